@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+// Unit and integration tests of every workspace. Component tests opt into a DOM with
+// `// @vitest-environment happy-dom`; end-to-end tests in Chromium have their own config.
+export default defineConfig({
+  test: {
+    include: ['{app,packages,devnet,bench}/**/*.test.{ts,tsx}'],
+    exclude: ['**/node_modules/**', 'app/e2e/**', '**/dist/**'],
+    environment: 'node',
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
+  },
+});
