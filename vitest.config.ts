@@ -1,8 +1,10 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 // Unit and integration tests of every workspace. Component tests opt into a DOM with
 // `// @vitest-environment happy-dom`; end-to-end tests in Chromium have their own config.
 export default defineConfig({
+  resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   test: {
     include: ['{app,packages,devnet,bench}/**/*.test.{ts,tsx}'],
     exclude: ['**/node_modules/**', 'app/e2e/**', '**/dist/**'],
