@@ -1,0 +1,2 @@
+export { ZELTOException, textOf } from './zelto-exception';
+export * from './exceptions';

@@ -1,0 +1,10 @@
+export { Env, EnvVariable, ENV_PREFIX, readBuildEnvironment } from './env';
+export type { EnvSource, EnvValue } from './env';
+export {
+  ChatFeatureFlag,
+  FeatureFlag,
+  FeatureFlags,
+  FeedFeatureFlag,
+  LoggerFeatureFlag,
+  WalletFeatureFlag,
+} from './feature-flags';

@@ -1,0 +1,96 @@
+/** The log keys of the app, each with its console colour (xterm 256-colour index). */
+export const logColours = {
+  critical: 196,
+  error: 160,
+  warning: 214,
+  exception: 197,
+  verbose: 244,
+  'http-error': 160,
+  info: 75,
+  'http-request': 69,
+  debug: 242,
+  'http-response': 71,
+  route: 140,
+} as const;
+
+export type LogKey = keyof typeof logColours;
+
+export interface LogEntry {
+  readonly key: LogKey;
+  readonly time: Date;
+  readonly message: string;
+  readonly error?: unknown;
+  readonly stackTrace?: string;
+}
+
+export interface LogPrinterOptions {
+  /** Print entries to the console. */
+  console?: boolean;
+  /** Keep at most this many entries in memory (the oldest are dropped); 0 keeps none. */
+  maxHistory?: number;
+  /** Where console lines go; the real console unless a test passes its own. */
+  sink?: (key: LogKey, line: string) => void;
+}
+
+const isNode = typeof window === 'undefined' && typeof process !== 'undefined';
+
+function defaultSink(key: LogKey, line: string): void {
+  const text = isNode ? `\x1b[38;5;${logColours[key]}m${line}\x1b[0m` : line;
+  if (key === 'error' || key === 'critical' || key === 'exception' || key === 'http-error') {
+    console.error(text);
+  } else if (key === 'warning') {
+    console.warn(text);
+  } else {
+    console.log(text);
+  }
+}
+
+/** One logger instance: console output and a bounded in-memory history. */
+export class LogPrinter {
+  private readonly entries: LogEntry[] = [];
+  private readonly console: boolean;
+  private readonly maxHistory: number;
+  private readonly sink: (key: LogKey, line: string) => void;
+
+  constructor(options: LogPrinterOptions = {}) {
+    this.console = options.console ?? true;
+    this.maxHistory = options.maxHistory ?? 0;
+    this.sink = options.sink ?? defaultSink;
+  }
+
+  /** The kept entries, oldest first. */
+  get history(): readonly LogEntry[] {
+    return this.entries;
+  }
+
+  write(entry: LogEntry): void {
+    if (this.maxHistory > 0) {
+      this.entries.push(entry);
+      if (this.entries.length > this.maxHistory) {
+        this.entries.splice(0, this.entries.length - this.maxHistory);
+      }
+    }
+    if (this.console) this.sink(entry.key, formatEntry(entry));
+  }
+}
+
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.toString();
+  if (typeof error === 'string') return error;
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+export function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+export function formatEntry(entry: LogEntry): string {
+  let line = `[${entry.key.toUpperCase()}] ${entry.time.toISOString()} ${entry.message}`;
+  if (entry.error !== undefined) line += `\n${errorText(entry.error)}`;
+  if (entry.stackTrace) line += `\n${entry.stackTrace}`;
+  return line;
+}
