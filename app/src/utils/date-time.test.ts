@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Logger } from '@/services/logger/logger';
+import {
+  calculateReadingTime,
+  formatDuration,
+  isSameDay,
+  randomDateBefore,
+  toDateTime,
+  toDateTimeOrNull,
+} from './date-time';
+import { Duration } from './duration';
+
+afterEach(() => Logger.resetForTests());
+
+describe('date and time helpers', () => {
+  it('draws random moments within the last 48 hours, over the whole span', () => {
+    const now = new Date('2026-01-10T12:00:00Z');
+    const spanMs = 172_800_000;
+    const ages = Array.from(
+      { length: 1000 },
+      () => now.getTime() - randomDateBefore(now).getTime(),
+    );
+    expect(ages.every((age) => age >= 0 && age < spanMs)).toBe(true);
+    expect(Math.min(...ages)).toBeLessThan(spanMs / 10);
+    expect(Math.max(...ages)).toBeGreaterThan(spanMs * 0.9);
+  });
+
+  it.each([
+    [Duration.seconds(59), '00:59'],
+    [Duration.minutes(61), '01:00'],
+    [Duration.seconds(3723), '02:03'],
+    [Duration.milliseconds(999), '00:00'],
+  ])('formats %s as %s', (duration, text) => {
+    expect(formatDuration(duration)).toBe(text);
+  });
+
+  it.each([
+    ['', 1],
+    [Array(200).fill('w').join(' '), 1],
+    [Array(201).fill('w').join(' '), 2],
+  ])('estimates reading time', (text, minutes) => {
+    expect(calculateReadingTime(text)).toBe(minutes);
+  });
+
+  it('compares calendar days and ignores the time of day', () => {
+    expect(isSameDay(new Date(2026, 0, 1, 0, 1), new Date(2026, 0, 1, 23, 59))).toBe(true);
+    expect(isSameDay(new Date(2026, 0, 1, 23, 59), new Date(2026, 0, 2, 0, 0))).toBe(false);
+  });
+
+  it('reads event times of every known unit, and gives views null for a malformed one', () => {
+    expect(toDateTime(1_700_000_000).getTime()).toBe(1_700_000_000_000);
+    expect(toDateTime(1_700_000_000_123_456).getTime()).toBe(1_700_000_000_123);
+    expect(() => toDateTime(0)).toThrow('Invalid timestamp format: 0 length: 1');
+    Logger.init({ sink: () => {} });
+    expect(toDateTimeOrNull(0)).toBeNull();
+    expect(Logger.history).toMatchObject([{ message: 'Cannot show the time of timestamp 0' }]);
+  });
+});
