@@ -1,0 +1,231 @@
+import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
+import { DatabaseClosedError } from './errors';
+import { assertDatabaseFileName } from './file-names';
+import { migrate, type Migrations } from './migrations';
+import type {
+  ExecutionResult,
+  SqliteConnection,
+  SqliteEngine,
+  SqlStatement,
+  StatementResult,
+} from './sqlite-engine';
+
+type Schema = Record<string, unknown>;
+
+/** The typed query interface of a database (Drizzle over the database's connection). */
+export type TypedDatabase<TSchema extends Schema> = SqliteRemoteDatabase<TSchema>;
+/** The typed query interface inside `transaction`. */
+export type TypedTransaction<TSchema extends Schema> = Parameters<
+  Parameters<TypedDatabase<TSchema>['transaction']>[0]
+>[0];
+
+/** A query a watch can re-run: a Drizzle query builder (awaiting it runs it again). */
+export interface WatchableQuery<T> extends PromiseLike<T> {
+  toSQL(): { sql: string; params: unknown[] };
+}
+
+export interface WatchOptions {
+  /** Called when a run of the query fails; the watch stays active. */
+  onError?: (error: unknown) => void;
+}
+
+export interface SqliteDatabaseOptions<TSchema extends Schema> {
+  engine: SqliteEngine;
+  fileName: string;
+  migrations: Migrations;
+  /** Tables (and relations) for Drizzle's typed relational queries. */
+  schema?: TSchema;
+}
+
+interface Watcher {
+  tables: Set<string> | undefined;
+  refresh(): void;
+}
+
+/** The result of a write through `db.run(...)`, with the counts the engine reports. */
+export interface RunResult {
+  rows?: unknown[];
+  changes?: number;
+  lastInsertRowid?: number;
+}
+
+/** Rows changed by a statement run with `db.run(...)` or a builder's `.run()`. */
+export function changesOf(result: unknown): number {
+  return (result as RunResult | undefined)?.changes ?? 0;
+}
+
+/**
+ * One SQLite database file: opened and migrated lazily by its first statement, with typed
+ * queries, transactions, atomic batches and watch queries. Statements run one at a time in call
+ * order on the engine's connection; a transaction holds the connection until it ends.
+ */
+export class SqliteDatabase<TSchema extends Schema = Record<string, never>> {
+  /** Typed queries; each statement waits for its turn on the connection. */
+  readonly db: TypedDatabase<TSchema>;
+  readonly fileName: string;
+
+  private readonly engine: SqliteEngine;
+  private readonly migrations: Migrations;
+  private readonly schema: TSchema | undefined;
+  private connection: Promise<SqliteConnection> | undefined;
+  private queue: Promise<unknown> = Promise.resolve();
+  private closed = false;
+  private readonly watchers = new Set<Watcher>();
+  // While a transaction holds the connection: its connection and the tables it wrote.
+  private held: { connection: SqliteConnection; written: Set<string> | 'all' } | undefined;
+  private direct: TypedDatabase<TSchema> | undefined;
+
+  constructor(options: SqliteDatabaseOptions<TSchema>) {
+    this.engine = options.engine;
+    this.fileName = assertDatabaseFileName(options.fileName);
+    this.migrations = options.migrations;
+    this.schema = options.schema;
+    this.db = this.typed(async (statements, atomic) => {
+      const { results, writtenTables } = await this.exclusive((c) => c.execute(statements, atomic));
+      this.notify(writtenTables);
+      return results;
+    });
+  }
+
+  /**
+   * Runs `work` in one transaction: committed when it resolves, rolled back when it throws.
+   * Inside, use only the given `tx`; statements on `db` wait until the transaction has ended.
+   */
+  async transaction<T>(work: (tx: TypedTransaction<TSchema>) => Promise<T>): Promise<T> {
+    const outcome: { written: Set<string> | 'all' } = { written: new Set() };
+    const result = await this.exclusive(async (connection) => {
+      this.held = { connection, written: new Set() };
+      try {
+        return await this.directDb().transaction(work);
+      } finally {
+        outcome.written = this.held.written;
+        this.held = undefined;
+      }
+    });
+    this.notify(outcome.written === 'all' ? 'all' : [...outcome.written]);
+    return result;
+  }
+
+  /**
+   * Calls `listener` with the query's result now and again after every write to a table the
+   * query reads. Runs never overlap; writes during a run cause one more run. Returns the
+   * function that ends the watch.
+   */
+  watch<T>(query: WatchableQuery<T>, listener: (value: T) => void, options: WatchOptions = {}) {
+    let active = true;
+    let running = false;
+    let again = false;
+    const report = (error: unknown) => {
+      if (active) (options.onError ?? ((e) => console.error(e)))(error);
+    };
+    const watcher: Watcher = {
+      tables: undefined,
+      refresh: () => {
+        if (!active) return;
+        if (running) {
+          again = true;
+          return;
+        }
+        running = true;
+        void (async () => {
+          do {
+            again = false;
+            try {
+              const value = await query;
+              if (active) listener(value);
+            } catch (error) {
+              report(error);
+            }
+          } while (again && active);
+          running = false;
+        })();
+      },
+    };
+    this.watchers.add(watcher);
+    const { sql, params } = query.toSQL();
+    void this.exclusive((c) => c.readTables(sql, params)).then((tables) => {
+      watcher.tables = new Set(tables);
+      watcher.refresh();
+    }, report);
+    return () => {
+      active = false;
+      this.watchers.delete(watcher);
+    };
+  }
+
+  /** Opens and migrates the file now rather than at the first statement. */
+  async open(): Promise<void> {
+    await this.exclusive(async () => undefined);
+  }
+
+  /** Ends every watch and closes the file once the statements already issued have run. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    const pending = this.queue;
+    this.closed = true;
+    this.watchers.clear();
+    await pending.catch(() => undefined);
+    const connection = this.connection;
+    this.connection = undefined;
+    if (connection) await (await connection.catch(() => undefined))?.close();
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  private exclusive<T>(work: (connection: SqliteConnection) => Promise<T>): Promise<T> {
+    const job = this.queue.then(async () => {
+      if (this.closed) throw new DatabaseClosedError(this.fileName);
+      return work(await this.connect());
+    });
+    this.queue = job.catch(() => undefined);
+    return job;
+  }
+
+  private connect(): Promise<SqliteConnection> {
+    // A failed open or migration is kept: every later statement fails with the same error.
+    this.connection ??= (async () => {
+      const connection = await this.engine.open(this.fileName);
+      try {
+        await migrate(connection, this.migrations);
+      } catch (error) {
+        await connection.close().catch(() => undefined);
+        throw error;
+      }
+      return connection;
+    })();
+    return this.connection;
+  }
+
+  private directDb(): TypedDatabase<TSchema> {
+    this.direct ??= this.typed(async (statements, atomic) => {
+      const held = this.held;
+      if (!held) throw new Error('Statement on a transaction that has ended');
+      const { results, writtenTables } = await held.connection.execute(statements, atomic);
+      if (writtenTables === 'all') held.written = 'all';
+      else if (held.written !== 'all') for (const t of writtenTables) held.written.add(t);
+      return results;
+    });
+    return this.direct;
+  }
+
+  private typed(
+    run: (statements: SqlStatement[], atomic: boolean) => Promise<StatementResult[]>,
+  ): TypedDatabase<TSchema> {
+    const one = async (sql: string, params: unknown[], method: SqlStatement['method']) =>
+      (await run([{ sql, params, method }], false))[0] as StatementResult & { rows: unknown[] };
+    const batch = async (statements: SqlStatement[]) =>
+      (await run(statements, true)) as (StatementResult & { rows: unknown[] })[];
+    return this.schema ? drizzle(one, batch, { schema: this.schema }) : drizzle(one, batch);
+  }
+
+  private notify(written: ExecutionResult['writtenTables']): void {
+    if (written !== 'all' && written.length === 0) return;
+    for (const watcher of [...this.watchers]) {
+      const tables = watcher.tables;
+      if (!tables) continue;
+      if (written === 'all' || written.some((t) => tables.has(t))) watcher.refresh();
+    }
+  }
+}

@@ -1,0 +1,26 @@
+export type {
+  ExecutionResult,
+  SqliteConnection,
+  SqliteEngine,
+  SqlMethod,
+  SqlStatement,
+  SqlValue,
+  StatementResult,
+} from './sqlite-engine';
+export { ConnectionCore } from './connection-core';
+export type { SyncPreparedStatement, SyncSqliteDriver } from './connection-core';
+export {
+  SqliteDatabase,
+  changesOf,
+  type RunResult,
+  type SqliteDatabaseOptions,
+  type TypedDatabase,
+  type TypedTransaction,
+  type WatchableQuery,
+  type WatchOptions,
+} from './database';
+export { migrate, readUserVersion } from './migrations';
+export type { MigrationContext, MigrationStep, Migrations } from './migrations';
+export { ArgumentError, DatabaseClosedError, databaseError } from './errors';
+export { assertDatabaseFileName, userDatabaseFileName, UserDatabasePrefix } from './file-names';
+export { UserDatabases, type Closable } from './user-databases';

@@ -1,0 +1,58 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import Sqlite from 'better-sqlite3';
+import { assertDatabaseFileName } from '../file-names';
+import { ConnectionCore, type SyncSqliteDriver } from '../connection-core';
+import type { SqliteConnection, SqliteEngine } from '../sqlite-engine';
+
+function betterSqliteDriver(path: string): SyncSqliteDriver {
+  const db = new Sqlite(path);
+  return {
+    prepare(sql) {
+      const statement = db.prepare(sql);
+      const reader = statement.reader;
+      if (reader) statement.raw(true);
+      return {
+        readonly: statement.readonly,
+        reader,
+        rows: (params) => statement.all(...params) as unknown[][],
+        run(params) {
+          const info = statement.run(...params);
+          return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+        },
+        finalize() {},
+      };
+    },
+    inTransaction: () => db.inTransaction,
+    close: () => db.close(),
+  };
+}
+
+/** An open better-sqlite3 file. The handle is synchronous; calls are answered as promises. */
+export function openBetterSqliteConnection(path: string): SqliteConnection {
+  const core = new ConnectionCore(betterSqliteDriver(path));
+  return {
+    execute: async (statements, atomic) => core.execute(statements, atomic),
+    readTables: async (sql, params) => core.readTables(sql, params),
+    close: async () => core.close(),
+  };
+}
+
+/** Database files under one directory (the app's documents directory in tools and tests). */
+export class BetterSqliteEngine implements SqliteEngine {
+  constructor(private readonly directory: string) {}
+
+  async open(fileName: string): Promise<SqliteConnection> {
+    mkdirSync(this.directory, { recursive: true });
+    return openBetterSqliteConnection(this.pathOf(fileName));
+  }
+
+  async deleteFile(fileName: string): Promise<void> {
+    const path = this.pathOf(fileName);
+    for (const suffix of ['', '-journal', '-wal', '-shm']) rmSync(path + suffix, { force: true });
+  }
+
+  pathOf(fileName: string): string {
+    return join(this.directory, assertDatabaseFileName(fileName));
+  }
+}

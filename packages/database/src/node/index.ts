@@ -1,0 +1,1 @@
+export { BetterSqliteEngine, openBetterSqliteConnection } from './better-sqlite3-engine';

@@ -1,0 +1,48 @@
+// The small protocol between the typed database layer and the SQLite engine that owns the file.
+// Node runs better-sqlite3 in-process; the browser runs the WebAssembly build inside a dedicated
+// Worker. Both speak this protocol, so every database above them is written once.
+
+/** A value SQLite can bind or return. */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+/** How a statement's rows are wanted, as the ORM asks for them. */
+export type SqlMethod = 'run' | 'all' | 'values' | 'get';
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params: readonly unknown[];
+  readonly method: SqlMethod;
+}
+
+export interface StatementResult {
+  /** Rows as arrays of column values; for `get` a single row array, or undefined without a row. */
+  readonly rows: unknown;
+  /** Rows changed by a write statement (0 for reads). */
+  readonly changes: number;
+  readonly lastInsertRowid: number;
+}
+
+export interface ExecutionResult {
+  readonly results: StatementResult[];
+  /** Tables written by the statements, or 'all' after a schema change. */
+  readonly writtenTables: readonly string[] | 'all';
+}
+
+/** One open database file, owned by its engine. Statements run one at a time, in call order. */
+export interface SqliteConnection {
+  /**
+   * Runs statements in order. With `atomic`, they run in one transaction (a savepoint when a
+   * transaction is already open): all of them are applied or none.
+   */
+  execute(statements: readonly SqlStatement[], atomic: boolean): Promise<ExecutionResult>;
+  /** The tables a statement reads, found from its query plan. */
+  readTables(sql: string, params?: readonly unknown[]): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+export interface SqliteEngine {
+  /** Opens (creating when missing) the database file of this name. */
+  open(fileName: string): Promise<SqliteConnection>;
+  /** Removes the database file of this name when it exists. The file must not be open. */
+  deleteFile(fileName: string): Promise<void>;
+}

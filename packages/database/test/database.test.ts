@@ -1,0 +1,274 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Sqlite from 'better-sqlite3';
+import { eq, sql } from 'drizzle-orm';
+import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  ArgumentError,
+  changesOf,
+  DatabaseClosedError,
+  databaseError,
+  SqliteDatabase,
+  userDatabaseFileName,
+  UserDatabases,
+  type Migrations,
+} from '../src';
+import { BetterSqliteEngine } from '../src/node';
+
+const notes = sqliteTable('notes', {
+  id: integer('id').primaryKey(),
+  body: text('body').notNull(),
+});
+const tags = sqliteTable('tags', {
+  noteId: integer('note_id').notNull(),
+  tag: text('tag').notNull(),
+});
+
+const current: Migrations = {
+  schemaVersion: 1,
+  onCreate: async (m) => {
+    await m.execute('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT NOT NULL)');
+    await m.execute('CREATE TABLE tags (note_id INTEGER NOT NULL, tag TEXT NOT NULL)');
+  },
+};
+
+let dir: string;
+let engine: BetterSqliteEngine;
+const open: SqliteDatabase<Record<string, unknown>>[] = [];
+
+function database(migrations: Migrations = current, fileName = 'test.sqlite') {
+  const db = new SqliteDatabase({ engine, fileName, migrations });
+  open.push(db);
+  return db;
+}
+
+/** The database's own error of a failed call. */
+const failure = (call: PromiseLike<unknown>) =>
+  Promise.resolve(call).then(
+    () => undefined,
+    (e: unknown) => databaseError(e) as Error,
+  );
+
+function rawFile(fileName = 'test.sqlite') {
+  return new Sqlite(engine.pathOf(fileName));
+}
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'zelto-db-'));
+  engine = new BetterSqliteEngine(dir);
+});
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((d) => d.close()));
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('migrations', () => {
+  // Version 1 had notes(id, text); 2 renamed text to body; 3 added tags.
+  const steps: Migrations = {
+    schemaVersion: 3,
+    onCreate: current.onCreate,
+    steps: {
+      1: (m) => m.execute('ALTER TABLE notes RENAME COLUMN text TO body'),
+      2: (m) => m.execute('CREATE TABLE tags (note_id INTEGER NOT NULL, tag TEXT NOT NULL)'),
+    },
+  };
+
+  function versionOneFile() {
+    const file = rawFile();
+    file.exec(
+      "CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL); INSERT INTO notes VALUES (1, 'kept'); PRAGMA user_version = 1",
+    );
+    file.close();
+  }
+
+  it('creates a new file at the current version', async () => {
+    const db = database(steps);
+    await db.db.insert(notes).values({ id: 1, body: 'a' });
+    const file = rawFile();
+    expect(file.pragma('user_version', { simple: true })).toBe(3);
+    file.close();
+  });
+
+  it('upgrades step by step and keeps the rows', async () => {
+    versionOneFile();
+    const db = database(steps);
+    expect(await db.db.select().from(notes)).toEqual([{ id: 1, body: 'kept' }]);
+    await db.db.insert(tags).values({ noteId: 1, tag: 't' });
+    const file = rawFile();
+    expect(file.pragma('user_version', { simple: true })).toBe(3);
+    file.close();
+  });
+
+  it('leaves the version of the last good step when a step fails, and fails every statement', async () => {
+    versionOneFile();
+    const failing: Migrations = {
+      ...steps,
+      steps: {
+        ...steps.steps,
+        2: async (m) => {
+          await m.execute('CREATE TABLE tags (note_id INTEGER)');
+          await m.execute('INSERT INTO missing VALUES (1)');
+        },
+      },
+    };
+    const db = database(failing);
+    expect((await failure(db.db.select().from(notes)))?.message).toMatch(/no such table: missing/);
+    expect((await failure(db.db.select().from(notes)))?.message).toMatch(/no such table: missing/);
+    await db.close();
+    const file = rawFile();
+    expect(file.pragma('user_version', { simple: true })).toBe(2);
+    // The failed step's own table was rolled back with it.
+    expect(file.prepare("SELECT name FROM sqlite_schema WHERE name = 'tags'").all()).toEqual([]);
+    expect(file.prepare('SELECT body FROM notes').pluck().all()).toEqual(['kept']);
+    file.close();
+  });
+
+  it.each([
+    ['a version without a step', 7, 9],
+    ['a file written by newer code', 9, 4],
+  ])('refuses %s and leaves the file as it is', async (_, stored, schemaVersion) => {
+    const file = rawFile();
+    file.pragma(`user_version = ${stored}`);
+    file.close();
+    const db = database({ schemaVersion, onCreate: current.onCreate, steps: {} });
+    const error = await failure(db.open());
+    expect(error).toBeInstanceOf(ArgumentError);
+    expect((error as Error).message).toBe(`Unknown migration from ${stored}`);
+    const again = rawFile();
+    expect(again.pragma('user_version', { simple: true })).toBe(stored);
+    again.close();
+  });
+});
+
+describe('statements, transactions and batches', () => {
+  it('reads back after close and reopen', async () => {
+    const first = database();
+    await first.db.insert(notes).values([
+      { id: 1, body: 'one' },
+      { id: 2, body: 'two' },
+    ]);
+    await first.close();
+    expect(await failure(first.db.select().from(notes))).toBeInstanceOf(DatabaseClosedError);
+    const second = database();
+    expect(await second.db.select({ body: notes.body }).from(notes).orderBy(notes.id)).toEqual([
+      { body: 'one' },
+      { body: 'two' },
+    ]);
+    expect(changesOf(await second.db.delete(notes).where(eq(notes.id, 2)).run())).toBe(1);
+  });
+
+  it('commits a transaction, rolls back a failed one, and runs other statements after it', async () => {
+    const db = database();
+    await db.transaction(async (tx) => {
+      await tx.insert(notes).values({ id: 1, body: 'committed' });
+    });
+    const order: string[] = [];
+    const failed = db
+      .transaction(async (tx) => {
+        await tx.insert(notes).values({ id: 2, body: 'rolled back' });
+        order.push('inside');
+        // A savepoint inside the transaction that rolls back on its own.
+        await tx
+          .transaction(async (inner) => {
+            await inner.insert(notes).values({ id: 3, body: 'inner' });
+            throw new Error('inner');
+          })
+          .catch(() => undefined);
+        await tx.insert(notes).values({ id: 1, body: 'duplicate' });
+      })
+      .catch((e: unknown) => (databaseError(e) as Error).message);
+    const outside = db.db
+      .select()
+      .from(notes)
+      .then((rows) => {
+        order.push('outside');
+        return rows;
+      });
+    expect(await failed).toMatch(/UNIQUE constraint failed/);
+    expect(await outside).toEqual([{ id: 1, body: 'committed' }]);
+    expect(order).toEqual(['inside', 'outside']);
+  });
+
+  it('applies a batch all or nothing', async () => {
+    const db = database();
+    await db.db.batch([
+      db.db.insert(notes).values({ id: 1, body: 'a' }),
+      db.db.insert(notes).values({ id: 2, body: 'b' }),
+    ]);
+    await expect(
+      db.db.batch([
+        db.db.insert(notes).values({ id: 3, body: 'c' }),
+        db.db.insert(notes).values({ id: 1, body: 'duplicate' }),
+      ]),
+    ).rejects.toThrow(/UNIQUE/);
+    expect((await db.db.select().from(notes)).map((n) => n.id)).toEqual([1, 2]);
+  });
+});
+
+describe('watch queries', () => {
+  it('re-runs on writes to the tables the query reads, and only those', async () => {
+    const db = database();
+    const seen: string[][] = [];
+    const tagged = db.db
+      .select({ body: notes.body })
+      .from(notes)
+      .innerJoin(tags, eq(tags.noteId, notes.id))
+      .orderBy(notes.id);
+    const stop = db.watch(tagged, (rows) => seen.push(rows.map((r) => r.body)));
+    await vi.waitFor(() => expect(seen).toEqual([[]]));
+
+    await db.db.insert(notes).values({ id: 1, body: 'one' });
+    await vi.waitFor(() => expect(seen).toEqual([[], []]));
+    // A write through a transaction is seen once it commits.
+    await db.transaction(async (tx) => {
+      await tx.insert(tags).values({ noteId: 1, tag: 'x' });
+    });
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(['one']));
+    const runs = seen.length;
+
+    // A table the query does not read: no run. A later write to a read table: one more run.
+    await db.db.run(sql`CREATE TABLE other (x INTEGER)`);
+    await vi.waitFor(() => expect(seen.length).toBe(runs + 1));
+    await db.db.run(sql`INSERT INTO other VALUES (1)`);
+    await db.db.delete(tags);
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual([]));
+    expect(seen.length).toBe(runs + 2);
+
+    stop();
+    await db.db.insert(tags).values({ noteId: 1, tag: 'y' });
+    await db.db.select().from(tags);
+    expect(seen.at(-1)).toEqual([]);
+  });
+});
+
+describe('per-user databases', () => {
+  it.each([
+    ['a'.repeat(64), 'conversation_database_' + 'a'.repeat(64) + '.sqlite'],
+    ['../' + 'a'.repeat(61), null],
+    ['A'.repeat(64), null],
+    ['', null],
+  ])('names the file of master pubkey %j', (pubkey, expected) => {
+    const name = () => userDatabaseFileName('conversation_database_', pubkey);
+    if (expected) expect(name()).toBe(expected);
+    else expect(name).toThrow(ArgumentError);
+  });
+
+  it('opens at sign-in, closes at logout and runs the logout hooks', async () => {
+    const users = new UserDatabases();
+    users.register('notifications_database_', (fileName) => database(current, fileName));
+    let cleared = false;
+    users.onSignOut(() => {
+      cleared = true;
+    });
+    await users.signIn('b'.repeat(64));
+    const db = users.get<SqliteDatabase<Record<string, unknown>>>('notifications_database_');
+    expect(db.fileName).toBe(`notifications_database_${'b'.repeat(64)}.sqlite`);
+    await db.db.insert(notes).values({ id: 1, body: 'x' });
+    await users.signOut();
+    expect(db.isClosed).toBe(true);
+    expect(cleared).toBe(true);
+    expect(() => users.get('notifications_database_')).toThrow(/not open/);
+  });
+});
