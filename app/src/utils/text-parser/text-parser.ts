@@ -1,0 +1,122 @@
+import {
+  BUILT_IN_MATCHERS,
+  CashtagMatcher,
+  HashtagMatcher,
+  MentionMatcher,
+  UrlMatcher,
+} from './text-matcher';
+import type { TextMatcher } from './text-matcher';
+import { TextMatch } from './text-match';
+import { scanTokens } from './token-scanner';
+import type { TokenKind } from './token-scanner';
+
+/** Compiled combined expressions by source text; parsers are built often, compiling is not. */
+const compiled = new Map<string, RegExp>();
+
+function compile(source: string): RegExp {
+  let expression = compiled.get(source);
+  if (!expression) {
+    expression = new RegExp(source, 'g');
+    compiled.set(source, expression);
+  }
+  return expression;
+}
+
+/** The number of capturing groups of an expression source. */
+function groupCount(pattern: string): number {
+  // The added alternative always matches the empty text and adds no group.
+  return new RegExp(`${pattern}|.*`).exec('')!.length - 1;
+}
+
+/**
+ * Splits a text into an ordered run of segments that together make up the whole text: plain
+ * text, and the tokens its matchers recognise. The matchers' order is their priority; tokens
+ * never overlap and the token that starts first wins.
+ */
+export class TextParser {
+  /** The matchers, in priority order. */
+  readonly matchers: readonly TextMatcher[];
+  /** Per matcher, the name of its group in the combined expression. */
+  readonly groupNames: readonly string[];
+  /** Per matcher, the numbers of its own capturing groups in the combined expression. */
+  readonly groupNumbers: readonly (readonly number[])[];
+  /** The combined expression's source: the matchers' alternatives joined with "|". */
+  readonly source: string;
+  private readonly tokenKinds: ReadonlyMap<TokenKind, number> | undefined;
+
+  constructor(
+    matchers: readonly TextMatcher[],
+    options: { engine?: 'scanner' | 'expression' } = {},
+  ) {
+    this.matchers = Object.freeze([...matchers]);
+    const names: string[] = [];
+    const numbers: number[][] = [];
+    const alternatives: string[] = [];
+    let base = 0;
+    this.matchers.forEach((matcher, i) => {
+      const name = `__parser__${i}`;
+      const pattern = matcher.pattern;
+      const count = groupCount(pattern);
+      names.push(name);
+      base += 1;
+      numbers.push(Array.from({ length: count }, (_, k) => base + 1 + k));
+      base += count;
+      alternatives.push(`(?<${name}>${pattern})`);
+    });
+    this.groupNames = Object.freeze(names);
+    this.groupNumbers = Object.freeze(numbers.map((list) => Object.freeze(list)));
+    this.source = alternatives.join('|');
+
+    // The built-in matchers start with distinct characters and have no capturing groups, so a
+    // set made of them only is parsed by the linear scanner with the same result.
+    const kinds = new Map<TokenKind, number>();
+    const allBuiltIn = this.matchers.every((matcher, i) => {
+      const kind = BUILT_IN_MATCHERS.get(matcher);
+      if (kind !== undefined && !kinds.has(kind)) kinds.set(kind, i);
+      return kind !== undefined;
+    });
+    this.tokenKinds = allBuiltIn && options.engine !== 'expression' ? kinds : undefined;
+  }
+
+  /** The standard parser: URL, hashtag, mention and cashtag, in this order. */
+  static allMatchers(): TextParser {
+    return new TextParser([UrlMatcher, HashtagMatcher, MentionMatcher, CashtagMatcher]);
+  }
+
+  /** The segments of the text in input order; an empty text gives none. */
+  parse(text: string): TextMatch[] {
+    const segments: TextMatch[] = [];
+    let p = 0;
+    const pushToken = (start: number, end: number, index: number, groups: (string | null)[]) => {
+      if (start > p) segments.push(new TextMatch({ text: text.slice(p, start), offset: p }));
+      segments.push(
+        new TextMatch({
+          text: text.slice(start, end),
+          groups,
+          matcher: this.matchers[index]!,
+          matcherIndex: index,
+          offset: start,
+        }),
+      );
+      p = end;
+    };
+
+    if (this.tokenKinds) {
+      const kinds = this.tokenKinds;
+      for (const token of scanTokens(text, new Set(kinds.keys()))) {
+        pushToken(token.start, token.end, kinds.get(token.kind)!, []);
+      }
+    } else if (this.matchers.length > 0) {
+      for (const match of text.matchAll(compile(this.source))) {
+        const whole = match[0];
+        // A custom expression may match the empty text; such a match is no token.
+        if (whole.length === 0) continue;
+        const index = this.groupNames.findIndex((name) => match.groups?.[name] === whole);
+        const groups = this.groupNumbers[index]!.map((k) => match[k] ?? null);
+        pushToken(match.index, match.index + whole.length, index, groups);
+      }
+    }
+    if (p < text.length) segments.push(new TextMatch({ text: text.slice(p), offset: p }));
+    return segments;
+  }
+}

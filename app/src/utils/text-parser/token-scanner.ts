@@ -1,0 +1,439 @@
+// Finds the tokens of the built-in matchers in time linear in the text.
+//
+// The built-in expressions, combined into one alternation, backtrack quadratically on texts such
+// as "a.a.a.a…" (every label start retries every later label). This scanner yields exactly the
+// matches of that alternation, in the same leftmost-first order, but evaluates each sub-problem
+// once: the four kinds start with disjoint characters ("#", "@", "$", or a label character), and
+// every decision of the URL expression after its start position depends only on positions to
+// the right, so those decisions are memoised per position over run tables built in one pass.
+import { TOP_LEVEL_DOMAINS } from './top-level-domains';
+
+export type TokenKind = 'url' | 'hashtag' | 'mention' | 'cashtag';
+
+export interface Token {
+  readonly kind: TokenKind;
+  readonly start: number;
+  readonly end: number;
+}
+
+const FAIL = -1;
+const UNKNOWN = -2;
+
+const HASH = 0x23;
+const AT = 0x40;
+const DOLLAR = 0x24;
+const DOT = 0x2e;
+const HYPHEN = 0x2d;
+const COLON = 0x3a;
+const SLASH = 0x2f;
+const QUESTION = 0x3f;
+
+// Character classes over UTF-16 code units, as the expressions read them without the "u" flag.
+const WORD = 1; // \w
+const LABEL = 2; // [A-Za-z0-9-]
+const SCHEME_TAIL = 4; // [a-z0-9+\-.]
+const PATH_CHAR = 8; // [^\s!?.,;:]
+const PATH_LAST = 16; // [A-Za-z0-9\/]
+const QUERY_LAST = 32; // [A-Za-z0-9%_=&-]
+const MENTION_CHAR = 64; // [A-Za-z0-9.]
+const LETTER = 128; // [A-Za-z]
+const LOWER = 256; // [a-z]
+const SPACE = 512; // \s
+
+const ASCII = new Uint16Array(128);
+for (let c = 0; c < 128; c++) {
+  const ch = String.fromCharCode(c);
+  let f = 0;
+  if (/\w/.test(ch)) f |= WORD;
+  if (/[A-Za-z0-9-]/.test(ch)) f |= LABEL;
+  if (/[a-z0-9+\-.]/.test(ch)) f |= SCHEME_TAIL;
+  if (/[^\s!?.,;:]/.test(ch)) f |= PATH_CHAR;
+  if (/[A-Za-z0-9/]/.test(ch)) f |= PATH_LAST;
+  if (/[A-Za-z0-9%_=&-]/.test(ch)) f |= QUERY_LAST;
+  if (/[A-Za-z0-9.]/.test(ch)) f |= MENTION_CHAR;
+  if (/[A-Za-z]/.test(ch)) f |= LETTER;
+  if (/[a-z]/.test(ch)) f |= LOWER;
+  if (/\s/.test(ch)) f |= SPACE;
+  ASCII[c] = f;
+}
+
+/** The ECMAScript white-space and line-terminator set beyond ASCII. */
+function isWideSpace(c: number): boolean {
+  return (
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+/** Class flags of a code unit; -1 (before the text or after it) has none. */
+function flags(c: number): number {
+  if (c < 0) return 0;
+  if (c < 128) return ASCII[c]!;
+  return isWideSpace(c) ? SPACE : PATH_CHAR;
+}
+
+interface TrieNode {
+  readonly next: Map<number, TrieNode>;
+  terminal: boolean;
+}
+
+function buildTrie(words: readonly string[]): TrieNode {
+  const root: TrieNode = { next: new Map(), terminal: false };
+  for (const word of words) {
+    let node = root;
+    for (let i = 0; i < word.length; i++) {
+      const c = word.charCodeAt(i);
+      let child = node.next.get(c);
+      if (!child) {
+        child = { next: new Map(), terminal: false };
+        node.next.set(c, child);
+      }
+      node = child;
+    }
+    node.terminal = true;
+  }
+  return root;
+}
+
+let domainTrie: TrieNode | undefined;
+
+class Scan {
+  private readonly n: number;
+  private readonly codes: Int32Array;
+  private readonly cls: Uint16Array;
+  // Run tables: the first position at or after i that is not of the class.
+  private readonly labelEnd: Int32Array;
+  private readonly schemeEnd: Int32Array;
+  private readonly pathEnd: Int32Array;
+  private readonly atOrSpace: Int32Array;
+  // The latest position e ≤ i where a path (or a query) may end: last character allowed there,
+  // and a word boundary at e.
+  private readonly pathCut: Int32Array;
+  private readonly queryCut: Int32Array;
+  // Memo tables keyed by position.
+  private readonly suffixMemo: Int32Array;
+  private readonly hostMemo: Int32Array;
+  private readonly afterPrefixMemo: Int32Array;
+  private readonly domainMemo: Int32Array;
+  private readonly strictMemo: Int32Array;
+  private readonly looseMemo: Int32Array;
+
+  constructor(text: string) {
+    const n = text.length;
+    this.n = n;
+    this.codes = new Int32Array(n + 1);
+    this.cls = new Uint16Array(n + 1);
+    for (let i = 0; i < n; i++) {
+      const c = text.charCodeAt(i);
+      this.codes[i] = c;
+      this.cls[i] = flags(c);
+    }
+    this.codes[n] = -1;
+    this.labelEnd = new Int32Array(n + 1);
+    this.schemeEnd = new Int32Array(n + 1);
+    this.pathEnd = new Int32Array(n + 1);
+    this.atOrSpace = new Int32Array(n + 1);
+    this.labelEnd[n] = this.schemeEnd[n] = this.pathEnd[n] = this.atOrSpace[n] = n;
+    for (let i = n - 1; i >= 0; i--) {
+      const f = this.cls[i]!;
+      this.labelEnd[i] = f & LABEL ? this.labelEnd[i + 1]! : i;
+      this.schemeEnd[i] = f & SCHEME_TAIL ? this.schemeEnd[i + 1]! : i;
+      this.pathEnd[i] = f & PATH_CHAR ? this.pathEnd[i + 1]! : i;
+      this.atOrSpace[i] = f & SPACE || this.codes[i] === AT ? i : this.atOrSpace[i + 1]!;
+    }
+    this.pathCut = new Int32Array(n + 1);
+    this.queryCut = new Int32Array(n + 1);
+    this.pathCut[0] = this.queryCut[0] = FAIL;
+    for (let e = 1; e <= n; e++) {
+      const before = this.cls[e - 1]!;
+      const boundary = this.boundary(e);
+      this.pathCut[e] = boundary && before & PATH_LAST ? e : this.pathCut[e - 1]!;
+      this.queryCut[e] = boundary && before & QUERY_LAST ? e : this.queryCut[e - 1]!;
+    }
+    this.suffixMemo = new Int32Array(n + 1).fill(UNKNOWN);
+    this.hostMemo = new Int32Array(n + 1).fill(UNKNOWN);
+    this.afterPrefixMemo = new Int32Array(n + 1).fill(UNKNOWN);
+    this.domainMemo = new Int32Array(n + 1).fill(UNKNOWN);
+    this.strictMemo = new Int32Array(n + 1).fill(UNKNOWN);
+    this.looseMemo = new Int32Array(n + 1).fill(UNKNOWN);
+  }
+
+  private isWordAt(i: number): boolean {
+    return i >= 0 && i < this.n && (this.cls[i]! & WORD) !== 0;
+  }
+
+  /** `\b` at position i. */
+  private boundary(i: number): boolean {
+    return this.isWordAt(i - 1) !== this.isWordAt(i);
+  }
+
+  private startsWith(i: number, literal: string): boolean {
+    if (i + literal.length > this.n) return false;
+    for (let k = 0; k < literal.length; k++) {
+      if (this.codes[i + k] !== literal.charCodeAt(k)) return false;
+    }
+    return true;
+  }
+
+  // ---- "#[^\s.]+"
+  hashtag(s: number): number {
+    let j = s + 1;
+    while (j < this.n && !(this.cls[j]! & SPACE) && this.codes[j] !== DOT) j++;
+    return j > s + 1 ? j : FAIL;
+  }
+
+  // ---- "@[A-Za-z0-9.]+\b": the longest run that ends at a word boundary.
+  mention(s: number): number {
+    let j = s + 1;
+    while (j < this.n && this.cls[j]! & MENTION_CHAR) j++;
+    for (let e = j; e >= s + 2; e--) if (this.boundary(e)) return e;
+    return FAIL;
+  }
+
+  // ---- "\$(?=[\w-]*[A-Za-z])\w+(?:-\w+)*\b"
+  cashtag(s: number): number {
+    let k = s + 1;
+    while (k < this.n && (this.cls[k]! & WORD || this.codes[k] === HYPHEN)) {
+      if (this.cls[k]! & LETTER) break;
+      k++;
+    }
+    if (!(this.cls[k]! & LETTER)) return FAIL;
+    let j = s + 1;
+    while (this.cls[j]! & WORD) j++;
+    if (j === s + 1) return FAIL;
+    while (this.codes[j] === HYPHEN && this.cls[j + 1]! & WORD) {
+      j += 2;
+      while (this.cls[j]! & WORD) j++;
+    }
+    // The character at j is not a word character, so `\b` holds.
+    return j;
+  }
+
+  // ---- The URL expression.
+  url(s: number): number {
+    if (!(this.cls[s]! & LABEL) || !this.boundary(s)) return FAIL;
+    const prefixed = this.prefixed(s);
+    if (prefixed !== FAIL) return prefixed;
+    // Without scheme: one or more "label." and a listed domain.
+    const first = this.looseStep(s);
+    if (first === FAIL) return FAIL;
+    const t = this.furthest(first, this.looseMemo, (i) => this.looseStep(i));
+    return t === FAIL ? FAIL : this.domain(t);
+  }
+
+  /** A scheme and "://", else "www.", then what follows the prefix. */
+  private prefixed(s: number): number {
+    if (this.cls[s]! & LOWER) {
+      const r = this.schemeEnd[s + 1]!;
+      if (this.startsWith(r, '://')) {
+        const end = this.afterPrefix(r + 3);
+        if (end !== FAIL) return end;
+      }
+    }
+    if (this.startsWith(s, 'www.')) return this.afterPrefix(s + 4);
+    return FAIL;
+  }
+
+  /** The optional user part, then a host. */
+  private afterPrefix(a: number): number {
+    let end = this.afterPrefixMemo[a]!;
+    if (end !== UNKNOWN) return end;
+    const u = this.atOrSpace[a]!;
+    end = FAIL;
+    if (u > a && this.codes[u] === AT) end = this.host(u + 1);
+    if (end === FAIL) end = this.host(a);
+    this.afterPrefixMemo[a] = end;
+    return end;
+  }
+
+  /** Labels without edge hyphens and a listed domain, else one label of two or more. */
+  private host(b: number): number {
+    let end = this.hostMemo[b]!;
+    if (end !== UNKNOWN) return end;
+    end = FAIL;
+    const first = this.strictStep(b);
+    if (first !== FAIL) {
+      const t = this.furthest(first, this.strictMemo, (i) => this.strictStep(i));
+      if (t !== FAIL) end = this.domain(t);
+    }
+    if (end === FAIL) end = this.singleLabel(b);
+    this.hostMemo[b] = end;
+    return end;
+  }
+
+  /** "(?!-)[A-Za-z0-9-]{2,}(?<!-)" and the suffix, longest label first. */
+  private singleLabel(b: number): number {
+    if (this.codes[b] === HYPHEN) return FAIL;
+    const j = this.labelEnd[b]!;
+    if (j - b < 2) return FAIL;
+    if (this.codes[j - 1] !== HYPHEN) {
+      const end = this.suffix(j);
+      if (end !== FAIL) return end;
+    }
+    // Shorter: inside the label only a following "-" makes a word boundary.
+    for (let e = j - 1; e >= b + 2; e--) {
+      if (this.codes[e] === HYPHEN && this.codes[e - 1] !== HYPHEN) return e;
+    }
+    return FAIL;
+  }
+
+  /** After "label.": the position after the dot, or FAIL. Labels may hold hyphens anywhere. */
+  private looseStep(i: number): number {
+    const j = this.labelEnd[i]!;
+    return j > i && this.codes[j] === DOT ? j + 1 : FAIL;
+  }
+
+  /** As `looseStep`, for labels that neither start nor end with a hyphen. */
+  private strictStep(i: number): number {
+    const j = this.labelEnd[i]!;
+    return j > i &&
+      this.codes[i] !== HYPHEN &&
+      this.codes[j - 1] !== HYPHEN &&
+      this.codes[j] === DOT
+      ? j + 1
+      : FAIL;
+  }
+
+  /**
+   * The greedy "(?:label\.)+" tries the most labels first: of the chain of positions after each
+   * dot, the last one where a listed domain and the suffix match.
+   */
+  private furthest(first: number, memo: Int32Array, step: (i: number) => number): number {
+    const chain: number[] = [];
+    let t = first;
+    while (t !== FAIL && memo[t] === UNKNOWN) {
+      chain.push(t);
+      t = step(t);
+    }
+    let found = t === FAIL ? FAIL : memo[t]!;
+    for (let k = chain.length - 1; k >= 0; k--) {
+      const at = chain[k]!;
+      if (found === FAIL && this.domain(at) !== FAIL) found = at;
+      memo[at] = found;
+    }
+    return found;
+  }
+
+  /**
+   * A listed top-level domain at t and the suffix after it. The domains are tried in
+   * alphabetical order; those that match at one position are prefixes of one another, so that
+   * order is shortest first.
+   */
+  private domain(t: number): number {
+    let end = this.domainMemo[t]!;
+    if (end !== UNKNOWN) return end;
+    end = FAIL;
+    let node: TrieNode | undefined = (domainTrie ??= buildTrie(TOP_LEVEL_DOMAINS));
+    for (let i = t; i < this.n; i++) {
+      node = node.next.get(this.codes[i]!);
+      if (!node) break;
+      if (node.terminal) {
+        end = this.suffix(i + 1);
+        if (end !== FAIL) break;
+      }
+    }
+    this.domainMemo[t] = end;
+    return end;
+  }
+
+  /** Optional port, path and query, then `\b`. */
+  private suffix(h: number): number {
+    let end = this.suffixMemo[h]!;
+    if (end !== UNKNOWN) return end;
+    end = FAIL;
+    if (this.codes[h] === COLON) {
+      // ":\d{2,5}" is greedy; a shorter port leaves a digit next to a digit, never a boundary.
+      let d = 0;
+      while (d < 6 && this.codes[h + 1 + d]! >= 0x30 && this.codes[h + 1 + d]! <= 0x39) d++;
+      if (d >= 2 && d <= 5) end = this.afterPort(h + 1 + d);
+    }
+    if (end === FAIL) end = this.afterPort(h);
+    this.suffixMemo[h] = end;
+    return end;
+  }
+
+  private afterPort(x: number): number {
+    const c = this.codes[x];
+    if (c === SLASH) {
+      const end = this.path(x);
+      if (end !== FAIL) return end;
+    } else if (c === QUESTION) {
+      const end = this.query(x);
+      if (end !== FAIL) return end;
+    }
+    return this.boundary(x) ? x : FAIL;
+  }
+
+  /** "\/[^\s!?.,;:]*[A-Za-z0-9\/]", then the optional query and `\b`, longest path first. */
+  private path(p: number): number {
+    const runEnd = this.pathEnd[p + 1]!;
+    if (runEnd >= p + 2 && this.cls[runEnd - 1]! & PATH_LAST) {
+      if (this.codes[runEnd] === QUESTION) {
+        const end = this.query(runEnd);
+        if (end !== FAIL) return end;
+      }
+      if (this.boundary(runEnd)) return runEnd;
+    }
+    // A shorter path is followed by a path character, so no query can follow it.
+    if (runEnd - 1 >= p + 2) {
+      const e = this.pathCut[runEnd - 1]!;
+      if (e >= p + 2) return e;
+    }
+    return FAIL;
+  }
+
+  /** "\?[^\s!?.,;:]*[A-Za-z0-9%_=&-]" and `\b`, longest first. */
+  private query(q: number): number {
+    const runEnd = this.pathEnd[q + 1]!;
+    if (runEnd >= q + 2) {
+      const e = this.queryCut[runEnd]!;
+      if (e >= q + 2) return e;
+    }
+    return FAIL;
+  }
+}
+
+/**
+ * The tokens of the given kinds in the text, left to right and never overlapping: at each
+ * position the kind that starts there (if any) is tried; after a token the search resumes at its
+ * end.
+ */
+export function scanTokens(text: string, kinds: ReadonlySet<TokenKind>): Token[] {
+  const tokens: Token[] = [];
+  const n = text.length;
+  if (n === 0 || kinds.size === 0) return tokens;
+  const scan = new Scan(text);
+  const url = kinds.has('url');
+  const hashtag = kinds.has('hashtag');
+  const mention = kinds.has('mention');
+  const cashtag = kinds.has('cashtag');
+  let pos = 0;
+  while (pos < n) {
+    const c = text.charCodeAt(pos);
+    let end = FAIL;
+    let kind: TokenKind = 'url';
+    if (c === HASH) {
+      if (hashtag) [end, kind] = [scan.hashtag(pos), 'hashtag'];
+    } else if (c === AT) {
+      if (mention) [end, kind] = [scan.mention(pos), 'mention'];
+    } else if (c === DOLLAR) {
+      if (cashtag) [end, kind] = [scan.cashtag(pos), 'cashtag'];
+    } else if (url) {
+      end = scan.url(pos);
+    }
+    if (end > pos) {
+      tokens.push({ kind, start: pos, end });
+      pos = end;
+    } else {
+      pos++;
+    }
+  }
+  return tokens;
+}
