@@ -1,0 +1,113 @@
+import {
+  createContext,
+  createElement,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { holdUntilListened, type ProviderContainer } from '../container';
+import { LISTENABLE, type ProviderListenable } from '../internal';
+import type { ListenOptions, Listener } from '../ref';
+
+const ContainerContext = createContext<ProviderContainer | null>(null);
+
+/**
+ * How long a provider read while rendering stays alive if the view never subscribes (a render
+ * React threw away). A committed view takes over at once.
+ */
+const RENDER_HOLD_MS = 5_000;
+
+export interface ProviderScopeProps {
+  container: ProviderContainer;
+  children?: ReactNode;
+}
+
+/** Hands an existing container to the views below. */
+export function ProviderScope({ container, children }: ProviderScopeProps): ReactNode {
+  return createElement(ContainerContext.Provider, { value: container }, children);
+}
+
+/** The container of the nearest `ProviderScope`. */
+export function useContainer(): ProviderContainer {
+  const container = useContext(ContainerContext);
+  if (!container) throw new Error('useContainer needs a ProviderScope above it');
+  return container;
+}
+
+/** A stable function that reads a value once, without watching it. */
+export function useRead(): <T>(listenable: ProviderListenable<T>) => T {
+  const container = useContainer();
+  return useCallback(
+    <T>(listenable: ProviderListenable<T>) => container.read(listenable),
+    [container],
+  );
+}
+
+/**
+ * What a view subscribes to: a selection listens to its whole provider and lets React compare
+ * the selected snapshots, so an inline selector neither resubscribes nor goes stale.
+ */
+function sourceOf<T>(listenable: ProviderListenable<T>): ProviderListenable<unknown> {
+  const spec = listenable[LISTENABLE];
+  return spec.selective ? (spec.provider as unknown as ProviderListenable<unknown>) : listenable;
+}
+
+/**
+ * Reads a value and renders again when it changes. A plain provider whose build threw throws
+ * here, for the nearest error boundary.
+ */
+export function useWatch<T>(listenable: ProviderListenable<T>): T {
+  const container = useContainer();
+  const latest = useRef(listenable);
+  latest.current = listenable;
+  const spec = listenable[LISTENABLE];
+  const identity = spec.provider.key;
+  const channel = spec.channel;
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const subscription = container.listen(sourceOf(latest.current), onChange, {
+        onError: onChange,
+      });
+      return () => subscription.close();
+    },
+    // Keyed by what is read, not by the object: an equal family member must not resubscribe.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [container, identity, channel],
+  );
+  const getSnapshot = () => {
+    const value = container.read(latest.current);
+    holdUntilListened(container, latest.current, RENDER_HOLD_MS);
+    return value;
+  };
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+/** Calls `listener` on every change of the value while the view is mounted. */
+export function useListen<T>(
+  listenable: ProviderListenable<T>,
+  listener: Listener<T>,
+  options?: ListenOptions,
+): void {
+  const container = useContainer();
+  const latest = useRef({ listenable, listener, options });
+  useEffect(() => {
+    latest.current = { listenable, listener, options };
+  });
+  const identity = listenable[LISTENABLE].provider.key;
+  const channel = listenable[LISTENABLE].channel;
+  const fireImmediately = options?.fireImmediately ?? false;
+  useEffect(() => {
+    const subscription = container.listen(
+      latest.current.listenable,
+      (previous, next) => latest.current.listener(previous, next),
+      {
+        fireImmediately,
+        onError: (error) => latest.current.options?.onError?.(error),
+      },
+    );
+    return () => subscription.close();
+  }, [container, identity, channel, fireImmediately]);
+}
