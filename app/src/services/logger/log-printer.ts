@@ -90,7 +90,10 @@ export function stackOf(error: unknown): string | undefined {
 
 export function formatEntry(entry: LogEntry): string {
   let line = `[${entry.key.toUpperCase()}] ${entry.time.toISOString()} ${entry.message}`;
-  if (entry.error !== undefined) line += `\n${errorText(entry.error)}`;
+  const text = entry.error === undefined ? undefined : errorText(entry.error);
+  if (text !== undefined && text !== entry.message && !entry.stackTrace?.startsWith(text)) {
+    line += `\n${text}`;
+  }
   if (entry.stackTrace) line += `\n${entry.stackTrace}`;
   return line;
 }

@@ -1,0 +1,4 @@
+import { serveSharedCoreTasks } from './serve';
+import { sharedCoreTasks } from './tasks';
+
+void serveSharedCoreTasks(sharedCoreTasks);
