@@ -1,0 +1,1 @@
+export { WasmSqliteEngine, createSqliteWorker } from './wasm-engine';

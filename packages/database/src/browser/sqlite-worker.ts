@@ -1,0 +1,59 @@
+// The dedicated Worker that owns every SQLite handle of the browser app. Files live in the origin
+// private file system through the opfs-sahpool VFS, which needs a Worker (synchronous access
+// handles) but no cross-origin isolation. One worker holds the pool; statements of all
+// databases run here one at a time.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { expose } from 'comlink';
+import { ConnectionCore } from '../connection-core';
+import { assertDatabaseFileName } from '../file-names';
+import type { ExecutionResult, SqlStatement } from '../sqlite-engine';
+import { wasmSqliteDriver } from './wasm-driver';
+
+export const poolName = 'zelto-databases';
+
+const ready = (async () => {
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: poolName, directory: `.${poolName}` });
+  return { sqlite3, pool };
+})();
+
+const connections = new Map<number, ConnectionCore>();
+let nextId = 1;
+
+function connection(id: number): ConnectionCore {
+  const core = connections.get(id);
+  if (!core) throw new Error(`Database connection ${id} is closed`);
+  return core;
+}
+
+const api = {
+  async open(fileName: string): Promise<number> {
+    const { sqlite3, pool } = await ready;
+    // Each open file needs a slot for itself and one for its rollback journal.
+    await pool.reserveMinimumCapacity(Number(pool.getFileCount()) + 2 * (connections.size + 1) + 2);
+    const db = new pool.OpfsSAHPoolDb(`/${assertDatabaseFileName(fileName)}`);
+    const id = nextId++;
+    connections.set(id, new ConnectionCore(wasmSqliteDriver(sqlite3, db)));
+    return id;
+  },
+  async execute(id: number, statements: SqlStatement[], atomic: boolean): Promise<ExecutionResult> {
+    return connection(id).execute(statements, atomic);
+  },
+  async readTables(id: number, sql: string, params: unknown[]): Promise<string[]> {
+    return connection(id).readTables(sql, params);
+  },
+  async close(id: number): Promise<void> {
+    const core = connections.get(id);
+    connections.delete(id);
+    core?.close();
+  },
+  async deleteFile(fileName: string): Promise<void> {
+    const { pool } = await ready;
+    const path = `/${assertDatabaseFileName(fileName)}`;
+    for (const suffix of ['', '-journal']) pool.unlink(path + suffix);
+  },
+};
+
+export type SqliteWorkerApi = typeof api;
+
+expose(api);
