@@ -1,5 +1,5 @@
-import { ValueRecord } from '@/utils/value-record';
-import type { RecordFields } from '@/utils/value-record';
+import { ValueRecord } from '../value-record';
+import type { RecordFields } from '../value-record';
 import type { TextMatcher } from './text-matcher';
 
 /** One segment of a parsed text: plain text, or a token that a matcher recognised. */
