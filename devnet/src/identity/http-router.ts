@@ -1,0 +1,63 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/** What a route's handler receives besides the raw request and response. */
+export interface RouteContext {
+  readonly url: URL;
+  /** The named groups of the route's path pattern. */
+  readonly params: Readonly<Record<string, string>>;
+}
+
+export interface Route {
+  readonly method: string;
+  /** Matched against the whole path; named groups become `params`. */
+  readonly path: RegExp;
+  handle(req: IncomingMessage, res: ServerResponse, context: RouteContext): void | Promise<void>;
+}
+
+/** A group of routes that one area of the service adds (configuration, accounts, ...). */
+export interface RouteModule {
+  readonly name: string;
+  readonly routes: readonly Route[];
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown, headers = {}): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    ...headers,
+  });
+  res.end(text);
+}
+
+export function sendError(res: ServerResponse, status: number, message: string): void {
+  sendJson(res, status, { error: message });
+}
+
+/** Dispatches a request to the first route of the modules whose method and path match. */
+export function createRouter(modules: readonly RouteModule[]) {
+  const routes = modules.flatMap((m) => m.routes);
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    let pathMatched = false;
+    for (const route of routes) {
+      const match = route.path.exec(url.pathname);
+      if (!match || match[0] !== url.pathname) continue;
+      pathMatched = true;
+      if (route.method !== req.method) continue;
+      const params: Record<string, string> = {};
+      for (const [key, value] of Object.entries(match.groups ?? {})) {
+        params[key] = decodeURIComponent(value);
+      }
+      try {
+        await route.handle(req, res, { url, params });
+      } catch (error) {
+        if (!res.headersSent) sendError(res, 500, error instanceof Error ? error.message : 'error');
+        else res.destroy();
+      }
+      return;
+    }
+    if (pathMatched) sendError(res, 405, 'Method not allowed');
+    else sendError(res, 404, 'Not found');
+  };
+}
