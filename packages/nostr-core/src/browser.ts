@@ -1,0 +1,2 @@
+// Browser-only parts: the Web Worker verification executor.
+export { createBrowserVerificationExecutor } from './verification/browser-verification-executor.js';

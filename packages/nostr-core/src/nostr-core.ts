@@ -1,0 +1,24 @@
+import {
+  SchnorrSignatureVerifier,
+  type SignatureVerifier,
+} from './verification/signature-verifier.js';
+
+/** The relay traffic logger the library writes to when one is installed. */
+export interface RelayLogger {
+  info(text: string): void;
+  warning(text: string, error?: unknown, stackTrace?: string): void;
+}
+
+/**
+ * The library's configuration. Module state is per worker context, so every worker that parses
+ * or validates events installs its own verifier and logger.
+ */
+export const NostrCore: { signatureVerifier: SignatureVerifier; logger: RelayLogger | undefined } =
+  {
+    signatureVerifier: new SchnorrSignatureVerifier(),
+    logger: undefined,
+  };
+
+export function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}

@@ -1,0 +1,190 @@
+import type { EventMessage } from '../event/event-message.js';
+import { NostrCore, stackOf } from '../nostr-core.js';
+import { Broadcast } from '../util/broadcast.js';
+import { CloseMessage, GroupedEventsMessage, OkMessage, parseRelayFrame } from './messages.js';
+import { NostrSubscription } from './nostr-subscription.js';
+import {
+  SendEventException,
+  SocketException,
+  SubscriptionNotFoundException,
+  type EventRefusal,
+} from './relay-errors.js';
+import type { RelayMessage } from './relay-message.js';
+import type { ConnectionState, RelaySocket } from './relay-socket.js';
+import type { RequestMessage } from './request-message.js';
+
+const WRITABLE = new Set(['Connected', 'Reconnected']);
+
+/** One WebSocket connection to one relay. */
+export class NostrRelay {
+  readonly messages = new Broadcast<RelayMessage>();
+  readonly outgoingMessages = new Broadcast<RelayMessage>();
+  readonly subscriptionsCountStream = new Broadcast<number>();
+  readonly onClose = new Broadcast<string>();
+  readonly subscriptions = new Map<string, NostrSubscription>();
+  /** Incoming frames are parsed and verified concurrently but handed on strictly in order. */
+  private inbound: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly socket: RelaySocket,
+    readonly url: string,
+  ) {
+    socket.onConnectionState((state) => this.connectionStateChanged(state));
+    socket.onFrame(
+      (data) => this.receive(data),
+      () => void this.inbound.then(() => this.messages.close()),
+    );
+    this.messages.listen((message) => NostrCore.logger?.info(`↓ ${url} ${message.toString()}`));
+    this.outgoingMessages.listen((message) =>
+      NostrCore.logger?.info(`↑ ${url} ${message.toString()}`),
+    );
+  }
+
+  get connectionState(): ConnectionState {
+    return this.socket.connectionState;
+  }
+
+  sendMessage(message: RelayMessage): void {
+    if (!WRITABLE.has(this.socket.connectionState.name)) {
+      throw new SocketException(`Connection to ${this.url} is not established`);
+    }
+    this.socket.send(message.toString());
+    this.outgoingMessages.add(message);
+  }
+
+  subscribe(requestMessage: RequestMessage): NostrSubscription {
+    try {
+      this.sendMessage(requestMessage);
+      const subscription = new NostrSubscription(requestMessage, this.messages);
+      this.subscriptions.get(subscription.id)?.dispose();
+      this.subscriptions.set(subscription.id, subscription);
+      this.subscriptionsCountStream.add(this.subscriptions.size);
+      return subscription;
+    } catch (error) {
+      NostrCore.logger?.warning(`Failed to subscribe to relay ${this.url}`, error, stackOf(error));
+      throw error;
+    }
+  }
+
+  unsubscribe(subscriptionId: string, sendCloseMessage = true): void {
+    try {
+      const subscription = this.subscriptions.get(subscriptionId);
+      if (!subscription) throw new SubscriptionNotFoundException(subscriptionId);
+      if (sendCloseMessage) {
+        try {
+          this.sendMessage(new CloseMessage(subscriptionId));
+        } catch (error) {
+          if (!(error instanceof SocketException)) throw error;
+        }
+      }
+      subscription.dispose();
+      this.subscriptions.delete(subscriptionId);
+      this.subscriptionsCountStream.add(this.subscriptions.size);
+    } catch (error) {
+      NostrCore.logger?.warning(
+        `Failed to unsubscribe from relay ${this.url}`,
+        error,
+        stackOf(error),
+      );
+      throw error;
+    }
+  }
+
+  /**
+   * Publishes the events in one "EVENT" frame and completes once every event has an accepting
+   * "OK". Answers count per distinct event id (a repeated "OK" does not stand in for a missing
+   * one); the wait also ends when the connection drops or the message stream ends, and then the
+   * ids without an answer fail the publication.
+   */
+  async sendEvents(events: readonly EventMessage[]): Promise<void> {
+    if (events.length === 0) return;
+    const pending = new Set(events.map((e) => e.id));
+    const answered = new Set<string>();
+    const refusals: EventRefusal[] = [];
+    let finish!: () => void;
+    const finished = new Promise<void>((resolve) => (finish = resolve));
+    const stopMessages = this.messages.listen((message) => {
+      if (!(message instanceof OkMessage) || !pending.has(message.eventId)) return;
+      if (answered.has(message.eventId)) return;
+      answered.add(message.eventId);
+      if (!message.accepted) refusals.push({ eventId: message.eventId, message: message.message });
+      if (answered.size === pending.size) finish();
+    }, finish);
+    const stopStates = this.socket.onConnectionState((state) => {
+      if (!WRITABLE.has(state.name)) finish();
+    });
+    try {
+      try {
+        this.sendMessage(new GroupedEventsMessage(events));
+        await finished;
+      } finally {
+        stopMessages();
+        stopStates();
+      }
+      const missing = [...pending].filter((id) => !answered.has(id));
+      const first = refusals[0];
+      if (first) throw new SendEventException(first.message, refusals, missing);
+      if (missing.length > 0) {
+        throw new SendEventException(
+          `No OkMessage received for event [${missing.join(', ')}]`,
+          [],
+          missing,
+        );
+      }
+    } catch (error) {
+      NostrCore.logger?.warning(
+        `${this.url} Failed to send events [${events.map((e) => e.toString()).join(', ')}]`,
+        error,
+        stackOf(error),
+      );
+      throw error;
+    }
+  }
+
+  close(): void {
+    this.socket.close();
+    this.subscriptionsCountStream.close();
+    this.onClose.add(this.url);
+    this.onClose.close();
+    this.outgoingMessages.close();
+  }
+
+  private receive(data: unknown): void {
+    const parsed = parseRelayFrame(data).then(
+      (result) => ({ result }),
+      (error: unknown) => ({ error }),
+    );
+    this.inbound = this.inbound.then(async () => {
+      const outcome = await parsed;
+      const logger = NostrCore.logger;
+      if ('error' in outcome) {
+        logger?.warning('Stream transform error', outcome.error, stackOf(outcome.error));
+        return;
+      }
+      const { result } = outcome;
+      if (result.kind === 'message') {
+        this.messages.add(result.message);
+      } else if (result.kind === 'invalid-event') {
+        logger?.warning(`Invalid event ${String(data)}`);
+      } else {
+        logger?.warning(`Unknown message ${String(data)}`);
+      }
+    });
+  }
+
+  private connectionStateChanged(state: ConnectionState): void {
+    NostrCore.logger?.info(`${this.url} connection state is ${state.name}`);
+    if (state.name !== 'Reconnected') return;
+    for (const subscription of this.subscriptions.values()) {
+      try {
+        this.sendMessage(subscription.getRenewRequestMessage());
+      } catch (error) {
+        NostrCore.logger?.warning(
+          `Failed to subscribe to relay ${this.url}`,
+          error,
+          stackOf(error),
+        );
+      }
+    }
+  }
+}

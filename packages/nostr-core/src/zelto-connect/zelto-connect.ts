@@ -1,0 +1,111 @@
+import type { EventMessage } from '../event/event-message.js';
+import { NostrCore, type RelayLogger } from '../nostr-core.js';
+import { ClosedMessage } from '../relay/messages.js';
+import { SendEventException } from '../relay/relay-errors.js';
+import type { VerificationExecutor } from '../verification/verification-job.js';
+import { ZeltoConnectSignatureVerifier } from '../verification/zelto-connect-signature-verifier.js';
+import { deepEqual } from '../util/equality.js';
+
+export const ZeltoConnect = {
+  /**
+   * Configures the library in the current worker context: installs the network's signature
+   * verifier (on the given executor) and, when one is given, the relay logger. Without a logger
+   * the installed one stays.
+   */
+  initialize(logger?: RelayLogger, options: { executor?: VerificationExecutor } = {}): void {
+    NostrCore.signatureVerifier = new ZeltoConnectSignatureVerifier(options.executor);
+    if (logger) NostrCore.logger = logger;
+  },
+};
+
+/**
+ * True for a refusal that authenticating answers: a `SendEventException` whose message starts
+ * with "auth-required", or a failed request carrying a "CLOSED" whose message does.
+ */
+export function isRelayAuthError(error: unknown): boolean {
+  if (error instanceof SendEventException) return error.message.startsWith('auth-required');
+  const relayMessage = (error as { relayMessage?: unknown } | null)?.relayMessage;
+  return relayMessage instanceof ClosedMessage && relayMessage.message.startsWith('auth-required');
+}
+
+/** Where the app's relay logger writes. */
+export interface RelayLogSink {
+  info(text: string): void;
+  warning(text: string): void;
+  error(text: string, error?: unknown, stackTrace?: string): void;
+}
+
+export const ZELTO_CONNECT_LOG_PREFIX = '🚀 NETWORK_CALL: ';
+
+/** The app's relay traffic logger: every line starts with the network-call prefix. */
+export class ZeltoConnectLogger implements RelayLogger {
+  constructor(private readonly sink: RelayLogSink) {}
+
+  info(text: string): void {
+    this.sink.info(ZELTO_CONNECT_LOG_PREFIX + text);
+  }
+
+  warning(text: string, error?: unknown, stackTrace?: string): void {
+    if (error !== undefined && isRelayAuthError(error)) return;
+    this.sink.warning(ZELTO_CONNECT_LOG_PREFIX + text);
+    if (error !== undefined)
+      this.sink.error(ZELTO_CONNECT_LOG_PREFIX + String(error), error, stackTrace);
+  }
+}
+
+/** A feature's handler of events that arrive on the always-on global subscription. */
+export interface GlobalSubscriptionEventHandler {
+  canHandle(event: EventMessage): boolean;
+  handle(event: EventMessage): Promise<void>;
+}
+
+/**
+ * A handler of unwrapped gift-wrap contents. `canHandle` sees the gift-wrap entity before any
+ * decryption; `handle` gets the rumor and returns the reference of what it stored, if anything.
+ */
+export interface GlobalSubscriptionEncryptedEventMessageHandler<
+  GiftWrap = unknown,
+  Reference = unknown,
+> {
+  canHandle(giftWrap: GiftWrap): boolean;
+  handle(rumor: EventMessage): Promise<Reference | undefined>;
+}
+
+function enumeration<const T extends readonly string[]>(name: string, members: T) {
+  const values = Object.fromEntries(members.map((m) => [m, m])) as { readonly [K in T[number]]: K };
+  return {
+    ...values,
+    values: members,
+    toString: (member: T[number]) => `${name}.${member}`,
+  };
+}
+
+export const EventSource = enumeration('EventSource', ['subscription', 'pFilter', 'qFilter']);
+export type EventSource = (typeof EventSource.values)[number];
+
+export const EventType = enumeration('EventType', ['regular', 'encrypted']);
+export type EventType = (typeof EventType.values)[number];
+
+export const RegularFilterType = enumeration('RegularFilterType', ['pFilter', 'qFilter']);
+export type RegularFilterType = (typeof RegularFilterType.values)[number];
+
+export type Compression = 'none' | 'zlib';
+
+/** The raw data of a push message: the event as text, its related events, their compression. */
+export class EncodedZeltoConnectPushData {
+  constructor(
+    readonly event: string,
+    readonly relevantEvents: string | undefined,
+    readonly compression: Compression,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof EncodedZeltoConnectPushData &&
+      deepEqual(
+        [other.event, other.relevantEvents ?? null, other.compression],
+        [this.event, this.relevantEvents ?? null, this.compression],
+      )
+    );
+  }
+}
