@@ -768,6 +768,11 @@ class Element implements ElementView {
   }
 }
 
+/**
+ * The ref of one element, the same across its rebuilds. Once the element is disposed (an async
+ * build may still be running) `watch` reads without depending, `listen` and `keepAlive` give
+ * closed handles and `onDispose` runs its callback at once, so nothing created late leaks.
+ */
 class ElementRef implements Ref {
   readonly #element: Element;
 
@@ -775,12 +780,8 @@ class ElementRef implements Ref {
     this.#element = element;
   }
 
-  #live(): Element {
-    const element = this.#element;
-    if (element.status === 'disposed') {
-      throw new Error(`${element.name} was disposed; its ref can no longer be used`);
-    }
-    return element;
+  get #disposed(): boolean {
+    return this.#element.status === 'disposed';
   }
 
   get container(): ProviderContainer {
@@ -788,18 +789,19 @@ class ElementRef implements Ref {
   }
 
   get mounted(): boolean {
-    return this.#element.mounted;
+    return !this.#disposed;
   }
 
   get signal(): AbortSignal {
     const element = this.#element;
-    if (element.status === 'disposed') return AbortSignal.abort();
+    if (this.#disposed) return AbortSignal.abort();
     element.controller ??= new AbortController();
     return element.controller.signal;
   }
 
   watch<T>(listenable: ProviderListenable<T>): T {
-    const element = this.#live();
+    const element = this.#element;
+    if (this.#disposed) return element.core.read(listenable);
     return element.core.watch(element, listenable);
   }
 
@@ -812,12 +814,16 @@ class ElementRef implements Ref {
     listener: Listener<T>,
     options?: ListenOptions,
   ): ProviderSubscription<T> {
-    const element = this.#live();
+    const element = this.#element;
+    if (this.#disposed) {
+      return { read: () => element.core.read(listenable), close: noop };
+    }
     return element.core.listen(listenable, listener, options, element);
   }
 
   onDispose(callback: () => void): void {
-    this.#live().cleanups.push(callback);
+    if (this.#disposed) callback();
+    else this.#element.cleanups.push(callback);
   }
 
   invalidate(target: ProviderBase<unknown> | AnyFamily): void {
@@ -830,7 +836,8 @@ class ElementRef implements Ref {
   }
 
   keepAlive(): KeepAliveLink {
-    const element = this.#live();
+    const element = this.#element;
+    if (this.#disposed) return { close: noop };
     const link: KeepAliveLink = {
       close: () => {
         if (element.links.delete(link)) element.core.scheduleDisposeCheck(element);

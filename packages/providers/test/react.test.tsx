@@ -1,0 +1,113 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  Notifier,
+  ProviderContainer,
+  futureProvider,
+  notifierProvider,
+  provider,
+} from '@zelto/providers';
+import { ProviderScope, useContainer, useListen, useWatch } from '@zelto/providers/react';
+
+afterEach(cleanup);
+
+class Counter extends Notifier<number> {
+  build() {
+    return 0;
+  }
+  increment() {
+    this.state++;
+  }
+}
+
+describe('React bindings', () => {
+  it('render the watched value, follow changes and dispose after unmount', async () => {
+    const counter = notifierProvider(() => new Counter(), { name: 'counter' });
+    const builds: number[] = [];
+    const disposed: number[] = [];
+    const label = provider.family((ref, id: { chat: number }) => {
+      builds.push(id.chat);
+      ref.onDispose(() => disposed.push(id.chat));
+      return `chat ${id.chat}: ${ref.watch(counter)}`;
+    });
+    const heard: number[] = [];
+    function Chat() {
+      // A new but equal parameter on every render must not rebuild or resubscribe.
+      const text = useWatch(label({ chat: 7 }));
+      const parity = useWatch(counter.select((n) => n % 2));
+      useListen(counter, (_, next) => heard.push(next));
+      const notifier = useWatch(counter.notifier);
+      return (
+        <button onClick={() => notifier.increment()}>
+          {text} / {parity}
+        </button>
+      );
+    }
+    const container = new ProviderContainer();
+    const view = render(
+      <StrictMode>
+        <ProviderScope container={container}>
+          <Chat />
+        </ProviderScope>
+      </StrictMode>,
+    );
+    expect(screen.getByRole('button').textContent).toBe('chat 7: 0 / 0');
+    act(() => screen.getByRole('button').click());
+    act(() => screen.getByRole('button').click());
+    expect(screen.getByRole('button').textContent).toBe('chat 7: 2 / 0');
+    expect(heard).toEqual([1, 2]);
+    expect(builds).toEqual([7, 7, 7]); // the first build and one per change
+    view.unmount();
+    await Promise.resolve();
+    expect(container.exists(label({ chat: 7 }))).toBe(false);
+    expect(container.exists(counter)).toBe(false);
+    expect(disposed).toEqual([7, 7, 7]);
+  });
+
+  it('show a future provider loading, then its data', async () => {
+    let finish!: (value: string) => void;
+    const greeting = futureProvider(() => new Promise<string>((resolve) => (finish = resolve)));
+    function Greeting() {
+      const value = useWatch(greeting);
+      return <p>{value.kind === 'data' ? value.value : value.kind}</p>;
+    }
+    render(
+      <ProviderScope container={new ProviderContainer()}>
+        <Greeting />
+      </ProviderScope>,
+    );
+    expect(screen.getByText('loading')).toBeTruthy();
+    await act(async () => finish('hello'));
+    expect(screen.getByText('hello')).toBeTruthy();
+  });
+
+  it('hand each scope its own container', () => {
+    const counter = notifierProvider(() => new Counter(), { keepAlive: true });
+    const one = new ProviderContainer();
+    one.read(counter.notifier).increment();
+    function Value() {
+      return <span>{String(useWatch(counter))}</span>;
+    }
+    render(
+      <>
+        <ProviderScope container={one}>
+          <Value />
+        </ProviderScope>
+        <ProviderScope container={new ProviderContainer()}>
+          <Value />
+        </ProviderScope>
+      </>,
+    );
+    expect(screen.getAllByText(/\d/).map((e) => e.textContent)).toEqual(['1', '0']);
+  });
+
+  it('refuse hooks outside a scope', () => {
+    function Orphan() {
+      useContainer();
+      return null;
+    }
+    expect(() => render(<Orphan />)).toThrow('ProviderScope');
+  });
+});
