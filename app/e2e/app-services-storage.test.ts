@@ -1,0 +1,115 @@
+// The browser implementations of storage, the configuration cache and the connectivity probe in
+// Chromium: values survive a reload, secrets are sealed under a key script cannot export, and
+// the wipe after an install runs once.
+import { createReadStream, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const fixture = fileURLToPath(new URL('./app-services-fixture', import.meta.url));
+const appSource = fileURLToPath(new URL('../src', import.meta.url));
+
+let outDir: string;
+let server: Server;
+let browser: Browser;
+let page: Page;
+let origin: string;
+
+async function reload() {
+  await page.reload();
+  await page.waitForFunction(() => 'appServices' in window);
+}
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'zelto-app-services-e2e-'));
+  await build({
+    root: fixture,
+    logLevel: 'warn',
+    configFile: false,
+    resolve: { alias: { '@': appSource } },
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  server = createServer((request, response) => {
+    const path = normalize(new URL(request.url ?? '/', 'http://x').pathname).replace(/^\/+/, '');
+    const file = join(outDir, path || 'index.html');
+    if (!file.startsWith(outDir) || !existsSync(file)) {
+      response.writeHead(404).end();
+      return;
+    }
+    const type = extname(file) === '.html' ? 'text/html' : 'text/javascript';
+    response.writeHead(200, { 'content-type': type });
+    createReadStream(file).pipe(response);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+  page = await browser.newPage();
+  await page.goto(`${origin}/index.html`);
+  await page.waitForFunction(() => 'appServices' in window);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((resolve) => server?.close(resolve));
+  rmSync(outDir, { recursive: true, force: true });
+});
+
+describe('secure storage in Chromium', () => {
+  it('round-trips sealed values across a reload, with a key that cannot be exported', async () => {
+    await page.evaluate(() => window.appServices.secureWrite('k', 'secret-value', 'primary'));
+    await page.evaluate(() => window.appServices.secureWrite('old', 'legacy-value', 'legacy'));
+    await reload();
+    expect(await page.evaluate(() => window.appServices.secureRead('k'))).toBe('secret-value');
+    expect(await page.evaluate(() => window.appServices.secureRead('old'))).toBe('legacy-value');
+    expect(await page.evaluate(() => window.appServices.secureRead('none'))).toBeNull();
+    const seen = await page.evaluate(() => window.appServices.inspectSecureDatabase('k'));
+    expect(seen.extractable).toBe(false);
+    expect(seen.exported).toBe('refused');
+    expect(seen.storedText).not.toContain('secret-value');
+  });
+
+  it('wipes every entry on the first start only', async () => {
+    await page.evaluate(() => window.appServices.secureWrite('k', 'secret-value', 'primary'));
+    const flag = await page.evaluate(() => window.appServices.wipeOnReinstall());
+    expect(flag).toEqual({ kind: 'bool', value: true });
+    expect(await page.evaluate(() => window.appServices.secureRead('k'))).toBeNull();
+    expect(await page.evaluate(() => window.appServices.secureRead('old'))).toBeNull();
+    await page.evaluate(() => window.appServices.secureWrite('k2', 'kept', 'primary'));
+    await reload();
+    await page.evaluate(() => window.appServices.wipeOnReinstall());
+    expect(await page.evaluate(() => window.appServices.secureRead('k2'))).toBe('kept');
+  });
+});
+
+describe('preferences, configuration cache and probe in Chromium', () => {
+  it('keeps preferences across a reload', async () => {
+    await page.evaluate(() => window.appServices.preferencesWrite('app_locale', 'de'));
+    await reload();
+    expect(await page.evaluate(() => window.appServices.preferencesRead('app_locale'))).toBe('de');
+  });
+
+  it('keeps a configuration document with its time', async () => {
+    const read = await page.evaluate(() => window.appServices.configFileRoundTrip('{"a":1}'));
+    expect(read).toEqual({ text: '{"a":1}', fresh: true });
+  });
+
+  it('probes loopback listeners with HEAD requests', async () => {
+    const closed = createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const closedUrl = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/`;
+    await new Promise((r) => closed.close(r));
+    const results = await page.evaluate(
+      async ([open, shut]) => [
+        await window.appServices.probe(open!),
+        await window.appServices.probe(shut!),
+      ],
+      [`${origin}/missing`, closedUrl],
+    );
+    expect(results).toEqual(['reachable', 'unreachable']);
+  });
+});
