@@ -1,0 +1,251 @@
+import { changesOf, databaseError, type SqliteEngine } from '@zelto/database';
+import type { EventMessage } from '@zelto/nostr-core';
+import { and, eq, gte, inArray, sql, type SQL } from 'drizzle-orm';
+import { DatabaseCacheEntry } from './database-cache-entry';
+import { EventMessageCacheDbModel } from './event-message-cache-db-model';
+import { eventMessagesTable as t, type EventMessagesRow } from './event-messages-table';
+import {
+  ZELTOConnectCacheDatabase,
+  zeltoConnectCacheFileName,
+} from './zelto-connect-cache-database';
+
+/** One event to store under its cache key. */
+export interface CacheKeyEvent {
+  cacheKey: string;
+  eventMessage: EventMessage;
+}
+
+export interface GetAllFilteredOptions {
+  kinds?: readonly number[];
+  keyword?: string;
+  /** Leaves out rows written longer ago than this many milliseconds. */
+  expirationDurationMs?: number;
+}
+
+/** Where the service reports rows it had to skip. The app's `Logger` fits. */
+export interface CacheServiceLogger {
+  log(message: string, options?: { error?: unknown }): void;
+}
+
+/** `ZeltoConnectCacheService`: the persistent event cache. */
+export interface ZeltoConnectCacheService {
+  save(pair: CacheKeyEvent): Promise<EventMessage | null>;
+  saveAll(pairs: readonly CacheKeyEvent[]): Promise<EventMessage[]>;
+  get(cacheKey: string): Promise<DatabaseCacheEntry | null>;
+  getAllFiltered(
+    cacheKeys: readonly string[],
+    options?: GetAllFilteredOptions,
+  ): Promise<DatabaseCacheEntry[]>;
+  remove(cacheKey: string): Promise<number>;
+  removeAll(cacheKeys: readonly string[]): Promise<number>;
+  clearDatabase(): Promise<number>;
+}
+
+/** The master public key of an event: the second element of its first "b" tag. */
+export function masterPubkeyOf(event: EventMessage): string | undefined {
+  return event.tags.find((tag) => tag[0] === 'b')?.[1];
+}
+
+/** Escapes the LIKE wildcards of a keyword so it matches literally (with ESCAPE '\'). */
+export function escapeLikePattern(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+// Timestamps are stored as the events carry them; comparisons bring them to microseconds by
+// magnitude (seconds, milliseconds, microseconds, nanoseconds).
+const microseconds = (column: SQL) => sql`(CASE
+  WHEN abs(${column}) < 100000000000 THEN ${column} * 1000000
+  WHEN abs(${column}) < 100000000000000 THEN ${column} * 1000
+  WHEN abs(${column}) < 100000000000000000 THEN ${column}
+  ELSE ${column} / 1000 END)`;
+const stored = (name: string) => sql.raw(`"event_messages_table"."${name}"`);
+const incoming = (name: string) => sql.raw(`excluded."${name}"`);
+
+// A stored event is replaced only by a newer one, or one as new with a lower id (the rule of
+// replaceable events). The same event again only refreshes its insertion time.
+const replaces = sql`(${microseconds(incoming('created_at'))} > ${microseconds(stored('created_at'))}
+  OR (${microseconds(incoming('created_at'))} = ${microseconds(stored('created_at'))}
+      AND ${incoming('id')} <= ${stored('id')}))`;
+const dataColumns = {
+  kind: 'kind',
+  createdAt: 'created_at',
+  masterPubkey: 'master_pubkey',
+  content: 'content',
+  tags: 'tags',
+  sig: 'sig',
+  id: 'id',
+  pubkey: 'pubkey',
+} as const;
+const upsertSet = {
+  insertedAt: incoming('inserted_at'),
+  ...Object.fromEntries(
+    Object.entries(dataColumns).map(([field, column]) => [
+      field,
+      column === 'sig'
+        ? sql`CASE WHEN ${incoming('id')} = ${stored('id')} THEN coalesce(${stored('sig')}, ${incoming('sig')}) ELSE ${incoming('sig')} END`
+        : sql`CASE WHEN ${incoming('id')} = ${stored('id')} THEN ${stored(column)} ELSE ${incoming(column)} END`,
+    ]),
+  ),
+};
+
+// Rows per insert statement, and keys per IN list, well below SQLite's bound-parameter limit.
+const rowsPerInsert = 500;
+const keysPerQuery = 5000;
+
+const chunks = <T>(items: readonly T[], size: number): T[][] => {
+  const result: T[][] = [];
+  for (let i = 0; i < items.length; i += size) result.push(items.slice(i, i + size));
+  return result;
+};
+
+const entryOf = (row: EventMessagesRow) => {
+  const model = EventMessageCacheDbModel.fromRow(row);
+  return new DatabaseCacheEntry(model.toEventMessage(), new Date(model.insertedAt));
+};
+
+/** `ZeltoConnectCacheServiceSqlImpl`: the event cache over the typed SQLite layer. */
+export class ZeltoConnectCacheServiceSqlImpl implements ZeltoConnectCacheService {
+  constructor(
+    readonly database: ZELTOConnectCacheDatabase,
+    private readonly logger: CacheServiceLogger = {
+      log: (message, options) => console.warn(message, options?.error),
+    },
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** The cache file of the engine (opened lazily, at the first statement). */
+  static persistent(
+    engine: SqliteEngine,
+    options: { fileName?: string; logger?: CacheServiceLogger } = {},
+  ): ZeltoConnectCacheServiceSqlImpl {
+    return new ZeltoConnectCacheServiceSqlImpl(
+      new ZELTOConnectCacheDatabase(engine, options.fileName ?? zeltoConnectCacheFileName),
+      options.logger,
+    );
+  }
+
+  async save(pair: CacheKeyEvent): Promise<EventMessage | null> {
+    return (await this.saveAll([pair]))[0] ?? null;
+  }
+
+  async saveAll(pairs: readonly CacheKeyEvent[]): Promise<EventMessage[]> {
+    const now = this.now();
+    const models = pairs.flatMap(({ cacheKey, eventMessage }) => {
+      const masterPubkey = masterPubkeyOf(eventMessage);
+      return masterPubkey === undefined
+        ? []
+        : [
+            EventMessageCacheDbModel.fromEventMessage(
+              cacheKey,
+              eventMessage,
+              masterPubkey,
+              () => now,
+            ),
+          ];
+    });
+    if (models.length === 0) return [];
+    const { db } = this.database;
+    const statements = chunks(models, rowsPerInsert).map((chunk) =>
+      db
+        .insert(t)
+        .values(chunk.map((m) => m.toRow()))
+        .onConflictDoUpdate({ target: t.cacheKey, set: upsertSet, setWhere: replaces })
+        .returning({ cacheKey: t.cacheKey, id: t.id }),
+    );
+    const [first, ...rest] = statements;
+    const written = await this.run(() =>
+      rest.length === 0 ? first!.then((rows) => [rows]) : db.batch([first!, ...rest]),
+    );
+    // Rows written, counted by key and event; input order decides the result order.
+    const counts = new Map<string, number>();
+    for (const row of written.flat()) {
+      const key = `${row.cacheKey}\u0000${row.id}`;
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    return models.flatMap((model) => {
+      const key = `${model.cacheKey}\u0000${model.id}`;
+      const left = counts.get(key) ?? 0;
+      if (left === 0) return [];
+      counts.set(key, left - 1);
+      return [model.toEventMessage()];
+    });
+  }
+
+  async get(cacheKey: string): Promise<DatabaseCacheEntry | null> {
+    const rows = await this.run(() =>
+      this.database.db.select().from(t).where(eq(t.cacheKey, cacheKey)).limit(1),
+    );
+    const row = rows[0];
+    return row ? entryOf(row) : null;
+  }
+
+  async getAllFiltered(
+    cacheKeys: readonly string[],
+    options: GetAllFilteredOptions = {},
+  ): Promise<DatabaseCacheEntry[]> {
+    const { kinds = [], keyword, expirationDurationMs } = options;
+    const conditions: SQL[] = [];
+    if (kinds.length > 0) conditions.push(inArray(t.kind, [...kinds]));
+    if (keyword !== undefined) {
+      const pattern = `%${escapeLikePattern(keyword.toLowerCase())}%`;
+      conditions.push(sql`(lower(${t.content}) LIKE ${pattern} ESCAPE '\\'
+        OR EXISTS (SELECT 1 FROM json_each(${t.tags}) AS tag, json_each(tag.value) AS element
+                   WHERE element.value = ${keyword}))`);
+    }
+    if (expirationDurationMs !== undefined) {
+      conditions.push(gte(t.insertedAt, this.now() - expirationDurationMs));
+    }
+    const select = (keys: readonly string[]) => {
+      const where = keys.length > 0 ? [...conditions, inArray(t.cacheKey, [...keys])] : conditions;
+      return this.database.db
+        .select()
+        .from(t)
+        .where(and(...where));
+    };
+    const rows =
+      cacheKeys.length === 0
+        ? await this.run(() => select([]))
+        : (
+            await Promise.all(
+              chunks(cacheKeys, keysPerQuery).map((keys) => this.run(() => select(keys))),
+            )
+          ).flat();
+    return rows.flatMap((row) => {
+      try {
+        return [entryOf(row)];
+      } catch (error) {
+        this.logger.log(`Skipping cached event ${row.cacheKey} that cannot be read`, { error });
+        return [];
+      }
+    });
+  }
+
+  async remove(cacheKey: string): Promise<number> {
+    return changesOf(
+      await this.run(() => this.database.db.delete(t).where(eq(t.cacheKey, cacheKey)).run()),
+    );
+  }
+
+  async removeAll(cacheKeys: readonly string[]): Promise<number> {
+    if (cacheKeys.length === 0) return 0;
+    let deleted = 0;
+    for (const keys of chunks(cacheKeys, keysPerQuery)) {
+      deleted += changesOf(
+        await this.run(() => this.database.db.delete(t).where(inArray(t.cacheKey, keys)).run()),
+      );
+    }
+    return deleted;
+  }
+
+  async clearDatabase(): Promise<number> {
+    return changesOf(await this.run(() => this.database.db.delete(t).run()));
+  }
+
+  private async run<T>(query: () => PromiseLike<T>): Promise<T> {
+    try {
+      return await query();
+    } catch (error) {
+      throw databaseError(error);
+    }
+  }
+}

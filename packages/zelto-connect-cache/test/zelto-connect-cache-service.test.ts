@@ -1,0 +1,297 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Sqlite from 'better-sqlite3';
+import { ArgumentError } from '@zelto/database';
+import { BetterSqliteEngine } from '@zelto/database/node';
+import { EventMessage } from '@zelto/nostr-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  EventMessageCacheDbModel,
+  ZELTOConnectCacheDatabase,
+  ZeltoConnectCacheServiceSqlImpl,
+  zeltoConnectCacheFileName,
+} from '../src';
+
+const alice = 'a'.repeat(64);
+const bob = 'b'.repeat(64);
+
+function event(fields: Partial<ConstructorParameters<typeof EventMessage>[0]> = {}) {
+  return new EventMessage({
+    id: '1'.repeat(64),
+    pubkey: 'd'.repeat(64),
+    createdAt: 1_734_000_000_000_000,
+    kind: 0,
+    tags: [['b', alice]],
+    content: '',
+    sig: 'f'.repeat(128),
+    ...fields,
+  });
+}
+
+let dir: string;
+let clock: number;
+let logged: string[];
+let service: ZeltoConnectCacheServiceSqlImpl;
+
+function newService() {
+  const engine = new BetterSqliteEngine(dir);
+  return new ZeltoConnectCacheServiceSqlImpl(
+    new ZELTOConnectCacheDatabase(engine),
+    { log: (message) => logged.push(message) },
+    () => clock,
+  );
+}
+
+const file = () => new Sqlite(join(dir, zeltoConnectCacheFileName));
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'zelto-cache-'));
+  clock = 1_734_000_000_000;
+  logged = [];
+  service = newService();
+});
+afterEach(async () => {
+  await service.database.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('save and get', () => {
+  it.each([
+    ['no "b" tag', [['p', bob]]],
+    ['a "b" tag without a value', [['b']]],
+  ])('stores nothing for an event with %s', async (_, tags) => {
+    expect(await service.save({ cacheKey: 'k', eventMessage: event({ tags }) })).toBeNull();
+    expect(await service.get('k')).toBeNull();
+  });
+
+  it('reads back the event, its insertion time and a missing signature', async () => {
+    const unsigned = event({
+      sig: undefined,
+      tags: [
+        ['b', alice],
+        ['d', ''],
+      ],
+      content: 'hi',
+    });
+    expect(await service.save({ cacheKey: `0:${alice}:`, eventMessage: unsigned })).toEqual(
+      unsigned,
+    );
+    const entry = await service.get(`0:${alice}:`);
+    expect(entry?.eventMessage.equals(unsigned)).toBe(true);
+    expect(entry?.eventMessage.sig).toBeUndefined();
+    expect(entry?.insertedAt.getTime()).toBe(clock);
+    const row = file().prepare('SELECT * FROM event_messages_table').get();
+    expect(row).toEqual({
+      cache_key: `0:${alice}:`,
+      kind: 0,
+      created_at: unsigned.createdAt,
+      inserted_at: clock,
+      master_pubkey: alice,
+      content: 'hi',
+      tags: JSON.stringify(unsigned.tags),
+      sig: null,
+      id: unsigned.id,
+      pubkey: unsigned.pubkey,
+    });
+  });
+
+  // Stored first, then offered; which event the row holds afterwards.
+  const older = event({ id: '5'.repeat(64), createdAt: 1_734_000_000, content: 'older, seconds' });
+  const newer = event({
+    id: '6'.repeat(64),
+    createdAt: 1_734_000_001_000_000,
+    content: 'newer, µs',
+  });
+  const tieLow = event({ id: '2'.repeat(64), createdAt: 1_734_000_002_000, content: 'tie low id' });
+  const tieHigh = event({
+    id: '3'.repeat(64),
+    createdAt: 1_734_000_002_000_000,
+    content: 'tie high id',
+  });
+  it.each([
+    ['a newer event replaces an older one', older, newer, newer],
+    ['an older event never replaces a newer one', newer, older, newer],
+    ['at equal times the lower id wins', tieHigh, tieLow, tieLow],
+    ['at equal times a higher id does not replace', tieLow, tieHigh, tieLow],
+  ])('%s', async (_, first, second, kept) => {
+    await service.save({ cacheKey: 'k', eventMessage: first });
+    clock += 1000;
+    const result = await service.save({ cacheKey: 'k', eventMessage: second });
+    expect(result === null).toBe(kept === first);
+    const entry = await service.get('k');
+    expect(entry?.eventMessage.content).toBe(kept.content);
+    expect(entry?.insertedAt.getTime()).toBe(kept === first ? clock - 1000 : clock);
+  });
+
+  it('refreshes only the insertion time when the same event comes again', async () => {
+    const signed = event();
+    await service.save({ cacheKey: 'k', eventMessage: signed });
+    clock += 5000;
+    const again = await service.save({ cacheKey: 'k', eventMessage: event({ sig: undefined }) });
+    expect(again?.id).toBe(signed.id);
+    const entry = await service.get('k');
+    expect(entry?.insertedAt.getTime()).toBe(clock);
+    expect(entry?.eventMessage.sig).toBe(signed.sig);
+  });
+
+  it('saves all in input order, skipping events without a master pubkey, last of a key winning', async () => {
+    const v1 = event({ id: '7'.repeat(64), createdAt: 1_734_000_000_000_001, content: 'v1' });
+    const v2 = event({ id: '8'.repeat(64), createdAt: 1_734_000_000_000_002, content: 'v2' });
+    const other = event({ id: '9'.repeat(64), kind: 10002, tags: [['b', bob]] });
+    const saved = await service.saveAll([
+      { cacheKey: 'k', eventMessage: v1 },
+      { cacheKey: 'skipped', eventMessage: event({ tags: [] }) },
+      { cacheKey: `10002:${bob}:`, eventMessage: other },
+      { cacheKey: 'k', eventMessage: v2 },
+    ]);
+    expect(saved.map((e) => e.content)).toEqual(['v1', '', 'v2']);
+    expect((await service.get('k'))?.eventMessage.content).toBe('v2');
+    expect(await service.get('skipped')).toBeNull();
+  });
+});
+
+describe('getAllFiltered', () => {
+  const rows = {
+    profile: event({ id: '1'.repeat(64), kind: 0, content: '{"name":"Zoë Hello"}' }),
+    relays: event({
+      id: '2'.repeat(64),
+      kind: 10002,
+      tags: [
+        ['b', alice],
+        ['r', 'wss://relay.example.com'],
+      ],
+    }),
+    percent: event({ id: '3'.repeat(64), kind: 0, content: '100% sure', tags: [['b', bob]] }),
+    underscore: event({ id: '4'.repeat(64), kind: 1, content: 'snake_case', tags: [['b', bob]] }),
+    accent: event({ id: '5'.repeat(64), kind: 1, content: 'ÉCOLE', tags: [['b', bob]] }),
+  };
+  type Key = keyof typeof rows;
+
+  beforeEach(async () => {
+    await service.saveAll(
+      Object.entries(rows).map(([cacheKey, eventMessage]) => ({ cacheKey, eventMessage })),
+    );
+  });
+
+  it.each<[string, string[], Parameters<typeof service.getAllFiltered>[1], Key[]]>([
+    ['no condition', [], {}, ['profile', 'relays', 'percent', 'underscore', 'accent']],
+    [
+      'keys and kinds together',
+      ['profile', 'relays', 'underscore'],
+      { kinds: [0, 1] },
+      ['profile', 'underscore'],
+    ],
+    ['content, ignoring ASCII case', [], { keyword: 'HELLO' }, ['profile']],
+    ['a tag element equal to the keyword', [], { keyword: 'wss://relay.example.com' }, ['relays']],
+    ['not a part of a tag element', [], { keyword: 'relay.example' }, []],
+    ['tag elements case-sensitively', [], { keyword: 'WSS://RELAY.EXAMPLE.COM' }, []],
+    ['"%" literally', [], { keyword: '%' }, ['percent']],
+    ['"_" literally', [], { keyword: 'e_c' }, ['underscore']],
+    ['"%" not as a wildcard', [], { keyword: '0%s' }, []],
+    ['no upper-case non-ASCII content', [], { keyword: 'école' }, []],
+    ['a keyword with kinds', [], { keyword: 'e', kinds: [0] }, ['profile', 'percent']],
+  ])('by %s', async (_, keys, options, expected) => {
+    const found = await service.getAllFiltered(keys, options);
+    const byId = Object.fromEntries(Object.entries(rows).map(([k, e]) => [e.id, k]));
+    expect(found.map((entry) => byId[entry.eventMessage.id]).sort()).toEqual([...expected].sort());
+  });
+
+  it('leaves out rows older than the expiration duration', async () => {
+    clock += 60_000;
+    await service.save({ cacheKey: 'fresh', eventMessage: event({ id: '6'.repeat(64), kind: 3 }) });
+    clock += 1_000;
+    const found = await service.getAllFiltered([], { expirationDurationMs: 30_000 });
+    expect(found.map((e) => e.eventMessage.id)).toEqual(['6'.repeat(64)]);
+  });
+
+  it('skips and logs a row whose tags cannot be read, while get of that key fails', async () => {
+    const raw = file();
+    raw.prepare(`UPDATE event_messages_table SET tags = '["b"]' WHERE cache_key = 'accent'`).run();
+    raw.close();
+    expect((await service.getAllFiltered([])).length).toBe(4);
+    expect(logged).toEqual(['Skipping cached event accent that cannot be read']);
+    await expect(service.get('accent')).rejects.toThrow('Expected nested JSON array');
+  });
+
+  it('removes by key, by keys and all', async () => {
+    expect(await service.remove('profile')).toBe(1);
+    expect(await service.remove('profile')).toBe(0);
+    expect(await service.removeAll([])).toBe(0);
+    expect(await service.removeAll(['relays', 'percent', 'missing'])).toBe(2);
+    expect(await service.clearDatabase()).toBe(2);
+    expect(await service.getAllFiltered([])).toEqual([]);
+  });
+});
+
+describe('the stored file', () => {
+  it('upgrades a version-1 file by renaming its key column and keeps the rows', async () => {
+    await service.database.close();
+    rmSync(join(dir, zeltoConnectCacheFileName), { force: true });
+    const v1 = file();
+    v1.exec(`CREATE TABLE "event_messages_table" ("event_reference" TEXT NOT NULL, "kind" INTEGER NOT NULL,
+      "created_at" INTEGER NOT NULL, "inserted_at" INTEGER NOT NULL, "master_pubkey" TEXT NOT NULL,
+      "content" TEXT NOT NULL, "tags" TEXT NOT NULL, "sig" TEXT NULL, "id" TEXT NOT NULL,
+      "pubkey" TEXT NOT NULL, PRIMARY KEY ("event_reference"));
+      INSERT INTO event_messages_table VALUES ('0:${alice}:', 0, 1734000000, 1734000000000, '${alice}',
+        'old', '[["b","${alice}"]]', NULL, '${'e'.repeat(64)}', '${alice}');
+      PRAGMA user_version = 1;`);
+    v1.close();
+    service = newService();
+    expect((await service.get(`0:${alice}:`))?.eventMessage.content).toBe('old');
+    const upgraded = file();
+    expect(upgraded.pragma('user_version', { simple: true })).toBe(2);
+    expect(
+      upgraded.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('event_messages_table'),
+    ).toEqual([
+      'cache_key',
+      'kind',
+      'created_at',
+      'inserted_at',
+      'master_pubkey',
+      'content',
+      'tags',
+      'sig',
+      'id',
+      'pubkey',
+    ]);
+    upgraded.close();
+  });
+
+  it('fails every operation on a file of an unknown version', async () => {
+    await service.database.close();
+    const raw = file();
+    raw.pragma('user_version = 3');
+    raw.close();
+    service = newService();
+    for (const call of [() => service.get('k'), () => service.clearDatabase()]) {
+      const error = await call().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ArgumentError);
+      expect((error as Error).message).toBe('Unknown migration from 3');
+    }
+  });
+
+  it('writes the row record with the column names as JSON keys', () => {
+    const model = EventMessageCacheDbModel.fromEventMessage(
+      'k',
+      event({ sig: undefined }),
+      alice,
+      () => 42.9,
+    );
+    expect(Object.keys(model.toJson())).toEqual([
+      'cache_key',
+      'kind',
+      'created_at',
+      'inserted_at',
+      'master_pubkey',
+      'content',
+      'tags',
+      'id',
+      'pubkey',
+    ]);
+    expect(model.insertedAt).toBe(42);
+    expect(model.toString()).toMatch(
+      /^EventMessageCacheDbModel\(cacheKey: k, kind: 0, .*sig: null, id: 1+, pubkey: d+\)$/,
+    );
+  });
+});
