@@ -22,7 +22,11 @@ export interface ListenOptions {
 
 export type Listener<T> = (previous: T | undefined, next: T) => void;
 
-/** What a provider's build and a notifier see of the container. */
+/**
+ * What a provider's build and a notifier see of the container; the same object across rebuilds.
+ * Once the provider is disposed (an async build may still be running), `watch` reads without
+ * depending, `listen` and `keepAlive` give closed handles and `onDispose` runs at once.
+ */
 export interface Ref {
   readonly container: ProviderContainer;
   /** False once the provider was disposed. */

@@ -274,7 +274,7 @@ describe('failures of plain providers', () => {
     expect(failures).toEqual(['broken: no config', 'dependent: no config']);
   });
 
-  it('recover when a dependency they watch changes', () => {
+  it('recover, with their watchers, when a dependency changes', () => {
     class Flag extends Notifier<boolean> {
       build() {
         return false;
@@ -288,12 +288,13 @@ describe('failures of plain providers', () => {
       if (!ref.watch(ready)) throw new Error('not ready');
       return 'ok';
     });
+    const shout = provider((ref) => ref.watch(value) + '!');
     const container = new ProviderContainer();
     const seen: string[] = [];
-    container.listen(value, (_, next) => seen.push(next), { onError: () => seen.push('error') });
+    container.listen(shout, (_, next) => seen.push(next), { onError: () => seen.push('error') });
     container.read(ready.notifier).set(true);
-    expect(seen).toEqual(['ok']);
-    expect(container.read(value)).toBe('ok');
+    expect(seen).toEqual(['ok!']);
+    expect(container.read(shout)).toBe('ok!');
   });
 });
 

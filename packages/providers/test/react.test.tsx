@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   Notifier,
@@ -109,5 +110,33 @@ describe('React bindings', () => {
       return null;
     }
     expect(() => render(<Orphan />)).toThrow('ProviderScope');
+  });
+});
+
+describe('React bindings outside act', () => {
+  it('keep a provider read while rendering alive until the view subscribes', async () => {
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    let builds = 0;
+    const session = provider(() => ({ id: ++builds }));
+    function Session() {
+      return <p>session {useWatch(session).id}</p>;
+    }
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    root.render(
+      <ProviderScope container={new ProviderContainer()}>
+        <Session />
+      </ProviderScope>,
+    );
+    // Let React render, commit and run its effects on its own schedule.
+    for (let turn = 0; turn < 50 && !host.textContent; turn++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(host.textContent).toBe('session 1');
+    expect(builds).toBe(1);
+    root.unmount();
+    env.IS_REACT_ACT_ENVIRONMENT = true;
   });
 });
