@@ -8,3 +8,4 @@ export {
   LoggerFeatureFlag,
   WalletFeatureFlag,
 } from './feature-flags';
+export { envProvider, featureFlagsProvider } from './providers';

@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { notifierProvider, Notifier, ProviderContainer } from '@zelto/providers';
+import { Logger } from '@/services/logger/logger';
+import { initAppProvider, initRegistryProvider } from './init-app-provider';
+import { InitRegistry, initSeams } from './init-steps';
+
+function start(registry: InitRegistry): ProviderContainer {
+  return new ProviderContainer({ overrides: [initRegistryProvider.overrideWithValue(registry)] });
+}
+
+const deferred = () => {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+};
+
+describe('initAppProvider', () => {
+  it('runs the registered steps in order, step 6 together', async () => {
+    const registry = new InitRegistry();
+    const order: string[] = [];
+    for (const seam of initSeams) registry.register(seam, () => void order.push(seam));
+    await start(registry).read(initAppProvider.future);
+    expect(order).toEqual([...initSeams]);
+  });
+
+  it('completes with nothing registered and says so for each seam', async () => {
+    Logger.init({ sink: () => {} });
+    await start(new InitRegistry()).read(initAppProvider.future);
+    expect(Logger.history.map((e) => e.message)).toContain(
+      '[Init] Nothing registered for auth: step skipped',
+    );
+    Logger.resetForTests();
+  });
+
+  it('fails with the first failure only after all parallel operations settled', async () => {
+    const registry = new InitRegistry();
+    const slow = deferred();
+    let slowSettled = false;
+    let laterStepRan = false;
+    registry.register('appTemplate', () => Promise.reject(new Error('template failed')));
+    registry.register('auth', async () => {
+      await slow.promise;
+      slowSettled = true;
+      throw new Error('auth failed later');
+    });
+    registry.register('registerTimeagoLocales', () => void (laterStepRan = true));
+    const container = start(registry);
+    const run = container.read(initAppProvider.future);
+    let failed = false;
+    run.catch(() => (failed = true));
+    await new Promise((r) => setTimeout(r, 5));
+    expect(failed).toBe(false);
+    slow.resolve();
+    await expect(run).rejects.toThrow('template failed');
+    expect(slowSettled).toBe(true);
+    expect(laterStepRan).toBe(false);
+    expect(container.read(initAppProvider)).toMatchObject({ kind: 'error' });
+  });
+
+  it('keeps the sync providers alive and calls init only on later global subscriptions', async () => {
+    class Subscription {
+      inits = 0;
+      init() {
+        this.inits += 1;
+      }
+    }
+    class GlobalSubscriptionHolder extends Notifier<Subscription | null> {
+      build() {
+        return new Subscription();
+      }
+      set(value: Subscription | null) {
+        this.state = value;
+      }
+    }
+    const globalSubscriptionProvider = notifierProvider(() => new GlobalSubscriptionHolder());
+    const registry = new InitRegistry();
+    registry.keepAlive('globalSubscriptionProvider', { listenable: globalSubscriptionProvider });
+    const container = start(registry);
+    await container.read(initAppProvider.future);
+    const first = container.read(globalSubscriptionProvider)!;
+    const holder = container.read(globalSubscriptionProvider.notifier);
+    holder.set(null);
+    const second = new Subscription();
+    holder.set(second);
+    expect(first.inits).toBe(0);
+    expect(second.inits).toBe(1);
+    // Alive because the init sequence listens, though nothing else does.
+    await new Promise((r) => setTimeout(r, 5));
+    expect(container.exists(globalSubscriptionProvider)).toBe(true);
+  });
+});

@@ -1,0 +1,8 @@
+// Each feature that plugs into the start-up imports its registration module here, e.g.
+//   import '@/features/auth/init';
+// A registration module calls `initRegistry.register(...)` / `initRegistry.keepAlive(...)`.
+import '@/services/http/init';
+import '@/services/storage/init';
+import '@/services/connectivity/init';
+
+export {};

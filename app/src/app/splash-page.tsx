@@ -1,0 +1,112 @@
+import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useContainer } from '@zelto/providers/react';
+import { splashProvider } from './splash';
+
+export const LOGO_VIDEO = 'assets/videos/logo_static.mp4';
+export const INTRO_VIDEO = 'assets/videos/intro.mp4';
+export const LOGO_CIRCLE = 'assets/svg/logo/logo_circle.svg';
+
+type LogoState = 'loading' | 'ready' | 'failed';
+
+function setOverlayStyle(): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    document.head.append(meta);
+  }
+  meta.content = '#ffffff';
+}
+
+/**
+ * The splash: plays the logo clip, then lets the router move on. It moves on when the clip ends,
+ * when the clip cannot play (the circle logo shows instead), or when a loaded clip has not
+ * started by the second tick of a watchdog.
+ */
+export function SplashPage({
+  watchdogIntervalMs = 1000,
+}: {
+  watchdogIntervalMs?: number;
+}): ReactNode {
+  const container = useContainer();
+  const video = useRef<HTMLVideoElement>(null);
+  const [logo, setLogo] = useState<LogoState>('loading');
+  const done = useRef(false);
+
+  const finish = () => {
+    if (done.current) return;
+    done.current = true;
+    container.read(splashProvider.notifier).set(true);
+  };
+
+  useEffect(setOverlayStyle, []);
+
+  useEffect(() => {
+    if (logo !== 'ready') return;
+    let ticks = 0;
+    const timer = setInterval(() => {
+      ticks += 1;
+      const position = video.current?.currentTime ?? 0;
+      if (position > 0) {
+        clearInterval(timer);
+      } else if (ticks > 1) {
+        clearInterval(timer);
+        finish();
+      }
+    }, watchdogIntervalMs);
+    return () => clearInterval(timer);
+    // finish only touches refs and the container
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [logo, watchdogIntervalMs]);
+
+  const onReady = () => {
+    setLogo('ready');
+    video.current?.play().catch(() => {
+      // Autoplay refused: the watchdog lets the router move on.
+    });
+  };
+  const onError = () => {
+    setLogo('failed');
+    finish();
+  };
+
+  return (
+    <main
+      data-testid="splash-page"
+      style={{
+        minHeight: '100dvh',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: '#fff',
+      }}
+    >
+      {logo === 'failed' ? (
+        <img
+          data-testid="splash-logo-circle"
+          src={LOGO_CIRCLE}
+          alt=""
+          style={{ width: 'calc(148 * var(--du))', height: 'calc(148 * var(--du))' }}
+        />
+      ) : (
+        <video
+          ref={video}
+          data-testid="splash-logo-video"
+          src={LOGO_VIDEO}
+          muted
+          playsInline
+          preload="auto"
+          onLoadedData={onReady}
+          onEnded={finish}
+          onError={onError}
+          style={{
+            width: '100%',
+            height: 'auto',
+            visibility: logo === 'ready' ? 'visible' : 'hidden',
+          }}
+        />
+      )}
+    </main>
+  );
+}

@@ -1,0 +1,112 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ProviderContainer } from '@zelto/providers';
+import { ProviderScope } from '@zelto/providers/react';
+import { Env, envProvider, EnvVariable } from '@/services/env';
+import { browserOnlineProvider } from './connection';
+import { ErrorPage } from './error-page';
+import { initAppProvider, initRegistryProvider } from './init-app-provider';
+import { InitRegistry } from './init-steps';
+import { SplashPage } from './splash-page';
+import { splashProvider } from './splash';
+import { WindowManager, windowManagerProvider } from './window-manager';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function mount(node: React.ReactNode, container: ProviderContainer) {
+  return render(<ProviderScope container={container}>{node}</ProviderScope>);
+}
+
+describe('SplashPage', () => {
+  it('shows the circle logo and lets the router move on when the clip cannot load', () => {
+    const container = new ProviderContainer();
+    mount(<SplashPage />, container);
+    fireEvent.error(screen.getByTestId('splash-logo-video'));
+    expect(screen.getByTestId('splash-logo-circle').getAttribute('src')).toBe(
+      'assets/svg/logo/logo_circle.svg',
+    );
+    expect(container.read(splashProvider)).toBe(true);
+  });
+
+  it('moves on at the end of the clip', () => {
+    const container = new ProviderContainer();
+    mount(<SplashPage />, container);
+    fireEvent.ended(screen.getByTestId('splash-logo-video'));
+    expect(container.read(splashProvider)).toBe(true);
+  });
+
+  it.each([
+    [0, true],
+    [0.4, false],
+  ])('with the clip at %s s, the watchdog moves on by its second tick: %s', (position, moves) => {
+    vi.useFakeTimers();
+    const container = new ProviderContainer();
+    mount(<SplashPage />, container);
+    const video = screen.getByTestId('splash-logo-video') as HTMLVideoElement;
+    video.play = () => Promise.resolve();
+    fireEvent.loadedData(video);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(container.read(splashProvider)).toBe(false);
+    Object.defineProperty(video, 'currentTime', { value: position, configurable: true });
+    act(() => vi.advanceTimersByTime(5000));
+    expect(container.read(splashProvider)).toBe(moves);
+  });
+});
+
+describe('ErrorPage', () => {
+  const envWith = (showDebugInfo: boolean) =>
+    envProvider.overrideWithValue(new Env({ [EnvVariable.SHOW_DEBUG_INFO]: showDebugInfo }));
+
+  it.each([
+    [true, true, 'We’ll be back shortly', 'Error: down'],
+    [false, true, 'We’ll be back shortly', null],
+    [true, false, 'There is no connection', null],
+  ])('debug info %s, online %s: %s', (debug, online, title, message) => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    const container = new ProviderContainer({ overrides: [envWith(debug)] });
+    mount(<ErrorPage message="Error: down" />, container);
+    expect(screen.getByRole('heading').textContent).toBe(title);
+    expect(screen.queryByTestId('error-message')?.textContent ?? null).toBe(message);
+  });
+
+  it('goes back to the splash and runs the init sequence again when the connection returns', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const registry = new InitRegistry();
+    let runs = 0;
+    registry.register('auth', () => {
+      runs += 1;
+      throw new Error('offline');
+    });
+    const container = new ProviderContainer({
+      overrides: [envWith(false), initRegistryProvider.overrideWithValue(registry)],
+    });
+    const keep = container.listen(initAppProvider, () => {});
+    await container.read(initAppProvider.future).catch(() => {});
+    container.read(splashProvider.notifier).set(true);
+    mount(<ErrorPage />, container);
+    expect(container.read(browserOnlineProvider)).toBe(false);
+    online.mockReturnValue(true);
+    await act(async () => {
+      window.dispatchEvent(new Event('online'));
+      await Promise.resolve();
+    });
+    expect(container.read(splashProvider)).toBe(false);
+    await container.read(initAppProvider.future).catch(() => {});
+    expect(runs).toBe(2);
+    keep.close();
+  });
+});
+
+describe('WindowManager', () => {
+  it('holds no window in the browser and shows at once', async () => {
+    const container = new ProviderContainer();
+    expect(container.read(windowManagerProvider)).toBeNull();
+    const manager = container.read(windowManagerProvider.notifier);
+    expect(manager).toBeInstanceOf(WindowManager);
+    await expect(manager.show()).resolves.toBeUndefined();
+  });
+});

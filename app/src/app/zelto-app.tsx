@@ -1,0 +1,12 @@
+import type { ReactNode } from 'react';
+import { AppLifecycleObserver } from './app-lifecycle-observer';
+import { AppRouter } from './router';
+
+/** The root view. Theme, locale and the feature routes plug in around and below the router. */
+export function ZELTOApp(): ReactNode {
+  return (
+    <AppLifecycleObserver>
+      <AppRouter />
+    </AppLifecycleObserver>
+  );
+}
