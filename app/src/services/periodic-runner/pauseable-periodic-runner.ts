@@ -1,7 +1,5 @@
+import { AppLifecycleState } from '@/app/app-lifecycle';
 import { CancelToken } from '@/services/http/cancel-token';
-
-/** The app's lifecycle states; only `resumed` is the foreground. */
-export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
 /** Where a runner learns of lifecycle changes; returns the function that stops listening. */
 export type LifecycleSource = (listener: (state: AppLifecycleState) => void) => () => void;
@@ -31,7 +29,7 @@ export class PauseablePeriodicRunner {
     this.schedulePeriodicRuns();
     this.runTask();
     this.lifecycleSubscription ??= this.lifecycle((state) => {
-      if (state === 'resumed') {
+      if (state === AppLifecycleState.resumed) {
         if (this.task && this.interval !== null) this.resume();
       } else {
         this.pause();

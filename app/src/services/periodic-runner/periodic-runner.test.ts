@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CancelToken } from '@/services/http/cancel-token';
 import { PauseablePeriodicRunner } from './pauseable-periodic-runner';
-import type { AppLifecycleState } from './pauseable-periodic-runner';
+import { AppLifecycleState } from '@/app/app-lifecycle';
 import { RestartableTimer } from './restartable-timer';
 
 const S = 1000;
@@ -42,14 +42,14 @@ describe('PauseablePeriodicRunner', () => {
       name: 'frozen countdown',
       pauseAt: 80,
       resumeAt: 3680,
-      states: ['hidden'],
+      states: [AppLifecycleState.hidden],
       expected: [0, 60, 3720, 3780],
     },
     {
       name: 'several lifecycle changes in a row',
       pauseAt: 80,
       resumeAt: 3680,
-      states: ['inactive', 'hidden', 'paused'],
+      states: [AppLifecycleState.inactive, AppLifecycleState.hidden, AppLifecycleState.paused],
       expected: [0, 60, 3718, 3778],
     },
   ] as Array<{
@@ -68,7 +68,7 @@ describe('PauseablePeriodicRunner', () => {
     }
     expect(tokens.at(-1)!.isCancelled).toBe(false);
     await vi.advanceTimersByTimeAsync((resumeAt - pauseAt - states.length) * S);
-    emit('resumed');
+    emit(AppLifecycleState.resumed);
     await vi.advanceTimersByTimeAsync(100 * S);
     expect(runs).toEqual(expected);
   });

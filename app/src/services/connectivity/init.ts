@@ -1,0 +1,5 @@
+import { registerConnectionProvider } from '@/app/connection';
+import { hasInternetConnectionProvider } from './connectivity-providers';
+
+// The error page follows the app's own connectivity checks.
+registerConnectionProvider(hasInternetConnectionProvider);

@@ -1,0 +1,25 @@
+import { futureProvider, provider } from '@zelto/providers';
+import { Env, EnvVariable } from '@/services/env';
+import { httpClientProvider } from '@/services/http/http-providers';
+import { localStorageAsyncProvider } from '@/services/storage/storage-providers';
+import type { ConfigFileStore } from './config-file-store';
+import { IndexedDbConfigFileStore } from './config-file-store.browser';
+import { ConfigRepository } from './config-repository';
+
+/** Where the `file` copies live (IndexedDB in the browser; tests override it). */
+export const configFileStoreProvider = provider<ConfigFileStore>(
+  () => new IndexedDbConfigFileStore(),
+  { name: 'configFileStoreProvider', keepAlive: true },
+);
+
+export const configRepositoryProvider = futureProvider(
+  async (ref) =>
+    new ConfigRepository({
+      http: ref.watch(httpClientProvider),
+      origin: Env.get(EnvVariable.ZELTO_ORIGIN),
+      localStorage: await ref.watch(localStorageAsyncProvider.future),
+      files: ref.watch(configFileStoreProvider),
+      defaultRefreshInterval: Env.get(EnvVariable.GENERIC_CONFIG_CACHE_DURATION).inMilliseconds,
+    }),
+  { name: 'configRepositoryProvider', keepAlive: true },
+);
