@@ -1,0 +1,12 @@
+#!/usr/bin/env bash
+# Renders the splash clips of the app from the circle logo with FFmpeg (run again after changing it).
+set -euo pipefail
+cd "$(dirname "$0")/../app/public/assets/videos"
+# Logo: a violet disc that grows in on white, then holds (1.6 s, 30 fps).
+ffmpeg -y -loglevel error -f lavfi -i "color=c=white:s=480x480:d=1.6:r=30" \
+  -vf "geq=r='if(lte(hypot(X-240,Y-240),min(1,T/0.8)*150),108,255)':g='if(lte(hypot(X-240,Y-240),min(1,T/0.8)*150),76,255)':b='if(lte(hypot(X-240,Y-240),min(1,T/0.8)*150),230,255)',format=yuv420p" \
+  -c:v libx264 -preset veryslow -crf 30 -movflags +faststart -an logo_static.mp4
+# Intro: a slow colour wave behind the disc, loop-friendly (4 s).
+ffmpeg -y -loglevel error -f lavfi -i "color=c=white:s=360x640:d=4:r=24" \
+  -vf "geq=r='if(lte(hypot(X-180,Y-320),110),108,235+20*sin(2*PI*(Y/640+T/4)))':g='if(lte(hypot(X-180,Y-320),110),76,230+25*sin(2*PI*(Y/640+T/4)))':b='if(lte(hypot(X-180,Y-320),110),230,250)',format=yuv420p" \
+  -c:v libx264 -preset veryslow -crf 32 -movflags +faststart -an intro.mp4
