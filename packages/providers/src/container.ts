@@ -110,7 +110,7 @@ export function holdUntilListened(
 ): void {
   const core = cores.get(container);
   if (!core || core.disposed) return;
-  core.elementFor(listenable[LISTENABLE].provider as unknown as ProviderBase<unknown>).hold(ms);
+  core.elementFor(listenable[LISTENABLE].provider).hold(ms);
 }
 
 type Slot =
@@ -199,7 +199,7 @@ class Core {
   }
 
   #target(spec: ListenableSpec<unknown>): Element {
-    const element = this.elementFor(spec.provider as unknown as ProviderBase<unknown>);
+    const element = this.elementFor(spec.provider);
     if (element.status === 'building') {
       const from = this.stack.indexOf(element);
       throw new CircularDependencyError([...this.stack.slice(from), element].map((e) => e.name));

@@ -1,4 +1,5 @@
 import type { AsyncValue } from './async-value';
+import type { ProviderBase } from './providers';
 
 /** What a listenable exposes of a provider's element. */
 export type Channel = 'state' | 'future' | 'notifier';
@@ -18,7 +19,7 @@ export interface ElementView {
 
 export interface ListenableSpec<T> {
   /** The provider whose element is read. */
-  readonly provider: ProviderInternals;
+  readonly provider: ProviderBase<unknown>;
   readonly channel: Channel;
   /** Whether listeners are told only when the picked value changes (`select`). */
   readonly selective: boolean;
@@ -32,19 +33,6 @@ export interface ProviderListenable<T> {
   readonly [LISTENABLE]: ListenableSpec<T>;
 }
 
-/** The internals every provider descriptor carries. */
-export interface ProviderInternals {
-  /** Elements are keyed by this: the provider itself, or its family and parameter key. */
-  readonly key: unknown;
-  readonly name: string | undefined;
-  readonly keepAlive: boolean;
-  readonly kind: ProviderKind;
-  readonly family: FamilyInternals | undefined;
-  readonly argument: unknown;
-  /** `(ref) => value` for plain, future and stream providers; `() => notifier` for notifiers. */
-  readonly create: (ref: never) => unknown;
-}
-
 export interface FamilyInternals {
   readonly name: string | undefined;
 }
@@ -52,5 +40,5 @@ export interface FamilyInternals {
 export interface Override {
   readonly target: unknown;
   /** Builds the creator that replaces a provider's own. */
-  readonly creatorFor: (provider: ProviderInternals) => (ref: never) => unknown;
+  readonly creatorFor: (provider: ProviderBase<unknown>) => (ref: never) => unknown;
 }

@@ -9,7 +9,6 @@ import {
   type FamilyInternals,
   type ListenableSpec,
   type Override,
-  type ProviderInternals,
   type ProviderKind,
   type ProviderListenable,
 } from './internal';
@@ -49,7 +48,7 @@ interface Init {
 }
 
 function spec<T>(
-  provider: ProviderInternals,
+  provider: ProviderBase<unknown>,
   channel: Channel,
   pick: (element: ElementView) => T,
   selective = false,
@@ -59,14 +58,15 @@ function spec<T>(
 }
 
 /** What every provider has: identity for the container, a name, `select` and overrides. */
-export abstract class ProviderBase<S> implements ProviderListenable<S>, ProviderInternals {
+export abstract class ProviderBase<S> implements ProviderListenable<S> {
+  /** Elements are keyed by this: the provider itself, or its family and parameter key. */
   readonly key: unknown;
   readonly name: string | undefined;
   readonly keepAlive: boolean;
   readonly kind: ProviderKind;
   readonly family: FamilyInternals | undefined;
   readonly argument: unknown;
-  /** @internal */
+  /** @internal `(ref) => value`, or `() => notifier` for notifier providers. */
   readonly create: (ref: never) => unknown;
   readonly [LISTENABLE]: ListenableSpec<S>;
 
@@ -211,10 +211,22 @@ function makeFamily<P, Prov, Create>(
     familyId: internals,
     overrideWith: (replacement: Create): Override => ({
       target: internals,
-      creatorFor: (provider: ProviderInternals) => bind(replacement, provider.argument as P),
+      creatorFor: (provider: ProviderBase<unknown>) => bind(replacement, provider.argument as P),
     }),
   });
 }
+
+/** Binds a family parameter to a creator that takes the ref. */
+const withRef =
+  <P, R>(create: (ref: Ref, param: P) => R, param: P) =>
+  (ref: Ref) =>
+    create(ref, param);
+
+/** Binds a family parameter to a notifier constructor call. */
+const withParam =
+  <P, R>(create: (param: P) => R, param: P) =>
+  () =>
+    create(param);
 
 function init(kind: ProviderKind, create: (ref: never) => unknown, options: ProviderOptions = {}) {
   return { kind, create, name: options.name, keepAlive: options.keepAlive ?? false };
@@ -229,7 +241,7 @@ export const provider = Object.assign(
       makeFamily<P, Provider<T>, (ref: Ref, param: P) => T>(
         'plain',
         create,
-        (c, param) => (ref: Ref) => c(ref, param),
+        withRef,
         (i) => new Provider<T>(i),
         options,
       ),
@@ -245,7 +257,7 @@ export const futureProvider = Object.assign(
       makeFamily<P, FutureProvider<T>, (ref: Ref, param: P) => Promise<T> | T>(
         'future',
         create,
-        (c, param) => (ref: Ref) => c(ref, param),
+        withRef,
         (i) => new FutureProvider<T>(i),
         options,
       ),
@@ -261,7 +273,7 @@ export const streamProvider = Object.assign(
       makeFamily<P, StreamProvider<T>, (ref: Ref, param: P) => StreamSource<T>>(
         'stream',
         create,
-        (c, param) => (ref: Ref) => c(ref, param),
+        withRef,
         (i) => new StreamProvider<T>(i),
         options,
       ),
@@ -277,7 +289,7 @@ export const notifierProvider = Object.assign(
       makeFamily<P, NotifierProvider<N>, (param: P) => N>(
         'notifier',
         create,
-        (c, param) => () => c(param),
+        withParam,
         (i) => new NotifierProvider<N>(i),
         options,
       ),
@@ -299,7 +311,7 @@ export const asyncNotifierProvider = Object.assign(
       makeFamily<P, AsyncNotifierProvider<N>, (param: P) => N>(
         'asyncNotifier',
         create,
-        (c, param) => () => c(param),
+        withParam,
         (i) => new AsyncNotifierProvider<N>(i),
         options,
       ),

@@ -101,6 +101,23 @@ describe('future providers', () => {
     },
   );
 
+  it('rebuild a watcher of .future when the build is replaced, not on each state change', async () => {
+    const counter = notifierProvider(() => new Counter());
+    const base = futureProvider(async (ref) => ref.watch(counter) * 10);
+    let builds = 0;
+    const derived = futureProvider(async (ref) => {
+      builds++;
+      return (await ref.watch(base.future)) + 1;
+    });
+    const container = new ProviderContainer();
+    const sub = container.listen(derived, () => {});
+    await drain();
+    expect([sub.read(), builds]).toEqual([{ kind: 'data', value: 1 }, 1]);
+    container.read(counter.notifier).set(2);
+    await drain();
+    expect([sub.read(), builds]).toEqual([{ kind: 'data', value: 21 }, 2]);
+  });
+
   it('give the future to awaiting callers even when nothing listens', async () => {
     const answer = futureProvider(async () => 42);
     const container = new ProviderContainer();

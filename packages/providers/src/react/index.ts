@@ -52,7 +52,7 @@ export function useRead(): <T>(listenable: ProviderListenable<T>) => T {
  */
 function sourceOf<T>(listenable: ProviderListenable<T>): ProviderListenable<unknown> {
   const spec = listenable[LISTENABLE];
-  return spec.selective ? (spec.provider as unknown as ProviderListenable<unknown>) : listenable;
+  return spec.selective ? spec.provider : listenable;
 }
 
 /**
