@@ -1,3 +1,4 @@
+import { assetUrl } from './asset-url';
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '@zelto/providers/react';
@@ -7,13 +8,13 @@ import { initAppProvider } from './init-app-provider';
 import { splashProvider } from './splash';
 
 const noConnection = {
-  picture: 'assets/svg/wallet_icon_wallet_loadingerror.svg',
+  picture: assetUrl('assets/svg/wallet_icon_wallet_loadingerror.svg'),
   title: 'There is no connection',
   description: 'Please check your internet connection and try again',
 };
 
 const maintenance = {
-  picture: 'assets/svg/action_feed_maintenance.svg',
+  picture: assetUrl('assets/svg/action_feed_maintenance.svg'),
   title: 'We’ll be back shortly',
   description:
     'We’re making some quick improvements behind the scenes. Everything will be back to normal soon. Please try again later.',

@@ -1,3 +1,4 @@
+import { assetUrl } from './asset-url';
 import type { ReactNode } from 'react';
 
 /** The root view's page until the app's navigation takes over the routes below it. */
@@ -16,7 +17,7 @@ export function RootPage(): ReactNode {
       }}
     >
       <img
-        src="assets/svg/logo/logo_circle.svg"
+        src={assetUrl('assets/svg/logo/logo_circle.svg')}
         alt="Zelto"
         style={{ width: 'calc(72 * var(--du))', height: 'calc(72 * var(--du))' }}
       />

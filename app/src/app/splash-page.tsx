@@ -1,11 +1,12 @@
+import { assetUrl } from './asset-url';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer } from '@zelto/providers/react';
 import { splashProvider } from './splash';
 
-export const LOGO_VIDEO = 'assets/videos/logo_static.mp4';
-export const INTRO_VIDEO = 'assets/videos/intro.mp4';
-export const LOGO_CIRCLE = 'assets/svg/logo/logo_circle.svg';
+export const LOGO_VIDEO = assetUrl('assets/videos/logo_static.mp4');
+export const INTRO_VIDEO = assetUrl('assets/videos/intro.mp4');
+export const LOGO_CIRCLE = assetUrl('assets/svg/logo/logo_circle.svg');
 
 type LogoState = 'loading' | 'ready' | 'failed';
 

@@ -27,7 +27,7 @@ describe('SplashPage', () => {
     mount(<SplashPage />, container);
     fireEvent.error(screen.getByTestId('splash-logo-video'));
     expect(screen.getByTestId('splash-logo-circle').getAttribute('src')).toBe(
-      'assets/svg/logo/logo_circle.svg',
+      '/assets/svg/logo/logo_circle.svg',
     );
     expect(container.read(splashProvider)).toBe(true);
   });
