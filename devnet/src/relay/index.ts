@@ -1,0 +1,10 @@
+export {
+  startRelay,
+  type ReceivedFrame,
+  type RefusalRule,
+  type RelayAuthOptions,
+  type RelayControl,
+  type RelayOptions,
+  type RunningRelay,
+} from './relay-server.js';
+export type { NostrEvent } from './event-checks.js';

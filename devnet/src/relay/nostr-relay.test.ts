@@ -1,0 +1,290 @@
+// The protocol library's relay connection against the devnet relay, over real sockets.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  ClosedMessage,
+  Ed25519KeyStore,
+  EoseMessage,
+  EventMessage,
+  GIFT_WRAP_TIME_WINDOW_MICROS,
+  NostrCore,
+  NostrRelay,
+  ReconnectingWebSocket,
+  RequestFilter,
+  RequestMessage,
+  RequestTimeoutException,
+  SchnorrSignatureVerifier,
+  SendEventException,
+  ZeltoConnect,
+  requestEvents,
+  type ConnectionStateName,
+  type RelayLogger,
+  type RelayMessage,
+} from '@zelto/nostr-core';
+import { createNodeVerificationExecutor, nodeWebSocket } from '@zelto/nostr-core/node';
+import { startRelay, type RunningRelay } from './index.js';
+import { signedEvent } from './test-helpers.js';
+
+const executor = createNodeVerificationExecutor();
+const warnings: string[] = [];
+const logger: RelayLogger = { info: () => {}, warning: (text) => void warnings.push(text) };
+let relay: RunningRelay;
+let client: NostrRelay;
+let device: Ed25519KeyStore;
+const MASTER = 'ab'.repeat(32);
+
+function waitForState(r: NostrRelay, names: ConnectionStateName[]): Promise<void> {
+  if (names.includes(r.connectionState.name)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = r.socket.onConnectionState((s) => {
+      if (names.includes(s.name)) {
+        stop();
+        resolve();
+      }
+    });
+  });
+}
+
+async function connect(url: string): Promise<NostrRelay> {
+  const socket = new ReconnectingWebSocket(url, { webSocket: nodeWebSocket, backoff: () => 5 });
+  const r = new NostrRelay(socket, url);
+  await waitForState(r, ['Connected']);
+  return r;
+}
+
+async function collect(stream: AsyncIterable<RelayMessage>): Promise<RelayMessage[]> {
+  const out: RelayMessage[] = [];
+  for await (const m of stream) out.push(m);
+  return out;
+}
+
+function nextMessage(
+  r: NostrRelay,
+  predicate: (m: RelayMessage) => boolean,
+): Promise<RelayMessage> {
+  return new Promise((resolve) => {
+    const stop = r.messages.listen((m) => {
+      if (predicate(m)) {
+        stop();
+        resolve(m);
+      }
+    });
+  });
+}
+
+const events = (n: number, kind = 1) =>
+  Promise.all(
+    Array.from({ length: n }, (_, i) =>
+      signedEvent(device, { kind, content: `post ${i}`, master: MASTER }),
+    ),
+  );
+
+beforeAll(async () => {
+  ZeltoConnect.initialize(logger, { executor: executor.execute });
+  device = await Ed25519KeyStore.generate();
+});
+
+afterAll(async () => {
+  await executor.close();
+  NostrCore.signatureVerifier = new SchnorrSignatureVerifier();
+  NostrCore.logger = undefined;
+});
+
+beforeEach(async () => {
+  relay = await startRelay();
+  client = await connect(relay.url);
+  warnings.length = 0;
+});
+
+afterEach(async () => {
+  client.close();
+  await relay.close();
+});
+
+describe('publishing', () => {
+  it.each([1, 3])('sends %i events in one frame and completes on one OK each', async (n) => {
+    const batch = await events(n);
+    await client.sendEvents(batch);
+    const frames = relay.control.received.filter((f) => (f.frame as unknown[])[0] === 'EVENT');
+    expect(frames).toHaveLength(1);
+    expect(frames[0]!.frame).toHaveLength(n + 1);
+    expect(
+      relay.control
+        .events()
+        .map((e) => e.id)
+        .sort(),
+    ).toEqual(batch.map((e) => e.id).sort());
+  });
+
+  it.each([
+    ['the second of three', [1], 'blocked: spam'],
+    ['the first and the third', [0, 2], 'blocked: spam 0'],
+  ])(
+    'fails when the relay refuses %s, naming every refused id',
+    async (_name, refused, message) => {
+      const batch = await events(3);
+      relay.control.refuse((e) => {
+        const i = batch.findIndex((b) => b.id === e.id);
+        return refused.includes(i)
+          ? refused.length > 1
+            ? `blocked: spam ${i}`
+            : 'blocked: spam'
+          : undefined;
+      });
+      const error = await client.sendEvents(batch).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(SendEventException);
+      expect((error as SendEventException).message).toBe(message);
+      expect((error as SendEventException).refusals.map((r) => r.eventId)).toEqual(
+        refused.map((i) => batch[i]!.id),
+      );
+    },
+  );
+
+  it.each([
+    ['the socket drops after the first OK', false, [1, 2]],
+    ['the first event is answered twice and then the socket drops', true, [1, 2]],
+  ])('does not count as success when %s', async (_name, duplicate, missing) => {
+    const batch = await events(3);
+    relay.control.duplicateOks(duplicate);
+    relay.control.dropAfterFrames(duplicate ? 2 : 1);
+    const error = await client.sendEvents(batch).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SendEventException);
+    expect((error as SendEventException).message).toBe(
+      `No OkMessage received for event [${missing.map((i) => batch[i]!.id).join(', ')}]`,
+    );
+  });
+
+  it('ignores a repeated OK and completes once every event is accepted', async () => {
+    relay.control.duplicateOks(true);
+    await expect(client.sendEvents(await events(2))).resolves.toBeUndefined();
+  });
+});
+
+describe('requests', () => {
+  it('passes stored events newest first, then EOSE, then writes CLOSE', async () => {
+    const stored = await Promise.all(
+      [3, 1, 2].map((s) =>
+        signedEvent(device, { createdAt: 1_700_000_000_000_000 + s, master: MASTER }),
+      ),
+    );
+    await client.sendEvents(stored);
+    const request = new RequestMessage({
+      filters: [new RequestFilter({ authors: [MASTER], limit: 2 })],
+    });
+    const messages = await collect(requestEvents(request, client));
+    expect(messages.map((m) => (m instanceof EventMessage ? m.createdAt % 10 : 'EOSE'))).toEqual([
+      3,
+      2,
+      'EOSE',
+    ]);
+    await relay.control.nextFrame('CLOSE').then((f) => expect(f[1]).toBe(request.subscriptionId));
+    expect(client.subscriptions.size).toBe(0);
+  });
+
+  it('ends at CLOSED without writing CLOSE', async () => {
+    relay.control.requireAuth({ read: true });
+    const request = new RequestMessage({ filters: [new RequestFilter({ kinds: [1] })] });
+    const messages = await collect(requestEvents(request, client));
+    expect(messages.at(-1)).toBeInstanceOf(ClosedMessage);
+    expect((messages.at(-1) as ClosedMessage).message).toMatch(/^auth-required/);
+    expect(client.subscriptions.size).toBe(0);
+    await client.sendEvents(await events(1)).catch(() => {});
+    expect(relay.control.received.some((f) => (f.frame as unknown[])[0] === 'CLOSE')).toBe(false);
+  });
+
+  it('gives up after its time limit when no EOSE comes', async () => {
+    relay.control.delayAnswers(5_000);
+    const request = new RequestMessage({ filters: [new RequestFilter({ kinds: [1] })] });
+    await expect(collect(requestEvents(request, client, { timeoutMs: 50 }))).rejects.toThrow(
+      RequestTimeoutException,
+    );
+    expect(client.subscriptions.size).toBe(0);
+  });
+});
+
+describe('incoming frames', () => {
+  it('drops malformed frames and events with bad ids or signatures, and goes on', async () => {
+    const request = new RequestMessage({ filters: [new RequestFilter({ kinds: [1] })] });
+    const sub = client.subscribe(request);
+    await nextMessage(client, (m) => m instanceof EoseMessage);
+    const received: RelayMessage[] = [];
+    sub.messages.listen((m) => received.push(m));
+    const good = await signedEvent(device, { content: 'good', master: MASTER });
+    const other = await Ed25519KeyStore.generate();
+    const forged = good.copyWith({ sig: (await signedEvent(other)).sig });
+    const tampered = good.copyWith({ content: 'tampered' });
+    const id = request.subscriptionId;
+    for (const text of [
+      '{"not":"an array"}',
+      '["OK","x",true,"",""]',
+      '["OK","x","true",""]',
+      '["CLOSED","x"]',
+      '["COUNT","x",{"count":1}]',
+      'not json',
+      JSON.stringify(['EVENT', id, forged.jsonPayload]),
+      JSON.stringify(['EVENT', id, tampered.jsonPayload]),
+      JSON.stringify(['EVENT', id, { ...good.jsonPayload, sig: `rsa:${'0'.repeat(128)}` }]),
+      JSON.stringify(['EVENT', id, good.jsonPayload]),
+      JSON.stringify(['EOSE', id]),
+    ]) {
+      relay.control.sendRaw(text);
+    }
+    await nextMessage(client, (m) => m instanceof EoseMessage);
+    expect(received).toHaveLength(2);
+    expect((received[0] as EventMessage).content).toBe('good');
+    expect(received[1]).toBeInstanceOf(EoseMessage);
+    // Five malformed frames, and the event whose signature names an unknown algorithm.
+    expect(warnings.filter((w) => w === 'Stream transform error')).toHaveLength(6);
+    expect(warnings.filter((w) => w.startsWith('Unknown message '))).toHaveLength(1);
+    expect(warnings.filter((w) => w.startsWith('Invalid event '))).toEqual([
+      `Invalid event ${JSON.stringify(['EVENT', id, forged.jsonPayload])}`,
+      `Invalid event ${JSON.stringify(['EVENT', id, tampered.jsonPayload])}`,
+    ]);
+  });
+});
+
+describe('reconnection', () => {
+  it('renews each open subscription with its id, no limit and since the newest event seen', async () => {
+    const newest = 1_700_000_000_000_900;
+    await client.sendEvents(
+      await Promise.all(
+        [newest - 500, newest].map((createdAt) =>
+          signedEvent(device, { createdAt, master: MASTER }),
+        ),
+      ),
+    );
+    const posts = new RequestMessage({ filters: [new RequestFilter({ kinds: [1], limit: 5 })] });
+    const wraps = new RequestMessage({
+      filters: [new RequestFilter({ authors: [MASTER], limit: 5 })],
+    });
+    for (const request of [posts, wraps]) {
+      client.subscribe(request);
+      await nextMessage(
+        client,
+        (m) => m instanceof EoseMessage && m.subscriptionId === request.subscriptionId,
+      );
+    }
+    const renewed = [relay.control.nextFrame('REQ'), relay.control.nextFrame('REQ')];
+    relay.control.dropConnections();
+    await waitForState(client, ['Reconnected']);
+    const frames = await Promise.all(renewed);
+    expect(frames).toEqual([
+      ['REQ', posts.subscriptionId, { kinds: [1], since: newest }],
+      [
+        'REQ',
+        wraps.subscriptionId,
+        { authors: [MASTER], since: newest - GIFT_WRAP_TIME_WINDOW_MICROS },
+      ],
+    ]);
+
+    const live = nextMessage(
+      client,
+      (m) => m instanceof EventMessage && m.content === 'after the drop',
+    );
+    const publisher = await connect(relay.url);
+    await publisher.sendEvents([
+      await signedEvent(device, { content: 'after the drop', master: MASTER }),
+    ]);
+    publisher.close();
+    await expect(live).resolves.toBeInstanceOf(EventMessage);
+  });
+});

@@ -1,0 +1,385 @@
+// A small relay for development and tests: WebSocket frames of this network, SQLite storage,
+// authentication on demand, the information document over HTTP on the same port, and knobs that
+// let tests script faults.
+import { randomBytes } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { invalidReason, masterOf, type NostrEvent } from './event-checks.js';
+import { EventStore } from './event-store.js';
+import { createdMicros, matchesFilter, readFilter, type Filter } from './filters.js';
+
+export interface RelayAuthOptions {
+  /** Requests ("REQ") need an authenticated connection. */
+  read?: boolean;
+  /** Publications ("EVENT") need an authenticated connection. */
+  write?: boolean;
+}
+
+export interface RelayOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  host?: string;
+  /** SQLite file; in memory when absent. */
+  dbPath?: string;
+  /** The information document served with Accept "application/nostr+json". */
+  info?: Record<string, unknown>;
+  auth?: RelayAuthOptions;
+  /** How far an authentication event's created_at may be from now. */
+  authWindowSeconds?: number;
+}
+
+/** A rule that refuses matching events: returns the "OK" message, or undefined to let it pass. */
+export type RefusalRule = (event: NostrEvent) => string | undefined;
+
+export interface ReceivedFrame {
+  readonly connection: number;
+  readonly frame: unknown;
+  readonly text: string;
+}
+
+export interface RelayControl {
+  /** Frames received from clients, in arrival order. */
+  readonly received: readonly ReceivedFrame[];
+  /** Resolves with the next received frame of that type (already received ones do not count). */
+  nextFrame(type: string, predicate?: (frame: unknown[]) => boolean): Promise<unknown[]>;
+  clearReceived(): void;
+  /** Refuses events the rule names; returns a function that removes the rule. */
+  refuse(rule: RefusalRule): () => void;
+  /** Terminates the connection that sends the n-th frame from now, right after sending it. */
+  dropAfterFrames(n: number): void;
+  /** Writes raw text to every open connection, as it is. */
+  sendRaw(text: string): void;
+  /** Answers every event twice. */
+  duplicateOks(on: boolean): void;
+  /** Holds every outgoing frame this long (order is kept). */
+  delayAnswers(ms: number): void;
+  /** Stops answering publications at all. */
+  silenceOks(on: boolean): void;
+  /** Requires authentication for reads and writes from now on. */
+  requireAuth(auth: RelayAuthOptions): void;
+  /** Terminates every open connection (clients see a drop). */
+  dropConnections(): void;
+  /** Stored events, newest first. */
+  events(): NostrEvent[];
+  /** Number of open connections. */
+  readonly connections: number;
+}
+
+export interface RunningRelay {
+  /** ws://host:port */
+  readonly url: string;
+  /** http://host:port/ */
+  readonly httpUrl: string;
+  readonly control: RelayControl;
+  close(): Promise<void>;
+}
+
+interface Connection {
+  readonly number: number;
+  readonly socket: WebSocket;
+  readonly subscriptions: Map<string, Filter[]>;
+  challenge: string | undefined;
+  authedAs: Set<string>;
+  outgoing: Promise<void>;
+}
+
+const DEFAULT_INFO = {
+  name: 'Zelto devnet relay',
+  description: 'Local relay for development and tests',
+  supported_nips: [1, 11, 42],
+  software: 'zelto-devnet',
+  version: '0.1.0',
+};
+
+export async function startRelay(options: RelayOptions = {}): Promise<RunningRelay> {
+  const host = options.host ?? '127.0.0.1';
+  const store = new EventStore(options.dbPath);
+  const info = options.info ?? DEFAULT_INFO;
+  const authWindowUs = (options.authWindowSeconds ?? 600) * 1_000_000;
+  let auth: RelayAuthOptions = { ...options.auth };
+  const refusals = new Set<RefusalRule>();
+  const received: ReceivedFrame[] = [];
+  const waiters: {
+    type: string;
+    predicate?: (f: unknown[]) => boolean;
+    resolve: (f: unknown[]) => void;
+  }[] = [];
+  const connections = new Set<Connection>();
+  let connectionCount = 0;
+  let dropAfter: number | undefined;
+  let duplicate = false;
+  let silent = false;
+  let delayMs = 0;
+  let url = '';
+
+  const server = createServer((req, res) => serveHttp(req, res, info));
+  const wss = new WebSocketServer({ server });
+
+  const send = (c: Connection, frame: unknown[] | string) => {
+    const text = typeof frame === 'string' ? frame : JSON.stringify(frame);
+    const write = () => {
+      if (c.socket.readyState !== c.socket.OPEN) return;
+      c.socket.send(text);
+      if (dropAfter !== undefined && --dropAfter <= 0) {
+        dropAfter = undefined;
+        c.socket.terminate();
+      }
+    };
+    if (delayMs > 0) {
+      const ms = delayMs;
+      c.outgoing = c.outgoing.then(() => new Promise<void>((r) => setTimeout(r, ms))).then(write);
+    } else {
+      c.outgoing = c.outgoing.then(write);
+    }
+  };
+
+  const challengeFor = (c: Connection): void => {
+    if (c.challenge) return;
+    c.challenge = randomBytes(16).toString('hex');
+    send(c, ['AUTH', c.challenge]);
+  };
+
+  const broadcast = (event: NostrEvent) => {
+    for (const c of connections) {
+      for (const [subId, filters] of c.subscriptions) {
+        if (filters.some((f) => matchesFilter(event, f))) send(c, ['EVENT', subId, event]);
+      }
+    }
+  };
+
+  const ok = (c: Connection, id: string, accepted: boolean, message: string) => {
+    if (silent) return;
+    send(c, ['OK', id, accepted, message]);
+    if (duplicate) send(c, ['OK', id, accepted, message]);
+  };
+
+  const handleEvent = (c: Connection, value: unknown) => {
+    const id = (value as { id?: unknown } | null)?.id;
+    const reason = invalidReason(value);
+    if (reason) {
+      if (typeof id === 'string') ok(c, id, false, `invalid: ${reason}`);
+      else send(c, ['NOTICE', `invalid: ${reason}`]);
+      return;
+    }
+    const event = value as NostrEvent;
+    if (auth.write && c.authedAs.size === 0) {
+      challengeFor(c);
+      ok(
+        c,
+        event.id,
+        false,
+        'auth-required: this relay only accepts events from authenticated users',
+      );
+      return;
+    }
+    for (const rule of refusals) {
+      const message = rule(event);
+      if (message !== undefined) {
+        ok(c, event.id, false, message);
+        return;
+      }
+    }
+    if (event.kind === 22242) {
+      ok(c, event.id, true, '');
+      return;
+    }
+    const result = store.save(event);
+    if (result === 'duplicate') ok(c, event.id, true, 'duplicate: already have this event');
+    else if (result === 'older') ok(c, event.id, true, 'duplicate: have a newer version');
+    else {
+      ok(c, event.id, true, '');
+      broadcast(event);
+    }
+  };
+
+  const handleReq = (c: Connection, frame: unknown[]) => {
+    const subId = frame[1];
+    if (typeof subId !== 'string' || subId.length === 0 || subId.length > 64) {
+      send(c, ['NOTICE', 'invalid: a subscription id is a string of 1 to 64 characters']);
+      return;
+    }
+    let filters: Filter[];
+    try {
+      filters = frame.slice(2).map(readFilter);
+      if (filters.length === 0) throw new Error('a request needs at least one filter');
+    } catch (error) {
+      send(c, ['CLOSED', subId, `invalid: ${(error as Error).message}`]);
+      return;
+    }
+    if (auth.read && c.authedAs.size === 0) {
+      challengeFor(c);
+      send(c, ['CLOSED', subId, 'auth-required: this relay only serves authenticated users']);
+      return;
+    }
+    c.subscriptions.set(subId, filters);
+    for (const event of store.query(filters)) send(c, ['EVENT', subId, event]);
+    send(c, ['EOSE', subId]);
+  };
+
+  const handleAuth = (c: Connection, value: unknown) => {
+    const id = (value as { id?: unknown } | null)?.id;
+    const refuse = (message: string) => {
+      if (typeof id === 'string') ok(c, id, false, message);
+      else send(c, ['NOTICE', message]);
+    };
+    const reason = invalidReason(value);
+    if (reason) return refuse(`invalid: ${reason}`);
+    const event = value as NostrEvent;
+    const tag = (name: string) => event.tags.find((t) => t[0] === name)?.[1];
+    if (event.kind !== 22242) return refuse('invalid: an authentication event has kind 22242');
+    if (!c.challenge || tag('challenge') !== c.challenge) {
+      return refuse('invalid: the challenge does not match');
+    }
+    if (stripSlash(tag('relay') ?? '') !== stripSlash(url)) {
+      return refuse('invalid: the relay does not match');
+    }
+    if (Math.abs(createdMicros(event) - Date.now() * 1000) > authWindowUs) {
+      return refuse('invalid: the authentication event is too old or too new');
+    }
+    c.authedAs.add(event.pubkey);
+    c.authedAs.add(masterOf(event));
+    ok(c, event.id, true, '');
+  };
+
+  const handleFrame = (c: Connection, text: string) => {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      send(c, ['NOTICE', 'error: a frame must be JSON']);
+      return;
+    }
+    received.push({ connection: c.number, frame, text });
+    if (!Array.isArray(frame) || typeof frame[0] !== 'string') {
+      send(c, ['NOTICE', 'error: a frame must be an array that starts with its type']);
+      return;
+    }
+    const waiter = waiters.find(
+      (w) => w.type === frame[0] && (!w.predicate || w.predicate(frame as unknown[])),
+    );
+    if (waiter) {
+      waiters.splice(waiters.indexOf(waiter), 1);
+      waiter.resolve(frame);
+    }
+    switch (frame[0]) {
+      case 'EVENT':
+        if (frame.length < 2) send(c, ['NOTICE', 'invalid: an EVENT frame holds events']);
+        for (const value of frame.slice(1)) handleEvent(c, value);
+        break;
+      case 'REQ':
+        handleReq(c, frame);
+        break;
+      case 'CLOSE':
+        if (typeof frame[1] === 'string') c.subscriptions.delete(frame[1]);
+        break;
+      case 'AUTH':
+        handleAuth(c, frame[1]);
+        break;
+      default:
+        send(c, ['NOTICE', `error: unknown frame type ${String(frame[0])}`]);
+    }
+  };
+
+  wss.on('connection', (socket) => {
+    const c: Connection = {
+      number: ++connectionCount,
+      socket,
+      subscriptions: new Map(),
+      challenge: undefined,
+      authedAs: new Set(),
+      outgoing: Promise.resolve(),
+    };
+    connections.add(c);
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) {
+        send(c, ['NOTICE', 'error: frames are text']);
+        return;
+      }
+      handleFrame(c, data.toString());
+    });
+    socket.on('close', () => connections.delete(c));
+    socket.on('error', () => connections.delete(c));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  url = `ws://${host}:${port}`;
+
+  const control: RelayControl = {
+    received,
+    nextFrame: (type, predicate) =>
+      new Promise((resolve) => waiters.push({ type, predicate, resolve })),
+    clearReceived: () => void received.splice(0),
+    refuse: (rule) => {
+      refusals.add(rule);
+      return () => void refusals.delete(rule);
+    },
+    dropAfterFrames: (n) => void (dropAfter = n),
+    sendRaw: (text) => {
+      for (const c of connections) send(c, text);
+    },
+    duplicateOks: (on) => void (duplicate = on),
+    delayAnswers: (ms) => void (delayMs = ms),
+    silenceOks: (on) => void (silent = on),
+    requireAuth: (next) => void (auth = { ...next }),
+    dropConnections: () => {
+      for (const c of connections) c.socket.terminate();
+    },
+    events: () => store.all(),
+    get connections() {
+      return connections.size;
+    },
+  };
+
+  return {
+    url,
+    httpUrl: `http://${host}:${port}/`,
+    control,
+    async close() {
+      for (const c of connections) c.socket.terminate();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      store.close();
+    },
+  };
+}
+
+function stripSlash(text: string): string {
+  return text.endsWith('/') ? text.slice(0, -1) : text;
+}
+
+function serveHttp(req: IncomingMessage, res: ServerResponse, info: Record<string, unknown>): void {
+  const cors = {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Headers': 'Accept',
+    'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
+  };
+  const path = (req.url ?? '/').split('?')[0];
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, cors).end();
+    return;
+  }
+  if (path !== '/' || (req.method !== 'GET' && req.method !== 'HEAD')) {
+    res.writeHead(404, { ...cors, 'Content-Type': 'text/plain' }).end('Not found');
+    return;
+  }
+  if (!(req.headers.accept ?? '').includes('application/nostr+json')) {
+    res
+      .writeHead(200, { ...cors, 'Content-Type': 'text/plain' })
+      .end(
+        req.method === 'HEAD' ? undefined : 'Zelto devnet relay: connect with a WebSocket client',
+      );
+    return;
+  }
+  const body = JSON.stringify(info);
+  res.writeHead(200, {
+    ...cors,
+    'Content-Type': 'application/nostr+json',
+    'Content-Length': Buffer.byteLength(body),
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
