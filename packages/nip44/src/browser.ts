@@ -1,0 +1,1 @@
+export { BrowserCompressor, type BrotliModule } from './compression/compressor.browser';

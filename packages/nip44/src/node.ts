@@ -1,0 +1,1 @@
+export { NodeCompressor } from './compression/compressor.node';

@@ -1,0 +1,42 @@
+import { ed25519 } from '@noble/curves/ed25519.js';
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+import { InvalidX25519KeyError } from './errors';
+
+/**
+ * The X25519 form (RFC 7748 birational map, 32 bytes little-endian, as hexadecimal) of an
+ * Ed25519 public key given as 64 hexadecimal characters. A text that is not a canonical
+ * edwards25519 point, and a point of small order (whose shared secret is known to everyone),
+ * is refused.
+ */
+export function ed25519PublicKeyToX25519(publicKey: string): string {
+  const bytes = hexToBytes(publicKey);
+  let point;
+  try {
+    point = ed25519.Point.fromBytes(bytes);
+  } catch (error) {
+    throw new InvalidX25519KeyError('Invalid public key: not an edwards25519 point', {
+      cause: error,
+    });
+  }
+  if (point.isSmallOrder()) {
+    throw new InvalidX25519KeyError('Invalid public key: small-order point');
+  }
+  return bytesToHex(ed25519.utils.toMontgomery(bytes));
+}
+
+/**
+ * The clamped X25519 private scalar of an Ed25519 seed given as hexadecimal: SHA-512 of the
+ * first 32 bytes, first half, clamped. A 128-character key (seed followed by the public key)
+ * converts like its first 64 characters.
+ */
+export function ed25519PrivateKeyToX25519(privateKey: string): string {
+  const bytes = hexToBytes(privateKey);
+  return bytesToHex(ed25519.utils.toMontgomerySecret(bytes.subarray(0, 32)));
+}
+
+/** RFC 7748 §6.1: an all-zero shared secret means the peer's key was of small order. */
+export function assertSharedSecretNotZero(sharedSecret: Uint8Array): void {
+  let bits = 0;
+  for (const byte of sharedSecret) bits |= byte;
+  if (bits === 0) throw new InvalidX25519KeyError('Invalid shared secret: all zero');
+}
