@@ -37,6 +37,8 @@ export class ConnectionCore {
   private readonly writtenBySql = new Map<string, readonly string[] | 'all'>();
   private tablesByRootPage: Map<number, string> | undefined;
   private savepoints = 0;
+  private lastSql: string | undefined;
+  private lastStatement: SyncPreparedStatement | undefined;
 
   constructor(private readonly driver: SyncSqliteDriver) {}
 
@@ -45,9 +47,13 @@ export class ConnectionCore {
     let all = false;
     const results: StatementResult[] = [];
     const runAll = () => {
+      let lastTables: readonly string[] | 'all' | undefined;
       for (const statement of statements) {
         const { result, tables } = this.executeOne(statement);
         results.push(result);
+        // Bulk work repeats one statement: its tables are already counted.
+        if (tables === lastTables) continue;
+        lastTables = tables;
         if (tables === 'all') all = true;
         else for (const t of tables) written.add(t);
       }
@@ -62,6 +68,7 @@ export class ConnectionCore {
   }
 
   close(): void {
+    this.lastStatement = undefined;
     for (const statement of this.statements.values()) statement.finalize();
     this.statements.clear();
     this.driver.close();
@@ -119,6 +126,14 @@ export class ConnectionCore {
   }
 
   private prepared(sql: string): SyncPreparedStatement {
+    if (sql === this.lastSql && this.lastStatement) return this.lastStatement;
+    const statement = this.preparedFromCache(sql);
+    this.lastSql = sql;
+    this.lastStatement = statement;
+    return statement;
+  }
+
+  private preparedFromCache(sql: string): SyncPreparedStatement {
     const cached = this.statements.get(sql);
     if (cached) {
       // Keep the most recently used statements at the end of the map.
@@ -134,6 +149,7 @@ export class ConnectionCore {
         SyncPreparedStatement,
       ];
       this.statements.delete(oldestSql);
+      if (oldest === this.lastStatement) this.lastStatement = undefined;
       oldest.finalize();
     }
     return statement;

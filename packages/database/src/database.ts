@@ -1,3 +1,4 @@
+import { is, Param, Placeholder } from 'drizzle-orm';
 import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import { DatabaseClosedError } from './errors';
 import { assertDatabaseFileName } from './file-names';
@@ -6,6 +7,7 @@ import type {
   ExecutionResult,
   SqliteConnection,
   SqliteEngine,
+  SqlMethod,
   SqlStatement,
   StatementResult,
 } from './sqlite-engine';
@@ -47,6 +49,11 @@ export interface RunResult {
   rows?: unknown[];
   changes?: number;
   lastInsertRowid?: number;
+}
+
+function valueOf(values: Record<string, unknown>, name: string): unknown {
+  if (!(name in values)) throw new Error(`No value for placeholder "${name}" was provided`);
+  return values[name];
 }
 
 /** Rows changed by a statement run with `db.run(...)` or a builder's `.run()`. */
@@ -151,6 +158,37 @@ export class SqliteDatabase<TSchema extends Schema = Record<string, never>> {
       active = false;
       this.watchers.delete(watcher);
     };
+  }
+
+  /**
+   * Runs one statement once per set of values, all in one transaction and one call to the engine:
+   * the bulk form of a batch. The statement is a typed query built with `sql.placeholder(name)`
+   * for its values; each set gives the values by placeholder name. Results in input order.
+   */
+  async executeMany(
+    query: { toSQL(): { sql: string; params: unknown[] } },
+    valueSets: readonly Record<string, unknown>[],
+    method: SqlMethod = 'run',
+  ): Promise<StatementResult[]> {
+    if (valueSets.length === 0) return [];
+    const { sql, params } = query.toSQL();
+    // Resolve the placeholders once; each set then only picks (and encodes) its values by name.
+    const pickers = params.map((p): ((values: Record<string, unknown>) => unknown) => {
+      if (is(p, Placeholder)) return (values) => valueOf(values, p.name);
+      if (is(p, Param) && is(p.value, Placeholder)) {
+        const { name } = p.value;
+        return (values) => p.encoder.mapToDriverValue(valueOf(values, name));
+      }
+      return () => p;
+    });
+    const statements = valueSets.map((values) => ({
+      sql,
+      params: pickers.map((pick) => pick(values)),
+      method,
+    }));
+    const { results, writtenTables } = await this.exclusive((c) => c.execute(statements, true));
+    this.notify(writtenTables);
+    return results;
   }
 
   /** Opens and migrates the file now rather than at the first statement. */

@@ -21,6 +21,7 @@ export {
 export {
   ZeltoConnectCacheServiceSqlImpl,
   escapeLikePattern,
+  eventCacheUpsertStatement,
   masterPubkeyOf,
   type CacheKeyEvent,
   type CacheServiceLogger,

@@ -1,6 +1,6 @@
 import { changesOf, databaseError, type SqliteEngine } from '@zelto/database';
 import type { EventMessage } from '@zelto/nostr-core';
-import { and, eq, gte, inArray, sql, type SQL } from 'drizzle-orm';
+import { and, eq, getTableColumns, gte, inArray, sql, type SQL } from 'drizzle-orm';
 import { DatabaseCacheEntry } from './database-cache-entry';
 import { EventMessageCacheDbModel } from './event-message-cache-db-model';
 import { eventMessagesTable as t, type EventMessagesRow } from './event-messages-table';
@@ -88,9 +88,28 @@ const upsertSet = {
   ),
 };
 
-// Rows per insert statement, and keys per IN list, well below SQLite's bound-parameter limit.
-const rowsPerInsert = 500;
+// Keys per IN list, well below SQLite's bound-parameter limit.
 const keysPerQuery = 5000;
+
+const columns = Object.keys(getTableColumns(t));
+
+// The insert-or-update of one row, built once per database with a placeholder per column.
+const upsertQueries = new WeakMap<
+  ZELTOConnectCacheDatabase,
+  { toSQL(): { sql: string; params: unknown[] } }
+>();
+function upsertQuery(database: ZELTOConnectCacheDatabase) {
+  let query = upsertQueries.get(database);
+  if (!query) {
+    const values = Object.fromEntries(columns.map((c) => [c, sql.placeholder(c)]));
+    query = database.db
+      .insert(t)
+      .values(values as unknown as EventMessagesRow)
+      .onConflictDoUpdate({ target: t.cacheKey, set: upsertSet, setWhere: replaces });
+    upsertQueries.set(database, query);
+  }
+  return query;
+}
 
 const chunks = <T>(items: readonly T[], size: number): T[][] => {
   const result: T[][] = [];
@@ -102,6 +121,14 @@ const entryOf = (row: EventMessagesRow) => {
   const model = EventMessageCacheDbModel.fromRow(row);
   return new DatabaseCacheEntry(model.toEventMessage(), new Date(model.insertedAt));
 };
+
+/** The SQL text of the service's insert-or-update of one row, with its columns in bind order. */
+export function eventCacheUpsertStatement(database: ZELTOConnectCacheDatabase): {
+  sql: string;
+  columns: string[];
+} {
+  return { sql: upsertQuery(database).toSQL().sql, columns };
+}
 
 /** `ZeltoConnectCacheServiceSqlImpl`: the event cache over the typed SQLite layer. */
 export class ZeltoConnectCacheServiceSqlImpl implements ZeltoConnectCacheService {
@@ -130,44 +157,29 @@ export class ZeltoConnectCacheServiceSqlImpl implements ZeltoConnectCacheService
 
   async saveAll(pairs: readonly CacheKeyEvent[]): Promise<EventMessage[]> {
     const now = this.now();
-    const models = pairs.flatMap(({ cacheKey, eventMessage }) => {
+    const models: EventMessageCacheDbModel[] = [];
+    const written: EventMessage[] = [];
+    for (const { cacheKey, eventMessage } of pairs) {
       const masterPubkey = masterPubkeyOf(eventMessage);
-      return masterPubkey === undefined
-        ? []
-        : [
-            EventMessageCacheDbModel.fromEventMessage(
-              cacheKey,
-              eventMessage,
-              masterPubkey,
-              () => now,
-            ),
-          ];
-    });
-    if (models.length === 0) return [];
-    const { db } = this.database;
-    const statements = chunks(models, rowsPerInsert).map((chunk) =>
-      db
-        .insert(t)
-        .values(chunk.map((m) => m.toRow()))
-        .onConflictDoUpdate({ target: t.cacheKey, set: upsertSet, setWhere: replaces })
-        .returning({ cacheKey: t.cacheKey, id: t.id }),
-    );
-    const [first, ...rest] = statements;
-    const written = await this.run(() =>
-      rest.length === 0 ? first!.then((rows) => [rows]) : db.batch([first!, ...rest]),
-    );
-    // Rows written, counted by key and event; input order decides the result order.
-    const counts = new Map<string, number>();
-    for (const row of written.flat()) {
-      const key = `${row.cacheKey}\u0000${row.id}`;
-      counts.set(key, (counts.get(key) ?? 0) + 1);
+      if (masterPubkey === undefined) continue;
+      models.push(
+        EventMessageCacheDbModel.fromEventMessage(cacheKey, eventMessage, masterPubkey, () => now),
+      );
+      written.push(eventMessage);
     }
-    return models.flatMap((model) => {
-      const key = `${model.cacheKey}\u0000${model.id}`;
-      const left = counts.get(key) ?? 0;
-      if (left === 0) return [];
-      counts.set(key, left - 1);
-      return [model.toEventMessage()];
+    if (models.length === 0) return [];
+    const results = await this.run(() =>
+      this.database.executeMany(
+        upsertQuery(this.database),
+        models.map((model) => model.toRow()),
+      ),
+    );
+    // A row was written when the statement changed it; skipped events change nothing.
+    return models.flatMap((model, i) => {
+      if ((results[i]?.changes ?? 0) === 0) return [];
+      // The event as the row holds it; an event without a subscription id already is that.
+      const event = written[i]!;
+      return [event.subscriptionId === undefined ? event : model.toEventMessage()];
     });
   }
 
