@@ -1,0 +1,114 @@
+// The end-to-end harness: the app built by global-setup.ts, served on 127.0.0.1, and headless
+// Chromium with a fresh profile. Test files call startApp() in beforeAll and close() in afterAll.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
+import { serveStatic } from '../../scripts/static-server.mjs';
+import { E2E_DIST } from './global-setup';
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** The system's Chromium: /usr/bin/chromium, or the one on PATH. */
+export function chromiumPath(): string {
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
+    .toString()
+    .trim();
+}
+
+export interface ConsoleLine {
+  readonly type: string;
+  readonly text: string;
+}
+
+export interface AppPage {
+  readonly page: Page;
+  /** Every console line of the page so far. */
+  readonly console: ConsoleLine[];
+  /** Resolves with the first console line that contains `text`. */
+  waitForConsole(text: string, timeoutMs?: number): Promise<ConsoleLine>;
+}
+
+export interface RunningApp {
+  /** The base URL of the served app. */
+  readonly url: string;
+  /** Opens a page of the app at `path` (with query) in the shared browser profile. */
+  newPage(path?: string): Promise<AppPage>;
+  close(): Promise<void>;
+}
+
+/** Serves the e2e build (or `dist`) and launches Chromium with a fresh user-data dir. */
+export async function startApp(options: { dist?: string } = {}): Promise<RunningApp> {
+  const dist = options.dist ?? E2E_DIST;
+  if (!existsSync(join(dist, 'index.html'))) {
+    throw new Error(`No app build in ${dist}: run the e2e tests through vitest.e2e.config.ts`);
+  }
+  const server = await serveStatic(dist);
+  const profile = mkdtempSync(join(tmpdir(), 'zelto-e2e-'));
+  let context: BrowserContext;
+  try {
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      headless: true,
+      args: CHROMIUM_ARGS,
+      viewport: { width: 375, height: 812 },
+    });
+  } catch (error) {
+    await server.close();
+    rmSync(profile, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    url: server.url,
+    async newPage(path = '/') {
+      const page = await context.newPage();
+      const lines: ConsoleLine[] = [];
+      const waiters: { text: string; resolve: (line: ConsoleLine) => void }[] = [];
+      page.on('console', (message: ConsoleMessage) => {
+        const line = { type: message.type(), text: message.text() };
+        lines.push(line);
+        for (const waiter of [...waiters]) {
+          if (line.text.includes(waiter.text)) {
+            waiters.splice(waiters.indexOf(waiter), 1);
+            waiter.resolve(line);
+          }
+        }
+      });
+      page.on('pageerror', (error) => lines.push({ type: 'pageerror', text: String(error) }));
+      await page.goto(new URL(path, server.url).href);
+      return {
+        page,
+        console: lines,
+        waitForConsole(text, timeoutMs = 10_000) {
+          const seen = lines.find((line) => line.text.includes(text));
+          if (seen) return Promise.resolve(seen);
+          return new Promise((resolve, reject) => {
+            const waiter = { text, resolve };
+            waiters.push(waiter);
+            setTimeout(() => {
+              const index = waiters.indexOf(waiter);
+              if (index < 0) return;
+              waiters.splice(index, 1);
+              reject(new Error(`No console line with ${JSON.stringify(text)}`));
+            }, timeoutMs);
+          });
+        },
+      };
+    },
+    async close() {
+      await context.close();
+      await server.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}

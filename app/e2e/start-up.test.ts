@@ -1,0 +1,53 @@
+// The built app in Chromium: the splash, the init sequence and the error route.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp } from './harness';
+import type { RunningApp } from './harness';
+
+let app: RunningApp;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(() => app?.close());
+
+describe('start-up', () => {
+  it('opens on the splash and reaches the root view', async () => {
+    const { page, console } = await app.newPage('/');
+    await page.getByTestId('splash-page').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/splash');
+    await page.getByTestId('root-view').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(console.filter((line) => line.type === 'pageerror')).toEqual([]);
+    await page.close();
+  });
+
+  it('shows the maintenance texts and the error when an init step fails while online', async () => {
+    const { page, waitForConsole } = await app.newPage(
+      '/?e2eFailInit=Relay%20set-up%20failed&e2eOnline=true',
+    );
+    await page.getByTestId('error-page').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/error');
+    await expect(page.getByRole('heading').textContent()).resolves.toBe('We’ll be back shortly');
+    await expect(page.getByTestId('error-page').locator('p').allTextContents()).resolves.toEqual([
+      'We’re making some quick improvements behind the scenes. Everything will be back to normal soon. Please try again later.',
+      'Error: Relay set-up failed',
+    ]);
+    const line = await waitForConsole('Init error');
+    expect(line.text).toContain('Relay set-up failed');
+    await page.close();
+  });
+
+  it('shows the no-connection texts offline and runs the init again when the connection returns', async () => {
+    const { page } = await app.newPage('/?e2eFailInit=Offline&e2eOnline=false');
+    await page.getByTestId('error-page').waitFor();
+    await expect(page.getByRole('heading').textContent()).resolves.toBe('There is no connection');
+    await expect(page.getByTestId('error-message').count()).resolves.toBe(0);
+    await page.evaluate(() =>
+      (window as unknown as { zeltoE2E: { setOnline(v: boolean): void } }).zeltoE2E.setOnline(true),
+    );
+    // Back to the splash, then the failing sequence leads to the error route again, now online.
+    await page.getByTestId('splash-page').waitFor();
+    await page.getByTestId('error-page').waitFor();
+    await expect(page.getByRole('heading').textContent()).resolves.toBe('We’ll be back shortly');
+    await page.close();
+  });
+});
