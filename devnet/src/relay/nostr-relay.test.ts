@@ -14,6 +14,7 @@ import {
   RequestTimeoutException,
   SchnorrSignatureVerifier,
   SendEventException,
+  SubscriptionNotFoundException,
   ZeltoConnect,
   requestEvents,
   type ConnectionStateName,
@@ -239,6 +240,44 @@ describe('incoming frames', () => {
       `Invalid event ${JSON.stringify(['EVENT', id, forged.jsonPayload])}`,
       `Invalid event ${JSON.stringify(['EVENT', id, tampered.jsonPayload])}`,
     ]);
+  });
+});
+
+describe('subscriptions', () => {
+  it('passes each event once, until 20 others have passed, and only for its own id', async () => {
+    const request = new RequestMessage({ filters: [new RequestFilter({ kinds: [1] })] });
+    const sub = client.subscribe(request);
+    await nextMessage(client, (m) => m instanceof EoseMessage);
+    const seen: string[] = [];
+    sub.messages.listen((m) => m instanceof EventMessage && seen.push(m.content));
+    const [first, ...others] = await Promise.all(
+      Array.from({ length: 21 }, (_, i) => signedEvent(device, { content: `e${i}` })),
+    );
+    const frame = (e: EventMessage, id = request.subscriptionId) =>
+      JSON.stringify(['EVENT', id, e.jsonPayload]);
+    relay.control.sendRaw(frame(first!));
+    relay.control.sendRaw(frame(first!));
+    relay.control.sendRaw(frame(others[0]!, 'another-subscription'));
+    for (const e of others.slice(0, 19)) relay.control.sendRaw(frame(e));
+    relay.control.sendRaw(frame(first!));
+    for (const e of others.slice(19)) relay.control.sendRaw(frame(e));
+    relay.control.sendRaw(frame(first!));
+    relay.control.sendRaw(JSON.stringify(['EOSE', request.subscriptionId]));
+    await nextMessage(client, (m) => m instanceof EoseMessage);
+    expect(seen).toEqual(['e0', ...others.slice(0, 19).map((e) => e.content), 'e20', 'e0']);
+  });
+
+  it('fails to unsubscribe an unknown id and to write before the socket is open', async () => {
+    expect(() => client.unsubscribe('nope')).toThrow(SubscriptionNotFoundException);
+    expect(warnings).toContain(`Failed to unsubscribe from relay ${relay.url}`);
+    const closedPort = new ReconnectingWebSocket(relay.url.replace(/:\d+$/, ':1'), {
+      webSocket: nodeWebSocket,
+    });
+    const pending = new NostrRelay(closedPort, 'ws://pending');
+    expect(() => pending.sendMessage(new RequestMessage())).toThrow(
+      'Connection to ws://pending is not established',
+    );
+    pending.close();
   });
 });
 

@@ -50,6 +50,13 @@ export function exponentialBackoff(initialMs = 1_000, maxMs = 60_000, factor = 2
   return (attempt: number): number => Math.min(maxMs, initialMs * factor ** attempt);
 }
 
+// Keeps a no-op error handler: Node's `ws` throws an error event that has no listener, which
+// closing a socket that is still connecting produces.
+function detachSocket(socket: WebSocketLike): void {
+  socket.onopen = socket.onclose = socket.onmessage = null;
+  socket.onerror = () => {};
+}
+
 export class SocketConnectTimeoutError extends Error {
   override readonly name = 'TimeoutException';
   constructor(url: string, ms: number) {
@@ -114,7 +121,7 @@ export class ReconnectingWebSocket implements RelaySocket {
     this.socket = undefined;
     this.setState({ name: 'Disconnecting' });
     if (socket) {
-      socket.onclose = socket.onerror = socket.onmessage = socket.onopen = null;
+      detachSocket(socket);
       try {
         socket.close(code, reason);
       } catch {
@@ -154,7 +161,7 @@ export class ReconnectingWebSocket implements RelaySocket {
     }, this.connectTimeoutMs);
     const detach = () => {
       clearTimeout(timer);
-      socket.onopen = socket.onclose = socket.onerror = socket.onmessage = null;
+      detachSocket(socket);
     };
     socket.onopen = () => {
       clearTimeout(timer);
