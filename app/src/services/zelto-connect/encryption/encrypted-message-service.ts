@@ -1,0 +1,98 @@
+import {
+  CompressionAlgorithm,
+  Nip44,
+  assertSharedSecretNotZero,
+  ed25519PrivateKeyToX25519,
+  ed25519PublicKeyToX25519,
+  type EncryptedPayload,
+} from '@zelto/nip44';
+import { Ed25519KeyStore } from '@zelto/nostr-core';
+import { futureProvider } from '@zelto/providers';
+import { EventSignerNotFoundException, UserMasterPubkeyNotFoundException } from '@/exceptions';
+import {
+  currentPubkeySelectorProvider,
+  currentUserZeltoConnectEventSignerProvider,
+} from './session-providers';
+
+export interface EncryptionKeys {
+  /** Defaults to `none`. */
+  compressionAlgorithm?: CompressionAlgorithm;
+  /** The local side's Ed25519 seed (hexadecimal); defaults to the device signer's. */
+  privateKey?: string;
+  /** The other side's Ed25519 public key (hexadecimal); defaults to the own master public key. */
+  publicKey?: string;
+}
+
+/** The part of a key store the service reads: its seed. */
+export interface PrivateKeyHolder {
+  readonly privateKey: string;
+}
+
+/**
+ * The NIP-44 conversation key between an Ed25519 seed and an Ed25519 public key: both turned
+ * into their X25519 forms, X25519 by the platform, then HKDF-extract. Small-order public keys and
+ * an all-zero secret are refused, since anyone could compute that conversation key.
+ */
+export async function conversationKeyOf(
+  privateKey: string,
+  publicKey: string,
+): Promise<Uint8Array> {
+  const xPublic = ed25519PublicKeyToX25519(publicKey);
+  const xPrivate = ed25519PrivateKeyToX25519(privateKey);
+  const secret = await Ed25519KeyStore.getX25519SharedSecret(xPrivate, xPublic);
+  assertSharedSecretNotZero(secret);
+  return Nip44.deriveConversationKey(secret);
+}
+
+/** Encrypts and decrypts texts between two Ed25519 keys; the one place that joins keys to payloads. */
+export class EncryptedMessageService {
+  constructor(
+    readonly eventSigner: PrivateKeyHolder,
+    readonly currentUserMasterPubkey: string,
+  ) {}
+
+  private conversationKey(keys: EncryptionKeys): Promise<Uint8Array> {
+    return conversationKeyOf(
+      keys.privateKey ?? this.eventSigner.privateKey,
+      keys.publicKey ?? this.currentUserMasterPubkey,
+    );
+  }
+
+  async encryptMessage(plaintext: string, keys: EncryptionKeys = {}): Promise<string> {
+    return (await this.encryptPayload(plaintext, keys)).payload;
+  }
+
+  /**
+   * The payload and the compression actually applied: a compressed layer too short for the
+   * decoders' minimum is sent uncompressed, and the caller tags it so.
+   */
+  async encryptPayload(plaintext: string, keys: EncryptionKeys = {}): Promise<EncryptedPayload> {
+    const conversationKey = await this.conversationKey(keys);
+    return Nip44.encrypt(
+      plaintext,
+      keys.compressionAlgorithm ?? CompressionAlgorithm.none,
+      conversationKey,
+    );
+  }
+
+  async decryptMessage(payload: string, keys: EncryptionKeys = {}): Promise<string> {
+    const conversationKey = await this.conversationKey(keys);
+    return Nip44.decryptMessage(
+      payload,
+      keys.compressionAlgorithm ?? CompressionAlgorithm.none,
+      conversationKey,
+    );
+  }
+}
+
+/** Rebuilt whenever the signed-in user or the device signer changes. */
+export const encryptedMessageServiceProvider = futureProvider(
+  async (ref) => {
+    const masterPubkey = ref.watch(currentPubkeySelectorProvider);
+    const signer = await ref.watch(currentUserZeltoConnectEventSignerProvider.future);
+    if (!signer) throw new EventSignerNotFoundException();
+    if (!masterPubkey) throw new UserMasterPubkeyNotFoundException();
+    return new EncryptedMessageService(signer, masterPubkey);
+  },
+  { name: 'encryptedMessageServiceProvider' },
+);
