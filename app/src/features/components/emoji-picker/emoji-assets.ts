@@ -1,13 +1,8 @@
-// Where the emoji data sets and icons are served from, and how the app reads them.
+// Where the emoji data sets are served from, and how the app reads them.
+import { assetUrl } from '@/app/asset-url';
 
 export const EMOJI_GROUPS_ASSET = 'assets/emoji_data_sets/emojis-by-group.json';
 export const EMOJI_KEYWORDS_ASSET = 'assets/emoji_data_sets/emoji-keywords.json';
-
-/** The URL of an asset key under the app's base path. */
-export function assetUrl(key: string): string {
-  const base = import.meta.env?.BASE_URL ?? '/';
-  return `${base.endsWith('/') ? base : `${base}/`}${key}`;
-}
 
 /** Reads an asset file as text. */
 export interface AssetReader {

@@ -1,5 +1,5 @@
 // The categories of the emoji picker, in the order of its buttons and sections.
-import { assetUrl } from './emoji-assets';
+import { assetUrl } from '@/app/asset-url';
 
 export type EmojiCategoryName =
   | 'recent'

@@ -1,7 +1,8 @@
 import { AsyncValue, Notifier, futureProvider, notifierProvider, provider } from '@zelto/providers';
 import { EMOJI_GROUPS_ASSET, EMOJI_KEYWORDS_ASSET, fetchAssetReader } from './emoji-assets';
 import type { AssetReader } from './emoji-assets';
-import { decodeEmojiGroups, decodeEmojiKeywords, filterEmojiGroups } from './emoji-data';
+import { decodeEmojiGroupsOffThread } from './decode-emoji-groups-off-thread';
+import { decodeEmojiKeywords, filterEmojiGroups } from './emoji-data';
 
 /** How the picker reads its data sets (the app's own files over HTTP; tests override it). */
 export const emojiAssetReaderProvider = provider<AssetReader>(() => fetchAssetReader, {
@@ -12,7 +13,9 @@ export const emojiAssetReaderProvider = provider<AssetReader>(() => fetchAssetRe
 /** The emoji groups of the groups file, kept for the app's life once loaded. */
 export const emojiGroupsProvider = futureProvider(
   async (ref) =>
-    decodeEmojiGroups(await ref.watch(emojiAssetReaderProvider).readText(EMOJI_GROUPS_ASSET)),
+    decodeEmojiGroupsOffThread(
+      await ref.watch(emojiAssetReaderProvider).readText(EMOJI_GROUPS_ASSET),
+    ),
   { name: 'emojiGroupsProvider', keepAlive: true },
 );
 
