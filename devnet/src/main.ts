@@ -1,0 +1,79 @@
+// Starts the local network for development: the relay and the identity service on 127.0.0.1.
+// Prints one line "DEVNET_READY {json}" with their addresses once both listen.
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { startIdentityService } from './identity/index';
+import { startRelay } from './relay/index';
+
+export interface DevnetOptions {
+  host?: string;
+  relayPort?: number;
+  identityPort?: number;
+  /** The relay's SQLite file; in memory when absent. */
+  relayDbPath?: string;
+}
+
+export interface Devnet {
+  readonly relayUrl: string;
+  readonly identityUrl: string;
+  close(): Promise<void>;
+}
+
+export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> {
+  const host = options.host ?? '127.0.0.1';
+  const relay = await startRelay({
+    host,
+    port: options.relayPort ?? 0,
+    dbPath: options.relayDbPath,
+  });
+  try {
+    const identity = await startIdentityService({ host, port: options.identityPort ?? 0 });
+    return {
+      relayUrl: relay.url,
+      identityUrl: identity.url,
+      async close() {
+        await Promise.allSettled([identity.close(), relay.close()]);
+      },
+    };
+  } catch (error) {
+    await relay.close();
+    throw error;
+  }
+}
+
+function portFrom(name: string): number {
+  const value = process.env[name];
+  if (value === undefined || value === '') return 0;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${name} must be a port number, got ${value}`);
+  }
+  return port;
+}
+
+async function run(): Promise<void> {
+  const dataDir = fileURLToPath(new URL('../data', import.meta.url));
+  mkdirSync(dataDir, { recursive: true });
+  const devnet = await startDevnet({
+    relayPort: portFrom('DEVNET_RELAY_PORT'),
+    identityPort: portFrom('DEVNET_IDENTITY_PORT'),
+    relayDbPath: `${dataDir}/relay.sqlite`,
+  });
+  console.log(`Relay:            ${devnet.relayUrl}`);
+  console.log(`Identity service: ${devnet.identityUrl}`);
+  console.log(
+    `DEVNET_READY ${JSON.stringify({ relayUrl: devnet.relayUrl, identityUrl: devnet.identityUrl })}`,
+  );
+  const stop = () => {
+    void devnet.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  run().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
