@@ -9,7 +9,9 @@ import {
   randomElement,
   startsWith,
 } from './collection-helpers';
-import { NoElementError, fromShortString, toShortString } from './enum-member';
+import { StateError } from '@zelto/nostr-core';
+
+import { fromShortString, toShortString } from './enum-member';
 import { MediaType } from './media-type';
 
 describe('collection helpers', () => {
@@ -52,6 +54,6 @@ describe('enumeration short names', () => {
   it('reads and finds members by their short name', () => {
     expect(toShortString(MediaType.video)).toBe('video');
     expect(fromShortString(MediaType.values, 'video')).toBe(MediaType.video);
-    expect(() => fromShortString(MediaType.values, 'gif')).toThrow(NoElementError);
+    expect(() => fromShortString(MediaType.values, 'gif')).toThrow(StateError);
   });
 });

@@ -1,3 +1,5 @@
+import { StateError } from '@zelto/nostr-core';
+
 // Enumerations whose values know their text form ("MediaType.video") and short name ("video").
 
 export class EnumMember<Name extends string = string> {
@@ -36,19 +38,12 @@ export function toShortString(value: { toString(): string }): string {
   return text.slice(text.lastIndexOf('.') + 1);
 }
 
-export class NoElementError extends Error {
-  constructor() {
-    super('No element');
-    this.name = 'StateError';
-  }
-}
-
 /** The first value whose short name equals `name`; fails with "No element" when none does. */
 export function fromShortString<T extends { toString(): string }>(
   values: readonly T[],
   name: string,
 ): T {
   const found = values.find((value) => toShortString(value) === name);
-  if (found === undefined) throw new NoElementError();
+  if (found === undefined) throw new StateError('No element');
   return found;
 }

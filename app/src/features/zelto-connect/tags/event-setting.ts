@@ -1,7 +1,7 @@
 // "settings" tags: who may reply to a post or an article, and the settings of a community.
 
 import { IncorrectEventTagException } from '@/exceptions';
-import { nowMicroseconds } from '@zelto/nostr-core';
+import { ArgumentError, StateError, nowMicroseconds } from '@zelto/nostr-core';
 import { defineEnum } from '@/utils/enum-member';
 import { ValueRecord, type RecordFields } from '@/utils/value-record';
 
@@ -18,22 +18,6 @@ import { WhoCanReplySettingsOption } from './who-can-reply-settings-option';
 const roles = defineEnum('RoleRequiredForPosting', ['admin', 'moderator']);
 export const RoleRequiredForPosting = roles;
 export type RoleRequiredForPosting = (typeof roles.values)[number];
-
-/** A setting value that names no member (an unknown role). */
-export class InvalidSettingValueError extends Error {
-  constructor(name: string, value: string) {
-    super(`Invalid argument (${name}): "${value}"`);
-    this.name = 'ArgumentError';
-  }
-}
-
-/** A community event without the settings tag it needs. */
-export class MissingEventSettingError extends Error {
-  constructor(setting: string) {
-    super(`Bad state: No element (settings tag "${setting}")`);
-    this.name = 'StateError';
-  }
-}
 
 /** Options in insertion order; an option already in the list is not added again. */
 function distinctOptions(
@@ -99,7 +83,7 @@ export class WhoCanReplyEventSetting extends ValueRecord {
 /** The settings tag of a community event with the given setting name. */
 function findSetting(tags: readonly Tag[], name: string): Tag {
   const tag = tags.find((candidate) => candidate[0] === 'settings' && candidate[1] === name);
-  if (tag === undefined) throw new MissingEventSettingError(name);
+  if (tag === undefined) throw new StateError(`No element: no "${name}" settings tag`);
   return tag;
 }
 
@@ -141,7 +125,7 @@ export class RoleRequiredForPostingEventSetting extends ValueRecord {
   static fromTags(tags: readonly Tag[]): RoleRequiredForPostingEventSetting {
     const value = elementAt(findSetting(tags, 'role_required_for_posting'), 2);
     const role = roles.values.find((member) => member.name === value);
-    if (role === undefined) throw new InvalidSettingValueError('role', value);
+    if (role === undefined) throw new ArgumentError('role', `"${value}" is not a role`);
     return new RoleRequiredForPostingEventSetting(role);
   }
 

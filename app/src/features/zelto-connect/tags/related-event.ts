@@ -7,7 +7,7 @@ import {
   UnsupportedEventReference,
 } from '@/exceptions';
 import { defineEnum } from '@/utils/enum-member';
-import type { TagFilters } from '@zelto/nostr-core';
+import { ArgumentError, type TagFilters } from '@zelto/nostr-core';
 import { ValueRecord, type RecordFields } from '@/utils/value-record';
 
 import type { EventReference } from '../models/event-reference';
@@ -26,18 +26,13 @@ export const RelatedEventMarker = Object.freeze({
   },
 });
 
-/** A marker text in a related-event tag that names no marker. */
-export class InvalidMarkerError extends Error {
-  constructor(value: string) {
-    super(`Invalid argument (marker): "${value}" is not a RelatedEventMarker`);
-    this.name = 'ArgumentError';
-  }
-}
-
 function readMarker(tag: Tag): RelatedEventMarker {
   const text = elementAt(tag, 3);
   const marker = RelatedEventMarker.fromValue(text);
-  if (marker === undefined) throw new InvalidMarkerError(text);
+  // A marker text that names no marker is a bad argument, not a coded tag error: callers decide
+  // whether it fails the event ("e" tags) or only drops the tag ("a" tags).
+  if (marker === undefined)
+    throw new ArgumentError('marker', `"${text}" is not a RelatedEventMarker`);
   return marker;
 }
 

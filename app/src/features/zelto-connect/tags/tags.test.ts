@@ -1,3 +1,4 @@
+import { ArgumentError, StateError } from '@zelto/nostr-core';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
@@ -35,14 +36,11 @@ import {
 import {
   CommentsEnabledEventSetting,
   EventSetting,
-  InvalidSettingValueError,
-  MissingEventSettingError,
   RoleRequiredForPosting,
   RoleRequiredForPostingEventSetting,
   WhoCanReplyEventSetting,
 } from './event-setting';
 import {
-  InvalidMarkerError,
   QuotedEvent,
   QuotedImmutableEvent,
   QuotedReplaceableEvent,
@@ -238,8 +236,8 @@ describe('tag records', () => {
     [
       'e with an empty marker',
       () => RelatedImmutableEvent.fromTag(['e', id, '', '', pk]),
-      InvalidMarkerError,
-      /marker/,
+      ArgumentError,
+      /RelatedEventMarker/,
     ],
     [
       'a with a malformed reference',
@@ -511,14 +509,12 @@ describe('event settings', () => {
       'false',
       '5',
     ]);
-    expect(() => CommentsEnabledEventSetting.fromTags([['d', 'x']])).toThrow(
-      MissingEventSettingError,
-    );
+    expect(() => CommentsEnabledEventSetting.fromTags([['d', 'x']])).toThrow(StateError);
     expect(() =>
       RoleRequiredForPostingEventSetting.fromTags([
         ['settings', 'role_required_for_posting', 'owner', '1'],
       ]),
-    ).toThrow(InvalidSettingValueError);
+    ).toThrow(ArgumentError);
   });
 });
 
@@ -622,7 +618,7 @@ describe('arbitrary tags', () => {
               error instanceof ZELTOException ||
               error instanceof RangeError ||
               error instanceof SyntaxError ||
-              error instanceof InvalidMarkerError;
+              error instanceof ArgumentError;
             if (!expected) throw error;
           }
         }),
