@@ -4,5 +4,6 @@
 import '@/services/http/init';
 import '@/services/storage/init';
 import '@/services/connectivity/init';
+import '@/services/zelto-connect/setup/init';
 
 export {};
