@@ -47,21 +47,22 @@ export function AppLifecycleObserver({
     const detached = (event: PageTransitionEvent) => {
       if (!event.persisted) change(AppLifecycleState.detached);
     };
-    document.addEventListener('visibilitychange', fromPage);
-    window.addEventListener('focus', fromPage);
-    window.addEventListener('blur', fromPage);
-    window.addEventListener('pageshow', fromPage);
-    document.addEventListener('resume', fromPage);
-    document.addEventListener('freeze', paused);
-    window.addEventListener('pagehide', detached);
+    const listeners: [EventTarget, string, (event: never) => void][] = [
+      [document, 'visibilitychange', fromPage],
+      [window, 'focus', fromPage],
+      [window, 'blur', fromPage],
+      [window, 'pageshow', fromPage],
+      [document, 'resume', fromPage],
+      [document, 'freeze', paused],
+      [window, 'pagehide', detached],
+    ];
+    for (const [target, type, listener] of listeners) {
+      target.addEventListener(type, listener as EventListener);
+    }
     return () => {
-      document.removeEventListener('visibilitychange', fromPage);
-      window.removeEventListener('focus', fromPage);
-      window.removeEventListener('blur', fromPage);
-      window.removeEventListener('pageshow', fromPage);
-      document.removeEventListener('resume', fromPage);
-      document.removeEventListener('freeze', paused);
-      window.removeEventListener('pagehide', detached);
+      for (const [target, type, listener] of listeners) {
+        target.removeEventListener(type, listener as EventListener);
+      }
     };
   }, [container, registry]);
 

@@ -11,6 +11,17 @@ export interface InitStepContext {
 
 export type InitStep = (context: InitStepContext) => unknown;
 
+/** The operations of step 6 awaited together with the desktop window, in this order. */
+export const parallelInitSeams = [
+  'sharedPreferences',
+  'appTemplate',
+  'auth',
+  'permissions',
+  'onboardingComplete',
+  'forceUpdate',
+  'deeplinkInitializer',
+] as const;
+
 /**
  * The seams of the init sequence, in the order they run. Each feature registers the real
  * operation for its seam; the sequence itself never changes.
@@ -22,14 +33,8 @@ export const initSeams = [
   'zeltoConnectInitialize',
   /** Step 5, awaited: the feed configuration and the feed image cache. */
   'feedFeatureInitializer',
-  /** Step 6, awaited together with the desktop window: */
-  'sharedPreferences',
-  'appTemplate',
-  'auth',
-  'permissions',
-  'onboardingComplete',
-  'forceUpdate',
-  'deeplinkInitializer',
+  /** Step 6. */
+  ...parallelInitSeams,
   /** Step 8: the background handler of push messages. */
   'registerPushBackgroundHandler',
   /** Step 9: the relative-time texts per locale. */
@@ -37,17 +42,6 @@ export const initSeams = [
 ] as const;
 
 export type InitSeam = (typeof initSeams)[number];
-
-/** The eight operations of step 6 that are awaited together (the desktop window is the first). */
-export const parallelInitSeams = [
-  'sharedPreferences',
-  'appTemplate',
-  'auth',
-  'permissions',
-  'onboardingComplete',
-  'forceUpdate',
-  'deeplinkInitializer',
-] as const satisfies readonly InitSeam[];
 
 /**
  * The providers the init sequence keeps alive (step 7), in the order it subscribes to them. The

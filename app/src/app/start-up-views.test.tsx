@@ -11,6 +11,9 @@ import { InitRegistry } from './init-steps';
 import { SplashPage } from './splash-page';
 import { splashProvider } from './splash';
 import { WindowManager, windowManagerProvider } from './window-manager';
+import { AppLifecycleObserver } from './app-lifecycle-observer';
+import { appLifecycleProvider, AppLifecycleState } from './app-lifecycle';
+import { Logger } from '@/services/logger/logger';
 
 afterEach(() => {
   cleanup();
@@ -108,5 +111,38 @@ describe('WindowManager', () => {
     const manager = container.read(windowManagerProvider.notifier);
     expect(manager).toBeInstanceOf(WindowManager);
     await expect(manager.show()).resolves.toBeUndefined();
+  });
+});
+
+describe('AppLifecycleObserver', () => {
+  it('follows visibility and focus, logs each change and re-checks permissions on resume', () => {
+    Logger.init({ sink: () => {} });
+    const registry = new InitRegistry();
+    let checks = 0;
+    registry.registerOnResumed(() => void (checks += 1));
+    const hidden = vi.spyOn(document, 'hidden', 'get').mockReturnValue(false);
+    const focused = vi.spyOn(document, 'hasFocus').mockReturnValue(false);
+    const container = new ProviderContainer();
+    mount(<AppLifecycleObserver registry={registry} />, container);
+    const states: AppLifecycleState[] = [];
+    const step = (isHidden: boolean, hasFocus: boolean) => {
+      hidden.mockReturnValue(isHidden);
+      focused.mockReturnValue(hasFocus);
+      act(() => void document.dispatchEvent(new Event('visibilitychange')));
+      states.push(container.read(appLifecycleProvider));
+    };
+    step(false, false);
+    step(true, false);
+    step(false, true);
+    expect(states).toEqual([
+      AppLifecycleState.inactive,
+      AppLifecycleState.hidden,
+      AppLifecycleState.resumed,
+    ]);
+    expect(Logger.history.map((e) => e.message)).toContain(
+      '[LIFECYCLE] App lifecycle changed from: AppLifecycleState.hidden to: AppLifecycleState.resumed',
+    );
+    expect(checks).toBe(1);
+    Logger.resetForTests();
   });
 });
