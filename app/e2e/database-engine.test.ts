@@ -10,6 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engineScenarios } from '../../packages/database/test/engine-scenarios';
+import { cacheScenarios } from '../../packages/zelto-connect-cache/test/cache-scenarios';
 
 const fixture = fileURLToPath(new URL('./database-fixture', import.meta.url));
 const types: Record<string, string> = {
@@ -68,6 +69,17 @@ describe('WebAssembly engine in Chromium', () => {
         await page.waitForFunction(() => 'databaseFixture' in window);
       }
       expect(await page.evaluate((i) => window.databaseFixture.run(i), index)).toEqual(expected);
+    },
+  );
+});
+
+describe('event cache on the WebAssembly engine in Chromium', () => {
+  it.each(cacheScenarios.map((scenario, index) => ({ ...scenario, index })))(
+    '$name',
+    async ({ index, expected }) => {
+      expect(await page.evaluate((i) => window.databaseFixture.runCache(i), index)).toEqual(
+        expected,
+      );
     },
   );
 });

@@ -1,6 +1,7 @@
 // A page that bundles the browser database engine and runs the shared engine scenarios on it.
 import { WasmSqliteEngine } from '@zelto/database/browser';
 import { engineScenarios } from '../../../packages/database/test/engine-scenarios';
+import { cacheScenarios } from '../../../packages/zelto-connect-cache/test/cache-scenarios';
 
 const engine = new WasmSqliteEngine();
 
@@ -9,6 +10,7 @@ declare global {
     databaseFixture: {
       before(index: number): Promise<void>;
       run(index: number): Promise<unknown>;
+      runCache(index: number): Promise<unknown>;
     };
   }
 }
@@ -22,4 +24,9 @@ const scenario = (index: number) => {
 window.databaseFixture = {
   before: async (index) => scenario(index).before?.(engine),
   run: async (index) => scenario(index).run(engine),
+  runCache: async (index) => {
+    const found = cacheScenarios[index];
+    if (!found) throw new Error(`No cache scenario ${index}`);
+    return found.run(engine);
+  },
 };
