@@ -1,22 +1,23 @@
 // The browser implementations of storage, the configuration cache and the connectivity probe in
 // Chromium: values survive a reload, secrets are sealed under a key script cannot export, and
 // the wipe after an install runs once.
-import { createReadStream, existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startApp } from './harness';
+import type { RunningApp } from './harness';
 
 const fixture = fileURLToPath(new URL('./app-services-fixture', import.meta.url));
 const appSource = fileURLToPath(new URL('../src', import.meta.url));
 
 let outDir: string;
-let server: Server;
-let browser: Browser;
+let app: RunningApp;
 let page: Page;
 let origin: string;
 
@@ -34,28 +35,14 @@ beforeAll(async () => {
     resolve: { alias: { '@': appSource } },
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
-  server = createServer((request, response) => {
-    const path = normalize(new URL(request.url ?? '/', 'http://x').pathname).replace(/^\/+/, '');
-    const file = join(outDir, path || 'index.html');
-    if (!file.startsWith(outDir) || !existsSync(file)) {
-      response.writeHead(404).end();
-      return;
-    }
-    const type = extname(file) === '.html' ? 'text/html' : 'text/javascript';
-    response.writeHead(200, { 'content-type': type });
-    createReadStream(file).pipe(response);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
-  page = await browser.newPage();
-  await page.goto(`${origin}/index.html`);
+  app = await startApp({ dist: outDir });
+  origin = app.url.replace(/\/$/, '');
+  page = (await app.newPage('/index.html')).page;
   await page.waitForFunction(() => 'appServices' in window);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
+  await app?.close();
   rmSync(outDir, { recursive: true, force: true });
 });
 

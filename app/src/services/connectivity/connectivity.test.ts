@@ -78,6 +78,20 @@ describe('InternetConnectionChecker', () => {
     expect(again).toEqual(['disconnected']);
   });
 
+  it('publishes a change once when overlapping checks find it', async () => {
+    let up = true;
+    const checker = new InternetConnectionChecker({
+      options: [{ host: 'a', port: 1, timeout: 1 }],
+      probe: () => (up ? Promise.resolve() : Promise.reject(new Error('down'))),
+    });
+    const seen: InternetStatus[] = [];
+    checker.onStatusChange.subscribe((s) => seen.push(s));
+    await checker.checkNow();
+    up = false;
+    await Promise.all([checker.checkNow(), checker.checkNow(), checker.checkNow()]);
+    expect(seen).toEqual(['connected', 'disconnected']);
+  });
+
   it('makes no check without a listener', async () => {
     const probe = vi.fn(() => Promise.resolve());
     const checker = new InternetConnectionChecker({

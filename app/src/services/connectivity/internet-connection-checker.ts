@@ -107,7 +107,10 @@ export class InternetConnectionChecker {
     if (this.listeners.size === 0) return;
     const status = await this.check();
     if (this.listeners.size === 0) return;
-    if (status !== this.lastStatus) {
+    // Remembered before anyone hears of it, so that overlapping checks publish a change once.
+    const changed = status !== this.lastStatus;
+    this.lastStatus = status;
+    if (changed) {
       Logger.info(`[Internet] status changed: ${status}`);
       for (const listener of [...this.listeners]) listener(status);
     }
@@ -115,7 +118,6 @@ export class InternetConnectionChecker {
     const wait =
       status === InternetStatus.connected ? this.connectedInterval : this.disconnectedInterval;
     this.timer = setTimeout(() => void this.publish(), wait);
-    this.lastStatus = status;
   }
 
   private cancelTimer(): void {
