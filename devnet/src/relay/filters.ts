@@ -55,7 +55,7 @@ export function readFilter(value: unknown): Filter {
       case 'since':
       case 'until':
         if (!Number.isSafeInteger(v)) throw new Error(`${key} must be an integer`);
-        filter[key] = toMicroseconds(v as number);
+        filter[key] = asMicroseconds(v as number);
         break;
       case 'limit':
         if (!Number.isSafeInteger(v) || (v as number) < 0) {
@@ -74,12 +74,17 @@ export function readFilter(value: unknown): Filter {
   return filter;
 }
 
-export function createdMicros(e: NostrEvent): number {
+/** Seconds, milliseconds and nanoseconds become microseconds; other values (0, say) stay. */
+function asMicroseconds(value: number): number {
   try {
-    return toMicroseconds(e.created_at);
+    return toMicroseconds(value);
   } catch {
-    return e.created_at;
+    return value;
   }
+}
+
+export function createdMicros(e: NostrEvent): number {
+  return asMicroseconds(e.created_at);
 }
 
 function tagMatches(tag: string[], value: TagValue): boolean {

@@ -154,8 +154,9 @@ describe('queries', () => {
     );
     expect(contents(await query({ since: T + 2, until: T + 4 }))).toEqual(['4', '3', '2']);
     expect(contents(await query({ since: T + 2, limit: 2 }))).toEqual(['4', '3']);
-    // A seconds value is read as seconds.
+    // A seconds value is read as seconds; 0 means from the beginning.
     expect(contents(await query({ until: Math.floor(T / 1_000_000) }))).toEqual([]);
+    expect(contents(await query({ since: 0, limit: 1 }))).toEqual(['4']);
   });
 
   it.each([

@@ -123,3 +123,7 @@ export {
   nowMicroseconds,
   toMicroseconds,
 } from './util/timestamps.js';
+export {
+  DeviceKeypairState,
+  deviceKeypairStateText,
+} from './zelto-connect/device-keypair-state.js';
