@@ -1,4 +1,5 @@
 import { bech32 } from '@scure/base';
+import { ProviderContainer } from '@zelto/providers';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
@@ -11,6 +12,7 @@ import {
   ZeltoConnectUriIdentifierService,
   ZeltoConnectUriProtocolService,
   convertBits,
+  zeltoConnectUriIdentifierServiceProvider,
 } from './index';
 import { decodeTlvText, encodeTlvText } from './tlv-text';
 
@@ -242,5 +244,18 @@ describe('nostr: URIs', () => {
   ])('%j: event %s, profile %s', (text, event, profile) => {
     expect(Validator.isEventIdentifier(text)).toBe(event);
     expect(Validator.isProfileIdentifier(text)).toBe(profile);
+  });
+});
+
+describe('providers', () => {
+  it('give the identifier service over the Bech32 codec of the container', () => {
+    const container = new ProviderContainer();
+    const identifiers = container.read(zeltoConnectUriIdentifierServiceProvider);
+    expect(
+      identifiers.decodeShareableIdentifiers(
+        identifiers.encodeShareableIdentifiers(Type.nprofile, [], pk),
+      ).special,
+    ).toBe(pk);
+    container.dispose();
   });
 });

@@ -7,3 +7,4 @@ export {
   ZeltoConnectUriProtocolService,
   nostrUriPrefix,
 } from './zelto-connect-uri-protocol-service';
+export { bech32ServiceProvider, zeltoConnectUriIdentifierServiceProvider } from './providers';
