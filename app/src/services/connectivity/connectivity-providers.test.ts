@@ -2,6 +2,7 @@ import { ProviderContainer } from '@zelto/providers';
 import { describe, expect, it, vi } from 'vitest';
 import { appLifecycleProvider, AppLifecycleState } from '@/app/app-lifecycle';
 import {
+  defaultProbeUrls,
   hasInternetConnectionProvider,
   internetCheckOptions,
   internetConnectionCheckerProvider,
@@ -32,6 +33,14 @@ describe('connectivity providers', () => {
     await vi.waitFor(() => expect(seen.at(-1)).toBe(true));
     expect(checker.hasListeners).toBe(false);
     c.dispose();
+  });
+
+  it.each([
+    ['http://127.0.0.1:4100', 'http://127.0.0.1:5173', ['http://127.0.0.1:4100']],
+    ['', 'http://127.0.0.1:5173', ['http://127.0.0.1:5173/']],
+    ['', undefined, []],
+  ])('probes the identity service %j, else the page origin %j', (origin, page, urls) => {
+    expect(defaultProbeUrls(origin, page)).toEqual(urls);
   });
 
   it.each([

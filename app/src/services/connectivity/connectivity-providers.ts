@@ -24,8 +24,20 @@ export function internetCheckOptions(urls: readonly string[]): InternetCheckOpti
     });
 }
 
+/**
+ * The identity service's origin; a build without one probes the origin that served the app,
+ * since an empty list could never report a connection.
+ */
+export function defaultProbeUrls(
+  origin: string = Env.get(EnvVariable.ZELTO_ORIGIN),
+  pageOrigin: string | undefined = globalThis.location?.origin,
+): string[] {
+  if (origin !== '') return [origin];
+  return pageOrigin && pageOrigin !== 'null' ? [`${pageOrigin}/`] : [];
+}
+
 export const internetCheckOptionsProvider = provider(
-  () => internetCheckOptions([Env.get(EnvVariable.ZELTO_ORIGIN)]),
+  () => internetCheckOptions(defaultProbeUrls()),
   { name: 'internetCheckOptionsProvider', keepAlive: true },
 );
 
