@@ -22,10 +22,17 @@ function compile(source: string): RegExp {
   return expression;
 }
 
+const groupCounts = new Map<string, number>();
+
 /** The number of capturing groups of an expression source. */
 function groupCount(pattern: string): number {
-  // The added alternative always matches the empty text and adds no group.
-  return new RegExp(`${pattern}|.*`).exec('')!.length - 1;
+  let count = groupCounts.get(pattern);
+  if (count === undefined) {
+    // The added alternative always matches the empty text and adds no group.
+    count = new RegExp(`${pattern}|.*`).exec('')!.length - 1;
+    groupCounts.set(pattern, count);
+  }
+  return count;
 }
 
 /**

@@ -125,7 +125,8 @@ class Scan {
   private readonly strictMemo: Int32Array;
   private readonly looseMemo: Int32Array;
 
-  constructor(text: string) {
+  /** `urls`: whether URL tokens are wanted; without them the URL tables stay empty. */
+  constructor(text: string, urls: boolean) {
     const n = text.length;
     this.n = n;
     this.codes = new Int32Array(n + 1);
@@ -136,10 +137,24 @@ class Scan {
       this.cls[i] = flags(c);
     }
     this.codes[n] = -1;
-    this.labelEnd = new Int32Array(n + 1);
-    this.schemeEnd = new Int32Array(n + 1);
-    this.pathEnd = new Int32Array(n + 1);
-    this.atOrSpace = new Int32Array(n + 1);
+    const size = urls ? n + 1 : 0;
+    this.labelEnd = new Int32Array(size);
+    this.schemeEnd = new Int32Array(size);
+    this.pathEnd = new Int32Array(size);
+    this.atOrSpace = new Int32Array(size);
+    this.pathCut = new Int32Array(size);
+    this.queryCut = new Int32Array(size);
+    if (urls) this.buildRunTables();
+    this.suffixMemo = new Int32Array(size).fill(UNKNOWN);
+    this.hostMemo = new Int32Array(size).fill(UNKNOWN);
+    this.afterPrefixMemo = new Int32Array(size).fill(UNKNOWN);
+    this.domainMemo = new Int32Array(size).fill(UNKNOWN);
+    this.strictMemo = new Int32Array(size).fill(UNKNOWN);
+    this.looseMemo = new Int32Array(size).fill(UNKNOWN);
+  }
+
+  private buildRunTables(): void {
+    const n = this.n;
     this.labelEnd[n] = this.schemeEnd[n] = this.pathEnd[n] = this.atOrSpace[n] = n;
     for (let i = n - 1; i >= 0; i--) {
       const f = this.cls[i]!;
@@ -148,8 +163,6 @@ class Scan {
       this.pathEnd[i] = f & PATH_CHAR ? this.pathEnd[i + 1]! : i;
       this.atOrSpace[i] = f & SPACE || this.codes[i] === AT ? i : this.atOrSpace[i + 1]!;
     }
-    this.pathCut = new Int32Array(n + 1);
-    this.queryCut = new Int32Array(n + 1);
     this.pathCut[0] = this.queryCut[0] = FAIL;
     for (let e = 1; e <= n; e++) {
       const before = this.cls[e - 1]!;
@@ -157,12 +170,6 @@ class Scan {
       this.pathCut[e] = boundary && before & PATH_LAST ? e : this.pathCut[e - 1]!;
       this.queryCut[e] = boundary && before & QUERY_LAST ? e : this.queryCut[e - 1]!;
     }
-    this.suffixMemo = new Int32Array(n + 1).fill(UNKNOWN);
-    this.hostMemo = new Int32Array(n + 1).fill(UNKNOWN);
-    this.afterPrefixMemo = new Int32Array(n + 1).fill(UNKNOWN);
-    this.domainMemo = new Int32Array(n + 1).fill(UNKNOWN);
-    this.strictMemo = new Int32Array(n + 1).fill(UNKNOWN);
-    this.looseMemo = new Int32Array(n + 1).fill(UNKNOWN);
   }
 
   private isWordAt(i: number): boolean {
@@ -409,8 +416,8 @@ export function scanTokens(text: string, kinds: ReadonlySet<TokenKind>): Token[]
   const tokens: Token[] = [];
   const n = text.length;
   if (n === 0 || kinds.size === 0) return tokens;
-  const scan = new Scan(text);
   const url = kinds.has('url');
+  const scan = new Scan(text, url);
   const hashtag = kinds.has('hashtag');
   const mention = kinds.has('mention');
   const cashtag = kinds.has('cashtag');
