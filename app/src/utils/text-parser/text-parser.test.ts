@@ -222,7 +222,7 @@ describe('top-level domains', () => {
 
 // Fragments that steer generated texts into the corners of the expressions.
 const fragments = [
-  ...'aAzZ09_-./:?#@$!,;%&=+~ \t\n\u00a0\u2028é',
+  ...'aAzZ09_-./:?#@$!,;%&=+~ \t\n\u00a0\u2028\u180e\ufeff\u3000\u200bé',
   '😀',
   'http',
   'https://',
@@ -308,6 +308,17 @@ describe('linear scanner', () => {
       }),
       { numRuns: 500 },
     );
+  });
+
+  it('reads white space as the expressions do, for every code unit', () => {
+    const hashtags = new TextParser([HashtagMatcher]);
+    const differs: number[] = [];
+    for (let c = 0; c <= 0xffff; c++) {
+      const unit = String.fromCharCode(c);
+      const ends = hashtags.parse(`#a${unit}b`)[0]!.text === '#a';
+      if (ends !== /[\s.]/.test(unit)) differs.push(c);
+    }
+    expect(differs).toEqual([]);
   });
 
   it.each([
