@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startIdentityService } from '../../devnet/src/identity/index';
 import { startApp } from './harness';
 import type { RunningApp } from './harness';
 
@@ -83,6 +84,34 @@ describe('preferences, configuration cache and probe in Chromium', () => {
   it('keeps a configuration document with its time', async () => {
     const read = await page.evaluate(() => window.appServices.configFileRoundTrip('{"a":1}'));
     expect(read).toEqual({ text: '{"a":1}', fresh: true });
+  });
+
+  it('loads remote configuration from the devnet identity service across origins', async () => {
+    const identity = await startIdentityService();
+    try {
+      identity.configs.set('apps-runtime_zelto-app', { _version: 5, concurrentRequests: 3 }, 5);
+      const load = (interval: number) =>
+        page.evaluate(
+          ([o, i]) => window.appServices.feedConfig(o!, Number(i)),
+          [identity.url, String(interval)],
+        );
+      expect(await load(8 * 3600_000)).toEqual({
+        config: { version: 5, concurrentRequests: 3 },
+        storedVersion: 5,
+      });
+      // A stale copy: the service answers 204 and the copy serves again.
+      expect(await load(0)).toEqual({
+        config: { version: 5, concurrentRequests: 3 },
+        storedVersion: 5,
+      });
+      identity.configs.set('apps-runtime_zelto-app', { _version: 6, concurrentRequests: 9 }, 6);
+      expect(await load(0)).toEqual({
+        config: { version: 6, concurrentRequests: 9 },
+        storedVersion: 6,
+      });
+    } finally {
+      await identity.close();
+    }
   });
 
   it('probes loopback listeners with HEAD requests', async () => {

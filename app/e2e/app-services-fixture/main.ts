@@ -1,7 +1,12 @@
 // Exposes the browser implementations of the app services to the end-to-end test.
 import { openDB } from 'idb';
 import { httpHeadInternetProbe } from '@/services/connectivity/internet-probe.browser';
+import axios from 'axios';
 import { IndexedDbConfigFileStore } from '@/services/remote-config/config-file-store.browser';
+import {
+  AppConfigCacheStrategy,
+  ConfigRepository,
+} from '@/services/remote-config/config-repository';
 import { LocalStorage } from '@/services/storage/local-storage';
 import {
   IndexedDbPreferencesStore,
@@ -63,6 +68,31 @@ const fixture = {
     const read = await files.read('doc.json');
     await files.remove('doc.json');
     return { text: read?.text, fresh: read ? Date.now() - read.modified < 60_000 : false };
+  },
+  /** The feed configuration from the identity service at `origin`, as the app loads it. */
+  async feedConfig(origin: string, refreshInterval: number) {
+    const prefs = await SharedPreferences.open(
+      new IndexedDbPreferencesStore(),
+      new WebLegacyPreferences(),
+    );
+    const localStorage = new LocalStorage(prefs);
+    const repository = new ConfigRepository({
+      http: axios.create(),
+      origin,
+      localStorage,
+      files: new IndexedDbConfigFileStore(),
+      defaultRefreshInterval: 8 * 3600_000,
+    });
+    const config = await repository.getConfig(
+      'apps-runtime_zelto-app',
+      AppConfigCacheStrategy.file,
+      (text) => {
+        const json = JSON.parse(text) as { _version: number; concurrentRequests: number };
+        return { version: json._version, concurrentRequests: json.concurrentRequests };
+      },
+      { checkVersion: true, refreshInterval },
+    );
+    return { config, storedVersion: localStorage.getInt('apps-runtime_zelto-app:cache_version') };
   },
   async probe(url: string) {
     try {

@@ -34,10 +34,33 @@ export function sendError(res: ServerResponse, status: number, message: string):
   sendJson(res, status, { error: message });
 }
 
+/**
+ * The app is served from another origin than this service: every answer may be read by any
+ * page (no cookies are involved; callers authenticate with headers), including the headers the
+ * client reads, and preflights are answered for the methods and headers it sends.
+ */
+function allowCrossOrigin(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader('access-control-allow-origin', '*');
+  res.setHeader('access-control-expose-headers', '*, x-version');
+  if (req.method === 'OPTIONS') {
+    res.setHeader('access-control-allow-methods', 'GET, HEAD, POST, PUT, PATCH, DELETE');
+    res.setHeader(
+      'access-control-allow-headers',
+      req.headers['access-control-request-headers'] ?? '*',
+    );
+    res.setHeader('access-control-max-age', '600');
+  }
+}
+
 /** Dispatches a request to the first route of the modules whose method and path match. */
 export function createRouter(modules: readonly RouteModule[]) {
   const routes = modules.flatMap((m) => m.routes);
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    allowCrossOrigin(req, res);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
     const url = new URL(req.url ?? '/', 'http://localhost');
     let pathMatched = false;
     for (const route of routes) {

@@ -32,6 +32,18 @@ describe('identity service configuration documents', () => {
     expect(await res.text()).toBe(body ? `{"text":${body}}` : '');
   });
 
+  it('lets pages of other origins read the documents and their versions', async () => {
+    const preflight = await fetch(`${service.url}/v1/config/apps-runtime_zelto-app`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://127.0.0.1:1', 'access-control-request-headers': 'authorization' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-headers')).toBe('authorization');
+    const res = await fetch(`${service.url}/v1/config/apps-runtime_zelto-app`);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-expose-headers')).toContain('x-version');
+  });
+
   it.each([
     { method: 'GET', path: '/v1/config/unknown', status: 404 },
     { method: 'POST', path: '/v1/config/apps-runtime_zelto-app', status: 405 },
