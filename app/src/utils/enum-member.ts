@@ -32,6 +32,42 @@ export function defineEnum<const Names extends readonly string[]>(
   }) as unknown as EnumOf<Names[number]>;
 }
 
+/** A member that also carries a text value (a MIME type, a tag value). */
+export class ValuedEnumMember<Name extends string = string> extends EnumMember<Name> {
+  constructor(
+    enumName: string,
+    name: Name,
+    index: number,
+    readonly value: string,
+  ) {
+    super(enumName, name, index);
+    Object.freeze(this);
+  }
+}
+
+export type ValuedEnumOf<Names extends string> = {
+  readonly [K in Names]: ValuedEnumMember<K>;
+} & {
+  readonly values: readonly ValuedEnumMember<Names>[];
+  /** The first member whose value equals the text exactly. */
+  fromValue(text: string | null | undefined): ValuedEnumMember<Names> | undefined;
+};
+
+/** Declares an enumeration of members with values, in declaration order. */
+export function defineValuedEnum<const Entries extends readonly (readonly [string, string])[]>(
+  enumName: string,
+  entries: Entries,
+): ValuedEnumOf<Entries[number][0]> {
+  const values = entries.map(
+    ([name, value], index) => new ValuedEnumMember(enumName, name, index, value),
+  );
+  return Object.freeze({
+    ...Object.fromEntries(values.map((member) => [member.name, member])),
+    values: Object.freeze(values),
+    fromValue: (text: string | null | undefined) => values.find((member) => member.value === text),
+  }) as unknown as ValuedEnumOf<Entries[number][0]>;
+}
+
 /** The text after the last "." of the value's text form: its member name. */
 export function toShortString(value: { toString(): string }): string {
   const text = value.toString();

@@ -1,6 +1,6 @@
 // Media classification by MIME type or URL, and the MIME types the app writes into uploads.
 
-import { EnumMember, defineEnum } from './enum-member';
+import { defineEnum, defineValuedEnum } from './enum-member';
 
 export const MediaType = defineEnum('MediaType', ['image', 'video', 'audio', 'unknown']);
 export type MediaType = (typeof MediaType.values)[number];
@@ -25,37 +25,20 @@ export function mediaTypeFromUrl(url: string): MediaType {
   return MediaType.unknown;
 }
 
-export class MimeTypeMember<Name extends string = string> extends EnumMember<Name> {
-  constructor(
-    name: Name,
-    index: number,
-    readonly value: string,
-  ) {
-    super('MimeType', name, index);
-    Object.freeze(this);
-  }
-}
+const mimeTypes = defineValuedEnum('MimeType', [
+  ['image', 'image/webp'],
+  ['gif', 'image/gif+webp'],
+  ['video', 'video/mp4'],
+  ['audio', 'audio/ogg'],
+  ['brotli', 'application/brotli'],
+  ['generic', 'application/octet-stream'],
+]);
 
-const mimeTypes = [
-  new MimeTypeMember('image', 0, 'image/webp'),
-  new MimeTypeMember('gif', 1, 'image/gif+webp'),
-  new MimeTypeMember('video', 2, 'video/mp4'),
-  new MimeTypeMember('audio', 3, 'audio/ogg'),
-  new MimeTypeMember('brotli', 4, 'application/brotli'),
-  new MimeTypeMember('generic', 5, 'application/octet-stream'),
-] as const;
-
-const supportedMimeTypes = new Set(mimeTypes.map((member) => member.value));
+const supportedMimeTypes = new Set(mimeTypes.values.map((member) => member.value));
 
 export const MimeType = Object.freeze({
-  image: mimeTypes[0],
-  gif: mimeTypes[1],
-  video: mimeTypes[2],
-  audio: mimeTypes[3],
-  brotli: mimeTypes[4],
-  generic: mimeTypes[5],
-  values: mimeTypes,
+  ...mimeTypes,
   /** Whether the text is exactly one of the app's own upload types. */
   isSupported: (mimeType: string): boolean => supportedMimeTypes.has(mimeType),
 });
-export type MimeType = (typeof mimeTypes)[number];
+export type MimeType = (typeof mimeTypes.values)[number];

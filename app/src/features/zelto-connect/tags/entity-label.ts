@@ -1,7 +1,7 @@
 // Labels of editable posts and articles: one "L" tag names the namespace, one "l" tag per value.
 
 import { IncorrectEventTagException } from '@/exceptions';
-import { EnumMember } from '@/utils/enum-member';
+import { defineValuedEnum } from '@/utils/enum-member';
 import type { TagFilters } from '@zelto/nostr-core';
 import { ValueRecord, type RecordFields, valueText } from '@/utils/value-record';
 
@@ -14,34 +14,14 @@ import {
   tagText,
 } from './tag-reader';
 
-export class EntityLabelNamespaceMember<Name extends string = string> extends EnumMember<Name> {
-  constructor(
-    name: Name,
-    index: number,
-    /** The namespace as tags write it. */
-    readonly value: string,
-  ) {
-    super('EntityLabelNamespace', name, index);
-    Object.freeze(this);
-  }
-}
+const namespaces = defineValuedEnum('EntityLabelNamespace', [
+  ['language', 'ISO-639-1'],
+  ['color', 'color'],
+]);
 
-const namespaces = [
-  new EntityLabelNamespaceMember('language', 0, 'ISO-639-1'),
-  new EntityLabelNamespaceMember('color', 1, 'color'),
-] as const;
-
-export type EntityLabelNamespace = (typeof namespaces)[number];
-
-export const EntityLabelNamespace = Object.freeze({
-  language: namespaces[0],
-  color: namespaces[1],
-  values: namespaces,
-  /** The member whose tag value equals the text exactly. */
-  fromValue(text: string | null | undefined): EntityLabelNamespace | undefined {
-    return namespaces.find((namespace) => namespace.value === text);
-  },
-});
+/** Label namespaces; a member's value is the namespace as tags write it. */
+export const EntityLabelNamespace = namespaces;
+export type EntityLabelNamespace = (typeof namespaces.values)[number];
 
 /** Element 1 when it names a namespace; code 10013 otherwise. */
 function namespaceAt(tag: Tag, index: number): EntityLabelNamespace {

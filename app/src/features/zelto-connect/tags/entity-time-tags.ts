@@ -2,72 +2,49 @@
 // and readers that need a time normalise them by their number of digits (`toDateTime`).
 
 import { nowMicroseconds } from '@zelto/nostr-core';
+
 import { ValueRecord, type RecordFields } from '@/utils/value-record';
 
 import { type Tag, integerAt, requireTagName } from './tag-reader';
 
-abstract class TimeTag extends ValueRecord {
-  protected abstract readonly tagName: string;
-  abstract readonly value: number;
+/** The record class of one time tag: element 1 is a decimal integer, with no count test. */
+function timeTag(recordName: string, tagName: string) {
+  return class TimeTag extends ValueRecord {
+    protected readonly recordName = recordName;
 
-  protected recordFields(): RecordFields {
-    return [['value', this.value]];
-  }
+    constructor(readonly value: number) {
+      super();
+      Object.freeze(this);
+    }
 
-  toTag(): string[] {
-    return [this.tagName, String(this.value)];
-  }
+    protected recordFields(): RecordFields {
+      return [['value', this.value]];
+    }
+
+    /** An index error when element 1 is missing, a format error when it is not an integer. */
+    static fromTag(tag: Tag): TimeTag {
+      requireTagName(tag, tagName);
+      return new TimeTag(integerAt(tag, 1));
+    }
+
+    toTag(): string[] {
+      return [tagName, String(this.value)];
+    }
+  };
 }
 
-/** Element 1 as an integer: an index error when it is missing, a format error when not a number. */
-function readTime(tag: Tag, name: string): number {
-  requireTagName(tag, name);
-  return integerAt(tag, 1);
-}
+export const EntityExpiration = timeTag('EntityExpiration', 'expiration');
+export type EntityExpiration = InstanceType<typeof EntityExpiration>;
 
-export class EntityExpiration extends TimeTag {
-  protected readonly recordName = 'EntityExpiration';
-  protected readonly tagName = 'expiration';
+export const EntityPublishedAt = timeTag('EntityPublishedAt', 'published_at');
+export type EntityPublishedAt = InstanceType<typeof EntityPublishedAt>;
 
-  constructor(readonly value: number) {
-    super();
-    Object.freeze(this);
-  }
+const EditingEndedAt = timeTag('EntityEditingEndedAt', 'editing_ended_at');
 
-  static fromTag(tag: Tag): EntityExpiration {
-    return new EntityExpiration(readTime(tag, 'expiration'));
-  }
-}
-
-export class EntityPublishedAt extends TimeTag {
-  protected readonly recordName = 'EntityPublishedAt';
-  protected readonly tagName = 'published_at';
-
-  constructor(readonly value: number) {
-    super();
-    Object.freeze(this);
-  }
-
-  static fromTag(tag: Tag): EntityPublishedAt {
-    return new EntityPublishedAt(readTime(tag, 'published_at'));
-  }
-}
-
-export class EntityEditingEndedAt extends TimeTag {
-  protected readonly recordName = 'EntityEditingEndedAt';
-  protected readonly tagName = 'editing_ended_at';
-
-  constructor(readonly value: number) {
-    super();
-    Object.freeze(this);
-  }
-
-  static fromTag(tag: Tag): EntityEditingEndedAt {
-    return new EntityEditingEndedAt(readTime(tag, 'editing_ended_at'));
-  }
-
+export const EntityEditingEndedAt = Object.assign(EditingEndedAt, {
   /** The end of an edit window of `minutes` minutes from now. */
-  static build(minutes: number, now: number = nowMicroseconds()): EntityEditingEndedAt {
-    return new EntityEditingEndedAt(now + minutes * 60_000_000);
-  }
-}
+  build(minutes: number, now: number = nowMicroseconds()): InstanceType<typeof EditingEndedAt> {
+    return new EditingEndedAt(now + minutes * 60_000_000);
+  },
+});
+export type EntityEditingEndedAt = InstanceType<typeof EditingEndedAt>;
