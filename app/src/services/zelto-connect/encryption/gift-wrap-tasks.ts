@@ -1,0 +1,84 @@
+// The sealing and unwrapping tasks of the gift-wrap worker. Arguments and results are plain,
+// cloneable values: events as their JSON objects, keys as hexadecimal text.
+import type { CompressionAlgorithm } from '@zelto/nip44';
+import { Ed25519KeyStore, EventMessage, type EventPayload, type EventTag } from '@zelto/nostr-core';
+import { ZeltoConnectGiftWrapEntity } from '@/features/zelto-connect/models/zelto-connect-gift-wrap-entity';
+import { EncryptedMessageService } from './encrypted-message-service';
+import { GiftUnwrapService } from './gift-unwrap-service';
+import { ZeltoConnectGiftWrapServiceImpl } from './zelto-connect-gift-wrap-service';
+import { ZeltoConnectSealServiceImpl } from './zelto-connect-seal-service';
+
+export interface SealAndWrapArguments {
+  rumor: EventPayload;
+  senderDevicePrivateKey: string;
+  senderMasterPubkey: string;
+  receiverMasterPubkey: string;
+  receiverDevicePubkey: string;
+  kinds: string[];
+  compressionAlgorithm: CompressionAlgorithm;
+  /** The wrap's created_at, in milliseconds since the epoch. */
+  wrapCreatedAt: number;
+  expirationTag?: EventTag;
+}
+
+export interface UnwrapArguments {
+  wrap: EventPayload;
+  devicePrivateKey: string;
+}
+
+export interface UnwrapResult {
+  seal: EventPayload;
+  rumor: EventPayload;
+}
+
+let lastSigner: Promise<Ed25519KeyStore> | undefined;
+let lastSignerKey: string | undefined;
+
+function signerOf(privateKey: string): Promise<Ed25519KeyStore> {
+  if (lastSignerKey !== privateKey || lastSigner === undefined) {
+    lastSignerKey = privateKey;
+    lastSigner = Ed25519KeyStore.fromPrivate(privateKey);
+  }
+  return lastSigner;
+}
+
+/** Seals a rumor to one receiving device and wraps the seal with a one-time key. */
+export async function sealAndWrap(args: SealAndWrapArguments): Promise<EventPayload> {
+  const signer = await signerOf(args.senderDevicePrivateKey);
+  const messages = new EncryptedMessageService(signer, args.senderMasterPubkey);
+  const seal = await new ZeltoConnectSealServiceImpl(args.senderMasterPubkey, messages).createSeal(
+    EventMessage.fromPayloadJson({ ...args.rumor }),
+    signer,
+    args.receiverDevicePubkey,
+    { compressionAlgorithm: args.compressionAlgorithm },
+  );
+  const wrap = await new ZeltoConnectGiftWrapServiceImpl(messages).createWrap(
+    args.kinds,
+    seal,
+    new Date(args.wrapCreatedAt),
+    args.receiverMasterPubkey,
+    args.receiverDevicePubkey,
+    { compressionAlgorithm: args.compressionAlgorithm, expirationTag: args.expirationTag },
+  );
+  return wrap.jsonPayload;
+}
+
+/**
+ * Reads a received wrap as its entity (refusing a wrap without signature, "k" or "p" tags), then
+ * opens it with the own device key.
+ */
+export async function unwrap(args: UnwrapArguments): Promise<UnwrapResult> {
+  const event = EventMessage.fromPayloadJson({ ...args.wrap });
+  ZeltoConnectGiftWrapEntity.fromEventMessage(event);
+  const messages = new EncryptedMessageService({ privateKey: args.devicePrivateKey }, '');
+  const service = new GiftUnwrapService(
+    new ZeltoConnectGiftWrapServiceImpl(messages),
+    new ZeltoConnectSealServiceImpl('', messages),
+    args.devicePrivateKey,
+  );
+  const { seal, rumor } = await service.unwrap(event);
+  return { seal: seal.jsonPayload, rumor: rumor.jsonPayload };
+}
+
+export const giftWrapTasks = { sealAndWrap, unwrap };
+export type GiftWrapTasks = typeof giftWrapTasks;

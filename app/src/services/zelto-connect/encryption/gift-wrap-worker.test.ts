@@ -1,0 +1,62 @@
+import { CompressionAlgorithm } from '@zelto/nip44';
+import { Ed25519KeyStore, EventMessage, NoPrivateSigner } from '@zelto/nostr-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { GiftWrapWorker } from './gift-wrap-worker';
+
+// A real worker_threads worker running the gift-wrap worker module; this context never installs
+// a signature verifier, so the seal checks pass only if the worker configured its own.
+const worker = new GiftWrapWorker();
+afterAll(() => worker.dispose());
+
+async function setup() {
+  const sender = await Ed25519KeyStore.generate();
+  const receiver = await Ed25519KeyStore.generate();
+  const senderMaster = (await Ed25519KeyStore.generate()).publicKey;
+  const receiverMaster = (await Ed25519KeyStore.generate()).publicKey;
+  const rumor = await EventMessage.fromData({
+    signer: new NoPrivateSigner(sender.publicKey),
+    kind: 14,
+    content: 'from the worker '.repeat(10),
+    tags: [['b', senderMaster]],
+  });
+  const args = {
+    rumor: rumor.jsonPayload,
+    senderDevicePrivateKey: sender.privateKey,
+    senderMasterPubkey: senderMaster,
+    receiverMasterPubkey: receiverMaster,
+    receiverDevicePubkey: receiver.publicKey,
+    kinds: ['14'],
+    compressionAlgorithm: CompressionAlgorithm.brotli,
+    wrapCreatedAt: Date.now() - 1000,
+  };
+  return { sender, receiver, rumor, args };
+}
+
+describe('GiftWrapWorker', () => {
+  it('seals, wraps and opens on the worker', async () => {
+    const { receiver, rumor, args } = await setup();
+    const wrap = await worker.sealAndWrap(args);
+    expect(wrap.tags).toContainEqual(['payload-compression', 'brotli']);
+    expect(wrap.createdAt).toBe(args.wrapCreatedAt * 1000);
+    const opened = await worker.unwrap(wrap, receiver.privateKey);
+    expect(opened.rumor.equals(rumor)).toBe(true);
+    expect(opened.seal.tags).toEqual([
+      ['b', args.senderMasterPubkey],
+      ['payload-compression', 'brotli'],
+    ]);
+  });
+
+  it.each([
+    [
+      'a wrap without "k"',
+      (w: EventMessage) => w.copyWith({ tags: w.tags.filter((t) => t[0] !== 'k') }),
+      10011,
+    ],
+    ['a wrap for another device', (w: EventMessage) => w, 10042],
+  ])('refuses %s with its code across the worker boundary', async (_case, alter, code) => {
+    const { args } = await setup();
+    const wrap = alter(await worker.sealAndWrap(args));
+    const stranger = await Ed25519KeyStore.generate();
+    await expect(worker.unwrap(wrap, stranger.privateKey)).rejects.toMatchObject({ code });
+  });
+});

@@ -1,0 +1,64 @@
+import { EventMessage } from '@zelto/nostr-core';
+import {
+  SharedCoreIsolate,
+  type SpawnedWorker,
+} from '@/services/shared-core-isolate/shared-core-isolate';
+import type { UnwrappedGift } from './gift-unwrap-service';
+import type { GiftWrapTasks, SealAndWrapArguments } from './gift-wrap-tasks';
+
+// Kept in a variable so that the browser bundle does not pull in the Node spawner.
+const nodeSpawnerModule = '../../shared-core-isolate/spawn.node.ts';
+
+async function spawnGiftWrapWorker(): Promise<SpawnedWorker> {
+  if (typeof Worker !== 'undefined') {
+    const { wrapBrowserWorker } = await import('@/services/shared-core-isolate/spawn.browser');
+    const worker = new Worker(new URL('./gift-wrap.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'gift-wrap',
+    });
+    return wrapBrowserWorker(worker);
+  }
+  const { spawnNodeWorker } = (await import(/* @vite-ignore */ nodeSpawnerModule)) as {
+    spawnNodeWorker: (moduleUrl: URL) => Promise<SpawnedWorker>;
+  };
+  return spawnNodeWorker(new URL('./gift-wrap.worker.ts', import.meta.url));
+}
+
+/**
+ * Seals, wraps and opens gift wraps on the chat core's own background worker, one task at a
+ * time in arrival order.
+ */
+export class GiftWrapWorker {
+  constructor(
+    private readonly isolate: SharedCoreIsolate<GiftWrapTasks> = new SharedCoreIsolate(
+      spawnGiftWrapWorker,
+    ),
+  ) {}
+
+  async sealAndWrap(args: SealAndWrapArguments): Promise<EventMessage> {
+    return EventMessage.fromPayloadJson({ ...(await this.isolate.run('sealAndWrap', args)) });
+  }
+
+  /** The seal and rumor of a received wrap, opened with the own device key. */
+  async unwrap(wrap: EventMessage, devicePrivateKey: string): Promise<UnwrappedGift> {
+    const { seal, rumor } = await this.isolate.run('unwrap', {
+      wrap: wrap.jsonPayload,
+      devicePrivateKey,
+    });
+    return {
+      seal: EventMessage.fromPayloadJson({ ...seal }),
+      rumor: EventMessage.fromPayloadJson({ ...rumor }),
+    };
+  }
+
+  dispose(): Promise<void> {
+    return this.isolate.dispose();
+  }
+}
+
+let shared: GiftWrapWorker | undefined;
+
+/** The gift-wrap worker of this context, started with its first task. */
+export function giftWrapWorker(): GiftWrapWorker {
+  return (shared ??= new GiftWrapWorker());
+}
