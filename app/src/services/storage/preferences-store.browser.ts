@@ -85,6 +85,7 @@ export class WebLegacyPreferences implements LegacyPreferences {
     try {
       return JSON.parse(text) as unknown;
     } catch {
+      Logger.warning(`[Preferences] skipping unreadable value of ${name}`);
       return undefined;
     }
   }
