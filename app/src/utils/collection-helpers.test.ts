@@ -13,6 +13,7 @@ import { StateError } from '@zelto/nostr-core';
 
 import { fromShortString, toShortString } from './enum-member';
 import { MediaType } from './media-type';
+import { isDeviceAddressee, isMediaSelection } from './record-shapes';
 
 describe('collection helpers', () => {
   it.each([
@@ -55,5 +56,20 @@ describe('enumeration short names', () => {
     expect(toShortString(MediaType.video)).toBe('video');
     expect(fromShortString(MediaType.values, 'video')).toBe(MediaType.video);
     expect(() => fromShortString(MediaType.values, 'gif')).toThrow(StateError);
+  });
+});
+
+describe('record shapes', () => {
+  it.each([
+    [{ devicePubkey: 'd', masterPubkey: 'm' }, true, false],
+    [{ devicePubkey: 'd' }, false, false],
+    [{ isSelected: true }, false, true],
+    [{ isSelected: false, order: 2 }, false, true],
+    [{ isSelected: true, order: 1.5 }, false, false],
+    [{ isSelected: 'yes' }, false, false],
+    [null, false, false],
+  ])('%j: device addressee %s, media selection %s', (value, addressee, selection) => {
+    expect(isDeviceAddressee(value)).toBe(addressee);
+    expect(isMediaSelection(value)).toBe(selection);
   });
 });

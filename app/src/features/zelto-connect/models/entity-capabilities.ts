@@ -90,6 +90,9 @@ export function cacheKeyBuilder(eventReference: EventReference): string {
     : eventReference.toString();
 }
 
+/** `CacheableEntity.cacheKeyBuilder`, as the caches call it. */
+export const CacheableEntity = Object.freeze({ cacheKeyBuilder });
+
 type Entity = ZeltoConnectEntity;
 
 export const isImmutableEntity = (value: unknown): value is Entity & ImmutableEntity =>
