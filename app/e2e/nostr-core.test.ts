@@ -1,0 +1,88 @@
+// The protocol library in Chromium against the devnet relay: the platform WebSocket, native
+// Ed25519 through WebCrypto, and signature checks on the verification Web Worker.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
+import { startRelay, type RunningRelay } from '../../devnet/src/relay/index';
+import { startApp, type RunningApp } from './harness';
+
+const fixture = fileURLToPath(new URL('./nostr-core-fixture', import.meta.url));
+
+interface Fixture {
+  publishAndRead(url: string): Promise<{ contents: string[]; networkVerifier: boolean }>;
+  subscribe(
+    url: string,
+    subscriptionId: string,
+  ): Promise<{ contents: string[]; warnings: string[] }>;
+}
+declare global {
+  interface Window {
+    nostrCoreFixture: Fixture;
+  }
+}
+
+let outDir: string;
+let app: RunningApp;
+let page: Page;
+let relay: RunningRelay;
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'zelto-nostr-core-e2e-'));
+  await build({
+    root: fixture,
+    logLevel: 'warn',
+    configFile: false,
+    worker: { format: 'es' },
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  relay = await startRelay();
+  app = await startApp({ dist: outDir });
+  page = (await app.newPage('/index.html')).page;
+  await page.waitForFunction(() => 'nostrCoreFixture' in window);
+});
+
+afterAll(async () => {
+  await app?.close();
+  await relay?.close();
+  rmSync(outDir, { recursive: true, force: true });
+});
+
+describe('nostr-core in Chromium', () => {
+  it('publishes events signed in the page and reads them back verified', async () => {
+    const result = await page.evaluate(
+      (url) => window.nostrCoreFixture.publishAndRead(url),
+      relay.url,
+    );
+    expect(result.networkVerifier).toBe(true);
+    expect(result.contents.slice(-1)).toEqual(['EOSE']);
+    expect(result.contents.slice(0, -1).sort()).toEqual(['browser 1', 'browser 2', 'browser 3']);
+  });
+
+  it('drops events with a forged signature or id on the worker and goes on', async () => {
+    const id = 'browser-sub';
+    const running = page.evaluate(
+      ([url, sub]) => window.nostrCoreFixture.subscribe(url!, sub!),
+      [relay.url, id],
+    );
+    await vi.waitFor(() =>
+      expect(relay.control.received.some((r) => (r.frame as unknown[])[1] === id)).toBe(true),
+    );
+    const signer = await Ed25519KeyStore.generate();
+    const other = await Ed25519KeyStore.generate();
+    const good = await EventMessage.fromData({ signer, kind: 1, content: 'genuine' });
+    const forged = good.copyWith({ sig: await other.sign(good.id) });
+    const tampered = good.copyWith({ content: 'tampered' });
+    for (const e of [forged, tampered, good]) {
+      relay.control.sendRaw(JSON.stringify(['EVENT', id, e.jsonPayload]));
+    }
+    relay.control.sendRaw(JSON.stringify(['EOSE', id]));
+    const result = await running;
+    expect(result.contents).toEqual(['genuine']);
+    expect(result.warnings.filter((w) => w.startsWith('Invalid event '))).toHaveLength(2);
+  });
+});
