@@ -12,6 +12,7 @@ import {
   sendEmail,
   senderIdFromReferrer,
 } from './sharing';
+import { installReferrerProvider, installReferrerSourceProvider } from './install-referrer';
 import { SocialShareService } from './social-share-service';
 
 describe('sharing helpers', () => {
@@ -33,6 +34,18 @@ describe('sharing helpers', () => {
     [null, null],
   ])('reads the inviting user of %j', (referrer, sender) => {
     expect(senderIdFromReferrer(referrer)).toBe(sender);
+  });
+
+  it('gives the inviting user of the store referrer', async () => {
+    const c = new ProviderContainer({
+      overrides: [
+        installReferrerSourceProvider.overrideWithValue({
+          getReferrer: () => Promise.resolve('utm_source=x&sender_id=abc'),
+        }),
+      ],
+    });
+    c.listen(installReferrerProvider, () => {});
+    expect(await c.read(installReferrerProvider.future)).toBe('abc');
   });
 
   it('percent-encodes the support mail so that its text cannot add fields', async () => {
