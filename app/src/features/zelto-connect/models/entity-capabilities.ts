@@ -108,8 +108,12 @@ export const isEntityEventSerializable = (
   value: unknown,
 ): value is Entity & EntityEventSerializable => hasCapability(value, 'EntityEventSerializable');
 
+/** Kept in the event cache database: also cacheable, replaceable and entity-event-serializable. */
 export const isDbCacheableEntity = (value: unknown): value is Entity & DbCacheableEntity =>
-  hasCapability(value, 'DbCacheableEntity');
+  hasCapability(value, 'DbCacheableEntity') &&
+  isCacheableEntity(value) &&
+  isReplaceableEntity(value) &&
+  isEntityEventSerializable(value);
 
 export const isSoftDeletableEntity = (value: unknown): value is Entity & SoftDeletableEntity =>
   hasCapability(value, 'SoftDeletableEntity');

@@ -51,6 +51,8 @@ import {
   SourcePostReference,
 } from './related-event';
 import { type Tag, groupTags } from './tag-reader';
+import { MediaAttachment, MediaAttachmentFormatError } from '../models/media-attachment';
+import { Followee } from '@/utils/followee';
 import { WhoCanReplySettingsOption } from './who-can-reply-settings-option';
 
 const pk = 'a'.repeat(64);
@@ -583,6 +585,8 @@ describe('arbitrary tags', () => {
   const readers: [string, (tag: Tag) => unknown][] = [
     ...roundTrips.map(([name, , , read]): [string, (tag: Tag) => unknown] => [name, read]),
     ['EventReference', EventReference.fromTag],
+    ['MediaAttachment', MediaAttachment.fromTag],
+    ['Followee', Followee.fromTag],
   ];
   const names = [
     'p',
@@ -618,7 +622,8 @@ describe('arbitrary tags', () => {
               error instanceof ZELTOException ||
               error instanceof RangeError ||
               error instanceof SyntaxError ||
-              error instanceof ArgumentError;
+              error instanceof ArgumentError ||
+              error instanceof MediaAttachmentFormatError;
             if (!expected) throw error;
           }
         }),
