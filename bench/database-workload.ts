@@ -38,27 +38,57 @@ export function workloadEvents(): { cacheKey: string; eventMessage: EventMessage
   });
 }
 
-/** Median wall time in milliseconds of `runs` runs after one warm-up run. */
-export async function medianMs(
-  work: () => Promise<unknown> | unknown,
-  runs = 5,
-  before?: () => Promise<unknown> | unknown,
-): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i <= runs; i++) {
-    await before?.();
-    const start = performance.now();
-    await work();
-    if (i > 0) times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
-}
-
 export interface WorkloadFigures {
   saveAll: number;
   byKind: number;
   byKeyword: number;
+}
+
+/** One store under test: the workload's steps. */
+export interface Contender {
+  clear(): Promise<unknown> | unknown;
+  saveAll(): Promise<unknown> | unknown;
+  byKind(): Promise<unknown> | unknown;
+  byKeyword(): Promise<unknown> | unknown;
+}
+
+const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+
+async function timed(work: () => Promise<unknown> | unknown): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+/**
+ * Median wall times of every step for every contender. Runs alternate between the contenders,
+ * so a slower phase of a shared machine weighs on all of them alike; the first run warms up.
+ */
+export async function measureContenders(
+  contenders: Record<string, Contender>,
+  runs = 7,
+): Promise<Record<string, WorkloadFigures>> {
+  const times: Record<string, Record<keyof WorkloadFigures, number[]>> = {};
+  for (const name of Object.keys(contenders))
+    times[name] = { saveAll: [], byKind: [], byKeyword: [] };
+  for (let run = 0; run <= runs; run++) {
+    for (const [name, c] of Object.entries(contenders)) {
+      await c.clear();
+      const saveAll = await timed(() => c.saveAll());
+      const byKind = await timed(() => c.byKind());
+      const byKeyword = await timed(() => c.byKeyword());
+      if (run === 0) continue;
+      times[name]!.saveAll.push(saveAll);
+      times[name]!.byKind.push(byKind);
+      times[name]!.byKeyword.push(byKeyword);
+    }
+  }
+  return Object.fromEntries(
+    Object.entries(times).map(([name, t]) => [
+      name,
+      { saveAll: median(t.saveAll), byKind: median(t.byKind), byKeyword: median(t.byKeyword) },
+    ]),
+  );
 }
 
 export const plainByKindSql = 'SELECT * FROM event_messages_table WHERE kind IN (?)';

@@ -1,9 +1,15 @@
 // The database layer's cost on the event cache workload: the cache service (typed layer) beside
-// the same statements as plain SQL on the same engine. Node: better-sqlite3.
+// the same statements as plain SQL on the same engine, on better-sqlite3 in Node and on the
+// WebAssembly engine in Chromium (there also beside IndexedDB through Dexie).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Sqlite from 'better-sqlite3';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { serveStatic } from '../scripts/static-server.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from '../app/e2e/harness';
 import { BetterSqliteEngine } from '@zelto/database/node';
 import {
   createEventMessagesTableSql,
@@ -15,33 +21,30 @@ import {
 import {
   eventOfRow,
   keyword,
-  medianMs,
+  measureContenders,
   plainByKeywordSql,
   plainByKindSql,
   printFigures,
   readKind,
   rowParams,
   workloadEvents,
+  type Contender,
   type WorkloadFigures,
 } from './database-workload';
 
-async function layerFigures(dir: string): Promise<WorkloadFigures> {
+function layerContender(dir: string) {
   const service = ZeltoConnectCacheServiceSqlImpl.persistent(new BetterSqliteEngine(dir));
   const events = workloadEvents();
-  const figures = {
-    saveAll: await medianMs(
-      () => service.saveAll(events),
-      5,
-      () => service.clearDatabase(),
-    ),
-    byKind: await medianMs(() => service.getAllFiltered([], { kinds: [readKind] })),
-    byKeyword: await medianMs(() => service.getAllFiltered([], { keyword })),
+  const contender: Contender = {
+    clear: () => service.clearDatabase(),
+    saveAll: () => service.saveAll(events),
+    byKind: () => service.getAllFiltered([], { kinds: [readKind] }),
+    byKeyword: () => service.getAllFiltered([], { keyword }),
   };
-  await service.database.close();
-  return figures;
+  return { contender, close: () => service.database.close() };
 }
 
-async function plainFigures(dir: string): Promise<WorkloadFigures> {
+function plainContender(dir: string) {
   const db = new Sqlite(join(dir, 'plain.sqlite'));
   db.exec(createEventMessagesTableSql);
   // The very statement the service runs, so the difference is the layer alone.
@@ -54,31 +57,71 @@ async function plainFigures(dir: string): Promise<WorkloadFigures> {
   const events = workloadEvents();
   const saveAll = db.transaction(() => {
     const now = Date.now();
-    for (const { cacheKey, eventMessage } of events)
+    for (const { cacheKey, eventMessage } of events) {
       upsert.run(...rowParams(cacheKey, eventMessage, now));
+    }
   });
-  const figures = {
-    saveAll: await medianMs(saveAll, 5, () => db.exec('DELETE FROM event_messages_table')),
-    byKind: await medianMs(() =>
-      (byKind.all(readKind) as Record<string, unknown>[]).map(eventOfRow),
-    ),
-    byKeyword: await medianMs(() =>
+  const contender: Contender = {
+    clear: () => db.exec('DELETE FROM event_messages_table'),
+    saveAll: () => saveAll(),
+    byKind: () => (byKind.all(readKind) as Record<string, unknown>[]).map(eventOfRow),
+    byKeyword: () =>
       (byKeyword.all(`%${keyword}%`, keyword) as Record<string, unknown>[]).map(eventOfRow),
-    ),
   };
-  db.close();
-  return figures;
+  return { contender, close: async () => db.close() };
+}
+
+async function chromiumFigures(dir: string): Promise<Record<string, WorkloadFigures>> {
+  const outDir = join(dir, 'page');
+  await build({
+    root: fileURLToPath(new URL('./database-browser', import.meta.url)),
+    logLevel: 'warn',
+    configFile: false,
+    worker: { format: 'es' },
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  const server = await serveStatic(outDir);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const page = await browser.newPage();
+    await page.goto(new URL('/index.html', server.url).href);
+    await page.waitForFunction(() => 'runDatabaseBench' in window);
+    return await page.evaluate(() =>
+      (
+        window as unknown as { runDatabaseBench(): Promise<Record<string, WorkloadFigures>> }
+      ).runDatabaseBench(),
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
 }
 
 export default async function databaseBench(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zelto-db-bench-'));
   try {
-    const plain = await plainFigures(dir);
-    const layer = await layerFigures(dir);
+    const plain = plainContender(dir);
+    const layer = layerContender(dir);
+    const node = await measureContenders({ plain: plain.contender, layer: layer.contender });
+    await Promise.all([plain.close(), layer.close()]);
     printFigures(`Event cache, 10,000 events, better-sqlite3 (${zeltoConnectCacheFileName})`, [
-      ['plain SQL (better-sqlite3)', plain],
-      ['ZeltoConnectCacheService', layer],
+      ['plain SQL (better-sqlite3)', node['plain']!],
+      ['ZeltoConnectCacheService', node['layer']!],
     ]);
+    const browser = await chromiumFigures(dir).catch((error: unknown) => {
+      console.log(`\nChromium part skipped: ${String(error)}`);
+      return undefined;
+    });
+    if (browser) {
+      printFigures(
+        'Event cache, 10,000 events, Chromium (SQLite WebAssembly, opfs-sahpool, Worker)',
+        [
+          ['plain SQL (same worker engine)', browser['plain']!],
+          ['ZeltoConnectCacheService', browser['layer']!],
+          ['IndexedDB (Dexie)', browser['dexie']!],
+        ],
+      );
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -89,7 +89,7 @@ export class EventMessageCacheDbModel {
       pubkey: this.pubkey,
       createdAt: this.createdAt,
       kind: this.kind,
-      tags: this.tags.map((tag) => [...tag]),
+      tags: this.tags as string[][],
       content: this.content,
       sig: this.sig,
     });
