@@ -123,7 +123,9 @@ export class SqliteDatabase<TSchema extends Schema = Record<string, never>> {
     let running = false;
     let again = false;
     const report = (error: unknown) => {
-      if (active) (options.onError ?? ((e) => console.error(e)))(error);
+      // A watch ends quietly with its database.
+      if (!active || this.closed) return;
+      (options.onError ?? ((e) => console.error(e)))(error);
     };
     const watcher: Watcher = {
       tables: undefined,
@@ -196,13 +198,15 @@ export class SqliteDatabase<TSchema extends Schema = Record<string, never>> {
     await this.exclusive(async () => undefined);
   }
 
-  /** Ends every watch and closes the file once the statements already issued have run. */
+  /**
+   * Ends every watch and closes the file once the statements already issued have run; statements
+   * issued after this call fail with `DatabaseClosedError`.
+   */
   async close(): Promise<void> {
     if (this.closed) return;
-    const pending = this.queue;
     this.closed = true;
     this.watchers.clear();
-    await pending.catch(() => undefined);
+    await this.queue;
     const connection = this.connection;
     this.connection = undefined;
     if (connection) await (await connection.catch(() => undefined))?.close();
@@ -213,10 +217,8 @@ export class SqliteDatabase<TSchema extends Schema = Record<string, never>> {
   }
 
   private exclusive<T>(work: (connection: SqliteConnection) => Promise<T>): Promise<T> {
-    const job = this.queue.then(async () => {
-      if (this.closed) throw new DatabaseClosedError(this.fileName);
-      return work(await this.connect());
-    });
+    if (this.closed) return Promise.reject(new DatabaseClosedError(this.fileName));
+    const job = this.queue.then(async () => work(await this.connect()));
     this.queue = job.catch(() => undefined);
     return job;
   }

@@ -159,6 +159,20 @@ describe('statements, transactions and batches', () => {
     expect(changesOf(await second.db.delete(notes).where(eq(notes.id, 2)).run())).toBe(1);
   });
 
+  it('runs the statements issued before close, and refuses later ones', async () => {
+    const db = database();
+    const write = db.db.insert(notes).values({ id: 1, body: 'issued before close' });
+    const writing = write.then(() => 'written');
+    const closing = db.close();
+    expect(await failure(db.db.select().from(notes))).toBeInstanceOf(DatabaseClosedError);
+    expect(await writing).toBe('written');
+    await closing;
+    const again = database();
+    expect(await again.db.select({ body: notes.body }).from(notes)).toEqual([
+      { body: 'issued before close' },
+    ]);
+  });
+
   it('commits a transaction, rolls back a failed one, and runs other statements after it', async () => {
     const db = database();
     await db.transaction(async (tx) => {
