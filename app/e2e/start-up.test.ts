@@ -37,17 +37,48 @@ describe('start-up', () => {
   });
 
   it('shows the no-connection texts offline and runs the init again when the connection returns', async () => {
-    const { page } = await app.newPage('/?e2eFailInit=Offline&e2eOnline=false');
-    await page.getByTestId('error-page').waitFor();
-    await expect(page.getByRole('heading').textContent()).resolves.toBe('There is no connection');
+    const { page, console: lines } = await app.newPage('/?e2eFailInit=Offline&e2eOnline=false');
+    await page.getByRole('heading', { name: 'There is no connection' }).waitFor();
     await expect(page.getByTestId('error-message').count()).resolves.toBe(0);
+    const initErrors = () => lines.filter((line) => line.text.includes('Init error')).length;
+    await expect.poll(initErrors).toBe(1);
     await page.evaluate(() =>
       (window as unknown as { zeltoE2E: { setOnline(v: boolean): void } }).zeltoE2E.setOnline(true),
     );
-    // Back to the splash, then the failing sequence leads to the error route again, now online.
-    await page.getByTestId('splash-page').waitFor();
-    await page.getByTestId('error-page').waitFor();
-    await expect(page.getByRole('heading').textContent()).resolves.toBe('We’ll be back shortly');
+    // The sequence runs again behind the splash and fails again, now shown as maintenance.
+    await page.getByRole('heading', { name: 'We’ll be back shortly' }).waitFor();
+    await expect.poll(initErrors).toBe(2);
+    await page.close();
+  });
+});
+
+describe('shared core worker in the browser', () => {
+  it('is a Web Worker started with the first task, returning task errors to the caller', async () => {
+    const { page } = await app.newPage('/');
+    await page.getByTestId('root-view').waitFor();
+    const workerScripts = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => entry.name)
+          .filter((name) => name.includes('shared-core')),
+      );
+    const before = await workerScripts();
+    const outcome = await page.evaluate(() =>
+      (
+        window as unknown as {
+          zeltoE2E: { runSharedCoreTask(name: string, argument: unknown): Promise<unknown> };
+        }
+      ).zeltoE2E
+        .runSharedCoreTask('noSuchTask', 1)
+        .then(
+          () => 'resolved',
+          (error: Error) => error.message,
+        ),
+    );
+    expect(outcome).toBe('Unknown shared core task: noSuchTask');
+    expect(page.workers().some((worker) => worker.url().includes('shared-core'))).toBe(true);
+    expect(before.filter((name) => name.includes('worker'))).toEqual([]);
     await page.close();
   });
 });

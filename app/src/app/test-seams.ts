@@ -20,7 +20,8 @@ class TestConnection extends Notifier<boolean> {
  * (never in the app's own builds):
  * - `?e2eFailInit=<message>` makes the init sequence fail with that message;
  * - `?e2eOnline=true|false` fixes the connection the error page sees, and
- *   `window.zeltoE2E.setOnline(value)` changes it.
+ *   `window.zeltoE2E.setOnline(value)` changes it;
+ * - `window.zeltoE2E.runSharedCoreTask(name, argument)` runs a task on the shared core worker.
  */
 export function installTestSeams(): void {
   const query = new URLSearchParams(window.location.search);
@@ -30,6 +31,16 @@ export function installTestSeams(): void {
       throw new Error(message);
     });
   }
+  const seams: Record<string, unknown> = {
+    runSharedCoreTask: async (name: string, argument: unknown) => {
+      const { sharedCoreIsolate } = await import('@/services/shared-core-isolate');
+      const untyped = sharedCoreIsolate() as unknown as {
+        run(name: string, argument: unknown): Promise<unknown>;
+      };
+      return untyped.run(name, argument);
+    },
+  };
+  (window as unknown as { zeltoE2E: object }).zeltoE2E = seams;
   const online = query.get('e2eOnline');
   if (online !== null) {
     const connection = notifierProvider(() => new TestConnection(online === 'true'), {
@@ -37,8 +48,6 @@ export function installTestSeams(): void {
       keepAlive: true,
     });
     registerConnectionProvider(connection);
-    (window as unknown as { zeltoE2E: object }).zeltoE2E = {
-      setOnline: (value: boolean) => globalContainer().read(connection.notifier).set(value),
-    };
+    seams.setOnline = (value: boolean) => globalContainer().read(connection.notifier).set(value);
   }
 }

@@ -59,9 +59,10 @@ export class SharedCoreIsolate<T extends SharedCoreTaskTable = SharedCoreTasks> 
     throw deserializeError(outcome.error);
   }
 
-  /** Ends the worker; queued tasks fail. */
+  /** Ends the worker; queued tasks fail. The context's shared worker is made anew on next use. */
   async dispose(): Promise<void> {
     this.disposed = true;
+    if (shared === this) shared = undefined;
     const worker = this.worker;
     this.worker = undefined;
     if (worker) await (await worker).terminate();
