@@ -34,6 +34,15 @@ describe('Env', () => {
     expect(new Env({ [key]: raw }).get(key)).toEqual(expected);
   });
 
+  it('reads VITE_<KEY> from the environment of a Node process', () => {
+    process.env.VITE_EDIT_POST_ALLOWED_MINUTES = '90';
+    try {
+      expect(new Env().get(EnvVariable.EDIT_POST_ALLOWED_MINUTES)).toBe(90);
+    } finally {
+      delete process.env.VITE_EDIT_POST_ALLOWED_MINUTES;
+    }
+  });
+
   it('parses durations as seconds', () => {
     const env = new Env({ [EnvVariable.MIN_APP_VERSION_CONFIG_CACHE_DURATION]: '60' });
     expect(
