@@ -30,6 +30,12 @@ async function rawStatements(engine: SqliteEngine, statements: string[]) {
   }
 }
 
+/** The table as version 1 of the cache file had it: the key column was "event_reference". */
+export const versionOneTableSql = `CREATE TABLE "event_messages_table" ("event_reference" TEXT NOT NULL,
+  "kind" INTEGER NOT NULL, "created_at" INTEGER NOT NULL, "inserted_at" INTEGER NOT NULL,
+  "master_pubkey" TEXT NOT NULL, "content" TEXT NOT NULL, "tags" TEXT NOT NULL, "sig" TEXT NULL,
+  "id" TEXT NOT NULL, "pubkey" TEXT NOT NULL, PRIMARY KEY ("event_reference"))`;
+
 export interface CacheScenario {
   name: string;
   run: (engine: SqliteEngine) => Promise<unknown>;
@@ -42,10 +48,7 @@ export const cacheScenarios: CacheScenario[] = [
     run: async (engine) => {
       await engine.deleteFile(fileName);
       await rawStatements(engine, [
-        `CREATE TABLE "event_messages_table" ("event_reference" TEXT NOT NULL, "kind" INTEGER NOT NULL,
-          "created_at" INTEGER NOT NULL, "inserted_at" INTEGER NOT NULL, "master_pubkey" TEXT NOT NULL,
-          "content" TEXT NOT NULL, "tags" TEXT NOT NULL, "sig" TEXT NULL, "id" TEXT NOT NULL,
-          "pubkey" TEXT NOT NULL, PRIMARY KEY ("event_reference"))`,
+        versionOneTableSql,
         `INSERT INTO event_messages_table VALUES ('0:${alice}:', 0, 1734000000, 1734000000000,
           '${alice}', 'from version 1', '[["b","${alice}"]]', NULL, '${'e'.repeat(64)}', '${alice}')`,
         'PRAGMA user_version = 1',

@@ -12,8 +12,21 @@ import {
   ZeltoConnectCacheServiceSqlImpl,
   zeltoConnectCacheFileName,
 } from '../src';
+import { versionOneTableSql } from './cache-scenarios';
 
 const alice = 'a'.repeat(64);
+const columnNames = [
+  'cache_key',
+  'kind',
+  'created_at',
+  'inserted_at',
+  'master_pubkey',
+  'content',
+  'tags',
+  'sig',
+  'id',
+  'pubkey',
+];
 const bob = 'b'.repeat(64);
 
 function event(fields: Partial<ConstructorParameters<typeof EventMessage>[0]> = {}) {
@@ -229,10 +242,7 @@ describe('the stored file', () => {
     await service.database.close();
     rmSync(join(dir, zeltoConnectCacheFileName), { force: true });
     const v1 = file();
-    v1.exec(`CREATE TABLE "event_messages_table" ("event_reference" TEXT NOT NULL, "kind" INTEGER NOT NULL,
-      "created_at" INTEGER NOT NULL, "inserted_at" INTEGER NOT NULL, "master_pubkey" TEXT NOT NULL,
-      "content" TEXT NOT NULL, "tags" TEXT NOT NULL, "sig" TEXT NULL, "id" TEXT NOT NULL,
-      "pubkey" TEXT NOT NULL, PRIMARY KEY ("event_reference"));
+    v1.exec(`${versionOneTableSql};
       INSERT INTO event_messages_table VALUES ('0:${alice}:', 0, 1734000000, 1734000000000, '${alice}',
         'old', '[["b","${alice}"]]', NULL, '${'e'.repeat(64)}', '${alice}');
       PRAGMA user_version = 1;`);
@@ -243,18 +253,7 @@ describe('the stored file', () => {
     expect(upgraded.pragma('user_version', { simple: true })).toBe(2);
     expect(
       upgraded.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('event_messages_table'),
-    ).toEqual([
-      'cache_key',
-      'kind',
-      'created_at',
-      'inserted_at',
-      'master_pubkey',
-      'content',
-      'tags',
-      'sig',
-      'id',
-      'pubkey',
-    ]);
+    ).toEqual(columnNames);
     upgraded.close();
   });
 
@@ -278,17 +277,7 @@ describe('the stored file', () => {
       alice,
       () => 42.9,
     );
-    expect(Object.keys(model.toJson())).toEqual([
-      'cache_key',
-      'kind',
-      'created_at',
-      'inserted_at',
-      'master_pubkey',
-      'content',
-      'tags',
-      'id',
-      'pubkey',
-    ]);
+    expect(Object.keys(model.toJson())).toEqual(columnNames.filter((c) => c !== 'sig'));
     expect(model.insertedAt).toBe(42);
     expect(model.toString()).toMatch(
       /^EventMessageCacheDbModel\(cacheKey: k, kind: 0, .*sig: null, id: 1+, pubkey: d+\)$/,
