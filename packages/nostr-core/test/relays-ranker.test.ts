@@ -55,14 +55,11 @@ describe('ZeltoConnectRelaysRanker', () => {
     const ranker = new ZeltoConnectRelaysRanker();
     const stream = ranker.ranked([slow.url, fast.url, refused]);
     const [first] = await take(stream, 1);
-    console.log('first', JSON.stringify(first), fast.asked.length, slow.asked.length);
     expect(first).toEqual([{ url: refused, latency: -1 }]);
-    await new Promise((r) => setTimeout(r, 5));
+    await fast.requested;
     fast.release();
-    console.log('released');
     const [second] = await take(stream, 1);
-    console.log('second', JSON.stringify(second));
-    await new Promise((r) => setTimeout(r, 5));
+    await slow.requested;
     slow.release();
     const rest = await take(stream, 2);
     expect(second?.map((r) => r.url)).toEqual([refused, fast.url]);
