@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { AppLocalization } from '@/l10n/localization';
 import { AppLifecycleObserver } from './app-lifecycle-observer';
 import { AppRouter } from './router';
 
@@ -6,7 +7,9 @@ import { AppRouter } from './router';
 export function ZELTOApp(): ReactNode {
   return (
     <AppLifecycleObserver>
-      <AppRouter />
+      <AppLocalization>
+        <AppRouter />
+      </AppLocalization>
     </AppLifecycleObserver>
   );
 }

@@ -1,0 +1,129 @@
+import { Notifier, notifierProvider, provider } from '@zelto/providers';
+import { Logger } from '@/services/logger/logger';
+import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
+import {
+  currentUserPreferencesServiceProvider,
+  sharedPreferencesFoundationProvider,
+} from '@/services/storage/storage-providers';
+import { setDefaultFormattingLocale } from './formatting-locale';
+import { isSupportedLocaleCode } from './i18n';
+import { Language, Languages } from './language';
+import { Locale, systemLocale, validateLocale } from './locale';
+
+/** The preference key of the app language (app-group: plain code; per user: a JSON string). */
+export const APP_LOCALE_KEY = 'app_locale';
+
+/** The device's locale, read anew on each read (tests override it). */
+export const systemLocaleProvider = provider<Locale | null>(() => systemLocale(), {
+  name: 'systemLocaleProvider',
+});
+
+/**
+ * The language a user stored, or null. A value that is not a JSON string or names a language
+ * the app does not speak (another build's choice, a damaged store) is logged and ignored, so
+ * the app falls back instead of failing its root view.
+ */
+export function readStoredLanguage(stored: string | null): string | null {
+  if (stored === null) return null;
+  let code: unknown;
+  try {
+    code = JSON.parse(stored);
+  } catch {
+    code = undefined;
+  }
+  if (typeof code === 'string' && isSupportedLocaleCode(code)) return code;
+  Logger.warning(`[Locale] Ignoring the stored app language ${JSON.stringify(stored)}`);
+  return null;
+}
+
+/** The app's locale: the signed-in user's stored language, else the device's, else English. */
+export class AppLocale extends Notifier<Locale> {
+  private built = false;
+
+  build(): Locale {
+    const fallback = validateLocale(this.ref.read(systemLocaleProvider) ?? new Locale('en'));
+    let locale = fallback;
+    const name = this.ref.watch(currentIdentityKeyNameSelectorProvider);
+    if (name !== null) {
+      try {
+        const preferences = this.ref.watch(currentUserPreferencesServiceProvider);
+        const code = readStoredLanguage(preferences?.getValue(APP_LOCALE_KEY, 'string') ?? null);
+        if (code !== null) locale = new Locale(code);
+      } catch (error) {
+        Logger.error(error, { message: '[Locale] Failed to read the stored app language' });
+      }
+    }
+    setDefaultFormattingLocale(locale.toLanguageTag());
+    // A rebuild (sign-in, sign-out, account switch) is a new state like any other: store it.
+    if (this.built) queueMicrotask(() => void this.store(locale));
+    this.built = true;
+    return locale;
+  }
+
+  get locale(): Locale {
+    return this.state;
+  }
+
+  /** Sets the app language: an unsupported one becomes English. */
+  set locale(value: Locale) {
+    const locale = validateLocale(value);
+    setDefaultFormattingLocale(locale.toLanguageTag());
+    this.state = locale;
+    void this.store(locale);
+  }
+
+  /** Writes the language code where the push handler and the next run find it. */
+  async store(locale: Locale): Promise<void> {
+    const code = locale.languageCode;
+    try {
+      const shared = await this.ref.read(sharedPreferencesFoundationProvider.future);
+      await shared.setString(APP_LOCALE_KEY, code);
+      if (this.ref.read(currentIdentityKeyNameSelectorProvider) !== null) {
+        const preferences = this.ref.read(currentUserPreferencesServiceProvider);
+        await preferences?.setValue(APP_LOCALE_KEY, 'string', JSON.stringify(code));
+      }
+    } catch (error) {
+      Logger.error(error, { message: '[Locale] Failed to store the app language' });
+    }
+  }
+}
+
+export const appLocaleProvider = notifierProvider(() => new AppLocale(), {
+  name: 'appLocaleProvider',
+  keepAlive: true,
+});
+
+function uniqueLanguages(candidates: ReadonlyArray<Language | null>): Language[] {
+  const result: Language[] = [];
+  for (const language of candidates) {
+    if (language && !result.includes(language)) result.push(language);
+  }
+  return result;
+}
+
+/** The app language, then the device's, then English; each once. */
+export const localePreferredLanguagesProvider = provider(
+  (ref) => {
+    const app = ref.watch(appLocaleProvider);
+    const device = ref.read(systemLocaleProvider);
+    return uniqueLanguages([
+      Language.fromIsoCode(app.languageCode) ?? Languages.english,
+      device ? Language.fromIsoCode(device.languageCode) : null,
+      Languages.english,
+    ]);
+  },
+  { name: 'localePreferredLanguagesProvider' },
+);
+
+/** The device's language, then English; each once. */
+export const localePreferredContentLanguagesProvider = provider(
+  (ref) => {
+    ref.watch(appLocaleProvider);
+    const device = ref.read(systemLocaleProvider);
+    return uniqueLanguages([
+      device ? Language.fromIsoCode(device.languageCode) : null,
+      Languages.english,
+    ]);
+  },
+  { name: 'localePreferredContentLanguagesProvider' },
+);
