@@ -243,6 +243,40 @@ describe('incoming frames', () => {
   });
 });
 
+describe('ordering', () => {
+  it('hands frames on in arrival order even when later checks finish first', async () => {
+    const installed = NostrCore.signatureVerifier;
+    let delay = 12;
+    NostrCore.signatureVerifier = {
+      // Each check finishes sooner than the one before it.
+      verify: (signature, message, publicKey) =>
+        new Promise((resolve) => setTimeout(resolve, (delay = Math.max(0, delay - 1)))).then(() =>
+          installed.verify(signature, message, publicKey),
+        ),
+    };
+    try {
+      const request = new RequestMessage({
+        filters: [new RequestFilter({ ids: ['0'.repeat(64)] })],
+      });
+      const sub = client.subscribe(request);
+      const seen: string[] = [];
+      sub.messages.listen((m) => seen.push(m instanceof EventMessage ? m.content : 'EOSE'));
+      await nextMessage(client, (m) => m instanceof EoseMessage);
+      const sent = await Promise.all(
+        Array.from({ length: 10 }, (_, i) => signedEvent(device, { content: `n${i}` })),
+      );
+      for (const e of sent) {
+        relay.control.sendRaw(JSON.stringify(['EVENT', request.subscriptionId, e.jsonPayload]));
+      }
+      relay.control.sendRaw(JSON.stringify(['EOSE', request.subscriptionId]));
+      await nextMessage(client, (m) => m instanceof EoseMessage);
+      expect(seen).toEqual(['EOSE', ...sent.map((e) => e.content), 'EOSE']);
+    } finally {
+      NostrCore.signatureVerifier = installed;
+    }
+  });
+});
+
 describe('subscriptions', () => {
   it('passes each event once, until 20 others have passed, and only for its own id', async () => {
     const request = new RequestMessage({ filters: [new RequestFilter({ kinds: [1] })] });
