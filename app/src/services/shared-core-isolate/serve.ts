@@ -2,21 +2,21 @@ import * as Comlink from 'comlink';
 import type { SharedCoreTaskTable } from './task-protocol';
 import { createWorkerApi } from './task-protocol';
 
+// Kept in a variable so that browser bundles do not pull in worker_threads.
+const nodeServerModule = './serve.node.ts';
+
 /**
  * Serves a task table from inside a worker: a Web Worker in the browser or a worker_threads
  * worker in Node.
  */
 export async function serveSharedCoreTasks(tasks: SharedCoreTaskTable): Promise<void> {
-  const api = createWorkerApi(tasks);
-  if (
-    typeof self !== 'undefined' &&
-    typeof (self as { postMessage?: unknown }).postMessage === 'function'
-  ) {
-    Comlink.expose(api);
+  const scope = globalThis as { WorkerGlobalScope?: unknown };
+  if (typeof scope.WorkerGlobalScope !== 'undefined') {
+    Comlink.expose(createWorkerApi(tasks));
     return;
   }
-  const { parentPort } = await import('node:worker_threads');
-  if (!parentPort) throw new Error('serveSharedCoreTasks runs only inside a worker');
-  const { default: nodeEndpoint } = await import('comlink/dist/esm/node-adapter.mjs');
-  Comlink.expose(api, nodeEndpoint(parentPort));
+  const { serveNodeWorker } = (await import(/* @vite-ignore */ nodeServerModule)) as {
+    serveNodeWorker: (tasks: SharedCoreTaskTable) => void;
+  };
+  serveNodeWorker(tasks);
 }
