@@ -1,8 +1,7 @@
 // Builds the app once per end-to-end run, with debug info and the test seams compiled in.
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-
-export const E2E_DIST = fileURLToPath(new URL('../dist-e2e', import.meta.url));
+import { E2E_DIST } from './paths';
 
 export default async function setup(): Promise<void> {
   const root = fileURLToPath(new URL('..', import.meta.url));

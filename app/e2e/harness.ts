@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { serveStatic } from '../../scripts/static-server.mjs';
-import { E2E_DIST } from './global-setup';
+import { E2E_DIST } from './paths';
 
 export const CHROMIUM_ARGS = [
   '--disable-gpu',

@@ -75,6 +75,12 @@ describe('HTTP logging interceptor', () => {
     ]);
   });
 
+  it('writes binary bodies as a placeholder', async () => {
+    Logger.init({ sink: () => {} });
+    await client([]).post('/upload', new Uint8Array([1, 2, 3]));
+    expect(Logger.history[0]?.message).toBe(`POST ${base}/upload\nData: <binary data>`);
+  });
+
   it('leaves out the errors the filter refuses, and still rejects them', async () => {
     const lines: [LogKey, string][] = [];
     const http = client(lines, { errorFilter: (e) => e.response?.status !== 404 });
