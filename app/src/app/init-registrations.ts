@@ -5,5 +5,7 @@ import '@/services/http/init';
 import '@/services/storage/init';
 import '@/services/connectivity/init';
 import '@/services/zelto-connect/setup/init';
+import '@/theme/init';
+import '@/l10n/init';
 
 export {};

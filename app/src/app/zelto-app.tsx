@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppLocalization } from '@/l10n/localization';
+import { AppTheme } from '@/theme/app-theme';
 import { AppLifecycleObserver } from './app-lifecycle-observer';
 import { AppRouter } from './router';
 
@@ -7,9 +8,11 @@ import { AppRouter } from './router';
 export function ZELTOApp(): ReactNode {
   return (
     <AppLifecycleObserver>
-      <AppLocalization>
-        <AppRouter />
-      </AppLocalization>
+      <AppTheme>
+        <AppLocalization>
+          <AppRouter />
+        </AppLocalization>
+      </AppTheme>
     </AppLifecycleObserver>
   );
 }
