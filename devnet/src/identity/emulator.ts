@@ -1,0 +1,92 @@
+import { authRoutes } from './auth';
+import { CORS_HEADERS, DEFAULT_EMULATOR_OPTIONS, EmulatorContext } from './emulator-context';
+import type { EmulatorOptions, Fault, ReceivedRequest } from './emulator-context';
+import type { RouteModule } from './http-router';
+import { IdentityStore } from './identity-store';
+import { startIdentityService } from './index';
+import type { IdentityService, IdentityServiceOptions } from './index';
+import { seedUser, testHookRoutes } from './test-hooks';
+import type { SeedRequest, SeededUser } from './test-hooks';
+import { walletRoutes } from './wallets';
+
+export type { EmulatorOptions, Fault, ReceivedRequest, SeedRequest, SeededUser };
+export { TEST_HOOK_PREFIX } from './test-hooks';
+
+/** The accounts, user actions and wallets of the emulated identity service. */
+export interface IdentityEmulator {
+  readonly module: RouteModule;
+  readonly context: EmulatorContext;
+  /** Must be set to the service's origin once it listens (password-key client data). */
+  setOrigin(origin: string): void;
+  seedUser(request: SeedRequest): SeededUser;
+  advanceClock(ms: number): void;
+  injectFault(method: string, path: string, fault: Fault, times?: number): void;
+  readonly requests: ReceivedRequest[];
+  close(): void;
+}
+
+export function createIdentityEmulator(
+  options: Partial<EmulatorOptions> & { dbPath?: string } = {},
+): IdentityEmulator {
+  const store = new IdentityStore(options.dbPath);
+  const context = new EmulatorContext(store, {
+    ...DEFAULT_EMULATOR_OPTIONS,
+    ...options,
+    webauthnOrigins: [...(options.webauthnOrigins ?? [])],
+  });
+  const module: RouteModule = {
+    name: 'identity-emulator',
+    routes: [
+      ...authRoutes(context),
+      ...walletRoutes(context),
+      ...testHookRoutes(context),
+      {
+        // CORS preflight of browser pages on another origin.
+        method: 'OPTIONS',
+        path: /\/.*/,
+        handle(_req, res) {
+          res.writeHead(204, { ...CORS_HEADERS, 'access-control-max-age': '600' });
+          res.end();
+        },
+      },
+    ],
+  };
+  return {
+    module,
+    context,
+    setOrigin: (origin) => {
+      context.origin = origin;
+    },
+    seedUser: (request) => seedUser(context, request),
+    advanceClock: (ms) => context.advanceClock(ms),
+    injectFault: (method, path, fault, times = 1) => {
+      context.faults.push({ method, path, fault, times });
+    },
+    requests: context.requests,
+    close: () => store.close(),
+  };
+}
+
+export interface RunningIdentityEmulator extends IdentityService {
+  readonly emulator: IdentityEmulator;
+}
+
+/** The identity service with the emulated accounts on a free loopback port. */
+export async function startIdentityEmulator(
+  options: Partial<EmulatorOptions> & { dbPath?: string } & IdentityServiceOptions = {},
+): Promise<RunningIdentityEmulator> {
+  const emulator = createIdentityEmulator(options);
+  const service = await startIdentityService({
+    ...options,
+    modules: [emulator.module, ...(options.modules ?? [])],
+  });
+  emulator.setOrigin(service.url);
+  return {
+    ...service,
+    emulator,
+    async close() {
+      await service.close();
+      emulator.close();
+    },
+  };
+}

@@ -1,0 +1,125 @@
+import type { EmulatorContext, EmulatorRoute, Fault } from './emulator-context';
+import { HttpFailure, field, objectField, send, serviceError } from './emulator-context';
+import { parseJsonBody, readBody } from './emulator-context';
+import { verifyKeyCreation } from './credential-verification';
+import { mainWallet, masterPublicKeyHex } from './wallets';
+
+/** The test hooks' path prefix; the client never calls under it. */
+export const TEST_HOOK_PREFIX = '/__test';
+
+export interface SeededUser {
+  userId: string;
+  username: string;
+  token: string;
+  refreshToken: string;
+  masterPubkey: string;
+  walletId: string;
+}
+
+export interface SeedRequest {
+  username: string;
+  /** A password-protected key made by a client ({credentialInfo, encryptedPrivateKey}). */
+  passwordCredential?: { credentialInfo: Record<string, unknown>; encryptedPrivateKey: string };
+}
+
+export function seedUser(context: EmulatorContext, request: SeedRequest): SeededUser {
+  if (context.store.userByName(request.username))
+    throw serviceError(409, 'User already exists', 'DUPLICATE');
+  let credential;
+  if (request.passwordCredential)
+    credential = verifyKeyCreation(context, request.passwordCredential.credentialInfo, undefined);
+  const user = context.store.createUser(request.username);
+  if (credential && request.passwordCredential) {
+    context.store.addCredential(
+      {
+        id: credential.id,
+        user_id: user.id,
+        kind: 'PasswordProtectedKey',
+        name: 'password',
+        public_key: credential.publicKey,
+        counter: 0,
+        encrypted_private_key: request.passwordCredential.encryptedPrivateKey,
+      },
+      context.now(),
+    );
+  }
+  return {
+    userId: user.id,
+    username: user.username,
+    token: context.issueAccessToken(user),
+    refreshToken: context.store.createSession(user.id),
+    masterPubkey: masterPublicKeyHex(user),
+    walletId: mainWallet(user).id,
+  };
+}
+
+function hook(
+  method: string,
+  path: string,
+  run: (body: Record<string, unknown>) => unknown,
+): EmulatorRoute {
+  return {
+    method,
+    path: new RegExp(`${TEST_HOOK_PREFIX}${path}`.replace(/\//g, '\\/')),
+    async handle(req, res) {
+      try {
+        const text = await readBody(req);
+        send(res, 200, (await run(text === '' ? {} : parseJsonBody(text))) ?? {});
+      } catch (error) {
+        if (error instanceof HttpFailure) send(res, error.status, error.body);
+        else send(res, 500, { error: { message: (error as Error).message } });
+      }
+    },
+  };
+}
+
+/** Seeding users, moving the clock, injecting faults and reading what the service received. */
+export function testHookRoutes(context: EmulatorContext): EmulatorRoute[] {
+  return [
+    hook('POST', '/users', (body) =>
+      seedUser(context, {
+        username: field(body, 'username'),
+        passwordCredential:
+          body['passwordCredential'] === undefined
+            ? undefined
+            : (objectField(
+                body,
+                'passwordCredential',
+              ) as unknown as SeedRequest['passwordCredential']),
+      }),
+    ),
+    hook('POST', '/clock', (body) => {
+      const advance = body['advanceMs'];
+      if (typeof advance !== 'number') throw serviceError(400, '"advanceMs" must be a number');
+      context.advanceClock(advance);
+      return { now: context.now() };
+    }),
+    hook('POST', '/faults', (body) => {
+      const times = typeof body['times'] === 'number' ? body['times'] : 1;
+      context.faults.push({
+        method: field(body, 'method'),
+        path: field(body, 'path'),
+        times,
+        fault: objectField(body, 'fault') as unknown as Fault,
+      });
+      return {};
+    }),
+    hook('DELETE', '/faults', () => {
+      context.faults.length = 0;
+      return {};
+    }),
+    hook('GET', '/requests', () => ({ items: context.requests })),
+    hook('DELETE', '/requests', () => {
+      context.requests.length = 0;
+      return {};
+    }),
+    hook('POST', '/webauthn-origins', (body) => {
+      const origins = body['origins'];
+      if (!Array.isArray(origins) || !origins.every((o) => typeof o === 'string'))
+        throw serviceError(400, '"origins" must be a list of texts');
+      context.options.webauthnOrigins = origins as string[];
+      return {};
+    }),
+    hook('GET', '/last-code', () => ({ code: context.lastCode ?? null })),
+  ];
+}

@@ -1,0 +1,129 @@
+import { FormatException } from './exceptions';
+
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function fail(key: string, expected: string, value: unknown): never {
+  const got = value === undefined ? 'missing' : value === null ? 'null' : typeof value;
+  throw new FormatException(`"${key}" must be ${expected}, got ${got}`);
+}
+
+export function requireObject(value: unknown, what = 'value'): JsonObject {
+  if (!isJsonObject(value)) fail(what, 'an object', value);
+  return value;
+}
+
+export function reqString(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (typeof value !== 'string') fail(key, 'a string', value);
+  return value;
+}
+
+export function optString(json: JsonObject, key: string): string | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') fail(key, 'a string', value);
+  return value;
+}
+
+export function reqBool(json: JsonObject, key: string): boolean {
+  const value = json[key];
+  if (typeof value !== 'boolean') fail(key, 'a boolean', value);
+  return value;
+}
+
+/** Any JSON number, its integer part kept. */
+export function reqInt(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (typeof value !== 'number' || !Number.isFinite(value)) fail(key, 'a number', value);
+  return Math.trunc(value);
+}
+
+export function reqObject<T>(json: JsonObject, key: string, read: (o: JsonObject) => T): T {
+  const value = json[key];
+  if (!isJsonObject(value)) fail(key, 'an object', value);
+  return read(value);
+}
+
+export function optObject<T>(
+  json: JsonObject,
+  key: string,
+  read: (o: JsonObject) => T,
+): T | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  return reqObject(json, key, read);
+}
+
+export function reqList<T>(json: JsonObject, key: string, read: (o: JsonObject) => T): T[] {
+  const value = json[key];
+  if (!Array.isArray(value)) fail(key, 'a list', value);
+  return value.map((element, i) => read(requireObject(element, `${key}[${i}]`)));
+}
+
+export function optList<T>(
+  json: JsonObject,
+  key: string,
+  read: (o: JsonObject) => T,
+): T[] | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  return reqList(json, key, read);
+}
+
+export function reqStringList(json: JsonObject, key: string): string[] {
+  const value = json[key];
+  if (!Array.isArray(value) || !value.every((v) => typeof v === 'string'))
+    fail(key, 'a list of strings', value);
+  return value as string[];
+}
+
+/** An ISO 8601 date-time text. */
+export function reqDate(json: JsonObject, key: string): Date {
+  const text = reqString(json, key);
+  const date = new Date(text);
+  if (!/^\d{4}-\d{2}-\d{2}T/.test(text) || Number.isNaN(date.getTime()))
+    fail(key, 'an ISO 8601 date-time', text);
+  return date;
+}
+
+/** Writes an object with the keys whose value is undefined left out. */
+export function compact(entries: Record<string, unknown>): JsonObject {
+  const out: JsonObject = {};
+  for (const [key, value] of Object.entries(entries)) if (value !== undefined) out[key] = value;
+  return out;
+}
+
+// Converters shared by the records of the areas.
+
+export const NumberToStringConverter = {
+  fromJson(value: unknown): string {
+    if (value === null || value === undefined) return '0';
+    if (typeof value === 'number')
+      return Number.isInteger(value) ? String(value) : value.toString();
+    return String(value);
+  },
+  toJson: (value: string): string => value,
+};
+
+export const StringOrIntConverter = {
+  fromJson(value: unknown): string {
+    if (typeof value === 'string') return value;
+    if (typeof value === 'number' && Number.isInteger(value)) return String(value);
+    return '';
+  },
+  toJson: (value: string): string => value,
+};
+
+/** Durations as whole milliseconds. */
+export const DurationConverter = {
+  fromJson(value: unknown): number {
+    if (typeof value !== 'number' || !Number.isInteger(value))
+      throw new FormatException('A duration must be an integer of milliseconds');
+    return value;
+  },
+  toJson: (milliseconds: number): number => Math.trunc(milliseconds),
+};
