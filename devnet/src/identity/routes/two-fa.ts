@@ -1,0 +1,136 @@
+import { sendJson } from '../http-router';
+import type { RouteModule } from '../http-router';
+import type { IdentityAccounts } from '../accounts';
+import type { AreasStore, TwoFAOption } from '../areas-store';
+import { answering, header, readJsonObject, serviceError, signedInUser } from '../route-support';
+import type { TwoFactorAuth } from '../two-factor';
+import { isTwoFAOption, notConfigured } from '../two-factor';
+
+const VERIFICATION = /\/v1\/users\/(?<user>[^/]+)\/2fa\/(?<option>[^/]+)\/verification-requests/;
+const VALUE = /\/v1\/users\/(?<user>[^/]+)\/2fa\/(?<option>[^/]+)\/values\/(?<value>[^/]+)/;
+
+function optionOf(text: string | undefined): TwoFAOption {
+  if (text === undefined || !isTwoFAOption(text)) throw serviceError(404, 'Unknown 2FA option');
+  return text;
+}
+
+/** Requesting, confirming and removing second factors, and the outbox of sent codes. */
+export function twoFARoutes(deps: {
+  accounts: IdentityAccounts;
+  store: AreasStore;
+  twoFactor: TwoFactorAuth;
+}): RouteModule {
+  const { accounts, store, twoFactor } = deps;
+  return {
+    name: 'two-fa',
+    routes: [
+      {
+        method: 'PUT',
+        path: VERIFICATION,
+        handle: answering(async (req, res, { params }) => {
+          const pathUser = params['user'] ?? '';
+          const option = optionOf(params['option']);
+          const body = await readJsonObject(req);
+          if (header(req, 'authorization') === undefined) {
+            // A user who is not signed in (login or recovery) asks for a code of a set method.
+            const account = accounts.byName(pathUser);
+            if (!account) throw serviceError(404, 'USER_NOT_FOUND', { code: 'USER_NOT_FOUND' });
+            twoFactor.sendCodeToConfigured(account.userId, option);
+            return sendJson(res, 200, {});
+          }
+          const account = signedInUser(accounts, req);
+          if (pathUser === account.username && pathUser !== account.userId) {
+            twoFactor.sendCodeToConfigured(account.userId, option);
+            return sendJson(res, 200, {});
+          }
+          if (pathUser !== account.userId) throw serviceError(403, 'Forbidden');
+          twoFactor.verifySignature(account, header(req, 'x-useraction'));
+          const replace = typeof body['replace'] === 'string' ? body['replace'] : undefined;
+          if (
+            replace !== undefined &&
+            !store
+              .twoFAMethods(account.userId)
+              .some((m) => m.option === option && m.value === replace)
+          )
+            throw notConfigured();
+          if (option === 'totp_authenticator') {
+            const secret = twoFactor.newTotpSecret();
+            store.setPending(account.userId, option, secret, replace);
+            const url = twoFactor.totp(secret, account.username).toString();
+            return sendJson(res, 200, { TOTPAuthenticatorURL: url });
+          }
+          const key = option === 'email' ? 'email' : 'phoneNumber';
+          const value = body[key];
+          if (typeof value !== 'string' || value.trim() === '')
+            throw serviceError(400, `"${key}" is required`, { code: 'INVALID_VALUE' });
+          store.setPending(account.userId, option, value, replace);
+          twoFactor.sendCode(account.userId, option, value);
+          sendJson(res, 200, {});
+        }),
+      },
+      {
+        method: 'PATCH',
+        path: VERIFICATION,
+        handle: answering((req, res, { url, params }) => {
+          const account = signedInUser(accounts, req, { pathUserId: params['user'] });
+          const option = optionOf(params['option']);
+          const code = url.searchParams.get('code');
+          if (code === null || code === '') throw serviceError(400, '"code" is required');
+          const pending = store.pending(account.userId, option);
+          if (!pending) throw notConfigured();
+          twoFactor.checkCode(
+            account,
+            option,
+            code,
+            option === 'totp_authenticator' ? pending.value : undefined,
+          );
+          store.confirmPending(account.userId, option);
+          sendJson(res, 200, {});
+        }),
+      },
+      {
+        method: 'DELETE',
+        path: VALUE,
+        handle: answering((req, res, { url, params }) => {
+          const account = signedInUser(accounts, req, { pathUserId: params['user'] });
+          const option = optionOf(params['option']);
+          twoFactor.verifySignature(account, header(req, 'x-useraction'));
+          const methods = store.twoFAMethods(account.userId);
+          const target =
+            option === 'totp_authenticator'
+              ? methods.find((m) => m.option === option)
+              : methods.find((m) => m.option === option && m.value === params['value']);
+          if (!target) throw notConfigured();
+          const others = url.searchParams.getAll('twoFAOptionVerificationValue');
+          const codes = url.searchParams.getAll('twoFAOptionVerificationCode');
+          if (others.length !== codes.length)
+            throw serviceError(400, 'Every verification value needs its code');
+          const otherOptions = new Set(methods.map((m) => m.option).filter((o) => o !== option));
+          others.forEach((other, i) => {
+            const otherOption = optionOf(other);
+            if (!otherOptions.has(otherOption)) throw notConfigured();
+            twoFactor.checkCode(account, otherOption, codes[i] ?? '');
+          });
+          if (otherOptions.size > 0 && others.length === 0)
+            throw serviceError(403, '2FA_REQUIRED', {
+              code: '2FA_REQUIRED',
+              data: { n: otherOptions.size },
+            });
+          store.removeMethod(account.userId, option, target.value);
+          sendJson(res, 200, {});
+        }),
+      },
+      {
+        method: 'GET',
+        path: /\/__test\/two-fa\/last-code/,
+        handle: answering((_req, res, { url }) => {
+          const account = accounts.byName(url.searchParams.get('username') ?? '');
+          const option = optionOf(url.searchParams.get('option') ?? '');
+          const sent = account && store.lastCode(account.userId, option);
+          if (!sent) throw serviceError(404, 'No code was sent');
+          sendJson(res, 200, sent);
+        }),
+      },
+    ],
+  };
+}
