@@ -53,3 +53,4 @@ export {
   ed25519PrivateKeyToX25519,
   ed25519PublicKeyToX25519,
 } from './x25519-keys';
+export { x25519SharedSecret } from './x25519/platform-x25519';

@@ -269,6 +269,15 @@ describe('Ed25519 keys in their X25519 form', () => {
     expect(bytesToHex(ab)).toBe(bytesToHex(ba));
   });
 
+  it('maps public keys as the curve library does', () => {
+    for (let i = 0; i < 20; i++) {
+      const publicKey = ed25519.getPublicKey(ed25519.utils.randomSecretKey());
+      expect(ed25519PublicKeyToX25519(bytesToHex(publicKey))).toBe(
+        bytesToHex(ed25519.utils.toMontgomery(publicKey)),
+      );
+    }
+  });
+
   it('clamps the private scalar and ignores a trailing public key', () => {
     const scalar = hexToBytes(ed25519PrivateKeyToX25519(bytesToHex(alice)));
     expect(scalar[0]! & 7).toBe(0);

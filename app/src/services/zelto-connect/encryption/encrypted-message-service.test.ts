@@ -1,6 +1,7 @@
 import { ED25519_TORSION_SUBGROUP, x25519 } from '@noble/curves/ed25519.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
-import { CompressionAlgorithm } from '@zelto/nip44';
+import { CompressionAlgorithm, x25519SharedSecret } from '@zelto/nip44';
+import { webCryptoX25519 as webX25519 } from '@zelto/nip44/browser';
 import { Ed25519KeyStore } from '@zelto/nostr-core';
 import { ProviderContainer } from '@zelto/providers';
 import { describe, expect, it } from 'vitest';
@@ -45,9 +46,21 @@ const rfc7748 = [
 
 describe('X25519 of the platform', () => {
   it.each(rfc7748)('RFC 7748: scalar %s', async (scalar, u, expected) => {
-    const secret = await Ed25519KeyStore.getX25519SharedSecret(scalar, u);
-    expect(bytesToHex(secret)).toBe(expected);
+    for (const implementation of [
+      x25519SharedSecret,
+      webX25519,
+      Ed25519KeyStore.getX25519SharedSecret,
+    ]) {
+      // Twice: the second call runs with the own key already imported.
+      expect(bytesToHex(await implementation(scalar, u))).toBe(expected);
+      expect(bytesToHex(await implementation(scalar, u))).toBe(expected);
+    }
     expect(bytesToHex(x25519.getSharedSecret(hexToBytes(scalar), hexToBytes(u)))).toBe(expected);
+  });
+
+  it('refuses an all-zero result', async () => {
+    // u = 0 is a point of order 4 on the Montgomery curve.
+    await expect(x25519SharedSecret(rfc7748[0]![0]!, '00'.repeat(32))).rejects.toThrow();
   });
 });
 

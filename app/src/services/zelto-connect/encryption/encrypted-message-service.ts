@@ -1,12 +1,11 @@
 import {
   CompressionAlgorithm,
   Nip44,
-  assertSharedSecretNotZero,
   ed25519PrivateKeyToX25519,
   ed25519PublicKeyToX25519,
+  x25519SharedSecret,
   type EncryptedPayload,
 } from '@zelto/nip44';
-import { Ed25519KeyStore } from '@zelto/nostr-core';
 import { futureProvider } from '@zelto/providers';
 import { EventSignerNotFoundException, UserMasterPubkeyNotFoundException } from '@/exceptions';
 import {
@@ -30,8 +29,10 @@ export interface PrivateKeyHolder {
 
 /**
  * The NIP-44 conversation key between an Ed25519 seed and an Ed25519 public key: both turned
- * into their X25519 forms, X25519 by the platform, then HKDF-extract. Small-order public keys and
- * an all-zero secret are refused, since anyone could compute that conversation key.
+ * into their X25519 forms, X25519 by the platform's native implementation, then HKDF-extract.
+ * Small-order public keys and an all-zero secret are refused, since anyone could compute that
+ * conversation key. (`Ed25519KeyStore.getX25519SharedSecret` computes the same secret, but
+ * imports the own key anew on every call, which costs several times the key agreement itself.)
  */
 export async function conversationKeyOf(
   privateKey: string,
@@ -39,9 +40,7 @@ export async function conversationKeyOf(
 ): Promise<Uint8Array> {
   const xPublic = ed25519PublicKeyToX25519(publicKey);
   const xPrivate = ed25519PrivateKeyToX25519(privateKey);
-  const secret = await Ed25519KeyStore.getX25519SharedSecret(xPrivate, xPublic);
-  assertSharedSecretNotZero(secret);
-  return Nip44.deriveConversationKey(secret);
+  return Nip44.deriveConversationKey(await x25519SharedSecret(xPrivate, xPublic));
 }
 
 /** Encrypts and decrypts texts between two Ed25519 keys; the one place that joins keys to payloads. */

@@ -37,13 +37,17 @@ export class GiftUnwrapService {
         wrap.pubkey,
       );
       const sealAlgorithm = CompressionTag.algorithmOf(seal.tags) ?? wrapAlgorithm;
+      // The signature check runs on the platform's crypto threads while the seal is opened; a
+      // failure to open the seal is still the one reported.
+      const valid = seal.validate();
+      valid.catch(() => undefined);
       const rumor = await this.sealService.decodeSeal(
         seal.content,
         seal.pubkey,
         this.devicePrivateKey,
         sealAlgorithm,
       );
-      if (!(await seal.validate())) throw new GiftWrapRefusedError('The seal does not validate');
+      if (!(await valid)) throw new GiftWrapRefusedError('The seal does not validate');
       if (seal.pubkey !== rumor.pubkey) {
         throw new GiftWrapRefusedError('The seal and the rumor have different pubkeys');
       }

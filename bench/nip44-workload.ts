@@ -1,0 +1,5 @@
+// What the NIP-44 bench runs, loaded with the app's path aliases so that the app's encryption
+// services and the protocol library they use are one module graph.
+export * from '../app/src/services/zelto-connect/encryption/index';
+export { Ed25519KeyStore, EventMessage, NoPrivateSigner, ZeltoConnect } from '@zelto/nostr-core';
+export { CompressionAlgorithm, Nip44 } from '@zelto/nip44';
