@@ -2,6 +2,7 @@
 // Prints one line "DEVNET_READY {json}" with their addresses once both listen.
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { createFileStorage } from './file-storage/index';
 import { startIdentityService } from './identity/index';
 import { startRelay } from './relay/index';
 
@@ -21,10 +22,13 @@ export interface Devnet {
 
 export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> {
   const host = options.host ?? '127.0.0.1';
+  // The file storage answers on the relay's HTTP port.
+  const files = createFileStorage();
   const relay = await startRelay({
     host,
     port: options.relayPort ?? 0,
     dbPath: options.relayDbPath,
+    httpHandler: (req, res) => files.handle(req, res),
   });
   try {
     const identity = await startIdentityService({ host, port: options.identityPort ?? 0 });
@@ -33,10 +37,12 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       identityUrl: identity.url,
       async close() {
         await Promise.allSettled([identity.close(), relay.close()]);
+        await files.close();
       },
     };
   } catch (error) {
     await relay.close();
+    await files.close();
     throw error;
   }
 }

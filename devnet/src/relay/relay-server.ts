@@ -27,6 +27,10 @@ export interface RelayOptions {
   auth?: RelayAuthOptions;
   /** How far an authentication event's created_at may be from now. */
   authWindowSeconds?: number;
+  /** Serves other HTTP requests on the relay's port first (the file storage); false passes on. */
+  httpHandler?: (req: IncomingMessage, res: ServerResponse) => boolean;
+  /** Open subscriptions one connection may hold; a request beyond them is refused. */
+  maxSubscriptionsPerConnection?: number;
 }
 
 /** A rule that refuses matching events: returns the "OK" message, or undefined to let it pass. */
@@ -64,6 +68,12 @@ export interface RelayControl {
   events(): NostrEvent[];
   /** Number of open connections. */
   readonly connections: number;
+  /** Refuses AUTH events the rule names (for example "relay-is-not-authoritative: ..."). */
+  refuseAuth(rule: RefusalRule): () => void;
+  /** Caps the open subscriptions of each connection (undefined: no cap). */
+  limitSubscriptions(max: number | undefined): void;
+  /** Stops answering anything while keeping every socket open; frames are still recorded. */
+  unresponsive(on: boolean): void;
 }
 
 export interface RunningRelay {
@@ -112,14 +122,19 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
   let silent = false;
   let delayMs = 0;
   let url = '';
+  const authRefusals = new Set<RefusalRule>();
+  let maxSubscriptions = options.maxSubscriptionsPerConnection;
+  let mute = false;
 
-  const server = createServer((req, res) => serveHttp(req, res, info));
+  const server = createServer((req, res) => {
+    if (!options.httpHandler?.(req, res)) serveHttp(req, res, info);
+  });
   const wss = new WebSocketServer({ server });
 
   const send = (c: Connection, frame: unknown[] | string) => {
     const text = typeof frame === 'string' ? frame : JSON.stringify(frame);
     const write = () => {
-      if (c.socket.readyState !== c.socket.OPEN) return;
+      if (mute || c.socket.readyState !== c.socket.OPEN) return;
       c.socket.send(text);
       if (dropAfter !== undefined && --dropAfter <= 0) {
         dropAfter = undefined;
@@ -212,6 +227,14 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
       send(c, ['CLOSED', subId, 'auth-required: this relay only serves authenticated users']);
       return;
     }
+    if (
+      maxSubscriptions !== undefined &&
+      !c.subscriptions.has(subId) &&
+      c.subscriptions.size >= maxSubscriptions
+    ) {
+      send(c, ['CLOSED', subId, `error: too many subscriptions (at most ${maxSubscriptions})`]);
+      return;
+    }
     c.subscriptions.set(subId, filters);
     for (const event of store.query(filters)) send(c, ['EVENT', subId, event]);
     send(c, ['EOSE', subId]);
@@ -236,6 +259,10 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
     }
     if (Math.abs(createdMicros(event) - Date.now() * 1000) > authWindowUs) {
       return refuse('invalid: the authentication event is too old or too new');
+    }
+    for (const rule of authRefusals) {
+      const message = rule(event);
+      if (message !== undefined) return refuse(message);
     }
     c.authedAs.add(event.pubkey);
     c.authedAs.add(masterOf(event));
@@ -333,6 +360,12 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
     get connections() {
       return connections.size;
     },
+    refuseAuth: (rule) => {
+      authRefusals.add(rule);
+      return () => void authRefusals.delete(rule);
+    },
+    limitSubscriptions: (max) => void (maxSubscriptions = max),
+    unresponsive: (on) => void (mute = on),
   };
 
   return {

@@ -1,0 +1,86 @@
+import { futureProvider, provider, type Ref } from '@zelto/providers';
+import { EventSignerNotFoundException, UserMasterPubkeyNotFoundException } from '@/exceptions';
+import { CancelToken } from '@/services/http/cancel-token';
+import { httpClientHttp2Provider, httpClientProvider } from '@/services/http/http-providers';
+import {
+  currentPubkeySelectorProvider,
+  currentUserZeltoConnectEventSignerProvider,
+} from '@/services/zelto-connect/encryption/session-providers';
+import { feedConfigProvider, fileStorageRelayUrlsProvider } from '../seams/sync-seams';
+import { getFileStorageApiUrl } from './file-storage-url';
+import { deviceHttpAuthSigner, type HttpAuthSigner } from './http-authorization';
+import { BrowserLocalFileReader, type LocalFileReader } from './local-file-reader';
+import { ZeltoConnectDeleteFileService } from './zelto-connect-delete-file-service';
+import { ZeltoConnectUploadService } from './zelto-connect-upload-service';
+
+/** How long a discovered API URL is kept. */
+export const FILE_STORAGE_URL_CACHE_MS = 300_000;
+
+/** Keeps the provider alive for `ms` from now; it is disposed afterwards once unwatched. */
+function cacheFor(ref: Ref, ms: number): void {
+  const link = ref.keepAlive();
+  const timer = setTimeout(() => link.close(), ms);
+  ref.onDispose(() => clearTimeout(timer));
+}
+
+export const localFileReaderProvider = provider<LocalFileReader>(
+  () => new BrowserLocalFileReader(),
+  {
+    name: 'localFileReaderProvider',
+    keepAlive: true,
+  },
+);
+
+/** Signs file-storage authorizations with the current user's device key. */
+export const httpAuthSignerProvider = provider<HttpAuthSigner>(
+  (ref) => async (kind, tags, content) => {
+    const signer = await ref.container.read(currentUserZeltoConnectEventSignerProvider.future);
+    if (!signer) throw new EventSignerNotFoundException();
+    const master = ref.container.read(currentPubkeySelectorProvider);
+    if (!master) throw new UserMasterPubkeyNotFoundException();
+    return deviceHttpAuthSigner(signer, master)(kind, tags, content);
+  },
+  { name: 'httpAuthSignerProvider' },
+);
+
+/** The file storage API URL, discovered once and kept for five minutes. */
+export const fileStorageUrlProvider = futureProvider<string>(
+  async (ref) => {
+    const cancelToken = new CancelToken();
+    ref.onDispose(() => cancelToken.cancel());
+    cacheFor(ref, FILE_STORAGE_URL_CACHE_MS);
+    const unreachable = new Set<string>();
+    return getFileStorageApiUrl({
+      relays: async () =>
+        (await ref.read(fileStorageRelayUrlsProvider.future)).filter((u) => !unreachable.has(u)),
+      onUnreachable: (url) => void unreachable.add(url),
+      http: ref.read(httpClientProvider),
+      cancelToken,
+    });
+  },
+  { name: 'fileStorageUrlProvider' },
+);
+
+export const zeltoConnectUploadNotifierProvider = provider(
+  (ref) =>
+    new ZeltoConnectUploadService({
+      http: ref.read(httpClientProvider),
+      http2: ref.read(httpClientHttp2Provider),
+      apiUrl: () => ref.container.read(fileStorageUrlProvider.future),
+      sign: ref.read(httpAuthSignerProvider),
+      openFile: (path) => ref.read(localFileReaderProvider).open(path),
+      concurrentChunks: async () =>
+        (await ref.container.read(feedConfigProvider.future)).concurrentBigFileUploadChunks,
+    }),
+  { name: 'zeltoConnectUploadNotifierProvider' },
+);
+
+export const zeltoConnectDeleteFileNotifierProvider = provider(
+  (ref) =>
+    new ZeltoConnectDeleteFileService({
+      http: ref.read(httpClientProvider),
+      apiUrl: () => ref.container.read(fileStorageUrlProvider.future),
+      sign: ref.read(httpAuthSignerProvider),
+    }),
+  { name: 'zeltoConnectDeleteFileNotifierProvider' },
+);

@@ -1,0 +1,217 @@
+// Uploads and deletions against the devnet file storage on the relay's HTTP port.
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import axios from 'axios';
+import { Ed25519KeyStore } from '@zelto/nostr-core';
+import { createAppHttpClient } from '@/services/http/http-clients';
+import { createFileStorage, type FileStorage } from '../../../../../devnet/src/file-storage/index';
+import { startRelay, type RunningRelay } from '../../../../../devnet/src/relay/index';
+import { getFileStorageApiUrl } from './file-storage-url';
+import { deviceHttpAuthSigner, type HttpAuthSigner } from './http-authorization';
+import { NodeLocalFileReader } from './local-file-reader.node';
+import { ZeltoConnectDeleteFileService } from './zelto-connect-delete-file-service';
+import { ZeltoConnectUploadService } from './zelto-connect-upload-service';
+
+const MiB = 1_048_576;
+const master = 'c'.repeat(64);
+let storage: FileStorage;
+let relay: RunningRelay;
+let dir: string;
+let sign: HttpAuthSigner;
+let apiUrl: string;
+const http = createAppHttpClient({ checkNow: () => Promise.resolve() }, { retryDelays: [1, 1] });
+
+function writeFile(name: string, size: number): { path: string; hash: string; bytes: Buffer } {
+  const bytes = randomBytes(size);
+  const path = join(dir, name);
+  writeFileSync(path, bytes);
+  return { path, bytes, hash: createHash('sha256').update(bytes).digest('hex') };
+}
+
+function uploader(
+  overrides: Partial<ConstructorParameters<typeof ZeltoConnectUploadService>[0]> = {},
+) {
+  return new ZeltoConnectUploadService({
+    http,
+    apiUrl: () => Promise.resolve(apiUrl),
+    sign,
+    openFile: (path) => new NodeLocalFileReader().open(path),
+    concurrentChunks: () => Promise.resolve(2),
+    conflictWaitMs: 1,
+    ...overrides,
+  });
+}
+
+const video = (path: string) => ({
+  path,
+  mimeType: 'video/mp4',
+  width: 640,
+  height: 360,
+  duration: 3,
+});
+const requests = () =>
+  storage.control.requests.map(
+    (r) => `${r.method} ${r.path.replace(/^\/xfiles\/[0-9a-f]{24}$/, '/xfiles/ID')}`,
+  );
+
+beforeAll(async () => {
+  storage = createFileStorage();
+  relay = await startRelay({ httpHandler: (req, res) => storage.handle(req, res) });
+  dir = mkdtempSync(join(tmpdir(), 'uploads-'));
+  sign = deviceHttpAuthSigner(await Ed25519KeyStore.generate(), master);
+  apiUrl = await getFileStorageApiUrl({
+    relays: () => Promise.resolve([relay.url]),
+    onUnreachable: () => {},
+    http,
+  });
+});
+afterAll(async () => {
+  await relay.close();
+  await storage.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+beforeEach(() => storage.control.clearRequests());
+
+describe('file upload', () => {
+  it.each([
+    { size: MiB - 1, expected: ['POST /files'] },
+    {
+      size: MiB,
+      expected: ['POST /xfiles/', 'HEAD /xfiles/ID', 'PATCH /xfiles/ID', 'POST /xfiles/'],
+    },
+    { size: 5 * MiB, parts: 5 },
+  ])('stores a file of $size bytes on its path', async ({ size, expected, parts }) => {
+    const file = writeFile(`f-${size}.mp4`, size);
+    const progress: number[] = [];
+    const result = await uploader().upload(video(file.path), 'video', {
+      onProgress: (sent, total) => {
+        expect(total).toBe(size);
+        progress.push(sent);
+      },
+    });
+    expect(result.fileMetadata.originalFileHash).toBe(file.hash);
+    expect(result.mediaAttachment).toMatchObject({
+      dimension: '640x360',
+      alt: 'video',
+      duration: 3,
+    });
+    expect(progress.at(-1)).toBe(size);
+    if (expected) expect(requests()).toEqual(expected);
+    if (parts) {
+      const patches = storage.control.requests.filter((r) => r.method === 'PATCH');
+      expect(patches).toHaveLength(parts);
+      const final = storage.control.requests.at(-1)!;
+      expect(String(final.headers['upload-concat']).split(' ')).toHaveLength(parts);
+    }
+    const downloaded = await axios.get<ArrayBuffer>(result.fileMetadata.url, {
+      responseType: 'arraybuffer',
+    });
+    expect(Buffer.from(downloaded.data).equals(file.bytes)).toBe(true);
+  });
+
+  it.each([
+    ['a 204 with a lower offset', () => storage.control.takePartOfNextPatch(300_000), '300000'],
+    ['a 409', () => storage.control.conflictNextPatches(1), '0'],
+  ])('resumes a part from the offset of %s', async (_name, inject, resumedAt) => {
+    const file = writeFile('resume.mp4', MiB + 10);
+    inject();
+    const result = await uploader({ concurrentChunks: () => Promise.resolve(1) }).upload(
+      video(file.path),
+    );
+    expect(result.fileMetadata.originalFileHash).toBe(file.hash);
+    const offsets = storage.control.requests
+      .filter((r) => r.method === 'PATCH')
+      .map((r) => r.headers['upload-offset']);
+    expect(offsets).toEqual(['0', resumedAt, '0']);
+  });
+
+  it('fails with the transport error when a PATCH loses its connection', async () => {
+    const file = writeFile('drop.mp4', MiB);
+    storage.control.dropNextPatch();
+    await expect(uploader().upload(video(file.path))).rejects.toMatchObject({ isAxiosError: true });
+    expect(requests().filter((r) => r.startsWith('PATCH'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['image/png', { width: 1, height: 1 }, 'Unsupported media MIME type: image/png'],
+    ['video/mp4', {}, 'Unknown file resolution: File dimensions are missing'],
+  ])('refuses %s before any request', async (mimeType, dims, message) => {
+    const file = writeFile('bad', 10);
+    await expect(uploader().upload({ path: file.path, mimeType, ...dims })).rejects.toThrow(
+      message,
+    );
+    expect(storage.control.requests).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a refusal of the storage',
+      () => storage.control.refuseUploads('Quota exceeded'),
+      sign,
+      'Quota exceeded',
+    ],
+    [
+      'an authorization for another URL',
+      () => {},
+      ((kind, tags, content) =>
+        sign(
+          kind,
+          tags.map((t) => (t[0] === 'u' ? ['u', 'http://elsewhere/files'] : t)),
+          content,
+        )) as HttpAuthSigner,
+      'authorization url mismatch',
+    ],
+  ])('reports %s as code 10025 with its message', async (_name, inject, signer, message) => {
+    const file = writeFile('small.mp4', 1000);
+    inject();
+    try {
+      await expect(
+        uploader().upload(video(file.path), null, { customEventSigner: signer }),
+      ).rejects.toSatisfy(
+        (e: { code?: number; message?: string }) =>
+          e.code === 10025 && !!e.message?.includes(message),
+      );
+    } finally {
+      storage.control.refuseUploads(undefined);
+    }
+  });
+
+  it('uploads without dimensions when asked to skip the check', async () => {
+    const file = writeFile('key.bin', 64);
+    const result = await uploader().upload(
+      { path: file.path, mimeType: 'application/octet-stream' },
+      'attestationKey',
+      { skipDimCheck: true },
+    );
+    expect(result.mediaAttachment.dimension).toBeUndefined();
+    expect(result.fileMetadata.mimeType).toBe('application/octet-stream');
+  });
+});
+
+describe('file deletion', () => {
+  const deleter = () =>
+    new ZeltoConnectDeleteFileService({ http, apiUrl: () => Promise.resolve(apiUrl), sign });
+
+  it('deletes each hash with its own authorization and does nothing for none', async () => {
+    const hashes: string[] = [];
+    for (const n of [1, 2, 3]) {
+      const file = writeFile(`d${n}.mp4`, 100 + n);
+      hashes.push((await uploader().upload(video(file.path))).fileMetadata.fileHash);
+    }
+    storage.control.clearRequests();
+    await deleter().deleteMultiple([]);
+    expect(storage.control.requests).toEqual([]);
+    await deleter().deleteMultiple(hashes);
+    expect(requests().sort()).toEqual(hashes.map((h) => `DELETE /files/${h}`).sort());
+    expect(storage.control.storedHashes().filter((h) => hashes.includes(h))).toEqual([]);
+  });
+
+  it('fails with code 10090 naming the hash the storage refused', async () => {
+    const failure = deleter().deleteMultiple(['f'.repeat(64)]);
+    await expect(failure).rejects.toMatchObject({ code: 10090 });
+    await expect(failure).rejects.toThrow(/^Failed to delete file f{64}: .*File not found$/);
+  });
+});

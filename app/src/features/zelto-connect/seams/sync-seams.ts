@@ -1,0 +1,18 @@
+// What file storage and sync read of neighbouring subsystems. Their own subsystems fill these;
+// until then they answer "nothing known" and tests override them.
+import { futureProvider } from '@zelto/providers';
+
+/** The remote feed configuration; uploads read the number of chunks sent at once. */
+export interface FeedConfig {
+  readonly concurrentBigFileUploadChunks: number;
+}
+
+export const feedConfigProvider = futureProvider<FeedConfig>(
+  () => ({ concurrentBigFileUploadChunks: 3 }),
+  { name: 'feedConfigProvider' },
+);
+
+/** The current user's relay URLs, fastest first (the ranked relay list of the users subsystem). */
+export const fileStorageRelayUrlsProvider = futureProvider<string[]>(() => [], {
+  name: 'fileStorageRelayUrlsProvider',
+});
