@@ -7,5 +7,6 @@ import '@/services/connectivity/init';
 import '@/services/zelto-connect/setup/init';
 import '@/theme/init';
 import '@/l10n/init';
+import '@/features/core/init';
 
 export {};

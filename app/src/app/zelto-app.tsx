@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { AppShell } from '@/features/core/views/app-shell';
 import { AppLocalization } from '@/l10n/localization';
 import { AppTheme } from '@/theme/app-theme';
 import { AppLifecycleObserver } from './app-lifecycle-observer';
@@ -10,7 +11,9 @@ export function ZELTOApp(): ReactNode {
     <AppLifecycleObserver>
       <AppTheme>
         <AppLocalization>
-          <AppRouter />
+          <AppShell>
+            <AppRouter />
+          </AppShell>
         </AppLocalization>
       </AppTheme>
     </AppLifecycleObserver>
