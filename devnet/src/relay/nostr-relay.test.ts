@@ -158,6 +158,35 @@ describe('publishing', () => {
     relay.control.duplicateOks(true);
     await expect(client.sendEvents(await events(2))).resolves.toBeUndefined();
   });
+
+  it('counts the OKs that arrived before a drop while earlier frames were still being checked', async () => {
+    // A query the published events do not match: the relay's only frames are the live event and
+    // the two OKs, after which it drops the socket.
+    const request = new RequestMessage({ filters: [new RequestFilter({ kinds: [7] })] });
+    client.subscribe(request);
+    await nextMessage(client, (m) => m instanceof EoseMessage);
+    const installed = NostrCore.signatureVerifier;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    NostrCore.signatureVerifier = {
+      verify: (signature, message, publicKey) =>
+        held.then(() => installed.verify(signature, message, publicKey)),
+    };
+    try {
+      const live = await signedEvent(device, { content: 'live' });
+      relay.control.sendRaw(JSON.stringify(['EVENT', request.subscriptionId, live.jsonPayload]));
+      relay.control.dropAfterFrames(3);
+      const outcome = client.sendEvents(await events(2)).then(
+        () => 'accepted',
+        (e: unknown) => String(e),
+      );
+      await waitForState(client, ['Reconnecting', 'Disconnected']);
+      release();
+      await expect(outcome).resolves.toBe('accepted');
+    } finally {
+      NostrCore.signatureVerifier = installed;
+    }
+  });
 });
 
 describe('requests', () => {

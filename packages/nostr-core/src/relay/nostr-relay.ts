@@ -111,7 +111,9 @@ export class NostrRelay {
       if (answered.size === pending.size) finish();
     }, finish);
     const stopStates = this.socket.onConnectionState((state) => {
-      if (!WRITABLE.has(state.name)) finish();
+      // Answers that arrived before the drop may still wait behind signature checks of earlier
+      // frames: they count once everything received so far has been handed on.
+      if (!WRITABLE.has(state.name)) void this.inbound.then(finish);
     });
     try {
       try {
