@@ -19,3 +19,4 @@ export * from './auth/delegated-login';
 export * from './auth/zelto-identity-auth';
 export * from './wallets/wallets';
 export * from './zelto-identity';
+export * from './signer/browser-biometrics';

@@ -96,7 +96,9 @@ export class AuthInterceptor implements HttpInterceptor {
     } catch {
       throw error;
     }
-    const headers = AxiosHeaders.from(error.config.headers as never);
+    const headers = new AxiosHeaders(
+      AxiosHeaders.from(error.config.headers as never).toJSON() as never,
+    );
     headers.set('Authorization', `Bearer ${renewed.token}`);
     try {
       return await this.refreshClient.request({ ...error.config, headers });

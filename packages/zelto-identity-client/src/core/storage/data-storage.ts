@@ -75,9 +75,10 @@ export class DataStorage<T> {
       let document: unknown;
       try {
         document = JSON.parse(text);
-      } catch (error) {
+      } catch {
+        // The parser's message may quote the document, secrets included: it is not logged.
         document = undefined;
-        this.log(`[IdentityStorage] ${this.storageKey}: unreadable document dropped`, error);
+        this.log(`[IdentityStorage] ${this.storageKey}: unreadable document dropped`);
       }
       this.map.clear();
       if (isJsonObject(document)) {
