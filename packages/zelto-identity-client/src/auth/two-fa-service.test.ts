@@ -1,0 +1,284 @@
+import * as OTPAuth from 'otpauth';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  InvalidSignatureException,
+  InvalidTwoFaCodeException,
+  RequestExecutionException,
+  TwoFaMethodNotConfiguredException,
+  UnauthenticatedException,
+} from '../core/exceptions';
+import { TwoFAType } from '../core/records';
+import { startAccountAreasHarness } from '../testing/account-areas-harness';
+import type { AccountAreasHarness } from '../testing/account-areas-harness';
+import { UsersDataSource, ZELTOIdentityUsers } from '../users/users-area';
+import { InvalidPathSegmentError } from './auth-support';
+import { TwoFADataSource, TwoFAService } from './two-fa-service';
+import type { HashSignatureAnswer, TwoFAWallets } from './two-fa-service';
+
+let h: AccountAreasHarness;
+let n = 0;
+
+/**
+ * The same user's wallets area as the two-factor signature sees it: a secondary wallet listed
+ * before the main one, whose key signs the hash as the service's wallet signature does.
+ */
+function fixtureWallets(userId: string, used: string[]): TwoFAWallets {
+  return {
+    getWallets: () =>
+      Promise.resolve([
+        { id: 'wallet-secondary', name: 'secondary' },
+        { id: 'wallet-main', name: 'main' },
+      ]),
+    generateHashSignature: (hash, onVerifyIdentity, walletId) => {
+      used.push(walletId);
+      const answer = (): Promise<HashSignatureAnswer> =>
+        Promise.resolve({
+          signature: { encoded: `0x${h.accounts.signWithMainKey(userId, hash)}` },
+        });
+      return onVerifyIdentity({
+        onPasskeyFlow: answer,
+        onPasswordFlow: answer,
+        onBiometricsFlow: answer,
+      });
+    },
+  };
+}
+
+async function member() {
+  const name = `twofa${++n}`;
+  const account = await h.signIn(name);
+  const wallets: string[] = [];
+  const service = new TwoFAService(
+    name,
+    new TwoFADataSource(h.networkClient, h.storage.tokenStorage),
+    fixtureWallets(account.userId, wallets),
+    h.extractUserIdService,
+    () => BigInt(h.clock.now()) * 1000n,
+  );
+  const users = new ZELTOIdentityUsers(
+    name,
+    new UsersDataSource(h.networkClient, h.storage.tokenStorage),
+    h.extractUserIdService,
+  );
+  const signature = () => service.generateSignature((flows) => flows.onPasskeyFlow());
+  return { name, account, service, users, wallets, signature };
+}
+
+async function lastCode(username: string, option: string): Promise<string> {
+  const { body } = await h.hook(`/__test/two-fa/last-code?username=${username}&option=${option}`);
+  return (body as { code: string }).code;
+}
+
+/** A member with a confirmed e-mail method. */
+async function withEmail() {
+  const m = await member();
+  await m.service.requestTwoFACode(await m.signature(), TwoFAType.email(`${m.name}@mail.test`));
+  await m.service.verifyTwoFA(TwoFAType.email(await lastCode(m.name, 'email')));
+  return m;
+}
+
+beforeAll(async () => {
+  h = await startAccountAreasHarness();
+});
+afterAll(() => h.close());
+beforeEach(() => {
+  h.sent.length = 0;
+});
+
+describe('two-factor methods against the identity service', () => {
+  it('adds an e-mail method with the code it was sent', async () => {
+    const m = await member();
+    const sig = await m.signature();
+    expect(m.wallets).toEqual(['wallet-main']);
+    const [signatureHex, time, userId] = atob(sig).split(':');
+    expect(signatureHex).toMatch(/^[0-9a-f]{128}$/);
+    expect(time).toBe(String(h.clock.now() * 1000));
+    expect(userId).toBe(m.account.userId);
+
+    const result = await m.service.requestTwoFACode(sig, TwoFAType.email('a@mail.test'), {
+      verificationCodes: {},
+    });
+    expect(result).toBeUndefined();
+    expect(h.sent.at(-1)).toMatchObject({
+      method: 'PUT',
+      url: `/v1/users/${m.account.userId}/2fa/email/verification-requests`,
+      headers: { 'x-useraction': sig, 'x-username': m.name },
+      body: { '2FAVerificationCodes': {}, email: 'a@mail.test' },
+    });
+    await m.service.verifyTwoFA(TwoFAType.email(await lastCode(m.name, 'email')));
+    expect(h.sent.at(-1)?.url).toMatch(/\/2fa\/email\/verification-requests\?code=\d{6}$/);
+    expect(await m.users.currentUserDetails()).toMatchObject({
+      twoFaOptions: ['email:0'],
+      email: ['a@mail.test'],
+    });
+  });
+
+  it('sets up the authenticator from its secret and removes it with the e-mail code', async () => {
+    const m = await withEmail();
+    const secret = await m.service.requestTwoFACode(await m.signature(), TwoFAType.authenticator());
+    expect(h.sent.at(-1)?.body).toEqual({});
+    expect(secret).toMatch(/^[A-Z2-7]+$/);
+    const totp = new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret!) });
+    await m.service.verifyTwoFA(
+      TwoFAType.authenticator(totp.generate({ timestamp: h.clock.now() })),
+    );
+    expect((await m.users.currentUserDetails()).twoFaOptions).toEqual([
+      'email:0',
+      'totp_authenticator',
+    ]);
+
+    await m.service.requestTwoFACode(await m.signature(), TwoFAType.email(`${m.name}@mail.test`));
+    const code = await lastCode(m.name, 'email');
+    await m.service.deleteTwoFA(await m.signature(), TwoFAType.authenticator(), [
+      TwoFAType.email(code),
+    ]);
+    expect(h.sent.at(-1)?.url).toBe(
+      `/v1/users/${m.account.userId}/2fa/totp_authenticator/values/0?twoFAOptionVerificationValue=email&twoFAOptionVerificationCode=${code}`,
+    );
+    expect((await m.users.currentUserDetails()).twoFaOptions).toEqual(['email:0']);
+  });
+
+  it('sends a recovering user a code of a set method, by name and with an empty body', async () => {
+    const m = await withEmail();
+    const before = await lastCode(m.name, 'email');
+    await h.storage.tokenStorage.removeToken(m.name);
+    const result = await m.service.requestTwoFACode(undefined, TwoFAType.email(''), {
+      recoveryIdentityKeyName: m.name,
+    });
+    expect(result).toBeUndefined();
+    expect(h.sent.at(-1)).toMatchObject({
+      url: `/v1/users/${m.name}/2fa/email/verification-requests`,
+      body: {},
+    });
+    expect(h.sent.at(-1)?.headers['authorization']).toBeUndefined();
+    expect(await lastCode(m.name, 'email')).not.toBe(before);
+  });
+
+  it.each([
+    [
+      'a code that was never sent',
+      InvalidTwoFaCodeException,
+      async (m: Awaited<ReturnType<typeof member>>) => {
+        await m.service.requestTwoFACode(await m.signature(), TwoFAType.sms('+4915100000'));
+        await m.service.verifyTwoFA(TwoFAType.sms('000000x'));
+      },
+    ],
+    [
+      'an expired code',
+      InvalidTwoFaCodeException,
+      async (m: Awaited<ReturnType<typeof member>>) => {
+        await m.service.requestTwoFACode(await m.signature(), TwoFAType.sms('+4915100001'));
+        const code = await lastCode(m.name, 'sms');
+        h.clock.time += 11 * 60_000;
+        try {
+          await m.service.verifyTwoFA(TwoFAType.sms(code));
+        } finally {
+          h.clock.time -= 11 * 60_000;
+        }
+      },
+    ],
+    [
+      'a signature of another time',
+      InvalidSignatureException,
+      async (m: Awaited<ReturnType<typeof member>>) => {
+        const sig = await m.signature();
+        h.clock.time += 6 * 60_000;
+        try {
+          await m.service.requestTwoFACode(sig, TwoFAType.email('late@mail.test'));
+        } finally {
+          h.clock.time -= 6 * 60_000;
+        }
+      },
+    ],
+    [
+      'a signature of another user',
+      InvalidSignatureException,
+      async (m: Awaited<ReturnType<typeof member>>) => {
+        const other = await member();
+        await m.service.requestTwoFACode(await other.signature(), TwoFAType.email('x@mail.test'));
+      },
+    ],
+    [
+      'no signature',
+      InvalidSignatureException,
+      async (m: Awaited<ReturnType<typeof member>>) => {
+        await m.service.requestTwoFACode(undefined, TwoFAType.email('x@mail.test'));
+      },
+    ],
+    [
+      'removing a method that is not set',
+      TwoFaMethodNotConfiguredException,
+      async (m: Awaited<ReturnType<typeof member>>) => {
+        await m.service.deleteTwoFA(await m.signature(), TwoFAType.sms('+49000'), []);
+      },
+    ],
+    [
+      'confirming without a request',
+      TwoFaMethodNotConfiguredException,
+      async (m: Awaited<ReturnType<typeof member>>) => {
+        await m.service.verifyTwoFA(TwoFAType.authenticator('123456'));
+      },
+    ],
+  ])('refuses %s', async (_case, Exception, run) => {
+    await expect(run(await member())).rejects.toThrow(Exception);
+  });
+
+  it.each([
+    ['x/../../keys', '/v1/users/x%2F..%2F..%2Fkeys/2fa/email/verification-requests'],
+    ['a?b=c&d#e', '/v1/users/a%3Fb%3Dc%26d%23e/2fa/email/verification-requests'],
+  ])('keeps the recovery name %j inside its path segment', async (name, path) => {
+    const m = await member();
+    await expect(
+      m.service.requestTwoFACode(undefined, TwoFAType.email(''), { recoveryIdentityKeyName: name }),
+    ).rejects.toThrow(RequestExecutionException);
+    expect(h.sent.at(-1)?.url).toBe(path);
+  });
+
+  it.each(['', '.', '..'])('refuses the path segment %j before sending', async (name) => {
+    const m = await member();
+    await expect(
+      m.service.requestTwoFACode(undefined, TwoFAType.email(''), { recoveryIdentityKeyName: name }),
+    ).rejects.toThrow(InvalidPathSegmentError);
+    // A method without a value is removed under "0".
+    if (name !== '')
+      await expect(m.service.deleteTwoFA('s', TwoFAType.email(name), [])).rejects.toThrow(
+        InvalidPathSegmentError,
+      );
+    expect(h.sent).toEqual([]);
+  });
+
+  it('encodes the codes of the removal query and refuses an empty one', async () => {
+    const m = await withEmail();
+    await expect(
+      m.service.deleteTwoFA('sig', TwoFAType.sms('+49 1'), [TwoFAType.email('1&x=2')]),
+    ).rejects.toThrow(InvalidSignatureException);
+    expect(h.sent.at(-1)?.url).toBe(
+      `/v1/users/${m.account.userId}/2fa/sms/values/%2B49%201?twoFAOptionVerificationValue=email&twoFAOptionVerificationCode=1%26x%3D2`,
+    );
+    h.sent.length = 0;
+    await expect(
+      m.service.deleteTwoFA('sig', TwoFAType.sms('1'), [TwoFAType.email('')]),
+    ).rejects.toThrow();
+    await expect(m.service.verifyTwoFA(TwoFAType.email(''))).rejects.toThrow();
+    expect(h.sent).toEqual([]);
+  });
+
+  it('sends nothing without a stored token', async () => {
+    const service = new TwoFAService(
+      'nobody',
+      new TwoFADataSource(h.networkClient, h.storage.tokenStorage),
+      fixtureWallets('none', []),
+      h.extractUserIdService,
+    );
+    for (const call of [
+      () => service.requestTwoFACode('sig', TwoFAType.email('a@b')),
+      () =>
+        service.requestTwoFACode('sig', TwoFAType.email(''), { recoveryIdentityKeyName: 'nobody' }),
+      () => service.verifyTwoFA(TwoFAType.email('1')),
+      () => service.deleteTwoFA('sig', TwoFAType.email('a@b'), []),
+      () => service.generateSignature((f) => f.onPasskeyFlow()),
+    ])
+      await expect(call()).rejects.toThrow(UnauthenticatedException);
+    expect(h.sent).toEqual([]);
+  });
+});
