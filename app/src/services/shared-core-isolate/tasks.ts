@@ -7,7 +7,7 @@ import type { SharedCoreTaskTable } from './task-protocol';
  */
 export const sharedCoreTasks = {
   /** Signature checks of received events, one batch per task. */
-  verifySignatures: runVerificationBatch,
+  zeltoConnectSignatureVerifierFn: runVerificationBatch,
 } satisfies SharedCoreTaskTable;
 
 export type SharedCoreTasks = typeof sharedCoreTasks;

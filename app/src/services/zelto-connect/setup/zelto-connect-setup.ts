@@ -9,7 +9,7 @@ import { sharedCoreIsolate } from '@/services/shared-core-isolate';
 
 /** Signature checks of received events run as one task per batch on the shared core worker. */
 export const sharedCoreVerificationExecutor: VerificationExecutor = (batch) =>
-  sharedCoreIsolate().run('verifySignatures', batch);
+  sharedCoreIsolate().run('zeltoConnectSignatureVerifierFn', batch);
 
 /** The relay traffic logger writes through the app's logger. */
 export const appRelayLogSink: RelayLogSink = {
