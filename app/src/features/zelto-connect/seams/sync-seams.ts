@@ -16,3 +16,8 @@ export const feedConfigProvider = futureProvider<FeedConfig>(
 export const fileStorageRelayUrlsProvider = futureProvider<string[]>(() => [], {
   name: 'fileStorageRelayUrlsProvider',
 });
+
+/** Whether the current user's device delegation is complete (users subsystem). */
+export const delegationCompleteProvider = futureProvider<boolean>(() => false, {
+  name: 'delegationCompleteProvider',
+});

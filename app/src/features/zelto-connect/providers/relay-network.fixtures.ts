@@ -1,0 +1,243 @@
+// Test fixtures of the relay networking: devnet relays on 127.0.0.1, a provider container with
+// in-memory preferences, file-backed secure storage, an SQLite event cache, and the users
+// subsystem's seams filled with a fixed set of users and relay lists.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { BetterSqliteEngine } from '@zelto/database/node';
+import { Ed25519KeyStore, ZeltoConnect } from '@zelto/nostr-core';
+import { nodeWebSocket } from '@zelto/nostr-core/node';
+import { ProviderContainer, type Override } from '@zelto/providers';
+
+import {
+  startRelay,
+  type RelayOptions,
+  type RunningRelay,
+} from '../../../../../devnet/src/relay/index';
+import {
+  CurrentUserAgent,
+  UserAgent,
+  UserAgentComponent,
+  currentUserAgentProvider,
+} from '@/services/app-info/user-agent';
+import type { InternetConnectionChecker } from '@/services/connectivity/internet-connection-checker';
+import {
+  hasInternetConnectionProvider,
+  internetConnectionCheckerProvider,
+} from '@/services/connectivity/connectivity-providers';
+import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
+import {
+  MemoryLegacyPreferences,
+  MemoryPreferencesStore,
+} from '@/services/storage/preferences-store.memory';
+import { NodeSecureStorageBackend } from '@/services/storage/secure-storage.node';
+import {
+  legacyPreferencesProvider,
+  preferencesStoreProvider,
+  secureStorageBackendProvider,
+  sharedPreferencesProvider,
+} from '@/services/storage/storage-providers';
+
+import { eventParser } from '../models/event-parser';
+import { registerRelayNetworkEntities } from '../models/relay-network-entities';
+import { UserDelegate, UserDelegationData, UserDelegationEntity } from '../models/user-delegation';
+import type { UserRelay } from '../models/user-relays-entity';
+import { UserRelaysData, UserRelaysEntity } from '../models/user-relays-entity';
+import { currentPubkeySelectorProvider } from '../seams/auth-seams';
+import {
+  mainWalletProvider,
+  optimalUserRelaysServiceProvider,
+  rankedCurrentUserRelaysProvider,
+  userRelaysManagerProvider,
+  type Wallet,
+} from '../seams/user-seams';
+import { type RelayNetworkSettings, relayNetworkSettingsProvider } from './relay-settings';
+import {
+  zeltoConnectDatabaseCacheProvider,
+  zeltoConnectCacheEngineProvider,
+} from './zelto-connect-database-cache-provider';
+import { zeltoConnectEventSignerProvider } from './zelto-connect-event-signer-provider';
+
+if (!eventParser.canParse(10002)) registerRelayNetworkEntities(eventParser);
+ZeltoConnect.initialize();
+
+/** Limits short enough for tests over loopback sockets. */
+export const testRelaySettings: RelayNetworkSettings = {
+  idleCloseMs: 150,
+  failedOpenResetMs: 100,
+  sendTimeoutMs: 300,
+  initAnswerTimeoutMs: 300,
+  authAnswerTimeoutMs: 300,
+  eoseTimeoutMs: 300,
+  retry: { initialDelay: 5, maxDelay: 20 },
+  socket: { webSocket: nodeWebSocket, connectTimeoutMs: 2_000, backoff: () => 20 },
+};
+
+class FixtureUserAgent extends CurrentUserAgent {
+  override build(): Promise<UserAgent> {
+    return Promise.resolve(new UserAgent([new UserAgentComponent('zelto-app', '1.0.0.1')]));
+  }
+}
+
+export interface TestUser {
+  readonly identityKeyName: string;
+  readonly master: Ed25519KeyStore;
+  /** Relay URLs with their read and write flags. */
+  relays: UserRelay[];
+}
+
+export class RelayWorld {
+  readonly container: ProviderContainer;
+  readonly users = new Map<string, TestUser>();
+  online = true;
+  connectivityChecks = 0;
+  /** Relay URL to the users it serves, for the optimal-relays source. */
+  optimal = new Map<string, string[]>();
+  private readonly folder = mkdtempSync(join(tmpdir(), 'relay-world-'));
+
+  constructor(
+    readonly relays: RunningRelay[],
+    overrides: Override[] = [],
+    settings: RelayNetworkSettings = testRelaySettings,
+  ) {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the overrides read the fixture state
+    const world = this;
+    const current = (ref: { watch: ProviderContainer['read'] }) => {
+      const name = ref.watch(currentIdentityKeyNameSelectorProvider);
+      return name === null ? undefined : world.users.get(name);
+    };
+    this.container = new ProviderContainer({
+      overrides: [
+        ...overrides,
+        preferencesStoreProvider.overrideWithValue(new MemoryPreferencesStore()),
+        legacyPreferencesProvider.overrideWithValue(new MemoryLegacyPreferences()),
+        secureStorageBackendProvider.overrideWithValue(
+          new NodeSecureStorageBackend(join(this.folder, 'secure')),
+        ),
+        zeltoConnectCacheEngineProvider.overrideWithValue(new BetterSqliteEngine(this.folder)),
+        hasInternetConnectionProvider.overrideWith(() => world.online),
+        internetConnectionCheckerProvider.overrideWithValue({
+          checkNow: () => {
+            world.connectivityChecks += 1;
+            return Promise.resolve();
+          },
+        } as unknown as InternetConnectionChecker),
+        currentUserAgentProvider.overrideWith(() => new FixtureUserAgent()),
+        relayNetworkSettingsProvider.overrideWithValue(settings),
+        mainWalletProvider.overrideWith((ref): Wallet | null => {
+          const user = current(ref);
+          return user
+            ? {
+                id: `wallet-${user.identityKeyName}`,
+                name: 'main',
+                signingKey: { scheme: 'EdDSA', curve: 'ed25519', publicKey: user.master.publicKey },
+              }
+            : null;
+        }),
+        currentPubkeySelectorProvider.overrideWith((ref) => current(ref)?.master.publicKey ?? null),
+        rankedCurrentUserRelaysProvider.overrideWith((ref) => current(ref)?.relays ?? []),
+        userRelaysManagerProvider.overrideWithValue({
+          fetchReachableRelays: async (pubkeys) =>
+            Promise.all(
+              [...world.users.values()]
+                .filter((u) => pubkeys.includes(u.master.publicKey) && u.relays.length > 0)
+                .map((u) => world.relayList(u)),
+            ),
+          handleCachedReadOnlyRelay: (url) => {
+            world.readOnlyRelays.push(url);
+            return Promise.resolve();
+          },
+        }),
+        optimalUserRelaysServiceProvider.overrideWithValue({
+          fetch: (avoid, pubkeys) =>
+            Promise.resolve(
+              new Map(
+                [...world.optimal]
+                  .filter(([url]) => !avoid.includes(url))
+                  .map(
+                    ([url, served]) =>
+                      [url, served.filter((p) => pubkeys.includes(p))] as [string, string[]],
+                  )
+                  .filter(([, served]) => served.length > 0),
+              ),
+            ),
+        }),
+      ],
+    });
+  }
+
+  readonly readOnlyRelays: string[] = [];
+
+  static async start(
+    count: number,
+    options: { relay?: RelayOptions; overrides?: Override[]; settings?: RelayNetworkSettings } = {},
+  ): Promise<RelayWorld> {
+    const relays = await Promise.all(
+      Array.from({ length: count }, () => startRelay(options.relay)),
+    );
+    const world = new RelayWorld(relays, options.overrides, options.settings);
+    await world.container.read(sharedPreferencesProvider.future);
+    return world;
+  }
+
+  async addUser(identityKeyName: string, relays: UserRelay[] = []): Promise<TestUser> {
+    const user = { identityKeyName, master: await Ed25519KeyStore.generate(), relays };
+    this.users.set(identityKeyName, user);
+    return user;
+  }
+
+  /** The user's relay list, signed by the user's master key. */
+  async relayList(user: TestUser): Promise<UserRelaysEntity> {
+    const event = await new UserRelaysData(user.relays).toEventMessage(user.master, [
+      ['b', user.master.publicKey],
+    ]);
+    return UserRelaysEntity.fromEventMessage(event);
+  }
+
+  /** A delegation list of the user naming these devices as active. */
+  async delegation(
+    user: TestUser,
+    devices: string[],
+    kinds?: number[],
+  ): Promise<UserDelegationEntity> {
+    const data = new UserDelegationData(
+      devices.map((d) => new UserDelegate(d, new Date(), 'active', '', kinds)),
+    );
+    return UserDelegationEntity.fromEventMessage(await data.toEventMessage(user.master));
+  }
+
+  /** Selects the identity and makes sure its device key exists. */
+  async signIn(identityKeyName: string): Promise<Ed25519KeyStore> {
+    this.container.read(currentIdentityKeyNameSelectorProvider.notifier).select(identityKeyName);
+    const signer = await this.container
+      .read(zeltoConnectEventSignerProvider(identityKeyName).notifier)
+      .initEventSigner();
+    if (!signer) throw new Error('No device key');
+    return signer;
+  }
+
+  signOut(): void {
+    this.container.read(currentIdentityKeyNameSelectorProvider.notifier).select(null);
+  }
+
+  get databaseCache() {
+    return this.container.read(zeltoConnectDatabaseCacheProvider);
+  }
+
+  async close(): Promise<void> {
+    this.container.dispose();
+    await Promise.all(this.relays.map((r) => r.close()));
+    rmSync(this.folder, { recursive: true, force: true });
+  }
+}
+
+/** Resolves once `check` holds, polling on short timers (for socket closes seen by the relay). */
+export async function eventually(check: () => boolean, limitMs = 2_000): Promise<void> {
+  const start = Date.now();
+  while (!check()) {
+    if (Date.now() - start > limitMs) throw new Error('Condition not reached');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}

@@ -1,0 +1,134 @@
+// The app's access to the persistent event cache: profiles and relay lists stored as wire events
+// under the text form of their replaceable reference, read back as entities with expiry rules.
+
+import type { SqliteEngine } from '@zelto/database';
+import {
+  DatabaseCacheStrategy,
+  type ZeltoConnectCacheService,
+  ZeltoConnectCacheServiceSqlImpl,
+} from '@zelto/zelto-connect-cache';
+import { futureProvider, provider, type ProviderContainer } from '@zelto/providers';
+
+import { Logger } from '@/services/logger/logger';
+
+import type { DbCacheableEntity } from '../models/entity-capabilities';
+import { eventParser, type EventParser } from '../models/event-parser';
+import type { ZeltoConnectEntity } from '../models/zelto-connect-entity';
+import { onLogout } from '../seams/auth-seams';
+
+export { DatabaseCacheStrategy };
+
+/** The SQLite engine the event cache file lives in; the platform set-up provides it. */
+export const zeltoConnectCacheEngineProvider = provider<SqliteEngine>(
+  () => {
+    throw new Error('No SQLite engine is configured for the event cache');
+  },
+  { name: 'zeltoConnectCacheEngineProvider', keepAlive: true },
+);
+
+/** The event parser registry. */
+export const eventParserProvider = provider<EventParser>(() => eventParser, {
+  name: 'eventParserProvider',
+});
+
+export const zeltoConnectPersistentCacheServiceProvider = futureProvider<ZeltoConnectCacheService>(
+  (ref) => {
+    const service = ZeltoConnectCacheServiceSqlImpl.persistent(
+      ref.watch(zeltoConnectCacheEngineProvider),
+      { logger: { log: (message, options) => Logger.log(message, options) } },
+    );
+    onLogout(ref, () => void service.clearDatabase());
+    return service;
+  },
+  { name: 'zeltoConnectPersistentCacheServiceProvider', keepAlive: true },
+);
+
+type Entity = ZeltoConnectEntity & DbCacheableEntity;
+
+export class ZeltoConnectDatabaseCache {
+  constructor(private readonly container: ProviderContainer) {}
+
+  private service(): Promise<ZeltoConnectCacheService> {
+    return this.container.read(zeltoConnectPersistentCacheServiceProvider.future);
+  }
+
+  private parse(event: Parameters<EventParser['parse']>[0]): ZeltoConnectEntity {
+    return this.container.read(eventParserProvider).parse(event);
+  }
+
+  static isExpired(insertedAt: Date, expirationDurationMs?: number): boolean {
+    if (expirationDurationMs === undefined) return false;
+    return insertedAt.getTime() + expirationDurationMs < Date.now();
+  }
+
+  async get(
+    cacheKey: string,
+    strategy: DatabaseCacheStrategy = DatabaseCacheStrategy.alwaysReturn,
+    expirationDurationMs?: number,
+  ): Promise<ZeltoConnectEntity | null> {
+    const row = await (await this.service()).get(cacheKey);
+    if (row === null) return null;
+    if (
+      strategy === DatabaseCacheStrategy.returnIfNotExpired &&
+      ZeltoConnectDatabaseCache.isExpired(row.insertedAt, expirationDurationMs)
+    ) {
+      return null;
+    }
+    return this.parse(row.eventMessage);
+  }
+
+  async getAllFiltered(
+    options: {
+      cacheKeys?: readonly string[];
+      expirationDurationMs?: number;
+      keyword?: string;
+      kinds?: readonly number[];
+    } = {},
+  ): Promise<ZeltoConnectEntity[]> {
+    const rows = await (
+      await this.service()
+    ).getAllFiltered(options.cacheKeys ?? [], {
+      kinds: options.kinds,
+      keyword: options.keyword,
+      expirationDurationMs: options.expirationDurationMs,
+    });
+    return rows
+      .filter(
+        (row) => !ZeltoConnectDatabaseCache.isExpired(row.insertedAt, options.expirationDurationMs),
+      )
+      .map((row) => this.parse(row.eventMessage));
+  }
+
+  async saveEntity(entity: Entity): Promise<void> {
+    await (
+      await this.service()
+    ).save({
+      cacheKey: entity.toEventReference().toString(),
+      eventMessage: await entity.toEntityEventMessage(),
+    });
+  }
+
+  async saveAllEntities(entities: readonly Entity[]): Promise<void> {
+    const pairs = await Promise.all(
+      entities.map(async (entity) => ({
+        cacheKey: entity.toEventReference().toString(),
+        eventMessage: await entity.toEntityEventMessage(),
+      })),
+    );
+    await (await this.service()).saveAll(pairs);
+  }
+
+  async remove(cacheKey: string): Promise<void> {
+    await (await this.service()).remove(cacheKey);
+  }
+
+  async removeAll(cacheKeys: readonly string[]): Promise<void> {
+    if (cacheKeys.length === 0) return;
+    await (await this.service()).removeAll(cacheKeys);
+  }
+}
+
+export const zeltoConnectDatabaseCacheProvider = provider(
+  (ref) => new ZeltoConnectDatabaseCache(ref.container),
+  { name: 'zeltoConnectDatabaseCacheProvider' },
+);
