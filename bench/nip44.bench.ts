@@ -1,7 +1,10 @@
 // Encrypted payloads, seals and gift wraps beside nostr-tools' nip44 (v2) and nip59, measured in
 // one run: NIP-44 encrypt/decrypt of a 1 KB message with a known conversation key, sealing and
 // wrapping one message for one device, and opening a received wrap.
+import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
+import { ed25519, x25519 } from '@noble/curves/ed25519.js';
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { generateSecretKey, getPublicKey } from 'nostr-tools/pure';
 import * as toolsNip44 from 'nostr-tools/nip44';
 import * as toolsNip59 from 'nostr-tools/nip59';
@@ -70,6 +73,25 @@ export default async function main(): Promise<void> {
     }),
     'ours (none)',
     'nostr-tools nip44.v2.decrypt',
+  );
+
+  // Key agreement: the platform's X25519 as the service calls it, the key store's WebCrypto call
+  // (which imports both keys every time), and the pure-JS implementation.
+  const ownScalar = encryption.ed25519PrivateKeyToX25519(bytesToHex(randomBytes(32)));
+  const peers = Array.from({ length: 200 * ROUNDS }, () =>
+    encryption.ed25519PublicKeyToX25519(bytesToHex(ed25519.getPublicKey(randomBytes(32)))),
+  );
+  report(
+    'X25519 key agreement with the own key and a new peer key',
+    await compare(200, {
+      'ours (x25519SharedSecret)': (i) => encryption.x25519SharedSecret(ownScalar, peers[i]!),
+      'Ed25519KeyStore.getX25519SharedSecret': (i) =>
+        Ed25519KeyStore.getX25519SharedSecret(ownScalar, peers[i]!),
+      '@noble/curves x25519 (pure JS)': (i) =>
+        x25519.getSharedSecret(hexToBytes(ownScalar), hexToBytes(peers[i]!)),
+    }),
+    'ours (x25519SharedSecret)',
+    '@noble/curves x25519 (pure JS)',
   );
 
   // One chat message, sealed and wrapped for one receiving device, then opened by that device.
