@@ -61,7 +61,13 @@ export function createRouter(modules: readonly RouteModule[]) {
       res.writeHead(204).end();
       return;
     }
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      sendError(res, 400, 'Malformed path');
+      return;
+    }
     let pathMatched = false;
     for (const route of routes) {
       const match = route.path.exec(url.pathname);
@@ -69,8 +75,14 @@ export function createRouter(modules: readonly RouteModule[]) {
       pathMatched = true;
       if (route.method !== req.method) continue;
       const params: Record<string, string> = {};
-      for (const [key, value] of Object.entries(match.groups ?? {})) {
-        params[key] = decodeURIComponent(value);
+      try {
+        for (const [key, value] of Object.entries(match.groups ?? {})) {
+          params[key] = decodeURIComponent(value);
+        }
+      } catch {
+        // A malformed percent escape in the path names nothing this service holds.
+        sendError(res, 400, 'Malformed path');
+        return;
       }
       try {
         await route.handle(req, res, { url, params });

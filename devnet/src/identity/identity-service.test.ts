@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startIdentityService } from './index';
 import type { IdentityService } from './index';
@@ -48,7 +49,18 @@ describe('identity service configuration documents', () => {
     { method: 'GET', path: '/v1/config/unknown', status: 404 },
     { method: 'POST', path: '/v1/config/apps-runtime_zelto-app', status: 405 },
     { method: 'GET', path: '/v2/else', status: 404 },
+    { method: 'GET', path: '/v1/config/%E0%A4%A', status: 400 },
+    { method: 'GET', path: '//[', status: 400 },
   ])('refuses $method $path with $status', async ({ method, path, status }) => {
-    expect((await fetch(service.url + path, { method })).status).toBe(status);
+    // Sent as written: a client library would mend a malformed path before sending it.
+    const answer = await new Promise<number | undefined>((resolve, reject) => {
+      request({ host: '127.0.0.1', port: service.port, path, method }, (res) => {
+        res.resume();
+        resolve(res.statusCode);
+      })
+        .on('error', reject)
+        .end();
+    });
+    expect(answer).toBe(status);
   });
 });
