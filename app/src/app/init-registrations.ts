@@ -8,5 +8,6 @@ import '@/services/zelto-connect/setup/init';
 import '@/theme/init';
 import '@/l10n/init';
 import '@/features/core/init';
+import '@/services/permissions/init';
 
 export {};
