@@ -9,6 +9,7 @@ import { ValueRecord, type RecordFields } from '@/utils/value-record';
 import { RelatedPubkey } from '../tags/common-tags';
 import { EntityExpiration } from '../tags/entity-time-tags';
 import { type Tag, groupTags } from '../tags/tag-reader';
+import type { EventParser } from './event-parser';
 import {
   type EventSerializable,
   ZeltoConnectEntity,
@@ -87,4 +88,9 @@ export class ZeltoConnectGiftWrapEntity extends ZeltoConnectEntity<ZeltoConnectG
       data: ZeltoConnectGiftWrapData.fromEventMessage(event),
     });
   }
+}
+
+/** Registers the gift-wrap entity for kind 1059; the returned function removes it. */
+export function registerGiftWrapEntity(parser: EventParser): () => void {
+  return parser.register(giftWrapKind, ZeltoConnectGiftWrapEntity.fromEventMessage);
 }

@@ -7,7 +7,11 @@ import {
   type EventTag,
 } from '@zelto/nostr-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ZeltoConnectGiftWrapEntity } from '@/features/zelto-connect/models/zelto-connect-gift-wrap-entity';
+import { EventParser } from '@/features/zelto-connect/models/event-parser';
+import {
+  ZeltoConnectGiftWrapEntity,
+  registerGiftWrapEntity,
+} from '@/features/zelto-connect/models/zelto-connect-gift-wrap-entity';
 import { EncryptedMessageService, type EncryptionKeys } from './encrypted-message-service';
 import { GiftUnwrapService } from './gift-unwrap-service';
 import { encryptLayer } from './layer-codec';
@@ -198,7 +202,10 @@ describe('ZeltoConnectGiftWrapEntity', () => {
       },
     );
     const twoKinds = wrap.copyWith({ tags: [...wrap.tags, ['k', '14']] });
-    const entity = ZeltoConnectGiftWrapEntity.fromEventMessage(twoKinds);
+    const parser = new EventParser();
+    registerGiftWrapEntity(parser);
+    const entity = parser.parse(twoKinds) as ZeltoConnectGiftWrapEntity;
+    expect(entity).toBeInstanceOf(ZeltoConnectGiftWrapEntity);
     expect(entity.masterPubkey).toBe(wrap.pubkey);
     expect(entity.signature).toBe(wrap.sig);
     expect(entity.data.kinds).toEqual([['7'], ['14']]);
