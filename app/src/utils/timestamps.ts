@@ -48,9 +48,9 @@ const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 /**
  * SQL that reads a stored timestamp column as microseconds. Stored values are seconds, milliseconds,
- * microseconds or nanoseconds; each is recognised by its magnitude (the unit whose digit count is
- * nearest), so a 13-digit millisecond value is not mistaken for microseconds. `table` is the
- * table's alias in the query, or its name.
+ * microseconds or nanoseconds, told apart by magnitude: below 10^10 seconds, below 10^13
+ * milliseconds, below 10^17 microseconds, else nanoseconds. A 13-digit millisecond value is
+ * therefore not mistaken for microseconds. `table` is the table's alias in the query, or its name.
  */
 export function normalizedTimestamp(table: string, column: string): SqlExpression {
   if (!identifier.test(table) || !identifier.test(column)) {
