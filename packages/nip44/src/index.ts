@@ -54,3 +54,4 @@ export {
   ed25519PublicKeyToX25519,
 } from './x25519-keys';
 export { x25519SharedSecret } from './x25519/platform-x25519';
+export { forgetKeptKeys } from './x25519/key-cache';

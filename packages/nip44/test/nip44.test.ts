@@ -14,8 +14,10 @@ import {
   constructPayload,
   ed25519PrivateKeyToX25519,
   ed25519PublicKeyToX25519,
+  forgetKeptKeys,
   parsePayload,
   platformCompressor,
+  x25519SharedSecret,
   type Compressor,
 } from '../src/index';
 import { BrowserCompressor, type BrotliModule } from '../src/browser';
@@ -299,6 +301,16 @@ describe('Ed25519 keys in their X25519 form', () => {
     const notAPoint = '02' + '00'.repeat(31);
     expect(() => ed25519PublicKeyToX25519(notAPoint)).toThrow('not an edwards25519 point');
     expect(() => ed25519PublicKeyToX25519('zz'.repeat(32))).toThrow();
+  });
+
+  it('gives the same results after the kept keys are dropped', async () => {
+    const scalar = ed25519PrivateKeyToX25519(bytesToHex(alice));
+    const peer = ed25519PublicKeyToX25519(pub(bob));
+    const before = await x25519SharedSecret(scalar, peer);
+    forgetKeptKeys();
+    expect(ed25519PrivateKeyToX25519(bytesToHex(alice))).toBe(scalar);
+    expect(ed25519PublicKeyToX25519(pub(bob))).toBe(peer);
+    expect(await x25519SharedSecret(scalar, peer)).toEqual(before);
   });
 
   it('refuses an all-zero shared secret', () => {

@@ -1,3 +1,13 @@
+const caches = new Set<KeyCache<unknown>>();
+
+/**
+ * Drops every kept key and conversion (own keys included), as signing out should: nothing of a
+ * previous identity stays in this context's memory.
+ */
+export function forgetKeptKeys(): void {
+  for (const cache of caches) cache.clear();
+}
+
 /** The last few imported keys by their hexadecimal text, least recently used dropped first. */
 export class KeyCache<K> {
   private readonly keys = new Map<string, K>();
@@ -5,7 +15,13 @@ export class KeyCache<K> {
   constructor(
     private readonly load: (hex: string) => K,
     private readonly capacity = 8,
-  ) {}
+  ) {
+    caches.add(this as KeyCache<unknown>);
+  }
+
+  clear(): void {
+    this.keys.clear();
+  }
 
   get(hex: string): K {
     let key = this.keys.get(hex);

@@ -3,6 +3,7 @@ import {
   Nip44,
   ed25519PrivateKeyToX25519,
   ed25519PublicKeyToX25519,
+  forgetKeptKeys,
   x25519SharedSecret,
   type EncryptedPayload,
 } from '@zelto/nip44';
@@ -84,9 +85,11 @@ export class EncryptedMessageService {
   }
 }
 
-/** Rebuilt whenever the signed-in user or the device signer changes. */
+/** Rebuilt whenever the signed-in user or the device signer changes; drops the kept keys when it goes. */
 export const encryptedMessageServiceProvider = futureProvider(
   async (ref) => {
+    // A service of another identity must not leave that identity's imported keys behind.
+    ref.onDispose(forgetKeptKeys);
     const masterPubkey = ref.watch(currentPubkeySelectorProvider);
     const signer = await ref.watch(currentUserZeltoConnectEventSignerProvider.future);
     if (!signer) throw new EventSignerNotFoundException();
