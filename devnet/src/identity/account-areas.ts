@@ -1,3 +1,4 @@
+import { sendJson } from './http-router';
 import type { RouteModule } from './http-router';
 import type { IdentityAccounts } from './accounts';
 import { AreasStore } from './areas-store';
@@ -15,6 +16,8 @@ import type { UsersAreaSettings } from './routes/users';
 
 export interface AccountAreasOptions {
   accounts: IdentityAccounts;
+  /** When set, requests without this "X-Client-ID" are refused (test hooks excepted). */
+  appId?: string;
   /** The SQLite file of the areas; in memory when absent. */
   dbPath?: string;
   clock?: Clock;
@@ -25,6 +28,7 @@ export interface AccountAreasOptions {
 export const DEFAULT_RELAY_POOL: readonly RelayEntry[] = [{ url: 'ws://127.0.0.1:7777' }];
 
 export interface AccountAreas {
+  readonly accounts: IdentityAccounts;
   readonly store: AreasStore;
   /** The login and recovery check their codes here. */
   readonly twoFactor: TwoFactorAuth;
@@ -46,18 +50,45 @@ export function createAccountAreas(options: AccountAreasOptions): AccountAreas {
     relaysPerUser: options.users?.relaysPerUser,
   };
   const { accounts } = options;
+  const modules = [
+    usersRoutes({ accounts, store, settings }),
+    earlyAccessRoutes({ store }),
+    twoFARoutes({ accounts, store, twoFactor }),
+    keysRoutes({ accounts, store, clock }),
+    statisticsRoutes({ accounts, store }),
+    accountDeletionRoutes({ accounts, store }),
+  ];
   return {
+    accounts,
     store,
     twoFactor,
-    modules: [
-      usersRoutes({ accounts, store, settings }),
-      earlyAccessRoutes({ store }),
-      twoFARoutes({ accounts, store, twoFactor }),
-      keysRoutes({ accounts, store, clock }),
-      statisticsRoutes({ accounts, store }),
-      accountDeletionRoutes({ accounts, store }),
-    ],
+    modules:
+      options.appId === undefined
+        ? modules
+        : modules.map((m) => requireClientId(m, options.appId ?? '')),
     close: () => store.close(),
+  };
+}
+
+/** The module with every route but the test hooks refusing an unknown "X-Client-ID". */
+function requireClientId(module: RouteModule, appId: string): RouteModule {
+  return {
+    name: module.name,
+    routes: module.routes.map((route) =>
+      route.path.source.startsWith('\\/__test')
+        ? route
+        : {
+            ...route,
+            handle: (req, res, context) => {
+              if (req.headers['x-client-id'] !== appId)
+                return sendJson(res, 400, {
+                  code: 'INVALID_CLIENT',
+                  error: { message: 'Missing or unknown X-Client-ID' },
+                });
+              return route.handle(req, res, context);
+            },
+          },
+    ),
   };
 }
 

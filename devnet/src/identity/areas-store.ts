@@ -37,6 +37,16 @@ export interface ServiceKey {
   dateCreated: string;
 }
 
+export interface TemporaryGrant {
+  token: string;
+  purpose: 'registration' | 'recovery';
+  username: string;
+  userId: string | null;
+  credentialId: string | null;
+  challenge: string;
+  expiresAt: number;
+}
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS early_access_users (email TEXT PRIMARY KEY COLLATE NOCASE);
 CREATE TABLE IF NOT EXISTS two_fa_methods (
@@ -63,6 +73,10 @@ CREATE TABLE IF NOT EXISTS service_keys (
   name TEXT, public_key TEXT NOT NULL, private_key TEXT NOT NULL, status TEXT NOT NULL,
   date_created TEXT NOT NULL, seq INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS hashtags (tag TEXT PRIMARY KEY, uses INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS temporary_grants (
+  token TEXT PRIMARY KEY, purpose TEXT NOT NULL, username TEXT NOT NULL, user_id TEXT,
+  credential_id TEXT, challenge TEXT NOT NULL, expires_at INTEGER NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0);
 `;
 
 /** The SQLite state of the account areas: keyed by the service's user id or master key. */
@@ -389,6 +403,51 @@ export class AreasStore {
         )
         .all(`${escaped}%`, limit) as { tag: string }[]
     ).map((r) => r.tag);
+  }
+
+  // Temporary authentication tokens of registrations and recoveries.
+
+  addGrant(grant: TemporaryGrant): void {
+    this.db
+      .prepare(
+        `INSERT INTO temporary_grants (token, purpose, username, user_id, credential_id, challenge,
+         expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        grant.token,
+        grant.purpose,
+        grant.username,
+        grant.userId,
+        grant.credentialId,
+        grant.challenge,
+        grant.expiresAt,
+      );
+  }
+
+  /** Takes an open grant of the purpose once; undefined when unknown, used or expired. */
+  takeGrant(
+    token: string,
+    purpose: TemporaryGrant['purpose'],
+    now: number,
+  ): TemporaryGrant | undefined {
+    return this.db.transaction(() => {
+      const row = this.db
+        .prepare(
+          'SELECT * FROM temporary_grants WHERE token = ? AND purpose = ? AND used = 0 AND expires_at > ?',
+        )
+        .get(token, purpose, now) as Record<string, unknown> | undefined;
+      if (!row) return undefined;
+      this.db.prepare('UPDATE temporary_grants SET used = 1 WHERE token = ?').run(token);
+      return {
+        token,
+        purpose,
+        username: row['username'] as string,
+        userId: (row['user_id'] as string | null) ?? null,
+        credentialId: (row['credential_id'] as string | null) ?? null,
+        challenge: row['challenge'] as string,
+        expiresAt: row['expires_at'] as number,
+      };
+    })();
   }
 
   /** Everything the areas hold for a user that is being deleted. */

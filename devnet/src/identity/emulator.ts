@@ -8,6 +8,11 @@ import type { IdentityService, IdentityServiceOptions } from './index';
 import { seedUser, testHookRoutes } from './test-hooks';
 import type { SeedRequest, SeededUser } from './test-hooks';
 import { walletRoutes } from './wallets';
+import { createAccountAreas } from './account-areas';
+import type { AccountAreas, AccountAreasOptions } from './account-areas';
+import { EmulatorAccounts } from './emulator-accounts';
+import { registrationRoutes } from './routes/registration';
+import type { RegistrationSettings } from './routes/registration';
 
 export type { EmulatorOptions, Fault, ReceivedRequest, SeedRequest, SeededUser };
 export { TEST_HOOK_PREFIX } from './test-hooks';
@@ -16,6 +21,8 @@ export { TEST_HOOK_PREFIX } from './test-hooks';
 export interface IdentityEmulator {
   readonly module: RouteModule;
   readonly context: EmulatorContext;
+  /** The users, two-factor, keys, statistics, registration and recovery areas. */
+  readonly areas: AccountAreas;
   /** Must be set to the service's origin once it listens (password-key client data). */
   setOrigin(origin: string): void;
   seedUser(request: SeedRequest): SeededUser;
@@ -25,8 +32,11 @@ export interface IdentityEmulator {
   close(): void;
 }
 
+export type AccountAreaOptions = Pick<AccountAreasOptions, 'twoFactor' | 'users'> &
+  RegistrationSettings & { areasDbPath?: string };
+
 export function createIdentityEmulator(
-  options: Partial<EmulatorOptions> & { dbPath?: string } = {},
+  options: Partial<EmulatorOptions> & { dbPath?: string } & AccountAreaOptions = {},
 ): IdentityEmulator {
   const store = new IdentityStore(options.dbPath);
   const context = new EmulatorContext(store, {
@@ -34,12 +44,22 @@ export function createIdentityEmulator(
     ...options,
     webauthnOrigins: [...(options.webauthnOrigins ?? [])],
   });
+  const areas = createAccountAreas({
+    accounts: new EmulatorAccounts(context),
+    appId: context.options.appId,
+    dbPath: options.areasDbPath,
+    clock: context,
+    twoFactor: options.twoFactor,
+    users: options.users,
+  });
   const module: RouteModule = {
     name: 'identity-emulator',
     routes: [
+      ...registrationRoutes(context, areas, options),
       ...authRoutes(context),
       ...walletRoutes(context),
       ...testHookRoutes(context),
+      ...areas.modules.flatMap((m) => m.routes),
       {
         // CORS preflight of browser pages on another origin.
         method: 'OPTIONS',
@@ -54,6 +74,7 @@ export function createIdentityEmulator(
   return {
     module,
     context,
+    areas,
     setOrigin: (origin) => {
       context.origin = origin;
     },
@@ -63,7 +84,10 @@ export function createIdentityEmulator(
       context.faults.push({ method, path, fault, times });
     },
     requests: context.requests,
-    close: () => store.close(),
+    close: () => {
+      store.close();
+      areas.close();
+    },
   };
 }
 
@@ -73,7 +97,8 @@ export interface RunningIdentityEmulator extends IdentityService {
 
 /** The identity service with the emulated accounts on a free loopback port. */
 export async function startIdentityEmulator(
-  options: Partial<EmulatorOptions> & { dbPath?: string } & IdentityServiceOptions = {},
+  options: Partial<EmulatorOptions> & { dbPath?: string } & AccountAreaOptions &
+    IdentityServiceOptions = {},
 ): Promise<RunningIdentityEmulator> {
   const emulator = createIdentityEmulator(options);
   const service = await startIdentityService({

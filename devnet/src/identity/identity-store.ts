@@ -101,6 +101,19 @@ export class IdentityStore {
     return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   }
 
+  allUsers(): UserRow[] {
+    return this.db.prepare('SELECT * FROM users ORDER BY rowid').all() as UserRow[];
+  }
+
+  /** Removes a user with its credentials, sessions, challenges and user actions. */
+  deleteUser(id: string): void {
+    this.db.transaction(() => {
+      for (const table of ['credentials', 'sessions', 'challenges', 'user_actions'])
+        this.db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(id);
+      this.db.prepare('DELETE FROM users WHERE id = ?').run(id);
+    })();
+  }
+
   addCredential(row: Omit<CredentialRow, 'uuid' | 'created_at'>, now: number): CredentialRow {
     const full: CredentialRow = { ...row, uuid: randomUUID(), created_at: now };
     this.db

@@ -1,3 +1,8 @@
+import { AccountOperations } from './auth/account-operations';
+import { ListKeysDataSource, ZELTOIdentityKeys } from './keys/keys-area';
+import { HashtagsDataSource, ZELTOIdentityStatistics } from './statistics/statistics-area';
+import { UsersDataSource, ZELTOIdentityUsers } from './users/users-area';
+import type { GenerateSignatureResponse } from './wallets/wallets';
 import type { AxiosInstance } from 'axios';
 import { DelegatedLoginService } from './auth/delegated-login';
 import { ZELTOIdentityAuth } from './auth/zelto-identity-auth';
@@ -144,6 +149,11 @@ export class ZELTOIdentityClient {
   readonly auth: ZELTOIdentityAuth;
   readonly wallets: ZELTOIdentityWallets;
   readonly extractUserId: ExtractUserIdService;
+  /** Login, registration, second factors, credentials, recovery and deletion. */
+  readonly account: AccountOperations<GenerateSignatureResponse>;
+  readonly users: ZELTOIdentityUsers;
+  readonly keys: ZELTOIdentityKeys;
+  readonly statistics: ZELTOIdentityStatistics;
 
   constructor(
     readonly config: ZELTOIdentityConfig,
@@ -167,6 +177,26 @@ export class ZELTOIdentityClient {
       this.userActionSigner,
     );
     this.extractUserId = new ExtractUserIdService(storages.tokenStorage, config.claimNamespace);
+    this.account = new AccountOperations({
+      identityKeyName,
+      networkClient,
+      identitySigner,
+      userActionSigner: () => this.userActionSigner,
+      wallets: this.wallets,
+      extractUserIdService: this.extractUserId,
+      ...storages,
+      claimNamespace: config.claimNamespace,
+    });
+    const users = new UsersDataSource(networkClient, storages.tokenStorage);
+    this.users = new ZELTOIdentityUsers(identityKeyName, users, this.extractUserId);
+    this.keys = new ZELTOIdentityKeys(
+      identityKeyName,
+      new ListKeysDataSource(identityKeyName, networkClient, storages.tokenStorage),
+    );
+    this.statistics = new ZELTOIdentityStatistics(
+      identityKeyName,
+      new HashtagsDataSource(networkClient, storages.tokenStorage),
+    );
   }
 
   /** A new signer of signed calls on every read. */

@@ -1,7 +1,12 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { base64 } from '@scure/base';
-import { AuthErrorRules, WalletNotFoundException, mapServiceErrors } from '../core/exceptions';
+import {
+  AuthErrorRules,
+  FormatException,
+  WalletNotFoundException,
+  mapServiceErrors,
+} from '../core/exceptions';
 import { compact } from '../core/json';
 import type { JsonObject } from '../core/json';
 import type { TwoFAType } from '../core/records';
@@ -162,7 +167,7 @@ export interface SigningWallet {
 
 /** The answer of the service's hash signature, as far as it is read here. */
 export interface HashSignatureAnswer {
-  signature: { encoded: string };
+  signature: Readonly<Record<string, unknown>>;
 }
 
 /** What the two-factor signature needs of the same user's wallets area. */
@@ -246,7 +251,9 @@ export class TwoFAService<A extends HashSignatureAnswer = HashSignatureAnswer> {
     if (!wallet) throw new WalletNotFoundException();
     const hash = bytesToHex(sha256(new TextEncoder().encode(`${time}:${userId}`)));
     const answer = await this.wallets.generateHashSignature(hash, onVerifyIdentity, wallet.id);
-    const encoded = answer.signature.encoded;
+    const encoded = answer.signature['encoded'];
+    if (typeof encoded !== 'string')
+      throw new FormatException('The hash signature carries no "encoded" text');
     const signature = encoded.startsWith('0x') ? encoded.slice(2) : encoded;
     return base64.encode(new TextEncoder().encode(`${signature}:${time}:${userId}`));
   }

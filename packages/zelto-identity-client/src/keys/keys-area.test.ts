@@ -12,7 +12,7 @@ import { startAccountAreasHarness } from '../testing/account-areas-harness';
 import type { AccountAreasHarness } from '../testing/account-areas-harness';
 import { HashtagsDataSource, ZELTOIdentityStatistics } from '../statistics/statistics-area';
 import { KeyResponse, ListKeysDataSource, ZELTOIdentityKeys } from './keys-area';
-import type { UserActionSignerNew } from './keys-area';
+import type { UserActionSignerNew } from '../signer/user-action-signer-factory';
 
 let h: AccountAreasHarness;
 let n = 0;
@@ -27,6 +27,7 @@ function fixtureActionSigner(
 ): UserActionSignerNew {
   const dataSource = new UserActionSignerDataSource(h.networkClient, h.storage.tokenStorage);
   return {
+    kind: 'password',
     sign<T>(request: UserActionSigningRequest, reader: RecordReader<T>): Promise<T> {
       const token = h.accounts.issueUserAction(userId, {
         method: request.method,

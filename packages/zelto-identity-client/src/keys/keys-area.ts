@@ -13,7 +13,7 @@ import { parseJsonObject } from '../core/network/network-client';
 import { RequestHeaders } from '../core/network/request-headers';
 import type { TokenStorage } from '../core/storage/data-storage';
 import { userActionSigningRequest } from '../signer/user-action-signer';
-import type { RecordReader, UserActionSigningRequest } from '../signer/user-action-signer';
+import type { UserActionSignerNew } from '../signer/user-action-signer-factory';
 import { requireToken } from '../auth/auth-support';
 
 export type KeyStatus = 'active' | 'archived';
@@ -89,11 +89,6 @@ export const CREATE_KEY_REQUEST = Object.freeze({
   curve: 'secp256k1',
   name: 'device',
 });
-
-/** A signer of one signed call, chosen by the user (passkey, password or biometrics). */
-export interface UserActionSignerNew {
-  sign<T>(request: UserActionSigningRequest, reader: RecordReader<T>): Promise<T>;
-}
 
 export class ListKeysDataSource {
   constructor(
