@@ -168,9 +168,10 @@ async function resolveCompressor(
 }
 
 /**
- * Encrypts `plaintext`, compressed with `algorithm` after padding. A compressed layer so short
- * that its payload would fall under the decoders' 132-character minimum is encrypted without
- * compression instead, and the result says so: the caller tags the algorithm it reports.
+ * Encrypts `plaintext`, compressed with `algorithm` after padding. A compressed layer whose
+ * payload would fall outside the decoders' bounds (under 132 characters for short texts, or
+ * over 87472 when a long text grows in compression) is encrypted without compression instead,
+ * and the result says so: the caller tags the algorithm it reports.
  */
 async function encryptPayload(
   plaintext: string,
@@ -186,7 +187,8 @@ async function encryptPayload(
   if (algorithm !== CompressionAlgorithm.none) {
     const resolved = (await resolveCompressor(algorithm, compressor)) as Compressor;
     data = compressWith(resolved, algorithm, padded);
-    if (payloadLength(data.length) < MIN_PAYLOAD_LENGTH) {
+    const length = payloadLength(data.length);
+    if (length < MIN_PAYLOAD_LENGTH || length > MAX_PAYLOAD_LENGTH) {
       applied = CompressionAlgorithm.none;
       data = padded;
     }

@@ -69,6 +69,21 @@ describe('Nip44 round trips', () => {
     },
   );
 
+  it('falls back to no compression when compressing would make a payload too long', async () => {
+    // A standard zlib stream of stored blocks: a longest text grows past the payload maximum.
+    class StoringCompressor extends NodeCompressor {
+      override compressWithZLib(data: Uint8Array): Uint8Array {
+        return new Uint8Array(zlib.deflateSync(data, { level: 0 }));
+      }
+    }
+    const storing = new StoringCompressor();
+    const text = 'x'.repeat(65535);
+    const { payload, algorithm } = await Nip44.encrypt(text, zlibAlgorithm, key, storing);
+    expect(algorithm).toBe(none);
+    expect(payload.length).toBe(87472);
+    expect(await Nip44.decryptMessage(payload, none, key)).toBe(text);
+  });
+
   it('reads what the other platform wrote', async () => {
     const [[, node], [, browser]] = compressors as [[string, Compressor], [string, Compressor]];
     for (const algorithm of [brotli, zlibAlgorithm]) {
