@@ -72,11 +72,16 @@ export class FollowListData
     return new ReplaceableEventReference(pubkey, followListKind);
   }
 
-  toEventMessage(signer: EventSigner, tags: readonly Tag[] = []): Promise<EventMessage> {
+  toEventMessage(
+    signer: EventSigner,
+    tags: readonly Tag[] = [],
+    createdAt?: number,
+  ): Promise<EventMessage> {
     return serializeEventData(
       { kind: followListKind, content: '', tags: this.list.map((followee) => followee.toTag()) },
       signer,
       tags,
+      createdAt,
     );
   }
 }

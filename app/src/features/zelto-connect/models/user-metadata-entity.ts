@@ -78,7 +78,11 @@ export class UserMetadata extends ValueRecord implements EventSerializable, Repl
     return new ReplaceableEventReference(pubkey, userMetadataKind);
   }
 
-  toEventMessage(signer: EventSigner, tags: readonly Tag[] = []): Promise<EventMessage> {
+  toEventMessage(
+    signer: EventSigner,
+    tags: readonly Tag[] = [],
+    createdAt?: number,
+  ): Promise<EventMessage> {
     return serializeEventData(
       {
         kind: userMetadataKind,
@@ -87,6 +91,7 @@ export class UserMetadata extends ValueRecord implements EventSerializable, Repl
       },
       signer,
       tags,
+      createdAt,
     );
   }
 }

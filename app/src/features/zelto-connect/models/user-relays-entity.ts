@@ -77,11 +77,16 @@ export class UserRelaysData
     return new ReplaceableEventReference(pubkey, userRelaysKind);
   }
 
-  toEventMessage(signer: EventSigner, tags: readonly Tag[] = []): Promise<EventMessage> {
+  toEventMessage(
+    signer: EventSigner,
+    tags: readonly Tag[] = [],
+    createdAt?: number,
+  ): Promise<EventMessage> {
     return serializeEventData(
       { kind: userRelaysKind, content: '', tags: this.list.map((relay) => relay.toTag()) },
       signer,
       tags,
+      createdAt,
     );
   }
 }

@@ -93,8 +93,9 @@ export class RelayWorld {
   readonly users = new Map<string, TestUser>();
   online = true;
   connectivityChecks = 0;
-  /** Relay URL to the users it serves, for the optimal-relays source. */
-  optimal = new Map<string, string[]>();
+  /** The optimal relays' cover of a set of users, avoiding some relays. */
+  optimalCover: (avoid: readonly string[], pubkeys: readonly string[]) => Map<string, string[]> =
+    () => new Map();
   private readonly folder = mkdtempSync(join(tmpdir(), 'relay-world-'));
 
   constructor(
@@ -151,18 +152,7 @@ export class RelayWorld {
           },
         }),
         optimalUserRelaysServiceProvider.overrideWithValue({
-          fetch: (avoid, pubkeys) =>
-            Promise.resolve(
-              new Map(
-                [...world.optimal]
-                  .filter(([url]) => !avoid.includes(url))
-                  .map(
-                    ([url, served]) =>
-                      [url, served.filter((p) => pubkeys.includes(p))] as [string, string[]],
-                  )
-                  .filter(([, served]) => served.length > 0),
-              ),
-            ),
+          fetch: (avoid, pubkeys) => Promise.resolve(world.optimalCover(avoid, pubkeys)),
         }),
       ],
     });
