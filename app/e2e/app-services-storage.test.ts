@@ -114,6 +114,25 @@ describe('preferences, configuration cache and probe in Chromium', () => {
     }
   });
 
+  it('keeps cached files across a reload and removes only the private ones at logout', async () => {
+    const urls = { privateUrl: 'chat://media/1', publicUrl: `${origin}/index.html` };
+    const step = (name: 'store' | 'read' | 'removePrivate') =>
+      page.evaluate(([n, u]) => window.appServices.fileCache(n as typeof name, u), [
+        name,
+        urls,
+      ] as const);
+    const stored = await step('store');
+    expect(stored).toMatchObject({ privateBytes: 3, storedFiles: 2 });
+    expect(stored.publicBytes).toBeGreaterThan(0);
+    await reload();
+    expect(await step('read')).toEqual(stored);
+    expect(await step('removePrivate')).toEqual({
+      privateBytes: undefined,
+      publicBytes: stored.publicBytes,
+      storedFiles: 1,
+    });
+  });
+
   it('probes loopback listeners with HEAD requests', async () => {
     const closed = createServer();
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));

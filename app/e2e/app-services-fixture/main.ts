@@ -2,6 +2,9 @@
 import { openDB } from 'idb';
 import { httpHeadInternetProbe } from '@/services/connectivity/internet-probe.browser';
 import axios from 'axios';
+import { CacheManager, ZELTO_CACHE } from '@/services/file-cache/cache-manager';
+import { IndexedDbCacheStore } from '@/services/file-cache/cache-store.browser';
+import { FileCacheService } from '@/services/file-cache/file-cache-service';
 import { IndexedDbConfigFileStore } from '@/services/remote-config/config-file-store.browser';
 import {
   AppConfigCacheStrategy,
@@ -93,6 +96,30 @@ const fixture = {
       { checkVersion: true, refreshInterval },
     );
     return { config, storedVersion: localStorage.getInt('apps-runtime_zelto-app:cache_version') };
+  },
+  /** The file cache over IndexedDB, as a fresh app start would open it. */
+  async fileCache(
+    step: 'store' | 'read' | 'removePrivate',
+    urls: { privateUrl: string; publicUrl: string },
+  ) {
+    const service = new FileCacheService(
+      new CacheManager({ ...ZELTO_CACHE, key: 'e2e' }, new IndexedDbCacheStore('e2e')),
+    );
+    if (step === 'store') {
+      await service.putFile(urls.privateUrl, new Uint8Array([1, 2, 3]), 'jpg');
+      await service.getFile(urls.publicUrl);
+    } else if (step === 'removePrivate') {
+      await service.removePrivateFiles();
+    }
+    const present = async (url: string) => (await service.getFileFromCache(url))?.bytes.length;
+    const db = await openDB('zelto_cache_e2e');
+    const storedFiles = await db.count('files');
+    db.close();
+    return {
+      privateBytes: await present(urls.privateUrl),
+      publicBytes: await present(urls.publicUrl),
+      storedFiles,
+    };
   },
   async probe(url: string) {
     try {
