@@ -10,7 +10,7 @@ import {
   parseJsonObject,
   userActionSigningRequest,
 } from '../src/index';
-import type { NetworkClient, ZELTOIdentity } from '../src/index';
+import type { HttpInterceptor, NetworkClient, ZELTOIdentity } from '../src/index';
 import { createTestIdentity, seedPasswordUser, signIn, startEmulator } from './fixtures';
 
 let running: RunningIdentityEmulator;
@@ -59,7 +59,19 @@ describe('token renewal', () => {
       wallets.getWallets(),
     ]);
     expect(results.map((r) => r[0]?.name)).toEqual(['main', 'main', 'main']);
-    expect(paths('POST', '/auth/login/delegated')).toBe(3);
+    // Each renewal and its replay finish before the next waiting 401 is handled (the first
+    // attempts, with the old token, may reach the service at any point before their renewal).
+    const handled = running.emulator.requests.filter(
+      (r) => r.path !== '/wallets' || r.headers.authorization !== `Bearer ${user.token}`,
+    );
+    expect(handled.map((r) => r.path)).toEqual([
+      '/auth/login/delegated',
+      '/wallets',
+      '/auth/login/delegated',
+      '/wallets',
+      '/auth/login/delegated',
+      '/wallets',
+    ]);
     const stored = identity.tokenStorage.getToken(user.username);
     expect(stored?.refreshToken).toBe(user.refreshToken);
     expect(stored?.token).not.toBe(user.token);
@@ -100,11 +112,24 @@ describe('token renewal', () => {
   });
 
   it('does not sign a user in again who logged out while a renewal was under way', async () => {
-    const { user, identity } = await signedInUser();
-    await identity.tokenStorage.removeToken(user.username);
-    await expect(identity.tokenStorage.setToken('renewed', user.username)).rejects.toBeInstanceOf(
-      UnauthenticatedException,
-    );
+    const user = running.emulator.seedUser({ username: `net-${++counter}` });
+    // The app's interceptors see the renewal's answer first: the user logs out right then.
+    let identity: ZELTOIdentity | undefined;
+    const logoutOnRenewal: HttpInterceptor = {
+      attach: (client) =>
+        client.interceptors.response.use(async (response) => {
+          if (response.config.url === '/auth/login/delegated')
+            await identity!.tokenStorage.removeToken(user.username);
+          return response;
+        }),
+    };
+    identity = (await createTestIdentity(running.url, { interceptors: [logoutOnRenewal] }))
+      .identity;
+    await signIn(identity, user, false);
+    running.emulator.advanceClock(EXPIRE);
+    const failure = await getWalletsRaw(identity, user.username).catch((e: unknown) => e);
+    expect((failure as RequestExecutionException).statusCode).toBe(401);
+    expect(identity.tokenStorage.getToken(user.username)).toBeUndefined();
     expect(identity.authorizedUsers.value).not.toContain(user.username);
   });
 
