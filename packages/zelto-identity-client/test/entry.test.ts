@@ -53,17 +53,19 @@ describe('identity client entry', () => {
 
   it('fails at the next step of a signed call when the user signed out meanwhile', async () => {
     const user = await seedPasswordUser(running, 'entry-out', 'pw');
-    let identity: ZELTOIdentity | undefined;
+    const holder: { identity?: ZELTOIdentity } = {};
     const signOutAfterChallenge: HttpInterceptor = {
       attach: (client) =>
         client.interceptors.response.use(async (response) => {
           if (response.config.url === '/auth/action/init')
-            await identity!.tokenStorage.removeToken(user.username);
+            await holder.identity!.tokenStorage.removeToken(user.username);
           return response;
         }),
     };
-    identity = (await createTestIdentity(running.url, { interceptors: [signOutAfterChallenge] }))
-      .identity;
+    const { identity } = await createTestIdentity(running.url, {
+      interceptors: [signOutAfterChallenge],
+    });
+    holder.identity = identity;
     await signIn(identity, user);
     running.emulator.requests.length = 0;
     const request = userActionSigningRequest(

@@ -114,17 +114,17 @@ describe('token renewal', () => {
   it('does not sign a user in again who logged out while a renewal was under way', async () => {
     const user = running.emulator.seedUser({ username: `net-${++counter}` });
     // The app's interceptors see the renewal's answer first: the user logs out right then.
-    let identity: ZELTOIdentity | undefined;
+    const holder: { identity?: ZELTOIdentity } = {};
     const logoutOnRenewal: HttpInterceptor = {
       attach: (client) =>
         client.interceptors.response.use(async (response) => {
           if (response.config.url === '/auth/login/delegated')
-            await identity!.tokenStorage.removeToken(user.username);
+            await holder.identity!.tokenStorage.removeToken(user.username);
           return response;
         }),
     };
-    identity = (await createTestIdentity(running.url, { interceptors: [logoutOnRenewal] }))
-      .identity;
+    const { identity } = await createTestIdentity(running.url, { interceptors: [logoutOnRenewal] });
+    holder.identity = identity;
     await signIn(identity, user, false);
     running.emulator.advanceClock(EXPIRE);
     const failure = await getWalletsRaw(identity, user.username).catch((e: unknown) => e);
