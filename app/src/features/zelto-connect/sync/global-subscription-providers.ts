@@ -1,0 +1,120 @@
+import type { AsyncValue } from '@zelto/providers';
+import { futureProvider, provider } from '@zelto/providers';
+import { AppLifecycleState, appLifecycleProvider } from '@/app/app-lifecycle';
+import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
+import { userPreferencesServiceProvider } from '@/services/storage/storage-providers';
+import {
+  currentPubkeySelectorProvider,
+  currentUserZeltoConnectEventSignerProvider,
+} from '@/services/zelto-connect/encryption/session-providers';
+import { delegationCompleteProvider } from '../seams/sync-seams';
+import { EventBackfillService, type OneShotRequest } from './event-backfill-service';
+import {
+  GlobalSubscription,
+  GlobalSubscriptionEventDispatcher,
+  GlobalSubscriptionNotifier,
+  type LiveSubscribe,
+} from './global-subscription';
+import { GlobalSubscriptionLatestEventTimestampService } from './global-subscription-latest-event-timestamp-service';
+import {
+  badgeAwardHandlerProvider,
+  encryptedMessageEventHandlerProvider,
+  followNotificationHandlerProvider,
+  likeNotificationHandlerProvider,
+  mentionNotificationHandlerProvider,
+  quoteNotificationHandlerProvider,
+  replyNotificationHandlerProvider,
+  repostNotificationHandlerProvider,
+} from './handler-seams';
+
+/**
+ * The relay client's two requests the sync uses: the one-shot request to the current user's
+ * relays, and the request kept open on the long-living relay. The relay client fills it.
+ */
+export interface SyncRelayClient {
+  requestEvents: OneShotRequest;
+  subscribe: LiveSubscribe;
+}
+
+export const syncRelayClientProvider = provider<SyncRelayClient | null>(() => null, {
+  name: 'syncRelayClientProvider',
+});
+
+export const globalSubscriptionLatestEventTimestampServiceProvider = provider(
+  (ref) => {
+    const name = ref.watch(currentIdentityKeyNameSelectorProvider);
+    if (name === null) return null;
+    return new GlobalSubscriptionLatestEventTimestampService(
+      ref.watch(userPreferencesServiceProvider(name)),
+    );
+  },
+  { name: 'globalSubscriptionLatestEventTimestampServiceProvider' },
+);
+
+export const eventBackfillServiceProvider = provider(
+  (ref) => {
+    const client = ref.watch(syncRelayClientProvider);
+    return client ? new EventBackfillService(client.requestEvents) : null;
+  },
+  { name: 'eventBackfillServiceProvider' },
+);
+
+export const globalSubscriptionNotifierProvider = provider(
+  (ref) => {
+    const client = ref.watch(syncRelayClientProvider);
+    if (!client) return null;
+    const notifier = new GlobalSubscriptionNotifier(client.subscribe);
+    ref.onDispose(() => notifier.dispose());
+    return notifier;
+  },
+  { name: 'globalSubscriptionNotifierProvider' },
+);
+
+export const globalSubscriptionEventDispatcherNotifierProvider = futureProvider(
+  async (ref) => {
+    const giftWraps = await ref.watch(encryptedMessageEventHandlerProvider.future);
+    return new GlobalSubscriptionEventDispatcher([
+      giftWraps,
+      ref.watch(followNotificationHandlerProvider),
+      ref.watch(likeNotificationHandlerProvider),
+      ref.watch(mentionNotificationHandlerProvider),
+      ref.watch(quoteNotificationHandlerProvider),
+      ref.watch(replyNotificationHandlerProvider),
+      ref.watch(repostNotificationHandlerProvider),
+      ref.watch(badgeAwardHandlerProvider),
+    ]);
+  },
+  { name: 'globalSubscriptionEventDispatcherNotifierProvider' },
+);
+
+const valueOf = <T>(value: AsyncValue<T>): T | undefined =>
+  value.kind === 'data' ? value.value : undefined;
+
+/**
+ * The global subscription while the app is in the foreground and a user with a device signer
+ * and a complete delegation is signed in; nothing otherwise. The init sequence calls `init` on
+ * each new value.
+ */
+export const globalSubscriptionProvider = provider(
+  (ref) => {
+    if (ref.watch(appLifecycleProvider) !== AppLifecycleState.resumed) return null;
+    const masterPubkey = ref.watch(currentPubkeySelectorProvider);
+    const signer = valueOf(ref.watch(currentUserZeltoConnectEventSignerProvider));
+    const delegationComplete = valueOf(ref.watch(delegationCompleteProvider)) ?? false;
+    if (!masterPubkey || !signer || !delegationComplete) return null;
+    const timestamps = ref.watch(globalSubscriptionLatestEventTimestampServiceProvider);
+    const notifier = ref.watch(globalSubscriptionNotifierProvider);
+    const dispatcher = valueOf(ref.watch(globalSubscriptionEventDispatcherNotifierProvider));
+    const backfill = ref.watch(eventBackfillServiceProvider);
+    if (!timestamps || !dispatcher || !notifier || !backfill) return null;
+    return new GlobalSubscription({
+      masterPubkey,
+      devicePubkey: signer.publicKey,
+      timestamps,
+      backfill,
+      notifier,
+      dispatcher,
+    });
+  },
+  { name: 'globalSubscriptionProvider', keepAlive: true },
+);
