@@ -49,7 +49,12 @@ export function createIdentityEmulator(
     appId: context.options.appId,
     dbPath: options.areasDbPath,
     clock: context,
-    twoFactor: options.twoFactor,
+    twoFactor: {
+      ...options.twoFactor,
+      onCodeSent: (code) => {
+        context.lastCode = code;
+      },
+    },
     users: options.users,
   });
   const module: RouteModule = {

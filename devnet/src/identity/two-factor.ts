@@ -16,6 +16,8 @@ export interface TwoFactorSettings {
   signatureWindowMs?: number;
   /** The issuer named in authenticator URLs. */
   issuer?: string;
+  /** Told of every code sent, for the test hooks. */
+  onCodeSent?: (code: string) => void;
 }
 
 export function isTwoFAOption(value: string): value is TwoFAOption {
@@ -40,6 +42,7 @@ export class TwoFactorAuth {
   private readonly codeTtlMs: number;
   private readonly signatureWindowMs: number;
   private readonly issuer: string;
+  private readonly onCodeSent: (code: string) => void;
 
   constructor(
     private readonly store: AreasStore,
@@ -49,6 +52,7 @@ export class TwoFactorAuth {
     this.codeTtlMs = settings.codeTtlMs ?? 10 * 60_000;
     this.signatureWindowMs = settings.signatureWindowMs ?? 5 * 60_000;
     this.issuer = settings.issuer ?? 'Zelto devnet';
+    this.onCodeSent = settings.onCodeSent ?? (() => {});
   }
 
   /** The configured options of an account, each once, in a fixed order. */
@@ -61,6 +65,7 @@ export class TwoFactorAuth {
   sendCode(userId: string, option: TwoFAOption, destination: string): void {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.store.recordCode(userId, option, destination, code, this.clock.now() + this.codeTtlMs);
+    this.onCodeSent(code);
   }
 
   /** Sends codes of a configured method to its confirmed values (a user who is not signed in). */

@@ -121,7 +121,14 @@ export function registrationRoutes(
       const found = account(field(body, 'username'));
       if (!found) throw serviceError(401, 'Unauthorized');
       refusalsAsFailures(() => twoFactor.verifyCodes(found.record, body['2FAVerificationCodes']));
-      return issueUserChallenge(context, found.user, 'login');
+      // Only the kinds of credential the account holds are offered.
+      const held = new Set(context.store.credentials(found.user.id).map((c) => c.kind));
+      const challenge = issueUserChallenge(context, found.user, 'login');
+      const kinds = challenge['supportedCredentialKinds'] as { kind: string }[];
+      return {
+        ...challenge,
+        supportedCredentialKinds: kinds.filter((k) => held.has(k.kind as never)),
+      };
     }),
     serviceRoute(context, 'POST', /\/auth\/registration\/delegated/, (call) => {
       const body = call.json();
