@@ -115,6 +115,9 @@ describe('signature checks by prefix', () => {
     const error = await verifySignatureJob(ed(`rsa:${RFC8032.signature}`)).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(UnsupportedSignatureAlgorithmException);
     expect(error).toMatchObject({ code: 10021, message: 'Unsupported signature algorithm - rsa' });
+    expect(String(error)).toBe(
+      'ZELTOException(code: 10021, message: Unsupported signature algorithm - rsa)',
+    );
   });
 
   it.each(vectors.filter((v) => v.message.length === 64))(

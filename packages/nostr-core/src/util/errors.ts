@@ -20,7 +20,10 @@ export class StateError extends Error {
   }
 }
 
-/** A coded failure with the same code and message as the application's coded exceptions. */
+/**
+ * A coded failure with the same code, message and text form as the application's coded
+ * exceptions.
+ */
 export class CodedProtocolException extends Error {
   constructor(
     readonly code: number,
@@ -30,7 +33,7 @@ export class CodedProtocolException extends Error {
   }
 
   override toString(): string {
-    return `${this.name}: ${this.message}`;
+    return `ZELTOException(code: ${this.code}, message: ${this.message})`;
   }
 }
 
