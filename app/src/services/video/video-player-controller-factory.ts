@@ -1,0 +1,139 @@
+import { FailedToInitVideoPlayer } from '@/exceptions';
+import { Logger } from '@/services/logger/logger';
+import { VideoPlatformException } from './video-player';
+import type {
+  VideoPlayerController,
+  VideoPlayerOptions,
+  VideoPlayerPlatform,
+} from './video-player';
+
+export const VIDEO_INIT_PAUSE = 80;
+export const VIDEO_INIT_ATTEMPTS = 5;
+export const VIDEO_RETRY_MIN_DELAY = 300;
+export const VIDEO_RETRY_MAX_DELAY = 3000;
+
+/** Admits `max` holders at a time; the others wait in arrival order. */
+export class InitializationGate {
+  private running = 0;
+  private readonly waiters: Array<() => void> = [];
+
+  constructor(readonly max = 1) {}
+
+  acquire(): Promise<void> {
+    if (this.running < this.max) {
+      this.running += 1;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  release(): void {
+    const next = this.waiters.shift();
+    if (next) next();
+    else this.running = Math.max(0, this.running - 1);
+  }
+
+  get queued(): number {
+    return this.waiters.length;
+  }
+}
+
+function cancelled(): Error {
+  return new Error('video_init_cancelled');
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The key a streamed video is cached under: host and path, so that one path on two hosts (two
+ * different files) never shares an entry; the whole source when it does not parse.
+ */
+export function videoCacheKey(source: string): string {
+  try {
+    const url = new URL(source);
+    return `${url.host}${url.pathname}`;
+  } catch {
+    return source;
+  }
+}
+
+/** Makes ready players for one source, one initialisation at a time in the whole app. */
+export class VideoPlayerControllerFactory {
+  constructor(
+    readonly sourcePath: string,
+    private readonly platform: VideoPlayerPlatform,
+    private readonly gate: InitializationGate,
+  ) {}
+
+  private makePlayer(options: VideoPlayerOptions, forceNetwork: boolean): VideoPlayerController {
+    const source = this.sourcePath;
+    const isUrl = source.startsWith('http://') || source.startsWith('https://');
+    if (isUrl || forceNetwork) {
+      const address = this.platform.fileExists(source) ? this.platform.fileUrl(source) : source;
+      return this.platform.network(address, videoCacheKey(address), options);
+    }
+    if (this.platform.fileExists(source)) return this.platform.file(source, options);
+    return this.platform.asset(source, options);
+  }
+
+  async createController(
+    cancelSignal: AbortSignal,
+    options: VideoPlayerOptions,
+    forceNetworkDataSource = false,
+  ): Promise<VideoPlayerController> {
+    await this.gate.acquire();
+    let held = true;
+    const release = () => {
+      if (held) {
+        held = false;
+        this.gate.release();
+      }
+    };
+    try {
+      await wait(VIDEO_INIT_PAUSE);
+      let delay = VIDEO_RETRY_MIN_DELAY;
+      let attempts = 0;
+      let last: VideoPlayerController | null = null;
+      while (attempts < VIDEO_INIT_ATTEMPTS) {
+        const player = this.makePlayer(options, forceNetworkDataSource);
+        last = player;
+        if (cancelSignal.aborted) throw cancelled();
+        let initialised = false;
+        try {
+          await player.initialize();
+          initialised = true;
+          if (cancelSignal.aborted) {
+            await player.dispose().catch(() => {});
+            throw cancelled();
+          }
+          return player;
+        } catch (error) {
+          attempts += 1;
+          Logger.log(
+            `Error during video player initialization (attempt=${attempts}) | dataSourceType: ${player.dataSourceType} | dataSource: ${player.dataSource}`,
+            { error },
+          );
+          if (initialised) await player.dispose().catch(() => {});
+          const platformError = error instanceof VideoPlatformException;
+          if (platformError && player.dataSourceType === 'file' && !forceNetworkDataSource) {
+            release();
+            return this.createController(cancelSignal, options, true);
+          }
+          if (!platformError) break;
+          // Other videos initialise while this one waits to try again.
+          release();
+          await wait(delay);
+          delay = Math.min(Math.max(delay * 2, VIDEO_RETRY_MIN_DELAY), VIDEO_RETRY_MAX_DELAY);
+          await this.gate.acquire();
+          held = true;
+        }
+      }
+      throw new FailedToInitVideoPlayer(
+        last?.dataSourceType ?? 'network',
+        last?.dataSource ?? 'unknown',
+      );
+    } finally {
+      release();
+    }
+  }
+}
