@@ -251,6 +251,24 @@ describe('identity emulator refusals', () => {
       }),
     });
     expect(answer.status).toBe(401);
+    const init3 = await call('POST', '/auth/login/init', {
+      body: JSON.stringify({ username: user.username }),
+    });
+    const good = await signer().signWithPassword(
+      String(init3.json['challenge']),
+      key.id,
+      'PasswordProtectedKey',
+      key.encryptedPrivateKey,
+      'pw',
+    );
+    const loggedIn = await call('POST', '/auth/login', {
+      body: JSON.stringify({
+        challengeIdentifier: init3.json['challengeIdentifier'],
+        firstFactor: good,
+      }),
+    });
+    expect(loggedIn.status).toBe(200);
+    expect(Object.keys(loggedIn.json)).toEqual(['token', 'refreshToken']);
     expect(
       (await call('POST', '/auth/login/init', { body: JSON.stringify({ username: 'nobody' }) }))
         .json,

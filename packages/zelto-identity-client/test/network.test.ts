@@ -155,6 +155,20 @@ describe('token renewal', () => {
   });
 });
 
+describe('calls that are never renewed', () => {
+  it('passes a 401 of a call without "X-Username" on at once', async () => {
+    const { user, identity } = await signedInUser();
+    running.emulator.injectFault('GET', '/wallets', { kind: 'status', status: 401 });
+    running.emulator.requests.length = 0;
+    const client = identity.call(user.username) as unknown as { networkClient: NetworkClient };
+    const failure = await client.networkClient
+      .get('/wallets', (body) => body, { headers: RequestHeaders.getTokenHeader(user.token) })
+      .catch((e: unknown) => e);
+    expect((failure as RequestExecutionException).statusCode).toBe(401);
+    expect(running.emulator.requests.map((r) => r.path)).toEqual(['/wallets']);
+  });
+});
+
 describe('retries', () => {
   it.each([
     [

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import axios, { AxiosError } from 'axios';
 import {
   AllowCredentials,
+  AuthErrorRules,
+  InvalidRecoveryCredentialsException,
+  InvalidTwoFaCodeException,
+  RequestExecutionException,
+  TwoFARequiredException,
+  mapServiceErrors,
   NumberToStringConverter,
   PublicKeyCredentialDescriptor,
   PublicKeyCredentialParameters,
@@ -78,5 +85,82 @@ describe('credential and challenge records', () => {
     expect(TwoFAType.authenticator().option).toBe('totp_authenticator');
     expect(TwoFAType.email('a@b').equals(TwoFAType.email('a@b'))).toBe(true);
     expect(TwoFAType.sms('1').mapOrNull({ email: () => 'e' })).toBeNull();
+  });
+});
+
+function failedWith(status: number, data: unknown): RequestExecutionException {
+  const config = { headers: new axios.AxiosHeaders() } as never;
+  return new RequestExecutionException(
+    new AxiosError('failed', 'ERR_BAD_REQUEST', config, undefined, {
+      status,
+      data,
+      statusText: '',
+      headers: {},
+      config,
+    }),
+  );
+}
+
+describe('service error rules', () => {
+  const recoveryOrder = [
+    AuthErrorRules.twoFARequired,
+    AuthErrorRules.invalidTwoFaCode,
+    AuthErrorRules.invalidRecoveryCredentials,
+  ];
+  const twoFaOrder = [
+    AuthErrorRules.invalidTwoFaCode,
+    AuthErrorRules.twoFaNotConfigured,
+    AuthErrorRules.invalidSignature,
+  ];
+  it.each([
+    [
+      '2FA_REQUIRED at the recovery',
+      recoveryOrder,
+      400,
+      { code: 'X', error: { message: '2FA_REQUIRED' }, data: { n: 2 } },
+      TwoFARequiredException,
+    ],
+    [
+      '2FA_REQUIRED at a two-factor call',
+      twoFaOrder,
+      400,
+      { code: 'X', error: { message: '2FA_REQUIRED' } },
+      RequestExecutionException,
+    ],
+    [
+      'an expired code in "code"',
+      twoFaOrder,
+      400,
+      { code: '2FA_EXPIRED_CODE' },
+      InvalidTwoFaCodeException,
+    ],
+    [
+      'the recovery key message',
+      recoveryOrder,
+      404,
+      { error: { message: 'Recovery key not found.' } },
+      InvalidRecoveryCredentialsException,
+    ],
+    [
+      'the message with a lower-case first letter',
+      recoveryOrder,
+      404,
+      { error: { message: 'recovery key not found.' } },
+      RequestExecutionException,
+    ],
+    [
+      'a message that is not text',
+      recoveryOrder,
+      400,
+      { error: { message: 7 } },
+      RequestExecutionException,
+    ],
+  ])('maps %s', async (_label, rules, status, body, type) => {
+    const failure = await mapServiceErrors(
+      () => Promise.reject(failedWith(status, body)),
+      rules,
+    ).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(type);
+    if (failure instanceof TwoFARequiredException) expect(failure.n).toBe(2);
   });
 });
