@@ -13,7 +13,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { serveStatic } from '../../scripts/static-server.mjs';
-import { startIdentityEmulator } from '../../devnet/src/identity/emulator';
+import { TEST_HOOK_PREFIX, startIdentityEmulator } from '../../devnet/src/identity/emulator';
 import type { RunningIdentityEmulator, SeededUser } from '../../devnet/src/identity/emulator';
 import { CHROMIUM_ARGS, chromiumPath } from './harness';
 
@@ -95,15 +95,26 @@ async function seedPasswordUser(password: string): Promise<SeededUser> {
   const noStore = { setData: () => Promise.resolve() } as never;
   const signer = new PasswordSigner(new KeyService(), running.url, noStore, noStore, NO_BIOMETRICS);
   const made = await signer.createCredentialInfo('seed', 'RecoveryKey', password, username);
-  const user = running.emulator.seedUser({
+  const user = (await testHook('POST', '/users', {
     username,
     passwordCredential: {
       credentialInfo: { ...made.credentialInfo },
       encryptedPrivateKey: made.encryptedPrivateKey!,
     },
-  });
+  })) as SeededUser;
   await page.evaluate((u) => window.identityE2E.signIn(u, true), user);
   return user;
+}
+
+/** The emulator's test hooks, over HTTP as any test driver would reach them. */
+async function testHook(method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${running.url}${TEST_HOOK_PREFIX}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+  return response.json();
 }
 
 function verifiesHash(
@@ -176,7 +187,7 @@ describe('identity client in Chromium', () => {
 
   it('renews an expired token for three calls that all succeed', async () => {
     const user = await seedPasswordUser('pw three');
-    running.emulator.advanceClock(2 * 60 * 60_000);
+    await testHook('POST', '/clock', { advanceMs: 2 * 60 * 60_000 });
     running.emulator.requests.length = 0;
     const result = await page.evaluate(
       (name) => window.identityE2E.walletsThrice(name),
@@ -195,7 +206,7 @@ describe('identity client in Chromium', () => {
   it('keeps the stored pair when the renewal is refused; the caller gets the first 401 and no second renewal', async () => {
     const user = await seedPasswordUser('pw four');
     running.emulator.context.store.revokeSessions(user.userId);
-    running.emulator.advanceClock(2 * 60 * 60_000);
+    await testHook('POST', '/clock', { advanceMs: 2 * 60 * 60_000 });
     running.emulator.requests.length = 0;
     const result = await page.evaluate(
       (name) => window.identityE2E.rawWallets(name),
