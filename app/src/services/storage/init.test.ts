@@ -11,7 +11,7 @@ import {
 } from './storage-providers';
 
 describe('storage in the init sequence', () => {
-  it('opens the device-wide preferences in step 6 and registers steps 2 and 3', async () => {
+  it('opens the device-wide preferences in step 6 and registers the HTTP overrides of step 2', async () => {
     const store = new MemoryPreferencesStore();
     await store.set('app_locale', { kind: 'string', value: 'de' });
     const container = new ProviderContainer({
