@@ -1,0 +1,150 @@
+// Follows: the button flips at once; the follow list (kind 3) is republished in the background
+// with the user added or removed, to the user's relays and the followed user's.
+import { FollowListNotFoundException } from '@/exceptions';
+import { ValueRecord, type RecordFields } from '@/utils/value-record';
+import type { OptimisticIntent, OptimisticModel, SyncStrategy } from '../core/optimistic-model';
+import {
+  OptimisticOperationManager,
+  type OptimisticOperationManagerOptions,
+} from '../core/optimistic-operation-manager';
+import type { OptimisticService } from '../core/optimistic-service';
+import type { PublishEvent, SignEvent } from './ports';
+
+export class UserFollow extends ValueRecord implements OptimisticModel {
+  protected readonly recordName = 'UserFollow';
+  constructor(
+    readonly pubkey: string,
+    readonly following: boolean,
+  ) {
+    super();
+  }
+  get optimisticId(): string {
+    return this.pubkey;
+  }
+  protected recordFields(): RecordFields {
+    return [
+      ['pubkey', this.pubkey],
+      ['following', this.following],
+    ];
+  }
+}
+
+export const ToggleFollowIntent: OptimisticIntent<UserFollow> = {
+  optimistic: (s) => new UserFollow(s.pubkey, !s.following),
+};
+
+export interface Followee {
+  readonly pubkey: string;
+  readonly relayUrl?: string;
+  readonly petname?: string;
+}
+
+const sameFollowee = (a: Followee, b: Followee) =>
+  a.pubkey === b.pubkey && a.relayUrl === b.relayUrl && a.petname === b.petname;
+
+export const followeeTag = (f: Followee): string[] => {
+  const tag = ['p', f.pubkey, f.relayUrl ?? '', f.petname ?? ''];
+  while (tag.length > 2 && tag[tag.length - 1] === '') tag.pop();
+  return tag;
+};
+
+export interface FollowSyncPorts {
+  sign: SignEvent;
+  publish: PublishEvent;
+  /** The current user's follow list (`currentUserFollowListProvider`), none when absent. */
+  followList(): Promise<readonly Followee[] | null>;
+  /** The cached follow list (`currentUserSyncFollowListProvider`) and its replacement. */
+  cachedFollowList(): readonly Followee[] | null;
+  setCachedFollowList(list: readonly Followee[]): void;
+  currentPubkey(): string | null;
+  followersCount: { addOne(pubkey: string): void; removeOne(pubkey: string): void };
+  /** The banner's trigger: called once a follow or unfollow has reached the relays. */
+  onSynced(pubkey: string, following: boolean): void;
+}
+
+export class FollowSyncStrategy implements SyncStrategy<UserFollow> {
+  constructor(private readonly ports: FollowSyncPorts) {}
+
+  async send(previous: UserFollow, optimistic: UserFollow): Promise<UserFollow> {
+    if (optimistic.following && !previous.following) await this.publishFollow(optimistic.pubkey);
+    else if (previous.following && !optimistic.following) await this.unfollow(optimistic.pubkey);
+    else return optimistic;
+    this.ports.onSynced(optimistic.pubkey, optimistic.following);
+    return optimistic;
+  }
+
+  private async publishFollow(pubkey: string): Promise<void> {
+    const list = await this.ports.followList();
+    if (!list) throw new FollowListNotFoundException();
+    if (pubkey === this.ports.currentPubkey()) return;
+    const followees = dedupe(list);
+    if (!followees.some((f) => sameFollowee(f, { pubkey }))) followees.push({ pubkey });
+    await this.publishList(followees, pubkey);
+    this.ports.followersCount.addOne(pubkey);
+  }
+
+  private async unfollow(pubkey: string): Promise<void> {
+    // The list to publish is read before the local removal, so every unfollow reaches the relays.
+    const list = await this.ports.followList();
+    const cached = this.ports.cachedFollowList();
+    const removedLocally = this.removeFolloweeLocally(pubkey, cached);
+    try {
+      if (!list) throw new FollowListNotFoundException();
+      const followees = dedupe(list);
+      const index = followees.findIndex((f) => f.pubkey === pubkey);
+      if (index < 0) return;
+      followees.splice(index, 1);
+      await this.publishList(followees, pubkey);
+    } catch (error) {
+      // Undo the local removal; a retry makes it again, a rollback leaves the list as it was.
+      if (removedLocally && cached) {
+        this.ports.setCachedFollowList(cached);
+        this.ports.followersCount.addOne(pubkey);
+      }
+      throw error;
+    }
+  }
+
+  private removeFolloweeLocally(pubkey: string, cached: readonly Followee[] | null): boolean {
+    if (!cached) return false;
+    const index = cached.findIndex((f) => f.pubkey === pubkey);
+    if (index < 0) return false;
+    this.ports.setCachedFollowList(cached.filter((_, i) => i !== index));
+    this.ports.followersCount.removeOne(pubkey);
+    return true;
+  }
+
+  private async publishList(followees: readonly Followee[], toUser: string): Promise<void> {
+    const event = await this.ports.sign(3, followees.map(followeeTag), '');
+    await this.ports.publish(event, toUser);
+  }
+}
+
+function dedupe(list: readonly Followee[]): Followee[] {
+  const out: Followee[] = [];
+  for (const f of list) if (!out.some((o) => sameFollowee(o, f))) out.push(f);
+  return out;
+}
+
+export function createFollowManager(
+  strategy: SyncStrategy<UserFollow>,
+  options: Partial<OptimisticOperationManagerOptions<UserFollow>> = {},
+): OptimisticOperationManager<UserFollow> {
+  return new OptimisticOperationManager<UserFollow>({
+    type: 'UserFollow',
+    enableLocal: true,
+    clearOnSuccessfulSync: false,
+    onError: () => Promise.resolve(true),
+    syncCallback: (p, o) => strategy.send(p, o),
+    ...options,
+  });
+}
+
+/** `ToggleFollowNotifier.toggle`. */
+export function toggleFollow(
+  service: OptimisticService<UserFollow>,
+  pubkey: string,
+): Promise<void> {
+  const current = service.get(pubkey) ?? new UserFollow(pubkey, false);
+  return service.dispatch(ToggleFollowIntent, current);
+}
