@@ -1,0 +1,23 @@
+// The app's service worker: notification taps go back to an open window of the app, or open one
+// with the tapped notification's payload.
+self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+
+self.addEventListener('notificationclick', (event) => {
+  const payload = (event.notification.data && event.notification.data.payload) || null;
+  event.notification.close();
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const open = windows[0];
+      if (open) {
+        open.postMessage({ type: 'notification-tap', payload });
+        await open.focus();
+        return;
+      }
+      const url = new URL(self.registration.scope);
+      if (payload) url.searchParams.set('notificationPayload', payload);
+      await self.clients.openWindow(url.href);
+    })(),
+  );
+});

@@ -1,0 +1,59 @@
+import { assetUrl } from '@/app/asset-url';
+import { Logger } from '@/services/logger/logger';
+import type { NotificationPlatform, PlatformNotification } from './local-notifications';
+
+/** The page parameter the service worker opens the app with after a tap. */
+export const LAUNCH_PAYLOAD_PARAM = 'notificationPayload';
+
+/**
+ * Notifications through the service worker's registration (so they outlive the page); taps come
+ * back as messages from the worker, or as a page opened with the payload when the app was closed.
+ */
+export class BrowserNotificationPlatform implements NotificationPlatform {
+  private registration: Promise<ServiceWorkerRegistration | null> | null = null;
+
+  private register(): Promise<ServiceWorkerRegistration | null> {
+    return (this.registration ??= (async () => {
+      if (!('serviceWorker' in navigator)) return null;
+      try {
+        await navigator.serviceWorker.register(assetUrl('sw.js'));
+        return await navigator.serviceWorker.ready;
+      } catch (error) {
+        Logger.error(error, { message: 'Failed to register the notification worker' });
+        return null;
+      }
+    })());
+  }
+
+  async initialize(onTap: (payload: string | null) => void): Promise<void> {
+    navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
+      const data = event.data as { type?: string; payload?: string | null } | null;
+      if (data?.type === 'notification-tap') onTap(data.payload ?? null);
+    });
+    await this.register();
+  }
+
+  async show(notification: PlatformNotification): Promise<void> {
+    const registration = await this.register();
+    const options: NotificationOptions & { image?: string } = {
+      body: notification.body,
+      tag: notification.tag,
+      data: { payload: notification.payload, id: notification.id },
+      ...(notification.icon ? { icon: notification.icon } : {}),
+      ...(notification.image ? { image: notification.image } : {}),
+    };
+    if (registration) await registration.showNotification(notification.title, options);
+    else new Notification(notification.title, options);
+  }
+
+  async launchPayload(): Promise<string | null> {
+    return new URL(window.location.href).searchParams.get(LAUNCH_PAYLOAD_PARAM);
+  }
+}
+
+/** Web, blob and data URIs are shown as they are; local file paths have no picture here. */
+export async function prepareBrowserNotificationImage(uri: string): Promise<string | null> {
+  if (/^(https?|data|blob):/i.test(uri)) return uri;
+  Logger.log(`Media file not available to notifications: ${uri}`);
+  return null;
+}

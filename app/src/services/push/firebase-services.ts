@@ -1,0 +1,142 @@
+import { provider } from '@zelto/providers';
+
+/** The options of the push-messaging app, from the relays' push configuration. */
+export class FirebaseAppOptions {
+  constructor(
+    readonly apiKey: string,
+    readonly appId: string,
+    readonly messagingSenderId: string,
+    readonly projectId: string,
+  ) {}
+
+  static fromJson(json: Record<string, unknown>): FirebaseAppOptions {
+    const text = (key: string) => {
+      const value = json[key];
+      if (typeof value !== 'string') throw new TypeError(`${key} must be a string`);
+      return value;
+    };
+    return new FirebaseAppOptions(
+      text('apiKey'),
+      text('appId'),
+      text('messagingSenderId'),
+      text('projectId'),
+    );
+  }
+
+  toJson(): Record<string, string> {
+    const { apiKey, appId, messagingSenderId, projectId } = this;
+    return { apiKey, appId, messagingSenderId, projectId };
+  }
+
+  equals(other: FirebaseAppOptions): boolean {
+    return JSON.stringify(this.toJson()) === JSON.stringify(other.toJson());
+  }
+
+  toString(): string {
+    return `FirebaseAppOptions(apiKey: ${this.apiKey}, appId: ${this.appId}, messagingSenderId: ${this.messagingSenderId}, projectId: ${this.projectId})`;
+  }
+}
+
+export const DEFAULT_APP_NAME = '[DEFAULT]';
+
+/** The device's push-messaging client. */
+export interface PushMessagingClient {
+  apps(): readonly string[];
+  initializeApp(name: string, options: FirebaseAppOptions): Promise<void>;
+  deleteApp(name: string): Promise<void>;
+  getToken(app: string): Promise<string | null>;
+  deleteToken(app: string): Promise<void>;
+  onTokenRefresh(app: string, listener: (token: string) => void): () => void;
+  registerForRemoteNotifications(): Promise<void>;
+  onMessageOpenedApp(app: string, listener: (data: Record<string, unknown>) => void): () => void;
+  getInitialMessageData(app: string): Promise<Record<string, unknown> | null>;
+}
+
+/**
+ * The browser build has no push-messaging client yet: apps are kept by name, and there is no
+ * token and no message.
+ */
+export class NoPushMessagingClient implements PushMessagingClient {
+  private readonly configured = new Map<string, FirebaseAppOptions>();
+  apps(): readonly string[] {
+    return [...this.configured.keys()];
+  }
+  initializeApp(name: string, options: FirebaseAppOptions): Promise<void> {
+    this.configured.set(name, options);
+    return Promise.resolve();
+  }
+  deleteApp(name: string): Promise<void> {
+    this.configured.delete(name);
+    return Promise.resolve();
+  }
+  getToken(): Promise<string | null> {
+    return Promise.resolve(null);
+  }
+  deleteToken(): Promise<void> {
+    return Promise.resolve();
+  }
+  onTokenRefresh(): () => void {
+    return () => {};
+  }
+  registerForRemoteNotifications(): Promise<void> {
+    return Promise.resolve();
+  }
+  onMessageOpenedApp(): () => void {
+    return () => {};
+  }
+  getInitialMessageData(): Promise<Record<string, unknown> | null> {
+    return Promise.resolve(null);
+  }
+}
+
+/** Configures the default push-messaging app at run time. */
+export class FirebaseAppService {
+  constructor(private readonly client: PushMessagingClient) {}
+  hasApp(): boolean {
+    return this.client.apps().includes(DEFAULT_APP_NAME);
+  }
+  initializeApp(options: FirebaseAppOptions): Promise<void> {
+    return this.client.initializeApp(DEFAULT_APP_NAME, options);
+  }
+  async deleteApp(): Promise<void> {
+    if (this.hasApp()) await this.client.deleteApp(DEFAULT_APP_NAME);
+  }
+}
+
+/** The push token and the messages that opened the app, on the default app. */
+export class FirebaseMessagingService {
+  constructor(private readonly client: PushMessagingClient) {}
+  getToken(): Promise<string | null> {
+    return this.client.getToken(DEFAULT_APP_NAME);
+  }
+  deleteToken(): Promise<void> {
+    return this.client.deleteToken(DEFAULT_APP_NAME);
+  }
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    return this.client.onTokenRefresh(DEFAULT_APP_NAME, listener);
+  }
+  registerForRemoteNotifications(): Promise<void> {
+    return this.client.registerForRemoteNotifications();
+  }
+  onMessageOpenedApp(listener: (data: Record<string, unknown>) => void): () => void {
+    return this.client.onMessageOpenedApp(DEFAULT_APP_NAME, listener);
+  }
+  getInitialMessageData(): Promise<Record<string, unknown> | null> {
+    return this.client.getInitialMessageData(DEFAULT_APP_NAME);
+  }
+}
+
+export const pushMessagingClientProvider = provider<PushMessagingClient>(
+  () => new NoPushMessagingClient(),
+  { name: 'pushMessagingClientProvider', keepAlive: true },
+);
+
+export const firebaseAppServiceProvider = provider(
+  (ref) => new FirebaseAppService(ref.watch(pushMessagingClientProvider)),
+  { name: 'firebaseAppServiceProvider', keepAlive: true },
+);
+
+export const firebaseMessagingServiceProvider = provider(
+  (ref) => new FirebaseMessagingService(ref.watch(pushMessagingClientProvider)),
+  { name: 'firebaseMessagingServiceProvider', keepAlive: true },
+);
