@@ -172,6 +172,22 @@ describe('login probe, login and logout', () => {
   });
 });
 
+describe('token renewal of the bearer-only call', () => {
+  it('renews an expired token for the available relays, which send no user name', async () => {
+    const { client, name, identity } = await passwordAccount();
+    const before = identity.tokenStorage.getToken(name)!;
+    running.emulator.advanceClock(16 * 60_000);
+    const relays = await client.users
+      .availableZeltoConnectRelays('ws://127.0.0.1:7777')
+      .finally(() => running.emulator.advanceClock(-16 * 60_000));
+    expect(relays.map((r) => r.url)).toContain('ws://127.0.0.1:7777');
+    const renewal = running.emulator.requests.at(-1)!;
+    expect([renewal.method, renewal.path]).toEqual(['POST', '/auth/login/delegated']);
+    expect(renewal.headers['authorization']).toBe(`Bearer ${before.token}`);
+    expect(identity.tokenStorage.getToken(name)?.token).not.toBe(before.token);
+  });
+});
+
 describe('credentials and recovery', () => {
   it('creates a recovery key and lists it among the credentials', async () => {
     const { client, name } = await passwordAccount();

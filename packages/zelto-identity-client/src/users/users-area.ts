@@ -69,6 +69,8 @@ export class UsersDataSource {
       {
         headers: RequestHeaders.getTokenHeader(stored.token),
         queryParams: { 'zelto-connect-relay': relayUrl },
+        // No "X-Username" goes out; the renewal is told whose token this is.
+        renewAs: identityKeyName,
       },
     );
   }

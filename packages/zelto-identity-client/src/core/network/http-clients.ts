@@ -21,8 +21,14 @@ const IDEMPOTENT_METHODS = new Set(['GET', 'HEAD', 'OPTIONS', 'PUT', 'DELETE']);
 /** Marks the renewal call itself, whose errors never wait behind the renewal in progress. */
 export const RENEWAL_REQUEST = 'zeltoRenewalRequest';
 const RETRY_COUNT = 'zeltoRetryCount';
+/** Names the user whose token a call carries when the call sends no "X-Username". */
+export const RENEWAL_IDENTITY_KEY_NAME = 'zeltoRenewalIdentityKeyName';
 
-type TaggedConfig = AxiosRequestConfig & { [RENEWAL_REQUEST]?: boolean; [RETRY_COUNT]?: number };
+type TaggedConfig = AxiosRequestConfig & {
+  [RENEWAL_REQUEST]?: boolean;
+  [RETRY_COUNT]?: number;
+  [RENEWAL_IDENTITY_KEY_NAME]?: string;
+};
 
 export function headerOf(config: AxiosRequestConfig | undefined, name: string): string | undefined {
   if (!config?.headers) return undefined;
@@ -88,7 +94,9 @@ export class AuthInterceptor implements HttpInterceptor {
 
   private async handle(error: unknown): Promise<AxiosResponse> {
     if (!axios.isAxiosError(error) || error.response?.status !== 401 || !error.config) throw error;
-    const name = headerOf(error.config, 'X-Username');
+    const name =
+      headerOf(error.config, 'X-Username') ??
+      (error.config as TaggedConfig)[RENEWAL_IDENTITY_KEY_NAME];
     if (name === undefined) throw error;
     let renewed: Authentication;
     try {

@@ -11,7 +11,7 @@ import {
 } from '../exceptions';
 import { isJsonObject } from '../json';
 import type { JsonObject } from '../json';
-import { RENEWAL_REQUEST } from './http-clients';
+import { RENEWAL_IDENTITY_KEY_NAME, RENEWAL_REQUEST } from './http-clients';
 
 export type HeaderMap = Record<string, string[]>;
 /** Builds a record from an answer's decoded body (undefined when there is none) and headers. */
@@ -21,6 +21,8 @@ export type QueryParams = Record<string, string | number | boolean | readonly st
 interface CallOptions {
   headers?: Record<string, string>;
   queryParams?: QueryParams;
+  /** The user whose expired token a 401 renews, for a per-user call without "X-Username". */
+  renewAs?: string;
 }
 
 /** An absent value or an empty text is an empty object; a text is decoded and must be one. */
@@ -53,7 +55,13 @@ export class NetworkClient {
 
   get<T>(path: string, parser: ResponseParser<T>, options: CallOptions = {}): Promise<T> {
     return this.send(
-      { method: 'GET', url: path, headers: options.headers, params: options.queryParams },
+      {
+        method: 'GET',
+        url: path,
+        headers: options.headers,
+        params: options.queryParams,
+        ...(options.renewAs !== undefined ? { [RENEWAL_IDENTITY_KEY_NAME]: options.renewAs } : {}),
+      },
       parser,
     );
   }
