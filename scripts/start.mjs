@@ -51,6 +51,7 @@ try {
   await run('npm', ['run', 'build', '-w', 'app'], {
     VITE_ZELTO_ORIGIN: devnet.identityUrl,
     VITE_DEVNET_RELAY_URL: devnet.relayUrl,
+    VITE_ZELTO_ANDROID_APP_ID: devnet.appId,
   });
   const port = Number(process.env.PORT ?? 4173);
   const server = await serveStatic(`${repo}/app/dist`, { host: '127.0.0.1', port }).catch(() =>

@@ -3,7 +3,9 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createFileStorage } from './file-storage/index';
-import { startIdentityService } from './identity/index';
+import { seedDemoNetwork } from './identity/demo-seed';
+import { DEFAULT_EMULATOR_OPTIONS } from './identity/emulator-context';
+import { startIdentityEmulator } from './identity/emulator';
 import { startRelay } from './relay/index';
 
 export interface DevnetOptions {
@@ -12,11 +14,16 @@ export interface DevnetOptions {
   identityPort?: number;
   /** The relay's SQLite file; in memory when absent. */
   relayDbPath?: string;
+  /** The application id the identity service expects in "X-Client-ID". */
+  appId?: string;
+  /** The page origins passkey ceremonies may come from (relying party "localhost"). */
+  webauthnOrigins?: string[];
 }
 
 export interface Devnet {
   readonly relayUrl: string;
   readonly identityUrl: string;
+  readonly appId: string;
   close(): Promise<void>;
 }
 
@@ -31,10 +38,20 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     httpHandler: (req, res) => files.handle(req, res),
   });
   try {
-    const identity = await startIdentityService({ host, port: options.identityPort ?? 0 });
+    const appId = options.appId ?? DEFAULT_EMULATOR_OPTIONS.appId;
+    const relayPool = [{ url: relay.url }];
+    const identity = await startIdentityEmulator({
+      host,
+      port: options.identityPort ?? 0,
+      appId,
+      webauthnOrigins: options.webauthnOrigins ?? [],
+      users: { relayPool, indexerRelays: [relay.url] },
+    });
+    seedDemoNetwork(identity.emulator, relayPool);
     return {
       relayUrl: relay.url,
       identityUrl: identity.url,
+      appId,
       async close() {
         await Promise.allSettled([identity.close(), relay.close()]);
         await files.close();
@@ -64,11 +81,17 @@ async function run(): Promise<void> {
     relayPort: portFrom('DEVNET_RELAY_PORT'),
     identityPort: portFrom('DEVNET_IDENTITY_PORT'),
     relayDbPath: `${dataDir}/relay.sqlite`,
+    appId: process.env['DEVNET_APP_ID'] || undefined,
+    webauthnOrigins: (
+      process.env['DEVNET_WEBAUTHN_ORIGINS'] ?? 'http://localhost:4173,http://localhost:5173'
+    )
+      .split(',')
+      .filter((o) => o !== ''),
   });
   console.log(`Relay:            ${devnet.relayUrl}`);
   console.log(`Identity service: ${devnet.identityUrl}`);
   console.log(
-    `DEVNET_READY ${JSON.stringify({ relayUrl: devnet.relayUrl, identityUrl: devnet.identityUrl })}`,
+    `DEVNET_READY ${JSON.stringify({ relayUrl: devnet.relayUrl, identityUrl: devnet.identityUrl, appId: devnet.appId })}`,
   );
   const stop = () => {
     void devnet.close().then(() => process.exit(0));
