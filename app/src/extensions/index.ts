@@ -1,0 +1,2 @@
+export * from './provider-extensions';
+export * from './router-state';

@@ -1,0 +1,3 @@
+export * from './use-languages';
+export * from './use-on-init';
+export * from './view-hooks';
