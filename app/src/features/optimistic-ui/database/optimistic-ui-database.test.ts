@@ -8,7 +8,7 @@ import {
   ImmutableEventReference,
   ReplaceableEventReference,
 } from '@/features/zelto-connect/models/event-reference';
-import { currentPubkeySelectorProvider } from '@/services/zelto-connect/encryption/session-providers';
+import { currentPubkeySelectorProvider } from '@/features/zelto-connect/seams/auth-seams';
 import {
   optimisticUiSqliteEngineProvider,
   userSentLikesDaoProvider,

@@ -10,7 +10,7 @@ import { WasmSqliteEngine } from '@zelto/database/browser';
 import { provider } from '@zelto/providers';
 import { UserMasterPubkeyNotFoundException } from '@/exceptions';
 import type { EventReference } from '@/features/zelto-connect/models/event-reference';
-import { currentPubkeySelectorProvider } from '@/services/zelto-connect/encryption/session-providers';
+import { currentPubkeySelectorProvider } from '@/features/zelto-connect/seams/auth-seams';
 import {
   createUserSentLikesTableSql,
   eventReferenceConverter,

@@ -1,14 +1,11 @@
 import { futureProvider, provider, type Ref } from '@zelto/providers';
-import { EventSignerNotFoundException, UserMasterPubkeyNotFoundException } from '@/exceptions';
 import { CancelToken } from '@/services/http/cancel-token';
 import { httpClientHttp2Provider, httpClientProvider } from '@/services/http/http-providers';
-import {
-  currentPubkeySelectorProvider,
-  currentUserZeltoConnectEventSignerProvider,
-} from '@/services/zelto-connect/encryption/session-providers';
-import { feedConfigProvider, fileStorageRelayUrlsProvider } from '../seams/sync-seams';
+import { feedConfigProvider } from '../seams/sync-seams';
+import { rankedCurrentUserRelaysProvider } from '../seams/user-seams';
+import { relayClientSign } from '../sync/relay-client-ports';
 import { getFileStorageApiUrl } from './file-storage-url';
-import { deviceHttpAuthSigner, type HttpAuthSigner } from './http-authorization';
+import type { HttpAuthSigner } from './http-authorization';
 import { BrowserLocalFileReader, type LocalFileReader } from './local-file-reader';
 import { ZeltoConnectDeleteFileService } from './zelto-connect-delete-file-service';
 import { ZeltoConnectUploadService } from './zelto-connect-upload-service';
@@ -31,15 +28,9 @@ export const localFileReaderProvider = provider<LocalFileReader>(
   },
 );
 
-/** Signs file-storage authorizations with the current user's device key. */
+/** Signs file-storage authorizations through the relay client (the device key, "b" first). */
 export const httpAuthSignerProvider = provider<HttpAuthSigner>(
-  (ref) => async (kind, tags, content) => {
-    const signer = await ref.container.read(currentUserZeltoConnectEventSignerProvider.future);
-    if (!signer) throw new EventSignerNotFoundException();
-    const master = ref.container.read(currentPubkeySelectorProvider);
-    if (!master) throw new UserMasterPubkeyNotFoundException();
-    return deviceHttpAuthSigner(signer, master)(kind, tags, content);
-  },
+  (ref) => relayClientSign(ref.container),
   { name: 'httpAuthSignerProvider' },
 );
 
@@ -52,7 +43,9 @@ export const fileStorageUrlProvider = futureProvider<string>(
     const unreachable = new Set<string>();
     return getFileStorageApiUrl({
       relays: async () =>
-        (await ref.read(fileStorageRelayUrlsProvider.future)).filter((u) => !unreachable.has(u)),
+        (await ref.read(rankedCurrentUserRelaysProvider.future))
+          .map((relay) => relay.url)
+          .filter((url) => !unreachable.has(url)),
       onUnreachable: (url) => void unreachable.add(url),
       http: ref.read(httpClientProvider),
       cancelToken,

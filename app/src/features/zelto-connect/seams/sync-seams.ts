@@ -12,11 +12,6 @@ export const feedConfigProvider = futureProvider<FeedConfig>(
   { name: 'feedConfigProvider' },
 );
 
-/** The current user's relay URLs, fastest first (the ranked relay list of the users subsystem). */
-export const fileStorageRelayUrlsProvider = futureProvider<string[]>(() => [], {
-  name: 'fileStorageRelayUrlsProvider',
-});
-
 /** Whether the current user's device delegation is complete (users subsystem). */
 export const delegationCompleteProvider = futureProvider<boolean>(() => false, {
   name: 'delegationCompleteProvider',

@@ -3,10 +3,12 @@ import { futureProvider, provider } from '@zelto/providers';
 import { AppLifecycleState, appLifecycleProvider } from '@/app/app-lifecycle';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 import { userPreferencesServiceProvider } from '@/services/storage/storage-providers';
+import { currentUserZeltoConnectEventSignerProvider } from '../providers/zelto-connect-event-signer-provider';
 import {
-  currentPubkeySelectorProvider,
-  currentUserZeltoConnectEventSignerProvider,
-} from '@/services/zelto-connect/encryption/session-providers';
+  ZeltoConnectNotifier,
+  zeltoConnectEventsSubscriptionProvider,
+} from '../providers/zelto-connect-notifier-provider';
+import { currentPubkeySelectorProvider, keepAliveWhenAuthenticated } from '../seams/auth-seams';
 import { delegationCompleteProvider } from '../seams/sync-seams';
 import { EventBackfillService, type OneShotRequest } from './event-backfill-service';
 import {
@@ -36,9 +38,25 @@ export interface SyncRelayClient {
   subscribe: LiveSubscribe;
 }
 
-export const syncRelayClientProvider = provider<SyncRelayClient | null>(() => null, {
-  name: 'syncRelayClientProvider',
-});
+export const syncRelayClientProvider = provider<SyncRelayClient | null>(
+  (ref) => {
+    const container = ref.container;
+    const notifier = ZeltoConnectNotifier.of(container);
+    return {
+      requestEvents: (message) => notifier.requestEvents(message),
+      subscribe: (requestMessage, onEose, onEvent) => {
+        const subscription = container.listen(
+          zeltoConnectEventsSubscriptionProvider({ requestMessage, onEose }),
+          (_previous, next) => {
+            if (next.kind === 'data') onEvent(next.value);
+          },
+        );
+        return () => subscription.close();
+      },
+    };
+  },
+  { name: 'syncRelayClientProvider' },
+);
 
 export const globalSubscriptionLatestEventTimestampServiceProvider = provider(
   (ref) => {
@@ -97,6 +115,7 @@ const valueOf = <T>(value: AsyncValue<T>): T | undefined =>
  */
 export const globalSubscriptionProvider = provider(
   (ref) => {
+    keepAliveWhenAuthenticated(ref);
     if (ref.watch(appLifecycleProvider) !== AppLifecycleState.resumed) return null;
     const masterPubkey = ref.watch(currentPubkeySelectorProvider);
     const signer = valueOf(ref.watch(currentUserZeltoConnectEventSignerProvider));
@@ -116,5 +135,5 @@ export const globalSubscriptionProvider = provider(
       dispatcher,
     });
   },
-  { name: 'globalSubscriptionProvider', keepAlive: true },
+  { name: 'globalSubscriptionProvider' },
 );

@@ -1,0 +1,77 @@
+// What the optimistic toggles read of the feed (subsystem 9), feed assembly (10) and users (8).
+// Those subsystems fill these providers; until then they answer "nothing known", so a toggle
+// that needs them fails its sync and is rolled back rather than showing a change nobody made.
+import { futureProvider, provider } from '@zelto/providers';
+import type { EventReference } from '@/features/zelto-connect/models/event-reference';
+import type { CollectionToggleOutcome } from './bookmark';
+import type { PollData } from './poll-vote';
+import type { OwnReaction } from './post-like';
+import type { Followee } from './user-follow';
+
+const missing = (what: string) => () => Promise.reject(new Error(`${what} is not available`));
+
+/** The current user's cached "+" reaction of an event (subsystem 9). */
+export const likeReactionProvider = provider.family(
+  (_ref, _reference: EventReference): OwnReaction | null => null,
+  { name: 'likeReactionProvider' },
+);
+
+/** The cached like count and whether the user likes an event, read once (subsystem 9). */
+export const cachedLikeStateProvider = provider.family(
+  (_ref, _reference: EventReference) => ({ likesCount: 0, likedByMe: false }),
+  { name: 'cachedLikeStateProvider' },
+);
+
+export interface DeleteEntityController {
+  deleteEntity(reaction: OwnReaction): Promise<void>;
+}
+export const deleteEntityControllerProvider = provider<DeleteEntityController>(
+  () => ({ deleteEntity: missing('Entity deletion') }),
+  { name: 'deleteEntityControllerProvider' },
+);
+
+/** Adds a delta to the cached reactions count result of an event (subsystem 9's cache). */
+export const likesCountCacheProvider = provider<{ adjust(r: EventReference, delta: 1 | -1): void }>(
+  () => ({ adjust: () => {} }),
+  { name: 'likesCountCacheProvider' },
+);
+
+/** The interest update after a like (subsystem 10). */
+export const likeInterestsUpdaterProvider = provider<(r: EventReference) => Promise<void>>(
+  () => () => Promise.resolve(),
+  { name: 'likeInterestsUpdaterProvider' },
+);
+
+/** The current user's follow list (subsystem 8), none when absent. */
+export const currentUserFollowListProvider = futureProvider<readonly Followee[] | null>(
+  () => null,
+  { name: 'currentUserFollowListProvider' },
+);
+
+/** The cached follow list and its replacement in the in-memory cache (subsystem 8). */
+export const currentUserSyncFollowListProvider = provider<{
+  read(): readonly Followee[] | null;
+  replace(list: readonly Followee[]): void;
+}>(() => ({ read: () => null, replace: () => {} }), { name: 'currentUserSyncFollowListProvider' });
+
+export const followersCountProvider = provider<{
+  addOne(pubkey: string): void;
+  removeOne(pubkey: string): void;
+}>(() => ({ addOne: () => {}, removeOne: () => {} }), { name: 'followersCountProvider' });
+
+/** `feedBookmarksNotifierProvider(collection).toggleBookmark`, ending in the holder's state. */
+export const feedBookmarksTogglerProvider = provider<
+  (collectionDTag: string, reference: EventReference) => Promise<CollectionToggleOutcome>
+>(() => () => Promise.resolve({ kind: 'error', error: new Error('Bookmarks are not available') }), {
+  name: 'feedBookmarksTogglerProvider',
+});
+
+/** `PollVoteNotifier.vote`, failing with the publication's error (subsystem 9). */
+export const pollVoteNotifierProvider = provider<{
+  vote(reference: EventReference, optionIndex: string): Promise<void>;
+}>(() => ({ vote: missing('Poll voting') }), { name: 'pollVoteNotifierProvider' });
+
+/** `pollVoteCountsProvider(reference, pollData).addOne(index)` (subsystem 9). */
+export const pollVoteCountsProvider = provider<{
+  addOne(reference: EventReference, pollData: PollData, index: number): void;
+}>(() => ({ addOne: () => {} }), { name: 'pollVoteCountsProvider' });

@@ -1,0 +1,259 @@
+import { Notifier, notifierProvider, provider, type Ref } from '@zelto/providers';
+import type { EventReference } from '@/features/zelto-connect/models/event-reference';
+import {
+  currentPubkeySelectorProvider,
+  keepAliveWhenAuthenticated,
+} from '@/features/zelto-connect/seams/auth-seams';
+import {
+  relayClientPublish,
+  relayClientSign,
+} from '@/features/zelto-connect/sync/relay-client-ports';
+import { EnvVariable } from '@/services/env/env';
+import { envProvider } from '@/services/env/providers';
+import { OptimisticService } from '../core/optimistic-service';
+import { userSentLikesDaoProvider } from '../database/optimistic-ui-database';
+import { BookmarkSyncStrategy, createBookmarkManager } from './bookmark';
+import type { ContentLangSet } from './content-lang-set';
+import { LanguageSyncStrategy, createContentLanguageManager } from './content-lang-set';
+import {
+  cachedLikeStateProvider,
+  currentUserFollowListProvider,
+  currentUserSyncFollowListProvider,
+  deleteEntityControllerProvider,
+  feedBookmarksTogglerProvider,
+  followersCountProvider,
+  likeInterestsUpdaterProvider,
+  likeReactionProvider,
+  likesCountCacheProvider,
+  pollVoteCountsProvider,
+  pollVoteNotifierProvider,
+} from './neighbour-seams';
+import { VotePollSyncStrategy, createPollVoteManager } from './poll-vote';
+import { LikeSyncStrategy, createPostLikeManager, toggleLike, type PostLike } from './post-like';
+import { FollowSyncStrategy, UserFollow, createFollowManager, toggleFollow } from './user-follow';
+
+/** The build setting that applies changes locally before they are sent. */
+const localApply = (ref: Ref): boolean =>
+  ref.read(envProvider).get(EnvVariable.OPTIMISTIC_UI_ENABLED) === true;
+
+// Likes.
+
+export const likeSyncStrategyProvider = provider(
+  (ref) => {
+    const container = ref.container;
+    return new LikeSyncStrategy({
+      sign: relayClientSign(container),
+      publish: relayClientPublish(container),
+      findOwnReaction: (reference) => container.read(likeReactionProvider(reference)),
+      removeReaction: (reaction) =>
+        container.read(deleteEntityControllerProvider).deleteEntity(reaction),
+      adjustLikesCount: (reference, delta) =>
+        container.read(likesCountCacheProvider).adjust(reference, delta),
+      dao: ref.read(userSentLikesDaoProvider),
+    });
+  },
+  { name: 'likeSyncStrategyProvider' },
+);
+
+export const postLikeManagerProvider = provider(
+  (ref) => {
+    keepAliveWhenAuthenticated(ref);
+    const manager = createPostLikeManager(ref.watch(likeSyncStrategyProvider), {
+      enableLocal: localApply(ref),
+    });
+    ref.onDispose(() => manager.dispose());
+    return manager;
+  },
+  { name: 'postLikeManagerProvider' },
+);
+
+export const postLikeServiceNotifierProvider = provider(
+  (ref) => {
+    keepAliveWhenAuthenticated(ref);
+    return new OptimisticService(ref.watch(postLikeManagerProvider));
+  },
+  { name: 'postLikeServiceNotifierProvider' },
+);
+
+/** The optimistic like of an id; it keeps the last state seen after the manager drops it. */
+export const postLikeWatchProvider = provider.family(
+  (ref, optimisticId: string) => {
+    keepAliveWhenAuthenticated(ref);
+    const service = ref.watch(postLikeServiceNotifierProvider);
+    let remembered: PostLike | undefined = service.get(optimisticId);
+    return {
+      get: () => service.get(optimisticId) ?? remembered,
+      subscribe(listener: (model: PostLike | undefined) => void) {
+        return service.watch(optimisticId).subscribe((model) => {
+          if (model) remembered = model;
+          listener(remembered);
+        });
+      },
+    };
+  },
+  { name: 'postLikeWatchProvider' },
+);
+
+export class ToggleLikeNotifier extends Notifier<void> {
+  build(): void {
+    keepAliveWhenAuthenticated(this.ref);
+  }
+
+  toggle(reference: EventReference): Promise<void> {
+    const container = this.ref.container;
+    return toggleLike(
+      {
+        service: container.read(postLikeServiceNotifierProvider),
+        dao: container.read(userSentLikesDaoProvider),
+        watched: (r) => container.read(postLikeWatchProvider(r.toString())).get(),
+        cached: (r) => container.read(cachedLikeStateProvider(r)),
+        updateInterestsOnLike: (r) => container.read(likeInterestsUpdaterProvider)(r),
+      },
+      reference,
+    );
+  }
+}
+
+export const toggleLikeNotifierProvider = notifierProvider(() => new ToggleLikeNotifier(), {
+  name: 'toggleLikeNotifierProvider',
+});
+
+// Follows.
+
+/** Set once a follow (true) or an unfollow (false) of the user has reached the relays. */
+export class FollowSuccessNotifier extends Notifier<boolean> {
+  build(): boolean {
+    return false;
+  }
+  update(value: boolean): void {
+    this.state = value;
+  }
+}
+
+export const followSuccessNotifierProvider = notifierProvider.family(
+  (_pubkey: string) => new FollowSuccessNotifier(),
+  { name: 'followSuccessNotifierProvider' },
+);
+
+export const followSyncStrategyProvider = provider(
+  (ref) => {
+    const container = ref.container;
+    return new FollowSyncStrategy({
+      sign: relayClientSign(container),
+      publish: relayClientPublish(container),
+      followList: () => container.read(currentUserFollowListProvider.future),
+      cachedFollowList: () => container.read(currentUserSyncFollowListProvider).read(),
+      setCachedFollowList: (list) =>
+        container.read(currentUserSyncFollowListProvider).replace(list),
+      currentPubkey: () => container.read(currentPubkeySelectorProvider),
+      followersCount: container.read(followersCountProvider),
+      onSynced: (pubkey, following) =>
+        container.read(followSuccessNotifierProvider(pubkey).notifier).update(following),
+    });
+  },
+  { name: 'followSyncStrategyProvider' },
+);
+
+export const followManagerProvider = provider(
+  (ref) => {
+    keepAliveWhenAuthenticated(ref);
+    const manager = createFollowManager(ref.watch(followSyncStrategyProvider), {
+      enableLocal: localApply(ref),
+    });
+    ref.onDispose(() => manager.dispose());
+    return manager;
+  },
+  { name: 'followManagerProvider' },
+);
+
+export const followServiceProvider = provider(
+  (ref) => {
+    keepAliveWhenAuthenticated(ref);
+    const service = new OptimisticService(ref.watch(followManagerProvider));
+    const seed = ref.read(currentUserSyncFollowListProvider).read() ?? [];
+    void service.initialize(seed.map((f) => new UserFollow(f.pubkey, true)));
+    return service;
+  },
+  { name: 'followServiceProvider' },
+);
+
+export const toggleFollowNotifierProvider = provider(
+  (ref) => ({
+    toggle: (pubkey: string) => toggleFollow(ref.container.read(followServiceProvider), pubkey),
+    async unfollow(pubkey: string) {
+      const list = await ref.container.read(currentUserFollowListProvider.future);
+      if (list?.some((f) => f.pubkey === pubkey)) await this.toggle(pubkey);
+    },
+  }),
+  { name: 'toggleFollowNotifierProvider' },
+);
+
+// Bookmarks: one manager per collection.
+
+export const bookmarkManagerProvider = provider.family(
+  (ref, _collectionDTag: string) => {
+    keepAliveWhenAuthenticated(ref);
+    const toggle = ref.read(feedBookmarksTogglerProvider);
+    const manager = createBookmarkManager(
+      new BookmarkSyncStrategy({ toggleInCollection: (d, r) => toggle(d, r) }),
+      { enableLocal: localApply(ref) },
+    );
+    ref.onDispose(() => manager.dispose());
+    return manager;
+  },
+  { name: 'bookmarkManagerProvider' },
+);
+
+export const bookmarkServiceProvider = provider.family(
+  (ref, collectionDTag: string) =>
+    new OptimisticService(ref.watch(bookmarkManagerProvider(collectionDTag))),
+  { name: 'bookmarkServiceProvider' },
+);
+
+// Poll votes.
+
+export const pollVoteManagerProvider = provider(
+  (ref) => {
+    const container = ref.container;
+    const manager = createPollVoteManager(
+      new VotePollSyncStrategy({
+        vote: (r, i) => container.read(pollVoteNotifierProvider).vote(r, i),
+        addOne: (r, p, i) => container.read(pollVoteCountsProvider).addOne(r, p, i),
+      }),
+      { enableLocal: localApply(ref) },
+    );
+    ref.onDispose(() => manager.dispose());
+    return manager;
+  },
+  { name: 'pollVoteManagerProvider' },
+);
+
+export const pollVoteServiceProvider = provider(
+  (ref) => new OptimisticService(ref.watch(pollVoteManagerProvider)),
+  { name: 'pollVoteServiceProvider' },
+);
+
+// Content languages: one manager per signed-in user, dropped (with its queue) at sign-out.
+
+export const contentLanguageManagerProvider = provider(
+  (ref) => {
+    const pubkey = ref.watch(currentPubkeySelectorProvider);
+    const container = ref.container;
+    const manager = createContentLanguageManager(
+      new LanguageSyncStrategy({
+        sign: relayClientSign(container),
+        publish: (event) => relayClientPublish(container)(event),
+        currentPubkey: () => container.read(currentPubkeySelectorProvider),
+      }),
+      { enableLocal: localApply(ref) },
+    );
+    ref.onDispose(() => manager.dispose());
+    return { pubkey, manager };
+  },
+  { name: 'contentLanguageManagerProvider', keepAlive: true },
+);
+
+export const contentLanguageServiceProvider = provider(
+  (ref) => new OptimisticService<ContentLangSet>(ref.watch(contentLanguageManagerProvider).manager),
+  { name: 'contentLanguageServiceProvider' },
+);

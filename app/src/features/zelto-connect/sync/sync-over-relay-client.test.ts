@@ -1,0 +1,114 @@
+// The global subscription and a like wired through their providers to the relay client, over
+// devnet relays: the user's relay and the liked author's relay.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BetterSqliteEngine } from '@zelto/database/node';
+import {
+  Ed25519KeyStore,
+  EventMessage,
+  NostrRelay,
+  ReconnectingWebSocket,
+} from '@zelto/nostr-core';
+import { nodeWebSocket } from '@zelto/nostr-core/node';
+import { optimisticUiSqliteEngineProvider } from '@/features/optimistic-ui/database/optimistic-ui-database';
+import {
+  postLikeWatchProvider,
+  toggleLikeNotifierProvider,
+} from '@/features/optimistic-ui/features/optimistic-providers';
+import { ImmutableEventReference } from '../models/event-reference';
+import { UserRelay } from '../models/user-relays-entity';
+import { RelayWorld, eventually } from '../providers/relay-network.fixtures';
+import { delegationCompleteProvider } from '../seams/sync-seams';
+import type { GlobalSubscriptionEventHandler } from './global-subscription';
+import { globalSubscriptionProvider } from './global-subscription-providers';
+import { likeNotificationHandlerProvider } from './handler-seams';
+
+const seen: EventMessage[] = [];
+const likeHandler: GlobalSubscriptionEventHandler = {
+  canHandle: (e) => e.kind === 7,
+  handle: (e) => {
+    seen.push(e);
+    return Promise.resolve();
+  },
+};
+let world: RelayWorld;
+let dir: string;
+let aliceMaster: string;
+let bobMaster: string;
+let device: Ed25519KeyStore;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'sync-client-'));
+  world = await RelayWorld.start(2, {
+    overrides: [
+      delegationCompleteProvider.overrideWith(() => true),
+      likeNotificationHandlerProvider.overrideWithValue(likeHandler),
+      optimisticUiSqliteEngineProvider.overrideWithValue(new BetterSqliteEngine(dir)),
+    ],
+  });
+  aliceMaster = (await world.addUser('alice', [new UserRelay(world.relays[0]!.url)])).master
+    .publicKey;
+  bobMaster = (await world.addUser('bob', [new UserRelay(world.relays[1]!.url)])).master.publicKey;
+  device = await world.signIn('alice');
+});
+afterAll(async () => {
+  await world.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('sync over the relay client', () => {
+  it('opens the global subscription and hands a reaction tagging the user to the like handler', async () => {
+    const subscription = world.container.listen(globalSubscriptionProvider, (_p, next) =>
+      next?.init(),
+    );
+    const relay = world.relays[0]!;
+    await eventually(() =>
+      relay.control.received.some(
+        (r) => r.text.startsWith('["REQ"') && r.text.includes(aliceMaster),
+      ),
+    );
+    const other = await Ed25519KeyStore.generate();
+    const reaction = await EventMessage.fromData({
+      signer: other,
+      kind: 7,
+      content: '+',
+      tags: [['p', aliceMaster]],
+    });
+    const socket = new ReconnectingWebSocket(relay.url, {
+      webSocket: nodeWebSocket,
+      backoff: () => 5,
+    });
+    const sender = new NostrRelay(socket, relay.url);
+    await eventually(() => sender.connectionState.name === 'Connected');
+    await sender.sendEvents([reaction]);
+    await eventually(() => seen.some((e) => e.id === reaction.id));
+    sender.close();
+    subscription.close();
+  });
+
+  it('likes a post of another user: one reaction on both relays, the heart shown at once', async () => {
+    const post = new ImmutableEventReference(bobMaster, 'b'.repeat(64));
+    const states: (boolean | undefined)[] = [];
+    const relayEvents = () =>
+      world.relays[0]!.control.events().filter((e) => e.pubkey === device.publicKey).length;
+    const watch = world.container.read(postLikeWatchProvider(post.toString()));
+    // The heart shows the like before the reaction reaches the relay.
+    watch.subscribe((model) => states.push(model === undefined ? undefined : relayEvents() > 0));
+    await world.container.read(toggleLikeNotifierProvider.notifier).toggle(post);
+    expect(states[1]).toBe(false);
+    expect(watch.get()?.likedByMe).toBe(true);
+    const reactions = world.relays.map((r) =>
+      r.control.events().filter((e) => e.kind === 7 && e.pubkey === device.publicKey),
+    );
+    expect(reactions.map((list) => list.length)).toEqual([1, 1]);
+    expect(reactions[1]![0]!.id).toBe(reactions[0]![0]!.id);
+    expect(reactions[0]![0]!.tags).toEqual([
+      ['b', aliceMaster],
+      ['p', bobMaster],
+      ['k', '1'],
+      post.toTag(),
+    ]);
+  });
+});
