@@ -1,3 +1,5 @@
+import { ed25519 } from '@noble/curves/ed25519.js';
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { EventMessage } from '@zelto/nostr-core';
 import { base64 } from '@scure/base';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -16,7 +18,7 @@ function deletionEvent(
   masterPubKey: string,
   change: { kind?: number; tags?: string[][] } = {},
 ): string {
-  const createdAt = h.clock.now() * 1000;
+  const createdAt = h.emulator.context.now() * 1000;
   const kind = change.kind ?? 5;
   const tags = change.tags ?? [
     ['b', masterPubKey],
@@ -29,7 +31,8 @@ function deletionEvent(
     pubkey: masterPubKey,
     tags,
   });
-  const sig = `eddsa/curve25519:${h.accounts.signWithMainKey(signerUserId, id)}`;
+  const seed = h.emulator.context.store.userById(signerUserId)!.master_seed;
+  const sig = `eddsa/curve25519:${bytesToHex(ed25519.sign(hexToBytes(id), new Uint8Array(seed)))}`;
   const event = { id, pubkey: masterPubKey, created_at: createdAt, kind, tags, content: '', sig };
   return base64.encode(new TextEncoder().encode(JSON.stringify(event)));
 }

@@ -10,58 +10,32 @@ import {
 import { TwoFAType } from '../core/records';
 import { startAccountAreasHarness } from '../testing/account-areas-harness';
 import type { AccountAreasHarness } from '../testing/account-areas-harness';
+import { PASSWORD } from '../testing/account-areas-harness';
 import { UsersDataSource, ZELTOIdentityUsers } from '../users/users-area';
 import { InvalidPathSegmentError } from './auth-support';
 import { TwoFADataSource, TwoFAService } from './two-fa-service';
-import type { HashSignatureAnswer, TwoFAWallets } from './two-fa-service';
 
 let h: AccountAreasHarness;
 let n = 0;
 
-/**
- * The same user's wallets area as the two-factor signature sees it: a secondary wallet listed
- * before the main one, whose key signs the hash as the service's wallet signature does.
- */
-function fixtureWallets(userId: string, used: string[]): TwoFAWallets {
-  return {
-    getWallets: () =>
-      Promise.resolve([
-        { id: 'wallet-secondary', name: 'secondary' },
-        { id: 'wallet-main', name: 'main' },
-      ]),
-    generateHashSignature: (hash, onVerifyIdentity, walletId) => {
-      used.push(walletId);
-      const answer = (): Promise<HashSignatureAnswer> =>
-        Promise.resolve({
-          signature: { encoded: `0x${h.accounts.signWithMainKey(userId, hash)}` },
-        });
-      return onVerifyIdentity({
-        onPasskeyFlow: answer,
-        onPasswordFlow: answer,
-        onBiometricsFlow: answer,
-      });
-    },
-  };
-}
-
 async function member() {
   const name = `twofa${++n}`;
   const account = await h.signIn(name);
-  const wallets: string[] = [];
   const service = new TwoFAService(
     name,
     new TwoFADataSource(h.networkClient, h.storage.tokenStorage),
-    fixtureWallets(account.userId, wallets),
+    account.wallets,
     h.extractUserIdService,
-    () => BigInt(h.clock.now()) * 1000n,
+    () => BigInt(h.emulator.context.now()) * 1000n,
   );
   const users = new ZELTOIdentityUsers(
     name,
     new UsersDataSource(h.networkClient, h.storage.tokenStorage),
     h.extractUserIdService,
   );
-  const signature = () => service.generateSignature((flows) => flows.onPasskeyFlow());
-  return { name, account, service, users, wallets, signature };
+  const signature = () =>
+    service.generateSignature((flows) => flows.onPasswordFlow({ password: PASSWORD }));
+  return { name, account, service, users, signature };
 }
 
 async function lastCode(username: string, option: string): Promise<string> {
@@ -89,10 +63,9 @@ describe('two-factor methods against the identity service', () => {
   it('adds an e-mail method with the code it was sent', async () => {
     const m = await member();
     const sig = await m.signature();
-    expect(m.wallets).toEqual(['wallet-main']);
     const [signatureHex, time, userId] = atob(sig).split(':');
     expect(signatureHex).toMatch(/^[0-9a-f]{128}$/);
-    expect(time).toBe(String(h.clock.now() * 1000));
+    expect(Math.abs(Number(time) / 1000 - h.emulator.context.now())).toBeLessThan(5_000);
     expect(userId).toBe(m.account.userId);
 
     const result = await m.service.requestTwoFACode(sig, TwoFAType.email('a@mail.test'), {
@@ -120,7 +93,7 @@ describe('two-factor methods against the identity service', () => {
     expect(secret).toMatch(/^[A-Z2-7]+$/);
     const totp = new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret!) });
     await m.service.verifyTwoFA(
-      TwoFAType.authenticator(totp.generate({ timestamp: h.clock.now() })),
+      TwoFAType.authenticator(totp.generate({ timestamp: h.emulator.context.now() })),
     );
     expect((await m.users.currentUserDetails()).twoFaOptions).toEqual([
       'email:0',
@@ -136,6 +109,22 @@ describe('two-factor methods against the identity service', () => {
       `/v1/users/${m.account.userId}/2fa/totp_authenticator/values/0?twoFAOptionVerificationValue=email&twoFAOptionVerificationCode=${code}`,
     );
     expect((await m.users.currentUserDetails()).twoFaOptions).toEqual(['email:0']);
+  });
+
+  it('signs with the main wallet when the user has several, keeping a signature without "0x"', async () => {
+    const m = await member();
+    const [main] = await m.account.wallets.getWallets();
+    const secondary = { ...main, id: 'wallet-secondary', name: 'secondary' };
+    const items = [secondary, main].map((w) => ({ ...w }));
+    h.emulator.injectFault('GET', '/wallets', {
+      kind: 'status',
+      status: 200,
+      body: JSON.stringify({ items }),
+      contentType: 'application/json',
+    });
+    const sig = await m.signature();
+    expect(h.sent.some((r) => r.url === `/wallets/${main!.id}/signatures`)).toBe(true);
+    await m.service.requestTwoFACode(sig, TwoFAType.email('main@mail.test'));
   });
 
   it('sends a recovering user a code of a set method, by name and with an empty body', async () => {
@@ -169,12 +158,9 @@ describe('two-factor methods against the identity service', () => {
       async (m: Awaited<ReturnType<typeof member>>) => {
         await m.service.requestTwoFACode(await m.signature(), TwoFAType.sms('+4915100001'));
         const code = await lastCode(m.name, 'sms');
-        h.clock.time += 11 * 60_000;
-        try {
+        await h.later(11 * 60_000, async () => {
           await m.service.verifyTwoFA(TwoFAType.sms(code));
-        } finally {
-          h.clock.time -= 11 * 60_000;
-        }
+        });
       },
     ],
     [
@@ -182,12 +168,9 @@ describe('two-factor methods against the identity service', () => {
       InvalidSignatureException,
       async (m: Awaited<ReturnType<typeof member>>) => {
         const sig = await m.signature();
-        h.clock.time += 6 * 60_000;
-        try {
+        await h.later(6 * 60_000, async () => {
           await m.service.requestTwoFACode(sig, TwoFAType.email('late@mail.test'));
-        } finally {
-          h.clock.time -= 6 * 60_000;
-        }
+        });
       },
     ],
     [
@@ -267,7 +250,7 @@ describe('two-factor methods against the identity service', () => {
     const service = new TwoFAService(
       'nobody',
       new TwoFADataSource(h.networkClient, h.storage.tokenStorage),
-      fixtureWallets('none', []),
+      (await h.signIn(`walletsof${++n}`)).wallets,
       h.extractUserIdService,
     );
     for (const call of [

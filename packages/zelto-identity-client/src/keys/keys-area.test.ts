@@ -18,28 +18,27 @@ let h: AccountAreasHarness;
 let n = 0;
 
 /**
- * Signs a call as the signing protocol ends it: with a user-action token that the fixture user
- * store hands out for exactly this method, path and body, sent by the real final request.
+ * A signer that obtains a user action for one call and sends another, as a tampering client
+ * would: the service's token is bound to the call it was issued for.
  */
-function fixtureActionSigner(
+function tamperingSigner(
   userId: string,
-  tamper?: (r: UserActionSigningRequest) => UserActionSigningRequest,
+  tamper: (r: UserActionSigningRequest) => UserActionSigningRequest,
 ): UserActionSignerNew {
   const dataSource = new UserActionSignerDataSource(h.networkClient, h.storage.tokenStorage);
   return {
     kind: 'password',
     sign<T>(request: UserActionSigningRequest, reader: RecordReader<T>): Promise<T> {
-      const token = h.accounts.issueUserAction(userId, {
+      const token = `tampered-${++n}`;
+      h.emulator.context.store.addUserAction({
+        token,
+        user_id: userId,
         method: request.method,
         path: request.path,
         payload: request.payload,
+        expires_at: h.emulator.context.now() + 60_000,
       });
-      return dataSource.makeRequest(
-        request.identityKeyName,
-        token,
-        tamper ? tamper(request) : request,
-        reader,
-      );
+      return dataSource.makeRequest(request.identityKeyName, token, tamper(request), reader);
     },
   };
 }
@@ -51,7 +50,7 @@ async function member() {
     name,
     new ListKeysDataSource(name, h.networkClient, h.storage.tokenStorage),
   );
-  return { name, account, keys, signer: fixtureActionSigner(account.userId) };
+  return { name, account, keys, signer: h.passwordActionSigner };
 }
 
 beforeAll(async () => {
@@ -104,34 +103,25 @@ describe('service-held keys', () => {
     ['another path', (r: UserActionSigningRequest) => ({ ...r, path: '/keys/x/derive' })],
   ])('refuses a user action used for %s', async (_case, tamper) => {
     const m = await member();
-    await expect(m.keys.createKey(fixtureActionSigner(m.account.userId, tamper))).rejects.toThrow(
+    await expect(m.keys.createKey(tamperingSigner(m.account.userId, tamper))).rejects.toThrow(
       RequestExecutionException,
     );
     expect((await m.keys.listKeys()).items).toEqual([]);
   });
 
-  it.each([
-    [
-      'no stored token',
-      async (m: Awaited<ReturnType<typeof member>>) => {
-        await h.storage.tokenStorage.removeToken(m.name);
-      },
-    ],
-    [
-      'an expired token',
-      () => {
-        h.clock.time += 2 * 60 * 60_000;
-      },
-    ],
-  ])('fails a listing with %s as unauthenticated', async (_case, prepare) => {
+  it('fails a listing without a stored token as unauthenticated, sending nothing', async () => {
     const m = await member();
-    const now = h.clock.time;
-    await prepare(m);
-    try {
-      await expect(m.keys.listKeys()).rejects.toThrow(UnauthenticatedException);
-    } finally {
-      h.clock.time = now;
-    }
+    await h.storage.tokenStorage.removeToken(m.name);
+    h.sent.length = 0;
+    await expect(m.keys.listKeys()).rejects.toThrow(UnauthenticatedException);
+    expect(h.sent).toEqual([]);
+  });
+
+  it('fails a listing refused with 401 as unauthenticated', async () => {
+    const m = await member();
+    await h.later(2 * 60 * 60_000, () =>
+      expect(m.keys.listKeys()).rejects.toThrow(UnauthenticatedException),
+    );
   });
 
   it('fails a listing that never reached the service as unknown', async () => {

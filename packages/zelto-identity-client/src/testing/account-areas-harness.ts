@@ -1,15 +1,8 @@
 import type { InternalAxiosRequestConfig } from 'axios';
-import {
-  createAccountAreas,
-  seedAccountAreas,
-} from '../../../../devnet/src/identity/account-areas';
-import type { AccountAreas } from '../../../../devnet/src/identity/account-areas';
-import { startIdentityService } from '../../../../devnet/src/identity/index';
-import type { IdentityService } from '../../../../devnet/src/identity/index';
-import {
-  FIXTURE_CLAIM_NAMESPACE,
-  FixtureAccounts,
-} from '../../../../devnet/src/identity/testing/fixture-accounts';
+import { startIdentityEmulator } from '../../../../devnet/src/identity/emulator';
+import type { RunningIdentityEmulator } from '../../../../devnet/src/identity/emulator';
+import { DEFAULT_EMULATOR_OPTIONS } from '../../../../devnet/src/identity/emulator-context';
+import { seedAccountAreas } from '../../../../devnet/src/identity/account-areas';
 import { createBaseClient } from '../core/network/http-clients';
 import { NetworkClient } from '../core/network/network-client';
 import {
@@ -20,9 +13,20 @@ import {
 } from '../core/storage/data-storage';
 import type { IdentitySecureStorage } from '../core/storage/data-storage';
 import { ExtractUserIdService } from '../core/storage/token-claims';
+import { NO_BIOMETRICS } from '../signer/biometrics';
+import { KeyService } from '../signer/key-service';
+import { PasswordSigner } from '../signer/password-signer';
+import { PasskeysSigner } from '../signer/passkeys-signer';
+import { IdentitySigner } from '../signer/identity-signer';
+import { UserActionSigner, UserActionSignerDataSource } from '../signer/user-action-signer';
+import { PasswordUserActionSigner } from '../signer/user-action-signer-factory';
+import { ZELTOIdentityWallets } from '../wallets/wallets';
+
+const APP_ID = 'zelto-areas-test';
+export const PASSWORD = 'areas password';
 
 /** The platform secure storage held in memory, as a fresh install has it. */
-export class MemorySecureStorage implements IdentitySecureStorage {
+class MemorySecureStorage implements IdentitySecureStorage {
   readonly values = new Map<string, string>();
   read(key: string): Promise<string | null> {
     return Promise.resolve(this.values.get(key) ?? null);
@@ -47,20 +51,18 @@ export const RELAY_POOL = [
 ];
 
 /**
- * The devnet identity service with the account areas over a fixture user store, and the
- * client's network client and storages pointed at it. Every request the client sends is kept.
+ * The devnet identity emulator and, pointed at it, the client's network client (without token
+ * renewal or retries, so that refusals surface as they come), storages and signers. Every
+ * request the client sends is kept.
  */
 export async function startAccountAreasHarness() {
-  const clock = { time: Date.now(), now: () => clock.time };
-  const accounts = new FixtureAccounts(clock);
-  const areas: AccountAreas = createAccountAreas({
-    accounts,
-    clock,
+  const running: RunningIdentityEmulator = await startIdentityEmulator({
+    appId: APP_ID,
     users: { relayPool: RELAY_POOL, indexerRelays: ['ws://127.0.0.1:7100'] },
   });
-  seedAccountAreas(areas.store, { profiles: [], relayPool: RELAY_POOL });
-  const service: IdentityService = await startIdentityService({ modules: areas.modules });
-  const http = createBaseClient({ origin: service.url, appId: 'zelto-test-app' });
+  const { emulator } = running;
+  seedAccountAreas(emulator.areas.store, { profiles: [], relayPool: RELAY_POOL });
+  const http = createBaseClient({ origin: running.url, appId: APP_ID });
   const sent: SentRequest[] = [];
   http.interceptors.request.use((config: InternalAxiosRequestConfig) => {
     const headers: Record<string, string> = {};
@@ -68,7 +70,7 @@ export async function startAccountAreasHarness() {
       if (typeof v === 'string') headers[k.toLowerCase()] = v;
     sent.push({
       method: (config.method ?? 'get').toUpperCase(),
-      url: http.getUri(config).slice(service.url.length),
+      url: http.getUri(config).slice(running.url.length),
       headers,
       body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
     });
@@ -85,20 +87,61 @@ export async function startAccountAreasHarness() {
       (s) => s.init(),
     ),
   );
-  const extractUserIdService = new ExtractUserIdService(tokenStorage, FIXTURE_CLAIM_NAMESPACE);
+  const extractUserIdService = new ExtractUserIdService(
+    tokenStorage,
+    DEFAULT_EMULATOR_OPTIONS.claimNamespace,
+  );
+  const passwordSigner = new PasswordSigner(
+    new KeyService(),
+    running.url,
+    privateKeyStorage,
+    biometricsStateStorage,
+    NO_BIOMETRICS,
+  );
+  const noPasskeys = {
+    isSupported: () => Promise.resolve(false),
+    canAuthenticate: () => Promise.resolve(false),
+    authenticate: () => Promise.reject(new Error('No passkeys here')),
+    register: () => Promise.reject(new Error('No passkeys here')),
+  };
+  const identitySigner = new IdentitySigner(
+    new PasskeysSigner(noPasskeys, localPasskeyCredsStateStorage),
+    passwordSigner,
+  );
+  const userActionSigner = new UserActionSigner(
+    new UserActionSignerDataSource(networkClient, tokenStorage),
+    identitySigner,
+  );
 
-  /** A new account whose tokens this device holds. */
+  /** A new password account whose tokens this device holds, with its wallets area. */
   async function signIn(username: string) {
-    const account = accounts.create(username);
-    await tokenStorage.setTokens({ token: account.token, refreshToken: 'refresh' }, username);
-    return account;
+    const made = await passwordSigner.createCredentialInfo(
+      'seed',
+      'RecoveryKey',
+      PASSWORD,
+      username,
+    );
+    const user = emulator.seedUser({
+      username,
+      passwordCredential: {
+        credentialInfo: { ...made.credentialInfo },
+        encryptedPrivateKey: made.encryptedPrivateKey ?? '',
+      },
+    });
+    await tokenStorage.setTokens({ token: user.token, refreshToken: user.refreshToken }, username);
+    return {
+      userId: user.userId,
+      username,
+      token: user.token,
+      masterPubKey: user.masterPubkey,
+      wallets: new ZELTOIdentityWallets(username, networkClient, tokenStorage, userActionSigner),
+    };
   }
 
   return {
-    clock,
-    accounts,
-    areas,
-    service,
+    emulator,
+    areas: emulator.areas,
+    url: running.url,
     networkClient,
     sent,
     storage: {
@@ -108,16 +151,25 @@ export async function startAccountAreasHarness() {
       localPasskeyCredsStateStorage,
     },
     extractUserIdService,
+    userActionSigner,
+    /** The signer of a signed call confirmed with the accounts' password. */
+    passwordActionSigner: new PasswordUserActionSigner(userActionSigner, PASSWORD),
     signIn,
+    /** Moves the service's clock for the duration of `run`. */
+    async later<T>(ms: number, run: () => Promise<T>): Promise<T> {
+      emulator.advanceClock(ms);
+      try {
+        return await run();
+      } finally {
+        emulator.advanceClock(-ms);
+      }
+    },
     /** What a test hook answers. */
     async hook(path: string): Promise<{ status: number; body: unknown }> {
-      const res = await fetch(service.url + path);
+      const res = await fetch(running.url + path);
       return { status: res.status, body: await res.json() };
     },
-    async close() {
-      await service.close();
-      areas.close();
-    },
+    close: () => running.close(),
   };
 }
 

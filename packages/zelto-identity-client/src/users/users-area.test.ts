@@ -109,12 +109,9 @@ describe('relay assignment, lookup and details', () => {
 
   it('passes an expired token refusal on as the transport failure', async () => {
     const { area } = await member();
-    h.clock.time += 2 * 60 * 60_000;
-    try {
-      await expect(area.currentUserDetails()).rejects.toThrow(RequestExecutionException);
-    } finally {
-      h.clock.time -= 2 * 60 * 60_000;
-    }
+    await h.later(2 * 60 * 60_000, () =>
+      expect(area.currentUserDetails()).rejects.toThrow(RequestExecutionException),
+    );
   });
 });
 
