@@ -5,6 +5,7 @@ import { useWatch } from '@zelto/providers/react';
 import { errorText } from '@/services/logger/log-printer';
 import { Logger } from '@/services/logger/logger';
 import { ErrorViewBoundary } from '@/services/logger/widget-error-builder';
+import { AppTestPage, AppTestRoute } from '@/features/core/views/app-test-page';
 import { ErrorPage } from './error-page';
 import { initAppProvider } from './init-app-provider';
 import { RootPage } from './root-page';
@@ -69,6 +70,7 @@ export function AppRouter(): ReactNode {
   let page: ReactNode;
   if (target === SPLASH_PATH) page = <SplashPage />;
   else if (redirect?.path === ERROR_PATH) page = <ErrorPage message={errorText(redirect.error)} />;
+  else if (target === AppTestRoute.path) page = <AppTestPage />;
   else page = <RootPage />;
   return <ErrorViewBoundary key={target}>{page}</ErrorViewBoundary>;
 }

@@ -1,0 +1,49 @@
+import { AsyncNotifier, asyncNotifierProvider, futureProvider, provider } from '@zelto/providers';
+import type { Wallet } from '@zelto/zelto-identity-client';
+import { MainWalletNotFoundException, WalletsLoadingException } from '@/exceptions';
+import { keepAliveWhenAuthenticated } from '@/features/zelto-connect/seams/auth-seams';
+import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
+
+export type { Wallet } from '@zelto/zelto-identity-client';
+
+/** Loads a user's wallets at the identity service; the wallet services provide it. */
+export const walletsSourceProvider = provider<(identityKeyName: string) => Promise<Wallet[]>>(
+  () => () => Promise.reject(new WalletsLoadingException()),
+  { name: 'walletsSourceProvider' },
+);
+
+/** The signed-in user's wallets, in the service's order; kept while the user is signed in. */
+export class WalletsNotifier extends AsyncNotifier<readonly Wallet[]> {
+  async build(): Promise<readonly Wallet[]> {
+    const name = this.ref.watch(currentIdentityKeyNameSelectorProvider);
+    if (name === null) return [];
+    keepAliveWhenAuthenticated(this.ref);
+    return this.ref.watch(walletsSourceProvider)(name);
+  }
+
+  /** Replaces the list (the wallet services add wallets they create). */
+  setWallets(wallets: readonly Wallet[]): void {
+    this.state = { kind: 'data', value: wallets };
+  }
+}
+
+export const walletsNotifierProvider = asyncNotifierProvider(() => new WalletsNotifier(), {
+  name: 'walletsNotifierProvider',
+});
+
+/** The first wallet named exactly "main". */
+export function findMainWallet(wallets: readonly Wallet[]): Wallet {
+  const main = wallets.find((wallet) => wallet.name === 'main');
+  if (!main) throw new MainWalletNotFoundException();
+  return main;
+}
+
+/** The signed-in user's main wallet, or null while signed out. */
+export const mainWalletProvider = futureProvider(
+  async (ref): Promise<Wallet | null> => {
+    keepAliveWhenAuthenticated(ref);
+    if (ref.watch(currentIdentityKeyNameSelectorProvider) === null) return null;
+    return findMainWallet(await ref.watch(walletsNotifierProvider.future));
+  },
+  { name: 'mainWalletProvider' },
+);

@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react';
+import { provider } from '@zelto/providers';
+import { useContainer, useWatch } from '@zelto/providers/react';
+import { toggleFollowNotifierProvider } from '@/features/optimistic-ui/features/optimistic-providers';
+import { useI18n } from '@/l10n/localization';
+import { Logger } from '@/services/logger/logger';
+import { CardSheet, InfoCard, MainButton } from './info-card';
+import { rootSheetsProvider } from './root-sheets';
+
+/** A user's name by master public key, or null until the metadata arrived (the users feature). */
+export const userNameProvider = provider.family((_ref, _pubkey: string): string | null => null, {
+  name: 'userNameProvider',
+});
+
+/** Asks before the user stops following `pubkey`. */
+export function UnfollowUserModal(props: { pubkey: string }): ReactNode {
+  const i18n = useI18n();
+  const container = useContainer();
+  const name = useWatch(userNameProvider(props.pubkey)) ?? '';
+  const unfollow = () => {
+    // The sheet closes first; the toggle runs on without being waited for.
+    container.read(rootSheetsProvider.notifier).popTop();
+    void Promise.resolve()
+      .then(() => container.read(toggleFollowNotifierProvider).toggle(props.pubkey))
+      .catch((error: unknown) => Logger.error(error, { message: 'Failed to unfollow' }));
+  };
+  return (
+    <div data-testid="unfollow-user-modal">
+      <CardSheet
+        card={
+          <InfoCard
+            iconAsset="assets/svg/action_profile_unfollow.svg"
+            title={i18n.unfollowTitle({ name })}
+            description={i18n.unfollowDescription}
+          />
+        }
+        button={
+          <MainButton
+            label={i18n.unfollowButton}
+            leadingIconAsset="assets/svg/icon_categories_unflow.svg"
+            onPress={unfollow}
+          />
+        }
+      />
+    </div>
+  );
+}
