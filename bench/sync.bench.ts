@@ -61,7 +61,11 @@ async function dispatchFigures(): Promise<void> {
       for (const e of events) emitter.emit('event', e);
     });
   await bench.run();
-  const [ours, theirs] = bench.tasks.map((t) => t.result?.throughput.mean ?? 0);
+  // Runs per second of each task (tinybench reports the mean latency in milliseconds).
+  const [ours, theirs] = bench.tasks.map((t) => {
+    const result = t.result as { latency?: { mean: number } } | undefined;
+    return result?.latency ? 1000 / result.latency.mean : 0;
+  });
   console.log(
     `dispatch: ${Math.round((ours ?? 0) * 1000)} events/s; EventEmitter ${Math.round((theirs ?? 0) * 1000)} events/s; ratio ${((ours ?? 0) / (theirs ?? 1)).toFixed(2)} (handled ${handled})`,
   );
