@@ -1,7 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 import type { AccountRecord, IdentityAccounts, Refusal } from './accounts';
 import type { EmulatorContext } from './emulator-context';
-import { HttpFailure } from './emulator-context';
+import { HttpFailure, send } from './emulator-context';
+import type { Route } from './http-router';
 import type { UserRow } from './identity-store';
 import { masterPublicKeyHex } from './wallets';
 
@@ -69,4 +70,39 @@ export class EmulatorAccounts implements IdentityAccounts {
   deleteAccount(userId: string): void {
     this.context.store.deleteUser(userId);
   }
+}
+
+/**
+ * An account-area route as the emulator's own routes behave: the request is recorded (headers
+ * and path; its body stays with the route) and injected faults come first.
+ */
+export function observedRoute(context: EmulatorContext, route: Route): Route {
+  if (route.path.source.startsWith('\\/__test')) return route;
+  return {
+    ...route,
+    handle(req, res, call) {
+      context.requests.push({
+        method: route.method,
+        path: call.url.pathname,
+        headers: {
+          authorization: req.headers['authorization'],
+          'x-username': req.headers['x-username'] as string | undefined,
+          'x-useraction': req.headers['x-useraction'] as string | undefined,
+          'x-client-id': req.headers['x-client-id'] as string | undefined,
+        },
+        body: '',
+      });
+      // The account areas' paths meet no signature faults: those are the wallets' alone.
+      const fault = context.takeFault(route.method, call.url.pathname);
+      if (fault?.kind === 'reset') return void req.socket.destroy();
+      if (fault?.kind === 'status')
+        return send(
+          res,
+          fault.status,
+          fault.body ?? JSON.stringify({ error: { message: 'Injected fault' } }),
+          fault.contentType,
+        );
+      return route.handle(req, res, call);
+    },
+  };
 }

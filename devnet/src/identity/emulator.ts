@@ -10,7 +10,7 @@ import type { SeedRequest, SeededUser } from './test-hooks';
 import { walletRoutes } from './wallets';
 import { createAccountAreas } from './account-areas';
 import type { AccountAreas, AccountAreasOptions } from './account-areas';
-import { EmulatorAccounts } from './emulator-accounts';
+import { EmulatorAccounts, observedRoute } from './emulator-accounts';
 import { registrationRoutes } from './routes/registration';
 import type { RegistrationSettings } from './routes/registration';
 
@@ -64,7 +64,7 @@ export function createIdentityEmulator(
       ...authRoutes(context),
       ...walletRoutes(context),
       ...testHookRoutes(context),
-      ...areas.modules.flatMap((m) => m.routes),
+      ...areas.modules.flatMap((m) => m.routes).map((r) => observedRoute(context, r)),
       {
         // CORS preflight of browser pages on another origin.
         method: 'OPTIONS',

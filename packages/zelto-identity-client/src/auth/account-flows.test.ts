@@ -181,9 +181,14 @@ describe('token renewal of the bearer-only call', () => {
       .availableZeltoConnectRelays('ws://127.0.0.1:7777')
       .finally(() => running.emulator.advanceClock(-16 * 60_000));
     expect(relays.map((r) => r.url)).toContain('ws://127.0.0.1:7777');
-    const renewal = running.emulator.requests.at(-1)!;
-    expect([renewal.method, renewal.path]).toEqual(['POST', '/auth/login/delegated']);
-    expect(renewal.headers['authorization']).toBe(`Bearer ${before.token}`);
+    const calls = running.emulator.requests.slice(-3);
+    expect(calls.map((r) => [r.method, r.path.split('/').pop()])).toEqual([
+      ['GET', 'all-available-zelto-connect-relays'],
+      ['POST', 'delegated'],
+      ['GET', 'all-available-zelto-connect-relays'],
+    ]);
+    expect(calls.map((r) => r.headers['x-username'])).toEqual([undefined, undefined, undefined]);
+    expect(calls[1]?.headers['authorization']).toBe(`Bearer ${before.token}`);
     expect(identity.tokenStorage.getToken(name)?.token).not.toBe(before.token);
   });
 });
