@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { I18nDe } from '@/l10n/i18n';
 import { Language, Languages } from '@/l10n/language';
+import { LocalizationScope } from '@/l10n/localization';
+import { useEmojiPickerTexts } from './use-emoji-picker-texts';
 import { baseLanguageList, filterLanguages } from './use-languages';
 import {
   countTextLines,
@@ -129,5 +132,18 @@ describe('language lists', () => {
 
   it('shows the whole list for an empty search', () => {
     expect(filterLanguages(base, '   ')).toEqual(base);
+  });
+});
+
+describe('emoji picker texts', () => {
+  it('follow the app language', () => {
+    const wrapper = ({ children }: { children: React.ReactNode }) => (
+      <LocalizationScope i18n={I18nDe}>{children}</LocalizationScope>
+    );
+    const { result } = renderHook(() => useEmojiPickerTexts(), { wrapper });
+    expect(result.current).toEqual({
+      language: 'de',
+      texts: { title: 'Emoji', search: 'Suchen', close: 'Schließen' },
+    });
   });
 });

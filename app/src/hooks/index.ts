@@ -1,3 +1,4 @@
+export * from './use-emoji-picker-texts';
 export * from './use-languages';
 export * from './use-on-init';
 export * from './view-hooks';
