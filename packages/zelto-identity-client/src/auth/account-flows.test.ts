@@ -14,7 +14,13 @@ import {
 } from '../core/exceptions';
 import { TwoFAType } from '../core/records';
 import type { PasskeyAuthenticator } from '../signer/passkey-authenticator';
-import { RECOVERY_CODE_ALPHABET, generateRecoveryCode } from './recovery-service';
+import type { NetworkClient } from '../core/network/network-client';
+import {
+  CreateNewCredentialsService,
+  CreateRecoveryCredentialsDataSource,
+  RECOVERY_CODE_ALPHABET,
+  generateRecoveryCode,
+} from './recovery-service';
 
 let running: RunningIdentityEmulator;
 let n = 0;
@@ -162,6 +168,19 @@ describe('login probe, login and logout', () => {
     },
   );
 
+  it.each([
+    [undefined, 'canSuggest'],
+    ['failed', 'canSuggest'],
+    ['rejected', 'rejected'],
+    ['enabled', 'enabled'],
+  ] as const)('turns the biometrics state %s into %s at a password login', async (state, after) => {
+    const { name } = await passwordAccount();
+    const { identity } = await device();
+    if (state) await identity.biometricsStateStorage.setData(name, state);
+    await identity.call(name).account.loginUser(false, password);
+    expect(identity.biometricsStateStorage.getData(name)).toBe(after);
+  });
+
   it('refuses a wrong password before the login is completed', async () => {
     const { name } = await passwordAccount();
     const { identity } = await device();
@@ -274,6 +293,34 @@ describe('credentials and recovery', () => {
     const { client, name, identity } = await passwordAccount();
     await expect(client.account.createLocalPasskeyCreds()).rejects.toThrow();
     expect(identity.localPasskeyCredsStateStorage.getData(name)).toBe('failed');
+    const init = running.emulator.requests
+      .filter((r) => r.path === '/auth/credentials/init')
+      .at(-1)!;
+    expect(JSON.parse(init.body)).toEqual({ kind: 'RecoveryKey' });
+  });
+
+  it('cannot make a new credential with biometrics, and says so after the init', async () => {
+    const { name, identity } = await passwordAccount();
+    const client = identity.call(name);
+    const service = new CreateNewCredentialsService(
+      name,
+      new CreateRecoveryCredentialsDataSource(
+        (client as unknown as { networkClient: NetworkClient }).networkClient,
+        identity.tokenStorage,
+      ),
+      client.userActionSigner,
+      identity.identitySigner,
+      identity.localPasskeyCredsStateStorage,
+    );
+    const before = running.emulator.requests.length;
+    await expect(
+      service.createNewCredentials((f) =>
+        f.onBiometricsFlow({ localisedReason: 'r', localisedCancel: 'c' }),
+      ),
+    ).rejects.toThrow('Cannot register with biometrics');
+    expect(running.emulator.requests.slice(before).map((r) => r.path)).toEqual([
+      '/auth/credentials/init',
+    ]);
   });
 
   it('makes recovery codes of the whole alphabet with every group, rejecting high bytes', () => {
