@@ -6,12 +6,14 @@ import { describe, expect, it } from 'vitest';
 import {
   CompressionAlgorithm,
   CompressionTag,
+  MAX_DECOMPRESSED_LENGTH,
   MIN_PAYLOAD_LENGTH,
   Nip44,
   assertSharedSecretNotZero,
   compressionAlgorithmIndex,
   compressionAlgorithmText,
   constructPayload,
+  decompressWith,
   ed25519PrivateKeyToX25519,
   ed25519PublicKeyToX25519,
   forgetKeptKeys,
@@ -214,6 +216,25 @@ describe('Compressor settings', () => {
     for (const [, compressor] of compressors) {
       expect(() => compressor.decompressWithBrotli(new Uint8Array([1, 2, 3, 4]))).toThrow();
       expect(() => compressor.decompressWithZLib(new Uint8Array([1, 2, 3, 4]))).toThrow();
+    }
+  });
+
+  // No padded plaintext is longer than 65538 bytes, so a stream that inflates further is refused
+  // before it grows: a small hostile payload must not exhaust the reader's memory.
+  it.each(
+    compressors.flatMap(([name, compressor]) =>
+      [brotli, zlibAlgorithm].map((algorithm) => [name, algorithm, compressor] as const),
+    ),
+  )('%s compressor refuses a %s stream that inflates past 65538 bytes', (_n, algorithm, c) => {
+    const stream = (length: number) =>
+      algorithm === brotli
+        ? zlib.brotliCompressSync(new Uint8Array(length), {
+            params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 },
+          })
+        : zlib.deflateSync(new Uint8Array(length), { level: 1 });
+    expect(decompressWith(c, algorithm, stream(MAX_DECOMPRESSED_LENGTH)).length).toBe(65538);
+    for (const length of [MAX_DECOMPRESSED_LENGTH + 1, 20_000_000]) {
+      expect(() => decompressWith(c, algorithm, stream(length))).toThrow(RangeError);
     }
   });
 

@@ -1,11 +1,34 @@
-import { unzlibSync, zlibSync } from 'fflate';
+import { Unzlib, zlibSync } from 'fflate';
 import type { Compressor } from './compressor';
-import { BROTLI_QUALITY, ZLIB_LEVEL, ZLIB_MEMORY_LEVEL } from './compressor';
+import {
+  BROTLI_QUALITY,
+  MAX_DECOMPRESSED_LENGTH,
+  ZLIB_LEVEL,
+  ZLIB_MEMORY_LEVEL,
+} from './compressor';
+
+/** One step of the Brotli module's streaming decoder. */
+interface BrotliStreamResult {
+  buf: Uint8Array;
+  /** 1: the stream ended; 2: it needs more input; 3: it needs more output room. */
+  code: number;
+  free(): void;
+}
 
 /** The part of the Brotli WebAssembly module this compressor calls. */
 export interface BrotliModule {
   compress(data: Uint8Array, options?: { quality?: number }): Uint8Array;
-  decompress(data: Uint8Array): Uint8Array;
+  DecompressStream: new () => {
+    decompress(input: Uint8Array, outputSize: number): BrotliStreamResult;
+    free(): void;
+  };
+}
+
+const BROTLI_STREAM_END = 1;
+const BROTLI_NEEDS_MORE_INPUT = 2;
+
+function tooLong(): RangeError {
+  return new RangeError(`Decompressed data is longer than ${MAX_DECOMPRESSED_LENGTH} bytes`);
 }
 
 /**
@@ -26,16 +49,45 @@ export class BrowserCompressor implements Compressor {
     return this.brotli.compress(data, { quality: BROTLI_QUALITY });
   }
 
+  /** The whole stream in one step with room for one byte more than allowed. */
   decompressWithBrotli(data: Uint8Array): Uint8Array {
-    return this.brotli.decompress(data);
+    const stream = new this.brotli.DecompressStream();
+    try {
+      const result = stream.decompress(data, MAX_DECOMPRESSED_LENGTH + 1);
+      const { code, buf } = result;
+      result.free();
+      if (code === BROTLI_NEEDS_MORE_INPUT) throw new Error('Brotli stream is truncated');
+      if (code !== BROTLI_STREAM_END || buf.length > MAX_DECOMPRESSED_LENGTH) throw tooLong();
+      return buf;
+    } finally {
+      stream.free();
+    }
   }
 
   compressWithZLib(data: Uint8Array): Uint8Array {
     return zlibSync(data, { level: ZLIB_LEVEL, mem: ZLIB_MEMORY_LEVEL });
   }
 
+  /** Inflates chunk by chunk, stopping as soon as the output outgrows the limit. */
   decompressWithZLib(data: Uint8Array): Uint8Array {
-    return unzlibSync(data);
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    let ended = false;
+    const inflater = new Unzlib((chunk, final) => {
+      length += chunk.length;
+      if (length > MAX_DECOMPRESSED_LENGTH) throw tooLong();
+      chunks.push(chunk);
+      ended = final;
+    });
+    inflater.push(data, true);
+    if (!ended) throw new Error('zlib stream is truncated');
+    const out = new Uint8Array(length);
+    let offset = 0;
+    for (const chunk of chunks) {
+      out.set(chunk, offset);
+      offset += chunk.length;
+    }
+    return out;
   }
 }
 

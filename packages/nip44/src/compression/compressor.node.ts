@@ -1,6 +1,7 @@
 import zlib from 'node:zlib';
 import type { Compressor } from './compressor';
 import {
+  MAX_DECOMPRESSED_LENGTH,
   BROTLI_QUALITY,
   BROTLI_WINDOW_BITS,
   ZLIB_LEVEL,
@@ -32,7 +33,7 @@ export class NodeCompressor implements Compressor {
   }
 
   decompressWithBrotli(data: Uint8Array): Uint8Array {
-    return view(zlib.brotliDecompressSync(data));
+    return view(zlib.brotliDecompressSync(data, { maxOutputLength: MAX_DECOMPRESSED_LENGTH }));
   }
 
   compressWithZLib(data: Uint8Array): Uint8Array {
@@ -40,7 +41,7 @@ export class NodeCompressor implements Compressor {
   }
 
   decompressWithZLib(data: Uint8Array): Uint8Array {
-    return view(zlib.inflateSync(data));
+    return view(zlib.inflateSync(data, { maxOutputLength: MAX_DECOMPRESSED_LENGTH }));
   }
 }
 

@@ -11,6 +11,13 @@ export interface Compressor {
   decompressWithZLib(data: Uint8Array): Uint8Array;
 }
 
+/**
+ * The most any decompressor writes: the longest padded plaintext (2 + 65536 bytes). No writer
+ * compresses more than that, and a stream that would inflate further is refused before it
+ * grows, so a small hostile payload cannot exhaust the reader's memory.
+ */
+export const MAX_DECOMPRESSED_LENGTH = 65538;
+
 /** Brotli (RFC 7932): quality 11, window 22, generic mode. */
 export const BROTLI_QUALITY = 11;
 export const BROTLI_WINDOW_BITS = 22;
