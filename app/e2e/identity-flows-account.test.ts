@@ -62,6 +62,11 @@ afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
 });
 
+const passkeyCounts = new WeakMap<Page, () => Promise<number>>();
+
+/** How many passkeys the device's authenticator holds. */
+const passkeysOn = (page: Page) => passkeyCounts.get(page)!();
+
 /** A new device: a fresh browser context with its own authenticator and the client started. */
 async function newDevice(): Promise<Page> {
   const context = await browser.newContext();
@@ -69,7 +74,7 @@ async function newDevice(): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
     options: {
       protocol: 'ctap2',
       transport: 'internal',
@@ -78,6 +83,10 @@ async function newDevice(): Promise<Page> {
       isUserVerified: true,
       automaticPresenceSimulation: true,
     },
+  });
+  passkeyCounts.set(page, async () => {
+    const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
+    return credentials.length;
   });
   await page.goto(`${pageOrigin}/index.html`);
   await page.waitForFunction(() => 'identityFlows' in window);
@@ -220,8 +229,11 @@ describe('account flows in Chromium', () => {
     expect(await recover('x'.repeat(32), [{ option: 'email', value: code }])).toMatchObject({
       error: { name: 'InvalidPasswordException' },
     });
+    // The wrong code was found out before a passkey was made for the recovery.
+    expect(await passkeysOn(second)).toBe(0);
     await ok(second.evaluate((n) => window.identityFlows.requestRecoveryCode(n, 'email'), name));
     await ok(recover(recovery.recoveryCode, [{ option: 'email', value: lastCode() }]));
+    expect(await passkeysOn(second)).toBe(1);
     expect(await second.evaluate((n) => window.identityFlows.signedIn(n), name)).toBe(false);
 
     await ok(second.evaluate((n) => window.identityFlows.requestRecoveryCode(n, 'email'), name));
