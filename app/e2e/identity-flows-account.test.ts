@@ -112,7 +112,13 @@ async function ok<T>(result: Promise<{ ok: T } | { error: unknown }>): Promise<T
   return settled.ok;
 }
 
-const lastCode = () => running.emulator.context.lastCode!;
+/** The last code the service sent by e-mail or SMS, read through its test hook. */
+async function lastCode(): Promise<string> {
+  const answer = (await (await fetch(`${running.url}/__test/last-code`)).json()) as {
+    code: string;
+  };
+  return answer.code;
+}
 
 /** Adds a second factor to the signed-in user; the code comes from the emulator's outbox. */
 async function addEmail(page: Page, name: string) {
@@ -127,7 +133,7 @@ async function addEmail(page: Page, name: string) {
   await ok(
     page.evaluate(
       ([n, c]) => window.identityFlows.verify(n!, { option: 'email', value: c! }),
-      [name, lastCode()],
+      [name, await lastCode()],
     ),
   );
 }
@@ -187,7 +193,7 @@ describe('account flows in Chromium', () => {
     });
     await ok(page.evaluate((n) => window.identityFlows.requestRecoveryCode(n, 'email'), name));
     const codes = [
-      { option: 'email' as const, value: lastCode() },
+      { option: 'email' as const, value: await lastCode() },
       { option: 'totp_authenticator' as const, value: totp() },
     ];
     expect(
@@ -225,14 +231,14 @@ describe('account flows in Chromium', () => {
       error: { name: 'TwoFARequiredException', n: 1 },
     });
     await ok(second.evaluate((n) => window.identityFlows.requestRecoveryCode(n, 'email'), name));
-    const code = lastCode();
+    const code = await lastCode();
     expect(await recover('x'.repeat(32), [{ option: 'email', value: code }])).toMatchObject({
       error: { name: 'InvalidPasswordException' },
     });
     // The wrong code was found out before a passkey was made for the recovery.
     expect(await passkeysOn(second)).toBe(0);
     await ok(second.evaluate((n) => window.identityFlows.requestRecoveryCode(n, 'email'), name));
-    await ok(recover(recovery.recoveryCode, [{ option: 'email', value: lastCode() }]));
+    await ok(recover(recovery.recoveryCode, [{ option: 'email', value: await lastCode() }]));
     expect(await passkeysOn(second)).toBe(1);
     expect(await second.evaluate((n) => window.identityFlows.signedIn(n), name)).toBe(false);
 
@@ -240,7 +246,7 @@ describe('account flows in Chromium', () => {
     await ok(
       second.evaluate(
         ([n, c]) => window.identityFlows.login(n!, [{ option: 'email', value: c! }], true),
-        [name, lastCode()],
+        [name, await lastCode()],
       ),
     );
     expect(await second.evaluate((n) => window.identityFlows.signedIn(n), name)).toBe(true);
