@@ -1,12 +1,12 @@
 import type { EventSigner } from '../event/event-signer.js';
 import { ArgumentError } from '../util/errors.js';
 import { bytesToHex, hexToBytes } from '../util/hex.js';
+import { ed25519PublicKey, ed25519Signer, ed25519Verify } from '#platform-ed25519';
 
 export const EDDSA_CURVE25519_PREFIX = 'eddsa/curve25519:';
 
-// PKCS #8 wrappers of a raw 32-byte key (RFC 8410), so the platform's native Ed25519 and X25519
-// can import seeds and private scalars.
-const ED25519_PKCS8_PREFIX = hexToBytes('302e020100300506032b657004220420');
+// PKCS #8 wrapper of a raw 32-byte key (RFC 8410), so the platform's native X25519 can import
+// private scalars.
 const X25519_PKCS8_PREFIX = hexToBytes('302e020100300506032b656e04220420');
 
 const subtle = (): SubtleCrypto => globalThis.crypto.subtle;
@@ -22,15 +22,12 @@ function buffer(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   return new Uint8Array(bytes);
 }
 
-function fromBase64Url(text: string): Uint8Array {
-  const b64 = text.replace(/-/g, '+').replace(/_/g, '/');
-  const binary = atob(b64 + '='.repeat((4 - (b64.length % 4)) % 4));
-  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
-}
-
-/** A device or one-time Ed25519 key pair; signs event ids with the native Ed25519. */
+/**
+ * A device or one-time Ed25519 key pair; signs event ids with the native Ed25519 (node:crypto in
+ * Node, WebCrypto in browsers).
+ */
 export class Ed25519KeyStore implements EventSigner {
-  private signingKey: Promise<CryptoKey> | undefined;
+  private signWithSeed: ((message: Uint8Array) => Promise<Uint8Array>) | undefined;
 
   private constructor(
     private readonly publicKeyBytes: Uint8Array,
@@ -58,30 +55,14 @@ export class Ed25519KeyStore implements EventSigner {
   }
 
   private static async fromSeed(seed: Uint8Array): Promise<Ed25519KeyStore> {
-    const key = await subtle().importKey(
-      'pkcs8',
-      pkcs8(ED25519_PKCS8_PREFIX, seed),
-      { name: 'Ed25519' },
-      true,
-      ['sign'],
-    );
-    const jwk = await subtle().exportKey('jwk', key);
-    if (!jwk.x) throw new Error('The platform did not derive the Ed25519 public key');
-    return new Ed25519KeyStore(fromBase64Url(jwk.x), seed);
+    return new Ed25519KeyStore(await ed25519PublicKey(seed), seed);
   }
 
   /** Signs the bytes of a hexadecimal message; the result carries the "eddsa/curve25519:" prefix. */
   async sign(message: string): Promise<string> {
-    const bytes = buffer(hexToBytes(message));
-    this.signingKey ??= subtle().importKey(
-      'pkcs8',
-      pkcs8(ED25519_PKCS8_PREFIX, this.seed),
-      { name: 'Ed25519' },
-      false,
-      ['sign'],
-    );
-    const signature = await subtle().sign('Ed25519', await this.signingKey, bytes);
-    return EDDSA_CURVE25519_PREFIX + bytesToHex(new Uint8Array(signature));
+    const bytes = hexToBytes(message);
+    this.signWithSeed ??= ed25519Signer(this.seed);
+    return EDDSA_CURVE25519_PREFIX + bytesToHex(await this.signWithSeed(bytes));
   }
 
   /**
@@ -94,24 +75,14 @@ export class Ed25519KeyStore implements EventSigner {
     publicKey: string,
     signature: string,
   ): Promise<boolean> {
-    const messageBytes = buffer(hexToBytes(message));
-    const keyBytes = buffer(hexToBytes(publicKey));
-    const signatureBytes = buffer(hexToBytes(signature));
+    const messageBytes = hexToBytes(message);
+    const keyBytes = hexToBytes(publicKey);
+    const signatureBytes = hexToBytes(signature);
     if (keyBytes.length !== 32) throw new ArgumentError('publicKey', 'An Ed25519 key has 32 bytes');
     if (signatureBytes.length !== 64) {
       throw new ArgumentError('signature', 'An Ed25519 signature has 64 bytes');
     }
-    let key: CryptoKey;
-    try {
-      key = await subtle().importKey('raw', keyBytes, { name: 'Ed25519' }, false, ['verify']);
-    } catch {
-      return false;
-    }
-    try {
-      return await subtle().verify('Ed25519', key, signatureBytes, messageBytes);
-    } catch {
-      return false;
-    }
+    return ed25519Verify(messageBytes, keyBytes, signatureBytes);
   }
 
   /** X25519 (RFC 7748) of a private scalar and a public u-coordinate, both hexadecimal. */
