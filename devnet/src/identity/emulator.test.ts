@@ -187,7 +187,9 @@ describe('identity emulator refusals', () => {
         const attestation = JSON.parse(
           Buffer.from(info.attestationData!, 'base64url').toString(),
         ) as { signature: string };
-        attestation.signature = `${attestation.signature.slice(0, -2)}00`;
+        // Flip one bit of the last byte, so the signature always changes.
+        const lastByte = parseInt(attestation.signature.slice(-2), 16) ^ 1;
+        attestation.signature = `${attestation.signature.slice(0, -2)}${lastByte.toString(16).padStart(2, '0')}`;
         return {
           ...info,
           attestationData: Buffer.from(JSON.stringify(attestation)).toString('base64url'),
