@@ -2,7 +2,7 @@ import { ED25519_TORSION_SUBGROUP, x25519 } from '@noble/curves/ed25519.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { CompressionAlgorithm, x25519SharedSecret } from '@zelto/nip44';
 import { webCryptoX25519 as webX25519 } from '@zelto/nip44/browser';
-import { Ed25519KeyStore } from '@zelto/nostr-core';
+import { Ed25519KeyStore, NoPrivateSigner, type EventSigner } from '@zelto/nostr-core';
 import { ProviderContainer } from '@zelto/providers';
 import { describe, expect, it } from 'vitest';
 import {
@@ -126,7 +126,7 @@ describe('EncryptedMessageService', () => {
 });
 
 describe('encryptedMessageServiceProvider', () => {
-  const build = async (master: string | null, signer: Ed25519KeyStore | null) => {
+  const build = async (master: string | null, signer: EventSigner | null) => {
     const container = new ProviderContainer({
       overrides: [
         currentPubkeySelectorProvider.overrideWithValue(master),
@@ -148,11 +148,13 @@ describe('encryptedMessageServiceProvider', () => {
   });
 
   it.each([
-    ['no signer and no user', false, null, 10003],
-    ['no signer', false, 'ab'.repeat(32), 10003],
-    ['no user', true, null, 10023],
-  ])('fails with %s', async (_case, withSigner, master, code) => {
-    const signer = withSigner ? await Ed25519KeyStore.generate() : null;
+    ['no signer and no user', 'none', null, 10003],
+    ['no signer', 'none', 'ab'.repeat(32), 10003],
+    ['a signer without a private key', 'public', 'ab'.repeat(32), 10003],
+    ['no user', 'key', null, 10023],
+  ] as const)('fails with %s', async (_case, signerKind, master, code) => {
+    const key = await Ed25519KeyStore.generate();
+    const signer = { none: null, public: new NoPrivateSigner(key.publicKey), key }[signerKind];
     await expect(build(master, signer)).rejects.toMatchObject({ code });
   });
 });

@@ -28,6 +28,10 @@ export interface PrivateKeyHolder {
   readonly privateKey: string;
 }
 
+function isPrivateKeyHolder(signer: object): signer is PrivateKeyHolder {
+  return typeof (signer as Partial<PrivateKeyHolder>).privateKey === 'string';
+}
+
 /**
  * The NIP-44 conversation key between an Ed25519 seed and an Ed25519 public key: both turned
  * into their X25519 forms, X25519 by the platform's native implementation, then HKDF-extract.
@@ -92,7 +96,8 @@ export const encryptedMessageServiceProvider = futureProvider(
     ref.onDispose(forgetKeptKeys);
     const masterPubkey = ref.watch(currentPubkeySelectorProvider);
     const signer = await ref.watch(currentUserZeltoConnectEventSignerProvider.future);
-    if (!signer) throw new EventSignerNotFoundException();
+    // Only a device key holds the private key the key agreement needs.
+    if (!signer || !isPrivateKeyHolder(signer)) throw new EventSignerNotFoundException();
     if (!masterPubkey) throw new UserMasterPubkeyNotFoundException();
     return new EncryptedMessageService(signer, masterPubkey);
   },
