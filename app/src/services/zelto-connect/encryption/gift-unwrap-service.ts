@@ -51,6 +51,10 @@ export class GiftUnwrapService {
       if (seal.pubkey !== rumor.pubkey) {
         throw new GiftWrapRefusedError('The seal and the rumor have different pubkeys');
       }
+      // A seal always names its sender's master key; without one, two absent keys would pass.
+      if (seal.masterPubkey === undefined) {
+        throw new GiftWrapRefusedError('The seal names no master key');
+      }
       if (seal.masterPubkey !== rumor.masterPubkey) {
         throw new GiftWrapRefusedError('The seal and the rumor name different master keys');
       }

@@ -298,6 +298,28 @@ describe('GiftUnwrapService', () => {
       'different master keys',
     ],
     [
+      'a seal and a rumor that both name no master key',
+      async () => {
+        const rumor = await EventMessage.fromData({
+          signer: new NoPrivateSigner(alice.key.publicKey),
+          kind: 14,
+          content: 'nobody',
+          tags: [],
+        });
+        const content = await alice.messages.encryptMessage(JSON.stringify(rumor.jsonPayload), {
+          publicKey: bob.key.publicKey,
+        });
+        const seal = await EventMessage.fromData({
+          signer: alice.key,
+          kind: 13,
+          content,
+          tags: [],
+        });
+        return alice.wraps.createWrap(['14'], seal, new Date(), bob.master, bob.key.publicKey);
+      },
+      'names no master key',
+    ],
+    [
       'a seal whose signature does not verify',
       async () => {
         const { seal } = await sealAndWrap(alice, bob, none);
