@@ -262,7 +262,7 @@ describe('answers and errors', () => {
       409,
       '{"error":{"message":"User already exists"}}',
       json,
-      RequestExecutionException,
+      UserAlreadyExistsException,
     ],
     ['a JSON body that does not parse', 200, '{"items": [', json, DecodeException],
     ['a list where an object is expected', 200, '[1]', json, DecodeException],

@@ -4,7 +4,7 @@ import {
   RequestExecutionException,
   UserAlreadyExistsException,
   errorAnswer,
-  errorMessage,
+  matchesUserAlreadyExists,
   mapServiceErrors,
 } from '../core/exceptions';
 import {
@@ -54,15 +54,9 @@ export const RegistrationCompleteResponse = {
   }),
 };
 
-/**
- * "User already exists" in an error answer's message, whether the answer came as text (the core's
- * generic rule) or as a decoded JSON object.
- */
 function userAlreadyExists(failure: unknown): boolean {
   const answer = errorAnswer(failure);
-  if (!answer) return false;
-  const message = errorMessage(answer.body);
-  return message !== undefined && message.toLowerCase().includes('user already exists');
+  return answer !== undefined && matchesUserAlreadyExists(answer.body);
 }
 
 async function mapUserAlreadyExists<T>(call: () => Promise<T>): Promise<T> {

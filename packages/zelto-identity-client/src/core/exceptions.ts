@@ -209,16 +209,22 @@ export function errorDataN(body: unknown): number | undefined {
   return typeof n === 'number' && Number.isFinite(n) ? Math.trunc(n) : undefined;
 }
 
-/** The generic rule of every call: a text body whose error message mentions an existing user. */
+/**
+ * The generic rule of every call: an error answer whose message mentions an existing user, whether
+ * the service sent it as text or as JSON.
+ */
 export function matchesUserAlreadyExists(body: unknown): boolean {
-  if (typeof body !== 'string') return false;
-  try {
-    const message = asObject(asObject(JSON.parse(body))?.['error'])?.['message'];
-    if (message === undefined || message === null) return false;
-    return String(message).toLowerCase().includes('user already exists');
-  } catch {
-    return false;
+  let decoded = body;
+  if (typeof body === 'string') {
+    try {
+      decoded = JSON.parse(body);
+    } catch {
+      return false;
+    }
   }
+  const message = asObject(asObject(decoded)?.['error'])?.['message'];
+  if (message === undefined || message === null) return false;
+  return String(message).toLowerCase().includes('user already exists');
 }
 
 /** One exception of an endpoint's mapping: its test over an error answer and its constructor. */
