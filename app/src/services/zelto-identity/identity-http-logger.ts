@@ -17,8 +17,19 @@ const SECRET_KEYS = new Set([
   'password',
 ]);
 
+/** A JSON object or list held as text (a signed action's payload inside its init body), redacted. */
+function redactJsonText(text: string, depth: number): string {
+  if (!/^\s*[[{]/.test(text)) return text;
+  try {
+    return JSON.stringify(redactValue(JSON.parse(text), depth + 1));
+  } catch {
+    return text;
+  }
+}
+
 function redactValue(value: unknown, depth = 0): unknown {
   if (depth > 20) return REDACTED;
+  if (typeof value === 'string') return redactJsonText(value, depth);
   if (Array.isArray(value)) return value.map((v) => redactValue(v, depth + 1));
   if (
     typeof value === 'object' &&
@@ -38,13 +49,6 @@ function redactValue(value: unknown, depth = 0): unknown {
 
 /** A body with every secret member replaced; JSON texts are read and written back. */
 export function redactBody(body: unknown): unknown {
-  if (typeof body === 'string') {
-    try {
-      return JSON.stringify(redactValue(JSON.parse(body)));
-    } catch {
-      return body;
-    }
-  }
   return redactValue(body);
 }
 
