@@ -46,6 +46,8 @@ export interface UploadOptions {
   skipDimCheck?: boolean;
   /** Bytes sent so far of the whole file. */
   onProgress?: UploadProgress;
+  /** The file's bytes when they are already at hand (a small generated file); else `path`. */
+  bytes?: Blob;
 }
 
 export interface UploadResult {
@@ -82,7 +84,7 @@ export class ZeltoConnectUploadService {
     }
     const dimension = options.skipDimCheck ? undefined : `${file.width}x${file.height}`;
     const apiUrl = await this.deps.apiUrl();
-    const bytes = await this.deps.openFile(file.path);
+    const bytes = options.bytes ?? (await this.deps.openFile(file.path));
     const isLarge = bytes.size >= LARGE_UPLOAD_THRESHOLD_BYTES;
     let url = apiUrl;
     if (isLarge) {
