@@ -7,10 +7,22 @@ import type {
   VideoPlayerPlatform,
 } from './video-player';
 
-export const VIDEO_INIT_PAUSE = 80;
-export const VIDEO_INIT_ATTEMPTS = 5;
-export const VIDEO_RETRY_MIN_DELAY = 300;
-export const VIDEO_RETRY_MAX_DELAY = 3000;
+/** The pauses of player set-up, in milliseconds. */
+export interface VideoInitTiming {
+  /** Before the first attempt of each creation. */
+  readonly pause: number;
+  readonly attempts: number;
+  /** The first wait after a failed attempt; each next one doubles, up to `maxDelay`. */
+  readonly minDelay: number;
+  readonly maxDelay: number;
+}
+
+export const VIDEO_INIT_TIMING: VideoInitTiming = {
+  pause: 80,
+  attempts: 5,
+  minDelay: 300,
+  maxDelay: 3000,
+};
 
 /** Admits `max` holders at a time; the others wait in arrival order. */
 export class InitializationGate {
@@ -63,6 +75,7 @@ export class VideoPlayerControllerFactory {
     readonly sourcePath: string,
     private readonly platform: VideoPlayerPlatform,
     private readonly gate: InitializationGate,
+    private readonly timing: VideoInitTiming = VIDEO_INIT_TIMING,
   ) {}
 
   private makePlayer(options: VideoPlayerOptions, forceNetwork: boolean): VideoPlayerController {
@@ -90,11 +103,11 @@ export class VideoPlayerControllerFactory {
       }
     };
     try {
-      await wait(VIDEO_INIT_PAUSE);
-      let delay = VIDEO_RETRY_MIN_DELAY;
+      await wait(this.timing.pause);
+      let delay = this.timing.minDelay;
       let attempts = 0;
       let last: VideoPlayerController | null = null;
-      while (attempts < VIDEO_INIT_ATTEMPTS) {
+      while (attempts < this.timing.attempts) {
         const player = this.makePlayer(options, forceNetworkDataSource);
         last = player;
         if (cancelSignal.aborted) throw cancelled();
@@ -123,7 +136,7 @@ export class VideoPlayerControllerFactory {
           // Other videos initialise while this one waits to try again.
           release();
           await wait(delay);
-          delay = Math.min(Math.max(delay * 2, VIDEO_RETRY_MIN_DELAY), VIDEO_RETRY_MAX_DELAY);
+          delay = Math.min(Math.max(delay * 2, this.timing.minDelay), this.timing.maxDelay);
           await this.gate.acquire();
           held = true;
         }

@@ -6,8 +6,10 @@ import { DEFAULT_VIDEO_PLAYER_OPTIONS } from './video-player';
 import type { VideoPlayerController, VideoPlayerPlatform } from './video-player';
 import {
   InitializationGate,
+  VIDEO_INIT_TIMING,
   VideoPlayerControllerFactory,
 } from './video-player-controller-factory';
+import type { VideoInitTiming } from './video-player-controller-factory';
 import { BrowserVideoPlayerPlatform } from './video-player.browser';
 
 /** Runs `callback` after the next frame (a timer where nothing draws frames). */
@@ -45,6 +47,17 @@ export function videoControllerParamsText(params: VideoControllerParams): string
   return `VideoControllerParams(sourcePath: ${p.sourcePath}, authorPubkey: ${p.authorPubkey}, uniqueId: ${p.uniqueId}, looping: ${p.looping}, onlyOneShouldPlay: ${p.onlyOneShouldPlay})`;
 }
 
+/** A row of the debug page's video compression test. */
+export interface VideoInfoModel {
+  readonly name: string;
+  readonly originalSize: string;
+  readonly compressedSize: string;
+  readonly duration: string;
+  readonly size: string;
+  readonly fps: string;
+  readonly bitRate: string;
+}
+
 /** The parameters of a story's video. */
 export interface StoryVideoControllerParams {
   readonly storyId: string;
@@ -64,6 +77,12 @@ export const videoInitGateProvider = provider(() => new InitializationGate(1), {
   keepAlive: true,
 });
 
+/** The pauses of player set-up (tests shorten them). */
+export const videoInitTimingProvider = provider<VideoInitTiming>(() => VIDEO_INIT_TIMING, {
+  name: 'videoInitTimingProvider',
+  keepAlive: true,
+});
+
 /** The player with `onlyOneShouldPlay` that started playing last. */
 export const onlyOnePlayingSlotProvider = provider(
   () => ({ current: null as VideoPlayerController | null }),
@@ -76,6 +95,7 @@ export const videoPlayerControllerFactoryProvider = provider.family(
       source,
       ref.watch(videoPlayerPlatformProvider),
       ref.watch(videoInitGateProvider),
+      ref.watch(videoInitTimingProvider),
     ),
   { name: 'videoPlayerControllerFactoryProvider' },
 );

@@ -1,0 +1,102 @@
+// Video players in Chromium: a real clip made by FFmpeg opens as a network video through the
+// provider and plays muted; an undecodable file ends as the coded failure after its retries; the
+// clip is kept in the streamed-videos cache under its host and path.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { chromium } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serveStatic } from '../../scripts/static-server.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from './harness';
+
+const fixture = fileURLToPath(new URL('./shell-video-fixture', import.meta.url));
+const appSource = fileURLToPath(new URL('../src', import.meta.url));
+
+let outDir: string;
+let server: { url: string; close(): Promise<void> };
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'zelto-video-e2e-'));
+  await build({
+    root: fixture,
+    logLevel: 'warn',
+    configFile: false,
+    publicDir: false,
+    plugins: [react()],
+    resolve: { alias: { '@': appSource } },
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  mkdirSync(join(outDir, 'media'));
+  execFileSync('ffmpeg', [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc=duration=1:size=64x64:rate=10',
+    '-c:v',
+    'libvpx',
+    '-b:v',
+    '100k',
+    '-y',
+    join(outDir, 'media', 'clip.webm'),
+  ]);
+  writeFileSync(join(outDir, 'media', 'broken.webm'), Buffer.from('not a video at all'));
+  server = await serveStatic(outDir);
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  page = await browser.newPage();
+  await page.goto(`${server.url}/index.html`);
+  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+const open = (url: string) =>
+  page.evaluate(
+    (src) =>
+      (window as unknown as { shellVideo: { open(s: string): Promise<unknown> } }).shellVideo.open(
+        src,
+      ),
+    url,
+  );
+
+describe('video players in Chromium', () => {
+  it('opens a streamed clip and plays it muted, caching it by host and path', async () => {
+    const url = `${server.url}/media/clip.webm`;
+    const result = (await open(url)) as {
+      type: string;
+      isPlaying: boolean;
+      muted: boolean;
+      duration: number;
+    };
+    expect(result).toMatchObject({ type: 'network', isPlaying: true, muted: true });
+    expect(result.duration).toBeCloseTo(1, 0);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          (src) =>
+            (
+              window as unknown as { shellVideo: { cached(s: string): Promise<boolean> } }
+            ).shellVideo.cached(src),
+          url,
+        ),
+      )
+      .toBe(true);
+  });
+
+  it('gives up on a file the browser cannot decode with the coded failure', async () => {
+    await expect(open(`${server.url}/media/broken.webm`)).resolves.toEqual({ error: 10125 });
+  });
+});
