@@ -1,7 +1,5 @@
-// The relay authentication event (kind 22242) with this network's attachments, and the HTTP
-// authorization event (kind 27235) sent as a bearer token to the relays' file storage.
+// The relay authentication event (kind 22242) with this network's attachments.
 
-import { base64 } from '@scure/base';
 import type { EventMessage, EventSigner } from '@zelto/nostr-core';
 
 import type { UserAgent } from '@/services/app-info/user-agent';
@@ -12,10 +10,6 @@ import type { EntityEventSerializable } from './entity-capabilities';
 import { type EventSerializable, serializeEventData } from './zelto-connect-entity';
 
 export const authEventKind = 22242;
-export const httpAuthKind = 27235;
-
-const hex = (bytes: Uint8Array) =>
-  Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 
 export class AuthEvent extends ValueRecord implements EventSerializable {
   protected readonly recordName = 'AuthEvent';
@@ -59,44 +53,5 @@ export class AuthEvent extends ValueRecord implements EventSerializable {
       { kind: authEventKind, content: '', tags: [...own, ...tags] },
       signer,
     );
-  }
-}
-
-/** The HTTP authorization of one request: its URL, method and optionally the body it binds. */
-export class ZeltoConnectAuth extends ValueRecord implements EventSerializable {
-  protected readonly recordName = 'ZeltoConnectAuth';
-
-  constructor(
-    readonly url: string,
-    readonly method: string,
-    readonly payload?: Uint8Array,
-  ) {
-    super();
-    Object.freeze(this);
-  }
-
-  protected recordFields(): RecordFields {
-    return [
-      ['url', this.url],
-      ['method', this.method],
-      ['payload', this.payload],
-    ];
-  }
-
-  async toEventMessage(signer: EventSigner, tags: readonly Tag[] = []): Promise<EventMessage> {
-    const own = [
-      ['u', this.url],
-      ['method', this.method],
-    ];
-    if (this.payload !== undefined) {
-      const digest = await globalThis.crypto.subtle.digest('SHA-256', new Uint8Array(this.payload));
-      own.push(['payload', hex(new Uint8Array(digest))]);
-    }
-    return serializeEventData({ kind: httpAuthKind, content: '', tags: [...tags, ...own] }, signer);
-  }
-
-  /** "Bearer " and the Base64 of the event's JSON object text. */
-  static toAuthorizationHeader(event: EventMessage): string {
-    return `Bearer ${base64.encode(new TextEncoder().encode(JSON.stringify(event.jsonPayload)))}`;
   }
 }
