@@ -1,46 +1,24 @@
 // The shell in Chromium: the app language from the device and from a signed-in user's choice,
 // text direction and layout following it, the error sheet in the current language, and the
 // design-unit scaler with its centred column.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serveStatic } from '../../scripts/static-server.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './harness';
+import { APP_PUBLIC, serveFixture } from './shell-fixtures';
+import type { ServedFixture } from './shell-fixtures';
 
-const fixture = fileURLToPath(new URL('./shell-fixture', import.meta.url));
-const appSource = fileURLToPath(new URL('../src', import.meta.url));
-const appPublic = fileURLToPath(new URL('../public', import.meta.url));
-
-let outDir: string;
-let server: { url: string; close(): Promise<void> };
+let server: ServedFixture;
 let browser: Browser;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'zelto-shell-e2e-'));
-  await build({
-    root: fixture,
-    logLevel: 'warn',
-    configFile: false,
-    publicDir: appPublic,
-    plugins: [react()],
-    resolve: { alias: { '@': appSource } },
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-    worker: { format: 'es' },
-  });
-  server = await serveStatic(outDir);
+  server = await serveFixture('shell-fixture', { publicDir: APP_PUBLIC });
   browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 });
 
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
 async function open(

@@ -2,55 +2,30 @@
 // provider and plays muted; an undecodable file ends as the coded failure after its retries; the
 // clip is kept in the streamed-videos cache under its host and path.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serveStatic } from '../../scripts/static-server.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './harness';
+import { serveFixture } from './shell-fixtures';
+import type { ServedFixture } from './shell-fixtures';
 
-const fixture = fileURLToPath(new URL('./shell-video-fixture', import.meta.url));
-const appSource = fileURLToPath(new URL('../src', import.meta.url));
-
-let outDir: string;
-let server: { url: string; close(): Promise<void> };
+let server: ServedFixture;
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'zelto-video-e2e-'));
-  await build({
-    root: fixture,
-    logLevel: 'warn',
-    configFile: false,
-    publicDir: false,
-    plugins: [react()],
-    resolve: { alias: { '@': appSource } },
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-  mkdirSync(join(outDir, 'media'));
+  server = await serveFixture('shell-video-fixture');
+  const media = join(server.outDir, 'media');
+  mkdirSync(media);
+  // A one-second VP8 clip, and a file that only pretends to be one.
   execFileSync('ffmpeg', [
-    '-hide_banner',
-    '-loglevel',
-    'error',
-    '-f',
-    'lavfi',
-    '-i',
-    'testsrc=duration=1:size=64x64:rate=10',
-    '-c:v',
-    'libvpx',
-    '-b:v',
-    '100k',
-    '-y',
-    join(outDir, 'media', 'clip.webm'),
+    ...['-hide_banner', '-loglevel', 'error', '-f', 'lavfi'],
+    ...['-i', 'testsrc=duration=1:size=64x64:rate=10', '-c:v', 'libvpx', '-b:v', '100k'],
+    ...['-y', join(media, 'clip.webm')],
   ]);
-  writeFileSync(join(outDir, 'media', 'broken.webm'), Buffer.from('not a video at all'));
-  server = await serveStatic(outDir);
+  writeFileSync(join(media, 'broken.webm'), Buffer.from('not a video at all'));
   browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   page = await browser.newPage();
   await page.goto(`${server.url}/index.html`);
@@ -60,7 +35,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
 const open = (url: string) =>
