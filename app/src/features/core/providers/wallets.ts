@@ -41,8 +41,8 @@ export function findMainWallet(wallets: readonly Wallet[]): Wallet {
 /** The signed-in user's main wallet, or null while signed out. */
 export const mainWalletProvider = futureProvider(
   async (ref): Promise<Wallet | null> => {
-    keepAliveWhenAuthenticated(ref);
     if (ref.watch(currentIdentityKeyNameSelectorProvider) === null) return null;
+    keepAliveWhenAuthenticated(ref);
     return findMainWallet(await ref.watch(walletsNotifierProvider.future));
   },
   { name: 'mainWalletProvider' },
