@@ -173,7 +173,9 @@ export function relayMessagesEqual(
 
 /** What the inbound parser made of one frame. */
 export type ParsedFrame =
-  { kind: 'message'; message: RelayMessage } | { kind: 'invalid-event' } | { kind: 'unknown' };
+  | { kind: 'message'; message: RelayMessage }
+  | { kind: 'invalid-event'; event?: EventMessage }
+  | { kind: 'unknown' };
 
 /**
  * Parses one incoming frame. Events are validated through the installed verifier before they are
@@ -188,7 +190,7 @@ export async function parseRelayFrame(data: unknown): Promise<ParsedFrame> {
       const event = EventMessage.fromJson(frame);
       return (await event.validate())
         ? { kind: 'message', message: event }
-        : { kind: 'invalid-event' };
+        : { kind: 'invalid-event', event };
     }
     case 'EOSE':
       return { kind: 'message', message: EoseMessage.fromJson(frame) };

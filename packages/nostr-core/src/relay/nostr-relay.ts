@@ -21,6 +21,8 @@ export class NostrRelay {
   readonly outgoingMessages = new Broadcast<RelayMessage>();
   readonly subscriptionsCountStream = new Broadcast<number>();
   readonly onClose = new Broadcast<string>();
+  /** Events dropped because their id or signature does not check out. */
+  readonly invalidEvents = new Broadcast<EventMessage>();
   readonly subscriptions = new Map<string, NostrSubscription>();
   /** Incoming frames are parsed and verified concurrently but handed on strictly in order. */
   private inbound: Promise<void> = Promise.resolve();
@@ -168,6 +170,7 @@ export class NostrRelay {
         this.messages.add(result.message);
       } else if (result.kind === 'invalid-event') {
         logger?.warning(`Invalid event ${String(data)}`);
+        if (result.event) this.invalidEvents.add(result.event);
       } else {
         logger?.warning(`Unknown message ${String(data)}`);
       }

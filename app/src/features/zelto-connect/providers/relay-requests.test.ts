@@ -171,4 +171,32 @@ describe('requests', () => {
       world.relays[0]!.control.received.some((r) => (r.frame as unknown[])[0] === 'CLOSE'),
     );
   });
+
+  it('drop an event with a bad id, and take the live request to another relay', async () => {
+    world = await RelayWorld.start(2);
+    const alice = await world.addUser(
+      'alice',
+      world.relays.map((r) => new UserRelay(r.url)),
+    );
+    await world.signIn('alice');
+    await world.container.read(
+      relayProvider({ url: world.relays[0]!.url, anonymous: false }).future,
+    );
+    const forged = await storeFollowList(alice, 1, ['p1']);
+    const seen: string[] = [];
+    const request = followsOf(alice);
+    const subscription = world.container.listen(
+      zeltoConnectEventsSubscriptionProvider({ requestMessage: request }),
+      (_, next) => {
+        if (next.kind === 'data') seen.push(next.value.id);
+      },
+    );
+    await eventually(() => reqFrames(0).length === 1);
+    const tampered = { ...forged.jsonPayload, content: 'changed' };
+    world.relays[0]!.control.sendRaw(JSON.stringify(['EVENT', request.subscriptionId, tampered]));
+    await eventually(() => reqFrames(1).length === 1);
+    await eventually(() => seen.includes(forged.id));
+    expect(seen).toEqual([forged.id]);
+    subscription.close();
+  });
 });

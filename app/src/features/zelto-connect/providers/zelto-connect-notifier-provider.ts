@@ -59,6 +59,18 @@ export const masterPubkeyExemptKinds: ReadonlySet<number> = new Set([
   1059, 1063, 10100, 8, 30009, 5400,
 ]);
 
+/** A relay sent an event whose id or signature does not check out. */
+export class InvalidRelayEventException extends Error {
+  override readonly name = 'InvalidRelayEventException';
+
+  constructor(
+    readonly relayUrl: string,
+    readonly eventId: string,
+  ) {
+    super(`Relay ${relayUrl} sent event ${eventId} with a bad id or signature`);
+  }
+}
+
 export class SendEventsTimeoutException extends Error {
   override readonly name = 'TimeoutException';
 }
@@ -449,17 +461,33 @@ function runRequestSession(
       const stream = options.subscriptionBuilder
         ? options.subscriptionBuilder(request, relay)
         : relayRequestEvents(request, relay);
-      for await (const message of untilEose(
-        stream,
-        relay,
-        subscriptionId,
-        settings.eoseTimeoutMs,
-      )) {
-        if (message instanceof EventMessage) yield message;
-        else if (message instanceof EoseMessage) options.onEose?.();
-        else if (message instanceof ClosedMessage || message instanceof NoticeMessage) {
-          throw new RelayRequestFailedException(relay.url, message);
+      // An event with a bad id or signature is dropped by the connection; its relay is then
+      // disliked for the rest of the session.
+      let invalid: InvalidRelayEventException | undefined;
+      const stopInvalid = relay.invalidEvents.listen((event) => {
+        if (event.subscriptionId !== subscriptionId) return;
+        Logger.warning(`[RELAY] Dropped event ${event.id} of ${relay.url}: bad id or signature`);
+        invalid ??= new InvalidRelayEventException(relay.url, event.id);
+        // Ends the relay's stream, so that a live request fails over at once.
+        if (relay.subscriptions.has(subscriptionId)) relay.unsubscribe(subscriptionId);
+      });
+      try {
+        for await (const message of untilEose(
+          stream,
+          relay,
+          subscriptionId,
+          settings.eoseTimeoutMs,
+        )) {
+          if (invalid) throw invalid;
+          if (message instanceof EventMessage) yield message;
+          else if (message instanceof EoseMessage) options.onEose?.();
+          else if (message instanceof ClosedMessage || message instanceof NoticeMessage) {
+            throw new RelayRequestFailedException(relay.url, message);
+          }
         }
+        if (invalid) throw invalid;
+      } finally {
+        stopInvalid();
       }
       for (const pubkey of pubkeys) served.add(pubkey);
       reauthenticate.delete(relay.url);
