@@ -1,0 +1,191 @@
+import {
+  AsyncValue,
+  Notifier,
+  futureProvider,
+  notifierProvider,
+  provider,
+  type Provider,
+} from '@zelto/providers';
+import { Ed25519KeyStore } from '@zelto/nostr-core';
+import type { UserActionSignerNew } from '@zelto/zelto-identity-client';
+import { CurrentUserNotFoundException } from '@/exceptions';
+import { EnvVariable } from '@/services/env/env';
+import { envProvider } from '@/services/env/providers';
+import { httpClientProvider } from '@/services/http/http-providers';
+import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
+import {
+  currentUserPreferencesServiceProvider,
+  localStorageProvider,
+} from '@/services/storage/storage-providers';
+import { zeltoIdentityClientProvider } from '@/services/zelto-identity/zelto-identity-providers';
+import {
+  fileStorageUrlProvider,
+  zeltoConnectUploadNotifierProvider,
+} from '../files/file-storage-providers';
+import type { FileMetadata } from '../files/file-storage-records';
+import type { UserMetadata } from '../models/user-metadata-entity';
+import {
+  DeviceKeypairUtils,
+  currentUserZeltoConnectEventSignerProvider,
+  zeltoConnectEventSignerProvider,
+} from '../providers/zelto-connect-event-signer-provider';
+import { currentUserMetadataProvider } from '../seams/user-seams';
+import { relayClientPublish, relayClientSign } from '../sync/relay-client-ports';
+import {
+  ATTESTATION_KEY_ALT,
+  DEVICE_KEYPAIR_FILE_NAME,
+  DeviceKeypairBackup,
+  downloadEncryptedKeypair,
+  type PublishOutcome,
+} from './device-keypair-backup';
+import { DeviceKeypairDialogManager } from './device-keypair-dialog-manager';
+
+/** The current user's details at the identity service (users subsystem). */
+export const currentUserIdentityProvider = futureProvider<{ readonly userId?: string } | null>(
+  () => null,
+  { name: 'currentUserIdentityProvider' },
+);
+
+/** Publishes the user's metadata and answers with how that ended (users subsystem). */
+export const updateUserMetadataNotifierProvider = provider<{
+  publish(metadata: UserMetadata): Promise<PublishOutcome>;
+}>(
+  () => ({
+    publish: () =>
+      Promise.resolve({ kind: 'error', error: new Error('Metadata publishing is not available') }),
+  }),
+  { name: 'updateUserMetadataNotifierProvider' },
+);
+
+/** The kind-1063 tags of a file's metadata, in their fixed order. */
+export function fileMetadataTags(m: FileMetadata): string[][] {
+  const tags: [string, string | number | undefined][] = [
+    ['url', m.url],
+    ['m', m.mimeType],
+    ['x', m.fileHash],
+    ['ox', m.originalFileHash],
+    ['size', m.size],
+    ['dim', m.dimension],
+    ['magnet', m.magnet],
+    ['i', m.torrentInfoHash],
+    ['blurhash', m.blurhash],
+    ['thumb', m.thumb],
+    ['image', m.image],
+    ['summary', m.summary],
+    ['alt', m.alt],
+    ['om', m.originalMimeType],
+  ];
+  return tags.flatMap(([name, value]) => (value === undefined ? [] : [[name, String(value)]]));
+}
+
+export const deviceKeypairBackupProvider: Provider<DeviceKeypairBackup<UserActionSignerNew>> =
+  provider(
+    (ref) => {
+      const c = ref.container;
+      const identityKeyName = () => {
+        const name = c.read(currentIdentityKeyNameSelectorProvider);
+        if (name === null) throw new CurrentUserNotFoundException();
+        return name;
+      };
+      const manager = (): DeviceKeypairDialogManager => c.read(deviceKeypairDialogManagerProvider);
+      return new DeviceKeypairBackup<UserActionSignerNew>({
+        keys: async () => (await c.read(zeltoIdentityClientProvider.future)).keys,
+        userId: async () => (await c.read(currentUserIdentityProvider.future))?.userId ?? null,
+        checksum: String(c.read(envProvider).get(EnvVariable.CHECKSUM) ?? ''),
+        deviceKey: async () => {
+          const signer = await c.read(currentUserZeltoConnectEventSignerProvider.future);
+          return signer instanceof Ed25519KeyStore ? signer : null;
+        },
+        uploadBlob: (blob) =>
+          c
+            .read(zeltoConnectUploadNotifierProvider)
+            .upload(
+              { path: DEVICE_KEYPAIR_FILE_NAME, mimeType: 'application/octet-stream' },
+              ATTESTATION_KEY_ALT,
+              { skipDimCheck: true, bytes: blob },
+            ),
+        publishFileMetadata: async (metadata) =>
+          relayClientPublish(c)(
+            await relayClientSign(c)(1063, fileMetadataTags(metadata), metadata.caption),
+          ),
+        currentMedia: async () =>
+          (await c.read(currentUserMetadataProvider.future))?.data.media ?? null,
+        publishMedia: async (media) => {
+          const entity = await c.read(currentUserMetadataProvider.future);
+          if (!entity) throw new Error('Current user metadata not found');
+          return c
+            .read(updateUserMetadataNotifierProvider)
+            .publish(entity.data.copyWith({ media }));
+        },
+        marker: () => DeviceKeypairUtils.findDeviceKeypairAttachment(ref),
+        download: async (fileId) =>
+          downloadEncryptedKeypair(
+            c.read(httpClientProvider),
+            await c.read(fileStorageUrlProvider.future),
+            fileId,
+          ),
+        restoreFromPrivateKey: (hexKey) =>
+          c
+            .read(zeltoConnectEventSignerProvider(identityKeyName()).notifier)
+            .restoreFromPrivateKey(hexKey),
+        markCompleted: () => manager().markCompleted(),
+        markUploadedFromThisDevice: () => manager().markUploadedFromThisDevice(),
+      });
+    },
+    { name: 'deviceKeypairBackupProvider' },
+  );
+
+export const deviceKeypairDialogManagerProvider: Provider<DeviceKeypairDialogManager> = provider(
+  (ref) =>
+    new DeviceKeypairDialogManager({
+      identityKeyName: () => ref.container.read(currentIdentityKeyNameSelectorProvider),
+      localStorage: ref.read(localStorageProvider),
+      preferences: () => ref.container.read(currentUserPreferencesServiceProvider),
+      hasBackupMarker: async () =>
+        (await DeviceKeypairUtils.findDeviceKeypairAttachment(ref)) !== null,
+      hasServiceKey: async () =>
+        (await ref.container.read(deviceKeypairBackupProvider).findDeviceKey()) !== null,
+    }),
+  { name: 'deviceKeypairDialogManagerProvider' },
+);
+
+/** idle (null), loading, done or failed: the outcome of the last call, never raised. */
+type OperationState = AsyncValue<void> | null;
+
+abstract class DeviceKeypairOperation extends Notifier<OperationState> {
+  build(): OperationState {
+    return null;
+  }
+
+  protected async run(work: () => Promise<void>): Promise<void> {
+    this.state = AsyncValue.loading();
+    try {
+      await work();
+      this.state = AsyncValue.data(undefined);
+    } catch (error) {
+      this.state = AsyncValue.error(error);
+    }
+  }
+}
+
+export class UploadDeviceKeypairNotifier extends DeviceKeypairOperation {
+  uploadDeviceKeypair(signer: UserActionSignerNew): Promise<void> {
+    return this.run(() => this.ref.container.read(deviceKeypairBackupProvider).upload(signer));
+  }
+}
+
+export class RestoreDeviceKeypairNotifier extends DeviceKeypairOperation {
+  restoreDeviceKeypair(signer: UserActionSignerNew): Promise<void> {
+    return this.run(() => this.ref.container.read(deviceKeypairBackupProvider).restore(signer));
+  }
+}
+
+export const uploadDeviceKeypairNotifierProvider = notifierProvider(
+  () => new UploadDeviceKeypairNotifier(),
+  { name: 'uploadDeviceKeypairNotifierProvider' },
+);
+
+export const restoreDeviceKeypairNotifierProvider = notifierProvider(
+  () => new RestoreDeviceKeypairNotifier(),
+  { name: 'restoreDeviceKeypairNotifierProvider' },
+);
