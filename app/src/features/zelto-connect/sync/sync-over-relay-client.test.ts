@@ -17,6 +17,8 @@ import {
   postLikeWatchProvider,
   toggleLikeNotifierProvider,
 } from '@/features/optimistic-ui/features/optimistic-providers';
+import { AppLifecycleState, appLifecycleProvider } from '@/app/app-lifecycle';
+import type { RunningRelay } from '../../../../../devnet/src/relay/index';
 import { ImmutableEventReference } from '../models/event-reference';
 import { UserRelay } from '../models/user-relays-entity';
 import { RelayWorld, eventually } from '../providers/relay-network.fixtures';
@@ -34,6 +36,10 @@ const likeHandler: GlobalSubscriptionEventHandler = {
   },
 };
 let world: RelayWorld;
+const liveRequests = (relay: RunningRelay) =>
+  relay.control.received.filter(
+    (r) => r.text.startsWith('["REQ"') && r.text.includes('[1059]') && r.text.includes(aliceMaster),
+  );
 let dir: string;
 let aliceMaster: string;
 let bobMaster: string;
@@ -85,6 +91,25 @@ describe('sync over the relay client', () => {
     await sender.sendEvents([reaction]);
     await eventually(() => seen.some((e) => e.id === reaction.id));
     sender.close();
+    subscription.close();
+  });
+
+  it('closes the live request in the background and catches up before reopening it', async () => {
+    const relay = world.relays[0]!;
+    const subscription = world.container.listen(globalSubscriptionProvider, (_p, next) =>
+      next?.init(),
+    );
+    const lifecycle = world.container.read(appLifecycleProvider.notifier);
+    await eventually(() => liveRequests(relay).length > 0);
+    relay.control.clearReceived();
+    lifecycle.set(AppLifecycleState.paused);
+    await eventually(() => relay.control.received.some((r) => r.text.startsWith('["CLOSE"')));
+    lifecycle.set(AppLifecycleState.resumed);
+    // The backfill's one-shot pages come first, then the live request of three filters.
+    await eventually(() => liveRequests(relay).length > 0);
+    const texts = relay.control.received.map((r) => r.text).filter((t) => t.startsWith('["REQ"'));
+    expect(texts.length).toBeGreaterThan(1);
+    expect(texts.at(-1)).toContain('"limit":100');
     subscription.close();
   });
 
