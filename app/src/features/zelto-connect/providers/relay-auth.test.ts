@@ -1,0 +1,119 @@
+// Relay authentication over real sockets: anonymous actions, one AUTH for concurrent actions, and
+// a new AUTH when the delegation comes to include this device.
+
+import {
+  ActionSourceCurrentUser,
+  ActionSourceRelayUrl,
+  RequestFilter,
+  RequestMessage,
+  SendEventException,
+} from '@zelto/nostr-core';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { AnonymousRelayAuthException, AuthChallengeIsEmptyException } from '@/exceptions';
+
+import { Followee, FollowListData } from '../models/follow-list-entity';
+import type { UserDelegationEntity } from '../models/user-delegation';
+import { UserRelay } from '../models/user-relays-entity';
+import { currentUserCachedDelegationProvider } from '../seams/user-seams';
+import { relayAuthServiceOf } from './relay-auth-provider';
+import { RelayWorld, eventually } from './relay-network.fixtures';
+import { relayProvider } from './relay-provider';
+import { ZeltoConnectNotifier } from './zelto-connect-notifier-provider';
+
+let world: RelayWorld;
+afterEach(() => world?.close());
+
+const authFrames = (index = 0) =>
+  world.relays[index]!.control.received.filter((r) => (r.frame as unknown[])[0] === 'AUTH');
+
+describe('relay authentication', () => {
+  it('sends no AUTH to a relay that accepts the "init" event', async () => {
+    world = await RelayWorld.start(1);
+    await world.addUser('alice', [new UserRelay(world.relays[0]!.url)]);
+    const device = await world.signIn('alice');
+    await world.container.read(
+      relayProvider({ url: world.relays[0]!.url, anonymous: false }).future,
+    );
+    const init = world.relays[0]!.control.received.find(
+      (r) => (r.frame as unknown[])[0] === 'EVENT',
+    );
+    const event = (init!.frame as { kind: number; pubkey: string; tags: string[][] }[])[1]!;
+    expect(event.kind).toBe(22242);
+    expect(event.pubkey).toBe(device.publicKey);
+    expect(event.tags.slice(0, 3).map((t) => t.slice(0, 2))).toEqual([
+      ['challenge', 'init'],
+      ['relay', `${world.relays[0]!.url}/`],
+      ['user-agent', 'zelto-app/1.0.0.1'],
+    ]);
+    expect(authFrames()).toEqual([]);
+  });
+
+  it('fails an anonymous action that meets "auth-required" with 10071 and sends it elsewhere', async () => {
+    world = await RelayWorld.start(2);
+    const [a, b] = world.relays;
+    await world.addUser('alice', [new UserRelay(a!.url), new UserRelay(b!.url)]);
+    await world.signIn('alice');
+    await world.container.read(relayProvider({ url: a!.url, anonymous: true }).future);
+    a!.control.requireAuth({ write: true });
+    const client = ZeltoConnectNotifier.of(world.container);
+    const event = await client.sign(new FollowListData([new Followee('p')]));
+    await client.sendEvents([event], {
+      actionSource: new ActionSourceCurrentUser(true),
+      cache: false,
+    });
+    expect(authFrames(0)).toEqual([]);
+    expect(b!.control.events().map((e) => e.id)).toEqual([event.id]);
+    await expect(
+      client.sendEvents([event], {
+        actionSource: new ActionSourceRelayUrl(a!.url, true),
+        cache: false,
+      }),
+    ).rejects.toThrow(AnonymousRelayAuthException);
+  });
+
+  it('answers two actions that fail at the same moment with one AUTH', async () => {
+    world = await RelayWorld.start(1);
+    const [relay] = world.relays;
+    await world.addUser('alice', [new UserRelay(relay!.url)]);
+    await world.signIn('alice');
+    const connection = await world.container.read(
+      relayProvider({ url: relay!.url, anonymous: false }).future,
+    );
+    const service = relayAuthServiceOf(connection)!;
+    await expect(service.authenticateRelay()).rejects.toThrow(AuthChallengeIsEmptyException);
+    // A refused request makes the relay send its challenge.
+    relay!.control.requireAuth({ read: true });
+    connection.subscribe(new RequestMessage({ filters: [new RequestFilter({ kinds: [3] })] }));
+    await eventually(() => service.challenge !== undefined);
+    const demand = new SendEventException('auth-required: sign in first');
+    const source = new ActionSourceCurrentUser();
+    await Promise.all([
+      service.handleRelayAuthOnAction(source, demand),
+      service.handleRelayAuthOnAction(source, demand),
+    ]);
+    expect(authFrames()).toHaveLength(1);
+  });
+
+  it('authenticates again when the cached delegation comes to include this device', async () => {
+    const seam: { delegation: UserDelegationEntity | null } = { delegation: null };
+    world = await RelayWorld.start(1, {
+      relay: { auth: { write: true } },
+      overrides: [currentUserCachedDelegationProvider.overrideWith(() => seam.delegation)],
+    });
+    const [relay] = world.relays;
+    const alice = await world.addUser('alice', [new UserRelay(relay!.url)]);
+    const device = await world.signIn('alice');
+    await world.container.read(relayProvider({ url: relay!.url, anonymous: false }).future);
+    expect(authFrames()).toHaveLength(1);
+    // A delegation without this device, then one with it: only the second change authenticates.
+    const other = await world.delegation(alice, ['00'.repeat(32)]);
+    const including = await world.delegation(alice, [device.publicKey]);
+    for (const next of [other, including]) {
+      seam.delegation = next;
+      world.container.invalidate(currentUserCachedDelegationProvider);
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    }
+    await eventually(() => authFrames().length === 2);
+  });
+});
