@@ -1,14 +1,13 @@
 // The five optimistic toggles publishing to two devnet relays: the user's and the other user's.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { NostrRelay } from '@zelto/nostr-core';
 import {
   Ed25519KeyStore,
   EventMessage,
-  NostrRelay,
-  ReconnectingWebSocket,
   RequestTimeoutException,
   ZeltoConnect,
 } from '@zelto/nostr-core';
-import { nodeWebSocket } from '@zelto/nostr-core/node';
+import { connectRelay } from '@/features/zelto-connect/sync/relay-test-connection';
 import { ImmutableEventReference } from '@/features/zelto-connect/models/event-reference';
 import { startRelay, type RunningRelay } from '../../../../../devnet/src/relay/index';
 import { OptimisticService } from '../core/optimistic-service';
@@ -52,21 +51,6 @@ let author: string;
 let sign: SignEvent;
 let publish: PublishEvent;
 
-async function connect(url: string): Promise<NostrRelay> {
-  const socket = new ReconnectingWebSocket(url, { webSocket: nodeWebSocket, backoff: () => 5 });
-  const c = new NostrRelay(socket, url);
-  await new Promise<void>((resolve) => {
-    if (c.connectionState.name === 'Connected') return resolve();
-    const stop = c.socket.onConnectionState((s) => {
-      if (s.name === 'Connected') {
-        stop();
-        resolve();
-      }
-    });
-  });
-  return c;
-}
-
 const stored = (relay: RunningRelay, kind: number) =>
   relay.control.events().filter((e) => e.kind === kind && e.pubkey === device.publicKey);
 
@@ -81,7 +65,10 @@ function refuse(relay: RunningRelay, kind: number, times = Infinity): () => void
 beforeAll(async () => {
   ZeltoConnect.initialize();
   [own, theirs] = await Promise.all([startRelay(), startRelay()]);
-  [ownConnection, theirConnection] = await Promise.all([connect(own.url), connect(theirs.url)]);
+  [ownConnection, theirConnection] = await Promise.all([
+    connectRelay(own.url),
+    connectRelay(theirs.url),
+  ]);
 });
 afterAll(async () => {
   ownConnection.close();

@@ -1,16 +1,10 @@
 // A paged list of follow lists from two devnet relays through the relay client.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  ActionSourceRelayUrl,
-  Ed25519KeyStore,
-  NostrRelay,
-  ReconnectingWebSocket,
-  RequestFilter,
-} from '@zelto/nostr-core';
-import { nodeWebSocket } from '@zelto/nostr-core/node';
+import { ActionSourceRelayUrl, Ed25519KeyStore, RequestFilter } from '@zelto/nostr-core';
+import { connectRelay } from './relay-test-connection';
 import { FollowListData, FollowListEntity, Followee } from '../models/follow-list-entity';
 import type { ZeltoConnectEntity } from '../models/zelto-connect-entity';
-import { RelayWorld, eventually } from '../providers/relay-network.fixtures';
+import { RelayWorld } from '../providers/relay-network.fixtures';
 import { ZeltoConnectNotifier } from '../providers/zelto-connect-notifier-provider';
 import {
   EntitiesPagedData,
@@ -25,12 +19,7 @@ const NOW = Date.now() * 1000;
 
 async function publishLists(relayIndex: number, count: number, offset: number) {
   const relay = world.relays[relayIndex]!;
-  const socket = new ReconnectingWebSocket(relay.url, {
-    webSocket: nodeWebSocket,
-    backoff: () => 5,
-  });
-  const sender = new NostrRelay(socket, relay.url);
-  await eventually(() => sender.connectionState.name === 'Connected');
+  const sender = await connectRelay(relay.url);
   for (let i = 0; i < count; i++) {
     const user = await Ed25519KeyStore.generate();
     const event = await new FollowListData([new Followee('f'.repeat(64))]).toEventMessage(

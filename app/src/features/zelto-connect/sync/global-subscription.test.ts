@@ -1,17 +1,16 @@
 // The global subscription against the devnet relay: backfill in pages, the live request, and the
 // stored timestamps in the user's preferences.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { NostrRelay } from '@zelto/nostr-core';
 import {
   Ed25519KeyStore,
   EoseMessage,
   EventMessage,
-  NostrRelay,
-  ReconnectingWebSocket,
   requestEvents,
   ZeltoConnect,
   type RequestMessage,
 } from '@zelto/nostr-core';
-import { nodeWebSocket } from '@zelto/nostr-core/node';
+import { connectRelay } from './relay-test-connection';
 import { ProviderContainer } from '@zelto/providers';
 import {
   MemoryLegacyPreferences,
@@ -47,21 +46,6 @@ let device: Ed25519KeyStore;
 let timestamps: GlobalSubscriptionLatestEventTimestampService;
 let container: ProviderContainer;
 let closers: (() => void)[] = [];
-
-async function connect(url: string): Promise<NostrRelay> {
-  const socket = new ReconnectingWebSocket(url, { webSocket: nodeWebSocket, backoff: () => 5 });
-  const c = new NostrRelay(socket, url);
-  await new Promise<void>((resolve) => {
-    if (c.connectionState.name === 'Connected') return resolve();
-    const stop = c.socket.onConnectionState((s) => {
-      if (s.name === 'Connected') {
-        stop();
-        resolve();
-      }
-    });
-  });
-  return c;
-}
 
 const oneShot: OneShotRequest = async function* (message) {
   for await (const m of requestEvents(message, connection)) if (m instanceof EventMessage) yield m;
@@ -124,7 +108,7 @@ const reqFrames = () =>
 beforeAll(async () => {
   ZeltoConnect.initialize();
   relay = await startRelay();
-  connection = await connect(relay.url);
+  connection = await connectRelay(relay.url);
   author = await Ed25519KeyStore.generate();
   device = await Ed25519KeyStore.generate();
 });

@@ -5,13 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BetterSqliteEngine } from '@zelto/database/node';
-import {
-  Ed25519KeyStore,
-  EventMessage,
-  NostrRelay,
-  ReconnectingWebSocket,
-} from '@zelto/nostr-core';
-import { nodeWebSocket } from '@zelto/nostr-core/node';
+import { Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
+import { connectRelay } from './relay-test-connection';
 import { optimisticUiSqliteEngineProvider } from '@/features/optimistic-ui/database/optimistic-ui-database';
 import {
   postLikeWatchProvider,
@@ -82,12 +77,7 @@ describe('sync over the relay client', () => {
       content: '+',
       tags: [['p', aliceMaster]],
     });
-    const socket = new ReconnectingWebSocket(relay.url, {
-      webSocket: nodeWebSocket,
-      backoff: () => 5,
-    });
-    const sender = new NostrRelay(socket, relay.url);
-    await eventually(() => sender.connectionState.name === 'Connected');
+    const sender = await connectRelay(relay.url);
     await sender.sendEvents([reaction]);
     await eventually(() => seen.some((e) => e.id === reaction.id));
     sender.close();
