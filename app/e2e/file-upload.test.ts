@@ -1,0 +1,65 @@
+// File upload in Chromium: a file in the origin-private file system goes to the devnet file
+// storage on another origin, in one multipart request below 1 MiB and in parts from 1 MiB on.
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFileStorage, type RunningFileStorage } from '../../devnet/src/file-storage/index';
+import { startApp, type RunningApp } from './harness';
+
+const fixture = fileURLToPath(new URL('./file-upload-fixture', import.meta.url));
+const appSource = fileURLToPath(new URL('../src', import.meta.url));
+const MiB = 1_048_576;
+
+let outDir: string;
+let app: RunningApp;
+let page: Page;
+let storage: RunningFileStorage;
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'zelto-file-upload-e2e-'));
+  await build({
+    root: fixture,
+    logLevel: 'warn',
+    configFile: false,
+    resolve: { alias: { '@': appSource } },
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  storage = await startFileStorage();
+  app = await startApp({ dist: outDir });
+  page = (await app.newPage('/index.html')).page;
+  await page.waitForFunction(() => 'fileUpload' in window);
+});
+
+afterAll(async () => {
+  await app?.close();
+  await storage?.close();
+  rmSync(outDir, { recursive: true, force: true });
+});
+
+describe('file upload in Chromium', () => {
+  it.each([
+    [MiB - 1, ['POST /files']],
+    [2 * MiB + 5, ['POST /xfiles/', 'HEAD', 'PATCH', 'POST /xfiles/']],
+  ])('stores a file of %i bytes', async (size, paths) => {
+    storage.control.clearRequests();
+    const result = await page.evaluate(([api, n]) => window.fileUpload.upload(api, n), [
+      `${storage.url}/files`,
+      size,
+    ] as [string, number]);
+    const bytes = Buffer.alloc(size);
+    for (let i = 0; i < size; i++) bytes[i] = (i * 31) % 251;
+    expect(result.hash).toBe(createHash('sha256').update(bytes).digest('hex'));
+    expect(result.progress.at(-1)).toBe(size);
+    const seen = storage.control.requests
+      .filter((r) => r.method !== 'OPTIONS')
+      .map((r) => `${r.method} ${r.path}`);
+    for (const p of paths) expect(seen.some((s) => s.startsWith(p))).toBe(true);
+    const stored = Buffer.from(await (await fetch(result.url)).arrayBuffer());
+    expect(stored.equals(bytes)).toBe(true);
+  });
+});
