@@ -41,7 +41,7 @@ import {
 } from '@/services/storage/storage-providers';
 
 import { eventParser } from '../models/event-parser';
-import { registerRelayNetworkEntities } from '../models/relay-network-entities';
+import { registerZeltoConnectKinds } from '../models/zelto-connect-kinds';
 import { UserDelegate, UserDelegationData, UserDelegationEntity } from '../models/user-delegation';
 import type { UserRelay } from '../models/user-relays-entity';
 import { UserRelaysData, UserRelaysEntity } from '../models/user-relays-entity';
@@ -60,7 +60,7 @@ import {
 } from './zelto-connect-database-cache-provider';
 import { zeltoConnectEventSignerProvider } from './zelto-connect-event-signer-provider';
 
-if (!eventParser.canParse(10002)) registerRelayNetworkEntities(eventParser);
+registerZeltoConnectKinds(eventParser);
 ZeltoConnect.initialize();
 
 /** Limits short enough for tests over loopback sockets. */
