@@ -1,7 +1,13 @@
 // A paged list of follow lists from two devnet relays through the relay client.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ActionSourceRelayUrl, Ed25519KeyStore, RequestFilter } from '@zelto/nostr-core';
+import {
+  ActionSourceRelayUrl,
+  Ed25519KeyStore,
+  EventMessage,
+  RequestFilter,
+} from '@zelto/nostr-core';
 import { connectRelay } from './relay-test-connection';
+import { EventsMetadataData, EventsMetadataEntity } from '../models/events-metadata';
 import { FollowListData, FollowListEntity, Followee } from '../models/follow-list-entity';
 import type { ZeltoConnectEntity } from '../models/zelto-connect-entity';
 import { RelayWorld } from '../providers/relay-network.fixtures';
@@ -104,6 +110,41 @@ describe('EntitiesPagedData', () => {
     ).toEqual({
       hasMore: false,
     });
+  });
+
+  it('fills in a missing event at the position its metadata arrived, awaited', async () => {
+    const missingAuthor = await Ed25519KeyStore.generate();
+    const missing = FollowListEntity.fromEventMessage(
+      await new FollowListData([new Followee('e'.repeat(64))]).toEventMessage(missingAuthor, [
+        ['b', missingAuthor.publicKey],
+      ]),
+    );
+    const attached = await EventMessage.fromData({
+      signer: missingAuthor,
+      kind: 3,
+      content: '',
+      tags: [['p', missingAuthor.publicKey]],
+    });
+    const metadata = EventsMetadataEntity.fromEventMessage(
+      await new EventsMetadataData([], attached).toEventMessage(missingAuthor),
+    );
+    const base = ports();
+    const withMetadata: PagedDataPorts = {
+      requestEntities: async function* (message, actionSource) {
+        // The metadata arrives after the first list: the missing one goes in at position 1.
+        let first = true;
+        for await (const entity of base.requestEntities(message, actionSource)) {
+          yield entity;
+          if (first) yield metadata;
+          first = false;
+        }
+      },
+      fetchEntities: () => Promise.resolve([missing]),
+    };
+    const onlyLists = (e: ZeltoConnectEntity) => e instanceof FollowListEntity;
+    const list = new EntitiesPagedData([source(1, onlyLists)], withMetadata, true);
+    await list.fetchEntities();
+    expect(ids(list)).toEqual([lists[1]![0]!.id, missing.id, lists[1]![1]!.id]);
   });
 
   it('moves an inserted entity to the head and deletes it', async () => {
