@@ -92,10 +92,12 @@ export const relayProvider = futureProvider.family(
       ref.onDispose(() => relay.close());
       container.read(activeRelaysProvider.notifier).addRelay(key, close);
       ref.onDispose(() => container.read(activeRelaysProvider.notifier).removeRelay(key));
-      initializeRelayTimer(relay, ref.onDispose.bind(ref), settings, close);
       const stopClosed = relay.onClose.listen(close);
       ref.onDispose(stopClosed);
       if (!key.anonymous) await initializeAuth(relay, ref);
+      // Idle time counts once the connection is open, so a slow answer to "init" is bounded by
+      // its own limit rather than cut short by the idle close.
+      initializeRelayTimer(relay, ref.onDispose.bind(ref), settings, close);
       return relay;
     } catch (error) {
       Logger.warning(`[RELAY] Failed to create relay for URL: ${key.url}, error: ${String(error)}`);

@@ -10,6 +10,7 @@ import { UserRelay, type UserRelaysEntity } from '../models/user-relays-entity';
 import { userPreferencesServiceProvider } from '@/services/storage/storage-providers';
 import { cacheDelegationCompleteProvider } from '../seams/auth-seams';
 import {
+  relayReachabilityProvider,
   currentUserCachedDelegationProvider,
   currentUserRelaysProvider,
   currentUserWriteRelayProvider,
@@ -162,5 +163,22 @@ describe('publishing', () => {
       .read(userPreferencesServiceProvider('alice'))
       .getValue('relays_replica_delay', 'string');
     expect(JSON.parse(stored!).delay).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+  });
+
+  it('dislikes a relay that never answers "init" and leaves its reachability alone', async () => {
+    world = await RelayWorld.start(2);
+    const [silent, other] = world.relays;
+    silent!.control.unresponsive(true);
+    // Alice writes only to the silent relay; reads fall back to the other one.
+    await world.addUser('alice', [
+      new UserRelay(silent!.url),
+      new UserRelay(other!.url, true, false),
+    ]);
+    await world.signIn('alice');
+    const entity = await ZeltoConnectNotifier.of(world.container).sendEntityData(follows('p1'));
+    expect(entity).not.toBeNull();
+    expect(other!.control.events().map((e) => e.id)).toContain(entity!.id);
+    const reachability = await world.container.read(relayReachabilityProvider.future);
+    expect(reachability.get(silent!.url)).toBeNull();
   });
 });
