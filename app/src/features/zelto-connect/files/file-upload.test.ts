@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import axios from 'axios';
 import { Ed25519KeyStore } from '@zelto/nostr-core';
+import { CancelToken } from '@/services/http/cancel-token';
 import { createAppHttpClient } from '@/services/http/http-clients';
 import { createFileStorage, type FileStorage } from '../../../../../devnet/src/file-storage/index';
 import { startRelay, type RunningRelay } from '../../../../../devnet/src/relay/index';
@@ -126,6 +127,27 @@ describe('file upload', () => {
       .filter((r) => r.method === 'PATCH')
       .map((r) => r.headers['upload-offset']);
     expect(offsets).toEqual(['0', resumedAt, '0']);
+  });
+
+  it('fails a part whose server offset is beyond the part', async () => {
+    const file = writeFile('range.mp4', MiB);
+    storage.control.answerNextPatchOffset(MiB + 1);
+    await expect(uploader().upload(video(file.path))).rejects.toThrow(
+      /^Failed to upload file to http:\/\/127\.0\.0\.1:\d+\/xfiles\/[0-9a-f]+: .*Server offset out of range: 1048577$/,
+    );
+  });
+
+  it('stops a slow upload when its cancel token is cancelled', async () => {
+    const file = writeFile('slow.mp4', 1000);
+    storage.control.delayAnswers(5_000);
+    const cancelToken = new CancelToken();
+    try {
+      const upload = uploader().upload(video(file.path), null, { cancelToken });
+      setTimeout(() => cancelToken.cancel(), 20);
+      await expect(upload).rejects.toMatchObject({ code: 10025 });
+    } finally {
+      storage.control.delayAnswers(0);
+    }
   });
 
   it('fails with the transport error when a PATCH loses its connection', async () => {
