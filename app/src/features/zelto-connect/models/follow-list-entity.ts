@@ -2,6 +2,7 @@
 
 import type { EventMessage, EventSigner } from '@zelto/nostr-core';
 
+import { Followee } from '@/utils/followee';
 import { ValueRecord, type RecordFields } from '@/utils/value-record';
 
 import type { Tag } from '../tags/tag-reader';
@@ -16,33 +17,7 @@ import {
 
 export const followListKind = 3;
 
-export class Followee extends ValueRecord {
-  protected readonly recordName = 'Followee';
-
-  constructor(
-    readonly pubkey: string,
-    readonly relayUrl?: string,
-    readonly petname?: string,
-  ) {
-    super();
-    Object.freeze(this);
-  }
-
-  protected recordFields(): RecordFields {
-    return [
-      ['pubkey', this.pubkey],
-      ['relayUrl', this.relayUrl],
-      ['petname', this.petname],
-    ];
-  }
-
-  toTag(): string[] {
-    const tag = ['p', this.pubkey];
-    if (this.relayUrl !== undefined || this.petname !== undefined) tag.push(this.relayUrl ?? '');
-    if (this.petname !== undefined) tag.push(this.petname);
-    return tag;
-  }
-}
+export { Followee };
 
 export class FollowListData
   extends ValueRecord
@@ -62,9 +37,7 @@ export class FollowListData
 
   static fromEventMessage(event: EventMessage): FollowListData {
     return new FollowListData(
-      event.tags
-        .filter((tag) => tag[0] === 'p' && tag[1] !== undefined)
-        .map((tag) => new Followee(tag[1] ?? '', tag[2] || undefined, tag[3] || undefined)),
+      event.tags.filter((tag) => tag[0] === 'p').map((tag) => Followee.fromTag(tag)),
     );
   }
 
