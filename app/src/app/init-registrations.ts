@@ -9,5 +9,6 @@ import '@/theme/init';
 import '@/l10n/init';
 import '@/features/core/init';
 import '@/services/permissions/init';
+import '@/features/zelto-connect/sync/init';
 
 export {};
