@@ -132,6 +132,8 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
   const wss = new WebSocketServer({ server });
 
   const send = (c: Connection, frame: unknown[] | string) => {
+    // An unresponsive relay drops what it would have said then, and what was still queued.
+    if (mute) return;
     const text = typeof frame === 'string' ? frame : JSON.stringify(frame);
     const write = () => {
       if (mute || c.socket.readyState !== c.socket.OPEN) return;

@@ -1,0 +1,69 @@
+// The relay's switches for client tests: refused AUTH events, a cap on subscriptions per
+// connection, and a relay that stops answering while keeping its sockets.
+import { Ed25519KeyStore } from '@zelto/nostr-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startRelay, type RunningRelay } from './relay-server.js';
+import { RawClient, signedEvent } from './test-helpers.js';
+
+let relay: RunningRelay;
+let client: RawClient;
+afterEach(async () => {
+  client?.socket.close();
+  await relay?.close();
+});
+
+describe('relay fault switches', () => {
+  it('refuses AUTH events that a rule names, with the rule message', async () => {
+    relay = await startRelay({ auth: { read: true } });
+    client = await RawClient.open(relay.url);
+    relay.control.refuseAuth(() => 'relay-is-not-authoritative: unknown user');
+    client.send(['REQ', 's', { kinds: [1] }]);
+    const [auth, closed] = await client.until('CLOSED');
+    expect(auth).toEqual(['AUTH', expect.any(String)]);
+    expect(closed).toEqual(['CLOSED', 's', expect.stringMatching(/^auth-required/)]);
+    const key = await Ed25519KeyStore.generate();
+    const event = await signedEvent(key, {
+      kind: 22242,
+      content: '',
+      tags: [
+        ['challenge', auth![1] as string],
+        ['relay', relay.url],
+      ],
+    });
+    client.send(['AUTH', event.jsonPayload]);
+    expect(await client.next()).toEqual([
+      'OK',
+      event.id,
+      false,
+      'relay-is-not-authoritative: unknown user',
+    ]);
+  });
+
+  it('closes requests beyond the subscription cap, and takes a repeated id', async () => {
+    relay = await startRelay({ maxSubscriptionsPerConnection: 1 });
+    client = await RawClient.open(relay.url);
+    client.send(['REQ', 'a', { kinds: [1] }]);
+    expect(await client.next()).toEqual(['EOSE', 'a']);
+    client.send(['REQ', 'b', { kinds: [1] }]);
+    expect(await client.next()).toEqual([
+      'CLOSED',
+      'b',
+      'error: too many subscriptions (at most 1)',
+    ]);
+    client.send(['REQ', 'a', { kinds: [7] }]);
+    expect(await client.next()).toEqual(['EOSE', 'a']);
+  });
+
+  it('stops answering without closing the socket, and answers again when switched back', async () => {
+    relay = await startRelay();
+    client = await RawClient.open(relay.url);
+    relay.control.unresponsive(true);
+    client.send(['REQ', 'quiet', { kinds: [1] }]);
+    await relay.control.nextFrame('REQ');
+    expect(client.frames).toEqual([]);
+    expect(relay.control.connections).toBe(1);
+    relay.control.unresponsive(false);
+    client.send(['REQ', 'loud', { kinds: [1] }]);
+    expect(await client.next()).toEqual(['EOSE', 'loud']);
+  });
+});
