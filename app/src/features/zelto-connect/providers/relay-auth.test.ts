@@ -116,4 +116,23 @@ describe('relay authentication', () => {
     }
     await eventually(() => authFrames().length === 2);
   });
+
+  it('keeps a failed authentication for later actions until the relay sends a new challenge', async () => {
+    world = await RelayWorld.start(1, { relay: { auth: { write: true } } });
+    const [relay] = world.relays;
+    await world.addUser('alice', [new UserRelay(relay!.url)]);
+    await world.signIn('alice');
+    const refuse = relay!.control.refuseAuth(() => 'blocked: not now');
+    const connection = await world.container.read(
+      relayProvider({ url: relay!.url, anonymous: false }).future,
+    );
+    const service = relayAuthServiceOf(connection)!;
+    const source = new ActionSourceCurrentUser();
+    await expect(service.handleRelayAuthOnAction(source, null)).rejects.toThrow('blocked: not now');
+    await expect(service.handleRelayAuthOnAction(source, null)).rejects.toThrow('blocked: not now');
+    refuse();
+    relay!.control.sendRaw(JSON.stringify(['AUTH', 'a-new-challenge']));
+    await eventually(() => service.challenge === 'a-new-challenge');
+    await expect(service.handleRelayAuthOnAction(source, null)).resolves.toBeUndefined();
+  });
 });
