@@ -32,6 +32,11 @@ describe('relative time texts', () => {
     ['de_short', 100 * DAY, '3 Mo.'],
     ['ar_short', DAY, '1 ي'],
     ['ar_short', 2 * DAY, '2 ي'],
+    ['ar_short', 5 * MIN, '5 د'],
+    ['ar_short', 3 * HOUR, '3 س'],
+    ['ar_short', 100 * DAY, '3 ش'],
+    ['ar_short', 800 * DAY, '2 س'],
+    ['de_short', 800 * DAY, '2 Jr.'],
     // Languages without a short set get the English one as it is, marks included.
     ['am_short', DAY, '~1d'],
     ['ms_short', DAY, '~1d'],

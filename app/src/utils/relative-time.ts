@@ -50,7 +50,7 @@ function shortSet(
 export const shortLocalesMap: Readonly<Record<string, TimeagoMessages>> = {
   en_short: shortSet({ minute: 'm', hour: 'h', day: 'd', month: 'mo', year: 'y' }, ''),
   de_short: shortSet({ minute: 'Min.', hour: 'Std.', day: 'Tg.', month: 'Mo.', year: 'Jr.' }, ' '),
-  ar_short: shortSet({ minute: 'د', hour: 'س', day: 'ي', month: 'ش', year: 'سنة' }, ' '),
+  ar_short: shortSet({ minute: 'د', hour: 'س', day: 'ي', month: 'ش', year: 'س' }, ' '),
 };
 
 /** The full sets of the relative-time library by key. */
