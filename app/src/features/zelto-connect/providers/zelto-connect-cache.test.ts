@@ -168,3 +168,32 @@ describe('delegation gate', () => {
     ).toBe(delegation.id);
   });
 });
+
+describe('filling the event cache database from references', () => {
+  it('writes persistable entities only, and fetches the missing ones from the relays', async () => {
+    world = await RelayWorld.start(1);
+    const [relay] = world.relays;
+    await world.addUser('alice', [new UserRelay(relay!.url)]);
+    await world.signIn('alice');
+    const users = await Promise.all(
+      ['u1', 'u2'].map((n) => world.addUser(n, [new UserRelay(relay!.url)])),
+    );
+    const [inMemory, onRelay] = await Promise.all(users.map((u) => profile(u, u.identityKeyName)));
+    const list = await followList(users[0]!, users[0]!.master, Date.now() * 1000);
+    cache().cache(inMemory!);
+    cache().cache(list);
+    const connection = await world.container.read(
+      relayProvider({ url: relay!.url, anonymous: true }).future,
+    );
+    await connection.sendEvents([onRelay!.eventMessage!]);
+
+    const database = world.databaseCache;
+    await database.saveEventReference(list.toEventReference());
+    expect(await database.get(list.toEventReference().toString())).toBeNull();
+    await database.saveAllNonExistingReferences(
+      [inMemory!, onRelay!].map((p) => p.toEventReference()),
+    );
+    const stored = await database.getAllFiltered({ kinds: [0] });
+    expect(new Set(stored.map((e) => e.id))).toEqual(new Set([inMemory!.id, onRelay!.id]));
+  });
+});

@@ -12,9 +12,14 @@ import { futureProvider, provider, type ProviderContainer } from '@zelto/provide
 import { Logger } from '@/services/logger/logger';
 
 import type { DbCacheableEntity } from '../models/entity-capabilities';
+import type { EventReference } from '../models/event-reference';
 import { eventParser, type EventParser } from '../models/event-parser';
 import type { ZeltoConnectEntity } from '../models/zelto-connect-entity';
 import { onLogout } from '../seams/auth-seams';
+import {
+  saveAllNonExistingReferences,
+  saveEventReference,
+} from './zelto-connect-entities-manager-provider';
 
 export { DatabaseCacheStrategy };
 
@@ -116,6 +121,16 @@ export class ZeltoConnectDatabaseCache {
       })),
     );
     await (await this.service()).saveAll(pairs);
+  }
+
+  /** Writes a persistable entity that memory or the event cache database holds. */
+  saveEventReference(reference: EventReference): Promise<void> {
+    return saveEventReference(this.container, reference);
+  }
+
+  /** Fills the database with the persistable entities it lacks, 100 fetches at a time. */
+  saveAllNonExistingReferences(references: readonly EventReference[]): Promise<void> {
+    return saveAllNonExistingReferences(this.container, references);
   }
 
   async remove(cacheKey: string): Promise<void> {
