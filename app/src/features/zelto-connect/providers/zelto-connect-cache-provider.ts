@@ -106,7 +106,7 @@ export class ZeltoConnectCache extends Notifier<ZeltoConnectCacheState> {
     if (current && isReplaceableEntity(entity) && !isNewerVersion(entity, current)) return;
     this.entries.set(key, { entity, cachedAt: Date.now() });
     this.publish();
-    zeltoConnectCacheStream.add(entity);
+    this.ref.read(zeltoConnectCacheStreamProvider).add(entity);
     if (isDbCacheableEntity(entity)) {
       void this.ref
         .read(zeltoConnectDatabaseCacheProvider)
@@ -180,10 +180,8 @@ export const zeltoConnectCacheProvider = notifierProvider(() => new ZeltoConnect
   keepAlive: true,
 });
 
-/** Every newly cached entity, for the app's lifetime. */
-export const zeltoConnectCacheStream = new Broadcast<ZeltoConnectEntity>();
-
-export const zeltoConnectCacheStreamProvider = provider(() => zeltoConnectCacheStream, {
+/** Every newly cached entity, for the container's lifetime; logout does not end it. */
+export const zeltoConnectCacheStreamProvider = provider(() => new Broadcast<ZeltoConnectEntity>(), {
   name: 'zeltoConnectCacheStreamProvider',
   keepAlive: true,
 });

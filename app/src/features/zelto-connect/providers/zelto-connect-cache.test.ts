@@ -14,7 +14,7 @@ import { relayProvider } from './relay-provider';
 import {
   cacheSelector,
   zeltoConnectCacheProvider,
-  zeltoConnectCacheStream,
+  zeltoConnectCacheStreamProvider,
 } from './zelto-connect-cache-provider';
 import { zeltoConnectEntityProvider } from './zelto-connect-entity-providers';
 
@@ -63,7 +63,9 @@ describe('in-memory entity cache', () => {
     const user = await world.addUser('alice');
     await world.signIn('alice');
     const seen: string[] = [];
-    const stop = zeltoConnectCacheStream.listen((e) => seen.push(e.id));
+    const stop = world.container
+      .read(zeltoConnectCacheStreamProvider)
+      .listen((e) => seen.push(e.id));
     const first = await profile(user, 'a');
     cache().cache(first);
     world.signOut();
