@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
+  DecodeException,
   RequestExecutionException,
   UnauthenticatedException,
   UnknownZELTOIdentityException,
@@ -195,5 +196,38 @@ describe('hashtag statistics', () => {
     expect(await statistics.getHashtags(query)).toEqual(tags);
     expect(new URL(h.sent.at(-1)!.url, 'http://x').searchParams.get('keyword')).toBe(query);
     expect(h.sent.at(-1)?.url).toMatch(/&limit=10$/);
+  });
+
+  it.each([
+    ['an empty list', '[]', []],
+    ['an object', '{"tags":["a"]}', []],
+    ['no body', '', []],
+    ['two texts', '["zeta","alpha"]', ['zeta', 'alpha']],
+    ['a number among texts', '["a",1]', DecodeException],
+  ])('reads %s as the answer', async (_case, body, expected) => {
+    const name = `tags${++n}`;
+    await h.signIn(name);
+    h.emulator.injectFault('GET', '/v1/statistics/hashtags', {
+      kind: 'status',
+      status: 200,
+      body,
+      contentType: 'application/json',
+    });
+    const statistics = new ZELTOIdentityStatistics(
+      name,
+      new HashtagsDataSource(h.networkClient, h.storage.tokenStorage),
+    );
+    const answer = statistics.getHashtags('x');
+    if (Array.isArray(expected)) await expect(answer).resolves.toEqual(expected);
+    else await expect(answer).rejects.toThrow(expected);
+  });
+
+  it('sends nothing without a stored token', async () => {
+    const statistics = new ZELTOIdentityStatistics(
+      'nobody',
+      new HashtagsDataSource(h.networkClient, h.storage.tokenStorage),
+    );
+    await expect(statistics.getHashtags('x')).rejects.toThrow(UnauthenticatedException);
+    expect(h.sent).toEqual([]);
   });
 });
