@@ -1,8 +1,7 @@
 // The HTTP authorization of file-storage requests: a signed kind-27235 event naming the URL, the
 // method and (for uploads) the SHA-256 of the file, sent as "Bearer " and the Base64 of its JSON.
 import { base64 } from '@scure/base';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
+import { createSHA256 } from 'hash-wasm';
 import { EventMessage, type EventSigner } from '@zelto/nostr-core';
 
 export const HTTP_AUTH_KIND = 27235;
@@ -29,9 +28,14 @@ export function authorizationHeader(event: EventMessage): string {
   return `Bearer ${base64.encode(new TextEncoder().encode(JSON.stringify(event.jsonPayload)))}`;
 }
 
-/** SHA-256 of a file read piece by piece, lower-case hexadecimal; the file is never held whole. */
+/**
+ * SHA-256 of a file read piece by piece, lower-case hexadecimal; the file is never held whole.
+ * The WebAssembly hasher runs about twice as fast as the JavaScript one on large media (the
+ * platform's native digest takes only whole buffers).
+ */
 export async function sha256OfBlob(blob: Blob, onChunk?: (bytes: number) => void): Promise<string> {
-  const hash = sha256.create();
+  const hash = await createSHA256();
+  hash.init();
   const reader = blob.stream().getReader();
   for (;;) {
     const { done, value } = await reader.read();
@@ -39,7 +43,7 @@ export async function sha256OfBlob(blob: Blob, onChunk?: (bytes: number) => void
     hash.update(value);
     onChunk?.(value.length);
   }
-  return bytesToHex(hash.digest());
+  return hash.digest('hex');
 }
 
 /** `generateAuthorizationToken`, given the payload's hash (computed once, while streaming). */
