@@ -168,6 +168,51 @@ describe('login probe, login and logout', () => {
     },
   );
 
+  /** A login challenge offering the given kinds and a sealed password-protected key. */
+  const challenge = (kinds: string[]) =>
+    JSON.stringify({
+      attestation: 'none',
+      userVerification: 'required',
+      externalAuthenticationUrl: '',
+      challenge: 'c',
+      challengeIdentifier: 'ci',
+      rp: { id: 'localhost', name: 'devnet' },
+      supportedCredentialKinds: kinds.map((kind) => ({
+        kind,
+        factor: 'first',
+        requiresSecondFactor: false,
+      })),
+      allowCredentials: {
+        webauthn: [],
+        key: [],
+        passwordProtectedKey: [{ type: 'public-key', id: 'pk', encryptedPrivateKey: 'sealed' }],
+      },
+    });
+
+  it.each([
+    ['a 401 of another message', 401, '{"error":{"message":"Token expired"}}', false],
+    [
+      'a passkey offered beside a password key',
+      200,
+      challenge(['Fido2', 'PasswordProtectedKey']),
+      false,
+    ],
+    ['a password key alone', 200, challenge(['PasswordProtectedKey']), true],
+  ])('probes an answer of %s', async (_case, status, body, marked) => {
+    const { identity } = await device();
+    const name = `probe${++n}`;
+    running.emulator.injectFault('POST', '/auth/login/init', {
+      kind: 'status',
+      status,
+      body,
+      contentType: 'application/json',
+    });
+    const probe = identity.call(name).account.verifyUserLoginFlow();
+    if (status === 200) await probe;
+    else await expect(probe).rejects.toThrow(RequestExecutionException);
+    expect(identity.call(name).account.isPasswordFlowUser()).toBe(marked);
+  });
+
   it.each([
     [undefined, 'canSuggest'],
     ['failed', 'canSuggest'],
