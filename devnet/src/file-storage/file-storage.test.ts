@@ -1,0 +1,93 @@
+// The devnet file storage refuses what a real storage refuses: deletion by another user and a
+// joined file whose hash is not the one the authorization was made for.
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Ed25519KeyStore } from '@zelto/nostr-core';
+import { signedEvent } from '../relay/test-helpers.js';
+import { startFileStorage, type RunningFileStorage } from './file-storage.js';
+
+let storage: RunningFileStorage;
+
+async function bearer(key: Ed25519KeyStore, url: string, method: string, payload?: string) {
+  const tags = [['u', url], ['method', method], ...(payload ? [['payload', payload]] : [])];
+  const event = await signedEvent(key, { kind: 27235, content: '', tags, master: key.publicKey });
+  return `Bearer ${Buffer.from(JSON.stringify(event.jsonPayload)).toString('base64')}`;
+}
+
+async function simpleUpload(key: Ed25519KeyStore, bytes: Buffer) {
+  const url = `${storage.url}/files`;
+  const hash = createHash('sha256').update(bytes).digest('hex');
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(bytes)]), 'a.bin');
+  const res = await fetch(url, {
+    method: 'POST',
+    body: form,
+    headers: { Authorization: await bearer(key, url, 'POST', hash) },
+  });
+  return { hash, body: (await res.json()) as { status: string; message: string } };
+}
+
+beforeAll(async () => {
+  storage = await startFileStorage();
+});
+afterAll(() => storage.close());
+
+describe('devnet file storage', () => {
+  it('lets only the uploader delete a file', async () => {
+    const [owner, other] = await Promise.all([
+      Ed25519KeyStore.generate(),
+      Ed25519KeyStore.generate(),
+    ]);
+    const { hash, body } = await simpleUpload(owner, Buffer.from('backup'));
+    expect(body.status).toBe('success');
+    const url = `${storage.url}/files/${hash}`;
+    const remove = async (key: Ed25519KeyStore) =>
+      (
+        await fetch(url, {
+          method: 'DELETE',
+          headers: { Authorization: await bearer(key, url, 'DELETE') },
+        })
+      ).json();
+    expect(await remove(other)).toEqual({
+      status: 'error',
+      message: 'Only the uploader may delete a file',
+    });
+    expect(await remove(owner)).toEqual({ status: 'success', message: 'File deleted.' });
+  });
+
+  it('refuses a joined upload whose bytes do not hash to the authorised payload', async () => {
+    const key = await Ed25519KeyStore.generate();
+    const url = `${storage.url}/xfiles/`;
+    const auth = await bearer(key, url, 'POST', 'f'.repeat(64));
+    const headers = { Authorization: auth, 'Tus-Resumable': '1.0.0' };
+    const created = await fetch(url, {
+      method: 'POST',
+      headers: { ...headers, 'Upload-Length': '3', 'Upload-Concat': 'partial' },
+    });
+    const location = created.headers.get('location')!;
+    const patched = await fetch(new URL(location, url), {
+      method: 'PATCH',
+      body: 'abc',
+      headers: {
+        ...headers,
+        'Upload-Offset': '0',
+        'Content-Type': 'application/offset+octet-stream',
+      },
+    });
+    expect(patched.headers.get('upload-offset')).toBe('3');
+    const final = await fetch(url, {
+      method: 'POST',
+      headers: { ...headers, 'Upload-Concat': `final;${location}` },
+    });
+    expect(final.status).toBe(401);
+    expect(await final.json()).toEqual({
+      status: 'error',
+      message: 'authorization payload mismatch',
+    });
+  });
+
+  it('asks chunked requests for the resumable protocol version', async () => {
+    const res = await fetch(`${storage.url}/xfiles/`, { method: 'POST' });
+    expect(res.status).toBe(412);
+  });
+});
