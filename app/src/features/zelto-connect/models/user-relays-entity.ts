@@ -1,18 +1,13 @@
 // A user's relay list (kind 10002): the relays the user reads from and writes to, in tag order.
 
-import type { EventMessage, EventSigner } from '@zelto/nostr-core';
+import type { EventMessage } from '@zelto/nostr-core';
 
 import { ValueRecord, type RecordFields } from '@/utils/value-record';
 
 import type { Tag } from '../tags/tag-reader';
-import type { EntityCapability, ReplaceableEntityData } from './entity-capabilities';
-import { ReplaceableEventReference } from './event-reference';
-import {
-  type EventSerializable,
-  ReplaceableCacheableEntity,
-  readEntityFields,
-  serializeEventData,
-} from './zelto-connect-entity';
+import type { EntityCapability } from './entity-capabilities';
+import { TagListData } from './tag-list-data';
+import { ReplaceableCacheableEntity, readEntityFields } from './zelto-connect-entity';
 
 export const userRelaysKind = 10002;
 
@@ -51,42 +46,18 @@ export class UserRelay extends ValueRecord {
   }
 }
 
-export class UserRelaysData
-  extends ValueRecord
-  implements EventSerializable, ReplaceableEntityData
-{
-  static readonly capabilities: readonly EntityCapability[] = ['ReplaceableEntityData'];
+export class UserRelaysData extends TagListData<UserRelay> {
   protected readonly recordName = 'UserRelaysData';
+  protected readonly kind = userRelaysKind;
 
-  constructor(readonly list: readonly UserRelay[]) {
-    super();
+  constructor(list: readonly UserRelay[]) {
+    super(list);
     Object.freeze(this);
-  }
-
-  protected recordFields(): RecordFields {
-    return [['list', this.list]];
   }
 
   static fromEventMessage(event: EventMessage): UserRelaysData {
     return new UserRelaysData(
       event.tags.filter((tag) => tag[0] === 'r').map((tag) => UserRelay.fromTag(tag)),
-    );
-  }
-
-  toReplaceableEventReference(pubkey: string): ReplaceableEventReference {
-    return new ReplaceableEventReference(pubkey, userRelaysKind);
-  }
-
-  toEventMessage(
-    signer: EventSigner,
-    tags: readonly Tag[] = [],
-    createdAt?: number,
-  ): Promise<EventMessage> {
-    return serializeEventData(
-      { kind: userRelaysKind, content: '', tags: this.list.map((relay) => relay.toTag()) },
-      signer,
-      tags,
-      createdAt,
     );
   }
 }
