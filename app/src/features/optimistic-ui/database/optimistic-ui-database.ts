@@ -6,10 +6,10 @@ import {
   type Migrations,
   type SqliteEngine,
 } from '@zelto/database';
-import { WasmSqliteEngine } from '@zelto/database/browser';
 import { provider } from '@zelto/providers';
 import { UserMasterPubkeyNotFoundException } from '@/exceptions';
 import type { EventReference } from '@/features/zelto-connect/models/event-reference';
+import { zeltoConnectCacheEngineProvider } from '@/features/zelto-connect/providers/zelto-connect-database-cache-provider';
 import { currentPubkeySelectorProvider } from '@/features/zelto-connect/seams/auth-seams';
 import {
   createUserSentLikesTableSql,
@@ -102,9 +102,9 @@ export class UserSentLikesDao {
   }
 }
 
-/** The SQLite engine of this layer's per-user files: the browser's, unless overridden. */
+/** The SQLite engine of this layer's per-user files: the app's one engine, set at start. */
 export const optimisticUiSqliteEngineProvider = provider<SqliteEngine>(
-  () => new WasmSqliteEngine(),
+  (ref) => ref.read(zeltoConnectCacheEngineProvider),
   { name: 'optimisticUiSqliteEngineProvider', keepAlive: true },
 );
 
