@@ -5,10 +5,10 @@ import type { EventMessage } from '@zelto/nostr-core';
 import type { ProviderContainer } from '@zelto/providers';
 
 import { EventSignerNotFoundException, MainWalletNotFoundException } from '@/exceptions';
+import { mainWalletProvider } from '@/features/core/providers/wallets';
 
 import type { EventSerializable } from '../models/zelto-connect-entity';
 import { MasterPubkeyTag } from '../tags/common-tags';
-import { mainWalletProvider } from '../seams/user-seams';
 import { currentUserZeltoConnectEventSignerProvider } from './zelto-connect-event-signer-provider';
 
 export async function signWithDeviceKey(

@@ -40,6 +40,8 @@ import {
   sharedPreferencesProvider,
 } from '@/services/storage/storage-providers';
 
+import { type Wallet, mainWalletProvider } from '@/features/core/providers/wallets';
+
 import { eventParser } from '../models/event-parser';
 import { registerZeltoConnectKinds } from '../models/zelto-connect-kinds';
 import { UserDelegate, UserDelegationData, UserDelegationEntity } from '../models/user-delegation';
@@ -47,11 +49,9 @@ import type { UserRelay } from '../models/user-relays-entity';
 import { UserRelaysData, UserRelaysEntity } from '../models/user-relays-entity';
 import { currentPubkeySelectorProvider } from '../seams/auth-seams';
 import {
-  mainWalletProvider,
   optimalUserRelaysServiceProvider,
   rankedCurrentUserRelaysProvider,
   userRelaysManagerProvider,
-  type Wallet,
 } from '../seams/user-seams';
 import { type RelayNetworkSettings, relayNetworkSettingsProvider } from './relay-settings';
 import {
@@ -132,6 +132,7 @@ export class RelayWorld {
           return user
             ? {
                 id: `wallet-${user.identityKeyName}`,
+                network: 'zelto',
                 name: 'main',
                 signingKey: { scheme: 'EdDSA', curve: 'ed25519', publicKey: user.master.publicKey },
               }

@@ -1,7 +1,7 @@
-// What the relay networking reads of the users subsystem and of the wallets: the current user's
-// main wallet, relay lists, indexers, ranked relays, delegation and metadata, the users' relay
-// lists and reachability, and the optimal relays of a set of users. That subsystem fills them;
-// until it does, they answer "nothing known".
+// What the relay networking reads of the users subsystem: the current user's relay lists,
+// indexers, ranked relays, delegation and metadata, the users' relay lists and reachability, and
+// the optimal relays of a set of users. That subsystem fills them; until it does, they answer
+// "nothing known".
 
 import { futureProvider, Notifier, notifierProvider, provider } from '@zelto/providers';
 import { SendEventException } from '@zelto/nostr-core';
@@ -14,24 +14,6 @@ import type { EventsMetadataBuilder } from '../models/events-metadata';
 import type { UserDelegationEntity } from '../models/user-delegation';
 import type { UserMetadataEntity } from '../models/user-metadata-entity';
 import type { UserRelay, UserRelaysEntity } from '../models/user-relays-entity';
-
-/** The signing key of a wallet of the identity service. */
-export interface WalletSigningKey {
-  readonly scheme: string;
-  readonly curve: string;
-  readonly publicKey: string;
-}
-
-export interface Wallet {
-  readonly id: string;
-  readonly name: string;
-  readonly signingKey: WalletSigningKey;
-}
-
-/** The current user's "main" wallet, or null while nobody is signed in. */
-export const mainWalletProvider = futureProvider<Wallet | null>(() => null, {
-  name: 'mainWalletProvider',
-});
 
 export const currentUserCachedDelegationProvider = futureProvider<UserDelegationEntity | null>(
   () => null,
