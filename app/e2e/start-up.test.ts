@@ -82,3 +82,38 @@ describe('shared core worker in the browser', () => {
     await page.close();
   });
 });
+
+describe('event cache in the browser', () => {
+  it("opens on the page's SQLite engine and keeps an event across a reload", async () => {
+    const { page } = await app.newPage('/');
+    await page.getByTestId('root-view').waitFor();
+    const event = {
+      id: 'a'.repeat(64),
+      pubkey: 'b'.repeat(64),
+      created_at: 1_700_000_000_000_000,
+      kind: 1,
+      tags: [['b', 'c'.repeat(64)]],
+      content: 'kept',
+      sig: 'd'.repeat(128),
+    };
+    type Seams = {
+      zeltoE2E: {
+        saveCachedEvent(key: string, payload: object): Promise<void>;
+        cachedEventId(key: string): Promise<string | null>;
+      };
+    };
+    await page.evaluate(
+      (payload) => (window as unknown as Seams).zeltoE2E.saveCachedEvent('e2e:kept', payload),
+      event,
+    );
+    await page.reload();
+    await page.getByTestId('root-view').waitFor();
+    await expect(
+      page.evaluate(() => (window as unknown as Seams).zeltoE2E.cachedEventId('e2e:kept')),
+    ).resolves.toBe(event.id);
+    await expect(
+      page.evaluate(() => (window as unknown as Seams).zeltoE2E.cachedEventId('e2e:none')),
+    ).resolves.toBeNull();
+    await page.close();
+  });
+});

@@ -21,7 +21,8 @@ class TestConnection extends Notifier<boolean> {
  * - `?e2eFailInit=<message>` makes the init sequence fail with that message;
  * - `?e2eOnline=true|false` fixes the connection the error page sees, and
  *   `window.zeltoE2E.setOnline(value)` changes it;
- * - `window.zeltoE2E.runSharedCoreTask(name, argument)` runs a task on the shared core worker.
+ * - `window.zeltoE2E.runSharedCoreTask(name, argument)` runs a task on the shared core worker;
+ * - `window.zeltoE2E.saveCachedEvent(key, payload)` / `cachedEventId(key)` use the event cache.
  */
 export function installTestSeams(): void {
   const query = new URLSearchParams(window.location.search);
@@ -38,6 +39,26 @@ export function installTestSeams(): void {
         run(name: string, argument: unknown): Promise<unknown>;
       };
       return untyped.run(name, argument);
+    },
+    // The app's event cache on the page's SQLite engine: stores an event payload under a cache
+    // key, and reads the id stored under a key back (null when there is none).
+    saveCachedEvent: async (cacheKey: string, payload: Record<string, unknown>) => {
+      const [{ EventMessage }, cache] = await Promise.all([
+        import('@zelto/nostr-core'),
+        import('@/features/zelto-connect/providers/zelto-connect-database-cache-provider'),
+      ]);
+      const service = await globalContainer().read(
+        cache.zeltoConnectPersistentCacheServiceProvider.future,
+      );
+      await service.saveAll([{ cacheKey, eventMessage: EventMessage.fromPayloadJson(payload) }]);
+    },
+    cachedEventId: async (cacheKey: string) => {
+      const cache =
+        await import('@/features/zelto-connect/providers/zelto-connect-database-cache-provider');
+      const service = await globalContainer().read(
+        cache.zeltoConnectPersistentCacheServiceProvider.future,
+      );
+      return (await service.get(cacheKey))?.eventMessage.id ?? null;
     },
   };
   (window as unknown as { zeltoE2E: object }).zeltoE2E = seams;

@@ -2,13 +2,26 @@ import { AsyncNotifier, asyncNotifierProvider, futureProvider, provider } from '
 import type { Wallet } from '@zelto/zelto-identity-client';
 import { MainWalletNotFoundException, WalletsLoadingException } from '@/exceptions';
 import { keepAliveWhenAuthenticated } from '@/features/zelto-connect/seams/auth-seams';
+import { Logger } from '@/services/logger/logger';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
+import { zeltoIdentityProvider } from '@/services/zelto-identity/zelto-identity-providers';
 
 export type { Wallet } from '@zelto/zelto-identity-client';
 
-/** Loads a user's wallets at the identity service; the wallet services provide it. */
+/**
+ * Loads a user's wallets at the identity service. A failure of the call (the network, the service)
+ * is reported as `WalletsLoadingException`; the wallet services may provide their own loader.
+ */
 export const walletsSourceProvider = provider<(identityKeyName: string) => Promise<Wallet[]>>(
-  () => () => Promise.reject(new WalletsLoadingException()),
+  (ref) => async (identityKeyName) => {
+    const identity = await ref.read(zeltoIdentityProvider.future);
+    try {
+      return await identity.call(identityKeyName).wallets.getWallets();
+    } catch (error) {
+      Logger.error(error, { message: 'Failed to load wallets' });
+      throw new WalletsLoadingException();
+    }
+  },
   { name: 'walletsSourceProvider' },
 );
 

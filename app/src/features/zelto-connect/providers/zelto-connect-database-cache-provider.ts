@@ -9,6 +9,7 @@ import {
 } from '@zelto/zelto-connect-cache';
 import { futureProvider, provider, type ProviderContainer } from '@zelto/providers';
 
+import { appSqliteEngine } from '@/services/database/app-sqlite-engine';
 import { Logger } from '@/services/logger/logger';
 
 import type { DbCacheableEntity } from '../models/entity-capabilities';
@@ -23,13 +24,11 @@ import {
 
 export { DatabaseCacheStrategy };
 
-/** The SQLite engine the event cache file lives in; the platform set-up provides it. */
-export const zeltoConnectCacheEngineProvider = provider<SqliteEngine>(
-  () => {
-    throw new Error('No SQLite engine is configured for the event cache');
-  },
-  { name: 'zeltoConnectCacheEngineProvider', keepAlive: true },
-);
+/** The SQLite engine the event cache file lives in: the page's engine (tests override it). */
+export const zeltoConnectCacheEngineProvider = provider<SqliteEngine>(() => appSqliteEngine(), {
+  name: 'zeltoConnectCacheEngineProvider',
+  keepAlive: true,
+});
 
 /** The event parser registry. */
 export const eventParserProvider = provider<EventParser>(() => eventParser, {

@@ -1,6 +1,8 @@
 import { initRegistry } from '@/app/init-steps';
+import { registerZeltoConnectKinds } from '@/features/zelto-connect/models/zelto-connect-kinds';
 import { setUpZeltoConnect } from './zelto-connect-setup';
 
-initRegistry.register('zeltoConnectInitialize', ({ logZeltoConnect }) =>
-  setUpZeltoConnect(logZeltoConnect),
-);
+initRegistry.register('zeltoConnectInitialize', ({ logZeltoConnect }) => {
+  registerZeltoConnectKinds();
+  return setUpZeltoConnect(logZeltoConnect);
+});
