@@ -30,6 +30,11 @@ export class SharedCoreIsolate<T extends SharedCoreTaskTable = SharedCoreTasks> 
 
   constructor(private readonly spawn: WorkerSpawner) {}
 
+  /** Whether the worker has been started (by a first task) and not disposed. */
+  get started(): boolean {
+    return this.worker !== undefined && !this.disposed;
+  }
+
   run<N extends keyof T & string>(name: N, argument: Argument<T[N]>): Promise<Result<T[N]>> {
     if (this.disposed) return Promise.reject(new Error('The shared core worker was disposed'));
     const task = this.tail.then(() => this.execute(name, argument));

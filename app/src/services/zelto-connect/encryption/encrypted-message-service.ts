@@ -8,6 +8,7 @@ import {
   type EncryptedPayload,
 } from '@zelto/nip44';
 import { futureProvider } from '@zelto/providers';
+import { Logger } from '@/services/logger/logger';
 import { EventSignerNotFoundException, UserMasterPubkeyNotFoundException } from '@/exceptions';
 import {
   currentPubkeySelectorProvider,
@@ -89,11 +90,28 @@ export class EncryptedMessageService {
   }
 }
 
+/** Other holders of kept keys (the gift-wrap worker) that must forget them with the service. */
+const keptKeyHolders = new Set<() => unknown>();
+
+export function registerKeptKeyHolder(forget: () => unknown): () => void {
+  keptKeyHolders.add(forget);
+  return () => keptKeyHolders.delete(forget);
+}
+
+function forgetAllKeptKeys(): void {
+  forgetKeptKeys();
+  for (const forget of keptKeyHolders) {
+    void Promise.resolve()
+      .then(forget)
+      .catch((error: unknown) => Logger.error(error, { message: 'Failed to forget kept keys' }));
+  }
+}
+
 /** Rebuilt whenever the signed-in user or the device signer changes; drops the kept keys when it goes. */
 export const encryptedMessageServiceProvider = futureProvider(
   async (ref) => {
     // A service of another identity must not leave that identity's imported keys behind.
-    ref.onDispose(forgetKeptKeys);
+    ref.onDispose(forgetAllKeptKeys);
     const masterPubkey = ref.watch(currentPubkeySelectorProvider);
     const signer = await ref.watch(currentUserZeltoConnectEventSignerProvider.future);
     // Only a device key holds the private key the key agreement needs.

@@ -1,6 +1,6 @@
 // The sealing and unwrapping tasks of the gift-wrap worker. Arguments and results are plain,
 // cloneable values: events as their JSON objects, keys as hexadecimal text.
-import type { CompressionAlgorithm } from '@zelto/nip44';
+import { type CompressionAlgorithm, forgetKeptKeys } from '@zelto/nip44';
 import { Ed25519KeyStore, EventMessage, type EventPayload, type EventTag } from '@zelto/nostr-core';
 import { ZeltoConnectGiftWrapEntity } from '@/features/zelto-connect/models/zelto-connect-gift-wrap-entity';
 import { EncryptedMessageService } from './encrypted-message-service';
@@ -80,5 +80,12 @@ export async function unwrap(args: UnwrapArguments): Promise<UnwrapResult> {
   return { seal: seal.jsonPayload, rumor: rumor.jsonPayload };
 }
 
-export const giftWrapTasks = { sealAndWrap, unwrap };
+/** Drops the device key and the X25519 keys this worker keeps, when the user signs out. */
+export function forgetKeys(): void {
+  lastSigner = undefined;
+  lastSignerKey = undefined;
+  forgetKeptKeys();
+}
+
+export const giftWrapTasks = { sealAndWrap, unwrap, forgetKeys };
 export type GiftWrapTasks = typeof giftWrapTasks;

@@ -1,6 +1,8 @@
 import { CompressionAlgorithm } from '@zelto/nip44';
 import { Ed25519KeyStore, EventMessage, NoPrivateSigner } from '@zelto/nostr-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { SharedCoreIsolate } from '@/services/shared-core-isolate/shared-core-isolate';
+import type { GiftWrapTasks } from './gift-wrap-tasks';
 import { GiftWrapWorker } from './gift-wrap-worker';
 
 // A real worker_threads worker running the gift-wrap worker module; this context never installs
@@ -58,5 +60,27 @@ describe('GiftWrapWorker', () => {
     const wrap = alter(await worker.sealAndWrap(args));
     const stranger = await Ed25519KeyStore.generate();
     await expect(worker.unwrap(wrap, stranger.privateKey)).rejects.toMatchObject({ code });
+  });
+});
+
+describe('kept keys of the gift-wrap worker', () => {
+  it('forgets them on the running worker, which then works with new keys', async () => {
+    const { receiver, args } = await setup();
+    await worker.sealAndWrap(args);
+    await worker.forgetKeys();
+    const wrap = await worker.sealAndWrap(args);
+    await expect(worker.unwrap(wrap, receiver.privateKey)).resolves.toBeDefined();
+  });
+
+  it('does not start a worker only to forget', async () => {
+    let spawned = 0;
+    const idle = new GiftWrapWorker(
+      new SharedCoreIsolate<GiftWrapTasks>(() => {
+        spawned += 1;
+        return Promise.reject(new Error('not started'));
+      }),
+    );
+    await idle.forgetKeys();
+    expect(spawned).toBe(0);
   });
 });

@@ -3,6 +3,7 @@ import {
   SharedCoreIsolate,
   type SpawnedWorker,
 } from '@/services/shared-core-isolate/shared-core-isolate';
+import { registerKeptKeyHolder } from './encrypted-message-service';
 import type { UnwrappedGift } from './gift-unwrap-service';
 import type { GiftWrapTasks, SealAndWrapArguments } from './gift-wrap-tasks';
 
@@ -51,6 +52,11 @@ export class GiftWrapWorker {
     };
   }
 
+  /** Drops the keys the worker keeps; a worker that never ran keeps none and is not started. */
+  async forgetKeys(): Promise<void> {
+    if (this.isolate.started) await this.isolate.run('forgetKeys', undefined);
+  }
+
   dispose(): Promise<void> {
     return this.isolate.dispose();
   }
@@ -58,7 +64,14 @@ export class GiftWrapWorker {
 
 let shared: GiftWrapWorker | undefined;
 
+/** Drops the keys kept by this context's gift-wrap worker, if it was started. */
+export function forgetGiftWrapWorkerKeys(): Promise<void> {
+  return shared?.forgetKeys() ?? Promise.resolve();
+}
+
 /** The gift-wrap worker of this context, started with its first task. */
 export function giftWrapWorker(): GiftWrapWorker {
   return (shared ??= new GiftWrapWorker());
 }
+
+registerKeptKeyHolder(forgetGiftWrapWorkerKeys);
