@@ -96,11 +96,24 @@ export class ZeltoConnectDatabaseCache {
       keyword: options.keyword,
       expirationDurationMs: options.expirationDurationMs,
     });
+    // One row that no longer parses (a kind nothing reads any more, a reader grown stricter)
+    // must not hide the rest of the list: it is skipped and logged, as the service does with
+    // rows it cannot read.
     return rows
       .filter(
         (row) => !ZeltoConnectDatabaseCache.isExpired(row.insertedAt, options.expirationDurationMs),
       )
-      .map((row) => this.parse(row.eventMessage));
+      .flatMap((row) => {
+        try {
+          return [this.parse(row.eventMessage)];
+        } catch (error) {
+          const { id, kind } = row.eventMessage;
+          Logger.log(`Skipping cached event ${id} of kind ${kind} that cannot be parsed`, {
+            error,
+          });
+          return [];
+        }
+      });
   }
 
   async saveEntity(entity: Entity): Promise<void> {
