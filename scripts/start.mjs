@@ -58,8 +58,10 @@ try {
     // The usual port is taken: any free one will do.
     serveStatic(`${repo}/app/dist`, { host: '127.0.0.1', port: 0 }),
   );
+  // Passkeys need the page on "localhost", the relying party of the local identity service.
+  const appUrl = server.url.replace('//127.0.0.1', '//localhost');
   console.log(
-    `\nZelto is running at ${server.url}/\n(relay ${devnet.relayUrl}, identity service ${devnet.identityUrl}; Ctrl-C stops)`,
+    `\nZelto is running at ${appUrl}/\n(relay ${devnet.relayUrl}, identity service ${devnet.identityUrl}; Ctrl-C stops)`,
   );
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
