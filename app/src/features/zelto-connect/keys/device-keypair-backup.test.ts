@@ -15,6 +15,7 @@ import {
   startFileStorage,
   type RunningFileStorage,
 } from '../../../../../devnet/src/file-storage/index';
+import { CurrentUserNotFoundException } from '@/exceptions';
 import type { MediaAttachment } from '../models/media-attachment';
 import { deviceHttpAuthSigner } from '../files/http-authorization';
 import { ZeltoConnectUploadService } from '../files/zelto-connect-upload-service';
@@ -53,6 +54,7 @@ async function device(
   devices.set(account.username, shared);
   const flags: string[] = [];
   let restored: string | undefined;
+  let signedIn: string | null = account.username;
   const ports: DeviceKeypairBackupPorts<typeof h.passwordActionSigner> = {
     keys: () => Promise.resolve(keys),
     userId: () => Promise.resolve(account.userId),
@@ -74,8 +76,12 @@ async function device(
     marker: () =>
       Promise.resolve([...shared.media.values()].find((m) => m.alt === 'attestationKey') ?? null),
     download: (fileId) => downloadEncryptedKeypair(axios.create(), apiUrl, fileId),
-    restoreFromPrivateKey: (hexKey) => {
-      restored = hexKey;
+    identityKeyName: () => {
+      if (signedIn === null) throw new CurrentUserNotFoundException();
+      return signedIn;
+    },
+    restoreFromPrivateKey: (name, hexKey) => {
+      restored = `${name}:${hexKey}`;
       return Promise.resolve();
     },
     markCompleted: () => void flags.push('completed'),
@@ -89,6 +95,7 @@ async function device(
     ports,
     backup: new DeviceKeypairBackup(ports),
     restored: () => restored,
+    signIn: (name: string | null) => void (signedIn = name),
   };
 }
 const devices = new Map<string, { media: Map<string, MediaAttachment> }>();
@@ -110,8 +117,30 @@ describe('device keypair backup', () => {
     expect(first.flags).toEqual(['completed', 'uploaded']);
     const second = await device({ account: first.account });
     await second.backup.restore(signer());
-    expect(second.restored()).toBe(first.key.privateKey);
+    expect(second.restored()).toBe(`${first.account.username}:${first.key.privateKey}`);
     expect(second.flags).toEqual(['completed']);
+  });
+
+  it('installs the key for the identity that asked, even when another signs in meanwhile', async () => {
+    const first = await device();
+    await first.backup.upload(signer());
+    const second = await device({ account: first.account });
+    const marker = second.ports.marker;
+    second.ports.marker = () => {
+      second.signIn('someone-else');
+      return marker();
+    };
+    await second.backup.restore(signer());
+    expect(second.restored()).toBe(`${first.account.username}:${first.key.privateKey}`);
+  });
+
+  it('restores nothing without a signed-in identity', async () => {
+    const d = await device();
+    d.signIn(null);
+    await expect(d.backup.restore(signer())).rejects.toThrow(
+      'Failed to restore device keypair: ZELTOException(code: 10010, message: Current user not found)',
+    );
+    expect(d.restored()).toBeUndefined();
   });
 
   it('fails the upload, setting no flag, when the metadata with the marker was not published', async () => {

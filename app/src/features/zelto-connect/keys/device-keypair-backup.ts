@@ -45,7 +45,10 @@ export interface DeviceKeypairBackupPorts<S> {
   publishMedia(media: ReadonlyMap<string, MediaAttachment>): Promise<PublishOutcome>;
   marker(): Promise<MediaAttachment | null>;
   download(fileId: string): Promise<Uint8Array>;
-  restoreFromPrivateKey(privateKeyHex: string): Promise<unknown>;
+  /** The current identity key name; fails with `CurrentUserNotFoundException` without one. */
+  identityKeyName(): string;
+  /** Installs the key as the device key of that identity. */
+  restoreFromPrivateKey(identityKeyName: string, privateKeyHex: string): Promise<unknown>;
   markCompleted(): void | Promise<void>;
   markUploadedFromThisDevice(): void | Promise<void>;
 }
@@ -185,6 +188,8 @@ export class DeviceKeypairBackup<S> {
   /** Restores the device key from its backup; never creates a service key. */
   async restore(signer: S): Promise<void> {
     try {
+      // The key goes to the identity that asked for it, even if another signs in meanwhile.
+      const identityKeyName = this.ports.identityKeyName();
       const marker = await this.ports.marker();
       if (!marker) throw new Error('No device keypair backup found in user metadata');
       const fileId = extractFileIdFromUrl(marker.url);
@@ -194,7 +199,7 @@ export class DeviceKeypairBackup<S> {
       if (!key) throw new Error('No device key is held by the identity service');
       const { output } = await this.generateDerivation(key.id, signer);
       const privateKey = await decryptDeviceKeypair(blob, output);
-      await this.ports.restoreFromPrivateKey(privateKey);
+      await this.ports.restoreFromPrivateKey(identityKeyName, privateKey);
       await this.ports.markCompleted();
     } catch (error) {
       throw new DeviceKeypairRestoreException(error);

@@ -124,10 +124,9 @@ export const deviceKeypairBackupProvider: Provider<DeviceKeypairBackup<UserActio
             await c.read(fileStorageUrlProvider.future),
             fileId,
           ),
-        restoreFromPrivateKey: (hexKey) =>
-          c
-            .read(zeltoConnectEventSignerProvider(identityKeyName()).notifier)
-            .restoreFromPrivateKey(hexKey),
+        identityKeyName,
+        restoreFromPrivateKey: (name, hexKey) =>
+          c.read(zeltoConnectEventSignerProvider(name).notifier).restoreFromPrivateKey(hexKey),
         markCompleted: () => manager().markCompleted(),
         markUploadedFromThisDevice: () => manager().markUploadedFromThisDevice(),
       });
