@@ -33,8 +33,11 @@ export interface FileStorageControl {
   /** Requests in arrival order. */
   readonly requests: readonly FileStorageRequest[];
   clearRequests(): void;
-  /** The next n PATCH requests are answered 409 with the server's offset, their bodies unread. */
-  conflictNextPatches(n?: number): void;
+  /**
+   * The next n PATCH requests are answered 409 with the server's offset; the first of them keeps
+   * this many bytes of its body before answering (none: the bodies are left unread).
+   */
+  conflictNextPatches(n?: number, keepBytes?: number): void;
   /** The next PATCH keeps only this many bytes and answers 204 with the lower offset. */
   takePartOfNextPatch(bytes: number): void;
   /** The next PATCH answers 204 with this offset, whatever it received. */
@@ -105,6 +108,7 @@ export function createFileStorage(options: FileStorageOptions = {}): FileStorage
   const partials = new Map<string, PartialUpload>();
   const requests: FileStorageRequest[] = [];
   let conflicts = 0;
+  let conflictKeep = 0;
   let takePart: number | undefined;
   let answerOffset: number | undefined;
   let dropPatch = false;
@@ -115,7 +119,10 @@ export function createFileStorage(options: FileStorageOptions = {}): FileStorage
   const control: FileStorageControl = {
     requests,
     clearRequests: () => void requests.splice(0),
-    conflictNextPatches: (n = 1) => void (conflicts = n),
+    conflictNextPatches: (n = 1, keepBytes = 0) => {
+      conflicts = n;
+      conflictKeep = keepBytes;
+    },
     takePartOfNextPatch: (bytes) => void (takePart = bytes),
     answerNextPatchOffset: (offset) => void (answerOffset = offset),
     dropNextPatch: () => void (dropPatch = true),
@@ -262,14 +269,20 @@ export function createFileStorage(options: FileStorageOptions = {}): FileStorage
     if (req.headers['content-type'] !== 'application/offset+octet-stream') {
       return refuse(res, 415, 'Content-Type must be application/offset+octet-stream');
     }
-    if (conflicts > 0 || offset !== upload.offset || upload.busy) {
+    const conflictAfterKeeping = conflicts > 0 && conflictKeep > 0 && offset === upload.offset;
+    if (!conflictAfterKeeping && (conflicts > 0 || offset !== upload.offset || upload.busy)) {
       if (conflicts > 0) conflicts--;
       req.resume();
       return send(res, 409, { 'Upload-Offset': String(upload.offset) });
     }
     upload.busy = true;
-    const keep = takePart;
+    let keep = takePart;
     takePart = undefined;
+    if (conflictAfterKeeping) {
+      keep = conflictKeep;
+      conflictKeep = 0;
+      conflicts--;
+    }
     const drop = dropPatch;
     dropPatch = false;
     const limit = Math.min(upload.length - upload.offset, keep ?? Infinity);
@@ -293,6 +306,7 @@ export function createFileStorage(options: FileStorageOptions = {}): FileStorage
       upload.busy = false;
     }
     if (drop) return;
+    if (conflictAfterKeeping) return send(res, 409, { 'Upload-Offset': String(upload.offset) });
     if (upload.plain && upload.offset === upload.length) await completePlain(upload);
     const answered = answerOffset ?? upload.offset;
     answerOffset = undefined;

@@ -115,7 +115,8 @@ describe('file upload', () => {
 
   it.each([
     ['a 204 with a lower offset', () => storage.control.takePartOfNextPatch(300_000), '300000'],
-    ['a 409', () => storage.control.conflictNextPatches(1), '0'],
+    ['a 409 after keeping part', () => storage.control.conflictNextPatches(1, 300_000), '300000'],
+    ['a 409 at the same offset', () => storage.control.conflictNextPatches(1), '0'],
   ])('resumes a part from the offset of %s', async (_name, inject, resumedAt) => {
     const file = writeFile('resume.mp4', MiB + 10);
     inject();
