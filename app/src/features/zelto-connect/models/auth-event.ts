@@ -16,7 +16,7 @@ export class AuthEvent extends ValueRecord implements EventSerializable {
 
   constructor(
     readonly challenge: string,
-    readonly relay: string,
+    readonly relayUrl: string,
     readonly userAgent: UserAgent,
     readonly userDelegation?: EntityEventSerializable,
     readonly userRelays?: EntityEventSerializable,
@@ -28,7 +28,7 @@ export class AuthEvent extends ValueRecord implements EventSerializable {
   protected recordFields(): RecordFields {
     return [
       ['challenge', this.challenge],
-      ['relay', this.relay],
+      ['relayUrl', this.relayUrl],
       ['userAgent', this.userAgent],
       ['userDelegation', this.userDelegation],
       ['userRelays', this.userRelays],
@@ -38,7 +38,7 @@ export class AuthEvent extends ValueRecord implements EventSerializable {
   async toEventMessage(signer: EventSigner, tags: readonly Tag[] = []): Promise<EventMessage> {
     const own: string[][] = [
       ['challenge', this.challenge],
-      ['relay', this.relay],
+      ['relay', this.relayUrl],
       ['user-agent', this.userAgent.toString()],
     ];
     if (this.userDelegation) {
