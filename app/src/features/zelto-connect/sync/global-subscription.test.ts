@@ -284,6 +284,39 @@ describe('GlobalSubscription', () => {
   );
 });
 
+describe('GlobalSubscription gift-wrap time', () => {
+  it('moves the stored time only at the end of stored events, not on the first gift wrap', async () => {
+    const prefs = container.read(userPreferencesServiceProvider(`gw-${Math.random()}`));
+    timestamps = new GlobalSubscriptionLatestEventTimestampService(prefs);
+    const stored = Date.now() * 1000 - 3 * HOUR_US;
+    await prefs.setValue(ENCRYPTED_TIMESTAMP_KEY, 'int', stored);
+    await timestamps.updateAllRegularTimestamps(Date.now() * 1000 - HOUR_US);
+    const wrap = await tagged(Date.now() * 1000 - HOUR_US, 1059, [
+      ['p', master, '', device.publicKey],
+    ]);
+    await connection.sendEvents([wrap]);
+    // The live request as the relay sends it, with its end of stored events held back.
+    let endOfStored: (() => void) | undefined;
+    const held: LiveSubscribe = (message, onEose, onEvent) =>
+      live(message, () => (endOfStored = onEose), onEvent);
+    const wraps = new Recorder([1059]);
+    await new GlobalSubscription({
+      masterPubkey: master,
+      devicePubkey: device.publicKey,
+      timestamps,
+      backfill: new EventBackfillService(oneShot),
+      notifier: new GlobalSubscriptionNotifier(held),
+      dispatcher: new GlobalSubscriptionEventDispatcher([wraps]),
+    }).start();
+    await wraps.next(wrap.id);
+    await expect.poll(() => endOfStored).toBeDefined();
+    expect(timestamps.getEncryptedTimestamp()).toBe(stored);
+    const before = Date.now() * 1000;
+    endOfStored!();
+    await expect.poll(() => timestamps.getEncryptedTimestamp()!).toBeGreaterThanOrEqual(before);
+  });
+});
+
 describe('GlobalSubscriptionEventDispatcher', () => {
   it('runs every handler that wants an event, skips empty ones and survives failing ones', async () => {
     const gift = new Recorder([1059]);
