@@ -1,14 +1,16 @@
 // Requests over real sockets: silent relays, authentication demands, optimal relays per user,
 // and live subscriptions.
 
-import type { EventMessage } from '@zelto/nostr-core';
 import {
+  EventMessage,
   ActionSourceOptimalRelays,
   ActionSourceUser,
   RequestFilter,
   RequestMessage,
 } from '@zelto/nostr-core';
 import { afterEach, describe, expect, it } from 'vitest';
+
+import { Logger } from '@/services/logger/logger';
 
 import { Followee, FollowListData, FollowListEntity } from '../models/follow-list-entity';
 import { ReplaceableEventReference } from '../models/event-reference';
@@ -21,7 +23,10 @@ import {
 } from './zelto-connect-notifier-provider';
 
 let world: RelayWorld;
-afterEach(() => world?.close());
+afterEach(async () => {
+  Logger.resetForTests();
+  await world?.close();
+});
 
 const reqFrames = (index: number) =>
   world.relays[index]!.control.received.filter((r) => (r.frame as unknown[])[0] === 'REQ');
@@ -148,6 +153,37 @@ describe('requests', () => {
     });
     expect(entity).toBeInstanceOf(FollowListEntity);
     expect(entity!.id).toBe(latest.id);
+  });
+
+  it('pass an event of an unknown kind on raw, and skip it as an entity with a logged line', async () => {
+    world = await RelayWorld.start(1);
+    const alice = await world.addUser('alice', [new UserRelay(world.relays[0]!.url)]);
+    await world.signIn('alice');
+    const follows = await storeFollowList(alice, 0, ['p1']);
+    const unknown = await EventMessage.fromData({
+      signer: alice.master,
+      kind: 4,
+      content: 'x',
+      tags: [['b', alice.master.publicKey]],
+    });
+    const relay = await world.container.read(
+      relayProvider({ url: world.relays[0]!.url, anonymous: true }).future,
+    );
+    await relay.sendEvents([unknown]);
+    const request = () =>
+      new RequestMessage({
+        filters: [new RequestFilter({ authors: [alice.master.publicKey], kinds: [3, 4] })],
+      });
+    const client = ZeltoConnectNotifier.of(world.container);
+    const raw = await collect(client.requestEvents(request()));
+    expect(new Set(raw.map((e) => e.id))).toEqual(new Set([follows.id, unknown.id]));
+
+    const lines: string[] = [];
+    Logger.init({ sink: (_key, line) => lines.push(line) });
+    const entities = [];
+    for await (const entity of client.requestEntities(request())) entities.push(entity.id);
+    expect(entities).toEqual([follows.id]);
+    expect(lines.some((line) => line.includes(`Failed to process event ${unknown.id}`))).toBe(true);
   });
 
   it('keep a live subscription open after EOSE and close it when the provider goes', async () => {
