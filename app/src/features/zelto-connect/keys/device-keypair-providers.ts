@@ -6,7 +6,7 @@ import {
   provider,
   type Provider,
 } from '@zelto/providers';
-import { Ed25519KeyStore } from '@zelto/nostr-core';
+import { Ed25519KeyStore, type DeviceKeypairState } from '@zelto/nostr-core';
 import type { UserActionSignerNew } from '@zelto/zelto-identity-client';
 import { CurrentUserNotFoundException } from '@/exceptions';
 import { EnvVariable } from '@/services/env/env';
@@ -29,6 +29,7 @@ import {
   currentUserZeltoConnectEventSignerProvider,
   zeltoConnectEventSignerProvider,
 } from '../providers/zelto-connect-event-signer-provider';
+import { onLogout } from '../seams/auth-seams';
 import { currentUserMetadataProvider } from '../seams/user-seams';
 import { relayClientPublish, relayClientSign } from '../sync/relay-client-ports';
 import {
@@ -187,4 +188,29 @@ export const uploadDeviceKeypairNotifierProvider = notifierProvider(
 export const restoreDeviceKeypairNotifierProvider = notifierProvider(
   () => new RestoreDeviceKeypairNotifier(),
   { name: 'restoreDeviceKeypairNotifierProvider' },
+);
+
+/** Whether the sheet was opened in this run for the current user; back to false at logout. */
+export class DeviceKeypairDialogNotifier extends Notifier<boolean> {
+  build(): boolean {
+    onLogout(this.ref, () => {
+      this.state = false;
+    });
+    return false;
+  }
+
+  markDialogShown(): void {
+    this.state = true;
+  }
+
+  /** The form of the sheet when it is due and was not opened yet in this run, else none. */
+  async getDialogState(): Promise<DeviceKeypairState | null> {
+    if (this.state) return null;
+    return this.ref.container.read(deviceKeypairDialogManagerProvider).getDialogState();
+  }
+}
+
+export const deviceKeypairDialogNotifierProvider = notifierProvider(
+  () => new DeviceKeypairDialogNotifier(),
+  { name: 'deviceKeypairDialogNotifierProvider' },
 );
