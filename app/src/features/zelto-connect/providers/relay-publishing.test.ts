@@ -70,6 +70,15 @@ describe('publishing', () => {
       'is read-only',
       (w: RelayWorld) => w.relays[0]!.control.refuse(() => 'relay-is-read-only: no writes'),
     ],
+    [
+      'calls itself authoritative for one event only and refuses the other',
+      (w: RelayWorld) =>
+        w.relays[0]!.control.refuse((e) =>
+          e.tags.some((t) => t[1] === 'p1')
+            ? 'relay-is-authoritative: stored elsewhere'
+            : 'blocked: not today',
+        ),
+    ],
   ])('sends the whole batch in one frame to another relay when the first %s', async (_, fault) => {
     world = await twoRelayUser();
     fault(world);
