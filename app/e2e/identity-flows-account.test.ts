@@ -139,7 +139,7 @@ async function addEmail(page: Page, name: string) {
 }
 
 describe('account flows in Chromium', () => {
-  it('registers with a passkey, logs out and logs in again by name with the passkey', async () => {
+  it('registers with a passkey, logs out and logs in again with it, by name and without', async () => {
     const page = await newDevice();
     const name = await registered(page);
     expect(await page.evaluate((n) => window.identityFlows.signedIn(n), name)).toBe(true);
@@ -151,6 +151,12 @@ describe('account flows in Chromium', () => {
     await ok(page.evaluate((n) => window.identityFlows.probe(n), name));
     await ok(page.evaluate((n) => window.identityFlows.login(n, [], true), name));
     expect(await page.evaluate((n) => window.identityFlows.signedIn(n), name)).toBe(true);
+
+    // Without a name the discoverable passkey tells the service whose account signs in.
+    await ok(page.evaluate((n) => window.identityFlows.logOut(n), name));
+    await ok(page.evaluate(() => window.identityFlows.login('')));
+    expect(await page.evaluate((n) => window.identityFlows.signedIn(n), name)).toBe(true);
+    expect(await page.evaluate(() => window.identityFlows.signedIn(''))).toBe(false);
 
     // Another device holds no passkey of the account. The browser reports a missing credential
     // as it reports a dismissed prompt, so only the failure itself is certain here.

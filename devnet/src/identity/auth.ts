@@ -6,20 +6,25 @@ import {
   verifyKeyCreation,
   verifyPasskeyCreation,
 } from './credential-verification';
-import type { UserRow } from './identity-store';
+import type { ChallengeRow, UserRow } from './identity-store';
 
-/** The challenge a user answers with one of their credentials (login and user actions). */
+/**
+ * The challenge a user answers with one of their credentials (login and user actions). Without a
+ * user (a login before the name is known) only a discoverable passkey can answer: no credential
+ * is listed, and the login's second-factor codes wait with the challenge for the account.
+ */
 export function issueUserChallenge(
   context: EmulatorContext,
-  user: UserRow,
+  user: UserRow | undefined,
   purpose: 'login' | 'action',
-  action?: { method: string; path: string; payload: string },
+  options: { action?: { method: string; path: string; payload: string }; codes?: unknown } = {},
 ): Record<string, unknown> {
+  const { action } = options;
   const challenge = randomBytes(32).toString('base64url');
   const id = randomUUID();
   context.store.addChallenge({
     id,
-    user_id: user.id,
+    user_id: user?.id ?? null,
     purpose,
     challenge,
     user_verification: 'required',
@@ -27,9 +32,10 @@ export function issueUserChallenge(
     path: action?.path ?? null,
     payload: action?.payload ?? null,
     kind: null,
+    codes: user ? null : JSON.stringify(options.codes ?? {}),
     expires_at: context.now() + context.options.challengeTtlMs,
   });
-  const credentials = context.store.credentials(user.id);
+  const credentials = user ? context.store.credentials(user.id) : [];
   const passkeys = credentials.filter((c) => c.kind === 'Fido2');
   const passwordKeys = credentials.filter((c) => c.kind === 'PasswordProtectedKey');
   return {
@@ -41,7 +47,9 @@ export function issueUserChallenge(
     rp: { id: context.options.rpId, name: context.options.rpName },
     supportedCredentialKinds: [
       { kind: 'Fido2', factor: 'first', requiresSecondFactor: false },
-      { kind: 'PasswordProtectedKey', factor: 'first', requiresSecondFactor: false },
+      ...(user
+        ? [{ kind: 'PasswordProtectedKey', factor: 'first', requiresSecondFactor: false }]
+        : []),
     ],
     allowCredentials: {
       webauthn: passkeys.map((c) => ({ type: 'public-key', id: c.id })),
@@ -59,13 +67,17 @@ export function issueUserChallenge(
   };
 }
 
-/** Verifies the first factor of an open challenge of `purpose`, consuming the challenge. */
-async function answerChallenge(
+/**
+ * Verifies the first factor of an open challenge of `purpose`, consuming the challenge, and
+ * returns it with the user who answered. A challenge issued without a user is answered by a
+ * passkey of any account, found by its credential id; an unknown one is an unknown identity.
+ */
+export async function answerChallenge(
   context: EmulatorContext,
   body: Record<string, unknown>,
   purpose: 'login' | 'action',
   user?: UserRow,
-) {
+): Promise<{ challenge: ChallengeRow; user: UserRow }> {
   const challengeId = field(body, 'challengeIdentifier');
   const firstFactor = objectField(body, 'firstFactor');
   const assertion = objectField(firstFactor, 'credentialAssertion');
@@ -73,7 +85,9 @@ async function answerChallenge(
   if (!challenge || (user && challenge.user_id !== user.id))
     throw serviceError(401, 'Unknown or used challenge', 'INVALID_CHALLENGE');
   const credId = field(assertion, 'credId');
-  const credential = context.store.credential(challenge.user_id, credId);
+  const userId = challenge.user_id ?? context.store.passkey(credId)?.user_id;
+  if (userId === undefined) throw serviceError(401, 'Unauthorized');
+  const credential = context.store.credential(userId, credId);
   const counter = await verifyAssertion(
     context,
     credential,
@@ -82,7 +96,9 @@ async function answerChallenge(
     challenge,
   );
   if (credential) context.store.setCounter(credential.id, counter);
-  return challenge;
+  const answered = context.store.userById(userId);
+  if (!answered) throw serviceError(401, 'Unauthorized');
+  return { challenge, user: answered };
 }
 
 export function requireUserAction(
@@ -127,20 +143,6 @@ function credentialAnswer(
 
 export function authRoutes(context: EmulatorContext): EmulatorRoute[] {
   return [
-    serviceRoute(context, 'POST', /\/auth\/login\/init/, (call) => {
-      const user = context.store.userByName(field(call.json(), 'username'));
-      if (!user) throw serviceError(401, 'Unauthorized');
-      return issueUserChallenge(context, user, 'login');
-    }),
-    serviceRoute(context, 'POST', /\/auth\/login/, async (call) => {
-      const challenge = await answerChallenge(context, call.json(), 'login');
-      const user = context.store.userById(challenge.user_id);
-      if (!user) throw serviceError(401, 'Unauthorized');
-      return {
-        token: context.issueAccessToken(user),
-        refreshToken: context.store.createSession(user.id),
-      };
-    }),
     serviceRoute(context, 'POST', /\/auth\/login\/delegated/, (call) => {
       // The bearer is the expired access token; the refresh token must be a live session of it.
       const claims = context.readToken(context.bearer(call.req), true);
@@ -174,11 +176,11 @@ export function authRoutes(context: EmulatorContext): EmulatorRoute[] {
       } catch {
         throw serviceError(400, 'userActionPayload must be a JSON text', 'BAD_REQUEST');
       }
-      return issueUserChallenge(context, user, 'action', { method, path, payload });
+      return issueUserChallenge(context, user, 'action', { action: { method, path, payload } });
     }),
     serviceRoute(context, 'POST', /\/auth\/action/, async (call) => {
       const user = context.authenticate(call.req);
-      const challenge = await answerChallenge(context, call.json(), 'action', user);
+      const { challenge } = await answerChallenge(context, call.json(), 'action', user);
       const token = randomBytes(32).toString('base64url');
       context.store.addUserAction({
         token,
@@ -205,6 +207,7 @@ export function authRoutes(context: EmulatorContext): EmulatorRoute[] {
         path: null,
         payload: null,
         kind,
+        codes: null,
         expires_at: context.now() + context.options.challengeTtlMs,
       });
       return {

@@ -23,7 +23,8 @@ export interface CredentialRow {
 
 export interface ChallengeRow {
   id: string;
-  user_id: string;
+  /** Null for a login challenge issued before the user is known (a discoverable passkey). */
+  user_id: string | null;
   purpose: 'login' | 'action' | 'credential';
   challenge: string;
   user_verification: string;
@@ -31,6 +32,8 @@ export interface ChallengeRow {
   path: string | null;
   payload: string | null;
   kind: string | null;
+  /** The second-factor codes sent with a login init, as JSON text, when they await the user. */
+  codes: string | null;
   expires_at: number;
   used: number;
 }
@@ -57,8 +60,8 @@ CREATE TABLE IF NOT EXISTS sessions (
   refresh_token TEXT PRIMARY KEY, user_id TEXT NOT NULL REFERENCES users(id),
   revoked INTEGER NOT NULL DEFAULT 0);
 CREATE TABLE IF NOT EXISTS challenges (
-  id TEXT PRIMARY KEY, user_id TEXT NOT NULL, purpose TEXT NOT NULL, challenge TEXT NOT NULL,
-  user_verification TEXT NOT NULL, method TEXT, path TEXT, payload TEXT, kind TEXT,
+  id TEXT PRIMARY KEY, user_id TEXT, purpose TEXT NOT NULL, challenge TEXT NOT NULL,
+  user_verification TEXT NOT NULL, method TEXT, path TEXT, payload TEXT, kind TEXT, codes TEXT,
   expires_at INTEGER NOT NULL, used INTEGER NOT NULL DEFAULT 0);
 CREATE TABLE IF NOT EXISTS user_actions (
   token TEXT PRIMARY KEY, user_id TEXT NOT NULL, method TEXT NOT NULL, path TEXT NOT NULL,
@@ -147,6 +150,12 @@ export class IdentityStore {
       .get(userId, id) as CredentialRow | undefined;
   }
 
+  /** The passkey of any user with this credential id. */
+  passkey(id: string): CredentialRow | undefined {
+    return this.db.prepare("SELECT * FROM credentials WHERE id = ? AND kind = 'Fido2'").get(id) as
+      CredentialRow | undefined;
+  }
+
   setCounter(id: string, counter: number): void {
     this.db.prepare('UPDATE credentials SET counter = ? WHERE id = ?').run(counter, id);
   }
@@ -174,7 +183,7 @@ export class IdentityStore {
     this.db
       .prepare(
         `INSERT INTO challenges (id, user_id, purpose, challenge, user_verification, method, path,
-          payload, kind, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          payload, kind, codes, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         row.id,
@@ -186,6 +195,7 @@ export class IdentityStore {
         row.path,
         row.payload,
         row.kind,
+        row.codes,
         row.expires_at,
       );
   }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { AccountAreas } from '../account-areas';
-import { issueUserChallenge } from '../auth';
+import { answerChallenge, issueUserChallenge } from '../auth';
 import {
   verifyAssertion,
   verifyKeyCreation,
@@ -100,7 +100,7 @@ function base64UrlPadded(text: string): string {
 }
 
 /**
- * Registration, the login with second factors, the credential list and the account recovery of
+ * Registration, the login (init and completion) with second factors, the credential list and the account recovery of
  * the emulated service, over its user store and the account areas.
  */
 export function registrationRoutes(
@@ -118,9 +118,13 @@ export function registrationRoutes(
   return [
     serviceRoute(context, 'POST', /\/auth\/login\/init/, (call) => {
       const body = call.json();
-      const found = account(field(body, 'username'));
+      const codes = body['2FAVerificationCodes'];
+      const username = field(body, 'username');
+      // Without a name only a discoverable passkey can answer; its account checks the codes.
+      if (username === '') return issueUserChallenge(context, undefined, 'login', { codes });
+      const found = account(username);
       if (!found) throw serviceError(401, 'Unauthorized');
-      refusalsAsFailures(() => twoFactor.verifyCodes(found.record, body['2FAVerificationCodes']));
+      refusalsAsFailures(() => twoFactor.verifyCodes(found.record, codes));
       // Only the kinds of credential the account holds are offered.
       const held = new Set(context.store.credentials(found.user.id).map((c) => c.kind));
       const challenge = issueUserChallenge(context, found.user, 'login');
@@ -128,6 +132,17 @@ export function registrationRoutes(
       return {
         ...challenge,
         supportedCredentialKinds: kinds.filter((k) => held.has(k.kind as never)),
+      };
+    }),
+    serviceRoute(context, 'POST', /\/auth\/login/, async (call) => {
+      const { challenge, user } = await answerChallenge(context, call.json(), 'login');
+      if (challenge.codes !== null) {
+        const codes: unknown = JSON.parse(challenge.codes);
+        refusalsAsFailures(() => twoFactor.verifyCodes(areas.accounts.byId(user.id)!, codes));
+      }
+      return {
+        token: context.issueAccessToken(user),
+        refreshToken: context.store.createSession(user.id),
       };
     }),
     serviceRoute(context, 'POST', /\/auth\/registration\/delegated/, (call) => {
