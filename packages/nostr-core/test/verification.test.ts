@@ -6,8 +6,10 @@ import {
   Ed25519KeyStore,
   UnsupportedSignatureAlgorithmException,
   ZeltoConnectSignatureVerifier,
+  verifySchnorr,
   verifySignatureJob,
 } from '../src/index.js';
+import { loadSchnorrBackend } from '../src/verification/signature-verifier.js';
 import { createNodeVerificationExecutor } from '../src/node.js';
 
 // The valid rows carry the final BIP-340 signatures (R with an even y).
@@ -126,6 +128,33 @@ describe('signature checks by prefix', () => {
       await expect(verifySignatureJob(v)).resolves.toBe(v.valid);
     },
   );
+});
+
+describe('BIP-340 on libsecp256k1 (WebAssembly)', () => {
+  const valid = vectors.find((v) => v.valid)!;
+
+  it('loads in Node and gives every vector its result', async () => {
+    await expect(loadSchnorrBackend()).resolves.toBe(true);
+    expect(vectors.map((v) => verifySchnorr(v.signature, v.message, v.publicKey))).toEqual(
+      vectors.map((v) => v.valid),
+    );
+  });
+
+  it.each([
+    ['a 31-byte key', valid.signature, valid.message, valid.publicKey.slice(2)],
+    ['a 33-byte key', valid.signature, valid.message, `02${valid.publicKey}`],
+    ['a 63-byte signature', valid.signature.slice(2), valid.message, valid.publicKey],
+    ['odd hexadecimal', valid.signature, `${valid.message}0`, valid.publicKey],
+    [
+      'a text that is not hexadecimal',
+      `zz${valid.signature.slice(2)}`,
+      valid.message,
+      valid.publicKey,
+    ],
+  ])('is false for %s', async (_name, signature, message, publicKey) => {
+    await loadSchnorrBackend();
+    expect(verifySchnorr(signature, message, publicKey)).toBe(false);
+  });
 });
 
 describe('the worker_threads executor', () => {

@@ -1,6 +1,6 @@
 import { CodedProtocolException, UnsupportedSignatureAlgorithmException } from '../util/errors.js';
 import { EDDSA_CURVE25519_PREFIX, Ed25519KeyStore } from './ed25519-key-store.js';
-import { verifySchnorr } from './signature-verifier.js';
+import { verifySchnorrLoaded } from './signature-verifier.js';
 
 /** One signature check, as it travels to the verification worker. */
 export interface VerificationJob {
@@ -40,7 +40,7 @@ export async function verifySignatureJob(job: VerificationJob): Promise<boolean>
       throw new UnsupportedSignatureAlgorithmException(algorithm);
     return Ed25519KeyStore.verifyEddsaCurve25519Signature(job.message, job.publicKey, signature);
   }
-  return verifySchnorr(job.signature, job.message, job.publicKey);
+  return verifySchnorrLoaded(job.signature, job.message, job.publicKey);
 }
 
 export function transferError(error: unknown): TransferredError {
