@@ -1,24 +1,15 @@
 // The browser implementations of storage, the configuration cache and the connectivity probe in
 // Chromium: values survive a reload, secrets are sealed under a key script cannot export, and
 // the wipe after an install runs once.
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startIdentityService } from '../../devnet/src/identity/index';
-import { startApp } from './harness';
-import type { RunningApp } from './harness';
+import { startFixtureApp } from './fixtures';
+import type { FixtureApp } from './fixtures';
 
-const fixture = fileURLToPath(new URL('./app-services-fixture', import.meta.url));
-const appSource = fileURLToPath(new URL('../src', import.meta.url));
-
-let outDir: string;
-let app: RunningApp;
+let app: FixtureApp;
 let page: Page;
 let origin: string;
 
@@ -28,24 +19,12 @@ async function reload() {
 }
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'zelto-app-services-e2e-'));
-  await build({
-    root: fixture,
-    logLevel: 'warn',
-    configFile: false,
-    resolve: { alias: { '@': appSource } },
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-  app = await startApp({ dist: outDir });
+  app = await startFixtureApp('app-services-fixture', 'appServices');
   origin = app.url.replace(/\/$/, '');
-  page = (await app.newPage('/index.html')).page;
-  await page.waitForFunction(() => 'appServices' in window);
+  page = app.page;
 });
 
-afterAll(async () => {
-  await app?.close();
-  rmSync(outDir, { recursive: true, force: true });
-});
+afterAll(() => app?.close());
 
 describe('secure storage in Chromium', () => {
   it('round-trips sealed values across a reload, with a key that cannot be exported', async () => {

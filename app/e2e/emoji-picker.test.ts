@@ -1,24 +1,13 @@
 // The emoji picker in Chromium: the generated data sets served as app assets, the groups file
 // decoded on a worker, selection following the real scroll position, and the recent reactions
 // kept in the browser's preference store.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serveStatic } from '../../scripts/static-server.mjs';
-import { CHROMIUM_ARGS, chromiumPath } from './harness';
+import { APP_PUBLIC, serveFixture } from './fixtures';
+import type { ServedFixture } from './fixtures';
+import { launchChromium } from './harness';
 
-const fixture = fileURLToPath(new URL('./emoji-picker-fixture', import.meta.url));
-const appSource = fileURLToPath(new URL('../src', import.meta.url));
-const appPublic = fileURLToPath(new URL('../public', import.meta.url));
-
-let outDir: string;
-let server: { url: string; close(): Promise<void> };
+let server: ServedFixture;
 let browser: Browser;
 let page: Page;
 const workers: string[] = [];
@@ -28,19 +17,8 @@ const sectionNames = () =>
   page.locator('section').evaluateAll((all) => all.map((s) => s.getAttribute('aria-label')));
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'zelto-emoji-e2e-'));
-  await build({
-    root: fixture,
-    logLevel: 'warn',
-    configFile: false,
-    publicDir: appPublic,
-    plugins: [react()],
-    resolve: { alias: { '@': appSource } },
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-    worker: { format: 'es' },
-  });
-  server = await serveStatic(outDir);
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  server = await serveFixture('emoji-picker-fixture', { publicDir: APP_PUBLIC });
+  browser = await launchChromium();
   page = await browser.newPage({ viewport: { width: 375, height: 812 } });
   page.on('worker', (worker) => workers.push(worker.url()));
   await page.goto(`${server.url}/index.html`);
@@ -50,7 +28,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
 describe('emoji picker in Chromium', () => {

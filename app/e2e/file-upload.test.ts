@@ -1,44 +1,26 @@
 // File upload in Chromium: a file in the origin-private file system goes to the devnet file
 // storage on another origin, in one multipart request below 1 MiB and in parts from 1 MiB on.
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFileStorage, type RunningFileStorage } from '../../devnet/src/file-storage/index';
-import { startApp, type RunningApp } from './harness';
+import { startFixtureApp, type FixtureApp } from './fixtures';
 
-const fixture = fileURLToPath(new URL('./file-upload-fixture', import.meta.url));
-const appSource = fileURLToPath(new URL('../src', import.meta.url));
 const MiB = 1_048_576;
 
-let outDir: string;
-let app: RunningApp;
+let app: FixtureApp;
 let page: Page;
 let storage: RunningFileStorage;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'zelto-file-upload-e2e-'));
-  await build({
-    root: fixture,
-    logLevel: 'warn',
-    configFile: false,
-    resolve: { alias: { '@': appSource } },
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
   storage = await startFileStorage();
-  app = await startApp({ dist: outDir });
-  page = (await app.newPage('/index.html')).page;
-  await page.waitForFunction(() => 'fileUpload' in window);
+  app = await startFixtureApp('file-upload-fixture', 'fileUpload');
+  page = app.page;
 });
 
 afterAll(async () => {
   await app?.close();
   await storage?.close();
-  rmSync(outDir, { recursive: true, force: true });
 });
 
 describe('file upload in Chromium', () => {

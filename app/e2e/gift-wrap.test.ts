@@ -1,12 +1,7 @@
 // Gift wraps between Node and Chromium over the devnet relay: the page seals, wraps and opens on
 // its gift-wrap Web Worker with the browser's WebCrypto and WebAssembly Brotli; Node does the
 // same with node:crypto and node:zlib, so each side reads what the other wrote.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CompressionAlgorithm } from '@zelto/nip44';
 import {
@@ -24,13 +19,9 @@ import { nodeWebSocket } from '@zelto/nostr-core/node';
 import { startRelay, type RunningRelay } from '../../devnet/src/relay/index';
 import { GiftWrapWorker } from '../src/services/zelto-connect/encryption/gift-wrap-worker';
 import type { SealAndWrapArguments } from '../src/services/zelto-connect/encryption/gift-wrap-tasks';
-import { startApp, type RunningApp } from './harness';
+import { startFixtureApp, type FixtureApp } from './fixtures';
 
-const fixture = fileURLToPath(new URL('./gift-wrap-fixture', import.meta.url));
-const appSource = fileURLToPath(new URL('../src', import.meta.url));
-
-let outDir: string;
-let app: RunningApp;
+let app: FixtureApp;
 let page: Page;
 let relay: RunningRelay;
 const nodeWorker = new GiftWrapWorker();
@@ -92,26 +83,15 @@ async function publish(wrap: EventMessage): Promise<void> {
 
 beforeAll(async () => {
   ZeltoConnect.initialize();
-  outDir = mkdtempSync(join(tmpdir(), 'zelto-gift-wrap-e2e-'));
-  await build({
-    root: fixture,
-    logLevel: 'warn',
-    configFile: false,
-    resolve: { alias: { '@': appSource } },
-    worker: { format: 'es' },
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
   relay = await startRelay();
-  app = await startApp({ dist: outDir });
-  page = (await app.newPage('/index.html')).page;
-  await page.waitForFunction(() => 'giftWrapFixture' in window);
+  app = await startFixtureApp('gift-wrap-fixture', 'giftWrapFixture');
+  page = app.page;
 });
 
 afterAll(async () => {
   await nodeWorker.dispose();
   await app?.close();
   await relay?.close();
-  rmSync(outDir, { recursive: true, force: true });
 });
 
 describe('gift wraps in Chromium', () => {

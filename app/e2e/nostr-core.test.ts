@@ -1,17 +1,10 @@
 // The protocol library in Chromium against the devnet relay: the platform WebSocket, native
 // Ed25519 through WebCrypto, and signature checks on the verification Web Worker.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
 import { startRelay, type RunningRelay } from '../../devnet/src/relay/index';
-import { startApp, type RunningApp } from './harness';
-
-const fixture = fileURLToPath(new URL('./nostr-core-fixture', import.meta.url));
+import { startFixtureApp, type FixtureApp } from './fixtures';
 
 interface Fixture {
   publishAndRead(url: string): Promise<{ contents: string[]; networkVerifier: boolean }>;
@@ -26,30 +19,19 @@ declare global {
   }
 }
 
-let outDir: string;
-let app: RunningApp;
+let app: FixtureApp;
 let page: Page;
 let relay: RunningRelay;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'zelto-nostr-core-e2e-'));
-  await build({
-    root: fixture,
-    logLevel: 'warn',
-    configFile: false,
-    worker: { format: 'es' },
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
   relay = await startRelay();
-  app = await startApp({ dist: outDir });
-  page = (await app.newPage('/index.html')).page;
-  await page.waitForFunction(() => 'nostrCoreFixture' in window);
+  app = await startFixtureApp('nostr-core-fixture', 'nostrCoreFixture');
+  page = app.page;
 });
 
 afterAll(async () => {
   await app?.close();
   await relay?.close();
-  rmSync(outDir, { recursive: true, force: true });
 });
 
 describe('nostr-core in Chromium', () => {

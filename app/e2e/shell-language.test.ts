@@ -1,19 +1,18 @@
 // The shell in Chromium: the app language from the device and from a signed-in user's choice,
 // text direction and layout following it, the error sheet in the current language, and the
 // design-unit scaler with its centred column.
-import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHROMIUM_ARGS, chromiumPath } from './harness';
-import { APP_PUBLIC, serveFixture } from './shell-fixtures';
-import type { ServedFixture } from './shell-fixtures';
+import { launchChromium } from './harness';
+import { APP_PUBLIC, serveFixture } from './fixtures';
+import type { ServedFixture } from './fixtures';
 
 let server: ServedFixture;
 let browser: Browser;
 
 beforeAll(async () => {
   server = await serveFixture('shell-fixture', { publicDir: APP_PUBLIC });
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  browser = await launchChromium();
 });
 
 afterAll(async () => {

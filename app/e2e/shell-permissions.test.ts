@@ -1,18 +1,17 @@
 // Permission states in Chromium: what the browser answers for the camera, the microphone and
 // notifications, without and with the user's grant, as the app's statuses.
-import { chromium } from 'playwright-core';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHROMIUM_ARGS, chromiumPath } from './harness';
-import { serveFixture } from './shell-fixtures';
-import type { ServedFixture } from './shell-fixtures';
+import { launchChromium } from './harness';
+import { serveFixture } from './fixtures';
+import type { ServedFixture } from './fixtures';
 
 let server: ServedFixture;
 let browser: Browser;
 
 beforeAll(async () => {
   server = await serveFixture('shell-permissions-fixture');
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  browser = await launchChromium();
 });
 
 afterAll(async () => {

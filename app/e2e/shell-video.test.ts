@@ -4,12 +4,11 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHROMIUM_ARGS, chromiumPath } from './harness';
-import { serveFixture } from './shell-fixtures';
-import type { ServedFixture } from './shell-fixtures';
+import { launchChromium } from './harness';
+import { serveFixture } from './fixtures';
+import type { ServedFixture } from './fixtures';
 
 let server: ServedFixture;
 let browser: Browser;
@@ -26,7 +25,7 @@ beforeAll(async () => {
     ...['-y', join(media, 'clip.webm')],
   ]);
   writeFileSync(join(media, 'broken.webm'), Buffer.from('not a video at all'));
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  browser = await launchChromium();
   page = await browser.newPage();
   await page.goto(`${server.url}/index.html`);
   await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
