@@ -1,88 +1,31 @@
 // The identity client in Chromium against the devnet identity emulator: passkeys answered by a
 // virtual WebAuthn authenticator (a fresh browser context and authenticator per test), the
 // password signer on WebCrypto, token renewal, and events signed with the account's main key.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { EventMessage, ZeltoConnectSignatureVerifier } from '@zelto/nostr-core';
 import { KeyService, NO_BIOMETRICS, PasswordSigner } from '@zelto/zelto-identity-client';
-import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { serveStatic } from '../../scripts/static-server.mjs';
-import { TEST_HOOK_PREFIX, startIdentityEmulator } from '../../devnet/src/identity/emulator';
+import { TEST_HOOK_PREFIX } from '../../devnet/src/identity/emulator';
 import type { RunningIdentityEmulator, SeededUser } from '../../devnet/src/identity/emulator';
-import { CHROMIUM_ARGS, chromiumPath } from './harness';
+import { startIdentityHarness } from './identity-harness';
+import type { IdentityHarness } from './identity-harness';
 
-const APP_ID = 'zelto-e2e';
-const fixture = fileURLToPath(new URL('./identity-fixture', import.meta.url));
-const appSource = fileURLToPath(new URL('../src', import.meta.url));
-
-let outDir: string;
-let server: { url: string; close(): Promise<void> };
-let pageOrigin: string;
-let browser: Browser;
+let harness: IdentityHarness;
 let running: RunningIdentityEmulator;
 let context: BrowserContext;
 let page: Page;
 let counter = 0;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'zelto-identity-e2e-'));
-  await build({
-    root: fixture,
-    logLevel: 'warn',
-    configFile: false,
-    resolve: { alias: { '@': appSource } },
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-  server = await serveStatic(outDir);
-  // WebAuthn needs a relying-party id that is a host name: the page is opened as localhost.
-  pageOrigin = server.url.replace('127.0.0.1', 'localhost').replace(/\/$/, '');
-  running = await startIdentityEmulator({
-    appId: APP_ID,
-    rpId: 'localhost',
-    webauthnOrigins: [pageOrigin],
-  });
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
+  harness = await startIdentityHarness('identity-fixture', 'zelto-e2e', 'identityE2E');
+  running = harness.running;
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await running?.close();
-  await server?.close();
-  rmSync(outDir, { recursive: true, force: true });
-});
+afterAll(() => harness?.close());
 
 beforeEach(async () => {
-  context = await browser.newContext();
-  page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-      hasPrf: true,
-    },
-  });
-  await page.goto(`${pageOrigin}/index.html`);
-  await page.waitForFunction(() => 'identityE2E' in window);
-  await page.evaluate(
-    ([origin, appId]) => window.identityE2E.start(origin!, appId!),
-    [running.url, APP_ID],
-  );
+  ({ context, page } = await harness.newDevice({ prf: true }));
 });
 
 afterEach(async () => {

@@ -1,62 +1,28 @@
 // The account flows of the identity client in Chromium against the devnet identity emulator:
 // each test runs on fresh browser contexts, each with its own virtual WebAuthn authenticator,
 // so every context is a device with passkeys of its own.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import * as OTPAuth from 'otpauth';
-import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { serveStatic } from '../../scripts/static-server.mjs';
-import { startIdentityEmulator } from '../../devnet/src/identity/emulator';
 import type { RunningIdentityEmulator } from '../../devnet/src/identity/emulator';
-import { CHROMIUM_ARGS, chromiumPath } from './harness';
+import { startIdentityHarness } from './identity-harness';
+import type { IdentityHarness } from './identity-harness';
 
-const APP_ID = 'zelto-e2e-flows';
-const fixture = fileURLToPath(new URL('./identity-flows-fixture', import.meta.url));
-const appSource = fileURLToPath(new URL('../src', import.meta.url));
-
-let outDir: string;
-let server: { url: string; close(): Promise<void> };
-let pageOrigin: string;
-let browser: Browser;
+let harness: IdentityHarness;
 let running: RunningIdentityEmulator;
 const contexts: BrowserContext[] = [];
 let counter = 0;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'zelto-identity-flows-e2e-'));
-  await build({
-    root: fixture,
-    logLevel: 'warn',
-    configFile: false,
-    resolve: { alias: { '@': appSource } },
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-  server = await serveStatic(outDir);
-  // WebAuthn needs a relying-party id that is a host name: the page is opened as localhost.
-  pageOrigin = server.url.replace('127.0.0.1', 'localhost').replace(/\/$/, '');
-  running = await startIdentityEmulator({
-    appId: APP_ID,
-    rpId: 'localhost',
-    webauthnOrigins: [pageOrigin],
-  });
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
+  harness = await startIdentityHarness(
+    'identity-flows-fixture',
+    'zelto-e2e-flows',
+    'identityFlows',
+  );
+  running = harness.running;
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await running?.close();
-  await server?.close();
-  rmSync(outDir, { recursive: true, force: true });
-});
+afterAll(() => harness?.close());
 
 afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
@@ -69,31 +35,12 @@ const passkeysOn = (page: Page) => passkeyCounts.get(page)!();
 
 /** A new device: a fresh browser context with its own authenticator and the client started. */
 async function newDevice(): Promise<Page> {
-  const context = await browser.newContext();
+  const { context, page, cdp, authenticatorId } = await harness.newDevice();
   contexts.push(context);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
   passkeyCounts.set(page, async () => {
     const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
     return credentials.length;
   });
-  await page.goto(`${pageOrigin}/index.html`);
-  await page.waitForFunction(() => 'identityFlows' in window);
-  await page.evaluate(
-    ([origin, appId]) => window.identityFlows.start(origin!, appId!),
-    [running.url, APP_ID],
-  );
   return page;
 }
 
