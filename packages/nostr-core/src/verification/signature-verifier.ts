@@ -1,4 +1,5 @@
 import { schnorr } from '@noble/curves/secp256k1.js';
+import { loadNativeSchnorrVerify } from '#platform-schnorr';
 import { hexToBytes } from '../util/hex.js';
 
 /** Checks a signature text over a message (hexadecimal) made with a public key (hexadecimal). */
@@ -8,8 +9,9 @@ export interface SignatureVerifier {
 
 type Verify = (message: Uint8Array, publicKey: Uint8Array, signature: Uint8Array) => boolean;
 
-// libsecp256k1 built to WebAssembly, loaded on the first check. Until it has loaded, and where it
-// cannot load, the checks run on the JavaScript implementation.
+// libsecp256k1 built to WebAssembly, loaded on the first check where the platform uses it (Node).
+// Until it has loaded, and where it is not used or cannot load, the checks run on the JavaScript
+// implementation.
 let native: Verify | undefined;
 let loading: Promise<boolean> | undefined;
 let settled = false;
@@ -21,13 +23,14 @@ let waited: Promise<void> | undefined;
 let waiting = true;
 
 /**
- * Loads the WebAssembly build of libsecp256k1 for BIP-340 checks. Resolves to true once it is in
- * use, to false where it failed to load (the JavaScript implementation then stays); never rejects.
+ * Loads the WebAssembly build of libsecp256k1 for BIP-340 checks where the platform uses it.
+ * Resolves to true once it is in use, to false where it is not used or failed to load (the
+ * JavaScript implementation then stays); never rejects.
  */
 export function loadSchnorrBackend(): Promise<boolean> {
-  loading ??= import('tiny-secp256k1').then(
-    (secp256k1) => {
-      native = secp256k1.verifySchnorr;
+  loading ??= loadNativeSchnorrVerify().then(
+    (verify) => {
+      native = verify;
       settled = true;
       return true;
     },
