@@ -5,8 +5,6 @@ import { BrowserCompressor } from '@zelto/nip44/browser';
 import { platformCompressor } from '@zelto/nip44';
 import {
   EventMessage,
-  NostrRelay,
-  ReconnectingWebSocket,
   RequestFilter,
   RequestMessage,
   ZeltoConnect,
@@ -15,18 +13,11 @@ import {
 } from '@zelto/nostr-core';
 import { GiftWrapWorker } from '@/services/zelto-connect/encryption/gift-wrap-worker';
 import type { SealAndWrapArguments } from '@/services/zelto-connect/encryption/gift-wrap-tasks';
+import { connect } from '../relay-page';
 
 // The page checks the signatures of the events it receives, as the app's start-up sets it up.
 ZeltoConnect.initialize();
 const worker = new GiftWrapWorker();
-
-async function connect(url: string): Promise<NostrRelay> {
-  const relay = new NostrRelay(new ReconnectingWebSocket(url, { backoff: () => 10 }), url);
-  await new Promise<void>((resolve) =>
-    relay.socket.onConnectionState((s) => s.name === 'Connected' && resolve()),
-  );
-  return relay;
-}
 
 const fixture = {
   /** Whether this context compresses with the browser compressor. */

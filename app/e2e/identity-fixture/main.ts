@@ -1,6 +1,6 @@
 // The identity client in the page, through the app's own providers: WebAuthn passkeys, PBKDF2 and
 // AES-GCM of WebCrypto, the IndexedDB secure storage and the PRF biometrics of the browser.
-import { ProviderContainer } from '@zelto/providers';
+import type { ProviderContainer } from '@zelto/providers';
 import {
   BiometricsValidationException,
   CredentialRequestData,
@@ -20,12 +20,9 @@ import type {
   OnVerifyIdentity,
   ZELTOIdentity,
 } from '@zelto/zelto-identity-client';
-import { internetConnectionCheckerProvider } from '@/services/connectivity/connectivity-providers';
-import { Env } from '@/services/env/env';
-import { envProvider } from '@/services/env/providers';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 import { buildEventFromTagsAndSignWithMasterKey } from '@/services/zelto-identity/main-key-signing';
-import { zeltoIdentityProvider } from '@/services/zelto-identity/zelto-identity-providers';
+import { describeError, settler, startIdentityClient } from '../identity-page';
 
 interface SeededUser {
   username: string;
@@ -61,24 +58,7 @@ const KNOWN_ERRORS = {
   RequestExecutionException,
 };
 
-function describeError(error: unknown) {
-  const known = Object.entries(KNOWN_ERRORS).find(([, type]) => error instanceof type);
-  return {
-    name: known?.[0] ?? 'Error',
-    message: error instanceof Error ? error.message : String(error),
-    status: error instanceof RequestExecutionException ? error.statusCode : undefined,
-  };
-}
-
-async function settle<T>(
-  run: () => Promise<T>,
-): Promise<{ ok: T } | { error: ReturnType<typeof describeError> }> {
-  try {
-    return { ok: await run() };
-  } catch (error) {
-    return { error: describeError(error) };
-  }
-}
+const settle = settler((error) => describeError(KNOWN_ERRORS, error));
 
 function networkClient(name: string): NetworkClient {
   return (identity.call(name) as unknown as { networkClient: NetworkClient }).networkClient;
@@ -86,17 +66,7 @@ function networkClient(name: string): NetworkClient {
 
 const api = {
   async start(origin: string, appId: string) {
-    container = new ProviderContainer({
-      overrides: [
-        envProvider.overrideWithValue(
-          new Env({ ZELTO_ORIGIN: origin, ZELTO_ANDROID_APP_ID: appId }),
-        ),
-        internetConnectionCheckerProvider.overrideWithValue({
-          checkNow: () => Promise.resolve(),
-        } as never),
-      ],
-    });
-    identity = await container.read(zeltoIdentityProvider.future);
+    ({ container, identity } = await startIdentityClient(origin, appId));
   },
 
   async signIn(user: SeededUser, passwordUser: boolean) {

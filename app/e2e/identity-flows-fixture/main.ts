@@ -1,6 +1,6 @@
 // The account flows of the identity client in the page, through the app's own providers:
 // registration, login and logout with passkeys, second factors, recovery and deletion.
-import { ProviderContainer } from '@zelto/providers';
+import type { ProviderContainer } from '@zelto/providers';
 import {
   IdentityNotFoundZELTOIdentityException,
   InvalidPasswordException,
@@ -16,12 +16,9 @@ import {
   UserRegistrationChallenge,
 } from '@zelto/zelto-identity-client';
 import type { ZELTOIdentity } from '@zelto/zelto-identity-client';
-import { internetConnectionCheckerProvider } from '@/services/connectivity/connectivity-providers';
-import { Env } from '@/services/env/env';
-import { envProvider } from '@/services/env/providers';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 import { buildEventFromTagsAndSignWithMasterKey } from '@/services/zelto-identity/main-key-signing';
-import { zeltoIdentityProvider } from '@/services/zelto-identity/zelto-identity-providers';
+import { describeError, settler, startIdentityClient } from '../identity-page';
 
 type Code = { option: 'email' | 'sms' | 'totp_authenticator'; value: string };
 
@@ -42,25 +39,10 @@ const KNOWN_ERRORS = {
   RequestExecutionException,
 };
 
-function describeError(error: unknown) {
-  const known = Object.entries(KNOWN_ERRORS).find(([, type]) => error instanceof type);
-  return {
-    name: known?.[0] ?? 'Error',
-    message: error instanceof Error ? error.message : String(error),
-    n: error instanceof TwoFARequiredException ? error.n : undefined,
-    status: error instanceof RequestExecutionException ? error.statusCode : undefined,
-  };
-}
-
-async function settle<T>(
-  run: () => Promise<T>,
-): Promise<{ ok: T } | { error: ReturnType<typeof describeError> }> {
-  try {
-    return { ok: await run() };
-  } catch (error) {
-    return { error: describeError(error) };
-  }
-}
+const settle = settler((error) => ({
+  ...describeError(KNOWN_ERRORS, error),
+  n: error instanceof TwoFARequiredException ? error.n : undefined,
+}));
 
 function twoFAType(code: Code): TwoFAType {
   if (code.option === 'email') return TwoFAType.email(code.value);
@@ -74,17 +56,7 @@ const account = (name: string) => identity.call(name).account;
 
 const api = {
   async start(origin: string, appId: string) {
-    container = new ProviderContainer({
-      overrides: [
-        envProvider.overrideWithValue(
-          new Env({ ZELTO_ORIGIN: origin, ZELTO_ANDROID_APP_ID: appId }),
-        ),
-        internetConnectionCheckerProvider.overrideWithValue({
-          checkNow: () => Promise.resolve(),
-        } as never),
-      ],
-    });
-    identity = await container.read(zeltoIdentityProvider.future);
+    ({ container, identity } = await startIdentityClient(origin, appId));
   },
 
   signedIn: (name: string) => identity.tokenStorage.getToken(name) !== undefined,

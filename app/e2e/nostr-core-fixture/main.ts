@@ -5,8 +5,6 @@ import {
   EoseMessage,
   EventMessage,
   NostrCore,
-  NostrRelay,
-  ReconnectingWebSocket,
   RequestFilter,
   RequestMessage,
   ZeltoConnect,
@@ -14,6 +12,7 @@ import {
   requestEvents,
 } from '@zelto/nostr-core';
 import { createBrowserVerificationExecutor } from '@zelto/nostr-core/browser';
+import { connect } from '../relay-page';
 
 const warnings: string[] = [];
 const executor = createBrowserVerificationExecutor();
@@ -23,14 +22,6 @@ ZeltoConnect.initialize(
     executor: executor.execute,
   },
 );
-
-async function connect(url: string): Promise<NostrRelay> {
-  const relay = new NostrRelay(new ReconnectingWebSocket(url, { backoff: () => 10 }), url);
-  await new Promise<void>((resolve) =>
-    relay.socket.onConnectionState((s) => s.name === 'Connected' && resolve()),
-  );
-  return relay;
-}
 
 const fixture = {
   /** Publishes three events signed here, then reads them back through the worker's checks. */
