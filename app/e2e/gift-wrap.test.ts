@@ -8,15 +8,13 @@ import {
   Ed25519KeyStore,
   EventMessage,
   NoPrivateSigner,
-  NostrRelay,
-  ReconnectingWebSocket,
   RequestFilter,
   RequestMessage,
   ZeltoConnect,
   requestEvents,
 } from '@zelto/nostr-core';
-import { nodeWebSocket } from '@zelto/nostr-core/node';
 import { startRelay, type RunningRelay } from '../../devnet/src/relay/index';
+import { connectRelay } from '../src/features/zelto-connect/sync/relay-test-connection';
 import { GiftWrapWorker } from '../src/services/zelto-connect/encryption/gift-wrap-worker';
 import type { SealAndWrapArguments } from '../src/services/zelto-connect/encryption/gift-wrap-tasks';
 import { startFixtureApp, type FixtureApp } from './fixtures';
@@ -57,23 +55,8 @@ function wrapArguments(from: Device, to: Device, message: EventMessage): SealAnd
   };
 }
 
-async function connect(): Promise<NostrRelay> {
-  const socket = new ReconnectingWebSocket(relay.url, { webSocket: nodeWebSocket });
-  const connection = new NostrRelay(socket, relay.url);
-  await new Promise<void>((resolve) => {
-    if (connection.connectionState.name === 'Connected') return resolve();
-    const stop = connection.socket.onConnectionState((s) => {
-      if (s.name === 'Connected') {
-        stop();
-        resolve();
-      }
-    });
-  });
-  return connection;
-}
-
 async function publish(wrap: EventMessage): Promise<void> {
-  const publisher = await connect();
+  const publisher = await connectRelay(relay.url);
   try {
     await publisher.sendEvents([wrap]);
   } finally {
@@ -118,7 +101,7 @@ describe('gift wraps in Chromium', () => {
       ([url, args]) => window.giftWrapFixture.send(url as string, args as SealAndWrapArguments),
       [relay.url, wrapArguments(a, b, message)] as const,
     );
-    const receiver = await connect();
+    const receiver = await connectRelay(relay.url);
     const request = new RequestMessage({
       filters: [
         new RequestFilter({ kinds: [1059], tags: { '#p': [[b.master, null, b.key.publicKey]] } }),

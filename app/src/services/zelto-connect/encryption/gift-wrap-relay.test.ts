@@ -6,16 +6,15 @@ import {
   Ed25519KeyStore,
   EventMessage,
   NoPrivateSigner,
-  NostrRelay,
-  ReconnectingWebSocket,
   RequestFilter,
   RequestMessage,
   ZeltoConnect,
   requestEvents,
   type EventTag,
+  type NostrRelay,
 } from '@zelto/nostr-core';
-import { nodeWebSocket } from '@zelto/nostr-core/node';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectRelay } from '@/features/zelto-connect/sync/relay-test-connection';
 import { randomDateBefore } from '@/utils/date-time';
 import { EncryptedMessageService } from './encrypted-message-service';
 import { GiftWrapWorker } from './gift-wrap-worker';
@@ -27,21 +26,6 @@ let relay: RunningRelay;
 let a: NostrRelay;
 let b: NostrRelay;
 const worker = new GiftWrapWorker();
-
-async function connect(url: string): Promise<NostrRelay> {
-  const socket = new ReconnectingWebSocket(url, { webSocket: nodeWebSocket, backoff: () => 5 });
-  const relayConnection = new NostrRelay(socket, url);
-  await new Promise<void>((resolve) => {
-    if (relayConnection.connectionState.name === 'Connected') return resolve();
-    const stop = relayConnection.socket.onConnectionState((s) => {
-      if (s.name === 'Connected') {
-        stop();
-        resolve();
-      }
-    });
-  });
-  return relayConnection;
-}
 
 /** Every wrap the relay holds for this receiving user and device. */
 async function wrapsFor(master: string, device: string): Promise<EventMessage[]> {
@@ -63,7 +47,7 @@ let masterB: string;
 beforeAll(async () => {
   ZeltoConnect.initialize();
   relay = await startRelay();
-  [a, b] = await Promise.all([connect(relay.url), connect(relay.url)]);
+  [a, b] = await Promise.all([connectRelay(relay.url), connectRelay(relay.url)]);
   [deviceA, deviceB] = await Promise.all([Ed25519KeyStore.generate(), Ed25519KeyStore.generate()]);
   masterA = (await Ed25519KeyStore.generate()).publicKey;
   masterB = (await Ed25519KeyStore.generate()).publicKey;
