@@ -1,3 +1,5 @@
+import { CodedProtocolException } from '@zelto/nostr-core';
+
 /**
  * Failures of the payload format. Their messages are fixed; callers that need a coded error wrap
  * them. The two key-schedule failures are format errors, the rest plain errors.
@@ -15,25 +17,8 @@ export class InvalidX25519KeyError extends Error {
   override readonly name = 'InvalidX25519KeyError';
 }
 
-/**
- * A coded failure that carries the same code and message as the application's coded exception of
- * that code, so that error presentation treats both alike.
- */
-export class CodedNip44Exception extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message);
-  }
-
-  override toString(): string {
-    return `ZELTOException(code: ${this.code}, message: ${this.message})`;
-  }
-}
-
 /** Code 10007: a tag read by a record whose name it does not carry. */
-export class IncorrectCompressionTagNameException extends CodedNip44Exception {
+export class IncorrectCompressionTagNameException extends CodedProtocolException {
   override readonly name = 'IncorrectEventTagNameException';
   static readonly code = 10007;
   constructor(tagName: unknown, expected: string) {
@@ -45,7 +30,7 @@ export class IncorrectCompressionTagNameException extends CodedNip44Exception {
 }
 
 /** Code 10013: a tag whose element count does not fit its record. */
-export class IncorrectCompressionTagException extends CodedNip44Exception {
+export class IncorrectCompressionTagException extends CodedProtocolException {
   override readonly name = 'IncorrectEventTagException';
   static readonly code = 10013;
   constructor(tag: readonly string[]) {

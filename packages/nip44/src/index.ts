@@ -42,7 +42,6 @@ export {
 } from './compression/compressor';
 export { platformCompressor } from './compression/platform-compressor';
 export {
-  CodedNip44Exception,
   IncorrectCompressionTagException,
   IncorrectCompressionTagNameException,
   InvalidX25519KeyError,
