@@ -10,7 +10,11 @@ export {
   type ModelStorage,
 } from './model-file';
 export { defaultModelAssets, defaultModelStorage } from '#platform';
-export { ZELTOTextLabeler, normalizeLabelerInput, type LabelerWorkerRunner } from './zelto-text-labeler';
+export {
+  ZELTOTextLabeler,
+  normalizeLabelerInput,
+  type LabelerWorkerRunner,
+} from './zelto-text-labeler';
 
 import { defaultModelAssets, defaultModelStorage } from '#platform';
 import { AssetModelFile, LANGUAGE_IDENTIFICATION_MODEL } from './model-file';

@@ -12,7 +12,8 @@ export interface LabelerRequest {
   readonly text: string;
 }
 
-export type LabelerResponse = { readonly json: string } | { readonly error: SerializedLabelerError };
+export type LabelerResponse =
+  { readonly json: string } | { readonly error: SerializedLabelerError };
 
 export interface WorkerPlatform {
   loadModule(): Promise<FastTextWasmModule>;

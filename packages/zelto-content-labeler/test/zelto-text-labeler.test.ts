@@ -134,9 +134,9 @@ describe('ZELTOTextLabeler with the real model', () => {
     const request: LabelerRequest = { modelPath: broken, text: 'hallo' };
     const response = await runInFreshWorker(request);
     expect(response).toMatchObject({ error: { code: 20001, name: 'LoadFfiModelException' } });
-    const failing = new ZELTOTextLabeler(
-      { load: () => Promise.resolve(broken) } as unknown as AssetModelFile,
-    );
+    const failing = new ZELTOTextLabeler({
+      load: () => Promise.resolve(broken),
+    } as unknown as AssetModelFile);
     await expect(failing.detect('hallo')).rejects.toBeInstanceOf(LoadFfiModelException);
   });
 
