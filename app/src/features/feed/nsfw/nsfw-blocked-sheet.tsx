@@ -16,8 +16,12 @@ export function NsfwBlockedSheet(): ReactNode {
         actions={<NavigationCloseButton label={i18n.close} />}
       />
       <div className={styles.content}>
-        <h2 className={styles.title}>{i18n.nsfwBlockedTitle}</h2>
-        <p className={styles.description}>{i18n.nsfwBlockedDescription}</p>
+        <h2 className={styles.title} dir="auto">
+          {i18n.nsfwBlockedTitle}
+        </h2>
+        <p className={styles.description} dir="auto">
+          {i18n.nsfwBlockedDescription}
+        </p>
       </div>
       <div className={styles.button}>
         <Button label={i18n.close} onPressed={() => pop()} />
@@ -27,6 +31,9 @@ export function NsfwBlockedSheet(): ReactNode {
 }
 
 /** Shows the blocked sheet; completes when it is closed in any way. */
-export async function showNsfwBlockedSheet(container: ProviderContainer): Promise<void> {
-  await showSimpleBottomSheet(container, <NsfwBlockedSheet />);
+export async function showNsfwBlockedSheet(
+  container: ProviderContainer,
+  label: string,
+): Promise<void> {
+  await showSimpleBottomSheet(container, <NsfwBlockedSheet />, { label });
 }
