@@ -35,17 +35,24 @@ function errorCode(error: unknown): number {
   return typeof error === 'number' ? error : -1;
 }
 
+/** Where the binding finds the library and reads model files. */
+export interface FastTextPlatform {
+  loadModule(): Promise<FastTextWasmModule>;
+  readModel(path: string): Promise<Uint8Array>;
+}
+
 export class FastText {
   private constructor(
     private readonly module: FastTextWasmModule,
     private readonly instance: FastTextWasmInstance,
+    private readonly readModel: (path: string) => Promise<Uint8Array>,
   ) {}
 
   /** Loads the library and creates one instance of it. */
-  static async create(loadModule: () => Promise<FastTextWasmModule>): Promise<FastText> {
+  static async create(platform: FastTextPlatform): Promise<FastText> {
     let module: FastTextWasmModule;
     try {
-      module = await loadModule();
+      module = await platform.loadModule();
     } catch (error) {
       throw new LoadFfiLibraryException(error);
     }
@@ -55,11 +62,17 @@ export class FastText {
     } catch {
       throw new CreateFastTextInstanceException();
     }
-    return new FastText(module, instance);
+    return new FastText(module, instance, (path) => platform.readModel(path));
   }
 
-  /** Loads the model from its bytes (the library reads models from its own file system). */
-  loadModel(bytes: Uint8Array): void {
+  /** Loads the model file at the path (copied into the library's own file system first). */
+  async loadModel(path: string): Promise<void> {
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.readModel(path);
+    } catch {
+      throw new LoadFfiModelException(-1);
+    }
     try {
       this.module.FS.writeFile(MODEL_IN_WASM_FS, bytes);
       this.instance.loadModel(MODEL_IN_WASM_FS);

@@ -1,5 +1,5 @@
 export * from './exceptions';
-export { FastText, PREDICTION_K } from './fast-text';
+export { FastText, PREDICTION_K, type FastTextPlatform } from './fast-text';
 export { Label, TextLabelerResult } from './label';
 export type { LabelerRequest, LabelerResponse } from './labeler-task';
 export {

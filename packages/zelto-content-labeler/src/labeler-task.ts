@@ -1,10 +1,6 @@
 // What one prediction worker does: one library instance, one model load, one prediction.
-import {
-  type SerializedLabelerError,
-  LoadFfiModelException,
-  serializeLabelerError,
-} from './exceptions';
-import { FastText, type FastTextWasmModule } from './fast-text';
+import { type SerializedLabelerError, serializeLabelerError } from './exceptions';
+import { FastText, type FastTextPlatform } from './fast-text';
 
 export interface LabelerRequest {
   /** The model's local path in the support store. */
@@ -15,10 +11,7 @@ export interface LabelerRequest {
 export type LabelerResponse =
   { readonly json: string } | { readonly error: SerializedLabelerError };
 
-export interface WorkerPlatform {
-  loadModule(): Promise<FastTextWasmModule>;
-  readModel(path: string): Promise<Uint8Array>;
-}
+export type WorkerPlatform = FastTextPlatform;
 
 /** Creates an instance, loads the model, predicts, and disposes the instance on every way out. */
 export async function predictOnce(
@@ -26,16 +19,10 @@ export async function predictOnce(
   platform: WorkerPlatform,
 ): Promise<LabelerResponse> {
   try {
-    const fastText = await FastText.create(() => platform.loadModule());
+    const fastText = await FastText.create(platform);
     let json: string;
     try {
-      let model: Uint8Array;
-      try {
-        model = await platform.readModel(request.modelPath);
-      } catch {
-        throw new LoadFfiModelException(-1);
-      }
-      fastText.loadModel(model);
+      await fastText.loadModel(request.modelPath);
       json = fastText.predict(request.text);
     } catch (error) {
       try {

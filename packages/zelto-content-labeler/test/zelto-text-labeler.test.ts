@@ -96,9 +96,12 @@ describe('AssetModelFile', () => {
 
 describe('FastText', () => {
   it('maps a library that cannot load to 20000', async () => {
-    await expect(FastText.create(() => Promise.reject(new Error('no wasm')))).rejects.toThrow(
-      LoadFfiLibraryException,
-    );
+    await expect(
+      FastText.create({
+        loadModule: () => Promise.reject(new Error('no wasm')),
+        readModel: () => Promise.resolve(new Uint8Array()),
+      }),
+    ).rejects.toThrow(LoadFfiLibraryException);
   });
 });
 
