@@ -142,3 +142,47 @@ describe('the language labeler in Chromium', () => {
     await close();
   }, 60_000);
 });
+
+describe('the on-device checks in the built app', () => {
+  it('detect a language and scan images with the models of the app build, and refuse with the blocked sheet', async () => {
+    const { startApp } = await import('./harness');
+    const app = await startApp();
+    try {
+      const { page } = await app.newPage('/');
+      await page.getByTestId('root-view').waitFor();
+      const requests: string[] = [];
+      page.on('request', (request) => requests.push(request.url()));
+      type Seams = {
+        zeltoE2E: {
+          detectLanguage(text: string): Promise<string | null>;
+          checkImages(
+            files: Array<{ name: string; bytes: number[]; mimeType: string }>,
+            options?: { explicitScore?: number },
+          ): Promise<boolean>;
+        };
+      };
+      expect(
+        await page.evaluate(() =>
+          (window as unknown as Seams).zeltoE2E.detectLanguage('guten tag wie geht es dir'),
+        ),
+      ).toBe('de');
+      const files = [{ name: 'photo.jpg', bytes: [...landscape], mimeType: 'image/jpeg' }];
+      expect(
+        await page.evaluate((f) => (window as unknown as Seams).zeltoE2E.checkImages(f), files),
+      ).toBe(false);
+      expect(new Set(requests.map((url) => new URL(url).hostname))).toEqual(new Set(['127.0.0.1']));
+      const refused = page.evaluate(
+        (f) => (window as unknown as Seams).zeltoE2E.checkImages(f, { explicitScore: 0.7 }),
+        files,
+      );
+      const sheet = page.getByTestId('nsfw-blocked-sheet');
+      await sheet.waitFor();
+      await page.screenshot({ path: `${SCREENSHOTS}/nsfw-blocked-sheet-app-en-light.png` });
+      await sheet.getByRole('button', { name: 'Close' }).first().click();
+      expect(await refused).toBe(true);
+      await sheet.waitFor({ state: 'detached' });
+    } finally {
+      await app.close();
+    }
+  }, 120_000);
+});
