@@ -84,6 +84,11 @@ export async function labelerFigures(
   return figures;
 }
 
+function freshKey(): Promise<CryptoKey> {
+  const raw = crypto.getRandomValues(new Uint8Array(32));
+  return crypto.subtle.importKey('raw', raw, 'AES-GCM', false, ['encrypt']);
+}
+
 export async function aesFigures(files: AppFiles, inputPath: string): Promise<Figures> {
   const size = 25 * 1024 * 1024;
   const bytes = new Uint8Array(size);
@@ -104,13 +109,7 @@ export async function aesFigures(files: AppFiles, inputPath: string): Promise<Fi
     );
     figures['the same on this thread (read, WebCrypto, write), ms'] = await best(3, async () => {
       const plaintext = await files.read(inputPath);
-      const key = await crypto.subtle.importKey(
-        'raw',
-        crypto.getRandomValues(new Uint8Array(32)),
-        'AES-GCM',
-        false,
-        ['encrypt'],
-      );
+      const key = await freshKey();
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const sealed = new Uint8Array(
         await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new Uint8Array(plaintext)),
@@ -118,13 +117,7 @@ export async function aesFigures(files: AppFiles, inputPath: string): Promise<Fi
       await files.write(`${files.documentsDirectory}/page-thread.enc`, sealed.subarray(0, -16));
     });
     figures['WebCrypto AES-GCM alone on this thread, ms'] = await best(3, async () => {
-      const key = await crypto.subtle.importKey(
-        'raw',
-        crypto.getRandomValues(new Uint8Array(32)),
-        'AES-GCM',
-        false,
-        ['encrypt'],
-      );
+      const key = await freshKey();
       await crypto.subtle.encrypt(
         { name: 'AES-GCM', iv: crypto.getRandomValues(new Uint8Array(12)) },
         key,

@@ -17,6 +17,7 @@ import {
 } from '@/services/media-url/media-url-fallback';
 import { GiftWrapWorker } from '@/services/zelto-connect/encryption/gift-wrap-worker';
 import { NodeAppFiles } from './app-files.node';
+import { EncryptedMediaFile } from './encrypted-media-file';
 import type { BrotliDecompressor, MimeTypeResolver } from './media-encryption-ports';
 import {
   type EncryptedAttachment,
@@ -171,6 +172,10 @@ describe('encryptMediaFile', () => {
     expect(one.mediaFile.path).not.toBe(two.mediaFile.path);
     expect(one.mediaFile.path).toMatch(/\/documents\/\d+\.enc$/);
     expect(one.equals(two)).toBe(false);
+    const copy = new EncryptedMediaFile({ ...one.mediaFile }, one.secretKey, one.nonce, one.mac);
+    expect(copy.equals(one)).toBe(true);
+    expect(copy.hashCode).toBe(one.hashCode);
+    expect(two.hashCode).not.toBe(one.hashCode);
     expect(one.mediaFile).toEqual({
       path: one.mediaFile.path,
       width: 640,

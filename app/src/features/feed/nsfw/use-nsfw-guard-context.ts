@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { useContainer } from '@zelto/providers/react';
+import { useIsMounted } from '@/hooks/view-hooks';
 import { useI18n } from '@/l10n/localization';
 import { showNsfwBlockedSheet } from './nsfw-blocked-sheet';
 import type { NsfwGuardContext } from './nsfw-submit-guard';
@@ -8,19 +9,13 @@ import type { NsfwGuardContext } from './nsfw-submit-guard';
 export function useNsfwGuardContext(): NsfwGuardContext {
   const container = useContainer();
   const title = useI18n().nsfwBlockedTitle;
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
   return useMemo(
     () => ({
       container,
-      isMounted: () => mounted.current,
+      isMounted,
       showBlockedSheet: () => showNsfwBlockedSheet(container, title),
     }),
-    [container, title],
+    [container, isMounted, title],
   );
 }
