@@ -1,4 +1,4 @@
-import { Notifier, notifierProvider } from '@zelto/providers';
+import { Notifier, ProviderContainer, notifierProvider } from '@zelto/providers';
 import { globalContainer } from './global-container';
 import { registerConnectionProvider } from './connection';
 import { initRegistry } from './init-steps';
@@ -22,7 +22,10 @@ class TestConnection extends Notifier<boolean> {
  * - `?e2eOnline=true|false` fixes the connection the error page sees, and
  *   `window.zeltoE2E.setOnline(value)` changes it;
  * - `window.zeltoE2E.runSharedCoreTask(name, argument)` runs a task on the shared core worker;
- * - `window.zeltoE2E.saveCachedEvent(key, payload)` / `cachedEventId(key)` use the event cache.
+ * - `window.zeltoE2E.saveCachedEvent(key, payload)` / `cachedEventId(key)` use the event cache;
+ * - `window.zeltoE2E.detectLanguage(text)` runs the app's language labeler;
+ * - `window.zeltoE2E.checkImages(files, { explicitScore })` stores the files in the app's files and
+ *   runs the submit guard on them, with the bundled model or one that gives every image the score.
  */
 export function installTestSeams(): void {
   const query = new URLSearchParams(window.location.search);
@@ -59,6 +62,47 @@ export function installTestSeams(): void {
         cache.zeltoConnectPersistentCacheServiceProvider.future,
       );
       return (await service.get(cacheKey))?.eventMessage.id ?? null;
+    },
+    detectLanguage: async (text: string) => {
+      const { zeltoContentLabelerProvider } =
+        await import('@/services/zelto-content-labeler/zelto-content-labeler');
+      return globalContainer().read(zeltoContentLabelerProvider).detectLanguageLabels(text);
+    },
+    checkImages: async (
+      files: Array<{ name: string; bytes: number[]; mimeType: string }>,
+      options: { explicitScore?: number } = {},
+    ) => {
+      const [{ OpfsAppFiles }, { NsfwSubmitGuard }, { showNsfwBlockedSheet }, providers] =
+        await Promise.all([
+          import('@/services/media-encryption/app-files'),
+          import('@/features/feed/nsfw/nsfw-submit-guard'),
+          import('@/features/feed/nsfw/nsfw-blocked-sheet'),
+          import('@/features/feed/nsfw/nsfw-providers'),
+        ]);
+      const store = new OpfsAppFiles();
+      for (const file of files) await store.write(`media/${file.name}`, new Uint8Array(file.bytes));
+      const score = options.explicitScore;
+      const container =
+        score === undefined
+          ? globalContainer()
+          : new ProviderContainer({
+              overrides: [
+                providers.explicitImageModelLoaderProvider.overrideWithValue(() =>
+                  Promise.resolve({
+                    run: () => Promise.resolve([1 - score, score] as const),
+                    dispose: () => undefined,
+                  }),
+                ),
+              ],
+            });
+      return NsfwSubmitGuard.checkAndBlockMediaFiles(
+        {
+          container,
+          isMounted: () => true,
+          showBlockedSheet: () => showNsfwBlockedSheet(globalContainer(), 'Inappropriate Content'),
+        },
+        files.map((file) => ({ path: `media/${file.name}`, mimeType: file.mimeType })),
+      );
     },
   };
   (window as unknown as { zeltoE2E: object }).zeltoE2E = seams;

@@ -71,11 +71,8 @@ export function useAutoPlay(controller: Playable | null | undefined): void {
   }, [controller]);
 }
 
-/** Awaits an action; when it gives nothing and the view is still there, closes the route. */
-export function usePopIfReturnedNull<T>(): (
-  action: () => Promise<T | null | undefined>,
-) => Promise<void> {
-  const pop = usePopRoute();
+/** Whether the view is still shown, for actions that continue after an await. */
+export function useIsMounted(): () => boolean {
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -83,14 +80,23 @@ export function usePopIfReturnedNull<T>(): (
       mounted.current = false;
     };
   }, []);
+  return useCallback(() => mounted.current, []);
+}
+
+/** Awaits an action; when it gives nothing and the view is still there, closes the route. */
+export function usePopIfReturnedNull<T>(): (
+  action: () => Promise<T | null | undefined>,
+) => Promise<void> {
+  const pop = usePopRoute();
+  const isMounted = useIsMounted();
   return useCallback(
     async (action) => {
       const result = await action();
-      if ((result === null || result === undefined) && mounted.current) {
+      if ((result === null || result === undefined) && isMounted()) {
         requestAnimationFrame(() => pop());
       }
     },
-    [pop],
+    [pop, isMounted],
   );
 }
 

@@ -9,12 +9,15 @@ interface SheetEntry {
   readonly id: number;
   readonly child: ReactNode;
   readonly isDismissible: boolean;
+  readonly label?: string;
   readonly resolve: (value: unknown) => void;
 }
 
 export interface SimpleBottomSheetOptions {
   /** When true (the default) a tap outside or Escape closes the sheet with no result. */
   readonly isDismissible?: boolean;
+  /** The sheet's accessible name, for screen readers. */
+  readonly label?: string;
 }
 
 /** The modal sheets on top of the app, the last one on top. */
@@ -31,6 +34,7 @@ export class RootSheets extends Notifier<readonly SheetEntry[]> {
         id: this.nextId++,
         child,
         isDismissible: options.isDismissible ?? true,
+        label: options.label,
         resolve: resolve as (value: unknown) => void,
       };
       this.state = [...this.state, entry];
@@ -120,6 +124,7 @@ function Sheet(props: { entry: SheetEntry; isTop: boolean }): ReactNode {
       <div
         role="dialog"
         aria-modal="true"
+        aria-label={entry.label}
         style={{
           width: `min(100%, ${du(375)})`,
           maxHeight: '90dvh',

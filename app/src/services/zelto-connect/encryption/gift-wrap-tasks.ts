@@ -2,6 +2,7 @@
 // cloneable values: events as their JSON objects, keys as hexadecimal text.
 import { type CompressionAlgorithm, forgetKeptKeys } from '@zelto/nip44';
 import { Ed25519KeyStore, EventMessage, type EventPayload, type EventTag } from '@zelto/nostr-core';
+import { mediaEncryptionTasks } from '@/services/media-encryption/media-encryption-tasks';
 import { ZeltoConnectGiftWrapEntity } from '@/features/zelto-connect/models/zelto-connect-gift-wrap-entity';
 import { EncryptedMessageService } from './encrypted-message-service';
 import { GiftUnwrapService } from './gift-unwrap-service';
@@ -87,5 +88,5 @@ export function forgetKeys(): void {
   forgetKeptKeys();
 }
 
-export const giftWrapTasks = { sealAndWrap, unwrap, forgetKeys };
+export const giftWrapTasks = { sealAndWrap, unwrap, forgetKeys, ...mediaEncryptionTasks };
 export type GiftWrapTasks = typeof giftWrapTasks;

@@ -5,6 +5,11 @@ import {
 } from '@/services/shared-core-isolate/shared-core-isolate';
 import { registerKeptKeyHolder } from './encrypted-message-service';
 import type { UnwrappedGift } from './gift-unwrap-service';
+import type {
+  DecryptMediaFileArguments,
+  EncryptMediaFileArguments,
+  EncryptedMediaFileFields,
+} from '@/services/media-encryption/media-encryption-tasks';
 import type { GiftWrapTasks, SealAndWrapArguments } from './gift-wrap-tasks';
 
 // Kept in a variable so that the browser bundle does not pull in the Node spawner.
@@ -50,6 +55,16 @@ export class GiftWrapWorker {
       seal: EventMessage.fromPayloadJson({ ...seal }),
       rumor: EventMessage.fromPayloadJson({ ...rumor }),
     };
+  }
+
+  /** Encrypts a media file into a new ciphertext file of the documents folder. */
+  encryptMediaFile(args: EncryptMediaFileArguments): Promise<EncryptedMediaFileFields> {
+    return this.isolate.run('encryptMediaFileFn', args);
+  }
+
+  /** The plaintext of a downloaded ciphertext, checked against its tag. */
+  decryptMediaFile(args: DecryptMediaFileArguments): Promise<Uint8Array> {
+    return this.isolate.run('decryptMediaFileFn', args);
   }
 
   /** Drops the keys the worker keeps; a worker that never ran keeps none and is not started. */
