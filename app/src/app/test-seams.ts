@@ -2,6 +2,8 @@ import { Notifier, notifierProvider } from '@zelto/providers';
 import { globalContainer } from './global-container';
 import { registerConnectionProvider } from './connection';
 import { initRegistry } from './init-steps';
+import { appThemeModeProvider } from '@/theme/theme-providers';
+import type { ThemeMode } from '@/theme/design-units';
 
 class TestConnection extends Notifier<boolean> {
   constructor(private readonly initial: boolean) {
@@ -22,7 +24,8 @@ class TestConnection extends Notifier<boolean> {
  * - `?e2eOnline=true|false` fixes the connection the error page sees, and
  *   `window.zeltoE2E.setOnline(value)` changes it;
  * - `window.zeltoE2E.runSharedCoreTask(name, argument)` runs a task on the shared core worker;
- * - `window.zeltoE2E.saveCachedEvent(key, payload)` / `cachedEventId(key)` use the event cache.
+ * - `window.zeltoE2E.saveCachedEvent(key, payload)` / `cachedEventId(key)` use the event cache;
+ * - `?e2eTheme=dark` starts in the dark mode, and `window.zeltoE2E.setThemeMode(mode)` switches it.
  */
 export function installTestSeams(): void {
   const query = new URLSearchParams(window.location.search);
@@ -61,6 +64,12 @@ export function installTestSeams(): void {
       return (await service.get(cacheKey))?.eventMessage.id ?? null;
     },
   };
+  seams.setThemeMode = (mode: ThemeMode) =>
+    globalContainer().read(appThemeModeProvider.notifier).set(mode);
+  const theme = query.get('e2eTheme');
+  if (theme === 'dark' || theme === 'light') {
+    globalContainer().read(appThemeModeProvider.notifier).set(theme);
+  }
   (window as unknown as { zeltoE2E: object }).zeltoE2E = seams;
   const online = query.get('e2eOnline');
   if (online !== null) {
