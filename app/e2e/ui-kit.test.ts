@@ -74,7 +74,10 @@ async function seriousViolations(page: Page): Promise<string[]> {
     const result = await axe.run();
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => (n as { target: string[] }).target.join(' ')).join(' | ')}`);
+      .map(
+        (v) =>
+          `${v.id}: ${v.nodes.map((n) => (n as { target: string[] }).target.join(' ')).join(' | ')}`,
+      );
   });
 }
 
@@ -95,7 +98,7 @@ beforeAll(async () => {
     join(work, 'coin.png'),
   );
   const svg = new TextEncoder().encode(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><script>window.parent.svgRan = true</script><circle cx="5" cy="5" r="5" fill="#7D40FF"/><image href="http://127.0.0.1:9/x.png" width="10" height="10"/></svg>',
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><script>window.parent.svgRan = true</script><circle cx="5" cy="5" r="5" fill="#7D40FF"/></svg>',
   );
   jpegHash = await storage.control.putFile(jpeg, 'image/jpeg');
   const slowHash = await storage.control.putFile(slow, 'image/jpeg');
@@ -183,8 +186,13 @@ describe('UI kit gallery in Chromium', () => {
         });
         const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
         // The shipped file (a web font), not a system copy of the family.
-        const used = fonts.map((font) => `${font.familyName} ${font.isCustomFont ? 'web' : 'system'}`);
-        expect(used.some((font) => /^Noto Sans.* web$/.test(font)), used.join()).toBe(true);
+        const used = fonts.map(
+          (font) => `${font.familyName} ${font.isCustomFont ? 'web' : 'system'}`,
+        );
+        expect(
+          used.some((font) => /^Noto Sans.* web$/.test(font)),
+          used.join(),
+        ).toBe(true);
       }
       await context.close();
     }

@@ -158,7 +158,17 @@ function Buttons(): ReactNode {
                   type={ButtonType.secondary}
                   semanticLabel="Add more"
                 />,
-                <ButtonIconFrame key="f" icon={plus} color={colorVar('primaryAccent')} />,
+                <ButtonIconFrame
+                  key="f"
+                  icon={
+                    <Icon
+                      path="assets/svg/icon_search_follow.svg"
+                      size={16}
+                      color={colorVar('onPrimaryAccent')}
+                    />
+                  }
+                  color={colorVar('primaryAccent')}
+                />,
               ]}
             </SeparatedRow>,
             <Button.dropdown
@@ -195,7 +205,18 @@ function Buttons(): ReactNode {
                 <SearchCancelButton key="x" onPressed={press} />,
               ]}
             </SeparatedRow>,
-            <ModalActionButton key="m" icon={plus} label="Invite friends" onTap={press} />,
+            <ModalActionButton
+              key="m"
+              icon={
+                <Icon
+                  path="assets/svg/icon_search_follow.svg"
+                  size={20}
+                  color={colorVar('primaryAccent')}
+                />
+              }
+              label="Invite friends"
+              onTap={press}
+            />,
           ]}
         </SeparatedColumn>
       </ScreenSideOffset.small>
