@@ -114,12 +114,10 @@ describe('theme modes in the built app', () => {
     await cdp.send('CSS.enable');
     const { root } = await cdp.send('DOM.getDocument');
     for (const id of ['plain-button', 'plain-input']) {
-      const style = await page
-        .locator(`#${id}`)
-        .evaluate((el) => ({
-          family: getComputedStyle(el).fontFamily,
-          color: getComputedStyle(el).color,
-        }));
+      const style = await page.locator(`#${id}`).evaluate((el) => ({
+        family: getComputedStyle(el).fontFamily,
+        color: getComputedStyle(el).color,
+      }));
       expect(style.family).toMatch(/^"?NotoSans"?/);
       expect(style.color).toBe(computed(dark.primaryText));
       const { nodeId } = await cdp.send('DOM.querySelector', {

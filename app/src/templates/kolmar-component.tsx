@@ -25,7 +25,12 @@ export function KolmarComponent(props: {
   buildComponent: () => ReactNode;
 }): ReactNode {
   if (useTemplateComponentHidden(props.componentName)) {
-    return <span data-kolmar-hidden={props.componentName} style={{ display: 'block', width: 0, height: 0 }} />;
+    return (
+      <span
+        data-kolmar-hidden={props.componentName}
+        style={{ display: 'block', width: 0, height: 0 }}
+      />
+    );
   }
   return props.buildComponent();
 }

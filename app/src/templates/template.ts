@@ -159,12 +159,7 @@ export const textStyleNames = [
 export type TextStyleName = (typeof textStyleNames)[number];
 
 type FieldValue =
-  | TemplateRecord
-  | Color
-  | number
-  | boolean
-  | null
-  | ReadonlyMap<string, TemplateRecord>;
+  TemplateRecord | Color | number | boolean | null | ReadonlyMap<string, TemplateRecord>;
 
 function isMap(value: unknown): value is ReadonlyMap<string, TemplateRecord> {
   return value instanceof Map;
@@ -251,7 +246,7 @@ function readColors(source: JsonObject, path: string): Record<ColorName, Color> 
 }
 
 // The 31 colours are fields of the record, one per name (declared through the interface below).
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface TemplateColors extends Readonly<Record<ColorName, Color>> {}
 /** One colour set of the template, 31 named colours. */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
@@ -325,7 +320,7 @@ export class TemplateTextTheme extends TemplateRecord {
   }
 }
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface TemplateTextThemes extends Readonly<Record<TextStyleName, TemplateTextTheme>> {}
 /** The 15 named text styles of the template. */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging

@@ -88,7 +88,7 @@ export function withOpacity(color: Color, opacity: number): Color {
 }
 
 // The 31 slots are fields of the extension (declared through the interface below).
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface AppColorsExtension extends Readonly<Record<ColorName, Color>> {}
 /** The 31 named colours of a theme; components name their colours by these slots. */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging

@@ -27,7 +27,8 @@ function textVariables(variables: Record<string, string>, name: TextStyleName, s
   variables[`--text-${name}-weight`] = String(style.fontWeight);
   if (style.height !== null) variables[`--text-${name}-height`] = String(style.height);
   if (style.fontFamily !== null) variables[`--text-${name}-family`] = APP_FONT_STACK;
-  if (style.letterSpacing !== null) variables[`--text-${name}-spacing`] = `${style.letterSpacing}px`;
+  if (style.letterSpacing !== null)
+    variables[`--text-${name}-spacing`] = `${style.letterSpacing}px`;
 }
 
 function insets(variables: Record<string, string>, prefix: string, padding: DirectionalInsets) {

@@ -69,7 +69,7 @@ export function lerpTextStyle(a: TextStyle, b: TextStyle, t: number): TextStyle 
   };
 }
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface AppTextThemesExtension extends Readonly<Record<TextStyleName, TextStyle>> {}
 /** The 15 named text styles of a theme. */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging

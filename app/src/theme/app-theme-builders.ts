@@ -241,4 +241,3 @@ export function buildLightTheme(theme: TemplateTheme): AppThemeData {
 export function buildDarkTheme(theme: TemplateTheme): AppThemeData {
   return buildTheme(theme, 'dark');
 }
-

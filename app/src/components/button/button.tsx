@@ -292,9 +292,7 @@ export function FollowButton(props: {
       leadingIcon={
         <Icon
           path={
-            following
-              ? 'assets/svg/icon_search_followers.svg'
-              : 'assets/svg/icon_search_follow.svg'
+            following ? 'assets/svg/icon_search_followers.svg' : 'assets/svg/icon_search_follow.svg'
           }
           size={16}
           color={following ? colorVar('primaryAccent') : colorVar('onPrimaryAccent')}
@@ -326,11 +324,7 @@ export function TagButton(props: {
       leadingIcon={props.icon}
       leadingIconOffset={2}
       trailingIcon={
-        <Icon
-          path="assets/svg/icon_arrow_right.svg"
-          size={14}
-          color={colorVar('primaryAccent')}
-        />
+        <Icon path="assets/svg/icon_arrow_right.svg" size={14} color={colorVar('primaryAccent')} />
       }
       trailingIconOffset={2}
       label={<span style={textStyle('caption2', colorVar('primaryAccent'))}>{props.label}</span>}
@@ -395,9 +389,7 @@ export function ModalActionButton(props: {
           {props.trailing}
         </span>
       }
-      trailing={
-        <Icon path="assets/svg/icon_arrow_right.svg" color={colorVar('primaryText')} />
-      }
+      trailing={<Icon path="assets/svg/icon_arrow_right.svg" color={colorVar('primaryText')} />}
       backgroundColor={colorVar('tertiaryBackground')}
     />
   );

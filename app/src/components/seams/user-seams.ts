@@ -3,6 +3,7 @@
 // while they load), and the avatar is the default one.
 import { provider } from '@zelto/providers';
 import type { ComponentType } from 'react';
+import type { BoxFit } from '@/components/icon/icon';
 
 /** Whether the user (by master public key) holds a valid verified badge. */
 export const isUserVerifiedProvider = provider.family((_ref, _pubkey: string) => false, {
@@ -18,11 +19,11 @@ export interface ZeltoConnectAvatarProps {
   readonly pubkey: string;
   readonly size: number;
   readonly borderRadius?: number;
-  readonly fit?: import('@/components/icon/icon').BoxFit;
+  readonly fit?: BoxFit;
 }
 
 /** The view that draws a user's avatar by public key (the profile subsystem supplies it). */
-export const zeltoConnectAvatarViewProvider = provider<ComponentType<ZeltoConnectAvatarProps> | null>(
-  () => null,
-  { name: 'zeltoConnectAvatarViewProvider' },
-);
+export const zeltoConnectAvatarViewProvider =
+  provider<ComponentType<ZeltoConnectAvatarProps> | null>(() => null, {
+    name: 'zeltoConnectAvatarViewProvider',
+  });

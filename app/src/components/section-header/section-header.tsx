@@ -17,11 +17,7 @@ export const SectionHeaderButton = Object.assign(
         data-testid="section-header-arrow"
         style={{ width: side, height: side } as CSSProperties}
       >
-        <Icon
-          path="assets/svg/icon_chat_back.svg"
-          size={iconSize}
-          className={styles.arrow}
-        />
+        <Icon path="assets/svg/icon_chat_back.svg" size={iconSize} className={styles.arrow} />
       </span>
     );
   },

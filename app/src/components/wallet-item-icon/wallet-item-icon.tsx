@@ -56,9 +56,7 @@ function NetworkSvg(props: { url: string; size: number; color?: string }): React
     pictureBytes(props.url, zeltoNetworkImageCacheManager()).then(
       (bytes) => {
         if (!live) return;
-        objectUrl = URL.createObjectURL(
-          new Blob([bytes as BlobPart], { type: 'image/svg+xml' }),
-        );
+        objectUrl = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/svg+xml' }));
         setSource(objectUrl);
       },
       () => live && setSource('failed'),
