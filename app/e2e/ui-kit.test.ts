@@ -244,6 +244,17 @@ describe('UI kit gallery in Chromium', () => {
       0,
     );
     await page.getByTestId('avatar-failing').getByTestId('default-avatar').waitFor();
+    // After a failure the same view shows its error view, not the blank box, while a new URL loads.
+    const retried = page.getByTestId('retried-image');
+    await retried.locator('[data-icon="assets/svg/icon_feed_unavailable.svg"]').waitFor();
+    storage.control.delayNextDownload(urls.slow!.split('/').pop()!, 3000);
+    await retried.getByRole('button', { name: 'Retry' }).click();
+    expect(await retried.getByTestId('zelto-network-image').getAttribute('data-state')).toBe(
+      'loading',
+    );
+    expect(
+      await retried.locator('[data-icon="assets/svg/icon_feed_unavailable.svg"]').count(),
+    ).toBe(1);
     const svg = page
       .getByTestId('svg-wallet-icon')
       .locator('img[data-testid="wallet-item-icon-svg"]');

@@ -255,6 +255,19 @@ function Offsets(): ReactNode {
   );
 }
 
+/** A picture that failed, then given another URL: it shows its error view while that loads. */
+function RetriedImage(): ReactNode {
+  const [url, setUrl] = useState(picture('missing'));
+  return (
+    <div data-testid="retried-image">
+      <ZeltoNetworkImage imageUrl={url} width={40} height={40} fit="cover" />
+      <button type="button" onClick={() => setUrl(`${picture('slow')}?retry=1`)}>
+        Retry
+      </button>
+    </div>
+  );
+}
+
 function Images(): ReactNode {
   const [errors, setErrors] = useState<string[]>([]);
   const listen = (name: string) => () => setErrors((e) => [...e, name]);
@@ -297,6 +310,7 @@ function Images(): ReactNode {
           </div>
           <Avatar size={30} />
           <DefaultAvatar size={30} />
+          <RetriedImage />
         </div>
         {gap}
         <div style={{ display: 'flex', gap: du(8), alignItems: 'center' }}>

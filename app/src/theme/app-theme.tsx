@@ -2,7 +2,9 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useWatch } from '@zelto/providers/react';
 import { colorNames } from '@/templates/template';
-import { colorSchemeOf, themeCssVariables } from './app-colors';
+import { appThemeFor, colorSchemeOf, themeCssVariables } from './app-colors';
+import { AppColorsExtension } from './app-colors-extension';
+import { AppTextThemesExtension } from './app-text-themes-extension';
 import { ContentScaler } from './content-scaler';
 import { appThemeModeProvider, loadedTemplateProvider } from './theme-providers';
 import './app-theme.css';
@@ -62,4 +64,18 @@ export function AppTheme(props: { children?: ReactNode }): ReactNode {
     ...(animate ? { transition: colorTransition } : {}),
   } as CSSProperties;
   return <ContentScaler style={style}>{props.children}</ContentScaler>;
+}
+
+/** The colours of the theme in effect, for code that needs them outside CSS (canvas, tints). */
+export function useAppColors(): AppColorsExtension {
+  const mode = useWatch(appThemeModeProvider);
+  const template = useWatch(loadedTemplateProvider);
+  return appThemeFor(template, mode)?.colors ?? AppColorsExtension.defaultColors();
+}
+
+/** The text styles of the theme in effect; the default styles without a template. */
+export function useAppTextThemes(): AppTextThemesExtension {
+  const mode = useWatch(appThemeModeProvider);
+  const template = useWatch(loadedTemplateProvider);
+  return appThemeFor(template, mode)?.textThemes ?? AppTextThemesExtension.defaults;
 }
