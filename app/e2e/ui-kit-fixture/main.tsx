@@ -202,9 +202,9 @@ function Buttons(): ReactNode {
                   onPressed={press}
                 />,
                 <TagButton key="t" label="#nostr" onPressed={press} />,
-                <SearchCancelButton key="x" onPressed={press} />,
               ]}
             </SeparatedRow>,
+            <SearchCancelButton key="x" onPressed={press} />,
             <ModalActionButton
               key="m"
               icon={
