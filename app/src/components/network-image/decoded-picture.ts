@@ -30,12 +30,16 @@ export async function pictureBytes(url: string, cache: CacheManager): Promise<Ui
  * Decodes picture bytes straight to the given pixel size (the aspect ratio kept when only one
  * side is given); without sizes at full size. Bytes that are not a picture fail.
  */
-export async function decodePicture(bytes: Uint8Array, size: DecodeSize): Promise<ImageBitmap> {
+export async function decodePicture(
+  bytes: Uint8Array,
+  size: DecodeSize,
+  quality: ResizeQuality = 'medium',
+): Promise<ImageBitmap> {
   const blob = new Blob([bytes as BlobPart]);
   const options: ImageBitmapOptions = {};
   if (size.width !== null) options.resizeWidth = Math.max(1, size.width);
   if (size.height !== null) options.resizeHeight = Math.max(1, size.height);
-  if (size.width !== null || size.height !== null) options.resizeQuality = 'medium';
+  if (size.width !== null || size.height !== null) options.resizeQuality = quality;
   try {
     return await createImageBitmap(blob, options);
   } catch (error) {

@@ -39,8 +39,19 @@ export interface ZeltoNetworkImageProps {
   readonly errorListener?: (error: unknown) => void;
   readonly imageBuilder?: (image: ReactNode) => ReactNode;
   readonly filterQuality?: FilterQuality;
+  /** Milliseconds the picture fades in over once decoded (none by default). */
+  readonly fadeInDuration?: number;
+  /** Milliseconds the placeholder fades out over (none by default). */
+  readonly fadeOutDuration?: number;
   readonly cacheManager?: CacheManager;
 }
+
+const RESIZE_QUALITY: Record<FilterQuality, ResizeQuality> = {
+  none: 'pixelated',
+  low: 'low',
+  medium: 'medium',
+  high: 'high',
+};
 
 type Load =
   | { kind: 'loading' }
@@ -53,6 +64,7 @@ function usePicture(
   size: DecodeSize,
   cache: CacheManager,
   onError: (error: unknown) => void,
+  quality: FilterQuality = 'medium',
 ): Load {
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
   const report = useRef(onError);
@@ -63,7 +75,7 @@ function usePicture(
     let live = true;
     let held: ImageBitmap | null = null;
     pictureBytes(url, cache)
-      .then((bytes) => decodePicture(bytes, size))
+      .then((bytes) => decodePicture(bytes, size, RESIZE_QUALITY[quality]))
       .then(
         (bitmap) => {
           if (!live) return bitmap.close();
@@ -91,6 +103,7 @@ function BitmapView(props: {
   load: Extract<Load, { kind: 'loaded' }>;
   fit?: BoxFit;
   alignment?: string;
+  fadeInDuration?: number;
 }): ReactNode {
   const canvas = useRef<HTMLCanvasElement>(null);
   const { bitmap, width, height } = props.load;
@@ -114,6 +127,9 @@ function BitmapView(props: {
       style={{
         objectFit: props.fit ? objectFitOf(props.fit) : 'fill',
         objectPosition: props.alignment ?? 'center',
+        ...(props.fadeInDuration
+          ? { animation: `${styles.fadeIn} ${props.fadeInDuration}ms linear` }
+          : {}),
       }}
     />
   );
@@ -135,11 +151,24 @@ interface ViewProps extends ZeltoNetworkImageProps {
 }
 
 function PictureView(props: ViewProps): ReactNode {
-  const load = usePicture(props.imageUrl, props.size, props.cache, props.onError);
+  const load = usePicture(
+    props.imageUrl,
+    props.size,
+    props.cache,
+    props.onError,
+    props.filterQuality,
+  );
   const errorView = () => props.errorView?.(props.imageUrl, null) ?? <ZeltoPlaceholder />;
   let content: ReactNode;
   if (load.kind === 'loaded') {
-    const image = <BitmapView load={load} fit={props.fit} alignment={props.alignment} />;
+    const image = (
+      <BitmapView
+        load={load}
+        fit={props.fit}
+        alignment={props.alignment}
+        fadeInDuration={props.fadeInDuration}
+      />
+    );
     content = props.imageBuilder ? props.imageBuilder(image) : image;
   } else if (load.kind === 'error' || props.hadError()) {
     content = errorView();
@@ -159,7 +188,7 @@ function PictureView(props: ViewProps): ReactNode {
 }
 
 function RoundedPictureView(props: ViewProps): ReactNode {
-  const load = usePicture(props.imageUrl, props.size, props.cache, () => {});
+  const load = usePicture(props.imageUrl, props.size, props.cache, () => {}, props.filterQuality);
   return (
     <span
       className={styles.box}
