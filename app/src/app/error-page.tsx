@@ -1,32 +1,26 @@
-import { assetUrl } from './asset-url';
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '@zelto/providers/react';
+import { InfoCard } from '@/components/cards/cards';
+import { ScreenSideOffset } from '@/components/screen-offset/screen-offset';
 import { envProvider, EnvVariable } from '@/services/env';
 import { connectionListenable } from './connection';
 import { initAppProvider } from './init-app-provider';
+import styles from './error-page.module.css';
 import { splashProvider } from './splash';
 
 const noConnection = {
-  picture: assetUrl('assets/svg/wallet_icon_wallet_loadingerror.svg'),
+  picture: 'assets/svg/wallet_icon_wallet_loadingerror.svg',
   title: 'There is no connection',
   description: 'Please check your internet connection and try again',
 };
 
 const maintenance = {
-  picture: assetUrl('assets/svg/action_feed_maintenance.svg'),
+  picture: 'assets/svg/action_feed_maintenance.svg',
   title: 'We’ll be back shortly',
   description:
     'We’re making some quick improvements behind the scenes. Everything will be back to normal soon. Please try again later.',
 };
-
-const textStyle = {
-  margin: 0,
-  fontSize: 'calc(14 * var(--du))',
-  lineHeight: 1.45,
-  color: '#5b5f6b',
-  textAlign: 'center',
-} as const;
 
 /**
  * The page of the error route, shown when the init sequence failed. When the connection returns
@@ -49,40 +43,23 @@ export function ErrorPage({ message }: { message?: string }): ReactNode {
 
   const info = connected ? maintenance : noConnection;
   return (
-    <main
-      data-testid="error-page"
-      style={{
-        minHeight: '100dvh',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: '0 calc(44 * var(--du))',
-        background: '#fff',
-      }}
-    >
-      <section
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 'calc(8 * var(--du))',
-        }}
-      >
-        <img
-          src={info.picture}
-          alt=""
-          style={{ width: 'calc(80 * var(--du))', height: 'calc(80 * var(--du))' }}
+    <main data-testid="error-page" className={styles.page}>
+      <ScreenSideOffset.large>
+        <InfoCard
+          iconAsset={info.picture}
+          title={info.title}
+          descriptionView={
+            <>
+              <p className={styles.text}>{info.description}</p>
+              {showDebugInfo && connected && message ? (
+                <p data-testid="error-message" className={styles.text}>
+                  {message}
+                </p>
+              ) : null}
+            </>
+          }
         />
-        <h1 style={{ ...textStyle, fontSize: 'calc(18 * var(--du))', color: '#11131a' }}>
-          {info.title}
-        </h1>
-        <p style={textStyle}>{info.description}</p>
-        {showDebugInfo && connected && message ? (
-          <p data-testid="error-message" style={textStyle}>
-            {message}
-          </p>
-        ) : null}
-      </section>
+      </ScreenSideOffset.large>
     </main>
   );
 }

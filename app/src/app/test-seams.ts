@@ -2,6 +2,8 @@ import { Notifier, ProviderContainer, notifierProvider } from '@zelto/providers'
 import { globalContainer } from './global-container';
 import { registerConnectionProvider } from './connection';
 import { initRegistry } from './init-steps';
+import { appThemeModeProvider } from '@/theme/theme-providers';
+import type { ThemeMode } from '@/theme/design-units';
 
 class TestConnection extends Notifier<boolean> {
   constructor(private readonly initial: boolean) {
@@ -26,6 +28,7 @@ class TestConnection extends Notifier<boolean> {
  * - `window.zeltoE2E.detectLanguage(text)` runs the app's language labeler;
  * - `window.zeltoE2E.checkImages(files, { explicitScore })` stores the files in the app's files and
  *   runs the submit guard on them, with the bundled model or one that gives every image the score.
+ * - `?e2eTheme=dark` starts in the dark mode, and `window.zeltoE2E.setThemeMode(mode)` switches it.
  */
 export function installTestSeams(): void {
   const query = new URLSearchParams(window.location.search);
@@ -105,6 +108,12 @@ export function installTestSeams(): void {
       );
     },
   };
+  seams.setThemeMode = (mode: ThemeMode) =>
+    globalContainer().read(appThemeModeProvider.notifier).set(mode);
+  const theme = query.get('e2eTheme');
+  if (theme === 'dark' || theme === 'light') {
+    globalContainer().read(appThemeModeProvider.notifier).set(theme);
+  }
   (window as unknown as { zeltoE2E: object }).zeltoE2E = seams;
   const online = query.get('e2eOnline');
   if (online !== null) {

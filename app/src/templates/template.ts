@@ -59,6 +59,12 @@ export class Color {
   get blue(): number {
     return this.argb & 0xff;
   }
+  equals(other: unknown): boolean {
+    return other instanceof Color && other.argb === this.argb;
+  }
+  toString(): string {
+    return `Color(0x${(this.argb >>> 0).toString(16).padStart(8, '0')})`;
+  }
   /** The CSS form, rgb(r g b / a). */
   toCss(): string {
     const alpha = Math.round((this.alpha / 255) * 1000) / 1000;
@@ -132,7 +138,6 @@ export const colorNames = [
   'shadow',
 ] as const;
 export type ColorName = (typeof colorNames)[number];
-export type TemplateColors = Readonly<Record<ColorName, Color>>;
 
 export const textStyleNames = [
   'headline1',
@@ -153,46 +158,84 @@ export const textStyleNames = [
 ] as const;
 export type TextStyleName = (typeof textStyleNames)[number];
 
-export interface TemplateTextTheme {
-  readonly fontSize: number | null;
-  readonly height: number | null;
-  readonly fontWeight: number | null;
+type FieldValue =
+  TemplateRecord | Color | number | boolean | null | ReadonlyMap<string, TemplateRecord>;
+
+function isMap(value: unknown): value is ReadonlyMap<string, TemplateRecord> {
+  return value instanceof Map;
 }
 
-const SIZE_RECORDS = {
-  appBar: ['toolbarHeight'],
-  menu: ['elevation', 'borderRadius', 'paddingLeft', 'paddingTop', 'paddingRight', 'paddingBottom'],
-  menuButton: ['minHeight', 'paddingLeft', 'paddingTop', 'paddingRight', 'paddingBottom'],
-  iconButton: ['width', 'height'],
-  icon: ['width', 'height'],
-} as const;
-type SizeRecordName = keyof typeof SIZE_RECORDS;
-
-export interface TemplateTheme {
-  readonly colors: { readonly light: TemplateColors; readonly dark: TemplateColors };
-  readonly textThemes: Readonly<Record<TextStyleName, TemplateTextTheme>>;
-  readonly sizes: Readonly<Record<SizeRecordName, Readonly<Record<string, number>>>>;
+function writeValue(value: FieldValue): Json {
+  if (value instanceof TemplateRecord) return value.toJson();
+  if (value instanceof Color) return ColorConverter.toJson(value);
+  if (isMap(value)) {
+    return Object.fromEntries([...value.entries()].map(([key, entry]) => [key, entry.toJson()]));
+  }
+  return value;
 }
 
-export interface TemplateConfigComponent {
-  readonly hidden: boolean | null;
-  readonly variant: number | null;
+function textOf(value: FieldValue): string {
+  if (isMap(value)) {
+    return `{${[...value.entries()].map(([key, entry]) => `${key}: ${entry.toString()}`).join(', ')}}`;
+  }
+  return String(value);
 }
 
-export interface TemplateConfigPage {
-  readonly hidden: boolean | null;
-  readonly components: ReadonlyMap<string, TemplateConfigComponent> | null;
+/** A form of the value in which maps are sorted by key, so entry order does not count. */
+function canonical(value: FieldValue): Json {
+  if (value instanceof TemplateRecord) {
+    return value.fields().map(([key, field]) => [key, canonical(field)]);
+  }
+  if (value instanceof Color) return value.argb;
+  if (isMap(value)) {
+    return [...value.entries()]
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+      .map(([key, entry]) => [key, canonical(entry)]);
+  }
+  return value;
 }
 
-export class TemplateConfig {
-  constructor(readonly pages: ReadonlyMap<string, TemplateConfigPage> | null) {}
+/**
+ * An immutable record of the template: its fields in declared order give the JSON form (every key
+ * present, null for an absent optional), the text form, and an equality and hash that ignore the
+ * order of map entries.
+ */
+export abstract class TemplateRecord {
+  /** The fields in declared order, under their JSON keys. */
+  abstract fields(): ReadonlyArray<readonly [string, FieldValue]>;
+
+  protected abstract get recordName(): string;
+
+  toJson(): JsonObject {
+    return Object.fromEntries(this.fields().map(([key, value]) => [key, writeValue(value)]));
+  }
 
   toString(): string {
-    return `TemplateConfig(pages: ${this.pages ? JSON.stringify(Object.fromEntries(this.pages)) : 'null'})`;
+    const fields = this.fields().map(([key, value]) => `${key}: ${textOf(value)}`);
+    return `${this.recordName}(${fields.join(', ')})`;
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof TemplateRecord &&
+      other.constructor === this.constructor &&
+      JSON.stringify(canonical(this)) === JSON.stringify(canonical(other))
+    );
+  }
+
+  /** A 32-bit hash that agrees with `equals`. */
+  hashCode(): number {
+    const text = `${this.recordName}${JSON.stringify(canonical(this))}`;
+    let hash = 0x811c9dc5;
+    for (let i = 0; i < text.length; i++) {
+      hash ^= text.charCodeAt(i);
+      hash = Math.imul(hash, 0x01000193);
+    }
+    return hash >>> 0;
   }
 }
 
-function readColors(source: JsonObject, path: string): TemplateColors {
+function readColors(source: JsonObject, path: string): Record<ColorName, Color> {
   const colors = {} as Record<ColorName, Color>;
   for (const name of colorNames) {
     const text = source[name];
@@ -200,6 +243,278 @@ function readColors(source: JsonObject, path: string): TemplateColors {
     colors[name] = ColorConverter.fromJson(text);
   }
   return colors;
+}
+
+// The 31 colours are fields of the record, one per name (declared through the interface below).
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface TemplateColors extends Readonly<Record<ColorName, Color>> {}
+/** One colour set of the template, 31 named colours. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class TemplateColors extends TemplateRecord {
+  constructor(colors: Readonly<Record<ColorName, Color>>) {
+    super();
+    for (const name of colorNames) {
+      Object.defineProperty(this, name, { value: colors[name], enumerable: true });
+    }
+  }
+  protected get recordName() {
+    return 'TemplateColors';
+  }
+  fields() {
+    return colorNames.map((name) => [name, this[name]] as const);
+  }
+  static fromJson(json: JsonObject, path = 'colors'): TemplateColors {
+    return new TemplateColors(readColors(json, path));
+  }
+}
+
+export class TemplateColorsLightDark extends TemplateRecord {
+  constructor(
+    readonly light: TemplateColors,
+    readonly dark: TemplateColors,
+  ) {
+    super();
+  }
+  protected get recordName() {
+    return 'TemplateColorsLightDark';
+  }
+  fields() {
+    return [
+      ['light', this.light],
+      ['dark', this.dark],
+    ] as const;
+  }
+  static fromJson(json: JsonObject): TemplateColorsLightDark {
+    return new TemplateColorsLightDark(
+      TemplateColors.fromJson(object(json, 'light', 'colors'), 'colors.light'),
+      TemplateColors.fromJson(object(json, 'dark', 'colors'), 'colors.dark'),
+    );
+  }
+}
+
+/** One text style: every value optional; an absent one takes its slot's default. */
+export class TemplateTextTheme extends TemplateRecord {
+  constructor(
+    readonly fontSize: number | null = null,
+    readonly height: number | null = null,
+    readonly fontWeight: number | null = null,
+  ) {
+    super();
+  }
+  protected get recordName() {
+    return 'TemplateTextTheme';
+  }
+  fields() {
+    return [
+      ['fontSize', this.fontSize],
+      ['height', this.height],
+      ['fontWeight', FontWeightConverter.toJson(this.fontWeight)],
+    ] as const;
+  }
+  static fromJson(json: JsonObject, path = 'textTheme'): TemplateTextTheme {
+    return new TemplateTextTheme(
+      optionalNumber(json, 'fontSize', path),
+      optionalNumber(json, 'height', path),
+      FontWeightConverter.fromJson(json.fontWeight),
+    );
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface TemplateTextThemes extends Readonly<Record<TextStyleName, TemplateTextTheme>> {}
+/** The 15 named text styles of the template. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class TemplateTextThemes extends TemplateRecord {
+  constructor(styles: Readonly<Record<TextStyleName, TemplateTextTheme>>) {
+    super();
+    for (const name of textStyleNames) {
+      Object.defineProperty(this, name, { value: styles[name], enumerable: true });
+    }
+  }
+  protected get recordName() {
+    return 'TemplateTextThemes';
+  }
+  fields() {
+    return textStyleNames.map((name) => [name, this[name]] as const);
+  }
+  static fromJson(json: JsonObject): TemplateTextThemes {
+    const styles = {} as Record<TextStyleName, TemplateTextTheme>;
+    for (const name of textStyleNames) {
+      styles[name] = TemplateTextTheme.fromJson(object(json, name, 'textThemes'), name);
+    }
+    return new TemplateTextThemes(styles);
+  }
+}
+
+export class TemplateAppBarTheme extends TemplateRecord {
+  constructor(readonly toolbarHeight: number) {
+    super();
+  }
+  protected get recordName() {
+    return 'TemplateAppBarTheme';
+  }
+  fields() {
+    return [['toolbarHeight', this.toolbarHeight]] as const;
+  }
+  static fromJson(json: JsonObject): TemplateAppBarTheme {
+    return new TemplateAppBarTheme(number(json, 'toolbarHeight', 'appBar'));
+  }
+}
+
+export class TemplateMenuTheme extends TemplateRecord {
+  constructor(
+    /** A plain elevation, not scaled. */
+    readonly elevation: number,
+    readonly borderRadius: number,
+    readonly paddingLeft: number,
+    readonly paddingTop: number,
+    readonly paddingRight: number,
+    readonly paddingBottom: number,
+  ) {
+    super();
+  }
+  protected get recordName() {
+    return 'TemplateMenuTheme';
+  }
+  fields() {
+    return [
+      ['elevation', this.elevation],
+      ['borderRadius', this.borderRadius],
+      ['paddingLeft', this.paddingLeft],
+      ['paddingTop', this.paddingTop],
+      ['paddingRight', this.paddingRight],
+      ['paddingBottom', this.paddingBottom],
+    ] as const;
+  }
+  static fromJson(json: JsonObject): TemplateMenuTheme {
+    const n = (key: string) => number(json, key, 'menu');
+    return new TemplateMenuTheme(
+      n('elevation'),
+      n('borderRadius'),
+      n('paddingLeft'),
+      n('paddingTop'),
+      n('paddingRight'),
+      n('paddingBottom'),
+    );
+  }
+}
+
+export class TemplateMenuButtonTheme extends TemplateRecord {
+  constructor(
+    readonly minHeight: number,
+    readonly paddingLeft: number,
+    readonly paddingTop: number,
+    readonly paddingRight: number,
+    readonly paddingBottom: number,
+  ) {
+    super();
+  }
+  protected get recordName() {
+    return 'TemplateMenuButtonTheme';
+  }
+  fields() {
+    return [
+      ['minHeight', this.minHeight],
+      ['paddingLeft', this.paddingLeft],
+      ['paddingTop', this.paddingTop],
+      ['paddingRight', this.paddingRight],
+      ['paddingBottom', this.paddingBottom],
+    ] as const;
+  }
+  static fromJson(json: JsonObject): TemplateMenuButtonTheme {
+    const n = (key: string) => number(json, key, 'menuButton');
+    return new TemplateMenuButtonTheme(
+      n('minHeight'),
+      n('paddingLeft'),
+      n('paddingTop'),
+      n('paddingRight'),
+      n('paddingBottom'),
+    );
+  }
+}
+
+export class TemplateIconButtonTheme extends TemplateRecord {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    super();
+  }
+  protected get recordName() {
+    return 'TemplateIconButtonTheme';
+  }
+  fields() {
+    return [
+      ['width', this.width],
+      ['height', this.height],
+    ] as const;
+  }
+  static fromJson(json: JsonObject): TemplateIconButtonTheme {
+    return new TemplateIconButtonTheme(
+      number(json, 'width', 'iconButton'),
+      number(json, 'height', 'iconButton'),
+    );
+  }
+}
+
+export class TemplateIconTheme extends TemplateRecord {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    super();
+  }
+  protected get recordName() {
+    return 'TemplateIconTheme';
+  }
+  fields() {
+    return [
+      ['width', this.width],
+      ['height', this.height],
+    ] as const;
+  }
+  static fromJson(json: JsonObject): TemplateIconTheme {
+    return new TemplateIconTheme(number(json, 'width', 'icon'), number(json, 'height', 'icon'));
+  }
+}
+
+export class TemplateTheme extends TemplateRecord {
+  constructor(
+    readonly colors: TemplateColorsLightDark,
+    readonly textThemes: TemplateTextThemes,
+    readonly appBar: TemplateAppBarTheme,
+    readonly menu: TemplateMenuTheme,
+    readonly menuButton: TemplateMenuButtonTheme,
+    readonly iconButton: TemplateIconButtonTheme,
+    readonly icon: TemplateIconTheme,
+  ) {
+    super();
+  }
+  protected get recordName() {
+    return 'TemplateTheme';
+  }
+  fields() {
+    return [
+      ['colors', this.colors],
+      ['textThemes', this.textThemes],
+      ['appBar', this.appBar],
+      ['menu', this.menu],
+      ['menuButton', this.menuButton],
+      ['iconButton', this.iconButton],
+      ['icon', this.icon],
+    ] as const;
+  }
+  static fromJson(json: JsonObject): TemplateTheme {
+    return new TemplateTheme(
+      TemplateColorsLightDark.fromJson(object(json, 'colors', 'theme')),
+      TemplateTextThemes.fromJson(object(json, 'textThemes', 'theme')),
+      TemplateAppBarTheme.fromJson(object(json, 'appBar', 'theme')),
+      TemplateMenuTheme.fromJson(object(json, 'menu', 'theme')),
+      TemplateMenuButtonTheme.fromJson(object(json, 'menuButton', 'theme')),
+      TemplateIconButtonTheme.fromJson(object(json, 'iconButton', 'theme')),
+      TemplateIconTheme.fromJson(object(json, 'icon', 'theme')),
+    );
+  }
 }
 
 function readMap<T>(
@@ -216,82 +531,99 @@ function readMap<T>(
   return map;
 }
 
-function readComponent(source: JsonObject, path: string): TemplateConfigComponent {
-  const variant = optionalNumber(source, 'variant', path);
-  return {
-    hidden: optionalBool(source, 'hidden', path),
-    variant: variant === null ? null : Math.trunc(variant),
-  };
+/** A component's switch on a page: only `hidden` true has an effect. */
+export class TemplateConfigComponent extends TemplateRecord {
+  constructor(
+    readonly hidden: boolean | null = null,
+    readonly variant: number | null = null,
+  ) {
+    super();
+  }
+  protected get recordName() {
+    return 'TemplateConfigComponent';
+  }
+  fields() {
+    return [
+      ['hidden', this.hidden],
+      ['variant', this.variant],
+    ] as const;
+  }
+  static fromJson(json: JsonObject, path = 'component'): TemplateConfigComponent {
+    const variant = optionalNumber(json, 'variant', path);
+    return new TemplateConfigComponent(
+      optionalBool(json, 'hidden', path),
+      variant === null ? null : Math.trunc(variant),
+    );
+  }
 }
 
-function readPage(source: JsonObject, path: string): TemplateConfigPage {
-  return {
-    hidden: optionalBool(source, 'hidden', path),
-    components: readMap(
-      optionalObject(source, 'components', path),
-      `${path}.components`,
-      readComponent,
-    ),
-  };
+export class TemplateConfigPage extends TemplateRecord {
+  constructor(
+    readonly hidden: boolean | null = null,
+    readonly components: ReadonlyMap<string, TemplateConfigComponent> | null = null,
+  ) {
+    super();
+  }
+  protected get recordName() {
+    return 'TemplateConfigPage';
+  }
+  fields() {
+    return [
+      ['hidden', this.hidden],
+      ['components', this.components],
+    ] as const;
+  }
+  static fromJson(json: JsonObject, path = 'page'): TemplateConfigPage {
+    return new TemplateConfigPage(
+      optionalBool(json, 'hidden', path),
+      readMap(optionalObject(json, 'components', path), `${path}.components`, (entry, at) =>
+        TemplateConfigComponent.fromJson(entry, at),
+      ),
+    );
+  }
 }
 
-function sortedEntries(value: unknown): unknown {
-  if (value instanceof Map) {
-    return [...value.entries()]
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-      .map(([k, v]) => [k, sortedEntries(v)]);
+export class TemplateConfig extends TemplateRecord {
+  constructor(readonly pages: ReadonlyMap<string, TemplateConfigPage> | null = null) {
+    super();
   }
-  if (value instanceof Color) return ColorConverter.toJson(value);
-  if (isObject(value) || value instanceof TemplateConfig) {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, sortedEntries(v)]));
+  protected get recordName() {
+    return 'TemplateConfig';
   }
-  return value;
+  fields() {
+    return [['pages', this.pages]] as const;
+  }
+  static fromJson(json: JsonObject): TemplateConfig {
+    return new TemplateConfig(
+      readMap(optionalObject(json, 'pages', 'config'), 'pages', (entry, at) =>
+        TemplateConfigPage.fromJson(entry, at),
+      ),
+    );
+  }
 }
 
 /** The theme template: the look of the app and per-page component switches. */
-export class Template {
+export class Template extends TemplateRecord {
   constructor(
     readonly theme: TemplateTheme,
     readonly config: TemplateConfig,
-  ) {}
-
+  ) {
+    super();
+  }
+  protected get recordName() {
+    return 'Template';
+  }
+  fields() {
+    return [
+      ['theme', this.theme],
+      ['config', this.config],
+    ] as const;
+  }
   static fromJson(json: Json): Template {
     if (!isObject(json)) throw new TemplateFormatError('The template must be an object');
-    const theme = object(json, 'theme', 'template');
-    const config = object(json, 'config', 'template');
-    const colors = object(theme, 'colors', 'theme');
-    const texts = object(theme, 'textThemes', 'theme');
-    const textThemes = {} as Record<TextStyleName, TemplateTextTheme>;
-    for (const name of textStyleNames) {
-      const entry = object(texts, name, 'textThemes');
-      textThemes[name] = {
-        fontSize: optionalNumber(entry, 'fontSize', name),
-        height: optionalNumber(entry, 'height', name),
-        fontWeight: FontWeightConverter.fromJson(entry.fontWeight),
-      };
-    }
-    const sizes = {} as Record<SizeRecordName, Record<string, number>>;
-    for (const [record, fields] of Object.entries(SIZE_RECORDS) as Array<
-      [SizeRecordName, readonly string[]]
-    >) {
-      const entry = object(theme, record, 'theme');
-      sizes[record] = Object.fromEntries(fields.map((f) => [f, number(entry, f, record)]));
-    }
     return new Template(
-      {
-        colors: {
-          light: readColors(object(colors, 'light', 'colors'), 'colors.light'),
-          dark: readColors(object(colors, 'dark', 'colors'), 'colors.dark'),
-        },
-        textThemes,
-        sizes,
-      },
-      new TemplateConfig(readMap(optionalObject(config, 'pages', 'config'), 'pages', readPage)),
+      TemplateTheme.fromJson(object(json, 'theme', 'template')),
+      TemplateConfig.fromJson(object(json, 'config', 'template')),
     );
-  }
-
-  /** Field-wise equality; the order of map entries does not count. */
-  equals(other: Template): boolean {
-    return JSON.stringify(sortedEntries(this)) === JSON.stringify(sortedEntries(other));
   }
 }

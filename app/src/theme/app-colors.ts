@@ -1,123 +1,96 @@
-import { Color, colorNames, textStyleNames } from '@/templates/template';
-import type {
-  ColorName,
-  Template,
-  TemplateColors,
-  TemplateTextTheme,
-  TextStyleName,
-} from '@/templates/template';
+import { colorNames, textStyleNames } from '@/templates/template';
+import type { Color, Template, TextStyleName } from '@/templates/template';
+import { AppColorsExtension } from './app-colors-extension';
+import { APP_FONT_STACK, AppTextThemesExtension } from './app-text-themes-extension';
+import type { TextStyle } from './app-text-themes-extension';
+import { buildDarkTheme, buildLightTheme } from './app-theme-builders';
+import type { AppThemeData, DirectionalInsets } from './app-theme-builders';
+import { du } from './design-units';
+import type { ThemeMode } from './design-units';
 
-const hex = (argb: number) => new Color(argb >>> 0);
+export * from './design-units';
 
 /** The colour set used while the template is not loaded (or failed to load). */
-export const defaultColors: TemplateColors = {
-  primaryAccent: hex(0xff0166ff),
-  primaryText: hex(0xff0e0e0e),
-  secondaryText: hex(0xff494949),
-  tertiaryText: hex(0xff9a9a9a),
-  sharkText: hex(0xff333436),
-  primaryBackground: hex(0xfff5f7ff),
-  secondaryBackground: hex(0xffffffff),
-  tertiaryBackground: hex(0xfffafbff),
-  backgroundSheet: hex(0x32081532),
-  onPrimaryAccent: hex(0xffffffff),
-  onTertiaryBackground: hex(0xff5a5e66),
-  onTertiaryFill: hex(0xffe1eaf8),
-  onSecondaryBackground: hex(0xfff5f7ff),
-  strokeElements: hex(0xffcccccc),
-  sheetLine: hex(0xffb8bcca),
-  attentionRed: hex(0xfffd4e4e),
-  success: hex(0xff35d487),
-  orangePeel: hex(0xffffa143),
-  purple: hex(0xff7d40ff),
-  raspberry: hex(0xffea3665),
-  darkBlue: hex(0xff1d46eb),
-  darkNight: hex(0xff082fcc),
-  lightBlue: hex(0xff1b9cf0),
-  quaternaryText: hex(0xff727689),
-  attentionBlock: hex(0xffeef1ff),
-  pink: hex(0xffa640ff),
-  medBlue: hex(0xff4340ff),
-  postContent: hex(0xff0f1419),
-  lossRed: hex(0xffff396e),
-  anakiwa: hex(0xff91d4ff),
-  shadow: hex(0xff2d62d9),
-};
-
-const style = (fontSize: number, fontWeight: number, height: number | null = null) => ({
-  fontSize,
-  fontWeight,
-  height,
-});
+export const defaultColors = AppColorsExtension.defaultColors();
 
 /** The text styles used while the template is not loaded; sizes in design units. */
-export const defaultTextThemes: Readonly<Record<TextStyleName, TemplateTextTheme>> = {
-  headline1: style(28, 700),
-  headline2: style(24, 700),
-  title: style(17, 600),
-  subtitle: style(15, 600),
-  subtitle2: style(15, 500),
-  subtitle3: style(14, 500),
-  body: style(13, 600, 1.37),
-  body2: style(13, 400, 1.37),
-  caption: style(12, 500),
-  caption2: style(12, 400),
-  caption3: style(11, 400, 1.63),
-  caption4: style(11, 600, 1.45),
-  caption5: style(10, 400),
-  caption6: style(11, 500, 1.6),
-  notificationCaption: style(10, 400),
-};
+export const defaultTextThemes = AppTextThemesExtension.defaults;
 
-export type ThemeMode = 'light' | 'dark' | 'system';
-
-/** A size in design units as CSS. */
-export function du(units: number): string {
-  return `calc(${units} * var(--du))`;
+/** The theme in effect for a mode: built from the template, or null without one. */
+export function appThemeFor(template: Template | null, mode: ThemeMode): AppThemeData | null {
+  if (!template) return null;
+  return mode === 'dark' ? buildDarkTheme(template.theme) : buildLightTheme(template.theme);
 }
 
-/** The CSS custom name of a colour: --color-primaryAccent. */
-export function colorVar(name: ColorName): string {
-  return `var(--color-${name})`;
+function textVariables(variables: Record<string, string>, name: TextStyleName, style: TextStyle) {
+  variables[`--text-${name}-size`] = du(style.fontSize);
+  variables[`--text-${name}-weight`] = String(style.fontWeight);
+  if (style.height !== null) variables[`--text-${name}-height`] = String(style.height);
+  if (style.fontFamily !== null) variables[`--text-${name}-family`] = APP_FONT_STACK;
+  if (style.letterSpacing !== null)
+    variables[`--text-${name}-spacing`] = `${style.letterSpacing}px`;
 }
 
-/** The CSS custom names of a text style: size, weight and line height. */
-export function textStyleVars(name: TextStyleName): {
-  fontSize: string;
-  fontWeight: string;
-  lineHeight: string;
-} {
-  return {
-    fontSize: `var(--text-${name}-size)`,
-    fontWeight: `var(--text-${name}-weight)`,
-    lineHeight: `var(--text-${name}-height, normal)`,
-  };
+function insets(variables: Record<string, string>, prefix: string, padding: DirectionalInsets) {
+  variables[`${prefix}-start`] = du(padding.start);
+  variables[`${prefix}-top`] = du(padding.top);
+  variables[`${prefix}-end`] = du(padding.end);
+  variables[`${prefix}-bottom`] = du(padding.bottom);
+}
+
+const css = (color: Color) => color.toCss();
+
+/** A material-like shadow of an elevation in logical pixels (not scaled). */
+function elevationShadow(elevation: number, color: Color): string {
+  if (elevation <= 0) return 'none';
+  return `0 ${elevation / 2}px ${elevation}px ${css(color)}, 0 ${elevation}px ${elevation * 2}px rgb(0 0 0 / 0.08)`;
 }
 
 /**
- * The theme as CSS custom properties: --color-<name> for the 31 colours and
- * --text-<style>-size/-weight/-height for the 15 text styles (sizes in design units). A template
- * style without a value keeps the default's; without a template the defaults apply.
+ * The theme as CSS custom properties: --color-<name> for the 31 colours,
+ * --text-<style>-size/-weight/-height/-family/-spacing for the 15 text styles (sizes in design
+ * units, so the scaler's width factor applies once) and, with a template, the component themes
+ * (app bar, menu, menu button, icon button, icon, sheet barrier, text selection). Without a
+ * template the defaults apply: the built-in colours and the default styles without a family.
  */
 export function themeCssVariables(
   template: Template | null,
   mode: ThemeMode = 'light',
 ): Record<string, string> {
-  const colors = template
-    ? mode === 'dark'
-      ? template.theme.colors.dark
-      : template.theme.colors.light
-    : defaultColors;
+  const theme = appThemeFor(template, mode);
+  const colors = theme?.colors ?? defaultColors;
+  const textThemes = theme?.textThemes ?? defaultTextThemes;
   const variables: Record<string, string> = {};
-  for (const name of colorNames) variables[`--color-${name}`] = colors[name].toCss();
-  for (const name of textStyleNames) {
-    const fallback = defaultTextThemes[name];
-    const entry = template?.theme.textThemes[name];
-    const size = entry?.fontSize ?? fallback.fontSize!;
-    variables[`--text-${name}-size`] = du(size);
-    variables[`--text-${name}-weight`] = String(entry?.fontWeight ?? fallback.fontWeight ?? 400);
-    const height = entry?.height ?? fallback.height;
-    if (height !== null) variables[`--text-${name}-height`] = String(height);
-  }
+  for (const name of colorNames) variables[`--color-${name}`] = css(colors[name]);
+  for (const name of textStyleNames) textVariables(variables, name, textThemes[name]);
+  if (!theme) return variables;
+
+  const { appBar, menu, menuButton, iconButton, icon, bottomSheet, textSelection } = theme;
+  variables['--app-bar-height'] = du(appBar.toolbarHeight);
+  variables['--app-bar-background'] = css(appBar.backgroundColor);
+  variables['--app-bar-title-color'] = css(appBar.titleColor);
+  variables['--app-bar-icon-color'] = css(appBar.iconColor);
+  variables['--menu-elevation'] = String(menu.elevation);
+  variables['--menu-shadow'] = elevationShadow(menu.elevation, menu.shadowColor);
+  variables['--menu-background'] = css(menu.backgroundColor);
+  variables['--menu-radius'] = du(menu.borderRadius);
+  insets(variables, '--menu-padding', menu.padding);
+  variables['--menu-button-min-width'] = du(menuButton.minWidth);
+  variables['--menu-button-min-height'] = du(menuButton.minHeight);
+  insets(variables, '--menu-button-padding', menuButton.padding);
+  variables['--icon-button-width'] = du(iconButton.width);
+  variables['--icon-button-height'] = du(iconButton.height);
+  variables['--icon-button-icon-size'] = du(iconButton.iconSize);
+  variables['--icon-size'] = du(icon.size);
+  variables['--sheet-barrier'] = css(bottomSheet.modalBarrierColor);
+  variables['--caret-color'] = css(textSelection.cursorColor);
+  variables['--selection-handle-color'] = css(textSelection.selectionHandleColor);
+  variables['--selection-color'] = css(textSelection.selectionColor);
+  variables['--page-background'] = css(theme.pageBackgroundColor);
   return variables;
+}
+
+/** The browser's own colour scheme of a mode (scrollbars, autofill, native control parts). */
+export function colorSchemeOf(mode: ThemeMode): 'light' | 'dark' {
+  return mode === 'dark' ? 'dark' : 'light';
 }

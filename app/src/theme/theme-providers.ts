@@ -1,12 +1,15 @@
 import { AsyncValue, Notifier, futureProvider, notifierProvider, provider } from '@zelto/providers';
 import { Template, TemplateFormatError } from '@/templates/template';
 import type { TemplateConfigPage } from '@/templates/template';
-import type { ThemeMode } from './app-colors';
+import type { ThemeMode } from './design-units';
 
-/** The theme mode: light, and nothing changes it. */
+/** The theme mode: light at start; nothing in the app changes it (the end-to-end seams do). */
 export class AppThemeMode extends Notifier<ThemeMode> {
   build(): ThemeMode {
     return 'light';
+  }
+  set(mode: ThemeMode): void {
+    this.state = mode;
   }
 }
 

@@ -33,6 +33,23 @@ beforeAll(async () => {
 afterAll(() => storage.close());
 
 describe('devnet file storage', () => {
+  it('fails or holds one download of a file when a test asks, then serves it again', async () => {
+    const hash = await storage.control.putFile(new Uint8Array([1, 2, 3]), 'image/jpeg');
+    const url = `${storage.url}/files/${hash}`;
+    storage.control.failNextDownload(hash, 503);
+    const failed = await fetch(url);
+    expect(failed.status).toBe(503);
+    expect(failed.headers.get('access-control-allow-origin')).toBe('*');
+    storage.control.delayNextDownload(hash, 150);
+    const started = Date.now();
+    const held = await fetch(url);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect([...new Uint8Array(await held.arrayBuffer())]).toEqual([1, 2, 3]);
+    const served = await fetch(`${url}.JPG`);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+  });
+
   it('lets only the uploader delete a file', async () => {
     const [owner, other] = await Promise.all([
       Ed25519KeyStore.generate(),

@@ -4,7 +4,7 @@
 // hashed while they stream in. Switches let tests script the server's faults.
 import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream, mkdtempSync, rmSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -50,6 +50,12 @@ export interface FileStorageControl {
   refuseUploads(message: string | undefined): void;
   /** Answers downloads with this status; undefined serves them again. */
   failDownloads(status: number | undefined): void;
+  /** Answers the next download of this hash with this status (404 by default), once. */
+  failNextDownload(hash: string, status?: number): void;
+  /** Holds the next download of this hash this long, once. */
+  delayNextDownload(hash: string, ms: number): void;
+  /** Stores a file as if its owner had uploaded it; gives its hash. */
+  putFile(bytes: Uint8Array, mimeType: string, owner?: string): Promise<string>;
   /** Stored files by hash. */
   storedHashes(): string[];
 }
@@ -115,6 +121,8 @@ export function createFileStorage(options: FileStorageOptions = {}): FileStorage
   let delayMs = 0;
   let refusal: string | undefined;
   let downloadStatus: number | undefined;
+  const failOnce = new Map<string, number>();
+  const delayOnce = new Map<string, number>();
 
   const control: FileStorageControl = {
     requests,
@@ -129,6 +137,15 @@ export function createFileStorage(options: FileStorageOptions = {}): FileStorage
     delayAnswers: (ms) => void (delayMs = ms),
     refuseUploads: (message) => void (refusal = message),
     failDownloads: (status) => void (downloadStatus = status),
+    failNextDownload: (hash, status = 404) => void failOnce.set(hash, status),
+    delayNextDownload: (hash, ms) => void delayOnce.set(hash, ms),
+    async putFile(bytes, mimeType, owner = '') {
+      const hash = createHash('sha256').update(bytes).digest('hex');
+      const path = join(dir, hash);
+      await writeFile(path, bytes);
+      files.set(hash, { path, mimeType, owner, size: bytes.length });
+      return hash;
+    },
     storedHashes: () => [...files.keys()],
   };
 
@@ -397,6 +414,11 @@ export function createFileStorage(options: FileStorageOptions = {}): FileStorage
   function download(res: ServerResponse, hash: string, head: boolean) {
     const file = files.get(hash);
     if (downloadStatus !== undefined) return send(res, downloadStatus, {});
+    const failure = failOnce.get(hash);
+    if (failure !== undefined) {
+      failOnce.delete(hash);
+      return send(res, failure, { 'Content-Type': 'text/plain' }, 'Refused');
+    }
     if (!file) return send(res, 404, { 'Content-Type': 'text/plain' }, 'Not found');
     const headers = { ...CORS, 'Content-Type': file.mimeType, 'Content-Length': String(file.size) };
     const write = () => {
@@ -404,7 +426,9 @@ export function createFileStorage(options: FileStorageOptions = {}): FileStorage
       if (head) res.end();
       else createReadStream(file.path).pipe(res);
     };
-    if (delayMs > 0) setTimeout(write, delayMs);
+    const delay = delayOnce.get(hash) ?? delayMs;
+    delayOnce.delete(hash);
+    if (delay > 0) setTimeout(write, delay);
     else write();
   }
 
@@ -433,7 +457,9 @@ export function createFileStorage(options: FileStorageOptions = {}): FileStorage
     if (path === FILE_STORAGE_API_PATH && method === 'POST') return simpleUpload(req, res, origin);
     if (path.startsWith(`${FILE_STORAGE_API_PATH}/`)) {
       const hash = path.slice(FILE_STORAGE_API_PATH.length + 1);
-      if (method === 'GET' || method === 'HEAD') return download(res, hash, method === 'HEAD');
+      // Downloads also answer under the hash followed by a file extension.
+      const named = hash.replace(/\.[A-Za-z0-9]{1,8}$/, '');
+      if (method === 'GET' || method === 'HEAD') return download(res, named, method === 'HEAD');
       if (method === 'DELETE') return remove(req, res, origin, hash);
     }
     if (path === CHUNKED_UPLOAD_PATH && method === 'POST') return createPartial(req, res, origin);

@@ -7,7 +7,10 @@ import { openUrl } from '@/services/sharing/sharing';
 import { appUpdateUrlProvider } from '../providers/force-update';
 import { UiEvent } from '../providers/ui-event-queue';
 import type { UiEventContext } from '../providers/ui-event-queue';
-import { CardSheet, InfoCard, MainButton } from './info-card';
+import { CardSheet } from './info-card';
+import { Button } from '@/components/button/button';
+import { InfoCard } from '@/components/cards/cards';
+import { Icon } from '@/components/icon/icon';
 import { showSimpleBottomSheet } from './root-sheets';
 
 /** The kind of update notice. */
@@ -42,10 +45,11 @@ export function AppUpdateModal(props: { type: AppUpdateType }): ReactNode {
           />
         }
         button={
-          <MainButton
+          <Button
+            mainAxisSize="max"
             label={action}
-            leadingIconAsset="assets/svg/icon_feed_update.svg"
-            onPress={() =>
+            leadingIcon={<Icon path="assets/svg/icon_feed_update.svg" />}
+            onPressed={() =>
               void openUrl(
                 container.read(platformSharingProvider),
                 container.read(appUpdateUrlProvider),

@@ -4,7 +4,9 @@ import { useWatch } from '@zelto/providers/react';
 import { useI18n } from '@/l10n/localization';
 import { Logger } from '@/services/logger/logger';
 import { exceptionPresenterProvider } from '../services/exception-presenter';
-import { CardSheet, InfoCard, MainButton } from './info-card';
+import { CardSheet } from './info-card';
+import { Button } from '@/components/button/button';
+import { InfoCard } from '@/components/cards/cards';
 import { showSimpleBottomSheet, usePopRoute } from './root-sheets';
 
 /** The shared error sheet: the error's localised title and description and a close button. */
@@ -23,7 +25,7 @@ export function ErrorModal(props: { error: unknown }): ReactNode {
             description={presentation.description}
           />
         }
-        button={<MainButton label={i18n.errorTryAgain} onPress={() => pop()} />}
+        button={<Button mainAxisSize="max" label={i18n.errorTryAgain} onPressed={() => pop()} />}
       />
     </div>
   );

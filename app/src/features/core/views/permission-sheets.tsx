@@ -7,7 +7,8 @@ import { useI18n } from '@/l10n/localization';
 import { appInfoProvider } from '@/services/app-info/app-info';
 import { Permission, permissionText } from '@/services/permissions/permission';
 import { colorVar, du, textStyleVars } from '@/theme/app-colors';
-import { InfoCard, MainButton } from './info-card';
+import { Button } from '@/components/button/button';
+import { InfoCard } from '@/components/cards/cards';
 import { usePopRoute } from './root-sheets';
 
 function notImplemented(permission: Permission): Error {
@@ -58,7 +59,7 @@ export function PermissionRequestSheet(props: { permission: Permission }): React
       </div>
       <div style={{ height: du(32) }} />
       <div style={{ margin: `0 ${du(16)}` }}>
-        <MainButton label={i18n.permissionContinue} onPress={() => pop(true)} />
+        <Button mainAxisSize="max" label={i18n.permissionContinue} onPressed={() => pop(true)} />
       </div>
       <div style={{ height: `calc(env(safe-area-inset-bottom, 0px) + ${du(12)})` }} />
     </div>
@@ -155,7 +156,7 @@ export function SettingsRedirectSheet(props: SettingsRedirectTexts): ReactNode {
       </div>
       <div style={{ flex: 1 }} />
       <div style={{ margin: `0 ${du(44)}` }}>
-        <MainButton label={i18n.goToSettings} onPress={() => pop(true)} />
+        <Button mainAxisSize="max" label={i18n.goToSettings} onPressed={() => pop(true)} />
       </div>
       <div style={{ height: `calc(env(safe-area-inset-bottom, 0px) + ${du(12)})` }} />
     </div>

@@ -4,7 +4,10 @@ import { useContainer, useWatch } from '@zelto/providers/react';
 import { toggleFollowNotifierProvider } from '@/features/optimistic-ui/features/optimistic-providers';
 import { useI18n } from '@/l10n/localization';
 import { Logger } from '@/services/logger/logger';
-import { CardSheet, InfoCard, MainButton } from './info-card';
+import { CardSheet } from './info-card';
+import { Button } from '@/components/button/button';
+import { InfoCard } from '@/components/cards/cards';
+import { Icon } from '@/components/icon/icon';
 import { rootSheetsProvider } from './root-sheets';
 
 /** A user's name by master public key, or null until the metadata arrived (the users feature). */
@@ -35,10 +38,11 @@ export function UnfollowUserModal(props: { pubkey: string }): ReactNode {
           />
         }
         button={
-          <MainButton
+          <Button
+            mainAxisSize="max"
             label={i18n.unfollowButton}
-            leadingIconAsset="assets/svg/icon_categories_unflow.svg"
-            onPress={unfollow}
+            leadingIcon={<Icon path="assets/svg/icon_categories_unflow.svg" />}
+            onPressed={unfollow}
           />
         }
       />
