@@ -48,30 +48,18 @@ function getWalletsRaw(identity: ZELTOIdentity, name: string) {
 }
 
 describe('token renewal', () => {
-  it('renews an expired token for each of three parallel calls, one after the other, and all succeed', async () => {
+  it('renews an expired token once for twenty parallel calls and replays each once', async () => {
     const { user, identity } = await signedInUser();
     running.emulator.advanceClock(EXPIRE);
     running.emulator.requests.length = 0;
     const wallets = identity.call(user.username).wallets;
-    const results = await Promise.all([
-      wallets.getWallets(),
-      wallets.getWallets(),
-      wallets.getWallets(),
-    ]);
-    expect(results.map((r) => r[0]?.name)).toEqual(['main', 'main', 'main']);
-    // Each renewal and its replay finish before the next waiting 401 is handled (the first
-    // attempts, with the old token, may reach the service at any point before their renewal).
-    const handled = running.emulator.requests.filter(
-      (r) => r.path !== '/wallets' || r.headers.authorization !== `Bearer ${user.token}`,
-    );
-    expect(handled.map((r) => r.path)).toEqual([
-      '/auth/login/delegated',
-      '/wallets',
-      '/auth/login/delegated',
-      '/wallets',
-      '/auth/login/delegated',
-      '/wallets',
-    ]);
+    const results = await Promise.all(Array.from({ length: 20 }, () => wallets.getWallets()));
+    expect(results.map((r) => r[0]?.name)).toEqual(Array(20).fill('main'));
+    expect(paths('POST', '/auth/login/delegated')).toBe(1);
+    // Twenty first attempts with the old token, twenty replays with the renewed one.
+    const walletCalls = running.emulator.requests.filter((r) => r.path === '/wallets');
+    const old = walletCalls.filter((r) => r.headers.authorization === `Bearer ${user.token}`);
+    expect([old.length, walletCalls.length]).toEqual([20, 40]);
     const stored = identity.tokenStorage.getToken(user.username);
     expect(stored?.refreshToken).toBe(user.refreshToken);
     expect(stored?.token).not.toBe(user.token);

@@ -66,14 +66,23 @@ export function createBaseClient(options: {
   return client;
 }
 
+/** The token of a request's "Authorization: Bearer …" header. */
+function bearerOf(config: AxiosRequestConfig): string | undefined {
+  const value = headerOf(config, 'Authorization');
+  return value?.startsWith('Bearer ') ? value.slice('Bearer '.length) : undefined;
+}
+
 /**
  * Renews an expired token on a 401 answer to a per-user call (one that carries "X-Username") and
  * replays the call once through the refresh client. Errors are handled one at a time in arrival
- * order; the renewal call's own errors skip the queue. Any failure of the renewal or the replay
- * passes the first 401 on.
+ * order; the renewal call's own errors skip the queue. Calls sent with a token that a renewal
+ * has already replaced are replayed with its successor, so many calls failing together share
+ * one renewal. Any failure of the renewal or the replay passes the first 401 on.
  */
 export class AuthInterceptor implements HttpInterceptor {
   private queue: Promise<unknown> = Promise.resolve();
+  /** Per user: the token the last renewal replaced and the one it gave. */
+  private readonly renewed = new Map<string, { readonly from: string; readonly to: string }>();
 
   constructor(
     private readonly refreshClient: AxiosInstance,
@@ -98,16 +107,25 @@ export class AuthInterceptor implements HttpInterceptor {
       headerOf(error.config, 'X-Username') ??
       (error.config as TaggedConfig)[RENEWAL_IDENTITY_KEY_NAME];
     if (name === undefined) throw error;
-    let renewed: Authentication;
-    try {
-      renewed = await this.renew(name);
-    } catch {
-      throw error;
+    const sentWith = bearerOf(error.config);
+    const last = this.renewed.get(name);
+    let token: string;
+    if (last !== undefined && sentWith !== undefined && last.from === sentWith) {
+      token = last.to;
+    } else {
+      let renewed: Authentication;
+      try {
+        renewed = await this.renew(name);
+      } catch {
+        throw error;
+      }
+      token = renewed.token;
+      if (sentWith !== undefined) this.renewed.set(name, { from: sentWith, to: token });
     }
     const headers = new AxiosHeaders(
       AxiosHeaders.from(error.config.headers as never).toJSON() as never,
     );
-    headers.set('Authorization', `Bearer ${renewed.token}`);
+    headers.set('Authorization', `Bearer ${token}`);
     try {
       return await this.refreshClient.request({ ...error.config, headers });
     } catch {
