@@ -49,11 +49,23 @@ function decodeBody(data: unknown, headers: AxiosResponse['headers']): unknown {
   }
 }
 
-/** An HTTP client on the service origin with "X-Client-ID" and the app's interceptors. */
+/** How long a call may take, answer included, before it ends with a request error. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
+/** The largest answer body read; a larger one ends the call with a request error. */
+export const DEFAULT_MAX_RESPONSE_BYTES = 10 * 1024 * 1024;
+
+/**
+ * An HTTP client on the service origin with "X-Client-ID" and the app's interceptors. A call
+ * that takes longer than `timeoutMs`, or whose answer grows past `maxResponseBytes`, is ended
+ * (the answer is not read further) and fails with the client's request error. The limit is on
+ * answers only: what a call sends is not limited here.
+ */
 export function createBaseClient(options: {
   origin: string;
   appId: string;
   interceptors?: readonly HttpInterceptor[];
+  timeoutMs?: number;
+  maxResponseBytes?: number;
 }): AxiosInstance {
   const client = axios.create({
     baseURL: options.origin,
@@ -61,6 +73,8 @@ export function createBaseClient(options: {
     responseType: 'text',
     transformResponse: [decodeBody],
     paramsSerializer: { indexes: null },
+    timeout: options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
+    maxContentLength: options.maxResponseBytes ?? DEFAULT_MAX_RESPONSE_BYTES,
   });
   for (const interceptor of options.interceptors ?? []) interceptor.attach(client);
   return client;
@@ -138,6 +152,8 @@ export class AuthInterceptor implements HttpInterceptor {
 export function isRetryable(error: unknown): boolean {
   if (!axios.isAxiosError(error) || !error.config) return false;
   if (axios.isCancel(error) || error.code === 'ERR_CANCELED') return false;
+  // A call that ran out of time is not started again: each try would wait as long once more.
+  if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return false;
   const method = (error.config.method ?? 'get').toUpperCase();
   if (!IDEMPOTENT_METHODS.has(method)) return false;
   if (headerOf(error.config, 'X-Useraction') !== undefined) return false;
