@@ -219,6 +219,38 @@ describe('retries', () => {
     expect(token).toBe(identity.tokenStorage.getToken(user.username)!.token);
   });
 
+  it.each(['PUT', 'DELETE'])(
+    'never retries a %s that carries a user-action token, and retries it without one',
+    async (method) => {
+      const { user, identity } = await signedInUser();
+      const client = (identity.call(user.username) as unknown as { networkClient: NetworkClient })
+        .networkClient;
+      const token = identity.tokenStorage.getToken(user.username)!.token;
+      const send = (path: string, action?: string): Promise<unknown> => {
+        const headers = {
+          ...RequestHeaders.getAuthorizationHeaders(token, user.username),
+          ...(action === undefined ? {} : { 'X-Useraction': action }),
+        };
+        return method === 'PUT'
+          ? client.put(path, () => undefined, headers, { data: {} })
+          : client.delete(path, () => undefined, headers);
+      };
+      const path =
+        method === 'PUT'
+          ? `/v1/users/${user.userId}/2fa/email/verification-requests`
+          : `/v1/users/${user.userId}/2fa/email/values/0`;
+      running.emulator.injectFault(method, path, { kind: 'status', status: 503 });
+      running.emulator.requests.length = 0;
+      const failure = await send(path, 'action-token').catch((e: unknown) => e);
+      expect((failure as RequestExecutionException).statusCode).toBe(503);
+      expect(paths(method, path)).toBe(1);
+      // The same call without the token is retried after its 503.
+      running.emulator.injectFault(method, path, { kind: 'status', status: 503 });
+      await send(path).catch(() => undefined);
+      expect(paths(method, path)).toBe(3);
+    },
+  );
+
   it('never retries a request that carries a user-action token', async () => {
     const user = await seedPasswordUser(running, `net-retry-${++counter}`, 'pw');
     const { identity } = await createTestIdentity(running.url);
