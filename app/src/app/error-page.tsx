@@ -2,23 +2,26 @@ import { assetUrl } from './asset-url';
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '@zelto/providers/react';
+import { i18nForLanguage } from '@/l10n/i18n';
+import type { I18n } from '@/l10n/i18n';
+import { useOptionalI18n } from '@/l10n/localization';
 import { envProvider, EnvVariable } from '@/services/env';
 import { connectionListenable } from './connection';
 import { initAppProvider } from './init-app-provider';
 import { splashProvider } from './splash';
 
-const noConnection = {
+// The texts are the same in every language; the message files carry them all the same.
+const noConnection = (i18n: I18n) => ({
   picture: assetUrl('assets/svg/wallet_icon_wallet_loadingerror.svg'),
-  title: 'There is no connection',
-  description: 'Please check your internet connection and try again',
-};
+  title: i18n.errorPageNoConnectionTitle,
+  description: i18n.errorPageNoConnectionDescription,
+});
 
-const maintenance = {
+const maintenance = (i18n: I18n) => ({
   picture: assetUrl('assets/svg/action_feed_maintenance.svg'),
-  title: 'We’ll be back shortly',
-  description:
-    'We’re making some quick improvements behind the scenes. Everything will be back to normal soon. Please try again later.',
-};
+  title: i18n.errorPageMaintenanceTitle,
+  description: i18n.errorPageMaintenanceDescription,
+});
 
 const textStyle = {
   margin: 0,
@@ -47,7 +50,8 @@ export function ErrorPage({ message }: { message?: string }): ReactNode {
     void container.read(initAppProvider.future).catch(() => undefined);
   }, [connected, container]);
 
-  const info = connected ? maintenance : noConnection;
+  const i18n = useOptionalI18n() ?? i18nForLanguage('en');
+  const info = connected ? maintenance(i18n) : noConnection(i18n);
   return (
     <main
       data-testid="error-page"
