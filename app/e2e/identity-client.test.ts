@@ -6,8 +6,8 @@ import { EventMessage, ZeltoConnectSignatureVerifier } from '@zelto/nostr-core';
 import { KeyService, NO_BIOMETRICS, PasswordSigner } from '@zelto/zelto-identity-client';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { TEST_HOOK_PREFIX } from '../../devnet/src/identity/emulator';
-import type { RunningIdentityEmulator, SeededUser } from '../../devnet/src/identity/emulator';
+import { TEST_HOOK_PREFIX } from '@zelto/devnet/identity/emulator';
+import type { RunningIdentityEmulator, SeededUser } from '@zelto/devnet/identity/emulator';
 import { startIdentityHarness } from './identity-harness';
 import type { IdentityHarness } from './identity-harness';
 

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningIdentityEmulator, SeededUser } from '../../../devnet/src/identity/emulator';
+import type { RunningIdentityEmulator, SeededUser } from '@zelto/devnet/identity/emulator';
 import {
   createBaseClient,
   DEFAULT_MAX_RESPONSE_BYTES,

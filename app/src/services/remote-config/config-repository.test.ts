@@ -7,8 +7,8 @@ import { createAppHttpClient } from '@/services/http/http-clients';
 import { LocalStorage } from '@/services/storage/local-storage';
 import { MemoryPreferencesStore } from '@/services/storage/preferences-store.memory';
 import { SharedPreferences } from '@/services/storage/shared-preferences';
-import { startIdentityService } from '../../../../devnet/src/identity/index';
-import type { IdentityService } from '../../../../devnet/src/identity/index';
+import { startIdentityService } from '@zelto/devnet/identity';
+import type { IdentityService } from '@zelto/devnet/identity';
 import { NodeConfigFileStore } from './config-file-store.node';
 import { AppConfigCacheStrategy, ConfigRepository } from './config-repository';
 

@@ -9,9 +9,9 @@ import {
   WalletNotFoundException,
 } from '../core/exceptions';
 import { TwoFAType } from '../core/records';
-import { startAccountAreasHarness } from '../testing/account-areas-harness';
-import type { AccountAreasHarness } from '../testing/account-areas-harness';
-import { PASSWORD } from '../testing/account-areas-harness';
+import { startAccountAreasHarness } from '../../test/account-areas-harness';
+import type { AccountAreasHarness } from '../../test/account-areas-harness';
+import { PASSWORD } from '../../test/account-areas-harness';
 import { UsersDataSource, ZELTOIdentityUsers } from '../users/users-area';
 import { InvalidPathSegmentError } from '../core/network/request-paths';
 import { TwoFADataSource, TwoFAService } from './two-fa-service';

@@ -15,7 +15,7 @@ import {
   startRelay,
   type RelayOptions,
   type RunningRelay,
-} from '../../../../../devnet/src/relay/index';
+} from '@zelto/devnet/relay';
 import {
   CurrentUserAgent,
   UserAgent,
