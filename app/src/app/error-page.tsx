@@ -1,4 +1,4 @@
-import { assetUrl } from './asset-url';
+import { assetUrl } from '@/core/asset-url';
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '@zelto/providers/react';
@@ -6,7 +6,7 @@ import { i18nForLanguage } from '@/l10n/i18n';
 import type { I18n } from '@/l10n/i18n';
 import { useOptionalI18n } from '@/l10n/localization';
 import { envProvider, EnvVariable } from '@/services/env';
-import { connectionListenable } from './connection';
+import { connectionListenable } from '@/core/connection';
 import { initAppProvider } from './init-app-provider';
 import { splashProvider } from './splash';
 

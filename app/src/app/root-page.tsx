@@ -1,4 +1,4 @@
-import { assetUrl } from './asset-url';
+import { assetUrl } from '@/core/asset-url';
 import type { ReactNode } from 'react';
 
 /** The root view's page until the app's navigation takes over the routes below it. */

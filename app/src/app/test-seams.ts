@@ -1,7 +1,7 @@
 import { Notifier, notifierProvider } from '@zelto/providers';
 import { globalContainer } from './global-container';
-import { registerConnectionProvider } from './connection';
-import { initRegistry } from './init-steps';
+import { registerConnectionProvider } from '@/core/connection';
+import { initRegistry } from '@/core/init-steps';
 
 class TestConnection extends Notifier<boolean> {
   constructor(private readonly initial: boolean) {

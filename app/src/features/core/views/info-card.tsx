@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { assetUrl } from '@/app/asset-url';
+import { assetUrl } from '@/core/asset-url';
 import { colorVar, du, textStyleVars } from '@/theme/app-colors';
 
 /** A centred column: an icon, a title and a description (or other content). */
