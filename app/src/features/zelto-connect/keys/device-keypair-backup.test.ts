@@ -11,10 +11,7 @@ import {
   startAccountAreasHarness,
   type AccountAreasHarness,
 } from '@zelto/zelto-identity-client/testing';
-import {
-  startFileStorage,
-  type RunningFileStorage,
-} from '@zelto/devnet/file-storage';
+import { startFileStorage, type RunningFileStorage } from '@zelto/devnet/file-storage';
 import { CurrentUserNotFoundException } from '@/exceptions';
 import type { MediaAttachment } from '../models/media-attachment';
 import { deviceHttpAuthSigner } from '../files/http-authorization';
