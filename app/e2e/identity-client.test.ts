@@ -128,7 +128,7 @@ describe('identity client in Chromium', () => {
     });
   });
 
-  it('renews an expired token for three calls that all succeed', async () => {
+  it('renews an expired token once for three calls that all succeed', async () => {
     const user = await seedPasswordUser('pw three');
     await testHook('POST', '/clock', { advanceMs: 2 * 60 * 60_000 });
     running.emulator.requests.length = 0;
@@ -137,7 +137,8 @@ describe('identity client in Chromium', () => {
       user.username,
     );
     expect(result).toEqual({ ok: [['main'], ['main'], ['main']] });
-    expect(requests('POST', '/auth/login/delegated').length).toBe(3);
+    // The three 401s share one renewal; each call is replayed once with its token.
+    expect(requests('POST', '/auth/login/delegated').length).toBe(1);
     const stored = await page.evaluate(
       (name) => window.identityE2E.storedPair(name),
       user.username,
