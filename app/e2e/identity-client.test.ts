@@ -168,6 +168,28 @@ describe('identity client in Chromium', () => {
     });
   });
 
+  it('stops reading an answer past the size limit in the browser too', async () => {
+    const user = await seedPasswordUser('pw large');
+    // Just over the 10 MiB the client reads by default.
+    const body = JSON.stringify({ items: [], padding: ' '.repeat(10 * 1024 * 1024 + 1) });
+    running.emulator.injectFault('GET', '/wallets', {
+      kind: 'status',
+      status: 200,
+      body,
+      contentType: 'application/json',
+    });
+    const result = await page.evaluate(
+      (name) => window.identityE2E.rawWallets(name),
+      user.username,
+    );
+    expect(result).toMatchObject({
+      error: {
+        name: 'RequestExecutionException',
+        message: expect.stringMatching(/maxContentLength/),
+      },
+    });
+  });
+
   it('signs an event with the main key; it verifies against the master pubkey', async () => {
     const user = await seedPasswordUser('pw five');
     const result = await page.evaluate(

@@ -75,6 +75,9 @@ export function createBaseClient(options: {
     paramsSerializer: { indexes: null },
     timeout: options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
     maxContentLength: options.maxResponseBytes ?? DEFAULT_MAX_RESPONSE_BYTES,
+    // Node's HTTP adapter and, in browsers, the fetch adapter stop reading an answer at the
+    // limit; the XMLHttpRequest adapter would read it whole first.
+    adapter: ['http', 'fetch'],
   });
   for (const interceptor of options.interceptors ?? []) interceptor.attach(client);
   return client;
