@@ -28,7 +28,12 @@ export function databaseError(error: unknown): unknown {
 }
 
 const damagedCodes = new Set(['SQLITE_CORRUPT', 'SQLITE_NOTADB']);
-const damagedMessages = ['database disk image is malformed', 'file is not a database'];
+const damagedMessages = [
+  'database disk image is malformed',
+  'malformed database schema',
+  'file is not a database',
+];
+const damagedCodeInMessage = /\bSQLITE_(?:CORRUPT|NOTADB)\b/;
 
 /**
  * Whether an error says the file itself is damaged (SQLite's "database disk image is malformed"
@@ -40,5 +45,8 @@ export function isDamagedDatabaseError(error: unknown): boolean {
   if (!(own instanceof Error)) return false;
   const code = (own as Error & { code?: unknown }).code;
   if (typeof code === 'string' && damagedCodes.has(code)) return true;
-  return damagedMessages.some((text) => own.message.includes(text));
+  return (
+    damagedCodeInMessage.test(own.message) ||
+    damagedMessages.some((text) => own.message.includes(text))
+  );
 }
