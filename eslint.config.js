@@ -38,4 +38,22 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  {
+    // The libraries never reach into the local network; their tests import it by package name.
+    files: ['packages/*/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@zelto/devnet', '@zelto/devnet/*', '**/devnet/**'],
+              message: 'Library sources do not import the local network.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

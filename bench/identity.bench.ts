@@ -23,7 +23,7 @@ import {
   ZELTOIdentityServiceLocator,
 } from '@zelto/zelto-identity-client';
 import type { GenerateSignatureResponse } from '@zelto/zelto-identity-client';
-import { startIdentityEmulator } from '../devnet/src/identity/emulator.js';
+import { startIdentityEmulator } from '@zelto/devnet/identity/emulator';
 import { serveStatic } from '../scripts/static-server.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from '../app/e2e/harness';
 

@@ -17,7 +17,7 @@ import {
   type EventSigner,
 } from '@zelto/nostr-core';
 import { createNodeVerificationExecutor, nodeWebSocket } from '@zelto/nostr-core/node';
-import { startRelay } from '../devnet/src/relay/index.js';
+import { startRelay } from '@zelto/devnet/relay';
 import { verifyEvent, type Event as ToolsEvent } from 'nostr-tools/pure';
 
 const IN_FLIGHT = 1_000;

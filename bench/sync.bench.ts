@@ -11,7 +11,7 @@ import axios from 'axios';
 import { Bench } from 'tinybench';
 import * as tus from 'tus-js-client';
 import { Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
-import { startFileStorage } from '../devnet/src/file-storage/index';
+import { startFileStorage } from '@zelto/devnet/file-storage';
 import {
   GlobalSubscriptionEventDispatcher,
   type GlobalSubscriptionEventHandler,

@@ -2,7 +2,16 @@
 // web app would pick to find links) and beside the combined expression run by the regex engine.
 import * as linkify from 'linkifyjs';
 import { Bench } from 'tinybench';
+import { TextMatcher } from '../app/src/utils/text-parser/text-matcher';
 import { TextParser } from '../app/src/utils/text-parser/text-parser';
+
+/** A matcher of the app's own beside the built-in ones: ticket numbers such as "ZT-1234". */
+class TicketMatcher extends TextMatcher {
+  readonly name = 'TicketMatcher';
+  get pattern(): string {
+    return '\\bZT-\\d+\\b';
+  }
+}
 
 const LENGTH = 25_000;
 
@@ -49,11 +58,14 @@ function mean(bench: Bench, name: string): number {
 export default async function run(): Promise<void> {
   const parser = TextParser.allMatchers();
   const expression = new TextParser(parser.matchers, { engine: 'expression' });
+  const withCustom = new TextParser([...parser.matchers, new TicketMatcher()]);
+  const withCustomExpression = new TextParser(withCustom.matchers, { engine: 'expression' });
   const texts = { article: article(), 'adversarial "a."': 'a.'.repeat(LENGTH / 2) };
 
   for (const [label, text] of Object.entries(texts)) {
     const bench = new Bench({ time: 300, warmupTime: 50 });
     bench.add('TextParser', () => parser.parse(text));
+    bench.add('TextParser with a custom matcher', () => withCustom.parse(text));
     bench.add('linkifyjs find', () => linkify.find(text));
     await bench.run();
     const ours = mean(bench, 'TextParser');
@@ -66,6 +78,17 @@ export default async function run(): Promise<void> {
       `${label} (${text.length} chars): TextParser ${ours.toFixed(3)} ms, linkifyjs ${theirs.toFixed(3)} ms ` +
         `(linkifyjs / TextParser = ${(theirs / ours).toFixed(2)}), combined expression ${backtracking.toFixed(1)} ms ` +
         `(expression / TextParser = ${(backtracking / ours).toFixed(1)})`,
+    );
+    // With a custom matcher: each expression on its own beside the scanner, against the
+    // combined expression of the same set (one timed run, it is quadratic here too).
+    const custom = mean(bench, 'TextParser with a custom matcher');
+    const customStarted = performance.now();
+    withCustomExpression.parse(text);
+    const customBacktracking = performance.now() - customStarted;
+    console.log(
+      `${label} with a custom matcher: TextParser ${custom.toFixed(3)} ms, linkifyjs / TextParser = ` +
+        `${(theirs / custom).toFixed(2)}, combined expression ${customBacktracking.toFixed(1)} ms ` +
+        `(expression / TextParser = ${(customBacktracking / custom).toFixed(1)})`,
     );
   }
 }

@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startIdentityService } from '../../devnet/src/identity/index';
+import { startIdentityService } from '@zelto/devnet/identity';
 import { startFixtureApp } from './fixtures';
 import type { FixtureApp } from './fixtures';
 

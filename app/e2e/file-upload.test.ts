@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFileStorage, type RunningFileStorage } from '../../devnet/src/file-storage/index';
+import { startFileStorage, type RunningFileStorage } from '@zelto/devnet/file-storage';
 import { startFixtureApp, type FixtureApp } from './fixtures';
 
 const MiB = 1_048_576;

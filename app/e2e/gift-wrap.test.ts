@@ -13,7 +13,7 @@ import {
   ZeltoConnect,
   requestEvents,
 } from '@zelto/nostr-core';
-import { startRelay, type RunningRelay } from '../../devnet/src/relay/index';
+import { startRelay, type RunningRelay } from '@zelto/devnet/relay';
 import { connectRelay } from '../src/features/zelto-connect/sync/relay-test-connection';
 import { GiftWrapWorker } from '../src/services/zelto-connect/encryption/gift-wrap-worker';
 import type { SealAndWrapArguments } from '../src/services/zelto-connect/encryption/gift-wrap-tasks';

@@ -6,8 +6,8 @@ import { EventMessage, ZeltoConnectSignatureVerifier } from '@zelto/nostr-core';
 import { KeyService, NO_BIOMETRICS, PasswordSigner } from '@zelto/zelto-identity-client';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { TEST_HOOK_PREFIX } from '../../devnet/src/identity/emulator';
-import type { RunningIdentityEmulator, SeededUser } from '../../devnet/src/identity/emulator';
+import { TEST_HOOK_PREFIX } from '@zelto/devnet/identity/emulator';
+import type { RunningIdentityEmulator, SeededUser } from '@zelto/devnet/identity/emulator';
 import { startIdentityHarness } from './identity-harness';
 import type { IdentityHarness } from './identity-harness';
 
@@ -128,7 +128,7 @@ describe('identity client in Chromium', () => {
     });
   });
 
-  it('renews an expired token for three calls that all succeed', async () => {
+  it('renews an expired token once for three calls that all succeed', async () => {
     const user = await seedPasswordUser('pw three');
     await testHook('POST', '/clock', { advanceMs: 2 * 60 * 60_000 });
     running.emulator.requests.length = 0;
@@ -137,7 +137,8 @@ describe('identity client in Chromium', () => {
       user.username,
     );
     expect(result).toEqual({ ok: [['main'], ['main'], ['main']] });
-    expect(requests('POST', '/auth/login/delegated').length).toBe(3);
+    // The three 401s share one renewal; each call is replayed once with its token.
+    expect(requests('POST', '/auth/login/delegated').length).toBe(1);
     const stored = await page.evaluate(
       (name) => window.identityE2E.storedPair(name),
       user.username,
@@ -164,6 +165,28 @@ describe('identity client in Chromium', () => {
       username: user.username,
       token: user.token,
       refreshToken: user.refreshToken,
+    });
+  });
+
+  it('stops reading an answer past the size limit in the browser too', async () => {
+    const user = await seedPasswordUser('pw large');
+    // Just over the 10 MiB the client reads by default.
+    const body = JSON.stringify({ items: [], padding: ' '.repeat(10 * 1024 * 1024 + 1) });
+    running.emulator.injectFault('GET', '/wallets', {
+      kind: 'status',
+      status: 200,
+      body,
+      contentType: 'application/json',
+    });
+    const result = await page.evaluate(
+      (name) => window.identityE2E.rawWallets(name),
+      user.username,
+    );
+    expect(result).toMatchObject({
+      error: {
+        name: 'RequestExecutionException',
+        message: expect.stringMatching(/maxContentLength/),
+      },
     });
   });
 

@@ -4,7 +4,7 @@
 import * as OTPAuth from 'otpauth';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningIdentityEmulator } from '../../devnet/src/identity/emulator';
+import type { RunningIdentityEmulator } from '@zelto/devnet/identity/emulator';
 import { startIdentityHarness } from './identity-harness';
 import type { IdentityHarness } from './identity-harness';
 

@@ -1,8 +1,8 @@
 // The identity fixture pages against the devnet identity emulator: the fixture served and opened
 // as localhost, and each device a fresh browser context with a virtual WebAuthn authenticator.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { startIdentityEmulator } from '../../devnet/src/identity/emulator';
-import type { RunningIdentityEmulator } from '../../devnet/src/identity/emulator';
+import { startIdentityEmulator } from '@zelto/devnet/identity/emulator';
+import type { RunningIdentityEmulator } from '@zelto/devnet/identity/emulator';
 import { serveFixture } from './fixtures';
 import { launchChromium } from './harness';
 

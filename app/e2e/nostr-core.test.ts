@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
-import { startRelay, type RunningRelay } from '../../devnet/src/relay/index';
+import { startRelay, type RunningRelay } from '@zelto/devnet/relay';
 import { startFixtureApp, type FixtureApp } from './fixtures';
 
 interface Fixture {

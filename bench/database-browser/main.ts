@@ -68,6 +68,7 @@ function plain(): Contender {
   const neverOpened: SqliteEngine = {
     open: () => Promise.reject(new Error('Only the statement text is wanted')),
     deleteFile: async () => undefined,
+    moveFile: async () => undefined,
   };
   // The very statement the service runs, so the difference is the layer alone.
   const { sql } = eventCacheUpsertStatement(new ZELTOConnectCacheDatabase(neverOpened));

@@ -20,7 +20,7 @@ import { zeltoContentLabelerProvider } from '@/services/zelto-content-labeler/ze
 import { sharedPreferencesProvider } from '@/services/storage/storage-providers';
 import { AppTheme } from '@/theme/app-theme';
 import type { ThemeMode } from '@/theme/app-colors';
-import { appThemeModeProvider } from '@/theme/theme-providers';
+import { AppThemeMode, appThemeModeProvider } from '@/theme/theme-providers';
 import type { MediaFile } from '@/utils/media-file';
 
 declare global {
@@ -40,8 +40,8 @@ class NoUpdate extends ForceUpdate {
 
 const query = new URL(location.href).searchParams;
 
-class FixedMode extends Notifier<ThemeMode> {
-  build(): ThemeMode {
+class FixedMode extends AppThemeMode {
+  override build(): ThemeMode {
     return query.get('mode') === 'dark' ? 'dark' : 'light';
   }
 }

@@ -7,9 +7,9 @@ import {
   AppLifecycleState,
   lifecycleOfPage,
   lifecycleText,
-} from './app-lifecycle';
-import { initRegistry } from './init-steps';
-import type { InitRegistry } from './init-steps';
+} from '@/core/app-lifecycle';
+import { initRegistry } from '@/core/init-steps';
+import type { InitRegistry } from '@/core/init-steps';
 
 /**
  * Follows the page's visibility and focus (and its freezing and unloading) as the app lifecycle.

@@ -3,24 +3,27 @@ import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '@zelto/providers/react';
 import { InfoCard } from '@/components/cards/cards';
 import { ScreenSideOffset } from '@/components/screen-offset/screen-offset';
+import { i18nForLanguage } from '@/l10n/i18n';
+import type { I18n } from '@/l10n/i18n';
+import { useOptionalI18n } from '@/l10n/localization';
 import { envProvider, EnvVariable } from '@/services/env';
-import { connectionListenable } from './connection';
+import { connectionListenable } from '@/core/connection';
 import { initAppProvider } from './init-app-provider';
 import styles from './error-page.module.css';
 import { splashProvider } from './splash';
 
-const noConnection = {
+// The texts are the same in every language; the message files carry them all the same.
+const noConnection = (i18n: I18n) => ({
   picture: 'assets/svg/wallet_icon_wallet_loadingerror.svg',
-  title: 'There is no connection',
-  description: 'Please check your internet connection and try again',
-};
+  title: i18n.errorPageNoConnectionTitle,
+  description: i18n.errorPageNoConnectionDescription,
+});
 
-const maintenance = {
+const maintenance = (i18n: I18n) => ({
   picture: 'assets/svg/action_feed_maintenance.svg',
-  title: 'We’ll be back shortly',
-  description:
-    'We’re making some quick improvements behind the scenes. Everything will be back to normal soon. Please try again later.',
-};
+  title: i18n.errorPageMaintenanceTitle,
+  description: i18n.errorPageMaintenanceDescription,
+});
 
 /**
  * The page of the error route, shown when the init sequence failed. When the connection returns
@@ -41,7 +44,8 @@ export function ErrorPage({ message }: { message?: string }): ReactNode {
     void container.read(initAppProvider.future).catch(() => undefined);
   }, [connected, container]);
 
-  const info = connected ? maintenance : noConnection;
+  const i18n = useOptionalI18n() ?? i18nForLanguage('en');
+  const info = connected ? maintenance(i18n) : noConnection(i18n);
   return (
     <main data-testid="error-page" className={styles.page}>
       <ScreenSideOffset.large>

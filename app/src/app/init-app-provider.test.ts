@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { notifierProvider, Notifier, ProviderContainer } from '@zelto/providers';
 import { Logger } from '@/services/logger/logger';
 import { initAppProvider, initRegistryProvider } from './init-app-provider';
-import { InitRegistry, initSeams } from './init-steps';
+import { InitRegistry, initSeams } from '@/core/init-steps';
 
 function start(registry: InitRegistry): ProviderContainer {
   return new ProviderContainer({ overrides: [initRegistryProvider.overrideWithValue(registry)] });

@@ -3,8 +3,8 @@ import type { ProviderListenable } from '@zelto/providers';
 import { featureFlagsProvider, LoggerFeatureFlag } from '@/services/env';
 import { Logger } from '@/services/logger/logger';
 import { installWidgetErrorBuilder } from '@/services/logger/widget-error-builder';
-import type { InitRegistry, InitStepContext } from './init-steps';
-import { initRegistry, keptAliveSlots, parallelInitSeams } from './init-steps';
+import type { InitRegistry, InitStepContext } from '@/core/init-steps';
+import { initRegistry, keptAliveSlots, parallelInitSeams } from '@/core/init-steps';
 import { windowManagerProvider } from './window-manager';
 
 /** The registry the init sequence runs; tests override it with their own. */

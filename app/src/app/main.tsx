@@ -5,7 +5,7 @@ import { envProvider, featureFlagsProvider } from '@/services/env';
 import { LoggerInitializer, reportFrameworkError } from '@/services/logger/logger-initializer';
 import { SentryService } from '@/services/logger/sentry-service';
 import { globalContainer } from './global-container';
-import { initRegistry } from './init-steps';
+import { initRegistry } from '@/core/init-steps';
 import './init-registrations';
 import { ZELTOApp } from './zelto-app';
 

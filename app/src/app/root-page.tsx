@@ -1,4 +1,4 @@
-import { assetUrl } from './asset-url';
+import { assetUrl } from '@/core/asset-url';
 import type { ReactNode } from 'react';
 import styles from './root-page.module.css';
 

@@ -1,4 +1,4 @@
-import { assetUrl } from './asset-url';
+import { assetUrl } from '@/core/asset-url';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer } from '@zelto/providers/react';

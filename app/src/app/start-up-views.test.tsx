@@ -4,15 +4,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
 import { Env, envProvider, EnvVariable } from '@/services/env';
-import { browserOnlineProvider } from './connection';
+import { browserOnlineProvider } from '@/core/connection';
 import { ErrorPage } from './error-page';
 import { initAppProvider, initRegistryProvider } from './init-app-provider';
-import { InitRegistry } from './init-steps';
+import { InitRegistry } from '@/core/init-steps';
 import { SplashPage } from './splash-page';
 import { splashProvider } from './splash';
 import { WindowManager, windowManagerProvider } from './window-manager';
 import { AppLifecycleObserver } from './app-lifecycle-observer';
-import { appLifecycleProvider, AppLifecycleState } from './app-lifecycle';
+import { appLifecycleProvider, AppLifecycleState } from '@/core/app-lifecycle';
 import { Logger } from '@/services/logger/logger';
 
 afterEach(() => {

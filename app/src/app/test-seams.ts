@@ -1,7 +1,7 @@
 import { Notifier, ProviderContainer, notifierProvider } from '@zelto/providers';
 import { globalContainer } from './global-container';
-import { registerConnectionProvider } from './connection';
-import { initRegistry } from './init-steps';
+import { registerConnectionProvider } from '@/core/connection';
+import { initRegistry } from '@/core/init-steps';
 import { appThemeModeProvider } from '@/theme/theme-providers';
 import type { ThemeMode } from '@/theme/design-units';
 

@@ -1,4 +1,4 @@
-import { initRegistry } from '@/app/init-steps';
+import { initRegistry } from '@/core/init-steps';
 import { registerTimeagoLocalesForEnum } from '@/utils/relative-time';
 
 // The last step of the start: the relative-time texts of every language.

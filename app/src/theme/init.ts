@@ -1,4 +1,4 @@
-import { initRegistry } from '@/app/init-steps';
+import { initRegistry } from '@/core/init-steps';
 import { appTemplateProvider } from './theme-providers';
 
 // Awaited with the other step-6 operations: the theme template; its failure fails the start.

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '@/services/logger/logger';
 import {
   calculateReadingTime,
@@ -23,6 +23,27 @@ describe('date and time helpers', () => {
     expect(ages.every((age) => age >= 0 && age < spanMs)).toBe(true);
     expect(Math.min(...ages)).toBeLessThan(spanMs / 10);
     expect(Math.max(...ages)).toBeGreaterThan(spanMs * 0.9);
+  });
+
+  it('draws from the secure generator, not Math.random, rejecting the biased top values', () => {
+    const now = new Date('2026-01-10T12:00:00Z');
+    const spanMs = 172_800_000;
+    const weak = vi.spyOn(Math, 'random');
+    // First a value in the biased top range (redrawn), then 5, then span + 7 (→ 7).
+    const draws = [0xffff_ffff, 5, spanMs + 7];
+    const secure = vi.spyOn(crypto, 'getRandomValues').mockImplementation((array) => {
+      (array as Uint32Array)[0] = draws.shift()!;
+      return array;
+    });
+    try {
+      expect(now.getTime() - randomDateBefore(now).getTime()).toBe(5);
+      expect(now.getTime() - randomDateBefore(now).getTime()).toBe(7);
+      expect(secure).toHaveBeenCalledTimes(3);
+      expect(weak).not.toHaveBeenCalled();
+    } finally {
+      secure.mockRestore();
+      weak.mockRestore();
+    }
   });
 
   it.each([

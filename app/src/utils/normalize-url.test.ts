@@ -59,6 +59,10 @@ describe('address tests', () => {
       'https://example.com:8080/img.png',
     );
     expect(resolveImageUrl('https://example.com/x', 'img.png')).toBe('img.png');
+    // A base that does not parse, or has no origin, leaves the image URL as it is.
+    for (const base of ['', 'not a url', 'https://', 'mailto:a@b.c', 'http://[::1/x']) {
+      expect(resolveImageUrl(base, '/img.png')).toBe('/img.png');
+    }
   });
 
   it.each([

@@ -49,11 +49,15 @@ export function removeHttpsPrefix(url: string | null | undefined): string | unde
   return url.startsWith('https://') ? url.slice('https://'.length) : url;
 }
 
-/** An image path starting with "/" resolved against the origin of the base URL. */
+/**
+ * An image path starting with "/" resolved against the origin of the base URL. Never fails: when
+ * the base does not parse or has no origin, the image URL comes back unchanged.
+ */
 export function resolveImageUrl(baseUrl: string, imageUrl: string): string {
   if (!imageUrl.startsWith('/')) return imageUrl;
-  const base = new URL(baseUrl);
-  return new URL(`${base.origin}${imageUrl}`).toString();
+  const base = parseUrl(baseUrl);
+  if (base === undefined || base.origin === 'null') return imageUrl;
+  return parseUrl(`${base.origin}${imageUrl}`)?.toString() ?? imageUrl;
 }
 
 /** The host of the URL (empty without an authority), or undefined when it does not parse. */

@@ -33,7 +33,15 @@ export type Fault =
   | { kind: 'status'; status: number; body?: string; contentType?: string }
   | { kind: 'reset' }
   /** The hash signature comes back signed over other bytes. */
-  | { kind: 'bad-signature' };
+  | { kind: 'bad-signature' }
+  /** The hash signature's "encoded" text comes back without its "0x". */
+  | { kind: 'unprefixed-signature' };
+
+/** Faults the wallets' signature route applies itself, never the request handling before it. */
+const SIGNATURE_FAULTS: ReadonlySet<Fault['kind']> = new Set([
+  'bad-signature',
+  'unprefixed-signature',
+]);
 
 export interface FaultRule {
   method: string;
@@ -283,7 +291,7 @@ export function serviceRoute(
             f.method === method &&
             f.path === url.pathname &&
             f.times > 0 &&
-            f.fault.kind !== 'bad-signature',
+            !SIGNATURE_FAULTS.has(f.fault.kind),
         );
         if (fault) {
           fault.times -= 1;

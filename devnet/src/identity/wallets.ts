@@ -42,13 +42,16 @@ export function walletRoutes(context: EmulatorContext): EmulatorRoute[] {
       );
       const r = signature.subarray(0, 32).toString('hex');
       const s = signature.subarray(32).toString('hex');
+      const prefix = context.faultPending('POST', call.url.pathname, 'unprefixed-signature')
+        ? ''
+        : '0x';
       return {
         id: randomUUID(),
         keyId: `${user.wallet_id}-key`,
         requester: { userId: user.id },
         requestBody: { kind: 'Hash', hash },
         status: 'Signed',
-        signature: { r: `0x${r}`, s, encoded: `0x${r}${s}` },
+        signature: { r: `0x${r}`, s, encoded: `${prefix}${r}${s}` },
         dateRequested: requested,
         dateSigned: new Date(context.now()).toISOString(),
       };

@@ -1,6 +1,6 @@
 import { is, Param, Placeholder } from 'drizzle-orm';
 import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
-import { DatabaseClosedError } from './errors';
+import { DatabaseClosedError, isDamagedDatabaseError } from './errors';
 import { assertDatabaseFileName } from './file-names';
 import { migrate, type Migrations } from './migrations';
 import type {
@@ -37,6 +37,28 @@ export interface SqliteDatabaseOptions<TSchema extends Schema> {
   migrations: Migrations;
   /** Tables (and relations) for Drizzle's typed relational queries. */
   schema?: TSchema;
+  /**
+   * Only for files that hold nothing but what can be fetched again (caches): a file that fails
+   * to open or to read its schema as a database is moved aside under a name with the time (or
+   * removed, where the engine cannot keep it), reported here, and created anew. Without it such
+   * failures reach the caller, and the file is left as it is.
+   */
+  recreateWhenDamaged?: (report: DamagedFileReport) => void;
+}
+
+/** What happened to a damaged file that was replaced by a new one. */
+export interface DamagedFileReport {
+  readonly fileName: string;
+  /** The name the damaged file was kept under, or null when it had to be removed. */
+  readonly movedTo: string | null;
+  readonly error: unknown;
+  /** Why the file could not be kept, when it was removed. */
+  readonly moveError?: unknown;
+}
+
+/** The name a damaged file is kept under: its own name, "damaged" and the time. */
+export function damagedFileName(fileName: string, now: Date = new Date()): string {
+  return `${fileName}.damaged-${now.toISOString().replace(/[:.]/g, '-')}`;
 }
 
 interface Watcher {
@@ -74,6 +96,7 @@ export class SqliteDatabase<TSchema extends Schema = Record<string, never>> {
   private readonly engine: SqliteEngine;
   private readonly migrations: Migrations;
   private readonly schema: TSchema | undefined;
+  private readonly recreateWhenDamaged: SqliteDatabaseOptions<TSchema>['recreateWhenDamaged'];
   private connection: Promise<SqliteConnection> | undefined;
   private queue: Promise<unknown> = Promise.resolve();
   private closed = false;
@@ -87,6 +110,7 @@ export class SqliteDatabase<TSchema extends Schema = Record<string, never>> {
     this.fileName = assertDatabaseFileName(options.fileName);
     this.migrations = options.migrations;
     this.schema = options.schema;
+    this.recreateWhenDamaged = options.recreateWhenDamaged;
     this.db = this.typed(async (statements, atomic) => {
       const { results, writtenTables } = await this.exclusive((c) => c.execute(statements, atomic));
       this.notify(writtenTables);
@@ -225,17 +249,38 @@ export class SqliteDatabase<TSchema extends Schema = Record<string, never>> {
 
   private connect(): Promise<SqliteConnection> {
     // A failed open or migration is kept: every later statement fails with the same error.
-    this.connection ??= (async () => {
-      const connection = await this.engine.open(this.fileName);
+    this.connection ??= this.openFile().catch(async (error: unknown) => {
+      const report = this.recreateWhenDamaged;
+      if (!report || !isDamagedDatabaseError(error)) throw error;
+      const movedTo = damagedFileName(this.fileName);
       try {
-        await migrate(connection, this.migrations);
-      } catch (error) {
-        await connection.close().catch(() => undefined);
-        throw error;
+        await this.engine.moveFile(this.fileName, movedTo);
+        report({ fileName: this.fileName, movedTo, error });
+      } catch (moveError) {
+        await this.engine.deleteFile(this.fileName);
+        report({ fileName: this.fileName, movedTo: null, error, moveError });
       }
-      return connection;
-    })();
+      return this.openFile();
+    });
     return this.connection;
+  }
+
+  private async openFile(): Promise<SqliteConnection> {
+    const connection = await this.engine.open(this.fileName);
+    try {
+      await migrate(connection, this.migrations);
+      // A file cut short can keep a readable header: reading the schema finds the damage.
+      if (this.recreateWhenDamaged) {
+        await connection.execute(
+          [{ sql: 'SELECT count(*) FROM sqlite_schema', params: [], method: 'get' }],
+          false,
+        );
+      }
+    } catch (error) {
+      await connection.close().catch(() => undefined);
+      throw error;
+    }
+    return connection;
   }
 
   private directDb(): TypedDatabase<TSchema> {

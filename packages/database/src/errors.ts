@@ -26,3 +26,27 @@ export function databaseError(error: unknown): unknown {
   }
   return current;
 }
+
+const damagedCodes = new Set(['SQLITE_CORRUPT', 'SQLITE_NOTADB']);
+const damagedMessages = [
+  'database disk image is malformed',
+  'malformed database schema',
+  'file is not a database',
+];
+const damagedCodeInMessage = /\bSQLITE_(?:CORRUPT|NOTADB)\b/;
+
+/**
+ * Whether an error says the file itself is damaged (SQLite's "database disk image is malformed"
+ * or "file is not a database"), as opposed to a busy, full or newer file. Errors that crossed a
+ * Worker keep their message only, so the message is read as well as the code.
+ */
+export function isDamagedDatabaseError(error: unknown): boolean {
+  const own = databaseError(error);
+  if (!(own instanceof Error)) return false;
+  const code = (own as Error & { code?: unknown }).code;
+  if (typeof code === 'string' && damagedCodes.has(code)) return true;
+  return (
+    damagedCodeInMessage.test(own.message) ||
+    damagedMessages.some((text) => own.message.includes(text))
+  );
+}

@@ -13,6 +13,7 @@ export {
   SqliteDatabase,
   changesOf,
   type RunResult,
+  type DamagedFileReport,
   type SqliteDatabaseOptions,
   type TypedDatabase,
   type TypedTransaction,
@@ -21,6 +22,11 @@ export {
 } from './database';
 export { migrate, readUserVersion } from './migrations';
 export type { MigrationContext, MigrationStep, Migrations } from './migrations';
-export { ArgumentError, DatabaseClosedError, databaseError } from './errors';
+export {
+  ArgumentError,
+  DatabaseClosedError,
+  databaseError,
+  isDamagedDatabaseError,
+} from './errors';
 export { assertDatabaseFileName, userDatabaseFileName, UserDatabasePrefix } from './file-names';
 export { UserDatabases, type Closable } from './user-databases';

@@ -45,4 +45,9 @@ export interface SqliteEngine {
   open(fileName: string): Promise<SqliteConnection>;
   /** Removes the database file of this name when it exists. The file must not be open. */
   deleteFile(fileName: string): Promise<void>;
+  /**
+   * Renames a database file (with its journals) to another plain name; neither may be open.
+   * Fails when the engine cannot keep the file under the new name.
+   */
+  moveFile(fileName: string, newFileName: string): Promise<void>;
 }

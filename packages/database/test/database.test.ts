@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
@@ -10,6 +10,7 @@ import {
   changesOf,
   DatabaseClosedError,
   databaseError,
+  isDamagedDatabaseError,
   SqliteDatabase,
   userDatabaseFileName,
   UserDatabases,
@@ -218,6 +219,58 @@ describe('statements, transactions and batches', () => {
       ]),
     ).rejects.toThrow(/UNIQUE/);
     expect((await db.db.select().from(notes)).map((n) => n.id)).toEqual([1, 2]);
+  });
+});
+
+describe('damaged files', () => {
+  const coded = (code: string, message: string) => Object.assign(new Error(message), { code });
+  it.each<[string, unknown, boolean]>([
+    ['a corrupt file', coded('SQLITE_CORRUPT', 'database disk image is malformed'), true],
+    ['no database', coded('SQLITE_NOTADB', 'file is not a database'), true],
+    ['the message alone, from a Worker', new Error('file is not a database'), true],
+    ['a code in the message', new Error('SQLITE_CORRUPT: sqlite3 result code 11: x'), true],
+    ['a damaged schema', new Error('malformed database schema (t)'), true],
+    [
+      'wrapped by the ORM',
+      new Error('Failed query: x', { cause: coded('SQLITE_CORRUPT', 'x') }),
+      true,
+    ],
+    ['a busy file', coded('SQLITE_BUSY', 'database is locked'), false],
+    ['a full disk', coded('SQLITE_FULL', 'database or disk is full'), false],
+    ['a newer file', new ArgumentError('Unknown migration from 3'), false],
+    ['not an error', 'file is not a database', false],
+  ])('%s counts as damage: %j', (_, error, damaged) => {
+    expect(isDamagedDatabaseError(error)).toBe(damaged);
+  });
+
+  it('recreates a damaged file only where the database asks for it', async () => {
+    const reports: unknown[] = [];
+    const cache = new SqliteDatabase({
+      engine,
+      fileName: 'cache.sqlite',
+      migrations: current,
+      recreateWhenDamaged: (report) => reports.push(report),
+    });
+    open.push(cache);
+    writeFileSync(
+      engine.pathOf('cache.sqlite'),
+      'not a database at all, but long enough'.repeat(40),
+    );
+    await cache.db.insert(notes).values({ id: 1, body: 'new' });
+    expect(await cache.db.select().from(notes)).toEqual([{ id: 1, body: 'new' }]);
+    expect(reports).toEqual([
+      expect.objectContaining({
+        fileName: 'cache.sqlite',
+        movedTo: expect.stringMatching(/^cache\.sqlite\.damaged-/),
+      }),
+    ]);
+    const movedTo = (reports[0] as { movedTo: string }).movedTo;
+    expect(existsSync(engine.pathOf(movedTo))).toBe(true);
+
+    writeFileSync(engine.pathOf('own.sqlite'), 'not a database at all, but long enough'.repeat(40));
+    const own = database(current, 'own.sqlite');
+    expect(isDamagedDatabaseError(await failure(own.open()))).toBe(true);
+    expect(isDamagedDatabaseError(await failure(own.db.select().from(notes)))).toBe(true);
   });
 });
 

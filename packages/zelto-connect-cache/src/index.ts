@@ -20,6 +20,8 @@ export {
 } from './zelto-connect-cache-database';
 export {
   ZeltoConnectCacheServiceSqlImpl,
+  InvalidKeywordError,
+  MAX_KEYWORD_LENGTH,
   escapeLikePattern,
   eventCacheUpsertStatement,
   masterPubkeyOf,

@@ -1,4 +1,9 @@
-import { SqliteDatabase, type Migrations, type SqliteEngine } from '@zelto/database';
+import {
+  SqliteDatabase,
+  type DamagedFileReport,
+  type Migrations,
+  type SqliteEngine,
+} from '@zelto/database';
 import {
   createEventMessagesTableSql,
   eventMessagesTable,
@@ -22,14 +27,24 @@ export const zeltoConnectCacheMigrations: Migrations = {
 
 export const zeltoConnectCacheSchema = { eventMessagesTable };
 
-/** `ZELTOConnectCacheDatabase`: the event cache file with its one table, schema version 2. */
+/**
+ * `ZELTOConnectCacheDatabase`: the event cache file with its one table, schema version 2. It
+ * holds only events that can be fetched again, so a damaged file is moved aside and created anew
+ * (reported to `onDamagedFile`) rather than failing every read and write for ever.
+ */
 export class ZELTOConnectCacheDatabase extends SqliteDatabase<typeof zeltoConnectCacheSchema> {
-  constructor(engine: SqliteEngine, fileName: string = zeltoConnectCacheFileName) {
+  constructor(
+    engine: SqliteEngine,
+    fileName: string = zeltoConnectCacheFileName,
+    onDamagedFile: (report: DamagedFileReport) => void = (report) =>
+      console.warn(`Replaced the damaged event cache ${report.fileName}`, report),
+  ) {
     super({
       engine,
       fileName,
       migrations: zeltoConnectCacheMigrations,
       schema: zeltoConnectCacheSchema,
+      recreateWhenDamaged: onDamagedFile,
     });
   }
 }

@@ -1,4 +1,9 @@
-import { changesOf, databaseError, type SqliteEngine } from '@zelto/database';
+import {
+  changesOf,
+  databaseError,
+  type DamagedFileReport,
+  type SqliteEngine,
+} from '@zelto/database';
 import type { EventMessage } from '@zelto/nostr-core';
 import { and, eq, getTableColumns, gte, inArray, sql, type SQL } from 'drizzle-orm';
 import { DatabaseCacheEntry } from './database-cache-entry';
@@ -44,6 +49,14 @@ export interface ZeltoConnectCacheService {
 /** The master public key of an event: the second element of its first "b" tag. */
 export function masterPubkeyOf(event: EventMessage): string | undefined {
   return event.tags.find((tag) => tag[0] === 'b')?.[1];
+}
+
+/** The longest keyword a search takes, in characters. */
+export const MAX_KEYWORD_LENGTH = 1000;
+
+/** A keyword search the cache refuses, such as one with a keyword that is too long. */
+export class InvalidKeywordError extends Error {
+  override readonly name = 'InvalidKeywordError';
 }
 
 /** Escapes the LIKE wildcards of a keyword so it matches literally (with ESCAPE '\'). */
@@ -145,9 +158,23 @@ export class ZeltoConnectCacheServiceSqlImpl implements ZeltoConnectCacheService
     engine: SqliteEngine,
     options: { fileName?: string; logger?: CacheServiceLogger } = {},
   ): ZeltoConnectCacheServiceSqlImpl {
+    const logger = options.logger;
+    const onDamagedFile = logger
+      ? (report: DamagedFileReport) =>
+          logger.log(
+            report.movedTo === null
+              ? `Removed the damaged event cache ${report.fileName} and created it anew`
+              : `Moved the damaged event cache ${report.fileName} to ${report.movedTo} and created it anew`,
+            { error: report.error },
+          )
+      : undefined;
     return new ZeltoConnectCacheServiceSqlImpl(
-      new ZELTOConnectCacheDatabase(engine, options.fileName ?? zeltoConnectCacheFileName),
-      options.logger,
+      new ZELTOConnectCacheDatabase(
+        engine,
+        options.fileName ?? zeltoConnectCacheFileName,
+        onDamagedFile,
+      ),
+      logger,
     );
   }
 
@@ -199,10 +226,19 @@ export class ZeltoConnectCacheServiceSqlImpl implements ZeltoConnectCacheService
     const conditions: SQL[] = [];
     if (kinds.length > 0) conditions.push(inArray(t.kind, [...kinds]));
     if (keyword !== undefined) {
-      const pattern = `%${escapeLikePattern(keyword.toLowerCase())}%`;
-      conditions.push(sql`(lower(${t.content}) LIKE ${pattern} ESCAPE '\\'
-        OR EXISTS (SELECT 1 FROM json_each(${t.tags}) AS tag, json_each(tag.value) AS element
-                   WHERE element.value = ${keyword}))`);
+      if ([...keyword].length > MAX_KEYWORD_LENGTH) {
+        throw new InvalidKeywordError(
+          `A keyword may have at most ${MAX_KEYWORD_LENGTH} characters, this one has ${[...keyword].length}`,
+        );
+      }
+      // instr compares the whole text, U+0000 included, where a LIKE pattern ends at U+0000.
+      // A row whose tags are not JSON (or not lists of strings) matches by its content only; it
+      // is then skipped and logged below like any row that cannot be read.
+      conditions.push(sql`(instr(lower(${t.content}), ${keyword.toLowerCase()}) > 0
+        OR (CASE WHEN json_valid(${t.tags}) THEN EXISTS (
+              SELECT 1 FROM json_each(${t.tags}) AS tag,
+                json_each(CASE WHEN tag.type = 'array' THEN tag.value ELSE '[]' END) AS element
+              WHERE element.value = ${keyword}) ELSE 0 END))`);
     }
     if (expirationDurationMs !== undefined) {
       conditions.push(gte(t.insertedAt, this.now() - expirationDurationMs));

@@ -1,13 +1,17 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readdirSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
-import { ArgumentError } from '@zelto/database';
+import { ArgumentError, databaseError, SqliteDatabase } from '@zelto/database';
+import { sql } from 'drizzle-orm';
 import { BetterSqliteEngine } from '@zelto/database/node';
 import { EventMessage } from '@zelto/nostr-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   EventMessageCacheDbModel,
+  InvalidKeywordError,
+  MAX_KEYWORD_LENGTH,
   ZELTOConnectCacheDatabase,
   ZeltoConnectCacheServiceSqlImpl,
   zeltoConnectCacheFileName,
@@ -227,6 +231,59 @@ describe('getAllFiltered', () => {
     await expect(service.get('accent')).rejects.toThrow('Expected nested JSON array');
   });
 
+  it('skips a row whose tags are not JSON in a keyword search as a listing does', async () => {
+    const raw = file();
+    const broken = raw.prepare(`UPDATE event_messages_table SET tags = ? WHERE cache_key = ?`);
+    broken.run('not json', 'accent');
+    broken.run('["b"]', 'percent');
+    raw.close();
+    // "e" is in the content of every row but "relays"; the two broken rows are skipped.
+    const found = await service.getAllFiltered([], { keyword: 'e' });
+    expect(found.map((entry) => entry.eventMessage.content).sort()).toEqual([
+      'snake_case',
+      '{"name":"Zoë Hello"}',
+    ]);
+    expect(logged.sort()).toEqual([
+      'Skipping cached event accent that cannot be read',
+      'Skipping cached event percent that cannot be read',
+    ]);
+    expect(await service.getAllFiltered([], { keyword: 'nothing matches this' })).toEqual([]);
+  });
+
+  it('refuses a keyword longer than the limit with a clear error', async () => {
+    const longest = 'é'.repeat(MAX_KEYWORD_LENGTH);
+    await expect(service.getAllFiltered([], { keyword: longest })).resolves.toEqual([]);
+    // Far below SQLite's own bound of a LIKE pattern, so the message is ours.
+    const error = await service
+      .getAllFiltered([], { keyword: `${longest}x` })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(InvalidKeywordError);
+    expect((error as Error).message).toMatch(/at most 1000 characters/);
+  });
+
+  it('matches a keyword holding U+0000 only where the text holds it', async () => {
+    await service.saveAll([
+      { cacheKey: 'nul', eventMessage: event({ id: '7'.repeat(64), content: 'be\u0000fore' }) },
+      { cacheKey: 'before', eventMessage: event({ id: '8'.repeat(64), content: 'be' }) },
+      {
+        cacheKey: 'tag',
+        eventMessage: event({
+          id: '9'.repeat(64),
+          tags: [
+            ['b', alice],
+            ['t', 'x\u0000y'],
+          ],
+        }),
+      },
+    ]);
+    const found = async (keyword: string) =>
+      (await service.getAllFiltered([], { keyword })).map((e) => e.eventMessage.id[0]).sort();
+    expect(await found('e\u0000f')).toEqual(['7']);
+    expect(await found('x\u0000y')).toEqual(['9']);
+    // Tag elements match whole, content in part.
+    expect(await found('\u0000')).toEqual(['7']);
+  });
+
   it('removes by key, by keys and all', async () => {
     expect(await service.remove('profile')).toBe(1);
     expect(await service.remove('profile')).toBe(0);
@@ -282,5 +339,54 @@ describe('the stored file', () => {
     expect(model.toString()).toMatch(
       /^EventMessageCacheDbModel\(cacheKey: k, kind: 0, .*sig: null, id: 1+, pubkey: d+\)$/,
     );
+  });
+});
+
+describe('a damaged file', () => {
+  const damage: [string, (path: string) => void][] = [
+    ['cut to 100 bytes', (path) => truncateSync(path, 100)],
+    ['overwritten with random bytes', (path) => writeFileSync(path, randomBytes(8192))],
+  ];
+
+  it.each(damage)('is moved aside and created anew when %s', async (_, spoil) => {
+    await service.save({ cacheKey: 'k', eventMessage: event({ content: 'before' }) });
+    await service.database.close();
+    spoil(join(dir, zeltoConnectCacheFileName));
+    service = ZeltoConnectCacheServiceSqlImpl.persistent(new BetterSqliteEngine(dir), {
+      logger: { log: (message) => logged.push(message) },
+    });
+    // The events are gone (they can be fetched again); the cache works at once.
+    expect(await service.get('k')).toBeNull();
+    await service.save({ cacheKey: 'k', eventMessage: event({ content: 'after' }) });
+    expect((await service.get('k'))?.eventMessage.content).toBe('after');
+    const aside = readdirSync(dir).filter((name) => name.includes('.damaged-'));
+    expect(aside).toEqual([expect.stringMatching(/^zelto_connect_cache\.sqlite\.damaged-\d{4}-/)]);
+    expect(logged).toEqual([
+      `Moved the damaged event cache ${zeltoConnectCacheFileName} to ${aside[0]} and created it anew`,
+    ]);
+    // The next start opens the new file as it is.
+    await service.database.close();
+    service = newService();
+    expect((await service.get('k'))?.eventMessage.content).toBe('after');
+  });
+
+  it('is left alone, failing its calls, by a database that holds the user own data', async () => {
+    await service.save({ cacheKey: 'k', eventMessage: event() });
+    await service.database.close();
+    truncateSync(join(dir, zeltoConnectCacheFileName), 100);
+    const own = new SqliteDatabase({
+      engine: new BetterSqliteEngine(dir),
+      fileName: zeltoConnectCacheFileName,
+      migrations: { schemaVersion: 2, onCreate: async () => undefined },
+    });
+    // Every call fails with the database's own error, start after start.
+    for (let i = 0; i < 2; i++) {
+      await expect(own.db.run(sql`SELECT * FROM event_messages_table`)).rejects.toSatisfy(
+        (e: unknown) => /malformed/.test(String(databaseError(e))),
+      );
+    }
+    await own.close();
+    expect(readdirSync(dir).filter((name) => name.includes('.damaged-'))).toEqual([]);
+    service = newService();
   });
 });

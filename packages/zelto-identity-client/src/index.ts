@@ -22,6 +22,7 @@ export * from './zelto-identity';
 export * from './signer/browser-biometrics';
 export * from './auth/account-operations';
 export * from './auth/auth-support';
+export * from './core/network/request-paths';
 export * from './auth/login-service';
 export * from './auth/registration-service';
 export * from './auth/two-fa-service';

@@ -11,6 +11,8 @@ import {
   DEFAULT_RETRY_DELAYS_MS,
   RetryInterceptor,
   createBaseClient,
+  DEFAULT_MAX_RESPONSE_BYTES,
+  DEFAULT_REQUEST_TIMEOUT_MS,
 } from './core/network/http-clients';
 import type { HttpInterceptor } from './core/network/http-clients';
 import { NetworkClient } from './core/network/network-client';
@@ -51,6 +53,10 @@ export class ZELTOIdentityConfig {
   /** The namespace of the service's custom token claims; any claim with the suffix without it. */
   readonly claimNamespace: string | undefined;
   readonly passkeysOptions: PasskeysOptions;
+  /** How long one call may take before it fails. */
+  readonly timeoutMs: number;
+  /** The largest answer a call reads before it fails. */
+  readonly maxResponseBytes: number;
 
   constructor(options: {
     appId: string;
@@ -59,6 +65,8 @@ export class ZELTOIdentityConfig {
     retryDelaysMs?: readonly number[];
     claimNamespace?: string;
     passkeysOptions?: PasskeysOptions;
+    timeoutMs?: number;
+    maxResponseBytes?: number;
   }) {
     this.appId = options.appId;
     this.origin = options.origin;
@@ -66,6 +74,8 @@ export class ZELTOIdentityConfig {
     this.retryDelaysMs = options.retryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS;
     this.claimNamespace = options.claimNamespace;
     this.passkeysOptions = options.passkeysOptions ?? DEFAULT_PASSKEYS_OPTIONS;
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+    this.maxResponseBytes = options.maxResponseBytes ?? DEFAULT_MAX_RESPONSE_BYTES;
   }
 
   toString(): string {

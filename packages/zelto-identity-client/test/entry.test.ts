@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningIdentityEmulator } from '../../../devnet/src/identity/emulator';
+import type { RunningIdentityEmulator } from '@zelto/devnet/identity/emulator';
 import {
   TOKENS_STORAGE_KEY,
   UnauthenticatedException,

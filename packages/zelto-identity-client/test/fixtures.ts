@@ -1,7 +1,7 @@
 // Shared set-up of the identity client tests: the devnet identity emulator on a free port and a
 // client over an in-memory secure storage.
-import { startIdentityEmulator } from '../../../devnet/src/identity/emulator';
-import type { RunningIdentityEmulator, SeededUser } from '../../../devnet/src/identity/emulator';
+import { startIdentityEmulator } from '@zelto/devnet/identity/emulator';
+import type { RunningIdentityEmulator, SeededUser } from '@zelto/devnet/identity/emulator';
 import {
   KeyService,
   NO_BIOMETRICS,

@@ -1,7 +1,15 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningIdentityEmulator, SeededUser } from '../../../devnet/src/identity/emulator';
+import type { RunningIdentityEmulator, SeededUser } from '@zelto/devnet/identity/emulator';
 import {
+  createBaseClient,
+  DEFAULT_MAX_RESPONSE_BYTES,
+  DEFAULT_REQUEST_TIMEOUT_MS,
   DecodeException,
+  NetworkClient,
+  RetryInterceptor,
+  ZELTOIdentityConfig,
   RequestExecutionException,
   RequestHeaders,
   ResponseFormatException,
@@ -10,7 +18,7 @@ import {
   parseJsonObject,
   userActionSigningRequest,
 } from '../src/index';
-import type { HttpInterceptor, NetworkClient, ZELTOIdentity } from '../src/index';
+import type { HttpInterceptor, ZELTOIdentity } from '../src/index';
 import { createTestIdentity, seedPasswordUser, signIn, startEmulator } from './fixtures';
 
 let running: RunningIdentityEmulator;
@@ -48,30 +56,18 @@ function getWalletsRaw(identity: ZELTOIdentity, name: string) {
 }
 
 describe('token renewal', () => {
-  it('renews an expired token for each of three parallel calls, one after the other, and all succeed', async () => {
+  it('renews an expired token once for twenty parallel calls and replays each once', async () => {
     const { user, identity } = await signedInUser();
     running.emulator.advanceClock(EXPIRE);
     running.emulator.requests.length = 0;
     const wallets = identity.call(user.username).wallets;
-    const results = await Promise.all([
-      wallets.getWallets(),
-      wallets.getWallets(),
-      wallets.getWallets(),
-    ]);
-    expect(results.map((r) => r[0]?.name)).toEqual(['main', 'main', 'main']);
-    // Each renewal and its replay finish before the next waiting 401 is handled (the first
-    // attempts, with the old token, may reach the service at any point before their renewal).
-    const handled = running.emulator.requests.filter(
-      (r) => r.path !== '/wallets' || r.headers.authorization !== `Bearer ${user.token}`,
-    );
-    expect(handled.map((r) => r.path)).toEqual([
-      '/auth/login/delegated',
-      '/wallets',
-      '/auth/login/delegated',
-      '/wallets',
-      '/auth/login/delegated',
-      '/wallets',
-    ]);
+    const results = await Promise.all(Array.from({ length: 20 }, () => wallets.getWallets()));
+    expect(results.map((r) => r[0]?.name)).toEqual(Array(20).fill('main'));
+    expect(paths('POST', '/auth/login/delegated')).toBe(1);
+    // Twenty first attempts with the old token, twenty replays with the renewed one.
+    const walletCalls = running.emulator.requests.filter((r) => r.path === '/wallets');
+    const old = walletCalls.filter((r) => r.headers.authorization === `Bearer ${user.token}`);
+    expect([old.length, walletCalls.length]).toEqual([20, 40]);
     const stored = identity.tokenStorage.getToken(user.username);
     expect(stored?.refreshToken).toBe(user.refreshToken);
     expect(stored?.token).not.toBe(user.token);
@@ -223,6 +219,38 @@ describe('retries', () => {
     expect(token).toBe(identity.tokenStorage.getToken(user.username)!.token);
   });
 
+  it.each(['PUT', 'DELETE'])(
+    'never retries a %s that carries a user-action token, and retries it without one',
+    async (method) => {
+      const { user, identity } = await signedInUser();
+      const client = (identity.call(user.username) as unknown as { networkClient: NetworkClient })
+        .networkClient;
+      const token = identity.tokenStorage.getToken(user.username)!.token;
+      const send = (path: string, action?: string): Promise<unknown> => {
+        const headers = {
+          ...RequestHeaders.getAuthorizationHeaders(token, user.username),
+          ...(action === undefined ? {} : { 'X-Useraction': action }),
+        };
+        return method === 'PUT'
+          ? client.put(path, () => undefined, headers, { data: {} })
+          : client.delete(path, () => undefined, headers);
+      };
+      const path =
+        method === 'PUT'
+          ? `/v1/users/${user.userId}/2fa/email/verification-requests`
+          : `/v1/users/${user.userId}/2fa/email/values/0`;
+      running.emulator.injectFault(method, path, { kind: 'status', status: 503 });
+      running.emulator.requests.length = 0;
+      const failure = await send(path, 'action-token').catch((e: unknown) => e);
+      expect((failure as RequestExecutionException).statusCode).toBe(503);
+      expect(paths(method, path)).toBe(1);
+      // The same call without the token is retried after its 503.
+      running.emulator.injectFault(method, path, { kind: 'status', status: 503 });
+      await send(path).catch(() => undefined);
+      expect(paths(method, path)).toBe(3);
+    },
+  );
+
   it('never retries a request that carries a user-action token', async () => {
     const user = await seedPasswordUser(running, `net-retry-${++counter}`, 'pw');
     const { identity } = await createTestIdentity(running.url);
@@ -286,5 +314,78 @@ describe('answers and errors', () => {
   it('refuses a request without the client id, as the service does', async () => {
     const response = await fetch(`${running.url}/wallets`);
     expect(response.status).toBe(400);
+  });
+});
+
+describe('calls that cannot hang or flood memory', () => {
+  let server: Server;
+  let requests = 0;
+  let sentBytes = 0;
+  let origin: string;
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      requests += 1;
+      if (req.url === '/silent') return; // never answers
+      // An endless JSON answer, 1 MiB at a time, for as long as the client reads it.
+      res.writeHead(200, { 'content-type': 'application/json' });
+      const chunk = Buffer.alloc(1024 * 1024, 0x20);
+      const pump = () => {
+        while (!res.destroyed && sentBytes < 200 * 1024 * 1024) {
+          sentBytes += chunk.length;
+          if (!res.write(chunk)) return void res.once('drain', pump);
+        }
+        res.end();
+      };
+      pump();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  function client(options: { timeoutMs?: number; maxResponseBytes?: number }) {
+    const http = createBaseClient({ origin, appId: 'a', ...options });
+    new RetryInterceptor([1, 1, 1]).attach(http);
+    return new NetworkClient(http);
+  }
+
+  it('ends a call the service never answers with the request error, without retrying it', async () => {
+    requests = 0;
+    const failure = await client({ timeoutMs: 200 })
+      .get('/silent', (body) => body)
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(RequestExecutionException);
+    expect(String(failure)).toMatch(/timeout/i);
+    expect(requests).toBe(1);
+  });
+
+  it('stops reading an answer past the size limit and fails with the request error', async () => {
+    sentBytes = 0;
+    const failure = await client({ maxResponseBytes: 2 * 1024 * 1024 })
+      .get('/large', (body) => body)
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(RequestExecutionException);
+    expect(String(failure)).toMatch(/maxContentLength/);
+    // The connection was dropped long before the whole answer went out.
+    expect(sentBytes).toBeLessThan(64 * 1024 * 1024);
+  });
+
+  it('takes both from the configuration: one minute and 10 MiB unless given', () => {
+    const config = new ZELTOIdentityConfig({ appId: 'a', origin });
+    expect([config.timeoutMs, config.maxResponseBytes]).toEqual([60_000, 10 * 1024 * 1024]);
+    expect([DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_MAX_RESPONSE_BYTES]).toEqual([
+      60_000,
+      10 * 1024 * 1024,
+    ]);
+    const given = new ZELTOIdentityConfig({
+      appId: 'a',
+      origin,
+      timeoutMs: 5,
+      maxResponseBytes: 9,
+    });
+    expect([given.timeoutMs, given.maxResponseBytes]).toEqual([5, 9]);
   });
 });

@@ -1,6 +1,6 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningIdentityEmulator } from '../../../devnet/src/identity/emulator';
+import type { RunningIdentityEmulator } from '@zelto/devnet/identity/emulator';
 import {
   BiometricsValidationException,
   InvalidPasswordException,

@@ -12,7 +12,7 @@ import {
   TwoFARequiredException,
 } from '@zelto/zelto-identity-client';
 import { MainWalletNotFoundException, PaymentNoDestinationException } from '@/exceptions';
-import { appLifecycleProvider, AppLifecycleState } from '@/app/app-lifecycle';
+import { appLifecycleProvider, AppLifecycleState } from '@/core/app-lifecycle';
 import { I18nAr, I18nDe, I18nEn } from '@/l10n/i18n';
 import type { I18n } from '@/l10n/i18n';
 import { LocalizationScope } from '@/l10n/localization';

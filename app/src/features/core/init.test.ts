@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '@zelto/providers';
 import '@/app/init-registrations';
 import { initAppProvider, initRegistryProvider } from '@/app/init-app-provider';
-import { InitRegistry, initRegistry } from '@/app/init-steps';
-import type { InitSeam } from '@/app/init-steps';
+import { InitRegistry, initRegistry } from '@/core/init-steps';
+import type { InitSeam } from '@/core/init-steps';
 import { Permission, PermissionStatus } from '@/services/permissions/permission';
 import { MemoryPermissionService } from '@/services/permissions/permission-service.memory';
 import {

@@ -1,4 +1,4 @@
-import { initRegistry } from '@/app/init-steps';
+import { initRegistry } from '@/core/init-steps';
 import { forceUpdateProvider } from './providers/force-update';
 
 // Awaited with the other step-6 operations: whether this version must be updated first.

@@ -1,6 +1,6 @@
 import { ProviderContainer } from '@zelto/providers';
 import { describe, expect, it, vi } from 'vitest';
-import { appLifecycleProvider, AppLifecycleState } from '@/app/app-lifecycle';
+import { appLifecycleProvider, AppLifecycleState } from '@/core/app-lifecycle';
 import {
   defaultProbeUrls,
   hasInternetConnectionProvider,

@@ -1,5 +1,5 @@
 import { provider, streamProvider } from '@zelto/providers';
-import { appLifecycleProvider, AppLifecycleState } from '@/app/app-lifecycle';
+import { appLifecycleProvider, AppLifecycleState } from '@/core/app-lifecycle';
 import { Env, EnvVariable } from '@/services/env';
 import { Logger } from '@/services/logger/logger';
 import {

@@ -1,4 +1,4 @@
-import { initRegistry } from '@/app/init-steps';
+import { initRegistry } from '@/core/init-steps';
 import { setGlobalHttpOverrides } from './http-overrides';
 
 initRegistry.register('setGlobalHttpOverrides', () => setGlobalHttpOverrides());

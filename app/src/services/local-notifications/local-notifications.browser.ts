@@ -1,4 +1,4 @@
-import { assetUrl } from '@/app/asset-url';
+import { assetUrl } from '@/core/asset-url';
 import { Logger } from '@/services/logger/logger';
 import type { NotificationPlatform, PlatformNotification } from './local-notifications';
 

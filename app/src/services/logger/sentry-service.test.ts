@@ -55,7 +55,11 @@ describe('crash reporter', () => {
     expect(events).toHaveLength(2);
     expect(events[0]).toContain('render failed');
     expect(events[1]).toContain('"manual_log":"zelto_connect_subscription"');
-    for (const event of events) expect(event).not.toMatch(/ip_address|"user":/);
+    for (const event of events) {
+      expect(event).not.toMatch(/ip_address|"user":|cookie/i);
+      // The ingest is told not to infer the sender's address from the connection either.
+      expect(event).toContain('"settings":{"infer_ip":"never"}');
+    }
     expect(Logger.history.map((e) => e.message)).toEqual([
       '[Framework Error] Error: render failed',
     ]);

@@ -1,6 +1,7 @@
 import { ProviderContainer } from '@zelto/providers';
 import { describe, expect, it, vi } from 'vitest';
 import {
+  fallbackAmong,
   mediaRelayLookupProvider,
   zELTOConnectMediaUrlFallbackProvider,
 } from './media-url-fallback';
@@ -35,6 +36,15 @@ describe('ZELTOConnectMediaUrlFallback', () => {
     );
     expect(await fallback.generateFallback(media, 'p1')).toBeNull();
   });
+
+  it.each(['https://', 'https://exa mple.com/x.jpg', 'http://[::1/x'])(
+    'gives null for the malformed URL %j instead of failing',
+    async (media) => {
+      const { fallback } = setup(['wss://b.test'], ['wss://c.test']);
+      await expect(fallback.generateFallback(media, 'p1')).resolves.toBeNull();
+      expect(fallbackAmong(media, ['wss://b.test'], new Set())).toBeNull();
+    },
+  );
 
   it.each(['file:///data/x.jpg', '/local/x.jpg'])('gives null for %s', async (media) => {
     const { fallback, lookup } = setup(['wss://b.test'], null);

@@ -42,7 +42,8 @@ export class ZELTOConnectMediaUrlFallback extends Notifier<ReadonlyMap<string, s
   }
 
   async generateFallback(mediaUrl: string, authorPubkey: string): Promise<string | null> {
-    if (!isNetworkUrl(mediaUrl)) return null;
+    // A media URL that does not parse has no host to replace: there is no fallback for it.
+    if (!isNetworkUrl(mediaUrl) || hostOf(mediaUrl) === null) return null;
     const inUse = this.state.get(mediaUrl) ?? mediaUrl;
     const failed = this.failedHosts.get(authorPubkey) ?? new Set<string>();
     this.failedHosts.set(authorPubkey, failed);
@@ -75,7 +76,12 @@ export function fallbackAmong(
   const hosts = [...new Set(relayUrls.map(hostOf).filter((h): h is string => h !== null))];
   const next = hosts.find((h) => !failedHosts.has(h));
   if (next === undefined) return null;
-  const url = new URL(mediaUrl);
+  let url: URL;
+  try {
+    url = new URL(mediaUrl);
+  } catch {
+    return null;
+  }
   url.hostname = next;
   return url.href;
 }

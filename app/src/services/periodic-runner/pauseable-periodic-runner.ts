@@ -1,4 +1,4 @@
-import { AppLifecycleState } from '@/app/app-lifecycle';
+import { AppLifecycleState } from '@/core/app-lifecycle';
 import { CancelToken } from '@/services/http/cancel-token';
 
 /** Where a runner learns of lifecycle changes; returns the function that stops listening. */

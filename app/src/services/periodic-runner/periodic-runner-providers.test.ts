@@ -1,6 +1,6 @@
 import { ProviderContainer } from '@zelto/providers';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appLifecycleProvider, AppLifecycleState } from '@/app/app-lifecycle';
+import { appLifecycleProvider, AppLifecycleState } from '@/core/app-lifecycle';
 import { pauseablePeriodicRunnerProvider } from './periodic-runner-providers';
 
 describe('pauseablePeriodicRunnerProvider', () => {

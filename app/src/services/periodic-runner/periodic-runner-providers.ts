@@ -1,6 +1,6 @@
 import { provider } from '@zelto/providers';
-import { appLifecycleProvider } from '@/app/app-lifecycle';
-import type { AppLifecycleState } from '@/app/app-lifecycle';
+import { appLifecycleProvider } from '@/core/app-lifecycle';
+import type { AppLifecycleState } from '@/core/app-lifecycle';
 import { PauseablePeriodicRunner } from './pauseable-periodic-runner';
 
 /** A runner per key, paused while the app is not in the foreground; disposed when unwatched. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CancelToken } from '@/services/http/cancel-token';
 import { PauseablePeriodicRunner } from './pauseable-periodic-runner';
-import { AppLifecycleState } from '@/app/app-lifecycle';
+import { AppLifecycleState } from '@/core/app-lifecycle';
 import { RestartableTimer } from './restartable-timer';
 
 const S = 1000;

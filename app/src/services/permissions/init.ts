@@ -1,4 +1,4 @@
-import { initRegistry } from '@/app/init-steps';
+import { initRegistry } from '@/core/init-steps';
 import { permissionsProvider } from './permissions-providers';
 
 // Read at start with the other step-6 operations, and again on every return to the foreground.

@@ -1,16 +1,30 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type * as FsPromises from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfigException, AppConfigNotFoundException } from '@/exceptions';
 import { createAppHttpClient } from '@/services/http/http-clients';
 import { LocalStorage } from '@/services/storage/local-storage';
 import { MemoryPreferencesStore } from '@/services/storage/preferences-store.memory';
 import { SharedPreferences } from '@/services/storage/shared-preferences';
-import { startIdentityService } from '../../../../devnet/src/identity/index';
-import type { IdentityService } from '../../../../devnet/src/identity/index';
+import { startIdentityService } from '@zelto/devnet/identity';
+import type { IdentityService } from '@zelto/devnet/identity';
 import { NodeConfigFileStore } from './config-file-store.node';
 import { AppConfigCacheStrategy, ConfigRepository } from './config-repository';
+
+// Renames of the file cache can be cut off, as a crash between writing and renaming would.
+const fsControl = vi.hoisted(() => ({ failRename: false }));
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const actual = await importOriginal<typeof FsPromises>();
+  return {
+    ...actual,
+    rename: (...args: Parameters<typeof actual.rename>) =>
+      fsControl.failRename
+        ? Promise.reject(Object.assign(new Error('interrupted'), { code: 'EIO' }))
+        : actual.rename(...args),
+  };
+});
 
 const FEED = 'apps-runtime_zelto-app';
 const MIN_VERSION = 'required_android_app_version';
@@ -97,6 +111,25 @@ describe('ConfigRepository with the file cache and version check', () => {
     // The mended copy serves the next start without asking.
     await getFeed();
     expect(requests).toHaveLength(3);
+  });
+
+  it('keeps the old copy and its version when a write is cut off before the rename', async () => {
+    await getFeed();
+    service.configs.set(FEED, { _version: 2, concurrentRequests: 8 }, 2);
+    fsControl.failRename = true;
+    try {
+      await expect(getFeed(0)).rejects.toThrow('Error saving config to cache');
+    } finally {
+      fsControl.failRename = false;
+    }
+    // The copy in place is the whole old one, and the stored version still names it.
+    expect(feedParser(readFileSync(join(folder, `${FEED}.json`), 'utf8'))).toEqual({
+      version: 1,
+      concurrentRequests: 4,
+    });
+    expect(local.getInt(`${FEED}:cache_version`)).toBe(1);
+    expect(await getFeed(0)).toEqual({ version: 2, concurrentRequests: 8 });
+    expect(requests.at(-1)).toBe(`200 /v1/config/${FEED}?version=1`);
   });
 
   it('runs calls for one name one after the other', async () => {

@@ -1,6 +1,6 @@
 import { ProviderContainer, futureProvider } from '@zelto/providers';
 import { describe, expect, it } from 'vitest';
-import { initRegistry } from '@/app/init-steps';
+import { initRegistry } from '@/core/init-steps';
 import './init';
 import '@/services/http/init';
 import { MemoryLegacyPreferences, MemoryPreferencesStore } from './preferences-store.memory';

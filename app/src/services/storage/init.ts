@@ -1,4 +1,4 @@
-import { initRegistry } from '@/app/init-steps';
+import { initRegistry } from '@/core/init-steps';
 import { WebLegacyPreferences } from './preferences-store.browser';
 import { SecureStorage } from './secure-storage';
 import { IndexedDbSecureStorageBackend } from './secure-storage.browser';

@@ -4,9 +4,30 @@ import { generateStorageKey, openValue, sealValue } from './aes-gcm-box';
 import { secureEntryName as entryName } from './secure-storage';
 import type { SecureStorageBackend, SecureStorageOptions } from './secure-storage';
 
+interface SealedEntry {
+  iv: string;
+  data: string;
+}
+
 interface FileContent {
-  primary: Record<string, { iv: string; data: string }>;
-  legacy: Record<string, { iv: string; data: string }>;
+  primary: Record<string, SealedEntry>;
+  legacy: Record<string, SealedEntry>;
+}
+
+/**
+ * The entries of a set as an object without a prototype, so that every key is only a key:
+ * "constructor", "toString" or "__proto__" read nothing unless stored, and are stored as given.
+ */
+function entries(stored: unknown): Record<string, SealedEntry> {
+  const result = Object.create(null) as Record<string, SealedEntry>;
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return result;
+  for (const [key, value] of Object.entries(stored)) {
+    const entry = value as Partial<SealedEntry> | null;
+    if (typeof entry?.iv === 'string' && typeof entry.data === 'string') {
+      result[key] = { iv: entry.iv, data: entry.data };
+    }
+  }
+  return result;
 }
 
 /**
@@ -21,8 +42,9 @@ export class NodeSecureStorageBackend implements SecureStorageBackend {
 
   async read(key: string, options: SecureStorageOptions): Promise<string | null> {
     await this.queue;
-    const sealed = (await this.load())[options][key];
-    if (!sealed) return null;
+    const set = (await this.load())[options];
+    if (!Object.hasOwn(set, key)) return null;
+    const sealed = set[key]!;
     return openValue(await this.storageKey(), entryName(key, options), {
       iv: Buffer.from(sealed.iv, 'base64') as Uint8Array<ArrayBuffer>,
       data: Buffer.from(sealed.data, 'base64') as Uint8Array<ArrayBuffer>,
@@ -48,7 +70,7 @@ export class NodeSecureStorageBackend implements SecureStorageBackend {
 
   deleteAll(options: SecureStorageOptions): Promise<void> {
     return this.update((content) => {
-      content[options] = {};
+      content[options] = entries(undefined);
       return Promise.resolve();
     });
   }
@@ -65,10 +87,14 @@ export class NodeSecureStorageBackend implements SecureStorageBackend {
 
   private async load(): Promise<FileContent> {
     try {
-      const parsed = JSON.parse(await readFile(join(this.folder, 'secure-storage.json'), 'utf8'));
-      return { primary: parsed.primary ?? {}, legacy: parsed.legacy ?? {} } as FileContent;
+      const parsed = JSON.parse(
+        await readFile(join(this.folder, 'secure-storage.json'), 'utf8'),
+      ) as Partial<Record<keyof FileContent, unknown>> | null;
+      return { primary: entries(parsed?.primary), legacy: entries(parsed?.legacy) };
     } catch (e) {
-      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return { primary: {}, legacy: {} };
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') {
+        return { primary: entries(undefined), legacy: entries(undefined) };
+      }
       throw e;
     }
   }

@@ -130,6 +130,25 @@ describe('SecureStorage', () => {
     expect(await storage.getString('none')).toBeNull();
   });
 
+  it('keeps keys named like object members as plain keys', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'secure-'));
+    folders.push(folder);
+    const storage = new SecureStorage(new NodeSecureStorageBackend(folder));
+    for (const key of ['constructor', 'toString', '__proto__', 'hasOwnProperty']) {
+      expect(await storage.getString(key)).toBeNull();
+    }
+    await storage.setString('__proto__', 'p');
+    await storage.setString('constructor', 'c');
+    const reopened = new SecureStorage(new NodeSecureStorageBackend(folder));
+    expect(await reopened.getString('__proto__')).toBe('p');
+    expect(await reopened.getString('constructor')).toBe('c');
+    expect(await reopened.getString('toString')).toBeNull();
+    await reopened.delete('__proto__');
+    expect(
+      await new SecureStorage(new NodeSecureStorageBackend(folder)).getString('__proto__'),
+    ).toBeNull();
+  });
+
   it('wipes once after an install, and again at the next start when the wipe failed', async () => {
     const backend = new FailingBackend();
     const prefs = new MemoryLegacyPreferences();

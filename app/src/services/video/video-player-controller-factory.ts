@@ -57,13 +57,14 @@ function cancelled(): Error {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * The key a streamed video is cached under: host and path, so that one path on two hosts (two
- * different files) never shares an entry; the whole source when it does not parse.
+ * The key a streamed video is cached under: host, path and query, so that one path on two hosts,
+ * or two queries of one path ("v.mp4?id=1", "v.mp4?id=2"), never share an entry (they can be
+ * different files); the whole source when it does not parse. The fragment never reaches a server.
  */
 export function videoCacheKey(source: string): string {
   try {
     const url = new URL(source);
-    return `${url.host}${url.pathname}`;
+    return `${url.host}${url.pathname}${url.search}`;
   } catch {
     return source;
   }

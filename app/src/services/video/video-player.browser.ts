@@ -1,4 +1,4 @@
-import { assetUrl } from '@/app/asset-url';
+import { assetUrl } from '@/core/asset-url';
 import type { CacheManager } from '@/services/file-cache/cache-manager';
 import { networkVideosCacheManager } from '@/services/file-cache/file-cache-service';
 import { Logger } from '@/services/logger/logger';

@@ -240,6 +240,8 @@ describe('VideoPlayerControllerFactory', () => {
   it.each([
     ['https://a.example/video.mp4', 'a.example/video.mp4'],
     ['https://b.example/video.mp4', 'b.example/video.mp4'],
+    ['https://a.example/v.mp4?id=1', 'a.example/v.mp4?id=1'],
+    ['https://a.example/v.mp4?id=2#t=5', 'a.example/v.mp4?id=2'],
     ['not a url', 'not a url'],
   ])('caches %s under %s', (source, key) => {
     expect(videoCacheKey(source)).toBe(key);

@@ -1,5 +1,11 @@
+import { createServer } from 'node:http';
+import type { IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import axios, { AxiosHeaders } from 'axios';
+import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { redactBody } from './identity-http-logger';
+import type { HttpLoggingInterceptor } from '@/services/logger/http-logging-interceptor';
+import { RedactingIdentityHttpLogger, redactBody } from './identity-http-logger';
 
 const SEALED = JSON.stringify({ salt: 's', nonce: 'n', ciphertext: 'c', mac: 'm' });
 
@@ -27,5 +33,52 @@ describe('redactBody', () => {
     const text = JSON.stringify(redactBody(body));
     for (const secret of hidden) expect(text).not.toContain(secret);
     for (const visible of kept) expect(text).toContain(visible);
+  });
+});
+
+describe('RedactingIdentityHttpLogger', () => {
+  it('hides the bearer and user-action tokens from the log of requests, answers and errors', async () => {
+    const received: IncomingHttpHeaders[] = [];
+    const server = createServer((req, res) => {
+      received.push(req.headers);
+      res.writeHead(req.url === '/fail' ? 500 : 200, { 'content-type': 'application/json' });
+      res.end('{}');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const logged: unknown[] = [];
+    const headersOf = (config: InternalAxiosRequestConfig | undefined) =>
+      AxiosHeaders.from((config?.headers ?? {}) as never).toJSON();
+    const inner: HttpLoggingInterceptor = {
+      onRequest: (config) => (logged.push(headersOf(config)), config),
+      onResponse: (response: AxiosResponse) => (logged.push(headersOf(response.config)), response),
+      onResponseError: (error) => {
+        logged.push(headersOf((error as AxiosError).config));
+        return Promise.reject(error);
+      },
+    };
+    try {
+      const client = axios.create({
+        baseURL: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+      });
+      new RedactingIdentityHttpLogger(inner).attach(client);
+      const headers = { Authorization: 'Bearer secret-bearer', 'X-Useraction': 'secret-action' };
+      await client.put('/ok', {}, { headers });
+      await client.delete('/fail', { headers }).catch(() => undefined);
+      // Request and answer of the first call, request and error of the second.
+      expect(logged).toHaveLength(4);
+      const text = JSON.stringify(logged);
+      expect(text).not.toMatch(/secret-bearer|secret-action/);
+      for (const entry of logged) {
+        expect(entry).toMatchObject({ Authorization: '<redacted>', 'X-Useraction': '<redacted>' });
+      }
+      // What reached the service is the real thing.
+      expect(received.map((h) => [h.authorization, h['x-useraction']])).toEqual([
+        ['Bearer secret-bearer', 'secret-action'],
+        ['Bearer secret-bearer', 'secret-action'],
+      ]);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });

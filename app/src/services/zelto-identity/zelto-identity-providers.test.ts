@@ -12,8 +12,8 @@ import {
 } from '@zelto/zelto-identity-client';
 import type { GenerateSignatureResponse, OnVerifyIdentity } from '@zelto/zelto-identity-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startIdentityEmulator } from '../../../../devnet/src/identity/emulator';
-import type { RunningIdentityEmulator, SeededUser } from '../../../../devnet/src/identity/emulator';
+import { startIdentityEmulator } from '@zelto/devnet/identity/emulator';
+import type { RunningIdentityEmulator, SeededUser } from '@zelto/devnet/identity/emulator';
 import { internetConnectionCheckerProvider } from '@/services/connectivity/connectivity-providers';
 import { Env } from '@/services/env/env';
 import { envProvider } from '@/services/env/providers';

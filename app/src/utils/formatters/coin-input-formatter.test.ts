@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { CoinInputFormatter } from './coin-input-formatter';
+import { CoinInputFormatter, isWellFormedAmount } from './coin-input-formatter';
 import { collapsedValue, selectionEnd, selectionStart } from './text-editing-value';
 import type { TextEditingValue } from './text-editing-value';
 
@@ -90,5 +91,48 @@ describe('CoinInputFormatter', () => {
   it('refuses an overtyped selection of the same length', () => {
     const before = value('1,2[3]4');
     expect(formatter.formatEditUpdate(before, collapsedValue('1,294', 4))).toBe(before);
+  });
+
+  it.each<[string, string, string]>([
+    ['0.[90]0', '.', '0.|0'],
+    ['1.[55]', ',', '1.|'],
+    ['12.[345]6', '9.', '12.9|6'],
+    ['1,[234].5', '.', '1.|5'],
+    ['1,[234]', ',', '1|'],
+    ['1,[23]4', '9', '19|4'],
+    ['[1,234.5]', '7', '7|'],
+  ])('typing or pasting over a selection of %j: %j gives %j', (start, entered, expected) => {
+    expect(marked(input(value(start), entered))).toBe(expected);
+  });
+
+  it('keeps a well-formed amount under every edit', () => {
+    const digits = (max: number) =>
+      fc.array(fc.constantFrom(...'0123456789'), { maxLength: max }).map((d) => d.join(''));
+    // A well-formed start: the formatter's own result of typing some digits and maybe a ".".
+    const amount = fc
+      .tuple(digits(16), fc.boolean(), digits(18))
+      .map(([integer, dot, decimals]) => {
+        let v = collapsedValue('', 0);
+        for (const key of integer + (dot ? '.' + decimals : '')) v = input(v, key);
+        return v.text;
+      });
+    const entered = fc.oneof(
+      fc.constantFrom('0', '5', '9', '.', ',', 'a', ''),
+      fc.array(fc.constantFrom(...'0123456789.,'), { maxLength: 8 }).map((c) => c.join('')),
+    );
+    fc.assert(
+      fc.property(amount, fc.nat(), fc.nat(), entered, (text, a, b, typed) => {
+        expect(isWellFormedAmount(text)).toBe(true);
+        const before: TextEditingValue = {
+          ...collapsedValue(text, 0),
+          selection: { baseOffset: a % (text.length + 1), extentOffset: b % (text.length + 1) },
+        };
+        const after = typed === '' ? backspace(before) : input(before, typed);
+        expect(isWellFormedAmount(after.text), `${marked(before)} + ${typed} → ${after.text}`).toBe(
+          true,
+        );
+      }),
+      { numRuns: 3000 },
+    );
   });
 });

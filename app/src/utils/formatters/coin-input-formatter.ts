@@ -12,6 +12,17 @@ export const MAX_DECIMAL_DIGITS = 18;
 /** Only digits and the two separators ever reach the field. */
 const AMOUNT_CHARACTERS = /^[0-9.,]*$/;
 const DIGITS = /^[0-9]+$/;
+/** What the field may show: the grouped integer part, then optionally "." and up to 18 decimals. */
+const WELL_FORMED = /^(?:0|[1-9][0-9]{0,2}(?:,[0-9]{3})*)(?:\.[0-9]{0,18})?$/;
+
+/** True for the empty text and for every amount the formatter may leave in the field. */
+export function isWellFormedAmount(text: string): boolean {
+  if (text === '') return true;
+  if (!WELL_FORMED.test(text)) return false;
+  const dot = text.indexOf('.');
+  const integerDigits = withoutSeparators(dot >= 0 ? text.slice(0, dot) : text).length;
+  return integerDigits <= MAX_INTEGER_DIGITS;
+}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -39,6 +50,20 @@ function enteredCharacter(oldText: string, newText: string): EnteredCharacter | 
   return { char: newText[newText.length - 1]!, index: newText.length - 1 };
 }
 
+/** True when the new text is the old one with its (non-empty) selection replaced by some text. */
+function replacesSelection(oldValue: TextEditingValue, newText: string): boolean {
+  const oldText = oldValue.text;
+  const start = clamp(selectionStart(oldValue.selection), 0, oldText.length);
+  const end = clamp(selectionEnd(oldValue.selection), start, oldText.length);
+  if (start === end) return false;
+  const kept = start + (oldText.length - end);
+  return (
+    newText.length > kept &&
+    newText.startsWith(oldText.slice(0, start)) &&
+    newText.endsWith(oldText.slice(end))
+  );
+}
+
 export class CoinInputFormatter implements TextInputFormatter {
   /** The grouping format "#,###" of en_US: a "," between groups of three digits, no decimals. */
   private readonly grouping = new Intl.NumberFormat('en-US', {
@@ -50,10 +75,23 @@ export class CoinInputFormatter implements TextInputFormatter {
   private readonly pasteCheck = /^[0-9.,]+$/;
 
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    const result = this.edited(oldValue, newValue);
+    if (result === oldValue || isWellFormedAmount(result.text)) return result;
+    // Never leave a malformed amount in the field: the edit is refused instead.
+    Logger.warning(`Refused an edit that would leave the amount ${JSON.stringify(result.text)}.`);
+    return oldValue;
+  }
+
+  private edited(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
     const oldText = oldValue.text;
     const newText = newValue.text;
     // A letter or any other character is refused, whichever way it arrived.
     if (!AMOUNT_CHARACTERS.test(newText)) return oldValue;
+    // Typing or pasting over a selection replaces it: that is a paste of what was entered,
+    // whatever the lengths (an overtyped selection of the same length stays refused).
+    if (newText.length !== oldText.length && replacesSelection(oldValue, newText)) {
+      return this.paste(oldValue, newValue);
+    }
     if (newText.length < oldText.length) return this.deletion(oldValue, newValue);
     if (newText.length - oldText.length >= 2) return this.paste(oldValue, newValue);
     const entered = enteredCharacter(oldText, newText);

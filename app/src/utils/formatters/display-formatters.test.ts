@@ -34,10 +34,12 @@ describe('display formatters', () => {
     ['0123456789ab' + 'x'.repeat(4) + '0123456789abcd', '0123456789ab...0123456789abcd'],
   ])('shortenAddress of %j', (address, expected) => expect(shortenAddress(address)).toBe(expected));
 
-  it('formats phone numbers in E.164 form and refuses what is no number', () => {
+  it('formats phone numbers in E.164 form and gives back what is no number', () => {
     expect(formatPhoneNumber('+49', '170 1234567')).toBe('+491701234567');
     expect(formatPhoneNumber('+1', '(201) 555-0123')).toBe('+12015550123');
-    expect(() => formatPhoneNumber('+49', 'abc')).toThrow();
+    expect(formatPhoneNumber('+49', 'abc')).toBe('+49abc');
+    expect(formatPhoneNumber('+49', '1')).toBe('+491');
+    expect(formatPhoneNumber('', '')).toBe('');
   });
 });
 

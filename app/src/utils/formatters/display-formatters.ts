@@ -19,9 +19,17 @@ export function obscurePhoneNumber(phone: string): string {
   return head + MASK + tail;
 }
 
-/** The number in E.164 form; throws the library's parse error when it is no phone number. */
+/**
+ * The number in E.164 form. Views pass what the user typed, so text that is no phone number
+ * (too short, letters, an unknown code) comes back as given: the code followed by the number.
+ */
 export function formatPhoneNumber(countryCode: string, number: string): string {
-  return parsePhoneNumberWithError(countryCode + number).number;
+  const input = countryCode + number;
+  try {
+    return parsePhoneNumberWithError(input).number;
+  } catch {
+    return input;
+  }
 }
 
 /** Addresses of 30 characters or more: the first 12, "..." and the last 14. */

@@ -335,3 +335,67 @@ describe('linear scanner', () => {
     expectWellFormed(long, parser.parse(long));
   });
 });
+
+describe('custom matchers beside the scanner', () => {
+  const custom = (name: string, pattern: string): TextMatcher =>
+    new (class extends TextMatcher {
+      readonly name = name;
+      get pattern(): string {
+        return pattern;
+      }
+    })();
+  const hyphenated = custom('Hyphenated', '[a-z]+(?:-[a-z]+)+');
+  const word = custom('Word', '(h)(x)?(?<rest>ello)');
+  const maybeEmpty = custom('MaybeEmpty', 'q*');
+  const spacedTag = custom('SpacedTag', '(?<=\\s)#(\\w+)');
+  const digits = custom('Digits', '\\d{2,}');
+  const sets: TextMatcher[][] = [
+    [UrlMatcher, HashtagMatcher, MentionMatcher, CashtagMatcher, hyphenated],
+    [hyphenated, UrlMatcher, HashtagMatcher],
+    [spacedTag, HashtagMatcher, word, MentionMatcher],
+    [UrlMatcher, maybeEmpty, CashtagMatcher, digits],
+    [maybeEmpty, HashtagMatcher],
+    [digits, word, hyphenated],
+    [HashtagMatcher, UrlMatcher, spacedTag, HashtagMatcher, digits],
+  ];
+  const pairs = sets.map((set) => [
+    new TextParser(set),
+    new TextParser(set, { engine: 'expression' }),
+  ]);
+  const withCustomText = fc
+    .array(
+      fc.oneof(
+        generatedText,
+        pick('hello', 'hxello', 'a-b-c', '-a-', 'qq', 'q', '12', ' #tag', '\t#x'),
+      ),
+      { maxLength: 6 },
+    )
+    .map((parts) => parts.join(''));
+
+  it('finds the same segments as the combined expression, by position then priority', () => {
+    fc.assert(
+      fc.property(withCustomText, (text) => {
+        for (const [merged, combined] of pairs) {
+          const result = merged!.parse(text);
+          expect(result).toEqual(combined!.parse(text));
+          expectWellFormed(text, result);
+        }
+      }),
+      { numRuns: 600 },
+    );
+  });
+
+  it.each([
+    ['a-', 64_000],
+    ['a.', 64_000],
+    ['hello-', 20_000],
+  ])('parses long runs of %j with a custom matcher like the expression', (unit, times) => {
+    // URLs first, then custom matchers that leave the run to the URL expression.
+    const [merged, combined] = pairs[3]!;
+    const text = unit.repeat(Math.ceil(2000 / unit.length));
+    expect(merged!.parse(text)).toEqual(combined!.parse(text));
+    // The combined expression takes seconds here; each expression on its own does not.
+    const long = unit.repeat(Math.ceil(times / unit.length));
+    expectWellFormed(long, merged!.parse(long));
+  });
+});

@@ -7,7 +7,7 @@ import {
 } from './text-matcher';
 import type { TextMatcher } from './text-matcher';
 import { TextMatch } from './text-match';
-import { scanTokens } from './token-scanner';
+import { scanTokens, TokenScanner } from './token-scanner';
 import type { TokenKind } from './token-scanner';
 
 /** Compiled combined expressions by source text; parsers are built often, compiling is not. */
@@ -21,6 +21,30 @@ function compile(source: string): RegExp {
   }
   return expression;
 }
+
+/** Compiled expressions of single custom matchers, by source text. */
+const compiledAlone = new Map<string, RegExp>();
+
+function compileAlone(source: string): RegExp {
+  let expression = compiledAlone.get(source);
+  if (!expression) {
+    expression = new RegExp(source, 'g');
+    compiledAlone.set(source, expression);
+  }
+  // A fresh copy per parse: the search position lives in the expression.
+  return new RegExp(expression);
+}
+
+/** A match one source of tokens proposes: where it starts and ends, and whose it is. */
+interface Candidate {
+  readonly start: number;
+  readonly end: number;
+  readonly index: number;
+  readonly groups: (string | null)[];
+}
+
+/** Proposes the first match starting at or after a position. */
+type CandidateSource = (from: number) => Candidate | undefined;
 
 const groupCounts = new Map<string, number>();
 
@@ -50,6 +74,10 @@ export class TextParser {
   /** The combined expression's source: the matchers' alternatives joined with "|". */
   readonly source: string;
   private readonly tokenKinds: ReadonlyMap<TokenKind, number> | undefined;
+  /** With custom matchers: the built-in kinds by their index, and the custom matchers' indexes. */
+  private readonly merged:
+    | { readonly kinds: ReadonlyMap<TokenKind, number>; readonly custom: readonly number[] }
+    | undefined;
 
   constructor(
     matchers: readonly TextMatcher[],
@@ -75,14 +103,46 @@ export class TextParser {
     this.source = alternatives.join('|');
 
     // The built-in matchers start with distinct characters and have no capturing groups, so a
-    // set made of them only is parsed by the linear scanner with the same result.
+    // set made of them only is parsed by the linear scanner with the same result. A set with
+    // custom matchers runs each custom expression on its own beside the scanner and takes, at
+    // each position, the match the combined expression would: the leftmost, then the first by
+    // priority. Each source searches every position once, so no expression backtracks over
+    // what another has already passed.
     const kinds = new Map<TokenKind, number>();
-    const allBuiltIn = this.matchers.every((matcher, i) => {
+    const custom: number[] = [];
+    this.matchers.forEach((matcher, i) => {
       const kind = BUILT_IN_MATCHERS.get(matcher);
-      if (kind !== undefined && !kinds.has(kind)) kinds.set(kind, i);
-      return kind !== undefined;
+      if (kind === undefined) custom.push(i);
+      else if (!kinds.has(kind)) kinds.set(kind, i);
     });
-    this.tokenKinds = allBuiltIn && options.engine !== 'expression' ? kinds : undefined;
+    const scanner = options.engine !== 'expression';
+    this.tokenKinds = scanner && custom.length === 0 ? kinds : undefined;
+    this.merged = scanner && custom.length > 0 ? { kinds, custom } : undefined;
+  }
+
+  /** The sources of candidates of a text: the scanner's tokens and each custom expression's. */
+  private sources(text: string): CandidateSource[] {
+    const { kinds, custom } = this.merged!;
+    const sources: CandidateSource[] = [];
+    if (kinds.size > 0) {
+      const tokens = new TokenScanner(text, new Set(kinds.keys()));
+      sources.push((from) => {
+        const token = tokens.nextToken(from);
+        return token && { ...token, index: kinds.get(token.kind)!, groups: [] };
+      });
+    }
+    for (const index of custom) {
+      const expression = compileAlone(this.matchers[index]!.pattern);
+      sources.push((from) => {
+        if (from > text.length) return undefined;
+        expression.lastIndex = from;
+        const match = expression.exec(text);
+        if (!match) return undefined;
+        const groups = match.slice(1).map((group) => group ?? null);
+        return { start: match.index, end: match.index + match[0].length, index, groups };
+      });
+    }
+    return sources;
   }
 
   /** The standard parser: URL, hashtag, mention and cashtag, in this order. */
@@ -112,6 +172,36 @@ export class TextParser {
       const kinds = this.tokenKinds;
       for (const token of scanTokens(text, new Set(kinds.keys()))) {
         pushToken(token.start, token.end, kinds.get(token.kind)!, []);
+      }
+    } else if (this.merged) {
+      const sources = this.sources(text);
+      // Per source its first match at or after the search position; null once it has none.
+      const next: (Candidate | null | undefined)[] = sources.map(() => undefined);
+      let pos = 0;
+      while (pos <= text.length) {
+        let best: Candidate | undefined;
+        for (let j = 0; j < sources.length; j++) {
+          let candidate = next[j];
+          if (candidate === undefined || (candidate !== null && candidate.start < pos)) {
+            candidate = next[j] = sources[j]!(pos) ?? null;
+          }
+          if (
+            candidate &&
+            (!best ||
+              candidate.start < best.start ||
+              (candidate.start === best.start && candidate.index < best.index))
+          ) {
+            best = candidate;
+          }
+        }
+        if (!best) break;
+        // An empty match wins its position but is no token; the search goes on after it.
+        if (best.end === best.start) {
+          pos = best.start + 1;
+          continue;
+        }
+        pushToken(best.start, best.end, best.index, best.groups);
+        pos = best.end;
       }
     } else if (this.matchers.length > 0) {
       for (const match of text.matchAll(compile(this.source))) {

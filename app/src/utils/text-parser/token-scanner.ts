@@ -407,6 +407,52 @@ class Scan {
   }
 }
 
+/** Finds the token of the given kinds that starts at a position, for positions in any order. */
+export class TokenScanner {
+  private readonly scan: Scan;
+  private readonly url: boolean;
+  private readonly hashtag: boolean;
+  private readonly mention: boolean;
+  private readonly cashtag: boolean;
+
+  constructor(
+    private readonly text: string,
+    kinds: ReadonlySet<TokenKind>,
+  ) {
+    this.url = kinds.has('url');
+    this.hashtag = kinds.has('hashtag');
+    this.mention = kinds.has('mention');
+    this.cashtag = kinds.has('cashtag');
+    this.scan = new Scan(text, this.url);
+  }
+
+  /** The token starting at `pos`, or undefined. At most one kind can start at a position. */
+  tokenAt(pos: number): Token | undefined {
+    const c = this.text.charCodeAt(pos);
+    let end = FAIL;
+    let kind: TokenKind = 'url';
+    if (c === HASH) {
+      if (this.hashtag) [end, kind] = [this.scan.hashtag(pos), 'hashtag'];
+    } else if (c === AT) {
+      if (this.mention) [end, kind] = [this.scan.mention(pos), 'mention'];
+    } else if (c === DOLLAR) {
+      if (this.cashtag) [end, kind] = [this.scan.cashtag(pos), 'cashtag'];
+    } else if (this.url) {
+      end = this.scan.url(pos);
+    }
+    return end > pos ? { kind, start: pos, end } : undefined;
+  }
+
+  /** The first token starting at or after `from`, or undefined. */
+  nextToken(from: number): Token | undefined {
+    for (let pos = from; pos < this.text.length; pos++) {
+      const token = this.tokenAt(pos);
+      if (token) return token;
+    }
+    return undefined;
+  }
+}
+
 /**
  * The tokens of the given kinds in the text, left to right and never overlapping: at each
  * position the kind that starts there (if any) is tried; after a token the search resumes at its
@@ -414,33 +460,10 @@ class Scan {
  */
 export function scanTokens(text: string, kinds: ReadonlySet<TokenKind>): Token[] {
   const tokens: Token[] = [];
-  const n = text.length;
-  if (n === 0 || kinds.size === 0) return tokens;
-  const url = kinds.has('url');
-  const scan = new Scan(text, url);
-  const hashtag = kinds.has('hashtag');
-  const mention = kinds.has('mention');
-  const cashtag = kinds.has('cashtag');
-  let pos = 0;
-  while (pos < n) {
-    const c = text.charCodeAt(pos);
-    let end = FAIL;
-    let kind: TokenKind = 'url';
-    if (c === HASH) {
-      if (hashtag) [end, kind] = [scan.hashtag(pos), 'hashtag'];
-    } else if (c === AT) {
-      if (mention) [end, kind] = [scan.mention(pos), 'mention'];
-    } else if (c === DOLLAR) {
-      if (cashtag) [end, kind] = [scan.cashtag(pos), 'cashtag'];
-    } else if (url) {
-      end = scan.url(pos);
-    }
-    if (end > pos) {
-      tokens.push({ kind, start: pos, end });
-      pos = end;
-    } else {
-      pos++;
-    }
+  if (text.length === 0 || kinds.size === 0) return tokens;
+  const scanner = new TokenScanner(text, kinds);
+  for (let token = scanner.nextToken(0); token; token = scanner.nextToken(token.end)) {
+    tokens.push(token);
   }
   return tokens;
 }

@@ -102,6 +102,12 @@ describe('Validators', () => {
     expect(Validators.isPollValid(answers.map((text) => ({ text })))).toBe(expected);
   });
 
+  it('isPollValid counts an answer without text as empty', () => {
+    expect(Validators.isPollValid([{ text: 'a' }, {}])).toBe(false);
+    expect(Validators.isPollValid([{ text: 'a' }, { text: null }])).toBe(false);
+    expect(Validators.isPollValid([{ text: 'a' }, { text: undefined }, { text: 'b' }])).toBe(false);
+  });
+
   it('hasAllKeys reads maps and records', () => {
     expect(Validators.hasAllKeys({ a: 1, b: undefined }, ['a', 'b'])).toBe(true);
     expect(Validators.hasAllKeys({ a: 1 }, ['a', 'b'])).toBe(false);

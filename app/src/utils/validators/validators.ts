@@ -68,11 +68,12 @@ export const Validators = {
   },
 
   /** At least two answers, each of 1 to 25 characters once trimmed. */
-  isPollValid(answers: readonly { readonly text: string }[]): boolean {
+  isPollValid(answers: readonly { readonly text?: Text }[]): boolean {
     return (
       answers.length >= POLL_MIN_ANSWERS &&
       answers.every((answer) => {
-        const length = answer.text.trim().length;
+        // An answer without text (a view's draft before it is typed) counts as empty.
+        const length = (answer.text ?? '').trim().length;
         return length >= 1 && length <= POLL_ANSWER_MAX_LENGTH;
       })
     );

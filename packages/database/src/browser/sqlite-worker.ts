@@ -52,6 +52,15 @@ const api = {
     const path = `/${assertDatabaseFileName(fileName)}`;
     for (const suffix of ['', '-journal']) pool.unlink(path + suffix);
   },
+  async moveFile(fileName: string, newFileName: string): Promise<void> {
+    const { pool } = await ready;
+    const from = `/${assertDatabaseFileName(fileName)}`;
+    const to = `/${assertDatabaseFileName(newFileName)}`;
+    // The pool renames nothing: the bytes are copied to the new name (which only takes what
+    // looks like a database), then the old file and its journal are removed.
+    await pool.importDb(to, pool.exportFile(from));
+    for (const suffix of ['', '-journal']) pool.unlink(from + suffix);
+  },
 };
 
 export type SqliteWorkerApi = typeof api;

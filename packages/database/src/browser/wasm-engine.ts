@@ -34,4 +34,8 @@ export class WasmSqliteEngine implements SqliteEngine {
   deleteFile(fileName: string): Promise<void> {
     return this.remote.deleteFile(fileName);
   }
+
+  moveFile(fileName: string, newFileName: string): Promise<void> {
+    return this.remote.moveFile(fileName, newFileName);
+  }
 }

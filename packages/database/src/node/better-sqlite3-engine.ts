@@ -1,4 +1,4 @@
-import { mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { assertDatabaseFileName } from '../file-names';
@@ -50,6 +50,15 @@ export class BetterSqliteEngine implements SqliteEngine {
   async deleteFile(fileName: string): Promise<void> {
     const path = this.pathOf(fileName);
     for (const suffix of ['', '-journal', '-wal', '-shm']) rmSync(path + suffix, { force: true });
+  }
+
+  async moveFile(fileName: string, newFileName: string): Promise<void> {
+    const from = this.pathOf(fileName);
+    const to = this.pathOf(newFileName);
+    // The journals go with the file: a journal left behind would be played into a new file.
+    for (const suffix of ['', '-journal', '-wal', '-shm']) {
+      if (existsSync(from + suffix)) renameSync(from + suffix, to + suffix);
+    }
   }
 
   pathOf(fileName: string): string {

@@ -4,8 +4,8 @@ import { EventMessage } from '@zelto/nostr-core';
 import { base64 } from '@scure/base';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RequestExecutionException, UnauthenticatedException } from '../core/exceptions';
-import { startAccountAreasHarness } from '../testing/account-areas-harness';
-import type { AccountAreasHarness } from '../testing/account-areas-harness';
+import { startAccountAreasHarness } from '../../test/account-areas-harness';
+import type { AccountAreasHarness } from '../../test/account-areas-harness';
 import { UsersDataSource, ZELTOIdentityUsers } from '../users/users-area';
 import { DeleteService, DeleteUserDataSource } from './account-deletion';
 

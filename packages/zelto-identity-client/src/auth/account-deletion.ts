@@ -6,7 +6,8 @@ import type {
   TokenStorage,
 } from '../core/storage/data-storage';
 import type { ExtractUserIdService } from '../core/storage/token-claims';
-import { pathSegment, requireToken } from './auth-support';
+import { pathSegment } from '../core/network/request-paths';
+import { requireToken } from './auth-support';
 
 export class DeleteUserDataSource {
   constructor(private readonly networkClient: NetworkClient) {}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmulator, createTestIdentity } from '../../test/fixtures';
-import type { RunningIdentityEmulator } from '../../../../devnet/src/identity/emulator';
+import type { RunningIdentityEmulator } from '@zelto/devnet/identity/emulator';
 import {
   IdentityNotFoundZELTOIdentityException,
   InvalidEmailException,

@@ -2,9 +2,9 @@
 // passkey answers a challenge that names no user, and the service finds the account by the
 // passkey's credential id.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startIdentityEmulator } from '../../../../devnet/src/identity/emulator';
-import type { RunningIdentityEmulator } from '../../../../devnet/src/identity/emulator';
-import { SoftwarePasskeys } from '../../../../devnet/src/identity/software-passkey';
+import { startIdentityEmulator } from '@zelto/devnet/identity/emulator';
+import type { RunningIdentityEmulator } from '@zelto/devnet/identity/emulator';
+import { SoftwarePasskeys } from '@zelto/devnet/identity/software-passkey';
 import { APP_ID, createTestIdentity } from '../../test/fixtures';
 import { errorAnswer, errorMessage } from '../core/exceptions';
 import { TwoFAType } from '../core/records';

@@ -6,13 +6,14 @@ import {
   RequestExecutionException,
   TwoFaMethodNotConfiguredException,
   UnauthenticatedException,
+  WalletNotFoundException,
 } from '../core/exceptions';
 import { TwoFAType } from '../core/records';
-import { startAccountAreasHarness } from '../testing/account-areas-harness';
-import type { AccountAreasHarness } from '../testing/account-areas-harness';
-import { PASSWORD } from '../testing/account-areas-harness';
+import { startAccountAreasHarness } from '../../test/account-areas-harness';
+import type { AccountAreasHarness } from '../../test/account-areas-harness';
+import { PASSWORD } from '../../test/account-areas-harness';
 import { UsersDataSource, ZELTOIdentityUsers } from '../users/users-area';
-import { InvalidPathSegmentError } from './auth-support';
+import { InvalidPathSegmentError } from '../core/network/request-paths';
 import { TwoFADataSource, TwoFAService } from './two-fa-service';
 
 let h: AccountAreasHarness;
@@ -125,6 +126,51 @@ describe('two-factor methods against the identity service', () => {
     const sig = await m.signature();
     expect(h.sent.some((r) => r.url === `/wallets/${main!.id}/signatures`)).toBe(true);
     await m.service.requestTwoFACode(sig, TwoFAType.email('main@mail.test'));
+  });
+
+  it('keeps a signature that comes without "0x" whole, and strips the "0x" where present', async () => {
+    const m = await member();
+    const [main] = await m.account.wallets.getWallets();
+    const path = `/wallets/${main!.id}/signatures`;
+    h.emulator.injectFault('POST', path, { kind: 'unprefixed-signature' });
+    const bare = atob(await m.signature()).split(':')[0];
+    const stripped = atob(await m.signature()).split(':')[0];
+    expect([bare, stripped]).toEqual([
+      expect.stringMatching(/^[0-9a-f]{128}$/),
+      expect.stringMatching(/^[0-9a-f]{128}$/),
+    ]);
+    // The service takes the header made of the bare signature as the user's proof.
+    h.emulator.injectFault('POST', path, { kind: 'unprefixed-signature' });
+    const header = await m.signature();
+    await m.service.requestTwoFACode(header, TwoFAType.email('bare@mail.test'));
+  });
+
+  it('refuses to sign without a wallet named "main", whatever other wallets there are', async () => {
+    const m = await member();
+    const [main] = await m.account.wallets.getWallets();
+    const items = [{ ...main, id: 'wallet-other', name: 'savings' }];
+    h.emulator.injectFault('GET', '/wallets', {
+      kind: 'status',
+      status: 200,
+      body: JSON.stringify({ items }),
+      contentType: 'application/json',
+    });
+    h.sent.length = 0;
+    await expect(m.signature()).rejects.toBeInstanceOf(WalletNotFoundException);
+    expect(h.sent.some((r) => r.url.includes('/signatures'))).toBe(false);
+  });
+
+  it('percent-encodes the wallet id in the signature path', async () => {
+    const m = await member();
+    h.sent.length = 0;
+    await expect(
+      m.account.wallets.generateHashSignature(
+        '01'.repeat(32),
+        (flows) => flows.onPasswordFlow({ password: PASSWORD }),
+        'w/../x?y',
+      ),
+    ).rejects.toThrow();
+    expect(h.sent.map((r) => r.url)).toContain('/wallets/w%2F..%2Fx%3Fy/signatures');
   });
 
   it('sends a recovering user a code of a set method, by name and with an empty body', async () => {

@@ -16,7 +16,8 @@ import { RequestHeaders } from '../core/network/request-headers';
 import type { TokenStorage } from '../core/storage/data-storage';
 import type { ExtractUserIdService } from '../core/storage/token-claims';
 import type { OnVerifyIdentity } from '../signer/user-action-signer';
-import { pathSegment, queryString, requireToken } from './auth-support';
+import { pathSegment, queryString } from '../core/network/request-paths';
+import { requireToken } from './auth-support';
 
 const TWO_FA_RULES = [
   AuthErrorRules.twoFaNotConfigured,
@@ -247,7 +248,8 @@ export class TwoFAService<A extends HashSignatureAnswer = HashSignatureAnswer> {
     const userId = this.extractUserIdService.extractUserId(this.identityKeyName);
     const time = this.nowMicros().toString();
     const wallets = await this.wallets.getWallets();
-    const wallet = wallets.find((w) => w.name === 'main') ?? wallets[0];
+    // Only the main wallet's key may sign: another wallet's signature is no proof of the user.
+    const wallet = wallets.find((w) => w.name === 'main');
     if (!wallet) throw new WalletNotFoundException();
     const hash = bytesToHex(sha256(new TextEncoder().encode(`${time}:${userId}`)));
     const answer = await this.wallets.generateHashSignature(hash, onVerifyIdentity, wallet.id);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RequestExecutionException, UnauthenticatedException } from '../core/exceptions';
-import { startAccountAreasHarness } from '../testing/account-areas-harness';
-import type { AccountAreasHarness } from '../testing/account-areas-harness';
+import { startAccountAreasHarness } from '../../test/account-areas-harness';
+import type { AccountAreasHarness } from '../../test/account-areas-harness';
 import {
   InvalidNicknameException,
   NicknameAlreadyExistsException,

@@ -4,6 +4,7 @@ import type { JsonObject } from '../core/json';
 import type { NetworkClient } from '../core/network/network-client';
 import { parseJsonObject } from '../core/network/network-client';
 import { RequestHeaders } from '../core/network/request-headers';
+import { pathSegment } from '../core/network/request-paths';
 import type { TokenStorage } from '../core/storage/data-storage';
 import { userActionSigningRequest } from '../signer/user-action-signer';
 import type { OnVerifyIdentity, UserActionSigner } from '../signer/user-action-signer';
@@ -109,7 +110,7 @@ export class ZELTOIdentityWallets {
   ): Promise<GenerateSignatureResponse> {
     const request = userActionSigningRequest(
       this.identityKeyName,
-      '/wallets/%s/signatures'.replace('%s', walletId),
+      `/wallets/${pathSegment(walletId)}/signatures`,
       { kind: 'Hash', hash },
     );
     const reader = GenerateSignatureResponse.fromJson;

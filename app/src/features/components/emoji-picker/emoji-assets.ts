@@ -1,5 +1,5 @@
 // Where the emoji data sets are served from, and how the app reads them.
-import { assetUrl } from '@/app/asset-url';
+import { assetUrl } from '@/core/asset-url';
 
 export const EMOJI_GROUPS_ASSET = 'assets/emoji_data_sets/emojis-by-group.json';
 export const EMOJI_KEYWORDS_ASSET = 'assets/emoji_data_sets/emoji-keywords.json';

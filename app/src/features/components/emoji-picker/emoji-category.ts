@@ -1,5 +1,5 @@
 // The categories of the emoji picker, in the order of its buttons and sections.
-import { assetUrl } from '@/app/asset-url';
+import { assetUrl } from '@/core/asset-url';
 
 export type EmojiCategoryName =
   | 'recent'

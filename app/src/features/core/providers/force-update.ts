@@ -1,5 +1,5 @@
 import { AsyncNotifier, asyncNotifierProvider, provider } from '@zelto/providers';
-import { AppLifecycleState, appLifecycleProvider } from '@/app/app-lifecycle';
+import { AppLifecycleState, appLifecycleProvider } from '@/core/app-lifecycle';
 import { appInfoProvider } from '@/services/app-info/app-info';
 import { EnvVariable, envProvider } from '@/services/env';
 import { Logger } from '@/services/logger/logger';

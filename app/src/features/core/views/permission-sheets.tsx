@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AsyncValue } from '@zelto/providers';
 import { useWatch } from '@zelto/providers/react';
-import { assetUrl } from '@/app/asset-url';
+import { assetUrl } from '@/core/asset-url';
 import type { I18n } from '@/l10n/i18n';
 import { useI18n } from '@/l10n/localization';
 import { appInfoProvider } from '@/services/app-info/app-info';

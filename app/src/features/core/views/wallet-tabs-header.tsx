@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useWatch } from '@zelto/providers/react';
-import { assetUrl } from '@/app/asset-url';
+import { assetUrl } from '@/core/asset-url';
 import { useI18n } from '@/l10n/localization';
 import { featureFlagsProvider } from '@/services/env';
 import { WalletFeatureFlag } from '@/services/env/feature-flags';

@@ -1,8 +1,8 @@
-// Stand-ins for the component kit's app bar, close button and main button, until the kit's own
-// land; they keep the kit's names and roles so that the sheet swaps to them one for one.
+// Stand-ins for the component kit's app bar and close button, until the kit's own land; they keep
+// the kit's names and roles so that the sheet swaps to them one for one.
 import type { ReactNode } from 'react';
 import { usePopRoute } from '@/features/core/views/root-sheets';
-import { MainButton } from '@/features/core/views/info-card';
+import { Button as KitButton } from '@/components/button/button';
 import styles from './kit-seams.module.css';
 
 /** The screen form of the app bar: an optional title and actions at its end. */
@@ -31,7 +31,7 @@ export function NavigationCloseButton(props: { label: string }): ReactNode {
   );
 }
 
-/** The kit's main button, full width. */
+/** The kit's main button. */
 export function Button(props: { label: string; onPressed: () => void }): ReactNode {
-  return <MainButton label={props.label} onPress={props.onPressed} />;
+  return <KitButton label={props.label} onPressed={props.onPressed} />;
 }

@@ -9,7 +9,7 @@ import {
 } from '@zelto/nostr-core';
 import { connectRelay } from '@/features/zelto-connect/sync/relay-test-connection';
 import { ImmutableEventReference } from '@/features/zelto-connect/models/event-reference';
-import { startRelay, type RunningRelay } from '../../../../../devnet/src/relay/index';
+import { startRelay, type RunningRelay } from '@zelto/devnet/relay';
 import { OptimisticService } from '../core/optimistic-service';
 import {
   Bookmark,

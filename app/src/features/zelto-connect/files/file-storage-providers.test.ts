@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createFileStorage, type FileStorage } from '../../../../../devnet/src/file-storage/index';
+import { createFileStorage, type FileStorage } from '@zelto/devnet/file-storage';
 import { UserRelay } from '../models/user-relays-entity';
 import { RelayWorld } from '../providers/relay-network.fixtures';
 import {

@@ -10,11 +10,8 @@ import {
 import {
   startAccountAreasHarness,
   type AccountAreasHarness,
-} from '../../../../../packages/zelto-identity-client/src/testing/account-areas-harness';
-import {
-  startFileStorage,
-  type RunningFileStorage,
-} from '../../../../../devnet/src/file-storage/index';
+} from '@zelto/zelto-identity-client/testing';
+import { startFileStorage, type RunningFileStorage } from '@zelto/devnet/file-storage';
 import { CurrentUserNotFoundException } from '@/exceptions';
 import type { MediaAttachment } from '../models/media-attachment';
 import { deviceHttpAuthSigner } from '../files/http-authorization';

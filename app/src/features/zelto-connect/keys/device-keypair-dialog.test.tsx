@@ -9,6 +9,8 @@ import {
 } from '@/services/storage/preferences-store.memory';
 import { SharedPreferences } from '@/services/storage/shared-preferences';
 import { UserPreferencesService } from '@/services/storage/user-preferences-service';
+import { i18nForLanguage } from '@/l10n/i18n';
+import { LocalizationScope } from '@/l10n/localization';
 import { DeviceKeypairDialog, RESTORE_ICON, UPLOAD_ICON } from './device-keypair-dialog';
 import { DeviceKeypairDialogManager, completedKey } from './device-keypair-dialog-manager';
 
@@ -101,6 +103,29 @@ describe('device keypair sheet', () => {
     await local.setBool(completedKey('alice'), true);
     found.marker = true;
     expect(await manager.getDialogState()).toBeNull();
+  });
+
+  it.each([
+    ['de', 'Geräteschlüssel wiederherstellen', 'Jetzt wiederherstellen', 'Schließen'],
+    ['ar', 'Restore your chats', 'Restore Now', 'إغلاق'],
+  ])('speaks the language of its scope (%s)', (language, title, button, close) => {
+    render(
+      <LocalizationScope i18n={i18nForLanguage(language)}>
+        <DeviceKeypairDialog
+          state={DeviceKeypairState.needsRestore}
+          shownOnce
+          onConfirm={() => {}}
+          onSuppress={() => Promise.resolve()}
+          onClose={() => {}}
+          onDismissed={() => {}}
+        />
+      </LocalizationScope>,
+    );
+    expect(screen.getByRole('heading').textContent).toBe(title);
+    expect(screen.getByText(button)).toBeTruthy();
+    expect(screen.getByRole('button', { name: close })).toBeTruthy();
+    expect(screen.getByText("Don't show again")).toBeTruthy();
+    expect(document.querySelector('img')?.getAttribute('src')).toBe(RESTORE_ICON);
   });
 
   it('refuses states that have no sheet', () => {

@@ -2,8 +2,9 @@
 // or the restore of a backup made on another device.
 import { useEffect, useRef, useState } from 'react';
 import { DeviceKeypairState, deviceKeypairStateText } from '@zelto/nostr-core';
-
-export type DialogLanguage = 'en' | 'de' | 'ar';
+import { i18nForLanguage } from '@/l10n/i18n';
+import type { I18n } from '@/l10n/i18n';
+import { useOptionalI18n } from '@/l10n/localization';
 
 interface Texts {
   title: string;
@@ -11,59 +12,33 @@ interface Texts {
   button: string;
 }
 
-// Arabic has the English texts except the close button.
-const UPLOAD: Record<'en' | 'de', { fresh: Texts; unfinished: Texts }> = {
-  en: {
-    fresh: {
-      title: 'Back up your chats',
-      description:
-        'Keep your messages safe by saving a secure copy. This way, you can always access your chats if you change or lose your device.',
-      button: 'Back up now',
-    },
-    unfinished: {
-      title: 'Finish backup',
-      description:
-        'Looks like you didn\u2019t finish saving your chat backup. Do you want to complete it now?',
-      button: 'Finish backup',
-    },
-  },
-  de: {
-    fresh: {
-      title: 'Geräteschlüssel hochladen',
-      description: 'Wir empfehlen, Ihre Geräteschlüssel hochzuladen, um Chats zu synchronisieren.',
-      button: 'Jetzt hochladen',
-    },
-    unfinished: {
-      title: 'Geräteschlüssel-Upload abschließen',
-      description: 'Sie haben den Upload begonnen, aber nicht beendet. Jetzt abschließen?',
-      button: 'Upload abschließen',
-    },
-  },
-};
+function uploadTexts(i18n: I18n, unfinished: boolean): Texts {
+  return unfinished
+    ? {
+        title: i18n.deviceKeypairUnfinishedTitle,
+        description: i18n.deviceKeypairUnfinishedDescription,
+        button: i18n.deviceKeypairUnfinishedButton,
+      }
+    : {
+        title: i18n.deviceKeypairUploadTitle,
+        description: i18n.deviceKeypairUploadDescription,
+        button: i18n.deviceKeypairUploadButton,
+      };
+}
 
-const RESTORE: Record<'en' | 'de', Texts> = {
-  en: {
-    title: 'Restore your chats',
-    description:
-      'We found a saved backup from another device. Restore it to continue your conversations here.',
-    button: 'Restore Now',
-  },
-  de: {
-    title: 'Geräteschlüssel wiederherstellen',
-    description: 'Wir haben hochgeladene Geräteschlüssel gefunden. Wiederherstellen?',
-    button: 'Jetzt wiederherstellen',
-  },
-};
-
-const CLOSE: Record<DialogLanguage, string> = { en: 'Close', de: 'Schließen', ar: 'إغلاق' };
-const DONT_SHOW_AGAIN = "Don't show again";
+function restoreTexts(i18n: I18n): Texts {
+  return {
+    title: i18n.deviceKeypairRestoreTitle,
+    description: i18n.deviceKeypairRestoreDescription,
+    button: i18n.deviceKeypairRestoreButton,
+  };
+}
 
 export const UPLOAD_ICON = 'assets/svg/actionchatsynckey.svg';
 export const RESTORE_ICON = 'assets/svg/actionchatrestorekey.svg';
 
 export interface DeviceKeypairDialogProps {
   state: DeviceKeypairState;
-  language?: DialogLanguage;
   /** Whether the sheet was closed once before: only then the checkbox is offered. */
   shownOnce: boolean;
   /** Opens the identity verification and runs the backup or the restore with its signer. */
@@ -79,20 +54,20 @@ export interface DeviceKeypairDialogProps {
 }
 
 export function DeviceKeypairDialog(props: DeviceKeypairDialogProps) {
-  const { state, language = 'en', shownOnce } = props;
+  const { state, shownOnce } = props;
+  // The texts of the localisation scope the sheet opens in (English outside any).
+  const i18n = useOptionalI18n() ?? i18nForLanguage('en');
   const [ticked, setTicked] = useState(false);
   const dismissed = useRef(props.onDismissed);
   dismissed.current = props.onDismissed;
   useEffect(() => () => dismissed.current(), []);
-  const textLanguage = language === 'de' ? 'de' : 'en';
   let texts: Texts;
   let icon: string;
   if (state === DeviceKeypairState.needsUpload || state === DeviceKeypairState.uploadInProgress) {
-    const forms = UPLOAD[textLanguage];
-    texts = state === DeviceKeypairState.uploadInProgress ? forms.unfinished : forms.fresh;
+    texts = uploadTexts(i18n, state === DeviceKeypairState.uploadInProgress);
     icon = UPLOAD_ICON;
   } else if (state === DeviceKeypairState.needsRestore) {
-    texts = RESTORE[textLanguage];
+    texts = restoreTexts(i18n);
     icon = RESTORE_ICON;
   } else {
     throw new Error(`Invalid state: ${deviceKeypairStateText(state)}`);
@@ -105,7 +80,7 @@ export function DeviceKeypairDialog(props: DeviceKeypairDialogProps) {
   return (
     <section className="device-keypair-dialog" role="dialog" aria-label={texts.title}>
       <nav>
-        <button type="button" aria-label={CLOSE[language]} onClick={props.onClose}>
+        <button type="button" aria-label={i18n.close} onClick={props.onClose}>
           ×
         </button>
       </nav>
@@ -115,11 +90,11 @@ export function DeviceKeypairDialog(props: DeviceKeypairDialogProps) {
       {shownOnce && (
         <label>
           <input type="checkbox" checked={ticked} onChange={(e) => setTicked(e.target.checked)} />
-          {DONT_SHOW_AGAIN}
+          {i18n.deviceKeypairDontShowAgain}
         </label>
       )}
       <button type="button" className="device-keypair-dialog-action" onClick={press}>
-        {closing ? CLOSE[language] : texts.button}
+        {closing ? i18n.close : texts.button}
       </button>
     </section>
   );

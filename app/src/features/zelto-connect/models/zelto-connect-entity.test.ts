@@ -39,6 +39,7 @@ import {
   isSoftDeleted,
   readEntityFields,
   serializeEventData,
+  UnsignedEditException,
 } from './zelto-connect-entity';
 
 // Test fixtures: small entity classes of three kinds, written the way feature entities are.
@@ -268,15 +269,41 @@ describe('turning entities back into events', () => {
     await expect(rebuilt.validate()).resolves.toBe(true);
   });
 
-  it('rebuilds edited data with the stored signature and the b tag first', async () => {
+  it('signs edited data anew, the b tag first, and refuses it without a signer', async () => {
     const entity = FixtureNoteEntity.fromEventMessage(await publish(new FixtureNoteData('a')));
-    const edited = await entity.toEventMessage(new FixtureNoteData('b', ['#t']));
+    const changed = new FixtureNoteData('b', ['#t']);
+    await expect(entity.toEventMessage(changed)).rejects.toBeInstanceOf(UnsignedEditException);
+    // An entity rebuilt without its original refuses just as well when the layout differs.
+    const withoutOriginal = new FixtureNoteEntity({ ...entity, eventMessage: undefined });
+    await expect(withoutOriginal.toEventMessage(changed)).rejects.toBeInstanceOf(
+      UnsignedEditException,
+    );
+    const edited = await entity.toEventMessage(changed, device);
     expect(edited.tags).toEqual([
       ['b', master],
       ['t', '#t'],
     ]);
-    expect(edited.sig).toBe(entity.signature);
     expect(edited.id).not.toBe(entity.id);
+    expect(edited.sig).not.toBe(entity.signature);
+    await expect(edited.validate()).resolves.toBe(true);
+    // The entity's own data with a signer is still its original event.
+    await expect(entity.toEventMessage(entity.data, device)).resolves.toBe(entity.eventMessage);
+  });
+
+  it('refuses to rebuild a foreign event without its original under the stored signature', async () => {
+    const foreign = await EventMessage.fromData({
+      signer: device,
+      kind: 1,
+      content: 'from elsewhere',
+      tags: [
+        ['client', 'other'],
+        ['b', master],
+      ],
+      createdAt: 1_700_000_000,
+    });
+    const entity = FixtureNoteEntity.fromEventMessage(foreign);
+    const withoutOriginal = new FixtureNoteEntity({ ...entity, eventMessage: undefined });
+    await expect(withoutOriginal.toEventMessage()).rejects.toBeInstanceOf(UnsignedEditException);
   });
 });
 

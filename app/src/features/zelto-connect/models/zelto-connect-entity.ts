@@ -62,6 +62,19 @@ export class EventSignatureMissingException extends Error {
   }
 }
 
+/** Edited data of an entity asked for as an event without a signer to sign it. */
+export class UnsignedEditException extends Error {
+  constructor(
+    readonly entityId: string,
+    readonly rebuiltId: string,
+  ) {
+    super(
+      `The event ${rebuiltId} rebuilt from entity ${entityId} is not what its signature covers: sign it anew`,
+    );
+    this.name = 'UnsignedEditException';
+  }
+}
+
 export interface EntityFields<D> {
   readonly id: string;
   readonly pubkey: string;
@@ -144,23 +157,24 @@ export abstract class ZeltoConnectEntity<D extends EventSerializable = EventSeri
   /**
    * The signed event of this entity. For its own data the original wire event is returned
    * unchanged, because a rebuild of another client's event (other tags, another order) would get
-   * a new id under the old signature. Without an original, or for edited data, the event is
-   * rebuilt with the stored signature, the master-pubkey tag first, and the entity's created_at;
-   * only an event this client signed with that layout keeps a valid signature that way.
+   * a new id under the old signature. Without an original the event is rebuilt with the stored
+   * signature, the master-pubkey tag first, and the entity's created_at; only an event this
+   * client signed with that layout comes out with the entity's id that way, and any other
+   * rebuild is refused. Edited data makes a new event, which needs a `signer`: it is signed
+   * with the master-pubkey tag first and the current time.
    */
-  toEventMessage(data: D = this.data): Promise<EventMessage> {
-    if (data === this.data && this.eventMessage !== undefined) {
-      return Promise.resolve(this.eventMessage);
-    }
-    const signer =
+  async toEventMessage(data: D = this.data, signer?: EventSigner): Promise<EventMessage> {
+    const masterTag = [new MasterPubkeyTag(this.masterPubkey).toTag()];
+    if (signer !== undefined && data !== this.data) return data.toEventMessage(signer, masterTag);
+    if (data === this.data && this.eventMessage !== undefined) return this.eventMessage;
+    const stored =
       this.signature === undefined
         ? new NoPrivateSigner(this.pubkey)
         : new SimpleSigner(this.pubkey, this.signature);
-    return data.toEventMessage(
-      signer,
-      [new MasterPubkeyTag(this.masterPubkey).toTag()],
-      this.createdAt,
-    );
+    const rebuilt = await data.toEventMessage(stored, masterTag, this.createdAt);
+    // The stored signature covers this entity's id only: never hand it out over other content.
+    if (rebuilt.id !== this.id) throw new UnsignedEditException(this.id, rebuilt.id);
+    return rebuilt;
   }
 
   /** The entity's own event, for classes that are `EntityEventSerializable`. */

@@ -11,11 +11,7 @@ import { Ed25519KeyStore, ZeltoConnect } from '@zelto/nostr-core';
 import { nodeWebSocket } from '@zelto/nostr-core/node';
 import { ProviderContainer, type Override } from '@zelto/providers';
 
-import {
-  startRelay,
-  type RelayOptions,
-  type RunningRelay,
-} from '../../../../../devnet/src/relay/index';
+import { startRelay, type RelayOptions, type RunningRelay } from '@zelto/devnet/relay';
 import {
   CurrentUserAgent,
   UserAgent,

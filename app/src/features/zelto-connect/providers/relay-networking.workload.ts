@@ -19,7 +19,7 @@ import { createNodeVerificationExecutor } from '@zelto/nostr-core/node';
 import { Relay, useWebSocketImplementation as setNostrToolsWebSocket } from 'nostr-tools/relay';
 import WebSocket from 'ws';
 
-import { startRelay, type RunningRelay } from '../../../../../devnet/src/relay/index';
+import { startRelay, type RunningRelay } from '@zelto/devnet/relay';
 import { eventParser } from '@/features/zelto-connect/models/event-parser';
 import {
   ImmutableCacheableEntity,

@@ -41,7 +41,17 @@ export const zeltoConnectPersistentCacheServiceProvider = futureProvider<ZeltoCo
       ref.watch(zeltoConnectCacheEngineProvider),
       { logger: { log: (message, options) => Logger.log(message, options) } },
     );
-    onLogout(ref, () => void service.clearDatabase());
+    // Another user must not read the events of this one: the clear is awaited, and a failure
+    // is logged rather than lost.
+    onLogout(ref, () => {
+      void (async () => {
+        try {
+          await service.clearDatabase();
+        } catch (error) {
+          Logger.error(error, { message: 'Could not clear the event cache at logout' });
+        }
+      })();
+    });
     return service;
   },
   { name: 'zeltoConnectPersistentCacheServiceProvider', keepAlive: true },

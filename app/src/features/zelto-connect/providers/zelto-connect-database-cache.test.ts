@@ -1,12 +1,22 @@
 // The app's access to the event cache database over an SQLite file: rows that no longer parse.
 
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { BetterSqliteEngine } from '@zelto/database/node';
 import { Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { ProviderContainer } from '@zelto/providers';
+import type { ZeltoConnectCacheServiceSqlImpl } from '@zelto/zelto-connect-cache';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { Logger } from '@/services/logger/logger';
+import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 
 import { RelayWorld } from './relay-network.fixtures';
-import { zeltoConnectPersistentCacheServiceProvider } from './zelto-connect-database-cache-provider';
+import {
+  zeltoConnectCacheEngineProvider,
+  zeltoConnectPersistentCacheServiceProvider,
+} from './zelto-connect-database-cache-provider';
 
 let world: RelayWorld;
 afterEach(async () => {
@@ -43,5 +53,44 @@ describe('event cache database access', () => {
     await expect(world.databaseCache.get('4:unknown:')).rejects.toThrow(
       `Unknown event ${rows[2][1].id} with kind 4`,
     );
+  });
+});
+
+describe('the event cache at logout', () => {
+  it('is cleared when the user signs out, and a failed clear is logged', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'zelto-logout-'));
+    const lines: string[] = [];
+    Logger.init({ sink: (_key, line) => lines.push(line) });
+    const container = new ProviderContainer({
+      overrides: [
+        zeltoConnectCacheEngineProvider.overrideWithValue(new BetterSqliteEngine(folder)),
+      ],
+    });
+    try {
+      const selector = container.read(currentIdentityKeyNameSelectorProvider.notifier);
+      selector.select('alice');
+      const service = await container.read(zeltoConnectPersistentCacheServiceProvider.future);
+      const master = await Ed25519KeyStore.generate();
+      const eventMessage = await EventMessage.fromData({
+        signer: master,
+        kind: 0,
+        content: '{}',
+        tags: [['b', master.publicKey]],
+      });
+      await service.save({ cacheKey: 'k', eventMessage });
+      selector.select(null);
+      await vi.waitFor(async () => expect(await service.get('k')).toBeNull());
+
+      // The next sign-out meets a closed file: the failure is logged, not lost.
+      selector.select('bob');
+      await (service as ZeltoConnectCacheServiceSqlImpl).database.close();
+      selector.select(null);
+      await vi.waitFor(() =>
+        expect(lines.join('\n')).toContain('Could not clear the event cache at logout'),
+      );
+    } finally {
+      container.dispose();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

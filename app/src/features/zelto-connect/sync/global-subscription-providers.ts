@@ -1,6 +1,6 @@
 import type { AsyncValue } from '@zelto/providers';
 import { futureProvider, provider } from '@zelto/providers';
-import { AppLifecycleState, appLifecycleProvider } from '@/app/app-lifecycle';
+import { AppLifecycleState, appLifecycleProvider } from '@/core/app-lifecycle';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 import { userPreferencesServiceProvider } from '@/services/storage/storage-providers';
 import { currentUserZeltoConnectEventSignerProvider } from '../providers/zelto-connect-event-signer-provider';

@@ -22,7 +22,7 @@ import {
   sharedPreferencesProvider,
   userPreferencesServiceProvider,
 } from '@/services/storage/storage-providers';
-import { startRelay, type RunningRelay } from '../../../../../devnet/src/relay/index';
+import { startRelay, type RunningRelay } from '@zelto/devnet/relay';
 import { EventBackfillService, type OneShotRequest } from './event-backfill-service';
 import {
   GlobalSubscription,

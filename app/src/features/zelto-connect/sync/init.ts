@@ -1,5 +1,5 @@
 // The init sequence keeps the global subscription alive and starts each new one it yields.
-import { initRegistry } from '@/app/init-steps';
+import { initRegistry } from '@/core/init-steps';
 import type { GlobalSubscription } from './global-subscription';
 import { globalSubscriptionProvider } from './global-subscription-providers';
 

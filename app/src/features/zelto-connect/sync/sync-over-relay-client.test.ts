@@ -12,8 +12,8 @@ import {
   postLikeWatchProvider,
   toggleLikeNotifierProvider,
 } from '@/features/optimistic-ui/features/optimistic-providers';
-import { AppLifecycleState, appLifecycleProvider } from '@/app/app-lifecycle';
-import type { RunningRelay } from '../../../../../devnet/src/relay/index';
+import { AppLifecycleState, appLifecycleProvider } from '@/core/app-lifecycle';
+import type { RunningRelay } from '@zelto/devnet/relay';
 import { ImmutableEventReference } from '../models/event-reference';
 import { UserRelay } from '../models/user-relays-entity';
 import { RelayWorld, eventually } from '../providers/relay-network.fixtures';

@@ -19,14 +19,20 @@ const roles = defineEnum('RoleRequiredForPosting', ['admin', 'moderator']);
 export const RoleRequiredForPosting = roles;
 export type RoleRequiredForPosting = (typeof roles.values)[number];
 
-/** Options in insertion order; an option already in the list is not added again. */
+/** The key options compare by: equal options have one tag value, different ones two. */
+const optionKey = (option: WhoCanReplySettingsOption) => WhoCanReplySettingsOption.tagValue(option);
+
+/** Options in first-seen order; an option already in the list is not added again. */
 function distinctOptions(
   options: Iterable<WhoCanReplySettingsOption>,
 ): WhoCanReplySettingsOption[] {
+  const seen = new Set<string>();
   const result: WhoCanReplySettingsOption[] = [];
   for (const option of options) {
-    if (!result.some((other) => WhoCanReplySettingsOption.equals(other, option)))
-      result.push(option);
+    const key = optionKey(option);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    result.push(option);
   }
   return result;
 }
@@ -53,14 +59,15 @@ export class WhoCanReplyEventSetting extends ValueRecord {
   }
 
   override equals(other: unknown): boolean {
-    return (
-      other instanceof WhoCanReplyEventSetting &&
-      other.timestamp === this.timestamp &&
-      other.values.length === this.values.length &&
-      this.values.every((option) =>
-        other.values.some((theirs) => WhoCanReplySettingsOption.equals(option, theirs)),
-      )
-    );
+    if (
+      !(other instanceof WhoCanReplyEventSetting) ||
+      other.timestamp !== this.timestamp ||
+      other.values.length !== this.values.length
+    ) {
+      return false;
+    }
+    const theirs = new Set(other.values.map(optionKey));
+    return this.values.every((option) => theirs.has(optionKey(option)));
   }
 
   static fromTag(tag: Tag): WhoCanReplyEventSetting {

@@ -459,6 +459,19 @@ describe('event settings', () => {
     ).toEqual([WhoCanReplySettingsOption.everyone]);
   });
 
+  it('collapses repeated badges of a long tag in first-seen order', () => {
+    const badges = Array.from({ length: 16_000 }, (_, i) => `badge|30009:${pk}:b${i}`);
+    // Every badge twice, the second round reversed, and "following" in between.
+    const text = [...badges, 'following', ...[...badges].reverse()].join(',');
+    const setting = WhoCanReplyEventSetting.fromTag(['settings', 'who_can_reply', text, '9']);
+    expect(setting.values.map(WhoCanReplySettingsOption.tagValue)).toEqual([
+      ...badges,
+      'following',
+    ]);
+    const again = WhoCanReplyEventSetting.fromTag(['settings', 'who_can_reply', text, '9']);
+    expect(setting.equals(again)).toBe(true);
+  });
+
   it('reads badge options and compares them by value', () => {
     const badge = `30009:${pk}:verified`;
     const setting = WhoCanReplyEventSetting.fromTag([

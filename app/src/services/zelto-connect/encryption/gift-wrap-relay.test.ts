@@ -1,6 +1,6 @@
 // Device A seals and wraps a rumor to device B and publishes it on the devnet relay; B asks for
 // wraps addressed to it with its "#p" filter and opens them on the gift-wrap worker.
-import { startRelay, type RunningRelay } from '../../../../../devnet/src/relay/index';
+import { startRelay, type RunningRelay } from '@zelto/devnet/relay';
 import { CompressionAlgorithm } from '@zelto/nip44';
 import {
   Ed25519KeyStore,

@@ -1,4 +1,4 @@
-import { initRegistry } from '@/app/init-steps';
+import { initRegistry } from '@/core/init-steps';
 import { registerZeltoConnectKinds } from '@/features/zelto-connect/models/zelto-connect-kinds';
 import { setUpZeltoConnect } from './zelto-connect-setup';
 

@@ -8,7 +8,7 @@ import {
   ZeltoConnectLogger,
   ZeltoConnectSignatureVerifier,
 } from '@zelto/nostr-core';
-import { initRegistry } from '@/app/init-steps';
+import { initRegistry } from '@/core/init-steps';
 import { Logger } from '@/services/logger/logger';
 import { sharedCoreIsolate } from '@/services/shared-core-isolate';
 import './init';

@@ -49,11 +49,23 @@ function decodeBody(data: unknown, headers: AxiosResponse['headers']): unknown {
   }
 }
 
-/** An HTTP client on the service origin with "X-Client-ID" and the app's interceptors. */
+/** How long a call may take, answer included, before it ends with a request error. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
+/** The largest answer body read; a larger one ends the call with a request error. */
+export const DEFAULT_MAX_RESPONSE_BYTES = 10 * 1024 * 1024;
+
+/**
+ * An HTTP client on the service origin with "X-Client-ID" and the app's interceptors. A call
+ * that takes longer than `timeoutMs`, or whose answer grows past `maxResponseBytes`, is ended
+ * (the answer is not read further) and fails with the client's request error. The limit is on
+ * answers only: what a call sends is not limited here.
+ */
 export function createBaseClient(options: {
   origin: string;
   appId: string;
   interceptors?: readonly HttpInterceptor[];
+  timeoutMs?: number;
+  maxResponseBytes?: number;
 }): AxiosInstance {
   const client = axios.create({
     baseURL: options.origin,
@@ -61,19 +73,33 @@ export function createBaseClient(options: {
     responseType: 'text',
     transformResponse: [decodeBody],
     paramsSerializer: { indexes: null },
+    timeout: options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
+    maxContentLength: options.maxResponseBytes ?? DEFAULT_MAX_RESPONSE_BYTES,
+    // Node's HTTP adapter and, in browsers, the fetch adapter stop reading an answer at the
+    // limit; the XMLHttpRequest adapter would read it whole first.
+    adapter: ['http', 'fetch'],
   });
   for (const interceptor of options.interceptors ?? []) interceptor.attach(client);
   return client;
 }
 
+/** The token of a request's "Authorization: Bearer …" header. */
+function bearerOf(config: AxiosRequestConfig): string | undefined {
+  const value = headerOf(config, 'Authorization');
+  return value?.startsWith('Bearer ') ? value.slice('Bearer '.length) : undefined;
+}
+
 /**
  * Renews an expired token on a 401 answer to a per-user call (one that carries "X-Username") and
  * replays the call once through the refresh client. Errors are handled one at a time in arrival
- * order; the renewal call's own errors skip the queue. Any failure of the renewal or the replay
- * passes the first 401 on.
+ * order; the renewal call's own errors skip the queue. Calls sent with a token that a renewal
+ * has already replaced are replayed with its successor, so many calls failing together share
+ * one renewal. Any failure of the renewal or the replay passes the first 401 on.
  */
 export class AuthInterceptor implements HttpInterceptor {
   private queue: Promise<unknown> = Promise.resolve();
+  /** Per user: the token the last renewal replaced and the one it gave. */
+  private readonly renewed = new Map<string, { readonly from: string; readonly to: string }>();
 
   constructor(
     private readonly refreshClient: AxiosInstance,
@@ -98,16 +124,25 @@ export class AuthInterceptor implements HttpInterceptor {
       headerOf(error.config, 'X-Username') ??
       (error.config as TaggedConfig)[RENEWAL_IDENTITY_KEY_NAME];
     if (name === undefined) throw error;
-    let renewed: Authentication;
-    try {
-      renewed = await this.renew(name);
-    } catch {
-      throw error;
+    const sentWith = bearerOf(error.config);
+    const last = this.renewed.get(name);
+    let token: string;
+    if (last !== undefined && sentWith !== undefined && last.from === sentWith) {
+      token = last.to;
+    } else {
+      let renewed: Authentication;
+      try {
+        renewed = await this.renew(name);
+      } catch {
+        throw error;
+      }
+      token = renewed.token;
+      if (sentWith !== undefined) this.renewed.set(name, { from: sentWith, to: token });
     }
     const headers = new AxiosHeaders(
       AxiosHeaders.from(error.config.headers as never).toJSON() as never,
     );
-    headers.set('Authorization', `Bearer ${renewed.token}`);
+    headers.set('Authorization', `Bearer ${token}`);
     try {
       return await this.refreshClient.request({ ...error.config, headers });
     } catch {
@@ -120,6 +155,8 @@ export class AuthInterceptor implements HttpInterceptor {
 export function isRetryable(error: unknown): boolean {
   if (!axios.isAxiosError(error) || !error.config) return false;
   if (axios.isCancel(error) || error.code === 'ERR_CANCELED') return false;
+  // A call that ran out of time is not started again: each try would wait as long once more.
+  if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return false;
   const method = (error.config.method ?? 'get').toUpperCase();
   if (!IDEMPOTENT_METHODS.has(method)) return false;
   if (headerOf(error.config, 'X-Useraction') !== undefined) return false;

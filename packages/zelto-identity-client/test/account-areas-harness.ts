@@ -1,26 +1,26 @@
 import type { InternalAxiosRequestConfig } from 'axios';
-import { startIdentityEmulator } from '../../../../devnet/src/identity/emulator';
-import type { RunningIdentityEmulator } from '../../../../devnet/src/identity/emulator';
-import { DEFAULT_EMULATOR_OPTIONS } from '../../../../devnet/src/identity/emulator-context';
-import { seedAccountAreas } from '../../../../devnet/src/identity/account-areas';
-import { createBaseClient } from '../core/network/http-clients';
-import { NetworkClient } from '../core/network/network-client';
+import { startIdentityEmulator } from '@zelto/devnet/identity/emulator';
+import type { RunningIdentityEmulator } from '@zelto/devnet/identity/emulator';
+import { DEFAULT_EMULATOR_OPTIONS } from '@zelto/devnet/identity/emulator-context';
+import { seedAccountAreas } from '@zelto/devnet/identity/account-areas';
+import { createBaseClient } from '../src/core/network/http-clients';
+import { NetworkClient } from '../src/core/network/network-client';
 import {
   BiometricsStateStorage,
   LocalPasskeyCredsStateStorage,
   PrivateKeyStorage,
   TokenStorage,
-} from '../core/storage/data-storage';
-import type { IdentitySecureStorage } from '../core/storage/data-storage';
-import { ExtractUserIdService } from '../core/storage/token-claims';
-import { NO_BIOMETRICS } from '../signer/biometrics';
-import { KeyService } from '../signer/key-service';
-import { PasswordSigner } from '../signer/password-signer';
-import { PasskeysSigner } from '../signer/passkeys-signer';
-import { IdentitySigner } from '../signer/identity-signer';
-import { UserActionSigner, UserActionSignerDataSource } from '../signer/user-action-signer';
-import { PasswordUserActionSigner } from '../signer/user-action-signer-factory';
-import { ZELTOIdentityWallets } from '../wallets/wallets';
+} from '../src/core/storage/data-storage';
+import type { IdentitySecureStorage } from '../src/core/storage/data-storage';
+import { ExtractUserIdService } from '../src/core/storage/token-claims';
+import { NO_BIOMETRICS } from '../src/signer/biometrics';
+import { KeyService } from '../src/signer/key-service';
+import { PasswordSigner } from '../src/signer/password-signer';
+import { PasskeysSigner } from '../src/signer/passkeys-signer';
+import { IdentitySigner } from '../src/signer/identity-signer';
+import { UserActionSigner, UserActionSignerDataSource } from '../src/signer/user-action-signer';
+import { PasswordUserActionSigner } from '../src/signer/user-action-signer-factory';
+import { ZELTOIdentityWallets } from '../src/wallets/wallets';
 
 const APP_ID = 'zelto-areas-test';
 export const PASSWORD = 'areas password';
