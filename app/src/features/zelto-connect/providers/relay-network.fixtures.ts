@@ -40,6 +40,13 @@ import {
   sharedPreferencesProvider,
 } from '@/services/storage/storage-providers';
 
+import { FixtureStream, settledAuth } from '@/features/auth/auth.fixtures';
+import {
+  authenticatedIdentityKeyNamesStreamProvider,
+  authProvider,
+  biometricsStatesStreamProvider,
+  localPasskeyCredsStatesStreamProvider,
+} from '@/features/auth/providers/auth-provider';
 import { type Wallet, mainWalletProvider } from '@/features/core/providers/wallets';
 
 import { eventParser } from '../models/event-parser';
@@ -47,7 +54,6 @@ import { registerZeltoConnectKinds } from '../models/zelto-connect-kinds';
 import { UserDelegate, UserDelegationData, UserDelegationEntity } from '../models/user-delegation';
 import type { UserRelay } from '../models/user-relays-entity';
 import { UserRelaysData, UserRelaysEntity } from '../models/user-relays-entity';
-import { currentPubkeySelectorProvider } from '../seams/auth-seams';
 import {
   optimalUserRelaysServiceProvider,
   rankedCurrentUserRelaysProvider,
@@ -112,6 +118,9 @@ export class RelayWorld {
     this.container = new ProviderContainer({
       overrides: [
         ...overrides,
+        authenticatedIdentityKeyNamesStreamProvider.overrideWith(() => world.tokenNames),
+        biometricsStatesStreamProvider.overrideWith(() => new FixtureStream(new Map())),
+        localPasskeyCredsStatesStreamProvider.overrideWith(() => new FixtureStream(new Map())),
         preferencesStoreProvider.overrideWithValue(new MemoryPreferencesStore()),
         legacyPreferencesProvider.overrideWithValue(new MemoryLegacyPreferences()),
         secureStorageBackendProvider.overrideWithValue(
@@ -138,7 +147,6 @@ export class RelayWorld {
               }
             : null;
         }),
-        currentPubkeySelectorProvider.overrideWith((ref) => current(ref)?.master.publicKey ?? null),
         rankedCurrentUserRelaysProvider.overrideWith((ref) => current(ref)?.relays ?? []),
         userRelaysManagerProvider.overrideWithValue({
           fetchReachableRelays: async (pubkeys) =>
@@ -160,6 +168,8 @@ export class RelayWorld {
   }
 
   readonly readOnlyRelays: string[] = [];
+  /** The identity key names holding a token, as the identity client would publish them. */
+  readonly tokenNames = new FixtureStream<readonly string[]>([]);
 
   static async start(
     count: number,
@@ -199,9 +209,20 @@ export class RelayWorld {
     return UserDelegationEntity.fromEventMessage(await data.toEventMessage(user.master));
   }
 
-  /** Selects the identity and makes sure its device key exists. */
+  /**
+   * Signs the identity in through the real authentication state: its name joins the names
+   * holding a token and becomes current, and the device key is made.
+   */
   async signIn(identityKeyName: string): Promise<Ed25519KeyStore> {
-    this.container.read(currentIdentityKeyNameSelectorProvider.notifier).select(identityKeyName);
+    const names = this.tokenNames.value.filter((name) => name !== identityKeyName);
+    this.tokenNames.next([...names, identityKeyName]);
+    this.container.read(authProvider.notifier).setCurrentUser(identityKeyName);
+    await settledAuth(
+      this.container,
+      (state) =>
+        state.isAuthenticated &&
+        this.container.read(currentIdentityKeyNameSelectorProvider) === identityKeyName,
+    );
     const signer = await this.container
       .read(zeltoConnectEventSignerProvider(identityKeyName).notifier)
       .initEventSigner();
@@ -209,8 +230,24 @@ export class RelayWorld {
     return signer;
   }
 
-  signOut(): void {
-    this.container.read(currentIdentityKeyNameSelectorProvider.notifier).select(null);
+  /**
+   * Removes the current identity's token: the last one signs the user out, and the current
+   * identity is cleared a second later, which this waits for.
+   */
+  async signOut(): Promise<void> {
+    const current = this.container.read(currentIdentityKeyNameSelectorProvider);
+    const rest = this.tokenNames.value.filter((name) => name !== current);
+    this.tokenNames.next(rest);
+    await settledAuth(
+      this.container,
+      (state) => !state.authenticatedIdentityKeyNames.includes(current ?? ''),
+    );
+    if (rest.length === 0) {
+      await eventually(
+        () => this.container.read(currentIdentityKeyNameSelectorProvider) === null,
+        3_000,
+      );
+    }
   }
 
   get databaseCache() {
