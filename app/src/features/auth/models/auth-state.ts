@@ -49,13 +49,16 @@ export class AuthState extends ValueRecord {
 }
 
 /**
- * The identity that counts as current: the stored choice while it still holds a token, else the
- * newest name holding one, else none.
+ * The identity that counts as current: the stored choice while it still holds a token; else the
+ * identity current until now while it still holds one (a second sign-in does not take over
+ * before the user switches); else the newest name holding a token; else none.
  */
 export function currentIdentityKeyName(
   stored: string | null,
   authenticatedIdentityKeyNames: readonly string[],
+  previous: string | null = null,
 ): string | null {
   if (stored !== null && authenticatedIdentityKeyNames.includes(stored)) return stored;
+  if (previous !== null && authenticatedIdentityKeyNames.includes(previous)) return previous;
   return authenticatedIdentityKeyNames.at(-1) ?? null;
 }

@@ -133,7 +133,11 @@ export class Auth extends AsyncNotifier<AuthState> {
   async build(): Promise<AuthState> {
     const names = await watchLatest(this.ref, authenticatedIdentityKeyNamesStreamProvider);
     const stored = await this.ref.watch(currentIdentityKeyNameStoreProvider.future);
-    const current = currentIdentityKeyName(stored, names);
+    const current = currentIdentityKeyName(
+      stored,
+      names,
+      this.ref.read(currentIdentityKeyNameSelectorProvider),
+    );
     const biometrics = await watchLatest(this.ref, biometricsStatesStreamProvider);
     const passkeys = await watchLatest(this.ref, localPasskeyCredsStatesStreamProvider);
     const suggestToAddBiometrics = current !== null && biometrics.get(current) === 'canSuggest';
