@@ -10,6 +10,7 @@ import { BetterSqliteEngine } from '@zelto/database/node';
 import { Ed25519KeyStore, ZeltoConnect } from '@zelto/nostr-core';
 import { nodeWebSocket } from '@zelto/nostr-core/node';
 import { ProviderContainer, type Override } from '@zelto/providers';
+import type { BiometricsState } from '@zelto/zelto-identity-client';
 
 import {
   startRelay,
@@ -119,7 +120,7 @@ export class RelayWorld {
       overrides: [
         ...overrides,
         authenticatedIdentityKeyNamesStreamProvider.overrideWith(() => world.tokenNames),
-        biometricsStatesStreamProvider.overrideWith(() => new FixtureStream(new Map())),
+        biometricsStatesStreamProvider.overrideWith(() => world.biometrics),
         localPasskeyCredsStatesStreamProvider.overrideWith(() => new FixtureStream(new Map())),
         preferencesStoreProvider.overrideWithValue(new MemoryPreferencesStore()),
         legacyPreferencesProvider.overrideWithValue(new MemoryLegacyPreferences()),
@@ -170,6 +171,8 @@ export class RelayWorld {
   readonly readOnlyRelays: string[] = [];
   /** The identity key names holding a token, as the identity client would publish them. */
   readonly tokenNames = new FixtureStream<readonly string[]>([]);
+  /** The biometrics states per identity (a `canSuggest` keeps that user signed out). */
+  readonly biometrics = new FixtureStream<ReadonlyMap<string, BiometricsState>>(new Map());
 
   static async start(
     count: number,
@@ -211,16 +214,23 @@ export class RelayWorld {
 
   /**
    * Signs the identity in through the real authentication state: its name joins the names
-   * holding a token and becomes current, and the device key is made.
+   * holding a token and becomes current, and the device key is made. With `offerPending` a
+   * post-login offer waits, so the identity is current but not signed in yet.
    */
-  async signIn(identityKeyName: string): Promise<Ed25519KeyStore> {
+  async signIn(
+    identityKeyName: string,
+    options: { offerPending?: boolean } = {},
+  ): Promise<Ed25519KeyStore> {
+    if (options.offerPending) {
+      this.biometrics.next(new Map([...this.biometrics.value, [identityKeyName, 'canSuggest']]));
+    }
     const names = this.tokenNames.value.filter((name) => name !== identityKeyName);
     this.tokenNames.next([...names, identityKeyName]);
     this.container.read(authProvider.notifier).setCurrentUser(identityKeyName);
     await settledAuth(
       this.container,
       (state) =>
-        state.isAuthenticated &&
+        state.isAuthenticated !== Boolean(options.offerPending) &&
         this.container.read(currentIdentityKeyNameSelectorProvider) === identityKeyName,
     );
     const signer = await this.container
