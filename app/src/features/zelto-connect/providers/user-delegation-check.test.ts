@@ -259,6 +259,44 @@ describe('the shared delegation check', () => {
   });
 });
 
+describe('a malformed delegation list', () => {
+  it.each<[string, string[]]>([
+    ['a "p" tag of three items', ['p', 'd'.repeat(64), 'active:1700000000']],
+    ['a status that is no member', ['p', 'd'.repeat(64), '', 'paused:1700000000']],
+    ['a time that is no integer', ['p', 'd'.repeat(64), '', 'active:soon']],
+    ['a kind that is no integer', ['p', 'd'.repeat(64), '', 'active:1700000000:1,x']],
+  ])(
+    'with %s fails whole, is logged and skipped, and the list cached before stays',
+    async (_, tag) => {
+      const { author } = await startWorld();
+      const device = await Ed25519KeyStore.generate();
+      const good = await delegationEvent(author, device.publicKey, [['active']]);
+      await store([good]);
+      const notifier = ZeltoConnectNotifier.of(world.container);
+      const request = new RequestMessage({
+        filters: [
+          new RequestFilter({ authors: [author.master.publicKey], kinds: [userDelegationKind] }),
+        ],
+      });
+      expect((await notifier.requestEntity(request))?.id).toBe(good.id);
+      const bad = await new RawEventData(userDelegationKind, '', [
+        ['p', device.publicKey, '', 'revoked:1700000001'],
+        tag,
+      ]).toEventMessage(author.master, [], Math.floor(Date.now() / 1000) + 10);
+      await store([bad]);
+      const lines: string[] = [];
+      Logger.init({ sink: (_key, line) => lines.push(line) });
+      expect(await notifier.requestEntity(request)).toBeNull();
+      expect(lines.some((line) => line.includes(`Failed to process event ${bad.id}`))).toBe(true);
+      const cached = world.container.read(cacheSelector(`10100:${author.master.publicKey}:`));
+      expect(cached?.id).toBe(good.id);
+      const profile = await signed(author, device, kinds[0]!);
+      await store([profile]);
+      expect((await readers(profile, author.master.publicKey)).requestEntity).toBe(true);
+    },
+  );
+});
+
 describe("the current user's delegation", () => {
   it('is read on the relays while an offer is pending, and the next list keeps the other devices', async () => {
     world = await RelayWorld.start(1);
