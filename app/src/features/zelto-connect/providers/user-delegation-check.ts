@@ -8,12 +8,7 @@
 // once, together with the other masters wanted at the same moment, and the answer ("none found"
 // included) is kept until logout.
 
-import {
-  ActionSourceOptimalRelays,
-  type EventMessage,
-  RequestFilter,
-  RequestMessage,
-} from '@zelto/nostr-core';
+import { ActionSourceOptimalRelays, type EventMessage } from '@zelto/nostr-core';
 import { provider, type ProviderContainer } from '@zelto/providers';
 
 import { onLogout } from '@/features/auth/providers/auth-provider';
@@ -24,7 +19,7 @@ import { ReplaceableEventReference } from '../models/event-reference';
 import { UserDelegationEntity, userDelegationKind } from '../models/user-delegation';
 import type { ZeltoConnectEntity } from '../models/zelto-connect-entity';
 import { zeltoConnectCacheProvider } from './zelto-connect-cache-provider';
-import { ZeltoConnectNotifier } from './zelto-connect-notifier-provider';
+import { ZeltoConnectNetworkEntitiesManager } from './zelto-connect-entities-manager-provider';
 
 /** What the check needs of an event or entity. */
 export interface DelegationSubject {
@@ -171,13 +166,12 @@ export class UserDelegationCheck {
     this.lookupRequests += 1;
     this.mastersAsked += masters.length;
     try {
-      const request = new RequestMessage({
-        filters: [new RequestFilter({ authors: masters, kinds: [userDelegationKind] })],
-      });
-      // The lists are master-signed: they pass this check at once and are cached on the way.
-      const stream = ZeltoConnectNotifier.of(this.container).requestEntities(request, {
-        actionSource: new ActionSourceOptimalRelays(masters),
-      });
+      // One filter per relay of the masters' optimal cover, their pubkeys as authors. The lists
+      // are master-signed: they pass this check at once and are cached on the way.
+      const stream = new ZeltoConnectNetworkEntitiesManager(this.container).fetch(
+        new ActionSourceOptimalRelays(masters),
+        masters.map((master) => new ReplaceableEventReference(master, userDelegationKind)),
+      );
       for await (const entity of stream) void entity;
       for (const master of masters) this.recordNoneFound(master);
     } catch (error) {
