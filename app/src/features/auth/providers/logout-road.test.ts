@@ -49,7 +49,13 @@ import {
 import { Ed25519KeyStore } from '@zelto/nostr-core';
 
 import { settledAuth } from '../auth.fixtures';
-import { authProvider, keepAliveWhenAuthenticated, onLogout } from './auth-provider';
+import {
+  authProvider,
+  keepAliveWhenAuthenticated,
+  onLogout,
+  userBiometricsStateProvider,
+  userLocalPasskeyCredsStateProvider,
+} from './auth-provider';
 import { logoutCleanupProvider } from './logout-cleanup-provider';
 
 const APP_ID = 'zelto-logout-test';
@@ -199,5 +205,23 @@ describe('the logout road', () => {
     expect(w.logouts).toEqual([]);
     expect(await privateFile(w.files)).toBeNull();
     expect((await w.container.read(authProvider.future)).isAuthenticated).toBe(true);
+  });
+
+  it("follows the identity client's stored factor states through its streams", async () => {
+    const w = await signedIn(['alice']);
+    const name = nameOf('alice');
+    await w.identity.biometricsStateStorage.setData(name, 'canSuggest');
+    const pending = await settledAuth(w.container, (s) => s.suggestToAddBiometrics);
+    expect(pending.isAuthenticated).toBe(false);
+    await expect(w.container.read(userBiometricsStateProvider(name).future)).resolves.toBe(
+      'canSuggest',
+    );
+    await w.identity.biometricsStateStorage.setData(name, 'rejected');
+    await w.identity.localPasskeyCredsStateStorage.setData(name, 'accepted');
+    await settledAuth(w.container, (s) => s.isAuthenticated);
+    await expect(w.container.read(userLocalPasskeyCredsStateProvider(name).future)).resolves.toBe(
+      'accepted',
+    );
+    expect(w.logouts).toEqual(['per-user']);
   });
 });
