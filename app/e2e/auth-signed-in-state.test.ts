@@ -84,11 +84,15 @@ describe('the signed-in state', () => {
     await device.call('saveCachedEvent', 'e2e:alice', event);
     expect(await device.call('cachedEventId', 'e2e:alice')).toBe(event.id);
     const aliceMaster = await device.call<string>('currentPubkey');
+    await expect(device.call('openRelay')).resolves.toEqual({ ok: undefined });
+    expect(await device.call('openRelays')).toEqual([app.devnet.relayUrl]);
     await expect(device.call('signOut')).resolves.toEqual({ ok: undefined });
     await expect.poll(() => auth(device)).toMatchObject({ names: [], isAuthenticated: false });
     await expect.poll(() => current(device), { timeout: 5_000 }).toBeNull();
     await expect.poll(async () => (await shared(device)).currentMasterPubkey).toBeNull();
     expect(await device.call('isCurrentUser', aliceMaster)).toBe(false);
+    // The user's authenticated connection is closed.
+    await expect.poll(() => device.call('openRelays')).toEqual([]);
     expect(await device.call('hasFile', 'https://files.example/alice.txt')).toBe(false);
     await device.open('/');
     expect(await device.call('cachedEventId', 'e2e:alice')).toBeNull();
