@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
+import { cachedEventPayload } from './harness';
 
 let app: AppDevnet;
 beforeAll(async () => {
@@ -33,15 +34,7 @@ async function register(device: AppDevice, name: string): Promise<void> {
     .toBe(true);
 }
 
-const event = {
-  id: 'a'.repeat(64),
-  pubkey: 'b'.repeat(64),
-  created_at: 1_700_000_000_000_000,
-  kind: 1,
-  tags: [['b', 'c'.repeat(64)]],
-  content: 'kept',
-  sig: 'd'.repeat(128),
-};
+const event = cachedEventPayload('alice only');
 
 describe('the signed-in state', () => {
   it('signs a registered account in, keeps it across a reload, switches and signs out', async () => {
