@@ -1,5 +1,7 @@
 import { Notifier, ProviderContainer, notifierProvider } from '@zelto/providers';
-import { globalContainer } from './global-container';
+import { envProvider } from '@/services/env/providers';
+import { Env, EnvVariable, readBuildEnvironment } from '@/services/env/env';
+import { configureGlobalContainer, globalContainer } from './global-container';
 import { registerConnectionProvider } from '@/core/connection';
 import { initRegistry } from '@/core/init-steps';
 import { appThemeModeProvider } from '@/theme/theme-providers';
@@ -29,9 +31,27 @@ class TestConnection extends Notifier<boolean> {
  * - `window.zeltoE2E.checkImages(files, { explicitScore })` stores the files in the app's files and
  *   runs the submit guard on them, with the bundled model or one that gives every image the score.
  * - `?e2eTheme=dark` starts in the dark mode, and `window.zeltoE2E.setThemeMode(mode)` switches it.
+ * - `?e2eDevnet=<JSON of identityOrigin, appId, relayUrl>` points the app at a local network,
+ *   read once and kept for the page's session (reloads keep it); `window.zeltoE2E.devnet` tells
+ *   it, and the signed-in state's seams (`registerAccount`, `signOut`, ...) reach the identity
+ *   client and `Auth`.
  */
 export function installTestSeams(): void {
   const query = new URLSearchParams(window.location.search);
+  const devnet = devnetOfSession(query);
+  if (devnet) {
+    configureGlobalContainer({
+      overrides: [
+        envProvider.overrideWithValue(
+          new Env({
+            ...readBuildEnvironment(),
+            [EnvVariable.ZELTO_ORIGIN]: devnet.identityOrigin,
+            [EnvVariable.ZELTO_ANDROID_APP_ID]: devnet.appId,
+          }),
+        ),
+      ],
+    });
+  }
   const message = query.get('e2eFailInit');
   if (message !== null) {
     initRegistry.register('feedFeatureInitializer', () => {
@@ -114,6 +134,13 @@ export function installTestSeams(): void {
   if (theme === 'dark' || theme === 'light') {
     globalContainer().read(appThemeModeProvider.notifier).set(theme);
   }
+  if (devnet) {
+    seams.devnet = devnet;
+    seams.auth = import('./test-seams-auth').then(({ authSeams }) => {
+      Object.assign(seams, authSeams(globalContainer, devnet.relayUrl));
+      return true;
+    });
+  }
   (window as unknown as { zeltoE2E: object }).zeltoE2E = seams;
   const online = query.get('e2eOnline');
   if (online !== null) {
@@ -124,4 +151,30 @@ export function installTestSeams(): void {
     registerConnectionProvider(connection);
     seams.setOnline = (value: boolean) => globalContainer().read(connection.notifier).set(value);
   }
+}
+
+/** Where the local network of an end-to-end run is. */
+export interface E2EDevnet {
+  readonly identityOrigin: string;
+  readonly appId: string;
+  readonly relayUrl: string;
+}
+
+const devnetSessionKey = 'zeltoE2E:devnet';
+
+/** The network given by `?e2eDevnet=`, kept in the session storage for the page's session. */
+function devnetOfSession(query: URLSearchParams): E2EDevnet | null {
+  const given = query.get('e2eDevnet');
+  if (given !== null) window.sessionStorage.setItem(devnetSessionKey, given);
+  const text = given ?? window.sessionStorage.getItem(devnetSessionKey);
+  if (text === null) return null;
+  const parsed = JSON.parse(text) as Partial<E2EDevnet>;
+  if (
+    typeof parsed.identityOrigin !== 'string' ||
+    typeof parsed.appId !== 'string' ||
+    typeof parsed.relayUrl !== 'string'
+  ) {
+    throw new Error('e2eDevnet needs identityOrigin, appId and relayUrl');
+  }
+  return { identityOrigin: parsed.identityOrigin, appId: parsed.appId, relayUrl: parsed.relayUrl };
 }

@@ -1,7 +1,7 @@
 import { AsyncNotifier, asyncNotifierProvider, futureProvider, provider } from '@zelto/providers';
 import type { Wallet } from '@zelto/zelto-identity-client';
 import { MainWalletNotFoundException, WalletsLoadingException } from '@/exceptions';
-import { keepAliveWhenAuthenticated } from '@/features/zelto-connect/seams/auth-seams';
+import { keepAliveWhenAuthenticated } from '@/features/auth/providers/auth-provider';
 import { Logger } from '@/services/logger/logger';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 import { zeltoIdentityProvider } from '@/services/zelto-identity/zelto-identity-providers';

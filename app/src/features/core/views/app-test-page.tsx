@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { provider } from '@zelto/providers';
 import { useWatch } from '@zelto/providers/react';
-import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
+import { authProvider } from '@/features/auth/providers/auth-provider';
 import { colorVar, du, textStyleVars } from '@/theme/app-colors';
 import { navigateRoot } from './ui-event-queue-listener';
 
@@ -29,7 +29,7 @@ const button = {
 /** The page's actions: sign-out through the authentication state, the compression test route. */
 export const appTestPageActionsProvider = provider<AppTestPageActions>(
   (ref) => ({
-    logout: () => ref.container.read(currentIdentityKeyNameSelectorProvider.notifier).select(null),
+    logout: () => ref.container.read(authProvider.notifier).signOut(),
     openCompressTest: () => navigateRoot(CompressTestRoute.path),
   }),
   { name: 'appTestPageActionsProvider' },

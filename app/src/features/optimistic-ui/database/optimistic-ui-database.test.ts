@@ -8,7 +8,8 @@ import {
   ImmutableEventReference,
   ReplaceableEventReference,
 } from '@/features/zelto-connect/models/event-reference';
-import { currentPubkeySelectorProvider } from '@/features/zelto-connect/seams/auth-seams';
+import { fixedCurrentPubkeyOverride } from '@/features/auth/auth.fixtures';
+import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
 import {
   optimisticUiSqliteEngineProvider,
   userSentLikesDaoProvider,
@@ -30,7 +31,7 @@ function open(pubkey: string | null): ProviderContainer {
   return new ProviderContainer({
     overrides: [
       optimisticUiSqliteEngineProvider.overrideWithValue(engine),
-      currentPubkeySelectorProvider.overrideWith(() => user),
+      fixedCurrentPubkeyOverride(() => user),
     ],
   });
 }

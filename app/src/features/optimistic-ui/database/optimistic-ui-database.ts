@@ -10,7 +10,7 @@ import { provider } from '@zelto/providers';
 import { UserMasterPubkeyNotFoundException } from '@/exceptions';
 import type { EventReference } from '@/features/zelto-connect/models/event-reference';
 import { zeltoConnectCacheEngineProvider } from '@/features/zelto-connect/providers/zelto-connect-database-cache-provider';
-import { currentPubkeySelectorProvider } from '@/features/zelto-connect/seams/auth-seams';
+import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
 import {
   createUserSentLikesTableSql,
   eventReferenceConverter,

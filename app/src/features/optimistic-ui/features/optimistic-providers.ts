@@ -3,7 +3,7 @@ import type { EventReference } from '@/features/zelto-connect/models/event-refer
 import {
   currentPubkeySelectorProvider,
   keepAliveWhenAuthenticated,
-} from '@/features/zelto-connect/seams/auth-seams';
+} from '@/features/auth/providers/auth-provider';
 import {
   relayClientPublish,
   relayClientSign,

@@ -29,7 +29,7 @@ import {
   currentUserZeltoConnectEventSignerProvider,
   zeltoConnectEventSignerProvider,
 } from '../providers/zelto-connect-event-signer-provider';
-import { onLogout } from '../seams/auth-seams';
+import { onLogout } from '@/features/auth/providers/auth-provider';
 import { currentUserMetadataProvider } from '../seams/user-seams';
 import { relayClientPublish, relayClientSign } from '../sync/relay-client-ports';
 import {

@@ -20,6 +20,12 @@ const list = (...entries: [DelegationStatus, number[]?][]) =>
 describe('delegation validation', () => {
   it.each<[string, UserDelegationData, number, boolean]>([
     ['an active device', list(['active']), 1, true],
+    [
+      'a device added twice (the later entry counts)',
+      list(['active', [1]], ['active', [7]]),
+      7,
+      true,
+    ],
     ['a device revoked after being active', list(['active'], ['revoked']), 1, false],
     [
       'a revoked device made active again (the revocation is final)',
@@ -34,6 +40,8 @@ describe('delegation validation', () => {
   ])('%s', (_, data, kind, valid) => {
     expect(data.validate({ pubkey: D, kind })).toBe(valid);
     expect(data.hasDelegateFor(D)).toBe(true);
+    // Whether the device itself counts as linked follows the same fold, whatever the kind.
+    expect(data.isActiveDelegate(D)).toBe(data.foldedDelegates().get(D)?.status === 'active');
   });
 
   it('refuses an event of a device the list does not name', () => {
@@ -56,6 +64,11 @@ describe('delegation tags', () => {
       new Error('Invalid delegation status: paused'),
     ],
     ['a time that is no integer', ['p', D, '', 'active:soon'], new Error('Invalid integer: soon')],
+    [
+      'a kind that is no integer',
+      ['p', D, '', 'active:1700000000:1,x'],
+      new Error('Invalid integer: x'),
+    ],
   ])('reads %s', (_, tag, expected) => {
     if (expected instanceof Error)
       expect(() => UserDelegate.fromTag(tag)).toThrow(expected.message);
@@ -66,6 +79,22 @@ describe('delegation tags', () => {
     const tag = new UserDelegate(D, at(1_700_000_000), 'active', '', []).toTag();
     expect(tag).toEqual(['p', D, '', 'active:1700000000']);
     expect(UserDelegate.fromTag(tag).kinds).toBeUndefined();
+  });
+
+  it('counts a revoked or inactive device as not linked', () => {
+    expect(list(['active'], ['revoked']).isActiveDelegate(D)).toBe(false);
+    expect(list(['inactive'], ['active']).isActiveDelegate(D)).toBe(false);
+    expect(list(['active']).isActiveDelegate('e'.repeat(64))).toBe(false);
+  });
+
+  it('rebuilds the signed list from the entity with its own id and signature', async () => {
+    const master = await Ed25519KeyStore.generate();
+    const event = await list(['active', [1, 7]], ['revoked']).toEventMessage(master);
+    const rebuilt = await UserDelegationEntity.fromEventMessage(event).toEntityEventMessage();
+    expect(rebuilt.id).toBe(event.id);
+    expect(rebuilt.sig).toBe(event.sig);
+    expect(rebuilt.tags).toEqual(event.tags);
+    expect(rebuilt.tags.some((tag) => tag[0] === 'b')).toBe(false);
   });
 
   it('takes the master pubkey of a list from its signer', async () => {

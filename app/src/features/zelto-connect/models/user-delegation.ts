@@ -1,7 +1,7 @@
 // The delegation list (kind 10100), signed by the user's master key: every device key with its
 // status, the time of the entry and optionally the kinds that device may sign.
 
-import type { EventMessage, EventSigner } from '@zelto/nostr-core';
+import { type EventMessage, type EventSigner, SimpleSigner } from '@zelto/nostr-core';
 
 import { ValueRecord, type RecordFields } from '@/utils/value-record';
 
@@ -101,18 +101,30 @@ export class UserDelegationData
   }
 
   /**
-   * Whether the event was signed by a device this list permits: the device's entry is active and
-   * its kinds, when listed, hold the event's kind. A later entry replaces an earlier active one;
+   * The entry that counts for each device: a later entry replaces an earlier active one, while
    * the first inactive or revoked entry of a device is final.
    */
-  validate(event: { pubkey: string; kind: number }): boolean {
+  foldedDelegates(): ReadonlyMap<string, UserDelegate> {
     const byDevice = new Map<string, UserDelegate>();
     for (const delegate of this.delegates) {
       const stored = byDevice.get(delegate.pubkey);
       if (stored !== undefined && stored.status !== 'active') continue;
       byDevice.set(delegate.pubkey, delegate);
     }
-    const entry = byDevice.get(event.pubkey);
+    return byDevice;
+  }
+
+  /** Whether the device's entry that counts is active (whatever kinds it may sign). */
+  isActiveDelegate(pubkey: string): boolean {
+    return this.foldedDelegates().get(pubkey)?.status === 'active';
+  }
+
+  /**
+   * Whether the event was signed by a device this list permits: the device's entry that counts
+   * is active and its kinds, when listed, hold the event's kind. The entry's time plays no part.
+   */
+  validate(event: { pubkey: string; kind: number }): boolean {
+    const entry = this.foldedDelegates().get(event.pubkey);
     if (entry === undefined || entry.status !== 'active') return false;
     return entry.kinds === undefined || entry.kinds.includes(event.kind);
   }
@@ -151,5 +163,14 @@ export class UserDelegationEntity extends ReplaceableCacheableEntity<UserDelegat
       ...fields,
       data: UserDelegationData.fromEventMessage(event),
     });
+  }
+
+  /** The list's event rebuilt from the entity: its stored signature, time and delegate tags. */
+  override toEntityEventMessage(): Promise<EventMessage> {
+    return this.data.toEventMessage(
+      new SimpleSigner(this.pubkey, this.signature ?? ''),
+      [],
+      this.createdAt,
+    );
   }
 }

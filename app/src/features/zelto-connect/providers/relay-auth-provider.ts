@@ -20,11 +20,9 @@ import { userPreferencesServiceProvider } from '@/services/storage/storage-provi
 
 import { AuthEvent } from '../models/auth-event';
 import type { UserDelegationEntity } from '../models/user-delegation';
-import { cacheDelegationCompleteProvider } from '../seams/auth-seams';
-import {
-  currentUserCachedDelegationProvider,
-  currentUserRelaysProvider,
-} from '../seams/user-seams';
+import { cacheDelegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
+import { currentUserRelaysProvider } from '../seams/user-seams';
+import { currentUserCachedDelegationProvider } from '@/features/user/providers/user-delegation-providers';
 import { signWithDeviceKey } from './event-signing';
 import {
   RelayAnswerTimeoutException,
@@ -321,7 +319,7 @@ async function handleDelegationChange(
   const signer = await container.read(currentUserZeltoConnectEventSignerProvider.future);
   if (!signer) return;
   const includes = (d: UserDelegationEntity | null) =>
-    d?.data.hasDelegateFor(signer.publicKey) ?? false;
+    d?.data.isActiveDelegate(signer.publicKey) ?? false;
   if (includes(next) && !includes(previous)) {
     void service.authenticateRelay().catch(() => {});
   }

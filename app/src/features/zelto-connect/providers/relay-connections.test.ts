@@ -118,7 +118,7 @@ describe('relay connections', () => {
     // The anonymous member closing first must not hide the authenticated one from logout.
     anonymousRelay.close();
     await eventually(() => relay!.control.connections === 1);
-    world.signOut();
+    await world.signOut();
     await eventually(() => relay!.control.connections === 0);
 
     const bobDevice = await world.signIn('bob');

@@ -10,6 +10,7 @@ import { BetterSqliteEngine } from '@zelto/database/node';
 import { Ed25519KeyStore, ZeltoConnect } from '@zelto/nostr-core';
 import { nodeWebSocket } from '@zelto/nostr-core/node';
 import { ProviderContainer, type Override } from '@zelto/providers';
+import type { BiometricsState } from '@zelto/zelto-identity-client';
 
 import { startRelay, type RelayOptions, type RunningRelay } from '@zelto/devnet/relay';
 import {
@@ -36,6 +37,13 @@ import {
   sharedPreferencesProvider,
 } from '@/services/storage/storage-providers';
 
+import { FixtureStream, settledAuth } from '@/features/auth/auth.fixtures';
+import {
+  authenticatedIdentityKeyNamesStreamProvider,
+  authProvider,
+  biometricsStatesStreamProvider,
+  localPasskeyCredsStatesStreamProvider,
+} from '@/features/auth/providers/auth-provider';
 import { type Wallet, mainWalletProvider } from '@/features/core/providers/wallets';
 
 import { eventParser } from '../models/event-parser';
@@ -43,7 +51,6 @@ import { registerZeltoConnectKinds } from '../models/zelto-connect-kinds';
 import { UserDelegate, UserDelegationData, UserDelegationEntity } from '../models/user-delegation';
 import type { UserRelay } from '../models/user-relays-entity';
 import { UserRelaysData, UserRelaysEntity } from '../models/user-relays-entity';
-import { currentPubkeySelectorProvider } from '../seams/auth-seams';
 import {
   optimalUserRelaysServiceProvider,
   rankedCurrentUserRelaysProvider,
@@ -108,6 +115,9 @@ export class RelayWorld {
     this.container = new ProviderContainer({
       overrides: [
         ...overrides,
+        authenticatedIdentityKeyNamesStreamProvider.overrideWith(() => world.tokenNames),
+        biometricsStatesStreamProvider.overrideWith(() => world.biometrics),
+        localPasskeyCredsStatesStreamProvider.overrideWith(() => new FixtureStream(new Map())),
         preferencesStoreProvider.overrideWithValue(new MemoryPreferencesStore()),
         legacyPreferencesProvider.overrideWithValue(new MemoryLegacyPreferences()),
         secureStorageBackendProvider.overrideWithValue(
@@ -134,7 +144,6 @@ export class RelayWorld {
               }
             : null;
         }),
-        currentPubkeySelectorProvider.overrideWith((ref) => current(ref)?.master.publicKey ?? null),
         rankedCurrentUserRelaysProvider.overrideWith((ref) => current(ref)?.relays ?? []),
         userRelaysManagerProvider.overrideWithValue({
           fetchReachableRelays: async (pubkeys) =>
@@ -156,6 +165,10 @@ export class RelayWorld {
   }
 
   readonly readOnlyRelays: string[] = [];
+  /** The identity key names holding a token, as the identity client would publish them. */
+  readonly tokenNames = new FixtureStream<readonly string[]>([]);
+  /** The biometrics states per identity (a `canSuggest` keeps that user signed out). */
+  readonly biometrics = new FixtureStream<ReadonlyMap<string, BiometricsState>>(new Map());
 
   static async start(
     count: number,
@@ -195,9 +208,27 @@ export class RelayWorld {
     return UserDelegationEntity.fromEventMessage(await data.toEventMessage(user.master));
   }
 
-  /** Selects the identity and makes sure its device key exists. */
-  async signIn(identityKeyName: string): Promise<Ed25519KeyStore> {
-    this.container.read(currentIdentityKeyNameSelectorProvider.notifier).select(identityKeyName);
+  /**
+   * Signs the identity in through the real authentication state: its name joins the names
+   * holding a token and becomes current, and the device key is made. With `offerPending` a
+   * post-login offer waits, so the identity is current but not signed in yet.
+   */
+  async signIn(
+    identityKeyName: string,
+    options: { offerPending?: boolean } = {},
+  ): Promise<Ed25519KeyStore> {
+    if (options.offerPending) {
+      this.biometrics.next(new Map([...this.biometrics.value, [identityKeyName, 'canSuggest']]));
+    }
+    const names = this.tokenNames.value.filter((name) => name !== identityKeyName);
+    this.tokenNames.next([...names, identityKeyName]);
+    this.container.read(authProvider.notifier).setCurrentUser(identityKeyName);
+    await settledAuth(
+      this.container,
+      (state) =>
+        state.isAuthenticated !== Boolean(options.offerPending) &&
+        this.container.read(currentIdentityKeyNameSelectorProvider) === identityKeyName,
+    );
     const signer = await this.container
       .read(zeltoConnectEventSignerProvider(identityKeyName).notifier)
       .initEventSigner();
@@ -205,8 +236,24 @@ export class RelayWorld {
     return signer;
   }
 
-  signOut(): void {
-    this.container.read(currentIdentityKeyNameSelectorProvider.notifier).select(null);
+  /**
+   * Removes the current identity's token: the last one signs the user out, and the current
+   * identity is cleared a second later, which this waits for.
+   */
+  async signOut(): Promise<void> {
+    const current = this.container.read(currentIdentityKeyNameSelectorProvider);
+    const rest = this.tokenNames.value.filter((name) => name !== current);
+    this.tokenNames.next(rest);
+    await settledAuth(
+      this.container,
+      (state) => !state.authenticatedIdentityKeyNames.includes(current ?? ''),
+    );
+    if (rest.length === 0) {
+      await eventually(
+        () => this.container.read(currentIdentityKeyNameSelectorProvider) === null,
+        3_000,
+      );
+    }
   }
 
   get databaseCache() {

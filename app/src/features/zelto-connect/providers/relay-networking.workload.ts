@@ -190,7 +190,7 @@ async function cacheScaling(world: RelayWorld, signer: EventSigner): Promise<voi
   console.log('In-memory cache: caching N entities one by one (µs per entity)');
   const perEntity: number[] = [];
   for (const n of sizes) {
-    world.signOut();
+    await world.signOut();
     await world.signIn('alice');
     const cache = world.container.read(zeltoConnectCacheProvider.notifier);
     const ms = await timed(async () => {

@@ -23,7 +23,7 @@ import {
   currentPubkeySelectorProvider,
   isCurrentUserSelectorProvider,
   onLogout,
-} from '../seams/auth-seams';
+} from '@/features/auth/providers/auth-provider';
 import {
   currentUserIndexersProvider,
   optimalUserRelaysServiceProvider,

@@ -22,7 +22,7 @@ import {
 } from '@/services/connectivity/connectivity-providers';
 import { Logger } from '@/services/logger/logger';
 
-import { onLogout } from '../seams/auth-seams';
+import { onLogout } from '@/features/auth/providers/auth-provider';
 import { type RelayReachabilityInfo, relayReachabilityProvider } from '../seams/user-seams';
 import { initializeAuth } from './relay-auth-provider';
 import { type RelayNetworkSettings, relayNetworkSettingsProvider } from './relay-settings';

@@ -8,13 +8,13 @@ import { Followee, FollowListData, FollowListEntity } from '../models/follow-lis
 import type { UserDelegationEntity } from '../models/user-delegation';
 import { UserRelay, type UserRelaysEntity } from '../models/user-relays-entity';
 import { userPreferencesServiceProvider } from '@/services/storage/storage-providers';
-import { cacheDelegationCompleteProvider } from '../seams/auth-seams';
+import { cacheDelegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
 import {
   relayReachabilityProvider,
-  currentUserCachedDelegationProvider,
   currentUserRelaysProvider,
   currentUserWriteRelayProvider,
 } from '../seams/user-seams';
+import { currentUserCachedDelegationProvider } from '@/features/user/providers/user-delegation-providers';
 import { relaysReplicaDelayProvider } from './relay-auth-provider';
 import { RelayWorld } from './relay-network.fixtures';
 import { relayProvider } from './relay-provider';

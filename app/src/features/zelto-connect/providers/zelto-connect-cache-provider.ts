@@ -1,29 +1,28 @@
 // The in-memory entity cache: every entity the app receives or publishes, under its cache key,
 // with a stream of newly cached entities. Profiles and relay lists also go to the event cache
-// database. A replaceable entity never gives way to an older version of itself, and profiles,
-// follow lists and relay lists signed by a device are taken only when the master key's
-// delegation permits that device.
+// database. A replaceable entity never gives way to an older version of itself, and an entity
+// signed by a device is taken only when the shared delegation check admits it; when a newer
+// delegation list comes, the user's entities whose signer it no longer permits leave the cache.
 
 import { Broadcast } from '@zelto/nostr-core';
 import { Notifier, notifierProvider, provider, type ProviderListenable } from '@zelto/providers';
 
+import { onLogout } from '@/features/auth/providers/auth-provider';
 import { Logger } from '@/services/logger/logger';
 import { toMicroseconds } from '@/utils/timestamps';
 
 import {
-  cacheKeyBuilder,
   isCacheableEntity,
   isDbCacheableEntity,
   isReplaceableEntity,
 } from '../models/entity-capabilities';
-import { ReplaceableEventReference } from '../models/event-reference';
-import { followListKind } from '../models/follow-list-entity';
-import { UserDelegationEntity, userDelegationKind } from '../models/user-delegation';
-import { userMetadataKind } from '../models/user-metadata-entity';
-import { userRelaysKind } from '../models/user-relays-entity';
+import { UserDelegationEntity } from '../models/user-delegation';
 import type { ZeltoConnectEntity } from '../models/zelto-connect-entity';
-import { onLogout } from '../seams/auth-seams';
-import { fetchUserDelegation } from './zelto-connect-entities-manager-provider';
+import {
+  delegationSubjectOfEntity,
+  isPermittedBy,
+  userDelegationCheckProvider,
+} from './user-delegation-check';
 import { zeltoConnectDatabaseCacheProvider } from './zelto-connect-database-cache-provider';
 
 export interface CacheEntry {
@@ -41,16 +40,6 @@ export interface ZeltoConnectCacheState {
   readonly version: number;
 }
 
-/** Kinds whose device-signed events are checked against the master key's delegation. */
-export const delegationCheckedKinds: ReadonlySet<number> = new Set([
-  userMetadataKind,
-  followListKind,
-  userRelaysKind,
-]);
-
-const delegationKey = (masterPubkey: string) =>
-  cacheKeyBuilder(new ReplaceableEventReference(masterPubkey, userDelegationKind));
-
 function micros(createdAt: number): number {
   try {
     return toMicroseconds(createdAt);
@@ -66,24 +55,19 @@ export function isNewerVersion(next: ZeltoConnectEntity, current: ZeltoConnectEn
   return a > b || (a === b && next.id <= current.id);
 }
 
-/** Asks the relays for a user's delegation; set by the batch fetcher. */
-export type DelegationFetcher = (masterPubkey: string) => void;
-
 export class ZeltoConnectCache extends Notifier<ZeltoConnectCacheState> {
   private readonly entries = new Map<string, CacheEntry>();
   /** Device-signed entities waiting for their master's delegation, by master pubkey. */
   private readonly awaitingDelegation = new Map<string, Map<string, ZeltoConnectEntity>>();
+  /** Cache keys of the device-signed entities held, by master pubkey. */
+  private readonly deviceSigned = new Map<string, Set<string>>();
   private version = 0;
-  fetchDelegation: DelegationFetcher = (masterPubkey) => {
-    void fetchUserDelegation(this.ref.container, masterPubkey).finally(() =>
-      this.delegationFetchSettled(masterPubkey),
-    );
-  };
 
   build(): ZeltoConnectCacheState {
     onLogout(this.ref, () => {
       this.entries.clear();
       this.awaitingDelegation.clear();
+      this.deviceSigned.clear();
       this.publish();
     });
     return { entries: this.entries, version: this.version };
@@ -105,6 +89,12 @@ export class ZeltoConnectCache extends Notifier<ZeltoConnectCacheState> {
     const current = this.entries.get(key)?.entity;
     if (current && isReplaceableEntity(entity) && !isNewerVersion(entity, current)) return;
     this.entries.set(key, { entity, cachedAt: Date.now() });
+    if (entity.pubkey !== entity.masterPubkey) {
+      let keys = this.deviceSigned.get(entity.masterPubkey);
+      if (!keys) this.deviceSigned.set(entity.masterPubkey, (keys = new Set()));
+      keys.add(key);
+    }
+    if (entity instanceof UserDelegationEntity) this.dropNoLongerPermitted(entity);
     this.publish();
     this.ref.read(zeltoConnectCacheStreamProvider).add(entity);
     if (isDbCacheableEntity(entity)) {
@@ -125,26 +115,24 @@ export class ZeltoConnectCache extends Notifier<ZeltoConnectCacheState> {
   }
 
   /**
-   * A device-signed profile, follow list or relay list counts only with its master's delegation;
-   * while that is unknown the entity waits and the delegation is fetched.
+   * Whether the shared delegation check admits the entity; while its master's list is unknown
+   * the entity waits (the newest version per key) and the list is looked up.
    */
   private isAuthorised(entity: ZeltoConnectEntity): boolean {
-    const kind = entity.eventMessage?.kind ?? -1;
-    if (!delegationCheckedKinds.has(kind)) return true;
-    if (entity.pubkey === entity.masterPubkey) return true;
-    const delegation = this.entries.get(delegationKey(entity.masterPubkey))?.entity;
-    if (delegation instanceof UserDelegationEntity) {
-      if (delegation.data.validate({ pubkey: entity.pubkey, kind })) return true;
-      Logger.warning(
-        `[RELAY] Entity ${entity.id} dropped: ${entity.pubkey} is not delegated by ${entity.masterPubkey}`,
-      );
+    const check = this.ref.read(userDelegationCheckProvider);
+    const subject = delegationSubjectOfEntity(entity);
+    const verdict = check.verdict(subject);
+    if (verdict === 'valid') return true;
+    if (verdict === 'invalid') {
+      void check.admit(subject);
       return false;
     }
     let waiting = this.awaitingDelegation.get(entity.masterPubkey);
     if (!waiting) {
       waiting = new Map();
       this.awaitingDelegation.set(entity.masterPubkey, waiting);
-      this.fetchDelegation(entity.masterPubkey);
+      const master = entity.masterPubkey;
+      void check.lookUp(master).then(() => this.delegationLookupSettled(master));
     }
     const key = isCacheableEntity(entity) ? entity.cacheKey : entity.id;
     const held = waiting.get(key);
@@ -159,14 +147,43 @@ export class ZeltoConnectCache extends Notifier<ZeltoConnectCacheState> {
     for (const entity of waiting.values()) this.cache(entity);
   }
 
-  /** No delegation came: the waiting entities are dropped, a later one asks again. */
-  delegationFetchSettled(masterPubkey: string): void {
+  /** The lookup has ended: what its answer permits is cached, the rest dropped and logged. */
+  private delegationLookupSettled(masterPubkey: string): void {
+    if (!this.ref.mounted) return;
     const waiting = this.awaitingDelegation.get(masterPubkey);
     if (!waiting) return;
     this.awaitingDelegation.delete(masterPubkey);
-    Logger.warning(
-      `[RELAY] ${waiting.size} entities of ${masterPubkey} dropped: no delegation of the signer found`,
-    );
+    const check = this.ref.read(userDelegationCheckProvider);
+    for (const entity of waiting.values()) {
+      // Without an answer (the lookup failed) the entity is dropped rather than asked again.
+      if (check.verdict(delegationSubjectOfEntity(entity)) === 'valid') this.cache(entity);
+      else void check.admit({ ...delegationSubjectOfEntity(entity) });
+    }
+  }
+
+  /** A newer list of a user: that user's entities whose signer it no longer permits go. */
+  private dropNoLongerPermitted(delegation: UserDelegationEntity): void {
+    const keys = this.deviceSigned.get(delegation.masterPubkey);
+    if (!keys) return;
+    for (const key of [...keys]) {
+      const entity = this.entries.get(key)?.entity;
+      if (!entity || entity.masterPubkey !== delegation.masterPubkey) {
+        keys.delete(key);
+        continue;
+      }
+      if (isPermittedBy(delegationSubjectOfEntity(entity), delegation)) continue;
+      Logger.warning(
+        `[DELEGATION] Entity ${entity.id} removed: signer ${entity.pubkey} is no longer delegated by ${entity.masterPubkey}`,
+      );
+      this.entries.delete(key);
+      keys.delete(key);
+      if (isDbCacheableEntity(entity)) {
+        void this.ref
+          .read(zeltoConnectDatabaseCacheProvider)
+          .remove(key)
+          .catch((error: unknown) => Logger.error(error, { message: 'Failed to remove entity' }));
+      }
+    }
   }
 
   /** Entities waiting for the delegation of this master (for diagnostics and tests). */

@@ -68,7 +68,7 @@ describe('in-memory entity cache', () => {
       .listen((e) => seen.push(e.id));
     const first = await profile(user, 'a');
     cache().cache(first);
-    world.signOut();
+    await world.signOut();
     expect(world.container.read(cacheSelector(first.cacheKey))).toBeNull();
     const second = await profile(user, 'b');
     cache().cache(second);

@@ -18,8 +18,8 @@ import {
   ImmutableEventReference,
   ReplaceableEventReference,
 } from '../models/event-reference';
-import { userDelegationKind } from '../models/user-delegation';
 import type { ZeltoConnectEntity } from '../models/zelto-connect-entity';
+import { admittedEntities } from './user-delegation-check';
 import { zeltoConnectCacheProvider } from './zelto-connect-cache-provider';
 import { zeltoConnectDatabaseCacheProvider } from './zelto-connect-database-cache-provider';
 import { zeltoConnectEntityProvider } from './zelto-connect-entity-providers';
@@ -144,10 +144,13 @@ export class ZeltoConnectEntitiesManager {
       );
       if (wanted.length > 0) {
         take(
-          await this.container.read(zeltoConnectDatabaseCacheProvider).getAllFiltered({
-            cacheKeys: wanted.map((r) => r.toString()),
-            expirationDurationMs: options.expirationDurationMs,
-          }),
+          await admittedEntities(
+            this.container,
+            await this.container.read(zeltoConnectDatabaseCacheProvider).getAllFiltered({
+              cacheKeys: wanted.map((r) => r.toString()),
+              expirationDurationMs: options.expirationDurationMs,
+            }),
+          ),
         );
       }
     }
@@ -183,17 +186,6 @@ export const zeltoConnectNetworkEntitiesManagerProvider = provider(
   (ref) => new ZeltoConnectNetworkEntitiesManager(ref.container),
   { name: 'zeltoConnectNetworkEntitiesManagerProvider' },
 );
-
-/** Asks the relays for a user's delegation list; what comes is cached on the way. */
-export async function fetchUserDelegation(
-  container: ProviderContainer,
-  masterPubkey: string,
-): Promise<void> {
-  await new ZeltoConnectEntitiesManager(container).fetch(
-    [new ReplaceableEventReference(masterPubkey, userDelegationKind)],
-    { cache: false },
-  );
-}
 
 /** Writes a persistable entity that memory or the event cache database holds. */
 export async function saveEventReference(

@@ -71,7 +71,7 @@ describe('entity providers', () => {
 
   it('fail with 10010 while nobody is signed in', async () => {
     const { reference } = await aliceWithStoredList();
-    world.signOut();
+    await world.signOut();
     await expect(
       world.container.read(zeltoConnectEntityProvider({ eventReference: reference }).future),
     ).rejects.toMatchObject({ code: 10010 });

@@ -20,6 +20,7 @@ import {
   ReplaceableEventReference,
 } from '../models/event-reference';
 import type { ZeltoConnectEntity } from '../models/zelto-connect-entity';
+import { userDelegationCheckProvider } from './user-delegation-check';
 import { cacheSelector } from './zelto-connect-cache-provider';
 import {
   DatabaseCacheStrategy,
@@ -99,7 +100,8 @@ export const zeltoConnectEntityProvider = futureProvider.family(
           params.cacheStrategy ?? DatabaseCacheStrategy.alwaysReturn,
           params.expirationDurationMs,
         );
-      if (stored) return stored;
+      if (stored && (await ref.read(userDelegationCheckProvider).admitEntity(stored)))
+        return stored;
     }
     if (params.network === false) return null;
     return ref.watch(

@@ -74,7 +74,7 @@ describe('device event signer', () => {
   it('keeps one key per identity across sign-out', async () => {
     world = await worldWith('none');
     const alice = await world.signIn('alice');
-    world.signOut();
+    await world.signOut();
     expect(
       await world.container.read(currentUserZeltoConnectEventSignerProvider.future),
     ).toBeNull();

@@ -51,6 +51,7 @@ import {
   relayNetworkSettingsProvider,
   withTimeout,
 } from './relay-settings';
+import { admitted, userDelegationCheckProvider } from './user-delegation-check';
 import { zeltoConnectCacheProvider } from './zelto-connect-cache-provider';
 import { eventParserProvider } from './zelto-connect-database-cache-provider';
 
@@ -296,17 +297,23 @@ export class ZeltoConnectNotifier extends AsyncNotifier<void> {
   ): AsyncGenerator<T, void, undefined> {
     const parser = this.container.read(eventParserProvider);
     const cache = this.container.read(zeltoConnectCacheProvider.notifier);
-    for await (const event of this.requestEvents(requestMessage, options)) {
-      try {
-        const entity = parser.parse(event);
-        cache.cache(entity);
-        if (options.guard && !options.guard(entity))
-          throw new TypeError(`Unexpected entity type of ${event.id}`);
-        yield entity as T;
-      } catch (error) {
-        Logger.log(`Failed to process event ${event.id}`, { error });
+    const check = this.container.read(userDelegationCheckProvider);
+    const guard = options.guard;
+    async function* parsed(events: AsyncIterable<EventMessage>) {
+      for await (const event of events) {
+        try {
+          const entity = parser.parse(event);
+          cache.cache(entity);
+          if (guard && !guard(entity)) throw new TypeError(`Unexpected entity type of ${event.id}`);
+          yield entity as T;
+        } catch (error) {
+          Logger.log(`Failed to process event ${event.id}`, { error });
+        }
       }
     }
+    yield* admitted(parsed(this.requestEvents(requestMessage, options)), (entity) =>
+      check.admitEntity(entity),
+    );
   }
 
   async requestEntity<T extends ZeltoConnectEntity = ZeltoConnectEntity>(

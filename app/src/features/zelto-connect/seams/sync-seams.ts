@@ -1,5 +1,5 @@
-// What file storage and sync read of neighbouring subsystems. Their own subsystems fill these;
-// until then they answer "nothing known" and tests override them.
+// What file storage reads of the feed configuration. Its own subsystem fills it; until then it
+// answers the default and tests override it.
 import { futureProvider } from '@zelto/providers';
 
 /** The remote feed configuration; uploads read the number of chunks sent at once. */
@@ -11,8 +11,3 @@ export const feedConfigProvider = futureProvider<FeedConfig>(
   () => ({ concurrentBigFileUploadChunks: 3 }),
   { name: 'feedConfigProvider' },
 );
-
-/** Whether the current user's device delegation is complete (users subsystem). */
-export const delegationCompleteProvider = futureProvider<boolean>(() => false, {
-  name: 'delegationCompleteProvider',
-});

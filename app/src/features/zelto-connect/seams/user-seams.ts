@@ -1,5 +1,5 @@
 // What the relay networking reads of the users subsystem: the current user's relay lists,
-// indexers, ranked relays, delegation and metadata, the users' relay lists and reachability, and
+// indexers, ranked relays and metadata, the users' relay lists and reachability, and
 // the optimal relays of a set of users. That subsystem fills them; until it does, they answer
 // "nothing known".
 
@@ -11,14 +11,8 @@ import type { LocalStorage } from '@/services/storage/local-storage';
 import { localStorageAsyncProvider } from '@/services/storage/storage-providers';
 
 import type { EventsMetadataBuilder } from '../models/events-metadata';
-import type { UserDelegationEntity } from '../models/user-delegation';
 import type { UserMetadataEntity } from '../models/user-metadata-entity';
 import type { UserRelay, UserRelaysEntity } from '../models/user-relays-entity';
-
-export const currentUserCachedDelegationProvider = futureProvider<UserDelegationEntity | null>(
-  () => null,
-  { name: 'currentUserCachedDelegationProvider' },
-);
 
 export const currentUserRelaysProvider = futureProvider<UserRelaysEntity | null>(() => null, {
   name: 'currentUserRelaysProvider',

@@ -8,8 +8,11 @@ import {
   ZeltoConnectNotifier,
   zeltoConnectEventsSubscriptionProvider,
 } from '../providers/zelto-connect-notifier-provider';
-import { currentPubkeySelectorProvider, keepAliveWhenAuthenticated } from '../seams/auth-seams';
-import { delegationCompleteProvider } from '../seams/sync-seams';
+import {
+  currentPubkeySelectorProvider,
+  keepAliveWhenAuthenticated,
+} from '@/features/auth/providers/auth-provider';
+import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
 import { EventBackfillService, type OneShotRequest } from './event-backfill-service';
 import {
   GlobalSubscription,
@@ -17,6 +20,7 @@ import {
   GlobalSubscriptionNotifier,
   type LiveSubscribe,
 } from './global-subscription';
+import { userDelegationCheckProvider } from '../providers/user-delegation-check';
 import { GlobalSubscriptionLatestEventTimestampService } from './global-subscription-latest-event-timestamp-service';
 import {
   badgeAwardHandlerProvider,
@@ -91,16 +95,20 @@ export const globalSubscriptionNotifierProvider = provider(
 export const globalSubscriptionEventDispatcherNotifierProvider = futureProvider(
   async (ref) => {
     const giftWraps = await ref.watch(encryptedMessageEventHandlerProvider.future);
-    return new GlobalSubscriptionEventDispatcher([
-      giftWraps,
-      ref.watch(followNotificationHandlerProvider),
-      ref.watch(likeNotificationHandlerProvider),
-      ref.watch(mentionNotificationHandlerProvider),
-      ref.watch(quoteNotificationHandlerProvider),
-      ref.watch(replyNotificationHandlerProvider),
-      ref.watch(repostNotificationHandlerProvider),
-      ref.watch(badgeAwardHandlerProvider),
-    ]);
+    return new GlobalSubscriptionEventDispatcher(
+      [
+        giftWraps,
+        ref.watch(followNotificationHandlerProvider),
+        ref.watch(likeNotificationHandlerProvider),
+        ref.watch(mentionNotificationHandlerProvider),
+        ref.watch(quoteNotificationHandlerProvider),
+        ref.watch(replyNotificationHandlerProvider),
+        ref.watch(repostNotificationHandlerProvider),
+        ref.watch(badgeAwardHandlerProvider),
+      ],
+      undefined,
+      (event) => ref.container.read(userDelegationCheckProvider).admitEvent(event),
+    );
   },
   { name: 'globalSubscriptionEventDispatcherNotifierProvider' },
 );

@@ -339,4 +339,26 @@ describe('GlobalSubscriptionEventDispatcher', () => {
     expect([gift.seen, likes.seen, alsoLikes.seen]).toEqual([[wrap], [like], [like]]);
     expect(errors).toHaveLength(2);
   });
+
+  it('hands on only the events the delegation check admits, once its answer is known', async () => {
+    const likes = new Recorder([7]);
+    let answer!: (admitted: boolean) => void;
+    const verdicts = new Map<string, boolean | Promise<boolean>>();
+    const dispatcher = new GlobalSubscriptionEventDispatcher(
+      [likes],
+      undefined,
+      (event) => verdicts.get(event.id) ?? false,
+    );
+    const [refused, waiting, admitted] = await Promise.all(
+      [1, 2, 3].map((n) => tagged(Date.now() * 1000 + n, 7)),
+    );
+    verdicts.set(refused!.id, false);
+    verdicts.set(waiting!.id, new Promise((resolve) => (answer = resolve)));
+    verdicts.set(admitted!.id, true);
+    for (const event of [refused!, waiting!, admitted!]) dispatcher.dispatch(event);
+    await Promise.resolve();
+    expect(likes.seen).toEqual([admitted]);
+    answer(true);
+    await expect.poll(() => likes.seen).toEqual([admitted, waiting]);
+  });
 });

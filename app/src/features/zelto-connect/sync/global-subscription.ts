@@ -40,18 +40,33 @@ export interface GlobalSubscriptionEventHandler {
 
 export type ErrorReporter = (error: unknown) => void;
 
-/** Runs every handler that wants an event, together; waits for none of them. */
+/** Whether an event counts as its author's (the shared delegation check). */
+export type EventAdmission = (event: EventMessage) => boolean | Promise<boolean>;
+
+/**
+ * Runs every handler that wants an event, together; waits for none of them. Only events the
+ * delegation check admits reach the handlers.
+ */
 export class GlobalSubscriptionEventDispatcher {
   readonly handlers: readonly (GlobalSubscriptionEventHandler | null | undefined)[];
 
   constructor(
     handlers: readonly (GlobalSubscriptionEventHandler | null | undefined)[],
     private readonly reportError: ErrorReporter = reportCommandError,
+    private readonly admit: EventAdmission = () => true,
   ) {
     this.handlers = [...handlers];
   }
 
   dispatch(event: EventMessage): void {
+    const admitted = this.admit(event);
+    if (admitted === true) this.handOn(event);
+    else if (admitted !== false) {
+      admitted.then((ok) => ok && this.handOn(event), this.reportError);
+    }
+  }
+
+  private handOn(event: EventMessage): void {
     for (const handler of this.handlers) {
       if (!handler?.canHandle(event)) continue;
       handler.handle(event).catch(this.reportError);

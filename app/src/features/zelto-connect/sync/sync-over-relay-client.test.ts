@@ -17,7 +17,7 @@ import type { RunningRelay } from '@zelto/devnet/relay';
 import { ImmutableEventReference } from '../models/event-reference';
 import { UserRelay } from '../models/user-relays-entity';
 import { RelayWorld, eventually } from '../providers/relay-network.fixtures';
-import { delegationCompleteProvider } from '../seams/sync-seams';
+import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
 import type { GlobalSubscriptionEventHandler } from './global-subscription';
 import { globalSubscriptionProvider } from './global-subscription-providers';
 import { likeNotificationHandlerProvider } from './handler-seams';

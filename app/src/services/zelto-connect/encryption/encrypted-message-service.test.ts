@@ -10,10 +10,8 @@ import {
   conversationKeyOf,
   encryptedMessageServiceProvider,
 } from './encrypted-message-service';
-import {
-  currentPubkeySelectorProvider,
-  currentUserZeltoConnectEventSignerProvider,
-} from './session-providers';
+import { fixedCurrentPubkeyOverride } from '@/features/auth/auth.fixtures';
+import { currentUserZeltoConnectEventSignerProvider } from './session-providers';
 
 // RFC 7748 §5.2 (scalar multiplication), §5.2 iterated once, and §6.1 (Diffie-Hellman).
 const rfc7748 = [
@@ -129,7 +127,7 @@ describe('encryptedMessageServiceProvider', () => {
   const build = async (master: string | null, signer: EventSigner | null) => {
     const container = new ProviderContainer({
       overrides: [
-        currentPubkeySelectorProvider.overrideWithValue(master),
+        fixedCurrentPubkeyOverride(master),
         currentUserZeltoConnectEventSignerProvider.overrideWith(() => signer),
       ],
     });

@@ -1,0 +1,153 @@
+// The built app against a local network of its own: devnet started on free ports for one test
+// file (a relay with its file storage, the identity emulator for relying party "localhost" whose
+// relay pool and indexers are that relay), the e2e build served on localhost, and each device a
+// fresh browser context at 375 × 812 with its own virtual WebAuthn authenticator.
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { serveStatic } from '../../scripts/static-server.mjs';
+import { startDevnet } from '../../devnet/src/main';
+import type { Devnet } from '../../devnet/src/main';
+import type { ConsoleLine } from './harness';
+import { launchChromium } from './harness';
+import { addVirtualAuthenticator } from './identity-harness';
+import { E2E_DIST } from './paths';
+
+export const SCREENSHOTS_DIR = fileURLToPath(
+  new URL('../../test-results/screenshots/', import.meta.url),
+);
+
+export interface DeviceOptions {
+  /** The context's locale ("de", "ar"); English when absent. */
+  readonly locale?: string;
+  /** The colour scheme the page sees. */
+  readonly colorScheme?: 'light' | 'dark';
+  /** Gives the virtual authenticator the PRF extension. */
+  readonly prf?: boolean;
+}
+
+export interface AppDevice {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  readonly authenticatorId: string;
+  /** Every console line of the page so far (kept across navigations). */
+  readonly console: ConsoleLine[];
+  /** Opens `path` of the app pointed at the local network, and waits for the test seams. */
+  open(path?: string): Promise<void>;
+  /** Calls one of `window.zeltoE2E`'s functions in the page. */
+  call<T>(name: string, ...args: unknown[]): Promise<T>;
+}
+
+export interface AppDevnet {
+  readonly devnet: Devnet;
+  /** The served app's origin (http://localhost:PORT). */
+  readonly origin: string;
+  newDevice(options?: DeviceOptions): Promise<AppDevice>;
+  /** Copies every passkey of one device to another, as a synced passkey appears there. */
+  copyPasskeys(from: AppDevice, to: AppDevice): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** Saves a named screenshot of the page under test-results/screenshots/. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const path = join(SCREENSHOTS_DIR, `${name}.png`);
+  mkdirSync(dirname(path), { recursive: true });
+  await page.screenshot({ path, fullPage: false });
+  return path;
+}
+
+export async function startAppDevnet(): Promise<AppDevnet> {
+  const server = await serveStatic(E2E_DIST);
+  const origin = server.url.replace('127.0.0.1', 'localhost').replace(/\/$/, '');
+  let devnet: Devnet | undefined;
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+  const close = async () => {
+    for (const context of contexts) await context.close().catch(() => undefined);
+    await browser?.close();
+    await devnet?.close();
+    await server.close();
+  };
+  try {
+    devnet = await startDevnet({ webauthnOrigins: [origin] });
+    browser = await launchChromium();
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  const network = devnet;
+  const chromium = browser;
+  const query = new URLSearchParams({
+    e2eOnline: 'true',
+    e2eDevnet: JSON.stringify({
+      identityOrigin: network.identityUrl,
+      appId: network.appId,
+      relayUrl: network.relayUrl,
+    }),
+  }).toString();
+
+  async function newDevice(options: DeviceOptions = {}): Promise<AppDevice> {
+    const context = await chromium.newContext({
+      viewport: { width: 375, height: 812 },
+      locale: options.locale ?? 'en',
+      colorScheme: options.colorScheme ?? 'light',
+    });
+    contexts.push(context);
+    const page = await context.newPage();
+    const lines: ConsoleLine[] = [];
+    page.on('console', (message) => lines.push({ type: message.type(), text: message.text() }));
+    page.on('pageerror', (error) => lines.push({ type: 'pageerror', text: String(error) }));
+    const cdp = await context.newCDPSession(page);
+    const authenticatorId = await addVirtualAuthenticator(cdp, options);
+    return {
+      context,
+      page,
+      cdp,
+      authenticatorId,
+      console: lines,
+      async open(path = '/') {
+        const separator = path.includes('?') ? '&' : '?';
+        await page.goto(`${origin}${path}${separator}${query}`);
+        await page.waitForFunction(() => {
+          const seams = (window as unknown as { zeltoE2E?: { auth?: Promise<boolean> } }).zeltoE2E;
+          return seams?.auth !== undefined;
+        });
+        await page.evaluate(
+          () => (window as unknown as { zeltoE2E: { auth: Promise<boolean> } }).zeltoE2E.auth,
+        );
+      },
+      call<T>(name: string, ...args: unknown[]) {
+        return page.evaluate(
+          ([fn, rest]) => {
+            const seams = (window as unknown as { zeltoE2E: Record<string, unknown> }).zeltoE2E;
+            const target = seams[fn as string];
+            if (typeof target !== 'function') throw new Error(`No e2e seam ${String(fn)}`);
+            return (target as (...a: unknown[]) => unknown)(...(rest as unknown[]));
+          },
+          [name, args] as const,
+        ) as Promise<T>;
+      },
+    };
+  }
+
+  return {
+    devnet: network,
+    origin,
+    newDevice,
+    async copyPasskeys(from, to) {
+      const { credentials } = await from.cdp.send('WebAuthn.getCredentials', {
+        authenticatorId: from.authenticatorId,
+      });
+      for (const credential of credentials) {
+        await to.cdp.send('WebAuthn.addCredential', {
+          authenticatorId: to.authenticatorId,
+          credential,
+        });
+      }
+      return credentials.length;
+    },
+    close,
+  };
+}

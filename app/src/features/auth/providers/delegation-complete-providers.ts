@@ -1,0 +1,44 @@
+// Whether this device's delegation is complete: the current user's list holds this device's
+// signer, and the entry that counts for it is active (a revoked or inactive device is asked to
+// link again rather than publishing events every reader refuses).
+
+import { futureProvider, type ProviderListenable, type Ref } from '@zelto/providers';
+
+import {
+  currentUserCachedDelegationProvider,
+  currentUserDelegationProvider,
+} from '@/features/user/providers/user-delegation-providers';
+import type { UserDelegationEntity } from '@/features/zelto-connect/models/user-delegation';
+import { currentUserZeltoConnectEventSignerProvider } from '@/features/zelto-connect/providers/zelto-connect-event-signer-provider';
+
+export function isDelegationComplete(
+  delegation: UserDelegationEntity | null,
+  devicePubkey: string | null | undefined,
+): boolean {
+  if (delegation === null || !devicePubkey) return false;
+  return delegation.data.isActiveDelegate(devicePubkey);
+}
+
+/** The check over one of the two list providers and the current device signer. */
+async function delegationCompleteFrom(
+  ref: Ref,
+  delegation: ProviderListenable<Promise<UserDelegationEntity | null>>,
+): Promise<boolean> {
+  const [list, signer] = await Promise.all([
+    ref.watch(delegation),
+    ref.watch(currentUserZeltoConnectEventSignerProvider.future),
+  ]);
+  return isDelegationComplete(list, signer?.publicKey);
+}
+
+/** From the cache and, when needed, the relays. */
+export const delegationCompleteProvider = futureProvider(
+  (ref) => delegationCompleteFrom(ref, currentUserDelegationProvider.future),
+  { name: 'delegationCompleteProvider' },
+);
+
+/** From the in-memory cache only (relay authentication reads this one). */
+export const cacheDelegationCompleteProvider = futureProvider(
+  (ref) => delegationCompleteFrom(ref, currentUserCachedDelegationProvider.future),
+  { name: 'cacheDelegationCompleteProvider' },
+);

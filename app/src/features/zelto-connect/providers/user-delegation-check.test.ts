@@ -1,0 +1,361 @@
+// The shared delegation check over a devnet relay: device-signed events of every kind reach
+// readers only when the master's list permits their signer, lookups are asked once per master,
+// and the current user's own list is read while a post-login offer is pending.
+
+import {
+  ActionSourceUser,
+  Ed25519KeyStore,
+  type EventMessage,
+  RequestFilter,
+  RequestMessage,
+} from '@zelto/nostr-core';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import {
+  cacheDelegationCompleteProvider,
+  delegationCompleteProvider,
+} from '@/features/auth/providers/delegation-complete-providers';
+import { userDelegationManagerProvider } from '@/features/user/providers/user-delegation-providers';
+import { Logger } from '@/services/logger/logger';
+
+import { cacheKeyBuilder } from '../models/entity-capabilities';
+import {
+  type EventReference,
+  ImmutableEventReference,
+  ReplaceableEventReference,
+} from '../models/event-reference';
+import {
+  type DelegationStatus,
+  UserDelegate,
+  UserDelegationData,
+  userDelegationKind,
+} from '../models/user-delegation';
+import { UserRelay } from '../models/user-relays-entity';
+import { RawEventData } from '../models/zelto-connect-kinds';
+import type { ZeltoConnectEntity } from '../models/zelto-connect-entity';
+import { RelayWorld, type TestUser, eventually, testRelaySettings } from './relay-network.fixtures';
+import { relayProvider } from './relay-provider';
+import { userDelegationCheckProvider } from './user-delegation-check';
+import { cacheSelector, zeltoConnectCacheProvider } from './zelto-connect-cache-provider';
+import { zeltoConnectEntitiesManagerProvider } from './zelto-connect-entities-manager-provider';
+import {
+  zeltoConnectEntityProvider,
+  zeltoConnectNetworkEntityProvider,
+} from './zelto-connect-entity-providers';
+import { ZeltoConnectNotifier } from './zelto-connect-notifier-provider';
+
+let world: RelayWorld;
+afterEach(async () => {
+  Logger.resetForTests();
+  await world?.close();
+});
+
+type Entry = [DelegationStatus, number[]?];
+
+async function startWorld(): Promise<{ reader: TestUser; author: TestUser }> {
+  world = await RelayWorld.start(1);
+  const url = world.relays[0]!.url;
+  world.optimalCover = (_avoid, pubkeys) => new Map([[url, [...pubkeys]]]);
+  const reader = await world.addUser('reader', [new UserRelay(url)]);
+  const author = await world.addUser('author', [new UserRelay(url)]);
+  await world.signIn('reader');
+  return { reader, author };
+}
+
+async function store(events: readonly EventMessage[]): Promise<void> {
+  const relay = await world.container.read(
+    relayProvider({ url: world.relays[0]!.url, anonymous: true }).future,
+  );
+  for (let i = 0; i < events.length; i += 50) await relay.sendEvents(events.slice(i, i + 50));
+}
+
+function delegationEvent(user: TestUser, device: string, entries: Entry[], createdAt?: number) {
+  const data = new UserDelegationData(
+    entries.map(
+      ([status, kinds], i) =>
+        new UserDelegate(device, new Date(1_700_000_000_000 + i * 1000), status, '', kinds),
+    ),
+  );
+  return data.toEventMessage(user.master, [], createdAt);
+}
+
+/** One device-signed event of each reader's kind: a profile, a follow list, a post, a reaction. */
+const kinds = [
+  { name: 'a profile', kind: 0, content: '{"name":"x"}', tags: [] as string[][] },
+  { name: 'a follow list', kind: 3, content: '', tags: [['p', 'f'.repeat(64)]] },
+  { name: 'a post', kind: 30175, content: 'hello', tags: [['d', 'post-1']] },
+  { name: 'a reaction', kind: 7, content: '+', tags: [['e', 'e'.repeat(64)]] },
+];
+
+function signed(user: TestUser, signer: Ed25519KeyStore, kind: (typeof kinds)[number]) {
+  return new RawEventData(kind.kind, kind.content, kind.tags).toEventMessage(signer, [
+    ['b', user.master.publicKey],
+  ]);
+}
+
+function referenceOf(event: EventMessage, master: string): EventReference {
+  if (event.kind === 7) return new ImmutableEventReference(master, event.id);
+  const d = event.tags.find((t) => t[0] === 'd')?.[1] ?? '';
+  return new ReplaceableEventReference(master, event.kind, d);
+}
+
+/** What each reader of the relay client hands on for the event. */
+async function readers(event: EventMessage, master: string): Promise<Record<string, boolean>> {
+  const container = world.container;
+  const reference = referenceOf(event, master);
+  const request = new RequestMessage({
+    filters: [new RequestFilter({ authors: [master], kinds: [event.kind] })],
+  });
+  const notifier = ZeltoConnectNotifier.of(container);
+  const seen: ZeltoConnectEntity[] = [];
+  for await (const entity of notifier.requestEntities(request, {
+    actionSource: new ActionSourceUser(master),
+  })) {
+    seen.push(entity);
+  }
+  const one = await notifier.requestEntity(request, { actionSource: new ActionSourceUser(master) });
+  const batch = await container
+    .read(zeltoConnectEntitiesManagerProvider)
+    .fetch([reference], { cache: false });
+  const network = await container.read(
+    zeltoConnectNetworkEntityProvider({ eventReference: reference }).future,
+  );
+  const any = await container.read(
+    zeltoConnectEntityProvider({ eventReference: reference }).future,
+  );
+  const is = (e: ZeltoConnectEntity | null | undefined) => e?.id === event.id;
+  return {
+    requestEntities: seen.some(is),
+    requestEntity: is(one),
+    batchFetcher: batch.some(is),
+    networkEntity: is(network),
+    entity: is(any),
+  };
+}
+
+const everywhere = (value: boolean) => ({
+  requestEntities: value,
+  requestEntity: value,
+  batchFetcher: value,
+  networkEntity: value,
+  entity: value,
+});
+
+describe('the shared delegation check', () => {
+  it.each<[string, 'master' | Entry[] | null, boolean]>([
+    ['signed by its "b" master', 'master', true],
+    ['signed by a device active without kinds', [['active']], true],
+    ['signed by a device active for these kinds', [['active', [0, 3, 7, 30175]]], true],
+    ["of a kind outside the entry's kinds", [['active', [1]]], false],
+    ['signed by a device revoked, then listed active', [['revoked'], ['active']], false],
+    ['signed by a device of a master without a list', null, false],
+  ])('hands on %s: %s', async (_, delegation, expected) => {
+    const { author } = await startWorld();
+    const device = await Ed25519KeyStore.generate();
+    const signer = delegation === 'master' ? author.master : device;
+    const events = await Promise.all(kinds.map((kind) => signed(author, signer, kind)));
+    const lists = Array.isArray(delegation)
+      ? [await delegationEvent(author, device.publicKey, delegation)]
+      : [];
+    await store([...lists, ...events]);
+    for (const [i, event] of events.entries()) {
+      const seen = await readers(event, author.master.publicKey);
+      expect({ kind: kinds[i]!.name, ...seen }).toEqual({
+        kind: kinds[i]!.name,
+        ...everywhere(expected),
+      });
+    }
+  });
+
+  it('drops the cached entities of a device that a newer list revokes', async () => {
+    const { author } = await startWorld();
+    const device = await Ed25519KeyStore.generate();
+    const events = await Promise.all(kinds.map((kind) => signed(author, device, kind)));
+    await store([await delegationEvent(author, device.publicKey, [['active']]), ...events]);
+    for (const event of events) {
+      expect(await readers(event, author.master.publicKey)).toEqual(everywhere(true));
+    }
+    const cache = world.container.read(zeltoConnectCacheProvider.notifier);
+    const keys = events.map((event) =>
+      cacheKeyBuilder(referenceOf(event, author.master.publicKey)),
+    );
+    expect(keys.every((key) => cache.get(key) !== undefined)).toBe(true);
+
+    const revoking = await delegationEvent(
+      author,
+      device.publicKey,
+      [['active'], ['revoked']],
+      Math.floor(Date.now() / 1000) + 10,
+    );
+    await ZeltoConnectNotifier.of(world.container).sendEvents([revoking], {
+      actionSource: new ActionSourceUser(author.master.publicKey),
+    });
+    expect(keys.map((key) => cache.get(key))).toEqual(keys.map(() => undefined));
+    for (const event of events) {
+      expect(await readers(event, author.master.publicKey)).toEqual(everywhere(false));
+    }
+  });
+
+  it('asks each master once, masters wanted together in one request, for two pages and a reload', async () => {
+    // 600 events are stored first: a machine under load may take longer than the short limit.
+    world = await RelayWorld.start(1, {
+      settings: { ...testRelaySettings, sendTimeoutMs: 10_000, eoseTimeoutMs: 10_000 },
+    });
+    const url = world.relays[0]!.url;
+    world.optimalCover = (_avoid, pubkeys) => new Map([[url, [...pubkeys]]]);
+    await world.addUser('reader', [new UserRelay(url)]);
+    await world.signIn('reader');
+    const authors = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => world.addUser(`author-${i}`, [new UserRelay(url)])),
+    );
+    const events: EventMessage[] = [];
+    for (const author of authors) {
+      const device = await Ed25519KeyStore.generate();
+      events.push(await delegationEvent(author, device.publicKey, [['active']]));
+      for (let n = 0; n < 5; n++) {
+        events.push(
+          await new RawEventData(30175, `post ${n}`, [['d', `p${n}`]]).toEventMessage(device, [
+            ['b', author.master.publicKey],
+          ]),
+        );
+      }
+    }
+    await store(events);
+    const masters = authors.map((a) => a.master.publicKey);
+    const page = async (slice: string[]) => {
+      const found: ZeltoConnectEntity[] = [];
+      for await (const entity of ZeltoConnectNotifier.of(world.container).requestEntities(
+        new RequestMessage({ filters: [new RequestFilter({ authors: slice, kinds: [30175] })] }),
+        { actionSource: new ActionSourceUser(slice[0]!) },
+      )) {
+        found.push(entity);
+      }
+      return found.length;
+    };
+    expect(await page(masters.slice(0, 50))).toBe(250);
+    expect(await page(masters.slice(50))).toBe(250);
+    const asked = () => {
+      const counts = new Map<string, number>();
+      for (const { frame } of world.relays[0]!.control.received) {
+        const [type, , ...filters] = frame as [
+          string,
+          string,
+          ...{ kinds?: number[]; authors?: string[] }[],
+        ];
+        if (type !== 'REQ') continue;
+        for (const filter of filters) {
+          if (!filter.kinds?.includes(userDelegationKind)) continue;
+          for (const a of filter.authors ?? []) counts.set(a, (counts.get(a) ?? 0) + 1);
+        }
+      }
+      return counts;
+    };
+    const first = asked();
+    expect(first.size).toBe(100);
+    expect(Math.max(...first.values())).toBe(1);
+    const check = world.container.read(userDelegationCheckProvider);
+    expect(check.lookupRequests).toBeLessThan(100);
+
+    expect(await page(masters.slice(0, 50))).toBe(250);
+    expect(await page(masters.slice(50))).toBe(250);
+    expect(asked()).toEqual(first);
+  });
+});
+
+describe('a malformed delegation list', () => {
+  it.each<[string, string[]]>([
+    ['a "p" tag of three items', ['p', 'd'.repeat(64), 'active:1700000000']],
+    ['a status that is no member', ['p', 'd'.repeat(64), '', 'paused:1700000000']],
+    ['a time that is no integer', ['p', 'd'.repeat(64), '', 'active:soon']],
+    ['a kind that is no integer', ['p', 'd'.repeat(64), '', 'active:1700000000:1,x']],
+  ])(
+    'with %s fails whole, is logged and skipped, and the list cached before stays',
+    async (_, tag) => {
+      const { author } = await startWorld();
+      const device = await Ed25519KeyStore.generate();
+      const good = await delegationEvent(author, device.publicKey, [['active']]);
+      await store([good]);
+      const notifier = ZeltoConnectNotifier.of(world.container);
+      const request = new RequestMessage({
+        filters: [
+          new RequestFilter({ authors: [author.master.publicKey], kinds: [userDelegationKind] }),
+        ],
+      });
+      expect((await notifier.requestEntity(request))?.id).toBe(good.id);
+      const bad = await new RawEventData(userDelegationKind, '', [
+        ['p', device.publicKey, '', 'revoked:1700000001'],
+        tag,
+      ]).toEventMessage(author.master, [], Math.floor(Date.now() / 1000) + 10);
+      await store([bad]);
+      const lines: string[] = [];
+      Logger.init({ sink: (_key, line) => lines.push(line) });
+      expect(await notifier.requestEntity(request)).toBeNull();
+      expect(lines.some((line) => line.includes(`Failed to process event ${bad.id}`))).toBe(true);
+      const cached = world.container.read(cacheSelector(`10100:${author.master.publicKey}:`));
+      expect(cached?.id).toBe(good.id);
+      const profile = await signed(author, device, kinds[0]!);
+      await store([profile]);
+      expect((await readers(profile, author.master.publicKey)).requestEntity).toBe(true);
+    },
+  );
+});
+
+describe("the current user's delegation", () => {
+  it('is read on the relays while an offer is pending, and the next list keeps the other devices', async () => {
+    world = await RelayWorld.start(1);
+    const url = world.relays[0]!.url;
+    world.optimalCover = (_avoid, pubkeys) => new Map([[url, [...pubkeys]]]);
+    const user = await world.addUser('alice', [new UserRelay(url)]);
+    const other = await Ed25519KeyStore.generate();
+    const thisDevice = await world.signIn('alice', { offerPending: true });
+    const list = await delegationEvent(user, other.publicKey, [['active']]);
+    const profile = await signed(user, other, kinds[0]!);
+    await store([list, profile]);
+    expect(world.container.read(cacheSelector(`10100:${user.master.publicKey}:`))).toBeNull();
+
+    const next = await world.container
+      .read(userDelegationManagerProvider)
+      .buildCurrentUserDelegationDataWith(thisDevice.publicKey);
+    expect(next.delegates.map((d) => [d.pubkey, d.status])).toEqual([
+      [other.publicKey, 'active'],
+      [thisDevice.publicKey, 'active'],
+    ]);
+    const own = await ZeltoConnectNotifier.of(world.container).requestEntity(
+      new RequestMessage({
+        filters: [new RequestFilter({ authors: [user.master.publicKey], kinds: [0] })],
+      }),
+    );
+    expect(own?.id).toBe(profile.id);
+  });
+
+  it('is complete only while this device is active in it', async () => {
+    world = await RelayWorld.start(1);
+    const url = world.relays[0]!.url;
+    const user = await world.addUser('alice', [new UserRelay(url)]);
+    const device = await world.signIn('alice');
+    expect(await world.container.read(delegationCompleteProvider.future)).toBe(false);
+
+    const listing = await delegationEvent(user, device.publicKey, [['active']]);
+    await ZeltoConnectNotifier.of(world.container).sendEvents([listing]);
+    const sub = world.container.listen(delegationCompleteProvider, () => {});
+    await eventually(() => {
+      const v = sub.read();
+      return v.kind === 'data' && v.value;
+    });
+    expect(await world.container.read(cacheDelegationCompleteProvider.future)).toBe(true);
+
+    const revoked = await delegationEvent(
+      user,
+      device.publicKey,
+      [['active'], ['revoked']],
+      Math.floor(Date.now() / 1000) + 10,
+    );
+    await ZeltoConnectNotifier.of(world.container).sendEvents([revoked]);
+    await eventually(() => {
+      const v = sub.read();
+      return v.kind === 'data' && !v.value;
+    });
+    expect(await world.container.read(cacheDelegationCompleteProvider.future)).toBe(false);
+    sub.close();
+  });
+});

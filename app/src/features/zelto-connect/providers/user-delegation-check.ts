@@ -1,0 +1,258 @@
+// The one check of device-signed events: an event whose signer differs from the master pubkey of
+// its "b" tag counts as that user's only when the master's delegation list (kind 10100) holds the
+// signer as active and permits the event's kind. Events signed by the master itself, events
+// without a "b" tag and the relay lists this client makes itself (no id, no signature) need no
+// list. Every reader of users' events goes through here, whatever the kind.
+//
+// The lists come from the in-memory cache; a master whose list is not known yet is looked up
+// once, together with the other masters wanted at the same moment, and the answer ("none found"
+// included) is kept until logout.
+
+import { ActionSourceOptimalRelays, type EventMessage } from '@zelto/nostr-core';
+import { provider, type ProviderContainer } from '@zelto/providers';
+
+import { onLogout } from '@/features/auth/providers/auth-provider';
+import { Logger } from '@/services/logger/logger';
+
+import { cacheKeyBuilder } from '../models/entity-capabilities';
+import { ReplaceableEventReference } from '../models/event-reference';
+import { UserDelegationEntity, userDelegationKind } from '../models/user-delegation';
+import type { ZeltoConnectEntity } from '../models/zelto-connect-entity';
+import { zeltoConnectCacheProvider } from './zelto-connect-cache-provider';
+import { ZeltoConnectNetworkEntitiesManager } from './zelto-connect-entities-manager-provider';
+
+/** What the check needs of an event or entity. */
+export interface DelegationSubject {
+  readonly id: string;
+  /** The key that signed it. */
+  readonly pubkey: string;
+  /** The master pubkey it is attributed to ("b"), or null when it carries none. */
+  readonly masterPubkey: string | null;
+  readonly kind: number;
+  readonly signature: string | undefined;
+}
+
+export type DelegationVerdict = 'valid' | 'invalid' | 'unknown';
+
+/** How long masters wanted one after another are gathered into one lookup. */
+export const delegationLookupGatherMs = 10;
+
+export function delegationSubjectOfEvent(event: EventMessage): DelegationSubject {
+  const tag = event.tags.find((t) => t[0] === 'b');
+  return {
+    id: event.id,
+    pubkey: event.pubkey,
+    masterPubkey: tag?.[1] ?? null,
+    kind: event.kind,
+    signature: event.sig,
+  };
+}
+
+export function delegationSubjectOfEntity(entity: ZeltoConnectEntity): DelegationSubject {
+  return {
+    id: entity.id,
+    pubkey: entity.pubkey,
+    masterPubkey: entity.masterPubkey,
+    kind: entity.eventMessage?.kind ?? -1,
+    signature: entity.signature,
+  };
+}
+
+/** Whether the subject needs no list: master-signed, not attributed, or made here. */
+export function needsNoDelegation(subject: DelegationSubject): boolean {
+  if (subject.masterPubkey === null || subject.masterPubkey === subject.pubkey) return true;
+  return subject.id === '' && !subject.signature;
+}
+
+/** The rule itself, given the master's list (null: none known to exist). */
+export function isPermittedBy(
+  subject: DelegationSubject,
+  delegation: UserDelegationEntity | null,
+): boolean {
+  if (needsNoDelegation(subject)) return true;
+  if (delegation === null || delegation.masterPubkey !== subject.masterPubkey) return false;
+  return delegation.data.validate({ pubkey: subject.pubkey, kind: subject.kind });
+}
+
+const delegationCacheKey = (masterPubkey: string) =>
+  cacheKeyBuilder(new ReplaceableEventReference(masterPubkey, userDelegationKind));
+
+export class UserDelegationCheck {
+  /** Masters whose relays were asked and had no list. */
+  private readonly noneFound = new Set<string>();
+  /** Events refused so far: each is logged once. */
+  private readonly refused = new Set<string>();
+  /** Lookups running or gathered, by master. */
+  private readonly lookups = new Map<string, Promise<void>>();
+  private gathered: { masters: Set<string>; done: () => void; promise: Promise<void> } | undefined;
+  /** The number of lookups sent to the relays, and of masters asked (diagnostics, tests). */
+  lookupRequests = 0;
+  mastersAsked = 0;
+
+  constructor(private readonly container: ProviderContainer) {}
+
+  /** The master's list in the in-memory cache, or null. */
+  cachedDelegation(masterPubkey: string): UserDelegationEntity | null {
+    const entity = this.container
+      .read(zeltoConnectCacheProvider.notifier)
+      .get(delegationCacheKey(masterPubkey))?.entity;
+    return entity instanceof UserDelegationEntity ? entity : null;
+  }
+
+  /** The answer as far as it is known now, without asking anyone. */
+  verdict(subject: DelegationSubject): DelegationVerdict {
+    if (needsNoDelegation(subject)) return 'valid';
+    const master = subject.masterPubkey as string;
+    const delegation = this.cachedDelegation(master);
+    if (delegation !== null) return isPermittedBy(subject, delegation) ? 'valid' : 'invalid';
+    return this.noneFound.has(master) ? 'invalid' : 'unknown';
+  }
+
+  /**
+   * Whether the subject counts as its master's: at once when the answer is known, else after the
+   * master's list has been looked up. A refusal is logged once per subject.
+   */
+  admit(subject: DelegationSubject): boolean | Promise<boolean> {
+    const now = this.verdict(subject);
+    if (now === 'valid') return true;
+    if (now === 'invalid') return this.refuse(subject);
+    return this.lookUp(subject.masterPubkey as string).then(() =>
+      this.verdict(subject) === 'valid' ? true : this.refuse(subject),
+    );
+  }
+
+  admitEvent(event: EventMessage): boolean | Promise<boolean> {
+    return this.admit(delegationSubjectOfEvent(event));
+  }
+
+  admitEntity(entity: ZeltoConnectEntity): boolean | Promise<boolean> {
+    return this.admit(delegationSubjectOfEntity(entity));
+  }
+
+  private refuse(subject: DelegationSubject): false {
+    if (this.refused.has(subject.id)) return false;
+    this.refused.add(subject.id);
+    Logger.warning(
+      `[DELEGATION] Event ${subject.id} dropped: signer ${subject.pubkey} is not delegated by ${subject.masterPubkey}`,
+    );
+    return false;
+  }
+
+  /** Records that the master's relays hold no list (a list cached later replaces this). */
+  recordNoneFound(masterPubkey: string): void {
+    if (this.cachedDelegation(masterPubkey) === null) this.noneFound.add(masterPubkey);
+  }
+
+  /** Looks the master's list up once; masters wanted within a moment are asked together. */
+  lookUp(masterPubkey: string): Promise<void> {
+    const running = this.lookups.get(masterPubkey);
+    if (running) return running;
+    if (!this.gathered) {
+      let done!: () => void;
+      const promise = new Promise<void>((resolve) => (done = resolve));
+      const gathered = { masters: new Set<string>(), done, promise };
+      this.gathered = gathered;
+      setTimeout(() => {
+        if (this.gathered === gathered) this.gathered = undefined;
+        void this.ask([...gathered.masters]).finally(gathered.done);
+      }, delegationLookupGatherMs);
+    }
+    this.gathered.masters.add(masterPubkey);
+    this.lookups.set(masterPubkey, this.gathered.promise);
+    return this.gathered.promise;
+  }
+
+  private async ask(masters: string[]): Promise<void> {
+    this.lookupRequests += 1;
+    this.mastersAsked += masters.length;
+    try {
+      // One filter per relay of the masters' optimal cover, their pubkeys as authors. The lists
+      // are master-signed: they pass this check at once and are cached on the way.
+      const stream = new ZeltoConnectNetworkEntitiesManager(this.container).fetch(
+        new ActionSourceOptimalRelays(masters),
+        masters.map((master) => new ReplaceableEventReference(master, userDelegationKind)),
+      );
+      for await (const entity of stream) void entity;
+      for (const master of masters) this.recordNoneFound(master);
+    } catch (error) {
+      // No answer is no "none found": a later event asks again.
+      for (const master of masters) this.lookups.delete(master);
+      Logger.log(`[DELEGATION] Lookup of ${masters.length} delegations failed`, { error });
+    }
+  }
+
+  /** Forgets every answer (logout). */
+  clear(): void {
+    this.noneFound.clear();
+    this.refused.clear();
+    this.lookups.clear();
+    this.gathered = undefined;
+    this.lookupRequests = 0;
+    this.mastersAsked = 0;
+  }
+}
+
+export const userDelegationCheckProvider = provider(
+  (ref) => {
+    const check = new UserDelegationCheck(ref.container);
+    onLogout(ref, () => check.clear());
+    return check;
+  },
+  { name: 'userDelegationCheckProvider', keepAlive: true },
+);
+
+/** The shared check of one raw event (readers that parse events themselves call this). */
+export function admitEvent(
+  container: ProviderContainer,
+  event: EventMessage,
+): boolean | Promise<boolean> {
+  return container.read(userDelegationCheckProvider).admitEvent(event);
+}
+
+/**
+ * Hands on the items of a stream that pass the check, in their order; items waiting for a
+ * lookup hold back the ones after them, while later items already start their own lookups.
+ */
+export async function* admitted<T>(
+  items: AsyncIterable<T>,
+  admit: (item: T) => boolean | Promise<boolean>,
+): AsyncGenerator<T, void, undefined> {
+  const queue: { item: T; verdict: boolean | Promise<boolean>; settled: boolean }[] = [];
+  const push = (item: T) => {
+    const verdict = admit(item);
+    const entry = { item, verdict, settled: typeof verdict === 'boolean' };
+    if (typeof verdict !== 'boolean') {
+      void verdict.then(
+        (v) => {
+          entry.verdict = v;
+          entry.settled = true;
+        },
+        () => {
+          entry.verdict = false;
+          entry.settled = true;
+        },
+      );
+    }
+    queue.push(entry);
+  };
+  for await (const item of items) {
+    push(item);
+    while (queue.length > 0 && (queue[0] as { settled: boolean }).settled) {
+      const head = queue.shift() as { item: T; verdict: boolean | Promise<boolean> };
+      if (head.verdict === true) yield head.item;
+    }
+  }
+  for (const entry of queue) {
+    if (await Promise.resolve(entry.verdict).catch(() => false)) yield entry.item;
+  }
+}
+
+/** The entities that pass the check, in their order (their lookups run together). */
+export async function admittedEntities<T extends ZeltoConnectEntity>(
+  container: ProviderContainer,
+  entities: readonly T[],
+): Promise<T[]> {
+  const check = container.read(userDelegationCheckProvider);
+  const verdicts = await Promise.all(entities.map((entity) => check.admitEntity(entity)));
+  return entities.filter((_, i) => verdicts[i]);
+}
