@@ -4,7 +4,7 @@
 // that scores every image 0.7. Guard answers go to window.guardResults, publications to
 // window.published; window.detectLanguage(text) runs the app's labeler.
 import { useState } from 'react';
-import { Notifier, ProviderContainer } from '@zelto/providers';
+import { ProviderContainer } from '@zelto/providers';
 import { ProviderScope, useContainer } from '@zelto/providers/react';
 import { createRoot } from 'react-dom/client';
 import { AppShell } from '@/features/core/views/app-shell';
