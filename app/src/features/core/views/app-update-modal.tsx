@@ -8,7 +8,7 @@ import { appUpdateUrlProvider } from '../providers/force-update';
 import { UiEvent } from '../providers/ui-event-queue';
 import type { UiEventContext } from '../providers/ui-event-queue';
 import { CardSheet, InfoCard, MainButton } from './info-card';
-import { showSimpleBottomSheet } from './root-sheets';
+import { showSimpleBottomSheet } from '@/router/router-provider';
 
 /** The kind of update notice. */
 export enum AppUpdateType {

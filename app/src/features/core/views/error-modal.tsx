@@ -5,7 +5,8 @@ import { useI18n } from '@/l10n/localization';
 import { Logger } from '@/services/logger/logger';
 import { exceptionPresenterProvider } from '../services/exception-presenter';
 import { CardSheet, InfoCard, MainButton } from './info-card';
-import { showSimpleBottomSheet, usePopRoute } from './root-sheets';
+import { usePopRoute } from '@/router/navigation-hooks';
+import { showSimpleBottomSheet } from '@/router/router-provider';
 
 /** The shared error sheet: the error's localised title and description and a close button. */
 export function ErrorModal(props: { error: unknown }): ReactNode {

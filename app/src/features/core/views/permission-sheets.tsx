@@ -8,7 +8,7 @@ import { appInfoProvider } from '@/services/app-info/app-info';
 import { Permission, permissionText } from '@/services/permissions/permission';
 import { colorVar, du, textStyleVars } from '@/theme/app-colors';
 import { InfoCard, MainButton } from './info-card';
-import { usePopRoute } from './root-sheets';
+import { usePopRoute } from '@/router/navigation-hooks';
 
 function notImplemented(permission: Permission): Error {
   return new Error(`UI is not implemented for the permission type ${permissionText(permission)}`);

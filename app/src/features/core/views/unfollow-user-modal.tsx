@@ -5,7 +5,7 @@ import { toggleFollowNotifierProvider } from '@/features/optimistic-ui/features/
 import { useI18n } from '@/l10n/localization';
 import { Logger } from '@/services/logger/logger';
 import { CardSheet, InfoCard, MainButton } from './info-card';
-import { rootSheetsProvider } from './root-sheets';
+import { usePopRoute } from '@/router/navigation-hooks';
 
 /** A user's name by master public key, or null until the metadata arrived (the users feature). */
 export const userNameProvider = provider.family((_ref, _pubkey: string): string | null => null, {
@@ -16,10 +16,11 @@ export const userNameProvider = provider.family((_ref, _pubkey: string): string 
 export function UnfollowUserModal(props: { pubkey: string }): ReactNode {
   const i18n = useI18n();
   const container = useContainer();
+  const pop = usePopRoute();
   const name = useWatch(userNameProvider(props.pubkey)) ?? '';
   const unfollow = () => {
     // The sheet closes first; the toggle runs on without being waited for.
-    container.read(rootSheetsProvider.notifier).popTop();
+    pop();
     void Promise.resolve()
       .then(() => container.read(toggleFollowNotifierProvider).toggle(props.pubkey))
       .catch((error: unknown) => Logger.error(error, { message: 'Failed to unfollow' }));
