@@ -1,4 +1,5 @@
 import { Notifier, notifierProvider } from '@zelto/providers';
+import { rootNavigatorProvider } from '@/router/router-provider';
 import { globalContainer } from './global-container';
 import { registerConnectionProvider } from './connection';
 import { initRegistry } from './init-steps';
@@ -21,6 +22,7 @@ class TestConnection extends Notifier<boolean> {
  * - `?e2eFailInit=<message>` makes the init sequence fail with that message;
  * - `?e2eOnline=true|false` fixes the connection the error page sees, and
  *   `window.zeltoE2E.setOnline(value)` changes it;
+ * - `window.zeltoE2E.push(location)` pushes a location on the root navigator;
  * - `window.zeltoE2E.runSharedCoreTask(name, argument)` runs a task on the shared core worker;
  * - `window.zeltoE2E.saveCachedEvent(key, payload)` / `cachedEventId(key)` use the event cache.
  */
@@ -33,6 +35,10 @@ export function installTestSeams(): void {
     });
   }
   const seams: Record<string, unknown> = {
+    // Code without a view (a deep link, a push tap) pushing a location on the root navigator.
+    push: (location: string) => {
+      void globalContainer().read(rootNavigatorProvider).push(location);
+    },
     runSharedCoreTask: async (name: string, argument: unknown) => {
       const { sharedCoreIsolate } = await import('@/services/shared-core-isolate');
       const untyped = sharedCoreIsolate() as unknown as {
