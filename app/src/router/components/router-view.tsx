@@ -298,6 +298,16 @@ export function RouterView(props: { children?: ReactNode }): ReactNode {
   const state = useNavigationState();
 
   useEffect(() => {
+    // The browser's own swipe navigation would fight the app's back swipe.
+    const root = document.documentElement.style;
+    const before = root.overscrollBehaviorX;
+    root.overscrollBehaviorX = 'none';
+    return () => {
+      root.overscrollBehaviorX = before;
+    };
+  }, []);
+
+  useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
       const top = store.state.root.at(-1);
