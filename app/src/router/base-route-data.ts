@@ -69,7 +69,9 @@ export interface RouteClass<P = never> {
   readonly type: KolmarRouteType;
   /** Reads every parameter back from the matched state and builds the route. */
   fromState(state: RouterState): TypedRoute;
-  new (...args: {} extends P ? [params?: P] : [params: P]): TypedRoute & { readonly params: P };
+  new (
+    ...args: Record<never, never> extends P ? [params?: P] : [params: P]
+  ): TypedRoute & { readonly params: P };
 }
 
 export interface RouteDefinition<S extends ParamSpecs> {
@@ -104,12 +106,15 @@ export function defineRoute<const S extends ParamSpecs = Record<never, never>>(
     readonly canPop = definition.canPop ?? false;
     readonly params: ParamValues<S>;
     readonly child: ReactNode;
-    readonly location: string;
+    private builtLocation: string | undefined;
 
     constructor(params?: ParamValues<S>) {
       this.params = params ?? ({} as ParamValues<S>);
-      this.location = codec.build(this.params);
       this.child = definition.build(this.params);
+    }
+
+    get location(): string {
+      return (this.builtLocation ??= codec.build(this.params));
     }
 
     static fromState(state: RouterState): TypedRoute {

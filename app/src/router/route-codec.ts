@@ -29,15 +29,17 @@ export function kebabCase(name: string): string {
 }
 
 /** Percent-encodes every character outside the unreserved set (letters, digits, "-._~"). */
+const subDelimiters = /[!'()*]/;
+
 export function encodeComponent(text: string): string {
-  return encodeURIComponent(text).replace(
-    /[!'()*]/g,
-    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
-  );
+  const encoded = encodeURIComponent(text);
+  if (!subDelimiters.test(encoded)) return encoded;
+  return encoded.replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 
 /** Decodes a URI component; a malformed escape fails with the component in the message. */
 export function decodeComponent(text: string): string {
+  if (!text.includes('%')) return text;
   try {
     return decodeURIComponent(text);
   } catch {
@@ -54,8 +56,8 @@ export function parseQuery(query: string): Record<string, string[]> {
     const equals = part.indexOf('=');
     const rawKey = equals < 0 ? part : part.slice(0, equals);
     const rawValue = equals < 0 ? '' : part.slice(equals + 1);
-    const key = decodeComponent(rawKey.replace(/\+/g, ' '));
-    const value = decodeComponent(rawValue.replace(/\+/g, ' '));
+    const key = decodeComponent(rawKey.includes('+') ? rawKey.replace(/\+/g, ' ') : rawKey);
+    const value = decodeComponent(rawValue.includes('+') ? rawValue.replace(/\+/g, ' ') : rawValue);
     (values[key] ??= []).push(value);
   }
   return values;
@@ -223,41 +225,55 @@ export function pathParameterNames(pattern: string): string[] {
     .map((segment) => segment.slice(1));
 }
 
+const NONE: readonly string[] = Object.freeze([]);
+
 /** A compiled location codec of one route: its pattern and its parameters. */
 export class LocationCodec<S extends ParamSpecs> {
-  private readonly pathNames: ReadonlySet<string>;
+  private readonly pathNames: readonly string[];
+  /** The pattern split at its parameters: static text at even indexes, names at odd ones. */
+  private readonly pieces: readonly string[];
   private readonly queryEntries: ReadonlyArray<readonly [string, string, ParamSpec<unknown>]>;
+  private readonly encodedKeys: readonly string[];
 
   constructor(
     readonly pattern: string,
     readonly specs: S,
   ) {
     const names = pathParameterNames(pattern);
-    this.pathNames = new Set(names);
+    this.pathNames = names;
+    const pathSet = new Set(names);
     for (const name of names) {
       const spec = specs[name];
       if (!spec) throw new Error(`${pattern}: path parameter ":${name}" is not declared`);
       if (!spec.pathable) throw new Error(`${pattern}: ":${name}" must be a required text or int`);
     }
+    this.pieces = pattern.split(/:([A-Za-z0-9_]+)/);
     this.queryEntries = Object.entries(specs)
-      .filter(([name]) => !this.pathNames.has(name))
+      .filter(([name]) => !pathSet.has(name))
       .map(([name, spec]) => [name, kebabCase(name), spec] as const);
+    this.encodedKeys = this.queryEntries.map(([, key]) => encodeComponent(key));
   }
 
   /** The location of `values`. */
   build(values: ParamValues<S>): string {
     const record = values as Record<string, unknown>;
-    const path = this.pattern.replace(/:([A-Za-z0-9_]+)/g, (_match, name: string) => {
-      const spec = this.specs[name]!;
-      return encodeComponent(spec.encode(record[name])[0] ?? '');
-    });
-    const query: string[] = [];
-    for (const [name, key, spec] of this.queryEntries) {
+    const pieces = this.pieces;
+    let location = pieces[0]!;
+    for (let index = 1; index < pieces.length; index += 2) {
+      const name = pieces[index]!;
+      location += encodeComponent(this.specs[name]!.encode(record[name])[0] ?? '');
+      location += pieces[index + 1]!;
+    }
+    let separator = '?';
+    const entries = this.queryEntries;
+    for (let index = 0; index < entries.length; index += 1) {
+      const [name, , spec] = entries[index]!;
       for (const value of spec.encode(record[name])) {
-        query.push(`${encodeComponent(key)}=${encodeComponent(value)}`);
+        location += `${separator}${this.encodedKeys[index]}=${encodeComponent(value)}`;
+        separator = '&';
       }
     }
-    return query.length === 0 ? path : `${path}?${query.join('&')}`;
+    return location;
   }
 
   /** The values read back from decoded path parameters and the query. */
@@ -265,10 +281,10 @@ export class LocationCodec<S extends ParamSpecs> {
     const values: Record<string, unknown> = {};
     for (const name of this.pathNames) {
       const text = pathParameters[name];
-      values[name] = this.specs[name]!.decode(text === undefined ? [] : [text], name);
+      values[name] = this.specs[name]!.decode(text === undefined ? NONE : [text], name);
     }
     for (const [name, key, spec] of this.queryEntries) {
-      values[name] = spec.decode(query[key] ?? [], key);
+      values[name] = spec.decode(query[key] ?? NONE, key);
     }
     return values as ParamValues<S>;
   }

@@ -60,6 +60,8 @@ export interface CompiledRoute {
   readonly group: ModalShellRouteData | null;
   /** The enclosing route; null for a branch root or a top-level route. */
   readonly parent: CompiledRoute | null;
+  /** From the outermost route to this one. */
+  readonly chain: readonly CompiledRoute[];
 }
 
 /** A location matched to its route and the chain of routes that leads there. */
@@ -138,13 +140,16 @@ export class RouteTree {
             : `${routeClass.routeName}: a bottomSheet route must lie in a sheet shell`,
         );
       }
+      const chain: CompiledRoute[] = parent ? [...parent.chain] : [];
       const compiled: CompiledRoute = {
         route: routeClass,
         segments: segmentsOf(path),
         branch,
         group,
         parent,
+        chain,
       };
+      chain.push(compiled);
       routes.push(compiled);
       this.insert(compiled);
       for (const child of node.children) visit(child, branch, group, compiled);
@@ -203,9 +208,14 @@ export class RouteTree {
     names.forEach((name, index) => {
       pathParameters[name] = decodeComponent(values[index]!);
     });
-    const chain: CompiledRoute[] = [];
-    for (let at: CompiledRoute | null = found; at; at = at.parent) chain.unshift(at);
-    return { location, path, route: found, chain, pathParameters, query: parseQuery(query) };
+    return {
+      location,
+      path,
+      route: found,
+      chain: found.chain,
+      pathParameters,
+      query: parseQuery(query),
+    };
   }
 
   private walk(

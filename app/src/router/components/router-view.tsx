@@ -9,7 +9,6 @@ import { KolmarRouteType } from '../base-route-data';
 import {
   decelerate,
   easeInOutCubicEmphasized,
-  linear,
   sheetDismissed,
   standardDecelerate,
 } from '../curves';
