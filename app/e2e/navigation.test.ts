@@ -110,8 +110,9 @@ describe('edge back-swipe', () => {
     await push(page, 'swipe page', 'page-swipe');
     await page.mouse.move(50, 400);
     await page.mouse.down();
-    await page.mouse.move(90, 400, { steps: 2 });
-    await page.mouse.move(130, 400, { steps: 2 });
+    // Less than half way (110 of 375 pixels), in two quick moves.
+    await page.mouse.move(105, 400);
+    await page.mouse.move(160, 400);
     await page.mouse.up();
     await expect.poll(() => page.getByTestId('page-swipe').count()).toBe(0);
     expect(path(page)).toBe('/home');
@@ -269,6 +270,21 @@ describe('locations and history', () => {
     await page.goBack();
     await expect.poll(() => page.getByTestId('page-detail').count()).toBe(0);
     expect(path(page)).toBe('/home');
+    // Forward opens the entry's location again.
+    await page.goForward();
+    await page.getByTestId('page-detail').waitFor();
+    expect(path(page)).toBe('/home/detail/7?tab=second');
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('page-detail').count()).toBe(0);
+    await page.close();
+  });
+
+  it('shows a sheet in German with its label', async () => {
+    const page = await open('?lang=de');
+    await push(page, 'sheet', 'sheet-one');
+    await expect(page.getByRole('dialog', { name: 'Unteres Blatt' }).count()).resolves.toBe(1);
+    await shot(page, 'bottom-sheet-first-page-de');
+    expect(await axeViolations(page)).toEqual([]);
     await page.close();
   });
 
