@@ -26,7 +26,7 @@ import styles from './edge-swipe-page.module.css';
 const reverseCurve = flipped(fastEaseInToSlowEaseOut);
 
 /** Paints the shadow beside the page's leading edge in 1-pixel strips. */
-function EdgeShadow(props: { rtl: boolean; opacity: MotionValue<number> }): ReactNode {
+function EdgeShadowPainter(props: { rtl: boolean; opacity: MotionValue<number> }): ReactNode {
   const canvas = useRef<HTMLCanvasElement>(null);
   const { rtl } = props;
   useLayoutEffect(() => {
@@ -175,7 +175,7 @@ export function EdgeSwipePage(props: {
         data-testid="edge-swipe-page"
         data-entered={entered || undefined}
       >
-        <EdgeShadow rtl={rtl} opacity={shadow} />
+        <EdgeShadowPainter rtl={rtl} opacity={shadow} />
         <div className={styles.content}>{props.children}</div>
         <div
           ref={strip}

@@ -133,8 +133,11 @@ export function FadeTransitionSheetPage(props: {
   );
 }
 
-/** The paged sheet of a sheet shell: its height follows the page on top (ease-in-out cubic). */
-export function PagedSheet(props: {
+/**
+ * The frame of a sheet shell: a paged sheet whose height follows the page on top (ease-in-out
+ * cubic). Back pops inside the sheet first (the store's back), then closes it.
+ */
+export function ModalWrapper(props: {
   topKey: string | undefined;
   children: (onHeight: (key: string, height: number) => void) => ReactNode;
 }): ReactNode {

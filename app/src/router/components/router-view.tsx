@@ -26,7 +26,7 @@ import { routerConfigProvider } from '../router-provider';
 import type { RouterConfig } from '../router-provider';
 import { DismissibleContent } from './dismissible-page';
 import { EdgeSwipePage } from './edge-swipe-page';
-import { FadeTransitionSheetPage, ModalSheetFrame, PagedSheet } from './modal-sheet';
+import { FadeTransitionSheetPage, ModalSheetFrame, ModalWrapper } from './modal-sheet';
 import type { ModalSheetSettings, SheetDrag } from './modal-sheet';
 import { PageStackView } from './page-stack';
 import type { SlotProps, StackItem } from './page-stack';
@@ -104,7 +104,8 @@ function PageContent(props: { entry: PageEntry; config: RouterConfig }): ReactNo
   return <>{entry.route.child}</>;
 }
 
-function PageView(props: {
+/** The page of a route by its kind. */
+function BuildPage(props: {
   entry: PageEntry;
   slot: SlotProps;
   store: NavigationStore;
@@ -166,7 +167,8 @@ function PageView(props: {
   }
 }
 
-function SheetShellView(props: {
+/** The shell page of a sheet shell (`ModalShellRouteData`): its paged sheet on the root layer. */
+function ModalShellPage(props: {
   entry: SheetShellEntry;
   slot: SlotProps;
   store: NavigationStore;
@@ -181,7 +183,7 @@ function SheetShellView(props: {
       onDismiss={() => store.remove(entry.key)}
       testId="sheet-shell"
     >
-      <PagedSheet topKey={entry.pages.at(-1)?.key}>
+      <ModalWrapper topKey={entry.pages.at(-1)?.key}>
         {(onHeight) => (
           <PageStackView
             items={entry.pages.map((page): StackItem => ({
@@ -201,7 +203,7 @@ function SheetShellView(props: {
             }))}
           />
         )}
-      </PagedSheet>
+      </ModalWrapper>
     </ModalSheetFrame>
   );
 }
@@ -244,7 +246,7 @@ function itemFor(entry: RootEntry, store: NavigationStore, config: RouterConfig)
       slidesBelow: type === KolmarRouteType.single,
       render: (slot) => (
         <PageScope pageKey={entry.key} state={entry.state}>
-          <PageView entry={entry} slot={slot} store={store} config={config} />
+          <BuildPage entry={entry} slot={slot} store={store} config={config} />
         </PageScope>
       ),
     };
@@ -254,7 +256,7 @@ function itemFor(entry: RootEntry, store: NavigationStore, config: RouterConfig)
       key: entry.key,
       opaque: false,
       slidesBelow: false,
-      render: (slot) => <SheetShellView entry={entry} slot={slot} store={store} config={config} />,
+      render: (slot) => <ModalShellPage entry={entry} slot={slot} store={store} config={config} />,
     };
   }
   return {
