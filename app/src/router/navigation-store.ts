@@ -227,6 +227,8 @@ export class NavigationStore implements RouteNavigator {
     const rootIndex = state.root.findIndex((entry) => entry.key === key);
     let next: NavigationState | undefined;
     if (rootIndex >= 0) {
+      const entry = state.root[rootIndex]!;
+      if (entry.kind === 'simpleSheet') entry.onPopInvokedWithResult?.(true, result);
       next = { ...state, root: state.root.filter((_, index) => index !== rootIndex) };
     } else {
       const shellIndex = state.root.findIndex(
@@ -275,8 +277,8 @@ export class NavigationStore implements RouteNavigator {
     }
     const last = this.current.root.at(-1);
     if (last?.kind === 'simpleSheet') {
-      last.onPopInvokedWithResult?.(last.isDismissible, undefined);
       if (last.isDismissible) this.remove(last.key);
+      else last.onPopInvokedWithResult?.(false, undefined);
       return true;
     }
     return this.pop();

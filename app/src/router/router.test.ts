@@ -372,10 +372,11 @@ describe('navigation store', () => {
   it('closes a simple sheet by back only when it is dismissible, reporting each attempt', async () => {
     const store = new NavigationStore(tree);
     store.go('/feed');
-    const attempts: boolean[] = [];
+    const attempts: Array<[boolean, unknown]> = [];
+    const report = (didPop: boolean, result: unknown) => attempts.push([didPop, result]);
     const fixed = store.showSimpleBottomSheet('x', {
       isDismissible: false,
-      onPopInvokedWithResult: (didPop) => attempts.push(didPop),
+      onPopInvokedWithResult: report,
     });
     expect(store.back()).toBe(true);
     expect(describeState(store).root).toEqual(['simple']);
@@ -383,12 +384,14 @@ describe('navigation store', () => {
     expect(store.isCurrent(key)).toBe(true);
     store.remove(key, 'done');
     await expect(fixed).resolves.toBe('done');
-    const loose = store.showSimpleBottomSheet('y', {
-      onPopInvokedWithResult: (didPop) => attempts.push(didPop),
-    });
+    const loose = store.showSimpleBottomSheet('y', { onPopInvokedWithResult: report });
     store.back();
     await expect(loose).resolves.toBeUndefined();
-    expect(attempts).toEqual([false, true]);
+    expect(attempts).toEqual([
+      [false, undefined],
+      [true, 'done'],
+      [true, undefined],
+    ]);
   });
 
   it('asks back interceptors first, the last registered first', () => {

@@ -218,10 +218,7 @@ function SimpleSheetView(props: {
     <ModalSheetFrame
       slot={slot}
       settings={simpleSheetSettings(entry.isDismissible)}
-      onDismiss={() => {
-        entry.onPopInvokedWithResult?.(true, undefined);
-        store.remove(entry.key);
-      }}
+      onDismiss={() => store.remove(entry.key)}
       testId="simple-sheet"
     >
       <div className={styles.simpleColumn}>
