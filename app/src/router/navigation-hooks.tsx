@@ -1,5 +1,5 @@
 // The React side of the navigation store: the page a view lies in, and the hooks that read it.
-import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useMemo, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import { useWatch } from '@zelto/providers/react';
 import type { RouterState } from './base-route-data';
@@ -21,7 +21,8 @@ export function PageScope(props: {
   children?: ReactNode;
 }): ReactNode {
   const { pageKey, state, children } = props;
-  return <PageContext.Provider value={{ key: pageKey, state }}>{children}</PageContext.Provider>;
+  const value = useMemo(() => ({ key: pageKey, state }), [pageKey, state]);
+  return <PageContext.Provider value={value}>{children}</PageContext.Provider>;
 }
 
 /** The root navigator. */

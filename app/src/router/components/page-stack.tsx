@@ -75,6 +75,7 @@ function Covered(props: { above: PageAnimation | null; children: ReactNode }): R
 export function PageStackView(props: { items: readonly StackItem[]; hidden?: boolean }): ReactNode {
   const { items } = props;
   const animations = useRef(new Map<string, PageAnimation>());
+  const slots = useRef(new Map<string, SlotProps>());
   const firstKeys = useRef<Set<string> | null>(null);
   const previous = useRef<Rendered[]>([]);
   const [covering, setCovering] = useState<ReadonlySet<string>>(() => new Set());
@@ -119,6 +120,7 @@ export function PageStackView(props: { items: readonly StackItem[]; hidden?: boo
     (key: string) => {
       goneKeys.current.add(key);
       animations.current.delete(key);
+      slots.current.delete(key);
       onUncover(key);
       setGone((n) => n + 1);
     },
@@ -142,15 +144,21 @@ export function PageStackView(props: { items: readonly StackItem[]; hidden?: boo
           above && above.item.slidesBelow
             ? animationOf(above.item.key, !firstKeys.current!.has(above.item.key))
             : null;
-        const slot: SlotProps = {
-          animation,
-          leaving,
-          animateIn,
-          isFirst: index === 0,
-          onEntered: () => onEntered(item.key),
-          onUncover: () => onUncover(item.key),
-          onExited: () => onExited(item.key),
-        };
+        // One slot object per page while nothing about it changes, so unchanged pages skip
+        // rendering when the stack changes above them.
+        let slot = slots.current.get(item.key);
+        if (!slot || slot.leaving !== leaving || slot.isFirst !== (index === 0)) {
+          slot = {
+            animation,
+            leaving,
+            animateIn,
+            isFirst: index === 0,
+            onEntered: slot?.onEntered ?? (() => onEntered(item.key)),
+            onUncover: slot?.onUncover ?? (() => onUncover(item.key)),
+            onExited: slot?.onExited ?? (() => onExited(item.key)),
+          };
+          slots.current.set(item.key, slot);
+        }
         return (
           <div
             key={item.key}

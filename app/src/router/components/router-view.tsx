@@ -1,7 +1,7 @@
 // The navigation store on screen: the tab shell's branch stacks (all mounted, the current one
 // shown) under the root layer of top-level pages, sheet shells and simple sheets. Each route's
 // page kind decides how its page comes in, goes and answers drags.
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { useWatch } from '@zelto/providers/react';
 import { useWidthScale } from '@/theme/content-scaler';
@@ -105,7 +105,7 @@ function PageContent(props: { entry: PageEntry; config: RouterConfig }): ReactNo
 }
 
 /** The page of a route by its kind. */
-function BuildPage(props: {
+const BuildPage = memo(function BuildPage(props: {
   entry: PageEntry;
   slot: SlotProps;
   store: NavigationStore;
@@ -165,10 +165,10 @@ function BuildPage(props: {
     case KolmarRouteType.bottomSheet:
       throw new Error(`${entry.location}: a bottomSheet page must lie in a sheet shell`);
   }
-}
+});
 
 /** The shell page of a sheet shell (`ModalShellRouteData`): its paged sheet on the root layer. */
-function ModalShellPage(props: {
+const ModalShellPage = memo(function ModalShellPage(props: {
   entry: SheetShellEntry;
   slot: SlotProps;
   store: NavigationStore;
@@ -206,9 +206,9 @@ function ModalShellPage(props: {
       </ModalWrapper>
     </ModalSheetFrame>
   );
-}
+});
 
-function SimpleSheetView(props: {
+const SimpleSheetView = memo(function SimpleSheetView(props: {
   entry: SimpleSheetEntry;
   slot: SlotProps;
   store: NavigationStore;
@@ -227,7 +227,7 @@ function SimpleSheetView(props: {
       </div>
     </ModalSheetFrame>
   );
-}
+});
 
 function BaseView(props: { slot: SlotProps; children?: ReactNode }): ReactNode {
   usePageTransition(props.slot, { durationMs: 0 });
