@@ -105,6 +105,26 @@ describe('edge back-swipe', () => {
     await page.close();
   });
 
+  it('keeps the released page when a page was pushed during the swipe', async () => {
+    const page = await open();
+    await push(page, 'swipe page', 'page-swipe');
+    await drag(page, [50, 400], [50 + 0.6 * WIDTH, 400], () =>
+      page.evaluate(() =>
+        (
+          window as unknown as { navigationFixture: { push(l: string): void } }
+        ).navigationFixture.push('/home/plain'),
+      ),
+    );
+    await page.getByTestId('page-plain').waitFor();
+    await page.waitForTimeout(600);
+    expect(path(page)).toBe('/home/plain');
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('page-plain').count()).toBe(0);
+    await expect(pageX(page, 'page-swipe')).resolves.toBe(0);
+    expect(path(page)).toBe('/home/swipe');
+    await page.close();
+  });
+
   it('pops on a quick flick towards the end edge', async () => {
     const page = await open();
     await push(page, 'swipe page', 'page-swipe');

@@ -391,6 +391,8 @@ if (window.location.pathname === '/' || window.location.pathname === '/index.htm
 }
 (window as unknown as { navigationFixture: object }).navigationFixture = {
   location: () => container.read(rootNavigatorProvider).location,
+  // What a deep link or a push tap does: a push from outside any view.
+  push: (location: string) => void container.read(rootNavigatorProvider).push(location),
 };
 createRoot(document.getElementById('root')!).render(
   <ProviderScope container={container}>
