@@ -52,6 +52,26 @@ describe('start-up', () => {
   });
 });
 
+describe('navigation in the app', () => {
+  it('shows a page pushed from outside any view in the address bar; browser back closes it', async () => {
+    const { page, console } = await app.newPage('/');
+    await page.getByTestId('root-view').waitFor();
+    await page.evaluate(() =>
+      (window as unknown as { zeltoE2E: { push(location: string): void } }).zeltoE2E.push(
+        '/app-test',
+      ),
+    );
+    await page.getByTestId('app-test-page').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/app-test');
+    await page.goBack();
+    await page.getByTestId('root-view').waitFor();
+    await expect.poll(() => page.getByTestId('app-test-page').count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(console.filter((line) => line.type === 'pageerror')).toEqual([]);
+    await page.close();
+  });
+});
+
 describe('shared core worker in the browser', () => {
   it('is a Web Worker started with the first task, returning task errors to the caller', async () => {
     const { page } = await app.newPage('/');

@@ -1,5 +1,7 @@
 import { ProviderContainer, type Override } from '@zelto/providers';
+import { routerConfigProvider } from '@/router/router-provider';
 import { createLoggingObserver, ProviderRebuildLogger } from '@/services/logger/provider-observers';
+import { appRouterConfig } from './router';
 
 let container: ProviderContainer | undefined;
 let overrides: Override[] = [];
@@ -16,7 +18,7 @@ export function configureGlobalContainer(start: { overrides: Override[] }): void
 /** The app's one provider container: created on first use, never disposed. */
 export function globalContainer(): ProviderContainer {
   return (container ??= new ProviderContainer({
-    overrides,
+    overrides: [routerConfigProvider.overrideWith(appRouterConfig), ...overrides],
     observers: [
       createLoggingObserver({
         printProvidersAdded: false,

@@ -1,11 +1,21 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import type { AsyncValue } from '@zelto/providers';
+import type { AsyncValue, Ref } from '@zelto/providers';
 import { useWatch } from '@zelto/providers/react';
+import {
+  BrowserHistorySync,
+  KolmarRouteType,
+  RouteTree,
+  defineRoute,
+  route,
+  splitLocation,
+  useNavigation,
+} from '@/router';
+import type { RouterConfig } from '@/router';
 import { errorText } from '@/services/logger/log-printer';
 import { Logger } from '@/services/logger/logger';
 import { ErrorViewBoundary } from '@/services/logger/widget-error-builder';
-import { AppTestPage, AppTestRoute } from '@/features/core/views/app-test-page';
+import { AppTestPage, AppTestRoute as AppTestPath } from '@/features/core/views/app-test-page';
 import { ErrorPage } from './error-page';
 import { initAppProvider } from './init-app-provider';
 import { RootPage } from './root-page';
@@ -38,39 +48,75 @@ export function mainRedirect(
   return location === SPLASH_PATH || location === ERROR_PATH ? { path: ROOT_PATH } : null;
 }
 
-function subscribeLocation(onChange: () => void): () => void {
-  window.addEventListener('popstate', onChange);
-  return () => window.removeEventListener('popstate', onChange);
-}
-
-function currentLocation(): string {
-  return window.location.pathname;
-}
-
-/** The app's routes for start-up: splash, error and the root view. */
-export function AppRouter(): ReactNode {
+function InitErrorPage(): ReactNode {
   const init = useWatch(initAppProvider);
-  const splash = useWatch(splashProvider);
-  const location = useSyncExternalStore(subscribeLocation, currentLocation, () => ROOT_PATH);
-  const redirect = mainRedirect(location, init, splash);
-  const target = redirect?.path ?? location;
+  return <ErrorPage message={init.kind === 'error' ? errorText(init.error) : undefined} />;
+}
+
+const guarded = (page: ReactNode) => <ErrorViewBoundary>{page}</ErrorViewBoundary>;
+
+export const SplashRoute = defineRoute({
+  name: 'SplashRoute',
+  path: SPLASH_PATH,
+  type: KolmarRouteType.single,
+  build: () => guarded(<SplashPage />),
+});
+
+export const ErrorRoute = defineRoute({
+  name: 'ErrorRoute',
+  path: ERROR_PATH,
+  type: KolmarRouteType.single,
+  build: () => guarded(<InitErrorPage />),
+});
+
+export const AppTestRoute = defineRoute({
+  name: 'AppTestRoute',
+  path: AppTestPath.path,
+  type: KolmarRouteType.single,
+  build: () => guarded(<AppTestPage />),
+});
+
+export const RootRoute = defineRoute({
+  name: 'RootRoute',
+  path: ROOT_PATH,
+  type: KolmarRouteType.single,
+  build: () => guarded(<RootPage />),
+});
+
+/** The app's routes for start-up and the start-up redirect, refreshed by its two sources. */
+export function appRouterConfig(ref: Ref): RouterConfig {
+  return {
+    tree: new RouteTree({
+      topLevel: [route(SplashRoute), route(ErrorRoute), route(AppTestRoute), route(RootRoute)],
+    }),
+    redirect: ({ location }) =>
+      mainRedirect(
+        splitLocation(location).path,
+        ref.read(initAppProvider),
+        ref.read(splashProvider),
+      )?.path ?? null,
+    refreshOn: [initAppProvider, splashProvider],
+    errorPage: (error) => guarded(<ErrorPage message={errorText(error)} />),
+  };
+}
+
+/** Keeps the browser history in step with the root navigator and logs a failed start-up once. */
+export function AppRouter(): ReactNode {
+  const store = useNavigation();
+  const init = useWatch(initAppProvider);
   const loggedError = useRef<unknown>(undefined);
 
   useEffect(() => {
-    if (target !== location) window.history.replaceState(null, '', target);
-  }, [target, location]);
+    const sync = new BrowserHistorySync(store);
+    sync.start();
+    return () => sync.dispose();
+  }, [store]);
 
-  const failure = redirect?.path === ERROR_PATH ? redirect.error : undefined;
+  const failure = init.kind === 'error' ? init.error : undefined;
   useEffect(() => {
     if (failure === undefined || loggedError.current === failure) return;
     loggedError.current = failure;
     Logger.error(failure, { message: 'Init error' });
   }, [failure]);
-
-  let page: ReactNode;
-  if (target === SPLASH_PATH) page = <SplashPage />;
-  else if (redirect?.path === ERROR_PATH) page = <ErrorPage message={errorText(redirect.error)} />;
-  else if (target === AppTestRoute.path) page = <AppTestPage />;
-  else page = <RootPage />;
-  return <ErrorViewBoundary key={target}>{page}</ErrorViewBoundary>;
+  return null;
 }

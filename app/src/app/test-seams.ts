@@ -6,6 +6,7 @@ import { registerConnectionProvider } from '@/core/connection';
 import { initRegistry } from '@/core/init-steps';
 import { appThemeModeProvider } from '@/theme/theme-providers';
 import type { ThemeMode } from '@/theme/design-units';
+import { rootNavigatorProvider } from '@/router/router-provider';
 
 class TestConnection extends Notifier<boolean> {
   constructor(private readonly initial: boolean) {
@@ -25,6 +26,7 @@ class TestConnection extends Notifier<boolean> {
  * - `?e2eFailInit=<message>` makes the init sequence fail with that message;
  * - `?e2eOnline=true|false` fixes the connection the error page sees, and
  *   `window.zeltoE2E.setOnline(value)` changes it;
+ * - `window.zeltoE2E.push(location)` pushes a location on the root navigator;
  * - `window.zeltoE2E.runSharedCoreTask(name, argument)` runs a task on the shared core worker;
  * - `window.zeltoE2E.saveCachedEvent(key, payload)` / `cachedEventId(key)` use the event cache;
  * - `window.zeltoE2E.detectLanguage(text)` runs the app's language labeler;
@@ -59,6 +61,10 @@ export function installTestSeams(): void {
     });
   }
   const seams: Record<string, unknown> = {
+    // Code without a view (a deep link, a push tap) pushing a location on the root navigator.
+    push: (location: string) => {
+      void globalContainer().read(rootNavigatorProvider).push(location);
+    },
     runSharedCoreTask: async (name: string, argument: unknown) => {
       const { sharedCoreIsolate } = await import('@/services/shared-core-isolate');
       const untyped = sharedCoreIsolate() as unknown as {

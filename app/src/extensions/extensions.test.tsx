@@ -11,7 +11,8 @@ import {
 import type { AsyncValue } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
 import { MainWalletNotFoundException } from '@/exceptions';
-import { showSimpleBottomSheet, RootSheetsHost } from '@/features/core/views/root-sheets';
+import { RouterView } from '@/router/components/router-view';
+import { showSimpleBottomSheet } from '@/router/router-provider';
 import { I18nEn } from '@/l10n/i18n';
 import { LocalizationScope } from '@/l10n/localization';
 import { Logger } from '@/services/logger/logger';
@@ -108,9 +109,9 @@ describe('screen listeners', () => {
     render(
       <ProviderScope container={container}>
         <LocalizationScope i18n={I18nEn}>
-          <RootSheetsHost>
+          <RouterView>
             <Screen seen={seen} />
-          </RootSheetsHost>
+          </RouterView>
         </LocalizationScope>
       </ProviderScope>,
     );

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import type { AsyncValue, ProviderListenable, Ref } from '@zelto/providers';
 import { useContainer } from '@zelto/providers/react';
 import { showErrorModal } from '@/features/core/views/error-modal';
-import { useIsCurrentRoute } from '@/features/core/views/root-sheets';
+import { useIsCurrentRoute } from '@/router/navigation-hooks';
 
 /** How long `cacheFor` keeps an unwatched provider. */
 export const CACHE_FOR_DURATION = 300_000;

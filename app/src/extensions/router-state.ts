@@ -28,3 +28,19 @@ export function isMainModalOpen(uri: string): boolean {
 export function shouldHideBottomBar(fullPathTemplate: string): boolean {
   return fullPathTemplate.includes('fullstack');
 }
+
+/** What the helpers read of a page's router state. */
+export interface RouterStateLike {
+  readonly location: string;
+  readonly fullPath: string;
+}
+
+/** The helpers on a router state (`useRouterState()` or a page entry's state). */
+export const RouterStateExtension = {
+  /** The location ends with "/main-modal". */
+  isMainModalOpen: (state: RouterStateLike): boolean => isMainModalOpen(state.location),
+  /** The full path of the matched route contains "fullstack". */
+  shouldHideBottomBar: (state: RouterStateLike): boolean => shouldHideBottomBar(state.fullPath),
+  /** The tab whose root starts the location; `main` otherwise. */
+  currentTab: (state: RouterStateLike): TabItem => currentTab(state.location),
+} as const;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { RefObject } from 'react';
-import { useIsCurrentRoute, usePopRoute } from '@/features/core/views/root-sheets';
+import { useIsCurrentRoute, usePopRoute } from '@/router/navigation-hooks';
 import { useOnInit } from './use-on-init';
 
 /** Runs `callback` once, 500 ms after the view is first built, unless it is removed first. */
@@ -208,19 +208,12 @@ export function useTextLineCount(text: string, font: string, maxWidth: number): 
 }
 
 /**
- * Calls `onBecameInactive` when the view's route stops being the current one (another page or a
- * sheet covers it, or the location leaves the path it was built at), `onBecameActive` on return.
+ * Calls `onBecameInactive` when the view's page stops being the current one (another page or a
+ * sheet covers it, or its branch is hidden), `onBecameActive` when it is current again; both
+ * after the frame of the change, nothing on the first build.
  */
 export function useRoutePresence(onBecameInactive: () => void, onBecameActive?: () => void): void {
-  const isCurrent = useIsCurrentRoute();
-  const [path, setPath] = useState(() => window.location.pathname);
-  const firstPath = useRef(path);
-  useEffect(() => {
-    const update = () => setPath(window.location.pathname);
-    window.addEventListener('popstate', update);
-    return () => window.removeEventListener('popstate', update);
-  }, []);
-  const active = isCurrent && path === firstPath.current;
+  const active = useIsCurrentRoute();
   const previous = useRef<boolean | null>(null);
   const callbacks = useRef({ onBecameInactive, onBecameActive });
   useEffect(() => {

@@ -38,7 +38,7 @@ import { ExceptionPresenter } from './services/exception-presenter';
 import { AppShell } from './views/app-shell';
 import { ShowAppUpdateModalEvent } from './views/app-update-modal';
 import { showErrorModal } from './views/error-modal';
-import { rootSheetsProvider } from './views/root-sheets';
+import { rootNavigatorProvider } from '@/router/router-provider';
 
 afterEach(() => cleanup());
 
@@ -318,7 +318,7 @@ describe('forced update', () => {
     expect(screen.getByRole('button', { name: 'Update now' })).toBeTruthy();
     fireEvent.click(screen.getByTestId('sheet-barrier'));
     fireEvent.keyDown(window, { key: 'Escape' });
-    expect(container.read(rootSheetsProvider)).toHaveLength(1);
+    expect(container.read(rootNavigatorProvider).state.root).toHaveLength(1);
     expect(ShowAppUpdateModalEvent.isShown).toBe(true);
   });
 });

@@ -17,7 +17,7 @@ import {
   permissionRequestTexts,
   settingsRedirectTexts,
 } from './views/permission-sheets';
-import { RootSheetsHost } from './views/root-sheets';
+import { RouterView } from '@/router/components/router-view';
 
 afterEach(() => cleanup());
 
@@ -50,7 +50,7 @@ function setUp(statuses: Partial<Record<'camera' | 'notification', PermissionSta
     render(
       <ProviderScope container={container}>
         <LocalizationScope i18n={I18nEn}>
-          <RootSheetsHost>{children}</RootSheetsHost>
+          <RouterView>{children}</RouterView>
         </LocalizationScope>
       </ProviderScope>,
     );

@@ -11,7 +11,8 @@ import { LocalizationScope } from '@/l10n/localization';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 import { WalletTabType } from './models/small-models';
 import { mainWalletProvider, walletsSourceProvider } from './providers/wallets';
-import { RootSheetsHost, rootSheetsProvider, showSimpleBottomSheet } from './views/root-sheets';
+import { RouterView } from '@/router/components/router-view';
+import { rootNavigatorProvider, showSimpleBottomSheet } from '@/router/router-provider';
 import { UnfollowUserModal, userNameProvider } from './views/unfollow-user-modal';
 import { WalletTabsHeader } from './views/wallet-tabs-header';
 
@@ -86,7 +87,7 @@ describe('small shared views', () => {
         userNameProvider.overrideWith(() => name),
         toggleFollowNotifierProvider.overrideWithValue({
           toggle: async (pubkey: string) => {
-            sheetsWhenToggled = container.read(rootSheetsProvider).length;
+            sheetsWhenToggled = container.read(rootNavigatorProvider).state.root.length;
             toggled.push(pubkey);
           },
           unfollow: async () => {},
@@ -96,7 +97,7 @@ describe('small shared views', () => {
     render(
       <ProviderScope container={container}>
         <LocalizationScope i18n={I18nEn}>
-          <RootSheetsHost />
+          <RouterView />
         </LocalizationScope>
       </ProviderScope>,
     );

@@ -2,7 +2,7 @@ import { Notifier, notifierProvider, provider } from '@zelto/providers';
 import type { ProviderContainer } from '@zelto/providers';
 import type { ReactNode } from 'react';
 import { Logger } from '@/services/logger/logger';
-import { showSimpleBottomSheet } from '../views/root-sheets';
+import { showSimpleBottomSheet } from '@/router/router-provider';
 
 /** What an app-wide action gets to act with: the container and the root navigator. */
 export interface UiEventContext {

@@ -1,15 +1,21 @@
 import type { ReactNode } from 'react';
+import { RouterView } from '@/router/components/router-view';
+import { SheetScope } from '@/router/components/sheet-scope';
 import { ForceUpdateRedirect } from './force-update-redirect';
-import { RootSheetsHost } from './root-sheets';
 import { UiEventQueueListener } from './ui-event-queue-listener';
 
-/** The root navigator around the pages: its sheets, the UI event queue and the update check. */
+/**
+ * The app shell: the app-wide sheet controller around the root navigator's pages and sheets,
+ * the UI event queue and the update check.
+ */
 export function AppShell(props: { children?: ReactNode }): ReactNode {
   return (
-    <RootSheetsHost>
-      {props.children}
-      <UiEventQueueListener />
-      <ForceUpdateRedirect />
-    </RootSheetsHost>
+    <SheetScope>
+      <RouterView>
+        {props.children}
+        <UiEventQueueListener />
+        <ForceUpdateRedirect />
+      </RouterView>
+    </SheetScope>
   );
 }

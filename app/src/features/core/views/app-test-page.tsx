@@ -3,7 +3,7 @@ import { provider } from '@zelto/providers';
 import { useWatch } from '@zelto/providers/react';
 import { authProvider } from '@/features/auth/providers/auth-provider';
 import { colorVar, du, textStyleVars } from '@/theme/app-colors';
-import { navigateRoot } from './ui-event-queue-listener';
+import { navigateRoot } from '@/router/router-provider';
 
 /** The route of the internal test page (a full page). */
 export const AppTestRoute = { path: '/app-test', name: 'AppTestRoute' } as const;
@@ -30,7 +30,7 @@ const button = {
 export const appTestPageActionsProvider = provider<AppTestPageActions>(
   (ref) => ({
     logout: () => ref.container.read(authProvider.notifier).signOut(),
-    openCompressTest: () => navigateRoot(CompressTestRoute.path),
+    openCompressTest: () => navigateRoot(ref.container, CompressTestRoute.path),
   }),
   { name: 'appTestPageActionsProvider' },
 );

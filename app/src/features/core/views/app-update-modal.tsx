@@ -11,7 +11,7 @@ import { CardSheet } from './info-card';
 import { Button } from '@/components/button/button';
 import { InfoCard } from '@/components/cards/cards';
 import { Icon } from '@/components/icon/icon';
-import { showSimpleBottomSheet } from './root-sheets';
+import { showSimpleBottomSheet } from '@/router/router-provider';
 
 /** The kind of update notice. */
 export enum AppUpdateType {

@@ -7,7 +7,8 @@ import { exceptionPresenterProvider } from '../services/exception-presenter';
 import { CardSheet } from './info-card';
 import { Button } from '@/components/button/button';
 import { InfoCard } from '@/components/cards/cards';
-import { showSimpleBottomSheet, usePopRoute } from './root-sheets';
+import { usePopRoute } from '@/router/navigation-hooks';
+import { showSimpleBottomSheet } from '@/router/router-provider';
 
 /** The shared error sheet: the error's localised title and description and a close button. */
 export function ErrorModal(props: { error: unknown }): ReactNode {

@@ -9,7 +9,7 @@ import {
   permissionStrategyProvider,
   permissionsProvider,
 } from '@/services/permissions/permissions-providers';
-import { showSimpleBottomSheet } from './root-sheets';
+import { showSimpleBottomSheet } from '@/router/router-provider';
 
 const always = () => true;
 

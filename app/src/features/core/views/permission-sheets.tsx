@@ -9,7 +9,7 @@ import { Permission, permissionText } from '@/services/permissions/permission';
 import { colorVar, du, textStyleVars } from '@/theme/app-colors';
 import { Button } from '@/components/button/button';
 import { InfoCard } from '@/components/cards/cards';
-import { usePopRoute } from './root-sheets';
+import { usePopRoute } from '@/router/navigation-hooks';
 
 function notImplemented(permission: Permission): Error {
   return new Error(`UI is not implemented for the permission type ${permissionText(permission)}`);

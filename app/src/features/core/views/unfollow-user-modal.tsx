@@ -8,7 +8,7 @@ import { CardSheet } from './info-card';
 import { Button } from '@/components/button/button';
 import { InfoCard } from '@/components/cards/cards';
 import { Icon } from '@/components/icon/icon';
-import { rootSheetsProvider } from './root-sheets';
+import { usePopRoute } from '@/router/navigation-hooks';
 
 /** A user's name by master public key, or null until the metadata arrived (the users feature). */
 export const userNameProvider = provider.family((_ref, _pubkey: string): string | null => null, {
@@ -19,10 +19,11 @@ export const userNameProvider = provider.family((_ref, _pubkey: string): string 
 export function UnfollowUserModal(props: { pubkey: string }): ReactNode {
   const i18n = useI18n();
   const container = useContainer();
+  const pop = usePopRoute();
   const name = useWatch(userNameProvider(props.pubkey)) ?? '';
   const unfollow = () => {
     // The sheet closes first; the toggle runs on without being waited for.
-    container.read(rootSheetsProvider.notifier).popTop();
+    pop();
     void Promise.resolve()
       .then(() => container.read(toggleFollowNotifierProvider).toggle(props.pubkey))
       .catch((error: unknown) => Logger.error(error, { message: 'Failed to unfollow' }));

@@ -1,7 +1,7 @@
 // Stand-ins for the component kit's app bar and close button, until the kit's own land; they keep
 // the kit's names and roles so that the sheet swaps to them one for one.
 import type { ReactNode } from 'react';
-import { usePopRoute } from '@/features/core/views/root-sheets';
+import { usePopRoute } from '@/router/navigation-hooks';
 import { Button as KitButton } from '@/components/button/button';
 import styles from './kit-seams.module.css';
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { ProviderContainer } from '@zelto/providers';
-import { showSimpleBottomSheet, usePopRoute } from '@/features/core/views/root-sheets';
+import { usePopRoute } from '@/router/navigation-hooks';
+import { showSimpleBottomSheet } from '@/router/router-provider';
 import { useI18n } from '@/l10n/localization';
 import { Button, NavigationAppBarScreen, NavigationCloseButton } from './kit-seams';
 import styles from './nsfw-blocked-sheet.module.css';
