@@ -10,7 +10,8 @@ import type { ZeltoConnectCacheServiceSqlImpl } from '@zelto/zelto-connect-cache
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { Logger } from '@/services/logger/logger';
-import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
+import { AuthFixture, settledAuth } from '@/features/auth/auth.fixtures';
+import { authProvider } from '@/features/auth/providers/auth-provider';
 
 import { RelayWorld } from './relay-network.fixtures';
 import {
@@ -61,14 +62,17 @@ describe('the event cache at logout', () => {
     const folder = mkdtempSync(join(tmpdir(), 'zelto-logout-'));
     const lines: string[] = [];
     Logger.init({ sink: (_key, line) => lines.push(line) });
+    const auth = new AuthFixture();
     const container = new ProviderContainer({
       overrides: [
+        ...auth.overrides(),
         zeltoConnectCacheEngineProvider.overrideWithValue(new BetterSqliteEngine(folder)),
       ],
     });
+    const authSubscription = container.listen(authProvider, () => {});
     try {
-      const selector = container.read(currentIdentityKeyNameSelectorProvider.notifier);
-      selector.select('alice');
+      auth.names.next(['alice']);
+      await settledAuth(container, (state) => state.isAuthenticated);
       const service = await container.read(zeltoConnectPersistentCacheServiceProvider.future);
       const master = await Ed25519KeyStore.generate();
       const eventMessage = await EventMessage.fromData({
@@ -78,17 +82,19 @@ describe('the event cache at logout', () => {
         tags: [['b', master.publicKey]],
       });
       await service.save({ cacheKey: 'k', eventMessage });
-      selector.select(null);
+      auth.names.next([]);
       await vi.waitFor(async () => expect(await service.get('k')).toBeNull());
 
       // The next sign-out meets a closed file: the failure is logged, not lost.
-      selector.select('bob');
+      auth.names.next(['bob']);
+      await settledAuth(container, (state) => state.isAuthenticated);
       await (service as ZeltoConnectCacheServiceSqlImpl).database.close();
-      selector.select(null);
+      auth.names.next([]);
       await vi.waitFor(() =>
         expect(lines.join('\n')).toContain('Could not clear the event cache at logout'),
       );
     } finally {
+      authSubscription.close();
       container.dispose();
       rmSync(folder, { recursive: true, force: true });
     }
