@@ -6,7 +6,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   test: {
-    include: ['{app,packages,devnet,bench}/**/*.test.{ts,tsx}'],
+    include: ['{app,packages,devnet,bench,scripts}/**/*.test.{ts,tsx}'],
     exclude: ['**/node_modules/**', 'app/e2e/**', '**/dist/**'],
     environment: 'node',
     testTimeout: 20_000,
