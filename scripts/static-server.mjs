@@ -55,13 +55,13 @@ async function fileAt(root, pathname) {
 }
 
 /**
- * Serves `root` on `host`:`port` (port 0 picks a free one). Resolves with the base URL and a
- * close function.
+ * Serves `root` (a directory, or a function giving it at each request) on `host`:`port` (port 0
+ * picks a free one). Resolves with the base URL and a close function.
  */
 export async function serveStatic(root, { host = '127.0.0.1', port = 0 } = {}) {
-  const base = resolve(root);
+  const base = () => resolve(typeof root === 'function' ? root() : root);
   const server = createServer((req, res) => {
-    handle(base, req, res).catch(() => {
+    handle(base(), req, res).catch(() => {
       if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
       res.end();
     });

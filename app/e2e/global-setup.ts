@@ -1,4 +1,5 @@
-// Builds the app once per end-to-end run, with debug info and the test seams compiled in.
+// Builds the app once per end-to-end run, with debug info and the test seams compiled in, and a
+// service worker that caches nothing, so that every test sees the network.
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { E2E_DIST } from './paths';
@@ -10,6 +11,7 @@ export default async function setup(): Promise<void> {
     NODE_ENV: 'production',
     VITE_SHOW_DEBUG_INFO: 'true',
     VITE_E2E_TEST_SEAMS: 'true',
+    VITE_OFFLINE_CACHE: 'false',
   };
   const saved = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
   Object.assign(process.env, settings);
