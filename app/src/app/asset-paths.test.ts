@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 const appRoot = fileURLToPath(new URL('../..', import.meta.url));
-const ASSET_PATH = /\bassets\/[\w./-]+\.(?:svg|png|jpe?g|webp|gif|mp4|webm|json|wasm|woff2?|ttf)\b/g;
+const ASSET_PATH =
+  /\bassets\/[\w./-]+\.(?:svg|png|jpe?g|webp|gif|mp4|webm|json|wasm|woff2?|ttf)\b/g;
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

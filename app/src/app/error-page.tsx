@@ -2,23 +2,14 @@ import { assetUrl } from './asset-url';
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '@zelto/providers/react';
+import { useI18n } from '@/l10n/localization';
 import { envProvider, EnvVariable } from '@/services/env';
 import { connectionListenable } from './connection';
 import { initAppProvider } from './init-app-provider';
 import { splashProvider } from './splash';
 
-const noConnection = {
-  picture: assetUrl('assets/svg/wallet_icon_wallet_loadingerror.svg'),
-  title: 'There is no connection',
-  description: 'Please check your internet connection and try again',
-};
-
-const maintenance = {
-  picture: assetUrl('assets/svg/action_feed_maintenance.svg'),
-  title: 'We’ll be back shortly',
-  description:
-    'We’re making some quick improvements behind the scenes. Everything will be back to normal soon. Please try again later.',
-};
+const NO_CONNECTION_PICTURE = assetUrl('assets/svg/wallet_icon_wallet_loadingerror.svg');
+const MAINTENANCE_PICTURE = assetUrl('assets/svg/action_feed_maintenance.svg');
 
 const textStyle = {
   margin: 0,
@@ -34,6 +25,7 @@ const textStyle = {
  */
 export function ErrorPage({ message }: { message?: string }): ReactNode {
   const container = useContainer();
+  const i18n = useI18n();
   const showDebugInfo = useWatch(envProvider).get(EnvVariable.SHOW_DEBUG_INFO);
   const connected = useWatch(connectionListenable());
   const wasConnected = useRef(connected);
@@ -47,7 +39,18 @@ export function ErrorPage({ message }: { message?: string }): ReactNode {
     void container.read(initAppProvider.future).catch(() => undefined);
   }, [connected, container]);
 
-  const info = connected ? maintenance : noConnection;
+  // The texts are the same in every language; the page still follows the language's direction.
+  const info = connected
+    ? {
+        picture: MAINTENANCE_PICTURE,
+        title: i18n.errorPageMaintenanceTitle,
+        description: i18n.errorPageMaintenanceDescription,
+      }
+    : {
+        picture: NO_CONNECTION_PICTURE,
+        title: i18n.errorPageNoConnectionTitle,
+        description: i18n.errorPageNoConnectionDescription,
+      };
   return (
     <main
       data-testid="error-page"

@@ -8,6 +8,7 @@ import '@/services/zelto-connect/setup/init';
 import '@/theme/init';
 import '@/l10n/init';
 import '@/features/core/init';
+import '@/app/feed-feature-initializer';
 import '@/services/permissions/init';
 import '@/features/zelto-connect/sync/init';
 
