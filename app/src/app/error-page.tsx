@@ -76,12 +76,15 @@ export function ErrorPage({ message }: { message?: string }): ReactNode {
           alt=""
           style={{ width: 'calc(80 * var(--du))', height: 'calc(80 * var(--du))' }}
         />
-        <h1 style={{ ...textStyle, fontSize: 'calc(18 * var(--du))', color: '#11131a' }}>
+        {/* The same texts in every language: laid out in their own direction. */}
+        <h1 dir="auto" style={{ ...textStyle, fontSize: 'calc(18 * var(--du))', color: '#11131a' }}>
           {info.title}
         </h1>
-        <p style={textStyle}>{info.description}</p>
+        <p dir="auto" style={textStyle}>
+          {info.description}
+        </p>
         {showDebugInfo && connected && message ? (
-          <p data-testid="error-message" style={textStyle}>
+          <p data-testid="error-message" dir="auto" style={textStyle}>
             {message}
           </p>
         ) : null}
