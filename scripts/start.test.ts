@@ -83,12 +83,13 @@ function holdPort(): Promise<{ server: Server; port: number }> {
 
 const FREE_PORTS = { PORT: '0', DEVNET_RELAY_PORT: '0', DEVNET_IDENTITY_PORT: '0' };
 
-describe('npm start', () => {
-  it.each([
+describe('npm start and npm run dev', () => {
+  it.concurrent.each([
     ['npm start', 'SIGTERM', 'npm', ['start']],
     ['npm start', 'SIGKILL', 'npm', ['start']],
     ['the script', 'SIGINT', process.execPath, ['scripts/start.mjs']],
     ['the script', 'SIGHUP', process.execPath, ['scripts/start.mjs']],
+    ['npm run dev', 'SIGTERM', 'npm', ['run', 'dev']],
   ] as const)(
     '%s serves the app and stops with every child on %s',
     async (_name, signal, command, args) => {
@@ -111,6 +112,12 @@ describe('npm start', () => {
       const page = await fetch(`http://127.0.0.1:${ports[0]}/feed/topic/web3.0`);
       expect(page.status).toBe(200);
       await expect(page.text()).resolves.toContain('<div id="root">');
+      if (args.includes('dev')) {
+        // The dev server hands the app the network's addresses, as the build gets them.
+        const identityUrl = `http://127.0.0.1:${ports[2]}`;
+        const env = await fetch(`http://127.0.0.1:${ports[0]}/src/services/env/env.ts`);
+        await expect(env.text()).resolves.toContain(`"VITE_ZELTO_ORIGIN": "${identityUrl}"`);
+      }
       const tree = processTree(run.child.pid!);
       expect(tree.length).toBeGreaterThan(1);
 

@@ -10,7 +10,6 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { serveStatic } from '../../scripts/static-server.mjs';
-import type { StaticServer } from '../../scripts/static-server.mjs';
 import { buildApp } from './global-setup';
 import { launchChromium } from './harness';
 
@@ -193,40 +192,44 @@ describe('production build', () => {
     }
   });
 
-  const cases = LOCALES.flatMap((l) => [
-    { ...l, colorScheme: 'light' as const },
-    { ...l, colorScheme: 'dark' as const },
-  ]);
-  it.concurrent.each(cases)(
-    'shows maintenance while the service answers 503, then no connection offline, and recovers: $lang $colorScheme',
-    async ({ locale, lang, dir, colorScheme }) => {
-      const { url, context, close } = await openApp(locale, colorScheme);
-      const origin = new URL(url).origin;
-      gate.maintenance.add(origin);
-      try {
-        const page = await context.newPage();
-        await page.goto(url + '/');
-        await errorPageShows(page, MAINTENANCE, lang, dir);
-        await page.screenshot({
-          path: join(SCREENSHOTS, `start-up-maintenance-${lang}-${colorScheme}.png`),
-        });
+  /** One user's start in a fresh browser: the service down, then no connection, then both back. */
+  async function startDuringOutage(
+    { locale, lang, dir }: (typeof LOCALES)[number],
+    colorScheme: 'light' | 'dark',
+  ): Promise<void> {
+    const { url, context, close } = await openApp(locale, colorScheme);
+    const origin = new URL(url).origin;
+    gate.maintenance.add(origin);
+    try {
+      const page = await context.newPage();
+      await page.goto(url + '/');
+      await errorPageShows(page, MAINTENANCE, lang, dir);
+      await page.screenshot({
+        path: join(SCREENSHOTS, `start-up-maintenance-${lang}-${colorScheme}.png`),
+      });
 
-        await waitForOfflineCache(page);
-        await context.setOffline(true);
-        await page.reload();
-        await errorPageShows(page, NO_CONNECTION, lang, dir);
-        await page.screenshot({
-          path: join(SCREENSHOTS, `start-up-no-connection-${lang}-${colorScheme}.png`),
-        });
+      await waitForOfflineCache(page);
+      await context.setOffline(true);
+      await page.reload();
+      await errorPageShows(page, NO_CONNECTION, lang, dir);
+      await page.screenshot({
+        path: join(SCREENSHOTS, `start-up-no-connection-${lang}-${colorScheme}.png`),
+      });
 
-        // Both return: the page sees the connection come back and starts again.
-        gate.maintenance.delete(origin);
-        await context.setOffline(false);
-        await page.getByTestId('root-view').waitFor({ timeout: 30_000 });
-      } finally {
-        gate.maintenance.delete(origin);
-        await close();
-      }
+      // Both return: the page sees the connection come back and starts again.
+      gate.maintenance.delete(origin);
+      await context.setOffline(false);
+      await page.getByTestId('root-view').waitFor({ timeout: 30_000 });
+    } finally {
+      gate.maintenance.delete(origin);
+      await close();
+    }
+  }
+
+  it.concurrent.each(LOCALES)(
+    'shows maintenance while the service answers 503, then no connection offline, and recovers: $lang',
+    async (locale) => {
+      await Promise.all([startDuringOutage(locale, 'light'), startDuringOutage(locale, 'dark')]);
     },
     120_000,
   );
