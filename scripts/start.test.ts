@@ -112,7 +112,7 @@ describe('npm start and npm run dev', () => {
       const page = await fetch(`http://127.0.0.1:${ports[0]}/feed/topic/web3.0`);
       expect(page.status).toBe(200);
       await expect(page.text()).resolves.toContain('<div id="root">');
-      if (args.includes('dev')) {
+      if ((args as readonly string[]).includes('dev')) {
         // The dev server hands the app the network's addresses, as the build gets them.
         const identityUrl = `http://127.0.0.1:${ports[2]}`;
         const env = await fetch(`http://127.0.0.1:${ports[0]}/src/services/env/env.ts`);
