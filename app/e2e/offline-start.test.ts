@@ -192,6 +192,61 @@ describe('production build', () => {
     }
   });
 
+  it('takes a new build over at the next start, never under a running page', async () => {
+    const devnet = inject('devnet');
+    const next = mkdtempSync(join(tmpdir(), 'zelto-offline-next-'));
+    let served = dist;
+    const server = await serveStatic(() => served);
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      serviceWorkers: 'allow',
+    });
+    const startScript = (page: Page) =>
+      page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src);
+    try {
+      const page = await context.newPage();
+      await page.goto(server.url + '/');
+      await page.getByTestId('root-view').waitFor({ timeout: 20_000 });
+      await waitForOfflineCache(page);
+      const first = await startScript(page);
+
+      // Another build, deployed under the running page.
+      await buildApp(next, {
+        VITE_ZELTO_ORIGIN: gate.url,
+        VITE_DEVNET_RELAY_URL: devnet.relayUrl,
+        VITE_ZELTO_ANDROID_APP_ID: devnet.appId,
+        VITE_SHOW_DEBUG_INFO: 'true',
+      });
+      served = next;
+      await page.reload();
+      await page.getByTestId('root-view').waitFor({ timeout: 20_000 });
+      await expect(startScript(page)).resolves.toBe(first);
+      // The new worker waits while a window of the old build is open.
+      await page.waitForFunction(
+        async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting),
+        undefined,
+        { timeout: 15_000, polling: 250 },
+      );
+      await page.close();
+
+      // The next start runs the new build.
+      let script: string | undefined;
+      for (let attempt = 0; attempt < 20 && (script === undefined || script === first); attempt++) {
+        const again = await context.newPage();
+        await again.goto(server.url + '/');
+        script = await startScript(again);
+        await again.close();
+        if (script === first) await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+      expect(script).toBeDefined();
+      expect(script).not.toBe(first);
+    } finally {
+      await context.close();
+      await server.close();
+      rmSync(next, { recursive: true, force: true });
+    }
+  });
+
   /** One user's start in a fresh browser: the service down, then no connection, then both back. */
   async function startDuringOutage(
     { locale, lang, dir }: (typeof LOCALES)[number],
