@@ -2,6 +2,7 @@
 // settings that point a build or the dev server at it, ports named by variables, and a stop that
 // takes every child along whichever way the script ends.
 import { spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
@@ -74,7 +75,7 @@ export function onStop(cleanup) {
 
 /**
  * Stops every child and runs the clean-ups, then exits with `code`. Children that have not ended
- * within two seconds are killed.
+ * within five seconds are killed.
  */
 export async function stopAll(code = 0) {
   if (stopping) return;
@@ -88,7 +89,7 @@ export async function stopAll(code = 0) {
         setTimeout(() => {
           child.kill('SIGKILL');
           resolve();
-        }, 2000).unref();
+        }, 5000).unref();
       }),
   );
   await Promise.all(exits);
@@ -146,6 +147,9 @@ export function startLocalNetwork({ webauthnOrigins }) {
     child.on('message', (message) => {
       if (message?.type !== 'devnet-ready') return;
       child.off('exit', failed);
+      // Also when the network had to be killed: its temporary data never outlives this script.
+      if (message.temporary)
+        onStop(() => rmSync(message.dataDir, { recursive: true, force: true }));
       // From now on the network ending alone is a failure of the whole.
       child.once('exit', (code) => {
         if (stopping) return;

@@ -1,5 +1,7 @@
 // `npm start` as a user runs it: it serves the app, and stops as one unit.
 import { execFileSync, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import type { ChildProcess } from 'node:child_process';
 import { createServer, connect } from 'node:net';
 import type { Server } from 'node:net';
@@ -118,13 +120,17 @@ describe('npm start and npm run dev', () => {
         const env = await fetch(`http://127.0.0.1:${ports[0]}/src/services/env/env.ts`);
         await expect(env.text()).resolves.toContain(`"VITE_ZELTO_ORIGIN": "${identityUrl}"`);
       }
+      const dataDir = /relay data: +(\S+)/.exec(run.output())?.[1] ?? '';
       const tree = processTree(run.child.pid!);
       expect(tree.length).toBeGreaterThan(1);
 
       run.child.kill(signal);
       await run.exited;
-      await waitFor(() => (tree.some(alive) ? undefined : true), 5_000, 'every child to end');
+      await waitFor(() => (tree.some(alive) ? undefined : true), 8_000, 'every child to end');
       for (const port of ports) await expect(portOpen(port)).resolves.toBe(false);
+      // The relay's data of this run lived in a directory of its own, gone with it.
+      expect(dataDir.startsWith(tmpdir())).toBe(true);
+      expect(existsSync(dataDir)).toBe(false);
     },
     90_000,
   );

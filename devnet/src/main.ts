@@ -1,7 +1,7 @@
 // Starts the local network for development: the relay and the identity service on 127.0.0.1.
 // Run alone, it prints their addresses and one line "DEVNET_READY {json}" for scripts once both
 // listen; started by a parent over IPC, it sends the parent a `DevnetReadyMessage` instead.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -103,12 +103,15 @@ export interface DevnetReadyMessage {
   readonly identityUrl: string;
   readonly appId: string;
   readonly dataDir: string;
+  /** Whether the data directory goes away with this network. */
+  readonly temporary: boolean;
 }
 
 async function run(): Promise<void> {
   const relayPort = portFrom('DEVNET_RELAY_PORT');
   const identityPort = portFrom('DEVNET_IDENTITY_PORT');
   const data = relayDataDir(process.env, relayPort);
+  const created = !existsSync(data.dir);
   mkdirSync(data.dir, { recursive: true });
   const removeData = () => {
     if (data.temporary) rmSync(data.dir, { recursive: true, force: true });
@@ -128,7 +131,8 @@ async function run(): Promise<void> {
         .filter((o) => o !== ''),
     });
   } catch (error) {
-    removeData();
+    // A network that never ran leaves no directory behind.
+    if (data.temporary || created) rmSync(data.dir, { recursive: true, force: true });
     const code = (error as { code?: unknown }).code;
     const port = (error as { port?: unknown }).port;
     if (code === 'EADDRINUSE') {
@@ -161,6 +165,7 @@ async function run(): Promise<void> {
       identityUrl: devnet.identityUrl,
       appId: devnet.appId,
       dataDir: data.dir,
+      temporary: data.temporary,
     };
     process.send(ready);
     return;
