@@ -9,6 +9,7 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       '**/dist-e2e/**',
+      '**/dist-start/**',
       '**/coverage/**',
       'app/public/**',
       '**/*.generated.*',

@@ -6,9 +6,12 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   test: {
-    include: ['{app,packages,devnet,bench}/**/*.test.{ts,tsx}'],
+    include: ['{app,packages,devnet,bench,scripts}/**/*.test.{ts,tsx}'],
     exclude: ['**/node_modules/**', 'app/e2e/**', '**/dist/**'],
     environment: 'node',
+    // Console output of passing tests (expected errors, HTTP traffic) stays out of the report;
+    // a failing test still shows its own.
+    silent: 'passed-only',
     testTimeout: 20_000,
     hookTimeout: 30_000,
   },

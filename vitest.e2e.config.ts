@@ -8,6 +8,9 @@ export default defineConfig({
     include: ['app/e2e/**/*.test.ts'],
     globalSetup: ['app/e2e/global-setup.ts'],
     environment: 'node',
+    // Console output of passing tests (expected errors, HTTP traffic) stays out of the report;
+    // a failing test still shows its own.
+    silent: 'passed-only',
     testTimeout: 60_000,
     hookTimeout: 120_000,
   },

@@ -1,69 +1,49 @@
-// `npm start`: starts the local network, builds the app against its addresses, serves the build on
-// 127.0.0.1 and prints the address. Ctrl-C stops everything.
-import { spawn } from 'node:child_process';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
+// `npm start`: serves the app on localhost, starts the local network, builds the app against its
+// addresses into a directory of this run's own and prints where everything is. Ctrl-C, SIGTERM
+// or SIGHUP stop the server, the network and the build together.
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { build } from 'vite';
+import {
+  appEnvFor,
+  fail,
+  installStopHandlers,
+  listenOnPort,
+  onStop,
+  printAddresses,
+  repo,
+  startLocalNetwork,
+  webauthnOriginsWith,
+} from './local-network.mjs';
 import { serveStatic } from './static-server.mjs';
 
-const repo = fileURLToPath(new URL('..', import.meta.url));
-const children = new Set();
-
-function stopAll(code = 0) {
-  for (const child of children) child.kill('SIGTERM');
-  process.exit(code);
-}
-process.once('SIGINT', () => stopAll(0));
-process.once('SIGTERM', () => stopAll(0));
-
-function startDevnet() {
-  const child = spawn('npx', ['tsx', 'devnet/src/main.ts'], {
-    cwd: repo,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.add(child);
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`devnet exited with code ${code}`)));
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      if (line.startsWith('DEVNET_READY ')) resolve(JSON.parse(line.slice('DEVNET_READY '.length)));
-      else console.log(`[devnet] ${line}`);
-    });
-  });
-}
-
-function run(command, args, env) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, {
-      cwd: repo,
-      stdio: 'inherit',
-      env: { ...process.env, ...env },
-    });
-    children.add(child);
-    child.once('exit', (code) => {
-      children.delete(child);
-      if (code === 0) resolve();
-      else reject(new Error(`${command} ${args.join(' ')} exited with code ${code}`));
-    });
-  });
-}
+installStopHandlers();
 
 try {
-  const devnet = await startDevnet();
-  await run('npm', ['run', 'build', '-w', 'app'], {
-    VITE_ZELTO_ORIGIN: devnet.identityUrl,
-    VITE_DEVNET_RELAY_URL: devnet.relayUrl,
-    VITE_ZELTO_ANDROID_APP_ID: devnet.appId,
+  // The port first: the identity service must accept passkeys from the origin actually served,
+  // and the build goes into a directory of this port's own, so a second `npm start` or a test run
+  // never replaces the files a running app serves.
+  let dist;
+  const server = await listenOnPort('PORT', 4173, (port) => {
+    dist = join(repo, 'app', 'dist-start', String(port || 'any'));
+    return serveStatic(() => dist, { host: '127.0.0.1', port });
   });
-  const port = Number(process.env.PORT ?? 4173);
-  const server = await serveStatic(`${repo}/app/dist`, { host: '127.0.0.1', port }).catch(() =>
-    // The usual port is taken: any free one will do.
-    serveStatic(`${repo}/app/dist`, { host: '127.0.0.1', port: 0 }),
-  );
+  onStop(() => void server.close());
+  const port = new URL(server.url).port;
+  dist = join(repo, 'app', 'dist-start', port);
+  onStop(() => rmSync(dist, { recursive: true, force: true }));
   // Passkeys need the page on "localhost", the relying party of the local identity service.
-  const appUrl = server.url.replace('//127.0.0.1', '//localhost');
-  console.log(
-    `\nZelto is running at ${appUrl}/\n(relay ${devnet.relayUrl}, identity service ${devnet.identityUrl}; Ctrl-C stops)`,
-  );
+  const appOrigin = `http://localhost:${port}`;
+  const network = await startLocalNetwork({ webauthnOrigins: webauthnOriginsWith(appOrigin) });
+  console.log('Building the app against the local network…');
+  Object.assign(process.env, appEnvFor(network), { NODE_ENV: 'production' });
+  await build({
+    root: join(repo, 'app'),
+    configFile: join(repo, 'app', 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: dist, emptyOutDir: true },
+  });
+  printAddresses(`${appOrigin}/`, network);
 } catch (error) {
-  console.error(error instanceof Error ? error.message : error);
-  stopAll(1);
+  fail(error);
 }

@@ -1,6 +1,9 @@
 // Starts the local network for development: the relay and the identity service on 127.0.0.1.
-// Prints one line "DEVNET_READY {json}" with their addresses once both listen.
-import { mkdirSync } from 'node:fs';
+// Run alone, it prints their addresses and one line "DEVNET_READY {json}" for scripts once both
+// listen; started by a parent over IPC, it sends the parent a `DevnetReadyMessage` instead.
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createFileStorage } from './file-storage/index';
 import { seedDemoNetwork } from './identity/demo-seed';
@@ -69,40 +72,115 @@ function portFrom(name: string): number {
   if (value === undefined || value === '') return 0;
   const port = Number(value);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`${name} must be a port number, got ${value}`);
+    throw new StartError(`${name} must be a port number from 0 to 65535, got "${value}"`);
   }
   return port;
 }
 
+/** A start-up failure the user can mend: printed as its one line, without a stack trace. */
+class StartError extends Error {}
+
+/** Where the relay keeps its SQLite file, and whether it goes away with this network. */
+export function relayDataDir(
+  env: Record<string, string | undefined>,
+  relayPort: number,
+): { dir: string; temporary: boolean } {
+  const named = env['DEVNET_DATA_DIR'];
+  if (named) return { dir: resolve(named), temporary: false };
+  if (relayPort !== 0) {
+    return {
+      dir: fileURLToPath(new URL(`../data/relay-${relayPort}`, import.meta.url)),
+      temporary: false,
+    };
+  }
+  return { dir: mkdtempSync(join(tmpdir(), 'zelto-devnet-')), temporary: true };
+}
+
+/** The addresses a parent process receives over its IPC channel once the network listens. */
+export interface DevnetReadyMessage {
+  readonly type: 'devnet-ready';
+  readonly relayUrl: string;
+  readonly identityUrl: string;
+  readonly appId: string;
+  readonly dataDir: string;
+  /** Whether the data directory goes away with this network. */
+  readonly temporary: boolean;
+}
+
 async function run(): Promise<void> {
-  const dataDir = fileURLToPath(new URL('../data', import.meta.url));
-  mkdirSync(dataDir, { recursive: true });
-  const devnet = await startDevnet({
-    relayPort: portFrom('DEVNET_RELAY_PORT'),
-    identityPort: portFrom('DEVNET_IDENTITY_PORT'),
-    relayDbPath: `${dataDir}/relay.sqlite`,
-    appId: process.env['DEVNET_APP_ID'] || undefined,
-    webauthnOrigins: (
-      process.env['DEVNET_WEBAUTHN_ORIGINS'] ?? 'http://localhost:4173,http://localhost:5173'
-    )
-      .split(',')
-      .filter((o) => o !== ''),
-  });
-  console.log(`Relay:            ${devnet.relayUrl}`);
-  console.log(`Identity service: ${devnet.identityUrl}`);
-  console.log(
-    `DEVNET_READY ${JSON.stringify({ relayUrl: devnet.relayUrl, identityUrl: devnet.identityUrl, appId: devnet.appId })}`,
-  );
+  const relayPort = portFrom('DEVNET_RELAY_PORT');
+  const identityPort = portFrom('DEVNET_IDENTITY_PORT');
+  const data = relayDataDir(process.env, relayPort);
+  const created = !existsSync(data.dir);
+  mkdirSync(data.dir, { recursive: true });
+  const removeData = () => {
+    if (data.temporary) rmSync(data.dir, { recursive: true, force: true });
+  };
+  let devnet: Devnet;
+  try {
+    devnet = await startDevnet({
+      relayPort,
+      identityPort,
+      relayDbPath: join(data.dir, 'relay.sqlite'),
+      appId: process.env['DEVNET_APP_ID'] || undefined,
+      webauthnOrigins: (
+        process.env['DEVNET_WEBAUTHN_ORIGINS'] ?? 'http://localhost:4173,http://localhost:5173'
+      )
+        .split(',')
+        .map((o) => o.trim())
+        .filter((o) => o !== ''),
+    });
+  } catch (error) {
+    // A network that never ran leaves no directory behind.
+    if (data.temporary || created) rmSync(data.dir, { recursive: true, force: true });
+    const code = (error as { code?: unknown }).code;
+    const port = (error as { port?: unknown }).port;
+    if (code === 'EADDRINUSE') {
+      const variable = port === identityPort ? 'DEVNET_IDENTITY_PORT' : 'DEVNET_RELAY_PORT';
+      throw new StartError(
+        `Port ${String(port)} is taken: set ${variable} to a free port (or leave it unset for any free one).`,
+      );
+    }
+    throw error;
+  }
+  let stopping = false;
   const stop = () => {
-    void devnet.close().then(() => process.exit(0));
+    if (stopping) return;
+    stopping = true;
+    void devnet.close().finally(() => {
+      removeData();
+      process.exit(0);
+    });
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  process.once('SIGHUP', stop);
+  if (process.send) {
+    // Started by a parent (`npm start`, `npm run dev`): it prints the addresses, and this network
+    // stops when the parent goes away, however it ends.
+    process.once('disconnect', stop);
+    const ready: DevnetReadyMessage = {
+      type: 'devnet-ready',
+      relayUrl: devnet.relayUrl,
+      identityUrl: devnet.identityUrl,
+      appId: devnet.appId,
+      dataDir: data.dir,
+      temporary: data.temporary,
+    };
+    process.send(ready);
+    return;
+  }
+  console.log(`Relay:            ${devnet.relayUrl} (file storage on the same port)`);
+  console.log(`Identity service: ${devnet.identityUrl}`);
+  console.log(`Relay data:       ${data.dir}${data.temporary ? ' (removed on stop)' : ''}`);
+  console.log(
+    `DEVNET_READY ${JSON.stringify({ relayUrl: devnet.relayUrl, identityUrl: devnet.identityUrl, appId: devnet.appId })}`,
+  );
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   run().catch((error: unknown) => {
-    console.error(error);
+    console.error(error instanceof StartError ? error.message : error);
     process.exit(1);
   });
 }

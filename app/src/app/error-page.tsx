@@ -54,9 +54,11 @@ export function ErrorPage({ message }: { message?: string }): ReactNode {
           title={info.title}
           descriptionView={
             <>
-              <p className={styles.text}>{info.description}</p>
+              <p dir="auto" className={styles.text}>
+                {info.description}
+              </p>
               {showDebugInfo && connected && message ? (
-                <p data-testid="error-message" className={styles.text}>
+                <p data-testid="error-message" dir="auto" className={styles.text}>
                   {message}
                 </p>
               ) : null}

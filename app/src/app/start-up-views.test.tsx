@@ -14,6 +14,8 @@ import { WindowManager, windowManagerProvider } from './window-manager';
 import { AppLifecycleObserver } from './app-lifecycle-observer';
 import { appLifecycleProvider, AppLifecycleState } from '@/core/app-lifecycle';
 import { Logger } from '@/services/logger/logger';
+import { I18nEn } from '@/l10n/i18n';
+import { LocalizationScope } from '@/l10n/localization';
 
 afterEach(() => {
   cleanup();
@@ -21,7 +23,11 @@ afterEach(() => {
 });
 
 function mount(node: React.ReactNode, container: ProviderContainer) {
-  return render(<ProviderScope container={container}>{node}</ProviderScope>);
+  return render(
+    <ProviderScope container={container}>
+      <LocalizationScope i18n={I18nEn}>{node}</LocalizationScope>
+    </ProviderScope>,
+  );
 }
 
 describe('SplashPage', () => {

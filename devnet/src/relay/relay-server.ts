@@ -130,6 +130,8 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
     if (!options.httpHandler?.(req, res)) serveHttp(req, res, info);
   });
   const wss = new WebSocketServer({ server });
+  // The HTTP server's errors (a taken port) reach the caller through the listen below.
+  wss.on('error', () => {});
 
   const send = (c: Connection, frame: unknown[] | string) => {
     // An unresponsive relay drops what it would have said then, and what was still queued.

@@ -1,7 +1,5 @@
-// The app's service worker: notification taps go back to an open window of the app, or open one
-// with the tapped notification's payload.
-self.addEventListener('install', () => self.skipWaiting());
-self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+// Imported by the app's generated service worker: notification taps go back to an open window of
+// the app, or open one with the tapped notification's payload.
 
 self.addEventListener('notificationclick', (event) => {
   const payload = (event.notification.data && event.notification.data.payload) || null;

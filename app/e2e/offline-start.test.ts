@@ -1,0 +1,291 @@
+// The production build as a user gets it (offline cache on, no test seams, no debug info) in
+// Chromium: started while the identity service is down for maintenance, reloaded without a
+// connection, and back once both return.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, request } from 'node:http';
+import type { Server } from 'node:http';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { serveStatic } from '../../scripts/static-server.mjs';
+import { buildApp } from './global-setup';
+import { launchChromium } from './harness';
+
+const SCREENSHOTS = join(process.cwd(), 'test-results', 'screenshots');
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+/**
+ * The identity service as the app reaches it: passed through to devnet's, or answering 503 to
+ * the pages of the origins in `maintenance`, as a service behind its gateway does during an
+ * update (each test serves the app on an origin of its own).
+ */
+async function startServiceGate(target: string): Promise<{
+  url: string;
+  maintenance: Set<string>;
+  close(): Promise<void>;
+}> {
+  const upstream = new URL(target);
+  const gate = {
+    url: '',
+    maintenance: new Set<string>(),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+  const server: Server = createServer((req, res) => {
+    if (gate.maintenance.has(String(req.headers.origin))) {
+      res.writeHead(503, {
+        'content-type': 'application/json',
+        'access-control-allow-origin': '*',
+        'access-control-allow-headers': '*',
+        'retry-after': '60',
+      });
+      res.end(JSON.stringify({ error: { message: 'Service unavailable' } }));
+      return;
+    }
+    const forward = request(
+      {
+        host: upstream.hostname,
+        port: upstream.port,
+        method: req.method,
+        path: req.url,
+        headers: { ...req.headers, host: upstream.host },
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    forward.once('error', () => res.destroy());
+    req.pipe(forward);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  gate.url = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+  return gate;
+}
+
+let dist: string;
+let gate: Awaited<ReturnType<typeof startServiceGate>>;
+let browser: Browser;
+
+beforeAll(async () => {
+  const devnet = inject('devnet');
+  gate = await startServiceGate(devnet.identityUrl);
+  dist = mkdtempSync(join(tmpdir(), 'zelto-offline-'));
+  await buildApp(dist, {
+    VITE_ZELTO_ORIGIN: gate.url,
+    VITE_DEVNET_RELAY_URL: devnet.relayUrl,
+    VITE_ZELTO_ANDROID_APP_ID: devnet.appId,
+  });
+  browser = await launchChromium();
+  mkdirSync(SCREENSHOTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await gate?.close();
+  if (dist) rmSync(dist, { recursive: true, force: true });
+});
+
+const LOCALES = [
+  { locale: 'en-US', lang: 'en', dir: 'ltr' },
+  { locale: 'de-DE', lang: 'de', dir: 'ltr' },
+  { locale: 'ar', lang: 'ar', dir: 'rtl' },
+] as const;
+
+const MAINTENANCE = 'We’ll be back shortly';
+const NO_CONNECTION = 'There is no connection';
+// Start-up retries the configuration for about 17 s before it gives up.
+const START_FAILURE_MS = 40_000;
+
+/**
+ * The build served on an origin of its own (its own offline cache and storage), opened in a fresh
+ * browser context.
+ */
+async function openApp(
+  locale: string,
+  colorScheme: 'light' | 'dark',
+): Promise<{ url: string; context: BrowserContext; close(): Promise<void> }> {
+  const server = await serveStatic(dist);
+  const context = await browser.newContext({
+    locale,
+    colorScheme,
+    viewport: { width: 375, height: 812 },
+    serviceWorkers: 'allow',
+  });
+  return {
+    url: server.url,
+    context,
+    async close() {
+      await context.close();
+      await server.close();
+    },
+  };
+}
+
+/** Waits until the build's service worker has cached the app shell, so a reload needs no network. */
+async function waitForOfflineCache(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      await navigator.serviceWorker.ready;
+      for (const key of await caches.keys()) {
+        const cache = await caches.open(key);
+        if ((await cache.keys()).some((r) => new URL(r.url).pathname === '/index.html'))
+          return true;
+      }
+      return false;
+    },
+    undefined,
+    { timeout: 15_000, polling: 250 },
+  );
+}
+
+async function axeViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ content: axeSource });
+  const result = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(): Promise<{ violations: unknown[] }> } }).axe;
+    return (await axe.run()).violations as { id: string; impact: string | null }[];
+  });
+  return result
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact})`);
+}
+
+async function errorPageShows(page: Page, title: string, lang: string, dir: string) {
+  await page.getByRole('heading', { name: title }).waitFor({ timeout: START_FAILURE_MS });
+  expect(new URL(page.url()).pathname).toBe('/error');
+  await expect(page.evaluate(() => document.documentElement.lang)).resolves.toMatch(
+    new RegExp(`^${lang}`),
+  );
+  await expect(page.evaluate(() => document.documentElement.dir)).resolves.toBe(dir);
+  await expect(page.getByTestId('error-message').count()).resolves.toBe(0);
+  await expect(axeViolations(page)).resolves.toEqual([]);
+}
+
+describe('production build', () => {
+  it('reloads without a connection into the app from its offline cache', async () => {
+    const { url, context, close } = await openApp('en-US', 'light');
+    try {
+      const page = await context.newPage();
+      await page.goto(url + '/');
+      await page.getByTestId('root-view').waitFor({ timeout: 20_000 });
+      await waitForOfflineCache(page);
+
+      await context.setOffline(true);
+      await page.reload();
+      // The app's own page, not the browser's: the shell, the splash clip and the configuration
+      // copy all come from the device.
+      await page.getByTestId('root-view').waitFor({ timeout: 20_000 });
+      await expect(page.title()).resolves.toBe('Zelto');
+      // A route that holds a dot loads the app as well.
+      await page.goto(url + '/feed/topic/web3.0');
+      await expect(page.locator('#root').count()).resolves.toBe(1);
+    } finally {
+      await close();
+    }
+  });
+
+  it('takes a new build over at the next start, never under a running page', async () => {
+    const devnet = inject('devnet');
+    const next = mkdtempSync(join(tmpdir(), 'zelto-offline-next-'));
+    let served = dist;
+    const server = await serveStatic(() => served);
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      serviceWorkers: 'allow',
+    });
+    const startScript = (page: Page) =>
+      page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src);
+    try {
+      const page = await context.newPage();
+      await page.goto(server.url + '/');
+      await page.getByTestId('root-view').waitFor({ timeout: 20_000 });
+      await waitForOfflineCache(page);
+      const first = await startScript(page);
+
+      // Another build, deployed under the running page.
+      await buildApp(next, {
+        VITE_ZELTO_ORIGIN: gate.url,
+        VITE_DEVNET_RELAY_URL: devnet.relayUrl,
+        VITE_ZELTO_ANDROID_APP_ID: devnet.appId,
+        VITE_SHOW_DEBUG_INFO: 'true',
+      });
+      served = next;
+      await page.reload();
+      await page.getByTestId('root-view').waitFor({ timeout: 20_000 });
+      await expect(startScript(page)).resolves.toBe(first);
+      // The new worker waits while a window of the old build is open.
+      await page.waitForFunction(
+        async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting),
+        undefined,
+        { timeout: 15_000, polling: 250 },
+      );
+      await page.close();
+
+      // The next start runs the new build.
+      let script: string | undefined;
+      for (let attempt = 0; attempt < 20 && (script === undefined || script === first); attempt++) {
+        const again = await context.newPage();
+        await again.goto(server.url + '/');
+        script = await startScript(again);
+        await again.close();
+        if (script === first) await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+      expect(script).toBeDefined();
+      expect(script).not.toBe(first);
+    } finally {
+      await context.close();
+      await server.close();
+      rmSync(next, { recursive: true, force: true });
+    }
+  });
+
+  /** One user's start in a fresh browser: the service down, then no connection, then both back. */
+  async function startDuringOutage(
+    { locale, lang, dir }: (typeof LOCALES)[number],
+    colorScheme: 'light' | 'dark',
+  ): Promise<void> {
+    const { url, context, close } = await openApp(locale, colorScheme);
+    const origin = new URL(url).origin;
+    gate.maintenance.add(origin);
+    try {
+      const page = await context.newPage();
+      await page.goto(url + '/');
+      await errorPageShows(page, MAINTENANCE, lang, dir);
+      await page.screenshot({
+        path: join(SCREENSHOTS, `start-up-maintenance-${lang}-${colorScheme}.png`),
+      });
+
+      await waitForOfflineCache(page);
+      await context.setOffline(true);
+      await page.reload();
+      await errorPageShows(page, NO_CONNECTION, lang, dir);
+      await page.screenshot({
+        path: join(SCREENSHOTS, `start-up-no-connection-${lang}-${colorScheme}.png`),
+      });
+
+      // Both return: the page sees the connection come back and starts again.
+      gate.maintenance.delete(origin);
+      await context.setOffline(false);
+      await page.getByTestId('root-view').waitFor({ timeout: 30_000 });
+    } finally {
+      gate.maintenance.delete(origin);
+      await close();
+    }
+  }
+
+  it.concurrent.each(LOCALES)(
+    'shows maintenance while the service answers 503, then no connection offline, and recovers: $lang',
+    async (locale) => {
+      await Promise.all([startDuringOutage(locale, 'light'), startDuringOutage(locale, 'dark')]);
+    },
+    120_000,
+  );
+});

@@ -1,0 +1,181 @@
+// `npm start` as a user runs it: it serves the app, and stops as one unit.
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import type { ChildProcess } from 'node:child_process';
+import { createServer, connect } from 'node:net';
+import type { Server } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { portFromEnv, webauthnOriginsWith } from './local-network.mjs';
+
+const repo = fileURLToPath(new URL('..', import.meta.url));
+
+interface Started {
+  readonly child: ChildProcess;
+  readonly output: () => string;
+  readonly exited: Promise<number | null>;
+}
+
+function launch(command: string, args: string[], env: Record<string, string>): Started {
+  let output = '';
+  const child = spawn(command, args, {
+    cwd: repo,
+    env: { ...process.env, NODE_ENV: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  return { child, output: () => output, exited };
+}
+
+async function waitFor<T>(probe: () => T | undefined, timeoutMs: number, what: string): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = probe();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** The process and all its descendants. */
+function processTree(root: number): number[] {
+  const rows = execFileSync('ps', ['-e', '-o', 'pid=,ppid='])
+    .toString()
+    .trim()
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/).map(Number) as [number, number]);
+  const tree = [root];
+  for (let i = 0; i < tree.length; i += 1) {
+    for (const [pid, ppid] of rows) if (ppid === tree[i]) tree.push(pid);
+  }
+  return tree;
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function portOpen(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+function holdPort(): Promise<{ server: Server; port: number }> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      resolve({ server, port: (server.address() as { port: number }).port });
+    });
+  });
+}
+
+const FREE_PORTS = { PORT: '0', DEVNET_RELAY_PORT: '0', DEVNET_IDENTITY_PORT: '0' };
+
+describe('npm start and npm run dev', () => {
+  it.concurrent.each([
+    ['npm start', 'SIGTERM', 'npm', ['start']],
+    ['npm start', 'SIGKILL', 'npm', ['start']],
+    ['the script', 'SIGINT', process.execPath, ['scripts/start.mjs']],
+    ['the script', 'SIGHUP', process.execPath, ['scripts/start.mjs']],
+    ['npm run dev', 'SIGTERM', 'npm', ['run', 'dev']],
+  ] as const)(
+    '%s serves the app and stops with every child on %s',
+    async (_name, signal, command, args) => {
+      const run = launch(command, [...args], FREE_PORTS);
+      const printed = await waitFor(
+        () => /Zelto is running at (http:\/\/localhost:(\d+)\/)/.exec(run.output()) ?? undefined,
+        60_000,
+        'the app address',
+      );
+      const ports = [
+        Number(printed[2]),
+        ...[...run.output().matchAll(/(?:ws|http):\/\/127\.0\.0\.1:(\d+)/g)].map((m) =>
+          Number(m[1]),
+        ),
+      ];
+      expect(ports).toHaveLength(3);
+      expect(run.output()).not.toContain('DEVNET_READY');
+      expect(run.output()).toContain('Ctrl-C');
+      // The served app, and a route that holds a dot.
+      const page = await fetch(`http://127.0.0.1:${ports[0]}/feed/topic/web3.0`);
+      expect(page.status).toBe(200);
+      await expect(page.text()).resolves.toContain('<div id="root">');
+      if ((args as readonly string[]).includes('dev')) {
+        // The dev server hands the app the network's addresses, as the build gets them.
+        const identityUrl = `http://127.0.0.1:${ports[2]}`;
+        const env = await fetch(`http://127.0.0.1:${ports[0]}/src/services/env/env.ts`);
+        await expect(env.text()).resolves.toContain(`"VITE_ZELTO_ORIGIN": "${identityUrl}"`);
+      }
+      const dataDir = /relay data: +(\S+)/.exec(run.output())?.[1] ?? '';
+      const tree = processTree(run.child.pid!);
+      expect(tree.length).toBeGreaterThan(1);
+
+      run.child.kill(signal);
+      await run.exited;
+      await waitFor(() => (tree.some(alive) ? undefined : true), 8_000, 'every child to end');
+      for (const port of ports) await expect(portOpen(port)).resolves.toBe(false);
+      // The relay's data of this run lived in a directory of its own, gone with it.
+      expect(dataDir.startsWith(tmpdir())).toBe(true);
+      expect(existsSync(dataDir)).toBe(false);
+    },
+    90_000,
+  );
+
+  it.each([['PORT'], ['DEVNET_RELAY_PORT'], ['DEVNET_IDENTITY_PORT']])(
+    'names %s in one line when the port it sets is taken',
+    async (variable) => {
+      const { server, port } = await holdPort();
+      try {
+        const run = launch(process.execPath, ['scripts/start.mjs'], {
+          ...FREE_PORTS,
+          [variable]: String(port),
+        });
+        const code = await run.exited;
+        expect(code).toBe(1);
+        expect(run.output().trim()).toBe(
+          `Port ${port} is taken: set ${variable} to a free port (or leave it unset for any free one).`,
+        );
+      } finally {
+        server.close();
+      }
+    },
+    60_000,
+  );
+});
+
+describe('start settings', () => {
+  it('reads ports from the variables and refuses what is no port', () => {
+    expect(portFromEnv('PORT', 4173, {})).toEqual({ port: 4173, fixed: false });
+    expect(portFromEnv('PORT', 4173, { PORT: '0' })).toEqual({ port: 0, fixed: true });
+    expect(() => portFromEnv('PORT', 4173, { PORT: '80a' })).toThrow(
+      'PORT must be a port number from 0 to 65535, got "80a"',
+    );
+  });
+
+  it('lets passkeys come from the origin actually served', () => {
+    expect(webauthnOriginsWith('http://localhost:40001', {})).toEqual([
+      'http://localhost:4173',
+      'http://localhost:5173',
+      'http://localhost:40001',
+    ]);
+    expect(
+      webauthnOriginsWith('http://localhost:4173', {
+        DEVNET_WEBAUTHN_ORIGINS: 'http://localhost:4173, https://app.test',
+      }),
+    ).toEqual(['http://localhost:4173', 'https://app.test']);
+  });
+});
