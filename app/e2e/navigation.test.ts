@@ -335,9 +335,12 @@ describe('locations and history', () => {
     await page.close();
   });
 
-  it('shows every other page kind at rest', async () => {
-    const page = await open();
-    await shot(page, 'home-at-rest');
+  it.each([
+    ['light', ''],
+    ['dark', '-dark'],
+  ])('shows every page kind at rest in the %s theme', async (mode, suffix) => {
+    const page = await open(mode === 'dark' ? '?theme=dark' : '');
+    await shot(page, `home-at-rest${suffix}`);
     expect(await axeViolations(page)).toEqual([]);
     for (const [label, testId, name] of [
       ['slide', 'page-slide', 'slide-from-left'],
@@ -346,7 +349,7 @@ describe('locations and history', () => {
       ['intro', 'page-intro', 'single-without-transition'],
     ] as const) {
       await push(page, label, testId);
-      await shot(page, `${name}-at-rest`);
+      await shot(page, `${name}-at-rest${suffix}`);
       await page.goBack();
       await expect.poll(() => page.getByTestId(testId).count()).toBe(0);
     }

@@ -30,6 +30,7 @@ import {
 import { Logger } from '@/services/logger/logger';
 import { sharedPreferencesProvider } from '@/services/storage/storage-providers';
 import { AppTheme } from '@/theme/app-theme';
+import { appThemeModeProvider } from '@/theme/theme-providers';
 import { colorVar, du } from '@/theme/app-colors';
 
 class NoUpdate extends ForceUpdate {
@@ -386,6 +387,9 @@ const container = new ProviderContainer({
 await container.read(sharedPreferencesProvider.future);
 const lang = new URL(location.href).searchParams.get('lang');
 if (lang) container.read(appLocaleProvider.notifier).locale = new Locale(lang);
+if (new URL(location.href).searchParams.get('theme') === 'dark') {
+  container.read(appThemeModeProvider.notifier).set('dark');
+}
 if (window.location.pathname === '/' || window.location.pathname === '/index.html') {
   window.history.replaceState(null, '', '/home');
 }
