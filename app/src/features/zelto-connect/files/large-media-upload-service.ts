@@ -7,7 +7,7 @@ import { FileUploadException } from '@/exceptions';
 import { Logger } from '@/services/logger/logger';
 import { ConcurrentTasksQueue } from '@/services/retry/concurrent-tasks-queue';
 import type { CancelToken } from '@/services/http/cancel-token';
-import type { MediaFile } from '@/utils/media-file';
+import type { MediaFileFields } from '@/utils/media-file';
 import { UploadResponse } from './file-storage-records';
 
 export const CHUNK_SIZE_BYTES = 1_048_576;
@@ -18,7 +18,7 @@ export interface LargeUploadArgs {
   alt?: string | null;
   authToken: string;
   cancelToken?: CancelToken;
-  file: MediaFile;
+  file: MediaFileFields;
   /** The file's bytes, read from disk as the parts go out. */
   fileBytes: Blob;
   url: string;
@@ -28,7 +28,7 @@ export interface LargeUploadArgs {
 const b64 = (value: string) => base64.encode(new TextEncoder().encode(value));
 
 /** The file's name, or the last segment of its path. */
-export function fileNameOf(file: MediaFile): string {
+export function fileNameOf(file: MediaFileFields): string {
   return file.name ?? file.path.split('/').pop() ?? file.path;
 }
 

@@ -5,7 +5,13 @@ import {
 } from '@/services/shared-core-isolate/shared-core-isolate';
 import { registerKeptKeyHolder } from './encrypted-message-service';
 import type { UnwrappedGift } from './gift-unwrap-service';
-import type { GiftWrapTasks, SealAndWrapArguments } from './gift-wrap-tasks';
+import type {
+  CompressBrotliArguments,
+  DecompressBrotliArguments,
+  GiftWrapTasks,
+  SealAndWrapArguments,
+} from './gift-wrap-tasks';
+import type { MediaFileJson } from '@/utils/media-file';
 
 // Kept in a variable so that the browser bundle does not pull in the Node spawner.
 const nodeSpawnerModule = '../../shared-core-isolate/spawn.node.ts';
@@ -50,6 +56,16 @@ export class GiftWrapWorker {
       seal: EventMessage.fromPayloadJson({ ...seal }),
       rumor: EventMessage.fromPayloadJson({ ...rumor }),
     };
+  }
+
+  /** Brotli-compresses a whole file into the output path, queued with the chat's other work. */
+  compressBrotli(args: CompressBrotliArguments): Promise<MediaFileJson> {
+    return this.isolate.run('compressBrotliFn', args);
+  }
+
+  /** Inflates a whole Brotli file into the output path. */
+  decompressBrotli(args: DecompressBrotliArguments): Promise<string> {
+    return this.isolate.run('decompressBrotliFn', args);
   }
 
   /** Drops the keys the worker keeps; a worker that never ran keeps none and is not started. */

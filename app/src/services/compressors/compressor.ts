@@ -1,0 +1,16 @@
+import type { CompressionSettings } from '@/services/media/ffmpeg/ffmpeg-args';
+import type { MediaFile, MediaFileFields } from '@/utils/media-file';
+import type { SessionIdCompleter } from './compress-executor';
+
+/** Turns a file into its compressed form. */
+export interface Compressor<S extends CompressionSettings = CompressionSettings> {
+  compress(
+    file: MediaFileFields,
+    settings?: S,
+    sessionIdCompleter?: SessionIdCompleter,
+  ): Promise<MediaFile>;
+}
+
+/** "Logs: …, StackTrace: …" of a failed run, for the compressors' log lines. */
+export const runReport = (logs: string, failStackTrace: string): string =>
+  `${logs}, StackTrace: ${failStackTrace}`;

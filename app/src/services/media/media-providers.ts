@@ -1,0 +1,24 @@
+import { provider } from '@zelto/providers';
+import type { VideoEncoderPath } from '@/services/compressors/video-compressor';
+import type { FfmpegRunner } from './ffmpeg/ffmpeg-runner';
+import { platformFfmpegRunner } from './ffmpeg/platform-ffmpeg-runner';
+import { BrowserMediaStorage } from './media-storage.browser';
+import type { MediaStorage } from './media-storage';
+
+/** FFmpeg of the running platform, chosen once; it loads with its first run. */
+export const ffmpegRunnerProvider = provider<FfmpegRunner>(() => platformFfmpegRunner(), {
+  name: 'ffmpegRunnerProvider',
+  keepAlive: true,
+});
+
+/** Where compressor outputs live (the origin-private file system; tests give a folder). */
+export const mediaStorageProvider = provider<MediaStorage>(() => new BrowserMediaStorage(), {
+  name: 'mediaStorageProvider',
+  keepAlive: true,
+});
+
+/** The platform's own video encoder, where it has one that makes the same MP4. */
+export const videoEncoderPathProvider = provider<VideoEncoderPath | undefined>(() => undefined, {
+  name: 'videoEncoderPathProvider',
+  keepAlive: true,
+});
