@@ -10,7 +10,7 @@ import { RETURN_CODE_SUCCESS } from '@/services/media/ffmpeg/ffmpeg-runner';
 import type { MediaStorage } from '@/services/media/media-storage';
 import { MediaFile, type MediaFileFields } from '@/utils/media-file';
 import type { CompressExecutor } from './compress-executor';
-import { runReport, type Compressor } from './compressor';
+import { discardOutput, runReport, type Compressor } from './compressor';
 import { generateOutputPath } from './generate-output-path';
 
 export class AudioCompressor implements Compressor<AudioCompressionSettings> {
@@ -33,6 +33,7 @@ export class AudioCompressor implements Compressor<AudioCompressionSettings> {
         Logger.log(
           `Failed to convert audio to opus. Logs: ${runReport(result.logs, result.failStackTrace)}`,
         );
+        await discardOutput(this.storage, output);
         throw new CompressAudioException();
       }
       return new MediaFile({
@@ -57,6 +58,7 @@ export class AudioCompressor implements Compressor<AudioCompressionSettings> {
         Logger.log(
           `Failed to convert audio to wav. Logs: ${runReport(result.logs, result.failStackTrace)}`,
         );
+        await discardOutput(this.storage, output);
         throw new CompressAudioToWavException();
       }
       return output;
@@ -79,7 +81,10 @@ export class AudioCompressor implements Compressor<AudioCompressionSettings> {
           output,
         ),
       );
-      if (result.returnCode !== RETURN_CODE_SUCCESS) throw new CombineAudioFilesException();
+      if (result.returnCode !== RETURN_CODE_SUCCESS) {
+        await discardOutput(this.storage, output);
+        throw new CombineAudioFilesException();
+      }
       return new MediaFile({ path: output, mimeType });
     } catch (error) {
       Logger.error(error, { message: 'Error during audio compression!' });

@@ -7,7 +7,7 @@ import type { MediaStorage } from '@/services/media/media-storage';
 import { isWebP, stripWebPMetadata, webPDimensions } from '@/services/media/webp-container';
 import { MediaFile, type MediaFileFields } from '@/utils/media-file';
 import type { CompressExecutor } from './compress-executor';
-import { runReport, type Compressor } from './compressor';
+import { discardOutput, runReport, type Compressor } from './compressor';
 import { generateOutputPath } from './generate-output-path';
 
 const isWebPFile = (file: MediaFileFields): boolean =>
@@ -44,6 +44,7 @@ export class ImageCompressor implements Compressor<ImageCompressionSettings> {
         Logger.log(
           `Failed to compress image. Logs: ${runReport(result.logs, result.failStackTrace)}`,
         );
+        await discardOutput(this.storage, output);
         throw new CompressImageException(result.returnCode);
       }
       const { width, height } = await this.getImageDimension(output);
@@ -77,6 +78,7 @@ export class ImageCompressor implements Compressor<ImageCompressionSettings> {
       Logger.log(
         `Failed to scale image to thumbnail. Logs: ${runReport(result.logs, result.failStackTrace)}`,
       );
+      await discardOutput(this.storage, output);
       throw new CompressImageException(result.returnCode);
     }
     const { width, height } = await this.getImageDimension(output);

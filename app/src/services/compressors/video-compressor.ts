@@ -13,7 +13,7 @@ import { RETURN_CODE_SUCCESS } from '@/services/media/ffmpeg/ffmpeg-runner';
 import type { MediaStorage } from '@/services/media/media-storage';
 import { MediaFile, type MediaFileFields } from '@/utils/media-file';
 import type { CompressExecutor, SessionIdCompleter } from './compress-executor';
-import { runReport, type Compressor } from './compressor';
+import { discardOutput, runReport, type Compressor } from './compressor';
 import { generateOutputPath } from './generate-output-path';
 import type { ImageCompressor } from './image-compressor';
 
@@ -63,6 +63,7 @@ export class VideoCompressor implements Compressor<VideoCompressionSettings> {
           Logger.log(
             `Failed to compress video. Logs: ${runReport(result.logs, result.failStackTrace)}`,
           );
+          await discardOutput(this.storage, output);
           throw new CompressVideoException(result.returnCode);
         }
       }
@@ -101,6 +102,7 @@ export class VideoCompressor implements Compressor<VideoCompressionSettings> {
           FFmpegCommands.extractThumbnail(file.path, source, thumbnailSeekTime(durationMs)),
         );
         if (result.returnCode !== RETURN_CODE_SUCCESS) {
+          await discardOutput(this.storage, source);
           throw new ExtractThumbnailException(result.returnCode);
         }
       }

@@ -2,6 +2,8 @@ import { provider } from '@zelto/providers';
 import type { VideoEncoderPath } from '@/services/compressors/video-compressor';
 import type { FfmpegRunner } from './ffmpeg/ffmpeg-runner';
 import { platformFfmpegRunner } from './ffmpeg/platform-ffmpeg-runner';
+import { BrowserImageDecoder } from './image-decoder.browser';
+import type { ImageDecoder } from './image-decoder';
 import { BrowserMediaStorage } from './media-storage.browser';
 import type { MediaStorage } from './media-storage';
 
@@ -22,3 +24,15 @@ export const videoEncoderPathProvider = provider<VideoEncoderPath | undefined>((
   name: 'videoEncoderPathProvider',
   keepAlive: true,
 });
+
+/** Decodes images to RGBA (for blurhashes). */
+export const imageDecoderProvider = provider<ImageDecoder>(
+  (ref) => {
+    const storage = ref.watch(mediaStorageProvider);
+    if (!(storage instanceof BrowserMediaStorage)) {
+      throw new Error('Give imageDecoderProvider a decoder for this media storage');
+    }
+    return new BrowserImageDecoder(storage);
+  },
+  { name: 'imageDecoderProvider', keepAlive: true },
+);

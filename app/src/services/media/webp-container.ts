@@ -88,3 +88,49 @@ export function stripWebPMetadata(bytes: Uint8Array): Uint8Array {
   });
   return out;
 }
+
+const VP8X_FLAG_ANIMATION = 0x02;
+const VP8X_FLAG_ALPHA = 0x10;
+
+function riff(chunks: readonly Uint8Array[]): Uint8Array {
+  const total = 12 + chunks.reduce((sum, c) => sum + c.length, 0);
+  const out = new Uint8Array(total);
+  out.set([0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x57, 0x45, 0x42, 0x50]);
+  new DataView(out.buffer).setUint32(4, total - 8, true);
+  let at = 12;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
+}
+
+export function isAnimatedWebP(bytes: Uint8Array): boolean {
+  const vp8x = chunksOf(bytes).find((chunk) => chunk.fourCC === 'VP8X');
+  return vp8x !== undefined && (bytes[vp8x.payloadOffset]! & VP8X_FLAG_ANIMATION) !== 0;
+}
+
+/**
+ * The first frame of an animated WebP as a still WebP (its image data copied as it is), for
+ * decoders that read only still images. A still WebP comes back unchanged.
+ */
+export function firstFrameAsStillWebP(bytes: Uint8Array): Uint8Array {
+  if (!isAnimatedWebP(bytes)) return bytes;
+  const frame = chunksOf(bytes).find((chunk) => chunk.fourCC === 'ANMF');
+  if (!frame || frame.payloadSize < 16) throw new Error('Animated WebP without frames');
+  const p = frame.payloadOffset;
+  const width = u24(bytes, p + 6) + 1;
+  const height = u24(bytes, p + 9) + 1;
+  // The frame's own chunks (ALPH, VP8 or VP8L) follow its 16-byte header.
+  const inner = bytes.subarray(p + 16, p + frame.payloadSize);
+  const hasAlpha = chunksOf(riff([inner])).some((chunk) => chunk.fourCC === 'ALPH');
+  const vp8x = new Uint8Array(18);
+  vp8x.set([0x56, 0x50, 0x38, 0x58, 10, 0, 0, 0]);
+  vp8x[8] = hasAlpha ? VP8X_FLAG_ALPHA : 0;
+  const view = new DataView(vp8x.buffer);
+  view.setUint16(12, (width - 1) & 0xffff, true);
+  vp8x[14] = ((width - 1) >> 16) & 0xff;
+  view.setUint16(15, (height - 1) & 0xffff, true);
+  vp8x[17] = ((height - 1) >> 16) & 0xff;
+  return riff([vp8x, inner]);
+}

@@ -61,6 +61,8 @@ describe('FFmpegCommands', () => {
         '100',
         '-map_metadata',
         '-1',
+        '-frames:v',
+        '1',
         'out.webp',
       ],
     ],

@@ -64,6 +64,9 @@ export const FFmpegCommands = {
       String(quality),
       '-map_metadata',
       '-1',
+      // One frame: a GIF made still must not come out as an animated WebP labelled a still.
+      '-frames:v',
+      '1',
       outputPath,
     ];
   },
