@@ -16,12 +16,17 @@ export class CompressExecutor {
 
   /** Waits for the lock, runs FFmpeg with the arguments and returns how the run ended. */
   execute(args: readonly string[], sessionIdCompleter?: SessionIdCompleter): Promise<FfmpegResult> {
-    const run = this.tail.then(async () => {
+    return this.exclusive(async () => {
       const started = await this.runner.start(args);
       sessionIdCompleter?.(started.session);
       return started.done;
     });
-    // The lock is released when the run has ended, however it ended.
+  }
+
+  /** Runs work that must not overlap an FFmpeg run (another encoder) under the same lock. */
+  exclusive<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(task);
+    // The lock is released when the work has ended, however it ended.
     this.tail = run.catch(() => undefined);
     return run;
   }

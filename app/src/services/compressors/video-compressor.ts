@@ -9,7 +9,7 @@ import {
   ImageCompressionSettings,
   VideoCompressionSettings,
 } from '@/services/media/ffmpeg/ffmpeg-args';
-import { RETURN_CODE_SUCCESS } from '@/services/media/ffmpeg/ffmpeg-runner';
+import { RETURN_CODE_SUCCESS, type FfmpegResult } from '@/services/media/ffmpeg/ffmpeg-runner';
 import type { MediaStorage } from '@/services/media/media-storage';
 import { MediaFile, type MediaFileFields } from '@/utils/media-file';
 import type { CompressExecutor, SessionIdCompleter } from './compress-executor';
@@ -23,15 +23,17 @@ export const formatSize = (bytes: number): string => `${(bytes / 1048576).toFixe
 export const formatElapsed = (ms: number): string => `${(Math.trunc(ms) / 1000).toFixed(2)} s`;
 
 /**
- * Another way to make the same MP4 as `compressVideo` (a hardware encoder, where the platform
- * has one). Answers undefined when it cannot take this input, and the FFmpeg list runs instead.
+ * Another way to make the same MP4 as `compressVideo` (the platform's own encoder). Answers
+ * undefined when it cannot take this input, and the FFmpeg list runs instead.
  */
 export interface VideoEncoderPath {
   compress(
     inputPath: string,
     outputPath: string,
     settings: VideoCompressionSettings,
-  ): Promise<boolean>;
+    executor: CompressExecutor,
+    sessionIdCompleter?: SessionIdCompleter,
+  ): Promise<FfmpegResult | undefined>;
 }
 
 export class VideoCompressor implements Compressor<VideoCompressionSettings> {
@@ -53,19 +55,24 @@ export class VideoCompressor implements Compressor<VideoCompressionSettings> {
       const output = await generateOutputPath(this.storage, 'mp4');
       const started = performance.now();
       Logger.log(`Original video size: ${formatSize(await this.sizeOf(file.path))}`);
-      const encoded = (await this.encoderPath?.compress(file.path, output, settings)) ?? false;
-      if (!encoded) {
-        const result = await this.executor.execute(
+      const result =
+        (await this.encoderPath?.compress(
+          file.path,
+          output,
+          settings,
+          this.executor,
+          sessionIdCompleter,
+        )) ??
+        (await this.executor.execute(
           FFmpegCommands.compressVideo(file.path, output, settings),
           sessionIdCompleter,
+        ));
+      if (result.returnCode !== RETURN_CODE_SUCCESS) {
+        Logger.log(
+          `Failed to compress video. Logs: ${runReport(result.logs, result.failStackTrace)}`,
         );
-        if (result.returnCode !== RETURN_CODE_SUCCESS) {
-          Logger.log(
-            `Failed to compress video. Logs: ${runReport(result.logs, result.failStackTrace)}`,
-          );
-          await discardOutput(this.storage, output);
-          throw new CompressVideoException(result.returnCode);
-        }
+        await discardOutput(this.storage, output);
+        throw new CompressVideoException(result.returnCode);
       }
       Logger.log(`Compressed video size: ${formatSize(await this.sizeOf(output))}`);
       Logger.log(`Compression time: ${formatElapsed(performance.now() - started)}`);

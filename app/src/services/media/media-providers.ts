@@ -6,6 +6,7 @@ import { BrowserImageDecoder } from './image-decoder.browser';
 import type { ImageDecoder } from './image-decoder';
 import { BrowserMediaStorage } from './media-storage.browser';
 import type { MediaStorage } from './media-storage';
+import { WebCodecsVideoEncoderPath } from './webcodecs-video-encoder-path';
 
 /** FFmpeg of the running platform, chosen once; it loads with its first run. */
 export const ffmpegRunnerProvider = provider<FfmpegRunner>(() => platformFfmpegRunner(), {
@@ -20,10 +21,15 @@ export const mediaStorageProvider = provider<MediaStorage>(() => new BrowserMedi
 });
 
 /** The platform's own video encoder, where it has one that makes the same MP4. */
-export const videoEncoderPathProvider = provider<VideoEncoderPath | undefined>(() => undefined, {
-  name: 'videoEncoderPathProvider',
-  keepAlive: true,
-});
+export const videoEncoderPathProvider = provider<VideoEncoderPath | undefined>(
+  (ref) => {
+    const storage = ref.watch(mediaStorageProvider);
+    return typeof VideoEncoder !== 'undefined' && storage instanceof BrowserMediaStorage
+      ? new WebCodecsVideoEncoderPath(storage)
+      : undefined;
+  },
+  { name: 'videoEncoderPathProvider', keepAlive: true },
+);
 
 /** Decodes images to RGBA (for blurhashes). */
 export const imageDecoderProvider = provider<ImageDecoder>(

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FfmpegScaleArg } from './ffmpeg-args';
 import { FFmpegCommands, thumbnailSeekTime } from './ffmpeg-commands';
+import { evenScaledSize } from './even-scale';
 
 const S1080 =
   'scale=w=if(gt(ih\\,iw)\\,-2\\,min(1080\\,iw)):h=if(gt(ih\\,iw)\\,min(1080\\,ih)\\,-2)';
@@ -148,5 +149,18 @@ describe('FFmpegCommands', () => {
     [0, '00:00:01.000'],
   ])('takes the thumbnail of a %s ms video at %s', (duration, expected) => {
     expect(thumbnailSeekTime(duration)).toBe(expected);
+  });
+});
+
+describe('evenScaledSize', () => {
+  it.each([
+    [1080, 1920, 608, 1080],
+    [1920, 1080, 1080, 608],
+    [4000, 3000, 1080, 810],
+    [301, 201, 300, 200],
+    [200, 100, 200, 100],
+    [1080, 1080, 1080, 1080],
+  ])('%i × %i gives %i × %i, as the scale filter does', (w, h, ew, eh) => {
+    expect(evenScaledSize(w, h, 1080)).toEqual({ width: ew, height: eh });
   });
 });
