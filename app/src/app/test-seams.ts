@@ -22,7 +22,8 @@ class TestConnection extends Notifier<boolean> {
  * - `?e2eOnline=true|false` fixes the connection the error page sees, and
  *   `window.zeltoE2E.setOnline(value)` changes it;
  * - `window.zeltoE2E.runSharedCoreTask(name, argument)` runs a task on the shared core worker;
- * - `window.zeltoE2E.saveCachedEvent(key, payload)` / `cachedEventId(key)` use the event cache.
+ * - `window.zeltoE2E.saveCachedEvent(key, payload)` / `cachedEventId(key)` use the event cache;
+ * - `window.zeltoE2E.media()` loads the media pipeline seam (`media-test-seam.ts`).
  */
 export function installTestSeams(): void {
   const query = new URLSearchParams(window.location.search);
@@ -52,6 +53,7 @@ export function installTestSeams(): void {
       );
       await service.saveAll([{ cacheKey, eventMessage: EventMessage.fromPayloadJson(payload) }]);
     },
+    media: async () => (await import('./media-test-seam')).mediaTestSeam,
     cachedEventId: async (cacheKey: string) => {
       const cache =
         await import('@/features/zelto-connect/providers/zelto-connect-database-cache-provider');

@@ -12,11 +12,19 @@ import { evenScaledSize } from './ffmpeg/even-scale';
 import type { VideoCompressionSettings } from './ffmpeg/ffmpeg-args';
 import type { FfmpegResult } from './ffmpeg/ffmpeg-runner';
 import type { BrowserMediaStorage } from './media-storage.browser';
+import { rgbaToI420 } from './rgba-to-i420';
 
 /** H.264 High, level 4.0: what the encoder must accept for this path to be taken. */
 export const WEBCODECS_H264_CODEC = 'avc1.640028';
 
 const kbits = (value: string): number => Number.parseInt(value, 10) * 1000;
+
+const LIMITED_RANGE_BT709: VideoColorSpaceInit = {
+  primaries: 'bt709',
+  transfer: 'bt709',
+  matrix: 'bt709',
+  fullRange: false,
+};
 
 /** Joins the encoded video with the source's audio (when it has any) as AAC. */
 export function muxAudioArgs(
@@ -80,8 +88,16 @@ export class WebCodecsVideoEncoderPath implements VideoEncoderPath {
     videoPath: string,
     settings: VideoCompressionSettings,
   ): Promise<boolean> {
-    const { ALL_FORMATS, BlobSource, BufferTarget, Conversion, Input, Mp4OutputFormat, Output } =
-      await import('mediabunny');
+    const {
+      ALL_FORMATS,
+      BlobSource,
+      BufferTarget,
+      Conversion,
+      Input,
+      Mp4OutputFormat,
+      Output,
+      VideoSample,
+    } = await import('mediabunny');
     const input = new Input({
       source: new BlobSource(await this.storage.file(inputPath)),
       formats: ALL_FORMATS,
@@ -103,6 +119,11 @@ export class WebCodecsVideoEncoderPath implements VideoEncoderPath {
         bitrate,
       });
       if (!support.supported) return false;
+      // Scaled and rotated frames come from a canvas as RGB, which the encoder would store in
+      // the full range; they go to the encoder as limited-range 4:2:0, as FFmpeg writes it.
+      const canvas = new OffscreenCanvas(size.width, size.height);
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      if (!context) return false;
       const target = new BufferTarget();
       const conversion = await Conversion.init({
         input,
@@ -116,6 +137,20 @@ export class WebCodecsVideoEncoderPath implements VideoEncoderPath {
           bitrate,
           allowTransformationMetadata: false,
           forceTranscode: true,
+          processedWidth: size.width,
+          processedHeight: size.height,
+          process: (sample) => {
+            sample.draw(context, 0, 0, size.width, size.height);
+            const { data } = context.getImageData(0, 0, size.width, size.height);
+            return new VideoSample(rgbaToI420(data, size.width, size.height), {
+              format: 'I420',
+              codedWidth: size.width,
+              codedHeight: size.height,
+              timestamp: sample.timestamp,
+              duration: sample.duration,
+              colorSpace: LIMITED_RANGE_BT709,
+            });
+          },
         },
         audio: { discard: true },
         tags: {},

@@ -5,6 +5,7 @@
 import { FFmpeg, FFFSType } from '@ffmpeg/ffmpeg';
 import coreURL from '@ffmpeg/core?url';
 import wasmURL from '@ffmpeg/core/wasm?url';
+import { Logger } from '@/services/logger/logger';
 import { BrowserMediaStorage } from '../media-storage.browser';
 import {
   RETURN_CODE_CANCEL,
@@ -139,12 +140,13 @@ export class BrowserFfmpegRunner implements FfmpegRunner {
   async probe(path: string): Promise<MediaInformation | undefined> {
     const instance = this.prober;
     const ffmpeg = await instance.get();
+    instance.logs = '';
     const { paths, dirs } = await instance.mount(ffmpeg, [await this.openFile(path)]);
     const report = `/probe${newSessionId()}.json`;
     try {
       const code = await ffmpeg.ffprobe([
         '-v',
-        'error',
+        'warning',
         '-print_format',
         'json',
         '-show_streams',
@@ -153,8 +155,12 @@ export class BrowserFfmpegRunner implements FfmpegRunner {
         '-o',
         report,
       ]);
-      if (code !== 0) return undefined;
-      const text = (await ffmpeg.readFile(report, 'utf8')) as string;
+      // The wrapper's probe may end with a non-zero code after writing a complete report.
+      const text = (await ffmpeg.readFile(report, 'utf8').catch(() => '')) as string;
+      if (text.trim() === '') {
+        Logger.warning(`FFprobe (${code}) found no media information in ${path}: ${instance.logs}`);
+        return undefined;
+      }
       const json = JSON.parse(text) as {
         streams?: {
           codec_type?: string;
