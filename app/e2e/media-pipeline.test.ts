@@ -12,9 +12,10 @@ import {
   makeMedia,
   probe,
 } from '../src/services/compressors/fixtures/generated-media';
+import type { mediaTestSeam } from '../src/app/media-test-seam';
 import { startApp, type RunningApp } from './harness';
 
-type Seam = typeof import('../src/app/media-test-seam').mediaTestSeam;
+type Seam = typeof mediaTestSeam;
 declare global {
   interface Window {
     zeltoE2E: { media(): Promise<Seam> };

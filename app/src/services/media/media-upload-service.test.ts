@@ -7,7 +7,7 @@ import { ProviderContainer } from '@zelto/providers';
 import { Ed25519KeyStore } from '@zelto/nostr-core';
 import { createFileStorage, type FileStorage } from '../../../../devnet/src/file-storage/index';
 import { startRelay, type RunningRelay } from '../../../../devnet/src/relay/index';
-import { ZELTOException } from '@/exceptions/zelto-exception';
+import type { ZELTOException } from '@/exceptions/zelto-exception';
 import { zeltoConnectUploadNotifierProvider } from '@/features/zelto-connect/files/file-storage-providers';
 import { getFileStorageApiUrl } from '@/features/zelto-connect/files/file-storage-url';
 import { deviceHttpAuthSigner } from '@/features/zelto-connect/files/http-authorization';

@@ -101,12 +101,10 @@ export class BrowserFfmpegRunner implements FfmpegRunner {
     const list = [...args];
     const output = list.pop()!;
     const inputIndexes = list.flatMap((arg, i) => (arg === '-i' ? [i + 1] : []));
-    let dirs: string[] = [];
     const wasmOutput = `/${baseName(output)}`;
     try {
       const files = await Promise.all(inputIndexes.map((i) => this.openFile(list[i]!)));
       const mounted = await instance.mount(ffmpeg, files);
-      dirs = mounted.dirs;
       inputIndexes.forEach((index, k) => (list[index] = mounted.paths[k]!));
       const returnCode = await ffmpeg.exec(['-nostdin', '-y', ...list, wasmOutput]);
       if (returnCode === 0) {
@@ -114,7 +112,7 @@ export class BrowserFfmpegRunner implements FfmpegRunner {
         await this.storage.writeFile(output, data as Uint8Array);
       }
       await ffmpeg.deleteFile(wasmOutput).catch(() => undefined);
-      await instance.unmount(ffmpeg, dirs);
+      await instance.unmount(ffmpeg, mounted.dirs);
       return { returnCode, logs: instance.logs, failStackTrace: '', cancelled: false };
     } catch (error) {
       if (cancelled()) {
