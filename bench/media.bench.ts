@@ -48,7 +48,10 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
 function ffmpeg(args: readonly string[]): number {
   const start = performance.now();
-  const result = spawnSync('ffmpeg', ['-hide_banner', '-nostdin', '-y', '-v', 'error', ...args]);
+  // The executor's own options and log level, so both runs write the same log.
+  const result = spawnSync('ffmpeg', ['-hide_banner', '-nostdin', '-y', ...args], {
+    maxBuffer: 64 * 1024 * 1024,
+  });
   if (result.status !== 0) throw new Error(`ffmpeg failed: ${String(result.stderr)}`);
   return performance.now() - start;
 }

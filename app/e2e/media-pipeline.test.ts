@@ -176,6 +176,27 @@ describe('media pipeline in Chromium', () => {
     },
   );
 
+  it('fails a file FFmpeg cannot read with 10027 after logging its log, without an unhandled rejection', async () => {
+    const broken = join(dir, 'broken.png');
+    writeFileSync(broken, Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'));
+    const file = await choose(broken);
+    storage.control.clearRequests();
+    const error = await page.evaluate(
+      async ([api, path]) =>
+        (await window.zeltoE2E.media()).uploadMedia(api!, path!, 'image/png').then(
+          () => 'uploaded',
+          (e: Error) => e.message,
+        ),
+      [`${storage.url}/files`, file.path],
+    );
+    expect(error).toMatch(/Compress image exception: [1-9]\d*$/);
+    expect(consoleLines.some((l) => l.text.includes('Failed to compress image. Logs: '))).toBe(
+      true,
+    );
+    expect(consoleLines.filter((l) => l.type === 'pageerror')).toEqual([]);
+    expect(storage.control.requests).toEqual([]);
+  });
+
   it('fetched nothing from outside 127.0.0.1', () => {
     const outside = requested.filter((url) => {
       const { protocol, hostname } = new URL(url);

@@ -9,7 +9,11 @@ import {
   ImageCompressionSettings,
   VideoCompressionSettings,
 } from '@/services/media/ffmpeg/ffmpeg-args';
-import { RETURN_CODE_SUCCESS, type FfmpegResult } from '@/services/media/ffmpeg/ffmpeg-runner';
+import {
+  RETURN_CODE_SUCCESS,
+  type FfmpegResult,
+  type MediaInformation,
+} from '@/services/media/ffmpeg/ffmpeg-runner';
 import type { MediaStorage } from '@/services/media/media-storage';
 import { MediaFile, type MediaFileFields } from '@/utils/media-file';
 import type { CompressExecutor, SessionIdCompleter } from './compress-executor';
@@ -76,9 +80,11 @@ export class VideoCompressor implements Compressor<VideoCompressionSettings> {
       }
       Logger.log(`Compressed video size: ${formatSize(await this.sizeOf(output))}`);
       Logger.log(`Compression time: ${formatElapsed(performance.now() - started)}`);
-      const { width, height } = await this.getVideoDimensions(output);
-      // The output's own length: an edited (trimmed) video is shorter than its source.
-      const durationMs = await this.getVideoDuration(output);
+      // One probe of the output gives its size and its own length: an edited (trimmed) video is
+      // shorter than its source.
+      const information = await this.executor.runner.probe(output);
+      const { width, height } = dimensionsOf(output, information);
+      const durationMs = durationOf(information);
       return new MediaFile({
         path: output,
         name: file.name,
@@ -125,29 +131,13 @@ export class VideoCompressor implements Compressor<VideoCompressionSettings> {
 
   /** Width and height of the first video stream. */
   async getVideoDimensions(path: string): Promise<{ width: number; height: number }> {
-    const information = await this.executor.runner.probe(path);
-    if (!information) {
-      throw new UnknownFileResolutionException(`No media information found for: ${path}`);
-    }
-    if (information.streams.length === 0) {
-      throw new UnknownFileResolutionException(`No streams found in media: ${path}`);
-    }
-    const video = information.streams.find((stream) => stream.type === 'video');
-    if (!video) throw new UnknownFileResolutionException(`No video stream found in file: ${path}`);
-    if (!video.width || !video.height) {
-      throw new UnknownFileResolutionException(`Could not determine video resolution for: ${path}`);
-    }
-    return { width: video.width, height: video.height };
+    return dimensionsOf(path, await this.executor.runner.probe(path));
   }
 
   /** The container's duration in milliseconds, or undefined when it is not known. */
   async getVideoDuration(path: string): Promise<number | undefined> {
     try {
-      const information = await this.executor.runner.probe(path);
-      if (information?.duration === undefined) return undefined;
-      const seconds = Number.parseFloat(information.duration);
-      if (!Number.isFinite(seconds)) return undefined;
-      return Math.sign(seconds) * Math.round(Math.abs(seconds) * 1000);
+      return durationOf(await this.executor.runner.probe(path));
     } catch (error) {
       Logger.error(error, { message: 'Error during video duration extraction!' });
       return undefined;
@@ -157,4 +147,30 @@ export class VideoCompressor implements Compressor<VideoCompressionSettings> {
   private sizeOf(path: string): Promise<number> {
     return this.storage.size(path);
   }
+}
+
+function dimensionsOf(
+  path: string,
+  information: MediaInformation | undefined,
+): { width: number; height: number } {
+  if (!information) {
+    throw new UnknownFileResolutionException(`No media information found for: ${path}`);
+  }
+  if (information.streams.length === 0) {
+    throw new UnknownFileResolutionException(`No streams found in media: ${path}`);
+  }
+  const video = information.streams.find((stream) => stream.type === 'video');
+  if (!video) throw new UnknownFileResolutionException(`No video stream found in file: ${path}`);
+  if (!video.width || !video.height) {
+    throw new UnknownFileResolutionException(`Could not determine video resolution for: ${path}`);
+  }
+  return { width: video.width, height: video.height };
+}
+
+/** Seconds with a fraction as whole milliseconds, halves away from zero. */
+function durationOf(information: MediaInformation | undefined): number | undefined {
+  if (information?.duration === undefined) return undefined;
+  const seconds = Number.parseFloat(information.duration);
+  if (!Number.isFinite(seconds)) return undefined;
+  return Math.sign(seconds) * Math.round(Math.abs(seconds) * 1000);
 }
