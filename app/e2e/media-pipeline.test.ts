@@ -1,5 +1,6 @@
 // The media pipeline in Chromium: FFmpeg built to WebAssembly (served by the app itself) and the
 // WebCodecs video path compress picked files, which go to the devnet file storage.
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +14,7 @@ import {
   probe,
 } from '../src/services/compressors/fixtures/generated-media';
 import type { mediaTestSeam } from '../src/app/media-test-seam';
+import { FFmpegCommands } from '../src/services/media/ffmpeg/ffmpeg-commands';
 import { startApp, type RunningApp } from './harness';
 
 type Seam = typeof mediaTestSeam;
@@ -56,6 +58,35 @@ async function choose(path: string): Promise<{ path: string; mimeType: string }>
 }
 
 const X264_MARK = 'x264 - core';
+
+/** A small grey picture of the frame half a second in, to compare orientations. */
+function thumbnailPixels(path: string): Buffer {
+  const result = spawnSync(
+    'ffmpeg',
+    [
+      '-v',
+      'error',
+      '-ss',
+      '0.5',
+      '-i',
+      path,
+      '-frames:v',
+      '1',
+      '-vf',
+      'scale=19:34',
+      '-pix_fmt',
+      'gray',
+      '-f',
+      'rawvideo',
+      'pipe:1',
+    ],
+    { maxBuffer: 1 << 20 },
+  );
+  return result.stdout;
+}
+
+const meanDifference = (a: Buffer, b: Buffer): number =>
+  a.reduce((sum, value, i) => sum + Math.abs(value - (b[i] ?? 0)), 0) / a.length;
 
 function saved(name: string, base64: string): string {
   const path = join(dir, name);
@@ -172,6 +203,14 @@ describe('media pipeline in Chromium', () => {
         expect(probed.rotation).toBeUndefined();
         expect(probed.tags['title']).toBeUndefined();
         expect(Buffer.from(out.base64, 'base64').includes(X264_MARK)).toBe(!webCodecs);
+        // The same picture, the same way up, as the system's FFmpeg makes of it.
+        const native = makeMedia(
+          dir,
+          `native-${webCodecs}.mp4`,
+          FFmpegCommands.compressVideo(source, '-').slice(0, -1),
+        );
+        const difference = meanDifference(thumbnailPixels(local), thumbnailPixels(native));
+        expect(difference).toBeLessThan(12);
       }
     },
   );
