@@ -215,6 +215,22 @@ describe('media pipeline in Chromium', () => {
     },
   );
 
+  it('runs two compressions one after the other; cancelling the first lets the second run', async () => {
+    const clip = makeMedia(dir, 'cancel.mp4', [
+      ...lavfiVideo('640x360', 2),
+      '-c:v',
+      'libx264',
+      '-pix_fmt',
+      'yuv420p',
+    ]);
+    const file = await choose(clip);
+    const ended = await page.evaluate(
+      async (path) => (await window.zeltoE2E.media()).cancelFirstOfTwo(path),
+      file.path,
+    );
+    expect(ended).toEqual(['first: 10029', 'second: 640x360']);
+  });
+
   it('fails a file FFmpeg cannot read with 10027 after logging its log, without an unhandled rejection', async () => {
     const broken = join(dir, 'broken.png');
     writeFileSync(broken, Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'));

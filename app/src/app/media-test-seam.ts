@@ -82,6 +82,29 @@ export const mediaTestSeam = {
     };
   },
 
+  /**
+   * Starts two compressions of the video on FFmpeg in WebAssembly and cancels the first as soon
+   * as it runs: what each ended with, in the order they ended.
+   */
+  async cancelFirstOfTwo(path: string) {
+    const container = containerFor({ webCodecs: false });
+    const videos = container.read(videoCompressorProvider);
+    const ended: string[] = [];
+    const input = new MediaFile({ path, mimeType: 'video/mp4' });
+    const first = videos
+      .compress(input, undefined, (session) => session.cancel())
+      .then(
+        () => ended.push('first: done'),
+        (error: { code?: number }) => ended.push(`first: ${error.code}`),
+      );
+    const second = videos.compress(input).then(
+      (file) => ended.push(`second: ${file.width}x${file.height}`),
+      (error: { code?: number }) => ended.push(`second: ${error.code}`),
+    );
+    await Promise.all([first, second]);
+    return ended;
+  },
+
   /** Compresses a video and describes the output as the platform's FFmpeg probes it. */
   async compressVideo(path: string, webCodecs: boolean) {
     const container = containerFor({ webCodecs });

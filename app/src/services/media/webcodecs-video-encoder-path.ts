@@ -140,6 +140,16 @@ export class WebCodecsVideoEncoderPath implements VideoEncoderPath {
           processedWidth: size.width,
           processedHeight: size.height,
           process: (sample) => {
+            // Decoded frames at the size already (no scaling, no rotation) go as they are.
+            if (
+              (sample.format === 'I420' || sample.format === 'NV12') &&
+              sample.colorSpace.fullRange !== true &&
+              sample.rotation === 0 &&
+              sample.displayWidth === size.width &&
+              sample.displayHeight === size.height
+            ) {
+              return sample;
+            }
             sample.draw(context, 0, 0, size.width, size.height);
             const { data } = context.getImageData(0, 0, size.width, size.height);
             return new VideoSample(rgbaToI420(data, size.width, size.height), {
