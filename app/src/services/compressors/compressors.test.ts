@@ -450,3 +450,32 @@ async function vi_waitFor(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 500 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
   if (!condition()) throw new Error('condition not met');
 }
+
+describe('compressorProvider', () => {
+  it('gives the compressor of each media kind, Brotli for anything else, over one executor', async () => {
+    const { ProviderContainer } = await import('@zelto/providers');
+    const providers = await import('./compressor-providers');
+    const media = await import('@/services/media/media-providers');
+    const { MediaType } = await import('@/utils/media-type');
+    const { BrotliCompressor } = await import('./brotli-compressor');
+    const container = new ProviderContainer({
+      overrides: [
+        media.mediaStorageProvider.overrideWithValue(storage),
+        media.ffmpegRunnerProvider.overrideWithValue(runner),
+      ],
+    });
+    expect(container.read(providers.compressorProvider(MediaType.image))).toBeInstanceOf(
+      ImageCompressor,
+    );
+    expect(container.read(providers.compressorProvider(MediaType.video))).toBeInstanceOf(
+      VideoCompressor,
+    );
+    expect(container.read(providers.compressorProvider(MediaType.audio))).toBeInstanceOf(
+      AudioCompressor,
+    );
+    expect(container.read(providers.compressorProvider(MediaType.unknown))).toBeInstanceOf(
+      BrotliCompressor,
+    );
+    expect(container.read(providers.compressExecutorProvider).runner).toBe(runner);
+  });
+});
