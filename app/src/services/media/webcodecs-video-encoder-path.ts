@@ -12,7 +12,7 @@ import { evenScaledSize } from './ffmpeg/even-scale';
 import type { VideoCompressionSettings } from './ffmpeg/ffmpeg-args';
 import type { FfmpegResult } from './ffmpeg/ffmpeg-runner';
 import type { BrowserMediaStorage } from './media-storage.browser';
-import { rgbaToI420 } from './rgba-to-i420';
+import { scaleI420 } from './i420-scale';
 
 /** H.264 High, level 4.0: what the encoder must accept for this path to be taken. */
 export const WEBCODECS_H264_CODEC = 'avc1.640028';
@@ -54,6 +54,16 @@ export function muxAudioArgs(
     '-1',
     outputPath,
   ];
+}
+
+/** Full-range samples into the limited range, in place: luma first, then chroma. */
+function toLimitedRange(planes: Uint8Array, lumaLength: number): void {
+  for (let i = 0; i < planes.length; i++) {
+    planes[i] =
+      i < lumaLength
+        ? 16 + (planes[i]! * 219) / 255 + 0.5
+        : 128 + ((planes[i]! - 128) * 224) / 255 + 0.5;
+  }
 }
 
 export class WebCodecsVideoEncoderPath implements VideoEncoderPath {
@@ -119,46 +129,55 @@ export class WebCodecsVideoEncoderPath implements VideoEncoderPath {
         bitrate,
       });
       if (!support.supported) return false;
-      // Scaled and rotated frames come from a canvas as RGB, which the encoder would store in
-      // the full range; they go to the encoder as limited-range 4:2:0, as FFmpeg writes it.
-      const canvas = new OffscreenCanvas(size.width, size.height);
-      const context = canvas.getContext('2d', { willReadFrequently: true });
-      if (!context) return false;
+      // The decoded frames are turned and scaled here, sample by sample, so that they reach the
+      // encoder as limited-range 4:2:0, as FFmpeg writes it (through a canvas they would come
+      // as RGB, which the encoder stores in the full range).
+      const rotation = track.rotation;
       const target = new BufferTarget();
       const conversion = await Conversion.init({
         input,
         output: new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target }),
         tracks: 'primary',
         video: {
-          width: size.width,
-          height: size.height,
-          fit: 'fill',
+          // Undoes the track's rotation for the library: the frames come as decoded.
+          rotate: ((360 - rotation) % 360) as typeof rotation,
           codec: 'avc',
           bitrate,
-          allowTransformationMetadata: false,
           forceTranscode: true,
           processedWidth: size.width,
           processedHeight: size.height,
-          process: (sample) => {
-            // Decoded frames at the size already (no scaling, no rotation) go as they are.
-            if (
-              (sample.format === 'I420' || sample.format === 'NV12') &&
-              sample.colorSpace.fullRange !== true &&
-              sample.rotation === 0 &&
-              sample.displayWidth === size.width &&
-              sample.displayHeight === size.height
-            ) {
-              return sample;
+          process: async (sample) => {
+            if (sample.format !== 'I420' && sample.format !== 'NV12') {
+              throw new Error(`Decoded frames in ${sample.format} are not handled`);
             }
-            sample.draw(context, 0, 0, size.width, size.height);
-            const { data } = context.getImageData(0, 0, size.width, size.height);
-            return new VideoSample(rgbaToI420(data, size.width, size.height), {
+            const buffer = new Uint8Array(sample.allocationSize());
+            const planes = await sample.copyTo(buffer);
+            const scaled = scaleI420(
+              {
+                format: sample.format,
+                data: buffer,
+                planes,
+                width: sample.visibleRect.width,
+                height: sample.visibleRect.height,
+              },
+              rotation,
+              size.width,
+              size.height,
+            );
+            const { matrix, primaries, transfer, fullRange } = sample.colorSpace;
+            if (fullRange) toLimitedRange(scaled, size.width * size.height);
+            return new VideoSample(scaled, {
               format: 'I420',
               codedWidth: size.width,
               codedHeight: size.height,
               timestamp: sample.timestamp,
               duration: sample.duration,
-              colorSpace: LIMITED_RANGE_BT709,
+              colorSpace: {
+                matrix: matrix ?? LIMITED_RANGE_BT709.matrix,
+                primaries: primaries ?? LIMITED_RANGE_BT709.primaries,
+                transfer: transfer ?? LIMITED_RANGE_BT709.transfer,
+                fullRange: false,
+              },
             });
           },
         },
