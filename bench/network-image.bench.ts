@@ -12,7 +12,7 @@ import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { startFileStorage } from '../devnet/src/file-storage/index';
+import { startFileStorage } from '@zelto/devnet/file-storage';
 import { serveStatic } from '../scripts/static-server.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from '../app/e2e/harness';
 

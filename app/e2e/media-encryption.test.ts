@@ -4,8 +4,8 @@
 // the author's second relay host (127.0.0.2, on the same port), decrypted and recognised.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createFileStorage, type FileStorage } from '../../devnet/src/file-storage/index';
-import { startRelay, type RunningRelay } from '../../devnet/src/relay/index';
+import { createFileStorage, type FileStorage } from '@zelto/devnet/file-storage';
+import { startRelay, type RunningRelay } from '@zelto/devnet/relay';
 import { encodeImage, pixels } from '@/features/feed/nsfw/nsfw-test-images';
 import { launchChromium } from './harness';
 import { serveFixture, type ServedFixture } from './fixtures';

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFileStorage, type RunningFileStorage } from '../../devnet/src/file-storage/index';
+import { startFileStorage, type RunningFileStorage } from '@zelto/devnet/file-storage';
 import basic from '../src/templates/basic.json';
 import { ColorConverter } from '../src/templates/template';
 import { APP_PUBLIC, serveFixture } from './fixtures';

@@ -21,7 +21,7 @@ import { sharedPreferencesProvider } from '@/services/storage/storage-providers'
 import { AppTheme } from '@/theme/app-theme';
 import type { ThemeMode } from '@/theme/app-colors';
 import { AppThemeMode, appThemeModeProvider } from '@/theme/theme-providers';
-import type { MediaFile } from '@/utils/media-file';
+import type { MediaFileFields } from '@/utils/media-file';
 
 declare global {
   interface Window {
@@ -50,7 +50,7 @@ class FixedMode extends AppThemeMode {
 const explicitModel: ExplicitImageModelLoader = () =>
   Promise.resolve({ run: () => Promise.resolve([0.3, 0.7] as const), dispose: () => undefined });
 
-async function saveToOpfs(file: File): Promise<MediaFile> {
+async function saveToOpfs(file: File): Promise<MediaFileFields> {
   const root = await navigator.storage.getDirectory();
   const media = await root.getDirectoryHandle('media', { create: true });
   const handle = await media.getFileHandle(file.name, { create: true });

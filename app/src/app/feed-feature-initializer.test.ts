@@ -11,8 +11,8 @@ import { configRepositoryProvider } from '@/services/remote-config/remote-config
 import { LocalStorage } from '@/services/storage/local-storage';
 import { MemoryPreferencesStore } from '@/services/storage/preferences-store.memory';
 import { SharedPreferences } from '@/services/storage/shared-preferences';
-import { startIdentityService } from '../../../devnet/src/identity/index';
-import type { IdentityService } from '../../../devnet/src/identity/index';
+import { startIdentityService } from '@zelto/devnet/identity';
+import type { IdentityService } from '@zelto/devnet/identity';
 import {
   FEED_CONFIG_DOCUMENT,
   feedStartConfigProvider,

@@ -238,6 +238,22 @@ describe('Compressor settings', () => {
     }
   });
 
+  // Whole files are inflated under a bound of their own, far above the message bound; the
+  // browser decoder then works in steps of 1 MiB of output.
+  it.each(compressors)('%s compressor inflates a whole file up to a given bound', (_n, c) => {
+    const file = new Uint8Array(3_500_000).map((_, i) => (i * 7919) % 251);
+    const stream = zlib.brotliCompressSync(file, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 },
+    });
+    expect(Buffer.from(c.decompressWithBrotli(stream, 4_000_000)).equals(Buffer.from(file))).toBe(
+      true,
+    );
+    expect(() => c.decompressWithBrotli(stream, 3_000_000)).toThrow(RangeError);
+    expect(() =>
+      c.decompressWithBrotli(stream.subarray(0, stream.length - 10), 4_000_000),
+    ).toThrow();
+  });
+
   it('picks node:zlib as the platform compressor in Node', async () => {
     expect(await platformCompressor()).toBeInstanceOf(NodeCompressor);
   });

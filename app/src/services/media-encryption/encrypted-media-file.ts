@@ -1,4 +1,4 @@
-import type { MediaFile } from '@/utils/media-file';
+import type { MediaFileFields } from '@/utils/media-file';
 import { type RecordFields, ValueRecord, recordText } from '@/utils/value-record';
 
 /** A media file encrypted for one recipient: the ciphertext file and its key, nonce and tag. */
@@ -7,7 +7,7 @@ export class EncryptedMediaFile extends ValueRecord {
 
   constructor(
     /** The ciphertext file, "application/octet-stream", with the plaintext's sizes copied. */
-    readonly mediaFile: MediaFile,
+    readonly mediaFile: MediaFileFields,
     /** The 32-byte AES key as padded standard Base64. */
     readonly secretKey: string,
     /** The 12-byte nonce as padded standard Base64. */
@@ -45,9 +45,9 @@ export class EncryptedMediaFile extends ValueRecord {
   }
 }
 
-function mediaFileText(file: MediaFile): string {
+function mediaFileText(file: MediaFileFields): string {
   const fields = Object.entries(file)
     .filter(([, value]) => value !== undefined && value !== null)
     .map(([name, value]) => `${name}: ${String(value)}`);
-  return `MediaFile(${fields.join(', ')})`;
+  return `MediaFileFields(${fields.join(', ')})`;
 }

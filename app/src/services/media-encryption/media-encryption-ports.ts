@@ -1,29 +1,22 @@
-// What media encryption needs of the media files subsystem: the content-sniffing MIME resolver
-// and the Brotli decompressor. That subsystem provides them by overriding these providers; until
-// then asking for them fails with the error below.
+// What media encryption reads of the media files subsystem: the content-sniffing MIME resolver
+// (overridable in tests) and the Brotli compressor of the compressors.
 import { provider } from '@zelto/providers';
-import type { MediaFile } from '@/utils/media-file';
+import { zeltoMimeTypeResolver } from '@/services/media/mime-resolver/zelto-mime-type-resolver';
+import type { MediaFileFields } from '@/utils/media-file';
+
+export { brotliCompressorProvider } from '@/services/compressors/compressor-providers';
 
 export interface MimeTypeResolver {
-  /** The MIME type of content by its leading bytes, or null; the path plays no part. */
-  lookup(path: string, headerBytes: Uint8Array): string | null;
+  /** The MIME type of content by its leading bytes, or nothing; the path plays no part. */
+  lookup(path: string, headerBytes: Uint8Array): string | null | undefined;
 }
 
 export interface BrotliDecompressor {
   /** Decompresses a Brotli stream into a new file. */
-  decompress(bytes: Uint8Array): Promise<MediaFile>;
+  decompress(bytes: Uint8Array): Promise<MediaFileFields>;
 }
 
 export const zeltoMimeTypeResolverProvider = provider<MimeTypeResolver>(
-  () => {
-    throw new Error('No content-sniffing MIME resolver is registered');
-  },
+  () => zeltoMimeTypeResolver,
   { name: 'zeltoMimeTypeResolverProvider', keepAlive: true },
-);
-
-export const brotliCompressorProvider = provider<BrotliDecompressor>(
-  () => {
-    throw new Error('No Brotli compressor is registered');
-  },
-  { name: 'brotliCompressorProvider' },
 );

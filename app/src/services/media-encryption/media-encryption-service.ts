@@ -1,7 +1,6 @@
 // Chat media on the file-storage relays is ciphertext only: each file is encrypted with a fresh
 // key before upload, and a received attachment is downloaded, decrypted, recognised by its content
 // and kept in the file cache as a private file (removed at logout).
-import mime from 'mime';
 import { provider } from '@zelto/providers';
 import { FailedToDecryptFileException, FailedToGenerateMediaUrlFallback } from '@/exceptions';
 import type { CachedFile } from '@/services/file-cache/cache-manager';
@@ -15,8 +14,9 @@ import {
   type GiftWrapWorker,
   giftWrapWorker,
 } from '@/services/zelto-connect/encryption/gift-wrap-worker';
-import type { MediaFile } from '@/utils/media-file';
+import type { MediaFileFields } from '@/utils/media-file';
 import { MediaType, mediaTypeFromMimeType } from '@/utils/media-type';
+import { extensionOfMimeType } from '@/services/media/mime-resolver/zelto-mime-type-resolver';
 import { type AppFiles, appFiles } from './app-files';
 import { EncryptedMediaFile } from './encrypted-media-file';
 import {
@@ -43,11 +43,6 @@ export function ciphertextCacheKey(url: string): string {
   return `${url}#ciphertext`;
 }
 
-/** The common file extension of a MIME type, or the empty text. */
-export function extensionOfMimeType(mimeType: string | null): string {
-  return (mimeType && mime.getExtension(mimeType)) || '';
-}
-
 export class MediaEncryptionService {
   private readonly retrievals = new Map<string, Promise<CachedFile>>();
 
@@ -63,7 +58,7 @@ export class MediaEncryptionService {
   ) {}
 
   /** Encrypts the file on the chat worker into a new ciphertext file of the documents folder. */
-  async encryptMediaFile(mediaFile: MediaFile): Promise<EncryptedMediaFile> {
+  async encryptMediaFile(mediaFile: MediaFileFields): Promise<EncryptedMediaFile> {
     const { documentsDirectory } = await this.deps.files();
     const fields = await this.deps.worker.encryptMediaFile({
       documentsDir: documentsDirectory,
@@ -113,8 +108,8 @@ export class MediaEncryptionService {
         attachment,
         file: ciphertext.bytes,
       });
-      const mimeType = this.deps.mimeTypes().lookup(url, plaintext);
-      const extension = extensionOfMimeType(mimeType);
+      const mimeType = this.deps.mimeTypes().lookup(url, plaintext) ?? null;
+      const extension = mimeType === null ? '' : extensionOfMimeType(mimeType);
       const kind = mediaTypeFromMimeType(mimeType ?? '');
       if (mimeType !== null && kind !== MediaType.unknown) {
         return await fileCache.putFile(url, plaintext, extension);

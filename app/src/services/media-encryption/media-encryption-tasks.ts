@@ -1,7 +1,7 @@
 // The chat worker's media tasks: AES-256-GCM of a whole file with a fresh key and nonce, the tag
 // kept apart from the ciphertext, no associated data.
 import { base64 } from '@scure/base';
-import type { MediaFile } from '@/utils/media-file';
+import type { MediaFileFields } from '@/utils/media-file';
 import { appFiles } from './app-files';
 
 const KEY_LENGTH = 32;
@@ -10,11 +10,11 @@ const TAG_LENGTH = 16;
 
 export interface EncryptMediaFileArguments {
   readonly documentsDir: string;
-  readonly mediaFile: MediaFile;
+  readonly mediaFile: MediaFileFields;
 }
 
 export interface EncryptedMediaFileFields {
-  readonly mediaFile: MediaFile;
+  readonly mediaFile: MediaFileFields;
   readonly secretKey: string;
   readonly nonce: string;
   readonly mac: string;

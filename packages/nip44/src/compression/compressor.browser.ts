@@ -12,6 +12,8 @@ interface BrotliStreamResult {
   buf: Uint8Array;
   /** 1: the stream ended; 2: it needs more input; 3: it needs more output room. */
   code: number;
+  /** Bytes of the input consumed by this step. */
+  input_offset?: number;
   free(): void;
 }
 
@@ -26,9 +28,22 @@ export interface BrotliModule {
 
 const BROTLI_STREAM_END = 1;
 const BROTLI_NEEDS_MORE_INPUT = 2;
+const BROTLI_NEEDS_MORE_OUTPUT = 3;
+const BROTLI_OUTPUT_STEP = 1_048_576;
 
-function tooLong(): RangeError {
-  return new RangeError(`Decompressed data is longer than ${MAX_DECOMPRESSED_LENGTH} bytes`);
+function concat(chunks: readonly Uint8Array[], length: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0]!;
+  const out = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return out;
+}
+
+function tooLong(maxLength = MAX_DECOMPRESSED_LENGTH): RangeError {
+  return new RangeError(`Decompressed data is longer than ${maxLength} bytes`);
 }
 
 /**
@@ -49,19 +64,35 @@ export class BrowserCompressor implements Compressor {
     return this.brotli.compress(data, { quality: BROTLI_QUALITY });
   }
 
-  /** The whole stream in one step with room for one byte more than allowed. */
-  decompressWithBrotli(data: Uint8Array): Uint8Array {
+  /**
+   * Inflates in steps of at most 1 MiB of output, stopping as soon as the output outgrows the
+   * limit; a message-sized limit is one step.
+   */
+  decompressWithBrotli(data: Uint8Array, maxLength = MAX_DECOMPRESSED_LENGTH): Uint8Array {
+    const step = Math.min(maxLength + 1, BROTLI_OUTPUT_STEP);
     const stream = new this.brotli.DecompressStream();
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    let input = data;
     try {
-      const result = stream.decompress(data, MAX_DECOMPRESSED_LENGTH + 1);
-      const { code, buf } = result;
-      result.free();
-      if (code === BROTLI_NEEDS_MORE_INPUT) throw new Error('Brotli stream is truncated');
-      if (code !== BROTLI_STREAM_END || buf.length > MAX_DECOMPRESSED_LENGTH) throw tooLong();
-      return buf;
+      for (;;) {
+        const result = stream.decompress(input, step);
+        const { code, buf } = result;
+        input = input.subarray(result.input_offset ?? input.length);
+        result.free();
+        length += buf.length;
+        if (length > maxLength) throw tooLong(maxLength);
+        chunks.push(buf);
+        if (code === BROTLI_STREAM_END) break;
+        if (code === BROTLI_NEEDS_MORE_INPUT && input.length === 0)
+          throw new Error('Brotli stream is truncated');
+        if (code !== BROTLI_NEEDS_MORE_OUTPUT && code !== BROTLI_NEEDS_MORE_INPUT)
+          throw tooLong(maxLength);
+      }
     } finally {
       stream.free();
     }
+    return concat(chunks, length);
   }
 
   compressWithZLib(data: Uint8Array): Uint8Array {
@@ -81,13 +112,7 @@ export class BrowserCompressor implements Compressor {
     });
     inflater.push(data, true);
     if (!ended) throw new Error('zlib stream is truncated');
-    const out = new Uint8Array(length);
-    let offset = 0;
-    for (const chunk of chunks) {
-      out.set(chunk, offset);
-      offset += chunk.length;
-    }
-    return out;
+    return concat(chunks, length);
   }
 }
 

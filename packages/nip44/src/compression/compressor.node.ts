@@ -32,8 +32,8 @@ export class NodeCompressor implements Compressor {
     return view(zlib.brotliCompressSync(data, brotliOptions));
   }
 
-  decompressWithBrotli(data: Uint8Array): Uint8Array {
-    return view(zlib.brotliDecompressSync(data, { maxOutputLength: MAX_DECOMPRESSED_LENGTH }));
+  decompressWithBrotli(data: Uint8Array, maxLength = MAX_DECOMPRESSED_LENGTH): Uint8Array {
+    return view(zlib.brotliDecompressSync(data, { maxOutputLength: maxLength }));
   }
 
   compressWithZLib(data: Uint8Array): Uint8Array {

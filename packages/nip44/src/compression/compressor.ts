@@ -6,7 +6,8 @@ import { CompressionAlgorithm } from './compression-algorithm';
  */
 export interface Compressor {
   compressWithBrotli(data: Uint8Array): Uint8Array;
-  decompressWithBrotli(data: Uint8Array): Uint8Array;
+  /** Refuses a stream that inflates past `maxLength` (default: the longest padded message). */
+  decompressWithBrotli(data: Uint8Array, maxLength?: number): Uint8Array;
   compressWithZLib(data: Uint8Array): Uint8Array;
   decompressWithZLib(data: Uint8Array): Uint8Array;
 }

@@ -13,8 +13,8 @@ import {
 } from '@zelto/zelto-identity-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { startIdentityEmulator } from '../../../../../devnet/src/identity/emulator';
-import type { RunningIdentityEmulator } from '../../../../../devnet/src/identity/emulator';
+import { startIdentityEmulator } from '@zelto/devnet/identity/emulator';
+import type { RunningIdentityEmulator } from '@zelto/devnet/identity/emulator';
 import {
   UserMetadata,
   UserMetadataEntity,

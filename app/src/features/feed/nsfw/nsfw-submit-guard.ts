@@ -2,7 +2,7 @@
 // was told, and the submit must stop. A failing check never stops a submit.
 import type { ProviderContainer } from '@zelto/providers';
 import { Logger } from '@/services/logger/logger';
-import type { MediaFile } from '@/utils/media-file';
+import type { MediaFileFields } from '@/utils/media-file';
 import { nsfwValidationServiceProvider } from './nsfw-providers';
 import type { NsfwValidationService } from './nsfw-validation-service';
 
@@ -38,7 +38,7 @@ export const NsfwSubmitGuard = {
   },
   checkAndBlockMediaFiles(
     context: NsfwGuardContext,
-    mediaFiles: readonly MediaFile[],
+    mediaFiles: readonly MediaFileFields[],
   ): Promise<boolean> {
     return checkAndBlock(context, (service) => service.hasNsfwInMediaFiles(mediaFiles));
   },

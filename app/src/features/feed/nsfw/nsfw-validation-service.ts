@@ -1,5 +1,5 @@
 // Decides which files of a submit are images and scans them, stopping at the first explicit one.
-import type { MediaFile } from '@/utils/media-file';
+import type { MediaFileFields } from '@/utils/media-file';
 import { Logger } from '@/services/logger/logger';
 import { errorText } from '@/services/logger/log-printer';
 import type { NsfwDetectorFactory } from './nsfw-detector';
@@ -26,12 +26,12 @@ export class NsfwValidationService {
     return this.scan(paths.filter(isImagePath));
   }
 
-  hasNsfwInMediaFiles(mediaFiles: readonly MediaFile[]): Promise<boolean> {
+  hasNsfwInMediaFiles(mediaFiles: readonly MediaFileFields[]): Promise<boolean> {
     return this.scan(mediaFiles.filter((file) => this.isImageMedia(file)).map((file) => file.path));
   }
 
   /** An image by its MIME type (case-sensitive "image/"), or else by its path. */
-  isImageMedia(mediaFile: MediaFile): boolean {
+  isImageMedia(mediaFile: MediaFileFields): boolean {
     return (mediaFile.mimeType ?? '').startsWith('image/') || isImagePath(mediaFile.path);
   }
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { ProviderContainer } from '@zelto/providers';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Logger } from '@/services/logger/logger';
-import type { MediaFile } from '@/utils/media-file';
+import type { MediaFileFields } from '@/utils/media-file';
 import type { ExplicitImageModel, ExplicitImageModelLoader } from './explicit-image-model';
 import { NodeNsfwImageDecoder } from './image-decoder.node';
 import {
@@ -165,8 +165,8 @@ describe('NsfwValidationService', () => {
 
   it('examines images by extension, by MIME type, never videos', async () => {
     const { service: s } = service([]);
-    const file = (path: string, mimeType?: string): MediaFile => ({ path, mimeType });
-    const cases: Array<[MediaFile, boolean]> = [
+    const file = (path: string, mimeType?: string): MediaFileFields => ({ path, mimeType });
+    const cases: Array<[MediaFileFields, boolean]> = [
       [file('/a/photo.JPG'), true],
       [file('/a/anim.gif'), false],
       [file('/a/anim.gif', 'image/gif'), true],

@@ -130,6 +130,31 @@ describe('file upload', () => {
     expect(offsets).toEqual(['0', resumedAt, '0']);
   });
 
+  it('repeats a PATCH the server keeps answering at the same offset at most five times', async () => {
+    const file = writeFile('stalled.mp4', MiB);
+    storage.control.conflictNextPatches(1000);
+    try {
+      await expect(uploader().upload(video(file.path))).rejects.toThrow(
+        /^Failed to upload file to http:\/\/127\.0\.0\.1:\d+\/xfiles\/[0-9a-f]+: PATCH made no progress at offset 0$/,
+      );
+    } finally {
+      storage.control.conflictNextPatches(0);
+    }
+    expect(requests().filter((r) => r.startsWith('PATCH'))).toHaveLength(5);
+  });
+
+  it.each([0, -2, Number.NaN])(
+    'sends the parts one at a time when %s are allowed at once',
+    async (n) => {
+      const file = writeFile('one-at-a-time.mp4', 2 * MiB + 1);
+      const result = await uploader({ concurrentChunks: () => Promise.resolve(n) }).upload(
+        video(file.path),
+      );
+      expect(result.fileMetadata.originalFileHash).toBe(file.hash);
+      expect(requests().filter((r) => r.startsWith('PATCH'))).toHaveLength(3);
+    },
+  );
+
   it('fails a part whose server offset is beyond the part', async () => {
     const file = writeFile('range.mp4', MiB);
     storage.control.answerNextPatchOffset(MiB + 1);

@@ -7,10 +7,13 @@ import { FileUploadException } from '@/exceptions';
 import { Logger } from '@/services/logger/logger';
 import { ConcurrentTasksQueue } from '@/services/retry/concurrent-tasks-queue';
 import type { CancelToken } from '@/services/http/cancel-token';
-import type { MediaFile } from '@/utils/media-file';
+import type { MediaFileFields } from '@/utils/media-file';
 import { UploadResponse } from './file-storage-records';
 
 export const CHUNK_SIZE_BYTES = 1_048_576;
+
+/** PATCHes in a row that may leave the server's offset where it was before the part fails. */
+export const MAX_STALLED_PATCHES = 5;
 
 export type UploadProgress = (sentBytes: number, totalBytes: number) => void;
 
@@ -18,7 +21,7 @@ export interface LargeUploadArgs {
   alt?: string | null;
   authToken: string;
   cancelToken?: CancelToken;
-  file: MediaFile;
+  file: MediaFileFields;
   /** The file's bytes, read from disk as the parts go out. */
   fileBytes: Blob;
   url: string;
@@ -28,7 +31,7 @@ export interface LargeUploadArgs {
 const b64 = (value: string) => base64.encode(new TextEncoder().encode(value));
 
 /** The file's name, or the last segment of its path. */
-export function fileNameOf(file: MediaFile): string {
+export function fileNameOf(file: MediaFileFields): string {
   return file.name ?? file.path.split('/').pop() ?? file.path;
 }
 
@@ -43,12 +46,19 @@ const integer = (text: string | undefined | null): number | undefined =>
   text !== undefined && text !== null && /^\d+$/.test(text.trim()) ? Number(text) : undefined;
 
 export class LargeMediaUploadService {
+  private readonly concurrentChunks: number;
+
   constructor(
     private readonly http: AxiosInstance,
     private readonly chunkSize: number = CHUNK_SIZE_BYTES,
-    private readonly concurrentChunks: number = 1,
+    concurrentChunks: number = 1,
+    /** The first pause before a PATCH is repeated at the same offset; it doubles each time. */
     private readonly conflictWaitMs: number = 150,
-  ) {}
+  ) {
+    // A queue below one task at a time would never start a part.
+    this.concurrentChunks =
+      Number.isFinite(concurrentChunks) && concurrentChunks >= 1 ? Math.floor(concurrentChunks) : 1;
+  }
 
   async upload(args: LargeUploadArgs): Promise<UploadResponse> {
     const total = args.fileBytes.size;
@@ -137,6 +147,7 @@ export class LargeMediaUploadService {
     progress: (bytes: number) => void,
   ): Promise<void> {
     let offset = await this.probeOffset(args, partialUrl);
+    let stalled = 0;
     progress(offset);
     while (offset < length) {
       const base = offset;
@@ -184,10 +195,20 @@ export class LargeMediaUploadService {
           throw new FileUploadException(partialUrl, `Invalid Upload-Offset: ${header}`);
         if (value > length)
           throw new FileUploadException(partialUrl, `Server offset out of range: ${value}`);
-        if (value === offset) await new Promise((r) => setTimeout(r, this.conflictWaitMs));
         next = value;
       } else {
         throw new FileUploadException(partialUrl, `PATCH failed: ${status}`);
+      }
+      // A server that keeps the offset where it was gets a few spaced repeats, not an endless
+      // stream of them.
+      if (next === offset) {
+        stalled += 1;
+        if (stalled >= MAX_STALLED_PATCHES) {
+          throw new FileUploadException(partialUrl, `PATCH made no progress at offset ${offset}`);
+        }
+        await new Promise((r) => setTimeout(r, this.conflictWaitMs * 2 ** (stalled - 1)));
+      } else {
+        stalled = 0;
       }
       offset = next;
       progress(offset);

@@ -5,7 +5,7 @@ import axios, { type AxiosInstance } from 'axios';
 import { FileUploadException, UnknownFileResolutionException } from '@/exceptions';
 import type { CancelToken } from '@/services/http/cancel-token';
 import { Logger } from '@/services/logger/logger';
-import type { MediaFile } from '@/utils/media-file';
+import type { MediaFileFields } from '@/utils/media-file';
 import { MediaAttachment } from '../models/media-attachment';
 import { FileMetadata, UploadResponse } from './file-storage-records';
 import {
@@ -72,7 +72,7 @@ export class ZeltoConnectUploadService {
   constructor(private readonly deps: UploadServiceDeps) {}
 
   async upload(
-    file: MediaFile,
+    file: MediaFileFields,
     alt?: string | null,
     options: UploadOptions = {},
   ): Promise<UploadResult> {
@@ -128,7 +128,7 @@ export class ZeltoConnectUploadService {
 
   private async uploadSimple(
     url: string,
-    file: MediaFile,
+    file: MediaFileFields,
     bytes: Blob,
     authToken: string,
     alt: string | null | undefined,
@@ -160,7 +160,7 @@ export class ZeltoConnectUploadService {
 
   private async uploadLarge(
     url: string,
-    file: MediaFile,
+    file: MediaFileFields,
     bytes: Blob,
     authToken: string,
     alt: string | null | undefined,

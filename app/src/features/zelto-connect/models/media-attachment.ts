@@ -1,6 +1,6 @@
 // One media file an event refers to, as one "imeta" tag: the tag name, then "key value" entries.
 
-import type { MediaFile } from '@/utils/media-file';
+import type { MediaFileFields } from '@/utils/media-file';
 import { MediaType, mediaTypeFromMimeType, mediaTypeFromUrl } from '@/utils/media-type';
 import { normalizeUrl } from '@/utils/normalize-url';
 import { ValueRecord, type RecordFields, valueEquals } from '@/utils/value-record';
@@ -255,7 +255,7 @@ export class MediaAttachment extends ValueRecord implements MediaAttachmentField
   }
 
   /** The attachment of a local file that is not uploaded yet. */
-  static fromMediaFile(file: MediaFile): MediaAttachment {
+  static fromMediaFile(file: MediaFileFields): MediaAttachment {
     return new MediaAttachment({
       url: file.path,
       thumb: file.path,

@@ -1,9 +1,12 @@
 // The sealing and unwrapping tasks of the gift-wrap worker. Arguments and results are plain,
 // cloneable values: events as their JSON objects, keys as hexadecimal text.
-import { type CompressionAlgorithm, forgetKeptKeys } from '@zelto/nip44';
+import { type CompressionAlgorithm, forgetKeptKeys, platformCompressor } from '@zelto/nip44';
 import { Ed25519KeyStore, EventMessage, type EventPayload, type EventTag } from '@zelto/nostr-core';
 import { mediaEncryptionTasks } from '@/services/media-encryption/media-encryption-tasks';
 import { ZeltoConnectGiftWrapEntity } from '@/features/zelto-connect/models/zelto-connect-gift-wrap-entity';
+import { MAX_BROTLI_FILE_LENGTH } from '@/services/compressors/brotli-limits';
+import { platformMediaStorage } from '@/services/media/platform-media-storage';
+import { saveBytesIntoFile, type MediaFileJson } from '@/utils/media-file';
 import { EncryptedMessageService } from './encrypted-message-service';
 import { GiftUnwrapService } from './gift-unwrap-service';
 import { ZeltoConnectGiftWrapServiceImpl } from './zelto-connect-gift-wrap-service';
@@ -88,5 +91,52 @@ export function forgetKeys(): void {
   forgetKeptKeys();
 }
 
-export const giftWrapTasks = { sealAndWrap, unwrap, forgetKeys, ...mediaEncryptionTasks };
+export interface CompressBrotliArguments {
+  name?: string | null;
+  originalMimeType?: string | null;
+  outputFilePath: string;
+  path: string;
+}
+
+export interface DecompressBrotliArguments {
+  compressedData: Uint8Array;
+  outputExtension: string;
+  outputFilePath: string;
+}
+
+/** Reads the whole file, compresses it with Brotli (quality 11, 22-bit window) and stores it. */
+export async function compressBrotliFn(args: CompressBrotliArguments): Promise<MediaFileJson> {
+  const storage = await platformMediaStorage();
+  const compressed = (await platformCompressor()).compressWithBrotli(
+    await storage.readFile(args.path),
+  );
+  const file = await saveBytesIntoFile(
+    storage,
+    compressed,
+    args.outputFilePath,
+    args.name,
+    args.originalMimeType,
+  );
+  return file.toJson();
+}
+
+/** Inflates a whole Brotli file and stores it at the output path, which it returns. */
+export async function decompressBrotliFn(args: DecompressBrotliArguments): Promise<string> {
+  const storage = await platformMediaStorage();
+  const bytes = (await platformCompressor()).decompressWithBrotli(
+    args.compressedData,
+    MAX_BROTLI_FILE_LENGTH,
+  );
+  await storage.writeFile(args.outputFilePath, bytes);
+  return args.outputFilePath;
+}
+
+export const giftWrapTasks = {
+  sealAndWrap,
+  unwrap,
+  forgetKeys,
+  compressBrotliFn,
+  decompressBrotliFn,
+  ...mediaEncryptionTasks,
+};
 export type GiftWrapTasks = typeof giftWrapTasks;

@@ -10,7 +10,13 @@ import type {
   EncryptMediaFileArguments,
   EncryptedMediaFileFields,
 } from '@/services/media-encryption/media-encryption-tasks';
-import type { GiftWrapTasks, SealAndWrapArguments } from './gift-wrap-tasks';
+import type {
+  CompressBrotliArguments,
+  DecompressBrotliArguments,
+  GiftWrapTasks,
+  SealAndWrapArguments,
+} from './gift-wrap-tasks';
+import type { MediaFileJson } from '@/utils/media-file';
 
 // Kept in a variable so that the browser bundle does not pull in the Node spawner.
 const nodeSpawnerModule = '../../shared-core-isolate/spawn.node.ts';
@@ -65,6 +71,16 @@ export class GiftWrapWorker {
   /** The plaintext of a downloaded ciphertext, checked against its tag. */
   decryptMediaFile(args: DecryptMediaFileArguments): Promise<Uint8Array> {
     return this.isolate.run('decryptMediaFileFn', args);
+  }
+
+  /** Brotli-compresses a whole file into the output path, queued with the chat's other work. */
+  compressBrotli(args: CompressBrotliArguments): Promise<MediaFileJson> {
+    return this.isolate.run('compressBrotliFn', args);
+  }
+
+  /** Inflates a whole Brotli file into the output path. */
+  decompressBrotli(args: DecompressBrotliArguments): Promise<string> {
+    return this.isolate.run('decompressBrotliFn', args);
   }
 
   /** Drops the keys the worker keeps; a worker that never ran keeps none and is not started. */

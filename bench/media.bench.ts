@@ -1,0 +1,259 @@
+// Media figures. Node: the compressors through the app's executor beside the same argument list
+// run directly by the ffmpeg command line (the executor should add nothing, ratio ≥ 0.95), with
+// the output-to-input size ratio. Chromium: FFmpeg in WebAssembly against native FFmpeg, the
+// WebCodecs video path against FFmpeg in WebAssembly, and the canvas WebP encoder against
+// FFmpeg in WebAssembly for a photo. Brotli quality 11 of a 25-MB document on node:zlib and on
+// brotli-wasm, and how long the shared chat worker is blocked by it. The blurhash of a
+// 1080-pixel WebP.
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { copyFileSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { encode } from 'blurhash';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { BrowserCompressor, type BrotliModule } from '@zelto/nip44/browser';
+import { platformCompressor } from '@zelto/nip44';
+import { serveStatic } from '../scripts/static-server.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from '../app/e2e/harness';
+import { BrotliCompressor } from '../app/src/services/compressors/brotli-compressor';
+import { CompressExecutor } from '../app/src/services/compressors/compress-executor';
+import { ImageCompressor } from '../app/src/services/compressors/image-compressor';
+import { VideoCompressor } from '../app/src/services/compressors/video-compressor';
+import { FFmpegCommands } from '../app/src/services/media/ffmpeg/ffmpeg-commands';
+import { ImageCompressionSettings } from '../app/src/services/media/ffmpeg/ffmpeg-args';
+import type * as RunnerModule from '../app/src/services/media/ffmpeg/ffmpeg-runner.node';
+import type * as DecoderModule from '../app/src/services/media/image-decoder.node';
+import type * as StorageModule from '../app/src/services/media/media-storage.node';
+import { GiftWrapWorker } from '../app/src/services/zelto-connect/encryption/gift-wrap-worker';
+import { MediaFile } from '../app/src/utils/media-file';
+
+// Loaded by path: tsx reads a specifier ending in ".node" as a native addon.
+const appModule = (path: string) =>
+  new URL(`../app/src/services/media/${path}`, import.meta.url).href;
+const { NodeFfmpegRunner } = (await import(
+  appModule('ffmpeg/ffmpeg-runner.node.ts')
+)) as typeof RunnerModule;
+const { NodeImageDecoder } = (await import(
+  appModule('image-decoder.node.ts')
+)) as typeof DecoderModule;
+const { NodeMediaStorage } = (await import(
+  appModule('media-storage.node.ts')
+)) as typeof StorageModule;
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+function ffmpeg(args: readonly string[]): number {
+  const start = performance.now();
+  // The executor's own options and log level, so both runs write the same log.
+  const result = spawnSync('ffmpeg', ['-hide_banner', '-nostdin', '-y', ...args], {
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0) throw new Error(`ffmpeg failed: ${String(result.stderr)}`);
+  return performance.now() - start;
+}
+
+async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
+  const start = performance.now();
+  const result = await work();
+  return [performance.now() - start, result];
+}
+
+function makeInputs(dir: string) {
+  const photo = join(dir, 'photo.png');
+  ffmpeg([
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc2=size=4000x3000:rate=1,noise=alls=20',
+    '-frames:v',
+    '1',
+    photo,
+  ]);
+  const clip = (name: string, duration: number) => {
+    const path = join(dir, name);
+    ffmpeg([
+      ...['-f', 'lavfi', '-i', `testsrc2=size=1920x1080:rate=30:duration=${duration}`],
+      ...['-f', 'lavfi', '-i', `sine=duration=${duration}`, '-shortest'],
+      ...['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', path],
+    ]);
+    return path;
+  };
+  return { photo, clip30: clip('clip30.mp4', 30), clip10: clip('clip10.mp4', 10) };
+}
+
+async function nodeFigures(dir: string, inputs: ReturnType<typeof makeInputs>) {
+  const storage = new NodeMediaStorage(join(dir, 'cache'));
+  const runner = new NodeFfmpegRunner();
+  const executor = new CompressExecutor(runner);
+  const images = new ImageCompressor(executor, storage);
+  const videos = new VideoCompressor(executor, images, storage);
+
+  // Best of two, the two ways taking turns.
+  let cliVideo = Infinity;
+  let appVideo = Infinity;
+  let video: MediaFile | undefined;
+  for (let i = 0; i < 2; i++) {
+    cliVideo = Math.min(
+      cliVideo,
+      ffmpeg(FFmpegCommands.compressVideo(inputs.clip30, join(dir, `cli-${i}.mp4`))),
+    );
+    const [ms, out] = await timed(() =>
+      videos.compress(new MediaFile({ path: inputs.clip30, mimeType: 'video/mp4' })),
+    );
+    appVideo = Math.min(appVideo, ms);
+    video = out;
+  }
+  const settings = new ImageCompressionSettings();
+  const photoTimes = { cli: Infinity, app: Infinity };
+  let photo: MediaFile | undefined;
+  for (let i = 0; i < 3; i++) {
+    photoTimes.cli = Math.min(
+      photoTimes.cli,
+      ffmpeg(
+        FFmpegCommands.imageToWebP(inputs.photo, join(dir, `cli-${i}.webp`), settings.quality),
+      ),
+    );
+    const [ms, out] = await timed(() =>
+      images.compress(new MediaFile({ path: inputs.photo, mimeType: 'image/png' }), settings),
+    );
+    photoTimes.app = Math.min(photoTimes.app, ms);
+    photo = out;
+  }
+  const size = (path: string) => statSync(path).size;
+  console.log('\nNode, system FFmpeg (the clip best of two, the photo best of three)');
+  console.log(
+    `  30-s 1080p clip: executor ${seconds(appVideo)}, ffmpeg command line ${seconds(cliVideo)}, ratio ${(cliVideo / appVideo).toFixed(3)}; output/input size ${(size(video!.path) / size(inputs.clip30)).toFixed(3)}`,
+  );
+  console.log(
+    `  12-MP PNG to WebP: executor ${seconds(photoTimes.app)}, ffmpeg command line ${seconds(photoTimes.cli)}, ratio ${(photoTimes.cli / photoTimes.app).toFixed(3)}; output/input size ${(size(photo!.path) / size(inputs.photo)).toFixed(3)}`,
+  );
+
+  // The blurhash of the 1080-pixel WebP: decode and 4 × 3 components.
+  const decoder = new NodeImageDecoder(storage, runner);
+  const [decodeMs, image] = await timed(() => decoder.decodeRgba(photo!.path));
+  const [encodeMs] = await timed(() =>
+    Promise.resolve(encode(image.data, image.width, image.height, 4, 3)),
+  );
+  console.log(
+    `  blurhash of the ${image.width} × ${image.height} WebP: decode ${seconds(decodeMs)}, encode ${seconds(encodeMs)}`,
+  );
+  return {
+    cliVideo10: ffmpeg(FFmpegCommands.compressVideo(inputs.clip10, join(dir, 'cli10.mp4'))),
+    cliPhoto: photoTimes.cli,
+  };
+}
+
+async function brotliFigures(dir: string) {
+  // 25 MB of text-like content: words from a small vocabulary with random numbers in between.
+  const words = ['invoice', 'total', 'amount', 'delivery', 'customer', 'order', 'status', 'paid'];
+  const noise = randomBytes(25_000_000);
+  const parts: string[] = [];
+  let length = 0;
+  for (let i = 0; length < 25_000_000; i += 4) {
+    const line = `${words[noise[i]! % words.length]} ${noise.readUInt16LE(i + 1) * noise[i + 3]!};\n`;
+    parts.push(line);
+    length += line.length;
+  }
+  const document = new TextEncoder().encode(parts.join(''));
+  const path = join(dir, 'document.txt');
+  writeFileSync(path, document);
+  const [zlibMs, zlibOut] = await timed(() =>
+    platformCompressor().then((c) => c.compressWithBrotli(document)),
+  );
+  const wasm = createRequire(import.meta.url)('brotli-wasm') as BrotliModule;
+  const [wasmMs, wasmOut] = await timed(() =>
+    Promise.resolve(new BrowserCompressor(wasm).compressWithBrotli(document)),
+  );
+  console.log(`\nBrotli quality 11, ${(document.length / 1e6).toFixed(1)} MB document`);
+  console.log(
+    `  node:zlib ${seconds(zlibMs)} (${(zlibOut.length / document.length).toFixed(3)} of the input)`,
+  );
+  console.log(
+    `  brotli-wasm ${seconds(wasmMs)} (${(wasmOut.length / document.length).toFixed(3)}), ratio ${(zlibMs / wasmMs).toFixed(3)}`,
+  );
+
+  // A chat task queued right after the compression waits for it on the shared chat worker.
+  const worker = new GiftWrapWorker();
+  try {
+    await worker.forgetKeys();
+    const storage = new NodeMediaStorage(join(dir, 'cache'));
+    const brotli = new BrotliCompressor(() => worker, storage);
+    await brotli
+      .compress(new MediaFile({ path: join(dir, 'warm-up'), name: 'w' }))
+      .catch(() => undefined);
+    const compression = brotli.compress(new MediaFile({ path, name: 'document.txt' }));
+    // Queued once the compression has reached the worker.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const queued = performance.now();
+    await worker.forgetKeys();
+    const blocked = performance.now() - queued;
+    await compression;
+    console.log(
+      `  a chat task queued behind it on the shared chat worker waited ${seconds(blocked)}`,
+    );
+  } finally {
+    await worker.dispose();
+  }
+}
+
+async function chromiumFigures(dir: string, inputs: ReturnType<typeof makeInputs>) {
+  const outDir = join(dir, 'page');
+  await build({
+    root: fileURLToPath(new URL('./media-browser', import.meta.url)),
+    logLevel: 'warn',
+    configFile: false,
+    resolve: { alias: { '@': fileURLToPath(new URL('../app/src', import.meta.url)) } },
+    worker: { format: 'es' },
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  copyFileSync(inputs.photo, join(outDir, 'photo.png'));
+  copyFileSync(inputs.clip10, join(outDir, 'clip.mp4'));
+  const server = await serveStatic(outDir);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const page = await browser.newPage();
+    await page.goto(new URL('/index.html', server.url).href);
+    await page.waitForFunction(() => 'runMediaBench' in window);
+    return await page.evaluate(() =>
+      (window as unknown as { runMediaBench(): Promise<Record<string, number>> }).runMediaBench(),
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+export default async function mediaBench(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'zelto-media-bench-'));
+  try {
+    const inputs = makeInputs(dir);
+    const native = await nodeFigures(dir, inputs);
+    await brotliFigures(dir);
+    const browser = await chromiumFigures(dir, inputs).catch((error: unknown) => {
+      console.log(`\nChromium part skipped: ${String(error)}`);
+      return undefined;
+    });
+    if (browser) {
+      const s = (value: number) => `${value.toFixed(2)} s`;
+      console.log('\nChromium (single-thread FFmpeg in WebAssembly, WebCodecs)');
+      console.log(
+        `  12-MP PNG to WebP: FFmpeg in WebAssembly ${s(browser['wasmPhoto']!)}, native ${seconds(native.cliPhoto)}, ratio ${(native.cliPhoto / 1000 / browser['wasmPhoto']!).toFixed(3)}`,
+      );
+      console.log(
+        `  the same photo: canvas convertToBlob('image/webp') ${s(browser['canvasPhoto']!)}, ratio to FFmpeg in WebAssembly ${(browser['canvasPhoto']! / browser['wasmPhoto']!).toFixed(3)}`,
+      );
+      console.log(
+        `  10-s 1080p clip: FFmpeg in WebAssembly ${s(browser['wasmClip']!)}, native ${seconds(native.cliVideo10)}, ratio ${(native.cliVideo10 / 1000 / browser['wasmClip']!).toFixed(3)}`,
+      );
+      console.log(
+        `  the same clip on WebCodecs ${s(browser['webCodecsClip']!)}, ratio to FFmpeg in WebAssembly ${(browser['wasmClip']! / browser['webCodecsClip']!).toFixed(3)}`,
+      );
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
