@@ -121,8 +121,14 @@ export {
 export { Broadcast, type Unsubscribe } from './util/broadcast.js';
 export {
   GIFT_WRAP_TIME_WINDOW_MICROS,
+  MICROSECONDS_BELOW,
+  MILLISECONDS_BELOW,
+  SECONDS_BELOW,
+  TimestampFormatException,
+  microsecondsSql,
   nowMicroseconds,
   toMicroseconds,
+  tryMicroseconds,
 } from './util/timestamps.js';
 export {
   DeviceKeypairState,

@@ -1,7 +1,7 @@
 import { EventMessage } from '../event/event-message.js';
 import { reportListenerError } from '../nostr-core.js';
 import { Broadcast, type Unsubscribe } from '../util/broadcast.js';
-import { GIFT_WRAP_TIME_WINDOW_MICROS, toMicroseconds } from '../util/timestamps.js';
+import { GIFT_WRAP_TIME_WINDOW_MICROS, tryMicroseconds } from '../util/timestamps.js';
 import { ClosedMessage, EoseMessage, NoticeMessage } from './messages.js';
 import type { RelayMessage } from './relay-message.js';
 import { RequestMessage } from './request-message.js';
@@ -88,13 +88,5 @@ export class NostrSubscription {
         }),
       ),
     });
-  }
-}
-
-function tryMicroseconds(createdAt: number): number | undefined {
-  try {
-    return toMicroseconds(createdAt);
-  } catch {
-    return undefined;
   }
 }
