@@ -241,11 +241,19 @@ describe('incoming frames', () => {
     await nextMessage(client, (m) => m instanceof EoseMessage);
     const received: RelayMessage[] = [];
     sub.messages.listen((m) => received.push(m));
+    const invalid: EventMessage[] = [];
+    client.invalidEvents.listen((e) => invalid.push(e));
     const good = await signedEvent(device, { content: 'good', master: MASTER });
     const other = await Ed25519KeyStore.generate();
     const forged = good.copyWith({ sig: (await signedEvent(other)).sig });
     const tampered = good.copyWith({ content: 'tampered' });
     const id = request.subscriptionId;
+    const badSignatures = [
+      `rsa:${'0'.repeat(128)}`,
+      'foo:bar',
+      'eddsa/curve25519:zz',
+      `eddsa/curve25519:${'ab'.repeat(63)}`,
+    ].map((sig) => JSON.stringify(['EVENT', id, { ...good.jsonPayload, sig }]));
     for (const text of [
       '{"not":"an array"}',
       '["OK","x",true,"",""]',
@@ -255,7 +263,7 @@ describe('incoming frames', () => {
       'not json',
       JSON.stringify(['EVENT', id, forged.jsonPayload]),
       JSON.stringify(['EVENT', id, tampered.jsonPayload]),
-      JSON.stringify(['EVENT', id, { ...good.jsonPayload, sig: `rsa:${'0'.repeat(128)}` }]),
+      ...badSignatures,
       JSON.stringify(['EVENT', id, good.jsonPayload]),
       JSON.stringify(['EOSE', id]),
     ]) {
@@ -265,13 +273,15 @@ describe('incoming frames', () => {
     expect(received).toHaveLength(2);
     expect((received[0] as EventMessage).content).toBe('good');
     expect(received[1]).toBeInstanceOf(EoseMessage);
-    // Five malformed frames, and the event whose signature names an unknown algorithm.
-    expect(warnings.filter((w) => w === 'Stream transform error')).toHaveLength(6);
+    // Five malformed frames; every event whose signature does not check out is an invalid event.
+    expect(warnings.filter((w) => w === 'Stream transform error')).toHaveLength(5);
     expect(warnings.filter((w) => w.startsWith('Unknown message '))).toHaveLength(1);
     expect(warnings.filter((w) => w.startsWith('Invalid event '))).toEqual([
       `Invalid event ${JSON.stringify(['EVENT', id, forged.jsonPayload])}`,
       `Invalid event ${JSON.stringify(['EVENT', id, tampered.jsonPayload])}`,
+      ...badSignatures.map((text) => `Invalid event ${text}`),
     ]);
+    expect(invalid).toHaveLength(6);
   });
 });
 
