@@ -17,6 +17,7 @@ import type { UserDelegationEntity } from '../models/user-delegation';
 import { UserRelay } from '../models/user-relays-entity';
 import { currentUserCachedDelegationProvider } from '../seams/user-seams';
 import { relayAuthServiceOf } from './relay-auth-provider';
+import { RelayAnswerTimeoutException } from './relay-settings';
 import { RelayWorld, eventually, testRelaySettings } from './relay-network.fixtures';
 import { relayProvider } from './relay-provider';
 import { ZeltoConnectNotifier } from './zelto-connect-notifier-provider';
@@ -141,6 +142,28 @@ describe('relay authentication', () => {
     relay!.control.sendRaw(JSON.stringify(['AUTH', 'a-new-challenge']));
     await eventually(() => service.challenge === 'a-new-challenge');
     await expect(service.handleRelayAuthOnAction(source, null)).resolves.toBeUndefined();
+  });
+
+  it('gives up on an AUTH answer that does not come within its time limit', async () => {
+    world = await RelayWorld.start(1, { settings: { ...testRelaySettings, idleCloseMs: 30_000 } });
+    const [relay] = world.relays;
+    await world.addUser('alice', [new UserRelay(relay!.url)]);
+    await world.signIn('alice');
+    const connection = await world.container.read(
+      relayProvider({ url: relay!.url, anonymous: false }).future,
+    );
+    const service = relayAuthServiceOf(connection)!;
+    relay!.control.sendRaw(JSON.stringify(['AUTH', 'a-challenge']));
+    await eventually(() => service.challenge === 'a-challenge');
+    relay!.control.unresponsive(true);
+    const error = await service
+      .handleRelayAuthOnAction(
+        new ActionSourceCurrentUser(),
+        new SendEventException('auth-required: sign in first'),
+      )
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RelayAnswerTimeoutException);
+    expect(String(error)).toContain('The answer to AUTH');
   });
 
   it('fails the opening with the relay reason when it refuses the AUTH answer', async () => {
