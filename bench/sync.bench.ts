@@ -63,8 +63,10 @@ async function dispatchFigures(): Promise<void> {
   await bench.run();
   // Runs per second of each task (tinybench reports the mean latency in milliseconds).
   const [ours, theirs] = bench.tasks.map((t) => {
-    const result = t.result as { latency?: { mean: number } } | undefined;
-    return result?.latency ? 1000 / result.latency.mean : 0;
+    // The installed tinybench reports `mean` (older releases) or `latency.mean`.
+    const result = t.result as { latency?: { mean: number }; mean?: number } | undefined;
+    const mean = result?.latency?.mean ?? result?.mean;
+    return mean ? 1000 / mean : 0;
   });
   console.log(
     `dispatch: ${Math.round((ours ?? 0) * 1000)} events/s; EventEmitter ${Math.round((theirs ?? 0) * 1000)} events/s; ratio ${((ours ?? 0) / (theirs ?? 1)).toFixed(2)} (handled ${handled})`,
