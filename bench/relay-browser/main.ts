@@ -80,19 +80,21 @@ async function nostrToolsRate(url: string, expected: number): Promise<number> {
   const relay = await Relay.connect(url);
   let best = 0;
   for (let round = 0; round < ROUNDS; round++) {
-    const rate = await timedRate(
-      () =>
-        new Promise<number>((resolve) => {
-          let n = 0;
-          const sub = relay.subscribe([{ kinds: [NOTE_KIND] }], {
-            eoseTimeout: 120_000,
-            onevent: () => void n++,
-            oneose: () => {
-              sub.close();
-              resolve(n);
-            },
-          });
-        }),
+    const rate = await timedRate(() =>
+      new Promise<number>((resolve) => {
+        let n = 0;
+        const sub = relay.subscribe([{ kinds: [NOTE_KIND] }], {
+          eoseTimeout: 120_000,
+          onevent: () => void n++,
+          oneose: () => {
+            sub.close();
+            resolve(n);
+          },
+        });
+      }).then((n) => {
+        if (n !== expected) throw new Error(`nostr-tools: expected ${expected}, got ${n}`);
+        return n;
+      }),
     );
     best = Math.max(best, rate);
   }
