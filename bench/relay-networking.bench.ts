@@ -4,15 +4,9 @@
 // cache's cost of caching N entities one by one; then the same ingest in Chromium (the app's
 // runtime), both clients in one page, with the browser's BIP-340 verifiers side by side. The
 // workload lives beside the app code; a resolve hook maps the app's "@/" alias for it.
-import { mkdtempSync, rmSync } from 'node:fs';
 import { register } from 'node:module';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { serveStatic } from '../scripts/static-server.mjs';
-import { CHROMIUM_ARGS, chromiumPath } from '../app/e2e/harness';
+import { withBenchPage } from './browser-page';
 import type { BrowserRelayFigures } from './relay-browser/main';
 
 const appSource = new URL('../app/src/', import.meta.url).href;
@@ -31,23 +25,11 @@ export async function resolve(specifier, context, next) {
 const fmt = (perSecond: number) => `${Math.round(perSecond).toLocaleString('en')}/s`;
 
 async function chromiumFigures(relayUrl: string, events: number): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'zelto-relay-bench-'));
-  try {
-    await build({
-      root: fileURLToPath(new URL('./relay-browser', import.meta.url)),
-      logLevel: 'warn',
-      configFile: false,
-      resolve: { alias: { '@': fileURLToPath(appSource) } },
-      worker: { format: 'es' },
-      build: { outDir: dir, emptyOutDir: true, target: 'es2022' },
-    });
-    const server = await serveStatic(dir);
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-    try {
-      const page = await browser.newPage();
-      await page.goto(new URL('/index.html', server.url).href);
-      await page.waitForFunction(() => 'runRelayBench' in window);
-      const figures = await page.evaluate(
+  const figures = await withBenchPage(
+    new URL('./relay-browser', import.meta.url),
+    'runRelayBench',
+    (page) =>
+      page.evaluate(
         ([url, count]) =>
           (
             window as unknown as {
@@ -55,25 +37,20 @@ async function chromiumFigures(relayUrl: string, events: number): Promise<void> 
             }
           ).runRelayBench(url, count),
         [relayUrl, events] as const,
-      );
-      console.log(`Ingest in Chromium: the same ${events.toLocaleString('en')} BIP-340 events`);
-      console.log(`  ours (verification worker)              ${fmt(figures.ours)}`);
-      console.log(
-        `  nostr-tools relay client (pure verify)  ${fmt(figures.nostrTools)}   (receives and verifies only)`,
-      );
-      console.log(
-        `  ratio ours / nostr-tools                ${(figures.ours / figures.nostrTools).toFixed(2)} (target ≥ 2.00)`,
-      );
-      console.log(
-        `  BIP-340 checks, warmed up: JavaScript ${fmt(figures.javascriptVerify)}, WebAssembly libsecp256k1 ${fmt(figures.wasmVerify)} (ratio ${(figures.wasmVerify / figures.javascriptVerify).toFixed(2)})`,
-      );
-    } finally {
-      await browser.close();
-      await server.close();
-    }
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+      ),
+    { alias: { '@': fileURLToPath(appSource) } },
+  );
+  console.log(`Ingest in Chromium: the same ${events.toLocaleString('en')} BIP-340 events`);
+  console.log(`  ours (verification worker)              ${fmt(figures.ours)}`);
+  console.log(
+    `  nostr-tools relay client (pure verify)  ${fmt(figures.nostrTools)}   (receives and verifies only)`,
+  );
+  console.log(
+    `  ratio ours / nostr-tools                ${(figures.ours / figures.nostrTools).toFixed(2)} (target ≥ 2.00)`,
+  );
+  console.log(
+    `  BIP-340 checks, warmed up: JavaScript ${fmt(figures.javascriptVerify)}, WebAssembly libsecp256k1 ${fmt(figures.wasmVerify)} (ratio ${(figures.wasmVerify / figures.javascriptVerify).toFixed(2)})`,
+  );
 }
 
 export default async function relayNetworkingBench(): Promise<void> {
