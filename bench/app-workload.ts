@@ -2,7 +2,8 @@
 // (and its "name.node" TypeScript sources) before the workload module is imported.
 import { register } from 'node:module';
 
-const appSource = new URL('../app/src/', import.meta.url).href;
+/** The app's sources, as a file URL ending in a slash. */
+export const appSource = new URL('../app/src/', import.meta.url).href;
 const hook = `
 export async function resolve(specifier, context, next) {
   const target = specifier.startsWith('@/') ? ${JSON.stringify(appSource)} + specifier.slice(2) : specifier;
@@ -18,13 +19,13 @@ export async function resolve(specifier, context, next) {
 let registered = false;
 
 /** Imports the workload at `path` (relative to app/src/) and runs its default export. */
-export async function runAppWorkload(path: string): Promise<void> {
+export async function runAppWorkload(path: string, ...args: unknown[]): Promise<void> {
   if (!registered) {
     register(`data:text/javascript,${encodeURIComponent(hook)}`);
     registered = true;
   }
   const workload = (await import(new URL(path, appSource).href)) as {
-    default: () => Promise<void>;
+    default: (...args: unknown[]) => Promise<void>;
   };
-  await workload.default();
+  await workload.default(...args);
 }

@@ -4,12 +4,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Sqlite from 'better-sqlite3';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { serveStatic } from '../scripts/static-server.mjs';
-import { CHROMIUM_ARGS, chromiumPath } from '../app/e2e/harness';
+import { withBenchPage } from './browser-page';
 import { BetterSqliteEngine } from '@zelto/database/node';
 import {
   createEventMessagesTableSql,
@@ -71,30 +67,14 @@ function plainContender(dir: string) {
   return { contender, close: async () => db.close() };
 }
 
-async function chromiumFigures(dir: string): Promise<Record<string, WorkloadFigures>> {
-  const outDir = join(dir, 'page');
-  await build({
-    root: fileURLToPath(new URL('./database-browser', import.meta.url)),
-    logLevel: 'warn',
-    configFile: false,
-    worker: { format: 'es' },
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-  const server = await serveStatic(outDir);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  try {
-    const page = await browser.newPage();
-    await page.goto(new URL('/index.html', server.url).href);
-    await page.waitForFunction(() => 'runDatabaseBench' in window);
-    return await page.evaluate(() =>
+function chromiumFigures(): Promise<Record<string, WorkloadFigures>> {
+  return withBenchPage(new URL('./database-browser', import.meta.url), 'runDatabaseBench', (page) =>
+    page.evaluate(() =>
       (
         window as unknown as { runDatabaseBench(): Promise<Record<string, WorkloadFigures>> }
       ).runDatabaseBench(),
-    );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+    ),
+  );
 }
 
 export default async function databaseBench(): Promise<void> {
@@ -108,7 +88,7 @@ export default async function databaseBench(): Promise<void> {
       ['plain SQL (better-sqlite3)', node['plain']!],
       ['ZeltoConnectCacheService', node['layer']!],
     ]);
-    const browser = await chromiumFigures(dir).catch((error: unknown) => {
+    const browser = await chromiumFigures().catch((error: unknown) => {
       console.log(`\nChromium part skipped: ${String(error)}`);
       return undefined;
     });

@@ -3,16 +3,10 @@
 // identity emulator beside three plain round trips plus one key derivation; and the password
 // signer's key unsealing (PBKDF2-HMAC-SHA256, 100,000 iterations, then AES-GCM) in Node and in
 // Chromium beside raw PBKDF2 of node:crypto, WebCrypto and @noble/hashes.
-import { mkdtempSync, rmSync } from 'node:fs';
 import { pbkdf2Sync } from 'node:crypto';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { pbkdf2 as noblePbkdf2 } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import axios from 'axios';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import {
   KeyService,
   NO_BIOMETRICS,
@@ -24,8 +18,7 @@ import {
 } from '@zelto/zelto-identity-client';
 import type { GenerateSignatureResponse } from '@zelto/zelto-identity-client';
 import { startIdentityEmulator } from '@zelto/devnet/identity/emulator';
-import { serveStatic } from '../scripts/static-server.mjs';
-import { CHROMIUM_ARGS, chromiumPath } from '../app/e2e/harness';
+import { withBenchPage } from './browser-page';
 
 const ROUNDS = 5;
 const APP_ID = 'bench';
@@ -160,40 +153,24 @@ async function nodeUnsealing(): Promise<void> {
 }
 
 async function chromiumUnsealing(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'zelto-identity-bench-'));
-  try {
-    await build({
-      root: fileURLToPath(new URL('./identity-browser', import.meta.url)),
-      logLevel: 'warn',
-      configFile: false,
-      build: { outDir: dir, emptyOutDir: true, target: 'es2022' },
-    });
-    const server = await serveStatic(dir);
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-    try {
-      const page = await browser.newPage();
-      await page.goto(new URL('/index.html', server.url).href);
-      await page.waitForFunction(() => 'runIdentityBench' in window);
-      const figures = await page.evaluate(() =>
+  const figures = await withBenchPage(
+    new URL('./identity-browser', import.meta.url),
+    'runIdentityBench',
+    (page) =>
+      page.evaluate(() =>
         (
           window as unknown as { runIdentityBench(): Promise<Record<string, number>> }
         ).runIdentityBench(),
-      );
-      print(
-        'Password key unsealing in Chromium',
-        [
-          ['WebCrypto deriveBits (raw)', figures['raw']!],
-          ['KeyService.decryptPrivateKey', figures['unseal']!],
-        ],
-        figures['raw']!,
-      );
-    } finally {
-      await browser.close();
-      await server.close();
-    }
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+      ),
+  );
+  print(
+    'Password key unsealing in Chromium',
+    [
+      ['WebCrypto deriveBits (raw)', figures['raw']!],
+      ['KeyService.decryptPrivateKey', figures['unseal']!],
+    ],
+    figures['raw']!,
+  );
 }
 
 export default async function identityBench(): Promise<void> {

@@ -63,8 +63,10 @@ async function dispatchFigures(): Promise<void> {
   await bench.run();
   // Runs per second of each task (tinybench reports the mean latency in milliseconds).
   const [ours, theirs] = bench.tasks.map((t) => {
-    const result = t.result as { latency?: { mean: number } } | undefined;
-    return result?.latency ? 1000 / result.latency.mean : 0;
+    // The installed tinybench reports `mean` (older releases) or `latency.mean`.
+    const result = t.result as { latency?: { mean: number }; mean?: number } | undefined;
+    const mean = result?.latency?.mean ?? result?.mean;
+    return mean ? 1000 / mean : 0;
   });
   console.log(
     `dispatch: ${Math.round((ours ?? 0) * 1000)} events/s; EventEmitter ${Math.round((theirs ?? 0) * 1000)} events/s; ratio ${((ours ?? 0) / (theirs ?? 1)).toFixed(2)} (handled ${handled})`,
@@ -89,44 +91,53 @@ async function uploadFigures(): Promise<void> {
   const storage = await startFileStorage();
   const dir = mkdtempSync(join(tmpdir(), 'sync-bench-'));
   const signer = deviceHttpAuthSigner(await Ed25519KeyStore.generate(), 'c'.repeat(64));
-  const http = axios.create();
+  const ours = new ZeltoConnectUploadService({
+    http: axios.create(),
+    apiUrl: () => Promise.resolve(`${storage.url}/files`),
+    sign: signer,
+    openFile: (p) => openAsBlob(p),
+    concurrentChunks: () => Promise.resolve(3),
+  });
+  const endpoint = `${storage.url}/xfiles/`;
+  const uploadOurs = (path: string) =>
+    ours.upload({ path, mimeType: 'video/mp4', width: 1, height: 1 }, 'video');
+  // The storage authorises an upload by the file's hash: a tus-js-client upload to it hashes the
+  // file first too, with the same hasher.
+  const uploadTus = async (path: string, size: number) => {
+    const token = await generateAuthorizationToken({
+      sign: signer,
+      method: 'POST',
+      url: endpoint,
+      payloadHash: await sha256OfBlob(await openAsBlob(path)),
+    });
+    await new Promise<void>((resolve, reject) => {
+      const upload = new tus.Upload(createReadStream(path), {
+        endpoint,
+        chunkSize: MiB,
+        uploadSize: size,
+        headers: { Authorization: token },
+        metadata: { filename: 'file.mp4', filetype: 'video/mp4' },
+        retryDelays: [],
+        onSuccess: () => resolve(),
+        onError: reject,
+      });
+      upload.start();
+    });
+  };
+  const file = (size: number) => {
+    const path = join(dir, `file-${size}.mp4`);
+    writeFileSync(path, randomBytes(size));
+    return path;
+  };
   try {
+    // One unmeasured upload each first, so that neither figure carries loading and compiling.
+    const warmUp = file(2 * MiB);
+    await uploadOurs(warmUp);
+    await uploadTus(warmUp, 2 * MiB);
     for (const size of [10 * MiB, 50 * MiB]) {
-      const path = join(dir, `file-${size}.mp4`);
-      writeFileSync(path, randomBytes(size));
-      const ours = new ZeltoConnectUploadService({
-        http,
-        apiUrl: () => Promise.resolve(`${storage.url}/files`),
-        sign: signer,
-        openFile: (p) => openAsBlob(p),
-        concurrentChunks: () => Promise.resolve(3),
-      });
-      const a = await measure(() =>
-        ours.upload({ path, mimeType: 'video/mp4', width: 1, height: 1 }, 'video'),
-      );
-      const endpoint = `${storage.url}/xfiles/`;
-      const token = await generateAuthorizationToken({
-        sign: signer,
-        method: 'POST',
-        url: endpoint,
-        payloadHash: await sha256OfBlob(await openAsBlob(path)),
-      });
-      const b = await measure(
-        () =>
-          new Promise<void>((resolve, reject) => {
-            const upload = new tus.Upload(createReadStream(path), {
-              endpoint,
-              chunkSize: MiB,
-              uploadSize: size,
-              headers: { Authorization: token },
-              metadata: { filename: 'file.mp4', filetype: 'video/mp4' },
-              retryDelays: [],
-              onSuccess: () => resolve(),
-              onError: reject,
-            });
-            upload.start();
-          }),
-      );
+      const path = file(size);
+      const a = await measure(() => uploadOurs(path));
+      const b = await measure(() => uploadTus(path, size));
       const rate = (ms: number) => (size / MiB / (ms / 1000)).toFixed(1);
       console.log(
         `upload ${size / MiB} MiB: ours ${rate(a.ms)} MiB/s, peak +${a.peakMiB.toFixed(1)} MiB; ` +

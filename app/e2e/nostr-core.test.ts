@@ -4,9 +4,30 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
 import { startRelay, type RunningRelay } from '@zelto/devnet/relay';
+import { readFileSync } from 'node:fs';
 import { startFixtureApp, type FixtureApp } from './fixtures';
 
+// The BIP-340 vectors with 32-byte messages, with their published results.
+const vectors = readFileSync(
+  new URL('../../packages/nostr-core/test/fixtures/bip340.test-vectors.csv', import.meta.url),
+  'utf8',
+)
+  .trim()
+  .split('\n')
+  .slice(1)
+  .map((line) => line.split(','))
+  .map(([, , publicKey, , message, signature, result]) => ({
+    publicKey: publicKey!.toLowerCase(),
+    message: message!.toLowerCase(),
+    signature: signature!.toLowerCase(),
+    valid: result === 'TRUE',
+  }))
+  .filter((v) => v.message.length === 64);
+
 interface Fixture {
+  verifySchnorr(
+    jobs: { signature: string; message: string; publicKey: string }[],
+  ): Promise<{ direct: (boolean | 'refused')[]; worker: boolean[] }>;
   publishAndRead(url: string): Promise<{ contents: string[]; networkVerifier: boolean }>;
   subscribe(
     url: string,
@@ -43,6 +64,24 @@ describe('nostr-core in Chromium', () => {
     expect(result.networkVerifier).toBe(true);
     expect(result.contents.slice(-1)).toEqual(['EOSE']);
     expect(result.contents.slice(0, -1).sort()).toEqual(['browser 1', 'browser 2', 'browser 3']);
+  });
+
+  it('gives every BIP-340 vector its result on the WebAssembly libsecp256k1 and the worker', async () => {
+    const jobs = vectors.map(({ signature, message, publicKey }) => ({
+      signature,
+      message,
+      publicKey,
+    }));
+    const { direct, worker } = await page.evaluate(
+      (list) => window.nostrCoreFixture.verifySchnorr(list),
+      jobs,
+    );
+    expect(worker).toEqual(vectors.map((v) => v.valid));
+    // The module refuses some invalid inputs outright; those go to the JavaScript implementation.
+    expect(
+      direct.map((d, i) => (d === 'refused' ? !vectors[i]!.valid : d === vectors[i]!.valid)),
+    ).toEqual(vectors.map(() => true));
+    expect(direct.filter((d) => d === true)).toHaveLength(vectors.filter((v) => v.valid).length);
   });
 
   it('drops events with a forged signature or id on the worker and goes on', async () => {

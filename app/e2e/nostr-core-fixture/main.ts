@@ -11,7 +11,11 @@ import {
   ZeltoConnectSignatureVerifier,
   requestEvents,
 } from '@zelto/nostr-core';
-import { createBrowserVerificationExecutor } from '@zelto/nostr-core/browser';
+import {
+  createBrowserVerificationExecutor,
+  loadWasmSchnorrVerify,
+} from '@zelto/nostr-core/browser';
+import { hexToBytes } from '@noble/hashes/utils.js';
 import { connect } from '../relay-page';
 
 const warnings: string[] = [];
@@ -23,7 +27,31 @@ ZeltoConnect.initialize(
   },
 );
 
+interface SchnorrJob {
+  signature: string;
+  message: string;
+  publicKey: string;
+}
+
 const fixture = {
+  /** BIP-340 checks on the WebAssembly libsecp256k1 itself and through the verification worker. */
+  async verifySchnorr(jobs: SchnorrJob[]) {
+    const wasm = await loadWasmSchnorrVerify();
+    const direct = jobs.map((job) => {
+      try {
+        return wasm(hexToBytes(job.message), hexToBytes(job.publicKey), hexToBytes(job.signature));
+      } catch {
+        return 'refused';
+      }
+    });
+    const worker = await Promise.all(
+      jobs.map((job) =>
+        NostrCore.signatureVerifier.verify(job.signature, job.message, job.publicKey),
+      ),
+    );
+    return { direct, worker };
+  },
+
   /** Publishes three events signed here, then reads them back through the worker's checks. */
   async publishAndRead(url: string) {
     const relay = await connect(url);

@@ -71,9 +71,10 @@ describe('date and time helpers', () => {
   it('reads event times of every known unit, and gives views null for a malformed one', () => {
     expect(toDateTime(1_700_000_000).getTime()).toBe(1_700_000_000_000);
     expect(toDateTime(1_700_000_000_123_456).getTime()).toBe(1_700_000_000_123);
-    expect(() => toDateTime(0)).toThrow('Invalid timestamp format: 0 length: 1');
+    expect(toDateTime(1_700_000_000_123).getTime()).toBe(1_700_000_000_123);
+    expect(() => toDateTime(1.5)).toThrow('Invalid timestamp format: 1.5 length: 1');
     Logger.init({ sink: () => {} });
-    expect(toDateTimeOrNull(0)).toBeNull();
-    expect(Logger.history).toMatchObject([{ message: 'Cannot show the time of timestamp 0' }]);
+    expect(toDateTimeOrNull(1.5)).toBeNull();
+    expect(Logger.history).toMatchObject([{ message: 'Cannot show the time of timestamp 1.5' }]);
   });
 });

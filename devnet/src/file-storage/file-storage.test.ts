@@ -103,6 +103,49 @@ describe('devnet file storage', () => {
     });
   });
 
+  it('joins parts in the order the final request names them and serves them as one file', async () => {
+    const key = await Ed25519KeyStore.generate();
+    const url = `${storage.url}/xfiles/`;
+    const pieces = ['first part, ', 'second part, ', 'third part'];
+    // Named in another order than they were created: the hash is of the named order.
+    const order = [2, 0, 1];
+    const joined = order.map((i) => pieces[i]).join('');
+    const hash = createHash('sha256').update(joined).digest('hex');
+    const headers = {
+      Authorization: await bearer(key, url, 'POST', hash),
+      'Tus-Resumable': '1.0.0',
+    };
+    const locations: string[] = [];
+    for (const piece of pieces) {
+      const created = await fetch(url, {
+        method: 'POST',
+        headers: { ...headers, 'Upload-Length': String(piece.length), 'Upload-Concat': 'partial' },
+      });
+      const location = created.headers.get('location')!;
+      await fetch(new URL(location, url), {
+        method: 'PATCH',
+        body: piece,
+        headers: {
+          ...headers,
+          'Upload-Offset': '0',
+          'Content-Type': 'application/offset+octet-stream',
+        },
+      });
+      locations.push(location);
+    }
+    const final = await fetch(url, {
+      method: 'POST',
+      headers: {
+        ...headers,
+        'Upload-Concat': `final;${order.map((i) => locations[i]).join(' ')}`,
+      },
+    });
+    expect(final.status).toBe(200);
+    const download = await fetch(`${storage.url}/files/${hash}`);
+    expect(download.headers.get('content-length')).toBe(String(joined.length));
+    expect(await download.text()).toBe(joined);
+  });
+
   it('asks chunked requests for the resumable protocol version', async () => {
     const res = await fetch(`${storage.url}/xfiles/`, { method: 'POST' });
     expect(res.status).toBe(412);

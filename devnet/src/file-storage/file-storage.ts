@@ -4,7 +4,7 @@
 // hashed while they stream in. Switches let tests script the server's faults.
 import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream, mkdtempSync, rmSync } from 'node:fs';
-import { rm, writeFile } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -15,6 +15,10 @@ import { checkHttpAuth } from './http-auth.js';
 export const FILE_STORAGE_API_PATH = '/files';
 export const CHUNKED_UPLOAD_PATH = '/xfiles/';
 const MAX_SIMPLE_UPLOAD_BYTES = 16 * 1024 * 1024;
+/** Read and write size when parts are joined: large pieces keep a big file to few system calls. */
+const COPY_CHUNK_BYTES = 1024 * 1024;
+/** Parts up to this size are read in one piece when a concatenation is checked. */
+const WHOLE_READ_BYTES = 4 * 1024 * 1024;
 
 export interface FileStorageOptions {
   /** Directory of the stored files; a fresh temporary one when absent (removed on close). */
@@ -68,7 +72,8 @@ export interface FileStorage {
 }
 
 interface StoredFile {
-  path: string;
+  /** The file's pieces on disk, in order: one, or the parts a concatenation joined. */
+  paths: readonly string[];
   mimeType: string;
   owner: string;
   size: number;
@@ -143,7 +148,7 @@ export function createFileStorage(options: FileStorageOptions = {}): FileStorage
       const hash = createHash('sha256').update(bytes).digest('hex');
       const path = join(dir, hash);
       await writeFile(path, bytes);
-      files.set(hash, { path, mimeType, owner, size: bytes.length });
+      files.set(hash, { paths: [path], mimeType, owner, size: bytes.length });
       return hash;
     },
     storedHashes: () => [...files.keys()],
@@ -195,7 +200,7 @@ export function createFileStorage(options: FileStorageOptions = {}): FileStorage
   /** Moves a complete file into the store under its hash. */
   const store = (hash: string, file: StoredFile) => {
     const previous = files.get(hash);
-    if (previous && previous.path !== file.path) void rm(file.path, { force: true });
+    if (previous && previous.paths !== file.paths) removeAll(file.paths);
     files.set(hash, previous ?? file);
     return files.get(hash)!;
   };
@@ -245,7 +250,7 @@ export function createFileStorage(options: FileStorageOptions = {}): FileStorage
       yield bytes;
     }, createWriteStream(path));
     const stored = store(hash, {
-      path,
+      paths: [path],
       mimeType: field('content_type') || file.type || 'application/octet-stream',
       owner: auth.owner,
       size: bytes.length,
@@ -268,7 +273,7 @@ export function createFileStorage(options: FileStorageOptions = {}): FileStorage
     if (concat !== undefined && concat !== 'partial') return refuse(res, 400, 'Bad Upload-Concat');
     const id = randomBytes(12).toString('hex');
     const path = join(dir, `partial-${id}`);
-    await pipeline(async function* () {}, createWriteStream(path));
+    await writeFile(path, new Uint8Array(0));
     partials.set(id, {
       path,
       length,
@@ -333,7 +338,7 @@ export function createFileStorage(options: FileStorageOptions = {}): FileStorage
   async function completePlain(upload: PartialUpload) {
     const hash = await hashFile(upload.path);
     store(hash, {
-      path: upload.path,
+      paths: [upload.path],
       mimeType:
         upload.metadata['filetype'] ?? upload.metadata['contentType'] ?? 'application/octet-stream',
       owner: upload.owner,
@@ -361,32 +366,29 @@ export function createFileStorage(options: FileStorageOptions = {}): FileStorage
       ids.push(id);
     }
     if (ids.length === 0) return refuse(res, 400, 'No partial uploads named');
-    const path = join(dir, `final-${randomBytes(12).toString('hex')}`);
+    // The parts stay where they are and are served one after the other: joining them is only
+    // the check of the whole file's hash, not a copy.
     const hash = createHash('sha256');
     let size = 0;
     const parts = ids.map((id) => partials.get(id)!);
-    await pipeline(async function* () {
-      for (const part of parts) {
-        for await (const chunk of createReadStream(part.path) as AsyncIterable<Buffer>) {
-          hash.update(chunk);
-          size += chunk.length;
-          yield chunk;
-        }
-      }
-    }, createWriteStream(path));
-    const digest = hash.digest('hex');
-    for (const id of ids) {
-      void rm(partials.get(id)!.path, { force: true });
-      partials.delete(id);
+    for await (const bytes of readParts(parts)) {
+      hash.update(bytes);
+      size += bytes.length;
     }
+    const digest = hash.digest('hex');
+    const paths = parts.map((part) => part.path);
+    for (const id of ids) partials.delete(id);
     if (payload !== digest) {
-      void rm(path, { force: true });
+      removeAll(paths);
       return refuse(res, 401, 'authorization payload mismatch');
     }
-    if (refusal !== undefined) return refuse(res, 200, refusal);
+    if (refusal !== undefined) {
+      removeAll(paths);
+      return refuse(res, 200, refusal);
+    }
     const meta = parseMetadata(single(_req.headers['upload-metadata']));
     const stored = store(digest, {
-      path,
+      paths,
       mimeType: meta['contentType'] ?? 'application/octet-stream',
       owner,
       size,
@@ -424,7 +426,7 @@ export function createFileStorage(options: FileStorageOptions = {}): FileStorage
     const write = () => {
       res.writeHead(200, headers);
       if (head) res.end();
-      else createReadStream(file.path).pipe(res);
+      else void pipeline(readAll(file.paths), res).catch(() => res.destroy());
     };
     const delay = delayOnce.get(hash) ?? delayMs;
     delayOnce.delete(hash);
@@ -439,7 +441,7 @@ export function createFileStorage(options: FileStorageOptions = {}): FileStorage
     if (!file) return refuse(res, 404, 'File not found');
     if (file.owner !== auth.owner) return refuse(res, 403, 'Only the uploader may delete a file');
     files.delete(hash);
-    void rm(file.path, { force: true });
+    removeAll(file.paths);
     json(res, 200, { status: 'success', message: 'File deleted.' });
   }
 
@@ -499,6 +501,37 @@ export function createFileStorage(options: FileStorageOptions = {}): FileStorage
       if (ownDir) rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The bytes of the parts in order. A part of a few MiB (as clients cut them) is read whole, the
+ * next one while the current one is used; a larger one streams, so no part is held whole.
+ */
+async function* readParts(
+  parts: readonly { path: string; length: number }[],
+): AsyncGenerator<Buffer> {
+  const read = (i: number) => {
+    const part = parts[i];
+    return part && part.length <= WHOLE_READ_BYTES ? readFile(part.path) : undefined;
+  };
+  let next = read(0);
+  for (let i = 0; i < parts.length; i++) {
+    const whole = next;
+    next = read(i + 1);
+    if (whole) yield await whole;
+    else yield* readAll([parts[i]!.path]);
+  }
+}
+
+function removeAll(paths: readonly string[]): void {
+  for (const path of paths) void rm(path, { force: true });
+}
+
+/** The pieces of a stored file, read one after the other. */
+async function* readAll(paths: readonly string[]): AsyncGenerator<Buffer> {
+  for (const path of paths) {
+    yield* createReadStream(path, { highWaterMark: COPY_CHUNK_BYTES }) as AsyncIterable<Buffer>;
+  }
 }
 
 async function hashFile(path: string): Promise<string> {

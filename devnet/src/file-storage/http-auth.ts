@@ -1,5 +1,6 @@
 // Checks the kind-27235 authorization of a file-storage request: "Bearer " and the Base64 of the
 // signed event, bound to the request's URL and method, fresh, and (for uploads) to the file hash.
+import { toMicroseconds } from '@zelto/nostr-core';
 import { invalidReason, masterOf, type NostrEvent } from '../relay/event-checks.js';
 
 export interface HttpAuthExpectation {
@@ -16,11 +17,19 @@ export type HttpAuthResult =
 
 const tagValue = (e: NostrEvent, name: string) => e.tags.find((t) => t[0] === name)?.[1];
 
-/** Seconds since the epoch from a created_at in seconds, milliseconds or microseconds. */
-function seconds(createdAt: number): number {
-  if (createdAt > 1e14) return createdAt / 1e6;
-  if (createdAt > 1e11) return createdAt / 1e3;
-  return createdAt;
+/**
+ * Checks of events already seen, by the exact header text: a chunked upload sends one bearer on
+ * every request, and its id and signature need checking once. Bounded; the oldest go first.
+ */
+const checked = new Map<string, string | undefined>();
+const CHECKED_LIMIT = 256;
+
+function checkedReason(header: string, event: unknown): string | undefined {
+  if (checked.has(header)) return checked.get(header);
+  const reason = invalidReason(event);
+  checked.set(header, reason);
+  if (checked.size > CHECKED_LIMIT) checked.delete(checked.keys().next().value as string);
+  return reason;
 }
 
 export function checkHttpAuth(
@@ -34,7 +43,7 @@ export function checkHttpAuth(
   } catch {
     return { ok: false, reason: 'authorization is not a Base64 JSON event' };
   }
-  const invalid = invalidReason(event);
+  const invalid = checkedReason(header, event);
   if (invalid) return { ok: false, reason: `invalid authorization event: ${invalid}` };
   const e = event as NostrEvent;
   if (e.kind !== 27235) return { ok: false, reason: 'authorization event must be of kind 27235' };
@@ -43,7 +52,7 @@ export function checkHttpAuth(
     return { ok: false, reason: 'authorization method mismatch' };
   }
   const now = (expected.now ?? Date.now)() / 1000;
-  if (Math.abs(now - seconds(e.created_at)) > expected.windowSeconds) {
+  if (Math.abs(now - toMicroseconds(e.created_at) / 1_000_000) > expected.windowSeconds) {
     return { ok: false, reason: 'authorization event is not fresh' };
   }
   return { ok: true, event: e, owner: masterOf(e), payload: tagValue(e, 'payload') };

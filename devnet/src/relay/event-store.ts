@@ -1,5 +1,7 @@
 // The relay's storage: one SQLite table; replaceable and addressable events keep only the newest
-// version per master pubkey, kind (and d).
+// version per owner, kind (and d). The owner is the signing key, or the "b" master when the
+// master's own delegation list (kind 10100) permits that signer for that kind: a "b" tag alone
+// never lets one key replace another user's data.
 import Database from 'better-sqlite3';
 import {
   dTagOf,
@@ -13,6 +15,19 @@ import { createdMicros, matchesFilter, type Filter } from './filters.js';
 
 export type StoreResult = 'stored' | 'duplicate' | 'older' | 'ephemeral';
 
+export const DELEGATION_KIND = 10100;
+
+/**
+ * Values one filter may hold in all (ids, kinds and authors, which bind twice): SQLite binds at most
+ * 32,766 parameters to one statement, and a few go to since and until.
+ */
+export const MAX_FILTER_VALUES = 16_000;
+
+/** A filter the store refuses to run; its message is the reason, for a "CLOSED invalid: ..." */
+export class InvalidFilterError extends Error {
+  override readonly name = 'InvalidFilterError';
+}
+
 interface Row {
   json: string;
 }
@@ -23,6 +38,7 @@ export class EventStore {
   private readonly byId: Database.Statement;
   private readonly byAddress: Database.Statement;
   private readonly remove: Database.Statement;
+  private readonly ownDelegation: Database.Statement;
 
   constructor(path = ':memory:') {
     this.db = new Database(path);
@@ -49,14 +65,32 @@ export class EventStore {
       'SELECT id, created_us AS createdUs FROM events WHERE address = ? ORDER BY created_us DESC, id ASC',
     );
     this.remove = this.db.prepare('DELETE FROM events WHERE id = ?');
+    this.ownDelegation = this.db.prepare(
+      'SELECT json FROM events WHERE address = ? AND pubkey = ? ORDER BY created_us DESC LIMIT 1',
+    );
+  }
+
+  /**
+   * Whose data the event is: its "b" master when the master signed it or the master's stored
+   * delegation permits the signer for the event's kind, else the signer itself. A delegation
+   * list counts for the master only when the master signed it.
+   */
+  ownerOf(e: NostrEvent): string {
+    const master = masterOf(e);
+    if (master === e.pubkey) return master;
+    if (e.kind === DELEGATION_KIND) return e.pubkey;
+    const row = this.ownDelegation.get(`${DELEGATION_KIND}:${master}`, master) as Row | undefined;
+    if (!row) return e.pubkey;
+    const delegation = JSON.parse(row.json) as NostrEvent;
+    return delegationPermits(delegation, e) ? master : e.pubkey;
   }
 
   save(e: NostrEvent): StoreResult {
     if (isEphemeral(e.kind)) return 'ephemeral';
-    const address = addressOf(e);
     const created = createdMicros(e);
     return this.db.transaction((): StoreResult => {
       if (this.byId.get(e.id)) return 'duplicate';
+      const address = addressOf(e, this.ownerOf(e));
       if (address !== null) {
         const existing = this.byAddress.all(address) as { id: string; createdUs: number }[];
         const newest = existing[0];
@@ -75,6 +109,15 @@ export class EventStore {
 
   /** Stored events matching any filter, each filter with its own limit, newest first. */
   query(filters: readonly Filter[]): NostrEvent[] {
+    for (const filter of filters) {
+      const values =
+        (filter.kinds?.length ?? 0) + (filter.ids?.length ?? 0) + 2 * (filter.authors?.length ?? 0);
+      if (values > MAX_FILTER_VALUES) {
+        throw new InvalidFilterError(
+          `a filter holds at most ${MAX_FILTER_VALUES} ids, kinds and authors (authors count twice)`,
+        );
+      }
+    }
     const found = new Map<string, NostrEvent>();
     for (const filter of filters) {
       const where: string[] = [];
@@ -128,8 +171,37 @@ export class EventStore {
   }
 }
 
-function addressOf(e: NostrEvent): string | null {
-  if (isReplaceable(e.kind)) return `${e.kind}:${masterOf(e)}`;
-  if (isAddressable(e.kind)) return `${e.kind}:${masterOf(e)}:${dTagOf(e)}`;
+function addressOf(e: NostrEvent, owner: string): string | null {
+  if (isReplaceable(e.kind)) return `${e.kind}:${owner}`;
+  if (isAddressable(e.kind)) return `${e.kind}:${owner}:${dTagOf(e)}`;
   return null;
+}
+
+/**
+ * Whether a delegation list permits the event's signer for its kind, read as the client reads it:
+ * the device's entry is active and its kinds, when listed, hold the event's kind; a later entry
+ * replaces an earlier active one, and the first inactive or revoked entry of a device is final.
+ * A "p" entry that does not read as device, relay, "status:seconds[:kinds]" voids the whole list.
+ */
+export function delegationPermits(
+  delegation: NostrEvent,
+  event: { pubkey: string; kind: number },
+): boolean {
+  const byDevice = new Map<string, { status: string; kinds: number[] | undefined }>();
+  for (const tag of delegation.tags) {
+    if (tag[0] !== 'p') continue;
+    if (tag.length !== 4) return false;
+    const [status = '', seconds = '', kinds] = (tag[3] ?? '').split(':');
+    if (!['active', 'inactive', 'revoked'].includes(status) || !/^-?\d+$/.test(seconds)) {
+      return false;
+    }
+    if (kinds !== undefined && !kinds.split(',').every((k) => /^-?\d+$/.test(k))) return false;
+    const device = tag[1] ?? '';
+    const stored = byDevice.get(device);
+    if (stored !== undefined && stored.status !== 'active') continue;
+    byDevice.set(device, { status, kinds: kinds?.split(',').map(Number) });
+  }
+  const entry = byDevice.get(event.pubkey);
+  if (entry === undefined || entry.status !== 'active') return false;
+  return entry.kinds === undefined || entry.kinds.includes(event.kind);
 }

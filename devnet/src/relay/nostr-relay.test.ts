@@ -6,6 +6,8 @@ import {
   EoseMessage,
   EventMessage,
   GIFT_WRAP_TIME_WINDOW_MICROS,
+  MAX_FRAMES_IN_FLIGHT,
+  NoticeMessage,
   NostrCore,
   NostrRelay,
   ReconnectingWebSocket,
@@ -14,6 +16,7 @@ import {
   RequestTimeoutException,
   SchnorrSignatureVerifier,
   SendEventException,
+  SendEventsTimeoutException,
   SubscriptionNotFoundException,
   ZeltoConnect,
   requestEvents,
@@ -238,11 +241,19 @@ describe('incoming frames', () => {
     await nextMessage(client, (m) => m instanceof EoseMessage);
     const received: RelayMessage[] = [];
     sub.messages.listen((m) => received.push(m));
+    const invalid: EventMessage[] = [];
+    client.invalidEvents.listen((e) => invalid.push(e));
     const good = await signedEvent(device, { content: 'good', master: MASTER });
     const other = await Ed25519KeyStore.generate();
     const forged = good.copyWith({ sig: (await signedEvent(other)).sig });
     const tampered = good.copyWith({ content: 'tampered' });
     const id = request.subscriptionId;
+    const badSignatures = [
+      `rsa:${'0'.repeat(128)}`,
+      'foo:bar',
+      'eddsa/curve25519:zz',
+      `eddsa/curve25519:${'ab'.repeat(63)}`,
+    ].map((sig) => JSON.stringify(['EVENT', id, { ...good.jsonPayload, sig }]));
     for (const text of [
       '{"not":"an array"}',
       '["OK","x",true,"",""]',
@@ -252,7 +263,7 @@ describe('incoming frames', () => {
       'not json',
       JSON.stringify(['EVENT', id, forged.jsonPayload]),
       JSON.stringify(['EVENT', id, tampered.jsonPayload]),
-      JSON.stringify(['EVENT', id, { ...good.jsonPayload, sig: `rsa:${'0'.repeat(128)}` }]),
+      ...badSignatures,
       JSON.stringify(['EVENT', id, good.jsonPayload]),
       JSON.stringify(['EOSE', id]),
     ]) {
@@ -262,13 +273,15 @@ describe('incoming frames', () => {
     expect(received).toHaveLength(2);
     expect((received[0] as EventMessage).content).toBe('good');
     expect(received[1]).toBeInstanceOf(EoseMessage);
-    // Five malformed frames, and the event whose signature names an unknown algorithm.
-    expect(warnings.filter((w) => w === 'Stream transform error')).toHaveLength(6);
+    // Five malformed frames; every event whose signature does not check out is an invalid event.
+    expect(warnings.filter((w) => w === 'Stream transform error')).toHaveLength(5);
     expect(warnings.filter((w) => w.startsWith('Unknown message '))).toHaveLength(1);
     expect(warnings.filter((w) => w.startsWith('Invalid event '))).toEqual([
       `Invalid event ${JSON.stringify(['EVENT', id, forged.jsonPayload])}`,
       `Invalid event ${JSON.stringify(['EVENT', id, tampered.jsonPayload])}`,
+      ...badSignatures.map((text) => `Invalid event ${text}`),
     ]);
+    expect(invalid).toHaveLength(6);
   });
 });
 
@@ -388,5 +401,123 @@ describe('reconnection', () => {
     ]);
     publisher.close();
     await expect(live).resolves.toBeInstanceOf(EventMessage);
+  });
+});
+
+describe('listeners that throw', () => {
+  it('keep other subscriptions and publications of the connection going', async () => {
+    const a = client.subscribe(
+      new RequestMessage({ filters: [new RequestFilter({ kinds: [1] })] }),
+    );
+    const b = client.subscribe(
+      new RequestMessage({ filters: [new RequestFilter({ kinds: [1] })] }),
+    );
+    await nextMessage(client, (m) => m instanceof EoseMessage && m.subscriptionId === b.id);
+    a.messages.listen((m) => {
+      if (m instanceof EventMessage) throw new Error('a listener fails');
+    });
+    const seen: string[] = [];
+    b.messages.listen((m) => m instanceof EventMessage && seen.push(m.content));
+    const [first, second] = await events(2);
+    const arrived = nextMessage(
+      client,
+      (m) => m instanceof EventMessage && m.id === second!.id && m.subscriptionId === b.id,
+    );
+    await client.sendEvents([first!]);
+    await expect(client.sendEvents([second!])).resolves.toBeUndefined();
+    await arrived;
+    expect(seen).toEqual(['post 0', 'post 1']);
+    expect(warnings.filter((w) => w === 'A relay message listener failed')).toHaveLength(2);
+  });
+});
+
+describe('a NOTICE that answers our frame', () => {
+  const refuseFrames = (type: string) =>
+    relay.control.noticeFor((frame) =>
+      frame[0] === type ? `error: cannot read ${type} frames here` : undefined,
+    );
+
+  it('fails a publication at once with the relay text and the ids that got no answer', async () => {
+    refuseFrames('EVENT');
+    const batch = await events(2);
+    const error = await client.sendEvents(batch).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SendEventException);
+    expect((error as SendEventException).message).toBe('error: cannot read EVENT frames here');
+    expect((error as SendEventException).missingEventIds).toEqual(batch.map((e) => e.id));
+  });
+
+  it('ends a request without a time limit with the notice', async () => {
+    refuseFrames('REQ');
+    const request = new RequestMessage({ filters: [new RequestFilter({ kinds: [1] })] });
+    const messages = await collect(requestEvents(request, client));
+    expect(messages).toEqual([new NoticeMessage('error: cannot read REQ frames here')]);
+    expect(client.subscriptions.size).toBe(0);
+  });
+
+  it('does not end a request that has already been answered', async () => {
+    const request = new RequestMessage({ filters: [new RequestFilter({ kinds: [1] })] });
+    const sub = client.subscribe(request);
+    await nextMessage(client, (m) => m instanceof EoseMessage);
+    const passed: RelayMessage[] = [];
+    sub.messages.listen((m) => passed.push(m));
+    relay.control.sendRaw(JSON.stringify(['NOTICE', 'an unrelated notice']));
+    await nextMessage(client, (m) => m instanceof NoticeMessage);
+    const arrived = nextMessage(client, (m) => m instanceof EventMessage);
+    await client.sendEvents(await events(1));
+    await arrived;
+    expect(passed.map((m) => m.constructor.name)).toEqual(['EventMessage']);
+  });
+
+  it('is named with the waiting ids when a publication runs out of time', async () => {
+    relay.control.sendRaw(JSON.stringify(['NOTICE', 'rate-limited: slow down']));
+    await nextMessage(client, (m) => m instanceof NoticeMessage);
+    relay.control.silenceOks(true);
+    const batch = await events(2);
+    const error = await client.sendEvents(batch, { timeoutMs: 50 }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SendEventsTimeoutException);
+    expect((error as Error).message).toBe(
+      `Sending events [${batch.map((e) => e.id).join(', ')}] timed out after 0.05 seconds; ` +
+        `the relay's last notice: "rate-limited: slow down"`,
+    );
+  });
+});
+
+describe('frames in flight', () => {
+  it('checks at most the bound at once, and hands every frame on in order', async () => {
+    const installed = NostrCore.signatureVerifier;
+    let running = 0;
+    let peak = 0;
+    NostrCore.signatureVerifier = {
+      verify: async (signature, message, publicKey) => {
+        peak = Math.max(peak, ++running);
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        running--;
+        return installed.verify(signature, message, publicKey);
+      },
+    };
+    try {
+      const request = new RequestMessage({
+        filters: [new RequestFilter({ ids: ['0'.repeat(64)] })],
+      });
+      const sub = client.subscribe(request);
+      await nextMessage(client, (m) => m instanceof EoseMessage);
+      const seen: string[] = [];
+      sub.messages.listen((m) => m instanceof EventMessage && seen.push(m.content));
+      const sent = await Promise.all(
+        Array.from({ length: MAX_FRAMES_IN_FLIGHT * 2 + 5 }, (_, i) =>
+          signedEvent(device, { content: `flood ${i}` }),
+        ),
+      );
+      for (const e of sent) {
+        relay.control.sendRaw(JSON.stringify(['EVENT', request.subscriptionId, e.jsonPayload]));
+      }
+      relay.control.sendRaw(JSON.stringify(['EOSE', request.subscriptionId]));
+      await nextMessage(client, (m) => m instanceof EoseMessage);
+      expect(seen).toEqual(sent.map((e) => e.content));
+      expect(peak).toBeGreaterThan(1);
+      expect(peak).toBeLessThanOrEqual(MAX_FRAMES_IN_FLIGHT);
+    } finally {
+      NostrCore.signatureVerifier = installed;
+    }
   });
 });

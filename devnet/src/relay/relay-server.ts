@@ -6,7 +6,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { invalidReason, masterOf, type NostrEvent } from './event-checks.js';
-import { EventStore } from './event-store.js';
+import { EventStore, InvalidFilterError } from './event-store.js';
 import { createdMicros, matchesFilter, readFilter, type Filter } from './filters.js';
 
 export interface RelayAuthOptions {
@@ -14,6 +14,8 @@ export interface RelayAuthOptions {
   read?: boolean;
   /** Publications ("EVENT") need an authenticated connection. */
   write?: boolean;
+  /** The challenge goes out as soon as a connection opens, not with the first refusal. */
+  onConnect?: boolean;
 }
 
 export interface RelayOptions {
@@ -31,7 +33,17 @@ export interface RelayOptions {
   httpHandler?: (req: IncomingMessage, res: ServerResponse) => boolean;
   /** Open subscriptions one connection may hold; a request beyond them is refused. */
   maxSubscriptionsPerConnection?: number;
+  /**
+   * Bytes a connection may have waiting in its socket's send buffer; a connection that reads too
+   * slowly to stay under it is closed.
+   */
+  maxBufferedBytes?: number;
+  /** Received frames kept for `control.received`: the newest ones, by count and by size. */
+  keepReceived?: { frames: number; bytes: number };
 }
+
+const DEFAULT_MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
+const DEFAULT_KEEP_RECEIVED = { frames: 2_000, bytes: 32 * 1024 * 1024 };
 
 /** A rule that refuses matching events: returns the "OK" message, or undefined to let it pass. */
 export type RefusalRule = (event: NostrEvent) => string | undefined;
@@ -43,7 +55,10 @@ export interface ReceivedFrame {
 }
 
 export interface RelayControl {
-  /** Frames received from clients, in arrival order. */
+  /**
+   * Frames received from clients, in arrival order: the newest ones (`keepReceived` of the
+   * options bounds them).
+   */
   readonly received: readonly ReceivedFrame[];
   /** Resolves with the next received frame of that type (already received ones do not count). */
   nextFrame(type: string, predicate?: (frame: unknown[]) => boolean): Promise<unknown[]>;
@@ -74,6 +89,11 @@ export interface RelayControl {
   limitSubscriptions(max: number | undefined): void;
   /** Stops answering anything while keeping every socket open; frames are still recorded. */
   unresponsive(on: boolean): void;
+  /**
+   * Answers the frames the rule names with only a "NOTICE" of its text, as a relay does that
+   * cannot read them; returns a function that removes the rule.
+   */
+  noticeFor(rule: (frame: unknown[]) => string | undefined): () => void;
 }
 
 export interface RunningRelay {
@@ -125,6 +145,10 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
   const authRefusals = new Set<RefusalRule>();
   let maxSubscriptions = options.maxSubscriptionsPerConnection;
   let mute = false;
+  const noticeRules = new Set<(frame: unknown[]) => string | undefined>();
+  const maxBuffered = options.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES;
+  const keep = options.keepReceived ?? DEFAULT_KEEP_RECEIVED;
+  let receivedBytes = 0;
 
   const server = createServer((req, res) => {
     if (!options.httpHandler?.(req, res)) serveHttp(req, res, info);
@@ -133,13 +157,19 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
   // The HTTP server's errors (a taken port) reach the caller through the listen below.
   wss.on('error', () => {});
 
-  const send = (c: Connection, frame: unknown[] | string) => {
+  /** A frame text, or the UTF-8 bytes of one shared by every connection it goes to. */
+  const send = (c: Connection, frame: unknown[] | string | Buffer) => {
     // An unresponsive relay drops what it would have said then, and what was still queued.
     if (mute) return;
-    const text = typeof frame === 'string' ? frame : JSON.stringify(frame);
+    const text = Array.isArray(frame) ? JSON.stringify(frame) : frame;
     const write = () => {
       if (mute || c.socket.readyState !== c.socket.OPEN) return;
-      c.socket.send(text);
+      if (c.socket.bufferedAmount > maxBuffered) {
+        // A client that does not read would otherwise hold every frame sent to it in memory.
+        c.socket.terminate();
+        return;
+      }
+      c.socket.send(text, { binary: false });
       if (dropAfter !== undefined && --dropAfter <= 0) {
         dropAfter = undefined;
         c.socket.terminate();
@@ -159,10 +189,14 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
     send(c, ['AUTH', c.challenge]);
   };
 
+  /** Sends a new event to every matching subscription; the event is serialised once. */
   const broadcast = (event: NostrEvent) => {
+    let json: string | undefined;
     for (const c of connections) {
       for (const [subId, filters] of c.subscriptions) {
-        if (filters.some((f) => matchesFilter(event, f))) send(c, ['EVENT', subId, event]);
+        if (!filters.some((f) => matchesFilter(event, f))) continue;
+        json ??= JSON.stringify(event);
+        send(c, Buffer.from(`["EVENT",${JSON.stringify(subId)},${json}]`));
       }
     }
   };
@@ -203,7 +237,13 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
       ok(c, event.id, true, '');
       return;
     }
-    const result = store.save(event);
+    let result: ReturnType<EventStore['save']>;
+    try {
+      result = store.save(event);
+    } catch (error) {
+      ok(c, event.id, false, `error: ${(error as Error).message}`);
+      return;
+    }
     if (result === 'duplicate') ok(c, event.id, true, 'duplicate: already have this event');
     else if (result === 'older') ok(c, event.id, true, 'duplicate: have a newer version');
     else {
@@ -239,8 +279,16 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
       send(c, ['CLOSED', subId, `error: too many subscriptions (at most ${maxSubscriptions})`]);
       return;
     }
+    let stored: NostrEvent[];
+    try {
+      stored = store.query(filters);
+    } catch (error) {
+      const prefix = error instanceof InvalidFilterError ? 'invalid' : 'error';
+      send(c, ['CLOSED', subId, `${prefix}: ${(error as Error).message}`]);
+      return;
+    }
     c.subscriptions.set(subId, filters);
-    for (const event of store.query(filters)) send(c, ['EVENT', subId, event]);
+    for (const event of stored) send(c, ['EVENT', subId, event]);
     send(c, ['EOSE', subId]);
   };
 
@@ -273,6 +321,33 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
     ok(c, event.id, true, '');
   };
 
+  const record = (frame: ReceivedFrame) => {
+    received.push(frame);
+    receivedBytes += frame.text.length;
+    while (received.length > keep.frames || (receivedBytes > keep.bytes && received.length > 1)) {
+      receivedBytes -= received.shift()!.text.length;
+    }
+  };
+
+  const answerFailure = (c: Connection, text: string, error: unknown) => {
+    const reason = `error: ${error instanceof Error ? error.message : String(error)}`;
+    let frame: unknown;
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      frame = undefined;
+    }
+    try {
+      if (Array.isArray(frame) && frame[0] === 'REQ' && typeof frame[1] === 'string') {
+        send(c, ['CLOSED', frame[1], reason]);
+      } else {
+        send(c, ['NOTICE', reason]);
+      }
+    } catch {
+      c.socket.terminate();
+    }
+  };
+
   const handleFrame = (c: Connection, text: string) => {
     let frame: unknown;
     try {
@@ -281,7 +356,7 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
       send(c, ['NOTICE', 'error: a frame must be JSON']);
       return;
     }
-    received.push({ connection: c.number, frame, text });
+    record({ connection: c.number, frame, text });
     if (!Array.isArray(frame) || typeof frame[0] !== 'string') {
       send(c, ['NOTICE', 'error: a frame must be an array that starts with its type']);
       return;
@@ -292,6 +367,13 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
     if (waiter) {
       waiters.splice(waiters.indexOf(waiter), 1);
       waiter.resolve(frame);
+    }
+    for (const rule of noticeRules) {
+      const notice = rule(frame);
+      if (notice !== undefined) {
+        send(c, ['NOTICE', notice]);
+        return;
+      }
     }
     switch (frame[0]) {
       case 'EVENT':
@@ -322,12 +404,18 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
       outgoing: Promise.resolve(),
     };
     connections.add(c);
+    if (auth.onConnect) challengeFor(c);
     socket.on('message', (data, isBinary) => {
       if (isBinary) {
         send(c, ['NOTICE', 'error: frames are text']);
         return;
       }
-      handleFrame(c, data.toString());
+      try {
+        handleFrame(c, data.toString());
+      } catch (error) {
+        // One frame's failure answers that frame; it never takes the process down.
+        answerFailure(c, data.toString(), error);
+      }
     });
     socket.on('close', () => connections.delete(c));
     socket.on('error', () => connections.delete(c));
@@ -344,7 +432,10 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
     received,
     nextFrame: (type, predicate) =>
       new Promise((resolve) => waiters.push({ type, predicate, resolve })),
-    clearReceived: () => void received.splice(0),
+    clearReceived: () => {
+      received.splice(0);
+      receivedBytes = 0;
+    },
     refuse: (rule) => {
       refusals.add(rule);
       return () => void refusals.delete(rule);
@@ -370,6 +461,10 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
     },
     limitSubscriptions: (max) => void (maxSubscriptions = max),
     unresponsive: (on) => void (mute = on),
+    noticeFor: (rule) => {
+      noticeRules.add(rule);
+      return () => void noticeRules.delete(rule);
+    },
   };
 
   return {

@@ -120,14 +120,23 @@ describe('queries', () => {
   });
 
   it('keeps the newest replaceable and addressable version per master pubkey', async () => {
+    const master = await Ed25519KeyStore.generate();
     const v = (signer: Ed25519KeyStore, kind: number, content: string, dt: number, d?: string) =>
       signedEvent(signer, {
         kind,
         content,
         createdAt: T + dt,
-        master: MASTER,
+        master: master.publicKey,
         tags: d ? [['d', d]] : [],
       });
+    // The master's delegation list lets both devices write for it.
+    await publish(
+      await signedEvent(master, {
+        kind: 10100,
+        content: '',
+        tags: [device, otherDevice].map((d) => ['p', d.publicKey, '', 'active:1700000000']),
+      }),
+    );
     await publish(
       await v(device, 0, 'profile 1', 1),
       await v(otherDevice, 0, 'profile 2', 2),
@@ -139,8 +148,10 @@ describe('queries', () => {
       await v(otherDevice, 30023, 'article a2', 5, 'a'),
     );
     expect(older[0]).toEqual(['OK', expect.any(String), true, 'duplicate: have a newer version']);
-    expect(contents(await query({ kinds: [0], authors: [MASTER] }))).toEqual(['profile 2']);
-    expect(contents(await query({ kinds: [30023], authors: [MASTER] })).sort()).toEqual([
+    expect(contents(await query({ kinds: [0], authors: [master.publicKey] }))).toEqual([
+      'profile 2',
+    ]);
+    expect(contents(await query({ kinds: [30023], authors: [master.publicKey] })).sort()).toEqual([
       'article a2',
       'article b',
     ]);

@@ -9,7 +9,20 @@ export class Nip44FormatError extends Error {
 }
 
 export class Nip44Error extends Error {
-  override readonly name = 'Nip44Error';
+  override readonly name: string = 'Nip44Error';
+}
+
+/**
+ * `encryptMessage` asked for a compression it could not apply (the compressed payload would fall
+ * outside the decoders' bounds): `Nip44.encrypt` encrypts such a text and reports the algorithm.
+ */
+export class CompressionNotAppliedError extends Nip44Error {
+  override readonly name = 'CompressionNotAppliedError';
+  constructor(readonly algorithm: string) {
+    super(
+      `The text cannot be sent with ${algorithm} compression: encrypt it with Nip44.encrypt, which reports the compression it applied`,
+    );
+  }
 }
 
 /** A public key or shared secret that would make the conversation key guessable. */

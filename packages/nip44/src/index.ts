@@ -42,6 +42,7 @@ export {
 } from './compression/compressor';
 export { platformCompressor } from './compression/platform-compressor';
 export {
+  CompressionNotAppliedError,
   IncorrectCompressionTagException,
   IncorrectCompressionTagNameException,
   InvalidX25519KeyError,

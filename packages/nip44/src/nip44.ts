@@ -9,7 +9,7 @@ import { CompressionAlgorithm } from './compression/compression-algorithm';
 import type { Compressor } from './compression/compressor';
 import { compressWith, decompressWith } from './compression/compressor';
 import { platformCompressor } from './compression/platform-compressor';
-import { Nip44Error, Nip44FormatError } from './errors';
+import { CompressionNotAppliedError, Nip44Error, Nip44FormatError } from './errors';
 
 export const NIP44_VERSION = 2;
 const SALT = utf8ToBytes('nip44-v2');
@@ -22,6 +22,9 @@ const NONCE_SIZE = 32;
 const MAC_SIZE = 32;
 /** Version, nonce and MAC around the ciphertext. */
 const PAYLOAD_OVERHEAD = 1 + NONCE_SIZE + MAC_SIZE;
+/** The decoded payload lengths other NIP-44 decoders accept. */
+const MIN_DECODED_LENGTH = 99;
+const MAX_DECODED_LENGTH = 65603;
 
 export interface MessageKeys {
   chachaKey: Uint8Array;
@@ -169,9 +172,9 @@ async function resolveCompressor(
 
 /**
  * Encrypts `plaintext`, compressed with `algorithm` after padding. A compressed layer whose
- * payload would fall outside the decoders' bounds (under 132 characters for short texts, or
- * over 87472 when a long text grows in compression) is encrypted without compression instead,
- * and the result says so: the caller tags the algorithm it reports.
+ * payload would fall outside the decoders' bounds (under 132 characters or 99 decoded bytes for
+ * short texts, or over 87472 characters when a long text grows in compression) is encrypted
+ * without compression instead, and the result says so: the caller tags the algorithm it reports.
  */
 async function encryptPayload(
   plaintext: string,
@@ -188,7 +191,13 @@ async function encryptPayload(
     const resolved = (await resolveCompressor(algorithm, compressor)) as Compressor;
     data = compressWith(resolved, algorithm, padded);
     const length = payloadLength(data.length);
-    if (length < MIN_PAYLOAD_LENGTH || length > MAX_PAYLOAD_LENGTH) {
+    const decoded = PAYLOAD_OVERHEAD + data.length;
+    if (
+      length < MIN_PAYLOAD_LENGTH ||
+      length > MAX_PAYLOAD_LENGTH ||
+      decoded < MIN_DECODED_LENGTH ||
+      decoded > MAX_DECODED_LENGTH
+    ) {
       applied = CompressionAlgorithm.none;
       data = padded;
     }
@@ -220,8 +229,10 @@ async function decryptMessage(
  */
 export const Nip44 = {
   /**
-   * The payload of `plaintext`. Use `encrypt` when the algorithm is written into a tag: this
-   * form does not report a fallback to no compression.
+   * The payload of `plaintext`, compressed with exactly `algorithm`. This form cannot report a
+   * fallback to no compression, so a text whose compressed payload would fall outside the
+   * decoders' bounds is refused with `Nip44Error`: `encrypt` encrypts it and says which
+   * algorithm it applied.
    */
   async encryptMessage(
     plaintext: string,
@@ -229,7 +240,9 @@ export const Nip44 = {
     conversationKey: Uint8Array,
     compressor?: Compressor,
   ): Promise<string> {
-    return (await encryptPayload(plaintext, algorithm, conversationKey, compressor)).payload;
+    const encrypted = await encryptPayload(plaintext, algorithm, conversationKey, compressor);
+    if (encrypted.algorithm !== algorithm) throw new CompressionNotAppliedError(algorithm);
+    return encrypted.payload;
   },
   /** The payload and the compression actually applied (`none` when the compressed layer was too short). */
   encrypt: encryptPayload,

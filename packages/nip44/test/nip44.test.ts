@@ -5,6 +5,7 @@ import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { describe, expect, it } from 'vitest';
 import {
   CompressionAlgorithm,
+  CompressionNotAppliedError,
   CompressionTag,
   MAX_DECOMPRESSED_LENGTH,
   MIN_PAYLOAD_LENGTH,
@@ -70,6 +71,34 @@ describe('Nip44 round trips', () => {
       expect(long.payload.length).toBeLessThan(plain.payload.length / 10);
     },
   );
+
+  it.each([32, 33])(
+    'falls back to no compression when a %i-byte compressed layer decodes under 99 bytes',
+    async (size) => {
+      class Shrinking extends NodeCompressor {
+        override compressWithZLib(): Uint8Array {
+          return new Uint8Array(size);
+        }
+      }
+      const { payload, algorithm } = await Nip44.encrypt('ok', zlibAlgorithm, key, new Shrinking());
+      expect(algorithm).toBe(none);
+      expect(Buffer.from(payload, 'base64').length).toBeGreaterThanOrEqual(99);
+    },
+  );
+
+  it('refuses in encryptMessage a compression it cannot apply, and round-trips one it can', async () => {
+    for (const algorithm of [brotli, zlibAlgorithm]) {
+      for (const text of ['ok', 'ab'.repeat(100)]) {
+        await expect(Nip44.encryptMessage(text, algorithm, key)).rejects.toThrow(
+          CompressionNotAppliedError,
+        );
+      }
+      const payload = await Nip44.encryptMessage(longText, algorithm, key);
+      await expect(Nip44.decryptMessage(payload, algorithm, key)).resolves.toBe(longText);
+    }
+    const plain = await Nip44.encryptMessage('ok', none, key);
+    await expect(Nip44.decryptMessage(plain, none, key)).resolves.toBe('ok');
+  });
 
   it('falls back to no compression when compressing would make a payload too long', async () => {
     // A standard zlib stream of stored blocks: a longest text grows past the payload maximum.
@@ -252,6 +281,37 @@ describe('Compressor settings', () => {
     expect(() =>
       c.decompressWithBrotli(stream.subarray(0, stream.length - 10), 4_000_000),
     ).toThrow();
+  });
+
+  it('reads corrupted zlib streams in the browser exactly as node:zlib does', () => {
+    const [[, node], [, browser]] = compressors as [[string, Compressor], [string, Compressor]];
+    const outcome = (c: Compressor, stream: Uint8Array) => {
+      try {
+        return Buffer.from(c.decompressWithZLib(stream)).toString('hex');
+      } catch {
+        return 'refused';
+      }
+    };
+    const original = zlib.deflateSync(
+      Buffer.from('Pay 100 to the account ending 4711, reference invoice 2026-12. '.repeat(3)),
+    );
+    // "Pay 100" made "Pay 900" inside a stored block, with the old checksum kept.
+    const stored = zlib.deflateSync(Buffer.from('Pay 100'), { level: 0 });
+    const changed = Uint8Array.from(stored);
+    changed[changed.indexOf('1'.charCodeAt(0))] = '9'.charCodeAt(0);
+    expect(outcome(node, changed)).toBe('refused');
+    expect(outcome(browser, changed)).toBe('refused');
+    let seed = 17;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    let differing = 0;
+    for (let n = 0; n < 3000; n++) {
+      const stream = Uint8Array.from(original);
+      const bit = Math.floor(random() * stream.length * 8);
+      stream[bit >> 3]! ^= 1 << (bit & 7);
+      if (outcome(node, stream) !== outcome(browser, stream)) differing++;
+    }
+    expect(differing).toBe(0);
+    expect(outcome(browser, original)).toBe(outcome(node, original));
   });
 
   it('picks node:zlib as the platform compressor in Node', async () => {

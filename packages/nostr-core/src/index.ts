@@ -38,12 +38,13 @@ export {
   type WebSocketConstructor,
   type WebSocketLike,
 } from './relay/relay-socket.js';
-export { NostrRelay } from './relay/nostr-relay.js';
+export { MAX_FRAMES_IN_FLIGHT, NostrRelay, type SendEventsOptions } from './relay/nostr-relay.js';
 export { NostrSubscription } from './relay/nostr-subscription.js';
 export { requestEvents, type RequestEventsOptions } from './relay/request-events.js';
 export {
   RequestTimeoutException,
   SendEventException,
+  SendEventsTimeoutException,
   SocketException,
   SubscriptionNotFoundException,
   type EventRefusal,
@@ -120,8 +121,14 @@ export {
 export { Broadcast, type Unsubscribe } from './util/broadcast.js';
 export {
   GIFT_WRAP_TIME_WINDOW_MICROS,
+  MICROSECONDS_BELOW,
+  MILLISECONDS_BELOW,
+  SECONDS_BELOW,
+  TimestampFormatException,
+  microsecondsSql,
   nowMicroseconds,
   toMicroseconds,
+  tryMicroseconds,
 } from './util/timestamps.js';
 export {
   DeviceKeypairState,

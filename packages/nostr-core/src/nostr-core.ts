@@ -22,3 +22,10 @@ export const NostrCore: { signatureVerifier: SignatureVerifier; logger: RelayLog
 export function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
+
+/** A failing listener of a relay stream: logged, and the stream goes on to its other listeners. */
+export function reportListenerError(error: unknown): void {
+  const logger = NostrCore.logger;
+  if (logger) logger.warning('A relay message listener failed', error, stackOf(error));
+  else console.error('A relay message listener failed', error);
+}

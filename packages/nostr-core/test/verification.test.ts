@@ -109,6 +109,13 @@ describe('signature checks by prefix', () => {
       false,
     ],
     ['two colons (handed to BIP-340)', ed(`eddsa:curve25519:${RFC8032.signature}`), false],
+    ['an Ed25519 signature that is not hexadecimal', ed('eddsa/curve25519:zz'), false],
+    [
+      'an Ed25519 signature of 63 bytes',
+      ed(`eddsa/curve25519:${RFC8032.signature.slice(2)}`),
+      false,
+    ],
+    ['an empty Ed25519 signature', ed('eddsa/curve25519:'), false],
   ])('%s', async (_name, job, expected) => {
     await expect(verifySignatureJob(job)).resolves.toBe(expected);
   });

@@ -4,7 +4,7 @@ import {
   type DamagedFileReport,
   type SqliteEngine,
 } from '@zelto/database';
-import type { EventMessage } from '@zelto/nostr-core';
+import { microsecondsSql, type EventMessage } from '@zelto/nostr-core';
 import { and, eq, getTableColumns, gte, inArray, sql, type SQL } from 'drizzle-orm';
 import { DatabaseCacheEntry } from './database-cache-entry';
 import { EventMessageCacheDbModel } from './event-message-cache-db-model';
@@ -65,19 +65,17 @@ export function escapeLikePattern(text: string): string {
 }
 
 // Timestamps are stored as the events carry them; comparisons bring them to microseconds by
-// magnitude (seconds, milliseconds, microseconds, nanoseconds).
-const microseconds = (column: SQL) => sql`(CASE
-  WHEN abs(${column}) < 100000000000 THEN ${column} * 1000000
-  WHEN abs(${column}) < 100000000000000 THEN ${column} * 1000
-  WHEN abs(${column}) < 100000000000000000 THEN ${column}
-  ELSE ${column} / 1000 END)`;
-const stored = (name: string) => sql.raw(`"event_messages_table"."${name}"`);
-const incoming = (name: string) => sql.raw(`excluded."${name}"`);
+// magnitude (seconds, milliseconds, microseconds, nanoseconds), as `toMicroseconds` reads them.
+const microseconds = (column: string) => sql.raw(`(${microsecondsSql(column)})`);
+const storedName = (name: string) => `"event_messages_table"."${name}"`;
+const incomingName = (name: string) => `excluded."${name}"`;
+const stored = (name: string) => sql.raw(storedName(name));
+const incoming = (name: string) => sql.raw(incomingName(name));
 
 // A stored event is replaced only by a newer one, or one as new with a lower id (the rule of
 // replaceable events). The same event again only refreshes its insertion time.
-const replaces = sql`(${microseconds(incoming('created_at'))} > ${microseconds(stored('created_at'))}
-  OR (${microseconds(incoming('created_at'))} = ${microseconds(stored('created_at'))}
+const replaces = sql`(${microseconds(incomingName('created_at'))} > ${microseconds(storedName('created_at'))}
+  OR (${microseconds(incomingName('created_at'))} = ${microseconds(storedName('created_at'))}
       AND ${incoming('id')} <= ${stored('id')}))`;
 const dataColumns = {
   kind: 'kind',

@@ -71,6 +71,33 @@ describe('shared core worker', () => {
     Logger.resetForTests();
   });
 
+  it('fails the tasks still queued at dispose and starts no worker afterwards', async () => {
+    let starts = 0;
+    const workers: { terminated: boolean }[] = [];
+    const disposable = new SharedCoreIsolate<typeof testTasks>(async () => {
+      starts += 1;
+      const worker = await spawnNodeWorker(fixture);
+      const state = { terminated: false };
+      workers.push(state);
+      return {
+        ...worker,
+        terminate: () => {
+          state.terminated = true;
+          return worker.terminate();
+        },
+      };
+    });
+    const running = disposable.run('delayed', { id: 1, ms: 50 });
+    const queued = disposable.run('double', 4);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await disposable.dispose();
+    await expect(running).rejects.toBeDefined();
+    await expect(queued).rejects.toThrow('The shared core worker was disposed');
+    expect(starts).toBe(1);
+    expect(workers.map((w) => w.terminated)).toEqual([true]);
+    await expect(disposable.run('double', 1)).rejects.toThrow('disposed');
+  });
+
   it('refuses an unknown task name', async () => {
     const untyped = isolate as unknown as SharedCoreIsolate<Record<string, (a: never) => unknown>>;
     await expect(untyped.run('nope', undefined as never)).rejects.toThrow(

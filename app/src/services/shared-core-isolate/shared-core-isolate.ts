@@ -43,6 +43,8 @@ export class SharedCoreIsolate<T extends SharedCoreTaskTable = SharedCoreTasks> 
   }
 
   private async execute(name: string, argument: unknown): Promise<unknown> {
+    // A task still queued when the isolate was disposed fails instead of starting a new worker.
+    if (this.disposed) throw new Error('The shared core worker was disposed');
     const started = (this.worker ??= this.spawn());
     let worker: SpawnedWorker;
     try {

@@ -11,11 +11,19 @@ import { wasmSqliteDriver } from './wasm-driver';
 
 export const poolName = 'zelto-databases';
 
-const ready = (async () => {
-  const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: poolName, directory: `.${poolName}` });
-  return { sqlite3, pool };
-})();
+type Engine = { sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>; pool: PoolUtil };
+type PoolUtil = Awaited<
+  ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>
+>;
+
+// Started with the first call, so that importing this module outside a Worker loads nothing.
+let engine: Promise<Engine> | undefined;
+const ready = (): Promise<Engine> =>
+  (engine ??= (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: poolName, directory: `.${poolName}` });
+    return { sqlite3, pool };
+  })());
 
 const connections = new Map<number, ConnectionCore>();
 let nextId = 1;
@@ -28,7 +36,7 @@ function connection(id: number): ConnectionCore {
 
 const api = {
   async open(fileName: string): Promise<number> {
-    const { sqlite3, pool } = await ready;
+    const { sqlite3, pool } = await ready();
     // Each open file needs a slot for itself and one for its rollback journal.
     await pool.reserveMinimumCapacity(Number(pool.getFileCount()) + 2 * (connections.size + 1) + 2);
     const db = new pool.OpfsSAHPoolDb(`/${assertDatabaseFileName(fileName)}`);
@@ -48,12 +56,12 @@ const api = {
     core?.close();
   },
   async deleteFile(fileName: string): Promise<void> {
-    const { pool } = await ready;
+    const { pool } = await ready();
     const path = `/${assertDatabaseFileName(fileName)}`;
     for (const suffix of ['', '-journal']) pool.unlink(path + suffix);
   },
   async moveFile(fileName: string, newFileName: string): Promise<void> {
-    const { pool } = await ready;
+    const { pool } = await ready();
     const from = `/${assertDatabaseFileName(fileName)}`;
     const to = `/${assertDatabaseFileName(newFileName)}`;
     // The pool renames nothing: the bytes are copied to the new name (which only takes what
@@ -65,4 +73,7 @@ const api = {
 
 export type SqliteWorkerApi = typeof api;
 
-expose(api);
+// Answers the page when this runs as a Worker; imported anywhere else it only defines the API.
+if (typeof (globalThis as { addEventListener?: unknown }).addEventListener === 'function') {
+  expose(api);
+}

@@ -1,4 +1,4 @@
-import { Unzlib, zlibSync } from 'fflate';
+import { Inflate, zlibSync } from 'fflate';
 import type { Compressor } from './compressor';
 import {
   BROTLI_QUALITY,
@@ -99,21 +99,65 @@ export class BrowserCompressor implements Compressor {
     return zlibSync(data, { level: ZLIB_LEVEL, mem: ZLIB_MEMORY_LEVEL });
   }
 
-  /** Inflates chunk by chunk, stopping as soon as the output outgrows the limit. */
+  /**
+   * Reads the zlib stream format: checks the header, inflates the deflate data in small slices so
+   * that it stops as soon as the output outgrows the limit (one slice inflates to at most about
+   * 64 KiB), and checks the Adler-32 trailer against what came out, as a standard decoder does.
+   */
   decompressWithZLib(data: Uint8Array): Uint8Array {
+    checkZlibHeader(data);
+    const body = data.subarray(2, data.length - 4);
     const chunks: Uint8Array[] = [];
     let length = 0;
     let ended = false;
-    const inflater = new Unzlib((chunk, final) => {
+    const inflater = new Inflate((chunk, final) => {
       length += chunk.length;
       if (length > MAX_DECOMPRESSED_LENGTH) throw tooLong();
       chunks.push(chunk);
-      ended = final;
+      ended ||= final;
     });
-    inflater.push(data, true);
+    if (body.length === 0) inflater.push(body, true);
+    for (let offset = 0; offset < body.length && !ended; offset += INFLATE_SLICE) {
+      const end = Math.min(offset + INFLATE_SLICE, body.length);
+      inflater.push(body.subarray(offset, end), end === body.length);
+    }
     if (!ended) throw new Error('zlib stream is truncated');
-    return concat(chunks, length);
+    const out = concat(chunks, length);
+    const trailer = new DataView(data.buffer, data.byteOffset + data.length - 4, 4).getUint32(0);
+    if (adler32(out) !== trailer) throw new Error('incorrect data check');
+    return out;
   }
+}
+
+/** Deflate bytes handed to the inflater at once: at most about 64 KiB of output each. */
+const INFLATE_SLICE = 64;
+
+/** RFC 1950: deflate with a window of at most 32 KiB, no preset dictionary, a valid check. */
+function checkZlibHeader(data: Uint8Array): void {
+  if (data.length < 6) throw new Error('zlib stream is truncated');
+  const cmf = data[0] as number;
+  const flg = data[1] as number;
+  if ((cmf & 0x0f) !== 8 || cmf >> 4 > 7 || ((cmf << 8) | flg) % 31 !== 0) {
+    throw new Error('incorrect header check');
+  }
+  if (flg & 0x20) throw new Error('zlib stream needs a preset dictionary');
+}
+
+/** The Adler-32 checksum of RFC 1950, as the zlib trailer carries it. */
+function adler32(data: Uint8Array): number {
+  let a = 1;
+  let b = 0;
+  // 5552 bytes is the longest run before the sums must be reduced to stay exact.
+  for (let start = 0; start < data.length; start += 5552) {
+    const end = Math.min(start + 5552, data.length);
+    for (let i = start; i < end; i++) {
+      a += data[i] as number;
+      b += a;
+    }
+    a %= 65521;
+    b %= 65521;
+  }
+  return ((b << 16) | a) >>> 0;
 }
 
 async function loadBrotliWasm(): Promise<BrotliModule> {

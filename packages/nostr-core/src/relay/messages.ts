@@ -188,9 +188,9 @@ export async function parseRelayFrame(data: unknown): Promise<ParsedFrame> {
   switch (frame[0]) {
     case 'EVENT': {
       const event = EventMessage.fromJson(frame);
-      return (await event.validate())
-        ? { kind: 'message', message: event }
-        : { kind: 'invalid-event', event };
+      // A signature that cannot be checked at all (an unknown algorithm) does not check out either.
+      const valid = await event.validate().catch(() => false);
+      return valid ? { kind: 'message', message: event } : { kind: 'invalid-event', event };
     }
     case 'EOSE':
       return { kind: 'message', message: EoseMessage.fromJson(frame) };

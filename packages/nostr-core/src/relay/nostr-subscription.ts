@@ -1,16 +1,21 @@
 import { EventMessage } from '../event/event-message.js';
+import { reportListenerError } from '../nostr-core.js';
 import { Broadcast, type Unsubscribe } from '../util/broadcast.js';
-import { GIFT_WRAP_TIME_WINDOW_MICROS, toMicroseconds } from '../util/timestamps.js';
-import { ClosedMessage, EoseMessage } from './messages.js';
+import { GIFT_WRAP_TIME_WINDOW_MICROS, tryMicroseconds } from '../util/timestamps.js';
+import { ClosedMessage, EoseMessage, NoticeMessage } from './messages.js';
 import type { RelayMessage } from './relay-message.js';
 import { RequestMessage } from './request-message.js';
 
 const RECENT_IDS_LIMIT = 20;
 const GIFT_WRAP_KIND = 1059;
 
-/** Follows one "REQ" on a relay: its events, "EOSE" and "CLOSED", without repeats. */
+/**
+ * Follows one "REQ" on a relay: its events, "EOSE" and "CLOSED", without repeats. A "NOTICE" that
+ * comes before the first answer is passed on too: relays that cannot read the request answer it
+ * with a notice and nothing else.
+ */
 export class NostrSubscription {
-  readonly messages = new Broadcast<RelayMessage>();
+  readonly messages = new Broadcast<RelayMessage>(reportListenerError);
   /** created_at of the last event passed on (the latest arrival). */
   lastEventCreatedTime: number | undefined;
   /** The largest created_at passed on, in microseconds. */
@@ -18,6 +23,7 @@ export class NostrSubscription {
   getRenewRequestMessage: () => RequestMessage = () => this.defaultRenewRequestMessage();
   private readonly recentIds: string[] = [];
   private readonly stop: Unsubscribe;
+  private answered = false;
 
   constructor(
     readonly requestMessage: RequestMessage,
@@ -39,8 +45,11 @@ export class NostrSubscription {
   }
 
   private handle(message: RelayMessage): void {
-    if (message instanceof EventMessage) {
+    if (message instanceof NoticeMessage) {
+      if (!this.answered) this.messages.add(message);
+    } else if (message instanceof EventMessage) {
       if (message.subscriptionId !== this.id) return;
+      this.answered = true;
       if (this.recentIds.includes(message.id)) return;
       this.recentIds.unshift(message.id);
       if (this.recentIds.length > RECENT_IDS_LIMIT) this.recentIds.pop();
@@ -51,7 +60,9 @@ export class NostrSubscription {
       }
       this.messages.add(message);
     } else if (message instanceof EoseMessage || message instanceof ClosedMessage) {
-      if (message.subscriptionId === this.id) this.messages.add(message);
+      if (message.subscriptionId !== this.id) return;
+      this.answered = true;
+      this.messages.add(message);
     }
   }
 
@@ -77,13 +88,5 @@ export class NostrSubscription {
         }),
       ),
     });
-  }
-}
-
-function tryMicroseconds(createdAt: number): number | undefined {
-  try {
-    return toMicroseconds(createdAt);
-  } catch {
-    return undefined;
   }
 }

@@ -53,3 +53,23 @@ export class RequestTimeoutException extends Error {
     super(`Request ${subscriptionId} got no EOSE or CLOSED within ${timeoutMs} ms`);
   }
 }
+
+/**
+ * A publication that got neither an answer for every event nor a refusal within its time limit.
+ * Names the events still waiting and the relay's last "NOTICE" on that connection, if any.
+ */
+export class SendEventsTimeoutException extends Error {
+  override readonly name = 'TimeoutException';
+  constructor(
+    readonly eventIds: readonly string[],
+    readonly timeoutMs: number,
+    readonly lastNotice?: string,
+  ) {
+    super(
+      `Sending events [${eventIds.join(', ')}] timed out after ${timeoutMs / 1000} seconds` +
+        (lastNotice === undefined
+          ? ''
+          : `; the relay's last notice: ${JSON.stringify(lastNotice)}`),
+    );
+  }
+}

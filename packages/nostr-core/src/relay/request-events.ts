@@ -1,4 +1,4 @@
-import { ClosedMessage, EoseMessage } from './messages.js';
+import { ClosedMessage, EoseMessage, NoticeMessage } from './messages.js';
 import type { NostrRelay } from './nostr-relay.js';
 import { RequestTimeoutException } from './relay-errors.js';
 import type { RelayMessage } from './relay-message.js';
@@ -11,7 +11,7 @@ export interface RequestEventsOptions {
 
 /**
  * A one-shot request: every message of the subscription up to and including its "EOSE" (after
- * which a "CLOSE" is written) or "CLOSED". Nothing is sent until the result is iterated; leaving
+ * which a "CLOSE" is written), its "CLOSED", or a "NOTICE" that refused it before any answer. Nothing is sent until the result is iterated; leaving
  * the iteration early closes the subscription on the relay.
  */
 export async function* requestEvents(
@@ -66,6 +66,10 @@ export async function* requestEvents(
         }
         if (message instanceof ClosedMessage) {
           closeOnRelay(false);
+          return;
+        }
+        if (message instanceof NoticeMessage) {
+          closeOnRelay(true);
           return;
         }
         continue;

@@ -1,6 +1,13 @@
 // A small multicast stream: values go to the listeners attached at the time they are added.
 export type Unsubscribe = () => void;
 
+/** Where a listener's failure goes; one failing listener never keeps a value from the others. */
+export type ListenerErrorReporter = (error: unknown) => void;
+
+const reportToConsole: ListenerErrorReporter = (error) => {
+  console.error('A stream listener failed', error);
+};
+
 export interface BroadcastListener<T> {
   data?: (value: T) => void;
   done?: () => void;
@@ -9,6 +16,8 @@ export interface BroadcastListener<T> {
 export class Broadcast<T> {
   private listeners = new Set<BroadcastListener<T>>();
   private closed = false;
+
+  constructor(private readonly onListenerError: ListenerErrorReporter = reportToConsole) {}
 
   get isClosed(): boolean {
     return this.closed;
@@ -21,7 +30,7 @@ export class Broadcast<T> {
   listen(data?: (value: T) => void, done?: () => void): Unsubscribe {
     const listener: BroadcastListener<T> = { data, done };
     if (this.closed) {
-      done?.();
+      this.call(() => done?.());
       return () => {};
     }
     this.listeners.add(listener);
@@ -32,7 +41,7 @@ export class Broadcast<T> {
 
   add(value: T): void {
     if (this.closed) return;
-    for (const listener of [...this.listeners]) listener.data?.(value);
+    for (const listener of [...this.listeners]) this.call(() => listener.data?.(value));
   }
 
   close(): void {
@@ -40,6 +49,18 @@ export class Broadcast<T> {
     this.closed = true;
     const listeners = [...this.listeners];
     this.listeners.clear();
-    for (const listener of listeners) listener.done?.();
+    for (const listener of listeners) this.call(() => listener.done?.());
+  }
+
+  private call(deliver: () => void): void {
+    try {
+      deliver();
+    } catch (error) {
+      try {
+        this.onListenerError(error);
+      } catch {
+        // A failing reporter has nowhere left to report to.
+      }
+    }
   }
 }

@@ -27,10 +27,15 @@ export type VerificationExecutor = (
 ) => Promise<readonly VerificationOutcome[]>;
 
 const ED25519_ALGORITHM = EDDSA_CURVE25519_PREFIX.slice(0, -1);
+const HEX_64 = /^[0-9a-fA-F]{64}$/;
+const HEX_128 = /^[0-9a-fA-F]{128}$/;
+const isHex = (text: string) => text.length % 2 === 0 && /^[0-9a-fA-F]*$/.test(text);
 
 /**
  * Chooses the check by the signature's prefix: "eddsa/curve25519:" is Ed25519, any other single
- * prefix is refused, and a text with no colon (or more than one) is BIP-340 Schnorr.
+ * prefix is refused, and a text with no colon (or more than one) is BIP-340 Schnorr. An Ed25519
+ * signature or key that is not hexadecimal of the right length does not verify: it is false, as
+ * for a malformed BIP-340 signature.
  */
 export async function verifySignatureJob(job: VerificationJob): Promise<boolean> {
   const parts = job.signature.split(':');
@@ -38,6 +43,9 @@ export async function verifySignatureJob(job: VerificationJob): Promise<boolean>
     const [algorithm = '', signature = ''] = parts;
     if (algorithm !== ED25519_ALGORITHM)
       throw new UnsupportedSignatureAlgorithmException(algorithm);
+    if (!HEX_128.test(signature) || !HEX_64.test(job.publicKey) || !isHex(job.message)) {
+      return false;
+    }
     return Ed25519KeyStore.verifyEddsaCurve25519Signature(job.message, job.publicKey, signature);
   }
   return verifySchnorrLoaded(job.signature, job.message, job.publicKey);

@@ -183,6 +183,27 @@ describe('follows', () => {
     ]);
   });
 
+  it('reads the list to publish before the local removal when both come from the cache', async () => {
+    const friend = { pubkey: 'f'.repeat(64) };
+    let cached: Followee[] = [friend, { pubkey: author }];
+    const strategy = new FollowSyncStrategy({
+      sign,
+      publish,
+      // The app's list is the cached one: a read after the removal would miss the unfollowed user.
+      followList: () => Promise.resolve(cached),
+      cachedFollowList: () => cached,
+      setCachedFollowList: (l) => void (cached = [...l]),
+      currentPubkey: () => master,
+      followersCount: { addOne: () => {}, removeOne: () => {} },
+      onSynced: () => {},
+    });
+    const service = new OptimisticService(createFollowManager(strategy, fast));
+    await service.initialize([new UserFollow(author, true)]);
+    await toggleFollow(service, author);
+    expect(stored(own, 3).map((e) => e.tags.slice(1))).toEqual([[['p', friend.pubkey]]]);
+    expect(cached).toEqual([friend]);
+  });
+
   it('restores the cached list and count when an unfollow fails, and shows no banner', async () => {
     const f = follows([{ pubkey: author }]);
     await f.service.initialize([new UserFollow(author, true)]);

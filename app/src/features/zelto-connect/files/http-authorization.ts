@@ -28,20 +28,23 @@ export function authorizationHeader(event: EventMessage): string {
   return `Bearer ${base64.encode(new TextEncoder().encode(JSON.stringify(event.jsonPayload)))}`;
 }
 
+/** Bytes of the file read and hashed at once: few reads, and never more than this in memory. */
+const HASH_SLICE_BYTES = 4 * 1_048_576;
+
 /**
- * SHA-256 of a file read piece by piece, lower-case hexadecimal; the file is never held whole.
+ * SHA-256 of a file read slice by slice, lower-case hexadecimal; the file is never held whole.
  * The WebAssembly hasher runs about twice as fast as the JavaScript one on large media (the
- * platform's native digest takes only whole buffers).
+ * platform's native digest takes only whole buffers). Slices of a few MiB keep the reads few: a
+ * blob's own stream hands out 64 KiB pieces, and their reads cost more than the hashing.
  */
 export async function sha256OfBlob(blob: Blob, onChunk?: (bytes: number) => void): Promise<string> {
   const hash = await createSHA256();
   hash.init();
-  const reader = blob.stream().getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    hash.update(value);
-    onChunk?.(value.length);
+  for (let offset = 0; offset < blob.size; offset += HASH_SLICE_BYTES) {
+    const end = Math.min(offset + HASH_SLICE_BYTES, blob.size);
+    const bytes = new Uint8Array(await blob.slice(offset, end).arrayBuffer());
+    hash.update(bytes);
+    onChunk?.(bytes.length);
   }
   return hash.digest('hex');
 }

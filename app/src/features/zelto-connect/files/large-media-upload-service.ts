@@ -91,6 +91,14 @@ export class LargeMediaUploadService {
     return this.finalizeConcatenation(args, name, urls as string[]);
   }
 
+  /**
+   * Options of every request of the upload. The protocol has no redirects, so none is followed:
+   * in Node a client that follows them keeps a copy of each body to send again.
+   */
+  private requestOptions(args: LargeUploadArgs) {
+    return { signal: args.cancelToken?.signal, maxRedirects: 0 } as const;
+  }
+
   private commonHeaders(authToken: string): Record<string, string> {
     return { 'Tus-Resumable': '1.0.0', Authorization: authToken };
   }
@@ -110,7 +118,7 @@ export class LargeMediaUploadService {
         'Upload-Concat': 'partial',
         'Upload-Metadata': `fileName ${name}`,
       },
-      signal: args.cancelToken?.signal,
+      ...this.requestOptions(args),
       responseType: 'text',
     });
     const location: unknown = response.headers['location'];
@@ -129,7 +137,7 @@ export class LargeMediaUploadService {
     try {
       const response = await this.http.head(partialUrl, {
         headers: this.commonHeaders(args.authToken),
-        signal: args.cancelToken?.signal,
+        ...this.requestOptions(args),
       });
       return integer(offsetHeader(response) ?? '0') ?? 0;
     } catch (error) {
@@ -164,7 +172,7 @@ export class LargeMediaUploadService {
               'Content-Type': 'application/offset+octet-stream',
               'Content-Length': String(length - offset),
             },
-            signal: args.cancelToken?.signal,
+            ...this.requestOptions(args),
             validateStatus: () => true,
             responseType: 'text',
             onUploadProgress: (e) => progress(base + Math.min(e.loaded, length - base)),
@@ -229,7 +237,7 @@ export class LargeMediaUploadService {
         'Upload-Concat': `final;${partialUrls.join(' ')}`,
         'Upload-Metadata': metadata.join(','),
       },
-      signal: args.cancelToken?.signal,
+      ...this.requestOptions(args),
       responseType: 'text',
       transformResponse: (data: unknown) => data,
     });

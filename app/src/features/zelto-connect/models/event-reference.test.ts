@@ -8,6 +8,7 @@ import {
   ShareableIdentifierDecodeException,
 } from '@/exceptions';
 import {
+  Bech32Service,
   ShareableIdentifier,
   ZeltoConnectProtocolIdentifierType as Type,
 } from '@/services/zelto-connect/identifiers';
@@ -157,7 +158,22 @@ describe('shareable identifiers', () => {
   });
 
   it.each([
+    ['an nevent with only an author', Type.nevent, `0220${pk}`],
+    ['an nevent with a 1-byte id', Type.nevent, `000107` + `0220${pk}`],
+    ['an nevent with an empty id', Type.nevent, `0000` + `0220${pk}`],
+    ['an nprofile without its key', Type.nprofile, `0105${'61'.repeat(5)}`],
+    ['an nprofile with a 31-byte key', Type.nprofile, `001f${'ab'.repeat(31)}`],
+  ])('fromEncoded fails for %s with the decode error', (_name, type, data) => {
+    const text = `nostr:${new Bech32Service().encode(type, data, data.length + 90)}`;
+    const error = catchError(() => EventReference.fromEncoded(text));
+    expect(error).toBeInstanceOf(ShareableIdentifierDecodeException);
+    expect(error).toMatchObject({ code: 10081, message: `Failed to decode ${text}` });
+  });
+
+  it.each([
     [new ShareableIdentifier(Type.nevent, id), IncorrectShareableIdentifierException],
+    [new ShareableIdentifier(Type.nevent, '07', [], pk), ShareableIdentifierDecodeException],
+    [new ShareableIdentifier(Type.nprofile, ''), ShareableIdentifierDecodeException],
     [new ShareableIdentifier(Type.naddr, 'd', [], pk), IncorrectShareableIdentifierException],
     [
       new ShareableIdentifier(Type.naddr, 'd', [], undefined, 1),

@@ -55,10 +55,12 @@ export abstract class EventReference extends ValueRecord {
     const identifier = identifierService.decodeShareableIdentifiers(
       text.slice(nostrUriPrefix.length),
     );
+    requireSubject(identifier, text);
     return EventReference.fromShareableIdentifier(identifier);
   }
 
   static fromShareableIdentifier(identifier: ShareableIdentifier): EventReference {
+    requireSubject(identifier, String(identifier));
     switch (identifier.prefix) {
       case ZeltoConnectProtocolIdentifierType.nevent:
         return ImmutableEventReference.fromShareableIdentifier(identifier);
@@ -68,6 +70,21 @@ export abstract class EventReference extends ValueRecord {
       default:
         throw new UnimplementedError(`Unsupported identifier prefix: ${identifier.prefix}`);
     }
+  }
+}
+
+const subjectBytes = /^[0-9a-f]{64}$/;
+
+/**
+ * An nevent names its event and an nprofile its user by the 32 bytes of the special entry: an
+ * identifier without them (or with another length) names nothing and cannot be decoded.
+ */
+function requireSubject(identifier: ShareableIdentifier, text: string): void {
+  const needsSubject =
+    identifier.prefix === ZeltoConnectProtocolIdentifierType.nevent ||
+    identifier.prefix === ZeltoConnectProtocolIdentifierType.nprofile;
+  if (needsSubject && !subjectBytes.test(identifier.special)) {
+    throw new ShareableIdentifierDecodeException(text);
   }
 }
 

@@ -90,8 +90,8 @@ describe('timestamps', () => {
     expect(toMicroseconds(value)).toBe(expected);
   });
 
-  it('drops the last three digits of nanoseconds and refuses other lengths', () => {
+  it('drops the last three digits of nanoseconds and refuses a value that is not whole', () => {
     expect(toMicroseconds(1_700_000_000_123_456_789n)).toBe(1_700_000_000_123_456);
-    expect(() => toMicroseconds(170_000_000_000)).toThrow(TimestampFormatException);
+    expect(() => toMicroseconds(1_700_000_000.5)).toThrow(TimestampFormatException);
   });
 });

@@ -166,6 +166,8 @@ export class RelayAuthService {
     private readonly notAuthoritativeHandler: (error: unknown) => Promise<boolean>,
     private readonly timeouts: { initAnswerMs: number; authAnswerMs: number },
   ) {
+    // A challenge the relay sent before this service existed (right on connect, say) counts.
+    this.challenge = relay.authChallenge;
     this.stop = relay.messages.listen((message) => {
       if (!(message instanceof AuthMessage)) return;
       this.challenge = message.payload;
@@ -197,11 +199,14 @@ export class RelayAuthService {
     }
   }
 
-  /** Answers the current challenge; the outcome goes to whoever waits on the authentication. */
+  /**
+   * Answers the current challenge and fails with the relay's reason when it refuses; the outcome
+   * also goes to whoever waits on the authentication.
+   */
   async authenticateRelay(isRetry = false): Promise<void> {
     if (!this.challenge) throw new AuthChallengeIsEmptyException();
     if (!isRetry && this.pending && !this.pending.settled) {
-      await this.pending.promise.catch(() => {});
+      await this.pending.promise;
       return;
     }
     const pending = isRetry && this.pending ? this.pending : (this.pending = newPending());
@@ -214,6 +219,7 @@ export class RelayAuthService {
         return;
       }
       pending.reject(error);
+      throw error;
     }
   }
 

@@ -17,7 +17,8 @@ import type { UserDelegationEntity } from '../models/user-delegation';
 import { UserRelay } from '../models/user-relays-entity';
 import { currentUserCachedDelegationProvider } from '@/features/user/providers/user-delegation-providers';
 import { relayAuthServiceOf } from './relay-auth-provider';
-import { RelayWorld, eventually } from './relay-network.fixtures';
+import { RelayAnswerTimeoutException } from './relay-settings';
+import { RelayWorld, eventually, testRelaySettings } from './relay-network.fixtures';
 import { relayProvider } from './relay-provider';
 import { ZeltoConnectNotifier } from './zelto-connect-notifier-provider';
 
@@ -118,21 +119,91 @@ describe('relay authentication', () => {
   });
 
   it('keeps a failed authentication for later actions until the relay sends a new challenge', async () => {
-    world = await RelayWorld.start(1, { relay: { auth: { write: true } } });
+    world = await RelayWorld.start(1);
     const [relay] = world.relays;
     await world.addUser('alice', [new UserRelay(relay!.url)]);
     await world.signIn('alice');
-    const refuse = relay!.control.refuseAuth(() => 'blocked: not now');
     const connection = await world.container.read(
       relayProvider({ url: relay!.url, anonymous: false }).future,
     );
     const service = relayAuthServiceOf(connection)!;
+    relay!.control.requireAuth({ read: true });
+    connection.subscribe(new RequestMessage({ filters: [new RequestFilter({ kinds: [3] })] }));
+    await eventually(() => service.challenge !== undefined);
+    const refuse = relay!.control.refuseAuth(() => 'blocked: not now');
     const source = new ActionSourceCurrentUser();
+    const demand = new SendEventException('auth-required: sign in first');
+    await expect(service.handleRelayAuthOnAction(source, demand)).rejects.toThrow(
+      'blocked: not now',
+    );
     await expect(service.handleRelayAuthOnAction(source, null)).rejects.toThrow('blocked: not now');
-    await expect(service.handleRelayAuthOnAction(source, null)).rejects.toThrow('blocked: not now');
+    expect(authFrames()).toHaveLength(1);
     refuse();
     relay!.control.sendRaw(JSON.stringify(['AUTH', 'a-new-challenge']));
     await eventually(() => service.challenge === 'a-new-challenge');
     await expect(service.handleRelayAuthOnAction(source, null)).resolves.toBeUndefined();
+  });
+
+  it('gives up on an AUTH answer that does not come within its time limit', async () => {
+    world = await RelayWorld.start(1, { settings: { ...testRelaySettings, idleCloseMs: 30_000 } });
+    const [relay] = world.relays;
+    await world.addUser('alice', [new UserRelay(relay!.url)]);
+    await world.signIn('alice');
+    const connection = await world.container.read(
+      relayProvider({ url: relay!.url, anonymous: false }).future,
+    );
+    const service = relayAuthServiceOf(connection)!;
+    relay!.control.sendRaw(JSON.stringify(['AUTH', 'a-challenge']));
+    await eventually(() => service.challenge === 'a-challenge');
+    relay!.control.unresponsive(true);
+    const error = await service
+      .handleRelayAuthOnAction(
+        new ActionSourceCurrentUser(),
+        new SendEventException('auth-required: sign in first'),
+      )
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RelayAnswerTimeoutException);
+    expect(String(error)).toContain('The answer to AUTH');
+  });
+
+  it('fails the opening with the relay reason when it refuses the AUTH answer', async () => {
+    world = await RelayWorld.start(1, { relay: { auth: { write: true } } });
+    const [relay] = world.relays;
+    await world.addUser('alice', [new UserRelay(relay!.url)]);
+    await world.signIn('alice');
+    relay!.control.refuseAuth(() => 'blocked: not now');
+    await expect(
+      world.container.read(relayProvider({ url: relay!.url, anonymous: false }).future),
+    ).rejects.toThrow('blocked: not now');
+    expect(authFrames()).toHaveLength(1);
+  });
+
+  it('answers a challenge the relay sent as the connection opened', async () => {
+    world = await RelayWorld.start(1, { relay: { auth: { write: true, onConnect: true } } });
+    const [relay] = world.relays;
+    await world.addUser('alice', [new UserRelay(relay!.url)]);
+    await world.signIn('alice');
+    const connection = await world.container.read(
+      relayProvider({ url: relay!.url, anonymous: false }).future,
+    );
+    expect(relayAuthServiceOf(connection)!.challenge).toMatch(/^[0-9a-f]{32}$/);
+    expect(authFrames()).toHaveLength(1);
+  });
+
+  it('fails the opening at once with the text of a NOTICE that answers "init"', async () => {
+    world = await RelayWorld.start(1, {
+      settings: { ...testRelaySettings, initAnswerTimeoutMs: 30_000 },
+    });
+    const [relay] = world.relays;
+    await world.addUser('alice', [new UserRelay(relay!.url)]);
+    await world.signIn('alice');
+    relay!.control.noticeFor((frame) =>
+      frame[0] === 'EVENT' ? 'error: this relay does not know kind 22242 here' : undefined,
+    );
+    const started = performance.now();
+    await expect(
+      world.container.read(relayProvider({ url: relay!.url, anonymous: false }).future),
+    ).rejects.toThrow('error: this relay does not know kind 22242 here');
+    expect(performance.now() - started).toBeLessThan(5_000);
   });
 });

@@ -22,39 +22,17 @@ import WebSocket from 'ws';
 import { startRelay, type RunningRelay } from '@zelto/devnet/relay';
 import { eventParser } from '@/features/zelto-connect/models/event-parser';
 import {
-  ImmutableCacheableEntity,
-  readEntityFields,
-  serializeEventData,
-  type EventSerializable,
-} from '@/features/zelto-connect/models/zelto-connect-entity';
-import {
   RelayWorld,
   testRelaySettings,
 } from '@/features/zelto-connect/providers/relay-network.fixtures';
 import { zeltoConnectCacheProvider } from '@/features/zelto-connect/providers/zelto-connect-cache-provider';
 import { ZeltoConnectNotifier } from '@/features/zelto-connect/providers/zelto-connect-notifier-provider';
 import { UserRelay } from '@/features/zelto-connect/models/user-relays-entity';
+import { NOTE_KIND, NoteData, NoteEntity } from './relay-networking.notes';
 
 const EVENTS = 10_000;
 const ROUNDS = 2;
 const POOL = 4;
-const NOTE_KIND = 1;
-
-/** A plain text note, standing in for the feed's post entity. */
-class NoteData implements EventSerializable {
-  constructor(readonly content: string) {}
-  toEventMessage(signer: EventSigner, tags: string[][] = []) {
-    return serializeEventData({ kind: NOTE_KIND, content: this.content, tags: [] }, signer, tags);
-  }
-}
-class NoteEntity extends ImmutableCacheableEntity<NoteData> {
-  static fromEventMessage(event: EventMessage): NoteEntity {
-    return new NoteEntity({
-      ...readEntityFields(event, { kind: NOTE_KIND }),
-      data: new NoteData(event.content),
-    });
-  }
-}
 
 function schnorrSigner(): EventSigner {
   const secret = schnorr.utils.randomSecretKey();
@@ -217,7 +195,10 @@ async function cacheScaling(world: RelayWorld, signer: EventSigner): Promise<voi
   );
 }
 
-async function main(): Promise<void> {
+/** Figures taken in a browser against the relay holding the BIP-340 events, while it runs. */
+export type BrowserFigures = (relayUrl: string, events: number) => Promise<void>;
+
+async function main(browserFigures?: BrowserFigures): Promise<void> {
   const executor = createNodeVerificationExecutor();
   ZeltoConnect.initialize(undefined, { executor: executor.execute });
   const removeNote = eventParser.canParse(NOTE_KIND)
@@ -283,6 +264,8 @@ async function main(): Promise<void> {
   }
 
   await cacheScaling(world, edKeys[0]!);
+
+  if (browserFigures) await browserFigures(bipRelay.url, EVENTS);
 
   removeNote();
   await world.close();

@@ -18,6 +18,7 @@ import {
   rankedRelevantCurrentUserRelaysUrlsProvider,
 } from '../seams/user-seams';
 import { RelayWorld } from './relay-network.fixtures';
+import { relayAuthServiceOf } from './relay-auth-provider';
 import { RelayPicker, UnsupportedOperationError } from './relay-picker-provider';
 
 let world: RelayWorld;
@@ -127,6 +128,31 @@ describe('relay picker', () => {
     if (typeof failure === 'function')
       await expect(result).rejects.toThrow(failure as typeof Error);
     else await expect(result).rejects.toMatchObject(failure as object);
+  });
+
+  it.each<[string, (anonymous: boolean) => ActionSource]>([
+    ['the current user', (anonymous) => new ActionSourceCurrentUser(anonymous)],
+    ['another user', (anonymous) => new ActionSourceUser(pubkey('bob'), anonymous)],
+    ['the indexers', (anonymous) => new ActionSourceIndexers(anonymous)],
+    [
+      'optimal relays',
+      (anonymous) => new ActionSourceOptimalRelays([pubkey('carol')], 'mostUsers', anonymous),
+    ],
+  ])('reads for %s on a connection as anonymous as the action', async (_name, source) => {
+    indexers.urls = [urls[1]!];
+    world.optimalCover = (_avoid, pubkeys) => new Map([[urls[0]!, [...pubkeys]]]);
+    try {
+      for (const anonymous of [true, false]) {
+        const picked = [
+          ...(await picker().getActionSourceRelays(source(anonymous), 'read')).keys(),
+        ];
+        // Only an authenticated connection has an authentication service.
+        expect(picked.map((relay) => relayAuthServiceOf(relay) === undefined)).toEqual([anonymous]);
+      }
+    } finally {
+      indexers.urls = null;
+      world.optimalCover = () => new Map();
+    }
   });
 
   it('opens nothing for optimal relays of no users', async () => {

@@ -16,7 +16,7 @@ import {
 } from '../seams/user-seams';
 import { currentUserCachedDelegationProvider } from '@/features/user/providers/user-delegation-providers';
 import { relaysReplicaDelayProvider } from './relay-auth-provider';
-import { RelayWorld } from './relay-network.fixtures';
+import { RelayWorld, eventually, testRelaySettings } from './relay-network.fixtures';
 import { relayProvider } from './relay-provider';
 import { cacheSelector, zeltoConnectCacheProvider } from './zelto-connect-cache-provider';
 import { ZeltoConnectNotifier } from './zelto-connect-notifier-provider';
@@ -92,6 +92,51 @@ describe('publishing', () => {
     expect(world.relays[1]!.control.events().some((e) => ids.includes(e.id))).toBe(true);
   });
 
+  it('takes a NOTICE that answers the batch as a refusal and sends it elsewhere at once', async () => {
+    world = await RelayWorld.start(2, {
+      settings: { ...testRelaySettings, sendTimeoutMs: 30_000 },
+    });
+    await world.addUser(
+      'alice',
+      world.relays.map((r) => new UserRelay(r.url)),
+    );
+    await world.signIn('alice');
+    await world.container.read(
+      relayProvider({ url: world.relays[0]!.url, anonymous: false }).future,
+    );
+    world.relays[0]!.control.noticeFor((frame) =>
+      frame[0] === 'EVENT' && frame.slice(1).some((e) => (e as { kind: number }).kind !== 22242)
+        ? 'error: batched EVENT frames are not supported'
+        : undefined,
+    );
+    const client = ZeltoConnectNotifier.of(world.container);
+    const signed = await Promise.all([follows('p1'), follows('p2')].map((d) => client.sign(d)));
+    const started = performance.now();
+    await client.sendEvents(signed, { cache: false });
+    expect(performance.now() - started).toBeLessThan(5_000);
+    const ids = signed.map((e) => e.id);
+    expect(publications(world, 0).map((batch) => batch.map((e) => e.id))).toEqual([ids]);
+    expect(publications(world, 1).map((batch) => batch.map((e) => e.id))).toEqual([ids]);
+  });
+
+  it('names the waiting events and the last NOTICE when no relay answers in time', async () => {
+    world = await RelayWorld.start(1, { settings: { ...testRelaySettings, idleCloseMs: 30_000 } });
+    await world.addUser('alice', [new UserRelay(world.relays[0]!.url)]);
+    await world.signIn('alice');
+    const connection = await world.container.read(
+      relayProvider({ url: world.relays[0]!.url, anonymous: false }).future,
+    );
+    world.relays[0]!.control.sendRaw(JSON.stringify(['NOTICE', 'rate-limited: slow down']));
+    await eventually(() => connection.lastNotice !== undefined);
+    world.relays[0]!.control.silenceOks(true);
+    const client = ZeltoConnectNotifier.of(world.container);
+    const event = await client.sign(follows('p1'));
+    const error = await client.sendEvents([event], { cache: false }).catch((e: unknown) => e);
+    expect(String(error)).toContain(
+      `Sending events [${event.id}] timed out after 0.3 seconds; the relay's last notice: "rate-limited: slow down"`,
+    );
+  });
+
   it('marks a read-only relay in the cached relay lists', async () => {
     world = await twoRelayUser();
     world.relays[0]!.control.refuse(() => 'relay-is-read-only: no writes');
@@ -151,9 +196,9 @@ describe('publishing', () => {
     seams.relays = await world.relayList(alice);
     relay!.control.refuseAuth(() => 'relay-is-not-authoritative: unknown user');
 
-    // Both AUTH answers refuse: the opening still succeeds, the publish finds the failure.
+    // Both AUTH answers refuse: the opening fails with the relay's reason.
     const open = world.container.read(relayProvider({ url: relay!.url, anonymous: false }).future);
-    await expect(open).resolves.toBeDefined();
+    await expect(open).rejects.toThrow('relay-is-not-authoritative: unknown user');
     const auths = frames(world, 0, 'AUTH').map((r) => (r.frame as { tags: string[][] }[])[1]!.tags);
     expect(auths).toHaveLength(2);
     const names = (tags: string[][]) => tags.map((t) => t[0]);

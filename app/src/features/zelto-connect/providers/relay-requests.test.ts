@@ -15,7 +15,7 @@ import { Logger } from '@/services/logger/logger';
 import { Followee, FollowListData, FollowListEntity } from '../models/follow-list-entity';
 import { ReplaceableEventReference } from '../models/event-reference';
 import { UserRelay } from '../models/user-relays-entity';
-import { RelayWorld, type TestUser, eventually } from './relay-network.fixtures';
+import { RelayWorld, type TestUser, eventually, testRelaySettings } from './relay-network.fixtures';
 import { relayProvider } from './relay-provider';
 import {
   ZeltoConnectNotifier,
@@ -77,6 +77,31 @@ describe('requests', () => {
     const events = await collect(
       ZeltoConnectNotifier.of(world.container).requestEvents(followsOf(alice)),
     );
+    expect(events.map((e) => e.id)).toEqual([stored.id]);
+    expect(reqFrames(0)).toHaveLength(1);
+  });
+
+  it('take a NOTICE that answers the request as a refusal and ask the next relay at once', async () => {
+    world = await RelayWorld.start(2, {
+      settings: { ...testRelaySettings, eoseTimeoutMs: 30_000 },
+    });
+    const alice = await world.addUser(
+      'alice',
+      world.relays.map((r) => new UserRelay(r.url)),
+    );
+    await world.signIn('alice');
+    const stored = await storeFollowList(alice, 1, ['p1']);
+    await world.container.read(
+      relayProvider({ url: world.relays[0]!.url, anonymous: false }).future,
+    );
+    world.relays[0]!.control.noticeFor((frame) =>
+      frame[0] === 'REQ' ? 'error: positional tag filters are not supported' : undefined,
+    );
+    const started = performance.now();
+    const events = await collect(
+      ZeltoConnectNotifier.of(world.container).requestEvents(followsOf(alice)),
+    );
+    expect(performance.now() - started).toBeLessThan(5_000);
     expect(events.map((e) => e.id)).toEqual([stored.id]);
     expect(reqFrames(0)).toHaveLength(1);
   });

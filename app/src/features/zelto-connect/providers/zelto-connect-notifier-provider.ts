@@ -17,6 +17,7 @@ import {
   type RelayMessage,
   RequestMessage,
   SendEventException,
+  SendEventsTimeoutException,
   requestEvents as relayRequestEvents,
 } from '@zelto/nostr-core';
 import {
@@ -72,9 +73,7 @@ export class InvalidRelayEventException extends Error {
   }
 }
 
-export class SendEventsTimeoutException extends Error {
-  override readonly name = 'TimeoutException';
-}
+export { SendEventsTimeoutException };
 
 export interface SendOptions {
   actionSource?: ActionSource;
@@ -348,22 +347,17 @@ function referenceOf(entity: ZeltoConnectEntity): EventReference {
     : new ImmutableEventReference(entity.masterPubkey, entity.id);
 }
 
-/** One batch on one relay, bounded in time; a refusal that names this relay's authority is success. */
+/**
+ * One batch on one relay, bounded in time; a refusal that names this relay's authority is success.
+ * A relay that refuses the frame itself with a "NOTICE" fails at once with its text.
+ */
 async function sendEventsToRelay(
   relay: NostrRelay,
   events: readonly EventMessage[],
   timeoutMs: number,
 ): Promise<void> {
-  const kinds = `{${[...new Set(events.map((e) => e.kind))].join(', ')}}`;
   try {
-    await withTimeout(
-      relay.sendEvents(events),
-      timeoutMs,
-      () =>
-        new SendEventsTimeoutException(
-          `Sending events ${kinds} timed out after ${timeoutMs / 1000} seconds`,
-        ),
-    );
+    await relay.sendEvents(events, { timeoutMs });
   } catch (error) {
     if (!(error instanceof SendEventException)) throw error;
     const others = error.refusals.filter((r) => !r.message.startsWith('relay-is-authoritative'));

@@ -89,6 +89,26 @@ describe('EntitiesPagedData', () => {
     expect(list.hasMore).toBe(false);
   });
 
+  it('leaves out an entity whose time cannot be read and goes on with the source', async () => {
+    const [first, second, third] = lists[0]!;
+    const withTime = (entity: FollowListEntity, createdAt: number) =>
+      Object.assign(Object.create(Object.getPrototypeOf(entity) as object) as FollowListEntity, {
+        ...entity,
+        createdAt,
+      });
+    const twelveDigits = withTime(second!, Math.trunc(second!.createdAt / 1_000_000) * 100);
+    const served: ZeltoConnectEntity[] = [first!, withTime(third!, 1.5), twelveDigits];
+    const list = new EntitiesPagedData([source(0)], {
+      requestEntities: async function* () {
+        yield* served;
+      },
+      fetchEntities: () => Promise.resolve([]),
+    });
+    await list.fetchEntities();
+    expect(ids(list)).toEqual([first!.id, twelveDigits.id]);
+    expect(list.hasMore).toBe(true);
+  });
+
   it('moves the cursor for entities that count for paging but are not shown', async () => {
     const list = new EntitiesPagedData(
       [{ ...source(1, () => false), pagedFilter: () => true }],

@@ -5,7 +5,7 @@
 import { RequestMessage, type ActionSource, type RequestFilter } from '@zelto/nostr-core';
 import { Logger } from '@/services/logger/logger';
 import { Paged } from '@/utils/paged/paged';
-import { toMicroseconds } from '@/utils/timestamps';
+import { tryMicroseconds } from '@/utils/timestamps';
 import { EventsMetadataEntity } from '../models/events-metadata';
 import type { EventReference } from '../models/event-reference';
 import type { ZeltoConnectEntity } from '../models/zelto-connect-entity';
@@ -135,9 +135,17 @@ export class EntitiesPagedData {
       });
       for await (const entity of this.ports.requestEntities(message, source.actionSource)) {
         if (this.disposed) break;
+        const createdAt = tryMicroseconds(entity.createdAt);
+        if (createdAt === undefined) {
+          // One unreadable time must not end the whole source: that entity alone is left out.
+          Logger.warning(
+            `Skipped entity ${entity.id}: its created_at ${entity.createdAt} is not a timestamp`,
+          );
+          continue;
+        }
         const shown = this.shown(entity);
         if (!shown && (source.pagedFilter ?? source.entityFilter)(entity)) {
-          lastEventTime = toMicroseconds(entity.createdAt);
+          lastEventTime = createdAt;
         }
         if (entity instanceof EventsMetadataEntity) {
           const reference = entity.data.metadataEventReference;

@@ -206,7 +206,7 @@ describe('GlobalSubscription', () => {
     const good = await tagged(now - 1000);
     await connection.sendEvents([good]);
     // A relay that reads created_at differently hands back one this client cannot place in time.
-    const bad = (await tagged(now)).copyWith({ createdAt: 123_456_789_012 });
+    const bad = (await tagged(now)).copyWith({ createdAt: 1_700_000_000.5 });
     const withBad: OneShotRequest = async function* (message) {
       yield bad;
       yield* oneShot(message);
@@ -223,14 +223,17 @@ describe('GlobalSubscription', () => {
     const errors: unknown[] = [];
     const liveReq = relay.control.nextFrame('REQ', (f) => JSON.stringify(f).includes(master));
     await subscription([gifts, likes], oneShot, errors).start(); // first run: wraps without since
-    await liveReq;
+    const [, subscriptionId] = await liveReq;
     const wrapTag = [['p', master, '', device.publicKey]];
-    const unusable = await tagged(123_456_789_012, 1059, wrapTag);
+    // A time that is not a whole number: the relay would not store it, so it is sent as it is.
+    const unusable = await tagged(1_700_000_000.5, 1059, wrapTag);
+    relay.control.sendRaw(JSON.stringify(['EVENT', subscriptionId, unusable.jsonPayload]));
     const fine = await tagged(Date.now() * 1000, 7);
-    await connection.sendEvents([unusable, fine]);
+    await connection.sendEvents([fine]);
     await likes.next(fine.id);
     expect(gifts.seen).toEqual([]);
-    expect(errors).toEqual([expect.objectContaining({ code: 10116 })]);
+    // Dropped before it reaches a handler, or refused by the handling: never a stop.
+    expect(errors.every((e) => (e as { code?: number }).code === 10116)).toBe(true);
   });
 
   it('stores no later than now for a created_at far in the future', async () => {

@@ -1,6 +1,6 @@
 import { ED25519_TORSION_SUBGROUP, x25519 } from '@noble/curves/ed25519.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
-import { CompressionAlgorithm, x25519SharedSecret } from '@zelto/nip44';
+import { CompressionAlgorithm, CompressionNotAppliedError, x25519SharedSecret } from '@zelto/nip44';
 import { webCryptoX25519 as webX25519 } from '@zelto/nip44/browser';
 import { Ed25519KeyStore, NoPrivateSigner, type EventSigner } from '@zelto/nostr-core';
 import { ProviderContainer } from '@zelto/providers';
@@ -77,6 +77,19 @@ describe('EncryptedMessageService', () => {
       await expect(
         other.decryptMessage(payload, { publicKey: a.publicKey, compressionAlgorithm }),
       ).resolves.toBe(text);
+    }
+  });
+
+  it('refuses a compression it cannot apply instead of leaving it out unsaid', async () => {
+    const a = await Ed25519KeyStore.generate();
+    const b = await Ed25519KeyStore.generate();
+    const service = new EncryptedMessageService(a, b.publicKey);
+    for (const compressionAlgorithm of [CompressionAlgorithm.brotli, CompressionAlgorithm.zlib]) {
+      await expect(service.encryptMessage('hi', { compressionAlgorithm })).rejects.toThrow(
+        CompressionNotAppliedError,
+      );
+      const reported = await service.encryptPayload('hi', { compressionAlgorithm });
+      expect(reported.algorithm).toBe(CompressionAlgorithm.none);
     }
   });
 

@@ -63,8 +63,17 @@ export class EncryptedMessageService {
     );
   }
 
+  /**
+   * The payload, compressed with exactly the asked algorithm; a text that algorithm cannot be
+   * applied to is refused (`CompressionNotAppliedError`): `encryptPayload` reports the fallback.
+   */
   async encryptMessage(plaintext: string, keys: EncryptionKeys = {}): Promise<string> {
-    return (await this.encryptPayload(plaintext, keys)).payload;
+    const conversationKey = await this.conversationKey(keys);
+    return Nip44.encryptMessage(
+      plaintext,
+      keys.compressionAlgorithm ?? CompressionAlgorithm.none,
+      conversationKey,
+    );
   }
 
   /**
