@@ -21,9 +21,10 @@ function entryPoints(): string[] {
       name: string;
       exports?: Record<string, string>;
     };
-    return Object.keys(manifest.exports ?? {}).map((path) =>
-      path === '.' ? manifest.name : `${manifest.name}${path.slice(1)}`,
-    );
+    // A pattern such as "./*" names no entry point of its own.
+    return Object.keys(manifest.exports ?? {})
+      .filter((path) => !path.includes('*'))
+      .map((path) => (path === '.' ? manifest.name : `${manifest.name}${path.slice(1)}`));
   });
 }
 
