@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { RelayUnreachableException } from '@/exceptions';
 
-import { UserRelay } from '../models/user-relays-entity';
+import { UserRelay } from '@/features/user/models/user-relays-entity';
 import { relayReachabilityProvider } from '../seams/user-seams';
 import { activeRelaysProvider, relayProvider, updatedReachabilityInfo } from './relay-provider';
 import { RelayWorld, eventually } from './relay-network.fixtures';

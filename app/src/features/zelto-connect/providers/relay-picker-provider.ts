@@ -18,7 +18,7 @@ import {
 } from '@/exceptions';
 import { Logger } from '@/services/logger/logger';
 
-import type { UserRelay, UserRelaysEntity } from '../models/user-relays-entity';
+import type { UserRelay, UserRelaysEntity } from '@/features/user/models/user-relays-entity';
 import {
   currentPubkeySelectorProvider,
   isCurrentUserSelectorProvider,

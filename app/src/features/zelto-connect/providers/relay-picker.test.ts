@@ -12,7 +12,7 @@ import {
 } from '@zelto/nostr-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { UserRelay } from '../models/user-relays-entity';
+import { UserRelay } from '@/features/user/models/user-relays-entity';
 import {
   currentUserIndexersProvider,
   rankedRelevantCurrentUserRelaysUrlsProvider,

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { Followee, FollowListData, FollowListEntity } from '../models/follow-list-entity';
 import type { UserDelegationEntity } from '../models/user-delegation';
-import { UserRelay, type UserRelaysEntity } from '../models/user-relays-entity';
+import { UserRelay, type UserRelaysEntity } from '@/features/user/models/user-relays-entity';
 import { userPreferencesServiceProvider } from '@/services/storage/storage-providers';
 import { cacheDelegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
 import {

@@ -12,7 +12,7 @@ import { localStorageAsyncProvider } from '@/services/storage/storage-providers'
 
 import type { EventsMetadataBuilder } from '../models/events-metadata';
 import type { UserMetadataEntity } from '../models/user-metadata-entity';
-import type { UserRelay, UserRelaysEntity } from '../models/user-relays-entity';
+import type { UserRelay, UserRelaysEntity } from '@/features/user/models/user-relays-entity';
 
 export const currentUserRelaysProvider = futureProvider<UserRelaysEntity | null>(() => null, {
   name: 'currentUserRelaysProvider',
