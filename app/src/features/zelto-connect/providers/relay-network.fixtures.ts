@@ -58,8 +58,15 @@ import { UserRelaysData, UserRelaysEntity } from '@/features/user/models/user-re
 import {
   optimalUserRelaysServiceProvider,
   rankedCurrentUserRelaysProvider,
-  userRelaysManagerProvider,
 } from '../seams/user-seams';
+import {
+  currentUserIdentityConnectRelaysProvider,
+  currentUserIndexersProvider,
+} from '@/features/user/providers/current-user-identity-providers';
+import {
+  UserRelaysManager,
+  userRelaysManagerProvider,
+} from '@/features/user/providers/user-relays-manager';
 import { type RelayNetworkSettings, relayNetworkSettingsProvider } from './relay-settings';
 import {
   zeltoConnectDatabaseCacheProvider,
@@ -109,6 +116,8 @@ export class RelayWorld {
     readonly relays: RunningRelay[],
     overrides: Override[] = [],
     settings: RelayNetworkSettings = testRelaySettings,
+    /** False: the users' relays come from the real manager, ranking and cover. */
+    fixtureUserRelays = true,
   ) {
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the overrides read the fixture state
     const world = this;
@@ -118,6 +127,13 @@ export class RelayWorld {
     };
     this.container = new ProviderContainer({
       overrides: [
+        // The fixture world has no identity service: no assignment, no indexers.
+        ...(fixtureUserRelays
+          ? [
+              currentUserIdentityConnectRelaysProvider.overrideWith(() => null),
+              currentUserIndexersProvider.overrideWith(() => null),
+            ]
+          : []),
         ...overrides,
         authenticatedIdentityKeyNamesStreamProvider.overrideWith(() => world.tokenNames),
         biometricsStatesStreamProvider.overrideWith(() => world.biometrics),
@@ -148,24 +164,38 @@ export class RelayWorld {
               }
             : null;
         }),
-        rankedCurrentUserRelaysProvider.overrideWith((ref) => current(ref)?.relays ?? []),
-        userRelaysManagerProvider.overrideWithValue({
-          fetchReachableRelays: async (pubkeys) =>
-            Promise.all(
-              [...world.users.values()]
-                .filter((u) => pubkeys.includes(u.master.publicKey) && u.relays.length > 0)
-                .map((u) => world.relayList(u)),
-            ),
-          handleCachedReadOnlyRelay: (url) => {
-            world.readOnlyRelays.push(url);
-            return Promise.resolve();
-          },
-        }),
-        optimalUserRelaysServiceProvider.overrideWithValue({
-          fetch: (avoid, pubkeys) => Promise.resolve(world.optimalCover(avoid, pubkeys)),
-        }),
+        ...(fixtureUserRelays ? world.userRelaysOverrides(current) : []),
       ],
     });
+  }
+
+  /** The users' relays as the fixture users hold them. */
+  private userRelaysOverrides(
+    current: (ref: { watch: ProviderContainer['read'] }) => TestUser | undefined,
+  ): Override[] {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the overrides read the fixture state
+    const world = this;
+    class FixtureUserRelaysManager extends UserRelaysManager {
+      override fetchReachableRelays(pubkeys: readonly string[]): Promise<UserRelaysEntity[]> {
+        return Promise.all(
+          [...world.users.values()]
+            .filter((u) => pubkeys.includes(u.master.publicKey) && u.relays.length > 0)
+            .map((u) => world.relayList(u)),
+        );
+      }
+
+      override handleCachedReadOnlyRelay(url: string): Promise<void> {
+        world.readOnlyRelays.push(url);
+        return Promise.resolve();
+      }
+    }
+    return [
+      rankedCurrentUserRelaysProvider.overrideWith((ref) => current(ref)?.relays ?? []),
+      userRelaysManagerProvider.overrideWith((ref) => new FixtureUserRelaysManager(ref.container)),
+      optimalUserRelaysServiceProvider.overrideWithValue({
+        fetch: (avoid, pubkeys) => Promise.resolve(world.optimalCover(avoid, pubkeys)),
+      }),
+    ];
   }
 
   readonly readOnlyRelays: string[] = [];
@@ -176,12 +206,22 @@ export class RelayWorld {
 
   static async start(
     count: number,
-    options: { relay?: RelayOptions; overrides?: Override[]; settings?: RelayNetworkSettings } = {},
+    options: {
+      relay?: RelayOptions;
+      overrides?: Override[];
+      settings?: RelayNetworkSettings;
+      fixtureUserRelays?: boolean;
+    } = {},
   ): Promise<RelayWorld> {
     const relays = await Promise.all(
       Array.from({ length: count }, () => startRelay(options.relay)),
     );
-    const world = new RelayWorld(relays, options.overrides, options.settings);
+    const world = new RelayWorld(
+      relays,
+      options.overrides,
+      options.settings,
+      options.fixtureUserRelays,
+    );
     await world.container.read(sharedPreferencesProvider.future);
     return world;
   }

@@ -25,12 +25,12 @@ import {
   onLogout,
 } from '@/features/auth/providers/auth-provider';
 import {
-  currentUserIndexersProvider,
   optimalUserRelaysServiceProvider,
   rankedCurrentUserRelaysProvider,
   rankedRelevantCurrentUserRelaysUrlsProvider,
-  userRelaysManagerProvider,
 } from '../seams/user-seams';
+import { currentUserIndexersProvider } from '@/features/user/providers/current-user-identity-providers';
+import { userRelaysManagerProvider } from '@/features/user/providers/user-relays-manager';
 import { activeRelaysProvider, relayProvider } from './relay-provider';
 
 /** Each chosen relay with the users it is chosen for (empty except for the optimal relays). */

@@ -13,10 +13,8 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { UserRelay } from '@/features/user/models/user-relays-entity';
-import {
-  currentUserIndexersProvider,
-  rankedRelevantCurrentUserRelaysUrlsProvider,
-} from '../seams/user-seams';
+import { rankedRelevantCurrentUserRelaysUrlsProvider } from '../seams/user-seams';
+import { currentUserIndexersProvider } from '@/features/user/providers/current-user-identity-providers';
 import { RelayWorld } from './relay-network.fixtures';
 import { RelayPicker, UnsupportedOperationError } from './relay-picker-provider';
 

@@ -23,7 +23,10 @@ import {
 import { Logger } from '@/services/logger/logger';
 
 import { onLogout } from '@/features/auth/providers/auth-provider';
-import { type RelayReachabilityInfo, relayReachabilityProvider } from '../seams/user-seams';
+import {
+  type RelayReachabilityInfo,
+  relayReachabilityProvider,
+} from '@/features/user/providers/relay-reachability';
 import { initializeAuth } from './relay-auth-provider';
 import { type RelayNetworkSettings, relayNetworkSettingsProvider } from './relay-settings';
 import { currentUserZeltoConnectEventSignerProvider } from './zelto-connect-event-signer-provider';
