@@ -74,6 +74,13 @@ export interface RelayControl {
   limitSubscriptions(max: number | undefined): void;
   /** Stops answering anything while keeping every socket open; frames are still recorded. */
   unresponsive(on: boolean): void;
+  /**
+   * How the information document (GET and HEAD with Accept "application/nostr+json") is served:
+   * after `delayMs`, or refused by cutting the connection without an answer.
+   */
+  informationDocument(behaviour: { delayMs?: number; refuse?: boolean }): void;
+  /** Information document requests received (GET and HEAD), in arrival order. */
+  readonly informationRequests: readonly { method: string; at: number }[];
 }
 
 export interface RunningRelay {
@@ -125,9 +132,25 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
   const authRefusals = new Set<RefusalRule>();
   let maxSubscriptions = options.maxSubscriptionsPerConnection;
   let mute = false;
+  let infoBehaviour: { delayMs?: number; refuse?: boolean } = {};
+  const informationRequests: { method: string; at: number }[] = [];
 
   const server = createServer((req, res) => {
-    if (!options.httpHandler?.(req, res)) serveHttp(req, res, info);
+    if (options.httpHandler?.(req, res)) return;
+    const wantsInfo =
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      (req.url ?? '/').split('?')[0] === '/' &&
+      (req.headers.accept ?? '').includes('application/nostr+json');
+    if (!wantsInfo) return serveHttp(req, res, info);
+    informationRequests.push({ method: req.method ?? '', at: Date.now() });
+    const { delayMs = 0, refuse = false } = infoBehaviour;
+    const answer = () => {
+      // A refused probe gets no answer at all: the connection is cut, so every client fails.
+      if (refuse) req.socket.destroy();
+      else serveHttp(req, res, info);
+    };
+    if (delayMs > 0) setTimeout(answer, delayMs);
+    else answer();
   });
   const wss = new WebSocketServer({ server });
 
@@ -368,6 +391,8 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
     },
     limitSubscriptions: (max) => void (maxSubscriptions = max),
     unresponsive: (on) => void (mute = on),
+    informationDocument: (behaviour) => void (infoBehaviour = { ...behaviour }),
+    informationRequests,
   };
 
   return {
