@@ -186,7 +186,10 @@ export class UserRelaysManager {
       if (relays.some((relay) => relay.write)) toSave.push(entity.withRelays(relays));
       else toRemove.push(entity.cacheKey);
     }
-    await Promise.all([database.removeAll(toRemove), database.saveAllEntities(toSave)]);
+    // The rewritten lists keep their creation time, and the cache keeps the stored version of an
+    // equal time unless the new id sorts first: they are removed before they are saved again.
+    await database.removeAll([...toRemove, ...toSave.map((list) => list.cacheKey)]);
+    await database.saveAllEntities(toSave);
   }
 }
 
