@@ -21,7 +21,7 @@ import {
   zeltoIdentityProvider,
 } from '@/services/zelto-identity/zelto-identity-providers';
 
-import { UserRelay } from '../models/user-relays-entity';
+import type { UserRelay } from '../models/user-relays-entity';
 
 export const usersWorldAppId = 'zelto-users-world';
 
