@@ -11,6 +11,7 @@ import { startDevnet } from '../../devnet/src/main';
 import type { Devnet } from '../../devnet/src/main';
 import type { ConsoleLine } from './harness';
 import { launchChromium } from './harness';
+import { addVirtualAuthenticator } from './identity-harness';
 import { E2E_DIST } from './paths';
 
 export const SCREENSHOTS_DIR = fileURLToPath(
@@ -99,18 +100,7 @@ export async function startAppDevnet(): Promise<AppDevnet> {
     page.on('console', (message) => lines.push({ type: message.type(), text: message.text() }));
     page.on('pageerror', (error) => lines.push({ type: 'pageerror', text: String(error) }));
     const cdp = await context.newCDPSession(page);
-    await cdp.send('WebAuthn.enable');
-    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-        automaticPresenceSimulation: true,
-        ...(options.prf ? { hasPrf: true } : {}),
-      },
-    });
+    const authenticatorId = await addVirtualAuthenticator(cdp, options);
     return {
       context,
       page,

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
+import { cachedEventPayload } from './harness';
 
 let app: AppDevnet;
 beforeAll(async () => {
@@ -33,15 +34,7 @@ async function register(device: AppDevice, name: string): Promise<void> {
     .toBe(true);
 }
 
-const event = {
-  id: 'a'.repeat(64),
-  pubkey: 'b'.repeat(64),
-  created_at: 1_700_000_000_000_000,
-  kind: 1,
-  tags: [['b', 'c'.repeat(64)]],
-  content: 'kept',
-  sig: 'd'.repeat(128),
-};
+const event = cachedEventPayload('alice only');
 
 describe('the signed-in state', () => {
   it('signs a registered account in, keeps it across a reload, switches and signs out', async () => {
@@ -84,11 +77,15 @@ describe('the signed-in state', () => {
     await device.call('saveCachedEvent', 'e2e:alice', event);
     expect(await device.call('cachedEventId', 'e2e:alice')).toBe(event.id);
     const aliceMaster = await device.call<string>('currentPubkey');
+    await expect(device.call('openRelay')).resolves.toEqual({ ok: undefined });
+    expect(await device.call('openRelays')).toEqual([app.devnet.relayUrl]);
     await expect(device.call('signOut')).resolves.toEqual({ ok: undefined });
     await expect.poll(() => auth(device)).toMatchObject({ names: [], isAuthenticated: false });
     await expect.poll(() => current(device), { timeout: 5_000 }).toBeNull();
     await expect.poll(async () => (await shared(device)).currentMasterPubkey).toBeNull();
     expect(await device.call('isCurrentUser', aliceMaster)).toBe(false);
+    // The user's authenticated connection is closed.
+    await expect.poll(() => device.call('openRelays')).toEqual([]);
     expect(await device.call('hasFile', 'https://files.example/alice.txt')).toBe(false);
     await device.open('/');
     expect(await device.call('cachedEventId', 'e2e:alice')).toBeNull();

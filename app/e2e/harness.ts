@@ -117,3 +117,16 @@ export async function startApp(options: { dist?: string } = {}): Promise<Running
     },
   };
 }
+
+/** An event payload the tests store in the app's event cache (its signature is not checked). */
+export function cachedEventPayload(content: string) {
+  return {
+    id: 'a'.repeat(64),
+    pubkey: 'b'.repeat(64),
+    created_at: 1_700_000_000_000_000,
+    kind: 1,
+    tags: [['b', 'c'.repeat(64)]],
+    content,
+    sig: 'd'.repeat(128),
+  };
+}

@@ -20,6 +20,29 @@ export interface IdentityHarness {
   close(): Promise<void>;
 }
 
+/**
+ * Gives the page of `cdp` a virtual platform authenticator (ctap2, internal transport, resident
+ * keys, user verification; PRF when asked) and returns its id.
+ */
+export async function addVirtualAuthenticator(
+  cdp: CDPSession,
+  options: { prf?: boolean } = {},
+): Promise<string> {
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+      ...(options.prf ? { hasPrf: true } : {}),
+    },
+  });
+  return authenticatorId;
+}
+
 type StartablePage = Record<string, { start(origin: string, appId: string): Promise<void> }>;
 
 /**
@@ -74,18 +97,7 @@ export async function startIdentityHarness(
   ): Promise<IdentityDevice> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('WebAuthn.enable');
-    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-      options: {
-        protocol: 'ctap2',
-        transport: 'internal',
-        hasResidentKey: true,
-        hasUserVerification: true,
-        isUserVerified: true,
-        automaticPresenceSimulation: true,
-        ...(options.prf ? { hasPrf: true } : {}),
-      },
-    });
+    const authenticatorId = await addVirtualAuthenticator(cdp, options);
     await page.goto(`${pageOrigin}/index.html`);
     await page.waitForFunction((key) => key in window, global);
     await page.evaluate(

@@ -1,6 +1,6 @@
 // The built app in Chromium: the splash, the init sequence and the error route.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startApp } from './harness';
+import { cachedEventPayload, startApp } from './harness';
 import type { RunningApp } from './harness';
 
 let app: RunningApp;
@@ -87,15 +87,7 @@ describe('event cache in the browser', () => {
   it("opens on the page's SQLite engine and keeps an event across a reload", async () => {
     const { page } = await app.newPage('/');
     await page.getByTestId('root-view').waitFor();
-    const event = {
-      id: 'a'.repeat(64),
-      pubkey: 'b'.repeat(64),
-      created_at: 1_700_000_000_000_000,
-      kind: 1,
-      tags: [['b', 'c'.repeat(64)]],
-      content: 'kept',
-      sig: 'd'.repeat(128),
-    };
+    const event = cachedEventPayload('kept');
     type Seams = {
       zeltoE2E: {
         saveCachedEvent(key: string, payload: object): Promise<void>;

@@ -18,6 +18,10 @@ import {
   UserDelegationEntity,
 } from '@/features/zelto-connect/models/user-delegation';
 import type { DelegationStatus } from '@/features/zelto-connect/models/user-delegation';
+import {
+  activeRelaysProvider,
+  relayProvider,
+} from '@/features/zelto-connect/providers/relay-provider';
 import { zeltoConnectCacheProvider } from '@/features/zelto-connect/providers/zelto-connect-cache-provider';
 import { currentUserZeltoConnectEventSignerProvider } from '@/features/zelto-connect/providers/zelto-connect-event-signer-provider';
 import { fileCacheServiceProvider } from '@/services/file-cache/file-cache-service';
@@ -34,7 +38,7 @@ function described(error: unknown) {
   return { error: error instanceof Error ? error.message : String(error) };
 }
 
-export function authSeams(container: () => ProviderContainer) {
+export function authSeams(container: () => ProviderContainer, relayUrl: string) {
   const read = <T>(listenable: Parameters<ProviderContainer['read']>[0]) =>
     container().read(listenable) as T;
   const settled = async <T>(run: () => Promise<T>) => {
@@ -116,5 +120,12 @@ export function authSeams(container: () => ProviderContainer) {
         return event.id;
       }),
     delegationComplete: () => container().read(delegationCompleteProvider.future),
+    /** Opens the user's authenticated connection to the network's relay. */
+    openRelay: () =>
+      settled(async () => {
+        await container().read(relayProvider({ url: relayUrl, anonymous: false }).future);
+      }),
+    /** The relays with an open connection. */
+    openRelays: () => [...container().read(activeRelaysProvider)],
   };
 }

@@ -84,7 +84,7 @@ export function installTestSeams(): void {
   if (devnet) {
     seams.devnet = devnet;
     seams.auth = import('./test-seams-auth').then(({ authSeams }) => {
-      Object.assign(seams, authSeams(globalContainer));
+      Object.assign(seams, authSeams(globalContainer, devnet.relayUrl));
       return true;
     });
   }

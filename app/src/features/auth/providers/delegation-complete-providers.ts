@@ -2,7 +2,7 @@
 // signer, and the entry that counts for it is active (a revoked or inactive device is asked to
 // link again rather than publishing events every reader refuses).
 
-import { futureProvider } from '@zelto/providers';
+import { futureProvider, type ProviderListenable, type Ref } from '@zelto/providers';
 
 import {
   currentUserCachedDelegationProvider,
@@ -19,26 +19,26 @@ export function isDelegationComplete(
   return delegation.data.isActiveDelegate(devicePubkey);
 }
 
+/** The check over one of the two list providers and the current device signer. */
+async function delegationCompleteFrom(
+  ref: Ref,
+  delegation: ProviderListenable<Promise<UserDelegationEntity | null>>,
+): Promise<boolean> {
+  const [list, signer] = await Promise.all([
+    ref.watch(delegation),
+    ref.watch(currentUserZeltoConnectEventSignerProvider.future),
+  ]);
+  return isDelegationComplete(list, signer?.publicKey);
+}
+
 /** From the cache and, when needed, the relays. */
 export const delegationCompleteProvider = futureProvider(
-  async (ref) => {
-    const [delegation, signer] = await Promise.all([
-      ref.watch(currentUserDelegationProvider.future),
-      ref.watch(currentUserZeltoConnectEventSignerProvider.future),
-    ]);
-    return isDelegationComplete(delegation, signer?.publicKey);
-  },
+  (ref) => delegationCompleteFrom(ref, currentUserDelegationProvider.future),
   { name: 'delegationCompleteProvider' },
 );
 
 /** From the in-memory cache only (relay authentication reads this one). */
 export const cacheDelegationCompleteProvider = futureProvider(
-  async (ref) => {
-    const [delegation, signer] = await Promise.all([
-      ref.watch(currentUserCachedDelegationProvider.future),
-      ref.watch(currentUserZeltoConnectEventSignerProvider.future),
-    ]);
-    return isDelegationComplete(delegation, signer?.publicKey);
-  },
+  (ref) => delegationCompleteFrom(ref, currentUserCachedDelegationProvider.future),
   { name: 'cacheDelegationCompleteProvider' },
 );

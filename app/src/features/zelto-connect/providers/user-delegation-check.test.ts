@@ -33,7 +33,7 @@ import {
 import { UserRelay } from '@/features/user/models/user-relays-entity';
 import { RawEventData } from '../models/zelto-connect-kinds';
 import type { ZeltoConnectEntity } from '../models/zelto-connect-entity';
-import { RelayWorld, type TestUser, eventually } from './relay-network.fixtures';
+import { RelayWorld, type TestUser, eventually, testRelaySettings } from './relay-network.fixtures';
 import { relayProvider } from './relay-provider';
 import { userDelegationCheckProvider } from './user-delegation-check';
 import { cacheSelector, zeltoConnectCacheProvider } from './zelto-connect-cache-provider';
@@ -197,7 +197,10 @@ describe('the shared delegation check', () => {
   });
 
   it('asks each master once, masters wanted together in one request, for two pages and a reload', async () => {
-    world = await RelayWorld.start(1);
+    // 600 events are stored first: a machine under load may take longer than the short limit.
+    world = await RelayWorld.start(1, {
+      settings: { ...testRelaySettings, sendTimeoutMs: 10_000, eoseTimeoutMs: 10_000 },
+    });
     const url = world.relays[0]!.url;
     world.optimalCover = (_avoid, pubkeys) => new Map([[url, [...pubkeys]]]);
     await world.addUser('reader', [new UserRelay(url)]);

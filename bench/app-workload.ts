@@ -1,0 +1,30 @@
+// Runs a bench workload that lives beside the app code: a resolve hook maps the app's "@/" alias
+// (and its "name.node" TypeScript sources) before the workload module is imported.
+import { register } from 'node:module';
+
+const appSource = new URL('../app/src/', import.meta.url).href;
+const hook = `
+export async function resolve(specifier, context, next) {
+  const target = specifier.startsWith('@/') ? ${JSON.stringify(appSource)} + specifier.slice(2) : specifier;
+  try {
+    return await next(target, context);
+  } catch (error) {
+    // "name.node" files are TypeScript sources here, not native add-ons.
+    if (error?.code !== 'ERR_MODULE_NOT_FOUND' || !target.endsWith('.node')) throw error;
+    return next(target + '.ts', context);
+  }
+}`;
+
+let registered = false;
+
+/** Imports the workload at `path` (relative to app/src/) and runs its default export. */
+export async function runAppWorkload(path: string): Promise<void> {
+  if (!registered) {
+    register(`data:text/javascript,${encodeURIComponent(hook)}`);
+    registered = true;
+  }
+  const workload = (await import(new URL(path, appSource).href)) as {
+    default: () => Promise<void>;
+  };
+  await workload.default();
+}
