@@ -12,7 +12,11 @@ import { futureProvider, provider, type ProviderContainer } from '@zelto/provide
 
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
 import { ReplaceableEventReference } from '@/features/zelto-connect/models/event-reference';
-import { admittedEntities } from '@/features/zelto-connect/providers/user-delegation-check';
+import {
+  admittedEntities,
+  delegationSubjectOfEntity,
+  userDelegationCheckProvider,
+} from '@/features/zelto-connect/providers/user-delegation-check';
 import { zeltoConnectCacheProvider } from '@/features/zelto-connect/providers/zelto-connect-cache-provider';
 import { zeltoConnectDatabaseCacheProvider } from '@/features/zelto-connect/providers/zelto-connect-database-cache-provider';
 import { ZeltoConnectNotifier } from '@/features/zelto-connect/providers/zelto-connect-notifier-provider';
@@ -97,10 +101,14 @@ export class UserRelaysManager {
     take(await this.cachedLists(remaining), true);
     if (remaining.length === 0) return result;
 
-    // The indexer relays.
+    // The indexer relays. Users whose delegation list is being looked up right now (the lookup
+    // is what asks for their relays) are not asked there: their lists could only be admitted
+    // once that same lookup ends.
     const fresh: UserRelaysEntity[] = [];
+    const check = this.container.read(userDelegationCheckProvider);
+    const askable = remaining.filter((pubkey) => !check.isLookingUp(pubkey));
     try {
-      fresh.push(...take(await this.fetchRelaysFromIndexers(remaining), true));
+      fresh.push(...take(await this.fetchRelaysFromIndexers(askable), true));
     } catch (error) {
       Logger.error(error, { message: '[RELAY] Failed to fetch relay lists from the indexers' });
       return result;
@@ -121,13 +129,21 @@ export class UserRelaysManager {
     return result;
   }
 
-  /** The lists the event cache holds for these users, admitted by the delegation check. */
+  /**
+   * The lists the event cache holds for these users, admitted by the delegation check. A list
+   * whose master's delegation is being looked up right now cannot wait for that lookup (it is
+   * asking for these relays) and counts as not found.
+   */
   private async cachedLists(masterPubkeys: readonly string[]): Promise<UserRelaysEntity[]> {
     const entities = await this.container
       .read(zeltoConnectDatabaseCacheProvider)
       .getAllFiltered({ cacheKeys: masterPubkeys.map(userRelaysCacheKey) });
+    const check = this.container.read(userDelegationCheckProvider);
     const lists = entities.filter(
-      (entity): entity is UserRelaysEntity => entity instanceof UserRelaysEntity,
+      (entity): entity is UserRelaysEntity =>
+        entity instanceof UserRelaysEntity &&
+        (check.verdict(delegationSubjectOfEntity(entity)) !== 'unknown' ||
+          !check.isLookingUp(entity.masterPubkey)),
     );
     return admittedEntities(this.container, lists);
   }

@@ -56,9 +56,13 @@ import { UserDelegate, UserDelegationData, UserDelegationEntity } from '../model
 import type { UserRelay } from '@/features/user/models/user-relays-entity';
 import { UserRelaysData, UserRelaysEntity } from '@/features/user/models/user-relays-entity';
 import {
+  OptimalUserRelaysService,
   optimalUserRelaysServiceProvider,
+} from '@/features/user/providers/optimal-user-relays';
+import {
+  RankedCurrentUserRelays,
   rankedCurrentUserRelaysProvider,
-} from '../seams/user-seams';
+} from '@/features/user/providers/ranked-relays-providers';
 import {
   currentUserIdentityConnectRelaysProvider,
   currentUserIndexersProvider,
@@ -175,6 +179,11 @@ export class RelayWorld {
   ): Override[] {
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the overrides read the fixture state
     const world = this;
+    class FixtureRankedRelays extends RankedCurrentUserRelays {
+      override build(): Promise<UserRelay[]> {
+        return Promise.resolve(current(this.ref)?.relays ?? []);
+      }
+    }
     class FixtureUserRelaysManager extends UserRelaysManager {
       override fetchReachableRelays(pubkeys: readonly string[]): Promise<UserRelaysEntity[]> {
         return Promise.all(
@@ -190,11 +199,15 @@ export class RelayWorld {
       }
     }
     return [
-      rankedCurrentUserRelaysProvider.overrideWith((ref) => current(ref)?.relays ?? []),
+      rankedCurrentUserRelaysProvider.overrideWith(() => new FixtureRankedRelays()),
       userRelaysManagerProvider.overrideWith((ref) => new FixtureUserRelaysManager(ref.container)),
-      optimalUserRelaysServiceProvider.overrideWithValue({
-        fetch: (avoid, pubkeys) => Promise.resolve(world.optimalCover(avoid, pubkeys)),
-      }),
+      optimalUserRelaysServiceProvider.overrideWithValue(
+        new (class extends OptimalUserRelaysService {
+          override fetch(avoid: readonly string[], pubkeys: readonly string[]) {
+            return Promise.resolve(world.optimalCover(avoid, pubkeys));
+          }
+        })(() => Promise.resolve([])),
+      ),
     ];
   }
 

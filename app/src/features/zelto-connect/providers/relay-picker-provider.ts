@@ -24,11 +24,11 @@ import {
   isCurrentUserSelectorProvider,
   onLogout,
 } from '@/features/auth/providers/auth-provider';
+import { optimalUserRelaysServiceProvider } from '@/features/user/providers/optimal-user-relays';
 import {
-  optimalUserRelaysServiceProvider,
   rankedCurrentUserRelaysProvider,
   rankedRelevantCurrentUserRelaysUrlsProvider,
-} from '../seams/user-seams';
+} from '@/features/user/providers/ranked-relays-providers';
 import { currentUserIndexersProvider } from '@/features/user/providers/current-user-identity-providers';
 import { userRelaysManagerProvider } from '@/features/user/providers/user-relays-manager';
 import { activeRelaysProvider, relayProvider } from './relay-provider';

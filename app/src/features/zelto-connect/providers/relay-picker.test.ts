@@ -13,7 +13,10 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { UserRelay } from '@/features/user/models/user-relays-entity';
-import { rankedRelevantCurrentUserRelaysUrlsProvider } from '../seams/user-seams';
+import {
+  RankedRelevantCurrentUserRelaysUrls,
+  rankedRelevantCurrentUserRelaysUrlsProvider,
+} from '@/features/user/providers/ranked-relays-providers';
 import { currentUserIndexersProvider } from '@/features/user/providers/current-user-identity-providers';
 import { RelayWorld } from './relay-network.fixtures';
 import { RelayPicker, UnsupportedOperationError } from './relay-picker-provider';
@@ -26,7 +29,14 @@ beforeAll(async () => {
   world = await RelayWorld.start(3, {
     overrides: [
       currentUserIndexersProvider.overrideWith(() => indexers.urls),
-      rankedRelevantCurrentUserRelaysUrlsProvider.overrideWith(() => [urls[2]!, urls[1]!]),
+      rankedRelevantCurrentUserRelaysUrlsProvider.overrideWith(
+        () =>
+          new (class extends RankedRelevantCurrentUserRelaysUrls {
+            override build() {
+              return Promise.resolve([urls[2]!, urls[1]!]);
+            }
+          })(),
+      ),
     ],
   });
   urls = world.relays.map((r) => r.url);
