@@ -9,6 +9,7 @@ import '@/theme/init';
 import '@/l10n/init';
 import '@/features/core/init';
 import '@/features/auth/init';
+import '@/features/user/init';
 import '@/services/permissions/init';
 import '@/features/zelto-connect/sync/init';
 
