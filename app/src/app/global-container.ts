@@ -1,5 +1,6 @@
 import { ProviderContainer, type Override } from '@zelto/providers';
 import { createLoggingObserver, ProviderRebuildLogger } from '@/services/logger/provider-observers';
+import { mediaRelayLookupOverride } from '@/features/user/providers/media-relay-lookup';
 
 let container: ProviderContainer | undefined;
 let overrides: Override[] = [];
@@ -16,7 +17,8 @@ export function configureGlobalContainer(start: { overrides: Override[] }): void
 /** The app's one provider container: created on first use, never disposed. */
 export function globalContainer(): ProviderContainer {
   return (container ??= new ProviderContainer({
-    overrides,
+    // The features that fill a lower layer's seam, then the start's own overrides.
+    overrides: [mediaRelayLookupOverride, ...overrides],
     observers: [
       createLoggingObserver({
         printProvidersAdded: false,

@@ -21,6 +21,7 @@ import {
   globalAccountsConfigName,
   globalAccountsProvider,
 } from './global-accounts-providers';
+import { userRelaysMediaLookup } from './media-relay-lookup';
 import { userRelaysCacheKey, userRelaysManagerProvider } from './user-relays-manager';
 import { UsersWorld } from './users-world.fixtures';
 
@@ -118,5 +119,23 @@ describe('global accounts', () => {
   it('an empty list writes nothing', async () => {
     w.identity.configs.set(globalAccountsConfigName, [], 50);
     expect((await load()).list).toEqual([]);
+  });
+});
+
+describe('media URL fallback lookups', () => {
+  it('answer from the manager', async () => {
+    const lookup = userRelaysMediaLookup(w.container);
+    w.identity.configs.set(
+      globalAccountsConfigName,
+      [{ masterPubKey: m2, zeltoConnectRelays: [{ url: 'ws://127.0.0.1:4' }] }],
+      99,
+    );
+    await load();
+    expect(await lookup.fetchReachableRelays(m2)).toEqual(['ws://127.0.0.1:4']);
+    const bob = await w.addUser('bob-media', [new UserRelay('ws://127.0.0.1:5')]);
+    expect(await lookup.fetchRelaysFromIdentity(bob.master.publicKey)).toEqual([
+      'ws://127.0.0.1:5',
+    ]);
+    expect(await lookup.fetchRelaysFromIdentity('c'.repeat(64))).toBeNull();
   });
 });
