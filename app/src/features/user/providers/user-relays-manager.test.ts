@@ -19,6 +19,7 @@ import {
   localIsoDateTime,
 } from './relay-reachability';
 import { UsersWorld, type UsersWorldUser } from './users-world.fixtures';
+import { updatedReachabilityInfo } from '@/features/zelto-connect/providers/relay-provider';
 
 let w: UsersWorld;
 let alice: UsersWorldUser;
@@ -286,6 +287,30 @@ describe('relay lists and records', () => {
     function i(url: string) {
       return url.endsWith('0');
     }
+  });
+
+  it.each<[string, string[], number, boolean]>([
+    ['one failure', ['10:00'], 1, true],
+    ['a second failure within the hour is not counted', ['10:00', '10:30'], 1, true],
+    ['10:00, 10:30 and 11:10 count two', ['10:00', '10:30', '11:10'], 2, true],
+    [
+      'a third failure at 12:20 makes it unreachable',
+      ['10:00', '10:30', '11:10', '12:20'],
+      3,
+      false,
+    ],
+    ['three failures an hour apart', ['08:00', '09:00', '10:00'], 3, false],
+  ])('failures spaced by the connection layer: %s', async (_, times, count, reachable) => {
+    const store = await reachability();
+    const url = `ws://spacing-${run}/${times.join('-')}`;
+    await store.clear(url);
+    for (const time of times) {
+      const [hours, minutes] = time.split(':').map(Number) as [number, number];
+      const now = new Date(2026, 11, 27, hours, minutes);
+      await store.save(updatedReachabilityInfo(url, store.get(url), now));
+    }
+    expect(store.get(url)?.failedToReachCount).toBe(count);
+    expect(store.isReachable(url)).toBe(reachable);
   });
 
   it('stores local time without a zone, reads earlier UTC records, and skips records that do not read', async () => {
