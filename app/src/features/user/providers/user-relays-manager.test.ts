@@ -10,6 +10,7 @@ import { localStorageAsyncProvider } from '@/services/storage/storage-providers'
 import { UserRelay, UserRelaysData, UserRelaysEntity } from '../models/user-relays-entity';
 import {
   currentUserRelaysProvider,
+  userRelaysCacheKey,
   UserRelaysManager,
   userRelaysManagerProvider,
 } from './user-relays-manager';
@@ -19,6 +20,10 @@ import {
   localIsoDateTime,
 } from './relay-reachability';
 import { UsersWorld, type UsersWorldUser } from './users-world.fixtures';
+import type { RunningRelay } from '../../../../../devnet/src/relay/index';
+import { RawEventData } from '@/features/zelto-connect/models/zelto-connect-kinds';
+import { zeltoConnectCacheProvider } from '@/features/zelto-connect/providers/zelto-connect-cache-provider';
+import { ZeltoConnectNotifier } from '@/features/zelto-connect/providers/zelto-connect-notifier-provider';
 import { updatedReachabilityInfo } from '@/features/zelto-connect/providers/relay-provider';
 
 let w: UsersWorld;
@@ -244,6 +249,43 @@ describe('handleCachedReadOnlyRelay', () => {
       new UserRelay(b, true, false),
       new UserRelay(a),
     ]);
+  });
+});
+
+describe('a publish refused as read-only', () => {
+  it('repairs the cached lists that name the relay', async () => {
+    const [, r1, r2] = w.relays as [RunningRelay, RunningRelay, RunningRelay];
+    const writer = await w.addUser(`writer-${run}`, [new UserRelay(r1.url)]);
+    const device = await w.world.signIn(writer.username);
+    w.container
+      .read(zeltoConnectCacheProvider.notifier)
+      .cache(await w.world.delegation(writer, [device.publicKey]));
+    const other = await w.addUser(`other-${run}`);
+    await w.world.databaseCache.saveAllEntities([
+      await signedList(other, [new UserRelay(r1.url, false, true), new UserRelay(r2.url)]),
+    ]);
+    const stop = r1.control.refuse((event) =>
+      event.kind === 1 ? 'relay-is-read-only: this relay takes no writes' : undefined,
+    );
+    try {
+      // The writer's only relay keeps refusing: the send fails after its retries.
+      await expect(
+        ZeltoConnectNotifier.of(w.container).sendEntityData(new RawEventData(1, 'hello', [])),
+      ).rejects.toThrow('relay-is-read-only');
+    } finally {
+      stop();
+    }
+    const [repaired] = await w.world.databaseCache.getAllFiltered({
+      cacheKeys: [userRelaysCacheKey(other.master.publicKey)],
+    });
+    // Each refusal repairs the list once more: r1, stored without a marker after the first one
+    // (both flags clear), reads back as read and write, and the next refusal leaves it read-only.
+    expect((await repaired!.toEntityEventMessage()).tags).toEqual([
+      ['b', other.master.publicKey],
+      ['r', r1.url, 'read'],
+      ['r', r2.url],
+    ]);
+    await w.world.signIn('alice');
   });
 });
 
