@@ -58,7 +58,8 @@ describe('the users relays in the app', () => {
 
     // The pool: the network's relay (also the indexer), then two slower ones.
     extra[0]!.control.informationDocument({ delayMs: 150 });
-    extra[1]!.control.informationDocument({ delayMs: 300 });
+    // The slowest sends no CORS headers: the browser's probe still counts its answer.
+    extra[1]!.control.informationDocument({ delayMs: 300, cors: false });
     const pool = [app.devnet.relayUrl, extra[0]!.url, extra[1]!.url];
     const hook = await fetch(`${app.devnet.identityUrl}/__test/relay-assignments`, {
       method: 'POST',
@@ -71,9 +72,9 @@ describe('the users relays in the app', () => {
     await expect
       .poll(() => device.call<string[] | null>('rankedRelays'), { timeout: 10_000 })
       .toEqual(pool);
-    for (const relay of extra) {
-      expect(relay.control.informationRequests.map((r) => r.method)).toContain('HEAD');
-    }
+    // One probe each; the relay without CORS headers is asked again in no-cors mode.
+    expect(extra[0]!.control.informationRequests.map((r) => r.method)).toEqual(['HEAD']);
+    expect(extra[1]!.control.informationRequests.map((r) => r.method)).toEqual(['HEAD', 'HEAD']);
     // Without a delegation nothing is published.
     await expect(device.call('relayListSyncs')).resolves.toEqual({ ok: undefined });
     expect(await storedLists(app.devnet.relayUrl, master)).toEqual([]);

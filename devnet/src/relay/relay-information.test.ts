@@ -23,6 +23,11 @@ describe('information document switch', () => {
     expect(head.headers.get('access-control-allow-origin')).toBe('*');
     expect(Date.now() - start).toBeGreaterThanOrEqual(110);
 
+    relay.control.informationDocument({ cors: false });
+    const bare = await probe('HEAD');
+    expect(bare.status).toBe(200);
+    expect(bare.headers.get('access-control-allow-origin')).toBeNull();
+
     relay.control.informationDocument({ refuse: true });
     await expect(probe('HEAD')).rejects.toThrow();
     await expect(probe('GET')).rejects.toThrow();
@@ -31,6 +36,7 @@ describe('information document switch', () => {
     expect((await fetch(relay.httpUrl)).status).toBe(200);
     expect(relay.control.informationRequests.map((r) => r.method)).toEqual([
       'GET',
+      'HEAD',
       'HEAD',
       'HEAD',
       'GET',

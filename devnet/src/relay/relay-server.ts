@@ -76,9 +76,10 @@ export interface RelayControl {
   unresponsive(on: boolean): void;
   /**
    * How the information document (GET and HEAD with Accept "application/nostr+json") is served:
-   * after `delayMs`, or refused by cutting the connection without an answer.
+   * after `delayMs`, without CORS headers (`cors: false`, as relays elsewhere may answer), or
+   * refused by cutting the connection without an answer.
    */
-  informationDocument(behaviour: { delayMs?: number; refuse?: boolean }): void;
+  informationDocument(behaviour: { delayMs?: number; refuse?: boolean; cors?: boolean }): void;
   /** Information document requests received (GET and HEAD), in arrival order. */
   readonly informationRequests: readonly { method: string; at: number }[];
 }
@@ -132,7 +133,7 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
   const authRefusals = new Set<RefusalRule>();
   let maxSubscriptions = options.maxSubscriptionsPerConnection;
   let mute = false;
-  let infoBehaviour: { delayMs?: number; refuse?: boolean } = {};
+  let infoBehaviour: { delayMs?: number; refuse?: boolean; cors?: boolean } = {};
   const informationRequests: { method: string; at: number }[] = [];
 
   const server = createServer((req, res) => {
@@ -143,11 +144,11 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
       (req.headers.accept ?? '').includes('application/nostr+json');
     if (!wantsInfo) return serveHttp(req, res, info);
     informationRequests.push({ method: req.method ?? '', at: Date.now() });
-    const { delayMs = 0, refuse = false } = infoBehaviour;
+    const { delayMs = 0, refuse = false, cors = true } = infoBehaviour;
     const answer = () => {
       // A refused probe gets no answer at all: the connection is cut, so every client fails.
       if (refuse) req.socket.destroy();
-      else serveHttp(req, res, info);
+      else serveHttp(req, res, info, cors);
     };
     if (delayMs > 0) setTimeout(answer, delayMs);
     else answer();
@@ -412,12 +413,19 @@ function stripSlash(text: string): string {
   return text.endsWith('/') ? text.slice(0, -1) : text;
 }
 
-function serveHttp(req: IncomingMessage, res: ServerResponse, info: Record<string, unknown>): void {
-  const cors = {
-    'Access-Control-Allow-Origin': '*',
-    'Access-Control-Allow-Headers': 'Accept',
-    'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
-  };
+function serveHttp(
+  req: IncomingMessage,
+  res: ServerResponse,
+  info: Record<string, unknown>,
+  withCors = true,
+): void {
+  const cors = withCors
+    ? {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Headers': 'Accept',
+        'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
+      }
+    : {};
   const path = (req.url ?? '/').split('?')[0];
   if (req.method === 'OPTIONS') {
     res.writeHead(204, cors).end();
