@@ -2,7 +2,7 @@
 // emulator: which source answers for whom, one question per source, the reachability filter,
 // and the repair of cached lists after a read-only refusal.
 
-import { SendEventException } from '@zelto/nostr-core';
+import { EventMessage, SendEventException } from '@zelto/nostr-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { localStorageAsyncProvider } from '@/services/storage/storage-providers';
@@ -192,6 +192,31 @@ describe('fetchReachableRelays', () => {
     await w.world.databaseCache.saveAllEntities([forged]);
     const found = await manager().fetchReachableRelays([bob.master.publicKey]);
     expect(found).toEqual([]);
+  });
+});
+
+describe('bad lists on the indexers', () => {
+  it('skips a list with an "r" tag without a URL and drops one the delegation check refuses', async () => {
+    const broken = await w.addUser(`broken-${run}`);
+    const forgedFor = await w.addUser(`forged-${run}`);
+    const stranger = await w.addUser(`stranger2-${run}`);
+    const good = await w.addUser(`good-${run}`);
+    await w.publish(0, [
+      await EventMessage.fromData({
+        signer: broken.master,
+        kind: 10002,
+        content: '',
+        tags: [['b', broken.master.publicKey], ['r']],
+      }),
+      await new UserRelaysData([new UserRelay(u(1))]).toEventMessage(stranger.master, [
+        ['b', forgedFor.master.publicKey],
+      ]),
+      await (await signedList(good, [new UserRelay(u(2))])).toEventMessage(),
+    ]);
+    const lists = await manager().fetchRelaysFromIndexers(
+      [broken, forgedFor, good].map((x) => x.master.publicKey),
+    );
+    expect(lists.map((l) => [l.masterPubkey, l.urls])).toEqual([[good.master.publicKey, [u(2)]]]);
   });
 });
 
