@@ -11,9 +11,9 @@ import { localStorageAsyncProvider } from '@/services/storage/storage-providers'
 import type { UserRelaysEntity } from '../models/user-relays-entity';
 
 export interface RelayReachabilityInfo {
-  readonly relayUrl: string;
-  readonly failedToReachCount: number;
-  readonly lastFailedToReachTime: Date;
+  readonly url: string;
+  readonly failureCount: number;
+  readonly lastFailureTime: Date;
 }
 
 export const relayReachabilityKey = (url: string) => `relay_reachability_info_${url}`;
@@ -55,13 +55,13 @@ export class RelayReachability {
       );
       return null;
     }
-    return { relayUrl: url, failedToReachCount: count, lastFailedToReachTime: time };
+    return { url, failureCount: count, lastFailureTime: time };
   }
 
   save(info: RelayReachabilityInfo): Promise<void> {
-    return this.storage.setStringList(relayReachabilityKey(info.relayUrl), [
-      String(info.failedToReachCount),
-      localIsoDateTime(info.lastFailedToReachTime),
+    return this.storage.setStringList(relayReachabilityKey(info.url), [
+      String(info.failureCount),
+      localIsoDateTime(info.lastFailureTime),
     ]);
   }
 
@@ -70,7 +70,7 @@ export class RelayReachability {
   }
 
   isReachable(url: string): boolean {
-    return (this.get(url)?.failedToReachCount ?? 0) < RelayReachability.unreachableCount;
+    return (this.get(url)?.failureCount ?? 0) < RelayReachability.unreachableCount;
   }
 
   /**

@@ -62,9 +62,9 @@ async function fail(url: string, count: number) {
   await (
     await reachability()
   ).save({
-    relayUrl: url,
-    failedToReachCount: count,
-    lastFailedToReachTime: new Date(),
+    url,
+    failureCount: count,
+    lastFailureTime: new Date(),
   });
 }
 
@@ -134,7 +134,7 @@ describe('fetchReachableRelays', () => {
     expect(found).toHaveLength(1);
     expect(w.requests(0)).toHaveLength(0);
     expect(relayListRequests()).toHaveLength(0);
-    expect((await reachability()).get(u(1))?.failedToReachCount).toBe(1);
+    expect((await reachability()).get(u(1))?.failureCount).toBe(1);
     await clearRecords();
   });
 
@@ -176,7 +176,7 @@ describe('fetchReachableRelays', () => {
     expect(found.map((list) => list.urls)).toEqual([['ws://127.0.0.1:1', 'ws://127.0.0.1:2']]);
     expect(relayListRequests()).toHaveLength(1);
     expect((await reachability()).get('ws://127.0.0.1:1')).toBeNull();
-    expect((await reachability()).get(u(1))?.failedToReachCount).toBe(3);
+    expect((await reachability()).get(u(1))?.failureCount).toBe(3);
     await clearRecords();
   });
 
@@ -376,7 +376,7 @@ describe('relay lists and records', () => {
       const now = new Date(2026, 11, 27, hours, minutes);
       await store.save(updatedReachabilityInfo(url, store.get(url), now));
     }
-    expect(store.get(url)?.failedToReachCount).toBe(count);
+    expect(store.get(url)?.failureCount).toBe(count);
     expect(store.isReachable(url)).toBe(reachable);
   });
 
@@ -386,15 +386,15 @@ describe('relay lists and records', () => {
     const url = `ws://records-${run}`;
     const at = new Date(2026, 11, 27, 10, 30, 5, 7);
     await fail(url, 2);
-    await store.save({ relayUrl: url, failedToReachCount: 2, lastFailedToReachTime: at });
+    await store.save({ url, failureCount: 2, lastFailureTime: at });
     expect(storage.getStringList(relayReachabilityKey(url))).toEqual(['2', localIsoDateTime(at)]);
     expect(localIsoDateTime(at)).toBe('2026-12-27T10:30:05.007');
-    expect(store.get(url)?.lastFailedToReachTime.getTime()).toBe(at.getTime());
+    expect(store.get(url)?.lastFailureTime.getTime()).toBe(at.getTime());
     await storage.setStringList(relayReachabilityKey(url), ['3', at.toISOString()]);
     expect(store.get(url)).toEqual({
-      relayUrl: url,
-      failedToReachCount: 3,
-      lastFailedToReachTime: at,
+      url,
+      failureCount: 3,
+      lastFailureTime: at,
     });
     for (const bad of [
       ['x', at.toISOString()],

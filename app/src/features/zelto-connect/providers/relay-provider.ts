@@ -142,15 +142,13 @@ export function updatedReachabilityInfo(
   old: RelayReachabilityInfo | null,
   now = new Date(),
 ): RelayReachabilityInfo {
-  if (old === null) return { relayUrl: url, failedToReachCount: 1, lastFailedToReachTime: now };
-  const hours = Math.trunc(
-    Math.abs(now.getTime() - old.lastFailedToReachTime.getTime()) / 3_600_000,
-  );
+  if (old === null) return { url, failureCount: 1, lastFailureTime: now };
+  const hours = Math.trunc(Math.abs(now.getTime() - old.lastFailureTime.getTime()) / 3_600_000);
   if (hours < 1) return old;
   return {
-    relayUrl: url,
-    failedToReachCount: old.failedToReachCount + 1,
-    lastFailedToReachTime: now,
+    url,
+    failureCount: old.failureCount + 1,
+    lastFailureTime: now,
   };
 }
 
