@@ -50,7 +50,16 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       webauthnOrigins: options.webauthnOrigins ?? [],
       users: { relayPool, indexerRelays: [relay.url] },
     });
-    seedDemoNetwork(identity.emulator, relayPool);
+    const demo = seedDemoNetwork(identity.emulator, relayPool);
+    // The accounts of the global feed, on the relay started here (a file cannot know its port).
+    identity.configs.set(
+      'global_accounts',
+      demo.slice(0, 2).map((account) => ({
+        masterPubKey: account.masterPubkey,
+        zeltoConnectRelays: [{ url: relay.url }],
+      })),
+      1,
+    );
     return {
       relayUrl: relay.url,
       identityUrl: identity.url,

@@ -2,6 +2,7 @@ import { ProviderContainer, type Override } from '@zelto/providers';
 import { routerConfigProvider } from '@/router/router-provider';
 import { createLoggingObserver, ProviderRebuildLogger } from '@/services/logger/provider-observers';
 import { appRouterConfig } from './router';
+import { mediaRelayLookupOverride } from '@/features/user/providers/media-relay-lookup';
 
 let container: ProviderContainer | undefined;
 let overrides: Override[] = [];
@@ -18,7 +19,12 @@ export function configureGlobalContainer(start: { overrides: Override[] }): void
 /** The app's one provider container: created on first use, never disposed. */
 export function globalContainer(): ProviderContainer {
   return (container ??= new ProviderContainer({
-    overrides: [routerConfigProvider.overrideWith(appRouterConfig), ...overrides],
+    // The features that fill a lower layer's seam, then the start's own overrides.
+    overrides: [
+      routerConfigProvider.overrideWith(appRouterConfig),
+      mediaRelayLookupOverride,
+      ...overrides,
+    ],
     observers: [
       createLoggingObserver({
         printProvidersAdded: false,

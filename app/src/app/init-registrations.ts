@@ -10,6 +10,7 @@ import '@/l10n/init';
 import '@/features/core/init';
 import '@/features/auth/init';
 import '@/app/feed-feature-initializer';
+import '@/features/user/init';
 import '@/services/permissions/init';
 import '@/features/zelto-connect/sync/init';
 

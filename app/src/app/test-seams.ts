@@ -144,10 +144,16 @@ export function installTestSeams(): void {
   }
   if (devnet) {
     seams.devnet = devnet;
-    seams.auth = import('./test-seams-auth').then(({ authSeams }) => {
-      Object.assign(seams, authSeams(globalContainer, devnet.relayUrl));
-      return true;
-    });
+    seams.auth = Promise.all([import('./test-seams-auth'), import('./test-seams-user')]).then(
+      ([{ authSeams }, { userSeams }]) => {
+        Object.assign(
+          seams,
+          authSeams(globalContainer, devnet.relayUrl),
+          userSeams(globalContainer),
+        );
+        return true;
+      },
+    );
   }
   (window as unknown as { zeltoE2E: object }).zeltoE2E = seams;
   const online = query.get('e2eOnline');

@@ -63,7 +63,7 @@ export function createIdentityEmulator(
       ...registrationRoutes(context, areas, options),
       ...authRoutes(context),
       ...walletRoutes(context),
-      ...testHookRoutes(context),
+      ...testHookRoutes(context, areas.store),
       ...areas.modules.flatMap((m) => m.routes).map((r) => observedRoute(context, r)),
       {
         // CORS preflight of browser pages on another origin.

@@ -3,6 +3,7 @@ import { HttpFailure, field, objectField, send, serviceError } from './emulator-
 import { parseJsonBody, readBody } from './emulator-context';
 import { verifyKeyCreation } from './credential-verification';
 import { mainWallet, masterPublicKeyHex } from './wallets';
+import type { RelayEntry } from './areas-store';
 
 /** The test hooks' path prefix; the client never calls under it. */
 export const TEST_HOOK_PREFIX = '/__test';
@@ -74,8 +75,33 @@ function hook(
 }
 
 /** Seeding users, moving the clock, injecting faults and reading what the service received. */
-export function testHookRoutes(context: EmulatorContext): EmulatorRoute[] {
+/** What the relay assignment hook changes. */
+export interface RelayAssignments {
+  setRelays(masterPubKey: string, relays: readonly RelayEntry[]): void;
+}
+
+function relayEntries(value: unknown): RelayEntry[] {
+  if (!Array.isArray(value)) throw serviceError(400, '"relays" must be an array');
+  return value.map((entry: unknown) => {
+    const url = (entry as { url?: unknown } | null)?.url;
+    const type = (entry as { type?: unknown } | null)?.type;
+    if (typeof url !== 'string') throw serviceError(400, 'A relay needs a "url"');
+    if (type !== undefined && type !== 'read' && type !== 'write')
+      throw serviceError(400, 'A relay "type" is "read" or "write"');
+    return type === undefined ? { url } : { url, type };
+  });
+}
+
+export function testHookRoutes(
+  context: EmulatorContext,
+  assignments?: RelayAssignments,
+): EmulatorRoute[] {
   return [
+    hook('POST', '/relay-assignments', (body) => {
+      if (!assignments) throw serviceError(404, 'No relay assignments here');
+      assignments.setRelays(field(body, 'masterPubKey'), relayEntries(body['relays']));
+      return {};
+    }),
     hook('POST', '/users', (body) =>
       seedUser(context, {
         username: field(body, 'username'),

@@ -94,6 +94,14 @@ export interface RelayControl {
    * cannot read them; returns a function that removes the rule.
    */
   noticeFor(rule: (frame: unknown[]) => string | undefined): () => void;
+  /**
+   * How the information document (GET and HEAD with Accept "application/nostr+json") is served:
+   * after `delayMs`, without CORS headers (`cors: false`, as relays elsewhere may answer), or
+   * refused by cutting the connection without an answer.
+   */
+  informationDocument(behaviour: { delayMs?: number; refuse?: boolean; cors?: boolean }): void;
+  /** Information document requests received (GET and HEAD), in arrival order. */
+  readonly informationRequests: readonly { method: string; at: number }[];
 }
 
 export interface RunningRelay {
@@ -149,9 +157,25 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
   const maxBuffered = options.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES;
   const keep = options.keepReceived ?? DEFAULT_KEEP_RECEIVED;
   let receivedBytes = 0;
+  let infoBehaviour: { delayMs?: number; refuse?: boolean; cors?: boolean } = {};
+  const informationRequests: { method: string; at: number }[] = [];
 
   const server = createServer((req, res) => {
-    if (!options.httpHandler?.(req, res)) serveHttp(req, res, info);
+    if (options.httpHandler?.(req, res)) return;
+    const wantsInfo =
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      (req.url ?? '/').split('?')[0] === '/' &&
+      (req.headers.accept ?? '').includes('application/nostr+json');
+    if (!wantsInfo) return serveHttp(req, res, info);
+    informationRequests.push({ method: req.method ?? '', at: Date.now() });
+    const { delayMs = 0, refuse = false, cors = true } = infoBehaviour;
+    const answer = () => {
+      // A refused probe gets no answer at all: the connection is cut, so every client fails.
+      if (refuse) req.socket.destroy();
+      else serveHttp(req, res, info, cors);
+    };
+    if (delayMs > 0) setTimeout(answer, delayMs);
+    else answer();
   });
   const wss = new WebSocketServer({ server });
   // The HTTP server's errors (a taken port) reach the caller through the listen below.
@@ -465,6 +489,8 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
       noticeRules.add(rule);
       return () => void noticeRules.delete(rule);
     },
+    informationDocument: (behaviour) => void (infoBehaviour = { ...behaviour }),
+    informationRequests,
   };
 
   return {
@@ -484,12 +510,19 @@ function stripSlash(text: string): string {
   return text.endsWith('/') ? text.slice(0, -1) : text;
 }
 
-function serveHttp(req: IncomingMessage, res: ServerResponse, info: Record<string, unknown>): void {
-  const cors = {
-    'Access-Control-Allow-Origin': '*',
-    'Access-Control-Allow-Headers': 'Accept',
-    'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
-  };
+function serveHttp(
+  req: IncomingMessage,
+  res: ServerResponse,
+  info: Record<string, unknown>,
+  withCors = true,
+): void {
+  const cors = withCors
+    ? {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Headers': 'Accept',
+        'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
+      }
+    : {};
   const path = (req.url ?? '/').split('?')[0];
   if (req.method === 'OPTIONS') {
     res.writeHead(204, cors).end();

@@ -147,7 +147,10 @@ export function usersRoutes(deps: {
             ],
             ...(emails.length ? { email: emails } : {}),
             ...(phones.length ? { phoneNumber: phones } : {}),
-            zeltoConnectRelays: store.relays(account.masterPubKey),
+            // An account the service has assigned no relays yet carries no list at all.
+            ...(store.hasRelays(account.masterPubKey)
+              ? { zeltoConnectRelays: store.relays(account.masterPubKey) }
+              : {}),
             zeltoConnectIndexerRelays: settings.indexerRelays,
           });
         }),

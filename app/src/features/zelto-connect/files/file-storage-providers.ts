@@ -2,7 +2,7 @@ import { futureProvider, provider, type Ref } from '@zelto/providers';
 import { CancelToken } from '@/services/http/cancel-token';
 import { httpClientHttp2Provider, httpClientProvider } from '@/services/http/http-providers';
 import { feedConfigProvider } from '../seams/sync-seams';
-import { rankedCurrentUserRelaysProvider } from '../seams/user-seams';
+import { rankedCurrentUserRelaysProvider } from '@/features/user/providers/ranked-relays-providers';
 import { relayClientSign } from '../sync/relay-client-ports';
 import { getFileStorageApiUrl } from './file-storage-url';
 import type { HttpAuthSigner } from './http-authorization';
@@ -46,7 +46,10 @@ export const fileStorageUrlProvider = futureProvider<string>(
         (await ref.read(rankedCurrentUserRelaysProvider.future))
           .map((relay) => relay.url)
           .filter((url) => !unreachable.has(url)),
-      onUnreachable: (url) => void unreachable.add(url),
+      onUnreachable: (url) => {
+        unreachable.add(url);
+        ref.read(rankedCurrentUserRelaysProvider.notifier).reportUnreachableRelay(url);
+      },
       http: ref.read(httpClientProvider),
       cancelToken,
     });

@@ -1,11 +1,4 @@
-import {
-  AsyncValue,
-  Notifier,
-  futureProvider,
-  notifierProvider,
-  provider,
-  type Provider,
-} from '@zelto/providers';
+import { AsyncValue, Notifier, notifierProvider, provider, type Provider } from '@zelto/providers';
 import { Ed25519KeyStore, type DeviceKeypairState } from '@zelto/nostr-core';
 import type { UserActionSignerNew } from '@zelto/zelto-identity-client';
 import { CurrentUserNotFoundException } from '@/exceptions';
@@ -30,6 +23,7 @@ import {
   zeltoConnectEventSignerProvider,
 } from '../providers/zelto-connect-event-signer-provider';
 import { onLogout } from '@/features/auth/providers/auth-provider';
+import { currentUserIdentityProvider } from '@/features/user/providers/current-user-identity-providers';
 import { currentUserMetadataProvider } from '../seams/user-seams';
 import { relayClientPublish, relayClientSign } from '../sync/relay-client-ports';
 import {
@@ -40,12 +34,6 @@ import {
   type PublishOutcome,
 } from './device-keypair-backup';
 import { DeviceKeypairDialogManager } from './device-keypair-dialog-manager';
-
-/** The current user's details at the identity service (users subsystem). */
-export const currentUserIdentityProvider = futureProvider<{ readonly userId?: string } | null>(
-  () => null,
-  { name: 'currentUserIdentityProvider' },
-);
 
 /** Publishes the user's metadata and answers with how that ended (users subsystem). */
 export const updateUserMetadataNotifierProvider = provider<{

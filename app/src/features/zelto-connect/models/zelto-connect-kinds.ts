@@ -12,7 +12,14 @@ import { ReplaceableEventReference } from './event-reference';
 import { FollowListEntity, followListKind } from './follow-list-entity';
 import { UserDelegationEntity, userDelegationKind } from './user-delegation';
 import { UserMetadataEntity, userMetadataKind } from './user-metadata-entity';
-import { UserRelaysEntity, userRelaysKind } from './user-relays-entity';
+import {
+  UserChatRelaysEntity,
+  UserFileStorageRelaysEntity,
+  UserRelaysEntity,
+  userChatRelaysKind,
+  userFileStorageRelaysKind,
+  userRelaysKind,
+} from '@/features/user/models/user-relays-entity';
 import { ZeltoConnectGiftWrapEntity, giftWrapKind } from './zelto-connect-gift-wrap-entity';
 import {
   type EventSerializable,
@@ -143,6 +150,8 @@ const readers: ReadonlyMap<number, EntityFactory> = new Map<number, EntityFactor
   [userMetadataKind, (e) => UserMetadataEntity.fromEventMessage(e)],
   [followListKind, (e) => FollowListEntity.fromEventMessage(e)],
   [userRelaysKind, (e) => UserRelaysEntity.fromEventMessage(e)],
+  [userChatRelaysKind, (e) => UserChatRelaysEntity.fromEventMessage(e)],
+  [userFileStorageRelaysKind, (e) => UserFileStorageRelaysEntity.fromEventMessage(e)],
   [userDelegationKind, (e) => UserDelegationEntity.fromEventMessage(e)],
   [giftWrapKind, (e) => ZeltoConnectGiftWrapEntity.fromEventMessage(e)],
   ...deletionMetadataMuteEntityKinds,

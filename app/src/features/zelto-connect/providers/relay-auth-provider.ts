@@ -21,7 +21,7 @@ import { userPreferencesServiceProvider } from '@/services/storage/storage-provi
 import { AuthEvent } from '../models/auth-event';
 import type { UserDelegationEntity } from '../models/user-delegation';
 import { cacheDelegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
-import { currentUserRelaysProvider } from '../seams/user-seams';
+import { currentUserRelaysProvider } from '@/features/user/providers/user-relays-manager';
 import { currentUserCachedDelegationProvider } from '@/features/user/providers/user-delegation-providers';
 import { signWithDeviceKey } from './event-signing';
 import {

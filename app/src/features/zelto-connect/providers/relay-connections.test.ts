@@ -6,8 +6,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { RelayUnreachableException } from '@/exceptions';
 
-import { UserRelay } from '../models/user-relays-entity';
-import { relayReachabilityProvider } from '../seams/user-seams';
+import { UserRelay } from '@/features/user/models/user-relays-entity';
+import { relayReachabilityProvider } from '@/features/user/providers/relay-reachability';
 import { activeRelaysProvider, relayProvider, updatedReachabilityInfo } from './relay-provider';
 import { RelayWorld, eventually } from './relay-network.fixtures';
 import { ZeltoConnectNotifier } from './zelto-connect-notifier-provider';
@@ -62,12 +62,12 @@ describe('relay connections', () => {
       message: `Unable to connect to relay: ${url}`,
     });
     const reachability = await world.container.read(relayReachabilityProvider.future);
-    expect(reachability.get(url)?.failedToReachCount).toBe(1);
+    expect(reachability.get(url)?.failureCount).toBe(1);
     expect(world.connectivityChecks).toBe(1);
     // After the failed-open time the next read opens again; within the hour the count stays.
     await new Promise((resolve) => setTimeout(resolve, 150));
     await expect(open()).rejects.toThrow(RelayUnreachableException);
-    expect(reachability.get(url)?.failedToReachCount).toBe(1);
+    expect(reachability.get(url)?.failureCount).toBe(1);
     expect(world.connectivityChecks).toBe(2);
   });
 
@@ -91,11 +91,11 @@ describe('relay connections', () => {
       old === null
         ? null
         : {
-            relayUrl: 'u',
-            failedToReachCount: old.count,
-            lastFailedToReachTime: new Date(now.getTime() - old.minutesAgo * 60_000),
+            url: 'u',
+            failureCount: old.count,
+            lastFailureTime: new Date(now.getTime() - old.minutesAgo * 60_000),
           };
-    expect(updatedReachabilityInfo('u', previous, now).failedToReachCount).toBe(expected);
+    expect(updatedReachabilityInfo('u', previous, now).failureCount).toBe(expected);
   });
 
   it('close every authenticated connection at logout, keep anonymous ones, and give the next user fresh ones', async () => {

@@ -49,13 +49,24 @@ import { type Wallet, mainWalletProvider } from '@/features/core/providers/walle
 import { eventParser } from '../models/event-parser';
 import { registerZeltoConnectKinds } from '../models/zelto-connect-kinds';
 import { UserDelegate, UserDelegationData, UserDelegationEntity } from '../models/user-delegation';
-import type { UserRelay } from '../models/user-relays-entity';
-import { UserRelaysData, UserRelaysEntity } from '../models/user-relays-entity';
+import type { UserRelay } from '@/features/user/models/user-relays-entity';
+import { UserRelaysData, UserRelaysEntity } from '@/features/user/models/user-relays-entity';
 import {
+  OptimalUserRelaysService,
   optimalUserRelaysServiceProvider,
+} from '@/features/user/providers/optimal-user-relays';
+import {
+  RankedCurrentUserRelays,
   rankedCurrentUserRelaysProvider,
+} from '@/features/user/providers/ranked-relays-providers';
+import {
+  currentUserIdentityConnectRelaysProvider,
+  currentUserIndexersProvider,
+} from '@/features/user/providers/current-user-identity-providers';
+import {
+  UserRelaysManager,
   userRelaysManagerProvider,
-} from '../seams/user-seams';
+} from '@/features/user/providers/user-relays-manager';
 import { type RelayNetworkSettings, relayNetworkSettingsProvider } from './relay-settings';
 import {
   zeltoConnectDatabaseCacheProvider,
@@ -105,6 +116,8 @@ export class RelayWorld {
     readonly relays: RunningRelay[],
     overrides: Override[] = [],
     settings: RelayNetworkSettings = testRelaySettings,
+    /** False: the users' relays come from the real manager, ranking and cover. */
+    fixtureUserRelays = true,
   ) {
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the overrides read the fixture state
     const world = this;
@@ -114,6 +127,13 @@ export class RelayWorld {
     };
     this.container = new ProviderContainer({
       overrides: [
+        // The fixture world has no identity service: no assignment, no indexers.
+        ...(fixtureUserRelays
+          ? [
+              currentUserIdentityConnectRelaysProvider.overrideWith(() => null),
+              currentUserIndexersProvider.overrideWith(() => null),
+            ]
+          : []),
         ...overrides,
         authenticatedIdentityKeyNamesStreamProvider.overrideWith(() => world.tokenNames),
         biometricsStatesStreamProvider.overrideWith(() => world.biometrics),
@@ -144,24 +164,47 @@ export class RelayWorld {
               }
             : null;
         }),
-        rankedCurrentUserRelaysProvider.overrideWith((ref) => current(ref)?.relays ?? []),
-        userRelaysManagerProvider.overrideWithValue({
-          fetchReachableRelays: async (pubkeys) =>
-            Promise.all(
-              [...world.users.values()]
-                .filter((u) => pubkeys.includes(u.master.publicKey) && u.relays.length > 0)
-                .map((u) => world.relayList(u)),
-            ),
-          handleCachedReadOnlyRelay: (url) => {
-            world.readOnlyRelays.push(url);
-            return Promise.resolve();
-          },
-        }),
-        optimalUserRelaysServiceProvider.overrideWithValue({
-          fetch: (avoid, pubkeys) => Promise.resolve(world.optimalCover(avoid, pubkeys)),
-        }),
+        ...(fixtureUserRelays ? world.userRelaysOverrides(current) : []),
       ],
     });
+  }
+
+  /** The users' relays as the fixture users hold them. */
+  private userRelaysOverrides(
+    current: (ref: { watch: ProviderContainer['read'] }) => TestUser | undefined,
+  ): Override[] {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the overrides read the fixture state
+    const world = this;
+    class FixtureRankedRelays extends RankedCurrentUserRelays {
+      override build(): Promise<UserRelay[]> {
+        return Promise.resolve(current(this.ref)?.relays ?? []);
+      }
+    }
+    class FixtureUserRelaysManager extends UserRelaysManager {
+      override fetchReachableRelays(pubkeys: readonly string[]): Promise<UserRelaysEntity[]> {
+        return Promise.all(
+          [...world.users.values()]
+            .filter((u) => pubkeys.includes(u.master.publicKey) && u.relays.length > 0)
+            .map((u) => world.relayList(u)),
+        );
+      }
+
+      override handleCachedReadOnlyRelay(url: string): Promise<void> {
+        world.readOnlyRelays.push(url);
+        return Promise.resolve();
+      }
+    }
+    return [
+      rankedCurrentUserRelaysProvider.overrideWith(() => new FixtureRankedRelays()),
+      userRelaysManagerProvider.overrideWith((ref) => new FixtureUserRelaysManager(ref.container)),
+      optimalUserRelaysServiceProvider.overrideWithValue(
+        new (class extends OptimalUserRelaysService {
+          override fetch(avoid: readonly string[], pubkeys: readonly string[]) {
+            return Promise.resolve(world.optimalCover(avoid, pubkeys));
+          }
+        })(() => Promise.resolve([])),
+      ),
+    ];
   }
 
   readonly readOnlyRelays: string[] = [];
@@ -172,12 +215,22 @@ export class RelayWorld {
 
   static async start(
     count: number,
-    options: { relay?: RelayOptions; overrides?: Override[]; settings?: RelayNetworkSettings } = {},
+    options: {
+      relay?: RelayOptions;
+      overrides?: Override[];
+      settings?: RelayNetworkSettings;
+      fixtureUserRelays?: boolean;
+    } = {},
   ): Promise<RelayWorld> {
     const relays = await Promise.all(
       Array.from({ length: count }, () => startRelay(options.relay)),
     );
-    const world = new RelayWorld(relays, options.overrides, options.settings);
+    const world = new RelayWorld(
+      relays,
+      options.overrides,
+      options.settings,
+      options.fixtureUserRelays,
+    );
     await world.container.read(sharedPreferencesProvider.future);
     return world;
   }

@@ -27,7 +27,7 @@ import {
 } from '@/features/zelto-connect/providers/relay-network.fixtures';
 import { zeltoConnectCacheProvider } from '@/features/zelto-connect/providers/zelto-connect-cache-provider';
 import { ZeltoConnectNotifier } from '@/features/zelto-connect/providers/zelto-connect-notifier-provider';
-import { UserRelay } from '@/features/zelto-connect/models/user-relays-entity';
+import { UserRelay } from '@/features/user/models/user-relays-entity';
 import { NOTE_KIND, NoteData, NoteEntity } from './relay-networking.notes';
 
 const EVENTS = 10_000;

@@ -18,19 +18,19 @@ import {
 } from '@/exceptions';
 import { Logger } from '@/services/logger/logger';
 
-import type { UserRelay, UserRelaysEntity } from '../models/user-relays-entity';
+import type { UserRelay, UserRelaysEntity } from '@/features/user/models/user-relays-entity';
 import {
   currentPubkeySelectorProvider,
   isCurrentUserSelectorProvider,
   onLogout,
 } from '@/features/auth/providers/auth-provider';
+import { optimalUserRelaysServiceProvider } from '@/features/user/providers/optimal-user-relays';
 import {
-  currentUserIndexersProvider,
-  optimalUserRelaysServiceProvider,
   rankedCurrentUserRelaysProvider,
   rankedRelevantCurrentUserRelaysUrlsProvider,
-  userRelaysManagerProvider,
-} from '../seams/user-seams';
+} from '@/features/user/providers/ranked-relays-providers';
+import { currentUserIndexersProvider } from '@/features/user/providers/current-user-identity-providers';
+import { userRelaysManagerProvider } from '@/features/user/providers/user-relays-manager';
 import { activeRelaysProvider, relayProvider } from './relay-provider';
 
 /** Each chosen relay with the users it is chosen for (empty except for the optimal relays). */

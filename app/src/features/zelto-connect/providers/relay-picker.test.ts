@@ -12,11 +12,12 @@ import {
 } from '@zelto/nostr-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { UserRelay } from '../models/user-relays-entity';
+import { UserRelay } from '@/features/user/models/user-relays-entity';
 import {
-  currentUserIndexersProvider,
+  RankedRelevantCurrentUserRelaysUrls,
   rankedRelevantCurrentUserRelaysUrlsProvider,
-} from '../seams/user-seams';
+} from '@/features/user/providers/ranked-relays-providers';
+import { currentUserIndexersProvider } from '@/features/user/providers/current-user-identity-providers';
 import { RelayWorld } from './relay-network.fixtures';
 import { relayAuthServiceOf } from './relay-auth-provider';
 import { RelayPicker, UnsupportedOperationError } from './relay-picker-provider';
@@ -29,7 +30,14 @@ beforeAll(async () => {
   world = await RelayWorld.start(3, {
     overrides: [
       currentUserIndexersProvider.overrideWith(() => indexers.urls),
-      rankedRelevantCurrentUserRelaysUrlsProvider.overrideWith(() => [urls[2]!, urls[1]!]),
+      rankedRelevantCurrentUserRelaysUrlsProvider.overrideWith(
+        () =>
+          new (class extends RankedRelevantCurrentUserRelaysUrls {
+            override build() {
+              return Promise.resolve([urls[2]!, urls[1]!]);
+            }
+          })(),
+      ),
     ],
   });
   urls = world.relays.map((r) => r.url);

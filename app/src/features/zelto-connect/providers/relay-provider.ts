@@ -23,7 +23,10 @@ import {
 import { Logger } from '@/services/logger/logger';
 
 import { onLogout } from '@/features/auth/providers/auth-provider';
-import { type RelayReachabilityInfo, relayReachabilityProvider } from '../seams/user-seams';
+import {
+  type RelayReachabilityInfo,
+  relayReachabilityProvider,
+} from '@/features/user/providers/relay-reachability';
 import { initializeAuth } from './relay-auth-provider';
 import { type RelayNetworkSettings, relayNetworkSettingsProvider } from './relay-settings';
 import { currentUserZeltoConnectEventSignerProvider } from './zelto-connect-event-signer-provider';
@@ -139,15 +142,13 @@ export function updatedReachabilityInfo(
   old: RelayReachabilityInfo | null,
   now = new Date(),
 ): RelayReachabilityInfo {
-  if (old === null) return { relayUrl: url, failedToReachCount: 1, lastFailedToReachTime: now };
-  const hours = Math.trunc(
-    Math.abs(now.getTime() - old.lastFailedToReachTime.getTime()) / 3_600_000,
-  );
+  if (old === null) return { url, failureCount: 1, lastFailureTime: now };
+  const hours = Math.trunc(Math.abs(now.getTime() - old.lastFailureTime.getTime()) / 3_600_000);
   if (hours < 1) return old;
   return {
-    relayUrl: url,
-    failedToReachCount: old.failedToReachCount + 1,
-    lastFailedToReachTime: now,
+    url,
+    failureCount: old.failureCount + 1,
+    lastFailureTime: now,
   };
 }
 

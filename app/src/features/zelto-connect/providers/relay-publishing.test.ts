@@ -6,14 +6,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { Followee, FollowListData, FollowListEntity } from '../models/follow-list-entity';
 import type { UserDelegationEntity } from '../models/user-delegation';
-import { UserRelay, type UserRelaysEntity } from '../models/user-relays-entity';
+import { UserRelay, type UserRelaysEntity } from '@/features/user/models/user-relays-entity';
 import { userPreferencesServiceProvider } from '@/services/storage/storage-providers';
 import { cacheDelegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
-import {
-  relayReachabilityProvider,
-  currentUserRelaysProvider,
-  currentUserWriteRelayProvider,
-} from '../seams/user-seams';
+import { relayReachabilityProvider } from '@/features/user/providers/relay-reachability';
+import { currentUserRelaysProvider } from '@/features/user/providers/user-relays-manager';
+import { currentUserWriteRelayProvider } from '@/features/user/providers/current-user-identity-providers';
 import { currentUserCachedDelegationProvider } from '@/features/user/providers/user-delegation-providers';
 import { relaysReplicaDelayProvider } from './relay-auth-provider';
 import { RelayWorld, eventually, testRelaySettings } from './relay-network.fixtures';

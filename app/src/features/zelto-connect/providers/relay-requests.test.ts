@@ -14,7 +14,7 @@ import { Logger } from '@/services/logger/logger';
 
 import { Followee, FollowListData, FollowListEntity } from '../models/follow-list-entity';
 import { ReplaceableEventReference } from '../models/event-reference';
-import { UserRelay } from '../models/user-relays-entity';
+import { UserRelay } from '@/features/user/models/user-relays-entity';
 import { RelayWorld, type TestUser, eventually, testRelaySettings } from './relay-network.fixtures';
 import { relayProvider } from './relay-provider';
 import {

@@ -143,6 +143,16 @@ export class UserDelegationCheck {
     if (this.cachedDelegation(masterPubkey) === null) this.noneFound.add(masterPubkey);
   }
 
+  /**
+   * Whether the master's list is being looked up right now. The lookup itself needs the master's
+   * relays, so a reader finding those relays must not wait for it.
+   */
+  isLookingUp(masterPubkey: string): boolean {
+    return this.pending.has(masterPubkey);
+  }
+
+  private readonly pending = new Set<string>();
+
   /** Looks the master's list up once; masters wanted within a moment are asked together. */
   lookUp(masterPubkey: string): Promise<void> {
     const running = this.lookups.get(masterPubkey);
@@ -163,6 +173,7 @@ export class UserDelegationCheck {
   }
 
   private async ask(masters: string[]): Promise<void> {
+    for (const master of masters) this.pending.add(master);
     this.lookupRequests += 1;
     this.mastersAsked += masters.length;
     try {
@@ -178,6 +189,8 @@ export class UserDelegationCheck {
       // No answer is no "none found": a later event asks again.
       for (const master of masters) this.lookups.delete(master);
       Logger.log(`[DELEGATION] Lookup of ${masters.length} delegations failed`, { error });
+    } finally {
+      for (const master of masters) this.pending.delete(master);
     }
   }
 
@@ -185,6 +198,7 @@ export class UserDelegationCheck {
   clear(): void {
     this.noneFound.clear();
     this.refused.clear();
+    this.pending.clear();
     this.lookups.clear();
     this.gathered = undefined;
     this.lookupRequests = 0;

@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Followee, FollowListData, FollowListEntity } from '../models/follow-list-entity';
 import { ReplaceableEventReference } from '../models/event-reference';
 import { UserMetadata, UserMetadataEntity } from '../models/user-metadata-entity';
-import { UserRelay } from '../models/user-relays-entity';
+import { UserRelay } from '@/features/user/models/user-relays-entity';
 import { RelayWorld, type TestUser, eventually } from './relay-network.fixtures';
 import { relayProvider } from './relay-provider';
 import {

@@ -35,11 +35,11 @@ import { generateUuid } from '@/utils/uuid';
 import { type EventReference, ImmutableEventReference } from '../models/event-reference';
 import type { EventsMetadataBuilder } from '../models/events-metadata';
 import type { EventSerializable, ZeltoConnectEntity } from '../models/zelto-connect-entity';
+import { currentUserWriteRelayProvider } from '@/features/user/providers/current-user-identity-providers';
 import {
-  currentUserWriteRelayProvider,
   isRelayReadOnlyError,
   userRelaysManagerProvider,
-} from '../seams/user-seams';
+} from '@/features/user/providers/user-relays-manager';
 import { signWithDeviceKey } from './event-signing';
 import {
   handleRelayAuthOnAction,

@@ -1,0 +1,72 @@
+// The end-to-end seams of the users' relays, loaded by the test seams in e2e builds only: the
+// identity details read again after a test changed the assignment, the device's delegation
+// published as onboarding will publish it, and reads of the ranking and the relay list syncs.
+
+import { AsyncValue, type ProviderContainer } from '@zelto/providers';
+
+import { UserDelegate, UserDelegationData } from '@/features/zelto-connect/models/user-delegation';
+import { currentUserIdentityProvider } from '@/features/user/providers/current-user-identity-providers';
+import { rankedCurrentUserRelaysProvider } from '@/features/user/providers/ranked-relays-providers';
+import {
+  userChatRelaysSyncProvider,
+  userFileStorageRelaysSyncProvider,
+  userRelaysSyncProvider,
+} from '@/features/user/providers/relay-list-syncs';
+import { ZeltoConnectNotifier } from '@/features/zelto-connect/providers/zelto-connect-notifier-provider';
+import { currentUserZeltoConnectEventSignerProvider } from '@/features/zelto-connect/providers/zelto-connect-event-signer-provider';
+import { buildEventFromTagsAndSignWithMasterKey } from '@/services/zelto-identity/main-key-signing';
+
+function described(error: unknown) {
+  return { error: error instanceof Error ? error.message : String(error) };
+}
+
+export function userSeams(container: () => ProviderContainer) {
+  const settled = async <T>(run: () => Promise<T>) => {
+    try {
+      return { ok: await run() };
+    } catch (error) {
+      return described(error);
+    }
+  };
+  return {
+    /** Reads the current user's details at the identity service again. */
+    refreshIdentity: () =>
+      settled(async () => {
+        container().invalidate(currentUserIdentityProvider);
+        const details = await container().read(currentUserIdentityProvider.future);
+        return details?.zeltoConnectRelays?.map((relay) => relay.url) ?? null;
+      }),
+    /** The current ranking of the user's relays, or null while there is none yet. */
+    rankedRelays: () =>
+      AsyncValue.valueOf(container().read(rankedCurrentUserRelaysProvider))?.map(
+        (relay) => relay.url,
+      ) ?? null,
+    /** Signs a delegation list naming this device (a passkey confirms it) and publishes it. */
+    publishDelegation: () =>
+      settled(async () => {
+        const signer = await container().read(currentUserZeltoConnectEventSignerProvider.future);
+        if (!signer) throw new Error('No device key');
+        const data = new UserDelegationData([
+          new UserDelegate(signer.publicKey, new Date(), 'active', ''),
+        ]);
+        const event = await buildEventFromTagsAndSignWithMasterKey(container(), {
+          kind: 10100,
+          tags: data.tags,
+          onVerifyIdentity: ({ onPasskeyFlow }) => onPasskeyFlow(),
+        });
+        await ZeltoConnectNotifier.of(container()).sendEvent(event);
+        return event.id;
+      }),
+    /** Waits for the current runs of the three relay list syncs. */
+    relayListSyncs: () =>
+      settled(async () => {
+        await Promise.all(
+          [
+            userRelaysSyncProvider,
+            userChatRelaysSyncProvider,
+            userFileStorageRelaysSyncProvider,
+          ].map((sync) => container().read(sync.future)),
+        );
+      }),
+  };
+}

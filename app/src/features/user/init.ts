@@ -1,0 +1,15 @@
+// The init sequence keeps the relay list syncs alive for the app's lifetime; while nobody is
+// signed in they do nothing.
+import { initRegistry } from '@/core/init-steps';
+
+import {
+  userChatRelaysSyncProvider,
+  userFileStorageRelaysSyncProvider,
+  userRelaysSyncProvider,
+} from './providers/relay-list-syncs';
+
+initRegistry.keepAlive('userRelaysSyncProvider', { listenable: userRelaysSyncProvider });
+initRegistry.keepAlive('userChatRelaysSyncProvider', { listenable: userChatRelaysSyncProvider });
+initRegistry.keepAlive('userFileStorageRelaysSyncProvider', {
+  listenable: userFileStorageRelaysSyncProvider,
+});

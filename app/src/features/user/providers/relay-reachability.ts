@@ -1,0 +1,92 @@
+// Failure records of relays, per device and shared by every identity: a relay that failed to open
+// three times (the connection layer counts at most one failure an hour) is unreachable, and a
+// relay list with more than half of its relays unreachable is not used.
+
+import { futureProvider } from '@zelto/providers';
+
+import { Logger } from '@/services/logger/logger';
+import type { LocalStorage } from '@/services/storage/local-storage';
+import { localStorageAsyncProvider } from '@/services/storage/storage-providers';
+
+import type { UserRelaysEntity } from '../models/user-relays-entity';
+
+export interface RelayReachabilityInfo {
+  readonly url: string;
+  readonly failureCount: number;
+  readonly lastFailureTime: Date;
+}
+
+export const relayReachabilityKey = (url: string) => `relay_reachability_info_${url}`;
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** ISO-8601 in local time without a zone suffix, as the records are stored. */
+export function localIsoDateTime(date: Date): string {
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+const isoDateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})?$/;
+
+/** A list of n relays is dropped once this many of them are unreachable. */
+export const unreachableListThreshold = (n: number) => Math.floor(n / 2 + 1);
+
+export class RelayReachability {
+  static readonly unreachableCount = 3;
+
+  constructor(private readonly storage: LocalStorage) {}
+
+  /**
+   * The stored record: [count, time]. A time without a zone is local time; records with a UTC
+   * "Z" read too. A record that does not read counts as none (the next failure replaces it).
+   */
+  get(url: string): RelayReachabilityInfo | null {
+    const stored = this.storage.getStringList(relayReachabilityKey(url));
+    if (stored === null || stored.length === 0) return null;
+    const [countText = '', timeText = ''] = stored;
+    const count = /^\d+$/.test(countText) ? Number(countText) : NaN;
+    const time = isoDateTime.test(timeText) ? new Date(timeText) : new Date(NaN);
+    if (stored.length !== 2 || !Number.isSafeInteger(count) || Number.isNaN(time.getTime())) {
+      Logger.warning(
+        `[RELAY] Ignoring the unreadable reachability record of ${url}: ${JSON.stringify(stored)}`,
+      );
+      return null;
+    }
+    return { url, failureCount: count, lastFailureTime: time };
+  }
+
+  save(info: RelayReachabilityInfo): Promise<void> {
+    return this.storage.setStringList(relayReachabilityKey(info.url), [
+      String(info.failureCount),
+      localIsoDateTime(info.lastFailureTime),
+    ]);
+  }
+
+  clear(url: string): Promise<void> {
+    return this.storage.remove(relayReachabilityKey(url));
+  }
+
+  isReachable(url: string): boolean {
+    return (this.get(url)?.failureCount ?? 0) < RelayReachability.unreachableCount;
+  }
+
+  /**
+   * The list without its unreachable relays, or none when more than half of them are
+   * unreachable. The read and write flags play no part.
+   */
+  getFilteredRelayEntity(entity: UserRelaysEntity): UserRelaysEntity | null {
+    const unreachable = new Set(entity.urls.filter((url) => !this.isReachable(url)));
+    if (unreachable.size === 0) return entity;
+    const count = entity.urls.filter((url) => unreachable.has(url)).length;
+    if (count >= unreachableListThreshold(entity.data.list.length)) return null;
+    return entity.withRelays(entity.data.list.filter((relay) => !unreachable.has(relay.url)));
+  }
+}
+
+export const relayReachabilityProvider = futureProvider(
+  async (ref) => new RelayReachability(await ref.watch(localStorageAsyncProvider.future)),
+  { name: 'relayReachabilityProvider', keepAlive: true },
+);

@@ -1,0 +1,232 @@
+// Which relays serve a set of users: each user's relay list (kind 10002) from the current user's
+// own assignment, the event cache, the indexer relays and the identity service, in that order and
+// each asked once per call for every user still missing, without the relays that keep failing.
+
+import {
+  ActionSourceIndexers,
+  RequestFilter,
+  RequestMessage,
+  SendEventException,
+} from '@zelto/nostr-core';
+import { futureProvider, provider, type ProviderContainer } from '@zelto/providers';
+
+import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
+import { ReplaceableEventReference } from '@/features/zelto-connect/models/event-reference';
+import {
+  admittedEntities,
+  delegationSubjectOfEntity,
+  userDelegationCheckProvider,
+} from '@/features/zelto-connect/providers/user-delegation-check';
+import { zeltoConnectCacheProvider } from '@/features/zelto-connect/providers/zelto-connect-cache-provider';
+import { zeltoConnectDatabaseCacheProvider } from '@/features/zelto-connect/providers/zelto-connect-database-cache-provider';
+import { ZeltoConnectNotifier } from '@/features/zelto-connect/providers/zelto-connect-notifier-provider';
+import { Logger } from '@/services/logger/logger';
+import { zeltoIdentityClientProvider } from '@/services/zelto-identity/zelto-identity-providers';
+
+import {
+  UserRelay,
+  UserRelaysData,
+  UserRelaysEntity,
+  toUserRelay,
+  userRelaysKind,
+} from '../models/user-relays-entity';
+import {
+  currentUserIdentityConnectRelaysProvider,
+  currentUserIndexersProvider,
+} from './current-user-identity-providers';
+import { relayReachabilityProvider } from './relay-reachability';
+
+/** The cache key of a user's relay list. */
+export const userRelaysCacheKey = (masterPubkey: string) =>
+  new ReplaceableEventReference(masterPubkey, userRelaysKind).toString();
+
+const relayKey = (relay: UserRelay) => JSON.stringify([relay.url, relay.read, relay.write]);
+
+export class UserRelaysManager {
+  constructor(private readonly container: ProviderContainer) {}
+
+  /** A refusal of a relay that takes no writes ("relay-is-read-only: …"). */
+  static isRelayReadOnlyError(error: unknown): boolean {
+    return error instanceof SendEventException && error.message.startsWith('relay-is-read-only');
+  }
+
+  /** The same relays (url and flags) the same number of times, in any order. */
+  static relayListsEqual(
+    a: readonly UserRelay[] | null | undefined,
+    b: readonly UserRelay[] | null | undefined,
+  ): boolean {
+    if (a == null || b == null) return a == null && b == null;
+    if (a.length !== b.length) return false;
+    const counts = new Map<string, number>();
+    for (const relay of a) counts.set(relayKey(relay), (counts.get(relayKey(relay)) ?? 0) + 1);
+    for (const relay of b) {
+      const left = counts.get(relayKey(relay)) ?? 0;
+      if (left === 0) return false;
+      counts.set(relayKey(relay), left - 1);
+    }
+    return true;
+  }
+
+  /**
+   * The relay lists of these users, one per user as a rule, unreachable relays removed (lists
+   * from the identity service excepted); users no source knows are missing. A failing indexer
+   * or identity-service step is logged and the lists found until then are still returned.
+   */
+  async fetchReachableRelays(masterPubkeys: readonly string[]): Promise<UserRelaysEntity[]> {
+    const result: UserRelaysEntity[] = [];
+    let remaining = [...new Set(masterPubkeys)];
+    if (remaining.length === 0) return result;
+    const reachability = await this.container.read(relayReachabilityProvider.future);
+    const take = (lists: readonly UserRelaysEntity[], filter: boolean) => {
+      const kept: UserRelaysEntity[] = [];
+      for (const list of lists) {
+        const survivor = filter ? reachability.getFilteredRelayEntity(list) : list;
+        if (survivor !== null) kept.push(survivor);
+      }
+      result.push(...kept);
+      const covered = new Set(kept.map((list) => list.masterPubkey));
+      remaining = remaining.filter((pubkey) => !covered.has(pubkey));
+      return kept;
+    };
+
+    // The current user's own assignment.
+    const current = this.container.read(currentPubkeySelectorProvider);
+    if (current !== null && remaining.includes(current)) {
+      const own = await this.container.read(currentUserRelaysProvider.future);
+      if (own !== null) take([own], true);
+    }
+    if (remaining.length === 0) return result;
+
+    // The event cache.
+    take(await this.cachedLists(remaining), true);
+    if (remaining.length === 0) return result;
+
+    // The indexer relays. Users whose delegation list is being looked up right now (the lookup
+    // is what asks for their relays) are not asked there: their lists could only be admitted
+    // once that same lookup ends.
+    const fresh: UserRelaysEntity[] = [];
+    const check = this.container.read(userDelegationCheckProvider);
+    const askable = remaining.filter((pubkey) => !check.isLookingUp(pubkey));
+    try {
+      fresh.push(...take(await this.fetchRelaysFromIndexers(askable), true));
+    } catch (error) {
+      Logger.error(error, { message: '[RELAY] Failed to fetch relay lists from the indexers' });
+      return result;
+    }
+    if (remaining.length === 0) return result;
+
+    // The identity service: its lists count even when their relays keep failing, and their
+    // failure records start afresh.
+    try {
+      fresh.push(...take(await this.fetchRelaysFromIdentity(remaining), false));
+    } catch (error) {
+      Logger.error(error, {
+        message: '[RELAY] Failed to fetch relay lists from the identity service',
+      });
+      return result;
+    }
+    for (const url of new Set(fresh.flatMap((list) => list.urls))) await reachability.clear(url);
+    return result;
+  }
+
+  /**
+   * The lists the event cache holds for these users, admitted by the delegation check. A list
+   * whose master's delegation is being looked up right now cannot wait for that lookup (it is
+   * asking for these relays) and counts as not found.
+   */
+  private async cachedLists(masterPubkeys: readonly string[]): Promise<UserRelaysEntity[]> {
+    const entities = await this.container
+      .read(zeltoConnectDatabaseCacheProvider)
+      .getAllFiltered({ cacheKeys: masterPubkeys.map(userRelaysCacheKey) });
+    const check = this.container.read(userDelegationCheckProvider);
+    const lists = entities.filter(
+      (entity): entity is UserRelaysEntity =>
+        entity instanceof UserRelaysEntity &&
+        (check.verdict(delegationSubjectOfEntity(entity)) !== 'unknown' ||
+          !check.isLookingUp(entity.masterPubkey)),
+    );
+    return admittedEntities(this.container, lists);
+  }
+
+  /** The lists the indexer relays return for these users, in arrival order (one request). */
+  async fetchRelaysFromIndexers(masterPubkeys: readonly string[]): Promise<UserRelaysEntity[]> {
+    const indexers = await this.container.read(currentUserIndexersProvider.future);
+    if (!indexers || indexers.length === 0 || masterPubkeys.length === 0) return [];
+    const request = new RequestMessage({
+      filters: [new RequestFilter({ authors: [...masterPubkeys], kinds: [userRelaysKind] })],
+    });
+    const lists: UserRelaysEntity[] = [];
+    for await (const entity of ZeltoConnectNotifier.of(this.container).requestEntities(request, {
+      actionSource: new ActionSourceIndexers(),
+    })) {
+      if (entity instanceof UserRelaysEntity) lists.push(entity);
+    }
+    return lists;
+  }
+
+  /**
+   * Lists made from the identity service's answer (one call), in its order; users without relays
+   * are skipped. They go into the entity cache, which persists them.
+   */
+  async fetchRelaysFromIdentity(masterPubkeys: readonly string[]): Promise<UserRelaysEntity[]> {
+    if (masterPubkeys.length === 0) return [];
+    const client = await this.container.read(zeltoIdentityClientProvider.future);
+    const answers = await client.users.zeltoConnectRelays(masterPubkeys);
+    const lists = answers
+      .filter((answer) => answer.zeltoConnectRelays.length > 0)
+      .map((answer) =>
+        UserRelaysEntity.synthetic(answer.masterPubKey, answer.zeltoConnectRelays.map(toUserRelay)),
+      );
+    const cache = this.container.read(zeltoConnectCacheProvider.notifier);
+    for (const list of lists) cache.cache(list);
+    return lists;
+  }
+
+  /**
+   * After a relay refused a publish as read-only: every cached list that names it takes it as
+   * not writable; a list left with no writable relay is removed.
+   */
+  async handleCachedReadOnlyRelay(url: string): Promise<void> {
+    const database = this.container.read(zeltoConnectDatabaseCacheProvider);
+    const entities = await database.getAllFiltered({ keyword: url, kinds: [userRelaysKind] });
+    const toSave: UserRelaysEntity[] = [];
+    const toRemove: string[] = [];
+    for (const entity of entities) {
+      if (!(entity instanceof UserRelaysEntity)) continue;
+      const list = entity.data.list;
+      if (list.some((relay) => relay.url === url && !relay.write)) continue;
+      if (!list.some((relay) => relay.url === url)) continue;
+      const relays = list.map((relay) =>
+        relay.url === url ? new UserRelay(relay.url, relay.read, false) : relay,
+      );
+      if (relays.some((relay) => relay.write)) toSave.push(entity.withRelays(relays));
+      else toRemove.push(entity.cacheKey);
+    }
+    // The rewritten lists keep their creation time, and the cache keeps the stored version of an
+    // equal time unless the new id sorts first: they are removed before they are saved again.
+    await database.removeAll([...toRemove, ...toSave.map((list) => list.cacheKey)]);
+    await database.saveAllEntities(toSave);
+  }
+}
+
+export const userRelaysManagerProvider = provider((ref) => new UserRelaysManager(ref.container), {
+  name: 'userRelaysManagerProvider',
+});
+
+/** A refusal of a relay that takes no writes. */
+export const isRelayReadOnlyError = (error: unknown) =>
+  UserRelaysManager.isRelayReadOnlyError(error);
+
+/**
+ * The current user's relay list as the identity service assigns it, signed by this device as the
+ * relay client signs (nothing is published); none without an assignment.
+ */
+export const currentUserRelaysProvider = futureProvider<UserRelaysEntity | null>(
+  async (ref) => {
+    const relays = await ref.watch(currentUserIdentityConnectRelaysProvider.future);
+    if (relays === null) return null;
+    const event = await ZeltoConnectNotifier.of(ref.container).sign(new UserRelaysData(relays));
+    return UserRelaysEntity.fromEventMessage(event);
+  },
+  { name: 'currentUserRelaysProvider' },
+);
