@@ -189,16 +189,12 @@ export class UserRelaysEntity extends ReplaceableCacheableEntity<UserRelaysData>
     });
   }
 
-  /** The same list with other relays: same id, keys, signature and creation time. */
+  /**
+   * The same list with other relays, kept here only: a list made here with the same creation
+   * time (the old signature does not cover the new relays, so it is not carried over).
+   */
   withRelays(relays: readonly UserRelay[]): UserRelaysEntity {
-    return new UserRelaysEntity({
-      id: this.id,
-      pubkey: this.pubkey,
-      masterPubkey: this.masterPubkey,
-      signature: this.signature,
-      createdAt: this.createdAt,
-      data: new UserRelaysData(relays),
-    });
+    return UserRelaysEntity.synthetic(this.masterPubkey, relays, this.createdAt);
   }
 }
 

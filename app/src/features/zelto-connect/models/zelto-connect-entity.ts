@@ -173,7 +173,10 @@ export abstract class ZeltoConnectEntity<D extends EventSerializable = EventSeri
         : new SimpleSigner(this.pubkey, this.signature);
     const rebuilt = await data.toEventMessage(stored, masterTag, this.createdAt);
     // The stored signature covers this entity's id only: never hand it out over other content.
-    if (rebuilt.id !== this.id) throw new UnsignedEditException(this.id, rebuilt.id);
+    // An entity without a signature (made here, never published) rebuilds as unsigned as it is.
+    if (rebuilt.sig && rebuilt.id !== this.id) {
+      throw new UnsignedEditException(this.id, rebuilt.id);
+    }
     return rebuilt;
   }
 

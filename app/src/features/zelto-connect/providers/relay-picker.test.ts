@@ -148,6 +148,7 @@ describe('relay picker', () => {
     ],
   ])('reads for %s on a connection as anonymous as the action', async (_name, source) => {
     indexers.urls = [urls[1]!];
+    world.container.invalidate(currentUserIndexersProvider);
     world.optimalCover = (_avoid, pubkeys) => new Map([[urls[0]!, [...pubkeys]]]);
     try {
       for (const anonymous of [true, false]) {
@@ -159,6 +160,7 @@ describe('relay picker', () => {
       }
     } finally {
       indexers.urls = null;
+      world.container.invalidate(currentUserIndexersProvider);
       world.optimalCover = () => new Map();
     }
   });
