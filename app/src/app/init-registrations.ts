@@ -11,5 +11,6 @@ import '@/features/core/init';
 import '@/features/auth/init';
 import '@/services/permissions/init';
 import '@/features/zelto-connect/sync/init';
+import '@/app/routing/init';
 
 export {};
