@@ -36,6 +36,7 @@ import { feedBranch } from './routing/feed-routes';
 import { globalRedirect } from './routing/redirect';
 import type { RedirectDecision, RedirectSnapshot } from './routing/redirect';
 import { SplashRoute, topLevelRoutes } from './routing/top-level-routes';
+import { MainTabNavigation } from './shell/main-tab-navigation';
 import { splashProvider } from './splash';
 
 export { globalRedirect, mainRedirect } from './routing/redirect';
@@ -150,6 +151,9 @@ export function appRouterConfig(ref: Ref): RouterConfig {
       return decision.target;
     },
     refreshOn: redirectSources,
+    shellFrame: ({ branches, currentBranch }) => (
+      <MainTabNavigation branches={branches} currentBranch={currentBranch} />
+    ),
     errorPage: (error) => (
       <ErrorViewBoundary>
         <ErrorPage message={errorText(error)} />
