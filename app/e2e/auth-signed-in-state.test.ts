@@ -48,7 +48,7 @@ describe('the signed-in state', () => {
     await expect.poll(() => device.call<string | null>('currentPubkey')).toMatch(/^[0-9a-f]{64}$/);
     const master = await device.call<string>('currentPubkey');
     await expect.poll(async () => (await shared(device)).currentMasterPubkey).toBe(master);
-    await device.page.getByTestId('root-view').waitFor();
+    await device.page.locator('[data-page="IntroPage"]').waitFor();
     await screenshot(device.page, 'auth-signed-in-root-light');
 
     await device.open('/');

@@ -100,9 +100,9 @@ describe('theme modes in the built app', () => {
 
   it('gives plain controls the app font and the text colour of the mode', async () => {
     const { page, context } = await open('/?e2eTheme=dark');
-    await page.getByTestId('root-view').waitFor();
+    await page.locator('[data-page="IntroPage"]').waitFor();
     await page.evaluate(() => {
-      const host = document.querySelector('[data-testid="root-view"]')!;
+      const host = document.querySelector('[data-page="IntroPage"]')!;
       host.insertAdjacentHTML(
         'beforeend',
         '<button id="plain-button">Plain</button><input id="plain-input" value="Plain">',
@@ -146,7 +146,7 @@ describe('theme modes in the built app', () => {
         const shots: Array<[string, string, string]> = [
           ['error-connected', `/?e2eTheme=${mode}&e2eFailInit=down&e2eOnline=true`, 'error-page'],
           ['error-offline', `/?e2eTheme=${mode}&e2eFailInit=down&e2eOnline=false`, 'error-page'],
-          ['root-view', `/?e2eTheme=${mode}`, 'root-view'],
+          ['intro', `/?e2eTheme=${mode}`, 'placeholder-page'],
         ];
         for (const [name, path, testId] of shots) {
           const { page, context } = await open(path, { locale });
