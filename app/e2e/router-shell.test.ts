@@ -186,6 +186,24 @@ describe('the tab shell', () => {
     expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
   });
 
+  it('returns to the previous tab on browser back, and leaves the app from the feed', async () => {
+    const device = await signedInDevice();
+    const { page } = device;
+    await page.getByTestId('tab-chat').click();
+    await visiblePage(page, 'ChatMainPage').waitFor();
+    await page.getByTestId('tab-wallet').click();
+    await visiblePage(page, 'WalletPage').waitFor();
+    expect(path(page)).toBe('/wallet');
+    await page.goBack();
+    await visiblePage(page, 'ChatMainPage').waitFor();
+    await expect.poll(() => path(page)).toBe('/chat');
+    await page.getByTestId('tab-feed').click();
+    await visiblePage(page, 'FeedPage').waitFor();
+    await expect.poll(() => path(page)).toBe('/feed');
+    await page.goBack();
+    await expect.poll(() => page.url().startsWith(app.origin)).toBe(false);
+  });
+
   it('is mirrored in Arabic', async () => {
     const device = await signedInDevice({ locale: 'ar' });
     const feed = await device.page.getByTestId('tab-feed').boundingBox();

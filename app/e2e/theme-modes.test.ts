@@ -79,8 +79,8 @@ describe('theme modes in the built app', () => {
     });
     await page.getByTestId('error-page').waitFor();
     const expected = computed(dark.secondaryBackground);
-    expect(await backgroundOf(page, 'html')).toBe(expected);
-    expect(await backgroundOf(page, 'body')).toBe(expected);
+    await expect.poll(() => backgroundOf(page, 'html')).toBe(expected);
+    await expect.poll(() => backgroundOf(page, 'body')).toBe(expected);
     expect(await backgroundOf(page, '[data-testid="error-page"]')).toBe(expected);
     // What is painted beside the column: the first ancestor with a background of its own.
     const beside = await page.evaluate(() => {
@@ -152,7 +152,8 @@ describe('theme modes in the built app', () => {
           const { page, context } = await open(path, { locale });
           await page.getByTestId(testId).waitFor();
           await page.evaluate(() => document.fonts.ready);
-          expect(await backgroundOf(page, 'body')).toBe(background);
+          // The colours ease into the mode after the first paint.
+          await expect.poll(() => backgroundOf(page, 'body')).toBe(background);
           await page.screenshot({ path: `${SHOTS}/app-${name}-${lang}-${mode}.png` });
           const violations = await seriousViolations(page);
           if (violations.length) findings[`${name}-${lang}-${mode}`] = violations;

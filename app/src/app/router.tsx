@@ -100,14 +100,21 @@ export function redirectSnapshot(ref: Reader, location: string): RedirectSnapsho
   };
 }
 
+/** Init failures already logged: the redirect meets the same one on every navigation. */
+const loggedInitErrors = new WeakSet<object>();
+
 /** Carries out what a redirect decision asks for besides its target. */
 function perform(ref: Reader, decision: RedirectDecision): void {
-  if (decision.initError !== undefined) {
-    const error = decision.initError;
-    Logger.log('Init error', {
-      error: errorText(error),
-      ...(error instanceof Error && error.stack ? { stackTrace: error.stack } : {}),
-    });
+  const error = decision.initError;
+  if (error !== undefined) {
+    const key = typeof error === 'object' && error !== null ? error : { error };
+    if (!loggedInitErrors.has(key)) {
+      loggedInitErrors.add(key);
+      Logger.error(error, {
+        message: 'Init error',
+        ...(error instanceof Error && error.stack ? { stackTrace: error.stack } : {}),
+      });
+    }
   }
   const queue = ref.read(uiEventQueueNotifierProvider.notifier);
   for (const event of decision.events) {

@@ -129,6 +129,20 @@ function branchTop(store: NavigationStore, branch: number) {
   return store.state.branches[branch]?.at(-1);
 }
 
+/**
+ * The browser entries of the tab history: one per earlier tab, by what it shows. None on the
+ * feed tab, where back leaves the app.
+ */
+function shellTrail(store: NavigationStore, history: TabHistory): string[] {
+  if (history.at(-1) === TabItemExtension.branchIndex(TabItem.feed)) return [];
+  return history
+    .slice(0, -1)
+    .map(
+      (branch) =>
+        branchTop(store, branch)?.location ?? store.tree.branchRoot(branch).route.fullPath,
+    );
+}
+
 /** The tab shell's frame around the branch stacks. */
 export function MainTabNavigation(props: {
   branches: ReactNode[];
@@ -147,6 +161,9 @@ export function MainTabNavigation(props: {
   const mainModalOpen = top ? RouterStateExtension.isMainModalOpen(top.state) : false;
   const hideBar = top ? RouterStateExtension.shouldHideBottomBar(top.state) : false;
 
+  // A new frame starts its history afresh.
+  useEffect(() => store.setShellTrail([]), [store]);
+
   useEffect(
     () =>
       store.addBackInterceptor(() => {
@@ -159,6 +176,7 @@ export function MainTabNavigation(props: {
         if (action.kind !== 'switch') return false;
         historyRef.current = action.history;
         setHistory(action.history);
+        store.setShellTrail(shellTrail(store, action.history));
         store.goBranch(action.branch);
         return true;
       }),
@@ -185,6 +203,7 @@ export function MainTabNavigation(props: {
     if (next !== historyRef.current) {
       historyRef.current = next;
       setHistory(next);
+      store.setShellTrail(shellTrail(store, next));
     }
     stream.emit({ current, pressed });
     if (pressed === TabItem.main) {
