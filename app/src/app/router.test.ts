@@ -18,6 +18,7 @@ import {
 } from './routing/feed-routes';
 import { ErrorRoute, MediaPickerRoute } from './routing/top-level-routes';
 import { isAppLocation } from './router';
+import { isDeeplinkLocation } from './routing/deeplink-path';
 import { MediaPickerType } from '@/features/gallery/models/media-picker-type';
 
 const failure = new Error('down');
@@ -367,5 +368,20 @@ describe('the route tree', () => {
     ['/wp-admin', false],
   ])('treats %s as a location of the app: %s', (location, expected) => {
     expect(isAppLocation(tree, location)).toBe(expected);
+  });
+});
+
+describe('the initial address as a deep link', () => {
+  it.each([
+    ['/', false],
+    ['/?e2eOnline=true', false],
+    ['/splash', false],
+    ['/error?message=x', false],
+    ['/favicon.ico', false],
+    ['/feed/post/x', true],
+    ['/intro/auth/get-started', true],
+    ['/feed/nope', true],
+  ])('%s waits for the user: %s', (location, expected) => {
+    expect(isDeeplinkLocation(location, (l) => isAppLocation(tree, l))).toBe(expected);
   });
 });
