@@ -186,6 +186,30 @@ describe('the tab shell', () => {
     expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
   });
 
+  it("keeps the feed's scroll offset while another tab shows", async () => {
+    const device = await signedInDevice();
+    const { page } = device;
+    const feed = visiblePage(page, 'FeedPage');
+    await feed.evaluate((el) => {
+      el.insertAdjacentHTML('beforeend', '<div id="tall" style="block-size: 3000px"></div>');
+    });
+    // The page's scroller: the nearest ancestor that scrolls (the page frame's content).
+    const scrollTop = (value?: number) =>
+      feed.evaluate((el, next) => {
+        let node: Element | null = el;
+        while (node && getComputedStyle(node).overflowY !== 'auto') node = node.parentElement;
+        if (next !== undefined) node!.scrollTop = next;
+        return node!.scrollTop;
+      }, value);
+    await expect(scrollTop(600)).resolves.toBe(600);
+    await page.getByTestId('tab-chat').click();
+    await visiblePage(page, 'ChatMainPage').waitFor();
+    await page.getByTestId('tab-feed').click();
+    await feed.waitFor();
+    const offset = await scrollTop();
+    expect(offset).toBe(600);
+  });
+
   it('returns to the previous tab on browser back, and leaves the app from the feed', async () => {
     const device = await signedInDevice();
     const { page } = device;
