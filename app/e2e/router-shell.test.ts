@@ -186,7 +186,7 @@ describe('the tab shell', () => {
     expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
   });
 
-  it("keeps the feed's scroll offset while another tab shows", async () => {
+  it("keeps the feed's scroll offset while another tab shows; a second press scrolls it up", async () => {
     const device = await signedInDevice();
     const { page } = device;
     const feed = visiblePage(page, 'FeedPage');
@@ -208,6 +208,9 @@ describe('the tab shell', () => {
     await feed.waitFor();
     const offset = await scrollTop();
     expect(offset).toBe(600);
+    // A second press of the current tab scrolls its root back to the top.
+    await page.getByTestId('tab-feed').click();
+    await expect.poll(() => scrollTop()).toBe(0);
   });
 
   it('returns to the previous tab on browser back, and leaves the app from the feed', async () => {

@@ -1,6 +1,9 @@
 // The pages of later features that the routes build, keyed by their names. A feature registers
 // its page when it lands; until then a placeholder shows the page's name and what it was given.
+import { useRef } from 'react';
 import type { ComponentType, ReactNode } from 'react';
+import { useRouterState } from '@/router/navigation-hooks';
+import { useScrollTopOnTabPress } from '../shell/tab-press';
 import { EventReference } from '@/features/zelto-connect/models/event-reference';
 import styles from './page-registry.module.css';
 
@@ -31,11 +34,17 @@ function argumentText(value: unknown): string {
   return JSON.stringify(value) ?? String(value);
 }
 
+const branchRoots = new Set(['/feed', '/chat', '/wallet', '/profile']);
+
 /** The page that stands in for a page no feature has registered yet. */
 export function PlaceholderPage({ name, args }: { name: string; args: PageArguments }): ReactNode {
   const entries = Object.entries(args);
+  const ref = useRef<HTMLElement>(null);
+  // A branch root scrolls back to the top when its tab is pressed again.
+  const fullPath = useRouterState()?.fullPath ?? '';
+  useScrollTopOnTabPress(ref, branchRoots.has(fullPath));
   return (
-    <main className={styles.page} data-testid="placeholder-page" data-page={name}>
+    <main ref={ref} className={styles.page} data-testid="placeholder-page" data-page={name}>
       <h1 className={styles.name}>{name}</h1>
       {entries.length > 0 ? (
         <dl className={styles.args}>

@@ -63,8 +63,17 @@ export const MainTabNavigationContainer = {
 /** Time a branch root takes to scroll back to the top when its tab is pressed again. */
 export const scrollTopDurationMs = 500;
 
+/** The element itself when it scrolls, else its nearest ancestor that does. */
+function scrollingElement(element: HTMLElement | null): HTMLElement | null {
+  for (let node = element; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return null;
+}
+
 /**
- * Scrolls `scroller` to the top when the current tab is pressed again; only on a branch root
+ * Scrolls `scroller` (or the nearest ancestor that scrolls it) to the top when the current tab is pressed again; only on a branch root
  * (`enabled`), and nothing outside the tab shell.
  */
 export function useScrollTopOnTabPress(
@@ -77,9 +86,8 @@ export function useScrollTopOnTabPress(
     if (!stream || !enabled) return;
     return stream.listen((press) => {
       if (press.current !== press.pressed) return;
-      const element = scroller.current;
-      if (!element) return;
-      element.scrollTo({ top: 0, behavior: 'smooth' });
+      const element = scrollingElement(scroller.current);
+      element?.scrollTo({ top: 0, behavior: 'smooth' });
     });
   }, [stream, enabled, scroller]);
 }
