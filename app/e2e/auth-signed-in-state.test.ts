@@ -39,7 +39,8 @@ const event = cachedEventPayload('alice only');
 describe('the signed-in state', () => {
   it('signs a registered account in, keeps it across a reload, switches and signs out', async () => {
     const device = await app.newDevice();
-    await device.open('/');
+    // Onboarding complete (a seam until onboarding lands): a signed-in user reaches the feed.
+    await device.open('/?e2eOnboarding=true');
     await register(device, 'e2e-alice');
     await expect.poll(() => auth(device)).toMatchObject({ isAuthenticated: true });
     expect(await current(device)).toBe('e2e-alice');
@@ -48,7 +49,7 @@ describe('the signed-in state', () => {
     await expect.poll(() => device.call<string | null>('currentPubkey')).toMatch(/^[0-9a-f]{64}$/);
     const master = await device.call<string>('currentPubkey');
     await expect.poll(async () => (await shared(device)).currentMasterPubkey).toBe(master);
-    await device.page.getByTestId('root-view').waitFor();
+    await device.page.getByTestId('tab-bar').waitFor();
     await screenshot(device.page, 'auth-signed-in-root-light');
 
     await device.open('/');

@@ -149,7 +149,7 @@ describe('the on-device checks in the built app', () => {
     const app = await startApp();
     try {
       const { page } = await app.newPage('/');
-      await page.getByTestId('root-view').waitFor();
+      await page.locator('[data-page="IntroPage"]').waitFor();
       const requests: string[] = [];
       page.on('request', (request) => requests.push(request.url()));
       type Seams = {

@@ -10,12 +10,12 @@ beforeAll(async () => {
 afterAll(() => app?.close());
 
 describe('start-up', () => {
-  it('opens on the splash and reaches the root view', async () => {
+  it('opens on the splash and reaches the intro when signed out', async () => {
     const { page, console } = await app.newPage('/');
     await page.getByTestId('splash-page').waitFor();
     expect(new URL(page.url()).pathname).toBe('/splash');
-    await page.getByTestId('root-view').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/');
+    await page.locator('[data-page="IntroPage"]').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/intro');
     expect(console.filter((line) => line.type === 'pageerror')).toEqual([]);
     await page.close();
   });
@@ -55,18 +55,18 @@ describe('start-up', () => {
 describe('navigation in the app', () => {
   it('shows a page pushed from outside any view in the address bar; browser back closes it', async () => {
     const { page, console } = await app.newPage('/');
-    await page.getByTestId('root-view').waitFor();
+    await page.locator('[data-page="IntroPage"]').waitFor();
     await page.evaluate(() =>
       (window as unknown as { zeltoE2E: { push(location: string): void } }).zeltoE2E.push(
-        '/app-test',
+        '/intro/auth/get-started',
       ),
     );
-    await page.getByTestId('app-test-page').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/app-test');
+    await page.locator('[data-page="GetStartedPage"]').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/intro/auth/get-started');
     await page.goBack();
-    await page.getByTestId('root-view').waitFor();
-    await expect.poll(() => page.getByTestId('app-test-page').count()).toBe(0);
-    expect(new URL(page.url()).pathname).toBe('/');
+    await expect.poll(() => page.locator('[data-page="GetStartedPage"]').count()).toBe(0);
+    await page.locator('[data-page="IntroPage"]').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/intro');
     expect(console.filter((line) => line.type === 'pageerror')).toEqual([]);
     await page.close();
   });
@@ -75,7 +75,7 @@ describe('navigation in the app', () => {
 describe('shared core worker in the browser', () => {
   it('is a Web Worker started with the first task, returning task errors to the caller', async () => {
     const { page } = await app.newPage('/');
-    await page.getByTestId('root-view').waitFor();
+    await page.locator('[data-page="IntroPage"]').waitFor();
     const workerScripts = () =>
       page.evaluate(() =>
         performance
@@ -106,7 +106,7 @@ describe('shared core worker in the browser', () => {
 describe('event cache in the browser', () => {
   it("opens on the page's SQLite engine and keeps an event across a reload", async () => {
     const { page } = await app.newPage('/');
-    await page.getByTestId('root-view').waitFor();
+    await page.locator('[data-page="IntroPage"]').waitFor();
     const event = cachedEventPayload('kept');
     type Seams = {
       zeltoE2E: {
@@ -119,7 +119,7 @@ describe('event cache in the browser', () => {
       event,
     );
     await page.reload();
-    await page.getByTestId('root-view').waitFor();
+    await page.locator('[data-page="IntroPage"]').waitFor();
     await expect(
       page.evaluate(() => (window as unknown as Seams).zeltoE2E.cachedEventId('e2e:kept')),
     ).resolves.toBe(event.id);

@@ -79,8 +79,8 @@ describe('theme modes in the built app', () => {
     });
     await page.getByTestId('error-page').waitFor();
     const expected = computed(dark.secondaryBackground);
-    expect(await backgroundOf(page, 'html')).toBe(expected);
-    expect(await backgroundOf(page, 'body')).toBe(expected);
+    await expect.poll(() => backgroundOf(page, 'html')).toBe(expected);
+    await expect.poll(() => backgroundOf(page, 'body')).toBe(expected);
     expect(await backgroundOf(page, '[data-testid="error-page"]')).toBe(expected);
     // What is painted beside the column: the first ancestor with a background of its own.
     const beside = await page.evaluate(() => {
@@ -100,9 +100,9 @@ describe('theme modes in the built app', () => {
 
   it('gives plain controls the app font and the text colour of the mode', async () => {
     const { page, context } = await open('/?e2eTheme=dark');
-    await page.getByTestId('root-view').waitFor();
+    await page.locator('[data-page="IntroPage"]').waitFor();
     await page.evaluate(() => {
-      const host = document.querySelector('[data-testid="root-view"]')!;
+      const host = document.querySelector('[data-page="IntroPage"]')!;
       host.insertAdjacentHTML(
         'beforeend',
         '<button id="plain-button">Plain</button><input id="plain-input" value="Plain">',
@@ -146,13 +146,14 @@ describe('theme modes in the built app', () => {
         const shots: Array<[string, string, string]> = [
           ['error-connected', `/?e2eTheme=${mode}&e2eFailInit=down&e2eOnline=true`, 'error-page'],
           ['error-offline', `/?e2eTheme=${mode}&e2eFailInit=down&e2eOnline=false`, 'error-page'],
-          ['root-view', `/?e2eTheme=${mode}`, 'root-view'],
+          ['intro', `/?e2eTheme=${mode}`, 'placeholder-page'],
         ];
         for (const [name, path, testId] of shots) {
           const { page, context } = await open(path, { locale });
           await page.getByTestId(testId).waitFor();
           await page.evaluate(() => document.fonts.ready);
-          expect(await backgroundOf(page, 'body')).toBe(background);
+          // The colours ease into the mode after the first paint.
+          await expect.poll(() => backgroundOf(page, 'body')).toBe(background);
           await page.screenshot({ path: `${SHOTS}/app-${name}-${lang}-${mode}.png` });
           const violations = await seriousViolations(page);
           if (violations.length) findings[`${name}-${lang}-${mode}`] = violations;

@@ -13,5 +13,6 @@ import '@/app/feed-feature-initializer';
 import '@/features/user/init';
 import '@/services/permissions/init';
 import '@/features/zelto-connect/sync/init';
+import '@/app/routing/init';
 
 export {};

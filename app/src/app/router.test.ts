@@ -1,23 +1,387 @@
 import { describe, expect, it } from 'vitest';
 import { AsyncValue } from '@zelto/providers';
-import { mainRedirect } from './router';
+import { ImmutableEventReference } from '@/features/zelto-connect/models/event-reference';
+import { ShareableIdentifierDecodeException } from '@/exceptions';
+import { NavigationStore, RouteNotFoundException } from '@/router';
+import type { RouterState, TypedRoute } from '@/router';
+import { appRouteTree, globalRedirect } from './router';
+import type { RedirectSnapshot } from './routing/redirect';
+import {
+  ArticleDetailsRoute,
+  ArticleRepliesRoute,
+  FeedAdvancedSearchRoute,
+  FeedSearchFiltersRoute,
+  FeedSimpleSearchRoute,
+  FeedVideosRoute,
+  PostDetailsRoute,
+  StoryViewerRoute,
+} from './routing/feed-routes';
+import { ErrorRoute, MediaPickerRoute } from './routing/top-level-routes';
+import { isAppLocation } from './router';
+import { isDeeplinkLocation } from './routing/deeplink-path';
+import { MediaPickerType } from '@/features/gallery/models/media-picker-type';
 
 const failure = new Error('down');
+const ready = AsyncValue.data<void>(undefined);
 
-describe('mainRedirect', () => {
+const base: RedirectSnapshot = {
+  location: '/splash',
+  init: ready,
+  splashFinished: true,
+  forceUpdate: false,
+  signedIn: true,
+  onboarding: true,
+  notificationPermission: false,
+  metadataPresent: false,
+  delegationComplete: false,
+  relaysAssigned: false,
+};
+
+const errorLocation = new ErrorRoute({ message: String(failure) }).location;
+
+describe('globalRedirect', () => {
+  it.each<[string, Partial<RedirectSnapshot>, string | null, string[]]>([
+    // Start-up.
+    ['loading on /', { location: '/', init: AsyncValue.loading<void>() }, '/splash', []],
+    ['loading on the splash', { init: AsyncValue.loading<void>() }, null, []],
+    [
+      'loading after an error',
+      { location: errorLocation, init: AsyncValue.loading(AsyncValue.error<void>(failure)) },
+      '/splash',
+      [],
+    ],
+    ['init failed', { init: AsyncValue.error<void>(failure) }, errorLocation, []],
+    [
+      'init failed, on its error page',
+      { location: errorLocation, init: AsyncValue.error<void>(failure) },
+      null,
+      [],
+    ],
+    ['splash still playing', { location: '/feed', splashFinished: false }, '/splash', []],
+    // Forced update: never on the splash, on every redirect elsewhere.
+    [
+      'forced update on the splash',
+      { forceUpdate: true, init: AsyncValue.loading<void>() },
+      null,
+      [],
+    ],
+    ['forced update on the splash, ready', { forceUpdate: true }, '/feed', []],
+    [
+      'forced update on the feed',
+      { forceUpdate: true, location: '/feed' },
+      null,
+      ['showAppUpdateModal'],
+    ],
+    [
+      'forced update while failing',
+      { forceUpdate: true, location: '/feed', init: AsyncValue.error<void>(failure) },
+      errorLocation,
+      ['showAppUpdateModal'],
+    ],
+    // Signed out.
+    [
+      'signed out on a sign-up sheet',
+      { signedIn: false, location: '/intro/auth/sign-up-passkey' },
+      null,
+      [],
+    ],
+    ['signed out on the feed', { signedIn: false, location: '/feed' }, '/intro', []],
+    ['signed out on the intro', { signedIn: false, location: '/intro' }, null, []],
+    // Onboarding undetermined.
+    ['onboarding undetermined on the intro', { onboarding: null, location: '/intro' }, null, []],
+    ['onboarding undetermined on the splash', { onboarding: null }, null, []],
+    // Onboarding complete.
+    ['complete on the splash', {}, '/feed', []],
+    ['complete on a sign-in sheet', { location: '/intro/auth/get-started' }, '/feed', []],
+    [
+      'complete on notifications without permission',
+      { location: '/intro/onboarding/notifications' },
+      null,
+      [],
+    ],
+    [
+      'complete on notifications with permission',
+      { location: '/intro/onboarding/notifications', notificationPermission: true },
+      '/feed',
+      [],
+    ],
+    [
+      'complete on fill-profile without permission',
+      { location: '/intro/onboarding/fill-profile' },
+      '/intro/onboarding/notifications',
+      [],
+    ],
+    ['complete on a post', { location: '/feed/post/x' }, null, []],
+    // Onboarding not complete.
+    [
+      'incomplete on an onboarding sheet',
+      { onboarding: false, location: '/intro/onboarding/select-languages' },
+      null,
+      [],
+    ],
+    [
+      'incomplete, delegation missing, on the profile',
+      { onboarding: false, metadataPresent: true, relaysAssigned: true, location: '/profile' },
+      '/feed',
+      ['showLinkNewDeviceDialog'],
+    ],
+    [
+      'incomplete, delegation missing, on the feed',
+      { onboarding: false, metadataPresent: true, relaysAssigned: true, location: '/feed' },
+      null,
+      [],
+    ],
+    [
+      'incomplete, delegation complete',
+      {
+        onboarding: false,
+        metadataPresent: true,
+        relaysAssigned: true,
+        delegationComplete: true,
+        location: '/chat',
+      },
+      null,
+      [],
+    ],
+    [
+      'incomplete, relays not assigned, on the profile',
+      { onboarding: false, metadataPresent: true, location: '/profile' },
+      '/intro/onboarding/fill-profile',
+      [],
+    ],
+    [
+      'incomplete, no metadata, on the media picker',
+      { onboarding: false, location: '/media-picker' },
+      null,
+      [],
+    ],
+    [
+      'incomplete, no metadata, on the feed',
+      { onboarding: false, location: '/feed' },
+      '/intro/onboarding/fill-profile',
+      [],
+    ],
+  ])('%s', (_name, change, target, events) => {
+    const decision = globalRedirect({ ...base, ...change });
+    expect(decision.target).toBe(target);
+    expect(decision.events).toEqual(events);
+  });
+
+  it('hands the init failure on to be logged', () => {
+    expect(globalRedirect({ ...base, init: AsyncValue.error<void>(failure) }).initError).toBe(
+      failure,
+    );
+  });
+
+  it('reads the rule-5 states only when rule 5 is reached', () => {
+    const read: string[] = [];
+    const lazy = (onboarding: boolean) =>
+      Object.defineProperties(
+        { ...base, location: '/profile', onboarding },
+        {
+          metadataPresent: { get: () => (read.push('metadata'), true) },
+          relaysAssigned: { get: () => (read.push('relays'), true) },
+          delegationComplete: { get: () => (read.push('delegation'), true) },
+        },
+      ) as RedirectSnapshot;
+    globalRedirect(lazy(true));
+    expect(read).toEqual([]);
+    expect(globalRedirect(lazy(false)).target).toBeNull();
+    expect(read).toEqual(['metadata', 'relays', 'delegation']);
+  });
+});
+
+describe('the redirect in the navigation store', () => {
+  it('shows the error page after five redirects in a row', () => {
+    let n = 0;
+    const store = new NavigationStore(appRouteTree(), () => `/feed/articles/topic/t${(n += 1)}`);
+    store.go('/feed');
+    const top = store.state.root.at(-1);
+    expect(top?.kind).toBe('page');
+    expect(String((top as { error?: unknown }).error)).toContain('too many redirects');
+  });
+});
+
+const reference = new ImmutableEventReference('a'.repeat(64), 'b'.repeat(64)).encode();
+const tree = appRouteTree();
+
+function stateOf(location: string): RouterState {
+  const match = tree.match(location);
+  return {
+    location,
+    path: match.path,
+    fullPath: match.route.route.fullPath,
+    pathParameters: match.pathParameters,
+    queryParameters: {},
+    queryParametersAll: match.query,
+    pageKey: 'k',
+  };
+}
+
+function read(location: string): TypedRoute & { params: Record<string, unknown> } {
+  return tree.match(location).route.route.fromState(stateOf(location)) as TypedRoute & {
+    params: Record<string, unknown>;
+  };
+}
+
+describe('the route tree', () => {
+  it('holds the four branches with the feed branch at 36 routes and the intro sheets', () => {
+    expect(tree.branchCount).toBe(4);
+    expect(tree.routes.filter((r) => r.branch === 0)).toHaveLength(36);
+    expect(tree.routes.filter((r) => r.group?.name === 'intro')).toHaveLength(15);
+    expect(tree.match('/chat/app-test').route.route.routeName).toBe('AppTestRoute');
+  });
+
+  it.each<[string, TypedRoute, string, Record<string, unknown>]>([
+    [
+      'simple search, empty',
+      new FeedSimpleSearchRoute({ query: '' }),
+      '/feed/feed-simple-search',
+      { query: '' },
+    ],
+    [
+      'simple search, abc',
+      new FeedSimpleSearchRoute({ query: 'abc' }),
+      '/feed/feed-simple-search?query=abc',
+      { query: 'abc' },
+    ],
+    [
+      'advanced search, empty query still written',
+      new FeedAdvancedSearchRoute({ query: '' }),
+      '/feed/feed-advanced-search?query=',
+      { query: '' },
+    ],
+    [
+      'advanced search, a hashtag',
+      new FeedAdvancedSearchRoute({ query: '#nostr' }),
+      '/feed/feed-advanced-search?query=%23nostr',
+      { query: '#nostr' },
+    ],
+    [
+      'videos, index 0',
+      new FeedVideosRoute({
+        eventReference: reference,
+        initialMediaIndex: 0,
+        framedEventReference: undefined,
+      }),
+      `/feed/feed-videos-fullstack/${encodeURIComponent(reference)}`,
+      { initialMediaIndex: 0 },
+    ],
+    [
+      'videos, index 2',
+      new FeedVideosRoute({
+        eventReference: reference,
+        initialMediaIndex: 2,
+        framedEventReference: undefined,
+      }),
+      `/feed/feed-videos-fullstack/${encodeURIComponent(reference)}?initial-media-index=2`,
+      { initialMediaIndex: 2 },
+    ],
+    [
+      'story viewer, all users',
+      new StoryViewerRoute({
+        pubkey: 'p',
+        initialStoryReference: undefined,
+        showOnlySelectedUser: false,
+      }),
+      '/feed/story-viewing-fullstack/p',
+      { showOnlySelectedUser: false },
+    ],
+    [
+      'story viewer, selected user only',
+      new StoryViewerRoute({
+        pubkey: 'p',
+        initialStoryReference: undefined,
+        showOnlySelectedUser: true,
+      }),
+      '/feed/story-viewing-fullstack/p?show-only-selected-user=true',
+      { showOnlySelectedUser: true },
+    ],
+    [
+      'post details',
+      new PostDetailsRoute({ eventReference: reference }),
+      `/feed/post/${encodeURIComponent(reference)}`,
+      { eventReference: reference },
+    ],
+    [
+      'media picker at its defaults',
+      new MediaPickerRoute({
+        maxSelection: undefined,
+        mediaPickerType: MediaPickerType.common,
+        maxVideoDurationInSeconds: undefined,
+        showCameraCell: true,
+      }),
+      '/media-picker',
+      {},
+    ],
+  ])('%s', (_name, routeObject, location, params) => {
+    expect(routeObject.location).toBe(location);
+    const back = read(routeObject.location);
+    expect(back.location).toBe(routeObject.location);
+    expect(back.params).toMatchObject(params);
+  });
+
   it.each([
-    ['/', AsyncValue.loading<void>(), true, { path: '/splash' }],
-    ['/', AsyncValue.data<void>(undefined), false, { path: '/splash' }],
-    ['/splash', AsyncValue.loading<void>(), true, null],
-    ['/splash', AsyncValue.error<void>(failure), false, null],
-    ['/splash', AsyncValue.error<void>(failure), true, { path: '/error', error: failure }],
-    ['/error', AsyncValue.error<void>(failure), true, { path: '/error', error: failure }],
-    // A re-run after the error page invalidated the sequence goes back to the splash.
-    ['/error', AsyncValue.loading(AsyncValue.error<void>(failure)), true, { path: '/splash' }],
-    ['/splash', AsyncValue.data<void>(undefined), true, { path: '/' }],
-    ['/error', AsyncValue.data<void>(undefined), true, { path: '/' }],
-    ['/', AsyncValue.data<void>(undefined), true, null],
-  ])('from %s with init %o and splash %s goes to %o', (location, init, splash, expected) => {
-    expect(mainRedirect(location, init, splash)).toEqual(expected);
+    [`/feed/article/${encodeURIComponent(reference)}/replies`, ArticleRepliesRoute.routeName],
+    [`/feed/article/${encodeURIComponent(reference)}`, ArticleDetailsRoute.routeName],
+    ['/feed/feed-search_filters', FeedSearchFiltersRoute.routeName],
+    ['/feed/show-only-selected-user', null],
+  ])('matches %s to %s', (location, name) => {
+    if (name === null) expect(() => tree.match(location)).toThrow(RouteNotFoundException);
+    else expect(tree.match(location).route.route.routeName).toBe(name);
+  });
+
+  it('reads an absent show-only-selected-user as false and "false" as false', () => {
+    expect(
+      read('/feed/story-viewing-fullstack/p?show-only-selected-user=false').params
+        .showOnlySelectedUser,
+    ).toBe(false);
+    expect(
+      read('/feed/feed-videos-fullstack/' + encodeURIComponent(reference)).params.initialMediaIndex,
+    ).toBe(0);
+  });
+
+  it('fails with 10081 for a reference without "nostr:"', () => {
+    expect(() => new PostDetailsRoute({ eventReference: 'nevent1abc' })).toThrow(
+      ShareableIdentifierDecodeException,
+    );
+    expect(() => read('/feed/post/nevent1abc')).toThrow('Failed to decode nevent1abc');
+  });
+
+  it('hands the media picker 5 when no limit is given', () => {
+    const picker = read('/media-picker') as unknown as {
+      child: { props: { children: { props: { args: Record<string, unknown> } } } };
+    };
+    expect(picker.child.props.children.props.args).toMatchObject({
+      maxSelection: 5,
+      showCameraCell: true,
+    });
+    expect(read('/media-picker?media-picker-type=video&show-camera-cell=false').location).toBe(
+      '/media-picker?media-picker-type=video&show-camera-cell=false',
+    );
+  });
+
+  it.each([
+    ['/feed/nope', true],
+    ['/intro/auth/get-started', true],
+    ['/favicon.ico', false],
+    ['/wp-admin', false],
+  ])('treats %s as a location of the app: %s', (location, expected) => {
+    expect(isAppLocation(tree, location)).toBe(expected);
+  });
+});
+
+describe('the initial address as a deep link', () => {
+  it.each([
+    ['/', false],
+    ['/?e2eOnline=true', false],
+    ['/splash', false],
+    ['/error?message=x', false],
+    ['/favicon.ico', false],
+    ['/feed/post/x', true],
+    ['/intro/auth/get-started', true],
+    ['/feed/nope', true],
+  ])('%s waits for the user: %s', (location, expected) => {
+    expect(isDeeplinkLocation(location, (l) => isAppLocation(tree, l))).toBe(expected);
   });
 });

@@ -1,122 +1,204 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import type { ReactNode } from 'react';
-import type { AsyncValue, Ref } from '@zelto/providers';
-import { useWatch } from '@zelto/providers/react';
+import type { AsyncValue } from '@zelto/providers';
+import type { ProviderListenable, Ref } from '@zelto/providers';
+import { useContainer } from '@zelto/providers/react';
+import { BrowserHistorySync, RouteTree, useNavigation } from '@/router';
+import type { NavigationStore, RouterConfig } from '@/router';
+import { authProvider } from '@/features/auth/providers/auth-provider';
+import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
+import { forceUpdateProvider } from '@/features/core/providers/force-update';
 import {
-  BrowserHistorySync,
-  KolmarRouteType,
-  RouteTree,
-  defineRoute,
-  route,
-  splitLocation,
-  useNavigation,
-} from '@/router';
-import type { RouterConfig } from '@/router';
+  ShowLinkNewDeviceDialogEvent,
+  uiEventQueueNotifierProvider,
+} from '@/features/core/providers/ui-event-queue';
+import { ShowAppUpdateModalEvent } from '@/features/core/views/app-update-modal';
+import {
+  onboardingCompleteProvider,
+  relaysAssignedProvider,
+} from '@/features/zelto-connect/seams/onboarding-seams';
+import { currentUserMetadataProvider } from '@/features/zelto-connect/seams/user-seams';
+import { featureFlagsProvider, LoggerFeatureFlag } from '@/services/env';
 import { errorText } from '@/services/logger/log-printer';
 import { Logger } from '@/services/logger/logger';
 import { ErrorViewBoundary } from '@/services/logger/widget-error-builder';
-import { AppTestPage, AppTestRoute as AppTestPath } from '@/features/core/views/app-test-page';
+import { Permission } from '@/services/permissions/permission';
+import { hasPermissionProvider } from '@/services/permissions/permissions-providers';
 import { ErrorPage } from './error-page';
 import { initAppProvider } from './init-app-provider';
-import { RootPage } from './root-page';
-import { SplashPage } from './splash-page';
+import { chatBranch, profileBranch, walletBranch } from './routing/branch-routes';
+import {
+  deeplinkPathProvider,
+  isDeeplinkLocation,
+  takeInitialAppLink,
+} from './routing/deeplink-path';
+import { feedBranch } from './routing/feed-routes';
+import { globalRedirect } from './routing/redirect';
+import type { RedirectDecision, RedirectSnapshot } from './routing/redirect';
+import { SplashRoute, topLevelRoutes } from './routing/top-level-routes';
+import { MainTabNavigation } from './shell/main-tab-navigation';
 import { splashProvider } from './splash';
 
-export const SPLASH_PATH = '/splash';
-export const ERROR_PATH = '/error';
-export const ROOT_PATH = '/';
+export { globalRedirect, mainRedirect } from './routing/redirect';
+export { ErrorRoute, SplashRoute } from './routing/top-level-routes';
 
-export type MainRedirect =
-  | { readonly path: typeof SPLASH_PATH }
-  | { readonly path: typeof ERROR_PATH; readonly error: unknown }
-  | { readonly path: typeof ROOT_PATH }
-  | null;
+/** The app's route tree: the tab shell with its four branches, then the top-level routes. */
+export function appRouteTree(): RouteTree {
+  return new RouteTree({
+    branches: [feedBranch(), chatBranch(), walletBranch(), profileBranch()],
+    topLevel: topLevelRoutes(),
+  });
+}
 
-/**
- * Where the router sends the user from `location`: the splash while the init sequence runs or the
- * splash animation plays, the error route once the sequence failed, else nowhere (null).
- */
-export function mainRedirect(
-  location: string,
-  init: AsyncValue<void>,
-  splash: boolean,
-): MainRedirect {
-  if (init.kind === 'loading' || !splash) {
-    return location === SPLASH_PATH ? null : { path: SPLASH_PATH };
+/** The five sources whose changes re-run the redirect. */
+export const redirectSources: readonly ProviderListenable<unknown>[] = [
+  forceUpdateProvider,
+  authProvider,
+  initAppProvider,
+  splashProvider,
+  onboardingCompleteProvider,
+];
+
+/** What the redirect reads states through: a provider's ref or the container. */
+type Reader = Pick<Ref, 'read'>;
+
+/** The value of an async provider, or none while loading or failed (a failed seam counts as none). */
+function valueOf<T>(ref: Reader, listenable: ProviderListenable<AsyncValue<T>>): T | undefined {
+  try {
+    const value = ref.read(listenable);
+    return value.kind === 'data' ? value.value : undefined;
+  } catch {
+    return undefined;
   }
-  if (init.kind === 'error') return { path: ERROR_PATH, error: init.error };
-  return location === SPLASH_PATH || location === ERROR_PATH ? { path: ROOT_PATH } : null;
 }
 
-function InitErrorPage(): ReactNode {
-  const init = useWatch(initAppProvider);
-  return <ErrorPage message={init.kind === 'error' ? errorText(init.error) : undefined} />;
-}
-
-const guarded = (page: ReactNode) => <ErrorViewBoundary>{page}</ErrorViewBoundary>;
-
-export const SplashRoute = defineRoute({
-  name: 'SplashRoute',
-  path: SPLASH_PATH,
-  type: KolmarRouteType.single,
-  build: () => guarded(<SplashPage />),
-});
-
-export const ErrorRoute = defineRoute({
-  name: 'ErrorRoute',
-  path: ERROR_PATH,
-  type: KolmarRouteType.single,
-  build: () => guarded(<InitErrorPage />),
-});
-
-export const AppTestRoute = defineRoute({
-  name: 'AppTestRoute',
-  path: AppTestPath.path,
-  type: KolmarRouteType.single,
-  build: () => guarded(<AppTestPage />),
-});
-
-export const RootRoute = defineRoute({
-  name: 'RootRoute',
-  path: ROOT_PATH,
-  type: KolmarRouteType.single,
-  build: () => guarded(<RootPage />),
-});
-
-/** The app's routes for start-up and the start-up redirect, refreshed by its two sources. */
-export function appRouterConfig(ref: Ref): RouterConfig {
+/** The snapshot of the states the redirect reads, the rule-5 states read only when asked. */
+export function redirectSnapshot(ref: Reader, location: string): RedirectSnapshot {
   return {
-    tree: new RouteTree({
-      topLevel: [route(SplashRoute), route(ErrorRoute), route(AppTestRoute), route(RootRoute)],
-    }),
-    redirect: ({ location }) =>
-      mainRedirect(
-        splitLocation(location).path,
-        ref.read(initAppProvider),
-        ref.read(splashProvider),
-      )?.path ?? null,
-    refreshOn: [initAppProvider, splashProvider],
-    errorPage: (error) => guarded(<ErrorPage message={errorText(error)} />),
+    location,
+    init: ref.read(initAppProvider),
+    splashFinished: ref.read(splashProvider),
+    forceUpdate: valueOf(ref, forceUpdateProvider) === true,
+    signedIn: valueOf(ref, authProvider)?.isAuthenticated === true,
+    onboarding: valueOf(ref, onboardingCompleteProvider) ?? null,
+    get notificationPermission() {
+      try {
+        return ref.read(hasPermissionProvider(Permission.notifications));
+      } catch {
+        return false;
+      }
+    },
+    get metadataPresent() {
+      return (valueOf(ref, currentUserMetadataProvider) ?? null) !== null;
+    },
+    get delegationComplete() {
+      return valueOf(ref, delegationCompleteProvider) === true;
+    },
+    get relaysAssigned() {
+      return valueOf(ref, relaysAssignedProvider) === true;
+    },
   };
 }
 
-/** Keeps the browser history in step with the root navigator and logs a failed start-up once. */
+/** Init failures already logged: the redirect meets the same one on every navigation. */
+const loggedInitErrors = new WeakSet<object>();
+
+/** Carries out what a redirect decision asks for besides its target. */
+function perform(ref: Reader, decision: RedirectDecision): void {
+  const error = decision.initError;
+  if (error !== undefined) {
+    const key = typeof error === 'object' && error !== null ? error : { error };
+    if (!loggedInitErrors.has(key)) {
+      loggedInitErrors.add(key);
+      Logger.error(error, {
+        message: 'Init error',
+        ...(error instanceof Error && error.stack ? { stackTrace: error.stack } : {}),
+      });
+    }
+  }
+  const queue = ref.read(uiEventQueueNotifierProvider.notifier);
+  for (const event of decision.events) {
+    queue.emit(
+      event === 'showAppUpdateModal'
+        ? new ShowAppUpdateModalEvent()
+        : new ShowLinkNewDeviceDialogEvent(),
+    );
+  }
+}
+
+/** Whether the waiting link may be opened now. */
+function mayOpenDeeplink(ref: Reader, location: string): boolean {
+  const snapshot = redirectSnapshot(ref, location);
+  if (snapshot.init.kind !== 'data' || !snapshot.splashFinished) return false;
+  if (location.startsWith('/intro/')) return true;
+  return snapshot.signedIn && snapshot.onboarding === true;
+}
+
+/** Opens the waiting link once the user may be there; it is cleared once opened. */
+function openDeeplink(ref: Reader, store: NavigationStore): void {
+  const location = ref.read(deeplinkPathProvider);
+  if (location === null || !mayOpenDeeplink(ref, location)) return;
+  ref.read(deeplinkPathProvider.notifier).clear();
+  if (store.location === location) return;
+  void store.push(location);
+}
+
+/** The app's router: its routes, the global redirect and the sources that re-run it. */
+export function appRouterConfig(ref: Ref): RouterConfig {
+  const logRouters = ref.read(featureFlagsProvider).get(LoggerFeatureFlag.logRouters);
+  const tree = appRouteTree();
+  return {
+    tree,
+    redirect: ({ location }) => {
+      const decision = globalRedirect(redirectSnapshot(ref, location));
+      perform(ref, decision);
+      if (logRouters && decision.target !== null) {
+        Logger.log(`[Router] ${location} => ${decision.target}`);
+      }
+      return decision.target;
+    },
+    refreshOn: redirectSources,
+    shellFrame: ({ branches, currentBranch }) => (
+      <MainTabNavigation branches={branches} currentBranch={currentBranch} />
+    ),
+    errorPage: (error) => (
+      <ErrorViewBoundary>
+        <ErrorPage message={errorText(error)} />
+      </ErrorViewBoundary>
+    ),
+  };
+}
+
+/** Whether `location` names a place of the app (its first segment is a route's). */
+export function isAppLocation(tree: RouteTree, location: string): boolean {
+  const first = location.split(/[?#]/)[0]?.split('/')[1] ?? '';
+  return tree.routes.some((compiled) => compiled.segments[0] === first);
+}
+
+/**
+ * Starts the root navigator on the splash and keeps the browser history in step with it. The
+ * address the page was opened with waits in the deep-link holder until the user may be there.
+ */
 export function AppRouter(): ReactNode {
   const store = useNavigation();
-  const init = useWatch(initAppProvider);
-  const loggedError = useRef<unknown>(undefined);
+  const container = useContainer();
 
   useEffect(() => {
+    const initial = takeInitialAppLink();
+    if (initial !== null && isDeeplinkLocation(initial, (l) => isAppLocation(store.tree, l))) {
+      container.read(deeplinkPathProvider.notifier).set(initial);
+    }
     const sync = new BrowserHistorySync(store);
-    sync.start();
-    return () => sync.dispose();
-  }, [store]);
-
-  const failure = init.kind === 'error' ? init.error : undefined;
-  useEffect(() => {
-    if (failure === undefined || loggedError.current === failure) return;
-    loggedError.current = failure;
-    Logger.error(failure, { message: 'Init error' });
-  }, [failure]);
+    sync.start(new SplashRoute().location);
+    const open = () => openDeeplink(container, store);
+    const unsubscribers = [deeplinkPathProvider, ...redirectSources].map((source) =>
+      container.listen(source, open, { fireImmediately: false }),
+    );
+    open();
+    return () => {
+      for (const subscription of unsubscribers) subscription.close();
+      sync.dispose();
+    };
+  }, [store, container]);
   return null;
 }

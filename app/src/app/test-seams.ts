@@ -1,4 +1,12 @@
-import { Notifier, ProviderContainer, notifierProvider } from '@zelto/providers';
+import { AsyncValue, Notifier, ProviderContainer, notifierProvider } from '@zelto/providers';
+import type { Override } from '@zelto/providers';
+import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
+import type { UserMetadataEntity } from '@/features/zelto-connect/models/user-metadata-entity';
+import {
+  onboardingCompleteProvider,
+  relaysAssignedProvider,
+} from '@/features/zelto-connect/seams/onboarding-seams';
+import { currentUserMetadataProvider } from '@/features/zelto-connect/seams/user-seams';
 import { envProvider } from '@/services/env/providers';
 import { Env, EnvVariable, readBuildEnvironment } from '@/services/env/env';
 import { configureGlobalContainer, globalContainer } from './global-container';
@@ -32,6 +40,9 @@ class TestConnection extends Notifier<boolean> {
  * - `window.zeltoE2E.detectLanguage(text)` runs the app's language labeler;
  * - `window.zeltoE2E.checkImages(files, { explicitScore })` stores the files in the app's files and
  *   runs the submit guard on them, with the bundled model or one that gives every image the score.
+ * - `?e2eOnboarding=true|false`, `?e2eMetadata=present`, `?e2eRelays=assigned` and
+ *   `?e2eDelegation=complete` fill the user states the router's guards read (kept for the page's
+ *   session), until the features that own them land;
  * - `?e2eTheme=dark` starts in the dark mode, and `window.zeltoE2E.setThemeMode(mode)` switches it.
  * - `?e2eDevnet=<JSON of identityOrigin, appId, relayUrl>` points the app at a local network,
  *   read once and kept for the page's session (reloads keep it); `window.zeltoE2E.devnet` tells
@@ -42,19 +53,19 @@ class TestConnection extends Notifier<boolean> {
 export function installTestSeams(): void {
   const query = new URLSearchParams(window.location.search);
   const devnet = devnetOfSession(query);
+  const overrides: Override[] = userStateOverrides(query);
   if (devnet) {
-    configureGlobalContainer({
-      overrides: [
-        envProvider.overrideWithValue(
-          new Env({
-            ...readBuildEnvironment(),
-            [EnvVariable.ZELTO_ORIGIN]: devnet.identityOrigin,
-            [EnvVariable.ZELTO_ANDROID_APP_ID]: devnet.appId,
-          }),
-        ),
-      ],
-    });
+    overrides.push(
+      envProvider.overrideWithValue(
+        new Env({
+          ...readBuildEnvironment(),
+          [EnvVariable.ZELTO_ORIGIN]: devnet.identityOrigin,
+          [EnvVariable.ZELTO_ANDROID_APP_ID]: devnet.appId,
+        }),
+      ),
+    );
   }
+  if (overrides.length > 0) configureGlobalContainer({ overrides });
   const message = query.get('e2eFailInit');
   if (message !== null) {
     initRegistry.register('feedFeatureInitializer', () => {
@@ -136,6 +147,16 @@ export function installTestSeams(): void {
       );
     },
   };
+  seams.setOnboarding = (value: boolean | null) => {
+    window.sessionStorage.setItem(
+      userStateSessionKey,
+      JSON.stringify({
+        ...(JSON.parse(window.sessionStorage.getItem(userStateSessionKey) ?? '{}') as object),
+        e2eOnboarding: String(value),
+      }),
+    );
+    globalContainer().read(e2eOnboardingProvider.notifier).set(value);
+  };
   seams.setThemeMode = (mode: ThemeMode) =>
     globalContainer().read(appThemeModeProvider.notifier).set(mode);
   const theme = query.get('e2eTheme');
@@ -191,4 +212,61 @@ function devnetOfSession(query: URLSearchParams): E2EDevnet | null {
     throw new Error('e2eDevnet needs identityOrigin, appId and relayUrl');
   }
   return { identityOrigin: parsed.identityOrigin, appId: parsed.appId, relayUrl: parsed.relayUrl };
+}
+
+declare global {
+  var zeltoE2EOnboarding: boolean | null | undefined;
+}
+
+class E2EOnboarding extends Notifier<boolean | null> {
+  build(): boolean | null {
+    return globalThis.zeltoE2EOnboarding ?? null;
+  }
+  set(value: boolean | null): void {
+    this.state = value;
+  }
+}
+
+/** The onboarding state of the test seams; `window.zeltoE2E.setOnboarding(value)` changes it. */
+const e2eOnboardingProvider = notifierProvider(() => new E2EOnboarding(), {
+  name: 'e2eOnboardingProvider',
+  keepAlive: true,
+});
+
+const userStateSessionKey = 'zeltoE2E:userState';
+
+/** A profile that stands in for the current user's metadata: only its presence is read. */
+const e2eMetadataFixture = { e2eFixture: 'current-user-metadata' } as unknown as UserMetadataEntity;
+
+/** The user states given by the query (or kept from earlier in the page's session). */
+function userStateOverrides(query: URLSearchParams): Override[] {
+  const keys = ['e2eOnboarding', 'e2eMetadata', 'e2eRelays', 'e2eDelegation'];
+  const kept = JSON.parse(window.sessionStorage.getItem(userStateSessionKey) ?? '{}') as Record<
+    string,
+    string
+  >;
+  for (const key of keys) {
+    const value = query.get(key);
+    if (value !== null) kept[key] = value;
+  }
+  window.sessionStorage.setItem(userStateSessionKey, JSON.stringify(kept));
+  const overrides: Override[] = [];
+  if (kept.e2eOnboarding === 'true' || kept.e2eOnboarding === 'false') {
+    globalThis.zeltoE2EOnboarding = kept.e2eOnboarding === 'true';
+    overrides.push(
+      onboardingCompleteProvider.overrideWith((ref) => ref.watch(e2eOnboardingProvider)),
+    );
+  }
+  if (kept.e2eMetadata === 'present') {
+    overrides.push(
+      currentUserMetadataProvider.overrideWithValue(AsyncValue.data(e2eMetadataFixture)),
+    );
+  }
+  if (kept.e2eRelays === 'assigned') {
+    overrides.push(relaysAssignedProvider.overrideWithValue(AsyncValue.data(true)));
+  }
+  if (kept.e2eDelegation === 'complete') {
+    overrides.push(delegationCompleteProvider.overrideWithValue(AsyncValue.data(true)));
+  }
+  return overrides;
 }

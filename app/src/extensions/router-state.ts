@@ -14,6 +14,34 @@ const BRANCHES: ReadonlyArray<[string, TabItem]> = [
   ['/profile', TabItem.profile],
 ];
 
+/** The five bar positions in index order. */
+export const tabItems: readonly TabItem[] = [
+  TabItem.feed,
+  TabItem.chat,
+  TabItem.main,
+  TabItem.wallet,
+  TabItem.profile,
+];
+
+/** The helpers of a tab: its bar index, its branch, its main modal. */
+export const TabItemExtension = {
+  /** The position in the bar (`main` is 2). */
+  index: (tab: TabItem): number => tabItems.indexOf(tab),
+  /** The shell branch of the tab: its index for feed and chat, one less for wallet and profile. */
+  branchIndex: (tab: TabItem): number => {
+    const index = tabItems.indexOf(tab);
+    return index < 2 ? index : index - 1;
+  },
+  /** The tab of a branch index; `main` for an index outside the branches. */
+  fromNavigationIndex: (branch: number): TabItem =>
+    tabItems.find((tab) => tab !== TabItem.main && TabItemExtension.branchIndex(tab) === branch) ??
+    TabItem.main,
+  /** The location of the tab's main modal ("/" for the centre button). */
+  mainModalLocation: (tab: TabItem): string =>
+    tab === TabItem.main ? '/' : `/${tab === TabItem.feed ? 'feed' : tab}/main-modal`,
+  toString: (tab: TabItem): string => `TabItem.${tab}`,
+} as const;
+
 /** The tab of a location: the first branch root it starts with, else `main`. */
 export function currentTab(location: string): TabItem {
   return BRANCHES.find(([root]) => location.startsWith(root))?.[1] ?? TabItem.main;

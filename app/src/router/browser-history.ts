@@ -47,8 +47,8 @@ export class BrowserHistorySync {
     return this.win.location.pathname + this.win.location.search;
   }
 
-  /** Opens the address bar's location and follows the store from then on. */
-  start(): void {
+  /** Opens `initial` (the address bar's location by default) and follows the store from then on. */
+  start(initial?: string): void {
     if (this.stop) return;
     const unsubscribe = this.store.subscribe(() => {
       if (!this.handling) this.sync();
@@ -59,7 +59,7 @@ export class BrowserHistorySync {
       unsubscribe();
       this.win.removeEventListener('popstate', onPop);
     };
-    this.handle(() => this.store.go(this.address));
+    this.handle(() => this.store.go(initial ?? this.address));
   }
 
   dispose(): void {

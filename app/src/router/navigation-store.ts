@@ -56,6 +56,11 @@ export interface NavigationState {
   readonly shellActive: boolean;
   /** Above the tab shell, the last on top. */
   readonly root: readonly RootEntry[];
+  /**
+   * The tabs the shell's back returns to, oldest first, by the location each shows: one browser
+   * history entry each, below the current branch's pages.
+   */
+  readonly shellTrail?: readonly string[];
 }
 
 /** What the redirect sees: the location the navigation would show, and the state behind it. */
@@ -91,6 +96,7 @@ const emptyState = (branchCount: number): NavigationState => ({
 export function configurationSteps(state: NavigationState): string[] {
   const steps: string[] = [];
   if (state.shellActive) {
+    steps.push(...(state.shellTrail ?? []));
     for (const page of state.branches[state.currentBranch] ?? []) steps.push(page.location);
   }
   for (const entry of state.root) {
@@ -326,6 +332,16 @@ export class NavigationStore implements RouteNavigator {
       return;
     }
     this.commit({ ...this.current, currentBranch: branch, shellActive: true, root: [] });
+  }
+
+  /** Sets the tabs the shell's back returns to (a browser history entry each). */
+  setShellTrail(trail: readonly string[]): void {
+    const before = this.current.shellTrail ?? [];
+    if (before.length === trail.length && before.every((location, i) => location === trail[i])) {
+      return;
+    }
+    this.current = { ...this.current, shellTrail: [...trail] };
+    this.notify();
   }
 
   /** Asks the redirect again (one of its sources changed) and follows it. */

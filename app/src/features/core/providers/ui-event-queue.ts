@@ -28,15 +28,31 @@ export const linkNewDeviceDialogProvider = provider<(() => ReactNode) | null>(()
   name: 'linkNewDeviceDialogProvider',
 });
 
-/** Shows the link-new-device dialog in a sheet that cannot be dismissed. */
+/** The containers whose link-new-device sheet is showing: one sheet at a time. */
+const linkNewDeviceShowing = new WeakSet<ProviderContainer>();
+
+/**
+ * Shows the link-new-device dialog in a sheet that cannot be dismissed. The redirect asks for it
+ * on every qualifying navigation; while one shows, further requests are dropped.
+ */
 export class ShowLinkNewDeviceDialogEvent extends UiEvent {
   async perform(context: UiEventContext): Promise<void> {
-    const dialog = context.container.read(linkNewDeviceDialogProvider);
+    const { container } = context;
+    if (linkNewDeviceShowing.has(container)) {
+      Logger.log('[UiEvent] The link-new-device dialog is showing already: request dropped');
+      return;
+    }
+    const dialog = container.read(linkNewDeviceDialogProvider);
     if (!dialog) {
       Logger.warning('[UiEvent] No link-new-device dialog is registered');
       return;
     }
-    await showSimpleBottomSheet(context.container, dialog(), { isDismissible: false });
+    linkNewDeviceShowing.add(container);
+    try {
+      await showSimpleBottomSheet(container, dialog(), { isDismissible: false });
+    } finally {
+      linkNewDeviceShowing.delete(container);
+    }
   }
 }
 

@@ -6,7 +6,7 @@ import { colorVar, du, textStyleVars } from '@/theme/app-colors';
 import { navigateRoot } from '@/router/router-provider';
 
 /** The route of the internal test page (a full page). */
-export const AppTestRoute = { path: '/app-test', name: 'AppTestRoute' } as const;
+export const AppTestRoute = { path: '/chat/app-test', name: 'AppTestRoute' } as const;
 /** The route of the compression test page. */
 export const CompressTestRoute = { path: '/compress-test', name: 'CompressTestRoute' } as const;
 

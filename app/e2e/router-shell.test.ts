@@ -1,0 +1,279 @@
+// The router, its guards and the tab shell in the built app against devnet: where a cold start
+// lands for each sign-in and onboarding state, the intro sheet, the error page, the tab bar and
+// its branches, deep locations opened in the address bar.
+import { createRequire } from 'node:module';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ImmutableEventReference } from '@/features/zelto-connect/models/event-reference';
+import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
+import { screenshot, startAppDevnet } from './app-devnet';
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+let app: AppDevnet;
+beforeAll(async () => {
+  app = await startAppDevnet();
+}, 60_000);
+afterAll(() => app?.close());
+
+const reference = new ImmutableEventReference('a'.repeat(64), 'b'.repeat(64)).encode();
+const postLocation = `/feed/post/${encodeURIComponent(reference)}`;
+
+const path = (page: Page) => new URL(page.url()).pathname;
+const pageOf = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
+const visiblePage = (page: Page, name: string) =>
+  page.locator(`[data-page="${name}"]:not([inert] *)`);
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: axePath });
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: { run(): Promise<{ violations: Array<{ id: string; impact: string }> }> };
+      }
+    ).axe;
+    const result = await axe.run();
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => v.id);
+  });
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(400);
+  await screenshot(page, `router-${name}`);
+  expect(await seriousViolations(page), name).toEqual([]);
+}
+
+let accounts = 0;
+async function signIn(device: AppDevice): Promise<void> {
+  accounts += 1;
+  await expect(device.call('registerAccount', `e2e-router-${accounts}`)).resolves.toEqual({
+    ok: undefined,
+  });
+}
+
+async function push(device: AppDevice, location: string): Promise<void> {
+  await device.call('push', location);
+}
+
+async function signedInDevice(options: DeviceOptions = {}, query = 'e2eOnboarding=true') {
+  const device = await app.newDevice(options);
+  await device.open(`/?${query}`);
+  await signIn(device);
+  await device.page.getByTestId('tab-bar').waitFor();
+  return device;
+}
+
+describe('where a cold start lands', () => {
+  it('signed out: the splash, then the intro; its sign-in sheet opens over it', async () => {
+    const device = await app.newDevice();
+    await device.page.goto(`${app.origin}/?e2eOnline=true`);
+    await device.page.getByTestId('splash-page').waitFor();
+    await screenshot(device.page, 'router-splash-light');
+    await device.open('/');
+    await pageOf(device.page, 'IntroPage').waitFor();
+    expect(path(device.page)).toBe('/intro');
+    await shot(device.page, 'intro-light');
+    await push(device, '/intro/auth/get-started');
+    await pageOf(device.page, 'GetStartedPage').waitFor();
+    expect(path(device.page)).toBe('/intro/auth/get-started');
+    await expect(pageOf(device.page, 'IntroPage').count()).resolves.toBe(1);
+    await shot(device.page, 'intro-sheet-light');
+    expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+  });
+
+  it('signed in with onboarding complete: the feed with the bar; signing out: the intro', async () => {
+    const device = await signedInDevice();
+    expect(path(device.page)).toBe('/feed');
+    await visiblePage(device.page, 'FeedPage').waitFor();
+    await device.call('signOut');
+    await pageOf(device.page, 'IntroPage').waitFor();
+    expect(path(device.page)).toBe('/intro');
+    await expect(device.page.getByTestId('tab-bar').count()).resolves.toBe(0);
+  });
+
+  it('signed in, onboarding not complete, no metadata: the profile form', async () => {
+    const device = await app.newDevice();
+    await device.open('/?e2eOnboarding=false');
+    await signIn(device);
+    await pageOf(device.page, 'FillProfile').waitFor();
+    expect(path(device.page)).toBe('/intro/onboarding/fill-profile');
+  });
+
+  it.each([
+    ['en', 'light'],
+    ['de', 'light'],
+    ['ar', 'dark'],
+  ] as const)(
+    'an init failure shows the error page with its text (%s, %s)',
+    async (locale, mode) => {
+      const device = await app.newDevice({ locale, colorScheme: mode });
+      await device.page.goto(
+        `${app.origin}/?e2eFailInit=Relay%20set-up%20failed&e2eOnline=true&e2eTheme=${mode}`,
+      );
+      await device.page.getByTestId('error-page').waitFor();
+      expect(path(device.page)).toBe('/error');
+      expect(new URL(device.page.url()).searchParams.get('message')).toBe(
+        'Error: Relay set-up failed',
+      );
+      await expect(device.page.getByRole('heading').textContent()).resolves.toBe(
+        'We’ll be back shortly',
+      );
+      await expect(device.page.getByTestId('error-message').textContent()).resolves.toBe(
+        'Error: Relay set-up failed',
+      );
+      const direction = await device.page
+        .getByTestId('error-page')
+        .evaluate((el) => getComputedStyle(el).direction);
+      expect(direction).toBe(locale === 'ar' ? 'rtl' : 'ltr');
+      await shot(device.page, `error-${locale}-${mode}`);
+    },
+  );
+});
+
+describe('the tab shell', () => {
+  it('keeps each branch, resets on a second press, toggles the main modal, hides the bar on fullstack pages', async () => {
+    const device = await signedInDevice();
+    const { page } = device;
+    await shot(page, 'tab-feed-light');
+
+    await push(device, postLocation);
+    await visiblePage(page, 'PostDetailsPage').waitFor();
+    expect(path(page)).toBe(postLocation);
+    await expect(page.getByTestId('page-argument-eventReference').textContent()).resolves.toBe(
+      reference,
+    );
+
+    await page.getByTestId('tab-chat').click();
+    await visiblePage(page, 'ChatMainPage').waitFor();
+    expect(path(page)).toBe('/chat');
+    await shot(page, 'tab-chat-light');
+    // The hidden feed branch keeps its post page, inert.
+    await expect(pageOf(page, 'PostDetailsPage').count()).resolves.toBe(1);
+    await expect(visiblePage(page, 'PostDetailsPage').count()).resolves.toBe(0);
+
+    await page.getByTestId('tab-feed').click();
+    await visiblePage(page, 'PostDetailsPage').waitFor();
+    expect(path(page)).toBe(postLocation);
+
+    await page.getByTestId('tab-feed').click();
+    await expect.poll(() => path(page)).toBe('/feed');
+    await expect.poll(() => pageOf(page, 'PostDetailsPage').count()).toBe(0);
+
+    await page.getByTestId('tab-chat').click();
+    await page.getByTestId('tab-main').click();
+    await pageOf(page, 'ChatMainModalPage').waitFor();
+    expect(path(page)).toBe('/chat/main-modal');
+    await shot(page, 'main-modal-light');
+    await page.getByTestId('tab-main').click();
+    await expect.poll(() => pageOf(page, 'ChatMainModalPage').count()).toBe(0);
+    expect(path(page)).toBe('/chat');
+
+    await page.getByTestId('tab-wallet').click();
+    await visiblePage(page, 'WalletPage').waitFor();
+    await shot(page, 'tab-wallet-light');
+    await page.getByTestId('tab-profile').click();
+    await visiblePage(page, 'SelfProfilePage').waitFor();
+    await shot(page, 'tab-profile-light');
+
+    await page.getByTestId('tab-feed').click();
+    await push(device, '/feed/story-viewing-fullstack/abc');
+    await pageOf(page, 'StoryViewerPage').waitFor();
+    await expect.poll(() => page.getByTestId('tab-bar').count()).toBe(0);
+    await shot(page, 'fullstack-light');
+    expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+  });
+
+  it("keeps the feed's scroll offset while another tab shows; a second press scrolls it up", async () => {
+    const device = await signedInDevice();
+    const { page } = device;
+    const feed = visiblePage(page, 'FeedPage');
+    await feed.evaluate((el) => {
+      el.insertAdjacentHTML('beforeend', '<div id="tall" style="block-size: 3000px"></div>');
+    });
+    // The page's scroller: the nearest ancestor that scrolls (the page frame's content).
+    const scrollTop = (value?: number) =>
+      feed.evaluate((el, next) => {
+        let node: Element | null = el;
+        while (node && getComputedStyle(node).overflowY !== 'auto') node = node.parentElement;
+        if (next !== undefined) node!.scrollTop = next;
+        return node!.scrollTop;
+      }, value);
+    await expect(scrollTop(600)).resolves.toBe(600);
+    await page.getByTestId('tab-chat').click();
+    await visiblePage(page, 'ChatMainPage').waitFor();
+    await page.getByTestId('tab-feed').click();
+    await feed.waitFor();
+    const offset = await scrollTop();
+    expect(offset).toBe(600);
+    // A second press of the current tab scrolls its root back to the top.
+    await page.getByTestId('tab-feed').click();
+    await expect.poll(() => scrollTop()).toBe(0);
+  });
+
+  it('returns to the previous tab on browser back, and leaves the app from the feed', async () => {
+    const device = await signedInDevice();
+    const { page } = device;
+    await page.getByTestId('tab-chat').click();
+    await visiblePage(page, 'ChatMainPage').waitFor();
+    await page.getByTestId('tab-wallet').click();
+    await visiblePage(page, 'WalletPage').waitFor();
+    expect(path(page)).toBe('/wallet');
+    await page.goBack();
+    await visiblePage(page, 'ChatMainPage').waitFor();
+    await expect.poll(() => path(page)).toBe('/chat');
+    await page.getByTestId('tab-feed').click();
+    await visiblePage(page, 'FeedPage').waitFor();
+    await expect.poll(() => path(page)).toBe('/feed');
+    await page.goBack();
+    await expect.poll(() => page.url().startsWith(app.origin)).toBe(false);
+  });
+
+  it('is mirrored in Arabic', async () => {
+    const device = await signedInDevice({ locale: 'ar' });
+    const feed = await device.page.getByTestId('tab-feed').boundingBox();
+    const profile = await device.page.getByTestId('tab-profile').boundingBox();
+    expect(feed!.x).toBeGreaterThan(profile!.x);
+    await shot(device.page, 'tab-bar-ar-light');
+  });
+
+  it('is drawn in the dark mode', async () => {
+    const device = await signedInDevice(
+      { colorScheme: 'dark' },
+      'e2eOnboarding=true&e2eTheme=dark',
+    );
+    await shot(device.page, 'tab-feed-dark');
+  });
+});
+
+describe('locations opened in the address bar', () => {
+  it('rebuilds a post page on reload, hands the search its query and shows the error page for nothing', async () => {
+    const device = await signedInDevice();
+    await device.open(postLocation);
+    await visiblePage(device.page, 'PostDetailsPage').waitFor();
+    expect(path(device.page)).toBe(postLocation);
+
+    await device.open('/feed/feed-advanced-search?query=%23nostr');
+    await visiblePage(device.page, 'FeedAdvancedSearchPage').waitFor();
+    await expect(device.page.getByTestId('page-argument-query').textContent()).resolves.toBe(
+      '"#nostr"',
+    );
+
+    await device.open('/feed/nope');
+    await device.page.getByTestId('error-page').waitFor();
+  });
+
+  it('signed out: the intro first, the post once signed in with onboarding complete', async () => {
+    const device = await app.newDevice();
+    await device.open(`${postLocation}?e2eOnboarding=false`);
+    await pageOf(device.page, 'IntroPage').waitFor();
+    expect(path(device.page)).toBe('/intro');
+    await signIn(device);
+    await pageOf(device.page, 'FillProfile').waitFor();
+    await device.call('setOnboarding', true);
+    await pageOf(device.page, 'PostDetailsPage').waitFor();
+    expect(path(device.page)).toBe(postLocation);
+  });
+});

@@ -1,0 +1,6 @@
+/** Which media the picker offers. */
+export enum MediaPickerType {
+  image = 'image',
+  video = 'video',
+  common = 'common',
+}
