@@ -11,7 +11,6 @@ import {
   useState,
 } from 'react';
 import type { ReactNode, RefObject } from 'react';
-import { createPortal } from 'react-dom';
 import { useOptionalI18n } from '@/l10n/localization';
 import styles from './showcase-wrapper.module.css';
 
@@ -159,7 +158,8 @@ function ShowcaseOverlay(props: { step: Step; controller: ShowcaseController }):
     <Arrow color="var(--color-primaryBackground)" pointsDown={!below} />
   );
   const centre = rect.left + rect.width / 2;
-  return createPortal(
+  // Rendered in place (not in a portal): the design unit is set on the app's scaled root.
+  return (
     <div className={styles.layer} data-testid="showcase-overlay">
       <button
         type="button"
@@ -201,7 +201,6 @@ function ShowcaseOverlay(props: { step: Step; controller: ShowcaseController }):
       >
         {stepProps.tooltipBuilder(arrow)}
       </div>
-    </div>,
-    document.body,
+    </div>
   );
 }
