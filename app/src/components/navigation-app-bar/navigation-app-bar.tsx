@@ -54,7 +54,9 @@ export function NavigationBackButton(props: {
       onMouseDown={(event) => event.preventDefault()}
       onClick={press}
     >
-      {props.icon ?? <Icon path={BACK_ARROW_ICON} size={24} flipForRtl />}
+      {props.icon ?? (
+        <Icon path={BACK_ARROW_ICON} size={24} color={colorVar('primaryText')} flipForRtl />
+      )}
     </button>
   );
 }
@@ -82,7 +84,9 @@ export function NavigationCloseButton(props: { onPressed?: () => void }): ReactN
       data-testid="navigation-close"
       onClick={close}
     >
-      <Icon path={SHEET_CLOSE_ICON} size={24} color={colorVar('tertiaryText')} />
+      {/* The artwork is drawn in the tertiary text colour with its cross cut in white; a tint
+          would fill the cross too. */}
+      <Icon path={SHEET_CLOSE_ICON} size={24} />
     </button>
   );
 }
