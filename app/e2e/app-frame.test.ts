@@ -51,16 +51,17 @@ async function axeViolations(page: Page): Promise<string[]> {
     const axe = (
       window as unknown as {
         axe: {
-          run(
-            context: unknown,
-          ): Promise<{ violations: Array<{ id: string; impact: string }> }>;
+          run(context: unknown): Promise<{ violations: Array<{ id: string; impact: string }> }>;
         };
       }
     ).axe;
     const result = await axe.run({ exclude: [['[data-testid="no-internet-notification"] span']] });
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${JSON.stringify((v as unknown as { nodes: unknown[] }).nodes.map((n) => (n as { target: unknown; any: Array<{ message: string }> }).any.map((a) => a.message)))}`);
+      .map(
+        (v) =>
+          `${v.id}: ${JSON.stringify((v as unknown as { nodes: unknown[] }).nodes.map((n) => (n as { target: unknown; any: Array<{ message: string }> }).any.map((a) => a.message)))}`,
+      );
   });
 }
 
@@ -86,9 +87,9 @@ describe('the global notification strip', () => {
     const before = await top(page, frame);
     await page.context().setOffline(true);
     await page.getByTestId('no-internet-notification').waitFor();
-    await expect.poll(() => page.getByTestId('no-internet-notification').textContent()).toBe(
-      'No internet connection',
-    );
+    await expect
+      .poll(() => page.getByTestId('no-internet-notification').textContent())
+      .toBe('No internet connection');
     await page.waitForTimeout(600);
     const stripHeight =
       (await page.getByTestId('no-internet-notification').boundingBox())?.height ?? 0;
@@ -218,11 +219,13 @@ describe('the navigation app bars', () => {
     await page.goBack();
     await push(page, 'collapsing bar', 'page-collapsing');
     const scroll = page.getByTestId('collapsing-scroll');
-    const unit = await scroll.evaluate((e) => parseFloat(getComputedStyle(e).getPropertyValue('--du')));
-    await scroll.evaluate((e, px) => e.scrollTo(0, px), 55 * unit);
-    await expect.poll(() => page.getByTestId('collapsing-app-bar').getAttribute('data-collapse')).toBe(
-      '0.50',
+    const unit = await scroll.evaluate((e) =>
+      parseFloat(getComputedStyle(e).getPropertyValue('--du')),
     );
+    await scroll.evaluate((e, px) => e.scrollTo(0, px), 55 * unit);
+    await expect
+      .poll(() => page.getByTestId('collapsing-app-bar').getAttribute('data-collapse'))
+      .toBe('0.50');
     await shot(page, `collapsing-bar-half-${v.name}`);
     await page.close();
   });

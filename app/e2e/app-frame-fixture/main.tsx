@@ -41,7 +41,10 @@ import {
 import { SvgShadow } from '@/components/wrappers/svg-shadow';
 import { AppShell } from '@/features/core/views/app-shell';
 import { ForceUpdate, forceUpdateProvider } from '@/features/core/providers/force-update';
-import { followedMessage, FOLLOW_BANNER_ICON } from '@/features/optimistic-ui/features/use-follow-notifications';
+import {
+  followedMessage,
+  FOLLOW_BANNER_ICON,
+} from '@/features/optimistic-ui/features/use-follow-notifications';
 import { appLocaleProvider } from '@/l10n/app-locale';
 import { Locale } from '@/l10n/locale';
 import { AppLocalization } from '@/l10n/localization';
@@ -216,7 +219,10 @@ function ModalPage(): ReactNode {
   const [blurred, setBlurred] = useState(0);
   return (
     <Column>
-      <NavigationAppBar.modal title="Modal title" actions={[<NavigationCloseButton key="close" />]} />
+      <NavigationAppBar.modal
+        title="Modal title"
+        actions={[<NavigationCloseButton key="close" />]}
+      />
       <Body testId="page-modal">
         <label>
           Name <input data-testid="modal-input" onBlur={() => setBlurred((n) => n + 1)} />
@@ -388,7 +394,8 @@ function HistorySync(): ReactNode {
 /** The connection as the browser's online and offline events tell it, online at first. */
 const browserConnection: Subscribable<InternetStatus> = {
   subscribe(next) {
-    const post = () => next(navigator.onLine ? InternetStatus.connected : InternetStatus.disconnected);
+    const post = () =>
+      next(navigator.onLine ? InternetStatus.connected : InternetStatus.disconnected);
     window.addEventListener('online', post);
     window.addEventListener('offline', post);
     return () => {

@@ -6,7 +6,7 @@ import type { ProviderContainer, ProviderListenable } from '@zelto/providers';
 import { useContainer, useWatch } from '@zelto/providers/react';
 import { Icon } from '@/components/icon/icon';
 import { useInterval } from '@/hooks/view-hooks';
-import { useI18n } from "@/l10n/localization";
+import { useI18n } from '@/l10n/localization';
 import { hasInternetConnectionProvider } from '@/services/connectivity/connectivity-providers';
 import type { ColorName } from '@/templates/template';
 import { colorVar } from '@/theme/design-units';
@@ -79,7 +79,10 @@ export function GlobalNotificationBar(props: { children?: ReactNode }): ReactNod
 export interface BuildRef {
   readonly container: ProviderContainer;
   read<T>(listenable: ProviderListenable<T>): T;
-  listen<T>(listenable: ProviderListenable<T>, listener: (previous: T | undefined, next: T) => void): void;
+  listen<T>(
+    listenable: ProviderListenable<T>,
+    listener: (previous: T | undefined, next: T) => void,
+  ): void;
 }
 
 export type SetUpListeners = (ref: BuildRef) => void;

@@ -48,9 +48,8 @@ type Step =
 function run(steps: Step[]) {
   const container = new ProviderContainer();
   const seen: Array<string | null> = [];
-  container.listen(
-    globalNotificationNotifierProvider,
-    (_p, next) => seen.push((next as FixtureGlobalNotification | null)?.name ?? null),
+  container.listen(globalNotificationNotifierProvider, (_p, next) =>
+    seen.push((next as FixtureGlobalNotification | null)?.name ?? null),
   );
   const notifier: GlobalNotificationNotifier = container.read(
     globalNotificationNotifierProvider.notifier,
@@ -188,7 +187,9 @@ describe('GlobalNotificationBarWrapper', () => {
     [I18nAr, 'لا يوجد اتصال بالإنترنت'],
   ])('shows the offline strip over a posted notification (%#)', (i18n, text) => {
     const { container, setOnline } = mount({ i18n });
-    act(() => container.read(globalNotificationNotifierProvider.notifier).show(A, { isPermanent: true }));
+    act(() =>
+      container.read(globalNotificationNotifierProvider.notifier).show(A, { isPermanent: true }),
+    );
     expect(screen.getByTestId('global-notification').textContent).toBe('A');
     setOnline(false);
     expect(screen.getByTestId('no-internet-notification').textContent).toBe(text);

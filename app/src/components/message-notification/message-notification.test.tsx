@@ -3,7 +3,10 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { ProviderContainer } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MessageNotificationWrapper, messageNotificationNotifierProvider } from './message-notification';
+import {
+  MessageNotificationWrapper,
+  messageNotificationNotifierProvider,
+} from './message-notification';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -26,7 +29,10 @@ function mount() {
   return { container, view, notifier, banner, advance };
 }
 
-const follow = { message: 'You followed @bob', icon: { asset: 'assets/svg/icon_followuser.svg', size: 16 } };
+const follow = {
+  message: 'You followed @bob',
+  icon: { asset: 'assets/svg/icon_followuser.svg', size: 16 },
+};
 
 describe('MessageNotificationWrapper', () => {
   it('starts hidden and shows one notification for 3 s', () => {

@@ -42,16 +42,19 @@ export function MessageNotificationWrapper(props: { children?: ReactNode }): Rea
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
     const pending = timers.current;
-    const subscription = container.listen(messageNotificationNotifierProvider, (_previous, next) => {
-      setLast(next.kind === 'data' ? next.value : null);
-      setShown(true);
-      // Each show schedules its own hide; a later show never postpones an earlier one's.
-      const timer = setTimeout(() => {
-        pending.delete(timer);
-        setShown(false);
-      }, MESSAGE_VISIBLE_MS);
-      pending.add(timer);
-    });
+    const subscription = container.listen(
+      messageNotificationNotifierProvider,
+      (_previous, next) => {
+        setLast(next.kind === 'data' ? next.value : null);
+        setShown(true);
+        // Each show schedules its own hide; a later show never postpones an earlier one's.
+        const timer = setTimeout(() => {
+          pending.delete(timer);
+          setShown(false);
+        }, MESSAGE_VISIBLE_MS);
+        pending.add(timer);
+      },
+    );
     return () => {
       subscription.close();
       pending.forEach(clearTimeout);

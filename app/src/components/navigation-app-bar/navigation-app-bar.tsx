@@ -190,35 +190,31 @@ function NavigationAppBarBase(props: BarProps): ReactNode {
   return props.isScreen ? <ScreenTopOffset margin={0}>{bar}</ScreenTopOffset> : bar;
 }
 
-export const NavigationAppBar = Object.assign(
-  {},
-  NavigationAppBarSizes,
-  {
-    /** The bar of a pushed screen: 56 high, below the status bar. */
-    screen: (props: NavigationAppBarProps) => (
-      <NavigationAppBarBase {...props} isScreen hideKeyboardOnBack={false} variant="screen" />
-    ),
-    /** The bar of a modal sheet: 60 high; its back closes the keyboard first. */
-    modal: (
-      props: Pick<
-        NavigationAppBarProps,
-        'title' | 'showBackButton' | 'onBackPress' | 'leading' | 'actions'
-      >,
-    ) => <NavigationAppBarBase {...props} isScreen={false} hideKeyboardOnBack variant="modal" />,
-    /** The bar of a tab's root screen: no back button. */
-    root: (
-      props: Pick<NavigationAppBarProps, 'title' | 'actions' | 'scrollRef' | 'horizontalPadding'>,
-    ) => (
-      <NavigationAppBarBase
-        {...props}
-        isScreen
-        showBackButton={false}
-        hideKeyboardOnBack={false}
-        variant="root"
-      />
-    ),
-  },
-);
+export const NavigationAppBar = Object.assign({}, NavigationAppBarSizes, {
+  /** The bar of a pushed screen: 56 high, below the status bar. */
+  screen: (props: NavigationAppBarProps) => (
+    <NavigationAppBarBase {...props} isScreen hideKeyboardOnBack={false} variant="screen" />
+  ),
+  /** The bar of a modal sheet: 60 high; its back closes the keyboard first. */
+  modal: (
+    props: Pick<
+      NavigationAppBarProps,
+      'title' | 'showBackButton' | 'onBackPress' | 'leading' | 'actions'
+    >,
+  ) => <NavigationAppBarBase {...props} isScreen={false} hideKeyboardOnBack variant="modal" />,
+  /** The bar of a tab's root screen: no back button. */
+  root: (
+    props: Pick<NavigationAppBarProps, 'title' | 'actions' | 'scrollRef' | 'horizontalPadding'>,
+  ) => (
+    <NavigationAppBarBase
+      {...props}
+      isScreen
+      showBackButton={false}
+      hideKeyboardOnBack={false}
+      variant="root"
+    />
+  ),
+});
 
 /** How far a collapsing header has folded: 0 open, 1 gone. */
 export function collapseProgress(options: {

@@ -154,9 +154,7 @@ function ShowcaseOverlay(props: { step: Step; controller: ShowcaseController }):
   if (!rect) return null;
   const { props: stepProps } = step;
   const below = rect.top + rect.height / 2 < window.innerHeight / 2;
-  const arrow = (
-    <Arrow color="var(--color-primaryBackground)" pointsDown={!below} />
-  );
+  const arrow = <Arrow color="var(--color-primaryBackground)" pointsDown={!below} />;
   const centre = rect.left + rect.width / 2;
   // Rendered in place (not in a portal): the design unit is set on the app's scaled root.
   return (
@@ -194,9 +192,7 @@ function ShowcaseOverlay(props: { step: Step; controller: ShowcaseController }):
         style={{
           minWidth: `calc(${stepProps.tooltipWidth} * var(--du))`,
           left: `clamp(0px, calc(${centre}px - ${stepProps.tooltipWidth / 2} * var(--du)), calc(100vw - ${stepProps.tooltipWidth} * var(--du)))`,
-          ...(below
-            ? { top: rect.bottom }
-            : { bottom: window.innerHeight - rect.top }),
+          ...(below ? { top: rect.bottom } : { bottom: window.innerHeight - rect.top }),
         }}
       >
         {stepProps.tooltipBuilder(arrow)}

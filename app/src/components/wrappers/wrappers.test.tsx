@@ -4,7 +4,11 @@ import { ProviderContainer } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IndicatorType, ZELTOLoadingIndicator, indicatorBox } from '../loading-indicator/loading-indicator';
+import {
+  IndicatorType,
+  ZELTOLoadingIndicator,
+  indicatorBox,
+} from '../loading-indicator/loading-indicator';
 import { watchUpsideDown } from './device-rotation-detector';
 import type { MotionSource } from './device-rotation-detector';
 import { createShutterController, shutterOpacity } from './shutter-animation';
@@ -98,13 +102,18 @@ describe('shutter', () => {
 
 describe('ZELTOLoadingIndicator', () => {
   it('is 20 × 20 units without a size and takes a given size unscaled', () => {
-    expect(indicatorBox()).toEqual({ width: 'calc(20 * var(--du))', height: 'calc(20 * var(--du))' });
+    expect(indicatorBox()).toEqual({
+      width: 'calc(20 * var(--du))',
+      height: 'calc(20 * var(--du))',
+    });
     expect(indicatorBox({ width: 16, height: 12 })).toEqual({ width: '16px', height: '12px' });
   });
 
   it('stands still when its animation cannot be loaded, without failing the page', async () => {
     vi.useRealTimers();
-    const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('', { status: 404 }));
+    const fetch = vi
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(new Response('', { status: 404 }));
     render(<ZELTOLoadingIndicator type={IndicatorType.dark} />);
     const indicator = screen.getByTestId('loading-indicator');
     await act(async () => {
