@@ -6,7 +6,7 @@ import { Button } from '@/components/button/button';
 import { ButtonType } from '@/components/button/button-style';
 import { Icon } from '@/components/icon/icon';
 import { ScreenTopOffset } from '@/components/screen-offset/screen-offset';
-import { useI18n } from '@/l10n/localization';
+import { useOptionalI18n } from '@/l10n/localization';
 import { useNavigation } from '@/router/navigation-hooks';
 import { browserKeyboardView, hideKeyboard } from '@/services/device-channels/keyboard';
 import { colorVar, du } from '@/theme/design-units';
@@ -34,7 +34,7 @@ export function NavigationBackButton(props: {
   hideKeyboardOnBack?: boolean;
   icon?: ReactNode;
 }): ReactNode {
-  const i18n = useI18n();
+  const i18n = useOptionalI18n();
   const button = useRef<HTMLButtonElement>(null);
   const press = () => {
     if (!props.hideKeyboardOnBack) {
@@ -48,7 +48,7 @@ export function NavigationBackButton(props: {
       ref={button}
       type="button"
       className={styles.backBox}
-      aria-label={i18n.navigationBackLabel}
+      aria-label={i18n?.navigationBackLabel}
       data-testid="navigation-back"
       // A press must not take the focus from the input whose keyboard it closes first.
       onMouseDown={(event) => event.preventDefault()}
@@ -64,9 +64,12 @@ export function NavigationBackButton(props: {
 export const NavigationBackButtonSizes = { iconSize: 24, totalSize: 24 + 4 * 8 } as const;
 
 /** The close cross of a sheet: closes the root layer's top (the sheet) unless given an action. */
-export function NavigationCloseButton(props: { onPressed?: () => void }): ReactNode {
+export function NavigationCloseButton(props: {
+  onPressed?: () => void;
+  semanticLabel?: string;
+}): ReactNode {
   const store = useNavigation();
-  const i18n = useI18n();
+  const i18n = useOptionalI18n();
   const close = () => {
     if (props.onPressed) {
       props.onPressed();
@@ -80,7 +83,7 @@ export function NavigationCloseButton(props: { onPressed?: () => void }): ReactN
     <button
       type="button"
       className={styles.closeButton}
-      aria-label={i18n.navigationCloseLabel}
+      aria-label={props.semanticLabel ?? i18n?.navigationCloseLabel}
       data-testid="navigation-close"
       onClick={close}
     >
