@@ -73,8 +73,12 @@ export interface FixtureApp extends RunningApp {
  * Builds the fixture folder `name`, starts it as the app of the harness and opens its page,
  * waiting for the page to set `window[global]`.
  */
-export async function startFixtureApp(name: string, global: string): Promise<FixtureApp> {
-  const outDir = await buildFixture(name, {});
+export async function startFixtureApp(
+  name: string,
+  global: string,
+  options: FixtureOptions = {},
+): Promise<FixtureApp> {
+  const outDir = await buildFixture(name, options);
   let app: RunningApp;
   try {
     app = await startApp({ dist: outDir });

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer } from '@zelto/providers/react';
 import { splashProvider } from './splash';
+import { HELD_DEPTH, statusBarStyle } from '@/components/wrappers/status-bar-style';
 
 export const LOGO_VIDEO = assetUrl('assets/videos/logo_static.mp4');
 export const INTRO_VIDEO = assetUrl('assets/videos/intro.mp4');
@@ -10,14 +11,14 @@ export const LOGO_CIRCLE = assetUrl('assets/svg/logo/logo_circle.svg');
 
 type LogoState = 'loading' | 'ready' | 'failed';
 
-function setOverlayStyle(): void {
-  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-  if (!meta) {
-    meta = document.createElement('meta');
-    meta.name = 'theme-color';
-    document.head.append(meta);
-  }
-  meta.content = '#ffffff';
+/** The splash's own white bar with dark icons, held over the app's style while it shows. */
+function setOverlayStyle(): () => void {
+  return statusBarStyle.push({
+    id: 'splash',
+    depth: HELD_DEPTH,
+    color: '#ffffff',
+    lightIcons: false,
+  });
 }
 
 /**

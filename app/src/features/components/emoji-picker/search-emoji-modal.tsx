@@ -3,6 +3,10 @@ import { AsyncValue } from '@zelto/providers';
 import { useRead, useWatch } from '@zelto/providers/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
+import {
+  NavigationAppBar,
+  NavigationCloseButton,
+} from '@/components/navigation-app-bar/navigation-app-bar';
 import { EMOJI_CATEGORIES, getIcon, getTitle } from './emoji-category';
 import type { EmojiCategory, EmojiCategoryName } from './emoji-category';
 import { emojiSearchQueryProvider, emojisFilteredByQueryProvider } from './emoji-providers';
@@ -153,24 +157,17 @@ export function SearchEmojiModal(props: SearchEmojiModalProps): ReactNode {
       aria-label={texts.title}
       style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
     >
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          position: 'relative',
-        }}
-      >
-        <h2 style={{ margin: 0 }}>{texts.title}</h2>
-        <button
-          type="button"
-          aria-label={texts.close}
-          onClick={() => onClose()}
-          style={{ position: 'absolute', insetInlineEnd: 0, background: 'none', border: 'none' }}
-        >
-          ✕
-        </button>
-      </header>
+      <NavigationAppBar.modal
+        title={texts.title}
+        showBackButton={false}
+        actions={[
+          <NavigationCloseButton
+            key="close"
+            semanticLabel={texts.close}
+            onPressed={() => onClose()}
+          />,
+        ]}
+      />
       <nav style={{ display: 'flex', justifyContent: 'space-between', padding: '16px 0 12px' }}>
         {EMOJI_CATEGORIES.map((category) => (
           <CategoryButton

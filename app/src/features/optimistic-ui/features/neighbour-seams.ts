@@ -76,14 +76,8 @@ export const pollVoteCountsProvider = provider<{
   addOne(reference: EventReference, pollData: PollData, index: number): void;
 }>(() => ({ addOne: () => {} }), { name: 'pollVoteCountsProvider' });
 
-export interface MessageNotification {
-  readonly message: string;
-  /** An image asset and its size in design units. */
-  readonly icon: { readonly asset: string; readonly size: number };
-}
-
-/** Shows a banner message (the UI kit's `MessageNotificationNotifier`, subsystem 5). */
-export const messageNotificationNotifierProvider = provider<{ show(n: MessageNotification): void }>(
-  () => ({ show: () => {} }),
-  { name: 'messageNotificationNotifierProvider' },
-);
+// The banner of the UI kit shows the follow confirmation.
+export {
+  messageNotificationNotifierProvider,
+  type MessageNotification,
+} from '@/components/message-notification/message-notification';

@@ -15,12 +15,11 @@ function Banner({ pubkey }: { pubkey: string }) {
 afterEach(cleanup);
 
 describe('useFollowNotifications', () => {
-  it('shows the banner when a follow of the user has synced, not after an unfollow', () => {
+  it('shows the banner when a follow of the user has synced, not after an unfollow, again after a second follow', () => {
     const shown: MessageNotification[] = [];
-    const container = new ProviderContainer({
-      overrides: [
-        messageNotificationNotifierProvider.overrideWithValue({ show: (n) => shown.push(n) }),
-      ],
+    const container = new ProviderContainer();
+    container.listen(messageNotificationNotifierProvider, (_previous, next) => {
+      if (next.kind === 'data' && next.value) shown.push(next.value);
     });
     render(
       <ProviderScope container={container}>
@@ -30,7 +29,9 @@ describe('useFollowNotifications', () => {
     const success = container.read(followSuccessNotifierProvider('p1').notifier);
     act(() => success.update(true));
     act(() => success.update(false));
+    act(() => success.update(true));
     expect(shown).toEqual([
+      { message: 'You followed @bob', icon: { asset: 'assets/svg/icon_followuser.svg', size: 16 } },
       { message: 'You followed @bob', icon: { asset: 'assets/svg/icon_followuser.svg', size: 16 } },
     ]);
   });

@@ -16,7 +16,7 @@ export function useFollowNotifications(pubkey: string, username: string): void {
   const read = useRead();
   useListen(followSuccessNotifierProvider(pubkey), (_previous, next) => {
     if (next !== true) return;
-    read(messageNotificationNotifierProvider).show({
+    read(messageNotificationNotifierProvider.notifier).show({
       message: followedMessage(read(appLocaleProvider).languageCode, username),
       icon: { asset: FOLLOW_BANNER_ICON, size: 16 },
     });

@@ -1,0 +1,317 @@
+// The app-wide frame in Chromium at 375 × 812 on the frame fixture: the offline strip pushing the
+// pages down and the top inset dropped after it, a posted notification, the follow banner that
+// lets clicks through, the three app bars with the scroll shadow, the modal bar's keyboard-first
+// back, the back interceptor under and over a sheet, the rotation gesture, the indicators and a
+// tour step. Screenshots in light and dark, English and Arabic, and an accessibility scan.
+import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_PUBLIC, startFixtureApp } from './fixtures';
+import type { FixtureApp } from './fixtures';
+
+const SCREENSHOTS = 'test-results/screenshots/app-frame';
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+let app: FixtureApp;
+
+beforeAll(async () => {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  app = await startFixtureApp('app-frame-fixture', 'appFrameFixture', { publicDir: APP_PUBLIC });
+});
+
+afterAll(() => app?.close());
+
+async function open(query = ''): Promise<Page> {
+  const { page } = await app.newPage(`/index.html${query}`);
+  await page.waitForFunction(() => 'appFrameFixture' in window);
+  await page.getByTestId('page-home').waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  return page;
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
+
+async function push(page: Page, label: string, testId: string): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await page.getByTestId(testId).waitFor();
+  await page.waitForTimeout(600);
+}
+
+const top = async (page: Page, testId: string) =>
+  (await page.getByTestId(testId).boundingBox())?.y ?? Number.NaN;
+
+/**
+ * The serious and critical findings of axe. The offline strip's white on raspberry is the
+ * design's own pair (4.0:1 at 13 px in the light theme) and is left out of the contrast check.
+ */
+async function axeViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: axePath });
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(context: unknown): Promise<{ violations: Array<{ id: string; impact: string }> }>;
+        };
+      }
+    ).axe;
+    const result = await axe.run({ exclude: [['[data-testid="no-internet-notification"] span']] });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map(
+        (v) =>
+          `${v.id}: ${JSON.stringify((v as unknown as { nodes: unknown[] }).nodes.map((n) => (n as { target: unknown; any: Array<{ message: string }> }).any.map((a) => a.message)))}`,
+      );
+  });
+}
+
+const fixture = (page: Page, call: string, ...args: string[]) =>
+  page.evaluate(
+    ([name, values]) =>
+      (window as unknown as Record<string, Record<string, (...a: string[]) => void>>)
+        .appFrameFixture![name]!(...values!),
+    [call, args] as const,
+  );
+
+const VARIANTS = [
+  { name: 'en-light', query: '?lang=en' },
+  { name: 'en-dark', query: '?lang=en&mode=dark' },
+  { name: 'ar-light', query: '?lang=ar' },
+  { name: 'ar-dark', query: '?lang=ar&mode=dark' },
+];
+
+describe('the global notification strip', () => {
+  it('shows the offline strip over the pages, pushing them down, and drops it back online', async () => {
+    const page = await open('?lang=en');
+    const frame = 'app-frame-pages';
+    const before = await top(page, frame);
+    await page.context().setOffline(true);
+    await page.getByTestId('no-internet-notification').waitFor();
+    await expect
+      .poll(() => page.getByTestId('no-internet-notification').textContent())
+      .toBe('No internet connection');
+    await page.waitForTimeout(600);
+    const stripHeight =
+      (await page.getByTestId('no-internet-notification').boundingBox())?.height ?? 0;
+    expect(stripHeight).toBeCloseTo(24, 0);
+    expect(await top(page, frame)).toBeCloseTo(before + stripHeight, 0);
+    await shot(page, 'offline-en-light');
+    await page.context().setOffline(false);
+    await expect.poll(() => page.getByTestId('no-internet-notification').count()).toBe(0);
+    expect(await top(page, frame)).toBeCloseTo(before, 0);
+    const column = page.locator('[data-safe-top]');
+    expect(await column.getAttribute('data-safe-top')).toBe('true');
+    await expect.poll(() => column.getAttribute('data-safe-top'), { timeout: 2000 }).toBe('false');
+    await page.close();
+  });
+
+  it('shows a posted notification while a page is open and drops it after 3 s', async () => {
+    const page = await open('?lang=en');
+    await push(page, 'screen bar', 'page-screen');
+    const started = Date.now();
+    await fixture(page, 'postNotification', 'Reply sent', 'published');
+    await page.getByTestId('global-notification').waitFor();
+    expect(await page.getByTestId('global-notification').textContent()).toBe('Reply sent');
+    await page.waitForTimeout(700);
+    await shot(page, 'notification-en-light');
+    await page.getByTestId('global-notification').waitFor({ state: 'detached', timeout: 4000 });
+    expect(Date.now() - started).toBeGreaterThan(2800);
+    await page.close();
+  });
+
+  it.each(VARIANTS)('is screenshotted offline and with a notification ($name)', async (v) => {
+    const page = await open(v.query);
+    await page.context().setOffline(true);
+    try {
+      await page.getByTestId('no-internet-notification').waitFor();
+      await page.waitForTimeout(600);
+      await shot(page, `offline-${v.name}`);
+      expect(await axeViolations(page)).toEqual([]);
+    } finally {
+      await page.context().setOffline(false);
+    }
+    await fixture(page, 'postNotification', 'Loading post...', 'loading');
+    await page.getByTestId('global-notification').waitFor();
+    await page.waitForTimeout(700);
+    await shot(page, `loading-notification-${v.name}`);
+    await page.close();
+  });
+});
+
+describe('the message banner', () => {
+  it('fades in, lets a click reach the page under it and fades out', async () => {
+    const page = await open('?lang=en');
+    const banner = page.getByTestId('message-notification');
+    const under = page.getByTestId('under-banner');
+    await under.scrollIntoViewIfNeeded();
+    await fixture(page, 'showFollowBanner', 'bob');
+    await expect.poll(() => banner.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+    expect(await banner.textContent()).toBe('You followed @bob');
+    const bannerBox = (await banner.boundingBox())!;
+    expect(bannerBox.height).toBeCloseTo(42, 0);
+    expect(bannerBox.x).toBeCloseTo(16, 0);
+    expect(812 - (bannerBox.y + bannerBox.height)).toBeCloseTo(94, 0);
+    await shot(page, 'banner-en-light');
+    // A click at the banner's centre goes through to what lies beneath.
+    const underBox = (await under.boundingBox())!;
+    await page.mouse.click(underBox.x + underBox.width / 2, underBox.y + underBox.height / 2);
+    expect(await under.textContent()).toBe('clicked 1');
+    await expect
+      .poll(() => banner.evaluate((e) => getComputedStyle(e).opacity), { timeout: 5000 })
+      .toBe('0');
+    await page.close();
+  });
+
+  it.each(VARIANTS.slice(1))('is screenshotted ($name)', async (v) => {
+    const page = await open(v.query);
+    await fixture(page, 'showFollowBanner', 'bob');
+    await page.waitForTimeout(700);
+    await shot(page, `banner-${v.name}`);
+    await page.close();
+  });
+});
+
+describe('the navigation app bars', () => {
+  it('casts the screen bar shadow once its page scrolls and drops it at the top', async () => {
+    const page = await open('?lang=en');
+    await push(page, 'screen bar', 'page-screen');
+    const bar = page.getByTestId('navigation-app-bar-screen');
+    expect(await bar.getAttribute('data-scrolled')).toBe('false');
+    expect((await bar.boundingBox())?.height).toBeCloseTo(56, 0);
+    await page.getByTestId('screen-scroll').evaluate((e) => e.scrollTo(0, 120));
+    await expect.poll(() => bar.getAttribute('data-scrolled')).toBe('true');
+    expect(await bar.evaluate((e) => getComputedStyle(e).boxShadow)).not.toBe('none');
+    await page.getByTestId('screen-scroll').evaluate((e) => e.scrollTo(0, 0));
+    await expect.poll(() => bar.getAttribute('data-scrolled')).toBe('false');
+    expect(await bar.evaluate((e) => getComputedStyle(e).boxShadow)).toBe('none');
+    // The back arrow pops the page.
+    await page.getByTestId('navigation-back').click();
+    await page.getByTestId('page-home').waitFor();
+    await page.close();
+  });
+
+  it('blurs a focused input on the modal bar back first, then goes back', async () => {
+    const page = await open('?lang=en');
+    await push(page, 'modal bar', 'page-modal');
+    expect((await page.getByTestId('navigation-app-bar-modal').boundingBox())?.height).toBeCloseTo(
+      60,
+      0,
+    );
+    await page.getByTestId('modal-input').focus();
+    await page.getByTestId('navigation-back').click();
+    await expect.poll(() => page.getByTestId('blurred').textContent()).toBe('blurred 1');
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/home');
+    await page.close();
+  });
+
+  it.each(VARIANTS)('are screenshotted with a collapsing bar halfway ($name)', async (v) => {
+    const page = await open(v.query);
+    await shot(page, `root-bar-${v.name}`);
+    expect(await axeViolations(page)).toEqual([]);
+    await push(page, 'screen bar', 'page-screen');
+    await page.getByTestId('screen-scroll').evaluate((e) => e.scrollTo(0, 80));
+    await page.waitForTimeout(100);
+    await shot(page, `screen-bar-${v.name}`);
+    expect(await axeViolations(page)).toEqual([]);
+    await page.goBack();
+    await push(page, 'modal bar', 'page-modal');
+    await shot(page, `modal-bar-${v.name}`);
+    await page.goBack();
+    await push(page, 'collapsing bar', 'page-collapsing');
+    const scroll = page.getByTestId('collapsing-scroll');
+    const unit = await scroll.evaluate((e) =>
+      parseFloat(getComputedStyle(e).getPropertyValue('--du')),
+    );
+    await scroll.evaluate((e, px) => e.scrollTo(0, px), 55 * unit);
+    await expect
+      .poll(() => page.getByTestId('collapsing-app-bar').getAttribute('data-collapse'))
+      .toBe('0.50');
+    await shot(page, `collapsing-bar-half-${v.name}`);
+    await page.close();
+  });
+
+  it('mirrors the back arrow in Arabic and keeps the title centred', async () => {
+    const page = await open('?lang=ar');
+    await push(page, 'screen bar', 'page-screen');
+    const arrow = page.getByTestId('navigation-back').locator('[data-icon]');
+    expect(await arrow.evaluate((e) => getComputedStyle(e).transform)).toContain('matrix(-1');
+    const back = (await page.getByTestId('navigation-back').boundingBox())!;
+    expect(back.x).toBeGreaterThan(300);
+    const title = (await page.getByRole('heading', { name: 'Screen title' }).boundingBox())!;
+    expect(title.x + title.width / 2).toBeCloseTo(375 / 2, 0);
+    await page.close();
+  });
+});
+
+describe('the small wrappers', () => {
+  it('runs the interceptor on browser back and stays; a sheet over the page takes the back', async () => {
+    const page = await open('?lang=en');
+    await push(page, 'guarded page', 'page-guarded');
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('handled').textContent()).toBe('handled 1');
+    expect(await page.getByTestId('page-guarded').isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'open sheet' }).click();
+    await page.getByTestId('guard-sheet').waitFor();
+    await page.waitForTimeout(600);
+    await page.goBack();
+    await page.getByTestId('guard-sheet').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('handled').textContent()).toBe('handled 1');
+    expect(await page.getByTestId('page-guarded').isVisible()).toBe(true);
+    await page.close();
+  });
+
+  it('calls back once when the device is held upside down for longer than a second', async () => {
+    const page = await open('?lang=en');
+    const motion = (y: number) =>
+      page.evaluate((value) => {
+        const event = new Event('devicemotion') as Event & {
+          accelerationIncludingGravity: { x: number; y: number; z: number };
+        };
+        Object.defineProperty(event, 'accelerationIncludingGravity', {
+          value: { x: 0, y: value, z: 0 },
+        });
+        window.dispatchEvent(event);
+      }, y);
+    await motion(-9.8);
+    await page.waitForTimeout(600);
+    await motion(9.8);
+    await page.waitForTimeout(600);
+    expect(await page.getByTestId('rotations').textContent()).toBe('rotations 0');
+    await motion(-9.8);
+    for (let i = 0; i < 15; i += 1) {
+      await page.waitForTimeout(100);
+      await motion(-9.7);
+    }
+    await motion(9.8);
+    expect(await page.getByTestId('rotations').textContent()).toBe('rotations 1');
+    await page.close();
+  });
+
+  it.each(VARIANTS)('shows both loading indicators and a tour step ($name)', async (v) => {
+    const page = await open(v.query);
+    await push(page, 'pieces', 'page-pieces');
+    const indicators = page.getByTestId('loading-indicator');
+    await expect
+      .poll(() => indicators.evaluateAll((all) => all.map((e) => e.getAttribute('data-playing'))))
+      .toEqual(['true', 'true', 'true']);
+    const box = (await indicators.first().boundingBox())!;
+    expect(box.width).toBeCloseTo(20, 0);
+    await shot(page, `indicators-${v.name}`);
+    expect(await axeViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: 'start tour' }).click();
+    await page.getByTestId('tour-tooltip').waitFor();
+    expect((await page.getByTestId('tour-tooltip').boundingBox())!.width).toBeGreaterThanOrEqual(
+      294,
+    );
+    await shot(page, `tour-step-${v.name}`);
+    if (v.name === 'en-light') {
+      await page.getByTestId('showcase-target').click();
+      expect(await page.getByTestId('tour-result').textContent()).toBe('target');
+      await page.getByRole('button', { name: 'start tour' }).click();
+      await page.mouse.click(20, 780);
+      expect(await page.getByTestId('tour-result').textContent()).toBe('overlay');
+      expect(await page.getByTestId('showcase-overlay').count()).toBe(0);
+    }
+    await page.close();
+  });
+});

@@ -1,0 +1,33 @@
+// The frame of app-wide overlays around the router's page stack: the status bar style, the
+// notification strip (which pushes the pages down) with the UI event queue below it, the debug
+// gesture, the message banner over the pages and the two-factor prompt.
+import type { ReactNode } from 'react';
+import { GlobalNotificationBarWrapper } from '@/components/global-notification/global-notification-bar';
+import { MessageNotificationWrapper } from '@/components/message-notification/message-notification';
+import { StatusBarColorWrapper } from '@/components/wrappers/status-bar-color-wrapper';
+import { UiEventQueueListener } from '@/features/core/views/ui-event-queue-listener';
+import { DebugRotateGesture } from '@/features/debug/views/debug-rotate-gesture';
+import { setupFeedGlobalNotificationsListeners } from '@/features/feed/global-notifications/setup-feed-global-notifications-listeners';
+import { TwoFaSignatureWrapper } from '@/features/protect-account/views/two-fa-signature-wrapper';
+import styles from './app-router-builder.module.css';
+
+export function AppRouterBuilder(props: { children?: ReactNode }): ReactNode {
+  return (
+    <div className={styles.surface} data-testid="app-router-builder">
+      <StatusBarColorWrapper>
+        <GlobalNotificationBarWrapper setUpListeners={setupFeedGlobalNotificationsListeners}>
+          <UiEventQueueListener />
+          <div className={styles.expanded} data-testid="app-frame-pages">
+            <DebugRotateGesture>
+              <MessageNotificationWrapper>
+                <TwoFaSignatureWrapper>
+                  {props.children ?? <div className={styles.empty} />}
+                </TwoFaSignatureWrapper>
+              </MessageNotificationWrapper>
+            </DebugRotateGesture>
+          </div>
+        </GlobalNotificationBarWrapper>
+      </StatusBarColorWrapper>
+    </div>
+  );
+}
