@@ -1,0 +1,202 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
+import { textStyle } from '@/components/insets';
+import { useI18n } from '@/l10n/localization';
+import { colorVar } from '@/theme/design-units';
+import { LINE_SEPARATOR, readMoreLayout } from './read-more-cut';
+import type { ReadMoreLayout, ReadMoreMeasurer } from './read-more-cut';
+import styles from './read-more-text.module.css';
+
+const SWITCH_MS = 250;
+
+interface Measured {
+  readonly width: number;
+  readonly layout: ReadMoreLayout;
+}
+
+/** The caret offset within `node`'s text at the viewport point, or null. */
+function caretOffset(doc: Document, node: Node, x: number, y: number): number | null {
+  const withPosition = doc as Document & {
+    caretPositionFromPoint?: (x: number, y: number) => { offsetNode: Node; offset: number } | null;
+  };
+  if (withPosition.caretPositionFromPoint) {
+    const position = withPosition.caretPositionFromPoint(x, y);
+    if (position && position.offsetNode === node) return position.offset;
+  }
+  const range = doc.caretRangeFromPoint?.(x, y);
+  if (range && range.startContainer === node) return range.startOffset;
+  return null;
+}
+
+/** The vertical centre of each line the rectangles of a text range lie on, top to bottom. */
+function lineCentres(rects: DOMRectList): number[] {
+  const lines: { top: number; bottom: number }[] = [];
+  for (const rect of rects) {
+    if (rect.width === 0 && rect.height === 0) continue;
+    const centre = (rect.top + rect.bottom) / 2;
+    const same = lines.find((line) => centre > line.top && centre < line.bottom);
+    if (same) {
+      same.top = Math.min(same.top, rect.top);
+      same.bottom = Math.max(same.bottom, rect.bottom);
+    } else {
+      lines.push({ top: rect.top, bottom: rect.bottom });
+    }
+  }
+  return lines.sort((a, b) => a.top - b.top).map((line) => (line.top + line.bottom) / 2);
+}
+
+/** Lays the text out in a hidden copy of the shown style and width and measures the cut. */
+function measureInDom(
+  probe: HTMLElement,
+  text: string,
+  maxLines: number,
+  width: number,
+  direction: 'ltr' | 'rtl',
+): ReadMoreLayout {
+  const [body, ellipsis, link] = [...probe.children] as HTMLElement[];
+  const textNode = body?.firstChild;
+  if (!body || !ellipsis || !link || !textNode) return { kind: 'fits' };
+  const measuring = styles.measuring ?? '';
+  // While measuring, the copy sits at the viewport's top corner so that points can be hit.
+  probe.classList.add(measuring);
+  try {
+    const box = body.getBoundingClientRect();
+    const range = probe.ownerDocument.createRange();
+    range.selectNodeContents(textNode);
+    const lines = lineCentres(range.getClientRects());
+    const measurer: ReadMoreMeasurer = {
+      maxWidth: width,
+      textWidth: box.width,
+      lineCount: lines.length,
+      linkWidth: link.getBoundingClientRect().width,
+      ellipsisWidth: ellipsis.getBoundingClientRect().width,
+      offsetAt: (x, line) => {
+        const px = Math.min(box.right - 0.5, Math.max(box.left + 0.5, box.left + x));
+        const py = lines[Math.min(line, lines.length - 1)] ?? box.top;
+        return caretOffset(probe.ownerDocument, textNode, px, py) ?? 0;
+      },
+    };
+    return readMoreLayout(text, maxLines, direction, measurer);
+  } finally {
+    probe.classList.remove(measuring);
+  }
+}
+
+/** A long text cut to `maxLines` lines with "… Show more"; "Show less" folds it again. */
+export function ReadMoreText(props: { readonly text: string; readonly maxLines: number }): ReactNode {
+  const i18n = useI18n();
+  const { text, maxLines } = props;
+  const [collapsed, setCollapsed] = useState(true);
+  const [measured, setMeasured] = useState<Measured | null>(null);
+  const root = useRef<HTMLDivElement | null>(null);
+  const probe = useRef<HTMLDivElement | null>(null);
+  const shown = useRef<HTMLDivElement | null>(null);
+  const previousHeight = useRef<number | null>(null);
+
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (!element) return;
+    const measure = () => {
+      const width = element.clientWidth;
+      if (!probe.current || width === 0) return;
+      const direction = getComputedStyle(element).direction === 'rtl' ? 'rtl' : 'ltr';
+      probe.current.style.width = `${width}px`;
+      const layout = measureInDom(probe.current, text, maxLines, width, direction);
+      setMeasured((current) =>
+        current && current.width === width && sameLayout(current.layout, layout)
+          ? current
+          : { width, layout },
+      );
+    };
+    measure();
+    let lastWidth = element.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (element.clientWidth !== lastWidth) {
+        lastWidth = element.clientWidth;
+        measure();
+      }
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [text, maxLines, i18n]);
+
+  // The switch between the two forms: the height follows from the top edge while the new form fades in.
+  useLayoutEffect(() => {
+    const element = shown.current;
+    if (!element) return;
+    const height = element.getBoundingClientRect().height;
+    const before = previousHeight.current;
+    previousHeight.current = height;
+    if (before === null || before === height || typeof element.animate !== 'function') return;
+    element.animate(
+      [
+        { height: `${before}px`, opacity: 0 },
+        { height: `${height}px`, opacity: 1 },
+      ],
+      { duration: SWITCH_MS, easing: 'linear' },
+    );
+  }, [collapsed]);
+
+  const toggle = () => setCollapsed((value) => !value);
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      toggle();
+    }
+  };
+  const layout = measured?.layout ?? { kind: 'fits' as const };
+  const body2 = textStyle('body2', colorVar('primaryText'));
+  const linkStyle = textStyle('body2', colorVar('primaryAccent'));
+
+  let content: ReactNode;
+  if (layout.kind === 'fits') {
+    content = <span data-testid="read-more-whole">{text}</span>;
+  } else {
+    const cutText = collapsed ? text.slice(0, layout.cut) : text;
+    content = (
+      <>
+        <span style={body2} data-testid="read-more-body">
+          {cutText}
+          {collapsed && layout.separator ? <br data-separator={LINE_SEPARATOR} /> : null}
+        </span>
+        <span className={styles.tap} onClick={toggle} aria-hidden="true">
+          {collapsed ? '\u2026 ' : ' '}
+        </span>
+        <span
+          role="button"
+          tabIndex={0}
+          aria-expanded={!collapsed}
+          className={styles.tap}
+          style={linkStyle}
+          onClick={toggle}
+          onKeyDown={onKey}
+          data-testid="read-more-link"
+        >
+          {collapsed ? i18n.textFieldsShowMore : i18n.textFieldsShowLess}
+        </span>
+      </>
+    );
+  }
+
+  return (
+    <div ref={root} className={styles.root} data-testid="read-more">
+      <div ref={shown} className={styles.shown} key={collapsed ? 'c' : 'e'}>
+        {content}
+      </div>
+      <div ref={probe} className={styles.probe} aria-hidden="true">
+        <span className={styles.probeBody} style={body2}>
+          {text}
+        </span>
+        <span className={styles.probeInline}>{'\u2026 '}</span>
+        <span className={styles.probeInline} style={linkStyle}>
+          {i18n.textFieldsShowMore}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function sameLayout(a: ReadMoreLayout, b: ReadMoreLayout): boolean {
+  if (a.kind === 'fits' || b.kind === 'fits') return a.kind === b.kind;
+  return a.cut === b.cut && a.separator === b.separator;
+}
