@@ -19,7 +19,11 @@ export function CancelButton(props: { readonly mediaId: number }): ReactNode {
       onClick={() => void read(SendChatMediaFamily(props.mediaId)).cancel()}
     >
       <span className={styles.circle}>
-        <Icon path="assets/svg/icon_sheet_close.svg" size={16} color={colorVar('onPrimaryAccent')} />
+        <Icon
+          path="assets/svg/icon_sheet_close.svg"
+          size={16}
+          color={colorVar('onPrimaryAccent')}
+        />
         <svg className={styles.ring} viewBox="0 0 26 26" aria-hidden="true">
           <circle cx="13" cy="13" r="12.25" />
         </svg>

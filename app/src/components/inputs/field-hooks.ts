@@ -26,10 +26,7 @@ export function useTextChanged(
 }
 
 /** An object made once with the view and disposed when it goes away, unless one was handed in. */
-export function useOwned<T extends { dispose(): void }>(
-  given: T | undefined,
-  create: () => T,
-): T {
+export function useOwned<T extends { dispose(): void }>(given: T | undefined, create: () => T): T {
   const own = useRef<T | null>(null);
   if (!given && own.current === null) own.current = create();
   useEffect(() => {

@@ -43,7 +43,10 @@ export class TextEditingController {
     const length = value.text.length;
     const clamp = (n: number) => Math.max(0, Math.min(length, n));
     this.currentText = value.text;
-    this.currentSelection = { start: clamp(value.selection.start), end: clamp(value.selection.end) };
+    this.currentSelection = {
+      start: clamp(value.selection.start),
+      end: clamp(value.selection.end),
+    };
     this.notify();
   }
 

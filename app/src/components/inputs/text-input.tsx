@@ -6,12 +6,7 @@ import { colorVar, du } from '@/theme/design-units';
 import { textStyle } from '@/components/insets';
 import { useFormScope, useNodeFocused, useOwned } from './field-hooks';
 import { AutovalidateMode, FocusNode, TextEditingController } from './text-controller';
-import {
-  digitsOnly,
-  showsLeadingGroup,
-  textInputLabel,
-  textInputLook,
-} from './text-input-look';
+import { digitsOnly, showsLeadingGroup, textInputLabel, textInputLook } from './text-input-look';
 import type { TextInputBorder } from './text-input-look';
 import styles from './text-input.module.css';
 
@@ -125,7 +120,10 @@ export function TextInput(props: TextInputProps): ReactNode {
     isLive = false,
     obscureText = false,
   } = props;
-  const controller = useOwned(props.controller, () => new TextEditingController(props.initialValue ?? ''));
+  const controller = useOwned(
+    props.controller,
+    () => new TextEditingController(props.initialValue ?? ''),
+  );
   const node = useOwned<FocusNode>(undefined, () => new FocusNode());
   const isFocused = useNodeFocused(node);
   const [validationError, setValidationError] = useState<string | null>(null);
@@ -151,11 +149,10 @@ export function TextInput(props: TextInputProps): ReactNode {
   }, []);
 
   const form = useFormScope();
-  useEffect(() => form?.register({ validate: () => validate(controller.text) === null }), [
-    form,
-    validate,
-    controller,
-  ]);
+  useEffect(
+    () => form?.register({ validate: () => validate(controller.text) === null }),
+    [form, validate, controller],
+  );
 
   const mode = props.autoValidateMode;
   useEffect(() => {
@@ -183,11 +180,7 @@ export function TextInput(props: TextInputProps): ReactNode {
     setHasText(value !== '');
     setInteracted(true);
     props.onChanged?.(value);
-    if (
-      isLive ||
-      mode === AutovalidateMode.always ||
-      mode === AutovalidateMode.onUserInteraction
-    ) {
+    if (isLive || mode === AutovalidateMode.always || mode === AutovalidateMode.onUserInteraction) {
       validate(value);
     }
   };
@@ -196,8 +189,10 @@ export function TextInput(props: TextInputProps): ReactNode {
   useEffect(() => {
     if (!element || element.value !== controller.text) return;
     const { start, end } = controller.selection;
-    if (element.ownerDocument.activeElement === element &&
-      (element.selectionStart !== start || element.selectionEnd !== end)) {
+    if (
+      element.ownerDocument.activeElement === element &&
+      (element.selectionStart !== start || element.selectionEnd !== end)
+    ) {
       element.setSelectionRange(start, end);
     }
   }, [element, controller, text]);
@@ -264,7 +259,11 @@ export function TextInput(props: TextInputProps): ReactNode {
       data-testid={props.testId}
       data-state={!enabled ? 'disabled' : error !== null ? 'error' : isFocused ? 'focused' : 'idle'}
     >
-      <div className={styles.box} style={boxStyle} data-testid={props.testId ? `${props.testId}-box` : undefined}>
+      <div
+        className={styles.box}
+        style={boxStyle}
+        data-testid={props.testId ? `${props.testId}-box` : undefined}
+      >
         {showLeading && props.prefixIcon ? (
           <div className={styles.group}>{props.prefixIcon}</div>
         ) : null}

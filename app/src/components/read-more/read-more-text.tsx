@@ -83,7 +83,10 @@ function measureInDom(
 }
 
 /** A long text cut to `maxLines` lines with "… Show more"; "Show less" folds it again. */
-export function ReadMoreText(props: { readonly text: string; readonly maxLines: number }): ReactNode {
+export function ReadMoreText(props: {
+  readonly text: string;
+  readonly maxLines: number;
+}): ReactNode {
   const i18n = useI18n();
   const { text, maxLines } = props;
   const [collapsed, setCollapsed] = useState(true);

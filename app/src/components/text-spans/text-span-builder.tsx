@@ -1,7 +1,10 @@
 import { useRead } from '@zelto/providers/react';
 import { useCallback, useState } from 'react';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
-import { FeedAdvancedSearchRoute, deepLinkResolverProvider } from '@/components/seams/text-field-seams';
+import {
+  FeedAdvancedSearchRoute,
+  deepLinkResolverProvider,
+} from '@/components/seams/text-field-seams';
 import type { RouteNavigator } from '@/router/base-route-data';
 import { rootNavigatorProvider } from '@/router/router-provider';
 import { platformSharingProvider } from '@/services/sharing/platform-sharing';
