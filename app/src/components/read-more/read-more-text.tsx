@@ -120,7 +120,16 @@ export function ReadMoreText(props: {
       }
     });
     observer.observe(element);
-    return () => observer.disconnect();
+    // A web font that arrives later changes every width: measure again with it.
+    const fonts = element.ownerDocument.fonts as FontFaceSet | undefined;
+    let live = true;
+    void fonts?.ready.then(() => live && measure());
+    fonts?.addEventListener('loadingdone', measure);
+    return () => {
+      live = false;
+      observer.disconnect();
+      fonts?.removeEventListener('loadingdone', measure);
+    };
   }, [text, maxLines, i18n]);
 
   // The switch between the two forms: the height follows from the top edge while the new form fades in.
