@@ -66,7 +66,9 @@ async function seriousViolations(page: Page): Promise<string[]> {
     const axe = (
       window as unknown as {
         axe: {
-          run(context?: never): Promise<{ violations: Array<{ id: string; impact: string; nodes: unknown[] }> }>;
+          run(
+            context?: never,
+          ): Promise<{ violations: Array<{ id: string; impact: string; nodes: unknown[] }> }>;
         };
       }
     ).axe;
@@ -223,40 +225,43 @@ describe('text fields in Chromium', () => {
         const link = page.getByTestId('read-more-link').first();
         await link.waitFor();
         const shape = () =>
-          page.getByTestId('read-more').first().evaluate((root) => {
-            const shown = root.firstElementChild as HTMLElement;
-            const body = shown.querySelector('[data-testid="read-more-body"]')!;
-            const linkEl = shown.querySelector('[data-testid="read-more-link"]')!;
-            const range = document.createRange();
-            range.selectNodeContents(shown);
-            // Lines: rectangles whose vertical centres fall inside one another's extent.
-            const lines: { top: number; bottom: number }[] = [];
-            const lineOf = (r: DOMRect) => {
-              const centre = (r.top + r.bottom) / 2;
-              return lines.findIndex((l) => centre > l.top && centre < l.bottom);
-            };
-            for (const r of [...range.getClientRects()].filter((r) => r.width > 0)) {
-              const at = lineOf(r);
-              if (at < 0) lines.push({ top: r.top, bottom: r.bottom });
-              else {
-                lines[at]!.top = Math.min(lines[at]!.top, r.top);
-                lines[at]!.bottom = Math.max(lines[at]!.bottom, r.bottom);
+          page
+            .getByTestId('read-more')
+            .first()
+            .evaluate((root) => {
+              const shown = root.firstElementChild as HTMLElement;
+              const body = shown.querySelector('[data-testid="read-more-body"]')!;
+              const linkEl = shown.querySelector('[data-testid="read-more-link"]')!;
+              const range = document.createRange();
+              range.selectNodeContents(shown);
+              // Lines: rectangles whose vertical centres fall inside one another's extent.
+              const lines: { top: number; bottom: number }[] = [];
+              const lineOf = (r: DOMRect) => {
+                const centre = (r.top + r.bottom) / 2;
+                return lines.findIndex((l) => centre > l.top && centre < l.bottom);
+              };
+              for (const r of [...range.getClientRects()].filter((r) => r.width > 0)) {
+                const at = lineOf(r);
+                if (at < 0) lines.push({ top: r.top, bottom: r.bottom });
+                else {
+                  lines[at]!.top = Math.min(lines[at]!.top, r.top);
+                  lines[at]!.bottom = Math.max(lines[at]!.bottom, r.bottom);
+                }
               }
-            }
-            lines.sort((a, b) => a.top - b.top);
-            const linkRects = [...linkEl.getClientRects()];
-            const lastLink = linkRects.at(-1)!;
-            const box = shown.getBoundingClientRect();
-            return {
-              lines: lines.length,
-              linkLine: lineOf(lastLink),
-              body: body.textContent ?? '',
-              link: linkEl.textContent,
-              ending: linkEl.previousElementSibling?.textContent,
-              linkLeft: lastLink.left - box.left,
-              linkRight: box.right - lastLink.right,
-            };
-          });
+              lines.sort((a, b) => a.top - b.top);
+              const linkRects = [...linkEl.getClientRects()];
+              const lastLink = linkRects.at(-1)!;
+              const box = shown.getBoundingClientRect();
+              return {
+                lines: lines.length,
+                linkLine: lineOf(lastLink),
+                body: body.textContent ?? '',
+                link: linkEl.textContent,
+                ending: linkEl.previousElementSibling?.textContent,
+                linkLeft: lastLink.left - box.left,
+                linkRight: box.right - lastLink.right,
+              };
+            });
         const full = await page.evaluate(
           (l) =>
             ({

@@ -3,7 +3,7 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import { textStyle } from '@/components/insets';
 import { useI18n } from '@/l10n/localization';
 import { colorVar } from '@/theme/design-units';
-import { LINE_SEPARATOR, readMoreLayout } from './read-more-cut';
+import { LINE_SEPARATOR, oneGraphemeBefore, readMoreLayout } from './read-more-cut';
 import type { ReadMoreLayout, ReadMoreMeasurer } from './read-more-cut';
 import styles from './read-more-text.module.css';
 
@@ -45,6 +45,34 @@ function lineCentres(rects: DOMRectList): number[] {
   return lines.sort((a, b) => a.top - b.top).map((line) => (line.top + line.bottom) / 2);
 }
 
+/** The most steps back the cut takes when shaping makes the cut text wider than measured. */
+const MAX_FIT_STEPS = 48;
+
+/**
+ * Lays the cut text out with its ending and steps the cut back a grapheme at a time while the
+ * ending would spill onto another line (joined scripts change their shapes at a cut).
+ */
+function fitEnding(
+  check: HTMLElement,
+  text: string,
+  maxLines: number,
+  layout: ReadMoreLayout,
+): ReadMoreLayout {
+  if (layout.kind !== 'cut' || layout.separator) return layout;
+  const head = check.firstElementChild as HTMLElement | null;
+  if (!head) return layout;
+  let cut = layout.cut;
+  const range = check.ownerDocument.createRange();
+  for (let step = 0; step < MAX_FIT_STEPS && cut > 0; step++) {
+    head.textContent = text.slice(0, cut);
+    range.selectNodeContents(check);
+    if (lineCentres(range.getClientRects()).length <= maxLines) break;
+    cut = oneGraphemeBefore(text, cut);
+  }
+  head.textContent = '';
+  return { kind: 'cut', cut, separator: false };
+}
+
 /** Lays the text out in a hidden copy of the shown style and width and measures the cut. */
 function measureInDom(
   probe: HTMLElement,
@@ -53,7 +81,7 @@ function measureInDom(
   width: number,
   direction: 'ltr' | 'rtl',
 ): ReadMoreLayout {
-  const [body, ellipsis, link] = [...probe.children] as HTMLElement[];
+  const [body, ellipsis, link, check] = [...probe.children] as HTMLElement[];
   const textNode = body?.firstChild;
   if (!body || !ellipsis || !link || !textNode) return { kind: 'fits' };
   const measuring = styles.measuring ?? '';
@@ -76,7 +104,8 @@ function measureInDom(
         return caretOffset(probe.ownerDocument, textNode, px, py) ?? 0;
       },
     };
-    return readMoreLayout(text, maxLines, direction, measurer);
+    const layout = readMoreLayout(text, maxLines, direction, measurer);
+    return check ? fitEnding(check, text, maxLines, layout) : layout;
   } finally {
     probe.classList.remove(measuring);
   }
@@ -202,6 +231,11 @@ export function ReadMoreText(props: {
         <span className={styles.probeInline}>{'\u2026 '}</span>
         <span className={styles.probeInline} style={linkStyle}>
           {i18n.textFieldsShowMore}
+        </span>
+        <span className={styles.probeBody}>
+          <span style={body2} />
+          <span>{'\u2026 '}</span>
+          <span style={linkStyle}>{i18n.textFieldsShowMore}</span>
         </span>
       </div>
     </div>
