@@ -3,6 +3,7 @@ import { AsyncValue } from '@zelto/providers';
 import { useRead, useWatch } from '@zelto/providers/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
+import { SearchInput } from '@/components/inputs/search-input';
 import { EMOJI_CATEGORIES, getIcon, getTitle } from './emoji-category';
 import type { EmojiCategory, EmojiCategoryName } from './emoji-category';
 import { emojiSearchQueryProvider, emojisFilteredByQueryProvider } from './emoji-providers';
@@ -182,12 +183,9 @@ export function SearchEmojiModal(props: SearchEmojiModalProps): ReactNode {
           />
         ))}
       </nav>
-      <input
-        type="search"
-        aria-label={texts.search}
-        placeholder={texts.search}
-        defaultValue=""
-        onChange={(event) => read(emojiSearchQueryProvider.notifier).setQuery(event.target.value)}
+      <SearchInput
+        label={texts.search}
+        onTextChanged={(text) => read(emojiSearchQueryProvider.notifier).setQuery(text)}
       />
       <div
         ref={scrollRef}
