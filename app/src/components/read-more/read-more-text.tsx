@@ -12,7 +12,12 @@ const SWITCH_MS = 250;
 interface Measured {
   readonly width: number;
   readonly layout: ReadMoreLayout;
+  /** How often the cut was stepped back after drawing. */
+  readonly steps: number;
 }
+
+/** The most steps back the cut takes when shaping makes the cut text wider than measured. */
+const MAX_FIT_STEPS = 48;
 
 /** The caret offset within `node`'s text at the viewport point, or null. */
 function caretOffset(doc: Document, node: Node, x: number, y: number): number | null {
@@ -45,34 +50,6 @@ function lineCentres(rects: DOMRectList): number[] {
   return lines.sort((a, b) => a.top - b.top).map((line) => (line.top + line.bottom) / 2);
 }
 
-/** The most steps back the cut takes when shaping makes the cut text wider than measured. */
-const MAX_FIT_STEPS = 48;
-
-/**
- * Lays the cut text out with its ending and steps the cut back a grapheme at a time while the
- * ending would spill onto another line (joined scripts change their shapes at a cut).
- */
-function fitEnding(
-  check: HTMLElement,
-  text: string,
-  maxLines: number,
-  layout: ReadMoreLayout,
-): ReadMoreLayout {
-  if (layout.kind !== 'cut' || layout.separator) return layout;
-  const head = check.firstElementChild as HTMLElement | null;
-  if (!head) return layout;
-  let cut = layout.cut;
-  const range = check.ownerDocument.createRange();
-  for (let step = 0; step < MAX_FIT_STEPS && cut > 0; step++) {
-    head.textContent = text.slice(0, cut);
-    range.selectNodeContents(check);
-    if (lineCentres(range.getClientRects()).length <= maxLines) break;
-    cut = oneGraphemeBefore(text, cut);
-  }
-  head.textContent = '';
-  return { kind: 'cut', cut, separator: false };
-}
-
 /** Lays the text out in a hidden copy of the shown style and width and measures the cut. */
 function measureInDom(
   probe: HTMLElement,
@@ -81,11 +58,12 @@ function measureInDom(
   width: number,
   direction: 'ltr' | 'rtl',
 ): ReadMoreLayout {
-  const [body, ellipsis, link, check] = [...probe.children] as HTMLElement[];
+  const [body, ellipsis, link] = [...probe.children] as HTMLElement[];
   const textNode = body?.firstChild;
   if (!body || !ellipsis || !link || !textNode) return { kind: 'fits' };
   const measuring = styles.measuring ?? '';
   // While measuring, the copy sits at the viewport's top corner so that points can be hit.
+  probe.style.width = `${width}px`;
   probe.classList.add(measuring);
   try {
     const box = body.getBoundingClientRect();
@@ -104,10 +82,10 @@ function measureInDom(
         return caretOffset(probe.ownerDocument, textNode, px, py) ?? 0;
       },
     };
-    const layout = readMoreLayout(text, maxLines, direction, measurer);
-    return check ? fitEnding(check, text, maxLines, layout) : layout;
+    return readMoreLayout(text, maxLines, direction, measurer);
   } finally {
     probe.classList.remove(measuring);
+    probe.style.width = '';
   }
 }
 
@@ -132,12 +110,11 @@ export function ReadMoreText(props: {
       const width = element.clientWidth;
       if (!probe.current || width === 0) return;
       const direction = getComputedStyle(element).direction === 'rtl' ? 'rtl' : 'ltr';
-      probe.current.style.width = `${width}px`;
       const layout = measureInDom(probe.current, text, maxLines, width, direction);
       setMeasured((current) =>
         current && current.width === width && sameLayout(current.layout, layout)
           ? current
-          : { width, layout },
+          : { width, layout, steps: 0 },
       );
     };
     measure();
@@ -160,6 +137,24 @@ export function ReadMoreText(props: {
       fonts?.removeEventListener('loadingdone', measure);
     };
   }, [text, maxLines, i18n]);
+
+  // Joined scripts change their shapes at a cut, so the drawn ending may still spill onto
+  // another line: step the cut back a grapheme at a time until it ends the last allowed line.
+  // Only reads here; the layout of every item drawn in the same frame is shared.
+  useLayoutEffect(() => {
+    const element = shown.current;
+    const layout = measured?.layout;
+    if (!element || !collapsed || !measured || layout?.kind !== 'cut' || layout.separator) return;
+    if (measured.steps >= MAX_FIT_STEPS || layout.cut === 0) return;
+    const range = element.ownerDocument.createRange();
+    range.selectNodeContents(element);
+    if (lineCentres(range.getClientRects()).length <= maxLines) return;
+    setMeasured({
+      width: measured.width,
+      layout: { kind: 'cut', cut: oneGraphemeBefore(text, layout.cut), separator: false },
+      steps: measured.steps + 1,
+    });
+  }, [measured, collapsed, text, maxLines]);
 
   // The switch between the two forms: the height follows from the top edge while the new form fades in.
   useLayoutEffect(() => {
@@ -231,11 +226,6 @@ export function ReadMoreText(props: {
         <span className={styles.probeInline}>{'\u2026 '}</span>
         <span className={styles.probeInline} style={linkStyle}>
           {i18n.textFieldsShowMore}
-        </span>
-        <span className={styles.probeBody}>
-          <span style={body2} />
-          <span>{'\u2026 '}</span>
-          <span style={linkStyle}>{i18n.textFieldsShowMore}</span>
         </span>
       </div>
     </div>
