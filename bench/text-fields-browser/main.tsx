@@ -33,7 +33,7 @@ function countingLayoutReads<T>(run: () => T): { result: T; reads: number } {
   const restore = [
     patch(Element.prototype, 'getBoundingClientRect'),
     patch(Range.prototype, 'getClientRects'),
-    patch(Document.prototype, 'caretPositionFromPoint' as keyof Document),
+    patch(Range.prototype, 'getBoundingClientRect'),
   ];
   try {
     return { result: run(), reads };

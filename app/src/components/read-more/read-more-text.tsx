@@ -3,7 +3,12 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import { textStyle } from '@/components/insets';
 import { useI18n } from '@/l10n/localization';
 import { colorVar } from '@/theme/design-units';
-import { LINE_SEPARATOR, oneGraphemeBefore, readMoreLayout } from './read-more-cut';
+import {
+  LINE_SEPARATOR,
+  graphemeBoundaries,
+  oneGraphemeBefore,
+  readMoreLayout,
+} from './read-more-cut';
 import type { ReadMoreLayout, ReadMoreMeasurer } from './read-more-cut';
 import styles from './read-more-text.module.css';
 
@@ -19,18 +24,49 @@ interface Measured {
 /** The most steps back the cut takes when shaping makes the cut text wider than measured. */
 const MAX_FIT_STEPS = 48;
 
-/** The caret offset within `node`'s text at the viewport point, or null. */
-function caretOffset(doc: Document, node: Node, x: number, y: number): number | null {
-  const withPosition = doc as Document & {
-    caretPositionFromPoint?: (x: number, y: number) => { offsetNode: Node; offset: number } | null;
+/**
+ * The text position at horizontal point `x` (viewport) on the line centred at `lineY`: found by
+ * reading the rectangles of the graphemes, so that measuring never writes to the page and the
+ * items laid out in one frame share one layout.
+ */
+function positionAt(
+  node: Text,
+  boundaries: readonly number[],
+  lineCentre: number,
+  x: number,
+  rtl: boolean,
+): number {
+  const range = node.ownerDocument.createRange();
+  const count = boundaries.length - 1;
+  const rectOf = (g: number) => {
+    range.setStart(node, boundaries[g]!);
+    range.setEnd(node, boundaries[g + 1]!);
+    return range.getBoundingClientRect();
   };
-  if (withPosition.caretPositionFromPoint) {
-    const position = withPosition.caretPositionFromPoint(x, y);
-    if (position && position.offsetNode === node) return position.offset;
+  // Graphemes before the line end above its centre; those after it start below.
+  const firstAtOrAfter = (test: (rect: DOMRect) => boolean) => {
+    let lo = 0;
+    let hi = count;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (test(rectOf(mid))) hi = mid;
+      else lo = mid + 1;
+    }
+    return lo;
+  };
+  const start = firstAtOrAfter((r) => r.bottom > lineCentre);
+  const end = firstAtOrAfter((r) => r.top > lineCentre);
+  // Within the line: the graphemes wholly before the point in reading order.
+  let lo = start;
+  let hi = Math.max(start, end);
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    const rect = rectOf(mid);
+    const before = rtl ? rect.left + rect.width / 2 >= x : rect.left + rect.width / 2 <= x;
+    if (before) lo = mid + 1;
+    else hi = mid;
   }
-  const range = doc.caretRangeFromPoint?.(x, y);
-  if (range && range.startContainer === node) return range.startOffset;
-  return null;
+  return boundaries[lo] ?? node.length;
 }
 
 /** The vertical centre of each line the rectangles of a text range lie on, top to bottom. */
@@ -61,32 +97,28 @@ function measureInDom(
   const [body, ellipsis, link] = [...probe.children] as HTMLElement[];
   const textNode = body?.firstChild;
   if (!body || !ellipsis || !link || !textNode) return { kind: 'fits' };
-  const measuring = styles.measuring ?? '';
-  // While measuring, the copy sits at the viewport's top corner so that points can be hit.
-  probe.style.width = `${width}px`;
-  probe.classList.add(measuring);
-  try {
-    const box = body.getBoundingClientRect();
-    const range = probe.ownerDocument.createRange();
-    range.selectNodeContents(textNode);
-    const lines = lineCentres(range.getClientRects());
-    const measurer: ReadMoreMeasurer = {
-      maxWidth: width,
-      textWidth: box.width,
-      lineCount: lines.length,
-      linkWidth: link.getBoundingClientRect().width,
-      ellipsisWidth: ellipsis.getBoundingClientRect().width,
-      offsetAt: (x, line) => {
-        const px = Math.min(box.right - 0.5, Math.max(box.left + 0.5, box.left + x));
-        const py = lines[Math.min(line, lines.length - 1)] ?? box.top;
-        return caretOffset(probe.ownerDocument, textNode, px, py) ?? 0;
-      },
-    };
-    return readMoreLayout(text, maxLines, direction, measurer);
-  } finally {
-    probe.classList.remove(measuring);
-    probe.style.width = '';
-  }
+  const box = body.getBoundingClientRect();
+  const range = probe.ownerDocument.createRange();
+  range.selectNodeContents(textNode);
+  const lines = lineCentres(range.getClientRects());
+  const rtl = direction === 'rtl';
+  let boundaries: number[] | null = null;
+  const measurer: ReadMoreMeasurer = {
+    maxWidth: width,
+    textWidth: box.width,
+    lineCount: lines.length,
+    linkWidth: link.getBoundingClientRect().width,
+    ellipsisWidth: ellipsis.getBoundingClientRect().width,
+    offsetAt: (x, line) =>
+      positionAt(
+        textNode as Text,
+        (boundaries ??= graphemeBoundaries(text)),
+        lines[Math.min(line, lines.length - 1)] ?? box.top,
+        box.left + x,
+        rtl,
+      ),
+  };
+  return readMoreLayout(text, maxLines, direction, measurer);
 }
 
 /** A long text cut to `maxLines` lines with "… Show more"; "Show less" folds it again. */
