@@ -1,6 +1,6 @@
 // Text fields in Chromium, 375 wide: 200 read-more texts of feed length laid out (measured in the
 // DOM and cut to three lines) beside the same texts clamped by CSS `line-clamp: 3`, in one run,
-// with the layout reads per item (one shared layout per frame, no writes between reads); and re-highlighting a 5,000-character text on one keystroke in
+// with the layout reads per item (reads only, none between writes); and re-highlighting a 5,000-character text on one keystroke in
 // the highlighting field beside the 16.7 ms frame.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -63,7 +63,7 @@ export default async function textFieldsBench(): Promise<void> {
       console.log(`\n${ITEMS} feed-length texts laid out 375 wide (median of ${ROUNDS})`);
       console.log(`  CSS line-clamp: 3          ${figures.css.toFixed(1).padStart(8)} ms  ×1.00`);
       console.log(
-        `  ReadMoreText               ${figures.kit.toFixed(1).padStart(8)} ms  ×${(figures.kit / figures.css).toFixed(2)} (target within ×3), ${figures.reads.toFixed(1)} layout reads per item (one shared layout per frame, no writes between reads)`,
+        `  ReadMoreText               ${figures.kit.toFixed(1).padStart(8)} ms  ×${(figures.kit / figures.css).toFixed(2)} (target within ×3), ${figures.reads.toFixed(1)} layout reads per item (reads only, none between writes)`,
       );
       console.log(`\nHighlighting a 5,000-character text again on one keystroke (median of 21)`);
       console.log(
