@@ -101,7 +101,14 @@ function Fields(): ReactNode {
         prefixIcon={
           <TextInputIcons
             hasRightDivider
-            icons={[<Icon key="i" path="assets/svg/icon_field_search.svg" size={20} />]}
+            icons={[
+              <Icon
+                key="i"
+                path="assets/svg/icon_field_search.svg"
+                size={20}
+                color={colorVar('tertiaryText')}
+              />,
+            ]}
           />
         }
         suffixIcon={
