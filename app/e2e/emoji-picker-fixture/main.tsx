@@ -3,6 +3,8 @@
 import { ProviderContainer } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
 import { createRoot } from 'react-dom/client';
+import { I18nEn } from '@/l10n/i18n';
+import { LocalizationScope } from '@/l10n/localization';
 import { SearchEmojiModal } from '@/features/components/emoji-picker/search-emoji-modal';
 import { LocalStorage } from '@/services/storage/local-storage';
 import { IndexedDbPreferencesStore } from '@/services/storage/preferences-store.browser';
@@ -27,6 +29,8 @@ const container = new ProviderContainer({
 window.emojiResults = [];
 createRoot(document.getElementById('root')!).render(
   <ProviderScope container={container}>
-    <SearchEmojiModal onClose={(emoji) => window.emojiResults.push(emoji ?? null)} />
+    <LocalizationScope i18n={I18nEn}>
+      <SearchEmojiModal onClose={(emoji) => window.emojiResults.push(emoji ?? null)} />
+    </LocalizationScope>
   </ProviderScope>,
 );

@@ -7,6 +7,7 @@ import { colorVar, du, textStyleVars } from '@/theme/app-colors';
 import { localePreferredContentLanguagesProvider } from './app-locale';
 import type { Language } from './language';
 import { useI18n } from './localization';
+import { SearchInput } from '@/components/inputs/search-input';
 
 export interface LanguageSelectorPageProps {
   readonly title: string;
@@ -61,14 +62,7 @@ function LanguageList(props: LanguageSelectorPageProps & { preferLangs: readonly
       </header>
       <div style={{ height: du(26) }} />
       <div style={{ position: 'sticky', top: 0, padding: `${du(8)} ${du(16)} 0` }}>
-        <input
-          type="search"
-          aria-label={i18n.languageSearch}
-          placeholder={i18n.languageSearch}
-          value={search}
-          onChange={(event) => setSearch(event.target.value)}
-          style={{ width: '100%', boxSizing: 'border-box', height: du(40) }}
-        />
+        <SearchInput label={i18n.languageSearch} onTextChanged={setSearch} />
       </div>
       <ul
         style={{

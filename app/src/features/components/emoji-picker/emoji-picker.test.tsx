@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ProviderContainer } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
+import { I18nEn } from '@/l10n/i18n';
+import { LocalizationScope } from '@/l10n/localization';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalStorage } from '@/services/storage/local-storage';
 import { MemoryPreferencesStore } from '@/services/storage/preferences-store.memory';
@@ -230,11 +232,13 @@ describe('SearchEmojiModal', () => {
     const closed: (string | undefined)[] = [];
     render(
       <ProviderScope container={container}>
-        <SearchEmojiModal
-          onClose={(e) => closed.push(e)}
-          language={language}
-          observeVisibility={observeVisibility}
-        />
+        <LocalizationScope i18n={I18nEn}>
+          <SearchEmojiModal
+            onClose={(e) => closed.push(e)}
+            language={language}
+            observeVisibility={observeVisibility}
+          />
+        </LocalizationScope>
       </ProviderScope>,
     );
     await screen.findByRole('region', { name: getTitle(EmojiCategory.smileysPeople, language) });

@@ -7,6 +7,7 @@ import {
   NavigationAppBar,
   NavigationCloseButton,
 } from '@/components/navigation-app-bar/navigation-app-bar';
+import { SearchInput } from '@/components/inputs/search-input';
 import { EMOJI_CATEGORIES, getIcon, getTitle } from './emoji-category';
 import type { EmojiCategory, EmojiCategoryName } from './emoji-category';
 import { emojiSearchQueryProvider, emojisFilteredByQueryProvider } from './emoji-providers';
@@ -179,12 +180,9 @@ export function SearchEmojiModal(props: SearchEmojiModalProps): ReactNode {
           />
         ))}
       </nav>
-      <input
-        type="search"
-        aria-label={texts.search}
-        placeholder={texts.search}
-        defaultValue=""
-        onChange={(event) => read(emojiSearchQueryProvider.notifier).setQuery(event.target.value)}
+      <SearchInput
+        label={texts.search}
+        onTextChanged={(text) => read(emojiSearchQueryProvider.notifier).setQuery(text)}
       />
       <div
         ref={scrollRef}

@@ -1,0 +1,270 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
+import { textStyle } from '@/components/insets';
+import { useI18n } from '@/l10n/localization';
+import { colorVar } from '@/theme/design-units';
+import {
+  LINE_SEPARATOR,
+  graphemeBoundaries,
+  oneGraphemeBefore,
+  readMoreLayout,
+} from './read-more-cut';
+import type { ReadMoreLayout, ReadMoreMeasurer } from './read-more-cut';
+import styles from './read-more-text.module.css';
+
+const SWITCH_MS = 250;
+
+interface Measured {
+  readonly width: number;
+  readonly layout: ReadMoreLayout;
+  /** How often the cut was stepped back after drawing. */
+  readonly steps: number;
+}
+
+/** The most steps back the cut takes when shaping makes the cut text wider than measured. */
+const MAX_FIT_STEPS = 48;
+
+/**
+ * The text position at horizontal point `x` (viewport) on the line centred at `lineY`: found by
+ * reading the rectangles of the graphemes, so that measuring never writes to the page and the
+ * items laid out in one frame share one layout.
+ */
+function positionAt(
+  node: Text,
+  boundaries: readonly number[],
+  lineCentre: number,
+  x: number,
+  rtl: boolean,
+): number {
+  const range = node.ownerDocument.createRange();
+  const count = boundaries.length - 1;
+  const rectOf = (g: number) => {
+    range.setStart(node, boundaries[g]!);
+    range.setEnd(node, boundaries[g + 1]!);
+    return range.getBoundingClientRect();
+  };
+  // Graphemes before the line end above its centre; those after it start below.
+  const firstAtOrAfter = (test: (rect: DOMRect) => boolean) => {
+    let lo = 0;
+    let hi = count;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (test(rectOf(mid))) hi = mid;
+      else lo = mid + 1;
+    }
+    return lo;
+  };
+  const start = firstAtOrAfter((r) => r.bottom > lineCentre);
+  const end = firstAtOrAfter((r) => r.top > lineCentre);
+  // Within the line: the graphemes wholly before the point in reading order.
+  let lo = start;
+  let hi = Math.max(start, end);
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    const rect = rectOf(mid);
+    const before = rtl ? rect.left + rect.width / 2 >= x : rect.left + rect.width / 2 <= x;
+    if (before) lo = mid + 1;
+    else hi = mid;
+  }
+  return boundaries[lo] ?? node.length;
+}
+
+/** The vertical centre of each line the rectangles of a text range lie on, top to bottom. */
+function lineCentres(rects: DOMRectList): number[] {
+  const lines: { top: number; bottom: number }[] = [];
+  for (const rect of rects) {
+    if (rect.width === 0 && rect.height === 0) continue;
+    const centre = (rect.top + rect.bottom) / 2;
+    const same = lines.find((line) => centre > line.top && centre < line.bottom);
+    if (same) {
+      same.top = Math.min(same.top, rect.top);
+      same.bottom = Math.max(same.bottom, rect.bottom);
+    } else {
+      lines.push({ top: rect.top, bottom: rect.bottom });
+    }
+  }
+  return lines.sort((a, b) => a.top - b.top).map((line) => (line.top + line.bottom) / 2);
+}
+
+/** Lays the text out in a hidden copy of the shown style and width and measures the cut. */
+function measureInDom(
+  probe: HTMLElement,
+  text: string,
+  maxLines: number,
+  width: number,
+  direction: 'ltr' | 'rtl',
+): ReadMoreLayout {
+  const [body, ellipsis, link] = [...probe.children] as HTMLElement[];
+  const textNode = body?.firstChild;
+  if (!body || !ellipsis || !link || !textNode) return { kind: 'fits' };
+  const box = body.getBoundingClientRect();
+  const range = probe.ownerDocument.createRange();
+  range.selectNodeContents(textNode);
+  const lines = lineCentres(range.getClientRects());
+  const rtl = direction === 'rtl';
+  let boundaries: number[] | null = null;
+  const measurer: ReadMoreMeasurer = {
+    maxWidth: width,
+    textWidth: box.width,
+    lineCount: lines.length,
+    linkWidth: link.getBoundingClientRect().width,
+    ellipsisWidth: ellipsis.getBoundingClientRect().width,
+    offsetAt: (x, line) =>
+      positionAt(
+        textNode as Text,
+        (boundaries ??= graphemeBoundaries(text)),
+        lines[Math.min(line, lines.length - 1)] ?? box.top,
+        box.left + x,
+        rtl,
+      ),
+  };
+  return readMoreLayout(text, maxLines, direction, measurer);
+}
+
+/** A long text cut to `maxLines` lines with "… Show more"; "Show less" folds it again. */
+export function ReadMoreText(props: {
+  readonly text: string;
+  readonly maxLines: number;
+}): ReactNode {
+  const i18n = useI18n();
+  const { text, maxLines } = props;
+  const [collapsed, setCollapsed] = useState(true);
+  const [measured, setMeasured] = useState<Measured | null>(null);
+  const root = useRef<HTMLDivElement | null>(null);
+  const probe = useRef<HTMLDivElement | null>(null);
+  const shown = useRef<HTMLDivElement | null>(null);
+  const previousHeight = useRef<number | null>(null);
+
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (!element) return;
+    const measure = () => {
+      const width = element.clientWidth;
+      if (!probe.current || width === 0) return;
+      const direction = getComputedStyle(element).direction === 'rtl' ? 'rtl' : 'ltr';
+      const layout = measureInDom(probe.current, text, maxLines, width, direction);
+      setMeasured((current) =>
+        current && current.width === width && sameLayout(current.layout, layout)
+          ? current
+          : { width, layout, steps: 0 },
+      );
+    };
+    measure();
+    let lastWidth = element.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (element.clientWidth !== lastWidth) {
+        lastWidth = element.clientWidth;
+        measure();
+      }
+    });
+    observer.observe(element);
+    // A web font that arrives later changes every width: measure again with it.
+    const fonts = element.ownerDocument.fonts as FontFaceSet | undefined;
+    let live = true;
+    void fonts?.ready.then(() => live && measure());
+    fonts?.addEventListener('loadingdone', measure);
+    return () => {
+      live = false;
+      observer.disconnect();
+      fonts?.removeEventListener('loadingdone', measure);
+    };
+  }, [text, maxLines, i18n]);
+
+  // Joined scripts change their shapes at a cut, so the drawn ending may still spill onto
+  // another line: step the cut back a grapheme at a time until it ends the last allowed line.
+  // Only reads here; the layout of every item drawn in the same frame is shared.
+  useLayoutEffect(() => {
+    const element = shown.current;
+    const layout = measured?.layout;
+    if (!element || !collapsed || !measured || layout?.kind !== 'cut' || layout.separator) return;
+    if (measured.steps >= MAX_FIT_STEPS || layout.cut === 0) return;
+    const range = element.ownerDocument.createRange();
+    range.selectNodeContents(element);
+    if (lineCentres(range.getClientRects()).length <= maxLines) return;
+    setMeasured({
+      width: measured.width,
+      layout: { kind: 'cut', cut: oneGraphemeBefore(text, layout.cut), separator: false },
+      steps: measured.steps + 1,
+    });
+  }, [measured, collapsed, text, maxLines]);
+
+  // The switch between the two forms: the height follows from the top edge while the new form fades in.
+  useLayoutEffect(() => {
+    const element = shown.current;
+    if (!element) return;
+    const height = element.getBoundingClientRect().height;
+    const before = previousHeight.current;
+    previousHeight.current = height;
+    if (before === null || before === height || typeof element.animate !== 'function') return;
+    element.animate(
+      [
+        { height: `${before}px`, opacity: 0 },
+        { height: `${height}px`, opacity: 1 },
+      ],
+      { duration: SWITCH_MS, easing: 'linear' },
+    );
+  }, [collapsed]);
+
+  const toggle = () => setCollapsed((value) => !value);
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      toggle();
+    }
+  };
+  const layout = measured?.layout ?? { kind: 'fits' as const };
+  const body2 = textStyle('body2', colorVar('primaryText'));
+  const linkStyle = textStyle('body2', colorVar('primaryAccent'));
+
+  let content: ReactNode;
+  if (layout.kind === 'fits') {
+    content = <span data-testid="read-more-whole">{text}</span>;
+  } else {
+    const cutText = collapsed ? text.slice(0, layout.cut) : text;
+    content = (
+      <>
+        <span style={body2} data-testid="read-more-body">
+          {cutText}
+          {collapsed && layout.separator ? <br data-separator={LINE_SEPARATOR} /> : null}
+        </span>
+        <span className={styles.tap} onClick={toggle} aria-hidden="true">
+          {collapsed ? '\u2026 ' : ' '}
+        </span>
+        <span
+          role="button"
+          tabIndex={0}
+          aria-expanded={!collapsed}
+          className={styles.tap}
+          style={linkStyle}
+          onClick={toggle}
+          onKeyDown={onKey}
+          data-testid="read-more-link"
+        >
+          {collapsed ? i18n.textFieldsShowMore : i18n.textFieldsShowLess}
+        </span>
+      </>
+    );
+  }
+
+  return (
+    <div ref={root} className={styles.root} data-testid="read-more">
+      <div ref={shown} className={styles.shown} key={collapsed ? 'c' : 'e'}>
+        {content}
+      </div>
+      <div ref={probe} className={styles.probe} aria-hidden="true">
+        <span className={styles.probeBody} style={body2}>
+          {text}
+        </span>
+        <span className={styles.probeInline}>{'\u2026 '}</span>
+        <span className={styles.probeInline} style={linkStyle}>
+          {i18n.textFieldsShowMore}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function sameLayout(a: ReadMoreLayout, b: ReadMoreLayout): boolean {
+  if (a.kind === 'fits' || b.kind === 'fits') return a.kind === b.kind;
+  return a.cut === b.cut && a.separator === b.separator;
+}

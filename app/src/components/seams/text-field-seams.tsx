@@ -1,0 +1,30 @@
+// What the text fields and rich text read of subsystems built later: the deep-link service
+// behind link opening and the chat media sender. Each replaces its seam with the real provider.
+import { provider } from '@zelto/providers';
+import type { DeepLinkResolver } from '@/services/sharing/sharing';
+
+/** The deep-link service as link opening sees it; until it is built no link is the app's own. */
+export const deepLinkResolverProvider = provider<DeepLinkResolver>(
+  () => ({ oneLinkUrlRegex: /(?!)/, resolveDeeplink: () => undefined }),
+  { name: 'deepLinkResolverProvider' },
+);
+
+/** The sender of one chat media row. */
+export interface SendChatMedia {
+  /** Stops compressing, transcoding and uploading the row and marks it cancelled. */
+  cancel(): void | Promise<void>;
+}
+
+/** The state of a chat media row; the cancel button shows while it is `processing`. */
+export enum MessageMediaStatus {
+  processing = 'processing',
+  completed = 'completed',
+  failed = 'failed',
+  cancelled = 'cancelled',
+}
+
+/** The sender of the chat media row `mediaId` (the chat core fills it). */
+export const SendChatMediaFamily = provider.family<SendChatMedia, number>(
+  (_ref, _mediaId: number) => ({ cancel: () => undefined }),
+  { name: 'SendChatMediaProvider' },
+);

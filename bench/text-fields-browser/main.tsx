@@ -1,0 +1,131 @@
+// Lays out feed-length texts for the bench: through the kit's read-more text (measured in the
+// DOM, cut to three lines) and as the same texts clamped to three lines by CSS; and re-highlights
+// a long text in the highlighting field on single keystrokes.
+import type { CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { ReadMoreText } from '@/components/read-more/read-more-text';
+import {
+  HighlightedTextField,
+  TextEditingWithHighlightsController,
+} from '@/components/text-spans/highlighted-text-field';
+import { I18nEn } from '@/l10n/i18n';
+import { LocalizationScope } from '@/l10n/localization';
+
+const root = createRoot(document.getElementById('root')!);
+const frame: CSSProperties = {
+  width: 375,
+  '--du': '1px',
+  font: '14px/20px sans-serif',
+} as CSSProperties;
+
+/** Counts the layout reads made while `run` goes. */
+function countingLayoutReads<T>(run: () => T): { result: T; reads: number } {
+  let reads = 0;
+  const patch = <O extends object>(proto: O, name: keyof O) => {
+    const original = proto[name] as unknown as (...args: unknown[]) => unknown;
+    (proto as Record<keyof O, unknown>)[name] = function (this: unknown, ...args: unknown[]) {
+      reads += 1;
+      return original.apply(this, args);
+    };
+    return () => void ((proto as Record<keyof O, unknown>)[name] = original);
+  };
+  const restore = [
+    patch(Element.prototype, 'getBoundingClientRect'),
+    patch(Range.prototype, 'getClientRects'),
+    patch(Range.prototype, 'getBoundingClientRect'),
+  ];
+  try {
+    return { result: run(), reads };
+  } finally {
+    for (const undo of restore) undo();
+  }
+}
+
+function readMore(texts: string[]): { ms: number; readsPerItem: number } {
+  root.render(<div />);
+  const { result: ms, reads } = countingLayoutReads(() => {
+    const started = performance.now();
+    flushSync(() =>
+      root.render(
+        <LocalizationScope i18n={I18nEn}>
+          <div style={frame}>
+            {texts.map((text, i) => (
+              <ReadMoreText key={i} text={text} maxLines={3} />
+            ))}
+          </div>
+        </LocalizationScope>,
+      ),
+    );
+    void document.body.offsetHeight;
+    return performance.now() - started;
+  });
+  return { ms, readsPerItem: reads / texts.length };
+}
+
+function clamped(texts: string[]): { ms: number } {
+  flushSync(() => root.render(<div />));
+  const started = performance.now();
+  flushSync(() =>
+    root.render(
+      <div style={frame}>
+        {texts.map((text, i) => (
+          <div
+            key={i}
+            style={{
+              display: '-webkit-box',
+              WebkitBoxOrient: 'vertical',
+              WebkitLineClamp: 3,
+              overflow: 'hidden',
+            }}
+          >
+            {text}
+          </div>
+        ))}
+      </div>,
+    ),
+  );
+  void document.body.offsetHeight;
+  return { ms: performance.now() - started };
+}
+
+function keystrokes(text: string, strokes: number): { medianMs: number } {
+  const controller = new TextEditingWithHighlightsController(text);
+  flushSync(() =>
+    root.render(
+      <div style={frame}>
+        <HighlightedTextField controller={controller} label="Post" rows={6} />
+      </div>,
+    ),
+  );
+  const times: number[] = [];
+  for (let i = 0; i < strokes; i++) {
+    const started = performance.now();
+    flushSync(() => {
+      const next = controller.text + 'x';
+      controller.value = { text: next, selection: { start: next.length, end: next.length } };
+    });
+    void document.body.offsetHeight;
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  return { medianMs: times[Math.floor(times.length / 2)]! };
+}
+
+/** Both layouts `rounds` times in turn (medians), then the keystrokes over the first 5,000 characters. */
+function runAll(texts: string[], rounds: number) {
+  const kit: number[] = [];
+  const css: number[] = [];
+  let reads = 0;
+  for (let r = 0; r < rounds; r++) {
+    const measured = readMore(texts);
+    kit.push(measured.ms);
+    reads = measured.readsPerItem;
+    css.push(clamped(texts).ms);
+  }
+  const median = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
+  const long = texts.join(' ').slice(0, 5000);
+  return { kit: median(kit), css: median(css), reads, keystroke: keystrokes(long, 21) };
+}
+
+Object.assign(window, { textFieldsBench: { runAll } });

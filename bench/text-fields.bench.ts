@@ -1,0 +1,79 @@
+// Text fields in Chromium, 375 wide: 200 read-more texts of feed length laid out (measured in the
+// DOM and cut to three lines) beside the same texts clamped by CSS `line-clamp: 3`, in one run,
+// with the layout reads per item (reads only, none between writes); and re-highlighting a 5,000-character text on one keystroke in
+// the highlighting field beside the 16.7 ms frame.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { serveStatic } from '../scripts/static-server.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from '../app/e2e/harness';
+
+const ITEMS = 200;
+const ROUNDS = 5;
+
+const WORDS =
+  'creators own their keys and posts #nostr relays sign every event @alice follows $BTC tips wallets chat encrypted https://zelto.app/docs stories video'.split(
+    ' ',
+  );
+
+/** A feed-length text (about 280 to 600 characters), the same for every run of the bench. */
+function feedText(seed: number): string {
+  let state = seed * 2654435761;
+  const next = () => ((state = (state * 1103515245 + 12345) >>> 0) >>> 8) % WORDS.length;
+  const length = 280 + (seed % 5) * 80;
+  let text = '';
+  while (text.length < length) text += (text ? ' ' : '') + WORDS[next()];
+  return text;
+}
+
+interface Bench {
+  runAll(
+    texts: string[],
+    rounds: number,
+  ): { kit: number; css: number; reads: number; keystroke: { medianMs: number } };
+}
+
+export default async function textFieldsBench(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-text-fields-'));
+  try {
+    await build({
+      root: fileURLToPath(new URL('./text-fields-browser', import.meta.url)),
+      logLevel: 'warn',
+      configFile: false,
+      plugins: [react()],
+      resolve: { alias: { '@': fileURLToPath(new URL('../app/src', import.meta.url)) } },
+      build: { outDir: dir, emptyOutDir: true, target: 'es2022' },
+    });
+    const server = await serveStatic(dir);
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    try {
+      const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+      await page.goto(new URL('/index.html', server.url).href);
+      await page.waitForFunction(() => 'textFieldsBench' in window);
+      const texts = Array.from({ length: ITEMS }, (_, i) => feedText(i + 1));
+      const figures = await page.evaluate(
+        ([t, rounds]) =>
+          (window as unknown as { textFieldsBench: Bench }).textFieldsBench.runAll(t, rounds),
+        [texts, ROUNDS] as const,
+      );
+      console.log(`\n${ITEMS} feed-length texts laid out 375 wide (median of ${ROUNDS})`);
+      console.log(`  CSS line-clamp: 3          ${figures.css.toFixed(1).padStart(8)} ms  ×1.00`);
+      console.log(
+        `  ReadMoreText               ${figures.kit.toFixed(1).padStart(8)} ms  ×${(figures.kit / figures.css).toFixed(2)} (target within ×3), ${figures.reads.toFixed(1)} layout reads per item (reads only, none between writes)`,
+      );
+      console.log(`\nHighlighting a 5,000-character text again on one keystroke (median of 21)`);
+      console.log(
+        `  HighlightedTextField       ${figures.keystroke.medianMs.toFixed(2).padStart(8)} ms  ×${(figures.keystroke.medianMs / 16.7).toFixed(2)} of a 16.7 ms frame`,
+      );
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
