@@ -172,7 +172,7 @@ export function AppSlider({
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    boxRef.current?.setPointerCapture?.(event.pointerId);
+    // Captured once it moves: a capture now would take the click from the marker under it.
     gesture.current = { kind: 'pan', moved: false, pointerId: event.pointerId };
   };
 
@@ -185,6 +185,7 @@ export function AppSlider({
       current.lastX = event.clientX;
       setValue(SliderUtils.calculateNewValueOnDrag(valueRef.current, dx, maxValue, box.width));
     } else {
+      if (!current.moved) boxRef.current?.setPointerCapture?.(event.pointerId);
       current.moved = true;
       panTo(event);
     }
