@@ -66,13 +66,16 @@ const gap = <div style={{ height: du(8) }} />;
 
 function LinkCard(props: { metadata: UrlMetadata | null; favicon: string | null; testId: string }) {
   const { metadata, favicon } = props;
+  if (!metadata) return <span data-testid={props.testId} data-state="none" hidden />;
   return (
     <div
       data-testid={props.testId}
       data-favicon={favicon ?? ''}
-      data-state={metadata ? 'loaded' : 'none'}
+      data-state="loaded"
       style={{
         display: 'flex',
+        boxSizing: 'border-box',
+        width: '100%',
         gap: du(10),
         alignItems: 'center',
         minHeight: du(48),
@@ -88,10 +91,10 @@ function LinkCard(props: { metadata: UrlMetadata | null; favicon: string | null;
           data-testid={`${props.testId}-title`}
           style={textStyle('body', colorVar('primaryText'))}
         >
-          {metadata?.title ?? (metadata ? new URL(favicon ?? 'http://x').host : '')}
+          {metadata.title ?? new URL(favicon ?? 'http://x').host}
         </div>
         <div style={textStyle('caption3', colorVar('secondaryText'))}>
-          {metadata?.description ?? ''}
+          {metadata.description ?? ''}
         </div>
       </div>
     </div>
