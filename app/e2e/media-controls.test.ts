@@ -2,10 +2,15 @@
 // identity service: link cards through its metadata endpoint, the web view's loader, the copy
 // control and the clipboard, the selector rows, the stops slider in both directions, screenshots
 // in light and dark, English and Arabic, and an accessibility scan.
-import { mkdirSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFileStorage } from '@zelto/devnet/file-storage';
+import type { RunningFileStorage } from '@zelto/devnet/file-storage';
 import { startIdentityEmulator } from '@zelto/devnet/identity/emulator';
 import type { RunningIdentityEmulator } from '@zelto/devnet/identity/emulator';
 import { APP_PUBLIC, serveFixture } from './fixtures';
@@ -19,9 +24,32 @@ const SHOTS = 'test-results/screenshots';
 let devnet: RunningIdentityEmulator;
 let server: ServedFixture;
 let browser: Browser;
+let storage: RunningFileStorage;
+let clipUrl = '';
 
 beforeAll(async () => {
   devnet = await startIdentityEmulator();
+  storage = await startFileStorage();
+  const work = mkdtempSync(join(tmpdir(), 'zelto-clip-'));
+  const out = join(work, 'clip.webm');
+  execFileSync('ffmpeg', [
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc2=size=320x240:rate=25',
+    '-t',
+    '4',
+    '-c:v',
+    'libvpx',
+    '-b:v',
+    '400k',
+    out,
+  ]);
+  clipUrl = `${storage.url}/files/${await storage.control.putFile(new Uint8Array(readFileSync(out)), 'video/webm')}`;
+  rmSync(work, { recursive: true, force: true });
   server = await serveFixture('media-controls-fixture', { publicDir: APP_PUBLIC });
   browser = await launchChromium();
   mkdirSync(SHOTS, { recursive: true });
@@ -31,6 +59,7 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
   await devnet?.close();
+  await storage?.close();
 });
 
 interface Options {
@@ -39,6 +68,8 @@ interface Options {
   masked?: boolean;
   web?: string;
   repeat?: string;
+  video?: string;
+  thumb?: string;
 }
 
 async function newContext(): Promise<BrowserContext> {
@@ -56,6 +87,8 @@ async function open(context: BrowserContext, options: Options = {}): Promise<Pag
     ...(options.masked ? { masked: '1' } : {}),
     ...(options.web ? { web: options.web } : {}),
     ...(options.repeat ? { repeat: options.repeat } : {}),
+    ...(options.video ? { video: options.video } : {}),
+    ...(options.thumb ? { thumb: options.thumb } : {}),
   });
   const page = await context.newPage();
   await page.goto(`${server.url}/index.html?${query}`);
@@ -204,6 +237,67 @@ describe('media and wallet controls in Chromium', () => {
     await chosen.nth(0).click();
     expect((await events(page)).filter((e) => e.name === 'coin')).toHaveLength(1);
     await context.close();
+  });
+
+  it('plays the clip from half visible, pauses at 49 % and keeps playing across the mute button', async () => {
+    const context = await newContext();
+    const page = await open(context, { video: clipUrl });
+    const preview = page.getByTestId('video-preview');
+    await expect.poll(() => preview.getAttribute('data-state'), { timeout: 10_000 }).toBe('paused');
+    const scrollToVisible = (fraction: number) =>
+      page.getByTestId('video-scroller').evaluate((scroller, share) => {
+        const box = scroller.querySelector<HTMLElement>('[data-testid="video-box"]')!;
+        scroller.scrollTop = box.offsetTop + box.offsetHeight * share - scroller.clientHeight;
+      }, fraction);
+    await page.getByTestId('section-video').scrollIntoViewIfNeeded();
+    await scrollToVisible(0.5);
+    await expect.poll(() => preview.getAttribute('data-state')).toBe('playing');
+    await scrollToVisible(0.49);
+    await expect.poll(() => preview.getAttribute('data-state')).toBe('paused');
+    await scrollToVisible(1);
+    await expect.poll(() => preview.getAttribute('data-state')).toBe('playing');
+    const muted = () => preview.locator('video').evaluate((video: HTMLVideoElement) => video.muted);
+    expect(await muted()).toBe(true);
+    await page
+      .getByTestId('section-video')
+      .screenshot({ path: `${SHOTS}/video-playing-en-light.png` });
+    await page.getByTestId('video-mute').click();
+    await expect.poll(muted).toBe(false);
+    await page.waitForTimeout(500);
+    expect(await preview.getAttribute('data-state')).toBe('playing');
+    expect(await preview.locator('video').evaluate((video: HTMLVideoElement) => video.paused)).toBe(
+      false,
+    );
+    await context.close();
+  });
+
+  it.each([
+    ['loading', () => `${devnet.url}/fixtures/pages/slow?ms=20000`, 'loading'],
+    ['failed', () => `${storage.url}/files/${'0'.repeat(64)}`, 'error'],
+  ])('shows the video preview %s', async (name, video, state) => {
+    for (const [lang, mode] of [
+      ['en', 'light'],
+      ['ar', 'dark'],
+    ] as const) {
+      const context = await newContext();
+      const page = await open(context, {
+        video: video(),
+        thumb: `${devnet.url}/fixtures/pages/og-image.svg`,
+        lang,
+        mode,
+      });
+      const preview = page.getByTestId('video-preview');
+      await expect.poll(() => preview.getAttribute('data-state'), { timeout: 10_000 }).toBe(state);
+      await page.getByTestId('section-video').scrollIntoViewIfNeeded();
+      await page
+        .getByTestId('video-box')
+        .evaluate((box) => box.scrollIntoView({ block: 'nearest' }));
+      await page.waitForTimeout(300);
+      await page
+        .getByTestId('section-video')
+        .screenshot({ path: `${SHOTS}/video-${name}-${lang}-${mode}.png` });
+      await context.close();
+    }
   });
 
   it.each([

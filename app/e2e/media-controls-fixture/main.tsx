@@ -2,7 +2,8 @@
 // the app): the stops slider, the copy control and its tooltip, the coin and network rows, link
 // cards over the devnet metadata endpoint and the web view, on the app's theme template, in the
 // language and mode of the query (?lang=en|de|ar&mode=light|dark). ?origin= is the devnet
-// identity service, ?masked=1 hides balances, ?web= the page of the web view.
+// identity service, ?masked=1 hides balances, ?web= the page of the web view, ?video= (and
+// ?thumb=) the clip of the video preview.
 import { ProviderContainer } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
 import { useState } from 'react';
@@ -22,7 +23,9 @@ import {
 } from '@/components/url-preview/url-metadata';
 import type { UrlMetadata } from '@/components/url-preview/url-metadata';
 import { UrlPreview } from '@/components/url-preview/url-preview';
+import { VideoPreview } from '@/components/video-preview/video-preview';
 import { WebView } from '@/components/web-view/web-view';
+import { videoInitTimingProvider } from '@/services/video/video-providers';
 import { i18nForLanguage } from '@/l10n/i18n';
 import { LocalizationScope } from '@/l10n/localization';
 import { AppTheme } from '@/theme/app-theme';
@@ -203,6 +206,27 @@ function Controls(): ReactNode {
             ))
           : null}
       </Section>
+      {query.get('video') ? (
+        <Section name="video">
+          <div
+            data-testid="video-scroller"
+            style={{ height: '300px', overflowY: 'auto', position: 'relative' }}
+          >
+            <div style={{ height: '300px' }} />
+            <div
+              data-testid="video-box"
+              style={{ height: '200px', borderRadius: du(12), overflow: 'hidden' }}
+            >
+              <VideoPreview
+                videoUrl={query.get('video')!}
+                authorPubkey={'a'.repeat(64)}
+                thumbnailUrl={query.get('thumb')}
+              />
+            </div>
+            <div style={{ height: '300px' }} />
+          </div>
+        </Section>
+      ) : null}
       {query.get('web') ? (
         <Section name="web">
           <div style={{ height: du(200), border: `1px solid ${colorVar('strokeElements')}` }}>
@@ -218,6 +242,13 @@ const container = new ProviderContainer({
   overrides: [
     urlMetadataFetcherProvider.overrideWithValue(endpointMetadataFetcher(origin)),
     isBalanceVisibleSelectorProvider.overrideWithValue(query.get('masked') !== '1'),
+    // Fewer retries of a clip that cannot be opened, so its failure shows sooner.
+    videoInitTimingProvider.overrideWithValue({
+      pause: 80,
+      attempts: 2,
+      minDelay: 100,
+      maxDelay: 100,
+    }),
   ],
 });
 await container.read(appTemplateProvider.future);
