@@ -10,13 +10,14 @@ import { LocalizationScope } from '@/l10n/localization';
 import { formatCrypto, isBalanceVisibleSelectorProvider } from '@/components/seams/wallet-seams';
 import type { CoinInWalletData, NetworkData } from '@/components/seams/wallet-seams';
 import { templateAssetLoaderProvider } from '@/theme/theme-providers';
+import type * as WalletItemIconModule from '@/components/wallet-item-icon/wallet-item-icon';
 import { SelectCoinButton, SelectNetworkButton } from './select-buttons';
 
 afterEach(cleanup);
 
 // The icons' picture cache needs IndexedDB, which happy-dom lacks; the rows are under test here.
 vi.mock('@/components/wallet-item-icon/wallet-item-icon', async (importActual) => ({
-  ...(await importActual<typeof import('@/components/wallet-item-icon/wallet-item-icon')>()),
+  ...(await importActual<typeof WalletItemIconModule>()),
   CoinIcon: (props: { imageUrl: string }) => (
     <img alt="" data-testid="coin-icon" src={props.imageUrl} />
   ),

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AsyncNotifier, ProviderContainer } from '@zelto/providers';
+import { ProviderContainer } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
 import { I18nEn } from '@/l10n/i18n';
 import { LocalizationScope } from '@/l10n/localization';
@@ -10,7 +10,7 @@ import {
   globalMuteNotifierProvider,
 } from '@/services/device-channels/audio-focus';
 import type { VideoPlayerController, VideoPlayerValue } from '@/services/video/video-player';
-import { videoControllerProvider } from '@/services/video/video-providers';
+import { VideoController, videoControllerProvider } from '@/services/video/video-providers';
 import type { VideoControllerParams } from '@/services/video/video-providers';
 import { templateAssetLoaderProvider } from '@/theme/theme-providers';
 import { isVisibleFraction, playDecision } from './play-decision';
@@ -118,12 +118,12 @@ afterEach(() => vi.unstubAllGlobals());
 
 function renderPreview(player: PlayerFixture | Error) {
   const asked: VideoControllerParams[] = [];
-  class ControllerFixture extends AsyncNotifier<VideoPlayerController> {
-    constructor(readonly params: VideoControllerParams) {
-      super();
+  class ControllerFixture extends VideoController {
+    constructor(params: VideoControllerParams) {
+      super(params);
       asked.push(params);
     }
-    async build() {
+    override async build(): Promise<VideoPlayerController> {
       if (player instanceof Error) throw player;
       return player;
     }

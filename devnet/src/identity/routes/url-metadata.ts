@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Parser } from 'htmlparser2';
 import { sendJson } from '../http-router';
@@ -211,7 +212,7 @@ function page(head: string, body: string): string {
  * redirecting (`/redirect?to=`), and the site's favicon.
  */
 export function fixturePageRoutes(): RouteModule {
-  const html = (res: import('node:http').ServerResponse, status: number, text: string) => {
+  const html = (res: ServerResponse, status: number, text: string) => {
     res.writeHead(status, { 'content-type': 'text/html; charset=utf-8' });
     res.end(text);
   };
