@@ -6,19 +6,17 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFileStorage } from '@zelto/devnet/file-storage';
 import type { RunningFileStorage } from '@zelto/devnet/file-storage';
 import { startIdentityEmulator } from '@zelto/devnet/identity/emulator';
 import type { RunningIdentityEmulator } from '@zelto/devnet/identity/emulator';
+import { seriousViolations } from './axe-scan';
 import { APP_PUBLIC, serveFixture } from './fixtures';
 import type { ServedFixture } from './fixtures';
 import { launchChromium } from './harness';
 
-const require = createRequire(import.meta.url);
-const AXE = require.resolve('axe-core/axe.min.js');
 const SHOTS = 'test-results/screenshots';
 
 let devnet: RunningIdentityEmulator;
@@ -95,26 +93,6 @@ async function open(context: BrowserContext, options: Options = {}): Promise<Pag
   await page.getByTestId('section-select').waitFor();
   await page.evaluate(() => document.fonts.ready);
   return page;
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run(): Promise<{ violations: Array<{ id: string; impact: string; nodes: unknown[] }> }>;
-        };
-      }
-    ).axe;
-    const result = await axe.run();
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map(
-        (v) =>
-          `${v.id}: ${v.nodes.map((n) => (n as { target: string[] }).target.join(' ')).join(' | ')}`,
-      );
-  });
 }
 
 const events = (page: Page) =>
