@@ -234,6 +234,19 @@ describe('media and wallet controls in Chromium', () => {
     await expect.poll(() => preview.getAttribute('data-state')).toBe('paused');
     await scrollToVisible(1);
     await expect.poll(() => preview.getAttribute('data-state')).toBe('playing');
+    // A sheet over the page pauses it; closing the sheet resumes it.
+    const navigate = (action: 'openSheet' | 'closeSheet') =>
+      page.evaluate(
+        (name) =>
+          (window as unknown as { mediaControls: Record<string, () => void> }).mediaControls[
+            name
+          ]!(),
+        action,
+      );
+    await navigate('openSheet');
+    await expect.poll(() => preview.getAttribute('data-state')).toBe('paused');
+    await navigate('closeSheet');
+    await expect.poll(() => preview.getAttribute('data-state')).toBe('playing');
     const muted = () => preview.locator('video').evaluate((video: HTMLVideoElement) => video.muted);
     expect(await muted()).toBe(true);
     await page

@@ -26,6 +26,8 @@ import { UrlPreview } from '@/components/url-preview/url-preview';
 import { VideoPreview } from '@/components/video-preview/video-preview';
 import { WebView } from '@/components/web-view/web-view';
 import { videoInitTimingProvider } from '@/services/video/video-providers';
+import { PageScope } from '@/router/navigation-hooks';
+import { rootNavigatorProvider } from '@/router/router-provider';
 import { i18nForLanguage } from '@/l10n/i18n';
 import { LocalizationScope } from '@/l10n/localization';
 import { AppTheme } from '@/theme/app-theme';
@@ -217,11 +219,13 @@ function Controls(): ReactNode {
               data-testid="video-box"
               style={{ height: '200px', borderRadius: du(12), overflow: 'hidden' }}
             >
-              <VideoPreview
-                videoUrl={query.get('video')!}
-                authorPubkey={'a'.repeat(64)}
-                thumbnailUrl={query.get('thumb')}
-              />
+              <PageScope pageKey={null} state={null}>
+                <VideoPreview
+                  videoUrl={query.get('video')!}
+                  authorPubkey={'a'.repeat(64)}
+                  thumbnailUrl={query.get('thumb')}
+                />
+              </PageScope>
             </div>
             <div style={{ height: '300px' }} />
           </div>
@@ -253,6 +257,12 @@ const container = new ProviderContainer({
 });
 await container.read(appTemplateProvider.future);
 container.read(appThemeModeProvider.notifier).set(query.get('mode') === 'dark' ? 'dark' : 'light');
+// The page content lies under the root layer: a sheet opened there covers it.
+const navigation = container.read(rootNavigatorProvider);
+(window as unknown as { mediaControls: object }).mediaControls = {
+  openSheet: () => void navigation.showSimpleBottomSheet(<div />),
+  closeSheet: () => navigation.pop(),
+};
 const i18n = i18nForLanguage(query.get('lang') ?? 'en');
 document.documentElement.lang = i18n.localeName;
 document.documentElement.dir = i18n.isRTL ? 'rtl' : 'ltr';
