@@ -13,6 +13,8 @@ import type { AccountAreas, AccountAreasOptions } from './account-areas';
 import { EmulatorAccounts, observedRoute } from './emulator-accounts';
 import { registrationRoutes } from './routes/registration';
 import type { RegistrationSettings } from './routes/registration';
+import { fixturePageRoutes, urlMetadataRoutes } from './routes/url-metadata';
+import type { UrlMetadataModule, UrlMetadataSettings } from './routes/url-metadata';
 
 export type { EmulatorOptions, Fault, ReceivedRequest, SeedRequest, SeededUser };
 export { TEST_HOOK_PREFIX } from './test-hooks';
@@ -23,6 +25,8 @@ export interface IdentityEmulator {
   readonly context: EmulatorContext;
   /** The users, two-factor, keys, statistics, registration and recovery areas. */
   readonly areas: AccountAreas;
+  /** The link-preview endpoint, with the pages it fetched and the User-Agent it sent. */
+  readonly urlMetadata: UrlMetadataModule;
   /** Must be set to the service's origin once it listens (password-key client data). */
   setOrigin(origin: string): void;
   seedUser(request: SeedRequest): SeededUser;
@@ -33,7 +37,7 @@ export interface IdentityEmulator {
 }
 
 export type AccountAreaOptions = Pick<AccountAreasOptions, 'twoFactor' | 'users'> &
-  RegistrationSettings & { areasDbPath?: string };
+  RegistrationSettings & { areasDbPath?: string; urlMetadata?: Partial<UrlMetadataSettings> };
 
 export function createIdentityEmulator(
   options: Partial<EmulatorOptions> & { dbPath?: string } & AccountAreaOptions = {},
@@ -57,6 +61,7 @@ export function createIdentityEmulator(
     },
     users: options.users,
   });
+  const urlMetadata = urlMetadataRoutes(options.urlMetadata);
   const module: RouteModule = {
     name: 'identity-emulator',
     routes: [
@@ -64,6 +69,8 @@ export function createIdentityEmulator(
       ...authRoutes(context),
       ...walletRoutes(context),
       ...testHookRoutes(context, areas.store),
+      ...urlMetadata.routes,
+      ...fixturePageRoutes().routes,
       ...areas.modules.flatMap((m) => m.routes).map((r) => observedRoute(context, r)),
       {
         // CORS preflight of browser pages on another origin.
@@ -80,6 +87,7 @@ export function createIdentityEmulator(
     module,
     context,
     areas,
+    urlMetadata,
     setOrigin: (origin) => {
       context.origin = origin;
     },

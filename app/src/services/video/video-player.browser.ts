@@ -50,8 +50,17 @@ export class HtmlVideoPlayerController implements VideoPlayerController {
         position: Math.round(video.currentTime * 1000),
         isLooping: video.loop,
         volume: video.volume,
+        ...(Number.isFinite(video.duration) ? { duration: Math.round(video.duration * 1000) } : {}),
       });
-    const events = ['play', 'pause', 'ended', 'timeupdate', 'seeked', 'volumechange'];
+    const events = [
+      'play',
+      'pause',
+      'ended',
+      'timeupdate',
+      'seeked',
+      'volumechange',
+      'durationchange',
+    ];
     const waiting = () => this.set({ isBuffering: true });
     const playing = () => this.set({ isBuffering: false, isPlaying: true });
     const failed = () => this.set({ errorDescription: describe(video.error) });

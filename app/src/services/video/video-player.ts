@@ -8,6 +8,8 @@ export interface VideoPlayerValue {
   readonly isBuffering: boolean;
   /** Milliseconds. */
   readonly position: number;
+  /** Milliseconds; absent until the player knows it. */
+  readonly duration?: number;
   readonly isLooping: boolean;
   readonly volume: number;
   /** Set when the player failed after it was initialised. */
