@@ -41,10 +41,7 @@ async function push(page: Page, label: string, testId: string): Promise<void> {
 const top = async (page: Page, testId: string) =>
   (await page.getByTestId(testId).boundingBox())?.y ?? Number.NaN;
 
-/**
- * The serious and critical findings of axe. The offline strip's white on raspberry is the
- * design's own pair (4.0:1 at 13 px in the light theme) and is left out of the contrast check.
- */
+/** The serious and critical findings of axe. */
 async function axeViolations(page: Page): Promise<string[]> {
   await page.addScriptTag({ path: axePath });
   return page.evaluate(async () => {
@@ -55,7 +52,7 @@ async function axeViolations(page: Page): Promise<string[]> {
         };
       }
     ).axe;
-    const result = await axe.run({ exclude: [['[data-testid="no-internet-notification"] span']] });
+    const result = await axe.run(document);
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map(

@@ -175,14 +175,14 @@ describe('production build', () => {
     try {
       const page = await context.newPage();
       await page.goto(url + '/');
-      await page.getByTestId('root-view').waitFor({ timeout: 20_000 });
+      await page.locator('[data-page="IntroPage"]').waitFor({ timeout: 20_000 });
       await waitForOfflineCache(page);
 
       await context.setOffline(true);
       await page.reload();
       // The app's own page, not the browser's: the shell, the splash clip and the configuration
       // copy all come from the device.
-      await page.getByTestId('root-view').waitFor({ timeout: 20_000 });
+      await page.locator('[data-page="IntroPage"]').waitFor({ timeout: 20_000 });
       await expect(page.title()).resolves.toBe('Zelto');
       // A route that holds a dot loads the app as well.
       await page.goto(url + '/feed/topic/web3.0');
@@ -206,7 +206,7 @@ describe('production build', () => {
     try {
       const page = await context.newPage();
       await page.goto(server.url + '/');
-      await page.getByTestId('root-view').waitFor({ timeout: 20_000 });
+      await page.locator('[data-page="IntroPage"]').waitFor({ timeout: 20_000 });
       await waitForOfflineCache(page);
       const first = await startScript(page);
 
@@ -219,7 +219,7 @@ describe('production build', () => {
       });
       served = next;
       await page.reload();
-      await page.getByTestId('root-view').waitFor({ timeout: 20_000 });
+      await page.locator('[data-page="IntroPage"]').waitFor({ timeout: 20_000 });
       await expect(startScript(page)).resolves.toBe(first);
       // The new worker waits while a window of the old build is open.
       await page.waitForFunction(
@@ -274,7 +274,7 @@ describe('production build', () => {
       // Both return: the page sees the connection come back and starts again.
       gate.maintenance.delete(origin);
       await context.setOffline(false);
-      await page.getByTestId('root-view').waitFor({ timeout: 30_000 });
+      await page.locator('[data-page="IntroPage"]').waitFor({ timeout: 30_000 });
     } finally {
       gate.maintenance.delete(origin);
       await close();

@@ -56,7 +56,7 @@ const DEFAULTS: Readonly<Record<ColorName, number>> = {
   success: 0xff35d487,
   orangePeel: 0xffffa143,
   purple: 0xff7d40ff,
-  raspberry: 0xffea3665,
+  raspberry: 0xffdb2c5b,
   darkBlue: 0xff1d46eb,
   darkNight: 0xff082fcc,
   lightBlue: 0xff1b9cf0,
