@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { invalidReason, masterOf, type NostrEvent } from './event-checks.js';
 import { EventStore } from './event-store.js';
+import { includedEvents } from './include-dependencies.js';
 import { createdMicros, matchesFilter, readFilter, type Filter } from './filters.js';
 
 export interface RelayAuthOptions {
@@ -240,7 +241,9 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
       return;
     }
     c.subscriptions.set(subId, filters);
-    for (const event of store.query(filters)) send(c, ['EVENT', subId, event]);
+    const matched = store.query(filters);
+    for (const event of matched) send(c, ['EVENT', subId, event]);
+    for (const event of includedEvents(store, filters, matched)) send(c, ['EVENT', subId, event]);
     send(c, ['EOSE', subId]);
   };
 
