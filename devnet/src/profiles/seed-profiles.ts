@@ -177,3 +177,37 @@ export class ServiceAccount {
     return award;
   }
 }
+
+/** The demo users' presence: each one's master key from the identity store, a fresh device key. */
+export async function seedDemoPresence(
+  relayUrl: string,
+  users: readonly {
+    username: string;
+    masterSeed: Uint8Array;
+    displayName: string;
+    about?: string;
+  }[],
+  service: ServiceAccount,
+  verified: readonly string[] = ['alice'],
+): Promise<void> {
+  const keys = await Promise.all(
+    users.map(async (u) => ({
+      user: u,
+      master: await Ed25519KeyStore.fromPrivate(Buffer.from(u.masterSeed).toString('hex')),
+      device: await Ed25519KeyStore.generate(),
+    })),
+  );
+  const [first, ...others] = keys;
+  for (const { user, master, device } of keys) {
+    await seedUserPresence(relayUrl, {
+      master,
+      device,
+      profile: { nickname: user.username, displayName: user.displayName, about: user.about },
+      relays: [relayUrl],
+      follows: user === first?.user ? others.map((o) => o.master.publicKey) : [],
+    });
+    if (verified.includes(user.username)) {
+      await service.awardVerified(relayUrl, { master: master.publicKey, device });
+    }
+  }
+}
