@@ -1,5 +1,8 @@
 import { EventMessage, SimpleSigner } from '@zelto/nostr-core';
+import { ProviderContainer } from '@zelto/providers';
 import { describe, expect, it } from 'vitest';
+
+import { userCategoriesProvider } from '../providers/user-metadata-providers';
 
 import { MediaAttachment } from '@/features/zelto-connect/models/media-attachment';
 
@@ -197,5 +200,8 @@ describe('userCategories', () => {
     expect(userCategories[0]).toEqual({ key: 'aviation', label: 'Aviation' });
     expect(userCategories.find((c) => c.key === 'dataScience')?.label).toBe('Data Science');
     expect(userCategories.at(-1)?.key).toBe('news');
+    const byKey = new ProviderContainer().read(userCategoriesProvider);
+    expect([...byKey.keys()]).toEqual(userCategories.map((c) => c.key));
+    expect(byKey.get('unknown')).toBeUndefined();
   });
 });

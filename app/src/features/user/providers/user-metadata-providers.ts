@@ -14,6 +14,7 @@ import {
   Notifier,
   futureProvider,
   notifierProvider,
+  provider,
   type ProviderContainer,
 } from '@zelto/providers';
 
@@ -43,7 +44,12 @@ import { Env, EnvVariable } from '@/services/env/env';
 
 import { currentUserDelegationProvider } from './user-delegation-providers';
 import type { VerifiedBadgeEntities } from '../models/badges';
-import { UserMetadataEntity, userMetadataKind } from '../models/user-metadata';
+import {
+  type UserCategory,
+  UserMetadataEntity,
+  userCategories,
+  userMetadataKind,
+} from '../models/user-metadata';
 import { ReplaceableEventReference } from '@/features/zelto-connect/models/event-reference';
 
 export const deletionRequestKind = 5;
@@ -256,3 +262,9 @@ export const verifiedUserEventsMetadataBuilderProvider =
     },
     { name: 'verifiedUserEventsMetadataBuilderProvider' },
   );
+
+/** The profile categories by key, in their fixed order; labels stay English in every language. */
+export const userCategoriesProvider = provider(
+  (): ReadonlyMap<string, UserCategory> => new Map(userCategories.map((c) => [c.key, c])),
+  { name: 'userCategoriesProvider' },
+);
