@@ -164,6 +164,15 @@ describe('UserProfileSyncService', () => {
     expect(storage.get(userProfileLastSyncKey)).toBe('old');
   });
 
+  it('fails with 10023 without a current master pubkey and fetches nothing', async () => {
+    const ports = (
+      service() as unknown as { ports: ConstructorParameters<typeof UserProfileSyncService>[0] }
+    ).ports;
+    const sync = new UserProfileSyncService({ ...ports, currentMasterPubkey: () => null });
+    await expect(sync.syncUserProfile([bob])).rejects.toMatchObject({ code: 10023 });
+    expect(calls).toEqual([]);
+  });
+
   it('reads the stored time as local time without zone', () => {
     expect(parseLocalIsoDateTime(localIsoDateTime(clock))?.getTime()).toBe(clock.getTime());
     for (const bad of [null, '', 'x', '2026-01-10T12:00:00Z', '2026-01-10T12:00:00+01:00']) {
