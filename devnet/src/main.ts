@@ -9,6 +9,7 @@ import { createFileStorage } from './file-storage/index';
 import { seedDemoNetwork } from './identity/demo-seed';
 import { DEFAULT_EMULATOR_OPTIONS } from './identity/emulator-context';
 import { startIdentityEmulator } from './identity/emulator';
+import { ServiceAccount, seedDemoPresence } from './profiles/seed-profiles';
 import { startRelay } from './relay/index';
 
 export interface DevnetOptions {
@@ -27,6 +28,10 @@ export interface Devnet {
   readonly relayUrl: string;
   readonly identityUrl: string;
   readonly appId: string;
+  /** The service account's pubkey, served in the "service_pubkeys" document. */
+  readonly servicePubkey: string;
+  /** Test hook: publishes the service's verified award naming this master pubkey. */
+  awardVerifiedBadge(masterPubkey: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -60,8 +65,33 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       })),
       1,
     );
+    // The service key lives in this process only; a new one each start, so the document's
+    // version moves with it.
+    const service = await ServiceAccount.create();
+    identity.configs.set('service_pubkeys', [service.pubkey], Math.floor(Date.now() / 1000));
+    await seedDemoPresence(
+      relay.url,
+      demo.flatMap((s) => {
+        const row = identity.emulator.context.store.userByName(s.username);
+        return row
+          ? [
+              {
+                username: s.username,
+                masterSeed: row.master_seed,
+                displayName: s.displayName,
+                about: s.bio,
+              },
+            ]
+          : [];
+      }),
+      service,
+    );
     return {
       relayUrl: relay.url,
+      servicePubkey: service.pubkey,
+      async awardVerifiedBadge(masterPubkey: string) {
+        await service.publishAward(relay.url, masterPubkey);
+      },
       identityUrl: identity.url,
       appId,
       async close() {

@@ -22,7 +22,7 @@ const DEMO_USERS = [
 export function seedDemoNetwork(
   emulator: IdentityEmulator,
   relayPool: readonly RelayEntry[],
-): { username: string; masterPubkey: string }[] {
+): { username: string; masterPubkey: string; displayName: string; bio: string }[] {
   const seeded = DEMO_USERS.filter((u) => !emulator.context.store.userByName(u.username)).map(
     (u) => ({ ...u, user: emulator.seedUser({ username: u.username }) }),
   );
@@ -43,5 +43,10 @@ export function seedDemoNetwork(
       alice.user.masterPubkey,
       others.map((o) => o.user.masterPubkey),
     );
-  return seeded.map((s) => ({ username: s.username, masterPubkey: s.user.masterPubkey }));
+  return seeded.map((s) => ({
+    username: s.username,
+    masterPubkey: s.user.masterPubkey,
+    displayName: s.displayName,
+    bio: s.bio,
+  }));
 }

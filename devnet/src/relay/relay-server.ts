@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { invalidReason, masterOf, type NostrEvent } from './event-checks.js';
 import { EventStore, InvalidFilterError } from './event-store.js';
+import { includedEvents } from './include-dependencies.js';
 import { createdMicros, matchesFilter, readFilter, type Filter } from './filters.js';
 
 export interface RelayAuthOptions {
@@ -313,6 +314,7 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
     }
     c.subscriptions.set(subId, filters);
     for (const event of stored) send(c, ['EVENT', subId, event]);
+    for (const event of includedEvents(store, filters, stored)) send(c, ['EVENT', subId, event]);
     send(c, ['EOSE', subId]);
   };
 

@@ -1,19 +1,14 @@
-// What the kit's user rows read of the users and profile subsystems. Those subsystems fill these
-// seams; until then a user counts as not verified with a proven nickname (what the badges answer
-// while they load), and the avatar is the default one.
+// What the kit's user rows read of the users and profile subsystems: the badge checks, and the
+// view that draws an avatar (the default one until the profile screens supply theirs).
 import { provider } from '@zelto/providers';
 import type { ComponentType } from 'react';
 import type { BoxFit } from '@/components/icon/icon';
 
-/** Whether the user (by master public key) holds a valid verified badge. */
-export const isUserVerifiedProvider = provider.family((_ref, _pubkey: string) => false, {
-  name: 'isUserVerifiedProvider',
-});
-
-/** Whether the user's current nickname is proven by their badges. */
-export const isNicknameProvenProvider = provider.family((_ref, _pubkey: string) => true, {
-  name: 'isNicknameProvenProvider',
-});
+// The verified mark and the nickname proof come from the users' badges.
+export {
+  isNicknameProvenProvider,
+  isUserVerifiedProvider,
+} from '@/features/user/providers/badge-providers';
 
 export interface ZeltoConnectAvatarProps {
   readonly pubkey: string;

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { provider } from '@zelto/providers';
+import { AsyncValue, provider } from '@zelto/providers';
+import { userMetadataProvider } from '@/features/user/providers/user-metadata-providers';
 import { useContainer, useWatch } from '@zelto/providers/react';
 import { toggleFollowNotifierProvider } from '@/features/optimistic-ui/features/optimistic-providers';
 import { useI18n } from '@/l10n/localization';
@@ -10,10 +11,13 @@ import { InfoCard } from '@/components/cards/cards';
 import { Icon } from '@/components/icon/icon';
 import { usePopRoute } from '@/router/navigation-hooks';
 
-/** A user's name by master public key, or null until the metadata arrived (the users feature). */
-export const userNameProvider = provider.family((_ref, _pubkey: string): string | null => null, {
-  name: 'userNameProvider',
-});
+/** A user's nickname by master public key, or null until the profile has arrived. */
+export const userNameProvider = provider.family(
+  (ref, pubkey: string): string | null =>
+    AsyncValue.valueOf(ref.watch(userMetadataProvider({ masterPubkey: pubkey })))?.data.name ??
+    null,
+  { name: 'userNameProvider' },
+);
 
 /** Asks before the user stops following `pubkey`. */
 export function UnfollowUserModal(props: { pubkey: string }): ReactNode {

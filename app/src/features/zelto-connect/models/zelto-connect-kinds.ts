@@ -10,6 +10,14 @@ import type { EntityCapability, ReplaceableEntityData } from './entity-capabilit
 import { type EntityFactory, type EventParser, eventParser } from './event-parser';
 import { ReplaceableEventReference } from './event-reference';
 import { FollowListEntity, followListKind } from './follow-list-entity';
+import {
+  BadgeAwardEntity,
+  BadgeDefinitionEntity,
+  ProfileBadgesEntity,
+  badgeAwardKind,
+  badgeDefinitionKind,
+  profileBadgesKind,
+} from '@/features/user/models/badges';
 import { UserDelegationEntity, userDelegationKind } from './user-delegation';
 import { UserMetadataEntity, userMetadataKind } from './user-metadata-entity';
 import {
@@ -154,6 +162,9 @@ const readers: ReadonlyMap<number, EntityFactory> = new Map<number, EntityFactor
   [userFileStorageRelaysKind, (e) => UserFileStorageRelaysEntity.fromEventMessage(e)],
   [userDelegationKind, (e) => UserDelegationEntity.fromEventMessage(e)],
   [giftWrapKind, (e) => ZeltoConnectGiftWrapEntity.fromEventMessage(e)],
+  [badgeAwardKind, (e) => BadgeAwardEntity.fromEventMessage(e)],
+  [badgeDefinitionKind, (e) => BadgeDefinitionEntity.fromEventMessage(e)],
+  [profileBadgesKind, (e) => ProfileBadgesEntity.fromEventMessage(e)],
   ...deletionMetadataMuteEntityKinds,
 ]);
 

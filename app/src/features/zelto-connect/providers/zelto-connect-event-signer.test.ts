@@ -32,10 +32,10 @@ async function metadataWith(answer: MetadataAnswer): Promise<UserMetadataEntity 
     alt: 'attestationKey',
     originalFileHash: 'ab'.repeat(32),
   });
-  const event = await new UserMetadata(
-    { name: 'a' },
-    new Map([[marker.url, marker]]),
-  ).toEventMessage(master, [['b', master.publicKey]]);
+  const event = await new UserMetadata({
+    name: 'a',
+    media: new Map([[marker.url, marker]]),
+  }).toEventMessage(master, [['b', master.publicKey]]);
   return UserMetadataEntity.fromEventMessage(event);
 }
 

@@ -1,0 +1,209 @@
+// A user's network presence on the relay, as a signed-in device publishes it: the master-signed
+// delegation of a device key, then the profile, relay lists and follow list signed by that
+// device with the "b" tag. Also the service account that issues the "verified" badge.
+import { Ed25519KeyStore, EventMessage, type EventTag } from '@zelto/nostr-core';
+import WebSocket from 'ws';
+
+/** Publishes events to a relay and waits for every OK; a refusal fails with its reason. */
+export async function publishToRelay(
+  relayUrl: string,
+  events: readonly EventMessage[],
+): Promise<void> {
+  if (events.length === 0) return;
+  const socket = new WebSocket(relayUrl);
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  try {
+    const waiting = new Map(events.map((e) => [e.id, e]));
+    const done = new Promise<void>((resolve, reject) => {
+      socket.on('message', (data) => {
+        const frame = JSON.parse(data.toString()) as unknown[];
+        if (frame[0] !== 'OK' || typeof frame[1] !== 'string') return;
+        if (frame[2] !== true && !String(frame[3]).startsWith('duplicate')) {
+          reject(new Error(`Relay refused ${frame[1]}: ${String(frame[3])}`));
+          return;
+        }
+        waiting.delete(frame[1]);
+        if (waiting.size === 0) resolve();
+      });
+      socket.once('close', () => reject(new Error('Relay closed the connection')));
+    });
+    for (const event of events) socket.send(JSON.stringify(['EVENT', event.jsonPayload]));
+    await done;
+  } finally {
+    socket.close();
+  }
+}
+
+export interface SeedProfile {
+  readonly nickname: string;
+  readonly displayName: string;
+  readonly about?: string;
+}
+
+export interface UserPresence {
+  readonly master: Ed25519KeyStore;
+  readonly device: Ed25519KeyStore;
+  readonly profile: SeedProfile;
+  /** Relay URLs for the relay lists (read and write). */
+  readonly relays: readonly string[];
+  /** Master pubkeys the user follows. */
+  readonly follows?: readonly string[];
+}
+
+const micros = () => Date.now() * 1000;
+
+/** The events of a user's presence, in publishing order (the delegation first). */
+export async function userPresenceEvents(user: UserPresence): Promise<EventMessage[]> {
+  const master = user.master.publicKey;
+  const createdAt = micros();
+  const delegation = await EventMessage.fromData({
+    signer: user.master,
+    kind: 10100,
+    content: '',
+    tags: [['p', user.device.publicKey, '', `active:${Math.floor(Date.now() / 1000)}`]],
+    createdAt,
+  });
+  const byDevice = (kind: number, content: string, tags: EventTag[]) =>
+    EventMessage.fromData({
+      signer: user.device,
+      kind,
+      content,
+      tags: [['b', master], ...tags],
+      createdAt,
+    });
+  const content: Record<string, string> = {
+    name: user.profile.nickname,
+    ...(user.profile.about === undefined ? {} : { about: user.profile.about }),
+    display_name: user.profile.displayName,
+  };
+  const relayTags = user.relays.map((url) => ['r', url]);
+  return [
+    delegation,
+    await byDevice(0, JSON.stringify(content), []),
+    await byDevice(10002, '', relayTags),
+    await byDevice(10050, '', relayTags),
+    await byDevice(10096, '', relayTags),
+    await byDevice(
+      3,
+      '',
+      (user.follows ?? []).map((pubkey) => ['p', pubkey]),
+    ),
+  ];
+}
+
+/** Publishes a user's delegation, profile, relay lists and follow list. */
+export async function seedUserPresence(relayUrl: string, user: UserPresence): Promise<void> {
+  await publishToRelay(relayUrl, await userPresenceEvents(user));
+}
+
+/** The service account that vouches for users; its key stays in this process. */
+export class ServiceAccount {
+  private constructor(private readonly key: Ed25519KeyStore) {}
+
+  static async create(): Promise<ServiceAccount> {
+    return new ServiceAccount(await Ed25519KeyStore.generate());
+  }
+
+  get pubkey(): string {
+    return this.key.publicKey;
+  }
+
+  get verifiedReference(): string {
+    return `30009:${this.pubkey}:verified`;
+  }
+
+  verifiedDefinition(): Promise<EventMessage> {
+    return EventMessage.fromData({
+      signer: this.key,
+      kind: 30009,
+      content: '',
+      tags: [
+        ['d', 'verified'],
+        ['name', 'Verified'],
+      ],
+      createdAt: micros(),
+    });
+  }
+
+  verifiedAward(recipient: string): Promise<EventMessage> {
+    return EventMessage.fromData({
+      signer: this.key,
+      kind: 8,
+      content: '',
+      tags: [
+        ['a', this.verifiedReference],
+        ['p', recipient],
+      ],
+      createdAt: micros(),
+    });
+  }
+
+  /**
+   * Awards the verified badge: the definition and the award by the service, and the user's
+   * profile-badges list naming them, signed by the user's device.
+   */
+  async awardVerified(
+    relayUrl: string,
+    user: { master: string; device: Ed25519KeyStore },
+  ): Promise<EventMessage> {
+    const award = await this.verifiedAward(user.master);
+    const list = await EventMessage.fromData({
+      signer: user.device,
+      kind: 30008,
+      content: '',
+      tags: [
+        ['b', user.master],
+        ['d', 'profile_badges'],
+        ['a', this.verifiedReference],
+        ['e', award.id],
+      ],
+      createdAt: micros(),
+    });
+    await publishToRelay(relayUrl, [await this.verifiedDefinition(), award, list]);
+    return award;
+  }
+
+  /** Publishes only the award naming a master pubkey (the test hook). */
+  async publishAward(relayUrl: string, recipient: string): Promise<EventMessage> {
+    const award = await this.verifiedAward(recipient);
+    await publishToRelay(relayUrl, [await this.verifiedDefinition(), award]);
+    return award;
+  }
+}
+
+/** The demo users' presence: each one's master key from the identity store, a fresh device key. */
+export async function seedDemoPresence(
+  relayUrl: string,
+  users: readonly {
+    username: string;
+    masterSeed: Uint8Array;
+    displayName: string;
+    about?: string;
+  }[],
+  service: ServiceAccount,
+  verified: readonly string[] = ['alice'],
+): Promise<void> {
+  const keys = await Promise.all(
+    users.map(async (u) => ({
+      user: u,
+      master: await Ed25519KeyStore.fromPrivate(Buffer.from(u.masterSeed).toString('hex')),
+      device: await Ed25519KeyStore.generate(),
+    })),
+  );
+  const [first, ...others] = keys;
+  for (const { user, master, device } of keys) {
+    await seedUserPresence(relayUrl, {
+      master,
+      device,
+      profile: { nickname: user.username, displayName: user.displayName, about: user.about },
+      relays: [relayUrl],
+      follows: user === first?.user ? others.map((o) => o.master.publicKey) : [],
+    });
+    if (verified.includes(user.username)) {
+      await service.awardVerified(relayUrl, { master: master.publicKey, device });
+    }
+  }
+}
