@@ -102,12 +102,13 @@ describe('the explicit-image check in Chromium', () => {
         const sheet = page.getByTestId('nsfw-blocked-sheet');
         await sheet.waitFor();
         expect(await page.evaluate(() => document.documentElement.dir)).toBe(dir);
-        await expect(sheet.getByRole('heading').textContent()).resolves.toBe(
+        await expect(sheet.getByRole('heading', { level: 2 }).textContent()).resolves.toBe(
           'Inappropriate Content',
         );
         await expect(sheet.locator('p').textContent()).resolves.toBe(
           'This media cannot be published because it contains material considered inappropriate under Play Store guidelines.',
         );
+        await page.waitForTimeout(400); // the sheet's entrance (250 ms) has settled
         await page.screenshot({ path: `${SCREENSHOTS}/nsfw-blocked-sheet-${lang}-${mode}.png` });
         expect(await seriousViolations(page)).toEqual([]);
         // The cross in the app bar and the full-width button both close the sheet.
@@ -177,6 +178,7 @@ describe('the on-device checks in the built app', () => {
       );
       const sheet = page.getByTestId('nsfw-blocked-sheet');
       await sheet.waitFor();
+      await page.waitForTimeout(400);
       await page.screenshot({ path: `${SCREENSHOTS}/nsfw-blocked-sheet-app-en-light.png` });
       await sheet.getByRole('button', { name: 'Close' }).first().click();
       expect(await refused).toBe(true);

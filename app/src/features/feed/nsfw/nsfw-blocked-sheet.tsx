@@ -3,7 +3,11 @@ import type { ProviderContainer } from '@zelto/providers';
 import { usePopRoute } from '@/router/navigation-hooks';
 import { showSimpleBottomSheet } from '@/router/router-provider';
 import { useI18n } from '@/l10n/localization';
-import { Button, NavigationAppBarScreen, NavigationCloseButton } from './kit-seams';
+import { Button } from '@/components/button/button';
+import {
+  NavigationAppBar,
+  NavigationCloseButton,
+} from '@/components/navigation-app-bar/navigation-app-bar';
 import styles from './nsfw-blocked-sheet.module.css';
 
 /** Tells the user that the media of a submit cannot be published. */
@@ -12,9 +16,9 @@ export function NsfwBlockedSheet(): ReactNode {
   const pop = usePopRoute();
   return (
     <div className={styles.sheet} data-testid="nsfw-blocked-sheet">
-      <NavigationAppBarScreen
+      <NavigationAppBar.screen
         showBackButton={false}
-        actions={<NavigationCloseButton label={i18n.close} />}
+        actions={[<NavigationCloseButton key="close" semanticLabel={i18n.close} />]}
       />
       <div className={styles.content}>
         <h2 className={styles.title} dir="auto">
@@ -25,7 +29,7 @@ export function NsfwBlockedSheet(): ReactNode {
         </p>
       </div>
       <div className={styles.button}>
-        <Button label={i18n.close} onPressed={() => pop()} />
+        <Button label={i18n.close} mainAxisSize="max" onPressed={() => pop()} />
       </div>
     </div>
   );

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { userMetadataDaoProvider } from '@/features/user-profile/database/user-profile-database';
 import { UserRelay } from '@/features/user/models/user-relays-entity';
+import { relevantRelaysProvider } from './ranked-relays-providers';
 import {
   RelayWorld,
   type TestUser,
@@ -34,7 +35,8 @@ const profileOf = (user: TestUser, name: string) =>
 
 /** Alice signed in; bob reads from relay 0 and writes to relay 1. */
 async function twoRelayWorld(): Promise<{ alice: TestUser; bob: TestUser }> {
-  world = await RelayWorld.start(2);
+  // No identity service here: no relays are made available around the fastest one.
+  world = await RelayWorld.start(2, { overrides: [relevantRelaysProvider.overrideWith(() => [])] });
   const [r0, r1] = world.relays.map((r) => r.url) as [string, string];
   const alice = await world.addUser('alice', [new UserRelay(r0)]);
   const bob = await world.addUser('bob', [
