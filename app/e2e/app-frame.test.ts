@@ -4,14 +4,13 @@
 // back, the back interceptor under and over a sheet, the rotation gesture, the indicators and a
 // tour step. Screenshots in light and dark, English and Arabic, and an accessibility scan.
 import { mkdirSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_PUBLIC, startFixtureApp } from './fixtures';
 import type { FixtureApp } from './fixtures';
+import { seriousViolations } from './axe-scan';
 
 const SCREENSHOTS = 'test-results/screenshots/app-frame';
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 let app: FixtureApp;
 
@@ -40,27 +39,6 @@ async function push(page: Page, label: string, testId: string): Promise<void> {
 
 const top = async (page: Page, testId: string) =>
   (await page.getByTestId(testId).boundingBox())?.y ?? Number.NaN;
-
-/** The serious and critical findings of axe. */
-async function axeViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: axePath });
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run(context: unknown): Promise<{ violations: Array<{ id: string; impact: string }> }>;
-        };
-      }
-    ).axe;
-    const result = await axe.run(document);
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map(
-        (v) =>
-          `${v.id}: ${JSON.stringify((v as unknown as { nodes: unknown[] }).nodes.map((n) => (n as { target: unknown; any: Array<{ message: string }> }).any.map((a) => a.message)))}`,
-      );
-  });
-}
 
 const fixture = (page: Page, call: string, ...args: string[]) =>
   page.evaluate(
@@ -123,7 +101,7 @@ describe('the global notification strip', () => {
       await page.getByTestId('no-internet-notification').waitFor();
       await page.waitForTimeout(600);
       await shot(page, `offline-${v.name}`);
-      expect(await axeViolations(page)).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
     } finally {
       await page.context().setOffline(false);
     }
@@ -204,12 +182,12 @@ describe('the navigation app bars', () => {
   it.each(VARIANTS)('are screenshotted with a collapsing bar halfway ($name)', async (v) => {
     const page = await open(v.query);
     await shot(page, `root-bar-${v.name}`);
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await push(page, 'screen bar', 'page-screen');
     await page.getByTestId('screen-scroll').evaluate((e) => e.scrollTo(0, 80));
     await page.waitForTimeout(100);
     await shot(page, `screen-bar-${v.name}`);
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.goBack();
     await push(page, 'modal bar', 'page-modal');
     await shot(page, `modal-bar-${v.name}`);
@@ -294,7 +272,7 @@ describe('the small wrappers', () => {
     const box = (await indicators.first().boundingBox())!;
     expect(box.width).toBeCloseTo(20, 0);
     await shot(page, `indicators-${v.name}`);
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'start tour' }).click();
     await page.getByTestId('tour-tooltip').waitFor();
     expect((await page.getByTestId('tour-tooltip').boundingBox())!.width).toBeGreaterThanOrEqual(

@@ -2,16 +2,15 @@
 // fixture: the edge back-swipe, sheets, drag-to-dismiss pages, the browser's back button, reloads,
 // and the Arabic mirror. Screenshots go to test-results/screenshots/.
 import { mkdirSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureApp } from './fixtures';
 import type { FixtureApp } from './fixtures';
+import { seriousViolations } from './axe-scan';
 
 const SCREENSHOTS = 'test-results/screenshots/navigation';
 const WIDTH = 375;
 const HEIGHT = 812;
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 let app: FixtureApp;
 
@@ -61,21 +60,6 @@ async function drag(
 async function pageX(page: Page, testId: string): Promise<number> {
   const box = await page.getByTestId(testId).boundingBox();
   return box?.x ?? Number.NaN;
-}
-
-async function axeViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: axePath });
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: { run(): Promise<{ violations: Array<{ id: string; impact: string }> }> };
-      }
-    ).axe;
-    const result = await axe.run();
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => v.id);
-  });
 }
 
 describe('edge back-swipe', () => {
@@ -180,7 +164,7 @@ describe('sheets', () => {
     await page.waitForTimeout(400);
     expect(path(page)).toBe('/home/sheet/second');
     await shot(page, 'bottom-sheet-second-page');
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.goBack();
     await expect.poll(() => page.getByTestId('sheet-two').count()).toBe(0);
     await expect(page.getByTestId('sheet-one').isVisible()).resolves.toBe(true);
@@ -199,7 +183,7 @@ describe('sheets', () => {
     await page.getByTestId('simple-sheet-body').waitFor();
     await page.waitForTimeout(400);
     await shot(page, 'simple-sheet');
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.mouse.click(WIDTH / 2, 100);
     await page.keyboard.press('Escape');
     await page.goBack();
@@ -304,7 +288,7 @@ describe('locations and history', () => {
     await push(page, 'sheet', 'sheet-one');
     await expect(page.getByRole('dialog', { name: 'Unteres Blatt' }).count()).resolves.toBe(1);
     await shot(page, 'bottom-sheet-first-page-de');
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.close();
   });
 
@@ -341,7 +325,7 @@ describe('locations and history', () => {
   ])('shows every page kind at rest in the %s theme', async (mode, suffix) => {
     const page = await open(mode === 'dark' ? '?theme=dark' : '');
     await shot(page, `home-at-rest${suffix}`);
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     for (const [label, testId, name] of [
       ['slide', 'page-slide', 'slide-from-left'],
       ['fade', 'page-fade', 'fade'],

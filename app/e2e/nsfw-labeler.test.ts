@@ -2,20 +2,16 @@
 // from the page's own files allows a synthetic photo; with a model that finds every image
 // explicit, the submit guard shows the blocked sheet (screenshotted in every language and mode)
 // and nothing is published; the labeler detects German in a fresh worker.
-import { mkdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeImage, pixels } from '@/features/feed/nsfw/nsfw-test-images';
 import { launchChromium } from './harness';
 import { APP_PUBLIC, serveFixture } from './fixtures';
 import type { ServedFixture } from './fixtures';
+import { seriousViolations } from './axe-scan';
 
 const SCREENSHOTS = 'test-results/screenshots';
-const axeSource = readFileSync(
-  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
-  'utf8',
-);
 
 let server: ServedFixture;
 let browser: Browser;
@@ -57,21 +53,6 @@ async function pickAndPublish(page: Page): Promise<void> {
     .getByLabel('Images')
     .setInputFiles([{ name: 'landscape.jpg', mimeType: 'image/jpeg', buffer: landscape }]);
   await page.getByRole('button', { name: 'Publish' }).click();
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: axeSource });
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: { run(): Promise<{ violations: Array<{ id: string; impact: string }> }> };
-      }
-    ).axe;
-    const { violations } = await axe.run();
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => v.id);
-  });
 }
 
 describe('the explicit-image check in Chromium', () => {

@@ -1,10 +1,9 @@
 // The production build as a user gets it (offline cache on, no test seams, no debug info) in
 // Chromium: started while the identity service is down for maintenance, reloaded without a
 // connection, and back once both return.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request } from 'node:http';
 import type { Server } from 'node:http';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -12,12 +11,9 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { serveStatic } from '../../scripts/static-server.mjs';
 import { buildApp } from './global-setup';
 import { launchChromium } from './harness';
+import { seriousViolations } from './axe-scan';
 
 const SCREENSHOTS = join(process.cwd(), 'test-results', 'screenshots');
-const axeSource = readFileSync(
-  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
-  'utf8',
-);
 
 /**
  * The identity service as the app reaches it: passed through to devnet's, or answering 503 to
@@ -147,17 +143,6 @@ async function waitForOfflineCache(page: Page): Promise<void> {
   );
 }
 
-async function axeViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: axeSource });
-  const result = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: unknown[] }> } }).axe;
-    return (await axe.run()).violations as { id: string; impact: string | null }[];
-  });
-  return result
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact})`);
-}
-
 async function errorPageShows(page: Page, title: string, lang: string, dir: string) {
   await page.getByRole('heading', { name: title }).waitFor({ timeout: START_FAILURE_MS });
   expect(new URL(page.url()).pathname).toBe('/error');
@@ -166,7 +151,7 @@ async function errorPageShows(page: Page, title: string, lang: string, dir: stri
   );
   await expect(page.evaluate(() => document.documentElement.dir)).resolves.toBe(dir);
   await expect(page.getByTestId('error-message').count()).resolves.toBe(0);
-  await expect(axeViolations(page)).resolves.toEqual([]);
+  await expect(seriousViolations(page)).resolves.toEqual([]);
 }
 
 describe('production build', () => {

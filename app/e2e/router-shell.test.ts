@@ -1,14 +1,12 @@
 // The router, its guards and the tab shell in the built app against devnet: where a cold start
 // lands for each sign-in and onboarding state, the intro sheet, the error page, the tab bar and
 // its branches, deep locations opened in the address bar.
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ImmutableEventReference } from '@/features/zelto-connect/models/event-reference';
 import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
-
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+import { seriousViolations } from './axe-scan';
 
 let app: AppDevnet;
 beforeAll(async () => {
@@ -23,21 +21,6 @@ const path = (page: Page) => new URL(page.url()).pathname;
 const pageOf = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
 const visiblePage = (page: Page, name: string) =>
   page.locator(`[data-page="${name}"]:not([inert] *)`);
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: axePath });
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: { run(): Promise<{ violations: Array<{ id: string; impact: string }> }> };
-      }
-    ).axe;
-    const result = await axe.run();
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => v.id);
-  });
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);

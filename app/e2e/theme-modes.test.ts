@@ -3,7 +3,6 @@
 // colour scheme, plain controls take the app's font and text colour, and the splash stays white.
 // Screenshots of the error page and the root view in light and dark, English and Arabic.
 import { mkdirSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveStatic } from '../../scripts/static-server.mjs';
@@ -11,9 +10,8 @@ import basic from '../src/templates/basic.json';
 import { ColorConverter } from '../src/templates/template';
 import { launchChromium } from './harness';
 import { E2E_DIST } from './paths';
+import { seriousViolations } from './axe-scan';
 
-const require = createRequire(import.meta.url);
-const AXE = require.resolve('axe-core/axe.min.js');
 const SHOTS = 'test-results/screenshots';
 
 let server: { url: string; close(): Promise<void> };
@@ -45,21 +43,6 @@ const backgroundOf = (page: Page, selector: string) =>
     .locator(selector)
     .first()
     .evaluate((el) => getComputedStyle(el).backgroundColor);
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: { run(): Promise<{ violations: Array<{ id: string; impact: string }> }> };
-      }
-    ).axe;
-    const result = await axe.run();
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => v.id);
-  });
-}
 
 beforeAll(async () => {
   server = await serveStatic(E2E_DIST);

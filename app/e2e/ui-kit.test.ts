@@ -4,7 +4,6 @@
 // as the Parts' fallbacks, right-to-left geometry, screenshots and an accessibility scan.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -15,9 +14,8 @@ import { ColorConverter } from '../src/templates/template';
 import { APP_PUBLIC, serveFixture } from './fixtures';
 import type { ServedFixture } from './fixtures';
 import { launchChromium } from './harness';
+import { seriousViolations } from './axe-scan';
 
-const require = createRequire(import.meta.url);
-const AXE = require.resolve('axe-core/axe.min.js');
 const SHOTS = 'test-results/screenshots';
 const SECTIONS = ['buttons', 'offsets', 'images', 'rows', 'cards'];
 
@@ -59,26 +57,6 @@ async function openGallery(
   await page.getByTestId('section-cards').waitFor();
   await page.evaluate(() => document.fonts.ready);
   return page;
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run(): Promise<{ violations: Array<{ id: string; impact: string; nodes: unknown[] }> }>;
-        };
-      }
-    ).axe;
-    const result = await axe.run();
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map(
-        (v) =>
-          `${v.id}: ${v.nodes.map((n) => (n as { target: string[] }).target.join(' ')).join(' | ')}`,
-      );
-  });
 }
 
 beforeAll(async () => {
