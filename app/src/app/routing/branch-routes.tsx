@@ -1,11 +1,16 @@
 // The roots and main modals of the chat, wallet and profile tabs, and the chat tab's test page.
 // Their other routes come with their own tables.
+import { Suspense, lazy } from 'react';
 import type { ReactNode } from 'react';
 import { KolmarRouteType, defineRoute, route } from '@/router';
 import type { RouteNode } from '@/router';
-import { AppTestPage, AppTestRoute as AppTestPath } from '@/features/core/views/app-test-page';
 import { ErrorViewBoundary } from '@/services/logger/widget-error-builder';
 import { registeredPage } from './page-registry';
+
+// The test page loads with its route, not with the shell.
+const AppTestPage = lazy(() =>
+  import('@/features/core/views/app-test-page').then((m) => ({ default: m.AppTestPage })),
+);
 
 const guarded = (page: ReactNode) => <ErrorViewBoundary>{page}</ErrorViewBoundary>;
 
@@ -16,9 +21,14 @@ function plain(name: string, path: string, page: string, type = KolmarRouteType.
 export const ChatRoute = plain('ChatRoute', '/chat', 'ChatMainPage');
 export const AppTestRoute = defineRoute({
   name: 'AppTestRoute',
-  path: AppTestPath.path,
+  path: '/chat/app-test',
   type: KolmarRouteType.single,
-  build: () => guarded(<AppTestPage />),
+  build: () =>
+    guarded(
+      <Suspense fallback={null}>
+        <AppTestPage />
+      </Suspense>,
+    ),
 });
 export const ChatMainModalRoute = plain(
   'ChatMainModalRoute',

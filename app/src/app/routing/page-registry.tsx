@@ -1,6 +1,6 @@
 // The pages of later features that the routes build, keyed by their names. A feature registers
 // its page when it lands; until then a placeholder shows the page's name and what it was given.
-import { useRef } from 'react';
+import { Suspense, lazy, useRef } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { useRouterState } from '@/router/navigation-hooks';
 import { useScrollTopOnTabPress } from '../shell/tab-press';
@@ -15,6 +15,16 @@ export const pageRegistry = {
   /** Makes `component` the page of `name`; later routes of that name build it. */
   register<P extends PageArguments>(name: string, component: ComponentType<P>): void {
     pages.set(name, component as unknown as ComponentType<PageArguments>);
+  },
+  /**
+   * Makes the module `load` imports the page of `name`. The module is fetched the first time a
+   * route builds the page, so it stays out of the start chunk.
+   */
+  registerLazy<P extends PageArguments>(
+    name: string,
+    load: () => Promise<{ default: ComponentType<P> }>,
+  ): void {
+    pages.set(name, lazy(load) as unknown as ComponentType<PageArguments>);
   },
   /** Whether a feature has registered the page of `name`. */
   has(name: string): boolean {
@@ -63,7 +73,13 @@ export function PlaceholderPage({ name, args }: { name: string; args: PageArgume
 /** The registered page of `name` with `args`, or its placeholder. */
 export function RegisteredPage({ name, args }: { name: string; args: PageArguments }): ReactNode {
   const Page = pages.get(name);
-  return Page ? <Page {...args} /> : <PlaceholderPage name={name} args={args} />;
+  if (!Page) return <PlaceholderPage name={name} args={args} />;
+  // A lazily registered page shows nothing for the moment its module takes to arrive.
+  return (
+    <Suspense fallback={null}>
+      <Page {...args} />
+    </Suspense>
+  );
 }
 
 /** The element a route builds for the page `name`. */
