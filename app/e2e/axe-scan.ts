@@ -5,23 +5,33 @@ import type { Page } from 'playwright-core';
 const require = createRequire(import.meta.url);
 const AXE = require.resolve('axe-core/axe.min.js');
 
-/** "rule: targets" of each serious or critical violation on the page. */
-export async function seriousViolations(page: Page): Promise<string[]> {
+/**
+ * "rule: targets" of each serious or critical violation on the page, leaving out the elements
+ * that `exclude` selects.
+ */
+export async function seriousViolations(
+  page: Page,
+  exclude: readonly string[] = [],
+): Promise<string[]> {
   await page.addScriptTag({ path: AXE });
-  return page.evaluate(async () => {
+  return page.evaluate(async (excluded) => {
     const axe = (
       window as unknown as {
         axe: {
-          run(): Promise<{ violations: Array<{ id: string; impact: string; nodes: unknown[] }> }>;
+          run(
+            context: unknown,
+          ): Promise<{ violations: Array<{ id: string; impact: string; nodes: unknown[] }> }>;
         };
       }
     ).axe;
-    const result = await axe.run();
+    const result = await axe.run(
+      excluded.length > 0 ? { exclude: excluded.map((selector) => [selector]) } : document,
+    );
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map(
         (v) =>
           `${v.id}: ${v.nodes.map((n) => (n as { target: string[] }).target.join(' ')).join(' | ')}`,
       );
-  });
+  }, exclude);
 }

@@ -3,7 +3,6 @@
 // clear and cancel buttons, tappable spans, the highlighting field and read-more texts in
 // en, de and ar, with screenshots and an accessibility scan.
 import { mkdirSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import basic from '../src/templates/basic.json';
@@ -11,9 +10,8 @@ import { ColorConverter } from '../src/templates/template';
 import { APP_PUBLIC, serveFixture } from './fixtures';
 import type { ServedFixture } from './fixtures';
 import { launchChromium } from './harness';
+import { seriousViolations } from './axe-scan';
 
-const require = createRequire(import.meta.url);
-const AXE = require.resolve('axe-core/axe.min.js');
 const SHOTS = 'test-results/screenshots';
 
 let server: ServedFixture;
@@ -59,30 +57,6 @@ async function newContext(width = 375): Promise<BrowserContext> {
 
 const recorded = (page: Page) =>
   page.evaluate(() => (window as unknown as { textFields: Record }).textFields);
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run(
-            context?: never,
-          ): Promise<{ violations: Array<{ id: string; impact: string; nodes: unknown[] }> }>;
-        };
-      }
-    ).axe;
-    // The highlighting layer is drawn in the theme's darkBlue, which the template keeps for both
-    // modes; its contrast on the dark background is the template's choice, not this view's.
-    const result = await axe.run({ exclude: [['[data-testid="highlight-layer"]']] } as never);
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map(
-        (v) =>
-          `${v.id}: ${v.nodes.map((n) => (n as { target: string[] }).target.join(' ')).join(' | ')}`,
-      );
-  });
-}
 
 beforeAll(async () => {
   server = await serveFixture('text-fields-fixture', { publicDir: APP_PUBLIC });
@@ -340,7 +314,9 @@ describe('text fields in Chromium', () => {
         await page
           .getByTestId('section-read-more')
           .screenshot({ path: `${SHOTS}/${name}-read-more-expanded.png` });
-        const violations = await seriousViolations(page);
+        // The highlighting layer is drawn in the theme's darkBlue, which the template keeps for
+        // both modes; its contrast on the dark background is the template's choice.
+        const violations = await seriousViolations(page, ['[data-testid="highlight-layer"]']);
         expect(violations, `${name}: ${violations.join('\n')}`).toEqual([]);
         await page.close();
       }
