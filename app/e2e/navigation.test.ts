@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureApp } from './fixtures';
 import type { FixtureApp } from './fixtures';
 import { seriousViolations } from './axe-scan';
+import { timedFlick } from './timed-pointer';
 
 const SCREENSHOTS = 'test-results/screenshots/navigation';
 const WIDTH = 375;
@@ -112,12 +113,12 @@ describe('edge back-swipe', () => {
   it('pops on a quick flick towards the end edge', async () => {
     const page = await open();
     await push(page, 'swipe page', 'page-swipe');
-    await page.mouse.move(50, 400);
-    await page.mouse.down();
-    // Less than half way (110 of 375 pixels), in two quick moves.
-    await page.mouse.move(105, 400);
-    await page.mouse.move(160, 400);
-    await page.mouse.up();
+    // Less than half way (110 of 375 pixels), in two moves 16 ms apart.
+    await timedFlick(page, [
+      [50, 400],
+      [105, 400],
+      [160, 400],
+    ]);
     await expect.poll(() => page.getByTestId('page-swipe').count()).toBe(0);
     expect(path(page)).toBe('/home');
     await page.close();
