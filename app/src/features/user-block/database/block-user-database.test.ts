@@ -6,8 +6,10 @@ import { BetterSqliteEngine } from '@zelto/database/node';
 import { Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { DeletionRequestEntity } from '@/features/zelto-connect/models/deletion-request';
-import { ImmutableEventReference } from '@/features/zelto-connect/models/event-reference';
+import {
+  DeletionRequestEntity,
+  EventToDelete,
+} from '@/features/zelto-connect/models/deletion-request';
 
 import {
   BlockedUserEntity,
@@ -24,14 +26,13 @@ import {
 } from './block-user-tables';
 
 let device: Ed25519KeyStore;
-let alice: string;
-let bob: string;
-let carol: string;
+let alice = '';
+let bob = '';
+let carol = '';
 beforeAll(async () => {
   device = await Ed25519KeyStore.generate();
-  [alice, bob, carol] = await Promise.all(
-    [0, 1, 2].map(async () => (await Ed25519KeyStore.generate()).publicKey),
-  );
+  const keys = await Promise.all([0, 1, 2].map(() => Ed25519KeyStore.generate()));
+  [alice, bob, carol] = keys.map((key) => key.publicKey) as [string, string, string];
 });
 
 let dir: string;
@@ -65,7 +66,7 @@ const block = (blocker: string, blocked: string) =>
 async function storeUnblock(event: EventMessage): Promise<void> {
   const request = DeletionRequestEntity.fromEventMessage(event);
   for (const item of request.data.events) {
-    await unblocks.add((item as { eventReference: ImmutableEventReference }).eventReference);
+    if (item instanceof EventToDelete) await unblocks.add(item.eventReference);
   }
 }
 
