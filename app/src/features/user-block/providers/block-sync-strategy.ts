@@ -69,6 +69,9 @@ export class BlockSyncStrategy implements SyncStrategy<BlockedUser> {
     const { ports } = this;
     const me = ports.masterPubkey;
     const keys = await ports.fetchUsersKeys([me, blocked]);
+    // Both users' devices are known before any copy goes out: a block that cannot reach the
+    // other user must not reach the own devices either, or they would keep a rolled-back block.
+    const recipients = [me, blocked].map((user) => [user, devicesOf(keys, user)] as const);
     const event = await buildBlockEvent({
       signer: ports.signer,
       blockedMasterPubkey: blocked,
@@ -76,8 +79,7 @@ export class BlockSyncStrategy implements SyncStrategy<BlockedUser> {
       createdAt: nowMicroseconds(),
     });
     await Promise.all(
-      [me, blocked].map(async (user) => {
-        const devices = devicesOf(keys, user);
+      recipients.map(async ([user, devices]) => {
         for (const device of devices) await this.sendWrappedEvent(device, event, user);
       }),
     );
@@ -90,16 +92,15 @@ export class BlockSyncStrategy implements SyncStrategy<BlockedUser> {
     // Unblocking what this device cannot name would revoke nothing: fail, and roll back.
     if (references.length === 0) throw new BlockEventsNotFoundException(blocked);
     const keys = await ports.fetchUsersKeys([me, blocked]);
+    const recipients = [me, blocked].map((user) => [user, devicesOf(keys, user)] as const);
     const event = await buildUnblockEvent({
       devicePubkey: ports.signer.publicKey,
       masterPubkey: me,
       blockEventIds: references.map((reference) => reference.toString()),
     });
     await Promise.all(
-      [me, blocked].map((user) =>
-        Promise.all(
-          devicesOf(keys, user).map((device) => this.sendWrappedEvent(device, event, user)),
-        ),
+      recipients.map(([user, devices]) =>
+        Promise.all(devices.map((device) => this.sendWrappedEvent(device, event, user))),
       ),
     );
   }

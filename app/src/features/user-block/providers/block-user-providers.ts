@@ -45,13 +45,14 @@ export const blockSyncStrategyProvider = provider(
     const container = ref.container;
     const conversationPubkeys = ref.watch(conversationPubkeysProvider);
     const notifier = ZeltoConnectNotifier.of(container);
+    // The services' current values, followed without rebuilding the strategy (and with it the
+    // manager and its pending operations) when they arrive.
+    const seal = ref.listen(zeltoConnectSealServiceProvider, () => undefined);
+    const giftWrap = ref.listen(zeltoConnectGiftWrapServiceProvider, () => undefined);
     return new BlockSyncStrategy({
       signer,
       masterPubkey,
-      // Read at each send: their values may arrive after the strategy was built.
-      encryptionReady: () =>
-        container.read(zeltoConnectSealServiceProvider).kind === 'data' &&
-        container.read(zeltoConnectGiftWrapServiceProvider).kind === 'data',
+      encryptionReady: () => seal.read().kind === 'data' && giftWrap.read().kind === 'data',
       sealAndWrap: (args) =>
         giftWrapWorker().sealAndWrap(blockWrapArguments(signer, masterPubkey, args)),
       sendWrap: async (wrap, recipient) => {

@@ -17,12 +17,8 @@ import {
 } from '@/features/zelto-connect/models/event-reference';
 import type { ZeltoConnectGiftWrapEntity } from '@/features/zelto-connect/models/zelto-connect-gift-wrap-entity';
 
-import {
-  BlockEventDao,
-  UnblockEventDao,
-  blockEventDaoProvider,
-  unblockEventDaoProvider,
-} from '../database/block-user-database';
+import type { BlockEventDao, UnblockEventDao } from '../database/block-user-database';
+import { blockEventDaoProvider, unblockEventDaoProvider } from '../database/block-user-database';
 import { BlockedUserEntity, blockEventKind, blockWrapKinds } from '../models/blocked-user-entity';
 
 export class EncryptedBlockedUserHandler implements GlobalSubscriptionEncryptedEventMessageHandler {
