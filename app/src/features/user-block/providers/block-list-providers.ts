@@ -158,12 +158,12 @@ const genericRepostKind = 16;
 export const isEntityBlockedOrBlockedByProvider = provider.family(
   (ref, entity: ZeltoConnectEntity): boolean => {
     const watch = ref.watch(blockedUserWatchProvider(entity.masterPubkey));
+    const blocked = watch.get()?.isBlocked ?? false;
     // The optimistic state changes without a rebuild of the watch: follow it here.
     const stop = watch.subscribe((model) => {
       if ((model?.isBlocked ?? false) !== blocked) ref.invalidateSelf();
     });
     ref.onDispose(stop);
-    const blocked = watch.get()?.isBlocked ?? false;
     if (blocked) return true;
     const blockedBy = ref.watch(currentUserBlockedByListNotifierProvider);
     const blockers = blockedBy.kind === 'data' ? blockedBy.value : [];

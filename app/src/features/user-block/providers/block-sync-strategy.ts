@@ -35,12 +35,14 @@ export interface DeviceSigner {
 }
 
 export interface BlockSendingPorts {
-  signer: DeviceSigner;
+  /** The device signer; a signer still loading is awaited at the send. */
+  signer: DeviceSigner | (() => Promise<DeviceSigner>);
   masterPubkey: string;
   /** Whether the seal and gift-wrap services have their values. */
   encryptionReady(): boolean;
   /** Seals the event for one device and wraps the seal (the gift-wrap worker). */
   sealAndWrap(args: {
+    signer: DeviceSigner;
     rumor: EventMessage;
     receiverMasterPubkey: string;
     receiverDevicePubkey: string;
@@ -56,6 +58,11 @@ export interface BlockSendingPorts {
 
 export class BlockSyncStrategy implements SyncStrategy<BlockedUser> {
   constructor(private readonly ports: BlockSendingPorts) {}
+
+  private signer(): Promise<DeviceSigner> {
+    const { signer } = this.ports;
+    return typeof signer === 'function' ? signer() : Promise.resolve(signer);
+  }
 
   async send(previous: BlockedUser, optimistic: BlockedUser): Promise<BlockedUser> {
     if (optimistic.isBlocked && !previous.isBlocked) await this.block(optimistic.masterPubkey);
@@ -73,7 +80,7 @@ export class BlockSyncStrategy implements SyncStrategy<BlockedUser> {
     // other user must not reach the own devices either, or they would keep a rolled-back block.
     const recipients = [me, blocked].map((user) => [user, devicesOf(keys, user)] as const);
     const event = await buildBlockEvent({
-      signer: ports.signer,
+      signer: await this.signer(),
       blockedMasterPubkey: blocked,
       masterPubkey: me,
       createdAt: nowMicroseconds(),
@@ -94,7 +101,7 @@ export class BlockSyncStrategy implements SyncStrategy<BlockedUser> {
     const keys = await ports.fetchUsersKeys([me, blocked]);
     const recipients = [me, blocked].map((user) => [user, devicesOf(keys, user)] as const);
     const event = await buildUnblockEvent({
-      devicePubkey: ports.signer.publicKey,
+      devicePubkey: (await this.signer()).publicKey,
       masterPubkey: me,
       blockEventIds: references.map((reference) => reference.toString()),
     });
@@ -114,6 +121,7 @@ export class BlockSyncStrategy implements SyncStrategy<BlockedUser> {
     const { ports } = this;
     if (!ports.encryptionReady()) throw new EncryptionServicesUnavailableException();
     const wrap = await ports.sealAndWrap({
+      signer: await this.signer(),
       rumor: eventMessage,
       receiverMasterPubkey: masterPubkey,
       receiverDevicePubkey: pubkey,
@@ -131,13 +139,12 @@ function devicesOf(keys: Map<string, string[]>, user: string): string[] {
 
 /** The arguments of the worker's seal-and-wrap task for one block copy. */
 export function blockWrapArguments(
-  signer: DeviceSigner,
   senderMasterPubkey: string,
   args: Parameters<BlockSendingPorts['sealAndWrap']>[0],
 ) {
   return {
     rumor: args.rumor.jsonPayload,
-    senderDevicePrivateKey: signer.privateKey,
+    senderDevicePrivateKey: args.signer.privateKey,
     senderMasterPubkey,
     receiverMasterPubkey: args.receiverMasterPubkey,
     receiverDevicePubkey: args.receiverDevicePubkey,

@@ -38,11 +38,22 @@ function isDeviceSigner(signer: EventSigner | null | undefined): signer is Devic
 export const blockSyncStrategyProvider = provider(
   (ref) => {
     const signerValue = ref.watch(currentUserZeltoConnectEventSignerProvider);
-    const signer = signerValue.kind === 'data' ? signerValue.value : null;
-    if (!isDeviceSigner(signer)) throw new EventSignerNotFoundException();
+    if (signerValue.kind === 'error') throw signerValue.error;
+    if (signerValue.kind === 'data' && !isDeviceSigner(signerValue.value)) {
+      throw new EventSignerNotFoundException();
+    }
     const masterPubkey = ref.watch(currentPubkeySelectorProvider);
     if (!masterPubkey) throw new UserMasterPubkeyNotFoundException();
     const container = ref.container;
+    // A signer still loading is awaited when the first copy is built.
+    const signer =
+      signerValue.kind === 'data'
+        ? (signerValue.value as DeviceSigner)
+        : async () => {
+            const loaded = await container.read(currentUserZeltoConnectEventSignerProvider.future);
+            if (!isDeviceSigner(loaded)) throw new EventSignerNotFoundException();
+            return loaded;
+          };
     const conversationPubkeys = ref.watch(conversationPubkeysProvider);
     const notifier = ZeltoConnectNotifier.of(container);
     // The services' current values, followed without rebuilding the strategy (and with it the
@@ -53,8 +64,7 @@ export const blockSyncStrategyProvider = provider(
       signer,
       masterPubkey,
       encryptionReady: () => seal.read().kind === 'data' && giftWrap.read().kind === 'data',
-      sealAndWrap: (args) =>
-        giftWrapWorker().sealAndWrap(blockWrapArguments(signer, masterPubkey, args)),
+      sealAndWrap: (args) => giftWrapWorker().sealAndWrap(blockWrapArguments(masterPubkey, args)),
       sendWrap: async (wrap, recipient) => {
         await notifier.sendEvent(wrap, {
           cache: false,
