@@ -6,7 +6,10 @@ import type { RunningRelay } from '@zelto/devnet/relay';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
-import { encryptedMessageEventHandlerOverride } from '@/features/chat/providers/encrypted-message-providers';
+import {
+  encryptedMessageEventHandlerOverride,
+  processedGiftWrapsProvider,
+} from '@/features/chat/providers/encrypted-message-providers';
 import { UserRelay } from '@/features/user/models/user-relays-entity';
 import {
   RelayWorld,
@@ -197,6 +200,14 @@ describe('blocking between devices', () => {
       'is not a delegated device',
     );
     expect(await listOf(b1, 'blockedBy')).toEqual([alice.master.publicKey]);
+    expect(b1.world.container.read(processedGiftWrapsProvider).has(wrap.id)).toBe(false);
+    // The block's own wrap was recorded as handled with the block's reference.
+    const mine = blockWraps.find((w) =>
+      w.tags.some((t) => t[0] === 'p' && t[3] === b1.key.publicKey),
+    )!;
+    expect(
+      b1.world.container.read(processedGiftWrapsProvider).referencesOf(mine.id).map(String),
+    ).toEqual([block!.id]);
   });
 
   it('unblocks: one deletion with the same id in every copy, clearing both sides', async () => {
