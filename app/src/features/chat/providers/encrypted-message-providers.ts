@@ -1,12 +1,11 @@
 // The gift-wrap handler that fills the global subscription's seam, and the list of handlers of
 // unwrapped events it hands on to.
 
-import { type Override, provider } from '@zelto/providers';
+import { provider, type Ref } from '@zelto/providers';
 
 import { encryptedBlockedUserHandlerProvider } from '@/features/user-block/providers/encrypted-blocked-user-handler';
 import { onLogout } from '@/features/auth/providers/auth-provider';
 import { currentUserZeltoConnectEventSignerProvider } from '@/features/zelto-connect/providers/zelto-connect-event-signer-provider';
-import { encryptedMessageEventHandlerProvider } from '@/features/zelto-connect/sync/handler-seams';
 import { giftWrapWorker } from '@/services/zelto-connect/encryption';
 
 import type { GlobalSubscriptionEncryptedEventMessageHandler } from '../services/encrypted-event-handlers';
@@ -32,18 +31,19 @@ export const processedGiftWrapsProvider = provider(
   { name: 'processedGiftWrapsProvider', keepAlive: true },
 );
 
-/** Fills `encryptedMessageEventHandlerProvider`: nothing while there is no device key. */
-export const encryptedMessageEventHandlerOverride: Override =
-  encryptedMessageEventHandlerProvider.overrideWith(async (ref) => {
-    const signer = await ref.watch(currentUserZeltoConnectEventSignerProvider.future);
-    const privateKey = (signer as { privateKey?: unknown } | null)?.privateKey;
-    if (typeof privateKey !== 'string') return null;
-    const container = ref.container;
-    return new EncryptedMessageEventHandler({
-      container,
-      worker: giftWrapWorker(),
-      devicePrivateKey: privateKey,
-      handlers: () => container.read(encryptedEventMessageHandlersProvider),
-      processed: ref.read(processedGiftWrapsProvider),
-    });
+/** The gift-wrap handler of the current device key; null while there is none. */
+export async function buildEncryptedMessageEventHandler(
+  ref: Ref,
+): Promise<EncryptedMessageEventHandler | null> {
+  const signer = await ref.watch(currentUserZeltoConnectEventSignerProvider.future);
+  const privateKey = (signer as { privateKey?: unknown } | null)?.privateKey;
+  if (typeof privateKey !== 'string') return null;
+  const container = ref.container;
+  return new EncryptedMessageEventHandler({
+    container,
+    worker: giftWrapWorker(),
+    devicePrivateKey: privateKey,
+    handlers: () => container.read(encryptedEventMessageHandlersProvider),
+    processed: ref.read(processedGiftWrapsProvider),
   });
+}

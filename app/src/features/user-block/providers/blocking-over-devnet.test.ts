@@ -6,10 +6,8 @@ import type { RunningRelay } from '@zelto/devnet/relay';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
-import {
-  encryptedMessageEventHandlerOverride,
-  processedGiftWrapsProvider,
-} from '@/features/chat/providers/encrypted-message-providers';
+import { processedGiftWrapsProvider } from '@/features/chat/providers/encrypted-message-providers';
+import { encryptedMessageEventHandlerOverride } from '@/features/chat/providers/encrypted-message-seam';
 import { UserRelay } from '@/features/user/models/user-relays-entity';
 import {
   RelayWorld,
