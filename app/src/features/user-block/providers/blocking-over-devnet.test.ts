@@ -27,7 +27,7 @@ import {
   isBlockedByNotifierProvider,
   isBlockedNotifierProvider,
 } from './block-list-providers';
-import { toggleBlockNotifierProvider } from './block-user-providers';
+import { blockedUserWatchProvider, toggleBlockNotifierProvider } from './block-user-providers';
 
 type NostrEvent = ReturnType<RunningRelay['control']['events']>[number];
 
@@ -237,6 +237,29 @@ describe('blocking between devices', () => {
     await expect.poll(() => listOf(a1, 'blocked'), { timeout: 5_000 }).toEqual([]);
     await expect.poll(() => listOf(a2, 'blocked'), { timeout: 5_000 }).toEqual([]);
     await expect.poll(() => listOf(b1, 'blockedBy'), { timeout: 5_000 }).toEqual([]);
+  });
+
+  it('keeps a block still being sent when a new screen seeds the state from the database', async () => {
+    const relay = main.relays[0]!;
+    relay.control.delayAnswers(400);
+    const container = a1.world.container;
+    const toggling = container
+      .read(toggleBlockNotifierProvider.notifier)
+      .toggle(bob.master.publicKey);
+    expect(container.read(blockedUserWatchProvider(bob.master.publicKey)).get()?.isBlocked).toBe(
+      true,
+    );
+    // A new screen builds the watch again, which reads the database that has no block yet.
+    container.invalidate(blockedUserWatchProvider(bob.master.publicKey));
+    const watch = container.read(blockedUserWatchProvider(bob.master.publicKey));
+    await expect.poll(async () => (await listOf(a1, 'blocked')).length).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(watch.get()?.isBlocked).toBe(true);
+    relay.control.delayAnswers(0);
+    await toggling;
+    await expect
+      .poll(() => listOf(a1, 'blocked'), { timeout: 5_000 })
+      .toEqual([bob.master.publicKey]);
   });
 });
 
