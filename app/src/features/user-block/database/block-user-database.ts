@@ -26,9 +26,8 @@ import { zeltoConnectCacheEngineProvider } from '@/features/zelto-connect/provid
 
 import { BlockedUserEntity, blockEventKind } from '../models/blocked-user-entity';
 import {
-  blockEventDbModelToEventMessage,
   blockEventModelToRow,
-  blockEventRowToModel,
+  blockEventRowToEventMessage,
   blockEventTable,
   createBlockUserTablesSql,
   toBlockEventDbModel,
@@ -132,7 +131,7 @@ export class BlockEventDao {
 }
 
 function toEvents(rows: readonly BlockEventRow[]): EventMessage[] {
-  return rows.map((row) => blockEventDbModelToEventMessage(blockEventRowToModel(row)));
+  return rows.map(blockEventRowToEventMessage);
 }
 
 /** `UnblockEventDao`. */

@@ -100,6 +100,18 @@ export function blockEventDbModelToEventMessage(model: BlockEventDbModel): Event
   });
 }
 
+/** A stored row's event, without reading its reference back. */
+export function blockEventRowToEventMessage(row: BlockEventRow): EventMessage {
+  return new EventMessage({
+    id: row.id,
+    pubkey: row.pubkey,
+    createdAt: row.createdAt,
+    kind: row.kind,
+    tags: EventTagsConverter.fromSql(row.tags),
+    content: row.content,
+  });
+}
+
 export function blockEventModelToRow(model: BlockEventDbModel): BlockEventRow {
   return {
     id: model.id,
