@@ -135,21 +135,28 @@ export const isBlockedOrBlockedByNotifierProvider = futureProvider.family(
   { name: 'isBlockedOrBlockedByNotifierProvider' },
 );
 
-/** The event a post quotes (`ModifiablePostData.quotedEvent`), when the entity has one. */
+// The feed's entities these checks look through, by their kinds: `ModifiablePostEntity` (30175)
+// with its data's `quotedEvent`, and `GenericRepostEntity` (16) with its data's `eventReference`.
+// Until the feed's classes land, the plain readers of these kinds carry neither field.
+const modifiablePostKind = 30175;
+const genericRepostKind = 16;
+
+const kindOf = (entity: ZeltoConnectEntity) => entity.eventMessage?.kind;
+
+/** The event a `ModifiablePostEntity` quotes, when it quotes one. */
 function quotedEventReference(entity: ZeltoConnectEntity): EventReference | null {
+  if (kindOf(entity) !== modifiablePostKind) return null;
   const quoted = (entity.data as { quotedEvent?: { eventReference?: unknown } | null }).quotedEvent;
   const reference = quoted?.eventReference;
   return reference instanceof EventReference ? reference : null;
 }
 
-/** The event a generic repost (kind 16) reposts (`GenericRepostData.eventReference`). */
+/** The event a `GenericRepostEntity` reposts. */
 function repostedEventReference(entity: ZeltoConnectEntity): EventReference | null {
-  if (entity.eventMessage?.kind !== genericRepostKind) return null;
+  if (kindOf(entity) !== genericRepostKind) return null;
   const reference = (entity.data as { eventReference?: unknown }).eventReference;
   return reference instanceof EventReference ? reference : null;
 }
-
-const genericRepostKind = 16;
 
 /**
  * Whether the entity's author, or the author of what it quotes or reposts, is blocked by or

@@ -14,7 +14,10 @@ import {
 import { RelayWorld } from '@/features/zelto-connect/providers/relay-network.fixtures';
 import { zeltoConnectCacheProvider } from '@/features/zelto-connect/providers/zelto-connect-cache-provider';
 
-import { blockEventDaoProvider } from '../database/block-user-database';
+import {
+  blockEventDaoProvider,
+  blockedUsersDatabaseProvider,
+} from '../database/block-user-database';
 import { buildBlockEvent, buildUnblockEvent } from '../models/blocked-user-entity';
 import {
   currentUserBlockListNotifierProvider,
@@ -251,3 +254,15 @@ async function fixtureRepost(author: Ed25519KeyStore, reposted: EventReference) 
     data: new FixtureData(undefined, reposted),
   });
 }
+
+describe('the blocked-users database provider', () => {
+  it('closes the database at logout', async () => {
+    const database = world.container.read(blockedUsersDatabaseProvider);
+    expect(database.isClosed).toBe(false);
+    await world.signOut();
+    await expect.poll(() => database.isClosed).toBe(true);
+    expect(() => world.container.read(blockedUsersDatabaseProvider)).toThrow(
+      'Master pubkey is not found for current user',
+    );
+  });
+});

@@ -14,6 +14,7 @@ import {
   eventually,
   type TestUser,
 } from '@/features/zelto-connect/providers/relay-network.fixtures';
+import { userDelegationCheckProvider } from '@/features/zelto-connect/providers/user-delegation-check';
 import { globalSubscriptionProvider } from '@/features/zelto-connect/sync/global-subscription-providers';
 import { connectRelay } from '@/features/zelto-connect/sync/relay-test-connection';
 import { Logger } from '@/services/logger/logger';
@@ -171,6 +172,8 @@ describe('blocking between devices', () => {
     expect(
       await b1.world.container.read(isBlockedByNotifierProvider(alice.master.publicKey).future),
     ).toBe(true);
+    // B's device looked A's delegation up once for the wraps of A's devices.
+    expect(b1.world.container.read(userDelegationCheckProvider).lookupRequests).toBe(1);
     isBlocked.close();
   });
 

@@ -1,5 +1,7 @@
 // Paged user lists against the identity emulator, with the users' profiles on a devnet relay.
 import { Ed25519KeyStore } from '@zelto/nostr-core';
+import { AsyncValue } from '@zelto/providers';
+import { UserDelegate, UserDelegationData } from '@/features/zelto-connect/models/user-delegation';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {
@@ -43,6 +45,28 @@ async function seed(username: string, { profile = true, creator = false } = {}) 
   await w.publish(1, [
     await new UserMetadata({ name: username }).toEventMessage(master, [['b', master.publicKey]]),
   ]);
+}
+
+/** An account whose profile a device signs; with `delegated`, its list names that device. */
+async function seedDeviceSigned(username: string, delegated: boolean): Promise<string> {
+  await seed(username, { profile: false });
+  const row = w.identity.emulator.context.store.userByName(username)!;
+  const master = await Ed25519KeyStore.fromPrivate(
+    Buffer.from(row.master_seed as Uint8Array).toString('hex'),
+  );
+  const device = await Ed25519KeyStore.generate();
+  const events = [
+    await new UserMetadata({ name: username }).toEventMessage(device, [['b', master.publicKey]]),
+  ];
+  if (delegated) {
+    events.push(
+      await new UserDelegationData([
+        new UserDelegate(device.publicKey, new Date(), 'active'),
+      ]).toEventMessage(master),
+    );
+  }
+  await w.publish(1, events);
+  return master.publicKey;
 }
 
 const names = (prefix: string, n: number) =>
@@ -167,25 +191,64 @@ describe('paginatedUsersMetadataProvider', () => {
     expect(list.hasMore).toBe(false);
   });
 
-  it('asks for offset 20 again after a failed second page, keeping the first page', async () => {
-    const offsets: number[] = [];
-    const fetcher: UsersPageFetcher = (limit, offset, items, client) => {
-      offsets.push(offset);
-      return searchFetcher('kw')(limit, offset, items, client);
-    };
-    const provider = paginatedUsersMetadataProvider({ fetcher });
-    await w.container.read(provider.future);
-    w.identity.emulator.injectFault('GET', '/v1/user-social-profiles', {
-      kind: 'status',
-      status: 400,
+  it.each([
+    [
+      'a refused answer',
+      { kind: 'status' as const, status: 400 },
+      'GET',
+      '/v1/user-social-profiles',
+    ],
+    [
+      'an answer that does not read',
+      { kind: 'status' as const, status: 200, body: '[{"masterPubKey":7}]' },
+      'GET',
+      '/v1/user-social-profiles',
+    ],
+  ])(
+    'keeps the first page after %s and asks for offset 20 again',
+    async (_case, fault, method, path) => {
+      const offsets: number[] = [];
+      const fetcher: UsersPageFetcher = (limit, offset, items, client) => {
+        offsets.push(offset);
+        return searchFetcher('kw')(limit, offset, items, client);
+      };
+      const provider = paginatedUsersMetadataProvider({ fetcher });
+      await w.container.read(provider.future);
+      w.identity.emulator.injectFault(method, path, fault);
+      await w.container.read(provider.notifier).loadMore();
+      const failed = w.container.read(provider);
+      expect(failed.kind).toBe('error');
+      expect(failed.kind === 'error' && failed.previous?.value.items).toHaveLength(20);
+      await w.container.read(provider.notifier).loadMore();
+      expect(w.container.read(provider).kind).toBe('data');
+      expect(offsets).toEqual([0, 20, 20]);
+    },
+  );
+
+  it('fails on a creators answer that does not read and loads the page on the next try', async () => {
+    const provider = paginatedUsersMetadataProvider({
+      fetcher: (limit, offset, items, client) =>
+        contentCreatorsPaginatedFetcher(limit, offset, items, client),
     });
+    w.identity.emulator.injectFault('POST', '/v1/users/get-content-creators', {
+      kind: 'status',
+      status: 200,
+      body: '{"not":"a list"}',
+    });
+    await expect(w.container.read(provider.future)).rejects.toThrow();
     await w.container.read(provider.notifier).loadMore();
-    const failed = w.container.read(provider);
-    expect(failed.kind).toBe('error');
-    expect(failed.kind === 'error' && failed.previous?.value.items).toHaveLength(20);
-    await w.container.read(provider.notifier).loadMore();
-    expect(w.container.read(provider).kind).toBe('data');
-    expect(offsets).toEqual([0, 20, 20]);
+    expect(usersOf(AsyncValue.requireValue(w.container.read(provider)))).toHaveLength(3);
+  });
+
+  it('lists device-signed profiles only when the device is delegated', async () => {
+    const delegated = await seedDeviceSigned('dv-ok', true);
+    await seedDeviceSigned('dv-forged', false);
+    const provider = searchUsersProvider({ query: 'dv-' });
+    const sub = w.container.listen(provider, () => undefined);
+    expect((await w.container.read(provider.future)).users.map((u) => u.masterPubkey)).toEqual([
+      delegated,
+    ]);
+    sub.close();
   });
 
   it('starts over at the first page on refresh', async () => {
