@@ -22,6 +22,7 @@ import { buildBlockEvent, buildUnblockEvent } from '../models/blocked-user-entit
 import {
   currentUserBlockListNotifierProvider,
   currentUserBlockedByListNotifierProvider,
+  isBlockedByNotifierProvider,
   isBlockedOrBlockedByNotifierProvider,
   isEntityBlockedOrBlockedByProvider,
 } from './block-list-providers';
@@ -171,6 +172,24 @@ describe('block lists and checks', () => {
     );
     expect(await world.container.read(isBlockedOrBlockedByNotifierProvider(me).future)).toBe(false);
     sub.close();
+  });
+
+  it('follows the blocked-by list in the per-user check, also when a block is lifted', async () => {
+    const check = world.container.listen(isBlockedByNotifierProvider(other(8)), () => undefined);
+    const value = async () => world.container.read(isBlockedByNotifierProvider(other(8)).future);
+    expect(await value()).toBe(false);
+    const event = await block(other(8), me);
+    await handler().handle(event);
+    await expect.poll(value).toBe(true);
+    await handler().handle(
+      await buildUnblockEvent({
+        devicePubkey: device.publicKey,
+        masterPubkey: other(8),
+        blockEventIds: [event.id],
+      }),
+    );
+    await expect.poll(value).toBe(false);
+    check.close();
   });
 
   it.each([

@@ -177,31 +177,47 @@ describe('blocking between devices', () => {
     isBlocked.close();
   });
 
-  it('refuses an unblock sealed by a key that A does not delegate', async () => {
+  it.each([
+    ['sealed by a key that A does not delegate', 'forged', 'is not a delegated device'],
+    ["that does not open with B's device key", 'other-device', 'Failed to decode E2E message'],
+  ] as const)('skips an unblock %s', async (_case, shape, reason) => {
     const forger = await Ed25519KeyStore.generate();
     const [block] = await (
       b1.world.container.read(blockEventDaoProvider) as BlockEventDao
     ).getBlockedByUsersEvents(bob.master.publicKey);
-    const rumor = await forgedUnblock(forger, block!.id);
+    const sealer = shape === 'forged' ? forger : a1.key;
+    const rumor = await unblockRumor(sealer, block!.id);
     const wrap = await giftWrapWorker().sealAndWrap({
       rumor: rumor.jsonPayload,
-      senderDevicePrivateKey: forger.privateKey,
+      senderDevicePrivateKey: sealer.privateKey,
       senderMasterPubkey: alice.master.publicKey,
       receiverMasterPubkey: bob.master.publicKey,
-      receiverDevicePubkey: b1.key.publicKey,
+      // Encrypted for another key, though tagged for B's device below.
+      receiverDevicePubkey: shape === 'forged' ? b1.key.publicKey : forger.publicKey,
       kinds: ['1757'],
       compressionAlgorithm: CompressionAlgorithm.none,
       wrapCreatedAt: Date.now() - 60_000,
     });
+    const delivered =
+      shape === 'forged'
+        ? wrap
+        : await EventMessage.fromData({
+            signer: forger,
+            kind: 1059,
+            content: wrap.content,
+            tags: [
+              ['p', bob.master.publicKey, '', b1.key.publicKey],
+              ['k', '1757'],
+            ],
+          });
     const sender = await connectRelay(main.relays[0]!.url);
-    await sender.sendEvents([wrap]);
+    await sender.sendEvents([delivered]);
     sender.close();
-    await eventually(() => lines.some((l) => l.includes(`Skipped wrap ${wrap.id}`)), 5_000);
-    expect(lines.find((l) => l.includes(`Skipped wrap ${wrap.id}`))).toContain(
-      'is not a delegated device',
-    );
+    const skipped = () => lines.find((l) => l.includes(`Skipped wrap ${delivered.id}`));
+    await eventually(() => skipped() !== undefined, 5_000);
+    expect(skipped()).toContain(reason);
     expect(await listOf(b1, 'blockedBy')).toEqual([alice.master.publicKey]);
-    expect(b1.world.container.read(processedGiftWrapsProvider).has(wrap.id)).toBe(false);
+    expect(b1.world.container.read(processedGiftWrapsProvider).has(delivered.id)).toBe(false);
     // The block's own wrap was recorded as handled with the block's reference.
     const mine = blockWraps.find((w) =>
       w.tags.some((t) => t[0] === 'p' && t[3] === b1.key.publicKey),
@@ -266,7 +282,7 @@ describe('blocking between devices', () => {
   });
 });
 
-function forgedUnblock(forger: Ed25519KeyStore, blockId: string): Promise<EventMessage> {
+function unblockRumor(forger: Ed25519KeyStore, blockId: string): Promise<EventMessage> {
   return EventMessage.fromData({
     signer: new NoPrivateSigner(forger.publicKey),
     kind: 5,
