@@ -87,7 +87,13 @@ export class EncryptedMessageEventHandler implements GlobalSubscriptionEventHand
       Logger.log(`[GiftWrap] Skipped wrap ${event.id}: ${String(error)}`);
       return;
     }
-    const takers = this.deps.handlers().filter((handler) => handler.canHandle(wrap));
+    let takers: readonly GlobalSubscriptionEncryptedEventMessageHandler[];
+    try {
+      takers = this.deps.handlers().filter((handler) => handler.canHandle(wrap));
+    } catch (error) {
+      Logger.log(`[GiftWrap] No handler could take wrap ${event.id}: ${String(error)}`);
+      return;
+    }
     await Promise.all(
       takers.map(async (handler) => {
         try {

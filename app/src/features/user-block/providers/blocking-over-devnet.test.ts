@@ -28,7 +28,11 @@ import {
   isBlockedByNotifierProvider,
   isBlockedNotifierProvider,
 } from './block-list-providers';
-import { blockedUserWatchProvider, toggleBlockNotifierProvider } from './block-user-providers';
+import {
+  blockUserServiceProvider,
+  blockedUserWatchProvider,
+  toggleBlockNotifierProvider,
+} from './block-user-providers';
 
 type NostrEvent = ReturnType<RunningRelay['control']['events']>[number];
 
@@ -269,10 +273,13 @@ describe('blocking between devices', () => {
       true,
     );
     // A new screen builds the watch again, which reads the database that has no block yet.
+    expect(await listOf(a1, 'blocked')).toEqual([]);
+    let seeded = 0;
+    const stop = container.read(blockUserServiceProvider).manager.subscribe(() => (seeded += 1));
     container.invalidate(blockedUserWatchProvider(bob.master.publicKey));
     const watch = container.read(blockedUserWatchProvider(bob.master.publicKey));
-    await expect.poll(async () => (await listOf(a1, 'blocked')).length).toBe(0);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect.poll(() => seeded).toBeGreaterThan(0);
+    stop();
     expect(watch.get()?.isBlocked).toBe(true);
     relay.control.delayAnswers(0);
     await toggling;
