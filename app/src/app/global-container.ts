@@ -3,6 +3,7 @@ import { routerConfigProvider } from '@/router/router-provider';
 import { createLoggingObserver, ProviderRebuildLogger } from '@/services/logger/provider-observers';
 import { appRouterConfig } from './router';
 import { mediaRelayLookupOverride } from '@/features/user/providers/media-relay-lookup';
+import { encryptedMessageEventHandlerOverride } from '@/features/chat/providers/encrypted-message-seam';
 
 let container: ProviderContainer | undefined;
 let overrides: Override[] = [];
@@ -23,6 +24,7 @@ export function globalContainer(): ProviderContainer {
     overrides: [
       routerConfigProvider.overrideWith(appRouterConfig),
       mediaRelayLookupOverride,
+      encryptedMessageEventHandlerOverride,
       ...overrides,
     ],
     observers: [

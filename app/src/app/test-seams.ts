@@ -49,6 +49,8 @@ class TestConnection extends Notifier<boolean> {
  *   it, and the signed-in state's seams (`registerAccount`, `signOut`, ...) reach the identity
  *   client and `Auth`.
  * - `window.zeltoE2E.media()` loads the media pipeline seam (`media-test-seam.ts`).
+ * - with a local network, `storeBlockEvent(blockedMasterPubkey)` and `blockedUsers()` reach the
+ *   current user's blocked-users database.
  */
 export function installTestSeams(): void {
   const query = new URLSearchParams(window.location.search);
@@ -165,16 +167,19 @@ export function installTestSeams(): void {
   }
   if (devnet) {
     seams.devnet = devnet;
-    seams.auth = Promise.all([import('./test-seams-auth'), import('./test-seams-user')]).then(
-      ([{ authSeams }, { userSeams }]) => {
-        Object.assign(
-          seams,
-          authSeams(globalContainer, devnet.relayUrl),
-          userSeams(globalContainer),
-        );
-        return true;
-      },
-    );
+    seams.auth = Promise.all([
+      import('./test-seams-auth'),
+      import('./test-seams-user'),
+      import('./test-seams-user-block'),
+    ]).then(([{ authSeams }, { userSeams }, { userBlockSeams }]) => {
+      Object.assign(
+        seams,
+        authSeams(globalContainer, devnet.relayUrl),
+        userSeams(globalContainer),
+        userBlockSeams(globalContainer),
+      );
+      return true;
+    });
   }
   (window as unknown as { zeltoE2E: object }).zeltoE2E = seams;
   const online = query.get('e2eOnline');

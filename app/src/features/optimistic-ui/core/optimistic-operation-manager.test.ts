@@ -142,6 +142,36 @@ describe('OptimisticOperationManager', () => {
     expect(manager.snapshot).toEqual([new Toggle('other', true)]);
   });
 
+  it('keeps the models still being sent or queued when initialized with keepPending', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const { manager, service } = setup({ send: (_p, o) => gate.then(() => o) });
+    const running = service.dispatch(flip, new Toggle('a', false));
+    await service.dispatch(flip, new Toggle('b', false)); // queued behind "a"
+    await manager.initialize(
+      [new Toggle('a', false), new Toggle('b', false), new Toggle('c', true)],
+      { keepPending: true },
+    );
+    expect(manager.snapshot).toEqual([
+      new Toggle('a', true),
+      new Toggle('b', true),
+      new Toggle('c', true),
+    ]);
+    release();
+    await running;
+    await manager.initialize([new Toggle('a', false)], { keepPending: true });
+    expect(manager.snapshot).toEqual([new Toggle('a', false)]);
+    // A change sent and confirmed while the stored models were being read is kept as well.
+    let read!: (models: Toggle[]) => void;
+    const reading = manager.initialize(new Promise<Toggle[]>((r) => (read = r)), {
+      keepPending: true,
+    });
+    await service.dispatch(flip, new Toggle('c', false));
+    read([new Toggle('a', false)]);
+    await reading;
+    expect(manager.snapshot).toEqual([new Toggle('a', false), new Toggle('c', true)]);
+  });
+
   it('passes an error callback failure to the dispatch and keeps the queue going', async () => {
     const manager = new OptimisticOperationManager<Toggle>({
       type: 'Toggle',

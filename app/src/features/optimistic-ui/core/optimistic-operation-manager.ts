@@ -31,8 +31,11 @@ export class OptimisticOperationManager<T extends OptimisticModel> {
   private state: T[] = [];
   private queue: OptimisticOperation<T>[] = [];
   private processing = false;
+  /** The operation being sent (or waiting for its retry), if any. */
+  private running: OptimisticOperation<T> | undefined;
   private closed = false;
   private readonly listeners = new Set<SnapshotListener<T>>();
+  private readonly performedListeners = new Set<(optimisticId: string) => void>();
   private readonly retryDelayMs: (retryCount: number) => number;
 
   constructor(private readonly options: OptimisticOperationManagerOptions<T>) {
@@ -55,13 +58,49 @@ export class OptimisticOperationManager<T extends OptimisticModel> {
     return () => this.listeners.delete(listener);
   }
 
-  async initialize(models: readonly T[] | Promise<readonly T[]>): Promise<void> {
-    this.state = [...(await models)];
+  /**
+   * Replaces the whole list. With `keepPending`, the models whose operation is still queued or
+   * being sent stay as they are, so a fresh read of stored state does not undo a change that
+   * has not reached the relays yet.
+   */
+  async initialize(
+    models: readonly T[] | Promise<readonly T[]>,
+    { keepPending = false }: { keepPending?: boolean } = {},
+  ): Promise<void> {
+    // Changes made while the models are read count as pending too.
+    const touched = new Set(keepPending ? this.pendingOptimisticIds() : []);
+    const note = (id: string) => touched.add(id);
+    if (keepPending) this.performedListeners.add(note);
+    let next: T[];
+    try {
+      next = [...(await models)];
+    } finally {
+      this.performedListeners.delete(note);
+    }
+    if (keepPending) {
+      for (const id of this.pendingOptimisticIds()) touched.add(id);
+      for (const id of touched) {
+        const held = this.state.find((m) => m.optimisticId === id);
+        const index = next.findIndex((m) => m.optimisticId === id);
+        if (held === undefined) continue;
+        if (index >= 0) next[index] = held;
+        else next.push(held);
+      }
+    }
+    this.state = next;
     this.emit();
+  }
+
+  /** The ids of the models whose operation is queued or being sent. */
+  pendingOptimisticIds(): ReadonlySet<string> {
+    const ids = new Set(this.queue.map((op) => op.previousState.optimisticId));
+    if (this.running) ids.add(this.running.previousState.optimisticId);
+    return ids;
   }
 
   async perform(optimisticState: T, previousState: T): Promise<void> {
     const id = previousState.optimisticId;
+    for (const listener of [...this.performedListeners]) listener(id);
     // A newer change of an object replaces its changes that have not been sent yet.
     this.queue = this.queue.filter((op) => op.previousState.optimisticId !== id);
     const operation = OptimisticOperation.create(this.options.type, previousState, optimisticState);
@@ -93,6 +132,7 @@ export class OptimisticOperationManager<T extends OptimisticModel> {
       const next = this.queue.shift();
       if (!next) break;
       this.processing = true;
+      this.running = next;
       try {
         await this.process(next);
       } catch (error) {
@@ -100,6 +140,7 @@ export class OptimisticOperationManager<T extends OptimisticModel> {
         failure ??= { error };
       } finally {
         this.processing = false;
+        this.running = undefined;
       }
     }
     if (failure) throw failure.error;

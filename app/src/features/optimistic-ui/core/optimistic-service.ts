@@ -5,8 +5,11 @@ import type { OptimisticOperationManager } from './optimistic-operation-manager'
 export class OptimisticService<T extends OptimisticModel> {
   constructor(readonly manager: OptimisticOperationManager<T>) {}
 
-  initialize(models: readonly T[] | Promise<readonly T[]>): Promise<void> {
-    return this.manager.initialize(models);
+  initialize(
+    models: readonly T[] | Promise<readonly T[]>,
+    options?: { keepPending?: boolean },
+  ): Promise<void> {
+    return this.manager.initialize(models, options);
   }
 
   get(optimisticId: string): T | undefined {

@@ -30,7 +30,7 @@ describe('event parser registry', () => {
     [1, 'PostEntity', true, false],
     [7, 'ReactionEntity', true, false],
     [30023, 'ArticleEntity', true, true],
-    [10000, 'BlockListEntity', true, true],
+    [10003, 'BookmarksEntity', true, true],
     [6400, 'EventCountResultEntity', false, false],
   ])(
     'reads kind %i as %s (cacheable %s, replaceable %s)',

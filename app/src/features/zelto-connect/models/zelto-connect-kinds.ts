@@ -29,6 +29,7 @@ import {
   userRelaysKind,
 } from '@/features/user/models/user-relays-entity';
 import { ZeltoConnectGiftWrapEntity, giftWrapKind } from './zelto-connect-gift-wrap-entity';
+import { BlockListEntity, blockListKind } from '@/features/user-block/models/block-list-entity';
 import {
   type EventSerializable,
   ImmutableCacheableEntity,
@@ -165,6 +166,7 @@ const readers: ReadonlyMap<number, EntityFactory> = new Map<number, EntityFactor
   [badgeAwardKind, (e) => BadgeAwardEntity.fromEventMessage(e)],
   [badgeDefinitionKind, (e) => BadgeDefinitionEntity.fromEventMessage(e)],
   [profileBadgesKind, (e) => ProfileBadgesEntity.fromEventMessage(e)],
+  [blockListKind, (e) => BlockListEntity.fromEventMessage(e)],
   ...deletionMetadataMuteEntityKinds,
 ]);
 
