@@ -17,8 +17,6 @@ import type { ContentLangSet } from './content-lang-set';
 import { LanguageSyncStrategy, createContentLanguageManager } from './content-lang-set';
 import {
   cachedLikeStateProvider,
-  currentUserFollowListProvider,
-  currentUserSyncFollowListProvider,
   deleteEntityControllerProvider,
   feedBookmarksTogglerProvider,
   followersCountProvider,
@@ -30,6 +28,12 @@ import {
 } from './neighbour-seams';
 import { VotePollSyncStrategy, createPollVoteManager } from './poll-vote';
 import { LikeSyncStrategy, createPostLikeManager, toggleLike, type PostLike } from './post-like';
+import {
+  cacheFollowList,
+  currentUserFollowListProvider,
+  currentUserSyncFollowListProvider,
+  fetchCurrentUserRelayFollowList,
+} from '@/features/user/providers/follow-list-providers';
 import { FollowSyncStrategy, UserFollow, createFollowManager, toggleFollow } from './user-follow';
 
 /** The build setting that applies changes locally before they are sent. */
@@ -142,9 +146,9 @@ export const followSyncStrategyProvider = provider(
       sign: relayClientSign(container),
       publish: relayClientPublish(container),
       followList: () => container.read(currentUserFollowListProvider.future),
-      cachedFollowList: () => container.read(currentUserSyncFollowListProvider).read(),
-      setCachedFollowList: (list) =>
-        container.read(currentUserSyncFollowListProvider).replace(list),
+      relayFollowList: () => fetchCurrentUserRelayFollowList(container),
+      cachedFollowList: () => container.read(currentUserSyncFollowListProvider),
+      setCachedFollowList: (list) => cacheFollowList(container, list),
       currentPubkey: () => container.read(currentPubkeySelectorProvider),
       followersCount: container.read(followersCountProvider),
       onSynced: (pubkey, following) =>
@@ -170,11 +174,32 @@ export const followServiceProvider = provider(
   (ref) => {
     keepAliveWhenAuthenticated(ref);
     const service = new OptimisticService(ref.watch(followManagerProvider));
-    const seed = ref.read(currentUserSyncFollowListProvider).read() ?? [];
-    void service.initialize(seed.map((f) => new UserFollow(f.pubkey, true)));
+    const seed = ref.read(currentUserSyncFollowListProvider)?.masterPubkeys ?? [];
+    void service.initialize([...new Set(seed)].map((pubkey) => new UserFollow(pubkey, true)));
     return service;
   },
   { name: 'followServiceProvider' },
+);
+
+/** The optimistic follow state of a user, none while no toggle of that user is known. */
+export class FollowWatch extends Notifier<UserFollow | null> {
+  constructor(private readonly pubkey: string) {
+    super();
+  }
+
+  build(): UserFollow | null {
+    const service = this.ref.watch(followServiceProvider);
+    const stop = service.watch(this.pubkey).subscribe((model) => {
+      if (this.ref.mounted) this.state = model ?? null;
+    });
+    this.ref.onDispose(stop);
+    return service.get(this.pubkey) ?? null;
+  }
+}
+
+export const followWatchProvider = notifierProvider.family(
+  (pubkey: string) => new FollowWatch(pubkey),
+  { name: 'followWatchProvider' },
 );
 
 export const toggleFollowNotifierProvider = provider(
@@ -182,7 +207,7 @@ export const toggleFollowNotifierProvider = provider(
     toggle: (pubkey: string) => toggleFollow(ref.container.read(followServiceProvider), pubkey),
     async unfollow(pubkey: string) {
       const list = await ref.container.read(currentUserFollowListProvider.future);
-      if (list?.some((f) => f.pubkey === pubkey)) await this.toggle(pubkey);
+      if (list?.data.list.some((f) => f.pubkey === pubkey)) await this.toggle(pubkey);
     },
   }),
   { name: 'toggleFollowNotifierProvider' },

@@ -9,7 +9,7 @@ import { deletionMetadataMuteEntityKinds } from './deletion-metadata-mute-entiti
 import type { EntityCapability, ReplaceableEntityData } from './entity-capabilities';
 import { type EntityFactory, type EventParser, eventParser } from './event-parser';
 import { ReplaceableEventReference } from './event-reference';
-import { FollowListEntity, followListKind } from './follow-list-entity';
+import { FollowListEntity, followListKind } from '@/features/user/models/follow-list-entity';
 import {
   BadgeAwardEntity,
   BadgeDefinitionEntity,
