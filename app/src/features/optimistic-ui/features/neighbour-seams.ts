@@ -1,7 +1,7 @@
 // What the optimistic toggles read of the feed (subsystem 9), feed assembly (10) and users (8).
 // Those subsystems fill these providers; until then they answer "nothing known", so a toggle
 // that needs them fails its sync and is rolled back rather than showing a change nobody made.
-import { futureProvider, provider } from '@zelto/providers';
+import { provider } from '@zelto/providers';
 import type { EventReference } from '@/features/zelto-connect/models/event-reference';
 import type { CollectionToggleOutcome } from './bookmark';
 import type { PollData } from './poll-vote';

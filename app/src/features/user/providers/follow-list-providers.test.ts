@@ -1,7 +1,7 @@
 // The follow-list providers over a devnet relay: the signed-in user's list, the selectors, the
 // followed users' profiles and the friends section.
 
-import { Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
+import type { Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
 import {
   Notifier,
   ProviderContainer,
@@ -13,8 +13,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { followServiceProvider } from '@/features/optimistic-ui/features/optimistic-providers';
 import { OptimisticService } from '@/features/optimistic-ui/core/optimistic-service';
+import type {
+  UserFollow} from '@/features/optimistic-ui/features/user-follow';
 import {
-  UserFollow,
   createFollowManager,
   toggleFollow,
 } from '@/features/optimistic-ui/features/user-follow';
