@@ -13,12 +13,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { followServiceProvider } from '@/features/optimistic-ui/features/optimistic-providers';
 import { OptimisticService } from '@/features/optimistic-ui/core/optimistic-service';
-import type {
-  UserFollow} from '@/features/optimistic-ui/features/user-follow';
-import {
-  createFollowManager,
-  toggleFollow,
-} from '@/features/optimistic-ui/features/user-follow';
+import type { UserFollow } from '@/features/optimistic-ui/features/user-follow';
+import { createFollowManager, toggleFollow } from '@/features/optimistic-ui/features/user-follow';
 import { UserRelay } from '@/features/user/models/user-relays-entity';
 import {
   RelayWorld,
