@@ -13,8 +13,13 @@ import { envProvider } from '@/services/env/providers';
 import { OptimisticService } from '../core/optimistic-service';
 import { userSentLikesDaoProvider } from '../database/optimistic-ui-database';
 import { BookmarkSyncStrategy, createBookmarkManager } from './bookmark';
-import type { ContentLangSet } from './content-lang-set';
-import { LanguageSyncStrategy, createContentLanguageManager } from './content-lang-set';
+import {
+  ContentLangSet,
+  LanguageSyncStrategy,
+  createContentLanguageManager,
+} from './content-lang-set';
+import { currentUserInterestsSetProvider } from '@/features/user/providers/interests-providers';
+import { Logger } from '@/services/logger/logger';
 import {
   cachedLikeStateProvider,
   deleteEntityControllerProvider,
@@ -273,6 +278,18 @@ export const contentLanguageManagerProvider = provider(
       { enableLocal: localApply(ref) },
     );
     ref.onDispose(() => manager.dispose());
+    // The user's published set is the state every toggle starts from.
+    if (pubkey) {
+      void manager.initialize(
+        container
+          .read(currentUserInterestsSetProvider.future)
+          .then((set) => (set ? [new ContentLangSet(pubkey, set.data.hashtags).sorted] : []))
+          .catch((error: unknown) => {
+            Logger.error(error, { message: 'Failed to read the content languages' });
+            return [];
+          }),
+      );
+    }
     return { pubkey, manager };
   },
   { name: 'contentLanguageManagerProvider', keepAlive: true },

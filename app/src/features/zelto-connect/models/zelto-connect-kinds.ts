@@ -18,6 +18,12 @@ import {
   badgeDefinitionKind,
   profileBadgesKind,
 } from '@/features/user/models/badges';
+import {
+  InterestSetEntity,
+  InterestsEntity,
+  interestSetKind,
+  interestsKind,
+} from '@/features/user/models/interests';
 import { UserDelegationEntity, userDelegationKind } from './user-delegation';
 import { UserMetadataEntity, userMetadataKind } from './user-metadata-entity';
 import {
@@ -165,6 +171,8 @@ const readers: ReadonlyMap<number, EntityFactory> = new Map<number, EntityFactor
   [badgeAwardKind, (e) => BadgeAwardEntity.fromEventMessage(e)],
   [badgeDefinitionKind, (e) => BadgeDefinitionEntity.fromEventMessage(e)],
   [profileBadgesKind, (e) => ProfileBadgesEntity.fromEventMessage(e)],
+  [interestsKind, (e) => InterestsEntity.fromEventMessage(e)],
+  [interestSetKind, (e) => InterestSetEntity.fromEventMessage(e)],
   ...deletionMetadataMuteEntityKinds,
 ]);
 
