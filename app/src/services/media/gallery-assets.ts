@@ -77,7 +77,10 @@ const extensionOf = (file: { name: string; type: string }): string => {
 };
 
 /** Copies a chosen file into the media storage and keeps it as an asset; gives the asset. */
-export async function addPickedFile(container: ProviderContainer, file: File): Promise<AssetEntity> {
+export async function addPickedFile(
+  container: ProviderContainer,
+  file: File,
+): Promise<AssetEntity> {
   const storage = container.read(mediaStorageProvider);
   const id = generateUuid();
   const path = `${storage.cacheDirectory}/picked_${id}.${extensionOf(file)}`;

@@ -13,7 +13,7 @@ export class MediaSelectionNotifier extends Notifier<readonly string[]> {
   }
 }
 
-export const mediaSelectionNotifierProvider = notifierProvider(
-  () => new MediaSelectionNotifier(),
-  { name: 'mediaSelectionNotifierProvider', keepAlive: true },
-);
+export const mediaSelectionNotifierProvider = notifierProvider(() => new MediaSelectionNotifier(), {
+  name: 'mediaSelectionNotifierProvider',
+  keepAlive: true,
+});
