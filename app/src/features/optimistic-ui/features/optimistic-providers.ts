@@ -39,7 +39,9 @@ import {
   currentUserSyncFollowListProvider,
   fetchCurrentUserRelayFollowList,
 } from '@/features/user/providers/follow-list-providers';
-import { FollowSyncStrategy, UserFollow, createFollowManager, toggleFollow } from './user-follow';
+import type { FollowListEntity } from '@/features/user/models/follow-list-entity';
+import type { UserFollow} from './user-follow';
+import { FollowSyncStrategy, createFollowManager, toggleFollow } from './user-follow';
 
 /** The build setting that applies changes locally before they are sent. */
 const localApply = (ref: Ref): boolean =>
@@ -178,10 +180,9 @@ export const followManagerProvider = provider(
 export const followServiceProvider = provider(
   (ref) => {
     keepAliveWhenAuthenticated(ref);
-    const service = new OptimisticService(ref.watch(followManagerProvider));
-    const seed = ref.read(currentUserSyncFollowListProvider)?.masterPubkeys ?? [];
-    void service.initialize([...new Set(seed)].map((pubkey) => new UserFollow(pubkey, true)));
-    return service;
+    // Only toggles are held here; the follow list answers for every other user, so a list that
+    // changes later (a follow made on another device) is never hidden behind an old copy.
+    return new OptimisticService(ref.watch(followManagerProvider));
   },
   { name: 'followServiceProvider' },
 );
@@ -209,14 +210,28 @@ export const followWatchProvider = notifierProvider.family(
 
 export const toggleFollowNotifierProvider = provider(
   (ref) => ({
-    toggle: (pubkey: string) => toggleFollow(ref.container.read(followServiceProvider), pubkey),
+    /** Toggles from the known state: the last toggle of the user, else the follow list. */
+    async toggle(pubkey: string) {
+      const service = ref.container.read(followServiceProvider);
+      const following =
+        service.get(pubkey)?.following ??
+        (await followListHolds(ref.container.read(currentUserFollowListProvider.future), pubkey));
+      return toggleFollow(service, pubkey, following);
+    },
     async unfollow(pubkey: string) {
-      const list = await ref.container.read(currentUserFollowListProvider.future);
-      if (list?.data.list.some((f) => f.pubkey === pubkey)) await this.toggle(pubkey);
+      const list = ref.container.read(currentUserFollowListProvider.future);
+      if (await followListHolds(list, pubkey)) await this.toggle(pubkey);
     },
   }),
   { name: 'toggleFollowNotifierProvider' },
 );
+
+async function followListHolds(
+  list: Promise<FollowListEntity | null>,
+  pubkey: string,
+): Promise<boolean> {
+  return (await list)?.data.list.some((f) => f.pubkey === pubkey) ?? false;
+}
 
 // Bookmarks: one manager per collection.
 

@@ -161,11 +161,12 @@ export function createFollowManager(
   });
 }
 
-/** `ToggleFollowNotifier.toggle`. */
+/** `ToggleFollowNotifier.toggle`: from the known toggle, else from `following` (the list's). */
 export function toggleFollow(
   service: OptimisticService<UserFollow>,
   pubkey: string,
+  following = false,
 ): Promise<void> {
-  const current = service.get(pubkey) ?? new UserFollow(pubkey, false);
+  const current = service.get(pubkey) ?? new UserFollow(pubkey, following);
   return service.dispatch(ToggleFollowIntent, current);
 }

@@ -22,9 +22,10 @@ import {
 } from '@/features/zelto-connect/providers/relay-network.fixtures';
 import { relayProvider } from '@/features/zelto-connect/providers/relay-provider';
 
-import { FollowListData, Followee } from '../models/follow-list-entity';
+import { FollowListData, FollowListEntity, Followee } from '../models/follow-list-entity';
 import { UserMetadata } from '../models/user-metadata';
 import {
+  cacheFollowList,
   currentUserFollowListProvider,
   currentUserFollowListWithMetadataProvider,
   currentUserSyncFollowListProvider,
@@ -118,6 +119,29 @@ describe('the current user follow list', () => {
     expect(read(isCurrentUserFollowingSelectorProvider(carol!.master.publicKey))).toBe(false);
     expect(read(currentUserSyncFollowListProvider)?.id).toBe(list?.id);
     following.close();
+  });
+
+  it('follows a newer list from another device, also for users the old list held', async () => {
+    const { alice } = await start();
+    const [bob, carol] = await users(2);
+    const first = await listEvent(alice.master, [new Followee(bob!.master.publicKey)]);
+    await publish([first]);
+    await world!.signIn('alice');
+    const bobFollowed = watch(isCurrentUserFollowingSelectorProvider(bob!.master.publicKey));
+    const carolFollowed = watch(isCurrentUserFollowingSelectorProvider(carol!.master.publicKey));
+    await expect.poll(bobFollowed.get).toBe(true);
+    const newer = FollowListEntity.fromEventMessage(
+      await listEvent(
+        alice.master,
+        [new Followee(carol!.master.publicKey)],
+        first.createdAt + 1_000_000,
+      ),
+    );
+    cacheFollowList(world!.container, newer);
+    await expect.poll(carolFollowed.get).toBe(true);
+    expect(bobFollowed.get()).toBe(false);
+    bobFollowed.close();
+    carolFollowed.close();
   });
 
   it('answers following at once for a pending follow before any list holds the user', async () => {

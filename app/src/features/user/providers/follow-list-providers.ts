@@ -8,7 +8,13 @@ import {
   RequestFilter,
   RequestMessage,
 } from '@zelto/nostr-core';
-import { futureProvider, provider, type ProviderContainer, type Ref } from '@zelto/providers';
+import {
+  AsyncValue,
+  futureProvider,
+  provider,
+  type ProviderContainer,
+  type Ref,
+} from '@zelto/providers';
 
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
 import { followWatchProvider } from '@/features/optimistic-ui/features/optimistic-providers';
@@ -146,6 +152,13 @@ export const currentUserFollowListWithMetadataProvider = futureProvider<UserMeta
   { name: 'currentUserFollowListWithMetadataProvider' },
 );
 
+/**
+ * The list a selector answers from: the data, the last data while a newer list loads (so the
+ * answers do not flicker), none while nothing loaded yet or after a failure.
+ */
+const usableList = (value: AsyncValue<FollowListEntity | null>): FollowListEntity | null =>
+  value.kind === 'error' ? null : (AsyncValue.valueOf(value) ?? null);
+
 const listHolds = (list: FollowListEntity | null | undefined, pubkey: string | null) =>
   pubkey !== null && (list?.data.list.some((f) => f.pubkey === pubkey) ?? false);
 
@@ -154,9 +167,7 @@ export const isCurrentUserFollowingSelectorProvider = provider.family(
     const optimistic = ref.watch(followWatchProvider(masterPubkey));
     if (optimistic) return optimistic.following;
     return ref.watch(
-      currentUserFollowListProvider.select(
-        (value) => value.kind === 'data' && listHolds(value.value, masterPubkey),
-      ),
+      currentUserFollowListProvider.select((value) => listHolds(usableList(value), masterPubkey)),
     );
   },
   { name: 'isCurrentUserFollowingSelectorProvider' },
@@ -166,8 +177,8 @@ export const isCurrentUserFollowedProvider = provider.family(
   (ref, masterPubkey: string): boolean => {
     const current = ref.watch(currentPubkeySelectorProvider);
     return ref.watch(
-      followListProvider({ masterPubkey, cache: true }).select(
-        (value) => value.kind === 'data' && listHolds(value.value, current),
+      followListProvider({ masterPubkey, cache: true }).select((value) =>
+        listHolds(usableList(value), current),
       ),
     );
   },
@@ -178,7 +189,7 @@ export const isCurrentUserFollowedProvider = provider.family(
 function knownCurrentList(ref: Ref): FollowListEntity | null {
   const value = ref.watch(currentUserFollowListProvider);
   if (value.kind === 'error') throw value.error;
-  return value.kind === 'data' ? value.value : null;
+  return AsyncValue.valueOf(value) ?? null;
 }
 
 export const hasEnoughFriendsProvider = provider<boolean>(
@@ -188,8 +199,7 @@ export const hasEnoughFriendsProvider = provider<boolean>(
 
 export const isAnyFriendMetadataLoadedProvider = provider<boolean>(
   (ref) => {
-    const value = ref.watch(currentUserFollowListProvider);
-    const pubkeys = value.kind === 'data' ? (value.value?.masterPubkeys ?? []) : [];
+    const pubkeys = usableList(ref.watch(currentUserFollowListProvider))?.masterPubkeys ?? [];
     let loaded = false;
     for (const masterPubkey of pubkeys.slice(0, friendsMetadataProbeCount)) {
       const metadata = ref.watch(userMetadataProvider({ masterPubkey }));
@@ -207,7 +217,8 @@ export const shouldShowFriendsListProvider = provider<boolean>(
 
 export const shouldShowFriendsLoaderProvider = provider<boolean>(
   (ref) => {
-    if (ref.watch(currentUserFollowListProvider).kind === 'loading') return true;
+    const list = ref.watch(currentUserFollowListProvider);
+    if (list.kind === 'loading' && !AsyncValue.hasValue(list)) return true;
     return ref.watch(hasEnoughFriendsProvider) && !ref.watch(isAnyFriendMetadataLoadedProvider);
   },
   { name: 'shouldShowFriendsLoaderProvider' },
