@@ -4,7 +4,7 @@
 // beside it the same change seen by 1,000 watchers of the whole list, each rebuilt. It prints the
 // rebuilds and the time of each, and the time as a ratio, measured in one run.
 
-import { Ed25519KeyStore } from '@zelto/nostr-core';
+import type { Ed25519KeyStore } from '@zelto/nostr-core';
 import { provider, type ProviderContainer, type ProviderListenable } from '@zelto/providers';
 
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
