@@ -7,11 +7,8 @@ import { ProviderContainer } from '@zelto/providers';
 import { ProviderScope, useContainer, useWatch } from '@zelto/providers/react';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import type {
-  ImageProcessingType} from '@/features/user/providers/image-processor-notifier';
-import {
-  imageProcessorNotifierProvider,
-} from '@/features/user/providers/image-processor-notifier';
+import type { ImageProcessingType } from '@/features/user/providers/image-processor-notifier';
+import { imageProcessorNotifierProvider } from '@/features/user/providers/image-processor-notifier';
 import { i18nForLanguage } from '@/l10n/i18n';
 import { LocalizationScope } from '@/l10n/localization';
 import { imageCompressorProvider } from '@/services/compressors/compressor-providers';

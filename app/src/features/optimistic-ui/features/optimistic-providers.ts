@@ -40,7 +40,7 @@ import {
   fetchCurrentUserRelayFollowList,
 } from '@/features/user/providers/follow-list-providers';
 import type { FollowListEntity } from '@/features/user/models/follow-list-entity';
-import type { UserFollow} from './user-follow';
+import type { UserFollow } from './user-follow';
 import { FollowSyncStrategy, createFollowManager, toggleFollow } from './user-follow';
 
 /** The build setting that applies changes locally before they are sent. */
