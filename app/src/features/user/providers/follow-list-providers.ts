@@ -99,7 +99,8 @@ export function cacheFollowList(container: ProviderContainer, list: FollowListEn
 
 /**
  * The newest follow list of the current user that their read and write relays hold now, each
- * admitted by the delegation check; none when they hold none. Nothing is cached.
+ * admitted by the delegation check; none when they hold none, a failure when neither side
+ * answers. Nothing is cached.
  */
 export async function fetchCurrentUserRelayFollowList(
   container: ProviderContainer,
@@ -110,7 +111,7 @@ export async function fetchCurrentUserRelayFollowList(
   const request = new RequestMessage({
     filters: [new RequestFilter({ authors: [masterPubkey], kinds: [followListKind], limit: 1 })],
   });
-  const lists = await Promise.all(
+  const answers = await Promise.allSettled(
     [ActionType.read, ActionType.write].map(async (actionType) => {
       const found: FollowListEntity[] = [];
       const events: AsyncIterable<EventMessage> = notifier.requestEvents(request, {
@@ -129,8 +130,13 @@ export async function fetchCurrentUserRelayFollowList(
       return found;
     }),
   );
+  // One side answering is enough; when neither does, the change must not go out unchecked.
+  const lists = answers.flatMap((a) => (a.status === 'fulfilled' ? a.value : []));
+  if (answers.every((a) => a.status === 'rejected')) {
+    throw (answers[0] as PromiseRejectedResult).reason;
+  }
   let newest: FollowListEntity | null = null;
-  for (const list of lists.flat()) {
+  for (const list of lists) {
     if (!newest || createdAtMicros(list.createdAt) > createdAtMicros(newest.createdAt)) {
       newest = list;
     }
