@@ -191,6 +191,22 @@ describe('UpdateUserMetadataNotifier.publish', () => {
     expect(notifier().state).toMatchObject({ kind: 'data' });
   });
 
+  it('publishes the record of a user without a profile and does not call the identity service', async () => {
+    const carol = await w.addUser('carol', [new UserRelay(w.relays[0]!.url)]);
+    device = await w.world.signIn('carol');
+    const delegation = await w.world.delegation(carol, [device.publicKey]);
+    w.container.read(zeltoConnectCacheProvider.notifier).cache(delegation);
+    await w.publish(0, [delegation.eventMessage!]);
+    expect(await w.container.read(currentUserMetadataProvider.future)).toBeNull();
+    const sent = sentFromNow();
+    const outcome = await notifier().publish(
+      new UserMetadata({ name: 'carol', displayName: 'Carol' }),
+    );
+    expect(outcome).toEqual({ kind: 'data' });
+    expect(sent().map((e) => [e.kind, contentOf(e)['name']])).toEqual([[0, 'carol']]);
+    expect(socialProfileCalls()).toEqual([]);
+  });
+
   it('publishes once when called twice quickly, the second call answering failed', async () => {
     const sent = sentFromNow();
     const metadata = (await current()).copyWith({ location: 'Rome' });
