@@ -1,5 +1,6 @@
 // Runs a bench workload that lives beside the app code: a resolve hook maps the app's "@/" alias
-// (and its "name.node" TypeScript sources) before the workload module is imported.
+// (and its "name.node" TypeScript sources) before the workload module is imported; style sheets
+// load as empty modules.
 import { register } from 'node:module';
 
 /** The app's sources, as a file URL ending in a slash. */
@@ -14,6 +15,11 @@ export async function resolve(specifier, context, next) {
     if (error?.code !== 'ERR_MODULE_NOT_FOUND' || !target.endsWith('.node')) throw error;
     return next(target + '.ts', context);
   }
+}
+// Style sheets of components the workload reaches do nothing outside a page.
+export async function load(url, context, next) {
+  if (url.endsWith('.css')) return { format: 'module', source: 'export default {};', shortCircuit: true };
+  return next(url, context);
 }`;
 
 let registered = false;

@@ -48,12 +48,20 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
   try {
     const appId = options.appId ?? DEFAULT_EMULATOR_OPTIONS.appId;
     const relayPool = [{ url: relay.url }];
+    // The service key lives in this process only; a new one each start, so the document's
+    // version moves with it. It also signs the nickname proofs of changed usernames.
+    const service = await ServiceAccount.create();
     const identity = await startIdentityEmulator({
       host,
       port: options.identityPort ?? 0,
       appId,
       webauthnOrigins: options.webauthnOrigins ?? [],
-      users: { relayPool, indexerRelays: [relay.url] },
+      users: {
+        relayPool,
+        indexerRelays: [relay.url],
+        usernameProof: async (masterPubKey, username) =>
+          (await service.usernameProof(masterPubKey, username)).map((e) => ({ ...e.jsonPayload })),
+      },
     });
     const demo = seedDemoNetwork(identity.emulator, relayPool);
     // The accounts of the global feed, on the relay started here (a file cannot know its port).
@@ -65,9 +73,6 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       })),
       1,
     );
-    // The service key lives in this process only; a new one each start, so the document's
-    // version moves with it.
-    const service = await ServiceAccount.create();
     identity.configs.set('service_pubkeys', [service.pubkey], Math.floor(Date.now() / 1000));
     await seedDemoPresence(
       relay.url,

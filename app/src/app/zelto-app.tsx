@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppShell } from '@/features/core/views/app-shell';
 import { AppLocalization } from '@/l10n/localization';
+import { CropSheetHost } from '@/services/media/crop-sheet/crop-sheet-host';
 import { AppTheme } from '@/theme/app-theme';
 import { AppLifecycleObserver } from './app-lifecycle-observer';
 import { AppRouter } from './router';
@@ -14,6 +15,7 @@ export function ZELTOApp(): ReactNode {
           <AppShell>
             <AppRouter />
           </AppShell>
+          <CropSheetHost />
         </AppLocalization>
       </AppTheme>
     </AppLifecycleObserver>

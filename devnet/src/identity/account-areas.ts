@@ -48,6 +48,7 @@ export function createAccountAreas(options: AccountAreasOptions): AccountAreas {
     relayPool: options.users?.relayPool ?? DEFAULT_RELAY_POOL,
     indexerRelays: options.users?.indexerRelays ?? DEFAULT_RELAY_POOL.map((r) => r.url),
     relaysPerUser: options.users?.relaysPerUser,
+    usernameProof: options.users?.usernameProof,
   };
   const { accounts } = options;
   const modules = [

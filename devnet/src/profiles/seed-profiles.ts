@@ -166,6 +166,35 @@ export class ServiceAccount {
     return award;
   }
 
+  /**
+   * The proof that a user holds a username: the service's definition (kind 30009, d
+   * "username_proof_of_ownership~" and the username) and its award naming the user (kind 8).
+   */
+  async usernameProof(recipient: string, username: string): Promise<EventMessage[]> {
+    const dTag = `username_proof_of_ownership~${username}`;
+    const definition = await EventMessage.fromData({
+      signer: this.key,
+      kind: 30009,
+      content: '',
+      tags: [
+        ['d', dTag],
+        ['name', username],
+      ],
+      createdAt: micros(),
+    });
+    const award = await EventMessage.fromData({
+      signer: this.key,
+      kind: 8,
+      content: '',
+      tags: [
+        ['a', `30009:${this.pubkey}:${dTag}`],
+        ['p', recipient],
+      ],
+      createdAt: micros(),
+    });
+    return [definition, award];
+  }
+
   /** Publishes only the award naming a master pubkey (the test hook). */
   async publishAward(relayUrl: string, recipient: string): Promise<EventMessage> {
     const award = await this.verifiedAward(recipient);

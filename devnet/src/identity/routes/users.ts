@@ -17,6 +17,11 @@ export interface UsersAreaSettings {
   indexerRelays: readonly string[];
   /** How many relays an assignment gives. */
   relaysPerUser?: number;
+  /**
+   * The signed nickname-proof events (the definition and its award) for a user's new username,
+   * in the relay wire form; without it an answer carries none.
+   */
+  usernameProof?: (masterPubKey: string, username: string) => Promise<Record<string, unknown>[]>;
 }
 
 const NICKNAME = /^[a-z0-9_]{3,30}$/;
@@ -182,12 +187,19 @@ export function usersRoutes(deps: {
               ] as const
             ).filter(([, v]) => v !== undefined),
           );
+          const before = store.profile(account.userId)?.username ?? account.username;
           const profile = store.updateProfile(account.userId, changes);
+          const usernameChanged =
+            username !== undefined && username !== before && settings.usernameProof;
+          const usernameProof = usernameChanged
+            ? await settings.usernameProof!(account.masterPubKey, username)
+            : undefined;
           sendJson(res, 200, {
             username: profile.username ?? account.username,
             ...(profile.displayName !== null ? { displayName: profile.displayName } : {}),
             ...(profile.referral !== null ? { referral: profile.referral } : {}),
             ...(referrer ? { referralMasterKey: referrer.masterPubKey } : {}),
+            ...(usernameProof ? { usernameProof } : {}),
           });
         }),
       },

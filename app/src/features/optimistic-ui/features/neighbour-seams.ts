@@ -1,12 +1,11 @@
 // What the optimistic toggles read of the feed (subsystem 9), feed assembly (10) and users (8).
 // Those subsystems fill these providers; until then they answer "nothing known", so a toggle
 // that needs them fails its sync and is rolled back rather than showing a change nobody made.
-import { futureProvider, provider } from '@zelto/providers';
+import { provider } from '@zelto/providers';
 import type { EventReference } from '@/features/zelto-connect/models/event-reference';
 import type { CollectionToggleOutcome } from './bookmark';
 import type { PollData } from './poll-vote';
 import type { OwnReaction } from './post-like';
-import type { Followee } from './user-follow';
 
 const missing = (what: string) => () => Promise.reject(new Error(`${what} is not available`));
 
@@ -41,18 +40,6 @@ export const likeInterestsUpdaterProvider = provider<(r: EventReference) => Prom
   () => () => Promise.resolve(),
   { name: 'likeInterestsUpdaterProvider' },
 );
-
-/** The current user's follow list (subsystem 8), none when absent. */
-export const currentUserFollowListProvider = futureProvider<readonly Followee[] | null>(
-  () => null,
-  { name: 'currentUserFollowListProvider' },
-);
-
-/** The cached follow list and its replacement in the in-memory cache (subsystem 8). */
-export const currentUserSyncFollowListProvider = provider<{
-  read(): readonly Followee[] | null;
-  replace(list: readonly Followee[]): void;
-}>(() => ({ read: () => null, replace: () => {} }), { name: 'currentUserSyncFollowListProvider' });
 
 export const followersCountProvider = provider<{
   addOne(pubkey: string): void;

@@ -13,12 +13,15 @@ import { envProvider } from '@/services/env/providers';
 import { OptimisticService } from '../core/optimistic-service';
 import { userSentLikesDaoProvider } from '../database/optimistic-ui-database';
 import { BookmarkSyncStrategy, createBookmarkManager } from './bookmark';
-import type { ContentLangSet } from './content-lang-set';
-import { LanguageSyncStrategy, createContentLanguageManager } from './content-lang-set';
+import {
+  ContentLangSet,
+  LanguageSyncStrategy,
+  createContentLanguageManager,
+} from './content-lang-set';
+import { currentUserInterestsSetProvider } from '@/features/user/providers/interests-providers';
+import { Logger } from '@/services/logger/logger';
 import {
   cachedLikeStateProvider,
-  currentUserFollowListProvider,
-  currentUserSyncFollowListProvider,
   deleteEntityControllerProvider,
   feedBookmarksTogglerProvider,
   followersCountProvider,
@@ -30,7 +33,15 @@ import {
 } from './neighbour-seams';
 import { VotePollSyncStrategy, createPollVoteManager } from './poll-vote';
 import { LikeSyncStrategy, createPostLikeManager, toggleLike, type PostLike } from './post-like';
-import { FollowSyncStrategy, UserFollow, createFollowManager, toggleFollow } from './user-follow';
+import {
+  cacheFollowList,
+  currentUserFollowListProvider,
+  currentUserSyncFollowListProvider,
+  fetchCurrentUserRelayFollowList,
+} from '@/features/user/providers/follow-list-providers';
+import type { FollowListEntity } from '@/features/user/models/follow-list-entity';
+import type { UserFollow } from './user-follow';
+import { FollowSyncStrategy, createFollowManager, toggleFollow } from './user-follow';
 
 /** The build setting that applies changes locally before they are sent. */
 const localApply = (ref: Ref): boolean =>
@@ -142,9 +153,9 @@ export const followSyncStrategyProvider = provider(
       sign: relayClientSign(container),
       publish: relayClientPublish(container),
       followList: () => container.read(currentUserFollowListProvider.future),
-      cachedFollowList: () => container.read(currentUserSyncFollowListProvider).read(),
-      setCachedFollowList: (list) =>
-        container.read(currentUserSyncFollowListProvider).replace(list),
+      relayFollowList: () => fetchCurrentUserRelayFollowList(container),
+      cachedFollowList: () => container.read(currentUserSyncFollowListProvider),
+      setCachedFollowList: (list) => cacheFollowList(container, list),
       currentPubkey: () => container.read(currentPubkeySelectorProvider),
       followersCount: container.read(followersCountProvider),
       onSynced: (pubkey, following) =>
@@ -169,24 +180,58 @@ export const followManagerProvider = provider(
 export const followServiceProvider = provider(
   (ref) => {
     keepAliveWhenAuthenticated(ref);
-    const service = new OptimisticService(ref.watch(followManagerProvider));
-    const seed = ref.read(currentUserSyncFollowListProvider).read() ?? [];
-    void service.initialize(seed.map((f) => new UserFollow(f.pubkey, true)));
-    return service;
+    // Only toggles are held here; the follow list answers for every other user, so a list that
+    // changes later (a follow made on another device) is never hidden behind an old copy.
+    return new OptimisticService(ref.watch(followManagerProvider));
   },
   { name: 'followServiceProvider' },
 );
 
+/** The optimistic follow state of a user, none while no toggle of that user is known. */
+export class FollowWatch extends Notifier<UserFollow | null> {
+  constructor(private readonly pubkey: string) {
+    super();
+  }
+
+  build(): UserFollow | null {
+    const service = this.ref.watch(followServiceProvider);
+    const stop = service.watch(this.pubkey).subscribe((model) => {
+      if (this.ref.mounted) this.state = model ?? null;
+    });
+    this.ref.onDispose(stop);
+    return service.get(this.pubkey) ?? null;
+  }
+}
+
+export const followWatchProvider = notifierProvider.family(
+  (pubkey: string) => new FollowWatch(pubkey),
+  { name: 'followWatchProvider' },
+);
+
 export const toggleFollowNotifierProvider = provider(
   (ref) => ({
-    toggle: (pubkey: string) => toggleFollow(ref.container.read(followServiceProvider), pubkey),
+    /** Toggles from the known state: the last toggle of the user, else the follow list. */
+    async toggle(pubkey: string) {
+      const service = ref.container.read(followServiceProvider);
+      const following =
+        service.get(pubkey)?.following ??
+        (await followListHolds(ref.container.read(currentUserFollowListProvider.future), pubkey));
+      return toggleFollow(service, pubkey, following);
+    },
     async unfollow(pubkey: string) {
-      const list = await ref.container.read(currentUserFollowListProvider.future);
-      if (list?.some((f) => f.pubkey === pubkey)) await this.toggle(pubkey);
+      const list = ref.container.read(currentUserFollowListProvider.future);
+      if (await followListHolds(list, pubkey)) await this.toggle(pubkey);
     },
   }),
   { name: 'toggleFollowNotifierProvider' },
 );
+
+async function followListHolds(
+  list: Promise<FollowListEntity | null>,
+  pubkey: string,
+): Promise<boolean> {
+  return (await list)?.data.list.some((f) => f.pubkey === pubkey) ?? false;
+}
 
 // Bookmarks: one manager per collection.
 
@@ -248,6 +293,18 @@ export const contentLanguageManagerProvider = provider(
       { enableLocal: localApply(ref) },
     );
     ref.onDispose(() => manager.dispose());
+    // The user's published set is the state every toggle starts from.
+    if (pubkey) {
+      void manager.initialize(
+        container
+          .read(currentUserInterestsSetProvider.future)
+          .then((set) => (set ? [new ContentLangSet(pubkey, set.data.hashtags).sorted] : []))
+          .catch((error: unknown) => {
+            Logger.error(error, { message: 'Failed to read the content languages' });
+            return [];
+          }),
+      );
+    }
     return { pubkey, manager };
   },
   { name: 'contentLanguageManagerProvider', keepAlive: true },

@@ -32,13 +32,8 @@ import {
 } from './poll-vote';
 import { LikeSyncStrategy, PostLike, ToggleLikeIntent, createPostLikeManager } from './post-like';
 import type { PublishEvent, SignEvent } from './ports';
-import {
-  FollowSyncStrategy,
-  UserFollow,
-  createFollowManager,
-  toggleFollow,
-  type Followee,
-} from './user-follow';
+import { FollowSyncStrategy, UserFollow, createFollowManager, toggleFollow } from './user-follow';
+import { FollowListEntity, Followee } from '@/features/user/models/follow-list-entity';
 
 const fast = { retryDelayMs: () => 1 };
 let own: RunningRelay;
@@ -134,17 +129,30 @@ describe('likes', () => {
 });
 
 describe('follows', () => {
-  function follows(initial: Followee[]) {
-    let list: Followee[] = [...initial];
-    let cached: Followee[] | null = [...initial];
+  const listOf = async (followees: Followee[], createdAt?: number) =>
+    FollowListEntity.fromEventMessage(
+      await EventMessage.fromData({
+        signer: device,
+        kind: 3,
+        tags: [['b', master], ...followees.map((f) => f.toTag())],
+        content: '',
+        createdAt,
+      }),
+    );
+
+  function follows(initial: FollowListEntity | null, onRelays: FollowListEntity | null = initial) {
+    let list = initial;
+    let cached = initial;
+    let relayList = onRelays;
     const followers = new Map<string, number>([[author, 10]]);
     const synced: [string, boolean][] = [];
     const strategy = new FollowSyncStrategy({
       sign,
       publish,
       followList: () => Promise.resolve(list),
+      relayFollowList: () => Promise.resolve(relayList),
       cachedFollowList: () => cached,
-      setCachedFollowList: (l) => void (cached = [...l]),
+      setCachedFollowList: (l) => void (cached = l),
       currentPubkey: () => master,
       followersCount: {
         addOne: (p) => void followers.set(p, (followers.get(p) ?? 0) + 1),
@@ -158,22 +166,23 @@ describe('follows', () => {
       synced,
       followers,
       cached: () => cached,
-      setList: (l: Followee[]) => void (list = l),
+      setList: (l: FollowListEntity) => void (list = relayList = l),
     };
   }
+  const published = (relay: RunningRelay) => stored(relay, 3).map((e) => e.tags.slice(1));
 
   it('publishes a follow and then an unfollow that removes the user from the published list', async () => {
-    const friend = { pubkey: 'f'.repeat(64) };
-    const f = follows([friend]);
+    const friend = new Followee('f'.repeat(64));
+    const f = follows(await listOf([friend]));
     await f.service.initialize([]);
     await toggleFollow(f.service, author);
-    expect(stored(own, 3).at(0)?.tags.slice(1)).toEqual([
+    expect(published(own).at(0)).toEqual([
       ['p', friend.pubkey],
       ['p', author],
     ]);
-    f.setList([friend, { pubkey: author }]);
+    f.setList(await listOf([friend, new Followee(author)]));
     await toggleFollow(f.service, author);
-    const lists = stored(own, 3).map((e) => e.tags.slice(1));
+    const lists = published(own);
     expect(lists).toHaveLength(1); // a replaceable event: the newer list replaced the older
     expect(lists[0]).toEqual([['p', friend.pubkey]]);
     expect(stored(theirs, 3)).toHaveLength(1);
@@ -184,36 +193,83 @@ describe('follows', () => {
   });
 
   it('reads the list to publish before the local removal when both come from the cache', async () => {
-    const friend = { pubkey: 'f'.repeat(64) };
-    let cached: Followee[] = [friend, { pubkey: author }];
-    const strategy = new FollowSyncStrategy({
-      sign,
-      publish,
-      // The app's list is the cached one: a read after the removal would miss the unfollowed user.
-      followList: () => Promise.resolve(cached),
-      cachedFollowList: () => cached,
-      setCachedFollowList: (l) => void (cached = [...l]),
-      currentPubkey: () => master,
-      followersCount: { addOne: () => {}, removeOne: () => {} },
-      onSynced: () => {},
-    });
-    const service = new OptimisticService(createFollowManager(strategy, fast));
-    await service.initialize([new UserFollow(author, true)]);
-    await toggleFollow(service, author);
-    expect(stored(own, 3).map((e) => e.tags.slice(1))).toEqual([[['p', friend.pubkey]]]);
-    expect(cached).toEqual([friend]);
+    const friend = new Followee('f'.repeat(64));
+    const f = follows(await listOf([friend, new Followee(author)]));
+    await f.service.initialize([new UserFollow(author, true)]);
+    await toggleFollow(f.service, author);
+    expect(published(own)).toEqual([[['p', friend.pubkey]]]);
+    expect(f.cached()?.data.list).toEqual([friend]);
+    expect(f.followers.get(author)).toBe(9);
   });
 
   it('restores the cached list and count when an unfollow fails, and shows no banner', async () => {
-    const f = follows([{ pubkey: author }]);
+    const before = await listOf([new Followee(author)]);
+    const f = follows(before);
     await f.service.initialize([new UserFollow(author, true)]);
     const stop = refuse(own, 3);
     await toggleFollow(f.service, author);
     stop();
     expect(f.service.get(author)?.following).toBe(true);
-    expect(f.cached()).toEqual([{ pubkey: author }]);
+    expect(f.cached()).toBe(before);
     expect(f.followers.get(author)).toBe(10);
     expect(f.synced).toEqual([]);
+  });
+
+  const other = new Followee('a'.repeat(64));
+  const elsewhere = new Followee('c'.repeat(64), 'wss://relay.example');
+  // "me" stands for the followed or unfollowed user.
+  const me = 'me' as const;
+  it.each([
+    // [what, the app's list, the relays' list, toggle, published entries]
+    [
+      'a follow keeps what another device followed since',
+      [other],
+      [other, elsewhere],
+      'follow',
+      [other, elsewhere, me],
+    ],
+    [
+      'an unfollow keeps what another device followed since',
+      [other, me],
+      [other, me, elsewhere],
+      'unfollow',
+      [other, elsewhere],
+    ],
+    [
+      "an older list on the relays does not replace the app's",
+      [other, elsewhere],
+      [other],
+      'follow',
+      [other, elsewhere, me],
+    ],
+  ] as const)('%s', async (_what, app, relays, toggle, expected) => {
+    const entries = (list: readonly (Followee | typeof me)[]) =>
+      list.map((e) => (e === me ? new Followee(author) : e));
+    const appList = await listOf(entries(app), 1_700_000_000_000_000);
+    const relayList = await listOf(
+      entries(relays),
+      relays.length > app.length ? 1_700_000_100_000_000 : 1_690_000_000_000_000,
+    );
+    const f = follows(appList, relayList);
+    await f.service.initialize(toggle === 'unfollow' ? [new UserFollow(author, true)] : []);
+    await toggleFollow(f.service, author);
+    expect(published(own)).toEqual([entries(expected).map((e) => e.toTag())]);
+  });
+
+  it('publishes identical entries once and removes only the first entry of the unfollowed user', async () => {
+    const second = new Followee(author, 'wss://other.example');
+    const f = follows(await listOf([other, new Followee(author), other, second]));
+    await f.service.initialize([new UserFollow(author, true)]);
+    await toggleFollow(f.service, author);
+    expect(published(own)).toEqual([[other.toTag(), second.toTag()]]);
+  });
+
+  it('fails without a list and rolls the follow back', async () => {
+    const f = follows(null);
+    await f.service.initialize([]);
+    await toggleFollow(f.service, author);
+    expect(f.service.get(author)?.following).toBe(false);
+    expect(stored(own, 3)).toEqual([]);
   });
 });
 

@@ -10,6 +10,8 @@ import type { Override } from '@zelto/providers';
 import { startIdentityEmulator } from '@zelto/devnet/identity/emulator';
 import type { RunningIdentityEmulator } from '@zelto/devnet/identity/emulator';
 import type { RelayEntry } from '@zelto/devnet/identity/areas-store';
+import type { UsersAreaSettings } from '@zelto/devnet/identity/routes/users';
+import type { RelayOptions } from '@zelto/devnet/relay';
 import {
   RelayWorld,
   type TestUser,
@@ -36,10 +38,18 @@ export class UsersWorld {
   ) {}
 
   static async start(
-    options: { overrides?: Override[]; env?: Record<string, string> } = {},
+    options: {
+      overrides?: Override[];
+      env?: Record<string, string>;
+      /** Options of the three relays (for example the file storage on their HTTP port). */
+      relay?: RelayOptions;
+      /** The emulator's signer of nickname proofs for changed usernames. */
+      usernameProof?: UsersAreaSettings['usernameProof'];
+    } = {},
   ): Promise<UsersWorld> {
     let origin = '';
     const world = await RelayWorld.start(3, {
+      relay: options.relay,
       fixtureUserRelays: false,
       overrides: [
         envProvider.overrideWith(
@@ -57,7 +67,11 @@ export class UsersWorld {
     const pool: RelayEntry[] = world.relays.map((r) => ({ url: r.url }));
     const identity = await startIdentityEmulator({
       appId: usersWorldAppId,
-      users: { relayPool: pool, indexerRelays: [pool[0]!.url] },
+      users: {
+        relayPool: pool,
+        indexerRelays: [pool[0]!.url],
+        usernameProof: options.usernameProof,
+      },
     });
     origin = identity.url;
     return new UsersWorld(world, identity);

@@ -1,4 +1,5 @@
 import { AsyncValue, Notifier, notifierProvider, provider, type Provider } from '@zelto/providers';
+import { updateUserMetadataNotifierProvider } from '@/features/user/providers/update-user-metadata-notifier';
 import { Ed25519KeyStore, type DeviceKeypairState } from '@zelto/nostr-core';
 import type { UserActionSignerNew } from '@zelto/zelto-identity-client';
 import { CurrentUserNotFoundException } from '@/exceptions';
@@ -15,8 +16,7 @@ import {
   fileStorageUrlProvider,
   zeltoConnectUploadNotifierProvider,
 } from '../files/file-storage-providers';
-import type { FileMetadata } from '../files/file-storage-records';
-import type { UserMetadata } from '../models/user-metadata-entity';
+import { fileMetadataTags } from '../files/file-metadata-data';
 import {
   DeviceKeypairUtils,
   currentUserZeltoConnectEventSignerProvider,
@@ -31,41 +31,8 @@ import {
   DEVICE_KEYPAIR_FILE_NAME,
   DeviceKeypairBackup,
   downloadEncryptedKeypair,
-  type PublishOutcome,
 } from './device-keypair-backup';
 import { DeviceKeypairDialogManager } from './device-keypair-dialog-manager';
-
-/** Publishes the user's metadata and answers with how that ended (users subsystem). */
-export const updateUserMetadataNotifierProvider = provider<{
-  publish(metadata: UserMetadata): Promise<PublishOutcome>;
-}>(
-  () => ({
-    publish: () =>
-      Promise.resolve({ kind: 'error', error: new Error('Metadata publishing is not available') }),
-  }),
-  { name: 'updateUserMetadataNotifierProvider' },
-);
-
-/** The kind-1063 tags of a file's metadata, in their fixed order. */
-export function fileMetadataTags(m: FileMetadata): string[][] {
-  const tags: [string, string | number | undefined][] = [
-    ['url', m.url],
-    ['m', m.mimeType],
-    ['x', m.fileHash],
-    ['ox', m.originalFileHash],
-    ['size', m.size],
-    ['dim', m.dimension],
-    ['magnet', m.magnet],
-    ['i', m.torrentInfoHash],
-    ['blurhash', m.blurhash],
-    ['thumb', m.thumb],
-    ['image', m.image],
-    ['summary', m.summary],
-    ['alt', m.alt],
-    ['om', m.originalMimeType],
-  ];
-  return tags.flatMap(([name, value]) => (value === undefined ? [] : [[name, String(value)]]));
-}
 
 export const deviceKeypairBackupProvider: Provider<DeviceKeypairBackup<UserActionSignerNew>> =
   provider(
@@ -103,7 +70,7 @@ export const deviceKeypairBackupProvider: Provider<DeviceKeypairBackup<UserActio
           const entity = await c.read(currentUserMetadataProvider.future);
           if (!entity) throw new Error('Current user metadata not found');
           return c
-            .read(updateUserMetadataNotifierProvider)
+            .read(updateUserMetadataNotifierProvider.notifier)
             .publish(entity.data.copyWith({ media }));
         },
         marker: () => DeviceKeypairUtils.findDeviceKeypairAttachment(ref),

@@ -9,7 +9,7 @@ import { deletionMetadataMuteEntityKinds } from './deletion-metadata-mute-entiti
 import type { EntityCapability, ReplaceableEntityData } from './entity-capabilities';
 import { type EntityFactory, type EventParser, eventParser } from './event-parser';
 import { ReplaceableEventReference } from './event-reference';
-import { FollowListEntity, followListKind } from './follow-list-entity';
+import { FollowListEntity, followListKind } from '@/features/user/models/follow-list-entity';
 import {
   BadgeAwardEntity,
   BadgeDefinitionEntity,
@@ -18,6 +18,12 @@ import {
   badgeDefinitionKind,
   profileBadgesKind,
 } from '@/features/user/models/badges';
+import {
+  InterestSetEntity,
+  InterestsEntity,
+  interestSetKind,
+  interestsKind,
+} from '@/features/user/models/interests';
 import { UserDelegationEntity, userDelegationKind } from './user-delegation';
 import { UserMetadataEntity, userMetadataKind } from './user-metadata-entity';
 import {
@@ -167,6 +173,8 @@ const readers: ReadonlyMap<number, EntityFactory> = new Map<number, EntityFactor
   [badgeDefinitionKind, (e) => BadgeDefinitionEntity.fromEventMessage(e)],
   [profileBadgesKind, (e) => ProfileBadgesEntity.fromEventMessage(e)],
   [blockListKind, (e) => BlockListEntity.fromEventMessage(e)],
+  [interestsKind, (e) => InterestsEntity.fromEventMessage(e)],
+  [interestSetKind, (e) => InterestSetEntity.fromEventMessage(e)],
   ...deletionMetadataMuteEntityKinds,
 ]);
 

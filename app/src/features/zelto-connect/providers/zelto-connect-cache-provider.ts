@@ -40,7 +40,8 @@ export interface ZeltoConnectCacheState {
   readonly version: number;
 }
 
-function micros(createdAt: number): number {
+/** A created_at in microseconds, whether it was given in seconds or microseconds. */
+export function createdAtMicros(createdAt: number): number {
   try {
     return toMicroseconds(createdAt);
   } catch {
@@ -50,8 +51,8 @@ function micros(createdAt: number): number {
 
 /** Whether `next` replaces `current` under one key: newer, or as new with a lower id. */
 export function isNewerVersion(next: ZeltoConnectEntity, current: ZeltoConnectEntity): boolean {
-  const a = micros(next.createdAt);
-  const b = micros(current.createdAt);
+  const a = createdAtMicros(next.createdAt);
+  const b = createdAtMicros(current.createdAt);
   return a > b || (a === b && next.id <= current.id);
 }
 

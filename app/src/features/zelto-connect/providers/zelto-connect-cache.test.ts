@@ -5,7 +5,11 @@ import { DatabaseCacheStrategy } from '@zelto/zelto-connect-cache';
 import { type Ed25519KeyStore, type EventMessage } from '@zelto/nostr-core';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { Followee, FollowListData, FollowListEntity } from '../models/follow-list-entity';
+import {
+  Followee,
+  FollowListData,
+  FollowListEntity,
+} from '@/features/user/models/follow-list-entity';
 import { ReplaceableEventReference } from '../models/event-reference';
 import { UserMetadata, UserMetadataEntity } from '../models/user-metadata-entity';
 import { UserRelay } from '@/features/user/models/user-relays-entity';

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { type EventReference, ReplaceableEventReference } from '../models/event-reference';
 import { EventsMetadataData } from '../models/events-metadata';
-import { Followee, FollowListData } from '../models/follow-list-entity';
+import { Followee, FollowListData } from '@/features/user/models/follow-list-entity';
 import { UserMetadata } from '../models/user-metadata-entity';
 import { UserRelay } from '@/features/user/models/user-relays-entity';
 import { RelayWorld, type TestUser, eventually } from './relay-network.fixtures';

@@ -4,12 +4,20 @@ import type { EventMessage } from '@zelto/nostr-core';
 
 import { Followee } from '@/utils/followee';
 
-import { TagListData } from './tag-list-data';
-import { ReplaceableCacheableEntity, readEntityFields } from './zelto-connect-entity';
+import { ReplaceableEventReference } from '@/features/zelto-connect/models/event-reference';
+import { TagListData } from '@/features/zelto-connect/models/tag-list-data';
+import {
+  ReplaceableCacheableEntity,
+  readEntityFields,
+} from '@/features/zelto-connect/models/zelto-connect-entity';
 
 export const followListKind = 3;
 
 export { Followee };
+
+/** The replaceable reference of a user's follow list: (pubkey, 3, empty d tag). */
+export const followListReference = (masterPubkey: string): ReplaceableEventReference =>
+  new ReplaceableEventReference(masterPubkey, followListKind);
 
 export class FollowListData extends TagListData<Followee> {
   protected readonly recordName = 'FollowListData';
@@ -31,6 +39,18 @@ export class FollowListEntity extends ReplaceableCacheableEntity<FollowListData>
   /** The followees' pubkeys in list order. */
   get masterPubkeys(): string[] {
     return this.data.list.map((followee) => followee.pubkey);
+  }
+
+  /** The same signed list with other entries, for the in-memory cache only (never republished). */
+  withList(list: readonly Followee[]): FollowListEntity {
+    return new FollowListEntity({
+      id: this.id,
+      pubkey: this.pubkey,
+      masterPubkey: this.masterPubkey,
+      signature: this.signature,
+      createdAt: this.createdAt,
+      data: new FollowListData(list),
+    });
   }
 
   static fromEventMessage(event: EventMessage): FollowListEntity {

@@ -1,0 +1,51 @@
+// What the users subsystem reads of the wallet services, the settings and the feed assembly.
+// Those subsystems fill these providers with their own; until then the wallets come from the
+// shell's list and a user's content sources are unknown.
+
+import { futureProvider, provider } from '@zelto/providers';
+
+import { type Wallet, walletsNotifierProvider } from '@/features/core/providers/wallets';
+import type { ZeltoConnectEntity } from '@/features/zelto-connect/models/zelto-connect-entity';
+import type { EntitiesDataSource } from '@/features/zelto-connect/sync/entities-paged-data';
+
+/** Whether the profile shows the user's wallet addresses. */
+export enum WalletAddressPrivacyOption {
+  public = 'public',
+  private = 'private',
+}
+
+/** The crypto wallets of the user's main wallet view: every wallet but the main one. */
+export const mainCryptoWalletsProvider = futureProvider<readonly Wallet[]>(
+  async (ref) =>
+    (await ref.watch(walletsNotifierProvider.future)).filter((wallet) => wallet.name !== 'main'),
+  { name: 'mainCryptoWalletsProvider' },
+);
+
+/** The relay data sources of a user's posts, replies, videos and articles (feed assembly). */
+export const userPostsDataSourceProvider = provider.family(
+  (_ref, _pubkey: string): readonly EntitiesDataSource[] | null => null,
+  { name: 'userPostsDataSourceProvider' },
+);
+export const userRepliesDataSourceProvider = provider.family(
+  (_ref, _pubkey: string): readonly EntitiesDataSource[] | null => null,
+  { name: 'userRepliesDataSourceProvider' },
+);
+export const userVideosDataSourceProvider = provider.family(
+  (_ref, _pubkey: string): readonly EntitiesDataSource[] | null => null,
+  { name: 'userVideosDataSourceProvider' },
+);
+export const userArticlesDataSourceProvider = provider.family(
+  (_ref, _pubkey: string): readonly EntitiesDataSource[] | null => null,
+  { name: 'userArticlesDataSourceProvider' },
+);
+
+export interface UserPosts {
+  readonly hasMore: boolean;
+  readonly items: readonly ZeltoConnectEntity[] | null;
+}
+
+/** A user's posts, paged through the posts data source and filtered (feed assembly). */
+export const userPostsProvider = provider.family(
+  (_ref, _pubkey: string): UserPosts => ({ hasMore: false, items: null }),
+  { name: 'userPostsProvider' },
+);
