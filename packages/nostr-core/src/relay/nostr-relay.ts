@@ -37,6 +37,10 @@ export class NostrRelay {
   readonly messages = new Broadcast<RelayMessage>(reportListenerError);
   readonly outgoingMessages = new Broadcast<RelayMessage>(reportListenerError);
   readonly subscriptionsCountStream = new Broadcast<number>(reportListenerError);
+  /** How many `sendEvents` calls wait for their answers, after each change. */
+  readonly publicationsCountStream = new Broadcast<number>(reportListenerError);
+  /** The number of `sendEvents` calls waiting for their answers. */
+  publications = 0;
   readonly onClose = new Broadcast<string>(reportListenerError);
   /** Events dropped because their id or signature does not check out. */
   readonly invalidEvents = new Broadcast<EventMessage>(reportListenerError);
@@ -163,6 +167,8 @@ export class NostrRelay {
             timedOut = true;
             finish();
           }, options.timeoutMs);
+    this.publications += 1;
+    this.publicationsCountStream.add(this.publications);
     try {
       try {
         this.sendMessage(new GroupedEventsMessage(events));
@@ -171,6 +177,8 @@ export class NostrRelay {
         clearTimeout(timer);
         stopMessages();
         stopStates();
+        this.publications -= 1;
+        this.publicationsCountStream.add(this.publications);
       }
       const missing = [...pending].filter((id) => !answered.has(id));
       if (notice !== undefined) throw new SendEventException(notice, [], missing);
@@ -199,6 +207,7 @@ export class NostrRelay {
   close(): void {
     this.socket.close();
     this.subscriptionsCountStream.close();
+    this.publicationsCountStream.close();
     this.onClose.add(this.url);
     this.onClose.close();
     this.outgoingMessages.close();

@@ -11,6 +11,7 @@ import { relayReachabilityProvider } from '@/features/user/providers/relay-reach
 import { activeRelaysProvider, relayProvider, updatedReachabilityInfo } from './relay-provider';
 import { RelayWorld, eventually } from './relay-network.fixtures';
 import { ZeltoConnectNotifier } from './zelto-connect-notifier-provider';
+import { FollowListData, Followee } from '@/features/user/models/follow-list-entity';
 
 let world: RelayWorld;
 afterEach(() => world?.close());
@@ -49,6 +50,24 @@ describe('relay connections', () => {
       relayProvider({ url: relay!.url, anonymous: false }).future,
     );
     expect(opened.subscriptions.size).toBe(0);
+    await eventually(() => relay!.control.connections === 0);
+  });
+
+  it('keep a publish-only connection open while its publication waits for the answers', async () => {
+    world = await RelayWorld.start(1);
+    const [relay] = world.relays;
+    await world.addUser('alice', [new UserRelay(relay!.url)]);
+    await world.signIn('alice');
+    const client = ZeltoConnectNotifier.of(world.container);
+    const event = await client.sign(new FollowListData([new Followee('a'.repeat(64))]));
+    const opened = await world.container.read(
+      relayProvider({ url: relay!.url, anonymous: true }).future,
+    );
+    // The relay answers well after the idle time of the test settings (150 ms).
+    relay!.control.delayAnswers(800);
+    await opened.sendEvents([event]);
+    expect(relay!.control.events().some((e) => e.id === event.id)).toBe(true);
+    relay!.control.delayAnswers(0);
     await eventually(() => relay!.control.connections === 0);
   });
 

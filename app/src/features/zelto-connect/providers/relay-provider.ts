@@ -185,9 +185,10 @@ export async function createRelay(
 }
 
 /**
- * Closes the connection once it has no open subscription and no message passed either way for
- * the idle time. A connection that never subscribed counts as having none, so connections
- * opened only to publish close too.
+ * Closes the connection once it has no open subscription, no publication waiting for its
+ * answers and no message passed either way for the idle time. A connection that never
+ * subscribed counts as having none, so connections opened only to publish close too, once
+ * their relay has answered.
  */
 function initializeRelayTimer(
   relay: NostrRelay,
@@ -198,7 +199,7 @@ function initializeRelayTimer(
   let count = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const processUpdate = () => {
-    if (count === 0 && timer === undefined) close();
+    if (count === 0 && relay.publications === 0 && timer === undefined) close();
   };
   const restart = () => {
     clearTimeout(timer);
@@ -215,6 +216,7 @@ function initializeRelayTimer(
       count = next;
       processUpdate();
     }),
+    relay.publicationsCountStream.listen(restart),
   ];
   onDispose(() => {
     clearTimeout(timer);
