@@ -46,6 +46,15 @@ const { NodeMediaStorage } = (await import(
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
+const VIDEO_ROUNDS = 5;
+const PHOTO_ROUNDS = 7;
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
 function ffmpeg(args: readonly string[]): number {
   const start = performance.now();
   // The executor's own options and log level, so both runs write the same log.
@@ -92,49 +101,69 @@ async function nodeFigures(dir: string, inputs: ReturnType<typeof makeInputs>) {
   const images = new ImageCompressor(executor, storage);
   const videos = new VideoCompressor(executor, images, storage);
 
-  // Best of two, the two ways taking turns.
-  let cliVideo = Infinity;
-  let appVideo = Infinity;
-  let video: MediaFile | undefined;
-  for (let i = 0; i < 2; i++) {
-    cliVideo = Math.min(
-      cliVideo,
-      ffmpeg(FFmpegCommands.compressVideo(inputs.clip30, join(dir, `cli-${i}.mp4`))),
-    );
-    const [ms, out] = await timed(() =>
-      videos.compress(new MediaFile({ path: inputs.clip30, mimeType: 'video/mp4' })),
-    );
-    appVideo = Math.min(appVideo, ms);
-    video = out;
-  }
+  // Several rounds, the two ways taking turns and swapping which goes first; the medians are
+  // compared and the spread of the rounds' ratios shown, as the machine may be shared.
+  const rounds = async (
+    count: number,
+    cli: (i: number) => number,
+    app: () => Promise<MediaFile>,
+  ): Promise<{ cli: number; app: number; ratios: number[]; out: MediaFile }> => {
+    // One unmeasured turn each: the input in the page cache, the code compiled.
+    cli(-1);
+    let out = await app();
+    const cliTimes: number[] = [];
+    const appTimes: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const runApp = async () => {
+        const [ms, file] = await timed(app);
+        appTimes.push(ms);
+        out = file;
+      };
+      if (i % 2 === 0) {
+        cliTimes.push(cli(i));
+        await runApp();
+      } else {
+        await runApp();
+        cliTimes.push(cli(i));
+      }
+    }
+    return {
+      cli: median(cliTimes),
+      app: median(appTimes),
+      ratios: cliTimes.map((c, i) => c / appTimes[i]!),
+      out,
+    };
+  };
+  const spread = (ratios: number[]) =>
+    `rounds ${Math.min(...ratios).toFixed(3)}–${Math.max(...ratios).toFixed(3)}`;
+  const video = await rounds(
+    VIDEO_ROUNDS,
+    (i) => ffmpeg(FFmpegCommands.compressVideo(inputs.clip30, join(dir, `cli-${i}.mp4`))),
+    () => videos.compress(new MediaFile({ path: inputs.clip30, mimeType: 'video/mp4' })),
+  );
   const settings = new ImageCompressionSettings();
-  const photoTimes = { cli: Infinity, app: Infinity };
-  let photo: MediaFile | undefined;
-  for (let i = 0; i < 3; i++) {
-    photoTimes.cli = Math.min(
-      photoTimes.cli,
+  const photo = await rounds(
+    PHOTO_ROUNDS,
+    (i) =>
       ffmpeg(
         FFmpegCommands.imageToWebP(inputs.photo, join(dir, `cli-${i}.webp`), settings.quality),
       ),
-    );
-    const [ms, out] = await timed(() =>
-      images.compress(new MediaFile({ path: inputs.photo, mimeType: 'image/png' }), settings),
-    );
-    photoTimes.app = Math.min(photoTimes.app, ms);
-    photo = out;
-  }
+    () => images.compress(new MediaFile({ path: inputs.photo, mimeType: 'image/png' }), settings),
+  );
   const size = (path: string) => statSync(path).size;
-  console.log('\nNode, system FFmpeg (the clip best of two, the photo best of three)');
   console.log(
-    `  30-s 1080p clip: executor ${seconds(appVideo)}, ffmpeg command line ${seconds(cliVideo)}, ratio ${(cliVideo / appVideo).toFixed(3)}; output/input size ${(size(video!.path) / size(inputs.clip30)).toFixed(3)}`,
+    `\nNode, system FFmpeg (medians of ${VIDEO_ROUNDS} rounds for the clip, ${PHOTO_ROUNDS} for the photo)`,
   );
   console.log(
-    `  12-MP PNG to WebP: executor ${seconds(photoTimes.app)}, ffmpeg command line ${seconds(photoTimes.cli)}, ratio ${(photoTimes.cli / photoTimes.app).toFixed(3)}; output/input size ${(size(photo!.path) / size(inputs.photo)).toFixed(3)}`,
+    `  30-s 1080p clip: executor ${seconds(video.app)}, ffmpeg command line ${seconds(video.cli)}, ratio ${(video.cli / video.app).toFixed(3)} (${spread(video.ratios)}); output/input size ${(size(video.out.path) / size(inputs.clip30)).toFixed(3)}`,
+  );
+  console.log(
+    `  12-MP PNG to WebP: executor ${seconds(photo.app)}, ffmpeg command line ${seconds(photo.cli)}, ratio ${(photo.cli / photo.app).toFixed(3)} (${spread(photo.ratios)}); output/input size ${(size(photo.out.path) / size(inputs.photo)).toFixed(3)}`,
   );
 
   // The blurhash of the 1080-pixel WebP: decode and 4 × 3 components.
   const decoder = new NodeImageDecoder(storage, runner);
-  const [decodeMs, image] = await timed(() => decoder.decodeRgba(photo!.path));
+  const [decodeMs, image] = await timed(() => decoder.decodeRgba(photo.out.path));
   const [encodeMs] = await timed(() =>
     Promise.resolve(encode(image.data, image.width, image.height, 4, 3)),
   );
@@ -143,7 +172,7 @@ async function nodeFigures(dir: string, inputs: ReturnType<typeof makeInputs>) {
   );
   return {
     cliVideo10: ffmpeg(FFmpegCommands.compressVideo(inputs.clip10, join(dir, 'cli10.mp4'))),
-    cliPhoto: photoTimes.cli,
+    cliPhoto: photo.cli,
   };
 }
 
