@@ -5,7 +5,7 @@
 // FFmpeg in WebAssembly for a photo. Brotli quality 11 of a 25-MB document on node:zlib and on
 // brotli-wasm, and how long the shared chat worker is blocked by it. The blurhash of a
 // 1080-pixel WebP.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { copyFileSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -24,6 +24,7 @@ import { CompressExecutor } from '../app/src/services/compressors/compress-execu
 import { ImageCompressor } from '../app/src/services/compressors/image-compressor';
 import { VideoCompressor } from '../app/src/services/compressors/video-compressor';
 import { FFmpegCommands } from '../app/src/services/media/ffmpeg/ffmpeg-commands';
+import type { FfmpegRunner } from '../app/src/services/media/ffmpeg/ffmpeg-runner';
 import { ImageCompressionSettings } from '../app/src/services/media/ffmpeg/ffmpeg-args';
 import type * as RunnerModule from '../app/src/services/media/ffmpeg/ffmpeg-runner.node';
 import type * as DecoderModule from '../app/src/services/media/image-decoder.node';
@@ -46,6 +47,24 @@ const { NodeMediaStorage } = (await import(
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
+/**
+ * MEDIA_BENCH=brotli,chromium (or either) limits the run to the Node figures and those parts;
+ * unset runs all (the Brotli part alone takes minutes).
+ */
+const wanted = (part: string) => {
+  const parts = process.env['MEDIA_BENCH'];
+  return parts === undefined || parts.split(',').includes(part);
+};
+
+const VIDEO_ROUNDS = 7;
+const PHOTO_ROUNDS = 7;
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
 function ffmpeg(args: readonly string[]): number {
   const start = performance.now();
   // The executor's own options and log level, so both runs write the same log.
@@ -54,6 +73,22 @@ function ffmpeg(args: readonly string[]): number {
   });
   if (result.status !== 0) throw new Error(`ffmpeg failed: ${String(result.stderr)}`);
   return performance.now() - start;
+}
+
+/** `ffmpeg` without blocking, so that another run can go at the same time. */
+function ffmpegAsync(args: readonly string[]): Promise<number> {
+  const start = performance.now();
+  return new Promise((resolve, reject) => {
+    const child = spawn('ffmpeg', ['-hide_banner', '-nostdin', '-y', ...args], {
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let log = '';
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (log += chunk));
+    child.once('error', reject);
+    child.once('close', (code) =>
+      code === 0 ? resolve(performance.now() - start) : reject(new Error(`ffmpeg failed: ${log}`)),
+    );
+  });
 }
 
 async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
@@ -88,53 +123,116 @@ function makeInputs(dir: string) {
 async function nodeFigures(dir: string, inputs: ReturnType<typeof makeInputs>) {
   const storage = new NodeMediaStorage(join(dir, 'cache'));
   const runner = new NodeFfmpegRunner();
-  const executor = new CompressExecutor(runner);
+  // How long the FFmpeg runs of the executor last, so that its own time (probes, file sizes,
+  // the lock) can be told apart from the machine's load.
+  let ffmpegMs = 0;
+  const timedRunner: FfmpegRunner = {
+    probe: (path) => runner.probe(path),
+    imageDimensions: (path) => runner.imageDimensions(path),
+    start: async (args) => {
+      const started = performance.now();
+      const run = await runner.start(args);
+      return {
+        session: run.session,
+        done: run.done.finally(() => (ffmpegMs += performance.now() - started)),
+      };
+    },
+  };
+  const executor = new CompressExecutor(timedRunner);
   const images = new ImageCompressor(executor, storage);
   const videos = new VideoCompressor(executor, images, storage);
 
-  // Best of two, the two ways taking turns.
-  let cliVideo = Infinity;
-  let appVideo = Infinity;
-  let video: MediaFile | undefined;
-  for (let i = 0; i < 2; i++) {
-    cliVideo = Math.min(
-      cliVideo,
-      ffmpeg(FFmpegCommands.compressVideo(inputs.clip30, join(dir, `cli-${i}.mp4`))),
-    );
-    const [ms, out] = await timed(() =>
-      videos.compress(new MediaFile({ path: inputs.clip30, mimeType: 'video/mp4' })),
-    );
-    appVideo = Math.min(appVideo, ms);
-    video = out;
+  // Several rounds, the two ways back to back and swapping which goes first. The ratio is the
+  // median of the rounds' own ratios (the two runs of a round see the same load of a shared
+  // machine), with their spread; the times are the medians of each way.
+  const rounds = async (
+    count: number,
+    cli: (i: number) => number,
+    app: () => Promise<MediaFile>,
+  ): Promise<{
+    cli: number;
+    app: number;
+    own: number;
+    ratio: number;
+    ratios: number[];
+    out: MediaFile;
+  }> => {
+    // One unmeasured turn each: the input in the page cache, the code compiled.
+    cli(-1);
+    let out = await app();
+    const cliTimes: number[] = [];
+    const appTimes: number[] = [];
+    const ownTimes: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const runApp = async () => {
+        ffmpegMs = 0;
+        const [ms, file] = await timed(app);
+        appTimes.push(ms);
+        ownTimes.push(ms - ffmpegMs);
+        out = file;
+      };
+      if (i % 2 === 0) {
+        cliTimes.push(cli(i));
+        await runApp();
+      } else {
+        await runApp();
+        cliTimes.push(cli(i));
+      }
+    }
+    const ratios = cliTimes.map((c, i) => c / appTimes[i]!);
+    return {
+      cli: median(cliTimes),
+      app: median(appTimes),
+      own: median(ownTimes),
+      ratio: median(ratios),
+      ratios,
+      out,
+    };
+  };
+  const spread = (figures: { ratios: number[]; own: number }) =>
+    `rounds ${Math.min(...figures.ratios).toFixed(3)}–${Math.max(...figures.ratios).toFixed(3)}; ` +
+    `the executor's own time ${Math.round(figures.own)} ms`;
+  const video = await rounds(
+    VIDEO_ROUNDS,
+    (i) => ffmpeg(FFmpegCommands.compressVideo(inputs.clip30, join(dir, `cli-${i}.mp4`))),
+    () => videos.compress(new MediaFile({ path: inputs.clip30, mimeType: 'video/mp4' })),
+  );
+  // The same clip with both ways started together in each round: they share whatever else the
+  // machine is doing, so the ratio shows what the executor adds with little of the load's noise.
+  const together: number[] = [];
+  for (let i = 0; i < VIDEO_ROUNDS; i++) {
+    const [cliMs, [appMs]] = await Promise.all([
+      ffmpegAsync(FFmpegCommands.compressVideo(inputs.clip30, join(dir, `cli-together-${i}.mp4`))),
+      timed(() => videos.compress(new MediaFile({ path: inputs.clip30, mimeType: 'video/mp4' }))),
+    ]);
+    together.push(cliMs / appMs);
   }
   const settings = new ImageCompressionSettings();
-  const photoTimes = { cli: Infinity, app: Infinity };
-  let photo: MediaFile | undefined;
-  for (let i = 0; i < 3; i++) {
-    photoTimes.cli = Math.min(
-      photoTimes.cli,
+  const photo = await rounds(
+    PHOTO_ROUNDS,
+    (i) =>
       ffmpeg(
         FFmpegCommands.imageToWebP(inputs.photo, join(dir, `cli-${i}.webp`), settings.quality),
       ),
-    );
-    const [ms, out] = await timed(() =>
-      images.compress(new MediaFile({ path: inputs.photo, mimeType: 'image/png' }), settings),
-    );
-    photoTimes.app = Math.min(photoTimes.app, ms);
-    photo = out;
-  }
+    () => images.compress(new MediaFile({ path: inputs.photo, mimeType: 'image/png' }), settings),
+  );
   const size = (path: string) => statSync(path).size;
-  console.log('\nNode, system FFmpeg (the clip best of two, the photo best of three)');
   console.log(
-    `  30-s 1080p clip: executor ${seconds(appVideo)}, ffmpeg command line ${seconds(cliVideo)}, ratio ${(cliVideo / appVideo).toFixed(3)}; output/input size ${(size(video!.path) / size(inputs.clip30)).toFixed(3)}`,
+    `\nNode, system FFmpeg (${VIDEO_ROUNDS} rounds for the clip, ${PHOTO_ROUNDS} for the photo)`,
   );
   console.log(
-    `  12-MP PNG to WebP: executor ${seconds(photoTimes.app)}, ffmpeg command line ${seconds(photoTimes.cli)}, ratio ${(photoTimes.cli / photoTimes.app).toFixed(3)}; output/input size ${(size(photo!.path) / size(inputs.photo)).toFixed(3)}`,
+    `  30-s 1080p clip: executor ${seconds(video.app)}, ffmpeg command line ${seconds(video.cli)}, ratio ${video.ratio.toFixed(3)} (${spread(video)}); output/input size ${(size(video.out.path) / size(inputs.clip30)).toFixed(3)}`,
+  );
+  console.log(
+    `  the same clip, both ways started together: ratio ${median(together).toFixed(3)} (rounds ${Math.min(...together).toFixed(3)}–${Math.max(...together).toFixed(3)})`,
+  );
+  console.log(
+    `  12-MP PNG to WebP: executor ${seconds(photo.app)}, ffmpeg command line ${seconds(photo.cli)}, ratio ${photo.ratio.toFixed(3)} (${spread(photo)}); output/input size ${(size(photo.out.path) / size(inputs.photo)).toFixed(3)}`,
   );
 
   // The blurhash of the 1080-pixel WebP: decode and 4 × 3 components.
   const decoder = new NodeImageDecoder(storage, runner);
-  const [decodeMs, image] = await timed(() => decoder.decodeRgba(photo!.path));
+  const [decodeMs, image] = await timed(() => decoder.decodeRgba(photo.out.path));
   const [encodeMs] = await timed(() =>
     Promise.resolve(encode(image.data, image.width, image.height, 4, 3)),
   );
@@ -143,7 +241,7 @@ async function nodeFigures(dir: string, inputs: ReturnType<typeof makeInputs>) {
   );
   return {
     cliVideo10: ffmpeg(FFmpegCommands.compressVideo(inputs.clip10, join(dir, 'cli10.mp4'))),
-    cliPhoto: photoTimes.cli,
+    cliPhoto: photo.cli,
   };
 }
 
@@ -232,11 +330,13 @@ export default async function mediaBench(): Promise<void> {
   try {
     const inputs = makeInputs(dir);
     const native = await nodeFigures(dir, inputs);
-    await brotliFigures(dir);
-    const browser = await chromiumFigures(dir, inputs).catch((error: unknown) => {
-      console.log(`\nChromium part skipped: ${String(error)}`);
-      return undefined;
-    });
+    if (wanted('brotli')) await brotliFigures(dir);
+    const browser = !wanted('chromium')
+      ? undefined
+      : await chromiumFigures(dir, inputs).catch((error: unknown) => {
+          console.log(`\nChromium part skipped: ${String(error)}`);
+          return undefined;
+        });
     if (browser) {
       const s = (value: number) => `${value.toFixed(2)} s`;
       console.log('\nChromium (single-thread FFmpeg in WebAssembly, WebCodecs)');

@@ -1,7 +1,10 @@
 // Sync figures: the global subscription's dispatch to its eight handlers beside node:events
-// with the same eight filtering listeners; and a 50 MiB chunked upload to the devnet file
-// storage beside tus-js-client on the same storage, with the peak memory of each at 10 and
-// 50 MiB (streamed parts and a streamed hash keep the peak flat as the file grows).
+// with the same eight filtering listeners; and chunked uploads of 10 and 50 MiB to the devnet
+// file storage (in a process of its own) beside tus-js-client on the same storage and the same
+// file, warmed up, over several alternating rounds, with the median and the spread of the
+// ratios and the client's peak memory (streamed parts and a streamed hash keep it flat as the
+// file grows).
+import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { createReadStream, mkdtempSync, openAsBlob, rmSync, writeFileSync } from 'node:fs';
@@ -11,7 +14,6 @@ import axios from 'axios';
 import { Bench } from 'tinybench';
 import * as tus from 'tus-js-client';
 import { Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
-import { startFileStorage } from '@zelto/devnet/file-storage';
 import {
   GlobalSubscriptionEventDispatcher,
   type GlobalSubscriptionEventHandler,
@@ -87,8 +89,40 @@ async function measure(work: () => Promise<unknown>): Promise<{ ms: number; peak
   return { ms, peakMiB: (peak - base) / MiB };
 }
 
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+/**
+ * The devnet file storage in a process of its own, as it runs beside the app: neither client
+ * shares its event loop (and its CPU) with the server, and the peaks are the client's alone.
+ */
+async function storageProcess(): Promise<{ url: string; close: () => Promise<void> }> {
+  const child = fork(new URL('./file-storage-process.ts', import.meta.url), [], {
+    execArgv: ['--import', 'tsx'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    child.once('message', (m: { url: string }) => resolve(m.url));
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`file storage exited with ${code}`)));
+  });
+  return {
+    url,
+    close: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.disconnect();
+      }),
+  };
+}
+
+/** Rounds per size; the two clients alternate which goes first. */
+const UPLOAD_ROUNDS = 7;
+
 async function uploadFigures(): Promise<void> {
-  const storage = await startFileStorage();
+  const storage = await storageProcess();
   const dir = mkdtempSync(join(tmpdir(), 'sync-bench-'));
   const signer = deviceHttpAuthSigner(await Ed25519KeyStore.generate(), 'c'.repeat(64));
   const ours = new ZeltoConnectUploadService({
@@ -130,19 +164,37 @@ async function uploadFigures(): Promise<void> {
     return path;
   };
   try {
-    // One unmeasured upload each first, so that neither figure carries loading and compiling.
-    const warmUp = file(2 * MiB);
-    await uploadOurs(warmUp);
-    await uploadTus(warmUp, 2 * MiB);
+    // Unmeasured uploads each first, so that neither figure carries loading and compiling.
+    const warmUp = file(4 * MiB);
+    for (let i = 0; i < 2; i++) {
+      await uploadOurs(warmUp);
+      await uploadTus(warmUp, 4 * MiB);
+    }
     for (const size of [10 * MiB, 50 * MiB]) {
       const path = file(size);
-      const a = await measure(() => uploadOurs(path));
-      const b = await measure(() => uploadTus(path, size));
+      const ourRuns: { ms: number; peakMiB: number }[] = [];
+      const tusRuns: { ms: number; peakMiB: number }[] = [];
+      for (let round = 0; round < UPLOAD_ROUNDS; round++) {
+        const runOurs = async () => ourRuns.push(await measure(() => uploadOurs(path)));
+        const runTus = async () => tusRuns.push(await measure(() => uploadTus(path, size)));
+        if (round % 2 === 0) {
+          await runOurs();
+          await runTus();
+        } else {
+          await runTus();
+          await runOurs();
+        }
+      }
+      const a = median(ourRuns.map((r) => r.ms));
+      const b = median(tusRuns.map((r) => r.ms));
+      const ratios = ourRuns.map((r, i) => tusRuns[i]!.ms / r.ms);
       const rate = (ms: number) => (size / MiB / (ms / 1000)).toFixed(1);
+      const peak = (runs: { peakMiB: number }[]) => Math.max(...runs.map((r) => r.peakMiB));
       console.log(
-        `upload ${size / MiB} MiB: ours ${rate(a.ms)} MiB/s, peak +${a.peakMiB.toFixed(1)} MiB; ` +
-          `tus-js-client ${rate(b.ms)} MiB/s, peak +${b.peakMiB.toFixed(1)} MiB; ` +
-          `throughput ratio ${(b.ms / a.ms).toFixed(2)}`,
+        `upload ${size / MiB} MiB (median of ${UPLOAD_ROUNDS}): ours ${rate(a)} MiB/s, ` +
+          `peak +${peak(ourRuns).toFixed(1)} MiB; tus-js-client ${rate(b)} MiB/s, ` +
+          `peak +${peak(tusRuns).toFixed(1)} MiB; throughput ratio ${(b / a).toFixed(2)} ` +
+          `(rounds ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`,
       );
     }
   } finally {

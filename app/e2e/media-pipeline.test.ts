@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFileStorage, type RunningFileStorage } from '@zelto/devnet/file-storage';
 import {
+  largeBlankPng,
   lavfiImage,
   lavfiVideo,
   makeMedia,
@@ -250,6 +251,38 @@ describe('media pipeline in Chromium', () => {
     );
     expect(consoleLines.filter((l) => l.type === 'pageerror')).toEqual([]);
     expect(storage.control.requests).toEqual([]);
+  });
+
+  it('fails an image too large for the WebAssembly memory the same way, and compresses the next one', async () => {
+    // 16250 × 16250 pixels of 16-bit RGBA decode to 2.1 GB, past the 2 GiB the WebAssembly
+    // build may grow to (the system's FFmpeg reads it with about 2.3 GB).
+    const huge = join(dir, 'huge.png');
+    await largeBlankPng(huge, 16250, 16250);
+    const file = await choose(huge);
+    storage.control.clearRequests();
+    const lines = consoleLines.length;
+    const error = await page.evaluate(
+      async ([api, path]) =>
+        (await window.zeltoE2E.media()).uploadMedia(api!, path!, 'image/png').then(
+          () => 'uploaded',
+          (e: Error) => e.message,
+        ),
+      [`${storage.url}/files`, file.path],
+    );
+    expect(error).toMatch(/Compress image exception: [1-9]\d*$/);
+    const logged = consoleLines
+      .slice(lines)
+      .find((l) => l.text.includes('Failed to compress image. Logs: '));
+    expect(logged?.text).toMatch(/Out of memory/);
+    expect(consoleLines.filter((l) => l.type === 'pageerror')).toEqual([]);
+    expect(storage.control.requests).toEqual([]);
+
+    const next = await choose(makeMedia(dir, 'after-huge.png', lavfiImage('640x480')));
+    const result = await page.evaluate(
+      async ([api, path]) => (await window.zeltoE2E.media()).uploadMedia(api!, path!, 'image/png'),
+      [`${storage.url}/files`, next.path],
+    );
+    expect(result.imeta).toContain('dim 640x480');
   });
 
   it('fetched nothing from outside 127.0.0.1', () => {

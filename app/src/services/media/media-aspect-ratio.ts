@@ -1,4 +1,5 @@
 // One common aspect ratio for media shown side by side.
+import type { AssetEntity } from '@/features/gallery/models/asset-entity';
 import type { MediaAttachment } from '@/features/zelto-connect/models/media-attachment';
 
 const MAX_LANDSCAPE = 3.0;
@@ -10,6 +11,17 @@ export class MediaAspectRatio {
 
   static fromMediaAttachment(attachment: MediaAttachment): MediaAspectRatio {
     return new MediaAspectRatio(attachment.aspectRatio);
+  }
+
+  /**
+   * The asset's width divided by its height. A library that does not know an asset's size
+   * reports 0: such an asset counts as of unknown shape, like an attachment without dimensions,
+   * rather than as an endless or undefined ratio.
+   */
+  static fromAssetEntity(asset: Pick<AssetEntity, 'width' | 'height'>): MediaAspectRatio {
+    const { width, height } = asset;
+    const known = Number.isFinite(width) && Number.isFinite(height) && width > 0 && height > 0;
+    return new MediaAspectRatio(known ? width / height : undefined);
   }
 }
 

@@ -1,7 +1,7 @@
 // Resumable chunked upload (tus 1.0.0 with concatenation): the file is cut into parts, each part
 // becomes a partial upload filled from the server's offset on, and a final request joins them in
 // order. Parts stream from the file; nothing holds more than a part's buffers.
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, { type AxiosInstance, type AxiosProgressEvent, type AxiosResponse } from 'axios';
 import { base64 } from '@scure/base';
 import { FileUploadException } from '@/exceptions';
 import { Logger } from '@/services/logger/logger';
@@ -175,7 +175,12 @@ export class LargeMediaUploadService {
             ...this.requestOptions(args),
             validateStatus: () => true,
             responseType: 'text',
-            onUploadProgress: (e) => progress(base + Math.min(e.loaded, length - base)),
+            // Counting the bytes as they go wraps the body in a metering stream: only when
+            // someone listens.
+            ...(args.onProgress && {
+              onUploadProgress: (e: AxiosProgressEvent) =>
+                progress(base + Math.min(e.loaded, length - base)),
+            }),
           },
         );
       } catch (error) {
