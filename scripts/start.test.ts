@@ -98,7 +98,8 @@ describe('npm start and npm run dev', () => {
       const run = launch(command, [...args], FREE_PORTS);
       const printed = await waitFor(
         () => /Zelto is running at (http:\/\/localhost:(\d+)\/)/.exec(run.output()) ?? undefined,
-        60_000,
+        // Each run builds the app first; five builds at once take long on a busy machine.
+        180_000,
         'the app address',
       );
       const ports = [
@@ -132,7 +133,7 @@ describe('npm start and npm run dev', () => {
       expect(dataDir.startsWith(tmpdir())).toBe(true);
       expect(existsSync(dataDir)).toBe(false);
     },
-    90_000,
+    240_000,
   );
 
   it.each([['PORT'], ['DEVNET_RELAY_PORT'], ['DEVNET_IDENTITY_PORT']])(
