@@ -76,8 +76,16 @@ export default defineConfig({
         ...(offlineCache
           ? {
               globPatterns: ['**/*.{html,js,mjs,css,wasm,woff2,svg,png,webp,jpg,mp4,json}'],
-              globIgnores: ['**/sw.js', '**/workbox-*.js', `**/${NOTIFICATION_WORKER}`],
-              // The database engine alone is about 0.9 MB; nothing the app ships is above 5 MB.
+              // FFmpeg's WebAssembly core (about 32 MB) loads from the network with the first
+              // compression instead of with every install.
+              globIgnores: [
+                '**/sw.js',
+                '**/workbox-*.js',
+                `**/${NOTIFICATION_WORKER}`,
+                '**/ffmpeg-core-*.wasm',
+              ],
+              // The database engine alone is about 0.9 MB; nothing else the app ships is above
+              // 5 MB.
               maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
               // Only Vite's own output carries a content hash in its name; the public files are
               // checked by their revision.
