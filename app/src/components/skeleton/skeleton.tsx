@@ -149,8 +149,14 @@ export function ListItemLoading(): ReactNode {
   return (
     <Skeleton>
       <span className={styles.tileColumn} data-testid="list-item-loading">
-        <span className={`${styles.white} ${styles.shape}`} style={{ width: du(65), height: du(65) }} />
-        <span className={`${styles.white} ${styles.shape}`} style={{ width: du(65), height: du(34) }} />
+        <span
+          className={`${styles.white} ${styles.shape}`}
+          style={{ width: du(65), height: du(65) }}
+        />
+        <span
+          className={`${styles.white} ${styles.shape}`}
+          style={{ width: du(65), height: du(34) }}
+        />
       </span>
     </Skeleton>
   );

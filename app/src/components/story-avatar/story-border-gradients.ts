@@ -7,7 +7,10 @@ interface Sweep {
 }
 
 const sweeps: readonly Sweep[] = [
-  { colors: ['#EF1D4F', '#FF9F0E', '#FFBB0E', '#FF012F', '#EF1D4F'], stops: [0, 0.21, 0.47, 0.77, 1] },
+  {
+    colors: ['#EF1D4F', '#FF9F0E', '#FFBB0E', '#FF012F', '#EF1D4F'],
+    stops: [0, 0.21, 0.47, 0.77, 1],
+  },
   { colors: ['#0166FF', '#00DDB5', '#3800D6', '#0166FF'], stops: [0, 0.3, 0.72, 1] },
   { colors: ['#AE01FF', '#1F00DD', '#0AA7FF', '#C100BA'], stops: [0, 0.3, 0.72, 0.97] },
   { colors: ['#00AFA5', '#1B76FF', '#0AFFFF', '#00C1B6'], stops: [0, 0.3, 0.72, 0.97] },

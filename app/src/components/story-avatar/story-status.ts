@@ -3,10 +3,7 @@
 import { provider } from '@zelto/providers';
 import type { Ref } from '@zelto/providers';
 import type { EventReference } from '@/features/zelto-connect/models/event-reference';
-import {
-  feedStoriesByPubkeyProvider,
-  viewedStoriesProvider,
-} from '@/components/seams/story-seams';
+import { feedStoriesByPubkeyProvider, viewedStoriesProvider } from '@/components/seams/story-seams';
 import type { StoryEntityReference } from '@/components/seams/story-seams';
 import { Logger } from '@/services/logger/logger';
 
