@@ -482,10 +482,10 @@ export function MenusGallery(props: { stream: TabPressStream }): ReactNode {
           <DropDownDemo log={add} />
           <MenuAnchor name="end" log={add} />
         </div>
-        <output data-testid="menu-log" style={{ paddingInline: du(8), fontSize: du(11) }}>
+        <output data-testid="menu-log" hidden style={{ paddingInline: du(8), fontSize: du(11) }}>
           {log.join(', ')}
         </output>
-        <output data-testid="row-taps" style={{ paddingInline: du(8), fontSize: du(11) }}>
+        <output data-testid="row-taps" hidden style={{ paddingInline: du(8), fontSize: du(11) }}>
           {rowTaps}
         </output>
         <div ref={scroller} data-testid="menu-list" style={{ flex: 1, overflowY: 'auto' }}>
