@@ -237,4 +237,138 @@ describe('list and feed components in Chromium', () => {
       .toBe(`/feed/story-viewing-fullstack/${STORY_UNVIEWED}?show-only-selected-user=true`);
     await context.close();
   });
+
+  it('flips a menu to fit near the right and bottom edges, one frame after it measured itself', async () => {
+    const context = await newContext();
+    const page = await open(context, 'menus');
+    for (const [name, fitsRight, fitsBelow] of [
+      ['start', true, true],
+      ['end', false, true],
+      ['bottom-start', true, false],
+      ['bottom-end', false, false],
+    ] as const) {
+      // Each corner the menu takes from its first frame on, in one list of placements.
+      const placements = page.evaluate(
+        () =>
+          new Promise<string[]>((resolve) => {
+            const seen: string[] = [];
+            const sample = () => {
+              const menu = document.querySelector('[data-testid="overlay-menu"]');
+              if (menu) seen.push((menu as HTMLElement).dataset.corner!);
+              if (seen.length < 6) requestAnimationFrame(sample);
+              else resolve(seen);
+            };
+            requestAnimationFrame(sample);
+          }),
+      );
+      await page.getByTestId(`anchor-${name}`).click();
+      const corners = await placements;
+      const expected = `${fitsBelow ? 'top' : 'bottom'}-${fitsRight ? 'left' : 'right'}`;
+      expect(corners.at(-1)).toBe(expected);
+      if (name !== 'start') {
+        // The first opening has no size yet: below and to the right, then moved.
+        expect(corners[0]).toBe('top-left');
+      }
+      await expect.poll(() => page.getByTestId('menu-log').textContent()).toContain(`open ${name}`);
+      const anchor = await rect(page, `[data-testid="anchor-${name}"]`);
+      const menu = await rect(page, '[data-testid="overlay-menu"] > div');
+      if (fitsRight) expect(menu.left).toBeCloseTo(anchor.left + 6, 1);
+      else expect(menu.right).toBeCloseTo(anchor.right - 6, 1);
+      if (fitsBelow) expect(menu.top).toBeCloseTo(anchor.bottom + 6, 1);
+      else expect(menu.bottom).toBeCloseTo(anchor.top - 6, 1);
+      expect(menu.right).toBeLessThanOrEqual(375);
+      expect(menu.bottom).toBeLessThanOrEqual(812);
+      const items = await page.getByTestId('overlay-menu-item').evaluateAll((els) =>
+        els.map((el) => {
+          const label = el.firstElementChild as HTMLElement;
+          return {
+            width: el.getBoundingClientRect().width,
+            clipped: label.scrollWidth > label.clientWidth,
+          };
+        }),
+      );
+      expect(items.every((item) => item.width >= 99 + 32)).toBe(true);
+      expect(items.map((item) => item.clipped)).toEqual([false, true]);
+      if (name === 'bottom-end') {
+        await page.screenshot({ path: `${SHOTS}/list-feed-menu-open-en-light.png` });
+      }
+      await page.getByTestId('overlay-menu-item').first().click();
+      await expect.poll(() => page.getByTestId('overlay-menu').count()).toBe(0);
+    }
+    expect(await page.getByTestId('menu-log').textContent()).toContain(
+      'copy bottom-end, close bottom-end',
+    );
+    await context.close();
+  });
+
+  it('closes on an outside tap with the scale-out and onClose, and lets the tap through', async () => {
+    const context = await newContext();
+    const page = await open(context, 'menus');
+    await page.getByTestId('anchor-start').click();
+    await expect.poll(() => page.getByTestId('menu-log').textContent()).toContain('open start');
+    await page.getByTestId('row-5').click();
+    expect(await page.getByTestId('row-taps').textContent()).toBe('1');
+    expect(await page.getByTestId('overlay-menu').getAttribute('data-open')).toBe('false');
+    await expect.poll(() => page.getByTestId('overlay-menu').count()).toBe(0);
+    expect(await page.getByTestId('menu-log').textContent()).toBe('open start, close start');
+    await context.close();
+  });
+
+  it('is removed at once, without onClose, by a list scroll or a tab press', async () => {
+    const context = await newContext();
+    const page = await open(context, 'menus');
+    const log = () => page.getByTestId('menu-log').textContent();
+    await page.getByTestId('anchor-in-list').click();
+    await expect.poll(log).toContain('open in-list');
+    await page.getByTestId('menu-list').evaluate((el) => el.scrollBy({ top: 80 }));
+    await expect.poll(() => page.getByTestId('overlay-menu').count()).toBe(0);
+    // The page-level anchors sit outside the list: the nearest scroller is none, a tab press is.
+    await page.getByTestId('menu-list').evaluate((el) => el.scrollTo({ top: 0 }));
+    await page.waitForTimeout(300);
+    await page.getByTestId('anchor-start').click();
+    await expect.poll(log).toContain('open start');
+    await page.getByTestId('tab-press').dispatchEvent('click');
+    await expect.poll(() => page.getByTestId('overlay-menu').count()).toBe(0);
+    await page.waitForTimeout(500);
+    expect(await log()).toBe('open in-list, open start');
+    await context.close();
+  });
+
+  it('does not open while its list is still scrolling', async () => {
+    const context = await newContext();
+    const page = await open(context, 'menus');
+    const opened = await page.evaluate(async () => {
+      const list = document.querySelector('[data-testid="menu-list"]')!;
+      const anchor = document.querySelector<HTMLElement>('[data-testid="anchor-in-list"]')!;
+      list.scrollBy({ top: 1 });
+      await new Promise((resolve) => list.addEventListener('scroll', resolve, { once: true }));
+      anchor.click();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return document.querySelector('[data-testid="overlay-menu"]') !== null;
+    });
+    expect(opened).toBe(false);
+    await context.close();
+  });
+
+  it('opens the drop-down 8 below its anchor; an outside tap closes it and still acts', async () => {
+    const context = await newContext();
+    const page = await open(context, 'menus');
+    await page.getByTestId('drop-down-anchor').click();
+    const anchor = await rect(page, '[data-testid="drop-down-anchor"]');
+    const menu = await rect(page, '[data-testid="drop-down-menu"]');
+    expect(menu.top - anchor.bottom).toBeCloseTo(8, 1);
+    expect(
+      await page.getByTestId('drop-down-menu').evaluate((el) => getComputedStyle(el).overflow),
+    ).toBe('hidden');
+    await page.getByTestId('row-3').click();
+    await expect.poll(() => page.getByTestId('drop-down-menu').count()).toBe(0);
+    expect(await page.getByTestId('row-taps').textContent()).toBe('1');
+    expect(await page.getByTestId('menu-log').textContent()).toBe('drop-down closed');
+    await page.getByTestId('drop-down-anchor').click();
+    await page.getByRole('menuitem', { name: 'Deutsch' }).click();
+    await expect
+      .poll(() => page.getByTestId('drop-down-anchor').textContent())
+      .toContain('Deutsch');
+    await context.close();
+  });
 });

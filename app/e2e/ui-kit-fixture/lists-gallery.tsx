@@ -226,7 +226,9 @@ function CreateMenu(): ReactNode {
   const [tapped, setTapped] = useState('');
   return (
     <Section name="create-menu">
-      <output data-testid="create-menu-tapped" hidden>{tapped}</output>
+      <output data-testid="create-menu-tapped" hidden>
+        {tapped}
+      </output>
       {entries.map((entry, index) => (
         <MainModalItem
           key={index}
@@ -246,7 +248,9 @@ function Sheets(): ReactNode {
     void showSimpleBottomSheet(container, sheet).then(() => setClosed((n) => n + 1));
   return (
     <Section name="sheets">
-      <output data-testid="sheets-closed" hidden>{closed}</output>
+      <output data-testid="sheets-closed" hidden>
+        {closed}
+      </output>
       <div style={{ display: 'flex', gap: du(8), paddingInline: du(16) }}>
         <Button
           testId="open-alert"
@@ -415,32 +419,38 @@ function MenuAnchor(props: {
       onClose={() => log(`close ${name}`)}
       menuBuilder={(close) => (
         <OverlayMenuContainer>
-          <OverlayMenuItem
-            label="Copy link"
-            icon={
-              <Icon
-                path="assets/svg/icon_arrow_right.svg"
-                size={16}
-                color={colorVar('primaryText')}
-              />
-            }
-            onPressed={() => {
-              log(`copy ${name}`);
-              close();
-            }}
-          />
-          <OverlayMenuItemSeparator />
-          <OverlayMenuItem
-            label="Report this post to the moderators of the community"
-            icon={
-              <Icon path="assets/svg/icon_report.svg" size={16} color={colorVar('attentionRed')} />
-            }
-            labelColor={colorVar('attentionRed')}
-            onPressed={() => {
-              log(`report ${name}`);
-              close();
-            }}
-          />
+          <div style={{ maxWidth: du(220) }}>
+            <OverlayMenuItem
+              label="Copy link"
+              icon={
+                <Icon
+                  path="assets/svg/icon_arrow_right.svg"
+                  size={16}
+                  color={colorVar('primaryText')}
+                />
+              }
+              onPressed={() => {
+                log(`copy ${name}`);
+                close();
+              }}
+            />
+            <OverlayMenuItemSeparator />
+            <OverlayMenuItem
+              label="Report this post to the moderators of the community"
+              icon={
+                <Icon
+                  path="assets/svg/icon_report.svg"
+                  size={16}
+                  color={colorVar('attentionRed')}
+                />
+              }
+              labelColor={colorVar('attentionRed')}
+              onPressed={() => {
+                log(`report ${name}`);
+                close();
+              }}
+            />
+          </div>
         </OverlayMenuContainer>
       )}
     >

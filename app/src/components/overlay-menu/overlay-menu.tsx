@@ -109,7 +109,6 @@ interface Layout {
   readonly anchor: Box;
   readonly column: { left: number; width: number; height: number };
   readonly placement: MenuPlacement;
-  readonly gap: number;
   readonly target: HTMLElement;
 }
 
@@ -205,7 +204,8 @@ export function OverlayMenu(props: {
     }
     const columnElement = appColumn(anchor);
     const columnBox = columnElement.getBoundingClientRect();
-    const box = anchor.getBoundingClientRect();
+    // The anchor's box is its view's own box (the wrapper adds none).
+    const box = (anchor.firstElementChild ?? anchor).getBoundingClientRect();
     const column = { left: columnBox.left, width: columnBox.width, height: window.innerHeight };
     const anchorBox: Box = {
       left: box.left - columnBox.left,
@@ -222,7 +222,7 @@ export function OverlayMenu(props: {
       menuHeight: menuSize.height,
       gap,
     });
-    setLayout({ anchor: anchorBox, column, placement, gap, target: columnElement });
+    setLayout({ anchor: anchorBox, column, placement, target: columnElement });
   }, [shown, menuSize]);
 
   // After each build the menu measures itself at the end of the frame; a new width (not a
@@ -304,7 +304,7 @@ export function OverlayMenu(props: {
               <div
                 ref={menuRef}
                 className={styles.menuBox}
-                style={{ maxInlineSize: layout.column.width - 2 * layout.gap }}
+                style={{ maxInlineSize: layout.column.width }}
               >
                 {content}
               </div>
