@@ -371,4 +371,191 @@ describe('list and feed components in Chromium', () => {
       .toContain('Deutsch');
     await context.close();
   });
+
+  it('shows the footer in its three states and opens what each button opens', async () => {
+    const context = await newContext();
+    const page = await open(context, 'lists');
+    const face = (footer: string, button: string) =>
+      page
+        .getByTestId(`footer-${footer}`)
+        .getByTestId(button)
+        .evaluate((el) => {
+          const icon = el.querySelector<HTMLElement>('[data-icon]')!;
+          const value = el.querySelector<HTMLElement>('[data-testid="counter-value"]');
+          return {
+            state: el.querySelector<HTMLElement>('[data-testid="text-action-button"]')!.dataset
+              .state,
+            icon: icon.dataset.icon,
+            tint: getComputedStyle(icon).backgroundColor,
+            text: value?.textContent ?? null,
+            color: value ? getComputedStyle(value).color : null,
+          };
+        });
+    const idleLikes = await face('idle', 'likes-counter');
+    const activeLikes = await face('active', 'likes-counter');
+    expect(idleLikes).toMatchObject({
+      state: 'idle',
+      icon: 'assets/svg/icon_video_like_off.svg',
+      text: '1.5K',
+    });
+    expect(activeLikes).toMatchObject({
+      state: 'active',
+      icon: 'assets/svg/icon_video_like_on.svg',
+      text: '1.5K',
+    });
+    expect(activeLikes.tint).not.toBe(idleLikes.tint);
+    expect(activeLikes.color).toBe(activeLikes.tint);
+    expect(await face('idle', 'replies-counter')).toMatchObject({ state: 'idle', text: '0' });
+    expect(await face('active', 'replies-counter')).toMatchObject({
+      state: 'active',
+      icon: 'assets/svg/icon_block_commenton.svg',
+      text: '12',
+    });
+    const disabled = await face('disabled', 'replies-counter');
+    expect(disabled).toMatchObject({
+      state: 'disabled',
+      icon: 'assets/svg/icon_block_comment.svg',
+      text: '7',
+    });
+    expect(disabled.color).toBe(disabled.tint);
+    // The buttons' boxes: the vertical insets, at least 50 wide, spread from start to end.
+    const boxes = await page.getByTestId('footer-idle').evaluate((footer) =>
+      [...footer.querySelectorAll('button')].map((b) => {
+        const r = b.getBoundingClientRect();
+        return {
+          left: r.left,
+          right: r.right,
+          width: r.width,
+          top: getComputedStyle(b).paddingTop,
+          bottom: getComputedStyle(b).paddingBottom,
+        };
+      }),
+    );
+    expect(boxes.every((b) => b.top === '16px' && b.bottom === '18px')).toBe(true);
+    expect(boxes.slice(0, 3).every((b) => b.width >= 50)).toBe(true);
+    expect(boxes[0]!.left).toBe(0);
+    expect(boxes.at(-1)!.right).toBeCloseTo(375, 0);
+    await page
+      .getByTestId('section-footer')
+      .screenshot({ path: `${SHOTS}/list-feed-footer-states-en-light.png` });
+
+    await page.getByTestId('footer-disabled').getByTestId('replies-counter').click();
+    await page.getByText('Only people the author follows can reply to this post.').waitFor();
+    await page.getByRole('button', { name: 'Got it' }).click();
+    await expect.poll(() => page.getByText('Only people the author follows').count()).toBe(0);
+    const location = () =>
+      page.evaluate(() =>
+        (window as unknown as { kitGallery: { location(): string } }).kitGallery.location(),
+      );
+    await page.getByTestId('footer-idle').getByTestId('replies-counter').click();
+    await expect.poll(location).toMatch(/^\/feed\/post-editor\/reply\/nostr%3Anevent1/);
+    await context.close();
+  });
+
+  it('loads the next page once at the end, refreshes on a pull, and offers the scroll button', async () => {
+    const context = await newContext();
+    const page = await open(context, 'scroll');
+    const list = page.getByTestId('paged-list');
+    expect(await page.getByTestId('scroll-button').getAttribute('data-visible')).toBe('false');
+    await list.evaluate((el) => el.scrollBy({ top: 10 }));
+    await page.waitForTimeout(100);
+    expect(await page.getByTestId('scroll-button').getAttribute('data-visible')).toBe('false');
+    await list.evaluate((el) => el.scrollBy({ top: 10 }));
+    await expect
+      .poll(() => page.getByTestId('scroll-button').getAttribute('data-visible'))
+      .toBe('true');
+    expect(await page.getByTestId('loads').textContent()).toBe('0');
+    // Many scroll steps inside the last viewport: one load until it completes.
+    await list.evaluate(async (el) => {
+      for (let i = 0; i < 8; i++) {
+        el.scrollTop = el.scrollHeight;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    });
+    await page.getByTestId('load-more-indicator').waitFor();
+    expect(await page.getByTestId('loads').textContent()).toBe('1');
+    await expect.poll(() => page.getByTestId('paged-row').count()).toBe(80);
+    expect(await page.getByTestId('load-more-indicator').count()).toBe(0);
+    await page.getByTestId('scroll-button-body').click();
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
+    await expect
+      .poll(() => page.getByTestId('scroll-button').getAttribute('data-visible'))
+      .toBe('false');
+
+    // A pull from the top edge with the mouse.
+    await page.mouse.move(180, 200);
+    await page.mouse.down();
+    for (let y = 200; y <= 400; y += 20) await page.mouse.move(180, y);
+    await expect
+      .poll(() => page.getByTestId('pull-to-refresh').getAttribute('data-refresh-phase'))
+      .toBe('armed');
+    await page.screenshot({ path: `${SHOTS}/list-feed-pull-in-progress-en-light.png` });
+    await page.mouse.up();
+    await expect.poll(() => page.getByTestId('refreshes').textContent()).toBe('1');
+    const started = Date.now();
+    await expect
+      .poll(() => page.getByTestId('pull-to-refresh').getAttribute('data-refresh-phase'), {
+        timeout: 5000,
+      })
+      .toBe('idle');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+    expect(await page.getByTestId('paged-row').count()).toBe(40);
+    await context.close();
+  });
+
+  it('is screenshotted in en, de and ar, light and dark, with no serious axe finding', async () => {
+    const context = await newContext();
+    const findings: Record<string, string[]> = {};
+    for (const lang of ['en', 'de', 'ar']) {
+      for (const mode of ['light', 'dark']) {
+        const tag = `${lang}-${mode}`;
+        const lists = await open(context, 'lists', { lang, mode });
+        for (const section of [
+          'create-menu',
+          'sheets',
+          'skeletons',
+          'empty',
+          'story-rings',
+          'footer',
+        ]) {
+          await lists.getByTestId(`section-${section}`).screenshot({
+            path: `${SHOTS}/list-feed-${section}-${tag}.png`,
+            animations: 'disabled',
+          });
+        }
+        const violations = await seriousViolations(lists);
+        if (violations.length) findings[`lists-${tag}`] = violations;
+        await lists.getByTestId('open-alert').click();
+        await lists.getByTestId('simple-modal-sheet').waitFor();
+        await lists.waitForTimeout(400);
+        await lists.screenshot({ path: `${SHOTS}/list-feed-alert-sheet-${tag}.png` });
+        const sheetViolations = await seriousViolations(lists);
+        if (sheetViolations.length) findings[`sheet-${tag}`] = sheetViolations;
+        await lists.close();
+
+        const menus = await open(context, 'menus', { lang, mode });
+        await menus.getByTestId('anchor-bottom-end').click();
+        await expect.poll(() => menus.getByTestId('menu-log').textContent()).toContain('open');
+        await menus.screenshot({ path: `${SHOTS}/list-feed-menu-open-${tag}.png` });
+        const menuViolations = await seriousViolations(menus);
+        if (menuViolations.length) findings[`menus-${tag}`] = menuViolations;
+        await menus.close();
+
+        const scroll = await open(context, 'scroll', { lang, mode });
+        await scroll.mouse.move(180, 200);
+        await scroll.mouse.down();
+        for (let y = 200; y <= 360; y += 20) await scroll.mouse.move(180, y);
+        await expect
+          .poll(() => scroll.getByTestId('pull-to-refresh').getAttribute('data-refresh-phase'))
+          .toBe('armed');
+        await scroll.screenshot({ path: `${SHOTS}/list-feed-pull-in-progress-${tag}.png` });
+        await scroll.mouse.up();
+        const scrollViolations = await seriousViolations(scroll);
+        if (scrollViolations.length) findings[`scroll-${tag}`] = scrollViolations;
+        await scroll.close();
+      }
+    }
+    expect(findings).toEqual({});
+    await context.close();
+  });
 });

@@ -593,7 +593,7 @@ function DropDownChoice(props: { label: string; onChoose: () => void }): ReactNo
   );
 }
 
-/** A paged list of 20 rows a page, three pages in all, with every scroll aid. */
+/** A paged list of 40 rows a page, three pages in all, with every scroll aid. */
 export function ScrollGallery(): ReactNode {
   const [pages, setPages] = useState(1);
   const [refreshes, setRefreshes] = useState(0);
@@ -608,7 +608,7 @@ export function ScrollGallery(): ReactNode {
     setRefreshes((n) => n + 1);
     setPages(1);
   }, []);
-  const rows = Array.from({ length: pages * 20 }, (_, i) => (
+  const rows = Array.from({ length: pages * 40 }, (_, i) => (
     <div
       key={i}
       data-testid="paged-row"
@@ -640,6 +640,7 @@ export function ScrollGallery(): ReactNode {
                 ref={scroller}
                 data-scroll-view=""
                 data-testid="paged-list"
+                tabIndex={0}
                 style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
               >
                 {items}

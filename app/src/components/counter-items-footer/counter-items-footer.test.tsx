@@ -106,6 +106,8 @@ function renderFooter(
 const stateOf = (testId: string) =>
   screen.getByTestId(testId).querySelector<HTMLElement>('[data-testid="text-action-button"]')!
     .dataset.state;
+const valueOf = (testId: string) =>
+  screen.getByTestId(testId).querySelector('[data-testid="counter-value"]')?.textContent ?? '';
 const iconOf = (testId: string) =>
   screen.getByTestId(testId).querySelector<HTMLElement>('[data-icon]')!;
 
@@ -176,8 +178,8 @@ describe('footer states', () => {
   ])('reads a like count of 1500 compactly (%#)', (i18n, text) => {
     const { container } = footerWorld([likesCountProvider.overrideWith(() => 1500)]);
     renderFooter(container, { i18n });
-    expect(screen.getByTestId('likes-counter').textContent).toBe(text);
-    expect(screen.getByTestId('replies-counter').textContent).toBe('0');
+    expect(valueOf('likes-counter')).toBe(text);
+    expect(valueOf('replies-counter')).toBe('0');
   });
 
   it('shows a failing or missing count as no count, logged', () => {
@@ -193,9 +195,9 @@ describe('footer states', () => {
       }),
     ]);
     renderFooter(container);
-    expect(screen.getByTestId('likes-counter').textContent).toBe('');
+    expect(valueOf('likes-counter')).toBe('');
     expect(stateOf('likes-counter')).toBe('idle');
-    expect(screen.getByTestId('replies-counter').textContent).toBe('');
+    expect(valueOf('replies-counter')).toBe('');
     expect(log).toHaveBeenCalledTimes(2);
     expect(warning).toHaveBeenCalledOnce();
   });

@@ -78,10 +78,10 @@ function CounterBox(props: {
       type="button"
       className={`${styles.button} ${props.align === 'start' ? styles.alignStart : styles.alignCenter}`}
       style={paddingStyle(props.padding)}
-      aria-label={props.label}
       data-testid={props.testId}
       onClick={props.onTap}
     >
+      <span className={styles.label}>{props.label}</span>
       {props.children}
     </button>
   );
@@ -302,10 +302,10 @@ export function ShareButton(props: {
       type="button"
       className={`${styles.button} ${styles.alignCenter}`}
       style={{ ...paddingStyle(props.itemPadding), minInlineSize: 0 } as CSSProperties}
-      aria-label={i18n.counterShareLabel}
       data-testid="share-button"
       onClick={onTap}
     >
+      <span className={styles.label}>{i18n.counterShareLabel}</span>
       <TextActionButton
         icon={icon('assets/svg/icon_block_share.svg', color)}
         textColor={color}

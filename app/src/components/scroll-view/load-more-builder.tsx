@@ -14,7 +14,8 @@ export type ScrollViewBuilder = (slivers: Slivers) => ReactNode;
 /** The default scroll view: vertical, always scrollable, holding the items. */
 export function DefaultScrollView(props: { slivers: Slivers; testId?: string }): ReactNode {
   return (
-    <div className={styles.scrollView} data-scroll-view="" data-testid={props.testId}>
+    // Focusable, so that the keyboard scrolls it too.
+    <div className={styles.scrollView} data-scroll-view="" data-testid={props.testId} tabIndex={0}>
       {props.slivers}
     </div>
   );
