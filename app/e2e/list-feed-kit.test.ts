@@ -492,6 +492,13 @@ describe('list and feed components in Chromium', () => {
     await page.screenshot({ path: `${SHOTS}/list-feed-pull-in-progress-en-light.png` });
     await page.mouse.up();
     await expect.poll(() => page.getByTestId('refreshes').textContent()).toBe('1');
+    // While it refreshes the indicator rests 40 below the edge.
+    await expect
+      .poll(() => page.getByTestId('pull-to-refresh').getAttribute('data-refresh-phase'))
+      .toBe('refresh');
+    const resting = await rect(page, '[data-testid="pull-to-refresh-indicator"]');
+    expect(resting.top).toBeCloseTo(40, 0);
+    expect(resting.width).toBe(36);
     const started = Date.now();
     await expect
       .poll(() => page.getByTestId('pull-to-refresh').getAttribute('data-refresh-phase'), {

@@ -362,7 +362,9 @@ export function OverlayMenuItem(props: {
       onClick={props.onPressed}
       data-testid="overlay-menu-item"
     >
-      <span className={styles.itemLabel}>{props.label}</span>
+      <span className={styles.itemLabel} dir="auto">
+        {props.label}
+      </span>
       <span className={styles.itemIcon}>{props.icon}</span>
     </button>
   );

@@ -122,6 +122,8 @@ export function PullToRefreshBuilder(props: {
         }
         return false;
       }
+      // A mouse pull is not a text selection.
+      if (window.getSelection()?.type === 'Range') window.getSelection()?.removeAllRanges();
       const position = pullPosition(pulled, element.clientHeight, displacement);
       set({ phase: position.armed ? 'armed' : 'drag', offset: position.offset, scale: 1 });
       return true;
@@ -196,6 +198,7 @@ export function PullToRefreshBuilder(props: {
       className={styles.pull}
       data-testid="pull-to-refresh"
       data-refresh-phase={phase}
+      data-pulling={phase === 'drag' || phase === 'armed' ? 'true' : 'false'}
     >
       <div className={styles.pullIndicator} style={style} aria-hidden={!visible}>
         <span
