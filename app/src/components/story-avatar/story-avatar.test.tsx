@@ -17,7 +17,7 @@ import { feedStoriesByPubkeyProvider, viewedStoriesProvider } from '@/components
 import { Logger } from '@/services/logger/logger';
 import { chooseRingGradient, StoryColoredProfileAvatar } from './story-colored-profile-avatar';
 import { conicGradient, storyBorderGradients } from './story-border-gradients';
-import { storyStatusOf, storyStatusProvider } from './story-status';
+import { storyStatusProvider } from './story-status';
 
 afterEach(cleanup);
 
