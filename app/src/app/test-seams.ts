@@ -15,6 +15,12 @@ import { initRegistry } from '@/core/init-steps';
 import { appThemeModeProvider } from '@/theme/theme-providers';
 import type { ThemeMode } from '@/theme/design-units';
 import { rootNavigatorProvider } from '@/router/router-provider';
+import {
+  listFeedOverrides,
+  listFeedSeams,
+  listFeedSeamsWanted,
+  registerListFeedPages,
+} from './test-seams-list-feed';
 
 class TestConnection extends Notifier<boolean> {
   constructor(private readonly initial: boolean) {
@@ -49,11 +55,18 @@ class TestConnection extends Notifier<boolean> {
  *   it, and the signed-in state's seams (`registerAccount`, `signOut`, ...) reach the identity
  *   client and `Auth`.
  * - `window.zeltoE2E.media()` loads the media pipeline seam (`media-test-seam.ts`).
+ * - `?e2eListFeed=true` puts the list and feed components on the feed and profile tab roots with
+ *   fixture counters (`test-seams-list-feed.tsx`); `window.zeltoE2E.publishNote(text)` publishes.
  */
 export function installTestSeams(): void {
   const query = new URLSearchParams(window.location.search);
   const devnet = devnetOfSession(query);
   const overrides: Override[] = userStateOverrides(query);
+  const listFeed = listFeedSeamsWanted(query);
+  if (listFeed) {
+    overrides.push(...listFeedOverrides());
+    registerListFeedPages();
+  }
   if (devnet) {
     overrides.push(
       envProvider.overrideWithValue(
@@ -171,6 +184,7 @@ export function installTestSeams(): void {
           seams,
           authSeams(globalContainer, devnet.relayUrl),
           userSeams(globalContainer),
+          listFeed ? listFeedSeams(globalContainer) : {},
         );
         return true;
       },
