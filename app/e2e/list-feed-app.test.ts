@@ -37,9 +37,15 @@ async function stored(filter: Record<string, unknown>): Promise<StoredEvent[]> {
   return events;
 }
 
-async function signedIn(name: string): Promise<{ device: AppDevice; master: string }> {
-  const device = await app.newDevice();
-  await device.open('/?e2eOnboarding=true&e2eListFeed=true');
+async function signedIn(
+  name: string,
+  options: { locale?: string; dark?: boolean } = {},
+): Promise<{ device: AppDevice; master: string }> {
+  const device = await app.newDevice({
+    locale: options.locale,
+    colorScheme: options.dark ? 'dark' : 'light',
+  });
+  await device.open(`/?e2eOnboarding=true&e2eListFeed=true${options.dark ? '&e2eTheme=dark' : ''}`);
   await expect(device.call('registerAccount', name)).resolves.toEqual({ ok: undefined });
   await expect
     .poll(() => device.call<string | null>('currentPubkey'), { timeout: 10_000 })
@@ -172,4 +178,32 @@ describe('list and feed components in the app', () => {
     await expect.poll(() => view.getAttribute('data-requests')).toBe('first,next,first');
     expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
   }, 180_000);
+
+  it('mirrors the footers in Arabic, in the dark, and opens the feed’s repost options', async () => {
+    const { device } = await signedIn('e2e-lists-ar', { locale: 'ar', dark: true });
+    for (const text of ['ملاحظة ١', 'ملاحظة ٢', 'ملاحظة ٣']) await device.call('publishNote', text);
+    await device.open('/feed?e2eOnboarding=true&e2eListFeed=true&e2eTheme=dark');
+    const page = device.page;
+    const view = page.getByTestId('list-feed-page').filter({ visible: true });
+    await expect.poll(() => view.getByTestId('note').count(), { timeout: 10_000 }).toBe(3);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    const first = view.getByTestId('note').first();
+    await first.getByTestId('likes-counter').click();
+    await expect
+      .poll(() =>
+        first.getByTestId('likes-counter').locator('[data-icon]').getAttribute('data-icon'),
+      )
+      .toBe('assets/svg/icon_video_like_on.svg');
+    // Right to left: replies at the right-hand edge, share at the left-hand one.
+    const replies = await first.getByTestId('replies-counter').boundingBox();
+    const share = await first.getByTestId('share-button').boundingBox();
+    expect(replies!.x + replies!.width).toBeCloseTo(375, 0);
+    expect(share!.x).toBeLessThan(replies!.x);
+    await screenshot(page, 'list-feed-app-notes-ar-dark');
+    await first.getByTestId('reposts-counter').click();
+    await expect
+      .poll(() => page.evaluate(() => location.pathname))
+      .toMatch(/^\/feed\/post-repost-options\/nostr%3Anevent1/);
+    expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+  }, 120_000);
 });
