@@ -6,6 +6,7 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
+import { seriousViolations } from './axe-scan';
 
 let app: AppDevnet;
 beforeAll(async () => {
@@ -88,6 +89,7 @@ describe('list and feed components in the app', () => {
     await expect.poll(() => view.getByTestId('note').count(), { timeout: 10_000 }).toBe(20);
     expect(await view.getAttribute('data-requests')).toBe('first');
     await screenshot(page, 'list-feed-app-notes-en-light');
+    expect(await seriousViolations(page)).toEqual([]);
 
     // Like: the icon and the count change at once; the relay gets one reaction.
     const newest = view.getByTestId('note').nth(1);
@@ -200,6 +202,7 @@ describe('list and feed components in the app', () => {
     expect(replies!.x + replies!.width).toBeCloseTo(375, 0);
     expect(share!.x).toBeLessThan(replies!.x);
     await screenshot(page, 'list-feed-app-notes-ar-dark');
+    expect(await seriousViolations(page)).toEqual([]);
     await first.getByTestId('reposts-counter').click();
     await expect
       .poll(() => page.evaluate(() => location.pathname))
