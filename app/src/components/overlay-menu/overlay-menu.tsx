@@ -5,7 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { MainTabNavigationContainer } from '@/app/shell/tab-press';
-import { scrollingAncestor } from '@/components/skeleton/skeleton';
+import { scrollingAncestor } from '@/utils/scrolling-element';
 import { Logger } from '@/services/logger/logger';
 import { colorVar } from '@/theme/design-units';
 import { MENU_GAP, menuPosition, placeOverlayMenu } from './overlay-menu-placement';

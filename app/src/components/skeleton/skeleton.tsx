@@ -15,6 +15,7 @@ import type { IndicatorSize } from '@/components/loading-indicator/loading-indic
 import { useI18n } from '@/l10n/localization';
 import { colorVar, du } from '@/theme/design-units';
 import { appThemeModeProvider } from '@/theme/theme-providers';
+import { scrollingAncestor } from '@/utils/scrolling-element';
 import styles from './skeleton.module.css';
 
 /** The class that makes a box of a skeleton's child one of its shapes. */
@@ -203,15 +204,6 @@ export function EmptyList(props: {
       </div>
     </div>
   );
-}
-
-/** The nearest ancestor that scrolls, or null. */
-export function scrollingAncestor(element: HTMLElement | null): HTMLElement | null {
-  for (let node = element?.parentElement ?? null; node; node = node.parentElement) {
-    const overflow = getComputedStyle(node).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return node;
-  }
-  return null;
 }
 
 /** The height left below `element` in its scroll container's content, at least 0. */
