@@ -327,7 +327,7 @@ describe('list and feed components in Chromium', () => {
     await page.waitForTimeout(300);
     await page.getByTestId('anchor-start').click();
     await expect.poll(log).toContain('open start');
-    await page.getByTestId('tab-press').dispatchEvent('click');
+    await page.getByTestId('tab-press').click();
     await expect.poll(() => page.getByTestId('overlay-menu').count()).toBe(0);
     await page.waitForTimeout(500);
     expect(await log()).toBe('open in-list, open start');
