@@ -181,7 +181,7 @@ describe('list and feed components in the app', () => {
     expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
   }, 180_000);
 
-  it('mirrors the footers in Arabic, in the dark, and opens the feed’s repost options', async () => {
+  it('mirrors the footers in Arabic, in the dark, and opens the repost options of the tab it is in', async () => {
     const { device } = await signedIn('e2e-lists-ar', { locale: 'ar', dark: true });
     for (const text of ['ملاحظة ١', 'ملاحظة ٢', 'ملاحظة ٣']) await device.call('publishNote', text);
     await device.open('/feed?e2eOnboarding=true&e2eListFeed=true&e2eTheme=dark');
@@ -207,6 +207,14 @@ describe('list and feed components in the app', () => {
     await expect
       .poll(() => page.evaluate(() => location.pathname))
       .toMatch(/^\/feed\/post-repost-options\/nostr%3Anevent1/);
+    // From the profile tab the repost options open in the profile branch.
+    await device.open('/profile?e2eOnboarding=true&e2eListFeed=true&e2eTheme=dark');
+    const profile = page.getByTestId('list-feed-page').filter({ visible: true });
+    await expect.poll(() => profile.getByTestId('note').count(), { timeout: 10_000 }).toBe(3);
+    await profile.getByTestId('note').first().getByTestId('reposts-counter').click();
+    await expect
+      .poll(() => page.evaluate(() => location.pathname))
+      .toMatch(/^\/profile\/profile-post-repost-options\/nostr%3Anevent1/);
     expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
   }, 120_000);
 });

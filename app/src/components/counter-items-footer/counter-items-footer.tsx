@@ -14,10 +14,7 @@ import {
   isArticleEntity,
   whoCanReplyInfoModalViewProvider,
 } from '@/components/seams/feed-seams';
-import {
-  repostOptionsModalLocation,
-  shareViaMessageModalLocation,
-} from '@/components/seams/route-seams';
+import { QuoteRoutingUtils, shareViaMessageModalLocation } from '@/components/seams/route-seams';
 import { toggleLikeNotifierProvider } from '@/features/optimistic-ui/features/optimistic-providers';
 import type { EventReference } from '@/features/zelto-connect/models/event-reference';
 import { zeltoConnectEntityProvider } from '@/features/zelto-connect/providers/zelto-connect-entity-providers';
@@ -212,9 +209,12 @@ export function RepostsCounterButton(props: {
   const color = props.color ?? colorVar('onTertiaryBackground');
   const onTap = () => {
     lightImpact();
-    const location = repostOptionsModalLocation(routerState?.location, eventReference.encode());
     try {
-      void store.push(location);
+      QuoteRoutingUtils.pushRepostOptionsModal(
+        store,
+        routerState?.location,
+        eventReference.encode(),
+      );
     } catch (error) {
       Logger.error(error, { message: '[RepostsCounterButton] The repost options did not open' });
     }

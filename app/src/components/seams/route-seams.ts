@@ -2,6 +2,7 @@
 // land; the callers move to the route classes then.
 import { RepostOptionsModalRoute } from '@/app/routing/feed-routes';
 import { TabItem, currentTab } from '@/extensions/router-state';
+import type { RouteNavigator } from '@/router/base-route-data';
 
 /** "/chat/share-via-message/<encoded reference>" (`ShareViaMessageModalRoute`). */
 export function shareViaMessageModalLocation(encodedReference: string): string {
@@ -23,3 +24,14 @@ export function repostOptionsModalLocation(
   }
   return new RepostOptionsModalRoute({ eventReference: encodedReference }).location;
 }
+
+/** The repost options pushed from the tab the calling page is in; returns at once. */
+export const QuoteRoutingUtils = {
+  pushRepostOptionsModal(
+    navigator: RouteNavigator,
+    pageLocation: string | undefined,
+    encodedReference: string,
+  ): void {
+    void navigator.push(repostOptionsModalLocation(pageLocation, encodedReference));
+  },
+};
