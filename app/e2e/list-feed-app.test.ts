@@ -207,6 +207,13 @@ describe('list and feed components in the app', () => {
     await expect
       .poll(() => page.evaluate(() => location.pathname))
       .toMatch(/^\/feed\/post-repost-options\/nostr%3Anevent1/);
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/feed');
+    // Share opens the chat branch's sheet for the entry.
+    await view.getByTestId('note').first().getByTestId('share-button').click();
+    await expect
+      .poll(() => page.evaluate(() => location.pathname))
+      .toMatch(/^\/chat\/share-via-message\/nostr%3Anevent1/);
     // From the profile tab the repost options open in the profile branch.
     await device.open('/profile?e2eOnboarding=true&e2eListFeed=true&e2eTheme=dark');
     const profile = page.getByTestId('list-feed-page').filter({ visible: true });
