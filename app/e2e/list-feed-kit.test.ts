@@ -218,12 +218,15 @@ describe('list and feed components in Chromium', () => {
         getComputedStyle(el).backgroundColor,
       ]);
     expect(viewed[0]).toBe('none');
-    const sheetLine = await page.evaluate(() =>
-      getComputedStyle(document.querySelector('[data-testid="content-scaler"]')!).getPropertyValue(
-        '--color-sheetLine',
-      ),
-    );
-    expect(sheetLine).not.toBe('');
+    const sheetLine = await page.evaluate(() => {
+      const probe = document.createElement('span');
+      probe.style.backgroundColor = 'var(--color-sheetLine)';
+      document.querySelector('[data-testid="content-scaler"]')!.append(probe);
+      const colour = getComputedStyle(probe).backgroundColor;
+      probe.remove();
+      return colour;
+    });
+    expect(viewed[1]).toBe(sheetLine);
     expect(
       await page.getByTestId('story-none').locator('button, [data-testid="story-ring"]').count(),
     ).toBe(0);
@@ -255,6 +258,7 @@ describe('list and feed components in Chromium', () => {
             const sample = () => {
               const menu = document.querySelector('[data-testid="overlay-menu"]');
               if (menu) seen.push((menu as HTMLElement).dataset.corner!);
+              // Six frames of the open menu (the click may land frames after this starts).
               if (seen.length < 6) requestAnimationFrame(sample);
               else resolve(seen);
             };
