@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 // Placing the overlay menu beside its anchor, and the menu's rows.
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { menuPosition, placeOverlayMenu } from './overlay-menu-placement';
-import { OverlayMenuItem } from './overlay-menu';
+import { OverlayMenu, OverlayMenuItem } from './overlay-menu';
+import { Logger } from '@/services/logger/logger';
 
 afterEach(cleanup);
 
@@ -67,5 +68,37 @@ describe('overlay menu item', () => {
     expect(item.style.getPropertyValue('--item-color')).toBe('var(--color-primaryText)');
     fireEvent.click(item);
     expect(pressed).toHaveBeenCalledOnce();
+  });
+});
+
+describe('overlay menu', () => {
+  it.each([
+    ['gives nothing', () => null, false],
+    [
+      'fails',
+      () => {
+        throw new Error('no items');
+      },
+      true,
+    ],
+  ])('whose builder %s still opens, and closes on an outside tap', async (_name, builder, logs) => {
+    const logged = vi.spyOn(Logger, 'error').mockImplementation(() => {});
+    const onOpen = vi.fn();
+    const onClose = vi.fn();
+    render(
+      <OverlayMenu menuBuilder={builder} onOpen={onOpen} onClose={onClose}>
+        <button type="button">anchor</button>
+      </OverlayMenu>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'anchor' }));
+    await waitFor(() => expect(screen.getByTestId('overlay-menu').dataset.open).toBe('true'));
+    await waitFor(() => expect(onOpen).toHaveBeenCalledOnce());
+    fireEvent.pointerDown(document.body, { clientX: 5, clientY: 5 });
+    fireEvent.pointerUp(document.body, { clientX: 5, clientY: 5 });
+    expect(screen.getByTestId('overlay-menu').dataset.open).toBe('false');
+    await waitFor(() => expect(onClose).toHaveBeenCalledOnce());
+    expect(screen.queryByTestId('overlay-menu')).toBeNull();
+    expect(logged.mock.calls.length > 0).toBe(logs);
+    logged.mockRestore();
   });
 });
