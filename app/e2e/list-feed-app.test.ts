@@ -203,6 +203,17 @@ describe('list and feed components in the app', () => {
     expect(share!.x).toBeLessThan(replies!.x);
     await screenshot(page, 'list-feed-app-notes-ar-dark');
     expect(await seriousViolations(page)).toEqual([]);
+    // A list shorter than the screen can still be pulled to refresh.
+    expect(await view.getAttribute('data-requests')).toBe('first');
+    await page.mouse.move(180, 300);
+    await page.mouse.down();
+    for (let y = 300; y <= 600; y += 25) await page.mouse.move(180, y);
+    await expect
+      .poll(() => view.getByTestId('pull-to-refresh').getAttribute('data-refresh-phase'))
+      .toBe('armed');
+    await screenshot(page, 'list-feed-app-pull-ar-dark');
+    await page.mouse.up();
+    await expect.poll(() => view.getAttribute('data-requests')).toBe('first,first');
     await first.getByTestId('reposts-counter').click();
     await expect
       .poll(() => page.evaluate(() => location.pathname))
