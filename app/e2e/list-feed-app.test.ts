@@ -2,7 +2,7 @@
 // seams: the current user's notes paged from devnet's relay with their footers, the real
 // optimistic like reaching the relay as one reaction, the reply button's busy flag and the
 // who-can-reply sheet, the story ring's tap, load more, pull to refresh and the scroll button.
-import WebSocket from 'ws';
+import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
