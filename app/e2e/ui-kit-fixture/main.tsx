@@ -2,6 +2,7 @@
 // of the kit in its states, on the app's real theme template, in the language and mode of the
 // query (?lang=en|de|ar&mode=light|dark), with the pictures the test serves from the devnet file
 // storage (?jpeg=, ?missing=, ?slow=, ?svg=, ?png= URLs). `window.kitGallery` switches the mode.
+// `?gallery=lists|menus|scroll` shows the list and feed components instead.
 import { ProviderContainer } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
 import { useState } from 'react';
@@ -49,6 +50,12 @@ import { AppTheme } from '@/theme/app-theme';
 import { colorVar, du } from '@/theme/design-units';
 import type { ThemeMode } from '@/theme/design-units';
 import { appTemplateProvider, appThemeModeProvider } from '@/theme/theme-providers';
+import { appRouteTree } from '@/app/router';
+import { TabPressStream } from '@/app/shell/tab-press';
+import { RouterView } from '@/router/components/router-view';
+import { SheetScope } from '@/router/components/sheet-scope';
+import { rootNavigatorProvider, routerConfigProvider } from '@/router/router-provider';
+import { ListsGallery, MenusGallery, ScrollGallery, listsGalleryOverrides } from './lists-gallery';
 
 const query = new URL(location.href).searchParams;
 const picture = (name: string) => query.get(name) ?? '';
@@ -437,18 +444,63 @@ function Gallery(): ReactNode {
   );
 }
 
+const gallery = query.get('gallery') ?? 'kit';
 const container = new ProviderContainer({
   overrides: [
     isUserVerifiedProvider.overrideWith((_ref, pubkey: string) => pubkey === VERIFIED),
     isNicknameProvenProvider.overrideWith((_ref, pubkey: string) => pubkey !== UNPROVEN),
+    ...(gallery === 'kit'
+      ? []
+      : [
+          ...listsGalleryOverrides(),
+          routerConfigProvider.overrideWith(() => ({ tree: appRouteTree() })),
+        ]),
   ],
 });
 await container.read(appTemplateProvider.future);
 const mode = query.get('mode') === 'dark' ? 'dark' : 'light';
 container.read(appThemeModeProvider.notifier).set(mode);
+const tabPresses = new TabPressStream();
 (window as unknown as { kitGallery: object }).kitGallery = {
   setMode: (next: ThemeMode) => container.read(appThemeModeProvider.notifier).set(next),
+  location: () => container.read(rootNavigatorProvider).location,
 };
+
+/** The list and feed galleries sit under the root navigator, whose sheets they open. */
+function Routed(props: { children: ReactNode }): ReactNode {
+  return (
+    <div style={{ position: 'relative', height: '100dvh' }}>
+      <SheetScope>
+        <RouterView>{props.children}</RouterView>
+      </SheetScope>
+    </div>
+  );
+}
+
+function Chosen(): ReactNode {
+  switch (gallery) {
+    case 'lists':
+      return (
+        <Routed>
+          <ListsGallery />
+        </Routed>
+      );
+    case 'menus':
+      return (
+        <Routed>
+          <MenusGallery stream={tabPresses} />
+        </Routed>
+      );
+    case 'scroll':
+      return (
+        <Routed>
+          <ScrollGallery />
+        </Routed>
+      );
+    default:
+      return <Gallery />;
+  }
+}
 const i18n = i18nForLanguage(query.get('lang') ?? 'en');
 document.documentElement.lang = i18n.localeName;
 document.documentElement.dir = i18n.isRTL ? 'rtl' : 'ltr';
@@ -456,7 +508,7 @@ createRoot(document.getElementById('root')!).render(
   <ProviderScope container={container}>
     <AppTheme>
       <LocalizationScope i18n={i18n}>
-        <Gallery />
+        <Chosen />
       </LocalizationScope>
     </AppTheme>
   </ProviderScope>,

@@ -15,6 +15,12 @@ import { initRegistry } from '@/core/init-steps';
 import { appThemeModeProvider } from '@/theme/theme-providers';
 import type { ThemeMode } from '@/theme/design-units';
 import { rootNavigatorProvider } from '@/router/router-provider';
+import {
+  listFeedOverrides,
+  listFeedSeams,
+  listFeedSeamsWanted,
+  registerListFeedPages,
+} from './test-seams-list-feed';
 
 class TestConnection extends Notifier<boolean> {
   constructor(private readonly initial: boolean) {
@@ -51,11 +57,18 @@ class TestConnection extends Notifier<boolean> {
  * - `window.zeltoE2E.media()` loads the media pipeline seam (`media-test-seam.ts`).
  * - with a local network, `storeBlockEvent(blockedMasterPubkey)` and `blockedUsers()` reach the
  *   current user's blocked-users database.
+ * - `?e2eListFeed=true` puts the list and feed components on the feed and profile tab roots with
+ *   fixture counters (`test-seams-list-feed.tsx`); `window.zeltoE2E.publishNote(text)` publishes.
  */
 export function installTestSeams(): void {
   const query = new URLSearchParams(window.location.search);
   const devnet = devnetOfSession(query);
   const overrides: Override[] = userStateOverrides(query);
+  const listFeed = listFeedSeamsWanted(query);
+  if (listFeed) {
+    overrides.push(...listFeedOverrides());
+    registerListFeedPages();
+  }
   if (devnet) {
     overrides.push(
       envProvider.overrideWithValue(
@@ -177,6 +190,7 @@ export function installTestSeams(): void {
         authSeams(globalContainer, devnet.relayUrl),
         userSeams(globalContainer),
         userBlockSeams(globalContainer),
+        listFeed ? listFeedSeams(globalContainer) : {},
       );
       return true;
     });

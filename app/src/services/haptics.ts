@@ -1,4 +1,5 @@
 // Haptic feedback: the browser's vibration where it has one, nothing otherwise.
+import { provider } from '@zelto/providers';
 
 export type HapticImpact = 'light' | 'medium' | 'heavy';
 
@@ -23,3 +24,6 @@ export class BrowserHaptics implements Haptics {
 }
 
 export const haptics: Haptics = new BrowserHaptics();
+
+/** The haptics of the app, for views that read their services from the container. */
+export const hapticsProvider = provider<Haptics>(() => haptics, { name: 'hapticsProvider' });

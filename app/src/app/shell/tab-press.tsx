@@ -2,6 +2,7 @@
 import { createContext, useContext, useEffect } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import type { TabItem } from '@/extensions/router-state';
+import { scrollingElement } from '@/utils/scrolling-element';
 
 /** One press: the tab that was current, and the tab pressed. */
 export interface TabPress {
@@ -62,15 +63,6 @@ export const MainTabNavigationContainer = {
 
 /** Time a branch root takes to scroll back to the top when its tab is pressed again. */
 export const scrollTopDurationMs = 500;
-
-/** The element itself when it scrolls, else its nearest ancestor that does. */
-function scrollingElement(element: HTMLElement | null): HTMLElement | null {
-  for (let node = element; node; node = node.parentElement) {
-    const overflow = getComputedStyle(node).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return node;
-  }
-  return null;
-}
 
 /**
  * Scrolls `scroller` (or the nearest ancestor that scrolls it) to the top when the current tab is pressed again; only on a branch root

@@ -1,0 +1,238 @@
+// The list and feed components inside the built app against devnet, signed in through the test
+// seams: the current user's notes paged from devnet's relay with their footers, the real
+// optimistic like reaching the relay as one reaction, the reply button's busy flag and the
+// who-can-reply sheet, the story ring's tap, load more, pull to refresh and the scroll button.
+import { WebSocket } from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AppDevice, AppDevnet } from './app-devnet';
+import { screenshot, startAppDevnet } from './app-devnet';
+import { seriousViolations } from './axe-scan';
+
+let app: AppDevnet;
+beforeAll(async () => {
+  app = await startAppDevnet();
+}, 60_000);
+afterAll(() => app?.close());
+
+interface StoredEvent {
+  id: string;
+  kind: number;
+  tags: string[][];
+  content: string;
+}
+
+/** The events the relay holds for a filter. */
+async function stored(filter: Record<string, unknown>): Promise<StoredEvent[]> {
+  const socket = new WebSocket(app.devnet.relayUrl);
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  const events: StoredEvent[] = [];
+  await new Promise<void>((resolve) => {
+    socket.on('message', (data: Buffer) => {
+      const frame = JSON.parse(data.toString()) as unknown[];
+      if (frame[0] === 'EVENT') events.push(frame[2] as StoredEvent);
+      if (frame[0] === 'EOSE') resolve();
+    });
+    socket.send(JSON.stringify(['REQ', 'q', filter]));
+  });
+  socket.close();
+  return events;
+}
+
+async function signedIn(
+  name: string,
+  options: { locale?: string; dark?: boolean } = {},
+): Promise<{ device: AppDevice; master: string }> {
+  const device = await app.newDevice({
+    locale: options.locale,
+    colorScheme: options.dark ? 'dark' : 'light',
+  });
+  await device.open(`/?e2eOnboarding=true&e2eListFeed=true${options.dark ? '&e2eTheme=dark' : ''}`);
+  await expect(device.call('registerAccount', name)).resolves.toEqual({ ok: undefined });
+  await expect
+    .poll(() => device.call<string | null>('currentPubkey'), { timeout: 10_000 })
+    .toMatch(/^[0-9a-f]{64}$/);
+  const master = await device.call<string>('currentPubkey');
+  const hook = await fetch(`${app.devnet.identityUrl}/__test/relay-assignments`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ masterPubKey: master, relays: [{ url: app.devnet.relayUrl }] }),
+  });
+  expect(hook.status).toBe(200);
+  await expect(device.call('refreshIdentity')).resolves.toEqual({ ok: [app.devnet.relayUrl] });
+  await expect
+    .poll(() => device.call<string[] | null>('rankedRelays'), { timeout: 10_000 })
+    .toEqual([app.devnet.relayUrl]);
+  await expect(device.call('publishDelegation')).resolves.toMatchObject({
+    ok: expect.stringMatching(/^[0-9a-f]{64}$/),
+  });
+  await expect.poll(() => device.call('delegationComplete'), { timeout: 10_000 }).toBe(true);
+  return { device, master };
+}
+
+describe('list and feed components in the app', () => {
+  it('likes, replies and pages the current user’s notes against devnet', async () => {
+    const { device, master } = await signedIn('e2e-lists');
+    const ids: string[] = [];
+    for (let i = 0; i < 45; i++) {
+      // The newest note may not be replied to.
+      const text = i === 44 ? `Note ${i + 1} #noreplies` : `Note ${i + 1}`;
+      const { ok } = await device
+        .call<{ ok?: string }>('publishNote', text)
+        .then((id) => ({ ok: id as unknown as string }));
+      ids.push(ok!);
+    }
+    await expect.poll(async () => (await stored({ kinds: [1], '#b': [master] })).length).toBe(45);
+    await device.open('/feed?e2eOnboarding=true&e2eListFeed=true');
+    const page = device.page;
+    // Every tab's root is kept; the feed's is the one shown.
+    const view = page.getByTestId('list-feed-page').filter({ visible: true });
+    await expect.poll(() => view.getByTestId('note').count(), { timeout: 10_000 }).toBe(20);
+    expect(await view.getAttribute('data-requests')).toBe('first');
+    await screenshot(page, 'list-feed-app-notes-en-light');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // Like: the icon and the count change at once; the relay gets one reaction.
+    const newest = view.getByTestId('note').nth(1);
+    expect(await newest.textContent()).toContain('Note 44');
+    const likes = newest.getByTestId('likes-counter');
+    await likes.click();
+    await expect
+      .poll(() => likes.locator('[data-icon]').getAttribute('data-icon'))
+      .toBe('assets/svg/icon_video_like_on.svg');
+    expect(await likes.getByTestId('counter-value').textContent()).toBe('1');
+    const newestId = await newest.getAttribute('data-note-id');
+    await expect
+      .poll(async () => (await stored({ kinds: [7], '#e': [newestId] })).length, {
+        timeout: 10_000,
+      })
+      .toBe(1);
+    await page.waitForTimeout(500);
+    expect(await stored({ kinds: [7], '#e': [newestId] })).toHaveLength(1);
+
+    // Two taps on replies while the first waits: one composer.
+    await newest.getByTestId('replies-counter').evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expect
+      .poll(() => page.evaluate(() => location.pathname), { timeout: 10_000 })
+      .toMatch(/^\/feed\/post-editor\/reply\/nostr%3Anevent1/);
+    await page.waitForTimeout(500);
+    const sheets = await page
+      .getByTestId('placeholder-page')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('data-page')));
+    expect(sheets.filter((name) => name === 'PostFormModal.createReply')).toHaveLength(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/feed');
+
+    // The newest note may not be replied to: its replies button is grey and opens the sheet.
+    const closed = view.getByTestId('note').first();
+    await expect
+      .poll(() =>
+        closed
+          .getByTestId('replies-counter')
+          .getByTestId('text-action-button')
+          .getAttribute('data-state'),
+      )
+      .toBe('disabled');
+    await closed.getByTestId('replies-counter').click();
+    await page.getByText('Only people the author mentions can reply to this post.').waitFor();
+    await screenshot(page, 'list-feed-app-who-can-reply-en-light');
+    await page.getByRole('button', { name: 'Got it' }).click();
+    await expect.poll(() => page.getByText('Only people the author mentions').count()).toBe(0);
+
+    // The story ring of the current user opens the viewer for that user alone.
+    await view.getByTestId('own-story').getByRole('button').click();
+    await expect
+      .poll(() => page.evaluate(() => location.pathname + location.search))
+      .toBe(`/feed/story-viewing-fullstack/${master}?show-only-selected-user=true`);
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/feed');
+    await expect.poll(() => view.getByTestId('note').count(), { timeout: 10_000 }).toBe(20);
+
+    // Scrolling: the scroll button shows, the end asks for the next page once.
+    const notes = view.getByTestId('notes');
+    await notes.evaluate((el) => el.scrollBy({ top: 40 }));
+    await expect
+      .poll(() => view.getByTestId('scroll-button').getAttribute('data-visible'))
+      .toBe('true');
+    await notes.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect.poll(() => view.getByTestId('note').count(), { timeout: 10_000 }).toBe(40);
+    expect(await view.getAttribute('data-requests')).toBe('first,next');
+    // Content that grew without a scroll asks for nothing more.
+    await page.waitForTimeout(500);
+    expect(await view.getAttribute('data-requests')).toBe('first,next');
+
+    await view.getByTestId('scroll-button-body').click();
+    await expect.poll(() => notes.evaluate((el) => el.scrollTop)).toBe(0);
+
+    // A pull refreshes from the first page.
+    await page.mouse.move(180, 150);
+    await page.mouse.down();
+    for (let y = 150; y <= 400; y += 25) await page.mouse.move(180, y);
+    await expect
+      .poll(() => view.getByTestId('pull-to-refresh').getAttribute('data-refresh-phase'))
+      .toBe('armed');
+    await screenshot(page, 'list-feed-app-pull-en-light');
+    await page.mouse.up();
+    await expect.poll(() => view.getAttribute('data-requests')).toBe('first,next,first');
+    expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+  }, 180_000);
+
+  it('mirrors the footers in Arabic, in the dark, and opens the repost options of the tab it is in', async () => {
+    const { device } = await signedIn('e2e-lists-ar', { locale: 'ar', dark: true });
+    for (const text of ['ملاحظة ١', 'ملاحظة ٢', 'ملاحظة ٣']) await device.call('publishNote', text);
+    await device.open('/feed?e2eOnboarding=true&e2eListFeed=true&e2eTheme=dark');
+    const page = device.page;
+    const view = page.getByTestId('list-feed-page').filter({ visible: true });
+    await expect.poll(() => view.getByTestId('note').count(), { timeout: 10_000 }).toBe(3);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    const first = view.getByTestId('note').first();
+    await first.getByTestId('likes-counter').click();
+    await expect
+      .poll(() =>
+        first.getByTestId('likes-counter').locator('[data-icon]').getAttribute('data-icon'),
+      )
+      .toBe('assets/svg/icon_video_like_on.svg');
+    // Right to left: replies at the right-hand edge, share at the left-hand one.
+    const replies = await first.getByTestId('replies-counter').boundingBox();
+    const share = await first.getByTestId('share-button').boundingBox();
+    expect(replies!.x + replies!.width).toBeCloseTo(375, 0);
+    expect(share!.x).toBeLessThan(replies!.x);
+    await screenshot(page, 'list-feed-app-notes-ar-dark');
+    expect(await seriousViolations(page)).toEqual([]);
+    // A list shorter than the screen can still be pulled to refresh.
+    expect(await view.getAttribute('data-requests')).toBe('first');
+    await page.mouse.move(180, 300);
+    await page.mouse.down();
+    for (let y = 300; y <= 600; y += 25) await page.mouse.move(180, y);
+    await expect
+      .poll(() => view.getByTestId('pull-to-refresh').getAttribute('data-refresh-phase'))
+      .toBe('armed');
+    await screenshot(page, 'list-feed-app-pull-ar-dark');
+    await page.mouse.up();
+    await expect.poll(() => view.getAttribute('data-requests')).toBe('first,first');
+    await first.getByTestId('reposts-counter').click();
+    await expect
+      .poll(() => page.evaluate(() => location.pathname))
+      .toMatch(/^\/feed\/post-repost-options\/nostr%3Anevent1/);
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/feed');
+    // Share opens the chat branch's sheet for the entry.
+    await view.getByTestId('note').first().getByTestId('share-button').click();
+    await expect
+      .poll(() => page.evaluate(() => location.pathname))
+      .toMatch(/^\/chat\/share-via-message\/nostr%3Anevent1/);
+    // From the profile tab the repost options open in the profile branch.
+    await device.open('/profile?e2eOnboarding=true&e2eListFeed=true&e2eTheme=dark');
+    const profile = page.getByTestId('list-feed-page').filter({ visible: true });
+    await expect.poll(() => profile.getByTestId('note').count(), { timeout: 10_000 }).toBe(3);
+    await profile.getByTestId('note').first().getByTestId('reposts-counter').click();
+    await expect
+      .poll(() => page.evaluate(() => location.pathname))
+      .toMatch(/^\/profile\/profile-post-repost-options\/nostr%3Anevent1/);
+    expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+  }, 120_000);
+});
