@@ -225,7 +225,16 @@ interface CommitFigures {
   readonly mountedPages: number;
 }
 
-async function chromiumFigures(): Promise<CommitFigures> {
+interface TabSwitchFigures {
+  readonly meanMs: number;
+  readonly p95Ms: number;
+  readonly maxMs: number;
+  readonly commitMeanMs: number;
+  readonly mountedPages: number;
+  readonly rows: number;
+}
+
+async function chromiumFigures(): Promise<{ commit: CommitFigures; tabs: TabSwitchFigures }> {
   const outDir = mkdtempSync(join(tmpdir(), 'zelto-nav-bench-'));
   try {
     await build({
@@ -235,7 +244,17 @@ async function chromiumFigures(): Promise<CommitFigures> {
       plugins: [react()],
       resolve: { alias: { '@': fileURLToPath(new URL('../app/src', import.meta.url)) } },
       define: { 'process.env.NODE_ENV': '"production"' },
-      build: { outDir, emptyOutDir: true, target: 'es2022' },
+      publicDir: fileURLToPath(new URL('../app/public', import.meta.url)),
+      build: {
+        outDir,
+        emptyOutDir: true,
+        target: 'es2022',
+        rollupOptions: {
+          input: ['index.html', 'tab-switch.html'].map((name) =>
+            fileURLToPath(new URL(`./navigation-browser/${name}`, import.meta.url)),
+          ),
+        },
+      },
     });
     const server = await serveStatic(outDir);
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
@@ -243,11 +262,20 @@ async function chromiumFigures(): Promise<CommitFigures> {
       const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
       await page.goto(new URL('/index.html', server.url).href);
       await page.waitForFunction(() => 'runNavigationBench' in window);
-      return await page.evaluate(() =>
+      const commit = await page.evaluate(() =>
         (
           window as unknown as { runNavigationBench(): Promise<CommitFigures> }
         ).runNavigationBench(),
       );
+      const tabsPage = await browser.newPage({ viewport: { width: 375, height: 812 } });
+      await tabsPage.goto(new URL('/tab-switch.html', server.url).href);
+      await tabsPage.waitForFunction(() => 'runTabSwitchBench' in window);
+      const tabs = await tabsPage.evaluate(() =>
+        (
+          window as unknown as { runTabSwitchBench(): Promise<TabSwitchFigures> }
+        ).runTabSwitchBench(),
+      );
+      return { commit, tabs };
     } finally {
       await browser.close();
       await server.close();
@@ -267,12 +295,22 @@ export default async function navigationBench(): Promise<void> {
     return undefined;
   });
   if (!figures) return;
-  console.log(`\nChromium, ${figures.mountedPages} mounted pages in four branch stacks:`);
+  const { commit, tabs } = figures;
+  console.log(`\nChromium, ${commit.mountedPages} mounted pages in four branch stacks:`);
   console.log(
-    `  push commit  mean ${figures.pushMeanMs.toFixed(2)} ms, p95 ${figures.pushP95Ms.toFixed(2)} ms`,
+    `  push commit  mean ${commit.pushMeanMs.toFixed(2)} ms, p95 ${commit.pushP95Ms.toFixed(2)} ms`,
   );
   console.log(
-    `  pop commit   mean ${figures.popMeanMs.toFixed(2)} ms, p95 ${figures.popP95Ms.toFixed(2)} ms`,
+    `  pop commit   mean ${commit.popMeanMs.toFixed(2)} ms, p95 ${commit.popP95Ms.toFixed(2)} ms`,
   );
   console.log('  frame budget 16.7 ms');
+  console.log(
+    `\nChromium, the tab shell with ${tabs.mountedPages} mounted pages in four branch stacks ` +
+      `(${tabs.rows} placeholder rows):`,
+  );
+  console.log(
+    `  tab press to painted frame  mean ${tabs.meanMs.toFixed(2)} ms, p95 ${tabs.p95Ms.toFixed(2)} ms, ` +
+      `max ${tabs.maxMs.toFixed(2)} ms: ×${(tabs.p95Ms / 16.7).toFixed(2)} of the 16.7 ms frame at p95`,
+  );
+  console.log(`  of which the press and React's commit  mean ${tabs.commitMeanMs.toFixed(2)} ms`);
 }
