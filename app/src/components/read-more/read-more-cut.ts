@@ -62,6 +62,51 @@ export function oneGraphemeBefore(text: string, offset: number): number {
   return boundaryAtOrBefore(text, at - 1 < 0 ? 0 : at - 1);
 }
 
+/**
+ * The first index in [lo, hi) whose `test` holds (hi when none does), for a test that fails up
+ * to some index and holds from there on: galloping out from `guess`, then halving the bracket
+ * found. A good guess takes a few reads where a plain halving of the whole range takes many.
+ */
+export function firstHolding(
+  lo: number,
+  hi: number,
+  guess: number,
+  test: (index: number) => boolean,
+): number {
+  if (lo >= hi) return lo;
+  let at = Math.max(lo, Math.min(hi - 1, Math.round(guess)));
+  let step = 1;
+  if (test(at)) {
+    hi = at;
+    while (at - step >= lo) {
+      const next = at - step;
+      if (!test(next)) {
+        lo = next + 1;
+        break;
+      }
+      hi = at = next;
+      step *= 2;
+    }
+  } else {
+    lo = at + 1;
+    while (at + step < hi) {
+      const next = at + step;
+      if (test(next)) {
+        hi = next;
+        break;
+      }
+      lo = (at = next) + 1;
+      step *= 2;
+    }
+  }
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (test(mid)) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
 export function readMoreLayout(
   text: string,
   maxLines: number,

@@ -3,6 +3,7 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import { useI18n } from '@/l10n/localization';
 import {
   LINE_SEPARATOR,
+  firstHolding,
   graphemeBoundaries,
   oneGraphemeBefore,
   readMoreLayout,
@@ -21,51 +22,6 @@ interface Measured {
 
 /** The most steps back the cut takes when shaping makes the cut text wider than measured. */
 const MAX_FIT_STEPS = 48;
-
-/**
- * The first index in [lo, hi) whose `test` holds (hi when none does), for a test that fails up
- * to some index and holds from there on: galloping out from `guess`, then halving the bracket
- * found. A good guess takes a few reads where a plain halving of the whole range takes many.
- */
-export function firstHolding(
-  lo: number,
-  hi: number,
-  guess: number,
-  test: (index: number) => boolean,
-): number {
-  if (lo >= hi) return lo;
-  let at = Math.max(lo, Math.min(hi - 1, Math.round(guess)));
-  let step = 1;
-  if (test(at)) {
-    hi = at;
-    while (at - step >= lo) {
-      const next = at - step;
-      if (!test(next)) {
-        lo = next + 1;
-        break;
-      }
-      hi = at = next;
-      step *= 2;
-    }
-  } else {
-    lo = at + 1;
-    while (at + step < hi) {
-      const next = at + step;
-      if (test(next)) {
-        hi = next;
-        break;
-      }
-      lo = (at = next) + 1;
-      step *= 2;
-    }
-  }
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (test(mid)) hi = mid;
-    else lo = mid + 1;
-  }
-  return lo;
-}
 
 /** One line of the laid-out text: its vertical extent and horizontal span. */
 interface TextLine {
@@ -315,13 +271,9 @@ export function ReadMoreText(props: {
         {content}
       </div>
       <div ref={probe} className={styles.probe} aria-hidden="true">
-        <span className={`${styles.probeBody} ${styles.body}`}>
-          {text}
-        </span>
+        <span className={`${styles.probeBody} ${styles.body}`}>{text}</span>
         <span className={styles.probeInline}>{'\u2026 '}</span>
-        <span className={`${styles.probeInline} ${styles.link}`}>
-          {i18n.textFieldsShowMore}
-        </span>
+        <span className={`${styles.probeInline} ${styles.link}`}>{i18n.textFieldsShowMore}</span>
       </div>
     </div>
   );
