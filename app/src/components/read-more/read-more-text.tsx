@@ -179,7 +179,8 @@ export function ReadMoreText(props: {
     // A web font that arrives later changes every width: measure again with it.
     const fonts = element.ownerDocument.fonts as FontFaceSet | undefined;
     let live = true;
-    void fonts?.ready.then(() => live && measure());
+    // Fonts that have all arrived already gave this measurement its widths.
+    if (fonts && fonts.status !== 'loaded') void fonts.ready.then(() => live && measure());
     fonts?.addEventListener('loadingdone', measure);
     return () => {
       live = false;
