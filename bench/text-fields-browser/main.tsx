@@ -43,7 +43,8 @@ function countingLayoutReads<T>(run: () => T): { result: T; reads: number } {
 }
 
 function readMore(texts: string[]): { ms: number; readsPerItem: number } {
-  root.render(<div />);
+  // The previous tree goes before the clock starts, as for the clamped texts.
+  flushSync(() => root.render(<div />));
   const { result: ms, reads } = countingLayoutReads(() => {
     const started = performance.now();
     flushSync(() =>

@@ -22,7 +22,13 @@ import {
   textInputLabel,
   textInputLook,
 } from './inputs/text-input-look';
-import { readMoreLayout } from './read-more/read-more-cut';
+import {
+  boundaryAtOrBefore,
+  firstHolding,
+  graphemeBoundaries,
+  oneGraphemeBefore,
+  readMoreLayout,
+} from './read-more/read-more-cut';
 import type { ReadMoreMeasurer } from './read-more/read-more-cut';
 import { SendChatMediaFamily } from './seams/text-field-seams';
 import { TextSpanBuilder } from './text-spans/text-span-builder';
@@ -411,6 +417,57 @@ describe('read-more cut', () => {
       cut: 18,
       separator: true,
     });
+  });
+
+  // The boundaries as a plain scan of every grapheme finds them.
+  const segmented = (value: string) => [
+    ...[...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(value)].map(
+      (segment) => segment.index,
+    ),
+    value.length,
+  ];
+  it.each([
+    ['ASCII with tabs and line feeds', 'a\tb\nc d~'],
+    ['Latin-1 and Latin Extended', 'Grüße, ça va? ŁÓDŹ ǅ ʻokina'],
+    ['a combining mark after a Latin letter', 'cafe\u0301 noir'],
+    ['a carriage return before a line feed', 'one\r\ntwo'],
+    ['emoji sequences and flags', 'hi 👨‍👩‍👧 👍🏽 🇩🇪!'],
+    ['Arabic with marks', 'مَرْحَبًا بالعالم'],
+    ['Hangul jamo', '\u1100\u1161\u11a8 한국'],
+    ['zero-width joiners and non-joiners', 'a\u200db\u200cc'],
+    ['an empty text', ''],
+  ])('finds the grapheme boundaries of %s as a full scan does', (_, value) => {
+    const expected = segmented(value);
+    expect(graphemeBoundaries(value)).toEqual(expected);
+    for (let offset = -1; offset <= value.length + 1; offset++) {
+      const atOrBefore = expected.filter((b) => b <= offset).at(-1) ?? 0;
+      expect(boundaryAtOrBefore(value, offset), `offset ${offset}`).toBe(atOrBefore);
+      const before = expected.filter((b) => b < offset).at(-1) ?? 0;
+      expect(oneGraphemeBefore(value, offset), `offset ${offset}`).toBe(
+        offset > value.length ? value.length : before,
+      );
+    }
+  });
+
+  it('finds the first index a rising test holds for from any guess, as halving does', () => {
+    for (const [lo, hi] of [
+      [0, 0],
+      [0, 1],
+      [0, 37],
+      [5, 64],
+    ] as const) {
+      for (let answer = lo; answer <= hi; answer++) {
+        for (const guess of [-10, lo, answer - 3, answer, answer + 1, hi - 1, hi + 10]) {
+          const read: number[] = [];
+          const found = firstHolding(lo, hi, guess, (i) => {
+            read.push(i);
+            return i >= answer;
+          });
+          expect(found, `[${lo}, ${hi}) answer ${answer} guess ${guess}`).toBe(answer);
+          expect(read.every((i) => i >= lo && i < hi)).toBe(true);
+        }
+      }
+    }
   });
 });
 

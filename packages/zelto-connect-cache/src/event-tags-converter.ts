@@ -12,11 +12,13 @@ export const EventTagsConverter = {
   fromSql(text: string): string[][] {
     const decoded: unknown = JSON.parse(text);
     if (!Array.isArray(decoded)) throw new FormatError('Expected nested JSON array');
-    return decoded.map((tag: unknown) => {
-      if (!Array.isArray(tag) || !tag.every((e) => typeof e === 'string')) {
-        throw new FormatError('Expected nested JSON array');
+    // Plain loops: every cached event read passes here.
+    for (const tag of decoded as unknown[]) {
+      if (!Array.isArray(tag)) throw new FormatError('Expected nested JSON array');
+      for (const element of tag as unknown[]) {
+        if (typeof element !== 'string') throw new FormatError('Expected nested JSON array');
       }
-      return tag as string[];
-    });
+    }
+    return decoded as string[][];
   },
 };

@@ -4,11 +4,16 @@ import {
   type DamagedFileReport,
   type SqliteEngine,
 } from '@zelto/database';
-import { microsecondsSql, type EventMessage } from '@zelto/nostr-core';
+import { EventMessage, microsecondsSql } from '@zelto/nostr-core';
 import { and, eq, getTableColumns, gte, inArray, sql, type SQL } from 'drizzle-orm';
 import { DatabaseCacheEntry } from './database-cache-entry';
 import { EventMessageCacheDbModel } from './event-message-cache-db-model';
-import { eventMessagesTable as t, type EventMessagesRow } from './event-messages-table';
+import {
+  eventMessagesTable as t,
+  eventMessagesTableName,
+  type EventMessagesRow,
+} from './event-messages-table';
+import { EventTagsConverter } from './event-tags-converter';
 import {
   ZELTOConnectCacheDatabase,
   zeltoConnectCacheFileName,
@@ -128,10 +133,26 @@ const chunks = <T>(items: readonly T[], size: number): T[][] => {
   return result;
 };
 
-const entryOf = (row: EventMessagesRow) => {
-  const model = EventMessageCacheDbModel.fromRow(row);
-  return new DatabaseCacheEntry(model.toEventMessage(), new Date(model.insertedAt));
-};
+// A read takes these columns as plain value lists, without the ORM's per-row objects: what the
+// event and its insertion time need, and the key for the log line of a row that cannot be read.
+const readColumns = sql.raw(
+  ['cache_key', 'kind', 'created_at', 'inserted_at', 'content', 'tags', 'sig', 'id', 'pubkey']
+    .map((name) => `"${eventMessagesTableName}"."${name}"`)
+    .join(', '),
+);
+const entryOfValues = (values: readonly unknown[]) =>
+  new DatabaseCacheEntry(
+    new EventMessage({
+      id: values[7] as string,
+      pubkey: values[8] as string,
+      createdAt: values[2] as number,
+      kind: values[1] as number,
+      tags: EventTagsConverter.fromSql(values[5] as string),
+      content: values[4] as string,
+      sig: (values[6] as string | null) ?? undefined,
+    }),
+    new Date(values[3] as number),
+  );
 
 /** The SQL text of the service's insert-or-update of one row, with its columns in bind order. */
 export function eventCacheUpsertStatement(database: ZELTOConnectCacheDatabase): {
@@ -210,10 +231,12 @@ export class ZeltoConnectCacheServiceSqlImpl implements ZeltoConnectCacheService
 
   async get(cacheKey: string): Promise<DatabaseCacheEntry | null> {
     const rows = await this.run(() =>
-      this.database.db.select().from(t).where(eq(t.cacheKey, cacheKey)).limit(1),
+      this.database.db.values<unknown[]>(
+        sql`SELECT ${readColumns} FROM ${t} WHERE ${eq(t.cacheKey, cacheKey)} LIMIT 1`,
+      ),
     );
     const row = rows[0];
-    return row ? entryOf(row) : null;
+    return row ? entryOfValues(row) : null;
   }
 
   async getAllFiltered(
@@ -241,29 +264,28 @@ export class ZeltoConnectCacheServiceSqlImpl implements ZeltoConnectCacheService
     if (expirationDurationMs !== undefined) {
       conditions.push(gte(t.insertedAt, this.now() - expirationDurationMs));
     }
-    const select = (keys: readonly string[]) => {
-      const where = keys.length > 0 ? [...conditions, inArray(t.cacheKey, [...keys])] : conditions;
-      return this.database.db
-        .select()
-        .from(t)
-        .where(and(...where));
-    };
-    const rows =
+    // Any number of keys goes in as one JSON array: one statement of one parameter, whose text
+    // and plan SQLite keeps between calls, however many users a lookup names. Each key is looked
+    // up once, in the order given.
+    const where = conditions.length > 0 ? sql` WHERE ${and(...conditions)}` : sql``;
+    const from =
       cacheKeys.length === 0
-        ? await this.run(() => select([]))
-        : (
-            await Promise.all(
-              chunks(cacheKeys, keysPerQuery).map((keys) => this.run(() => select(keys))),
-            )
-          ).flat();
-    return rows.flatMap((row) => {
+        ? sql`${t}`
+        : sql`json_each(${JSON.stringify([...new Set(cacheKeys)])}) AS "wanted" JOIN ${t} ON ${t.cacheKey} = "wanted"."value"`;
+    const rows = await this.run(() =>
+      this.database.db.values<unknown[]>(sql`SELECT ${readColumns} FROM ${from}${where}`),
+    );
+    const entries: DatabaseCacheEntry[] = [];
+    for (const values of rows) {
       try {
-        return [entryOf(row)];
+        entries.push(entryOfValues(values));
       } catch (error) {
-        this.logger.log(`Skipping cached event ${row.cacheKey} that cannot be read`, { error });
-        return [];
+        this.logger.log(`Skipping cached event ${String(values[0])} that cannot be read`, {
+          error,
+        });
       }
-    });
+    }
+    return entries;
   }
 
   async remove(cacheKey: string): Promise<number> {

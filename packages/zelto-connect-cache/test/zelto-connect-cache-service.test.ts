@@ -208,10 +208,25 @@ describe('getAllFiltered', () => {
     ['"%" not as a wildcard', [], { keyword: '0%s' }, []],
     ['no upper-case non-ASCII content', [], { keyword: 'école' }, []],
     ['a keyword with kinds', [], { keyword: 'e', kinds: [0] }, ['profile', 'percent']],
+    [
+      'keys given twice, unknown keys and keys that look like SQL or JSON',
+      ['relays', 'relays', 'nope', `') OR 1=1 --`, '"]', 'profile'],
+      {},
+      ['relays', 'profile'],
+    ],
   ])('by %s', async (_, keys, options, expected) => {
     const found = await service.getAllFiltered(keys, options);
     const byId = Object.fromEntries(Object.entries(rows).map(([k, e]) => [e.id, k]));
     expect(found.map((entry) => byId[entry.eventMessage.id]).sort()).toEqual([...expected].sort());
+  });
+
+  it('finds keys among more than one statement can bind, each once', async () => {
+    const keys = Array.from({ length: 40_000 }, (_, i) => `missing-${i}`);
+    keys.splice(20_000, 0, 'accent', 'relays', 'accent');
+    const found = await service.getAllFiltered(keys);
+    expect(found.map((entry) => entry.eventMessage.id).sort()).toEqual(
+      [rows.relays.id, rows.accent.id].sort(),
+    );
   });
 
   it('leaves out rows older than the expiration duration', async () => {

@@ -22,23 +22,37 @@ export type ReadMoreLayout =
   | { readonly kind: 'cut'; readonly cut: number; readonly separator: boolean };
 
 let segmenter: Intl.Segmenter | null = null;
+const graphemeSegmenter = () =>
+  (segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' }));
+
+// Tab, line feed and the printable characters of ASCII, Latin-1 and the Latin extensions up to
+// the spacing modifiers: none of them joins a neighbour into one grapheme (no carriage return,
+// combining mark, joiner, surrogate or Hangul jamo), so each code unit is a grapheme of its own.
+const oneUnitGraphemes = /^[\t\n\u0020-\u007e\u00a0-\u02ff]*$/;
 
 /** The grapheme boundaries of `text`, from 0 to its length. */
 export function graphemeBoundaries(text: string): number[] {
-  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  const boundaries = [...segmenter.segment(text)].map((s) => s.index);
+  const boundaries: number[] = [];
+  if (oneUnitGraphemes.test(text)) {
+    for (let i = 0; i <= text.length; i++) boundaries.push(i);
+    return boundaries;
+  }
+  for (const segment of graphemeSegmenter().segment(text)) boundaries.push(segment.index);
   boundaries.push(text.length);
   return boundaries;
 }
 
+// The segments of the text asked about last: the cut looks up a few offsets of one text in a row.
+let lastSegments: { text: string; segments: Intl.Segments } | null = null;
+
 /** The last grapheme boundary at or before `offset`. */
 export function boundaryAtOrBefore(text: string, offset: number): number {
-  let result = 0;
-  for (const b of graphemeBoundaries(text)) {
-    if (b > offset) break;
-    result = b;
+  if (!(offset < text.length)) return text.length;
+  if (offset <= 0) return 0;
+  if (lastSegments?.text !== text) {
+    lastSegments = { text, segments: graphemeSegmenter().segment(text) };
   }
-  return result;
+  return lastSegments.segments.containing(Math.floor(offset))?.index ?? 0;
 }
 
 /** The boundary one whole grapheme before `offset` (0 when there is none). */
@@ -46,6 +60,51 @@ export function oneGraphemeBefore(text: string, offset: number): number {
   const at = boundaryAtOrBefore(text, offset);
   if (at < offset) return at;
   return boundaryAtOrBefore(text, at - 1 < 0 ? 0 : at - 1);
+}
+
+/**
+ * The first index in [lo, hi) whose `test` holds (hi when none does), for a test that fails up
+ * to some index and holds from there on: galloping out from `guess`, then halving the bracket
+ * found. A good guess takes a few reads where a plain halving of the whole range takes many.
+ */
+export function firstHolding(
+  lo: number,
+  hi: number,
+  guess: number,
+  test: (index: number) => boolean,
+): number {
+  if (lo >= hi) return lo;
+  let at = Math.max(lo, Math.min(hi - 1, Math.round(guess)));
+  let step = 1;
+  if (test(at)) {
+    hi = at;
+    while (at - step >= lo) {
+      const next = at - step;
+      if (!test(next)) {
+        lo = next + 1;
+        break;
+      }
+      hi = at = next;
+      step *= 2;
+    }
+  } else {
+    lo = at + 1;
+    while (at + step < hi) {
+      const next = at + step;
+      if (test(next)) {
+        hi = next;
+        break;
+      }
+      lo = (at = next) + 1;
+      step *= 2;
+    }
+  }
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (test(mid)) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
 }
 
 export function readMoreLayout(

@@ -1,10 +1,9 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
-import { textStyle } from '@/components/insets';
 import { useI18n } from '@/l10n/localization';
-import { colorVar } from '@/theme/design-units';
 import {
   LINE_SEPARATOR,
+  firstHolding,
   graphemeBoundaries,
   oneGraphemeBefore,
   readMoreLayout,
@@ -24,15 +23,25 @@ interface Measured {
 /** The most steps back the cut takes when shaping makes the cut text wider than measured. */
 const MAX_FIT_STEPS = 48;
 
+/** One line of the laid-out text: its vertical extent and horizontal span. */
+interface TextLine {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
 /**
- * The text position at horizontal point `x` (viewport) on the line centred at `lineY`: found by
- * reading the rectangles of the graphemes, so that measuring never writes to the page and the
- * items laid out in one frame share one layout.
+ * The text position at horizontal point `x` (viewport) on line `line`: found by reading the
+ * rectangles of the graphemes, so that measuring never writes to the page and the items laid
+ * out in one frame share one layout. The searches start where the line widths put the line's
+ * graphemes, which saves most reads.
  */
 function positionAt(
   node: Text,
   boundaries: readonly number[],
-  lineCentre: number,
+  lines: readonly TextLine[],
+  line: number,
   x: number,
   rtl: boolean,
 ): number {
@@ -43,35 +52,35 @@ function positionAt(
     range.setEnd(node, boundaries[g + 1]!);
     return range.getBoundingClientRect();
   };
+  const current = lines[line]!;
+  const lineCentre = (current.top + current.bottom) / 2;
+  // Where the line starts and ends, estimated from the widths of the lines.
+  const widthOf = (l: TextLine) => Math.max(0, l.right - l.left);
+  const total = lines.reduce((sum, l) => sum + widthOf(l), 0) || 1;
+  const before = lines.slice(0, line).reduce((sum, l) => sum + widthOf(l), 0);
+  const startGuess = (count * before) / total;
+  const endGuess = (count * (before + widthOf(current))) / total;
   // Graphemes before the line end above its centre; those after it start below.
-  const firstAtOrAfter = (test: (rect: DOMRect) => boolean) => {
-    let lo = 0;
-    let hi = count;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (test(rectOf(mid))) hi = mid;
-      else lo = mid + 1;
-    }
-    return lo;
-  };
-  const start = firstAtOrAfter((r) => r.bottom > lineCentre);
-  const end = firstAtOrAfter((r) => r.top > lineCentre);
+  const start = firstHolding(0, count, startGuess, (g) => rectOf(g).bottom > lineCentre);
+  const end = firstHolding(
+    start,
+    count,
+    Math.max(start, endGuess),
+    (g) => rectOf(g).top > lineCentre,
+  );
   // Within the line: the graphemes wholly before the point in reading order.
-  let lo = start;
-  let hi = Math.max(start, end);
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    const rect = rectOf(mid);
-    const before = rtl ? rect.left + rect.width / 2 >= x : rect.left + rect.width / 2 <= x;
-    if (before) lo = mid + 1;
-    else hi = mid;
-  }
-  return boundaries[lo] ?? node.length;
+  const share = Math.min(1, Math.max(0, (x - current.left) / (widthOf(current) || 1)));
+  const inLine = rtl ? 1 - share : share;
+  const found = firstHolding(start, end, start + inLine * (end - start), (g) => {
+    const rect = rectOf(g);
+    return rtl ? rect.left + rect.width / 2 < x : rect.left + rect.width / 2 > x;
+  });
+  return boundaries[found] ?? node.length;
 }
 
-/** The vertical centre of each line the rectangles of a text range lie on, top to bottom. */
-function lineCentres(rects: DOMRectList): number[] {
-  const lines: { top: number; bottom: number }[] = [];
+/** The lines the rectangles of a text range lie on, top to bottom. */
+function textLines(rects: DOMRectList): TextLine[] {
+  const lines: TextLine[] = [];
   for (const rect of rects) {
     if (rect.width === 0 && rect.height === 0) continue;
     const centre = (rect.top + rect.bottom) / 2;
@@ -79,14 +88,19 @@ function lineCentres(rects: DOMRectList): number[] {
     if (same) {
       same.top = Math.min(same.top, rect.top);
       same.bottom = Math.max(same.bottom, rect.bottom);
+      same.left = Math.min(same.left, rect.left);
+      same.right = Math.max(same.right, rect.right);
     } else {
-      lines.push({ top: rect.top, bottom: rect.bottom });
+      lines.push({ top: rect.top, bottom: rect.bottom, left: rect.left, right: rect.right });
     }
   }
-  return lines.sort((a, b) => a.top - b.top).map((line) => (line.top + line.bottom) / 2);
+  return lines.sort((a, b) => a.top - b.top);
 }
 
-/** Lays the text out in a hidden copy of the shown style and width and measures the cut. */
+/**
+ * Lays the text out in a hidden copy of the shown style and width and measures the cut. A text
+ * within the allowed lines takes one read; the others a few more.
+ */
 function measureInDom(
   probe: HTMLElement,
   text: string,
@@ -97,10 +111,11 @@ function measureInDom(
   const [body, ellipsis, link] = [...probe.children] as HTMLElement[];
   const textNode = body?.firstChild;
   if (!body || !ellipsis || !link || !textNode) return { kind: 'fits' };
-  const box = body.getBoundingClientRect();
   const range = probe.ownerDocument.createRange();
   range.selectNodeContents(textNode);
-  const lines = lineCentres(range.getClientRects());
+  const lines = textLines(range.getClientRects());
+  if (lines.length <= maxLines) return { kind: 'fits' };
+  const box = body.getBoundingClientRect();
   const rtl = direction === 'rtl';
   let boundaries: number[] | null = null;
   const measurer: ReadMoreMeasurer = {
@@ -110,13 +125,16 @@ function measureInDom(
     linkWidth: link.getBoundingClientRect().width,
     ellipsisWidth: ellipsis.getBoundingClientRect().width,
     offsetAt: (x, line) =>
-      positionAt(
-        textNode as Text,
-        (boundaries ??= graphemeBoundaries(text)),
-        lines[Math.min(line, lines.length - 1)] ?? box.top,
-        box.left + x,
-        rtl,
-      ),
+      lines.length === 0
+        ? 0
+        : positionAt(
+            textNode as Text,
+            (boundaries ??= graphemeBoundaries(text)),
+            lines,
+            Math.min(line, lines.length - 1),
+            box.left + x,
+            rtl,
+          ),
   };
   return readMoreLayout(text, maxLines, direction, measurer);
 }
@@ -161,7 +179,8 @@ export function ReadMoreText(props: {
     // A web font that arrives later changes every width: measure again with it.
     const fonts = element.ownerDocument.fonts as FontFaceSet | undefined;
     let live = true;
-    void fonts?.ready.then(() => live && measure());
+    // Fonts that have all arrived already gave this measurement its widths.
+    if (fonts && fonts.status !== 'loaded') void fonts.ready.then(() => live && measure());
     fonts?.addEventListener('loadingdone', measure);
     return () => {
       live = false;
@@ -180,7 +199,7 @@ export function ReadMoreText(props: {
     if (measured.steps >= MAX_FIT_STEPS || layout.cut === 0) return;
     const range = element.ownerDocument.createRange();
     range.selectNodeContents(element);
-    if (lineCentres(range.getClientRects()).length <= maxLines) return;
+    if (textLines(range.getClientRects()).length <= maxLines) return;
     setMeasured({
       width: measured.width,
       layout: { kind: 'cut', cut: oneGraphemeBefore(text, layout.cut), separator: false },
@@ -213,17 +232,19 @@ export function ReadMoreText(props: {
     }
   };
   const layout = measured?.layout ?? { kind: 'fits' as const };
-  const body2 = textStyle('body2', colorVar('primaryText'));
-  const linkStyle = textStyle('body2', colorVar('primaryAccent'));
 
-  let content: ReactNode;
-  if (layout.kind === 'fits') {
+  // Until the first measurement (which runs before the page is painted) the shown form stays
+  // empty: the hidden copy is the only full layout of the text.
+  let content: ReactNode = null;
+  if (measured === null) {
+    // Nothing to show yet.
+  } else if (layout.kind === 'fits') {
     content = <span data-testid="read-more-whole">{text}</span>;
   } else {
     const cutText = collapsed ? text.slice(0, layout.cut) : text;
     content = (
       <>
-        <span style={body2} data-testid="read-more-body">
+        <span className={styles.body} data-testid="read-more-body">
           {cutText}
           {collapsed && layout.separator ? <br data-separator={LINE_SEPARATOR} /> : null}
         </span>
@@ -234,8 +255,7 @@ export function ReadMoreText(props: {
           role="button"
           tabIndex={0}
           aria-expanded={!collapsed}
-          className={styles.tap}
-          style={linkStyle}
+          className={`${styles.tap} ${styles.link}`}
           onClick={toggle}
           onKeyDown={onKey}
           data-testid="read-more-link"
@@ -252,13 +272,9 @@ export function ReadMoreText(props: {
         {content}
       </div>
       <div ref={probe} className={styles.probe} aria-hidden="true">
-        <span className={styles.probeBody} style={body2}>
-          {text}
-        </span>
+        <span className={`${styles.probeBody} ${styles.body}`}>{text}</span>
         <span className={styles.probeInline}>{'\u2026 '}</span>
-        <span className={styles.probeInline} style={linkStyle}>
-          {i18n.textFieldsShowMore}
-        </span>
+        <span className={`${styles.probeInline} ${styles.link}`}>{i18n.textFieldsShowMore}</span>
       </div>
     </div>
   );

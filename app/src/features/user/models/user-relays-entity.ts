@@ -14,6 +14,7 @@ import { TagListData } from '@/features/zelto-connect/models/tag-list-data';
 import {
   ReplaceableCacheableEntity,
   readEntityFields,
+  withEntityData,
 } from '@/features/zelto-connect/models/zelto-connect-entity';
 import type { Tag } from '@/features/zelto-connect/tags/tag-reader';
 import { masterPubkey as readMasterPubkey } from '@/utils/master-pubkey';
@@ -93,7 +94,9 @@ export function toUserRelay(info: ZeltoConnectRelayInfo): UserRelay {
 
 /** The relays of the "r" tags, in event order; other tags are skipped. */
 function relaysOf(event: EventMessage): UserRelay[] {
-  return event.tags.filter((tag) => tag[0] === relayTagName).map((tag) => UserRelay.fromTag(tag));
+  const relays: UserRelay[] = [];
+  for (const tag of event.tags) if (tag[0] === relayTagName) relays.push(UserRelay.fromTag(tag));
+  return relays;
 }
 
 export class UserRelaysData extends TagListData<UserRelay> {
@@ -169,7 +172,7 @@ export class UserRelaysEntity extends ReplaceableCacheableEntity<UserRelaysData>
       requireSignature: !synthetic,
     });
     const data = UserRelaysData.fromEventMessage(event);
-    if (!synthetic) return new UserRelaysEntity({ ...fields, data });
+    if (!synthetic) return new UserRelaysEntity(withEntityData(fields, data));
     return UserRelaysEntity.synthetic(fields.masterPubkey, data.list, fields.createdAt);
   }
 
@@ -201,16 +204,17 @@ export class UserRelaysEntity extends ReplaceableCacheableEntity<UserRelaysData>
 export class UserChatRelaysEntity extends ReplaceableCacheableEntity<UserChatRelaysData> {
   static fromEventMessage(event: EventMessage): UserChatRelaysEntity {
     const fields = readEntityFields(event, { kind: userChatRelaysKind });
-    return new UserChatRelaysEntity({ ...fields, data: new UserChatRelaysData(relaysOf(event)) });
+    return new UserChatRelaysEntity(
+      withEntityData(fields, new UserChatRelaysData(relaysOf(event))),
+    );
   }
 }
 
 export class UserFileStorageRelaysEntity extends ReplaceableCacheableEntity<UserFileStorageRelaysData> {
   static fromEventMessage(event: EventMessage): UserFileStorageRelaysEntity {
     const fields = readEntityFields(event, { kind: userFileStorageRelaysKind });
-    return new UserFileStorageRelaysEntity({
-      ...fields,
-      data: new UserFileStorageRelaysData(relaysOf(event)),
-    });
+    return new UserFileStorageRelaysEntity(
+      withEntityData(fields, new UserFileStorageRelaysData(relaysOf(event))),
+    );
   }
 }

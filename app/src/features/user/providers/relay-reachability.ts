@@ -74,15 +74,44 @@ export class RelayReachability {
   }
 
   /**
+   * `isReachable` for one pass over many lists: each relay's record is read once, and without any
+   * record at all (the usual case) nothing is read per relay.
+   */
+  reachableOnce(): (url: string) => boolean {
+    const prefix = relayReachabilityKey('');
+    let recorded = false;
+    for (const key of this.storage.getKeys()) {
+      if (key.startsWith(prefix)) {
+        recorded = true;
+        break;
+      }
+    }
+    if (!recorded) return () => true;
+    const known = new Map<string, boolean>();
+    return (url) => {
+      let reachable = known.get(url);
+      if (reachable === undefined) {
+        reachable = this.isReachable(url);
+        known.set(url, reachable);
+      }
+      return reachable;
+    };
+  }
+
+  /**
    * The list without its unreachable relays, or none when more than half of them are
    * unreachable. The read and write flags play no part.
    */
-  getFilteredRelayEntity(entity: UserRelaysEntity): UserRelaysEntity | null {
-    const unreachable = new Set(entity.urls.filter((url) => !this.isReachable(url)));
-    if (unreachable.size === 0) return entity;
-    const count = entity.urls.filter((url) => unreachable.has(url)).length;
-    if (count >= unreachableListThreshold(entity.data.list.length)) return null;
-    return entity.withRelays(entity.data.list.filter((relay) => !unreachable.has(relay.url)));
+  getFilteredRelayEntity(
+    entity: UserRelaysEntity,
+    isReachable: (url: string) => boolean = this.reachableOnce(),
+  ): UserRelaysEntity | null {
+    const list = entity.data.list;
+    let unreachable = 0;
+    for (const relay of list) if (!isReachable(relay.url)) unreachable++;
+    if (unreachable === 0) return entity;
+    if (unreachable >= unreachableListThreshold(list.length)) return null;
+    return entity.withRelays(list.filter((relay) => isReachable(relay.url)));
   }
 }
 

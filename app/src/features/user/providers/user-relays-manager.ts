@@ -79,8 +79,9 @@ export class UserRelaysManager {
     const reachability = await this.container.read(relayReachabilityProvider.future);
     const take = (lists: readonly UserRelaysEntity[], filter: boolean) => {
       const kept: UserRelaysEntity[] = [];
+      const reachable = reachability.reachableOnce();
       for (const list of lists) {
-        const survivor = filter ? reachability.getFilteredRelayEntity(list) : list;
+        const survivor = filter ? reachability.getFilteredRelayEntity(list, reachable) : list;
         if (survivor !== null) kept.push(survivor);
       }
       result.push(...kept);
@@ -142,8 +143,8 @@ export class UserRelaysManager {
     const lists = entities.filter(
       (entity): entity is UserRelaysEntity =>
         entity instanceof UserRelaysEntity &&
-        (check.verdict(delegationSubjectOfEntity(entity)) !== 'unknown' ||
-          !check.isLookingUp(entity.masterPubkey)),
+        (!check.isLookingUp(entity.masterPubkey) ||
+          check.verdict(delegationSubjectOfEntity(entity)) !== 'unknown'),
     );
     return admittedEntities(this.container, lists);
   }

@@ -26,6 +26,31 @@ async function best(run: () => unknown | Promise<unknown>): Promise<number> {
   return fastest;
 }
 
+const CACHE_WARMUP = 20;
+const CACHE_ROUNDS = 40;
+
+/** The fastest time of each run, after `warmup` calls of each, over `rounds` rounds in turn. */
+async function interleaved<K extends string>(
+  runs: Record<K, () => unknown | Promise<unknown>>,
+  warmup: number,
+  rounds: number,
+): Promise<Record<K, number>> {
+  const entries = Object.entries(runs) as [K, () => unknown | Promise<unknown>][];
+  for (let round = 0; round < warmup; round++) for (const [, run] of entries) await run();
+  const fastest = Object.fromEntries(entries.map(([name]) => [name, Infinity])) as Record<
+    K,
+    number
+  >;
+  for (let round = 0; round < rounds; round++) {
+    for (const [name, run] of entries) {
+      const started = performance.now();
+      await run();
+      fastest[name] = Math.min(fastest[name], performance.now() - started);
+    }
+  }
+  return fastest;
+}
+
 /** A fixed pseudo-random sequence, so every run measures the same input. */
 function random(seed: number): () => number {
   let state = seed;
@@ -112,16 +137,21 @@ async function cacheFigures(): Promise<void> {
       );
     const rows = (await plain()).results[0]?.rows as unknown[];
     if (rows.length !== USERS) throw new Error(`The plain query found ${rows.length} rows`);
-    const managed = await best(() => manager.fetchReachableRelays(masters));
-    const sql = await best(plain);
+    // Warmed up, then measured in alternation, so that both sides see the same load of a shared
+    // machine; the fastest round of each counts.
+    const read = () => world.databaseCache.getAllFiltered({ cacheKeys: keys });
+    const fastest = await interleaved(
+      { managed: () => manager.fetchReachableRelays(masters), sql: plain, read },
+      CACHE_WARMUP,
+      CACHE_ROUNDS,
+    );
     console.log('fetchReachableRelays, 1,000 users all in the event cache');
     console.log(
-      `  manager ${managed.toFixed(2)} ms, one plain SQL query ${sql.toFixed(2)} ms: ` +
-        `${(managed / sql).toFixed(2)}× (target at most 1.5×)`,
+      `  manager ${fastest.managed.toFixed(2)} ms, one plain SQL query ${fastest.sql.toFixed(2)} ms: ` +
+        `${(fastest.managed / fastest.sql).toFixed(2)}× (target at most 1.5×)`,
     );
-    const serviceOnly = await best(() => world.databaseCache.getAllFiltered({ cacheKeys: keys }));
     console.log(
-      `  of which the event cache read (the cache service and the event parser): ${serviceOnly.toFixed(2)} ms`,
+      `  of which the event cache read (the cache service and the event parser): ${fastest.read.toFixed(2)} ms`,
     );
 
     await connection.close();

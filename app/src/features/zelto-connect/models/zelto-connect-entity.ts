@@ -118,6 +118,26 @@ export function readEntityFields(
   };
 }
 
+/**
+ * The fields of `readEntityFields` with the entity's data, as one object literal of a fixed shape:
+ * `{ ...fields, data }` gives an object the engine reads several times slower, which shows in
+ * readers that build thousands of entities at once.
+ */
+export function withEntityData<D>(
+  fields: Omit<EntityFields<never>, 'data'>,
+  data: D,
+): EntityFields<D> {
+  return {
+    id: fields.id,
+    pubkey: fields.pubkey,
+    masterPubkey: fields.masterPubkey,
+    signature: fields.signature,
+    createdAt: fields.createdAt,
+    data,
+    eventMessage: fields.eventMessage,
+  };
+}
+
 export abstract class ZeltoConnectEntity<D extends EventSerializable = EventSerializable> {
   static readonly capabilities: readonly EntityCapability[] = [];
 

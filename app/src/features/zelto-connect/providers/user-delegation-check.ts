@@ -148,7 +148,7 @@ export class UserDelegationCheck {
    * relays, so a reader finding those relays must not wait for it.
    */
   isLookingUp(masterPubkey: string): boolean {
-    return this.pending.has(masterPubkey);
+    return this.pending.size > 0 && this.pending.has(masterPubkey);
   }
 
   private readonly pending = new Set<string>();
@@ -267,6 +267,10 @@ export async function admittedEntities<T extends ZeltoConnectEntity>(
   entities: readonly T[],
 ): Promise<T[]> {
   const check = container.read(userDelegationCheckProvider);
-  const verdicts = await Promise.all(entities.map((entity) => check.admitEntity(entity)));
-  return entities.filter((_, i) => verdicts[i]);
+  const verdicts = entities.map((entity) => check.admitEntity(entity));
+  // Answers known at once (the rule for large cached sets) need no promise per entity.
+  const settled = verdicts.some((verdict) => typeof verdict !== 'boolean')
+    ? await Promise.all(verdicts)
+    : verdicts;
+  return entities.filter((_, i) => settled[i]);
 }

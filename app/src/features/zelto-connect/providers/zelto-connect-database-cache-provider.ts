@@ -109,21 +109,22 @@ export class ZeltoConnectDatabaseCache {
     // One row that no longer parses (a kind nothing reads any more, a reader grown stricter)
     // must not hide the rest of the list: it is skipped and logged, as the service does with
     // rows it cannot read.
-    return rows
-      .filter(
-        (row) => !ZeltoConnectDatabaseCache.isExpired(row.insertedAt, options.expirationDurationMs),
-      )
-      .flatMap((row) => {
-        try {
-          return [this.parse(row.eventMessage)];
-        } catch (error) {
-          const { id, kind } = row.eventMessage;
-          Logger.log(`Skipping cached event ${id} of kind ${kind} that cannot be parsed`, {
-            error,
-          });
-          return [];
-        }
-      });
+    const parser = this.container.read(eventParserProvider);
+    const entities: ZeltoConnectEntity[] = [];
+    for (const row of rows) {
+      if (ZeltoConnectDatabaseCache.isExpired(row.insertedAt, options.expirationDurationMs)) {
+        continue;
+      }
+      try {
+        entities.push(parser.parse(row.eventMessage));
+      } catch (error) {
+        const { id, kind } = row.eventMessage;
+        Logger.log(`Skipping cached event ${id} of kind ${kind} that cannot be parsed`, {
+          error,
+        });
+      }
+    }
+    return entities;
   }
 
   async saveEntity(entity: Entity): Promise<void> {
