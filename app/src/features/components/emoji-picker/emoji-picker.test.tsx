@@ -297,6 +297,13 @@ describe('SearchEmojiModal', () => {
     expect(pressed()).toEqual(['Recent reactions']);
     fireEvent.click(screen.getByRole('button', { name: 'Animals & Nature' }));
     expect(pressed()).toEqual(['Animals & Nature']);
+    // Sections passed on the way to a tapped one leave the selection alone until the scroll ends.
+    act(() => reports.get('recent')!(0.2));
+    expect(pressed()).toEqual(['Animals & Nature']);
+    const column = screen.getByRole('region', { name: 'Animals & Nature' }).parentElement!;
+    fireEvent(column, new Event('scrollend'));
+    act(() => reports.get('recent')!(0.3));
+    expect(pressed()).toEqual(['Recent reactions']);
   });
 
   it('returns a tapped emoji and puts it first in the recent reactions; the close button returns nothing', async () => {

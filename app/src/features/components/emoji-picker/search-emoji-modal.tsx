@@ -113,6 +113,9 @@ export function SearchEmojiModal(props: SearchEmojiModalProps): ReactNode {
   const selectedRef = useRef(selected);
   const scrollRef = useRef<HTMLDivElement>(null);
   const sections = useRef(new Map<EmojiCategoryName, HTMLElement>());
+  // The category whose button started the running scroll: the sections it passes on the way
+  // report too, and the last of them would otherwise take the selection from the tapped one.
+  const tapped = useRef<EmojiCategoryName | null>(null);
 
   const groups = AsyncValue.valueOf(filtered) ?? [];
   const emojisOf = (category: EmojiCategory): readonly string[] =>
@@ -133,12 +136,25 @@ export function SearchEmojiModal(props: SearchEmojiModalProps): ReactNode {
   useEffect(() => {
     if (!sectionKey) return;
     const stops = [...sections.current].map(([name, element]) =>
-      observeVisibility(element, scrollRef.current, (fraction) =>
-        select(selectionAfterReport(selectedRef.current, name, fraction)),
-      ),
+      observeVisibility(element, scrollRef.current, (fraction) => {
+        if (tapped.current !== null && tapped.current !== name) return;
+        select(selectionAfterReport(selectedRef.current, name, fraction));
+      }),
     );
     return () => stops.forEach((stop) => stop());
   }, [sectionKey, observeVisibility, select]);
+
+  useEffect(() => {
+    const column = scrollRef.current;
+    if (!column) return;
+    // The tapped scroll is over once it ends or the user takes the column over.
+    const release = () => (tapped.current = null);
+    const events = ['scrollend', 'wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+    for (const event of events) column.addEventListener(event, release, { passive: true });
+    return () => {
+      for (const event of events) column.removeEventListener(event, release);
+    };
+  }, []);
 
   const pick = (emoji: string) => {
     void read(recentEmojiReactionsProvider.notifier).addEmoji(emoji);
@@ -148,6 +164,7 @@ export function SearchEmojiModal(props: SearchEmojiModalProps): ReactNode {
   const tapCategory = (category: EmojiCategory) => {
     const section = sections.current.get(category.name);
     if (!section) return;
+    tapped.current = category.name;
     section.scrollIntoView?.({ block: 'start', behavior: 'smooth' });
     select(category.name);
   };
