@@ -260,7 +260,8 @@ export class LocationCodec<S extends ParamSpecs> {
     for (const name of names) {
       const spec = specs[name];
       if (!spec) throw new Error(`${pattern}: path parameter ":${name}" is not declared`);
-      if (!spec.pathable) throw new Error(`${pattern}: ":${name}" must be a required text, int or enumeration`);
+      if (!spec.pathable)
+        throw new Error(`${pattern}: ":${name}" must be a required text, int or enumeration`);
     }
     this.pieces = pattern.split(/:([A-Za-z0-9_]+)/);
     this.queryEntries = Object.entries(specs)
