@@ -72,7 +72,14 @@ export class DeepLinkService implements DeepLinkResolver, DeepLinkCreator {
   async init(onDeepLink: OnDeepLink): Promise<void> {
     this.sdk.onDeepLink((result) => this.handleResult(result, onDeepLink));
     this.sdk.stop(true);
-    const answer = await this.sdk.initSdk();
+    let answer: string;
+    try {
+      answer = await this.sdk.initSdk();
+    } catch (error) {
+      // An unreachable service leaves links to the fallback; the start-up goes on.
+      Logger.error(`Attribution SDK start-up failed: ${String(error)}`);
+      return;
+    }
     if (answer === 'success') {
       this.initialized = true;
       this.sdk.startSdk();
