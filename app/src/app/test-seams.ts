@@ -100,6 +100,25 @@ export function installTestSeams(): void {
     push: (location: string) => {
       void globalContainer().read(rootNavigatorProvider).push(location);
     },
+    // A page replacing itself (the last step of a flow).
+    replace: (location: string) => globalContainer().read(rootNavigatorProvider).replace(location),
+    // The post footer's quote action, from the page on top.
+    pushCreateQuote: async (quotedEvent: string) => {
+      const { QuoteRoutingUtils } = await import('./routing/navigation-utils');
+      const store = globalContainer().read(rootNavigatorProvider);
+      const match = store.tree.match(store.location);
+      void QuoteRoutingUtils.pushCreateQuote(
+        {
+          navigator: store,
+          state: {
+            location: store.location,
+            fullPath: match.route.route.fullPath,
+            pathParameters: match.pathParameters,
+          },
+        },
+        quotedEvent,
+      );
+    },
     runSharedCoreTask: async (name: string, argument: unknown) => {
       const { sharedCoreIsolate } = await import('@/services/shared-core-isolate');
       const untyped = sharedCoreIsolate() as unknown as {
