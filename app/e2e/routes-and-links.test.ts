@@ -37,7 +37,7 @@ async function shot(page: Page, name: string): Promise<void> {
 let accounts = 0;
 async function signedInDevice(options: DeviceOptions = {}): Promise<AppDevice> {
   const device = await app.newDevice(options);
-  await device.open('/?e2eOnboarding=true');
+  await device.open(`/?e2eOnboarding=true&e2eTheme=${options.colorScheme ?? 'light'}`);
   accounts += 1;
   await expect(device.call('registerAccount', `e2e-routes-${accounts}`)).resolves.toEqual({
     ok: undefined,
@@ -229,7 +229,7 @@ describe('settings and account protection', () => {
   it('shows the error page for an unknown step, a non-integer app id and a bad bool', async () => {
     const device = await signedInDevice();
     const page = device.page;
-    for (const [bad, text] of [
+    for (const [bad, text] of <Array<[string, string]>>[
       ['/profile/email-setup/verify', 'Unknown value "verify" for "step"'],
       ['/wallet/dapps-details?dapp-id=1.5', 'Invalid integer "1.5" for "dapp-id"'],
       ['/chat/delete-message?is-me=yes', 'Cannot convert "yes" into a bool.'],

@@ -6,6 +6,8 @@ import type { RouteNavigator } from '@/router/base-route-data';
 import { useNavigation, usePageKey, usePopRoute, useRouterState } from '@/router/navigation-hooks';
 import { useScrollTopOnTabPress } from '../shell/tab-press';
 import { EventReference } from '@/features/zelto-connect/models/event-reference';
+import { i18nForLanguage } from '@/l10n/i18n';
+import { useOptionalI18n } from '@/l10n/localization';
 import styles from './page-registry.module.css';
 
 export type PageArguments = Readonly<Record<string, unknown>>;
@@ -119,12 +121,13 @@ function PlaceholderCallback(props: { name: string; callback: (...args: unknown[
 /** Closes the placeholder's page with the text typed in, as the page would with its result. */
 function PlaceholderPop() {
   const pop = usePopRoute();
+  const i18n = useOptionalI18n() ?? i18nForLanguage('en');
   const [text, setText] = useState('');
   return (
     <div className={styles.callbacks}>
       <input
         className={styles.popInput}
-        aria-label="Result"
+        aria-label={i18n.placeholderResultLabel}
         data-testid="placeholder-pop-value"
         value={text}
         onChange={(event) => setText(event.target.value)}
@@ -135,7 +138,7 @@ function PlaceholderPop() {
         data-testid="placeholder-pop"
         onClick={() => pop(text === '' ? undefined : text)}
       >
-        Close
+        {i18n.close}
       </button>
     </div>
   );
@@ -181,7 +184,7 @@ export function PlaceholderPage({ name, args }: { name: string; args: PageArgume
             <PlaceholderCallback key={key} name={key} callback={callback} />
           ))
         : null}
-      {inPage ? <PlaceholderPop /> : null}
+      {inPage && !branchRoots.has(fullPath) ? <PlaceholderPop /> : null}
     </main>
   );
 }

@@ -15,7 +15,7 @@ async function post(url: string, body: unknown): Promise<{ status: number; body:
     body: JSON.stringify(body),
   });
   const text = await response.text();
-  let parsed: unknown = null;
+  let parsed: unknown;
   try {
     parsed = text === '' ? null : JSON.parse(text);
   } catch {

@@ -1,7 +1,8 @@
 // Link creation, the SDK's start-up and deep-link callback, and short-link resolution. Link
 // creation never fails: every failure gives the feed link of the short-link host.
 import { provider } from '@zelto/providers';
-import { Env, EnvVariable } from '@/services/env/env';
+import { EnvVariable } from '@/services/env/env';
+import type { Env } from '@/services/env/env';
 import { envProvider } from '@/services/env/providers';
 import { Logger } from '@/services/logger/logger';
 import type { DeepLinkResolver } from '@/services/sharing/sharing';
