@@ -84,8 +84,8 @@ export function installTestSeams(): void {
   void import('@/services/deep-link/shared-content.fixtures').then((m) => {
     try {
       m.registerFixtureContentReaders();
-    } catch {
-      // The feed content models are registered already.
+    } catch (error) {
+      console.warn('The fixture content readers stay out:', error);
     }
   });
   if (overrides.length > 0) configureGlobalContainer({ overrides });

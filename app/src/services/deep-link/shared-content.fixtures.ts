@@ -3,6 +3,8 @@
 import type { EventMessage, EventSigner } from '@zelto/nostr-core';
 import { ReplaceableEventReference } from '@/features/zelto-connect/models/event-reference';
 import { eventParser } from '@/features/zelto-connect/models/event-parser';
+import type { EntityFactory } from '@/features/zelto-connect/models/event-parser';
+import { replaceEntityReader } from '@/features/zelto-connect/models/zelto-connect-kinds';
 import {
   ReplaceableCacheableEntity,
   readEntityFields,
@@ -69,11 +71,17 @@ export class FixtureArticleEntity extends ReplaceableCacheableEntity<FixtureCont
 
 /** Registers the fixture readers with the event parser and the links; returns the removal. */
 export function registerFixtureContentReaders(): () => void {
+  const readers: Array<[number, EntityFactory]> = [
+    [FIXTURE_POST_KIND, FixtureModifiablePostEntity.fromEventMessage],
+    [FIXTURE_ARTICLE_KIND, FixtureArticleEntity.fromEventMessage],
+  ];
   const removals = [
-    eventParser.registerAll([
-      [FIXTURE_POST_KIND, FixtureModifiablePostEntity.fromEventMessage],
-      [FIXTURE_ARTICLE_KIND, FixtureArticleEntity.fromEventMessage],
-    ]),
+    ...readers.map(([kind, reader]) => {
+      // In place of the raw reader of the kind table, when that one is registered already.
+      if (!eventParser.canParse(kind)) return eventParser.register(kind, reader);
+      replaceEntityReader(kind, reader);
+      return () => undefined;
+    }),
     registerSharedEntityKinds({
       modifiablePost: (entity: ZeltoConnectEntity) =>
         entity instanceof FixtureModifiablePostEntity ? entity.view : null,
