@@ -107,9 +107,7 @@ describe('a cold start on a short link', () => {
     const custom = parameters();
     const link = app.devnet.linkService.createLink(custom);
     await visit(device, link);
-    await visiblePage(device.page, pageName)
-      .waitFor({ timeout: 8000 })
-      .catch(() => console.log(device.console.map((l) => `${l.type} ${l.text}`).join('\n')));
+    await visiblePage(device.page, pageName).waitFor();
     await expect.poll(() => location(device.page)).toBe(expected(custom['deep_link_value']!));
     await shot(device.page, `${shotName}-en-light`);
     expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
