@@ -119,6 +119,7 @@ describe('a cold start on a short link', () => {
     const link = app.devnet.linkService.createLink({ deep_link_value: value(30023, 'article') });
     await visit(device, link);
     await visiblePage(device.page, 'ArticleDetailsPage').waitFor();
+    await device.call('setThemeMode', 'dark');
     await shot(device.page, 'article-ar-dark');
     await device.context.close();
   });

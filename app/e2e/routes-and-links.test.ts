@@ -8,6 +8,7 @@ import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { timedFlick } from './timed-pointer';
+import en from '../src/l10n/en.json';
 
 let app: AppDevnet;
 beforeAll(async () => {
@@ -15,6 +16,7 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => app?.close());
 
+const UPLOAD_TITLE = en.deviceKeypairUploadTitle;
 const reference = new ImmutableEventReference('a'.repeat(64), 'b'.repeat(64)).encode();
 const partner = 'c'.repeat(64);
 
@@ -261,6 +263,17 @@ describe('tab-aware helpers and the apps', () => {
       'PostFormModal.createQuote',
       `/profile/post-editor/profile-quote/${encodeURIComponent(reference)}`,
     );
+  });
+
+  it('resolves the emoji search with the chosen emoji, and shows the device key dialog', async () => {
+    const device = await signedInDevice();
+    const page = device.page;
+    const chosen = device.call('pushForResult', '/chat/search-emoji');
+    await page.getByRole('searchbox').fill('smile');
+    await page.getByRole('button', { name: '😄', exact: true }).first().click();
+    await expect(chosen).resolves.toBe('😄');
+    await device.call('push', '/chat/device-keypair-dialog?state=needs-upload');
+    await page.getByText(UPLOAD_TITLE).waitFor();
   });
 
   it('opens the apps home by its location with the apps flag off', async () => {

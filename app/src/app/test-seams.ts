@@ -100,6 +100,9 @@ export function installTestSeams(): void {
     push: (location: string) => {
       void globalContainer().read(rootNavigatorProvider).push(location);
     },
+    // A push whose page or sheet is awaited: resolves with the value it is closed with.
+    pushForResult: (location: string) =>
+      globalContainer().read(rootNavigatorProvider).push(location),
     // A page replacing itself (the last step of a flow).
     replace: (location: string) => globalContainer().read(rootNavigatorProvider).replace(location),
     // The post footer's quote action, from the page on top.
