@@ -124,6 +124,21 @@ describe('a cold start on a short link', () => {
     await device.context.close();
   });
 
+  it('still opens the link when the splash finished before the handler listened', async () => {
+    const device = await signedInDevice();
+    const links = app.devnet.linkService;
+    const link = links.createLink({ deep_link_value: value(30023, 'article') });
+    // The start-up waits for the SDK's answer, so the splash is over before the handler listens.
+    links.control.setStartDelay(3000);
+    try {
+      await visit(device, link);
+      await visiblePage(device.page, 'ArticleDetailsPage').waitFor();
+    } finally {
+      links.control.setStartDelay(0);
+    }
+    await device.context.close();
+  });
+
   it("opens nothing for a post in the sharer's name that the sharer never delegated", async () => {
     const device = await signedInDevice();
     const link = app.devnet.linkService.createLink({ deep_link_value: value(30175, 'forged') });

@@ -23,6 +23,8 @@ export interface LinkServiceOptions {
 export interface LinkServiceControl {
   /** The start-up's answer instead of "success" (null: the normal answer). */
   setStartAnswer(answer: string | null): void;
+  /** Holds every start-up answer this long (milliseconds). */
+  setStartDelay(ms: number): void;
   /** How invite-link requests are answered from now on. */
   setCreationMode(mode: CreationMode): void;
   /** How the next resolution is answered (then back to normal). */
@@ -118,6 +120,7 @@ export async function startLinkService(options: LinkServiceOptions = {}): Promis
   const templateId = options.templateId ?? randomText(4);
   let appOrigin = options.appOrigin ?? '';
   let startAnswer: string | null = null;
+  let startDelayMs = 0;
   let creationMode: CreationMode = 'normal';
   let nextResolution: ResolutionMode = 'normal';
   const links = new Map<string, Record<string, string | null>>();
@@ -169,6 +172,7 @@ export async function startLinkService(options: LinkServiceOptions = {}): Promis
       const answer =
         startAnswer ??
         (key === devKey && template === templateId ? 'success' : 'invalid developer key');
+      if (startDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, startDelayMs));
       send(res, 200, { answer });
       return;
     }
@@ -267,6 +271,7 @@ export async function startLinkService(options: LinkServiceOptions = {}): Promis
     createLink,
     control: {
       setStartAnswer: (answer) => void (startAnswer = answer),
+      setStartDelay: (ms) => void (startDelayMs = ms),
       setCreationMode: (mode) => void (creationMode = mode),
       setNextResolution: (mode) => void (nextResolution = mode),
       setAppOrigin: (origin) => void (appOrigin = origin),
