@@ -10,13 +10,25 @@ import {
   route,
   sheetShell,
 } from '@/router';
-import type { RouteNode } from '@/router';
+import type { RouteNavigator, RouteNode } from '@/router';
 import { PaymentType } from '@/features/user/models/user-metadata';
+import { ContactPickerValidatorType } from '@/features/wallet/models/wallet-page-types';
+import { decodeReference, pageRegistry } from './page-registry';
 import {
-  ContactPickerValidatorType,
-  NetworkListViewType,
-} from '@/features/wallet/models/wallet-page-types';
-import { decodeReference, locationBuilder, navigatorAction, pageRegistry } from './page-registry';
+  addressNotFoundPage,
+  coinSelectorPage,
+  confirmationPage,
+  contactPickerPage,
+  exploreTransactionPage,
+  networkListPage,
+  networkTypeOf,
+  paymentSelectionPage,
+  requestCoinsFormPage,
+  sendCoinsFormPage,
+  transactionDetailsPage,
+  transactionResultPage,
+  walletScanPage,
+} from './payment-pages';
 import { guarded, page, simpleRoute } from './route-helpers';
 
 pageRegistry.registerLazy(
@@ -160,23 +172,16 @@ export const ShareViaMessageModalRoute = defineRoute({
   build: (p) => page('ShareViaMessageModal', { eventReference: decodeReference(p.eventReference) }),
 });
 
-const paymentTypes = [[PaymentType.request], [PaymentType.send]] as const;
-/** Sample arguments the placeholder pages offer for a transfer. */
-const sampleTransfer = [['wallet-view-1', '0x5a3c']] as const;
-
 export const PaymentSelectionChatRoute = defineRoute({
   name: 'PaymentSelectionChatRoute',
   path: '/chat/select-payment-type',
   type: KolmarRouteType.bottomSheet,
   params: { pubkey: param.text() },
   build: ({ pubkey }) =>
-    page('PaymentSelectionModal', {
+    paymentSelectionPage(
       pubkey,
-      selectCoinRouteLocationBuilder: locationBuilder(
-        (paymentType: PaymentType): string => new SelectCoinChatRoute({ paymentType }).location,
-        { choices: paymentTypes },
-      ),
-    }),
+      (paymentType): string => new SelectCoinChatRoute({ paymentType }).location,
+    ),
 });
 
 export const SelectCoinChatRoute = defineRoute({
@@ -185,19 +190,10 @@ export const SelectCoinChatRoute = defineRoute({
   type: KolmarRouteType.bottomSheet,
   params: { paymentType: param.enumeration(PaymentType) },
   build: ({ paymentType }) =>
-    paymentType === PaymentType.request
-      ? page('RequestCoinsModalPage', {
-          selectNetworkRouteLocationBuilder: locationBuilder(
-            (type: PaymentType): string =>
-              new SelectNetworkChatRoute({ paymentType: type }).location,
-            { choices: [[PaymentType.request]] },
-          ),
-        })
-      : page('SendCoinModalPage', {
-          selectNetworkRouteLocationBuilder: locationBuilder(
-            (): string => new SelectNetworkChatRoute({ paymentType: PaymentType.send }).location,
-          ),
-        }),
+    coinSelectorPage(
+      paymentType,
+      (type): string => new SelectNetworkChatRoute({ paymentType: type }).location,
+    ),
 });
 
 export const SelectNetworkChatRoute = defineRoute({
@@ -205,16 +201,12 @@ export const SelectNetworkChatRoute = defineRoute({
   path: '/chat/network-selector-chat',
   type: KolmarRouteType.bottomSheet,
   params: { paymentType: param.enumeration(PaymentType) },
-  build: ({ paymentType }) => {
-    const request = paymentType === PaymentType.request;
-    return page('NetworkListView', {
-      type: request ? NetworkListViewType.request : NetworkListViewType.send,
-      popOnSelect: false,
-      nextRouteLocationBuilder: locationBuilder((): string =>
-        request ? new RequestCoinsFormChatRoute().location : new SendCoinsFormChatRoute().location,
-      ),
-    });
-  },
+  build: ({ paymentType }) =>
+    networkListPage(networkTypeOf(paymentType), (): string =>
+      paymentType === PaymentType.request
+        ? new RequestCoinsFormChatRoute().location
+        : new SendCoinsFormChatRoute().location,
+    ),
 });
 
 export const SendCoinsFormChatRoute = defineRoute({
@@ -222,23 +214,13 @@ export const SendCoinsFormChatRoute = defineRoute({
   path: '/chat/send-coins-form-chat',
   type: KolmarRouteType.bottomSheet,
   build: () =>
-    page('SendCoinsForm', {
-      selectCoinRouteLocationBuilder: locationBuilder(
-        (): string => new SelectCoinChatRoute({ paymentType: PaymentType.send }).location,
-      ),
-      selectNetworkRouteLocationBuilder: locationBuilder(
-        (): string => new SelectNetworkChatRoute({ paymentType: PaymentType.send }).location,
-      ),
-      selectContactRouteLocationBuilder: locationBuilder(
-        (networkId: string): string => new SelectContactChatRoute({ networkId }).location,
-        { choices: [['ethereum']] },
-      ),
-      scanAddressRouteLocationBuilder: locationBuilder(
-        (): string => new CoinSendScanChatRoute().location,
-      ),
-      confirmRouteLocationBuilder: locationBuilder(
-        (): string => new SendCoinsConfirmationChatRoute().location,
-      ),
+    sendCoinsFormPage({
+      selectCoin: (): string => new SelectCoinChatRoute({ paymentType: PaymentType.send }).location,
+      selectNetwork: (): string =>
+        new SelectNetworkChatRoute({ paymentType: PaymentType.send }).location,
+      selectContact: (networkId): string => new SelectContactChatRoute({ networkId }).location,
+      scanAddress: (): string => new CoinSendScanChatRoute().location,
+      confirm: (): string => new SendCoinsConfirmationChatRoute().location,
     }),
 });
 
@@ -247,18 +229,14 @@ export const SelectContactChatRoute = defineRoute({
   path: '/chat/select-contact-chat',
   type: KolmarRouteType.bottomSheet,
   params: { networkId: param.text() },
-  build: ({ networkId }) =>
-    page('ContactPickerModal', {
-      networkId,
-      validatorType: ContactPickerValidatorType.networkWallet,
-    }),
+  build: ({ networkId }) => contactPickerPage(networkId, ContactPickerValidatorType.networkWallet),
 });
 
 export const CoinSendScanChatRoute = defineRoute({
   name: 'CoinSendScanChatRoute',
   path: '/chat/scan-receiver-wallet-chat',
   type: KolmarRouteType.bottomSheet,
-  build: () => page('WalletScanModalPage', { shouldPop: true }),
+  build: walletScanPage,
 });
 
 export const SendCoinsConfirmationChatRoute = defineRoute({
@@ -266,13 +244,10 @@ export const SendCoinsConfirmationChatRoute = defineRoute({
   path: '/chat/send-form-confirmation-chat',
   type: KolmarRouteType.bottomSheet,
   build: () =>
-    page('ConfirmationSheet', {
-      resultRouteLocationBuilder: locationBuilder(
-        (walletViewId: string, txHash: string): string =>
-          new CoinTransactionResultChatRoute({ walletViewId, txHash }).location,
-        { choices: sampleTransfer },
-      ),
-    }),
+    confirmationPage(
+      (walletViewId, txHash): string =>
+        new CoinTransactionResultChatRoute({ walletViewId, txHash }).location,
+    ),
 });
 
 const transfer = { walletViewId: param.text(), txHash: param.text() } as const;
@@ -283,15 +258,12 @@ export const CoinTransactionResultChatRoute = defineRoute({
   type: KolmarRouteType.bottomSheet,
   params: transfer,
   build: ({ walletViewId, txHash }) =>
-    page('TransactionResultSheet', {
+    transactionResultPage(
       walletViewId,
       txHash,
-      detailsRouteLocationBuilder: locationBuilder(
-        (viewId: string, hash: string): string =>
-          new CoinTransactionDetailsChatRoute({ walletViewId: viewId, txHash: hash }).location,
-        { choices: [[walletViewId, txHash]] },
-      ),
-    }),
+      (viewId, hash): string =>
+        new CoinTransactionDetailsChatRoute({ walletViewId: viewId, txHash: hash }).location,
+    ),
 });
 
 export const CoinTransactionDetailsChatRoute = defineRoute({
@@ -300,14 +272,11 @@ export const CoinTransactionDetailsChatRoute = defineRoute({
   type: KolmarRouteType.bottomSheet,
   params: transfer,
   build: ({ walletViewId, txHash }) =>
-    page('TransactionDetailsPage', {
+    transactionDetailsPage(
       walletViewId,
       txHash,
-      exploreRouteLocationBuilder: locationBuilder(
-        (url: string): string => new ExploreTransactionDetailsChatRoute({ url }).location,
-        { choices: [[`https://explorer.invalid/tx/${txHash}`]] },
-      ),
-    }),
+      (url): string => new ExploreTransactionDetailsChatRoute({ url }).location,
+    ),
 });
 
 export const ExploreTransactionDetailsChatRoute = defineRoute({
@@ -315,28 +284,26 @@ export const ExploreTransactionDetailsChatRoute = defineRoute({
   path: '/chat/coin-transaction-explore-chat',
   type: KolmarRouteType.bottomSheet,
   params: { url: param.text() },
-  build: ({ url }) => page('ExploreTransactionDetailsModal', { url }),
+  build: ({ url }) => exploreTransactionPage(url),
 });
 
 /** Enters the conversation with the contact once a funds request was sent. */
-export const enterConversationAfterRequest = navigatorAction(
-  (navigator, receiverMasterPubkey: string) =>
-    new ConversationRoute({ receiverMasterPubkey, conversationId: undefined }).go(navigator),
-  [['c0ffee']],
-);
+export function enterConversationAfterRequest(
+  navigator: RouteNavigator,
+  receiverMasterPubkey: string,
+): void {
+  new ConversationRoute({ receiverMasterPubkey, conversationId: undefined }).go(navigator);
+}
 
 export const RequestCoinsFormChatRoute = defineRoute({
   name: 'RequestCoinsFormChatRoute',
   path: '/chat/request-coins-form-chat',
   type: KolmarRouteType.bottomSheet,
   build: () =>
-    page('RequestCoinsFormModal', {
-      addressNotFoundRouteLocationBuilder: locationBuilder(
-        (): string => new AddressNotFoundChatRoute().location,
-        { use: 'replace' },
-      ),
-      onRequestSent: enterConversationAfterRequest,
-    }),
+    requestCoinsFormPage(
+      (): string => new AddressNotFoundChatRoute().location,
+      enterConversationAfterRequest,
+    ),
 });
 
 export const AddressNotFoundChatRoute = defineRoute({
@@ -344,11 +311,9 @@ export const AddressNotFoundChatRoute = defineRoute({
   path: '/chat/address-not-found',
   type: KolmarRouteType.bottomSheet,
   build: () =>
-    page('AddressNotFoundChatModal', {
-      onWalletCreated: navigatorAction((navigator) =>
-        new RequestCoinsFormChatRoute().replace(navigator),
-      ),
-    }),
+    addressNotFoundPage('AddressNotFoundChatModal', (navigator) =>
+      new RequestCoinsFormChatRoute().replace(navigator),
+    ),
 });
 
 export const DeviceKeypairDialogRoute = defineRoute({

@@ -12,14 +12,21 @@ import {
 import type { RouteNode } from '@/router';
 import { FollowType, TabEntityType } from '@/features/user/models/profile-tab-types';
 import { PaymentType } from '@/features/user/models/user-metadata';
-import { NetworkListViewType } from '@/features/wallet/models/wallet-page-types';
 import { enterConversationAfterRequest } from './chat-routes';
+import { decodeOptionalReference, decodeReference } from './page-registry';
 import {
-  decodeOptionalReference,
-  decodeReference,
-  locationBuilder,
-  navigatorAction,
-} from './page-registry';
+  addressNotFoundPage,
+  coinSelectorPage,
+  confirmationPage,
+  exploreTransactionPage,
+  networkListPage,
+  networkTypeOf,
+  paymentSelectionPage,
+  requestCoinsFormPage,
+  sendCoinsFormPage,
+  transactionDetailsPage,
+  transactionResultPage,
+} from './payment-pages';
 import { page, simpleRoute } from './route-helpers';
 import { settingsSheetRoutes } from './settings-routes';
 import { CoinSendScanRoute } from './wallet-routes';
@@ -119,7 +126,6 @@ export const CategorySelectRoute = defineRoute({
   build: ({ selectedCategory }) => page('CategorySelectModal', { selectedCategory }),
 });
 
-const paymentTypes = [[PaymentType.request], [PaymentType.send]] as const;
 const transfer = { walletViewId: param.text(), txHash: param.text() } as const;
 
 export const PaymentSelectionProfileRoute = defineRoute({
@@ -128,13 +134,10 @@ export const PaymentSelectionProfileRoute = defineRoute({
   type: KolmarRouteType.bottomSheet,
   params: { pubkey: param.text() },
   build: ({ pubkey }) =>
-    page('PaymentSelectionModal', {
+    paymentSelectionPage(
       pubkey,
-      selectCoinRouteLocationBuilder: locationBuilder(
-        (paymentType: PaymentType): string => new SelectCoinProfileRoute({ paymentType }).location,
-        { choices: paymentTypes },
-      ),
-    }),
+      (paymentType): string => new SelectCoinProfileRoute({ paymentType }).location,
+    ),
 });
 
 export const SelectCoinProfileRoute = defineRoute({
@@ -143,19 +146,10 @@ export const SelectCoinProfileRoute = defineRoute({
   type: KolmarRouteType.bottomSheet,
   params: { paymentType: param.enumeration(PaymentType) },
   build: ({ paymentType }) =>
-    paymentType === PaymentType.request
-      ? page('RequestCoinsModalPage', {
-          selectNetworkRouteLocationBuilder: locationBuilder(
-            (type: PaymentType): string =>
-              new SelectNetworkProfileRoute({ paymentType: type }).location,
-            { choices: [[PaymentType.request]] },
-          ),
-        })
-      : page('SendCoinModalPage', {
-          selectNetworkRouteLocationBuilder: locationBuilder(
-            (): string => new SelectNetworkProfileRoute({ paymentType }).location,
-          ),
-        }),
+    coinSelectorPage(
+      paymentType,
+      (type): string => new SelectNetworkProfileRoute({ paymentType: type }).location,
+    ),
 });
 
 export const SelectNetworkProfileRoute = defineRoute({
@@ -163,36 +157,27 @@ export const SelectNetworkProfileRoute = defineRoute({
   path: '/profile/network-selector',
   type: KolmarRouteType.bottomSheet,
   params: { paymentType: param.enumeration(PaymentType) },
-  build: ({ paymentType }) => {
-    const request = paymentType === PaymentType.request;
-    return page('NetworkListView', {
-      type: request ? NetworkListViewType.request : NetworkListViewType.send,
-      popOnSelect: false,
-      nextRouteLocationBuilder: locationBuilder((): string =>
-        request ? new RequestCoinsFormRoute().location : new SendCoinsFormProfileRoute().location,
-      ),
-    });
-  },
+  build: ({ paymentType }) =>
+    networkListPage(networkTypeOf(paymentType), (): string =>
+      paymentType === PaymentType.request
+        ? new RequestCoinsFormRoute().location
+        : new SendCoinsFormProfileRoute().location,
+    ),
 });
 
+/** The profile's send form: no contact picker, and the wallet's receiver scanner. */
 export const SendCoinsFormProfileRoute = defineRoute({
   name: 'SendCoinsFormProfileRoute',
   path: '/profile/send-coins-form',
   type: KolmarRouteType.bottomSheet,
   build: () =>
-    page('SendCoinsForm', {
-      selectCoinRouteLocationBuilder: locationBuilder(
-        (): string => new SelectCoinProfileRoute({ paymentType: PaymentType.send }).location,
-      ),
-      selectNetworkRouteLocationBuilder: locationBuilder(
-        (): string => new SelectNetworkProfileRoute({ paymentType: PaymentType.send }).location,
-      ),
-      scanAddressRouteLocationBuilder: locationBuilder(
-        (): string => new CoinSendScanRoute().location,
-      ),
-      confirmRouteLocationBuilder: locationBuilder(
-        (): string => new SendCoinsConfirmationProfileRoute().location,
-      ),
+    sendCoinsFormPage({
+      selectCoin: (): string =>
+        new SelectCoinProfileRoute({ paymentType: PaymentType.send }).location,
+      selectNetwork: (): string =>
+        new SelectNetworkProfileRoute({ paymentType: PaymentType.send }).location,
+      scanAddress: (): string => new CoinSendScanRoute().location,
+      confirm: (): string => new SendCoinsConfirmationProfileRoute().location,
     }),
 });
 
@@ -201,13 +186,10 @@ export const SendCoinsConfirmationProfileRoute = defineRoute({
   path: '/profile/send-form-confirmation',
   type: KolmarRouteType.bottomSheet,
   build: () =>
-    page('ConfirmationSheet', {
-      resultRouteLocationBuilder: locationBuilder(
-        (walletViewId: string, txHash: string): string =>
-          new CoinTransactionResultProfileRoute({ walletViewId, txHash }).location,
-        { choices: [['wallet-view-1', '0x5a3c']] },
-      ),
-    }),
+    confirmationPage(
+      (walletViewId, txHash): string =>
+        new CoinTransactionResultProfileRoute({ walletViewId, txHash }).location,
+    ),
 });
 
 export const CoinTransactionResultProfileRoute = defineRoute({
@@ -216,15 +198,12 @@ export const CoinTransactionResultProfileRoute = defineRoute({
   type: KolmarRouteType.bottomSheet,
   params: transfer,
   build: ({ walletViewId, txHash }) =>
-    page('TransactionResultSheet', {
+    transactionResultPage(
       walletViewId,
       txHash,
-      detailsRouteLocationBuilder: locationBuilder(
-        (viewId: string, hash: string): string =>
-          new CoinTransactionDetailsProfileRoute({ walletViewId: viewId, txHash: hash }).location,
-        { choices: [[walletViewId, txHash]] },
-      ),
-    }),
+      (viewId, hash): string =>
+        new CoinTransactionDetailsProfileRoute({ walletViewId: viewId, txHash: hash }).location,
+    ),
 });
 
 export const CoinTransactionDetailsProfileRoute = defineRoute({
@@ -233,14 +212,11 @@ export const CoinTransactionDetailsProfileRoute = defineRoute({
   type: KolmarRouteType.bottomSheet,
   params: transfer,
   build: ({ walletViewId, txHash }) =>
-    page('TransactionDetailsPage', {
+    transactionDetailsPage(
       walletViewId,
       txHash,
-      exploreRouteLocationBuilder: locationBuilder(
-        (url: string): string => new ExploreTransactionDetailsProfileRoute({ url }).location,
-        { choices: [[`https://explorer.invalid/tx/${txHash}`]] },
-      ),
-    }),
+      (url): string => new ExploreTransactionDetailsProfileRoute({ url }).location,
+    ),
 });
 
 export const ExploreTransactionDetailsProfileRoute = defineRoute({
@@ -248,7 +224,7 @@ export const ExploreTransactionDetailsProfileRoute = defineRoute({
   path: '/profile/coin-transaction-explore',
   type: KolmarRouteType.bottomSheet,
   params: { url: param.text() },
-  build: ({ url }) => page('ExploreTransactionDetailsModal', { url }),
+  build: ({ url }) => exploreTransactionPage(url),
 });
 
 export const RequestCoinsFormRoute = defineRoute({
@@ -256,13 +232,10 @@ export const RequestCoinsFormRoute = defineRoute({
   path: '/profile/request-coins-form',
   type: KolmarRouteType.bottomSheet,
   build: () =>
-    page('RequestCoinsFormModal', {
-      addressNotFoundRouteLocationBuilder: locationBuilder(
-        (): string => new AddressNotFoundProfileRoute().location,
-        { use: 'replace' },
-      ),
-      onRequestSent: enterConversationAfterRequest,
-    }),
+    requestCoinsFormPage(
+      (): string => new AddressNotFoundProfileRoute().location,
+      enterConversationAfterRequest,
+    ),
 });
 
 export const AddressNotFoundProfileRoute = defineRoute({
@@ -270,11 +243,9 @@ export const AddressNotFoundProfileRoute = defineRoute({
   path: '/profile/address-not-found',
   type: KolmarRouteType.bottomSheet,
   build: () =>
-    page('AddressNotFoundChatModal', {
-      onWalletCreated: navigatorAction((navigator) =>
-        new RequestCoinsFormRoute().replace(navigator),
-      ),
-    }),
+    addressNotFoundPage('AddressNotFoundChatModal', (navigator) =>
+      new RequestCoinsFormRoute().replace(navigator),
+    ),
 });
 
 export const RepostOptionsModalProfileRoute = defineRoute({

@@ -15,7 +15,18 @@ import {
   CryptoAssetType,
   NetworkListViewType,
 } from '@/features/wallet/models/wallet-page-types';
-import { locationBuilder, navigatorAction } from './page-registry';
+import {
+  addressNotFoundPage,
+  confirmationPage,
+  contactPickerPage,
+  exploreTransactionPage,
+  networkListPage,
+  sendCoinPage,
+  sendCoinsFormPage,
+  transactionDetailsPage,
+  transactionResultPage,
+  walletScanPage,
+} from './payment-pages';
 import { page, simpleRoute } from './route-helpers';
 import { dappsDetailsGroup, dappsDetailsRoutes, dappsPageRoutes } from './dapps-routes';
 
@@ -50,18 +61,14 @@ export const ScanWalletRoute = defineRoute({
   name: 'ScanWalletRoute',
   path: '/wallet/scan-wallet',
   type: KolmarRouteType.bottomSheet,
-  build: () => page('WalletScanModalPage', { shouldPop: true }),
+  build: walletScanPage,
 });
 
 export const SelectContactRoute = defineRoute({
   name: 'SelectContactRoute',
   path: '/wallet/select-contact',
   type: KolmarRouteType.bottomSheet,
-  build: () =>
-    page('ContactPickerModal', {
-      networkId: undefined,
-      validatorType: ContactPickerValidatorType.none,
-    }),
+  build: () => contactPickerPage(undefined, ContactPickerValidatorType.none),
 });
 
 export const ContactRoute = defineRoute({
@@ -73,7 +80,6 @@ export const ContactRoute = defineRoute({
 });
 
 const transfer = { walletViewId: param.text(), txHash: param.text() } as const;
-const sampleTransfer = [['wallet-view-1', '0x5a3c']] as const;
 
 export const CoinTransactionDetailsRoute = defineRoute({
   name: 'CoinTransactionDetailsRoute',
@@ -81,14 +87,11 @@ export const CoinTransactionDetailsRoute = defineRoute({
   type: KolmarRouteType.bottomSheet,
   params: transfer,
   build: ({ walletViewId, txHash }) =>
-    page('TransactionDetailsPage', {
+    transactionDetailsPage(
       walletViewId,
       txHash,
-      exploreRouteLocationBuilder: locationBuilder(
-        (url: string): string => new ExploreTransactionDetailsRoute({ url }).location,
-        { choices: [[`https://explorer.invalid/tx/${txHash}`]] },
-      ),
-    }),
+      (url): string => new ExploreTransactionDetailsRoute({ url }).location,
+    ),
 });
 
 export const ExploreTransactionDetailsRoute = defineRoute({
@@ -96,19 +99,14 @@ export const ExploreTransactionDetailsRoute = defineRoute({
   path: '/wallet/explore-transaction-details',
   type: KolmarRouteType.bottomSheet,
   params: { url: param.text() },
-  build: ({ url }) => page('ExploreTransactionDetailsModal', { url }),
+  build: ({ url }) => exploreTransactionPage(url),
 });
 
 export const SelectCoinWalletRoute = defineRoute({
   name: 'SelectCoinWalletRoute',
   path: '/wallet/coin-send',
   type: KolmarRouteType.bottomSheet,
-  build: () =>
-    page('SendCoinModalPage', {
-      selectNetworkRouteLocationBuilder: locationBuilder(
-        (): string => new SelectNetworkWalletRoute().location,
-      ),
-    }),
+  build: () => sendCoinPage((): string => new SelectNetworkWalletRoute().location),
 });
 
 export const SelectNetworkWalletRoute = defineRoute({
@@ -116,13 +114,10 @@ export const SelectNetworkWalletRoute = defineRoute({
   path: '/wallet/coin-send/network-select',
   type: KolmarRouteType.bottomSheet,
   build: () =>
-    page('NetworkListView', {
-      type: NetworkListViewType.send,
-      popOnSelect: false,
-      nextRouteLocationBuilder: locationBuilder(
-        (): string => new SendCoinsFormWalletRoute().location,
-      ),
-    }),
+    networkListPage(
+      NetworkListViewType.send,
+      (): string => new SendCoinsFormWalletRoute().location,
+    ),
 });
 
 export const SendCoinsFormWalletRoute = defineRoute({
@@ -130,23 +125,12 @@ export const SendCoinsFormWalletRoute = defineRoute({
   path: '/wallet/coin-send/coin-send-form',
   type: KolmarRouteType.bottomSheet,
   build: () =>
-    page('SendCoinsForm', {
-      selectCoinRouteLocationBuilder: locationBuilder(
-        (): string => new SelectCoinWalletRoute().location,
-      ),
-      selectNetworkRouteLocationBuilder: locationBuilder(
-        (): string => new SelectNetworkWalletRoute().location,
-      ),
-      selectContactRouteLocationBuilder: locationBuilder(
-        (networkId: string): string => new SelectContactWalletRoute({ networkId }).location,
-        { choices: [['ethereum']] },
-      ),
-      scanAddressRouteLocationBuilder: locationBuilder(
-        (): string => new CoinSendScanRoute().location,
-      ),
-      confirmRouteLocationBuilder: locationBuilder(
-        (): string => new SendCoinsConfirmationWalletRoute().location,
-      ),
+    sendCoinsFormPage({
+      selectCoin: (): string => new SelectCoinWalletRoute().location,
+      selectNetwork: (): string => new SelectNetworkWalletRoute().location,
+      selectContact: (networkId): string => new SelectContactWalletRoute({ networkId }).location,
+      scanAddress: (): string => new CoinSendScanRoute().location,
+      confirm: (): string => new SendCoinsConfirmationWalletRoute().location,
     }),
 });
 
@@ -155,11 +139,7 @@ export const SelectContactWalletRoute = defineRoute({
   path: '/wallet/coin-send/coin-send-form/select-contact-to-send_coins',
   type: KolmarRouteType.bottomSheet,
   params: { networkId: param.text() },
-  build: ({ networkId }) =>
-    page('ContactPickerModal', {
-      networkId,
-      validatorType: ContactPickerValidatorType.networkWallet,
-    }),
+  build: ({ networkId }) => contactPickerPage(networkId, ContactPickerValidatorType.networkWallet),
 });
 
 export const ShareAddressDepositRoute = simpleRoute(
@@ -173,7 +153,7 @@ export const CoinSendScanRoute = defineRoute({
   name: 'CoinSendScanRoute',
   path: '/wallet/coin-send/scan-receiver-wallet',
   type: KolmarRouteType.bottomSheet,
-  build: () => page('WalletScanModalPage', { shouldPop: true }),
+  build: walletScanPage,
 });
 
 export const SendCoinsConfirmationWalletRoute = defineRoute({
@@ -181,26 +161,20 @@ export const SendCoinsConfirmationWalletRoute = defineRoute({
   path: '/wallet/coin-send/coin-send-form-confirmation',
   type: KolmarRouteType.bottomSheet,
   build: () =>
-    page('ConfirmationSheet', {
-      resultRouteLocationBuilder: locationBuilder(
-        (walletViewId: string, txHash: string): string =>
-          new CoinTransactionResultWalletRoute({ walletViewId, txHash }).location,
-        { choices: sampleTransfer },
-      ),
-    }),
+    confirmationPage(
+      (walletViewId, txHash): string =>
+        new CoinTransactionResultWalletRoute({ walletViewId, txHash }).location,
+    ),
 });
 
 /** A result sheet whose details builder leads to the wallet's transaction details. */
 function resultSheet(walletViewId: string, txHash: string) {
-  return page('TransactionResultSheet', {
+  return transactionResultPage(
     walletViewId,
     txHash,
-    detailsRouteLocationBuilder: locationBuilder(
-      (viewId: string, hash: string): string =>
-        new CoinTransactionDetailsRoute({ walletViewId: viewId, txHash: hash }).location,
-      { choices: [[walletViewId, txHash]] },
-    ),
-  });
+    (viewId, hash): string =>
+      new CoinTransactionDetailsRoute({ walletViewId: viewId, txHash: hash }).location,
+  );
 }
 
 export const CoinTransactionResultWalletRoute = defineRoute({
@@ -240,12 +214,11 @@ export const AddressNotFoundReceiveCoinsRoute = defineRoute({
   path: '/wallet/address-not-found-receive',
   type: KolmarRouteType.bottomSheet,
   build: () =>
-    page('AddressNotFoundWalletModal', {
-      type: CryptoAssetType.coin,
-      onWalletCreated: navigatorAction((navigator) =>
-        new ShareAddressToGetCoinsRoute().replace(navigator),
-      ),
-    }),
+    addressNotFoundPage(
+      'AddressNotFoundWalletModal',
+      (navigator) => new ShareAddressToGetCoinsRoute().replace(navigator),
+      CryptoAssetType.coin,
+    ),
 });
 
 export const NftDetailsRoute = defineRoute({
@@ -263,18 +236,14 @@ export const NftSelectContactRoute = defineRoute({
   path: '/wallet/nft-send/select-contact-to-send-nft',
   type: KolmarRouteType.bottomSheet,
   params: { networkId: param.text() },
-  build: ({ networkId }) =>
-    page('ContactPickerModal', {
-      networkId,
-      validatorType: ContactPickerValidatorType.networkWallet,
-    }),
+  build: ({ networkId }) => contactPickerPage(networkId, ContactPickerValidatorType.networkWallet),
 });
 
 export const NftSendScanRoute = defineRoute({
   name: 'NftSendScanRoute',
   path: '/wallet/nft-send/scan-receiver-wallet',
   type: KolmarRouteType.bottomSheet,
-  build: () => page('WalletScanModalPage', { shouldPop: true }),
+  build: walletScanPage,
 });
 
 export const SendNftConfirmRoute = simpleRoute(
@@ -322,10 +291,11 @@ export const AddressNotFoundRoute = defineRoute({
   path: '/wallet/address-not-found',
   type: KolmarRouteType.bottomSheet,
   build: () =>
-    page('AddressNotFoundWalletModal', {
-      type: CryptoAssetType.coin,
-      onWalletCreated: navigatorAction((navigator) => new CoinReceiveRoute().replace(navigator)),
-    }),
+    addressNotFoundPage(
+      'AddressNotFoundWalletModal',
+      (navigator) => new CoinReceiveRoute().replace(navigator),
+      CryptoAssetType.coin,
+    ),
 });
 export const CoinReceiveRoute = simpleRoute(
   'CoinReceiveRoute',
@@ -380,12 +350,11 @@ export const AddressNotFoundReceiveNftRoute = defineRoute({
   path: '/wallet/address-not-found-receive-nft',
   type: KolmarRouteType.bottomSheet,
   build: () =>
-    page('AddressNotFoundWalletModal', {
-      type: CryptoAssetType.nft,
-      onWalletCreated: navigatorAction((navigator) =>
-        new ShareAddressToGetNftRoute().replace(navigator),
-      ),
-    }),
+    addressNotFoundPage(
+      'AddressNotFoundWalletModal',
+      (navigator) => new ShareAddressToGetNftRoute().replace(navigator),
+      CryptoAssetType.nft,
+    ),
 });
 
 /** The wallet's seven sheet groups, in tree order. */
