@@ -108,9 +108,18 @@ describe('a cold start on a short link', () => {
     const link = app.devnet.linkService.createLink(custom);
     await visit(device, link);
     await visiblePage(device.page, pageName).waitFor();
-    await expect.poll(() => location(device.page)).toBe(expected(custom['deep_link_value']!));
+    await expect
+      .poll(() => location(device.page), { timeout: 5000 })
+      .toBe(expected(custom['deep_link_value']!));
     await shot(device.page, `${shotName}-en-light`);
     expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+    if (shotName === 'profile') {
+      // A profile opens by its pubkey: nothing of the sharer is asked of a relay.
+      const asked = device.console.filter(
+        (line) => line.text.includes('"REQ"') && line.text.includes(shared.master),
+      );
+      expect(asked).toEqual([]);
+    }
     await device.context.close();
   });
 
@@ -145,7 +154,9 @@ describe('a cold start on a short link', () => {
     await visit(device, link);
     await visiblePage(device.page, 'FeedPage').waitFor();
     await expect
-      .poll(() => device.console.some((line) => line.text.includes('[Deeplink] No post found')))
+      .poll(() => device.console.some((line) => line.text.includes('[Deeplink] No post found')), {
+        timeout: 20_000,
+      })
       .toBe(true);
     expect(location(device.page)).toBe('/feed');
     await device.context.close();

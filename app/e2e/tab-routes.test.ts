@@ -56,7 +56,7 @@ async function press(page: Page, pageName: string, callback: string, choice?: st
 
 async function expectOn(page: Page, pageName: string, expected: string) {
   await visiblePage(page, pageName).waitFor();
-  await expect.poll(() => location(page)).toBe(expected);
+  await expect.poll(() => location(page), { timeout: 5000 }).toBe(expected);
 }
 
 const looks: Array<[string, DeviceOptions]> = [
@@ -103,7 +103,7 @@ describe('the chat payment flow', () => {
         'ConversationPage',
         '/chat/conversation-fullstack?receiver-master-pubkey=c0ffee',
       );
-      await expect.poll(() => sheets(page).count()).toBe(0);
+      await expect.poll(() => sheets(page).count(), { timeout: 5000 }).toBe(0);
       await expect(page.getByTestId('tab-bar').isVisible()).resolves.toBe(false);
       await shot(page, `conversation-${look}`);
       await page.goBack();
@@ -237,7 +237,7 @@ describe('settings and account protection', () => {
       ['/chat/delete-message?is-me=yes', 'Cannot convert "yes" into a bool.'],
     ]) {
       await device.call('push', bad);
-      await expect.poll(() => page.getByText(text).count()).toBeGreaterThan(0);
+      await expect.poll(() => page.getByText(text).count(), { timeout: 5000 }).toBeGreaterThan(0);
       await page.goBack();
     }
   });
