@@ -125,7 +125,7 @@ export class DeepLinkService implements DeepLinkResolver, DeepLinkCreator {
 
   /** A short link of `value` with its content type and preview; the fallback on any failure. */
   createDeeplink(
-    contentType: SharedContentType | string | null,
+    contentType: SharedContentType | null,
     value: string,
     preview: DeeplinkPreview = {},
   ): Promise<string> {
@@ -133,12 +133,7 @@ export class DeepLinkService implements DeepLinkResolver, DeepLinkCreator {
       Logger.error('AppsFlyer initialization failed');
       return Promise.resolve(this.fallbackUrl);
     }
-    const type =
-      contentType === null
-        ? null
-        : contentType instanceof SharedContentType
-          ? contentType
-          : SharedContentType.fromValue(contentType);
+    const type = contentType;
     const parameters: Record<string, string | null> = { deep_link_value: value };
     if (type) parameters['content_type'] = type.value;
     const { ogTitle, ogImageUrl, ogDescription } = preview;
