@@ -20,8 +20,11 @@ installStopHandlers();
 try {
   const port = await listenOnPort('PORT', 5173, freePort);
   const appOrigin = `http://localhost:${port}`;
-  const network = await startLocalNetwork({ webauthnOrigins: webauthnOriginsWith(appOrigin) });
-  Object.assign(process.env, appEnvFor(network));
+  const network = await startLocalNetwork({
+    webauthnOrigins: webauthnOriginsWith(appOrigin),
+    appOrigin,
+  });
+  Object.assign(process.env, appEnvFor(network, appOrigin));
   const server = await createServer({
     root: join(repo, 'app'),
     configFile: join(repo, 'app', 'vite.config.ts'),

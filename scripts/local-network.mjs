@@ -56,11 +56,23 @@ export function freePort(preferred) {
 }
 
 /** The build settings that wire the app to a running local network. */
-export function appEnvFor(network) {
+export function appEnvFor(network, appOrigin) {
+  const links = network.linkService;
   return {
     VITE_ZELTO_ORIGIN: network.identityUrl,
     VITE_DEVNET_RELAY_URL: network.relayUrl,
     VITE_ZELTO_ANDROID_APP_ID: network.appId,
+    ...(links
+      ? {
+          VITE_AF_LINK_SERVICE_URL: links.url,
+          VITE_AF_DEV_KEY: links.devKey,
+          VITE_AF_ONE_LINK_TEMPLATE_ID: links.templateId,
+          VITE_AF_BRAND_DOMAIN: links.brandDomain,
+          VITE_AF_BASE_HOST: links.baseHost,
+          VITE_ONE_LINK_SHORT_LINK_HOST: links.url,
+          ...(appOrigin ? { VITE_ONE_LINK_WEB_HOST: appOrigin } : {}),
+        }
+      : {}),
   };
 }
 
@@ -132,11 +144,15 @@ export function installStopHandlers() {
  * Starts devnet as a child (node with the tsx loader, no npx in between) with an IPC channel: it
  * answers with its addresses, and stops by itself when this process goes away.
  */
-export function startLocalNetwork({ webauthnOrigins }) {
+export function startLocalNetwork({ webauthnOrigins, appOrigin }) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'devnet/src/main.ts'], {
     cwd: repo,
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    env: { ...process.env, DEVNET_WEBAUTHN_ORIGINS: webauthnOrigins.join(',') },
+    env: {
+      ...process.env,
+      DEVNET_WEBAUTHN_ORIGINS: webauthnOrigins.join(','),
+      ...(appOrigin ? { DEVNET_LINK_APP_ORIGIN: appOrigin } : {}),
+    },
   });
   children.add(child);
   child.once('exit', () => children.delete(child));

@@ -34,9 +34,12 @@ try {
   onStop(() => rmSync(dist, { recursive: true, force: true }));
   // Passkeys need the page on "localhost", the relying party of the local identity service.
   const appOrigin = `http://localhost:${port}`;
-  const network = await startLocalNetwork({ webauthnOrigins: webauthnOriginsWith(appOrigin) });
+  const network = await startLocalNetwork({
+    webauthnOrigins: webauthnOriginsWith(appOrigin),
+    appOrigin,
+  });
   console.log('Building the app against the local network…');
-  Object.assign(process.env, appEnvFor(network), { NODE_ENV: 'production' });
+  Object.assign(process.env, appEnvFor(network, appOrigin), { NODE_ENV: 'production' });
   await build({
     root: join(repo, 'app'),
     configFile: join(repo, 'app', 'vite.config.ts'),

@@ -44,6 +44,8 @@ export interface AppDevnet {
   readonly devnet: Devnet;
   /** The served app's origin (http://localhost:PORT). */
   readonly origin: string;
+  /** The query that points a page at this network (for opening other addresses of the app). */
+  readonly query: string;
   newDevice(options?: DeviceOptions): Promise<AppDevice>;
   /** Copies every passkey of one device to another, as a synced passkey appears there. */
   copyPasskeys(from: AppDevice, to: AppDevice): Promise<number>;
@@ -58,7 +60,12 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
-export async function startAppDevnet(): Promise<AppDevnet> {
+export interface AppDevnetOptions {
+  /** Shortens link creation's limit (seconds). */
+  readonly linkTimeoutSeconds?: number;
+}
+
+export async function startAppDevnet(options: AppDevnetOptions = {}): Promise<AppDevnet> {
   const server = await serveStatic(E2E_DIST);
   const origin = server.url.replace('127.0.0.1', 'localhost').replace(/\/$/, '');
   let devnet: Devnet | undefined;
@@ -79,12 +86,22 @@ export async function startAppDevnet(): Promise<AppDevnet> {
   }
   const network = devnet;
   const chromium = browser;
+  network.linkService.control.setAppOrigin(origin);
+  const links = network.linkService;
   const query = new URLSearchParams({
     e2eOnline: 'true',
     e2eDevnet: JSON.stringify({
       identityOrigin: network.identityUrl,
       appId: network.appId,
       relayUrl: network.relayUrl,
+      linkService: {
+        url: links.url,
+        devKey: links.devKey,
+        templateId: links.templateId,
+        brandDomain: links.brandDomain,
+        baseHost: links.baseHost,
+        timeoutSeconds: options.linkTimeoutSeconds,
+      },
     }),
   }).toString();
 
@@ -135,6 +152,7 @@ export async function startAppDevnet(): Promise<AppDevnet> {
   return {
     devnet: network,
     origin,
+    query,
     newDevice,
     async copyPasskeys(from, to) {
       const { credentials } = await from.cdp.send('WebAuthn.getCredentials', {

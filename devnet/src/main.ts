@@ -11,6 +11,8 @@ import { DEFAULT_EMULATOR_OPTIONS } from './identity/emulator-context';
 import { startIdentityEmulator } from './identity/emulator';
 import { ServiceAccount, seedDemoPresence } from './profiles/seed-profiles';
 import { startRelay } from './relay/index';
+import { startLinkService } from './link-service/index';
+import type { LinkService } from './link-service/index';
 
 export interface DevnetOptions {
   host?: string;
@@ -22,6 +24,17 @@ export interface DevnetOptions {
   appId?: string;
   /** The page origins passkey ceremonies may come from (relying party "localhost"). */
   webauthnOrigins?: string[];
+  /** Where the link service sends a browser that visits a short link (the app's origin). */
+  linkAppOrigin?: string;
+}
+
+/** What the app's build needs to reach the link service. */
+export interface LinkServiceSettings {
+  readonly url: string;
+  readonly devKey: string;
+  readonly templateId: string;
+  readonly brandDomain: string;
+  readonly baseHost: string;
 }
 
 export interface Devnet {
@@ -30,6 +43,8 @@ export interface Devnet {
   readonly appId: string;
   /** The service account's pubkey, served in the "service_pubkeys" document. */
   readonly servicePubkey: string;
+  /** The short-link service of the attribution SDK. */
+  readonly linkService: LinkService;
   /** Test hook: publishes the service's verified award naming this master pubkey. */
   awardVerifiedBadge(masterPubkey: string): Promise<void>;
   close(): Promise<void>;
@@ -45,7 +60,10 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     dbPath: options.relayDbPath,
     httpHandler: (req, res) => files.handle(req, res),
   });
+  let links: LinkService | undefined;
   try {
+    links = await startLinkService({ host, appOrigin: options.linkAppOrigin });
+    const linkService = links;
     const appId = options.appId ?? DEFAULT_EMULATOR_OPTIONS.appId;
     const relayPool = [{ url: relay.url }];
     // The service key lives in this process only; a new one each start, so the document's
@@ -93,6 +111,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     );
     return {
       relayUrl: relay.url,
+      linkService,
       servicePubkey: service.pubkey,
       async awardVerifiedBadge(masterPubkey: string) {
         await service.publishAward(relay.url, masterPubkey);
@@ -100,11 +119,12 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       identityUrl: identity.url,
       appId,
       async close() {
-        await Promise.allSettled([identity.close(), relay.close()]);
+        await Promise.allSettled([identity.close(), relay.close(), linkService.close()]);
         await files.close();
       },
     };
   } catch (error) {
+    await links?.close();
     await relay.close();
     await files.close();
     throw error;
@@ -149,6 +169,17 @@ export interface DevnetReadyMessage {
   readonly dataDir: string;
   /** Whether the data directory goes away with this network. */
   readonly temporary: boolean;
+  readonly linkService: LinkServiceSettings;
+}
+
+export function linkServiceSettings(service: LinkService): LinkServiceSettings {
+  return {
+    url: service.url,
+    devKey: service.devKey,
+    templateId: service.templateId,
+    brandDomain: service.brandDomain,
+    baseHost: service.baseHost,
+  };
 }
 
 async function run(): Promise<void> {
@@ -173,6 +204,7 @@ async function run(): Promise<void> {
         .split(',')
         .map((o) => o.trim())
         .filter((o) => o !== ''),
+      linkAppOrigin: process.env['DEVNET_LINK_APP_ORIGIN'] || undefined,
     });
   } catch (error) {
     // A network that never ran leaves no directory behind.
@@ -210,12 +242,14 @@ async function run(): Promise<void> {
       appId: devnet.appId,
       dataDir: data.dir,
       temporary: data.temporary,
+      linkService: linkServiceSettings(devnet.linkService),
     };
     process.send(ready);
     return;
   }
   console.log(`Relay:            ${devnet.relayUrl} (file storage on the same port)`);
   console.log(`Identity service: ${devnet.identityUrl}`);
+  console.log(`Link service:     ${devnet.linkService.url}`);
   console.log(`Relay data:       ${data.dir}${data.temporary ? ' (removed on stop)' : ''}`);
   console.log(
     `DEVNET_READY ${JSON.stringify({ relayUrl: devnet.relayUrl, identityUrl: devnet.identityUrl, appId: devnet.appId })}`,

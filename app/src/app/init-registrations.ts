@@ -14,5 +14,6 @@ import '@/features/user/init';
 import '@/services/permissions/init';
 import '@/features/zelto-connect/sync/init';
 import '@/app/routing/init';
+import '@/services/deep-link/init';
 
 export {};

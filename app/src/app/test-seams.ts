@@ -70,16 +70,39 @@ export function installTestSeams(): void {
     registerListFeedPages();
   }
   if (devnet) {
+    const links = devnet.linkService;
     overrides.push(
       envProvider.overrideWithValue(
         new Env({
           ...readBuildEnvironment(),
           [EnvVariable.ZELTO_ORIGIN]: devnet.identityOrigin,
           [EnvVariable.ZELTO_ANDROID_APP_ID]: devnet.appId,
+          ...(links
+            ? {
+                [EnvVariable.AF_LINK_SERVICE_URL]: links.url,
+                [EnvVariable.AF_DEV_KEY]: links.devKey,
+                [EnvVariable.AF_ONE_LINK_TEMPLATE_ID]: links.templateId,
+                [EnvVariable.AF_BRAND_DOMAIN]: links.brandDomain,
+                [EnvVariable.AF_BASE_HOST]: links.baseHost,
+                [EnvVariable.ONE_LINK_SHORT_LINK_HOST]: links.url,
+                [EnvVariable.ONE_LINK_WEB_HOST]: window.location.origin,
+                ...(links.timeoutSeconds === undefined
+                  ? {}
+                  : { [EnvVariable.DEEP_LINK_GENERATION_TIMEOUT]: String(links.timeoutSeconds) }),
+              }
+            : {}),
         }),
       ),
     );
   }
+  // The post and article readers the links need until the feed content models land.
+  void import('@/services/deep-link/shared-content.fixtures').then((m) => {
+    try {
+      m.registerFixtureContentReaders();
+    } catch (error) {
+      console.warn('The fixture content readers stay out:', error);
+    }
+  });
   if (overrides.length > 0) configureGlobalContainer({ overrides });
   const message = query.get('e2eFailInit');
   if (message !== null) {
@@ -91,6 +114,28 @@ export function installTestSeams(): void {
     // Code without a view (a deep link, a push tap) pushing a location on the root navigator.
     push: (location: string) => {
       void globalContainer().read(rootNavigatorProvider).push(location);
+    },
+    // A push whose page or sheet is awaited: resolves with the value it is closed with.
+    pushForResult: (location: string) =>
+      globalContainer().read(rootNavigatorProvider).push(location),
+    // A page replacing itself (the last step of a flow).
+    replace: (location: string) => globalContainer().read(rootNavigatorProvider).replace(location),
+    // The post footer's quote action, from the page on top.
+    pushCreateQuote: async (quotedEvent: string) => {
+      const { QuoteRoutingUtils } = await import('./routing/navigation-utils');
+      const store = globalContainer().read(rootNavigatorProvider);
+      const match = store.tree.match(store.location);
+      void QuoteRoutingUtils.pushCreateQuote(
+        {
+          navigator: store,
+          state: {
+            location: store.location,
+            fullPath: match.route.route.fullPath,
+            pathParameters: match.pathParameters,
+          },
+        },
+        quotedEvent,
+      );
     },
     runSharedCoreTask: async (name: string, argument: unknown) => {
       const { sharedCoreIsolate } = await import('@/services/shared-core-isolate');
@@ -112,6 +157,21 @@ export function installTestSeams(): void {
       await service.saveAll([{ cacheKey, eventMessage: EventMessage.fromPayloadJson(payload) }]);
     },
     media: async () => (await import('./media-test-seam')).mediaTestSeam,
+    // A link arriving while the app runs, as the packaged app's URL events deliver it.
+    openAppLink: async (link: string) => {
+      const { appLinkStreamProvider } = await import('@/services/deep-link/deep-link-providers');
+      globalContainer().read(appLinkStreamProvider).emit(link);
+    },
+    // The share service's copy action: the link of `value` put on the clipboard.
+    shareToClipboard: async (type: string, value: string) => {
+      const [{ socialShareServiceProvider }, { SharedContentType }] = await Promise.all([
+        import('@/services/sharing/social-share-service'),
+        import('@/services/deep-link/shared-content-type'),
+      ]);
+      await globalContainer()
+        .read(socialShareServiceProvider)
+        .shareToClipboard(SharedContentType.fromValue(type), value);
+    },
     cachedEventId: async (cacheKey: string) => {
       const cache =
         await import('@/features/zelto-connect/providers/zelto-connect-database-cache-provider');
@@ -212,6 +272,15 @@ export interface E2EDevnet {
   readonly identityOrigin: string;
   readonly appId: string;
   readonly relayUrl: string;
+  /** The link service, and the link creation's limit when a test shortens it. */
+  readonly linkService?: {
+    readonly url: string;
+    readonly devKey: string;
+    readonly templateId: string;
+    readonly brandDomain: string;
+    readonly baseHost: string;
+    readonly timeoutSeconds?: number;
+  };
 }
 
 const devnetSessionKey = 'zeltoE2E:devnet';
@@ -230,7 +299,12 @@ function devnetOfSession(query: URLSearchParams): E2EDevnet | null {
   ) {
     throw new Error('e2eDevnet needs identityOrigin, appId and relayUrl');
   }
-  return { identityOrigin: parsed.identityOrigin, appId: parsed.appId, relayUrl: parsed.relayUrl };
+  return {
+    identityOrigin: parsed.identityOrigin,
+    appId: parsed.appId,
+    relayUrl: parsed.relayUrl,
+    linkService: parsed.linkService,
+  };
 }
 
 declare global {

@@ -173,15 +173,30 @@ export const param = {
       },
     };
   },
+  /** A required boolean, always written as "true" or "false". */
+  requiredBool(): ParamSpec<boolean> {
+    return {
+      kind: 'bool',
+      pathable: false,
+      encode: (value) => [String(value)],
+      decode: (values, key) => {
+        const text = required(values, key);
+        if (text === 'true') return true;
+        if (text === 'false') return false;
+        throw new UnsupportedOperationError(`Cannot convert "${text}" into a bool.`);
+      },
+    };
+  },
   /**
    * A member of an enumeration, by its name in kebab case. Without a default it is required and
-   * an unknown name fails; with one, an absent or unknown name gives the default.
+   * an unknown name fails (and it may then stand in the path); with one, an absent or unknown
+   * name gives the default.
    */
   enumeration<E extends EnumObject>(members: E, fallback?: E[keyof E]): ParamSpec<E[keyof E]> {
     const entries = enumMembers(members).map(([name, value]) => [kebabCase(name), value] as const);
     return {
       kind: 'enum',
-      pathable: false,
+      pathable: fallback === undefined,
       encode: (value) => {
         if (fallback !== undefined && value === fallback) return [];
         const entry = entries.find(([, member]) => member === value);
@@ -245,7 +260,8 @@ export class LocationCodec<S extends ParamSpecs> {
     for (const name of names) {
       const spec = specs[name];
       if (!spec) throw new Error(`${pattern}: path parameter ":${name}" is not declared`);
-      if (!spec.pathable) throw new Error(`${pattern}: ":${name}" must be a required text or int`);
+      if (!spec.pathable)
+        throw new Error(`${pattern}: ":${name}" must be a required text, int or enumeration`);
     }
     this.pieces = pattern.split(/:([A-Za-z0-9_]+)/);
     this.queryEntries = Object.entries(specs)

@@ -4,6 +4,17 @@ import { Notifier, notifierProvider } from '@zelto/providers';
 import { Logger } from '@/services/logger/logger';
 
 let initialAppLink: string | null = null;
+let openedAtUrl: string | null = null;
+
+/** Records the full URL the app was opened at (a short link resolves from it). */
+export function recordInitialAppUrl(url: string | null): void {
+  openedAtUrl = url;
+}
+
+/** The full URL the app was opened at, if any. */
+export function initialAppUrl(): string | null {
+  return openedAtUrl;
+}
 
 /** Records the address the app was opened with (start-up, before the router shows the splash). */
 export function recordInitialAppLink(location: string | null): void {

@@ -1,7 +1,8 @@
 // The app-link service of the browser: the address the page was opened with is the first link.
 import { initRegistry } from '@/core/init-steps';
-import { recordInitialAppLink } from './deeplink-path';
+import { recordInitialAppLink, recordInitialAppUrl } from './deeplink-path';
 
 initRegistry.registerStartup('appLinks', () => {
   recordInitialAppLink(window.location.pathname + window.location.search);
+  recordInitialAppUrl(window.location.href);
 });

@@ -1,10 +1,13 @@
 // The pages of later features that the routes build, keyed by their names. A feature registers
 // its page when it lands; until then a placeholder shows the page's name and what it was given.
-import { Suspense, lazy, useRef } from 'react';
+import { Suspense, lazy, useRef, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
-import { useRouterState } from '@/router/navigation-hooks';
+import type { RouteNavigator } from '@/router/base-route-data';
+import { useNavigation, usePageKey, usePopRoute, useRouterState } from '@/router/navigation-hooks';
 import { useScrollTopOnTabPress } from '../shell/tab-press';
 import { EventReference } from '@/features/zelto-connect/models/event-reference';
+import { i18nForLanguage } from '@/l10n/i18n';
+import { useOptionalI18n } from '@/l10n/localization';
 import styles from './page-registry.module.css';
 
 export type PageArguments = Readonly<Record<string, unknown>>;
@@ -36,9 +39,115 @@ export const pageRegistry = {
   },
 };
 
+/** How a page uses a callback its route hands it; read by the placeholder to offer it. */
+interface CallbackUse {
+  /** A location builder's result is pushed, or replaces the page; an action is run. */
+  readonly use: 'push' | 'replace' | 'action';
+  /** The argument lists the placeholder offers, one button each. */
+  readonly choices: readonly (readonly unknown[])[];
+}
+
+const callbackUses = new WeakMap<object, CallbackUse>();
+
+/**
+ * Marks `builder` as a location builder whose result the page pushes (or, with `use` "replace",
+ * replaces itself with); `choices` are the argument lists a placeholder page offers as buttons.
+ */
+export function locationBuilder<A extends unknown[]>(
+  builder: (...args: A) => string,
+  options: { use?: 'push' | 'replace'; choices?: ReadonlyArray<Readonly<A>> } = {},
+): (...args: A) => string {
+  callbackUses.set(builder, {
+    use: options.use ?? 'push',
+    choices: options.choices ?? [[] as unknown as A],
+  });
+  return builder;
+}
+
+/** Marks `action` as a callback the page runs with the navigator (and `choices` as arguments). */
+export function navigatorAction<A extends unknown[]>(
+  action: (navigator: RouteNavigator, ...args: A) => void,
+  choices: ReadonlyArray<Readonly<A>> = [[] as unknown as A],
+): (navigator: RouteNavigator, ...args: A) => void {
+  callbackUses.set(action, { use: 'action', choices });
+  return action;
+}
+
+function choiceText(args: readonly unknown[]): string {
+  return args.map((value) => argumentText(value)).join(', ');
+}
+
+/** A placeholder's buttons for one callback argument: each runs it as the page would. */
+function PlaceholderCallback(props: { name: string; callback: (...args: unknown[]) => unknown }) {
+  const { name, callback } = props;
+  const store = useNavigation();
+  const [result, setResult] = useState<string | null>(null);
+  const use = callbackUses.get(callback) ?? { use: 'action', choices: [[]] };
+  const run = (args: readonly unknown[]) => {
+    if (use.use === 'action') {
+      callback(store, ...args);
+      return;
+    }
+    const location = callback(...args) as string;
+    if (use.use === 'replace') {
+      store.replace(location);
+      return;
+    }
+    void store.push(location).then((value) => {
+      if (value !== undefined) setResult(argumentText(value));
+    });
+  };
+  return (
+    <div className={styles.callbacks}>
+      {use.choices.map((args, index) => (
+        <button
+          key={index}
+          type="button"
+          className={styles.callback}
+          data-testid={`page-callback-${name}`}
+          data-choice={choiceText(args)}
+          onClick={() => run(args)}
+        >
+          {args.length > 0 ? `${name}(${choiceText(args)})` : name}
+        </button>
+      ))}
+      {result !== null ? (
+        <output data-testid={`page-callback-result-${name}`}>{result}</output>
+      ) : null}
+    </div>
+  );
+}
+
+/** Closes the placeholder's page with the text typed in, as the page would with its result. */
+function PlaceholderPop() {
+  const pop = usePopRoute();
+  const i18n = useOptionalI18n() ?? i18nForLanguage('en');
+  const [text, setText] = useState('');
+  return (
+    <div className={styles.callbacks}>
+      <input
+        className={styles.popInput}
+        aria-label={i18n.placeholderResultLabel}
+        data-testid="placeholder-pop-value"
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+      />
+      <button
+        type="button"
+        className={styles.callback}
+        data-testid="placeholder-pop"
+        onClick={() => pop(text === '' ? undefined : text)}
+      >
+        {i18n.close}
+      </button>
+    </div>
+  );
+}
+
 /** The text of an argument: event references by their encoded form. */
 function argumentText(value: unknown): string {
   if (value instanceof EventReference) return value.encode();
+  if (typeof value === 'function') return 'callback';
   if (value === undefined) return 'none';
   if (typeof value === 'string') return JSON.stringify(value);
   return JSON.stringify(value) ?? String(value);
@@ -49,6 +158,10 @@ const branchRoots = new Set(['/feed', '/chat', '/wallet', '/profile']);
 /** The page that stands in for a page no feature has registered yet. */
 export function PlaceholderPage({ name, args }: { name: string; args: PageArguments }): ReactNode {
   const entries = Object.entries(args);
+  const callbacks = entries.filter(
+    (entry): entry is [string, (...a: unknown[]) => unknown] => typeof entry[1] === 'function',
+  );
+  const inPage = usePageKey() !== null;
   const ref = useRef<HTMLElement>(null);
   // A branch root scrolls back to the top when its tab is pressed again.
   const fullPath = useRouterState()?.fullPath ?? '';
@@ -66,6 +179,12 @@ export function PlaceholderPage({ name, args }: { name: string; args: PageArgume
           ))}
         </dl>
       ) : null}
+      {inPage
+        ? callbacks.map(([key, callback]) => (
+            <PlaceholderCallback key={key} name={key} callback={callback} />
+          ))
+        : null}
+      {inPage && !branchRoots.has(fullPath) ? <PlaceholderPop /> : null}
     </main>
   );
 }

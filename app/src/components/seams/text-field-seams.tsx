@@ -1,11 +1,12 @@
 // What the text fields and rich text read of subsystems built later: the deep-link service
 // behind link opening and the chat media sender. Each replaces its seam with the real provider.
 import { provider } from '@zelto/providers';
+import { deepLinkServiceProvider } from '@/services/deep-link/deep-link-service';
 import type { DeepLinkResolver } from '@/services/sharing/sharing';
 
-/** The deep-link service as link opening sees it; until it is built no link is the app's own. */
+/** The deep-link service as link opening sees it. */
 export const deepLinkResolverProvider = provider<DeepLinkResolver>(
-  () => ({ oneLinkUrlRegex: /(?!)/, resolveDeeplink: () => undefined }),
+  (ref) => ref.watch(deepLinkServiceProvider),
   { name: 'deepLinkResolverProvider' },
 );
 

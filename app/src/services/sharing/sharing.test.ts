@@ -13,7 +13,7 @@ import {
   senderIdFromReferrer,
 } from './sharing';
 import { installReferrerProvider, installReferrerSourceProvider } from './install-referrer';
-import { SocialShareService } from './social-share-service';
+import { SharedContentType, SocialShareService } from './social-share-service';
 
 describe('sharing helpers', () => {
   it.each([
@@ -99,13 +99,13 @@ describe('sharing helpers', () => {
     const service = new SocialShareService(
       {
         createDeeplink: (type, value, p) =>
-          Promise.resolve(`https://l.test/${type}/${value}?t=${p.ogTitle}`),
+          Promise.resolve(`https://l.test/${type?.value}/${value}?t=${p.ogTitle}`),
       },
       platform,
     );
-    await service.shareToClipboard('post', 'n1', { title: 'T' });
+    await service.shareToClipboard(SharedContentType.post, 'n1', { title: 'T' });
     expect(platform.clipboard).toBe('https://l.test/post/n1?t=T');
-    await service.shareToTelegram('post', 'n1', { title: 'T' });
+    await service.shareToTelegram(SharedContentType.post, 'n1', { title: 'T' });
     expect(new URL(platform.launched[0]!.url).searchParams.get('url')).toBe(
       'https://l.test/post/n1?t=T',
     );

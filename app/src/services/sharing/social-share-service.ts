@@ -1,8 +1,10 @@
-import { LaunchMode } from './platform-sharing';
+import { provider } from '@zelto/providers';
+import { deepLinkServiceProvider } from '@/services/deep-link/deep-link-service';
+import { SharedContentType } from '@/services/deep-link/shared-content-type';
+import { LaunchMode, platformSharingProvider } from './platform-sharing';
 import type { PlatformSharing } from './platform-sharing';
 
-/** The kinds of content a share link can point at. */
-export type SharedContentType = 'story' | 'post' | 'article' | 'profile' | string;
+export { SharedContentType };
 
 export interface SharePreview {
   readonly title?: string;
@@ -13,7 +15,7 @@ export interface SharePreview {
 /** What sharing needs of the deep-link service: a shareable link with its preview. */
 export interface DeepLinkCreator {
   createDeeplink(
-    contentType: SharedContentType,
+    contentType: SharedContentType | null,
     value: string,
     preview: { ogTitle?: string; ogImageUrl?: string; ogDescription?: string },
   ): Promise<string>;
@@ -72,3 +74,10 @@ export class SocialShareService {
     });
   }
 }
+
+/** The share service of the app, making its links with the deep-link service. */
+export const socialShareServiceProvider = provider(
+  (ref) =>
+    new SocialShareService(ref.read(deepLinkServiceProvider), ref.read(platformSharingProvider)),
+  { name: 'socialShareServiceProvider' },
+);

@@ -20,6 +20,7 @@ import {
   localIsoDateTime,
 } from './relay-reachability';
 import { UsersWorld, type UsersWorldUser } from './users-world.fixtures';
+import { linkRelayHintsProvider } from './link-relay-hints';
 import type { RunningRelay } from '@zelto/devnet/relay';
 import { RawEventData } from '@/features/zelto-connect/models/zelto-connect-kinds';
 import { zeltoConnectCacheProvider } from '@/features/zelto-connect/providers/zelto-connect-cache-provider';
@@ -405,5 +406,28 @@ describe('relay lists and records', () => {
       await storage.setStringList(relayReachabilityKey(url), bad);
       expect(store.get(url)).toBeNull();
     }
+  });
+});
+
+describe('relays named by opened links', () => {
+  it('serve only an author without a signed list, and are never stored as a list', async () => {
+    const bob = await w.addUser(`bob-${run}`);
+    const erin = await w.addUser(`erin-${run}`);
+    await w.world.databaseCache.saveAllEntities([await signedList(bob, [new UserRelay(u(1))])]);
+    const hints = w.container.read(linkRelayHintsProvider);
+    hints.offer(bob.master.publicKey, [new UserRelay('ws://127.0.0.1:3')]);
+    hints.offer(erin.master.publicKey, [new UserRelay(u(2))]);
+    const found = await manager().fetchReachableRelays([
+      bob.master.publicKey,
+      erin.master.publicKey,
+    ]);
+    expect(found.map((list) => [list.masterPubkey, list.urls])).toEqual([
+      [bob.master.publicKey, [u(1)]],
+      [erin.master.publicKey, [u(2)]],
+    ]);
+    const stored = await w.world.databaseCache.getAllFiltered({
+      cacheKeys: [userRelaysCacheKey(erin.master.publicKey)],
+    });
+    expect(stored).toEqual([]);
   });
 });

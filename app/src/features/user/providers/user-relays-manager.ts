@@ -34,6 +34,7 @@ import {
   currentUserIdentityConnectRelaysProvider,
   currentUserIndexersProvider,
 } from './current-user-identity-providers';
+import { linkRelayHintsProvider } from './link-relay-hints';
 import { relayReachabilityProvider } from './relay-reachability';
 
 /** The cache key of a user's relay list. */
@@ -73,6 +74,21 @@ export class UserRelaysManager {
    * or identity-service step is logged and the lists found until then are still returned.
    */
   async fetchReachableRelays(masterPubkeys: readonly string[]): Promise<UserRelaysEntity[]> {
+    const found = await this.fetchSignedReachableRelays(masterPubkeys);
+    // Users no source knows: the relays opened links named for them, held in memory only.
+    const covered = new Set(found.map((list) => list.masterPubkey));
+    const hints = this.container.read(linkRelayHintsProvider);
+    for (const pubkey of new Set(masterPubkeys)) {
+      if (covered.has(pubkey)) continue;
+      const hinted = hints.of(pubkey);
+      if (hinted.length > 0) found.push(UserRelaysEntity.synthetic(pubkey, hinted));
+    }
+    return found;
+  }
+
+  private async fetchSignedReachableRelays(
+    masterPubkeys: readonly string[],
+  ): Promise<UserRelaysEntity[]> {
     const result: UserRelaysEntity[] = [];
     let remaining = [...new Set(masterPubkeys)];
     if (remaining.length === 0) return result;

@@ -1,0 +1,284 @@
+// The chat, wallet, profile, settings and apps routes in the built app against devnet, walked
+// through their placeholder pages' buttons: the payment flows stay in the sheet of their tab,
+// address-not-found pages leave no back step, full-stack pages hide the tab bar.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ImmutableEventReference } from '@/features/zelto-connect/models/event-reference';
+import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
+import { screenshot, startAppDevnet } from './app-devnet';
+import { seriousViolations } from './axe-scan';
+import { timedFlick } from './timed-pointer';
+import en from '../src/l10n/en.json';
+
+let app: AppDevnet;
+beforeAll(async () => {
+  app = await startAppDevnet();
+}, 60_000);
+afterAll(() => app?.close());
+
+const UPLOAD_TITLE = en.deviceKeypairUploadTitle;
+const reference = new ImmutableEventReference('a'.repeat(64), 'b'.repeat(64)).encode();
+const partner = 'c'.repeat(64);
+
+const location = (page: Page) => {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+};
+/** The topmost page of that name that is not covered (inert). */
+const visiblePage = (page: Page, name: string) =>
+  page.locator(`[data-page="${name}"]:not([inert] *)`).last();
+const sheets = (page: Page) => page.getByTestId('paged-sheet');
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(400);
+  await screenshot(page, `routes-${name}`);
+  expect(await seriousViolations(page), name).toEqual([]);
+}
+
+let accounts = 0;
+async function signedInDevice(options: DeviceOptions = {}): Promise<AppDevice> {
+  const device = await app.newDevice(options);
+  await device.open(`/?e2eOnboarding=true&e2eTheme=${options.colorScheme ?? 'light'}`);
+  accounts += 1;
+  await expect(device.call('registerAccount', `e2e-routes-${accounts}`)).resolves.toEqual({
+    ok: undefined,
+  });
+  await device.page.getByTestId('tab-bar').waitFor();
+  return device;
+}
+
+/** Presses a callback button of the placeholder on top, with the given choice. */
+async function press(page: Page, pageName: string, callback: string, choice?: string) {
+  const selector = `[data-testid="page-callback-${callback}"]${choice === undefined ? '' : `[data-choice='${choice}']`}`;
+  await visiblePage(page, pageName).locator(selector).click();
+}
+
+async function expectOn(page: Page, pageName: string, expected: string) {
+  await visiblePage(page, pageName).waitFor();
+  await expect.poll(() => location(page), { timeout: 5000 }).toBe(expected);
+}
+
+const looks: Array<[string, DeviceOptions]> = [
+  ['en-light', { locale: 'en', colorScheme: 'light' }],
+  ['ar-dark', { locale: 'ar', colorScheme: 'dark' }],
+];
+
+describe('the chat payment flow', () => {
+  it.each(looks)(
+    'stays in one chat sheet and ends in the conversation (%s)',
+    async (look, options) => {
+      const device = await signedInDevice(options);
+      const page = device.page;
+      await device.call('push', `/chat/select-payment-type?pubkey=${partner}`);
+      await expectOn(page, 'PaymentSelectionModal', `/chat/select-payment-type?pubkey=${partner}`);
+      await shot(page, `chat-payment-${look}`);
+      await press(page, 'PaymentSelectionModal', 'selectCoinRouteLocationBuilder', '"request"');
+      await expectOn(
+        page,
+        'RequestCoinsModalPage',
+        '/chat/coin-selector-chat?payment-type=request',
+      );
+      await press(page, 'RequestCoinsModalPage', 'selectNetworkRouteLocationBuilder');
+      await expectOn(page, 'NetworkListView', '/chat/network-selector-chat?payment-type=request');
+      await press(page, 'NetworkListView', 'nextRouteLocationBuilder');
+      await expectOn(page, 'RequestCoinsFormModal', '/chat/request-coins-form-chat');
+      await expect(sheets(page).count()).resolves.toBe(1);
+
+      // No address on the network: the form gives way to the address page, and back once made.
+      await press(page, 'RequestCoinsFormModal', 'addressNotFoundRouteLocationBuilder');
+      await expectOn(page, 'AddressNotFoundChatModal', '/chat/address-not-found');
+      await press(page, 'AddressNotFoundChatModal', 'onWalletCreated');
+      await expectOn(page, 'RequestCoinsFormModal', '/chat/request-coins-form-chat');
+      await expect(sheets(page).count()).resolves.toBe(1);
+      await page.goBack();
+      await expectOn(page, 'NetworkListView', '/chat/network-selector-chat?payment-type=request');
+      await page.goForward();
+      await expectOn(page, 'RequestCoinsFormModal', '/chat/request-coins-form-chat');
+
+      // The request sent: the chat branch holds the chat list and the conversation.
+      await press(page, 'RequestCoinsFormModal', 'onRequestSent');
+      await expectOn(
+        page,
+        'ConversationPage',
+        '/chat/conversation-fullstack?receiver-master-pubkey=c0ffee',
+      );
+      await expect.poll(() => sheets(page).count(), { timeout: 5000 }).toBe(0);
+      await expect(page.getByTestId('tab-bar').isVisible()).resolves.toBe(false);
+      await shot(page, `conversation-${look}`);
+      await page.goBack();
+      await expectOn(page, 'ChatMainPage', '/chat');
+    },
+  );
+
+  it('hides the tab bar on the channel details and swipes the conversation back', async () => {
+    const device = await signedInDevice();
+    const page = device.page;
+    await device.call('push', '/chat/conversation-fullstack');
+    await visiblePage(page, 'ConversationPage').waitFor();
+    await device.call('push', '/chat/conversation-fullstack/channel-detail?uuid=u1');
+    await visiblePage(page, 'ChannelDetailPage').waitFor();
+    await expect(page.getByTestId('tab-bar').isVisible()).resolves.toBe(false);
+    await page.goBack();
+    await visiblePage(page, 'ConversationPage').waitFor();
+    await page.waitForTimeout(400);
+    await timedFlick(page, [
+      [20, 400],
+      [200, 400],
+      [340, 400],
+    ]);
+    await expectOn(page, 'ChatMainPage', '/chat');
+    await expect(page.getByTestId('tab-bar').isVisible()).resolves.toBe(true);
+  });
+});
+
+describe('the profile send flow', () => {
+  it.each(looks)(
+    'stays under /profile and scans with the wallet scanner (%s)',
+    async (look, options) => {
+      const device = await signedInDevice(options);
+      const page = device.page;
+      await device.call('push', `/profile/payment-selector?pubkey=${partner}`);
+      await press(page, 'PaymentSelectionModal', 'selectCoinRouteLocationBuilder', '"send"');
+      await expectOn(page, 'SendCoinModalPage', '/profile/coin-selector?payment-type=send');
+      await press(page, 'SendCoinModalPage', 'selectNetworkRouteLocationBuilder');
+      await expectOn(page, 'NetworkListView', '/profile/network-selector?payment-type=send');
+      await press(page, 'NetworkListView', 'nextRouteLocationBuilder');
+      await expectOn(page, 'SendCoinsForm', '/profile/send-coins-form');
+      await shot(page, `profile-send-form-${look}`);
+      await expect(
+        visiblePage(page, 'SendCoinsForm')
+          .locator('[data-testid="page-callback-selectContactRouteLocationBuilder"]')
+          .count(),
+      ).resolves.toBe(0);
+
+      await press(page, 'SendCoinsForm', 'scanAddressRouteLocationBuilder');
+      await expectOn(page, 'WalletScanModalPage', '/wallet/coin-send/scan-receiver-wallet');
+      await visiblePage(page, 'WalletScanModalPage')
+        .getByTestId('placeholder-pop-value')
+        .fill('0xfeed');
+      await visiblePage(page, 'WalletScanModalPage').getByTestId('placeholder-pop').click();
+      await expectOn(page, 'SendCoinsForm', '/profile/send-coins-form');
+      await expect(
+        visiblePage(page, 'SendCoinsForm')
+          .getByTestId('page-callback-result-scanAddressRouteLocationBuilder')
+          .textContent(),
+      ).resolves.toBe('"0xfeed"');
+
+      await press(page, 'SendCoinsForm', 'confirmRouteLocationBuilder');
+      await expectOn(page, 'ConfirmationSheet', '/profile/send-form-confirmation');
+      await press(page, 'ConfirmationSheet', 'resultRouteLocationBuilder');
+      await expectOn(
+        page,
+        'TransactionResultSheet',
+        '/profile/coin-transaction-result?wallet-view-id=wallet-view-1&tx-hash=0x5a3c',
+      );
+      await press(page, 'TransactionResultSheet', 'detailsRouteLocationBuilder');
+      await expectOn(
+        page,
+        'TransactionDetailsPage',
+        '/profile/coin-transaction-details?wallet-view-id=wallet-view-1&tx-hash=0x5a3c',
+      );
+      await press(page, 'TransactionDetailsPage', 'exploreRouteLocationBuilder');
+      await expectOn(
+        page,
+        'ExploreTransactionDetailsModal',
+        `/profile/coin-transaction-explore?url=${encodeURIComponent('https://explorer.invalid/tx/0x5a3c')}`,
+      );
+    },
+  );
+
+  it.each(looks)('walks a wallet send sheet (%s)', async (look, options) => {
+    const device = await signedInDevice(options);
+    const page = device.page;
+    await device.call('push', '/wallet/coin-send');
+    await press(page, 'SendCoinModalPage', 'selectNetworkRouteLocationBuilder');
+    await expectOn(page, 'NetworkListView', '/wallet/coin-send/network-select');
+    await press(page, 'NetworkListView', 'nextRouteLocationBuilder');
+    await expectOn(page, 'SendCoinsForm', '/wallet/coin-send/coin-send-form');
+    await shot(page, `wallet-send-form-${look}`);
+    await press(page, 'SendCoinsForm', 'selectContactRouteLocationBuilder');
+    await expectOn(
+      page,
+      'ContactPickerModal',
+      '/wallet/coin-send/coin-send-form/select-contact-to-send_coins?network-id=ethereum',
+    );
+    await expect(sheets(page).count()).resolves.toBe(1);
+  });
+});
+
+describe('settings and account protection', () => {
+  it.each(looks)('walks the e-mail setup back to the options (%s)', async (look, options) => {
+    const device = await signedInDevice(options);
+    const page = device.page;
+    await device.call('push', '/profile/settings');
+    await expectOn(page, 'SettingsModal', '/profile/settings');
+    await shot(page, `settings-${look}`);
+    await device.call('push', '/profile/email-setup/input');
+    await expectOn(page, 'EmailSetupPage', '/profile/email-setup/input');
+    await device.call('push', '/profile/email-setup/confirmation?email=a%40b.example');
+    await expectOn(page, 'EmailSetupPage', '/profile/email-setup/confirmation?email=a%40b.example');
+    await expect(
+      visiblePage(page, 'EmailSetupPage').getByTestId('page-argument-email').textContent(),
+    ).resolves.toBe('"a@b.example"');
+    await device.call('push', '/profile/email-setup/success');
+    await expectOn(page, 'EmailSetupPage', '/profile/email-setup/success');
+    await device.call('replace', '/profile/secure-account-options');
+    await expectOn(page, 'SecureAccountOptionsPage', '/profile/secure-account-options');
+    await expect(sheets(page).count()).resolves.toBe(1);
+  });
+
+  it('shows the error page for an unknown step, a non-integer app id and a bad bool', async () => {
+    const device = await signedInDevice();
+    const page = device.page;
+    for (const [bad, text] of <Array<[string, string]>>[
+      ['/profile/email-setup/verify', 'Unknown value "verify" for "step"'],
+      ['/wallet/dapps-details?dapp-id=1.5', 'Invalid integer "1.5" for "dapp-id"'],
+      ['/chat/delete-message?is-me=yes', 'Cannot convert "yes" into a bool.'],
+    ]) {
+      await device.call('push', bad);
+      await expect.poll(() => page.getByText(text).count(), { timeout: 5000 }).toBeGreaterThan(0);
+      await page.goBack();
+    }
+  });
+});
+
+describe('tab-aware helpers and the apps', () => {
+  it('quotes in the feed from the chat tab and in the profile from the profile tab', async () => {
+    const device = await signedInDevice();
+    const page = device.page;
+    await device.call('push', '/chat/archived-chats');
+    await visiblePage(page, 'ArchivedChatsMainPage').waitFor();
+    await device.call('pushCreateQuote', reference);
+    await expectOn(
+      page,
+      'PostFormModal.createQuote',
+      `/feed/post-editor/quote/${encodeURIComponent(reference)}`,
+    );
+    await device.call('push', '/profile/bookmarks');
+    await visiblePage(page, 'BookmarksPage').waitFor();
+    await device.call('pushCreateQuote', reference);
+    await expectOn(
+      page,
+      'PostFormModal.createQuote',
+      `/profile/post-editor/profile-quote/${encodeURIComponent(reference)}`,
+    );
+  });
+
+  it('resolves the emoji search with the chosen emoji, and shows the device key dialog', async () => {
+    const device = await signedInDevice();
+    const page = device.page;
+    const chosen = device.call('pushForResult', '/chat/search-emoji');
+    await page.getByRole('searchbox').fill('smile');
+    await page.getByRole('button', { name: '😄', exact: true }).first().click();
+    await expect(chosen).resolves.toBe('😄');
+    await device.call('push', '/chat/device-keypair-dialog?state=needs-upload');
+    await page.getByText(UPLOAD_TITLE).waitFor();
+  });
+
+  it('opens the apps home by its location with the apps flag off', async () => {
+    const device = await signedInDevice();
+    await device.call('push', '/wallet/dapps');
+    await expectOn(device.page, 'DAppsPage', '/wallet/dapps');
+  });
+});
