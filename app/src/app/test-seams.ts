@@ -6,7 +6,7 @@ import {
   onboardingCompleteProvider,
   relaysAssignedProvider,
 } from '@/features/zelto-connect/seams/onboarding-seams';
-import { currentUserMetadataProvider } from '@/features/zelto-connect/seams/user-seams';
+import { currentUserMetadataProvider } from '@/features/user/providers/user-metadata-providers';
 import { envProvider } from '@/services/env/providers';
 import { Env, EnvVariable, readBuildEnvironment } from '@/services/env/env';
 import { configureGlobalContainer, globalContainer } from './global-container';

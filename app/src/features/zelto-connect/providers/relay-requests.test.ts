@@ -28,6 +28,12 @@ afterEach(async () => {
   await world?.close();
 });
 
+/** Signs in and forgets the frames of the sign-in's own profile read: the counts are the test's. */
+async function signIn(name: string) {
+  await world.signIn(name);
+  for (const relay of world.relays) relay.control.clearReceived();
+}
+
 const reqFrames = (index: number) =>
   world.relays[index]!.control.received.filter((r) => (r.frame as unknown[])[0] === 'REQ');
 
@@ -68,7 +74,7 @@ describe('requests', () => {
       'alice',
       world.relays.map((r) => new UserRelay(r.url)),
     );
-    await world.signIn('alice');
+    await signIn('alice');
     const stored = await storeFollowList(alice, 1, ['p1']);
     await world.container.read(
       relayProvider({ url: world.relays[0]!.url, anonymous: false }).future,
@@ -89,7 +95,7 @@ describe('requests', () => {
       'alice',
       world.relays.map((r) => new UserRelay(r.url)),
     );
-    await world.signIn('alice');
+    await signIn('alice');
     const stored = await storeFollowList(alice, 1, ['p1']);
     await world.container.read(
       relayProvider({ url: world.relays[0]!.url, anonymous: false }).future,
@@ -109,7 +115,7 @@ describe('requests', () => {
   it('authenticate after an "auth-required" CLOSED and ask the same relay again', async () => {
     world = await RelayWorld.start(1);
     const alice = await world.addUser('alice', [new UserRelay(world.relays[0]!.url)]);
-    await world.signIn('alice');
+    await signIn('alice');
     const stored = await storeFollowList(alice, 0, ['p1']);
     await world.container.read(
       relayProvider({ url: world.relays[0]!.url, anonymous: false }).future,
@@ -129,7 +135,7 @@ describe('requests', () => {
   it('ask each optimal relay for its own users and, after a failure, only for those not yet served', async () => {
     world = await RelayWorld.start(2);
     await world.addUser('alice', [new UserRelay(world.relays[0]!.url)]);
-    await world.signIn('alice');
+    await signIn('alice');
     const [u1, u2, u3] = await Promise.all(['u1', 'u2', 'u3'].map((n) => world.addUser(n)));
     const [a, b] = world.relays.map((r) => r.url);
     const served = (pubkeys: readonly string[], users: TestUser[]) =>
@@ -170,7 +176,7 @@ describe('requests', () => {
   it('give the last received version matching the reference', async () => {
     world = await RelayWorld.start(1);
     const alice = await world.addUser('alice', [new UserRelay(world.relays[0]!.url)]);
-    await world.signIn('alice');
+    await signIn('alice');
     const latest = await storeFollowList(alice, 0, ['p2'], Date.now() * 1000);
     const entity = await ZeltoConnectNotifier.of(world.container).requestEntity(followsOf(alice), {
       actionSource: new ActionSourceUser(alice.master.publicKey),
@@ -183,7 +189,7 @@ describe('requests', () => {
   it('pass an event of an unknown kind on raw, and skip it as an entity with a logged line', async () => {
     world = await RelayWorld.start(1);
     const alice = await world.addUser('alice', [new UserRelay(world.relays[0]!.url)]);
-    await world.signIn('alice');
+    await signIn('alice');
     const follows = await storeFollowList(alice, 0, ['p1']);
     const unknown = await EventMessage.fromData({
       signer: alice.master,
@@ -214,7 +220,7 @@ describe('requests', () => {
   it('keep a live subscription open after EOSE and close it when the provider goes', async () => {
     world = await RelayWorld.start(1);
     const alice = await world.addUser('alice', [new UserRelay(world.relays[0]!.url)]);
-    await world.signIn('alice');
+    await signIn('alice');
     let eose = 0;
     const key = { requestMessage: followsOf(alice), onEose: () => (eose += 1) };
     const seen: string[] = [];
@@ -239,7 +245,7 @@ describe('requests', () => {
       'alice',
       world.relays.map((r) => new UserRelay(r.url)),
     );
-    await world.signIn('alice');
+    await signIn('alice');
     await world.container.read(
       relayProvider({ url: world.relays[0]!.url, anonymous: false }).future,
     );
