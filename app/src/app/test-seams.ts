@@ -48,7 +48,9 @@ class TestConnection extends Notifier<boolean> {
  *   read once and kept for the page's session (reloads keep it); `window.zeltoE2E.devnet` tells
  *   it, and the signed-in state's seams (`registerAccount`, `signOut`, ...) reach the identity
  *   client and `Auth`.
- * - `window.zeltoE2E.media()` loads the media pipeline seam (`media-test-seam.ts`).
+ * - `window.zeltoE2E.media()` loads the media pipeline seam (`media-test-seam.ts`), and
+ *   `window.zeltoE2E.frame()` the app-wide frame's (`test-seams-frame.tsx`: a posted notification
+ *   of the tests, the follow banner).
  */
 export function installTestSeams(): void {
   const query = new URLSearchParams(window.location.search);
@@ -97,6 +99,7 @@ export function installTestSeams(): void {
       await service.saveAll([{ cacheKey, eventMessage: EventMessage.fromPayloadJson(payload) }]);
     },
     media: async () => (await import('./media-test-seam')).mediaTestSeam,
+    frame: async () => (await import('./test-seams-frame')).frameSeams(globalContainer),
     cachedEventId: async (cacheKey: string) => {
       const cache =
         await import('@/features/zelto-connect/providers/zelto-connect-database-cache-provider');
