@@ -27,6 +27,7 @@ import {
   userProfileDatabaseProvider,
   userProfileSqliteEngineProvider,
 } from './user-profile-database';
+import { profileDatabaseScenarios } from './user-profile-database.scenarios';
 import { EventMessageDbModel, EventTagsConverter } from './user-profile-tables';
 
 const alice = 'a'.repeat(64);
@@ -273,5 +274,12 @@ describe('userMetadataDaoProvider', () => {
     } finally {
       await world.close();
     }
+  });
+});
+
+describe('profile database scenarios shared with the browser engine', () => {
+  it.each(profileDatabaseScenarios)('$name', async ({ before, run, expected }) => {
+    await before?.(engine);
+    expect(await run(engine)).toEqual(expected);
   });
 });
