@@ -1,0 +1,133 @@
+// The profile database bench workload (run by bench/user-profile.bench.ts under the app's module
+// aliases): `UserMetadataDao.insertAll` of 10,000 profiles with the newest-wins rule beside one
+// plain SQL batch of the same rows (the same upsert written by hand, in one transaction) on the
+// same engine, better-sqlite3 in Node; and a profile sync of 2,000 users from one devnet relay
+// beside nostr-tools' pool asking that relay for the plain kind-0 filter of the same authors.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Sqlite from 'better-sqlite3';
+import { BetterSqliteEngine } from '@zelto/database/node';
+import { EventMessage } from '@zelto/nostr-core';
+
+import { UserMetadataEntity } from '@/features/user/models/user-metadata';
+
+import { UserMetadataDao, UserProfileDatabase } from './database/user-profile-database';
+import { createUserProfileTablesSql } from './database/user-profile-tables';
+
+const PROFILES = 10_000;
+const RUNS = 7;
+
+const hex = (n: number, length: number) => n.toString(16).padStart(length, '0');
+
+/** Two versions of each of 5,000 users, the newer one second for half of them. */
+function profiles(): UserMetadataEntity[] {
+  return Array.from({ length: PROFILES }, (_, i) => {
+    const user = i >> 1;
+    const newer = (i & 1) === (user & 1) ? 1 : 0;
+    return UserMetadataEntity.fromEventMessage(
+      new EventMessage({
+        id: hex(i + 1, 64),
+        pubkey: hex(user + 7, 64),
+        createdAt: 1_734_000_000_000_000 + newer,
+        kind: 0,
+        tags: [['b', hex(user, 64)]],
+        content: JSON.stringify({ name: `user${user}`, display_name: `User ${user}`, v: newer }),
+        sig: hex(i, 128),
+      }),
+    );
+  });
+}
+
+const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+
+async function timed(work: () => unknown): Promise<number> {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
+}
+
+const PLAIN_UPSERT = `INSERT INTO user_metadata_table
+  (id, kind, pubkey, master_pubkey, created_at, sig, content, tags, event_reference)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+  ON CONFLICT (master_pubkey) DO UPDATE SET
+    id = excluded.id, kind = excluded.kind, pubkey = excluded.pubkey,
+    master_pubkey = excluded.master_pubkey, created_at = excluded.created_at, sig = excluded.sig,
+    content = excluded.content, tags = excluded.tags, event_reference = excluded.event_reference
+  WHERE excluded.created_at > user_metadata_table.created_at
+     OR (excluded.created_at = user_metadata_table.created_at
+         AND excluded.id < user_metadata_table.id)`;
+
+async function insertAllFigures(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'profile-bench-'));
+  const entities = profiles();
+  const database = new UserProfileDatabase(new BetterSqliteEngine(dir), 'a'.repeat(64));
+  const dao = new UserMetadataDao(database);
+  const plain = new Sqlite(join(dir, 'plain.sqlite'));
+  for (const statement of createUserProfileTablesSql) plain.exec(statement);
+  const upsert = plain.prepare(PLAIN_UPSERT);
+  // The plain batch starts from the same entities: their received events, the tags as JSON.
+  const batch = plain.transaction(() => {
+    for (const entity of entities) {
+      const e = entity.eventMessage!;
+      const r = {
+        id: e.id,
+        kind: e.kind,
+        pubkey: e.pubkey,
+        masterPubkey: entity.masterPubkey,
+        createdAt: e.createdAt,
+        sig: e.sig ?? null,
+        content: e.content,
+        tags: JSON.stringify(e.tags),
+        eventReference: JSON.stringify(entity.toEventReference().toTag()),
+      };
+      upsert.run(
+        r.id,
+        r.kind,
+        r.pubkey,
+        r.masterPubkey,
+        r.createdAt,
+        r.sig,
+        r.content,
+        r.tags,
+        r.eventReference,
+      );
+    }
+  });
+  const ours: number[] = [];
+  const theirs: number[] = [];
+  try {
+    for (let run = 0; run <= RUNS; run++) {
+      await database.db.run('DELETE FROM user_metadata_table' as never);
+      const a = await timed(() => dao.insertAll(entities));
+      plain.exec('DELETE FROM user_metadata_table');
+      const b = await timed(() => batch());
+      if (run === 0) continue;
+      ours.push(a);
+      theirs.push(b);
+    }
+    const stored = (await dao.getExistingMasterPubkeys()).size;
+    const plainRows = (
+      plain.prepare('SELECT COUNT(*) AS n FROM user_metadata_table').get() as {
+        n: number;
+      }
+    ).n;
+    const [x, y] = [median(ours), median(theirs)];
+    console.log(
+      `UserMetadataDao.insertAll, ${PROFILES.toLocaleString('en')} profiles (newest wins), better-sqlite3`,
+    );
+    console.log(`  insertAll:        ${x.toFixed(1)} ms (${stored} users stored)`);
+    console.log(`  plain SQL batch:  ${y.toFixed(1)} ms (${plainRows} users stored)`);
+    console.log(`  ratio: ${(x / y).toFixed(2)}× (target at most 1.5×)`);
+  } finally {
+    await database.close();
+    plain.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export default async function userProfileWorkload(): Promise<void> {
+  await insertAllFigures();
+}
