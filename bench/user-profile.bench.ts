@@ -1,8 +1,50 @@
 // The profile database and sync: `UserMetadataDao.insertAll` beside one plain SQL batch, and a
-// profile sync of 2,000 users beside nostr-tools' pool, in one run; the workload lives beside the
-// app code.
+// profile sync of 2,000 users beside nostr-tools' pool (`querySync` of the plain kind-0 filter),
+// in one run; the workload lives beside the app code. The network signs with Ed25519, so the
+// pool checks each event with the platform's Ed25519 (its default check is Schnorr's), and asks
+// for the authors' profiles by their "b" tag (a device key signs them).
+import { createPublicKey, verify } from 'node:crypto';
+import WebSocket from 'ws';
+import { AbstractSimplePool } from 'nostr-tools/abstract-pool';
+import type { Event } from 'nostr-tools/core';
 import { runAppWorkload } from './app-workload';
 
+const ed25519Prefix = Buffer.from('302a300506032b6570032100', 'hex');
+// How this network writes an Ed25519 signature: the scheme, then the 64 bytes in hex.
+const signaturePrefix = 'eddsa/curve25519:';
+
+function verifyEd25519(event: Event): boolean {
+  try {
+    const key = createPublicKey({
+      key: Buffer.concat([ed25519Prefix, Buffer.from(event.pubkey, 'hex')]),
+      format: 'der',
+      type: 'spki',
+    });
+    if (!event.sig.startsWith(signaturePrefix)) return false;
+    const signature = Buffer.from(event.sig.slice(signaturePrefix.length), 'hex');
+    return verify(null, Buffer.from(event.id, 'hex'), key, signature);
+  } catch {
+    return false;
+  }
+}
+
 export default function userProfileBench(): Promise<void> {
-  return runAppWorkload('features/user-profile/user-profile.workload.ts');
+  return runAppWorkload('features/user-profile/user-profile.workload.ts', {
+    name: "nostr-tools' pool querySync",
+    async querySync(relayUrl: string, authors: readonly string[]): Promise<number> {
+      const pool = new AbstractSimplePool({
+        verifyEvent: verifyEd25519,
+        websocketImplementation: WebSocket as unknown as typeof globalThis.WebSocket,
+        maxWaitForConnection: 3_000,
+      });
+      try {
+        // A profile is signed by a device key and names its user in "b": the plain filter of
+        // the same authors is that tag.
+        const events = await pool.querySync([relayUrl], { '#b': [...authors], kinds: [0] });
+        return events.length;
+      } finally {
+        pool.close([relayUrl]);
+      }
+    },
+  });
 }

@@ -10,11 +10,24 @@ import { join } from 'node:path';
 
 import Sqlite from 'better-sqlite3';
 import { BetterSqliteEngine } from '@zelto/database/node';
-import { EventMessage } from '@zelto/nostr-core';
+import { Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
+import { publishToRelay } from '@zelto/devnet/profiles/seed-profiles';
 
 import { UserMetadataEntity } from '@/features/user/models/user-metadata';
+import { UserRelay } from '@/features/user/models/user-relays-entity';
+import {
+  RelayWorld,
+  testRelaySettings,
+} from '@/features/zelto-connect/providers/relay-network.fixtures';
+import { defaultRelayNetworkSettings } from '@/features/zelto-connect/providers/relay-settings';
 
-import { UserMetadataDao, UserProfileDatabase } from './database/user-profile-database';
+import {
+  UserMetadataDao,
+  UserProfileDatabase,
+  userDelegationDaoProvider,
+  userMetadataDaoProvider,
+} from './database/user-profile-database';
+import { userProfileSyncProvider } from './sync/user-profile-sync';
 import { createUserProfileTablesSql } from './database/user-profile-tables';
 
 const PROFILES = 10_000;
@@ -128,6 +141,92 @@ async function insertAllFigures(): Promise<void> {
   }
 }
 
-export default async function userProfileWorkload(): Promise<void> {
+const SYNC_USERS = 2_000;
+
+/** What the bench gives of the library a user would pick instead: one query's event count. */
+export interface PlainProfileQuery {
+  readonly name: string;
+  querySync(relayUrl: string, authors: readonly string[]): Promise<number>;
+}
+
+/** Each user's delegation of a device key and the profile that device signed, "b"-tagged. */
+async function syncWorld() {
+  // The app's own time limits (the fixture's are cut short for tests), over Node's sockets.
+  const world = await RelayWorld.start(1, {
+    settings: { ...defaultRelayNetworkSettings, socket: testRelaySettings.socket },
+  });
+  const relay = world.relays[0]!;
+  await world.addUser('reader', [new UserRelay(relay.url)]);
+  await world.signIn('reader');
+  const events: EventMessage[] = [];
+  const authors: string[] = [];
+  for (let i = 0; i < SYNC_USERS; i++) {
+    const [master, device] = await Promise.all([
+      Ed25519KeyStore.generate(),
+      Ed25519KeyStore.generate(),
+    ]);
+    authors.push(master.publicKey);
+    const createdAt = 1_734_000_000_000_000 + i;
+    events.push(
+      await EventMessage.fromData({
+        signer: master,
+        kind: 10100,
+        content: '',
+        tags: [['p', device.publicKey, '', 'active:1734000000']],
+        createdAt,
+      }),
+      await EventMessage.fromData({
+        signer: device,
+        kind: 0,
+        content: JSON.stringify({ name: `user${i}`, display_name: `User ${i}` }),
+        tags: [['b', master.publicKey]],
+        createdAt,
+      }),
+    );
+  }
+  await publishToRelay(relay.url, events);
+  // Every user is served by that one relay.
+  world.optimalCover = (_avoid, pubkeys) => new Map([[relay.url, [...pubkeys]]]);
+  return { world, relay, authors };
+}
+
+async function syncFigures(plain: PlainProfileQuery): Promise<void> {
+  const { world, relay, authors } = await syncWorld();
+  try {
+    const sync = world.container.read(userProfileSyncProvider.notifier);
+    const dao = world.container.read(userMetadataDaoProvider);
+    const ours: number[] = [];
+    const theirs: number[] = [];
+    let plainCount = 0;
+    for (let run = 0; run <= 3; run++) {
+      await dao.deleteMetadata(authors);
+      const a = await timed(() => sync.syncUserProfile(authors, { forceSync: true }));
+      const b = await timed(async () => {
+        plainCount = await plain.querySync(relay.url, authors);
+      });
+      if (run === 0) continue;
+      ours.push(a);
+      theirs.push(b);
+    }
+    const stored = (await dao.getExistingMasterPubkeys()).size;
+    const delegationDao = world.container.read(userDelegationDaoProvider);
+    const delegations = (await Promise.all(authors.map((a) => delegationDao.get(a)))).filter(
+      (d) => d !== null,
+    ).length;
+    const [x, y] = [median(ours), median(theirs)];
+    console.log(`Profile sync of ${SYNC_USERS.toLocaleString('en')} users from one devnet relay`);
+    console.log(
+      `  syncUserProfile:  ${x.toFixed(0)} ms (${stored + delegations} events stored: ` +
+        `${stored} profiles, ${delegations} delegations)`,
+    );
+    console.log(`  ${plain.name}:  ${y.toFixed(0)} ms (${plainCount} kind-0 events)`);
+    console.log(`  ratio: ${(x / y).toFixed(2)}× (ours also brings and checks the delegations)`);
+  } finally {
+    await world.close();
+  }
+}
+
+export default async function userProfileWorkload(plain: PlainProfileQuery): Promise<void> {
   await insertAllFigures();
+  await syncFigures(plain);
 }

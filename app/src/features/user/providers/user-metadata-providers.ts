@@ -23,7 +23,6 @@ import {
   currentPubkeySelectorProvider,
   keepAliveWhenAuthenticated,
 } from '@/features/auth/providers/auth-provider';
-import { toggleFollowNotifierProvider } from '@/features/optimistic-ui/features/optimistic-providers';
 import {
   userDelegationDaoProvider,
   userMetadataDaoProvider,
@@ -107,6 +106,10 @@ async function forgetDeletedUser(
   anonymous: boolean,
 ) {
   if (!(await hasAccountDeletion(container, masterPubkey, anonymous))) return;
+  // Loaded here: the follow toggles bring the views of their notifications along, which the
+  // relay layer that reads these providers has no use for.
+  const { toggleFollowNotifierProvider } =
+    await import('@/features/optimistic-ui/features/optimistic-providers');
   await Promise.allSettled([
     container.read(toggleFollowNotifierProvider).unfollow(masterPubkey),
     container.read(userMetadataDaoProvider).deleteMetadata([masterPubkey]),
