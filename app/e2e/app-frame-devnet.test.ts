@@ -128,3 +128,108 @@ describe('the app-wide frame in the app', () => {
     await device.context.close();
   });
 });
+
+describe('the bars and wrappers on pages of the app', () => {
+  /** Signed in, with the fixture pages registered, on the notifications history page. */
+  async function onScreenPage(options: Parameters<AppDevnet['newDevice']>[0] = {}) {
+    const device = await signedInDevice(options);
+    await frame(device, 'registerPages');
+    await device.call('push', '/feed/notifications-history');
+    await device.page.getByTestId('frame-screen-page').waitFor();
+    await device.page.waitForTimeout(600);
+    return device;
+  }
+
+  it('casts the screen bar shadow once its page scrolls and drops it at the top', async () => {
+    const device = await onScreenPage();
+    const { page } = device;
+    const bar = page.getByTestId('navigation-app-bar-screen');
+    expect(await bar.getAttribute('data-scrolled')).toBe('false');
+    expect((await bar.boundingBox())?.height).toBeCloseTo(56, 0);
+    await page.getByTestId('screen-scroll').evaluate((e) => e.scrollTo(0, 120));
+    await expect.poll(() => bar.getAttribute('data-scrolled')).toBe('true');
+    expect(await bar.evaluate((e) => getComputedStyle(e).boxShadow)).not.toBe('none');
+    await screenshot(page, 'app-frame-devnet-screen-bar-en-light');
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByTestId('screen-scroll').evaluate((e) => e.scrollTo(0, 0));
+    await expect.poll(() => bar.getAttribute('data-scrolled')).toBe('false');
+    expect(await bar.evaluate((e) => getComputedStyle(e).boxShadow)).toBe('none');
+    await device.context.close();
+  });
+
+  it('runs the interceptor on browser back and stays; a sheet over the page takes the back', async () => {
+    const device = await onScreenPage();
+    const { page } = device;
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('handled').textContent()).toBe('handled 1');
+    expect(new URL(page.url()).pathname).toBe('/feed/notifications-history');
+    expect(await page.getByTestId('frame-screen-page').isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'open sheet' }).click();
+    await page.getByTestId('guard-sheet').waitFor();
+    await page.waitForTimeout(600);
+    await page.goBack();
+    await page.getByTestId('guard-sheet').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('handled').textContent()).toBe('handled 1');
+    expect(await page.getByTestId('frame-screen-page').isVisible()).toBe(true);
+    await device.context.close();
+  });
+
+  it('calls back once when the device is held upside down for longer than a second', async () => {
+    const device = await onScreenPage();
+    const { page } = device;
+    const motion = (y: number) =>
+      page.evaluate((value) => {
+        const event = new Event('devicemotion') as Event & {
+          accelerationIncludingGravity: { x: number; y: number; z: number };
+        };
+        Object.defineProperty(event, 'accelerationIncludingGravity', {
+          value: { x: 0, y: value, z: 0 },
+        });
+        window.dispatchEvent(event);
+      }, y);
+    await motion(-9.8);
+    await page.waitForTimeout(600);
+    await motion(9.8);
+    await page.waitForTimeout(600);
+    expect(await page.getByTestId('rotations').textContent()).toBe('rotations 0');
+    await motion(-9.8);
+    for (let i = 0; i < 15; i += 1) {
+      await page.waitForTimeout(100);
+      await motion(-9.7);
+    }
+    await motion(9.8);
+    expect(await page.getByTestId('rotations').textContent()).toBe('rotations 1');
+    await device.context.close();
+  });
+
+  it.each([
+    ['en', 'light'],
+    ['ar', 'dark'],
+  ] as const)(
+    'blurs a focused input on the modal bar back first, then goes back (%s, %s)',
+    async (locale, colorScheme) => {
+      const device = await app.newDevice({ locale });
+      await device.open(`/?e2eOnboarding=true&e2eTheme=${colorScheme}`);
+      accounts += 1;
+      await expect(device.call('registerAccount', `e2e-frame-${accounts}`)).resolves.toEqual({
+        ok: undefined,
+      });
+      const { page } = device;
+      await page.getByTestId('tab-bar').waitFor();
+      await frame(device, 'registerPages');
+      await device.call('push', '/feed/topics?feed-type=post');
+      await page.getByTestId('frame-modal-page').waitFor();
+      await page.waitForTimeout(600);
+      expect(
+        (await page.getByTestId('navigation-app-bar-modal').boundingBox())?.height,
+      ).toBeCloseTo(60, 0);
+      await screenshot(page, `app-frame-devnet-modal-bar-${locale}-${colorScheme}`);
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByTestId('modal-input').focus();
+      await page.getByTestId('navigation-back').click();
+      await expect.poll(() => page.getByTestId('blurred').textContent()).toBe('blurred 1');
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/feed');
+      await device.context.close();
+    },
+  );
+});
