@@ -7,7 +7,9 @@ import { createPublicKey, verify } from 'node:crypto';
 import WebSocket from 'ws';
 import { AbstractSimplePool } from 'nostr-tools/abstract-pool';
 import type { Event } from 'nostr-tools/core';
-import { runAppWorkload } from './app-workload';
+import { fileURLToPath } from 'node:url';
+import { appSource, runAppWorkload } from './app-workload';
+import { withBenchPage } from './browser-page';
 
 const ed25519Prefix = Buffer.from('302a300506032b6570032100', 'hex');
 // How this network writes an Ed25519 signature: the scheme, then the 64 bytes in hex.
@@ -28,8 +30,38 @@ function verifyEd25519(event: Event): boolean {
   }
 }
 
-export default function userProfileBench(): Promise<void> {
-  return runAppWorkload('features/user-profile/user-profile.workload.ts', {
+interface BrowserFigures {
+  insertAll: number;
+  plain: number;
+  stored: number;
+  plainStored: number;
+}
+
+async function chromiumFigures(): Promise<void> {
+  const figures = await withBenchPage(
+    new URL('./profile-browser', import.meta.url),
+    'runProfileBench',
+    (page) =>
+      page.evaluate(() =>
+        (window as unknown as { runProfileBench(): Promise<BrowserFigures> }).runProfileBench(),
+      ),
+    { alias: { '@': fileURLToPath(appSource) } },
+  );
+  console.log(
+    'UserMetadataDao.insertAll, 10,000 profiles (newest wins), SQLite WebAssembly in Chromium',
+  );
+  console.log(
+    `  insertAll:        ${figures.insertAll.toFixed(1)} ms (${figures.stored} users stored)`,
+  );
+  console.log(
+    `  plain SQL batch:  ${figures.plain.toFixed(1)} ms (${figures.plainStored} users stored)`,
+  );
+  console.log(`  ratio: ${(figures.insertAll / figures.plain).toFixed(2)}× (target at most 1.5×)`);
+}
+
+export default async function userProfileBench(): Promise<void> {
+  await chromiumFigures();
+  await runAppWorkload('features/user-profile/user-profile.workload.ts', {
     name: "nostr-tools' pool querySync",
     async querySync(relayUrl: string, authors: readonly string[]): Promise<number> {
       const pool = new AbstractSimplePool({

@@ -13,7 +13,6 @@ import { BetterSqliteEngine } from '@zelto/database/node';
 import { Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
 import { publishToRelay } from '@zelto/devnet/profiles/seed-profiles';
 
-import { UserMetadataEntity } from '@/features/user/models/user-metadata';
 import { UserRelay } from '@/features/user/models/user-relays-entity';
 import {
   RelayWorld,
@@ -28,31 +27,15 @@ import {
   userMetadataDaoProvider,
 } from './database/user-profile-database';
 import { userProfileSyncProvider } from './sync/user-profile-sync';
+import {
+  BENCH_PROFILES,
+  PLAIN_PROFILE_UPSERT,
+  benchProfiles,
+  plainProfileRow,
+} from './user-profile.bench-data';
 import { createUserProfileTablesSql } from './database/user-profile-tables';
 
-const PROFILES = 10_000;
 const RUNS = 7;
-
-const hex = (n: number, length: number) => n.toString(16).padStart(length, '0');
-
-/** Two versions of each of 5,000 users, the newer one second for half of them. */
-function profiles(): UserMetadataEntity[] {
-  return Array.from({ length: PROFILES }, (_, i) => {
-    const user = i >> 1;
-    const newer = (i & 1) === (user & 1) ? 1 : 0;
-    return UserMetadataEntity.fromEventMessage(
-      new EventMessage({
-        id: hex(i + 1, 64),
-        pubkey: hex(user + 7, 64),
-        createdAt: 1_734_000_000_000_000 + newer,
-        kind: 0,
-        tags: [['b', hex(user, 64)]],
-        content: JSON.stringify({ name: `user${user}`, display_name: `User ${user}`, v: newer }),
-        sig: hex(i, 128),
-      }),
-    );
-  });
-}
 
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 
@@ -62,52 +45,17 @@ async function timed(work: () => unknown): Promise<number> {
   return performance.now() - started;
 }
 
-const PLAIN_UPSERT = `INSERT INTO user_metadata_table
-  (id, kind, pubkey, master_pubkey, created_at, sig, content, tags, event_reference)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
-  ON CONFLICT (master_pubkey) DO UPDATE SET
-    id = excluded.id, kind = excluded.kind, pubkey = excluded.pubkey,
-    master_pubkey = excluded.master_pubkey, created_at = excluded.created_at, sig = excluded.sig,
-    content = excluded.content, tags = excluded.tags, event_reference = excluded.event_reference
-  WHERE excluded.created_at > user_metadata_table.created_at
-     OR (excluded.created_at = user_metadata_table.created_at
-         AND excluded.id < user_metadata_table.id)`;
-
 async function insertAllFigures(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'profile-bench-'));
-  const entities = profiles();
+  const entities = benchProfiles();
   const database = new UserProfileDatabase(new BetterSqliteEngine(dir), 'a'.repeat(64));
   const dao = new UserMetadataDao(database);
   const plain = new Sqlite(join(dir, 'plain.sqlite'));
   for (const statement of createUserProfileTablesSql) plain.exec(statement);
-  const upsert = plain.prepare(PLAIN_UPSERT);
+  const upsert = plain.prepare(PLAIN_PROFILE_UPSERT);
   // The plain batch starts from the same entities: their received events, the tags as JSON.
   const batch = plain.transaction(() => {
-    for (const entity of entities) {
-      const e = entity.eventMessage!;
-      const r = {
-        id: e.id,
-        kind: e.kind,
-        pubkey: e.pubkey,
-        masterPubkey: entity.masterPubkey,
-        createdAt: e.createdAt,
-        sig: e.sig ?? null,
-        content: e.content,
-        tags: JSON.stringify(e.tags),
-        eventReference: JSON.stringify(entity.toEventReference().toTag()),
-      };
-      upsert.run(
-        r.id,
-        r.kind,
-        r.pubkey,
-        r.masterPubkey,
-        r.createdAt,
-        r.sig,
-        r.content,
-        r.tags,
-        r.eventReference,
-      );
-    }
+    for (const entity of entities) upsert.run(...plainProfileRow(entity));
   });
   const ours: number[] = [];
   const theirs: number[] = [];
@@ -129,7 +77,7 @@ async function insertAllFigures(): Promise<void> {
     ).n;
     const [x, y] = [median(ours), median(theirs)];
     console.log(
-      `UserMetadataDao.insertAll, ${PROFILES.toLocaleString('en')} profiles (newest wins), better-sqlite3`,
+      `UserMetadataDao.insertAll, ${BENCH_PROFILES.toLocaleString('en')} profiles (newest wins), better-sqlite3`,
     );
     console.log(`  insertAll:        ${x.toFixed(1)} ms (${stored} users stored)`);
     console.log(`  plain SQL batch:  ${y.toFixed(1)} ms (${plainRows} users stored)`);
