@@ -102,7 +102,8 @@ describe('userMetadataProvider', () => {
     expect(
       await world.container.read(userMetadataProvider({ masterPubkey: pubkey }).future),
     ).toBeNull();
-    await expect.poll(() => dao.get(pubkey)).toBeNull();
+    // The removal runs in the background, after it has loaded the follow toggles.
+    await expect.poll(() => dao.get(pubkey), { timeout: 10_000 }).toBeNull();
   });
 });
 

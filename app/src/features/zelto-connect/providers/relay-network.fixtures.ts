@@ -278,6 +278,7 @@ export class RelayWorld {
     const names = this.tokenNames.value.filter((name) => name !== identityKeyName);
     this.tokenNames.next([...names, identityKeyName]);
     this.container.read(authProvider.notifier).setCurrentUser(identityKeyName);
+    // The sign-in reads the user's profile from their relays (the device-key backup check).
     await settledAuth(
       this.container,
       (state) =>
