@@ -1,9 +1,11 @@
 // The browser database engine (SQLite WebAssembly, opfs-sahpool, dedicated Worker) in Chromium,
-// running the same scenarios as the better-sqlite3 engine, including a page reload.
+// running the same scenarios as the better-sqlite3 engine, including a page reload: the engine's,
+// the event cache's and the profile database's.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engineScenarios } from '../../packages/database/test/engine-scenarios';
 import { cacheScenarios } from '../../packages/zelto-connect-cache/test/cache-scenarios';
+import { profileDatabaseScenarios } from '@/features/user-profile/database/user-profile-database.scenarios';
 import { startFixtureApp, type FixtureApp } from './fixtures';
 
 let app: FixtureApp;
@@ -36,6 +38,22 @@ describe('event cache on the WebAssembly engine in Chromium', () => {
     '$name',
     async ({ index, expected }) => {
       expect(await page.evaluate((i) => window.databaseFixture.runCache(i), index)).toEqual(
+        expected,
+      );
+    },
+  );
+});
+
+describe('profile database on the WebAssembly engine in Chromium', () => {
+  it.each(profileDatabaseScenarios.map((scenario, index) => ({ ...scenario, index })))(
+    '$name',
+    async ({ index, before, expected }) => {
+      if (before) {
+        await page.evaluate((i) => window.databaseFixture.beforeProfile(i), index);
+        await page.reload();
+        await page.waitForFunction(() => 'databaseFixture' in window);
+      }
+      expect(await page.evaluate((i) => window.databaseFixture.runProfile(i), index)).toEqual(
         expected,
       );
     },

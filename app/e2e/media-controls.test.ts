@@ -262,6 +262,46 @@ describe('media and wallet controls in Chromium', () => {
     await context.close();
   });
 
+  it('pauses under a page pushed through the router and resumes when that page is popped', async () => {
+    const routed = await serveFixture('navigation-fixture', { publicDir: APP_PUBLIC });
+    const context = await newContext();
+    try {
+      const page = await context.newPage();
+      await page.goto(`${routed.url}/index.html?${new URLSearchParams({ video: clipUrl })}`);
+      await page.getByTestId('page-home').waitFor();
+      const push = (location: string) =>
+        page.evaluate(
+          (to) =>
+            (
+              window as unknown as { navigationFixture: { push(location: string): void } }
+            ).navigationFixture.push(to),
+          location,
+        );
+      await push('/home/video');
+      await page.getByTestId('page-video').waitFor();
+      const preview = page.getByTestId('page-video').getByTestId('video-preview');
+      const state = () => preview.getAttribute('data-state');
+      // Below the fold of the page's own scroll container, it waits paused.
+      await expect.poll(state, { timeout: 10_000 }).toBe('paused');
+      const scrollToVisible = (fraction: number) =>
+        page.getByTestId('video-scroller').evaluate((scroller, share) => {
+          const box = scroller.querySelector<HTMLElement>('[data-testid="video-box"]')!;
+          scroller.scrollTop = box.offsetTop + box.offsetHeight * share - scroller.clientHeight;
+        }, fraction);
+      await scrollToVisible(0.5);
+      await expect.poll(state).toBe('playing');
+      await push('/home/plain');
+      await page.getByTestId('page-plain').waitFor();
+      await expect.poll(state).toBe('paused');
+      await page.goBack();
+      await expect.poll(() => page.getByTestId('page-plain').count()).toBe(0);
+      await expect.poll(state).toBe('playing');
+    } finally {
+      await context.close();
+      await routed.close();
+    }
+  });
+
   it.each([
     ['loading', () => `${devnet.url}/fixtures/pages/slow?ms=20000`, 'loading'],
     ['failed', () => `${storage.url}/files/${'0'.repeat(64)}`, 'error'],

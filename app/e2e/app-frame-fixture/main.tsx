@@ -8,15 +8,9 @@ import { createRoot } from 'react-dom/client';
 import { ProviderContainer } from '@zelto/providers';
 import type { Subscribable } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
-import {
-  FeedNotificationStatus,
-  GlobalNotificationView,
-  feedNotificationBackgroundColor,
-} from '@/components/global-notification/global-notification-bar';
-import {
-  globalNotificationNotifierProvider,
-  type GlobalNotification,
-} from '@/components/global-notification/global-notification-notifier';
+import { FixtureGlobalNotification } from '@/app/test-seams-frame';
+import type { FeedNotificationStatus } from '@/components/global-notification/global-notification-bar';
+import { globalNotificationNotifierProvider } from '@/components/global-notification/global-notification-notifier';
 import {
   CenteredLoadingIndicator,
   IndicatorType,
@@ -78,34 +72,6 @@ class NoUpdate extends ForceUpdate {
 class FixedMode extends AppThemeMode {
   override build(): ThemeMode {
     return query.get('mode') === 'dark' ? 'dark' : 'light';
-  }
-}
-
-/** A notification of the fixture: a name on a status colour. */
-class FixtureGlobalNotification implements GlobalNotification {
-  constructor(
-    readonly message: string,
-    readonly status: FeedNotificationStatus,
-  ) {}
-  buildView(): ReactNode {
-    return (
-      <GlobalNotificationView
-        message={this.message}
-        backgroundColor={feedNotificationBackgroundColor(this.status)}
-        icon={
-          this.status === FeedNotificationStatus.loading ? (
-            <ZELTOLoadingIndicator type={IndicatorType.light} size={{ width: 16, height: 16 }} />
-          ) : null
-        }
-      />
-    );
-  }
-  equals(other: GlobalNotification): boolean {
-    return (
-      other instanceof FixtureGlobalNotification &&
-      other.message === this.message &&
-      other.status === this.status
-    );
   }
 }
 

@@ -1,7 +1,9 @@
-// A page that bundles the browser database engine and runs the shared engine scenarios on it.
+// A page that bundles the browser database engine and runs the shared engine, event cache and
+// profile database scenarios on it.
 import { WasmSqliteEngine } from '@zelto/database/browser';
 import { engineScenarios } from '../../../packages/database/test/engine-scenarios';
 import { cacheScenarios } from '../../../packages/zelto-connect-cache/test/cache-scenarios';
+import { profileDatabaseScenarios } from '@/features/user-profile/database/user-profile-database.scenarios';
 
 const engine = new WasmSqliteEngine();
 
@@ -11,6 +13,8 @@ declare global {
       before(index: number): Promise<void>;
       run(index: number): Promise<unknown>;
       runCache(index: number): Promise<unknown>;
+      beforeProfile(index: number): Promise<void>;
+      runProfile(index: number): Promise<unknown>;
     };
   }
 }
@@ -18,6 +22,12 @@ declare global {
 const scenario = (index: number) => {
   const found = engineScenarios[index];
   if (!found) throw new Error(`No scenario ${index}`);
+  return found;
+};
+
+const profileScenario = (index: number) => {
+  const found = profileDatabaseScenarios[index];
+  if (!found) throw new Error(`No profile database scenario ${index}`);
   return found;
 };
 
@@ -29,4 +39,6 @@ window.databaseFixture = {
     if (!found) throw new Error(`No cache scenario ${index}`);
     return found.run(engine);
   },
+  beforeProfile: async (index) => profileScenario(index).before?.(engine),
+  runProfile: async (index) => profileScenario(index).run(engine),
 };

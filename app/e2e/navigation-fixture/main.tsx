@@ -1,11 +1,13 @@
 // A small route table using every page kind, a two-branch tab shell stub and a two-page sheet
 // group, on the navigation store with the browser history, for the end-to-end tests. Test-only:
-// never a route of the app. `?lang=ar` shows it in Arabic.
+// never a route of the app. `?lang=ar` shows it in Arabic; `?video=` is the clip of the video page
+// (a preview inside a routed page's scroll container).
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ProviderContainer } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
+import { VideoPreview } from '@/components/video-preview/video-preview';
 import { AppShell } from '@/features/core/views/app-shell';
 import { ForceUpdate, forceUpdateProvider } from '@/features/core/providers/force-update';
 import { appLocaleProvider } from '@/l10n/app-locale';
@@ -121,6 +123,9 @@ function SimpleSheetBody(): ReactNode {
   );
 }
 
+// Read before the first location replaces the address and its query.
+const videoUrl = new URL(location.href).searchParams.get('video');
+
 const light = colorVar('secondaryBackground');
 const tinted = colorVar('onSecondaryBackground');
 
@@ -140,6 +145,7 @@ const HomeRoute = defineRoute({
       <PushButton location="/home/fade" label="fade" />
       <PushButton location="/home/picker" label="picker" />
       <PushButton location="/home/main-modal" label="main modal" />
+      <PushButton location="/home/video" label="video page" />
       <PushButton location="/intro" label="intro" />
       <PushButton location="/other/inner" label="other inner" />
       <SimpleSheetButton dismissible />
@@ -171,6 +177,28 @@ enum DetailTab {
   first = 'first',
   second = 'second',
 }
+
+/** A page whose own scroll container holds a video preview between two spacers. */
+const VideoRoute = defineRoute({
+  name: 'VideoRoute',
+  path: '/home/video',
+  type: KolmarRouteType.single,
+  canPop: true,
+  build: () => (
+    <Page name="video" color={tinted}>
+      <div
+        data-testid="video-scroller"
+        style={{ height: '300px', overflowY: 'auto', position: 'relative' }}
+      >
+        <div style={{ height: '300px' }} />
+        <div data-testid="video-box" style={{ height: '200px' }}>
+          {videoUrl ? <VideoPreview videoUrl={videoUrl} authorPubkey={'a'.repeat(64)} /> : null}
+        </div>
+        <div style={{ height: '300px' }} />
+      </div>
+    </Page>
+  ),
+});
 
 const DetailRoute = defineRoute({
   name: 'DetailRoute',
@@ -354,6 +382,7 @@ const tree = new RouteTree({
       route(SwipeRoute),
       route(PlainRoute),
       route(DetailRoute),
+      route(VideoRoute),
       sheetShell(sheets, route(SheetOneRoute, route(SheetTwoRoute))),
       route(MediaRoute),
       route(StoryRoute),

@@ -6,7 +6,7 @@ import {
   onboardingCompleteProvider,
   relaysAssignedProvider,
 } from '@/features/zelto-connect/seams/onboarding-seams';
-import { currentUserMetadataProvider } from '@/features/zelto-connect/seams/user-seams';
+import { currentUserMetadataProvider } from '@/features/user/providers/user-metadata-providers';
 import { envProvider } from '@/services/env/providers';
 import { Env, EnvVariable, readBuildEnvironment } from '@/services/env/env';
 import { configureGlobalContainer, globalContainer } from './global-container';
@@ -54,11 +54,13 @@ class TestConnection extends Notifier<boolean> {
  *   read once and kept for the page's session (reloads keep it); `window.zeltoE2E.devnet` tells
  *   it, and the signed-in state's seams (`registerAccount`, `signOut`, ...) reach the identity
  *   client and `Auth`.
- * - `window.zeltoE2E.media()` loads the media pipeline seam (`media-test-seam.ts`).
  * - with a local network, `storeBlockEvent(blockedMasterPubkey)` and `blockedUsers()` reach the
  *   current user's blocked-users database.
  * - `?e2eListFeed=true` puts the list and feed components on the feed and profile tab roots with
  *   fixture counters (`test-seams-list-feed.tsx`); `window.zeltoE2E.publishNote(text)` publishes.
+ * - `window.zeltoE2E.media()` loads the media pipeline seam (`media-test-seam.ts`), and
+ *   `window.zeltoE2E.frame()` the app-wide frame's (`test-seams-frame.tsx`: a posted notification
+ *   of the tests, the follow banner).
  */
 export function installTestSeams(): void {
   const query = new URLSearchParams(window.location.search);
@@ -172,6 +174,7 @@ export function installTestSeams(): void {
         .read(socialShareServiceProvider)
         .shareToClipboard(SharedContentType.fromValue(type), value);
     },
+    frame: async () => (await import('./test-seams-frame')).frameSeams(globalContainer),
     cachedEventId: async (cacheKey: string) => {
       const cache =
         await import('@/features/zelto-connect/providers/zelto-connect-database-cache-provider');

@@ -8,7 +8,9 @@ import type { IdentityService, IdentityServiceOptions } from './index';
 import { seedUser, testHookRoutes } from './test-hooks';
 import type { SeedRequest, SeededUser } from './test-hooks';
 import { walletRoutes } from './wallets';
-import { createAccountAreas } from './account-areas';
+import { DEFAULT_RELAY_POOL, createAccountAreas } from './account-areas';
+import { seedUserWithPresence } from './presence-seed';
+import type { PresenceRequest, SeededPresence } from './presence-seed';
 import type { AccountAreas, AccountAreasOptions } from './account-areas';
 import { EmulatorAccounts, observedRoute } from './emulator-accounts';
 import { registrationRoutes } from './routes/registration';
@@ -30,6 +32,10 @@ export interface IdentityEmulator {
   /** Must be set to the service's origin once it listens (password-key client data). */
   setOrigin(origin: string): void;
   seedUser(request: SeedRequest): SeededUser;
+  /** An account a login meets complete: its relays hold its delegation, profile and lists. */
+  seedUserWithPresence(
+    request: SeedRequest & { presence: PresenceRequest },
+  ): Promise<SeededPresence>;
   advanceClock(ms: number): void;
   injectFault(method: string, path: string, fault: Fault, times?: number): void;
   readonly requests: ReceivedRequest[];
@@ -62,13 +68,20 @@ export function createIdentityEmulator(
     users: options.users,
   });
   const urlMetadata = urlMetadataRoutes(options.urlMetadata);
+  const seedWithPresence = (request: SeedRequest & { presence: PresenceRequest }) =>
+    seedUserWithPresence(
+      context,
+      areas.store,
+      options.users?.relayPool ?? DEFAULT_RELAY_POOL,
+      request,
+    );
   const module: RouteModule = {
     name: 'identity-emulator',
     routes: [
       ...registrationRoutes(context, areas, options),
       ...authRoutes(context),
       ...walletRoutes(context),
-      ...testHookRoutes(context, areas.store),
+      ...testHookRoutes(context, areas.store, (request) => seedWithPresence(request)),
       ...urlMetadata.routes,
       ...fixturePageRoutes().routes,
       ...areas.modules.flatMap((m) => m.routes).map((r) => observedRoute(context, r)),
@@ -92,6 +105,7 @@ export function createIdentityEmulator(
       context.origin = origin;
     },
     seedUser: (request) => seedUser(context, request),
+    seedUserWithPresence: seedWithPresence,
     advanceClock: (ms) => context.advanceClock(ms),
     injectFault: (method, path, fault, times = 1) => {
       context.faults.push({ method, path, fault, times });

@@ -92,9 +92,51 @@ function relayEntries(value: unknown): RelayEntry[] {
   });
 }
 
+/** What a seeded account's presence on the relays holds (see `presence-seed.ts`). */
+export interface PresenceFields {
+  readonly displayName?: string;
+  readonly about?: string;
+  readonly relays?: readonly RelayEntry[];
+  readonly follows?: readonly string[];
+  readonly otherDevices?: readonly string[];
+}
+
+export type SeedWithPresence = (
+  request: SeedRequest & { presence: PresenceFields },
+) => Promise<SeededUser>;
+
+function optionalText(body: Record<string, unknown>, name: string): string | undefined {
+  const value = body[name];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') throw serviceError(400, `"${name}" must be a text`);
+  return value;
+}
+
+function hexKeys(body: Record<string, unknown>, name: string): string[] | undefined {
+  const value = body[name];
+  if (value === undefined) return undefined;
+  if (
+    !Array.isArray(value) ||
+    !value.every((k) => typeof k === 'string' && /^[0-9a-f]{64}$/.test(k))
+  )
+    throw serviceError(400, `"${name}" must be a list of hex public keys`);
+  return value as string[];
+}
+
+function presenceFields(body: Record<string, unknown>): PresenceFields {
+  return {
+    displayName: optionalText(body, 'displayName'),
+    about: optionalText(body, 'about'),
+    relays: body['relays'] === undefined ? undefined : relayEntries(body['relays']),
+    follows: hexKeys(body, 'follows'),
+    otherDevices: hexKeys(body, 'otherDevices'),
+  };
+}
+
 export function testHookRoutes(
   context: EmulatorContext,
   assignments?: RelayAssignments,
+  seedWithPresence?: SeedWithPresence,
 ): EmulatorRoute[] {
   return [
     hook('POST', '/relay-assignments', (body) => {
@@ -102,8 +144,8 @@ export function testHookRoutes(
       assignments.setRelays(field(body, 'masterPubKey'), relayEntries(body['relays']));
       return {};
     }),
-    hook('POST', '/users', (body) =>
-      seedUser(context, {
+    hook('POST', '/users', (body) => {
+      const request: SeedRequest = {
         username: field(body, 'username'),
         passwordCredential:
           body['passwordCredential'] === undefined
@@ -112,8 +154,16 @@ export function testHookRoutes(
                 body,
                 'passwordCredential',
               ) as unknown as SeedRequest['passwordCredential']),
-      }),
-    ),
+      };
+      if (body['presence'] === undefined) return seedUser(context, request);
+      // With "presence" the account is complete: assigned relays that hold its delegation,
+      // profile, relay lists and follows, as a login meets it.
+      if (!seedWithPresence) throw serviceError(404, 'No relays to seed a presence on');
+      return seedWithPresence({
+        ...request,
+        presence: presenceFields(objectField(body, 'presence')),
+      });
+    }),
     hook('POST', '/clock', (body) => {
       const advance = body['advanceMs'];
       if (typeof advance !== 'number') throw serviceError(400, '"advanceMs" must be a number');

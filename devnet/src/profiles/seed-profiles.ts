@@ -51,6 +51,8 @@ export interface UserPresence {
   readonly relays: readonly string[];
   /** Master pubkeys the user follows. */
   readonly follows?: readonly string[];
+  /** Further device pubkeys the delegation names as active (a browser's own device key, say). */
+  readonly otherDevices?: readonly string[];
 }
 
 const micros = () => Date.now() * 1000;
@@ -63,7 +65,12 @@ export async function userPresenceEvents(user: UserPresence): Promise<EventMessa
     signer: user.master,
     kind: 10100,
     content: '',
-    tags: [['p', user.device.publicKey, '', `active:${Math.floor(Date.now() / 1000)}`]],
+    tags: [user.device.publicKey, ...(user.otherDevices ?? [])].map((device) => [
+      'p',
+      device,
+      '',
+      `active:${Math.floor(Date.now() / 1000)}`,
+    ]),
     createdAt,
   });
   const byDevice = (kind: number, content: string, tags: EventTag[]) =>

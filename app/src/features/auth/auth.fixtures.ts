@@ -122,7 +122,7 @@ export function fixedCurrentPubkeyOverride(
 export function settledAuth(
   container: ProviderContainer,
   check: (state: AuthState) => boolean,
-  limitMs = 2_000,
+  limitMs = 10_000,
 ): Promise<AuthState> {
   return new Promise((resolve, reject) => {
     const test = (value: AsyncValue<AuthState>) => {

@@ -52,6 +52,17 @@ export const internetConnectionCheckerProvider = provider(
         .map((o) => o.host)
         .join(', ')}]`,
     );
+    // The browser tells when its network goes or comes back: probe then, rather than at the
+    // next interval (an hour while connected).
+    if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+      const probeNow = () => void checker.checkNow();
+      window.addEventListener('online', probeNow);
+      window.addEventListener('offline', probeNow);
+      ref.onDispose(() => {
+        window.removeEventListener('online', probeNow);
+        window.removeEventListener('offline', probeNow);
+      });
+    }
     return checker;
   },
   { name: 'internetConnectionCheckerProvider', keepAlive: true },

@@ -3,14 +3,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { mainWalletProvider } from '@/features/core/providers/wallets';
 import type { UserMetadataEntity } from '@/features/zelto-connect/models/user-metadata-entity';
-import { currentUserMetadataProvider } from '@/features/zelto-connect/seams/user-seams';
+import { userMetadataProvider } from '@/features/user/providers/user-metadata-providers';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 import {
   localStorageAsyncProvider,
   sharedPreferencesFoundationProvider,
 } from '@/services/storage/storage-providers';
 
-import { AuthFixture, settledAuth } from '../auth.fixtures';
+import { AuthFixture, fixedCurrentPubkeyOverride, settledAuth } from '../auth.fixtures';
 import { AuthState, currentIdentityKeyName } from '../models/auth-state';
 import {
   authenticatedIdentityKeyNamesStreamProvider,
@@ -261,7 +261,11 @@ describe('the device signer', () => {
     const auth = new AuthFixture();
     auth.withoutSigner.add('alice');
     const container = new ProviderContainer({
-      overrides: [...auth.overrides(), currentUserMetadataProvider.overrideWith(() => backup)],
+      overrides: [
+        ...auth.overrides(),
+        fixedCurrentPubkeyOverride('aa'.repeat(32)),
+        userMetadataProvider.overrideWith(() => backup),
+      ],
     });
     containers.push(container);
     auth.names.next(['alice']);

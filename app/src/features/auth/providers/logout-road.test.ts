@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { BetterSqliteEngine } from '@zelto/database/node';
 import { provider, ProviderContainer } from '@zelto/providers';
 import {
   UnauthenticatedException,
@@ -20,6 +21,7 @@ import {
   UserMetadataEntity,
 } from '@/features/zelto-connect/models/user-metadata-entity';
 import { zeltoConnectCacheProvider } from '@/features/zelto-connect/providers/zelto-connect-cache-provider';
+import { zeltoConnectCacheEngineProvider } from '@/features/zelto-connect/providers/zelto-connect-database-cache-provider';
 import { badgePlatformProvider } from '@/services/badge/app-badge-counter';
 import { internetConnectionCheckerProvider } from '@/services/connectivity/connectivity-providers';
 import { Env } from '@/services/env/env';
@@ -99,6 +101,10 @@ async function signedIn(names: string[], options: { refusedToken?: boolean } = {
       preferencesStoreProvider.overrideWithValue(new MemoryPreferencesStore()),
       legacyPreferencesProvider.overrideWithValue(new MemoryLegacyPreferences()),
       fileCacheServiceProvider.overrideWithValue(files),
+      // The sign-in reads the user's profile, through the event cache, to look for a key backup.
+      zeltoConnectCacheEngineProvider.overrideWithValue(
+        new BetterSqliteEngine(mkdtempSync(join(folder, 'db-'))),
+      ),
       badgePlatformProvider.overrideWithValue({
         isSupported: () => Promise.resolve(true),
         setBadge: (count) => {

@@ -7,7 +7,10 @@ import { EventMessage, SimpleSigner } from '@zelto/nostr-core';
 import { ProviderContainer } from '@zelto/providers';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { UserDatabasePrefix } from '@zelto/database';
 import { fixedCurrentPubkeyOverride } from '@/features/auth/auth.fixtures';
+import { userDatabasesProvider } from '@/features/auth/providers/user-databases-provider';
+import { RelayWorld } from '@/features/zelto-connect/providers/relay-network.fixtures';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
 import {
   BadgeDefinitionEntity,
@@ -21,8 +24,10 @@ import {
   UserMetadataDao,
   UserProfileDatabase,
   userMetadataDaoProvider,
+  userProfileDatabaseProvider,
   userProfileSqliteEngineProvider,
 } from './user-profile-database';
+import { profileDatabaseScenarios } from './user-profile-database.scenarios';
 import { EventMessageDbModel, EventTagsConverter } from './user-profile-tables';
 
 const alice = 'a'.repeat(64);
@@ -250,5 +255,31 @@ describe('userMetadataDaoProvider', () => {
     expect(() => container.read(userMetadataDaoProvider)).toThrow(
       expect.objectContaining({ code: 10023 }),
     );
+  });
+  it('is one of the user databases: open while signed in, closed at logout, open again at the next login', async () => {
+    const world = await RelayWorld.start(0);
+    try {
+      await world.addUser('alice');
+      await world.signIn('alice');
+      const db = world.container.read(userProfileDatabaseProvider);
+      const users = world.container.read(userDatabasesProvider.notifier).databases;
+      expect(users.get(UserDatabasePrefix.userProfile)).toBe(db);
+      await world.container.read(userMetadataDaoProvider).insert(profile(bob, 1, 'bob'));
+      await world.signOut();
+      expect(db.isClosed).toBe(true);
+      expect(() => users.get(UserDatabasePrefix.userProfile)).toThrow(/not open/);
+      await world.signIn('alice');
+      const dao = world.container.read(userMetadataDaoProvider);
+      expect((await dao.get(bob))?.data.name).toBe('bob');
+    } finally {
+      await world.close();
+    }
+  });
+});
+
+describe('profile database scenarios shared with the browser engine', () => {
+  it.each(profileDatabaseScenarios)('$name', async ({ before, run, expected }) => {
+    await before?.(engine);
+    expect(await run(engine)).toEqual(expected);
   });
 });

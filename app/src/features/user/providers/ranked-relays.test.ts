@@ -115,19 +115,17 @@ describe('ranking the current user relays', () => {
       new UserRelay(r1),
       new UserRelay(r2, true, false),
     ]);
-    await w.world.signIn('alice');
-
+    // Watched from before the sign-in: its profile read (the device-key backup check) ranks.
     const states: string[][] = [];
     const sub = w.container.listen(
       rankedCurrentUserRelaysProvider,
       (_, next) => {
         const value = AsyncValue.valueOf(next);
-        if (value) states.push(value.map((relay) => relay.url));
+        if (value && value.length > 0) states.push(value.map((relay) => relay.url));
       },
       { fireImmediately: true },
     );
-    const first = await w.container.read(rankedCurrentUserRelaysProvider.future);
-    expect(first.map((r) => r.url)).toEqual([r1]);
+    await w.world.signIn('alice');
     await eventually(() => states.length >= 3, 3_000);
     expect(states).toEqual([[r1], [r1, r2], [r1, r2, r0]]);
     // The ranked relays keep their flags.

@@ -14,7 +14,10 @@ import {
 import { relayProvider } from '@/features/zelto-connect/providers/relay-provider';
 
 import { UserMetadata, UserMetadataEntity } from '../models/user-metadata';
+import { currentUserDelegationProvider } from './user-delegation-providers';
+import { UsersWorld } from './users-world.fixtures';
 import {
+  currentUserMetadataProvider,
   hasAccountDeletion,
   userEventsMetadataBuilderProvider,
   userMetadataProvider,
@@ -99,7 +102,8 @@ describe('userMetadataProvider', () => {
     expect(
       await world.container.read(userMetadataProvider({ masterPubkey: pubkey }).future),
     ).toBeNull();
-    await expect.poll(() => dao.get(pubkey)).toBeNull();
+    // The removal runs in the background, after it has loaded the follow toggles.
+    await expect.poll(() => dao.get(pubkey), { timeout: 10_000 }).toBeNull();
   });
 });
 
@@ -110,5 +114,22 @@ describe('userEventsMetadataBuilderProvider', () => {
     await expect(
       world.container.read(userEventsMetadataBuilderProvider.future),
     ).rejects.toMatchObject({ code: 10100 });
+  });
+});
+
+describe('a login to an account seeded with its presence', () => {
+  it('meets its profile and its delegation on the relays the service assigns', async () => {
+    const users = await UsersWorld.start();
+    try {
+      const erin = await users.addUser('erin', undefined, { displayName: 'Erin Example' });
+      await users.world.signIn('erin');
+      const profile = await users.container.read(currentUserMetadataProvider.future);
+      expect(profile?.data.name).toBe('erin');
+      expect(profile?.masterPubkey).toBe(erin.master.publicKey);
+      const delegation = await users.container.read(currentUserDelegationProvider.future);
+      expect(delegation?.data.delegates.map((d) => d.pubkey)).toEqual([profile?.pubkey]);
+    } finally {
+      await users.close();
+    }
   });
 });

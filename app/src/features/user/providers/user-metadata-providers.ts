@@ -23,7 +23,6 @@ import {
   currentPubkeySelectorProvider,
   keepAliveWhenAuthenticated,
 } from '@/features/auth/providers/auth-provider';
-import { toggleFollowNotifierProvider } from '@/features/optimistic-ui/features/optimistic-providers';
 import {
   userDelegationDaoProvider,
   userMetadataDaoProvider,
@@ -66,6 +65,11 @@ export interface UserMetadataParams {
   readonly cache?: boolean;
   readonly network?: boolean;
   readonly expirationDurationMs?: number;
+  /**
+   * Asks the relays without authenticating. The device-key backup check reads the current
+   * user's profile before the device has a key: an authenticated connection would need that key.
+   */
+  readonly anonymous?: boolean;
 }
 
 /**
@@ -75,6 +79,7 @@ export interface UserMetadataParams {
 export async function hasAccountDeletion(
   container: ProviderContainer,
   masterPubkey: string,
+  anonymous = false,
 ): Promise<boolean> {
   const notifier = ZeltoConnectNotifier.of(container);
   const request = new RequestMessage({
@@ -84,7 +89,7 @@ export async function hasAccountDeletion(
   });
   for (const actionType of [ActionType.read, ActionType.write]) {
     const events: AsyncIterable<EventMessage> = notifier.requestEvents(request, {
-      actionSource: new ActionSourceUser(masterPubkey),
+      actionSource: new ActionSourceUser(masterPubkey, anonymous),
       actionType,
     });
     for await (const event of events) {
@@ -95,8 +100,16 @@ export async function hasAccountDeletion(
 }
 
 /** The unfollow and the removal of the stored rows of a user whose account is deleted. */
-async function forgetDeletedUser(container: ProviderContainer, masterPubkey: string) {
-  if (!(await hasAccountDeletion(container, masterPubkey))) return;
+async function forgetDeletedUser(
+  container: ProviderContainer,
+  masterPubkey: string,
+  anonymous: boolean,
+) {
+  if (!(await hasAccountDeletion(container, masterPubkey, anonymous))) return;
+  // Loaded here: the follow toggles bring the views of their notifications along, which the
+  // relay layer that reads these providers has no use for.
+  const { toggleFollowNotifierProvider } =
+    await import('@/features/optimistic-ui/features/optimistic-providers');
   await Promise.allSettled([
     container.read(toggleFollowNotifierProvider).unfollow(masterPubkey),
     container.read(userMetadataDaoProvider).deleteMetadata([masterPubkey]),
@@ -106,12 +119,13 @@ async function forgetDeletedUser(container: ProviderContainer, masterPubkey: str
 
 export const userMetadataProvider = futureProvider.family(
   async (ref, params: UserMetadataParams): Promise<UserMetadataEntity | null> => {
-    const { masterPubkey, cache, network, expirationDurationMs } = params;
+    const { masterPubkey, cache, network, expirationDurationMs, anonymous } = params;
     const common = {
       eventReference: userMetadataReference(masterPubkey),
       cache,
       network,
       expirationDurationMs,
+      anonymous,
       cacheStrategy: DatabaseCacheStrategy.returnIfNotExpired,
       search: profileBadgesSearchFor(userMetadataKind),
     };
@@ -124,8 +138,9 @@ export const userMetadataProvider = futureProvider.family(
     if (fromWrite instanceof UserMetadataEntity) return fromWrite;
     // Found nowhere: none for now; the follow list and the stored rows change only when the
     // user's relays hold the account's own deletion.
-    void forgetDeletedUser(ref.container, masterPubkey).catch((error: unknown) =>
-      Logger.error(error, { message: `Failed to forget deleted user ${masterPubkey}` }),
+    void forgetDeletedUser(ref.container, masterPubkey, anonymous === true).catch(
+      (error: unknown) =>
+        Logger.error(error, { message: `Failed to forget deleted user ${masterPubkey}` }),
     );
     return null;
   },
@@ -145,6 +160,25 @@ export const currentUserMetadataProvider = futureProvider<UserMetadataEntity | n
   },
   { name: 'currentUserMetadataProvider' },
 );
+
+/**
+ * The current user's profile asked for without authenticating, for the device-key backup check:
+ * that check decides whether this device makes a key, so it runs before there is one, and an
+ * authenticated connection answers the relay's challenge with that very key. Otherwise as
+ * `currentUserMetadataProvider`: none while signed out or while the user has no relay list.
+ */
+export async function readCurrentUserMetadataAnonymously(
+  container: ProviderContainer,
+): Promise<UserMetadataEntity | null> {
+  const masterPubkey = container.read(currentPubkeySelectorProvider);
+  if (!masterPubkey) return null;
+  try {
+    return await container.read(userMetadataProvider({ masterPubkey, anonymous: true }).future);
+  } catch (error) {
+    if (error instanceof UserRelaysNotFoundException) return null;
+    throw error;
+  }
+}
 
 export const isUserDeletedProvider = futureProvider.family(
   async (ref, pubkey: string): Promise<boolean> => {

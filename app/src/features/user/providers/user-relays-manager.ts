@@ -10,6 +10,7 @@ import {
 } from '@zelto/nostr-core';
 import { futureProvider, provider, type ProviderContainer } from '@zelto/providers';
 
+import { EventSignerNotFoundException } from '@/exceptions';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
 import { ReplaceableEventReference } from '@/features/zelto-connect/models/event-reference';
 import {
@@ -109,7 +110,7 @@ export class UserRelaysManager {
     // The current user's own assignment.
     const current = this.container.read(currentPubkeySelectorProvider);
     if (current !== null && remaining.includes(current)) {
-      const own = await this.container.read(currentUserRelaysProvider.future);
+      const own = await this.currentUserList(current);
       if (own !== null) take([own], true);
     }
     if (remaining.length === 0) return result;
@@ -144,6 +145,22 @@ export class UserRelaysManager {
     }
     for (const url of new Set(fresh.flatMap((list) => list.urls))) await reachability.clear(url);
     return result;
+  }
+
+  /**
+   * The current user's assigned list, as this device signs it. Before the device has a key (the
+   * device-key backup check at sign-in reads the user's profile, and with it their write relays,
+   * to decide whether to make one) the same assignment counts unsigned: choosing relays needs
+   * only the relays.
+   */
+  private async currentUserList(masterPubkey: string): Promise<UserRelaysEntity | null> {
+    try {
+      return await this.container.read(currentUserRelaysProvider.future);
+    } catch (error) {
+      if (!(error instanceof EventSignerNotFoundException)) throw error;
+      const assigned = await this.container.read(currentUserIdentityConnectRelaysProvider.future);
+      return assigned === null ? null : UserRelaysEntity.synthetic(masterPubkey, assigned);
+    }
   }
 
   /**

@@ -11,6 +11,7 @@ import { zeltoConnectCacheEngineProvider } from '@/features/zelto-connect/provid
 
 import { UserRelay, UserRelaysData, UserRelaysEntity } from '../models/user-relays-entity';
 import { findMostMatchingOptions } from './optimal-user-relays';
+import { currentUserIdentityConnectRelaysProvider } from './current-user-identity-providers';
 import { userRelaysCacheKey, userRelaysManagerProvider } from './user-relays-manager';
 
 const ROUNDS = 7;
@@ -99,7 +100,11 @@ async function coverFigures(): Promise<void> {
 
 async function cacheFigures(): Promise<void> {
   const USERS = 1_000;
-  const world = await RelayWorld.start(0, { fixtureUserRelays: false });
+  // No identity service here: the reader has no assigned relays (and so no profile to look at).
+  const world = await RelayWorld.start(0, {
+    fixtureUserRelays: false,
+    overrides: [currentUserIdentityConnectRelaysProvider.overrideWith(() => null)],
+  });
   try {
     await world.addUser('reader');
     await world.signIn('reader');

@@ -12,6 +12,7 @@ import type { RunningIdentityEmulator } from '@zelto/devnet/identity/emulator';
 import type { RelayEntry } from '@zelto/devnet/identity/areas-store';
 import type { UsersAreaSettings } from '@zelto/devnet/identity/routes/users';
 import type { RelayOptions } from '@zelto/devnet/relay';
+import type { PresenceRequest } from '@zelto/devnet/identity/presence-seed';
 import {
   RelayWorld,
   type TestUser,
@@ -85,9 +86,19 @@ export class UsersWorld {
     return this.world.relays;
   }
 
-  /** An account at the emulator, with the relays it is assigned there (none: no assignment). */
-  async addUser(username: string, relays?: readonly UserRelay[]): Promise<UsersWorldUser> {
-    const seeded = this.identity.emulator.seedUser({ username });
+  /**
+   * An account at the emulator, with the relays it is assigned there (none: no assignment). With
+   * `presence` it is complete, as a login meets it: the pool's relays assigned and holding its
+   * delegation of a devnet device key, profile, relay lists and follows.
+   */
+  async addUser(
+    username: string,
+    relays?: readonly UserRelay[],
+    presence?: PresenceRequest,
+  ): Promise<UsersWorldUser> {
+    const seeded = presence
+      ? await this.identity.emulator.seedUserWithPresence({ username, presence })
+      : this.identity.emulator.seedUser({ username });
     const row = this.identity.emulator.context.store.userByName(username);
     if (!row) throw new Error(`No account ${username}`);
     const master = await Ed25519KeyStore.fromPrivate(

@@ -24,7 +24,7 @@ import {
 } from '../providers/zelto-connect-event-signer-provider';
 import { onLogout } from '@/features/auth/providers/auth-provider';
 import { currentUserIdentityProvider } from '@/features/user/providers/current-user-identity-providers';
-import { currentUserMetadataProvider } from '../seams/user-seams';
+import { currentUserMetadataProvider } from '@/features/user/providers/user-metadata-providers';
 import { relayClientPublish, relayClientSign } from '../sync/relay-client-ports';
 import {
   ATTESTATION_KEY_ALT,

@@ -72,6 +72,7 @@ import {
   zeltoConnectDatabaseCacheProvider,
   zeltoConnectCacheEngineProvider,
 } from './zelto-connect-database-cache-provider';
+import { relayProvider } from './relay-provider';
 import { zeltoConnectEventSignerProvider } from './zelto-connect-event-signer-provider';
 
 registerZeltoConnectKinds(eventParser);
@@ -273,9 +274,11 @@ export class RelayWorld {
     if (options.offerPending) {
       this.biometrics.next(new Map([...this.biometrics.value, [identityKeyName, 'canSuggest']]));
     }
+    const openBefore = this.relays.map((relay) => relay.control.connections);
     const names = this.tokenNames.value.filter((name) => name !== identityKeyName);
     this.tokenNames.next([...names, identityKeyName]);
     this.container.read(authProvider.notifier).setCurrentUser(identityKeyName);
+    // The sign-in reads the user's profile from their relays (the device-key backup check).
     await settledAuth(
       this.container,
       (state) =>
@@ -286,6 +289,18 @@ export class RelayWorld {
       .read(zeltoConnectEventSignerProvider(identityKeyName).notifier)
       .initEventSigner();
     if (!signer) throw new Error('No device key');
+    // The device-key backup check reads the user's profile over anonymous connections: they are
+    // closed, so that a test counts only its own connections.
+    for (const relay of this.relays) {
+      const anonymous = relayProvider({ url: relay.url, anonymous: true });
+      if (!this.container.exists(anonymous)) continue;
+      const open = await this.container.read(anonymous.future).catch(() => null);
+      open?.close();
+    }
+    await eventually(
+      () => this.relays.every((relay, i) => relay.control.connections <= openBefore[i]!),
+      3_000,
+    );
     return signer;
   }
 

@@ -32,6 +32,12 @@ afterEach(async () => {
   await world?.close();
 });
 
+/** Signs in and forgets the frames of the sign-in's own profile read: the counts are the test's. */
+async function signIn(name: string) {
+  await world.signIn(name);
+  for (const relay of world.relays) relay.control.clearReceived();
+}
+
 const reqFrames = (index: number) =>
   world.relays[index]!.control.received.filter((r) => (r.frame as unknown[])[0] === 'REQ');
 
@@ -72,7 +78,7 @@ describe('requests', () => {
       'alice',
       world.relays.map((r) => new UserRelay(r.url)),
     );
-    await world.signIn('alice');
+    await signIn('alice');
     const stored = await storeFollowList(alice, 1, ['p1']);
     await world.container.read(
       relayProvider({ url: world.relays[0]!.url, anonymous: false }).future,
@@ -93,7 +99,7 @@ describe('requests', () => {
       'alice',
       world.relays.map((r) => new UserRelay(r.url)),
     );
-    await world.signIn('alice');
+    await signIn('alice');
     const stored = await storeFollowList(alice, 1, ['p1']);
     await world.container.read(
       relayProvider({ url: world.relays[0]!.url, anonymous: false }).future,
@@ -113,7 +119,7 @@ describe('requests', () => {
   it('authenticate after an "auth-required" CLOSED and ask the same relay again', async () => {
     world = await RelayWorld.start(1);
     const alice = await world.addUser('alice', [new UserRelay(world.relays[0]!.url)]);
-    await world.signIn('alice');
+    await signIn('alice');
     const stored = await storeFollowList(alice, 0, ['p1']);
     await world.container.read(
       relayProvider({ url: world.relays[0]!.url, anonymous: false }).future,
@@ -133,7 +139,7 @@ describe('requests', () => {
   it('ask each optimal relay for its own users and, after a failure, only for those not yet served', async () => {
     world = await RelayWorld.start(2);
     await world.addUser('alice', [new UserRelay(world.relays[0]!.url)]);
-    await world.signIn('alice');
+    await signIn('alice');
     const [u1, u2, u3] = await Promise.all(['u1', 'u2', 'u3'].map((n) => world.addUser(n)));
     const [a, b] = world.relays.map((r) => r.url);
     const served = (pubkeys: readonly string[], users: TestUser[]) =>
@@ -174,7 +180,7 @@ describe('requests', () => {
   it('give the last received version matching the reference', async () => {
     world = await RelayWorld.start(1);
     const alice = await world.addUser('alice', [new UserRelay(world.relays[0]!.url)]);
-    await world.signIn('alice');
+    await signIn('alice');
     const latest = await storeFollowList(alice, 0, ['p2'], Date.now() * 1000);
     const entity = await ZeltoConnectNotifier.of(world.container).requestEntity(followsOf(alice), {
       actionSource: new ActionSourceUser(alice.master.publicKey),
@@ -187,7 +193,7 @@ describe('requests', () => {
   it('pass an event of an unknown kind on raw, and skip it as an entity with a logged line', async () => {
     world = await RelayWorld.start(1);
     const alice = await world.addUser('alice', [new UserRelay(world.relays[0]!.url)]);
-    await world.signIn('alice');
+    await signIn('alice');
     const follows = await storeFollowList(alice, 0, ['p1']);
     const unknown = await EventMessage.fromData({
       signer: alice.master,
@@ -218,7 +224,7 @@ describe('requests', () => {
   it('keep a live subscription open after EOSE and close it when the provider goes', async () => {
     world = await RelayWorld.start(1);
     const alice = await world.addUser('alice', [new UserRelay(world.relays[0]!.url)]);
-    await world.signIn('alice');
+    await signIn('alice');
     let eose = 0;
     const key = { requestMessage: followsOf(alice), onEose: () => (eose += 1) };
     const seen: string[] = [];
@@ -243,7 +249,7 @@ describe('requests', () => {
       'alice',
       world.relays.map((r) => new UserRelay(r.url)),
     );
-    await world.signIn('alice');
+    await signIn('alice');
     await world.container.read(
       relayProvider({ url: world.relays[0]!.url, anonymous: false }).future,
     );

@@ -36,6 +36,8 @@ export interface EntityProviderParams {
   readonly actionType?: ActionType;
   readonly expirationDurationMs?: number;
   readonly cacheStrategy?: DatabaseCacheStrategy;
+  /** Asks the relays without authenticating: for reads made before the device has a signer. */
+  readonly anonymous?: boolean;
 }
 
 export interface NetworkEntityProviderParams {
@@ -109,6 +111,9 @@ export const zeltoConnectEntityProvider = futureProvider.family(
         eventReference: reference,
         search: params.search,
         actionType: params.actionType,
+        actionSource: params.anonymous
+          ? new ActionSourceUser(reference.masterPubkey, true)
+          : undefined,
       }).future,
     );
   },

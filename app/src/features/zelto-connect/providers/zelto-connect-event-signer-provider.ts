@@ -12,7 +12,6 @@ import { secureStorageProvider } from '@/services/storage/storage-providers';
 
 import type { MediaAttachment } from '../models/media-attachment';
 import type { UserMetadataEntity } from '../models/user-metadata-entity';
-import { currentUserMetadataProvider } from '../seams/user-seams';
 
 export const deviceKeyStorageKey = (identityKeyName: string) => identityKeyName + KEY_STORE_SUFFIX;
 
@@ -38,12 +37,18 @@ export const DeviceKeypairUtils = {
 
   /**
    * The backup marker of the current user. A user without relays yet (code 10004) has no
-   * published metadata and so no marker; any other failure leaves the answer unknown.
+   * published metadata and so no marker; any other failure leaves the answer unknown. The
+   * profile is asked for anonymously: this runs before the device has the key that an
+   * authenticated connection would sign its answer to the relay's challenge with.
    */
   async lookUpDeviceKeypairMarker(ref: Ref): Promise<DeviceKeypairMarker> {
     try {
+      // Loaded on demand: the profile providers reach far into the app, and this module is
+      // also part of the background workers' code.
+      const { readCurrentUserMetadataAnonymously } =
+        await import('@/features/user/providers/user-metadata-providers');
       const attachment = DeviceKeypairUtils.extractDeviceKeypairAttachmentFromMetadata(
-        await ref.read(currentUserMetadataProvider.future),
+        await readCurrentUserMetadataAnonymously(ref.container),
       );
       return attachment ? { kind: 'present', attachment } : { kind: 'absent' };
     } catch (error) {

@@ -3,12 +3,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { CurrentUserMetadataNotFoundException, UserRelaysNotFoundException } from '@/exceptions';
+import { authProvider } from '@/features/auth/providers/auth-provider';
+import { settledAuth } from '@/features/auth/auth.fixtures';
+import { UserRelay } from '@/features/user/models/user-relays-entity';
+import { relevantRelaysProvider } from '@/features/user/providers/ranked-relays-providers';
+import { userMetadataProvider } from '@/features/user/providers/user-metadata-providers';
+import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 import { secureStorageProvider } from '@/services/storage/storage-providers';
 
 import { MediaAttachment } from '../models/media-attachment';
 import { UserMetadata, UserMetadataEntity } from '../models/user-metadata-entity';
-import { currentUserMetadataProvider } from '../seams/user-seams';
-import { RelayWorld } from './relay-network.fixtures';
+import { RelayWorld, type TestUser } from './relay-network.fixtures';
+import { relayProvider } from './relay-provider';
 import {
   currentUserZeltoConnectEventSignerProvider,
   deviceKeyStorageKey,
@@ -19,6 +25,23 @@ let world: RelayWorld;
 afterEach(() => world?.close());
 
 type MetadataAnswer = 'none' | 'marker' | 'no relays' | 'unreadable';
+
+const backupMarker = () =>
+  new MediaAttachment({
+    url: 'https://files.example/backup',
+    mimeType: 'application/octet-stream',
+    alt: 'attestationKey',
+    originalFileHash: 'ab'.repeat(32),
+  });
+
+/** The user's profile as the master key signs it, with or without the backup marker. */
+function profileOf(user: TestUser, withMarker: boolean) {
+  const marker = backupMarker();
+  return new UserMetadata({
+    name: user.identityKeyName,
+    media: withMarker ? new Map([[marker.url, marker]]) : new Map(),
+  }).toEventMessage(user.master, [['b', user.master.publicKey]]);
+}
 
 async function metadataWith(answer: MetadataAnswer): Promise<UserMetadataEntity | null> {
   if (answer === 'none') return null;
@@ -41,7 +64,7 @@ async function metadataWith(answer: MetadataAnswer): Promise<UserMetadataEntity 
 
 async function worldWith(answer: MetadataAnswer): Promise<RelayWorld> {
   const w = await RelayWorld.start(0, {
-    overrides: [currentUserMetadataProvider.overrideWith(() => metadataWith(answer))],
+    overrides: [userMetadataProvider.overrideWith(() => metadataWith(answer))],
   });
   await w.addUser('alice');
   await w.addUser('bob');
@@ -59,6 +82,9 @@ describe('device event signer', () => {
     ['unreadable', false],
   ])('with metadata answering %s, makes a key: %s', async (answer, made) => {
     world = await worldWith(answer);
+    world.container
+      .read(currentIdentityKeyNameSelectorProvider.notifier)
+      .setCurrentIdentityKeyName('alice');
     const signer = world.container.read(zeltoConnectEventSignerProvider('alice').notifier);
     const key = await signer.initEventSigner();
     expect(key !== null).toBe(made);
@@ -107,5 +133,36 @@ describe('device event signer', () => {
     const signer = world.container.read(zeltoConnectEventSignerProvider('alice').notifier);
     await expect(signer.initEventSigner()).rejects.toThrow();
     expect(await stored(world, 'alice')).toBe('not hex');
+  });
+});
+
+describe('the backup check at sign-in, over the profile providers and a devnet relay', () => {
+  // The check runs before the device has a key, while an authenticated connection answers the
+  // relay's challenge with that key: the profile has to be read without authenticating.
+  async function signedInWith(withMarker: boolean) {
+    world = await RelayWorld.start(1, {
+      overrides: [relevantRelaysProvider.overrideWith(() => [])],
+    });
+    const alice = await world.addUser('alice', [new UserRelay(world.relays[0]!.url)]);
+    const connection = await world.container.read(
+      relayProvider({ url: world.relays[0]!.url, anonymous: true }).future,
+    );
+    await connection.sendEvents([await profileOf(alice, withMarker)]);
+    world.tokenNames.next(['alice']);
+    world.container.read(authProvider.notifier).setCurrentUser('alice');
+    return settledAuth(world.container, (state) => state.authenticatedIdentityKeyNames.length > 0);
+  }
+
+  it.each([
+    [false, { hasEventSigner: true, deviceKeyAwaitsRestore: false, isAuthenticated: true }],
+    [true, { hasEventSigner: false, deviceKeyAwaitsRestore: true, isAuthenticated: false }],
+  ])('with a backup marker on the relay: %s', async (withMarker, expected) => {
+    const state = await signedInWith(withMarker);
+    expect({
+      hasEventSigner: state.hasEventSigner,
+      deviceKeyAwaitsRestore: state.deviceKeyAwaitsRestore,
+      isAuthenticated: state.isAuthenticated,
+    }).toEqual(expected);
+    expect((await stored(world, 'alice')) !== null).toBe(!withMarker);
   });
 });

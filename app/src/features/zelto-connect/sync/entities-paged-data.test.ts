@@ -1,5 +1,7 @@
 // A paged list of follow lists from two devnet relays through the relay client.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { UserRelay } from '@/features/user/models/user-relays-entity';
 import {
   ActionSourceRelayUrl,
   Ed25519KeyStore,
@@ -68,7 +70,7 @@ beforeAll(async () => {
   world = await RelayWorld.start(2);
   await world.addUser(
     'alice',
-    world.relays.map((r) => ({ url: r.url, read: true, write: true }) as never),
+    world.relays.map((r) => new UserRelay(r.url)),
   );
   await world.signIn('alice');
   await publishLists(0, 5, 0);

@@ -4,7 +4,7 @@ import { ActionSourceUser, type EventMessage } from '@zelto/nostr-core';
 import type { ProviderContainer } from '@zelto/providers';
 import { serializeEventData } from '../models/zelto-connect-entity';
 import { ZeltoConnectNotifier } from '../providers/zelto-connect-notifier-provider';
-import { userEventsMetadataBuilderProvider } from '../seams/user-seams';
+import { userEventsMetadataBuilderProvider } from '@/features/user/providers/user-metadata-providers';
 
 /** Signs an event of a kind as the current user: the device key and the master-pubkey tag. */
 export type SignEvent = (kind: number, tags: string[][], content: string) => Promise<EventMessage>;

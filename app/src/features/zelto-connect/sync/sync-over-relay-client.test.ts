@@ -15,6 +15,7 @@ import {
 import { AppLifecycleState, appLifecycleProvider } from '@/core/app-lifecycle';
 import type { RunningRelay } from '@zelto/devnet/relay';
 import { ImmutableEventReference } from '../models/event-reference';
+import { UserMetadata } from '../models/user-metadata-entity';
 import { UserRelay } from '@/features/user/models/user-relays-entity';
 import { RelayWorld, eventually } from '../providers/relay-network.fixtures';
 import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
@@ -52,7 +53,16 @@ beforeAll(async () => {
   aliceMaster = (await world.addUser('alice', [new UserRelay(world.relays[0]!.url)])).master
     .publicKey;
   bobMaster = (await world.addUser('bob', [new UserRelay(world.relays[1]!.url)])).master.publicKey;
+  const alice = world.users.get('alice')!;
   device = await world.signIn('alice');
+  // A like sent to another user's relays carries the sender's profile and delegation along.
+  const delegation = await world.delegation(alice, [device.publicKey]);
+  const profile = await new UserMetadata({ name: 'alice' }).toEventMessage(device, [
+    ['b', aliceMaster],
+  ]);
+  const sender = await connectRelay(world.relays[0]!.url);
+  await sender.sendEvents([await delegation.toEntityEventMessage(), profile]);
+  sender.close();
 });
 afterAll(async () => {
   await world.close();
@@ -107,7 +117,8 @@ describe('sync over the relay client', () => {
     const post = new ImmutableEventReference(bobMaster, 'b'.repeat(64));
     const states: (boolean | undefined)[] = [];
     const relayEvents = () =>
-      world.relays[0]!.control.events().filter((e) => e.pubkey === device.publicKey).length;
+      world.relays[0]!.control.events().filter((e) => e.kind === 7 && e.pubkey === device.publicKey)
+        .length;
     const watch = world.container.read(postLikeWatchProvider(post.toString()));
     // The heart shows the like before the reaction reaches the relay.
     watch.subscribe((model) => states.push(model === undefined ? undefined : relayEvents() > 0));
