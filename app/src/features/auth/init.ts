@@ -4,6 +4,7 @@ import { initRegistry } from '@/core/init-steps';
 
 import { authProvider } from './providers/auth-provider';
 import { logoutCleanupProvider } from './providers/logout-cleanup-provider';
+import './views/register-pages';
 
 initRegistry.register('auth', ({ ref }) => {
   ref.read(logoutCleanupProvider);

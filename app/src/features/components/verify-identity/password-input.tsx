@@ -4,7 +4,8 @@ import { Icon } from '@/components/icon/icon';
 import { TextInput } from '@/components/inputs/text-input';
 import type { TextEditingController } from '@/components/inputs/text-controller';
 import { useI18n } from '@/l10n/localization';
-import { PasswordInputMode, validatePassword } from './password-rules';
+import type { PasswordInputMode } from './password-rules';
+import { validatePassword } from './password-rules';
 import styles from './verify-identity.module.css';
 
 /** The password field: lock icon, a visibility toggle and the rules of its mode. */

@@ -10,7 +10,8 @@ import {
   notifierProvider,
   provider,
 } from '@zelto/providers';
-import { TwoFaType, TwoFaTypeAdapter } from '@/features/auth/models/two-fa-type';
+import type { TwoFaType } from '@/features/auth/models/two-fa-type';
+import { TwoFaTypeAdapter } from '@/features/auth/models/two-fa-type';
 import { zeltoIdentityProvider } from '@/services/zelto-identity/zelto-identity-providers';
 
 /** How many codes are required and which methods are offered. */

@@ -2,11 +2,8 @@ import { useEffect, useId, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Icon } from '@/components/icon/icon';
 import { useFormScope } from '@/components/inputs/field-hooks';
-import {
-  TwoFaType,
-  twoFaTypeDisplayName,
-  twoFaTypeIconAsset,
-} from '@/features/auth/models/two-fa-type';
+import type { TwoFaType } from '@/features/auth/models/two-fa-type';
+import { twoFaTypeDisplayName, twoFaTypeIconAsset } from '@/features/auth/models/two-fa-type';
 import { useI18n } from '@/l10n/localization';
 import { ButtonIconFrame } from '../button-icon-frame';
 import styles from './two-fa.module.css';
