@@ -13,6 +13,10 @@ import {
 } from '@/features/auth/providers/auth-provider';
 import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
 import {
+  ShowLinkNewDeviceDialogEvent,
+  uiEventQueueNotifierProvider,
+} from '@/features/core/providers/ui-event-queue';
+import {
   UserDelegate,
   UserDelegationData,
   UserDelegationEntity,
@@ -48,7 +52,22 @@ export function authSeams(container: () => ProviderContainer, relayUrl: string) 
       return described(error);
     }
   };
+  const uiEvents: string[] = [];
+  let recording: { close(): void } | undefined;
   return {
+    /** Starts noting the names of the app-wide UI events raised from now on. */
+    recordUiEvents: () => {
+      recording?.close();
+      uiEvents.length = 0;
+      recording = container().listen(uiEventQueueNotifierProvider, (previous, next) => {
+        for (const event of next)
+          if (!previous?.includes(event))
+            uiEvents.push(
+              event instanceof ShowLinkNewDeviceDialogEvent ? 'showLinkNewDeviceDialog' : 'other',
+            );
+      });
+    },
+    recordedUiEvents: () => [...uiEvents],
     /** Registers an account at the identity service; its tokens sign it in on this device. */
     registerAccount: (name: string, options: { password?: string } = {}) =>
       settled(async () => {
