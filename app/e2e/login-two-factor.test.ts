@@ -66,8 +66,8 @@ async function passwordAccount(name: string) {
   return { ...completed, secret };
 }
 
-async function startLogin(device: AppDevice, name: string): Promise<Page> {
-  await device.open('/');
+async function startLogin(device: AppDevice, name: string, path = '/'): Promise<Page> {
+  await device.open(path);
   const page = device.page;
   await page.getByTestId('intro-continue').click();
   await page.getByTestId('identity-key-name-input').locator('input').fill(name);
@@ -76,7 +76,7 @@ async function startLogin(device: AppDevice, name: string): Promise<Page> {
   return page;
 }
 
-async function chooseAndEnterCodes(page: Page, name: string, secret: string, shots?: string) {
+async function chooseMethods(page: Page, shots?: string) {
   // Two selectors; the method of slot 1 is dimmed in slot 2.
   await page.getByTestId('two-fa-selector-1').getByRole('button').first().click();
   await page.getByTestId('two-fa-menu-1').getByTestId('two-fa-option-email').click();
@@ -95,18 +95,23 @@ async function chooseAndEnterCodes(page: Page, name: string, secret: string, sho
   await page.getByTestId('two-fa-menu-2').getByTestId('two-fa-option-auth').click();
   await page.getByTestId('two-fa-options-confirm').click();
   await page.getByTestId('two-fa-input-step').waitFor();
+}
 
-  // The e-mail code is sent on "Send", read through the test hook.
+/** "Send" on the e-mail field: the countdown replaces it. */
+async function sendEmailCode(page: Page) {
   const emailField = page.getByTestId('two-fa-code-email');
   await emailField.getByTestId('send-button').click();
   await expect
     .poll(() => emailField.getByTestId('send-button-countdown').textContent())
     .toMatch(/^(60|59)s$/);
-  if (shots) await screenshot(page, `${shots}-codes`);
-  await page.clock.fastForward(61_000);
-  await expect
-    .poll(() => emailField.getByTestId('send-button').textContent())
-    .toBe('Retry');
+  return emailField;
+}
+
+async function chooseAndEnterCodes(page: Page, name: string, secret: string, shots: string) {
+  await chooseMethods(page, shots);
+  // The e-mail code is sent on "Send", read through the test hook.
+  const emailField = await sendEmailCode(page);
+  await screenshot(page, `${shots}-codes`);
   const sent = await hook<{ code: string }>(
     `/two-fa/last-code?username=${encodeURIComponent(name)}&option=email`,
   );
@@ -116,48 +121,98 @@ async function chooseAndEnterCodes(page: Page, name: string, secret: string, sho
   await page.getByTestId('two-fa-input-confirm').click();
 }
 
+/** The codes and the password (a wrong one first) up to the biometrics offer. */
+async function loginUntilOffer(
+  device: AppDevice,
+  name: string,
+  secret: string,
+  shots: string,
+  path = '/',
+) {
+  const page = await startLogin(device, name, path);
+  expect(await seriousViolations(page)).toEqual([]);
+  await screenshot(page, `${shots}-options`);
+  await chooseAndEnterCodes(page, name, secret, shots);
+
+  // The password sheet: a wrong password stays with "Invalid password".
+  const sheet = page.getByTestId('verify-password-sheet');
+  await sheet.waitFor({ timeout: 20_000 });
+  await screenshot(page, `${shots}-password-sheet`);
+  await sheet.locator('input').fill('Wr0ngPass#');
+  await page.getByTestId('verify-password-confirm').click();
+  await expect
+    .poll(() => sheet.getAttribute('data-error'), { timeout: 15_000 })
+    .toBe('invalidPassword');
+  await screenshot(page, `${shots}-password-sheet-error`);
+  await sheet.locator('input').fill(PASSWORD);
+  await page.getByTestId('verify-password-confirm').click();
+  await page.getByTestId('suggest-biometrics').waitFor({ timeout: 20_000 });
+  expect(await seriousViolations(page)).toEqual([]);
+  await screenshot(page, `${shots}-biometrics-offer`);
+  return page;
+}
+
+async function delegatedDevices(master: string): Promise<string[]> {
+  const lists = await relayEvents({ authors: [master], kinds: [10100] });
+  return lists.flatMap((event) => event.tags.filter((t) => t[0] === 'p').map((t) => t[1]!));
+}
+
 describe('login with two factors and a password', () => {
-  it('asks for the methods, the codes and the password, then offers biometrics', async () => {
+  it('asks for the methods, the codes and the password; "Cancel" on the offer delegates the device', async () => {
     const name = 'e2e-pw-one';
     const account = await passwordAccount(name);
     const device = await app.newDevice();
-    await device.page.clock.install();
-    const page = await startLogin(device, name);
-    expect(await seriousViolations(page)).toEqual([]);
-    await screenshot(page, 'login-two-fa-options-light');
-    await chooseAndEnterCodes(page, name, account.secret, 'login-two-fa-light');
-
-    // The password sheet: a wrong password stays with "Invalid password".
-    const sheet = page.getByTestId('verify-password-sheet');
-    await sheet.waitFor();
-    await sheet.locator('input').fill('Wr0ngPass#');
-    await page.getByTestId('verify-password-confirm').click();
-    await expect.poll(() => sheet.textContent(), { timeout: 15_000 }).toContain('Invalid password');
-    await screenshot(page, 'login-password-sheet-error-light');
-    await sheet.locator('input').fill(PASSWORD);
-    await page.getByTestId('verify-password-confirm').click();
-
-    // The biometrics offer; "Cancel" publishes the delegation, then the feed opens.
-    await page.getByTestId('suggest-biometrics').waitFor({ timeout: 20_000 });
-    expect(await seriousViolations(page)).toEqual([]);
-    await screenshot(page, 'login-biometrics-offer-light');
+    const page = await loginUntilOffer(device, name, account.secret, 'login-two-fa-light');
     await device.call('recordUiEvents');
     await page.getByTestId('suggest-biometrics-left').click();
     const deviceKey = await device.call<string>('devicePublicKey');
     await expect
-      .poll(
-        async () => {
-          const lists = await relayEvents({ authors: [account.masterPubkey], kinds: [10100] });
-          return lists.flatMap((event) => event.tags.filter((t) => t[0] === 'p').map((t) => t[1]));
-        },
-        { timeout: 20_000 },
-      )
+      .poll(() => delegatedDevices(account.masterPubkey), { timeout: 20_000 })
       .toEqual(expect.arrayContaining([account.devicePubkey, deviceKey]));
+    await expect.poll(() => device.call('biometricsState', name)).toBe('rejected');
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/feed');
     expect(await device.call<string[]>('recordedUiEvents')).not.toContain(
       'showLinkNewDeviceDialog',
     );
-
     expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
   }, 180_000);
+
+  it('"Continue" on a PRF authenticator enables biometrics for the next verification', async () => {
+    const name = 'e2e-pw-two';
+    const account = await passwordAccount(name);
+    const device = await app.newDevice({ prf: true, locale: 'ar', colorScheme: 'dark' });
+    const page = await loginUntilOffer(
+      device,
+      name,
+      account.secret,
+      'login-two-fa-ar-dark',
+      '/?e2eTheme=dark',
+    );
+    await page.getByTestId('suggest-biometrics-right').click();
+    await expect
+      .poll(() => device.call('biometricsState', name), { timeout: 20_000 })
+      .toBe('enabled');
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/feed');
+    await device.call('showVerifyIdentityPrompt');
+    const prompt = page.getByTestId('verify-identity-prompt');
+    await prompt.waitFor();
+    expect(await prompt.getAttribute('data-type')).toBe('biometrics');
+    await screenshot(page, 'verify-prompt-biometrics-ar-dark');
+  }, 180_000);
+
+  it('counts a minute down after "Send" on the e-mail field, then offers "Retry"', async () => {
+    const name = 'e2e-pw-three';
+    await passwordAccount(name);
+    const device = await app.newDevice();
+    await device.page.clock.install();
+    const page = await startLogin(device, name);
+    await chooseMethods(page);
+    const emailField = await sendEmailCode(page);
+    await device.page.clock.fastForward(30_000);
+    await expect
+      .poll(() => emailField.getByTestId('send-button-countdown').textContent())
+      .toMatch(/^(30|29)s$/);
+    await device.page.clock.fastForward(31_000);
+    await expect.poll(() => emailField.getByTestId('send-button').textContent()).toBe('Retry');
+  }, 120_000);
 });

@@ -62,6 +62,7 @@ export function installTestSeams(): void {
           ...readBuildEnvironment(),
           [EnvVariable.ZELTO_ORIGIN]: devnet.identityOrigin,
           [EnvVariable.ZELTO_ANDROID_APP_ID]: devnet.appId,
+          [EnvVariable.IDENTITY_WEBSITE]: devnet.identityOrigin,
         }),
       ),
     );

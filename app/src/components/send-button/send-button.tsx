@@ -32,17 +32,18 @@ export function SendButton(props: {
     };
   }, []);
 
+  // The seconds left are read from the clock on every tick, so a late tick never drifts.
   const start = () => {
     if (timer.current) clearInterval(timer.current);
+    const end = Date.now() + SEND_BUTTON_COUNTDOWN_SECONDS * 1000;
     setRemaining(SEND_BUTTON_COUNTDOWN_SECONDS);
     timer.current = setInterval(() => {
-      setRemaining((seconds) => {
-        if (seconds <= 1 && timer.current) {
-          clearInterval(timer.current);
-          timer.current = null;
-        }
-        return Math.max(0, seconds - 1);
-      });
+      const left = Math.max(0, Math.ceil((end - Date.now()) / 1000));
+      setRemaining(left);
+      if (left === 0 && timer.current) {
+        clearInterval(timer.current);
+        timer.current = null;
+      }
     }, 1000);
   };
 

@@ -61,6 +61,7 @@ export function VerifyIdentityConfirmPasswordDialog<R>(props: {
   const controller = useMemo(() => new TextEditingController(''), []);
   const form = useMemo(() => new FormState(), []);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const [errorKind, setErrorKind] = useState<'invalidPassword' | 'other' | undefined>(undefined);
   const [loading, setLoading] = useState(false);
   useEffect(() => () => controller.dispose(), [controller]);
 
@@ -68,18 +69,18 @@ export function VerifyIdentityConfirmPasswordDialog<R>(props: {
     if (!form.validate()) return;
     setLoading(true);
     setErrorText(undefined);
+    setErrorKind(undefined);
     try {
       const value = await props.flow({ password: controller.text });
       if (mounted.current) pop({ value } satisfies PasswordResult<R>);
     } catch (error) {
       // A wrong password, and any other failure of the flow, shows under the field; the sheet
       // stays for another try or for closing.
-      if (mounted.current)
-        setErrorText(
-          error instanceof InvalidPasswordException
-            ? i18n.passwordInvalid
-            : fieldErrorText(error, i18n),
-        );
+      if (mounted.current) {
+        const invalid = error instanceof InvalidPasswordException;
+        setErrorKind(invalid ? 'invalidPassword' : 'other');
+        setErrorText(invalid ? i18n.passwordInvalid : fieldErrorText(error, i18n));
+      }
     } finally {
       if (mounted.current) setLoading(false);
     }
@@ -90,6 +91,7 @@ export function VerifyIdentityConfirmPasswordDialog<R>(props: {
       <form
         className={styles.passwordSheet}
         data-testid="verify-password-sheet"
+        data-error={errorKind}
         onSubmit={(event) => {
           event.preventDefault();
           void confirm();
@@ -104,7 +106,10 @@ export function VerifyIdentityConfirmPasswordDialog<R>(props: {
           mode={PasswordInputMode.verify}
           controller={controller}
           errorText={errorText}
-          onChanged={() => setErrorText(undefined)}
+          onChanged={() => {
+            setErrorText(undefined);
+            setErrorKind(undefined);
+          }}
         />
         <Button
           mainAxisSize="max"
