@@ -101,3 +101,55 @@ describe('login', () => {
     await screenshot(page, 'login-unknown-name-light');
   }, 120_000);
 });
+
+describe('the auth frame in every language', () => {
+  for (const locale of ['en', 'de', 'ar'] as const) {
+    it(`opens the terms and privacy pages and fades the bar title in (${locale})`, async () => {
+      const dark = locale === 'de';
+      const device = await app.newDevice({ locale, colorScheme: dark ? 'dark' : 'light' });
+      await device.open(dark ? '/?e2eTheme=dark' : '/');
+      const page = device.page;
+      const suffix = `${locale}-${dark ? 'dark' : 'light'}`;
+      await page.locator('[data-page="IntroPage"]').waitFor();
+      await screenshot(page, `intro-logo-${suffix}`);
+      await page.getByTestId('intro-continue').click();
+      await page.getByTestId('sign-in-step').waitFor();
+      expect(await seriousViolations(page)).toEqual([]);
+      await screenshot(page, `login-sign-in-step-${suffix}`);
+
+      for (const [link, path] of [
+        ['terms', '/terms'],
+        ['privacy', '/privacy'],
+      ] as const) {
+        const opened = device.context.waitForEvent('page');
+        await page.locator(`[data-testid="auth-footer"] [data-link="${link}"]`).click();
+        const tab = await opened;
+        expect(new URL(tab.url()).pathname).toBe(path);
+        await tab.close();
+      }
+
+      // The identity key name information sheet.
+      await page.getByTestId('identity-info-button').click();
+      await page.getByTestId('identity-info').waitFor();
+      expect(await seriousViolations(page)).toEqual([]);
+      await screenshot(page, `identity-info-${suffix}`);
+      await page.getByTestId('identity-info').getByTestId('navigation-close').click();
+      await page.getByTestId('identity-info').waitFor({ state: 'detached' });
+
+      // In a short window the page scrolls: 130 units show the bar title at half opacity.
+      await page.setViewportSize({ width: 375, height: 420 });
+      const scroller = page.getByTestId('auth-scroll-container');
+      const fade = page.getByTestId('fade-on-scroll');
+      await scroller.evaluate((element) => {
+        const unit = parseFloat(getComputedStyle(element).getPropertyValue('--du')) || 1;
+        element.scrollTop = 110 * unit;
+      });
+      await expect.poll(() => fade.getAttribute('data-opacity')).toBe('0.00');
+      await scroller.evaluate((element) => {
+        const unit = parseFloat(getComputedStyle(element).getPropertyValue('--du')) || 1;
+        element.scrollTop = 130 * unit;
+      });
+      await expect.poll(() => fade.getAttribute('data-opacity')).toBe('0.50');
+    }, 120_000);
+  }
+});
