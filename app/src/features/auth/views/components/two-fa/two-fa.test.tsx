@@ -58,7 +58,8 @@ describe('two-factor methods', () => {
       ['email', 'auth', 'sms'],
     ],
   ] as const)('lists the unchosen first for %j', (selected, order) => {
-    expect(sortTwoFaOptions([TwoFaType.auth, TwoFaType.email, TwoFaType.sms], selected)).toEqual(
+    const chosen = selected as readonly (TwoFaType | null)[];
+    expect(sortTwoFaOptions([TwoFaType.auth, TwoFaType.email, TwoFaType.sms], chosen)).toEqual(
       order,
     );
   });
