@@ -95,6 +95,7 @@ async function checkedProofs(
   payloads: readonly Record<string, unknown>[],
   masterPubkey: string,
 ): Promise<EventMessage[]> {
+  if (payloads.length === 0) return [];
   const servicePubkeys = new Set(await container.read(servicePubkeysProvider.future));
   const kept: EventMessage[] = [];
   for (const payload of payloads) {

@@ -10,6 +10,7 @@ import type { Override } from '@zelto/providers';
 import { startIdentityEmulator } from '@zelto/devnet/identity/emulator';
 import type { RunningIdentityEmulator } from '@zelto/devnet/identity/emulator';
 import type { RelayEntry } from '@zelto/devnet/identity/areas-store';
+import type { SeedRequest } from '@zelto/devnet/identity/test-hooks';
 import {
   RelayWorld,
   type TestUser,
@@ -72,8 +73,15 @@ export class UsersWorld {
   }
 
   /** An account at the emulator, with the relays it is assigned there (none: no assignment). */
-  async addUser(username: string, relays?: readonly UserRelay[]): Promise<UsersWorldUser> {
-    const seeded = this.identity.emulator.seedUser({ username });
+  async addUser(
+    username: string,
+    relays?: readonly UserRelay[],
+    options: { passwordCredential?: SeedRequest['passwordCredential'] } = {},
+  ): Promise<UsersWorldUser> {
+    const seeded = this.identity.emulator.seedUser({
+      username,
+      passwordCredential: options.passwordCredential,
+    });
     const row = this.identity.emulator.context.store.userByName(username);
     if (!row) throw new Error(`No account ${username}`);
     const master = await Ed25519KeyStore.fromPrivate(
@@ -91,6 +99,7 @@ export class UsersWorld {
       username,
       master,
       relays: relays ? [...relays] : [],
+      walletId: seeded.walletId,
     };
     this.world.users.set(username, user);
     return user;
