@@ -375,8 +375,9 @@ export default function GetStartedPage(): ReactNode {
     [refs.twoFaCodesCount, step],
   );
 
+  let view: ReactNode;
   if (step === GetStartedPageStep.signIn) {
-    return (
+    view = (
       <SignInStep
         refs={refs}
         setStep={setStep}
@@ -384,30 +385,36 @@ export default function GetStartedPage(): ReactNode {
         suggestBiometrics={suggestBiometrics}
       />
     );
+  } else {
+    view = (
+      <AvailableTwoFaTypesScope value={available}>
+        {step === GetStartedPageStep.twoFAOptions ? (
+          <TwoFAOptionsStep
+            onConfirm={() => setStep(GetStartedPageStep.twoFAInput)}
+            onBackPress={() => setStep(GetStartedPageStep.signIn)}
+          />
+        ) : (
+          <TwoFAInputStep
+            identityKeyName={refs.identityKeyName}
+            onBackPress={() => setStep(GetStartedPageStep.twoFAOptions)}
+            isLoading={
+              login.kind === 'loading' || (auth.kind === 'data' && auth.value.isAuthenticated)
+            }
+            onConfirm={(codes) => {
+              refs.twoFaTypes = codes;
+              void (async () => {
+                const password = await showSignInDialog(refs.identityKeyName, false, codes);
+                if (password !== null) await suggestBiometrics(refs.identityKeyName, password);
+              })();
+            }}
+          />
+        )}
+      </AvailableTwoFaTypesScope>
+    );
   }
   return (
-    <AvailableTwoFaTypesScope value={available}>
-      {step === GetStartedPageStep.twoFAOptions ? (
-        <TwoFAOptionsStep
-          onConfirm={() => setStep(GetStartedPageStep.twoFAInput)}
-          onBackPress={() => setStep(GetStartedPageStep.signIn)}
-        />
-      ) : (
-        <TwoFAInputStep
-          identityKeyName={refs.identityKeyName}
-          onBackPress={() => setStep(GetStartedPageStep.twoFAOptions)}
-          isLoading={
-            login.kind === 'loading' || (auth.kind === 'data' && auth.value.isAuthenticated)
-          }
-          onConfirm={(codes) => {
-            refs.twoFaTypes = codes;
-            void (async () => {
-              const password = await showSignInDialog(refs.identityKeyName, false, codes);
-              if (password !== null) await suggestBiometrics(refs.identityKeyName, password);
-            })();
-          }}
-        />
-      )}
-    </AvailableTwoFaTypesScope>
+    <div className={styles.page} data-page="GetStartedPage" data-step={step}>
+      {view}
+    </div>
   );
 }
