@@ -55,6 +55,13 @@ describe('login', () => {
     await expect
       .poll(() => device.call<string[]>('recordedUiEvents'), { timeout: 20_000 })
       .toContain('showLinkNewDeviceDialog');
+    // A passkey user's next verification announces the passkey.
+    await device.call('showVerifyIdentityPrompt');
+    const prompt = page.getByTestId('verify-identity-prompt');
+    await prompt.waitFor();
+    expect(await prompt.getAttribute('data-type')).toBe('passkey');
+    expect(await seriousViolations(page)).toEqual([]);
+    await screenshot(page, 'verify-prompt-passkey-light');
     expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
   }, 120_000);
 
@@ -111,7 +118,13 @@ describe('the auth frame in every language', () => {
       const page = device.page;
       const suffix = `${locale}-${dark ? 'dark' : 'light'}`;
       await page.locator('[data-page="IntroPage"]').waitFor();
-      await screenshot(page, `intro-logo-${suffix}`);
+      // "Continue" scales in after two seconds.
+      const button = page.getByTestId('intro-continue');
+      await button.evaluate((element) =>
+        Promise.all(element.parentElement!.getAnimations().map((a) => a.finished)),
+      );
+      expect(await seriousViolations(page)).toEqual([]);
+      await screenshot(page, `intro-${suffix}`);
       await page.getByTestId('intro-continue').click();
       await page.getByTestId('sign-in-step').waitFor();
       expect(await seriousViolations(page)).toEqual([]);

@@ -174,6 +174,12 @@ describe('login with two factors and a password', () => {
     expect(await device.call<string[]>('recordedUiEvents')).not.toContain(
       'showLinkNewDeviceDialog',
     );
+    // With biometrics refused the next verification asks for the password.
+    await device.call('showVerifyIdentityPrompt');
+    const prompt = page.getByTestId('verify-identity-prompt');
+    await prompt.waitFor();
+    expect(await prompt.getAttribute('data-type')).toBe('password');
+    await screenshot(page, 'verify-prompt-password-light');
     expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
   }, 180_000);
 
@@ -214,5 +220,23 @@ describe('login with two factors and a password', () => {
       .toMatch(/^(30|29)s$/);
     await device.page.clock.fastForward(31_000);
     await expect.poll(() => emailField.getByTestId('send-button').textContent()).toBe('Retry');
+
+    // A method the account has not set up: the try-again sheet.
+    await page.getByTestId('navigation-back').click();
+    await page.getByTestId('two-fa-options-step').waitFor();
+    await page.getByTestId('two-fa-selector-clear-2').click();
+    await page.getByTestId('two-fa-selector-2').getByRole('button').first().click();
+    await page.getByTestId('two-fa-menu-2').getByTestId('two-fa-option-sms').click();
+    await page.getByTestId('two-fa-options-confirm').click();
+    await page.getByTestId('two-fa-code-sms').getByTestId('send-button').click();
+    const sheet = page.getByTestId('two-fa-try-again');
+    await sheet.waitFor();
+    expect(await sheet.textContent()).toContain(
+      'This 2FA method is not configured for this account',
+    );
+    expect(await seriousViolations(page)).toEqual([]);
+    await screenshot(page, 'two-fa-try-again-light');
+    await page.getByTestId('two-fa-try-again-button').click();
+    await sheet.waitFor({ state: 'detached' });
   }, 120_000);
 });
