@@ -2,6 +2,8 @@
 // order, the steps it skips, and the failures that stop it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AsyncValue } from '@zelto/providers';
+import { EventMessage } from '@zelto/nostr-core';
+import { currentUserZeltoConnectEventSignerProvider } from '@/features/zelto-connect/providers/zelto-connect-event-signer-provider';
 import {
   KeyService,
   NO_BIOMETRICS,
@@ -229,4 +231,37 @@ describe('the onboarding state', () => {
     expect(OnboardingState.fromJson({ name: 'n', languages: ['en'] })).toEqual(state);
     expect(OnboardingState.fromJson(state.toJson())).toEqual(state);
   });
+});
+
+describe('adding a delegation', () => {
+  it('gives a device whose key the list retired a new key, and delegates that one', async () => {
+    const user = await passwordUser('retired-device', [new UserRelay(w.relays[0]!.url)]);
+    const oldKey = await w.world.signIn(user.username);
+    const retired = await EventMessage.fromData({
+      signer: user.master,
+      kind: 10100,
+      content: '',
+      tags: [
+        ['p', oldKey.publicKey, '', `active:${Math.floor(Date.now() / 1000) - 20}`],
+        ['p', oldKey.publicKey, '', `revoked:${Math.floor(Date.now() / 1000) - 10}`],
+      ],
+      createdAt: (Date.now() - 5000) * 1000,
+    });
+    await w.publish(0, [retired]);
+    const keep = w.container.listen(onboardingCompleteNotifierProvider, () => {});
+    const before = mark();
+    await w.container.read(onboardingCompleteNotifierProvider.notifier).addDelegation(withPassword);
+    expect(w.container.read(onboardingCompleteNotifierProvider)).toEqual(
+      AsyncValue.data(undefined),
+    );
+    keep.close();
+    const signer = await w.container.read(currentUserZeltoConnectEventSignerProvider.future);
+    expect(signer?.publicKey).not.toBe(oldKey.publicKey);
+    const [list] = sentSince(before).filter((event) => event.kind === 10100);
+    expect(list!.tags.filter((t) => t[0] === 'p').map((t) => [t[1], t[3]!.split(':')[0]])).toEqual([
+      [oldKey.publicKey, 'active'],
+      [oldKey.publicKey, 'revoked'],
+      [signer!.publicKey, 'active'],
+    ]);
+  }, 60_000);
 });
