@@ -1,7 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AsyncValue, ProviderContainer } from '@zelto/providers';
+import {
+  AsyncNotifier,
+  AsyncValue,
+  ProviderContainer,
+  asyncNotifierProvider,
+} from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
 import { InvalidPasswordException, RequestExecutionException } from '@zelto/zelto-identity-client';
 import type { ZELTOIdentity } from '@zelto/zelto-identity-client';
@@ -18,7 +23,14 @@ import {
   validatePassword,
 } from './password-rules';
 import { verifyUserIdentity } from './verify-identity-providers';
-import { VerifyIdentityConfirmPasswordDialog, useOnGetPassword } from './verify-identity-views';
+import {
+  UserActionSignerRequestBuilder,
+  VerifyIdentityConfirmPasswordDialog,
+  VerifyIdentityRequestBuilder,
+  guardPasskeyDialog,
+  useOnGetPassword,
+} from './verify-identity-views';
+import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 
 afterEach(() => cleanup());
 
@@ -212,5 +224,97 @@ describe('the password sheet', () => {
     const store = container.read(rootNavigatorProvider);
     await act(async () => store.remove(store.state.root.at(-1)!.key));
     expect(await outcome).toBeInstanceOf(VerifyIdentityException);
+  });
+});
+
+describe('the request builders', () => {
+  class Action extends AsyncNotifier<void> {
+    build(): void {}
+    async run(work: () => Promise<unknown>): Promise<void> {
+      this.state = AsyncValue.loading();
+      this.state = await AsyncValue.guard(async () => void (await work()));
+    }
+  }
+  const actionProvider = asyncNotifierProvider(() => new Action(), { name: 'testAction' });
+
+  function passwordUserApp() {
+    const client = {
+      account: { isPasswordFlowUser: () => true },
+      auth: { getBiometricsState: () => undefined },
+      userActionSignerFactory: {
+        createSigner: async (askPassword: () => Promise<string>) => ({
+          kind: 'password',
+          password: await askPassword(),
+        }),
+      },
+    };
+    const identity = { call: () => client } as unknown as ZELTOIdentity;
+    const container = new ProviderContainer({
+      overrides: [zeltoIdentityProvider.overrideWithValue(AsyncValue.data(identity))],
+    });
+    container.read(currentIdentityKeyNameSelectorProvider.notifier).select('alice');
+    render(
+      <ProviderScope container={container}>
+        <LocalizationScope i18n={I18nEn}>
+          <RouterView />
+        </LocalizationScope>
+      </ProviderScope>,
+    );
+    return container;
+  }
+  const frames = async (n = 4) => {
+    for (let i = 0; i < n; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  };
+  const dismissTop = async (container: ProviderContainer) => {
+    const store = container.read(rootNavigatorProvider);
+    await act(async () => store.remove(store.state.root.at(-1)!.key));
+  };
+
+  it('ends the action with VerifyIdentityException when the password sheet is dismissed, and closes the prompt', async () => {
+    const container = passwordUserApp();
+    container.listen(actionProvider, () => {});
+    await act(async () => {
+      void guardPasskeyDialog(container, (prompt) => (
+        <VerifyIdentityRequestBuilder<string>
+          prompt={prompt}
+          provider={actionProvider}
+          onRequest={(verify) =>
+            container.read(actionProvider.notifier).run(() =>
+              verify({
+                onPasskeyFlow: async () => 'passkey',
+                onPasswordFlow: async () => 'password',
+                onBiometricsFlow: async () => 'biometrics',
+              }),
+            )
+          }
+        />
+      ));
+    });
+    await frames();
+    expect(screen.getByTestId('verify-password-sheet')).toBeTruthy();
+    await dismissTop(container);
+    await frames();
+    const state = container.read(actionProvider);
+    expect(state.kind === 'error' && state.error).toBeInstanceOf(VerifyIdentityException);
+    expect(container.read(rootNavigatorProvider).state.root).toHaveLength(0);
+  });
+
+  it("keeps the prompt open when the signer's password sheet is dismissed", async () => {
+    const container = passwordUserApp();
+    const signers: unknown[] = [];
+    await act(async () => {
+      void guardPasskeyDialog(container, (prompt) => (
+        <UserActionSignerRequestBuilder
+          prompt={prompt}
+          provider={actionProvider}
+          onRequest={(signer) => signers.push(signer)}
+        />
+      ));
+    });
+    await frames();
+    await dismissTop(container);
+    await frames();
+    expect(signers).toEqual([]);
+    expect(screen.getByTestId('verify-identity-prompt').getAttribute('data-type')).toBe('password');
   });
 });
