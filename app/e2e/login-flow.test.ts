@@ -149,6 +149,18 @@ describe('the auth frame in every language', () => {
       await page.getByTestId('identity-info').getByTestId('navigation-close').click();
       await page.getByTestId('identity-info').waitFor({ state: 'detached' });
 
+      // The sheets of the route through another device's passkey.
+      await device.call('showSignInSheet', 'noLocalPasskey');
+      await page.getByTestId('no-local-passkey-popup').waitFor();
+      expect(await seriousViolations(page)).toEqual([]);
+      await screenshot(page, `no-local-passkey-popup-${suffix}`);
+      await page.getByTestId('no-local-passkey-cancel').click();
+      await page.getByTestId('no-local-passkey-popup').waitFor({ state: 'detached' });
+      await device.call('showSignInSheet', 'localPasskeyOffer', 'someone');
+      await page.getByTestId('suggest-local-passkey').waitFor();
+      expect(await seriousViolations(page)).toEqual([]);
+      await screenshot(page, `local-passkey-offer-${suffix}`);
+
       // In a short window the page scrolls: 130 units show the bar title at half opacity.
       await page.setViewportSize({ width: 375, height: 420 });
       const scroller = page.getByTestId('auth-scroll-container');

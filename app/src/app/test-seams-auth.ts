@@ -6,6 +6,7 @@ import { createElement } from 'react';
 import type { ProviderContainer } from '@zelto/providers';
 import { VerifyIdentityPromptDialog } from '@/features/components/verify-identity/verify-identity-views';
 import { showSimpleBottomSheet } from '@/router/router-provider';
+import { SuggestToCreateLocalPasskeyCredsPopup } from '@/features/components/login-offers/login-offer-popups';
 
 import { authProvider } from '@/features/auth/providers/auth-provider';
 import {
@@ -75,6 +76,20 @@ export function authSeams(container: () => ProviderContainer, relayUrl: string) 
     biometricsState: async (name: string) =>
       (await container().read(zeltoIdentityProvider.future)).call(name).auth.getBiometricsState() ??
       null,
+    /**
+     * Shows a sheet of the sign-in road that Chromium cannot reach (its WebAuthn has no
+     * cross-device route): the popup about another device's passkey, or the device passkey offer.
+     */
+    showSignInSheet: (sheet: 'noLocalPasskey' | 'localPasskeyOffer', username = '') => {
+      void import('@/features/auth/views/get-started-page').then(({ NoLocalPasskeyCredsPopup }) =>
+        showSimpleBottomSheet(
+          container(),
+          sheet === 'noLocalPasskey'
+            ? createElement(NoLocalPasskeyCredsPopup)
+            : createElement(SuggestToCreateLocalPasskeyCredsPopup, { username }),
+        ),
+      );
+    },
     /** Shows the verification prompt of the current identity, as a verified action opens it. */
     showVerifyIdentityPrompt: () => {
       void showSimpleBottomSheet(container(), createElement(VerifyIdentityPromptDialog));
