@@ -1,6 +1,6 @@
 // Onboarding completion against devnet's relays and identity emulator: the two batches and their
 // order, the steps it skips, and the failures that stop it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AsyncValue } from '@zelto/providers';
 import { EventMessage } from '@zelto/nostr-core';
 import { currentUserZeltoConnectEventSignerProvider } from '@/features/zelto-connect/providers/zelto-connect-event-signer-provider';
@@ -21,10 +21,11 @@ import { onboardingDataProvider } from './onboarding-data';
 const PASSWORD = 'Onboard1#';
 
 let w: UsersWorld;
-beforeAll(async () => {
+// A network of its own per test: no test meets another's identities, keys or frames.
+beforeEach(async () => {
   w = await UsersWorld.start();
 }, 60_000);
-afterAll(() => w.close());
+afterEach(() => w.close());
 
 async function passwordUser(name: string, relays?: UserRelay[]): Promise<UsersWorldUser> {
   const noStore = { setData: () => Promise.resolve() } as never;
@@ -50,12 +51,15 @@ const withPassword: OnVerifyIdentity<GenerateSignatureResponse> = ({ onPasswordF
   return onPasswordFlow({ password: PASSWORD });
 };
 
-/** Kinds and authors of the events the relays received since `from`, in order, once each. */
-function sentSince(from: number[]): Array<{ kind: number; pubkey: string; tags: string[][] }> {
+/** Kinds and authors of the events the relays received besides `before`, in order, once each. */
+function sentSince(
+  before: ReadonlySet<unknown>,
+): Array<{ kind: number; pubkey: string; tags: string[][] }> {
   const seen = new Set<string>();
   const out: Array<{ kind: number; pubkey: string; tags: string[][] }> = [];
-  w.relays.forEach((relay, i) => {
-    for (const received of relay.control.received.slice(from[i])) {
+  w.relays.forEach((relay) => {
+    for (const received of relay.control.received) {
+      if (before.has(received)) continue;
       const frame = received.frame as unknown[];
       if (frame[0] !== 'EVENT') continue;
       const events = (frame.length > 2 ? frame.slice(1) : [frame[1]]) as Array<{
@@ -73,10 +77,22 @@ function sentSince(from: number[]): Array<{ kind: number; pubkey: string; tags: 
   });
   return out;
 }
-const mark = () => w.relays.map((relay) => relay.control.received.length);
+// The frames received so far (the relay keeps only its newest ones, so counts would drift).
+const mark = (): ReadonlySet<unknown> =>
+  new Set(w.relays.flatMap((relay) => relay.control.received));
+
+/** Signs the user in and waits until the current device signer is this identity's key. */
+async function signIn(username: string) {
+  const key = await w.world.signIn(username);
+  await vi.waitFor(async () => {
+    const signer = await w.container.read(currentUserZeltoConnectEventSignerProvider.future);
+    expect(signer?.publicKey).toBe(key.publicKey);
+  });
+  return key;
+}
 
 async function onboard(user: UsersWorldUser, state: OnboardingState, verify = withPassword) {
-  await w.world.signIn(user.username);
+  await signIn(user.username);
   const data = w.container.read(onboardingDataProvider.notifier);
   const hold = w.container.listen(onboardingDataProvider, () => {});
   data.name = state.name;
@@ -183,11 +199,14 @@ describe('onboarding completion', () => {
       false,
     ],
     ['no languages', { languages: [] }, 'Required field is empty languages', [10100, 10002], false],
-    ['a taken nickname', { name: 'inviterc' }, undefined, [10100, 10002], true],
+    ['a taken nickname', { name: 'takenname' }, undefined, [10100, 10002], true],
   ])(
     'stops on %s',
     async (_name, fields, message, kinds, reachedService) => {
       const username = `fail-${Math.random().toString(36).slice(2, 8)}`;
+      const holder = await w.addUser('name-holder');
+      const holderRow = w.identity.emulator.context.store.userByName(holder.username)!;
+      w.identity.emulator.areas.store.updateProfile(holderRow.id, { username: 'takenname' });
       const user = await passwordUser(username);
       const profiles = w.identityRequests(/profiles\/social/).length;
       const { result, events } = await onboard(
@@ -236,7 +255,7 @@ describe('the onboarding state', () => {
 describe('adding a delegation', () => {
   it('gives a device whose key the list retired a new key, and delegates that one', async () => {
     const user = await passwordUser('retired-device', [new UserRelay(w.relays[0]!.url)]);
-    const oldKey = await w.world.signIn(user.username);
+    const oldKey = await signIn(user.username);
     const retired = await EventMessage.fromData({
       signer: user.master,
       kind: 10100,
