@@ -129,7 +129,7 @@ describe('theme modes in the built app', () => {
         const shots: Array<[string, string, string]> = [
           ['error-connected', `/?e2eTheme=${mode}&e2eFailInit=down&e2eOnline=true`, 'error-page'],
           ['error-offline', `/?e2eTheme=${mode}&e2eFailInit=down&e2eOnline=false`, 'error-page'],
-          ['intro', `/?e2eTheme=${mode}`, 'placeholder-page'],
+          ['intro', `/?e2eTheme=${mode}`, 'intro-continue'],
         ];
         for (const [name, path, testId] of shots) {
           const { page, context } = await open(path, { locale });

@@ -93,6 +93,7 @@ export function installTestSeams(): void {
                   : { [EnvVariable.DEEP_LINK_GENERATION_TIMEOUT]: String(links.timeoutSeconds) }),
               }
             : {}),
+          [EnvVariable.IDENTITY_WEBSITE]: devnet.identityOrigin,
         }),
       ),
     );

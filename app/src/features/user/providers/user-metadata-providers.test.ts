@@ -121,7 +121,9 @@ describe('a login to an account seeded with its presence', () => {
   it('meets its profile and its delegation on the relays the service assigns', async () => {
     const users = await UsersWorld.start();
     try {
-      const erin = await users.addUser('erin', undefined, { displayName: 'Erin Example' });
+      const erin = await users.addUser('erin', undefined, {
+        presence: { displayName: 'Erin Example' },
+      });
       await users.world.signIn('erin');
       const profile = await users.container.read(currentUserMetadataProvider.future);
       expect(profile?.data.name).toBe('erin');

@@ -13,6 +13,7 @@ import type { RelayEntry } from '@zelto/devnet/identity/areas-store';
 import type { UsersAreaSettings } from '@zelto/devnet/identity/routes/users';
 import type { RelayOptions } from '@zelto/devnet/relay';
 import type { PresenceRequest } from '@zelto/devnet/identity/presence-seed';
+import type { SeedRequest } from '@zelto/devnet/identity/test-hooks';
 import {
   RelayWorld,
   type TestUser,
@@ -94,11 +95,18 @@ export class UsersWorld {
   async addUser(
     username: string,
     relays?: readonly UserRelay[],
-    presence?: PresenceRequest,
+    options: {
+      presence?: PresenceRequest;
+      passwordCredential?: SeedRequest['passwordCredential'];
+    } = {},
   ): Promise<UsersWorldUser> {
-    const seeded = presence
-      ? await this.identity.emulator.seedUserWithPresence({ username, presence })
-      : this.identity.emulator.seedUser({ username });
+    const request = { username, passwordCredential: options.passwordCredential };
+    const seeded = options.presence
+      ? await this.identity.emulator.seedUserWithPresence({
+          ...request,
+          presence: options.presence,
+        })
+      : this.identity.emulator.seedUser(request);
     const row = this.identity.emulator.context.store.userByName(username);
     if (!row) throw new Error(`No account ${username}`);
     const master = await Ed25519KeyStore.fromPrivate(
@@ -116,6 +124,7 @@ export class UsersWorld {
       username,
       master,
       relays: relays ? [...relays] : [],
+      walletId: seeded.walletId,
     };
     this.world.users.set(username, user);
     return user;

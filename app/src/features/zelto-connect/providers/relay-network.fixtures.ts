@@ -101,6 +101,8 @@ export interface TestUser {
   readonly master: Ed25519KeyStore;
   /** Relay URLs with their read and write flags. */
   relays: UserRelay[];
+  /** The main wallet's id at the identity service, when the user has one there. */
+  readonly walletId?: string;
 }
 
 export class RelayWorld {
@@ -158,7 +160,7 @@ export class RelayWorld {
           const user = current(ref);
           return user
             ? {
-                id: `wallet-${user.identityKeyName}`,
+                id: user.walletId ?? `wallet-${user.identityKeyName}`,
                 network: 'zelto',
                 name: 'main',
                 signingKey: { scheme: 'EdDSA', curve: 'ed25519', publicKey: user.master.publicKey },
