@@ -32,10 +32,9 @@ import {
   repliesCountProvider,
   whoCanReplyInfoModalViewProvider,
 } from '@/components/seams/feed-seams';
-import {
-  repostOptionsModalLocation,
-  shareViaMessageModalLocation,
-} from '@/components/seams/route-seams';
+import { QuoteRoutingUtils } from '@/app/routing/navigation-utils';
+import type { NavigationContext } from '@/app/routing/navigation-utils';
+import { ShareViaMessageModalRoute } from '@/app/routing/chat-routes';
 import { CounterItemsFooter } from './counter-items-footer';
 import { counterState, replyAllowedForLook } from './counter-values';
 import { ReplyTapGuard, runReplyFlow } from './reply-flow';
@@ -358,11 +357,22 @@ describe('repost and share locations', () => {
     ['/feed/post/x', `/feed/post-repost-options/${encodeURIComponent(encoded)}`],
     [undefined, `/feed/post-repost-options/${encodeURIComponent(encoded)}`],
   ])('from %s the repost options open at %s', (page, location) => {
-    expect(repostOptionsModalLocation(page, encoded)).toBe(location);
+    const pushed: string[] = [];
+    const navigator = {
+      go: () => {},
+      push: async (at: string) => void pushed.push(at),
+      pushReplacement: () => {},
+      replace: () => {},
+    };
+    const state =
+      page === undefined ? null : { location: page, fullPath: page, pathParameters: {} };
+    const context: NavigationContext = { state, navigator };
+    QuoteRoutingUtils.pushRepostOptionsModal(context, encoded);
+    expect(pushed).toEqual([location]);
   });
 
   it('shares through the chat branch', () => {
-    expect(shareViaMessageModalLocation(encoded)).toBe(
+    expect(new ShareViaMessageModalRoute({ eventReference: encoded }).location).toBe(
       `/chat/share-via-message/${encodeURIComponent(encoded)}`,
     );
   });

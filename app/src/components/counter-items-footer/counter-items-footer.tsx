@@ -14,12 +14,13 @@ import {
   isArticleEntity,
   whoCanReplyInfoModalViewProvider,
 } from '@/components/seams/feed-seams';
-import { QuoteRoutingUtils, shareViaMessageModalLocation } from '@/components/seams/route-seams';
+import { QuoteRoutingUtils, useNavigationContext } from '@/app/routing/navigation-utils';
+import { ShareViaMessageModalRoute } from '@/app/routing/chat-routes';
 import { toggleLikeNotifierProvider } from '@/features/optimistic-ui/features/optimistic-providers';
 import type { EventReference } from '@/features/zelto-connect/models/event-reference';
 import { zeltoConnectEntityProvider } from '@/features/zelto-connect/providers/zelto-connect-entity-providers';
 import { useI18n } from '@/l10n/localization';
-import { useNavigation, useRouterState } from '@/router/navigation-hooks';
+import { useNavigation } from '@/router/navigation-hooks';
 import { showSimpleBottomSheet } from '@/router/router-provider';
 import { hapticsProvider } from '@/services/haptics';
 import { Logger } from '@/services/logger/logger';
@@ -201,8 +202,7 @@ export function RepostsCounterButton(props: {
 }): ReactNode {
   const { eventReference } = props;
   const i18n = useI18n();
-  const store = useNavigation();
-  const routerState = useRouterState();
+  const context = useNavigationContext();
   const lightImpact = useLightImpact();
   const value = useCount('reposts', eventReference);
   const reposted = useWatch(counterFlagProvider({ kind: 'reposts', reference: eventReference }));
@@ -210,11 +210,7 @@ export function RepostsCounterButton(props: {
   const onTap = () => {
     lightImpact();
     try {
-      QuoteRoutingUtils.pushRepostOptionsModal(
-        store,
-        routerState?.location,
-        eventReference.encode(),
-      );
+      QuoteRoutingUtils.pushRepostOptionsModal(context, eventReference.encode());
     } catch (error) {
       Logger.error(error, { message: '[RepostsCounterButton] The repost options did not open' });
     }
@@ -292,7 +288,9 @@ export function ShareButton(props: {
   const onTap = () => {
     lightImpact();
     try {
-      void store.push(shareViaMessageModalLocation(props.eventReference.encode()));
+      void new ShareViaMessageModalRoute({ eventReference: props.eventReference.encode() }).push(
+        store,
+      );
     } catch (error) {
       Logger.error(error, { message: '[ShareButton] The share sheet did not open' });
     }
