@@ -54,11 +54,6 @@ export const currentUserSyncFollowListProvider = provider<{
   replace(list: readonly Followee[]): void;
 }>(() => ({ read: () => null, replace: () => {} }), { name: 'currentUserSyncFollowListProvider' });
 
-export const followersCountProvider = provider<{
-  addOne(pubkey: string): void;
-  removeOne(pubkey: string): void;
-}>(() => ({ addOne: () => {}, removeOne: () => {} }), { name: 'followersCountProvider' });
-
 /** `feedBookmarksNotifierProvider(collection).toggleBookmark`, ending in the holder's state. */
 export const feedBookmarksTogglerProvider = provider<
   (collectionDTag: string, reference: EventReference) => Promise<CollectionToggleOutcome>

@@ -21,7 +21,6 @@ import {
   currentUserSyncFollowListProvider,
   deleteEntityControllerProvider,
   feedBookmarksTogglerProvider,
-  followersCountProvider,
   likeInterestsUpdaterProvider,
   likeReactionProvider,
   likesCountCacheProvider,
@@ -31,6 +30,7 @@ import {
 import { VotePollSyncStrategy, createPollVoteManager } from './poll-vote';
 import { LikeSyncStrategy, createPostLikeManager, toggleLike, type PostLike } from './post-like';
 import { FollowSyncStrategy, UserFollow, createFollowManager, toggleFollow } from './user-follow';
+import { followersCountProvider } from '@/features/user/providers/count-providers';
 
 /** The build setting that applies changes locally before they are sent. */
 const localApply = (ref: Ref): boolean =>
@@ -146,7 +146,10 @@ export const followSyncStrategyProvider = provider(
       setCachedFollowList: (list) =>
         container.read(currentUserSyncFollowListProvider).replace(list),
       currentPubkey: () => container.read(currentPubkeySelectorProvider),
-      followersCount: container.read(followersCountProvider),
+      followersCount: {
+        addOne: (pubkey) => container.read(followersCountProvider(pubkey).notifier).addOne(),
+        removeOne: (pubkey) => container.read(followersCountProvider(pubkey).notifier).removeOne(),
+      },
       onSynced: (pubkey, following) =>
         container.read(followSuccessNotifierProvider(pubkey).notifier).update(following),
     });

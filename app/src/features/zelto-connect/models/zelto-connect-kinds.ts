@@ -30,6 +30,7 @@ import {
 } from '@/features/user/models/user-relays-entity';
 import { ZeltoConnectGiftWrapEntity, giftWrapKind } from './zelto-connect-gift-wrap-entity';
 import { BlockListEntity, blockListKind } from '@/features/user-block/models/block-list-entity';
+import { EventCountResultEntity, eventCountResultKind } from '@/features/feed/models/event-count';
 import {
   type EventSerializable,
   ImmutableCacheableEntity,
@@ -167,6 +168,7 @@ const readers: ReadonlyMap<number, EntityFactory> = new Map<number, EntityFactor
   [badgeDefinitionKind, (e) => BadgeDefinitionEntity.fromEventMessage(e)],
   [profileBadgesKind, (e) => ProfileBadgesEntity.fromEventMessage(e)],
   [blockListKind, (e) => BlockListEntity.fromEventMessage(e)],
+  [eventCountResultKind, (e) => EventCountResultEntity.fromEventMessage(e)],
   ...deletionMetadataMuteEntityKinds,
 ]);
 
