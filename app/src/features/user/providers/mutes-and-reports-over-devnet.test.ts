@@ -1,6 +1,7 @@
 // Mutes and reports of a signed-in user on a devnet relay: the mute set is read from and
 // republished to the relay; reports open the mail app, recorded by the in-memory platform.
-import { Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
+import type { Ed25519KeyStore } from '@zelto/nostr-core';
+import { EventMessage } from '@zelto/nostr-core';
 import type { NostrEvent } from '@zelto/devnet/relay';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
