@@ -2,6 +2,8 @@
 // signed in they do nothing.
 import { initRegistry } from '@/core/init-steps';
 
+import { userAwardsSyncProvider } from './providers/badge-award-providers';
+
 import {
   userChatRelaysSyncProvider,
   userFileStorageRelaysSyncProvider,
@@ -13,3 +15,4 @@ initRegistry.keepAlive('userChatRelaysSyncProvider', { listenable: userChatRelay
 initRegistry.keepAlive('userFileStorageRelaysSyncProvider', {
   listenable: userFileStorageRelaysSyncProvider,
 });
+initRegistry.keepAlive('userAwardsSyncProvider', { listenable: userAwardsSyncProvider });
