@@ -32,6 +32,10 @@ import { ZeltoConnectGiftWrapEntity, giftWrapKind } from './zelto-connect-gift-w
 import { BlockListEntity, blockListKind } from '@/features/user-block/models/block-list-entity';
 import { EventCountResultEntity, eventCountResultKind } from '@/features/feed/models/event-count';
 import {
+  AccountNotificationSetEntity,
+  accountNotificationSetKind,
+} from '@/features/user/models/account-notification-set';
+import {
   type EventSerializable,
   ImmutableCacheableEntity,
   ReplaceableCacheableEntity,
@@ -169,6 +173,7 @@ const readers: ReadonlyMap<number, EntityFactory> = new Map<number, EntityFactor
   [profileBadgesKind, (e) => ProfileBadgesEntity.fromEventMessage(e)],
   [blockListKind, (e) => BlockListEntity.fromEventMessage(e)],
   [eventCountResultKind, (e) => EventCountResultEntity.fromEventMessage(e)],
+  [accountNotificationSetKind, (e) => AccountNotificationSetEntity.fromEventMessage(e)],
   ...deletionMetadataMuteEntityKinds,
 ]);
 
