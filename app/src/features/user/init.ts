@@ -2,6 +2,7 @@
 // signed in they do nothing.
 import { initRegistry } from '@/core/init-steps';
 
+import { accountNotificationsSyncProvider } from './providers/account-notifications-sync';
 import { userAwardsSyncProvider } from './providers/badge-award-providers';
 
 import {
@@ -16,3 +17,6 @@ initRegistry.keepAlive('userFileStorageRelaysSyncProvider', {
   listenable: userFileStorageRelaysSyncProvider,
 });
 initRegistry.keepAlive('userAwardsSyncProvider', { listenable: userAwardsSyncProvider });
+initRegistry.keepAlive('accountNotificationsSyncProvider', {
+  listenable: accountNotificationsSyncProvider,
+});
