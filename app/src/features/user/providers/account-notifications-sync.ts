@@ -70,6 +70,9 @@ export function accountNotificationsFilter(
   }
 }
 
+/** Causes logged so far in this run of the app: a missing part is named once, not every tick. */
+const loggedCauses = new Set<string>();
+
 /**
  * When syncs run: at once when the last one is an interval ago or more (or there was none), else
  * after the rest of the interval; then every interval. A first sync that fails, waited for or not,
@@ -77,7 +80,6 @@ export function accountNotificationsFilter(
  */
 export class AccountNotificationsSchedule {
   private timer: { cancel(): void } | undefined;
-  private readonly logged = new Set<string>();
 
   constructor(
     private readonly intervalMs: number,
@@ -143,8 +145,8 @@ export class AccountNotificationsSchedule {
   /** One log line per distinct cause, so a missing part does not log every interval. */
   private logOnce(error: unknown, message: string): void {
     const cause = String(error);
-    if (this.logged.has(cause)) return;
-    this.logged.add(cause);
+    if (loggedCauses.has(cause)) return;
+    loggedCauses.add(cause);
     Logger.error(error, { message });
   }
 }

@@ -33,6 +33,10 @@ import {
 
 export const userAwardsSyncDoneKey = 'user_awards_sync_bootstrap_done_v1';
 
+let awardsSyncRequests = 0;
+/** How many awards requests the sync has sent in this run of the app (diagnostics, tests). */
+export const userAwardsSyncRequestCount = (): number => awardsSyncRequests;
+
 export class BadgeAwardHandler implements GlobalSubscriptionEventHandler {
   constructor(private readonly container: ProviderContainer) {}
 
@@ -59,7 +63,15 @@ export class BadgeAwardHandler implements GlobalSubscriptionEventHandler {
     // badge finds the user verified and publishes nothing.
     container.read(zeltoConnectCacheProvider.notifier).cache(award);
     const entries = [new BadgeEntry(definition, award.id)];
-    const list = await container.read(updatedProfileBadgesProvider({ entries, pubkey }).future);
+    // Held while it loads: an unwatched request would be dropped before it answers.
+    const updated = updatedProfileBadgesProvider({ entries, pubkey });
+    const held = container.listen(updated, () => {});
+    let list;
+    try {
+      list = await container.read(updated.future);
+    } finally {
+      held.close();
+    }
     await ZeltoConnectNotifier.of(container).sendEntitiesData([list]);
   }
 }
@@ -86,6 +98,7 @@ export const userAwardsSyncProvider = futureProvider<void>(
     if (preferences === null || preferences.getValue(userAwardsSyncDoneKey, 'bool') === true)
       return;
     const handler = new BadgeAwardHandler(ref.container);
+    awardsSyncRequests += 1;
     const events = ZeltoConnectNotifier.of(ref.container).requestEvents(
       new RequestMessage({
         filters: [new RequestFilter({ kinds: [badgeAwardKind], tags: { '#p': [pubkey] } })],
