@@ -66,6 +66,17 @@ const carolFollowers = 5;
 
 const control = () => world.relays[0]!.control;
 
+/** The same answer with other fields, signed again by the service's device. */
+async function resign(service: CountService, answer: NostrEvent): Promise<NostrEvent> {
+  const event = await EventMessage.fromData({
+    signer: service.device,
+    kind: answer.kind,
+    content: answer.content,
+    tags: answer.tags,
+  });
+  return event.jsonPayload as NostrEvent;
+}
+
 async function publish(events: EventMessage[]): Promise<void> {
   const relay = await connectRelay(url);
   try {
@@ -212,6 +223,44 @@ describe('the count exchange', () => {
       control().sendRaw(frame(await service.errorFor(request, 'right request')));
       await expect(counting).rejects.toMatchObject({ code: 10066, message: 'right request' });
       await eventually(() => closedSubscriptions().includes(subId));
+    } finally {
+      control().countJobs(true);
+    }
+  });
+
+  it.each<[string, (service: CountService, request: NostrEvent) => Promise<NostrEvent>, object]>([
+    [
+      'a result that holds no integer',
+      async (service, request) => {
+        const answer = await service.answer(request, { query: () => [] });
+        return resign(service, { ...answer, content: '"many"' });
+      },
+      { name: 'TypeError' },
+    ],
+    [
+      'an answer of another kind',
+      async (service, request) => {
+        const answer = await service.answer(request, { query: () => [] });
+        return resign(service, { ...answer, kind: 1 });
+      },
+      { code: 10006 },
+    ],
+  ])('fails the count on %s', async (_name, make, error) => {
+    const service = await CountService.create();
+    await publish((await service.presence(url)).map((e) => EventMessage.fromPayloadJson({ ...e })));
+    control().countJobs(false);
+    try {
+      const key: CountKey = {
+        ...followersCountKey(carol.master.publicKey),
+        key: `bad-${error.toString().length}-${Date.now()}`,
+      };
+      const subscribed = nextAnswerRequest();
+      const requested = control().nextFrame('EVENT', (f) => JSON.stringify(f).includes('5400'));
+      const counting = countOf(key);
+      const subId = (await subscribed)[1] as string;
+      const request = (await requested)[1] as NostrEvent;
+      control().sendRaw(JSON.stringify(['EVENT', subId, await make(service, request)]));
+      await expect(counting).rejects.toMatchObject(error);
     } finally {
       control().countJobs(true);
     }
