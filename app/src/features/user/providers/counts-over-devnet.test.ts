@@ -63,6 +63,7 @@ let erin: TestUser;
 /** Bob's followers, with profiles. */
 const bobFollowers = 13;
 const carolFollowers = 5;
+let badAnswers = 0;
 
 const control = () => world.relays[0]!.control;
 
@@ -252,7 +253,7 @@ describe('the count exchange', () => {
     try {
       const key: CountKey = {
         ...followersCountKey(carol.master.publicKey),
-        key: `bad-${error.toString().length}-${Date.now()}`,
+        key: `bad-${(badAnswers += 1)}`,
       };
       const subscribed = nextAnswerRequest();
       const requested = control().nextFrame('EVENT', (f) => JSON.stringify(f).includes('5400'));
