@@ -74,6 +74,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     host,
     port: options.relayPort ?? 0,
     dbPath: options.relayDbPath,
+    countJobs: true,
     httpHandler: (req, res) => files.handle(req, res),
   });
   let links: LinkService | undefined;

@@ -4,6 +4,7 @@ import { createLoggingObserver, ProviderRebuildLogger } from '@/services/logger/
 import { appRouterConfig } from './router';
 import { mediaRelayLookupOverride } from '@/features/user/providers/media-relay-lookup';
 import { encryptedMessageEventHandlerOverride } from '@/features/chat/providers/encrypted-message-seam';
+import { badgeAwardHandlerOverride } from '@/features/user/providers/badge-award-providers';
 
 let container: ProviderContainer | undefined;
 let overrides: Override[] = [];
@@ -25,6 +26,7 @@ export function globalContainer(): ProviderContainer {
       routerConfigProvider.overrideWith(appRouterConfig),
       mediaRelayLookupOverride,
       encryptedMessageEventHandlerOverride,
+      badgeAwardHandlerOverride,
       ...overrides,
     ],
     observers: [

@@ -248,13 +248,15 @@ export function installTestSeams(): void {
       import('./test-seams-auth'),
       import('./test-seams-user'),
       import('./test-seams-user-block'),
-    ]).then(([{ authSeams }, { userSeams }, { userBlockSeams }]) => {
+      import('./test-seams-user-awards'),
+    ]).then(([{ authSeams }, { userSeams }, { userBlockSeams }, { userAwardsSeams }]) => {
       Object.assign(
         seams,
         authSeams(globalContainer, devnet.relayUrl),
         userSeams(globalContainer),
         userBlockSeams(globalContainer),
         listFeed ? listFeedSeams(globalContainer) : {},
+        userAwardsSeams(globalContainer),
       );
       return true;
     });

@@ -98,6 +98,36 @@ function freeText(search: string | undefined): string | undefined {
   return m?.[1];
 }
 
+const isVideo = (tag: string[]) =>
+  tag[0] === 'imeta' && tag.some((value) => value.startsWith('m video/'));
+const markerTerm = /^(!?)([^\s:!]+?)marker:(\S+)$/;
+
+/**
+ * The content terms of a search: "expiration:true|false" (an expiration tag), "videos:true|false"
+ * (a video "imeta"), and "[!]<tag>marker:<marker>" (a tag of that name carrying that marker).
+ * Other terms are not about the event itself and pass.
+ */
+export function matchesSearchTerms(e: NostrEvent, search: string | undefined): boolean {
+  for (const term of search?.split(/\s+/) ?? []) {
+    if (term === 'expiration:true' || term === 'expiration:false') {
+      const has = e.tags.some((t) => t[0] === 'expiration');
+      if (has !== (term === 'expiration:true')) return false;
+      continue;
+    }
+    if (term === 'videos:true' || term === 'videos:false') {
+      if (e.tags.some(isVideo) !== (term === 'videos:true')) return false;
+      continue;
+    }
+    const marker = markerTerm.exec(term);
+    if (marker) {
+      const [, negated, name, value] = marker;
+      const has = e.tags.some((t) => t[0] === name && t.slice(2).includes(value!));
+      if (has === (negated === '!')) return false;
+    }
+  }
+  return true;
+}
+
 export function matchesFilter(e: NostrEvent, f: Filter): boolean {
   if (f.ids && !f.ids.includes(e.id)) return false;
   if (f.kinds && !f.kinds.includes(e.kind)) return false;
@@ -109,6 +139,7 @@ export function matchesFilter(e: NostrEvent, f: Filter): boolean {
     const ok = e.tags.some((t) => t[0] === name && values.some((v) => tagMatches(t, v)));
     if (!ok) return false;
   }
+  if (!matchesSearchTerms(e, f.search)) return false;
   const text = freeText(f.search);
   if (text !== undefined && !e.content.toLowerCase().includes(text.toLowerCase())) return false;
   return true;

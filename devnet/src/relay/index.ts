@@ -8,3 +8,4 @@ export {
   type RunningRelay,
 } from './relay-server.js';
 export type { NostrEvent } from './event-checks.js';
+export { CountService } from './count-service.js';

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { invalidReason, masterOf, type NostrEvent } from './event-checks.js';
 import { EventStore, InvalidFilterError } from './event-store.js';
+import { COUNT_REQUEST_KIND, CountService } from './count-service.js';
 import { includedEvents } from './include-dependencies.js';
 import { createdMicros, matchesFilter, readFilter, type Filter } from './filters.js';
 
@@ -41,6 +42,11 @@ export interface RelayOptions {
   maxBufferedBytes?: number;
   /** Received frames kept for `control.received`: the newest ones, by count and by size. */
   keepReceived?: { frames: number; bytes: number };
+  /**
+   * Answers count requests, signed by the relay's count-service account (its delegation and
+   * relay list are stored at start).
+   */
+  countJobs?: boolean;
 }
 
 const DEFAULT_MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
@@ -103,6 +109,8 @@ export interface RelayControl {
   informationDocument(behaviour: { delayMs?: number; refuse?: boolean; cors?: boolean }): void;
   /** Information document requests received (GET and HEAD), in arrival order. */
   readonly informationRequests: readonly { method: string; at: number }[];
+  /** Whether count requests are answered (from the start when the options ask for it). */
+  countJobs(on: boolean): void;
 }
 
 export interface RunningRelay {
@@ -111,6 +119,8 @@ export interface RunningRelay {
   /** http://host:port/ */
   readonly httpUrl: string;
   readonly control: RelayControl;
+  /** The master pubkey of the account that signs this relay's count answers. */
+  readonly countServicePubkey: string;
   close(): Promise<void>;
 }
 
@@ -160,6 +170,8 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
   let receivedBytes = 0;
   let infoBehaviour: { delayMs?: number; refuse?: boolean; cors?: boolean } = {};
   const informationRequests: { method: string; at: number }[] = [];
+  const countService = await CountService.create();
+  let counting = options.countJobs ?? false;
 
   const server = createServer((req, res) => {
     if (options.httpHandler?.(req, res)) return;
@@ -274,7 +286,21 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
     else {
       ok(c, event.id, true, '');
       broadcast(event);
+      if (event.kind === COUNT_REQUEST_KIND && counting) answerCount(event);
     }
+  };
+
+  const answerCount = (request: NostrEvent) => {
+    void countService.answer(request, store).then(
+      (answer) => {
+        try {
+          if (store.save(answer) === 'stored') broadcast(answer);
+        } catch {
+          // The store is closing: nobody is left to answer.
+        }
+      },
+      () => {},
+    );
   };
 
   const handleReq = (c: Connection, frame: unknown[]) => {
@@ -453,6 +479,7 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
   });
   const { port } = server.address() as AddressInfo;
   url = `ws://${host}:${port}`;
+  if (counting) for (const event of await countService.presence(url)) store.save(event);
 
   const control: RelayControl = {
     received,
@@ -493,12 +520,19 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
     },
     informationDocument: (behaviour) => void (infoBehaviour = { ...behaviour }),
     informationRequests,
+    countJobs: (on) => {
+      if (on && !counting) {
+        void countService.presence(url).then((events) => events.forEach((e) => store.save(e)));
+      }
+      counting = on;
+    },
   };
 
   return {
     url,
     httpUrl: `http://${host}:${port}/`,
     control,
+    countServicePubkey: countService.masterPubkey,
     async close() {
       for (const c of connections) c.socket.terminate();
       await new Promise<void>((resolve) => wss.close(() => resolve()));

@@ -2,6 +2,9 @@
 // signed in they do nothing.
 import { initRegistry } from '@/core/init-steps';
 
+import { accountNotificationsSyncProvider } from './providers/account-notifications-sync';
+import { userAwardsSyncProvider } from './providers/badge-award-providers';
+
 import {
   userChatRelaysSyncProvider,
   userFileStorageRelaysSyncProvider,
@@ -12,4 +15,8 @@ initRegistry.keepAlive('userRelaysSyncProvider', { listenable: userRelaysSyncPro
 initRegistry.keepAlive('userChatRelaysSyncProvider', { listenable: userChatRelaysSyncProvider });
 initRegistry.keepAlive('userFileStorageRelaysSyncProvider', {
   listenable: userFileStorageRelaysSyncProvider,
+});
+initRegistry.keepAlive('userAwardsSyncProvider', { listenable: userAwardsSyncProvider });
+initRegistry.keepAlive('accountNotificationsSyncProvider', {
+  listenable: accountNotificationsSyncProvider,
 });

@@ -1,5 +1,6 @@
 import { futureProvider, provider } from '@zelto/providers';
-import { Env, EnvVariable } from '@/services/env';
+import { EnvVariable } from '@/services/env';
+import { envProvider } from '@/services/env/providers';
 import { httpClientProvider } from '@/services/http/http-providers';
 import { localStorageAsyncProvider } from '@/services/storage/storage-providers';
 import type { ConfigFileStore } from './config-file-store';
@@ -13,13 +14,16 @@ export const configFileStoreProvider = provider<ConfigFileStore>(
 );
 
 export const configRepositoryProvider = futureProvider(
-  async (ref) =>
-    new ConfigRepository({
+  async (ref) => {
+    // The container's environment: a start that points the app elsewhere reaches the documents.
+    const env = ref.watch(envProvider);
+    return new ConfigRepository({
       http: ref.watch(httpClientProvider),
-      origin: Env.get(EnvVariable.ZELTO_ORIGIN),
+      origin: env.get(EnvVariable.ZELTO_ORIGIN),
       localStorage: await ref.watch(localStorageAsyncProvider.future),
       files: ref.watch(configFileStoreProvider),
-      defaultRefreshInterval: Env.get(EnvVariable.GENERIC_CONFIG_CACHE_DURATION).inMilliseconds,
-    }),
+      defaultRefreshInterval: env.get(EnvVariable.GENERIC_CONFIG_CACHE_DURATION).inMilliseconds,
+    });
+  },
   { name: 'configRepositoryProvider', keepAlive: true },
 );

@@ -41,11 +41,6 @@ export const likeInterestsUpdaterProvider = provider<(r: EventReference) => Prom
   { name: 'likeInterestsUpdaterProvider' },
 );
 
-export const followersCountProvider = provider<{
-  addOne(pubkey: string): void;
-  removeOne(pubkey: string): void;
-}>(() => ({ addOne: () => {}, removeOne: () => {} }), { name: 'followersCountProvider' });
-
 /** `feedBookmarksNotifierProvider(collection).toggleBookmark`, ending in the holder's state. */
 export const feedBookmarksTogglerProvider = provider<
   (collectionDTag: string, reference: EventReference) => Promise<CollectionToggleOutcome>

@@ -24,7 +24,6 @@ import {
   cachedLikeStateProvider,
   deleteEntityControllerProvider,
   feedBookmarksTogglerProvider,
-  followersCountProvider,
   likeInterestsUpdaterProvider,
   likeReactionProvider,
   likesCountCacheProvider,
@@ -42,6 +41,7 @@ import {
 import type { FollowListEntity } from '@/features/user/models/follow-list-entity';
 import type { UserFollow } from './user-follow';
 import { FollowSyncStrategy, createFollowManager, toggleFollow } from './user-follow';
+import { followersCountProvider } from '@/features/user/providers/count-providers';
 
 /** The build setting that applies changes locally before they are sent. */
 const localApply = (ref: Ref): boolean =>
@@ -157,7 +157,10 @@ export const followSyncStrategyProvider = provider(
       cachedFollowList: () => container.read(currentUserSyncFollowListProvider),
       setCachedFollowList: (list) => cacheFollowList(container, list),
       currentPubkey: () => container.read(currentPubkeySelectorProvider),
-      followersCount: container.read(followersCountProvider),
+      followersCount: {
+        addOne: (pubkey) => container.read(followersCountProvider(pubkey).notifier).addOne(),
+        removeOne: (pubkey) => container.read(followersCountProvider(pubkey).notifier).removeOne(),
+      },
       onSynced: (pubkey, following) =>
         container.read(followSuccessNotifierProvider(pubkey).notifier).update(following),
     });

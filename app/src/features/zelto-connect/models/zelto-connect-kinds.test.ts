@@ -31,7 +31,7 @@ describe('event parser registry', () => {
     [7, 'ReactionEntity', true, false],
     [30023, 'ArticleEntity', true, true],
     [10003, 'BookmarksEntity', true, true],
-    [6400, 'EventCountResultEntity', false, false],
+    [1753, 'CommunityUpdateEntity', false, false],
   ])(
     'reads kind %i as %s (cacheable %s, replaceable %s)',
     async (kind, name, cacheable, replaceable) => {

@@ -36,6 +36,11 @@ import {
 } from '@/features/user/models/user-relays-entity';
 import { ZeltoConnectGiftWrapEntity, giftWrapKind } from './zelto-connect-gift-wrap-entity';
 import { BlockListEntity, blockListKind } from '@/features/user-block/models/block-list-entity';
+import { EventCountResultEntity, eventCountResultKind } from '@/features/feed/models/event-count';
+import {
+  AccountNotificationSetEntity,
+  accountNotificationSetKind,
+} from '@/features/user/models/account-notification-set';
 import {
   type EventSerializable,
   ImmutableCacheableEntity,
@@ -175,6 +180,8 @@ const readers: ReadonlyMap<number, EntityFactory> = new Map<number, EntityFactor
   [blockListKind, (e) => BlockListEntity.fromEventMessage(e)],
   [interestsKind, (e) => InterestsEntity.fromEventMessage(e)],
   [interestSetKind, (e) => InterestSetEntity.fromEventMessage(e)],
+  [eventCountResultKind, (e) => EventCountResultEntity.fromEventMessage(e)],
+  [accountNotificationSetKind, (e) => AccountNotificationSetEntity.fromEventMessage(e)],
   ...deletionMetadataMuteEntityKinds,
 ]);
 

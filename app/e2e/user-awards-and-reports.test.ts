@@ -1,0 +1,113 @@
+// Awards and reports in the built app against devnet: the network's service awards a signed-in
+// user the verified badge, the global subscription hands the award to the app, which publishes
+// the user's profile badges list once; after a reload the one-time awards sync asks nothing.
+// A report opens a "mailto:" link, observed as the page's navigation request.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+
+import type { AppDevice, AppDevnet } from './app-devnet';
+import { startAppDevnet } from './app-devnet';
+
+let app: AppDevnet;
+beforeAll(async () => {
+  app = await startAppDevnet();
+}, 60_000);
+afterAll(async () => {
+  await app?.close();
+});
+
+interface StoredEvent {
+  id: string;
+  kind: number;
+  tags: string[][];
+}
+
+/** The events a relay stores for a filter, read as any client reads them. */
+async function stored(filter: Record<string, unknown>): Promise<StoredEvent[]> {
+  const socket = new WebSocket(app.devnet.relayUrl);
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  const events: StoredEvent[] = [];
+  await new Promise<void>((resolve) => {
+    socket.on('message', (data: Buffer) => {
+      const frame = JSON.parse(data.toString()) as unknown[];
+      if (frame[0] === 'EVENT') events.push(frame[2] as StoredEvent);
+      if (frame[0] === 'EOSE') resolve();
+    });
+    socket.send(JSON.stringify(['REQ', 'read', filter]));
+  });
+  socket.close();
+  return events;
+}
+
+async function signedIn(device: AppDevice, name: string): Promise<string> {
+  await device.open('/');
+  await expect(device.call('registerAccount', name)).resolves.toEqual({ ok: undefined });
+  await expect
+    .poll(() => device.call<string | null>('currentPubkey'), { timeout: 10_000 })
+    .toMatch(/^[0-9a-f]{64}$/);
+  const master = await device.call<string>('currentPubkey');
+  // The network's relay is the account's pool; the device publishes once it is ranked.
+  const pool = [{ url: app.devnet.relayUrl }];
+  const hook = await fetch(`${app.devnet.identityUrl}/__test/relay-assignments`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ masterPubKey: master, relays: pool }),
+  });
+  expect(hook.status).toBe(200);
+  await expect(device.call('refreshIdentity')).resolves.toEqual({ ok: [app.devnet.relayUrl] });
+  await expect
+    .poll(() => device.call<string[] | null>('rankedRelays'), { timeout: 10_000 })
+    .toEqual([app.devnet.relayUrl]);
+  await expect(device.call('publishDelegation')).resolves.toMatchObject({ ok: expect.any(String) });
+  return master;
+}
+
+describe('awards and reports in the app', () => {
+  it('publishes the profile badges list for a verified award once, and syncs awards once', async () => {
+    const device = await app.newDevice();
+    const master = await signedIn(device, 'e2e-awards');
+    // The first run of the sync finds no award and sets its flag.
+    await expect
+      .poll(() => device.call('awardsSync'), { timeout: 10_000 })
+      .toEqual({ ok: { done: true, requests: 1 } });
+
+    await app.devnet.awardVerifiedBadge(master);
+    const [award] = await stored({ kinds: [8], '#p': [master] });
+    expect(award).toBeDefined();
+    await expect
+      .poll(async () => (await stored({ kinds: [30008], authors: [master] })).length, {
+        timeout: 10_000,
+      })
+      .toBe(1);
+    const [list] = await stored({ kinds: [30008], authors: [master] });
+    expect(list!.tags).toContainEqual(['e', award!.id]);
+    expect(list!.tags).toContainEqual(['a', `30009:${app.devnet.servicePubkey}:verified`]);
+    await expect.poll(() => device.call('isVerified'), { timeout: 10_000 }).toBe(true);
+
+    await device.open('/');
+    await expect.poll(() => device.call<string | null>('currentPubkey')).toBe(master);
+    await expect
+      .poll(() => device.call('awardsSync'), { timeout: 10_000 })
+      .toEqual({ ok: { done: true, requests: 0 } });
+    expect(await stored({ kinds: [30008], authors: [master] })).toHaveLength(1);
+  });
+
+  it('opens a percent-encoded mailto link for a report', async () => {
+    const device = await app.newDevice();
+    const master = await signedIn(device, 'e2e-report');
+    const navigations: string[] = [];
+    await device.cdp.send('Page.enable');
+    device.cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => {
+      navigations.push(event.url);
+    });
+    await expect(device.call('report', 'This is a report for the user', master)).resolves.toEqual({
+      ok: undefined,
+    });
+    await expect.poll(() => navigations.find((url) => url.startsWith('mailto:'))).toBeDefined();
+    const mail = new URL(navigations.find((url) => url.startsWith('mailto:'))!);
+    expect(mail.search).toMatch(
+      /^\?subject=Report&body=This%20is%20a%20report%20for%20the%20user%20nostr%3A/,
+    );
+    expect(mail.searchParams.get('body')).toMatch(/^This is a report for the user nostr:nprofile1/);
+  });
+});
