@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
+import { watchInsetAfterStrip } from './frame-timing';
 import { seriousViolations } from './axe-scan';
 
 let app: AppDevnet;
@@ -70,14 +71,14 @@ describe('the app-wide frame in the app', () => {
         .toBe(Math.round(before + 24));
       await screenshot(page, `app-frame-devnet-offline-${locale}-${colorScheme}`);
       expect(await seriousViolations(page)).toEqual([]);
+      const insetGap = await watchInsetAfterStrip(page);
       await device.context.setOffline(false);
       await expect.poll(() => strip.count(), { timeout: 10_000 }).toBe(0);
       expect(await top(page, pages)).toBeCloseTo(before, 0);
       // The top inset is kept 500 ms after the strip has gone, then dropped.
-      const column = page.locator('[data-safe-top]');
-      await expect
-        .poll(() => column.getAttribute('data-safe-top'), { timeout: 2000 })
-        .toBe('false');
+      const gap = await insetGap();
+      expect(gap).toBeGreaterThanOrEqual(450);
+      expect(gap).toBeLessThan(2000);
       await device.context.close();
     },
   );

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_PUBLIC, startFixtureApp } from './fixtures';
 import type { FixtureApp } from './fixtures';
 import { seriousViolations } from './axe-scan';
+import { watchInsetAfterStrip } from './frame-timing';
 
 const SCREENSHOTS = 'test-results/screenshots/app-frame';
 
@@ -71,12 +72,14 @@ describe('the global notification strip', () => {
     expect(stripHeight).toBeCloseTo(24, 0);
     expect(await top(page, frame)).toBeCloseTo(before + stripHeight, 0);
     await shot(page, 'offline-en-light');
+    const insetGap = await watchInsetAfterStrip(page);
     await page.context().setOffline(false);
     await expect.poll(() => page.getByTestId('no-internet-notification').count()).toBe(0);
     expect(await top(page, frame)).toBeCloseTo(before, 0);
-    const column = page.locator('[data-safe-top]');
-    expect(await column.getAttribute('data-safe-top')).toBe('true');
-    await expect.poll(() => column.getAttribute('data-safe-top'), { timeout: 2000 }).toBe('false');
+    // The top inset is kept 500 ms after the strip has gone, then dropped.
+    const gap = await insetGap();
+    expect(gap).toBeGreaterThanOrEqual(450);
+    expect(gap).toBeLessThan(2000);
     await page.close();
   });
 

@@ -66,6 +66,11 @@ async function signedIn(
     ok: expect.stringMatching(/^[0-9a-f]{64}$/),
   });
   await expect.poll(() => device.call('delegationComplete'), { timeout: 10_000 }).toBe(true);
+  // A profile on the relay, as onboarding leaves one (events for other users' relays carry it),
+  // under a delegation that keeps this browser's device key.
+  const [delegation] = await stored({ kinds: [10100], authors: [master] });
+  const browserDevices = (delegation?.tags ?? []).filter((t) => t[0] === 'p').map((t) => t[1]!);
+  await app.devnet.completeAccount(name, { otherDevices: browserDevices });
   return { device, master };
 }
 

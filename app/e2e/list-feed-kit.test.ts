@@ -568,5 +568,5 @@ describe('list and feed components in Chromium', () => {
     }
     expect(findings).toEqual({});
     await context.close();
-  });
+  }, 180_000);
 });

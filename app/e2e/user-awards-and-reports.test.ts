@@ -105,9 +105,15 @@ describe('awards and reports in the app', () => {
     });
     await expect.poll(() => navigations.find((url) => url.startsWith('mailto:'))).toBeDefined();
     const mail = new URL(navigations.find((url) => url.startsWith('mailto:'))!);
+    // The body's link is a short link of devnet's link service, percent-encoded in the address.
+    const linkService = new URL(app.devnet.linkService.url).origin;
     expect(mail.search).toMatch(
-      /^\?subject=Report&body=This%20is%20a%20report%20for%20the%20user%20nostr%3A/,
+      new RegExp(
+        `^\\?subject=Report&body=This%20is%20a%20report%20for%20the%20user%20${encodeURIComponent(linkService).replace(/[.]/g, '\\.')}%2F`,
+      ),
     );
-    expect(mail.searchParams.get('body')).toMatch(/^This is a report for the user nostr:nprofile1/);
+    expect(mail.searchParams.get('body')).toMatch(
+      new RegExp(`^This is a report for the user ${linkService.replace(/[.]/g, '\\.')}/\\S+$`),
+    );
   });
 });

@@ -55,7 +55,13 @@ export interface Devnet {
    */
   completeAccount(
     username: string,
-    profile?: { displayName?: string; about?: string; follows?: readonly string[] },
+    profile?: {
+      displayName?: string;
+      about?: string;
+      follows?: readonly string[];
+      /** Further device keys the delegation names active (a browser's own, say). */
+      otherDevices?: readonly string[];
+    },
   ): Promise<CompletedAccount>;
   close(): Promise<void>;
 }
@@ -151,6 +157,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
           },
           relays: [relay.url],
           follows: profile.follows ?? [],
+          otherDevices: profile.otherDevices ?? [],
         });
         return { masterPubkey: master.publicKey, devicePubkey: device.publicKey };
       },
