@@ -9,7 +9,8 @@ import { createFileStorage } from './file-storage/index';
 import { seedDemoNetwork } from './identity/demo-seed';
 import { DEFAULT_EMULATOR_OPTIONS } from './identity/emulator-context';
 import { startIdentityEmulator } from './identity/emulator';
-import { ServiceAccount, seedDemoPresence } from './profiles/seed-profiles';
+import { Ed25519KeyStore } from '@zelto/nostr-core';
+import { ServiceAccount, seedDemoPresence, seedUserPresence } from './profiles/seed-profiles';
 import { startRelay } from './relay/index';
 
 export interface DevnetOptions {
@@ -32,7 +33,22 @@ export interface Devnet {
   readonly servicePubkey: string;
   /** Test hook: publishes the service's verified award naming this master pubkey. */
   awardVerifiedBadge(masterPubkey: string): Promise<void>;
+  /**
+   * Test hook: completes an account as if it had onboarded on another device: relays assigned at
+   * the identity service, and a profile, relay list and follow list on the relay, signed by a
+   * device key that a master-signed delegation names.
+   */
+  completeAccount(
+    username: string,
+    profile?: { displayName?: string; about?: string; follows?: readonly string[] },
+  ): Promise<CompletedAccount>;
   close(): Promise<void>;
+}
+
+export interface CompletedAccount {
+  readonly masterPubkey: string;
+  /** The other device's public key, named active in the delegation. */
+  readonly devicePubkey: string;
 }
 
 export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> {
@@ -96,6 +112,27 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       servicePubkey: service.pubkey,
       async awardVerifiedBadge(masterPubkey: string) {
         await service.publishAward(relay.url, masterPubkey);
+      },
+      async completeAccount(username, profile = {}) {
+        const row = identity.emulator.context.store.userByName(username);
+        if (!row) throw new Error(`No account ${username}`);
+        const master = await Ed25519KeyStore.fromPrivate(
+          Buffer.from(row.master_seed).toString('hex'),
+        );
+        const device = await Ed25519KeyStore.generate();
+        identity.emulator.areas.store.setRelays(master.publicKey, relayPool);
+        await seedUserPresence(relay.url, {
+          master,
+          device,
+          profile: {
+            nickname: username,
+            displayName: profile.displayName ?? username,
+            ...(profile.about === undefined ? {} : { about: profile.about }),
+          },
+          relays: [relay.url],
+          follows: profile.follows ?? [],
+        });
+        return { masterPubkey: master.publicKey, devicePubkey: device.publicKey };
       },
       identityUrl: identity.url,
       appId,

@@ -17,7 +17,7 @@ import {
   onboardingCompleteProvider,
   relaysAssignedProvider,
 } from '@/features/zelto-connect/seams/onboarding-seams';
-import { currentUserMetadataProvider } from '@/features/zelto-connect/seams/user-seams';
+import { currentUserMetadataProvider } from '@/features/user/providers/user-metadata-providers';
 import { featureFlagsProvider, LoggerFeatureFlag } from '@/services/env';
 import { errorText } from '@/services/logger/log-printer';
 import { Logger } from '@/services/logger/logger';

@@ -2,7 +2,10 @@
 // accounts registered at the identity service before the sign-up screens exist, sign-out through
 // `Auth`, and reads of what the signed-in state keeps.
 
+import { createElement } from 'react';
 import type { ProviderContainer } from '@zelto/providers';
+import { VerifyIdentityPromptDialog } from '@/features/components/verify-identity/verify-identity-views';
+import { showSimpleBottomSheet } from '@/router/router-provider';
 
 import { authProvider } from '@/features/auth/providers/auth-provider';
 import {
@@ -12,6 +15,10 @@ import {
   isCurrentUserSelectorProvider,
 } from '@/features/auth/providers/auth-provider';
 import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
+import {
+  ShowLinkNewDeviceDialogEvent,
+  uiEventQueueNotifierProvider,
+} from '@/features/core/providers/ui-event-queue';
 import {
   UserDelegate,
   UserDelegationData,
@@ -48,7 +55,30 @@ export function authSeams(container: () => ProviderContainer, relayUrl: string) 
       return described(error);
     }
   };
+  const uiEvents: string[] = [];
+  let recording: { close(): void } | undefined;
   return {
+    /** Starts noting the names of the app-wide UI events raised from now on. */
+    recordUiEvents: () => {
+      recording?.close();
+      uiEvents.length = 0;
+      recording = container().listen(uiEventQueueNotifierProvider, (previous, next) => {
+        for (const event of next)
+          if (!previous?.includes(event))
+            uiEvents.push(
+              event instanceof ShowLinkNewDeviceDialogEvent ? 'showLinkNewDeviceDialog' : 'other',
+            );
+      });
+    },
+    recordedUiEvents: () => [...uiEvents],
+    /** The stored biometrics state of an identity. */
+    biometricsState: async (name: string) =>
+      (await container().read(zeltoIdentityProvider.future)).call(name).auth.getBiometricsState() ??
+      null,
+    /** Shows the verification prompt of the current identity, as a verified action opens it. */
+    showVerifyIdentityPrompt: () => {
+      void showSimpleBottomSheet(container(), createElement(VerifyIdentityPromptDialog));
+    },
     /** Registers an account at the identity service; its tokens sign it in on this device. */
     registerAccount: (name: string, options: { password?: string } = {}) =>
       settled(async () => {

@@ -7,6 +7,7 @@ import {
   relaysAssignedProvider,
 } from '@/features/zelto-connect/seams/onboarding-seams';
 import { currentUserMetadataProvider } from '@/features/zelto-connect/seams/user-seams';
+import { currentUserMetadataProvider as userMetadataOfCurrentUser } from '@/features/user/providers/user-metadata-providers';
 import { envProvider } from '@/services/env/providers';
 import { Env, EnvVariable, readBuildEnvironment } from '@/services/env/env';
 import { configureGlobalContainer, globalContainer } from './global-container';
@@ -63,6 +64,7 @@ export function installTestSeams(): void {
           ...readBuildEnvironment(),
           [EnvVariable.ZELTO_ORIGIN]: devnet.identityOrigin,
           [EnvVariable.ZELTO_ANDROID_APP_ID]: devnet.appId,
+          [EnvVariable.IDENTITY_WEBSITE]: devnet.identityOrigin,
         }),
       ),
     );
@@ -265,6 +267,7 @@ function userStateOverrides(query: URLSearchParams): Override[] {
   if (kept.e2eMetadata === 'present') {
     overrides.push(
       currentUserMetadataProvider.overrideWithValue(AsyncValue.data(e2eMetadataFixture)),
+      userMetadataOfCurrentUser.overrideWithValue(AsyncValue.data(e2eMetadataFixture)),
     );
   }
   if (kept.e2eRelays === 'assigned') {

@@ -30,6 +30,7 @@ export enum EnvVariable {
   OPTIMISTIC_UI_ENABLED = 'OPTIMISTIC_UI_ENABLED',
   NFT_IDENTITY_BASE_URL = 'NFT_IDENTITY_BASE_URL',
   SHARE_APP_NAME = 'SHARE_APP_NAME',
+  IDENTITY_WEBSITE = 'IDENTITY_WEBSITE',
 }
 
 type Kind = 'string' | 'boolean' | 'integer' | 'duration';
@@ -76,6 +77,8 @@ const definitions = {
   OPTIMISTIC_UI_ENABLED: { kind: 'boolean', fallback: true },
   NFT_IDENTITY_BASE_URL: { kind: 'string', fallback: '' },
   SHARE_APP_NAME: { kind: 'string', fallback: 'Zelto' },
+  /** The identity service's web site (home page, "/terms", "/privacy"). */
+  IDENTITY_WEBSITE: { kind: 'string', fallback: '' },
 } as const satisfies { [K in EnvVariable]: { kind: Kind; fallback: unknown } };
 
 type Definitions = typeof definitions;

@@ -121,6 +121,29 @@ export function twoFARoutes(deps: {
         }),
       },
       {
+        // Adds a confirmed second factor to an account; the authenticator's answer is its secret.
+        method: 'POST',
+        path: /\/__test\/two-fa\/methods/,
+        handle: answering(async (req, res) => {
+          const body = await readJsonObject(req);
+          const account = accounts.byName(
+            typeof body['username'] === 'string' ? body['username'] : '',
+          );
+          if (!account) throw serviceError(404, 'USER_NOT_FOUND', { code: 'USER_NOT_FOUND' });
+          const option = optionOf(typeof body['option'] === 'string' ? body['option'] : undefined);
+          if (option === 'totp_authenticator') {
+            const secret = twoFactor.newTotpSecret();
+            store.addMethod(account.userId, option, secret);
+            return sendJson(res, 200, { secret });
+          }
+          const value = body['value'];
+          if (typeof value !== 'string' || value.trim() === '')
+            throw serviceError(400, '"value" is required');
+          store.addMethod(account.userId, option, value);
+          sendJson(res, 200, {});
+        }),
+      },
+      {
         method: 'GET',
         path: /\/__test\/two-fa\/last-code/,
         handle: answering((_req, res, { url }) => {

@@ -89,3 +89,21 @@ export const exceptionPresenterProvider = provider(
   (ref) => new ExceptionPresenter(ref.watch(envProvider).get(EnvVariable.SHOW_DEBUG_INFO)),
   { name: 'exceptionPresenterProvider', keepAlive: true },
 );
+
+/** The short titles of the identity client's failures, as a field under the failing input shows. */
+export const ZELTOIdentityExceptionTranslation = {
+  /** The title of an identity-client exception; "Something went wrong" for the others. */
+  title(error: ZELTOIdentityException, i18n: I18n): string {
+    return identityTexts(i18n, error)?.title ?? i18n.errorGenericTitle;
+  },
+};
+
+/**
+ * The text a field shows for a failed action: the title of an identity-client exception, or the
+ * text form of any other error.
+ */
+export function fieldErrorText(error: unknown, i18n: I18n): string {
+  if (error instanceof ZELTOIdentityException)
+    return ZELTOIdentityExceptionTranslation.title(error, i18n);
+  return String(error);
+}

@@ -97,6 +97,11 @@ export class ZeltoConnectEventSigner extends AsyncNotifier<Ed25519KeyStore | nul
     return this.store(await Ed25519KeyStore.generate());
   }
 
+  /** Gives the identity a fresh device key in place of the stored one (a key its list retired). */
+  async replaceWithNewKey(): Promise<Ed25519KeyStore> {
+    return this.store(await Ed25519KeyStore.generate());
+  }
+
   async restoreFromPrivateKey(privateKey: string): Promise<Ed25519KeyStore> {
     return this.store(await Ed25519KeyStore.fromPrivate(privateKey));
   }

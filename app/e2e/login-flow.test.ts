@@ -1,0 +1,155 @@
+// Login in the built app against devnet: the intro, the get-started sheet, a passkey account on a
+// new device, the name field's failures and the footer's links.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { AppDevice, AppDevnet } from './app-devnet';
+import { screenshot, startAppDevnet } from './app-devnet';
+import { seriousViolations } from './axe-scan';
+
+let app: AppDevnet;
+beforeAll(async () => {
+  app = await startAppDevnet();
+}, 60_000);
+afterAll(() => app?.close());
+
+const auth = (device: AppDevice) =>
+  device.call<{ names: string[]; isAuthenticated: boolean } | null>('authState');
+
+/** A passkey account registered on a device of its own and completed as if onboarded there. */
+async function completedPasskeyAccount(name: string): Promise<AppDevice> {
+  const first = await app.newDevice();
+  await first.open('/');
+  await expect(first.call('registerAccount', name)).resolves.toEqual({ ok: undefined });
+  await app.devnet.completeAccount(name, { displayName: `${name} display` });
+  return first;
+}
+
+async function openGetStarted(device: AppDevice): Promise<Page> {
+  await device.open('/');
+  const page = device.page;
+  await page.locator('[data-page="IntroPage"]').waitFor();
+  await page.getByTestId('intro-continue').click();
+  await page.getByTestId('sign-in-step').waitFor();
+  return page;
+}
+
+const nameField = (page: Page) => page.getByTestId('identity-key-name-input').locator('input');
+
+async function pathOf(page: Page): Promise<string> {
+  return new URL(page.url()).pathname;
+}
+
+describe('login', () => {
+  it('logs a completed passkey account in by name on a new device', async () => {
+    const first = await completedPasskeyAccount('e2e-pk-one');
+    const device = await app.newDevice();
+    expect(await app.copyPasskeys(first, device)).toBeGreaterThan(0);
+    const page = await openGetStarted(device);
+    await device.call('recordUiEvents');
+    await nameField(page).fill('e2e-pk-one');
+    await page.getByTestId('login-continue').click();
+    await expect
+      .poll(async () => (await auth(device))?.isAuthenticated, { timeout: 20_000 })
+      .toBe(true);
+    await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe('/feed');
+    await expect
+      .poll(() => device.call<string[]>('recordedUiEvents'), { timeout: 20_000 })
+      .toContain('showLinkNewDeviceDialog');
+    expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+  }, 120_000);
+
+  it('signs the same account in from the empty field with the discoverable passkey', async () => {
+    const first = await completedPasskeyAccount('e2e-pk-two');
+    const device = await app.newDevice();
+    await app.copyPasskeys(first, device);
+    const page = await openGetStarted(device);
+    await nameField(page).focus();
+    await expect
+      .poll(async () => (await auth(device))?.names, { timeout: 20_000 })
+      .toEqual(['e2e-pk-two']);
+    await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe('/feed');
+  }, 120_000);
+
+  it('shows the intro and the sign-in step, and the name field refuses what it must', async () => {
+    const device = await app.newDevice();
+    const page = await openGetStarted(device);
+    expect(await seriousViolations(page)).toEqual([]);
+    await screenshot(page, 'login-sign-in-step-light');
+
+    // An empty field does nothing on "Continue".
+    await page.getByTestId('login-form').click({ position: { x: 1, y: 1 } });
+    await page.getByTestId('login-continue').click();
+    expect(await page.getByTestId('verify-identity-prompt').count()).toBe(0);
+
+    // Capitals are refused before anything is sent.
+    await nameField(page).fill('Alice');
+    await page.getByTestId('login-continue').click();
+    await expect
+      .poll(() => page.getByTestId('identity-key-name-input').textContent())
+      .toContain('Lowercase, numbers, dots, hyphens only');
+
+    // An unknown name: under the field and in the error sheet.
+    await nameField(page).fill('nobody-here');
+    await page.getByTestId('login-continue').click();
+    await page.getByTestId('error-modal').waitFor();
+    await expect
+      .poll(() => page.getByTestId('identity-key-name-input').textContent())
+      .toContain("Identity key name doesn't exist");
+    expect(await page.getByTestId('error-modal').textContent()).toContain(
+      "Identity key name doesn't exist",
+    );
+    await screenshot(page, 'login-unknown-name-light');
+  }, 120_000);
+});
+
+describe('the auth frame in every language', () => {
+  for (const locale of ['en', 'de', 'ar'] as const) {
+    it(`opens the terms and privacy pages and fades the bar title in (${locale})`, async () => {
+      const dark = locale === 'de';
+      const device = await app.newDevice({ locale, colorScheme: dark ? 'dark' : 'light' });
+      await device.open(dark ? '/?e2eTheme=dark' : '/');
+      const page = device.page;
+      const suffix = `${locale}-${dark ? 'dark' : 'light'}`;
+      await page.locator('[data-page="IntroPage"]').waitFor();
+      await screenshot(page, `intro-logo-${suffix}`);
+      await page.getByTestId('intro-continue').click();
+      await page.getByTestId('sign-in-step').waitFor();
+      expect(await seriousViolations(page)).toEqual([]);
+      await screenshot(page, `login-sign-in-step-${suffix}`);
+
+      for (const [link, path] of [
+        ['terms', '/terms'],
+        ['privacy', '/privacy'],
+      ] as const) {
+        const opened = device.context.waitForEvent('page');
+        await page.locator(`[data-testid="auth-footer"] [data-link="${link}"]`).click();
+        const tab = await opened;
+        expect(new URL(tab.url()).pathname).toBe(path);
+        await tab.close();
+      }
+
+      // The identity key name information sheet.
+      await page.getByTestId('identity-info-button').click();
+      await page.getByTestId('identity-info').waitFor();
+      expect(await seriousViolations(page)).toEqual([]);
+      await screenshot(page, `identity-info-${suffix}`);
+      await page.getByTestId('identity-info').getByTestId('navigation-close').click();
+      await page.getByTestId('identity-info').waitFor({ state: 'detached' });
+
+      // In a short window the page scrolls: 130 units show the bar title at half opacity.
+      await page.setViewportSize({ width: 375, height: 420 });
+      const scroller = page.getByTestId('auth-scroll-container');
+      const fade = page.getByTestId('fade-on-scroll');
+      await scroller.evaluate((element) => {
+        const unit = parseFloat(getComputedStyle(element).getPropertyValue('--du')) || 1;
+        element.scrollTop = 110 * unit;
+      });
+      await expect.poll(() => fade.getAttribute('data-opacity')).toBe('0.00');
+      await scroller.evaluate((element) => {
+        const unit = parseFloat(getComputedStyle(element).getPropertyValue('--du')) || 1;
+        element.scrollTop = 130 * unit;
+      });
+      await expect.poll(() => fade.getAttribute('data-opacity')).toBe('0.50');
+    }, 120_000);
+  }
+});

@@ -1,0 +1,247 @@
+// Turning what onboarding collected into the user's published identity, and authorising a
+// further device of an existing user.
+import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '@zelto/providers';
+import { EventMessage, nowMicroseconds } from '@zelto/nostr-core';
+import { PasskeyCancelledException } from '@zelto/zelto-identity-client';
+import type { GenerateSignatureResponse } from '@zelto/zelto-identity-client';
+import {
+  EventSignerNotFoundException,
+  RequiredFieldIsEmptyException,
+  UserMasterPubkeyNotFoundException,
+} from '@/exceptions';
+import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
+import {
+  FileMetadataEventData,
+  INTEREST_SET_KIND,
+  InterestSetData,
+  InterestSetType,
+  InterestsData,
+  mainCryptoWalletsProvider,
+  updateUserSocialProfileProvider,
+} from '@/features/auth/seams/onboarding-completion-seams';
+import { UserMetadata } from '@/features/user/models/user-metadata';
+import { UserRelaysData } from '@/features/user/models/user-relays-entity';
+import { badgeAwardKind, badgeDefinitionKind } from '@/features/user/models/badges';
+import {
+  servicePubkeysProvider,
+  updateProfileBadgesWithProofsProvider,
+} from '@/features/user/providers/badge-providers';
+import {
+  currentUserIdentityConnectRelaysProvider,
+  currentUserIdentityProvider,
+} from '@/features/user/providers/current-user-identity-providers';
+import { FileAlt } from '@/features/zelto-connect/files/file-storage-records';
+import { zeltoConnectUploadNotifierProvider } from '@/features/zelto-connect/files/file-storage-providers';
+import type { UploadResult } from '@/features/zelto-connect/files/zelto-connect-upload-service';
+import { FollowListData } from '@/features/zelto-connect/models/follow-list-entity';
+import { relaysReplicaDelayProvider } from '@/features/zelto-connect/providers/relay-auth-provider';
+import { Logger } from '@/services/logger/logger';
+import { Followee } from '@/utils/followee';
+import { onboardingDataProvider } from './onboarding-data';
+import { currentIdentityKeyNameSelectorProvider } from '@/features/auth/providers/auth-provider';
+import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
+import type { VerifyFunction } from '@/features/components/verify-identity/verify-identity-views';
+import {
+  currentUserDelegationProvider,
+  userDelegationManagerProvider,
+} from '@/features/user/providers/user-delegation-providers';
+import {
+  currentUserZeltoConnectEventSignerProvider,
+  zeltoConnectEventSignerProvider,
+} from '@/features/zelto-connect/providers/zelto-connect-event-signer-provider';
+import { ZeltoConnectNotifier } from '@/features/zelto-connect/providers/zelto-connect-notifier-provider';
+import { buildEventFromTagsAndSignWithMasterKey } from '@/services/zelto-identity/main-key-signing';
+import type { ProviderContainer } from '@zelto/providers';
+
+export const DELEGATION_KIND = 10100;
+
+export type MainKeyVerify = VerifyFunction<GenerateSignatureResponse>;
+
+/**
+ * The device signer the delegation names. A device whose key the list already retired (its
+ * entry that counts is inactive or revoked) can never be active again under that key, so it
+ * gets a new key first.
+ */
+async function delegatableSigner(container: ProviderContainer): Promise<{ publicKey: string }> {
+  const signer = await container.read(currentUserZeltoConnectEventSignerProvider.future);
+  if (!signer) throw new EventSignerNotFoundException();
+  const list = await container.read(currentUserDelegationProvider.future);
+  const entry = list?.data.foldedDelegates().get(signer.publicKey);
+  if (entry === undefined || entry.status === 'active') return signer;
+  const name = container.read(currentIdentityKeyNameSelectorProvider);
+  if (name === null) throw new EventSignerNotFoundException();
+  return container.read(zeltoConnectEventSignerProvider(name).notifier).replaceWithNewKey();
+}
+
+/** The current user's delegation list with this device appended, signed with the main key. */
+export async function buildDelegationEvent(
+  container: ProviderContainer,
+  verify: MainKeyVerify,
+): Promise<EventMessage> {
+  const signer = await delegatableSigner(container);
+  const data = await container
+    .read(userDelegationManagerProvider)
+    .buildCurrentUserDelegationDataWith(signer.publicKey);
+  return buildEventFromTagsAndSignWithMasterKey(container, {
+    kind: DELEGATION_KIND,
+    onVerifyIdentity: (flows) => verify(flows),
+    tags: data.delegates.map((delegate) => delegate.toTag()),
+  });
+}
+
+/** Proof events the service returned: only those its own keys signed, about this user. */
+async function checkedProofs(
+  container: ProviderContainer,
+  payloads: readonly Record<string, unknown>[],
+  masterPubkey: string,
+): Promise<EventMessage[]> {
+  const servicePubkeys = new Set(await container.read(servicePubkeysProvider.future));
+  const kept: EventMessage[] = [];
+  for (const payload of payloads) {
+    try {
+      const event = EventMessage.fromPayloadJson(payload);
+      const known = event.kind === badgeAwardKind || event.kind === badgeDefinitionKind;
+      const aboutUser =
+        event.kind !== badgeAwardKind ||
+        event.tags.some((tag) => tag[0] === 'p' && tag[1] === masterPubkey);
+      if (known && aboutUser && servicePubkeys.has(event.pubkey) && (await event.validate()))
+        kept.push(event);
+      else Logger.warning(`Nickname proof ${event.id} refused`);
+    } catch (error) {
+      Logger.error(error, { message: 'Nickname proof unreadable' });
+    }
+  }
+  return kept;
+}
+
+export class OnboardingCompleteNotifier extends AsyncNotifier<void> {
+  build(): void {}
+
+  /** Publishes what onboarding collected: relays and delegation, then the profile batch. */
+  async finish(verify: MainKeyVerify): Promise<void> {
+    this.state = AsyncValue.loading();
+    this.state = await AsyncValue.guard(() => this.runFinish(verify));
+  }
+
+  private async runFinish(verify: MainKeyVerify): Promise<void> {
+    const container = this.container;
+    const publisher = ZeltoConnectNotifier.of(container);
+    const onboarding = container.read(onboardingDataProvider);
+
+    // Relays: those already assigned, else an assignment suited to the chosen creators.
+    const listed = await container.read(currentUserIdentityConnectRelaysProvider.future);
+    const relays =
+      listed && listed.length > 0
+        ? listed
+        : await container
+            .read(currentUserIdentityProvider.notifier)
+            .assignUserRelays([...(onboarding.followees ?? [])]);
+    if (relays.length === 0) throw new RequiredFieldIsEmptyException('userRelays');
+    const relayList = await publisher.sign(new UserRelaysData(relays));
+
+    try {
+      const delegated = await container.read(delegationCompleteProvider.future);
+      const delegation = delegated ? null : await buildDelegationEvent(container, verify);
+      await container.read(relaysReplicaDelayProvider.notifier).setDelay();
+      await publisher.sendEvents(delegation ? [delegation, relayList] : [relayList]);
+    } catch (error) {
+      // The user cancelled the main-key signature: nothing more goes out.
+      if (error instanceof PasskeyCancelledException) return;
+      throw error;
+    }
+
+    let avatar: UploadResult | null = null;
+    if (onboarding.avatar) {
+      try {
+        avatar = await container
+          .read(zeltoConnectUploadNotifierProvider)
+          .upload(onboarding.avatar, FileAlt.avatar);
+      } catch (error) {
+        Logger.log('Upload avatar exception', {
+          error,
+          ...(error instanceof Error && error.stack ? { stackTrace: error.stack } : {}),
+        });
+      }
+    }
+
+    if (!onboarding.name) throw new RequiredFieldIsEmptyException('name');
+    if (!onboarding.displayName) throw new RequiredFieldIsEmptyException('displayName');
+    const wallets = new Map(
+      (await container.read(mainCryptoWalletsProvider.future)).flatMap((wallet) =>
+        wallet.address ? [[wallet.network, wallet.address] as const] : [],
+      ),
+    );
+    const pictureUrl = avatar?.mediaAttachment.url;
+    const metadata = new UserMetadata({
+      name: onboarding.name,
+      displayName: onboarding.displayName,
+      picture: pictureUrl,
+      registeredAt: nowMicroseconds(),
+      media: avatar && pictureUrl ? new Map([[pictureUrl, avatar.mediaAttachment]]) : new Map(),
+      wallets,
+    });
+
+    // Languages are checked before anything reaches the identity service.
+    const languages = onboarding.languages ?? [];
+    if (languages.length === 0) throw new RequiredFieldIsEmptyException('languages');
+    const master = container.read(currentPubkeySelectorProvider);
+    if (!master) throw new UserMasterPubkeyNotFoundException();
+    const interestSet = new InterestSetData(InterestSetType.languages, languages);
+    const interests = new InterestsData(
+      [],
+      [`${INTEREST_SET_KIND}:${master}:${InterestSetType.languages}`],
+    );
+
+    const answer = await container.read(
+      updateUserSocialProfileProvider({
+        username: metadata.name,
+        displayName: metadata.displayName,
+        ...(metadata.picture ? { avatar: metadata.picture } : {}),
+        ...(metadata.about ? { bio: metadata.about } : {}),
+        ...(onboarding.referralName ? { referral: onboarding.referralName } : {}),
+      }).future,
+    );
+    const proofs = await checkedProofs(container, answer.usernameProof ?? [], master);
+    const badges = await container.read(updateProfileBadgesWithProofsProvider(proofs).future);
+
+    const followees = new Set(onboarding.followees ?? []);
+    if (answer.referralMasterKey) followees.add(answer.referralMasterKey);
+    const followList = new FollowListData([...followees].map((pubkey) => new Followee(pubkey)));
+
+    await publisher.sendEntitiesData(
+      [
+        metadata,
+        followList,
+        interestSet,
+        interests,
+        ...(avatar ? [new FileMetadataEventData(avatar.fileMetadata)] : []),
+        ...(badges ? [badges] : []),
+      ],
+      { additionalEvents: proofs },
+    );
+  }
+
+  private get container(): ProviderContainer {
+    return this.ref.container;
+  }
+
+  /** Publishes this device's delegation when the list does not name it yet. */
+  async addDelegation(verify: MainKeyVerify): Promise<void> {
+    this.state = AsyncValue.loading();
+    this.state = await AsyncValue.guard(async () => {
+      if (await this.container.read(delegationCompleteProvider.future)) return;
+      try {
+        const event = await buildDelegationEvent(this.container, verify);
+        await ZeltoConnectNotifier.of(this.container).sendEvents([event]);
+      } catch (error) {
+        if (error instanceof PasskeyCancelledException) return;
+        throw error;
+      }
+    });
+  }
+}
+
+export const onboardingCompleteNotifierProvider = asyncNotifierProvider(
+  () => new OnboardingCompleteNotifier(),
+  { name: 'onboardingCompleteNotifierProvider' },
+);

@@ -1,0 +1,413 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { useContainer, useRead, useWatch } from '@zelto/providers/react';
+import type { AssertionRequestData } from '@zelto/zelto-identity-client';
+import {
+  NoLocalPasskeyCredsFoundZELTOIdentityException,
+  PasskeyCancelledException,
+  TwoFARequiredException,
+} from '@zelto/zelto-identity-client';
+import { Button } from '@/components/button/button';
+import { ButtonType } from '@/components/button/button-style';
+import { InfoCard } from '@/components/cards/cards';
+import { Icon } from '@/components/icon/icon';
+import { FormScopeContext } from '@/components/inputs/field-hooks';
+import { FormState, TextEditingController } from '@/components/inputs/text-controller';
+import {
+  IndicatorType,
+  ZELTOLoadingIndicator,
+} from '@/components/loading-indicator/loading-indicator';
+import {
+  RestoreMenuRoute,
+  SignUpEarlyAccessRoute,
+  SignUpPasskeyRoute,
+  SignUpPasswordRoute,
+  SignUpRestrictedRoute,
+} from '@/app/routing/top-level-routes';
+import { authProvider } from '@/features/auth/providers/auth-provider';
+import {
+  loginActionNotifierProvider,
+  type LoginVerifyCallback,
+} from '@/features/auth/providers/login-action-notifier';
+import { TWO_FA_TYPES, type TwoFaType } from '@/features/auth/models/two-fa-type';
+import {
+  RegistrationRestriction,
+  registrationRestrictionProvider,
+} from '@/features/auth/seams/registration-seams';
+import {
+  useOnSuggestToAddBiometrics,
+  useOnSuggestToCreateLocalPasskeyCreds,
+} from '@/features/components/login-offers/login-offer-popups';
+import { isPasskeyAvailableProvider } from '@/features/components/verify-identity/verify-identity-providers';
+import {
+  guardPasskeyDialog,
+  VerifyIdentityRequestBuilder,
+} from '@/features/components/verify-identity/verify-identity-views';
+import { fieldErrorText } from '@/features/core/services/exception-presenter';
+import { AvailableTwoFaTypesScope } from '@/features/protect-account/providers/two-fa-options';
+import { useDisplayErrors } from '@/extensions/provider-extensions';
+import { useI18n } from '@/l10n/localization';
+import { SheetContent } from '@/router/components/sheet-chrome';
+import { usePopRoute } from '@/router/navigation-hooks';
+import { rootNavigatorProvider, showSimpleBottomSheet } from '@/router/router-provider';
+import { AuthFooter } from './components/auth-footer';
+import { AuthScrollContainer } from './components/auth-scroll-container';
+import { TwoFAInputStep, TwoFAOptionsStep } from './components/two-fa/two-fa-steps';
+import { IdentityKeyNameInput } from './components/user-data-inputs';
+import styles from './get-started-page.module.css';
+
+/** The steps of the get-started sheet. */
+export enum GetStartedPageStep {
+  signIn = 'signIn',
+  twoFAOptions = 'twoFAOptions',
+  twoFAInput = 'twoFAInput',
+}
+
+type ShowSignInDialog = (
+  identityKeyName: string,
+  localCredsOnly: boolean,
+  twoFaTypes: ReadonlyMap<TwoFaType, string> | null,
+) => Promise<string | null>;
+
+interface PageReferences {
+  identityKeyName: string;
+  twoFaCodesCount: number;
+  twoFaTypes: ReadonlyMap<TwoFaType, string> | null;
+}
+
+function useMounted(): { readonly current: boolean } {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** The error a field shows for the login action's state; none for a cancelled prompt. */
+export function loginFieldError(
+  error: unknown,
+  i18n: ReturnType<typeof useI18n>,
+): string | undefined {
+  if (error === undefined || error instanceof PasskeyCancelledException) return undefined;
+  if (error instanceof TwoFARequiredException) return undefined;
+  return fieldErrorText(error, i18n);
+}
+
+/** The name field and "Continue"; focusing the empty field starts the passkey login. */
+export function LoginForm(props: { onLogin: (name: string) => void }): ReactNode {
+  const i18n = useI18n();
+  const login = useWatch(loginActionNotifierProvider);
+  const auth = useWatch(authProvider);
+  const controller = useMemo(() => new TextEditingController(''), []);
+  const form = useMemo(() => new FormState(), []);
+  useEffect(() => () => controller.dispose(), [controller]);
+  const loading = login.kind === 'loading';
+  const busy = loading || (auth.kind === 'data' && auth.value.isAuthenticated);
+  const submit = () => {
+    if (form.validate()) props.onLogin(controller.text);
+  };
+  return (
+    <FormScopeContext.Provider value={form}>
+      <form
+        className={styles.form}
+        data-testid="login-form"
+        onSubmit={(event) => {
+          event.preventDefault();
+          submit();
+        }}
+      >
+        <IdentityKeyNameInput
+          controller={controller}
+          textInputAction="done"
+          errorText={login.kind === 'error' ? loginFieldError(login.error, i18n) : undefined}
+          onFocused={(focused) => {
+            if (focused && controller.text === '') props.onLogin('');
+          }}
+        />
+        <Button
+          mainAxisSize="max"
+          label={i18n.authContinue}
+          disabled={loading}
+          trailingIcon={
+            busy ? (
+              <ZELTOLoadingIndicator type={IndicatorType.light} size={{ width: 20, height: 20 }} />
+            ) : (
+              <Icon path="assets/svg/icon_button_next.svg" size={24} flipForRtl />
+            )
+          }
+          onPressed={submit}
+          testId="login-continue"
+        />
+      </form>
+    </FormScopeContext.Provider>
+  );
+}
+
+/** Asks whether to verify with the device that holds the passkey; true to go on. */
+export function NoLocalPasskeyCredsPopup(): ReactNode {
+  const i18n = useI18n();
+  const close = usePopRoute();
+  return (
+    <div className={styles.popup} data-testid="no-local-passkey-popup">
+      <div className={styles.popupCard}>
+        <InfoCard
+          iconAsset="assets/svg/action_login_linkaccount.svg"
+          title={i18n.loginNoLocalPasskeyTitle}
+          description={i18n.loginNoLocalPasskeyText}
+        />
+      </div>
+      <div className={styles.popupButtons}>
+        <Button.compact
+          type={ButtonType.outlined}
+          mainAxisSize="max"
+          label={i18n.authCancel}
+          onPressed={() => close(false)}
+          testId="no-local-passkey-cancel"
+        />
+        <Button.compact
+          mainAxisSize="max"
+          label={i18n.authContinue}
+          onPressed={() => close(true)}
+          testId="no-local-passkey-continue"
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The sign-in step: the name form, registration and restore. */
+export function SignInStep(props: {
+  refs: PageReferences;
+  setStep: (step: GetStartedPageStep) => void;
+  showSignInDialog: ShowSignInDialog;
+  suggestBiometrics: (name: string, password: string) => Promise<void>;
+}): ReactNode {
+  const i18n = useI18n();
+  const container = useContainer();
+  const read = useRead();
+  const mounted = useMounted();
+  const login = useWatch(loginActionNotifierProvider);
+  const [registering, setRegistering] = useState(false);
+  const attempted = useRef(false);
+  const suggestLocalPasskey = useOnSuggestToCreateLocalPasskeyCreds();
+  useDisplayErrors(registrationRestrictionProvider);
+
+  const loginState = () => read(loginActionNotifierProvider);
+  const errorOf = () => {
+    const state = loginState();
+    return state.kind === 'error' ? state.error : undefined;
+  };
+
+  const automaticLogin = async () => {
+    if (attempted.current) return;
+    attempted.current = true;
+    const passkeyOnly: LoginVerifyCallback = (flows) => flows.onPasskeyFlow();
+    await read(loginActionNotifierProvider.notifier).signIn(
+      props.refs.identityKeyName,
+      true,
+      passkeyOnly,
+      props.refs.twoFaTypes,
+    );
+  };
+
+  const passwordFallbackLogin = async (name: string) => {
+    await read(loginActionNotifierProvider.notifier).verifyUserLoginFlow(name);
+    const probe = errorOf();
+    if (probe instanceof TwoFARequiredException) {
+      props.refs.twoFaCodesCount = probe.n;
+      props.setStep(GetStartedPageStep.twoFAOptions);
+      return;
+    }
+    if (probe !== undefined) return;
+    const password = await props.showSignInDialog(name, true, props.refs.twoFaTypes);
+    const failure = errorOf();
+    if (failure !== undefined) {
+      if (!mounted.current || !(failure instanceof NoLocalPasskeyCredsFoundZELTOIdentityException))
+        return;
+      const answer = await showSimpleBottomSheet<boolean>(container, <NoLocalPasskeyCredsPopup />);
+      if (answer !== true || !mounted.current) return;
+      await props.showSignInDialog(name, false, props.refs.twoFaTypes);
+      if (mounted.current && errorOf() === undefined) await suggestLocalPasskey(name);
+      return;
+    }
+    if (password !== null) await props.suggestBiometrics(name, password);
+  };
+
+  const onLogin = (name: string) => {
+    props.refs.identityKeyName = name;
+    if (name === '') void automaticLogin();
+    else void passwordFallbackLogin(name);
+  };
+
+  const register = async () => {
+    setRegistering(true);
+    try {
+      const restriction = await read(registrationRestrictionProvider.future);
+      if (!mounted.current) return;
+      const store = read(rootNavigatorProvider);
+      if (restriction === RegistrationRestriction.restricted) {
+        void new SignUpRestrictedRoute().push(store);
+        return;
+      }
+      if (restriction === RegistrationRestriction.earlyAccessOnly) {
+        void new SignUpEarlyAccessRoute().push(store);
+        return;
+      }
+      const passkeys = read(isPasskeyAvailableProvider);
+      if (passkeys.kind === 'data' && passkeys.value) {
+        const result = await new SignUpPasskeyRoute().push<boolean>(store);
+        if (result !== false) return;
+      }
+      if (mounted.current) void new SignUpPasswordRoute().push(store);
+    } finally {
+      if (mounted.current) setRegistering(false);
+    }
+  };
+
+  // Read early, so that "Register" knows at once whether passkeys are available.
+  useWatch(isPasskeyAvailableProvider);
+
+  return (
+    <SheetContent
+      body={
+        <AuthScrollContainer
+          title={i18n.loginTitle}
+          description={i18n.loginDescription}
+          icon={<Icon path="assets/svg/icon_login_kolmarlogo.svg" size={28} />}
+        >
+          <div className={styles.body} data-testid="sign-in-step">
+            <LoginForm onLogin={onLogin} />
+            <p className={styles.or}>{i18n.loginOr}</p>
+            <Button
+              type={ButtonType.outlined}
+              mainAxisSize="max"
+              label={i18n.loginRegister}
+              leadingIcon={<Icon path="assets/svg/icon_login_createacc.svg" size={24} />}
+              disabled={registering}
+              trailingIcon={
+                registering ? (
+                  <ZELTOLoadingIndicator
+                    type={IndicatorType.dark}
+                    size={{ width: 20, height: 20 }}
+                  />
+                ) : undefined
+              }
+              onPressed={() => void register()}
+              testId="login-register"
+            />
+            <Button
+              type={ButtonType.outlined}
+              mainAxisSize="max"
+              label={<span className={styles.twoLines}>{i18n.loginRestore}</span>}
+              leadingIcon={<Icon path="assets/svg/icon_restorekey.svg" size={24} />}
+              disabled={login.kind === 'loading'}
+              onPressed={() => void new RestoreMenuRoute().push(read(rootNavigatorProvider))}
+              testId="login-restore"
+            />
+          </div>
+          <AuthFooter />
+        </AuthScrollContainer>
+      }
+    />
+  );
+}
+
+/** The get-started sheet: sign in by name, then the two-factor steps when the service asks. */
+export default function GetStartedPage(): ReactNode {
+  const container = useContainer();
+  const read = useRead();
+  const login = useWatch(loginActionNotifierProvider);
+  const auth = useWatch(authProvider);
+  const [step, setStep] = useState(GetStartedPageStep.signIn);
+  const refs = useRef<PageReferences>({
+    identityKeyName: '',
+    twoFaCodesCount: 0,
+    twoFaTypes: null,
+  }).current;
+  const suggestBiometrics = useOnSuggestToAddBiometrics();
+  useDisplayErrors(loginActionNotifierProvider, [
+    TwoFARequiredException,
+    NoLocalPasskeyCredsFoundZELTOIdentityException,
+    PasskeyCancelledException,
+  ]);
+
+  const showSignInDialog = useCallback<ShowSignInDialog>(
+    async (identityKeyName, localCredsOnly, twoFaTypes) => {
+      let password: string | null = null;
+      await guardPasskeyDialog(
+        container,
+        (prompt) => (
+          <VerifyIdentityRequestBuilder<AssertionRequestData>
+            prompt={prompt}
+            provider={loginActionNotifierProvider}
+            identityKeyName={identityKeyName}
+            onRequest={(verify) =>
+              read(loginActionNotifierProvider.notifier).signIn(
+                identityKeyName,
+                localCredsOnly,
+                (flows) =>
+                  verify({
+                    ...flows,
+                    onPasswordFlow: (args) => {
+                      password = args.password;
+                      return flows.onPasswordFlow(args);
+                    },
+                  }),
+                twoFaTypes,
+              )
+            }
+          />
+        ),
+        identityKeyName,
+      );
+      return password;
+    },
+    [container, read],
+  );
+
+  const available = useMemo(
+    () => ({ count: refs.twoFaCodesCount, types: TWO_FA_TYPES }),
+    // The count changes only together with the step.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [refs.twoFaCodesCount, step],
+  );
+
+  if (step === GetStartedPageStep.signIn) {
+    return (
+      <SignInStep
+        refs={refs}
+        setStep={setStep}
+        showSignInDialog={showSignInDialog}
+        suggestBiometrics={suggestBiometrics}
+      />
+    );
+  }
+  return (
+    <AvailableTwoFaTypesScope value={available}>
+      {step === GetStartedPageStep.twoFAOptions ? (
+        <TwoFAOptionsStep
+          onConfirm={() => setStep(GetStartedPageStep.twoFAInput)}
+          onBackPress={() => setStep(GetStartedPageStep.signIn)}
+        />
+      ) : (
+        <TwoFAInputStep
+          identityKeyName={refs.identityKeyName}
+          onBackPress={() => setStep(GetStartedPageStep.twoFAOptions)}
+          isLoading={
+            login.kind === 'loading' || (auth.kind === 'data' && auth.value.isAuthenticated)
+          }
+          onConfirm={(codes) => {
+            refs.twoFaTypes = codes;
+            void (async () => {
+              const password = await showSignInDialog(refs.identityKeyName, false, codes);
+              if (password !== null) await suggestBiometrics(refs.identityKeyName, password);
+            })();
+          }}
+        />
+      )}
+    </AvailableTwoFaTypesScope>
+  );
+}
