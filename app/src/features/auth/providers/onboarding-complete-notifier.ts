@@ -33,7 +33,7 @@ import {
 import { FileAlt } from '@/features/zelto-connect/files/file-storage-records';
 import { zeltoConnectUploadNotifierProvider } from '@/features/zelto-connect/files/file-storage-providers';
 import type { UploadResult } from '@/features/zelto-connect/files/zelto-connect-upload-service';
-import { FollowListData } from '@/features/zelto-connect/models/follow-list-entity';
+import { FollowListData } from '@/features/user/models/follow-list-entity';
 import { relaysReplicaDelayProvider } from '@/features/zelto-connect/providers/relay-auth-provider';
 import { Logger } from '@/services/logger/logger';
 import { Followee } from '@/utils/followee';
