@@ -30,13 +30,18 @@ async function hook<T>(path: string, body?: unknown): Promise<T> {
 }
 
 /** A completed passkey account with recovery credentials and an e-mail factor, made elsewhere. */
-async function accountWithRecovery(name: string): Promise<Credentials> {
+async function accountWithRecovery(name: string, email = true): Promise<Credentials> {
   const first = await app.newDevice();
   await first.open('/');
   expect(await first.call('registerAccount', name)).toEqual({ ok: undefined });
   const made = await first.call<{ ok?: Credentials }>('createRecoveryCredentials', name);
   await app.devnet.completeAccount(name, { displayName: `${name} display` });
-  await hook('/two-fa/methods', { username: name, option: 'email', value: `${name}@example.com` });
+  if (email)
+    await hook('/two-fa/methods', {
+      username: name,
+      option: 'email',
+      value: `${name}@example.com`,
+    });
   await first.context.close();
   return made.ok!;
 }
@@ -165,6 +170,30 @@ describe('restore with recovery credentials', () => {
     },
     180_000,
   );
+
+  it('a cancelled passkey closes the prompt and leaves "Restore" to be pressed again', async () => {
+    const creds = await accountWithRecovery('e2e-recover-cancel', false);
+    const device = await app.newDevice();
+    const page = await openCredentials(device);
+    const verified = (isUserVerified: boolean) =>
+      device.cdp.send('WebAuthn.setUserVerified', {
+        authenticatorId: device.authenticatorId,
+        isUserVerified,
+      });
+    await verified(false);
+    await fillCredentials(page, creds);
+    await page.getByTestId('verify-identity-prompt').waitFor();
+    await page
+      .getByTestId('verify-identity-prompt')
+      .waitFor({ state: 'detached', timeout: 30_000 });
+    await page.getByTestId('recovery-creds-step').waitFor();
+    expect(await page.getByTestId('recover-user-success').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('recovery-creds-restore').isEnabled()).toBe(true);
+
+    await verified(true);
+    await page.getByTestId('recovery-creds-restore').click();
+    await page.getByTestId('recover-user-success').waitFor({ timeout: 30_000 });
+  }, 180_000);
 
   for (const shots of ['de-dark', 'ar-light'] as const) {
     it(`shows the menu and the credentials step (${shots})`, async () => {
