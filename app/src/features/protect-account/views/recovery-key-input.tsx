@@ -1,10 +1,16 @@
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { Icon } from '@/components/icon/icon';
 import { TextInput } from '@/components/inputs/text-input';
 import type { TextInputAction } from '@/components/inputs/text-input';
 import type { AutovalidateMode, TextEditingController } from '@/components/inputs/text-controller';
 
-/** One recovery credential's field: label, prefix icon, check and keyboard action. */
+const CHECKED_ICON = 'assets/svg/icon_block_checkbox_on.svg';
+
+/**
+ * One recovery credential's field: label, prefix icon, check and keyboard action. A text that is
+ * not empty and passes the check draws the field verified, with a ticked box at its end.
+ */
 export function RecoveryKeyInput(props: {
   controller: TextEditingController;
   labelText: string;
@@ -14,6 +20,8 @@ export function RecoveryKeyInput(props: {
   autoValidateMode?: AutovalidateMode;
   testId?: string;
 }): ReactNode {
+  const isVerified = (text: string) => text !== '' && props.validator(text) === null;
+  const [verified, setVerified] = useState(() => isVerified(props.controller.text));
   return (
     <TextInput
       controller={props.controller}
@@ -23,6 +31,15 @@ export function RecoveryKeyInput(props: {
       validator={props.validator}
       textInputAction={props.textInputAction}
       autoValidateMode={props.autoValidateMode}
+      onChanged={(text) => setVerified(isVerified(text))}
+      verified={verified}
+      suffixIcon={
+        verified ? (
+          <span data-testid="verified-mark">
+            <Icon path={CHECKED_ICON} size={20} />
+          </span>
+        ) : undefined
+      }
       testId={props.testId}
     />
   );

@@ -17,6 +17,7 @@ import {
   recoveryKeyPropertyIconAsset,
 } from '@/features/protect-account/models/recovery-key-property';
 import { RecoveryKeyInput } from '@/features/protect-account/views/recovery-key-input';
+import { RecoveryKeysErrorAlert } from '@/features/protect-account/views/recovery-keys-error-alert';
 import { useI18n } from '@/l10n/localization';
 import { SheetContent } from '@/router/components/sheet-chrome';
 import { showSimpleBottomSheet } from '@/router/router-provider';
@@ -40,7 +41,7 @@ const TEST_IDS: Record<RecoveryKeyProperty, string> = {
 };
 
 /** The three credential fields; a failed submit makes them check themselves as they are edited. */
-function RecoveryCredsFields(props: {
+export function RecoveryCredsFields(props: {
   controllers: readonly TextEditingController[];
   validator: (text: string, property: RecoveryKeyProperty) => string | null;
   mode: AutovalidateMode;
@@ -116,6 +117,58 @@ export function RecoveryCredsStep(props: {
                   void showSimpleBottomSheet(container, <RecoverInvalidCredentialsErrorAlert />);
                 }}
                 testId="recovery-creds-restore"
+              />
+            </div>
+          </FormScopeContext.Provider>
+          <AuthFooter />
+        </AuthScrollContainer>
+      }
+    />
+  );
+}
+
+/** The recovery-keys form of account protection: the caller's checks, then "Continue". */
+export function RecoveryKeysInputContainer(props: {
+  validator: (text: string, property: RecoveryKeyProperty) => string | null;
+  onContinue: RecoveryCredsContinue;
+}): ReactNode {
+  const i18n = useI18n();
+  const container = useContainer();
+  const form = useMemo(() => new FormState(), []);
+  const controllers = useControllers(3);
+  const [mode, setMode] = useState(AutovalidateMode.disabled);
+  return (
+    <SheetContent
+      body={
+        <AuthScrollContainer
+          title={i18n.authRecoveryKeysTitle}
+          description={i18n.restoreCredsDescription}
+          icon={<Icon path={RESTORE_KEY_ICON} size={28} />}
+        >
+          <FormScopeContext.Provider value={form}>
+            <div className={styles.body} data-testid="recovery-keys-input-container">
+              <RecoveryCredsFields
+                controllers={controllers}
+                validator={props.validator}
+                mode={mode}
+              />
+              <Button
+                mainAxisSize="max"
+                label={i18n.authContinue}
+                onPressed={() => {
+                  if (form.validate()) {
+                    const [name, id, code] = controllers.map((c) => c.text) as [
+                      string,
+                      string,
+                      string,
+                    ];
+                    props.onContinue(name, id, code);
+                    return;
+                  }
+                  setMode(AutovalidateMode.onUserInteraction);
+                  void showSimpleBottomSheet(container, <RecoveryKeysErrorAlert />);
+                }}
+                testId="recovery-keys-continue"
               />
             </div>
           </FormScopeContext.Provider>
