@@ -39,12 +39,36 @@ const origin = query.get('origin') ?? '';
 const events: Array<{ name: string; value: unknown }> = [];
 (window as unknown as { controlEvents: typeof events }).controlEvents = events;
 
-const coin: CoinInWalletData = {
-  coin: { name: 'Ethereum', abbreviation: 'ETH', iconUrl: query.get('coinIcon') ?? '' },
-  amount: 1.234567891,
-  balanceUSD: 4321.5,
+const network: NetworkData = {
+  id: 'ethereum',
+  image: query.get('coinIcon') ?? '',
+  isTestnet: false,
+  displayName: 'Ethereum',
+  explorerUrl: '',
+  tier: 1,
 };
-const network: NetworkData = { image: query.get('coinIcon') ?? '', displayName: 'Ethereum' };
+const coin: CoinInWalletData = {
+  coin: {
+    id: 'eth',
+    contractAddress: '',
+    decimals: 18,
+    name: 'Ethereum',
+    abbreviation: 'ETH',
+    iconUrl: query.get('coinIcon') ?? '',
+    network,
+    priceUSD: 3500,
+    symbolGroup: 'ethereum',
+    syncFrequency: 60_000,
+    native: true,
+    prioritized: true,
+  },
+  amount: 1.234567891,
+  rawAmount: '1234567891000000000',
+  balanceUSD: 4321.5,
+  walletId: null,
+  walletAddress: null,
+  walletAssetContractAddress: null,
+};
 
 function Section(props: { name: string; children: ReactNode }): ReactNode {
   return (

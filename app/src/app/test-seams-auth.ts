@@ -103,6 +103,12 @@ export function authSeams(container: () => ProviderContainer, relayUrl: string) 
           await account.registerUserWithPassword(options.password);
         else await account.registerUser();
       }),
+    /** Makes recovery credentials for a signed-in passkey account (the passkey confirms it). */
+    createRecoveryCredentials: (name: string) =>
+      settled(async () => {
+        const identity = await container().read(zeltoIdentityProvider.future);
+        return identity.call(name).account.createRecoveryCredentials((f) => f.onPasskeyFlow());
+      }),
     signOut: () => settled(() => container().read(authProvider.notifier).signOut()),
     setCurrentUser: (name: string) => container().read(authProvider.notifier).setCurrentUser(name),
     /** The settled authentication state, or null while it loads or failed. */

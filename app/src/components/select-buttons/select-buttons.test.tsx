@@ -27,14 +27,35 @@ vi.mock('@/components/wallet-item-icon/wallet-item-icon', async (importActual) =
 }));
 
 /** A coin held in a wallet, as the wallet model will hand it over. */
-const coinInWalletFixture: CoinInWalletData = {
-  coin: { name: 'Bitcoin', abbreviation: 'BTC', iconUrl: 'http://127.0.0.1:1/btc.png' },
-  amount: 0.1234567,
-  balanceUSD: 1234.5,
-};
 const networkFixture: NetworkData = {
+  id: 'ethereum',
   image: 'http://127.0.0.1:1/eth.png',
+  isTestnet: false,
   displayName: 'Ethereum',
+  explorerUrl: 'http://127.0.0.1:1/tx/{txHash}',
+  tier: 1,
+};
+const coinInWalletFixture: CoinInWalletData = {
+  coin: {
+    id: 'btc',
+    contractAddress: '',
+    decimals: 8,
+    name: 'Bitcoin',
+    abbreviation: 'BTC',
+    iconUrl: 'http://127.0.0.1:1/btc.png',
+    network: networkFixture,
+    priceUSD: 10000,
+    symbolGroup: 'bitcoin',
+    syncFrequency: 60000,
+    native: true,
+    prioritized: true,
+  },
+  amount: 0.1234567,
+  rawAmount: '12345670',
+  balanceUSD: 1234.5,
+  walletId: 'w1',
+  walletAddress: '0x1',
+  walletAssetContractAddress: null,
 };
 
 function renderRow(

@@ -7,6 +7,7 @@ import { authProvider } from './providers/auth-provider';
 import { logoutCleanupProvider } from './providers/logout-cleanup-provider';
 import { onboardingCompleteProvider } from './providers/onboarding-complete-providers';
 import './views/register-pages';
+import './views/restore/register-restore-pages';
 
 initRegistry.register('auth', ({ ref }) => {
   ref.read(logoutCleanupProvider);

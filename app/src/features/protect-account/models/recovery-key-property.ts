@@ -1,0 +1,30 @@
+import type { I18n } from '@/l10n/i18n';
+
+/** The three recovery credentials, in the order the forms ask for them. */
+export enum RecoveryKeyProperty {
+  identityKeyName = 'identityKeyName',
+  recoveryKeyId = 'recoveryKeyId',
+  recoveryCode = 'recoveryCode',
+}
+
+export const RECOVERY_KEY_PROPERTIES: readonly RecoveryKeyProperty[] = [
+  RecoveryKeyProperty.identityKeyName,
+  RecoveryKeyProperty.recoveryKeyId,
+  RecoveryKeyProperty.recoveryCode,
+];
+
+const ICONS: Record<RecoveryKeyProperty, string> = {
+  [RecoveryKeyProperty.identityKeyName]: 'assets/svg/icon_field_identitykey.svg',
+  [RecoveryKeyProperty.recoveryKeyId]: 'assets/svg/icon_channel_private.svg',
+  [RecoveryKeyProperty.recoveryCode]: 'assets/svg/icon_field_code.svg',
+};
+
+export function recoveryKeyPropertyIconAsset(property: RecoveryKeyProperty): string {
+  return ICONS[property];
+}
+
+export function recoveryKeyPropertyDisplayName(property: RecoveryKeyProperty, i18n: I18n): string {
+  if (property === RecoveryKeyProperty.identityKeyName) return i18n.restoreIdentityKeyName;
+  if (property === RecoveryKeyProperty.recoveryKeyId) return i18n.restoreRecoveryKeyId;
+  return i18n.restoreRecoveryCode;
+}
