@@ -16,8 +16,8 @@ import { UserMasterPubkeyNotFoundException } from '@/exceptions';
 import {
   currentPubkeySelectorProvider,
   keepAliveWhenAuthenticated,
-  onLogout,
 } from '@/features/auth/providers/auth-provider';
+import { userDatabasesProvider } from '@/features/auth/providers/user-databases-provider';
 import {
   type EventReference,
   EventReferenceConverter,
@@ -150,22 +150,25 @@ export const blockUserSqliteEngineProvider = provider<SqliteEngine>(
   { name: 'blockUserSqliteEngineProvider', keepAlive: true },
 );
 
-/** The signed-in user's database; closed at logout or when another user becomes current. */
+/**
+ * The signed-in user's database, one of the user databases: opened for the current master
+ * pubkey, closed at logout or when another user becomes current.
+ */
 export const blockedUsersDatabaseProvider = provider(
   (ref) => {
     keepAliveWhenAuthenticated(ref);
     const masterPubkey = ref.watch(currentPubkeySelectorProvider);
     if (!masterPubkey) throw new UserMasterPubkeyNotFoundException();
-    const database = new BlockUserDatabase(ref.read(blockUserSqliteEngineProvider), masterPubkey);
-    let closed = false;
-    const close = () => {
-      if (closed) return;
-      closed = true;
-      void database.close();
-    };
-    onLogout(ref, close);
-    ref.onDispose(close);
-    return database;
+    const databases = ref.read(userDatabasesProvider.notifier);
+    databases.ensureRegistered(
+      UserDatabasePrefix.blockUser,
+      (_fileName, owner) => new BlockUserDatabase(ref.read(blockUserSqliteEngineProvider), owner),
+    );
+    // Rebuilt when the files are opened or closed (a logout, the next login of the same user).
+    if (ref.watch(userDatabasesProvider) !== masterPubkey) {
+      throw new UserMasterPubkeyNotFoundException();
+    }
+    return databases.get<BlockUserDatabase>(UserDatabasePrefix.blockUser, masterPubkey);
   },
   { name: 'blockedUsersDatabaseProvider' },
 );
