@@ -70,6 +70,8 @@ describe('awards and reports in the app', () => {
     await expect
       .poll(() => device.call('awardsSync'), { timeout: 10_000 })
       .toEqual({ ok: { done: true, requests: 1 } });
+    // An award published before the live request is open would be neither synced nor received.
+    await expect.poll(() => device.call('globalSubscriptionLive'), { timeout: 10_000 }).toBe(true);
 
     await app.devnet.awardVerifiedBadge(master);
     const [award] = await stored({ kinds: [8], '#p': [master] });
