@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
@@ -11,6 +12,9 @@ export default defineConfig({
     // Console output of passing tests (expected errors, HTTP traffic) stays out of the report;
     // a failing test still shows its own.
     silent: 'passed-only',
+    // Each file runs a browser, the local network and a static server: half the cores keep every
+    // file's pages responsive, where one file per core starved them on an eight-core machine.
+    maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
     testTimeout: 60_000,
     hookTimeout: 120_000,
   },

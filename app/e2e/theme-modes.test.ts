@@ -120,6 +120,7 @@ describe('theme modes in the built app', () => {
     await context.close();
   });
 
+  // Twelve pages opened, screenshotted and scanned one after another: a long bound for a busy machine.
   it('is screenshotted in light and dark, English and Arabic, with no serious axe finding', async () => {
     const findings: Record<string, string[]> = {};
     for (const locale of ['en-US', 'ar']) {
@@ -145,5 +146,5 @@ describe('theme modes in the built app', () => {
       }
     }
     expect(findings).toEqual({});
-  });
+  }, 180_000);
 });

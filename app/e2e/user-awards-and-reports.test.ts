@@ -43,7 +43,7 @@ async function signedIn(device: AppDevice, name: string): Promise<string> {
   await device.open('/');
   await expect(device.call('registerAccount', name)).resolves.toEqual({ ok: undefined });
   await expect
-    .poll(() => device.call<string | null>('currentPubkey'), { timeout: 10_000 })
+    .poll(() => device.call<string | null>('currentPubkey'), { timeout: 30_000 })
     .toMatch(/^[0-9a-f]{64}$/);
   const master = await device.call<string>('currentPubkey');
   // The network's relay is the account's pool; the device publishes once it is ranked.
@@ -56,7 +56,7 @@ async function signedIn(device: AppDevice, name: string): Promise<string> {
   expect(hook.status).toBe(200);
   await expect(device.call('refreshIdentity')).resolves.toEqual({ ok: [app.devnet.relayUrl] });
   await expect
-    .poll(() => device.call<string[] | null>('rankedRelays'), { timeout: 10_000 })
+    .poll(() => device.call<string[] | null>('rankedRelays'), { timeout: 30_000 })
     .toEqual([app.devnet.relayUrl]);
   await expect(device.call('publishDelegation')).resolves.toMatchObject({ ok: expect.any(String) });
   return master;
@@ -68,28 +68,28 @@ describe('awards and reports in the app', () => {
     const master = await signedIn(device, 'e2e-awards');
     // The first run of the sync finds no award and sets its flag.
     await expect
-      .poll(() => device.call('awardsSync'), { timeout: 10_000 })
+      .poll(() => device.call('awardsSync'), { timeout: 30_000 })
       .toEqual({ ok: { done: true, requests: 1 } });
     // An award published before the live request is open would be neither synced nor received.
-    await expect.poll(() => device.call('globalSubscriptionLive'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => device.call('globalSubscriptionLive'), { timeout: 30_000 }).toBe(true);
 
     await app.devnet.awardVerifiedBadge(master);
     const [award] = await stored({ kinds: [8], '#p': [master] });
     expect(award).toBeDefined();
     await expect
       .poll(async () => (await stored({ kinds: [30008], authors: [master] })).length, {
-        timeout: 10_000,
+        timeout: 30_000,
       })
       .toBe(1);
     const [list] = await stored({ kinds: [30008], authors: [master] });
     expect(list!.tags).toContainEqual(['e', award!.id]);
     expect(list!.tags).toContainEqual(['a', `30009:${app.devnet.servicePubkey}:verified`]);
-    await expect.poll(() => device.call('isVerified'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => device.call('isVerified'), { timeout: 30_000 }).toBe(true);
 
     await device.open('/');
     await expect.poll(() => device.call<string | null>('currentPubkey')).toBe(master);
     await expect
-      .poll(() => device.call('awardsSync'), { timeout: 10_000 })
+      .poll(() => device.call('awardsSync'), { timeout: 30_000 })
       .toEqual({ ok: { done: true, requests: 0 } });
     expect(await stored({ kinds: [30008], authors: [master] })).toHaveLength(1);
   });
