@@ -164,13 +164,26 @@ describe('a cold start on a short link', () => {
 });
 
 describe('links while the app runs', () => {
-  it('pushes a link that arrives while the app is open on top', async () => {
+  it('pushes a link that arrives while the app is open on top; back returns to the chat list', async () => {
     const device = await signedInDevice();
-    await device.call('push', '/chat');
+    await device.page.getByTestId('tab-chat').click();
     await visiblePage(device.page, 'ChatMainPage').waitFor();
-    const link = app.devnet.linkService.createLink({ deep_link_value: value(30023, 'article') });
+    const article = value(30023, 'article');
+    const link = app.devnet.linkService.createLink({ deep_link_value: article });
     await device.call('openAppLink', link);
     await visiblePage(device.page, 'ArticleDetailsPage').waitFor();
+    expect(location(device.page)).toBe(`/feed/article/${encodeURIComponent(article)}`);
+    await device.page.goBack();
+    await visiblePage(device.page, 'ChatMainPage').waitFor();
+    await expect.poll(() => location(device.page)).toBe('/chat');
+    await expect(device.page.getByTestId('tab-chat').getAttribute('aria-current')).resolves.toBe(
+      'page',
+    );
+    expect(await visiblePage(device.page, 'ArticleDetailsPage').count()).toBe(0);
+    // The tab the user came to the chat list from is one more step back.
+    await device.page.goBack();
+    await visiblePage(device.page, 'FeedPage').waitFor();
+    await expect.poll(() => location(device.page)).toBe('/feed');
     await device.context.close();
   });
 

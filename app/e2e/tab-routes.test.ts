@@ -114,6 +114,8 @@ describe('the chat payment flow', () => {
   it('hides the tab bar on the channel details and swipes the conversation back', async () => {
     const device = await signedInDevice();
     const page = device.page;
+    await page.getByTestId('tab-chat').click();
+    await visiblePage(page, 'ChatMainPage').waitFor();
     await device.call('push', '/chat/conversation-fullstack');
     await visiblePage(page, 'ConversationPage').waitFor();
     await device.call('push', '/chat/conversation-fullstack/channel-detail?uuid=u1');

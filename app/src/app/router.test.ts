@@ -17,6 +17,7 @@ import {
   StoryViewerRoute,
 } from './routing/feed-routes';
 import { ErrorRoute, MediaPickerRoute } from './routing/top-level-routes';
+import { FullscreenMediaRoute, ProfileRoute } from './routing/profile-routes';
 import { isAppLocation } from './router';
 import { isDeeplinkLocation } from './routing/deeplink-path';
 import { MediaPickerType } from '@/features/gallery/models/media-picker-type';
@@ -368,6 +369,40 @@ describe('the route tree', () => {
     ['/wp-admin', false],
   ])('treats %s as a location of the app: %s', (location, expected) => {
     expect(isAppLocation(tree, location)).toBe(expected);
+  });
+});
+
+describe('a link opened while the app runs', () => {
+  const pubkey = 'c'.repeat(64);
+  it.each<[string, () => string]>([
+    ['an article', () => new ArticleDetailsRoute({ eventReference: reference }).location],
+    ['a post', () => new PostDetailsRoute({ eventReference: reference }).location],
+    [
+      "a post's media",
+      () =>
+        new FullscreenMediaRoute({
+          eventReference: reference,
+          initialMediaIndex: 0,
+          framedEventReference: undefined,
+        }).location,
+    ],
+    [
+      'a story',
+      () =>
+        new StoryViewerRoute({
+          pubkey,
+          initialStoryReference: reference,
+          showOnlySelectedUser: false,
+        }).location,
+    ],
+    ['a profile', () => new ProfileRoute({ pubkey }).location],
+  ])('opens %s on top of the chat list, and back returns to the chat list', (_name, link) => {
+    const store = new NavigationStore(tree);
+    store.go('/chat');
+    void store.push(link());
+    expect(store.location).toBe(link());
+    expect(store.back()).toBe(true);
+    expect(store.location).toBe('/chat');
   });
 });
 

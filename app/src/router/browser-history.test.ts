@@ -118,6 +118,25 @@ describe('browser history in step with the store', () => {
     expect(win.url).toBe('/a');
   });
 
+  it("returns with the browser's back from a page pushed from another tab to that tab", () => {
+    const tabs = new RouteTree({
+      branches: [
+        route(page('A', '/a'), route(page('B', '/a/b'))),
+        route(page('T', '/t'), route(page('U', '/t/u'))),
+      ],
+    });
+    const win = new FakeWindow('/t/u');
+    const store = new NavigationStore(tabs);
+    new BrowserHistorySync(store, win as unknown as HistoryWindow).start();
+    void store.push('/a/b');
+    expect(win.urls()).toEqual(['/t', '/t/u', '/a/b']);
+    win.traverse(-1);
+    expect(store.location).toBe('/t/u');
+    expect(store.state.currentBranch).toBe(1);
+    expect(win.urls()).toEqual(['/t', '/t/u', '/a/b']);
+    expect(win.url).toBe('/t/u');
+  });
+
   it('opens the entry of a forward move, or of an earlier page load, with go', async () => {
     const { win, store } = started('/a/b', [
       { url: '/x', state: { zeltoNavigation: { load: 'old', index: 0 } } },

@@ -19,6 +19,11 @@ export interface PageEntry {
   readonly route: TypedRoute | null;
   /** Why the location could not become a route; the page shows the error page. */
   readonly error?: unknown;
+  /**
+   * The branch that was shown when this page was pushed onto another branch's stack: popping it
+   * returns there, to where the user was. Set only above a branch's first page.
+   */
+  readonly returnBranch?: number;
 }
 
 export interface SheetShellEntry {
@@ -92,12 +97,36 @@ const emptyState = (branchCount: number): NavigationState => ({
   root: [],
 });
 
+/**
+ * The locations back walks through inside the tab shell, oldest first: the pages of `branch`,
+ * under a page pushed from another branch that branch's own steps instead of the pages below it.
+ */
+function branchSteps(state: NavigationState, branch: number, seen: Set<number>): string[] {
+  const stack = state.branches[branch] ?? [];
+  seen.add(branch);
+  const from = stack.findIndex((page) => returnsTo(state, page, seen) !== undefined);
+  if (from < 0) return stack.map((page) => page.location);
+  const below = branchSteps(state, stack[from]!.returnBranch!, seen);
+  return [...below, ...stack.slice(from).map((page) => page.location)];
+}
+
+/** The branch popping `page` returns to: one with pages of its own, not already walked. */
+function returnsTo(
+  state: NavigationState,
+  page: PageEntry,
+  seen: ReadonlySet<number> = new Set(),
+): number | undefined {
+  const branch = page.returnBranch;
+  if (branch === undefined || seen.has(branch)) return undefined;
+  return (state.branches[branch]?.length ?? 0) > 0 ? branch : undefined;
+}
+
 /** The pages of the configuration from the bottom to the top, as back would remove them. */
 export function configurationSteps(state: NavigationState): string[] {
   const steps: string[] = [];
   if (state.shellActive) {
     steps.push(...(state.shellTrail ?? []));
-    for (const page of state.branches[state.currentBranch] ?? []) steps.push(page.location);
+    steps.push(...branchSteps(state, state.currentBranch, new Set()));
   }
   for (const entry of state.root) {
     if (entry.kind === 'page') steps.push(entry.location);
@@ -204,7 +233,26 @@ export class NavigationStore implements RouteNavigator {
       this.go(location);
       return;
     }
-    this.commit(this.pushState(without, this.pageFor(location)));
+    const top = topPage(this.current);
+    const entry = this.pageFor(location);
+    const next = this.pushState(without, entry);
+    // A page standing in for one pushed from another branch returns where that one would.
+    const stack = next.branches[next.currentBranch] ?? [];
+    const carried =
+      top?.returnBranch !== undefined &&
+      this.current.root.length === 0 &&
+      next.root.length === 0 &&
+      next.currentBranch === this.current.currentBranch &&
+      stack.at(-1) === entry
+        ? {
+            ...next,
+            branches: replaceAt(next.branches, next.currentBranch, [
+              ...stack.slice(0, -1),
+              { ...entry, returnBranch: top.returnBranch },
+            ]),
+          }
+        : next;
+    this.commit(carried);
   }
 
   /** Replaces the topmost page by the page of `location`, keeping its key (no transition). */
@@ -214,7 +262,9 @@ export class NavigationStore implements RouteNavigator {
       this.go(location);
       return;
     }
-    const next = this.pageFor(location, top.key);
+    const built = this.pageFor(location, top.key);
+    const next =
+      top.returnBranch === undefined ? built : { ...built, returnBranch: top.returnBranch };
     this.commit(this.mapPages(this.current, (page) => (page.key === top.key ? next : page)));
   }
 
@@ -258,13 +308,23 @@ export class NavigationStore implements RouteNavigator {
           stack.some((page, index) => index > 0 && page.key === key),
         );
         if (branch >= 0) {
+          const stack = state.branches[branch]!;
+          const removed = stack.find((page) => page.key === key)!;
+          // The top page of the shown branch, pushed there from another branch: back to it.
+          const shownTop =
+            state.shellActive &&
+            state.root.length === 0 &&
+            branch === state.currentBranch &&
+            stack.at(-1) === removed;
+          const back = shownTop ? returnsTo(state, removed, new Set([branch])) : undefined;
           next = {
             ...state,
             branches: replaceAt(
               state.branches,
               branch,
-              state.branches[branch]!.filter((page) => page.key !== key),
+              stack.filter((page) => page.key !== key),
             ),
+            ...(back === undefined ? {} : { currentBranch: back }),
           };
         }
       }
@@ -331,7 +391,14 @@ export class NavigationStore implements RouteNavigator {
       this.go(this.tree.branchRoot(branch).route.fullPath);
       return;
     }
-    this.commit({ ...this.current, currentBranch: branch, shellActive: true, root: [] });
+    // Once the user picks a tab, the tab history decides where back goes.
+    this.commit({
+      ...this.current,
+      branches: replaceAt(this.current.branches, branch, stack.map(withoutReturn)),
+      currentBranch: branch,
+      shellActive: true,
+      root: [],
+    });
   }
 
   /** Sets the tabs the shell's back returns to (a browser history entry each). */
@@ -473,8 +540,10 @@ export class NavigationStore implements RouteNavigator {
     if (branch === null) {
       return { ...base, shellActive: false, root: [...outside, ...sheet] };
     }
-    const reuse =
-      branch === base.currentBranch ? outside : this.reuse(base.branches[branch], outside);
+    // A configuration built afresh: no page of it was pushed from elsewhere.
+    const reuse = (
+      branch === base.currentBranch ? outside : this.reuse(base.branches[branch], outside)
+    ).map(withoutReturn);
     return {
       ...base,
       branches: replaceAt(base.branches, branch, reuse),
@@ -520,9 +589,12 @@ export class NavigationStore implements RouteNavigator {
         const root = this.pageFor(this.tree.branchRoot(branch).route.fullPath);
         stack = [root];
       }
+      // Pushed from the page of another tab: popping it goes back there.
+      const from = base.shellActive && branch !== base.currentBranch && stack.length > 0;
+      const pushed = from ? { ...entry, returnBranch: base.currentBranch } : entry;
       return {
         ...base,
-        branches: replaceAt(base.branches, branch, [...stack, entry]),
+        branches: replaceAt(base.branches, branch, [...stack, pushed]),
         currentBranch: branch,
         shellActive: true,
       };
@@ -604,6 +676,12 @@ export class NavigationStore implements RouteNavigator {
   private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+function withoutReturn(page: PageEntry): PageEntry {
+  if (page.returnBranch === undefined) return page;
+  const { returnBranch: _dropped, ...rest } = page;
+  return rest;
 }
 
 function allEmpty(state: NavigationState): boolean {

@@ -394,6 +394,57 @@ describe('navigation store', () => {
     ]);
   });
 
+  // A page pushed from another tab goes back to that tab, to the page the user was on; once the
+  // user picks tabs by hand or a location is opened with go, back stays in the branch.
+  it.each<[string, (store: NavigationStore) => void, string]>([
+    ['a page pushed from a tab', (s) => void s.push('/feed/detail/1'), '/chat/thread'],
+    [
+      'a page replaced by another of its branch',
+      (s) => (void s.push('/feed/detail/1'), s.pushReplacement('/feed/detail_long')),
+      '/chat/thread',
+    ],
+    [
+      'a page replaced in place',
+      (s) => (void s.push('/feed/detail/1'), s.replace('/feed/detail/2')),
+      '/chat/thread',
+    ],
+    [
+      'a page left for another tab and picked again',
+      (s) => (void s.push('/feed/detail/1'), s.goBranch(1), s.goBranch(0)),
+      '/feed',
+    ],
+    [
+      'a page opened again with go',
+      (s) => (void s.push('/feed/detail/1'), s.go('/feed/detail/1')),
+      '/feed',
+    ],
+  ])('goes back from %s to where the user was', (_name, act, expected) => {
+    const store = new NavigationStore(tree);
+    store.go('/chat/thread');
+    act(store);
+    const before = configurationSteps(store.state);
+    expect(store.back()).toBe(true);
+    expect(store.location).toBe(expected);
+    // The browser's entries below the page are the steps back walks through.
+    expect(configurationSteps(store.state)).toEqual(before.slice(0, -1));
+    expect(describeState(store).stacks).toEqual([['/feed'], ['/chat', '/chat/thread']]);
+  });
+
+  it('goes back through pages pushed above one pushed from another tab, then to that tab', () => {
+    const store = new NavigationStore(tree);
+    store.go('/chat');
+    void store.push('/feed/detail/1');
+    void store.push('/feed/detail/2');
+    expect(configurationSteps(store.state)).toEqual(['/chat', '/feed/detail/1', '/feed/detail/2']);
+    void store.push('/feed/sheet-one');
+    expect(store.pop()).toBe(true);
+    expect(store.pop()).toBe(true);
+    expect(describeState(store)).toMatchObject({ branch: 0, location: '/feed/detail/1' });
+    expect(store.pop()).toBe(true);
+    expect(describeState(store)).toMatchObject({ branch: 1, location: '/chat' });
+    expect(store.canPop()).toBe(false);
+  });
+
   it('asks back interceptors first, the last registered first', () => {
     const store = new NavigationStore(tree);
     store.go('/feed/detail/1');
