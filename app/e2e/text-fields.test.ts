@@ -203,7 +203,7 @@ describe('text fields in Chromium', () => {
             .getByTestId('read-more')
             .first()
             .evaluate((root) => {
-              const shown = root.firstElementChild as HTMLElement;
+              const shown = root as HTMLElement;
               const body = shown.querySelector('[data-testid="read-more-body"]')!;
               const linkEl = shown.querySelector('[data-testid="read-more-link"]')!;
               const range = document.createRange();
@@ -253,22 +253,23 @@ describe('text fields in Chromium', () => {
         // The ending sits at the end of the line: the left side for right-to-left text.
         if (lang === 'ar') expect(collapsed.linkLeft).toBeLessThan(24);
         else expect(collapsed.linkRight).toBeLessThan(24);
-        const graphemeSafe = await page.evaluate((body) => {
-          const text = document.querySelector(
-            '[data-testid="read-more"] [aria-hidden="true"] span',
-          )!.textContent!;
-          const boundaries = [
-            ...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text),
-          ].map((s) => s.index);
-          return text.startsWith(body) && boundaries.includes(body.length);
-        }, collapsed.body);
-        expect(graphemeSafe, lang).toBe(true);
         await link.click();
         await expect.poll(async () => (await shape()).ending).toBe(' ');
         const expanded = await shape();
         expect(expanded.lines).toBeGreaterThan(3);
         expect(expanded.link).not.toBe(full);
         expect(expanded.body.length).toBeGreaterThan(collapsed.body.length);
+        // The cut text is the start of the whole text, ending on a grapheme boundary.
+        const graphemeSafe = await page.evaluate(
+          ([body, text]) => {
+            const boundaries = [
+              ...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text),
+            ].map((s) => s.index);
+            return text.startsWith(body) && boundaries.includes(body.length);
+          },
+          [collapsed.body, expanded.body] as const,
+        );
+        expect(graphemeSafe, lang).toBe(true);
         await page.getByTestId('read-more-link').first().click();
         await expect.poll(async () => (await shape()).lines).toBe(3);
         expect(
