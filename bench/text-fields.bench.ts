@@ -8,12 +8,13 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { serveStatic } from '../scripts/static-server.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from '../app/e2e/harness';
 
 const ITEMS = 200;
-const ROUNDS = 5;
+const ROUNDS = 9;
 
 const WORDS =
   'creators own their keys and posts #nostr relays sign every event @alice follows $BTC tips wallets chat encrypted https://zelto.app/docs stories video'.split(
@@ -35,6 +36,22 @@ interface Bench {
     texts: string[],
     rounds: number,
   ): { kit: number; css: number; reads: number; keystroke: { medianMs: number } };
+  layOutOnce(texts: string[], side: 'kit' | 'css'): void;
+}
+
+/** The layouts Chromium ran while `run` went, from a trace of it. */
+async function layoutsDuring(
+  browser: Browser,
+  page: Page,
+  run: () => Promise<void>,
+): Promise<number> {
+  await browser.startTracing(page, { categories: ['devtools.timeline'] });
+  await run();
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+    traceEvents: { name: string; ph: string }[];
+  };
+  return trace.traceEvents.filter((e) => e.name === 'Layout' && (e.ph === 'X' || e.ph === 'B'))
+    .length;
 }
 
 export default async function textFieldsBench(): Promise<void> {
@@ -60,10 +77,23 @@ export default async function textFieldsBench(): Promise<void> {
           (window as unknown as { textFieldsBench: Bench }).textFieldsBench.runAll(t, rounds),
         [texts, ROUNDS] as const,
       );
+      const bench = (side: 'kit' | 'css') =>
+        layoutsDuring(browser, page, () =>
+          page.evaluate(
+            ([t, s]) =>
+              (window as unknown as { textFieldsBench: Bench }).textFieldsBench.layOutOnce(t, s),
+            [texts, side] as const,
+          ),
+        );
+      // Emptying the page before each side takes one layout of its own.
+      const kitLayouts = (await bench('kit')) - 1;
+      const cssLayouts = (await bench('css')) - 1;
       console.log(`\n${ITEMS} feed-length texts laid out 375 wide (median of ${ROUNDS})`);
-      console.log(`  CSS line-clamp: 3          ${figures.css.toFixed(1).padStart(8)} ms  ×1.00`);
       console.log(
-        `  ReadMoreText               ${figures.kit.toFixed(1).padStart(8)} ms  ×${(figures.kit / figures.css).toFixed(2)} (target within ×3), ${figures.reads.toFixed(1)} layout reads per item (reads only, none between writes)`,
+        `  CSS line-clamp: 3          ${figures.css.toFixed(1).padStart(8)} ms  ×1.00, ${cssLayouts} layout(s) for all ${ITEMS}`,
+      );
+      console.log(
+        `  ReadMoreText               ${figures.kit.toFixed(1).padStart(8)} ms  ×${(figures.kit / figures.css).toFixed(2)} (target within ×3), ${kitLayouts} forced layout(s) for all ${ITEMS} (${(kitLayouts / ITEMS).toFixed(3)} per item), ${figures.reads.toFixed(1)} layout reads per item (none between writes)`,
       );
       console.log(`\nHighlighting a 5,000-character text again on one keystroke (median of 21)`);
       console.log(

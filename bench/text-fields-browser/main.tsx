@@ -1,7 +1,7 @@
 // Lays out feed-length texts for the bench: through the kit's read-more text (measured in the
 // DOM, cut to three lines) and as the same texts clamped to three lines by CSS; and re-highlights
 // a long text in the highlighting field on single keystrokes.
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ReadMoreText } from '@/components/read-more/read-more-text';
@@ -42,22 +42,56 @@ function countingLayoutReads<T>(run: () => T): { result: T; reads: number } {
   }
 }
 
-function readMore(texts: string[]): { ms: number; readsPerItem: number } {
-  // The previous tree goes before the clock starts, as for the clamped texts.
+/** Empties the page and lays it out, so that neither side pays for removing the other's tree. */
+function cleared(): void {
   flushSync(() => root.render(<div />));
+  void document.body.offsetHeight;
+}
+
+function readMoreTree(texts: string[]): ReactNode {
+  return (
+    <LocalizationScope i18n={I18nEn}>
+      <div style={frame}>
+        {texts.map((text, i) => (
+          <ReadMoreText key={i} text={text} maxLines={3} />
+        ))}
+      </div>
+    </LocalizationScope>
+  );
+}
+
+function clampedTree(texts: string[]): ReactNode {
+  return (
+    <div style={frame}>
+      {texts.map((text, i) => (
+        <div
+          key={i}
+          style={{
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: 3,
+            overflow: 'hidden',
+          }}
+        >
+          {text}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** One layout of either side, untimed: for counting the layouts it takes in a trace. */
+function layOutOnce(texts: string[], side: 'kit' | 'css'): void {
+  cleared();
+  flushSync(() => root.render(side === 'kit' ? readMoreTree(texts) : clampedTree(texts)));
+  void document.body.offsetHeight;
+}
+
+function readMore(texts: string[]): { ms: number; readsPerItem: number } {
+  cleared();
   const { result: ms, reads } = countingLayoutReads(() => {
     const started = performance.now();
-    flushSync(() =>
-      root.render(
-        <LocalizationScope i18n={I18nEn}>
-          <div style={frame}>
-            {texts.map((text, i) => (
-              <ReadMoreText key={i} text={text} maxLines={3} />
-            ))}
-          </div>
-        </LocalizationScope>,
-      ),
-    );
+    flushSync(() => root.render(readMoreTree(texts)));
     void document.body.offsetHeight;
     return performance.now() - started;
   });
@@ -65,27 +99,9 @@ function readMore(texts: string[]): { ms: number; readsPerItem: number } {
 }
 
 function clamped(texts: string[]): { ms: number } {
-  flushSync(() => root.render(<div />));
+  cleared();
   const started = performance.now();
-  flushSync(() =>
-    root.render(
-      <div style={frame}>
-        {texts.map((text, i) => (
-          <div
-            key={i}
-            style={{
-              display: '-webkit-box',
-              WebkitBoxOrient: 'vertical',
-              WebkitLineClamp: 3,
-              overflow: 'hidden',
-            }}
-          >
-            {text}
-          </div>
-        ))}
-      </div>,
-    ),
-  );
+  flushSync(() => root.render(clampedTree(texts)));
   void document.body.offsetHeight;
   return { ms: performance.now() - started };
 }
@@ -129,4 +145,4 @@ function runAll(texts: string[], rounds: number) {
   return { kit: median(kit), css: median(css), reads, keystroke: keystrokes(long, 21) };
 }
 
-Object.assign(window, { textFieldsBench: { runAll } });
+Object.assign(window, { textFieldsBench: { runAll, layOutOnce } });

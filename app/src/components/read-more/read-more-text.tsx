@@ -383,7 +383,7 @@ export function ReadMoreText(props: {
         </>
       );
     } else if (cut) body = text.slice(0, layout.cut);
-    const tap = layout === null ? `${styles.tap} ${styles.oneLine}` : styles.tap;
+    const tap = styles.tap;
     content = (
       <>
         <span className={styles.body} data-testid="read-more-body">
@@ -408,7 +408,12 @@ export function ReadMoreText(props: {
   }
 
   return (
-    <div ref={shown} className={styles.shown} data-testid="read-more">
+    <div
+      ref={shown}
+      className={styles.shown}
+      data-measuring={measuring ? '' : undefined}
+      data-testid="read-more"
+    >
       {content}
     </div>
   );
