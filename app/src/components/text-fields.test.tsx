@@ -26,6 +26,8 @@ import {
   boundaryAtOrBefore,
   firstHolding,
   graphemeBoundaries,
+  graphemeIndex,
+  keepsShapesAtCuts,
   oneGraphemeBefore,
   readMoreLayout,
 } from './read-more/read-more-cut';
@@ -439,6 +441,9 @@ describe('read-more cut', () => {
   ])('finds the grapheme boundaries of %s as a full scan does', (_, value) => {
     const expected = segmented(value);
     expect(graphemeBoundaries(value)).toEqual(expected);
+    const index = graphemeIndex(value);
+    expect(index.count).toBe(expected.length - 1);
+    expect(Array.from({ length: index.count + 1 }, (_, i) => index.start(i))).toEqual(expected);
     for (let offset = -1; offset <= value.length + 1; offset++) {
       const atOrBefore = expected.filter((b) => b <= offset).at(-1) ?? 0;
       expect(boundaryAtOrBefore(value, offset), `offset ${offset}`).toBe(atOrBefore);
@@ -447,6 +452,18 @@ describe('read-more cut', () => {
         offset > value.length ? value.length : before,
       );
     }
+  });
+
+  it.each([
+    ['English with punctuation and digits', 'Tips: 21 sats, @alice #nostr!', true],
+    ['German with umlauts', 'Grüße aus Köln', true],
+    ['Arabic', 'مرحبا بالعالم', false],
+    ['a combining mark', 'cafe\u0301', false],
+    ['an emoji sequence', 'hi 👨‍👩‍👧', false],
+    ['a zero-width joiner', 'a\u200db', false],
+    ['Devanagari', 'नमस्ते', false],
+  ])('tells whether %s keeps its shapes at any cut', (_, value, keeps) => {
+    expect(keepsShapesAtCuts(value)).toBe(keeps);
   });
 
   it('finds the first index a rising test holds for from any guess, as halving does', () => {

@@ -23,7 +23,6 @@ interface Measured {
   readonly text: string;
   readonly maxLines: number;
   readonly label: string;
-  readonly width: number;
   readonly layout: ReadMoreLayout;
   /** How often the cut was stepped back after drawing. */
   readonly steps: number;
@@ -288,7 +287,8 @@ export function ReadMoreText(props: {
   useLayoutEffect(() => {
     const element = shown.current;
     if (!element) return;
-    const entry: Watched = { width: element.clientWidth, remeasure: () => setMeasured(null) };
+    // The width is noted by the measurement, which runs next in the same commit.
+    const entry: Watched = { width: 0, remeasure: () => setMeasured(null) };
     watchedEntry.current = entry;
     const unwatch = watch(element, entry);
     return () => {
@@ -307,7 +307,7 @@ export function ReadMoreText(props: {
     const direction = getComputedStyle(element).direction === 'rtl' ? 'rtl' : 'ltr';
     const layout: ReadMoreLayout =
       width === 0 ? { kind: 'fits' } : measureInDom(element, text, maxLines, width, direction);
-    setMeasured({ text, maxLines, label, width, layout, steps: 0 });
+    setMeasured({ text, maxLines, label, layout, steps: 0 });
   }, [measuring, text, maxLines, label]);
 
   // Joined scripts change their shapes at a cut, so the drawn ending may still spill onto
@@ -383,20 +383,19 @@ export function ReadMoreText(props: {
         </>
       );
     } else if (cut) body = text.slice(0, layout.cut);
-    const tap = styles.tap;
     content = (
       <>
         <span className={styles.body} data-testid="read-more-body">
           {body}
         </span>
-        <span className={tap} onClick={toggle} aria-hidden="true">
+        <span className={styles.tap} onClick={toggle} aria-hidden="true">
           {folded ? '\u2026 ' : ' '}
         </span>
         <span
           role="button"
           tabIndex={0}
           aria-expanded={!collapsed}
-          className={`${tap} ${styles.link}`}
+          className={`${styles.tap} ${styles.link}`}
           onClick={toggle}
           onKeyDown={onKey}
           data-testid="read-more-link"
@@ -417,9 +416,4 @@ export function ReadMoreText(props: {
       {content}
     </div>
   );
-}
-
-function sameLayout(a: ReadMoreLayout, b: ReadMoreLayout): boolean {
-  if (a.kind === 'fits' || b.kind === 'fits') return a.kind === b.kind;
-  return a.cut === b.cut && a.separator === b.separator;
 }
