@@ -363,6 +363,11 @@ export function ReadMoreText(props: {
   };
 
   const layout = measuring ? null : measured.layout;
+  // The ending keeps to one line while measured and while it ends the cut text, where it fits
+  // by measure (so that drawing the cut changes no style); it wraps after the whole text, and
+  // below a cut when it is wider than the line.
+  const wrappingEnding =
+    layout !== null && (!collapsed || (layout.kind === 'cut' && layout.separator));
   let content: ReactNode;
   if (layout?.kind === 'fits') {
     content = <span data-testid="read-more-whole">{text}</span>;
@@ -410,7 +415,7 @@ export function ReadMoreText(props: {
     <div
       ref={shown}
       className={styles.shown}
-      data-measuring={measuring ? '' : undefined}
+      data-wrapping-ending={wrappingEnding ? '' : undefined}
       data-testid="read-more"
     >
       {content}
