@@ -9,7 +9,7 @@ import {
   HighlightedTextField,
   TextEditingWithHighlightsController,
 } from '@/components/text-spans/highlighted-text-field';
-import { I18nEn } from '@/l10n/i18n';
+import { I18nAr, I18nEn } from '@/l10n/i18n';
 import { LocalizationScope } from '@/l10n/localization';
 
 const root = createRoot(document.getElementById('root')!);
@@ -48,10 +48,16 @@ function cleared(): void {
   void document.body.offsetHeight;
 }
 
-function readMoreTree(texts: string[]): ReactNode {
+/** Latin texts left to right, or Arabic ones right to left. */
+type Script = 'latin' | 'arabic';
+
+const frameOf = (script: Script): CSSProperties =>
+  script === 'arabic' ? { ...frame, direction: 'rtl' } : frame;
+
+function readMoreTree(texts: string[], script: Script): ReactNode {
   return (
-    <LocalizationScope i18n={I18nEn}>
-      <div style={frame}>
+    <LocalizationScope i18n={script === 'arabic' ? I18nAr : I18nEn}>
+      <div style={frameOf(script)}>
         {texts.map((text, i) => (
           <ReadMoreText key={i} text={text} maxLines={3} />
         ))}
@@ -60,9 +66,9 @@ function readMoreTree(texts: string[]): ReactNode {
   );
 }
 
-function clampedTree(texts: string[]): ReactNode {
+function clampedTree(texts: string[], script: Script): ReactNode {
   return (
-    <div style={frame}>
+    <div style={frameOf(script)}>
       {texts.map((text, i) => (
         <div
           key={i}
@@ -81,27 +87,29 @@ function clampedTree(texts: string[]): ReactNode {
 }
 
 /** One layout of either side, untimed: for counting the layouts it takes in a trace. */
-function layOutOnce(texts: string[], side: 'kit' | 'css'): void {
+function layOutOnce(texts: string[], side: 'kit' | 'css', script: Script): void {
   cleared();
-  flushSync(() => root.render(side === 'kit' ? readMoreTree(texts) : clampedTree(texts)));
+  flushSync(() =>
+    root.render(side === 'kit' ? readMoreTree(texts, script) : clampedTree(texts, script)),
+  );
   void document.body.offsetHeight;
 }
 
-function readMore(texts: string[]): { ms: number; readsPerItem: number } {
+function readMore(texts: string[], script: Script): { ms: number; readsPerItem: number } {
   cleared();
   const { result: ms, reads } = countingLayoutReads(() => {
     const started = performance.now();
-    flushSync(() => root.render(readMoreTree(texts)));
+    flushSync(() => root.render(readMoreTree(texts, script)));
     void document.body.offsetHeight;
     return performance.now() - started;
   });
   return { ms, readsPerItem: reads / texts.length };
 }
 
-function clamped(texts: string[]): { ms: number } {
+function clamped(texts: string[], script: Script): { ms: number } {
   cleared();
   const started = performance.now();
-  flushSync(() => root.render(clampedTree(texts)));
+  flushSync(() => root.render(clampedTree(texts, script)));
   void document.body.offsetHeight;
   return { ms: performance.now() - started };
 }
@@ -129,20 +137,30 @@ function keystrokes(text: string, strokes: number): { medianMs: number } {
   return { medianMs: times[Math.floor(times.length / 2)]! };
 }
 
-/** Both layouts `rounds` times in turn (medians), then the keystrokes over the first 5,000 characters. */
-function runAll(texts: string[], rounds: number) {
+const median = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
+
+/** Both layouts of one script `rounds` times in turn (medians). */
+function layouts(texts: string[], rounds: number, script: Script) {
   const kit: number[] = [];
   const css: number[] = [];
   let reads = 0;
   for (let r = 0; r < rounds; r++) {
-    const measured = readMore(texts);
+    const measured = readMore(texts, script);
     kit.push(measured.ms);
     reads = measured.readsPerItem;
-    css.push(clamped(texts).ms);
+    css.push(clamped(texts, script).ms);
   }
-  const median = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
-  const long = texts.join(' ').slice(0, 5000);
-  return { kit: median(kit), css: median(css), reads, keystroke: keystrokes(long, 21) };
+  return { kit: median(kit), css: median(css), reads };
+}
+
+/** The layouts of both scripts, then the keystrokes over the first 5,000 characters. */
+function runAll(texts: Record<Script, string[]>, rounds: number) {
+  const long = texts.latin.join(' ').slice(0, 5000);
+  return {
+    latin: layouts(texts.latin, rounds, 'latin'),
+    arabic: layouts(texts.arabic, rounds, 'arabic'),
+    keystroke: keystrokes(long, 21),
+  };
 }
 
 Object.assign(window, { textFieldsBench: { runAll, layOutOnce } });
