@@ -155,3 +155,51 @@ export function readMoreLayout(
   const position = Math.max(0, Math.min(text.length, measure.offsetAt(x, lastLine)));
   return { kind: 'cut', cut: boundaryAtOrBefore(text, position), separator: true };
 }
+
+/**
+ * Where the search for a cut whose drawn ending stays on the last allowed line stands: the
+ * shortest cut drawn whose ending spilled, the longest drawn whose ending fitted, and how many
+ * graphemes to step back next while none has fitted.
+ */
+export interface FitSearch {
+  readonly spills: number;
+  readonly fits: number | null;
+  readonly stride: number;
+  /** The longest fitting cut is found: it is drawn, or drawn next. */
+  readonly settled: boolean;
+}
+
+/**
+ * The next cut to draw after the cut `cut` was drawn and its ending did or did not spill onto
+ * another line, or null when the drawn cut stands. It steps back one grapheme, then two, four and
+ * so on until an ending fits, then halves the stretch between the longest fitting and the
+ * shortest spilling cut: one step where shaping widens the last letters, a few where the cut
+ * falls far off (inside a run of the other direction).
+ */
+export function nextFitCut(
+  text: string,
+  cut: number,
+  spilled: boolean,
+  search: FitSearch | null,
+): { cut: number; search: FitSearch } | null {
+  if (search?.settled || (!spilled && search === null)) return null;
+  let spills = search?.spills ?? cut;
+  let fits = search?.fits ?? null;
+  let stride = search?.stride ?? 1;
+  if (spilled) spills = Math.min(spills, cut);
+  else fits = Math.max(fits ?? 0, cut);
+  let next: number;
+  let settled = false;
+  if (fits === null) {
+    if (spills <= 0) return null;
+    next = spills;
+    for (let i = 0; i < stride && next > 0; i++) next = oneGraphemeBefore(text, next);
+    stride *= 2;
+  } else {
+    const middle = boundaryAtOrBefore(text, Math.floor((fits + spills) / 2));
+    settled = middle <= fits;
+    next = settled ? fits : middle;
+  }
+  if (next === cut) return null;
+  return { cut: next, search: { spills, fits, stride, settled } };
+}

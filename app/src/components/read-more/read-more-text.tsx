@@ -7,10 +7,10 @@ import {
   firstHolding,
   graphemeIndex,
   keepsShapesAtCuts,
-  oneGraphemeBefore,
+  nextFitCut,
   readMoreLayout,
 } from './read-more-cut';
-import type { GraphemeIndex, ReadMoreLayout, ReadMoreMeasurer } from './read-more-cut';
+import type { FitSearch, GraphemeIndex, ReadMoreLayout, ReadMoreMeasurer } from './read-more-cut';
 import styles from './read-more-text.module.css';
 
 const SWITCH_MS = 250;
@@ -24,11 +24,12 @@ interface Measured {
   readonly maxLines: number;
   readonly label: string;
   readonly layout: ReadMoreLayout;
-  /** How often the cut was stepped back after drawing. */
+  /** How often the cut was moved back after drawing, and where that search stands. */
   readonly steps: number;
+  readonly fit: FitSearch | null;
 }
 
-/** The most steps back the cut takes when shaping makes the cut text wider than measured. */
+/** The most times the cut is moved back when shaping makes the cut text wider than measured. */
 const MAX_FIT_STEPS = 48;
 
 // Every live range is updated on each change to the text it lies in, so that a range per
@@ -307,11 +308,12 @@ export function ReadMoreText(props: {
     const direction = getComputedStyle(element).direction === 'rtl' ? 'rtl' : 'ltr';
     const layout: ReadMoreLayout =
       width === 0 ? { kind: 'fits' } : measureInDom(element, text, maxLines, width, direction);
-    setMeasured({ text, maxLines, label, layout, steps: 0 });
+    setMeasured({ text, maxLines, label, layout, steps: 0, fit: null });
   }, [measuring, text, maxLines, label]);
 
-  // Joined scripts change their shapes at a cut, so the drawn ending may still spill onto
-  // another line: step the cut back a grapheme at a time until it ends the last allowed line.
+  // Joined scripts change their shapes at a cut, and a run of the other direction breaks the
+  // order the cut was found in, so the drawn ending may still spill onto another line: move the
+  // cut back until it ends the last allowed line.
   // Only reads here; the layout of every item drawn in the same frame is shared. The cut leaves
   // at least half a grapheme of room before the line's end, so a text whose letters keep their
   // shapes draws its ending within the line and needs no check.
@@ -325,11 +327,13 @@ export function ReadMoreText(props: {
     range.selectNodeContents(element);
     const lines = textLines(range.getClientRects()).length;
     release(range);
-    if (lines <= maxLines) return;
+    const next = nextFitCut(text, layout.cut, lines > maxLines, measured.fit);
+    if (!next) return;
     setMeasured({
       ...measured,
-      layout: { kind: 'cut', cut: oneGraphemeBefore(text, layout.cut), separator: false },
+      layout: { kind: 'cut', cut: next.cut, separator: false },
       steps: measured.steps + 1,
+      fit: next.search,
     });
   }, [measured, measuring, collapsed, text, maxLines]);
 
