@@ -45,6 +45,47 @@ async function open(
   return page;
 }
 
+/** The first read-more text of the page as drawn: its lines, where the link sits, its texts. */
+function readMoreShape(page: Page) {
+  return page
+    .getByTestId('read-more')
+    .first()
+    .evaluate((root) => {
+      const shown = root as HTMLElement;
+      const body = shown.querySelector('[data-testid="read-more-body"]')!;
+      const linkEl = shown.querySelector('[data-testid="read-more-link"]')!;
+      const range = document.createRange();
+      range.selectNodeContents(shown);
+      // Lines: rectangles whose vertical centres fall inside one another's extent.
+      const lines: { top: number; bottom: number }[] = [];
+      const lineOf = (r: DOMRect) => {
+        const centre = (r.top + r.bottom) / 2;
+        return lines.findIndex((l) => centre > l.top && centre < l.bottom);
+      };
+      for (const r of [...range.getClientRects()].filter((r) => r.width > 0)) {
+        const at = lineOf(r);
+        if (at < 0) lines.push({ top: r.top, bottom: r.bottom });
+        else {
+          lines[at]!.top = Math.min(lines[at]!.top, r.top);
+          lines[at]!.bottom = Math.max(lines[at]!.bottom, r.bottom);
+        }
+      }
+      lines.sort((a, b) => a.top - b.top);
+      const linkRects = [...linkEl.getClientRects()];
+      const lastLink = linkRects.at(-1)!;
+      const box = shown.getBoundingClientRect();
+      return {
+        lines: lines.length,
+        linkLine: lineOf(lastLink),
+        body: body.textContent ?? '',
+        link: linkEl.textContent,
+        ending: linkEl.previousElementSibling?.textContent,
+        linkLeft: lastLink.left - box.left,
+        linkRight: box.right - lastLink.right,
+      };
+    });
+}
+
 async function newContext(width = 375): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width, height: 812 } });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
@@ -198,44 +239,7 @@ describe('text fields in Chromium', () => {
         const page = await open(context, { lang });
         const link = page.getByTestId('read-more-link').first();
         await link.waitFor();
-        const shape = () =>
-          page
-            .getByTestId('read-more')
-            .first()
-            .evaluate((root) => {
-              const shown = root.firstElementChild as HTMLElement;
-              const body = shown.querySelector('[data-testid="read-more-body"]')!;
-              const linkEl = shown.querySelector('[data-testid="read-more-link"]')!;
-              const range = document.createRange();
-              range.selectNodeContents(shown);
-              // Lines: rectangles whose vertical centres fall inside one another's extent.
-              const lines: { top: number; bottom: number }[] = [];
-              const lineOf = (r: DOMRect) => {
-                const centre = (r.top + r.bottom) / 2;
-                return lines.findIndex((l) => centre > l.top && centre < l.bottom);
-              };
-              for (const r of [...range.getClientRects()].filter((r) => r.width > 0)) {
-                const at = lineOf(r);
-                if (at < 0) lines.push({ top: r.top, bottom: r.bottom });
-                else {
-                  lines[at]!.top = Math.min(lines[at]!.top, r.top);
-                  lines[at]!.bottom = Math.max(lines[at]!.bottom, r.bottom);
-                }
-              }
-              lines.sort((a, b) => a.top - b.top);
-              const linkRects = [...linkEl.getClientRects()];
-              const lastLink = linkRects.at(-1)!;
-              const box = shown.getBoundingClientRect();
-              return {
-                lines: lines.length,
-                linkLine: lineOf(lastLink),
-                body: body.textContent ?? '',
-                link: linkEl.textContent,
-                ending: linkEl.previousElementSibling?.textContent,
-                linkLeft: lastLink.left - box.left,
-                linkRight: box.right - lastLink.right,
-              };
-            });
+        const shape = () => readMoreShape(page);
         const full = await page.evaluate(
           (l) =>
             ({
@@ -253,22 +257,23 @@ describe('text fields in Chromium', () => {
         // The ending sits at the end of the line: the left side for right-to-left text.
         if (lang === 'ar') expect(collapsed.linkLeft).toBeLessThan(24);
         else expect(collapsed.linkRight).toBeLessThan(24);
-        const graphemeSafe = await page.evaluate((body) => {
-          const text = document.querySelector(
-            '[data-testid="read-more"] [aria-hidden="true"] span',
-          )!.textContent!;
-          const boundaries = [
-            ...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text),
-          ].map((s) => s.index);
-          return text.startsWith(body) && boundaries.includes(body.length);
-        }, collapsed.body);
-        expect(graphemeSafe, lang).toBe(true);
         await link.click();
         await expect.poll(async () => (await shape()).ending).toBe(' ');
         const expanded = await shape();
         expect(expanded.lines).toBeGreaterThan(3);
         expect(expanded.link).not.toBe(full);
         expect(expanded.body.length).toBeGreaterThan(collapsed.body.length);
+        // The cut text is the start of the whole text, ending on a grapheme boundary.
+        const graphemeSafe = await page.evaluate(
+          ([body, text]) => {
+            const boundaries = [
+              ...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text),
+            ].map((s) => s.index);
+            return text.startsWith(body) && boundaries.includes(body.length);
+          },
+          [collapsed.body, expanded.body] as const,
+        );
+        expect(graphemeSafe, lang).toBe(true);
         await page.getByTestId('read-more-link').first().click();
         await expect.poll(async () => (await shape()).lines).toBe(3);
         expect(
@@ -279,6 +284,42 @@ describe('text fields in Chromium', () => {
       await context.close();
     });
   }
+
+  it('measures read-more texts again when their width changes, collapsed or expanded', async () => {
+    const context = await newContext(375);
+    for (const lang of ['en', 'ar']) {
+      const page = await open(context, { lang });
+      await page.getByTestId('read-more-link').first().waitFor();
+      // The box the text is laid out in narrows and widens; the type keeps its size.
+      const widthOfBox = (width: string) =>
+        page
+          .getByTestId('read-more')
+          .first()
+          .evaluate((root, w) => void (root.parentElement!.style.inlineSize = w), width);
+      const wide = await readMoreShape(page);
+      expect(wide.lines, lang).toBe(3);
+      await widthOfBox('240px');
+      await expect
+        .poll(async () => (await readMoreShape(page)).body.length)
+        .toBeLessThan(wide.body.length);
+      const narrow = await readMoreShape(page);
+      expect([narrow.lines, narrow.linkLine, narrow.ending], lang).toEqual([3, 2, '\u2026 ']);
+      // Widened while expanded: the whole text stays; folding it cuts at the width it has now.
+      await page.getByTestId('read-more-link').first().click();
+      await expect.poll(async () => (await readMoreShape(page)).ending).toBe(' ');
+      const expandedNarrow = await readMoreShape(page);
+      await widthOfBox('');
+      await expect
+        .poll(async () => (await readMoreShape(page)).lines)
+        .toBeLessThan(expandedNarrow.lines);
+      expect((await readMoreShape(page)).body, lang).toBe(expandedNarrow.body);
+      await page.getByTestId('read-more-link').first().click();
+      await expect.poll(async () => (await readMoreShape(page)).body).toBe(wide.body);
+      expect((await readMoreShape(page)).lines, lang).toBe(3);
+      await page.close();
+    }
+    await context.close();
+  });
 
   it('is screenshotted in each state in en and ar, light and dark, with no serious axe finding', async () => {
     const context = await newContext();

@@ -1,7 +1,7 @@
 // Lays out feed-length texts for the bench: through the kit's read-more text (measured in the
 // DOM, cut to three lines) and as the same texts clamped to three lines by CSS; and re-highlights
 // a long text in the highlighting field on single keystrokes.
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ReadMoreText } from '@/components/read-more/read-more-text';
@@ -9,7 +9,7 @@ import {
   HighlightedTextField,
   TextEditingWithHighlightsController,
 } from '@/components/text-spans/highlighted-text-field';
-import { I18nEn } from '@/l10n/i18n';
+import { I18nAr, I18nEn } from '@/l10n/i18n';
 import { LocalizationScope } from '@/l10n/localization';
 
 const root = createRoot(document.getElementById('root')!);
@@ -42,50 +42,74 @@ function countingLayoutReads<T>(run: () => T): { result: T; reads: number } {
   }
 }
 
-function readMore(texts: string[]): { ms: number; readsPerItem: number } {
-  // The previous tree goes before the clock starts, as for the clamped texts.
+/** Empties the page and lays it out, so that neither side pays for removing the other's tree. */
+function cleared(): void {
   flushSync(() => root.render(<div />));
+  void document.body.offsetHeight;
+}
+
+/** Latin texts left to right, or Arabic ones right to left. */
+type Script = 'latin' | 'arabic';
+
+const frameOf = (script: Script): CSSProperties =>
+  script === 'arabic' ? { ...frame, direction: 'rtl' } : frame;
+
+function readMoreTree(texts: string[], script: Script): ReactNode {
+  return (
+    <LocalizationScope i18n={script === 'arabic' ? I18nAr : I18nEn}>
+      <div style={frameOf(script)}>
+        {texts.map((text, i) => (
+          <ReadMoreText key={i} text={text} maxLines={3} />
+        ))}
+      </div>
+    </LocalizationScope>
+  );
+}
+
+function clampedTree(texts: string[], script: Script): ReactNode {
+  return (
+    <div style={frameOf(script)}>
+      {texts.map((text, i) => (
+        <div
+          key={i}
+          style={{
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: 3,
+            overflow: 'hidden',
+          }}
+        >
+          {text}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** One layout of either side, untimed: for counting the layouts it takes in a trace. */
+function layOutOnce(texts: string[], side: 'kit' | 'css', script: Script): void {
+  cleared();
+  flushSync(() =>
+    root.render(side === 'kit' ? readMoreTree(texts, script) : clampedTree(texts, script)),
+  );
+  void document.body.offsetHeight;
+}
+
+function readMore(texts: string[], script: Script): { ms: number; readsPerItem: number } {
+  cleared();
   const { result: ms, reads } = countingLayoutReads(() => {
     const started = performance.now();
-    flushSync(() =>
-      root.render(
-        <LocalizationScope i18n={I18nEn}>
-          <div style={frame}>
-            {texts.map((text, i) => (
-              <ReadMoreText key={i} text={text} maxLines={3} />
-            ))}
-          </div>
-        </LocalizationScope>,
-      ),
-    );
+    flushSync(() => root.render(readMoreTree(texts, script)));
     void document.body.offsetHeight;
     return performance.now() - started;
   });
   return { ms, readsPerItem: reads / texts.length };
 }
 
-function clamped(texts: string[]): { ms: number } {
-  flushSync(() => root.render(<div />));
+function clamped(texts: string[], script: Script): { ms: number } {
+  cleared();
   const started = performance.now();
-  flushSync(() =>
-    root.render(
-      <div style={frame}>
-        {texts.map((text, i) => (
-          <div
-            key={i}
-            style={{
-              display: '-webkit-box',
-              WebkitBoxOrient: 'vertical',
-              WebkitLineClamp: 3,
-              overflow: 'hidden',
-            }}
-          >
-            {text}
-          </div>
-        ))}
-      </div>,
-    ),
-  );
+  flushSync(() => root.render(clampedTree(texts, script)));
   void document.body.offsetHeight;
   return { ms: performance.now() - started };
 }
@@ -113,20 +137,30 @@ function keystrokes(text: string, strokes: number): { medianMs: number } {
   return { medianMs: times[Math.floor(times.length / 2)]! };
 }
 
-/** Both layouts `rounds` times in turn (medians), then the keystrokes over the first 5,000 characters. */
-function runAll(texts: string[], rounds: number) {
+const median = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
+
+/** Both layouts of one script `rounds` times in turn (medians). */
+function layouts(texts: string[], rounds: number, script: Script) {
   const kit: number[] = [];
   const css: number[] = [];
   let reads = 0;
   for (let r = 0; r < rounds; r++) {
-    const measured = readMore(texts);
+    const measured = readMore(texts, script);
     kit.push(measured.ms);
     reads = measured.readsPerItem;
-    css.push(clamped(texts).ms);
+    css.push(clamped(texts, script).ms);
   }
-  const median = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
-  const long = texts.join(' ').slice(0, 5000);
-  return { kit: median(kit), css: median(css), reads, keystroke: keystrokes(long, 21) };
+  return { kit: median(kit), css: median(css), reads };
 }
 
-Object.assign(window, { textFieldsBench: { runAll } });
+/** The layouts of both scripts, then the keystrokes over the first 5,000 characters. */
+function runAll(texts: Record<Script, string[]>, rounds: number) {
+  const long = texts.latin.join(' ').slice(0, 5000);
+  return {
+    latin: layouts(texts.latin, rounds, 'latin'),
+    arabic: layouts(texts.arabic, rounds, 'arabic'),
+    keystroke: keystrokes(long, 21),
+  };
+}
+
+Object.assign(window, { textFieldsBench: { runAll, layOutOnce } });

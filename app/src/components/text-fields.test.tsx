@@ -26,10 +26,13 @@ import {
   boundaryAtOrBefore,
   firstHolding,
   graphemeBoundaries,
+  graphemeIndex,
+  keepsShapesAtCuts,
+  nextFitCut,
   oneGraphemeBefore,
   readMoreLayout,
 } from './read-more/read-more-cut';
-import type { ReadMoreMeasurer } from './read-more/read-more-cut';
+import type { FitSearch, ReadMoreMeasurer } from './read-more/read-more-cut';
 import { SendChatMediaFamily } from './seams/text-field-seams';
 import { TextSpanBuilder } from './text-spans/text-span-builder';
 import { TextEditingWithHighlightsController } from './text-spans/highlighted-text-field';
@@ -439,6 +442,9 @@ describe('read-more cut', () => {
   ])('finds the grapheme boundaries of %s as a full scan does', (_, value) => {
     const expected = segmented(value);
     expect(graphemeBoundaries(value)).toEqual(expected);
+    const index = graphemeIndex(value);
+    expect(index.count).toBe(expected.length - 1);
+    expect(Array.from({ length: index.count + 1 }, (_, i) => index.start(i))).toEqual(expected);
     for (let offset = -1; offset <= value.length + 1; offset++) {
       const atOrBefore = expected.filter((b) => b <= offset).at(-1) ?? 0;
       expect(boundaryAtOrBefore(value, offset), `offset ${offset}`).toBe(atOrBefore);
@@ -448,6 +454,49 @@ describe('read-more cut', () => {
       );
     }
   });
+
+  it.each([
+    ['English with punctuation and digits', 'Tips: 21 sats, @alice #nostr!', true],
+    ['German with umlauts', 'Grüße aus Köln', true],
+    ['Arabic', 'مرحبا بالعالم', false],
+    ['a combining mark', 'cafe\u0301', false],
+    ['an emoji sequence', 'hi 👨‍👩‍👧', false],
+    ['a zero-width joiner', 'a\u200db', false],
+    ['Devanagari', 'नमस्ते', false],
+  ])('tells whether %s keeps its shapes at any cut', (_, value, keeps) => {
+    expect(keepsShapesAtCuts(value)).toBe(keeps);
+  });
+
+  // Draws cuts as the component does until one stands: an ending spills past `longest`.
+  const settle = (value: string, first: number, longest: number) => {
+    let cut = first;
+    let search: FitSearch | null = null;
+    const drawn = [cut];
+    for (;;) {
+      const next = nextFitCut(value, cut, cut > longest, search);
+      if (!next) return { cut, drawn };
+      ({ cut, search } = next);
+      drawn.push(cut);
+    }
+  };
+  it.each([
+    ['fits as drawn', 'x'.repeat(80), 60, 60, 60, 1],
+    ['one grapheme too long', 'x'.repeat(80), 60, 59, 59, 2],
+    ['two too long', 'x'.repeat(80), 60, 58, 58, 4],
+    ['fourteen too long', 'x'.repeat(80), 60, 46, 46, 8],
+    ['forty too long', 'x'.repeat(80), 60, 20, 20, 12],
+    ['nothing fits', 'x'.repeat(80), 60, -1, 0, 8],
+    ['an emoji sequence at the cut', 'x'.repeat(40) + '👨‍👩‍👧' + 'x'.repeat(20), 48, 45, 40, 4],
+  ])(
+    'moves a spilling cut back to the longest that fits: %s',
+    (_, value, first, longest, expected, mostDrawn) => {
+      const { cut, drawn } = settle(value, first, longest);
+      expect(cut).toBe(expected);
+      expect(drawn.length).toBeLessThanOrEqual(mostDrawn);
+      const boundaries = graphemeBoundaries(value);
+      expect(drawn.every((c) => boundaries.includes(c))).toBe(true);
+    },
+  );
 
   it('finds the first index a rising test holds for from any guess, as halving does', () => {
     for (const [lo, hi] of [

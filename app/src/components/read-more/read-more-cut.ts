@@ -30,6 +30,16 @@ const graphemeSegmenter = () =>
 // combining mark, joiner, surrogate or Hangul jamo), so each code unit is a grapheme of its own.
 const oneUnitGraphemes = /^[\t\n\u0020-\u007e\u00a0-\u02ff]*$/;
 
+/**
+ * Whether every prefix of `text` draws its letters as they are drawn in the whole text: true for
+ * texts of single-unit graphemes only (Latin script, digits, punctuation), whose letters keep
+ * their shapes next to a cut; joined scripts such as Arabic change the shape of the letter
+ * before it.
+ */
+export function keepsShapesAtCuts(text: string): boolean {
+  return oneUnitGraphemes.test(text);
+}
+
 /** The grapheme boundaries of `text`, from 0 to its length. */
 export function graphemeBoundaries(text: string): number[] {
   const boundaries: number[] = [];
@@ -42,17 +52,36 @@ export function graphemeBoundaries(text: string): number[] {
   return boundaries;
 }
 
-// The segments of the text asked about last: the cut looks up a few offsets of one text in a row.
-let lastSegments: { text: string; segments: Intl.Segments } | null = null;
+/** The graphemes of a text by number: how many there are and where each starts. */
+export interface GraphemeIndex {
+  readonly count: number;
+  /** The offset grapheme `index` starts at (the text's length for `count`). */
+  start(index: number): number;
+}
+
+/** The graphemes of `text`, without listing them where each code unit is one. */
+export function graphemeIndex(text: string): GraphemeIndex {
+  if (oneUnitGraphemes.test(text)) return { count: text.length, start: (index) => index };
+  const boundaries = graphemeBoundaries(text);
+  return { count: boundaries.length - 1, start: (index) => boundaries[index] ?? text.length };
+}
+
+// The text asked about last, with its segments when it has graphemes of more than one code unit:
+// the cut looks up a few offsets of one text in a row.
+let lastText: { text: string; segments: Intl.Segments | null } | null = null;
 
 /** The last grapheme boundary at or before `offset`. */
 export function boundaryAtOrBefore(text: string, offset: number): number {
   if (!(offset < text.length)) return text.length;
   if (offset <= 0) return 0;
-  if (lastSegments?.text !== text) {
-    lastSegments = { text, segments: graphemeSegmenter().segment(text) };
+  if (lastText?.text !== text) {
+    lastText = {
+      text,
+      segments: oneUnitGraphemes.test(text) ? null : graphemeSegmenter().segment(text),
+    };
   }
-  return lastSegments.segments.containing(Math.floor(offset))?.index ?? 0;
+  if (lastText.segments === null) return Math.floor(offset);
+  return lastText.segments.containing(Math.floor(offset))?.index ?? 0;
 }
 
 /** The boundary one whole grapheme before `offset` (0 when there is none). */
@@ -125,4 +154,52 @@ export function readMoreLayout(
   const x = direction === 'ltr' ? 0 : measure.textWidth;
   const position = Math.max(0, Math.min(text.length, measure.offsetAt(x, lastLine)));
   return { kind: 'cut', cut: boundaryAtOrBefore(text, position), separator: true };
+}
+
+/**
+ * Where the search for a cut whose drawn ending stays on the last allowed line stands: the
+ * shortest cut drawn whose ending spilled, the longest drawn whose ending fitted, and how many
+ * graphemes to step back next while none has fitted.
+ */
+export interface FitSearch {
+  readonly spills: number;
+  readonly fits: number | null;
+  readonly stride: number;
+  /** The longest fitting cut is found: it is drawn, or drawn next. */
+  readonly settled: boolean;
+}
+
+/**
+ * The next cut to draw after the cut `cut` was drawn and its ending did or did not spill onto
+ * another line, or null when the drawn cut stands. It steps back one grapheme, then two, four and
+ * so on until an ending fits, then halves the stretch between the longest fitting and the
+ * shortest spilling cut: one step where shaping widens the last letters, a few where the cut
+ * falls far off (inside a run of the other direction).
+ */
+export function nextFitCut(
+  text: string,
+  cut: number,
+  spilled: boolean,
+  search: FitSearch | null,
+): { cut: number; search: FitSearch } | null {
+  if (search?.settled || (!spilled && search === null)) return null;
+  let spills = search?.spills ?? cut;
+  let fits = search?.fits ?? null;
+  let stride = search?.stride ?? 1;
+  if (spilled) spills = Math.min(spills, cut);
+  else fits = Math.max(fits ?? 0, cut);
+  let next: number;
+  let settled = false;
+  if (fits === null) {
+    if (spills <= 0) return null;
+    next = spills;
+    for (let i = 0; i < stride && next > 0; i++) next = oneGraphemeBefore(text, next);
+    stride *= 2;
+  } else {
+    const middle = boundaryAtOrBefore(text, Math.floor((fits + spills) / 2));
+    settled = middle <= fits;
+    next = settled ? fits : middle;
+  }
+  if (next === cut) return null;
+  return { cut: next, search: { spills, fits, stride, settled } };
 }
