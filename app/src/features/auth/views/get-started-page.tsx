@@ -17,23 +17,14 @@ import {
   IndicatorType,
   ZELTOLoadingIndicator,
 } from '@/components/loading-indicator/loading-indicator';
-import {
-  RestoreMenuRoute,
-  SignUpEarlyAccessRoute,
-  SignUpPasskeyRoute,
-  SignUpPasswordRoute,
-  SignUpRestrictedRoute,
-} from '@/app/routing/top-level-routes';
+import { RestoreMenuRoute } from '@/app/routing/top-level-routes';
 import { authProvider } from '@/features/auth/providers/auth-provider';
 import {
   loginActionNotifierProvider,
   type LoginVerifyCallback,
 } from '@/features/auth/providers/login-action-notifier';
 import { TWO_FA_TYPES, type TwoFaType } from '@/features/auth/models/two-fa-type';
-import {
-  RegistrationRestriction,
-  registrationRestrictionProvider,
-} from '@/features/auth/seams/registration-seams';
+import { registrationRestrictionProvider } from '@/features/auth/providers/registration-providers';
 import {
   useOnSuggestToAddBiometrics,
   useOnSuggestToCreateLocalPasskeyCreds,
@@ -51,6 +42,7 @@ import { SheetContent } from '@/router/components/sheet-chrome';
 import { usePopRoute } from '@/router/navigation-hooks';
 import { rootNavigatorProvider, showSimpleBottomSheet } from '@/router/router-provider';
 import { AuthFooter } from './components/auth-footer';
+import { openSignUpPage } from './sign-up/sign-up-page-choice';
 import { AuthScrollContainer } from './components/auth-scroll-container';
 import { TwoFAInputStep, TwoFAOptionsStep } from './components/two-fa/two-fa-steps';
 import { IdentityKeyNameInput } from './components/user-data-inputs';
@@ -247,21 +239,7 @@ export function SignInStep(props: {
     try {
       const restriction = await read(registrationRestrictionProvider.future);
       if (!mounted.current) return;
-      const store = read(rootNavigatorProvider);
-      if (restriction === RegistrationRestriction.restricted) {
-        void new SignUpRestrictedRoute().push(store);
-        return;
-      }
-      if (restriction === RegistrationRestriction.earlyAccessOnly) {
-        void new SignUpEarlyAccessRoute().push(store);
-        return;
-      }
-      const passkeys = read(isPasskeyAvailableProvider);
-      if (passkeys.kind === 'data' && passkeys.value) {
-        const result = await new SignUpPasskeyRoute().push<boolean>(store);
-        if (result !== false) return;
-      }
-      if (mounted.current) void new SignUpPasswordRoute().push(store);
+      await openSignUpPage(container, restriction, () => mounted.current);
     } finally {
       if (mounted.current) setRegistering(false);
     }
