@@ -99,3 +99,211 @@ describe('sign-up with a passkey', () => {
     expect(pageErrors(device)).toEqual([]);
   }, 180_000);
 });
+
+/** Makes the first passkey creation of the page fail in the platform, as a broken passkey service does. */
+async function failFirstPasskeyCreation(device: AppDevice) {
+  await device.page.addInitScript(() => {
+    const credentials = navigator.credentials;
+    const create = credentials.create.bind(credentials);
+    let failed = false;
+    credentials.create = (options?: CredentialCreationOptions) => {
+      if (!failed && options?.publicKey) {
+        failed = true;
+        return Promise.reject(
+          new DOMException('The passkey service is unavailable', 'NotReadableError'),
+        );
+      }
+      return create(options);
+    };
+  });
+}
+
+const rules = (page: Page) =>
+  page
+    .getByTestId('password-rule')
+    .evaluateAll((rows) =>
+      rows.map((row) => `${row.getAttribute('data-rule')}:${row.getAttribute('data-passes')}`),
+    );
+
+const registrationsOf = (name: string) =>
+  app.devnet
+    .identityRequests()
+    .filter((r) => r.path === '/auth/registration/delegated' && r.body.includes(`"${name}"`));
+
+describe('sign-up with a password', () => {
+  it('opens after a platform passkey failure, checks both fields, follows the focused field, offers biometrics', async () => {
+    const device = await app.newDevice({ prf: true });
+    await failFirstPasskeyCreation(device);
+    const page = await pressRegister(device);
+    const name = uniqueName('e2epw');
+    const form = page.getByTestId('sign-up-passkey-form');
+    await form.getByTestId('identity-key-name-input-input').fill(name);
+    await page.getByTestId('sign-up-passkey-continue').click();
+    await pageOf(page, 'SignUpPasswordPage').waitFor();
+    await expect.poll(() => pageOf(page, 'SignUpPasskeyPage').count()).toBe(0);
+
+    // The passkey attempt started a registration under its name; this one is new.
+    const passwordName = uniqueName('e2epw');
+    const password = page.getByTestId('sign-up-password');
+    await password.getByTestId('identity-key-name-input-input').fill(passwordName);
+    const first = password.getByTestId('sign-up-password-first').locator('input');
+    const second = password.getByTestId('sign-up-password-confirmation').locator('input');
+    await first.fill('Aa1!aaaa');
+    await expect
+      .poll(() => rules(page))
+      .toEqual([
+        'notLongEnough:true',
+        'noDigits:true',
+        'shouldHaveBothUppercaseAndLowercase:true',
+        'noSpecialCharacter:true',
+      ]);
+    await second.fill('abcdefg1');
+    await expect
+      .poll(() => rules(page))
+      .toEqual([
+        'notLongEnough:true',
+        'noDigits:true',
+        'shouldHaveBothUppercaseAndLowercase:false',
+        'noSpecialCharacter:false',
+      ]);
+    await first.focus();
+    await expect.poll(() => rules(page)).toContain('noSpecialCharacter:true');
+    await page.getByTestId('sign-up-password-continue').click();
+    for (const field of ['sign-up-password-first', 'sign-up-password-confirmation'])
+      await expect
+        .poll(() => fieldMessage(password.getByTestId(field), 'password-input'))
+        .toBe('Passwords are not equal');
+    expect(registrationsOf(passwordName)).toEqual([]);
+    await screenshot(page, 'sign-up-password-mismatch-light');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await second.fill('Aa1!aaaa');
+    await expect
+      .poll(() => fieldMessage(password.getByTestId('sign-up-password-first'), 'password-input'))
+      .toBe('');
+    await page.getByTestId('sign-up-password-continue').click();
+    await page.getByTestId('suggest-biometrics').waitFor({ timeout: 30_000 });
+    expect(registrationsOf(passwordName)).toHaveLength(1);
+    await page.getByTestId('suggest-biometrics-left').click();
+    await expect
+      .poll(() => pathOf(page), { timeout: 30_000 })
+      .toBe('/intro/onboarding/fill-profile');
+    expect(pageErrors(device)).toEqual([]);
+  }, 180_000);
+});
+
+describe('closed and early-access registration', () => {
+  afterAll(() => setSwitches({}));
+
+  it('shows the restricted page when new registrations are not allowed', async () => {
+    setSwitches({ allowNewRegistrations: false, enableEarlyAccessRegistrations: true });
+    const device = await app.newDevice();
+    const page = await pressRegister(device);
+    await pageOf(page, 'SignUpRestrictedPage').waitFor();
+    expect(await page.getByTestId('sign-up-restricted').textContent()).toContain(
+      'Registrations are temporarily limited',
+    );
+    expect(await seriousViolations(page)).toEqual([]);
+  }, 120_000);
+
+  it('refuses an address without early access and registers with an admitted one', async () => {
+    setSwitches({ enableEarlyAccessRegistrations: true });
+    const admitted = `${uniqueName('early')}@zelto.test`;
+    app.devnet.addEarlyAccessEmail(admitted);
+    const device = await app.newDevice();
+    const page = await pressRegister(device);
+    await pageOf(page, 'SignUpEarlyAccessPage').waitFor();
+    const early = page.getByTestId('sign-up-early-access');
+    const email = early.getByTestId('email-input-input');
+    await email.fill('stranger@zelto.test');
+    await page.getByTestId('early-access-continue').click();
+    await expect
+      .poll(() => fieldMessage(early, 'email-input'), { timeout: 10_000 })
+      .toBe('Invalid email address');
+    await screenshot(page, 'sign-up-early-access-refused-light');
+    expect(await seriousViolations(page)).toEqual([]);
+    // Editing takes the message away; the address stays editable.
+    await email.fill(admitted);
+    await expect.poll(() => fieldMessage(early, 'email-input')).toBe('');
+    await page.getByTestId('early-access-continue').click();
+    await pageOf(page, 'SignUpPasskeyPage').waitFor();
+    const name = uniqueName('e2eea');
+    await registerOnPasskeyPage(device, name);
+    const sent = registrationsOf(name).map((r) => JSON.parse(r.body) as object);
+    expect(sent).toEqual([{ email: name, earlyAccessEmail: admitted }]);
+  }, 120_000);
+});
+
+describe('the profile page', () => {
+  it('signs out with its back button and shows the get-started sheet', async () => {
+    const device = await app.newDevice();
+    await pressRegister(device);
+    await registerOnPasskeyPage(device, uniqueName('e2eback'));
+    const page = device.page;
+    await page.getByTestId('fill-profile').waitFor();
+    await pageOf(page, 'FillProfile').getByTestId('navigation-back').click();
+    await pageOf(page, 'GetStartedPage').waitFor({ timeout: 20_000 });
+    await expect.poll(() => pathOf(page)).toBe('/intro/auth/get-started');
+    await expect
+      .poll(async () => (await device.call<{ names: string[] } | null>('authState'))?.names)
+      .toEqual([]);
+  }, 120_000);
+});
+
+describe('the sign-up pages in other languages and modes', () => {
+  it.each([
+    ['en', 'dark'],
+    ['de', 'light'],
+    ['ar', 'dark'],
+  ] as const)(
+    '%s, %s',
+    async (locale, mode) => {
+      const device = await app.newDevice({ locale, colorScheme: mode });
+      const page = device.page;
+      const shot = (name: string) => screenshot(page, `${name}-${locale}-${mode}`);
+      await device.open('/intro/auth/sign-up-restricted');
+      await pageOf(page, 'SignUpRestrictedPage').waitFor();
+      await shot('sign-up-restricted');
+      await device.open('/intro/auth/sign-up-early-access');
+      await pageOf(page, 'SignUpEarlyAccessPage').waitFor();
+      await shot('sign-up-early-access');
+      await device.open('/intro/auth/sign-up-password');
+      const password = page.getByTestId('sign-up-password');
+      await password.getByTestId('sign-up-password-first').locator('input').fill('Aa1!aaaa');
+      await password.getByTestId('sign-up-password-confirmation').locator('input').fill('abc');
+      await page.getByTestId('sign-up-password-continue').click();
+      await shot('sign-up-password');
+      expect(await seriousViolations(page)).toEqual([]);
+
+      await pressRegister(device);
+      await pageOf(page, 'SignUpPasskeyPage').waitFor();
+      await shot('sign-up-passkey');
+      await registerOnPasskeyPage(device, uniqueName('e2el'));
+      const reserved = uniqueName('crown');
+      app.devnet.reserveNickname(reserved);
+      await typeInto(page, 'nickname-input', reserved);
+      await page.getByTestId('nickname-reserved-modal').waitFor({ timeout: 10_000 });
+      await shot('nickname-reserved-sheet');
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByTestId('nickname-reserved-modal').getByTestId('navigation-close').click();
+      await expect.poll(() => page.getByTestId('nickname-reserved-modal').count()).toBe(0);
+      expect(await fieldMessage(page.getByTestId('fill-profile'), 'nickname-input')).toBe(
+        'Nickname is reserved',
+      );
+      await typeInto(page, 'referral-input', uniqueName('nobody'));
+      await expect
+        .poll(
+          async () =>
+            (await fieldMessage(page.getByTestId('fill-profile'), 'referral-input')) !== '',
+          {
+            timeout: 10_000,
+          },
+        )
+        .toBe(true);
+      await shot('fill-profile-messages');
+      expect(await seriousViolations(page)).toEqual([]);
+      expect(pageErrors(device)).toEqual([]);
+    },
+    180_000,
+  );
+});

@@ -3,7 +3,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AsyncValue, ProviderContainer } from '@zelto/providers';
+import { ProviderContainer } from '@zelto/providers';
+import type { AsyncValue } from '@zelto/providers';
 import {
   InvalidEmailException,
   InvalidNicknameException,
@@ -193,19 +194,14 @@ describe('early access and registration', () => {
   });
 });
 
-async function firstValue<T>(stream: {
+function firstValue<T>(stream: {
   subscribe(listener: (value: T) => void): () => void;
 }): Promise<T> {
   return new Promise((resolve) => {
-    let stop: (() => void) | undefined;
-    let done = false;
-    stop = stream.subscribe((value) => {
-      if (done) return;
-      done = true;
+    const stop = stream.subscribe((value) => {
       resolve(value);
-      stop?.();
+      queueMicrotask(() => stop());
     });
-    if (done) stop();
   });
 }
 
