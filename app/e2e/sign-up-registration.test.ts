@@ -261,13 +261,14 @@ describe('the sign-up pages in other languages and modes', () => {
       const device = await app.newDevice({ locale, colorScheme: mode });
       const page = device.page;
       const shot = (name: string) => screenshot(page, `${name}-${locale}-${mode}`);
-      await device.open('/intro/auth/sign-up-restricted');
+      const theme = `e2eTheme=${mode}`;
+      await device.open(`/intro/auth/sign-up-restricted?${theme}`);
       await pageOf(page, 'SignUpRestrictedPage').waitFor();
       await shot('sign-up-restricted');
-      await device.open('/intro/auth/sign-up-early-access');
+      await device.open(`/intro/auth/sign-up-early-access?${theme}`);
       await pageOf(page, 'SignUpEarlyAccessPage').waitFor();
       await shot('sign-up-early-access');
-      await device.open('/intro/auth/sign-up-password');
+      await device.open(`/intro/auth/sign-up-password?${theme}`);
       const password = page.getByTestId('sign-up-password');
       await password.getByTestId('sign-up-password-first').locator('input').fill('Aa1!aaaa');
       await password.getByTestId('sign-up-password-confirmation').locator('input').fill('abc');
@@ -275,7 +276,7 @@ describe('the sign-up pages in other languages and modes', () => {
       await shot('sign-up-password');
       expect(await seriousViolations(page)).toEqual([]);
 
-      await pressRegister(device);
+      await pressRegister(device, theme);
       await pageOf(page, 'SignUpPasskeyPage').waitFor();
       await shot('sign-up-passkey');
       await registerOnPasskeyPage(device, uniqueName('e2el'));

@@ -43,8 +43,8 @@ export function recordAvailabilityRequests(page: Page): { usernames: string[]; t
 }
 
 /** The intro → "Continue" → the sign-in sheet → "Register". */
-export async function pressRegister(device: AppDevice): Promise<Page> {
-  await device.open('/');
+export async function pressRegister(device: AppDevice, query = ''): Promise<Page> {
+  await device.open(query === '' ? '/' : `/?${query}`);
   const page = device.page;
   await pageOf(page, 'IntroPage').waitFor();
   await page.getByTestId('intro-continue').click();

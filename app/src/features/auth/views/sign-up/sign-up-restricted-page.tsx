@@ -10,6 +10,7 @@ export function SignUpRestrictedPage(): ReactNode {
   return (
     <div data-page="SignUpRestrictedPage" data-testid="sign-up-restricted" style={{ height: '100%' }}>
       <SheetContent
+        bottomPadding={36}
         body={
           <AuthScrollContainer
             title={i18n.signUpRestrictedTitle}
