@@ -15,6 +15,7 @@ import {
   profileField,
   recordAvailabilityRequests,
   registerOnPasskeyPage,
+  sheetSettled,
   uniqueName,
 } from './sign-up-steps';
 
@@ -55,6 +56,7 @@ describe('sign-up with a passkey', () => {
     await pageOf(page, 'SignUpPasskeyPage').waitFor();
     await expect(page.getByTestId('sign-up-list-item').count()).resolves.toBe(3);
     expect(await seriousViolations(page)).toEqual([]);
+    await sheetSettled(page);
     await screenshot(page, 'sign-up-passkey-light');
     await registerOnPasskeyPage(device, uniqueName('e2epk'));
     expect(await seriousViolations(page)).toEqual([]);
@@ -174,6 +176,7 @@ describe('sign-up with a password', () => {
         .poll(() => fieldMessage(password.getByTestId(field), 'password-input'))
         .toBe('Passwords are not equal');
     expect(registrationsOf(passwordName)).toEqual([]);
+    await sheetSettled(page);
     await screenshot(page, 'sign-up-password-mismatch-light');
     expect(await seriousViolations(page)).toEqual([]);
 
@@ -220,6 +223,7 @@ describe('closed and early-access registration', () => {
     await expect
       .poll(() => fieldMessage(early, 'email-input'), { timeout: 10_000 })
       .toBe('Invalid email address');
+    await sheetSettled(page);
     await screenshot(page, 'sign-up-early-access-refused-light');
     expect(await seriousViolations(page)).toEqual([]);
     // Editing takes the message away; the address stays editable.
@@ -260,7 +264,10 @@ describe('the sign-up pages in other languages and modes', () => {
     async (locale, mode) => {
       const device = await app.newDevice({ locale, colorScheme: mode });
       const page = device.page;
-      const shot = (name: string) => screenshot(page, `${name}-${locale}-${mode}`);
+      const shot = async (name: string) => {
+        await sheetSettled(page);
+        await screenshot(page, `${name}-${locale}-${mode}`);
+      };
       const theme = `e2eTheme=${mode}`;
       await device.open(`/intro/auth/sign-up-restricted?${theme}`);
       await pageOf(page, 'SignUpRestrictedPage').waitFor();

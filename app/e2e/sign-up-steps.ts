@@ -121,3 +121,22 @@ export async function signUpThroughProfile(
   });
   return { identityKeyName, nickname };
 }
+
+/** Waits until the top sheet has stopped moving (its opening slide is over). */
+export async function sheetSettled(page: Page) {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const boxes = await page
+          .getByTestId('sheet-shape')
+          .evaluateAll((shapes) => shapes.map((s) => Math.round(s.getBoundingClientRect().top)));
+        const now = boxes.join(',');
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { interval: 100, timeout: 10_000 },
+    )
+    .toBe(true);
+}
