@@ -132,6 +132,19 @@ const registrationsOf = (name: string) =>
     .identityRequests()
     .filter((r) => r.path === '/auth/registration/delegated' && r.body.includes(`"${name}"`));
 
+describe('the passkey page', () => {
+  it('closed with its back button ends the road: no password page opens', async () => {
+    const device = await app.newDevice();
+    const page = await pressRegister(device);
+    await pageOf(page, 'SignUpPasskeyPage').waitFor();
+    await pageOf(page, 'SignUpPasskeyPage').getByTestId('navigation-back').click();
+    await expect.poll(() => pageOf(page, 'SignUpPasskeyPage').count()).toBe(0);
+    await expect.poll(() => pathOf(page)).toBe('/intro/auth/get-started');
+    expect(await pageOf(page, 'SignUpPasswordPage').count()).toBe(0);
+    await expect(page.getByTestId('login-register').isEnabled()).resolves.toBe(true);
+  }, 120_000);
+});
+
 describe('sign-up with a password', () => {
   it('opens after a platform passkey failure, checks both fields, follows the focused field, offers biometrics', async () => {
     const device = await app.newDevice({ prf: true });
@@ -203,6 +216,8 @@ describe('closed and early-access registration', () => {
     const device = await app.newDevice();
     const page = await pressRegister(device);
     await pageOf(page, 'SignUpRestrictedPage').waitFor();
+    await sheetSettled(page);
+    await screenshot(page, 'sign-up-restricted-light');
     expect(await page.getByTestId('sign-up-restricted').textContent()).toContain(
       'Registrations are temporarily limited',
     );
@@ -229,6 +244,23 @@ describe('closed and early-access registration', () => {
     // Editing takes the message away; the address stays editable.
     await email.fill(admitted);
     await expect.poll(() => fieldMessage(early, 'email-input')).toBe('');
+    // A failure other than a refusal goes to the error sheet, and the page stays.
+    await fetch(`${app.devnet.identityUrl}/__test/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        method: 'GET',
+        path: '/v1/early-access-users',
+        fault: { kind: 'status', status: 403 },
+      }),
+    });
+    await page.getByTestId('early-access-continue').click();
+    const sheet = page.getByTestId('error-modal');
+    await sheet.waitFor({ timeout: 10_000 });
+    expect(await fieldMessage(early, 'email-input')).toBe('');
+    await sheet.getByRole('button').click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    await expect(email.inputValue()).resolves.toBe(admitted);
     await page.getByTestId('early-access-continue').click();
     await pageOf(page, 'SignUpPasskeyPage').waitFor();
     const name = uniqueName('e2eea');
