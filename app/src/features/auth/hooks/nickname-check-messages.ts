@@ -24,7 +24,10 @@ export const nicknameReservedSheetFlagProvider = provider(() => ({ open: false }
 });
 
 /** A field's message and its setter; the page clears it when the field changes. */
-export type ErrorMessageHolder = readonly [string | undefined, (message: string | undefined) => void];
+export type ErrorMessageHolder = readonly [
+  string | undefined,
+  (message: string | undefined) => void,
+];
 
 export function nicknameErrorMessage(error: unknown, i18n: I18n): string | undefined {
   if (error instanceof InvalidNicknameException) return i18n.inputErrorNickname;

@@ -133,8 +133,9 @@ export function FillProfile(): ReactNode {
   const settledInviter = useSettled(inviter.trim(), CHECK_DEBOUNCE_MS);
   const [saving, setSaving] = useState(false);
   const clipboardTried = useRef(false);
-  const [nicknameError, setNicknameError] =
-    useNicknameAvailabilityErrorMessage(userNicknameNotifierProvider);
+  const [nicknameError, setNicknameError] = useNicknameAvailabilityErrorMessage(
+    userNicknameNotifierProvider,
+  );
   const [inviterError, setInviterError] = useVerifyReferralExistsErrorMessage();
 
   useEffect(() => {

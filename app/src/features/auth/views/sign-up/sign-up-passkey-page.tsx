@@ -89,7 +89,9 @@ export function SignUpPasskeyForm(props: { onPlatformFailure: () => void }): Rea
         <IdentityKeyNameInput
           controller={controller}
           textInputAction="done"
-          errorText={register.kind === 'error' ? registerFieldError(register.error, i18n) : undefined}
+          errorText={
+            register.kind === 'error' ? registerFieldError(register.error, i18n) : undefined
+          }
         />
         <Button
           mainAxisSize="max"

@@ -8,7 +8,11 @@ import { AuthScrollContainer } from '../components/auth-scroll-container';
 export function SignUpRestrictedPage(): ReactNode {
   const i18n = useI18n();
   return (
-    <div data-page="SignUpRestrictedPage" data-testid="sign-up-restricted" style={{ height: '100%' }}>
+    <div
+      data-page="SignUpRestrictedPage"
+      data-testid="sign-up-restricted"
+      style={{ height: '100%' }}
+    >
       <SheetContent
         bottomPadding={36}
         body={
