@@ -220,18 +220,12 @@ describe('the nickname and inviter checks', () => {
   });
 
   it.each([
-    ['a free nickname', () => `free${n}`, 'data', 'error'],
-    ['a taken one', () => 'taken.one', NicknameAlreadyExistsException, 'data'],
-    ['a reserved one', () => 'crown', NicknameReservedException, NicknameReservedException],
-    [
-      'one the service finds invalid',
-      () => 'no',
-      InvalidNicknameException,
-      InvalidNicknameException,
-    ],
-  ] as const)('%s', async (_name, nickname, asNickname, asInviter) => {
+    ['a free nickname', 'nobody.has.it', 'data', 'error'],
+    ['a taken one', 'taken.one', NicknameAlreadyExistsException, 'data'],
+    ['a reserved one', 'crown', NicknameReservedException, NicknameReservedException],
+    ['one the service finds invalid', 'no', InvalidNicknameException, InvalidNicknameException],
+  ] as const)('%s', async (_name, text, asNickname, asInviter) => {
     const c = device(undefined, current, storage);
-    const text = nickname();
     await c.read(userNicknameNotifierProvider.notifier).verifyNicknameAvailability(text);
     await c.read(userReferralNotifierProvider.notifier).verifyReferralExists(text);
     const own = c.read(userNicknameNotifierProvider);

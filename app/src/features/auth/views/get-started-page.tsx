@@ -237,7 +237,13 @@ export function SignInStep(props: {
   const register = async () => {
     setRegistering(true);
     try {
-      const restriction = await read(registrationRestrictionProvider.future);
+      let restriction;
+      try {
+        restriction = await read(registrationRestrictionProvider.future);
+      } catch {
+        // The error sheet shows why the switches could not be read; "Register" can be pressed again.
+        return;
+      }
       if (!mounted.current) return;
       await openSignUpPage(container, restriction, () => mounted.current);
     } finally {

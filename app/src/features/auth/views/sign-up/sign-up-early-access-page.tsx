@@ -15,6 +15,7 @@ import {
   earlyAccessEmailProvider,
   earlyAccessNotifierProvider,
 } from '@/features/auth/providers/registration-providers';
+import { isPasskeyAvailableProvider } from '@/features/components/verify-identity/verify-identity-providers';
 import { useIsMounted } from '@/hooks/view-hooks';
 import { useI18n } from '@/l10n/localization';
 import { SheetContent } from '@/router/components/sheet-chrome';
@@ -36,6 +37,8 @@ export function SignUpEarlyAccessPage(): ReactNode {
   // Editing the address takes the refusal's message away until the next check.
   const [edited, setEdited] = useState(false);
   useDisplayErrors(earlyAccessNotifierProvider, [InvalidEmailException]);
+  // Known by the time "Continue" asks, so that the passkey page opens where passkeys work.
+  useWatch(isPasskeyAvailableProvider);
   const loading = check.kind === 'loading';
   const shownMessage =
     !edited && check.kind === 'error' && check.error instanceof InvalidEmailException
