@@ -41,6 +41,7 @@ import { useI18n } from '@/l10n/localization';
 import { SheetContent } from '@/router/components/sheet-chrome';
 import { usePopRoute } from '@/router/navigation-hooks';
 import { rootNavigatorProvider, showSimpleBottomSheet } from '@/router/router-provider';
+import { AuthContinueButton } from './components/auth-continue-button';
 import { AuthFooter } from './components/auth-footer';
 import { openSignUpPage } from './sign-up/sign-up-page-choice';
 import { AuthScrollContainer } from './components/auth-scroll-container';
@@ -119,17 +120,9 @@ export function LoginForm(props: { onLogin: (name: string) => void }): ReactNode
             if (focused && controller.text === '') props.onLogin('');
           }}
         />
-        <Button
-          mainAxisSize="max"
-          label={i18n.authContinue}
+        <AuthContinueButton
           disabled={loading}
-          trailingIcon={
-            busy ? (
-              <ZELTOLoadingIndicator type={IndicatorType.light} size={{ width: 20, height: 20 }} />
-            ) : (
-              <Icon path="assets/svg/icon_button_next.svg" size={24} flipForRtl />
-            )
-          }
+          busy={busy}
           onPressed={submit}
           testId="login-continue"
         />

@@ -2,14 +2,9 @@ import { useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer, useRead, useWatch } from '@zelto/providers/react';
 import { InvalidEmailException } from '@zelto/zelto-identity-client';
-import { Button } from '@/components/button/button';
 import { Icon } from '@/components/icon/icon';
 import { FormScopeContext } from '@/components/inputs/field-hooks';
 import { FormState } from '@/components/inputs/text-controller';
-import {
-  IndicatorType,
-  ZELTOLoadingIndicator,
-} from '@/components/loading-indicator/loading-indicator';
 import { useDisplayErrors } from '@/extensions/provider-extensions';
 import {
   earlyAccessEmailProvider,
@@ -19,6 +14,7 @@ import { isPasskeyAvailableProvider } from '@/features/components/verify-identit
 import { useIsMounted } from '@/hooks/view-hooks';
 import { useI18n } from '@/l10n/localization';
 import { SheetContent } from '@/router/components/sheet-chrome';
+import { AuthContinueButton } from '../components/auth-continue-button';
 import { AuthFooter } from '../components/auth-footer';
 import { AuthScrollContainer } from '../components/auth-scroll-container';
 import { EmailInput } from '../components/user-data-inputs';
@@ -81,20 +77,9 @@ export function SignUpEarlyAccessPage(): ReactNode {
                     read(earlyAccessEmailProvider.notifier).update(text);
                   }}
                 />
-                <Button
-                  mainAxisSize="max"
-                  label={i18n.authContinue}
+                <AuthContinueButton
                   disabled={loading}
-                  trailingIcon={
-                    loading ? (
-                      <ZELTOLoadingIndicator
-                        type={IndicatorType.light}
-                        size={{ width: 20, height: 20 }}
-                      />
-                    ) : (
-                      <Icon path="assets/svg/icon_button_next.svg" size={24} flipForRtl />
-                    )
-                  }
+                  busy={loading}
                   onPressed={() => void submit()}
                   testId="early-access-continue"
                 />

@@ -2,14 +2,9 @@ import { useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer, useRead, useWatch } from '@zelto/providers/react';
 import { PasskeyCancelledException, PasskeyUnhandledError } from '@zelto/zelto-identity-client';
-import { Button } from '@/components/button/button';
 import { Icon } from '@/components/icon/icon';
 import { FormScopeContext } from '@/components/inputs/field-hooks';
 import { FormState, TextEditingController } from '@/components/inputs/text-controller';
-import {
-  IndicatorType,
-  ZELTOLoadingIndicator,
-} from '@/components/loading-indicator/loading-indicator';
 import { authProvider } from '@/features/auth/providers/auth-provider';
 import { registerActionNotifierProvider } from '@/features/auth/providers/registration-providers';
 import {
@@ -22,6 +17,7 @@ import { useIsMounted } from '@/hooks/view-hooks';
 import { useI18n } from '@/l10n/localization';
 import { SheetContent } from '@/router/components/sheet-chrome';
 import { usePopRoute } from '@/router/navigation-hooks';
+import { AuthContinueButton } from '../components/auth-continue-button';
 import { AuthScrollContainer } from '../components/auth-scroll-container';
 import { IdentityKeyNameInput } from '../components/user-data-inputs';
 import { SignUpListItem } from './sign-up-list-item';
@@ -93,17 +89,9 @@ export function SignUpPasskeyForm(props: { onPlatformFailure: () => void }): Rea
             register.kind === 'error' ? registerFieldError(register.error, i18n) : undefined
           }
         />
-        <Button
-          mainAxisSize="max"
-          label={i18n.authContinue}
+        <AuthContinueButton
           disabled={loading}
-          trailingIcon={
-            busy ? (
-              <ZELTOLoadingIndicator type={IndicatorType.light} size={{ width: 20, height: 20 }} />
-            ) : (
-              <Icon path="assets/svg/icon_button_next.svg" size={24} flipForRtl />
-            )
-          }
+          busy={busy}
           onPressed={() => void submit()}
           testId="sign-up-passkey-continue"
         />

@@ -1,14 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useRead, useWatch } from '@zelto/providers/react';
-import { Button } from '@/components/button/button';
 import { Icon } from '@/components/icon/icon';
 import { FormScopeContext } from '@/components/inputs/field-hooks';
 import { FormState, TextEditingController } from '@/components/inputs/text-controller';
-import {
-  IndicatorType,
-  ZELTOLoadingIndicator,
-} from '@/components/loading-indicator/loading-indicator';
 import { useDisplayErrors } from '@/extensions/provider-extensions';
 import { authProvider } from '@/features/auth/providers/auth-provider';
 import { registerActionNotifierProvider } from '@/features/auth/providers/registration-providers';
@@ -17,6 +12,7 @@ import { PasswordInput } from '@/features/components/verify-identity/password-in
 import { PasswordInputMode } from '@/features/components/verify-identity/password-rules';
 import { useI18n } from '@/l10n/localization';
 import { SheetContent } from '@/router/components/sheet-chrome';
+import { AuthContinueButton } from '../components/auth-continue-button';
 import { AuthFooter } from '../components/auth-footer';
 import { AuthScrollContainer } from '../components/auth-scroll-container';
 import { IdentityKeyNameInput } from '../components/user-data-inputs';
@@ -25,23 +21,14 @@ import styles from './sign-up.module.css';
 
 /** "Continue" of the password sign-up. */
 export function SignUpPasswordButton(props: { onPressed: () => void }): ReactNode {
-  const i18n = useI18n();
   const register = useWatch(registerActionNotifierProvider);
   const auth = useWatch(authProvider);
   const loading = register.kind === 'loading';
   const busy = loading || (auth.kind === 'data' && auth.value.isAuthenticated);
   return (
-    <Button
-      mainAxisSize="max"
-      label={i18n.authContinue}
+    <AuthContinueButton
       disabled={loading}
-      trailingIcon={
-        busy ? (
-          <ZELTOLoadingIndicator type={IndicatorType.light} size={{ width: 20, height: 20 }} />
-        ) : (
-          <Icon path="assets/svg/icon_button_next.svg" size={24} flipForRtl />
-        )
-      }
+      busy={busy}
       onPressed={props.onPressed}
       testId="sign-up-password-continue"
     />
