@@ -16,6 +16,7 @@ import {
   recordAvailabilityRequests,
   registerOnPasskeyPage,
   sheetSettled,
+  signUpThroughProfile,
   uniqueName,
 } from './sign-up-steps';
 
@@ -131,6 +132,17 @@ const registrationsOf = (name: string) =>
   app.devnet
     .identityRequests()
     .filter((r) => r.path === '/auth/registration/delegated' && r.body.includes(`"${name}"`));
+
+describe('the sign-up helper of later steps', () => {
+  it('signs a new account up through the screens up to the languages page', async () => {
+    const device = await app.newDevice();
+    const { identityKeyName } = await signUpThroughProfile(device, { inviter: 'alice' });
+    await pageOf(device.page, 'SelectLanguages').waitFor();
+    await expect
+      .poll(() => device.call<string | null>('currentIdentityKeyName'))
+      .toBe(identityKeyName);
+  }, 120_000);
+});
 
 describe('the passkey page', () => {
   it('closed with its back button ends the road: no password page opens', async () => {
