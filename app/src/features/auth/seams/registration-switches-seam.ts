@@ -1,10 +1,10 @@
-// The two registration switches of the app's runtime configuration document. The feed's
-// configuration will read the whole document; until it does, this reads only these two keys.
+// The two registration switches of the app's runtime configuration document (the feed's
+// configuration document, read from the same device copy). The feed's configuration will read
+// the whole document; until it does, this reads only these two keys.
 import { futureProvider } from '@zelto/providers';
+import { FEED_CONFIG_DOCUMENT } from '@/app/feed-feature-initializer';
 import { AppConfigCacheStrategy } from '@/services/remote-config/config-repository';
 import { configRepositoryProvider } from '@/services/remote-config/remote-config-providers';
-
-export const APP_RUNTIME_CONFIG_NAME = 'apps-runtime_zelto-app';
 
 export interface RegistrationSwitches {
   /** Absent in the document: true. */
@@ -30,7 +30,7 @@ export const registrationSwitchesProvider = futureProvider<RegistrationSwitches>
   async (ref) => {
     const repository = await ref.watch(configRepositoryProvider.future);
     return repository.getConfig(
-      APP_RUNTIME_CONFIG_NAME,
+      FEED_CONFIG_DOCUMENT,
       AppConfigCacheStrategy.file,
       parseRegistrationSwitches,
       { checkVersion: true },
