@@ -13,10 +13,12 @@ import {
   pathOf,
   pressRegister,
   profileField,
+  quietBeforeLastCheck,
   recordAvailabilityRequests,
   registerOnPasskeyPage,
   sheetSettled,
   signUpThroughProfile,
+  timeAvailabilityChecks,
   uniqueName,
 } from './sign-up-steps';
 
@@ -31,11 +33,12 @@ afterAll(() => app?.close());
 const pageErrors = (device: AppDevice) =>
   device.console.filter((line) => line.type === 'pageerror');
 
-/** Types a text key by key, as a person does. */
+/**
+ * Puts a text into a profile field as one edit (key-by-key settling is the component test's;
+ * here a slow machine must not split one word into two checks).
+ */
 async function typeInto(page: Page, testId: string, text: string) {
-  const field = profileField(page, testId);
-  await field.fill('');
-  await field.pressSequentially(text, { delay: 40 });
+  await profileField(page, testId).fill(text);
 }
 
 /** Replaces the registration switches with a new version of the document. */
@@ -65,15 +68,16 @@ describe('sign-up with a passkey', () => {
     await chooseAvatar(page);
     await profileField(page, 'name-input').fill('New Person');
     const requests = recordAvailabilityRequests(page);
+    await timeAvailabilityChecks(page);
 
     // A demo user's nickname: one request, about a second after the last key.
     await typeInto(page, 'nickname-input', 'bob');
-    const typed = Date.now();
     await expect
       .poll(() => fieldMessage(page, 'nickname-input'), { timeout: 10_000 })
       .toBe('Nickname is already taken');
     expect(requests.usernames).toEqual(['bob']);
-    expect(requests.times[0]! - typed).toBeGreaterThanOrEqual(900);
+    await expect.poll(() => quietBeforeLastCheck(page)).not.toBeNull();
+    expect(await quietBeforeLastCheck(page)).toBeGreaterThanOrEqual(990);
     await screenshot(page, 'fill-profile-nickname-taken-light');
 
     // A free nickname clears the message.

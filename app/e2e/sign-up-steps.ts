@@ -31,15 +31,40 @@ export function avatarPicture(): string {
 }
 
 /** The nicknames the availability check was asked about, in order, from the page's requests. */
-export function recordAvailabilityRequests(page: Page): { usernames: string[]; times: number[] } {
-  const seen = { usernames: [] as string[], times: [] as number[] };
+export function recordAvailabilityRequests(page: Page): { usernames: string[] } {
+  const seen = { usernames: [] as string[] };
   page.on('request', (request: Request) => {
     const url = new URL(request.url());
     if (url.pathname !== AVAILABILITY_PATH || request.method() !== 'GET') return;
     seen.usernames.push(url.searchParams.get('username') ?? '');
-    seen.times.push(Date.now());
   });
   return seen;
+}
+
+/**
+ * Starts timing in the page: the moment of each key typed and the start of each availability
+ * request, both on the page's own clock, so that a busy machine does not move them apart.
+ */
+export async function timeAvailabilityChecks(page: Page): Promise<void> {
+  await page.evaluate((path) => {
+    const w = window as unknown as { lastKeyAt: number; checksAt: number[] };
+    w.lastKeyAt = 0;
+    w.checksAt = [];
+    document.addEventListener('input', () => (w.lastKeyAt = performance.now()), true);
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (entry.name.includes(path)) w.checksAt.push(entry.startTime);
+    }).observe({ type: 'resource' });
+  }, AVAILABILITY_PATH);
+}
+
+/** Milliseconds from the last key typed to the start of the last availability request since. */
+export function quietBeforeLastCheck(page: Page): Promise<number | null> {
+  return page.evaluate(() => {
+    const w = window as unknown as { lastKeyAt: number; checksAt: number[] };
+    const last = w.checksAt.filter((at) => at > w.lastKeyAt).at(-1);
+    return last === undefined ? null : last - w.lastKeyAt;
+  });
 }
 
 /** The intro → "Continue" → the sign-in sheet → "Register". */
