@@ -80,3 +80,70 @@ describe('the social-profile answer of the started network', () => {
     }
   });
 });
+
+describe('the registration switches and lists tests change', () => {
+  it('serves a replaced configuration document, admits added addresses, refuses reserved names', async () => {
+    const devnet = await startDevnet();
+    try {
+      const base = devnet.identityUrl;
+      const config = async () => {
+        const res = await fetch(`${base}/v1/config/apps-runtime_zelto-app`);
+        return { version: res.headers.get('x-version'), body: (await res.json()) as object };
+      };
+      const before = devnet.configDocument('apps-runtime_zelto-app')!;
+      devnet.setConfigDocument(
+        'apps-runtime_zelto-app',
+        { ...(before.document as object), allowNewRegistrations: false },
+        before.version + 1,
+      );
+      const after = await config();
+      expect(after.version).toBe(String(before.version + 1));
+      expect(after.body).toMatchObject({ allowNewRegistrations: false });
+
+      const early = (email: string) =>
+        fetch(`${base}/v1/early-access-users?email=${encodeURIComponent(email)}`, {
+          headers: { 'x-client-id': devnet.appId },
+        }).then((r) => r.status);
+      expect(await early('late@zelto.test')).toBe(404);
+      devnet.addEarlyAccessEmail('late@zelto.test');
+      const hook = await fetch(`${base}/__test/early-access-users`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'hooked@zelto.test' }),
+      });
+      expect(hook.status).toBe(200);
+      expect([await early('late@zelto.test'), await early('hooked@zelto.test')]).toEqual([
+        200, 200,
+      ]);
+      expect(devnet.identityRequests().map((r) => r.path)).toContain('/v1/early-access-users');
+
+      const seeded = (await (
+        await fetch(`${base}/__test/users`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ username: 'frank' }),
+        })
+      ).json()) as { token: string };
+      const availability = async (name: string) => {
+        const res = await fetch(`${base}/v1/users/verify-username-availability?username=${name}`, {
+          headers: {
+            authorization: `Bearer ${seeded.token}`,
+            'x-client-id': devnet.appId,
+            'x-username': 'frank',
+          },
+        });
+        return res.status;
+      };
+      expect(await availability('kingdom')).toBe(200);
+      devnet.reserveNickname('kingdom');
+      await fetch(`${base}/__test/reserved-nicknames`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ nickname: 'empire' }),
+      });
+      expect([await availability('kingdom'), await availability('empire')]).toEqual([409, 409]);
+    } finally {
+      await devnet.close();
+    }
+  });
+});

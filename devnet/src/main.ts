@@ -9,6 +9,7 @@ import { createFileStorage } from './file-storage/index';
 import { seedDemoNetwork } from './identity/demo-seed';
 import { DEFAULT_EMULATOR_OPTIONS } from './identity/emulator-context';
 import { startIdentityEmulator } from './identity/emulator';
+import type { ReceivedRequest } from './identity/emulator';
 import { Ed25519KeyStore } from '@zelto/nostr-core';
 import { ServiceAccount, seedDemoPresence, seedUserPresence } from './profiles/seed-profiles';
 import { startRelay } from './relay/index';
@@ -46,6 +47,18 @@ export interface Devnet {
   readonly servicePubkey: string;
   /** The short-link service of the attribution SDK. */
   readonly linkService: LinkService;
+  /** Test hook: replaces a configuration document with a new version of it. */
+  setConfigDocument(name: string, document: unknown, version: number): void;
+  /** Test hook: the current version of a configuration document (none when it is not served). */
+  configDocument(
+    name: string,
+  ): { readonly version: number; readonly document: unknown } | undefined;
+  /** Test hook: admits an address while registration needs early access. */
+  addEarlyAccessEmail(email: string): void;
+  /** Test hook: keeps a nickname from being taken. */
+  reserveNickname(nickname: string): void;
+  /** What the identity service received so far, oldest first (the test hooks' calls left out). */
+  identityRequests(): readonly ReceivedRequest[];
   /** Test hook: publishes the service's verified award naming this master pubkey. */
   awardVerifiedBadge(masterPubkey: string): Promise<void>;
   /**
@@ -161,6 +174,13 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
         });
         return { masterPubkey: master.publicKey, devicePubkey: device.publicKey };
       },
+      setConfigDocument(name, document, version) {
+        identity.configs.set(name, document, version);
+      },
+      configDocument: (name) => identity.configs.get(name),
+      addEarlyAccessEmail: (email) => identity.emulator.areas.store.addEarlyAccessEmail(email),
+      reserveNickname: (nickname) => identity.emulator.areas.store.reserveNickname(nickname),
+      identityRequests: () => [...identity.emulator.requests],
       identityUrl: identity.url,
       appId,
       async close() {

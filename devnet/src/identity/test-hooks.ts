@@ -78,6 +78,10 @@ function hook(
 /** What the relay assignment hook changes. */
 export interface RelayAssignments {
   setRelays(masterPubKey: string, relays: readonly RelayEntry[]): void;
+  /** Lets the address register while only early-access addresses may. */
+  addEarlyAccessEmail(email: string): void;
+  /** Keeps a nickname from being taken by anybody. */
+  reserveNickname(nickname: string): void;
 }
 
 function relayEntries(value: unknown): RelayEntry[] {
@@ -163,6 +167,16 @@ export function testHookRoutes(
         ...request,
         presence: presenceFields(objectField(body, 'presence')),
       });
+    }),
+    hook('POST', '/early-access-users', (body) => {
+      if (!assignments) throw serviceError(404, 'No early-access list here');
+      assignments.addEarlyAccessEmail(field(body, 'email'));
+      return {};
+    }),
+    hook('POST', '/reserved-nicknames', (body) => {
+      if (!assignments) throw serviceError(404, 'No reserved nicknames here');
+      assignments.reserveNickname(field(body, 'nickname'));
+      return {};
     }),
     hook('POST', '/clock', (body) => {
       const advance = body['advanceMs'];

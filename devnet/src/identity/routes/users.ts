@@ -24,7 +24,8 @@ export interface UsersAreaSettings {
   usernameProof?: (masterPubKey: string, username: string) => Promise<Record<string, unknown>[]>;
 }
 
-const NICKNAME = /^[a-z0-9_]{3,30}$/;
+// Letters, digits and dots, as the app lets users type them; the underscore of older names too.
+const NICKNAME = /^[a-z0-9._]{3,30}$/;
 
 /** Refuses a nickname that is malformed, reserved or another user's. */
 function checkNickname(store: AreasStore, nickname: string, userId?: string): void {

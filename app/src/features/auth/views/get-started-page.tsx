@@ -17,23 +17,14 @@ import {
   IndicatorType,
   ZELTOLoadingIndicator,
 } from '@/components/loading-indicator/loading-indicator';
-import {
-  RestoreMenuRoute,
-  SignUpEarlyAccessRoute,
-  SignUpPasskeyRoute,
-  SignUpPasswordRoute,
-  SignUpRestrictedRoute,
-} from '@/app/routing/top-level-routes';
+import { RestoreMenuRoute } from '@/app/routing/top-level-routes';
 import { authProvider } from '@/features/auth/providers/auth-provider';
 import {
   loginActionNotifierProvider,
   type LoginVerifyCallback,
 } from '@/features/auth/providers/login-action-notifier';
 import { TWO_FA_TYPES, type TwoFaType } from '@/features/auth/models/two-fa-type';
-import {
-  RegistrationRestriction,
-  registrationRestrictionProvider,
-} from '@/features/auth/seams/registration-seams';
+import { registrationRestrictionProvider } from '@/features/auth/providers/registration-providers';
 import {
   useOnSuggestToAddBiometrics,
   useOnSuggestToCreateLocalPasskeyCreds,
@@ -50,7 +41,9 @@ import { useI18n } from '@/l10n/localization';
 import { SheetContent } from '@/router/components/sheet-chrome';
 import { usePopRoute } from '@/router/navigation-hooks';
 import { rootNavigatorProvider, showSimpleBottomSheet } from '@/router/router-provider';
+import { AuthContinueButton } from './components/auth-continue-button';
 import { AuthFooter } from './components/auth-footer';
+import { openSignUpPage } from './sign-up/sign-up-page-choice';
 import { AuthScrollContainer } from './components/auth-scroll-container';
 import { TwoFAInputStep, TwoFAOptionsStep } from './components/two-fa/two-fa-steps';
 import { IdentityKeyNameInput } from './components/user-data-inputs';
@@ -127,17 +120,9 @@ export function LoginForm(props: { onLogin: (name: string) => void }): ReactNode
             if (focused && controller.text === '') props.onLogin('');
           }}
         />
-        <Button
-          mainAxisSize="max"
-          label={i18n.authContinue}
+        <AuthContinueButton
           disabled={loading}
-          trailingIcon={
-            busy ? (
-              <ZELTOLoadingIndicator type={IndicatorType.light} size={{ width: 20, height: 20 }} />
-            ) : (
-              <Icon path="assets/svg/icon_button_next.svg" size={24} flipForRtl />
-            )
-          }
+          busy={busy}
           onPressed={submit}
           testId="login-continue"
         />
@@ -245,23 +230,15 @@ export function SignInStep(props: {
   const register = async () => {
     setRegistering(true);
     try {
-      const restriction = await read(registrationRestrictionProvider.future);
+      let restriction;
+      try {
+        restriction = await read(registrationRestrictionProvider.future);
+      } catch {
+        // The error sheet shows why the switches could not be read; "Register" can be pressed again.
+        return;
+      }
       if (!mounted.current) return;
-      const store = read(rootNavigatorProvider);
-      if (restriction === RegistrationRestriction.restricted) {
-        void new SignUpRestrictedRoute().push(store);
-        return;
-      }
-      if (restriction === RegistrationRestriction.earlyAccessOnly) {
-        void new SignUpEarlyAccessRoute().push(store);
-        return;
-      }
-      const passkeys = read(isPasskeyAvailableProvider);
-      if (passkeys.kind === 'data' && passkeys.value) {
-        const result = await new SignUpPasskeyRoute().push<boolean>(store);
-        if (result !== false) return;
-      }
-      if (mounted.current) void new SignUpPasswordRoute().push(store);
+      await openSignUpPage(container, restriction, () => mounted.current);
     } finally {
       if (mounted.current) setRegistering(false);
     }

@@ -5,6 +5,7 @@ import {
   IdentityNotFoundZELTOIdentityException,
   NoLocalPasskeyCredsFoundZELTOIdentityException,
   RequestExecutionException,
+  PasskeyNotAvailableException,
   TwoFARequiredException,
   UserAlreadyExistsException,
   ZELTOIdentityException,
@@ -24,13 +25,20 @@ export interface ExceptionPresentation {
 const IDENTITY_TEXTS: ReadonlyArray<
   [
     abstract new (...args: never[]) => Error,
-    'UserAlreadyExists' | 'IdentityNotFound' | 'NoLocalPasskey' | 'TwoFaRequired',
+    (
+      | 'UserAlreadyExists'
+      | 'IdentityNotFound'
+      | 'NoLocalPasskey'
+      | 'TwoFaRequired'
+      | 'PasskeyNotAvailable'
+    ),
   ]
 > = [
   [UserAlreadyExistsException, 'UserAlreadyExists'],
   [IdentityNotFoundZELTOIdentityException, 'IdentityNotFound'],
   [NoLocalPasskeyCredsFoundZELTOIdentityException, 'NoLocalPasskey'],
   [TwoFARequiredException, 'TwoFaRequired'],
+  [PasskeyNotAvailableException, 'PasskeyNotAvailable'],
 ];
 
 function identityTexts(i18n: I18n, error: unknown): { title: string; description: string } | null {
