@@ -7,7 +7,7 @@ import {
   RestoreFromCloudRoute,
 } from '@/app/routing/top-level-routes';
 import { Icon } from '@/components/icon/icon';
-import { cloudStoredRecoveryKeysNamesProvider } from '@/features/protect-account/providers/cloud-backup-seams';
+import { cloudStoredRecoveryKeysNamesProvider } from '@/features/protect-account/providers/recovery-key-cloud-backup';
 import { useI18n } from '@/l10n/localization';
 import { SheetContent } from '@/router/components/sheet-chrome';
 import { rootNavigatorProvider } from '@/router/router-provider';
