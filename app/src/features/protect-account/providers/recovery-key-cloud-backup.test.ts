@@ -26,12 +26,9 @@ function world() {
   });
   containers.push(container);
   // Keep the holders alive between calls, as the watching screen does.
-  for (const p of [
-    recoveryKeyCloudBackupNotifierProvider,
-    recoveryKeyCloudBackupRestoreNotifierProvider,
-    recoveryKeyCloudBackupDeleteNotifierProvider,
-  ])
-    container.listen(p, () => {});
+  container.listen(recoveryKeyCloudBackupNotifierProvider, () => {});
+  container.listen(recoveryKeyCloudBackupRestoreNotifierProvider, () => {});
+  container.listen(recoveryKeyCloudBackupDeleteNotifierProvider, () => {});
   const backup = async (creds: RecoveryCredentials, password: string) => {
     await container.read(recoveryKeyCloudBackupNotifierProvider.notifier).backup(password, creds);
     return container.read(recoveryKeyCloudBackupNotifierProvider);
@@ -83,8 +80,9 @@ describe('the cloud backup of recovery credentials', () => {
     expect(right.kind === 'data' && right.value?.recoveryKeyId).toBe('key-2');
   });
 
-  const broken = async (plain: string) => new AesGcmEncryptor().encrypt(plain, 'pw');
-  it.each([
+  const broken = async (plain: string): Promise<string> =>
+    new AesGcmEncryptor().encrypt(plain, 'pw');
+  it.each<[string, () => Promise<string | null>, number, string]>([
     ['no backup of that name', async () => null, 10079, 'Recovery keys file does not exist'],
     [
       'the code missing',
@@ -101,14 +99,14 @@ describe('the cloud backup of recovery credentials', () => {
     ['a file that is no sealed text', async () => 'not json', 10079, 'JSON'],
     [
       'a changed file',
-      async () => {
+      async (): Promise<string> => {
         const sealed = JSON.parse(await broken(alice.toPlainText())) as Record<string, string>;
         return JSON.stringify({ ...sealed, mac: 'AAAAAAAAAAAAAAAAAAAAAA==' });
       },
       10080,
       'incorrect password',
     ],
-  ] as const)('fails the restore with its code: %s', async (_case, file, code, text) => {
+  ])('fails the restore with its code: %s', async (_case, file, code, text) => {
     const w = world();
     const content = await file();
     if (content !== null) w.store.files.set('zelto/alice.json', content);
@@ -175,7 +173,8 @@ describe('the cloud backup of recovery credentials', () => {
     fail(w.store);
     const restore = await w.restore('alice', 'pw');
     expect(restore.kind === 'error' && codeOf(restore.error)).toBe(10079);
-    if (inner) expect(String(restore.error)).toContain(`code: ${inner}`);
+    if (inner && restore.kind === 'error')
+      expect(String(restore.error)).toContain(`code: ${inner}`);
     fail(w.store);
     await expect(w.names()).rejects.toMatchObject({ code: 10074 });
   });

@@ -36,7 +36,13 @@ export class RecoveryCredentials {
   }
 
   static fromPlainText(text: string): RecoveryCredentials {
-    const json: unknown = JSON.parse(text);
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      // The parser's message quotes the text, which holds the secrets.
+      throw new TypeError('The recovery credentials are not JSON');
+    }
     if (typeof json !== 'object' || json === null || Array.isArray(json))
       throw new TypeError('The recovery credentials are not a JSON object');
     const fields = json as Record<string, unknown>;
