@@ -92,7 +92,6 @@ export function IdentityKeyNameSelector(props: {
     return failure === null;
   };
   const form = useFormScope();
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the check reads the latest values
   useEffect(() => form?.register({ validate }), [form]);
 
   const offered = filtered.length > 0 ? filtered : all;
