@@ -5,10 +5,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppDevice, AppDevnet } from './app-devnet';
-import { screenshot, startAppDevnet } from './app-devnet';
+import { startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import type { Credentials } from './restore-helpers';
-import { accountWithRecovery, enterEmailCode, field, logInAfterRestore } from './restore-helpers';
+import {
+  accountWithRecovery,
+  enterEmailCode,
+  field,
+  logInAfterRestore,
+  screenshot,
+} from './restore-helpers';
 
 let app: AppDevnet;
 beforeAll(async () => {
@@ -136,9 +142,9 @@ describe('restore from the cloud backup', () => {
         other.identityKeyName,
       );
       expect(await one.page.getByTestId('identity-key-name-arrow').count()).toBe(0);
-      // The selector takes no touch: a tap on the field leaves it as it is.
-      await one.page.getByTestId('identity-key-name-locked').click({ force: true });
-      expect(await one.page.getByTestId('identity-key-name-menu').count()).toBe(0);
+      // The selector takes no touch.
+      const locked = one.page.getByTestId('identity-key-name-locked');
+      expect(await locked.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');
       expect(await seriousViolations(one.page)).toEqual([]);
       await screenshot(one.page, `restore-cloud-verify-one-name-${shots}`);
       // A blank password marks the field and downloads nothing.

@@ -4,7 +4,7 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppDevice, AppDevnet } from './app-devnet';
-import { screenshot } from './app-devnet';
+import { screenshot as saveScreenshot } from './app-devnet';
 
 export interface Credentials {
   identityKeyName: string;
@@ -41,6 +41,27 @@ export async function accountWithRecovery(
     });
   await first.context.close();
   return made.ok!;
+}
+
+/** A screenshot once the page's pictures, tinted ones included, have loaded. */
+export async function screenshot(page: Page, name: string) {
+  await page.waitForFunction(() =>
+    Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0),
+  );
+  await page.evaluate(async () => {
+    const urls = Array.from(document.querySelectorAll<HTMLElement>('[style*="mask-image"]'))
+      .map((element) => /url\("?([^")]+)"?\)/.exec(element.style.maskImage)?.[1])
+      .filter((url): url is string => url !== undefined);
+    await Promise.all(
+      urls.map((url) => {
+        const image = new Image();
+        image.src = url;
+        return image.decode().catch(() => undefined);
+      }),
+    );
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
+  await saveScreenshot(page, name);
 }
 
 export const field = (page: Page, testId: string) => page.getByTestId(`${testId}-input`);

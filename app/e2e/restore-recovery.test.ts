@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppDevice, AppDevnet } from './app-devnet';
-import { screenshot, startAppDevnet } from './app-devnet';
+import { startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import type { Credentials } from './restore-helpers';
 import {
@@ -12,6 +12,7 @@ import {
   enterEmailCode as emailCode,
   field,
   logInAfterRestore,
+  screenshot,
 } from './restore-helpers';
 
 let app: AppDevnet;

@@ -7,6 +7,7 @@ import { TextInput } from '@/components/inputs/text-input';
 import type { MenuController } from '@/components/overlay-menu/drop-down-menu';
 import { useMenuController } from '@/components/overlay-menu/drop-down-menu';
 import { useI18n } from '@/l10n/localization';
+import { colorVar } from '@/theme/design-units';
 import { RESTORE_KEY_ICON } from './restore-creds-page';
 import styles from './restore.module.css';
 
@@ -33,7 +34,7 @@ export function IdentityKeyNameSelectorInput(props: {
     <TextInput
       controller={props.controller}
       labelText={i18n.restoreIdentityKeyName}
-      prefixIcon={<Icon path={RESTORE_KEY_ICON} size={20} />}
+      prefixIcon={<Icon path={RESTORE_KEY_ICON} size={20} color={colorVar('tertiaryText')} />}
       alwaysShowPrefixIcon
       textInputAction="done"
       errorText={props.errorText ?? undefined}
