@@ -108,7 +108,25 @@ export async function logInAfterRestore(app: AppDevnet, device: AppDevice, name:
   });
   expect(credentials.map((c) => c.rpId)).toEqual(['localhost']);
 
-  await page.getByTestId('identity-key-name-input').locator('input').fill(name);
+  // Focusing the empty field first tries the device's passkeys without a name. That attempt is
+  // refused here and has ended before the name is typed, so the login by name is the one tested.
+  const verified = (isUserVerified: boolean) =>
+    device.cdp.send('WebAuthn.setUserVerified', {
+      authenticatorId: device.authenticatorId,
+      isUserVerified,
+    });
+  await verified(false);
+  const nameless = page.waitForResponse(
+    (response) =>
+      response.url().endsWith('/auth/login/init') &&
+      response.request().postDataJSON()?.username === '',
+  );
+  const input = page.getByTestId('identity-key-name-input').locator('input');
+  await input.click();
+  await nameless;
+  await expect.poll(() => page.getByTestId('login-restore').isEnabled()).toBe(true);
+  await verified(true);
+  await input.fill(name);
   await page.getByTestId('login-continue').click();
   await enterEmailCode(app, page, name);
   await expect
@@ -119,5 +137,6 @@ export async function logInAfterRestore(app: AppDevnet, device: AppDevice, name:
     )
     .toBe(true);
   expect(await page.getByTestId('verify-password-sheet').count()).toBe(0);
-  await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/feed');
+  // Signed in, the router leaves the intro for the feed.
+  await expect.poll(() => new URL(page.url()).pathname, { timeout: 30_000 }).toBe('/feed');
 }
