@@ -26,6 +26,7 @@ import { LocalizationScope } from '@/l10n/localization';
 import { RouterView } from '@/router/components/router-view';
 import { rootNavigatorProvider, showSimpleBottomSheet } from '@/router/router-provider';
 import { RestoreFromCloudPage } from './restore-from-cloud-page';
+import { RestoreMenuPage } from './restore-menu-page';
 
 afterEach(cleanup);
 
@@ -188,5 +189,42 @@ describe('the cloud restore page', () => {
     await waitFor(() =>
       expect(container.read(rootNavigatorProvider).location).toContain('recover-user-success'),
     );
+  });
+});
+
+describe("the restore menu's cloud item", () => {
+  it.each([
+    ['a drive without backups opens the no-backup sheet', [], true, 'restore-from-cloud-no-keys'],
+    ['a drive with a backup opens the cloud restore', [alice], true, 'restore-from-cloud'],
+    ['a drive that cannot be read stays on the menu', [], false, null],
+  ] as const)('%s', async (_case, backups, available, route) => {
+    const store = new MemoryCloudStorageService();
+    const container = new ProviderContainer({
+      overrides: [cloudStorageProvider.overrideWithValue(store)],
+    });
+    const writer = container.listen(recoveryKeyCloudBackupNotifierProvider, () => {});
+    for (const creds of backups)
+      await container.read(recoveryKeyCloudBackupNotifierProvider.notifier).backup('pw', creds);
+    writer.close();
+    store.available = available;
+    render(
+      <ProviderScope container={container}>
+        <LocalizationScope i18n={I18nEn}>
+          <RouterView />
+        </LocalizationScope>
+      </ProviderScope>,
+    );
+    await act(async () => {
+      void showSimpleBottomSheet(container, <RestoreMenuPage />);
+    });
+    const before = container.read(rootNavigatorProvider).location;
+    fireEvent.click(await screen.findByTestId('restore-menu-cloud'));
+    const location = () => container.read(rootNavigatorProvider).location;
+    if (route === null) {
+      for (let i = 0; i < 5; i++) await frame();
+      expect(location()).toBe(before);
+    } else {
+      await waitFor(() => expect(location()).toMatch(new RegExp(`/auth/${route}$`)));
+    }
   });
 });
