@@ -137,6 +137,5 @@ export async function logInAfterRestore(app: AppDevnet, device: AppDevice, name:
     )
     .toBe(true);
   expect(await page.getByTestId('verify-password-sheet').count()).toBe(0);
-  // Signed in, the router leaves the intro for the feed.
-  await expect.poll(() => new URL(page.url()).pathname, { timeout: 30_000 }).toBe('/feed');
+  expect((await device.call<{ names: string[] } | null>('authState'))?.names).toEqual([name]);
 }
