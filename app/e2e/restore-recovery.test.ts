@@ -1,11 +1,19 @@
 // Restoring an account with its recovery credentials on a new device, in the built app against
 // devnet: the restore menu, the credentials, the e-mail code, a new passkey on the virtual
-// authenticator, the success page and its way back to the login.
+// authenticator, the success page and the login with that passkey.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppDevice, AppDevnet } from './app-devnet';
-import { screenshot, startAppDevnet } from './app-devnet';
+import { startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
+import type { Credentials } from './restore-helpers';
+import {
+  accountWithRecovery as madeAccount,
+  enterEmailCode as emailCode,
+  field,
+  logInAfterRestore,
+  screenshot,
+} from './restore-helpers';
 
 let app: AppDevnet;
 beforeAll(async () => {
@@ -13,40 +21,9 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => app?.close());
 
-interface Credentials {
-  identityKeyName: string;
-  recoveryKeyId: string;
-  recoveryCode: string;
-}
-
-async function hook<T>(path: string, body?: unknown): Promise<T> {
-  const answer = await fetch(`${app.devnet.identityUrl}/__test${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  if (!answer.ok) throw new Error(`${path}: ${answer.status} ${await answer.text()}`);
-  return (await answer.json()) as T;
-}
-
-/** A completed passkey account with recovery credentials and an e-mail factor, made elsewhere. */
-async function accountWithRecovery(name: string, email = true): Promise<Credentials> {
-  const first = await app.newDevice();
-  await first.open('/');
-  expect(await first.call('registerAccount', name)).toEqual({ ok: undefined });
-  const made = await first.call<{ ok?: Credentials }>('createRecoveryCredentials', name);
-  await app.devnet.completeAccount(name, { displayName: `${name} display` });
-  if (email)
-    await hook('/two-fa/methods', {
-      username: name,
-      option: 'email',
-      value: `${name}@example.com`,
-    });
-  await first.context.close();
-  return made.ok!;
-}
-
-const field = (page: Page, testId: string) => page.getByTestId(`${testId}-input`);
+const accountWithRecovery = (name: string, email = true) => madeAccount(app, name, email);
+const enterEmailCode = (page: Page, name: string, shots?: string, code?: string) =>
+  emailCode(app, page, name, { shots, code });
 const isMarked = async (page: Page, testId: string) =>
   (await page.getByTestId(testId).getAttribute('data-state')) === 'error';
 
@@ -75,26 +52,6 @@ async function fillCredentials(page: Page, creds: Credentials) {
   await field(page, 'recovery-key-id-input').fill(creds.recoveryKeyId);
   await field(page, 'recovery-code-input').fill(creds.recoveryCode);
   await page.getByTestId('recovery-creds-restore').click();
-}
-
-/** One selector, the e-mail method, "Send" and the code the service sent (or `code`). */
-async function enterEmailCode(page: Page, name: string, shots?: string, code?: string) {
-  await page.getByTestId('two-fa-options-step').waitFor();
-  expect(await page.getByTestId('two-fa-selector-2').count()).toBe(0);
-  if (shots) await screenshot(page, `recovery-two-fa-options-${shots}`);
-  await page.getByTestId('two-fa-selector-1').getByRole('button').first().click();
-  await page.getByTestId('two-fa-menu-1').getByTestId('two-fa-option-email').click();
-  await page.getByTestId('two-fa-options-confirm').click();
-  await page.getByTestId('two-fa-input-step').waitFor();
-  const emailField = page.getByTestId('two-fa-code-email');
-  await emailField.getByTestId('send-button').click();
-  await expect.poll(() => emailField.getByTestId('send-button-countdown').count()).toBe(1);
-  const sent = await hook<{ code: string }>(
-    `/two-fa/last-code?username=${encodeURIComponent(name)}&option=email`,
-  );
-  await emailField.locator('input').fill(code ?? sent.code);
-  if (shots) await screenshot(page, `recovery-two-fa-input-${shots}`);
-  await page.getByTestId('two-fa-input-confirm').click();
 }
 
 describe('restore with recovery credentials', () => {
@@ -130,16 +87,7 @@ describe('restore with recovery credentials', () => {
     expect(await seriousViolations(page)).toEqual([]);
     await screenshot(page, 'recover-user-success-flow-en-light');
 
-    await page.getByTestId('recover-user-success-log-in').click();
-    // The stack is replaced: only the get-started sheet is left.
-    await expect.poll(() => page.getByTestId('sign-in-step').count()).toBe(1);
-    await expect.poll(() => page.getByTestId('recover-user-success').count()).toBe(0);
-    expect(new URL(page.url()).pathname).toBe('/intro/auth/get-started');
-    // The new passkey lives on this device's authenticator.
-    const { credentials } = await device.cdp.send('WebAuthn.getCredentials', {
-      authenticatorId: device.authenticatorId,
-    });
-    expect(credentials.map((c) => c.rpId)).toEqual(['localhost']);
+    await logInAfterRestore(app, device, name);
   }, 180_000);
 
   it.each([

@@ -10,6 +10,12 @@ import { SuggestToCreateLocalPasskeyCredsPopup } from '@/features/components/log
 
 import { authProvider } from '@/features/auth/providers/auth-provider';
 import {
+  RECOVERY_KEYS_FOLDER,
+  RecoveryCredentials,
+  recoveryKeyCloudBackupNotifierProvider,
+} from '@/features/protect-account/providers/recovery-key-cloud-backup';
+import { cloudStorageProvider } from '@/features/protect-account/services/cloud-storage-service';
+import {
   currentIdentityKeyNameKey,
   currentMasterPubkeyKey,
   currentPubkeySelectorProvider,
@@ -109,6 +115,39 @@ export function authSeams(container: () => ProviderContainer, relayUrl: string) 
         const identity = await container().read(zeltoIdentityProvider.future);
         return identity.call(name).account.createRecoveryCredentials((f) => f.onPasskeyFlow());
       }),
+    /**
+     * Writes a backup of recovery credentials into this device's cloud store with the app's own
+     * backup holder, as the account-protection backup page does.
+     */
+    writeCloudBackup: (
+      creds: { identityKeyName: string; recoveryKeyId: string; recoveryCode: string },
+      password: string,
+    ) =>
+      settled(async () => {
+        const holder = recoveryKeyCloudBackupNotifierProvider;
+        const link = container().listen(holder, () => {});
+        try {
+          await container()
+            .read(holder.notifier)
+            .backup(
+              password,
+              new RecoveryCredentials(
+                creds.identityKeyName,
+                creds.recoveryKeyId,
+                creds.recoveryCode,
+              ),
+            );
+          const state = container().read(holder);
+          if (state.kind === 'error') throw state.error;
+        } finally {
+          link.close();
+        }
+      }),
+    /** The identity key names with a backup in this device's cloud store. */
+    cloudBackupNames: async () =>
+      [
+        ...(await container().read(cloudStorageProvider).listFilesPaths(RECOVERY_KEYS_FOLDER)),
+      ].sort(),
     signOut: () => settled(() => container().read(authProvider.notifier).signOut()),
     setCurrentUser: (name: string) => container().read(authProvider.notifier).setCurrentUser(name),
     /** The settled authentication state, or null while it loads or failed. */

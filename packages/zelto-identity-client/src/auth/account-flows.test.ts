@@ -158,6 +158,8 @@ describe('login probe, login and logout', () => {
       '2FAVerificationCodes': { email: code },
     });
     expect(identity.tokenStorage.getToken(name)).toBeDefined();
+    // A password account's challenge offers no passkey: it stays a password user.
+    expect(client.account.isPasswordFlowUser()).toBe(true);
   });
 
   it.each([['an unknown name', () => `unknown${++n}`, IdentityNotFoundZELTOIdentityException]])(

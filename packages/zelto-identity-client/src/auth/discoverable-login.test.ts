@@ -111,3 +111,37 @@ describe('login with an empty identity key name', () => {
     expect(identity.tokenStorage.getToken(name)).toBeDefined();
   });
 });
+
+describe('login by name of a passkey account that asks for codes', () => {
+  it('signs with the passkey once the codes show the kinds, though the probe guessed a password', async () => {
+    const { name, identity } = await signedOutAccount({ email: true });
+    const client = identity.call(name).account;
+    await expect(client.verifyUserLoginFlow()).rejects.toMatchObject({ n: 1 });
+    expect(client.isPasswordFlowUser()).toBe(true);
+    await client.requestTwoFACode(undefined, TwoFAType.email(''), {
+      recoveryIdentityKeyName: name,
+    });
+    const code = TwoFAType.email(running.emulator.context.lastCode!);
+    const chosen: string[] = [];
+    await client.loginUser(
+      true,
+      (flows) => {
+        const isPassword = client.isPasswordFlowUser();
+        chosen.push(isPassword ? 'password' : 'passkey');
+        return isPassword ? flows.onPasswordFlow({ password: 'none' }) : flows.onPasskeyFlow();
+      },
+      [code],
+    );
+    expect(chosen).toEqual(['passkey']);
+    expect(identity.tokenStorage.getToken(name)).toBeDefined();
+  });
+
+  it('keeps the marker that holds a password behind biometrics', async () => {
+    const { name, identity } = await signedOutAccount();
+    await identity.privateKeyStorage.setData(name, { biometricsEncryptedPassword: 'sealed' });
+    await identity.call(name).account.loginUser(true, passkey);
+    expect(identity.privateKeyStorage.getData(name)).toEqual({
+      biometricsEncryptedPassword: 'sealed',
+    });
+  });
+});

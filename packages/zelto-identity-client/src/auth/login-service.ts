@@ -99,6 +99,7 @@ export class LoginService {
   ): Promise<void> {
     const name = this.identityKeyName;
     const challenge = await this.dataSource.loginInit(name, twoFATypes);
+    await this.settlePasswordMarker(challenge);
     const assertion = await onVerifyIdentity({
       onPasskeyFlow: () => this.signer.loginWithPasskey(challenge, localCredsOnly, name),
       onPasswordFlow: async ({ password }) => {
@@ -139,6 +140,24 @@ export class LoginService {
 
   isPasswordFlowUser(): boolean {
     return this.privateKeyStorage.getData(this.identityKeyName) !== undefined;
+  }
+
+  /**
+   * The probe of an account that asks for codes sees no credential kinds and marks the user as a
+   * password user at a guess. The login's own challenge shows the kinds: when it offers a passkey,
+   * a marker that holds nothing but that guess goes, so that the passkey signs; a password user's
+   * marker, or one that keeps a password behind biometrics, stays.
+   */
+  private async settlePasswordMarker(challenge: UserActionChallenge): Promise<void> {
+    const name = this.identityKeyName;
+    if (name === '') return;
+    const marker = this.privateKeyStorage.getData(name);
+    if (marker === undefined || marker.biometricsEncryptedPassword !== undefined) return;
+    const offersPasskey = challenge.supportedCredentialKinds.some(
+      (k) => k.kind === CredentialKind.Fido2,
+    );
+    if (offersPasskey && challenge.allowCredentials.webauthn.length > 0)
+      await this.privateKeyStorage.removeData(name);
   }
 }
 

@@ -31,22 +31,31 @@ export function PasswordInput(props: {
       onChanged={props.onChanged}
       errorText={props.errorText}
       validator={(text) => validatePassword(props.mode, text, i18n)}
-      suffixIcon={
-        <button
-          type="button"
-          className={styles.eyeButton}
-          aria-label={visible ? i18n.passwordHide : i18n.passwordShow}
-          aria-pressed={visible}
-          data-testid="password-visibility"
-          onClick={() => setVisible((shown) => !shown)}
-        >
-          <Icon
-            path={visible ? 'assets/svg/icon_field_eye_off.svg' : 'assets/svg/icon_field_eye.svg'}
-            size={20}
-          />
-        </button>
-      }
+      suffixIcon={<PasswordVisibilityToggle visible={visible} onToggle={setVisible} />}
       testId="password-input"
     />
+  );
+}
+
+/** The eye button of a password field: shows or hides the typed text. */
+export function PasswordVisibilityToggle(props: {
+  visible: boolean;
+  onToggle: (visible: boolean) => void;
+}): ReactNode {
+  const i18n = useI18n();
+  return (
+    <button
+      type="button"
+      className={styles.eyeButton}
+      aria-label={props.visible ? i18n.passwordHide : i18n.passwordShow}
+      aria-pressed={props.visible}
+      data-testid="password-visibility"
+      onClick={() => props.onToggle(!props.visible)}
+    >
+      <Icon
+        path={props.visible ? 'assets/svg/icon_field_eye_off.svg' : 'assets/svg/icon_field_eye.svg'}
+        size={20}
+      />
+    </button>
   );
 }

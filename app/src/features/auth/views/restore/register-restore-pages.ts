@@ -9,3 +9,4 @@ pageRegistry.registerLazy(
   'RestoreFromCloudNoKeysAvailableModal',
   () => import('./restore-from-cloud-no-keys-available-modal'),
 );
+pageRegistry.registerLazy('RestoreFromCloudPage', () => import('./restore-from-cloud-page'));

@@ -7,8 +7,9 @@ import {
   RestoreFromCloudRoute,
 } from '@/app/routing/top-level-routes';
 import { Icon } from '@/components/icon/icon';
-import { cloudStoredRecoveryKeysNamesProvider } from '@/features/protect-account/providers/cloud-backup-seams';
+import { cloudStoredRecoveryKeysNamesProvider } from '@/features/protect-account/providers/recovery-key-cloud-backup';
 import { useI18n } from '@/l10n/localization';
+import { colorVar } from '@/theme/design-units';
 import { SheetContent } from '@/router/components/sheet-chrome';
 import { rootNavigatorProvider } from '@/router/router-provider';
 import { AuthFooter } from '../components/auth-footer';
@@ -81,7 +82,7 @@ export function RestoreMenuPage(): ReactNode {
         >
           <div className={styles.menuItems} data-testid="restore-menu">
             <RestoreMenuItem
-              icon={<Icon path={CLOUD_ICON} size={32} />}
+              icon={<Icon path={CLOUD_ICON} size={32} color={colorVar('primaryAccent')} />}
               title={i18n.restoreFromCloudTitle}
               description={i18n.restoreFromCloudDescription({ drive: i18n.restoreCloudDriveName })}
               onTap={() => void openCloud()}
