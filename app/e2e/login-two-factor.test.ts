@@ -158,17 +158,14 @@ async function delegatedDevices(master: string): Promise<string[]> {
 }
 
 describe('login with two factors and a password', () => {
-  // Skipped: since sign-in reads the profile for the device-key backup check, the key of a
-  // password login is made after the offer is answered, so the offer's delegation fails with
-  // "Event signer is null" and the device is not delegated. To be mended in the login flow.
-  it.skip('asks for the methods, the codes and the password; "Cancel" on the offer delegates the device', async () => {
+  it('asks for the methods, the codes and the password; "Cancel" on the offer delegates the device', async () => {
     const name = 'e2e-pw-one';
     const account = await passwordAccount(name);
     const device = await app.newDevice();
     const page = await loginUntilOffer(device, name, account.secret, 'login-two-fa-light');
     await device.call('recordUiEvents');
     await page.getByTestId('suggest-biometrics-left').click();
-    // The device key is made once the offer is answered.
+    // The answer waits for the device key the sign-in makes, and delegates it.
     await expect
       .poll(() => device.call<string | null>('devicePublicKey'), { timeout: 20_000 })
       .toMatch(/^[0-9a-f]{64}$/);
@@ -190,10 +187,7 @@ describe('login with two factors and a password', () => {
     expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
   }, 180_000);
 
-  // Skipped: since sign-in reads the profile for the device-key backup check, the key of a
-  // password login is made after the offer is answered, so the offer's delegation fails with
-  // "Event signer is null" and the device is not delegated. To be mended in the login flow.
-  it.skip('"Continue" on a PRF authenticator enables biometrics for the next verification', async () => {
+  it('"Continue" on a PRF authenticator enables biometrics for the next verification', async () => {
     const name = 'e2e-pw-two';
     const account = await passwordAccount(name);
     const device = await app.newDevice({ prf: true, locale: 'ar', colorScheme: 'dark' });
@@ -208,6 +202,10 @@ describe('login with two factors and a password', () => {
     await expect
       .poll(() => device.call('biometricsState', name), { timeout: 20_000 })
       .toBe('enabled');
+    const deviceKey = await device.call<string>('devicePublicKey');
+    await expect
+      .poll(() => delegatedDevices(account.masterPubkey), { timeout: 20_000 })
+      .toEqual(expect.arrayContaining([account.devicePubkey, deviceKey]));
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/feed');
     await device.call('showVerifyIdentityPrompt');
     const prompt = page.getByTestId('verify-identity-prompt');

@@ -47,7 +47,7 @@ import {
   userDelegationManagerProvider,
 } from '@/features/user/providers/user-delegation-providers';
 import {
-  currentUserZeltoConnectEventSignerProvider,
+  settledCurrentUserEventSigner,
   zeltoConnectEventSignerProvider,
 } from '@/features/zelto-connect/providers/zelto-connect-event-signer-provider';
 import { ZeltoConnectNotifier } from '@/features/zelto-connect/providers/zelto-connect-notifier-provider';
@@ -59,12 +59,13 @@ export const DELEGATION_KIND = 10100;
 export type MainKeyVerify = VerifyFunction<GenerateSignatureResponse>;
 
 /**
- * The device signer the delegation names. A device whose key the list already retired (its
- * entry that counts is inactive or revoked) can never be active again under that key, so it
- * gets a new key first.
+ * The device signer the delegation names, waiting for the sign-in that is still making it (a
+ * post-login offer can be answered before the key exists). A device whose key the list already
+ * retired (its entry that counts is inactive or revoked) can never be active again under that
+ * key, so it gets a new key first.
  */
 async function delegatableSigner(container: ProviderContainer): Promise<{ publicKey: string }> {
-  const signer = await container.read(currentUserZeltoConnectEventSignerProvider.future);
+  const signer = await settledCurrentUserEventSigner(container);
   if (!signer) throw new EventSignerNotFoundException();
   const list = await container.read(currentUserDelegationProvider.future);
   const entry = list?.data.foldedDelegates().get(signer.publicKey);

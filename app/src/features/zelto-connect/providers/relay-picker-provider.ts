@@ -32,6 +32,7 @@ import {
 import { currentUserIndexersProvider } from '@/features/user/providers/current-user-identity-providers';
 import { userRelaysManagerProvider } from '@/features/user/providers/user-relays-manager';
 import { activeRelaysProvider, relayProvider } from './relay-provider';
+import { currentUserZeltoConnectEventSignerProvider } from './zelto-connect-event-signer-provider';
 
 /** Each chosen relay with the users it is chosen for (empty except for the optimal relays). */
 export type PickedRelays = Map<NostrRelay, Set<string>>;
@@ -113,12 +114,13 @@ export class RelayPicker {
     Logger.log(
       `${prefix}[RELAY] Selecting a read relay for action source: ${source.toString()}, ${disliked.toString()}`,
     );
+    const anonymous = source.anonymous || !(await this.hasDeviceSigner());
     switch (source.kind) {
       case 'currentUser':
-        return this.readCurrentUser(source.anonymous, disliked, prefix);
+        return this.readCurrentUser(anonymous, disliked, prefix);
       case 'user': {
         if (this.container.read(isCurrentUserSelectorProvider(source.pubkey))) {
-          return this.readCurrentUser(source.anonymous, disliked, prefix);
+          return this.readCurrentUser(anonymous, disliked, prefix);
         }
         const list = await this.userReachableRelays(source.pubkey);
         const pool = lenient(list.urls, disliked);
@@ -129,12 +131,12 @@ export class RelayPicker {
         Logger.log(
           `${prefix}[RELAY] User read relay selected: ${url} from pool: ${listText(pool)}, disliked: ${listText(disliked.urls)}`,
         );
-        return this.open(url, source.anonymous);
+        return this.open(url, anonymous);
       }
       case 'relayUrl':
         Logger.log(`${prefix}[RELAY] Direct relay URL selected: ${source.url}`);
         // An anonymous action never travels on the authenticated connection.
-        return this.open(source.url, source.anonymous);
+        return this.open(source.url, anonymous);
       case 'indexers': {
         const indexers = await this.container.read(currentUserIndexersProvider.future);
         if (!indexers) throw new UserIndexersNotFoundException();
@@ -144,7 +146,7 @@ export class RelayPicker {
         Logger.log(
           `${prefix}[RELAY] Indexer relay selected: ${url} from pool: ${listText(pool)}, disliked: ${listText(disliked.urls)}`,
         );
-        return this.open(url, source.anonymous);
+        return this.open(url, anonymous);
       }
       case 'optimalRelays': {
         const answer = await this.container
@@ -152,7 +154,7 @@ export class RelayPicker {
           .fetch([...disliked.urls], source.masterPubkeys);
         const entries = await Promise.all(
           [...answer].map(async ([url, pubkeys]) => {
-            const relay = await this.openOne(url, source.anonymous);
+            const relay = await this.openOne(url, anonymous);
             return [relay, new Set(pubkeys)] as const;
           }),
         );
@@ -181,6 +183,21 @@ export class RelayPicker {
       `${prefix}[RELAY] Current user read relay selected: ${url} from pool: ${listText(pool)}, disliked: ${listText(disliked.urls)}`,
     );
     return this.open(url, anonymous);
+  }
+
+  /**
+   * Whether this device holds a key for the current identity. Without one, reads go on
+   * anonymous connections: an authenticated one answers the relay's challenge with that key,
+   * and the reads made while a login is making the key (the backup check, the profile and the
+   * delegation list the first delegation extends) would fail. A key that fails to load takes
+   * the authenticated path, which reports that failure.
+   */
+  private async hasDeviceSigner(): Promise<boolean> {
+    try {
+      return (await this.container.read(currentUserZeltoConnectEventSignerProvider.future)) !== null;
+    } catch {
+      return true;
+    }
   }
 
   private async currentUserReachableRelays(): Promise<UserRelaysEntity> {
