@@ -194,7 +194,9 @@ export class RelayPicker {
    */
   private async hasDeviceSigner(): Promise<boolean> {
     try {
-      return (await this.container.read(currentUserZeltoConnectEventSignerProvider.future)) !== null;
+      return (
+        (await this.container.read(currentUserZeltoConnectEventSignerProvider.future)) !== null
+      );
     } catch {
       return true;
     }
