@@ -2,7 +2,7 @@
 // devnet: the method choice, the codes, the password sheet, the biometrics offer and the
 // delegation that answering it publishes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import * as OTPAuth from 'otpauth';
 import WebSocket from 'ws';
 import type { AppDevice, AppDevnet } from './app-devnet';
@@ -137,6 +137,7 @@ async function loginUntilOffer(
   // The password sheet: a wrong password stays with "Invalid password".
   const sheet = page.getByTestId('verify-password-sheet');
   await sheet.waitFor({ timeout: 20_000 });
+  await atRest(sheet);
   await screenshot(page, `${shots}-password-sheet`);
   await sheet.locator('input').fill('Wr0ngPass#');
   await page.getByTestId('verify-password-confirm').click();
@@ -147,9 +148,23 @@ async function loginUntilOffer(
   await sheet.locator('input').fill(PASSWORD);
   await page.getByTestId('verify-password-confirm').click();
   await page.getByTestId('suggest-biometrics').waitFor({ timeout: 20_000 });
+  await atRest(page.getByTestId('suggest-biometrics'));
   expect(await seriousViolations(page)).toEqual([]);
   await screenshot(page, `${shots}-biometrics-offer`);
   return page;
+}
+
+/** Waits until a sheet has slid in: its place is the same at two polls in a row. */
+async function atRest(locator: Locator) {
+  let last = Number.NaN;
+  await expect
+    .poll(async () => {
+      const y = (await locator.boundingBox())?.y ?? Number.NaN;
+      const same = y === last;
+      last = y;
+      return same;
+    })
+    .toBe(true);
 }
 
 async function delegatedDevices(master: string): Promise<string[]> {
@@ -183,6 +198,7 @@ describe('login with two factors and a password', () => {
     const prompt = page.getByTestId('verify-identity-prompt');
     await prompt.waitFor();
     expect(await prompt.getAttribute('data-type')).toBe('password');
+    await atRest(prompt);
     await screenshot(page, 'verify-prompt-password-light');
     expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
   }, 180_000);
@@ -211,6 +227,7 @@ describe('login with two factors and a password', () => {
     const prompt = page.getByTestId('verify-identity-prompt');
     await prompt.waitFor();
     expect(await prompt.getAttribute('data-type')).toBe('biometrics');
+    await atRest(prompt);
     await screenshot(page, 'verify-prompt-biometrics-ar-dark');
   }, 180_000);
 
