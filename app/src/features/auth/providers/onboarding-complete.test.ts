@@ -489,7 +489,7 @@ describe('the nickname proofs of the social-profile answer', () => {
     await startWorld({ usernameProof: true });
   }, 60_000);
 
-  it.each<[string, { listed?: 'service' | 'other'; proofs: typeof proofs }, number[]]>([
+  it.each<[string, { listed?: 'service' | 'other' | 'none'; proofs: typeof proofs }, number[]]>([
     [
       'signed by the service: published behind the profile badges',
       {
@@ -502,6 +502,15 @@ describe('the nickname proofs of the social-profile answer', () => {
       'signed by a key the service does not list: none published',
       {
         listed: 'other',
+        proofs: async (master, username) =>
+          (await service.usernameProof(master, username)).map(payload),
+      },
+      [0, 3, 30015, 10015],
+    ],
+    [
+      "without the service's keys (no such document): none published, the profile still is",
+      {
+        listed: 'none',
         proofs: async (master, username) =>
           (await service.usernameProof(master, username)).map(payload),
       },
@@ -534,11 +543,12 @@ describe('the nickname proofs of the social-profile answer', () => {
     '%s',
     async (_name, row, batch) => {
       const other = await ServiceAccount.create();
-      w.identity.configs.set(
-        'service_pubkeys',
-        [row.listed === 'other' ? other.pubkey : service.pubkey],
-        1,
-      );
+      if (row.listed !== 'none')
+        w.identity.configs.set(
+          'service_pubkeys',
+          [row.listed === 'other' ? other.pubkey : service.pubkey],
+          1,
+        );
       proofs = row.proofs;
       const username = `proof-${Math.random().toString(36).slice(2, 8)}`;
       const user = await passwordUser(username);
