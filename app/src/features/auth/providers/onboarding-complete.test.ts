@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AsyncValue } from '@zelto/providers';
 import { EventMessage } from '@zelto/nostr-core';
+import { createFileStorage, type FileStorage } from '@zelto/devnet/file-storage';
 import { ServiceAccount } from '@zelto/devnet/profiles/seed-profiles';
 import { authProvider } from '@/features/auth/providers/auth-provider';
 import { settledAuth } from '@/features/auth/auth.fixtures';
@@ -46,8 +47,10 @@ let service: ServiceAccount;
 let proofs: (masterPubKey: string, username: string) => Promise<Record<string, unknown>[]> = () =>
   Promise.resolve([]);
 /** Starts the network of one test: no test meets another's identities, keys or frames. */
-async function startWorld(options: { usernameProof?: boolean } = {}) {
+async function startWorld(options: { usernameProof?: boolean; storage?: FileStorage } = {}) {
+  const storage = options.storage;
   w = await UsersWorld.start({
+    ...(storage ? { relay: { httpHandler: (req, res) => storage.handle(req, res) } } : {}),
     overrides: [
       mediaStorageProvider.overrideWithValue(new NodeMediaStorage(join(dir, 'cache'))),
       localFileReaderProvider.overrideWithValue(new NodeLocalFileReader()),
@@ -558,4 +561,37 @@ describe('the nickname proofs of the social-profile answer', () => {
     },
     60_000,
   );
+});
+
+describe('onboarding completion with an avatar and nickname proofs', () => {
+  let storage: FileStorage;
+  beforeEach(async () => {
+    await w.close();
+    storage = createFileStorage();
+    await startWorld({ usernameProof: true, storage });
+  }, 60_000);
+  afterEach(() => storage.close());
+
+  it('puts the file metadata after the interests, the profile badges and the proofs last', async () => {
+    w.identity.configs.set('service_pubkeys', [service.pubkey], 1);
+    proofs = async (master, username) =>
+      (await service.usernameProof(master, username)).map(payload);
+    const user = await passwordUser('with-avatar');
+    const picture = new MediaFile({
+      path: makeMedia(dir, 'avatar.webp', lavfiImage('200x200')),
+      mimeType: 'image/webp',
+      width: 200,
+      height: 200,
+    });
+    const { result, events } = await onboard(
+      user,
+      complete({ name: 'withavatar', avatar: picture }),
+    );
+    expect(result).toEqual(AsyncValue.data(undefined));
+    expect(kindsOf(events)).toEqual([10100, 10002, 0, 3, 30015, 10015, 1063, 30008, 30009, 8]);
+    const profile = JSON.parse(events[2]!.content) as { picture?: string };
+    const fileMetadata = events[6]!;
+    expect(profile.picture).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    expect(fileMetadata.tags).toContainEqual(['url', profile.picture]);
+  }, 60_000);
 });
