@@ -166,7 +166,8 @@ export const currentUserMetadataProvider = futureProvider<UserMetadataEntity | n
  * that check decides whether this device makes a key, so it runs before there is one, and an
  * authenticated connection answers the relay's challenge with that very key. Otherwise as
  * `currentUserMetadataProvider`: none while signed out or while the user has no relay list.
- * The master pubkey is waited for: a wallet still loading is no profile without a backup.
+ * The master pubkey is waited for: a wallet still loading is no profile without a backup. The
+ * relays are asked, not the event cache: a backup another device made since is found.
  */
 export async function readCurrentUserMetadataAnonymously(
   container: ProviderContainer,
@@ -174,7 +175,9 @@ export async function readCurrentUserMetadataAnonymously(
   const masterPubkey = await currentMasterPubkey({ watch: container.read.bind(container) });
   if (!masterPubkey) return null;
   try {
-    return await container.read(userMetadataProvider({ masterPubkey, anonymous: true }).future);
+    return await container.read(
+      userMetadataProvider({ masterPubkey, anonymous: true, cache: false }).future,
+    );
   } catch (error) {
     if (error instanceof UserRelaysNotFoundException) return null;
     throw error;
