@@ -3,20 +3,41 @@
 // answered while the sign-in is still making this device's key. The answer waits for that key and
 // publishes the delegation naming both devices, signed by the main key through the password.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AsyncValue } from '@zelto/providers';
 import { KeyService, NO_BIOMETRICS, PasswordSigner } from '@zelto/zelto-identity-client';
 import { authProvider } from '@/features/auth/providers/auth-provider';
 import { currentUserMetadataProvider } from '@/features/user/providers/user-metadata-providers';
 import { UsersWorld } from '@/features/user/providers/users-world.fixtures';
 import type { UsersWorldUser } from '@/features/user/providers/users-world.fixtures';
-import { zeltoConnectEventSignerProvider } from '@/features/zelto-connect/providers/zelto-connect-event-signer-provider';
+import type { Ed25519KeyStore } from '@zelto/nostr-core';
+import {
+  ZeltoConnectEventSigner,
+  zeltoConnectEventSignerProvider,
+} from '@/features/zelto-connect/providers/zelto-connect-event-signer-provider';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 import { rejectToUseBiometricsNotifierProvider } from './login-offer-notifiers';
 
 const PASSWORD = 'Offer1#pass';
 
+/**
+ * The real device signer, whose key making the test lets begin: the sign-in is still making the
+ * key while the gate is closed.
+ */
+let openGate: () => void = () => {};
+let gate: Promise<void> = Promise.resolve();
+class GatedSigner extends ZeltoConnectEventSigner {
+  override async initEventSigner(): Promise<Ed25519KeyStore | null> {
+    await gate;
+    return super.initEventSigner();
+  }
+}
+
 let w: UsersWorld;
 beforeEach(async () => {
-  w = await UsersWorld.start();
+  gate = new Promise<void>((resolve) => (openGate = resolve));
+  w = await UsersWorld.start({
+    overrides: [zeltoConnectEventSignerProvider.overrideWith((name) => new GatedSigner(name))],
+  });
 }, 60_000);
 afterEach(() => w.close());
 
@@ -51,7 +72,7 @@ async function delegatedDevices(user: UsersWorldUser): Promise<string[]> {
 
 /**
  * The identity signs in with an offer pending, as a login with the password leaves it; resolves
- * once it is current, before its device key has been made.
+ * once it is current, while its device key is still being made (the gate is closed).
  */
 async function signInWithOfferPending(user: UsersWorldUser) {
   const name = user.username;
@@ -73,9 +94,12 @@ describe('an offer answered while the sign-in makes the device key', () => {
     const [firstDevice] = await delegatedDevices(user);
     expect(firstDevice).toMatch(/^[0-9a-f]{64}$/);
     const auth = await signInWithOfferPending(user);
-    await w.container
+    const answered = w.container
       .read(rejectToUseBiometricsNotifierProvider.notifier)
       .rejectToUseBiometrics(PASSWORD, user.username);
+    // The key is made once the answer is on its way.
+    openGate();
+    await answered;
     const key = await w.container.read(zeltoConnectEventSignerProvider(user.username).future);
     expect(key?.publicKey).toMatch(/^[0-9a-f]{64}$/);
     await vi.waitFor(async () =>
@@ -89,6 +113,10 @@ describe('an offer answered while the sign-in makes the device key', () => {
     const auth = await signInWithOfferPending(user);
     const profile = w.container.listen(currentUserMetadataProvider, () => {});
     const entity = await w.container.read(currentUserMetadataProvider.future);
+    expect(w.container.read(zeltoConnectEventSignerProvider('offer-profile'))).toEqual(
+      AsyncValue.data(null),
+    );
+    openGate();
     expect(entity?.data.name).toBe('offer-profile');
     expect(entity?.masterPubkey).toBe(user.master.publicKey);
     profile.close();

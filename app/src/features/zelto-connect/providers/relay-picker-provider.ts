@@ -52,13 +52,21 @@ export class RelayPicker {
   async getActionSourceRelays(
     actionSource: ActionSource,
     actionType: ActionType,
-    options: { dislikedUrls?: DislikedRelayUrlsCollection; sessionId?: string } = {},
+    options: {
+      dislikedUrls?: DislikedRelayUrlsCollection;
+      sessionId?: string;
+      /**
+       * Reads of a source that is not anonymous wait for no key: without one they fail, as
+       * connections kept for later (the live requests') must be authenticated ones.
+       */
+      keepAuthenticated?: boolean;
+    } = {},
   ): Promise<PickedRelays> {
     const disliked = options.dislikedUrls ?? new DislikedRelayUrlsCollection();
     const prefix = options.sessionId ? `[SESSION] Session ${options.sessionId} - ` : '';
     return actionType === ActionType.write
       ? this.write(actionSource, disliked, prefix, options.sessionId)
-      : this.read(actionSource, disliked, prefix);
+      : this.read(actionSource, disliked, prefix, options.keepAuthenticated === true);
   }
 
   private async write(
@@ -97,6 +105,8 @@ export class RelayPicker {
       return this.getActionSourceRelays(source, ActionType.read, {
         dislikedUrls: disliked,
         sessionId,
+        // A publication never travels anonymously.
+        keepAuthenticated: true,
       });
     }
     const url = this.firstActiveRelayUrl(pool) ?? (randomOf(pool) as string);
@@ -110,11 +120,12 @@ export class RelayPicker {
     source: ActionSource,
     disliked: DislikedRelayUrlsCollection,
     prefix: string,
+    keepAuthenticated: boolean,
   ): Promise<PickedRelays> {
     Logger.log(
       `${prefix}[RELAY] Selecting a read relay for action source: ${source.toString()}, ${disliked.toString()}`,
     );
-    const anonymous = source.anonymous || !(await this.hasDeviceSigner());
+    const anonymous = source.anonymous || (!keepAuthenticated && !(await this.hasDeviceSigner()));
     switch (source.kind) {
       case 'currentUser':
         return this.readCurrentUser(anonymous, disliked, prefix);
@@ -274,10 +285,11 @@ export const longLivingSubscriptionRelayProvider = futureProvider.family(
       });
     };
     onLogout(ref, release);
+    // Kept until logout: never the anonymous connection a device without a key reads on.
     const picked = await new RelayPicker(ref.container).getActionSourceRelays(
       key.actionSource,
       ActionType.read,
-      { dislikedUrls: key.dislikedUrls },
+      { dislikedUrls: key.dislikedUrls, keepAuthenticated: true },
     );
     const relay = [...picked.keys()][0];
     if (!relay) throw new UserRelaysNotFoundException();
