@@ -2,7 +2,7 @@
 // devnet: the method choice, the codes, the password sheet, the biometrics offer and the
 // delegation that answering it publishes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import * as OTPAuth from 'otpauth';
 import WebSocket from 'ws';
 import type { AppDevice, AppDevnet } from './app-devnet';
@@ -137,6 +137,7 @@ async function loginUntilOffer(
   // The password sheet: a wrong password stays with "Invalid password".
   const sheet = page.getByTestId('verify-password-sheet');
   await sheet.waitFor({ timeout: 20_000 });
+  await atRest(sheet);
   await screenshot(page, `${shots}-password-sheet`);
   await sheet.locator('input').fill('Wr0ngPass#');
   await page.getByTestId('verify-password-confirm').click();
@@ -147,9 +148,23 @@ async function loginUntilOffer(
   await sheet.locator('input').fill(PASSWORD);
   await page.getByTestId('verify-password-confirm').click();
   await page.getByTestId('suggest-biometrics').waitFor({ timeout: 20_000 });
+  await atRest(page.getByTestId('suggest-biometrics'));
   expect(await seriousViolations(page)).toEqual([]);
   await screenshot(page, `${shots}-biometrics-offer`);
   return page;
+}
+
+/** Waits until a sheet has slid in: its place is the same at two polls in a row. */
+async function atRest(locator: Locator) {
+  let last = Number.NaN;
+  await expect
+    .poll(async () => {
+      const y = (await locator.boundingBox())?.y ?? Number.NaN;
+      const same = y === last;
+      last = y;
+      return same;
+    })
+    .toBe(true);
 }
 
 async function delegatedDevices(master: string): Promise<string[]> {
@@ -158,17 +173,14 @@ async function delegatedDevices(master: string): Promise<string[]> {
 }
 
 describe('login with two factors and a password', () => {
-  // Skipped: since sign-in reads the profile for the device-key backup check, the key of a
-  // password login is made after the offer is answered, so the offer's delegation fails with
-  // "Event signer is null" and the device is not delegated. To be mended in the login flow.
-  it.skip('asks for the methods, the codes and the password; "Cancel" on the offer delegates the device', async () => {
+  it('asks for the methods, the codes and the password; "Cancel" on the offer delegates the device', async () => {
     const name = 'e2e-pw-one';
     const account = await passwordAccount(name);
     const device = await app.newDevice();
     const page = await loginUntilOffer(device, name, account.secret, 'login-two-fa-light');
     await device.call('recordUiEvents');
     await page.getByTestId('suggest-biometrics-left').click();
-    // The device key is made once the offer is answered.
+    // The answer waits for the device key the sign-in makes, and delegates it.
     await expect
       .poll(() => device.call<string | null>('devicePublicKey'), { timeout: 20_000 })
       .toMatch(/^[0-9a-f]{64}$/);
@@ -186,14 +198,12 @@ describe('login with two factors and a password', () => {
     const prompt = page.getByTestId('verify-identity-prompt');
     await prompt.waitFor();
     expect(await prompt.getAttribute('data-type')).toBe('password');
+    await atRest(prompt);
     await screenshot(page, 'verify-prompt-password-light');
     expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
   }, 180_000);
 
-  // Skipped: since sign-in reads the profile for the device-key backup check, the key of a
-  // password login is made after the offer is answered, so the offer's delegation fails with
-  // "Event signer is null" and the device is not delegated. To be mended in the login flow.
-  it.skip('"Continue" on a PRF authenticator enables biometrics for the next verification', async () => {
+  it('"Continue" on a PRF authenticator enables biometrics for the next verification', async () => {
     const name = 'e2e-pw-two';
     const account = await passwordAccount(name);
     const device = await app.newDevice({ prf: true, locale: 'ar', colorScheme: 'dark' });
@@ -208,11 +218,16 @@ describe('login with two factors and a password', () => {
     await expect
       .poll(() => device.call('biometricsState', name), { timeout: 20_000 })
       .toBe('enabled');
+    const deviceKey = await device.call<string>('devicePublicKey');
+    await expect
+      .poll(() => delegatedDevices(account.masterPubkey), { timeout: 20_000 })
+      .toEqual(expect.arrayContaining([account.devicePubkey, deviceKey]));
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/feed');
     await device.call('showVerifyIdentityPrompt');
     const prompt = page.getByTestId('verify-identity-prompt');
     await prompt.waitFor();
     expect(await prompt.getAttribute('data-type')).toBe('biometrics');
+    await atRest(prompt);
     await screenshot(page, 'verify-prompt-biometrics-ar-dark');
   }, 180_000);
 

@@ -264,6 +264,10 @@ describe('the device signer', () => {
       overrides: [
         ...auth.overrides(),
         fixedCurrentPubkeyOverride('aa'.repeat(32)),
+        mainWalletProvider.overrideWith(
+          () =>
+            ({ id: 'alice', name: 'main', signingKey: { publicKey: 'aa'.repeat(32) } }) as never,
+        ),
         userMetadataProvider.overrideWith(() => backup),
       ],
     });

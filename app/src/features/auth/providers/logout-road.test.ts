@@ -22,6 +22,7 @@ import {
 } from '@/features/zelto-connect/models/user-metadata-entity';
 import { zeltoConnectCacheProvider } from '@/features/zelto-connect/providers/zelto-connect-cache-provider';
 import { zeltoConnectCacheEngineProvider } from '@/features/zelto-connect/providers/zelto-connect-database-cache-provider';
+import { deviceKeyStorageKey } from '@/features/zelto-connect/providers/zelto-connect-event-signer-provider';
 import { badgePlatformProvider } from '@/services/badge/app-badge-counter';
 import { internetConnectionCheckerProvider } from '@/services/connectivity/connectivity-providers';
 import { Env } from '@/services/env/env';
@@ -125,6 +126,14 @@ async function signedIn(names: string[], options: { refusedToken?: boolean } = {
       { token: user.token, refreshToken: user.refreshToken },
       name,
     );
+    // A refused token loads no wallet, so no backup check could run: the device already
+    // holds the key of an earlier sign-in.
+    if (options.refusedToken) {
+      const key = await Ed25519KeyStore.generate();
+      await container
+        .read(secureStorageProvider)
+        .setString(deviceKeyStorageKey(name), key.privateKey);
+    }
   }
   const logouts: string[] = [];
   let released = 0;

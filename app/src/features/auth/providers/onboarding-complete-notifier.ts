@@ -1,7 +1,8 @@
 // Turning what onboarding collected into the user's published identity, and authorising a
 // further device of an existing user.
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '@zelto/providers';
-import { EventMessage, nowMicroseconds } from '@zelto/nostr-core';
+import { nowMicroseconds } from '@zelto/nostr-core';
+import type { EventMessage } from '@zelto/nostr-core';
 import { PasskeyCancelledException } from '@zelto/zelto-identity-client';
 import type { GenerateSignatureResponse } from '@zelto/zelto-identity-client';
 import {
@@ -18,11 +19,14 @@ import {
   interestSetKind,
 } from '@/features/user/models/interests';
 import { mainCryptoWalletsProvider } from '@/features/user/seams/neighbour-seams';
-import { updateUserSocialProfileProvider } from '@/features/user/providers/update-user-metadata-notifier';
+import {
+  updateUserSocialProfileProvider,
+  verifiedProofEvents,
+} from '@/features/user/providers/update-user-metadata-notifier';
 import { ReplaceableEventReference } from '@/features/zelto-connect/models/event-reference';
 import { UserMetadata } from '@/features/user/models/user-metadata';
 import { UserRelaysData } from '@/features/user/models/user-relays-entity';
-import { badgeAwardKind, badgeDefinitionKind } from '@/features/user/models/badges';
+import { badgeAwardKind } from '@/features/user/models/badges';
 import {
   servicePubkeysProvider,
   updateProfileBadgesWithProofsProvider,
@@ -47,7 +51,7 @@ import {
   userDelegationManagerProvider,
 } from '@/features/user/providers/user-delegation-providers';
 import {
-  currentUserZeltoConnectEventSignerProvider,
+  settledCurrentUserEventSigner,
   zeltoConnectEventSignerProvider,
 } from '@/features/zelto-connect/providers/zelto-connect-event-signer-provider';
 import { ZeltoConnectNotifier } from '@/features/zelto-connect/providers/zelto-connect-notifier-provider';
@@ -59,12 +63,13 @@ export const DELEGATION_KIND = 10100;
 export type MainKeyVerify = VerifyFunction<GenerateSignatureResponse>;
 
 /**
- * The device signer the delegation names. A device whose key the list already retired (its
- * entry that counts is inactive or revoked) can never be active again under that key, so it
- * gets a new key first.
+ * The device signer the delegation names, waiting for the sign-in that is still making it (a
+ * post-login offer can be answered before the key exists). A device whose key the list already
+ * retired (its entry that counts is inactive or revoked) can never be active again under that
+ * key, so it gets a new key first.
  */
 async function delegatableSigner(container: ProviderContainer): Promise<{ publicKey: string }> {
-  const signer = await container.read(currentUserZeltoConnectEventSignerProvider.future);
+  const signer = await settledCurrentUserEventSigner(container);
   if (!signer) throw new EventSignerNotFoundException();
   const list = await container.read(currentUserDelegationProvider.future);
   const entry = list?.data.foldedDelegates().get(signer.publicKey);
@@ -90,30 +95,34 @@ export async function buildDelegationEvent(
   });
 }
 
-/** Proof events the service returned: only those its own keys signed, about this user. */
+/**
+ * Proof events the service returned that may be published: valid events of the proof kinds (the
+ * check profile publishing makes), signed by one of the service's own keys and, for an award,
+ * naming this user. Without the service's keys none is published; the profile still is.
+ */
 async function checkedProofs(
   container: ProviderContainer,
-  payloads: readonly Record<string, unknown>[],
+  payloads: readonly unknown[],
   masterPubkey: string,
 ): Promise<EventMessage[]> {
-  if (payloads.length === 0) return [];
-  const servicePubkeys = new Set(await container.read(servicePubkeysProvider.future));
-  const kept: EventMessage[] = [];
-  for (const payload of payloads) {
-    try {
-      const event = EventMessage.fromPayloadJson(payload);
-      const known = event.kind === badgeAwardKind || event.kind === badgeDefinitionKind;
-      const aboutUser =
-        event.kind !== badgeAwardKind ||
-        event.tags.some((tag) => tag[0] === 'p' && tag[1] === masterPubkey);
-      if (known && aboutUser && servicePubkeys.has(event.pubkey) && (await event.validate()))
-        kept.push(event);
-      else Logger.warning(`Nickname proof ${event.id} refused`);
-    } catch (error) {
-      Logger.error(error, { message: 'Nickname proof unreadable' });
-    }
+  const valid = await verifiedProofEvents(payloads);
+  if (valid.length === 0) return [];
+  let servicePubkeys: Set<string>;
+  try {
+    servicePubkeys = new Set(await container.read(servicePubkeysProvider.future));
+  } catch (error) {
+    Logger.error(error, { message: 'Service pubkeys unavailable: nickname proofs left out' });
+    return [];
   }
-  return kept;
+  return valid.filter((event) => {
+    const aboutUser =
+      event.kind !== badgeAwardKind ||
+      event.tags.some((tag) => tag[0] === 'p' && tag[1] === masterPubkey);
+    const kept = aboutUser && servicePubkeys.has(event.pubkey);
+    if (!kept)
+      Logger.warning(`Nickname proof ${event.id} refused: not the service's about this user`);
+    return kept;
+  });
 }
 
 export class OnboardingCompleteNotifier extends AsyncNotifier<void> {

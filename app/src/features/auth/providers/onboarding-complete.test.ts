@@ -1,8 +1,28 @@
 // Onboarding completion against devnet's relays and identity emulator: the two batches and their
 // order, the steps it skips, and the failures that stop it.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AsyncValue } from '@zelto/providers';
 import { EventMessage } from '@zelto/nostr-core';
+import { createFileStorage, type FileStorage } from '@zelto/devnet/file-storage';
+import { ServiceAccount } from '@zelto/devnet/profiles/seed-profiles';
+import { authProvider } from '@/features/auth/providers/auth-provider';
+import { settledAuth } from '@/features/auth/auth.fixtures';
+import { mainWalletProvider } from '@/features/core/providers/wallets';
+import { UserMetadata } from '@/features/user/models/user-metadata';
+import { localFileReaderProvider } from '@/features/zelto-connect/files/file-storage-providers';
+import { NodeLocalFileReader } from '@/features/zelto-connect/files/local-file-reader.node';
+import { MediaAttachment } from '@/features/zelto-connect/models/media-attachment';
+import { lavfiImage, makeMedia } from '@/services/compressors/fixtures/generated-media';
+import { Logger } from '@/services/logger/logger';
+import { mediaStorageProvider } from '@/services/media/media-providers';
+import { NodeMediaStorage } from '@/services/media/media-storage.node';
+import { NodeConfigFileStore } from '@/services/remote-config/config-file-store.node';
+import { configFileStoreProvider } from '@/services/remote-config/remote-config-providers';
+import { MediaFile } from '@/utils/media-file';
 import { currentUserZeltoConnectEventSignerProvider } from '@/features/zelto-connect/providers/zelto-connect-event-signer-provider';
 import {
   KeyService,
@@ -21,11 +41,38 @@ import { onboardingDataProvider } from './onboarding-data';
 const PASSWORD = 'Onboard1#';
 
 let w: UsersWorld;
-// A network of its own per test: no test meets another's identities, keys or frames.
+let dir: string;
+/** The service account that signs nickname proofs, and how the emulator hands them on. */
+let service: ServiceAccount;
+let proofs: (masterPubKey: string, username: string) => Promise<Record<string, unknown>[]> = () =>
+  Promise.resolve([]);
+/** Starts the network of one test: no test meets another's identities, keys or frames. */
+async function startWorld(options: { usernameProof?: boolean; storage?: FileStorage } = {}) {
+  const storage = options.storage;
+  w = await UsersWorld.start({
+    ...(storage ? { relay: { httpHandler: (req, res) => storage.handle(req, res) } } : {}),
+    overrides: [
+      mediaStorageProvider.overrideWithValue(new NodeMediaStorage(join(dir, 'cache'))),
+      localFileReaderProvider.overrideWithValue(new NodeLocalFileReader()),
+      configFileStoreProvider.overrideWithValue(new NodeConfigFileStore(join(dir, 'config'))),
+    ],
+    ...(options.usernameProof
+      ? {
+          usernameProof: (masterPubKey: string, username: string) => proofs(masterPubKey, username),
+        }
+      : {}),
+  });
+}
 beforeEach(async () => {
-  w = await UsersWorld.start();
+  dir = mkdtempSync(join(tmpdir(), 'onboarding-'));
+  service = await ServiceAccount.create();
+  await startWorld();
 }, 60_000);
-afterEach(() => w.close());
+afterEach(async () => {
+  await w.close();
+  Logger.resetForTests();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 async function passwordUser(name: string, relays?: UserRelay[]): Promise<UsersWorldUser> {
   const noStore = { setData: () => Promise.resolve() } as never;
@@ -54,9 +101,9 @@ const withPassword: OnVerifyIdentity<GenerateSignatureResponse> = ({ onPasswordF
 /** Kinds and authors of the events the relays received besides `before`, in order, once each. */
 function sentSince(
   before: ReadonlySet<unknown>,
-): Array<{ kind: number; pubkey: string; tags: string[][] }> {
+): Array<{ kind: number; pubkey: string; tags: string[][]; content: string }> {
   const seen = new Set<string>();
-  const out: Array<{ kind: number; pubkey: string; tags: string[][] }> = [];
+  const out: Array<{ kind: number; pubkey: string; tags: string[][]; content: string }> = [];
   w.relays.forEach((relay) => {
     for (const received of relay.control.received) {
       if (before.has(received)) continue;
@@ -67,15 +114,33 @@ function sentSince(
         kind: number;
         pubkey: string;
         tags: string[][];
+        content: string;
       }>;
       for (const event of events) {
         if (!event || seen.has(event.id) || event.kind === 22242) continue;
         seen.add(event.id);
-        out.push({ kind: event.kind, pubkey: event.pubkey, tags: event.tags });
+        out.push({
+          kind: event.kind,
+          pubkey: event.pubkey,
+          tags: event.tags,
+          content: event.content,
+        });
       }
     }
   });
   return out;
+}
+/** The kinds the relays store of the user's (master-attributed) events, once each. */
+function storedKinds(user: UsersWorldUser): number[] {
+  const kinds = new Set<number>();
+  for (const relay of w.relays)
+    for (const event of relay.control.events())
+      if (
+        event.pubkey === user.master.publicKey ||
+        event.tags.some((t) => t[0] === 'b' && t[1] === user.master.publicKey)
+      )
+        kinds.add(event.kind);
+  return [...kinds].sort((a, b) => a - b);
 }
 // The frames received so far (the relay keeps only its newest ones, so counts would drift).
 const mark = (): ReadonlySet<unknown> =>
@@ -91,8 +156,13 @@ async function signIn(username: string) {
   return key;
 }
 
-async function onboard(user: UsersWorldUser, state: OnboardingState, verify = withPassword) {
-  await signIn(user.username);
+async function onboard(
+  user: UsersWorldUser,
+  state: OnboardingState,
+  verify = withPassword,
+  options: { signedIn?: boolean } = {},
+) {
+  if (!options.signedIn) await signIn(user.username);
   const data = w.container.read(onboardingDataProvider.notifier);
   const hold = w.container.listen(onboardingDataProvider, () => {});
   data.name = state.name;
@@ -100,6 +170,7 @@ async function onboard(user: UsersWorldUser, state: OnboardingState, verify = wi
   data.referralName = state.referralName;
   data.languages = state.languages;
   data.followees = state.followees;
+  if (state.avatar) data.avatar = state.avatar;
   const keep = w.container.listen(onboardingCompleteNotifierProvider, () => {});
   const before = mark();
   verifications = 0;
@@ -107,7 +178,7 @@ async function onboard(user: UsersWorldUser, state: OnboardingState, verify = wi
   const result = w.container.read(onboardingCompleteNotifierProvider);
   keep.close();
   hold.close();
-  return { result, events: sentSince(before) };
+  return { result, events: sentSince(before), stored: storedKinds(user) };
 }
 
 const complete = (fields: Partial<ConstructorParameters<typeof OnboardingState>[0]> = {}) =>
@@ -282,5 +353,245 @@ describe('adding a delegation', () => {
       [oldKey.publicKey, 'revoked'],
       [signer!.publicKey, 'active'],
     ]);
+  }, 60_000);
+});
+
+/** The events of kinds a batch holds, as the relay client sent them. */
+const kindsOf = (events: ReadonlyArray<{ kind: number }>) => events.map((e) => e.kind);
+const payload = (event: EventMessage) => ({ ...event.jsonPayload });
+
+describe('the failures of onboarding completion', () => {
+  /** A backed-up device key in the user's profile: the sign-in makes no key of its own. */
+  async function signedInWithoutDeviceKey(user: UsersWorldUser) {
+    const marker = new MediaAttachment({
+      url: 'https://files.example/backup',
+      mimeType: 'application/octet-stream',
+      alt: 'attestationKey',
+      originalFileHash: 'ab'.repeat(32),
+    });
+    await w.publish(0, [
+      await new UserMetadata({
+        name: user.username.replace(/-/g, ''),
+        media: new Map([[marker.url, marker]]),
+      }).toEventMessage(user.master, [['b', user.master.publicKey]]),
+    ]);
+    w.world.tokenNames.next([user.username]);
+    w.container.read(authProvider.notifier).setCurrentUser(user.username);
+    const state = await settledAuth(w.container, (s) => s.deviceKeyAwaitsRestore);
+    expect(state.hasEventSigner).toBe(false);
+  }
+
+  /** Every relay refuses the events of these kinds from now on. */
+  function refuseKinds(kinds: readonly number[]) {
+    for (const relay of w.relays)
+      relay.control.refuse((event) =>
+        kinds.includes(event.kind) ? 'error: the store is unavailable' : undefined,
+      );
+  }
+
+  const avatar = () =>
+    new MediaFile({
+      path: makeMedia(dir, 'avatar.webp', lavfiImage('200x200')),
+      mimeType: 'image/webp',
+      width: 200,
+      height: 200,
+    });
+
+  it.each<{
+    name: string;
+    relays?: boolean;
+    setUp: (user: UsersWorldUser) => Promise<void>;
+    avatar?: boolean;
+    error?: { code: number } | true;
+    sent: number[];
+    stored: number[];
+  }>([
+    {
+      name: 'the avatar upload fails: the profile goes out without picture and file metadata',
+      setUp: (user) => signIn(user.username).then(() => undefined),
+      avatar: true,
+      sent: [10100, 10002, 0, 3, 30015, 10015],
+      stored: [0, 3, 10002, 10015, 10100, 30015],
+    },
+    {
+      name: 'no main wallet',
+      setUp: async (user) => {
+        await signIn(user.username);
+        w.world.users.delete(user.username);
+        w.container.invalidate(mainWalletProvider);
+      },
+      error: { code: 10008 },
+      sent: [],
+      stored: [],
+    },
+    {
+      name: 'no device event signer',
+      relays: true,
+      setUp: signedInWithoutDeviceKey,
+      error: { code: 10003 },
+      sent: [],
+      stored: [0],
+    },
+    {
+      name: 'publishing the delegation and relay list fails after the retries',
+      setUp: async (user) => {
+        await signIn(user.username);
+        refuseKinds([10100, 10002]);
+      },
+      error: true,
+      sent: [10100, 10002],
+      stored: [],
+    },
+    {
+      name: 'publishing the profile batch fails: the relays and delegation stay published',
+      setUp: async (user) => {
+        await signIn(user.username);
+        refuseKinds([0, 3, 30015, 10015]);
+      },
+      error: true,
+      sent: [10100, 10002, 0, 3, 30015, 10015],
+      stored: [10002, 10100],
+    },
+  ])(
+    '$name',
+    async (row) => {
+      const lines: string[] = [];
+      Logger.init({ sink: (_key, line) => lines.push(line) });
+      const username = `fail-${Math.random().toString(36).slice(2, 8)}`;
+      const user = await passwordUser(
+        username,
+        row.relays ? [new UserRelay(w.relays[0]!.url)] : undefined,
+      );
+      await row.setUp(user);
+      const { result, events, stored } = await onboard(
+        user,
+        complete({ name: username.replace('-', ''), ...(row.avatar ? { avatar: avatar() } : {}) }),
+        withPassword,
+        { signedIn: true },
+      );
+      if (row.error === undefined) expect(result).toEqual(AsyncValue.data(undefined));
+      else expect(result.kind).toBe('error');
+      if (row.error !== undefined && row.error !== true)
+        expect((result as { error: { code: number } }).error.code).toBe(row.error.code);
+      // Each kind once: retries send the same events again.
+      expect([...new Set(kindsOf(events))]).toEqual(row.sent);
+      expect(stored).toEqual(row.stored);
+      if (row.avatar) {
+        expect(lines.join('\n')).toContain('Upload avatar exception');
+        const profile = events.find((e) => e.kind === 0) as unknown as { content: string };
+        expect(JSON.parse(profile.content)).not.toHaveProperty('picture');
+      }
+    },
+    60_000,
+  );
+});
+
+describe('the nickname proofs of the social-profile answer', () => {
+  beforeEach(async () => {
+    await w.close();
+    await startWorld({ usernameProof: true });
+  }, 60_000);
+
+  it.each<[string, { listed?: 'service' | 'other' | 'none'; proofs: typeof proofs }, number[]]>([
+    [
+      'signed by the service: published behind the profile badges',
+      {
+        proofs: async (master, username) =>
+          (await service.usernameProof(master, username)).map(payload),
+      },
+      [0, 3, 30015, 10015, 30008, 30009, 8],
+    ],
+    [
+      'signed by a key the service does not list: none published',
+      {
+        listed: 'other',
+        proofs: async (master, username) =>
+          (await service.usernameProof(master, username)).map(payload),
+      },
+      [0, 3, 30015, 10015],
+    ],
+    [
+      "without the service's keys (no such document): none published, the profile still is",
+      {
+        listed: 'none',
+        proofs: async (master, username) =>
+          (await service.usernameProof(master, username)).map(payload),
+      },
+      [0, 3, 30015, 10015],
+    ],
+    [
+      'an award whose content was changed: only the definition goes out',
+      {
+        proofs: async (master, username) => {
+          const [definition, award] = await service.usernameProof(master, username);
+          return [payload(definition!), { ...payload(award!), content: 'changed' }];
+        },
+      },
+      [0, 3, 30015, 10015, 30009],
+    ],
+    [
+      'an award for another user: only the definition goes out',
+      {
+        proofs: async (_master, username) =>
+          (await service.usernameProof('cd'.repeat(32), username)).map(payload),
+      },
+      [0, 3, 30015, 10015, 30009],
+    ],
+    [
+      'answers that are no events: dropped, the profile still goes out',
+      { proofs: () => Promise.resolve([{ id: 1 }, { kind: 8 }]) },
+      [0, 3, 30015, 10015],
+    ],
+  ])(
+    '%s',
+    async (_name, row, batch) => {
+      const other = await ServiceAccount.create();
+      if (row.listed !== 'none')
+        w.identity.configs.set(
+          'service_pubkeys',
+          [row.listed === 'other' ? other.pubkey : service.pubkey],
+          1,
+        );
+      proofs = row.proofs;
+      const username = `proof-${Math.random().toString(36).slice(2, 8)}`;
+      const user = await passwordUser(username);
+      const { result, events } = await onboard(user, complete({ name: username.replace('-', '') }));
+      expect(result).toEqual(AsyncValue.data(undefined));
+      expect(kindsOf(events)).toEqual([10100, 10002, ...batch]);
+    },
+    60_000,
+  );
+});
+
+describe('onboarding completion with an avatar and nickname proofs', () => {
+  let storage: FileStorage;
+  beforeEach(async () => {
+    await w.close();
+    storage = createFileStorage();
+    await startWorld({ usernameProof: true, storage });
+  }, 60_000);
+  afterEach(() => storage.close());
+
+  it('puts the file metadata after the interests, the profile badges and the proofs last', async () => {
+    w.identity.configs.set('service_pubkeys', [service.pubkey], 1);
+    proofs = async (master, username) =>
+      (await service.usernameProof(master, username)).map(payload);
+    const user = await passwordUser('with-avatar');
+    const picture = new MediaFile({
+      path: makeMedia(dir, 'avatar.webp', lavfiImage('200x200')),
+      mimeType: 'image/webp',
+      width: 200,
+      height: 200,
+    });
+    const { result, events } = await onboard(
+      user,
+      complete({ name: 'withavatar', avatar: picture }),
+    );
+    expect(result).toEqual(AsyncValue.data(undefined));
+    expect(kindsOf(events)).toEqual([10100, 10002, 0, 3, 30015, 10015, 1063, 30008, 30009, 8]);
+    const profile = JSON.parse(events[2]!.content) as { picture?: string };
+    const fileMetadata = events[6]!;
+    expect(profile.picture).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    expect(fileMetadata.tags).toContainEqual(['url', profile.picture]);
   }, 60_000);
 });

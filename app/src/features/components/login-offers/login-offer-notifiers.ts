@@ -7,6 +7,7 @@ import { PasskeyCancelledException } from '@zelto/zelto-identity-client';
 import { onboardingCompleteNotifierProvider } from '@/features/auth/providers/onboarding-complete-notifier';
 import type { MainKeyVerify } from '@/features/auth/providers/onboarding-complete-notifier';
 import { currentUserMetadataProvider } from '@/features/user/providers/user-metadata-providers';
+import { settledCurrentUserEventSigner } from '@/features/zelto-connect/providers/zelto-connect-event-signer-provider';
 import { Logger } from '@/services/logger/logger';
 import { zeltoIdentityProvider } from '@/services/zelto-identity/zelto-identity-providers';
 
@@ -30,17 +31,31 @@ async function addDelegation(container: ProviderContainer, verify: MainKeyVerify
   }
 }
 
-/** Publishes the delegation signed with the typed password when the user has a profile. */
-async function performPasswordDelegation(
+/**
+ * Publishes this device's delegation when the user has a profile (an account completed on
+ * another device), signed with the main key through `verify`. The offer may be answered while
+ * the sign-in is still making the device key: the key is waited for first. Without one (a
+ * backed-up key waits to be restored) nothing is delegated now; the restore links the device.
+ */
+async function delegateWhenProfileExists(
   container: ProviderContainer,
-  password: string,
+  verify: MainKeyVerify,
 ): Promise<void> {
   try {
+    if (!(await settledCurrentUserEventSigner(container))) {
+      Logger.log('No device key: the device is delegated once it has one');
+      return;
+    }
     const metadata = await container.read(currentUserMetadataProvider.future);
-    if (metadata) await addDelegation(container, (flows) => flows.onPasswordFlow({ password }));
+    if (metadata) await addDelegation(container, verify);
   } catch (error) {
     logDelegationFailure(error);
   }
+}
+
+/** Publishes the delegation signed with the typed password when the user has a profile. */
+function performPasswordDelegation(container: ProviderContainer, password: string): Promise<void> {
+  return delegateWhenProfileExists(container, (flows) => flows.onPasswordFlow({ password }));
 }
 
 abstract class OfferAnswer extends AsyncNotifier<void> {
@@ -96,13 +111,7 @@ export class RejectToCreateLocalPasskeyCredsNotifier extends OfferAnswer {
   rejectToCreateLocalPasskeyCreds(username: string): Promise<void> {
     return this.answer(async () => {
       const container = this.ref.container;
-      try {
-        const metadata = container.read(currentUserMetadataProvider);
-        if (metadata.kind === 'data' && metadata.value)
-          await addDelegation(container, (flows) => flows.onPasskeyFlow());
-      } catch (error) {
-        logDelegationFailure(error);
-      }
+      await delegateWhenProfileExists(container, (flows) => flows.onPasskeyFlow());
       const identity = await container.read(zeltoIdentityProvider.future);
       await identity.call(username).auth.rejectToCreateLocalPasskeyCreds();
     });

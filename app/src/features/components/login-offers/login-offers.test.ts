@@ -9,7 +9,9 @@ import {
 import type { MainKeyVerify } from '@/features/auth/providers/onboarding-complete-notifier';
 import { currentUserMetadataProvider } from '@/features/user/providers/user-metadata-providers';
 import type { UserMetadataEntity } from '@/features/zelto-connect/models/user-metadata-entity';
+import { AuthFixture } from '@/features/auth/auth.fixtures';
 import { Logger } from '@/services/logger/logger';
+import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 import { zeltoIdentityProvider } from '@/services/zelto-identity/zelto-identity-providers';
 import {
   acceptToCreateLocalPasskeyCredsNotifierProvider,
@@ -25,6 +27,8 @@ type Step = string;
 /** The offers' world: what each answer did, in order. */
 function world(options: {
   profile: boolean;
+  /** The device has no key (a backed-up one waits to be restored). */
+  noDeviceKey?: boolean;
   delegationFails?: boolean;
   creation?: () => Promise<void>;
 }) {
@@ -59,8 +63,11 @@ function world(options: {
       },
     }),
   } as unknown as ZELTOIdentity;
+  const auth = new AuthFixture();
+  if (options.noDeviceKey) auth.withoutSigner.add('alice');
   const container = new ProviderContainer({
     overrides: [
+      ...auth.overrides(),
       zeltoIdentityProvider.overrideWithValue(AsyncValue.data(identity)),
       currentUserMetadataProvider.overrideWithValue(
         AsyncValue.data(options.profile ? ({} as UserMetadataEntity) : null),
@@ -68,6 +75,9 @@ function world(options: {
       onboardingCompleteNotifierProvider.overrideWith(() => new RecordingDelegation()),
     ],
   });
+  container
+    .read(currentIdentityKeyNameSelectorProvider.notifier)
+    .setCurrentIdentityKeyName('alice');
   // The profile is loaded, as the offer's page has read it.
   container.listen(currentUserMetadataProvider, () => {});
   return { container, steps };
@@ -78,11 +88,13 @@ describe('the answers to the login offers', () => {
     ['"Cancel" on biometrics', true, 'reject', ['delegation with password Pw1#aaaa', 'rejected']],
     ['"Continue" on biometrics', true, 'enroll', ['delegation with password Pw1#aaaa', 'enabled']],
     ['"Cancel" without a profile', false, 'reject', ['rejected']],
+    ['"Cancel" while a backed-up key waits', true, 'reject', ['rejected'], true],
     ['"Skip" on the device passkey', true, 'skip', ['delegation with passkey', 'passkey rejected']],
     ['"Skip" without a profile', false, 'skip', ['passkey rejected']],
+    ['"Skip" while a backed-up key waits', true, 'skip', ['passkey rejected'], true],
     ['"Continue" on the device passkey', true, 'create', ['passkey accepted']],
-  ])('%s', async (_name, profile, answer, steps) => {
-    const w = world({ profile });
+  ])('%s', async (_name, profile, answer, steps, noDeviceKey = false) => {
+    const w = world({ profile, noDeviceKey });
     const c = w.container;
     if (answer === 'reject')
       await c

@@ -59,8 +59,11 @@ export const userDelegationProvider = futureProvider.family(
   { name: 'userDelegationProvider' },
 );
 
-/** The current master pubkey from the main wallet, or null without one. */
-async function currentMasterPubkey(ref: {
+/**
+ * The current master pubkey from the main wallet once it has loaded, or null without one (a
+ * wallet that fails to load fails this too).
+ */
+export async function currentMasterPubkey(ref: {
   watch: ProviderContainer['read'];
 }): Promise<string | null> {
   try {

@@ -41,7 +41,7 @@ import { ZeltoConnectNotifier } from '@/features/zelto-connect/providers/zelto-c
 import { Logger } from '@/services/logger/logger';
 import { Env, EnvVariable } from '@/services/env/env';
 
-import { currentUserDelegationProvider } from './user-delegation-providers';
+import { currentMasterPubkey, currentUserDelegationProvider } from './user-delegation-providers';
 import type { VerifiedBadgeEntities } from '../models/badges';
 import {
   type UserCategory,
@@ -166,14 +166,18 @@ export const currentUserMetadataProvider = futureProvider<UserMetadataEntity | n
  * that check decides whether this device makes a key, so it runs before there is one, and an
  * authenticated connection answers the relay's challenge with that very key. Otherwise as
  * `currentUserMetadataProvider`: none while signed out or while the user has no relay list.
+ * The master pubkey is waited for: a wallet still loading is no profile without a backup. The
+ * relays are asked, not the event cache: a backup another device made since is found.
  */
 export async function readCurrentUserMetadataAnonymously(
   container: ProviderContainer,
 ): Promise<UserMetadataEntity | null> {
-  const masterPubkey = container.read(currentPubkeySelectorProvider);
+  const masterPubkey = await currentMasterPubkey({ watch: container.read.bind(container) });
   if (!masterPubkey) return null;
   try {
-    return await container.read(userMetadataProvider({ masterPubkey, anonymous: true }).future);
+    return await container.read(
+      userMetadataProvider({ masterPubkey, anonymous: true, cache: false }).future,
+    );
   } catch (error) {
     if (error instanceof UserRelaysNotFoundException) return null;
     throw error;

@@ -156,9 +156,9 @@ export class RelayWorld {
         } as unknown as InternetConnectionChecker),
         currentUserAgentProvider.overrideWith(() => new FixtureUserAgent()),
         relayNetworkSettingsProvider.overrideWithValue(settings),
-        mainWalletProvider.overrideWith((ref): Wallet | null => {
+        mainWalletProvider.overrideWith((ref): Wallet | null | Promise<Wallet | null> => {
           const user = current(ref);
-          return user
+          const wallet: Wallet | null = user
             ? {
                 id: user.walletId ?? `wallet-${user.identityKeyName}`,
                 network: 'zelto',
@@ -166,6 +166,9 @@ export class RelayWorld {
                 signingKey: { scheme: 'EdDSA', curve: 'ed25519', publicKey: user.master.publicKey },
               }
             : null;
+          if (!user || !world.walletGate) return wallet;
+          world.walletLoads += 1;
+          return world.walletGate.then(() => wallet);
         }),
         ...(fixtureUserRelays ? world.userRelaysOverrides(current) : []),
       ],
@@ -211,6 +214,10 @@ export class RelayWorld {
   }
 
   readonly readOnlyRelays: string[] = [];
+  /** While set, the current user's main wallet loads only once it resolves. */
+  walletGate: Promise<void> | null = null;
+  /** Loads of a main wallet held by the gate. */
+  walletLoads = 0;
   /** The identity key names holding a token, as the identity client would publish them. */
   readonly tokenNames = new FixtureStream<readonly string[]>([]);
   /** The biometrics states per identity (a `canSuggest` keeps that user signed out). */

@@ -32,6 +32,7 @@ import {
 import { currentUserIndexersProvider } from '@/features/user/providers/current-user-identity-providers';
 import { userRelaysManagerProvider } from '@/features/user/providers/user-relays-manager';
 import { activeRelaysProvider, relayProvider } from './relay-provider';
+import { currentUserZeltoConnectEventSignerProvider } from './zelto-connect-event-signer-provider';
 
 /** Each chosen relay with the users it is chosen for (empty except for the optimal relays). */
 export type PickedRelays = Map<NostrRelay, Set<string>>;
@@ -51,13 +52,21 @@ export class RelayPicker {
   async getActionSourceRelays(
     actionSource: ActionSource,
     actionType: ActionType,
-    options: { dislikedUrls?: DislikedRelayUrlsCollection; sessionId?: string } = {},
+    options: {
+      dislikedUrls?: DislikedRelayUrlsCollection;
+      sessionId?: string;
+      /**
+       * Reads of a source that is not anonymous wait for no key: without one they fail, as
+       * connections kept for later (the live requests') must be authenticated ones.
+       */
+      keepAuthenticated?: boolean;
+    } = {},
   ): Promise<PickedRelays> {
     const disliked = options.dislikedUrls ?? new DislikedRelayUrlsCollection();
     const prefix = options.sessionId ? `[SESSION] Session ${options.sessionId} - ` : '';
     return actionType === ActionType.write
       ? this.write(actionSource, disliked, prefix, options.sessionId)
-      : this.read(actionSource, disliked, prefix);
+      : this.read(actionSource, disliked, prefix, options.keepAuthenticated === true);
   }
 
   private async write(
@@ -96,6 +105,8 @@ export class RelayPicker {
       return this.getActionSourceRelays(source, ActionType.read, {
         dislikedUrls: disliked,
         sessionId,
+        // A publication never travels anonymously.
+        keepAuthenticated: true,
       });
     }
     const url = this.firstActiveRelayUrl(pool) ?? (randomOf(pool) as string);
@@ -109,16 +120,18 @@ export class RelayPicker {
     source: ActionSource,
     disliked: DislikedRelayUrlsCollection,
     prefix: string,
+    keepAuthenticated: boolean,
   ): Promise<PickedRelays> {
     Logger.log(
       `${prefix}[RELAY] Selecting a read relay for action source: ${source.toString()}, ${disliked.toString()}`,
     );
+    const anonymous = source.anonymous || (!keepAuthenticated && !(await this.hasDeviceSigner()));
     switch (source.kind) {
       case 'currentUser':
-        return this.readCurrentUser(source.anonymous, disliked, prefix);
+        return this.readCurrentUser(anonymous, disliked, prefix);
       case 'user': {
         if (this.container.read(isCurrentUserSelectorProvider(source.pubkey))) {
-          return this.readCurrentUser(source.anonymous, disliked, prefix);
+          return this.readCurrentUser(anonymous, disliked, prefix);
         }
         const list = await this.userReachableRelays(source.pubkey);
         const pool = lenient(list.urls, disliked);
@@ -129,12 +142,12 @@ export class RelayPicker {
         Logger.log(
           `${prefix}[RELAY] User read relay selected: ${url} from pool: ${listText(pool)}, disliked: ${listText(disliked.urls)}`,
         );
-        return this.open(url, source.anonymous);
+        return this.open(url, anonymous);
       }
       case 'relayUrl':
         Logger.log(`${prefix}[RELAY] Direct relay URL selected: ${source.url}`);
         // An anonymous action never travels on the authenticated connection.
-        return this.open(source.url, source.anonymous);
+        return this.open(source.url, anonymous);
       case 'indexers': {
         const indexers = await this.container.read(currentUserIndexersProvider.future);
         if (!indexers) throw new UserIndexersNotFoundException();
@@ -144,7 +157,7 @@ export class RelayPicker {
         Logger.log(
           `${prefix}[RELAY] Indexer relay selected: ${url} from pool: ${listText(pool)}, disliked: ${listText(disliked.urls)}`,
         );
-        return this.open(url, source.anonymous);
+        return this.open(url, anonymous);
       }
       case 'optimalRelays': {
         const answer = await this.container
@@ -152,7 +165,7 @@ export class RelayPicker {
           .fetch([...disliked.urls], source.masterPubkeys);
         const entries = await Promise.all(
           [...answer].map(async ([url, pubkeys]) => {
-            const relay = await this.openOne(url, source.anonymous);
+            const relay = await this.openOne(url, anonymous);
             return [relay, new Set(pubkeys)] as const;
           }),
         );
@@ -181,6 +194,23 @@ export class RelayPicker {
       `${prefix}[RELAY] Current user read relay selected: ${url} from pool: ${listText(pool)}, disliked: ${listText(disliked.urls)}`,
     );
     return this.open(url, anonymous);
+  }
+
+  /**
+   * Whether this device holds a key for the current identity. Without one, reads go on
+   * anonymous connections: an authenticated one answers the relay's challenge with that key,
+   * and the reads made while a login is making the key (the backup check, the profile and the
+   * delegation list the first delegation extends) would fail. A key that fails to load takes
+   * the authenticated path, which reports that failure.
+   */
+  private async hasDeviceSigner(): Promise<boolean> {
+    try {
+      return (
+        (await this.container.read(currentUserZeltoConnectEventSignerProvider.future)) !== null
+      );
+    } catch {
+      return true;
+    }
   }
 
   private async currentUserReachableRelays(): Promise<UserRelaysEntity> {
@@ -255,10 +285,11 @@ export const longLivingSubscriptionRelayProvider = futureProvider.family(
       });
     };
     onLogout(ref, release);
+    // Kept until logout: never the anonymous connection a device without a key reads on.
     const picked = await new RelayPicker(ref.container).getActionSourceRelays(
       key.actionSource,
       ActionType.read,
-      { dislikedUrls: key.dislikedUrls },
+      { dislikedUrls: key.dislikedUrls, keepAuthenticated: true },
     );
     const relay = [...picked.keys()][0];
     if (!relay) throw new UserRelaysNotFoundException();

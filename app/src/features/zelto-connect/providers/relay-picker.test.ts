@@ -1,6 +1,6 @@
 // Relay picking by action source, against devnet relays on loopback.
 
-import type { ActionType } from '@zelto/nostr-core';
+import type { ActionType, NostrRelay } from '@zelto/nostr-core';
 import {
   type ActionSource,
   ActionSourceCurrentUser,
@@ -20,7 +20,13 @@ import {
 import { currentUserIndexersProvider } from '@/features/user/providers/current-user-identity-providers';
 import { RelayWorld } from './relay-network.fixtures';
 import { relayAuthServiceOf } from './relay-auth-provider';
-import { RelayPicker, UnsupportedOperationError } from './relay-picker-provider';
+import {
+  RelayPicker,
+  UnsupportedOperationError,
+  longLivingSubscriptionRelayProvider,
+} from './relay-picker-provider';
+import { currentUserZeltoConnectEventSignerProvider } from './zelto-connect-event-signer-provider';
+import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 
 let world: RelayWorld;
 let urls: string[];
@@ -167,5 +173,66 @@ describe('relay picker', () => {
 
   it('opens nothing for optimal relays of no users', async () => {
     expect(await pick(new ActionSourceOptimalRelays([]), 'read')).toEqual([]);
+  });
+});
+
+describe('relay picking while this device has no key yet', () => {
+  // A sign-in that is still making the device key: the current identity is set, no signer is.
+  let keyless: RelayWorld;
+  let url: string;
+  beforeAll(async () => {
+    keyless = await RelayWorld.start(1, {
+      overrides: [currentUserZeltoConnectEventSignerProvider.overrideWith(() => null)],
+    });
+    url = keyless.relays[0]!.url;
+    await keyless.addUser('dana', [new UserRelay(url)]);
+    keyless.container
+      .read(currentIdentityKeyNameSelectorProvider.notifier)
+      .setCurrentIdentityKeyName('dana');
+  });
+  afterAll(() => keyless.close());
+
+  const danaSource = () => new ActionSourceUser(keyless.users.get('dana')!.master.publicKey);
+
+  it.each<[string, () => Promise<Map<NostrRelay, Set<string>>>, 'anonymous' | { code: number }]>([
+    [
+      'a one-shot read goes on the anonymous connection',
+      () => new RelayPicker(keyless.container).getActionSourceRelays(danaSource(), 'read'),
+      'anonymous',
+    ],
+    [
+      'a read kept for later fails for want of the key',
+      () =>
+        new RelayPicker(keyless.container).getActionSourceRelays(danaSource(), 'read', {
+          keepAuthenticated: true,
+        }),
+      { code: 10003 },
+    ],
+    [
+      'a publication fails for want of the key',
+      () => new RelayPicker(keyless.container).getActionSourceRelays(danaSource(), 'write'),
+      { code: 10003 },
+    ],
+    [
+      'the long-living relay of live requests fails for want of the key',
+      async () => {
+        const relay = await keyless.container.read(
+          longLivingSubscriptionRelayProvider({
+            actionSource: danaSource(),
+            dislikedUrls: new DislikedRelayUrlsCollection(),
+          }).future,
+        );
+        return new Map([[relay, new Set<string>()]]);
+      },
+      { code: 10003 },
+    ],
+  ])('%s', async (_name, pickRelays, expected) => {
+    const result = pickRelays();
+    if (expected === 'anonymous') {
+      const picked = [...(await result).keys()];
+      expect(picked.map((relay) => relayAuthServiceOf(relay) === undefined)).toEqual([true]);
+    } else {
+      await expect(result).rejects.toMatchObject(expected);
+    }
   });
 });

@@ -1,7 +1,13 @@
 // The device key of each identity: an Ed25519 key pair made on this device and kept in secure
 // storage under the identity key name followed by "_zelto_connect_key_store".
 
-import { AsyncNotifier, asyncNotifierProvider, futureProvider, type Ref } from '@zelto/providers';
+import {
+  AsyncNotifier,
+  asyncNotifierProvider,
+  futureProvider,
+  type ProviderContainer,
+  type Ref,
+} from '@zelto/providers';
 import { Ed25519KeyStore, type EventSigner } from '@zelto/nostr-core';
 
 import { UserRelaysNotFoundException } from '@/exceptions';
@@ -137,3 +143,16 @@ export const currentUserZeltoConnectEventSignerProvider = futureProvider<EventSi
   },
   { name: 'currentUserZeltoConnectEventSignerProvider', keepAlive: true },
 );
+
+/**
+ * The current identity's device key once its making has settled: the stored key, else the one
+ * the sign-in is making (or a new attempt makes). Null while no identity is current and when no
+ * key is made: a backed-up key waits to be restored, or the profile could not be read.
+ */
+export async function settledCurrentUserEventSigner(
+  container: ProviderContainer,
+): Promise<Ed25519KeyStore | null> {
+  const name = container.read(currentIdentityKeyNameSelectorProvider);
+  if (name === null) return null;
+  return container.read(zeltoConnectEventSignerProvider(name).notifier).initEventSigner();
+}

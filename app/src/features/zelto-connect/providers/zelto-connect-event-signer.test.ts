@@ -1,6 +1,7 @@
 // The device key per identity in (file-backed) secure storage, and when one is made.
 
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Ed25519KeyStore } from '@zelto/nostr-core';
 
 import { CurrentUserMetadataNotFoundException, UserRelaysNotFoundException } from '@/exceptions';
 import { authProvider } from '@/features/auth/providers/auth-provider';
@@ -139,30 +140,64 @@ describe('device event signer', () => {
 describe('the backup check at sign-in, over the profile providers and a devnet relay', () => {
   // The check runs before the device has a key, while an authenticated connection answers the
   // relay's challenge with that key: the profile has to be read without authenticating.
-  async function signedInWith(withMarker: boolean) {
+  async function signedInWith(
+    withMarker: boolean,
+    options: { signedByDevice?: boolean; walletHeld?: boolean } = {},
+  ) {
     world = await RelayWorld.start(1, {
       overrides: [relevantRelaysProvider.overrideWith(() => [])],
     });
-    const alice = await world.addUser('alice', [new UserRelay(world.relays[0]!.url)]);
-    const connection = await world.container.read(
-      relayProvider({ url: world.relays[0]!.url, anonymous: true }).future,
-    );
-    await connection.sendEvents([await profileOf(alice, withMarker)]);
+    const url = world.relays[0]!.url;
+    world.optimalCover = (_avoid, pubkeys) => new Map([[url, [...pubkeys]]]);
+    const alice = await world.addUser('alice', [new UserRelay(url)]);
+    const connection = await world.container.read(relayProvider({ url, anonymous: true }).future);
+    if (options.signedByDevice) {
+      // As another device published it: signed by its key, which the master's list names.
+      const device = await Ed25519KeyStore.generate();
+      const list = await world.delegation(alice, [device.publicKey]);
+      const marker = backupMarker();
+      const profile = await new UserMetadata({
+        name: alice.identityKeyName,
+        media: withMarker ? new Map([[marker.url, marker]]) : new Map(),
+      }).toEventMessage(device, [['b', alice.master.publicKey]]);
+      await connection.sendEvents([await list.toEntityEventMessage(), profile]);
+    } else {
+      await connection.sendEvents([await profileOf(alice, withMarker)]);
+    }
+    let release = () => {};
+    if (options.walletHeld) world.walletGate = new Promise<void>((r) => (release = r));
     world.tokenNames.next(['alice']);
     world.container.read(authProvider.notifier).setCurrentUser('alice');
-    return settledAuth(world.container, (state) => state.authenticatedIdentityKeyNames.length > 0);
+    if (options.walletHeld) {
+      // The wallet answers only once the sign-in has asked for it.
+      await vi.waitFor(() => expect(world.walletLoads).toBeGreaterThan(0));
+      release();
+    }
+    return settledAuth(
+      world.container,
+      (state) =>
+        state.authenticatedIdentityKeyNames.length > 0 &&
+        (state.hasEventSigner || state.deviceKeyAwaitsRestore),
+    );
   }
 
   it.each([
-    [false, { hasEventSigner: true, deviceKeyAwaitsRestore: false, isAuthenticated: true }],
-    [true, { hasEventSigner: false, deviceKeyAwaitsRestore: true, isAuthenticated: false }],
-  ])('with a backup marker on the relay: %s', async (withMarker, expected) => {
-    const state = await signedInWith(withMarker);
+    ['no marker', false, {}],
+    ['a marker', true, {}],
+    ['no marker in a profile another device signed', false, { signedByDevice: true }],
+    ['a marker in a profile another device signed', true, { signedByDevice: true }],
+    ['a marker, the main wallet answering late', true, { walletHeld: true }],
+  ])('with %s on the relay', async (_name, withMarker, options) => {
+    const state = await signedInWith(withMarker, options);
     expect({
       hasEventSigner: state.hasEventSigner,
       deviceKeyAwaitsRestore: state.deviceKeyAwaitsRestore,
       isAuthenticated: state.isAuthenticated,
-    }).toEqual(expected);
+    }).toEqual({
+      hasEventSigner: !withMarker,
+      deviceKeyAwaitsRestore: withMarker,
+      isAuthenticated: !withMarker,
+    });
     expect((await stored(world, 'alice')) !== null).toBe(!withMarker);
   });
 });
