@@ -8,6 +8,7 @@ import { logoutCleanupProvider } from './providers/logout-cleanup-provider';
 import { onboardingCompleteProvider } from './providers/onboarding-complete-providers';
 import './views/register-pages';
 import './views/restore/register-restore-pages';
+import './views/onboarding/register-onboarding-pages';
 
 initRegistry.register('auth', ({ ref }) => {
   ref.read(logoutCleanupProvider);

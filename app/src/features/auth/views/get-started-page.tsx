@@ -51,6 +51,7 @@ import { SheetContent } from '@/router/components/sheet-chrome';
 import { usePopRoute } from '@/router/navigation-hooks';
 import { rootNavigatorProvider, showSimpleBottomSheet } from '@/router/router-provider';
 import { AuthFooter } from './components/auth-footer';
+import { useLinkDeviceWhileKeyAwaitsRestore } from './link-new-device/link-new-device-registration';
 import { AuthScrollContainer } from './components/auth-scroll-container';
 import { TwoFAInputStep, TwoFAOptionsStep } from './components/two-fa/two-fa-steps';
 import { IdentityKeyNameInput } from './components/user-data-inputs';
@@ -328,6 +329,7 @@ export default function GetStartedPage(): ReactNode {
     twoFaTypes: null,
   }).current;
   const suggestBiometrics = useOnSuggestToAddBiometrics();
+  useLinkDeviceWhileKeyAwaitsRestore();
   useDisplayErrors(loginActionNotifierProvider, [
     TwoFARequiredException,
     NoLocalPasskeyCredsFoundZELTOIdentityException,
