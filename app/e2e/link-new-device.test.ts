@@ -109,14 +109,9 @@ describe('linking a new device', () => {
 
   it('restores the backed-up key on a third device from the sign-in sheet, publishing no delegation', async () => {
     const name = 'e2e-link-two';
-    const first = await app.newDevice();
-    await first.open('/');
-    await expect(first.call('registerAccount', name)).resolves.toEqual({ ok: undefined });
-    await expect.poll(() => first.call<string | null>('devicePublicKey')).toMatch(/^[0-9a-f]{64}$/);
+    const first = await onboardedAccount(name);
     const firstKey = (await first.call<string>('devicePublicKey'))!;
-    const account = await app.devnet.completeAccount(name, { otherDevices: [firstKey] });
-    await first.open('/');
-    await expect.poll(() => pathOf(first.page), { timeout: 30_000 }).toBe('/feed');
+    const account = { masterPubkey: (await first.call<string>('currentPubkey'))! };
     await expect(first.call('backUpDeviceKey')).resolves.toEqual({ ok: true });
     const listsBefore = await delegationLists(account.masterPubkey);
 

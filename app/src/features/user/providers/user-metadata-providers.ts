@@ -20,9 +20,11 @@ import {
 
 import { UserEventsMetadataBuilderException, UserRelaysNotFoundException } from '@/exceptions';
 import {
+  currentIdentityKeyNameSelectorProvider,
   currentPubkeySelectorProvider,
   keepAliveWhenAuthenticated,
 } from '@/features/auth/providers/auth-provider';
+import { mainWalletProvider } from '@/features/core/providers/wallets';
 import {
   userDelegationDaoProvider,
   userMetadataDaoProvider,
@@ -170,7 +172,12 @@ export const currentUserMetadataProvider = futureProvider<UserMetadataEntity | n
 export async function readCurrentUserMetadataAnonymously(
   container: ProviderContainer,
 ): Promise<UserMetadataEntity | null> {
-  const masterPubkey = container.read(currentPubkeySelectorProvider);
+  // Right after a sign-in the main wallet may still be loading: its key is waited for, as a
+  // missing pubkey would read as a user without a profile (and so without a key backup).
+  let masterPubkey = container.read(currentPubkeySelectorProvider);
+  if (!masterPubkey && container.read(currentIdentityKeyNameSelectorProvider) !== null) {
+    masterPubkey = (await container.read(mainWalletProvider.future))?.signingKey.publicKey ?? null;
+  }
   if (!masterPubkey) return null;
   try {
     return await container.read(userMetadataProvider({ masterPubkey, anonymous: true }).future);

@@ -35,9 +35,12 @@ import { hasPermissionProvider } from '@/services/permissions/permissions-provid
 import { linkNewDevice, linkNewDeviceProgressProvider } from './link-new-device-flow';
 import styles from './link-new-device.module.css';
 
+/** The restore not started yet; one value, as a selection must give the same value each time. */
+const restoreNotStarted: AsyncValue<void> = AsyncValue.loading();
+
 /** The restore's state as the prompt reads it: not started counts as running. */
 const restoreSettledProvider = restoreDeviceKeypairNotifierProvider.select(
-  (state): AsyncValue<void> => state ?? AsyncValue.loading(),
+  (state): AsyncValue<void> => state ?? restoreNotStarted,
 );
 
 /**

@@ -4,7 +4,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AsyncNotifier, ProviderContainer } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
 import { FormatException } from '@zelto/zelto-identity-client';
-import type { PaginatedUsersMetadataData } from '@/features/user/providers/paginated-users-metadata';
+import type {
+  PaginatedUsersMetadata,
+  PaginatedUsersMetadataData,
+} from '@/features/user/providers/paginated-users-metadata';
 import { paginatedUsersMetadataProvider } from '@/features/user/providers/paginated-users-metadata';
 import { I18nEn } from '@/l10n/i18n';
 import { LocalizationScope } from '@/l10n/localization';
@@ -40,7 +43,7 @@ describe('DiscoverCreators', () => {
     const container = new ProviderContainer({
       overrides: [
         paginatedUsersMetadataProvider(creatorsListKey).overrideWith(
-          () => new UnreadableCreators(),
+          () => new UnreadableCreators() as unknown as PaginatedUsersMetadata,
         ),
       ],
     });
