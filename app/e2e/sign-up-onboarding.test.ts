@@ -109,6 +109,7 @@ describe('onboarding from the languages page', () => {
         },
       );
       const page = device.page;
+      await device.call('setThemeMode', colorScheme);
       const shots = `onboarding-${locale}-${colorScheme}`;
       const own = page.getByTestId(`language-row-${locale}`);
       await expect.poll(() => own.getAttribute('aria-pressed')).toBe('true');
