@@ -1,6 +1,7 @@
 // What "Link device" does, apart from its prompts: look for a backed-up device key, restore it,
 // and otherwise delegate this device's own key (a new one when the device has none).
 import { provider } from '@zelto/providers';
+import type { AsyncValue } from '@zelto/providers';
 import type { ProviderContainer } from '@zelto/providers';
 import { currentIdentityKeyNameSelectorProvider } from '@/features/auth/providers/auth-provider';
 import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
@@ -97,10 +98,17 @@ export async function linkNewDevice(
   if (name === null) return 'stopped';
   const progress = container.read(linkNewDeviceProgressProvider);
   if (!progress.restoreFailed(name) && (await hasBackedUpDeviceKey(container))) {
-    const started = await prompts.restore();
-    if (started === undefined) return 'stopped';
-    await started.run;
-    const outcome = container.read(restoreDeviceKeypairNotifierProvider);
+    // The restore's outcome is read after its prompt has closed: kept until then.
+    const keep = container.listen(restoreDeviceKeypairNotifierProvider, () => undefined);
+    let outcome: AsyncValue<void> | null;
+    try {
+      const started = await prompts.restore();
+      if (started === undefined) return 'stopped';
+      await started.run;
+      outcome = container.read(restoreDeviceKeypairNotifierProvider);
+    } finally {
+      keep.close();
+    }
     if (outcome?.kind === 'data' && (await container.read(delegationCompleteProvider.future)))
       return 'linked';
     if (outcome?.kind === 'error') {
