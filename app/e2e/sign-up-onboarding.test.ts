@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
-import { onboardFromLanguages, pathOf } from './onboarding-steps';
+import { onboardFromLanguages, pathOf, relayEvents } from './onboarding-steps';
 
 let app: AppDevnet;
 beforeAll(async () => {
@@ -149,4 +149,23 @@ describe('onboarding from the languages page', () => {
     },
     120_000,
   );
+
+  it('shows a nickname the service refuses during completion on the creators page, which stays', async () => {
+    // A demo user holds this nickname already.
+    const device = await onLanguagesPage('e2e-onb-taken', { nickname: 'bob' });
+    const page = device.page;
+    await page.getByTestId('select-languages-continue').click();
+    await page.getByTestId('creator-list-item').first().waitFor({ timeout: 20_000 });
+    await page.getByTestId('discover-creators-continue').click();
+    await page.getByTestId('error-modal').waitFor({ timeout: 30_000 });
+    await screenshot(page, 'onboarding-light-creators-finish-error');
+    await page.getByTestId('error-modal').getByRole('button').click();
+    await page.getByTestId('error-modal').waitFor({ state: 'detached' });
+    expect(pathOf(page)).toBe('/intro/onboarding/discover-creators');
+    expect(await page.getByTestId('discover-creators-continue').isEnabled()).toBe(true);
+    // Nothing of the profile went out.
+    const master = (await device.call<string>('currentPubkey'))!;
+    const profiles = await relayEvents(app.devnet.relayUrl, { kinds: [0], '#b': [master] });
+    expect(profiles).toEqual([]);
+  }, 120_000);
 });

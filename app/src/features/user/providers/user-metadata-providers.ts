@@ -176,7 +176,10 @@ export async function readCurrentUserMetadataAnonymously(
   // missing pubkey would read as a user without a profile (and so without a key backup).
   let masterPubkey = container.read(currentPubkeySelectorProvider);
   if (!masterPubkey && container.read(currentIdentityKeyNameSelectorProvider) !== null) {
-    masterPubkey = (await container.read(mainWalletProvider.future))?.signingKey.publicKey ?? null;
+    masterPubkey = await container.read(mainWalletProvider.future).then(
+      (wallet) => wallet?.signingKey.publicKey ?? null,
+      () => null,
+    );
   }
   if (!masterPubkey) return null;
   try {
