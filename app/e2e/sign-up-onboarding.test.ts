@@ -14,11 +14,11 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => app?.close());
 
-async function hook(path: string, body: unknown): Promise<void> {
+async function hook(path: string, body?: unknown): Promise<void> {
   const answer = await fetch(`${app.devnet.identityUrl}/__test${path}`, {
-    method: 'POST',
+    method: body === undefined ? 'DELETE' : 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   });
   expect(answer.ok).toBe(true);
 }
@@ -114,7 +114,8 @@ describe('onboarding from the languages page', () => {
       const own = page.getByTestId(`language-row-${locale}`);
       await expect.poll(() => own.getAttribute('aria-pressed')).toBe('true');
       expect(await page.getByTestId('language-row-en').getAttribute('aria-pressed')).toBe('false');
-      expect(await seriousViolations(page)).toEqual([]);
+      // The theme just changed: its colours settle first.
+      await expect.poll(() => seriousViolations(page), { timeout: 5_000 }).toEqual([]);
       await screenshot(page, `${shots}-languages`);
 
       // Deselecting every language hides "Continue"; choosing one brings it back.
@@ -128,9 +129,13 @@ describe('onboarding from the languages page', () => {
         fault: { kind: 'status', status: 200, body: '{"creators": ' },
         times: 20,
       });
-      await page.getByTestId('select-languages-continue').click();
-      await page.locator('[data-page="DiscoverCreators"]').waitFor();
-      await page.getByTestId('error-modal').waitFor({ timeout: 20_000 });
+      try {
+        await page.getByTestId('select-languages-continue').click();
+        await page.locator('[data-page="DiscoverCreators"]').waitFor();
+        await page.getByTestId('error-modal').waitFor({ timeout: 20_000 });
+      } finally {
+        await hook('/faults');
+      }
       expect(await page.getByTestId('creators-loading').isVisible()).toBe(true);
       await screenshot(page, `${shots}-creators-error`);
       await page.getByTestId('error-modal').getByRole('button').click();

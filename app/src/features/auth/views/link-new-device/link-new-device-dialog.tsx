@@ -26,7 +26,7 @@ import {
   uiEventQueueNotifierProvider,
 } from '@/features/core/providers/ui-event-queue';
 import { restoreDeviceKeypairNotifierProvider } from '@/features/zelto-connect/keys/device-keypair-providers';
-import { useDisplayErrors } from '@/extensions/provider-extensions';
+import { useShowErrors } from '../components/use-show-errors';
 import { useOnInit } from '@/hooks/use-on-init';
 import { useI18n } from '@/l10n/localization';
 import { usePopRoute } from '@/router/navigation-hooks';
@@ -63,10 +63,10 @@ export function LinkNewDeviceDialog(): ReactNode {
       mounted.current = false;
     };
   }, []);
-  useDisplayErrors(onboardingCompleteNotifierProvider, [
-    PasskeyCancelledException,
-    PasskeyValidationException,
-  ]);
+  useShowErrors(completion, {
+    excluded: [PasskeyCancelledException, PasskeyValidationException],
+    onlyNew: true,
+  });
 
   const closeOnce = useCallback(() => {
     if (closed.current) return;

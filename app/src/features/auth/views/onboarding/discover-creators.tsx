@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import type { ReactNode } from 'react';
 import { AsyncValue } from '@zelto/providers';
-import { useContainer, useRead, useWatch } from '@zelto/providers/react';
+import { useRead, useWatch } from '@zelto/providers/react';
 import { LoadMoreBuilder } from '@/components/scroll-view/load-more-builder';
 import { ListItemsLoadingState, ListItemsLoadingStateType } from '@/components/skeleton/skeleton';
 import { onboardingCompleteNotifierProvider } from '@/features/auth/providers/onboarding-complete-notifier';
@@ -11,12 +11,11 @@ import {
   paginatedUsersMetadataProvider,
   type PaginatedUsersMetadataKey,
 } from '@/features/user/providers/paginated-users-metadata';
-import { useDisplayErrors } from '@/extensions/provider-extensions';
-import { showErrorModal } from '@/features/core/views/error-modal';
 import { useSelectedState } from '@/hooks/view-hooks';
 import { useI18n } from '@/l10n/localization';
 import { SheetContent } from '@/router/components/sheet-chrome';
 import { AuthScrollContainer } from '../components/auth-scroll-container';
+import { useShowErrors } from '../components/use-show-errors';
 import { CreatorListItem } from './creator-list-item';
 import { OnboardingContinueButton, useFinishOnboarding } from './finish-onboarding';
 import styles from './onboarding.module.css';
@@ -29,21 +28,6 @@ export const creatorsListKey: PaginatedUsersMetadataKey = Object.freeze({
 /** Rows standing in for the creators while none has loaded. */
 export const CREATOR_PLACEHOLDER_ROWS = 5;
 
-/**
- * Shows each failure of the list once, from the state the page renders: the first page may fail
- * before the page's listeners exist (its build starts with the first render).
- */
-function useShowListErrors(list: AsyncValue<unknown>): void {
-  const container = useContainer();
-  const shown = useRef<unknown>(undefined);
-  const error = list.kind === 'error' ? list.error : undefined;
-  useEffect(() => {
-    if (error === undefined || error === shown.current) return;
-    shown.current = error;
-    void showErrorModal(container, error);
-  }, [container, error]);
-}
-
 /** The creators to follow; "Continue" keeps the chosen ones and completes onboarding. */
 export default function DiscoverCreators(): ReactNode {
   const i18n = useI18n();
@@ -52,8 +36,8 @@ export default function DiscoverCreators(): ReactNode {
   // Master pubkeys, in the order they were chosen.
   const [selected, toggle] = useSelectedState<string>();
   const finish = useFinishOnboarding();
-  useDisplayErrors(onboardingCompleteNotifierProvider);
-  useShowListErrors(creators);
+  useShowErrors(useWatch(onboardingCompleteNotifierProvider), { onlyNew: true });
+  useShowErrors(creators);
 
   const value = AsyncValue.valueOf(creators);
   const items = value?.items ?? [];

@@ -10,13 +10,13 @@ import { NavigationAppBar } from '@/components/navigation-app-bar/navigation-app
 import { onboardingCompleteNotifierProvider } from '@/features/auth/providers/onboarding-complete-notifier';
 import { onboardingDataProvider } from '@/features/auth/providers/onboarding-data';
 import { currentUserIdentityProvider } from '@/features/user/providers/current-user-identity-providers';
-import { useDisplayErrors } from '@/extensions/provider-extensions';
 import { useSelectedState } from '@/hooks/view-hooks';
 import { localePreferredContentLanguagesProvider } from '@/l10n/app-locale';
 import { LanguageSelectorPage } from '@/l10n/language-selector-page';
 import { useI18n } from '@/l10n/localization';
 import { SheetContent } from '@/router/components/sheet-chrome';
 import { rootNavigatorProvider } from '@/router/router-provider';
+import { useShowErrors } from '../components/use-show-errors';
 import { OnboardingContinueButton, useFinishOnboarding } from './finish-onboarding';
 import styles from './onboarding.module.css';
 
@@ -41,10 +41,10 @@ export default function SelectLanguages(): ReactNode {
   const identity = useWatch(currentUserIdentityProvider);
   const finish = useFinishOnboarding();
   // A cancelled prompt and a failing platform passkey leave the page as it is, silently.
-  useDisplayErrors(onboardingCompleteNotifierProvider, [
-    PasskeyCancelledException,
-    PasskeyValidationException,
-  ]);
+  useShowErrors(useWatch(onboardingCompleteNotifierProvider), {
+    excluded: [PasskeyCancelledException, PasskeyValidationException],
+    onlyNew: true,
+  });
 
   const onContinue = () => {
     read(onboardingDataProvider.notifier).languages = selected;
