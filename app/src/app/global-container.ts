@@ -5,6 +5,7 @@ import { appRouterConfig } from './router';
 import { mediaRelayLookupOverride } from '@/features/user/providers/media-relay-lookup';
 import { encryptedMessageEventHandlerOverride } from '@/features/chat/providers/encrypted-message-seam';
 import { badgeAwardHandlerOverride } from '@/features/user/providers/badge-award-providers';
+import { linkNewDeviceDialogOverride } from '@/features/auth/views/link-new-device/link-new-device-registration';
 
 let container: ProviderContainer | undefined;
 let overrides: Override[] = [];
@@ -27,6 +28,7 @@ export function globalContainer(): ProviderContainer {
       mediaRelayLookupOverride,
       encryptedMessageEventHandlerOverride,
       badgeAwardHandlerOverride,
+      linkNewDeviceDialogOverride,
       ...overrides,
     ],
     observers: [

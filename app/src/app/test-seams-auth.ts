@@ -160,6 +160,7 @@ export function authSeams(container: () => ProviderContainer, relayUrl: string) 
         isAuthenticated: state.isAuthenticated,
         hasEventSigner: state.hasEventSigner,
         suggestToAddBiometrics: state.suggestToAddBiometrics,
+        deviceKeyAwaitsRestore: state.deviceKeyAwaitsRestore,
       };
     },
     currentIdentityKeyName: () => read<string | null>(currentIdentityKeyNameSelectorProvider),

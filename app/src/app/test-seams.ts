@@ -249,17 +249,21 @@ export function installTestSeams(): void {
       import('./test-seams-user'),
       import('./test-seams-user-block'),
       import('./test-seams-user-awards'),
-    ]).then(([{ authSeams }, { userSeams }, { userBlockSeams }, { userAwardsSeams }]) => {
-      Object.assign(
-        seams,
-        authSeams(globalContainer, devnet.relayUrl),
-        userSeams(globalContainer),
-        userBlockSeams(globalContainer),
-        listFeed ? listFeedSeams(globalContainer) : {},
-        userAwardsSeams(globalContainer),
-      );
-      return true;
-    });
+      import('./test-seams-onboarding'),
+    ]).then(
+      ([{ authSeams }, { userSeams }, { userBlockSeams }, { userAwardsSeams }, onboarding]) => {
+        Object.assign(
+          seams,
+          authSeams(globalContainer, devnet.relayUrl),
+          userSeams(globalContainer),
+          userBlockSeams(globalContainer),
+          listFeed ? listFeedSeams(globalContainer) : {},
+          userAwardsSeams(globalContainer),
+          onboarding.onboardingSeams(globalContainer),
+        );
+        return true;
+      },
+    );
   }
   (window as unknown as { zeltoE2E: object }).zeltoE2E = seams;
   const online = query.get('e2eOnline');

@@ -8,6 +8,7 @@ import { localePreferredContentLanguagesProvider } from './app-locale';
 import type { Language } from './language';
 import { useI18n } from './localization';
 import { SearchInput } from '@/components/inputs/search-input';
+import { LanguageListItem } from './language-list-item';
 
 export interface LanguageSelectorPageProps {
   readonly title: string;
@@ -78,24 +79,11 @@ function LanguageList(props: LanguageSelectorPageProps & { preferLangs: readonly
           const selected = props.selectedLanguages.includes(language.isoCode);
           return (
             <li key={language.isoCode}>
-              <button
-                type="button"
-                aria-pressed={selected}
-                onClick={() => props.onSelect(language.isoCode)}
-                style={{
-                  width: '100%',
-                  display: 'flex',
-                  gap: du(12),
-                  alignItems: 'center',
-                  border: 'none',
-                  background: colorVar(selected ? 'onTertiaryFill' : 'tertiaryBackground'),
-                  padding: du(12),
-                  ...textStyleVars('subtitle3'),
-                }}
-              >
-                <span aria-hidden="true">{language.flag}</span>
-                <span>{language.displayName}</span>
-              </button>
+              <LanguageListItem
+                language={language}
+                selected={selected}
+                onTap={() => props.onSelect(language.isoCode)}
+              />
             </li>
           );
         })}

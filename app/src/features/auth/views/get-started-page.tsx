@@ -44,6 +44,7 @@ import { rootNavigatorProvider, showSimpleBottomSheet } from '@/router/router-pr
 import { AuthContinueButton } from './components/auth-continue-button';
 import { AuthFooter } from './components/auth-footer';
 import { openSignUpPage } from './sign-up/sign-up-page-choice';
+import { useLinkDeviceWhileKeyAwaitsRestore } from './link-new-device/link-new-device-registration';
 import { AuthScrollContainer } from './components/auth-scroll-container';
 import { TwoFAInputStep, TwoFAOptionsStep } from './components/two-fa/two-fa-steps';
 import { IdentityKeyNameInput } from './components/user-data-inputs';
@@ -305,6 +306,7 @@ export default function GetStartedPage(): ReactNode {
     twoFaTypes: null,
   }).current;
   const suggestBiometrics = useOnSuggestToAddBiometrics();
+  useLinkDeviceWhileKeyAwaitsRestore();
   useDisplayErrors(loginActionNotifierProvider, [
     TwoFARequiredException,
     NoLocalPasskeyCredsFoundZELTOIdentityException,

@@ -15,7 +15,7 @@ import {
   type ProviderContainer,
 } from '@zelto/providers';
 
-import { RelayUnreachableException } from '@/exceptions';
+import { EventSignerNotFoundException, RelayUnreachableException } from '@/exceptions';
 import {
   hasInternetConnectionProvider,
   internetConnectionCheckerProvider,
@@ -104,7 +104,11 @@ export const relayProvider = futureProvider.family(
       return relay;
     } catch (error) {
       Logger.warning(`[RELAY] Failed to create relay for URL: ${key.url}, error: ${String(error)}`);
-      const timer = setTimeout(close, settings.failedOpenResetMs);
+      // A connection refused only because this device has no key yet (it waits for a restore
+      // or is about to make one) says nothing about the relay: the next use opens it anew.
+      const resetMs =
+        error instanceof EventSignerNotFoundException ? 0 : settings.failedOpenResetMs;
+      const timer = setTimeout(close, resetMs);
       ref.onDispose(() => clearTimeout(timer));
       throw error;
     }

@@ -20,6 +20,7 @@ import { UserDelegationEntity, userDelegationKind } from '../models/user-delegat
 import type { ZeltoConnectEntity } from '../models/zelto-connect-entity';
 import { zeltoConnectCacheProvider } from './zelto-connect-cache-provider';
 import { ZeltoConnectNetworkEntitiesManager } from './zelto-connect-entities-manager-provider';
+import { currentUserZeltoConnectEventSignerProvider } from './zelto-connect-event-signer-provider';
 
 /** What the check needs of an event or entity. */
 export interface DelegationSubject {
@@ -179,8 +180,13 @@ export class UserDelegationCheck {
     try {
       // One filter per relay of the masters' optimal cover, their pubkeys as authors. The lists
       // are master-signed: they pass this check at once and are cached on the way.
+      // A device without its own key yet (one waiting for the restore of its backup) cannot
+      // authenticate: it asks anonymously.
+      const signer = await this.container
+        .read(currentUserZeltoConnectEventSignerProvider.future)
+        .catch(() => null);
       const stream = new ZeltoConnectNetworkEntitiesManager(this.container).fetch(
-        new ActionSourceOptimalRelays(masters),
+        new ActionSourceOptimalRelays(masters, 'mostUsers', signer === null),
         masters.map((master) => new ReplaceableEventReference(master, userDelegationKind)),
       );
       for await (const entity of stream) void entity;

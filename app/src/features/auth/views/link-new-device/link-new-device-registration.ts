@@ -1,0 +1,32 @@
+// The link-new-device sheet of the UI event queue, loaded when it first shows; and the sign-in
+// sheet's way to it for a user whose device key waits for the restore of its backup.
+import { createElement, lazy, Suspense, useEffect } from 'react';
+import { useRead, useWatch } from '@zelto/providers/react';
+import { authProvider } from '@/features/auth/providers/auth-provider';
+import {
+  linkNewDeviceDialogProvider,
+  ShowLinkNewDeviceDialogEvent,
+  uiEventQueueNotifierProvider,
+} from '@/features/core/providers/ui-event-queue';
+
+const LazyLinkNewDeviceDialog = lazy(() => import('./link-new-device-dialog'));
+
+export const linkNewDeviceDialogOverride = linkNewDeviceDialogProvider.overrideWithValue(() =>
+  createElement(Suspense, { fallback: null }, createElement(LazyLinkNewDeviceDialog)),
+);
+
+/**
+ * A user holding a token, with the offers answered, whose device key only waits for its backup
+ * to be restored is not signed in yet and so never reaches the feed: the sign-in sheet shows
+ * the link dialog, whose restore (or a new key) signs the user in.
+ */
+export function useLinkDeviceWhileKeyAwaitsRestore(): void {
+  const auth = useWatch(authProvider);
+  const read = useRead();
+  const awaits =
+    auth.kind === 'data' && auth.value.deviceKeyAwaitsRestore && !auth.value.isAuthenticated;
+  useEffect(() => {
+    if (awaits)
+      read(uiEventQueueNotifierProvider.notifier).emit(new ShowLinkNewDeviceDialogEvent());
+  }, [awaits, read]);
+}
