@@ -1,0 +1,67 @@
+// The whole road of a new user in the built app against devnet, through the screens only: the
+// intro, "Register", the passkey page, the profile page with an avatar and an inviter, the
+// languages, the creators, the completion behind the passkey prompt, the notifications page and
+// the feed, which a reload keeps.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AppDevnet } from './app-devnet';
+import { startAppDevnet } from './app-devnet';
+import { onboardFromLanguages, pathOf } from './onboarding-steps';
+import { signUpThroughProfile } from './sign-up-steps';
+
+let app: AppDevnet;
+beforeAll(async () => {
+  app = await startAppDevnet();
+}, 60_000);
+afterAll(() => app?.close());
+
+const kinds = (events: readonly { kind: number }[]) => events.map((e) => e.kind);
+
+describe('sign-up from the intro to the feed', () => {
+  it('signs up with a passkey, publishes the profile with its avatar and inviter, and stays signed in', async () => {
+    const device = await app.newDevice();
+    await signUpThroughProfile(device, { avatar: true, inviter: 'alice' });
+    const record = await onboardFromLanguages(app, device, {
+      preselected: 'en',
+      follow: ['bob', 'carol'],
+    });
+    const { received } = record;
+
+    // Batch 1: the delegation signed by the master key and the relay list.
+    const first = received.slice(0, 2);
+    expect(new Set(kinds(first))).toEqual(new Set([10100, 10002]));
+    expect(first.find((e) => e.kind === 10100)!.pubkey).toBe(record.masterPubkey);
+    // Batch 2, beside the lists the relay-list syncs publish.
+    const second = received.slice(2).filter((e) => e.kind !== 10050 && e.kind !== 10096);
+    expect(new Set(kinds(second))).toEqual(new Set([0, 3, 30015, 10015, 1063, 30008, 8, 30009]));
+
+    const profile = second.find((e) => e.kind === 0)!;
+    const picture = (JSON.parse(profile.content) as { picture?: string }).picture;
+    expect(picture).toMatch(/^https?:\/\//);
+    expect(profile.tags.some((t) => t[0] === 'imeta' && t.includes(`url ${picture}`))).toBe(true);
+    const fileMetadata = second.find((e) => e.kind === 1063)!;
+    expect(fileMetadata.tags).toContainEqual(['url', picture]);
+    // The file storage holds the avatar.
+    const stored = await fetch(picture!);
+    expect(stored.status).toBe(200);
+    expect(stored.headers.get('content-type')).toMatch(/^image\//);
+
+    // The two creators in the order they were followed, then the inviter.
+    const follows = second.find((e) => e.kind === 3)!;
+    expect(follows.tags.filter((t) => t[0] === 'p').map((t) => t[1])).toEqual([
+      ...record.followed,
+      record.creators['alice'],
+    ]);
+    const badges = second.find((e) => e.kind === 30008)!;
+    expect(badges.tags.some((t) => t[0] === 'e')).toBe(true);
+
+    await device.page.reload();
+    await expect.poll(() => pathOf(device.page), { timeout: 20_000 }).toBe('/feed');
+    await expect
+      .poll(
+        async () =>
+          (await device.call<{ isAuthenticated: boolean } | null>('authState'))?.isAuthenticated,
+      )
+      .toBe(true);
+    expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+  }, 240_000);
+});
