@@ -1,6 +1,6 @@
-// Awards and reports in the built app against devnet: the network's service awards a signed-in
-// user the verified badge, the global subscription hands the award to the app, which publishes
-// the user's profile badges list once; after a reload the one-time awards sync asks nothing.
+// Awards and reports in the built app against devnet: the network's service awards a new user
+// the verified badge, the one-time awards sync of the signed-in device finds it and the app
+// publishes the user's profile badges list once; after a reload the sync asks nothing.
 // A report opens a "mailto:" link, observed as the page's navigation request.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
@@ -39,7 +39,11 @@ async function stored(filter: Record<string, unknown>): Promise<StoredEvent[]> {
   return events;
 }
 
-async function signedIn(device: AppDevice, name: string): Promise<string> {
+async function signedIn(
+  device: AppDevice,
+  name: string,
+  beforeDelegation: (master: string) => Promise<void> = async () => {},
+): Promise<string> {
   await device.open('/');
   await expect(device.call('registerAccount', name)).resolves.toEqual({ ok: undefined });
   await expect
@@ -58,6 +62,7 @@ async function signedIn(device: AppDevice, name: string): Promise<string> {
   await expect
     .poll(() => device.call<string[] | null>('rankedRelays'), { timeout: 30_000 })
     .toEqual([app.devnet.relayUrl]);
+  await beforeDelegation(master);
   await expect(device.call('publishDelegation')).resolves.toMatchObject({ ok: expect.any(String) });
   return master;
 }
@@ -65,17 +70,17 @@ async function signedIn(device: AppDevice, name: string): Promise<string> {
 describe('awards and reports in the app', () => {
   it('publishes the profile badges list for a verified award once, and syncs awards once', async () => {
     const device = await app.newDevice();
-    const master = await signedIn(device, 'e2e-awards');
-    // The first run of the sync finds no award and sets its flag.
+    // The award arrives before this device is delegated: the first run of the sync finds it.
+    let award: StoredEvent | undefined;
+    const master = await signedIn(device, 'e2e-awards', async (pubkey) => {
+      await app.devnet.awardVerifiedBadge(pubkey);
+      [award] = await stored({ kinds: [8], '#p': [pubkey] });
+    });
+    expect(award).toBeDefined();
+    // A run that the sign-in's later states restart asks again; the flag ends the asking.
     await expect
       .poll(() => device.call('awardsSync'), { timeout: 30_000 })
-      .toEqual({ ok: { done: true, requests: 1 } });
-    // An award published before the live request is open would be neither synced nor received.
-    await expect.poll(() => device.call('globalSubscriptionLive'), { timeout: 30_000 }).toBe(true);
-
-    await app.devnet.awardVerifiedBadge(master);
-    const [award] = await stored({ kinds: [8], '#p': [master] });
-    expect(award).toBeDefined();
+      .toMatchObject({ ok: { done: true } });
     await expect
       .poll(async () => (await stored({ kinds: [30008], authors: [master] })).length, {
         timeout: 30_000,

@@ -13,7 +13,6 @@ import { ReportReason, reportNotifierProvider } from '@/features/user/providers/
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
 import { EventReference } from '@/features/zelto-connect/models/event-reference';
 import { currentUserPreferencesServiceProvider } from '@/services/storage/storage-providers';
-import { globalSubscriptionProvider } from '@/features/zelto-connect/sync/global-subscription-providers';
 
 function described(error: unknown) {
   return { error: error instanceof Error ? error.message : String(error) };
@@ -33,8 +32,6 @@ export function userAwardsSeams(container: () => ProviderContainer) {
         return described(error);
       }
     },
-    /** Whether the global subscription is live: events published from now on reach the app. */
-    globalSubscriptionLive: () => container().read(globalSubscriptionProvider)?.isLive === true,
     /** Whether the signed-in user counts as verified now. */
     isVerified: () => {
       const pubkey = container().read(currentPubkeySelectorProvider);

@@ -125,11 +125,6 @@ export class GlobalSubscription {
     this.now = deps.nowMicros ?? (() => Date.now() * 1000);
   }
 
-  /** Whether the live request has delivered its stored events, so new ones now arrive live. */
-  get isLive(): boolean {
-    return this.endOfStoredEvents;
-  }
-
   /** Starts in the background; failures go to the error reporter. */
   init(): void {
     this.start().catch(this.reportError);
