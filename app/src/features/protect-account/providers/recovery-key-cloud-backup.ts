@@ -2,7 +2,11 @@
 // "zelto" folder, its content the credentials sealed by the password the user chose. Writing it,
 // reading it back with that password, deleting it, and the names that have one.
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider, futureProvider } from '@zelto/providers';
-import { ZELTOException, textOf } from '@/exceptions/zelto-exception';
+import {
+  RecoveryKeysFileDoesNotExistException,
+  RecoveryKeysRestoreFailedException,
+  RecoveryKeysRestoreIncorrectPasswordException,
+} from '@/exceptions';
 import {
   DecryptIncorrectPasswordException,
   aesGcmEncryptorProvider,
@@ -76,23 +80,12 @@ export class RecoveryCredentials {
   }
 }
 
-export class RecoveryKeysFileDoesNotExistException extends ZELTOException {
-  constructor() {
-    super(10078, 'Recovery keys file does not exist');
-  }
-}
-
-export class RecoveryKeysRestoreFailedException extends ZELTOException {
-  constructor(error: unknown) {
-    super(10079, `Recovery keys restore failed, error: ${textOf(error)}`);
-  }
-}
-
-export class RecoveryKeysRestoreIncorrectPasswordException extends ZELTOException {
-  constructor() {
-    super(10080, 'Recovery keys restore incorrect password');
-  }
-}
+// Re-exported for the drive's callers; the classes live with the app's other coded errors.
+export {
+  RecoveryKeysFileDoesNotExistException,
+  RecoveryKeysRestoreFailedException,
+  RecoveryKeysRestoreIncorrectPasswordException,
+};
 
 /** Writes the backup of the credentials' identity; a new backup replaces the old one. */
 export class RecoveryKeyCloudBackupNotifier extends AsyncNotifier<void> {

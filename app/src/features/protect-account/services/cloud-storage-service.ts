@@ -2,7 +2,13 @@
 // credentials. Paths are slash-separated: every segment but the last names a folder, the last
 // one the file. Content is text, written and read whole.
 import { provider } from '@zelto/providers';
-import { ZELTOException, textOf } from '@/exceptions/zelto-exception';
+import {
+  CloudFileDeleteFailedException,
+  CloudFileDownloadFailedException,
+  CloudFileUploadFailedException,
+  CloudFilesGatherFailedException,
+  CloudPermissionFailedException,
+} from '@/exceptions';
 
 export interface CloudStorageService {
   /** Whether the drive can be used on this device; never fails. */
@@ -17,35 +23,14 @@ export interface CloudStorageService {
   deleteFile(filePath: string): Promise<void>;
 }
 
-export class CloudPermissionFailedException extends ZELTOException {
-  constructor() {
-    super(10073, 'Not signed in for cloud account or permission denied');
-  }
-}
-
-export class CloudFilesGatherFailedException extends ZELTOException {
-  constructor(error: unknown) {
-    super(10074, `Files gather from cloud failed, error: ${textOf(error)}`);
-  }
-}
-
-export class CloudFileUploadFailedException extends ZELTOException {
-  constructor(error: unknown) {
-    super(10075, `File upload to cloud failed, error: ${textOf(error)}`);
-  }
-}
-
-export class CloudFileDownloadFailedException extends ZELTOException {
-  constructor(error: unknown) {
-    super(10077, `File download from cloud failed, error: ${textOf(error)}`);
-  }
-}
-
-export class CloudFileDeleteFailedException extends ZELTOException {
-  constructor(error: unknown) {
-    super(10083, `File delete from cloud failed, error: ${textOf(error)}`);
-  }
-}
+// Re-exported for the drive's callers; the classes live with the app's other coded errors.
+export {
+  CloudFileDeleteFailedException,
+  CloudFileDownloadFailedException,
+  CloudFileUploadFailedException,
+  CloudFilesGatherFailedException,
+  CloudPermissionFailedException,
+};
 
 /** A path's folder segments and file name; empty segments (doubled or edge slashes) are dropped. */
 export function splitCloudPath(path: string): { folders: string[]; name: string } {
