@@ -7,6 +7,7 @@ import WebSocket from 'ws';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot } from './app-devnet';
 import { seriousViolations } from './axe-scan';
+import { pathOf } from './sign-up-steps';
 
 export interface RelayEvent {
   readonly id: string;
@@ -67,7 +68,7 @@ export async function relayEvents(relayUrl: string, filter: Record<string, unkno
   return events;
 }
 
-export const pathOf = (page: Page) => new URL(page.url()).pathname;
+export { pathOf } from './sign-up-steps';
 
 export interface OnboardFromLanguagesOptions {
   /** The language code the page must start with (the context's language). */
