@@ -4,7 +4,7 @@
 import { EventMessage } from '@zelto/nostr-core';
 import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 
-import { EventTagsConverter } from '@/features/user-profile/database/user-profile-tables';
+import { EventTagsConverter } from '@/features/zelto-connect/models/event-tags-converter';
 import {
   type EventReference,
   EventReferenceConverter,

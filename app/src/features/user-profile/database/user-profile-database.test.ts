@@ -28,7 +28,9 @@ import {
   userProfileSqliteEngineProvider,
 } from './user-profile-database';
 import { profileDatabaseScenarios } from './user-profile-database.scenarios';
-import { EventMessageDbModel, EventTagsConverter } from './user-profile-tables';
+import { EventTagsConverter } from '@/features/zelto-connect/models/event-tags-converter';
+
+import { EventMessageDbModel } from './user-profile-tables';
 
 const alice = 'a'.repeat(64);
 const bob = 'b'.repeat(64);

@@ -5,6 +5,7 @@ import { EventMessage } from '@zelto/nostr-core';
 import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 
 import { EventReference } from '@/features/zelto-connect/models/event-reference';
+import { EventTagsConverter } from '@/features/zelto-connect/models/event-tags-converter';
 import type { ZeltoConnectEntity } from '@/features/zelto-connect/models/zelto-connect-entity';
 import { ValueRecord, type RecordFields } from '@/utils/value-record';
 
@@ -58,30 +59,6 @@ export const createUserProfileTablesSql = [
   createTableSql(userDelegationTableName, 'master_pubkey'),
   createTableSql(userBadgeInfoTableName, 'id'),
 ];
-
-/** A tags column that does not hold a JSON array of arrays. */
-export class TagsFormatException extends Error {
-  constructor() {
-    super('Expected nested JSON array');
-    this.name = 'FormatException';
-  }
-}
-
-export const EventTagsConverter = Object.freeze({
-  toSql: (tags: readonly (readonly string[])[]): string => JSON.stringify(tags),
-  fromSql: (textValue: string): string[][] => {
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(textValue);
-    } catch {
-      throw new TagsFormatException();
-    }
-    if (!Array.isArray(decoded) || !decoded.every((tag) => Array.isArray(tag))) {
-      throw new TagsFormatException();
-    }
-    return (decoded as unknown[][]).map((tag) => tag.map(String));
-  },
-});
 
 export const EventReferenceColumnConverter = Object.freeze({
   toSql: (reference: EventReference): string => JSON.stringify(reference.toTag()),
