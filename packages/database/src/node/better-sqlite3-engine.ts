@@ -7,6 +7,9 @@ import type { SqliteConnection, SqliteEngine } from '../sqlite-engine';
 
 function betterSqliteDriver(path: string): SyncSqliteDriver {
   const db = new Sqlite(path);
+  // better-sqlite3 builds SQLite with foreign-key enforcement on; SQLite's default, and the
+  // browser build's, is off. A file behaves the same on both engines.
+  db.pragma('foreign_keys = OFF');
   return {
     prepare(sql) {
       const statement = db.prepare(sql);

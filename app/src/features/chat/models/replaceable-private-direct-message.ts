@@ -177,7 +177,9 @@ export class ReplaceablePrivateDirectMessageData extends ValueRecord {
     fields: Partial<ReplaceablePrivateDirectMessageFields>,
   ): ReplaceablePrivateDirectMessageData {
     return new ReplaceablePrivateDirectMessageData({
-      ...(Object.fromEntries(this.recordFields()) as unknown as ReplaceablePrivateDirectMessageFields),
+      ...(Object.fromEntries(
+        this.recordFields(),
+      ) as unknown as ReplaceablePrivateDirectMessageFields),
       ...fields,
     });
   }
