@@ -165,14 +165,12 @@ describe('ChatDatabase', () => {
 
   it('keeps one processed row per wrap under insert-or-replace and refuses plain duplicates', async () => {
     const record = (reference: ReplaceableEventReference, giftWrapId: string) =>
-      database.db
-        .insert(processedGiftWrapTable)
-        .values(
-          ProcessedGiftWrapTableCompanion.insert({
-            eventReference: reference,
-            giftWrapId,
-          }).toInsertable(),
-        );
+      database.db.insert(processedGiftWrapTable).values(
+        ProcessedGiftWrapTableCompanion.insert({
+          eventReference: reference,
+          giftWrapId,
+        }).toInsertable(),
+      );
     await record(message('one'), 'w1');
     await expect(record(message('one'), 'w1')).rejects.toThrow();
     await expect(record(message('two'), 'w1')).rejects.toThrow();
