@@ -12,16 +12,8 @@ export const deepLinkResolverProvider = provider<DeepLinkResolver>(
 
 /** The sender of one chat media row. */
 export interface SendChatMedia {
-  /** Stops compressing, transcoding and uploading the row and marks it cancelled. */
+  /** Stops compressing, transcoding and uploading the row; a cancelled row is deleted. */
   cancel(): void | Promise<void>;
-}
-
-/** The state of a chat media row; the cancel button shows while it is `processing`. */
-export enum MessageMediaStatus {
-  processing = 'processing',
-  completed = 'completed',
-  failed = 'failed',
-  cancelled = 'cancelled',
 }
 
 /** The sender of the chat media row `mediaId` (the chat core fills it). */

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Sqlite from 'better-sqlite3';
-import { databaseError, type DamagedFileReport } from '@zelto/database';
+import { databaseError, type DamagedFileReport, type WatchableQuery } from '@zelto/database';
 import { BetterSqliteEngine } from '@zelto/database/node';
 import { ProviderContainer } from '@zelto/providers';
 import { eq, sql } from 'drizzle-orm';
@@ -294,7 +294,9 @@ describe('ChatDatabase', () => {
       );
       expect(failure).toEqual(error);
       const errors: unknown[] = [];
-      const stop = database.watch(read(database), () => {}, { onError: (e) => errors.push(e) });
+      const stop = database.watch(read(database) as WatchableQuery<unknown>, () => {}, {
+        onError: (e) => errors.push(e),
+      });
       await expect.poll(() => errors.length).toBe(1);
       stop();
     },
