@@ -4,7 +4,10 @@
 import { EventMessage, type EventSigner, nowMicroseconds } from '@zelto/nostr-core';
 
 import { IncorrectEventTagsException } from '@/exceptions';
-import type { ImmutableEntity } from '@/features/zelto-connect/models/entity-capabilities';
+import type {
+  EntityCapability,
+  ImmutableEntity,
+} from '@/features/zelto-connect/models/entity-capabilities';
 import {
   ImmutableEventReference,
   ReplaceableEventReference,
@@ -59,6 +62,7 @@ export class PrivateMessageReactionEntityData extends ValueRecord {
 }
 
 export class PrivateMessageReactionEntity extends ValueRecord implements ImmutableEntity {
+  static readonly capabilities: readonly EntityCapability[] = ['ImmutableEntity'];
   protected readonly recordName = 'PrivateMessageReactionEntity';
 
   constructor(

@@ -9,7 +9,10 @@ import {
   IncorrectEventTagException,
   ReplaceablePrivateDirectMessageDecodeException,
 } from '@/exceptions';
-import type { ReplaceableEntity } from '@/features/zelto-connect/models/entity-capabilities';
+import type {
+  EntityCapability,
+  ReplaceableEntity,
+} from '@/features/zelto-connect/models/entity-capabilities';
 import { EntityDataWithMediaContent } from '@/features/zelto-connect/models/entity-data';
 import {
   type EventReference,
@@ -330,6 +333,7 @@ export class ReplaceablePrivateDirectMessageEntity
   extends ValueRecord
   implements ReplaceableEntity
 {
+  static readonly capabilities: readonly EntityCapability[] = ['ReplaceableEntity'];
   protected readonly recordName = 'ReplaceablePrivateDirectMessageEntity';
 
   constructor(
