@@ -13,6 +13,7 @@ import {
   Schema3,
   createSnapshotTableSql,
   migrationSteps,
+  rebuildTable,
   stepByStep,
   type SchemaSnapshot,
 } from './chat-database-migrations';
@@ -220,6 +221,30 @@ describe('chat database migrations', () => {
     expect(await open()).toEqual([3]);
     expect(version()).toBe(4);
     expect(rows('SELECT id, is_hidden FROM conversation_table')).toEqual([['c', 1]]);
+  });
+
+  it('refuses to rebuild a table on a connection that enforces foreign keys, changing nothing', async () => {
+    fixtureFile(1, Schema2, [conversationV1('c', 1)]);
+    const db = new Sqlite(path);
+    db.pragma('foreign_keys = ON');
+    const context = {
+      execute: async (sql: string, params: readonly unknown[] = []) => {
+        db.prepare(sql).run(...params);
+      },
+      select: async (sql: string, params: readonly unknown[] = []) =>
+        db
+          .prepare(sql)
+          .raw()
+          .all(...params) as unknown[][],
+    };
+    db.exec('BEGIN');
+    await expect(rebuildTable(context, Schema2, 'conversation_table')).rejects.toThrow(
+      'Cannot rebuild conversation_table while foreign keys are enforced',
+    );
+    db.exec('ROLLBACK');
+    db.close();
+    expect(rows('SELECT joined_at FROM conversation_table')).toEqual([[1]]);
+    expect(version()).toBe(1);
   });
 
   it.each([5, -1])('refuses a file at version %i and leaves it as it is', async (stored) => {

@@ -143,7 +143,8 @@ async function scalar(m: MigrationContext, sql: string): Promise<unknown> {
 /**
  * Redefines a table in the snapshot's shape: a new table "tmp_for_copy_" + name receives every
  * row (a column's value through its expression when one is given), the old table is dropped and
- * the new one renamed, and the table's indexes and triggers are created again. Runs inside the
+ * the new one renamed (with SQLite's legacy rename behaviour, so no other table's definition is
+ * rewritten), and the table's indexes, triggers and views are created again. Runs inside the
  * step's transaction, so a failure leaves the table as it was.
  */
 export async function rebuildTable(
@@ -154,10 +155,11 @@ export async function rebuildTable(
 ): Promise<void> {
   const shape = snapshot[table];
   if (!shape) throw new Error(`The snapshot has no table ${table}`);
-  // Foreign keys cannot be switched off inside a transaction; deferring them lets the rows
-  // that point at the table survive its drop until the renamed table is back at commit.
+  // A table can only be replaced while foreign keys are not enforced, and enforcement cannot be
+  // switched off inside the step's transaction. This database never switches it on; a
+  // connection that has it on fails the step, which leaves the file at its version.
   if (Number(await scalar(m, 'PRAGMA foreign_keys')) === 1) {
-    await m.execute('PRAGMA defer_foreign_keys = ON');
+    throw new Error(`Cannot rebuild ${table} while foreign keys are enforced`);
   }
   const dependents = (await m.select(
     "SELECT sql FROM sqlite_schema WHERE tbl_name = ? AND type IN ('index', 'trigger', 'view') AND sql IS NOT NULL",

@@ -2,8 +2,10 @@
 // text form "Name(field: value, ...)" in column order, the JSON form keyed by the SQL column names,
 // and insert values that are either present or absent.
 
-import type { EventReference } from '@/features/zelto-connect/models/event-reference';
-import { EventReferenceConverter } from '@/features/zelto-connect/models/event-reference';
+import {
+  EventReference,
+  EventReferenceConverter,
+} from '@/features/zelto-connect/models/event-reference';
 import { EnumMember } from '@/utils/enum-member';
 import { ValueRecord, type RecordFields } from '@/utils/value-record';
 
@@ -31,9 +33,7 @@ export const enumColumnOf = (
 
 function jsonValue(value: unknown): unknown {
   if (value instanceof EnumMember) return value.index;
-  if (value !== null && typeof value === 'object' && 'toTag' in value) {
-    return EventReferenceConverter.toJson(value as EventReference);
-  }
+  if (value instanceof EventReference) return EventReferenceConverter.toJson(value);
   return value === undefined ? null : value;
 }
 
