@@ -166,9 +166,12 @@ export const walletsMigrationSteps: Readonly<Record<number, Step>> = {
     // transactions_table: they move into the current table column for column.
     if (!(await tableExists(m, transactionsV2)) && (await tableExists(m, 'transactions_table'))) {
       const table = currentTable(transactionsV2);
-      const columns = m.schema
-        .table('transactions_table')
-        .columns.map((c) => quoted(c.name))
+      const stored = new Set(
+        (await m.select('PRAGMA table_info(transactions_table)')).map((r) => r[1]),
+      );
+      const columns = table.columns
+        .filter((c) => stored.has(c.name))
+        .map((c) => quoted(c.name))
         .join(', ');
       await m.createTable(table);
       await m.execute(
