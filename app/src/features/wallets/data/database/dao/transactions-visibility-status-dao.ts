@@ -13,11 +13,8 @@ import {
   type TransactionVisibilityStatusTableCompanion,
 } from '../tables/transaction-visibility-status-table';
 import { transactionsTable, type Transaction } from '../tables/transactions-table';
-import {
-  WalletsDatabase,
-  walletsDatabaseProvider,
-  type WalletsExecutor,
-} from '../wallets-database';
+import type { WalletsDatabase } from '../wallets-database';
+import { walletsDatabaseProvider, type WalletsExecutor } from '../wallets-database';
 import { TransactionVisibilityStatus } from './transaction-visibility-status';
 
 export interface AddOrUpdateVisibilityStatusArguments {
