@@ -12,6 +12,7 @@ import { AuthFixture, settledAuth } from '@/features/auth/auth.fixtures';
 import { authProvider } from '@/features/auth/providers/auth-provider';
 import { mainWalletProvider } from '@/features/core/providers/wallets';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
+import { Logger } from '@/services/logger/logger';
 import { Duration } from '@/utils/duration';
 
 import { TransactionVisibilityStatus } from './dao/transaction-visibility-status';
@@ -35,6 +36,7 @@ import {
 import { transactionVisibilityStatusTable } from './tables/transaction-visibility-status-table';
 import { transactionsTable, type Transaction } from './tables/transactions-table';
 import { RawWalletFile } from './wallets-database.fixtures';
+import { Schema2 } from './wallets-database-schemas';
 import {
   WalletsDatabase,
   walletsDatabaseProvider,
@@ -479,6 +481,33 @@ describe('walletsDatabaseProvider', () => {
     const again = await databaseOf(alice);
     expect(again).not.toBe(first);
     expect((await again.db.select().from(coinsTable)).map((c) => c.id)).toEqual(['c1']);
+    keep.close();
+  });
+  it('fails every reader with the error of a file from a later build, logged once', async () => {
+    start();
+    const path = join(usersDir, WalletsDatabase.fileNameOf(alice));
+    await (await RawWalletFile.atVersion(path, 25, Schema2)).close();
+    const logged = vi.spyOn(Logger, 'error');
+    const keep = container.listen(walletsDatabaseProvider, () => {}, { onError: () => {} });
+    auth.names.next(['alice']);
+    const db = await databaseOf(alice);
+    for (const read of [db.db.select().from(coinsTable), db.db.select().from(networksTable)]) {
+      await expect(read).rejects.toSatisfy(
+        (e) => (databaseError(e) as Error).message === 'Unknown migration from 25',
+      );
+    }
+    expect(logged.mock.calls.filter(([, options]) => options?.message?.includes('wallet'))).toEqual(
+      [
+        [
+          expect.objectContaining({ message: 'Unknown migration from 25' }),
+          { message: 'Failed to open the wallet database' },
+        ],
+      ],
+    );
+    logged.mockRestore();
+    const raw = RawWalletFile.open(path);
+    expect(await raw.userVersion()).toBe(25);
+    await raw.close();
     keep.close();
   });
 });
