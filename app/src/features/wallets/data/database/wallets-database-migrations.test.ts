@@ -261,6 +261,27 @@ describe('the upgrade of older wallet files', () => {
     ]);
   });
 
+  it('makes the indexes and triggers of a rebuilt table again', async () => {
+    const file = await fileAt(8, async (raw) => {
+      await raw.run('CREATE INDEX coins_by_symbol ON coins_table (symbol)');
+      await raw.run(
+        `CREATE TRIGGER coins_queue AFTER INSERT ON coins_table BEGIN INSERT INTO sync_coins_table VALUES (new.id, 0); END`,
+      );
+    });
+    await file.open();
+    expect(
+      await file.raw.rows(
+        `SELECT type, name FROM sqlite_master WHERE tbl_name = 'coins_table' ORDER BY name`,
+      ),
+    ).toEqual([
+      ['index', 'coins_by_symbol'],
+      ['trigger', 'coins_queue'],
+      ['table', 'coins_table'],
+      ['index', 'sqlite_autoindex_coins_table_1'],
+    ]);
+    expect(await file.raw.rows('PRAGMA legacy_alter_table')).toEqual([[0]]);
+  });
+
   it('leaves a failed step at the version before it, and runs it again at the next opening', async () => {
     const file = await fileAt(8, async (raw) => {
       await raw.run(
