@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { databaseError } from '@zelto/database';
-import { BetterSqliteEngine } from '@zelto/database/node';
+import { BetterSqliteEngine, openBetterSqliteConnection } from '@zelto/database/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { allTables } from './tables/all-tables';
@@ -41,7 +41,7 @@ async function fileAt(
   files += 1;
   const key = files.toString(16).padStart(64, 'e');
   const raw = await RawWalletFile.atVersion(
-    engine.pathOf(WalletsDatabase.fileNameOf(key)),
+    openBetterSqliteConnection(engine.pathOf(WalletsDatabase.fileNameOf(key))),
     version,
     snapshot,
     version === 1 ? ['funds_requests_table'] : [],

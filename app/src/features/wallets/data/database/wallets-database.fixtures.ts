@@ -1,38 +1,40 @@
-// Test fixtures of the wallet database: a second connection on a wallet file for what the tests
-// write and read around the database object (older schema versions, stored values as SQLite
-// holds them).
+// Test fixtures of the wallet database: a second connection on a wallet file, for what the tests
+// write and read around the database object (files of older schema versions, stored values as
+// SQLite holds them). It runs on any engine's connection.
 
-import { openBetterSqliteConnection } from '@zelto/database/node';
 import type { SqliteConnection } from '@zelto/database';
 
 import { createTableSql } from './tables/table-definitions';
 import type { SchemaSnapshot } from './wallets-database-schemas';
 
 export class RawWalletFile {
-  private constructor(private readonly connection: SqliteConnection) {}
+  constructor(private readonly connection: SqliteConnection) {}
 
-  static open(path: string): RawWalletFile {
-    return new RawWalletFile(openBetterSqliteConnection(path));
-  }
-
-  /**
-   * A file in the form of a schema version: the snapshot's tables (all but `without`) and
-   * `user_version` set to the version.
-   */
-  static atVersion(
-    path: string,
+  /** A connection on which the form of a schema version is written first (`writeForm`). */
+  static async atVersion(
+    connection: SqliteConnection,
     version: number,
     snapshot: SchemaSnapshot,
     without: readonly string[] = [],
   ): Promise<RawWalletFile> {
-    const file = RawWalletFile.open(path);
-    return (async () => {
-      for (const table of snapshot.tables) {
-        if (!without.includes(table.name)) await file.run(createTableSql(table));
-      }
-      await file.run(`PRAGMA user_version = ${version}`);
-      return file;
-    })();
+    const file = new RawWalletFile(connection);
+    await file.writeForm(version, snapshot, without);
+    return file;
+  }
+
+  /**
+   * Writes the form of a schema version into the file: the snapshot's tables (all but
+   * `without`) and `user_version` set to the version.
+   */
+  async writeForm(
+    version: number,
+    snapshot: SchemaSnapshot,
+    without: readonly string[] = [],
+  ): Promise<void> {
+    for (const table of snapshot.tables) {
+      if (!without.includes(table.name)) await this.run(createTableSql(table));
+    }
+    await this.run(`PRAGMA user_version = ${version}`);
   }
 
   async run(sql: string, params: readonly unknown[] = []): Promise<void> {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { databaseError } from '@zelto/database';
-import { BetterSqliteEngine } from '@zelto/database/node';
+import { BetterSqliteEngine, openBetterSqliteConnection } from '@zelto/database/node';
 import { ProviderContainer } from '@zelto/providers';
 import { eq } from 'drizzle-orm';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -36,6 +36,7 @@ import {
 import { transactionVisibilityStatusTable } from './tables/transaction-visibility-status-table';
 import { transactionsTable, type Transaction } from './tables/transactions-table';
 import { RawWalletFile } from './wallets-database.fixtures';
+import { walletsDatabaseScenarios } from './wallets-database.scenarios';
 import { Schema2 } from './wallets-database-schemas';
 import {
   WalletsDatabase,
@@ -61,7 +62,9 @@ async function freshDatabase(): Promise<{ db: WalletsDatabase; raw: RawWalletFil
   const key = fileCount.toString(16).padStart(64, 'c');
   const db = new WalletsDatabase(engine, key);
   await db.open();
-  const raw = RawWalletFile.open(engine.pathOf(WalletsDatabase.fileNameOf(key)));
+  const raw = new RawWalletFile(
+    openBetterSqliteConnection(engine.pathOf(WalletsDatabase.fileNameOf(key))),
+  );
   cleanups.push(
     () => raw.close(),
     () => db.close(),
@@ -486,7 +489,7 @@ describe('walletsDatabaseProvider', () => {
   it('fails every reader with the error of a file from a later build, logged once', async () => {
     start();
     const path = join(usersDir, WalletsDatabase.fileNameOf(alice));
-    await (await RawWalletFile.atVersion(path, 25, Schema2)).close();
+    await (await RawWalletFile.atVersion(openBetterSqliteConnection(path), 25, Schema2)).close();
     const logged = vi.spyOn(Logger, 'error');
     const keep = container.listen(walletsDatabaseProvider, () => {}, { onError: () => {} });
     auth.names.next(['alice']);
@@ -505,7 +508,7 @@ describe('walletsDatabaseProvider', () => {
       ],
     );
     logged.mockRestore();
-    const raw = RawWalletFile.open(path);
+    const raw = new RawWalletFile(openBetterSqliteConnection(path));
     expect(await raw.userVersion()).toBe(25);
     await raw.close();
     keep.close();
@@ -535,5 +538,12 @@ describe('a file the database cannot use', () => {
     expect(readdirSync(dir).filter((f) => f.includes(key))).toEqual([
       WalletsDatabase.fileNameOf(key),
     ]);
+  });
+});
+
+describe('wallet database scenarios shared with the browser engine', () => {
+  it.each(walletsDatabaseScenarios)('$name', async ({ before, run, expected }) => {
+    await before?.(engine);
+    expect(await run(engine)).toEqual(expected);
   });
 });

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { BetterSqliteEngine } from '@zelto/database/node';
+import { BetterSqliteEngine, openBetterSqliteConnection } from '@zelto/database/node';
 import type { Subscribable } from '@zelto/providers';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
@@ -34,7 +34,9 @@ beforeEach(async () => {
   const key = files.toString(16).padStart(64, 'f');
   db = new WalletsDatabase(engine, key);
   await db.open();
-  raw = RawWalletFile.open(engine.pathOf(WalletsDatabase.fileNameOf(key)));
+  raw = new RawWalletFile(
+    openBetterSqliteConnection(engine.pathOf(WalletsDatabase.fileNameOf(key))),
+  );
   dao = new TransactionsVisibilityStatusDao(db);
 });
 afterEach(async () => {
