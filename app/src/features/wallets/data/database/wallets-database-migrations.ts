@@ -2,6 +2,7 @@
 // The database package runs each step and its `user_version` write in one transaction: a step
 // that fails leaves the file at the version before it, and the next opening runs it again.
 
+import { getTableName } from 'drizzle-orm';
 import { ArgumentError, type MigrationContext, type Migrations } from '@zelto/database';
 
 import { allTables } from './tables/all-tables';
@@ -100,14 +101,13 @@ export class WalletsMigrator {
       [name],
     )) as [string, string, string | null][];
     const recreate = dependents.filter(
-      ([type, , sql]) =>
-        type !== 'table' && sql !== null && ['trigger', 'view', 'index'].includes(type),
+      ([type, , sql]) => sql !== null && ['trigger', 'view', 'index'].includes(type),
     );
     const existing = new Set(
       ((await this.select(`PRAGMA table_info(${quoted(name)})`)) as unknown[][]).map((r) => r[1]),
     );
     const temporary = `tmp_for_copy_${name}`;
-    await this.execute(createTableSql(target, temporary).replace(' IF NOT EXISTS', ''));
+    await this.execute(createTableSql(target, { name: temporary, ifNotExists: false }));
     const copied = target.columns.filter(
       (c) => transformers[c.name] !== undefined || existing.has(c.name),
     );
@@ -125,7 +125,7 @@ export class WalletsMigrator {
 }
 
 const currentTable = (name: string) =>
-  describeTable(allTables.find((t) => describeTable(t).name === name)!);
+  describeTable(allTables.find((t) => getTableName(t) === name)!);
 
 const transactionsV2 = 'transactions_table_v2';
 

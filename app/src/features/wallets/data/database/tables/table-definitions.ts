@@ -88,9 +88,14 @@ export function columnSql(column: ColumnDefinition): string {
   return text;
 }
 
-export function createTableSql(table: TableDefinition, name = table.name): string {
+/** The CREATE TABLE statement of a definition, under its own name unless another is given. */
+export function createTableSql(
+  table: TableDefinition,
+  { name = table.name, ifNotExists = true }: { name?: string; ifNotExists?: boolean } = {},
+): string {
   const parts = [...table.columns.map(columnSql), `PRIMARY KEY(${table.primaryKey.join(', ')})`];
-  return `CREATE TABLE IF NOT EXISTS ${quoted(name)} (${parts.join(', ')});`;
+  const create = ifNotExists ? 'CREATE TABLE IF NOT EXISTS' : 'CREATE TABLE';
+  return `${create} ${quoted(name)} (${parts.join(', ')});`;
 }
 
 /** The table with its columns changed: each change maps a column to its new form, or removes it. */
