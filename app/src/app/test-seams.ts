@@ -56,7 +56,8 @@ class TestConnection extends Notifier<boolean> {
  *   client and `Auth`.
  * - with a local network, `storeBlockEvent(blockedMasterPubkey)` and `blockedUsers()` reach the
  *   current user's blocked-users database; `storeChatConversation(id)` and `chatConversations()`
- *   its chat database.
+ *   its chat database; `saveWalletNetwork(id)`, `walletNetworks()` and `walletDatabaseClosed()`
+ *   its wallet database.
  * - `?e2eListFeed=true` puts the list and feed components on the feed and profile tab roots with
  *   fixture counters (`test-seams-list-feed.tsx`); `window.zeltoE2E.publishNote(text)` publishes.
  * - `window.zeltoE2E.media()` loads the media pipeline seam (`media-test-seam.ts`), and
@@ -252,6 +253,7 @@ export function installTestSeams(): void {
       import('./test-seams-user-awards'),
       import('./test-seams-onboarding'),
       import('./test-seams-chat'),
+      import('./test-seams-wallets'),
     ]).then(
       ([
         { authSeams },
@@ -260,6 +262,7 @@ export function installTestSeams(): void {
         { userAwardsSeams },
         onboarding,
         { chatDatabaseSeams },
+        { walletsSeams },
       ]) => {
         Object.assign(
           seams,
@@ -270,6 +273,7 @@ export function installTestSeams(): void {
           userAwardsSeams(globalContainer),
           onboarding.onboardingSeams(globalContainer),
           chatDatabaseSeams(globalContainer),
+          walletsSeams(globalContainer),
         );
         return true;
       },
