@@ -11,8 +11,8 @@ import { PullToRefreshBuilder } from '@/components/scroll-view/pull-to-refresh-b
 import { ScrollButton, ScrollDirection } from '@/components/scroll-view/scroll-button';
 import { StoryColoredProfileAvatar } from '@/components/story-avatar/story-colored-profile-avatar';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
-import { ImmutableEventReference } from '@/features/zelto-connect/models/event-reference';
-import { ZeltoConnectNotifier } from '@/features/zelto-connect/providers/zelto-connect-notifier-provider';
+import { ImmutableEventReference } from '@/connect/models/event-reference';
+import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
 import { colorVar, du } from '@/theme/design-units';
 
 const PAGE = 20;

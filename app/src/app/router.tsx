@@ -16,7 +16,7 @@ import { ShowAppUpdateModalEvent } from '@/features/core/views/app-update-modal'
 import {
   onboardingCompleteProvider,
   relaysAssignedProvider,
-} from '@/features/zelto-connect/seams/onboarding-seams';
+} from '@/connect/seams/onboarding-seams';
 import { currentUserMetadataProvider } from '@/features/user/providers/user-metadata-providers';
 import { featureFlagsProvider, LoggerFeatureFlag } from '@/services/env';
 import { errorText } from '@/services/logger/log-printer';
@@ -26,21 +26,21 @@ import { Permission } from '@/services/permissions/permission';
 import { hasPermissionProvider } from '@/services/permissions/permissions-providers';
 import { ErrorPage } from './error-page';
 import { initAppProvider } from './init-app-provider';
-import { chatBranch, profileBranch, walletBranch } from './routing/branch-routes';
+import { chatBranch, profileBranch, walletBranch } from '../routes/branch-routes';
 import {
   deeplinkPathProvider,
   isDeeplinkLocation,
   takeInitialAppLink,
-} from './routing/deeplink-path';
-import { feedBranch } from './routing/feed-routes';
-import { globalRedirect } from './routing/redirect';
-import type { RedirectDecision, RedirectSnapshot } from './routing/redirect';
-import { SplashRoute, topLevelRoutes } from './routing/top-level-routes';
+} from '../routes/deeplink-path';
+import { feedBranch } from '../routes/feed-routes';
+import { globalRedirect } from '../routes/redirect';
+import type { RedirectDecision, RedirectSnapshot } from '../routes/redirect';
+import { SplashRoute, topLevelRoutes } from '../routes/top-level-routes';
 import { MainTabNavigation } from './shell/main-tab-navigation';
 import { splashProvider } from './splash';
 
-export { globalRedirect, mainRedirect } from './routing/redirect';
-export { ErrorRoute, SplashRoute } from './routing/top-level-routes';
+export { globalRedirect, mainRedirect } from '../routes/redirect';
+export { ErrorRoute, SplashRoute } from '../routes/top-level-routes';
 
 /** The app's route tree: the tab shell with its four branches, then the top-level routes. */
 export function appRouteTree(): RouteTree {

@@ -11,10 +11,10 @@ import { appRouteTree } from '@/app/router';
 import {
   ImmutableEventReference,
   ReplaceableEventReference,
-} from '@/features/zelto-connect/models/event-reference';
-import type { EventReference } from '@/features/zelto-connect/models/event-reference';
-import type { ZeltoConnectEntity } from '@/features/zelto-connect/models/zelto-connect-entity';
-import { zeltoConnectEntityProvider } from '@/features/zelto-connect/providers/zelto-connect-entity-providers';
+} from '@/connect/models/event-reference';
+import type { EventReference } from '@/connect/models/event-reference';
+import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
+import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-entity-providers';
 import { I18nAr, I18nDe, I18nEn } from '@/l10n/i18n';
 import type { I18n } from '@/l10n/i18n';
 import { LocalizationScope } from '@/l10n/localization';
@@ -32,9 +32,9 @@ import {
   repliesCountProvider,
   whoCanReplyInfoModalViewProvider,
 } from '@/components/seams/feed-seams';
-import { QuoteRoutingUtils } from '@/app/routing/navigation-utils';
-import type { NavigationContext } from '@/app/routing/navigation-utils';
-import { ShareViaMessageModalRoute } from '@/app/routing/chat-routes';
+import { QuoteRoutingUtils } from '@/routes/navigation-utils';
+import type { NavigationContext } from '@/routes/navigation-utils';
+import { ShareViaMessageModalRoute } from '@/routes/chat-routes';
 import { CounterItemsFooter } from './counter-items-footer';
 import { counterState, replyAllowedForLook } from './counter-values';
 import { ReplyTapGuard, runReplyFlow } from './reply-flow';

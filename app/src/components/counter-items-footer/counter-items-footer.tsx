@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useContainer, useWatch } from '@zelto/providers/react';
 import type { ProviderContainer } from '@zelto/providers';
-import { ArticleRepliesRoute, CreateReplyRoute } from '@/app/routing/feed-routes';
+import { ArticleRepliesRoute, CreateReplyRoute } from '@/routes/feed-routes';
 import { Icon } from '@/components/icon/icon';
 import { paddingStyle } from '@/components/insets';
 import type { Insets } from '@/components/insets';
@@ -14,11 +14,11 @@ import {
   isArticleEntity,
   whoCanReplyInfoModalViewProvider,
 } from '@/components/seams/feed-seams';
-import { QuoteRoutingUtils, useNavigationContext } from '@/app/routing/navigation-utils';
-import { ShareViaMessageModalRoute } from '@/app/routing/chat-routes';
+import { QuoteRoutingUtils, useNavigationContext } from '@/routes/navigation-utils';
+import { ShareViaMessageModalRoute } from '@/routes/chat-routes';
 import { toggleLikeNotifierProvider } from '@/features/optimistic-ui/features/optimistic-providers';
-import type { EventReference } from '@/features/zelto-connect/models/event-reference';
-import { zeltoConnectEntityProvider } from '@/features/zelto-connect/providers/zelto-connect-entity-providers';
+import type { EventReference } from '@/connect/models/event-reference';
+import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-entity-providers';
 import { useI18n } from '@/l10n/localization';
 import { useNavigation } from '@/router/navigation-hooks';
 import { showSimpleBottomSheet } from '@/router/router-provider';

@@ -2,7 +2,7 @@
 // value shows as idle (logged), and the two readings of the reply permission.
 import { provider } from '@zelto/providers';
 import type { AsyncValue } from '@zelto/providers';
-import type { EventReference } from '@/features/zelto-connect/models/event-reference';
+import type { EventReference } from '@/connect/models/event-reference';
 import {
   isLikedProvider,
   isRepliedProvider,

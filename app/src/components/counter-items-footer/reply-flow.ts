@@ -1,6 +1,6 @@
 // What a tap on the replies button does: wait for the entry and the permission, then open the
 // replies of an article, the reply composer, or the sheet that explains who may reply.
-import type { ZeltoConnectEntity } from '@/features/zelto-connect/models/zelto-connect-entity';
+import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 import { replyAllowedForFlow } from './counter-values';
 
 export interface ReplyFlowSteps {

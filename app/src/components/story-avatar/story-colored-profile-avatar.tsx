@@ -6,7 +6,7 @@ import { useWatch } from '@zelto/providers/react';
 import { Avatar } from '@/components/avatar/avatar';
 import { ZeltoConnectAvatar } from '@/components/avatar/zelto-connect-avatar';
 import type { BoxFit } from '@/components/icon/icon';
-import { StoryViewerRoute } from '@/app/routing/feed-routes';
+import { StoryViewerRoute } from '@/routes/feed-routes';
 import { useI18n } from '@/l10n/localization';
 import { useNavigation } from '@/router/navigation-hooks';
 import { colorVar } from '@/theme/design-units';

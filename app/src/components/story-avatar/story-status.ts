@@ -2,7 +2,7 @@
 // shows. Watchers rebuild only when a flag changes, not on every change of the viewed set.
 import { provider } from '@zelto/providers';
 import type { Ref } from '@zelto/providers';
-import type { EventReference } from '@/features/zelto-connect/models/event-reference';
+import type { EventReference } from '@/connect/models/event-reference';
 import { feedStoriesByPubkeyProvider, viewedStoriesProvider } from '@/components/seams/story-seams';
 import type { StoryEntityReference } from '@/components/seams/story-seams';
 import { Logger } from '@/services/logger/logger';

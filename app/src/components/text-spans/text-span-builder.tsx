@@ -2,7 +2,7 @@ import { useRead } from '@zelto/providers/react';
 import { useCallback, useState } from 'react';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { deepLinkResolverProvider } from '@/components/seams/text-field-seams';
-import { FeedAdvancedSearchRoute } from '@/app/routing/feed-routes';
+import { FeedAdvancedSearchRoute } from '@/routes/feed-routes';
 import type { RouteNavigator } from '@/router/base-route-data';
 import { rootNavigatorProvider } from '@/router/router-provider';
 import { platformSharingProvider } from '@/services/sharing/platform-sharing';

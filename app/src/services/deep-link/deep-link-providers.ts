@@ -1,19 +1,15 @@
 // The deep-link initializer and handler of the start-up, wired to the app's providers.
 import { ActionSourceRelayUrl } from '@zelto/nostr-core';
 import { futureProvider, provider } from '@zelto/providers';
-import {
-  deeplinkPathProvider,
-  initialAppUrl,
-  isDeeplinkLocation,
-} from '@/app/routing/deeplink-path';
+import { deeplinkPathProvider, initialAppUrl, isDeeplinkLocation } from '@/routes/deeplink-path';
 import { splashProvider } from '@/app/splash';
 import { linkRelayHintsProvider } from '@/features/user/providers/link-relay-hints';
-import type { EventReference } from '@/features/zelto-connect/models/event-reference';
-import type { ZeltoConnectEntity } from '@/features/zelto-connect/models/zelto-connect-entity';
+import type { EventReference } from '@/connect/models/event-reference';
+import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 import {
   zeltoConnectEntityProvider,
   zeltoConnectNetworkEntityProvider,
-} from '@/features/zelto-connect/providers/zelto-connect-entity-providers';
+} from '@/connect/providers/zelto-connect-entity-providers';
 import { Logger } from '@/services/logger/logger';
 import { rootNavigatorProvider } from '@/router/router-provider';
 import { AppLinkStream, startDeepLinkHandler } from './deep-link-handler';

@@ -2,19 +2,16 @@
 // relays become hints for fetching the shared event, and the location waits in the deep-link
 // holder until the user may be there. Nothing here fails visibly: every failure is logged.
 import { ShareableIdentifierDecodeException } from '@/exceptions';
-import {
-  EventReference,
-  ReplaceableEventReference,
-} from '@/features/zelto-connect/models/event-reference';
-import type { ZeltoConnectEntity } from '@/features/zelto-connect/models/zelto-connect-entity';
+import { EventReference, ReplaceableEventReference } from '@/connect/models/event-reference';
+import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 import { UserRelay } from '@/features/user/models/user-relays-entity';
 import { Logger } from '@/services/logger/logger';
 import {
   ZeltoConnectUriIdentifierService,
   nostrUriPrefix,
 } from '@/services/zelto-connect/identifiers';
-import { ArticleDetailsRoute, PostDetailsRoute, StoryViewerRoute } from '@/app/routing/feed-routes';
-import { FullscreenMediaRoute, ProfileRoute } from '@/app/routing/profile-routes';
+import { ArticleDetailsRoute, PostDetailsRoute, StoryViewerRoute } from '@/routes/feed-routes';
+import { FullscreenMediaRoute, ProfileRoute } from '@/routes/profile-routes';
 import {
   SharedContentType,
   mapEntityToSharedContentType,

@@ -10,7 +10,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserDatabasePrefix } from '@zelto/database';
 import { fixedCurrentPubkeyOverride } from '@/features/auth/auth.fixtures';
 import { userDatabasesProvider } from '@/features/auth/providers/user-databases-provider';
-import { RelayWorld } from '@/features/zelto-connect/providers/relay-network.fixtures';
+import { RelayWorld } from '@/connect/providers/relay-network.fixtures';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
 import {
   BadgeDefinitionEntity,

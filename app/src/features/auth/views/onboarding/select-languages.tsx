@@ -5,7 +5,7 @@ import {
   PasskeyCancelledException,
   PasskeyValidationException,
 } from '@zelto/zelto-identity-client';
-import { DiscoverCreatorsRoute } from '@/app/routing/top-level-routes';
+import { DiscoverCreatorsRoute } from '@/routes/top-level-routes';
 import { NavigationAppBar } from '@/components/navigation-app-bar/navigation-app-bar';
 import { onboardingCompleteNotifierProvider } from '@/features/auth/providers/onboarding-complete-notifier';
 import { onboardingDataProvider } from '@/features/auth/providers/onboarding-data';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ImmutableEventReference } from '@/features/zelto-connect/models/event-reference';
+import { ImmutableEventReference } from '@/connect/models/event-reference';
 import { NavigationStore } from '@/router';
-import { appRouteTree } from '../router';
+import { appRouteTree } from '../app/router';
 import { ProfileNavigationUtils, QuoteRoutingUtils } from './navigation-utils';
 import type { NavigationContext } from './navigation-utils';
 

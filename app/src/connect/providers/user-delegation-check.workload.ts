@@ -10,14 +10,14 @@ import {
   UserDelegate,
   UserDelegationData,
   UserDelegationEntity,
-} from '@/features/zelto-connect/models/user-delegation';
-import { RawEventData } from '@/features/zelto-connect/models/zelto-connect-kinds';
-import { RelayWorld } from '@/features/zelto-connect/providers/relay-network.fixtures';
+} from '@/connect/models/user-delegation';
+import { RawEventData } from '@/connect/models/zelto-connect-kinds';
+import { RelayWorld } from '@/connect/providers/relay-network.fixtures';
 import {
   delegationSubjectOfEvent,
   userDelegationCheckProvider,
-} from '@/features/zelto-connect/providers/user-delegation-check';
-import { zeltoConnectCacheProvider } from '@/features/zelto-connect/providers/zelto-connect-cache-provider';
+} from '@/connect/providers/user-delegation-check';
+import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
 
 const USERS = 1_000;
 const EVENTS_PER_USER = 10;

@@ -12,8 +12,8 @@ import {
 import type { TreeNode } from '@/router';
 import { MediaPickerType } from '@/features/gallery/models/media-picker-type';
 import { ErrorViewBoundary } from '@/services/logger/widget-error-builder';
-import { ErrorPage } from '../error-page';
-import { SplashPage } from '../splash-page';
+import { ErrorPage } from '../app/error-page';
+import { SplashPage } from '../app/splash-page';
 import { decodeOptionalReference, decodeReference, registeredPage } from './page-registry';
 
 const guarded = (page: ReactNode) => <ErrorViewBoundary>{page}</ErrorViewBoundary>;

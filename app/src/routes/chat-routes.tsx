@@ -37,7 +37,7 @@ pageRegistry.registerLazy(
 );
 pageRegistry.registerLazy(
   'DeviceKeypairDialog',
-  () => import('@/features/zelto-connect/keys/device-keypair-dialog-sheet'),
+  () => import('@/connect/keys/device-keypair-dialog-sheet'),
 );
 
 // The test page loads with its route, not with the shell.

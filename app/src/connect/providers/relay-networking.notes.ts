@@ -6,7 +6,7 @@ import {
   readEntityFields,
   serializeEventData,
   type EventSerializable,
-} from '@/features/zelto-connect/models/zelto-connect-entity';
+} from '@/connect/models/zelto-connect-entity';
 
 export const NOTE_KIND = 1;
 

@@ -6,7 +6,7 @@ import { Ed25519KeyStore } from '@zelto/nostr-core';
 import {
   ListKeysDataSource,
   ZELTOIdentityKeys,
-} from '../../../../../packages/zelto-identity-client/src/keys/keys-area';
+} from '../../../../packages/zelto-identity-client/src/keys/keys-area';
 import {
   startAccountAreasHarness,
   type AccountAreasHarness,

@@ -20,13 +20,10 @@ import { Relay, useWebSocketImplementation as setNostrToolsWebSocket } from 'nos
 import WebSocket from 'ws';
 
 import { startRelay, type RunningRelay } from '@zelto/devnet/relay';
-import { eventParser } from '@/features/zelto-connect/models/event-parser';
-import {
-  RelayWorld,
-  testRelaySettings,
-} from '@/features/zelto-connect/providers/relay-network.fixtures';
-import { zeltoConnectCacheProvider } from '@/features/zelto-connect/providers/zelto-connect-cache-provider';
-import { ZeltoConnectNotifier } from '@/features/zelto-connect/providers/zelto-connect-notifier-provider';
+import { eventParser } from '@/connect/models/event-parser';
+import { RelayWorld, testRelaySettings } from '@/connect/providers/relay-network.fixtures';
+import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
+import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
 import { UserRelay } from '@/features/user/models/user-relays-entity';
 import { NOTE_KIND, NoteData, NoteEntity } from './relay-networking.notes';
 
