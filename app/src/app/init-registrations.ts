@@ -14,6 +14,6 @@ import '@/features/user/init';
 import '@/services/permissions/init';
 import '@/connect/sync/init';
 import '@/routes/init';
-import '@/services/deep-link/init';
+import '@/features/deep-link/init';
 
 export {};

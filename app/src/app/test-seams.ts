@@ -162,7 +162,7 @@ export function installTestSeams(): void {
     media: async () => (await import('./media-test-seam')).mediaTestSeam,
     // A link arriving while the app runs, as the packaged app's URL events deliver it.
     openAppLink: async (link: string) => {
-      const { appLinkStreamProvider } = await import('@/services/deep-link/deep-link-providers');
+      const { appLinkStreamProvider } = await import('@/features/deep-link/deep-link-providers');
       globalContainer().read(appLinkStreamProvider).emit(link);
     },
     // The share service's copy action: the link of `value` put on the clipboard.

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppShell } from '@/features/core/views/app-shell';
+import { AppShell } from '@/app/app-shell';
 import { AppLocalization } from '@/l10n/localization';
 import { CropSheetHost } from '@/services/media/crop-sheet/crop-sheet-host';
 import { AppTheme } from '@/theme/app-theme';

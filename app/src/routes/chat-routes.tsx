@@ -1,6 +1,5 @@
 // The chat tab: its root, the conversation pages, its one sheet of 24 pages (the conversation
 // sheets and the payment flow started from a conversation) and its main modal.
-import { Suspense, lazy } from 'react';
 import { DeviceKeypairState } from '@zelto/nostr-core';
 import {
   KolmarRouteType,
@@ -13,7 +12,7 @@ import {
 import type { RouteNavigator, RouteNode } from '@/router';
 import { PaymentType } from '@/features/user/models/user-metadata';
 import { ContactPickerValidatorType } from '@/features/wallet/models/wallet-page-types';
-import { decodeReference, pageRegistry } from './page-registry';
+import { decodeReference, pageRegistry, registeredPage } from './page-registry';
 import {
   addressNotFoundPage,
   coinSelectorPage,
@@ -32,17 +31,8 @@ import {
 import { guarded, page, simpleRoute } from './route-helpers';
 
 pageRegistry.registerLazy(
-  'SearchEmojiModal',
-  () => import('@/features/components/emoji-picker/search-emoji-sheet'),
-);
-pageRegistry.registerLazy(
   'DeviceKeypairDialog',
   () => import('@/connect/keys/device-keypair-dialog-sheet'),
-);
-
-// The test page loads with its route, not with the shell.
-const AppTestPage = lazy(() =>
-  import('@/features/core/views/app-test-page').then((m) => ({ default: m.AppTestPage })),
 );
 
 export const ChatRoute = simpleRoute('ChatRoute', '/chat', 'ChatMainPage', KolmarRouteType.single);
@@ -50,12 +40,7 @@ export const AppTestRoute = defineRoute({
   name: 'AppTestRoute',
   path: '/chat/app-test',
   type: KolmarRouteType.single,
-  build: () =>
-    guarded(
-      <Suspense fallback={null}>
-        <AppTestPage />
-      </Suspense>,
-    ),
+  build: () => guarded(registeredPage('AppTestPage')),
 });
 
 export const ChatQuickSearchRoute = defineRoute({

@@ -4,7 +4,7 @@ import { Suspense, lazy, useRef, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import type { RouteNavigator } from '@/router/base-route-data';
 import { useNavigation, usePageKey, usePopRoute, useRouterState } from '@/router/navigation-hooks';
-import { useScrollTopOnTabPress } from '../app/shell/tab-press';
+import { useScrollTopOnTabPress } from '../router/tab-press';
 import { EventReference } from '@/connect/models/event-reference';
 import { i18nForLanguage } from '@/l10n/i18n';
 import { useOptionalI18n } from '@/l10n/localization';

@@ -12,8 +12,6 @@ import {
 import type { TreeNode } from '@/router';
 import { MediaPickerType } from '@/features/gallery/models/media-picker-type';
 import { ErrorViewBoundary } from '@/services/logger/widget-error-builder';
-import { ErrorPage } from '../app/error-page';
-import { SplashPage } from '../app/splash-page';
 import { decodeOptionalReference, decodeReference, registeredPage } from './page-registry';
 
 const guarded = (page: ReactNode) => <ErrorViewBoundary>{page}</ErrorViewBoundary>;
@@ -25,7 +23,7 @@ export const SplashRoute = defineRoute({
   name: 'SplashRoute',
   path: '/splash',
   type: KolmarRouteType.single,
-  build: () => guarded(<SplashPage />),
+  build: () => guarded(registeredPage('SplashPage')),
 });
 
 export const ErrorRoute = defineRoute({
@@ -33,7 +31,7 @@ export const ErrorRoute = defineRoute({
   path: '/error',
   type: KolmarRouteType.single,
   params: { message: param.optionalText() },
-  build: ({ message }) => guarded(<ErrorPage message={message} />),
+  build: ({ message }) => guarded(registeredPage('ErrorPage', { message })),
 });
 
 export const IntroRoute = defineRoute({

@@ -16,7 +16,7 @@ import {
   SharedContentType,
   mapEntityToSharedContentType,
   modifiablePostOf,
-} from './shared-content-type';
+} from '@/services/deep-link/shared-content-type';
 
 export const ARTICLE_KIND = 30023;
 export const MODIFIABLE_POST_KIND = 30175;

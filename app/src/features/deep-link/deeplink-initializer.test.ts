@@ -18,8 +18,8 @@ import {
   FIXTURE_POST_KIND,
   FixtureModifiablePostEntity,
   registerFixtureContentReaders,
-} from './shared-content.fixtures';
-import { SharedContentType, mapEntityToSharedContentType } from './shared-content-type';
+} from '@/services/deep-link/shared-content.fixtures';
+import { SharedContentType, mapEntityToSharedContentType } from '@/services/deep-link/shared-content-type';
 
 const fallbackUrl = 'https://go.zelto.test/Tm4x/feed';
 const master = 'm'.repeat(0) + 'ab'.repeat(32);

@@ -2,7 +2,7 @@
 import { ActionSourceRelayUrl } from '@zelto/nostr-core';
 import { futureProvider, provider } from '@zelto/providers';
 import { deeplinkPathProvider, initialAppUrl, isDeeplinkLocation } from '@/routes/deeplink-path';
-import { splashProvider } from '@/app/splash';
+import { splashProvider } from '@/core/splash';
 import { linkRelayHintsProvider } from '@/features/user/providers/link-relay-hints';
 import type { EventReference } from '@/connect/models/event-reference';
 import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
@@ -12,8 +12,8 @@ import {
 } from '@/connect/providers/zelto-connect-entity-providers';
 import { Logger } from '@/services/logger/logger';
 import { rootNavigatorProvider } from '@/router/router-provider';
-import { AppLinkStream, startDeepLinkHandler } from './deep-link-handler';
-import { deepLinkServiceProvider } from './deep-link-service';
+import { AppLinkStream, startDeepLinkHandler } from '@/services/deep-link/deep-link-handler';
+import { deepLinkServiceProvider } from '@/services/deep-link/deep-link-service';
 import { openDeepLink } from './deeplink-initializer';
 import type { DeeplinkInitializerPorts } from './deeplink-initializer';
 
