@@ -40,6 +40,57 @@ const MAY_IMPORT = {
   app: ['packages', 'base', 'services', 'connect', 'kit', 'routes', 'feature-models', 'feature'],
 };
 
+/**
+ * Files that imported a higher layer before the rule was written, with the layers they reach: the
+ * connection layer still reads the signed-in identity and the user's relays from features/auth and
+ * features/user, and a few services and base files read connection records. Each entry goes when
+ * its file is reworked; nothing is added here.
+ */
+const KNOWN_UPWARD = [
+  ['app/src/components/seams/user-seams.ts', ['feature']],
+  ['app/src/connect/files/file-storage-providers.ts', ['feature']],
+  ['app/src/connect/keys/device-keypair-dialog-sheet.tsx', ['kit']],
+  ['app/src/connect/keys/device-keypair-providers.ts', ['feature']],
+  ['app/src/connect/models/user-metadata-entity.ts', ['feature-models']],
+  ['app/src/connect/models/zelto-connect-kinds.ts', ['feature-models']],
+  ['app/src/connect/providers/event-signing.ts', ['feature']],
+  ['app/src/connect/providers/relay-auth-provider.ts', ['feature']],
+  ['app/src/connect/providers/relay-picker-provider.ts', ['feature', 'feature-models']],
+  ['app/src/connect/providers/relay-provider.ts', ['feature']],
+  ['app/src/connect/providers/user-delegation-check.ts', ['feature']],
+  ['app/src/connect/providers/zelto-connect-cache-provider.ts', ['feature']],
+  ['app/src/connect/providers/zelto-connect-database-cache-provider.ts', ['feature']],
+  ['app/src/connect/providers/zelto-connect-event-signer-provider.ts', ['feature']],
+  ['app/src/connect/providers/zelto-connect-notifier-provider.ts', ['feature']],
+  ['app/src/connect/seams/onboarding-seams.ts', ['feature']],
+  ['app/src/connect/sync/global-subscription-providers.ts', ['feature']],
+  ['app/src/connect/sync/relay-client-ports.ts', ['feature']],
+  ['app/src/extensions/provider-extensions.ts', ['feature']],
+  ['app/src/features/user-block/models/blocked-user.ts', ['feature']],
+  ['app/src/features/wallets/models/request-coins-form-data.ts', ['feature']],
+  ['app/src/hooks/use-emoji-picker-texts.ts', ['feature']],
+  ['app/src/l10n/app-locale.ts', ['services']],
+  ['app/src/l10n/language-list-item.tsx', ['kit']],
+  ['app/src/l10n/language-selector-page.tsx', ['kit']],
+  ['app/src/services/analytics/analytics-service.ts', ['connect']],
+  ['app/src/services/deep-link/shared-content-type.ts', ['connect']],
+  ['app/src/services/media/crop-sheet/crop-sheet.tsx', ['kit']],
+  ['app/src/services/media/media-aspect-ratio.ts', ['connect', 'feature-models']],
+  ['app/src/services/media/media-upload-service.ts', ['connect']],
+  ['app/src/services/zelto-connect/encryption/gift-wrap-tasks.ts', ['connect']],
+  ['app/src/services/zelto-connect/encryption/session-providers.ts', ['connect', 'feature']],
+  ['app/src/services/zelto-connect/setup/init.ts', ['connect']],
+  ['app/src/services/zelto-identity/main-wallet.ts', ['feature']],
+  ['app/src/utils/delta-ext.ts', ['connect']],
+  ['app/src/utils/paged/pagination.ts', ['connect']],
+];
+
+/** The local network is imported by its package name, never by a path into its sources. */
+const DEVNET_BY_PATH = {
+  group: ['**/devnet/src', '**/devnet/src/**'],
+  message: 'Import the local network by its package name (@zelto/devnet/...).',
+};
+
 /** Tests, fixtures and workloads may import anything of the app and the local network. */
 const TEST_FILES = [
   '**/*.test.{ts,tsx}',
@@ -104,6 +155,13 @@ export default tseslint.config(
     },
   },
   {
+    // Tests, fixtures and workloads reach the local network by its package name only.
+    files: ['app/**/*.{ts,tsx}', 'bench/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [DEVNET_BY_PATH] }],
+    },
+  },
+  {
     // Imports run downward through the layers, type-only imports included.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: TEST_FILES,
@@ -122,10 +180,16 @@ export default tseslint.config(
           default: 'disallow',
           message:
             'Imports run downward through the layers (app/src/README.md): {{ from.element.types.[0] }} may not import {{ to.element.types.[0] }}.',
-          policies: Object.entries(MAY_IMPORT).map(([type, below]) => ({
-            from: { element: { type } },
-            allow: { to: { element: { types: [type, ...below] } } },
-          })),
+          policies: [
+            ...Object.entries(MAY_IMPORT).map(([type, below]) => ({
+              from: { element: { type } },
+              allow: { to: { element: { types: [type, ...below] } } },
+            })),
+            ...KNOWN_UPWARD.map(([filePath, types]) => ({
+              from: { file: { path: filePath } },
+              allow: { to: { element: { types } } },
+            })),
+          ],
         },
       ],
       'no-restricted-imports': [
@@ -134,7 +198,8 @@ export default tseslint.config(
           patterns: [
             {
               group: ['@zelto/devnet', '@zelto/devnet/*', '**/devnet/**'],
-              message: 'The app does not import the local network; only tests, fixtures and workloads do.',
+              message:
+                'The app does not import the local network; only tests, fixtures and workloads do.',
             },
           ],
         },
