@@ -8,12 +8,16 @@ import ts from 'typescript';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const configFile = path.join(root, 'app/tsconfig.json');
-const config = ts.getParsedCommandLineOfConfigFile(configFile, {}, {
-  ...ts.sys,
-  onUnRecoverableConfigFileDiagnostic: (d) => {
-    throw new Error(ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+const config = ts.getParsedCommandLineOfConfigFile(
+  configFile,
+  {},
+  {
+    ...ts.sys,
+    onUnRecoverableConfigFileDiagnostic: (d) => {
+      throw new Error(ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+    },
   },
-});
+);
 const host = ts.createCompilerHost(config.options);
 const testish = /\.(test|fixtures|workload|notes)\.tsx?$|\/fixtures\//;
 const rel = (f) => path.relative(root, f).split(path.sep).join('/');

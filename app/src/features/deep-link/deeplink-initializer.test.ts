@@ -19,7 +19,10 @@ import {
   FixtureModifiablePostEntity,
   registerFixtureContentReaders,
 } from '@/services/deep-link/shared-content.fixtures';
-import { SharedContentType, mapEntityToSharedContentType } from '@/services/deep-link/shared-content-type';
+import {
+  SharedContentType,
+  mapEntityToSharedContentType,
+} from '@/services/deep-link/shared-content-type';
 
 const fallbackUrl = 'https://go.zelto.test/Tm4x/feed';
 const master = 'm'.repeat(0) + 'ab'.repeat(32);
