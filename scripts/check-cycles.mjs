@@ -35,6 +35,51 @@ function unit(file) {
   return parts.length === 1 ? 'app' : parts[0];
 }
 
+/**
+ * The one loop that predates the check: the connection layer's providers read the signed-in
+ * identity (features/auth) and the user's relays and profile (features/user), which read the
+ * connection layer back. It may only shrink; a file joining it, or any other loop across folders,
+ * fails the check.
+ */
+const KNOWN_LOOP = new Set([
+  'app/src/connect/providers/event-signing.ts',
+  'app/src/connect/providers/relay-auth-provider.ts',
+  'app/src/connect/providers/relay-picker-provider.ts',
+  'app/src/connect/providers/relay-provider.ts',
+  'app/src/connect/providers/user-delegation-check.ts',
+  'app/src/connect/providers/zelto-connect-cache-provider.ts',
+  'app/src/connect/providers/zelto-connect-database-cache-provider.ts',
+  'app/src/connect/providers/zelto-connect-entities-manager-provider.ts',
+  'app/src/connect/providers/zelto-connect-entity-providers.ts',
+  'app/src/connect/providers/zelto-connect-event-signer-provider.ts',
+  'app/src/connect/providers/zelto-connect-notifier-provider.ts',
+  'app/src/connect/sync/entities-paged-data-provider.ts',
+  'app/src/connect/sync/relay-client-ports.ts',
+  'app/src/features/auth/providers/auth-provider.ts',
+  'app/src/features/auth/providers/delegation-complete-providers.ts',
+  'app/src/features/auth/providers/user-databases-provider.ts',
+  'app/src/features/core/providers/wallets.ts',
+  'app/src/features/optimistic-ui/database/optimistic-ui-database.ts',
+  'app/src/features/optimistic-ui/features/content-lang-set.ts',
+  'app/src/features/optimistic-ui/features/neighbour-seams.ts',
+  'app/src/features/optimistic-ui/features/optimistic-providers.ts',
+  'app/src/features/optimistic-ui/features/ports.ts',
+  'app/src/features/optimistic-ui/features/post-like.ts',
+  'app/src/features/optimistic-ui/features/user-follow.ts',
+  'app/src/features/user-profile/database/user-profile-database.ts',
+  'app/src/features/user/providers/badge-providers.ts',
+  'app/src/features/user/providers/count-providers.ts',
+  'app/src/features/user/providers/current-user-identity-providers.ts',
+  'app/src/features/user/providers/follow-list-providers.ts',
+  'app/src/features/user/providers/interests-providers.ts',
+  'app/src/features/user/providers/optimal-user-relays.ts',
+  'app/src/features/user/providers/ranked-relays-providers.ts',
+  'app/src/features/user/providers/user-delegation-providers.ts',
+  'app/src/features/user/providers/user-metadata-providers.ts',
+  'app/src/features/user/providers/user-relays-manager.ts',
+  'app/src/features/user/seams/neighbour-seams.ts',
+]);
+
 const edges = new Map();
 for (const file of files) {
   const abs = path.join(root, file);
@@ -98,11 +143,15 @@ for (const start of files) {
   }
 }
 
-const crossing = components.filter((c) => new Set(c.map(unit)).size > 1);
+const crossing = components.filter(
+  (c) => new Set(c.map(unit)).size > 1 && !c.every((file) => KNOWN_LOOP.has(file)),
+);
 for (const component of crossing) {
   const units = [...new Set(component.map(unit))].sort();
   console.error(`An import loop of ${component.length} files crosses ${units.join(', ')}:`);
   for (const file of component.sort()) console.error(`  ${file}`);
 }
 if (crossing.length > 0) process.exit(1);
-console.log(`No import loop crosses a layer or a feature folder (${files.length} files).`);
+console.log(
+  `No import loop crosses a layer or a feature folder beyond the known one (${files.length} files).`,
+);
