@@ -5,8 +5,9 @@ import globals from 'globals';
 import boundaries from 'eslint-plugin-boundaries';
 
 /**
- * The layers of app/src, lowest first (app/src/README.md). A file imports only from its own layer
- * and the layers below it; a folder added later joins a layer here in the same change.
+ * The layers of app/src, lowest first (README, "The layers of app/src"). A file imports only from
+ * its own layer and the layers below it; a folder added later joins a layer here in the same
+ * change.
  */
 const LAYERS = [
   { type: 'packages', pattern: 'packages/*/src/**' },
@@ -179,7 +180,7 @@ export default tseslint.config(
         {
           default: 'disallow',
           message:
-            'Imports run downward through the layers (app/src/README.md): {{ from.element.types.[0] }} may not import {{ to.element.types.[0] }}.',
+            'Imports run downward through the layers (README, The layers of app/src): {{ from.element.types.[0] }} may not import {{ to.element.types.[0] }}.',
           policies: [
             ...Object.entries(MAY_IMPORT).map(([type, below]) => ({
               from: { element: { type } },
