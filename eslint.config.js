@@ -71,8 +71,6 @@ const KNOWN_UPWARD = [
   ['app/src/features/wallets/models/request-coins-form-data.ts', ['feature']],
   ['app/src/hooks/use-emoji-picker-texts.ts', ['feature']],
   ['app/src/l10n/app-locale.ts', ['services']],
-  ['app/src/l10n/language-list-item.tsx', ['kit']],
-  ['app/src/l10n/language-selector-page.tsx', ['kit']],
   ['app/src/services/analytics/analytics-service.ts', ['connect']],
   ['app/src/services/deep-link/shared-content-type.ts', ['connect']],
   ['app/src/services/media/crop-sheet/crop-sheet.tsx', ['kit']],

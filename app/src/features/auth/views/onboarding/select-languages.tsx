@@ -12,7 +12,7 @@ import { onboardingDataProvider } from '@/features/auth/providers/onboarding-dat
 import { currentUserIdentityProvider } from '@/features/user/providers/current-user-identity-providers';
 import { useSelectedState } from '@/hooks/view-hooks';
 import { localePreferredContentLanguagesProvider } from '@/l10n/app-locale';
-import { LanguageSelectorPage } from '@/l10n/language-selector-page';
+import { LanguageSelectorPage } from '@/components/language-selector/language-selector-page';
 import { useI18n } from '@/l10n/localization';
 import { SheetContent } from '@/router/components/sheet-chrome';
 import { rootNavigatorProvider } from '@/router/router-provider';

@@ -4,9 +4,9 @@ import { useWatch } from '@zelto/providers/react';
 import { useLanguages } from '@/hooks/use-languages';
 import { useMeasuredWidgetHeight } from '@/hooks/view-hooks';
 import { colorVar, du, textStyleVars } from '@/theme/app-colors';
-import { localePreferredContentLanguagesProvider } from './app-locale';
-import type { Language } from './language';
-import { useI18n } from './localization';
+import { localePreferredContentLanguagesProvider } from '@/l10n/app-locale';
+import type { Language } from '@/l10n/language';
+import { useI18n } from '@/l10n/localization';
 import { SearchInput } from '@/components/inputs/search-input';
 import { LanguageListItem } from './language-list-item';
 

@@ -3,11 +3,11 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ProviderContainer } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
-import { systemLocaleProvider } from './app-locale';
-import { I18nEn } from './i18n';
+import { systemLocaleProvider } from '@/l10n/app-locale';
+import { I18nEn } from '@/l10n/i18n';
 import { LanguageSelectorPage } from './language-selector-page';
-import { Locale } from './locale';
-import { LocalizationScope } from './localization';
+import { Locale } from '@/l10n/locale';
+import { LocalizationScope } from '@/l10n/localization';
 
 afterEach(() => cleanup());
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Icon } from '@/components/icon/icon';
-import type { Language } from './language';
+import type { Language } from '@/l10n/language';
 import styles from './language-list-item.module.css';
 
 /** One language of a picker: its flag, its name and whether it is chosen; a tap anywhere toggles. */
