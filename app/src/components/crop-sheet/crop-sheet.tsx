@@ -13,9 +13,9 @@ import { Logger } from '@/services/logger/logger';
 import { useI18n } from '@/l10n/localization';
 import { MediaFile } from '@/utils/media-file';
 
-import { mediaStorageProvider } from '../media-providers';
-import type { MediaStorage } from '../media-storage';
-import type { CropRequest } from '../media-service';
+import { mediaStorageProvider } from '@/services/media/media-providers';
+import type { MediaStorage } from '@/services/media/media-storage';
+import type { CropRequest } from '@/services/media/media-service';
 import styles from './crop-sheet.module.css';
 
 const maxZoom = 4;

@@ -4,7 +4,7 @@
 import { useWatch } from '@zelto/providers/react';
 import { Suspense, lazy, type ReactNode } from 'react';
 
-import { cropRequestProvider } from '../media-service';
+import { cropRequestProvider } from '@/services/media/media-service';
 
 const CropSheet = lazy(async () => ({ default: (await import('./crop-sheet')).CropSheet }));
 
