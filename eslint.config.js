@@ -2,6 +2,100 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import boundaries from 'eslint-plugin-boundaries';
+
+/**
+ * The layers of app/src, lowest first (README, "The layers of app/src"). A file imports only from
+ * its own layer and the layers below it; a folder added later joins a layer here in the same
+ * change.
+ */
+const LAYERS = [
+  { type: 'packages', pattern: 'packages/*/src/**' },
+  {
+    type: 'base',
+    pattern: [
+      'app/src/{core,utils,l10n,theme,templates,exceptions,constants}/**',
+      'app/src/services/{logger,env}/**',
+    ],
+  },
+  { type: 'services', pattern: 'app/src/services/**' },
+  { type: 'connect', pattern: 'app/src/connect/**' },
+  { type: 'kit', pattern: 'app/src/{router,components,hooks,extensions}/**' },
+  { type: 'routes', pattern: 'app/src/routes/**' },
+  { type: 'feature-models', pattern: 'app/src/features/*/models/**', capture: ['feature'] },
+  { type: 'feature', pattern: 'app/src/features/*/**', capture: ['feature'] },
+  { type: 'app', pattern: 'app/src/app/**' },
+  { type: 'devnet', pattern: 'devnet/**' },
+];
+
+/** What each layer may import besides itself. */
+const MAY_IMPORT = {
+  packages: [],
+  base: ['packages'],
+  services: ['packages', 'base'],
+  connect: ['packages', 'base', 'services'],
+  kit: ['packages', 'base', 'services', 'connect'],
+  routes: ['packages', 'base', 'services', 'connect', 'kit', 'feature-models'],
+  'feature-models': ['packages', 'base', 'services', 'connect', 'kit'],
+  feature: ['packages', 'base', 'services', 'connect', 'kit', 'routes', 'feature-models'],
+  app: ['packages', 'base', 'services', 'connect', 'kit', 'routes', 'feature-models', 'feature'],
+};
+
+/**
+ * Files that imported a higher layer before the rule was written, with the layers they reach: the
+ * connection layer still reads the signed-in identity and the user's relays from features/auth and
+ * features/user, and a few services and base files read connection records. Each entry goes when
+ * its file is reworked; nothing is added here.
+ */
+const KNOWN_UPWARD = [
+  ['app/src/components/seams/user-seams.ts', ['feature']],
+  ['app/src/connect/files/file-storage-providers.ts', ['feature']],
+  ['app/src/connect/keys/device-keypair-dialog-sheet.tsx', ['kit']],
+  ['app/src/connect/keys/device-keypair-providers.ts', ['feature']],
+  ['app/src/connect/models/user-metadata-entity.ts', ['feature-models']],
+  ['app/src/connect/models/zelto-connect-kinds.ts', ['feature-models']],
+  ['app/src/connect/providers/event-signing.ts', ['feature']],
+  ['app/src/connect/providers/relay-auth-provider.ts', ['feature']],
+  ['app/src/connect/providers/relay-picker-provider.ts', ['feature', 'feature-models']],
+  ['app/src/connect/providers/relay-provider.ts', ['feature']],
+  ['app/src/connect/providers/user-delegation-check.ts', ['feature']],
+  ['app/src/connect/providers/zelto-connect-cache-provider.ts', ['feature']],
+  ['app/src/connect/providers/zelto-connect-database-cache-provider.ts', ['feature']],
+  ['app/src/connect/providers/zelto-connect-event-signer-provider.ts', ['feature']],
+  ['app/src/connect/providers/zelto-connect-notifier-provider.ts', ['feature']],
+  ['app/src/connect/seams/onboarding-seams.ts', ['feature']],
+  ['app/src/connect/sync/global-subscription-providers.ts', ['feature']],
+  ['app/src/connect/sync/relay-client-ports.ts', ['feature']],
+  ['app/src/extensions/provider-extensions.ts', ['feature']],
+  ['app/src/features/user-block/models/blocked-user.ts', ['feature']],
+  ['app/src/features/wallets/models/request-coins-form-data.ts', ['feature']],
+  ['app/src/l10n/app-locale.ts', ['services']],
+  ['app/src/services/analytics/analytics-service.ts', ['connect']],
+  ['app/src/services/deep-link/shared-content-type.ts', ['connect']],
+  ['app/src/services/media/media-aspect-ratio.ts', ['connect', 'feature-models']],
+  ['app/src/services/media/media-upload-service.ts', ['connect']],
+  ['app/src/services/zelto-connect/encryption/gift-wrap-tasks.ts', ['connect']],
+  ['app/src/services/zelto-connect/encryption/session-providers.ts', ['connect', 'feature']],
+  ['app/src/services/zelto-connect/setup/init.ts', ['connect']],
+  ['app/src/services/zelto-identity/main-wallet.ts', ['feature']],
+  ['app/src/utils/delta-ext.ts', ['connect']],
+  ['app/src/utils/paged/pagination.ts', ['connect']],
+];
+
+/** The local network is imported by its package name, never by a path into its sources. */
+const DEVNET_BY_PATH = {
+  group: ['**/devnet/src', '**/devnet/src/**'],
+  message: 'Import the local network by its package name (@zelto/devnet/...).',
+};
+
+/** Tests, fixtures and workloads may import anything of the app and the local network. */
+const TEST_FILES = [
+  '**/*.test.{ts,tsx}',
+  '**/*.fixtures.{ts,tsx}',
+  '**/*.workload.{ts,tsx}',
+  '**/*.notes.{ts,tsx}',
+  '**/fixtures/**',
+];
 
 export default tseslint.config(
   {
@@ -51,6 +145,58 @@ export default tseslint.config(
             {
               group: ['@zelto/devnet', '@zelto/devnet/*', '**/devnet/**'],
               message: 'Library sources do not import the local network.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Tests, fixtures and workloads reach the local network by its package name only.
+    files: ['app/**/*.{ts,tsx}', 'bench/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [DEVNET_BY_PATH] }],
+    },
+  },
+  {
+    // Imports run downward through the layers, type-only imports included.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: TEST_FILES,
+    plugins: { boundaries },
+    settings: {
+      'boundaries/elements': LAYERS.map((layer) => ({ partialMatch: false, ...layer })),
+      'boundaries/include': ['app/src/**/*', 'packages/*/src/**/*', 'devnet/**/*'],
+      'import/resolver': {
+        typescript: { project: 'app/tsconfig.json', alwaysTryTypes: true },
+      },
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          message:
+            'Imports run downward through the layers (README, The layers of app/src): {{ from.element.types.[0] }} may not import {{ to.element.types.[0] }}.',
+          policies: [
+            ...Object.entries(MAY_IMPORT).map(([type, below]) => ({
+              from: { element: { type } },
+              allow: { to: { element: { types: [type, ...below] } } },
+            })),
+            ...KNOWN_UPWARD.map(([filePath, types]) => ({
+              from: { file: { path: filePath } },
+              allow: { to: { element: { types } } },
+            })),
+          ],
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@zelto/devnet', '@zelto/devnet/*', '**/devnet/**'],
+              message:
+                'The app does not import the local network; only tests, fixtures and workloads do.',
             },
           ],
         },

@@ -3,5 +3,5 @@
 import { runAppWorkload } from './app-workload';
 
 export default function delegationCheckBench(): Promise<void> {
-  return runAppWorkload('features/zelto-connect/providers/user-delegation-check.workload.ts');
+  return runAppWorkload('connect/providers/user-delegation-check.workload.ts');
 }

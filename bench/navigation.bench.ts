@@ -166,7 +166,7 @@ async function appSamples(): Promise<{
   const { EventReference, ImmutableEventReference } = await importAppModule<{
     EventReference: { fromEncoded(text: string): unknown };
     ImmutableEventReference: new (masterPubkey: string, eventId: string) => { encode(): string };
-  }>('features/zelto-connect/models/event-reference.ts');
+  }>('connect/models/event-reference.ts');
   const tree = appRouteTree();
   const hex = (seed: number) => seed.toString(16).padStart(8, '0').repeat(8);
   const candidates = (seed: number) => [

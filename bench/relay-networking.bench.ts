@@ -42,7 +42,7 @@ async function chromiumFigures(relayUrl: string, events: number): Promise<void> 
 
 export default function relayNetworkingBench(): Promise<void> {
   return runAppWorkload(
-    'features/zelto-connect/providers/relay-networking.workload.ts',
+    'connect/providers/relay-networking.workload.ts',
     (url: string, events: number) =>
       chromiumFigures(url, events).catch((error: unknown) => {
         console.log(`\nChromium part skipped: ${String(error)}`);

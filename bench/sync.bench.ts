@@ -17,13 +17,13 @@ import { Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
 import {
   GlobalSubscriptionEventDispatcher,
   type GlobalSubscriptionEventHandler,
-} from '../app/src/features/zelto-connect/sync/global-subscription';
+} from '../app/src/connect/sync/global-subscription';
 import {
   deviceHttpAuthSigner,
   generateAuthorizationToken,
   sha256OfBlob,
-} from '../app/src/features/zelto-connect/files/http-authorization';
-import { ZeltoConnectUploadService } from '../app/src/features/zelto-connect/files/zelto-connect-upload-service';
+} from '../app/src/connect/files/http-authorization';
+import { ZeltoConnectUploadService } from '../app/src/connect/files/zelto-connect-upload-service';
 
 const MiB = 1_048_576;
 const HANDLER_KINDS = [[1059], [3], [7], [30175, 30023, 1], [30175], [30175, 30023, 1], [16], [8]];

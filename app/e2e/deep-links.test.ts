@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedSharedEvents } from '@zelto/devnet/profiles/shared-events';
 import type { SharedEvents } from '@zelto/devnet/profiles/shared-events';
-import { ReplaceableEventReference } from '@/features/zelto-connect/models/event-reference';
+import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';

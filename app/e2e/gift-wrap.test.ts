@@ -14,7 +14,7 @@ import {
   requestEvents,
 } from '@zelto/nostr-core';
 import { startRelay, type RunningRelay } from '@zelto/devnet/relay';
-import { connectRelay } from '../src/features/zelto-connect/sync/relay-test-connection';
+import { connectRelay } from '../src/connect/sync/relay-test-connection';
 import { GiftWrapWorker } from '../src/services/zelto-connect/encryption/gift-wrap-worker';
 import type { SealAndWrapArguments } from '../src/services/zelto-connect/encryption/gift-wrap-tasks';
 import { startFixtureApp, type FixtureApp } from './fixtures';

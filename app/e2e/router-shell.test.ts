@@ -3,7 +3,7 @@
 // its branches, deep locations opened in the address bar.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ImmutableEventReference } from '@/features/zelto-connect/models/event-reference';
+import { ImmutableEventReference } from '@/connect/models/event-reference';
 import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';

@@ -20,8 +20,8 @@ import {
 } from '@zelto/nostr-core/browser';
 import { ProviderContainer } from '@zelto/providers';
 import { Relay } from 'nostr-tools/relay';
-import { zeltoConnectCacheProvider } from '@/features/zelto-connect/providers/zelto-connect-cache-provider';
-import { NOTE_KIND, NoteEntity } from '@/features/zelto-connect/providers/relay-networking.notes';
+import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
+import { NOTE_KIND, NoteEntity } from '@/connect/providers/relay-networking.notes';
 
 export interface BrowserRelayFigures {
   ours: number;

@@ -8,7 +8,7 @@ import { ReadMoreText } from '@/components/read-more/read-more-text';
 import {
   HighlightedTextField,
   TextEditingWithHighlightsController,
-} from '@/components/text-spans/highlighted-text-field';
+} from '@/features/feed/views/text-spans/highlighted-text-field';
 import { I18nAr, I18nEn } from '@/l10n/i18n';
 import { LocalizationScope } from '@/l10n/localization';
 

@@ -33,7 +33,7 @@ import {
   useShowcaseController,
 } from '@/components/wrappers/showcase-wrapper';
 import { SvgShadow } from '@/components/wrappers/svg-shadow';
-import { AppShell } from '@/features/core/views/app-shell';
+import { AppShell } from '@/app/app-shell';
 import { ForceUpdate, forceUpdateProvider } from '@/features/core/providers/force-update';
 import {
   followedMessage,

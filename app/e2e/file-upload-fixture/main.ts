@@ -2,9 +2,9 @@
 // browser's HTTP stack, for the end-to-end test.
 import axios from 'axios';
 import { Ed25519KeyStore } from '@zelto/nostr-core';
-import { deviceHttpAuthSigner } from '@/features/zelto-connect/files/http-authorization';
-import { BrowserLocalFileReader } from '@/features/zelto-connect/files/local-file-reader';
-import { ZeltoConnectUploadService } from '@/features/zelto-connect/files/zelto-connect-upload-service';
+import { deviceHttpAuthSigner } from '@/connect/files/http-authorization';
+import { BrowserLocalFileReader } from '@/connect/files/local-file-reader';
+import { ZeltoConnectUploadService } from '@/connect/files/zelto-connect-upload-service';
 
 const fixture = {
   async upload(apiUrl: string, size: number) {

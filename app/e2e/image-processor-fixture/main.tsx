@@ -13,7 +13,7 @@ import { i18nForLanguage } from '@/l10n/i18n';
 import { LocalizationScope } from '@/l10n/localization';
 import { imageCompressorProvider } from '@/services/compressors/compressor-providers';
 import type { ImageCompressor } from '@/services/compressors/image-compressor';
-import { CropSheetHost } from '@/services/media/crop-sheet/crop-sheet-host';
+import { CropSheetHost } from '@/components/crop-sheet/crop-sheet-host';
 import { addPickedFile } from '@/services/media/gallery-assets';
 import { mediaSelectionNotifierProvider } from '@/services/media/media-selection-seam';
 import { AppTheme } from '@/theme/app-theme';

@@ -4,9 +4,9 @@
 import axios from 'axios';
 import { Ed25519KeyStore } from '@zelto/nostr-core';
 import { ProviderContainer } from '@zelto/providers';
-import { deviceHttpAuthSigner } from '@/features/zelto-connect/files/http-authorization';
-import { BrowserLocalFileReader } from '@/features/zelto-connect/files/local-file-reader';
-import { ZeltoConnectUploadService } from '@/features/zelto-connect/files/zelto-connect-upload-service';
+import { deviceHttpAuthSigner } from '@/connect/files/http-authorization';
+import { BrowserLocalFileReader } from '@/connect/files/local-file-reader';
+import { ZeltoConnectUploadService } from '@/connect/files/zelto-connect-upload-service';
 import { OpfsAppFiles } from '@/services/media-encryption/app-files';
 import type { MimeTypeResolver } from '@/services/media-encryption/media-encryption-ports';
 import { zeltoMimeTypeResolverProvider } from '@/services/media-encryption/media-encryption-ports';

@@ -8,7 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { ProviderContainer } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
 import { VideoPreview } from '@/components/video-preview/video-preview';
-import { AppShell } from '@/features/core/views/app-shell';
+import { AppShell } from '@/app/app-shell';
 import { ForceUpdate, forceUpdateProvider } from '@/features/core/providers/force-update';
 import { appLocaleProvider } from '@/l10n/app-locale';
 import { Locale } from '@/l10n/locale';

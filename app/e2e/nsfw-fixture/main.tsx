@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { ProviderContainer } from '@zelto/providers';
 import { ProviderScope, useContainer } from '@zelto/providers/react';
 import { createRoot } from 'react-dom/client';
-import { AppShell } from '@/features/core/views/app-shell';
+import { AppShell } from '@/app/app-shell';
 import { ForceUpdate, forceUpdateProvider } from '@/features/core/providers/force-update';
 import type { ExplicitImageModelLoader } from '@/features/feed/nsfw/explicit-image-model';
 import { explicitImageModelLoaderProvider } from '@/features/feed/nsfw/nsfw-providers';

@@ -4,7 +4,7 @@ import { ProviderContainer } from '@zelto/providers';
 import { ProviderScope, useContainer } from '@zelto/providers/react';
 import { createRoot } from 'react-dom/client';
 import { MainWalletNotFoundException } from '@/exceptions';
-import { AppShell } from '@/features/core/views/app-shell';
+import { AppShell } from '@/app/app-shell';
 import { showErrorModal } from '@/features/core/views/error-modal';
 import { ForceUpdate, forceUpdateProvider } from '@/features/core/providers/force-update';
 import { appLocaleProvider } from '@/l10n/app-locale';

@@ -27,12 +27,12 @@ import { SendChatMediaFamily, deepLinkResolverProvider } from '@/components/seam
 import {
   HighlightedTextField,
   useTextEditingWithHighlightsController,
-} from '@/components/text-spans/highlighted-text-field';
+} from '@/features/feed/views/text-spans/highlighted-text-field';
 import {
   TextSpanBuilder,
   useDefaultOnTap,
   useTextSpanBuilder,
-} from '@/components/text-spans/text-span-builder';
+} from '@/features/feed/views/text-spans/text-span-builder';
 import { i18nForLanguage } from '@/l10n/i18n';
 import { LocalizationScope } from '@/l10n/localization';
 import { rootNavigatorProvider } from '@/router/router-provider';

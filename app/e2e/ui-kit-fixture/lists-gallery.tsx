@@ -7,14 +7,14 @@ import type { Override } from '@zelto/providers';
 import { useCallback, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer } from '@zelto/providers/react';
-import type { TabPressStream } from '@/app/shell/tab-press';
-import { MainTabNavigationContainer } from '@/app/shell/tab-press';
+import type { TabPressStream } from '@/router/tab-press';
+import { MainTabNavigationContainer } from '@/router/tab-press';
 import { Button, ButtonType } from '@/components/button/button';
-import { CounterItemsFooter } from '@/components/counter-items-footer/counter-items-footer';
+import { CounterItemsFooter } from '@/features/feed/views/counter-items-footer/counter-items-footer';
 import {
   TextActionButton,
   TextActionButtonState,
-} from '@/components/counter-items-footer/text-action-button';
+} from '@/features/feed/views/counter-items-footer/text-action-button';
 import { Icon } from '@/components/icon/icon';
 import { MainModalItem } from '@/components/main-modal-item/main-modal-item';
 import type { MainModalListItem } from '@/components/main-modal-item/main-modal-item';
@@ -54,14 +54,14 @@ import {
   TrendingVideoListItemSkeleton,
   ZELTOLoadingIndicatorThemed,
 } from '@/components/skeleton/skeleton';
-import { StoryColoredProfileAvatar } from '@/components/story-avatar/story-colored-profile-avatar';
+import { StoryColoredProfileAvatar } from '@/features/feed/views/story-avatar/story-colored-profile-avatar';
 import { TabItem } from '@/extensions/router-state';
 import {
   ImmutableEventReference,
   ReplaceableEventReference,
-} from '@/features/zelto-connect/models/event-reference';
-import type { EventReference } from '@/features/zelto-connect/models/event-reference';
-import { zeltoConnectEntityProvider } from '@/features/zelto-connect/providers/zelto-connect-entity-providers';
+} from '@/connect/models/event-reference';
+import type { EventReference } from '@/connect/models/event-reference';
+import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-entity-providers';
 import { useI18n } from '@/l10n/localization';
 import { useNavigation } from '@/router/navigation-hooks';
 import { showSimpleBottomSheet } from '@/router/router-provider';

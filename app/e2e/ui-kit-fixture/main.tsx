@@ -51,7 +51,7 @@ import { colorVar, du } from '@/theme/design-units';
 import type { ThemeMode } from '@/theme/design-units';
 import { appTemplateProvider, appThemeModeProvider } from '@/theme/theme-providers';
 import { appRouteTree } from '@/app/router';
-import { TabPressStream } from '@/app/shell/tab-press';
+import { TabPressStream } from '@/router/tab-press';
 import { RouterView } from '@/router/components/router-view';
 import { SheetScope } from '@/router/components/sheet-scope';
 import { rootNavigatorProvider, routerConfigProvider } from '@/router/router-provider';

@@ -10,7 +10,7 @@ import { envProvider, EnvVariable } from '@/services/env';
 import { connectionListenable } from '@/core/connection';
 import { initAppProvider } from './init-app-provider';
 import styles from './error-page.module.css';
-import { splashProvider } from './splash';
+import { splashProvider } from '../core/splash';
 
 // The texts are the same in every language; the message files carry them all the same.
 const noConnection = (i18n: I18n) => ({

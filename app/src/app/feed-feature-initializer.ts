@@ -3,8 +3,9 @@ import { AppConfigCacheStrategy } from '@/services/remote-config/config-reposito
 import { configRepositoryProvider } from '@/services/remote-config/remote-config-providers';
 import { initRegistry } from '@/core/init-steps';
 
-/** The remote document that configures the feed. */
-export const FEED_CONFIG_DOCUMENT = 'apps-runtime_zelto-app';
+import { FEED_CONFIG_DOCUMENT } from '@/constants/remote-config-documents';
+
+export { FEED_CONFIG_DOCUMENT };
 
 /** What start-up reads of the feed configuration; the feed keeps the rest of the document. */
 export interface FeedStartConfig {

@@ -12,8 +12,8 @@ import '@/features/auth/init';
 import '@/app/feed-feature-initializer';
 import '@/features/user/init';
 import '@/services/permissions/init';
-import '@/features/zelto-connect/sync/init';
-import '@/app/routing/init';
-import '@/services/deep-link/init';
+import '@/connect/sync/init';
+import '@/routes/init';
+import '@/features/deep-link/init';
 
 export {};

@@ -5,14 +5,14 @@ import { ActionSourceUser, RequestFilter, RequestMessage } from '@zelto/nostr-co
 import { useContainer, useWatch } from '@zelto/providers/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { CounterItemsFooter } from '@/components/counter-items-footer/counter-items-footer';
+import { CounterItemsFooter } from '@/features/feed/views/counter-items-footer/counter-items-footer';
 import { LoadMoreBuilder } from '@/components/scroll-view/load-more-builder';
 import { PullToRefreshBuilder } from '@/components/scroll-view/pull-to-refresh-builder';
 import { ScrollButton, ScrollDirection } from '@/components/scroll-view/scroll-button';
-import { StoryColoredProfileAvatar } from '@/components/story-avatar/story-colored-profile-avatar';
+import { StoryColoredProfileAvatar } from '@/features/feed/views/story-avatar/story-colored-profile-avatar';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
-import { ImmutableEventReference } from '@/features/zelto-connect/models/event-reference';
-import { ZeltoConnectNotifier } from '@/features/zelto-connect/providers/zelto-connect-notifier-provider';
+import { ImmutableEventReference } from '@/connect/models/event-reference';
+import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
 import { colorVar, du } from '@/theme/design-units';
 
 const PAGE = 20;

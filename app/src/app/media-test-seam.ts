@@ -4,10 +4,10 @@
 import axios from 'axios';
 import { ProviderContainer } from '@zelto/providers';
 import { Ed25519KeyStore } from '@zelto/nostr-core';
-import { deviceHttpAuthSigner } from '@/features/zelto-connect/files/http-authorization';
-import { zeltoConnectUploadNotifierProvider } from '@/features/zelto-connect/files/file-storage-providers';
-import { BrowserLocalFileReader } from '@/features/zelto-connect/files/local-file-reader';
-import { ZeltoConnectUploadService } from '@/features/zelto-connect/files/zelto-connect-upload-service';
+import { deviceHttpAuthSigner } from '@/connect/files/http-authorization';
+import { zeltoConnectUploadNotifierProvider } from '@/connect/files/file-storage-providers';
+import { BrowserLocalFileReader } from '@/connect/files/local-file-reader';
+import { ZeltoConnectUploadService } from '@/connect/files/zelto-connect-upload-service';
 import { videoCompressorProvider } from '@/services/compressors/compressor-providers';
 import {
   ffmpegRunnerProvider,

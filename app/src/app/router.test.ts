@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { AsyncValue } from '@zelto/providers';
-import { ImmutableEventReference } from '@/features/zelto-connect/models/event-reference';
+import { ImmutableEventReference } from '@/connect/models/event-reference';
 import { ShareableIdentifierDecodeException } from '@/exceptions';
 import { NavigationStore, RouteNotFoundException } from '@/router';
 import type { RouterState, TypedRoute } from '@/router';
 import { appRouteTree, globalRedirect } from './router';
-import type { RedirectSnapshot } from './routing/redirect';
+import type { RedirectSnapshot } from '../routes/redirect';
 import {
   ArticleDetailsRoute,
   ArticleRepliesRoute,
@@ -15,11 +15,11 @@ import {
   FeedVideosRoute,
   PostDetailsRoute,
   StoryViewerRoute,
-} from './routing/feed-routes';
-import { ErrorRoute, MediaPickerRoute } from './routing/top-level-routes';
-import { FullscreenMediaRoute, ProfileRoute } from './routing/profile-routes';
+} from '../routes/feed-routes';
+import { ErrorRoute, MediaPickerRoute } from '../routes/top-level-routes';
+import { FullscreenMediaRoute, ProfileRoute } from '../routes/profile-routes';
 import { isAppLocation } from './router';
-import { isDeeplinkLocation } from './routing/deeplink-path';
+import { isDeeplinkLocation } from '../routes/deeplink-path';
 import { MediaPickerType } from '@/features/gallery/models/media-picker-type';
 
 const failure = new Error('down');

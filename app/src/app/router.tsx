@@ -16,7 +16,7 @@ import { ShowAppUpdateModalEvent } from '@/features/core/views/app-update-modal'
 import {
   onboardingCompleteProvider,
   relaysAssignedProvider,
-} from '@/features/zelto-connect/seams/onboarding-seams';
+} from '@/connect/seams/onboarding-seams';
 import { currentUserMetadataProvider } from '@/features/user/providers/user-metadata-providers';
 import { featureFlagsProvider, LoggerFeatureFlag } from '@/services/env';
 import { errorText } from '@/services/logger/log-printer';
@@ -25,24 +25,38 @@ import { ErrorViewBoundary } from '@/services/logger/widget-error-builder';
 import { Permission } from '@/services/permissions/permission';
 import { hasPermissionProvider } from '@/services/permissions/permissions-providers';
 import { ErrorPage } from './error-page';
+import { SplashPage } from './splash-page';
+import { pageRegistry } from '@/routes/page-registry';
 import { initAppProvider } from './init-app-provider';
-import { chatBranch, profileBranch, walletBranch } from './routing/branch-routes';
+import { chatBranch, profileBranch, walletBranch } from '../routes/branch-routes';
 import {
   deeplinkPathProvider,
   isDeeplinkLocation,
   takeInitialAppLink,
-} from './routing/deeplink-path';
-import { feedBranch } from './routing/feed-routes';
-import { globalRedirect } from './routing/redirect';
-import type { RedirectDecision, RedirectSnapshot } from './routing/redirect';
-import { SplashRoute, topLevelRoutes } from './routing/top-level-routes';
+} from '../routes/deeplink-path';
+import { feedBranch } from '../routes/feed-routes';
+import { globalRedirect } from '../routes/redirect';
+import type { RedirectDecision, RedirectSnapshot } from '../routes/redirect';
+import { SplashRoute, topLevelRoutes } from '../routes/top-level-routes';
 import { MainTabNavigation } from './shell/main-tab-navigation';
-import { splashProvider } from './splash';
+import { splashProvider } from '../core/splash';
 
-export { globalRedirect, mainRedirect } from './routing/redirect';
-export { ErrorRoute, SplashRoute } from './routing/top-level-routes';
+export { globalRedirect, mainRedirect } from '../routes/redirect';
+export { ErrorRoute, SplashRoute } from '../routes/top-level-routes';
 
 /** The app's route tree: the tab shell with its four branches, then the top-level routes. */
+// Pages the routes build through the page registry: the start-up pages, the emoji search sheet
+// and the test page (the last two load with their route, not with the shell).
+pageRegistry.register('SplashPage', SplashPage);
+pageRegistry.register('ErrorPage', ErrorPage);
+pageRegistry.registerLazy(
+  'SearchEmojiModal',
+  () => import('@/features/components/emoji-picker/search-emoji-sheet'),
+);
+pageRegistry.registerLazy('AppTestPage', async () => ({
+  default: (await import('@/features/core/views/app-test-page')).AppTestPage,
+}));
+
 export function appRouteTree(): RouteTree {
   return new RouteTree({
     branches: [feedBranch(), chatBranch(), walletBranch(), profileBranch()],

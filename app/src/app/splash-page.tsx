@@ -2,7 +2,7 @@ import { assetUrl } from '@/core/asset-url';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer } from '@zelto/providers/react';
-import { splashProvider } from './splash';
+import { splashProvider } from '../core/splash';
 import { HELD_DEPTH, statusBarStyle } from '@/components/wrappers/status-bar-style';
 
 export const LOGO_VIDEO = assetUrl('assets/videos/logo_static.mp4');

@@ -9,7 +9,7 @@ import { ErrorPage } from './error-page';
 import { initAppProvider, initRegistryProvider } from './init-app-provider';
 import { InitRegistry } from '@/core/init-steps';
 import { SplashPage } from './splash-page';
-import { splashProvider } from './splash';
+import { splashProvider } from '../core/splash';
 import { WindowManager, windowManagerProvider } from './window-manager';
 import { AppLifecycleObserver } from './app-lifecycle-observer';
 import { appLifecycleProvider, AppLifecycleState } from '@/core/app-lifecycle';

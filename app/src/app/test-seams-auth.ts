@@ -30,14 +30,11 @@ import {
   UserDelegate,
   UserDelegationData,
   UserDelegationEntity,
-} from '@/features/zelto-connect/models/user-delegation';
-import type { DelegationStatus } from '@/features/zelto-connect/models/user-delegation';
-import {
-  activeRelaysProvider,
-  relayProvider,
-} from '@/features/zelto-connect/providers/relay-provider';
-import { zeltoConnectCacheProvider } from '@/features/zelto-connect/providers/zelto-connect-cache-provider';
-import { currentUserZeltoConnectEventSignerProvider } from '@/features/zelto-connect/providers/zelto-connect-event-signer-provider';
+} from '@/connect/models/user-delegation';
+import type { DelegationStatus } from '@/connect/models/user-delegation';
+import { activeRelaysProvider, relayProvider } from '@/connect/providers/relay-provider';
+import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
+import { currentUserZeltoConnectEventSignerProvider } from '@/connect/providers/zelto-connect-event-signer-provider';
 import { fileCacheServiceProvider } from '@/services/file-cache/file-cache-service';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 import {

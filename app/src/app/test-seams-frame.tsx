@@ -35,7 +35,7 @@ import { DeviceRotationDetector } from '@/components/wrappers/device-rotation-de
 import { appLocaleProvider } from '@/l10n/app-locale';
 import { useNavigation } from '@/router';
 import { colorVar, du } from '@/theme/design-units';
-import { pageRegistry } from './routing/page-registry';
+import { pageRegistry } from '../routes/page-registry';
 
 /** A notification of the tests: a message on a status colour, equal by both. */
 export class FixtureGlobalNotification implements GlobalNotification {

@@ -17,15 +17,12 @@ import { feedStoriesByPubkeyProvider, viewedStoriesProvider } from '@/components
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
 import { postLikeWatchProvider } from '@/features/optimistic-ui/features/optimistic-providers';
 import type { PostLike } from '@/features/optimistic-ui/features/post-like';
-import { ReplaceableEventReference } from '@/features/zelto-connect/models/event-reference';
-import type { EventReference } from '@/features/zelto-connect/models/event-reference';
-import { zeltoConnectEntityProvider } from '@/features/zelto-connect/providers/zelto-connect-entity-providers';
-import {
-  relayClientPublish,
-  relayClientSign,
-} from '@/features/zelto-connect/sync/relay-client-ports';
+import { ReplaceableEventReference } from '@/connect/models/event-reference';
+import type { EventReference } from '@/connect/models/event-reference';
+import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-entity-providers';
+import { relayClientPublish, relayClientSign } from '@/connect/sync/relay-client-ports';
 import { SimpleModalSheet } from '@/components/simple-modal-sheet/simple-modal-sheet';
-import { pageRegistry } from './routing/page-registry';
+import { pageRegistry } from '../routes/page-registry';
 
 /** The who-can-reply sheet of the feed screens, standing in until they land. */
 function FixtureWhoCanReplySheet(): ReactNode {

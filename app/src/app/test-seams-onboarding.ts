@@ -5,7 +5,7 @@
 import type { ProviderContainer } from '@zelto/providers';
 import { onboardingDataProvider } from '@/features/auth/providers/onboarding-data';
 import { currentIdentityKeyNameSelectorProvider } from '@/features/auth/providers/auth-provider';
-import { uploadDeviceKeypairNotifierProvider } from '@/features/zelto-connect/keys/device-keypair-providers';
+import { uploadDeviceKeypairNotifierProvider } from '@/connect/keys/device-keypair-providers';
 import { zeltoIdentityProvider } from '@/services/zelto-identity/zelto-identity-providers';
 
 export function onboardingSeams(container: () => ProviderContainer) {

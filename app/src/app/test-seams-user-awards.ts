@@ -11,7 +11,7 @@ import {
 import { isUserVerifiedProvider } from '@/features/user/providers/badge-providers';
 import { ReportReason, reportNotifierProvider } from '@/features/user/providers/report-providers';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
-import { EventReference } from '@/features/zelto-connect/models/event-reference';
+import { EventReference } from '@/connect/models/event-reference';
 import { currentUserPreferencesServiceProvider } from '@/services/storage/storage-providers';
 
 function described(error: unknown) {

@@ -7,7 +7,7 @@ import { encryptedBlockedUserHandlerProvider } from '@/features/user-block/provi
 import { currentUserBlockListNotifierProvider } from '@/features/user-block/providers/block-list-providers';
 import { buildBlockEvent } from '@/features/user-block/models/blocked-user-entity';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
-import { currentUserZeltoConnectEventSignerProvider } from '@/features/zelto-connect/providers/zelto-connect-event-signer-provider';
+import { currentUserZeltoConnectEventSignerProvider } from '@/connect/providers/zelto-connect-event-signer-provider';
 
 export function userBlockSeams(container: () => ProviderContainer) {
   return {

@@ -4,7 +4,7 @@
 
 import { AsyncValue, type ProviderContainer } from '@zelto/providers';
 
-import { UserDelegate, UserDelegationData } from '@/features/zelto-connect/models/user-delegation';
+import { UserDelegate, UserDelegationData } from '@/connect/models/user-delegation';
 import { currentUserIdentityProvider } from '@/features/user/providers/current-user-identity-providers';
 import { rankedCurrentUserRelaysProvider } from '@/features/user/providers/ranked-relays-providers';
 import {
@@ -12,8 +12,8 @@ import {
   userFileStorageRelaysSyncProvider,
   userRelaysSyncProvider,
 } from '@/features/user/providers/relay-list-syncs';
-import { ZeltoConnectNotifier } from '@/features/zelto-connect/providers/zelto-connect-notifier-provider';
-import { currentUserZeltoConnectEventSignerProvider } from '@/features/zelto-connect/providers/zelto-connect-event-signer-provider';
+import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
+import { currentUserZeltoConnectEventSignerProvider } from '@/connect/providers/zelto-connect-event-signer-provider';
 import { buildEventFromTagsAndSignWithMasterKey } from '@/services/zelto-identity/main-key-signing';
 
 function described(error: unknown) {

@@ -1,11 +1,11 @@
 import { AsyncValue, Notifier, ProviderContainer, notifierProvider } from '@zelto/providers';
 import type { Override } from '@zelto/providers';
 import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
-import type { UserMetadataEntity } from '@/features/zelto-connect/models/user-metadata-entity';
+import type { UserMetadataEntity } from '@/connect/models/user-metadata-entity';
 import {
   onboardingCompleteProvider,
   relaysAssignedProvider,
-} from '@/features/zelto-connect/seams/onboarding-seams';
+} from '@/connect/seams/onboarding-seams';
 import { currentUserMetadataProvider } from '@/features/user/providers/user-metadata-providers';
 import { envProvider } from '@/services/env/providers';
 import { Env, EnvVariable, readBuildEnvironment } from '@/services/env/env';
@@ -127,7 +127,7 @@ export function installTestSeams(): void {
     replace: (location: string) => globalContainer().read(rootNavigatorProvider).replace(location),
     // The post footer's quote action, from the page on top.
     pushCreateQuote: async (quotedEvent: string) => {
-      const { QuoteRoutingUtils } = await import('./routing/navigation-utils');
+      const { QuoteRoutingUtils } = await import('../routes/navigation-utils');
       const store = globalContainer().read(rootNavigatorProvider);
       const match = store.tree.match(store.location);
       void QuoteRoutingUtils.pushCreateQuote(
@@ -154,7 +154,7 @@ export function installTestSeams(): void {
     saveCachedEvent: async (cacheKey: string, payload: Record<string, unknown>) => {
       const [{ EventMessage }, cache] = await Promise.all([
         import('@zelto/nostr-core'),
-        import('@/features/zelto-connect/providers/zelto-connect-database-cache-provider'),
+        import('@/connect/providers/zelto-connect-database-cache-provider'),
       ]);
       const service = await globalContainer().read(
         cache.zeltoConnectPersistentCacheServiceProvider.future,
@@ -164,7 +164,7 @@ export function installTestSeams(): void {
     media: async () => (await import('./media-test-seam')).mediaTestSeam,
     // A link arriving while the app runs, as the packaged app's URL events deliver it.
     openAppLink: async (link: string) => {
-      const { appLinkStreamProvider } = await import('@/services/deep-link/deep-link-providers');
+      const { appLinkStreamProvider } = await import('@/features/deep-link/deep-link-providers');
       globalContainer().read(appLinkStreamProvider).emit(link);
     },
     // The share service's copy action: the link of `value` put on the clipboard.
@@ -179,8 +179,7 @@ export function installTestSeams(): void {
     },
     frame: async () => (await import('./test-seams-frame')).frameSeams(globalContainer),
     cachedEventId: async (cacheKey: string) => {
-      const cache =
-        await import('@/features/zelto-connect/providers/zelto-connect-database-cache-provider');
+      const cache = await import('@/connect/providers/zelto-connect-database-cache-provider');
       const service = await globalContainer().read(
         cache.zeltoConnectPersistentCacheServiceProvider.future,
       );

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { AppShell } from '@/features/core/views/app-shell';
+import { AppShell } from '@/app/app-shell';
 import { AppLocalization } from '@/l10n/localization';
-import { CropSheetHost } from '@/services/media/crop-sheet/crop-sheet-host';
+import { CropSheetHost } from '@/components/crop-sheet/crop-sheet-host';
 import { AppTheme } from '@/theme/app-theme';
 import { AppLifecycleObserver } from './app-lifecycle-observer';
 import { AppRouter } from './router';

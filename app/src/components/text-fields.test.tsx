@@ -34,8 +34,8 @@ import {
 } from './read-more/read-more-cut';
 import type { FitSearch, ReadMoreMeasurer } from './read-more/read-more-cut';
 import { SendChatMediaFamily } from './seams/text-field-seams';
-import { TextSpanBuilder } from './text-spans/text-span-builder';
-import { TextEditingWithHighlightsController } from './text-spans/highlighted-text-field';
+import { TextSpanBuilder } from '../features/feed/views/text-spans/text-span-builder';
+import { TextEditingWithHighlightsController } from '../features/feed/views/text-spans/highlighted-text-field';
 
 const v = (name: string) => `var(--color-${name})`;
 

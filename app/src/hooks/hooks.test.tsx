@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { I18nDe } from '@/l10n/i18n';
 import { Language, Languages } from '@/l10n/language';
 import { LocalizationScope } from '@/l10n/localization';
-import { useEmojiPickerTexts } from './use-emoji-picker-texts';
+import { useEmojiPickerTexts } from '../features/components/emoji-picker/use-emoji-picker-texts';
 import { baseLanguageList, filterLanguages } from './use-languages';
 import {
   countTextLines,

@@ -1,4 +1,3 @@
-export * from './use-emoji-picker-texts';
 export * from './use-languages';
 export * from './use-on-init';
 export * from './view-hooks';

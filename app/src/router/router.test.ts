@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ShareableIdentifierDecodeException } from '@/exceptions';
-import {
-  EventReference,
-  ImmutableEventReference,
-} from '@/features/zelto-connect/models/event-reference';
+import { EventReference, ImmutableEventReference } from '@/connect/models/event-reference';
 import { defineRoute, KolmarRouteType } from './base-route-data';
 import type { RouterState } from './base-route-data';
 import { NavigationStore, configurationSteps, topPage } from './navigation-store';

@@ -1,7 +1,7 @@
 import Delta from 'quill-delta';
 import { describe, expect, it } from 'vitest';
 
-import { ReplaceableEventReference } from '@/features/zelto-connect/models/event-reference';
+import { ReplaceableEventReference } from '@/connect/models/event-reference';
 
 import { DeltaExt, isAttributedOperation } from './delta-ext';
 

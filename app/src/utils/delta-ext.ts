@@ -3,7 +3,7 @@
 import type Delta from 'quill-delta';
 import type { Op } from 'quill-delta';
 
-import { EventReference } from '@/features/zelto-connect/models/event-reference';
+import { EventReference } from '@/connect/models/event-reference';
 
 /** Whether the operation's attributes hold a "link". */
 export function isAttributedOperation(operation: Op): boolean {

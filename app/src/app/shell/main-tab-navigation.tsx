@@ -26,7 +26,7 @@ import {
 } from './shell-seams';
 import { backAction, historyAfterPress } from './tab-history';
 import type { TabHistory } from './tab-history';
-import { MainTabNavigationContainer, TabPressStream } from './tab-press';
+import { MainTabNavigationContainer, TabPressStream } from '@/router/tab-press';
 import styles from './main-tab-navigation.module.css';
 
 const tabIcons: Partial<Record<TabItem, string>> = {

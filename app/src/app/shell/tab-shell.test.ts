@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TabItem, TabItemExtension } from '@/extensions/router-state';
 import { BrowserHaptics } from '@/services/haptics';
 import { backAction, barBottomPadding, historyAfterPress } from './tab-history';
-import { TabPressStream } from './tab-press';
+import { TabPressStream } from '@/router/tab-press';
 
 describe('TabItem', () => {
   it.each([

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { createPortal } from 'react-dom';
-import { MainTabNavigationContainer } from '@/app/shell/tab-press';
+import { MainTabNavigationContainer } from '@/router/tab-press';
 import { scrollingAncestor } from '@/utils/scrolling-element';
 import { Logger } from '@/services/logger/logger';
 import { colorVar } from '@/theme/design-units';

@@ -4,8 +4,8 @@
 // flags false and replying allowed. The footer shows what they answer and counts nothing itself.
 import { futureProvider, provider } from '@zelto/providers';
 import type { ComponentType } from 'react';
-import type { EventReference } from '@/features/zelto-connect/models/event-reference';
-import type { ZeltoConnectEntity } from '@/features/zelto-connect/models/zelto-connect-entity';
+import type { EventReference } from '@/connect/models/event-reference';
+import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 import type { Insets } from '@/components/insets';
 
 const count = (name: string) =>

@@ -2,7 +2,7 @@
 // stories are already admitted through the shared delegation check); until it lands they answer
 // "no stories" and "nothing viewed yet", so no ring shows.
 import { futureProvider, provider } from '@zelto/providers';
-import type { EventReference } from '@/features/zelto-connect/models/event-reference';
+import type { EventReference } from '@/connect/models/event-reference';
 
 /** What the ring reads of a story entity: its reference. */
 export interface StoryEntityReference {

@@ -5,7 +5,7 @@ import { Icon } from '@/components/icon/icon';
 import { textStyle } from '@/components/insets';
 import { ZeltoPlaceholder } from '@/components/network-image/zelto-network-image';
 import { ZeltoConnectNetworkImage } from '@/components/seams/media-seams';
-import type { EventReference } from '@/features/zelto-connect/models/event-reference';
+import type { EventReference } from '@/connect/models/event-reference';
 import { useRoutePresence } from '@/hooks/view-hooks';
 import { useOnInit } from '@/hooks/use-on-init';
 import { useI18n } from '@/l10n/localization';

@@ -8,7 +8,7 @@ import type { BiometricsState, LocalPasskeyCredsState } from '@zelto/zelto-ident
 import {
   ZeltoConnectEventSigner,
   zeltoConnectEventSignerProvider,
-} from '@/features/zelto-connect/providers/zelto-connect-event-signer-provider';
+} from '@/connect/providers/zelto-connect-event-signer-provider';
 import {
   MemoryLegacyPreferences,
   MemoryPreferencesStore,

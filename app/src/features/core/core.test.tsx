@@ -35,7 +35,7 @@ import {
 } from './providers/ui-event-queue';
 import type { UiEventContext } from './providers/ui-event-queue';
 import { ExceptionPresenter } from './services/exception-presenter';
-import { AppShell } from './views/app-shell';
+import { AppShell } from '@/app/app-shell';
 import { ShowAppUpdateModalEvent } from './views/app-update-modal';
 import { showErrorModal } from './views/error-modal';
 import { rootNavigatorProvider } from '@/router/router-provider';

@@ -12,10 +12,7 @@ import { Ed25519KeyStore, EventMessage, ZeltoConnect } from '@zelto/nostr-core';
 import { generateSecretKey, getPublicKey } from 'nostr-tools/pure';
 import { wrapEvent } from 'nostr-tools/nip59';
 
-import {
-  EventReferenceConverter,
-  ImmutableEventReference,
-} from '@/features/zelto-connect/models/event-reference';
+import { EventReferenceConverter, ImmutableEventReference } from '@/connect/models/event-reference';
 import { GiftWrapWorker } from '@/services/zelto-connect/encryption';
 
 import { BlockEventDao, BlockUserDatabase } from './database/block-user-database';

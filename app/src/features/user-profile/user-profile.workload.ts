@@ -14,11 +14,8 @@ import { Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
 import { publishToRelay } from '@zelto/devnet/profiles/seed-profiles';
 
 import { UserRelay } from '@/features/user/models/user-relays-entity';
-import {
-  RelayWorld,
-  testRelaySettings,
-} from '@/features/zelto-connect/providers/relay-network.fixtures';
-import { defaultRelayNetworkSettings } from '@/features/zelto-connect/providers/relay-settings';
+import { RelayWorld, testRelaySettings } from '@/connect/providers/relay-network.fixtures';
+import { defaultRelayNetworkSettings } from '@/connect/providers/relay-settings';
 
 import {
   UserMetadataDao,

@@ -6,7 +6,7 @@ import { animate } from 'motion';
 import { motion, useMotionValue, useTransform } from 'motion/react';
 import { useDrag } from '@use-gesture/react';
 import { useWatch } from '@zelto/providers/react';
-import { imageZoomProvider } from '@/features/feed/providers/image-zoom-provider';
+import { imageZoomProvider } from '@/router/image-zoom-provider';
 import { DISMISSIBLE, dismissPresentation, dismissProgress, shouldDismiss } from '../curves';
 import type { SwipeDismissDirection } from '../curves';
 import { useNavigation, usePageKey } from '../navigation-hooks';

@@ -1,5 +1,5 @@
 import { provider } from '@zelto/providers';
-import type { EventReference } from '@/features/zelto-connect/models/event-reference';
+import type { EventReference } from '@/connect/models/event-reference';
 import { Logger } from '@/services/logger/logger';
 
 /** An analytics event: its name and parameters. */

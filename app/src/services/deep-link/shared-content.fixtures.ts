@@ -1,16 +1,16 @@
 // Fixture readers of kind-30175 posts and kind-30023 articles, standing in for the feed content
 // models in tests: a post's "expiration" tag and its video "imeta" entries, an article's d value.
 import type { EventMessage, EventSigner } from '@zelto/nostr-core';
-import { ReplaceableEventReference } from '@/features/zelto-connect/models/event-reference';
-import { eventParser } from '@/features/zelto-connect/models/event-parser';
-import type { EntityFactory } from '@/features/zelto-connect/models/event-parser';
-import { replaceEntityReader } from '@/features/zelto-connect/models/zelto-connect-kinds';
+import { ReplaceableEventReference } from '@/connect/models/event-reference';
+import { eventParser } from '@/connect/models/event-parser';
+import type { EntityFactory } from '@/connect/models/event-parser';
+import { replaceEntityReader } from '@/connect/models/zelto-connect-kinds';
 import {
   ReplaceableCacheableEntity,
   readEntityFields,
   serializeEventData,
-} from '@/features/zelto-connect/models/zelto-connect-entity';
-import type { ZeltoConnectEntity } from '@/features/zelto-connect/models/zelto-connect-entity';
+} from '@/connect/models/zelto-connect-entity';
+import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 import { registerSharedEntityKinds } from './shared-content-type';
 import type { ModifiablePostView } from './shared-content-type';
 

@@ -1,6 +1,6 @@
 // One common aspect ratio for media shown side by side.
 import type { AssetEntity } from '@/features/gallery/models/asset-entity';
-import type { MediaAttachment } from '@/features/zelto-connect/models/media-attachment';
+import type { MediaAttachment } from '@/connect/models/media-attachment';
 
 const MAX_LANDSCAPE = 3.0;
 const MIN_PORTRAIT = 0.85;

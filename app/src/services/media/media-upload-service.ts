@@ -8,10 +8,10 @@ import {
 } from '@/services/compressors/compressor-providers';
 import type { ImageCompressor } from '@/services/compressors/image-compressor';
 import type { VideoCompressor } from '@/services/compressors/video-compressor';
-import { zeltoConnectUploadNotifierProvider } from '@/features/zelto-connect/files/file-storage-providers';
-import type { FileMetadata } from '@/features/zelto-connect/files/file-storage-records';
-import type { UploadResult } from '@/features/zelto-connect/files/zelto-connect-upload-service';
-import { MediaAttachment } from '@/features/zelto-connect/models/media-attachment';
+import { zeltoConnectUploadNotifierProvider } from '@/connect/files/file-storage-providers';
+import type { FileMetadata } from '@/connect/files/file-storage-records';
+import type { UploadResult } from '@/connect/files/zelto-connect-upload-service';
+import { MediaAttachment } from '@/connect/models/media-attachment';
 import { Logger } from '@/services/logger/logger';
 import { MediaFile, type MediaFileFields } from '@/utils/media-file';
 import { MediaType, mediaTypeFromMimeType } from '@/utils/media-type';

@@ -1,5 +1,5 @@
 // Cursors that remember where each source of a paged list stopped.
-import type { EventReference } from '@/features/zelto-connect/models/event-reference';
+import type { EventReference } from '@/connect/models/event-reference';
 import { ValueRecord } from '../value-record';
 import type { RecordFields } from '../value-record';
 

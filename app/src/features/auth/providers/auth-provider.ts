@@ -27,7 +27,7 @@ import { mainWalletProvider } from '@/features/core/providers/wallets';
 import {
   DeviceKeypairUtils,
   zeltoConnectEventSignerProvider,
-} from '@/features/zelto-connect/providers/zelto-connect-event-signer-provider';
+} from '@/connect/providers/zelto-connect-event-signer-provider';
 import { fileCacheServiceProvider } from '@/services/file-cache/file-cache-service';
 import { Logger } from '@/services/logger/logger';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';

@@ -8,8 +8,8 @@ import {
   currentUserCachedDelegationProvider,
   currentUserDelegationProvider,
 } from '@/features/user/providers/user-delegation-providers';
-import type { UserDelegationEntity } from '@/features/zelto-connect/models/user-delegation';
-import { currentUserZeltoConnectEventSignerProvider } from '@/features/zelto-connect/providers/zelto-connect-event-signer-provider';
+import type { UserDelegationEntity } from '@/connect/models/user-delegation';
+import { currentUserZeltoConnectEventSignerProvider } from '@/connect/providers/zelto-connect-event-signer-provider';
 
 export function isDelegationComplete(
   delegation: UserDelegationEntity | null,

@@ -16,13 +16,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 
 import { startIdentityEmulator } from '@zelto/devnet/identity/emulator';
 import type { RunningIdentityEmulator } from '@zelto/devnet/identity/emulator';
-import {
-  UserMetadata,
-  UserMetadataEntity,
-} from '@/features/zelto-connect/models/user-metadata-entity';
-import { zeltoConnectCacheProvider } from '@/features/zelto-connect/providers/zelto-connect-cache-provider';
-import { zeltoConnectCacheEngineProvider } from '@/features/zelto-connect/providers/zelto-connect-database-cache-provider';
-import { deviceKeyStorageKey } from '@/features/zelto-connect/providers/zelto-connect-event-signer-provider';
+import { UserMetadata, UserMetadataEntity } from '@/connect/models/user-metadata-entity';
+import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
+import { zeltoConnectCacheEngineProvider } from '@/connect/providers/zelto-connect-database-cache-provider';
+import { deviceKeyStorageKey } from '@/connect/providers/zelto-connect-event-signer-provider';
 import { badgePlatformProvider } from '@/services/badge/app-badge-counter';
 import { internetConnectionCheckerProvider } from '@/services/connectivity/connectivity-providers';
 import { Env } from '@/services/env/env';

@@ -11,7 +11,7 @@ import {
   UserMasterPubkeyNotFoundException,
 } from '@/exceptions';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
-import { FileMetadataEventData } from '@/features/zelto-connect/files/file-metadata-data';
+import { FileMetadataEventData } from '@/connect/files/file-metadata-data';
 import {
   InterestSetData,
   InterestSetType,
@@ -23,7 +23,7 @@ import {
   updateUserSocialProfileProvider,
   verifiedProofEvents,
 } from '@/features/user/providers/update-user-metadata-notifier';
-import { ReplaceableEventReference } from '@/features/zelto-connect/models/event-reference';
+import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import { UserMetadata } from '@/features/user/models/user-metadata';
 import { UserRelaysData } from '@/features/user/models/user-relays-entity';
 import { badgeAwardKind } from '@/features/user/models/badges';
@@ -35,11 +35,11 @@ import {
   currentUserIdentityConnectRelaysProvider,
   currentUserIdentityProvider,
 } from '@/features/user/providers/current-user-identity-providers';
-import { FileAlt } from '@/features/zelto-connect/files/file-storage-records';
-import { zeltoConnectUploadNotifierProvider } from '@/features/zelto-connect/files/file-storage-providers';
-import type { UploadResult } from '@/features/zelto-connect/files/zelto-connect-upload-service';
+import { FileAlt } from '@/connect/files/file-storage-records';
+import { zeltoConnectUploadNotifierProvider } from '@/connect/files/file-storage-providers';
+import type { UploadResult } from '@/connect/files/zelto-connect-upload-service';
 import { FollowListData } from '@/features/user/models/follow-list-entity';
-import { relaysReplicaDelayProvider } from '@/features/zelto-connect/providers/relay-auth-provider';
+import { relaysReplicaDelayProvider } from '@/connect/providers/relay-auth-provider';
 import { Logger } from '@/services/logger/logger';
 import { Followee } from '@/utils/followee';
 import { onboardingDataProvider } from './onboarding-data';
@@ -53,8 +53,8 @@ import {
 import {
   settledCurrentUserEventSigner,
   zeltoConnectEventSignerProvider,
-} from '@/features/zelto-connect/providers/zelto-connect-event-signer-provider';
-import { ZeltoConnectNotifier } from '@/features/zelto-connect/providers/zelto-connect-notifier-provider';
+} from '@/connect/providers/zelto-connect-event-signer-provider';
+import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
 import { buildEventFromTagsAndSignWithMasterKey } from '@/services/zelto-identity/main-key-signing';
 import type { ProviderContainer } from '@zelto/providers';
 

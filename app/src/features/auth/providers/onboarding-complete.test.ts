@@ -13,9 +13,9 @@ import { authProvider } from '@/features/auth/providers/auth-provider';
 import { settledAuth } from '@/features/auth/auth.fixtures';
 import { mainWalletProvider } from '@/features/core/providers/wallets';
 import { UserMetadata } from '@/features/user/models/user-metadata';
-import { localFileReaderProvider } from '@/features/zelto-connect/files/file-storage-providers';
-import { NodeLocalFileReader } from '@/features/zelto-connect/files/local-file-reader.node';
-import { MediaAttachment } from '@/features/zelto-connect/models/media-attachment';
+import { localFileReaderProvider } from '@/connect/files/file-storage-providers';
+import { NodeLocalFileReader } from '@/connect/files/local-file-reader.node';
+import { MediaAttachment } from '@/connect/models/media-attachment';
 import { lavfiImage, makeMedia } from '@/services/compressors/fixtures/generated-media';
 import { Logger } from '@/services/logger/logger';
 import { mediaStorageProvider } from '@/services/media/media-providers';
@@ -23,7 +23,7 @@ import { NodeMediaStorage } from '@/services/media/media-storage.node';
 import { NodeConfigFileStore } from '@/services/remote-config/config-file-store.node';
 import { configFileStoreProvider } from '@/services/remote-config/remote-config-providers';
 import { MediaFile } from '@/utils/media-file';
-import { currentUserZeltoConnectEventSignerProvider } from '@/features/zelto-connect/providers/zelto-connect-event-signer-provider';
+import { currentUserZeltoConnectEventSignerProvider } from '@/connect/providers/zelto-connect-event-signer-provider';
 import {
   KeyService,
   NO_BIOMETRICS,

@@ -2,7 +2,7 @@
 // configuration document, read from the same device copy). The feed's configuration will read
 // the whole document; until it does, this reads only these two keys.
 import { futureProvider } from '@zelto/providers';
-import { FEED_CONFIG_DOCUMENT } from '@/app/feed-feature-initializer';
+import { FEED_CONFIG_DOCUMENT } from '@/constants/remote-config-documents';
 import { AppConfigCacheStrategy } from '@/services/remote-config/config-repository';
 import { configRepositoryProvider } from '@/services/remote-config/remote-config-providers';
 

@@ -17,7 +17,7 @@ import {
   IndicatorType,
   ZELTOLoadingIndicator,
 } from '@/components/loading-indicator/loading-indicator';
-import { RestoreMenuRoute } from '@/app/routing/top-level-routes';
+import { RestoreMenuRoute } from '@/routes/top-level-routes';
 import { authProvider } from '@/features/auth/providers/auth-provider';
 import {
   loginActionNotifierProvider,

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useRead, useWatch } from '@zelto/providers/react';
 import { Button } from '@/components/button/button';
 import { Icon } from '@/components/icon/icon';
-import { GetStartedRoute } from '@/app/routing/top-level-routes';
+import { GetStartedRoute } from '@/routes/top-level-routes';
 import { useI18n } from '@/l10n/localization';
 import { rootNavigatorProvider } from '@/router/router-provider';
 import type { VideoPlayerController } from '@/services/video/video-player';

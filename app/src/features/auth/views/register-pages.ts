@@ -1,5 +1,5 @@
 // The intro and sign-in pages, loaded with the first route that shows them.
-import { pageRegistry } from '@/app/routing/page-registry';
+import { pageRegistry } from '@/routes/page-registry';
 
 pageRegistry.registerLazy('IntroPage', () => import('./intro-page'));
 pageRegistry.registerLazy('GetStartedPage', () => import('./get-started-page'));

@@ -7,8 +7,8 @@ import { customType } from 'drizzle-orm/sqlite-core';
 import {
   type EventReference,
   EventReferenceConverter,
-} from '@/features/zelto-connect/models/event-reference';
-import { EventTagsConverter } from '@/features/zelto-connect/models/event-tags-converter';
+} from '@/connect/models/event-reference';
+import { EventTagsConverter } from '@/connect/models/event-tags-converter';
 import { defineEnum, type EnumMember } from '@/utils/enum-member';
 
 export const ConversationType = defineEnum('ConversationType', ['oneToOne', 'community', 'group']);

@@ -6,7 +6,7 @@
 
 import { integer, primaryKey, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 
-import type { EventReference } from '@/features/zelto-connect/models/event-reference';
+import type { EventReference } from '@/connect/models/event-reference';
 
 import {
   ConversationType,

@@ -10,11 +10,11 @@ import { eq, sql } from 'drizzle-orm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { fixedCurrentPubkeyOverride } from '@/features/auth/auth.fixtures';
-import { RelayWorld } from '@/features/zelto-connect/providers/relay-network.fixtures';
+import { RelayWorld } from '@/connect/providers/relay-network.fixtures';
 import {
   ImmutableEventReference,
   ReplaceableEventReference,
-} from '@/features/zelto-connect/models/event-reference';
+} from '@/connect/models/event-reference';
 
 import {
   ChatDatabase,

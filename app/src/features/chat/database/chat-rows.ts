@@ -5,7 +5,7 @@
 import {
   EventReference,
   EventReferenceConverter,
-} from '@/features/zelto-connect/models/event-reference';
+} from '@/connect/models/event-reference';
 import { EnumMember } from '@/utils/enum-member';
 import { ValueRecord, type RecordFields } from '@/utils/value-record';
 

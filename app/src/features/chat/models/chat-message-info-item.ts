@@ -3,7 +3,7 @@
 
 import type { EventMessage } from '@zelto/nostr-core';
 
-import type { MediaAttachment } from '@/features/zelto-connect/models/media-attachment';
+import type { MediaAttachment } from '@/connect/models/media-attachment';
 import { ValueRecord, type RecordFields, valueEquals } from '@/utils/value-record';
 
 import type { MessageMediaTableData } from '../database/chat-database-tables';

@@ -4,18 +4,18 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import {
   ImmutableEventReference,
   ReplaceableEventReference,
-} from '@/features/zelto-connect/models/event-reference';
-import { MediaAttachment } from '@/features/zelto-connect/models/media-attachment';
-import { RelatedPubkey } from '@/features/zelto-connect/tags/common-tags';
+} from '@/connect/models/event-reference';
+import { MediaAttachment } from '@/connect/models/media-attachment';
+import { RelatedPubkey } from '@/connect/tags/common-tags';
 import {
   EntityEditingEndedAt,
   EntityPublishedAt,
-} from '@/features/zelto-connect/tags/entity-time-tags';
+} from '@/connect/tags/entity-time-tags';
 import {
   QuotedImmutableEvent,
   RelatedEventMarker,
   RelatedReplaceableEvent,
-} from '@/features/zelto-connect/tags/related-event';
+} from '@/connect/tags/related-event';
 
 import { MessageMediaStatus } from '../database/chat-database-columns';
 import { MessageMediaTableData } from '../database/chat-database-tables';

@@ -7,14 +7,14 @@ import { IncorrectEventTagsException } from '@/exceptions';
 import type {
   EntityCapability,
   ImmutableEntity,
-} from '@/features/zelto-connect/models/entity-capabilities';
+} from '@/connect/models/entity-capabilities';
 import {
   ImmutableEventReference,
   ReplaceableEventReference,
-} from '@/features/zelto-connect/models/event-reference';
-import { readEntityFields } from '@/features/zelto-connect/models/zelto-connect-entity';
-import { MasterPubkeyTag } from '@/features/zelto-connect/tags/common-tags';
-import { type Tag, elementAt } from '@/features/zelto-connect/tags/tag-reader';
+} from '@/connect/models/event-reference';
+import { readEntityFields } from '@/connect/models/zelto-connect-entity';
+import { MasterPubkeyTag } from '@/connect/tags/common-tags';
+import { type Tag, elementAt } from '@/connect/tags/tag-reader';
 import { ValueRecord, type RecordFields } from '@/utils/value-record';
 
 export const privateMessageReactionKind = 7;

@@ -12,26 +12,26 @@ import {
 import type {
   EntityCapability,
   ReplaceableEntity,
-} from '@/features/zelto-connect/models/entity-capabilities';
-import { EntityDataWithMediaContent } from '@/features/zelto-connect/models/entity-data';
+} from '@/connect/models/entity-capabilities';
+import { EntityDataWithMediaContent } from '@/connect/models/entity-data';
 import {
   type EventReference,
   EventReference as EventReferences,
   ImmutableEventReference,
   ReplaceableEventReference,
-} from '@/features/zelto-connect/models/event-reference';
-import type { MediaAttachment } from '@/features/zelto-connect/models/media-attachment';
-import type { RichText } from '@/features/zelto-connect/tags/common-tags';
-import { MasterPubkeyTag, RelatedPubkey } from '@/features/zelto-connect/tags/common-tags';
+} from '@/connect/models/event-reference';
+import type { MediaAttachment } from '@/connect/models/media-attachment';
+import type { RichText } from '@/connect/tags/common-tags';
+import { MasterPubkeyTag, RelatedPubkey } from '@/connect/tags/common-tags';
 import {
   EntityEditingEndedAt,
   EntityPublishedAt,
-} from '@/features/zelto-connect/tags/entity-time-tags';
+} from '@/connect/tags/entity-time-tags';
 import {
   QuotedImmutableEvent,
   RelatedReplaceableEvent,
-} from '@/features/zelto-connect/tags/related-event';
-import { type Tag, elementAt, groupTags, tagText } from '@/features/zelto-connect/tags/tag-reader';
+} from '@/connect/tags/related-event';
+import { type Tag, elementAt, groupTags, tagText } from '@/connect/tags/tag-reader';
 import { ZeltoConnectProtocolIdentifierTypeValidator } from '@/services/zelto-connect/identifiers';
 import { defineEnum } from '@/utils/enum-member';
 import { masterPubkey as readMasterPubkey } from '@/utils/master-pubkey';

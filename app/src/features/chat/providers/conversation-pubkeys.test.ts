@@ -5,9 +5,9 @@ import {
   UserDelegate,
   UserDelegationData,
   UserDelegationEntity,
-} from '@/features/zelto-connect/models/user-delegation';
-import { RelayWorld } from '@/features/zelto-connect/providers/relay-network.fixtures';
-import { zeltoConnectCacheProvider } from '@/features/zelto-connect/providers/zelto-connect-cache-provider';
+} from '@/connect/models/user-delegation';
+import { RelayWorld } from '@/connect/providers/relay-network.fixtures';
+import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
 
 import { conversationPubkeysProvider } from './conversation-pubkeys';
 

@@ -5,7 +5,7 @@ import { provider, type Ref } from '@zelto/providers';
 
 import { encryptedBlockedUserHandlerProvider } from '@/features/user-block/providers/encrypted-blocked-user-handler';
 import { onLogout } from '@/features/auth/providers/auth-provider';
-import { currentUserZeltoConnectEventSignerProvider } from '@/features/zelto-connect/providers/zelto-connect-event-signer-provider';
+import { currentUserZeltoConnectEventSignerProvider } from '@/connect/providers/zelto-connect-event-signer-provider';
 import { giftWrapWorker } from '@/services/zelto-connect/encryption';
 
 import type { GlobalSubscriptionEncryptedEventMessageHandler } from '../services/encrypted-event-handlers';

@@ -3,7 +3,7 @@
 
 import type { Override } from '@zelto/providers';
 
-import { encryptedMessageEventHandlerProvider } from '@/features/zelto-connect/sync/handler-seams';
+import { encryptedMessageEventHandlerProvider } from '@/connect/sync/handler-seams';
 
 export const encryptedMessageEventHandlerOverride: Override =
   encryptedMessageEventHandlerProvider.overrideWith(async (ref) => {

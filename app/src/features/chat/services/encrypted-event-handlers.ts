@@ -3,8 +3,8 @@
 
 import type { EventMessage } from '@zelto/nostr-core';
 
-import type { EventReference } from '@/features/zelto-connect/models/event-reference';
-import type { ZeltoConnectGiftWrapEntity } from '@/features/zelto-connect/models/zelto-connect-gift-wrap-entity';
+import type { EventReference } from '@/connect/models/event-reference';
+import type { ZeltoConnectGiftWrapEntity } from '@/connect/models/zelto-connect-gift-wrap-entity';
 
 export interface GlobalSubscriptionEncryptedEventMessageHandler {
   /** Whether the handler takes the rumor of this wrap; answered from the wrap alone. */

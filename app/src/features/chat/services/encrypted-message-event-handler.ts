@@ -5,9 +5,9 @@
 import type { EventMessage } from '@zelto/nostr-core';
 import type { ProviderContainer } from '@zelto/providers';
 
-import { ZeltoConnectGiftWrapEntity } from '@/features/zelto-connect/models/zelto-connect-gift-wrap-entity';
-import type { EventReference } from '@/features/zelto-connect/models/event-reference';
-import type { GlobalSubscriptionEventHandler } from '@/features/zelto-connect/sync/global-subscription';
+import { ZeltoConnectGiftWrapEntity } from '@/connect/models/zelto-connect-gift-wrap-entity';
+import type { EventReference } from '@/connect/models/event-reference';
+import type { GlobalSubscriptionEventHandler } from '@/connect/sync/global-subscription';
 import { Logger } from '@/services/logger/logger';
 import { GIFT_WRAP_KIND, type GiftWrapWorker } from '@/services/zelto-connect/encryption';
 

@@ -7,7 +7,7 @@ import type { EventMessage } from '@zelto/nostr-core';
 import type { ProviderContainer } from '@zelto/providers';
 
 import { DecodeE2EMessageException } from '@/exceptions';
-import { userDelegationCheckProvider } from '@/features/zelto-connect/providers/user-delegation-check';
+import { userDelegationCheckProvider } from '@/connect/providers/user-delegation-check';
 import {
   GiftWrapRefusedError,
   type GiftWrapWorker,

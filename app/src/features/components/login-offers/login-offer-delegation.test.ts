@@ -13,7 +13,7 @@ import type { Ed25519KeyStore } from '@zelto/nostr-core';
 import {
   ZeltoConnectEventSigner,
   zeltoConnectEventSignerProvider,
-} from '@/features/zelto-connect/providers/zelto-connect-event-signer-provider';
+} from '@/connect/providers/zelto-connect-event-signer-provider';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 import { rejectToUseBiometricsNotifierProvider } from './login-offer-notifiers';
 

@@ -7,7 +7,7 @@ import { PasskeyCancelledException } from '@zelto/zelto-identity-client';
 import { onboardingCompleteNotifierProvider } from '@/features/auth/providers/onboarding-complete-notifier';
 import type { MainKeyVerify } from '@/features/auth/providers/onboarding-complete-notifier';
 import { currentUserMetadataProvider } from '@/features/user/providers/user-metadata-providers';
-import { settledCurrentUserEventSigner } from '@/features/zelto-connect/providers/zelto-connect-event-signer-provider';
+import { settledCurrentUserEventSigner } from '@/connect/providers/zelto-connect-event-signer-provider';
 import { Logger } from '@/services/logger/logger';
 import { zeltoIdentityProvider } from '@/services/zelto-identity/zelto-identity-providers';
 

@@ -10,7 +10,7 @@ import {
   eventCountResultKeyOf,
   eventCountResultTypeOf,
 } from './event-count';
-import { ImmutableEventReference } from '@/features/zelto-connect/models/event-reference';
+import { ImmutableEventReference } from '@/connect/models/event-reference';
 
 let device: Ed25519KeyStore;
 let master: Ed25519KeyStore;
@@ -238,9 +238,8 @@ describe('count results and errors', () => {
 
 describe('the kind registry', () => {
   it('reads kind 6400 as a cacheable count result', async () => {
-    const { EventParser } = await import('@/features/zelto-connect/models/event-parser');
-    const { registerZeltoConnectKinds } =
-      await import('@/features/zelto-connect/models/zelto-connect-kinds');
+    const { EventParser } = await import('@/connect/models/event-parser');
+    const { registerZeltoConnectKinds } = await import('@/connect/models/zelto-connect-kinds');
     const parser = new EventParser();
     registerZeltoConnectKinds(parser);
     const req = await request([new RequestFilter({ kinds: [7], tags: { '#e': [['ev']] } })]);

@@ -11,19 +11,19 @@ import {
   UnknownEventCountResultKey,
   UnknownEventCountResultType,
 } from '@/exceptions';
-import type { EntityCapability } from '@/features/zelto-connect/models/entity-capabilities';
+import type { EntityCapability } from '@/connect/models/entity-capabilities';
 import {
   type EventReference,
   ImmutableEventReference,
   ReplaceableEventReference,
-} from '@/features/zelto-connect/models/event-reference';
+} from '@/connect/models/event-reference';
 import {
   type EventSerializable,
   ZeltoConnectEntity,
   readEntityFields,
   serializeEventData,
-} from '@/features/zelto-connect/models/zelto-connect-entity';
-import type { Tag } from '@/features/zelto-connect/tags/tag-reader';
+} from '@/connect/models/zelto-connect-entity';
+import type { Tag } from '@/connect/tags/tag-reader';
 import { ValueRecord, type RecordFields } from '@/utils/value-record';
 import { masterPubkey as readMasterPubkey } from '@/utils/master-pubkey';
 

@@ -1,5 +1,5 @@
 import { provider } from '@zelto/providers';
-import { BrowserLocalFileReader } from '@/features/zelto-connect/files/local-file-reader';
+import { BrowserLocalFileReader } from '@/connect/files/local-file-reader';
 import type { ExplicitImageModelLoader } from './explicit-image-model';
 import { BrowserNsfwImageDecoder, type NsfwImageDecoder } from './image-decoder';
 import { DefaultNsfwDetectorFactory } from './nsfw-detector';

@@ -7,7 +7,7 @@ import { ProviderContainer } from '@zelto/providers';
 import {
   ImmutableEventReference,
   ReplaceableEventReference,
-} from '@/features/zelto-connect/models/event-reference';
+} from '@/connect/models/event-reference';
 import { fixedCurrentPubkeyOverride } from '@/features/auth/auth.fixtures';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
 import {

@@ -8,8 +8,8 @@ import {
 } from '@zelto/database';
 import { provider } from '@zelto/providers';
 import { UserMasterPubkeyNotFoundException } from '@/exceptions';
-import type { EventReference } from '@/features/zelto-connect/models/event-reference';
-import { zeltoConnectCacheEngineProvider } from '@/features/zelto-connect/providers/zelto-connect-database-cache-provider';
+import type { EventReference } from '@/connect/models/event-reference';
+import { zeltoConnectCacheEngineProvider } from '@/connect/providers/zelto-connect-database-cache-provider';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
 import {
   createUserSentLikesTableSql,

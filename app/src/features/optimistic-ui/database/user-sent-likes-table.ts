@@ -1,5 +1,5 @@
 import { integer, primaryKey, sqliteTable, text } from 'drizzle-orm/sqlite-core';
-import { EventReference } from '@/features/zelto-connect/models/event-reference';
+import { EventReference } from '@/connect/models/event-reference';
 
 export const userSentLikesTableName = 'user_sent_likes_table';
 

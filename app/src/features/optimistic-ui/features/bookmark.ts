@@ -1,5 +1,5 @@
 // Bookmarks: the icon flips at once; the collection's state holder republishes its set.
-import type { EventReference } from '@/features/zelto-connect/models/event-reference';
+import type { EventReference } from '@/connect/models/event-reference';
 import { ValueRecord, type RecordFields } from '@/utils/value-record';
 import type { OptimisticIntent, OptimisticModel, SyncStrategy } from '../core/optimistic-model';
 import {

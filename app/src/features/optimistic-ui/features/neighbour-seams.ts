@@ -2,7 +2,7 @@
 // Those subsystems fill these providers; until then they answer "nothing known", so a toggle
 // that needs them fails its sync and is rolled back rather than showing a change nobody made.
 import { provider } from '@zelto/providers';
-import type { EventReference } from '@/features/zelto-connect/models/event-reference';
+import type { EventReference } from '@/connect/models/event-reference';
 import type { CollectionToggleOutcome } from './bookmark';
 import type { PollData } from './poll-vote';
 import type { OwnReaction } from './post-like';

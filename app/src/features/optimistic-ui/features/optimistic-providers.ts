@@ -1,13 +1,10 @@
 import { Notifier, notifierProvider, provider, type Ref } from '@zelto/providers';
-import type { EventReference } from '@/features/zelto-connect/models/event-reference';
+import type { EventReference } from '@/connect/models/event-reference';
 import {
   currentPubkeySelectorProvider,
   keepAliveWhenAuthenticated,
 } from '@/features/auth/providers/auth-provider';
-import {
-  relayClientPublish,
-  relayClientSign,
-} from '@/features/zelto-connect/sync/relay-client-ports';
+import { relayClientPublish, relayClientSign } from '@/connect/sync/relay-client-ports';
 import { EnvVariable } from '@/services/env/env';
 import { envProvider } from '@/services/env/providers';
 import { OptimisticService } from '../core/optimistic-service';

@@ -7,8 +7,8 @@ import {
   RequestTimeoutException,
   ZeltoConnect,
 } from '@zelto/nostr-core';
-import { connectRelay } from '@/features/zelto-connect/sync/relay-test-connection';
-import { ImmutableEventReference } from '@/features/zelto-connect/models/event-reference';
+import { connectRelay } from '@/connect/sync/relay-test-connection';
+import { ImmutableEventReference } from '@/connect/models/event-reference';
 import { startRelay, type RunningRelay } from '@zelto/devnet/relay';
 import { OptimisticService } from '../core/optimistic-service';
 import {

@@ -1,6 +1,6 @@
 // Poll votes: the poll shows its results at once; the vote (kind 1754) is published to the poll
 // author's relays, and the sync waits for that publication.
-import type { EventReference } from '@/features/zelto-connect/models/event-reference';
+import type { EventReference } from '@/connect/models/event-reference';
 import { ValueRecord, type RecordFields } from '@/utils/value-record';
 import type { OptimisticIntent, OptimisticModel, SyncStrategy } from '../core/optimistic-model';
 import {

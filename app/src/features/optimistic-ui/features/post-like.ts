@@ -1,8 +1,8 @@
 // Likes: the heart flips at once; the "+" reaction is published in the background to the user's
 // relays and the author's, an undo publishes the deletion of the user's reaction.
 import type { EventMessage } from '@zelto/nostr-core';
-import type { EventReference } from '@/features/zelto-connect/models/event-reference';
-import { ReplaceableEventReference } from '@/features/zelto-connect/models/event-reference';
+import type { EventReference } from '@/connect/models/event-reference';
+import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import { ValueRecord, type RecordFields } from '@/utils/value-record';
 import type { OptimisticIntent, OptimisticModel, SyncStrategy } from '../core/optimistic-model';
 import {

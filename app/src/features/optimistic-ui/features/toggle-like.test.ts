@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BetterSqliteEngine } from '@zelto/database/node';
-import { ImmutableEventReference } from '@/features/zelto-connect/models/event-reference';
+import { ImmutableEventReference } from '@/connect/models/event-reference';
 import { OptimisticService } from '../core/optimistic-service';
 import { OptimisticUiDatabase, UserSentLikesDao } from '../database/optimistic-ui-database';
 import { UserSentLikeStatus } from '../database/user-sent-likes-table';

@@ -6,7 +6,7 @@ import {
   Followee,
   followListKind,
 } from '@/features/user/models/follow-list-entity';
-import { createdAtMicros as micros } from '@/features/zelto-connect/providers/zelto-connect-cache-provider';
+import { createdAtMicros as micros } from '@/connect/providers/zelto-connect-cache-provider';
 import { ValueRecord, type RecordFields } from '@/utils/value-record';
 import type { OptimisticIntent, OptimisticModel, SyncStrategy } from '../core/optimistic-model';
 import {

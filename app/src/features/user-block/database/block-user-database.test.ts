@@ -6,10 +6,7 @@ import { BetterSqliteEngine } from '@zelto/database/node';
 import { Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import {
-  DeletionRequestEntity,
-  EventToDelete,
-} from '@/features/zelto-connect/models/deletion-request';
+import { DeletionRequestEntity, EventToDelete } from '@/connect/models/deletion-request';
 
 import {
   BlockedUserEntity,

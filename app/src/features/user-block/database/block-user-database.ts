@@ -18,11 +18,8 @@ import {
   keepAliveWhenAuthenticated,
 } from '@/features/auth/providers/auth-provider';
 import { userDatabasesProvider } from '@/features/auth/providers/user-databases-provider';
-import {
-  type EventReference,
-  EventReferenceConverter,
-} from '@/features/zelto-connect/models/event-reference';
-import { zeltoConnectCacheEngineProvider } from '@/features/zelto-connect/providers/zelto-connect-database-cache-provider';
+import { type EventReference, EventReferenceConverter } from '@/connect/models/event-reference';
+import { zeltoConnectCacheEngineProvider } from '@/connect/providers/zelto-connect-database-cache-provider';
 
 import { BlockedUserEntity, blockEventKind } from '../models/blocked-user-entity';
 import {

@@ -4,11 +4,11 @@
 import { EventMessage } from '@zelto/nostr-core';
 import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 
-import { EventTagsConverter } from '@/features/zelto-connect/models/event-tags-converter';
+import { EventTagsConverter } from '@/connect/models/event-tags-converter';
 import {
   type EventReference,
   EventReferenceConverter,
-} from '@/features/zelto-connect/models/event-reference';
+} from '@/connect/models/event-reference';
 import { masterPubkey as readMasterPubkey } from '@/utils/master-pubkey';
 
 export const blockEventTableName = 'block_event_table';

@@ -5,20 +5,17 @@
 
 import { EventMessage, type EventSigner, NoPrivateSigner } from '@zelto/nostr-core';
 
-import { MasterPubkeyTag } from '@/features/zelto-connect/tags/common-tags';
-import type { Tag } from '@/features/zelto-connect/tags/tag-reader';
-import type {
-  EntityCapability,
-  ImmutableEntity,
-} from '@/features/zelto-connect/models/entity-capabilities';
-import { DeletionRequest, EventToDelete } from '@/features/zelto-connect/models/deletion-request';
-import { ImmutableEventReference } from '@/features/zelto-connect/models/event-reference';
+import { MasterPubkeyTag } from '@/connect/tags/common-tags';
+import type { Tag } from '@/connect/tags/tag-reader';
+import type { EntityCapability, ImmutableEntity } from '@/connect/models/entity-capabilities';
+import { DeletionRequest, EventToDelete } from '@/connect/models/deletion-request';
+import { ImmutableEventReference } from '@/connect/models/event-reference';
 import {
   type EventSerializable,
   ZeltoConnectEntity,
   readEntityFields,
   serializeEventData,
-} from '@/features/zelto-connect/models/zelto-connect-entity';
+} from '@/connect/models/zelto-connect-entity';
 import { ValueRecord, type RecordFields } from '@/utils/value-record';
 
 export const blockEventKind = 1757;

@@ -16,12 +16,12 @@ import {
   isCurrentUserSelectorProvider,
   keepAliveWhenAuthenticated,
 } from '@/features/auth/providers/auth-provider';
-import { EventReference } from '@/features/zelto-connect/models/event-reference';
-import type { ZeltoConnectEntity } from '@/features/zelto-connect/models/zelto-connect-entity';
+import { EventReference } from '@/connect/models/event-reference';
+import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 import {
   zeltoConnectInMemoryEntityProvider,
   zeltoConnectSyncEntityProvider,
-} from '@/features/zelto-connect/providers/zelto-connect-entity-providers';
+} from '@/connect/providers/zelto-connect-entity-providers';
 import { Logger } from '@/services/logger/logger';
 
 import { blockEventDaoProvider } from '../database/block-user-database';

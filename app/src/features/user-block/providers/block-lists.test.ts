@@ -2,17 +2,17 @@
 import { Ed25519KeyStore, EventMessage, NoPrivateSigner } from '@zelto/nostr-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { ZeltoConnectGiftWrapEntity } from '@/features/zelto-connect/models/zelto-connect-gift-wrap-entity';
-import type { EventReference } from '@/features/zelto-connect/models/event-reference';
-import { ImmutableEventReference } from '@/features/zelto-connect/models/event-reference';
+import { ZeltoConnectGiftWrapEntity } from '@/connect/models/zelto-connect-gift-wrap-entity';
+import type { EventReference } from '@/connect/models/event-reference';
+import { ImmutableEventReference } from '@/connect/models/event-reference';
 import {
   ImmutableCacheableEntity,
   readEntityFields,
   serializeEventData,
   type EventSerializable,
-} from '@/features/zelto-connect/models/zelto-connect-entity';
-import { RelayWorld } from '@/features/zelto-connect/providers/relay-network.fixtures';
-import { zeltoConnectCacheProvider } from '@/features/zelto-connect/providers/zelto-connect-cache-provider';
+} from '@/connect/models/zelto-connect-entity';
+import { RelayWorld } from '@/connect/providers/relay-network.fixtures';
+import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
 
 import {
   blockEventDaoProvider,

@@ -3,7 +3,7 @@
 import { Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { ImmutableEventReference } from '@/features/zelto-connect/models/event-reference';
+import { ImmutableEventReference } from '@/connect/models/event-reference';
 import { OptimisticOperationManager, OptimisticService } from '@/features/optimistic-ui/core';
 import { Logger } from '@/services/logger/logger';
 

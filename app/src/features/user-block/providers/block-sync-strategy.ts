@@ -10,7 +10,7 @@ import { randomDateBefore } from '@/utils/date-time';
 
 import type { BlockedUser } from '../models/blocked-user';
 import { blockWrapKinds, buildBlockEvent, buildUnblockEvent } from '../models/blocked-user-entity';
-import type { EventReference } from '@/features/zelto-connect/models/event-reference';
+import type { EventReference } from '@/connect/models/event-reference';
 
 /** The seal or gift-wrap service is not ready: nothing was sent. */
 export class EncryptionServicesUnavailableException extends Error {

@@ -11,8 +11,8 @@ import {
 } from '@/features/auth/providers/auth-provider';
 import { conversationPubkeysProvider } from '@/features/chat/providers/conversation-pubkeys';
 import { OptimisticOperationManager, OptimisticService } from '@/features/optimistic-ui/core';
-import { currentUserZeltoConnectEventSignerProvider } from '@/features/zelto-connect/providers/zelto-connect-event-signer-provider';
-import { ZeltoConnectNotifier } from '@/features/zelto-connect/providers/zelto-connect-notifier-provider';
+import { currentUserZeltoConnectEventSignerProvider } from '@/connect/providers/zelto-connect-event-signer-provider';
+import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
 import { EnvVariable } from '@/services/env/env';
 import { envProvider } from '@/services/env/providers';
 import {

@@ -9,14 +9,10 @@ import { delegationCompleteProvider } from '@/features/auth/providers/delegation
 import { processedGiftWrapsProvider } from '@/features/chat/providers/encrypted-message-providers';
 import { encryptedMessageEventHandlerOverride } from '@/features/chat/providers/encrypted-message-seam';
 import { UserRelay } from '@/features/user/models/user-relays-entity';
-import {
-  RelayWorld,
-  eventually,
-  type TestUser,
-} from '@/features/zelto-connect/providers/relay-network.fixtures';
-import { userDelegationCheckProvider } from '@/features/zelto-connect/providers/user-delegation-check';
-import { globalSubscriptionProvider } from '@/features/zelto-connect/sync/global-subscription-providers';
-import { connectRelay } from '@/features/zelto-connect/sync/relay-test-connection';
+import { RelayWorld, eventually, type TestUser } from '@/connect/providers/relay-network.fixtures';
+import { userDelegationCheckProvider } from '@/connect/providers/user-delegation-check';
+import { globalSubscriptionProvider } from '@/connect/sync/global-subscription-providers';
+import { connectRelay } from '@/connect/sync/relay-test-connection';
 import { Logger } from '@/services/logger/logger';
 import { giftWrapWorker } from '@/services/zelto-connect/encryption';
 

@@ -10,12 +10,9 @@ import {
   DeletionRequestEntity,
   EventToDelete,
   deletionRequestKind,
-} from '@/features/zelto-connect/models/deletion-request';
-import {
-  type EventReference,
-  ImmutableEventReference,
-} from '@/features/zelto-connect/models/event-reference';
-import type { ZeltoConnectGiftWrapEntity } from '@/features/zelto-connect/models/zelto-connect-gift-wrap-entity';
+} from '@/connect/models/deletion-request';
+import { type EventReference, ImmutableEventReference } from '@/connect/models/event-reference';
+import type { ZeltoConnectGiftWrapEntity } from '@/connect/models/zelto-connect-gift-wrap-entity';
 
 import type { BlockEventDao, UnblockEventDao } from '../database/block-user-database';
 import { blockEventDaoProvider, unblockEventDaoProvider } from '../database/block-user-database';

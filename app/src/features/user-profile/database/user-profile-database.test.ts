@@ -10,7 +10,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserDatabasePrefix } from '@zelto/database';
 import { fixedCurrentPubkeyOverride } from '@/features/auth/auth.fixtures';
 import { userDatabasesProvider } from '@/features/auth/providers/user-databases-provider';
-import { RelayWorld } from '@/features/zelto-connect/providers/relay-network.fixtures';
+import { RelayWorld } from '@/connect/providers/relay-network.fixtures';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
 import {
   BadgeDefinitionEntity,
@@ -28,7 +28,7 @@ import {
   userProfileSqliteEngineProvider,
 } from './user-profile-database';
 import { profileDatabaseScenarios } from './user-profile-database.scenarios';
-import { EventTagsConverter } from '@/features/zelto-connect/models/event-tags-converter';
+import { EventTagsConverter } from '@/connect/models/event-tags-converter';
 
 import { EventMessageDbModel } from './user-profile-tables';
 

@@ -24,8 +24,8 @@ import type {
   ProfileBadgesEntity,
 } from '@/features/user/models/badges';
 import { UserMetadataEntity } from '@/features/user/models/user-metadata';
-import { UserDelegationEntity } from '@/features/zelto-connect/models/user-delegation';
-import { zeltoConnectCacheEngineProvider } from '@/features/zelto-connect/providers/zelto-connect-database-cache-provider';
+import { UserDelegationEntity } from '@/connect/models/user-delegation';
+import { zeltoConnectCacheEngineProvider } from '@/connect/providers/zelto-connect-database-cache-provider';
 import { Logger } from '@/services/logger/logger';
 
 import {

@@ -4,9 +4,9 @@
 import { EventMessage } from '@zelto/nostr-core';
 import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 
-import { EventReference } from '@/features/zelto-connect/models/event-reference';
-import { EventTagsConverter } from '@/features/zelto-connect/models/event-tags-converter';
-import type { ZeltoConnectEntity } from '@/features/zelto-connect/models/zelto-connect-entity';
+import { EventReference } from '@/connect/models/event-reference';
+import { EventTagsConverter } from '@/connect/models/event-tags-converter';
+import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 import { ValueRecord, type RecordFields } from '@/utils/value-record';
 
 export const userMetadataTableName = 'user_metadata_table';

@@ -5,8 +5,8 @@ import { ActionSourceUser, RequestFilter } from '@zelto/nostr-core';
 import { provider } from '@zelto/providers';
 
 import { UserMetadataEntity, userMetadataKind } from '@/features/user/models/user-metadata';
-import type { ZeltoConnectEntity } from '@/features/zelto-connect/models/zelto-connect-entity';
-import type { EntitiesDataSource } from '@/features/zelto-connect/sync/entities-paged-data';
+import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
+import type { EntitiesDataSource } from '@/connect/sync/entities-paged-data';
 
 export const RELEVANT_FOLLOWERS_SEARCH = 'most relevant followers';
 

@@ -7,9 +7,9 @@ import { ActionType, EventMessage } from '@zelto/nostr-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { UserMetadataEntity } from '@/features/user/models/user-metadata';
-import type { EventReference } from '@/features/zelto-connect/models/event-reference';
-import type { ZeltoConnectEntity } from '@/features/zelto-connect/models/zelto-connect-entity';
-import type { EntitiesFetchOptions } from '@/features/zelto-connect/providers/zelto-connect-entities-manager-provider';
+import type { EventReference } from '@/connect/models/event-reference';
+import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
+import type { EntitiesFetchOptions } from '@/connect/providers/zelto-connect-entities-manager-provider';
 import { localIsoDateTime } from '@/services/remote-config/config-repository';
 
 import {

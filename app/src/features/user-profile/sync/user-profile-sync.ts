@@ -23,16 +23,13 @@ import {
   profileBadgesSearchFor,
   userMetadataReference,
 } from '@/features/user/providers/user-metadata-providers';
-import type { EventReference } from '@/features/zelto-connect/models/event-reference';
-import {
-  UserDelegationEntity,
-  userDelegationKind,
-} from '@/features/zelto-connect/models/user-delegation';
-import type { ZeltoConnectEntity } from '@/features/zelto-connect/models/zelto-connect-entity';
+import type { EventReference } from '@/connect/models/event-reference';
+import { UserDelegationEntity, userDelegationKind } from '@/connect/models/user-delegation';
+import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 import {
   type EntitiesFetchOptions,
   zeltoConnectEntitiesManagerProvider,
-} from '@/features/zelto-connect/providers/zelto-connect-entities-manager-provider';
+} from '@/connect/providers/zelto-connect-entities-manager-provider';
 import { Env, EnvVariable } from '@/services/env/env';
 import { Logger } from '@/services/logger/logger';
 import { localIsoDateTime } from '@/services/remote-config/config-repository';

@@ -1,9 +1,9 @@
 import { EventMessage, SimpleSigner } from '@zelto/nostr-core';
 import { describe, expect, it } from 'vitest';
 
-import { ReplaceableEventReference } from '@/features/zelto-connect/models/event-reference';
-import { eventParser } from '@/features/zelto-connect/models/event-parser';
-import { registerZeltoConnectKinds } from '@/features/zelto-connect/models/zelto-connect-kinds';
+import { ReplaceableEventReference } from '@/connect/models/event-reference';
+import { eventParser } from '@/connect/models/event-parser';
+import { registerZeltoConnectKinds } from '@/connect/models/zelto-connect-kinds';
 
 import {
   BadgeAwardData,

@@ -4,12 +4,12 @@ import type { EventMessage } from '@zelto/nostr-core';
 
 import { Followee } from '@/utils/followee';
 
-import { ReplaceableEventReference } from '@/features/zelto-connect/models/event-reference';
-import { TagListData } from '@/features/zelto-connect/models/tag-list-data';
+import { ReplaceableEventReference } from '@/connect/models/event-reference';
+import { TagListData } from '@/connect/models/tag-list-data';
 import {
   ReplaceableCacheableEntity,
   readEntityFields,
-} from '@/features/zelto-connect/models/zelto-connect-entity';
+} from '@/connect/models/zelto-connect-entity';
 
 export const followListKind = 3;
 

@@ -4,7 +4,7 @@ import { Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
 import { describe, expect, it } from 'vitest';
 
 import { IncorrectEventKindException, IncorrectEventTagException } from '@/exceptions';
-import { ReplaceableEventReference } from '@/features/zelto-connect/models/event-reference';
+import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import { i18nForLanguage } from '@/l10n/i18n';
 
 import {

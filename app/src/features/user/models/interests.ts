@@ -4,18 +4,15 @@
 
 import type { EventMessage, EventSigner } from '@zelto/nostr-core';
 
-import type {
-  EntityCapability,
-  ReplaceableEntityData,
-} from '@/features/zelto-connect/models/entity-capabilities';
-import { ReplaceableEventReference } from '@/features/zelto-connect/models/event-reference';
+import type { EntityCapability, ReplaceableEntityData } from '@/connect/models/entity-capabilities';
+import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import {
   type EventSerializable,
   ReplaceableCacheableEntity,
   readEntityFields,
   serializeEventData,
-} from '@/features/zelto-connect/models/zelto-connect-entity';
-import type { Tag } from '@/features/zelto-connect/tags/tag-reader';
+} from '@/connect/models/zelto-connect-entity';
+import type { Tag } from '@/connect/tags/tag-reader';
 import { ValueRecord, type RecordFields } from '@/utils/value-record';
 
 export const interestsKind = 10015;

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { userCategoriesProvider } from '../providers/user-metadata-providers';
 
-import { MediaAttachment } from '@/features/zelto-connect/models/media-attachment';
+import { MediaAttachment } from '@/connect/models/media-attachment';
 
 import {
   UserMetadata,

@@ -5,19 +5,16 @@ import type { EventMessage, EventSigner } from '@zelto/nostr-core';
 
 import { ValueRecord, type RecordFields } from '@/utils/value-record';
 
-import type { Tag } from '@/features/zelto-connect/tags/tag-reader';
-import type {
-  EntityCapability,
-  ReplaceableEntityData,
-} from '@/features/zelto-connect/models/entity-capabilities';
-import { ReplaceableEventReference } from '@/features/zelto-connect/models/event-reference';
-import { MediaAttachment } from '@/features/zelto-connect/models/media-attachment';
+import type { Tag } from '@/connect/tags/tag-reader';
+import type { EntityCapability, ReplaceableEntityData } from '@/connect/models/entity-capabilities';
+import { ReplaceableEventReference } from '@/connect/models/event-reference';
+import { MediaAttachment } from '@/connect/models/media-attachment';
 import {
   type EventSerializable,
   ReplaceableCacheableEntity,
   readEntityFields,
   serializeEventData,
-} from '@/features/zelto-connect/models/zelto-connect-entity';
+} from '@/connect/models/zelto-connect-entity';
 
 export const userMetadataKind = 0;
 

@@ -1,8 +1,8 @@
 import { Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { registerZeltoConnectKinds } from '@/features/zelto-connect/models/zelto-connect-kinds';
-import { eventParser } from '@/features/zelto-connect/models/event-parser';
+import { registerZeltoConnectKinds } from '@/connect/models/zelto-connect-kinds';
+import { eventParser } from '@/connect/models/event-parser';
 
 import {
   UserChatRelaysData,

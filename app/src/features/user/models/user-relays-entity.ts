@@ -9,14 +9,14 @@ import { IncorrectEventTagNameException } from '@/exceptions';
 import { FormatError } from '@/services/storage/storage-errors';
 import { ValueRecord, type RecordFields } from '@/utils/value-record';
 
-import type { EntityCapability } from '@/features/zelto-connect/models/entity-capabilities';
-import { TagListData } from '@/features/zelto-connect/models/tag-list-data';
+import type { EntityCapability } from '@/connect/models/entity-capabilities';
+import { TagListData } from '@/connect/models/tag-list-data';
 import {
   ReplaceableCacheableEntity,
   readEntityFields,
   withEntityData,
-} from '@/features/zelto-connect/models/zelto-connect-entity';
-import type { Tag } from '@/features/zelto-connect/tags/tag-reader';
+} from '@/connect/models/zelto-connect-entity';
+import type { Tag } from '@/connect/tags/tag-reader';
 import { masterPubkey as readMasterPubkey } from '@/utils/master-pubkey';
 
 export const userRelaysKind = 10002;

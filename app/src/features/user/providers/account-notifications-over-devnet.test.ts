@@ -6,12 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
 import { UserRelay } from '@/features/user/models/user-relays-entity';
-import type { ZeltoConnectEntity } from '@/features/zelto-connect/models/zelto-connect-entity';
-import {
-  RelayWorld,
-  type TestUser,
-} from '@/features/zelto-connect/providers/relay-network.fixtures';
-import { connectRelay } from '@/features/zelto-connect/sync/relay-test-connection';
+import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
+import { RelayWorld, type TestUser } from '@/connect/providers/relay-network.fixtures';
+import { connectRelay } from '@/connect/sync/relay-test-connection';
 import { Logger } from '@/services/logger/logger';
 
 import { UserNotificationsType } from '../models/account-notification-set';

@@ -15,11 +15,11 @@ import {
   currentPubkeySelectorProvider,
   keepAliveWhenAuthenticated,
 } from '@/features/auth/providers/auth-provider';
-import { eventParserProvider } from '@/features/zelto-connect/providers/zelto-connect-database-cache-provider';
-import { zeltoConnectEntityProvider } from '@/features/zelto-connect/providers/zelto-connect-entity-providers';
-import { ZeltoConnectNotifier } from '@/features/zelto-connect/providers/zelto-connect-notifier-provider';
-import { userDelegationCheckProvider } from '@/features/zelto-connect/providers/user-delegation-check';
-import { EventBackfillService } from '@/features/zelto-connect/sync/event-backfill-service';
+import { eventParserProvider } from '@/connect/providers/zelto-connect-database-cache-provider';
+import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-entity-providers';
+import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
+import { userDelegationCheckProvider } from '@/connect/providers/user-delegation-check';
+import { EventBackfillService } from '@/connect/sync/event-backfill-service';
 import { EnvVariable } from '@/services/env/env';
 import { envProvider } from '@/services/env/providers';
 import { Logger } from '@/services/logger/logger';

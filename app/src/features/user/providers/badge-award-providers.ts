@@ -12,10 +12,10 @@ import {
 } from '@/features/auth/providers/auth-provider';
 import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
 import { currentIdentityKeyNameSelectorProvider } from '@/features/auth/providers/auth-provider';
-import { zeltoConnectCacheProvider } from '@/features/zelto-connect/providers/zelto-connect-cache-provider';
-import { ZeltoConnectNotifier } from '@/features/zelto-connect/providers/zelto-connect-notifier-provider';
-import type { GlobalSubscriptionEventHandler } from '@/features/zelto-connect/sync/global-subscription';
-import { badgeAwardHandlerProvider } from '@/features/zelto-connect/sync/handler-seams';
+import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
+import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
+import type { GlobalSubscriptionEventHandler } from '@/connect/sync/global-subscription';
+import { badgeAwardHandlerProvider } from '@/connect/sync/handler-seams';
 import { currentUserPreferencesServiceProvider } from '@/services/storage/storage-providers';
 
 import {

@@ -6,13 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
 import { UserRelay } from '@/features/user/models/user-relays-entity';
-import {
-  RelayWorld,
-  eventually,
-  type TestUser,
-} from '@/features/zelto-connect/providers/relay-network.fixtures';
-import { connectRelay } from '@/features/zelto-connect/sync/relay-test-connection';
-import { badgeAwardHandlerProvider } from '@/features/zelto-connect/sync/handler-seams';
+import { RelayWorld, eventually, type TestUser } from '@/connect/providers/relay-network.fixtures';
+import { connectRelay } from '@/connect/sync/relay-test-connection';
+import { badgeAwardHandlerProvider } from '@/connect/sync/handler-seams';
 import { Logger } from '@/services/logger/logger';
 import { currentUserPreferencesServiceProvider } from '@/services/storage/storage-providers';
 

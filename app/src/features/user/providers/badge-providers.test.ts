@@ -5,8 +5,8 @@ import { ProviderContainer } from '@zelto/providers';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { fixedCurrentPubkeyOverride } from '@/features/auth/auth.fixtures';
-import { ReplaceableEventReference } from '@/features/zelto-connect/models/event-reference';
-import { zeltoConnectCacheProvider } from '@/features/zelto-connect/providers/zelto-connect-cache-provider';
+import { ReplaceableEventReference } from '@/connect/models/event-reference';
+import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
 
 import {
   BadgeAwardData,

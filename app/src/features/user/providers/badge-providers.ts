@@ -10,8 +10,8 @@ import {
   zeltoConnectEntityProvider,
   zeltoConnectInMemoryEntityProvider,
   zeltoConnectNetworkEntityProvider,
-} from '@/features/zelto-connect/providers/zelto-connect-entity-providers';
-import { cacheSelector } from '@/features/zelto-connect/providers/zelto-connect-cache-provider';
+} from '@/connect/providers/zelto-connect-entity-providers';
+import { cacheSelector } from '@/connect/providers/zelto-connect-cache-provider';
 import { configRepositoryProvider } from '@/services/remote-config/remote-config-providers';
 import { AppConfigCacheStrategy } from '@/services/remote-config/config-repository';
 import { ProfileBadgesSearchExtension } from '@zelto/nostr-core';

@@ -23,13 +23,13 @@ import {
   eventCountErrorKind,
   eventCountResultKind,
 } from '@/features/feed/models/event-count';
-import { relayPickerProvider } from '@/features/zelto-connect/providers/relay-picker-provider';
+import { relayPickerProvider } from '@/connect/providers/relay-picker-provider';
 import {
   cacheSelector,
   zeltoConnectCacheProvider,
-} from '@/features/zelto-connect/providers/zelto-connect-cache-provider';
-import { ZeltoConnectNotifier } from '@/features/zelto-connect/providers/zelto-connect-notifier-provider';
-import { userDelegationCheckProvider } from '@/features/zelto-connect/providers/user-delegation-check';
+} from '@/connect/providers/zelto-connect-cache-provider';
+import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
+import { userDelegationCheckProvider } from '@/connect/providers/user-delegation-check';
 
 /** How long one count exchange (send and answer together) may take. */
 export const countAnswerTimeoutMsProvider = provider(() => 30_000, {

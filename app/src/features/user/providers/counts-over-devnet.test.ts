@@ -8,13 +8,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
 import { EventCountRequestData, EventCountResultEntity } from '@/features/feed/models/event-count';
 import { UserRelay } from '@/features/user/models/user-relays-entity';
-import {
-  RelayWorld,
-  eventually,
-  type TestUser,
-} from '@/features/zelto-connect/providers/relay-network.fixtures';
-import { zeltoConnectCacheProvider } from '@/features/zelto-connect/providers/zelto-connect-cache-provider';
-import { connectRelay } from '@/features/zelto-connect/sync/relay-test-connection';
+import { RelayWorld, eventually, type TestUser } from '@/connect/providers/relay-network.fixtures';
+import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
+import { connectRelay } from '@/connect/sync/relay-test-connection';
 import { ActionSourceUser } from '@zelto/nostr-core';
 import { Logger } from '@/services/logger/logger';
 

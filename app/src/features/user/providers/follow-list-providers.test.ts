@@ -16,11 +16,8 @@ import { OptimisticService } from '@/features/optimistic-ui/core/optimistic-serv
 import type { UserFollow } from '@/features/optimistic-ui/features/user-follow';
 import { createFollowManager, toggleFollow } from '@/features/optimistic-ui/features/user-follow';
 import { UserRelay } from '@/features/user/models/user-relays-entity';
-import {
-  RelayWorld,
-  type TestUser,
-} from '@/features/zelto-connect/providers/relay-network.fixtures';
-import { relayProvider } from '@/features/zelto-connect/providers/relay-provider';
+import { RelayWorld, type TestUser } from '@/connect/providers/relay-network.fixtures';
+import { relayProvider } from '@/connect/providers/relay-provider';
 
 import { FollowListData, FollowListEntity, Followee } from '../models/follow-list-entity';
 import { UserMetadata } from '../models/user-metadata';

@@ -18,17 +18,17 @@ import {
 
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
 import { followWatchProvider } from '@/features/optimistic-ui/features/optimistic-providers';
-import { admitEvent } from '@/features/zelto-connect/providers/user-delegation-check';
+import { admitEvent } from '@/connect/providers/user-delegation-check';
 import {
   createdAtMicros,
   zeltoConnectCacheProvider,
-} from '@/features/zelto-connect/providers/zelto-connect-cache-provider';
-import { zeltoConnectEntitiesManagerProvider } from '@/features/zelto-connect/providers/zelto-connect-entities-manager-provider';
+} from '@/connect/providers/zelto-connect-cache-provider';
+import { zeltoConnectEntitiesManagerProvider } from '@/connect/providers/zelto-connect-entities-manager-provider';
 import {
   zeltoConnectEntityProvider,
   zeltoConnectSyncEntityProvider,
-} from '@/features/zelto-connect/providers/zelto-connect-entity-providers';
-import { ZeltoConnectNotifier } from '@/features/zelto-connect/providers/zelto-connect-notifier-provider';
+} from '@/connect/providers/zelto-connect-entity-providers';
+import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
 import { Logger } from '@/services/logger/logger';
 
 import {

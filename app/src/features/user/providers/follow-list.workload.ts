@@ -8,8 +8,8 @@ import type { Ed25519KeyStore } from '@zelto/nostr-core';
 import { provider, type ProviderContainer, type ProviderListenable } from '@zelto/providers';
 
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
-import { RelayWorld } from '@/features/zelto-connect/providers/relay-network.fixtures';
-import { zeltoConnectCacheProvider } from '@/features/zelto-connect/providers/zelto-connect-cache-provider';
+import { RelayWorld } from '@/connect/providers/relay-network.fixtures';
+import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
 
 import { FollowListData, FollowListEntity, Followee } from '../models/follow-list-entity';
 import {

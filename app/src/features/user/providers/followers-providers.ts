@@ -6,13 +6,13 @@ import { ActionSourceUser, RequestFilter } from '@zelto/nostr-core';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider, provider } from '@zelto/providers';
 
 import { FollowListEntity, followListKind } from '@/features/user/models/follow-list-entity';
-import type { ZeltoConnectEntity } from '@/features/zelto-connect/models/zelto-connect-entity';
-import { entitiesPagedDataProvider } from '@/features/zelto-connect/sync/entities-paged-data-provider';
+import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
+import { entitiesPagedDataProvider } from '@/connect/sync/entities-paged-data-provider';
 import type {
   EntitiesDataSource,
   EntitiesPagedData,
   EntitiesPagedDataKey,
-} from '@/features/zelto-connect/sync/entities-paged-data';
+} from '@/connect/sync/entities-paged-data';
 
 import { UserMetadataEntity, userMetadataKind } from '../models/user-metadata';
 import { cachedProfileBadgesDataProvider } from './badge-providers';

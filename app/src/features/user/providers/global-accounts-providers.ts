@@ -4,7 +4,7 @@
 
 import { futureProvider } from '@zelto/providers';
 
-import { zeltoConnectDatabaseCacheProvider } from '@/features/zelto-connect/providers/zelto-connect-database-cache-provider';
+import { zeltoConnectDatabaseCacheProvider } from '@/connect/providers/zelto-connect-database-cache-provider';
 import { AppConfigCacheStrategy } from '@/services/remote-config/config-repository';
 import { configRepositoryProvider } from '@/services/remote-config/remote-config-providers';
 import { FormatError } from '@/services/storage/storage-errors';

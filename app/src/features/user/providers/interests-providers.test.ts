@@ -12,12 +12,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startIdentityService, type IdentityService } from '@zelto/devnet/identity';
 import { AppConfigException } from '@/exceptions';
 import { contentLanguageServiceProvider } from '@/features/optimistic-ui/features/optimistic-providers';
-import {
-  RelayWorld,
-  type TestUser,
-} from '@/features/zelto-connect/providers/relay-network.fixtures';
-import { relayProvider } from '@/features/zelto-connect/providers/relay-provider';
-import type { EntitiesDataSource } from '@/features/zelto-connect/sync/entities-paged-data';
+import { RelayWorld, type TestUser } from '@/connect/providers/relay-network.fixtures';
+import { relayProvider } from '@/connect/providers/relay-provider';
+import type { EntitiesDataSource } from '@/connect/sync/entities-paged-data';
 import { createAppHttpClient } from '@/services/http/http-clients';
 import { NodeConfigFileStore } from '@/services/remote-config/config-file-store.node';
 import { ConfigRepository } from '@/services/remote-config/config-repository';

@@ -11,11 +11,11 @@ import {
 } from '@zelto/providers';
 
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
-import { ReplaceableEventReference } from '@/features/zelto-connect/models/event-reference';
-import type { ZeltoConnectEntity } from '@/features/zelto-connect/models/zelto-connect-entity';
-import { zeltoConnectEntityProvider } from '@/features/zelto-connect/providers/zelto-connect-entity-providers';
-import type { EntitiesDataSource } from '@/features/zelto-connect/sync/entities-paged-data';
-import { entitiesPagedDataProvider } from '@/features/zelto-connect/sync/entities-paged-data-provider';
+import { ReplaceableEventReference } from '@/connect/models/event-reference';
+import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
+import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-entity-providers';
+import type { EntitiesDataSource } from '@/connect/sync/entities-paged-data';
+import { entitiesPagedDataProvider } from '@/connect/sync/entities-paged-data-provider';
 import { AppConfigCacheStrategy } from '@/services/remote-config/config-repository';
 import { configRepositoryProvider } from '@/services/remote-config/remote-config-providers';
 

@@ -7,19 +7,19 @@ import { AsyncNotifier, AsyncValue, asyncNotifierProvider, provider } from '@zel
 
 import { UserMasterPubkeyNotFoundException } from '@/exceptions';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
-import { ReplaceableEventReference } from '@/features/zelto-connect/models/event-reference';
+import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import {
   MuteSetData,
   MuteSetEntity,
   MuteSetType,
   muteSetDValue,
   muteSetKind,
-} from '@/features/zelto-connect/models/mute-set';
+} from '@/connect/models/mute-set';
 import {
   zeltoConnectEntityProvider,
   zeltoConnectSyncEntityProvider,
-} from '@/features/zelto-connect/providers/zelto-connect-entity-providers';
-import { ZeltoConnectNotifier } from '@/features/zelto-connect/providers/zelto-connect-notifier-provider';
+} from '@/connect/providers/zelto-connect-entity-providers';
+import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
 
 const mutedUsersReference = (masterPubkey: string) =>
   new ReplaceableEventReference(

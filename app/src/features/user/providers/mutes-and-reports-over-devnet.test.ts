@@ -10,13 +10,9 @@ import { UserRelay } from '@/features/user/models/user-relays-entity';
 import {
   ImmutableEventReference,
   ReplaceableEventReference,
-} from '@/features/zelto-connect/models/event-reference';
-import {
-  RelayWorld,
-  eventually,
-  type TestUser,
-} from '@/features/zelto-connect/providers/relay-network.fixtures';
-import { connectRelay } from '@/features/zelto-connect/sync/relay-test-connection';
+} from '@/connect/models/event-reference';
+import { RelayWorld, eventually, type TestUser } from '@/connect/providers/relay-network.fixtures';
+import { connectRelay } from '@/connect/sync/relay-test-connection';
 import { Logger } from '@/services/logger/logger';
 import { MemorySharing } from '@/services/sharing/platform-sharing.memory';
 import { platformSharingProvider } from '@/services/sharing/platform-sharing';

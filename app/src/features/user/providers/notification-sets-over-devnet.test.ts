@@ -6,12 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
 import { UserRelay } from '@/features/user/models/user-relays-entity';
-import {
-  RelayWorld,
-  eventually,
-  type TestUser,
-} from '@/features/zelto-connect/providers/relay-network.fixtures';
-import { connectRelay } from '@/features/zelto-connect/sync/relay-test-connection';
+import { RelayWorld, eventually, type TestUser } from '@/connect/providers/relay-network.fixtures';
+import { connectRelay } from '@/connect/sync/relay-test-connection';
 import { I18nDe, I18nEn } from '@/l10n';
 import { Logger } from '@/services/logger/logger';
 

@@ -4,7 +4,7 @@
 
 import { provider } from '@zelto/providers';
 
-import type { ZeltoConnectEntity } from '@/features/zelto-connect/models/zelto-connect-entity';
+import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 
 /** The subscribed content kinds, in this order. */
 export enum ContentType {

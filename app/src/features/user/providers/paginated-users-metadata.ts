@@ -5,7 +5,7 @@
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '@zelto/providers';
 import type { UserRelaysInfo, ZELTOIdentityClient } from '@zelto/zelto-identity-client';
 
-import { zeltoConnectEntitiesManagerProvider } from '@/features/zelto-connect/providers/zelto-connect-entities-manager-provider';
+import { zeltoConnectEntitiesManagerProvider } from '@/connect/providers/zelto-connect-entities-manager-provider';
 import { zeltoIdentityClientProvider } from '@/services/zelto-identity/zelto-identity-providers';
 
 import { UserMetadataEntity, userMetadataKind } from '../models/user-metadata';

@@ -1,7 +1,7 @@
 // Paged user lists against the identity emulator, with the users' profiles on a devnet relay.
 import { Ed25519KeyStore } from '@zelto/nostr-core';
 import { AsyncValue } from '@zelto/providers';
-import { UserDelegate, UserDelegationData } from '@/features/zelto-connect/models/user-delegation';
+import { UserDelegate, UserDelegationData } from '@/connect/models/user-delegation';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {

@@ -4,7 +4,7 @@
 import { AsyncValue } from '@zelto/providers';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { eventually } from '@/features/zelto-connect/providers/relay-network.fixtures';
+import { eventually } from '@/connect/providers/relay-network.fixtures';
 
 import { UserRelay, UserRelaysEntity } from '../models/user-relays-entity';
 import { OptimalUserRelaysService, findMostMatchingOptions } from './optimal-user-relays';

@@ -4,8 +4,8 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { eventually } from '@/features/zelto-connect/providers/relay-network.fixtures';
-import { zeltoConnectCacheProvider } from '@/features/zelto-connect/providers/zelto-connect-cache-provider';
+import { eventually } from '@/connect/providers/relay-network.fixtures';
+import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
 
 import { UserRelay } from '../models/user-relays-entity';
 import { currentUserIdentityProvider } from './current-user-identity-providers';

@@ -10,8 +10,8 @@ import {
   isAuthenticatedProvider,
 } from '@/features/auth/providers/auth-provider';
 import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
-import type { EventSerializable } from '@/features/zelto-connect/models/zelto-connect-entity';
-import { ZeltoConnectNotifier } from '@/features/zelto-connect/providers/zelto-connect-notifier-provider';
+import type { EventSerializable } from '@/connect/models/zelto-connect-entity';
+import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
 
 import {
   type UserRelay,

@@ -3,11 +3,8 @@
 
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '@zelto/providers';
 
-import {
-  type EventReference,
-  ReplaceableEventReference,
-} from '@/features/zelto-connect/models/event-reference';
-import { zeltoConnectEntityProvider } from '@/features/zelto-connect/providers/zelto-connect-entity-providers';
+import { type EventReference, ReplaceableEventReference } from '@/connect/models/event-reference';
+import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-entity-providers';
 import { platformSharingProvider } from '@/services/sharing/platform-sharing';
 import { sendEmail } from '@/services/sharing/sharing';
 

@@ -10,13 +10,13 @@ import type {
   UserSocialProfileData,
 } from '@zelto/zelto-identity-client';
 
-import { FileMetadataEventData } from '@/features/zelto-connect/files/file-metadata-data';
-import { zeltoConnectUploadNotifierProvider } from '@/features/zelto-connect/files/file-storage-providers';
-import type { UploadResult } from '@/features/zelto-connect/files/zelto-connect-upload-service';
-import type { PublishOutcome } from '@/features/zelto-connect/keys/device-keypair-backup';
-import type { MediaAttachment } from '@/features/zelto-connect/models/media-attachment';
-import type { EventSerializable } from '@/features/zelto-connect/models/zelto-connect-entity';
-import { ZeltoConnectNotifier } from '@/features/zelto-connect/providers/zelto-connect-notifier-provider';
+import { FileMetadataEventData } from '@/connect/files/file-metadata-data';
+import { zeltoConnectUploadNotifierProvider } from '@/connect/files/file-storage-providers';
+import type { UploadResult } from '@/connect/files/zelto-connect-upload-service';
+import type { PublishOutcome } from '@/connect/keys/device-keypair-backup';
+import type { MediaAttachment } from '@/connect/models/media-attachment';
+import type { EventSerializable } from '@/connect/models/zelto-connect-entity';
+import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
 import { imageCompressorProvider } from '@/services/compressors/compressor-providers';
 import { Logger } from '@/services/logger/logger';
 import { FfmpegScaleArg } from '@/services/media/ffmpeg/ffmpeg-args';

@@ -8,17 +8,17 @@ import { futureProvider, provider, type ProviderContainer } from '@zelto/provide
 import { MainWalletNotFoundException, UserRelaysNotFoundException } from '@/exceptions';
 import { keepAliveWhenAuthenticated } from '@/features/auth/providers/auth-provider';
 import { mainWalletProvider } from '@/features/core/providers/wallets';
-import { cacheKeyBuilder } from '@/features/zelto-connect/models/entity-capabilities';
-import { ReplaceableEventReference } from '@/features/zelto-connect/models/event-reference';
+import { cacheKeyBuilder } from '@/connect/models/entity-capabilities';
+import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import {
   UserDelegate,
   UserDelegationData,
   UserDelegationEntity,
   userDelegationKind,
-} from '@/features/zelto-connect/models/user-delegation';
-import { userDelegationCheckProvider } from '@/features/zelto-connect/providers/user-delegation-check';
-import { cacheSelector } from '@/features/zelto-connect/providers/zelto-connect-cache-provider';
-import { ZeltoConnectNotifier } from '@/features/zelto-connect/providers/zelto-connect-notifier-provider';
+} from '@/connect/models/user-delegation';
+import { userDelegationCheckProvider } from '@/connect/providers/user-delegation-check';
+import { cacheSelector } from '@/connect/providers/zelto-connect-cache-provider';
+import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 
 /** The user's list in the in-memory cache, or null; follows that cache entry. */

@@ -7,11 +7,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { userMetadataDaoProvider } from '@/features/user-profile/database/user-profile-database';
 import { UserRelay } from '@/features/user/models/user-relays-entity';
 import { relevantRelaysProvider } from './ranked-relays-providers';
-import {
-  RelayWorld,
-  type TestUser,
-} from '@/features/zelto-connect/providers/relay-network.fixtures';
-import { relayProvider } from '@/features/zelto-connect/providers/relay-provider';
+import { RelayWorld, type TestUser } from '@/connect/providers/relay-network.fixtures';
+import { relayProvider } from '@/connect/providers/relay-provider';
 
 import { UserMetadata, UserMetadataEntity } from '../models/user-metadata';
 import { currentUserDelegationProvider } from './user-delegation-providers';

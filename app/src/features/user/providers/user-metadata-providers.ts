@@ -27,17 +27,14 @@ import {
   userDelegationDaoProvider,
   userMetadataDaoProvider,
 } from '@/features/user-profile/database/user-profile-database';
-import type { EventReference } from '@/features/zelto-connect/models/event-reference';
-import {
-  EventsMetadataData,
-  type EventsMetadataBuilder,
-} from '@/features/zelto-connect/models/events-metadata';
-import { DatabaseCacheStrategy } from '@/features/zelto-connect/providers/zelto-connect-database-cache-provider';
+import type { EventReference } from '@/connect/models/event-reference';
+import { EventsMetadataData, type EventsMetadataBuilder } from '@/connect/models/events-metadata';
+import { DatabaseCacheStrategy } from '@/connect/providers/zelto-connect-database-cache-provider';
 import {
   zeltoConnectEntityProvider,
   zeltoConnectNetworkEntityProvider,
-} from '@/features/zelto-connect/providers/zelto-connect-entity-providers';
-import { ZeltoConnectNotifier } from '@/features/zelto-connect/providers/zelto-connect-notifier-provider';
+} from '@/connect/providers/zelto-connect-entity-providers';
+import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
 import { Logger } from '@/services/logger/logger';
 import { Env, EnvVariable } from '@/services/env/env';
 
@@ -49,7 +46,7 @@ import {
   userCategories,
   userMetadataKind,
 } from '../models/user-metadata';
-import { ReplaceableEventReference } from '@/features/zelto-connect/models/event-reference';
+import { ReplaceableEventReference } from '@/connect/models/event-reference';
 
 export const deletionRequestKind = 5;
 

@@ -22,10 +22,10 @@ import {
 import { UsersWorld, type UsersWorldUser } from './users-world.fixtures';
 import { linkRelayHintsProvider } from './link-relay-hints';
 import type { RunningRelay } from '@zelto/devnet/relay';
-import { RawEventData } from '@/features/zelto-connect/models/zelto-connect-kinds';
-import { zeltoConnectCacheProvider } from '@/features/zelto-connect/providers/zelto-connect-cache-provider';
-import { ZeltoConnectNotifier } from '@/features/zelto-connect/providers/zelto-connect-notifier-provider';
-import { updatedReachabilityInfo } from '@/features/zelto-connect/providers/relay-provider';
+import { RawEventData } from '@/connect/models/zelto-connect-kinds';
+import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
+import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
+import { updatedReachabilityInfo } from '@/connect/providers/relay-provider';
 
 let w: UsersWorld;
 let alice: UsersWorldUser;

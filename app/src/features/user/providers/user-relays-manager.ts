@@ -12,15 +12,15 @@ import { futureProvider, provider, type ProviderContainer } from '@zelto/provide
 
 import { EventSignerNotFoundException } from '@/exceptions';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
-import { ReplaceableEventReference } from '@/features/zelto-connect/models/event-reference';
+import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import {
   admittedEntities,
   delegationSubjectOfEntity,
   userDelegationCheckProvider,
-} from '@/features/zelto-connect/providers/user-delegation-check';
-import { zeltoConnectCacheProvider } from '@/features/zelto-connect/providers/zelto-connect-cache-provider';
-import { zeltoConnectDatabaseCacheProvider } from '@/features/zelto-connect/providers/zelto-connect-database-cache-provider';
-import { ZeltoConnectNotifier } from '@/features/zelto-connect/providers/zelto-connect-notifier-provider';
+} from '@/connect/providers/user-delegation-check';
+import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
+import { zeltoConnectDatabaseCacheProvider } from '@/connect/providers/zelto-connect-database-cache-provider';
+import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
 import { Logger } from '@/services/logger/logger';
 import { zeltoIdentityClientProvider } from '@/services/zelto-identity/zelto-identity-providers';
 

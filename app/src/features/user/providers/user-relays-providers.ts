@@ -3,8 +3,8 @@
 
 import { futureProvider } from '@zelto/providers';
 
-import { ReplaceableEventReference } from '@/features/zelto-connect/models/event-reference';
-import { zeltoConnectEntityProvider } from '@/features/zelto-connect/providers/zelto-connect-entity-providers';
+import { ReplaceableEventReference } from '@/connect/models/event-reference';
+import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-entity-providers';
 
 import {
   UserChatRelaysEntity,

@@ -6,8 +6,8 @@
 import { Ed25519KeyStore } from '@zelto/nostr-core';
 import { zeltoConnectCacheFileName } from '@zelto/zelto-connect-cache';
 
-import { RelayWorld } from '@/features/zelto-connect/providers/relay-network.fixtures';
-import { zeltoConnectCacheEngineProvider } from '@/features/zelto-connect/providers/zelto-connect-database-cache-provider';
+import { RelayWorld } from '@/connect/providers/relay-network.fixtures';
+import { zeltoConnectCacheEngineProvider } from '@/connect/providers/zelto-connect-database-cache-provider';
 
 import { UserRelay, UserRelaysData, UserRelaysEntity } from '../models/user-relays-entity';
 import { findMostMatchingOptions } from './optimal-user-relays';

@@ -6,8 +6,8 @@ import { AsyncNotifier, AsyncValue, asyncNotifierProvider, provider } from '@zel
 
 import { onLogout } from '@/features/auth/providers/auth-provider';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
-import { zeltoConnectEntityProvider } from '@/features/zelto-connect/providers/zelto-connect-entity-providers';
-import { ZeltoConnectNotifier } from '@/features/zelto-connect/providers/zelto-connect-notifier-provider';
+import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-entity-providers';
+import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
 
 import type { AccountNotificationSetType } from '../models/account-notification-set';
 import {

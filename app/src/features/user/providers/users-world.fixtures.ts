@@ -14,10 +14,7 @@ import type { UsersAreaSettings } from '@zelto/devnet/identity/routes/users';
 import type { RelayOptions } from '@zelto/devnet/relay';
 import type { PresenceRequest } from '@zelto/devnet/identity/presence-seed';
 import type { SeedRequest } from '@zelto/devnet/identity/test-hooks';
-import {
-  RelayWorld,
-  type TestUser,
-} from '@/features/zelto-connect/providers/relay-network.fixtures';
+import { RelayWorld, type TestUser } from '@/connect/providers/relay-network.fixtures';
 import { Env } from '@/services/env/env';
 import { envProvider } from '@/services/env/providers';
 import {

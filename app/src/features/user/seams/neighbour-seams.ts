@@ -5,8 +5,8 @@
 import { futureProvider, provider } from '@zelto/providers';
 
 import { type Wallet, walletsNotifierProvider } from '@/features/core/providers/wallets';
-import type { ZeltoConnectEntity } from '@/features/zelto-connect/models/zelto-connect-entity';
-import type { EntitiesDataSource } from '@/features/zelto-connect/sync/entities-paged-data';
+import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
+import type { EntitiesDataSource } from '@/connect/sync/entities-paged-data';
 
 /** Whether the profile shows the user's wallet addresses. */
 export enum WalletAddressPrivacyOption {

@@ -14,7 +14,7 @@ import {
   type NostrRelay,
 } from '@zelto/nostr-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectRelay } from '@/features/zelto-connect/sync/relay-test-connection';
+import { connectRelay } from '@/connect/sync/relay-test-connection';
 import { randomDateBefore } from '@/utils/date-time';
 import { EncryptedMessageService } from './encrypted-message-service';
 import { GiftWrapWorker } from './gift-wrap-worker';

@@ -3,7 +3,7 @@
 import { type CompressionAlgorithm, forgetKeptKeys, platformCompressor } from '@zelto/nip44';
 import { Ed25519KeyStore, EventMessage, type EventPayload, type EventTag } from '@zelto/nostr-core';
 import { mediaEncryptionTasks } from '@/services/media-encryption/media-encryption-tasks';
-import { ZeltoConnectGiftWrapEntity } from '@/features/zelto-connect/models/zelto-connect-gift-wrap-entity';
+import { ZeltoConnectGiftWrapEntity } from '@/connect/models/zelto-connect-gift-wrap-entity';
 import { MAX_BROTLI_FILE_LENGTH } from '@/services/compressors/brotli-limits';
 import { platformMediaStorage } from '@/services/media/platform-media-storage';
 import { saveBytesIntoFile, type MediaFileJson } from '@/utils/media-file';

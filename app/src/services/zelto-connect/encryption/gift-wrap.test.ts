@@ -7,11 +7,11 @@ import {
   type EventTag,
 } from '@zelto/nostr-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { EventParser } from '@/features/zelto-connect/models/event-parser';
+import { EventParser } from '@/connect/models/event-parser';
 import {
   ZeltoConnectGiftWrapEntity,
   registerGiftWrapEntity,
-} from '@/features/zelto-connect/models/zelto-connect-gift-wrap-entity';
+} from '@/connect/models/zelto-connect-gift-wrap-entity';
 import { EncryptedMessageService, type EncryptionKeys } from './encrypted-message-service';
 import { GiftUnwrapService } from './gift-unwrap-service';
 import { encryptLayer } from './layer-codec';

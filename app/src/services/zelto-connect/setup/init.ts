@@ -1,5 +1,5 @@
 import { initRegistry } from '@/core/init-steps';
-import { registerZeltoConnectKinds } from '@/features/zelto-connect/models/zelto-connect-kinds';
+import { registerZeltoConnectKinds } from '@/connect/models/zelto-connect-kinds';
 import { setUpZeltoConnect } from './zelto-connect-setup';
 
 initRegistry.register('zeltoConnectInitialize', ({ logZeltoConnect }) => {

@@ -25,7 +25,7 @@ import {
   ShowTurnOnNotificationsEvent,
   uiEventQueueNotifierProvider,
 } from '@/features/core/providers/ui-event-queue';
-import { restoreDeviceKeypairNotifierProvider } from '@/features/zelto-connect/keys/device-keypair-providers';
+import { restoreDeviceKeypairNotifierProvider } from '@/connect/keys/device-keypair-providers';
 import { useShowErrors } from '../components/use-show-errors';
 import { useOnInit } from '@/hooks/use-on-init';
 import { useI18n } from '@/l10n/localization';

@@ -9,12 +9,12 @@ import { currentUserMetadataProvider } from '@/features/user/providers/user-meta
 import {
   RestoreDeviceKeypairNotifier,
   restoreDeviceKeypairNotifierProvider,
-} from '@/features/zelto-connect/keys/device-keypair-providers';
+} from '@/connect/keys/device-keypair-providers';
 import {
   ZeltoConnectEventSigner,
   currentUserZeltoConnectEventSignerProvider,
   zeltoConnectEventSignerProvider,
-} from '@/features/zelto-connect/providers/zelto-connect-event-signer-provider';
+} from '@/connect/providers/zelto-connect-event-signer-provider';
 import { linkNewDevice, linkNewDeviceProgressProvider } from './link-new-device-flow';
 import type { LinkOutcome } from './link-new-device-flow';
 

@@ -13,8 +13,8 @@ import {
   DeviceKeypairUtils,
   currentUserZeltoConnectEventSignerProvider,
   zeltoConnectEventSignerProvider,
-} from '@/features/zelto-connect/providers/zelto-connect-event-signer-provider';
-import { restoreDeviceKeypairNotifierProvider } from '@/features/zelto-connect/keys/device-keypair-providers';
+} from '@/connect/providers/zelto-connect-event-signer-provider';
+import { restoreDeviceKeypairNotifierProvider } from '@/connect/keys/device-keypair-providers';
 import { Logger } from '@/services/logger/logger';
 
 /**

@@ -4,7 +4,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer, useRead, useWatch } from '@zelto/providers/react';
-import { GetStartedRoute, SelectLanguagesRoute } from '@/app/routing/top-level-routes';
+import { GetStartedRoute, SelectLanguagesRoute } from '@/routes/top-level-routes';
 import { Button } from '@/components/button/button';
 import { ButtonType } from '@/components/button/button-style';
 import { Icon } from '@/components/icon/icon';

@@ -1,5 +1,5 @@
 // The onboarding pages, each loaded with the first route that shows it.
-import { pageRegistry } from '@/app/routing/page-registry';
+import { pageRegistry } from '@/routes/page-registry';
 
 pageRegistry.registerLazy('FillProfile', () => import('./fill-profile'));
 pageRegistry.registerLazy('SelectLanguages', () => import('./select-languages'));

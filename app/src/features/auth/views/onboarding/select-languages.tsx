@@ -5,14 +5,14 @@ import {
   PasskeyCancelledException,
   PasskeyValidationException,
 } from '@zelto/zelto-identity-client';
-import { DiscoverCreatorsRoute } from '@/app/routing/top-level-routes';
+import { DiscoverCreatorsRoute } from '@/routes/top-level-routes';
 import { NavigationAppBar } from '@/components/navigation-app-bar/navigation-app-bar';
 import { onboardingCompleteNotifierProvider } from '@/features/auth/providers/onboarding-complete-notifier';
 import { onboardingDataProvider } from '@/features/auth/providers/onboarding-data';
 import { currentUserIdentityProvider } from '@/features/user/providers/current-user-identity-providers';
 import { useSelectedState } from '@/hooks/view-hooks';
 import { localePreferredContentLanguagesProvider } from '@/l10n/app-locale';
-import { LanguageSelectorPage } from '@/l10n/language-selector-page';
+import { LanguageSelectorPage } from '@/components/language-selector/language-selector-page';
 import { useI18n } from '@/l10n/localization';
 import { SheetContent } from '@/router/components/sheet-chrome';
 import { rootNavigatorProvider } from '@/router/router-provider';

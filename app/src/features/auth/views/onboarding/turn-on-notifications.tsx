@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useRead } from '@zelto/providers/react';
-import { FeedRoute } from '@/app/routing/feed-routes';
+import { FeedRoute } from '@/routes/feed-routes';
 import { Button } from '@/components/button/button';
 import {
   IndicatorType,

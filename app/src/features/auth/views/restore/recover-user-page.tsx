@@ -8,7 +8,7 @@ import {
   TwoFARequiredException,
 } from '@zelto/zelto-identity-client';
 import type { UserRegistrationChallenge } from '@zelto/zelto-identity-client';
-import { RecoverUserSuccessRoute } from '@/app/routing/top-level-routes';
+import { RecoverUserSuccessRoute } from '@/routes/top-level-routes';
 import {
   useDisplayErrors,
   useListenError,

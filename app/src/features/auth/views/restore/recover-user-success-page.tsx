@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useRead } from '@zelto/providers/react';
-import { GetStartedRoute } from '@/app/routing/top-level-routes';
+import { GetStartedRoute } from '@/routes/top-level-routes';
 import { Button } from '@/components/button/button';
 import { InfoCard, WarningCard } from '@/components/cards/cards';
 import { NavigationAppBar } from '@/components/navigation-app-bar/navigation-app-bar';

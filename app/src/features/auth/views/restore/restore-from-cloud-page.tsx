@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useContainer, useRead, useWatch } from '@zelto/providers/react';
 import { PasskeyCancelledException, TwoFARequiredException } from '@zelto/zelto-identity-client';
 import type { UserRegistrationChallenge } from '@zelto/zelto-identity-client';
-import { RecoverUserSuccessRoute } from '@/app/routing/top-level-routes';
+import { RecoverUserSuccessRoute } from '@/routes/top-level-routes';
 import { Button } from '@/components/button/button';
 import { Icon } from '@/components/icon/icon';
 import { FormScopeContext } from '@/components/inputs/field-hooks';

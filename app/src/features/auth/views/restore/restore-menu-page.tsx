@@ -5,7 +5,7 @@ import {
   RecoverUserRoute,
   RestoreFromCloudNoKeysRoute,
   RestoreFromCloudRoute,
-} from '@/app/routing/top-level-routes';
+} from '@/routes/top-level-routes';
 import { Icon } from '@/components/icon/icon';
 import { cloudStoredRecoveryKeysNamesProvider } from '@/features/protect-account/providers/recovery-key-cloud-backup';
 import { useI18n } from '@/l10n/localization';

@@ -1,5 +1,5 @@
 // The sign-up pages, loaded with the first route that shows them.
-import { pageRegistry } from '@/app/routing/page-registry';
+import { pageRegistry } from '@/routes/page-registry';
 
 pageRegistry.registerLazy('SignUpRestrictedPage', () => import('./sign-up-restricted-page'));
 pageRegistry.registerLazy('SignUpEarlyAccessPage', () => import('./sign-up-early-access-page'));

@@ -6,7 +6,7 @@ import {
   SignUpPasskeyRoute,
   SignUpPasswordRoute,
   SignUpRestrictedRoute,
-} from '@/app/routing/top-level-routes';
+} from '@/routes/top-level-routes';
 import { RegistrationRestrictionType } from '@/features/auth/providers/registration-providers';
 import { isPasskeyAvailableProvider } from '@/features/components/verify-identity/verify-identity-providers';
 import { rootNavigatorProvider } from '@/router/router-provider';

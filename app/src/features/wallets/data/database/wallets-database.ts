@@ -23,7 +23,7 @@ import {
   keepAliveWhenAuthenticated,
 } from '@/features/auth/providers/auth-provider';
 import { userDatabasesProvider } from '@/features/auth/providers/user-databases-provider';
-import { zeltoConnectCacheEngineProvider } from '@/features/zelto-connect/providers/zelto-connect-database-cache-provider';
+import { zeltoConnectCacheEngineProvider } from '@/connect/providers/zelto-connect-database-cache-provider';
 import { Logger } from '@/services/logger/logger';
 
 import { allTables, walletsSchema } from './tables/all-tables';

@@ -1,0 +1,2 @@
+/** The remote document that configures the feed (and the registration switches). */
+export const FEED_CONFIG_DOCUMENT = 'apps-runtime_zelto-app';
