@@ -17,7 +17,10 @@ export class ModifiablePostEntity extends ReplaceableCacheableEntity<ModifiableP
 
   static fromEventMessage(event: EventMessage): ModifiablePostEntity {
     const fields = readEntityFields(event, { kind: modifiablePostKind });
-    return new ModifiablePostEntity({ ...fields, data: ModifiablePostData.fromEventMessage(event) });
+    return new ModifiablePostEntity({
+      ...fields,
+      data: ModifiablePostData.fromEventMessage(event),
+    });
   }
 
   /** An emptied later version of the post. */

@@ -1,6 +1,7 @@
 // The reposts made on this device, as one broadcast stream for the process, and the main feed's
 // test of a repost whose target is a post.
 
+import { Broadcast } from '@zelto/nostr-core';
 import { provider } from '@zelto/providers';
 
 import type { ZeltoConnectEntity } from '@/features/zelto-connect/models/zelto-connect-entity';
@@ -14,22 +15,7 @@ import { RepostEntity } from '../models/repost-entity';
 
 export type AnyRepostEntity = RepostEntity | GenericRepostEntity;
 
-/** A stream of values that every listener receives from the moment it listens. */
-export class BroadcastStream<T> {
-  private readonly listeners = new Set<(value: T) => void>();
-
-  add(value: T): void {
-    for (const listener of [...this.listeners]) listener(value);
-  }
-
-  /** Returns the cancellation. */
-  listen(listener: (value: T) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-}
-
-const createdReposts = new BroadcastStream<AnyRepostEntity>();
+const createdReposts = new Broadcast<AnyRepostEntity>();
 
 /** The reposts published on this device, each added right after its publication. */
 export const createRepostNotifierStreamProvider = provider(() => createdReposts, {
