@@ -15,6 +15,7 @@ import { ed25519 } from '@noble/curves/ed25519.js';
 import { ServiceAccount, seedDemoPresence, seedUserPresence } from './profiles/seed-profiles';
 import { startRelay } from './relay/index';
 import { startLinkService } from './link-service/index';
+import { seedFeedWorld } from './feed-world/feed-world';
 import type { LinkService } from './link-service/index';
 
 export interface DevnetOptions {
@@ -336,6 +337,10 @@ async function run(): Promise<void> {
   const identityPort = portFrom('DEVNET_IDENTITY_PORT');
   const data = relayDataDir(process.env, relayPort);
   const created = !existsSync(data.dir);
+  const relayDbPath = join(data.dir, 'relay.sqlite');
+  // The feed world is written once, into a data folder whose relays hold nothing yet.
+  const feedWorld = process.env['DEVNET_FEED_WORLD'] !== 'false';
+  const freshRelays = !existsSync(relayDbPath);
   mkdirSync(data.dir, { recursive: true });
   const removeData = () => {
     if (data.temporary) rmSync(data.dir, { recursive: true, force: true });
@@ -345,7 +350,8 @@ async function run(): Promise<void> {
     devnet = await startDevnet({
       relayPort,
       identityPort,
-      relayDbPath: join(data.dir, 'relay.sqlite'),
+      relayDbPath,
+      fourRelays: feedWorld,
       appId: process.env['DEVNET_APP_ID'] || undefined,
       webauthnOrigins: (
         process.env['DEVNET_WEBAUTHN_ORIGINS'] ?? 'http://localhost:4173,http://localhost:5173'
@@ -367,6 +373,14 @@ async function run(): Promise<void> {
       );
     }
     throw error;
+  }
+  if (feedWorld) {
+    try {
+      await seedFeedWorld(devnet, { now: Date.now(), publish: freshRelays });
+    } catch (error) {
+      await devnet.close();
+      throw new StartError((error as Error).message);
+    }
   }
   let stopping = false;
   const stop = () => {
@@ -397,6 +411,9 @@ async function run(): Promise<void> {
     return;
   }
   console.log(`Relay:            ${devnet.relayUrl} (file storage on the same port)`);
+  if (devnet.relayUrls.length > 1) {
+    console.log(`Feed world:       ${devnet.relayUrls.join(', ')}`);
+  }
   console.log(`Identity service: ${devnet.identityUrl}`);
   console.log(`Link service:     ${devnet.linkService.url}`);
   console.log(`Relay data:       ${data.dir}${data.temporary ? ' (removed on stop)' : ''}`);

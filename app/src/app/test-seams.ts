@@ -61,6 +61,8 @@ class TestConnection extends Notifier<boolean> {
  * - `window.zeltoE2E.media()` loads the media pipeline seam (`media-test-seam.ts`), and
  *   `window.zeltoE2E.frame()` the app-wide frame's (`test-seams-frame.tsx`: a posted notification
  *   of the tests, the follow banner).
+ * - with a local network, `readFeedEntity(reference)` reads a post or an article through the relay
+ *   client and tells what its cache holds under the reference (`test-seams-feed.ts`).
  */
 export function installTestSeams(): void {
   const query = new URLSearchParams(window.location.search);
@@ -98,14 +100,6 @@ export function installTestSeams(): void {
       ),
     );
   }
-  // The post and article readers the links need until the feed content models land.
-  void import('@/services/deep-link/shared-content.fixtures').then((m) => {
-    try {
-      m.registerFixtureContentReaders();
-    } catch (error) {
-      console.warn('The fixture content readers stay out:', error);
-    }
-  });
   if (overrides.length > 0) configureGlobalContainer({ overrides });
   const message = query.get('e2eFailInit');
   if (message !== null) {
@@ -250,8 +244,16 @@ export function installTestSeams(): void {
       import('./test-seams-user-block'),
       import('./test-seams-user-awards'),
       import('./test-seams-onboarding'),
+      import('./test-seams-feed'),
     ]).then(
-      ([{ authSeams }, { userSeams }, { userBlockSeams }, { userAwardsSeams }, onboarding]) => {
+      ([
+        { authSeams },
+        { userSeams },
+        { userBlockSeams },
+        { userAwardsSeams },
+        onboarding,
+        { feedSeams },
+      ]) => {
         Object.assign(
           seams,
           authSeams(globalContainer, devnet.relayUrl),
@@ -260,6 +262,7 @@ export function installTestSeams(): void {
           listFeed ? listFeedSeams(globalContainer) : {},
           userAwardsSeams(globalContainer),
           onboarding.onboardingSeams(globalContainer),
+          feedSeams(globalContainer),
         );
         return true;
       },

@@ -63,6 +63,8 @@ export interface FeedWorldOptions {
    * world takes their main key from the identity service instead of a fixed seed.
    */
   readonly accounts?: Partial<Record<FeedWorldName, string>>;
+  /** False: only the accounts are made, for relays that hold the world already. */
+  readonly publish?: boolean;
 }
 
 /** One event of the world with the relays it goes to and a label for failures. */
@@ -629,6 +631,7 @@ export async function seedFeedWorld(devnet: Devnet, options: FeedWorldOptions): 
     })),
     Math.floor(options.now / 1000),
   );
+  if (options.publish === false) return world;
   // Relay by relay, in world order: each relay's batch keeps the delegations before the events.
   for (const relayUrl of world.relayUrls) {
     const batch = world.events.filter((e) => e.relayUrls.includes(relayUrl));
