@@ -498,7 +498,9 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
     E1.relayUrl,
   );
 
-  // Forged: signed by F, whom no delegation names, each with the victim's "b" tag.
+  // Forged: signed by F, whom no delegation names, each with the victim's "b" tag. The forged
+  // post has a d of its own: under A1's newest d it would shadow that post in a one-event read,
+  // since the relay matches "authors" by the "b" tag too.
   const newest = a1Posts[0]!;
   const forgedPost = await signed(
     forger,
@@ -506,7 +508,7 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
     'Forged as A1',
     [
       ['b', A1.masterPubkey],
-      ['d', newest.ref.split(':')[2]!],
+      ['d', 'a1-forged'],
       ['published_at', String(us(30_000))],
     ],
     us(30_000),
@@ -645,6 +647,7 @@ export async function seedFeedWorld(devnet: Devnet, options: FeedWorldOptions): 
       const refused = batch.find((item) => message.includes(item.event.id));
       throw new Error(
         `Feed world: ${relayUrl} refused ${refused ? `${refused.label} (${refused.event.id})` : 'an event'}: ${message}`,
+        { cause: error },
       );
     }
   }

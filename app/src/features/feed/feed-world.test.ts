@@ -43,7 +43,7 @@ import { ModifiablePostData } from './models/modifiable-post-data';
 import { ModifiablePostEntity } from './models/modifiable-post-entity';
 import { PollData } from './models/poll-data';
 import { PollVoteData } from './models/poll-vote-data';
-import { PollVoteEntity } from './models/poll-vote-entity';
+import type { PollVoteEntity } from './models/poll-vote-entity';
 
 let devnet: Devnet;
 let world: FeedWorld;
@@ -233,7 +233,7 @@ describe('the feed world over real sockets', () => {
         true,
       );
     }
-    // The real post under the forged one's address stays A1's own.
+    // A1's newest post is A1's own.
     const [newest] = await read<ModifiablePostEntity>(
       world.users.A1.relayUrl,
       addressed(world.refs.a1NewestPost),

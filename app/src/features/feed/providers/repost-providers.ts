@@ -6,12 +6,12 @@ import { provider } from '@zelto/providers';
 
 import type { ZeltoConnectEntity } from '@/features/zelto-connect/models/zelto-connect-entity';
 
-import { GenericRepostEntity } from '../models/generic-repost-entity';
+import type { GenericRepostEntity } from '../models/generic-repost-entity';
 import { modifiablePostKind } from '../models/modifiable-post-data';
 import { ModifiablePostEntity } from '../models/modifiable-post-entity';
 import { postKind } from '../models/post-data';
 import { PostEntity } from '../models/post-entity';
-import { RepostEntity } from '../models/repost-entity';
+import type { RepostEntity } from '../models/repost-entity';
 
 export type AnyRepostEntity = RepostEntity | GenericRepostEntity;
 

@@ -28,7 +28,10 @@ export class AccountsWithBadgeOption extends ValueRecord {
   }
 }
 
-const everyone = Object.freeze({ type: 'everyone' as const, toString: () => 'WhoCanReplySettingsOption.everyone()' });
+const everyone = Object.freeze({
+  type: 'everyone' as const,
+  toString: () => 'WhoCanReplySettingsOption.everyone()',
+});
 const followedAccounts = Object.freeze({
   type: 'followedAccounts' as const,
   toString: () => 'WhoCanReplySettingsOption.followedAccounts()',
