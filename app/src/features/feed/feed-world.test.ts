@@ -241,6 +241,20 @@ describe('the feed world over real sockets', () => {
     expect(newest?.pubkey).toBe(world.users.A1.devicePubkey);
   });
 
+  it('fails the seeding with one line naming the event a relay refuses', async () => {
+    const control = devnet.relayControls[world.relayUrls.indexOf(world.users.E1.relayUrl)]!;
+    const remove = control.refuse((event) =>
+      event.kind === 30023 ? 'blocked: no articles' : undefined,
+    );
+    try {
+      await expect(seedFeedWorld(devnet, { now: world.now })).rejects.toThrow(
+        /^Feed world: ws:\/\/127\.0\.0\.2:\d+ refused A2 German article 1 \([0-9a-f]{64}\): .*blocked: no articles$/,
+      );
+    } finally {
+      remove();
+    }
+  });
+
   it('builds the same world twice at one time', async () => {
     const keys = Object.fromEntries(
       Object.values(world.users).map((user) => [
