@@ -63,6 +63,12 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 export interface AppDevnetOptions {
   /** Shortens link creation's limit (seconds). */
   readonly linkTimeoutSeconds?: number;
+  /**
+   * Starts the network of the feed world: four relays on 127.0.0.1 to 127.0.0.4 with one port.
+   * The test seeds the world itself (`seedFeedWorld` of `@zelto/devnet/feed-world`), after it
+   * registered the accounts it signs in with.
+   */
+  readonly feedWorld?: boolean;
 }
 
 export async function startAppDevnet(options: AppDevnetOptions = {}): Promise<AppDevnet> {
@@ -78,7 +84,7 @@ export async function startAppDevnet(options: AppDevnetOptions = {}): Promise<Ap
     await server.close();
   };
   try {
-    devnet = await startDevnet({ webauthnOrigins: [origin] });
+    devnet = await startDevnet({ webauthnOrigins: [origin], fourRelays: options.feedWorld });
     browser = await launchChromium();
   } catch (error) {
     await close();

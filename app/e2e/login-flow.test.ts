@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
+import { nameField, openGetStarted } from './sign-in-steps';
 
 let app: AppDevnet;
 beforeAll(async () => {
@@ -23,17 +24,6 @@ async function completedPasskeyAccount(name: string): Promise<AppDevice> {
   await app.devnet.completeAccount(name, { displayName: `${name} display` });
   return first;
 }
-
-async function openGetStarted(device: AppDevice): Promise<Page> {
-  await device.open('/');
-  const page = device.page;
-  await page.locator('[data-page="IntroPage"]').waitFor();
-  await page.getByTestId('intro-continue').click();
-  await page.getByTestId('sign-in-step').waitFor();
-  return page;
-}
-
-const nameField = (page: Page) => page.getByTestId('identity-key-name-input').locator('input');
 
 async function pathOf(page: Page): Promise<string> {
   return new URL(page.url()).pathname;

@@ -4,12 +4,12 @@
 import type { ProviderContainer } from '@zelto/providers';
 
 import { chatDatabaseProvider } from '@/features/chat/database/chat-database';
-import { ConversationType } from '@/features/chat/database/chat-database-columns';
+import { ConversationType } from '@/features/chat/models/chat-database-columns';
 import {
   ConversationTableCompanion,
   conversationTable,
-} from '@/features/chat/database/chat-database-tables';
-import { Value } from '@/features/chat/database/chat-rows';
+} from '@/features/chat/models/chat-database-tables';
+import { Value } from '@/features/chat/models/chat-rows';
 
 export function chatDatabaseSeams(container: () => ProviderContainer) {
   return {

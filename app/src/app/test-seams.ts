@@ -63,6 +63,8 @@ class TestConnection extends Notifier<boolean> {
  * - `window.zeltoE2E.media()` loads the media pipeline seam (`media-test-seam.ts`), and
  *   `window.zeltoE2E.frame()` the app-wide frame's (`test-seams-frame.tsx`: a posted notification
  *   of the tests, the follow banner).
+ * - with a local network, `readFeedEntity(reference)` reads a post or an article through the relay
+ *   client and tells what its cache holds under the reference (`test-seams-feed.ts`).
  */
 export function installTestSeams(): void {
   const query = new URLSearchParams(window.location.search);
@@ -100,14 +102,6 @@ export function installTestSeams(): void {
       ),
     );
   }
-  // The post and article readers the links need until the feed content models land.
-  void import('@/services/deep-link/shared-content.fixtures').then((m) => {
-    try {
-      m.registerFixtureContentReaders();
-    } catch (error) {
-      console.warn('The fixture content readers stay out:', error);
-    }
-  });
   if (overrides.length > 0) configureGlobalContainer({ overrides });
   const message = query.get('e2eFailInit');
   if (message !== null) {
@@ -253,6 +247,7 @@ export function installTestSeams(): void {
       import('./test-seams-onboarding'),
       import('./test-seams-chat'),
       import('./test-seams-wallets'),
+      import('./test-seams-feed'),
     ]).then(
       ([
         { authSeams },
@@ -262,6 +257,7 @@ export function installTestSeams(): void {
         onboarding,
         { chatDatabaseSeams },
         { walletsSeams },
+        { feedSeams },
       ]) => {
         Object.assign(
           seams,
@@ -273,6 +269,7 @@ export function installTestSeams(): void {
           onboarding.onboardingSeams(globalContainer),
           chatDatabaseSeams(globalContainer),
           walletsSeams(globalContainer),
+          feedSeams(globalContainer),
         );
         return true;
       },

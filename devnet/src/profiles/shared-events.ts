@@ -37,10 +37,16 @@ export async function seedSharedEvents(relayUrl: string): Promise<SharedEvents> 
       signer,
       kind,
       content,
-      tags: [['b', master.publicKey], ['d', d], ...tags],
+      tags: [['b', master.publicKey], ['d', d], ['published_at', String(now)], ...tags],
       createdAt: now,
     });
-  const video: EventTag = ['imeta', 'url http://127.0.0.1/v.mp4', 'm video/mp4', 'dim 720x1280'];
+  const video: EventTag = [
+    'imeta',
+    'url http://127.0.0.1/v.mp4',
+    'm video/mp4',
+    'dim 720x1280',
+    `ox ${'0'.repeat(64)}`,
+  ];
   const videoPost = await signed(device, 30175, 'video-post', 'A clip', [video]);
   const expiration = String(Math.floor(Date.now() / 1000) + 24 * 3600);
   const story = await signed(device, 30175, 'story', 'A story', [

@@ -6,7 +6,7 @@
 
 import type { MigrationContext, MigrationStep, Migrations } from '@zelto/database';
 
-import { createChatIndexesSql, createChatTablesSql } from './chat-database-tables';
+import { createChatIndexesSql, createChatTablesSql } from '../models/chat-database-tables';
 
 export const chatDatabaseSchemaVersion = 4;
 

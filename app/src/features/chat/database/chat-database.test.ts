@@ -25,7 +25,7 @@ import {
   ConversationType,
   MessageDeliveryStatus,
   MessageMediaStatus,
-} from './chat-database-columns';
+} from '../models/chat-database-columns';
 import {
   ConversationTableCompanion,
   ConversationTableData,
@@ -43,8 +43,8 @@ import {
   messageStatusTable,
   processedGiftWrapTable,
   reactionTable,
-} from './chat-database-tables';
-import { MissingRequiredColumnsException, Value } from './chat-rows';
+} from '../models/chat-database-tables';
+import { MissingRequiredColumnsException, Value } from '../models/chat-rows';
 
 const alice = 'a'.repeat(64);
 const bob = 'b'.repeat(64);

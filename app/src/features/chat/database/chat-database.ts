@@ -30,7 +30,7 @@ import {
   messageStatusTable,
   processedGiftWrapTable,
   reactionTable,
-} from './chat-database-tables';
+} from '../models/chat-database-tables';
 
 /** A damaged file is kept aside under its "damaged" name, reported, and a new one is made. */
 function reportDamagedFile(report: DamagedFileReport): void {

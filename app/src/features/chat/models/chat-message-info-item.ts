@@ -6,7 +6,7 @@ import type { EventMessage } from '@zelto/nostr-core';
 import type { MediaAttachment } from '@/connect/models/media-attachment';
 import { ValueRecord, type RecordFields, valueEquals } from '@/utils/value-record';
 
-import type { MessageMediaTableData } from '../database/chat-database-tables';
+import type { MessageMediaTableData } from './chat-database-tables';
 
 type Kind = 'text' | 'emoji' | 'audio' | 'media' | 'post' | 'document' | 'shareProfile' | 'money';
 

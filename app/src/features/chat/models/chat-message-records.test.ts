@@ -7,18 +7,15 @@ import {
 } from '@/connect/models/event-reference';
 import { MediaAttachment } from '@/connect/models/media-attachment';
 import { RelatedPubkey } from '@/connect/tags/common-tags';
-import {
-  EntityEditingEndedAt,
-  EntityPublishedAt,
-} from '@/connect/tags/entity-time-tags';
+import { EntityEditingEndedAt, EntityPublishedAt } from '@/connect/tags/entity-time-tags';
 import {
   QuotedImmutableEvent,
   RelatedEventMarker,
   RelatedReplaceableEvent,
 } from '@/connect/tags/related-event';
 
-import { MessageMediaStatus } from '../database/chat-database-columns';
-import { MessageMediaTableData } from '../database/chat-database-tables';
+import { MessageMediaStatus } from './chat-database-columns';
+import { MessageMediaTableData } from './chat-database-tables';
 import { ChatMessageInfoItem } from './chat-message-info-item';
 import {
   PrivateMessageReactionEntity,

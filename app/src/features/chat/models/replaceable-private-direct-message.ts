@@ -9,10 +9,7 @@ import {
   IncorrectEventTagException,
   ReplaceablePrivateDirectMessageDecodeException,
 } from '@/exceptions';
-import type {
-  EntityCapability,
-  ReplaceableEntity,
-} from '@/connect/models/entity-capabilities';
+import type { EntityCapability, ReplaceableEntity } from '@/connect/models/entity-capabilities';
 import { EntityDataWithMediaContent } from '@/connect/models/entity-data';
 import {
   type EventReference,
@@ -23,14 +20,8 @@ import {
 import type { MediaAttachment } from '@/connect/models/media-attachment';
 import type { RichText } from '@/connect/tags/common-tags';
 import { MasterPubkeyTag, RelatedPubkey } from '@/connect/tags/common-tags';
-import {
-  EntityEditingEndedAt,
-  EntityPublishedAt,
-} from '@/connect/tags/entity-time-tags';
-import {
-  QuotedImmutableEvent,
-  RelatedReplaceableEvent,
-} from '@/connect/tags/related-event';
+import { EntityEditingEndedAt, EntityPublishedAt } from '@/connect/tags/entity-time-tags';
+import { QuotedImmutableEvent, RelatedReplaceableEvent } from '@/connect/tags/related-event';
 import { type Tag, elementAt, groupTags, tagText } from '@/connect/tags/tag-reader';
 import { ZeltoConnectProtocolIdentifierTypeValidator } from '@/services/zelto-connect/identifiers';
 import { defineEnum } from '@/utils/enum-member';
@@ -39,7 +30,7 @@ import { isEmoji } from '@/utils/string-helpers';
 import { MediaType } from '@/utils/media-type';
 import { ValueRecord, type RecordFields } from '@/utils/value-record';
 
-import { EventMessageDbModel } from '../database/chat-database-tables';
+import { EventMessageDbModel } from './chat-database-tables';
 
 export const replaceablePrivateDirectMessageKind = 30014;
 export const fundsRequestKind = 1755;

@@ -2,10 +2,7 @@
 // text form "Name(field: value, ...)" in column order, the JSON form keyed by the SQL column names,
 // and insert values that are either present or absent.
 
-import {
-  EventReference,
-  EventReferenceConverter,
-} from '@/connect/models/event-reference';
+import { EventReference, EventReferenceConverter } from '@/connect/models/event-reference';
 import { EnumMember } from '@/utils/enum-member';
 import { ValueRecord, type RecordFields } from '@/utils/value-record';
 

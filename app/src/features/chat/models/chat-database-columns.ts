@@ -4,10 +4,7 @@
 
 import { customType } from 'drizzle-orm/sqlite-core';
 
-import {
-  type EventReference,
-  EventReferenceConverter,
-} from '@/connect/models/event-reference';
+import { type EventReference, EventReferenceConverter } from '@/connect/models/event-reference';
 import { EventTagsConverter } from '@/connect/models/event-tags-converter';
 import { defineEnum, type EnumMember } from '@/utils/enum-member';
 

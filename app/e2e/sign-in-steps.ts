@@ -1,0 +1,56 @@
+// The login steps through the screens, shared by every screen test that needs a signed-in user:
+// a passkey account registered on a device of its own, then, on a fresh device holding the synced
+// passkey, the intro, the get-started sheet, the name and the passkey prompt.
+import type { Locator, Page } from 'playwright-core';
+import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
+
+/** The identity key name field of the get-started sheet. */
+export const nameField = (page: Page): Locator =>
+  page.getByTestId('identity-key-name-input').locator('input');
+
+/** Opens the app signed out and goes from the intro to the get-started sheet. */
+export async function openGetStarted(device: AppDevice): Promise<Page> {
+  await device.open('/');
+  const page = device.page;
+  await page.locator('[data-page="IntroPage"]').waitFor();
+  await page.getByTestId('intro-continue').click();
+  await page.getByTestId('sign-in-step').waitFor();
+  return page;
+}
+
+/** Registers a passkey account on a device of its own; that device holds the passkey. */
+export async function registerPasskeyAccount(app: AppDevnet, name: string): Promise<AppDevice> {
+  const device = await app.newDevice();
+  await device.open('/');
+  const result = await device.call<{ ok?: unknown; error?: unknown }>('registerAccount', name);
+  if (result.error !== undefined)
+    throw new Error(`Registering ${name} failed: ${String(result.error)}`);
+  return device;
+}
+
+/**
+ * Signs `name` in through the login screens on a new device that holds the passkeys of `from`,
+ * and waits until the user is signed in and on the feed.
+ */
+export async function signInThroughUi(
+  app: AppDevnet,
+  name: string,
+  from: AppDevice,
+  options: DeviceOptions = {},
+): Promise<AppDevice> {
+  const device = await app.newDevice(options);
+  if ((await app.copyPasskeys(from, device)) === 0) throw new Error(`No passkey of ${name}`);
+  const page = await openGetStarted(device);
+  await nameField(page).fill(name);
+  await page.getByTestId('login-continue').click();
+  await page.waitForFunction(
+    () => {
+      const seams = (window as unknown as { zeltoE2E: { authState(): unknown } }).zeltoE2E;
+      const state = seams.authState() as { isAuthenticated?: boolean } | null;
+      return state?.isAuthenticated === true && window.location.pathname === '/feed';
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
+  return device;
+}
