@@ -4,10 +4,7 @@
 import { EventMessage, type EventSigner, nowMicroseconds } from '@zelto/nostr-core';
 
 import { IncorrectEventTagsException } from '@/exceptions';
-import type {
-  EntityCapability,
-  ImmutableEntity,
-} from '@/connect/models/entity-capabilities';
+import type { EntityCapability, ImmutableEntity } from '@/connect/models/entity-capabilities';
 import {
   ImmutableEventReference,
   ReplaceableEventReference,

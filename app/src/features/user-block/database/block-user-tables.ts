@@ -5,10 +5,7 @@ import { EventMessage } from '@zelto/nostr-core';
 import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 
 import { EventTagsConverter } from '@/connect/models/event-tags-converter';
-import {
-  type EventReference,
-  EventReferenceConverter,
-} from '@/connect/models/event-reference';
+import { type EventReference, EventReferenceConverter } from '@/connect/models/event-reference';
 import { masterPubkey as readMasterPubkey } from '@/utils/master-pubkey';
 
 export const blockEventTableName = 'block_event_table';
