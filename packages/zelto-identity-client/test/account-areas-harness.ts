@@ -20,7 +20,9 @@ import { PasskeysSigner } from '../src/signer/passkeys-signer';
 import { IdentitySigner } from '../src/signer/identity-signer';
 import { UserActionSigner, UserActionSignerDataSource } from '../src/signer/user-action-signer';
 import { PasswordUserActionSigner } from '../src/signer/user-action-signer-factory';
-import { ZELTOIdentityWallets } from '../src/wallets/wallets';
+import { WalletsClientServiceLocator } from '../src/wallets/wallets-client-service-locator';
+import { CoinsClientServiceLocator } from '../src/coins/coins-client-service-locator';
+import { ZELTOIdentityConfig } from '../src/zelto-identity';
 
 const APP_ID = 'zelto-areas-test';
 export const PASSWORD = 'areas password';
@@ -108,6 +110,14 @@ export async function startAccountAreasHarness() {
     new PasskeysSigner(noPasskeys, localPasskeyCredsStateStorage),
     passwordSigner,
   );
+  const config = new ZELTOIdentityConfig({
+    appId: APP_ID,
+    origin: running.url,
+    claimNamespace: DEFAULT_EMULATOR_OPTIONS.claimNamespace,
+  });
+  const shared = () => ({ networkClient, tokenStorage });
+  const walletsLocator = new WalletsClientServiceLocator(shared);
+  const coinsLocator = new CoinsClientServiceLocator(shared);
   const userActionSigner = new UserActionSigner(
     new UserActionSignerDataSource(networkClient, tokenStorage),
     identitySigner,
@@ -134,7 +144,8 @@ export async function startAccountAreasHarness() {
       username,
       token: user.token,
       masterPubKey: user.masterPubkey,
-      wallets: new ZELTOIdentityWallets(username, networkClient, tokenStorage, userActionSigner),
+      wallets: walletsLocator.wallets(config, identitySigner, username),
+      coins: coinsLocator.coins(config, username),
     };
   }
 
