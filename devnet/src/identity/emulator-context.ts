@@ -87,6 +87,31 @@ export function serviceError(
   });
 }
 
+/** An answer with headers of its own, or without a body (`body` undefined). */
+export class ServiceAnswer {
+  constructor(
+    readonly status: number,
+    readonly body?: unknown,
+    readonly headers: Readonly<Record<string, string>> = {},
+  ) {}
+}
+
+function sendAnswer(res: ServerResponse, answer: ServiceAnswer): void {
+  if (answer.body === undefined) {
+    res.writeHead(answer.status, { ...CORS_HEADERS, ...answer.headers, 'content-length': 0 });
+    res.end();
+    return;
+  }
+  const text = JSON.stringify(answer.body);
+  res.writeHead(answer.status, {
+    ...CORS_HEADERS,
+    ...answer.headers,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+  });
+  res.end(text);
+}
+
 export function send(
   res: ServerResponse,
   status: number,
@@ -311,7 +336,8 @@ export function serviceRoute(
         }
         const call: CallContext = { req, url, params, text, json: () => parseJsonBody(text) };
         const result = await run(call);
-        send(res, options.status ?? 200, result ?? {});
+        if (result instanceof ServiceAnswer) sendAnswer(res, result);
+        else send(res, options.status ?? 200, result ?? {});
       } catch (error) {
         if (error instanceof HttpFailure) send(res, error.status, error.body, error.contentType);
         else

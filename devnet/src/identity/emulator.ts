@@ -7,7 +7,15 @@ import { startIdentityService } from './index';
 import type { IdentityService, IdentityServiceOptions } from './index';
 import { seedUser, testHookRoutes } from './test-hooks';
 import type { SeedRequest, SeededUser } from './test-hooks';
-import { walletRoutes } from './wallets';
+import {
+  Catalogue,
+  WalletStore,
+  walletImageRoutes,
+  walletRoutes,
+  walletTestHookRoutes,
+  walletTestHooks,
+} from './wallets/index';
+import type { WalletTestHooks } from './wallets/index';
 import { DEFAULT_RELAY_POOL, createAccountAreas } from './account-areas';
 import { seedUserWithPresence } from './presence-seed';
 import type { PresenceRequest, SeededPresence } from './presence-seed';
@@ -29,6 +37,8 @@ export interface IdentityEmulator {
   readonly areas: AccountAreas;
   /** The link-preview endpoint, with the pages it fetched and the User-Agent it sent. */
   readonly urlMetadata: UrlMetadataModule;
+  /** The wallets, wallet views and coin catalogue, with what tests change in them. */
+  readonly wallets: WalletTestHooks;
   /** Must be set to the service's origin once it listens (password-key client data). */
   setOrigin(origin: string): void;
   seedUser(request: SeedRequest): SeededUser;
@@ -68,6 +78,9 @@ export function createIdentityEmulator(
     users: options.users,
   });
   const urlMetadata = urlMetadataRoutes(options.urlMetadata);
+  const catalogue = new Catalogue();
+  const walletStore = new WalletStore(catalogue, () => context.now());
+  const wallets = walletTestHooks(context, walletStore, catalogue);
   const seedWithPresence = (request: SeedRequest & { presence: PresenceRequest }) =>
     seedUserWithPresence(
       context,
@@ -80,7 +93,9 @@ export function createIdentityEmulator(
     routes: [
       ...registrationRoutes(context, areas, options),
       ...authRoutes(context),
-      ...walletRoutes(context),
+      ...walletRoutes(context, walletStore, catalogue),
+      ...walletImageRoutes(),
+      ...walletTestHookRoutes(wallets),
       ...testHookRoutes(context, areas.store, (request) => seedWithPresence(request)),
       ...urlMetadata.routes,
       ...fixturePageRoutes().routes,
@@ -101,6 +116,7 @@ export function createIdentityEmulator(
     context,
     areas,
     urlMetadata,
+    wallets,
     setOrigin: (origin) => {
       context.origin = origin;
     },
