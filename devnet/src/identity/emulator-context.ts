@@ -30,7 +30,13 @@ export const DEFAULT_EMULATOR_OPTIONS: EmulatorOptions = {
 
 /** A fault the next matching requests meet instead of the real answer. */
 export type Fault =
-  | { kind: 'status'; status: number; body?: string; contentType?: string }
+  | {
+      kind: 'status';
+      status: number;
+      body?: string;
+      contentType?: string;
+      headers?: Record<string, string>;
+    }
   | { kind: 'reset' }
   /** The hash signature comes back signed over other bytes. */
   | { kind: 'bad-signature' }
@@ -117,10 +123,12 @@ export function send(
   status: number,
   body: unknown,
   contentType = 'application/json; charset=utf-8',
+  headers: Readonly<Record<string, string>> = {},
 ): void {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
   res.writeHead(status, {
     ...CORS_HEADERS,
+    ...headers,
     'content-type': contentType,
     'content-length': Buffer.byteLength(text),
   });
@@ -330,6 +338,7 @@ export function serviceRoute(
               fault.fault.status,
               fault.fault.body ?? JSON.stringify({ error: { message: 'Injected fault' } }),
               fault.fault.contentType,
+              fault.fault.headers,
             );
             return;
           }

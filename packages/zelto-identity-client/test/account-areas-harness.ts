@@ -166,6 +166,11 @@ export async function startAccountAreasHarness() {
     /** The signer of a signed call confirmed with the accounts' password. */
     passwordActionSigner: new PasswordUserActionSigner(userActionSigner, PASSWORD),
     signIn,
+    /** The wallets and coins areas of a name, whether or not this device holds its tokens. */
+    moneyAreasOf: (username: string) => ({
+      wallets: walletsLocator.wallets(config, identitySigner, username),
+      coins: coinsLocator.coins(config, username),
+    }),
     /** Moves the service's clock for the duration of `run`. */
     async later<T>(ms: number, run: () => Promise<T>): Promise<T> {
       emulator.advanceClock(ms);

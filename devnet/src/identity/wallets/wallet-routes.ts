@@ -98,7 +98,12 @@ export function walletRoutes(
     const coins = view.items.flatMap((item) => {
       const coin = catalogue.coin(item.coinId);
       return coin
-        ? [{ ...catalogue.coinJson(context.origin, coin), ...(item.walletId ? { walletId: item.walletId } : {}) }]
+        ? [
+            {
+              ...catalogue.coinJson(context.origin, coin),
+              ...(item.walletId ? { walletId: item.walletId } : {}),
+            },
+          ]
         : [];
     });
     const aggregation: Record<string, { wallets: unknown[]; totalBalance: number }> = {};

@@ -16,7 +16,9 @@ export class CoinsClientServiceLocator {
     return new ZELTOIdentityCoins(
       identityKeyName,
       new GetCoinsService(identityKeyName, new GetCoinsDataSource(networkClient, tokenStorage)),
-      new GetCoinDataService(new GetCoinDataDataSource(networkClient, tokenStorage, identityKeyName)),
+      new GetCoinDataService(
+        new GetCoinDataDataSource(networkClient, tokenStorage, identityKeyName),
+      ),
       new ExtractUserIdService(tokenStorage, config.claimNamespace),
     );
   }

@@ -25,12 +25,12 @@ export class ZELTOIdentityCoins {
   }
 
   /** The coins of the groups with their current prices. */
-  syncCoins(symbolGroups: Iterable<string>): Promise<Coin[]> {
+  async syncCoins(symbolGroups: Iterable<string>): Promise<Coin[]> {
     return this.getCoinsService.syncCoins(symbolGroups);
   }
 
   /** The catalogue entry of a custom token. */
-  getCoinData(contractAddress: string, network: string): Promise<Coin> {
+  async getCoinData(contractAddress: string, network: string): Promise<Coin> {
     return this.getCoinDataService.getCoinData(contractAddress, network);
   }
 }

@@ -38,12 +38,12 @@ export class ZELTOIdentityWallets {
   }
 
   /** The user's wallets in the service's order. */
-  getWallets(): Promise<Wallet[]> {
+  async getWallets(): Promise<Wallet[]> {
     return this.services.getWalletsService.getWallets();
   }
 
   /** Creates a wallet on `network` inside the wallet view, after the user's consent. */
-  createWallet(
+  async createWallet(
     network: string,
     onVerifyIdentity: OnVerifyIdentity<Wallet>,
     walletViewId: string,
@@ -52,7 +52,7 @@ export class ZELTOIdentityWallets {
   }
 
   /** Has the service sign the 32 bytes a hex digest stands for with the wallet's key. */
-  generateHashSignature(
+  async generateHashSignature(
     hash: string,
     onVerifyIdentity: OnVerifyIdentity<GenerateSignatureResponse>,
     walletId: string,
@@ -72,7 +72,7 @@ export class ZELTOIdentityWallets {
     });
   }
 
-  getWalletAssets(walletId: string): Promise<WalletAssets> {
+  async getWalletAssets(walletId: string): Promise<WalletAssets> {
     return this.services.getWalletAssetsService.getWalletAssets(walletId);
   }
 

@@ -77,7 +77,8 @@ export abstract class PlainCallDataSource {
   ): CallOptions & { headers: Record<string, string> } {
     const token = requireStoredToken(this.tokenStorage, identityKeyName);
     const queryParams: QueryParams = {};
-    for (const [key, value] of Object.entries(query)) if (value !== undefined) queryParams[key] = value;
+    for (const [key, value] of Object.entries(query))
+      if (value !== undefined) queryParams[key] = value;
     return headers === 'token'
       ? { headers: RequestHeaders.getTokenHeader(token), queryParams, renewAs: identityKeyName }
       : {

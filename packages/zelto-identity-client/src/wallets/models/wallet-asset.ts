@@ -77,7 +77,14 @@ const decimals: FieldSpec = ['decimals', 'int', true];
 const balance: FieldSpec = ['balance', 'balance', true];
 const kind: FieldSpec = ['kind', 'text', true];
 const name: FieldSpec = ['name', 'text', false];
-const mintFields: readonly FieldSpec[] = [['mint', 'text', true], symbol, decimals, balance, kind, name];
+const mintFields: readonly FieldSpec[] = [
+  ['mint', 'text', true],
+  symbol,
+  decimals,
+  balance,
+  kind,
+  name,
+];
 
 /** Each variant's fields in their order; the JSON key of a field is its name. */
 const FIELDS: Readonly<Record<WalletAssetVariant, readonly FieldSpec[]>> = {
@@ -91,7 +98,15 @@ const FIELDS: Readonly<Record<WalletAssetVariant, readonly FieldSpec[]>> = {
     ['contract', 'text', false],
     name,
   ],
-  asa: [['assetId', 'text', true], symbol, decimals, ['verified', 'flag', true], balance, kind, name],
+  asa: [
+    ['assetId', 'text', true],
+    symbol,
+    decimals,
+    ['verified', 'flag', true],
+    balance,
+    kind,
+    name,
+  ],
   spl: mintFields,
   spl2022: mintFields,
   sep41: mintFields,

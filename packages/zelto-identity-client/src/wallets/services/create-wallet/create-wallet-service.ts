@@ -11,7 +11,7 @@ export class CreateWalletService {
   ) {}
 
   /** Creates a wallet on `network` inside the wallet view, as a signed user action. */
-  createWallet(
+  async createWallet(
     network: string,
     onVerifyIdentity: OnVerifyIdentity<Wallet>,
     walletViewId: string,

@@ -18,7 +18,7 @@ export class GenerateSignatureService {
     );
   }
 
-  generateHashSignatureWithPasskey(
+  async generateHashSignatureWithPasskey(
     hash: string,
     walletId: string,
   ): Promise<GenerateSignatureResponse> {
@@ -28,7 +28,7 @@ export class GenerateSignatureService {
     );
   }
 
-  generateHashSignatureWithPassword(
+  async generateHashSignatureWithPassword(
     hash: string,
     password: string,
     walletId: string,
@@ -40,7 +40,7 @@ export class GenerateSignatureService {
     );
   }
 
-  generateHashSignatureWithBiometrics(
+  async generateHashSignatureWithBiometrics(
     hash: string,
     localisedCancel: string,
     localisedReason: string,

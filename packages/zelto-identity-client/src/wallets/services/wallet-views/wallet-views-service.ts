@@ -1,4 +1,7 @@
-import type { WalletViewPage, WalletViewsDataSource } from './data-sources/wallet-views-data-source';
+import type {
+  WalletViewPage,
+  WalletViewsDataSource,
+} from './data-sources/wallet-views-data-source';
 import type { CreateUpdateWalletViewRequest } from './models/create-update-wallet-view-request';
 import type { ShortWalletView } from './models/short-wallet-view';
 import type { WalletView } from './models/wallet-view';

@@ -15,7 +15,7 @@ export class GetCoinDataDataSource extends PlainCallDataSource {
     super(networkClient, tokenStorage);
   }
 
-  getCoinData(contractAddress: string, network: string): Promise<Coin> {
+  async getCoinData(contractAddress: string, network: string): Promise<Coin> {
     const options = this.callOptions(this.identityKeyName, 'token');
     return this.networkClient.post(
       '/v1/coins',

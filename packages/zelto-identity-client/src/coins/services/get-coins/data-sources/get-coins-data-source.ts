@@ -7,7 +7,7 @@ import { CoinsResponse } from '../models/coins-response';
 /** The catalogue by version, the coins of a symbol group and fresh prices. */
 export class GetCoinsDataSource extends PlainCallDataSource {
   /** An empty answer means the catalogue has not changed since `version`. */
-  getCoins(identityKeyName: string, userId: string, version: number): Promise<CoinsResponse> {
+  async getCoins(identityKeyName: string, userId: string, version: number): Promise<CoinsResponse> {
     const options = this.callOptions(identityKeyName, 'tokenAndUsername', { version });
     return this.networkClient.get(
       `/v1/users/${pathSegment(userId)}/coins`,
@@ -19,7 +19,7 @@ export class GetCoinsDataSource extends PlainCallDataSource {
     );
   }
 
-  getCoinsBySymbolGroup(
+  async getCoinsBySymbolGroup(
     identityKeyName: string,
     userId: string,
     symbolGroup: string,
@@ -33,7 +33,7 @@ export class GetCoinsDataSource extends PlainCallDataSource {
   }
 
   /** PATCH without a body, "symbolGroup" repeated in the caller's order. */
-  syncCoins(identityKeyName: string, symbolGroups: Iterable<string>): Promise<Coin[]> {
+  async syncCoins(identityKeyName: string, symbolGroups: Iterable<string>): Promise<Coin[]> {
     const { headers, ...options } = this.callOptions(identityKeyName, 'token', {
       symbolGroup: [...symbolGroups],
     });

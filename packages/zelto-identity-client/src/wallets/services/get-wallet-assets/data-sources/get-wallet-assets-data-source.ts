@@ -4,7 +4,7 @@ import { pathSegment } from '../../../../core/network/request-paths';
 import { WalletAssets } from '../models/wallet-assets';
 
 export class GetWalletAssetsDataSource extends PlainCallDataSource {
-  getWalletAssets(identityKeyName: string, walletId: string): Promise<WalletAssets> {
+  async getWalletAssets(identityKeyName: string, walletId: string): Promise<WalletAssets> {
     const options = this.callOptions(identityKeyName, 'tokenAndUsername');
     const path = `/wallets/${pathSegment(walletId)}/assets`;
     return withFailureMapping('B', () =>

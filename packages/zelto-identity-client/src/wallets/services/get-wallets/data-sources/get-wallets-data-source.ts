@@ -3,7 +3,7 @@ import { parseJsonObject } from '../../../../core/network/network-client';
 import { GetWalletsResponse } from '../models/get-wallets-response';
 
 export class GetWalletsDataSource extends PlainCallDataSource {
-  getWallets(identityKeyName: string): Promise<GetWalletsResponse> {
+  async getWallets(identityKeyName: string): Promise<GetWalletsResponse> {
     const options = this.callOptions(identityKeyName, 'tokenAndUsername');
     return withFailureMapping('A', () =>
       this.networkClient.get(

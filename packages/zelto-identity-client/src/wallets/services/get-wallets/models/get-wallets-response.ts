@@ -8,6 +8,8 @@ export interface GetWalletsResponse {
 }
 
 export const GetWalletsResponse = {
-  fromJson: (j: JsonObject): GetWalletsResponse => ({ items: reqList(j, 'items', Wallet.fromJson) }),
+  fromJson: (j: JsonObject): GetWalletsResponse => ({
+    items: reqList(j, 'items', Wallet.fromJson),
+  }),
   toJson: (r: GetWalletsResponse): JsonObject => ({ items: r.items.map(Wallet.toJson) }),
 };

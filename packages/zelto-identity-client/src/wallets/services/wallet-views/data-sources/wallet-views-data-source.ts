@@ -17,7 +17,7 @@ const viewPath = (userId: string, walletViewId: string) =>
 
 /** The five calls on the user's wallet views. */
 export class WalletViewsDataSource extends PlainCallDataSource {
-  getWalletViews(identityKeyName: string, userId: string): Promise<ShortWalletView[]> {
+  async getWalletViews(identityKeyName: string, userId: string): Promise<ShortWalletView[]> {
     const options = this.callOptions(identityKeyName, 'tokenAndUsername');
     return this.networkClient.get(
       viewsPath(userId),
@@ -26,7 +26,7 @@ export class WalletViewsDataSource extends PlainCallDataSource {
     );
   }
 
-  getWalletView(
+  async getWalletView(
     identityKeyName: string,
     userId: string,
     walletViewId: string,
@@ -44,7 +44,7 @@ export class WalletViewsDataSource extends PlainCallDataSource {
     );
   }
 
-  createWalletView(
+  async createWalletView(
     identityKeyName: string,
     userId: string,
     request: CreateUpdateWalletViewRequest,
@@ -58,7 +58,7 @@ export class WalletViewsDataSource extends PlainCallDataSource {
     );
   }
 
-  updateWalletView(
+  async updateWalletView(
     identityKeyName: string,
     userId: string,
     walletViewId: string,

@@ -13,7 +13,8 @@ export const WalletViewCoinData = {
       coinId: reqString(j, 'coinId'),
       walletId: optString(j, 'walletId'),
     }) as unknown as WalletViewCoinData,
-  toJson: (c: WalletViewCoinData): JsonObject => compact({ coinId: c.coinId, walletId: c.walletId }),
+  toJson: (c: WalletViewCoinData): JsonObject =>
+    compact({ coinId: c.coinId, walletId: c.walletId }),
 };
 
 /** One entry of the user's list of wallet views; its dates are the service's texts. */

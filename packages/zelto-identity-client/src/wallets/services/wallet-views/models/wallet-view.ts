@@ -7,7 +7,6 @@ import {
   optString,
   optStringList,
   reqDate,
-  reqList,
   reqObject,
   reqString,
 } from '../../../../core/json';
