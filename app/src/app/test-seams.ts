@@ -56,6 +56,8 @@ class TestConnection extends Notifier<boolean> {
  *   client and `Auth`.
  * - with a local network, `storeBlockEvent(blockedMasterPubkey)` and `blockedUsers()` reach the
  *   current user's blocked-users database.
+ * - with a local network, `wallets()`, `createWallet(network)` and `signWithMainKey(kind)` reach
+ *   the identity client's wallets (`test-seams-wallets.ts`) until the wallet screens land.
  * - `?e2eListFeed=true` puts the list and feed components on the feed and profile tab roots with
  *   fixture counters (`test-seams-list-feed.tsx`); `window.zeltoE2E.publishNote(text)` publishes.
  * - `window.zeltoE2E.media()` loads the media pipeline seam (`media-test-seam.ts`), and
@@ -250,8 +252,16 @@ export function installTestSeams(): void {
       import('./test-seams-user-block'),
       import('./test-seams-user-awards'),
       import('./test-seams-onboarding'),
+      import('./test-seams-wallets'),
     ]).then(
-      ([{ authSeams }, { userSeams }, { userBlockSeams }, { userAwardsSeams }, onboarding]) => {
+      ([
+        { authSeams },
+        { userSeams },
+        { userBlockSeams },
+        { userAwardsSeams },
+        onboarding,
+        { walletSeams },
+      ]) => {
         Object.assign(
           seams,
           authSeams(globalContainer, devnet.relayUrl),
@@ -260,6 +270,7 @@ export function installTestSeams(): void {
           listFeed ? listFeedSeams(globalContainer) : {},
           userAwardsSeams(globalContainer),
           onboarding.onboardingSeams(globalContainer),
+          walletSeams(globalContainer),
         );
         return true;
       },

@@ -1,5 +1,5 @@
 import { authRoutes } from './auth';
-import { CORS_HEADERS, DEFAULT_EMULATOR_OPTIONS, EmulatorContext } from './emulator-context';
+import { DEFAULT_EMULATOR_OPTIONS, EmulatorContext } from './emulator-context';
 import type { EmulatorOptions, Fault, ReceivedRequest } from './emulator-context';
 import type { RouteModule } from './http-router';
 import { IdentityStore } from './identity-store';
@@ -100,15 +100,6 @@ export function createIdentityEmulator(
       ...urlMetadata.routes,
       ...fixturePageRoutes().routes,
       ...areas.modules.flatMap((m) => m.routes).map((r) => observedRoute(context, r)),
-      {
-        // CORS preflight of browser pages on another origin.
-        method: 'OPTIONS',
-        path: /\/.*/,
-        handle(_req, res) {
-          res.writeHead(204, { ...CORS_HEADERS, 'access-control-max-age': '600' });
-          res.end();
-        },
-      },
     ],
   };
   return {

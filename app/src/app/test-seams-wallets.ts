@@ -1,0 +1,55 @@
+// The end-to-end seams of the identity client's wallets, loaded by the test seams in e2e builds
+// only, until the wallet screens reach these calls through the UI: the signed-in user's wallet
+// list, a wallet created in the user's first wallet view, and an event signed with the main key.
+
+import type { ProviderContainer } from '@zelto/providers';
+import type { Wallet } from '@zelto/zelto-identity-client';
+import { walletsNotifierProvider } from '@/features/core/providers/wallets';
+import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
+import { buildEventFromTagsAndSignWithMasterKey } from '@/services/zelto-identity/main-key-signing';
+import { zeltoIdentityProvider } from '@/services/zelto-identity/zelto-identity-providers';
+
+const shown = (wallet: Wallet) => ({
+  id: wallet.id,
+  network: wallet.network,
+  address: wallet.address ?? null,
+  name: wallet.name ?? null,
+});
+
+export function walletSeams(container: () => ProviderContainer) {
+  const currentName = () => {
+    const name = container().read(currentIdentityKeyNameSelectorProvider);
+    if (name === null) throw new Error('Nobody is signed in');
+    return name;
+  };
+  return {
+    /** The signed-in user's wallets as the app holds them. */
+    wallets: async () => (await container().read(walletsNotifierProvider.future)).map(shown),
+    /**
+     * Creates a wallet on `network` in the user's first wallet view, confirmed with the passkey,
+     * and adds it to the app's wallet list.
+     */
+    createWallet: async (network: string) => {
+      const identity = await container().read(zeltoIdentityProvider.future);
+      const wallets = identity.call(currentName()).wallets;
+      const [view] = await wallets.getWalletViews();
+      if (!view) throw new Error('The user has no wallet view');
+      const wallet = await wallets.createWallet(network, (f) => f.onPasskeyFlow(), view.id);
+      const listed = await container().read(walletsNotifierProvider.future);
+      if (!listed.some((w) => w.id === wallet.id))
+        container()
+          .read(walletsNotifierProvider.notifier)
+          .setWallets([...listed, wallet]);
+      return shown(wallet);
+    },
+    /** An event of `kind` signed with the main key (the passkey confirms it), as its payload. */
+    signWithMainKey: async (kind: number) =>
+      (
+        await buildEventFromTagsAndSignWithMasterKey(container(), {
+          kind,
+          tags: [['t', 'wallet-e2e']],
+          onVerifyIdentity: ({ onPasskeyFlow }) => onPasskeyFlow(),
+        })
+      ).jsonPayload,
+  };
+}

@@ -1,0 +1,206 @@
+// The emulated wallet routes refuse what the service refuses: calls without the user's name where
+// it is required, other users' ids, wallets and views, unknown networks, malformed bodies.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { base58, bech32, createBase58check } from '@scure/base';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startIdentityEmulator } from '../emulator';
+import type { RunningIdentityEmulator, SeededUser } from '../emulator';
+
+const APP_ID = 'wallet-routes-test';
+let running: RunningIdentityEmulator;
+let n = 0;
+
+beforeAll(async () => {
+  running = await startIdentityEmulator({ appId: APP_ID });
+});
+afterAll(() => running.close());
+
+function seed(): SeededUser {
+  return running.emulator.seedUser({ username: `wr-${++n}` });
+}
+
+async function call(
+  method: string,
+  path: string,
+  options: { user?: SeededUser; username?: string | null; body?: string; ua?: string } = {},
+) {
+  const headers: Record<string, string> = { 'x-client-id': APP_ID };
+  if (options.user) headers['authorization'] = `Bearer ${options.user.token}`;
+  const name = options.username === undefined ? options.user?.username : options.username;
+  if (name) headers['x-username'] = name;
+  if (options.ua) headers['x-useraction'] = options.ua;
+  if (options.body !== undefined) headers['content-type'] = 'application/json';
+  const res = await fetch(`${running.url}${path}`, { method, headers, body: options.body });
+  const text = await res.text();
+  return { status: res.status, text, headers: res.headers };
+}
+
+/** A user-action token for exactly this POST, as the challenge flow issues one. */
+function userAction(user: SeededUser, path: string, payload: string): string {
+  const token = `ua-${++n}`;
+  running.emulator.context.store.addUserAction({
+    token,
+    user_id: user.userId,
+    method: 'POST',
+    path,
+    payload,
+    expires_at: running.emulator.context.now() + 60_000,
+  });
+  return token;
+}
+
+describe('the wallet routes', () => {
+  it('refuse what the service refuses', async () => {
+    const me = seed();
+    const other = seed();
+    const mine = running.emulator.wallets.firstView(me.username).id;
+    const theirs = running.emulator.wallets.firstView(other.username).id;
+    const views = `/v1/users/${me.userId}/wallet-views`;
+    const cases: [string, Parameters<typeof call>, number][] = [
+      ['wallets without the name', ['GET', '/wallets', { user: me, username: null }], 401],
+      [
+        'wallets with another name',
+        ['GET', '/wallets', { user: me, username: other.username }],
+        401,
+      ],
+      ['wallets without a token', ['GET', '/wallets', {}], 401],
+      [
+        'assets without the name',
+        ['GET', `/wallets/${me.walletId}/assets`, { user: me, username: null }],
+        401,
+      ],
+      ['assets of another user', ['GET', `/wallets/${other.walletId}/assets`, { user: me }], 404],
+      [
+        'another user id in the path',
+        ['GET', `/v1/users/${other.userId}/wallet-views`, { user: me }],
+        403,
+      ],
+      ['a view of another user', ['GET', `${views}/${theirs}`, { user: me }], 404],
+      ['an unknown page token', ['GET', `${views}/${mine}?paginationToken=x`, { user: me }], 400],
+      ['a view without the name', ['GET', `${views}/${mine}`, { user: me, username: null }], 401],
+      ['a view body that is not JSON', ['POST', views, { user: me, body: '{' }], 400],
+      [
+        'a view body with an unknown coin',
+        [
+          'POST',
+          views,
+          {
+            user: me,
+            body: JSON.stringify({ name: 'x', items: [{ coinId: 'nope' }], symbolGroups: [] }),
+          },
+        ],
+        400,
+      ],
+      [
+        "deleting another user's view",
+        ['DELETE', `${views}/${theirs}`, { user: me, username: null }],
+        404,
+      ],
+      [
+        'the catalogue without a version',
+        ['GET', `/v1/users/${me.userId}/coins`, { user: me }],
+        400,
+      ],
+      [
+        'a group of coins with another name',
+        ['GET', `/v1/users/${me.userId}/coins/tether`, { user: me, username: other.username }],
+        401,
+      ],
+      [
+        'a group of coins without the name',
+        ['GET', `/v1/users/${me.userId}/coins/tether`, { user: me, username: null }],
+        200,
+      ],
+      [
+        'prices without the name',
+        ['PATCH', '/v1/sync-coins?symbolGroup=tether', { user: me, username: null }],
+        200,
+      ],
+      [
+        'an unknown contract',
+        [
+          'POST',
+          '/v1/coins',
+          { user: me, body: JSON.stringify({ contractAddress: '0x1', network: 'Ethereum' }) },
+        ],
+        404,
+      ],
+      [
+        'a contract without its network',
+        ['POST', '/v1/coins', { user: me, body: JSON.stringify({ contractAddress: '0x1' }) }],
+        400,
+      ],
+      [
+        'a wallet without a user action',
+        [
+          'POST',
+          '/wallets',
+          { user: me, body: JSON.stringify({ network: 'Ton', walletViewId: mine }) },
+        ],
+        403,
+      ],
+      ['an unknown route', ['GET', '/wallets/a/b/c', { user: me }], 404],
+    ];
+    for (const [name, args, status] of cases)
+      expect((await call(...args)).status, name).toBe(status);
+
+    for (const [body, status] of [
+      [{ network: 'Nowhere', walletViewId: mine }, 400],
+      [{ network: 'Ton', walletViewId: theirs }, 404],
+      [{ network: 'Ton' }, 400],
+    ] as const) {
+      const payload = JSON.stringify(body);
+      const ua = userAction(me, '/wallets', payload);
+      expect(
+        (await call('POST', '/wallets', { user: me, body: payload, ua })).status,
+        payload,
+      ).toBe(status);
+    }
+  });
+
+  it('answer an unchanged catalogue with an empty body and a raised version after a change', async () => {
+    const me = seed();
+    const path = `/v1/users/${me.userId}/coins?version=`;
+    const { version, networks, coins } = JSON.parse(
+      (await call('GET', `${path}0`, { user: me })).text,
+    );
+    expect(networks).toHaveLength(12);
+    expect(networks.filter((net: { isTestnet: boolean }) => net.isTestnet)).toHaveLength(1);
+    expect(new Set(coins.map((c: { decimals: number }) => c.decimals))).toEqual(
+      new Set([18, 9, 8, 7, 6]),
+    );
+    const unchanged = await call('GET', `${path}${version}`, { user: me });
+    expect([unchanged.status, unchanged.text]).toEqual([200, '']);
+    const icon = await fetch(coins[0].iconURL);
+    expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+    const raised = running.emulator.wallets.replaceCatalogue({
+      networks,
+      coins: coins.slice(0, 3),
+    });
+    expect(JSON.parse((await call('GET', `${path}${version}`, { user: me })).text)).toMatchObject({
+      version: raised,
+    });
+    expect(raised).toBe(version + 1);
+  });
+
+  it("give every new wallet an address of its network's form", async () => {
+    const me = seed();
+    const base58check = createBase58check(sha256);
+    const forms: Record<string, (address: string) => boolean> = {
+      Zelto: (a) => /^-?\d+:[a-fA-F0-9]{64}$/.test(a),
+      Ton: (a) => /^-?\d+:[a-fA-F0-9]{64}$/.test(a),
+      Ethereum: (a) => /^0x[a-fA-F0-9]{40}$/.test(a),
+      Polygon: (a) => /^0x[a-fA-F0-9]{40}$/.test(a),
+      Bitcoin: (a) =>
+        bech32.fromWords(bech32.decode(a as `bc1${string}`).words.slice(1)).length === 20,
+      Tron: (a) => /^T[1-9A-HJ-NP-Za-km-z]{33}$/.test(a) && base58check.decode(a)[0] === 0x41,
+      Solana: (a) => base58.decode(a).length === 32,
+      Stellar: (a) => /^G[A-Z2-7]{55}$/.test(a),
+      Algorand: (a) => /^[A-Z2-7]{58}$/.test(a),
+    };
+    for (const [network, valid] of Object.entries(forms)) {
+      const wallet = running.emulator.wallets.seedWallet(me.username, { network });
+      expect(valid(wallet.address ?? ''), `${network}: ${wallet.address}`).toBe(true);
+    }
+  });
+});
