@@ -203,4 +203,37 @@ describe('the wallet routes', () => {
       expect(valid(wallet.address ?? ''), `${network}: ${wallet.address}`).toBe(true);
     }
   });
+
+  it('are seeded over HTTP for the browser tests', async () => {
+    const me = seed();
+    const hook = async (path: string, body: unknown) => {
+      const res = await fetch(`${running.url}/__test/wallets/${path}`, {
+        method: 'POST',
+        body: JSON.stringify(body),
+      });
+      return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+    };
+    const wallet = await hook('wallets', {
+      username: me.username,
+      network: 'Ethereum',
+      address: '0x00000000000000000000000000000000000000aa',
+      assets: 'every-kind',
+    });
+    expect(wallet.json['address']).toBe('0x00000000000000000000000000000000000000aa');
+    const assets = await call('GET', `/wallets/${String(wallet.json['id'])}/assets`, { user: me });
+    expect(JSON.parse(assets.text).assets).toHaveLength(11);
+    const view = await hook('views', { username: me.username, name: 'NFTs', nftCount: 21 });
+    const page = await call(
+      'GET',
+      `/v1/users/${me.userId}/wallet-views/${String(view.json['id'])}`,
+      { user: me },
+    );
+    expect([JSON.parse(page.text).nfts.length, page.headers.get('x-next-page')]).toEqual([
+      20,
+      '20',
+    ]);
+    expect((await hook('prices', { coinId: 'zelto-zelto', priceUSD: 0.5 })).status).toBe(200);
+    expect((await hook('prices', { coinId: 'nope', priceUSD: 0.5 })).status).toBe(404);
+    expect((await hook('wallets', { username: 'nobody-here', network: 'Ton' })).status).toBe(404);
+  });
 });

@@ -391,6 +391,33 @@ describe('the failure mappings', () => {
       expect(failure, path).toBeInstanceOf(types[i] as never);
     }
   });
+  it('renew an expired token for the calls that send no name, as for the others', async () => {
+    const user = await seedPasswordUser(service, `renewed${++n}`, PASSWORD);
+    await signIn(client.identity, user);
+    const { wallets, coins } = client.identity.call(user.username);
+    const request = { items: [], symbolGroups: [], name: 'Later' };
+    const calls: [string, () => Promise<unknown>][] = [
+      ['POST', () => wallets.createWalletView(request)],
+      ['GET', () => coins.getCoinsBySymbolGroup('tether')],
+      ['PATCH', () => coins.syncCoins(['tether'])],
+      ['POST', () => coins.getCoinData('TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t', 'Tron')],
+    ];
+    for (const [method, run] of calls) {
+      // Past the token's lifetime: the service refuses it and the renewal gives a new one.
+      service.emulator.advanceClock(20 * 60_000);
+      const before = service.emulator.requests.length;
+      await expect(run(), method).resolves.toBeDefined();
+      expect(
+        service.emulator.requests.slice(before).map((r) => r.path),
+        method,
+      ).toContain('/auth/login/delegated');
+    }
+    const [view] = await wallets.getWalletViews();
+    const made = (await wallets.getWalletViews()).at(-1)!;
+    service.emulator.advanceClock(20 * 60_000);
+    await wallets.deleteWalletView(made.id);
+    expect((await wallets.getWalletViews()).map((v) => v.id)).toEqual([view!.id]);
+  });
 });
 
 describe('the signed calls', () => {
