@@ -2,12 +2,11 @@ import type { SharedServicesOf } from '../core/shared-services';
 import type { ZELTOIdentityConfig } from '../zelto-identity';
 import { ZELTOIdentityNetworks } from './zelto-identity-networks';
 
-/** Assembles the networks area of a user. */
+/** Assembles the networks area of a user; its services are built over the shared ones. */
 export class NetworksClientServiceLocator {
-  constructor(private readonly shared: SharedServicesOf) {}
+  constructor(protected readonly shared: SharedServicesOf) {}
 
-  networks(config: ZELTOIdentityConfig, identityKeyName: string): ZELTOIdentityNetworks {
-    this.shared(config);
+  networks(_config: ZELTOIdentityConfig, identityKeyName: string): ZELTOIdentityNetworks {
     return new ZELTOIdentityNetworks(identityKeyName);
   }
 }
