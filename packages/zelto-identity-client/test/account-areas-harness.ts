@@ -22,6 +22,7 @@ import { UserActionSigner, UserActionSignerDataSource } from '../src/signer/user
 import { PasswordUserActionSigner } from '../src/signer/user-action-signer-factory';
 import { WalletsClientServiceLocator } from '../src/wallets/wallets-client-service-locator';
 import { CoinsClientServiceLocator } from '../src/coins/coins-client-service-locator';
+import { NetworksClientServiceLocator } from '../src/networks/networks-client-service-locator';
 import { ZELTOIdentityConfig } from '../src/zelto-identity';
 
 const APP_ID = 'zelto-areas-test';
@@ -118,6 +119,7 @@ export async function startAccountAreasHarness() {
   const shared = () => ({ networkClient, tokenStorage });
   const walletsLocator = new WalletsClientServiceLocator(shared);
   const coinsLocator = new CoinsClientServiceLocator(shared);
+  const networksLocator = new NetworksClientServiceLocator(shared);
   const userActionSigner = new UserActionSigner(
     new UserActionSignerDataSource(networkClient, tokenStorage),
     identitySigner,
@@ -146,6 +148,7 @@ export async function startAccountAreasHarness() {
       masterPubKey: user.masterPubkey,
       wallets: walletsLocator.wallets(config, identitySigner, username),
       coins: coinsLocator.coins(config, username),
+      networks: networksLocator.networks(config, username),
     };
   }
 
@@ -166,10 +169,11 @@ export async function startAccountAreasHarness() {
     /** The signer of a signed call confirmed with the accounts' password. */
     passwordActionSigner: new PasswordUserActionSigner(userActionSigner, PASSWORD),
     signIn,
-    /** The wallets and coins areas of a name, whether or not this device holds its tokens. */
+    /** The money areas of a name, whether or not this device holds its tokens. */
     moneyAreasOf: (username: string) => ({
       wallets: walletsLocator.wallets(config, identitySigner, username),
       coins: coinsLocator.coins(config, username),
+      networks: networksLocator.networks(config, username),
     }),
     /** Moves the service's clock for the duration of `run`. */
     async later<T>(ms: number, run: () => Promise<T>): Promise<T> {

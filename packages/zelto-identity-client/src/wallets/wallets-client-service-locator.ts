@@ -9,6 +9,12 @@ import { GenerateSignatureDataSource } from './services/generate-signature/data-
 import { GenerateSignatureService } from './services/generate-signature/generate-signature-service';
 import { GetWalletAssetsDataSource } from './services/get-wallet-assets/data-sources/get-wallet-assets-data-source';
 import { GetWalletAssetsService } from './services/get-wallet-assets/get-wallet-assets-service';
+import { GetWalletHistoryDataSource } from './services/get-wallet-history/data-sources/get-wallet-history-data-source';
+import { GetWalletHistoryService } from './services/get-wallet-history/get-wallet-history-service';
+import { GetWalletTransferRequestsDataSource } from './services/get-wallet-transfer-requests/data-sources/get-wallet-transfer-requests-data-source';
+import { GetWalletTransferRequestsService } from './services/get-wallet-transfer-requests/get-wallet-transfer-requests-service';
+import { MakeTransferDataSource } from './services/make-transfer/data-sources/make-transfer-data-source';
+import { MakeTransferService } from './services/make-transfer/make-transfer-service';
 import { GetWalletsDataSource } from './services/get-wallets/data-sources/get-wallets-data-source';
 import { GetWalletsService } from './services/get-wallets/get-wallets-service';
 import { WalletViewsDataSource } from './services/wallet-views/data-sources/wallet-views-data-source';
@@ -53,6 +59,18 @@ export class WalletsClientServiceLocator {
       walletViewsService: new WalletViewsService(
         identityKeyName,
         new WalletViewsDataSource(networkClient, tokenStorage),
+      ),
+      getWalletHistoryService: new GetWalletHistoryService(
+        identityKeyName,
+        new GetWalletHistoryDataSource(networkClient, tokenStorage),
+      ),
+      getWalletTransferRequestsService: new GetWalletTransferRequestsService(
+        identityKeyName,
+        new GetWalletTransferRequestsDataSource(networkClient, tokenStorage),
+      ),
+      makeTransferService: new MakeTransferService(
+        new MakeTransferDataSource(identityKeyName),
+        newSigner(),
       ),
       extractUserIdService: new ExtractUserIdService(tokenStorage, config.claimNamespace),
     });

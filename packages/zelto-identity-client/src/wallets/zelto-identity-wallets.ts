@@ -1,3 +1,4 @@
+import type { JsonObject } from '../core/json';
 import type { ExtractUserIdService } from '../core/storage/token-claims';
 import type { OnVerifyIdentity } from '../signer/user-action-signer';
 import type { Wallet } from './models/wallet';
@@ -6,7 +7,16 @@ import type { GenerateSignatureService } from './services/generate-signature/gen
 import type { GenerateSignatureResponse } from './services/generate-signature/models/generate-signature-response';
 import type { GetWalletAssetsService } from './services/get-wallet-assets/get-wallet-assets-service';
 import type { WalletAssets } from './services/get-wallet-assets/models/wallet-assets';
+import type { GetWalletHistoryService } from './services/get-wallet-history/get-wallet-history-service';
+import type { WalletHistory } from './services/get-wallet-history/models/wallet-history';
+import type { GetWalletTransferRequestsService } from './services/get-wallet-transfer-requests/get-wallet-transfer-requests-service';
+import type {
+  WalletTransferRequest,
+  WalletTransferRequests,
+} from './services/get-wallet-transfer-requests/models/wallet-transfer-request';
 import type { GetWalletsService } from './services/get-wallets/get-wallets-service';
+import type { MakeTransferService } from './services/make-transfer/make-transfer-service';
+import type { Transfer } from './services/make-transfer/models/transfer';
 import type { WalletViewPage } from './services/wallet-views/data-sources/wallet-views-data-source';
 import type { CreateUpdateWalletViewRequest } from './services/wallet-views/models/create-update-wallet-view-request';
 import type { ShortWalletView } from './services/wallet-views/models/short-wallet-view';
@@ -20,12 +30,15 @@ export interface ZELTOIdentityWalletsServices {
   readonly getWalletAssetsService: GetWalletAssetsService;
   readonly generateSignatureService: GenerateSignatureService;
   readonly walletViewsService: WalletViewsService;
+  readonly getWalletHistoryService: GetWalletHistoryService;
+  readonly getWalletTransferRequestsService: GetWalletTransferRequestsService;
+  readonly makeTransferService: MakeTransferService;
   readonly extractUserIdService: ExtractUserIdService;
 }
 
 /**
- * The wallets area of one identity key name: the user's wallets, wallet views and assets, and
- * hash signatures with a wallet's key. It keeps no state and retries nothing of its own.
+ * The wallets area of one identity key name: the user's wallets, wallet views, assets and
+ * history, transfers and their requests, and hash signatures with a wallet's key. It keeps no state and retries nothing of its own.
  */
 export class ZELTOIdentityWallets {
   constructor(
@@ -102,5 +115,47 @@ export class ZELTOIdentityWallets {
 
   async deleteWalletView(walletViewId: string): Promise<void> {
     return this.services.walletViewsService.deleteWalletView(this.userId(), walletViewId);
+  }
+
+  /** One page of the wallet's history; without a limit the service picks the page size. */
+  async getWalletHistory(
+    walletId: string,
+    limit?: number,
+    paginationToken?: string,
+  ): Promise<WalletHistory> {
+    return this.services.getWalletHistoryService.getWalletHistory(walletId, limit, paginationToken);
+  }
+
+  /** One page of the wallet's transfer requests; the first page without a token. */
+  async getWalletTransferRequests(
+    walletId: string,
+    pageToken?: string,
+  ): Promise<WalletTransferRequests> {
+    return this.services.getWalletTransferRequestsService.getWalletTransferRequests(
+      walletId,
+      pageToken,
+    );
+  }
+
+  async getWalletTransferRequestById(
+    transferId: string,
+    walletId: string,
+  ): Promise<WalletTransferRequest> {
+    return this.services.getWalletTransferRequestsService.getWalletTransferRequestById(
+      transferId,
+      walletId,
+    );
+  }
+
+  /**
+   * Sends a transfer from the wallet after the user's consent; the answer is the service's
+   * object, unread (an empty answer is an empty object).
+   */
+  async makeTransfer(
+    wallet: Wallet,
+    transfer: Transfer,
+    onVerifyIdentity: OnVerifyIdentity<JsonObject>,
+  ): Promise<JsonObject> {
+    return this.services.makeTransferService.makeTransfer(wallet, transfer, onVerifyIdentity);
   }
 }
