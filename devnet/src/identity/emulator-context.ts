@@ -16,6 +16,11 @@ export interface EmulatorOptions {
   rpName: string;
   /** The page origins WebAuthn ceremonies may come from. */
   webauthnOrigins: string[];
+  /**
+   * How long a transfer request stays in each of its steps on the emulator's clock (Pending,
+   * Executing, Broadcasted) before it moves on.
+   */
+  transferStepMs: number;
 }
 
 export const DEFAULT_EMULATOR_OPTIONS: EmulatorOptions = {
@@ -26,6 +31,7 @@ export const DEFAULT_EMULATOR_OPTIONS: EmulatorOptions = {
   rpId: 'localhost',
   rpName: 'ZELTO devnet',
   webauthnOrigins: [],
+  transferStepMs: 300,
 };
 
 /** A fault the next matching requests meet instead of the real answer. */

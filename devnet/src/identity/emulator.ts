@@ -9,6 +9,7 @@ import { seedUser, testHookRoutes } from './test-hooks';
 import type { SeedRequest, SeededUser } from './test-hooks';
 import {
   Catalogue,
+  TransferLedger,
   WalletStore,
   walletImageRoutes,
   walletRoutes,
@@ -80,7 +81,8 @@ export function createIdentityEmulator(
   const urlMetadata = urlMetadataRoutes(options.urlMetadata);
   const catalogue = new Catalogue();
   const walletStore = new WalletStore(catalogue, () => context.now());
-  const wallets = walletTestHooks(context, walletStore, catalogue);
+  const ledger = new TransferLedger(context, walletStore, catalogue);
+  const wallets = walletTestHooks(context, walletStore, catalogue, ledger);
   const seedWithPresence = (request: SeedRequest & { presence: PresenceRequest }) =>
     seedUserWithPresence(
       context,
@@ -93,7 +95,7 @@ export function createIdentityEmulator(
     routes: [
       ...registrationRoutes(context, areas, options),
       ...authRoutes(context),
-      ...walletRoutes(context, walletStore, catalogue),
+      ...walletRoutes(context, walletStore, catalogue, ledger),
       ...walletImageRoutes(),
       ...walletTestHookRoutes(wallets),
       ...testHookRoutes(context, areas.store, (request) => seedWithPresence(request)),

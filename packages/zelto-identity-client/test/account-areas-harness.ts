@@ -27,6 +27,8 @@ import { ZELTOIdentityConfig } from '../src/zelto-identity';
 
 const APP_ID = 'zelto-areas-test';
 export const PASSWORD = 'areas password';
+/** Each step of a transfer request lasts this long on the emulator's clock; tests move it. */
+export const TRANSFER_STEP_MS = 60_000;
 
 /** The platform secure storage held in memory, as a fresh install has it. */
 class MemorySecureStorage implements IdentitySecureStorage {
@@ -61,6 +63,7 @@ export const RELAY_POOL = [
 export async function startAccountAreasHarness() {
   const running: RunningIdentityEmulator = await startIdentityEmulator({
     appId: APP_ID,
+    transferStepMs: TRANSFER_STEP_MS,
     users: { relayPool: RELAY_POOL, indexerRelays: ['ws://127.0.0.1:7100'] },
   });
   const { emulator } = running;

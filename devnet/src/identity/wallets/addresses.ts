@@ -33,3 +33,41 @@ export function addressFor(network: string, publicKey: Uint8Array): string {
       return `0x${hex(twenty)}`;
   }
 }
+
+/** Whether a text has the address form of the network (the forms `addressFor` gives). */
+export function isAddressOf(network: string, text: string): boolean {
+  try {
+    switch (network) {
+      case 'Bitcoin': {
+        const { prefix, words } = bech32.decode(text as `${string}1${string}`);
+        return prefix === 'bc' && words[0] === 0 && bech32.fromWords(words.slice(1)).length === 20;
+      }
+      case 'Tron': {
+        const bytes = base58check.decode(text);
+        return bytes.length === 21 && bytes[0] === 0x41;
+      }
+      case 'Solana':
+        return base58.decode(text).length === 32;
+      case 'Ton':
+      case 'Zelto':
+        return /^0:[0-9a-f]{64}$/.test(text);
+      case 'Stellar':
+        return /^G[A-Z2-7]{55}$/.test(text) && base32nopad.decode(text).length === 35;
+      case 'Algorand':
+        return /^[A-Z2-7]{58}$/.test(text) && base32nopad.decode(text).length === 36;
+      default:
+        return /^0x[0-9a-fA-F]{40}$/.test(text);
+    }
+  } catch {
+    return false;
+  }
+}
+
+/** A transaction hash of the network's form. */
+export function txHashFor(network: string, bytes: Uint8Array): string {
+  if (network === 'Solana') return base58.encode(bytes);
+  const digest = hex(sha256(bytes));
+  return ['Bitcoin', 'Ton', 'Zelto', 'Stellar', 'Algorand', 'Tron'].includes(network)
+    ? digest
+    : `0x${digest}`;
+}

@@ -6,10 +6,18 @@ import type { CallContext, EmulatorContext, EmulatorRoute } from '../emulator-co
 import { ServiceAnswer, field, serviceError, serviceRoute } from '../emulator-context';
 import type { UserRow } from '../identity-store';
 import type { Catalogue } from './catalogue';
+import { feeEstimate } from './fees';
+import { page } from './transfers';
+import type { TransferLedger } from './transfers';
 import type { AssetJson, StoredView, StoredWallet, ViewItem, WalletStore } from './wallet-store';
 
 /** NFTs of a wallet view per page. */
 export const NFT_PAGE_SIZE = 20;
+/** Transfer requests per page. */
+export const TRANSFER_PAGE_SIZE = 20;
+/** History records per page when the client names no limit, and the most it may ask for. */
+export const HISTORY_PAGE_SIZE = 100;
+export const HISTORY_MAX_LIMIT = 1000;
 
 /**
  * The request's user. A call of a user's own data names the user in "X-Username" as well;
@@ -82,6 +90,7 @@ export function walletRoutes(
   context: EmulatorContext,
   store: WalletStore,
   catalogue: Catalogue,
+  ledger: TransferLedger,
 ): EmulatorRoute[] {
   const shortView = (view: StoredView) => ({
     name: view.name,
@@ -146,7 +155,62 @@ export function walletRoutes(
     };
   };
 
+  const ownWallet = (user: UserRow, walletId: string | undefined) => {
+    const wallet = walletId === undefined ? undefined : store.wallet(user, walletId);
+    if (!wallet) throw notFound('Wallet');
+    return wallet;
+  };
+
   return [
+    serviceRoute(context, 'GET', /\/networks\/fees/, (call) => {
+      walletUser(context, call.req, { requireUsername: false });
+      const network = call.url.searchParams.get('network');
+      if (network === null || network === '') throw badRequest('"network" is required');
+      if (!catalogue.network(network)) throw notFound('Network');
+      return feeEstimate(network);
+    }),
+    serviceRoute(context, 'POST', /\/wallets\/(?<walletId>[^/]+)\/transfers/, (call) => {
+      const user = walletUser(context, call.req, { requireUsername: true });
+      requireUserAction(context, call, user);
+      const wallet = ownWallet(user, call.params['walletId']);
+      return ledger.create(user, wallet, call.json(), context.options.appId);
+    }),
+    serviceRoute(context, 'GET', /\/wallets\/(?<walletId>[^/]+)\/transfers/, (call) => {
+      const user = walletUser(context, call.req, { requireUsername: true });
+      const wallet = ownWallet(user, call.params['walletId']);
+      const { items, next } = page(
+        ledger.requestsOf(wallet),
+        call.url.searchParams.get('paginationToken'),
+        TRANSFER_PAGE_SIZE,
+      );
+      return { walletId: wallet.id, items, ...(next !== undefined ? { nextPageToken: next } : {}) };
+    }),
+    serviceRoute(
+      context,
+      'GET',
+      /\/wallets\/(?<walletId>[^/]+)\/transfers\/(?<transferId>[^/]+)/,
+      (call) => {
+        const user = walletUser(context, call.req, { requireUsername: true });
+        const wallet = ownWallet(user, call.params['walletId']);
+        const request = ledger.request(wallet, call.params['transferId'] ?? '');
+        if (!request) throw notFound('Transfer request');
+        return request;
+      },
+    ),
+    serviceRoute(context, 'GET', /\/wallets\/(?<walletId>[^/]+)\/history/, (call) => {
+      const user = walletUser(context, call.req, { requireUsername: true });
+      const wallet = ownWallet(user, call.params['walletId']);
+      const asked = call.url.searchParams.get('limit');
+      const limit = asked === null ? HISTORY_PAGE_SIZE : Number(asked);
+      if (asked !== null && (!/^\d+$/.test(asked) || limit < 1 || limit > HISTORY_MAX_LIMIT))
+        throw badRequest(`"limit" must be an integer from 1 to ${HISTORY_MAX_LIMIT}`);
+      const { items, next } = page(
+        ledger.historyOf(wallet),
+        call.url.searchParams.get('paginationToken'),
+        limit,
+      );
+      return { items, ...(next !== undefined ? { nextPageToken: next } : {}) };
+    }),
     serviceRoute(context, 'GET', /\/wallets/, (call) => {
       const user = walletUser(context, call.req, { requireUsername: true });
       return { items: store.wallets(user).map(walletJson) };

@@ -4,6 +4,7 @@ import type { UserRow } from '../identity-store';
 import { hook } from '../test-hooks';
 import type { Catalogue, CatalogueCoin, CatalogueNetwork } from './catalogue';
 import { WALLET_IMAGES_PATH } from './catalogue';
+import type { TransferLedger, TransferOutcome } from './transfers';
 import { walletJson } from './wallet-routes';
 import type { AssetJson, NftJson, StoredView, ViewItem, WalletStore } from './wallet-store';
 
@@ -125,6 +126,11 @@ export interface WalletTestHooks {
   /** Replaces the catalogue; gives the new version. */
   replaceCatalogue(catalogue: { networks: CatalogueNetwork[]; coins: CatalogueCoin[] }): number;
   setPrice(coinId: string, priceUSD: number): void;
+  /** The next transfer of the wallet ends "Failed" or "Rejected" with the reason, or stays "Pending". */
+  nextTransferOutcome(walletId: string, outcome: TransferOutcome): void;
+  /** Records appended to a wallet's history (the last is the newest). */
+  addHistory(walletId: string, records: Record<string, unknown>[]): void;
+  readonly ledger: TransferLedger;
   readonly catalogue: Catalogue;
   readonly store: WalletStore;
 }
@@ -133,6 +139,7 @@ export function walletTestHooks(
   context: EmulatorContext,
   store: WalletStore,
   catalogue: Catalogue,
+  ledger: TransferLedger,
 ): WalletTestHooks {
   const user = (username: string): UserRow => {
     const row = context.store.userByName(username);
@@ -142,6 +149,9 @@ export function walletTestHooks(
   return {
     catalogue,
     store,
+    ledger,
+    nextTransferOutcome: (walletId, outcome) => ledger.setNextOutcome(walletId, outcome),
+    addHistory: (walletId, records) => ledger.addHistory(walletId, records),
     seedWallet(username, wallet) {
       if (!catalogue.network(wallet.network)) throw serviceError(400, 'Unknown network');
       return walletJson(store.addWallet(user(username), wallet.network, wallet));
@@ -206,6 +216,22 @@ export function walletTestHookRoutes(hooks: WalletTestHooks): EmulatorRoute[] {
         coins: list<CatalogueCoin>(body, 'coins') ?? [],
       }),
     })),
+    hook('POST', '/wallets/next-transfer', (body) => {
+      const status = field(body, 'status');
+      const walletId = field(body, 'walletId');
+      if (status === 'Pending') hooks.nextTransferOutcome(walletId, { status });
+      else if (status === 'Failed' || status === 'Rejected')
+        hooks.nextTransferOutcome(walletId, { status, reason: field(body, 'reason') });
+      else throw serviceError(400, '"status" must be Pending, Failed or Rejected');
+      return {};
+    }),
+    hook('POST', '/wallets/history', (body) => {
+      hooks.addHistory(
+        field(body, 'walletId'),
+        list<Record<string, unknown>>(body, 'records') ?? [],
+      );
+      return {};
+    }),
     hook('POST', '/wallets/prices', (body) => {
       const price = body['priceUSD'];
       if (typeof price !== 'number') throw serviceError(400, '"priceUSD" must be a number');
