@@ -105,12 +105,17 @@ export class TransferLedger {
   private readonly history = new Map<string, Json[]>();
   private readonly nextOutcome = new Map<string, TransferOutcome>();
   private block = 1_000_000;
+  private settling = false;
 
   constructor(
     private readonly context: EmulatorContext,
     private readonly store: WalletStore,
     private readonly catalogue: Catalogue,
-  ) {}
+  ) {
+    store.beforeRead = () => {
+      this.settle();
+    };
+  }
 
   private get step(): number {
     return this.context.options.transferStepMs;
@@ -248,6 +253,7 @@ export class TransferLedger {
 
   /** The step a request has reached at `now`. */
   private status(t: StoredTransfer, now: number): string {
+    if (t.settled) return 'Confirmed';
     const steps = Math.floor((now - t.requestedAt) / this.step);
     if (t.outcome.status === 'Pending' || steps <= 0) return 'Pending';
     if (t.outcome.status !== 'Confirmed') return t.outcome.status;
@@ -273,13 +279,19 @@ export class TransferLedger {
   }
 
   /** Brings every request up to the clock; gives the time it did so at. */
-  private settle(): number {
+  settle(): number {
     const now = this.context.now();
-    for (const t of this.transfers)
-      if (!t.settled && this.status(t, now) === 'Confirmed') {
-        t.settled = true;
-        this.confirm(t, t.requestedAt + 3 * this.step);
-      }
+    if (this.settling) return now;
+    this.settling = true;
+    try {
+      for (const t of this.transfers)
+        if (!t.settled && this.status(t, now) === 'Confirmed') {
+          t.settled = true;
+          this.confirm(t, t.requestedAt + 3 * this.step);
+        }
+    } finally {
+      this.settling = false;
+    }
     return now;
   }
 

@@ -98,6 +98,8 @@ export class WalletStore {
   private readonly created = new Map<string, StoredWallet[]>();
   private readonly views = new Map<string, StoredView[]>();
   private readonly assets = new Map<string, AssetJson[]>();
+  /** Brings what moves on the clock (transfers) up to date before balances or NFTs are read. */
+  beforeRead: () => void = () => {};
 
   constructor(
     private readonly catalogue: Catalogue,
@@ -178,6 +180,7 @@ export class WalletStore {
   }
 
   walletAssets(wallet: StoredWallet): AssetJson[] {
+    this.beforeRead();
     return this.assets.get(wallet.id) ?? [];
   }
 
@@ -191,6 +194,7 @@ export class WalletStore {
   }
 
   viewsOf(user: UserRow): StoredView[] {
+    this.beforeRead();
     this.ensure(user);
     return this.views.get(user.id) ?? [];
   }
