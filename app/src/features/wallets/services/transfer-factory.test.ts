@@ -160,7 +160,7 @@ describe('the road of a transfer', () => {
   const withPassword: OnVerifyIdentity<JsonObject> = ({ onPasswordFlow }) =>
     onPasswordFlow({ password: PASSWORD });
 
-  it.each([
+  it.each<[string, { kind: string; contract?: string }, string, string]>([
     ['Zelto', { kind: 'Native' }, '1.25', '1250000000'],
     [
       'Ethereum',
