@@ -236,4 +236,134 @@ describe('the wallet routes', () => {
     expect((await hook('prices', { coinId: 'nope', priceUSD: 0.5 })).status).toBe(404);
     expect((await hook('wallets', { username: 'nobody-here', network: 'Ton' })).status).toBe(404);
   });
+
+  it('refuse transfer bodies that fail their kind, and create nothing for them', async () => {
+    const me = seed();
+    const other = seed();
+    const eth = running.emulator.wallets.seedWallet(me.username, {
+      network: 'Ethereum',
+      assets: [
+        { symbol: 'ETH', decimals: 18, balance: '1000000000000000000', kind: 'Native' },
+        { symbol: 'USDT', decimals: 6, balance: '50', kind: 'Erc20', contract: '0xc' },
+      ],
+    });
+    const peer = running.emulator.wallets.seedWallet(other.username, { network: 'Ethereum' });
+    const to = peer.address!;
+    const transfers = `/wallets/${eth.id}/transfers`;
+    const post = (body: unknown) => {
+      const payload = JSON.stringify(body);
+      return call('POST', transfers, {
+        user: me,
+        body: payload,
+        ua: userAction(me, transfers, payload),
+      });
+    };
+    const refused: [string, unknown][] = [
+      ['an unknown kind', { kind: 'Krc20', to, amount: '1' }],
+      ['a kind in lower case', { kind: 'native', to, amount: '1' }],
+      ['no kind', { to, amount: '1' }],
+      ['a missing key', { kind: 'Erc20', to, amount: '1' }],
+      ['a number amount', { kind: 'Native', to, amount: 1 }],
+      ['a fractional amount', { kind: 'Native', to, amount: '0.5' }],
+      ['a zero amount', { kind: 'Native', to, amount: '0' }],
+      ['an amount beyond a double', { kind: 'Native', to, amount: '1000000000000000000001' }],
+      ['more than the balance with the fee', { kind: 'Native', to, amount: '1000000000000000000' }],
+      ['a token the wallet does not hold', { kind: 'Erc20', contract: '0xd', to, amount: '1' }],
+      ['more tokens than held', { kind: 'Erc20', contract: '0xc', to, amount: '51' }],
+      ['an address of another network', { kind: 'Native', to: '0:' + 'a'.repeat(64), amount: '1' }],
+      ['an NFT the wallet does not hold', { kind: 'Erc721', contract: '0xn', to, tokenId: '1' }],
+      ['an unknown priority', { kind: 'Native', to, amount: '1', priority: 'fast' }],
+      ['a memo that is not text', { kind: 'Native', to, amount: '1', memo: 5 }],
+    ];
+    for (const [name, body] of refused) expect((await post(body)).status, name).toBe(400);
+    const page = await call('GET', transfers, { user: me });
+    expect(JSON.parse(page.text)).toEqual({ walletId: eth.id, items: [] });
+
+    const made = JSON.parse((await post({ kind: 'Native', to, amount: '1' })).text);
+    expect(made.requestBody).toEqual({ kind: 'Native', to, amount: '1', memo: null });
+    const cases: [string, Parameters<typeof call>, number][] = [
+      ['a transfer without a user action', ['POST', transfers, { user: me, body: '{}' }], 403],
+      [
+        "another wallet's request",
+        ['GET', `/wallets/${peer.id}/transfers/${made.id}`, { user: other }],
+        404,
+      ],
+      [
+        'a request of another wallet of mine',
+        ['GET', `/wallets/${me.walletId}/transfers/${made.id}`, { user: me }],
+        404,
+      ],
+      ['transfers without the name', ['GET', transfers, { user: me, username: null }], 401],
+      [
+        'a history page over 1000',
+        ['GET', `/wallets/${eth.id}/history?limit=1001`, { user: me }],
+        400,
+      ],
+      [
+        'a history page of 1000',
+        ['GET', `/wallets/${eth.id}/history?limit=1000`, { user: me }],
+        200,
+      ],
+      ['fees of an unknown network', ['GET', '/networks/fees?network=Atlantis', { user: me }], 404],
+      ['fees without a network', ['GET', '/networks/fees', { user: me }], 400],
+      ['fees without a token', ['GET', '/networks/fees?network=Ethereum', {}], 401],
+      [
+        'fees with the token alone',
+        ['GET', '/networks/fees?network=Ethereum', { user: me, username: null }],
+        200,
+      ],
+    ];
+    for (const [name, args, status] of cases)
+      expect((await call(...args)).status, name).toBe(status);
+  });
+
+  it('page transfer requests newest first, and set the next outcome over HTTP', async () => {
+    const me = seed();
+    const other = seed();
+    const to = running.emulator.wallets.store.wallets(
+      running.emulator.context.store.userById(other.userId)!,
+    )[0]!.address!;
+    const transfers = `/wallets/${me.walletId}/transfers`;
+    const hook = (path: string, body: unknown) =>
+      fetch(`${running.url}/__test/wallets/${path}`, {
+        method: 'POST',
+        body: JSON.stringify(body),
+      });
+    expect(
+      (await hook('next-transfer', { walletId: me.walletId, status: 'Rejected', reason: 'r' }))
+        .status,
+    ).toBe(200);
+    expect(
+      (await hook('next-transfer', { walletId: me.walletId, status: 'Confirmed' })).status,
+    ).toBe(400);
+    const ids: string[] = [];
+    for (let i = 0; i < 21; i++) {
+      const payload = JSON.stringify({ kind: 'Native', to, amount: '1' });
+      const res = await call('POST', transfers, {
+        user: me,
+        body: payload,
+        ua: userAction(me, transfers, payload),
+      });
+      ids.push(JSON.parse(res.text).id);
+    }
+    const first = JSON.parse((await call('GET', transfers, { user: me })).text);
+    expect([first.items.length, first.items[0].id, first.nextPageToken]).toEqual([
+      20,
+      ids[20],
+      '20',
+    ]);
+    const last = JSON.parse(
+      (await call('GET', `${transfers}?paginationToken=20`, { user: me })).text,
+    );
+    expect([last.items.map((r: { id: string }) => r.id), last.nextPageToken]).toEqual([
+      [ids[0]],
+      undefined,
+    ]);
+    running.emulator.advanceClock(running.emulator.context.options.transferStepMs);
+    const rejected = JSON.parse((await call('GET', `${transfers}/${ids[0]}`, { user: me })).text);
+    expect([rejected.status, rejected.reason]).toEqual(['Rejected', 'r']);
+    expect(
+      (await hook('history', { walletId: me.walletId, records: [{ txHash: 'h' }] })).status,
+    ).toBe(200);
+  });
 });
