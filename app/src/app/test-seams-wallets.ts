@@ -1,10 +1,13 @@
 // The end-to-end seams of the identity client's wallets, loaded by the test seams in e2e builds
 // only, until the wallet screens reach these calls through the UI: the signed-in user's wallet
-// list, a wallet created in the user's first wallet view, and an event signed with the main key.
+// list, a wallet created in the user's first wallet view, an event signed with the main key, and
+// a transfer of a wallet's coin with the state of its request.
 
 import type { ProviderContainer } from '@zelto/providers';
+import { WalletAsset } from '@zelto/zelto-identity-client';
 import type { Wallet } from '@zelto/zelto-identity-client';
 import { walletsNotifierProvider } from '@/features/core/providers/wallets';
+import { TransferFactory } from '@/features/wallets/services/transfer-factory';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 import { buildEventFromTagsAndSignWithMasterKey } from '@/services/zelto-identity/main-key-signing';
 import { zeltoIdentityProvider } from '@/services/zelto-identity/zelto-identity-providers';
@@ -51,5 +54,32 @@ export function walletSeams(container: () => ProviderContainer) {
           onVerifyIdentity: ({ onPasskeyFlow }) => onPasskeyFlow(),
         })
       ).jsonPayload,
+    /**
+     * Sends `amount` whole coins (the typed text) of the wallet's native coin to the address,
+     * confirmed with the passkey; gives the id of the transfer request.
+     */
+    sendNativeCoin: async (walletId: string, to: string, amount: string) => {
+      const identity = await container().read(zeltoIdentityProvider.future);
+      const wallets = identity.call(currentName()).wallets;
+      const wallet = (await wallets.getWallets()).find((w) => w.id === walletId);
+      if (!wallet) throw new Error(`No wallet ${walletId}`);
+      const asset = (await wallets.getWalletAssets(walletId)).assets.find(WalletAsset.isNative);
+      if (!asset) throw new Error('The wallet holds no native coin');
+      const transfer = TransferFactory.create(to, amount, 'standard', undefined, asset);
+      const answer = await wallets.makeTransfer(wallet, transfer, (f) => f.onPasskeyFlow());
+      return String(answer['id']);
+    },
+    /** Where a transfer request of the wallet stands. */
+    transferRequest: async (walletId: string, transferId: string) => {
+      const identity = await container().read(zeltoIdentityProvider.future);
+      const request = await identity
+        .call(currentName())
+        .wallets.getWalletTransferRequestById(transferId, walletId);
+      return {
+        status: request.status,
+        txHash: request.txHash ?? null,
+        amount: 'amount' in request.requestBody ? request.requestBody.amount : null,
+      };
+    },
   };
 }
