@@ -12,7 +12,7 @@ import {
   Trc20Transfer,
   WalletAsset,
 } from '@zelto/zelto-identity-client';
-import type { MintAsset, Transfer } from '@zelto/zelto-identity-client';
+import type { Transfer } from '@zelto/zelto-identity-client';
 
 import { CannotBuildTransferForUnknownAssetException } from '@/exceptions/exceptions';
 
@@ -50,13 +50,13 @@ export const TransferFactory = {
         return new Erc20Transfer({ contract: a.contract, to, amount: raw(), priority });
       },
       asa: (a) => new AsaTransfer({ assetId: a.assetId, to, amount: raw() }),
-      spl: (a: MintAsset) =>
+      spl: (a) =>
         new SplTransfer({ mint: a.mint, to, amount: raw(), createDestinationAccount: true }),
-      spl2022: (a: MintAsset) =>
+      spl2022: (a) =>
         new Spl2022Transfer({ mint: a.mint, to, amount: raw(), createDestinationAccount: true }),
-      sep41: (a: MintAsset) =>
+      sep41: (a) =>
         new Sep41Transfer({ issuer: a.mint, assetCode: a.symbol, to, amount: raw(), memo }),
-      tep74: (a: MintAsset) => new Tep74Transfer({ master: a.mint, to, amount: raw() }),
+      tep74: (a) => new Tep74Transfer({ master: a.mint, to, amount: raw() }),
       trc10: (a) => new Trc10Transfer({ tokenId: a.tokenId, to, amount: raw() }),
       trc20: (a) => new Trc20Transfer({ contract: a.contract, to, amount: raw() }),
       aip21: (a) => new Aip21Transfer({ metadata: a.metadata, to, amount: raw() }),

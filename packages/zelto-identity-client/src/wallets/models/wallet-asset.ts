@@ -155,8 +155,17 @@ function readField(json: JsonObject, [key, type, required]: FieldSpec): unknown 
   return value;
 }
 
+/** The asset record of a variant (the four mint standards share one record). */
+export type WalletAssetOf<V extends WalletAssetVariant> = WalletAsset extends infer A
+  ? A extends { readonly variant: infer W }
+    ? V extends W
+      ? A
+      : never
+    : never
+  : never;
+
 export type WalletAssetHandlers<R> = {
-  readonly [V in WalletAssetVariant]: (asset: Extract<WalletAsset, { variant: V }>) => R;
+  readonly [V in WalletAssetVariant]: (asset: WalletAssetOf<V>) => R;
 };
 
 export const WalletAsset = {
