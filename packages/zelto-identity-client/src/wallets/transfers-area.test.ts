@@ -6,7 +6,6 @@ import type { RunningIdentityEmulator } from '@zelto/devnet/identity/emulator';
 import { devnetFee } from '@zelto/devnet/identity/wallets/index';
 import {
   DecodeException,
-  RequestExecutionException,
   UnauthenticatedException,
   UnknownZELTOIdentityException,
   WalletNotFoundException,
@@ -182,7 +181,7 @@ describe('the failure mappings', () => {
 describe('a transfer', () => {
   /** Moves the emulator's clock one step of a transfer request and reads the request again. */
   async function nextStep(
-    wallets: AccountAreasHarness['moneyAreasOf'] extends (n: string) => infer A ? A : never,
+    wallets: ReturnType<AccountAreasHarness['moneyAreasOf']>,
     id: string,
     walletId: string,
   ) {
@@ -403,6 +402,5 @@ describe('a transfer', () => {
         withPassword,
       ),
     ).toEqual({});
-    expect(RequestExecutionException).toBeDefined();
   });
 });
