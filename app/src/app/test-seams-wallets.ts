@@ -1,39 +1,85 @@
-// The end-to-end seams of the wallet database, loaded by the test seams in e2e builds only: a
-// network row written to and read from the current user's wallet database, and whether the
-// database last handed out is closed.
+// The end-to-end seams of the identity client's wallets, loaded by the test seams in e2e builds
+// only, until the wallet screens reach these calls through the UI: the signed-in user's wallet
+// list, a wallet created in the user's first wallet view, an event signed with the main key, and
+// a transfer of a wallet's coin with the state of its request.
 
 import type { ProviderContainer } from '@zelto/providers';
+import { WalletAsset } from '@zelto/zelto-identity-client';
+import type { Wallet } from '@zelto/zelto-identity-client';
+import { walletsNotifierProvider } from '@/features/core/providers/wallets';
+import { TransferFactory } from '@/features/wallets/services/transfer-factory';
+import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
+import { buildEventFromTagsAndSignWithMasterKey } from '@/services/zelto-identity/main-key-signing';
+import { zeltoIdentityProvider } from '@/services/zelto-identity/zelto-identity-providers';
 
-import { networksTable } from '@/features/wallets/data/database/tables/networks-table';
-import { upsertRow } from '@/features/wallets/data/database/tables/table-rows';
-import {
-  type WalletsDatabase,
-  walletsDatabaseProvider,
-} from '@/features/wallets/data/database/wallets-database';
+const shown = (wallet: Wallet) => ({
+  id: wallet.id,
+  network: wallet.network,
+  address: wallet.address ?? null,
+  name: wallet.name ?? null,
+});
 
-export function walletsSeams(container: () => ProviderContainer) {
-  let last: WalletsDatabase | undefined;
-  const database = () => (last = container().read(walletsDatabaseProvider));
+export function walletSeams(container: () => ProviderContainer) {
+  const currentName = () => {
+    const name = container().read(currentIdentityKeyNameSelectorProvider);
+    if (name === null) throw new Error('Nobody is signed in');
+    return name;
+  };
   return {
-    /** Stores a network in the current user's wallet database; answers the database's file. */
-    saveWalletNetwork: async (id: string) => {
-      const db = database();
-      await upsertRow(db.db, networksTable, {
-        id,
-        image: `${id}.svg`,
-        isTestnet: true,
-        displayName: id,
-        explorerUrl: 'https://explorer.invalid/{txHash}',
-      });
-      return db.fileName;
+    /** The signed-in user's wallets as the app holds them. */
+    wallets: async () => (await container().read(walletsNotifierProvider.future)).map(shown),
+    /**
+     * Creates a wallet on `network` in the user's first wallet view, confirmed with the passkey,
+     * and adds it to the app's wallet list.
+     */
+    createWallet: async (network: string) => {
+      const identity = await container().read(zeltoIdentityProvider.future);
+      const wallets = identity.call(currentName()).wallets;
+      const [view] = await wallets.getWalletViews();
+      if (!view) throw new Error('The user has no wallet view');
+      const wallet = await wallets.createWallet(network, (f) => f.onPasskeyFlow(), view.id);
+      const listed = await container().read(walletsNotifierProvider.future);
+      if (!listed.some((w) => w.id === wallet.id))
+        container()
+          .read(walletsNotifierProvider.notifier)
+          .setWallets([...listed, wallet]);
+      return shown(wallet);
     },
-    /** The networks in the current user's wallet database, with its file. */
-    walletNetworks: async () => {
-      const db = database();
-      const rows = await db.db.select().from(networksTable);
-      return { fileName: db.fileName, ids: rows.map((row) => row.id), tier: rows[0]?.tier };
+    /** An event of `kind` signed with the main key (the passkey confirms it), as its payload. */
+    signWithMainKey: async (kind: number) =>
+      (
+        await buildEventFromTagsAndSignWithMasterKey(container(), {
+          kind,
+          tags: [['t', 'wallet-e2e']],
+          onVerifyIdentity: ({ onPasskeyFlow }) => onPasskeyFlow(),
+        })
+      ).jsonPayload,
+    /**
+     * Sends `amount` whole coins (the typed text) of the wallet's native coin to the address,
+     * confirmed with the passkey; gives the id of the transfer request.
+     */
+    sendNativeCoin: async (walletId: string, to: string, amount: string) => {
+      const identity = await container().read(zeltoIdentityProvider.future);
+      const wallets = identity.call(currentName()).wallets;
+      const wallet = (await wallets.getWallets()).find((w) => w.id === walletId);
+      if (!wallet) throw new Error(`No wallet ${walletId}`);
+      const asset = (await wallets.getWalletAssets(walletId)).assets.find(WalletAsset.isNative);
+      if (!asset) throw new Error('The wallet holds no native coin');
+      const transfer = TransferFactory.create(to, amount, 'standard', undefined, asset);
+      const answer = await wallets.makeTransfer(wallet, transfer, (f) => f.onPasskeyFlow());
+      return String(answer['id']);
     },
-    /** Whether the wallet database last handed out has been closed. */
-    walletDatabaseClosed: () => last?.isClosed ?? null,
+    /** Where a transfer request of the wallet stands. */
+    transferRequest: async (walletId: string, transferId: string) => {
+      const identity = await container().read(zeltoIdentityProvider.future);
+      const request = await identity
+        .call(currentName())
+        .wallets.getWalletTransferRequestById(transferId, walletId);
+      return {
+        status: request.status,
+        txHash: request.txHash ?? null,
+        amount: 'amount' in request.requestBody ? request.requestBody.amount : null,
+      };
+    },
   };
 }

@@ -57,7 +57,9 @@ class TestConnection extends Notifier<boolean> {
  * - with a local network, `storeBlockEvent(blockedMasterPubkey)` and `blockedUsers()` reach the
  *   current user's blocked-users database; `storeChatConversation(id)` and `chatConversations()`
  *   its chat database; `saveWalletNetwork(id)`, `walletNetworks()` and `walletDatabaseClosed()`
- *   its wallet database.
+ *   its wallet database (`test-seams-wallets-database.ts`).
+ * - with a local network, `wallets()`, `createWallet(network)` and `signWithMainKey(kind)` reach
+ *   the identity client's wallets (`test-seams-wallets.ts`) until the wallet screens land.
  * - `?e2eListFeed=true` puts the list and feed components on the feed and profile tab roots with
  *   fixture counters (`test-seams-list-feed.tsx`); `window.zeltoE2E.publishNote(text)` publishes.
  * - `window.zeltoE2E.media()` loads the media pipeline seam (`media-test-seam.ts`), and
@@ -246,8 +248,9 @@ export function installTestSeams(): void {
       import('./test-seams-user-awards'),
       import('./test-seams-onboarding'),
       import('./test-seams-chat'),
-      import('./test-seams-wallets'),
+      import('./test-seams-wallets-database'),
       import('./test-seams-feed'),
+      import('./test-seams-wallets'),
     ]).then(
       ([
         { authSeams },
@@ -258,6 +261,7 @@ export function installTestSeams(): void {
         { chatDatabaseSeams },
         { walletsSeams },
         { feedSeams },
+        { walletSeams },
       ]) => {
         Object.assign(
           seams,
@@ -270,6 +274,7 @@ export function installTestSeams(): void {
           chatDatabaseSeams(globalContainer),
           walletsSeams(globalContainer),
           feedSeams(globalContainer),
+          walletSeams(globalContainer),
         );
         return true;
       },

@@ -4,7 +4,7 @@ import type { EmulatorContext } from './emulator-context';
 import { HttpFailure, send } from './emulator-context';
 import type { Route } from './http-router';
 import type { UserRow } from './identity-store';
-import { masterPublicKeyHex } from './wallets';
+import { masterPublicKeyHex } from './wallets/index';
 
 /** The account areas' view of the emulator's user store and tokens. */
 export class EmulatorAccounts implements IdentityAccounts {

@@ -16,6 +16,11 @@ export interface EmulatorOptions {
   rpName: string;
   /** The page origins WebAuthn ceremonies may come from. */
   webauthnOrigins: string[];
+  /**
+   * How long a transfer request stays in each of its steps on the emulator's clock (Pending,
+   * Executing, Broadcasted) before it moves on.
+   */
+  transferStepMs: number;
 }
 
 export const DEFAULT_EMULATOR_OPTIONS: EmulatorOptions = {
@@ -26,11 +31,18 @@ export const DEFAULT_EMULATOR_OPTIONS: EmulatorOptions = {
   rpId: 'localhost',
   rpName: 'ZELTO devnet',
   webauthnOrigins: [],
+  transferStepMs: 300,
 };
 
 /** A fault the next matching requests meet instead of the real answer. */
 export type Fault =
-  | { kind: 'status'; status: number; body?: string; contentType?: string }
+  | {
+      kind: 'status';
+      status: number;
+      body?: string;
+      contentType?: string;
+      headers?: Record<string, string>;
+    }
   | { kind: 'reset' }
   /** The hash signature comes back signed over other bytes. */
   | { kind: 'bad-signature' }
@@ -87,15 +99,42 @@ export function serviceError(
   });
 }
 
+/** An answer with headers of its own, or without a body (`body` undefined). */
+export class ServiceAnswer {
+  constructor(
+    readonly status: number,
+    readonly body?: unknown,
+    readonly headers: Readonly<Record<string, string>> = {},
+  ) {}
+}
+
+function sendAnswer(res: ServerResponse, answer: ServiceAnswer): void {
+  if (answer.body === undefined) {
+    res.writeHead(answer.status, { ...CORS_HEADERS, ...answer.headers, 'content-length': 0 });
+    res.end();
+    return;
+  }
+  const text = JSON.stringify(answer.body);
+  res.writeHead(answer.status, {
+    ...CORS_HEADERS,
+    ...answer.headers,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+  });
+  res.end(text);
+}
+
 export function send(
   res: ServerResponse,
   status: number,
   body: unknown,
   contentType = 'application/json; charset=utf-8',
+  headers: Readonly<Record<string, string>> = {},
 ): void {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
   res.writeHead(status, {
     ...CORS_HEADERS,
+    ...headers,
     'content-type': contentType,
     'content-length': Buffer.byteLength(text),
   });
@@ -305,13 +344,15 @@ export function serviceRoute(
               fault.fault.status,
               fault.fault.body ?? JSON.stringify({ error: { message: 'Injected fault' } }),
               fault.fault.contentType,
+              fault.fault.headers,
             );
             return;
           }
         }
         const call: CallContext = { req, url, params, text, json: () => parseJsonBody(text) };
         const result = await run(call);
-        send(res, options.status ?? 200, result ?? {});
+        if (result instanceof ServiceAnswer) sendAnswer(res, result);
+        else send(res, options.status ?? 200, result ?? {});
       } catch (error) {
         if (error instanceof HttpFailure) send(res, error.status, error.body, error.contentType);
         else

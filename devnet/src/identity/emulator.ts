@@ -1,5 +1,5 @@
 import { authRoutes } from './auth';
-import { CORS_HEADERS, DEFAULT_EMULATOR_OPTIONS, EmulatorContext } from './emulator-context';
+import { DEFAULT_EMULATOR_OPTIONS, EmulatorContext } from './emulator-context';
 import type { EmulatorOptions, Fault, ReceivedRequest } from './emulator-context';
 import type { RouteModule } from './http-router';
 import { IdentityStore } from './identity-store';
@@ -7,7 +7,16 @@ import { startIdentityService } from './index';
 import type { IdentityService, IdentityServiceOptions } from './index';
 import { seedUser, testHookRoutes } from './test-hooks';
 import type { SeedRequest, SeededUser } from './test-hooks';
-import { walletRoutes } from './wallets';
+import {
+  Catalogue,
+  TransferLedger,
+  WalletStore,
+  walletImageRoutes,
+  walletRoutes,
+  walletTestHookRoutes,
+  walletTestHooks,
+} from './wallets/index';
+import type { WalletTestHooks } from './wallets/index';
 import { DEFAULT_RELAY_POOL, createAccountAreas } from './account-areas';
 import { seedUserWithPresence } from './presence-seed';
 import type { PresenceRequest, SeededPresence } from './presence-seed';
@@ -29,6 +38,8 @@ export interface IdentityEmulator {
   readonly areas: AccountAreas;
   /** The link-preview endpoint, with the pages it fetched and the User-Agent it sent. */
   readonly urlMetadata: UrlMetadataModule;
+  /** The wallets, wallet views and coin catalogue, with what tests change in them. */
+  readonly wallets: WalletTestHooks;
   /** Must be set to the service's origin once it listens (password-key client data). */
   setOrigin(origin: string): void;
   seedUser(request: SeedRequest): SeededUser;
@@ -68,6 +79,10 @@ export function createIdentityEmulator(
     users: options.users,
   });
   const urlMetadata = urlMetadataRoutes(options.urlMetadata);
+  const catalogue = new Catalogue();
+  const walletStore = new WalletStore(catalogue, () => context.now());
+  const ledger = new TransferLedger(context, walletStore, catalogue);
+  const wallets = walletTestHooks(context, walletStore, catalogue, ledger);
   const seedWithPresence = (request: SeedRequest & { presence: PresenceRequest }) =>
     seedUserWithPresence(
       context,
@@ -80,20 +95,13 @@ export function createIdentityEmulator(
     routes: [
       ...registrationRoutes(context, areas, options),
       ...authRoutes(context),
-      ...walletRoutes(context),
+      ...walletRoutes(context, walletStore, catalogue, ledger),
+      ...walletImageRoutes(),
+      ...walletTestHookRoutes(wallets),
       ...testHookRoutes(context, areas.store, (request) => seedWithPresence(request)),
       ...urlMetadata.routes,
       ...fixturePageRoutes().routes,
       ...areas.modules.flatMap((m) => m.routes).map((r) => observedRoute(context, r)),
-      {
-        // CORS preflight of browser pages on another origin.
-        method: 'OPTIONS',
-        path: /\/.*/,
-        handle(_req, res) {
-          res.writeHead(204, { ...CORS_HEADERS, 'access-control-max-age': '600' });
-          res.end();
-        },
-      },
     ],
   };
   return {
@@ -101,6 +109,7 @@ export function createIdentityEmulator(
     context,
     areas,
     urlMetadata,
+    wallets,
     setOrigin: (origin) => {
       context.origin = origin;
     },

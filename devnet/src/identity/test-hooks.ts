@@ -2,7 +2,7 @@ import type { EmulatorContext, EmulatorRoute, Fault } from './emulator-context';
 import { HttpFailure, field, objectField, send, serviceError } from './emulator-context';
 import { parseJsonBody, readBody } from './emulator-context';
 import { verifyKeyCreation } from './credential-verification';
-import { mainWallet, masterPublicKeyHex } from './wallets';
+import { mainWallet, masterPublicKeyHex } from './wallets/index';
 import type { RelayEntry } from './areas-store';
 
 /** The test hooks' path prefix; the client never calls under it. */
@@ -56,7 +56,7 @@ export function seedUser(context: EmulatorContext, request: SeedRequest): Seeded
   };
 }
 
-function hook(
+export function hook(
   method: string,
   path: string,
   run: (body: Record<string, unknown>) => unknown,

@@ -2,7 +2,7 @@ import { AccountOperations } from './auth/account-operations';
 import { ListKeysDataSource, ZELTOIdentityKeys } from './keys/keys-area';
 import { HashtagsDataSource, ZELTOIdentityStatistics } from './statistics/statistics-area';
 import { UsersDataSource, ZELTOIdentityUsers } from './users/users-area';
-import type { GenerateSignatureResponse } from './wallets/wallets';
+import type { GenerateSignatureResponse } from './wallets/services/generate-signature/models/generate-signature-response';
 import type { AxiosInstance } from 'axios';
 import { DelegatedLoginService } from './auth/delegated-login';
 import { ZELTOIdentityAuth } from './auth/zelto-identity-auth';
@@ -41,7 +41,13 @@ import type { PasskeysOptions } from './signer/passkeys-signer';
 import { PasswordSigner } from './signer/password-signer';
 import { UserActionSigner, UserActionSignerDataSource } from './signer/user-action-signer';
 import { UserActionSignerFactory } from './signer/user-action-signer-factory';
-import { ZELTOIdentityWallets } from './wallets/wallets';
+import type { ZELTOIdentityWallets } from './wallets/zelto-identity-wallets';
+import { WalletsClientServiceLocator } from './wallets/wallets-client-service-locator';
+import type { ZELTOIdentityCoins } from './coins/zelto-identity-coins';
+import { CoinsClientServiceLocator } from './coins/coins-client-service-locator';
+import type { ZELTOIdentityNetworks } from './networks/zelto-identity-networks';
+import { NetworksClientServiceLocator } from './networks/networks-client-service-locator';
+import type { SharedServicesOf } from './core/shared-services';
 
 /** The configuration of the identity client. */
 export class ZELTOIdentityConfig {
@@ -109,6 +115,19 @@ export class ZELTOIdentityServiceLocator {
   };
   private readonly clients = new Map<string, ZELTOIdentityClient>();
 
+  private readonly shared: SharedServicesOf = (config) => {
+    const storages = this.storages;
+    if (!storages) throw new Error('The identity client storages are not created yet');
+    return {
+      networkClient: this.networkClient(config, storages.tokenStorage),
+      tokenStorage: storages.tokenStorage,
+    };
+  };
+  /** The assembly of the money areas over this locator's shared services. */
+  readonly walletsClientServiceLocator = new WalletsClientServiceLocator(this.shared);
+  readonly coinsClientServiceLocator = new CoinsClientServiceLocator(this.shared);
+  readonly networksClientServiceLocator = new NetworksClientServiceLocator(this.shared);
+
   storagesOf(secureStorage: IdentitySecureStorage, log?: IdentityClientLog) {
     this.storages ??= {
       tokenStorage: new TokenStorage(secureStorage, log),
@@ -148,6 +167,7 @@ export class ZELTOIdentityServiceLocator {
       identityKeyName,
       networkClient,
       storages,
+      this,
     );
     this.clients.set(identityKeyName, client);
     return client;
@@ -158,6 +178,8 @@ export class ZELTOIdentityServiceLocator {
 export class ZELTOIdentityClient {
   readonly auth: ZELTOIdentityAuth;
   readonly wallets: ZELTOIdentityWallets;
+  readonly coins: ZELTOIdentityCoins;
+  readonly networks: ZELTOIdentityNetworks;
   readonly extractUserId: ExtractUserIdService;
   /** Login, registration, second factors, credentials, recovery and deletion. */
   readonly account: AccountOperations<GenerateSignatureResponse>;
@@ -171,6 +193,10 @@ export class ZELTOIdentityClient {
     readonly identityKeyName: string,
     private readonly networkClient: NetworkClient,
     private readonly storages: ReturnType<ZELTOIdentityServiceLocator['storagesOf']>,
+    locators: Pick<
+      ZELTOIdentityServiceLocator,
+      'walletsClientServiceLocator' | 'coinsClientServiceLocator' | 'networksClientServiceLocator'
+    >,
   ) {
     this.auth = new ZELTOIdentityAuth(
       identityKeyName,
@@ -180,19 +206,18 @@ export class ZELTOIdentityClient {
       storages.localPasskeyCredsStateStorage,
       new DelegatedLoginService(networkClient, storages.tokenStorage),
     );
-    this.wallets = new ZELTOIdentityWallets(
-      identityKeyName,
-      networkClient,
-      storages.tokenStorage,
-      this.userActionSigner,
-    );
+    const walletsLocator = locators.walletsClientServiceLocator;
+    this.wallets = walletsLocator.wallets(config, identitySigner, identityKeyName);
+    this.coins = locators.coinsClientServiceLocator.coins(config, identityKeyName);
+    this.networks = locators.networksClientServiceLocator.networks(config, identityKeyName);
     this.extractUserId = new ExtractUserIdService(storages.tokenStorage, config.claimNamespace);
     this.account = new AccountOperations({
       identityKeyName,
       networkClient,
       identitySigner,
       userActionSigner: () => this.userActionSigner,
-      wallets: this.wallets,
+      // The two-factor signature has a wallets area of its own for the same user.
+      wallets: walletsLocator.wallets(config, identitySigner, identityKeyName),
       extractUserIdService: this.extractUserId,
       ...storages,
       claimNamespace: config.claimNamespace,

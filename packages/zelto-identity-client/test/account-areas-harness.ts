@@ -20,10 +20,15 @@ import { PasskeysSigner } from '../src/signer/passkeys-signer';
 import { IdentitySigner } from '../src/signer/identity-signer';
 import { UserActionSigner, UserActionSignerDataSource } from '../src/signer/user-action-signer';
 import { PasswordUserActionSigner } from '../src/signer/user-action-signer-factory';
-import { ZELTOIdentityWallets } from '../src/wallets/wallets';
+import { WalletsClientServiceLocator } from '../src/wallets/wallets-client-service-locator';
+import { CoinsClientServiceLocator } from '../src/coins/coins-client-service-locator';
+import { NetworksClientServiceLocator } from '../src/networks/networks-client-service-locator';
+import { ZELTOIdentityConfig } from '../src/zelto-identity';
 
 const APP_ID = 'zelto-areas-test';
 export const PASSWORD = 'areas password';
+/** Each step of a transfer request lasts this long on the emulator's clock; tests move it. */
+export const TRANSFER_STEP_MS = 60_000;
 
 /** The platform secure storage held in memory, as a fresh install has it. */
 class MemorySecureStorage implements IdentitySecureStorage {
@@ -58,6 +63,7 @@ export const RELAY_POOL = [
 export async function startAccountAreasHarness() {
   const running: RunningIdentityEmulator = await startIdentityEmulator({
     appId: APP_ID,
+    transferStepMs: TRANSFER_STEP_MS,
     users: { relayPool: RELAY_POOL, indexerRelays: ['ws://127.0.0.1:7100'] },
   });
   const { emulator } = running;
@@ -108,6 +114,15 @@ export async function startAccountAreasHarness() {
     new PasskeysSigner(noPasskeys, localPasskeyCredsStateStorage),
     passwordSigner,
   );
+  const config = new ZELTOIdentityConfig({
+    appId: APP_ID,
+    origin: running.url,
+    claimNamespace: DEFAULT_EMULATOR_OPTIONS.claimNamespace,
+  });
+  const shared = () => ({ networkClient, tokenStorage });
+  const walletsLocator = new WalletsClientServiceLocator(shared);
+  const coinsLocator = new CoinsClientServiceLocator(shared);
+  const networksLocator = new NetworksClientServiceLocator(shared);
   const userActionSigner = new UserActionSigner(
     new UserActionSignerDataSource(networkClient, tokenStorage),
     identitySigner,
@@ -134,7 +149,9 @@ export async function startAccountAreasHarness() {
       username,
       token: user.token,
       masterPubKey: user.masterPubkey,
-      wallets: new ZELTOIdentityWallets(username, networkClient, tokenStorage, userActionSigner),
+      wallets: walletsLocator.wallets(config, identitySigner, username),
+      coins: coinsLocator.coins(config, username),
+      networks: networksLocator.networks(config, username),
     };
   }
 
@@ -155,6 +172,12 @@ export async function startAccountAreasHarness() {
     /** The signer of a signed call confirmed with the accounts' password. */
     passwordActionSigner: new PasswordUserActionSigner(userActionSigner, PASSWORD),
     signIn,
+    /** The money areas of a name, whether or not this device holds its tokens. */
+    moneyAreasOf: (username: string) => ({
+      wallets: walletsLocator.wallets(config, identitySigner, username),
+      coins: coinsLocator.coins(config, username),
+      networks: networksLocator.networks(config, username),
+    }),
     /** Moves the service's clock for the duration of `run`. */
     async later<T>(ms: number, run: () => Promise<T>): Promise<T> {
       emulator.advanceClock(ms);

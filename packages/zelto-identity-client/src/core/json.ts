@@ -127,3 +127,55 @@ export const DurationConverter = {
   },
   toJson: (milliseconds: number): number => Math.trunc(milliseconds),
 };
+
+/**
+ * The text form of a record: its name and, in parentheses, each field as its name, a colon and
+ * its value, in the order given. Lists show their elements between brackets.
+ */
+export function recordText(name: string, fields: Record<string, unknown>): string {
+  const show = (value: unknown): string =>
+    Array.isArray(value)
+      ? `[${value.map(show).join(', ')}]`
+      : value instanceof Date
+        ? value.toISOString()
+        : isJsonObject(value)
+          ? JSON.stringify(value)
+          : String(value);
+  return `${name}(${Object.entries(fields)
+    .map(([key, value]) => `${key}: ${show(value)}`)
+    .join(', ')})`;
+}
+
+/** Whether two JSON values are equal: lists element by element in order, objects key by key. */
+export function jsonEquals(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((element, i) => jsonEquals(element, b[i]));
+  }
+  if (!isJsonObject(a) || !isJsonObject(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.hasOwn(b, key) && jsonEquals(a[key], b[key]));
+}
+
+export function optBool(json: JsonObject, key: string): boolean | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') fail(key, 'a boolean', value);
+  return value;
+}
+
+/** Any JSON number. */
+export function reqNumber(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (typeof value !== 'number' || !Number.isFinite(value)) fail(key, 'a number', value);
+  return value;
+}
+
+/** A list of texts; absent or null is an empty list. */
+export function optStringList(json: JsonObject, key: string): string[] {
+  const value = json[key];
+  if (value === undefined || value === null) return [];
+  return reqStringList(json, key);
+}

@@ -18,7 +18,7 @@ export type HeaderMap = Record<string, string[]>;
 export type ResponseParser<T> = (body: unknown, headers: HeaderMap) => T;
 export type QueryParams = Record<string, string | number | boolean | readonly string[]>;
 
-interface CallOptions {
+export interface CallOptions {
   headers?: Record<string, string>;
   queryParams?: QueryParams;
   /** The user whose expired token a 401 renews, for a per-user call without "X-Username". */
@@ -60,7 +60,7 @@ export class NetworkClient {
         url: path,
         headers: options.headers,
         params: options.queryParams,
-        ...(options.renewAs !== undefined ? { [RENEWAL_IDENTITY_KEY_NAME]: options.renewAs } : {}),
+        ...renewal(options.renewAs),
       },
       parser,
     );
@@ -79,6 +79,7 @@ export class NetworkClient {
         data: body,
         headers: withJsonType(options.headers, body),
         params: options.queryParams,
+        ...renewal(options.renewAs),
         ...(options.renewal ? { [RENEWAL_REQUEST]: true } : {}),
       },
       parser,
@@ -89,7 +90,7 @@ export class NetworkClient {
     path: string,
     parser: ResponseParser<T>,
     headers: Record<string, string>,
-    options: { data?: unknown } = {},
+    options: { data?: unknown; renewAs?: string } = {},
   ): Promise<T> {
     return this.send(
       {
@@ -97,6 +98,7 @@ export class NetworkClient {
         url: path,
         headers: withJsonType(headers, options.data),
         data: options.data,
+        ...renewal(options.renewAs),
       },
       parser,
     );
@@ -106,7 +108,7 @@ export class NetworkClient {
     path: string,
     parser: ResponseParser<T>,
     headers: Record<string, string>,
-    options: { data?: unknown; queryParams?: QueryParams } = {},
+    options: { data?: unknown; queryParams?: QueryParams; renewAs?: string } = {},
   ): Promise<T> {
     return this.send(
       {
@@ -115,13 +117,19 @@ export class NetworkClient {
         headers: withJsonType(headers, options.data),
         data: options.data,
         params: options.queryParams,
+        ...renewal(options.renewAs),
       },
       parser,
     );
   }
 
-  delete<T>(path: string, parser: ResponseParser<T>, headers: Record<string, string>): Promise<T> {
-    return this.send({ method: 'DELETE', url: path, headers }, parser);
+  delete<T>(
+    path: string,
+    parser: ResponseParser<T>,
+    headers: Record<string, string>,
+    options: { renewAs?: string } = {},
+  ): Promise<T> {
+    return this.send({ method: 'DELETE', url: path, headers, ...renewal(options.renewAs) }, parser);
   }
 
   private async send<T>(config: AxiosRequestConfig, parser: ResponseParser<T>): Promise<T> {
@@ -147,6 +155,11 @@ export class NetworkClient {
       throw new DecodeException(error);
     }
   }
+}
+
+/** Names the user whose token a call without "X-Username" carries, for the renewal on a 401. */
+function renewal(renewAs: string | undefined) {
+  return renewAs !== undefined ? { [RENEWAL_IDENTITY_KEY_NAME]: renewAs } : {};
 }
 
 function withJsonType(headers: Record<string, string> | undefined, body: unknown) {

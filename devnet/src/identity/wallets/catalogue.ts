@@ -1,0 +1,87 @@
+import { readFileSync } from 'node:fs';
+
+/** A network of the catalogue as the service answers it; `image` is a path of this service. */
+export interface CatalogueNetwork {
+  displayName: string;
+  explorerUrl: string;
+  id: string;
+  image: string;
+  isTestnet: boolean;
+  tier: number;
+}
+
+/** A coin of the catalogue; `iconURL` is a path of this service, `syncFrequency` nanoseconds. */
+export interface CatalogueCoin {
+  contractAddress: string;
+  decimals: number;
+  iconURL: string;
+  id: string;
+  name: string;
+  network: string;
+  priceUSD: number;
+  symbol: string;
+  symbolGroup: string;
+  syncFrequency: number;
+  native: boolean;
+  prioritized: boolean;
+}
+
+const fixture = JSON.parse(readFileSync(new URL('./catalogue.json', import.meta.url), 'utf8')) as {
+  version: number;
+  networks: CatalogueNetwork[];
+  coins: CatalogueCoin[];
+};
+
+/** Where the service serves the catalogue's icons and network images. */
+export const WALLET_IMAGES_PATH = '/wallet-images/';
+
+/**
+ * The coin and network catalogue, versioned: every replacement raises the version, and a
+ * client that holds the current version is told nothing changed.
+ */
+export class Catalogue {
+  version = fixture.version;
+  networks: CatalogueNetwork[] = structuredClone(fixture.networks);
+  coins: CatalogueCoin[] = structuredClone(fixture.coins);
+
+  replace(next: { networks: CatalogueNetwork[]; coins: CatalogueCoin[] }): number {
+    this.networks = structuredClone(next.networks);
+    this.coins = structuredClone(next.coins);
+    this.version += 1;
+    return this.version;
+  }
+
+  network(id: string): CatalogueNetwork | undefined {
+    return this.networks.find((n) => n.id === id);
+  }
+
+  coin(id: string): CatalogueCoin | undefined {
+    return this.coins.find((c) => c.id === id);
+  }
+
+  /** The network's native coin. */
+  nativeCoin(network: string): CatalogueCoin | undefined {
+    return this.coins.find((c) => c.network === network && c.native);
+  }
+
+  /** Changes a coin's price; false when there is no such coin. */
+  setPrice(coinId: string, priceUSD: number): boolean {
+    const coin = this.coin(coinId);
+    if (!coin) return false;
+    coin.priceUSD = priceUSD;
+    return true;
+  }
+
+  /** A link of this service stays a link of this service; others pass unchanged. */
+  private link(origin: string, path: string): string {
+    return /^[a-z]+:/i.test(path) ? path : `${origin}${WALLET_IMAGES_PATH}${path}`;
+  }
+
+  coinJson(origin: string, coin: CatalogueCoin) {
+    return { ...coin, iconURL: this.link(origin, coin.iconURL) };
+  }
+
+  networkJson(origin: string, network: CatalogueNetwork) {
+    return { ...network, image: this.link(origin, network.image) };
+  }
+}

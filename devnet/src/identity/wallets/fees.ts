@@ -1,0 +1,30 @@
+import { readFileSync } from 'node:fs';
+
+interface Speed {
+  maxFeePerGas?: string;
+  maxPriorityFeePerGas?: string;
+  feeRate?: string;
+  /** Milliseconds. */
+  waitTime: number;
+}
+interface Estimate {
+  estimatedBaseFee?: number;
+  fast: Speed;
+  standard: Speed;
+  slow: Speed;
+}
+
+const fixture = JSON.parse(readFileSync(new URL('./fees.json', import.meta.url), 'utf8')) as {
+  accountBased: Estimate;
+  bitcoin: Estimate;
+};
+
+/** The fee estimate of a catalogue network: fee rates on Bitcoin, fees per gas elsewhere. */
+export function feeEstimate(network: string): Record<string, unknown> {
+  const estimate = network === 'Bitcoin' ? fixture.bitcoin : fixture.accountBased;
+  return {
+    network,
+    kind: network === 'Bitcoin' ? 'Utxo' : 'Account',
+    ...structuredClone(estimate),
+  };
+}

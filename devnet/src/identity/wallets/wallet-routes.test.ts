@@ -1,0 +1,369 @@
+// The emulated wallet routes refuse what the service refuses: calls without the user's name where
+// it is required, other users' ids, wallets and views, unknown networks, malformed bodies.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { base58, bech32, createBase58check } from '@scure/base';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startIdentityEmulator } from '../emulator';
+import type { RunningIdentityEmulator, SeededUser } from '../emulator';
+
+const APP_ID = 'wallet-routes-test';
+let running: RunningIdentityEmulator;
+let n = 0;
+
+beforeAll(async () => {
+  running = await startIdentityEmulator({ appId: APP_ID });
+});
+afterAll(() => running.close());
+
+function seed(): SeededUser {
+  return running.emulator.seedUser({ username: `wr-${++n}` });
+}
+
+async function call(
+  method: string,
+  path: string,
+  options: { user?: SeededUser; username?: string | null; body?: string; ua?: string } = {},
+) {
+  const headers: Record<string, string> = { 'x-client-id': APP_ID };
+  if (options.user) headers['authorization'] = `Bearer ${options.user.token}`;
+  const name = options.username === undefined ? options.user?.username : options.username;
+  if (name) headers['x-username'] = name;
+  if (options.ua) headers['x-useraction'] = options.ua;
+  if (options.body !== undefined) headers['content-type'] = 'application/json';
+  const res = await fetch(`${running.url}${path}`, { method, headers, body: options.body });
+  const text = await res.text();
+  return { status: res.status, text, headers: res.headers };
+}
+
+/** A user-action token for exactly this POST, as the challenge flow issues one. */
+function userAction(user: SeededUser, path: string, payload: string): string {
+  const token = `ua-${++n}`;
+  running.emulator.context.store.addUserAction({
+    token,
+    user_id: user.userId,
+    method: 'POST',
+    path,
+    payload,
+    expires_at: running.emulator.context.now() + 60_000,
+  });
+  return token;
+}
+
+describe('the wallet routes', () => {
+  it('refuse what the service refuses', async () => {
+    const me = seed();
+    const other = seed();
+    const mine = running.emulator.wallets.firstView(me.username).id;
+    const theirs = running.emulator.wallets.firstView(other.username).id;
+    const views = `/v1/users/${me.userId}/wallet-views`;
+    const cases: [string, Parameters<typeof call>, number][] = [
+      ['wallets without the name', ['GET', '/wallets', { user: me, username: null }], 401],
+      [
+        'wallets with another name',
+        ['GET', '/wallets', { user: me, username: other.username }],
+        401,
+      ],
+      ['wallets without a token', ['GET', '/wallets', {}], 401],
+      [
+        'assets without the name',
+        ['GET', `/wallets/${me.walletId}/assets`, { user: me, username: null }],
+        401,
+      ],
+      ['assets of another user', ['GET', `/wallets/${other.walletId}/assets`, { user: me }], 404],
+      [
+        'another user id in the path',
+        ['GET', `/v1/users/${other.userId}/wallet-views`, { user: me }],
+        403,
+      ],
+      ['a view of another user', ['GET', `${views}/${theirs}`, { user: me }], 404],
+      ['an unknown page token', ['GET', `${views}/${mine}?paginationToken=x`, { user: me }], 400],
+      ['a view without the name', ['GET', `${views}/${mine}`, { user: me, username: null }], 401],
+      ['a view body that is not JSON', ['POST', views, { user: me, body: '{' }], 400],
+      [
+        'a view body with an unknown coin',
+        [
+          'POST',
+          views,
+          {
+            user: me,
+            body: JSON.stringify({ name: 'x', items: [{ coinId: 'nope' }], symbolGroups: [] }),
+          },
+        ],
+        400,
+      ],
+      [
+        "deleting another user's view",
+        ['DELETE', `${views}/${theirs}`, { user: me, username: null }],
+        404,
+      ],
+      [
+        'the catalogue without a version',
+        ['GET', `/v1/users/${me.userId}/coins`, { user: me }],
+        400,
+      ],
+      [
+        'a group of coins with another name',
+        ['GET', `/v1/users/${me.userId}/coins/tether`, { user: me, username: other.username }],
+        401,
+      ],
+      [
+        'a group of coins without the name',
+        ['GET', `/v1/users/${me.userId}/coins/tether`, { user: me, username: null }],
+        200,
+      ],
+      [
+        'prices without the name',
+        ['PATCH', '/v1/sync-coins?symbolGroup=tether', { user: me, username: null }],
+        200,
+      ],
+      [
+        'an unknown contract',
+        [
+          'POST',
+          '/v1/coins',
+          { user: me, body: JSON.stringify({ contractAddress: '0x1', network: 'Ethereum' }) },
+        ],
+        404,
+      ],
+      [
+        'a contract without its network',
+        ['POST', '/v1/coins', { user: me, body: JSON.stringify({ contractAddress: '0x1' }) }],
+        400,
+      ],
+      [
+        'a wallet without a user action',
+        [
+          'POST',
+          '/wallets',
+          { user: me, body: JSON.stringify({ network: 'Ton', walletViewId: mine }) },
+        ],
+        403,
+      ],
+      ['an unknown route', ['GET', '/wallets/a/b/c', { user: me }], 404],
+    ];
+    for (const [name, args, status] of cases)
+      expect((await call(...args)).status, name).toBe(status);
+
+    for (const [body, status] of [
+      [{ network: 'Nowhere', walletViewId: mine }, 400],
+      [{ network: 'Ton', walletViewId: theirs }, 404],
+      [{ network: 'Ton' }, 400],
+    ] as const) {
+      const payload = JSON.stringify(body);
+      const ua = userAction(me, '/wallets', payload);
+      expect(
+        (await call('POST', '/wallets', { user: me, body: payload, ua })).status,
+        payload,
+      ).toBe(status);
+    }
+  });
+
+  it('answer an unchanged catalogue with an empty body and a raised version after a change', async () => {
+    const me = seed();
+    const path = `/v1/users/${me.userId}/coins?version=`;
+    const { version, networks, coins } = JSON.parse(
+      (await call('GET', `${path}0`, { user: me })).text,
+    );
+    expect(networks).toHaveLength(12);
+    expect(networks.filter((net: { isTestnet: boolean }) => net.isTestnet)).toHaveLength(1);
+    expect(new Set(coins.map((c: { decimals: number }) => c.decimals))).toEqual(
+      new Set([18, 9, 8, 7, 6]),
+    );
+    const unchanged = await call('GET', `${path}${version}`, { user: me });
+    expect([unchanged.status, unchanged.text]).toEqual([200, '']);
+    const icon = await fetch(coins[0].iconURL);
+    expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+    const raised = running.emulator.wallets.replaceCatalogue({
+      networks,
+      coins: coins.slice(0, 3),
+    });
+    expect(JSON.parse((await call('GET', `${path}${version}`, { user: me })).text)).toMatchObject({
+      version: raised,
+    });
+    expect(raised).toBe(version + 1);
+  });
+
+  it("give every new wallet an address of its network's form", async () => {
+    const me = seed();
+    const base58check = createBase58check(sha256);
+    const forms: Record<string, (address: string) => boolean> = {
+      Zelto: (a) => /^-?\d+:[a-fA-F0-9]{64}$/.test(a),
+      Ton: (a) => /^-?\d+:[a-fA-F0-9]{64}$/.test(a),
+      Ethereum: (a) => /^0x[a-fA-F0-9]{40}$/.test(a),
+      Polygon: (a) => /^0x[a-fA-F0-9]{40}$/.test(a),
+      Bitcoin: (a) =>
+        bech32.fromWords(bech32.decode(a as `bc1${string}`).words.slice(1)).length === 20,
+      Tron: (a) => /^T[1-9A-HJ-NP-Za-km-z]{33}$/.test(a) && base58check.decode(a)[0] === 0x41,
+      Solana: (a) => base58.decode(a).length === 32,
+      Stellar: (a) => /^G[A-Z2-7]{55}$/.test(a),
+      Algorand: (a) => /^[A-Z2-7]{58}$/.test(a),
+    };
+    for (const [network, valid] of Object.entries(forms)) {
+      const wallet = running.emulator.wallets.seedWallet(me.username, { network });
+      expect(valid(wallet.address ?? ''), `${network}: ${wallet.address}`).toBe(true);
+    }
+  });
+
+  it('are seeded over HTTP for the browser tests', async () => {
+    const me = seed();
+    const hook = async (path: string, body: unknown) => {
+      const res = await fetch(`${running.url}/__test/wallets/${path}`, {
+        method: 'POST',
+        body: JSON.stringify(body),
+      });
+      return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+    };
+    const wallet = await hook('wallets', {
+      username: me.username,
+      network: 'Ethereum',
+      address: '0x00000000000000000000000000000000000000aa',
+      assets: 'every-kind',
+    });
+    expect(wallet.json['address']).toBe('0x00000000000000000000000000000000000000aa');
+    const assets = await call('GET', `/wallets/${String(wallet.json['id'])}/assets`, { user: me });
+    expect(JSON.parse(assets.text).assets).toHaveLength(11);
+    const view = await hook('views', { username: me.username, name: 'NFTs', nftCount: 21 });
+    const page = await call(
+      'GET',
+      `/v1/users/${me.userId}/wallet-views/${String(view.json['id'])}`,
+      { user: me },
+    );
+    expect([JSON.parse(page.text).nfts.length, page.headers.get('x-next-page')]).toEqual([
+      20,
+      '20',
+    ]);
+    expect((await hook('prices', { coinId: 'zelto-zelto', priceUSD: 0.5 })).status).toBe(200);
+    expect((await hook('prices', { coinId: 'nope', priceUSD: 0.5 })).status).toBe(404);
+    expect((await hook('wallets', { username: 'nobody-here', network: 'Ton' })).status).toBe(404);
+  });
+
+  it('refuse transfer bodies that fail their kind, and create nothing for them', async () => {
+    const me = seed();
+    const other = seed();
+    const eth = running.emulator.wallets.seedWallet(me.username, {
+      network: 'Ethereum',
+      assets: [
+        { symbol: 'ETH', decimals: 18, balance: '1000000000000000000', kind: 'Native' },
+        { symbol: 'USDT', decimals: 6, balance: '50', kind: 'Erc20', contract: '0xc' },
+      ],
+    });
+    const peer = running.emulator.wallets.seedWallet(other.username, { network: 'Ethereum' });
+    const to = peer.address!;
+    const transfers = `/wallets/${eth.id}/transfers`;
+    const post = (body: unknown) => {
+      const payload = JSON.stringify(body);
+      return call('POST', transfers, {
+        user: me,
+        body: payload,
+        ua: userAction(me, transfers, payload),
+      });
+    };
+    const refused: [string, unknown][] = [
+      ['an unknown kind', { kind: 'Krc20', to, amount: '1' }],
+      ['a kind in lower case', { kind: 'native', to, amount: '1' }],
+      ['no kind', { to, amount: '1' }],
+      ['a missing key', { kind: 'Erc20', to, amount: '1' }],
+      ['a number amount', { kind: 'Native', to, amount: 1 }],
+      ['a fractional amount', { kind: 'Native', to, amount: '0.5' }],
+      ['a zero amount', { kind: 'Native', to, amount: '0' }],
+      ['an amount beyond a double', { kind: 'Native', to, amount: '1000000000000000000001' }],
+      ['more than the balance with the fee', { kind: 'Native', to, amount: '1000000000000000000' }],
+      ['a token the wallet does not hold', { kind: 'Erc20', contract: '0xd', to, amount: '1' }],
+      ['more tokens than held', { kind: 'Erc20', contract: '0xc', to, amount: '51' }],
+      ['an address of another network', { kind: 'Native', to: '0:' + 'a'.repeat(64), amount: '1' }],
+      ['an NFT the wallet does not hold', { kind: 'Erc721', contract: '0xn', to, tokenId: '1' }],
+      ['an unknown priority', { kind: 'Native', to, amount: '1', priority: 'fast' }],
+      ['a memo that is not text', { kind: 'Native', to, amount: '1', memo: 5 }],
+    ];
+    for (const [name, body] of refused) expect((await post(body)).status, name).toBe(400);
+    const page = await call('GET', transfers, { user: me });
+    expect(JSON.parse(page.text)).toEqual({ walletId: eth.id, items: [] });
+
+    const made = JSON.parse((await post({ kind: 'Native', to, amount: '1' })).text);
+    expect(made.requestBody).toEqual({ kind: 'Native', to, amount: '1', memo: null });
+    const cases: [string, Parameters<typeof call>, number][] = [
+      ['a transfer without a user action', ['POST', transfers, { user: me, body: '{}' }], 403],
+      [
+        "another wallet's request",
+        ['GET', `/wallets/${peer.id}/transfers/${made.id}`, { user: other }],
+        404,
+      ],
+      [
+        'a request of another wallet of mine',
+        ['GET', `/wallets/${me.walletId}/transfers/${made.id}`, { user: me }],
+        404,
+      ],
+      ['transfers without the name', ['GET', transfers, { user: me, username: null }], 401],
+      [
+        'a history page over 1000',
+        ['GET', `/wallets/${eth.id}/history?limit=1001`, { user: me }],
+        400,
+      ],
+      [
+        'a history page of 1000',
+        ['GET', `/wallets/${eth.id}/history?limit=1000`, { user: me }],
+        200,
+      ],
+      ['fees of an unknown network', ['GET', '/networks/fees?network=Atlantis', { user: me }], 404],
+      ['fees without a network', ['GET', '/networks/fees', { user: me }], 400],
+      ['fees without a token', ['GET', '/networks/fees?network=Ethereum', {}], 401],
+      [
+        'fees with the token alone',
+        ['GET', '/networks/fees?network=Ethereum', { user: me, username: null }],
+        200,
+      ],
+    ];
+    for (const [name, args, status] of cases)
+      expect((await call(...args)).status, name).toBe(status);
+  });
+
+  it('page transfer requests newest first, and set the next outcome over HTTP', async () => {
+    const me = seed();
+    const other = seed();
+    const to = running.emulator.wallets.store.wallets(
+      running.emulator.context.store.userById(other.userId)!,
+    )[0]!.address!;
+    const transfers = `/wallets/${me.walletId}/transfers`;
+    const hook = (path: string, body: unknown) =>
+      fetch(`${running.url}/__test/wallets/${path}`, {
+        method: 'POST',
+        body: JSON.stringify(body),
+      });
+    expect(
+      (await hook('next-transfer', { walletId: me.walletId, status: 'Rejected', reason: 'r' }))
+        .status,
+    ).toBe(200);
+    expect(
+      (await hook('next-transfer', { walletId: me.walletId, status: 'Confirmed' })).status,
+    ).toBe(400);
+    const ids: string[] = [];
+    for (let i = 0; i < 21; i++) {
+      const payload = JSON.stringify({ kind: 'Native', to, amount: '1' });
+      const res = await call('POST', transfers, {
+        user: me,
+        body: payload,
+        ua: userAction(me, transfers, payload),
+      });
+      ids.push(JSON.parse(res.text).id);
+    }
+    const first = JSON.parse((await call('GET', transfers, { user: me })).text);
+    expect([first.items.length, first.items[0].id, first.nextPageToken]).toEqual([
+      20,
+      ids[20],
+      '20',
+    ]);
+    const last = JSON.parse(
+      (await call('GET', `${transfers}?paginationToken=20`, { user: me })).text,
+    );
+    expect([last.items.map((r: { id: string }) => r.id), last.nextPageToken]).toEqual([
+      [ids[0]],
+      undefined,
+    ]);
+    running.emulator.advanceClock(running.emulator.context.options.transferStepMs);
+    const rejected = JSON.parse((await call('GET', `${transfers}/${ids[0]}`, { user: me })).text);
+    expect([rejected.status, rejected.reason]).toEqual(['Rejected', 'r']);
+    expect(
+      (await hook('history', { walletId: me.walletId, records: [{ txHash: 'h' }] })).status,
+    ).toBe(200);
+  });
+});

@@ -1,0 +1,242 @@
+import type { EmulatorContext, EmulatorRoute } from '../emulator-context';
+import { field, serviceError } from '../emulator-context';
+import type { UserRow } from '../identity-store';
+import { hook } from '../test-hooks';
+import type { Catalogue, CatalogueCoin, CatalogueNetwork } from './catalogue';
+import { WALLET_IMAGES_PATH } from './catalogue';
+import type { TransferLedger, TransferOutcome } from './transfers';
+import { walletJson } from './wallet-routes';
+import type { AssetJson, NftJson, StoredView, ViewItem, WalletStore } from './wallet-store';
+
+/** One asset of each of the eleven kinds the service sends, the last of a kind unknown here. */
+export function assetsOfEveryKind(): AssetJson[] {
+  return [
+    { symbol: 'ZLT', decimals: 9, balance: '10000000000', kind: 'Native', name: 'ZELTO' },
+    {
+      symbol: 'USDT',
+      decimals: 6,
+      balance: '2500000',
+      kind: 'Erc20',
+      verified: true,
+      contract: '0xdAC17F958D2ee523a2206206994597C13D831ec7',
+      name: 'Tether USD',
+    },
+    {
+      assetId: '31566704',
+      symbol: 'USDC',
+      decimals: 6,
+      verified: true,
+      balance: '1000000',
+      kind: 'Asa',
+      name: 'USD Coin',
+    },
+    {
+      mint: 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v',
+      symbol: 'USDC',
+      decimals: 6,
+      balance: '3000000',
+      kind: 'Spl',
+    },
+    {
+      mint: '2b1kV6DkPAnxd5ixfnxCpjxmKwqjjaYmCZfHsFu24GXo',
+      symbol: 'PYUSD',
+      decimals: 6,
+      balance: '0',
+      kind: 'Spl2022',
+    },
+    {
+      mint: 'CCW67TSZV3SSS2HXMBQ5JFGCKJNXKZM7UQUWUZPUTHXSTZLEO7SJMI75',
+      symbol: 'USDC',
+      decimals: 7,
+      balance: '70000000',
+      kind: 'Sep41',
+    },
+    {
+      mint: 'EQAvlWFDxGF2lXm67y4yzC17wYKD9A0guwPkMs1gOsM__NOT',
+      symbol: 'NOT',
+      decimals: 9,
+      balance: '5000000000',
+      kind: 'Tep74',
+      name: 'Notcoin',
+    },
+    { tokenId: '1002000', symbol: 'BTT', decimals: 6, balance: '42', kind: 'Trc10' },
+    {
+      contract: 'TR7NHqjeKQxGTCi8q8ZY4pL8otSzgjLj6t',
+      symbol: 'USDT',
+      decimals: 6,
+      balance: '1500000',
+      kind: 'Trc20',
+    },
+    {
+      metadata: '0xa',
+      symbol: 'APT',
+      decimals: 8,
+      kind: 'Aip21',
+      balance: '100000000',
+      name: 'Aptos Coin',
+    },
+    {
+      symbol: 'KAS',
+      decimals: 8,
+      balance: '12',
+      kind: 'Krc20',
+      contract: 'kaspa:qz0000',
+      name: 'Kaspa token',
+    },
+  ];
+}
+
+/** `count` NFTs of one collection held by the wallet, with pictures this service serves. */
+export function sampleNfts(origin: string, walletId: string, count: number): NftJson[] {
+  return Array.from({ length: count }, (_, i) => ({
+    kind: 'Erc721',
+    contract: '0x06012c8cf97bead5deae237070f9587f8e7a266d',
+    symbol: 'DVN',
+    tokenId: String(i + 1),
+    tokenUri: `${origin}${WALLET_IMAGES_PATH}nfts/dvn-${i + 1}.svg`,
+    description: `Devnet collectible number ${i + 1}`,
+    name: `Devnet #${i + 1}`,
+    network: 'Ethereum',
+    collectionImageUri: `${origin}${WALLET_IMAGES_PATH}nfts/dvn.svg`,
+    walletId,
+  }));
+}
+
+/** What the wallets' test hooks change, in process. */
+export interface WalletTestHooks {
+  /** A wallet of the user on `network`, with its address and assets when given. */
+  seedWallet(
+    username: string,
+    wallet: { network: string; address?: string; assets?: AssetJson[]; name?: string },
+  ): ReturnType<typeof walletJson>;
+  /** A view of the user; with `nftCount`, that many NFTs held by `nftWalletId` (or the main wallet). */
+  seedView(
+    username: string,
+    view: {
+      name: string;
+      items?: ViewItem[];
+      symbolGroups?: string[];
+      nfts?: NftJson[];
+      nftCount?: number;
+      nftWalletId?: string;
+    },
+  ): { id: string };
+  /** The user's first view (the one every account starts with). */
+  firstView(username: string): StoredView;
+  /** Replaces the catalogue; gives the new version. */
+  replaceCatalogue(catalogue: { networks: CatalogueNetwork[]; coins: CatalogueCoin[] }): number;
+  setPrice(coinId: string, priceUSD: number): void;
+  /** The next transfer of the wallet ends "Failed" or "Rejected" with the reason, or stays "Pending". */
+  nextTransferOutcome(walletId: string, outcome: TransferOutcome): void;
+  /** Records appended to a wallet's history (the last is the newest). */
+  addHistory(walletId: string, records: Record<string, unknown>[]): void;
+  readonly ledger: TransferLedger;
+  readonly catalogue: Catalogue;
+  readonly store: WalletStore;
+}
+
+export function walletTestHooks(
+  context: EmulatorContext,
+  store: WalletStore,
+  catalogue: Catalogue,
+  ledger: TransferLedger,
+): WalletTestHooks {
+  const user = (username: string): UserRow => {
+    const row = context.store.userByName(username);
+    if (!row) throw serviceError(404, 'No such user');
+    return row;
+  };
+  return {
+    catalogue,
+    store,
+    ledger,
+    nextTransferOutcome: (walletId, outcome) => ledger.setNextOutcome(walletId, outcome),
+    addHistory: (walletId, records) => ledger.addHistory(walletId, records),
+    seedWallet(username, wallet) {
+      if (!catalogue.network(wallet.network)) throw serviceError(400, 'Unknown network');
+      return walletJson(store.addWallet(user(username), wallet.network, wallet));
+    },
+    seedView(username, view) {
+      const owner = user(username);
+      const holder = view.nftWalletId ?? store.wallets(owner)[0]?.id ?? '';
+      const seeded = store.addView(owner, {
+        name: view.name,
+        items: view.items ?? [],
+        symbolGroups: view.symbolGroups ?? [],
+        nfts: view.nfts ?? sampleNfts(context.origin, holder, view.nftCount ?? 0),
+      });
+      return { id: seeded.id };
+    },
+    firstView(username) {
+      const first = store.viewsOf(user(username))[0];
+      if (!first) throw serviceError(404, 'The user has no wallet view');
+      return first;
+    },
+    replaceCatalogue: (next) => catalogue.replace(next),
+    setPrice(coinId, priceUSD) {
+      if (!catalogue.setPrice(coinId, priceUSD)) throw serviceError(404, 'No such coin');
+    },
+  };
+}
+
+/** The same hooks over HTTP, under "/__test/wallets/", for the browser tests. */
+export function walletTestHookRoutes(hooks: WalletTestHooks): EmulatorRoute[] {
+  const list = <T>(body: Record<string, unknown>, key: string): T[] | undefined => {
+    const value = body[key];
+    if (value === undefined) return undefined;
+    if (!Array.isArray(value)) throw serviceError(400, `"${key}" must be a list`);
+    return value as T[];
+  };
+  return [
+    hook('POST', '/wallets/wallets', (body) =>
+      hooks.seedWallet(field(body, 'username'), {
+        network: field(body, 'network'),
+        address: typeof body['address'] === 'string' ? body['address'] : undefined,
+        assets:
+          body['assets'] === 'every-kind' ? assetsOfEveryKind() : list<AssetJson>(body, 'assets'),
+      }),
+    ),
+    hook('POST', '/wallets/views', (body) =>
+      hooks.seedView(field(body, 'username'), {
+        name: field(body, 'name'),
+        items: list<ViewItem>(body, 'items'),
+        symbolGroups: list<string>(body, 'symbolGroups'),
+        nfts: list<NftJson>(body, 'nfts'),
+        nftCount: typeof body['nftCount'] === 'number' ? body['nftCount'] : undefined,
+        nftWalletId: typeof body['nftWalletId'] === 'string' ? body['nftWalletId'] : undefined,
+      }),
+    ),
+    hook('POST', '/wallets/first-view', (body) => {
+      const view = hooks.firstView(field(body, 'username'));
+      return { id: view.id, name: view.name };
+    }),
+    hook('POST', '/wallets/catalogue', (body) => ({
+      version: hooks.replaceCatalogue({
+        networks: list<CatalogueNetwork>(body, 'networks') ?? [],
+        coins: list<CatalogueCoin>(body, 'coins') ?? [],
+      }),
+    })),
+    hook('POST', '/wallets/next-transfer', (body) => {
+      const status = field(body, 'status');
+      const walletId = field(body, 'walletId');
+      if (status === 'Pending') hooks.nextTransferOutcome(walletId, { status });
+      else if (status === 'Failed' || status === 'Rejected')
+        hooks.nextTransferOutcome(walletId, { status, reason: field(body, 'reason') });
+      else throw serviceError(400, '"status" must be Pending, Failed or Rejected');
+      return {};
+    }),
+    hook('POST', '/wallets/history', (body) => {
+      hooks.addHistory(
+        field(body, 'walletId'),
+        list<Record<string, unknown>>(body, 'records') ?? [],
+      );
+      return {};
+    }),
+    hook('POST', '/wallets/prices', (body) => {
+      const price = body['priceUSD'];
+      if (typeof price !== 'number') throw serviceError(400, '"priceUSD" must be a number');
+      hooks.setPrice(field(body, 'coinId'), price);
+      return {};
+    }),
+  ];
+}
