@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createFileStorage } from './file-storage/index';
-import { seedDemoNetwork } from './identity/demo-seed';
+import { DEFAULT_DEMO_PASSWORD, seedDemoNetwork } from './identity/demo-seed';
 import { DEFAULT_EMULATOR_OPTIONS } from './identity/emulator-context';
 import { startIdentityEmulator } from './identity/emulator';
 import type { ReceivedRequest } from './identity/emulator';
@@ -28,6 +28,8 @@ export interface DevnetOptions {
   webauthnOrigins?: string[];
   /** Where the link service sends a browser that visits a short link (the app's origin). */
   linkAppOrigin?: string;
+  /** The password of the demo accounts (alice, bob, carol, dave); `DEFAULT_DEMO_PASSWORD` when absent. */
+  demoPassword?: string;
 }
 
 /** What the app's build needs to reach the link service. */
@@ -43,6 +45,8 @@ export interface Devnet {
   readonly relayUrl: string;
   readonly identityUrl: string;
   readonly appId: string;
+  /** The password the demo accounts log in with. */
+  readonly demoPassword: string;
   /** The service account's pubkey, served in the "service_pubkeys" document. */
   readonly servicePubkey: string;
   /** The short-link service of the attribution SDK. */
@@ -117,7 +121,8 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
           (await service.usernameProof(masterPubKey, username)).map((e) => ({ ...e.jsonPayload })),
       },
     });
-    const demo = seedDemoNetwork(identity.emulator, relayPool);
+    const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+    const demo = await seedDemoNetwork(identity.emulator, relayPool, { password: demoPassword });
     // The accounts of the global feed, on the relay started here (a file cannot know its port).
     identity.configs.set(
       'global_accounts',
@@ -183,6 +188,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       identityRequests: () => [...identity.emulator.requests],
       identityUrl: identity.url,
       appId,
+      demoPassword,
       async close() {
         await Promise.allSettled([identity.close(), relay.close(), linkService.close()]);
         await files.close();
@@ -231,6 +237,7 @@ export interface DevnetReadyMessage {
   readonly relayUrl: string;
   readonly identityUrl: string;
   readonly appId: string;
+  readonly demoPassword: string;
   readonly dataDir: string;
   /** Whether the data directory goes away with this network. */
   readonly temporary: boolean;
@@ -270,6 +277,7 @@ async function run(): Promise<void> {
         .map((o) => o.trim())
         .filter((o) => o !== ''),
       linkAppOrigin: process.env['DEVNET_LINK_APP_ORIGIN'] || undefined,
+      demoPassword: process.env['DEVNET_DEMO_PASSWORD'] || undefined,
     });
   } catch (error) {
     // A network that never ran leaves no directory behind.
@@ -305,6 +313,7 @@ async function run(): Promise<void> {
       relayUrl: devnet.relayUrl,
       identityUrl: devnet.identityUrl,
       appId: devnet.appId,
+      demoPassword: devnet.demoPassword,
       dataDir: data.dir,
       temporary: data.temporary,
       linkService: linkServiceSettings(devnet.linkService),
@@ -316,6 +325,7 @@ async function run(): Promise<void> {
   console.log(`Identity service: ${devnet.identityUrl}`);
   console.log(`Link service:     ${devnet.linkService.url}`);
   console.log(`Relay data:       ${data.dir}${data.temporary ? ' (removed on stop)' : ''}`);
+  console.log(`Demo accounts:    alice, bob, carol, dave (password "${devnet.demoPassword}")`);
   console.log(
     `DEVNET_READY ${JSON.stringify({ relayUrl: devnet.relayUrl, identityUrl: devnet.identityUrl, appId: devnet.appId })}`,
   );
