@@ -19,12 +19,11 @@ import {
 } from '@/features/zelto-connect/seams/onboarding-seams';
 import { currentUserMetadataProvider } from '@/features/user/providers/user-metadata-providers';
 import { featureFlagsProvider, LoggerFeatureFlag } from '@/services/env';
-import { errorText } from '@/services/logger/log-printer';
 import { Logger } from '@/services/logger/logger';
 import { ErrorViewBoundary } from '@/services/logger/widget-error-builder';
 import { Permission } from '@/services/permissions/permission';
 import { hasPermissionProvider } from '@/services/permissions/permissions-providers';
-import { ErrorPage } from './error-page';
+import { RouterErrorPage } from '@/router/components/router-error-page';
 import { initAppProvider } from './init-app-provider';
 import { chatBranch, profileBranch, walletBranch } from './routing/branch-routes';
 import {
@@ -161,9 +160,11 @@ export function appRouterConfig(ref: Ref): RouterConfig {
     shellFrame: ({ branches, currentBranch }) => (
       <MainTabNavigation branches={branches} currentBranch={currentBranch} />
     ),
+    // A location that cannot be opened (no such route, a parameter missing or not parsing) says
+    // why; the maintenance and no-connection texts belong to a failed start only.
     errorPage: (error) => (
       <ErrorViewBoundary>
-        <ErrorPage message={errorText(error)} />
+        <RouterErrorPage error={error} />
       </ErrorViewBoundary>
     ),
   };

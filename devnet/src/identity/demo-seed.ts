@@ -3,8 +3,9 @@ import type { RelayEntry } from './areas-store';
 import { seedAccountAreas } from './account-areas';
 import type { IdentityEmulator } from './emulator';
 
-/** The password of every demo account unless the network is started with another. */
-export const DEFAULT_DEMO_PASSWORD = 'zelto-demo';
+/** The password of every demo account unless the network is started with another (it meets the
+ * app's password rules: eight characters, a digit, both cases and a special character). */
+export const DEFAULT_DEMO_PASSWORD = 'Zelto#Demo1';
 
 /** The demo accounts' names, in seeding order. */
 export const DEMO_USERNAMES = ['alice', 'bob', 'carol', 'dave'] as const;
