@@ -257,12 +257,11 @@ describe('locations opened in the address bar', () => {
     'a location missing a parameter or naming no route shows why, not the maintenance page (%s, %s)',
     async (locale, mode) => {
       const device = await signedInDevice({ locale, colorScheme: mode });
-      await device.call('setThemeMode', mode);
       for (const [location, message] of [
         ['/profile/confirm-logout', 'Missing parameter "pubkey"'],
         ['/wallet/dapps-details?dapp-id=4.5', 'Invalid integer "4.5" for "dapp-id"'],
       ] as const) {
-        await device.open(location);
+        await device.open(`${location}${location.includes('?') ? '&' : '?'}e2eTheme=${mode}`);
         const page = device.page.getByTestId('router-error-page');
         await page.waitFor();
         expect(await device.page.getByTestId('error-page').count()).toBe(0);

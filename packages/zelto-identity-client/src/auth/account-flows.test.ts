@@ -170,13 +170,10 @@ describe('login probe, login and logout', () => {
       () => running.emulator.seedUser({ username: `bare${++n}` }).username,
       NoUsableCredentialZELTOIdentityException,
     ],
-  ])(
-    'probes %s',
-    async (_case, name, Exception) => {
-      const { identity } = await device();
-      await expect(identity.call(name()).account.verifyUserLoginFlow()).rejects.toThrow(Exception);
-    },
-  );
+  ])('probes %s', async (_case, name, Exception) => {
+    const { identity } = await device();
+    await expect(identity.call(name()).account.verifyUserLoginFlow()).rejects.toThrow(Exception);
+  });
 
   /** A login challenge offering the given kinds and a sealed password-protected key. */
   const challenge = (kinds: string[]) =>
