@@ -1,6 +1,6 @@
-// A first visit on a nested address: every file the page asks for answers with its own type
-// (the favicon is the SVG, not the app's page), and the files go out compressed with the cache
-// lifetimes the static server gives them.
+// A first visit: on a nested address every file the page asks for answers with its own type (the
+// favicon is the SVG, not the app's page) and scripts go out compressed; the intro fetches the
+// sheet its button opens before the press.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
@@ -66,5 +66,16 @@ describe('a first visit on a nested address', () => {
     const page = answers.find((a) => a.path === '/intro/auth/get-started');
     expect(page?.type).toMatch(/^text\/html/);
     expect(page?.encoding).toMatch(/^(br|gzip)$/);
+  }, 120_000);
+
+  it('fetches the sign-in sheet once the intro has painted, before "Continue" is pressed', async () => {
+    const device = await app.newDevice();
+    const sheetScript = device.page.waitForResponse((response) =>
+      /\/assets\/get-started-page-[^/]*\.js$/.test(new URL(response.url()).pathname),
+    );
+    await device.open('/');
+    await device.page.locator('[data-page="IntroPage"]').waitFor();
+    expect((await sheetScript).status()).toBe(200);
+    expect(await device.page.getByTestId('sign-in-step').count()).toBe(0);
   }, 120_000);
 });

@@ -77,6 +77,8 @@ describe('sign-up from the intro to the feed', () => {
       .toBe('loaded');
     await screenshot(device.page, 'sign-up-feed-tab-avatar-light');
 
+    // The road itself: a reload below aborts what the old page still had in flight.
+    const roadErrors = [...errors];
     await device.page.reload();
     await expect.poll(() => pathOf(device.page), { timeout: 20_000 }).toBe('/feed');
     await expect
@@ -89,6 +91,6 @@ describe('sign-up from the intro to the feed', () => {
       )
       .toBe(true);
     expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
-    expect(errors).toEqual([]);
+    expect(roadErrors).toEqual([]);
   }, 240_000);
 });
