@@ -63,6 +63,14 @@ export interface Devnet {
   reserveNickname(nickname: string): void;
   /** What the identity service received so far, oldest first (the test hooks' calls left out). */
   identityRequests(): readonly ReceivedRequest[];
+  /**
+   * Test hook: resolves with the next frame of `type` a client sends the relay from now on (one
+   * the predicate accepts), with the time it arrived (`performance.now()` of this process).
+   */
+  nextRelayFrame(
+    type: string,
+    predicate?: (frame: unknown[]) => boolean,
+  ): Promise<{ frame: unknown[]; at: number }>;
   /** Test hook: publishes the service's verified award naming this master pubkey. */
   awardVerifiedBadge(masterPubkey: string): Promise<void>;
   /**
@@ -154,6 +162,10 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       relayUrl: relay.url,
       linkService,
       servicePubkey: service.pubkey,
+      nextRelayFrame: (type, predicate) =>
+        relay.control
+          .nextFrame(type, predicate)
+          .then((frame) => ({ frame, at: performance.now() })),
       async awardVerifiedBadge(masterPubkey: string) {
         await service.publishAward(relay.url, masterPubkey);
       },
