@@ -35,8 +35,8 @@ describe('the live subscription after a login', () => {
     const master = await device.call<string>('currentPubkey');
 
     const { frame } = await live;
-    const filters = frame.slice(2) as { '#p'?: string[] }[];
-    expect(filters[0]?.['#p']).toEqual([master]);
+    const filters = frame.slice(2) as { '#p'?: string[][] }[];
+    expect(filters[0]?.['#p']).toEqual([[master]]);
     // The sign-in's sync of earlier awards is over: only the live request can bring the next.
     await expect
       .poll(() => device.call('awardsSync'), { timeout: 30_000 })
