@@ -56,7 +56,7 @@ export default async function run(): Promise<void> {
       root,
       configFile: join(root, 'vite.config.ts'),
       logLevel: 'error',
-      build: { outDir: out, emptyOutDir: true },
+      build: { outDir: out, emptyOutDir: true, manifest: true },
     });
   } finally {
     process.env['NODE_ENV'] = previous;
@@ -71,7 +71,20 @@ export default async function run(): Promise<void> {
       (m) => m[1]!,
     );
     if (!entry) throw new Error('index.html names no entry script');
-    const startFiles = [entry, ...preloads];
+    // The entry and every chunk it imports statically, however deep: all of it loads at start.
+    const manifest = JSON.parse(
+      readFileSync(join(out, '.vite', 'manifest.json'), 'utf8'),
+    ) as Record<string, { file: string; imports?: string[]; isEntry?: boolean }>;
+    const closure = new Set<string>();
+    const visit = (key: string) => {
+      const chunk = manifest[key];
+      if (!chunk || closure.has(chunk.file)) return;
+      closure.add(chunk.file);
+      for (const imported of chunk.imports ?? []) visit(imported);
+    };
+    for (const [key, chunk] of Object.entries(manifest))
+      if (chunk.isEntry && chunk.file === entry) visit(key);
+    const startFiles = [...new Set([entry, ...preloads, ...closure])];
     const start = startFiles.map((f) => sizes(readFileSync(join(out, f))));
     const total = start.reduce(
       (sum, s) => ({
@@ -82,7 +95,13 @@ export default async function run(): Promise<void> {
       { raw: 0, gzip: 0, brotli: 0 },
     );
     const css = styles.map((f) => sizes(readFileSync(join(out, f))));
-    console.log(`start chunk (${startFiles.join(', ')}):`);
+    const entrySizes = start[0]!;
+    console.log(
+      `entry script ${entry}: ${kb(entrySizes.raw)} raw, ${kb(entrySizes.gzip)} gzip, ${kb(entrySizes.brotli)} brotli`,
+    );
+    console.log(
+      `start chunk: the entry and the ${startFiles.length - 1} chunks it imports statically:`,
+    );
     console.log(
       `  ${kb(total.raw)} raw, ${kb(total.gzip)} gzip, ${kb(total.brotli)} brotli; budget ${BUDGET_GZIP_KB} kB gzip: ${
         total.gzip <= BUDGET_GZIP_KB * 1000
