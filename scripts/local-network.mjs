@@ -60,6 +60,8 @@ export function appEnvFor(network, appOrigin) {
   const links = network.linkService;
   return {
     VITE_ZELTO_ORIGIN: network.identityUrl,
+    // The terms, privacy and home pages the sign-in pages link to, as devnet serves them.
+    VITE_IDENTITY_WEBSITE: network.identityUrl,
     VITE_DEVNET_RELAY_URL: network.relayUrl,
     VITE_ZELTO_ANDROID_APP_ID: network.appId,
     ...(links
@@ -201,7 +203,9 @@ export function printAddresses(appUrl, network) {
       `Zelto is running at ${appUrl}`,
       `  relay:            ${network.relayUrl} (file storage on the same port)`,
       `  identity service: ${network.identityUrl}`,
+      `  link service:     ${network.linkService.url}`,
       `  relay data:       ${network.dataDir}`,
+      `  demo accounts:    alice, bob, carol, dave (password "${network.demoPassword}")`,
       'Press Ctrl-C to stop (or send SIGTERM to this process).',
       '',
     ].join('\n'),

@@ -108,7 +108,11 @@ describe('npm start and npm run dev', () => {
           Number(m[1]),
         ),
       ];
-      expect(ports).toHaveLength(3);
+      // The app, the relay, the identity service and the link service.
+      expect(ports).toHaveLength(4);
+      expect(run.output()).toMatch(
+        /demo accounts: +alice, bob, carol, dave \(password "Zelto#Demo1"\)/,
+      );
       expect(run.output()).not.toContain('DEVNET_READY');
       expect(run.output()).toContain('Ctrl-C');
       // The served app, and a route that holds a dot.

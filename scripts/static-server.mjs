@@ -1,10 +1,14 @@
 // A small static file server for the built app: every route of the app loads index.html, a
-// missing asset is a 404, byte ranges for media, and nothing outside its root. Used by `npm start`
-// and the end-to-end tests.
+// missing asset is a 404, byte ranges for media, and nothing outside its root. Text files go out
+// compressed (brotli or gzip, compressed once and kept) to a browser that accepts it, and the
+// content-hashed build output under assets/ with a year-long immutable lifetime. Used by
+// `npm start` and the end-to-end tests.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -22,6 +26,62 @@ const types = {
   '.txt': 'text/plain; charset=utf-8',
   '.webmanifest': 'application/manifest+json',
 };
+
+/** Types worth compressing; images, video and fonts are compressed already. */
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.svg',
+  '.wasm',
+  '.txt',
+  '.webmanifest',
+]);
+
+/** Files above this go out as they are (FFmpeg's 32 MB core would hold a request for seconds). */
+const MAX_COMPRESSED_SOURCE = 8 * 1024 * 1024;
+
+const compressors = {
+  br: (data) =>
+    promisify(brotliCompress)(data, {
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: 9,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }),
+  gzip: (data) => promisify(gzip)(data, { level: 9 }),
+};
+
+/**
+ * The encoding to answer with for an Accept-Encoding header: brotli before gzip, and only one the
+ * client names with a non-zero weight ("*" stands for any encoding it did not name).
+ */
+export function chooseEncoding(header) {
+  if (!header) return undefined;
+  const weights = new Map();
+  for (const part of String(header).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    const weight = q ? Number(q[1]) : 1;
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  for (const encoding of ['br', 'gzip']) {
+    const weight = weights.has(encoding) ? weights.get(encoding) : weights.get('*');
+    if (weight !== undefined && weight > 0) return encoding;
+  }
+  return undefined;
+}
+
+/**
+ * Whether a path names a file of the build's own output: Vite writes them flat into assets/ with a
+ * content hash in the name; the public files under assets/ all live in sub-folders.
+ */
+export function isHashedAssetPath(pathname) {
+  return /^\/assets\/[^/]+-[\w-]{8}\.\w+$/.test(pathname);
+}
 
 /**
  * Whether a path that names no file asks for a file of the build rather than for a route of the
@@ -46,7 +106,7 @@ async function fileAt(root, pathname) {
   if (candidate !== root && !candidate.startsWith(root + sep)) return undefined;
   try {
     const info = await stat(candidate);
-    if (info.isFile()) return { path: candidate, size: info.size };
+    if (info.isFile()) return { path: candidate, size: info.size, mtimeMs: info.mtimeMs };
     if (info.isDirectory()) return fileAt(root, join(pathname, 'index.html'));
   } catch {
     // not found
@@ -60,8 +120,10 @@ async function fileAt(root, pathname) {
  */
 export async function serveStatic(root, { host = '127.0.0.1', port = 0 } = {}) {
   const base = () => resolve(typeof root === 'function' ? root() : root);
+  // Compressed bodies by encoding, path, size and modification time: a rebuilt file compresses anew.
+  const compressed = new Map();
   const server = createServer((req, res) => {
-    handle(base(), req, res).catch(() => {
+    handle(base(), req, res, compressed).catch(() => {
       if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
       res.end();
     });
@@ -92,7 +154,7 @@ function pathnameOf(target) {
   }
 }
 
-async function handle(base, req, res) {
+async function handle(base, req, res, compressed) {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { allow: 'GET, HEAD' }).end();
     return;
@@ -108,11 +170,18 @@ async function handle(base, req, res) {
     res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
     return;
   }
+  const extension = extname(file.path);
   const headers = {
-    'content-type': types[extname(file.path)] ?? 'application/octet-stream',
+    'content-type': types[extension] ?? 'application/octet-stream',
     'accept-ranges': 'bytes',
-    'cache-control': 'no-cache',
+    // index.html and the service worker are checked at every load; hashed output never changes.
+    'cache-control':
+      isHashedAssetPath(pathname) && file.path !== join(base, 'index.html')
+        ? 'public, max-age=31536000, immutable'
+        : 'no-cache',
   };
+  const canCompress = compressible.has(extension) && file.size <= MAX_COMPRESSED_SOURCE;
+  if (canCompress) headers.vary = 'Accept-Encoding';
   const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
   if (range && (range[1] || range[2])) {
     const start = range[1] ? Number(range[1]) : Math.max(0, file.size - Number(range[2]));
@@ -128,6 +197,20 @@ async function handle(base, req, res) {
     });
     if (req.method === 'HEAD') res.end();
     else send(createReadStream(file.path, { start, end }), res);
+    return;
+  }
+  const encoding = canCompress ? chooseEncoding(req.headers['accept-encoding']) : undefined;
+  if (encoding) {
+    const key = `${encoding}:${file.path}:${file.size}:${file.mtimeMs}`;
+    let body = compressed.get(key);
+    if (!body) {
+      body = readFile(file.path).then((data) => compressors[encoding](data));
+      compressed.set(key, body);
+      body.catch(() => compressed.delete(key));
+    }
+    const data = await body;
+    res.writeHead(200, { ...headers, 'content-encoding': encoding, 'content-length': data.length });
+    res.end(req.method === 'HEAD' ? undefined : data);
     return;
   }
   res.writeHead(200, { ...headers, 'content-length': file.size });

@@ -2,11 +2,13 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isAssetPath, serveStatic } from './static-server.mjs';
+import { chooseEncoding, isAssetPath, isHashedAssetPath, serveStatic } from './static-server.mjs';
 import type { StaticServer } from './static-server.mjs';
 
 const INDEX = '<!doctype html><title>app</title>';
+const CHUNK = 'export const rows = [' + '"a row of the table",'.repeat(500) + '];';
 let root: string;
 let server: StaticServer;
 
@@ -18,6 +20,7 @@ beforeAll(async () => {
   writeFileSync(join(root, 'assets', 'index-AbCdEf12.js'), 'console.log(1);');
   writeFileSync(join(root, 'assets', 'svg', 'logo.svg'), '<svg/>');
   writeFileSync(join(root, 'assets', 'clip.mp4'), Buffer.from('0123456789'));
+  writeFileSync(join(root, 'assets', 'routes-Xy9_k-2Q.js'), CHUNK);
   server = await serveStatic(root);
 });
 afterAll(async () => {
@@ -30,7 +33,13 @@ function get(
   target: string,
   headers: Record<string, string> = {},
   method = 'GET',
-): Promise<{ status: number; type: string | undefined; body: string }> {
+): Promise<{
+  status: number;
+  type: string | undefined;
+  body: string;
+  raw: Buffer;
+  headers: Record<string, string | string[] | undefined>;
+}> {
   const { port } = new URL(server.url);
   return new Promise((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port, path: target, method, headers }, (res) => {
@@ -41,6 +50,8 @@ function get(
           status: res.statusCode ?? 0,
           type: res.headers['content-type'],
           body: Buffer.concat(chunks).toString(),
+          raw: Buffer.concat(chunks),
+          headers: res.headers,
         }),
       );
     });
@@ -125,5 +136,72 @@ describe('static server', () => {
     ['/alice.eth', false],
   ])('tells asset paths from routes: %s → %s', (path, asset) => {
     expect(isAssetPath(path)).toBe(asset);
+  });
+
+  it('compresses text for a client that asks, and only then', async () => {
+    const br = await get('/assets/routes-Xy9_k-2Q.js', { 'accept-encoding': 'gzip, deflate, br' });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.headers['vary']).toBe('Accept-Encoding');
+    expect(Number(br.headers['content-length'])).toBe(br.raw.length);
+    expect(br.raw.length).toBeLessThan(CHUNK.length / 4);
+    expect(brotliDecompressSync(br.raw).toString()).toBe(CHUNK);
+    // Kept: the second answer is the same body.
+    const again = await get('/assets/routes-Xy9_k-2Q.js', { 'accept-encoding': 'br' });
+    expect(again.raw.equals(br.raw)).toBe(true);
+
+    const gz = await get('/assets/routes-Xy9_k-2Q.js', { 'accept-encoding': 'gzip;q=1, br;q=0' });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gz.raw).toString()).toBe(CHUNK);
+
+    for (const accept of [undefined, 'identity', 'br;q=0, gzip;q=0', 'deflate']) {
+      const plain = await get(
+        '/assets/routes-Xy9_k-2Q.js',
+        accept ? { 'accept-encoding': accept } : {},
+      );
+      expect(plain.headers['content-encoding'], String(accept)).toBeUndefined();
+      expect(plain.body).toBe(CHUNK);
+    }
+    // Media go out as they are; a range is always the exact bytes of the file itself.
+    const media = await get('/assets/clip.mp4', { 'accept-encoding': 'br' });
+    expect(media.headers['content-encoding']).toBeUndefined();
+    const range = await get('/assets/routes-Xy9_k-2Q.js', {
+      'accept-encoding': 'br, gzip',
+      range: 'bytes=0-19',
+    });
+    expect(range).toMatchObject({ status: 206, body: CHUNK.slice(0, 20) });
+    expect(range.headers['content-encoding']).toBeUndefined();
+    const index = await get('/feed', { 'accept-encoding': 'gzip' });
+    expect(gunzipSync(index.raw).toString()).toBe(INDEX);
+  });
+
+  it('lets browsers keep hashed build output and check the page and the worker each load', async () => {
+    const hashed = await get('/assets/routes-Xy9_k-2Q.js');
+    expect(hashed.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const target of ['/', '/feed', '/sw.js', '/assets/svg/logo.svg', '/assets/clip.mp4']) {
+      expect((await get(target)).headers['cache-control'], target).toBe('no-cache');
+    }
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, br', 'br'],
+    ['GZIP', 'gzip'],
+    ['br;q=0, *', 'gzip'],
+    ['*;q=0', undefined],
+    ['identity;q=1, *;q=0', undefined],
+    ['', undefined],
+  ])('picks the encoding for "%s": %s', (header, encoding) => {
+    expect(chooseEncoding(header)).toBe(encoding);
+  });
+
+  it.each([
+    ['/assets/index-AbCdEf12.js', true],
+    ['/assets/noto-sans-arabic-400-normal-B1x_9aQz.woff2', true],
+    ['/assets/emoji_data_sets/emojis-by-group.json', false],
+    ['/assets/svg/logo/logo_circle.svg', false],
+    ['/sw.js', false],
+    ['/workbox-0123abcd.js', false],
+  ])('tells hashed build output: %s → %s', (path, hashed) => {
+    expect(isHashedAssetPath(path)).toBe(hashed);
   });
 });

@@ -8,6 +8,7 @@ import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { serveStatic } from '../../scripts/static-server.mjs';
+import { workerSessionStandIns } from '../vite.config';
 import { startApp } from './harness';
 import type { RunningApp } from './harness';
 
@@ -31,7 +32,8 @@ async function buildFixture(name: string, options: FixtureOptions): Promise<stri
       plugins: [react()],
       resolve: { alias: { '@': appSource } },
       build: { outDir, emptyOutDir: true, target: 'es2022' },
-      worker: { format: 'es' },
+      // Workers are bundled as the app's are.
+      worker: { format: 'es', plugins: () => [workerSessionStandIns()] },
     });
   } catch (error) {
     rmSync(outDir, { recursive: true, force: true });

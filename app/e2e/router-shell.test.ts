@@ -245,8 +245,31 @@ describe('locations opened in the address bar', () => {
     );
 
     await device.open('/feed/nope');
-    await device.page.getByTestId('error-page').waitFor();
+    await device.page.getByTestId('router-error-page').waitFor();
   });
+
+  it.each([
+    ['en', 'light'],
+    ['de', 'dark'],
+    ['ar', 'light'],
+    ['ar', 'dark'],
+  ] as const)(
+    'a location missing a parameter or naming no route shows why, not the maintenance page (%s, %s)',
+    async (locale, mode) => {
+      const device = await signedInDevice({ locale, colorScheme: mode });
+      for (const [location, message] of [
+        ['/profile/confirm-logout', 'Missing parameter "pubkey"'],
+        ['/wallet/dapps-details?dapp-id=4.5', 'Invalid integer "4.5" for "dapp-id"'],
+      ] as const) {
+        await device.open(`${location}${location.includes('?') ? '&' : '?'}e2eTheme=${mode}`);
+        const page = device.page.getByTestId('router-error-page');
+        await page.waitFor();
+        expect(await device.page.getByTestId('error-page').count()).toBe(0);
+        await expect(page.getByTestId('error-message').textContent()).resolves.toContain(message);
+      }
+      await shot(device.page, `location-error-${locale}-${mode}`);
+    },
+  );
 
   it('signed out: the intro first, the post once signed in with onboarding complete', async () => {
     const device = await app.newDevice();

@@ -1,10 +1,10 @@
 // The whole road of a new user in the built app against devnet, through the screens only: the
 // intro, "Register", the passkey page, the profile page with an avatar and an inviter, the
 // languages, the creators, the completion behind the passkey prompt, the notifications page and
-// the feed, which a reload keeps.
+// the feed with the avatar in the tab bar, which a reload keeps.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevnet } from './app-devnet';
-import { startAppDevnet } from './app-devnet';
+import { screenshot, startAppDevnet } from './app-devnet';
 import { onboardFromLanguages, pathOf } from './onboarding-steps';
 import { signUpThroughProfile } from './sign-up-steps';
 
@@ -19,6 +19,22 @@ const kinds = (events: readonly { kind: number }[]) => events.map((e) => e.kind)
 describe('sign-up from the intro to the feed', () => {
   it('signs up with a passkey, publishes the profile with its avatar and inviter, and stays signed in', async () => {
     const device = await app.newDevice();
+    // Every console error and failed request of the road, with where it came from.
+    const errors: string[] = [];
+    device.page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const source = message.location().url;
+      // The browser's own line for an inviter check answering 409: the name exists, as expected.
+      if (
+        /status of 409/.test(message.text()) &&
+        source.includes('/v1/users/verify-username-availability')
+      )
+        return;
+      errors.push(`${message.text()} (${source})`);
+    });
+    device.page.on('requestfailed', (request) =>
+      errors.push(`${request.method()} ${request.url()}: ${request.failure()?.errorText ?? ''}`),
+    );
     await signUpThroughProfile(device, { avatar: true, inviter: 'alice' });
     const record = await onboardFromLanguages(app, device, {
       preselected: 'en',
@@ -54,8 +70,20 @@ describe('sign-up from the intro to the feed', () => {
     const badges = second.find((e) => e.kind === 30008)!;
     expect(badges.tags.some((t) => t[0] === 'e')).toBe(true);
 
+    // The profile tab shows the avatar just published, loaded from the file storage.
+    const tabAvatar = device.page.getByTestId('tab-profile').getByTestId('zelto-network-image');
+    await expect
+      .poll(() => tabAvatar.getAttribute('data-state'), { timeout: 20_000 })
+      .toBe('loaded');
+    await screenshot(device.page, 'sign-up-feed-tab-avatar-light');
+
+    // The road itself: a reload below aborts what the old page still had in flight.
+    const roadErrors = [...errors];
     await device.page.reload();
     await expect.poll(() => pathOf(device.page), { timeout: 20_000 }).toBe('/feed');
+    await expect
+      .poll(() => tabAvatar.getAttribute('data-state'), { timeout: 20_000 })
+      .toBe('loaded');
     await expect
       .poll(
         async () =>
@@ -63,5 +91,6 @@ describe('sign-up from the intro to the feed', () => {
       )
       .toBe(true);
     expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+    expect(roadErrors).toEqual([]);
   }, 240_000);
 });

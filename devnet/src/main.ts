@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createFileStorage } from './file-storage/index';
-import { seedDemoNetwork } from './identity/demo-seed';
+import { DEFAULT_DEMO_PASSWORD, seedDemoNetwork } from './identity/demo-seed';
 import { DEFAULT_EMULATOR_OPTIONS } from './identity/emulator-context';
 import { startIdentityEmulator } from './identity/emulator';
 import type { ReceivedRequest } from './identity/emulator';
@@ -36,6 +36,8 @@ export interface DevnetOptions {
    * relay pool (R1 is `relayUrl`, the indexer and the file storage); one relay otherwise.
    */
   fourRelays?: boolean;
+  /** The password of the demo accounts (alice, bob, carol, dave); `DEFAULT_DEMO_PASSWORD` when absent. */
+  demoPassword?: string;
 }
 
 /** What the app's build needs to reach the link service. */
@@ -57,6 +59,8 @@ export interface Devnet {
   readonly accounts: DevnetAccounts;
   readonly identityUrl: string;
   readonly appId: string;
+  /** The password the demo accounts log in with. */
+  readonly demoPassword: string;
   /** The service account's pubkey, served in the "service_pubkeys" document. */
   readonly servicePubkey: string;
   /** The short-link service of the attribution SDK. */
@@ -73,6 +77,14 @@ export interface Devnet {
   reserveNickname(nickname: string): void;
   /** What the identity service received so far, oldest first (the test hooks' calls left out). */
   identityRequests(): readonly ReceivedRequest[];
+  /**
+   * Test hook: resolves with the next frame of `type` a client sends the relay from now on (one
+   * the predicate accepts), with the time it arrived (`performance.now()` of this process).
+   */
+  nextRelayFrame(
+    type: string,
+    predicate?: (frame: unknown[]) => boolean,
+  ): Promise<{ frame: unknown[]; at: number }>;
   /** Test hook: publishes the service's verified award naming this master pubkey. */
   awardVerifiedBadge(masterPubkey: string): Promise<void>;
   /**
@@ -136,7 +148,8 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
           (await service.usernameProof(masterPubKey, username)).map((e) => ({ ...e.jsonPayload })),
       },
     });
-    const demo = seedDemoNetwork(identity.emulator, relayPool);
+    const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+    const demo = await seedDemoNetwork(identity.emulator, relayPool, { password: demoPassword });
     // The accounts of the global feed, on the relay started here (a file cannot know its port).
     identity.configs.set(
       'global_accounts',
@@ -187,6 +200,10 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       },
       linkService,
       servicePubkey: service.pubkey,
+      nextRelayFrame: (type, predicate) =>
+        relay.control
+          .nextFrame(type, predicate)
+          .then((frame) => ({ frame, at: performance.now() })),
       async awardVerifiedBadge(masterPubkey: string) {
         await service.publishAward(relay.url, masterPubkey);
       },
@@ -221,6 +238,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       identityRequests: () => [...identity.emulator.requests],
       identityUrl: identity.url,
       appId,
+      demoPassword,
       async close() {
         await Promise.allSettled([identity.close(), closeRelays(), linkService.close()]);
         await files.close();
@@ -320,6 +338,7 @@ export interface DevnetReadyMessage {
   readonly relayUrl: string;
   readonly identityUrl: string;
   readonly appId: string;
+  readonly demoPassword: string;
   readonly dataDir: string;
   /** Whether the data directory goes away with this network. */
   readonly temporary: boolean;
@@ -364,6 +383,7 @@ async function run(): Promise<void> {
         .map((o) => o.trim())
         .filter((o) => o !== ''),
       linkAppOrigin: process.env['DEVNET_LINK_APP_ORIGIN'] || undefined,
+      demoPassword: process.env['DEVNET_DEMO_PASSWORD'] || undefined,
     });
   } catch (error) {
     // A network that never ran leaves no directory behind.
@@ -407,6 +427,7 @@ async function run(): Promise<void> {
       relayUrl: devnet.relayUrl,
       identityUrl: devnet.identityUrl,
       appId: devnet.appId,
+      demoPassword: devnet.demoPassword,
       dataDir: data.dir,
       temporary: data.temporary,
       linkService: linkServiceSettings(devnet.linkService),
@@ -421,6 +442,7 @@ async function run(): Promise<void> {
   console.log(`Identity service: ${devnet.identityUrl}`);
   console.log(`Link service:     ${devnet.linkService.url}`);
   console.log(`Relay data:       ${data.dir}${data.temporary ? ' (removed on stop)' : ''}`);
+  console.log(`Demo accounts:    alice, bob, carol, dave (password "${devnet.demoPassword}")`);
   console.log(
     `DEVNET_READY ${JSON.stringify({ relayUrl: devnet.relayUrl, identityUrl: devnet.identityUrl, appId: devnet.appId })}`,
   );

@@ -6,6 +6,7 @@ import { mediaRelayLookupOverride } from '@/features/user/providers/media-relay-
 import { encryptedMessageEventHandlerOverride } from '@/features/chat/providers/encrypted-message-seam';
 import { badgeAwardHandlerOverride } from '@/features/user/providers/badge-award-providers';
 import { linkNewDeviceDialogOverride } from '@/features/auth/views/link-new-device/link-new-device-registration';
+import { userAvatarViewOverride } from '@/features/user-profile/views/user-avatar';
 
 let container: ProviderContainer | undefined;
 let overrides: Override[] = [];
@@ -29,6 +30,7 @@ export function globalContainer(): ProviderContainer {
       encryptedMessageEventHandlerOverride,
       badgeAwardHandlerOverride,
       linkNewDeviceDialogOverride,
+      userAvatarViewOverride,
       ...overrides,
     ],
     observers: [

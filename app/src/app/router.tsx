@@ -19,7 +19,6 @@ import {
 } from '@/connect/seams/onboarding-seams';
 import { currentUserMetadataProvider } from '@/features/user/providers/user-metadata-providers';
 import { featureFlagsProvider, LoggerFeatureFlag } from '@/services/env';
-import { errorText } from '@/services/logger/log-printer';
 import { Logger } from '@/services/logger/logger';
 import { ErrorViewBoundary } from '@/services/logger/widget-error-builder';
 import { Permission } from '@/services/permissions/permission';
@@ -27,6 +26,7 @@ import { hasPermissionProvider } from '@/services/permissions/permissions-provid
 import { ErrorPage } from './error-page';
 import { SplashPage } from './splash-page';
 import { pageRegistry } from '@/routes/page-registry';
+import { RouterErrorPage } from '@/router/components/router-error-page';
 import { initAppProvider } from './init-app-provider';
 import { chatBranch, profileBranch, walletBranch } from '../routes/branch-routes';
 import {
@@ -175,9 +175,11 @@ export function appRouterConfig(ref: Ref): RouterConfig {
     shellFrame: ({ branches, currentBranch }) => (
       <MainTabNavigation branches={branches} currentBranch={currentBranch} />
     ),
+    // A location that cannot be opened (no such route, a parameter missing or not parsing) says
+    // why; the maintenance and no-connection texts belong to a failed start only.
     errorPage: (error) => (
       <ErrorViewBoundary>
-        <ErrorPage message={errorText(error)} />
+        <RouterErrorPage error={error} />
       </ErrorViewBoundary>
     ),
   };

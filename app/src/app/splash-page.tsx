@@ -2,6 +2,7 @@ import { assetUrl } from '@/core/asset-url';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer } from '@zelto/providers/react';
+import { pageRegistry } from '@/routes/page-registry';
 import { splashProvider } from '../core/splash';
 import { HELD_DEPTH, statusBarStyle } from '@/components/wrappers/status-bar-style';
 
@@ -43,6 +44,8 @@ export function SplashPage({
   };
 
   useEffect(setOverlayStyle, []);
+  // The intro is where a signed-out start goes next: fetch it while the clip plays.
+  useEffect(() => pageRegistry.preload('IntroPage'), []);
 
   useEffect(() => {
     if (logo !== 'ready') return;

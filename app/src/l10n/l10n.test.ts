@@ -46,6 +46,22 @@ describe('message files', () => {
     },
   );
 
+  // Controls that one screen shows side by side must read differently in every language.
+  it.each(supportedLocaleCodes)(
+    '%s gives the controls of one screen texts of their own',
+    (code) => {
+      const messages = readMessages(code);
+      for (const keys of [
+        ['kitFollow', 'authContinue'],
+        ['profileTabReplies', 'counterReplyLabel'],
+        ['kitFollow', 'kitFollowing', 'kitFollowBack'],
+      ]) {
+        const texts = keys.map((key) => messages[key]);
+        expect(new Set(texts).size, keys.join(' / ')).toBe(keys.length);
+      }
+    },
+  );
+
   it.each([
     [
       I18nEn,

@@ -1,7 +1,7 @@
 // The root navigator in the provider container, so that code without a view (deep links, the UI
 // event queue, push taps) navigates through the same store as the pages.
 import { provider } from '@zelto/providers';
-import type { ProviderContainer, ProviderListenable } from '@zelto/providers';
+import type { ProviderContainer, ProviderListenable, Ref } from '@zelto/providers';
 import type { ReactNode } from 'react';
 import { NavigationStore } from './navigation-store';
 import type { Redirect, SimpleSheetOptions } from './navigation-store';
@@ -25,16 +25,29 @@ export const routerConfigProvider = provider<RouterConfig>(() => ({ tree: new Ro
   keepAlive: true,
 });
 
+/** Makes the router run its redirect again whenever one of the states it decides by changes. */
+export class AppRouterNotifier {
+  constructor(readonly sources: readonly ProviderListenable<unknown>[]) {}
+
+  /** Listens to every source through `ref`; `refresh` runs at each change. */
+  attach(ref: Pick<Ref, 'listen'>, refresh: () => void): void {
+    for (const source of this.sources) ref.listen(source, refresh);
+  }
+}
+
 /** The root navigator (debug label "rootNav"), made once per container. */
 export const rootNavigatorProvider = provider<NavigationStore>(
   (ref) => {
     const config = ref.watch(routerConfigProvider);
     const store = new NavigationStore(config.tree, config.redirect);
-    for (const source of config.refreshOn ?? []) ref.listen(source, () => store.refresh());
+    new AppRouterNotifier(config.refreshOn ?? []).attach(ref, () => store.refresh());
     return store;
   },
   { name: 'rootNavigatorProvider', keepAlive: true },
 );
+
+/** The app's one router: the root navigator, under the name other parts of the app call it. */
+export const routerProvider = rootNavigatorProvider;
 
 /** Shows `child` in a small modal sheet on the root layer; completes with its result. */
 export function showSimpleBottomSheet<T = unknown>(

@@ -13,6 +13,8 @@ import styles from './page-registry.module.css';
 export type PageArguments = Readonly<Record<string, unknown>>;
 
 const pages = new Map<string, ComponentType<PageArguments>>();
+/** The module loads of the lazy pages, so that a page can be fetched before a route needs it. */
+const loaders = new Map<string, () => Promise<unknown>>();
 
 export const pageRegistry = {
   /** Makes `component` the page of `name`; later routes of that name build it. */
@@ -28,6 +30,17 @@ export const pageRegistry = {
     load: () => Promise<{ default: ComponentType<P> }>,
   ): void {
     pages.set(name, lazy(load) as unknown as ComponentType<PageArguments>);
+    loaders.set(name, load);
+  },
+  /**
+   * Fetches the module of a lazy page now (the splash fetches the intro, the intro what its
+   * button opens), so the route that shows it later finds it loaded. Nothing for other pages; a
+   * failed fetch is left to the route, which loads the module again.
+   */
+  preload(name: string): void {
+    loaders
+      .get(name)?.()
+      .catch(() => undefined);
   },
   /** Whether a feature has registered the page of `name`. */
   has(name: string): boolean {
@@ -36,6 +49,7 @@ export const pageRegistry = {
   /** Forgets a registration (tests). */
   unregister(name: string): void {
     pages.delete(name);
+    loaders.delete(name);
   },
 };
 

@@ -1,17 +1,19 @@
+import { KeyService, NO_BIOMETRICS, PasswordSigner } from '@zelto/zelto-identity-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemoNetwork } from './demo-seed';
+import { DEMO_USERNAMES, seedDemoNetwork } from './demo-seed';
 import { startIdentityEmulator } from './emulator';
 import type { RunningIdentityEmulator } from './emulator';
 
 let running: RunningIdentityEmulator;
 const RELAYS = [{ url: 'ws://127.0.0.1:7777' }];
+const PASSWORD = 'demo-test-password';
 
 beforeAll(async () => {
   running = await startIdentityEmulator({
     appId: 'demo',
     users: { relayPool: RELAYS, indexerRelays: [] },
   });
-  seedDemoNetwork(running.emulator, RELAYS);
+  await seedDemoNetwork(running.emulator, RELAYS, { password: PASSWORD });
 });
 afterAll(() => running.close());
 
@@ -42,9 +44,53 @@ describe('the demo network', () => {
     expect(hashtags.body).toEqual(['photography', 'photo']);
   });
 
-  it('seeds once: a second run leaves the accounts as they are', () => {
-    expect(seedDemoNetwork(running.emulator, RELAYS)).toEqual([]);
+  it('seeds once: a second run leaves the accounts as they are', async () => {
+    await expect(seedDemoNetwork(running.emulator, RELAYS)).resolves.toEqual([]);
   });
+
+  /** Signs the login challenge of `username` with its password key and a password. */
+  async function passwordLogin(username: string, password: string) {
+    const post = (path: string, body: unknown) =>
+      fetch(running.url + path, {
+        method: 'POST',
+        headers: { 'x-client-id': 'demo', 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const init = (await (await post('/auth/login/init', { username })).json()) as {
+      challenge: string;
+      challengeIdentifier: string;
+      supportedCredentialKinds: { kind: string }[];
+      allowCredentials: { passwordProtectedKey: { id: string; encryptedPrivateKey: string }[] };
+    };
+    expect(init.supportedCredentialKinds.map((k) => k.kind)).toEqual(['PasswordProtectedKey']);
+    const key = init.allowCredentials.passwordProtectedKey[0]!;
+    const noStore = { setData: () => Promise.resolve() } as never;
+    const signer = new PasswordSigner(
+      new KeyService(),
+      running.url,
+      noStore,
+      noStore,
+      NO_BIOMETRICS,
+    );
+    const firstFactor = await signer.signWithPassword(
+      init.challenge,
+      key.id,
+      'PasswordProtectedKey',
+      key.encryptedPrivateKey,
+      password,
+    );
+    return post('/auth/login', { challengeIdentifier: init.challengeIdentifier, firstFactor });
+  }
+
+  it.each(DEMO_USERNAMES)(
+    'lets %s log in with the demo password, and only with it',
+    async (name) => {
+      const res = await passwordLogin(name, PASSWORD);
+      expect(res.status).toBe(200);
+      expect(await res.json()).toMatchObject({ token: expect.any(String) });
+      await expect(passwordLogin(name, 'not-the-password')).rejects.toThrow();
+    },
+  );
 
   it('refuses an account-area call without the client id', async () => {
     const visitor = running.emulator.seedUser({ username: 'no-client-id' });

@@ -279,3 +279,23 @@ describe('identity emulator refusals', () => {
     });
   });
 });
+
+describe('identity emulator web site', () => {
+  it.each([
+    ['/', 'Zelto Identity'],
+    ['/terms', 'Terms of Service'],
+    ['/privacy', 'Privacy Policy'],
+  ])('serves %s as a page, and answers HEAD on it', async (path, title) => {
+    const page = await fetch(running.url + path);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(await page.text()).toContain(`<title>${title}</title>`);
+    const head = await fetch(running.url + path, { method: 'HEAD' });
+    expect(head.status).toBe(200);
+  });
+
+  it('leaves other paths and methods refused', async () => {
+    expect((await fetch(`${running.url}/terms/more`)).status).toBeGreaterThanOrEqual(400);
+    expect((await fetch(running.url + '/', { method: 'POST' })).status).toBe(405);
+  });
+});

@@ -26,6 +26,7 @@ import { registrationRoutes } from './routes/registration';
 import type { RegistrationSettings } from './routes/registration';
 import { fixturePageRoutes, urlMetadataRoutes } from './routes/url-metadata';
 import type { UrlMetadataModule, UrlMetadataSettings } from './routes/url-metadata';
+import { websitePageRoutes } from './routes/website-pages';
 
 export type { EmulatorOptions, Fault, ReceivedRequest, SeedRequest, SeededUser };
 export { TEST_HOOK_PREFIX } from './test-hooks';
@@ -101,6 +102,7 @@ export function createIdentityEmulator(
       ...testHookRoutes(context, areas.store, (request) => seedWithPresence(request)),
       ...urlMetadata.routes,
       ...fixturePageRoutes().routes,
+      ...websitePageRoutes().routes,
       ...areas.modules.flatMap((m) => m.routes).map((r) => observedRoute(context, r)),
     ],
   };

@@ -1,5 +1,6 @@
 // A started network serves the service pubkeys and holds every demo user's presence, alice with
-// the verified badge; the test hook awards it to another pubkey.
+// the verified badge and all but dave with a nickname proof; the test hook awards the badge to
+// another pubkey.
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { startDevnet, type Devnet } from '../main.js';
@@ -30,7 +31,18 @@ describe('the demo network on the relay', () => {
       'dave',
     ]);
     const awards = await kindsOf({ kinds: [8] }, 'a');
-    expect(awards).toHaveLength(1);
+    const definitionOf = (award: { tags: string[][] }) =>
+      award.tags.find((t) => t[0] === 'a')![1]!.split(':')[2];
+    // The verified badge for alice, a nickname proof for everyone but dave.
+    expect(awards.map(definitionOf).sort()).toEqual([
+      'username_proof_of_ownership~alice',
+      'username_proof_of_ownership~bob',
+      'username_proof_of_ownership~carol',
+      'verified',
+    ]);
+    const lists = await kindsOf({ kinds: [30008] }, 'l');
+    const listed = lists.flatMap((l) => l.tags.filter((t) => t[0] === 'e').map((t) => t[1]));
+    expect(listed.sort()).toEqual((awards as unknown as { id: string }[]).map((a) => a.id).sort());
     await devnet.awardVerifiedBadge('f'.repeat(64));
     const after = await kindsOf({ kinds: [8] }, 'b');
     expect(after.some((a) => a.tags.some((t) => t[0] === 'p' && t[1] === 'f'.repeat(64)))).toBe(

@@ -156,21 +156,44 @@ export class ServiceAccount {
     relayUrl: string,
     user: { master: string; device: Ed25519KeyStore },
   ): Promise<EventMessage> {
-    const award = await this.verifiedAward(user.master);
+    const { verified } = await this.publishBadges(relayUrl, { ...user, verified: true });
+    return verified!;
+  }
+
+  /**
+   * Publishes a user's badges as a nickname change and the verification give them: the service's
+   * definitions and awards (the nickname proof for `nickname`, the verified badge when asked),
+   * and one profile-badges list naming them all, signed by the user's device.
+   */
+  async publishBadges(
+    relayUrl: string,
+    user: { master: string; device: Ed25519KeyStore; nickname?: string; verified?: boolean },
+  ): Promise<{ verified?: EventMessage; proof?: EventMessage }> {
+    const events: EventMessage[] = [];
+    const entries: EventTag[] = [];
+    let verified: EventMessage | undefined;
+    let proof: EventMessage | undefined;
+    if (user.verified) {
+      verified = await this.verifiedAward(user.master);
+      events.push(await this.verifiedDefinition(), verified);
+      entries.push(['a', this.verifiedReference], ['e', verified.id]);
+    }
+    if (user.nickname !== undefined) {
+      const [definition, award] = await this.usernameProof(user.master, user.nickname);
+      proof = award!;
+      events.push(definition!, proof);
+      entries.push(['a', proof.tags.find((t) => t[0] === 'a')![1]!], ['e', proof.id]);
+    }
+    if (entries.length === 0) return {};
     const list = await EventMessage.fromData({
       signer: user.device,
       kind: 30008,
       content: '',
-      tags: [
-        ['b', user.master],
-        ['d', 'profile_badges'],
-        ['a', this.verifiedReference],
-        ['e', award.id],
-      ],
+      tags: [['b', user.master], ['d', 'profile_badges'], ...entries],
       createdAt: micros(),
     });
-    await publishToRelay(relayUrl, [await this.verifiedDefinition(), award, list]);
-    return award;
+    await publishToRelay(relayUrl, [...events, list]);
+    return { verified, proof };
   }
 
   /**
@@ -221,6 +244,8 @@ export async function seedDemoPresence(
   }[],
   service: ServiceAccount,
   verified: readonly string[] = ['alice'],
+  // Dave keeps his nickname unproven, so the "not owned" mark has a real case on a fresh network.
+  unproven: readonly string[] = ['dave'],
 ): Promise<void> {
   const keys = await Promise.all(
     users.map(async (u) => ({
@@ -238,8 +263,11 @@ export async function seedDemoPresence(
       relays: [relayUrl],
       follows: user === first?.user ? others.map((o) => o.master.publicKey) : [],
     });
-    if (verified.includes(user.username)) {
-      await service.awardVerified(relayUrl, { master: master.publicKey, device });
-    }
+    await service.publishBadges(relayUrl, {
+      master: master.publicKey,
+      device,
+      verified: verified.includes(user.username),
+      ...(unproven.includes(user.username) ? {} : { nickname: user.username }),
+    });
   }
 }

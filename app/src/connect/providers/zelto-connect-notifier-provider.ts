@@ -27,7 +27,11 @@ import {
   type ProviderContainer,
 } from '@zelto/providers';
 
-import { EventMasterPubkeyNotFoundException, RelayRequestFailedException } from '@/exceptions';
+import {
+  EventMasterPubkeyNotFoundException,
+  RelayRequestFailedException,
+  UserRelaysNotFoundException,
+} from '@/exceptions';
 import { Logger } from '@/services/logger/logger';
 import { withRetry, withRetryStream } from '@/services/retry/with-retry';
 import { generateUuid } from '@/utils/uuid';
@@ -249,9 +253,7 @@ export class ZeltoConnectNotifier extends AsyncNotifier<void> {
         },
       );
     } catch (error) {
-      Logger.error(error, {
-        message: `[SESSION-ERROR] Session ${sessionId} failed: ${String(error)}`,
-      });
+      logSessionFailure(error, `[SESSION-ERROR] Session ${sessionId} failed: ${String(error)}`);
       throw error;
     } finally {
       Logger.info(`[SESSION-COMPLETE] Session ${sessionId} completed in ${elapsed(start)}ms`);
@@ -529,9 +531,10 @@ function runRequestSession(
         },
       });
     } catch (error) {
-      Logger.error(error, {
-        message: `[SESSION-ERROR] Session ${subscriptionId} failed: ${String(error)}`,
-      });
+      logSessionFailure(
+        error,
+        `[SESSION-ERROR] Session ${subscriptionId} failed: ${String(error)}`,
+      );
       throw error;
     } finally {
       Logger.info(
@@ -539,6 +542,15 @@ function runRequestSession(
       );
     }
   })();
+}
+
+/**
+ * A failed session is an error, except for a current user whose relays are not assigned yet (a
+ * sign-up before its relays): the caller sees the failure, the log only notes it.
+ */
+function logSessionFailure(error: unknown, message: string): void {
+  if (error instanceof UserRelaysNotFoundException) Logger.info(message);
+  else Logger.error(error, { message });
 }
 
 export const zeltoConnectNotifierProvider = asyncNotifierProvider(

@@ -72,7 +72,7 @@ class FormatError extends Error {
 }
 
 /** The location of a shared post: full-screen media, its details, or its author's stories. */
-async function postLocation(
+export async function handlePostDeepLink(
   reference: EventReference,
   link: string,
   contentType: SharedContentType | null,
@@ -122,7 +122,7 @@ export async function openDeepLink(
     let location: string | null = null;
     switch (reference.kind) {
       case MODIFIABLE_POST_KIND:
-        location = await postLocation(
+        location = await handlePostDeepLink(
           reference,
           link,
           contentType,

@@ -9,7 +9,7 @@ export function RouterErrorPage(props: { error: unknown }): ReactNode {
   return (
     <main className={styles.page} data-testid="router-error-page">
       <h1 className={styles.title}>{i18n?.errorGenericTitle ?? 'Something went wrong'}</h1>
-      <p className={styles.message} data-testid="error-message">
+      <p className={styles.message} data-testid="error-message" dir="auto">
         {errorText(props.error)}
       </p>
     </main>

@@ -15,7 +15,8 @@ export const browserClipboardReader: ClipboardReader = {
     try {
       return await navigator.clipboard.readText();
     } catch (error) {
-      Logger.log('The clipboard could not be read', { error });
+      // A refused permission is the user's answer, not a failure of the app.
+      Logger.log(`The clipboard could not be read: ${String(error)}`);
       return '';
     }
   },

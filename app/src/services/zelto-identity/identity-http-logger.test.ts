@@ -81,4 +81,40 @@ describe('RedactingIdentityHttpLogger', () => {
       await new Promise((resolve) => server.close(resolve));
     }
   });
+
+  it('logs a taken nickname as an answer, and other error statuses as errors', async () => {
+    const server = createServer((req, res) => {
+      res.writeHead(req.url?.startsWith('/v1/users/verify-username-availability') ? 409 : 404, {
+        'content-type': 'application/json',
+      });
+      res.end('{"code":"DUPLICATE"}');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const kinds: string[] = [];
+    const inner: HttpLoggingInterceptor = {
+      onRequest: (config) => config,
+      onResponse: (response: AxiosResponse) => (kinds.push(`answer ${response.status}`), response),
+      onResponseError: (error) => {
+        kinds.push(`error ${(error as AxiosError).response?.status}`);
+        return Promise.reject(error);
+      },
+    };
+    try {
+      const client = axios.create({
+        baseURL: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+      });
+      new RedactingIdentityHttpLogger(inner).attach(client);
+      const taken = client.get('/v1/users/verify-username-availability', {
+        params: { username: 'alice' },
+      });
+      // The caller still sees the 409 as the failure it is.
+      await expect(taken).rejects.toMatchObject({ response: { status: 409 } });
+      await client.get('/v1/users/other').catch(() => undefined);
+      await client.post('/v1/users/verify-username-availability').catch(() => undefined);
+      expect(kinds).toEqual(['answer 409', 'error 404', 'error 409']);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
 });

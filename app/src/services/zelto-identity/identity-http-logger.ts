@@ -68,6 +68,23 @@ function redactResponse(response: AxiosResponse): AxiosResponse {
 }
 
 /**
+ * Error statuses that are an answer, not a failure: a nickname check answers 409 when the name is
+ * taken (and an inviter's name exists). They are logged as answers.
+ */
+const EXPECTED_ERROR_ANSWERS: ReadonlyArray<{ method: string; path: RegExp; status: number }> = [
+  { method: 'get', path: /\/v1\/users\/verify-username-availability$/, status: 409 },
+];
+
+function isExpectedAnswer(error: AxiosError): boolean {
+  const status = error.response?.status;
+  const method = (error.config?.method ?? 'get').toLowerCase();
+  const path = (error.config?.url ?? '').split('?')[0] ?? '';
+  return EXPECTED_ERROR_ANSWERS.some(
+    (answer) => answer.status === status && answer.method === method && answer.path.test(path),
+  );
+}
+
+/**
  * The app's HTTP logger for the identity client, seeing only copies in which bearer and
  * user-action tokens, token pairs and sealed keys are replaced: the log (and the crash reports
  * it feeds) never holds them. The real request and answer pass on unchanged.
@@ -87,7 +104,9 @@ export class RedactingIdentityHttpLogger implements HttpInterceptor {
       },
       (error: unknown) => {
         const axiosError = error as AxiosError;
-        if (axiosError?.isAxiosError) {
+        if (axiosError?.isAxiosError && axiosError.response && isExpectedAnswer(axiosError)) {
+          this.inner.onResponse(redactResponse(axiosError.response));
+        } else if (axiosError?.isAxiosError) {
           const copy = Object.assign(
             Object.create(Object.getPrototypeOf(axiosError) as object) as AxiosError,
             axiosError,

@@ -27,6 +27,8 @@ export const fetchRelayHttpClient: RelayHttpClient = {
       signal: options.signal,
       redirect: 'follow',
     });
-    await response.body?.cancel();
+    // Read to its (empty) end: cancelling the body of a HEAD answer aborts the request, which
+    // browsers report as a failed request.
+    await response.arrayBuffer();
   },
 };

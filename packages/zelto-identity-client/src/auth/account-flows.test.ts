@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmulator, createTestIdentity } from '../../test/fixtures';
 import type { RunningIdentityEmulator } from '@zelto/devnet/identity/emulator';
 import {
+  NoUsableCredentialZELTOIdentityException,
   IdentityNotFoundZELTOIdentityException,
   InvalidEmailException,
   InvalidPasswordException,
@@ -162,13 +163,17 @@ describe('login probe, login and logout', () => {
     expect(client.account.isPasswordFlowUser()).toBe(true);
   });
 
-  it.each([['an unknown name', () => `unknown${++n}`, IdentityNotFoundZELTOIdentityException]])(
-    'probes %s',
-    async (_case, name, Exception) => {
-      const { identity } = await device();
-      await expect(identity.call(name()).account.verifyUserLoginFlow()).rejects.toThrow(Exception);
-    },
-  );
+  it.each([
+    ['an unknown name', () => `unknown${++n}`, IdentityNotFoundZELTOIdentityException],
+    [
+      'an account without a credential',
+      () => running.emulator.seedUser({ username: `bare${++n}` }).username,
+      NoUsableCredentialZELTOIdentityException,
+    ],
+  ])('probes %s', async (_case, name, Exception) => {
+    const { identity } = await device();
+    await expect(identity.call(name()).account.verifyUserLoginFlow()).rejects.toThrow(Exception);
+  });
 
   /** A login challenge offering the given kinds and a sealed password-protected key. */
   const challenge = (kinds: string[]) =>

@@ -1,5 +1,6 @@
 import {
   IdentityNotFoundZELTOIdentityException,
+  NoUsableCredentialZELTOIdentityException,
   TwoFARequiredException,
   errorAnswer,
   errorDataN,
@@ -88,8 +89,11 @@ export class LoginService {
       (k) => k.kind === CredentialKind.Fido2,
     );
     const passwordKey = challenge.allowCredentials.passwordProtectedKey?.[0];
-    if (!offersPasskey && passwordKey?.encryptedPrivateKey !== undefined)
-      await this.privateKeyStorage.setData(name, {});
+    const offersPassword = passwordKey?.encryptedPrivateKey !== undefined;
+    // Neither a passkey (offered or listed) nor a password key: no login could follow, so say so.
+    if (!offersPasskey && !offersPassword && challenge.allowCredentials.webauthn.length === 0)
+      throw new NoUsableCredentialZELTOIdentityException();
+    if (!offersPasskey && offersPassword) await this.privateKeyStorage.setData(name, {});
   }
 
   async loginUser(

@@ -66,6 +66,13 @@ export class UnauthenticatedException extends ZELTOIdentityException {
 
 export class IdentityNotFoundZELTOIdentityException extends ZELTOIdentityException {}
 
+/** The account holds no credential this client can sign with (no passkey, no password key). */
+export class NoUsableCredentialZELTOIdentityException extends ZELTOIdentityException {
+  constructor() {
+    super('The account offers no credential this device can use');
+  }
+}
+
 export class TwoFARequiredException extends ZELTOIdentityException {
   constructor(readonly n: number) {
     super('Two-factor authentication is required');

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { useRead, useWatch } from '@zelto/providers/react';
 import { Button } from '@/components/button/button';
 import { Icon } from '@/components/icon/icon';
+import { pageRegistry } from '@/routes/page-registry';
 import { GetStartedRoute } from '@/routes/top-level-routes';
 import { useI18n } from '@/l10n/localization';
 import { rootNavigatorProvider } from '@/router/router-provider';
@@ -35,6 +36,13 @@ export default function IntroPage(): ReactNode {
   const controller = state.kind === 'data' ? state.value : null;
   const value = usePlayer(controller);
   const ready = value !== null && value.isInitialized && value.errorDescription === null;
+  // Once the intro has painted, fetch the sheet "Continue" opens, so that it opens at once.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      setTimeout(() => pageRegistry.preload('GetStartedPage'), 0);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
   useEffect(() => {
     if (!controller || !ready || value?.isPlaying) return;
     // Autoplay with sound may be refused; the clip is silent, so it plays muted.

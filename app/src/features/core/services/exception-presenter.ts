@@ -4,6 +4,7 @@ import { SendEventException } from '@zelto/nostr-core';
 import {
   IdentityNotFoundZELTOIdentityException,
   NoLocalPasskeyCredsFoundZELTOIdentityException,
+  NoUsableCredentialZELTOIdentityException,
   RequestExecutionException,
   PasskeyNotAvailableException,
   TwoFARequiredException,
@@ -31,6 +32,7 @@ const IDENTITY_TEXTS: ReadonlyArray<
       | 'NoLocalPasskey'
       | 'TwoFaRequired'
       | 'PasskeyNotAvailable'
+      | 'NoUsableCredential'
     ),
   ]
 > = [
@@ -39,6 +41,7 @@ const IDENTITY_TEXTS: ReadonlyArray<
   [NoLocalPasskeyCredsFoundZELTOIdentityException, 'NoLocalPasskey'],
   [TwoFARequiredException, 'TwoFaRequired'],
   [PasskeyNotAvailableException, 'PasskeyNotAvailable'],
+  [NoUsableCredentialZELTOIdentityException, 'NoUsableCredential'],
 ];
 
 function identityTexts(i18n: I18n, error: unknown): { title: string; description: string } | null {

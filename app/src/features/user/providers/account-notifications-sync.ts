@@ -32,6 +32,7 @@ import {
 } from '../models/account-notification-set';
 import {
   ContentType,
+  NotificationsDatabaseUnavailableError,
   accountNotificationSyncRepositoryProvider,
   contentRepositoryProvider,
 } from './notifications-database-seams';
@@ -147,7 +148,9 @@ export class AccountNotificationsSchedule {
     const cause = String(error);
     if (loggedCauses.has(cause)) return;
     loggedCauses.add(cause);
-    Logger.error(error, { message });
+    // A notifications database not built yet is a known gap, not a failure of this device.
+    if (error instanceof NotificationsDatabaseUnavailableError) Logger.info(`${message}: ${cause}`);
+    else Logger.error(error, { message });
   }
 }
 

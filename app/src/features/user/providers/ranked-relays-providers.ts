@@ -80,7 +80,10 @@ abstract class PeriodicRanking<T> extends AsyncNotifier<T[]> {
     if (this.logs) Logger.info(`[RELAY] Start ranking relays: ${JSON.stringify(urls)}`);
     let last: T[] = [];
     try {
-      for await (const results of ranker.ranked(urls, token.signal)) {
+      // A cancelled run stops listening but lets its probes end by themselves: an aborted probe
+      // is a failed request in the browser's log for nothing.
+      for await (const results of ranker.ranked(urls)) {
+        if (token.isCancelled) break;
         const list = answered(results).flatMap((r) =>
           items.filter((item) => urlOf(item) === r.url).slice(0, 1),
         );

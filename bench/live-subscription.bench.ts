@@ -1,0 +1,100 @@
+// How soon the global subscription opens after a login: in headless Chromium against devnet, a
+// demo account logs in through the sign-in sheet with its password, and the figures are the time
+// from pressing "Confirm" to the feed's address, and to the live request (the one asking for gift
+// wraps) reaching the relay; beside them the bare relay round trip (REQ to EOSE on a fresh socket)
+// as the lower bound. Builds the end-to-end app first, as the end-to-end tests do.
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import WebSocket from 'ws';
+import { startDevnet } from '@zelto/devnet';
+import { startAppDevnet } from '../app/e2e/app-devnet';
+import { E2E_DIST } from '../app/e2e/paths';
+
+const SAMPLES = 3;
+
+const isLiveRequest = (frame: unknown[]) =>
+  frame.slice(2).some((filter) => (filter as { kinds?: number[] }).kinds?.includes(1059));
+
+/** REQ to EOSE on a new connection, in milliseconds (the connection's opening not counted). */
+async function relayRoundTrip(relayUrl: string): Promise<number> {
+  const socket = new WebSocket(relayUrl);
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  const started = performance.now();
+  await new Promise<void>((resolve) => {
+    socket.on('message', (data) => {
+      if ((JSON.parse(data.toString()) as unknown[])[0] === 'EOSE') resolve();
+    });
+    socket.send(JSON.stringify(['REQ', 'rt', { kinds: [8], '#p': ['0'.repeat(64)] }]));
+  });
+  const elapsed = performance.now() - started;
+  socket.close();
+  return elapsed;
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+export default async function run(): Promise<void> {
+  const network = await startDevnet();
+  try {
+    // The end-to-end build, with its test seams, against this network (as the tests' setup makes it).
+    Object.assign(process.env, {
+      NODE_ENV: 'production',
+      VITE_SHOW_DEBUG_INFO: 'true',
+      VITE_E2E_TEST_SEAMS: 'true',
+      VITE_OFFLINE_CACHE: 'false',
+      VITE_ZELTO_ORIGIN: network.identityUrl,
+      VITE_DEVNET_RELAY_URL: network.relayUrl,
+      VITE_ZELTO_ANDROID_APP_ID: network.appId,
+    });
+    const root = fileURLToPath(new URL('../app', import.meta.url));
+    await build({
+      root,
+      configFile: `${root}/vite.config.ts`,
+      logLevel: 'error',
+      build: { outDir: E2E_DIST, emptyOutDir: true },
+    });
+  } finally {
+    await network.close();
+  }
+  const toFeed: number[] = [];
+  const toLive: number[] = [];
+  const roundTrips: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    const app = await startAppDevnet();
+    try {
+      const device = await app.newDevice();
+      await device.open('/');
+      const page = device.page;
+      await page.locator('[data-page="IntroPage"]').waitFor();
+      await page.getByTestId('intro-continue').click();
+      await page.getByTestId('identity-key-name-input').locator('input').fill('dave');
+      await page.getByTestId('login-continue').click();
+      const sheet = page.getByTestId('verify-password-sheet');
+      await sheet.waitFor();
+      await sheet.locator('input').fill(app.devnet.demoPassword);
+      const live = app.devnet.nextRelayFrame('REQ', isLiveRequest);
+      const pressed = performance.now();
+      await page.getByTestId('verify-password-confirm').click();
+      await page.getByTestId('suggest-biometrics').waitFor();
+      await page.getByTestId('suggest-biometrics-left').click();
+      await page.waitForURL((url) => url.pathname === '/feed');
+      toFeed.push(performance.now() - pressed);
+      toLive.push((await live).at - pressed);
+      roundTrips.push(await relayRoundTrip(app.devnet.relayUrl));
+    } finally {
+      await app.close();
+    }
+  }
+  const ms = (values: number[]) =>
+    `${median(values).toFixed(0)} ms (${values.map((v) => v.toFixed(0)).join(', ')})`;
+  console.log(`login "Confirm" to the feed:            ${ms(toFeed)}`);
+  console.log(`login "Confirm" to the live REQ at relay: ${ms(toLive)}`);
+  console.log(`bare relay round trip (REQ to EOSE):      ${ms(roundTrips)}`);
+  console.log(
+    '(the figures include the biometrics offer answered by the bench, median of the samples)',
+  );
+}

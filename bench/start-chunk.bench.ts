@@ -1,0 +1,156 @@
+// What a first visit downloads before the app can run: builds the app as `npm start` does (a
+// production build) and prints the start chunk (the entry script index.html loads, with the
+// chunks it preloads and its style sheets) raw, gzip and brotli beside the 150 kB gzip budget,
+// the largest chunks, the gift-wrap worker, what the service worker precaches, and the bytes the
+// static server puts on the wire for the start chunk with and without compression.
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { serveStatic } from '../scripts/static-server.mjs';
+
+const BUDGET_GZIP_KB = 150;
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+
+interface Sizes {
+  raw: number;
+  gzip: number;
+  brotli: number;
+}
+
+function sizes(data: Buffer): Sizes {
+  return {
+    raw: data.length,
+    gzip: gzipSync(data, { level: 9 }).length,
+    brotli: brotliCompressSync(data).length,
+  };
+}
+
+/** The bytes of a response body as sent, for an Accept-Encoding header. */
+function wireBytes(url: string, acceptEncoding?: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      { headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} },
+      (res) => {
+        let total = 0;
+        res.on('data', (chunk: Buffer) => (total += chunk.length));
+        res.on('end', () => resolve(total));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+export default async function run(): Promise<void> {
+  const out = mkdtempSync(join(tmpdir(), 'zelto-start-chunk-'));
+  const root = fileURLToPath(new URL('../app', import.meta.url));
+  const previous = process.env['NODE_ENV'];
+  process.env['NODE_ENV'] = 'production';
+  try {
+    await build({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'error',
+      build: { outDir: out, emptyOutDir: true, manifest: true },
+    });
+  } finally {
+    process.env['NODE_ENV'] = previous;
+  }
+  try {
+    const html = readFileSync(join(out, 'index.html'), 'utf8');
+    const entry = /<script type="module"[^>]*src="\/?([^"]+)"/.exec(html)?.[1];
+    const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*href="\/?([^"]+)"/g)].map(
+      (m) => m[1]!,
+    );
+    const styles = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\/?([^"]+)"/g)].map(
+      (m) => m[1]!,
+    );
+    if (!entry) throw new Error('index.html names no entry script');
+    // The entry and every chunk it imports statically, however deep: all of it loads at start.
+    const manifest = JSON.parse(
+      readFileSync(join(out, '.vite', 'manifest.json'), 'utf8'),
+    ) as Record<string, { file: string; imports?: string[]; isEntry?: boolean }>;
+    const closure = new Set<string>();
+    const visit = (key: string) => {
+      const chunk = manifest[key];
+      if (!chunk || closure.has(chunk.file)) return;
+      closure.add(chunk.file);
+      for (const imported of chunk.imports ?? []) visit(imported);
+    };
+    for (const [key, chunk] of Object.entries(manifest))
+      if (chunk.isEntry && chunk.file === entry) visit(key);
+    const startFiles = [...new Set([entry, ...preloads, ...closure])];
+    const start = startFiles.map((f) => sizes(readFileSync(join(out, f))));
+    const total = start.reduce(
+      (sum, s) => ({
+        raw: sum.raw + s.raw,
+        gzip: sum.gzip + s.gzip,
+        brotli: sum.brotli + s.brotli,
+      }),
+      { raw: 0, gzip: 0, brotli: 0 },
+    );
+    const css = styles.map((f) => sizes(readFileSync(join(out, f))));
+    const entrySizes = start[0]!;
+    console.log(
+      `entry script ${entry}: ${kb(entrySizes.raw)} raw, ${kb(entrySizes.gzip)} gzip, ${kb(entrySizes.brotli)} brotli`,
+    );
+    console.log(
+      `start chunk: the entry and the ${startFiles.length - 1} chunks it imports statically:`,
+    );
+    console.log(
+      `  ${kb(total.raw)} raw, ${kb(total.gzip)} gzip, ${kb(total.brotli)} brotli; budget ${BUDGET_GZIP_KB} kB gzip: ${
+        total.gzip <= BUDGET_GZIP_KB * 1000
+          ? 'within'
+          : `over by ${kb(total.gzip - BUDGET_GZIP_KB * 1000)}`
+      }`,
+    );
+    for (const [i, file] of styles.entries())
+      console.log(`  style ${file}: ${kb(css[i]!.raw)} raw, ${kb(css[i]!.gzip)} gzip`);
+
+    const assets = readdirSync(join(out, 'assets'))
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => ({ file: f, raw: statSync(join(out, 'assets', f)).size }))
+      .sort((a, b) => b.raw - a.raw);
+    console.log('largest chunks:');
+    for (const { file, raw } of assets.slice(0, 8)) {
+      const s = sizes(readFileSync(join(out, 'assets', file)));
+      console.log(`  ${file}: ${kb(raw)} raw, ${kb(s.gzip)} gzip`);
+    }
+    const giftWrap = assets.filter((a) => /gift-wrap|unwrap/i.test(a.file));
+    for (const { file, raw } of giftWrap) console.log(`gift-wrap worker ${file}: ${kb(raw)} raw`);
+
+    const sw = readFileSync(join(out, 'sw.js'), 'utf8');
+    const precached = [...sw.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]!);
+    const precacheBytes = precached.reduce((sum, url) => {
+      try {
+        return sum + statSync(join(out, url)).size;
+      } catch {
+        return sum;
+      }
+    }, 0);
+    console.log(`service worker precache: ${precached.length} entries, ${kb(precacheBytes)}`);
+    const ffmpeg = readdirSync(join(out, 'assets')).filter((f) => /^ffmpeg-core-.*\.wasm$/.test(f));
+    for (const f of ffmpeg)
+      console.log(`not precached: ${f} ${kb(statSync(join(out, 'assets', f)).size)}`);
+
+    const server = await serveStatic(out);
+    try {
+      const url = `${server.url}/${entry}`;
+      const plain = await wireBytes(url);
+      const gzip = await wireBytes(url, 'gzip');
+      const brotli = await wireBytes(url, 'gzip, deflate, br');
+      console.log(
+        `static server, entry script on the wire: ${kb(plain)} uncompressed, ${kb(gzip)} gzip, ${kb(brotli)} brotli`,
+      );
+    } finally {
+      await server.close();
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
