@@ -43,32 +43,14 @@ const MAY_IMPORT = {
 
 /**
  * Files that imported a higher layer before the rule was written, with the layers they reach: the
- * connection layer still reads the signed-in identity and the user's relays from features/auth and
- * features/user, and a few services and base files read connection records. Each entry goes when
- * its file is reworked; nothing is added here.
+ * connection layer's kinds register feature records, and a few services and base files read
+ * connection records. Each entry goes when its file is reworked; nothing is added here.
  */
 const KNOWN_UPWARD = [
   ['app/src/components/seams/user-seams.ts', ['feature']],
-  ['app/src/connect/files/file-storage-providers.ts', ['feature']],
-  ['app/src/connect/keys/device-keypair-dialog-sheet.tsx', ['kit']],
-  ['app/src/connect/keys/device-keypair-providers.ts', ['feature']],
   ['app/src/connect/models/user-metadata-entity.ts', ['feature-models']],
   ['app/src/connect/models/zelto-connect-kinds.ts', ['feature-models']],
-  ['app/src/connect/providers/event-signing.ts', ['feature']],
-  ['app/src/connect/providers/relay-auth-provider.ts', ['feature']],
-  ['app/src/connect/providers/relay-picker-provider.ts', ['feature', 'feature-models']],
-  ['app/src/connect/providers/relay-provider.ts', ['feature']],
-  ['app/src/connect/providers/user-delegation-check.ts', ['feature']],
-  ['app/src/connect/providers/zelto-connect-cache-provider.ts', ['feature']],
-  ['app/src/connect/providers/zelto-connect-database-cache-provider.ts', ['feature']],
-  ['app/src/connect/providers/zelto-connect-event-signer-provider.ts', ['feature']],
-  ['app/src/connect/providers/zelto-connect-notifier-provider.ts', ['feature']],
-  ['app/src/connect/seams/onboarding-seams.ts', ['feature']],
-  ['app/src/connect/sync/global-subscription-providers.ts', ['feature']],
-  ['app/src/connect/sync/relay-client-ports.ts', ['feature']],
   ['app/src/extensions/provider-extensions.ts', ['feature']],
-  ['app/src/features/user-block/models/blocked-user.ts', ['feature']],
-  ['app/src/features/wallets/models/request-coins-form-data.ts', ['feature']],
   ['app/src/l10n/app-locale.ts', ['services']],
   ['app/src/services/analytics/analytics-service.ts', ['connect']],
   ['app/src/services/deep-link/shared-content-type.ts', ['connect']],
@@ -78,7 +60,6 @@ const KNOWN_UPWARD = [
   ['app/src/services/zelto-connect/encryption/session-providers.ts', ['connect', 'feature']],
   ['app/src/services/zelto-connect/setup/init.ts', ['connect']],
   ['app/src/services/zelto-identity/main-wallet.ts', ['feature']],
-  ['app/src/utils/delta-ext.ts', ['connect']],
   ['app/src/utils/paged/pagination.ts', ['connect']],
 ];
 

@@ -12,6 +12,9 @@ export default defineConfig({
     // Console output of passing tests (expected errors, HTTP traffic) stays out of the report;
     // a failing test still shows its own.
     silent: 'passed-only',
+    // The features hand the connection layer its view of the signed-in user as they load; the
+    // app loads them at start-up, the tests here.
+    setupFiles: ['app/src/app/current-user-ports.setup.ts'],
     testTimeout: 20_000,
     hookTimeout: 30_000,
   },

@@ -36,48 +36,16 @@ function unit(file) {
 }
 
 /**
- * The one loop that predates the check: the connection layer's providers read the signed-in
- * identity (features/auth) and the user's relays and profile (features/user), which read the
- * connection layer back. It may only shrink; a file joining it, or any other loop across folders,
- * fails the check.
+ * The one loop that predates the check: the users' follow list reads the optimistic follow state
+ * (features/optimistic-ui), which reads the follow list back, and the profile providers load the
+ * follow toggles on demand. It may only shrink; a file joining it, or any other loop across
+ * folders, fails the check.
  */
 const KNOWN_LOOP = new Set([
-  'app/src/connect/providers/event-signing.ts',
-  'app/src/connect/providers/relay-auth-provider.ts',
-  'app/src/connect/providers/relay-picker-provider.ts',
-  'app/src/connect/providers/relay-provider.ts',
-  'app/src/connect/providers/user-delegation-check.ts',
-  'app/src/connect/providers/zelto-connect-cache-provider.ts',
-  'app/src/connect/providers/zelto-connect-database-cache-provider.ts',
-  'app/src/connect/providers/zelto-connect-entities-manager-provider.ts',
-  'app/src/connect/providers/zelto-connect-entity-providers.ts',
-  'app/src/connect/providers/zelto-connect-event-signer-provider.ts',
-  'app/src/connect/providers/zelto-connect-notifier-provider.ts',
-  'app/src/connect/sync/entities-paged-data-provider.ts',
-  'app/src/connect/sync/relay-client-ports.ts',
-  'app/src/features/auth/providers/auth-provider.ts',
-  'app/src/features/auth/providers/delegation-complete-providers.ts',
-  'app/src/features/auth/providers/user-databases-provider.ts',
-  'app/src/features/core/providers/wallets.ts',
-  'app/src/features/optimistic-ui/database/optimistic-ui-database.ts',
-  'app/src/features/optimistic-ui/features/content-lang-set.ts',
-  'app/src/features/optimistic-ui/features/neighbour-seams.ts',
   'app/src/features/optimistic-ui/features/optimistic-providers.ts',
-  'app/src/features/optimistic-ui/features/ports.ts',
-  'app/src/features/optimistic-ui/features/post-like.ts',
-  'app/src/features/optimistic-ui/features/user-follow.ts',
-  'app/src/features/user-profile/database/user-profile-database.ts',
   'app/src/features/user/providers/badge-providers.ts',
-  'app/src/features/user/providers/count-providers.ts',
-  'app/src/features/user/providers/current-user-identity-providers.ts',
   'app/src/features/user/providers/follow-list-providers.ts',
-  'app/src/features/user/providers/interests-providers.ts',
-  'app/src/features/user/providers/optimal-user-relays.ts',
-  'app/src/features/user/providers/ranked-relays-providers.ts',
-  'app/src/features/user/providers/user-delegation-providers.ts',
   'app/src/features/user/providers/user-metadata-providers.ts',
-  'app/src/features/user/providers/user-relays-manager.ts',
-  'app/src/features/user/seams/neighbour-seams.ts',
 ]);
 
 const edges = new Map();

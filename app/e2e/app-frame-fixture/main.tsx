@@ -60,6 +60,8 @@ import { AppTheme } from '@/theme/app-theme';
 import type { ThemeMode } from '@/theme/app-colors';
 import { colorVar, du } from '@/theme/app-colors';
 import { AppThemeMode, appThemeModeProvider } from '@/theme/theme-providers';
+// The features hand the connection layer its view of the signed-in user, as in the app.
+import '@/app/current-user-ports';
 
 const query = new URL(location.href).searchParams;
 

@@ -11,6 +11,8 @@ import { IndexedDbPreferencesStore } from '@/services/storage/preferences-store.
 import { SharedPreferences } from '@/services/storage/shared-preferences';
 import { currentUserPreferencesServiceProvider } from '@/services/storage/storage-providers';
 import { UserPreferencesService } from '@/services/storage/user-preferences-service';
+// The features hand the connection layer its view of the signed-in user, as in the app.
+import '@/app/current-user-ports';
 
 declare global {
   interface Window {

@@ -23,6 +23,8 @@ import type {
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 import { buildEventFromTagsAndSignWithMasterKey } from '@/services/zelto-identity/main-key-signing';
 import { describeError, settler, startIdentityClient } from '../identity-page';
+// The features hand the connection layer its view of the signed-in user, as in the app.
+import '@/app/current-user-ports';
 
 interface SeededUser {
   username: string;

@@ -19,6 +19,8 @@ import { mediaSelectionNotifierProvider } from '@/services/media/media-selection
 import { AppTheme } from '@/theme/app-theme';
 import { du } from '@/theme/design-units';
 import { appTemplateProvider, appThemeModeProvider } from '@/theme/theme-providers';
+// The features hand the connection layer its view of the signed-in user, as in the app.
+import '@/app/current-user-ports';
 
 const query = new URL(location.href).searchParams;
 const type = (query.get('type') ?? 'avatar') as ImageProcessingType;

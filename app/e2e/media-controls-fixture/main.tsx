@@ -33,6 +33,8 @@ import { LocalizationScope } from '@/l10n/localization';
 import { AppTheme } from '@/theme/app-theme';
 import { colorVar, du } from '@/theme/design-units';
 import { appTemplateProvider, appThemeModeProvider } from '@/theme/theme-providers';
+// The features hand the connection layer its view of the signed-in user, as in the app.
+import '@/app/current-user-ports';
 
 const query = new URL(location.href).searchParams;
 const origin = query.get('origin') ?? '';

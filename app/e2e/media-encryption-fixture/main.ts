@@ -15,6 +15,8 @@ import {
   mediaEncryptionServiceProvider,
 } from '@/services/media-encryption/media-encryption-service';
 import { mediaRelayLookupProvider } from '@/services/media-url/media-url-fallback';
+// The features hand the connection layer its view of the signed-in user, as in the app.
+import '@/app/current-user-ports';
 
 /** Stands in for the media files subsystem's resolver: the JPEG row only. */
 const fixtureMimeTypeResolver: MimeTypeResolver = {

@@ -34,6 +34,8 @@ import { sharedPreferencesProvider } from '@/services/storage/storage-providers'
 import { AppTheme } from '@/theme/app-theme';
 import { appThemeModeProvider } from '@/theme/theme-providers';
 import { colorVar, du } from '@/theme/app-colors';
+// The features hand the connection layer its view of the signed-in user, as in the app.
+import '@/app/current-user-ports';
 
 class NoUpdate extends ForceUpdate {
   override build(): boolean {

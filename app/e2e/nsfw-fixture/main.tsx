@@ -22,6 +22,8 @@ import { AppTheme } from '@/theme/app-theme';
 import type { ThemeMode } from '@/theme/app-colors';
 import { AppThemeMode, appThemeModeProvider } from '@/theme/theme-providers';
 import type { MediaFileFields } from '@/utils/media-file';
+// The features hand the connection layer its view of the signed-in user, as in the app.
+import '@/app/current-user-ports';
 
 declare global {
   interface Window {

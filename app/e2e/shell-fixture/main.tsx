@@ -14,6 +14,8 @@ import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/curre
 import { sharedPreferencesProvider } from '@/services/storage/storage-providers';
 import { AppTheme } from '@/theme/app-theme';
 import { du } from '@/theme/app-colors';
+// The features hand the connection layer its view of the signed-in user, as in the app.
+import '@/app/current-user-ports';
 
 class NoUpdate extends ForceUpdate {
   override build(): boolean {

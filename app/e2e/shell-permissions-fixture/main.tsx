@@ -2,6 +2,8 @@
 // end-to-end test: window.shellPermissions.checkAll() reads all five and gives their statuses.
 import { ProviderContainer } from '@zelto/providers';
 import { permissionsProvider } from '@/services/permissions/permissions-providers';
+// The features hand the connection layer its view of the signed-in user, as in the app.
+import '@/app/current-user-ports';
 
 const container = new ProviderContainer();
 

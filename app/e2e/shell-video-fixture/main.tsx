@@ -6,6 +6,8 @@ import type { HtmlVideoPlayerController } from '@/services/video/video-player.br
 import { videoControllerProvider, videoInitTimingProvider } from '@/services/video/video-providers';
 import { videoCacheKey } from '@/services/video/video-player-controller-factory';
 import { networkVideosCacheManager } from '@/services/file-cache/file-cache-service';
+// The features hand the connection layer its view of the signed-in user, as in the app.
+import '@/app/current-user-ports';
 
 const container = new ProviderContainer({
   overrides: [

@@ -40,6 +40,8 @@ import { AppTheme } from '@/theme/app-theme';
 import { colorVar, du } from '@/theme/design-units';
 import { appTemplateProvider, appThemeModeProvider } from '@/theme/theme-providers';
 import { TextParser } from '@/utils/text-parser/text-parser';
+// The features hand the connection layer its view of the signed-in user, as in the app.
+import '@/app/current-user-ports';
 
 const query = new URL(location.href).searchParams;
 const lang = query.get('lang') ?? 'en';

@@ -56,6 +56,8 @@ import { RouterView } from '@/router/components/router-view';
 import { SheetScope } from '@/router/components/sheet-scope';
 import { rootNavigatorProvider, routerConfigProvider } from '@/router/router-provider';
 import { ListsGallery, MenusGallery, ScrollGallery, listsGalleryOverrides } from './lists-gallery';
+// The features hand the connection layer its view of the signed-in user, as in the app.
+import '@/app/current-user-ports';
 
 const query = new URL(location.href).searchParams;
 const picture = (name: string) => query.get(name) ?? '';

@@ -1,6 +1,7 @@
 import { ProviderContainer, type Override } from '@zelto/providers';
 import { routerConfigProvider } from '@/router/router-provider';
 import { createLoggingObserver, ProviderRebuildLogger } from '@/services/logger/provider-observers';
+import './current-user-ports';
 import { appRouterConfig } from './router';
 import { mediaRelayLookupOverride } from '@/features/user/providers/media-relay-lookup';
 import { encryptedMessageEventHandlerOverride } from '@/features/chat/providers/encrypted-message-seam';

@@ -13,10 +13,7 @@ import {
   uiEventQueueNotifierProvider,
 } from '@/features/core/providers/ui-event-queue';
 import { ShowAppUpdateModalEvent } from '@/features/core/views/app-update-modal';
-import {
-  onboardingCompleteProvider,
-  relaysAssignedProvider,
-} from '@/connect/seams/onboarding-seams';
+import { onboardingCompleteProvider, relaysAssignedProvider } from '@/app/onboarding-seams';
 import { currentUserMetadataProvider } from '@/features/user/providers/user-metadata-providers';
 import { featureFlagsProvider, LoggerFeatureFlag } from '@/services/env';
 import { Logger } from '@/services/logger/logger';

@@ -2,10 +2,7 @@ import { AsyncValue, Notifier, ProviderContainer, notifierProvider } from '@zelt
 import type { Override } from '@zelto/providers';
 import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
 import type { UserMetadataEntity } from '@/connect/models/user-metadata-entity';
-import {
-  onboardingCompleteProvider,
-  relaysAssignedProvider,
-} from '@/connect/seams/onboarding-seams';
+import { onboardingCompleteProvider, relaysAssignedProvider } from '@/app/onboarding-seams';
 import { currentUserMetadataProvider } from '@/features/user/providers/user-metadata-providers';
 import { envProvider } from '@/services/env/providers';
 import { Env, EnvVariable, readBuildEnvironment } from '@/services/env/env';

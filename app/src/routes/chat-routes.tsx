@@ -32,7 +32,7 @@ import { guarded, page, simpleRoute } from './route-helpers';
 
 pageRegistry.registerLazy(
   'DeviceKeypairDialog',
-  () => import('@/connect/keys/device-keypair-dialog-sheet'),
+  () => import('@/components/device-keypair/device-keypair-dialog-sheet'),
 );
 
 export const ChatRoute = simpleRoute('ChatRoute', '/chat', 'ChatMainPage', KolmarRouteType.single);

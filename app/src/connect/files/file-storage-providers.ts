@@ -2,13 +2,13 @@ import { futureProvider, provider, type Ref } from '@zelto/providers';
 import { CancelToken } from '@/services/http/cancel-token';
 import { httpClientHttp2Provider, httpClientProvider } from '@/services/http/http-providers';
 import { feedConfigProvider } from '../seams/sync-seams';
-import { rankedCurrentUserRelaysProvider } from '@/features/user/providers/ranked-relays-providers';
 import { relayClientSign } from '../sync/relay-client-ports';
 import { getFileStorageApiUrl } from './file-storage-url';
 import type { HttpAuthSigner } from './http-authorization';
 import { BrowserLocalFileReader, type LocalFileReader } from './local-file-reader';
 import { ZeltoConnectDeleteFileService } from './zelto-connect-delete-file-service';
 import { ZeltoConnectUploadService } from './zelto-connect-upload-service';
+import { currentUserPort } from '../providers/current-user-ports';
 
 /** How long a discovered API URL is kept. */
 export const FILE_STORAGE_URL_CACHE_MS = 300_000;
@@ -43,12 +43,12 @@ export const fileStorageUrlProvider = futureProvider<string>(
     const unreachable = new Set<string>();
     return getFileStorageApiUrl({
       relays: async () =>
-        (await ref.read(rankedCurrentUserRelaysProvider.future))
+        (await ref.read(currentUserPort('rankedCurrentUserRelays').future))
           .map((relay) => relay.url)
           .filter((url) => !unreachable.has(url)),
       onUnreachable: (url) => {
         unreachable.add(url);
-        ref.read(rankedCurrentUserRelaysProvider.notifier).reportUnreachableRelay(url);
+        ref.read(currentUserPort('rankedCurrentUserRelays').notifier).reportUnreachableRelay(url);
       },
       http: ref.read(httpClientProvider),
       cancelToken,

@@ -1,5 +1,4 @@
 import { AsyncValue, Notifier, notifierProvider, provider, type Provider } from '@zelto/providers';
-import { updateUserMetadataNotifierProvider } from '@/features/user/providers/update-user-metadata-notifier';
 import { Ed25519KeyStore, type DeviceKeypairState } from '@zelto/nostr-core';
 import type { UserActionSignerNew } from '@zelto/zelto-identity-client';
 import { CurrentUserNotFoundException } from '@/exceptions';
@@ -22,9 +21,7 @@ import {
   currentUserZeltoConnectEventSignerProvider,
   zeltoConnectEventSignerProvider,
 } from '../providers/zelto-connect-event-signer-provider';
-import { onLogout } from '@/features/auth/providers/auth-provider';
-import { currentUserIdentityProvider } from '@/features/user/providers/current-user-identity-providers';
-import { currentUserMetadataProvider } from '@/features/user/providers/user-metadata-providers';
+import { currentUserPort, onLogout } from '../providers/current-user-ports';
 import { relayClientPublish, relayClientSign } from '../sync/relay-client-ports';
 import {
   ATTESTATION_KEY_ALT,
@@ -46,7 +43,8 @@ export const deviceKeypairBackupProvider: Provider<DeviceKeypairBackup<UserActio
       const manager = (): DeviceKeypairDialogManager => c.read(deviceKeypairDialogManagerProvider);
       return new DeviceKeypairBackup<UserActionSignerNew>({
         keys: async () => (await c.read(zeltoIdentityClientProvider.future)).keys,
-        userId: async () => (await c.read(currentUserIdentityProvider.future))?.userId ?? null,
+        userId: async () =>
+          (await c.read(currentUserPort('currentUserIdentity').future))?.userId ?? null,
         checksum: String(c.read(envProvider).get(EnvVariable.CHECKSUM) ?? ''),
         deviceKey: async () => {
           const signer = await c.read(currentUserZeltoConnectEventSignerProvider.future);
@@ -65,13 +63,11 @@ export const deviceKeypairBackupProvider: Provider<DeviceKeypairBackup<UserActio
             await relayClientSign(c)(1063, fileMetadataTags(metadata), metadata.caption),
           ),
         currentMedia: async () =>
-          (await c.read(currentUserMetadataProvider.future))?.data.media ?? null,
+          (await c.read(currentUserPort('currentUserMetadata').future))?.data.media ?? null,
         publishMedia: async (media) => {
-          const entity = await c.read(currentUserMetadataProvider.future);
+          const entity = await c.read(currentUserPort('currentUserMetadata').future);
           if (!entity) throw new Error('Current user metadata not found');
-          return c
-            .read(updateUserMetadataNotifierProvider.notifier)
-            .publish(entity.data.copyWith({ media }));
+          return currentUserPort('publishCurrentUserMetadata')(c, entity.data.copyWith({ media }));
         },
         marker: () => DeviceKeypairUtils.findDeviceKeypairAttachment(ref),
         download: async (fileId) =>

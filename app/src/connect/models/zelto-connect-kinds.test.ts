@@ -11,7 +11,7 @@ import {
   registerZeltoConnectKinds,
   zeltoConnectKinds,
 } from './zelto-connect-kinds';
-import { UserRelaysEntity } from '@/features/user/models/user-relays-entity';
+import { UserRelaysEntity } from '@/connect/models/user-relays-entity';
 
 const parser = new EventParser();
 registerZeltoConnectKinds(parser);

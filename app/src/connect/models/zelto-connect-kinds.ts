@@ -33,7 +33,7 @@ import {
   userChatRelaysKind,
   userFileStorageRelaysKind,
   userRelaysKind,
-} from '@/features/user/models/user-relays-entity';
+} from '@/connect/models/user-relays-entity';
 import { ZeltoConnectGiftWrapEntity, giftWrapKind } from './zelto-connect-gift-wrap-entity';
 import { BlockListEntity, blockListKind } from '@/features/user-block/models/block-list-entity';
 import { EventCountResultEntity, eventCountResultKind } from '@/features/feed/models/event-count';

@@ -20,9 +20,6 @@ import { userPreferencesServiceProvider } from '@/services/storage/storage-provi
 
 import { AuthEvent } from '../models/auth-event';
 import type { UserDelegationEntity } from '../models/user-delegation';
-import { cacheDelegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
-import { currentUserRelaysProvider } from '@/features/user/providers/user-relays-manager';
-import { currentUserCachedDelegationProvider } from '@/features/user/providers/user-delegation-providers';
 import { signWithDeviceKey } from './event-signing';
 import {
   RelayAnswerTimeoutException,
@@ -30,6 +27,7 @@ import {
   withTimeout,
 } from './relay-settings';
 import { currentUserZeltoConnectEventSignerProvider } from './zelto-connect-event-signer-provider';
+import { currentUserPort } from './current-user-ports';
 
 export { isRelayAuthError };
 
@@ -269,9 +267,11 @@ export const relayAuthServiceOf = (relay: NostrRelay): RelayAuthService | undefi
 /** Makes the event builder of a connection: the attachments follow the replica delay. */
 export function authEventBuilder(container: ProviderContainer, relayUrl: string): AuthEventBuilder {
   return async (challenge, url) => {
-    const delegationComplete = await container.read(cacheDelegationCompleteProvider.future);
-    const delegation = await container.read(currentUserCachedDelegationProvider.future);
-    const relays = await container.read(currentUserRelaysProvider.future);
+    const delegationComplete = await container.read(
+      currentUserPort('cacheDelegationComplete').future,
+    );
+    const delegation = await container.read(currentUserPort('currentUserCachedDelegation').future);
+    const relays = await container.read(currentUserPort('currentUserRelays').future);
     const userAgent = await container.read(currentUserAgentProvider.future);
     const delayed = container.read(relaysReplicaDelayProvider).isDelayed;
     const ownRelay = relays !== null && relays.urls.includes(relayUrl);
@@ -308,11 +308,14 @@ export async function initializeAuth(relay: NostrRelay, ref: Ref): Promise<void>
     services.delete(relay);
   });
   await service.initRelayAuth();
-  const subscription = container.listen(currentUserCachedDelegationProvider, (previous, next) => {
-    // A first load is no change: the opening has just authenticated with what it holds.
-    if (previous?.kind !== 'data' || next.kind !== 'data') return;
-    void handleDelegationChange(container, service, previous.value, next.value);
-  });
+  const subscription = container.listen(
+    currentUserPort('currentUserCachedDelegation'),
+    (previous, next) => {
+      // A first load is no change: the opening has just authenticated with what it holds.
+      if (previous?.kind !== 'data' || next.kind !== 'data') return;
+      void handleDelegationChange(container, service, previous.value, next.value);
+    },
+  );
   ref.onDispose(() => subscription.close());
 }
 

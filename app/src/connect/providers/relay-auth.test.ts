@@ -14,7 +14,7 @@ import { AnonymousRelayAuthException, AuthChallengeIsEmptyException } from '@/ex
 
 import { Followee, FollowListData } from '@/features/user/models/follow-list-entity';
 import type { UserDelegationEntity } from '../models/user-delegation';
-import { UserRelay } from '@/features/user/models/user-relays-entity';
+import { UserRelay } from '@/connect/models/user-relays-entity';
 import { currentUserCachedDelegationProvider } from '@/features/user/providers/user-delegation-providers';
 import { relayAuthServiceOf } from './relay-auth-provider';
 import { RelayAnswerTimeoutException } from './relay-settings';

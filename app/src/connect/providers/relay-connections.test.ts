@@ -6,8 +6,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { RelayUnreachableException } from '@/exceptions';
 
-import { UserRelay } from '@/features/user/models/user-relays-entity';
-import { relayReachabilityProvider } from '@/features/user/providers/relay-reachability';
+import { UserRelay } from '@/connect/models/user-relays-entity';
+import { relayReachabilityProvider } from '@/connect/providers/relay-reachability';
 import { activeRelaysProvider, relayProvider, updatedReachabilityInfo } from './relay-provider';
 import { RelayWorld, eventually } from './relay-network.fixtures';
 import { ZeltoConnectNotifier } from './zelto-connect-notifier-provider';

@@ -49,8 +49,8 @@ import { type Wallet, mainWalletProvider } from '@/features/core/providers/walle
 import { eventParser } from '../models/event-parser';
 import { registerZeltoConnectKinds } from '../models/zelto-connect-kinds';
 import { UserDelegate, UserDelegationData, UserDelegationEntity } from '../models/user-delegation';
-import type { UserRelay } from '@/features/user/models/user-relays-entity';
-import { UserRelaysData, UserRelaysEntity } from '@/features/user/models/user-relays-entity';
+import type { UserRelay } from '@/connect/models/user-relays-entity';
+import { UserRelaysData, UserRelaysEntity } from '@/connect/models/user-relays-entity';
 import {
   OptimalUserRelaysService,
   optimalUserRelaysServiceProvider,

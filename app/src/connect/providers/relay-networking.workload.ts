@@ -24,7 +24,7 @@ import { eventParser } from '@/connect/models/event-parser';
 import { RelayWorld, testRelaySettings } from '@/connect/providers/relay-network.fixtures';
 import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
 import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
-import { UserRelay } from '@/features/user/models/user-relays-entity';
+import { UserRelay } from '@/connect/models/user-relays-entity';
 import { NOTE_KIND, NoteData, NoteEntity } from './relay-networking.notes';
 
 const EVENTS = 10_000;

@@ -18,21 +18,10 @@ import {
 } from '@/exceptions';
 import { Logger } from '@/services/logger/logger';
 
-import type { UserRelay, UserRelaysEntity } from '@/features/user/models/user-relays-entity';
-import {
-  currentPubkeySelectorProvider,
-  isCurrentUserSelectorProvider,
-  onLogout,
-} from '@/features/auth/providers/auth-provider';
-import { optimalUserRelaysServiceProvider } from '@/features/user/providers/optimal-user-relays';
-import {
-  rankedCurrentUserRelaysProvider,
-  rankedRelevantCurrentUserRelaysUrlsProvider,
-} from '@/features/user/providers/ranked-relays-providers';
-import { currentUserIndexersProvider } from '@/features/user/providers/current-user-identity-providers';
-import { userRelaysManagerProvider } from '@/features/user/providers/user-relays-manager';
+import type { UserRelay, UserRelaysEntity } from '@/connect/models/user-relays-entity';
 import { activeRelaysProvider, relayProvider } from './relay-provider';
 import { currentUserZeltoConnectEventSignerProvider } from './zelto-connect-event-signer-provider';
+import { onLogout, currentUserPort } from './current-user-ports';
 
 /** Each chosen relay with the users it is chosen for (empty except for the optimal relays). */
 export type PickedRelays = Map<NostrRelay, Set<string>>;
@@ -130,7 +119,7 @@ export class RelayPicker {
       case 'currentUser':
         return this.readCurrentUser(anonymous, disliked, prefix);
       case 'user': {
-        if (this.container.read(isCurrentUserSelectorProvider(source.pubkey))) {
+        if (this.container.read(currentUserPort('isCurrentUser')(source.pubkey))) {
           return this.readCurrentUser(anonymous, disliked, prefix);
         }
         const list = await this.userReachableRelays(source.pubkey);
@@ -149,7 +138,7 @@ export class RelayPicker {
         // An anonymous action never travels on the authenticated connection.
         return this.open(source.url, anonymous);
       case 'indexers': {
-        const indexers = await this.container.read(currentUserIndexersProvider.future);
+        const indexers = await this.container.read(currentUserPort('currentUserIndexers').future);
         if (!indexers) throw new UserIndexersNotFoundException();
         const pool = lenient(indexers, disliked);
         if (pool.length === 0) throw new FailedToPickIndexerRelay();
@@ -161,7 +150,7 @@ export class RelayPicker {
       }
       case 'optimalRelays': {
         const answer = await this.container
-          .read(optimalUserRelaysServiceProvider)
+          .read(currentUserPort('optimalUserRelaysService'))
           .fetch([...disliked.urls], source.masterPubkeys);
         const entries = await Promise.all(
           [...answer].map(async ([url, pubkeys]) => {
@@ -183,7 +172,7 @@ export class RelayPicker {
     disliked: DislikedRelayUrlsCollection,
     prefix: string,
   ): Promise<PickedRelays> {
-    const ranked = await this.container.read(rankedCurrentUserRelaysProvider.future);
+    const ranked = await this.container.read(currentUserPort('rankedCurrentUserRelays').future);
     if (ranked.length === 0) throw new UserRelaysNotFoundException();
     const pool = lenient(
       ranked.map((r) => r.url),
@@ -214,14 +203,14 @@ export class RelayPicker {
   }
 
   private async currentUserReachableRelays(): Promise<UserRelaysEntity> {
-    const pubkey = this.container.read(currentPubkeySelectorProvider);
+    const pubkey = this.container.read(currentUserPort('currentPubkey'));
     if (pubkey === null) throw new UserMasterPubkeyNotFoundException();
     return this.userReachableRelays(pubkey);
   }
 
   private async userReachableRelays(pubkey: string): Promise<UserRelaysEntity> {
     const lists = await this.container
-      .read(userRelaysManagerProvider)
+      .read(currentUserPort('userRelaysManager'))
       .fetchReachableRelays([pubkey]);
     const first = lists[0];
     if (first === undefined) throw new UserRelaysNotFoundException(pubkey);
@@ -230,7 +219,9 @@ export class RelayPicker {
 
   private async relayUrlForOtherUser(urls: readonly string[]): Promise<string> {
     if (urls.length === 1) return urls[0] as string;
-    const ranked = await this.container.read(rankedRelevantCurrentUserRelaysUrlsProvider.future);
+    const ranked = await this.container.read(
+      currentUserPort('rankedRelevantCurrentUserRelaysUrls').future,
+    );
     return ranked.find((url) => urls.includes(url)) ?? (randomOf(urls) as string);
   }
 

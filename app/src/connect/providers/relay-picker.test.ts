@@ -12,7 +12,7 @@ import {
 } from '@zelto/nostr-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { UserRelay } from '@/features/user/models/user-relays-entity';
+import { UserRelay } from '@/connect/models/user-relays-entity';
 import {
   RankedRelevantCurrentUserRelaysUrls,
   rankedRelevantCurrentUserRelaysUrlsProvider,

@@ -22,14 +22,14 @@ import {
 } from '@/services/connectivity/connectivity-providers';
 import { Logger } from '@/services/logger/logger';
 
-import { onLogout } from '@/features/auth/providers/auth-provider';
 import {
   type RelayReachabilityInfo,
   relayReachabilityProvider,
-} from '@/features/user/providers/relay-reachability';
+} from '@/connect/providers/relay-reachability';
 import { initializeAuth } from './relay-auth-provider';
 import { type RelayNetworkSettings, relayNetworkSettingsProvider } from './relay-settings';
 import { currentUserZeltoConnectEventSignerProvider } from './zelto-connect-event-signer-provider';
+import { onLogout } from './current-user-ports';
 
 export interface RelayKey {
   readonly url: string;

@@ -10,10 +10,10 @@ import {
   FollowListEntity,
 } from '@/features/user/models/follow-list-entity';
 import type { UserDelegationEntity } from '../models/user-delegation';
-import { UserRelay, type UserRelaysEntity } from '@/features/user/models/user-relays-entity';
+import { UserRelay, type UserRelaysEntity } from '@/connect/models/user-relays-entity';
 import { userPreferencesServiceProvider } from '@/services/storage/storage-providers';
 import { cacheDelegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
-import { relayReachabilityProvider } from '@/features/user/providers/relay-reachability';
+import { relayReachabilityProvider } from '@/connect/providers/relay-reachability';
 import { currentUserRelaysProvider } from '@/features/user/providers/user-relays-manager';
 import { currentUserWriteRelayProvider } from '@/features/user/providers/current-user-identity-providers';
 import { currentUserCachedDelegationProvider } from '@/features/user/providers/user-delegation-providers';

@@ -18,7 +18,7 @@ import {
   FollowListEntity,
 } from '@/features/user/models/follow-list-entity';
 import { ReplaceableEventReference } from '../models/event-reference';
-import { UserRelay } from '@/features/user/models/user-relays-entity';
+import { UserRelay } from '@/connect/models/user-relays-entity';
 import { RelayWorld, type TestUser, eventually, testRelaySettings } from './relay-network.fixtures';
 import { relayProvider } from './relay-provider';
 import {

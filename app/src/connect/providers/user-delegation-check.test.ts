@@ -30,7 +30,7 @@ import {
   UserDelegationData,
   userDelegationKind,
 } from '../models/user-delegation';
-import { UserRelay } from '@/features/user/models/user-relays-entity';
+import { UserRelay } from '@/connect/models/user-relays-entity';
 import { RawEventData } from '../models/zelto-connect-kinds';
 import type { ZeltoConnectEntity } from '../models/zelto-connect-entity';
 import { RelayWorld, type TestUser, eventually, testRelaySettings } from './relay-network.fixtures';

@@ -11,7 +11,6 @@
 import { ActionSourceOptimalRelays, type EventMessage } from '@zelto/nostr-core';
 import { provider, type ProviderContainer } from '@zelto/providers';
 
-import { onLogout } from '@/features/auth/providers/auth-provider';
 import { Logger } from '@/services/logger/logger';
 
 import { cacheKeyBuilder } from '../models/entity-capabilities';
@@ -21,6 +20,7 @@ import type { ZeltoConnectEntity } from '../models/zelto-connect-entity';
 import { zeltoConnectCacheProvider } from './zelto-connect-cache-provider';
 import { ZeltoConnectNetworkEntitiesManager } from './zelto-connect-entities-manager-provider';
 import { currentUserZeltoConnectEventSignerProvider } from './zelto-connect-event-signer-provider';
+import { onLogout } from './current-user-ports';
 
 /** What the check needs of an event or entity. */
 export interface DelegationSubject {

@@ -7,7 +7,6 @@
 import { Broadcast } from '@zelto/nostr-core';
 import { Notifier, notifierProvider, provider, type ProviderListenable } from '@zelto/providers';
 
-import { onLogout } from '@/features/auth/providers/auth-provider';
 import { Logger } from '@/services/logger/logger';
 import { toMicroseconds } from '@/utils/timestamps';
 
@@ -24,6 +23,7 @@ import {
   userDelegationCheckProvider,
 } from './user-delegation-check';
 import { zeltoConnectDatabaseCacheProvider } from './zelto-connect-database-cache-provider';
+import { onLogout } from './current-user-ports';
 
 export interface CacheEntry {
   readonly entity: ZeltoConnectEntity;

@@ -12,7 +12,7 @@ import {
 } from '@/features/user/models/follow-list-entity';
 import { ReplaceableEventReference } from '../models/event-reference';
 import { UserMetadata, UserMetadataEntity } from '../models/user-metadata-entity';
-import { UserRelay } from '@/features/user/models/user-relays-entity';
+import { UserRelay } from '@/connect/models/user-relays-entity';
 import { RelayWorld, type TestUser, eventually } from './relay-network.fixtures';
 import { relayProvider } from './relay-provider';
 import {

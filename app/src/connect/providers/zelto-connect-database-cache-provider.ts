@@ -16,11 +16,11 @@ import type { DbCacheableEntity } from '../models/entity-capabilities';
 import type { EventReference } from '../models/event-reference';
 import { eventParser, type EventParser } from '../models/event-parser';
 import type { ZeltoConnectEntity } from '../models/zelto-connect-entity';
-import { onLogout } from '@/features/auth/providers/auth-provider';
 import {
   saveAllNonExistingReferences,
   saveEventReference,
 } from './zelto-connect-entities-manager-provider';
+import { onLogout } from './current-user-ports';
 
 export { DatabaseCacheStrategy };
 

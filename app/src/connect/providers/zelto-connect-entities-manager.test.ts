@@ -12,7 +12,7 @@ import {
   ReplaceableEventReference,
 } from '../models/event-reference';
 import { UserMetadata, UserMetadataEntity } from '../models/user-metadata-entity';
-import { UserRelay } from '@/features/user/models/user-relays-entity';
+import { UserRelay } from '@/connect/models/user-relays-entity';
 import { RelayWorld } from './relay-network.fixtures';
 import { relayProvider } from './relay-provider';
 import { zeltoConnectCacheProvider } from './zelto-connect-cache-provider';

@@ -7,7 +7,7 @@ import { type EventReference, ReplaceableEventReference } from '../models/event-
 import { EventsMetadataData } from '../models/events-metadata';
 import { Followee, FollowListData } from '@/features/user/models/follow-list-entity';
 import { UserMetadata } from '../models/user-metadata-entity';
-import { UserRelay } from '@/features/user/models/user-relays-entity';
+import { UserRelay } from '@/connect/models/user-relays-entity';
 import { RelayWorld, type TestUser, eventually } from './relay-network.fixtures';
 import { relayProvider } from './relay-provider';
 import {

@@ -18,6 +18,7 @@ import { secureStorageProvider } from '@/services/storage/storage-providers';
 
 import type { MediaAttachment } from '../models/media-attachment';
 import type { UserMetadataEntity } from '../models/user-metadata-entity';
+import { currentUserPort } from './current-user-ports';
 
 export const deviceKeyStorageKey = (identityKeyName: string) => identityKeyName + KEY_STORE_SUFFIX;
 
@@ -49,12 +50,9 @@ export const DeviceKeypairUtils = {
    */
   async lookUpDeviceKeypairMarker(ref: Ref): Promise<DeviceKeypairMarker> {
     try {
-      // Loaded on demand: the profile providers reach far into the app, and this module is
-      // also part of the background workers' code.
-      const { readCurrentUserMetadataAnonymously } =
-        await import('@/features/user/providers/user-metadata-providers');
+      const readMetadata = currentUserPort('readCurrentUserMetadataAnonymously');
       const attachment = DeviceKeypairUtils.extractDeviceKeypairAttachmentFromMetadata(
-        await readCurrentUserMetadataAnonymously(ref.container),
+        await readMetadata(ref.container),
       );
       return attachment ? { kind: 'present', attachment } : { kind: 'absent' };
     } catch (error) {

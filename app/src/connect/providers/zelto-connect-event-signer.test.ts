@@ -6,7 +6,7 @@ import { Ed25519KeyStore } from '@zelto/nostr-core';
 import { CurrentUserMetadataNotFoundException, UserRelaysNotFoundException } from '@/exceptions';
 import { authProvider } from '@/features/auth/providers/auth-provider';
 import { settledAuth } from '@/features/auth/auth.fixtures';
-import { UserRelay } from '@/features/user/models/user-relays-entity';
+import { UserRelay } from '@/connect/models/user-relays-entity';
 import { relevantRelaysProvider } from '@/features/user/providers/ranked-relays-providers';
 import { userMetadataProvider } from '@/features/user/providers/user-metadata-providers';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';

@@ -39,11 +39,6 @@ import { generateUuid } from '@/utils/uuid';
 import { type EventReference, ImmutableEventReference } from '../models/event-reference';
 import type { EventsMetadataBuilder } from '../models/events-metadata';
 import type { EventSerializable, ZeltoConnectEntity } from '../models/zelto-connect-entity';
-import { currentUserWriteRelayProvider } from '@/features/user/providers/current-user-identity-providers';
-import {
-  isRelayReadOnlyError,
-  userRelaysManagerProvider,
-} from '@/features/user/providers/user-relays-manager';
 import { signWithDeviceKey } from './event-signing';
 import {
   handleRelayAuthOnAction,
@@ -59,6 +54,11 @@ import {
 import { admitted, userDelegationCheckProvider } from './user-delegation-check';
 import { zeltoConnectCacheProvider } from './zelto-connect-cache-provider';
 import { eventParserProvider } from './zelto-connect-database-cache-provider';
+import { currentUserPort } from './current-user-ports';
+
+/** Whether a relay refused an event because it is read-only for this user. */
+export const isRelayReadOnlyError = (error: unknown): boolean =>
+  error instanceof SendEventException && error.message.startsWith('relay-is-read-only');
 
 /** Kinds that may go out without a master-pubkey tag. */
 export const masterPubkeyExemptKinds: ReadonlySet<number> = new Set([
@@ -217,7 +217,7 @@ export class ZeltoConnectNotifier extends AsyncNotifier<void> {
           if (!relay) throw new Error('No relay picked');
           currentRelay = relay;
           if (actionSource.kind === 'currentUser') {
-            container.read(currentUserWriteRelayProvider.notifier).setRelay(relay.url);
+            container.read(currentUserPort('currentUserWriteRelay').notifier).setRelay(relay.url);
           }
           await handleRelayAuthOnAction(relay, actionSource, error);
           await sendEventsToRelay(relay, events, settings.sendTimeoutMs);
@@ -243,7 +243,9 @@ export class ZeltoConnectNotifier extends AsyncNotifier<void> {
               );
               disliked.add(url);
               if (isRelayReadOnlyError(error)) {
-                await container.read(userRelaysManagerProvider).handleCachedReadOnlyRelay(url);
+                await container
+                  .read(currentUserPort('userRelaysManager'))
+                  .handleCachedReadOnlyRelay(url);
               }
             }
             Logger.info(

@@ -1,7 +1,7 @@
 // A paged list of follow lists from two devnet relays through the relay client.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { UserRelay } from '@/features/user/models/user-relays-entity';
+import { UserRelay } from '@/connect/models/user-relays-entity';
 import {
   ActionSourceRelayUrl,
   Ed25519KeyStore,

@@ -8,11 +8,6 @@ import {
   ZeltoConnectNotifier,
   zeltoConnectEventsSubscriptionProvider,
 } from '../providers/zelto-connect-notifier-provider';
-import {
-  currentPubkeySelectorProvider,
-  keepAliveWhenAuthenticated,
-} from '@/features/auth/providers/auth-provider';
-import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
 import { EventBackfillService, type OneShotRequest } from './event-backfill-service';
 import {
   GlobalSubscription,
@@ -32,6 +27,7 @@ import {
   replyNotificationHandlerProvider,
   repostNotificationHandlerProvider,
 } from './handler-seams';
+import { keepAliveWhenAuthenticated, currentUserPort } from '../providers/current-user-ports';
 
 /**
  * The relay client's two requests the sync uses: the one-shot request to the current user's
@@ -125,9 +121,9 @@ export const globalSubscriptionProvider = provider(
   (ref) => {
     keepAliveWhenAuthenticated(ref);
     if (ref.watch(appLifecycleProvider) !== AppLifecycleState.resumed) return null;
-    const masterPubkey = ref.watch(currentPubkeySelectorProvider);
+    const masterPubkey = ref.watch(currentUserPort('currentPubkey'));
     const signer = valueOf(ref.watch(currentUserZeltoConnectEventSignerProvider));
-    const delegationComplete = valueOf(ref.watch(delegationCompleteProvider)) ?? false;
+    const delegationComplete = valueOf(ref.watch(currentUserPort('delegationComplete'))) ?? false;
     if (!masterPubkey || !signer || !delegationComplete) return null;
     const timestamps = ref.watch(globalSubscriptionLatestEventTimestampServiceProvider);
     const notifier = ref.watch(globalSubscriptionNotifierProvider);

@@ -4,7 +4,7 @@ import { ActionSourceUser, type EventMessage } from '@zelto/nostr-core';
 import type { ProviderContainer } from '@zelto/providers';
 import { serializeEventData } from '../models/zelto-connect-entity';
 import { ZeltoConnectNotifier } from '../providers/zelto-connect-notifier-provider';
-import { userEventsMetadataBuilderProvider } from '@/features/user/providers/user-metadata-providers';
+import { currentUserPort } from '../providers/current-user-ports';
 
 /** Signs an event of a kind as the current user: the device key and the master-pubkey tag. */
 export type SignEvent = (kind: number, tags: string[][], content: string) => Promise<EventMessage>;
@@ -27,7 +27,9 @@ export function relayClientPublish(container: ProviderContainer): PublishEvent {
   return async (event, toUser) => {
     const notifier = ZeltoConnectNotifier.of(container);
     const builder =
-      toUser === undefined ? null : await container.read(userEventsMetadataBuilderProvider.future);
+      toUser === undefined
+        ? null
+        : await container.read(currentUserPort('userEventsMetadataBuilder').future);
     await Promise.all([
       notifier.sendEvent(event),
       toUser === undefined

@@ -16,7 +16,7 @@ import { AppLifecycleState, appLifecycleProvider } from '@/core/app-lifecycle';
 import type { RunningRelay } from '@zelto/devnet/relay';
 import { ImmutableEventReference } from '../models/event-reference';
 import { UserMetadata } from '../models/user-metadata-entity';
-import { UserRelay } from '@/features/user/models/user-relays-entity';
+import { UserRelay } from '@/connect/models/user-relays-entity';
 import { RelayWorld, eventually } from '../providers/relay-network.fixtures';
 import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
 import type { GlobalSubscriptionEventHandler } from './global-subscription';

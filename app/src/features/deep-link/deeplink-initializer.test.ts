@@ -6,7 +6,7 @@ import {
 } from '@/connect/models/event-reference';
 import type { EventReference } from '@/connect/models/event-reference';
 import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
-import type { UserRelay } from '@/features/user/models/user-relays-entity';
+import type { UserRelay } from '@/connect/models/user-relays-entity';
 import { Logger } from '@/services/logger/logger';
 import {
   Bech32Service,

@@ -4,7 +4,7 @@
 import { ShareableIdentifierDecodeException } from '@/exceptions';
 import { EventReference, ReplaceableEventReference } from '@/connect/models/event-reference';
 import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
-import { UserRelay } from '@/features/user/models/user-relays-entity';
+import { UserRelay } from '@/connect/models/user-relays-entity';
 import { Logger } from '@/services/logger/logger';
 import {
   ZeltoConnectUriIdentifierService,

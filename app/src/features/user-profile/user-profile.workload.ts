@@ -13,7 +13,7 @@ import { BetterSqliteEngine } from '@zelto/database/node';
 import { Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
 import { publishToRelay } from '@zelto/devnet/profiles/seed-profiles';
 
-import { UserRelay } from '@/features/user/models/user-relays-entity';
+import { UserRelay } from '@/connect/models/user-relays-entity';
 import { RelayWorld, testRelaySettings } from '@/connect/providers/relay-network.fixtures';
 import { defaultRelayNetworkSettings } from '@/connect/providers/relay-settings';
 

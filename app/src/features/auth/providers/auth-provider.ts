@@ -24,6 +24,7 @@ import type {
 } from '@zelto/zelto-identity-client';
 
 import { mainWalletProvider } from '@/features/core/providers/wallets';
+import { provideCurrentUserPorts } from '@/connect/providers/current-user-ports';
 import {
   DeviceKeypairUtils,
   zeltoConnectEventSignerProvider,
@@ -40,6 +41,13 @@ import { zeltoIdentityProvider } from '@/services/zelto-identity/zelto-identity-
 import { AuthState, currentIdentityKeyName } from '../models/auth-state';
 
 export { currentIdentityKeyNameSelectorProvider };
+// The lifetime hooks live with the connection layer, which ties its own providers to them.
+export {
+  keepAliveWhenAuthenticated,
+  keepAliveWhileUnauthenticated,
+  onLogin,
+  onLogout,
+} from '@/connect/providers/current-user-ports';
 
 /** The key of the current identity's name, in `LocalStorage` and in the app-group preferences. */
 export const currentIdentityKeyNameKey = 'Auth:currentIdentityKeyName';
@@ -250,32 +258,6 @@ function isAuthenticatedOf(value: AsyncValue<AuthState>): boolean | null {
 export const isAuthenticatedProvider: ProviderListenable<boolean | null> =
   authProvider.select(isAuthenticatedOf);
 
-/** Runs `callback` each time `isAuthenticated` turns from true to false. */
-export function onLogout(ref: Ref, callback: () => void): void {
-  ref.listen(isAuthenticatedProvider, (previous, next) => {
-    if (previous === true && next === false) callback();
-  });
-}
-
-/** Runs `callback` each time `isAuthenticated` turns from false to true (not from none). */
-export function onLogin(ref: Ref, callback: () => void): void {
-  ref.listen(isAuthenticatedProvider, (previous, next) => {
-    if (previous === false && next === true) callback();
-  });
-}
-
-/** Keeps the calling provider alive until the next logout. */
-export function keepAliveWhenAuthenticated(ref: Ref): void {
-  const link = ref.keepAlive();
-  onLogout(ref, () => link.close());
-}
-
-/** Keeps the calling provider alive until the next login. */
-export function keepAliveWhileUnauthenticated(ref: Ref): void {
-  const link = ref.keepAlive();
-  onLogin(ref, () => link.close());
-}
-
 /**
  * The current master pubkey: the public key of the main wallet's signing key, none while nobody
  * is current or the wallet is not loaded. Shared with the push handler as "current_master_pubkey".
@@ -334,3 +316,9 @@ export const userLocalPasskeyCredsStateProvider = futureProvider.family(
   },
   { name: 'userLocalPasskeyCredsStateProvider' },
 );
+
+provideCurrentUserPorts({
+  isAuthenticated: isAuthenticatedProvider,
+  currentPubkey: currentPubkeySelectorProvider,
+  isCurrentUser: isCurrentUserSelectorProvider,
+});

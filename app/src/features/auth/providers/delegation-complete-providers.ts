@@ -10,6 +10,7 @@ import {
 } from '@/features/user/providers/user-delegation-providers';
 import type { UserDelegationEntity } from '@/connect/models/user-delegation';
 import { currentUserZeltoConnectEventSignerProvider } from '@/connect/providers/zelto-connect-event-signer-provider';
+import { provideCurrentUserPorts } from '@/connect/providers/current-user-ports';
 
 export function isDelegationComplete(
   delegation: UserDelegationEntity | null,
@@ -42,3 +43,8 @@ export const cacheDelegationCompleteProvider = futureProvider(
   (ref) => delegationCompleteFrom(ref, currentUserCachedDelegationProvider.future),
   { name: 'cacheDelegationCompleteProvider' },
 );
+
+provideCurrentUserPorts({
+  delegationComplete: delegationCompleteProvider,
+  cacheDelegationComplete: cacheDelegationCompleteProvider,
+});

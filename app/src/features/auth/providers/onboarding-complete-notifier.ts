@@ -25,7 +25,7 @@ import {
 } from '@/features/user/providers/update-user-metadata-notifier';
 import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import { UserMetadata } from '@/features/user/models/user-metadata';
-import { UserRelaysData } from '@/features/user/models/user-relays-entity';
+import { UserRelaysData } from '@/connect/models/user-relays-entity';
 import { badgeAwardKind } from '@/features/user/models/badges';
 import {
   servicePubkeysProvider,

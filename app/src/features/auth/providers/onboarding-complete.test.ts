@@ -33,7 +33,7 @@ import {
 import type { GenerateSignatureResponse, OnVerifyIdentity } from '@zelto/zelto-identity-client';
 import { UsersWorld } from '@/features/user/providers/users-world.fixtures';
 import type { UsersWorldUser } from '@/features/user/providers/users-world.fixtures';
-import { UserRelay } from '@/features/user/models/user-relays-entity';
+import { UserRelay } from '@/connect/models/user-relays-entity';
 import { OnboardingState } from '../models/onboarding-state';
 import { onboardingCompleteNotifierProvider } from './onboarding-complete-notifier';
 import { onboardingDataProvider } from './onboarding-data';

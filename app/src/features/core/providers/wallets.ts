@@ -1,10 +1,11 @@
 import { AsyncNotifier, asyncNotifierProvider, futureProvider, provider } from '@zelto/providers';
 import type { Wallet } from '@zelto/zelto-identity-client';
 import { MainWalletNotFoundException, WalletsLoadingException } from '@/exceptions';
-import { keepAliveWhenAuthenticated } from '@/features/auth/providers/auth-provider';
+import { keepAliveWhenAuthenticated } from '@/connect/providers/current-user-ports';
 import { Logger } from '@/services/logger/logger';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 import { zeltoIdentityProvider } from '@/services/zelto-identity/zelto-identity-providers';
+import { provideCurrentUserPorts } from '@/connect/providers/current-user-ports';
 
 export type { Wallet } from '@zelto/zelto-identity-client';
 
@@ -60,3 +61,7 @@ export const mainWalletProvider = futureProvider(
   },
   { name: 'mainWalletProvider' },
 );
+
+provideCurrentUserPorts({
+  mainWallet: mainWalletProvider,
+});

@@ -7,7 +7,7 @@ import { ImmutableEventReference } from '@/connect/models/event-reference';
 import { OptimisticOperationManager, OptimisticService } from '@/features/optimistic-ui/core';
 import { Logger } from '@/services/logger/logger';
 
-import { BlockedUser, ToggleBlockIntent } from '../models/blocked-user';
+import { BlockedUser, ToggleBlockIntent } from './blocked-user';
 import { BlockSyncStrategy, type BlockSendingPorts } from './block-sync-strategy';
 
 const a = 'a'.repeat(64);

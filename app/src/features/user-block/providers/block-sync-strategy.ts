@@ -8,7 +8,7 @@ import { UserPubkeyNotFoundException } from '@/exceptions';
 import type { SyncStrategy } from '@/features/optimistic-ui/core';
 import { randomDateBefore } from '@/utils/date-time';
 
-import type { BlockedUser } from '../models/blocked-user';
+import type { BlockedUser } from './blocked-user';
 import { blockWrapKinds, buildBlockEvent, buildUnblockEvent } from '../models/blocked-user-entity';
 import type { EventReference } from '@/connect/models/event-reference';
 

@@ -22,7 +22,7 @@ import {
 } from '@/services/zelto-connect/encryption';
 
 import { blockEventDaoProvider } from '../database/block-user-database';
-import { BlockedUser, ToggleBlockIntent } from '../models/blocked-user';
+import { BlockedUser, ToggleBlockIntent } from './blocked-user';
 import { BlockedUserEntity } from '../models/blocked-user-entity';
 import {
   BlockSyncStrategy,

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
 import { processedGiftWrapsProvider } from '@/features/chat/providers/encrypted-message-providers';
 import { encryptedMessageEventHandlerOverride } from '@/features/chat/providers/encrypted-message-seam';
-import { UserRelay } from '@/features/user/models/user-relays-entity';
+import { UserRelay } from '@/connect/models/user-relays-entity';
 import { RelayWorld, eventually, type TestUser } from '@/connect/providers/relay-network.fixtures';
 import { userDelegationCheckProvider } from '@/connect/providers/user-delegation-check';
 import { globalSubscriptionProvider } from '@/connect/sync/global-subscription-providers';

@@ -5,7 +5,7 @@ import { Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
-import { UserRelay } from '@/features/user/models/user-relays-entity';
+import { UserRelay } from '@/connect/models/user-relays-entity';
 import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 import { RelayWorld, type TestUser } from '@/connect/providers/relay-network.fixtures';
 import { connectRelay } from '@/connect/sync/relay-test-connection';

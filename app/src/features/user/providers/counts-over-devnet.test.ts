@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
 import { EventCountRequestData, EventCountResultEntity } from '@/features/feed/models/event-count';
-import { UserRelay } from '@/features/user/models/user-relays-entity';
+import { UserRelay } from '@/connect/models/user-relays-entity';
 import { RelayWorld, eventually, type TestUser } from '@/connect/providers/relay-network.fixtures';
 import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
 import { connectRelay } from '@/connect/sync/relay-test-connection';

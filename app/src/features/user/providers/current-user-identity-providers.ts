@@ -15,7 +15,8 @@ import { onLogout } from '@/features/auth/providers/auth-provider';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 import { zeltoIdentityClientProvider } from '@/services/zelto-identity/zelto-identity-providers';
 
-import { type UserRelay, toUserRelay } from '../models/user-relays-entity';
+import { type UserRelay, toUserRelay } from '@/connect/models/user-relays-entity';
+import { provideCurrentUserPorts } from '@/connect/providers/current-user-ports';
 
 export class CurrentUserIdentity extends AsyncNotifier<UserDetails | null> {
   async build(): Promise<UserDetails | null> {
@@ -86,4 +87,10 @@ export class CurrentUserWriteRelay extends Notifier<string | null> {
 export const currentUserWriteRelayProvider = notifierProvider(() => new CurrentUserWriteRelay(), {
   name: 'currentUserWriteRelayProvider',
   keepAlive: true,
+});
+
+provideCurrentUserPorts({
+  currentUserIdentity: currentUserIdentityProvider,
+  currentUserIndexers: currentUserIndexersProvider,
+  currentUserWriteRelay: currentUserWriteRelayProvider,
 });

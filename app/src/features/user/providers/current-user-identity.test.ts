@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { UserRelay } from '../models/user-relays-entity';
+import { UserRelay } from '@/connect/models/user-relays-entity';
 import {
   currentUserIdentityConnectRelaysProvider,
   currentUserIdentityProvider,

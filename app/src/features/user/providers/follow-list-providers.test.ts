@@ -15,7 +15,7 @@ import { followServiceProvider } from '@/features/optimistic-ui/features/optimis
 import { OptimisticService } from '@/features/optimistic-ui/core/optimistic-service';
 import type { UserFollow } from '@/features/optimistic-ui/features/user-follow';
 import { createFollowManager, toggleFollow } from '@/features/optimistic-ui/features/user-follow';
-import { UserRelay } from '@/features/user/models/user-relays-entity';
+import { UserRelay } from '@/connect/models/user-relays-entity';
 import { RelayWorld, type TestUser } from '@/connect/providers/relay-network.fixtures';
 import { relayProvider } from '@/connect/providers/relay-provider';
 

@@ -10,7 +10,7 @@ import { configRepositoryProvider } from '@/services/remote-config/remote-config
 import { FormatError } from '@/services/storage/storage-errors';
 import { ValueRecord, type RecordFields } from '@/utils/value-record';
 
-import { UserRelay, UserRelaysEntity } from '../models/user-relays-entity';
+import { UserRelay, UserRelaysEntity } from '@/connect/models/user-relays-entity';
 
 export const globalAccountsConfigName = 'global_accounts';
 

@@ -13,8 +13,8 @@ import { ConfigRepository } from '@/services/remote-config/config-repository';
 import { configRepositoryProvider } from '@/services/remote-config/remote-config-providers';
 import { localStorageAsyncProvider } from '@/services/storage/storage-providers';
 
-import type { UserRelaysEntity } from '../models/user-relays-entity';
-import { UserRelay } from '../models/user-relays-entity';
+import type { UserRelaysEntity } from '@/connect/models/user-relays-entity';
+import { UserRelay } from '@/connect/models/user-relays-entity';
 import {
   GlobalAccount,
   GlobalAccountsData,

@@ -25,7 +25,7 @@ import { SharedPreferences } from '@/services/storage/shared-preferences';
 
 import { InterestSetData, InterestSetType } from '../models/interests';
 import { TabEntityType } from '../models/profile-tabs';
-import { UserRelay } from '../models/user-relays-entity';
+import { UserRelay } from '@/connect/models/user-relays-entity';
 import { userPostsProvider, userRepliesDataSourceProvider } from '../seams/neighbour-seams';
 import {
   currentUserInterestsSetProvider,

@@ -2,7 +2,7 @@
 // to the users' relays lookup only for an author without a signed relay list. They are never
 // stored as the author's list, so a crafted link cannot replace or outrank the signed one.
 import { provider } from '@zelto/providers';
-import type { UserRelay } from '../models/user-relays-entity';
+import type { UserRelay } from '@/connect/models/user-relays-entity';
 
 export class LinkRelayHints {
   private readonly hints = new Map<string, UserRelay[]>();

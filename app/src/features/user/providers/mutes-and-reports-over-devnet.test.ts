@@ -6,7 +6,7 @@ import type { NostrEvent } from '@zelto/devnet/relay';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
-import { UserRelay } from '@/features/user/models/user-relays-entity';
+import { UserRelay } from '@/connect/models/user-relays-entity';
 import {
   ImmutableEventReference,
   ReplaceableEventReference,

@@ -5,7 +5,7 @@ import type { NostrEvent } from '@zelto/devnet/relay';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
-import { UserRelay } from '@/features/user/models/user-relays-entity';
+import { UserRelay } from '@/connect/models/user-relays-entity';
 import { RelayWorld, eventually, type TestUser } from '@/connect/providers/relay-network.fixtures';
 import { connectRelay } from '@/connect/sync/relay-test-connection';
 import { I18nDe, I18nEn } from '@/l10n';

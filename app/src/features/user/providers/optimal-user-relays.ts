@@ -5,8 +5,9 @@ import { provider, type ProviderContainer } from '@zelto/providers';
 
 import { Logger } from '@/services/logger/logger';
 
-import type { UserRelaysEntity } from '../models/user-relays-entity';
+import type { UserRelaysEntity } from '@/connect/models/user-relays-entity';
 import { userRelaysManagerProvider } from './user-relays-manager';
+import { provideCurrentUserPorts } from '@/connect/providers/current-user-ports';
 
 /**
  * User → candidate relay URLs, to relay URL → the users it serves. Every user is listed under
@@ -88,3 +89,7 @@ export const optimalUserRelaysServiceProvider = provider(
   },
   { name: 'optimalUserRelaysServiceProvider' },
 );
+
+provideCurrentUserPorts({
+  optimalUserRelaysService: optimalUserRelaysServiceProvider,
+});

@@ -13,7 +13,7 @@ import { buildBlockEvent } from '@/features/user-block/models/blocked-user-entit
 import { BlockedUserEntity } from '@/features/user-block/models/blocked-user-entity';
 
 import { UserMetadata } from '../models/user-metadata';
-import { UserRelay } from '../models/user-relays-entity';
+import { UserRelay } from '@/connect/models/user-relays-entity';
 import {
   type UsersPageFetcher,
   contentCreatorsPaginatedFetcher,

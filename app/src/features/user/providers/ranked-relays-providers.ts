@@ -18,9 +18,10 @@ import { Logger } from '@/services/logger/logger';
 import { pauseablePeriodicRunnerProvider } from '@/services/periodic-runner/periodic-runner-providers';
 import { zeltoIdentityClientProvider } from '@/services/zelto-identity/zelto-identity-providers';
 
-import type { UserRelay } from '../models/user-relays-entity';
+import type { UserRelay } from '@/connect/models/user-relays-entity';
 import { currentUserIdentityConnectRelaysProvider } from './current-user-identity-providers';
 import { relayProbeHttpClient } from './relay-probe-client';
+import { provideCurrentUserPorts } from '@/connect/providers/current-user-ports';
 
 /** The relays ranker: HEAD probes with Accept "application/nostr+json", all at once. */
 export const zeltoConnectRelaysRankerProvider = provider(
@@ -161,3 +162,8 @@ export const rankedRelevantCurrentUserRelaysUrlsProvider = asyncNotifierProvider
   () => new RankedRelevantCurrentUserRelaysUrls(),
   { name: 'rankedRelevantCurrentUserRelaysUrlsProvider', keepAlive: true },
 );
+
+provideCurrentUserPorts({
+  rankedCurrentUserRelays: rankedCurrentUserRelaysProvider,
+  rankedRelevantCurrentUserRelaysUrls: rankedRelevantCurrentUserRelaysUrlsProvider,
+});

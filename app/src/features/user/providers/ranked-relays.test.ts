@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { eventually } from '@/connect/providers/relay-network.fixtures';
 
-import { UserRelay, UserRelaysEntity } from '../models/user-relays-entity';
+import { UserRelay, UserRelaysEntity } from '@/connect/models/user-relays-entity';
 import { OptimalUserRelaysService, findMostMatchingOptions } from './optimal-user-relays';
 import {
   rankedCurrentUserRelaysProvider,

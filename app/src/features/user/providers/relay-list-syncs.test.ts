@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eventually } from '@/connect/providers/relay-network.fixtures';
 import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
 
-import { UserRelay } from '../models/user-relays-entity';
+import { UserRelay } from '@/connect/models/user-relays-entity';
 import { currentUserIdentityProvider } from './current-user-identity-providers';
 import {
   userChatRelaysSyncProvider,

@@ -18,7 +18,7 @@ import {
   UserChatRelaysData,
   UserFileStorageRelaysData,
   UserRelaysData,
-} from '../models/user-relays-entity';
+} from '@/connect/models/user-relays-entity';
 import { currentUserIdentityConnectRelaysProvider } from './current-user-identity-providers';
 import { UserRelaysManager, userRelaysManagerProvider } from './user-relays-manager';
 import { userChatRelaysProvider, userFileStorageRelaysProvider } from './user-relays-providers';

@@ -20,7 +20,7 @@ import { mediaStorageProvider } from '@/services/media/media-providers';
 import { NodeMediaStorage } from '@/services/media/media-storage.node';
 
 import { UserMetadata } from '../models/user-metadata';
-import { UserRelay } from '../models/user-relays-entity';
+import { UserRelay } from '@/connect/models/user-relays-entity';
 import { WalletAddressPrivacyOption } from '../seams/neighbour-seams';
 import {
   ProfilePublishInProgressException,

@@ -20,6 +20,7 @@ import { userDelegationCheckProvider } from '@/connect/providers/user-delegation
 import { cacheSelector } from '@/connect/providers/zelto-connect-cache-provider';
 import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
+import { provideCurrentUserPorts } from '@/connect/providers/current-user-ports';
 
 /** The user's list in the in-memory cache, or null; follows that cache entry. */
 export const cachedUserDelegationProvider = provider.family(
@@ -120,3 +121,7 @@ export const userDelegationManagerProvider = provider(
   (ref) => new UserDelegationManager(ref.container),
   { name: 'userDelegationManagerProvider' },
 );
+
+provideCurrentUserPorts({
+  currentUserCachedDelegation: currentUserCachedDelegationProvider,
+});

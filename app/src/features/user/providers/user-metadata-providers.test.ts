@@ -5,7 +5,7 @@ import { Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { userMetadataDaoProvider } from '@/features/user-profile/database/user-profile-database';
-import { UserRelay } from '@/features/user/models/user-relays-entity';
+import { UserRelay } from '@/connect/models/user-relays-entity';
 import { relevantRelaysProvider } from './ranked-relays-providers';
 import { RelayWorld, type TestUser } from '@/connect/providers/relay-network.fixtures';
 import { relayProvider } from '@/connect/providers/relay-provider';

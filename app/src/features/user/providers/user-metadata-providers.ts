@@ -47,6 +47,7 @@ import {
   userMetadataKind,
 } from '../models/user-metadata';
 import { ReplaceableEventReference } from '@/connect/models/event-reference';
+import { provideCurrentUserPorts } from '@/connect/providers/current-user-ports';
 
 export const deletionRequestKind = 5;
 
@@ -303,3 +304,8 @@ export const userCategoriesProvider = provider(
   (): ReadonlyMap<string, UserCategory> => new Map(userCategories.map((c) => [c.key, c])),
   { name: 'userCategoriesProvider' },
 );
+
+provideCurrentUserPorts({
+  currentUserMetadata: currentUserMetadataProvider,
+  userEventsMetadataBuilder: userEventsMetadataBuilderProvider,
+});

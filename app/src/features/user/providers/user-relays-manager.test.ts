@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { localStorageAsyncProvider } from '@/services/storage/storage-providers';
 
-import { UserRelay, UserRelaysData, UserRelaysEntity } from '../models/user-relays-entity';
+import { UserRelay, UserRelaysData, UserRelaysEntity } from '@/connect/models/user-relays-entity';
 import {
   currentUserRelaysProvider,
   userRelaysCacheKey,
@@ -18,7 +18,7 @@ import {
   relayReachabilityProvider,
   relayReachabilityKey,
   localIsoDateTime,
-} from './relay-reachability';
+} from '@/connect/providers/relay-reachability';
 import { UsersWorld, type UsersWorldUser } from './users-world.fixtures';
 import { linkRelayHintsProvider } from './link-relay-hints';
 import type { RunningRelay } from '@zelto/devnet/relay';

@@ -2,12 +2,7 @@
 // own assignment, the event cache, the indexer relays and the identity service, in that order and
 // each asked once per call for every user still missing, without the relays that keep failing.
 
-import {
-  ActionSourceIndexers,
-  RequestFilter,
-  RequestMessage,
-  SendEventException,
-} from '@zelto/nostr-core';
+import { ActionSourceIndexers, RequestFilter, RequestMessage } from '@zelto/nostr-core';
 import { futureProvider, provider, type ProviderContainer } from '@zelto/providers';
 
 import { EventSignerNotFoundException } from '@/exceptions';
@@ -30,13 +25,15 @@ import {
   UserRelaysEntity,
   toUserRelay,
   userRelaysKind,
-} from '../models/user-relays-entity';
+} from '@/connect/models/user-relays-entity';
 import {
   currentUserIdentityConnectRelaysProvider,
   currentUserIndexersProvider,
 } from './current-user-identity-providers';
 import { linkRelayHintsProvider } from './link-relay-hints';
-import { relayReachabilityProvider } from './relay-reachability';
+import { relayReachabilityProvider } from '@/connect/providers/relay-reachability';
+import { provideCurrentUserPorts } from '@/connect/providers/current-user-ports';
+import { isRelayReadOnlyError } from '@/connect/providers/zelto-connect-notifier-provider';
 
 /** The cache key of a user's relay list. */
 export const userRelaysCacheKey = (masterPubkey: string) =>
@@ -49,7 +46,7 @@ export class UserRelaysManager {
 
   /** A refusal of a relay that takes no writes ("relay-is-read-only: …"). */
   static isRelayReadOnlyError(error: unknown): boolean {
-    return error instanceof SendEventException && error.message.startsWith('relay-is-read-only');
+    return isRelayReadOnlyError(error);
   }
 
   /** The same relays (url and flags) the same number of times, in any order. */
@@ -248,8 +245,7 @@ export const userRelaysManagerProvider = provider((ref) => new UserRelaysManager
 });
 
 /** A refusal of a relay that takes no writes. */
-export const isRelayReadOnlyError = (error: unknown) =>
-  UserRelaysManager.isRelayReadOnlyError(error);
+export { isRelayReadOnlyError };
 
 /**
  * The current user's relay list as the identity service assigns it, signed by this device as the
@@ -264,3 +260,8 @@ export const currentUserRelaysProvider = futureProvider<UserRelaysEntity | null>
   },
   { name: 'currentUserRelaysProvider' },
 );
+
+provideCurrentUserPorts({
+  currentUserRelays: currentUserRelaysProvider,
+  userRelaysManager: userRelaysManagerProvider,
+});

@@ -11,7 +11,7 @@ import {
   UserFileStorageRelaysEntity,
   userChatRelaysKind,
   userFileStorageRelaysKind,
-} from '../models/user-relays-entity';
+} from '@/connect/models/user-relays-entity';
 
 export const userChatRelaysProvider = futureProvider.family(
   async (ref, masterPubkey: string): Promise<UserChatRelaysEntity | null> => {

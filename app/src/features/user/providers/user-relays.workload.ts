@@ -9,7 +9,7 @@ import { zeltoConnectCacheFileName } from '@zelto/zelto-connect-cache';
 import { RelayWorld } from '@/connect/providers/relay-network.fixtures';
 import { zeltoConnectCacheEngineProvider } from '@/connect/providers/zelto-connect-database-cache-provider';
 
-import { UserRelay, UserRelaysData, UserRelaysEntity } from '../models/user-relays-entity';
+import { UserRelay, UserRelaysData, UserRelaysEntity } from '@/connect/models/user-relays-entity';
 import { findMostMatchingOptions } from './optimal-user-relays';
 import { currentUserIdentityConnectRelaysProvider } from './current-user-identity-providers';
 import { userRelaysCacheKey, userRelaysManagerProvider } from './user-relays-manager';

@@ -22,7 +22,7 @@ import {
   zeltoIdentityProvider,
 } from '@/services/zelto-identity/zelto-identity-providers';
 
-import type { UserRelay } from '../models/user-relays-entity';
+import type { UserRelay } from '@/connect/models/user-relays-entity';
 
 export const usersWorldAppId = 'zelto-users-world';
 

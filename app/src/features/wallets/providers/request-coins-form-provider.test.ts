@@ -14,7 +14,7 @@ import {
 } from '@/features/core/providers/wallets';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 
-import { RequestCoinsFormData } from '../models/request-coins-form-data';
+import { RequestCoinsFormData } from './request-coins-form-data';
 import { type CoinsService, coinsServiceProvider } from '../seams/coins-service';
 import { requestCoinsFormControllerProvider } from './request-coins-form-provider';
 

@@ -11,7 +11,7 @@ import {
 import { walletsNotifierProvider } from '@/features/core/providers/wallets';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 
-import { RequestCoinsFormData } from '../models/request-coins-form-data';
+import { RequestCoinsFormData } from './request-coins-form-data';
 import { coinsServiceProvider } from '../seams/coins-service';
 
 /**

@@ -8,7 +8,7 @@ import { Logger } from '@/services/logger/logger';
 import type { LocalStorage } from '@/services/storage/local-storage';
 import { localStorageAsyncProvider } from '@/services/storage/storage-providers';
 
-import type { UserRelaysEntity } from '../models/user-relays-entity';
+import type { UserRelaysEntity } from '@/connect/models/user-relays-entity';
 
 export interface RelayReachabilityInfo {
   readonly url: string;

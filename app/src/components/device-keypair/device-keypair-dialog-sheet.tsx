@@ -5,8 +5,8 @@ import type { DeviceKeypairState } from '@zelto/nostr-core';
 import type { ReactNode } from 'react';
 import { useMemo } from 'react';
 import { usePopRoute } from '@/router/navigation-hooks';
-import { DeviceKeypairDialog } from './device-keypair-dialog';
-import { deviceKeypairDialogManagerProvider } from './device-keypair-providers';
+import { DeviceKeypairDialog } from '@/connect/keys/device-keypair-dialog';
+import { deviceKeypairDialogManagerProvider } from '@/connect/keys/device-keypair-providers';
 
 export default function DeviceKeypairDialogSheet(props: { state: DeviceKeypairState }): ReactNode {
   const pop = usePopRoute();
