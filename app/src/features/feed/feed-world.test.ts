@@ -11,7 +11,7 @@ import {
 } from '@zelto/nostr-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { UserRelay } from '@/features/user/models/user-relays-entity';
+import { UserRelay } from '@/connect/models/user-relays-entity';
 import { eventParser } from '@/connect/models/event-parser';
 import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import { MediaAttachment } from '@/connect/models/media-attachment';
