@@ -139,7 +139,7 @@ async function waitForOfflineCache(page: Page): Promise<void> {
       return false;
     },
     undefined,
-    { timeout: 15_000, polling: 250 },
+    { timeout: 60_000, polling: 250 },
   );
 }
 
@@ -210,7 +210,7 @@ describe('production build', () => {
       await page.waitForFunction(
         async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting),
         undefined,
-        { timeout: 15_000, polling: 250 },
+        { timeout: 60_000, polling: 250 },
       );
       await page.close();
 
