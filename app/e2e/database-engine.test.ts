@@ -1,11 +1,12 @@
 // The browser database engine (SQLite WebAssembly, opfs-sahpool, dedicated Worker) in Chromium,
 // running the same scenarios as the better-sqlite3 engine, including a page reload: the engine's,
-// the event cache's and the profile database's.
+// the event cache's, the profile database's and the wallet database's.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engineScenarios } from '../../packages/database/test/engine-scenarios';
 import { cacheScenarios } from '../../packages/zelto-connect-cache/test/cache-scenarios';
 import { profileDatabaseScenarios } from '@/features/user-profile/database/user-profile-database.scenarios';
+import { walletsDatabaseScenarios } from '@/features/wallets/data/database/wallets-database.scenarios';
 import { startFixtureApp, type FixtureApp } from './fixtures';
 
 let app: FixtureApp;
@@ -54,6 +55,22 @@ describe('profile database on the WebAssembly engine in Chromium', () => {
         await page.waitForFunction(() => 'databaseFixture' in window);
       }
       expect(await page.evaluate((i) => window.databaseFixture.runProfile(i), index)).toEqual(
+        expected,
+      );
+    },
+  );
+});
+
+describe('wallet database on the WebAssembly engine in Chromium', () => {
+  it.each(walletsDatabaseScenarios.map((scenario, index) => ({ ...scenario, index })))(
+    '$name',
+    async ({ index, before, expected }) => {
+      if (before) {
+        await page.evaluate((i) => window.databaseFixture.beforeWallets(i), index);
+        await page.reload();
+        await page.waitForFunction(() => 'databaseFixture' in window);
+      }
+      expect(await page.evaluate((i) => window.databaseFixture.runWallets(i), index)).toEqual(
         expected,
       );
     },

@@ -1,9 +1,10 @@
-// A page that bundles the browser database engine and runs the shared engine, event cache and
-// profile database scenarios on it.
+// A page that bundles the browser database engine and runs the shared engine, event cache,
+// profile database and wallet database scenarios on it.
 import { WasmSqliteEngine } from '@zelto/database/browser';
 import { engineScenarios } from '../../../packages/database/test/engine-scenarios';
 import { cacheScenarios } from '../../../packages/zelto-connect-cache/test/cache-scenarios';
 import { profileDatabaseScenarios } from '@/features/user-profile/database/user-profile-database.scenarios';
+import { walletsDatabaseScenarios } from '@/features/wallets/data/database/wallets-database.scenarios';
 
 const engine = new WasmSqliteEngine();
 
@@ -15,6 +16,8 @@ declare global {
       runCache(index: number): Promise<unknown>;
       beforeProfile(index: number): Promise<void>;
       runProfile(index: number): Promise<unknown>;
+      beforeWallets(index: number): Promise<void>;
+      runWallets(index: number): Promise<unknown>;
     };
   }
 }
@@ -31,6 +34,12 @@ const profileScenario = (index: number) => {
   return found;
 };
 
+const walletsScenario = (index: number) => {
+  const found = walletsDatabaseScenarios[index];
+  if (!found) throw new Error(`No wallet database scenario ${index}`);
+  return found;
+};
+
 window.databaseFixture = {
   before: async (index) => scenario(index).before?.(engine),
   run: async (index) => scenario(index).run(engine),
@@ -41,4 +50,6 @@ window.databaseFixture = {
   },
   beforeProfile: async (index) => profileScenario(index).before?.(engine),
   runProfile: async (index) => profileScenario(index).run(engine),
+  beforeWallets: async (index) => walletsScenario(index).before?.(engine),
+  runWallets: async (index) => walletsScenario(index).run(engine),
 };

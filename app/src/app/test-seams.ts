@@ -55,7 +55,8 @@ class TestConnection extends Notifier<boolean> {
  *   it, and the signed-in state's seams (`registerAccount`, `signOut`, ...) reach the identity
  *   client and `Auth`.
  * - with a local network, `storeBlockEvent(blockedMasterPubkey)` and `blockedUsers()` reach the
- *   current user's blocked-users database.
+ *   current user's blocked-users database; `saveWalletNetwork(id)`, `walletNetworks()` and
+ *   `walletDatabaseClosed()` its wallet database (`test-seams-wallets-database.ts`).
  * - with a local network, `wallets()`, `createWallet(network)` and `signWithMainKey(kind)` reach
  *   the identity client's wallets (`test-seams-wallets.ts`) until the wallet screens land.
  * - `?e2eListFeed=true` puts the list and feed components on the feed and profile tab roots with
@@ -253,6 +254,7 @@ export function installTestSeams(): void {
       import('./test-seams-user-awards'),
       import('./test-seams-onboarding'),
       import('./test-seams-wallets'),
+      import('./test-seams-wallets-database'),
     ]).then(
       ([
         { authSeams },
@@ -261,6 +263,7 @@ export function installTestSeams(): void {
         { userAwardsSeams },
         onboarding,
         { walletSeams },
+        { walletsSeams },
       ]) => {
         Object.assign(
           seams,
@@ -271,6 +274,7 @@ export function installTestSeams(): void {
           userAwardsSeams(globalContainer),
           onboarding.onboardingSeams(globalContainer),
           walletSeams(globalContainer),
+          walletsSeams(globalContainer),
         );
         return true;
       },

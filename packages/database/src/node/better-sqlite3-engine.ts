@@ -7,6 +7,9 @@ import type { SqliteConnection, SqliteEngine } from '../sqlite-engine';
 
 function betterSqliteDriver(path: string): SyncSqliteDriver {
   const db = new Sqlite(path);
+  // better-sqlite3 is built with foreign keys enforced by default; every database here keeps
+  // SQLite's own default (off), as the WebAssembly build in the browser does.
+  db.pragma('foreign_keys = OFF');
   return {
     prepare(sql) {
       const statement = db.prepare(sql);

@@ -1,0 +1,39 @@
+// `TransactionsTable`: every known transaction, once per wallet view that shows it.
+
+import { primaryKey, real, sqliteTable, text } from 'drizzle-orm/sqlite-core';
+
+import { utcDateTime } from './utc-date-time-converter';
+
+export const transactionsTable = sqliteTable(
+  'transactions_table_v2',
+  {
+    type: text('type').notNull(),
+    txHash: text('tx_hash').notNull(),
+    networkId: text('network_id').notNull(),
+    coinId: text('coin_id'),
+    memo: text('memo'),
+    senderWalletAddress: text('sender_wallet_address'),
+    receiverWalletAddress: text('receiver_wallet_address'),
+    walletViewId: text('wallet_view_id').notNull(),
+    externalHash: text('external_hash'),
+    id: text('id'),
+    fee: text('fee'),
+    status: text('status'),
+    nativeCoinId: text('native_coin_id'),
+    dateConfirmed: utcDateTime('date_confirmed'),
+    dateRequested: utcDateTime('date_requested'),
+    createdAtInRelay: utcDateTime('created_at_in_relay'),
+    userPubkey: text('user_pubkey'),
+    assetId: text('asset_id'),
+    nftIdentifier: text('nft_identifier'),
+    assetContractAddress: text('asset_contract_address'),
+    transferredAmount: text('transferred_amount'),
+    transferredAmountUsd: real('transferred_amount_usd'),
+    eventId: text('event_id'),
+  },
+  (t) => [primaryKey({ columns: [t.txHash, t.walletViewId] })],
+);
+
+export type TransactionsTable = typeof transactionsTable;
+/** `Transaction`: a row of `transactions_table_v2`. */
+export type Transaction = typeof transactionsTable.$inferSelect;
