@@ -22,7 +22,12 @@ const LAYERS = [
   { type: 'connect', pattern: 'app/src/connect/**' },
   { type: 'kit', pattern: 'app/src/{router,components,hooks,extensions}/**' },
   { type: 'routes', pattern: 'app/src/routes/**' },
-  { type: 'feature-models', pattern: 'app/src/features/*/models/**', capture: ['feature'] },
+  {
+    // a feature's pure records: its models and the row records of its database tables
+    type: 'feature-models',
+    pattern: ['app/src/features/*/models/**', 'app/src/features/*/data/database/tables/**'],
+    capture: ['feature'],
+  },
   { type: 'feature', pattern: 'app/src/features/*/**', capture: ['feature'] },
   { type: 'app', pattern: 'app/src/app/**' },
   { type: 'devnet', pattern: 'devnet/**' },

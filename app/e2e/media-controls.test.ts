@@ -217,6 +217,29 @@ describe('media and wallet controls in Chromium', () => {
     await context.close();
   });
 
+  it.each([
+    ['en', 'light'],
+    ['en', 'dark'],
+    ['de', 'light'],
+    ['de', 'dark'],
+    ['ar', 'light'],
+    ['ar', 'dark'],
+  ])('shows coin balances in the wallet amount forms in %s %s', async (lang, mode) => {
+    const context = await newContext();
+    const page = await open(context, { lang, mode });
+    const section = page.getByTestId('section-amounts');
+    // The same digits in every language: the wallet's amounts are never localised.
+    expect(await section.getByTestId('coin-amount').allTextContents()).toEqual([
+      '0.50',
+      '1,234.50',
+      '1.234M',
+      '2.5B',
+    ]);
+    await section.screenshot({ path: `${SHOTS}/select-amounts-${lang}-${mode}.png` });
+    expect(await seriousViolations(page)).toEqual([]);
+    await context.close();
+  });
+
   it('plays the clip from half visible, pauses at 49 % and keeps playing across the mute button', async () => {
     const context = await newContext();
     const page = await open(context, { video: clipUrl });

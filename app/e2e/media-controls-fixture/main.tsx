@@ -14,7 +14,11 @@ import { Icon } from '@/components/icon/icon';
 import { textStyle } from '@/components/insets';
 import { ScreenSideOffset, SeparatedColumn } from '@/components/screen-offset/screen-offset';
 import { isBalanceVisibleSelectorProvider } from '@/components/seams/wallet-seams';
-import type { CoinInWalletData, NetworkData } from '@/components/seams/wallet-seams';
+import { CoinData } from '@/features/wallets/models/coin-data';
+import { CoinInWalletData } from '@/features/wallets/models/coins-group';
+import { NetworkData } from '@/features/wallets/models/network-data';
+import { formatCrypto } from '@/features/wallets/views/utils/format-crypto';
+import { Duration } from '@/utils/duration';
 import { SelectCoinButton, SelectNetworkButton } from '@/components/select-buttons/select-buttons';
 import { AppSlider } from '@/components/slider/app-slider';
 import {
@@ -41,36 +45,38 @@ const origin = query.get('origin') ?? '';
 const events: Array<{ name: string; value: unknown }> = [];
 (window as unknown as { controlEvents: typeof events }).controlEvents = events;
 
-const network: NetworkData = {
+const network = new NetworkData({
   id: 'ethereum',
   image: query.get('coinIcon') ?? '',
   isTestnet: false,
   displayName: 'Ethereum',
   explorerUrl: '',
   tier: 1,
-};
-const coin: CoinInWalletData = {
-  coin: {
-    id: 'eth',
-    contractAddress: '',
-    decimals: 18,
-    name: 'Ethereum',
-    abbreviation: 'ETH',
-    iconUrl: query.get('coinIcon') ?? '',
-    network,
-    priceUSD: 3500,
-    symbolGroup: 'ethereum',
-    syncFrequency: 60_000,
-    native: true,
-    prioritized: true,
-  },
+});
+const ether = new CoinData({
+  id: 'eth',
+  contractAddress: '',
+  decimals: 18,
+  name: 'Ethereum',
+  abbreviation: 'ETH',
+  iconUrl: query.get('coinIcon') ?? '',
+  network,
+  priceUSD: 3500,
+  symbolGroup: 'ethereum',
+  syncFrequency: Duration.minutes(1),
+  native: true,
+  prioritized: true,
+});
+const coin = new CoinInWalletData({
+  coin: ether,
   amount: 1.234567891,
   rawAmount: '1234567891000000000',
   balanceUSD: 4321.5,
-  walletId: null,
-  walletAddress: null,
-  walletAssetContractAddress: null,
-};
+});
+/** Balances in each of the wallet's amount forms. */
+const heldAmounts = [0.5, 1234.5, 1_234_567, 2.5e9].map(
+  (amount) => new CoinInWalletData({ coin: ether, amount, rawAmount: '0', balanceUSD: amount }),
+);
 
 function Section(props: { name: string; children: ReactNode }): ReactNode {
   return (
@@ -190,10 +196,22 @@ function Controls(): ReactNode {
       <Section name="select">
         <SeparatedColumn separator={gap}>
           {[
-            <SelectCoinButton key="c0" enabled onTap={tap('coin')} />,
+            <SelectCoinButton key="c0" enabled onTap={tap('coin')} formatAmount={formatCrypto} />,
             <SelectNetworkButton key="n0" enabled onTap={tap('network')} />,
-            <SelectCoinButton key="c1" coin={coin} enabled onTap={tap('coin')} />,
-            <SelectCoinButton key="c2" coin={coin} enabled={false} onTap={tap('coin')} />,
+            <SelectCoinButton
+              key="c1"
+              coin={coin}
+              enabled
+              onTap={tap('coin')}
+              formatAmount={formatCrypto}
+            />,
+            <SelectCoinButton
+              key="c2"
+              coin={coin}
+              enabled={false}
+              onTap={tap('coin')}
+              formatAmount={formatCrypto}
+            />,
             <SelectNetworkButton key="n1" network={network} enabled onTap={tap('network')} />,
             <SelectNetworkButton
               key="n2"
@@ -202,6 +220,19 @@ function Controls(): ReactNode {
               onTap={tap('network')}
             />,
           ]}
+        </SeparatedColumn>
+      </Section>
+      <Section name="amounts">
+        <SeparatedColumn separator={gap}>
+          {heldAmounts.map((held) => (
+            <SelectCoinButton
+              key={held.amount}
+              coin={held}
+              enabled={false}
+              onTap={tap('coin')}
+              formatAmount={formatCrypto}
+            />
+          ))}
         </SeparatedColumn>
       </Section>
       <Section name="links">

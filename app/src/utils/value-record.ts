@@ -5,13 +5,20 @@ import { EnumMember } from './enum-member';
 
 export type RecordFields = ReadonlyArray<readonly [name: string, value: unknown]>;
 
-/** The text form of a value inside a record's text: lists in brackets, sets in braces. */
+/** The text form of a value inside a record's text: lists in brackets, sets, maps and objects in braces. */
 export function valueText(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (Array.isArray(value)) return `[${value.map(valueText).join(', ')}]`;
   if (value instanceof Set) return `{${[...value].map(valueText).join(', ')}}`;
   if (value instanceof Map) {
     return `{${[...value].map(([k, v]) => `${valueText(k)}: ${valueText(v)}`).join(', ')}}`;
+  }
+  if (value instanceof Date)
+    return Number.isNaN(value.getTime()) ? 'Invalid Date' : value.toISOString();
+  if (isPlainObject(value)) {
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${valueText(v)}`)
+      .join(', ')}}`;
   }
   return String(value);
 }
@@ -40,7 +47,34 @@ export function valueEquals(a: unknown, b: unknown): boolean {
     if (!(b instanceof Map) || a.size !== b.size) return false;
     return [...a].every(([key, value]) => b.has(key) && valueEquals(value, b.get(key)));
   }
+  if (a instanceof Date) return b instanceof Date && a.getTime() === b.getTime();
+  if (isPlainObject(a)) {
+    if (!isPlainObject(b)) return false;
+    const keys = Object.keys(a);
+    return (
+      keys.length === Object.keys(b).length &&
+      keys.every((key) => Object.hasOwn(b, key) && valueEquals(a[key], b[key]))
+    );
+  }
+  if (
+    typeof a === 'object' &&
+    hasEquals(a) &&
+    Object.getPrototypeOf(a) === Object.getPrototypeOf(b)
+  ) {
+    return a.equals(b);
+  }
   return typeof a === 'number' && typeof b === 'number' && Number.isNaN(a) && Number.isNaN(b);
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/** A value of a class with its own equality (a `Duration`). */
+function hasEquals(value: object): value is { equals(other: unknown): boolean } {
+  return typeof (value as { equals?: unknown }).equals === 'function';
 }
 
 export abstract class ValueRecord {

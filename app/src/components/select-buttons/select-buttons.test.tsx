@@ -7,11 +7,11 @@ import { ProviderScope } from '@zelto/providers/react';
 import { I18nDe, I18nEn } from '@/l10n/i18n';
 import type { I18n } from '@/l10n/i18n';
 import { LocalizationScope } from '@/l10n/localization';
-import { formatCrypto, isBalanceVisibleSelectorProvider } from '@/components/seams/wallet-seams';
-import type { CoinInWalletData, NetworkData } from '@/components/seams/wallet-seams';
+import { isBalanceVisibleSelectorProvider } from '@/components/seams/wallet-seams';
 import { templateAssetLoaderProvider } from '@/theme/theme-providers';
 import type * as WalletItemIconModule from '@/components/wallet-item-icon/wallet-item-icon';
 import { SelectCoinButton, SelectNetworkButton } from './select-buttons';
+import type { SelectedCoin, SelectedNetwork } from './select-buttons';
 
 afterEach(cleanup);
 
@@ -26,37 +26,18 @@ vi.mock('@/components/wallet-item-icon/wallet-item-icon', async (importActual) =
   ),
 }));
 
-/** A coin held in a wallet, as the wallet model will hand it over. */
-const networkFixture: NetworkData = {
-  id: 'ethereum',
+/** A coin held in a wallet and its network, as far as the rows show them. */
+const networkFixture: SelectedNetwork = {
   image: 'http://127.0.0.1:1/eth.png',
-  isTestnet: false,
   displayName: 'Ethereum',
-  explorerUrl: 'http://127.0.0.1:1/tx/{txHash}',
-  tier: 1,
 };
-const coinInWalletFixture: CoinInWalletData = {
-  coin: {
-    id: 'btc',
-    contractAddress: '',
-    decimals: 8,
-    name: 'Bitcoin',
-    abbreviation: 'BTC',
-    iconUrl: 'http://127.0.0.1:1/btc.png',
-    network: networkFixture,
-    priceUSD: 10000,
-    symbolGroup: 'bitcoin',
-    syncFrequency: 60000,
-    native: true,
-    prioritized: true,
-  },
+const coinInWalletFixture: SelectedCoin = {
+  coin: { name: 'Bitcoin', abbreviation: 'BTC', iconUrl: 'http://127.0.0.1:1/btc.png' },
   amount: 0.1234567,
-  rawAmount: '12345670',
   balanceUSD: 1234.5,
-  walletId: 'w1',
-  walletAddress: '0x1',
-  walletAssetContractAddress: null,
 };
+/** Tells the amount given to the formatter apart from the text it makes. */
+const formatAmount = (amount: number) => `<${amount}>`;
 
 function renderRow(
   view: ReactNode,
@@ -80,7 +61,7 @@ describe('select buttons', () => {
     const onTap = vi.fn();
     renderRow(
       <>
-        <SelectCoinButton enabled={false} onTap={onTap} />
+        <SelectCoinButton enabled={false} onTap={onTap} formatAmount={formatAmount} />
         <SelectNetworkButton enabled onTap={onTap} />
       </>,
     );
@@ -96,16 +77,30 @@ describe('select buttons', () => {
 
   it('shows the chosen coin with amount and value; disabled, an empty box instead of the arrow', () => {
     const onTap = vi.fn();
-    const view = renderRow(<SelectCoinButton coin={coinInWalletFixture} enabled onTap={onTap} />);
+    const view = renderRow(
+      <SelectCoinButton
+        coin={coinInWalletFixture}
+        enabled
+        onTap={onTap}
+        formatAmount={formatAmount}
+      />,
+    );
     expect(screen.getByText('Bitcoin')).toBeTruthy();
     expect(screen.getByText('BTC')).toBeTruthy();
-    expect(screen.getByTestId('coin-amount').textContent).toBe('0.123456');
+    expect(screen.getByTestId('coin-amount').textContent).toBe('<0.1234567>');
     expect(screen.getByTestId('coin-value').textContent).toBe('$1,234.50');
     expect(screen.getByTestId('select-arrow')).toBeTruthy();
     fireEvent.click(screen.getByText('Bitcoin'));
     expect(onTap).toHaveBeenCalledOnce();
     view.unmount();
-    renderRow(<SelectCoinButton coin={coinInWalletFixture} enabled={false} onTap={onTap} />);
+    renderRow(
+      <SelectCoinButton
+        coin={coinInWalletFixture}
+        enabled={false}
+        onTap={onTap}
+        formatAmount={formatAmount}
+      />,
+    );
     expect(screen.queryByTestId('select-arrow')).toBeNull();
     expect(screen.getByTestId('select-no-arrow')).toBeTruthy();
     fireEvent.click(screen.getByText('Bitcoin'));
@@ -113,18 +108,34 @@ describe('select buttons', () => {
   });
 
   it('masks amount and value while balances are hidden', () => {
-    renderRow(<SelectCoinButton coin={coinInWalletFixture} enabled onTap={() => {}} />, {
-      visible: false,
-    });
+    renderRow(
+      <SelectCoinButton
+        coin={coinInWalletFixture}
+        enabled
+        onTap={() => {}}
+        formatAmount={formatAmount}
+      />,
+      {
+        visible: false,
+      },
+    );
     expect(screen.getByTestId('coin-amount').textContent).toBe('******');
     expect(screen.getByTestId('coin-value').textContent).toBe('******');
   });
 
-  it('formats in the current locale', () => {
-    renderRow(<SelectCoinButton coin={coinInWalletFixture} enabled onTap={() => {}} />, {
-      i18n: I18nDe,
-    });
-    expect(screen.getByTestId('coin-amount').textContent).toBe('0,123456');
+  it('writes the amount with the given formatter and the value in the current locale', () => {
+    renderRow(
+      <SelectCoinButton
+        coin={coinInWalletFixture}
+        enabled
+        onTap={() => {}}
+        formatAmount={formatAmount}
+      />,
+      {
+        i18n: I18nDe,
+      },
+    );
+    expect(screen.getByTestId('coin-amount').textContent).toBe('<0.1234567>');
     expect(screen.getByTestId('coin-value').textContent).toBe('1.234,50\u00a0$');
   });
 
@@ -137,22 +148,5 @@ describe('select buttons', () => {
     expect(
       screen.getByTestId('select-container').querySelectorAll('[aria-hidden]').length,
     ).toBeGreaterThan(-1);
-  });
-});
-
-describe('formatCrypto', () => {
-  it.each([
-    [-1, '0'],
-    [0, '0'],
-    [0.0000001, '0.000001'],
-    [1.23456789, '1.234567'],
-    [12.349, '12.34'],
-    [2_500_000, '2.5M'],
-  ])('%s reads %s', (amount, text) => {
-    expect(formatCrypto(amount, { locale: 'en' })).toBe(text);
-  });
-
-  it('appends the symbol', () => {
-    expect(formatCrypto(1.5, { symbol: 'ETH', locale: 'en' })).toBe('1.5 ETH');
   });
 });

@@ -3,8 +3,7 @@ import { useWatch } from '@zelto/providers/react';
 import { Icon } from '@/components/icon/icon';
 import { EdgeInsets, textStyle } from '@/components/insets';
 import { ListItem } from '@/components/list-item/list-item';
-import { formatCrypto, isBalanceVisibleSelectorProvider } from '@/components/seams/wallet-seams';
-import type { CoinInWalletData, NetworkData } from '@/components/seams/wallet-seams';
+import { isBalanceVisibleSelectorProvider } from '@/components/seams/wallet-seams';
 import {
   CoinIcon,
   NetworkIcon,
@@ -16,6 +15,21 @@ import { formatToCurrency } from '@/utils/format-double';
 import styles from './select-buttons.module.css';
 
 const ARROW = 'assets/svg/icon_arrow_down.svg';
+/** What the coin row shows of a coin held in a wallet. */
+export interface SelectedCoin {
+  readonly coin: { readonly iconUrl: string; readonly name: string; readonly abbreviation: string };
+  /** The balance in whole coins. */
+  readonly amount: number;
+  readonly balanceUSD: number;
+}
+
+/** What the network row shows of a network. */
+export interface SelectedNetwork {
+  /** The network's icon URL. */
+  readonly image: string;
+  readonly displayName: string;
+}
+
 /** What a hidden balance reads. */
 export const MASKED_BALANCE = '******';
 
@@ -73,13 +87,15 @@ function Placeholder(props: { readonly icon: string; readonly text: string }) {
 function HasCoinSelected({
   coin,
   enabled,
+  formatAmount,
 }: {
-  readonly coin: CoinInWalletData;
+  readonly coin: SelectedCoin;
   readonly enabled: boolean;
+  readonly formatAmount: (amount: number) => string;
 }) {
   const i18n = useI18n();
   const visible = useWatch(isBalanceVisibleSelectorProvider);
-  const amount = visible ? formatCrypto(coin.amount, { locale: i18n.localeName }) : MASKED_BALANCE;
+  const amount = visible ? formatAmount(coin.amount) : MASKED_BALANCE;
   const value = visible ? formatToCurrency(coin.balanceUSD, i18n.localeName) : MASKED_BALANCE;
   return (
     <div style={frameStyle} className={styles.coinFrame} data-testid="select-coin-chosen">
@@ -128,7 +144,7 @@ function HasNetworkSelected({
   network,
   enabled,
 }: {
-  readonly network: NetworkData;
+  readonly network: SelectedNetwork;
   readonly enabled: boolean;
 }) {
   const i18n = useI18n();
@@ -153,18 +169,25 @@ function HasNetworkSelected({
 }
 
 export interface SelectCoinButtonProps {
-  readonly coin?: CoinInWalletData | null;
+  readonly coin?: SelectedCoin | null;
   readonly enabled: boolean;
   readonly onTap: () => void;
+  /** The balance's text: the wallet's display form of an amount. */
+  readonly formatAmount: (amount: number) => string;
 }
 
 /** The coin selector row: a placeholder or the chosen coin with its balance. */
-export function SelectCoinButton({ coin, enabled, onTap }: SelectCoinButtonProps): ReactNode {
+export function SelectCoinButton({
+  coin,
+  enabled,
+  onTap,
+  formatAmount,
+}: SelectCoinButtonProps): ReactNode {
   const i18n = useI18n();
   return (
     <TapArea enabled={enabled} onTap={onTap}>
       {coin ? (
-        <HasCoinSelected coin={coin} enabled={enabled} />
+        <HasCoinSelected coin={coin} enabled={enabled} formatAmount={formatAmount} />
       ) : (
         <Placeholder icon="assets/svg/walletassets.svg" text={i18n.walletSelectCoin} />
       )}
@@ -173,7 +196,7 @@ export function SelectCoinButton({ coin, enabled, onTap }: SelectCoinButtonProps
 }
 
 export interface SelectNetworkButtonProps {
-  readonly network?: NetworkData | null;
+  readonly network?: SelectedNetwork | null;
   readonly enabled: boolean;
   readonly onTap: () => void;
 }

@@ -1,8 +1,10 @@
 import { dequal } from 'dequal';
 
-import type { CryptoAssetToSendData, NetworkData } from '@/components/seams/wallet-seams';
 import type { Wallet } from '@/features/core/providers/wallets';
 import { recordText } from '@/utils/value-record';
+
+import type { CryptoAssetToSendData } from '../models/crypto-asset-to-send-data';
+import type { NetworkData } from '../models/network-data';
 
 export interface RequestCoinsFormFields {
   /** The coin being requested. */

@@ -1,60 +1,61 @@
 import { ProviderContainer } from '@zelto/providers';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import type {
-  CoinData,
-  CoinInWalletData,
-  CoinsGroup,
-  NetworkData,
-} from '@/components/seams/wallet-seams';
 import {
   type Wallet,
   WalletsNotifier,
   walletsNotifierProvider,
 } from '@/features/core/providers/wallets';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
+import { Duration } from '@/utils/duration';
 
+import { CoinData } from '../models/coin-data';
+import { CoinInWalletData, CoinsGroup } from '../models/coins-group';
+import { NetworkData } from '../models/network-data';
 import { RequestCoinsFormData } from './request-coins-form-data';
 import { type CoinsService, coinsServiceProvider } from '../seams/coins-service';
 import { requestCoinsFormControllerProvider } from './request-coins-form-provider';
 
-const network = (id: string): NetworkData => ({
-  id,
-  image: `http://127.0.0.1:1/${id}.png`,
-  isTestnet: false,
-  displayName: id,
-  explorerUrl: `http://127.0.0.1:1/${id}/{txHash}`,
-  tier: 1,
-});
+const network = (id: string): NetworkData =>
+  new NetworkData({
+    id,
+    image: `http://127.0.0.1:1/${id}.png`,
+    isTestnet: false,
+    displayName: id,
+    explorerUrl: `http://127.0.0.1:1/${id}/{txHash}`,
+    tier: 1,
+  });
 const ethereum = network('ethereum');
 const bsc = network('bsc');
 const tron = network('tron');
 
-const coin = (on: NetworkData, priceUSD = 1): CoinData => ({
-  id: `usdt-${on.id}`,
-  contractAddress: `0x${on.id}`,
-  decimals: 6,
-  iconUrl: 'http://127.0.0.1:1/usdt.png',
-  name: 'Tether',
-  network: on,
-  priceUSD,
-  abbreviation: 'USDT',
-  symbolGroup: 'tether',
-  syncFrequency: 60_000,
-  native: false,
-  prioritized: true,
-});
-const held = (on: NetworkData, priceUSD = 1): CoinInWalletData => ({
-  coin: coin(on, priceUSD),
-  amount: 5,
-  rawAmount: '5000000',
-  balanceUSD: 5 * priceUSD,
-  walletId: `w-${on.id}`,
-  walletAddress: `addr-${on.id}`,
-  walletAssetContractAddress: `0x${on.id}`,
-});
+const coin = (on: NetworkData, priceUSD = 1): CoinData =>
+  new CoinData({
+    id: `usdt-${on.id}`,
+    contractAddress: `0x${on.id}`,
+    decimals: 6,
+    iconUrl: 'http://127.0.0.1:1/usdt.png',
+    name: 'Tether',
+    network: on,
+    priceUSD,
+    abbreviation: 'USDT',
+    symbolGroup: 'tether',
+    syncFrequency: Duration.minutes(1),
+    native: false,
+    prioritized: true,
+  });
+const held = (on: NetworkData, priceUSD = 1): CoinInWalletData =>
+  new CoinInWalletData({
+    coin: coin(on, priceUSD),
+    amount: 5,
+    rawAmount: '5000000',
+    balanceUSD: 5 * priceUSD,
+    walletId: `w-${on.id}`,
+    walletAddress: `addr-${on.id}`,
+    walletAssetContractAddress: `0x${on.id}`,
+  });
 /** Tether held on Ethereum only (priced at 2 to tell the price apart from the amount). */
-const tether: CoinsGroup = {
+const tether = new CoinsGroup({
   name: 'Tether',
   iconUrl: 'http://127.0.0.1:1/usdt.png',
   symbolGroup: 'tether',
@@ -62,8 +63,8 @@ const tether: CoinsGroup = {
   coins: [held(ethereum, 2)],
   totalAmount: 5,
   totalBalanceUSD: 10,
-};
-const otherGroup: CoinsGroup = { ...tether, name: 'Other', symbolGroup: 'other', coins: [] };
+});
+const otherGroup = tether.copyWith({ name: 'Other', symbolGroup: 'other', coins: [] });
 
 const wallet = (id: string, on: string): Wallet => ({
   id,
@@ -182,15 +183,7 @@ describe('the funds-request form state', () => {
         await form().setNetwork(bsc);
       },
       expected: {
-        option: {
-          coin: coin(bsc, 1),
-          amount: 0,
-          rawAmount: '0',
-          balanceUSD: 0,
-          walletId: null,
-          walletAddress: null,
-          walletAssetContractAddress: null,
-        },
+        option: CoinInWalletData.empty(coin(bsc, 1)),
       },
     },
     {
@@ -244,7 +237,7 @@ describe('the funds-request form state', () => {
       },
       expected: { amount: 3, amountUSD: 0 },
     },
-    ...['abc', '', '1.2.3', 'Infinity', 'NaN', '1e999'].map((text) => ({
+    ...['abc', '', '1.2.3', 'Infinity', 'NaN', '1e999', '1,5'].map((text) => ({
       name: `an amount text that does not parse (${JSON.stringify(text)}) gives 0`,
       steps: async (form: Form) => {
         form().setCoin(tether);

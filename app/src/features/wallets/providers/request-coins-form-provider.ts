@@ -1,18 +1,14 @@
 import { Notifier, notifierProvider } from '@zelto/providers';
 
-import {
-  type CoinInWalletData,
-  type CoinsGroup,
-  isCoinAsset,
-  type NetworkData,
-  networkDataEquals,
-  parseAmount,
-} from '@/components/seams/wallet-seams';
 import { walletsNotifierProvider } from '@/features/core/providers/wallets';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 
+import { CoinInWalletData, type CoinsGroup } from '../models/coins-group';
+import { isCoinAsset } from '../models/crypto-asset-to-send-data';
+import type { NetworkData } from '../models/network-data';
 import { RequestCoinsFormData } from './request-coins-form-data';
 import { coinsServiceProvider } from '../seams/coins-service';
+import { parseAmount } from '../utils/parse-amount';
 
 /**
  * The funds-request form's state. It outlives the form, so a new request starts from the last
@@ -65,7 +61,7 @@ export class RequestCoinsFormController extends Notifier<RequestCoinsFormData> {
     const asset = chosen.assetData;
     if (!isCoinAsset(asset)) return;
     let option: CoinInWalletData | null =
-      asset.coinsGroup.coins.find((coin) => networkDataEquals(coin.coin.network, network)) ?? null;
+      asset.coinsGroup.coins.find((coin) => coin.coin.network.equals(network)) ?? null;
     if (option === null) {
       try {
         option = await this.catalogueOption(asset.coinsGroup, network);
@@ -100,15 +96,7 @@ export class RequestCoinsFormController extends Notifier<RequestCoinsFormData> {
       abbreviation: group.abbreviation,
     });
     if (!coin) return null;
-    return {
-      coin,
-      amount: 0,
-      rawAmount: '0',
-      balanceUSD: 0,
-      walletId: null,
-      walletAddress: null,
-      walletAssetContractAddress: null,
-    };
+    return CoinInWalletData.empty(coin);
   }
 }
 

@@ -2,7 +2,8 @@
 // their catalogue; until then the catalogue holds no coins.
 import { futureProvider } from '@zelto/providers';
 
-import type { CoinData, NetworkData } from '@/components/seams/wallet-seams';
+import type { CoinData } from '../models/coin-data';
+import type { NetworkData } from '../models/network-data';
 
 export interface CoinsFilters {
   readonly network: NetworkData;

@@ -1,5 +1,6 @@
-// Amounts between whole coins and the raw integer counts of an asset's smallest unit. The raw
-// count is worked out on the decimal text with integer arithmetic, never as a product of doubles.
+// Amounts between whole coins and the raw integer counts of an asset's smallest unit. Every
+// conversion works on decimal texts with integer arithmetic (BigInt and digit shifts), never as a
+// product or quotient of doubles; a double is made from a decimal text at most once, at the end.
 
 /** An amount that is not a non-negative decimal number. */
 export class InvalidAmountError extends Error {
@@ -9,27 +10,91 @@ export class InvalidAmountError extends Error {
   }
 }
 
-const DECIMAL_TEXT = /^(\d+)(?:\.(\d*))?$|^\.(\d+)$/;
+/** A raw amount that is not an integer text. */
+export class InvalidRawAmountError extends Error {
+  constructor(readonly rawAmount: string) {
+    super(`Not an integer amount: ${JSON.stringify(rawAmount)}`);
+    this.name = 'InvalidRawAmountError';
+  }
+}
 
-/** A number's own shortest round-trip text, its exponent form turned into plain digits. */
-function plainDigits(value: number): string {
+const DECIMAL_TEXT = /^(\d+)(?:\.(\d*))?$|^\.(\d+)$/;
+const INTEGER_TEXT = /^([+-]?)(\d+)$/;
+const EXPONENT_FORM = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/;
+
+function finiteOrFail(value: number): void {
+  if (!Number.isFinite(value)) throw new RangeError(`Not a finite number: ${value}`);
+}
+
+/**
+ * The shortest text that reads back as the same double, always in plain digits:
+ * 1e-7 gives "0.0000001" and 1e21 gives "1000000000000000000000".
+ */
+export function shortestDecimalText(value: number): string {
+  finiteOrFail(value);
   const text = String(value);
-  const match = /^(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  const match = EXPONENT_FORM.exec(text);
   if (!match) return text;
-  const digits = match[1]! + (match[2] ?? '');
-  const exponent = Number(match[3]);
-  if (exponent < 0) return `0.${'0'.repeat(-exponent - 1)}${digits}`;
+  const sign = match[1]!;
+  const digits = match[2]! + (match[3] ?? '');
+  const exponent = Number(match[4]);
+  if (exponent < 0) return `${sign}0.${'0'.repeat(-exponent - 1)}${digits}`;
   const intLength = exponent + 1;
-  return intLength >= digits.length
-    ? digits + '0'.repeat(intLength - digits.length)
-    : `${digits.slice(0, intLength)}.${digits.slice(intLength)}`;
+  return (
+    sign +
+    (intLength >= digits.length
+      ? digits + '0'.repeat(intLength - digits.length)
+      : `${digits.slice(0, intLength)}.${digits.slice(intLength)}`)
+  );
+}
+
+/**
+ * The text form of a double in exchanged documents: the shortest round-trip text, ".0" after a
+ * whole number, exponent form below 0.000001 and from 10^21 on (0.0000001 gives "1e-7").
+ */
+export function doubleText(value: number): string {
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return Number.isFinite(value) && /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+/**
+ * Digits with the decimal point `shift` places from their end moved: the value
+ * `digits` × 10^`shift` as a plain decimal text without superfluous zeros.
+ */
+function shiftedDecimalText(negative: boolean, digits: string, shift: number): string {
+  const significant = digits.replace(/^0+/, '');
+  if (significant === '') return '0';
+  let whole: string;
+  let fraction: string;
+  if (shift >= 0) {
+    whole = significant + '0'.repeat(shift);
+    fraction = '';
+  } else {
+    const padded = significant.padStart(-shift + 1, '0');
+    whole = padded.slice(0, padded.length + shift).replace(/^0+(?=\d)/, '');
+    fraction = padded.slice(padded.length + shift).replace(/0+$/, '');
+  }
+  return (negative ? '-' : '') + whole + (fraction ? `.${fraction}` : '');
+}
+
+/**
+ * The amount in whole coins of a raw integer count for an asset of `decimals` places, as an
+ * exact decimal text: "1500000" with 6 decimals gives "1.5"; negative decimals multiply.
+ */
+export function fromRawAmount(rawAmount: string, decimals: number): string {
+  if (!Number.isSafeInteger(decimals))
+    throw new RangeError(`Decimals must be an integer, got ${decimals}`);
+  const match = INTEGER_TEXT.exec(rawAmount);
+  if (!match) throw new InvalidRawAmountError(rawAmount);
+  return shiftedDecimalText(match[1] === '-', match[2]!, -decimals);
 }
 
 /** The decimal text of an amount in whole coins: a number's shortest text, or the typed text. */
 export function decimalText(amount: number | string): string {
   if (typeof amount === 'number') {
     if (!Number.isFinite(amount) || amount < 0) throw new InvalidAmountError(amount);
-    return plainDigits(Object.is(amount, -0) ? 0 : amount);
+    return shortestDecimalText(Object.is(amount, -0) ? 0 : amount);
   }
   const text = amount.trim();
   if (!DECIMAL_TEXT.test(text)) throw new InvalidAmountError(amount);
@@ -47,4 +112,37 @@ export function toRawAmount(amount: number | string, decimals: number): string {
   const whole = match[1] ?? '0';
   const fraction = (match[2] ?? match[3] ?? '').slice(0, decimals).padEnd(decimals, '0');
   return BigInt(whole + fraction).toString();
+}
+
+/** A decimal number text: sign, digits with an optional point, optional exponent. */
+const NUMBER_TEXT = /^([+-]?)(?:(\d+)(?:\.(\d*))?|\.(\d+))(?:[eE]([+-]?\d+))?$/;
+
+/** The parts of a strictly read number text, or undefined when it is not one. */
+export function readNumberText(
+  text: string,
+): { negative: boolean; digits: string; exponent: number } | undefined {
+  const match = NUMBER_TEXT.exec(text.trim());
+  if (!match) return undefined;
+  const fraction = match[3] ?? match[4] ?? '';
+  return {
+    negative: match[1] === '-',
+    digits: (match[2] ?? '') + fraction,
+    exponent: Number(match[5] ?? '0') - fraction.length,
+  };
+}
+
+/**
+ * The double nearest to the number text scaled down by ten to the power of `decimals`, found
+ * with one conversion of the exactly shifted text; undefined when the text is not a number.
+ */
+export function scaledNumber(text: string, decimals: number): number | undefined {
+  const parts = readNumberText(text);
+  if (!parts) return undefined;
+  const digits = parts.digits.replace(/^0+/, '');
+  const sign = parts.negative ? -1 : 1;
+  if (digits === '') return sign * 0;
+  // Beyond these bounds every double is 0 or infinite; clamping keeps the texts short.
+  const limit = digits.length + 400;
+  const shift = Math.max(-limit, Math.min(limit, parts.exponent - decimals));
+  return sign * Number(`${digits}e${shift}`);
 }

@@ -15,7 +15,7 @@ import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/curre
 import { Logger } from '@/services/logger/logger';
 import { Duration } from '@/utils/duration';
 
-import { TransactionVisibilityStatus } from './dao/transaction-visibility-status';
+import { TransactionVisibilityStatus } from './tables/transaction-visibility-status';
 import { allTables } from './tables/all-tables';
 import { coinsTable, type Coin } from './tables/coins-table';
 import { cryptoWalletsTable } from './tables/crypto-wallets-table';

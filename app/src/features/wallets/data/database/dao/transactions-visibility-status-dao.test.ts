@@ -13,7 +13,7 @@ import { upsertRow } from '../tables/table-rows';
 import { transactionsTable, type Transaction } from '../tables/transactions-table';
 import { RawWalletFile } from '../wallets-database.fixtures';
 import { WalletsDatabase } from '../wallets-database';
-import { TransactionVisibilityStatus } from './transaction-visibility-status';
+import { TransactionVisibilityStatus } from '../tables/transaction-visibility-status';
 import { TransactionsVisibilityStatusDao } from './transactions-visibility-status-dao';
 
 let dir: string;

@@ -15,7 +15,7 @@ import {
 import { transactionsTable, type Transaction } from '../tables/transactions-table';
 import type { WalletsDatabase } from '../wallets-database';
 import { walletsDatabaseProvider, type WalletsExecutor } from '../wallets-database';
-import { TransactionVisibilityStatus } from './transaction-visibility-status';
+import { TransactionVisibilityStatus } from '../tables/transaction-visibility-status';
 
 export interface AddOrUpdateVisibilityStatusArguments {
   readonly coinIds?: readonly string[];

@@ -3,7 +3,7 @@
 
 import { primaryKey, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 
-import { transactionVisibilityStatusColumn } from '../dao/transaction-visibility-status';
+import { transactionVisibilityStatusColumn } from './transaction-visibility-status';
 import type { Companion } from './table-rows';
 
 export const transactionVisibilityStatusTable = sqliteTable(

@@ -1,0 +1,198 @@
+import Big from 'big.js';
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { Logger } from '@/services/logger/logger';
+import { formatDouble } from '@/utils/format-double';
+
+import { formatCrypto } from '../views/utils/format-crypto';
+import {
+  InvalidRawAmountError,
+  doubleText,
+  fromRawAmount,
+  shortestDecimalText,
+  toRawAmount,
+} from './decimal-amount';
+import { parseAmount, parseCryptoAmount } from './parse-amount';
+
+describe('decimal texts of doubles', () => {
+  it.each([
+    [0, '0', '0.0'],
+    [2, '2', '2.0'],
+    [1.5, '1.5', '1.5'],
+    [-2.25, '-2.25', '-2.25'],
+    [0.000001, '0.000001', '0.000001'],
+    [1e-7, '0.0000001', '1e-7'],
+    [1.5e-7, '0.00000015', '1.5e-7'],
+    [1e20, '100000000000000000000', '100000000000000000000.0'],
+    [1e21, '1000000000000000000000', '1e+21'],
+    [1.25e22, '12500000000000000000000', '1.25e+22'],
+    [0.1 + 0.2, '0.30000000000000004', '0.30000000000000004'],
+  ])('%s: shortest %s, document text %s', (value, shortest, text) => {
+    expect(shortestDecimalText(value)).toBe(shortest);
+    expect(Number(shortestDecimalText(value))).toBe(value);
+    expect(doubleText(value)).toBe(text);
+  });
+
+  it('shortestDecimalText refuses what has no digits', () => {
+    for (const value of [NaN, Infinity, -Infinity]) {
+      expect(() => shortestDecimalText(value)).toThrow(RangeError);
+    }
+  });
+});
+
+describe('fromRawAmount', () => {
+  it.each([
+    ['1500000', 6, '1.5'],
+    ['1', 18, '0.000000000000000001'],
+    ['100', 0, '100'],
+    ['0', 8, '0'],
+    ['000120', 2, '1.2'],
+    ['-25', 1, '-2.5'],
+    ['15', -3, '15000'],
+    ['123456789012345678901234567890', 24, '123456.78901234567890123456789'],
+  ])('%s with %i decimals is %s', (raw, decimals, text) => {
+    expect(fromRawAmount(raw, decimals)).toBe(text);
+  });
+
+  it.each(['', ' 1', '1.5', '1e3', 'abc', '0x10'])('refuses %j', (raw) => {
+    expect(() => fromRawAmount(raw, 2)).toThrow(InvalidRawAmountError);
+  });
+});
+
+describe('parseCryptoAmount', () => {
+  beforeEach(() => Logger.init());
+  afterEach(() => Logger.resetForTests());
+  const errors = () => Logger.history.filter((e) => e.key === 'error').map((e) => e.error);
+
+  it.each([
+    ['1500000', 6, 1.5],
+    ['1', 18, 1e-18],
+    ['1', 24, 1e-24],
+    ['100', 0, 100],
+    ['  100  ', 2, 1],
+    ['+7', 1, 0.7],
+    ['-7', 1, -0.7],
+    ['12.5e3', 3, 12.5],
+    ['1.5E-2', -2, 1.5],
+    ['15', -3, 15000],
+    ['1e400', 0, Infinity],
+    ['1', 400, 0],
+  ])('%j with %i decimals is %s', (raw, decimals, value) => {
+    expect(parseCryptoAmount(raw, decimals)).toBe(value);
+    expect(errors()).toEqual([]);
+  });
+
+  it.each(['abc', '', ' ', '1,5', '0x10', 'NaN', 'Infinity', '1e', '.'])(
+    '%j gives 0 and logs the text between backquotes',
+    (raw) => {
+      expect(parseCryptoAmount(raw, 6)).toBe(0);
+      expect(errors()).toEqual([`Failed to parse coins amount with \`${raw}\` value.`]);
+    },
+  );
+});
+
+describe('parseAmount', () => {
+  it.each([
+    ['1,234.5', 1234.5],
+    ['1,234,567', 1234567],
+    ['12.', 12],
+    [' 2 ', 2],
+    ['.5', 0.5],
+    ['0.000001', 0.000001],
+    ['1e3', 1000],
+    ['1,5', null],
+    ['12,34,5', null],
+    [',123', null],
+    ['1,2345', null],
+    ['1.234,5', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+    ['1.2.3', null],
+    ['abc', null],
+    ['1e999', null],
+    ['Infinity', null],
+  ])('%j gives %s', (text, value) => {
+    expect(parseAmount(text)).toBe(value);
+  });
+});
+
+describe('formatCrypto', () => {
+  it.each<[number, string | undefined, string]>([
+    [0, undefined, '0.00'],
+    [-3, undefined, '0.00'],
+    [NaN, undefined, '0.00'],
+    [Infinity, undefined, '0.00'],
+    [-Infinity, undefined, '0.00'],
+    [1e-9, undefined, '0.000001'],
+    [0.5, undefined, '0.50'],
+    [0.123456789, undefined, '0.123456'],
+    [1.23456789, undefined, '1.234567'],
+    [12.3456, undefined, '12.34'],
+    [1234.5, undefined, '1,234.50'],
+    [999999.999, undefined, '999,999.99'],
+    [0.1 + 0.2, undefined, '0.30'],
+    [1e6, undefined, '1M'],
+    [1.234567e6, undefined, '1.234M'],
+    [1.0005e6, undefined, '1M'],
+    [2.5e9, undefined, '2.5B'],
+    [1e12, undefined, '1T'],
+    [1.5e15, undefined, '1500T'],
+    [12.5, 'BTC', '12.50 BTC'],
+    [2.5e6, 'ETH', '2.5M ETH'],
+    [0, '', '0.00 '],
+  ])('%s with currency %j is %j', (value, currency, text) => {
+    expect(formatCrypto(value, currency)).toBe(text);
+  });
+});
+
+describe('beside big.js', () => {
+  const rawAmounts = fc
+    .array(fc.integer({ min: 0, max: 9 }), { minLength: 1, maxLength: 40 })
+    .map((digits) => digits.join(''));
+  const decimalsCount = fc.integer({ min: 0, max: 24 });
+  const options = { seed: 52, numRuns: 3000 };
+
+  const cut = (value: Big, digits: number): string => value.round(digits, Big.roundDown).toFixed();
+
+  function formatWithBig(value: number): string {
+    if (!(value > 0)) return '0.00';
+    const clamped = Math.max(value, 0.000001);
+    for (const [suffix, threshold] of [
+      ['T', 1e12],
+      ['B', 1e9],
+      ['M', 1e6],
+    ] as const) {
+      if (clamped >= threshold) return cut(new Big(clamped / threshold), 3) + suffix;
+    }
+    const digits = clamped >= 10 ? 2 : 6;
+    return formatDouble(Number(cut(new Big(clamped), digits)), digits, 2);
+  }
+
+  it('agrees on every seeded raw amount', () => {
+    fc.assert(
+      fc.property(rawAmounts, decimalsCount, decimalsCount, (raw, decimals, otherDecimals) => {
+        const exact = new Big(`${raw}e-${decimals}`);
+        const text = fromRawAmount(raw, decimals);
+        expect(text).toBe(exact.toFixed());
+        const value = parseCryptoAmount(raw, decimals);
+        expect(value).toBe(Number(exact.toString()));
+        expect(toRawAmount(text, otherDecimals)).toBe(
+          exact.times(new Big(10).pow(otherDecimals)).round(0, Big.roundDown).toFixed(),
+        );
+        expect(formatCrypto(value)).toBe(formatWithBig(value));
+      }),
+      options,
+    );
+  });
+
+  it('writes every double in the plain digits big.js gives', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (value) => {
+        expect(shortestDecimalText(value)).toBe(new Big(value).toFixed());
+      }),
+      options,
+    );
+  });
+});
