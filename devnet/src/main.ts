@@ -11,6 +11,7 @@ import { DEFAULT_EMULATOR_OPTIONS } from './identity/emulator-context';
 import { startIdentityEmulator } from './identity/emulator';
 import type { ReceivedRequest } from './identity/emulator';
 import { Ed25519KeyStore } from '@zelto/nostr-core';
+import { ed25519 } from '@noble/curves/ed25519.js';
 import { ServiceAccount, seedDemoPresence, seedUserPresence } from './profiles/seed-profiles';
 import { startRelay } from './relay/index';
 import { startLinkService } from './link-service/index';
@@ -28,6 +29,11 @@ export interface DevnetOptions {
   webauthnOrigins?: string[];
   /** Where the link service sends a browser that visits a short link (the app's origin). */
   linkAppOrigin?: string;
+  /**
+   * Four relays R1 to R4 on 127.0.0.1 to 127.0.0.4 with one port, all in the identity service's
+   * relay pool (R1 is `relayUrl`, the indexer and the file storage); one relay otherwise.
+   */
+  fourRelays?: boolean;
 }
 
 /** What the app's build needs to reach the link service. */
@@ -41,6 +47,10 @@ export interface LinkServiceSettings {
 
 export interface Devnet {
   readonly relayUrl: string;
+  /** Every relay of the network, `relayUrl` first. */
+  readonly relayUrls: readonly string[];
+  /** Test hook: the identity service's accounts, for seeding a world of users. */
+  readonly accounts: DevnetAccounts;
   readonly identityUrl: string;
   readonly appId: string;
   /** The service account's pubkey, served in the "service_pubkeys" document. */
@@ -79,6 +89,15 @@ export interface Devnet {
   close(): Promise<void>;
 }
 
+export interface DevnetAccounts {
+  /** Creates the account with that main key seed unless the name exists; its master pubkey. */
+  ensure(username: string, masterSeed: Uint8Array): string;
+  /** The main key seed the identity service holds for the account. */
+  masterSeed(username: string): Uint8Array | undefined;
+  /** Assigns the account's relays at the identity service. */
+  assignRelays(masterPubkey: string, relayUrls: readonly string[]): void;
+}
+
 export interface CompletedAccount {
   readonly masterPubkey: string;
   /** The other device's public key, named active in the delegation. */
@@ -89,19 +108,15 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
   const host = options.host ?? '127.0.0.1';
   // The file storage answers on the relay's HTTP port.
   const files = createFileStorage();
-  const relay = await startRelay({
-    host,
-    port: options.relayPort ?? 0,
-    dbPath: options.relayDbPath,
-    countJobs: true,
-    httpHandler: (req, res) => files.handle(req, res),
-  });
+  const relays = await startRelays(host, options, (req, res) => files.handle(req, res));
+  const relay = relays[0]!;
+  const closeRelays = () => Promise.allSettled(relays.map((r) => r.close()));
   let links: LinkService | undefined;
   try {
     links = await startLinkService({ host, appOrigin: options.linkAppOrigin });
     const linkService = links;
     const appId = options.appId ?? DEFAULT_EMULATOR_OPTIONS.appId;
-    const relayPool = [{ url: relay.url }];
+    const relayPool = relays.map((r) => ({ url: r.url }));
     // The service key lives in this process only; a new one each start, so the document's
     // version moves with it. It also signs the nickname proofs of changed usernames.
     const service = await ServiceAccount.create();
@@ -147,6 +162,24 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     );
     return {
       relayUrl: relay.url,
+      relayUrls: relays.map((r) => r.url),
+      accounts: {
+        ensure(username, masterSeed) {
+          const row = identity.emulator.context.store.userByName(username);
+          if (row) return masterPubkeyOf(row.master_seed);
+          return identity.emulator.seedUser({ username, masterSeed }).masterPubkey;
+        },
+        masterSeed(username) {
+          const row = identity.emulator.context.store.userByName(username);
+          return row ? new Uint8Array(row.master_seed) : undefined;
+        },
+        assignRelays(masterPubkey, relayUrls) {
+          identity.emulator.areas.store.setRelays(
+            masterPubkey,
+            relayUrls.map((url) => ({ url })),
+          );
+        },
+      },
       linkService,
       servicePubkey: service.pubkey,
       async awardVerifiedBadge(masterPubkey: string) {
@@ -184,16 +217,67 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       identityUrl: identity.url,
       appId,
       async close() {
-        await Promise.allSettled([identity.close(), relay.close(), linkService.close()]);
+        await Promise.allSettled([identity.close(), closeRelays(), linkService.close()]);
         await files.close();
       },
     };
   } catch (error) {
     await links?.close();
-    await relay.close();
+    await closeRelays();
     await files.close();
     throw error;
   }
+}
+
+type RunningRelay = Awaited<ReturnType<typeof startRelay>>;
+type HttpHandler = NonNullable<Parameters<typeof startRelay>[0]>['httpHandler'];
+
+/** The hosts of the four relays; loopback answers on all of 127.0.0.0/8. */
+const fourRelayHosts = ['127.0.0.1', '127.0.0.2', '127.0.0.3', '127.0.0.4'];
+
+/** A second relay file beside the first: relay.sqlite, relay-2.sqlite, ... */
+function relayDbPathFor(first: string | undefined, index: number): string | undefined {
+  if (first === undefined || index === 0) return first;
+  return first.replace(/(\.sqlite)?$/, `-${index + 1}.sqlite`);
+}
+
+/**
+ * One relay, or four on one port: the first takes the port asked for (any free one for 0), the
+ * others that port on their own hosts; a port taken on another host tries a new one.
+ */
+async function startRelays(
+  host: string,
+  options: DevnetOptions,
+  httpHandler: HttpHandler,
+): Promise<RunningRelay[]> {
+  const start = (relayHost: string, port: number, index: number) =>
+    startRelay({
+      host: relayHost,
+      port,
+      dbPath: relayDbPathFor(options.relayDbPath, index),
+      countJobs: true,
+      httpHandler,
+    });
+  if (!options.fourRelays) return [await start(host, options.relayPort ?? 0, 0)];
+  for (let attempt = 0; ; attempt++) {
+    const first = await start(fourRelayHosts[0]!, options.relayPort ?? 0, 0);
+    const port = Number(new URL(first.url).port);
+    const started: RunningRelay[] = [first];
+    try {
+      for (let index = 1; index < fourRelayHosts.length; index++) {
+        started.push(await start(fourRelayHosts[index]!, port, index));
+      }
+      return started;
+    } catch (error) {
+      await Promise.allSettled(started.map((r) => r.close()));
+      const taken = (error as { code?: unknown }).code === 'EADDRINUSE';
+      if (!taken || options.relayPort || attempt >= 9) throw error;
+    }
+  }
+}
+
+function masterPubkeyOf(seed: Uint8Array): string {
+  return Buffer.from(ed25519.getPublicKey(seed)).toString('hex');
 }
 
 function portFrom(name: string): number {

@@ -82,11 +82,11 @@ export class IdentityStore {
     this.db.close();
   }
 
-  createUser(username: string): UserRow {
+  createUser(username: string, masterSeed?: Uint8Array): UserRow {
     const row: UserRow = {
       id: randomUUID(),
       username,
-      master_seed: Buffer.from(ed25519.utils.randomSecretKey()),
+      master_seed: Buffer.from(masterSeed ?? ed25519.utils.randomSecretKey()),
       wallet_id: randomUUID(),
     };
     this.db

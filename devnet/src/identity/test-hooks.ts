@@ -21,6 +21,8 @@ export interface SeedRequest {
   username: string;
   /** A password-protected key made by a client ({credentialInfo, encryptedPrivateKey}). */
   passwordCredential?: { credentialInfo: Record<string, unknown>; encryptedPrivateKey: string };
+  /** The account's main key seed (32 bytes); a random one when absent. */
+  masterSeed?: Uint8Array;
 }
 
 export function seedUser(context: EmulatorContext, request: SeedRequest): SeededUser {
@@ -29,7 +31,7 @@ export function seedUser(context: EmulatorContext, request: SeedRequest): Seeded
   let credential;
   if (request.passwordCredential)
     credential = verifyKeyCreation(context, request.passwordCredential.credentialInfo, undefined);
-  const user = context.store.createUser(request.username);
+  const user = context.store.createUser(request.username, request.masterSeed);
   if (credential && request.passwordCredential) {
     context.store.addCredential(
       {

@@ -4,7 +4,7 @@
 import { provider } from '@zelto/providers';
 import type { EventReference } from '@/features/zelto-connect/models/event-reference';
 import type { CollectionToggleOutcome } from './bookmark';
-import type { PollData } from './poll-vote';
+import type { PollData } from '@/features/feed/models/poll-data';
 import type { OwnReaction } from './post-like';
 
 const missing = (what: string) => () => Promise.reject(new Error(`${what} is not available`));

@@ -11,6 +11,7 @@ import { connectRelay } from '@/features/zelto-connect/sync/relay-test-connectio
 import { ImmutableEventReference } from '@/features/zelto-connect/models/event-reference';
 import { startRelay, type RunningRelay } from '@zelto/devnet/relay';
 import { OptimisticService } from '../core/optimistic-service';
+import { PollData } from '@/features/feed/models/poll-data';
 import {
   Bookmark,
   BookmarkSyncStrategy,
@@ -302,7 +303,7 @@ describe('bookmarks', () => {
 });
 
 describe('poll votes', () => {
-  const poll = { type: 'single', ttl: 0, title: 'Best?', options: ['a', 'b', 'c'] };
+  const poll = new PollData('single', 0, 'Best?', ['a', 'b', 'c']);
 
   function votes(fail: boolean) {
     const added: number[] = [];

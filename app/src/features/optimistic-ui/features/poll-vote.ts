@@ -1,5 +1,6 @@
 // Poll votes: the poll shows its results at once; the vote (kind 1754) is published to the poll
 // author's relays, and the sync waits for that publication.
+import type { PollData } from '@/features/feed/models/poll-data';
 import type { EventReference } from '@/features/zelto-connect/models/event-reference';
 import { ValueRecord, type RecordFields } from '@/utils/value-record';
 import type { OptimisticIntent, OptimisticModel, SyncStrategy } from '../core/optimistic-model';
@@ -7,14 +8,6 @@ import {
   OptimisticOperationManager,
   type OptimisticOperationManagerOptions,
 } from '../core/optimistic-operation-manager';
-
-export interface PollData {
-  readonly type: string;
-  /** End time in seconds since the epoch; 0 for a poll without end. */
-  readonly ttl: number;
-  readonly title: string;
-  readonly options: readonly string[];
-}
 
 export class PollVoteState extends ValueRecord implements OptimisticModel {
   protected readonly recordName = 'PollVoteState';

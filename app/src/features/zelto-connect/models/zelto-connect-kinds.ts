@@ -203,7 +203,9 @@ export function replaceEntityReader(
   factory: EntityFactory,
   parser: EventParser = eventParser,
 ): void {
-  removals.get(parser)?.get(kind)?.();
-  removals.get(parser)?.delete(kind);
-  parser.register(kind, factory);
+  let own = removals.get(parser);
+  if (!own) removals.set(parser, (own = new Map()));
+  own.get(kind)?.();
+  // Kept, so that a later replacement (a test's fixture reader) can take this one's place.
+  own.set(kind, parser.register(kind, factory));
 }

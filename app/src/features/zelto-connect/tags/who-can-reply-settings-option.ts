@@ -22,16 +22,20 @@ export class AccountsWithBadgeOption extends ValueRecord {
   protected recordFields(): RecordFields {
     return [['badgeReference', this.badgeReference]];
   }
+
+  override toString(): string {
+    return `WhoCanReplySettingsOption.accountsWithBadge(badge: ${this.badgeReference.toString()})`;
+  }
 }
 
-const everyone = Object.freeze({ type: 'everyone' as const, toString: () => 'everyone' });
+const everyone = Object.freeze({ type: 'everyone' as const, toString: () => 'WhoCanReplySettingsOption.everyone()' });
 const followedAccounts = Object.freeze({
   type: 'followedAccounts' as const,
-  toString: () => 'followedAccounts',
+  toString: () => 'WhoCanReplySettingsOption.followedAccounts()',
 });
 const mentionedAccounts = Object.freeze({
   type: 'mentionedAccounts' as const,
-  toString: () => 'mentionedAccounts',
+  toString: () => 'WhoCanReplySettingsOption.mentionedAccounts()',
 });
 
 export const WhoCanReplySettingsOption = Object.freeze({

@@ -1,0 +1,263 @@
+// The feed entities over real sockets against the seeded feed world: publishing and reading
+// back, reposts that embed the stored event, votes, and forged events the delegation check drops.
+import { startDevnet, type Devnet } from '@zelto/devnet';
+import { buildFeedWorld, seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
+import {
+  ActionSourceRelayUrl,
+  Ed25519KeyStore,
+  EventMessage,
+  RequestFilter,
+  RequestMessage,
+} from '@zelto/nostr-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { UserRelay } from '@/features/user/models/user-relays-entity';
+import { eventParser } from '@/features/zelto-connect/models/event-parser';
+import { ReplaceableEventReference } from '@/features/zelto-connect/models/event-reference';
+import { MediaAttachment } from '@/features/zelto-connect/models/media-attachment';
+import { zeltoConnectCacheProvider } from '@/features/zelto-connect/providers/zelto-connect-cache-provider';
+import { ZeltoConnectNotifier } from '@/features/zelto-connect/providers/zelto-connect-notifier-provider';
+import { RelayWorld } from '@/features/zelto-connect/providers/relay-network.fixtures';
+import {
+  RelatedHashtag,
+  RelatedPubkey,
+  ReplaceableEventIdentifier,
+  RichText,
+} from '@/features/zelto-connect/tags/common-tags';
+import { EntityLabel, EntityLabelNamespace } from '@/features/zelto-connect/tags/entity-label';
+import { EntityPublishedAt } from '@/features/zelto-connect/tags/entity-time-tags';
+import { WhoCanReplyEventSetting } from '@/features/zelto-connect/tags/event-setting';
+import {
+  QuotedReplaceableEvent,
+  RelatedEventMarker,
+  RelatedReplaceableEvent,
+} from '@/features/zelto-connect/tags/related-event';
+import { WhoCanReplySettingsOption } from '@/features/zelto-connect/tags/who-can-reply-settings-option';
+import { Logger } from '@/services/logger/logger';
+import { sharedPreferencesProvider } from '@/services/storage/storage-providers';
+
+import { registerFeedEntityReaders } from './feed-entity-readers';
+import { GenericRepostData } from './models/generic-repost-data';
+import { GenericRepostEntity } from './models/generic-repost-entity';
+import { ModifiablePostData } from './models/modifiable-post-data';
+import { ModifiablePostEntity } from './models/modifiable-post-entity';
+import { PollData } from './models/poll-data';
+import { PollVoteData } from './models/poll-vote-data';
+import { PollVoteEntity } from './models/poll-vote-entity';
+
+let devnet: Devnet;
+let world: FeedWorld;
+let relays: RelayWorld;
+const lines: string[] = [];
+
+beforeAll(async () => {
+  registerFeedEntityReaders(eventParser);
+  devnet = await startDevnet({ fourRelays: true });
+  world = await seedFeedWorld(devnet, { now: Date.now() });
+  relays = new RelayWorld([]);
+  await relays.container.read(sharedPreferencesProvider.future);
+  for (const user of Object.values(world.users)) {
+    const seed = devnet.accounts.masterSeed(user.username)!;
+    relays.users.set(user.username, {
+      identityKeyName: user.username,
+      master: await Ed25519KeyStore.fromPrivate(Buffer.from(seed).toString('hex')),
+      relays: [new UserRelay(user.relayUrl)],
+    });
+  }
+  // The optimal relays of a set of users: each user's own relay.
+  relays.optimalCover = (_avoid, pubkeys) => {
+    const cover = new Map<string, string[]>();
+    for (const user of Object.values(world.users)) {
+      if (!pubkeys.includes(user.masterPubkey)) continue;
+      cover.set(user.relayUrl, [...(cover.get(user.relayUrl) ?? []), user.masterPubkey]);
+    }
+    return cover;
+  };
+  const u = relays.users.get(world.users.U.username)!;
+  const device = await relays.signIn(u.identityKeyName);
+  // U's delegation names this device too, as a sign-in on a new device publishes it.
+  const delegation = await EventMessage.fromData({
+    signer: u.master,
+    kind: 10100,
+    content: '',
+    tags: [world.users.U.devicePubkey, device.publicKey].map((key) => [
+      'p',
+      key,
+      '',
+      `active:${Math.floor(Date.now() / 1000) - 60}`,
+    ]),
+  });
+  await ZeltoConnectNotifier.of(relays.container).sendEvent(delegation, {
+    actionSource: new ActionSourceRelayUrl(world.users.U.relayUrl),
+  });
+  Logger.init({ sink: (_key, line) => lines.push(line) });
+}, 60_000);
+
+afterAll(async () => {
+  await relays?.close();
+  await devnet?.close();
+});
+
+const client = () => ZeltoConnectNotifier.of(relays.container);
+
+async function read<T>(relayUrl: string, filter: RequestFilter): Promise<T[]> {
+  const found: T[] = [];
+  const request = new RequestMessage({ filters: [filter] });
+  for await (const entity of client().requestEntities(request, {
+    actionSource: new ActionSourceRelayUrl(relayUrl),
+  })) {
+    found.push(entity as T);
+  }
+  return found;
+}
+
+const addressed = (ref: string) => {
+  const reference = ReplaceableEventReference.fromString(ref);
+  return new RequestFilter({
+    kinds: [reference.kind],
+    authors: [reference.masterPubkey],
+    tags: { '#d': [reference.dTag] },
+  });
+};
+
+describe('the feed world over real sockets', () => {
+  it('publishes a post with every part and reads it back equal', async () => {
+    const imeta = (url: string, mime: string) =>
+      MediaAttachment.fromTag(['imeta', `url ${url}`, `m ${mime}`, `ox ${'0'.repeat(64)}`]);
+    const a1 = world.users.A1.masterPubkey;
+    const data = new ModifiablePostData({
+      textContent: '',
+      media: new Map([
+        ['http://127.0.0.1/one.png', imeta('http://127.0.0.1/one.png', 'image/png')],
+        ['http://127.0.0.1/two.mp4', imeta('http://127.0.0.1/two.mp4', 'video/mp4')],
+      ]),
+      replaceableEventId: new ReplaceableEventIdentifier('u-everything'),
+      publishedAt: new EntityPublishedAt(Date.now() * 1000),
+      quotedEvent: new QuotedReplaceableEvent(
+        ReplaceableEventReference.fromString(world.refs.threadT),
+      ),
+      relatedEvents: [
+        new RelatedReplaceableEvent(
+          ReplaceableEventReference.fromString(world.refs.threadT),
+          a1,
+          RelatedEventMarker.root,
+        ),
+      ],
+      relatedPubkeys: [new RelatedPubkey(a1)],
+      relatedHashtags: [new RelatedHashtag('#city')],
+      settings: [
+        new WhoCanReplyEventSetting(
+          [WhoCanReplySettingsOption.fromTagValue(`badge|30009:${devnet.servicePubkey}:verified`)],
+          Date.now() * 1000,
+        ),
+      ],
+      communityId: 'community-1',
+      richText: new RichText('quill_delta', '[{"insert":"Everything at once\\n"}]'),
+      poll: new PollData('single', Math.floor(Date.now() / 1000) + 3600, '', ['One', 'Two']),
+      language: new EntityLabel(['en'], EntityLabelNamespace.language),
+    });
+    const sent = await client().sendEntityData<ModifiablePostEntity>(data, {
+      actionSource: new ActionSourceRelayUrl(world.users.U.relayUrl),
+    });
+    expect(sent).toBeInstanceOf(ModifiablePostEntity);
+    relays.container.read(zeltoConnectCacheProvider.notifier).remove(sent!.cacheKey);
+    const [read1] = await read<ModifiablePostEntity>(
+      world.users.U.relayUrl,
+      addressed(sent!.cacheKey),
+    );
+    expect(read1?.data.equals(data)).toBe(true);
+  });
+
+  it("reposts keep the target's kind and embed its stored event byte for byte", async () => {
+    for (const ref of [world.refs.e1PostX, world.refs.e1Article]) {
+      const [target] = await read<ModifiablePostEntity>(world.users.E1.relayUrl, addressed(ref));
+      expect(target).toBeDefined();
+      const stored = await target!.toEventMessage();
+      const repost = await client().sendEntityData<GenericRepostEntity>(
+        new GenericRepostData(stored.kind, target!.toEventReference(), stored),
+        { actionSource: new ActionSourceRelayUrl(world.users.U.relayUrl) },
+      );
+      expect(repost).toBeInstanceOf(GenericRepostEntity);
+      const event = repost!.eventMessage!;
+      expect(event.tags).toContainEqual([
+        'k',
+        String(target!.data instanceof ModifiablePostData ? 30175 : 30023),
+      ]);
+      expect(event.content).toBe(JSON.stringify(stored.jsonPayload));
+      expect(stored.id).toBe(target!.id);
+    }
+  });
+
+  it('reads a vote back with its indexes', async () => {
+    const vote = await client().sendEntityData<PollVoteEntity>(
+      new PollVoteData(world.refs.pollP1, [2]),
+      {
+        actionSource: new ActionSourceRelayUrl(world.users.A1.relayUrl),
+        cache: false,
+      },
+    );
+    expect(vote).toBeNull();
+    const votes = await read<PollVoteEntity>(
+      world.users.A1.relayUrl,
+      new RequestFilter({ kinds: [1754], tags: { '#a': [world.refs.pollP1] } }),
+    );
+    const byVoter = new Map(votes.map((v) => [v.masterPubkey, v.data.selectedOptionIndexes]));
+    expect(byVoter.get(world.users.U.masterPubkey)).toEqual([2]);
+    expect(byVoter.get(world.users.Z02.masterPubkey)).toEqual([1]);
+    expect(byVoter.get(world.users.Z01.masterPubkey)).toEqual([0]);
+  });
+
+  it('drops the forged events and the revoked device’s post, never caching them', async () => {
+    const { post, repost, vote, revokedPost } = world.forged;
+    const cases: [string, EventMessage][] = [
+      [world.users.A1.relayUrl, post],
+      [world.users.U.relayUrl, repost],
+      [world.users.A1.relayUrl, vote],
+      [world.users.A2.relayUrl, revokedPost],
+    ];
+    for (const [relayUrl, forged] of cases) {
+      const raw = [];
+      const request = new RequestMessage({ filters: [new RequestFilter({ ids: [forged.id] })] });
+      for await (const event of client().requestEvents(request, {
+        actionSource: new ActionSourceRelayUrl(relayUrl),
+      })) {
+        raw.push(event.id);
+      }
+      expect(raw).toEqual([forged.id]);
+      expect(await read(relayUrl, new RequestFilter({ ids: [forged.id] }))).toEqual([]);
+      const cache = relays.container.read(zeltoConnectCacheProvider.notifier);
+      expect(
+        [...cache.state.entries.values()].map((entry) => entry.entity.id).includes(forged.id),
+      ).toBe(false);
+      expect(lines.some((line) => line.includes(`[DELEGATION] Event ${forged.id} dropped`))).toBe(
+        true,
+      );
+    }
+    // The real post under the forged one's address stays A1's own.
+    const [newest] = await read<ModifiablePostEntity>(
+      world.users.A1.relayUrl,
+      addressed(world.refs.a1NewestPost),
+    );
+    expect(newest?.pubkey).toBe(world.users.A1.devicePubkey);
+  });
+
+  it('builds the same world twice at one time', async () => {
+    const keys = Object.fromEntries(
+      Object.values(world.users).map((user) => [
+        user.name,
+        { username: user.username, masterSeed: devnet.accounts.masterSeed(user.username)! },
+      ]),
+    ) as Parameters<typeof buildFeedWorld>[0]['keys'];
+    const input = {
+      now: world.now,
+      relayUrls: world.relayUrls,
+      servicePubkey: devnet.servicePubkey,
+      keys,
+    };
+    const [first, second] = [await buildFeedWorld(input), await buildFeedWorld(input)];
+    const shape = (w: FeedWorld) =>
+      w.events.map(({ event }) => [event.id, event.tags, event.content]);
+    expect(shape(second)).toEqual(shape(first));
+    expect(first.events.map((e) => e.event.id)).toEqual(world.events.map((e) => e.event.id));
+  });
+});

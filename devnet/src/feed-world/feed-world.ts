@@ -1,0 +1,649 @@
+// The feed world: one seeded set of accounts, posts, articles, polls, votes, reposts and forged
+// events on four relays, which every feed test reads. Keys come from fixed seed texts and times
+// from the `now` handed in, so two seedings at one `now` publish the same events.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { Ed25519KeyStore, EventMessage, type EventTag } from '@zelto/nostr-core';
+
+import type { Devnet } from '../main';
+import { publishToRelay } from '../profiles/seed-profiles';
+
+/** The accounts of the world, by the names the tests use. */
+export const feedWorldNames = [
+  'U',
+  'Z10',
+  'A1',
+  'A2',
+  'A3',
+  'A4',
+  'G1',
+  'G2',
+  'E1',
+  'E2',
+  'E4',
+  'Z01',
+  'Z02',
+  'Z03',
+] as const;
+export type FeedWorldName = (typeof feedWorldNames)[number];
+
+/** The relay (R1 to R4, by index) each account publishes to. */
+const homeRelay: Record<FeedWorldName, number> = {
+  U: 0,
+  Z10: 0,
+  A1: 0,
+  G1: 0,
+  G2: 0,
+  A2: 1,
+  E1: 1,
+  Z01: 1,
+  Z02: 1,
+  Z03: 1,
+  A3: 2,
+  E2: 2,
+  A4: 3,
+  E4: 3,
+};
+
+export interface FeedWorldUser {
+  readonly name: FeedWorldName;
+  /** The account's name at the identity service. */
+  readonly username: string;
+  readonly masterPubkey: string;
+  /** The device key the world signs the account's events with. */
+  readonly devicePubkey: string;
+  /** The relay the account publishes to (its kind-10002 list names it). */
+  readonly relayUrl: string;
+}
+
+export interface FeedWorldOptions {
+  /** The time the world is seeded at (milliseconds since the epoch); every time is relative. */
+  readonly now: number;
+  /**
+   * Accounts a test registered itself (through the app, with a passkey), by world name: the
+   * world takes their main key from the identity service instead of a fixed seed.
+   */
+  readonly accounts?: Partial<Record<FeedWorldName, string>>;
+}
+
+/** One event of the world with the relays it goes to and a label for failures. */
+export interface FeedWorldEvent {
+  readonly label: string;
+  readonly event: EventMessage;
+  readonly relayUrls: readonly string[];
+}
+
+export interface FeedWorld {
+  readonly now: number;
+  readonly relayUrls: readonly string[];
+  readonly users: Readonly<Record<FeedWorldName, FeedWorldUser>>;
+  /** Replaceable references as text ("kind:master:d"), regular events by id. */
+  readonly refs: FeedWorldRefs;
+  /** Events that the shared delegation check must refuse. */
+  readonly forged: {
+    /** A newer kind-30175 post carrying A1's "b" tag, signed by the undelegated key F. */
+    readonly post: EventMessage;
+    /** A kind-16 repost carrying U's "b" tag of E2's post, signed by F. */
+    readonly repost: EventMessage;
+    /** A kind-1754 vote carrying Z01's "b" tag for option 2 of P1, signed by F. */
+    readonly vote: EventMessage;
+    /** A post of A2 signed by a device key A2's delegation marks revoked. */
+    readonly revokedPost: EventMessage;
+    /** The forger's key. */
+    readonly forgerPubkey: string;
+  };
+  /** Every event in publishing order. */
+  readonly events: readonly FeedWorldEvent[];
+}
+
+export interface FeedWorldRefs {
+  /** A1's newest post. */
+  readonly a1NewestPost: string;
+  /** A1's 24 posts of the last day, newest first. */
+  readonly a1Posts: readonly string[];
+  readonly pollP1: string;
+  readonly threadT: string;
+  readonly mentionedPost: string;
+  readonly badgePost: string;
+  readonly germanPost: string;
+  /** Z01 → 0, Z02 → 1, Z03 → 1. */
+  readonly votes: readonly string[];
+  readonly a2Edited: string;
+  readonly a2SoftDeleted: string;
+  readonly pollP2: string;
+  readonly a2QuoteOfT: string;
+  readonly a2Articles: readonly string[];
+  readonly a2RepostOfX: string;
+  readonly a3OldPost: string;
+  readonly a3RepostOfX: string;
+  readonly e1Article: string;
+  readonly e1PostX: string;
+  readonly e2Post: string;
+  /** E4's kind-1 notes (created_at in seconds); the second is Markdown. */
+  readonly e4Notes: readonly string[];
+  readonly uRepostOfE4Note: string;
+  readonly uRepostOfX: string;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+const seedOf = (text: string): Uint8Array =>
+  sha256(new TextEncoder().encode(`zelto-feed-world/${text}`));
+const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
+
+/** The identity-service name of a world account. */
+export const feedWorldUsername = (name: FeedWorldName): string => `fw-${name.toLowerCase()}`;
+
+/** The fixed main key seed of a world account. */
+export const feedWorldMasterSeed = (name: FeedWorldName): Uint8Array => seedOf(`master/${name}`);
+
+interface Account extends FeedWorldUser {
+  readonly master: Ed25519KeyStore;
+  readonly device: Ed25519KeyStore;
+}
+
+export interface FeedWorldInput {
+  readonly now: number;
+  readonly relayUrls: readonly string[];
+  /** The issuer of the "verified" badge the badge post names. */
+  readonly servicePubkey: string;
+  /** Each account's username and main key seed. */
+  readonly keys: Readonly<Record<FeedWorldName, { username: string; masterSeed: Uint8Array }>>;
+}
+
+/** The world's events, without publishing them: the same input gives the same events. */
+export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> {
+  const { now, relayUrls } = input;
+  if (relayUrls.length !== 4) throw new Error('The feed world needs four relays');
+  const us = (offsetMs: number) => (now - offsetMs) * 1000;
+  const seconds = (offsetMs: number) => Math.floor((now - offsetMs) / 1000);
+
+  const accounts = {} as Record<FeedWorldName, Account>;
+  for (const name of feedWorldNames) {
+    const master = await Ed25519KeyStore.fromPrivate(hex(input.keys[name].masterSeed));
+    const device = await Ed25519KeyStore.fromPrivate(hex(seedOf(`device/${name}`)));
+    accounts[name] = {
+      name,
+      username: input.keys[name].username,
+      master,
+      device,
+      masterPubkey: master.publicKey,
+      devicePubkey: device.publicKey,
+      relayUrl: relayUrls[homeRelay[name]]!,
+    };
+  }
+  const forger = await Ed25519KeyStore.fromPrivate(hex(seedOf('forger')));
+  const revokedDevice = await Ed25519KeyStore.fromPrivate(hex(seedOf('device/A2/revoked')));
+
+  const events: FeedWorldEvent[] = [];
+  const push = (label: string, event: EventMessage, ...extra: string[]) => {
+    events.push({ label, event, relayUrls: [...new Set(extra)] });
+    return event;
+  };
+  const signed = (
+    signer: Ed25519KeyStore,
+    kind: number,
+    content: string,
+    tags: EventTag[],
+    createdAt: number,
+  ) => EventMessage.fromData({ signer, kind, content, tags, createdAt });
+  const byDevice = (a: Account, kind: number, content: string, tags: EventTag[], at: number) =>
+    signed(a.device, kind, content, [['b', a.masterPubkey], ...tags], at);
+  const address = (kind: number, a: Account, d: string) => `${kind}:${a.masterPubkey}:${d}`;
+
+  // Presence: delegation, profile, relay lists and follows, three days old, on every relay (the
+  // relays own an event by its master only where they hold the master's delegation).
+  const follows: Partial<Record<FeedWorldName, FeedWorldName[]>> = {
+    U: ['A1', 'A2', 'A3', 'A4', 'G1'],
+  };
+  for (const a of Object.values(accounts)) {
+    const since = seconds(3 * DAY);
+    const delegates: EventTag[] = [['p', a.devicePubkey, '', `active:${since}`]];
+    if (a.name === 'A2') {
+      delegates.push(['p', revokedDevice.publicKey, '', `revoked:${seconds(2 * DAY)}`]);
+    }
+    const at = us(3 * DAY);
+    const presence = [
+      await signed(a.master, 10100, '', delegates, at),
+      await byDevice(
+        a,
+        0,
+        JSON.stringify({ name: a.username, display_name: `${a.name} of the feed world` }),
+        [],
+        at,
+      ),
+      await byDevice(a, 10002, '', [['r', a.relayUrl]], at),
+      await byDevice(a, 10050, '', [['r', a.relayUrl]], at),
+      await byDevice(a, 10096, '', [['r', a.relayUrl]], at),
+      await byDevice(
+        a,
+        3,
+        '',
+        (follows[a.name] ?? []).map((n) => ['p', accounts[n].masterPubkey]),
+        at,
+      ),
+    ];
+    for (const event of presence) push(`${a.name} kind ${event.kind}`, event, ...relayUrls);
+  }
+
+  /** A kind-30175 post: "d", "published_at", then the post's own tags in the writer's order. */
+  const post = async (
+    a: Account,
+    d: string,
+    content: string,
+    offsetMs: number,
+    tags: EventTag[] = [],
+    publishedOffsetMs = offsetMs,
+  ) => {
+    const event = await byDevice(
+      a,
+      30175,
+      content,
+      [['d', d], ['published_at', String(us(publishedOffsetMs))], ...tags],
+      us(offsetMs),
+    );
+    return { event, ref: address(30175, a, d) };
+  };
+  const { A1, A2, A3, A4, E1, E2, E4, G1, G2, U } = accounts;
+
+  // A1: 24 posts over the last day, newest first.
+  const pollOptions = JSON.stringify(['Yes', 'No', 'Maybe']);
+  const a1Special: Record<number, { content: string; tags: EventTag[] }> = {
+    1: {
+      content: 'Which one do you pick?',
+      tags: [
+        ['poll', 'type single', `ttl ${seconds(-3 * DAY)}`, 'title ', `options ${pollOptions}`],
+      ],
+    },
+    2: {
+      content: 'A thread for the accounts I follow',
+      tags: [['settings', 'who_can_reply', 'following', String(us(2 * HOUR))]],
+    },
+    3: {
+      content: 'Only the accounts I mention may answer',
+      tags: [
+        ['p', U.masterPubkey],
+        ['settings', 'who_can_reply', 'mentioned', String(us(3 * HOUR))],
+      ],
+    },
+    4: {
+      content: 'Verified accounts only',
+      tags: [
+        [
+          'settings',
+          'who_can_reply',
+          `badge|30009:${input.servicePubkey}:verified`,
+          String(us(4 * HOUR)),
+        ],
+      ],
+    },
+    5: {
+      content: 'Guten Morgen aus der Stadt',
+      tags: [
+        ['L', 'ISO-639-1'],
+        ['l', 'de', 'ISO-639-1'],
+      ],
+    },
+  };
+  const a1Posts: { event: EventMessage; ref: string }[] = [];
+  for (let i = 0; i < 24; i++) {
+    const special = a1Special[i];
+    const tags: EventTag[] = special?.tags ?? (i % 3 === 0 ? [['t', '#city']] : []);
+    const content = special?.content ?? `A1 post ${24 - i} of the day`;
+    const made = await post(A1, `a1-post-${i}`, content, MINUTE + i * 59 * MINUTE, tags);
+    a1Posts.push(made);
+    push(`A1 post ${i}`, made.event, A1.relayUrl);
+  }
+  const pollP1 = a1Posts[1]!;
+  const threadT = a1Posts[2]!;
+  const votes: string[] = [];
+  for (const [name, option] of [
+    ['Z01', 0],
+    ['Z02', 1],
+    ['Z03', 1],
+  ] as const) {
+    const voter = accounts[name];
+    const vote = await signed(
+      voter.device,
+      1754,
+      JSON.stringify([option]),
+      [
+        ['a', pollP1.ref],
+        ['b', voter.masterPubkey],
+      ],
+      us(50 * MINUTE),
+    );
+    votes.push(vote.id);
+    push(`${name} vote on P1`, vote, voter.relayUrl, A1.relayUrl);
+  }
+
+  // A2: an edited post, a soft-deleted post, a closed poll, a quote of T, two German articles.
+  const editedV1 = await post(A2, 'a2-edited', 'First version of my post', 5 * HOUR, [
+    ['editing_ended_at', String(us(5 * HOUR - 60 * MINUTE))],
+  ]);
+  const editedV2 = await post(
+    A2,
+    'a2-edited',
+    'Edited version of my post',
+    4 * HOUR + 30 * MINUTE,
+    [['editing_ended_at', String(us(5 * HOUR - 60 * MINUTE))]],
+    5 * HOUR,
+  );
+  const deletedV1 = await post(A2, 'a2-deleted', 'A post I will take back', 6 * HOUR);
+  const deletedV2 = await post(A2, 'a2-deleted', '', 3 * HOUR, [], 6 * HOUR);
+  const pollP2 = await post(A2, 'a2-poll', 'Closed already: coffee or tea?', 7 * HOUR, [
+    [
+      'poll',
+      'type single',
+      `ttl ${seconds(HOUR)}`,
+      'title ',
+      `options ${JSON.stringify(['Coffee', 'Tea'])}`,
+    ],
+  ]);
+  const quote = await post(A2, 'a2-quote', 'This thread is worth reading', 2 * HOUR, [
+    ['Q', threadT.ref, '', A1.masterPubkey],
+  ]);
+  for (const [label, made] of [
+    ['A2 edited post, first version', editedV1],
+    ['A2 edited post, second version', editedV2],
+    ['A2 soft-deleted post', deletedV1],
+    ['A2 soft-deleted post, emptied', deletedV2],
+    ['A2 closed poll P2', pollP2],
+  ] as const) {
+    push(label, made.event, A2.relayUrl);
+  }
+  push('A2 quote of T', quote.event, A2.relayUrl, A1.relayUrl);
+  const a2Articles: string[] = [];
+  for (const [i, title, body] of [
+    [1, 'Der Wald im Herbst', 'Die Blätter fallen, und der Wald wird still. '],
+    [2, 'Kaffee am Morgen', 'Ein guter Tag beginnt mit einer Tasse Kaffee. '],
+  ] as const) {
+    const d = `a2-article-${i}`;
+    const article = await byDevice(
+      A2,
+      30023,
+      `# ${title}\n\n${body.repeat(20)}`,
+      [
+        ['d', d],
+        ['published_at', String(us(10 * HOUR + i * HOUR))],
+        ['title', title],
+        ['t', 'nature'],
+        ['L', 'ISO-639-1'],
+        ['l', 'de', 'ISO-639-1'],
+      ],
+      us(10 * HOUR + i * HOUR),
+    );
+    a2Articles.push(address(30023, A2, d));
+    push(`A2 German article ${i}`, article, A2.relayUrl);
+  }
+
+  // E1: an English article with a rich-text body of 600 words, and the post X.
+  const words = Array.from(
+    { length: 600 },
+    (_, i) => ['markets', 'savings', 'budget', 'interest', 'growth', 'risk'][i % 6],
+  );
+  const delta = JSON.stringify([
+    { insert: 'Saving for the long run' },
+    { insert: '\n', attributes: { header: 1 } },
+    { insert: `${words.join(' ')}\n` },
+  ]);
+  const e1Article = await byDevice(
+    E1,
+    30023,
+    '',
+    [
+      ['d', 'e1-article'],
+      ['published_at', String(us(9 * HOUR))],
+      ['title', 'Saving for the long run'],
+      ['summary', 'Six hundred words on money'],
+      ['L', 'color'],
+      ['l', '#3a7bd5', 'color'],
+      ['t', 'finance'],
+      ['rich_text', 'quill_delta', delta],
+      ['L', 'ISO-639-1'],
+      ['l', 'en', 'ISO-639-1'],
+    ],
+    us(9 * HOUR),
+  );
+  push('E1 article', e1Article, E1.relayUrl);
+  const postX = await post(E1, 'e1-post-x', 'Post X: the one everybody reposts', 2 * HOUR);
+  push('E1 post X', postX.event, E1.relayUrl);
+  const e2Post = await post(E2, 'e2-post', 'A quiet post of E2', 3 * HOUR);
+  push('E2 post', e2Post.event, E2.relayUrl);
+
+  // A3: a post older than seven days, and a repost of X; A2 reposts X too, earlier.
+  const a3Old = await post(A3, 'a3-old', 'From more than a week ago', 8 * DAY);
+  push('A3 old post', a3Old.event, A3.relayUrl);
+  const genericRepost = (
+    a: Account,
+    target: { event: EventMessage; ref: string },
+    offset: number,
+  ) =>
+    byDevice(
+      a,
+      16,
+      JSON.stringify(target.event.jsonPayload),
+      [
+        ['p', target.ref.split(':')[1]!],
+        ['k', String(target.event.kind)],
+        ['a', target.ref],
+      ],
+      us(offset),
+    );
+  const a3Repost = push(
+    'A3 repost of X',
+    await genericRepost(A3, postX, 20 * MINUTE),
+    A3.relayUrl,
+    E1.relayUrl,
+  );
+  const a2Repost = push(
+    'A2 repost of X',
+    await genericRepost(A2, postX, 30 * MINUTE),
+    A2.relayUrl,
+    E1.relayUrl,
+  );
+
+  // A4, G1 and G2: a few posts.
+  for (const [a, count] of [
+    [A4, 3],
+    [G1, 2],
+    [G2, 2],
+  ] as const) {
+    for (let i = 0; i < count; i++) {
+      const made = await post(
+        a,
+        `${a.name.toLowerCase()}-post-${i}`,
+        `${a.name} post ${i + 1}`,
+        (i + 1) * 2 * HOUR + 7 * MINUTE,
+      );
+      push(`${a.name} post ${i}`, made.event, a.relayUrl);
+    }
+  }
+
+  // E4: kind-1 notes with created_at in seconds, the second in Markdown.
+  const e4Notes: EventMessage[] = [];
+  for (const [i, content] of [
+    'A short note with created_at in seconds',
+    '# Notes\n\nSome **bold** words and a [link](http://127.0.0.1/).',
+  ].entries()) {
+    const note = await byDevice(E4, 1, content, [], seconds((90 - i * 10) * MINUTE));
+    e4Notes.push(note);
+    push(`E4 note ${i}`, note, E4.relayUrl);
+  }
+
+  // U: a kind-6 repost of an E4 note and a kind-16 repost of X.
+  const note = e4Notes[0]!;
+  const uRepost6 = push(
+    'U repost of an E4 note',
+    await byDevice(
+      U,
+      6,
+      JSON.stringify(note.jsonPayload),
+      [
+        ['p', E4.masterPubkey],
+        ['e', note.id],
+      ],
+      us(15 * MINUTE),
+    ),
+    U.relayUrl,
+    E4.relayUrl,
+  );
+  const uRepost16 = push(
+    'U repost of X',
+    await genericRepost(U, postX, 10 * MINUTE),
+    U.relayUrl,
+    E1.relayUrl,
+  );
+
+  // Forged: signed by F, whom no delegation names, each with the victim's "b" tag.
+  const newest = a1Posts[0]!;
+  const forgedPost = await signed(
+    forger,
+    30175,
+    'Forged as A1',
+    [
+      ['b', A1.masterPubkey],
+      ['d', newest.ref.split(':')[2]!],
+      ['published_at', String(us(30_000))],
+    ],
+    us(30_000),
+  );
+  const forgedRepost = await signed(
+    forger,
+    16,
+    JSON.stringify(e2Post.event.jsonPayload),
+    [
+      ['b', U.masterPubkey],
+      ['p', E2.masterPubkey],
+      ['k', '30175'],
+      ['a', e2Post.ref],
+    ],
+    us(5 * MINUTE),
+  );
+  const forgedVote = await signed(
+    forger,
+    1754,
+    '[2]',
+    [
+      ['a', pollP1.ref],
+      ['b', accounts.Z01.masterPubkey],
+    ],
+    us(40 * MINUTE),
+  );
+  const revokedPost = await signed(
+    revokedDevice,
+    30175,
+    'Signed by a revoked device',
+    [
+      ['b', A2.masterPubkey],
+      ['d', 'a2-revoked'],
+      ['published_at', String(us(HOUR))],
+    ],
+    us(HOUR),
+  );
+  push('forged A1 post', forgedPost, A1.relayUrl);
+  push('forged U repost', forgedRepost, U.relayUrl);
+  push('forged Z01 vote', forgedVote, A1.relayUrl, accounts.Z01.relayUrl);
+  push('A2 post of a revoked device', revokedPost, A2.relayUrl);
+
+  const users = Object.fromEntries(
+    feedWorldNames.map((name) => {
+      const { master: _master, device: _device, ...user } = accounts[name];
+      return [name, user];
+    }),
+  ) as Record<FeedWorldName, FeedWorldUser>;
+  return {
+    now,
+    relayUrls,
+    users,
+    refs: {
+      a1NewestPost: newest.ref,
+      a1Posts: a1Posts.map((p) => p.ref),
+      pollP1: pollP1.ref,
+      threadT: threadT.ref,
+      mentionedPost: a1Posts[3]!.ref,
+      badgePost: a1Posts[4]!.ref,
+      germanPost: a1Posts[5]!.ref,
+      votes,
+      a2Edited: editedV2.ref,
+      a2SoftDeleted: deletedV2.ref,
+      pollP2: pollP2.ref,
+      a2QuoteOfT: quote.ref,
+      a2Articles,
+      a2RepostOfX: a2Repost.id,
+      a3OldPost: a3Old.ref,
+      a3RepostOfX: a3Repost.id,
+      e1Article: address(30023, E1, 'e1-article'),
+      e1PostX: postX.ref,
+      e2Post: e2Post.ref,
+      e4Notes: e4Notes.map((n) => n.id),
+      uRepostOfE4Note: uRepost6.id,
+      uRepostOfX: uRepost16.id,
+    },
+    forged: {
+      post: forgedPost,
+      repost: forgedRepost,
+      vote: forgedVote,
+      revokedPost,
+      forgerPubkey: forger.publicKey,
+    },
+    events,
+  };
+}
+
+/**
+ * Seeds the world into a network started with four relays: the accounts at the identity service
+ * (with their relays assigned), G1 and G2 as the global accounts, then every event. A relay that
+ * refuses an event fails the seeding with one line naming the event.
+ */
+export async function seedFeedWorld(devnet: Devnet, options: FeedWorldOptions): Promise<FeedWorld> {
+  const keys = {} as Record<FeedWorldName, { username: string; masterSeed: Uint8Array }>;
+  for (const name of feedWorldNames) {
+    const taken = options.accounts?.[name];
+    if (taken !== undefined) {
+      const masterSeed = devnet.accounts.masterSeed(taken);
+      if (!masterSeed) throw new Error(`Feed world: no account "${taken}" for ${name}`);
+      keys[name] = { username: taken, masterSeed };
+    } else {
+      const username = feedWorldUsername(name);
+      const masterSeed = feedWorldMasterSeed(name);
+      devnet.accounts.ensure(username, masterSeed);
+      keys[name] = { username, masterSeed };
+    }
+  }
+  const world = await buildFeedWorld({
+    now: options.now,
+    relayUrls: devnet.relayUrls,
+    servicePubkey: devnet.servicePubkey,
+    keys,
+  });
+  for (const user of Object.values(world.users)) {
+    devnet.accounts.assignRelays(user.masterPubkey, [user.relayUrl]);
+  }
+  devnet.setConfigDocument(
+    'global_accounts',
+    [world.users.G1, world.users.G2].map((user) => ({
+      masterPubKey: user.masterPubkey,
+      zeltoConnectRelays: [{ url: user.relayUrl }],
+    })),
+    Math.floor(options.now / 1000),
+  );
+  // Relay by relay, in world order: each relay's batch keeps the delegations before the events.
+  for (const relayUrl of world.relayUrls) {
+    const batch = world.events.filter((e) => e.relayUrls.includes(relayUrl));
+    try {
+      await publishToRelay(
+        relayUrl,
+        batch.map((item) => item.event),
+      );
+    } catch (error) {
+      const message = (error as Error).message;
+      const refused = batch.find((item) => message.includes(item.event.id));
+      throw new Error(
+        `Feed world: ${relayUrl} refused ${refused ? `${refused.label} (${refused.event.id})` : 'an event'}: ${message}`,
+      );
+    }
+  }
+  return world;
+}
