@@ -128,27 +128,43 @@ export const sharedPost = (content = '{}', from = alice) =>
     content,
   });
 
-/** Records a stream's values; `next` resolves with the emission after those seen so far. */
+/**
+ * Records a stream's values and errors; `until` resolves with the first value (seen already or
+ * still to come) that passes the check, `failure` with the first error.
+ */
 export function record<T>(stream: Subscribable<T>) {
   const values: T[] = [];
   const errors: unknown[] = [];
-  let waiters: { count: number; resolve: (value: T) => void }[] = [];
+  let waiters: { check: (value: T) => boolean; resolve: (value: T) => void }[] = [];
+  let failed: ((error: unknown) => void)[] = [];
   const handle = stream.subscribe(
     (value) => {
       values.push(value);
-      const ready = waiters.filter((w) => values.length >= w.count);
-      waiters = waiters.filter((w) => values.length < w.count);
-      for (const w of ready) w.resolve(values[w.count - 1]!);
+      const ready = waiters.filter((w) => w.check(value));
+      waiters = waiters.filter((w) => !w.check(value));
+      for (const w of ready) w.resolve(value);
     },
-    (error) => errors.push(error),
+    (error) => {
+      errors.push(error);
+      for (const resolve of failed) resolve(error);
+      failed = [];
+    },
   );
   return {
     values,
     errors,
+    until(check: (value: T) => boolean): Promise<T> {
+      const seen = values.find(check);
+      if (seen !== undefined) return Promise.resolve(seen);
+      return new Promise((resolve) => waiters.push({ check, resolve }));
+    },
     /** The `count`-th emission (1 is the first). */
     emission(count: number): Promise<T> {
-      if (values.length >= count) return Promise.resolve(values[count - 1]!);
-      return new Promise((resolve) => waiters.push({ count, resolve }));
+      return this.until(() => values.length >= count).then(() => values[count - 1]!);
+    },
+    failure(): Promise<unknown> {
+      if (errors.length > 0) return Promise.resolve(errors[0]);
+      return new Promise((resolve) => failed.push(resolve));
     },
     stop() {
       if (typeof handle === 'function') handle();

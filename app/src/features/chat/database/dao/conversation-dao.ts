@@ -9,6 +9,7 @@ import { and, desc, eq, gt, inArray, lt, notExists, sql } from 'drizzle-orm';
 import { IncorrectEventTagException } from '@/exceptions';
 import { keepAliveWhenAuthenticated } from '@/features/auth/providers/auth-provider';
 import { deletionRequestKind } from '@/features/zelto-connect/models/deletion-request';
+import { EventReferenceConverter } from '@/features/zelto-connect/models/event-reference';
 import { ConversationIdentifier } from '@/features/zelto-connect/tags/conversation-identifier';
 import { groupTags, tagText } from '@/features/zelto-connect/tags/tag-reader';
 
@@ -132,7 +133,8 @@ export class ConversationDao {
         .update(messageStatusTable)
         .set({ status: MessageDeliveryStatus.deleted })
         .where(eq(messageStatusTable.messageEventReference, sql.placeholder('reference'))),
-      links.map((link) => ({ reference: link.reference })),
+      // Placeholders take the stored text of the reference.
+      links.map((link) => ({ reference: EventReferenceConverter.toSql(link.reference) })),
     );
     await this.unhideConversations(ids);
   }
