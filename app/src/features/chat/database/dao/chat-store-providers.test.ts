@@ -1,3 +1,4 @@
+import type { Provider } from '@zelto/providers';
 import { describe, expect, it } from 'vitest';
 
 import { RelayWorld } from '@/features/zelto-connect/providers/relay-network.fixtures';
@@ -12,7 +13,7 @@ import {
 } from './event-message-dao';
 import { messageMediaDaoProvider } from './message-media-dao';
 
-const signedInStores = [
+const signedInStores: Provider<object>[] = [
   eventMessageDaoProvider,
   conversationEventMessageDaoProvider,
   processedGiftWrapDaoProvider,

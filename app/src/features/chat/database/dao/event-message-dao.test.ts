@@ -1,4 +1,4 @@
-import { EventMessage } from '@zelto/nostr-core';
+import type { EventMessage } from '@zelto/nostr-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { ImmutableEventReference } from '@/features/zelto-connect/models/event-reference';
