@@ -145,7 +145,7 @@ export class ConversationDao {
    * messages sits by its join time, one whose messages are all deleted is left out.
    */
   watch() {
-    return watchStream(this.database, () => this.recentQuery(), recentItems);
+    return watchStream(this.database, () => recentConversationsQuery(this.database), recentItems);
   }
 
   async getConversationType(id: string): Promise<ConversationType | null> {
@@ -283,37 +283,41 @@ export class ConversationDao {
       .where(inArray(conversationTable.id, [...ids]))
       .run();
   }
-
-  private recentQuery() {
-    return this.database.db
-      .select({
-        id: conversationTable.id,
-        type: conversationTable.type,
-        joinedAt: conversationTable.joinedAt,
-        isArchived: conversationTable.isArchived,
-        eventId: eventMessageTable.id,
-        pubkey: eventMessageTable.pubkey,
-        kind: eventMessageTable.kind,
-        tags: eventMessageTable.tags,
-        content: eventMessageTable.content,
-        // With max(), SQLite takes the other event columns from the row holding the maximum.
-        createdAt: sql<number | null>`max(${eventMessageTable.createdAt})`.as('latest_created_at'),
-      })
-      .from(conversationTable)
-      .leftJoin(
-        conversationMessageTable,
-        eq(conversationMessageTable.conversationId, conversationTable.id),
-      )
-      .leftJoin(
-        eventMessageTable,
-        eq(eventMessageTable.eventReference, conversationMessageTable.messageEventReference),
-      )
-      .where(and(eq(conversationTable.isHidden, false), notDeletedForUser))
-      .groupBy(conversationTable.id);
-  }
 }
 
-type RecentRow = Awaited<ReturnType<ConversationDao['recentQuery']>>[number];
+/**
+ * The query of the recent list: one row per visible conversation, with the columns of its newest
+ * message not deleted for the user.
+ */
+export function recentConversationsQuery(database: ChatDatabase) {
+  return database.db
+    .select({
+      id: conversationTable.id,
+      type: conversationTable.type,
+      joinedAt: conversationTable.joinedAt,
+      isArchived: conversationTable.isArchived,
+      eventId: eventMessageTable.id,
+      pubkey: eventMessageTable.pubkey,
+      kind: eventMessageTable.kind,
+      tags: eventMessageTable.tags,
+      content: eventMessageTable.content,
+      // With max(), SQLite takes the other event columns from the row holding the maximum.
+      createdAt: sql<number | null>`max(${eventMessageTable.createdAt})`.as('latest_created_at'),
+    })
+    .from(conversationTable)
+    .leftJoin(
+      conversationMessageTable,
+      eq(conversationMessageTable.conversationId, conversationTable.id),
+    )
+    .leftJoin(
+      eventMessageTable,
+      eq(eventMessageTable.eventReference, conversationMessageTable.messageEventReference),
+    )
+    .where(and(eq(conversationTable.isHidden, false), notDeletedForUser))
+    .groupBy(conversationTable.id);
+}
+
+type RecentRow = Awaited<ReturnType<typeof recentConversationsQuery>>[number];
 
 function recentItems(rows: readonly RecentRow[]): ConversationListItem[] {
   const items = rows.map(
