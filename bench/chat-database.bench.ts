@@ -14,17 +14,19 @@ async function chromiumFigures(): Promise<void> {
   const figures = await withBenchPage(
     new URL('./chat-database-browser', import.meta.url),
     'runChatDatabaseBench',
-    (page) =>
-      page.evaluate(() =>
+    (page) => {
+      page.on('console', (message) => console.log(`  [page] ${message.text()}`));
+      return page.evaluate(() =>
         (
           window as unknown as {
             runChatDatabaseBench(): Promise<Record<string, Figures>>;
           }
         ).runChatDatabaseBench(),
-      ),
+      );
+    },
     { alias: { '@': fileURLToPath(appSource) } },
   );
-  console.log('the same workload, SQLite WebAssembly (opfs-sahpool) in Chromium, median of 5');
+  console.log('the same workload, SQLite WebAssembly (opfs-sahpool) in Chromium, median of 2');
   for (const [name, { ours, theirs }] of Object.entries(figures)) {
     console.log(
       `  ${name.padEnd(44)} ${ours.toFixed(2).padStart(7)} ms  plain SQL ${theirs.toFixed(2).padStart(7)} ms  ratio ${(ours / theirs).toFixed(2)} (target at most 1.30)`,
@@ -33,6 +35,7 @@ async function chromiumFigures(): Promise<void> {
 }
 
 export default async function chatDatabaseBench(): Promise<void> {
-  await runAppWorkload('features/chat/chat-database.workload.ts');
+  if (!process.env['CHAT_BENCH_BROWSER_ONLY'])
+    await runAppWorkload('features/chat/chat-database.workload.ts');
   await chromiumFigures();
 }

@@ -25,7 +25,9 @@ import {
 import { ConversationEventMessageDao } from '@/features/chat/database/dao/event-message-dao';
 import type { PlainChatApi } from './plain-worker';
 
-const RUNS = 5;
+// Each run reads the whole recent list several times; on the WebAssembly engine that takes
+// seconds a time, so the page measures fewer runs than Node does.
+const RUNS = 2;
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
@@ -53,10 +55,13 @@ function follow<T>(stream: Subscribable<T>) {
 async function runChatDatabaseBench() {
   const rows = chatBenchRows();
   const database = new ChatDatabase(new WasmSqliteEngine(), BENCH_ME);
+  const started = performance.now();
   await fillChatDatabase(database, rows);
+  console.log(`filled in ${(performance.now() - started).toFixed(0)} ms`);
   const worker = new Worker(new URL('./plain-worker.ts', import.meta.url), { type: 'module' });
   const plain = wrap<PlainChatApi>(worker);
   await plain.fill(rows);
+  console.log(`plain side filled at ${(performance.now() - started).toFixed(0)} ms`);
   const conversations = new ConversationDao(database);
   const messages = new ConversationEventMessageDao(database);
   const statuses = new ConversationMessageDataDao(database);
@@ -72,7 +77,9 @@ async function runChatDatabaseBench() {
     const first = follow(conversations.watch());
     const a = await timed(() => first.next());
     first.stop();
+    console.log(`run ${run}: first emission ${a.toFixed(0)} ms`);
     const b = await timed(() => plain.recentList(sql, params));
+    console.log(`run ${run}: plain list ${b.toFixed(0)} ms`);
 
     const next = benchNewMessage(2 * run);
     const nextPlain = benchNewMessage(2 * run + 1);
@@ -128,6 +135,7 @@ async function runChatDatabaseBench() {
         BENCH_ME,
       );
     });
+    console.log(`run ${run}: ${[a, b, c, d, e, f].map((t) => t.toFixed(1)).join(' ')}`);
     if (run === 0) continue;
     times.first.ours.push(a);
     times.first.theirs.push(b);
