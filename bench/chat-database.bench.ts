@@ -26,7 +26,7 @@ async function chromiumFigures(): Promise<void> {
     },
     { alias: { '@': fileURLToPath(appSource) } },
   );
-  console.log('the same workload, SQLite WebAssembly (opfs-sahpool) in Chromium, median of 2');
+  console.log('the same workload, SQLite WebAssembly (opfs-sahpool) in Chromium, one run');
   for (const [name, { ours, theirs }] of Object.entries(figures)) {
     console.log(
       `  ${name.padEnd(44)} ${ours.toFixed(2).padStart(7)} ms  plain SQL ${theirs.toFixed(2).padStart(7)} ms  ratio ${(ours / theirs).toFixed(2)} (target at most 1.30)`,

@@ -25,9 +25,9 @@ import {
 import { ConversationEventMessageDao } from '@/features/chat/database/dao/event-message-dao';
 import type { PlainChatApi } from './plain-worker';
 
-// Each run reads the whole recent list several times; on the WebAssembly engine that takes
-// seconds a time, so the page measures fewer runs than Node does.
-const RUNS = 2;
+// Each run reads the whole recent list six times; on the WebAssembly engine one read of it takes
+// minutes here, so the page measures one run, without a warm-up, where Node takes nine.
+const RUNS = 1;
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 
 async function timed(work: () => Promise<unknown>): Promise<number> {
@@ -73,7 +73,7 @@ async function runChatDatabaseBench() {
     again: { ours: [] as number[], theirs: [] as number[] },
     status: { ours: [] as number[], theirs: [] as number[] },
   };
-  for (let run = 0; run <= RUNS; run++) {
+  for (let run = 0; run < RUNS; run++) {
     const first = follow(conversations.watch());
     const a = await timed(() => first.next());
     first.stop();
@@ -136,7 +136,6 @@ async function runChatDatabaseBench() {
       );
     });
     console.log(`run ${run}: ${[a, b, c, d, e, f].map((t) => t.toFixed(1)).join(' ')}`);
-    if (run === 0) continue;
     times.first.ours.push(a);
     times.first.theirs.push(b);
     times.again.ours.push(c);
