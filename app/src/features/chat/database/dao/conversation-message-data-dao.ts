@@ -1,0 +1,209 @@
+// `ConversationMessageDataDao`: the delivery status of each message per participant and device.
+// A device's row only rises along the order of `MessageDeliveryStatus`; a participant's read
+// reaches every earlier message of the conversation at once; the screens get the one status to
+// show for a message.
+
+import { provider } from '@zelto/providers';
+import { and, eq, lte, sql } from 'drizzle-orm';
+
+import { keepAliveWhenAuthenticated } from '@/features/auth/providers/auth-provider';
+import type { EventReference } from '@/connect/models/event-reference';
+
+import { type ChatDatabase, chatDatabaseProvider } from '../chat-database';
+import { MessageDeliveryStatus } from '@/features/chat/models/chat-database-columns';
+import {
+  conversationMessageTable,
+  eventMessageTable,
+  messageStatusTable,
+} from '@/features/chat/models/chat-database-tables';
+import { watchStream } from './watch-stream';
+
+type StatusRow = typeof messageStatusTable.$inferSelect;
+
+/** The one status shown for a message: the first rule of the list that holds. */
+export function displayedStatus(
+  rows: readonly Pick<StatusRow, 'masterPubkey' | 'status'>[],
+  currentUserMasterPubkey: string,
+): MessageDeliveryStatus {
+  const any = (status: MessageDeliveryStatus) => rows.some((row) => row.status === status);
+  const others = (status: MessageDeliveryStatus) =>
+    rows.some((row) => row.status === status && row.masterPubkey !== currentUserMasterPubkey);
+  if (any(MessageDeliveryStatus.deleted)) return MessageDeliveryStatus.deleted;
+  // The user's own devices count here too: a resend then reaches the device that failed.
+  if (any(MessageDeliveryStatus.failed)) return MessageDeliveryStatus.failed;
+  if (others(MessageDeliveryStatus.read)) return MessageDeliveryStatus.read;
+  if (others(MessageDeliveryStatus.received)) return MessageDeliveryStatus.received;
+  if (others(MessageDeliveryStatus.sent)) return MessageDeliveryStatus.sent;
+  return MessageDeliveryStatus.created;
+}
+
+export class ConversationMessageDataDao {
+  constructor(private readonly database: ChatDatabase) {}
+
+  /**
+   * Records a device's status of a message, raising its row and never lowering it. With
+   * `updateAllBefore` (microseconds) and `read`, the participant has read the conversation up to
+   * that time: each of their `received` rows of the conversation's messages created then or
+   * earlier becomes `read`, and no row is added.
+   */
+  async addOrUpdateStatus(
+    masterPubkey: string,
+    messageEventReference: EventReference,
+    pubkey: string,
+    status: MessageDeliveryStatus,
+    { updateAllBefore }: { updateAllBefore?: number } = {},
+  ): Promise<void> {
+    if (updateAllBefore !== undefined && status === MessageDeliveryStatus.read) {
+      await this.readUpTo(masterPubkey, messageEventReference, updateAllBefore);
+      return;
+    }
+    // The look-up and the write hold the connection together: handlers recording one device's
+    // status at the same moment leave one row for it.
+    await this.database.transaction(async (tx) => {
+      const triple = and(
+        eq(messageStatusTable.pubkey, pubkey),
+        eq(messageStatusTable.masterPubkey, masterPubkey),
+        eq(messageStatusTable.messageEventReference, messageEventReference),
+      );
+      const rows = await tx
+        .select({ status: messageStatusTable.status })
+        .from(messageStatusTable)
+        .where(triple)
+        .limit(1);
+      const stored = rows[0];
+      if (stored === undefined) {
+        await tx
+          .insert(messageStatusTable)
+          .values({ messageEventReference, pubkey, masterPubkey, status })
+          .run();
+      } else if (stored.status.index < status.index) {
+        await tx.update(messageStatusTable).set({ status }).where(triple).run();
+      }
+    });
+  }
+
+  /** The status to show for the message, again after every change of the status rows. */
+  messageStatus(currentUserMasterPubkey: string, messageEventReference: EventReference) {
+    return watchStream(
+      this.database,
+      () =>
+        this.database.db
+          .select({
+            masterPubkey: messageStatusTable.masterPubkey,
+            status: messageStatusTable.status,
+          })
+          .from(messageStatusTable)
+          .where(eq(messageStatusTable.messageEventReference, messageEventReference)),
+      (rows) => displayedStatus(rows, currentUserMasterPubkey),
+    );
+  }
+
+  /** The participant's highest status of the message on any device; none without rows. */
+  async checkMessageStatus(
+    messageEventReference: EventReference,
+    masterPubkey: string,
+  ): Promise<MessageDeliveryStatus | null> {
+    const rows = await this.database.db
+      .select({ status: messageStatusTable.status })
+      .from(messageStatusTable)
+      .where(
+        and(
+          eq(messageStatusTable.messageEventReference, messageEventReference),
+          eq(messageStatusTable.masterPubkey, masterPubkey),
+        ),
+      );
+    return rows.reduce<MessageDeliveryStatus | null>(
+      (highest, row) =>
+        highest === null || row.status.index > highest.index ? row.status : highest,
+      null,
+    );
+  }
+
+  /** Master pubkey → the device pubkeys whose delivery of the message failed, in reading order. */
+  async getFailedParticipants(
+    messageEventReference: EventReference,
+  ): Promise<Map<string, string[]>> {
+    const rows = await this.database.db
+      .select({ masterPubkey: messageStatusTable.masterPubkey, pubkey: messageStatusTable.pubkey })
+      .from(messageStatusTable)
+      .where(
+        and(
+          eq(messageStatusTable.messageEventReference, messageEventReference),
+          eq(messageStatusTable.status, MessageDeliveryStatus.failed),
+        ),
+      );
+    const failed = new Map<string, string[]>();
+    for (const row of rows) {
+      const devices = failed.get(row.masterPubkey);
+      if (devices === undefined) failed.set(row.masterPubkey, [row.pubkey]);
+      else devices.push(row.pubkey);
+    }
+    return failed;
+  }
+
+  /** Every failed row of the message back to `created`, for a resend. */
+  async reinitializeFailedStatus(messageEventReference: EventReference): Promise<void> {
+    await this.database.db
+      .update(messageStatusTable)
+      .set({ status: MessageDeliveryStatus.created })
+      .where(
+        and(
+          eq(messageStatusTable.messageEventReference, messageEventReference),
+          eq(messageStatusTable.status, MessageDeliveryStatus.failed),
+        ),
+      )
+      .run();
+  }
+
+  private async readUpTo(
+    masterPubkey: string,
+    messageEventReference: EventReference,
+    before: number,
+  ): Promise<void> {
+    const db = this.database.db;
+    const links = await db
+      .select({ conversationId: conversationMessageTable.conversationId })
+      .from(conversationMessageTable)
+      .where(eq(conversationMessageTable.messageEventReference, messageEventReference))
+      .limit(1);
+    const conversationId = links[0]?.conversationId;
+    if (conversationId === undefined) return;
+    const received = await db
+      .select({ id: messageStatusTable.id })
+      .from(messageStatusTable)
+      .innerJoin(
+        conversationMessageTable,
+        eq(
+          conversationMessageTable.messageEventReference,
+          messageStatusTable.messageEventReference,
+        ),
+      )
+      .innerJoin(
+        eventMessageTable,
+        eq(eventMessageTable.eventReference, messageStatusTable.messageEventReference),
+      )
+      .where(
+        and(
+          eq(conversationMessageTable.conversationId, conversationId),
+          eq(messageStatusTable.masterPubkey, masterPubkey),
+          eq(messageStatusTable.status, MessageDeliveryStatus.received),
+          lte(eventMessageTable.createdAt, before),
+        ),
+      );
+    await this.database.executeMany(
+      db
+        .update(messageStatusTable)
+        .set({ status: MessageDeliveryStatus.read })
+        .where(eq(messageStatusTable.id, sql.placeholder('id'))),
+      received,
+    );
+  }
+}
+
+export const conversationMessageDataDaoProvider = provider(
+  (ref) => {
+    keepAliveWhenAuthenticated(ref);
+    return new ConversationMessageDataDao(ref.watch(chatDatabaseProvider));
+  },
+  { name: 'conversationMessageDataDaoProvider' },
+);

@@ -1,0 +1,41 @@
+// The chat database's stores beside the same SQL run directly on the same engine: the recent
+// list and a message's shown status, in Node on better-sqlite3 (the workload lives beside the app
+// code) and in Chromium on the WebAssembly engine in the database worker, in one run.
+import { fileURLToPath } from 'node:url';
+import { appSource, runAppWorkload } from './app-workload';
+import { withBenchPage } from './browser-page';
+
+interface Figures {
+  ours: number;
+  theirs: number;
+}
+
+async function chromiumFigures(): Promise<void> {
+  const figures = await withBenchPage(
+    new URL('./chat-database-browser', import.meta.url),
+    'runChatDatabaseBench',
+    (page) => {
+      page.on('console', (message) => console.log(`  [page] ${message.text()}`));
+      return page.evaluate(() =>
+        (
+          window as unknown as {
+            runChatDatabaseBench(): Promise<Record<string, Figures>>;
+          }
+        ).runChatDatabaseBench(),
+      );
+    },
+    { alias: { '@': fileURLToPath(appSource) } },
+  );
+  console.log('the same workload, SQLite WebAssembly (opfs-sahpool) in Chromium, one run');
+  for (const [name, { ours, theirs }] of Object.entries(figures)) {
+    console.log(
+      `  ${name.padEnd(44)} ${ours.toFixed(2).padStart(7)} ms  plain SQL ${theirs.toFixed(2).padStart(7)} ms  ratio ${(ours / theirs).toFixed(2)} (target at most 1.30)`,
+    );
+  }
+}
+
+export default async function chatDatabaseBench(): Promise<void> {
+  if (!process.env['CHAT_BENCH_BROWSER_ONLY'])
+    await runAppWorkload('features/chat/chat-database.workload.ts');
+  await chromiumFigures();
+}
