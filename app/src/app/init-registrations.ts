@@ -11,6 +11,7 @@ import '@/features/core/init';
 import '@/features/auth/init';
 import '@/app/feed-feature-initializer';
 import '@/features/user/init';
+import '@/features/gallery/init';
 import '@/services/permissions/init';
 import '@/features/zelto-connect/sync/init';
 import '@/app/routing/init';

@@ -58,12 +58,31 @@ export class CameraCaptureController extends Notifier<CameraCaptureState> {
     }
   }
 
+  private starting: Promise<void> | null = null;
+  private stopping = false;
+
   async startVideoRecording(): Promise<void> {
-    await this.camera.startVideoRecording();
+    const starting = this.camera.startVideoRecording();
+    this.starting = starting;
+    await starting;
+    if (this.starting === starting) this.starting = null;
     this.set({ kind: 'recording' });
   }
 
+  /** Stops the recording (once, even when asked twice) and saves it. */
   async stopVideoRecording(): Promise<void> {
+    // A release that comes while the recorder is still starting stops it once it has started.
+    if (this.starting) await this.starting;
+    if (this.stopping || this.state.kind !== 'recording') return;
+    this.stopping = true;
+    try {
+      await this.saveRecording();
+    } finally {
+      this.stopping = false;
+    }
+  }
+
+  private async saveRecording(): Promise<void> {
     const file = await this.camera.stopVideoRecording();
     if (!file) return this.set({ kind: 'error', message: 'Failed to stop video recording.' });
     try {

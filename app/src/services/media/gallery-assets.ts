@@ -62,3 +62,10 @@ export async function addPickedFile(
   const [asset] = await container.read(photoLibraryProvider).importFiles([file]);
   return asset!;
 }
+
+/** The asset's stored 300 × 300 JPEG thumbnail; none when it has none. */
+export const assetThumbnailProvider = futureProvider.family(
+  (ref, assetId: string): Promise<Uint8Array | null> =>
+    ref.watch(photoLibraryProvider).thumbnail(assetId),
+  { name: 'assetThumbnailProvider' },
+);
