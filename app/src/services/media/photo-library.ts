@@ -210,7 +210,7 @@ export class StoredPhotoLibrary implements PhotoLibrary {
     private readonly inspector: MediaInspector,
     private readonly changes: LibraryChangeBus,
     private readonly chooseFiles: FileChooser,
-    private readonly folder = `${storage.cacheDirectory}/photo-library`,
+    private readonly prefix = `${storage.cacheDirectory}/library_`,
   ) {}
 
   private async filtered(collectionId: string, filter: MediaKindFilter): Promise<LibraryRecord[]> {
@@ -290,7 +290,7 @@ export class StoredPhotoLibrary implements PhotoLibrary {
     const id = `${ASSET_ID_PREFIX}${uuid}`;
     const type = typeOfMime(asset.mimeType);
     const extension = extensionOfMimeType(asset.mimeType) || 'bin';
-    const filePath = `${this.folder}/${uuid}.${extension}`;
+    const filePath = `${this.prefix}${uuid}.${extension}`;
     await this.storage.writeFile(filePath, asset.bytes);
     const blob = new Blob([asset.bytes.slice()], { type: asset.mimeType });
     const facts = await this.inspector.facts(blob, type).catch(() => null);
@@ -299,7 +299,7 @@ export class StoredPhotoLibrary implements PhotoLibrary {
       : null;
     let thumbnailPath: string | null = null;
     if (thumbnail) {
-      thumbnailPath = `${this.folder}/${uuid}.thumb.jpg`;
+      thumbnailPath = `${this.prefix}${uuid}.thumb.jpg`;
       await this.storage.writeFile(thumbnailPath, thumbnail);
     }
     const createdAt = Math.max(asset.createdAt ?? Date.now(), this.lastCreatedAt);

@@ -142,7 +142,9 @@ export class GalleryNotifier extends AsyncNotifier<GalleryState> {
   addCapturedMediaFileToGallery(file: MediaFile): void {
     const s = this.value;
     if (!s) return;
-    this.state = AsyncValue.data(s.copyWith({ mediaData: [file, ...s.mediaData] }));
+    // The library's change batch may have listed the new asset already: it moves to the front.
+    const rest = s.mediaData.filter((m) => m.path !== file.path);
+    this.state = AsyncValue.data(s.copyWith({ mediaData: [file, ...rest] }));
     const now = this.value;
     if (now) {
       this.ref.read(mediaSelectionNotifierProvider.notifier).toggleSelection(file.path, now.type);
