@@ -63,6 +63,8 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 export interface AppDevnetOptions {
   /** Shortens link creation's limit (seconds). */
   readonly linkTimeoutSeconds?: number;
+  /** Chromium arguments of this test file beside the project's. */
+  readonly chromiumArgs?: readonly string[];
 }
 
 export async function startAppDevnet(options: AppDevnetOptions = {}): Promise<AppDevnet> {
@@ -79,7 +81,7 @@ export async function startAppDevnet(options: AppDevnetOptions = {}): Promise<Ap
   };
   try {
     devnet = await startDevnet({ webauthnOrigins: [origin] });
-    browser = await launchChromium();
+    browser = await launchChromium(options.chromiumArgs);
   } catch (error) {
     await close();
     throw error;

@@ -140,8 +140,7 @@ export function CameraCaptureButton(props: {
     width: du(size),
     height: du(size),
     borderWidth: props.isRecording ? 0 : du(4),
-    background:
-      props.isRecording && props.onLongPress ? 'rgba(255, 255, 255, 0.5)' : 'transparent',
+    background: props.isRecording && props.onLongPress ? 'rgba(255, 255, 255, 0.5)' : 'transparent',
   } as CSSProperties;
   return (
     <button
@@ -334,7 +333,9 @@ export function CustomCameraPreview(props: { controller: CameraHandle }): ReactN
         const box = event.currentTarget.getBoundingClientRect();
         const x = event.clientX - box.left;
         const y = event.clientY - box.top;
-        void controller.setFocusPoint(x / box.width, y / (box.width / aspect)).catch(() => undefined);
+        void controller
+          .setFocusPoint(x / box.width, y / (box.width / aspect))
+          .catch(() => undefined);
         setRing({ x, y, key: Date.now() });
       }}
     >

@@ -74,7 +74,7 @@ export class CameraControllerNotifier extends Notifier<CameraState> {
       const message = `Camera initialization error: ${String(error)}`;
       Logger.log(message);
       await this.disposeCamera();
-      throw new Error(message);
+      throw new Error(message, { cause: error });
     }
   }
 

@@ -14,7 +14,10 @@ import {
 } from '@/services/permissions/permissions-providers';
 import { MediaFile } from '@/utils/media-file';
 
-import { cameraControllerNotifierProvider, cameraFacilityProvider } from './camera-controller-notifier';
+import {
+  cameraControllerNotifierProvider,
+  cameraFacilityProvider,
+} from './camera-controller-notifier';
 import type {
   CameraDescription,
   CameraFacility,
@@ -83,7 +86,11 @@ class ScriptedFacility implements CameraFacility {
   autoOpen = true;
   constructor(private readonly lenses: LensDirection[]) {}
   async availableCameras() {
-    return this.lenses.map((lensDirection, i) => ({ id: `cam-${i}`, name: `cam-${i}`, lensDirection }));
+    return this.lenses.map((lensDirection, i) => ({
+      id: `cam-${i}`,
+      name: `cam-${i}`,
+      lensDirection,
+    }));
   }
   create(description: CameraDescription) {
     const handle = new ScriptedHandle(description, 'video/webm;codecs=vp8,opus', this.autoOpen);
@@ -112,7 +119,13 @@ async function setUp(lenses: LensDirection[], options: { autoOpen?: boolean } = 
     fireImmediately: true,
   });
   const camera = container.read(cameraControllerNotifierProvider.notifier);
-  return { facility, permissions, states, camera, state: () => container.read(cameraControllerNotifierProvider) };
+  return {
+    facility,
+    permissions,
+    states,
+    camera,
+    state: () => container.read(cameraControllerNotifierProvider),
+  };
 }
 
 /** Resolves once the camera reaches a state of that kind. */
@@ -187,7 +200,7 @@ describe('the camera controller', () => {
     expect(logged('Camera permission denied. Disposing camera.')).toBe(true);
   });
 
-  it('keeps the recorder\'s own type, and a failed torch ends in error', async () => {
+  it("keeps the recorder's own type, and a failed torch ends in error", async () => {
     const { camera, state } = await setUp(['back']);
     await reaches('ready');
     await expect(camera.stopVideoRecording()).resolves.toBeNull();

@@ -14,7 +14,12 @@ import type {
 } from './camera-facility';
 
 /** The recording types tried in this order. */
-export const RECORDING_TYPES = ['video/mp4;codecs=avc1', 'video/mp4', 'video/webm;codecs=vp8,opus', 'video/webm'];
+export const RECORDING_TYPES = [
+  'video/mp4;codecs=avc1',
+  'video/mp4',
+  'video/webm;codecs=vp8,opus',
+  'video/webm',
+];
 
 export function recordingMimeType(isTypeSupported: (type: string) => boolean): string | undefined {
   return RECORDING_TYPES.find((type) => isTypeSupported(type));
@@ -86,8 +91,7 @@ class BrowserCameraHandle implements CameraHandle {
     const track = stream.getVideoTracks()[0];
     if (!track) throw new Error('The camera gives no video');
     const capabilities = track.getCapabilities?.() as
-      | (MediaTrackCapabilities & { torch?: boolean })
-      | undefined;
+      (MediaTrackCapabilities & { torch?: boolean }) | undefined;
     const width = capabilities?.width?.max;
     const height = capabilities?.height?.max;
     if (width && height) {
@@ -170,7 +174,8 @@ class BrowserCameraHandle implements CameraHandle {
     };
     const started = new Promise<void>((resolve, reject) => {
       recorder.onstart = () => resolve();
-      recorder.onerror = (event) => reject(new Error(String((event as ErrorEvent).message ?? event)));
+      recorder.onerror = (event) =>
+        reject(new Error(String((event as ErrorEvent).message ?? event)));
     });
     recorder.start();
     this.recorder = recorder;

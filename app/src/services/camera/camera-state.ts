@@ -36,7 +36,9 @@ export const CameraState = {
     if (a.kind !== b.kind) return false;
     if (a.kind === 'ready' && b.kind === 'ready') {
       return (
-        a.controller === b.controller && a.isRecording === b.isRecording && a.isFlashOn === b.isFlashOn
+        a.controller === b.controller &&
+        a.isRecording === b.isRecording &&
+        a.isFlashOn === b.isFlashOn
       );
     }
     if (a.kind === 'error' && b.kind === 'error') return a.message === b.message;

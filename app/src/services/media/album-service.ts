@@ -6,8 +6,14 @@ import { Logger } from '@/services/logger/logger';
 import type { MediaFile } from '@/utils/media-file';
 
 import { galleryMediaFileOf, photoLibraryProvider } from './gallery-assets';
-import { MediaPickerType, mediaKindFilterOf, mediaPickerTypeText } from './media-picker-type';
-import type { AssetEntity, LibraryCollection, MediaKindFilter, PhotoLibrary } from './photo-library';
+import type { MediaPickerType} from './media-picker-type';
+import { mediaKindFilterOf, mediaPickerTypeText } from './media-picker-type';
+import type {
+  AssetEntity,
+  LibraryCollection,
+  MediaKindFilter,
+  PhotoLibrary,
+} from './photo-library';
 
 export const ALBUM_PAGE_SIZE = 100;
 

@@ -15,7 +15,8 @@ import { MediaFile } from '@/utils/media-file';
 import { assetEntityProvider, galleryMediaFileOf, photoLibraryProvider } from './gallery-assets';
 import { mediaStorageProvider } from './media-providers';
 import type { MediaStorage } from './media-storage';
-import { MediaPickerType, mediaKindFilterOf } from './media-picker-type';
+import type { MediaPickerType} from './media-picker-type';
+import { mediaKindFilterOf } from './media-picker-type';
 import type { AssetEntity, MediaKindFilter, PhotoLibrary } from './photo-library';
 
 export interface AspectRatio {
@@ -222,7 +223,10 @@ export class MediaService {
   /** Saves a photo of the media storage to the library as "Camera_" + milliseconds + extension. */
   async saveImageToGallery(file: MediaFile): Promise<MediaFile | null> {
     const bytes = await this.storage.readFile(file.path);
-    const asset = await this.library.saveImage(bytes, `Camera_${Date.now()}${extensionOf(file.path)}`);
+    const asset = await this.library.saveImage(
+      bytes,
+      `Camera_${Date.now()}${extensionOf(file.path)}`,
+    );
     if (!asset || !(await asset.file?.())) return null;
     return galleryMediaFileOf(asset, await this.library.mimeTypeOf(asset.id));
   }

@@ -1,8 +1,9 @@
 // A photo library held in memory, for tests: the same library over a map of records, files in
 // memory, a local change bus and a picker that gives what the test queued.
 import type { MediaStorage } from './media-storage';
+import type {
+  AssetType} from './photo-library';
 import {
-  AssetType,
   StoredPhotoLibrary,
   type FileChooser,
   type LibraryChangeBus,
@@ -93,13 +94,21 @@ export class MemoryPhotoLibrary extends StoredPhotoLibrary {
   readonly queuedChoices: File[][] = [];
 
   constructor(
-    options: { storage?: MemoryMediaStorage; inspector?: MediaInspector; bus?: LocalChangeBus } = {},
+    options: {
+      storage?: MemoryMediaStorage;
+      inspector?: MediaInspector;
+      bus?: LocalChangeBus;
+    } = {},
   ) {
     const storage = options.storage ?? new MemoryMediaStorage();
     const bus = options.bus ?? new LocalChangeBus();
     const choose: FileChooser = async () => this.queuedChoices.shift() ?? [];
-    super(new MemoryRecordStore(), storage, options.inspector ?? jsonFactsInspector, bus, (accept) =>
-      choose(accept),
+    super(
+      new MemoryRecordStore(),
+      storage,
+      options.inspector ?? jsonFactsInspector,
+      bus,
+      (accept) => choose(accept),
     );
     this.bus = bus;
     this.storageInMemory = storage;

@@ -5,7 +5,10 @@
 import mime from 'mime';
 import { MediaFile } from '@/utils/media-file';
 import { generateUuid } from '@/utils/uuid';
-import { extensionOfMimeType, zeltoMimeTypeResolver } from './mime-resolver/zelto-mime-type-resolver';
+import {
+  extensionOfMimeType,
+  zeltoMimeTypeResolver,
+} from './mime-resolver/zelto-mime-type-resolver';
 import type { MediaStorage } from './media-storage';
 
 /** What a photo-library asset holds. */
@@ -81,7 +84,11 @@ export interface LibraryCollection {
   readonly isAll: boolean;
 }
 
-export const RECENTS_COLLECTION: LibraryCollection = { id: 'recents', name: 'Recents', isAll: true };
+export const RECENTS_COLLECTION: LibraryCollection = {
+  id: 'recents',
+  name: 'Recents',
+  isAll: true,
+};
 export const CAMERA_COLLECTION: LibraryCollection = { id: 'camera', name: 'Camera', isAll: false };
 export const IMPORTED_COLLECTION: LibraryCollection = {
   id: 'imported',

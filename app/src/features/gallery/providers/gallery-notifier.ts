@@ -4,7 +4,11 @@
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '@zelto/providers';
 
 import { Logger } from '@/services/logger/logger';
-import { ALBUM_PAGE_SIZE, albumServiceProvider, albumsProvider } from '@/services/media/album-service';
+import {
+  ALBUM_PAGE_SIZE,
+  albumServiceProvider,
+  albumsProvider,
+} from '@/services/media/album-service';
 import type { AlbumData } from '@/services/media/album-service';
 import { mediaPickerTypeText, type MediaPickerType } from '@/services/media/media-picker-type';
 import { mediaServiceProvider, type GalleryMediaWatch } from '@/services/media/media-service';
@@ -125,7 +129,12 @@ export class GalleryNotifier extends AsyncNotifier<GalleryState> {
     if (!album) {
       const albums = await this.ref.read(albumsProvider(type).future);
       if (albums.length === 0) {
-        return state.copyWith({ mediaData: [], currentPage: 0, hasMore: false, selectedAlbum: null });
+        return state.copyWith({
+          mediaData: [],
+          currentPage: 0,
+          hasMore: false,
+          selectedAlbum: null,
+        });
       }
       album = albums.find((a) => a.isAll) ?? albums[0]!;
     }

@@ -12,7 +12,7 @@ import { mediaServiceProvider } from '@/services/media/media-service';
 import { mediaStorageProvider } from '@/services/media/media-providers';
 import type { AssetEntity } from '@/services/media/photo-library';
 import { MemoryPhotoLibrary, factsFile } from '@/services/media/photo-library.memory';
-import { PermissionStatus } from '@/services/permissions/permission';
+import { PermissionStatus, type PlatformStatus } from '@/services/permissions/permission';
 import { Permission } from '@/services/permissions/permission';
 import { MemoryPermissionService } from '@/services/permissions/permission-service.memory';
 import {
@@ -35,7 +35,7 @@ const logged = (text: string) => Logger.history.some((e) => e.message.startsWith
 let container: ProviderContainer;
 afterEach(() => container?.dispose());
 
-async function setUp(options: { photos?: PermissionStatus } = {}) {
+async function setUp(options: { photos?: PlatformStatus } = {}) {
   const library = new MemoryPhotoLibrary();
   const permissions = new MemoryPermissionService();
   permissions.statuses.set('photos', options.photos ?? PermissionStatus.limited);
@@ -145,16 +145,13 @@ describe('the all-media list', () => {
     await library.remove(first[1]!.id);
     const [fresh] = await add(library, 1);
     const state = await gallery.settled(4);
-    expect(state.mediaData.map((m) => m.path)).toEqual([
-      ...first.map((a) => a.id),
-      fresh!.id,
-    ]);
+    expect(state.mediaData.map((m) => m.path)).toEqual([...first.map((a) => a.id), fresh!.id]);
     expect(state.mediaData[0]).toEqual(
       new MediaFile({ path: first[0]!.id, width: 40, height: 30, mimeType: 'image/jpeg' }),
     );
   });
 
-  it('gives the newest photo a watch of its own, so neither takes the other\'s batches', async () => {
+  it("gives the newest photo a watch of its own, so neither takes the other's batches", async () => {
     const library = await setUp();
     const photos = await add(library, 45);
     const gallery = follow(MediaPickerType.image);

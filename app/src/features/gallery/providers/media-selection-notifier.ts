@@ -75,7 +75,9 @@ export class MediaSelectionNotifier extends Notifier<MediaSelectionState> {
   }
 
   updateDurationLimit(maxVideoDurationInSeconds: number | null | undefined): void {
-    this.state = this.state.copyWith({ maxVideoDurationInSeconds: maxVideoDurationInSeconds ?? null });
+    this.state = this.state.copyWith({
+      maxVideoDurationInSeconds: maxVideoDurationInSeconds ?? null,
+    });
   }
 
   preselectMedia(media: readonly MediaFile[]): void {
@@ -98,7 +100,9 @@ export interface AssetSelection {
 export const mediaSelectionStateProvider = provider.family(
   (ref, assetId: string): AssetSelection => {
     const index = ref.watch(
-      mediaSelectionNotifierProvider.select((s) => s.selectedMedia.findIndex((m) => m.path === assetId)),
+      mediaSelectionNotifierProvider.select((s) =>
+        s.selectedMedia.findIndex((m) => m.path === assetId),
+      ),
     );
     return index < 0 ? { isSelected: false, order: null } : { isSelected: true, order: index + 1 };
   },

@@ -84,7 +84,8 @@ export function CameraCell(props: { type: MediaPickerType }): ReactNode {
 
   const openPage = async () => {
     const file = await new GalleryCameraRoute({ mediaPickerType: type }).push<MediaFile>(store);
-    if (file) container.read(galleryNotifierProvider(type).notifier).addCapturedMediaFileToGallery(file);
+    if (file)
+      container.read(galleryNotifierProvider(type).notifier).addCapturedMediaFileToGallery(file);
   };
   const open = () => {
     if (container.read(cameraControllerNotifierProvider).kind === 'ready') {

@@ -54,7 +54,11 @@ export function useBlobUrl(bytes: Uint8Array | null | undefined, type: string): 
 export function ShimmerLoadingCell(props: { size?: number; fill?: boolean }): ReactNode {
   const side = props.fill ? '100%' : du(props.size ?? 122);
   return (
-    <div className={styles.shimmer} style={{ width: side, height: side }} data-testid="shimmer-cell">
+    <div
+      className={styles.shimmer}
+      style={{ width: side, height: side }}
+      data-testid="shimmer-cell"
+    >
       <Skeleton>
         <div style={{ width: side, height: side, background: '#808080' }} />
       </Skeleton>
@@ -201,7 +205,11 @@ export function AddMediaCell(props: { type: MediaPickerType }): ReactNode {
       }
     >
       <span className={styles.addCellContent} style={{ color: colorVar('primaryAccent') }}>
-        <Icon path="assets/svg/icon_post_addanswer.svg" size={40} color={colorVar('primaryAccent')} />
+        <Icon
+          path="assets/svg/icon_post_addanswer.svg"
+          size={40}
+          color={colorVar('primaryAccent')}
+        />
         <span style={{ height: du(2) }} />
         <span>{i18n.galleryAdd}</span>
       </span>

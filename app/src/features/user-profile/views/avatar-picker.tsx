@@ -89,7 +89,9 @@ export function AvatarPicker(props: {
   const choose = async (file: File | undefined) => {
     if (!file || !isMounted()) return;
     const asset = await addPickedFile(container, file);
-    container.read(mediaSelectionNotifierProvider.notifier).preselectMedia([galleryMediaFileOf(asset)]);
+    container
+      .read(mediaSelectionNotifierProvider.notifier)
+      .preselectMedia([galleryMediaFileOf(asset)]);
     await container
       .read(imageProcessorNotifierProvider(ImageProcessingType.avatar).notifier)
       .process(asset.id);
