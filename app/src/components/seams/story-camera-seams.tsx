@@ -10,7 +10,7 @@ import { useContainer, useRead, useWatch } from '@zelto/providers/react';
 import { Icon } from '@/components/icon/icon';
 import { CenteredLoadingIndicator } from '@/components/loading-indicator/loading-indicator';
 import { useI18n } from '@/l10n/localization';
-import { usePopRoute, useNavigation } from '@/router/navigation-hooks';
+import { usePopRoute } from '@/router/navigation-hooks';
 import { cameraControllerNotifierProvider } from '@/services/camera/camera-controller-notifier';
 import type { CameraHandle } from '@/services/camera/camera-facility';
 import { latestGalleryPreviewProvider } from '@/services/media/latest-gallery-preview';
@@ -246,14 +246,6 @@ export function CameraIdlePreview(props: {
   const state = useWatch(cameraControllerNotifierProvider);
   const camera = useRead()(cameraControllerNotifierProvider.notifier);
   const pop = usePopRoute();
-  const store = useNavigation();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const torch = state.kind === 'ready' && state.controller.supportsTorch;
   return (
     <div className={styles.idle}>
@@ -277,12 +269,7 @@ export function CameraIdlePreview(props: {
           className={styles.control}
           aria-label={i18n.close}
           data-testid="camera-close"
-          onClick={() => {
-            pop();
-            requestAnimationFrame(() => {
-              if (mounted.current && store.canPop()) store.pop();
-            });
-          }}
+          onClick={() => pop()}
         >
           <Icon path="assets/svg/icon_sheet_close.svg" size={24} />
         </button>

@@ -291,8 +291,8 @@ export class StoredPhotoLibrary implements PhotoLibrary {
     return (await this.records.get(id))?.mimeType || null;
   }
 
-  /** Stores a new asset: its file, thumbnail and record; tells every watcher. */
-  async store(asset: NewAsset): Promise<AssetEntity> {
+  /** Stores a new asset: its file, thumbnail and record; tells every watcher (unless `quiet`). */
+  async store(asset: NewAsset, quiet = false): Promise<AssetEntity> {
     const uuid = generateUuid();
     const id = `${ASSET_ID_PREFIX}${uuid}`;
     const type = typeOfMime(asset.mimeType);
@@ -325,7 +325,7 @@ export class StoredPhotoLibrary implements PhotoLibrary {
       thumbnailPath,
     };
     await this.records.put(record);
-    this.changes.post();
+    if (!quiet) this.changes.post();
     return this.entity(record);
   }
 
@@ -350,8 +350,12 @@ export class StoredPhotoLibrary implements PhotoLibrary {
     for (const file of files) {
       const bytes = new Uint8Array(await file.arrayBuffer());
       const mimeType = this.mimeOf(bytes, file.type, file.name);
-      added.push(await this.store({ bytes, mimeType, title: file.name, source: 'imported' }));
+      added.push(
+        await this.store({ bytes, mimeType, title: file.name, source: 'imported' }, true),
+      );
     }
+    // One notice for the whole choice, so that watchers read it at once.
+    if (added.length > 0) this.changes.post();
     return added;
   }
 

@@ -154,9 +154,14 @@ export function GalleryGridCell(props: {
     }
     container.read(mediaSelectionNotifierProvider.notifier).toggleSelection(id, props.type);
   };
-  const label = `${isVideo ? i18n.galleryItemVideo : i18n.galleryItemPhoto}${
-    isVideo && entity ? ` ${formatDuration(Duration.seconds(entity.duration))}` : ''
-  }`;
+  // The name holds what the badges show: the duration and the place among the picks.
+  const label = [
+    isVideo ? i18n.galleryItemVideo : i18n.galleryItemPhoto,
+    isVideo && entity ? formatDuration(Duration.seconds(entity.duration)) : null,
+    props.isMultiPick && selection.order !== null ? String(selection.order) : null,
+  ]
+    .filter((part) => part !== null)
+    .join(' ');
   return (
     <button
       type="button"
