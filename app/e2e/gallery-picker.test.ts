@@ -70,9 +70,32 @@ async function signedInDevice(locale: string, query = ''): Promise<AppDevice> {
 const picker = (page: Page) => page.getByTestId('media-picker-page');
 const cells = (page: Page) => picker(page).getByTestId('gallery-grid-cell');
 
-/** Waits for the animations to end, the fonts and every shown thumbnail. */
+/** Waits for the fonts, the pages and sheets to stop moving, and every shown thumbnail. */
 async function settled(page: Page) {
   await page.evaluate(() => document.fonts.ready);
+  // Five frames in a row without a page or sheet moving.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let still = 0;
+        const tick = () => {
+          const now = [
+            ...document.querySelectorAll('[data-page], [data-testid="upload-limit-reached-modal"]'),
+          ]
+            .map((e) => {
+              const r = e.getBoundingClientRect();
+              return `${Math.round(r.top)},${Math.round(r.left)},${Math.round(r.height)}`;
+            })
+            .join(';');
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 5) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
   await page.waitForFunction(
     () =>
       document.getAnimations().every((a) => a.playState !== 'running') &&
@@ -191,7 +214,7 @@ describe('the media picker', () => {
     expect(await picker(page).getByTestId('media-picker-title').textContent()).toContain(
       'All video',
     );
-    const long = picker(page).getByRole('button', { name: 'Video 05:01' });
+    const long = picker(page).getByRole('button', { name: 'Video 05:01', exact: true });
     await long.click();
     const sheet = page.getByTestId('upload-limit-reached-modal');
     await sheet.waitFor();
@@ -199,7 +222,7 @@ describe('the media picker', () => {
     await shots(device, 'upload-limit', 'en');
     await sheet.getByTestId('upload-limit-try-again').click();
     await sheet.waitFor({ state: 'detached' });
-    const limit = picker(page).getByRole('button', { name: 'Video 05:00' });
+    const limit = picker(page).getByRole('button', { name: 'Video 05:00', exact: true });
     const id = await limit.getAttribute('data-asset-id');
     await limit.click();
     await picker(page).waitFor({ state: 'detached' });
@@ -239,7 +262,13 @@ describe('the media picker', () => {
     const box = (await button.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.getByTestId('camera-recording-indicator').waitFor();
+    await page
+      .getByTestId('camera-recording-indicator')
+      .waitFor()
+      .catch((error: unknown) => {
+        const lines = device.console.slice(-40);
+        throw new Error(`No recording: ${lines.map((l) => l.text).join(' | ')}`, { cause: error });
+      });
     await page.mouse.up();
     await camera.waitFor({ state: 'detached', timeout: 30_000 });
     await expect.poll(() => cells(page).count()).toBe(35);

@@ -154,20 +154,13 @@ export function GalleryGridCell(props: {
     }
     container.read(mediaSelectionNotifierProvider.notifier).toggleSelection(id, props.type);
   };
-  // The name holds what the badges show: the duration and the place among the picks.
-  const label = [
-    isVideo ? i18n.galleryItemVideo : i18n.galleryItemPhoto,
-    isVideo && entity ? formatDuration(Duration.seconds(entity.duration)) : null,
-    props.isMultiPick && selection.order !== null ? String(selection.order) : null,
-  ]
-    .filter((part) => part !== null)
-    .join(' ');
+  // The cell's name is its text: the kind, then what the badges show.
+  const kind = isVideo ? i18n.galleryItemVideo : i18n.galleryItemPhoto;
   return (
     <button
       type="button"
       className={styles.cell}
       style={{ opacity: blocked ? 0.5 : 1 }}
-      aria-label={label}
       aria-pressed={props.isMultiPick ? selection.isSelected : undefined}
       aria-disabled={blocked || undefined}
       data-testid="gallery-grid-cell"
@@ -176,6 +169,7 @@ export function GalleryGridCell(props: {
       data-selected={selection.isSelected ? 'true' : 'false'}
       onClick={tap}
     >
+      <span className={styles.srOnly}>{kind} </span>
       {entity ? <AssetThumbnail assetId={id} alt="" /> : <ShimmerLoadingCell fill />}
       {props.isMultiPick && entity ? (
         <span className={styles.selectionPlace}>
