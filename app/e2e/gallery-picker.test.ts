@@ -134,6 +134,8 @@ async function importFiles(page: Page, files: string[], expected: number) {
 const result = async (page: Page): Promise<{ path: string; mimeType: string | null }[]> => {
   const output = page.getByTestId('picker-result');
   await expect.poll(() => output.getAttribute('data-result')).not.toBe('');
+  // The closed picker has left the screen.
+  await expect.poll(() => picker(page).count()).toBe(0);
   return JSON.parse((await output.getAttribute('data-result'))!);
 };
 
@@ -266,7 +268,7 @@ describe('the media picker', () => {
       .getByTestId('camera-recording-indicator')
       .waitFor()
       .catch((error: unknown) => {
-        const lines = device.console.slice(-40);
+        const lines = device.console.slice(-60);
         throw new Error(`No recording: ${lines.map((l) => l.text).join(' | ')}`, { cause: error });
       });
     await page.mouse.up();

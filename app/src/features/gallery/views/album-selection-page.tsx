@@ -113,7 +113,12 @@ export function AlbumSelectionPage(props: {
     </div>
   );
   if (props.isBottomSheet) return <div style={{ height: '90dvh' }}>{body}</div>;
-  return <SheetContent body={body} />;
+  // Its own stacking context: the sheet's raised parts stay under sheets opened above it.
+  return (
+    <div className={styles.layer}>
+      <SheetContent body={body} />
+    </div>
+  );
 }
 
 export default AlbumSelectionPage;

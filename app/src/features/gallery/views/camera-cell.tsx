@@ -83,9 +83,17 @@ export function CameraCell(props: { type: MediaPickerType }): ReactNode {
   const type = props.type;
 
   const openPage = async () => {
-    const file = await new GalleryCameraRoute({ mediaPickerType: type }).push<MediaFile>(store);
-    if (file)
-      container.read(galleryNotifierProvider(type).notifier).addCapturedMediaFileToGallery(file);
+    // The page and the cell share the camera: it stays open while the covered picker stops
+    // listening and the page starts.
+    const camera = container.listen(cameraControllerNotifierProvider, () => {});
+    try {
+      const file = await new GalleryCameraRoute({ mediaPickerType: type }).push<MediaFile>(store);
+      if (file) {
+        container.read(galleryNotifierProvider(type).notifier).addCapturedMediaFileToGallery(file);
+      }
+    } finally {
+      camera.close();
+    }
   };
   const open = () => {
     if (container.read(cameraControllerNotifierProvider).kind === 'ready') {
