@@ -268,7 +268,7 @@ describe('the media picker', () => {
       .getByTestId('camera-recording-indicator')
       .waitFor()
       .catch((error: unknown) => {
-        const lines = device.console.slice(-60);
+        const lines = device.console.filter((l) => !l.text.includes('content-visibility'));
         throw new Error(`No recording: ${lines.map((l) => l.text).join(' | ')}`, { cause: error });
       });
     await page.mouse.up();

@@ -35,7 +35,11 @@ export class CameraControllerNotifier extends Notifier<CameraState> {
         void this.pauseCamera();
       }
     });
-    const granted = this.ref.watch(hasPermissionProvider(Permission.camera));
+    // Built again only when the permission's value changes, not on every new reading of it.
+    const granted = this.ref.read(hasPermissionProvider(Permission.camera));
+    this.ref.listen(hasPermissionProvider(Permission.camera), (previous, next) => {
+      if (previous !== undefined && previous !== next) this.ref.invalidateSelf();
+    });
     if (granted) queueMicrotask(() => void this.initializeCamera());
     return CameraState.initial;
   }

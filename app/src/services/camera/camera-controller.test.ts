@@ -192,12 +192,23 @@ describe('the camera controller', () => {
   });
 
   it('releases the camera and returns to initial when the permission is withdrawn', async () => {
-    const { camera, facility, state } = await setUp(['back']);
+    const { camera, facility, state, permissions } = await setUp(['back']);
     await reaches('ready');
     await expect(camera.handlePermissionChange(false)).resolves.toBe(false);
     expect(state()).toEqual(CameraState.initial);
     expect(facility.handles[0]!.disposed).toBe(true);
     expect(logged('Camera permission denied. Disposing camera.')).toBe(true);
+
+    // A new reading of the same permission keeps the camera; a changed one builds it again.
+    await camera.resumeCamera();
+    const permissionsNotifier = container.read(permissionsProvider.notifier);
+    await permissionsNotifier.checkPermission(Permission.camera);
+    expect(facility.handles).toHaveLength(2);
+    expect(state().kind).toBe('ready');
+    permissions.statuses.set('camera', PermissionStatus.denied);
+    await permissionsNotifier.checkPermission(Permission.camera);
+    expect(facility.handles[1]!.disposed).toBe(true);
+    expect(state()).toEqual(CameraState.initial);
   });
 
   it("keeps the recorder's own type, and a failed torch ends in error", async () => {
