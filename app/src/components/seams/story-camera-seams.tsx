@@ -113,8 +113,17 @@ export function CameraCaptureButton(props: {
   const i18n = useI18n();
   const timer = useRef<number | null>(null);
   const longPressed = useRef(false);
+  // A press held long enough while no long-press action exists yet (the camera still opening).
+  const longPressDue = useRef(false);
   const latest = useRef(props);
   latest.current = props;
+  const { onLongPress } = props;
+  useEffect(() => {
+    if (!longPressDue.current || !onLongPress) return;
+    longPressDue.current = false;
+    longPressed.current = true;
+    onLongPress();
+  }, [onLongPress]);
   useEffect(
     () => () => {
       if (timer.current !== null) clearTimeout(timer.current);
@@ -123,6 +132,7 @@ export function CameraCaptureButton(props: {
   );
   const size = props.isRecording ? 100 : 65;
   const release = () => {
+    longPressDue.current = false;
     if (timer.current !== null) {
       clearTimeout(timer.current);
       timer.current = null;
@@ -163,7 +173,10 @@ export function CameraCaptureButton(props: {
         longPressed.current = false;
         timer.current = window.setTimeout(() => {
           timer.current = null;
-          if (!latest.current.onLongPress) return;
+          if (!latest.current.onLongPress) {
+            longPressDue.current = true;
+            return;
+          }
           longPressed.current = true;
           latest.current.onLongPress();
         }, LONG_PRESS_MS);
