@@ -6,7 +6,7 @@ import { Logger } from '@/services/logger/logger';
 import type { MediaFile } from '@/utils/media-file';
 
 import { galleryMediaFileOf, photoLibraryProvider } from './gallery-assets';
-import type { MediaPickerType} from './media-picker-type';
+import type { MediaPickerType } from './media-picker-type';
 import { mediaKindFilterOf, mediaPickerTypeText } from './media-picker-type';
 import type {
   AssetEntity,

@@ -8,7 +8,7 @@ import { MediaFile } from '@/utils/media-file';
 
 import { galleryMediaFileOf, photoLibraryProvider } from './gallery-assets';
 import { mediaStorageProvider } from './media-providers';
-import type { MediaService} from './media-service';
+import type { MediaService } from './media-service';
 import { mediaServiceProvider } from './media-service';
 import { MemoryPhotoLibrary, factsFile } from './photo-library.memory';
 

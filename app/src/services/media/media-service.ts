@@ -15,7 +15,7 @@ import { MediaFile } from '@/utils/media-file';
 import { assetEntityProvider, galleryMediaFileOf, photoLibraryProvider } from './gallery-assets';
 import { mediaStorageProvider } from './media-providers';
 import type { MediaStorage } from './media-storage';
-import type { MediaPickerType} from './media-picker-type';
+import type { MediaPickerType } from './media-picker-type';
 import { mediaKindFilterOf } from './media-picker-type';
 import type { AssetEntity, MediaKindFilter, PhotoLibrary } from './photo-library';
 

@@ -1,8 +1,7 @@
 // A photo library held in memory, for tests: the same library over a map of records, files in
 // memory, a local change bus and a picker that gives what the test queued.
 import type { MediaStorage } from './media-storage';
-import type {
-  AssetType} from './photo-library';
+import type { AssetType } from './photo-library';
 import {
   StoredPhotoLibrary,
   type FileChooser,

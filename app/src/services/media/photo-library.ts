@@ -350,9 +350,7 @@ export class StoredPhotoLibrary implements PhotoLibrary {
     for (const file of files) {
       const bytes = new Uint8Array(await file.arrayBuffer());
       const mimeType = this.mimeOf(bytes, file.type, file.name);
-      added.push(
-        await this.store({ bytes, mimeType, title: file.name, source: 'imported' }, true),
-      );
+      added.push(await this.store({ bytes, mimeType, title: file.name, source: 'imported' }, true));
     }
     // One notice for the whole choice, so that watchers read it at once.
     if (added.length > 0) this.changes.post();
