@@ -69,6 +69,8 @@ export interface AppDevnetOptions {
    * registered the accounts it signs in with.
    */
   readonly feedWorld?: boolean;
+  /** Chromium arguments of this test file beside the project's. */
+  readonly chromiumArgs?: readonly string[];
 }
 
 export async function startAppDevnet(options: AppDevnetOptions = {}): Promise<AppDevnet> {
@@ -85,7 +87,7 @@ export async function startAppDevnet(options: AppDevnetOptions = {}): Promise<Ap
   };
   try {
     devnet = await startDevnet({ webauthnOrigins: [origin], fourRelays: options.feedWorld });
-    browser = await launchChromium();
+    browser = await launchChromium(options.chromiumArgs);
   } catch (error) {
     await close();
     throw error;

@@ -26,10 +26,20 @@ export function chromiumPath(): string {
     .trim();
 }
 
-/** Headless Chromium with the project's flags, for tests that open their own contexts. */
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+/** Headless Chromium with the project's flags (and a test's own), for tests that open their own contexts. */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
+  });
 }
+
+/** Chromium's fake camera and microphone, granted without a prompt. */
+export const FAKE_MEDIA_STREAM_ARGS = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+] as const;
 
 export interface ConsoleLine {
   readonly type: string;

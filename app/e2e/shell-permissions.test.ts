@@ -40,7 +40,8 @@ describe('permissions in Chromium', () => {
     expect(await statuses([])).toMatchObject({
       camera: 'permanentlyDenied',
       microphone: 'permanentlyDenied',
-      photos: 'granted',
+      // The app's photo library holds only what the user chose: access granted in part.
+      photos: 'limited',
     });
   });
 

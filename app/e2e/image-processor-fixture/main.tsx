@@ -14,8 +14,8 @@ import { LocalizationScope } from '@/l10n/localization';
 import { imageCompressorProvider } from '@/services/compressors/compressor-providers';
 import type { ImageCompressor } from '@/services/compressors/image-compressor';
 import { CropSheetHost } from '@/components/crop-sheet/crop-sheet-host';
-import { addPickedFile } from '@/services/media/gallery-assets';
-import { mediaSelectionNotifierProvider } from '@/services/media/media-selection-seam';
+import { mediaSelectionNotifierProvider } from '@/features/gallery/providers/media-selection-notifier';
+import { addPickedFile, galleryMediaFileOf } from '@/services/media/gallery-assets';
 import { AppTheme } from '@/theme/app-theme';
 import { du } from '@/theme/design-units';
 import { appTemplateProvider, appThemeModeProvider } from '@/theme/theme-providers';
@@ -38,7 +38,7 @@ compressor.compress = (file, settings) => {
 };
 (window as unknown as { imageProcessor: object }).imageProcessor = {
   qualities,
-  selection: () => container.read(mediaSelectionNotifierProvider),
+  selection: () => container.read(mediaSelectionNotifierProvider).selectedMedia.map((m) => m.path),
 };
 
 function Page(): ReactNode {
@@ -49,7 +49,7 @@ function Page(): ReactNode {
     const chosen = files?.[0];
     if (!chosen) return;
     const asset = await addPickedFile(c, chosen);
-    c.read(mediaSelectionNotifierProvider.notifier).select(asset.id);
+    c.read(mediaSelectionNotifierProvider.notifier).preselectMedia([galleryMediaFileOf(asset)]);
     await c.read(imageProcessorNotifierProvider(type).notifier).process(asset.id);
   };
   return (

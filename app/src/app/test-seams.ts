@@ -18,6 +18,7 @@ import {
   listFeedSeamsWanted,
   registerListFeedPages,
 } from './test-seams-list-feed';
+import { galleryOverrides, gallerySeams, registerGalleryTestPage } from './test-seams-gallery';
 
 class TestConnection extends Notifier<boolean> {
   constructor(private readonly initial: boolean) {
@@ -59,6 +60,8 @@ class TestConnection extends Notifier<boolean> {
  *   the identity client's wallets (`test-seams-wallets.ts`) until the wallet screens land.
  * - `?e2eListFeed=true` puts the list and feed components on the feed and profile tab roots with
  *   fixture counters (`test-seams-list-feed.tsx`); `window.zeltoE2E.publishNote(text)` publishes.
+ * - `?e2eGallery=true`, `?e2eMaxRecordingMs=<n>` and `galleryAsset(id)`: the gallery's seams
+ *   (`test-seams-gallery.ts`).
  * - `window.zeltoE2E.media()` loads the media pipeline seam (`media-test-seam.ts`), and
  *   `window.zeltoE2E.frame()` the app-wide frame's (`test-seams-frame.tsx`: a posted notification
  *   of the tests, the follow banner).
@@ -69,6 +72,8 @@ export function installTestSeams(): void {
   const query = new URLSearchParams(window.location.search);
   const devnet = devnetOfSession(query);
   const overrides: Override[] = userStateOverrides(query);
+  overrides.push(...galleryOverrides(query));
+  registerGalleryTestPage(query);
   const listFeed = listFeedSeamsWanted(query);
   if (listFeed) {
     overrides.push(...listFeedOverrides());
@@ -113,6 +118,7 @@ export function installTestSeams(): void {
     push: (location: string) => {
       void globalContainer().read(rootNavigatorProvider).push(location);
     },
+    ...gallerySeams(globalContainer),
     // A push whose page or sheet is awaited: resolves with the value it is closed with.
     pushForResult: (location: string) =>
       globalContainer().read(rootNavigatorProvider).push(location),

@@ -20,7 +20,7 @@ import styles from './crop-sheet.module.css';
 
 const maxZoom = 4;
 
-/** The framed part of the picture as a PNG file in the media storage. */
+/** The framed part of the picture as a JPEG file (quality 90) in the media storage. */
 export async function writeCroppedPicture(
   storage: MediaStorage,
   source: Blob,
@@ -34,10 +34,10 @@ export async function writeCroppedPicture(
   if (!context) throw new Error('No 2D canvas for the crop');
   context.drawImage(bitmap, area.x, area.y, area.width, area.height, 0, 0, width, height);
   bitmap.close();
-  const blob = await canvas.convertToBlob({ type: 'image/png' });
-  const path = await generateOutputPath(storage, 'png');
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+  const path = await generateOutputPath(storage, 'jpg');
   await storage.writeFile(path, new Uint8Array(await blob.arrayBuffer()));
-  return new MediaFile({ path, width, height, mimeType: 'image/png', size: blob.size });
+  return new MediaFile({ path, width, height, mimeType: 'image/jpeg', size: blob.size });
 }
 
 export function CropSheet({ request }: { readonly request: CropRequest }): ReactNode {

@@ -25,3 +25,15 @@ export const viewedStoriesProvider = futureProvider<readonly EventReference[]>(
   () => new Promise<never>(() => {}),
   { name: 'viewedStoriesProvider' },
 );
+
+export {
+  CameraCaptureButton,
+  CameraCaptureController,
+  CameraIdlePreview,
+  CameraRecordingIndicator,
+  CustomCameraPreview,
+  cameraCaptureControllerProvider,
+  maxRecordingDurationProvider,
+  useRecordingProgress,
+  type CameraCaptureState,
+} from './story-camera-seams';

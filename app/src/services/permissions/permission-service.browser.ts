@@ -30,14 +30,15 @@ const QUERY_NAMES: Partial<Record<PermissionKind, string>> = {
 /**
  * Permissions over the browser's Permissions API and the capabilities it gates: the camera and
  * the microphone through getUserMedia, notifications through the Notifications API. Photos and
- * videos are picked as files, which needs no permission.
+ * videos are the ones the user chose with the file picker: that access reads as limited.
  */
 export class BrowserPermissionService implements PermissionService {
   constructor(private readonly scope: typeof globalThis = globalThis) {}
 
   async check(kind: PermissionKind): Promise<PlatformStatus> {
+    // The app's photo library holds only what the user chose: access granted in part.
     if (kind === 'photos' || kind === 'videos' || kind === 'storage') {
-      return PermissionStatus.granted;
+      return PermissionStatus.limited;
     }
     if (kind === 'notification' && !('Notification' in this.scope)) {
       return PermissionStatus.restricted;

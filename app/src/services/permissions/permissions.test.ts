@@ -61,7 +61,7 @@ describe('permission statuses', () => {
     await expect(service.check('camera')).resolves.toBe(granted);
     await expect(service.check('microphone')).resolves.toBe(denied);
     await expect(service.check('notification')).resolves.toBe(restricted);
-    await expect(service.check('photos')).resolves.toBe(granted);
+    await expect(service.check('photos')).resolves.toBe(limited);
   });
 });
 

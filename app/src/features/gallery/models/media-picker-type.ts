@@ -1,6 +1,1 @@
-/** Which media the picker offers. */
-export enum MediaPickerType {
-  image = 'image',
-  video = 'video',
-  common = 'common',
-}
+export { MediaPickerType, mediaKindFilterOf } from '@/services/media/media-picker-type';

@@ -17,8 +17,8 @@ import {
 } from '@/features/user/providers/image-processor-notifier';
 import { useIsMounted } from '@/hooks/view-hooks';
 import { useI18n } from '@/l10n/localization';
-import { addPickedFile } from '@/services/media/gallery-assets';
-import { mediaSelectionNotifierProvider } from '@/services/media/media-selection-seam';
+import { mediaSelectionNotifierProvider } from '@/features/gallery/providers/media-selection-notifier';
+import { addPickedFile, galleryMediaFileOf } from '@/services/media/gallery-assets';
 import { mediaStorageProvider } from '@/services/media/media-providers';
 import { Logger } from '@/services/logger/logger';
 import { du } from '@/theme/design-units';
@@ -89,7 +89,9 @@ export function AvatarPicker(props: {
   const choose = async (file: File | undefined) => {
     if (!file || !isMounted()) return;
     const asset = await addPickedFile(container, file);
-    container.read(mediaSelectionNotifierProvider.notifier).select(asset.id);
+    container
+      .read(mediaSelectionNotifierProvider.notifier)
+      .preselectMedia([galleryMediaFileOf(asset)]);
     await container
       .read(imageProcessorNotifierProvider(ImageProcessingType.avatar).notifier)
       .process(asset.id);

@@ -1,7 +1,7 @@
-// The image processor over the session's picked assets, the crop requests of the media service
+// The image processor over assets of the photo library, the crop requests of the media service
 // (answered here as the user would) and the image compressor on the system's FFmpeg.
 
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -12,9 +12,15 @@ import { imageCompressorProvider } from '@/services/compressors/compressor-provi
 import { lavfiImage, makeMedia, probe } from '@/services/compressors/fixtures/generated-media';
 import type { ImageCompressor } from '@/services/compressors/image-compressor';
 import type { ImageCompressionSettings } from '@/services/media/ffmpeg/ffmpeg-args';
-import { type AssetEntity, pickedAssetsProvider } from '@/services/media/gallery-assets';
+import { mediaSelectionNotifierProvider } from '@/features/gallery/providers/media-selection-notifier';
+import { galleryMediaFileOf, photoLibraryProvider } from '@/services/media/gallery-assets';
 import { mediaStorageProvider } from '@/services/media/media-providers';
-import { mediaSelectionNotifierProvider } from '@/services/media/media-selection-seam';
+import {
+  StoredPhotoLibrary,
+  type AssetEntity,
+  type MediaFacts,
+} from '@/services/media/photo-library';
+import { LocalChangeBus, MemoryRecordStore } from '@/services/media/photo-library.memory';
 import { type CropRequest, cropRequestProvider } from '@/services/media/media-service';
 import { NodeMediaStorage } from '@/services/media/media-storage.node';
 import { MediaFile } from '@/utils/media-file';
@@ -30,13 +36,27 @@ let container: ProviderContainer;
 let qualities: number[];
 let states: ImageProcessorState['kind'][];
 let requests: CropRequest[];
+let library: StoredPhotoLibrary;
+/** What the library reads of the next picked file; none for a file that is no picture. */
+let nextFacts: MediaFacts | null = null;
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'image-processor-'));
   qualities = [];
   requests = [];
+  const storage = new NodeMediaStorage(join(dir, 'cache'));
+  library = new StoredPhotoLibrary(
+    new MemoryRecordStore(),
+    storage,
+    { facts: async () => nextFacts, thumbnail: async () => null },
+    new LocalChangeBus(),
+    async () => [],
+  );
   container = new ProviderContainer({
-    overrides: [mediaStorageProvider.overrideWithValue(new NodeMediaStorage(join(dir, 'cache')))],
+    overrides: [
+      mediaStorageProvider.overrideWithValue(storage),
+      photoLibraryProvider.overrideWithValue(library),
+    ],
   });
   // The compressor records the settings it is handed and compresses for real.
   const compressor = container.read(imageCompressorProvider);
@@ -54,16 +74,11 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function pick(path: string, size: { width: number; height: number } | null): AssetEntity {
-  const asset: AssetEntity = {
-    id: `asset-${Math.random()}`,
-    width: size?.width ?? null,
-    height: size?.height ?? null,
-    mimeType: 'image/png',
-    file: () => Promise.resolve(new MediaFile({ path })),
-  };
-  container.read(pickedAssetsProvider).add(asset);
-  return asset;
+function pick(path: string, size: { width: number; height: number } | null): Promise<AssetEntity> {
+  nextFacts = size ? { ...size, duration: 0 } : null;
+  if (!existsSync(path)) writeFileSync(path, 'notes');
+  const bytes = new Uint8Array(readFileSync(path));
+  return library.store({ bytes, mimeType: 'image/png', title: 'picked.png', source: 'imported' });
 }
 
 function processor(type: ImageProcessingType) {
@@ -100,7 +115,7 @@ describe('ImageProcessorNotifier.process', () => {
     '%s: crops to %o and compresses at quality %d to WebP of at most 1080 pixels',
     async (type, ratio, quality, croppedSize, [width, height]) => {
       const p = processor(type);
-      const asset = pick(makeMedia(dir, 'picked.png', lavfiImage('2000x2000')), {
+      const asset = await pick(makeMedia(dir, 'picked.png', lavfiImage('2000x2000')), {
         width: 2000,
         height: 2000,
       });
@@ -119,16 +134,18 @@ describe('ImageProcessorNotifier.process', () => {
 
   it('goes back to initial on a cancelled crop and clears the gallery selection', async () => {
     const p = processor(ImageProcessingType.avatar);
-    const asset = pick(makeMedia(dir, 'picked.png', lavfiImage('64x64')), {
+    const asset = await pick(makeMedia(dir, 'picked.png', lavfiImage('64x64')), {
       width: 64,
       height: 64,
     });
-    container.read(mediaSelectionNotifierProvider.notifier).select(asset.id);
+    container
+      .read(mediaSelectionNotifierProvider.notifier)
+      .preselectMedia([galleryMediaFileOf(asset)]);
     const running = p.notifier.process(asset.id);
     await answerCrop(null);
     await running;
     expect(states).toEqual(['initial', 'picked', 'initial']);
-    expect(container.read(mediaSelectionNotifierProvider)).toEqual([]);
+    expect(container.read(mediaSelectionNotifierProvider).selectedMedia).toEqual([]);
     expect(qualities).toEqual([]);
   });
 
@@ -137,7 +154,7 @@ describe('ImageProcessorNotifier.process', () => {
     ['a file that is no readable picture', 'no-size', /10026/],
   ] as const)('ends in error for %s without opening the cropper', async (_what, kind, text) => {
     const p = processor(ImageProcessingType.banner);
-    const id = kind === 'missing' ? 'gone' : pick(join(dir, 'notes.txt'), null).id;
+    const id = kind === 'missing' ? 'asset:gone' : (await pick(join(dir, 'notes.txt'), null)).id;
     await p.notifier.process(id);
     expect(p.state()).toMatchObject({ kind: 'error' });
     expect((p.state() as { message: string }).message).toMatch(text);
@@ -146,7 +163,7 @@ describe('ImageProcessorNotifier.process', () => {
 
   it('ends in error with 10027 when the cropped file does not compress', async () => {
     const p = processor(ImageProcessingType.avatar);
-    const asset = pick(makeMedia(dir, 'picked.png', lavfiImage('64x64')), {
+    const asset = await pick(makeMedia(dir, 'picked.png', lavfiImage('64x64')), {
       width: 64,
       height: 64,
     });

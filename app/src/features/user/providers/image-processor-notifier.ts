@@ -7,7 +7,7 @@ import { AssetEntityFileNotFoundException, UnknownFileResolutionException } from
 import { imageCompressorProvider } from '@/services/compressors/compressor-providers';
 import { FfmpegScaleArg, ImageCompressionSettings } from '@/services/media/ffmpeg/ffmpeg-args';
 import { assetEntityProvider } from '@/services/media/gallery-assets';
-import { mediaSelectionNotifierProvider } from '@/services/media/media-selection-seam';
+import { mediaSelectionNotifierProvider } from '@/features/gallery/providers/media-selection-notifier';
 import {
   type AspectRatio,
   type CropperSettings,
@@ -79,9 +79,9 @@ export class ImageProcessorNotifier extends Notifier<ImageProcessorState> {
     try {
       const asset = await container.read(assetEntityProvider(assetId).future);
       if (!asset) throw new AssetEntityFileNotFoundException();
-      const file = await asset.file();
+      const file = await asset.file?.();
       if (!file) throw new AssetEntityFileNotFoundException();
-      if (asset.width === null || asset.height === null) {
+      if (!asset.width || !asset.height) {
         throw new UnknownFileResolutionException('the file is no readable picture');
       }
       const picked = new MediaFile({ path: file.path, width: asset.width, height: asset.height });

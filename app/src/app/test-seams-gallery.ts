@@ -1,0 +1,37 @@
+// End-to-end seams of the gallery: `?e2eGallery=true` puts the picker launcher on the feed tab
+// root, `?e2eMaxRecordingMs=<n>` shortens the longest recording, and
+// `window.zeltoE2E.galleryAsset(id)` tells what the photo library holds for an asset.
+import type { Override, ProviderContainer } from '@zelto/providers';
+
+import { maxRecordingDurationProvider } from '@/components/seams/story-seams';
+import { photoLibraryProvider } from '@/services/media/gallery-assets';
+
+import { pageRegistry } from '../routes/page-registry';
+
+export function galleryOverrides(query: URLSearchParams): Override[] {
+  const ms = Number(query.get('e2eMaxRecordingMs'));
+  return ms > 0 ? [maxRecordingDurationProvider.overrideWithValue(ms)] : [];
+}
+
+export function registerGalleryTestPage(query: URLSearchParams): void {
+  if (query.get('e2eGallery') !== 'true') return;
+  pageRegistry.registerLazy('FeedPage', () => import('./gallery-test-page'));
+}
+
+export function gallerySeams(container: () => ProviderContainer) {
+  return {
+    galleryAsset: async (id: string) => {
+      const asset = await container().read(photoLibraryProvider).assetById(id);
+      if (!asset) return null;
+      const file = await asset.file?.();
+      return {
+        id: asset.id,
+        type: asset.type,
+        mimeType: asset.mimeType,
+        title: asset.title,
+        duration: asset.duration,
+        path: file?.path ?? null,
+      };
+    },
+  };
+}
