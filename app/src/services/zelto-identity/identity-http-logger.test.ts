@@ -97,10 +97,11 @@ describe('RedactingIdentityHttpLogger', () => {
       await client.post('/v1/x?twoFAOptionVerificationCode=S-query-code&keep=visible-query', sent);
       await client.get('/v1/y', { params: { code: 'S-param-code', page: 'visible-page' } });
       const log = lines.join('\n');
-      const secrets = (JSON.stringify([sent, answer]).match(/S-[a-z0-9-]+/g) ?? []).concat(
+      const secrets: string[] = [
+        ...(JSON.stringify([sent, answer]).match(/S-[a-z0-9-]+/g) ?? []),
         'S-query-code',
         'S-param-code',
-      );
+      ];
       expect(secrets.length).toBeGreaterThan(15);
       for (const secret of secrets) expect(log).not.toContain(secret);
       for (const visible of ['visible-name', 'visible-user', 'visible-query', 'visible-page']) {
