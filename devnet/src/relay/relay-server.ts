@@ -9,6 +9,7 @@ import { invalidReason, masterOf, type NostrEvent } from './event-checks.js';
 import { EventStore, InvalidFilterError } from './event-store.js';
 import { COUNT_REQUEST_KIND, CountService } from './count-service.js';
 import { includedEvents } from './include-dependencies.js';
+import { MAX_REQUEST_HEADER_BYTES } from '../file-storage/file-storage.js';
 import { createdMicros, matchesFilter, readFilter, type Filter } from './filters.js';
 
 export interface RelayAuthOptions {
@@ -173,7 +174,8 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
   const countService = await CountService.create();
   let counting = options.countJobs ?? false;
 
-  const server = createServer((req, res) => {
+  // The relay's HTTP port also serves the file storage: it takes the storage's header sizes.
+  const server = createServer({ maxHeaderSize: MAX_REQUEST_HEADER_BYTES }, (req, res) => {
     if (options.httpHandler?.(req, res)) return;
     const wantsInfo =
       (req.method === 'GET' || req.method === 'HEAD') &&
