@@ -68,7 +68,10 @@ export class UserRelay extends ValueRecord {
     return [relayTagName, this.url];
   }
 
-  /** {"url": u, "type"?: "read" | "write"}; any other or no type is read and write. */
+  /**
+   * {"url": u, "type"?: "read" | "write"}; any other or no type, a type that is not a text
+   * included, is read and write.
+   */
   static fromJson(json: unknown): UserRelay {
     const object = (typeof json === 'object' && json !== null ? json : {}) as Record<
       string,
@@ -77,8 +80,6 @@ export class UserRelay extends ValueRecord {
     const url = object['url'];
     if (typeof url !== 'string') throw new FormatError('Missing field: url');
     const type = object['type'];
-    if (type !== undefined && type !== null && typeof type !== 'string')
-      throw new FormatError(`Relay type is not a text: ${JSON.stringify(type)}`);
     return new UserRelay(url, type !== 'write', type !== 'read');
   }
 }
