@@ -9,12 +9,12 @@ import {
 import { splashProvider } from '@/app/splash';
 import { linkRelayHintsProvider } from '@/features/user/providers/link-relay-hints';
 import type { EventReference } from '@/features/zelto-connect/models/event-reference';
-import type { ZeltoConnectEntity } from '@/features/zelto-connect/models/zelto-connect-entity';
 import {
   zeltoConnectEntityProvider,
   zeltoConnectNetworkEntityProvider,
 } from '@/features/zelto-connect/providers/zelto-connect-entity-providers';
 import { Logger } from '@/services/logger/logger';
+import { firstNonNull } from '@/utils/collection-helpers';
 import { rootNavigatorProvider } from '@/router/router-provider';
 import { AppLinkStream, startDeepLinkHandler } from './deep-link-handler';
 import { deepLinkServiceProvider } from './deep-link-service';
@@ -35,20 +35,24 @@ export const deeplinkInitializerProvider = futureProvider<void>(
     const ports: DeeplinkInitializerPorts = {
       fallbackUrl: service.fallbackUrl,
       async fetchEntity(reference: EventReference, relayUrls: readonly string[]) {
-        // The link's relays first: they are where the sharer saw the event.
-        for (const url of relayUrls) {
-          try {
-            const found: ZeltoConnectEntity | null = await container.read(
-              zeltoConnectNetworkEntityProvider({
-                eventReference: reference,
-                actionSource: new ActionSourceRelayUrl(url),
-              }).future,
-            );
-            if (found) return found;
-          } catch (error) {
-            Logger.log(`[Deeplink] ${url} did not give ${reference.toString()}`, { error });
-          }
-        }
+        // The link's relays first: they are where the sharer saw the event. They are asked
+        // together (each read has its own time limit); the first that has it answers.
+        const found = await firstNonNull(
+          relayUrls.map((url) =>
+            container
+              .read(
+                zeltoConnectNetworkEntityProvider({
+                  eventReference: reference,
+                  actionSource: new ActionSourceRelayUrl(url),
+                }).future,
+              )
+              .catch((error: unknown) => {
+                Logger.log(`[Deeplink] ${url} did not give ${reference.toString()}`, { error });
+                return null;
+              }),
+          ),
+        );
+        if (found) return found;
         return container.read(zeltoConnectEntityProvider({ eventReference: reference }).future);
       },
       offerRelayHints: (pubkey, relays) =>
