@@ -155,6 +155,21 @@ function isSyntheticList(event: EventMessage): boolean {
   }
 }
 
+/**
+ * A device-signed list this client repaired (see `withRelays`): stored without a signature under
+ * the device's key and the master's "b" tag. It keeps its signer, so the delegation check still
+ * decides whether it counts. Only the event cache holds such rows; events from relays are
+ * verified before they get here.
+ */
+function isRepairedDeviceList(event: EventMessage): boolean {
+  if (event.sig !== undefined && event.sig.length > 0) return false;
+  try {
+    return readMasterPubkey(event) !== event.pubkey;
+  } catch {
+    return false;
+  }
+}
+
 export class UserRelaysEntity extends ReplaceableCacheableEntity<UserRelaysData> {
   static override readonly capabilities: readonly EntityCapability[] = [
     'DbCacheableEntity',
@@ -170,7 +185,7 @@ export class UserRelaysEntity extends ReplaceableCacheableEntity<UserRelaysData>
     const synthetic = isSyntheticList(event);
     const fields = readEntityFields(event, {
       kind: userRelaysKind,
-      requireSignature: !synthetic,
+      requireSignature: !synthetic && !isRepairedDeviceList(event),
     });
     const data = UserRelaysData.fromEventMessage(event);
     if (!synthetic) return new UserRelaysEntity(withEntityData(fields, data));
@@ -194,11 +209,22 @@ export class UserRelaysEntity extends ReplaceableCacheableEntity<UserRelaysData>
   }
 
   /**
-   * The same list with other relays, kept here only: a list made here with the same creation
-   * time (the old signature does not cover the new relays, so it is not carried over).
+   * The same list with other relays, kept here only: same id, keys and creation time, so it
+   * keeps the standing of the list it came from (a device-signed list stays subject to its
+   * master's delegation). The old signature does not cover the new relays and is dropped.
    */
   withRelays(relays: readonly UserRelay[]): UserRelaysEntity {
-    return UserRelaysEntity.synthetic(this.masterPubkey, relays, this.createdAt);
+    if (this.pubkey === this.masterPubkey) {
+      return UserRelaysEntity.synthetic(this.masterPubkey, relays, this.createdAt);
+    }
+    return new UserRelaysEntity({
+      id: this.id,
+      pubkey: this.pubkey,
+      masterPubkey: this.masterPubkey,
+      signature: '',
+      createdAt: this.createdAt,
+      data: new UserRelaysData(relays),
+    });
   }
 }
 
