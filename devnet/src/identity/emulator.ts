@@ -67,7 +67,7 @@ export function createIdentityEmulator(
     },
     users: options.users,
   });
-  const urlMetadata = urlMetadataRoutes(options.urlMetadata);
+  const urlMetadata = urlMetadataRoutes(options.urlMetadata, () => context.origin);
   const seedWithPresence = (request: SeedRequest & { presence: PresenceRequest }) =>
     seedUserWithPresence(
       context,
