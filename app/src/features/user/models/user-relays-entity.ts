@@ -157,9 +157,7 @@ function isSyntheticList(event: EventMessage): boolean {
 
 /**
  * A device-signed list this client repaired (see `withRelays`): stored without a signature under
- * the device's key and the master's "b" tag. It keeps its signer, so the delegation check still
- * decides whether it counts. Only the event cache holds such rows; events from relays are
- * verified before they get here.
+ * the device's key and the master's "b" tag. Only the event cache holds such rows.
  */
 function isRepairedDeviceList(event: EventMessage): boolean {
   if (event.sig !== undefined && event.sig.length > 0) return false;
@@ -185,11 +183,22 @@ export class UserRelaysEntity extends ReplaceableCacheableEntity<UserRelaysData>
     const synthetic = isSyntheticList(event);
     const fields = readEntityFields(event, {
       kind: userRelaysKind,
-      requireSignature: !synthetic && !isRepairedDeviceList(event),
+      requireSignature: !synthetic,
     });
     const data = UserRelaysData.fromEventMessage(event);
     if (!synthetic) return new UserRelaysEntity(withEntityData(fields, data));
     return UserRelaysEntity.synthetic(fields.masterPubkey, data.list, fields.createdAt);
+  }
+
+  /**
+   * A list as the event cache database stores it: also a device-signed list this client
+   * repaired (`withRelays`), which has no signature and keeps its signer, so the delegation
+   * check still decides whether it counts. Only rows this client wrote are read this way.
+   */
+  static fromStoredEventMessage(event: EventMessage): UserRelaysEntity {
+    if (!isRepairedDeviceList(event)) return UserRelaysEntity.fromEventMessage(event);
+    const fields = readEntityFields(event, { kind: userRelaysKind, requireSignature: false });
+    return new UserRelaysEntity(withEntityData(fields, UserRelaysData.fromEventMessage(event)));
   }
 
   /** A list made here for a user (identity service, configuration): no id, no signature. */
