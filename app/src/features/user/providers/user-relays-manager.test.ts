@@ -11,6 +11,7 @@ import {
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { localStorageAsyncProvider } from '@/services/storage/storage-providers';
+import { Logger } from '@/services/logger/logger';
 
 import { UserRelay, UserRelaysData, UserRelaysEntity } from '../models/user-relays-entity';
 import {
@@ -168,6 +169,34 @@ describe('fetchReachableRelays', () => {
       expect(found.map((list) => list.masterPubkey)).toEqual([bob.master.publicKey]);
     } finally {
       w.identity.emulator.context.faults.length = 0;
+    }
+  });
+
+  it('keeps what the event cache found when the indexers fail, and logs the failure', async () => {
+    const bob = await w.addUser(`bob-${run}`);
+    const dave = await w.addUser(`dave-${run}`, [new UserRelay(u(2))]);
+    await w.world.databaseCache.saveAllEntities([await signedList(bob, [new UserRelay(u(1))])]);
+    const indexer = w.relays[0]!;
+    const stop = indexer.control.noticeFor((frame) =>
+      frame[0] === 'REQ' &&
+      (frame.slice(2) as { kinds?: number[] }[]).some((f) => f.kinds?.includes(10002))
+        ? 'error: the indexer is down'
+        : undefined,
+    );
+    const lines: string[] = [];
+    Logger.init({ sink: (_key, line) => lines.push(line) });
+    try {
+      const found = await manager().fetchReachableRelays([
+        bob.master.publicKey,
+        dave.master.publicKey,
+      ]);
+      expect(found.map((list) => list.masterPubkey)).toEqual([bob.master.publicKey]);
+      expect(lines.join('\n')).toContain('[RELAY] Failed to fetch relay lists from the indexers');
+      // A failed step ends the lookup: the identity service is not asked.
+      expect(relayListRequests()).toEqual([]);
+    } finally {
+      stop();
+      Logger.resetForTests();
     }
   });
 
