@@ -43,6 +43,7 @@ import {
   zeltoConnectNetworkEntityProvider,
 } from './zelto-connect-entity-providers';
 import { ZeltoConnectNotifier } from './zelto-connect-notifier-provider';
+import { globalSubscriptionEventDispatcherNotifierProvider } from '../sync/global-subscription-providers';
 
 let world: RelayWorld;
 afterEach(async () => {
@@ -275,6 +276,25 @@ describe('the shared delegation check', () => {
     expect(await page(masters.slice(0, 50))).toBe(250);
     expect(await page(masters.slice(50))).toBe(250);
     expect(asked()).toEqual(first);
+  });
+});
+
+describe('the global subscription', () => {
+  it('hands its handlers only the events the delegation check admits', async () => {
+    const { author } = await startWorld();
+    const [delegated, undelegated] = [
+      await Ed25519KeyStore.generate(),
+      await Ed25519KeyStore.generate(),
+    ];
+    world.container
+      .read(zeltoConnectCacheProvider.notifier)
+      .cache(await world.delegation(author, [delegated.publicKey]));
+    const dispatcher = await world.container.read(
+      globalSubscriptionEventDispatcherNotifierProvider.future,
+    );
+    const like = (device: Ed25519KeyStore) => signed(author, device, kinds[3]!);
+    expect(await dispatcher.admit(await like(delegated))).toBe(true);
+    expect(await dispatcher.admit(await like(undelegated))).toBe(false);
   });
 });
 
