@@ -60,7 +60,11 @@ export interface ReceivedFrame {
   readonly connection: number;
   readonly frame: unknown;
   readonly text: string;
+  /** Arrival order across every relay of this process: frames of several relays sort by it. */
+  readonly arrival: number;
 }
+
+let arrivals = 0;
 
 export interface RelayControl {
   /**
@@ -410,7 +414,7 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
       send(c, ['NOTICE', 'error: a frame must be JSON']);
       return;
     }
-    record({ connection: c.number, frame, text });
+    record({ connection: c.number, frame, text, arrival: ++arrivals });
     if (!Array.isArray(frame) || typeof frame[0] !== 'string') {
       send(c, ['NOTICE', 'error: a frame must be an array that starts with its type']);
       return;
