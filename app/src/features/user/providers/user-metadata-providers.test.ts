@@ -117,6 +117,34 @@ describe('userEventsMetadataBuilderProvider', () => {
   });
 });
 
+describe('userEventsMetadataBuilderProvider with a profile and a delegation', () => {
+  it('attaches the stored signed profile unchanged, not one signed afresh', async () => {
+    world = await RelayWorld.start(1, {
+      overrides: [relevantRelaysProvider.overrideWith(() => [])],
+    });
+    const url = world.relays[0]!.url;
+    world.optimalCover = (_avoid, pubkeys) => new Map([[url, [...pubkeys]]]);
+    const alice = await world.addUser('alice', [new UserRelay(url)]);
+    const device = await world.signIn('alice');
+    // A profile from an hour ago: a fresh signature would date it now.
+    const profile = await new UserMetadata({ name: 'alice' }).toEventMessage(
+      alice.master,
+      [['b', alice.master.publicKey]],
+      (Date.now() - 3_600_000) * 1000,
+    );
+    const delegation = await world.delegation(alice, [device.publicKey]);
+    await publish(0, [profile, delegation.eventMessage!]);
+    const builder = await world.container.read(userEventsMetadataBuilderProvider.future);
+    const [sentProfile, sentDelegation] = builder.events;
+    expect([sentProfile?.id, sentProfile?.sig, sentProfile?.createdAt]).toEqual([
+      profile.id,
+      profile.sig,
+      profile.createdAt,
+    ]);
+    expect(sentDelegation?.id).toBe(delegation.id);
+  });
+});
+
 describe('a login to an account seeded with its presence', () => {
   it('meets its profile and its delegation on the relays the service assigns', async () => {
     const users = await UsersWorld.start();
