@@ -2,7 +2,7 @@
 // user found nowhere changes.
 
 import { Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { userMetadataDaoProvider } from '@/features/user-profile/database/user-profile-database';
 import { UserRelay } from '@/features/user/models/user-relays-entity';
@@ -12,6 +12,7 @@ import {
   type TestUser,
 } from '@/features/zelto-connect/providers/relay-network.fixtures';
 import { relayProvider } from '@/features/zelto-connect/providers/relay-provider';
+import { zeltoConnectCacheProvider } from '@/features/zelto-connect/providers/zelto-connect-cache-provider';
 
 import { UserMetadata, UserMetadataEntity } from '../models/user-metadata';
 import { currentUserDelegationProvider } from './user-delegation-providers';
@@ -19,6 +20,7 @@ import { UsersWorld } from './users-world.fixtures';
 import {
   currentUserMetadataProvider,
   hasAccountDeletion,
+  isUserDeletedProvider,
   userEventsMetadataBuilderProvider,
   userMetadataProvider,
 } from './user-metadata-providers';
@@ -104,6 +106,35 @@ describe('userMetadataProvider', () => {
     ).toBeNull();
     // The removal runs in the background, after it has loaded the follow toggles.
     await expect.poll(() => dao.get(pubkey), { timeout: 10_000 }).toBeNull();
+  });
+});
+
+describe('isUserDeletedProvider', () => {
+  it('counts a profile cached within the last two minutes, and asks the relays after that', async () => {
+    const { bob } = await twoRelayWorld();
+    const carol = await world.addUser('carol', [new UserRelay(world.relays[0]!.url)]);
+    // The relays hold no profile of either; only memory does, cached now.
+    const cache = world.container.read(zeltoConnectCacheProvider.notifier);
+    for (const user of [bob, carol]) {
+      cache.cache(UserMetadataEntity.fromEventMessage(await profileOf(user, 'someone')));
+    }
+    const isDeleted = async (user: TestUser) => {
+      const provider = isUserDeletedProvider(user.master.publicKey);
+      const held = world.container.listen(provider, () => {});
+      try {
+        return await world.container.read(provider.future);
+      } finally {
+        held.close();
+      }
+    };
+    try {
+      expect(await isDeleted(bob)).toBe(false);
+      // Three minutes on, a cached profile is too old to count: the relays have none.
+      vi.setSystemTime(Date.now() + 3 * 60_000);
+      expect(await isDeleted(carol)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
