@@ -274,7 +274,8 @@ async function brotliFigures(dir: string) {
     `  brotli-wasm ${seconds(wasmMs)} (${(wasmOut.length / document.length).toFixed(3)}), ratio ${(zlibMs / wasmMs).toFixed(3)}`,
   );
 
-  // A chat task queued right after the compression waits for it on the shared chat worker.
+  // A chat task queued right after the compression: the compression runs on the file worker,
+  // so the chat worker answers at once.
   const worker = new GiftWrapWorker();
   try {
     await worker.forgetKeys();
@@ -291,7 +292,7 @@ async function brotliFigures(dir: string) {
     const blocked = performance.now() - queued;
     await compression;
     console.log(
-      `  a chat task queued behind it on the shared chat worker waited ${seconds(blocked)}`,
+      `  a chat task sent while it runs waited ${blocked.toFixed(1)} ms (goal under 100 ms)`,
     );
   } finally {
     await worker.dispose();

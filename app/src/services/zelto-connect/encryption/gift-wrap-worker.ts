@@ -89,11 +89,8 @@ export class GiftWrapWorker {
 
   /** Drops the keys the worker keeps; a worker that never ran keeps none and is not started. */
   async forgetKeys(): Promise<void> {
-    await Promise.all(
-      [this.isolate, this.files]
-        .filter((isolate) => isolate.started)
-        .map((isolate) => isolate.run('forgetKeys', undefined)),
-    );
+    // Only seals and unwraps keep keys; the file worker runs neither.
+    if (this.isolate.started) await this.isolate.run('forgetKeys', undefined);
   }
 
   async dispose(): Promise<void> {
