@@ -16,7 +16,8 @@ import { encode } from 'blurhash';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { BrowserCompressor, type BrotliModule } from '@zelto/nip44/browser';
-import { platformCompressor } from '@zelto/nip44';
+import { CompressionAlgorithm, platformCompressor } from '@zelto/nip44';
+import { Ed25519KeyStore, EventMessage, NoPrivateSigner } from '@zelto/nostr-core';
 import { serveStatic } from '../scripts/static-server.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from '../app/e2e/harness';
 import { BrotliCompressor } from '../app/src/services/compressors/brotli-compressor';
@@ -274,24 +275,45 @@ async function brotliFigures(dir: string) {
     `  brotli-wasm ${seconds(wasmMs)} (${(wasmOut.length / document.length).toFixed(3)}), ratio ${(zlibMs / wasmMs).toFixed(3)}`,
   );
 
-  // A chat task queued right after the compression waits for it on the shared chat worker.
+  // A chat task (a seal and wrap) sent while the compression runs: the compression is on the
+  // file worker, so the chat worker answers at once.
   const worker = new GiftWrapWorker();
   try {
-    await worker.forgetKeys();
+    const sender = await Ed25519KeyStore.generate();
+    const receiver = await Ed25519KeyStore.generate();
+    const master = (await Ed25519KeyStore.generate()).publicKey;
+    const rumor = await EventMessage.fromData({
+      signer: new NoPrivateSigner(sender.publicKey),
+      kind: 14,
+      content: 'a chat message',
+      tags: [['b', master]],
+    });
+    const seal = () =>
+      worker.sealAndWrap({
+        rumor: rumor.jsonPayload,
+        senderDevicePrivateKey: sender.privateKey,
+        senderMasterPubkey: master,
+        receiverMasterPubkey: master,
+        receiverDevicePubkey: receiver.publicKey,
+        kinds: ['14'],
+        compressionAlgorithm: CompressionAlgorithm.brotli,
+        wrapCreatedAt: Date.now() - 1000,
+      });
+    await seal();
     const storage = new NodeMediaStorage(join(dir, 'cache'));
     const brotli = new BrotliCompressor(() => worker, storage);
     await brotli
       .compress(new MediaFile({ path: join(dir, 'warm-up'), name: 'w' }))
       .catch(() => undefined);
     const compression = brotli.compress(new MediaFile({ path, name: 'document.txt' }));
-    // Queued once the compression has reached the worker.
+    // Sent once the compression has reached its worker.
     await new Promise((resolve) => setTimeout(resolve, 50));
-    const queued = performance.now();
-    await worker.forgetKeys();
-    const blocked = performance.now() - queued;
+    const sent = performance.now();
+    await seal();
+    const waited = performance.now() - sent;
     await compression;
     console.log(
-      `  a chat task queued behind it on the shared chat worker waited ${seconds(blocked)}`,
+      `  a chat task (seal and wrap) sent while it runs took ${waited.toFixed(1)} ms (goal under 100 ms)`,
     );
   } finally {
     await worker.dispose();

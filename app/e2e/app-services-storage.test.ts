@@ -112,6 +112,19 @@ describe('preferences, configuration cache and probe in Chromium', () => {
     });
   });
 
+  it.each([
+    ['javascript:', 'javascript:document.title="launched"'],
+    ['data:', 'data:text/html,<title>launched</title>'],
+    ['blob:', 'blob:http://localhost/x'],
+    ['file:', 'file:///etc/passwd'],
+  ])('refuses to launch a %s link', async (_scheme, url) => {
+    const pages = app.page.context().pages().length;
+    const answer = await page.evaluate((link) => window.appServices.launch(link), url);
+    expect(answer).toEqual({ canLaunch: false, launched: false, stayed: true });
+    expect(await page.title()).not.toBe('launched');
+    expect(app.page.context().pages()).toHaveLength(pages);
+  });
+
   it('probes loopback listeners with HEAD requests', async () => {
     const closed = createServer();
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));

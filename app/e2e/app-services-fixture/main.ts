@@ -18,6 +18,8 @@ import {
 import { SecureStorage } from '@/services/storage/secure-storage';
 import { IndexedDbSecureStorageBackend } from '@/services/storage/secure-storage.browser';
 import { SharedPreferences } from '@/services/storage/shared-preferences';
+import { BrowserSharing } from '@/services/sharing/platform-sharing.browser';
+import { LaunchMode } from '@/services/sharing/platform-sharing';
 
 const fixture = {
   async secureWrite(key: string, value: string, options: 'primary' | 'legacy') {
@@ -119,6 +121,17 @@ const fixture = {
       privateBytes: await present(urls.privateUrl),
       publicBytes: await present(urls.publicUrl),
       storedFiles,
+    };
+  },
+  /** Whether the browser's link launcher takes the link, and what launching it answers. */
+  async launch(url: string) {
+    const sharing = new BrowserSharing();
+    const before = window.location.href;
+    const launched = await sharing.launch(new URL(url), LaunchMode.platformDefault);
+    return {
+      canLaunch: sharing.canLaunch(new URL(url)),
+      launched,
+      stayed: window.location.href === before,
     };
   },
   async probe(url: string) {

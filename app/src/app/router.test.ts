@@ -332,6 +332,25 @@ describe('the route tree', () => {
     else expect(tree.match(location).route.route.routeName).toBe(name);
   });
 
+  it.each([
+    ['/feed?constructor=1', '/feed', {}],
+    ['/feed?toString=a&hasOwnProperty=b', '/feed', {}],
+    [
+      '/feed/feed-advanced-search?query=x&__proto__=1',
+      '/feed/feed-advanced-search?query=x',
+      { query: 'x' },
+    ],
+    [
+      '/feed/feed-advanced-search?__proto__=1&query=y&constructor=',
+      '/feed/feed-advanced-search?query=y',
+      { query: 'y' },
+    ],
+  ])('opens %s with its prototype-named keys ignored', (location, written, params) => {
+    const route = read(location);
+    expect(route.location).toBe(written);
+    expect(route.params).toMatchObject(params);
+  });
+
   it('reads an absent show-only-selected-user as false and "false" as false', () => {
     expect(
       read('/feed/story-viewing-fullstack/p?show-only-selected-user=false').params

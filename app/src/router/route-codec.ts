@@ -47,9 +47,12 @@ export function decodeComponent(text: string): string {
   }
 }
 
-/** Splits a location's query into its values; "+" reads as a space. */
+/**
+ * Splits a location's query into its values; "+" reads as a space. The values are collected
+ * without a prototype, so keys like "constructor" or "__proto__" are keys like any other.
+ */
 export function parseQuery(query: string): Record<string, string[]> {
-  const values: Record<string, string[]> = {};
+  const values = Object.create(null) as Record<string, string[]>;
   if (query === '') return values;
   for (const part of query.split('&')) {
     if (part === '') continue;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import {
+  firstNonNull,
   containsDeep,
   distinctBy,
   emptyOrValue,
@@ -48,6 +49,15 @@ describe('collection helpers', () => {
     expect(['email', 'sms', 'totp_authenticator', 'Email'].filter(startsWith('email'))).toEqual([
       'email',
     ]);
+  });
+});
+
+describe('firstNonNull', () => {
+  it('answers with the first value while others still wait, and null when all are null', async () => {
+    const never = new Promise<string | null>(() => {});
+    expect(await firstNonNull([never, Promise.resolve(null), Promise.resolve('b')])).toBe('b');
+    expect(await firstNonNull([Promise.resolve(null), Promise.resolve(null)])).toBeNull();
+    expect(await firstNonNull<string>([])).toBeNull();
   });
 });
 

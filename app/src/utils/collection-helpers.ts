@@ -55,3 +55,20 @@ export function mapValue<T, R>(value: T, convert: (value: T) => R): R {
 export function startsWith(prefix: string): (text: string) => boolean {
   return (text) => text.startsWith(prefix);
 }
+
+/**
+ * The first of these answers to settle with a value other than null, without waiting for the
+ * others; null once every answer is null. The answers must not fail.
+ */
+export function firstNonNull<T>(answers: readonly Promise<T | null>[]): Promise<T | null> {
+  if (answers.length === 0) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    let left = answers.length;
+    for (const answer of answers) {
+      void answer.then((value) => {
+        if (value !== null) resolve(value);
+        else if (--left === 0) resolve(null);
+      });
+    }
+  });
+}

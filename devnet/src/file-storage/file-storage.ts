@@ -33,6 +33,13 @@ export interface FileStorageRequest {
   readonly headers: Readonly<Record<string, string | string[] | undefined>>;
 }
 
+/**
+ * The request header size the storage and the relay it is served on accept: 1 MiB, the
+ * default limit of common HTTP servers for storage of this kind. The final request of a
+ * chunked upload lists every part's URL in one header, far past Node's 16 KiB default.
+ */
+export const MAX_REQUEST_HEADER_BYTES = 1_048_576;
+
 export interface FileStorageControl {
   /** Requests in arrival order. */
   readonly requests: readonly FileStorageRequest[];
@@ -46,6 +53,13 @@ export interface FileStorageControl {
   takePartOfNextPatch(bytes: number): void;
   /** The next PATCH answers 204 with this offset, whatever it received. */
   answerNextPatchOffset(offset: number): void;
+  /**
+   * While set, PATCH requests are answered with these statuses and offsets in turn, over and
+   * over, their bodies left unread (a server that loses what it confirmed); undefined ends it.
+   */
+  cyclePatchAnswers(answers: readonly { status: 204 | 409; offset: number }[] | undefined): void;
+  /** The next HEAD of a partial upload answers this offset, whatever the upload holds. */
+  answerNextHeadOffset(offset: number): void;
   /** The next PATCH loses its connection after the server has read part of it. */
   dropNextPatch(): void;
   /** Holds every answer this long. */
@@ -122,6 +136,9 @@ export function createFileStorage(options: FileStorageOptions = {}): FileStorage
   let conflictKeep = 0;
   let takePart: number | undefined;
   let answerOffset: number | undefined;
+  let cycle:
+    { answers: readonly { status: 204 | 409; offset: number }[]; next: number } | undefined;
+  let headOffset: number | undefined;
   let dropPatch = false;
   let delayMs = 0;
   let refusal: string | undefined;
@@ -138,6 +155,9 @@ export function createFileStorage(options: FileStorageOptions = {}): FileStorage
     },
     takePartOfNextPatch: (bytes) => void (takePart = bytes),
     answerNextPatchOffset: (offset) => void (answerOffset = offset),
+    cyclePatchAnswers: (answers) =>
+      void (cycle = answers && answers.length > 0 ? { answers, next: 0 } : undefined),
+    answerNextHeadOffset: (offset) => void (headOffset = offset),
     dropNextPatch: () => void (dropPatch = true),
     delayAnswers: (ms) => void (delayMs = ms),
     refuseUploads: (message) => void (refusal = message),
@@ -291,6 +311,12 @@ export function createFileStorage(options: FileStorageOptions = {}): FileStorage
     if (req.headers['content-type'] !== 'application/offset+octet-stream') {
       return refuse(res, 415, 'Content-Type must be application/offset+octet-stream');
     }
+    if (cycle) {
+      const answer = cycle.answers[cycle.next % cycle.answers.length]!;
+      cycle.next += 1;
+      req.resume();
+      return send(res, answer.status, { 'Upload-Offset': String(answer.offset) });
+    }
     const conflictAfterKeeping = conflicts > 0 && conflictKeep > 0 && offset === upload.offset;
     if (!conflictAfterKeeping && (conflicts > 0 || offset !== upload.offset || upload.busy)) {
       if (conflicts > 0) conflicts--;
@@ -403,8 +429,10 @@ export function createFileStorage(options: FileStorageOptions = {}): FileStorage
     if (!auth) return;
     if (!upload || upload.owner !== auth.owner) return refuse(res, 404, 'Unknown upload');
     if (req.method === 'HEAD') {
+      const offset = headOffset ?? upload.offset;
+      headOffset = undefined;
       return send(res, 200, {
-        'Upload-Offset': String(upload.offset),
+        'Upload-Offset': String(offset),
         'Upload-Length': String(upload.length),
         'Cache-Control': 'no-store',
       });
@@ -552,7 +580,7 @@ export async function startFileStorage(
   options: FileStorageOptions & { host?: string; port?: number } = {},
 ): Promise<RunningFileStorage> {
   const storage = createFileStorage(options);
-  const server = createServer((req, res) => {
+  const server = createServer({ maxHeaderSize: MAX_REQUEST_HEADER_BYTES }, (req, res) => {
     if (!storage.handle(req, res)) res.writeHead(404).end('Not found');
   });
   const host = options.host ?? '127.0.0.1';

@@ -79,7 +79,7 @@ export function createIdentityEmulator(
     },
     users: options.users,
   });
-  const urlMetadata = urlMetadataRoutes(options.urlMetadata);
+  const urlMetadata = urlMetadataRoutes(options.urlMetadata, () => context.origin);
   const catalogue = new Catalogue();
   const walletStore = new WalletStore(catalogue, () => context.now());
   const ledger = new TransferLedger(context, walletStore, catalogue);

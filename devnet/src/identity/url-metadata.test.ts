@@ -23,6 +23,9 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => bigPages.listen(0, '127.0.0.1', resolve));
   const address = bigPages.address() as { port: number };
   bigUrl = `http://127.0.0.1:${address.port}/`;
+  running.emulator.urlMetadata.allowPagePort(address.port);
+  // A test page server that has stopped.
+  running.emulator.urlMetadata.allowPagePort(9);
 });
 afterAll(async () => {
   await running.close();
@@ -89,6 +92,24 @@ describe('GET /v1/url-metadata', () => {
     ['not a URL', 'harbour notes'],
   ])('refuses %s with 400', async (_name, url) => {
     expect((await ask(url)).status).toBe(400);
+  });
+
+  it.each([
+    ['its own API', () => `${running.url}/v1/users/zelto-connect-relays`],
+    ['its test hooks', () => `${running.url}/__test/faults`],
+    ['itself', () => `${running.url}/v1/url-metadata?url=${encodeURIComponent(bigUrl)}`],
+    ['a loopback port no test page server was started on', () => 'http://127.0.0.1:1/'],
+  ])('refuses %s with 400 and fetches nothing', async (_name, url) => {
+    const before = running.emulator.urlMetadata.fetched.length;
+    expect((await ask(url())).status).toBe(400);
+    expect(running.emulator.urlMetadata.fetched).toHaveLength(before);
+  });
+
+  it('follows no redirect into its own API', async () => {
+    const to = `${running.url}/__test/faults`;
+    const hop = `${running.url}/fixtures/pages/redirect?to=${encodeURIComponent(to)}`;
+    expect((await ask(hop)).status).toBe(502);
+    expect(running.emulator.urlMetadata.fetched.at(-1)?.url).toBe(hop);
   });
 
   it('reads at most its limit of HTML', async () => {

@@ -9,6 +9,7 @@ import { invalidReason, masterOf, type NostrEvent } from './event-checks.js';
 import { EventStore, InvalidFilterError } from './event-store.js';
 import { COUNT_REQUEST_KIND, CountService } from './count-service.js';
 import { includedEvents } from './include-dependencies.js';
+import { MAX_REQUEST_HEADER_BYTES } from '../file-storage/file-storage.js';
 import { createdMicros, matchesFilter, readFilter, type Filter } from './filters.js';
 
 export interface RelayAuthOptions {
@@ -59,7 +60,11 @@ export interface ReceivedFrame {
   readonly connection: number;
   readonly frame: unknown;
   readonly text: string;
+  /** Arrival order across every relay of this process: frames of several relays sort by it. */
+  readonly arrival: number;
 }
+
+let arrivals = 0;
 
 export interface RelayControl {
   /**
@@ -173,7 +178,8 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
   const countService = await CountService.create();
   let counting = options.countJobs ?? false;
 
-  const server = createServer((req, res) => {
+  // The relay's HTTP port also serves the file storage: it takes the storage's header sizes.
+  const server = createServer({ maxHeaderSize: MAX_REQUEST_HEADER_BYTES }, (req, res) => {
     if (options.httpHandler?.(req, res)) return;
     const wantsInfo =
       (req.method === 'GET' || req.method === 'HEAD') &&
@@ -408,7 +414,7 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
       send(c, ['NOTICE', 'error: a frame must be JSON']);
       return;
     }
-    record({ connection: c.number, frame, text });
+    record({ connection: c.number, frame, text, arrival: ++arrivals });
     if (!Array.isArray(frame) || typeof frame[0] !== 'string') {
       send(c, ['NOTICE', 'error: a frame must be an array that starts with its type']);
       return;

@@ -143,6 +143,63 @@ describe('file upload', () => {
     expect(requests().filter((r) => r.startsWith('PATCH'))).toHaveLength(5);
   });
 
+  it('fails a part whose server confirms bytes and then answers a lower offset, over and over', async () => {
+    const file = writeFile('forgetful.mp4', MiB);
+    storage.control.cyclePatchAnswers([
+      { status: 204, offset: 1000 },
+      { status: 409, offset: 0 },
+    ]);
+    try {
+      await expect(uploader().upload(video(file.path))).rejects.toThrow(
+        /^Failed to upload file to http:\/\/127\.0\.0\.1:\d+\/xfiles\/[0-9a-f]+: PATCH made no progress at offset \d+$/,
+      );
+    } finally {
+      storage.control.cyclePatchAnswers(undefined);
+    }
+    // The first PATCH confirms 1000 bytes; five more without a higher offset end the part.
+    expect(requests().filter((r) => r.startsWith('PATCH'))).toHaveLength(1 + 5);
+  });
+
+  it('fails a part whose HEAD answers an offset beyond the part, sending no PATCH', async () => {
+    const file = writeFile('beyond.mp4', MiB);
+    storage.control.answerNextHeadOffset(MiB + 5);
+    await expect(uploader().upload(video(file.path))).rejects.toThrow(
+      /^Failed to upload file to http:\/\/127\.0\.0\.1:\d+\/xfiles\/[0-9a-f]+: Server offset out of range: 1048581$/,
+    );
+    expect(requests()).toEqual(['POST /xfiles/', 'HEAD /xfiles/ID']);
+  });
+
+  it.each([
+    // So many parts that even URLs as short as the upload URL would not fit.
+    { chunkSize: 64, sent: [] },
+    // The upload URL would fit; the first partial URL shows the real ones do not.
+    { chunkSize: 200, sent: ['POST /xfiles/'] },
+  ])(
+    'refuses a file of parts of $chunkSize bytes whose final header would be too long before sending its bytes',
+    async ({ chunkSize, sent }) => {
+      const file = writeFile('many-parts.mp4', MiB);
+      const upload = uploader({ chunkSize, concurrentChunks: () => Promise.resolve(1) });
+      await expect(upload.upload(video(file.path))).rejects.toMatchObject({
+        code: 10025,
+        message: expect.stringMatching(/File too large: joining its \d+ parts needs a header/),
+      });
+      expect(requests()).toEqual(sent);
+    },
+  );
+
+  it('takes a final request whose header is past the usual 16 KiB', async () => {
+    // A partial URL list of 100 KB: the storage reads it and names the first unknown part.
+    const answer = await axios.post(`${relay.url.replace(/^ws/, 'http')}/xfiles/`, null, {
+      headers: {
+        'Tus-Resumable': '1.0.0',
+        'Upload-Concat': `final;${Array.from({ length: 2000 }, (_, i) => `/xfiles/${String(i).padStart(40, '0')}`).join(' ')}`,
+      },
+      validateStatus: () => true,
+    });
+    expect(answer.status).not.toBe(431);
+    expect(answer.status).toBe(401);
+  });
+
   it.each([0, -2, Number.NaN])(
     'sends the parts one at a time when %s are allowed at once',
     async (n) => {

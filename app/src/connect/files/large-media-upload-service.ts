@@ -12,8 +12,17 @@ import { UploadResponse } from './file-storage-records';
 
 export const CHUNK_SIZE_BYTES = 1_048_576;
 
-/** PATCHes in a row that may leave the server's offset where it was before the part fails. */
+/**
+ * PATCHes in a row that may leave the highest offset the server has confirmed where it was
+ * before the part fails.
+ */
 export const MAX_STALLED_PATCHES = 5;
+
+/**
+ * The largest "Upload-Concat" header of the final request the client sends (256 KiB, about
+ * 4,700 parts); a file needing a longer one is refused before its first request.
+ */
+export const MAX_FINAL_CONCAT_HEADER_BYTES = 256 * 1024;
 
 export type UploadProgress = (sentBytes: number, totalBytes: number) => void;
 
@@ -73,13 +82,28 @@ export class LargeMediaUploadService {
         total,
       );
     };
+    // Every partial URL is at least as long as the upload URL it is made under.
+    this.checkFinalHeaderSize(args, parts, args.url);
     const queue = new ConcurrentTasksQueue(this.concurrentChunks);
+    // Once a partial URL shows that the final header would be too long, no other part starts.
+    let tooLong: unknown;
     const results = await Promise.allSettled(
       Array.from({ length: parts }, (_, i) =>
         queue.add(async () => {
+          if (tooLong !== undefined) throw tooLong;
           const start = i * this.chunkSize;
           const length = Math.min((i + 1) * this.chunkSize, total) - start;
-          urls[i] = await this.uploadSinglePartial(args, name, start, length, (b) => report(i, b));
+          const checkHeader = (url: string) => {
+            try {
+              this.checkFinalHeaderSize(args, parts, url);
+            } catch (error) {
+              tooLong = error;
+              throw error;
+            }
+          };
+          urls[i] = await this.uploadSinglePartial(args, name, start, length, checkHeader, (b) =>
+            report(i, b),
+          );
         }),
       ),
     );
@@ -103,11 +127,23 @@ export class LargeMediaUploadService {
     return { 'Tus-Resumable': '1.0.0', Authorization: authToken };
   }
 
+  /** Fails when `parts` partial URLs as long as `sample` make a final header past the bound. */
+  private checkFinalHeaderSize(args: LargeUploadArgs, parts: number, sample: string): void {
+    const size = 'final;'.length + parts * (sample.length + 1) - 1;
+    if (size > MAX_FINAL_CONCAT_HEADER_BYTES) {
+      throw new FileUploadException(
+        args.url,
+        `File too large: joining its ${parts} parts needs a header of about ${size} bytes (at most ${MAX_FINAL_CONCAT_HEADER_BYTES})`,
+      );
+    }
+  }
+
   private async uploadSinglePartial(
     args: LargeUploadArgs,
     name: string,
     start: number,
     length: number,
+    checkHeader: (partialUrl: string) => void,
     progress: (bytes: number) => void,
   ): Promise<string> {
     const response = await this.http.post(args.url, null, {
@@ -129,6 +165,9 @@ export class LargeMediaUploadService {
       throw new FileUploadException(args.url, 'Missing Location header for partial create');
     }
     const partialUrl = new URL(location, args.url).toString();
+    // The first location shows how long the partial URLs are: no bytes go out for a file whose
+    // final request would be refused.
+    checkHeader(partialUrl);
     await this.patchRange(args, start, length, partialUrl, progress);
     return partialUrl;
   }
@@ -155,6 +194,13 @@ export class LargeMediaUploadService {
     progress: (bytes: number) => void,
   ): Promise<void> {
     let offset = await this.probeOffset(args, partialUrl);
+    // A server that holds more than the part was never sent is not a finished part.
+    if (offset > length) {
+      throw new FileUploadException(partialUrl, `Server offset out of range: ${offset}`);
+    }
+    // Progress is the highest offset the server has confirmed: a server that confirms bytes and
+    // then answers a lower offset does not start the count of attempts again.
+    let confirmed = offset;
     let stalled = 0;
     progress(offset);
     while (offset < length) {
@@ -212,16 +258,17 @@ export class LargeMediaUploadService {
       } else {
         throw new FileUploadException(partialUrl, `PATCH failed: ${status}`);
       }
-      // A server that keeps the offset where it was gets a few spaced repeats, not an endless
-      // stream of them.
-      if (next === offset) {
+      // A server that confirms nothing beyond what it confirmed before gets a few spaced
+      // repeats, not an endless stream of them.
+      if (next > confirmed) {
+        confirmed = next;
+        stalled = 0;
+      } else {
         stalled += 1;
         if (stalled >= MAX_STALLED_PATCHES) {
           throw new FileUploadException(partialUrl, `PATCH made no progress at offset ${offset}`);
         }
         await new Promise((r) => setTimeout(r, this.conflictWaitMs * 2 ** (stalled - 1)));
-      } else {
-        stalled = 0;
       }
       offset = next;
       progress(offset);

@@ -19,6 +19,8 @@ export class KindAlreadyRegisteredError extends Error {
 
 export class EventParser {
   private readonly factories = new Map<number, EntityFactory>();
+  /** Readers of the rows this client stored itself, where they differ from `factories`. */
+  private readonly storedFactories = new Map<number, EntityFactory>();
 
   /**
    * Registers the entity class of a kind; returns a function that removes the registration.
@@ -57,6 +59,25 @@ export class EventParser {
     const factory = this.factories.get(event.kind);
     if (factory === undefined) throw new UnknownEventException(event.id, event.kind);
     return factory(event);
+  }
+
+  /**
+   * Registers how a kind reads back from the app's own event cache database, where it differs
+   * from reading it off the network; returns a function that removes the registration.
+   */
+  registerStored(kind: number, factory: EntityFactory): () => void {
+    this.storedFactories.set(kind, factory);
+    return () => {
+      if (this.storedFactories.get(kind) === factory) this.storedFactories.delete(kind);
+    };
+  }
+
+  /** The entity of an event the app stored itself; as `parse` for most kinds. */
+  parseStored(event: EventMessage): ZeltoConnectEntity {
+    const stored = this.storedFactories.get(event.kind);
+    return stored !== undefined && this.factories.has(event.kind)
+      ? stored(event)
+      : this.parse(event);
   }
 
   /** Like `parse`, but undefined for a kind that nothing is registered for. */

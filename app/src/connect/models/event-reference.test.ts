@@ -55,6 +55,11 @@ describe('reference forms', () => {
     const encoded = reference.encode({ relays: ['wss://relay.example.com'] });
     expect(encoded).toMatch(prefix);
     expect(EventReference.fromEncoded(encoded).equals(reference)).toBe(true);
+    // Read again, the same text gives the same frozen value; a failing text fails every time.
+    expect(EventReference.fromEncoded(encoded)).toBe(EventReference.fromEncoded(encoded));
+    expect(Object.isFrozen(EventReference.fromEncoded(encoded))).toBe(true);
+    const broken = encoded.slice(0, -1);
+    for (let i = 0; i < 2; i++) expect(() => EventReference.fromEncoded(broken)).toThrow();
   });
 
   it('loses the kind of an immutable reference in its tag form', () => {

@@ -26,6 +26,10 @@ export class UnimplementedError extends Error {
 
 const identifierService = new ZeltoConnectUriIdentifierService();
 
+/** How many decoded "nostr:" texts `fromEncoded` keeps. */
+const DECODED_REFERENCES_KEPT = 1_000;
+const decodedReferences = new Map<string, EventReference>();
+
 export abstract class EventReference extends ValueRecord {
   abstract readonly masterPubkey: string;
   abstract readonly kind?: number;
@@ -51,12 +55,21 @@ export abstract class EventReference extends ValueRecord {
 
   /** Reads a "nostr:" URI; the prefix is required and case-sensitive. */
   static fromEncoded(text: string): EventReference {
+    const known = decodedReferences.get(text);
+    if (known !== undefined) return known;
     if (!text.startsWith(nostrUriPrefix)) throw new ShareableIdentifierDecodeException(text);
     const identifier = identifierService.decodeShareableIdentifiers(
       text.slice(nostrUriPrefix.length),
     );
     requireSubject(identifier, text);
-    return EventReference.fromShareableIdentifier(identifier);
+    const reference = EventReference.fromShareableIdentifier(identifier);
+    // References are frozen values: the same text decodes to the same one. A route reads and
+    // builds its reference more than once, so the last ones decoded are kept.
+    if (decodedReferences.size >= DECODED_REFERENCES_KEPT) {
+      decodedReferences.delete(decodedReferences.keys().next().value as string);
+    }
+    decodedReferences.set(text, reference);
+    return reference;
   }
 
   static fromShareableIdentifier(identifier: ShareableIdentifier): EventReference {

@@ -61,6 +61,9 @@ describe('relay JSON and service records', () => {
     [{ url: u, type: 'read' }, true, false],
     [{ url: u, type: 'write' }, false, true],
     [{ url: u, type: 'other' }, true, true],
+    [{ url: u, type: 1 }, true, true],
+    [{ url: u, type: ['read'] }, true, true],
+    [{ url: u, type: null }, true, true],
   ])('%j reads as read %s, write %s', (json, read, write) => {
     expect(UserRelay.fromJson(json)).toEqual(new UserRelay(u, read, write));
   });

@@ -68,7 +68,10 @@ export class UserRelay extends ValueRecord {
     return [relayTagName, this.url];
   }
 
-  /** {"url": u, "type"?: "read" | "write"}; any other or no type is read and write. */
+  /**
+   * {"url": u, "type"?: "read" | "write"}; any other or no type, a type that is not a text
+   * included, is read and write.
+   */
   static fromJson(json: unknown): UserRelay {
     const object = (typeof json === 'object' && json !== null ? json : {}) as Record<
       string,
@@ -77,8 +80,6 @@ export class UserRelay extends ValueRecord {
     const url = object['url'];
     if (typeof url !== 'string') throw new FormatError('Missing field: url');
     const type = object['type'];
-    if (type !== undefined && type !== null && typeof type !== 'string')
-      throw new FormatError(`Relay type is not a text: ${JSON.stringify(type)}`);
     return new UserRelay(url, type !== 'write', type !== 'read');
   }
 }
@@ -154,6 +155,19 @@ function isSyntheticList(event: EventMessage): boolean {
   }
 }
 
+/**
+ * A device-signed list this client repaired (see `withRelays`): stored without a signature under
+ * the device's key and the master's "b" tag. Only the event cache holds such rows.
+ */
+function isRepairedDeviceList(event: EventMessage): boolean {
+  if (event.sig !== undefined && event.sig.length > 0) return false;
+  try {
+    return readMasterPubkey(event) !== event.pubkey;
+  } catch {
+    return false;
+  }
+}
+
 export class UserRelaysEntity extends ReplaceableCacheableEntity<UserRelaysData> {
   static override readonly capabilities: readonly EntityCapability[] = [
     'DbCacheableEntity',
@@ -176,6 +190,17 @@ export class UserRelaysEntity extends ReplaceableCacheableEntity<UserRelaysData>
     return UserRelaysEntity.synthetic(fields.masterPubkey, data.list, fields.createdAt);
   }
 
+  /**
+   * A list as the event cache database stores it: also a device-signed list this client
+   * repaired (`withRelays`), which has no signature and keeps its signer, so the delegation
+   * check still decides whether it counts. Only rows this client wrote are read this way.
+   */
+  static fromStoredEventMessage(event: EventMessage): UserRelaysEntity {
+    if (!isRepairedDeviceList(event)) return UserRelaysEntity.fromEventMessage(event);
+    const fields = readEntityFields(event, { kind: userRelaysKind, requireSignature: false });
+    return new UserRelaysEntity(withEntityData(fields, UserRelaysData.fromEventMessage(event)));
+  }
+
   /** A list made here for a user (identity service, configuration): no id, no signature. */
   static synthetic(
     masterPubkey: string,
@@ -193,11 +218,22 @@ export class UserRelaysEntity extends ReplaceableCacheableEntity<UserRelaysData>
   }
 
   /**
-   * The same list with other relays, kept here only: a list made here with the same creation
-   * time (the old signature does not cover the new relays, so it is not carried over).
+   * The same list with other relays, kept here only: same id, keys and creation time, so it
+   * keeps the standing of the list it came from (a device-signed list stays subject to its
+   * master's delegation). The old signature does not cover the new relays and is dropped.
    */
   withRelays(relays: readonly UserRelay[]): UserRelaysEntity {
-    return UserRelaysEntity.synthetic(this.masterPubkey, relays, this.createdAt);
+    if (this.pubkey === this.masterPubkey) {
+      return UserRelaysEntity.synthetic(this.masterPubkey, relays, this.createdAt);
+    }
+    return new UserRelaysEntity({
+      id: this.id,
+      pubkey: this.pubkey,
+      masterPubkey: this.masterPubkey,
+      signature: '',
+      createdAt: this.createdAt,
+      data: new UserRelaysData(relays),
+    });
   }
 }
 

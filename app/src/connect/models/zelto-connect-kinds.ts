@@ -195,6 +195,7 @@ export function registerZeltoConnectKinds(parser: EventParser = eventParser): vo
     if (parser.canParse(kind)) continue;
     own.set(kind, parser.register(kind, readers.get(kind) ?? rawEntityReader(kind, name)));
   }
+  parser.registerStored(userRelaysKind, (e) => UserRelaysEntity.fromStoredEventMessage(e));
 }
 
 /** Puts a feature's own class in place of the reader registered here for its kind. */

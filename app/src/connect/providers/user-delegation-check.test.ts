@@ -35,7 +35,7 @@ import { RawEventData } from '../models/zelto-connect-kinds';
 import type { ZeltoConnectEntity } from '../models/zelto-connect-entity';
 import { RelayWorld, type TestUser, eventually, testRelaySettings } from './relay-network.fixtures';
 import { relayProvider } from './relay-provider';
-import { userDelegationCheckProvider } from './user-delegation-check';
+import { delegationSubjectOfEvent, userDelegationCheckProvider } from './user-delegation-check';
 import { cacheSelector, zeltoConnectCacheProvider } from './zelto-connect-cache-provider';
 import { zeltoConnectEntitiesManagerProvider } from './zelto-connect-entities-manager-provider';
 import {
@@ -43,6 +43,7 @@ import {
   zeltoConnectNetworkEntityProvider,
 } from './zelto-connect-entity-providers';
 import { ZeltoConnectNotifier } from './zelto-connect-notifier-provider';
+import { globalSubscriptionEventDispatcherNotifierProvider } from '../sync/global-subscription-providers';
 
 let world: RelayWorld;
 afterEach(async () => {
@@ -196,7 +197,23 @@ describe('the shared delegation check', () => {
     }
   });
 
-  it('asks each master once, masters wanted together in one request, for two pages and a reload', async () => {
+  it('asks again about a master the relay cover could not place, instead of refusing it for good', async () => {
+    const { author } = await startWorld();
+    const device = await Ed25519KeyStore.generate();
+    await store([await delegationEvent(author, device.publicKey, [['active']])]);
+    const post = await new RawEventData(30175, 'hello', [['d', 'p1']]).toEventMessage(device, [
+      ['b', author.master.publicKey],
+    ]);
+    const placing = world.optimalCover;
+    world.optimalCover = () => new Map();
+    const check = world.container.read(userDelegationCheckProvider);
+    expect(await check.admitEvent(post)).toBe(false);
+    expect(check.verdict(delegationSubjectOfEvent(post))).toBe('unknown');
+    world.optimalCover = placing;
+    expect(await check.admitEvent(post)).toBe(true);
+  });
+
+  it('asks each master once, masters wanted together in one request, for two pages and a second read of both', async () => {
     // 600 events are stored first: a machine under load may take longer than the short limit.
     world = await RelayWorld.start(1, {
       settings: { ...testRelaySettings, sendTimeoutMs: 10_000, eoseTimeoutMs: 10_000 },
@@ -259,6 +276,25 @@ describe('the shared delegation check', () => {
     expect(await page(masters.slice(0, 50))).toBe(250);
     expect(await page(masters.slice(50))).toBe(250);
     expect(asked()).toEqual(first);
+  });
+});
+
+describe('the global subscription', () => {
+  it('hands its handlers only the events the delegation check admits', async () => {
+    const { author } = await startWorld();
+    const [delegated, undelegated] = [
+      await Ed25519KeyStore.generate(),
+      await Ed25519KeyStore.generate(),
+    ];
+    world.container
+      .read(zeltoConnectCacheProvider.notifier)
+      .cache(await world.delegation(author, [delegated.publicKey]));
+    const dispatcher = await world.container.read(
+      globalSubscriptionEventDispatcherNotifierProvider.future,
+    );
+    const like = (device: Ed25519KeyStore) => signed(author, device, kinds[3]!);
+    expect(await dispatcher.admit(await like(delegated))).toBe(true);
+    expect(await dispatcher.admit(await like(undelegated))).toBe(false);
   });
 });
 

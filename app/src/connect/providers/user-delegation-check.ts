@@ -6,7 +6,7 @@
 //
 // The lists come from the in-memory cache; a master whose list is not known yet is looked up
 // once, together with the other masters wanted at the same moment, and the answer ("none found"
-// included) is kept until logout.
+// included, when a relay answered for the master) is kept until logout.
 
 import { ActionSourceOptimalRelays, type EventMessage } from '@zelto/nostr-core';
 import { provider, type ProviderContainer } from '@zelto/providers';
@@ -185,12 +185,19 @@ export class UserDelegationCheck {
       const signer = await this.container
         .read(currentUserZeltoConnectEventSignerProvider.future)
         .catch(() => null);
+      const answered = new Set<string>();
       const stream = new ZeltoConnectNetworkEntitiesManager(this.container).fetch(
         new ActionSourceOptimalRelays(masters, 'mostUsers', signer === null),
         masters.map((master) => new ReplaceableEventReference(master, userDelegationKind)),
+        { onAnswered: (pubkeys) => pubkeys.forEach((pubkey) => answered.add(pubkey)) },
       );
       for await (const entity of stream) void entity;
-      for (const master of masters) this.recordNoneFound(master);
+      // "None found" only where a relay was asked and answered: a master the relay cover could
+      // not place is asked again by the next event that needs it.
+      for (const master of masters) {
+        if (answered.has(master)) this.recordNoneFound(master);
+        else if (this.cachedDelegation(master) === null) this.lookups.delete(master);
+      }
     } catch (error) {
       // No answer is no "none found": a later event asks again.
       for (const master of masters) this.lookups.delete(master);

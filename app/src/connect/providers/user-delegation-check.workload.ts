@@ -1,7 +1,9 @@
 // The delegation check bench workload (run by bench/delegation-check.bench.ts under the app's
 // module aliases): the shared check of 10,000 device-signed profiles of 1,000 users (2 to 8
-// delegates each) beside the Ed25519 verification of the same events, in one run; and how the
+// delegates each) beside the Ed25519 verification of the same events (Node's native verifier,
+// which the app uses, and the JavaScript one for reference), in one run; and how the
 // check's cost follows the number of delegates rather than the number of events checked before.
+import { createPublicKey, verify, type KeyObject } from 'node:crypto';
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { Ed25519KeyStore, type EventMessage } from '@zelto/nostr-core';
@@ -32,6 +34,9 @@ function best(run: () => void): number {
   }
   return fastest;
 }
+
+/** The DER prefix of an Ed25519 public key in SubjectPublicKeyInfo form. */
+const SPKI_PREFIX = Buffer.from('302a300506032b6570032100', 'hex');
 
 const perEvent = (ms: number, n: number) => `${((ms * 1000) / n).toFixed(2)} µs/event`;
 
@@ -79,18 +84,49 @@ export default async function delegationCheckWorkload(): Promise<void> {
       admitted = 0;
       for (const subject of subjects) if (check.verdict(subject) === 'valid') admitted++;
     });
+    // The app's verifier: Node's native Ed25519, each device key imported once and kept.
+    const keys = new Map<string, KeyObject>();
+    const keyOf = (pubkey: Uint8Array) => {
+      const hex = Buffer.from(pubkey).toString('hex');
+      let key = keys.get(hex);
+      if (key === undefined) {
+        key = createPublicKey({
+          key: Buffer.concat([SPKI_PREFIX, pubkey]),
+          format: 'der',
+          type: 'spki',
+        });
+        keys.set(hex, key);
+      }
+      return key;
+    };
+    let nativelyVerified = 0;
+    const nativeMs = best(() => {
+      nativelyVerified = 0;
+      for (const s of signatures)
+        if (verify(null, s.id, keyOf(s.pubkey), s.sig)) nativelyVerified++;
+    });
     let verified = 0;
     const verifyMs = best(() => {
       verified = 0;
       for (const s of signatures) if (ed25519.verify(s.sig, s.id, s.pubkey)) verified++;
     });
-    if (admitted !== events.length || verified !== events.length) {
-      throw new Error(`Expected every event to pass: ${admitted} checked, ${verified} verified`);
+    if (
+      admitted !== events.length ||
+      verified !== events.length ||
+      nativelyVerified !== events.length
+    ) {
+      throw new Error(
+        `Expected every event to pass: ${admitted} checked, ${nativelyVerified} and ${verified} verified`,
+      );
     }
     console.log(`${events.length.toLocaleString('en')} device-signed profiles of ${USERS} users`);
     console.log(`  delegation check     ${perEvent(checkMs, events.length)}`);
+    console.log(`  Ed25519 verification ${perEvent(nativeMs, events.length)} (native, as the app)`);
     console.log(`  Ed25519 verification ${perEvent(verifyMs, events.length)} (@noble/curves)`);
-    console.log(`  check / verification ${(checkMs / verifyMs).toFixed(4)} (target at most 0.05)`);
+    console.log(
+      `  check / native verification ${(checkMs / nativeMs).toFixed(4)} (target at most 0.05)`,
+    );
+    console.log(`  check / @noble/curves verification ${(checkMs / verifyMs).toFixed(4)}`);
 
     console.log('  by delegates per user:');
     for (const [delegates, group] of [...byDelegates].sort(([a], [b]) => a - b)) {

@@ -95,7 +95,7 @@ export class ZeltoConnectCache extends Notifier<ZeltoConnectCacheState> {
       if (!keys) this.deviceSigned.set(entity.masterPubkey, (keys = new Set()));
       keys.add(key);
     }
-    if (entity instanceof UserDelegationEntity) this.dropNoLongerPermitted(entity);
+    if (entity instanceof UserDelegationEntity) this.dropNoLongerPermitted(entity, !!current);
     this.publish();
     this.ref.read(zeltoConnectCacheStreamProvider).add(entity);
     if (isDbCacheableEntity(entity)) {
@@ -162,8 +162,18 @@ export class ZeltoConnectCache extends Notifier<ZeltoConnectCacheState> {
     }
   }
 
-  /** A newer list of a user: that user's entities whose signer it no longer permits go. */
-  private dropNoLongerPermitted(delegation: UserDelegationEntity): void {
+  /**
+   * A newer list of a user: that user's entities whose signer it no longer permits go, from
+   * memory and from the event cache database (which may hold some that memory does not).
+   */
+  private dropNoLongerPermitted(delegation: UserDelegationEntity, replacing: boolean): void {
+    // The stored rows were admitted under the list this one replaces; rows read before any list
+    // is known go through the check when they are read.
+    if (replacing) {
+      void this.dropStoredNoLongerPermitted(delegation).catch((error: unknown) =>
+        Logger.error(error, { message: 'Failed to remove entities no longer delegated' }),
+      );
+    }
     const keys = this.deviceSigned.get(delegation.masterPubkey);
     if (!keys) return;
     for (const key of [...keys]) {
@@ -185,6 +195,29 @@ export class ZeltoConnectCache extends Notifier<ZeltoConnectCacheState> {
           .catch((error: unknown) => Logger.error(error, { message: 'Failed to remove entity' }));
       }
     }
+  }
+
+  private async dropStoredNoLongerPermitted(delegation: UserDelegationEntity): Promise<void> {
+    const master = delegation.masterPubkey;
+    const database = this.ref.read(zeltoConnectDatabaseCacheProvider);
+    // Device-signed events carry the master in their "b" tag, which the keyword matches.
+    const stored = await database.getAllFiltered({ keyword: master });
+    const gone = stored.filter(
+      (entity) =>
+        entity.masterPubkey === master &&
+        entity.pubkey !== master &&
+        isDbCacheableEntity(entity) &&
+        !isPermittedBy(delegationSubjectOfEntity(entity), delegation),
+    );
+    if (gone.length === 0) return;
+    for (const entity of gone) {
+      Logger.warning(
+        `[DELEGATION] Stored entity ${entity.id} removed: signer ${entity.pubkey} is no longer delegated by ${master}`,
+      );
+    }
+    await database.removeAll(
+      gone.map((entity) => (entity as ZeltoConnectEntity & { cacheKey: string }).cacheKey),
+    );
   }
 
   /** Entities waiting for the delegation of this master (for diagnostics and tests). */

@@ -67,7 +67,7 @@ export class ZeltoConnectDatabaseCache {
   }
 
   private parse(event: Parameters<EventParser['parse']>[0]): ZeltoConnectEntity {
-    return this.container.read(eventParserProvider).parse(event);
+    return this.container.read(eventParserProvider).parseStored(event);
   }
 
   static isExpired(insertedAt: Date, expirationDurationMs?: number): boolean {
@@ -116,7 +116,7 @@ export class ZeltoConnectDatabaseCache {
         continue;
       }
       try {
-        entities.push(parser.parse(row.eventMessage));
+        entities.push(parser.parseStored(row.eventMessage));
       } catch (error) {
         const { id, kind } = row.eventMessage;
         Logger.log(`Skipping cached event ${id} of kind ${kind} that cannot be parsed`, {

@@ -91,7 +91,11 @@ export class ZeltoConnectNetworkEntitiesManager {
   fetch(
     actionSource: ActionSource,
     references: readonly EventReference[],
-    options: { actionType?: ActionType; search?: string } = {},
+    options: {
+      actionType?: ActionType;
+      search?: string;
+      onAnswered?: (masterPubkeys: readonly string[]) => void;
+    } = {},
   ): AsyncGenerator<ZeltoConnectEntity, void, undefined> {
     const request = new RequestMessage({
       filters: filtersForReferences(references, options.search),
@@ -99,6 +103,7 @@ export class ZeltoConnectNetworkEntitiesManager {
     return ZeltoConnectNotifier.of(this.container).requestEntities(request, {
       actionSource,
       actionType: options.actionType,
+      onAnswered: options.onAnswered,
     });
   }
 }

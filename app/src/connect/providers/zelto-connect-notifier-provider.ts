@@ -96,6 +96,12 @@ export interface RequestOptions {
   actionSource?: ActionSource;
   actionType?: ActionType;
   onEose?: () => void;
+  /**
+   * For optimal-relay reads: called with the master pubkeys a relay was asked about, once that
+   * relay has answered for them (its end of stored events). Masters no relay could be picked
+   * for are never named.
+   */
+  onAnswered?: (masterPubkeys: readonly string[]) => void;
   subscriptionBuilder?: SubscriptionBuilder;
 }
 
@@ -476,6 +482,7 @@ function runRequestSession(
         // Ends the relay's stream, so that a live request fails over at once.
         if (relay.subscriptions.has(subscriptionId)) relay.unsubscribe(subscriptionId);
       });
+      let answered = false;
       try {
         for await (const message of untilEose(
           stream,
@@ -485,8 +492,10 @@ function runRequestSession(
         )) {
           if (invalid) throw invalid;
           if (message instanceof EventMessage) yield message;
-          else if (message instanceof EoseMessage) options.onEose?.();
-          else if (message instanceof ClosedMessage || message instanceof NoticeMessage) {
+          else if (message instanceof EoseMessage) {
+            answered = true;
+            options.onEose?.();
+          } else if (message instanceof ClosedMessage || message instanceof NoticeMessage) {
             throw new RelayRequestFailedException(relay.url, message);
           }
         }
@@ -495,6 +504,9 @@ function runRequestSession(
         stopInvalid();
       }
       for (const pubkey of pubkeys) served.add(pubkey);
+      if (answered && actionSource instanceof ActionSourceOptimalRelays) {
+        options.onAnswered?.([...pubkeys]);
+      }
       reauthenticate.delete(relay.url);
     }
   }

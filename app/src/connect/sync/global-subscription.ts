@@ -53,7 +53,8 @@ export class GlobalSubscriptionEventDispatcher {
   constructor(
     handlers: readonly (GlobalSubscriptionEventHandler | null | undefined)[],
     private readonly reportError: ErrorReporter = reportCommandError,
-    private readonly admit: EventAdmission = () => true,
+    /** Whether an event may be handed on (the app's dispatcher asks the delegation check). */
+    readonly admit: EventAdmission = () => true,
   ) {
     this.handlers = [...handlers];
   }

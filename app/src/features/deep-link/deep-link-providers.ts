@@ -5,12 +5,12 @@ import { deeplinkPathProvider, initialAppUrl, isDeeplinkLocation } from '@/route
 import { splashProvider } from '@/core/splash';
 import { linkRelayHintsProvider } from '@/features/user/providers/link-relay-hints';
 import type { EventReference } from '@/connect/models/event-reference';
-import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 import {
   zeltoConnectEntityProvider,
   zeltoConnectNetworkEntityProvider,
 } from '@/connect/providers/zelto-connect-entity-providers';
 import { Logger } from '@/services/logger/logger';
+import { firstNonNull } from '@/utils/collection-helpers';
 import { rootNavigatorProvider } from '@/router/router-provider';
 import { AppLinkStream, startDeepLinkHandler } from '@/services/deep-link/deep-link-handler';
 import { deepLinkServiceProvider } from '@/services/deep-link/deep-link-service';
@@ -31,20 +31,24 @@ export const deeplinkInitializerProvider = futureProvider<void>(
     const ports: DeeplinkInitializerPorts = {
       fallbackUrl: service.fallbackUrl,
       async fetchEntity(reference: EventReference, relayUrls: readonly string[]) {
-        // The link's relays first: they are where the sharer saw the event.
-        for (const url of relayUrls) {
-          try {
-            const found: ZeltoConnectEntity | null = await container.read(
-              zeltoConnectNetworkEntityProvider({
-                eventReference: reference,
-                actionSource: new ActionSourceRelayUrl(url),
-              }).future,
-            );
-            if (found) return found;
-          } catch (error) {
-            Logger.log(`[Deeplink] ${url} did not give ${reference.toString()}`, { error });
-          }
-        }
+        // The link's relays first: they are where the sharer saw the event. They are asked
+        // together (each read has its own time limit); the first that has it answers.
+        const found = await firstNonNull(
+          relayUrls.map((url) =>
+            container
+              .read(
+                zeltoConnectNetworkEntityProvider({
+                  eventReference: reference,
+                  actionSource: new ActionSourceRelayUrl(url),
+                }).future,
+              )
+              .catch((error: unknown) => {
+                Logger.log(`[Deeplink] ${url} did not give ${reference.toString()}`, { error });
+                return null;
+              }),
+          ),
+        );
+        if (found) return found;
         return container.read(zeltoConnectEntityProvider({ eventReference: reference }).future);
       },
       offerRelayHints: (pubkey, relays) =>

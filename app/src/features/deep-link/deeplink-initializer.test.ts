@@ -13,7 +13,7 @@ import {
   ZeltoConnectProtocolIdentifierType,
   ZeltoConnectUriIdentifierService,
 } from '@/services/zelto-connect/identifiers';
-import { openDeepLink } from './deeplink-initializer';
+import { MAX_LINK_RELAYS, openDeepLink } from './deeplink-initializer';
 import {
   FIXTURE_POST_KIND,
   FixtureModifiablePostEntity,
@@ -147,6 +147,23 @@ describe('openDeepLink', () => {
     expect(w.hints.map(([pubkey, list]) => [pubkey, list.map((r) => r.url)])).toEqual([
       [master, ['wss://relay.one.test']],
     ]);
+  });
+
+  it('uses the first few distinct WebSocket relays of a link that names thousands', async () => {
+    const entries = [
+      JSON.stringify(['r', 'wss://relay.one.test']),
+      JSON.stringify(['r', 'wss://relay.one.test']),
+      JSON.stringify(['r', 'https://x.test']),
+      ...Array.from({ length: 2000 }, (_, i) => JSON.stringify(['r', `ws://relay-${i}.test`])),
+    ];
+    const w = world(await post([]));
+    await openDeepLink(naddr(FIXTURE_POST_KIND, entries), null, w.ports);
+    const expected = [
+      'wss://relay.one.test',
+      ...Array.from({ length: MAX_LINK_RELAYS - 1 }, (_, i) => `ws://relay-${i}.test`),
+    ];
+    expect(w.fetched.map(([, urls]) => urls)).toEqual([expected]);
+    expect(w.hints.map(([, list]) => list.map((r) => r.url))).toEqual([expected]);
   });
 
   it.each<[string, string, RegExp | null]>([

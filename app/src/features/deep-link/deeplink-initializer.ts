@@ -43,9 +43,13 @@ export function isFallbackUrl(link: string, fallbackUrl: string): boolean {
   return link === fallbackUrl || link === `/${lastSegment}`;
 }
 
+/** The most relays of one link that are used: the first ones it names. */
+export const MAX_LINK_RELAYS = 5;
+
 /**
  * The relays a link names: each entry JSON text of a relay tag (a malformed entry fails the whole
- * link); entries that are no WebSocket URL are skipped.
+ * link); entries that are no WebSocket URL, and repeats of a URL, are skipped, and only the first
+ * `MAX_LINK_RELAYS` are kept.
  */
 export function linkRelays(entries: readonly string[]): UserRelay[] {
   const relays: UserRelay[] = [];
@@ -54,12 +58,17 @@ export function linkRelays(entries: readonly string[]): UserRelay[] {
     if (!Array.isArray(tag) || !tag.every((item) => typeof item === 'string')) {
       throw new FormatError(`Relay entry is not a list of strings: ${entry}`);
     }
+    if (relays.length >= MAX_LINK_RELAYS) continue;
     const relay = UserRelay.fromTag(tag as string[]);
     if (!/^wss?:\/\//.test(relay.url)) {
       Logger.log(`[Deeplink] Skipping relay ${relay.url}: not a WebSocket URL`);
       continue;
     }
+    if (relays.some((known) => known.url === relay.url)) continue;
     relays.push(relay);
+  }
+  if (entries.length > MAX_LINK_RELAYS && relays.length === MAX_LINK_RELAYS) {
+    Logger.log(`[Deeplink] Using the first ${MAX_LINK_RELAYS} of ${entries.length} relay entries`);
   }
   return relays;
 }

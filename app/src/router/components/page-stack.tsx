@@ -53,6 +53,12 @@ function newAnimation(initial: number): PageAnimation {
   return { progress: motionValue(initial), mode: { current: 'forward' }, exit: { current: null } };
 }
 
+/**
+ * A covered page keeps its state (and scroll positions) but is taken out of layout and paint:
+ * showing a tab or popping the page above lays it out again, nothing before.
+ */
+const COVERED = { contentVisibility: 'hidden' } as const;
+
 /** The covered page's drift while the page above comes in or goes. */
 function Covered(props: { above: PageAnimation | null; children: ReactNode }): ReactNode {
   const rtl = useIsRTL();
@@ -134,7 +140,7 @@ export function PageStackView(props: { items: readonly StackItem[]; hidden?: boo
   });
 
   return (
-    <div className={styles.stack} style={props.hidden ? { visibility: 'hidden' } : undefined}>
+    <div className={styles.stack} style={props.hidden ? COVERED : undefined}>
       {rendered.map((entry, index) => {
         const { item, leaving } = entry;
         const animateIn = !firstKeys.current!.has(item.key);
@@ -164,7 +170,7 @@ export function PageStackView(props: { items: readonly StackItem[]; hidden?: boo
             key={item.key}
             className={styles.slot}
             data-page-key={item.key}
-            style={index < coverAt ? { visibility: 'hidden' } : undefined}
+            style={index < coverAt ? COVERED : undefined}
             aria-hidden={index < coverAt || leaving ? true : undefined}
             inert={leaving || undefined}
           >

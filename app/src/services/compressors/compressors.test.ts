@@ -369,10 +369,13 @@ describe('CompressExecutor', () => {
     const clip = makeMedia(dir, 'slow.mp4', lavfiVideo('640x360', 3, 30));
     const sessions: FfmpegSession[] = [];
     const order: string[] = [];
+    let started!: () => void;
+    const firstStarted = new Promise<void>((resolve) => (started = resolve));
     const first = videos
       .compress(new MediaFile({ path: clip, mimeType: 'video/mp4' }), undefined, (s) => {
         sessions.push(s);
         order.push('first started');
+        started();
       })
       .catch((error: unknown) => {
         order.push('first ended');
@@ -386,7 +389,8 @@ describe('CompressExecutor', () => {
         order.push('second ended');
         return file;
       });
-    await vi_waitFor(() => sessions.length === 1);
+    // Cancelled the moment FFmpeg has taken the run: it cannot have finished by then.
+    await firstStarted;
     expect(runner.runs).toHaveLength(1);
     order.push('cancelled');
     sessions[0]!.cancel();
@@ -445,11 +449,6 @@ describe('AudioCompressor', () => {
     expect(lines.filter((l) => l.includes('Error during audio compression!'))).toHaveLength(3);
   });
 });
-
-async function vi_waitFor(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
-  if (!condition()) throw new Error('condition not met');
-}
 
 describe('compressorProvider', () => {
   it('gives the compressor of each media kind, Brotli for anything else, over one executor', async () => {

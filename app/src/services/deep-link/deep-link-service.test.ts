@@ -4,7 +4,11 @@ import { DeepLinkStatus } from './attribution-sdk';
 import type { DeepLinkResult } from './attribution-sdk';
 import { MemoryAttributionSdk } from './attribution-sdk.memory';
 import type { InviteAnswer } from './attribution-sdk.memory';
-import { DeepLinkService, oneLinkUrlPattern } from './deep-link-service';
+import {
+  DeepLinkService,
+  MAX_BRAND_DOMAIN_RESOLUTIONS,
+  oneLinkUrlPattern,
+} from './deep-link-service';
 import { SharedContentType } from './shared-content-type';
 
 const config = {
@@ -181,6 +185,34 @@ describe('the deep-link callback', () => {
     sdk.deliver(found({ host: 'links.zelto.test', link: 'https://links.zelto.test/Tm4x/abc' }));
     expect(sdk.resolved).toEqual(['https://go.zelto.test/Tm4x/abc']);
     expect(opened).toEqual([['nostr:z', null]]);
+  });
+});
+
+describe('a link service that never gives a value', () => {
+  const found = (clickEvent: Record<string, unknown>): DeepLinkResult => ({
+    status: DeepLinkStatus.FOUND,
+    clickEvent,
+  });
+  it('resolves a brand-domain click a bounded number of times, then falls back', async () => {
+    // Every resolution answers with another brand-domain click without a value.
+    class Looping extends MemoryAttributionSdk {
+      override resolveOneLinkUrl(url: string): Promise<void> {
+        this.resolved.push(url);
+        this.deliver(found({ host: 'links.zelto.test', link: url.replace('go.', 'links.') }));
+        return Promise.resolve();
+      }
+    }
+    const { sdk, opened } = await started(new Looping());
+    sdk.deliver(found({ host: 'links.zelto.test', link: 'https://links.zelto.test/Tm4x/abc' }));
+    expect(sdk.resolved).toHaveLength(MAX_BRAND_DOMAIN_RESOLUTIONS);
+    expect(opened).toEqual([[fallback, null]]);
+    // The next click starts its own count.
+    sdk.deliver(found({ host: 'links.zelto.test', link: 'https://links.zelto.test/Tm4x/def' }));
+    expect(sdk.resolved).toHaveLength(2 * MAX_BRAND_DOMAIN_RESOLUTIONS);
+    expect(opened).toEqual([
+      [fallback, null],
+      [fallback, null],
+    ]);
   });
 });
 

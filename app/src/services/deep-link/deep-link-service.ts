@@ -47,11 +47,19 @@ function isNonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0;
 }
 
+/**
+ * How many times in a row a brand-domain click without a value is resolved again before the
+ * link falls back, as for an unreachable service.
+ */
+export const MAX_BRAND_DOMAIN_RESOLUTIONS = 3;
+
 const orBlank = (value: string | null | undefined) => (value ? value : ' ');
 
 export class DeepLinkService implements DeepLinkResolver, DeepLinkCreator {
   readonly oneLinkUrlRegex: RegExp;
   private initialized = false;
+  /** Brand-domain clicks without a value resolved again in a row. */
+  private brandResolutions = 0;
 
   constructor(
     private readonly sdk: AttributionSdk,
@@ -105,12 +113,20 @@ export class DeepLinkService implements DeepLinkResolver, DeepLinkCreator {
     if (value === null) {
       const link = clickEvent?.['link'];
       if (clickEvent?.['host'] === this.config.brandDomain && typeof link === 'string') {
-        void this.resolveDeeplink(link.split(this.config.brandDomain).join(this.config.baseHost));
-        return;
+        if (this.brandResolutions < MAX_BRAND_DOMAIN_RESOLUTIONS) {
+          this.brandResolutions += 1;
+          void this.resolveDeeplink(link.split(this.config.brandDomain).join(this.config.baseHost));
+          return;
+        }
+        Logger.error(
+          `Deep link ${link} still unresolved after ${MAX_BRAND_DOMAIN_RESOLUTIONS} resolutions`,
+        );
       }
+      this.brandResolutions = 0;
       onDeepLink(this.fallbackUrl, null);
       return;
     }
+    this.brandResolutions = 0;
     if (result.status === DeepLinkStatus.FOUND) {
       if (value !== '') onDeepLink(value, contentType);
       return;

@@ -35,6 +35,16 @@ export class EncryptedMediaFile extends ValueRecord {
     );
   }
 
+  /** The JSON form, with the key left out as in the readable form. */
+  toJSON(): Record<string, unknown> {
+    return {
+      mediaFile: this.mediaFile,
+      secretKey: '<hidden>',
+      nonce: this.nonce,
+      mac: this.mac,
+    };
+  }
+
   /** A hash over the fields, equal for equal records. */
   get hashCode(): number {
     let hash = 0x811c9dc5;

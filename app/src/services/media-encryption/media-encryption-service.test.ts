@@ -189,6 +189,8 @@ describe('encryptMediaFile', () => {
     expect(Buffer.from(one.mac, 'base64')).toHaveLength(16);
     expect((await stat(one.mediaFile.path)).size).toBe(JPEG.length);
     expect(one.toString()).not.toContain(one.secretKey);
+    expect(JSON.stringify(one)).not.toContain(one.secretKey);
+    expect(JSON.stringify(one)).toContain(one.mac);
     expect(one.toString()).toContain(`mac: ${one.mac}`);
   });
 

@@ -5,6 +5,7 @@ import axios, { AxiosHeaders } from 'axios';
 import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
 import type { HttpLoggingInterceptor } from '@/services/logger/http-logging-interceptor';
+import { Logger } from '@/services/logger/logger';
 import { RedactingIdentityHttpLogger, redactBody } from './identity-http-logger';
 
 const SEALED = JSON.stringify({ salt: 's', nonce: 'n', ciphertext: 'c', mac: 'm' });
@@ -29,6 +30,18 @@ describe('redactBody', () => {
     ],
     ['a user-action token answer', '{"userAction":"u-secret"}', ['u-secret'], []],
     ['a text that is not JSON', 'plain {text', [], ['plain {text']],
+    [
+      'two-factor codes and a recovery credential',
+      { '2FAVerificationCodes': { email: '123456' }, credentialId: 'rk-1', username: 'ann' },
+      ['123456', 'rk-1'],
+      ['ann'],
+    ],
+    [
+      'an error answer, keeping its code',
+      { code: 'nickname-reserved', message: 'taken' },
+      [],
+      ['nickname-reserved', 'taken'],
+    ],
   ])('hides %s', (_case, body, hidden, kept) => {
     const text = JSON.stringify(redactBody(body));
     for (const secret of hidden) expect(text).not.toContain(secret);
@@ -37,6 +50,76 @@ describe('redactBody', () => {
 });
 
 describe('RedactingIdentityHttpLogger', () => {
+  it('keeps every secret the identity client sends or receives out of the log', async () => {
+    // Each secret is a distinct marker: the log must hold none of them, and the service all.
+    const sent = {
+      '2FAVerificationCodes': { email: 'S-2fa-email', totp_authenticator: 'S-2fa-totp' },
+      credentialId: 'S-credential-id',
+      recoveryKeyId: 'S-recovery-key-id',
+      recoveryCode: 'S-recovery-code',
+      privateKey: 'S-private-key',
+      privateKeyPem: 'S-private-key-pem',
+      encryptedPrivateKey: 'S-sealed-key',
+      password: 'S-password',
+      biometricsEncryptedPassword: 'S-biometric-password',
+      prfOutput: 'S-prf',
+      nested: [{ token: 'S-nested-token', name: 'visible-name' }],
+    };
+    const answer = {
+      token: 'S-access',
+      accessToken: 'S-access-2',
+      refreshToken: 'S-refresh',
+      temporaryAuthenticationToken: 'S-temporary',
+      userAction: 'S-user-action',
+      TOTPAuthenticatorURL: 'otpauth://totp/zelto?secret=S-totp-secret',
+      user: 'visible-user',
+    };
+    const bodies: string[] = [];
+    const urls: string[] = [];
+    const server = createServer((req, res) => {
+      urls.push(req.url ?? '');
+      let body = '';
+      req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      req.on('end', () => {
+        bodies.push(body);
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(answer));
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const lines: string[] = [];
+    Logger.init({ sink: (_key, line) => lines.push(line) });
+    try {
+      const client = axios.create({
+        baseURL: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+      });
+      new RedactingIdentityHttpLogger().attach(client);
+      await client.post('/v1/x?twoFAOptionVerificationCode=S-query-code&keep=visible-query', sent);
+      await client.get('/v1/y', { params: { code: 'S-param-code', page: 'visible-page' } });
+      const log = lines.join('\n');
+      const secrets: string[] = [
+        ...(JSON.stringify([sent, answer]).match(/S-[a-z0-9-]+/g) ?? []),
+        'S-query-code',
+        'S-param-code',
+      ];
+      expect(secrets.length).toBeGreaterThan(15);
+      for (const secret of secrets) expect(log).not.toContain(secret);
+      for (const visible of ['visible-name', 'visible-user', 'visible-query', 'visible-page']) {
+        expect(log).toContain(visible);
+      }
+      // What reached the service is the real thing.
+      expect(JSON.parse(bodies[0]!)).toEqual(sent);
+      expect(urls).toEqual([
+        '/v1/x?twoFAOptionVerificationCode=S-query-code&keep=visible-query',
+        '/v1/y?code=S-param-code&page=visible-page',
+      ]);
+    } finally {
+      Logger.resetForTests();
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
   it('hides the bearer and user-action tokens from the log of requests, answers and errors', async () => {
     const received: IncomingHttpHeaders[] = [];
     const server = createServer((req, res) => {

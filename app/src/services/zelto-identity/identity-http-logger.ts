@@ -6,16 +6,63 @@ import type { HttpLoggingInterceptor } from '@/services/logger/http-logging-inte
 
 const REDACTED = '<redacted>';
 const SECRET_HEADERS = ['authorization', 'x-useraction'];
+// Every secret the identity client sends or receives, by field (or query parameter) name, in
+// lower case: tokens, signed actions, private and sealed keys, passwords, two-factor codes and
+// setup links, recovery credentials and passkey PRF outputs.
 const SECRET_KEYS = new Set([
   'token',
+  'accesstoken',
   'refreshtoken',
   'temporaryauthenticationtoken',
   'useraction',
+  'privatekey',
+  'privatekeypem',
+  'secretkey',
+  'secret',
   'encryptedprivatekey',
   'encryptedrecoverykey',
   'biometricsencryptedpassword',
   'password',
+  'newpassword',
+  'oldpassword',
+  '2faverificationcodes',
+  'verificationcodes',
+  'codes',
+  'twofaoptionverificationcode',
+  'totpauthenticatorurl',
+  'credentialid',
+  'recoverykeyid',
+  'recoverycode',
+  'prf',
+  'prfoutput',
 ]);
+
+const isSecretKey = (key: string) => SECRET_KEYS.has(key.toLowerCase());
+// In a query "code" is a two-factor code; in an answer body it is the error's code, kept.
+const isSecretQueryKey = (key: string) => key.toLowerCase() === 'code' || isSecretKey(key);
+
+/** A URL with the values of its secret query parameters replaced. */
+export function redactUrl(url: string): string {
+  const start = url.indexOf('?');
+  if (start < 0) return url;
+  const end = url.indexOf('#', start);
+  const query = url.slice(start + 1, end < 0 ? undefined : end);
+  const redacted = query
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const name = eq < 0 ? pair : pair.slice(0, eq);
+      let decoded = name;
+      try {
+        decoded = decodeURIComponent(name.replace(/\+/g, ' '));
+      } catch {
+        // A name that does not decode is compared as it is.
+      }
+      return eq >= 0 && isSecretQueryKey(decoded) ? `${name}=${REDACTED}` : pair;
+    })
+    .join('&');
+  return url.slice(0, start + 1) + redacted + (end < 0 ? '' : url.slice(end));
+}
 
 /** A JSON object or list held as text (a signed action's payload inside its init body), redacted. */
 function redactJsonText(text: string, depth: number): string {
@@ -40,7 +87,7 @@ function redactValue(value: unknown, depth = 0): unknown {
     return Object.fromEntries(
       Object.entries(value as Record<string, unknown>).map(([key, v]) => [
         key,
-        SECRET_KEYS.has(key.toLowerCase()) ? REDACTED : redactValue(v, depth + 1),
+        isSecretKey(key) ? REDACTED : redactValue(v, depth + 1),
       ]),
     );
   }
@@ -52,6 +99,17 @@ export function redactBody(body: unknown): unknown {
   return redactValue(body);
 }
 
+function redactParams(params: unknown): unknown {
+  if (typeof params !== 'object' || params === null) return params;
+  const entries =
+    params instanceof URLSearchParams
+      ? [...params.entries()]
+      : Object.entries(params as Record<string, unknown>);
+  return Object.fromEntries(
+    entries.map(([key, value]) => [key, isSecretQueryKey(key) ? REDACTED : value]),
+  );
+}
+
 function redactHeaders(headers: unknown): AxiosHeaders {
   // A new object: the request's own headers must keep their values.
   const copy = new AxiosHeaders(AxiosHeaders.from((headers ?? {}) as never).toJSON() as never);
@@ -60,7 +118,13 @@ function redactHeaders(headers: unknown): AxiosHeaders {
 }
 
 function redactConfig(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  return { ...config, headers: redactHeaders(config.headers), data: redactBody(config.data) };
+  return {
+    ...config,
+    url: config.url === undefined ? undefined : redactUrl(config.url),
+    params: redactParams(config.params),
+    headers: redactHeaders(config.headers),
+    data: redactBody(config.data),
+  };
 }
 
 function redactResponse(response: AxiosResponse): AxiosResponse {
@@ -85,8 +149,8 @@ function isExpectedAnswer(error: AxiosError): boolean {
 }
 
 /**
- * The app's HTTP logger for the identity client, seeing only copies in which bearer and
- * user-action tokens, token pairs and sealed keys are replaced: the log (and the crash reports
+ * The app's HTTP logger for the identity client, seeing only copies in which every secret
+ * (headers, body members at any depth, query values) is replaced: the log (and the crash reports
  * it feeds) never holds them. The real request and answer pass on unchanged.
  */
 export class RedactingIdentityHttpLogger implements HttpInterceptor {

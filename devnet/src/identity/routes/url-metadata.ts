@@ -38,10 +38,23 @@ export interface UrlMetadataModule extends RouteModule {
   readonly fetched: Array<{ url: string; userAgent: string }>;
   /** Each request the endpoint answered, by the `url` it was asked for. */
   readonly asked: string[];
+  /** Lets the endpoint fetch the pages of a test page server on this loopback port. */
+  allowPagePort(port: number): void;
 }
 
-// Devnet never reaches out: only plain HTTP pages on the loopback address are fetched.
-function allowedTarget(text: string | null): URL | null {
+/** Where the service's own fixture pages live: the only paths of its own it fetches. */
+export const FIXTURE_PAGES_PATH = '/fixtures/pages/';
+
+/**
+ * Devnet never reaches out, nor into itself: only plain HTTP pages on the loopback address are
+ * fetched, on the port of a test page server a test allowed, or the service's own fixture pages
+ * (never its API, its "/__test/" hooks or this endpoint, nor the other devnet services).
+ */
+function allowedTarget(
+  text: string | null,
+  ownOrigin: () => string,
+  pagePorts: ReadonlySet<number>,
+): URL | null {
   if (text === null) return null;
   let url: URL;
   try {
@@ -51,7 +64,10 @@ function allowedTarget(text: string | null): URL | null {
   }
   if (url.protocol !== 'http:' || url.hostname !== '127.0.0.1') return null;
   if (url.username !== '' || url.password !== '') return null;
-  return url;
+  if (url.origin === ownOrigin()) {
+    return url.pathname.startsWith(FIXTURE_PAGES_PATH) ? url : null;
+  }
+  return pagePorts.has(Number(url.port || '80')) ? url : null;
 }
 
 const FIELDS: Record<string, keyof UrlMetadata> = {
@@ -140,10 +156,15 @@ async function readLimited(
  * Open Graph fields. A page that cannot be fetched is answered 502 (504 on time-out), so callers
  * can tell it from a page without tags.
  */
-export function urlMetadataRoutes(settings: Partial<UrlMetadataSettings> = {}): UrlMetadataModule {
+export function urlMetadataRoutes(
+  settings: Partial<UrlMetadataSettings> = {},
+  ownOrigin: () => string = () => '',
+): UrlMetadataModule {
   const limits = { ...DEFAULT_URL_METADATA_SETTINGS, ...settings };
   const fetched: Array<{ url: string; userAgent: string }> = [];
   const asked: string[] = [];
+  const pagePorts = new Set<number>();
+  const allowed = (text: string | null) => allowedTarget(text, ownOrigin, pagePorts);
 
   async function fetchPage(start: URL, signal: AbortSignal): Promise<{ html: string; url: URL }> {
     let url = start;
@@ -156,7 +177,7 @@ export function urlMetadataRoutes(settings: Partial<UrlMetadataSettings> = {}): 
       });
       if (response.status >= 300 && response.status < 400) {
         await response.body?.cancel();
-        const next = allowedTarget(new URL(response.headers.get('location') ?? '', url).href);
+        const next = allowed(new URL(response.headers.get('location') ?? '', url).href);
         if (next === null) throw serviceError(502, 'The page redirects outside the local network');
         if (redirects >= limits.maxRedirects) throw serviceError(502, 'Too many redirects');
         url = next;
@@ -174,6 +195,7 @@ export function urlMetadataRoutes(settings: Partial<UrlMetadataSettings> = {}): 
     name: 'url-metadata',
     fetched,
     asked,
+    allowPagePort: (port) => void pagePorts.add(port),
     routes: [
       {
         method: 'GET',
@@ -181,8 +203,10 @@ export function urlMetadataRoutes(settings: Partial<UrlMetadataSettings> = {}): 
         handle: answering(async (_req, res, { url }) => {
           const text = url.searchParams.get('url');
           asked.push(text ?? '');
-          const target = allowedTarget(text);
-          if (target === null) throw badRequest('"url" must be an http URL on 127.0.0.1');
+          const target = allowed(text);
+          if (target === null) {
+            throw badRequest('"url" must be an http URL of a test page on 127.0.0.1');
+          }
           const signal = AbortSignal.timeout(limits.timeoutMs);
           let page: { html: string; url: URL };
           try {

@@ -48,3 +48,8 @@ export function twoFaCodesToClient(
     TwoFaTypeAdapter.toClient(type, code),
   );
 }
+
+/** Whether a two-factor demand names a usable number of codes (a whole number above zero). */
+export function isUsableCodeCount(n: unknown): boolean {
+  return typeof n === 'number' && Number.isInteger(n) && n > 0;
+}

@@ -9,14 +9,9 @@ import {
 import type { AssertionRequestData, OnVerifyIdentity } from '@zelto/zelto-identity-client';
 import { zeltoIdentityProvider } from '@/services/zelto-identity/zelto-identity-providers';
 import type { TwoFaType } from '../models/two-fa-type';
-import { twoFaCodesToClient } from '../models/two-fa-type';
+import { isUsableCodeCount, twoFaCodesToClient } from '../models/two-fa-type';
 
 export type LoginVerifyCallback = OnVerifyIdentity<AssertionRequestData>;
-
-/** Whether a two-factor demand names a usable number of codes. */
-function isUsableCodeCount(n: unknown): boolean {
-  return typeof n === 'number' && Number.isInteger(n) && n > 0;
-}
 
 export class LoginActionNotifier extends AsyncNotifier<void> {
   build(): void {}

@@ -98,36 +98,41 @@ const withPassword: OnVerifyIdentity<GenerateSignatureResponse> = ({ onPasswordF
   return onPasswordFlow({ password: PASSWORD });
 };
 
-/** Kinds and authors of the events the relays received besides `before`, in order, once each. */
+/**
+ * Kinds and authors of the events the relays received besides `before`, in the order they
+ * arrived at any relay, once each.
+ */
 function sentSince(
   before: ReadonlySet<unknown>,
 ): Array<{ kind: number; pubkey: string; tags: string[][]; content: string }> {
   const seen = new Set<string>();
   const out: Array<{ kind: number; pubkey: string; tags: string[][]; content: string }> = [];
-  w.relays.forEach((relay) => {
-    for (const received of relay.control.received) {
-      if (before.has(received)) continue;
-      const frame = received.frame as unknown[];
-      if (frame[0] !== 'EVENT') continue;
-      const events = (frame.length > 2 ? frame.slice(1) : [frame[1]]) as Array<{
-        id: string;
-        kind: number;
-        pubkey: string;
-        tags: string[][];
-        content: string;
-      }>;
-      for (const event of events) {
-        if (!event || seen.has(event.id) || event.kind === 22242) continue;
-        seen.add(event.id);
-        out.push({
-          kind: event.kind,
-          pubkey: event.pubkey,
-          tags: event.tags,
-          content: event.content,
-        });
-      }
+  // Frames of all relays in the order they arrived, whichever relay each batch went to.
+  const frames = w.relays
+    .flatMap((relay) => relay.control.received)
+    .sort((a, b) => a.arrival - b.arrival);
+  for (const received of frames) {
+    if (before.has(received)) continue;
+    const frame = received.frame as unknown[];
+    if (frame[0] !== 'EVENT') continue;
+    const events = (frame.length > 2 ? frame.slice(1) : [frame[1]]) as Array<{
+      id: string;
+      kind: number;
+      pubkey: string;
+      tags: string[][];
+      content: string;
+    }>;
+    for (const event of events) {
+      if (!event || seen.has(event.id) || event.kind === 22242) continue;
+      seen.add(event.id);
+      out.push({
+        kind: event.kind,
+        pubkey: event.pubkey,
+        tags: event.tags,
+        content: event.content,
+      });
     }
-  });
+  }
   return out;
 }
 /** The kinds the relays store of the user's (master-attributed) events, once each. */

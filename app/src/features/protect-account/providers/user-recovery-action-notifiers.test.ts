@@ -12,6 +12,7 @@ import {
   PasskeyCancelledException,
   TwoFAType,
   TwoFARequiredException,
+  UnknownZELTOIdentityException,
   ZELTOIdentityServiceLocator,
 } from '@zelto/zelto-identity-client';
 import type { PasskeyAuthenticator } from '@zelto/zelto-identity-client';
@@ -170,6 +171,26 @@ describe('account recovery', () => {
     if (errorOf(h.started()) instanceof TwoFARequiredException)
       expect((errorOf(h.started()) as TwoFARequiredException).n).toBe(1);
   });
+
+  it.each([
+    ['no count', {}],
+    ['a count of 0', { n: 0 }],
+    ['a negative count', { n: -2 }],
+  ])(
+    'a demand for codes with %s fails as an unknown error, not as a two-factor step',
+    async (_case, data) => {
+      const credentials = await accountWithRecovery();
+      running.emulator.injectFault('POST', '/auth/recover/user/delegated', {
+        kind: 'status',
+        status: 400,
+        body: JSON.stringify({ error: { message: '2FA_REQUIRED' }, data }),
+        contentType: 'application/json',
+      });
+      const h = holders(device());
+      await h.start().initRecovery(credentials);
+      expect(errorOf(h.started())).toBeInstanceOf(UnknownZELTOIdentityException);
+    },
+  );
 
   it('starts with the e-mail code the service sent', async () => {
     const credentials = await accountWithRecovery({ email: true });

@@ -2,12 +2,16 @@
 // asks for two-factor codes), and the completion, which registers a new passkey on this device,
 // signs it with the recovery key and signs the user in.
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider } from '@zelto/providers';
-import { PasskeyCancelledException } from '@zelto/zelto-identity-client';
+import {
+  PasskeyCancelledException,
+  TwoFARequiredException,
+  UnknownZELTOIdentityException,
+} from '@zelto/zelto-identity-client';
 import type { UserRegistrationChallenge } from '@zelto/zelto-identity-client';
 import { dequal } from 'dequal';
 
 import type { TwoFaType } from '@/features/auth/models/two-fa-type';
-import { twoFaCodesToClient } from '@/features/auth/models/two-fa-type';
+import { isUsableCodeCount, twoFaCodesToClient } from '@/features/auth/models/two-fa-type';
 import { zeltoIdentityProvider } from '@/services/zelto-identity/zelto-identity-providers';
 
 /** Stands for the challenge in log lines: it carries a sign-in token and the sealed recovery key. */
@@ -89,6 +93,9 @@ export class InitUserRecoveryActionNotifier extends AsyncNotifier<InitUserRecove
       } catch (error) {
         if (error instanceof PasskeyCancelledException)
           return InitUserRecoveryActionState.initial();
+        // A demand for codes that does not say how many cannot be answered (as at login).
+        if (error instanceof TwoFARequiredException && !isUsableCodeCount(error.n))
+          throw new UnknownZELTOIdentityException(error);
         throw error;
       }
     });

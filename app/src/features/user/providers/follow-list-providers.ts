@@ -2,13 +2,6 @@
 // followed users' profiles and the wallet page's friends section.
 
 import {
-  ActionSourceCurrentUser,
-  ActionType,
-  type EventMessage,
-  RequestFilter,
-  RequestMessage,
-} from '@zelto/nostr-core';
-import {
   AsyncValue,
   futureProvider,
   provider,
@@ -18,19 +11,14 @@ import {
 
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
 import { followWatchProvider } from '@/features/optimistic-ui/features/optimistic-providers';
-import { admitEvent } from '@/connect/providers/user-delegation-check';
-import {
-  createdAtMicros,
-  zeltoConnectCacheProvider,
-} from '@/connect/providers/zelto-connect-cache-provider';
+import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
 import { zeltoConnectEntitiesManagerProvider } from '@/connect/providers/zelto-connect-entities-manager-provider';
 import {
   zeltoConnectEntityProvider,
   zeltoConnectSyncEntityProvider,
 } from '@/connect/providers/zelto-connect-entity-providers';
-import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
-import { Logger } from '@/services/logger/logger';
 
+import { fetchNewestFromCurrentUserRelays } from './current-user-relay-read';
 import {
   FollowListEntity,
   followListKind,
@@ -102,46 +90,12 @@ export function cacheFollowList(container: ProviderContainer, list: FollowListEn
  * admitted by the delegation check; none when they hold none, a failure when neither side
  * answers. Nothing is cached.
  */
-export async function fetchCurrentUserRelayFollowList(
+export function fetchCurrentUserRelayFollowList(
   container: ProviderContainer,
 ): Promise<FollowListEntity | null> {
-  const masterPubkey = container.read(currentPubkeySelectorProvider);
-  if (!masterPubkey) return null;
-  const notifier = ZeltoConnectNotifier.of(container);
-  const request = new RequestMessage({
-    filters: [new RequestFilter({ authors: [masterPubkey], kinds: [followListKind], limit: 1 })],
-  });
-  const answers = await Promise.allSettled(
-    [ActionType.read, ActionType.write].map(async (actionType) => {
-      const found: FollowListEntity[] = [];
-      const events: AsyncIterable<EventMessage> = notifier.requestEvents(request, {
-        actionSource: new ActionSourceCurrentUser(),
-        actionType,
-      });
-      for await (const event of events) {
-        if (event.kind !== followListKind || !(await admitEvent(container, event))) continue;
-        try {
-          const entity = FollowListEntity.fromEventMessage(event);
-          if (entity.masterPubkey === masterPubkey) found.push(entity);
-        } catch (error) {
-          Logger.log(`Failed to process event ${event.id}`, { error });
-        }
-      }
-      return found;
-    }),
+  return fetchNewestFromCurrentUserRelays(container, followListKind, (event) =>
+    FollowListEntity.fromEventMessage(event),
   );
-  // One side answering is enough; when neither does, the change must not go out unchecked.
-  const lists = answers.flatMap((a) => (a.status === 'fulfilled' ? a.value : []));
-  if (answers.every((a) => a.status === 'rejected')) {
-    throw (answers[0] as PromiseRejectedResult).reason;
-  }
-  let newest: FollowListEntity | null = null;
-  for (const list of lists) {
-    if (!newest || createdAtMicros(list.createdAt) > createdAtMicros(newest.createdAt)) {
-      newest = list;
-    }
-  }
-  return newest;
 }
 
 export const currentUserFollowListWithMetadataProvider = futureProvider<UserMetadataEntity[]>(

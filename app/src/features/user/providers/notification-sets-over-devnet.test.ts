@@ -103,6 +103,27 @@ describe('notification choices', () => {
     expect(setOf('videos')).toEqual([b]);
   });
 
+  it('keeps what another device added to a set since the last update', async () => {
+    const [c, d] = [accounts[2]!, accounts[3]!];
+    await choose(a, [UserNotificationsType.posts]);
+    // Another device of alice's rewrites the posts set with d added.
+    const other = await new AccountNotificationSetData(AccountNotificationSetType.posts, [
+      ...setOf('posts'),
+      d,
+    ]).toEventMessage(alice.master, [['b', alice.master.publicKey]]);
+    const relay = await connectRelay(url);
+    try {
+      await relay.sendEvents([other]);
+    } finally {
+      relay.close();
+    }
+    await choose(c, [UserNotificationsType.posts]);
+    expect(setOf('posts')).toEqual(expect.arrayContaining([a, c, d]));
+    await choose(d, [UserNotificationsType.none]);
+    await choose(c, [UserNotificationsType.none]);
+    expect(setOf('posts')).not.toContain(d);
+  });
+
   it('reads an account listed in the videos and stories sets as stories, videos', async () => {
     const c = accounts[2]!;
     await choose(c, [UserNotificationsType.videos, UserNotificationsType.stories]);

@@ -2,13 +2,14 @@
 // user found nowhere changes.
 
 import { Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { userMetadataDaoProvider } from '@/features/user-profile/database/user-profile-database';
 import { UserRelay } from '@/connect/models/user-relays-entity';
 import { relevantRelaysProvider } from './ranked-relays-providers';
 import { RelayWorld, type TestUser } from '@/connect/providers/relay-network.fixtures';
 import { relayProvider } from '@/connect/providers/relay-provider';
+import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
 
 import { UserMetadata, UserMetadataEntity } from '../models/user-metadata';
 import { currentUserDelegationProvider } from './user-delegation-providers';
@@ -16,6 +17,7 @@ import { UsersWorld } from './users-world.fixtures';
 import {
   currentUserMetadataProvider,
   hasAccountDeletion,
+  isUserDeletedProvider,
   userEventsMetadataBuilderProvider,
   userMetadataProvider,
 } from './user-metadata-providers';
@@ -104,6 +106,35 @@ describe('userMetadataProvider', () => {
   });
 });
 
+describe('isUserDeletedProvider', () => {
+  it('counts a profile cached within the last two minutes, and asks the relays after that', async () => {
+    const { bob } = await twoRelayWorld();
+    const carol = await world.addUser('carol', [new UserRelay(world.relays[0]!.url)]);
+    // The relays hold no profile of either; only memory does, cached now.
+    const cache = world.container.read(zeltoConnectCacheProvider.notifier);
+    for (const user of [bob, carol]) {
+      cache.cache(UserMetadataEntity.fromEventMessage(await profileOf(user, 'someone')));
+    }
+    const isDeleted = async (user: TestUser) => {
+      const provider = isUserDeletedProvider(user.master.publicKey);
+      const held = world.container.listen(provider, () => {});
+      try {
+        return await world.container.read(provider.future);
+      } finally {
+        held.close();
+      }
+    };
+    try {
+      expect(await isDeleted(bob)).toBe(false);
+      // Three minutes on, a cached profile is too old to count: the relays have none.
+      vi.setSystemTime(Date.now() + 3 * 60_000);
+      expect(await isDeleted(carol)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('userEventsMetadataBuilderProvider', () => {
   it('fails with 10100 while the current user has no delegation', async () => {
     const { alice } = await twoRelayWorld();
@@ -111,6 +142,34 @@ describe('userEventsMetadataBuilderProvider', () => {
     await expect(
       world.container.read(userEventsMetadataBuilderProvider.future),
     ).rejects.toMatchObject({ code: 10100 });
+  });
+});
+
+describe('userEventsMetadataBuilderProvider with a profile and a delegation', () => {
+  it('attaches the stored signed profile unchanged, not one signed afresh', async () => {
+    world = await RelayWorld.start(1, {
+      overrides: [relevantRelaysProvider.overrideWith(() => [])],
+    });
+    const url = world.relays[0]!.url;
+    world.optimalCover = (_avoid, pubkeys) => new Map([[url, [...pubkeys]]]);
+    const alice = await world.addUser('alice', [new UserRelay(url)]);
+    const device = await world.signIn('alice');
+    // A profile from an hour ago: a fresh signature would date it now.
+    const profile = await new UserMetadata({ name: 'alice' }).toEventMessage(
+      alice.master,
+      [['b', alice.master.publicKey]],
+      (Date.now() - 3_600_000) * 1000,
+    );
+    const delegation = await world.delegation(alice, [device.publicKey]);
+    await publish(0, [profile, delegation.eventMessage!]);
+    const builder = await world.container.read(userEventsMetadataBuilderProvider.future);
+    const [sentProfile, sentDelegation] = builder.events;
+    expect([sentProfile?.id, sentProfile?.sig, sentProfile?.createdAt]).toEqual([
+      profile.id,
+      profile.sig,
+      profile.createdAt,
+    ]);
+    expect(sentDelegation?.id).toBe(delegation.id);
   });
 });
 

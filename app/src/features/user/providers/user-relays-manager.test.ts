@@ -2,10 +2,16 @@
 // emulator: which source answers for whom, one question per source, the reachability filter,
 // and the repair of cached lists after a read-only refusal.
 
-import { EventMessage, SendEventException } from '@zelto/nostr-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  Ed25519KeyStore,
+  EventMessage,
+  SendEventException,
+  nowMicroseconds,
+} from '@zelto/nostr-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { localStorageAsyncProvider } from '@/services/storage/storage-providers';
+import { Logger } from '@/services/logger/logger';
 
 import { UserRelay, UserRelaysData, UserRelaysEntity } from '@/connect/models/user-relays-entity';
 import {
@@ -24,6 +30,12 @@ import { linkRelayHintsProvider } from './link-relay-hints';
 import type { RunningRelay } from '@zelto/devnet/relay';
 import { RawEventData } from '@/connect/models/zelto-connect-kinds';
 import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
+import { admittedEntities } from '@/connect/providers/user-delegation-check';
+import {
+  UserDelegate,
+  UserDelegationData,
+  UserDelegationEntity,
+} from '@/connect/models/user-delegation';
 import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
 import { updatedReachabilityInfo } from '@/connect/providers/relay-provider';
 
@@ -160,6 +172,34 @@ describe('fetchReachableRelays', () => {
     }
   });
 
+  it('keeps what the event cache found when the indexers fail, and logs the failure', async () => {
+    const bob = await w.addUser(`bob-${run}`);
+    const dave = await w.addUser(`dave-${run}`, [new UserRelay(u(2))]);
+    await w.world.databaseCache.saveAllEntities([await signedList(bob, [new UserRelay(u(1))])]);
+    const indexer = w.relays[0]!;
+    const stop = indexer.control.noticeFor((frame) =>
+      frame[0] === 'REQ' &&
+      (frame.slice(2) as { kinds?: number[] }[]).some((f) => f.kinds?.includes(10002))
+        ? 'error: the indexer is down'
+        : undefined,
+    );
+    const lines: string[] = [];
+    Logger.init({ sink: (_key, line) => lines.push(line) });
+    try {
+      const found = await manager().fetchReachableRelays([
+        bob.master.publicKey,
+        dave.master.publicKey,
+      ]);
+      expect(found.map((list) => list.masterPubkey)).toEqual([bob.master.publicKey]);
+      expect(lines.join('\n')).toContain('[RELAY] Failed to fetch relay lists from the indexers');
+      // A failed step ends the lookup: the identity service is not asked.
+      expect(relayListRequests()).toEqual([]);
+    } finally {
+      stop();
+      Logger.resetForTests();
+    }
+  });
+
   it('falls through to the next source when a list keeps failing, but takes the service list as it is', async () => {
     await clearRecords();
     const bob = await w.addUser(`bob-${run}`, [
@@ -275,6 +315,72 @@ describe('handleCachedReadOnlyRelay', () => {
       new UserRelay(b, true, false),
       new UserRelay(a),
     ]);
+  });
+});
+
+describe('handleCachedReadOnlyRelay and the delegation check', () => {
+  it('keeps a repaired list under its signer: a refused one stays out, a revoked one goes', async () => {
+    const readOnly = `ws://127.0.0.1:7${run}`;
+    const other = 'ws://127.0.0.1:8001';
+    const attacker = 'ws://127.0.0.1:6666';
+    const [v, u2] = [await w.addUser(`v-${run}`), await w.addUser(`u2-${run}`)];
+    const [delegated, undelegated] = [
+      await Ed25519KeyStore.generate(),
+      await Ed25519KeyStore.generate(),
+    ];
+    const cache = w.container.read(zeltoConnectCacheProvider.notifier);
+    cache.cache(await w.world.delegation(v, [delegated.publicKey]));
+    cache.cache(await w.world.delegation(u2, [delegated.publicKey]));
+    const deviceList = async (user: UsersWorldUser, device: Ed25519KeyStore, relays: UserRelay[]) =>
+      UserRelaysEntity.fromEventMessage(
+        await new UserRelaysData(relays).toEventMessage(device, [['b', user.master.publicKey]]),
+      );
+    await w.world.databaseCache.saveAllEntities([
+      await deviceList(v, delegated, [new UserRelay(readOnly), new UserRelay(other)]),
+      await deviceList(u2, undelegated, [new UserRelay(readOnly), new UserRelay(attacker)]),
+    ]);
+    const stored = async () => {
+      const rows = await w.world.databaseCache.getAllFiltered({
+        cacheKeys: [v, u2].map((user) => userRelaysCacheKey(user.master.publicKey)),
+      });
+      return {
+        rows: rows as UserRelaysEntity[],
+        admitted: (await admittedEntities(w.container, rows as UserRelaysEntity[])).map((list) => [
+          list.masterPubkey,
+          list.data.list,
+        ]),
+      };
+    };
+    const before = await stored();
+    expect(before.admitted).toEqual([
+      [v.master.publicKey, [new UserRelay(readOnly), new UserRelay(other)]],
+    ]);
+
+    await manager().handleCachedReadOnlyRelay(readOnly);
+    const after = await stored();
+    // The delegated device's list is repaired and still counts; the other is left out, unchanged.
+    expect(after.admitted).toEqual([
+      [v.master.publicKey, [new UserRelay(readOnly, true, false), new UserRelay(other)]],
+    ]);
+    expect(after.rows.find((l) => l.masterPubkey === u2.master.publicKey)?.pubkey).toBe(
+      undelegated.publicKey,
+    );
+    expect(after.rows.find((l) => l.masterPubkey === v.master.publicKey)?.pubkey).toBe(
+      delegated.publicKey,
+    );
+
+    // A newer list that revokes the device removes its stored list too.
+    const revoking = await new UserDelegationData([
+      new UserDelegate(delegated.publicKey, new Date(), 'revoked', ''),
+    ]).toEventMessage(v.master, [], nowMicroseconds() + 1_000_000);
+    cache.cache(UserDelegationEntity.fromEventMessage(revoking));
+    // The stored rows go without a waiter of their own: the test watches the database.
+    await vi.waitFor(
+      async () =>
+        expect((await stored()).rows.map((l) => l.masterPubkey)).toEqual([u2.master.publicKey]),
+      { timeout: 10_000 },
+    );
+    expect((await stored()).admitted).toEqual([]);
   });
 });
 

@@ -219,11 +219,15 @@ export class UserRelaysManager {
    */
   async handleCachedReadOnlyRelay(url: string): Promise<void> {
     const database = this.container.read(zeltoConnectDatabaseCacheProvider);
-    const entities = await database.getAllFiltered({ keyword: url, kinds: [userRelaysKind] });
+    const found = await database.getAllFiltered({ keyword: url, kinds: [userRelaysKind] });
+    // Only lists the delegation check admits are rewritten; the others stay as they are, out.
+    const entities = await admittedEntities(
+      this.container,
+      found.filter((entity): entity is UserRelaysEntity => entity instanceof UserRelaysEntity),
+    );
     const toSave: UserRelaysEntity[] = [];
     const toRemove: string[] = [];
     for (const entity of entities) {
-      if (!(entity instanceof UserRelaysEntity)) continue;
       const list = entity.data.list;
       if (list.some((relay) => relay.url === url && !relay.write)) continue;
       if (!list.some((relay) => relay.url === url)) continue;

@@ -1,12 +1,21 @@
 // Which content of an account the user wants in-app notifications about, read from and written to
-// the four notification sets. The updates of one set run one after another, each on the set the
-// previous one published, so quick choices for several accounts all stay.
+// the four notification sets. The updates of one set run one after another, each on the newer of
+// the set the previous one published and the set the user's relays hold, so quick choices for
+// several accounts and the changes other devices made all stay.
 
-import { AsyncNotifier, AsyncValue, asyncNotifierProvider, provider } from '@zelto/providers';
+import { nowMicroseconds } from '@zelto/nostr-core';
+import {
+  AsyncNotifier,
+  AsyncValue,
+  asyncNotifierProvider,
+  provider,
+  type ProviderContainer,
+} from '@zelto/providers';
 
 import { onLogout } from '@/features/auth/providers/auth-provider';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
 import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-entity-providers';
+import { createdAtMicros } from '@/connect/providers/zelto-connect-cache-provider';
 import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
 
 import type { AccountNotificationSetType } from '../models/account-notification-set';
@@ -15,36 +24,48 @@ import {
   AccountNotificationSetEntity,
   UserNotificationsType,
   UserNotificationsTypes,
+  accountNotificationSetDTag,
+  accountNotificationSetKind,
   accountNotificationSetTypes,
 } from '../models/account-notification-set';
+import { fetchNewestFromCurrentUserRelays } from './current-user-relay-read';
 
 const setReference = (owner: string, type: AccountNotificationSetType) =>
   new AccountNotificationSetData(type, []).toReplaceableEventReference(owner);
+
+/** A version of a set: its list and when it was made (microseconds or seconds). */
+export interface AccountNotificationSetVersion {
+  readonly data: AccountNotificationSetData;
+  readonly createdAt: number;
+}
 
 /** One queue per owner and set: its tail, and the set its last update published. */
 export class AccountNotificationSetUpdates {
   private readonly queues = new Map<
     string,
-    { tail: Promise<unknown>; published?: AccountNotificationSetData }
+    { tail: Promise<unknown>; published?: AccountNotificationSetVersion }
   >();
 
-  /** Runs `change` on the newest known list of the set and publishes the result. */
+  /**
+   * Runs `change` on the newer of the set last published here and the set `read` finds (the
+   * relays'), and publishes the result.
+   */
   update(
     owner: string,
     type: AccountNotificationSetType,
-    read: () => Promise<AccountNotificationSetData | null>,
+    read: () => Promise<AccountNotificationSetVersion | null>,
     change: (list: readonly string[]) => readonly string[],
-    publish: (data: AccountNotificationSetData) => Promise<unknown>,
+    publish: (data: AccountNotificationSetData) => Promise<AccountNotificationSetVersion | null>,
   ): Promise<void> {
     const key = `${owner}:${type}`;
     let queue = this.queues.get(key);
     if (!queue) this.queues.set(key, (queue = { tail: Promise.resolve() }));
     const entry = queue;
     const run = entry.tail.then(async () => {
-      const current = entry.published ?? (await read());
-      const data = new AccountNotificationSetData(type, change(current?.userPubkeys ?? []));
-      await publish(data);
-      entry.published = data;
+      const current = newerVersion(entry.published ?? null, await read());
+      const data = new AccountNotificationSetData(type, change(current?.data.userPubkeys ?? []));
+      const published = await publish(data);
+      entry.published = published ?? { data, createdAt: nowMicroseconds() };
     });
     // A failed update fails its caller; the next one starts from what was published before it.
     entry.tail = run.catch(() => undefined);
@@ -54,6 +75,15 @@ export class AccountNotificationSetUpdates {
   clear(): void {
     this.queues.clear();
   }
+}
+
+/** The newer of two versions; on a tie the first. */
+function newerVersion(
+  a: AccountNotificationSetVersion | null,
+  b: AccountNotificationSetVersion | null,
+): AccountNotificationSetVersion | null {
+  if (!a || !b) return a ?? b;
+  return createdAtMicros(b.createdAt) > createdAtMicros(a.createdAt) ? b : a;
 }
 
 export const accountNotificationSetUpdatesProvider = provider(
@@ -132,16 +162,30 @@ export class UserSpecificNotifications extends AsyncNotifier<UserNotificationsTy
     await container.read(accountNotificationSetUpdatesProvider).update(
       owner,
       type,
-      async () => {
-        const entity = await container.read(
-          zeltoConnectEntityProvider({ eventReference: setReference(owner, type) }).future,
-        );
-        return entity instanceof AccountNotificationSetEntity ? entity.data : null;
-      },
+      () => relaySet(container, type),
       change,
-      (data) => ZeltoConnectNotifier.of(container).sendEntityData(data),
+      async (data) => {
+        const sent = await ZeltoConnectNotifier.of(container).sendEntityData(data);
+        return sent instanceof AccountNotificationSetEntity ? sent : null;
+      },
     );
   }
+}
+
+/** The set as the current user's relays hold it now (none when they hold none). */
+function relaySet(
+  container: ProviderContainer,
+  type: AccountNotificationSetType,
+): Promise<AccountNotificationSetEntity | null> {
+  return fetchNewestFromCurrentUserRelays(
+    container,
+    accountNotificationSetKind,
+    (event) => {
+      const entity = AccountNotificationSetEntity.fromEventMessage(event);
+      return entity.data.type === type ? entity : null;
+    },
+    { '#d': [accountNotificationSetDTag(type)] },
+  );
 }
 
 /** Keyed by the account's master pubkey; disposed when unwatched. */

@@ -1,5 +1,9 @@
 import { CompressionAlgorithm } from '@zelto/nip44';
 import { Ed25519KeyStore, EventMessage, NoPrivateSigner } from '@zelto/nostr-core';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SharedCoreIsolate } from '@/services/shared-core-isolate/shared-core-isolate';
 import type { GiftWrapTasks } from './gift-wrap-tasks';
@@ -61,6 +65,31 @@ describe('GiftWrapWorker', () => {
     const stranger = await Ed25519KeyStore.generate();
     await expect(worker.unwrap(wrap, stranger.privateKey)).rejects.toMatchObject({ code });
   });
+});
+
+describe('a large file on the gift-wrap worker', () => {
+  it('does not hold up the seals and unwraps sent after it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'gift-wrap-files-'));
+    try {
+      // Random bytes compress slowly at Brotli's best quality: seconds, against a seal's moment.
+      const path = join(dir, 'large.bin');
+      writeFileSync(path, randomBytes(4 * 1_048_576));
+      const { receiver, args } = await setup();
+      await worker.sealAndWrap(args);
+      const order: string[] = [];
+      const compressed = worker
+        .compressBrotli({ path, outputFilePath: join(dir, 'large.br') })
+        .then(() => order.push('compressed'));
+      const wrap = await worker.sealAndWrap(args);
+      order.push('sealed');
+      await worker.unwrap(wrap, receiver.privateKey);
+      order.push('unwrapped');
+      await compressed;
+      expect(order).toEqual(['sealed', 'unwrapped', 'compressed']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 120_000);
 });
 
 describe('kept keys of the gift-wrap worker', () => {

@@ -38,11 +38,15 @@ async function spawnGiftWrapWorker(): Promise<SpawnedWorker> {
 
 /**
  * Seals, wraps and opens gift wraps on the chat core's own background worker, one task at a
- * time in arrival order.
+ * time in arrival order. Whole files (media encryption, Brotli) run on a second worker of the
+ * same module, so a long file never holds up the seals and unwraps of the chat.
  */
 export class GiftWrapWorker {
   constructor(
     private readonly isolate: SharedCoreIsolate<GiftWrapTasks> = new SharedCoreIsolate(
+      spawnGiftWrapWorker,
+    ),
+    private readonly files: SharedCoreIsolate<GiftWrapTasks> = new SharedCoreIsolate(
       spawnGiftWrapWorker,
     ),
   ) {}
@@ -65,31 +69,32 @@ export class GiftWrapWorker {
 
   /** Encrypts a media file into a new ciphertext file of the documents folder. */
   encryptMediaFile(args: EncryptMediaFileArguments): Promise<EncryptedMediaFileFields> {
-    return this.isolate.run('encryptMediaFileFn', args);
+    return this.files.run('encryptMediaFileFn', args);
   }
 
   /** The plaintext of a downloaded ciphertext, checked against its tag. */
   decryptMediaFile(args: DecryptMediaFileArguments): Promise<Uint8Array> {
-    return this.isolate.run('decryptMediaFileFn', args);
+    return this.files.run('decryptMediaFileFn', args);
   }
 
-  /** Brotli-compresses a whole file into the output path, queued with the chat's other work. */
+  /** Brotli-compresses a whole file into the output path, queued with the other files. */
   compressBrotli(args: CompressBrotliArguments): Promise<MediaFileJson> {
-    return this.isolate.run('compressBrotliFn', args);
+    return this.files.run('compressBrotliFn', args);
   }
 
   /** Inflates a whole Brotli file into the output path. */
   decompressBrotli(args: DecompressBrotliArguments): Promise<string> {
-    return this.isolate.run('decompressBrotliFn', args);
+    return this.files.run('decompressBrotliFn', args);
   }
 
   /** Drops the keys the worker keeps; a worker that never ran keeps none and is not started. */
   async forgetKeys(): Promise<void> {
+    // Only seals and unwraps keep keys; the file worker runs neither.
     if (this.isolate.started) await this.isolate.run('forgetKeys', undefined);
   }
 
-  dispose(): Promise<void> {
-    return this.isolate.dispose();
+  async dispose(): Promise<void> {
+    await Promise.all([this.isolate.dispose(), this.files.dispose()]);
   }
 }
 
