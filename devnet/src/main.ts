@@ -13,7 +13,7 @@ import type { ReceivedRequest } from './identity/emulator';
 import { Ed25519KeyStore } from '@zelto/nostr-core';
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { ServiceAccount, seedDemoPresence, seedUserPresence } from './profiles/seed-profiles';
-import { startRelay } from './relay/index';
+import { type RelayControl, startRelay } from './relay/index';
 import { startLinkService } from './link-service/index';
 import { seedFeedWorld } from './feed-world/feed-world';
 import type { LinkService } from './link-service/index';
@@ -50,6 +50,8 @@ export interface Devnet {
   readonly relayUrl: string;
   /** Every relay of the network, `relayUrl` first. */
   readonly relayUrls: readonly string[];
+  /** Test hook: the control of each relay, in the order of `relayUrls`. */
+  readonly relayControls: readonly RelayControl[];
   /** Test hook: the identity service's accounts, for seeding a world of users. */
   readonly accounts: DevnetAccounts;
   readonly identityUrl: string;
@@ -164,6 +166,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
     return {
       relayUrl: relay.url,
       relayUrls: relays.map((r) => r.url),
+      relayControls: relays.map((r) => r.control),
       accounts: {
         ensure(username, masterSeed) {
           const row = identity.emulator.context.store.userByName(username);

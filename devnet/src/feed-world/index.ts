@@ -11,4 +11,12 @@ export {
   type FeedWorldOptions,
   type FeedWorldRefs,
   type FeedWorldUser,
+  type SeededFeedWorld,
 } from './feed-world';
+export {
+  answerFirstIndexRequestEmpty,
+  bookmarksWorldUsername,
+  readingCollectionId,
+  type BookmarksWorld,
+  type BookmarksWorldUser,
+} from './bookmarks-world';

@@ -11,6 +11,7 @@ import {
   provider,
   type Override,
   type ProviderContainer,
+  type ProviderListenable,
 } from '@zelto/providers';
 
 import {
@@ -136,7 +137,7 @@ const isBookmarkedIn = async (
 ): Promise<boolean> => {
   const optimistic = container.read(bookmarkWatchProvider({ collectionDTag, eventReference }));
   if (optimistic) return optimistic.bookmarked;
-  const set = await container.read(feedBookmarksNotifierProvider(collectionDTag).future);
+  const set = await heldSet((l) => container.read(l), collectionDTag);
   return set?.data.eventReferences.some((r) => r.equals(eventReference)) ?? false;
 };
 
@@ -248,6 +249,24 @@ export const feedBookmarksNotifierProvider = asyncNotifierProvider.family(
   (collectionDTag: string) => new FeedBookmarksNotifier(collectionDTag),
   { name: 'feedBookmarksNotifierProvider', keepAlive: true },
 );
+
+/**
+ * The set a collection's holder has: after a failed toggle its error state still carries the
+ * set from before, which counts.
+ */
+async function heldSet(
+  read: <T>(listenable: ProviderListenable<T>) => T,
+  collectionDTag: string,
+): Promise<BookmarksSetEntity | null> {
+  const holder = feedBookmarksNotifierProvider(collectionDTag);
+  try {
+    return await read(holder.future);
+  } catch (error) {
+    const held = AsyncValue.valueOf(read(holder));
+    if (held !== undefined) return held;
+    throw error;
+  }
+}
 
 function syncCollection(
   container: ProviderContainer,
@@ -409,7 +428,7 @@ export class FeedBookmarkCollectionsNotifier extends AsyncNotifier<ReplaceableEv
     if (masterPubkey === null || d === allBookmarksCollection) return;
     if (!list.some((r) => r.dTag === d)) return;
     const container = this.ref.container;
-    const current = await container.read(feedBookmarksNotifierProvider(d).future);
+    const current = await heldSet((l) => container.read(l), d);
     const published = await ZeltoConnectNotifier.of(container).sendEntityData(
       new BookmarksSetData({
         type: d,
@@ -487,7 +506,7 @@ export interface FilteredBookmarksKey {
  */
 export const filteredBookmarksRefsProvider = futureProvider.family(
   async (ref, { collectionDTag, query }: FilteredBookmarksKey): Promise<EventReference[]> => {
-    const set = await ref.watch(feedBookmarksNotifierProvider(collectionDTag).future);
+    const set = await heldSet((l) => ref.watch(l), collectionDTag);
     const references = [...(set?.data.eventReferences ?? [])];
     if (query === '') return references;
     const byKey = new Map(references.map((r) => [r.toString(), r]));
@@ -512,25 +531,33 @@ export const filteredBookmarksRefsProvider = futureProvider.family(
   { name: 'filteredBookmarksRefsProvider' },
 );
 
-/** Keeps offline copies of the default collection's events in the event cache database. */
+/**
+ * Keeps offline copies of the default collection's events in the event cache database. Its
+ * value tells when the copies started so far are written (`idle`).
+ */
 export const feedBookmarksSyncProvider = provider(
   (ref) => {
-    ref.listen(
-      feedBookmarksNotifierProvider(allBookmarksCollection),
-      (_previous, next) => {
-        if (next.kind !== 'data' || next.value === null) return;
-        void ref
-          .read(zeltoConnectDatabaseCacheProvider)
-          .saveAllNonExistingReferences(next.value.data.eventReferences, { offlineCopy: true })
-          .catch((error: unknown) =>
-            Logger.error(error, { message: 'Failed to keep the bookmarked events' }),
-          );
-      },
-      { fireImmediately: true },
-    );
+    const state = ref.watch(feedBookmarksNotifierProvider(allBookmarksCollection));
+    const set = state.kind === 'data' ? state.value : null;
+    // One write after the other, across rebuilds: `idle` covers every copy started so far.
+    const before = offlineCopies.get(ref.container) ?? Promise.resolve();
+    const saved = set
+      ? before.then(() =>
+          ref
+            .read(zeltoConnectDatabaseCacheProvider)
+            .saveAllNonExistingReferences(set.data.eventReferences, { offlineCopy: true })
+            .catch((error: unknown) =>
+              Logger.error(error, { message: 'Failed to keep the bookmarked events' }),
+            ),
+        )
+      : before;
+    offlineCopies.set(ref.container, saved);
+    return { idle: () => saved };
   },
   { name: 'feedBookmarksSyncProvider' },
 );
+
+const offlineCopies = new WeakMap<ProviderContainer, Promise<void>>();
 
 /** Fills the optimistic bookmark toggle's seams with the collections' holders. */
 export const feedBookmarksSeamOverrides: Override[] = [
@@ -541,7 +568,7 @@ export const feedBookmarksSeamOverrides: Override[] = [
     return state.kind === 'error' ? { kind: 'error', error: state.error } : { kind: 'data' };
   }),
   feedBookmarksReferencesProvider.overrideWith((ref) => async (collectionDTag) => {
-    const set = await ref.container.read(feedBookmarksNotifierProvider(collectionDTag).future);
+    const set = await heldSet((l) => ref.container.read(l), collectionDTag);
     return set?.data.eventReferences ?? [];
   }),
 ];
