@@ -34,6 +34,8 @@ export interface BookmarksWorldInput {
   /** Dave's home relay (R1). */
   readonly relayUrl: string;
   readonly masterSeed: Uint8Array;
+  /** The account's name at the identity service. */
+  readonly username?: string;
   /** The events dave bookmarked, oldest bookmark first, as references. */
   readonly bookmarks: readonly string[];
 }
@@ -137,7 +139,7 @@ export async function buildBookmarksWorld(
   push('forged dave All', forgedAll);
   return {
     dave: {
-      username: bookmarksWorldUsername,
+      username: input.username ?? bookmarksWorldUsername,
       masterPubkey: master.publicKey,
       devicePubkey: device.publicKey,
       relayUrl,

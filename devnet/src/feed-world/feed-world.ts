@@ -70,6 +70,8 @@ export interface FeedWorldOptions {
    * world takes their main key from the identity service instead of a fixed seed.
    */
   readonly accounts?: Partial<Record<FeedWorldName, string>>;
+  /** The account that holds the world's bookmarks (the demo user "dave" by default). */
+  readonly bookmarksAccount?: string;
   /** False: only the accounts are made, for relays that hold the world already. */
   readonly publish?: boolean;
 }
@@ -637,7 +639,8 @@ export async function seedFeedWorld(
     devnet.accounts.assignRelays(user.masterPubkey, [user.relayUrl]);
   }
   // The demo user dave holds the world's bookmarks (a network without him has none).
-  const daveSeed = devnet.accounts.masterSeed(bookmarksWorldUsername);
+  const daveName = options.bookmarksAccount ?? bookmarksWorldUsername;
+  const daveSeed = devnet.accounts.masterSeed(daveName);
   const authors = new Map(
     world.events.map((e) => [e.event.id, e.event.tags.find((t) => t[0] === 'b')?.[1] ?? '']),
   );
@@ -647,6 +650,7 @@ export async function seedFeedWorld(
           now: options.now,
           relayUrl: world.relayUrls[0]!,
           masterSeed: daveSeed,
+          username: daveName,
           bookmarks: [world.refs.threadT, world.refs.germanPost],
         },
         authors,
