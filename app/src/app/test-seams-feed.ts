@@ -24,7 +24,18 @@ export function feedSeams(container: () => ProviderContainer) {
      */
     searchBookmarks: async (query: string) => {
       const c = container();
-      await c.read(feedBookmarksNotifierProvider(allBookmarksCollection).future);
+      // The set is read once the device's delegation is complete: wait for it to be held.
+      await new Promise<void>((resolve) => {
+        const subscription = c.listen(
+          feedBookmarksNotifierProvider(allBookmarksCollection),
+          (_previous, next) => {
+            if (next.kind !== 'data' || next.value === null) return;
+            queueMicrotask(() => subscription.close());
+            resolve();
+          },
+          { fireImmediately: true },
+        );
+      });
       await c.read(feedBookmarksSyncProvider).idle();
       const found = await c.read(
         filteredBookmarksRefsProvider({ collectionDTag: allBookmarksCollection, query }).future,

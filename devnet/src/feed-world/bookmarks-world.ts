@@ -29,13 +29,20 @@ export interface BookmarksWorld {
   readonly events: readonly FeedWorldEvent[];
 }
 
+/** An account that holds the world's bookmarks instead of dave. */
+export interface BookmarksAccount {
+  readonly username: string;
+  /** Its devices, named active beside the world's device key (a browser's own, say). */
+  readonly otherDevices: readonly string[];
+}
+
 export interface BookmarksWorldInput {
   readonly now: number;
   /** Dave's home relay (R1). */
   readonly relayUrl: string;
   readonly masterSeed: Uint8Array;
-  /** The account's name at the identity service. */
-  readonly username?: string;
+  /** Another account in dave's place (a test's own, signed in before the seeding). */
+  readonly account?: BookmarksAccount;
   /** The events dave bookmarked, oldest bookmark first, as references. */
   readonly bookmarks: readonly string[];
 }
@@ -69,7 +76,10 @@ export async function buildBookmarksWorld(
   const address = (d: string) => `30003:${master.publicKey}:${d}`;
   const newestFirst = [...input.bookmarks].reverse();
   const bookmarkTags = newestFirst.map((r) => referenceTag(r, authors.get(r) ?? ''));
-  const setAt = us(60 * MINUTE);
+  // An account that signed in before holds sets of its own already: these are newer.
+  const setsAge = input.account ? 0 : 60 * MINUTE;
+  const setAt = us(setsAge);
+  const username = input.account?.username ?? bookmarksWorldUsername;
   const events: FeedWorldEvent[] = [];
   const push = (label: string, event: EventMessage) =>
     events.push({ label, event, relayUrls: [relayUrl] });
@@ -80,14 +90,17 @@ export async function buildBookmarksWorld(
       signer: master,
       kind: 10100,
       content: '',
-      tags: [
-        ['p', device.publicKey, '', `active:${Math.floor((now - 3 * 24 * 60 * MINUTE) / 1000)}`],
-      ],
+      tags: [device.publicKey, ...(input.account?.otherDevices ?? [])].map((key) => [
+        'p',
+        key,
+        '',
+        `active:${Math.floor((now - 3 * 24 * 60 * MINUTE) / 1000)}`,
+      ]),
       createdAt: presenceAt,
     }),
   );
   const profile = JSON.stringify({
-    name: 'dave',
+    name: username,
     display_name: 'Dave Reader',
     about: 'Mostly reads',
   });
@@ -134,12 +147,12 @@ export async function buildBookmarksWorld(
       ['b', master.publicKey],
       ['d', 'homefeed_collections_all'],
     ],
-    createdAt: us(MINUTE),
+    createdAt: us(setsAge - MINUTE),
   });
   push('forged dave All', forgedAll);
   return {
     dave: {
-      username: input.username ?? bookmarksWorldUsername,
+      username,
       masterPubkey: master.publicKey,
       devicePubkey: device.publicKey,
       relayUrl,

@@ -7,6 +7,7 @@ import { Ed25519KeyStore, EventMessage, type EventTag } from '@zelto/nostr-core'
 import type { Devnet } from '../main';
 import { publishToRelay } from '../profiles/seed-profiles';
 import {
+  type BookmarksAccount,
   type BookmarksWorld,
   bookmarksWorldUsername,
   buildBookmarksWorld,
@@ -70,8 +71,8 @@ export interface FeedWorldOptions {
    * world takes their main key from the identity service instead of a fixed seed.
    */
   readonly accounts?: Partial<Record<FeedWorldName, string>>;
-  /** The account that holds the world's bookmarks (the demo user "dave" by default). */
-  readonly bookmarksAccount?: string;
+  /** An account of the test's that holds the world's bookmarks in place of the demo user dave. */
+  readonly bookmarksAccount?: BookmarksAccount;
   /** False: only the accounts are made, for relays that hold the world already. */
   readonly publish?: boolean;
 }
@@ -639,8 +640,9 @@ export async function seedFeedWorld(
     devnet.accounts.assignRelays(user.masterPubkey, [user.relayUrl]);
   }
   // The demo user dave holds the world's bookmarks (a network without him has none).
-  const daveName = options.bookmarksAccount ?? bookmarksWorldUsername;
-  const daveSeed = devnet.accounts.masterSeed(daveName);
+  const daveSeed = devnet.accounts.masterSeed(
+    options.bookmarksAccount?.username ?? bookmarksWorldUsername,
+  );
   const authors = new Map(
     world.events.map((e) => [e.event.id, e.event.tags.find((t) => t[0] === 'b')?.[1] ?? '']),
   );
@@ -650,7 +652,7 @@ export async function seedFeedWorld(
           now: options.now,
           relayUrl: world.relayUrls[0]!,
           masterSeed: daveSeed,
-          username: daveName,
+          account: options.bookmarksAccount,
           bookmarks: [world.refs.threadT, world.refs.germanPost],
         },
         authors,

@@ -17,6 +17,7 @@ export {
   answerFirstIndexRequestEmpty,
   bookmarksWorldUsername,
   readingCollectionId,
+  type BookmarksAccount,
   type BookmarksWorld,
   type BookmarksWorldUser,
 } from './bookmarks-world';
