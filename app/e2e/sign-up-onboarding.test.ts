@@ -68,7 +68,8 @@ describe('onboarding from the languages page', () => {
       record.masterPubkey,
     );
     // The relay-list syncs of a signed-in user publish their lists beside the batches.
-    const second = received.slice(2).filter((e) => e.kind !== 10050 && e.kind !== 10096);
+    // The bookmark collections made on first use (sets and the bookmark list) come beside them.
+    const second = received.slice(2).filter((e) => ![10050, 10096, 30003, 10003].includes(e.kind));
     expect(new Set(kinds(second))).toEqual(new Set([0, 3, 30015, 10015, 30008, 8, 30009]));
     const follows = second.find((e) => e.kind === 3)!;
     // The two creators in the order they were followed, then the inviter.

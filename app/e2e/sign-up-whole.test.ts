@@ -47,7 +47,8 @@ describe('sign-up from the intro to the feed', () => {
     expect(new Set(kinds(first))).toEqual(new Set([10100, 10002]));
     expect(first.find((e) => e.kind === 10100)!.pubkey).toBe(record.masterPubkey);
     // Batch 2, beside the lists the relay-list syncs publish.
-    const second = received.slice(2).filter((e) => e.kind !== 10050 && e.kind !== 10096);
+    // The bookmark collections made on first use (sets and the bookmark list) come beside them.
+    const second = received.slice(2).filter((e) => ![10050, 10096, 30003, 10003].includes(e.kind));
     expect(new Set(kinds(second))).toEqual(new Set([0, 3, 30015, 10015, 1063, 30008, 8, 30009]));
 
     const profile = second.find((e) => e.kind === 0)!;

@@ -6,6 +6,7 @@ import { appRouterConfig } from './router';
 import { mediaRelayLookupOverride } from '@/features/user/providers/media-relay-lookup';
 import { encryptedMessageEventHandlerOverride } from '@/features/chat/providers/encrypted-message-seam';
 import { badgeAwardHandlerOverride } from '@/features/user/providers/badge-award-providers';
+import { feedBookmarksSeamOverrides } from '@/features/feed/providers/bookmark-collections-providers';
 import { linkNewDeviceDialogOverride } from '@/features/auth/views/link-new-device/link-new-device-registration';
 import { userAvatarViewOverride } from '@/features/user-profile/views/user-avatar';
 
@@ -32,6 +33,7 @@ export function globalContainer(): ProviderContainer {
       badgeAwardHandlerOverride,
       linkNewDeviceDialogOverride,
       userAvatarViewOverride,
+      ...feedBookmarksSeamOverrides,
       ...overrides,
     ],
     observers: [

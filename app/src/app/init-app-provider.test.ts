@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { notifierProvider, Notifier, ProviderContainer } from '@zelto/providers';
 import { Logger } from '@/services/logger/logger';
 import { initAppProvider, initRegistryProvider } from './init-app-provider';
-import { InitRegistry, initSeams } from '@/core/init-steps';
+import { InitRegistry, initRegistry, initSeams } from '@/core/init-steps';
+import '@/features/feed/init';
+import {
+  feedBookmarkCollectionsNotifierProvider,
+  feedBookmarksSyncProvider,
+} from '@/features/feed/providers/bookmark-collections-providers';
 
 function start(registry: InitRegistry): ProviderContainer {
   return new ProviderContainer({ overrides: [initRegistryProvider.overrideWithValue(registry)] });
@@ -30,6 +35,15 @@ describe('initAppProvider', () => {
       '[Init] Nothing registered for auth: step skipped',
     );
     Logger.resetForTests();
+  });
+
+  it('keeps the bookmark sync and the collection list alive from the feed', () => {
+    expect(initRegistry.keptAlive('feedBookmarksSyncProvider')?.listenable).toBe(
+      feedBookmarksSyncProvider,
+    );
+    expect(initRegistry.keptAlive('feedBookmarkCollectionsNotifierProvider')?.listenable).toBe(
+      feedBookmarkCollectionsNotifierProvider,
+    );
   });
 
   it('fails with the first failure only after all parallel operations settled', async () => {

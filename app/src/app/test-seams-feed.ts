@@ -8,9 +8,47 @@ import { cacheKeyBuilder } from '@/connect/models/entity-capabilities';
 import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
 import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-entity-providers';
+import { zeltoConnectDatabaseCacheProvider } from '@/connect/providers/zelto-connect-database-cache-provider';
+import {
+  allBookmarksCollection,
+  feedBookmarksNotifierProvider,
+  feedBookmarksSyncProvider,
+  filteredBookmarksRefsProvider,
+} from '@/features/feed/providers/bookmark-collections-providers';
 
 export function feedSeams(container: () => ProviderContainer) {
   return {
+    /**
+     * The default collection's references matching a keyword, once its offline copies are
+     * written (until the bookmark screens land).
+     */
+    searchBookmarks: async (query: string) => {
+      const c = container();
+      // The set is read once the device's delegation is complete: wait for it to be held.
+      await new Promise<void>((resolve) => {
+        const subscription = c.listen(
+          feedBookmarksNotifierProvider(allBookmarksCollection),
+          (_previous, next) => {
+            if (next.kind !== 'data' || next.value === null) return;
+            queueMicrotask(() => subscription.close());
+            resolve();
+          },
+          { fireImmediately: true },
+        );
+      });
+      await c.read(feedBookmarksSyncProvider).idle();
+      const found = await c.read(
+        filteredBookmarksRefsProvider({ collectionDTag: allBookmarksCollection, query }).future,
+      );
+      return found.map(String);
+    },
+    /** The ids of the stored copies among these cache keys that match a keyword. */
+    storedBookmarks: async (cacheKeys: string[], keyword: string) =>
+      (
+        await container()
+          .read(zeltoConnectDatabaseCacheProvider)
+          .getAllFiltered({ cacheKeys, keyword })
+      ).map((entity) => entity.id),
     /**
      * Reads the post or article of a reference ("kind:master:d") through the relay client; what
      * it read and what the in-memory cache holds under the reference afterwards.

@@ -6,6 +6,12 @@ import { Ed25519KeyStore, EventMessage, type EventTag } from '@zelto/nostr-core'
 
 import type { Devnet } from '../main';
 import { publishToRelay } from '../profiles/seed-profiles';
+import {
+  type BookmarksAccount,
+  type BookmarksWorld,
+  bookmarksWorldUsername,
+  buildBookmarksWorld,
+} from './bookmarks-world';
 
 /** The accounts of the world, by the names the tests use. */
 export const feedWorldNames = [
@@ -23,6 +29,7 @@ export const feedWorldNames = [
   'Z01',
   'Z02',
   'Z03',
+  'Z11',
 ] as const;
 export type FeedWorldName = (typeof feedWorldNames)[number];
 
@@ -42,6 +49,7 @@ const homeRelay: Record<FeedWorldName, number> = {
   E2: 2,
   A4: 3,
   E4: 3,
+  Z11: 0,
 };
 
 export interface FeedWorldUser {
@@ -63,6 +71,8 @@ export interface FeedWorldOptions {
    * world takes their main key from the identity service instead of a fixed seed.
    */
   readonly accounts?: Partial<Record<FeedWorldName, string>>;
+  /** An account of the test's that holds the world's bookmarks in place of the demo user dave. */
+  readonly bookmarksAccount?: BookmarksAccount;
   /** False: only the accounts are made, for relays that hold the world already. */
   readonly publish?: boolean;
 }
@@ -130,7 +140,8 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-const seedOf = (text: string): Uint8Array =>
+/** A fixed 32-byte seed of the world, from its text. */
+export const seedOf = (text: string): Uint8Array =>
   sha256(new TextEncoder().encode(`zelto-feed-world/${text}`));
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 
@@ -601,7 +612,10 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
  * (with their relays assigned), G1 and G2 as the global accounts, then every event. A relay that
  * refuses an event fails the seeding with one line naming the event.
  */
-export async function seedFeedWorld(devnet: Devnet, options: FeedWorldOptions): Promise<FeedWorld> {
+export async function seedFeedWorld(
+  devnet: Devnet,
+  options: FeedWorldOptions,
+): Promise<SeededFeedWorld> {
   const keys = {} as Record<FeedWorldName, { username: string; masterSeed: Uint8Array }>;
   for (const name of feedWorldNames) {
     const taken = options.accounts?.[name];
@@ -625,6 +639,28 @@ export async function seedFeedWorld(devnet: Devnet, options: FeedWorldOptions): 
   for (const user of Object.values(world.users)) {
     devnet.accounts.assignRelays(user.masterPubkey, [user.relayUrl]);
   }
+  // The demo user dave holds the world's bookmarks (a network without him has none).
+  const daveSeed = devnet.accounts.masterSeed(
+    options.bookmarksAccount?.username ?? bookmarksWorldUsername,
+  );
+  const authors = new Map(
+    world.events.map((e) => [e.event.id, e.event.tags.find((t) => t[0] === 'b')?.[1] ?? '']),
+  );
+  const bookmarks = daveSeed
+    ? await buildBookmarksWorld(
+        {
+          now: options.now,
+          relayUrl: world.relayUrls[0]!,
+          masterSeed: daveSeed,
+          account: options.bookmarksAccount,
+          bookmarks: [world.refs.threadT, world.refs.germanPost],
+        },
+        authors,
+      )
+    : null;
+  if (bookmarks)
+    devnet.accounts.assignRelays(bookmarks.dave.masterPubkey, [bookmarks.dave.relayUrl]);
+  const seeded = { ...world, bookmarks };
   devnet.setConfigDocument(
     'global_accounts',
     [world.users.G1, world.users.G2].map((user) => ({
@@ -633,7 +669,7 @@ export async function seedFeedWorld(devnet: Devnet, options: FeedWorldOptions): 
     })),
     Math.floor(options.now / 1000),
   );
-  if (options.publish === false) return world;
+  if (options.publish === false) return seeded;
   // Relay by relay, in world order: each relay's batch keeps the delegations before the events.
   for (const relayUrl of world.relayUrls) {
     const batch = world.events.filter((e) => e.relayUrls.includes(relayUrl));
@@ -651,5 +687,16 @@ export async function seedFeedWorld(devnet: Devnet, options: FeedWorldOptions): 
       );
     }
   }
-  return world;
+  if (bookmarks) {
+    await publishToRelay(
+      bookmarks.dave.relayUrl,
+      bookmarks.events.map((item) => item.event),
+    );
+  }
+  return seeded;
+}
+
+/** The world as seeded into a network, with the demo user's bookmarks where he exists. */
+export interface SeededFeedWorld extends FeedWorld {
+  readonly bookmarks: BookmarksWorld | null;
 }

@@ -11,4 +11,13 @@ export {
   type FeedWorldOptions,
   type FeedWorldRefs,
   type FeedWorldUser,
+  type SeededFeedWorld,
 } from './feed-world';
+export {
+  answerFirstIndexRequestEmpty,
+  bookmarksWorldUsername,
+  readingCollectionId,
+  type BookmarksAccount,
+  type BookmarksWorld,
+  type BookmarksWorldUser,
+} from './bookmarks-world';

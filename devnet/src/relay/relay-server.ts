@@ -116,6 +116,12 @@ export interface RelayControl {
   readonly informationRequests: readonly { method: string; at: number }[];
   /** Whether count requests are answered (from the start when the options ask for it). */
   countJobs(on: boolean): void;
+  /**
+   * Answers the next request whose filters the rule names with nothing but "EOSE", as a relay
+   * that has not caught up yet; later requests are answered in full. Returns a function that
+   * removes the rule before it was used.
+   */
+  answerEmptyOnce(rule: (filters: readonly unknown[]) => boolean): () => void;
 }
 
 export interface RunningRelay {
@@ -309,6 +315,7 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
     );
   };
 
+  const emptyOnce = new Set<(filters: readonly unknown[]) => boolean>();
   const handleReq = (c: Connection, frame: unknown[]) => {
     const subId = frame[1];
     if (typeof subId !== 'string' || subId.length === 0 || subId.length > 64) {
@@ -345,6 +352,12 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
       return;
     }
     c.subscriptions.set(subId, filters);
+    for (const rule of emptyOnce) {
+      if (!rule(frame.slice(2))) continue;
+      emptyOnce.delete(rule);
+      send(c, ['EOSE', subId]);
+      return;
+    }
     for (const event of stored) send(c, ['EVENT', subId, event]);
     for (const event of includedEvents(store, filters, stored)) send(c, ['EVENT', subId, event]);
     send(c, ['EOSE', subId]);
@@ -526,6 +539,10 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
     },
     informationDocument: (behaviour) => void (infoBehaviour = { ...behaviour }),
     informationRequests,
+    answerEmptyOnce: (rule) => {
+      emptyOnce.add(rule);
+      return () => void emptyOnce.delete(rule);
+    },
     countJobs: (on) => {
       if (on && !counting) {
         void countService.presence(url).then((events) => events.forEach((e) => store.save(e)));

@@ -17,6 +17,7 @@ import type { EventReference } from '../models/event-reference';
 import { eventParser, type EventParser } from '../models/event-parser';
 import type { ZeltoConnectEntity } from '../models/zelto-connect-entity';
 import {
+  type OfflineCopyOptions,
   saveAllNonExistingReferences,
   saveEventReference,
 } from './zelto-connect-entities-manager-provider';
@@ -147,13 +148,16 @@ export class ZeltoConnectDatabaseCache {
   }
 
   /** Writes a persistable entity that memory or the event cache database holds. */
-  saveEventReference(reference: EventReference): Promise<void> {
-    return saveEventReference(this.container, reference);
+  saveEventReference(reference: EventReference, options?: OfflineCopyOptions): Promise<void> {
+    return saveEventReference(this.container, reference, options);
   }
 
   /** Fills the database with the persistable entities it lacks, 100 fetches at a time. */
-  saveAllNonExistingReferences(references: readonly EventReference[]): Promise<void> {
-    return saveAllNonExistingReferences(this.container, references);
+  saveAllNonExistingReferences(
+    references: readonly EventReference[],
+    options?: OfflineCopyOptions,
+  ): Promise<void> {
+    return saveAllNonExistingReferences(this.container, references, options);
   }
 
   async remove(cacheKey: string): Promise<void> {

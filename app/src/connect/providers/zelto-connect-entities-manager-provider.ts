@@ -12,7 +12,12 @@ import { provider, type ProviderContainer } from '@zelto/providers';
 
 import { Logger } from '@/services/logger/logger';
 
-import { cacheKeyBuilder, isDbCacheableEntity } from '../models/entity-capabilities';
+import {
+  type DbCacheableEntity,
+  cacheKeyBuilder,
+  isCacheableEntity,
+  isDbCacheableEntity,
+} from '../models/entity-capabilities';
 import {
   type EventReference,
   ImmutableEventReference,
@@ -196,20 +201,45 @@ export const zeltoConnectNetworkEntitiesManagerProvider = provider(
 export async function saveEventReference(
   container: ProviderContainer,
   reference: EventReference,
+  options: OfflineCopyOptions = {},
 ): Promise<void> {
   const entity = await container.read(
     zeltoConnectEntityProvider({ eventReference: reference, network: false }).future,
   );
-  if (entity && isDbCacheableEntity(entity)) {
+  const keep = storedBy(options);
+  if (entity && keep(entity)) {
     await container.read(zeltoConnectDatabaseCacheProvider).saveEntity(entity);
   }
+}
+
+export interface OfflineCopyOptions {
+  /**
+   * Also store entities that are not persistable by their class (posts, articles), as offline
+   * copies of events the user asked to keep, such as bookmarks.
+   */
+  readonly offlineCopy?: boolean;
+}
+
+type StoredEntity = ZeltoConnectEntity & DbCacheableEntity;
+
+/** A cacheable entity that can name itself and give its event back. */
+const isOfflineCopyable = (entity: ZeltoConnectEntity): entity is StoredEntity =>
+  isCacheableEntity(entity) &&
+  typeof (entity as { toEventReference?: unknown }).toEventReference === 'function';
+
+function storedBy(
+  options: OfflineCopyOptions,
+): (entity: ZeltoConnectEntity) => entity is StoredEntity {
+  return options.offlineCopy ? isOfflineCopyable : isDbCacheableEntity;
 }
 
 /** Fills the event cache database with the persistable entities it lacks, 100 fetches at a time. */
 export async function saveAllNonExistingReferences(
   container: ProviderContainer,
   references: readonly EventReference[],
+  options: OfflineCopyOptions = {},
 ): Promise<void> {
+  const keep = storedBy(options);
   const database = container.read(zeltoConnectDatabaseCacheProvider);
   const all = distinct(references);
   const existing = new Set(
@@ -227,7 +257,7 @@ export async function saveAllNonExistingReferences(
         container.read(zeltoConnectEntityProvider({ eventReference: reference }).future),
       ),
     );
-    for (const entity of entities) if (entity && isDbCacheableEntity(entity)) kept.push(entity);
+    for (const entity of entities) if (entity && keep(entity)) kept.push(entity);
   }
-  await database.saveAllEntities(kept.filter(isDbCacheableEntity));
+  await database.saveAllEntities(kept.filter(keep));
 }

@@ -6,6 +6,12 @@ import { replaceEntityReader } from '@/connect/models/zelto-connect-kinds';
 
 import { ArticleEntity } from './models/article-entity';
 import { articleKind } from './models/article-data';
+import {
+  BookmarksEntity,
+  BookmarksSetEntity,
+  bookmarksKind,
+  bookmarksSetKind,
+} from './models/bookmarks';
 import { GenericRepostEntity } from './models/generic-repost-entity';
 import { genericRepostKind } from './models/generic-repost-data';
 import { ModifiablePostEntity } from './models/modifiable-post-entity';
@@ -24,6 +30,8 @@ export const feedEntityReaders: ReadonlyArray<readonly [number, EntityFactory]> 
   [pollVoteKind, (event) => PollVoteEntity.fromEventMessage(event)],
   [articleKind, (event) => ArticleEntity.fromEventMessage(event)],
   [modifiablePostKind, (event) => ModifiablePostEntity.fromEventMessage(event)],
+  [bookmarksKind, (event) => BookmarksEntity.fromEventMessage(event)],
+  [bookmarksSetKind, (event) => BookmarksSetEntity.fromEventMessage(event)],
 ];
 
 /** Registers the feed's readers (whether or not the kind table's plain ones came first). */

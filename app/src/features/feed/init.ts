@@ -1,10 +1,15 @@
 // The feed's entity classes join the event parser and the share links at start.
 
+import { initRegistry } from '@/core/init-steps';
 import { registerSharedEntityKinds } from '@/services/deep-link/shared-content-type';
 
 import { registerFeedEntityReaders } from './feed-entity-readers';
 import { ArticleEntity } from './models/article-entity';
 import { ModifiablePostEntity } from './models/modifiable-post-entity';
+import {
+  feedBookmarkCollectionsNotifierProvider,
+  feedBookmarksSyncProvider,
+} from './providers/bookmark-collections-providers';
 
 registerFeedEntityReaders();
 registerSharedEntityKinds({
@@ -16,4 +21,10 @@ registerSharedEntityKinds({
         }
       : null,
   isArticle: (entity) => entity instanceof ArticleEntity,
+});
+
+// Offline copies of the bookmarks, and the collection list (made on first use after sign-in).
+initRegistry.keepAlive('feedBookmarksSyncProvider', { listenable: feedBookmarksSyncProvider });
+initRegistry.keepAlive('feedBookmarkCollectionsNotifierProvider', {
+  listenable: feedBookmarkCollectionsNotifierProvider,
 });

@@ -48,6 +48,11 @@ export const feedBookmarksTogglerProvider = provider<
   name: 'feedBookmarksTogglerProvider',
 });
 
+/** The references a collection's set holds, in order (none known: empty). */
+export const feedBookmarksReferencesProvider = provider<
+  (collectionDTag: string) => Promise<readonly EventReference[]>
+>(() => () => Promise.resolve([]), { name: 'feedBookmarksReferencesProvider' });
+
 /** `PollVoteNotifier.vote`, failing with the publication's error (subsystem 9). */
 export const pollVoteNotifierProvider = provider<{
   vote(reference: EventReference, optionIndex: string): Promise<void>;

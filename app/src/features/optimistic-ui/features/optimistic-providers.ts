@@ -9,7 +9,12 @@ import { EnvVariable } from '@/services/env/env';
 import { envProvider } from '@/services/env/providers';
 import { OptimisticService } from '../core/optimistic-service';
 import { userSentLikesDaoProvider } from '../database/optimistic-ui-database';
-import { BookmarkSyncStrategy, createBookmarkManager } from './bookmark';
+import {
+  Bookmark,
+  BookmarkSyncStrategy,
+  ToggleBookmarkIntent,
+  createBookmarkManager,
+} from './bookmark';
 import {
   ContentLangSet,
   LanguageSyncStrategy,
@@ -20,6 +25,7 @@ import { Logger } from '@/services/logger/logger';
 import {
   cachedLikeStateProvider,
   deleteEntityControllerProvider,
+  feedBookmarksReferencesProvider,
   feedBookmarksTogglerProvider,
   likeInterestsUpdaterProvider,
   likeReactionProvider,
@@ -249,11 +255,87 @@ export const bookmarkManagerProvider = provider.family(
   { name: 'bookmarkManagerProvider' },
 );
 
+/** The service of one collection, seeded with the collection's references, all bookmarked. */
 export const bookmarkServiceProvider = provider.family(
-  (ref, collectionDTag: string) =>
-    new OptimisticService(ref.watch(bookmarkManagerProvider(collectionDTag))),
+  (ref, collectionDTag: string) => {
+    const service = new OptimisticService(ref.watch(bookmarkManagerProvider(collectionDTag)));
+    const references = ref.read(feedBookmarksReferencesProvider);
+    void service.initialize(
+      references(collectionDTag)
+        .then((list) => list.map((r) => new Bookmark(encodable(r), collectionDTag, true)))
+        .catch((error: unknown) => {
+          Logger.error(error, { message: `Failed to read the bookmarks of ${collectionDTag}` });
+          return [];
+        }),
+      // A toggle still on its way keeps its state over the set read before it reached the relays.
+      { keepPending: true },
+    );
+    return service;
+  },
   { name: 'bookmarkServiceProvider' },
 );
+
+const encodable = (reference: EventReference) => reference as EventReference & { encode(): string };
+
+export interface BookmarkKey {
+  readonly collectionDTag: string;
+  readonly eventReference: EventReference;
+}
+
+const bookmarkId = ({ collectionDTag, eventReference }: BookmarkKey) =>
+  new Bookmark(encodable(eventReference), collectionDTag, false).optimisticId;
+
+/** The optimistic bookmark of an event in a collection, none while no state is known. */
+export class BookmarkWatch extends Notifier<Bookmark | null> {
+  constructor(private readonly key: BookmarkKey) {
+    super();
+  }
+
+  build(): Bookmark | null {
+    const service = this.ref.watch(bookmarkServiceProvider(this.key.collectionDTag));
+    const id = bookmarkId(this.key);
+    const stop = service.watch(id).subscribe((model) => {
+      if (this.ref.mounted) this.state = model ?? null;
+    });
+    this.ref.onDispose(stop);
+    return service.get(id) ?? null;
+  }
+}
+
+export const bookmarkWatchProvider = notifierProvider.family(
+  (key: BookmarkKey) => new BookmarkWatch(key),
+  { name: 'bookmarkWatchProvider' },
+);
+
+export class ToggleBookmarkNotifier extends Notifier<void> {
+  build(): void {}
+
+  /**
+   * Flips the bookmark of an event in a collection: from its optimistic state, else from the
+   * collection's set (an event the set holds is removed, not added a second time).
+   */
+  async toggle(collectionDTag: string, eventReference: EventReference): Promise<void> {
+    const container = this.ref.container;
+    const service = container.read(bookmarkServiceProvider(collectionDTag));
+    const id = bookmarkId({ collectionDTag, eventReference });
+    let current = service.get(id);
+    if (current === undefined) {
+      const held = await container.read(feedBookmarksReferencesProvider)(collectionDTag);
+      current =
+        service.get(id) ??
+        new Bookmark(
+          encodable(eventReference),
+          collectionDTag,
+          held.some((r) => r.equals(eventReference)),
+        );
+    }
+    await service.dispatch(ToggleBookmarkIntent, current);
+  }
+}
+
+export const toggleBookmarkNotifierProvider = notifierProvider(() => new ToggleBookmarkNotifier(), {
+  name: 'toggleBookmarkNotifierProvider',
+});
 
 // Poll votes.
 
