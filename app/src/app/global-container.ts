@@ -5,6 +5,7 @@ import { appRouterConfig } from './router';
 import { mediaRelayLookupOverride } from '@/features/user/providers/media-relay-lookup';
 import { encryptedMessageEventHandlerOverride } from '@/features/chat/providers/encrypted-message-seam';
 import { badgeAwardHandlerOverride } from '@/features/user/providers/badge-award-providers';
+import { feedSeamOverrides } from '@/features/feed/providers/feed-seam-overrides';
 import { linkNewDeviceDialogOverride } from '@/features/auth/views/link-new-device/link-new-device-registration';
 
 let container: ProviderContainer | undefined;
@@ -29,6 +30,7 @@ export function globalContainer(): ProviderContainer {
       encryptedMessageEventHandlerOverride,
       badgeAwardHandlerOverride,
       linkNewDeviceDialogOverride,
+      ...feedSeamOverrides,
       ...overrides,
     ],
     observers: [
