@@ -145,7 +145,10 @@ describe('FeedInterests', () => {
     ['a category without "weight"', { art: { display: 'A', children: {} } }],
     ['a category without "children"', { art: { weight: 1, display: 'A' } }],
     ['a text weight', { art: { weight: '1', display: 'A', children: {} } }],
-    ['a subcategory without "display"', { art: { ...category(1, {}), children: { m: { weight: 1 } } } }],
+    [
+      'a subcategory without "display"',
+      { art: { ...category(1, {}), children: { m: { weight: 1 } } } },
+    ],
     ['a numeric icon', { art: { ...category(1, {}), iconUrl: 3 } }],
     ['a text "_version"', { _version: '1' }],
   ])('does not read %s', (_, json) => {
@@ -157,10 +160,18 @@ describe('FeedInterests', () => {
     expect(() => (interests.categories as Map<string, unknown>).delete('art')).toThrow(TypeError);
   });
 
-  const seven = taxonomy({ _version: 9, cat: category(7, { a: 2, b: 0 }), other: category(1, { c: 3 }) });
+  const seven = taxonomy({
+    _version: 9,
+    cat: category(7, { a: 2, b: 0 }),
+    other: category(1, { c: 3 }),
+  });
   it.each([
     ['both subcategories', ['a', 'b'], { cat: [12, { a: 7, b: 5 }], other: [1, { c: 3 }] }],
-    ['the category and one subcategory', ['cat', 'a'], { cat: [12, { a: 7, b: 0 }], other: [1, { c: 3 }] }],
+    [
+      'the category and one subcategory',
+      ['cat', 'a'],
+      { cat: [12, { a: 7, b: 0 }], other: [1, { c: 3 }] },
+    ],
     ['the category alone', ['cat'], { cat: [12, { a: 2, b: 0 }], other: [1, { c: 3 }] }],
     ['two categories', ['b', 'c'], { cat: [12, { a: 2, b: 5 }], other: [6, { c: 8 }] }],
     ['nothing known', ['zzz'], { cat: [7, { a: 2, b: 0 }], other: [1, { c: 3 }] }],
@@ -199,10 +210,18 @@ describe('merging the saved interests into the taxonomy', () => {
     art: category(3, { music: 4 }, 'Art'),
   });
   it.each([
-    ['no saved copy: the remote as it is', null, { crypto: [0, { bitcoin: 0, defi: 0 }], art: [3, { music: 4 }] }],
+    [
+      'no saved copy: the remote as it is',
+      null,
+      { crypto: [0, { bitcoin: 0, defi: 0 }], art: [3, { music: 4 }] },
+    ],
     [
       'saved weights, a new subcategory at 0, a dropped category gone',
-      taxonomy({ _version: 1, crypto: category(12, { bitcoin: 5 }, 'Old'), sports: category(9, {}) }),
+      taxonomy({
+        _version: 1,
+        crypto: category(12, { bitcoin: 5 }, 'Old'),
+        sports: category(9, {}),
+      }),
       { crypto: [12, { bitcoin: 5, defi: 0 }], art: [0, { music: 0 }] },
     ],
   ])('%s', (_, saved, expected) => {

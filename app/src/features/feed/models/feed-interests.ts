@@ -3,7 +3,10 @@
 // taxonomy and the user's saved copy share this JSON shape.
 
 import type { AppConfigWithVersion } from '@/services/remote-config/config-repository';
-import { FeedInterestInteractionX, type FeedInterestInteraction } from './feed-interest-interaction';
+import {
+  FeedInterestInteractionX,
+  type FeedInterestInteraction,
+} from './feed-interest-interaction';
 import { hashText, requireObject } from './feed-config';
 
 type Json = Record<string, unknown>;
@@ -170,7 +173,10 @@ export class FeedInterests implements AppConfigWithVersion {
       if (key === '_version') continue;
       categories.set(key, FeedInterestsCategory.fromJson(value, key));
     }
-    return new FeedInterests(Math.trunc((rawVersion as number | null | undefined) ?? 0), categories);
+    return new FeedInterests(
+      Math.trunc((rawVersion as number | null | undefined) ?? 0),
+      categories,
+    );
   }
 
   toJson(): Json {
@@ -218,10 +224,11 @@ export class FeedInterests implements AppConfigWithVersion {
     return null;
   }
 
-  copyWith(
-    changes: Partial<Pick<FeedInterests, 'version' | 'categories'>>,
-  ): FeedInterests {
-    return new FeedInterests(changes.version ?? this.version, changes.categories ?? this.categories);
+  copyWith(changes: Partial<Pick<FeedInterests, 'version' | 'categories'>>): FeedInterests {
+    return new FeedInterests(
+      changes.version ?? this.version,
+      changes.categories ?? this.categories,
+    );
   }
 
   equals(other: unknown): boolean {

@@ -32,7 +32,10 @@ import { ModifiablePostEntity } from '../models/modifiable-post-entity';
 import { modifiablePostKind } from '../models/modifiable-post-data';
 import { PostEntity } from '../models/post-entity';
 import { RepostEntity } from '../models/repost-entity';
-import { feedCurrentFilterProvider, feedFilterMasterPubkeysProvider } from './feed-filter-providers';
+import {
+  feedCurrentFilterProvider,
+  feedFilterMasterPubkeysProvider,
+} from './feed-filter-providers';
 
 type EntityFilter = (entity: ZeltoConnectEntity) => boolean;
 
@@ -55,9 +58,17 @@ export class FeedEntitiesDataSource {
     const references = kept.map(referenceOf).filter((r): r is EventReference => r !== null);
     return kept.filter((entity) => {
       const target = repostTarget(entity);
-      return target === null || !references.some((reference) => reference.equals(target));
+      return target === null || !references.some((reference) => sameEvent(reference, target));
     });
   }
+}
+
+/**
+ * Whether two references name one event: a regular event by its id (a reference read from an
+ * "e" tag carries no kind, one made from the entity does), an addressable one by its address.
+ */
+export function sameEvent(a: EventReference, b: EventReference): boolean {
+  return a.toString() === b.toString();
 }
 
 function referenceOf(entity: ZeltoConnectEntity): EventReference | null {
@@ -127,7 +138,8 @@ function feedSource(
   });
 }
 
-const extra = (options: FeedDataSourceOptions) => options.searchExtensions ?? new SearchExtensions();
+const extra = (options: FeedDataSourceOptions) =>
+  options.searchExtensions ?? new SearchExtensions();
 
 /** Top-level posts, articles and reposts, one event per request. */
 export function buildPostsDataSource(
@@ -212,7 +224,11 @@ export function buildArticlesDataSource(
     {
       kinds: [articleKind, genericArticleRepostKind],
       limit: 1,
-      search: searchOf(counters(currentPubkey, articleKind), authorsOf(articleKind), extra(options)),
+      search: searchOf(
+        counters(currentPubkey, articleKind),
+        authorsOf(articleKind),
+        extra(options),
+      ),
     },
     options,
     (entity) => entity instanceof ArticleEntity || entity instanceof GenericRepostEntity,
@@ -269,7 +285,10 @@ function userSource(
   };
 }
 
-const repostsOfKind = (kind: number) => ({ kinds: [genericRepostKind], tags: { '#k': [String(kind)] } });
+const repostsOfKind = (kind: number) => ({
+  kinds: [genericRepostKind],
+  tags: { '#k': [String(kind)] },
+});
 
 export const userPostsDataSourceProvider = provider.family(
   (ref, pubkey: string): readonly EntitiesDataSource[] | null => {
@@ -397,7 +416,11 @@ export const repliesDataSourceProvider = provider.family(
         kinds: [kind],
         tags,
         limit: 10,
-        search: searchOf(counters(current, kind), authorsOf(kind), new ExpirationSearchExtension(false)),
+        search: searchOf(
+          counters(current, kind),
+          authorsOf(kind),
+          new ExpirationSearchExtension(false),
+        ),
       });
     return [
       {
@@ -405,7 +428,8 @@ export const repliesDataSourceProvider = provider.family(
         requestFilters: [filterOf(modifiablePostKind), filterOf(postKind)],
         entityFilter: (entity) =>
           (entity instanceof ModifiablePostEntity || entity instanceof PostEntity) &&
-          entity.data.parentEvent?.eventReference.equals(reference) === true,
+          entity.data.parentEvent !== undefined &&
+          sameEvent(entity.data.parentEvent.eventReference, reference),
       },
     ];
   },

@@ -167,8 +167,12 @@ describe('user interests', () => {
       notifier.updateInterests(FeedInterestInteraction.repost, ['bitcoin']),
       notifier.updateInterests(FeedInterestInteraction.likeReply, ['crypto']),
     ]);
-    expect(requested).toEqual(['content-topics_posts_en', 'content-topics_stories_en',
-      'content-topics_videos_en', 'content-topics_articles_en']);
+    expect(requested).toEqual([
+      'content-topics_posts_en',
+      'content-topics_stories_en',
+      'content-topics_videos_en',
+      'content-topics_articles_en',
+    ]);
     const posts = (await interests(c, FeedType.post)).categories.get('crypto')!;
     expect([posts.weight, posts.children.get('bitcoin')!.weight]).toEqual([6, 5]);
     for (const type of [FeedType.post, FeedType.story, FeedType.video]) {
@@ -199,7 +203,9 @@ describe('user interests', () => {
 
     const anonymous = d.open();
     await interests(anonymous, FeedType.story);
-    expect([...storage.getKeys()].some((key) => key.includes('feed_user_interests_story'))).toBe(false);
+    expect([...storage.getKeys()].some((key) => key.includes('feed_user_interests_story'))).toBe(
+      false,
+    );
   });
 });
 

@@ -59,8 +59,6 @@ export const feedSeamOverrides: readonly Override[] = [
   ),
   userPostsSeam.overrideWith((ref, pubkey) => ref.watch(userPostsDataSourceProvider(pubkey))),
   userVideosSeam.overrideWith((ref, pubkey) => ref.watch(userVideosDataSourceProvider(pubkey))),
-  userArticlesSeam.overrideWith((ref, pubkey) =>
-    ref.watch(userArticlesDataSourceProvider(pubkey)),
-  ),
+  userArticlesSeam.overrideWith((ref, pubkey) => ref.watch(userArticlesDataSourceProvider(pubkey))),
   userRepliesSeam.overrideWith((ref, pubkey) => ref.watch(userRepliesDataSourceProvider(pubkey))),
 ];

@@ -20,11 +20,8 @@ import { configRepositoryProvider } from '@/services/remote-config/remote-config
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 import { userPreferencesServiceProvider } from '@/services/storage/storage-providers';
 import type { FeedInterestInteraction } from '../models/feed-interest-interaction';
-import {
-  FeedInterests,
-  FeedInterestsCategory,
-  FeedInterestsSubcategory,
-} from '../models/feed-interests';
+import type { FeedInterestsCategory, FeedInterestsSubcategory } from '../models/feed-interests';
+import { FeedInterests } from '../models/feed-interests';
 import { FeedType } from '../models/feed-type';
 import { configDocumentParser } from './feed-config-provider';
 
@@ -139,7 +136,8 @@ export class FeedUserInterests extends AsyncNotifier<FeedInterests> {
     const languageCode = get(appLocaleProvider).languageCode;
     const fetched = ref.read(feedUserInterestsFetchedNotifierProvider(this.feedType));
     const remote = await this.getRemoteState(ref, languageCode, !fetched);
-    if (!fetched) ref.read(feedUserInterestsFetchedNotifierProvider(this.feedType).notifier).setFetched();
+    if (!fetched)
+      ref.read(feedUserInterestsFetchedNotifierProvider(this.feedType).notifier).setFetched();
     const merged = mergeInterests(saved, remote);
     if (!saved?.equals(merged)) await this.saveState(merged);
     return merged;
@@ -218,7 +216,9 @@ export class FeedUserInterestsNotifier {
     try {
       await Promise.all(
         feedTypesInOrder.map((type) =>
-          container.read(feedUserInterestsProvider(type).notifier).updateInterests(interaction, keys),
+          container
+            .read(feedUserInterestsProvider(type).notifier)
+            .updateInterests(interaction, keys),
         ),
       );
     } finally {

@@ -41,7 +41,8 @@ export function usePreselectTopics(reference: EventReference | null | undefined)
       // The failure surfaces in the frame callback, as an uncaught error; the selection stays.
       const topics = preselectedTopicsOf(container, reference);
       nextFrame(() => {
-        if (!cancelled) container.read(selectedInterestsNotifierProvider.notifier).selection = topics;
+        if (!cancelled)
+          container.read(selectedInterestsNotifierProvider.notifier).selection = topics;
       });
     });
     return () => {
