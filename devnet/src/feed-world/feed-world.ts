@@ -491,10 +491,16 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
           'imeta',
           `url http://127.0.0.1/media/${name}.mp4`,
           'm video/mp4',
+          `ox ${hex(seedOf(`media/${name}`))}`,
           `image http://127.0.0.1/media/${name}-poster.jpg`,
           `thumb http://127.0.0.1/media/${name}-thumb.jpg`,
         ]
-      : ['imeta', `url http://127.0.0.1/media/${name}.jpg`, 'm image/jpeg'];
+      : [
+          'imeta',
+          `url http://127.0.0.1/media/${name}.jpg`,
+          'm image/jpeg',
+          `ox ${hex(seedOf(`media/${name}`))}`,
+        ];
   const a4Videos: string[] = [];
   for (let i = 0; i < 2; i++) {
     const made = await post(A4, `a4-video-${i}`, `A4 video ${i + 1}`, (40 + i * 30) * MINUTE, [

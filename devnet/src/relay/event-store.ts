@@ -48,6 +48,13 @@ interface RankTerms {
 
 const TRENDING_WINDOW_MS = 12 * 3600_000;
 
+/** An event whose "expiration" (seconds) has passed is kept but no longer served. */
+function isExpired(e: NostrEvent, nowMs: number): boolean {
+  const tag = e.tags.find((t) => t[0] === 'expiration');
+  const seconds = tag ? Number(tag[1]) : NaN;
+  return Number.isFinite(seconds) && seconds * 1000 <= nowMs;
+}
+
 function rankTermsOf(search: string | undefined): RankTerms {
   const terms = new Set(search?.split(/\s+/) ?? []);
   return { top: terms.has('top'), trending: terms.has('trending') };
@@ -191,7 +198,13 @@ export class EventStore {
       for (const row of this.db.prepare(sql).iterate(...params) as Iterable<Row>) {
         if (filter.limit !== undefined && taken >= filter.limit) break;
         const event = JSON.parse(row.json) as NostrEvent;
-        if (!matchesFilter(event, filter) || !ranked(event, terms)) continue;
+        if (
+          isExpired(event, this.now()) ||
+          !matchesFilter(event, filter) ||
+          !ranked(event, terms)
+        ) {
+          continue;
+        }
         taken++;
         found.set(event.id, event);
       }

@@ -206,6 +206,23 @@ describe('the feed search terms', () => {
     expect(() => readFilter({ search: `top ${term}` })).toThrow(/true or false/);
   });
 
+  it('no longer serves an event whose expiration has passed', () => {
+    const store = new EventStore(':memory:', () => NOW_MS);
+    const at = (id: number, seconds: number) => ({
+      ...delegation,
+      id: hex(id),
+      kind: 30175,
+      tags: [
+        ['d', `s${id}`],
+        ['expiration', String(seconds)],
+      ],
+    });
+    store.save(at(1, NOW_MS / 1000 - 1));
+    store.save(at(2, NOW_MS / 1000 + 1));
+    expect(store.query([readFilter({ kinds: [30175] })]).map((e) => e.id)).toEqual([hex(2)]);
+    store.close();
+  });
+
   it('reads "" in a positional tag value as a wildcard', () => {
     const store = new EventStore();
     const reply = {
