@@ -245,6 +245,9 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
         at,
       ),
     ];
+    // Z02 keeps a public block list (of the forger F), which include terms bring along.
+    if (a.name === 'Z02')
+      presence.push(await byDevice(a, 10000, '', [['p', forger.publicKey]], at));
     for (const event of presence) push(`${a.name} kind ${event.kind}`, event, ...relayUrls);
   }
 

@@ -176,6 +176,13 @@ describe('the feed sources against the world', () => {
       new ReplaceableEventReference(world.users.U.masterPubkey, 0, ''),
     );
     expect(c.read(zeltoConnectCacheProvider).entries.has(profileKey)).toBe(true);
+    if (home === 'A1') {
+      // Z02's block list came along with Z02's reply.
+      const blocks = cacheKeyBuilder(
+        new ReplaceableEventReference(world.users.Z02.masterPubkey, 10000, ''),
+      );
+      expect(c.read(zeltoConnectCacheProvider).entries.has(blocks)).toBe(true);
+    }
     held.close();
   });
 
