@@ -23,7 +23,7 @@ describe('the feed world', () => {
     expect(world.users.U.username).toBe(name);
     const device = await signInThroughUi(app, name, first);
     await screenshot(device.page, 'feed-world-signed-in-light');
-    const read = await device.call<{
+    const entityRead = await device.call<{
       id: string | null;
       entity: string | null;
       content: string | null;
@@ -36,13 +36,33 @@ describe('the feed world', () => {
         event.tags.some((t) => t[0] === 'd' && world.refs.a1NewestPost.endsWith(`:${t[1]}`)) &&
         event.pubkey === world.users.A1.devicePubkey,
     )!.event;
-    expect(read).toEqual({
+    expect(entityRead).toEqual({
       id: newest.id,
       entity: 'ModifiablePostEntity',
       content: newest.content,
       cachedId: newest.id,
       cachedEntity: 'ModifiablePostEntity',
     });
+
+    // The feed's configuration and taxonomy through the browser's copies, and the sources of a
+    // profile's posts, U's replies and the replies of T over WebSocket.
+    const settings = await device.call<{
+      config: Record<string, unknown>;
+      postCategories: string[];
+    }>('readFeedSettings');
+    expect(settings.config.concurrentBigFileUploadChunks).toBe(3);
+    expect(settings.postCategories).toEqual(['crypto', 'art', 'sports', 'tech']);
+    const a4 = world.users.A4.masterPubkey;
+    const a4Posts = world.events
+      .filter((e) => e.label.startsWith('A4 post '))
+      .map((e) => `30175:${a4}:${e.event.tags.find((t) => t[0] === 'd')![1]}`);
+    const read = (source: string, param: string) =>
+      device.call<string[] | null>('readFeedSource', source, param);
+    expect(await read('userPosts', a4)).toEqual([...a4Posts, ...world.refs.a4Videos].sort());
+    expect(await read('userReplies', world.users.U.masterPubkey)).toEqual(
+      [world.refs.repliesToT[0]!, world.refs.uReplyToE4Note].sort(),
+    );
+    expect(await read('replies', world.refs.threadT)).toEqual([...world.refs.repliesToT].sort());
     expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
-  }, 180_000);
+  }, 240_000);
 });

@@ -13,12 +13,13 @@ import { MemoryPreferencesStore } from '@/services/storage/preferences-store.mem
 import { SharedPreferences } from '@/services/storage/shared-preferences';
 import { startIdentityService } from '@zelto/devnet/identity';
 import type { IdentityService } from '@zelto/devnet/identity';
+import { feedConfigDocument } from '@/features/feed/feed-config.fixtures';
 import {
   FEED_CONFIG_DOCUMENT,
-  feedStartConfigProvider,
-  parseFeedStartConfig,
-} from './feed-feature-initializer';
-import { initRegistry } from '@/core/init-steps';
+  feedConfigProvider,
+} from '@/features/feed/providers/feed-config-provider';
+import './feed-feature-initializer';
+import { initRegistry, type InitStepContext } from '@/core/init-steps';
 
 let service: IdentityService;
 let folder: string;
@@ -49,31 +50,24 @@ describe('feed configuration at start-up', () => {
     expect(initRegistry.has('feedFeatureInitializer')).toBe(true);
   });
 
-  it("reads the service's document", async () => {
+  it("waits for the service's document", async () => {
     const container = await containerFor(service.url);
-    await expect(container.read(feedStartConfigProvider.future)).resolves.toEqual({
-      concurrentMediaDownloadsLimit: 6,
+    await initRegistry.run('feedFeatureInitializer', {
+      ref: container as unknown as InitStepContext['ref'],
+      logZeltoConnect: false,
     });
+    expect((await container.read(feedConfigProvider.future)).concurrentMediaDownloadsLimit).toBe(6);
   });
 
   it('fails start-up while the service cannot give it', async () => {
     service.configs.delete(FEED_CONFIG_DOCUMENT);
     try {
       const container = await containerFor(service.url);
-      await expect(container.read(feedStartConfigProvider.future)).rejects.toBeInstanceOf(
+      await expect(container.read(feedConfigProvider.future)).rejects.toBeInstanceOf(
         AppConfigException,
       );
     } finally {
-      service.configs.set(FEED_CONFIG_DOCUMENT, { concurrentMediaDownloadsLimit: 6 }, 1);
+      service.configs.set(FEED_CONFIG_DOCUMENT, feedConfigDocument, 1);
     }
-  });
-
-  it.each([
-    ['{"concurrentMediaDownloadsLimit": 3}', 3],
-    ['{"concurrentMediaDownloadsLimit": 0}', 6],
-    ['{"concurrentMediaDownloadsLimit": "4"}', 6],
-    ['{}', 6],
-  ])('takes the media download limit of %s as %d', (text, limit) => {
-    expect(parseFeedStartConfig(text).concurrentMediaDownloadsLimit).toBe(limit);
   });
 });

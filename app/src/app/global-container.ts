@@ -7,6 +7,7 @@ import { mediaRelayLookupOverride } from '@/features/user/providers/media-relay-
 import { encryptedMessageEventHandlerOverride } from '@/features/chat/providers/encrypted-message-seam';
 import { badgeAwardHandlerOverride } from '@/features/user/providers/badge-award-providers';
 import { feedBookmarksSeamOverrides } from '@/features/feed/providers/bookmark-collections-providers';
+import { feedSeamOverrides } from '@/features/feed/providers/feed-seam-overrides';
 import { linkNewDeviceDialogOverride } from '@/features/auth/views/link-new-device/link-new-device-registration';
 import { userAvatarViewOverride } from '@/features/user-profile/views/user-avatar';
 
@@ -34,6 +35,7 @@ export function globalContainer(): ProviderContainer {
       linkNewDeviceDialogOverride,
       userAvatarViewOverride,
       ...feedBookmarksSeamOverrides,
+      ...feedSeamOverrides,
       ...overrides,
     ],
     observers: [

@@ -1,6 +1,19 @@
 // The end-to-end seams of the feed's entities, loaded by the test seams in e2e builds only.
 
+import { RequestMessage } from '@zelto/nostr-core';
 import type { ProviderContainer } from '@zelto/providers';
+
+import {
+  repliesDataSourceProvider,
+  userPostsDataSourceProvider,
+  userRepliesDataSourceProvider,
+} from '@/features/feed/providers/feed-data-sources';
+import { feedConfigProvider } from '@/features/feed/providers/feed-config-provider';
+import { feedUserInterestsProvider } from '@/features/feed/providers/feed-user-interests-providers';
+import { FeedType } from '@/features/feed/models/feed-type';
+import type { EventReference } from '@/connect/models/event-reference';
+import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
+import type { EntitiesDataSource } from '@/connect/sync/entities-paged-data';
 
 import { ArticleEntity } from '@/features/feed/models/article-entity';
 import { ModifiablePostEntity } from '@/features/feed/models/modifiable-post-entity';
@@ -16,8 +29,53 @@ import {
   filteredBookmarksRefsProvider,
 } from '@/features/feed/providers/bookmark-collections-providers';
 
+/** One request of each data source through the relay client: what its entity filter keeps. */
+async function keptBy(
+  container: ProviderContainer,
+  sources: readonly EntitiesDataSource[] | null,
+): Promise<string[] | null> {
+  if (sources === null) return null;
+  const kept: string[] = [];
+  for (const source of sources) {
+    const request = new RequestMessage({ filters: [...source.requestFilters] });
+    for await (const entity of ZeltoConnectNotifier.of(container).requestEntities(request, {
+      actionSource: source.actionSource,
+    })) {
+      if (!source.entityFilter(entity)) continue;
+      const reference = (
+        entity as unknown as { toEventReference(): EventReference }
+      ).toEventReference();
+      kept.push(String(reference));
+    }
+  }
+  return kept.sort();
+}
+
 export function feedSeams(container: () => ProviderContainer) {
   return {
+    /** The feed configuration and the post taxonomy's category keys, as the app holds them. */
+    readFeedSettings: async () => ({
+      config: (await container().read(feedConfigProvider.future)).toJson(),
+      postCategories: [
+        ...(
+          await container().read(feedUserInterestsProvider(FeedType.post).future)
+        ).categories.keys(),
+      ],
+    }),
+    /** What a user's posts or replies source, or the replies source of a post, keeps. */
+    readFeedSource: async (source: 'userPosts' | 'userReplies' | 'replies', param: string) => {
+      const c = container();
+      if (source === 'userPosts') return keptBy(c, c.read(userPostsDataSourceProvider(param)));
+      if (source === 'userReplies') return keptBy(c, c.read(userRepliesDataSourceProvider(param)));
+      const eventReference = ReplaceableEventReference.fromString(param);
+      const held = c.listen(repliesDataSourceProvider(eventReference), () => {});
+      try {
+        await c.read(zeltoConnectEntityProvider({ eventReference }).future);
+        return await keptBy(c, held.read());
+      } finally {
+        held.close();
+      }
+    },
     /**
      * The default collection's references matching a keyword, once its offline copies are
      * written (until the bookmark screens land).

@@ -26,6 +26,8 @@ export const feedWorldNames = [
   'E1',
   'E2',
   'E4',
+  'E3',
+  'N1',
   'Z01',
   'Z02',
   'Z03',
@@ -47,9 +49,11 @@ const homeRelay: Record<FeedWorldName, number> = {
   Z03: 1,
   A3: 2,
   E2: 2,
+  N1: 2,
   A4: 3,
   E4: 3,
   Z11: 0,
+  E3: 3,
 };
 
 export interface FeedWorldUser {
@@ -134,6 +138,21 @@ export interface FeedWorldRefs {
   readonly e4Notes: readonly string[];
   readonly uRepostOfE4Note: string;
   readonly uRepostOfX: string;
+  /** A4's video posts (with poster and thumb), newest first. */
+  readonly a4Videos: readonly string[];
+  /** A4's unexpired stories (an image, then a video) and the expired one. */
+  readonly a4Stories: readonly string[];
+  readonly a4ExpiredStory: string;
+  /** E2's video posts about sports. */
+  readonly e2Videos: readonly string[];
+  /** E3's Arabic posts. */
+  readonly e3Posts: readonly string[];
+  /** N1's posts about art (N1 is listed as an NSFW account). */
+  readonly n1Posts: readonly string[];
+  /** Direct replies to T by U, Z01 and Z02. */
+  readonly repliesToT: readonly string[];
+  /** U's reply to the first E4 note (a kind-1 parent). */
+  readonly uReplyToE4Note: string;
 }
 
 const MINUTE = 60_000;
@@ -237,6 +256,9 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
         at,
       ),
     ];
+    // Z02 keeps a public block list (of the forger F), which include terms bring along.
+    if (a.name === 'Z02')
+      presence.push(await byDevice(a, 10000, '', [['p', forger.publicKey]], at));
     for (const event of presence) push(`${a.name} kind ${event.kind}`, event, ...relayUrls);
   }
 
@@ -469,10 +491,95 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
         `${a.name.toLowerCase()}-post-${i}`,
         `${a.name} post ${i + 1}`,
         (i + 1) * 2 * HOUR + 7 * MINUTE,
+        [['t', 'unclassified']],
       );
       push(`${a.name} post ${i}`, made.event, a.relayUrl);
     }
   }
+
+  // A4: two video posts with poster and thumb; two stories (an image, a video) that expire in
+  // 20 hours and one that expired an hour ago.
+  const media = (kind: 'video' | 'image', name: string): EventTag =>
+    kind === 'video'
+      ? [
+          'imeta',
+          `url http://127.0.0.1/media/${name}.mp4`,
+          'm video/mp4',
+          `ox ${hex(seedOf(`media/${name}`))}`,
+          `image http://127.0.0.1/media/${name}-poster.jpg`,
+          `thumb http://127.0.0.1/media/${name}-thumb.jpg`,
+        ]
+      : [
+          'imeta',
+          `url http://127.0.0.1/media/${name}.jpg`,
+          'm image/jpeg',
+          `ox ${hex(seedOf(`media/${name}`))}`,
+        ];
+  const a4Videos: string[] = [];
+  for (let i = 0; i < 2; i++) {
+    const made = await post(A4, `a4-video-${i}`, `A4 video ${i + 1}`, (40 + i * 30) * MINUTE, [
+      media('video', `a4-video-${i}`),
+      ['t', 'art'],
+    ]);
+    a4Videos.push(made.ref);
+    push(`A4 video ${i}`, made.event, A4.relayUrl);
+  }
+  const a4Stories: string[] = [];
+  for (const [i, kind] of (['image', 'video'] as const).entries()) {
+    const made = await post(A4, `a4-story-${i}`, '', (20 + i * 10) * MINUTE, [
+      media(kind, `a4-story-${i}`),
+      ['expiration', String(seconds(-20 * HOUR))],
+    ]);
+    a4Stories.push(made.ref);
+    push(`A4 story ${i}`, made.event, A4.relayUrl);
+  }
+  const expiredStory = await post(A4, 'a4-story-expired', '', 25 * HOUR, [
+    media('image', 'a4-story-expired'),
+    ['expiration', String(seconds(HOUR))],
+  ]);
+  push('A4 expired story', expiredStory.event, A4.relayUrl);
+
+  // E2: video posts about sports; E3: Arabic posts; N1: posts about art.
+  const topical = async (
+    a: Account,
+    prefix: string,
+    count: number,
+    text: (i: number) => string,
+    tags: (i: number) => EventTag[],
+  ) => {
+    const refs: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const made = await post(a, `${prefix}-${i}`, text(i), (70 + i * 45) * MINUTE, tags(i));
+      refs.push(made.ref);
+      push(`${a.name} ${prefix} ${i}`, made.event, a.relayUrl);
+    }
+    return refs;
+  };
+  const e2Videos = await topical(
+    E2,
+    'e2-video',
+    2,
+    (i) => `Match highlights ${i + 1}`,
+    (i) => [media('video', `e2-video-${i}`), ['t', 'sports'], ['t', 'football']],
+  );
+  const e3Posts = await topical(
+    accounts.E3,
+    'e3-post',
+    2,
+    (i) => ['صباح الخير من المدينة', 'كرة القدم الليلة'][i]!,
+    () => [
+      ['L', 'ISO-639-1'],
+      ['l', 'ar', 'ISO-639-1'],
+      ['t', 'unclassified'],
+    ],
+  );
+  const n1Posts = await topical(
+    accounts.N1,
+    'n1-post',
+    2,
+    (i) => `N1 gallery ${i + 1}`,
+    (i) => [media('image', `n1-${i}`), ['t', 'art']],
+  );
 
   // E4: kind-1 notes with created_at in seconds, the second in Markdown.
   const e4Notes: EventMessage[] = [];
@@ -508,6 +615,29 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
     U.relayUrl,
     E1.relayUrl,
   );
+
+  // Direct replies to T by U, Z01 and Z02, and U's reply to the first E4 note.
+  const repliesToT: string[] = [];
+  for (const [i, name] of (['U', 'Z01', 'Z02'] as const).entries()) {
+    const replier = accounts[name];
+    const made = await post(
+      replier,
+      `reply-t-${name}`,
+      `${name} answers T`,
+      (30 - i * 5) * MINUTE,
+      [
+        ['a', threadT.ref, '', 'reply', A1.masterPubkey],
+        ['p', A1.masterPubkey],
+      ],
+    );
+    repliesToT.push(made.ref);
+    push(`${name} reply to T`, made.event, replier.relayUrl, A1.relayUrl);
+  }
+  const uReplyToNote = await post(U, 'reply-e4-note', 'U answers the E4 note', 12 * MINUTE, [
+    ['e', e4Notes[0]!.id, '', 'reply', E4.masterPubkey],
+    ['p', E4.masterPubkey],
+  ]);
+  push('U reply to an E4 note', uReplyToNote.event, U.relayUrl, E4.relayUrl);
 
   // Forged: signed by F, whom no delegation names, each with the victim's "b" tag. The forged
   // post has a d of its own: under A1's newest d it would shadow that post in a one-event read,
@@ -595,6 +725,14 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
       e4Notes: e4Notes.map((n) => n.id),
       uRepostOfE4Note: uRepost6.id,
       uRepostOfX: uRepost16.id,
+      a4Videos,
+      a4Stories,
+      a4ExpiredStory: expiredStory.ref,
+      e2Videos,
+      e3Posts,
+      n1Posts,
+      repliesToT,
+      uReplyToE4Note: uReplyToNote.ref,
     },
     forged: {
       post: forgedPost,
@@ -667,6 +805,16 @@ export async function seedFeedWorld(
       masterPubKey: user.masterPubkey,
       zeltoConnectRelays: [{ url: user.relayUrl }],
     })),
+    Math.floor(options.now / 1000),
+  );
+  devnet.setConfigDocument(
+    'nsfw_accounts',
+    [world.users.N1.masterPubkey],
+    Math.floor(options.now / 1000),
+  );
+  devnet.setConfigDocument(
+    'service_pubkeys',
+    [devnet.servicePubkey],
     Math.floor(options.now / 1000),
   );
   if (options.publish === false) return seeded;

@@ -11,7 +11,7 @@ import {
   masterOf,
   type NostrEvent,
 } from './event-checks.js';
-import { createdMicros, matchesFilter, type Filter } from './filters.js';
+import { createdMicros, matchesFilter, storedKinds, type Filter } from './filters.js';
 
 export type StoreResult = 'stored' | 'duplicate' | 'older' | 'ephemeral';
 
@@ -32,6 +32,34 @@ interface Row {
   json: string;
 }
 
+interface Interaction {
+  readonly id: string;
+  readonly kind: number;
+  readonly content: string;
+  readonly createdUs: number;
+}
+
+interface RankTerms {
+  /** At least two "+" reactions. */
+  readonly top: boolean;
+  /** A reaction or repost in the last 12 hours. */
+  readonly trending: boolean;
+}
+
+const TRENDING_WINDOW_MS = 12 * 3600_000;
+
+/** An event whose "expiration" (seconds) has passed is kept but no longer served. */
+function isExpired(e: NostrEvent, nowMs: number): boolean {
+  const tag = e.tags.find((t) => t[0] === 'expiration');
+  const seconds = tag ? Number(tag[1]) : NaN;
+  return Number.isFinite(seconds) && seconds * 1000 <= nowMs;
+}
+
+function rankTermsOf(search: string | undefined): RankTerms {
+  const terms = new Set(search?.split(/\s+/) ?? []);
+  return { top: terms.has('top'), trending: terms.has('trending') };
+}
+
 export class EventStore {
   private readonly db: Database.Database;
   private readonly insert: Database.Statement;
@@ -40,7 +68,11 @@ export class EventStore {
   private readonly remove: Database.Statement;
   private readonly ownDelegation: Database.Statement;
 
-  constructor(path = ':memory:') {
+  /** `now` (milliseconds) dates the "trending" window. */
+  constructor(
+    path = ':memory:',
+    private readonly now: () => number = Date.now,
+  ) {
     this.db = new Database(path);
     this.db.pragma('journal_mode = WAL');
     this.db.exec(`
@@ -119,12 +151,28 @@ export class EventStore {
       }
     }
     const found = new Map<string, NostrEvent>();
+    let interactions: Map<string, Interaction[]> | undefined;
+    const ranked = (event: NostrEvent, terms: RankTerms): boolean => {
+      if (!terms.top && !terms.trending) return true;
+      interactions ??= this.interactions();
+      const seen = new Set<string>();
+      const about = [event.id, addressOf(event, this.ownerOf(event))]
+        .flatMap((key) => (key === null ? [] : (interactions!.get(key) ?? [])))
+        .filter((i) => !seen.has(i.id) && seen.add(i.id));
+      if (terms.top && about.filter((i) => i.kind === 7 && i.content === '+').length < 2) {
+        return false;
+      }
+      const since = (this.now() - TRENDING_WINDOW_MS) * 1000;
+      return !terms.trending || about.some((i) => i.createdUs >= since);
+    };
     for (const filter of filters) {
+      const terms = rankTermsOf(filter.search);
       const where: string[] = [];
       const params: unknown[] = [];
       if (filter.kinds) {
-        where.push(`kind IN (${filter.kinds.map(() => '?').join(',') || 'NULL'})`);
-        params.push(...filter.kinds);
+        const kinds = storedKinds(filter.kinds);
+        where.push(`kind IN (${kinds.map(() => '?').join(',') || 'NULL'})`);
+        params.push(...kinds);
       }
       if (filter.ids) {
         where.push(`id IN (${filter.ids.map(() => '?').join(',') || 'NULL'})`);
@@ -150,7 +198,13 @@ export class EventStore {
       for (const row of this.db.prepare(sql).iterate(...params) as Iterable<Row>) {
         if (filter.limit !== undefined && taken >= filter.limit) break;
         const event = JSON.parse(row.json) as NostrEvent;
-        if (!matchesFilter(event, filter)) continue;
+        if (
+          isExpired(event, this.now()) ||
+          !matchesFilter(event, filter) ||
+          !ranked(event, terms)
+        ) {
+          continue;
+        }
         taken++;
         found.set(event.id, event);
       }
@@ -158,6 +212,32 @@ export class EventStore {
     return [...found.values()].sort(
       (a, b) => createdMicros(b) - createdMicros(a) || (a.id < b.id ? -1 : 1),
     );
+  }
+
+  /**
+   * Reactions and reposts by the event ids and addresses they name, each counted only when the
+   * relay attributes it to its "b" master (signed by the master or a delegated device).
+   */
+  private interactions(): Map<string, Interaction[]> {
+    const byTarget = new Map<string, Interaction[]>();
+    const rows = this.db.prepare('SELECT json FROM events WHERE kind IN (6, 7, 16)').all() as Row[];
+    for (const row of rows) {
+      const e = JSON.parse(row.json) as NostrEvent;
+      if (this.ownerOf(e) !== masterOf(e)) continue;
+      const interaction = {
+        id: e.id,
+        kind: e.kind,
+        content: e.content,
+        createdUs: createdMicros(e),
+      };
+      for (const tag of e.tags) {
+        if ((tag[0] !== 'e' && tag[0] !== 'a') || typeof tag[1] !== 'string') continue;
+        const list = byTarget.get(tag[1]) ?? [];
+        list.push(interaction);
+        byTarget.set(tag[1], list);
+      }
+    }
+    return byTarget;
   }
 
   all(): NostrEvent[] {

@@ -65,6 +65,7 @@ export function readFilter(value: unknown): Filter {
         break;
       case 'search':
         if (typeof v !== 'string') throw new Error('search must be a string');
+        checkSearchTerms(v);
         filter.search = v;
         break;
       default:
@@ -87,9 +88,34 @@ export function createdMicros(e: NostrEvent): number {
   return asMicroseconds(e.created_at);
 }
 
+/** A positional pattern: null and "" stand for any value at their place. */
 function tagMatches(tag: string[], value: TagValue): boolean {
   if (typeof value === 'string') return tag[1] === value;
-  return value.every((v, i) => v === null || tag[i + 1] === v);
+  return value.every((v, i) => v === null || v === '' || tag[i + 1] === v);
+}
+
+/** Kinds of 16 followed by a kind, such as 1630175: kind-16 reposts of events of that kind. */
+export function combinedRepostKind(kind: number): number | null {
+  const text = String(kind);
+  return text.length > 2 && text.startsWith('16') && text[2] !== '0' ? Number(text.slice(2)) : null;
+}
+
+/** Whether the event is of one of the kinds, a combined kind meaning a kind-16 with its "k". */
+export function matchesKinds(e: NostrEvent, kinds: readonly number[]): boolean {
+  return kinds.some((kind) => {
+    if (e.kind === kind) return true;
+    const reposted = combinedRepostKind(kind);
+    return (
+      reposted !== null &&
+      e.kind === 16 &&
+      e.tags.some((t) => t[0] === 'k' && t[1] === String(reposted))
+    );
+  });
+}
+
+/** The kinds a store lookup reads: a combined kind is read as kind 16. */
+export function storedKinds(kinds: readonly number[]): number[] {
+  return [...new Set(kinds.map((kind) => (combinedRepostKind(kind) === null ? kind : 16)))];
 }
 
 /** The quoted free text of a search string, if any; other terms are relay extensions. */
@@ -101,21 +127,54 @@ function freeText(search: string | undefined): string | undefined {
 const isVideo = (tag: string[]) =>
   tag[0] === 'imeta' && tag.some((value) => value.startsWith('m video/'));
 const markerTerm = /^(!?)([^\s:!]+?)marker:(\S+)$/;
+const switchTerm = /^(references|expiration|videos|media):(.*)$/;
+
+/** Refuses a switch whose value is neither true nor false; other unknown terms are ignored. */
+export function checkSearchTerms(search: string): void {
+  for (const term of search.split(/\s+/)) {
+    const m = switchTerm.exec(term);
+    if (m && m[2] !== 'true' && m[2] !== 'false') {
+      throw new Error(`${m[1]}: takes true or false, not "${m[2]}"`);
+    }
+  }
+}
+
+/** The event a kind-6 or kind-16 repost carries in its content, if it reads. */
+function embeddedEvent(e: NostrEvent): NostrEvent | null {
+  if (e.kind !== 6 && e.kind !== 16) return null;
+  try {
+    const inner = JSON.parse(e.content) as NostrEvent;
+    return Array.isArray(inner?.tags) ? inner : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A reply: an "e" or "a" tag marked reply or root. */
+const hasReference = (e: NostrEvent) =>
+  e.tags.some((t) => (t[0] === 'e' || t[0] === 'a') && (t[3] === 'reply' || t[3] === 'root'));
+const hasVideo = (e: NostrEvent) =>
+  e.tags.some(isVideo) || (embeddedEvent(e)?.tags.some(isVideo) ?? false);
+const hasMedia = (e: NostrEvent) => e.tags.some((t) => t[0] === 'imeta');
+
+const switches: Record<string, (e: NostrEvent) => boolean> = {
+  expiration: (e) => e.tags.some((t) => t[0] === 'expiration'),
+  videos: hasVideo,
+  media: hasMedia,
+  references: hasReference,
+};
 
 /**
- * The content terms of a search: "expiration:true|false" (an expiration tag), "videos:true|false"
- * (a video "imeta"), and "[!]<tag>marker:<marker>" (a tag of that name carrying that marker).
- * Other terms are not about the event itself and pass.
+ * The content terms of a search: "expiration:" (an expiration tag), "videos:" (a video "imeta",
+ * also in the event a repost carries), "media:" (any "imeta"), "references:" (a reply: an "e" or
+ * "a" tag marked reply or root), each with true or false, and "[!]<tag>marker:<marker>" (a tag
+ * of that name carrying that marker). Other terms are not about the event itself and pass.
  */
 export function matchesSearchTerms(e: NostrEvent, search: string | undefined): boolean {
   for (const term of search?.split(/\s+/) ?? []) {
-    if (term === 'expiration:true' || term === 'expiration:false') {
-      const has = e.tags.some((t) => t[0] === 'expiration');
-      if (has !== (term === 'expiration:true')) return false;
-      continue;
-    }
-    if (term === 'videos:true' || term === 'videos:false') {
-      if (e.tags.some(isVideo) !== (term === 'videos:true')) return false;
+    const toggle = switchTerm.exec(term);
+    if (toggle) {
+      if (switches[toggle[1]!]!(e) !== (toggle[2] === 'true')) return false;
       continue;
     }
     const marker = markerTerm.exec(term);
@@ -130,14 +189,17 @@ export function matchesSearchTerms(e: NostrEvent, search: string | undefined): b
 
 export function matchesFilter(e: NostrEvent, f: Filter): boolean {
   if (f.ids && !f.ids.includes(e.id)) return false;
-  if (f.kinds && !f.kinds.includes(e.kind)) return false;
+  if (f.kinds && !matchesKinds(e, f.kinds)) return false;
   if (f.authors && !f.authors.includes(e.pubkey) && !f.authors.includes(masterOf(e))) return false;
   const created = createdMicros(e);
   if (f.since !== undefined && created < f.since) return false;
   if (f.until !== undefined && created > f.until) return false;
   for (const [name, values] of f.tags) {
-    const ok = e.tags.some((t) => t[0] === name && values.some((v) => tagMatches(t, v)));
-    if (!ok) return false;
+    // "#!t": the event has no such tag with any of the values.
+    const negated = name.startsWith('!') && name.length > 1;
+    const tagName = negated ? name.slice(1) : name;
+    const found = e.tags.some((t) => t[0] === tagName && values.some((v) => tagMatches(t, v)));
+    if (found === negated) return false;
   }
   if (!matchesSearchTerms(e, f.search)) return false;
   const text = freeText(f.search);

@@ -94,3 +94,66 @@ describe('include terms', () => {
     expect(included.map((e) => e.kind)).toEqual([10100, 30008, 30009, 8]);
   });
 });
+
+describe("the reader's own items and the authors' block lists", () => {
+  const hex = (n: number) => n.toString(16).padStart(64, '0');
+  const AUTHOR = hex(0xa);
+  const READER = hex(0xc);
+  let clock = 1_700_000_000_000_000;
+  const raw = (id: number, pubkey: string, kind: number, tags: string[][], content = '') => ({
+    id: hex(id),
+    pubkey,
+    created_at: clock++,
+    kind,
+    tags,
+    content,
+    sig: '',
+  });
+
+  it('attaches what the named user did to the matched events, and the block lists', () => {
+    const store = new EventStore();
+    const post = raw(1, AUTHOR, 30175, [['d', 'p1']]);
+    const note = raw(2, AUTHOR, 1, []);
+    const address = `30175:${AUTHOR}:p1`;
+    const items = {
+      blocks: raw(3, AUTHOR, 10000, [['p', hex(0xee)]]),
+      like: raw(4, READER, 7, [['e', post.id]], '+'),
+      noteLike: raw(5, READER, 7, [['e', note.id]], '+'),
+      repost: raw(6, READER, 16, [
+        ['a', address],
+        ['k', '30175'],
+      ]),
+      reply: raw(7, READER, 30175, [
+        ['d', 'r'],
+        ['a', address, '', 'reply', AUTHOR],
+      ]),
+      mention: raw(8, READER, 30175, [
+        ['d', 'm'],
+        ['a', address, '', 'mention', AUTHOR],
+      ]),
+      vote: raw(9, READER, 1754, [
+        ['e', post.id],
+        ['poll_response', '0'],
+      ]),
+      strangersLike: raw(10, hex(0xdd), 7, [['e', post.id]], '+'),
+    };
+    for (const e of [post, note, ...Object.values(items)]) store.save(e);
+    const search = [
+      'kind10000',
+      `${READER}@kind30175+e+reply`,
+      `${READER}@kind16`,
+      `${READER}@kind7`,
+      `${READER}@kind1754`,
+      'kind6400+kind7+group+content',
+    ]
+      .map((own) => `include:dependencies:kind30175>${own}`)
+      .join(' ');
+    const filters = [readFilter({ kinds: [30175], authors: [AUTHOR], limit: 1, search })];
+    const matched = store.query(filters);
+    const included = includedEvents(store, filters, matched).map((e) => e.id);
+    const named = Object.fromEntries(Object.entries(items).map(([k, e]) => [e.id, k]));
+    expect(matched.map((e) => e.id)).toEqual([post.id]);
+    expect(included.map((id) => named[id])).toEqual(['blocks', 'reply', 'repost', 'like', 'vote']);
+    store.close();
+  });
+});

@@ -10,8 +10,16 @@ interface StoreReader {
   query(filters: readonly Filter[]): NostrEvent[];
 }
 
-/** Given the matched events' authors (master pubkeys), the events a part adds. */
-type IncludedPart = (store: StoreReader, authors: readonly string[]) => NostrEvent[];
+/**
+ * Given the matched events' authors (master pubkeys), the matched events themselves and the
+ * pubkey a term names ("PK@kind7"), the events a part adds.
+ */
+type IncludedPart = (
+  store: StoreReader,
+  authors: readonly string[],
+  matched: readonly NostrEvent[],
+  pubkey: string,
+) => NostrEvent[];
 
 const latestOf = (store: StoreReader, authors: readonly string[], kind: number, d?: string) =>
   authors.length === 0
@@ -43,14 +51,49 @@ const profileBadges: IncludedPart = (store, authors) => {
   return [...lists, ...definitions, ...awards];
 };
 
-/** The included parts by their text after "include:dependencies:[kindK>]". */
+/** The address of an addressable or replaceable event, by its "b" master. */
+const addressOf = (e: NostrEvent): string | null => {
+  if (e.kind >= 30000 && e.kind < 40000) {
+    return `${e.kind}:${masterOf(e)}:${e.tags.find((t) => t[0] === 'd')?.[1] ?? ''}`;
+  }
+  return (e.kind >= 10000 && e.kind < 20000) || e.kind === 0 || e.kind === 3
+    ? `${e.kind}:${masterOf(e)}:`
+    : null;
+};
+
+/** The events of the term's user of one kind that name a matched event (by id or address). */
+const ownItems =
+  (kind: number, marker?: string): IncludedPart =>
+  (store, _authors, matched, pubkey) => {
+    if (matched.length === 0) return [];
+    const ids = matched.map((e) => e.id);
+    const addresses = matched.map(addressOf).filter((a): a is string => a !== null);
+    const pattern = (value: string) => (marker === undefined ? value : [value, null, marker]);
+    const tags: Filter['tags'] = [['e', ids.map(pattern)]];
+    const byAddress: Filter['tags'] = [['a', addresses.map(pattern)]];
+    return store.query([
+      { authors: [pubkey], kinds: [kind], tags },
+      ...(addresses.length ? [{ authors: [pubkey], kinds: [kind], tags: byAddress }] : []),
+    ]);
+  };
+
+/**
+ * The included parts by their text after "include:dependencies:[kindK>]"; in a text "PK" stands
+ * for the pubkey the term names. Counter terms ("kind6400+...") are read and attach nothing.
+ */
 export const includedParts = new Map<string, IncludedPart>([
   ['kind0', (store, authors) => latestOf(store, authors, 0)],
+  ['kind10000', (store, authors) => latestOf(store, authors, 10000)],
   ['kind10100', (store, authors) => latestOf(store, authors, 10100)],
   ['kind30008+profile_badges>kind30009>kind8', profileBadges],
+  ['PK@kind30175+e+reply', ownItems(30175, 'reply')],
+  ['PK@kind16', ownItems(16)],
+  ['PK@kind7', ownItems(7)],
+  ['PK@kind1754', ownItems(1754)],
 ]);
 
 const termPattern = /^include:dependencies:(?:kind(\d+)>)?(.+)$/;
+const ownTermPattern = /^([0-9a-f]{64})@(.+)$/;
 
 /** The events the filters' include terms add to `matched`, none of them already sent. */
 export function includedEvents(
@@ -63,15 +106,13 @@ export function includedEvents(
   for (const filter of filters) {
     for (const term of filter.search?.split(/\s+/) ?? []) {
       const m = termPattern.exec(term);
-      const part = m ? includedParts.get(m[2] ?? '') : undefined;
+      const own = m ? ownTermPattern.exec(m[2] ?? '') : null;
+      const part = m ? includedParts.get(own ? `PK@${own[2]}` : (m[2] ?? '')) : undefined;
       if (!m || !part) continue;
       const forKind = m[1] === undefined ? undefined : Number(m[1]);
-      const authors = [
-        ...new Set(
-          matched.filter((e) => forKind === undefined || e.kind === forKind).map(masterOf),
-        ),
-      ];
-      for (const event of part(store, authors)) {
+      const forMatched = matched.filter((e) => forKind === undefined || e.kind === forKind);
+      const authors = [...new Set(forMatched.map(masterOf))];
+      for (const event of part(store, authors, forMatched, own?.[1] ?? '')) {
         if (sent.has(event.id)) continue;
         sent.add(event.id);
         result.push(event);

@@ -1,6 +1,7 @@
 export {
   startRelay,
   type ReceivedFrame,
+  type ReceivedRequest,
   type RefusalRule,
   type RelayAuthOptions,
   type RelayControl,

@@ -66,4 +66,30 @@ describe('relay fault switches', () => {
     client.send(['REQ', 'loud', { kinds: [1] }]);
     expect(await client.next()).toEqual(['EOSE', 'loud']);
   });
+  it('logs the requests it received and closes them all on demand, a malformed term too', async () => {
+    relay = await startRelay();
+    client = await RawClient.open(relay.url);
+    client.send(['REQ', 'feed', { kinds: [1], search: 'top' }]);
+    expect(await client.next()).toEqual(['EOSE', 'feed']);
+    relay.control.closeRequests('error: shutting down');
+    client.send(['REQ', 'later', { kinds: [7] }]);
+    expect(await client.next()).toEqual(['CLOSED', 'later', 'error: shutting down']);
+    relay.control.closeRequests(null);
+    client.send(['REQ', 'bad', { search: 'media:sometimes' }]);
+    expect(await client.next()).toEqual([
+      'CLOSED',
+      'bad',
+      'invalid: media: takes true or false, not "sometimes"',
+    ]);
+    expect(relay.control.requests().map((r) => [r.subscriptionId, r.filters])).toEqual([
+      ['feed', [{ kinds: [1], search: 'top' }]],
+      ['later', [{ kinds: [7] }]],
+      ['bad', [{ search: 'media:sometimes' }]],
+    ]);
+    expect(
+      relay.control
+        .requests()
+        .every((r) => r.connection === relay!.control.requests()[0]!.connection),
+    ).toBe(true);
+  });
 });

@@ -62,6 +62,16 @@ export interface ReceivedFrame {
   readonly text: string;
   /** Arrival order across every relay of this process: frames of several relays sort by it. */
   readonly arrival: number;
+  /** When it arrived (milliseconds since the epoch). */
+  readonly at: number;
+}
+
+/** A REQ a client sent, from the kept frames. */
+export interface ReceivedRequest {
+  readonly connection: number;
+  readonly subscriptionId: string;
+  readonly filters: readonly unknown[];
+  readonly at: number;
 }
 
 let arrivals = 0;
@@ -122,6 +132,10 @@ export interface RelayControl {
    * removes the rule before it was used.
    */
   answerEmptyOnce(rule: (filters: readonly unknown[]) => boolean): () => void;
+  /** The REQ frames among the kept received frames, in arrival order. */
+  requests(): ReceivedRequest[];
+  /** Answers every REQ with CLOSED and this reason from now on; null serves them again. */
+  closeRequests(reason: string | null): void;
 }
 
 export interface RunningRelay {
@@ -160,6 +174,7 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
   let auth: RelayAuthOptions = { ...options.auth };
   const refusals = new Set<RefusalRule>();
   const received: ReceivedFrame[] = [];
+  let closeReason: string | null = null;
   const waiters: {
     type: string;
     predicate?: (f: unknown[]) => boolean;
@@ -322,6 +337,10 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
       send(c, ['NOTICE', 'invalid: a subscription id is a string of 1 to 64 characters']);
       return;
     }
+    if (closeReason !== null) {
+      send(c, ['CLOSED', subId, closeReason]);
+      return;
+    }
     let filters: Filter[];
     try {
       filters = frame.slice(2).map(readFilter);
@@ -427,7 +446,7 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
       send(c, ['NOTICE', 'error: a frame must be JSON']);
       return;
     }
-    record({ connection: c.number, frame, text, arrival: ++arrivals });
+    record({ connection: c.number, frame, text, arrival: ++arrivals, at: Date.now() });
     if (!Array.isArray(frame) || typeof frame[0] !== 'string') {
       send(c, ['NOTICE', 'error: a frame must be an array that starts with its type']);
       return;
@@ -502,6 +521,13 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
 
   const control: RelayControl = {
     received,
+    requests: () =>
+      received.flatMap(({ connection, frame, at }) =>
+        Array.isArray(frame) && frame[0] === 'REQ' && typeof frame[1] === 'string'
+          ? [{ connection, subscriptionId: frame[1], filters: frame.slice(2), at }]
+          : [],
+      ),
+    closeRequests: (reason) => void (closeReason = reason),
     nextFrame: (type, predicate) =>
       new Promise((resolve) => waiters.push({ type, predicate, resolve })),
     clearReceived: () => {

@@ -1,5 +1,5 @@
-// What file storage reads of the feed configuration. Its own subsystem fills it; until then it
-// answers the default and tests override it.
+// What file storage reads of the feed configuration. The feed fills it with its configuration
+// (`feedConfigSeamOverride` in the app's container); alone it answers the service's usual value.
 import { futureProvider } from '@zelto/providers';
 
 /** The remote feed configuration; uploads read the number of chunks sent at once. */
@@ -9,5 +9,5 @@ export interface FeedConfig {
 
 export const feedConfigProvider = futureProvider<FeedConfig>(
   () => ({ concurrentBigFileUploadChunks: 3 }),
-  { name: 'feedConfigProvider' },
+  { name: 'uploadFeedConfigProvider' },
 );

@@ -21,7 +21,8 @@ import { startIdentityEmulator } from '@zelto/devnet/identity/emulator';
 import type { RunningIdentityEmulator } from '@zelto/devnet/identity/emulator';
 import { SoftwarePasskeys } from '@zelto/devnet/identity/software-passkey';
 import { NicknameDoesntExistException } from '@/exceptions';
-import { parseRegistrationSwitches } from '@/features/auth/seams/registration-switches-seam';
+import { feedConfigDocument } from '@/features/feed/feed-config.fixtures';
+import { FeedConfig } from '@/features/feed/models/feed-config';
 import { Env } from '@/services/env/env';
 import { envProvider } from '@/services/env/providers';
 import { SecureStorage } from '@/services/storage/secure-storage';
@@ -118,23 +119,29 @@ const registrationBodies = () =>
     .map((r) => JSON.parse(r.body) as Record<string, unknown>);
 
 describe('the registration restriction', () => {
+  const { allowNewRegistrations, enableEarlyAccessRegistrations, ...required } = feedConfigDocument;
+  void allowNewRegistrations;
+  void enableEarlyAccessRegistrations;
   it.each([
-    ['{}', RegistrationRestrictionType.fullyAllowed],
-    ['{"allowNewRegistrations": true}', RegistrationRestrictionType.fullyAllowed],
-    ['{"enableEarlyAccessRegistrations": true}', RegistrationRestrictionType.earlyAccessOnly],
+    [{}, RegistrationRestrictionType.fullyAllowed],
+    [{ allowNewRegistrations: true }, RegistrationRestrictionType.fullyAllowed],
+    [{ enableEarlyAccessRegistrations: true }, RegistrationRestrictionType.earlyAccessOnly],
     [
-      '{"allowNewRegistrations": false, "enableEarlyAccessRegistrations": true}',
+      { allowNewRegistrations: false, enableEarlyAccessRegistrations: true },
       RegistrationRestrictionType.restricted,
     ],
-    ['{"allowNewRegistrations": false}', RegistrationRestrictionType.restricted],
-    // A value that is no boolean counts as absent.
-    [
-      '{"allowNewRegistrations": "no", "enableEarlyAccessRegistrations": 1}',
-      RegistrationRestrictionType.fullyAllowed,
-    ],
-    ['[]', RegistrationRestrictionType.fullyAllowed],
-  ])('%s gives %s', (text, restriction) => {
-    expect(registrationRestrictionOf(parseRegistrationSwitches(text))).toBe(restriction);
+    [{ allowNewRegistrations: false }, RegistrationRestrictionType.restricted],
+    [{ allowNewRegistrations: null }, RegistrationRestrictionType.fullyAllowed],
+  ])('%j gives %s', (switches, restriction) => {
+    expect(registrationRestrictionOf(FeedConfig.fromJson({ ...required, ...switches }))).toBe(
+      restriction,
+    );
+  });
+
+  it('reads no restriction from a switch that is no boolean', () => {
+    expect(() => FeedConfig.fromJson({ ...required, allowNewRegistrations: 'no' })).toThrow(
+      TypeError,
+    );
   });
 });
 

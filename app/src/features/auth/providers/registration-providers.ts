@@ -9,8 +9,8 @@ import {
   notifierProvider,
 } from '@zelto/providers';
 import { PasskeyCancelledException } from '@zelto/zelto-identity-client';
-import { registrationSwitchesProvider } from '@/features/auth/seams/registration-switches-seam';
-import type { RegistrationSwitches } from '@/features/auth/seams/registration-switches-seam';
+import type { FeedConfig } from '@/features/feed/models/feed-config';
+import { feedConfigProvider } from '@/features/feed/providers/feed-config-provider';
 import { zeltoIdentityProvider } from '@/services/zelto-identity/zelto-identity-providers';
 import { keepAliveWhileUnauthenticated } from './auth-provider';
 
@@ -22,7 +22,7 @@ export enum RegistrationRestrictionType {
 
 /** Closed registration wins over early access. */
 export function registrationRestrictionOf(
-  switches: RegistrationSwitches,
+  switches: Pick<FeedConfig, 'allowNewRegistrations' | 'enableEarlyAccessRegistrations'>,
 ): RegistrationRestrictionType {
   if (!switches.allowNewRegistrations) return RegistrationRestrictionType.restricted;
   if (switches.enableEarlyAccessRegistrations) return RegistrationRestrictionType.earlyAccessOnly;
@@ -30,7 +30,7 @@ export function registrationRestrictionOf(
 }
 
 export const registrationRestrictionProvider = futureProvider<RegistrationRestrictionType>(
-  async (ref) => registrationRestrictionOf(await ref.watch(registrationSwitchesProvider.future)),
+  async (ref) => registrationRestrictionOf(await ref.watch(feedConfigProvider.future)),
   { name: 'registrationRestrictionProvider' },
 );
 

@@ -1,0 +1,21 @@
+// A complete feed configuration document, as the identity service serves it.
+export const feedConfigDocument = Object.freeze({
+  _version: 1,
+  interestedThreshold: 0.2,
+  notInterestedCategoryChance: 0.1,
+  concurrentRequests: 4,
+  concurrentMediaDownloadsLimit: 6,
+  concurrentBigFileUploadChunks: 3,
+  followingReqMaxAge: 604800000,
+  followingCacheMaxAge: 86400000,
+  topMaxAge: 86400000,
+  trendingMaxAge: 43200000,
+  exploreMaxAge: 259200000,
+  repostThrottleDelay: 3600000,
+  excludeUnclassifiedFromExplore: false,
+  forYouMaxRetriesMultiplier: 2.0,
+  followingMaxRetriesMultiplier: 2.0,
+  allowNewRegistrations: true,
+  enableEarlyAccessRegistrations: false,
+  forceSecurityEnabled: true,
+} as const);

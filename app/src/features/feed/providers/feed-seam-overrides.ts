@@ -1,0 +1,64 @@
+// What the feed fills in the lower layers' seams: the interest update after a like and the
+// profile tabs' data sources. The app's container starts with these.
+
+import type { Override, ProviderContainer } from '@zelto/providers';
+import { EntityNotFoundException, UnsupportedEntityType } from '@/exceptions';
+import { likeInterestsUpdaterProvider } from '@/features/optimistic-ui/features/neighbour-seams';
+import {
+  userArticlesDataSourceProvider as userArticlesSeam,
+  userPostsDataSourceProvider as userPostsSeam,
+  userRepliesDataSourceProvider as userRepliesSeam,
+  userVideosDataSourceProvider as userVideosSeam,
+} from '@/features/user/seams/neighbour-seams';
+import type { EventReference } from '@/connect/models/event-reference';
+import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-entity-providers';
+import { ArticleEntity } from '../models/article-entity';
+import { FeedInterestInteraction } from '../models/feed-interest-interaction';
+import { ModifiablePostEntity } from '../models/modifiable-post-entity';
+import { PostEntity } from '../models/post-entity';
+import {
+  userArticlesDataSourceProvider,
+  userPostsDataSourceProvider,
+  userRepliesDataSourceProvider,
+  userVideosDataSourceProvider,
+} from './feed-data-sources';
+import { feedUserInterestsNotifierProvider } from './feed-user-interests-providers';
+import { feedConfigSeamOverride } from './feed-config-provider';
+
+/** A like raises the interest in the liked entry's hashtags: less for a reply. */
+export async function updateInterestsOnLike(
+  container: ProviderContainer,
+  reference: EventReference,
+): Promise<void> {
+  const entity = await container.read(
+    zeltoConnectEntityProvider({ eventReference: reference }).future,
+  );
+  if (!entity) throw new EntityNotFoundException(reference);
+  let isReply: boolean;
+  if (entity instanceof PostEntity || entity instanceof ModifiablePostEntity) {
+    isReply = entity.data.parentEvent !== undefined;
+  } else if (entity instanceof ArticleEntity) {
+    isReply = false;
+  } else {
+    throw new UnsupportedEntityType(entity);
+  }
+  const hashtags = (entity.data.relatedHashtags ?? []).map((hashtag) => hashtag.value);
+  if (hashtags.length === 0) return;
+  await container
+    .read(feedUserInterestsNotifierProvider)
+    .updateInterests(
+      isReply ? FeedInterestInteraction.likeReply : FeedInterestInteraction.likePostOrArticle,
+      hashtags,
+    );
+}
+
+export const feedSeamOverrides: readonly Override[] = [
+  feedConfigSeamOverride,
+  likeInterestsUpdaterProvider.overrideWith(
+    (ref) => (reference: EventReference) => updateInterestsOnLike(ref.container, reference),
+  ),
+  userPostsSeam.overrideWith((ref, pubkey) => ref.watch(userPostsDataSourceProvider(pubkey))),
+  userVideosSeam.overrideWith((ref, pubkey) => ref.watch(userVideosDataSourceProvider(pubkey))),
+  userArticlesSeam.overrideWith((ref, pubkey) => ref.watch(userArticlesDataSourceProvider(pubkey))),
+  userRepliesSeam.overrideWith((ref, pubkey) => ref.watch(userRepliesDataSourceProvider(pubkey))),
+];
