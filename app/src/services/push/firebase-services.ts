@@ -1,3 +1,4 @@
+import type { FirebaseConfig, RelayInfo } from '@zelto/nostr-core';
 import { provider } from '@zelto/providers';
 
 /** The options of the push-messaging app, from the relays' push configuration. */
@@ -50,6 +51,8 @@ export interface PushMessagingClient {
   registerForRemoteNotifications(): Promise<void>;
   onMessageOpenedApp(app: string, listener: (data: Record<string, unknown>) => void): () => void;
   getInitialMessageData(app: string): Promise<Record<string, unknown> | null>;
+  /** The push configurations of a relay's document that this platform's client can use. */
+  relayConfigs(info: RelayInfo): readonly FirebaseConfig[] | undefined;
 }
 
 /**
@@ -87,6 +90,9 @@ export class NoPushMessagingClient implements PushMessagingClient {
   getInitialMessageData(): Promise<Record<string, unknown> | null> {
     return Promise.resolve(null);
   }
+  relayConfigs(info: RelayInfo): readonly FirebaseConfig[] | undefined {
+    return info.firebaseWebConfigs;
+  }
 }
 
 /** Configures the default push-messaging app at run time. */
@@ -100,6 +106,10 @@ export class FirebaseAppService {
   }
   async deleteApp(): Promise<void> {
     if (this.hasApp()) await this.client.deleteApp(DEFAULT_APP_NAME);
+  }
+  /** The configurations of a relay's document for this platform. */
+  platformConfigs(info: RelayInfo): readonly FirebaseConfig[] | undefined {
+    return this.client.relayConfigs(info);
   }
 }
 

@@ -127,6 +127,28 @@ export class RelayFirebaseConfig {
     readonly firebaseConfig: FirebaseConfig,
   ) {}
 
+  /** "relayUrl", "relayPubkey" and the nested "firebaseConfig", all required. */
+  static fromJson(object: unknown): RelayFirebaseConfig {
+    if (!isJsonObject(object)) throw new TypeError('A relay push configuration must be an object');
+    return new RelayFirebaseConfig(
+      requiredString(object, 'relayUrl'),
+      requiredString(object, 'relayPubkey'),
+      FirebaseConfig.fromJson(object['firebaseConfig']),
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      relayUrl: this.relayUrl,
+      relayPubkey: this.relayPubkey,
+      firebaseConfig: this.firebaseConfig.toJson(),
+    };
+  }
+
+  toString(): string {
+    return `RelayFirebaseConfig(relayUrl: ${this.relayUrl}, relayPubkey: ${this.relayPubkey}, firebaseConfig: ${JSON.stringify(this.firebaseConfig.toJson())})`;
+  }
+
   equals(other: unknown): boolean {
     return (
       other instanceof RelayFirebaseConfig &&
