@@ -18,6 +18,8 @@ import {
   notifierProvider,
   provider,
   streamProvider,
+  type AsyncValue,
+  type ProviderListenable,
   type Ref,
 } from '@zelto/providers';
 
@@ -64,6 +66,25 @@ import {
 import { selectedPushCategoriesProvider } from './selected-push-categories-provider';
 
 export const configuredFirebaseAppKey = 'configured_firebase_app_key';
+
+/**
+ * A text that changes only when the settled value of an asynchronous holder changes (a reload
+ * keeps its previous value): watched in place of the holder, so that a rebuild that ends with an
+ * equal value rebuilds nothing downstream. The value itself is then read from the holder.
+ */
+function settledKey<T>(holder: {
+  select<R>(pick: (state: AsyncValue<T>) => R): ProviderListenable<R>;
+}): ProviderListenable<string> {
+  return holder.select((value) => {
+    if (value.kind === 'error') return `error:${String(value.error)}`;
+    const settled = value.kind === 'data' ? { value: value.value } : value.previous;
+    if (!settled) return 'loading';
+    const v = settled.value as { toJson?: () => unknown } | null | boolean;
+    return JSON.stringify(
+      v !== null && typeof v === 'object' && typeof v.toJson === 'function' ? v.toJson() : v,
+    );
+  });
+}
 
 const stackOf = (error: unknown) => (error instanceof Error ? error.stack : undefined);
 
@@ -181,6 +202,7 @@ const optionsOf = (config: FirebaseConfig) =>
 /** True while the push app runs with the chosen relay's configuration. */
 export class ConfigureFirebaseApp extends AsyncNotifier<boolean> {
   private lastApplied: FirebaseConfig | null = null;
+  private applying: Promise<unknown> = Promise.resolve();
 
   async build(): Promise<boolean> {
     const app = this.ref.read(firebaseAppServiceProvider);
@@ -190,7 +212,8 @@ export class ConfigureFirebaseApp extends AsyncNotifier<boolean> {
       const first = buildIn ?? saved?.firebaseConfig;
       if (first) await this._initializeFirebaseApp(first);
     }
-    const chosen = await this.ref.watch(relayFirebaseAppConfigProvider.future);
+    this.ref.watch(settledKey(relayFirebaseAppConfigProvider));
+    const chosen = await this.ref.read(relayFirebaseAppConfigProvider.future);
     if (!chosen) return false;
     const applied = await this._initializeFirebaseApp(chosen.firebaseConfig, saved !== null);
     if (!applied) return false;
@@ -198,10 +221,14 @@ export class ConfigureFirebaseApp extends AsyncNotifier<boolean> {
     return true;
   }
 
-  async _initializeFirebaseApp(
-    config: FirebaseConfig,
-    resetPrevFcmToken = false,
-  ): Promise<boolean> {
+  /** Applies one configuration at a time: a rebuild waits for the application still running. */
+  _initializeFirebaseApp(config: FirebaseConfig, resetPrevFcmToken = false): Promise<boolean> {
+    const next = this.applying.then(() => this.apply(config, resetPrevFcmToken));
+    this.applying = next;
+    return next;
+  }
+
+  private async apply(config: FirebaseConfig, resetPrevFcmToken: boolean): Promise<boolean> {
     if (this.lastApplied?.equals(config)) return true;
     const app = this.ref.read(firebaseAppServiceProvider);
     try {
@@ -234,7 +261,8 @@ export class ConfigureFirebaseMessaging extends AsyncNotifier<boolean> {
           Logger.error(error, { message: 'Failed to delete the push token' }),
         );
     });
-    const configured = await this.ref.watch(configureFirebaseAppProvider.future);
+    this.ref.watch(settledKey(configureFirebaseAppProvider));
+    const configured = await this.ref.read(configureFirebaseAppProvider.future);
     if (!configured) return false;
     await this.ref.read(firebaseMessagingServiceProvider).registerForRemoteNotifications();
     return true;
@@ -278,9 +306,11 @@ export class SelectedPushCategoriesZeltoSubscription extends AsyncNotifier<PushS
   async build(): Promise<PushSubscriptionData | null> {
     const choice = this.ref.watch(selectedPushCategoriesProvider);
     const master = this.ref.watch(currentPubkeySelectorProvider);
+    this.ref.watch(settledKey(relayFirebaseAppConfigProvider));
+    this.ref.watch(settledKey(configureFirebaseMessagingProvider));
     const [config, registered] = await Promise.all([
-      this.ref.watch(relayFirebaseAppConfigProvider.future),
-      this.ref.watch(configureFirebaseMessagingProvider.future),
+      this.ref.read(relayFirebaseAppConfigProvider.future),
+      this.ref.read(configureFirebaseMessagingProvider.future),
     ]);
     if (!config || !registered) return null;
     const token = await this.ref.watch(firebaseMessagingTokenProvider.future);
@@ -321,6 +351,9 @@ export const currentUserPushSubscriptionProvider = futureProvider<PushSubscripti
 
 /** Publishes the subscription when it changed, and withdraws a stored one that had filters. */
 export class PushSubscriptionSync extends AsyncNotifier<void> {
+  /** The events a withdrawal was sent for (a build and its successor may both see one). */
+  private readonly withdrawn = new Set<string>();
+
   async build(): Promise<void> {
     const auth = await this.ref.watch(authProvider.future);
     if (!auth.isAuthenticated) return;
@@ -329,7 +362,8 @@ export class PushSubscriptionSync extends AsyncNotifier<void> {
       this.ref.watch(selectedPushCategoriesZeltoSubscriptionProvider.future),
       this.ref.watch(currentUserPushSubscriptionProvider.future),
     ]);
-    if (!data) return;
+    // A build superseded while it waited leaves the work to the newer one.
+    if (!data || this.ref.signal.aborted) return;
     const notifier = this.ref.read(zeltoConnectNotifierProvider.notifier);
     if (!entity || !data.equals(entity.data)) {
       await notifier.sendEntityData(data, {
@@ -338,16 +372,31 @@ export class PushSubscriptionSync extends AsyncNotifier<void> {
     }
     // Only a stored subscription that still had filters is withdrawn: the empty one just
     // published stays as the device's current one, so the next run finds nothing to do.
-    if (data.filters.length === 0 && entity && entity.data.filters.length > 0) {
-      await notifier.sendEntityData(
-        new DeletionRequest([
-          new EventToDelete(
-            new ImmutableEventReference(entity.masterPubkey, entity.id, pushSubscriptionKind),
-          ),
-        ]),
-        { cache: false },
-      );
-      this.ref.read(zeltoConnectCacheProvider.notifier).remove(entity.cacheKey);
+    if (
+      data.filters.length === 0 &&
+      entity &&
+      entity.data.filters.length > 0 &&
+      !this.withdrawn.has(entity.id)
+    ) {
+      this.withdrawn.add(entity.id);
+      try {
+        await notifier.sendEntityData(
+          new DeletionRequest([
+            new EventToDelete(
+              new ImmutableEventReference(entity.masterPubkey, entity.id, pushSubscriptionKind),
+            ),
+          ]),
+          { cache: false },
+        );
+      } catch (error) {
+        this.withdrawn.delete(entity.id);
+        throw error;
+      }
+      // The key is also the one of the empty subscription just published: only the withdrawn
+      // event leaves the cache, else the next read would miss the current one and publish again.
+      const cache = this.ref.read(zeltoConnectCacheProvider.notifier);
+      const cached = cache.get(entity.cacheKey)?.entity;
+      if (cached === undefined || cached.id === entity.id) cache.remove(entity.cacheKey);
     }
   }
 }
