@@ -8,6 +8,8 @@ export class FirebaseAppOptions {
     readonly appId: string,
     readonly messagingSenderId: string,
     readonly projectId: string,
+    /** The application server key of a web push app. */
+    readonly vapidKey?: string,
   ) {}
 
   static fromJson(json: Record<string, unknown>): FirebaseAppOptions {
@@ -21,12 +23,20 @@ export class FirebaseAppOptions {
       text('appId'),
       text('messagingSenderId'),
       text('projectId'),
+      typeof json['vapidKey'] === 'string' ? json['vapidKey'] : undefined,
     );
   }
 
+  /** The four keys, and "vapidKey" only when there is one. */
   toJson(): Record<string, string> {
-    const { apiKey, appId, messagingSenderId, projectId } = this;
-    return { apiKey, appId, messagingSenderId, projectId };
+    const { apiKey, appId, messagingSenderId, projectId, vapidKey } = this;
+    return {
+      apiKey,
+      appId,
+      messagingSenderId,
+      projectId,
+      ...(vapidKey === undefined ? {} : { vapidKey }),
+    };
   }
 
   equals(other: FirebaseAppOptions): boolean {

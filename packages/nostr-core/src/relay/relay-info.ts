@@ -8,6 +8,8 @@ export class FirebaseConfig {
     readonly appId: string,
     readonly messagingSenderId: string,
     readonly projectId: string,
+    /** A web configuration's application server key (uncompressed P-256 point, base64url). */
+    readonly vapidKey?: string,
   ) {}
 
   static fromJson(object: unknown): FirebaseConfig {
@@ -17,16 +19,20 @@ export class FirebaseConfig {
       requiredString(object, 'appId'),
       requiredString(object, 'messagingSenderId'),
       requiredString(object, 'projectId'),
+      optionalString(object, 'vapidKey'),
     );
   }
 
+  /** The four keys, and "vapidKey" only when there is one. */
   toJson(): Record<string, string> {
-    return {
+    const json: Record<string, string> = {
       apiKey: this.apiKey,
       appId: this.appId,
       messagingSenderId: this.messagingSenderId,
       projectId: this.projectId,
     };
+    if (this.vapidKey !== undefined) json['vapidKey'] = this.vapidKey;
+    return json;
   }
 
   equals(other: unknown): boolean {

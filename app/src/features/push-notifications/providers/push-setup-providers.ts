@@ -197,7 +197,13 @@ export const relayFirebaseAppConfigProvider = asyncNotifierProvider(
 );
 
 const optionsOf = (config: FirebaseConfig) =>
-  new FirebaseAppOptions(config.apiKey, config.appId, config.messagingSenderId, config.projectId);
+  new FirebaseAppOptions(
+    config.apiKey,
+    config.appId,
+    config.messagingSenderId,
+    config.projectId,
+    config.vapidKey,
+  );
 
 /** True while the push app runs with the chosen relay's configuration. */
 export class ConfigureFirebaseApp extends AsyncNotifier<boolean> {
