@@ -6,6 +6,7 @@ import '@/services/storage/init';
 import '@/services/connectivity/init';
 import '@/services/zelto-connect/setup/init';
 import '@/features/feed/init';
+import '@/features/push-notifications/init';
 import '@/theme/init';
 import '@/l10n/init';
 import '@/features/core/init';

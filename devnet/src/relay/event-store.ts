@@ -16,6 +16,7 @@ import { createdMicros, matchesFilter, storedKinds, type Filter } from './filter
 export type StoreResult = 'stored' | 'duplicate' | 'older' | 'ephemeral';
 
 export const DELEGATION_KIND = 10100;
+export const DELETION_KIND = 5;
 
 /**
  * Values one filter may hold in all (ids, kinds and authors, which bind twice): SQLite binds at most
@@ -135,8 +136,35 @@ export class EventStore {
         for (const row of existing) this.remove.run(row.id);
       }
       this.insert.run(e.id, e.pubkey, masterOf(e), e.kind, created, address, JSON.stringify(e));
+      if (e.kind === DELETION_KIND) this.honourDeletion(e, created);
       return 'stored';
     })();
+  }
+
+  /**
+   * Removes what a kind-5 request names: "e" ids and "a" addresses ("kind:pubkey:d"), each only
+   * when the deletion's owner is the target's owner, and addresses only up to the request's time.
+   * Deletion requests themselves are never removed.
+   */
+  private honourDeletion(deletion: NostrEvent, createdUs: number): void {
+    const owner = this.ownerOf(deletion);
+    for (const tag of deletion.tags) {
+      if (tag[0] === 'e' && tag[1]) {
+        const row = this.db.prepare('SELECT json FROM events WHERE id = ?').get(tag[1]) as
+          Row | undefined;
+        if (!row) continue;
+        const target = JSON.parse(row.json) as NostrEvent;
+        if (target.kind !== DELETION_KIND && this.ownerOf(target) === owner) {
+          this.remove.run(target.id);
+        }
+      } else if (tag[0] === 'a' && tag[1]) {
+        const [kind, pubkey, ...d] = tag[1].split(':');
+        if (pubkey !== owner || kind === String(DELETION_KIND)) continue;
+        const address = d.length > 0 ? `${kind}:${pubkey}:${d.join(':')}` : `${kind}:${pubkey}`;
+        const rows = this.byAddress.all(address) as { id: string; createdUs: number }[];
+        for (const r of rows) if (r.createdUs <= createdUs) this.remove.run(r.id);
+      }
+    }
   }
 
   /** Stored events matching any filter, each filter with its own limit, newest first. */

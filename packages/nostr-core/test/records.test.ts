@@ -4,6 +4,7 @@ import {
   DislikedRelayUrlsCollection,
   FirebaseConfig,
   QuerySearchExtension,
+  RelayFirebaseConfig,
   RelayInfo,
   SearchExtensions,
   TagMarkerSearchExtension,
@@ -100,5 +101,19 @@ describe('RelayInfo', () => {
     ['a string list of NIPs', { name: 'r', supported_nips: ['1'] }],
   ])('fails to read a document with %s', (_name, json) => {
     expect(() => RelayInfo.fromJson(json)).toThrow(TypeError);
+  });
+
+  it("keeps a web configuration's application server key and reads a chosen configuration back", () => {
+    const web = FirebaseConfig.fromJson({ ...config, vapidKey: 'BPub' });
+    expect(web.toJson()).toEqual({ ...config, vapidKey: 'BPub' });
+    expect(FirebaseConfig.fromJson(config).toJson()).not.toHaveProperty('vapidKey');
+    expect(web.equals(FirebaseConfig.fromJson(config))).toBe(false);
+    const chosen = new RelayFirebaseConfig('wss://r', 'ab', web);
+    expect(RelayFirebaseConfig.fromJson(JSON.parse(JSON.stringify(chosen.toJson())))).toEqual(
+      chosen,
+    );
+    expect(() =>
+      RelayFirebaseConfig.fromJson({ relayUrl: 'wss://r', firebaseConfig: config }),
+    ).toThrow(TypeError);
   });
 });

@@ -1,3 +1,4 @@
+import type { FirebaseConfig, RelayInfo } from '@zelto/nostr-core';
 import { provider } from '@zelto/providers';
 
 /** The options of the push-messaging app, from the relays' push configuration. */
@@ -7,6 +8,8 @@ export class FirebaseAppOptions {
     readonly appId: string,
     readonly messagingSenderId: string,
     readonly projectId: string,
+    /** The application server key of a web push app. */
+    readonly vapidKey?: string,
   ) {}
 
   static fromJson(json: Record<string, unknown>): FirebaseAppOptions {
@@ -20,12 +23,20 @@ export class FirebaseAppOptions {
       text('appId'),
       text('messagingSenderId'),
       text('projectId'),
+      typeof json['vapidKey'] === 'string' ? json['vapidKey'] : undefined,
     );
   }
 
+  /** The four keys, and "vapidKey" only when there is one. */
   toJson(): Record<string, string> {
-    const { apiKey, appId, messagingSenderId, projectId } = this;
-    return { apiKey, appId, messagingSenderId, projectId };
+    const { apiKey, appId, messagingSenderId, projectId, vapidKey } = this;
+    return {
+      apiKey,
+      appId,
+      messagingSenderId,
+      projectId,
+      ...(vapidKey === undefined ? {} : { vapidKey }),
+    };
   }
 
   equals(other: FirebaseAppOptions): boolean {
@@ -50,6 +61,8 @@ export interface PushMessagingClient {
   registerForRemoteNotifications(): Promise<void>;
   onMessageOpenedApp(app: string, listener: (data: Record<string, unknown>) => void): () => void;
   getInitialMessageData(app: string): Promise<Record<string, unknown> | null>;
+  /** The push configurations of a relay's document that this platform's client can use. */
+  relayConfigs(info: RelayInfo): readonly FirebaseConfig[] | undefined;
 }
 
 /**
@@ -87,6 +100,9 @@ export class NoPushMessagingClient implements PushMessagingClient {
   getInitialMessageData(): Promise<Record<string, unknown> | null> {
     return Promise.resolve(null);
   }
+  relayConfigs(info: RelayInfo): readonly FirebaseConfig[] | undefined {
+    return info.firebaseWebConfigs;
+  }
 }
 
 /** Configures the default push-messaging app at run time. */
@@ -100,6 +116,10 @@ export class FirebaseAppService {
   }
   async deleteApp(): Promise<void> {
     if (this.hasApp()) await this.client.deleteApp(DEFAULT_APP_NAME);
+  }
+  /** The configurations of a relay's document for this platform. */
+  platformConfigs(info: RelayInfo): readonly FirebaseConfig[] | undefined {
+    return this.client.relayConfigs(info);
   }
 }
 

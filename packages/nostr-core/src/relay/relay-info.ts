@@ -8,6 +8,8 @@ export class FirebaseConfig {
     readonly appId: string,
     readonly messagingSenderId: string,
     readonly projectId: string,
+    /** A web configuration's application server key (uncompressed P-256 point, base64url). */
+    readonly vapidKey?: string,
   ) {}
 
   static fromJson(object: unknown): FirebaseConfig {
@@ -17,16 +19,20 @@ export class FirebaseConfig {
       requiredString(object, 'appId'),
       requiredString(object, 'messagingSenderId'),
       requiredString(object, 'projectId'),
+      optionalString(object, 'vapidKey'),
     );
   }
 
+  /** The four keys, and "vapidKey" only when there is one. */
   toJson(): Record<string, string> {
-    return {
+    const json: Record<string, string> = {
       apiKey: this.apiKey,
       appId: this.appId,
       messagingSenderId: this.messagingSenderId,
       projectId: this.projectId,
     };
+    if (this.vapidKey !== undefined) json['vapidKey'] = this.vapidKey;
+    return json;
   }
 
   equals(other: unknown): boolean {
@@ -126,6 +132,28 @@ export class RelayFirebaseConfig {
     readonly relayPubkey: string,
     readonly firebaseConfig: FirebaseConfig,
   ) {}
+
+  /** "relayUrl", "relayPubkey" and the nested "firebaseConfig", all required. */
+  static fromJson(object: unknown): RelayFirebaseConfig {
+    if (!isJsonObject(object)) throw new TypeError('A relay push configuration must be an object');
+    return new RelayFirebaseConfig(
+      requiredString(object, 'relayUrl'),
+      requiredString(object, 'relayPubkey'),
+      FirebaseConfig.fromJson(object['firebaseConfig']),
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      relayUrl: this.relayUrl,
+      relayPubkey: this.relayPubkey,
+      firebaseConfig: this.firebaseConfig.toJson(),
+    };
+  }
+
+  toString(): string {
+    return `RelayFirebaseConfig(relayUrl: ${this.relayUrl}, relayPubkey: ${this.relayPubkey}, firebaseConfig: ${JSON.stringify(this.firebaseConfig.toJson())})`;
+  }
 
   equals(other: unknown): boolean {
     return (
