@@ -30,11 +30,11 @@ import {
   hasEnoughFriendsProvider,
   isAnyFriendMetadataLoadedProvider,
   isCurrentUserFollowedProvider,
-  isCurrentUserFollowingSelectorProvider,
   shouldShowFriendsListProvider,
   shouldShowFriendsLoaderProvider,
   shouldShowFriendsSectionProvider,
 } from './follow-list-providers';
+import { isCurrentUserFollowingSelectorProvider } from '@/features/optimistic-ui/features/optimistic-providers';
 import { relevantRelaysProvider } from './ranked-relays-providers';
 import { userMetadataProvider } from './user-metadata-providers';
 

@@ -17,7 +17,6 @@ import {
 } from '@zelto/providers';
 
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
-import { followWatchProvider } from '@/features/optimistic-ui/features/optimistic-providers';
 import { admitEvent } from '@/connect/providers/user-delegation-check';
 import {
   createdAtMicros,
@@ -162,22 +161,11 @@ export const currentUserFollowListWithMetadataProvider = futureProvider<UserMeta
  * The list a selector answers from: the data, the last data while a newer list loads (so the
  * answers do not flicker), none while nothing loaded yet or after a failure.
  */
-const usableList = (value: AsyncValue<FollowListEntity | null>): FollowListEntity | null =>
+export const usableList = (value: AsyncValue<FollowListEntity | null>): FollowListEntity | null =>
   value.kind === 'error' ? null : (AsyncValue.valueOf(value) ?? null);
 
-const listHolds = (list: FollowListEntity | null | undefined, pubkey: string | null) =>
+export const listHolds = (list: FollowListEntity | null | undefined, pubkey: string | null) =>
   pubkey !== null && (list?.data.list.some((f) => f.pubkey === pubkey) ?? false);
-
-export const isCurrentUserFollowingSelectorProvider = provider.family(
-  (ref, masterPubkey: string): boolean => {
-    const optimistic = ref.watch(followWatchProvider(masterPubkey));
-    if (optimistic) return optimistic.following;
-    return ref.watch(
-      currentUserFollowListProvider.select((value) => listHolds(usableList(value), masterPubkey)),
-    );
-  },
-  { name: 'isCurrentUserFollowingSelectorProvider' },
-);
 
 export const isCurrentUserFollowedProvider = provider.family(
   (ref, masterPubkey: string): boolean => {

@@ -12,10 +12,8 @@ import { RelayWorld } from '@/connect/providers/relay-network.fixtures';
 import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
 
 import { FollowListData, FollowListEntity, Followee } from '../models/follow-list-entity';
-import {
-  currentUserFollowListProvider,
-  isCurrentUserFollowingSelectorProvider,
-} from './follow-list-providers';
+import { isCurrentUserFollowingSelectorProvider } from '@/features/optimistic-ui/features/optimistic-providers';
+import { currentUserFollowListProvider } from './follow-list-providers';
 
 const ENTRIES = 5_000;
 const WATCHERS = 1_000;

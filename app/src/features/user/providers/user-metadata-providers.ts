@@ -38,6 +38,7 @@ import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier
 import { Logger } from '@/services/logger/logger';
 import { Env, EnvVariable } from '@/services/env/env';
 
+import { followTogglesUnfollow } from './follow-toggles-port';
 import { currentMasterPubkey, currentUserDelegationProvider } from './user-delegation-providers';
 import type { VerifiedBadgeEntities } from '../models/badges';
 import {
@@ -106,10 +107,9 @@ async function forgetDeletedUser(
   if (!(await hasAccountDeletion(container, masterPubkey, anonymous))) return;
   // Loaded here: the follow toggles bring the views of their notifications along, which the
   // relay layer that reads these providers has no use for.
-  const { toggleFollowNotifierProvider } =
-    await import('@/features/optimistic-ui/features/optimistic-providers');
+  const unfollow = await followTogglesUnfollow();
   await Promise.allSettled([
-    container.read(toggleFollowNotifierProvider).unfollow(masterPubkey),
+    unfollow(container, masterPubkey),
     container.read(userMetadataDaoProvider).deleteMetadata([masterPubkey]),
     container.read(userDelegationDaoProvider).deleteDelegation([masterPubkey]),
   ]);

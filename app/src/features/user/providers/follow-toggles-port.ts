@@ -1,0 +1,22 @@
+// The follow toggles belong to the optimistic-ui feature, which reads the follow lists of this
+// feature; the user feature reaches them only through this port, which the app fills
+// (app/follow-toggles-port.ts) with a loader, so the toggles stay out of the code that loads the
+// profile providers.
+import type { ProviderContainer } from '@zelto/providers';
+
+/** Unfollows a user if the current user follows them. */
+export type Unfollow = (container: ProviderContainer, masterPubkey: string) => Promise<void>;
+
+let loadUnfollow: (() => Promise<Unfollow>) | null = null;
+
+export function provideFollowToggles(load: () => Promise<Unfollow>): void {
+  loadUnfollow = load;
+}
+
+/** Loads the follow toggles and answers their unfollow. */
+export function followTogglesUnfollow(): Promise<Unfollow> {
+  if (!loadUnfollow) {
+    throw new Error('The follow toggles are not provided: their feature is not loaded');
+  }
+  return loadUnfollow();
+}
