@@ -56,7 +56,6 @@ const KNOWN_UPWARD = [
   ['app/src/services/zelto-connect/encryption/gift-wrap-tasks.ts', ['connect']],
   ['app/src/services/zelto-connect/encryption/session-providers.ts', ['connect', 'feature']],
   ['app/src/services/zelto-connect/setup/init.ts', ['connect']],
-  ['app/src/services/zelto-identity/main-wallet.ts', ['feature']],
 ];
 
 /** The local network is imported by its package name, never by a path into its sources. */

@@ -55,7 +55,7 @@ import {
   zeltoConnectEventSignerProvider,
 } from '@/connect/providers/zelto-connect-event-signer-provider';
 import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
-import { buildEventFromTagsAndSignWithMasterKey } from '@/services/zelto-identity/main-key-signing';
+import { buildEventFromTagsAndSignWithMasterKey } from '@/features/core/providers/main-key-signing';
 import type { ProviderContainer } from '@zelto/providers';
 
 export const DELEGATION_KIND = 10100;
