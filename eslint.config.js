@@ -55,7 +55,6 @@ const KNOWN_UPWARD = [
   ['app/src/services/deep-link/shared-content-type.ts', ['connect']],
   ['app/src/services/zelto-connect/encryption/gift-wrap-tasks.ts', ['connect']],
   ['app/src/services/zelto-connect/encryption/session-providers.ts', ['connect', 'feature']],
-  ['app/src/services/zelto-connect/setup/init.ts', ['connect']],
 ];
 
 /** The local network is imported by its package name, never by a path into its sources. */
