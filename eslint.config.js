@@ -48,8 +48,6 @@ const MAY_IMPORT = {
  */
 const KNOWN_UPWARD = [
   ['app/src/components/seams/user-seams.ts', ['feature']],
-  ['app/src/connect/models/user-metadata-entity.ts', ['feature-models']],
-  ['app/src/connect/models/zelto-connect-kinds.ts', ['feature-models']],
   ['app/src/extensions/provider-extensions.ts', ['feature']],
   ['app/src/l10n/app-locale.ts', ['services']],
   ['app/src/services/deep-link/shared-content-type.ts', ['connect']],

@@ -37,7 +37,7 @@ import {
   listHolds,
   usableList,
 } from '@/features/user/providers/follow-list-providers';
-import type { FollowListEntity } from '@/features/user/models/follow-list-entity';
+import type { FollowListEntity } from '@/connect/models/follow-list-entity';
 import type { UserFollow } from './user-follow';
 import { FollowSyncStrategy, createFollowManager, toggleFollow } from './user-follow';
 import { followersCountProvider } from '@/features/user/providers/count-providers';

@@ -34,8 +34,8 @@ import {
   FollowListEntity,
   followListKind,
   followListReference,
-} from '../models/follow-list-entity';
-import { UserMetadataEntity, userMetadataKind } from '../models/user-metadata';
+} from '@/connect/models/follow-list-entity';
+import { UserMetadataEntity, userMetadataKind } from '@/connect/models/user-metadata';
 import {
   profileBadgesSearchFor,
   userMetadataProvider,

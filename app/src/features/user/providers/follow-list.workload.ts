@@ -11,7 +11,7 @@ import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-pr
 import { RelayWorld } from '@/connect/providers/relay-network.fixtures';
 import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
 
-import { FollowListData, FollowListEntity, Followee } from '../models/follow-list-entity';
+import { FollowListData, FollowListEntity, Followee } from '@/connect/models/follow-list-entity';
 import { isCurrentUserFollowingSelectorProvider } from '@/features/optimistic-ui/features/optimistic-providers';
 import { currentUserFollowListProvider } from './follow-list-providers';
 

@@ -10,7 +10,7 @@ import { relevantRelaysProvider } from './ranked-relays-providers';
 import { RelayWorld, type TestUser } from '@/connect/providers/relay-network.fixtures';
 import { relayProvider } from '@/connect/providers/relay-provider';
 
-import { UserMetadata, UserMetadataEntity } from '../models/user-metadata';
+import { UserMetadata, UserMetadataEntity } from '@/connect/models/user-metadata';
 import { currentUserDelegationProvider } from './user-delegation-providers';
 import { UsersWorld } from './users-world.fixtures';
 import {

@@ -40,13 +40,13 @@ import { Env, EnvVariable } from '@/services/env/env';
 
 import { followTogglesUnfollow } from './follow-toggles-port';
 import { currentMasterPubkey, currentUserDelegationProvider } from './user-delegation-providers';
-import type { VerifiedBadgeEntities } from '../models/badges';
+import type { VerifiedBadgeEntities } from '@/connect/models/badges';
 import {
   type UserCategory,
   UserMetadataEntity,
   userCategories,
   userMetadataKind,
-} from '../models/user-metadata';
+} from '@/connect/models/user-metadata';
 import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import { provideCurrentUserPorts } from '@/connect/providers/current-user-ports';
 

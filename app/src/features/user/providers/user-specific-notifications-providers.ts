@@ -9,14 +9,14 @@ import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-pr
 import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-entity-providers';
 import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
 
-import type { AccountNotificationSetType } from '../models/account-notification-set';
+import type { AccountNotificationSetType } from '@/connect/models/account-notification-set';
 import {
   AccountNotificationSetData,
   AccountNotificationSetEntity,
   UserNotificationsType,
   UserNotificationsTypes,
   accountNotificationSetTypes,
-} from '../models/account-notification-set';
+} from '@/connect/models/account-notification-set';
 
 const setReference = (owner: string, type: AccountNotificationSetType) =>
   new AccountNotificationSetData(type, []).toReplaceableEventReference(owner);
