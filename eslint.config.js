@@ -48,7 +48,6 @@ const MAY_IMPORT = {
  */
 const KNOWN_UPWARD = [
   ['app/src/components/seams/user-seams.ts', ['feature']],
-  ['app/src/extensions/provider-extensions.ts', ['feature']],
   ['app/src/l10n/app-locale.ts', ['services']],
   ['app/src/services/deep-link/shared-content-type.ts', ['connect']],
   ['app/src/services/zelto-connect/encryption/gift-wrap-tasks.ts', ['connect']],
