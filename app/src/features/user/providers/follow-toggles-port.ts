@@ -7,16 +7,5 @@ import type { ProviderContainer } from '@zelto/providers';
 /** Unfollows a user if the current user follows them. */
 export type Unfollow = (container: ProviderContainer, masterPubkey: string) => Promise<void>;
 
-let loadUnfollow: (() => Promise<Unfollow>) | null = null;
-
-export function provideFollowToggles(load: () => Promise<Unfollow>): void {
-  loadUnfollow = load;
-}
-
-/** Loads the follow toggles and answers their unfollow. */
-export function followTogglesUnfollow(): Promise<Unfollow> {
-  if (!loadUnfollow) {
-    throw new Error('The follow toggles are not provided: their feature is not loaded');
-  }
-  return loadUnfollow();
-}
+/** Loads the follow toggles and answers their unfollow; set by the app as it starts. */
+export const followToggles: { load?: () => Promise<Unfollow> } = {};

@@ -38,7 +38,7 @@ import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier
 import { Logger } from '@/services/logger/logger';
 import { Env, EnvVariable } from '@/services/env/env';
 
-import { followTogglesUnfollow } from './follow-toggles-port';
+import { followToggles } from './follow-toggles-port';
 import { currentMasterPubkey, currentUserDelegationProvider } from './user-delegation-providers';
 import type { VerifiedBadgeEntities } from '@/connect/models/badges';
 import {
@@ -107,7 +107,7 @@ async function forgetDeletedUser(
   if (!(await hasAccountDeletion(container, masterPubkey, anonymous))) return;
   // Loaded here: the follow toggles bring the views of their notifications along, which the
   // relay layer that reads these providers has no use for.
-  const unfollow = await followTogglesUnfollow();
+  const unfollow = await followToggles.load!();
   await Promise.allSettled([
     unfollow(container, masterPubkey),
     container.read(userMetadataDaoProvider).deleteMetadata([masterPubkey]),
