@@ -53,19 +53,10 @@ const MAY_IMPORT = {
  */
 const KNOWN_UPWARD = [
   ['app/src/components/seams/user-seams.ts', ['feature']],
-  ['app/src/connect/models/user-metadata-entity.ts', ['feature-models']],
-  ['app/src/connect/models/zelto-connect-kinds.ts', ['feature-models']],
-  ['app/src/extensions/provider-extensions.ts', ['feature']],
   ['app/src/l10n/app-locale.ts', ['services']],
-  ['app/src/services/analytics/analytics-service.ts', ['connect']],
   ['app/src/services/deep-link/shared-content-type.ts', ['connect']],
-  ['app/src/services/media/media-aspect-ratio.ts', ['connect', 'feature-models']],
-  ['app/src/services/media/media-upload-service.ts', ['connect']],
   ['app/src/services/zelto-connect/encryption/gift-wrap-tasks.ts', ['connect']],
   ['app/src/services/zelto-connect/encryption/session-providers.ts', ['connect', 'feature']],
-  ['app/src/services/zelto-connect/setup/init.ts', ['connect']],
-  ['app/src/services/zelto-identity/main-wallet.ts', ['feature']],
-  ['app/src/utils/paged/pagination.ts', ['connect']],
 ];
 
 /** The local network is imported by its package name, never by a path into its sources. */

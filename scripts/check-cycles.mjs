@@ -35,19 +35,6 @@ function unit(file) {
   return parts.length === 1 ? 'app' : parts[0];
 }
 
-/**
- * The one loop that predates the check: the users' follow list reads the optimistic follow state
- * (features/optimistic-ui), which reads the follow list back, and the profile providers load the
- * follow toggles on demand. It may only shrink; a file joining it, or any other loop across
- * folders, fails the check.
- */
-const KNOWN_LOOP = new Set([
-  'app/src/features/optimistic-ui/features/optimistic-providers.ts',
-  'app/src/features/user/providers/badge-providers.ts',
-  'app/src/features/user/providers/follow-list-providers.ts',
-  'app/src/features/user/providers/user-metadata-providers.ts',
-]);
-
 const edges = new Map();
 for (const file of files) {
   const abs = path.join(root, file);
@@ -111,15 +98,11 @@ for (const start of files) {
   }
 }
 
-const crossing = components.filter(
-  (c) => new Set(c.map(unit)).size > 1 && !c.every((file) => KNOWN_LOOP.has(file)),
-);
+const crossing = components.filter((c) => new Set(c.map(unit)).size > 1);
 for (const component of crossing) {
   const units = [...new Set(component.map(unit))].sort();
   console.error(`An import loop of ${component.length} files crosses ${units.join(', ')}:`);
   for (const file of component.sort()) console.error(`  ${file}`);
 }
 if (crossing.length > 0) process.exit(1);
-console.log(
-  `No import loop crosses a layer or a feature folder beyond the known one (${files.length} files).`,
-);
+console.log(`No import loop crosses a layer or a feature folder (${files.length} files).`);

@@ -21,7 +21,7 @@ import type {
   ZELTOIdentity,
 } from '@zelto/zelto-identity-client';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
-import { buildEventFromTagsAndSignWithMasterKey } from '@/services/zelto-identity/main-key-signing';
+import { buildEventFromTagsAndSignWithMasterKey } from '@/features/core/providers/main-key-signing';
 import { describeError, settler, startIdentityClient } from '../identity-page';
 // The features hand the connection layer its view of the signed-in user, as in the app.
 import '@/app/current-user-ports';

@@ -17,7 +17,7 @@ import {
 } from '@zelto/zelto-identity-client';
 import type { ZELTOIdentity } from '@zelto/zelto-identity-client';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
-import { buildEventFromTagsAndSignWithMasterKey } from '@/services/zelto-identity/main-key-signing';
+import { buildEventFromTagsAndSignWithMasterKey } from '@/features/core/providers/main-key-signing';
 import { describeError, settler, startIdentityClient } from '../identity-page';
 
 type Code = { option: 'email' | 'sms' | 'totp_authenticator'; value: string };

@@ -5,7 +5,7 @@ import { ProviderScope, useContainer } from '@zelto/providers/react';
 import { createRoot } from 'react-dom/client';
 import { MainWalletNotFoundException } from '@/exceptions';
 import { AppShell } from '@/app/app-shell';
-import { showErrorModal } from '@/features/core/views/error-modal';
+import { showErrorModal } from '@/components/error-modal/error-modal';
 import { ForceUpdate, forceUpdateProvider } from '@/features/core/providers/force-update';
 import { appLocaleProvider } from '@/l10n/app-locale';
 import { Locale } from '@/l10n/locale';

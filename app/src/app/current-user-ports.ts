@@ -11,3 +11,5 @@ import '@/features/user/providers/ranked-relays-providers';
 import '@/features/user/providers/user-delegation-providers';
 import '@/features/user/providers/user-metadata-providers';
 import '@/features/user/providers/user-relays-manager';
+// The user feature's port to the follow toggles.
+import './follow-toggles-port';

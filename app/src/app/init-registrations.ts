@@ -4,7 +4,7 @@
 import '@/services/http/init';
 import '@/services/storage/init';
 import '@/services/connectivity/init';
-import '@/services/zelto-connect/setup/init';
+import '@/connect/setup/init';
 import '@/features/feed/init';
 import '@/features/push-notifications/init';
 import '@/theme/init';

@@ -14,7 +14,7 @@ import {
   mediaStorageProvider,
   videoEncoderPathProvider,
 } from '@/services/media/media-providers';
-import { mediaUploadProvider } from '@/services/media/media-upload-service';
+import { mediaUploadProvider } from '@/connect/files/media-upload-service';
 import { MediaFile } from '@/utils/media-file';
 
 const INPUT_ID = 'e2e-media-input';

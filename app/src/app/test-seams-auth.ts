@@ -41,7 +41,7 @@ import {
   localStorageAsyncProvider,
   sharedPreferencesFoundationProvider,
 } from '@/services/storage/storage-providers';
-import { buildEventFromTagsAndSignWithMasterKey } from '@/services/zelto-identity/main-key-signing';
+import { buildEventFromTagsAndSignWithMasterKey } from '@/features/core/providers/main-key-signing';
 import { zeltoIdentityProvider } from '@/services/zelto-identity/zelto-identity-providers';
 
 /** A description of an error that survives the page boundary. */

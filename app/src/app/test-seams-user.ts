@@ -14,7 +14,7 @@ import {
 } from '@/features/user/providers/relay-list-syncs';
 import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
 import { currentUserZeltoConnectEventSignerProvider } from '@/connect/providers/zelto-connect-event-signer-provider';
-import { buildEventFromTagsAndSignWithMasterKey } from '@/services/zelto-identity/main-key-signing';
+import { buildEventFromTagsAndSignWithMasterKey } from '@/features/core/providers/main-key-signing';
 
 function described(error: unknown) {
   return { error: error instanceof Error ? error.message : String(error) };

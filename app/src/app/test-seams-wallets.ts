@@ -9,7 +9,7 @@ import type { Wallet } from '@zelto/zelto-identity-client';
 import { walletsNotifierProvider } from '@/features/core/providers/wallets';
 import { TransferFactory } from '@/features/wallets/services/transfer-factory';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
-import { buildEventFromTagsAndSignWithMasterKey } from '@/services/zelto-identity/main-key-signing';
+import { buildEventFromTagsAndSignWithMasterKey } from '@/features/core/providers/main-key-signing';
 import { zeltoIdentityProvider } from '@/services/zelto-identity/zelto-identity-providers';
 
 const shown = (wallet: Wallet) => ({

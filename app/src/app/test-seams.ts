@@ -1,7 +1,7 @@
 import { AsyncValue, Notifier, ProviderContainer, notifierProvider } from '@zelto/providers';
 import type { Override } from '@zelto/providers';
 import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
-import type { UserMetadataEntity } from '@/connect/models/user-metadata-entity';
+import type { UserMetadataEntity } from '@/connect/models/user-metadata';
 import { onboardingCompleteProvider, relaysAssignedProvider } from '@/app/onboarding-seams';
 import { currentUserMetadataProvider } from '@/features/user/providers/user-metadata-providers';
 import { envProvider } from '@/services/env/providers';

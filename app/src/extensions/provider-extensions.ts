@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { AsyncValue, ProviderListenable, Ref } from '@zelto/providers';
 import { useContainer } from '@zelto/providers/react';
-import { showErrorModal } from '@/features/core/views/error-modal';
+import { showErrorModal } from '@/components/error-modal/error-modal';
 import { useIsCurrentRoute } from '@/router/navigation-hooks';
 
 /** How long `cacheFor` keeps an unwatched provider. */

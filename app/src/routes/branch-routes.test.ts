@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DeviceKeypairState } from '@zelto/nostr-core';
 import { ImmutableEventReference } from '@/connect/models/event-reference';
 import { FollowType, TabEntityType } from '@/features/user/models/profile-tab-types';
-import { PaymentType } from '@/features/user/models/user-metadata';
+import { PaymentType } from '@/connect/models/user-metadata';
 import { EmailSetupSteps } from '@/features/protect-account/models/setup-steps';
 import type { RouterState, TypedRoute } from '@/router';
 import { appRouteTree } from '../app/router';

@@ -10,7 +10,7 @@ import {
   sheetShell,
 } from '@/router';
 import type { RouteNavigator, RouteNode } from '@/router';
-import { PaymentType } from '@/features/user/models/user-metadata';
+import { PaymentType } from '@/connect/models/user-metadata';
 import { ContactPickerValidatorType } from '@/features/wallet/models/wallet-page-types';
 import { decodeReference, pageRegistry, registeredPage } from './page-registry';
 import {

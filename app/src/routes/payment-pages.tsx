@@ -2,7 +2,7 @@
 // routes hand them builders of the next step's location in that tab; the choices given here are
 // what placeholder pages offer as buttons until the wallet screens land.
 import type { RouteNavigator } from '@/router';
-import { PaymentType } from '@/features/user/models/user-metadata';
+import { PaymentType } from '@/connect/models/user-metadata';
 import type {
   ContactPickerValidatorType,
   CryptoAssetType,

@@ -11,7 +11,7 @@ import {
 } from '@/router';
 import type { RouteNode } from '@/router';
 import { FollowType, TabEntityType } from '@/features/user/models/profile-tab-types';
-import { PaymentType } from '@/features/user/models/user-metadata';
+import { PaymentType } from '@/connect/models/user-metadata';
 import { enterConversationAfterRequest } from './chat-routes';
 import { decodeOptionalReference, decodeReference } from './page-registry';
 import {

@@ -9,7 +9,7 @@ import { deletionMetadataMuteEntityKinds } from './deletion-metadata-mute-entiti
 import type { EntityCapability, ReplaceableEntityData } from './entity-capabilities';
 import { type EntityFactory, type EventParser, eventParser } from './event-parser';
 import { ReplaceableEventReference } from './event-reference';
-import { FollowListEntity, followListKind } from '@/features/user/models/follow-list-entity';
+import { FollowListEntity, followListKind } from '@/connect/models/follow-list-entity';
 import {
   BadgeAwardEntity,
   BadgeDefinitionEntity,
@@ -17,15 +17,15 @@ import {
   badgeAwardKind,
   badgeDefinitionKind,
   profileBadgesKind,
-} from '@/features/user/models/badges';
+} from '@/connect/models/badges';
 import {
   InterestSetEntity,
   InterestsEntity,
   interestSetKind,
   interestsKind,
-} from '@/features/user/models/interests';
+} from '@/connect/models/interests';
 import { UserDelegationEntity, userDelegationKind } from './user-delegation';
-import { UserMetadataEntity, userMetadataKind } from './user-metadata-entity';
+import { UserMetadataEntity, userMetadataKind } from './user-metadata';
 import {
   UserChatRelaysEntity,
   UserFileStorageRelaysEntity,
@@ -35,12 +35,12 @@ import {
   userRelaysKind,
 } from '@/connect/models/user-relays-entity';
 import { ZeltoConnectGiftWrapEntity, giftWrapKind } from './zelto-connect-gift-wrap-entity';
-import { BlockListEntity, blockListKind } from '@/features/user-block/models/block-list-entity';
-import { EventCountResultEntity, eventCountResultKind } from '@/features/feed/models/event-count';
+import { BlockListEntity, blockListKind } from '@/connect/models/block-list-entity';
+import { EventCountResultEntity, eventCountResultKind } from '@/connect/models/event-count';
 import {
   AccountNotificationSetEntity,
   accountNotificationSetKind,
-} from '@/features/user/models/account-notification-set';
+} from '@/connect/models/account-notification-set';
 import {
   type EventSerializable,
   ImmutableCacheableEntity,

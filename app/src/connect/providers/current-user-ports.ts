@@ -10,7 +10,7 @@ import type { AsyncValue, ProviderContainer, ProviderListenable, Ref } from '@ze
 import type { PublishOutcome } from '../keys/device-keypair-backup';
 import type { EventsMetadataBuilder } from '../models/events-metadata';
 import type { UserDelegationEntity } from '../models/user-delegation';
-import type { UserMetadataEntity } from '../models/user-metadata-entity';
+import type { UserMetadataEntity } from '../models/user-metadata';
 import type { UserRelaysEntity } from '../models/user-relays-entity';
 
 /** An async provider as the connection layer reads it: its settled value and its state. */

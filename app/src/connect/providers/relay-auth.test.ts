@@ -12,7 +12,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { AnonymousRelayAuthException, AuthChallengeIsEmptyException } from '@/exceptions';
 
-import { Followee, FollowListData } from '@/features/user/models/follow-list-entity';
+import { Followee, FollowListData } from '@/connect/models/follow-list-entity';
 import type { UserDelegationEntity } from '../models/user-delegation';
 import { UserRelay } from '@/connect/models/user-relays-entity';
 import { currentUserCachedDelegationProvider } from '@/features/user/providers/user-delegation-providers';

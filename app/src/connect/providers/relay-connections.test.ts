@@ -11,7 +11,7 @@ import { relayReachabilityProvider } from '@/connect/providers/relay-reachabilit
 import { activeRelaysProvider, relayProvider, updatedReachabilityInfo } from './relay-provider';
 import { RelayWorld, eventually } from './relay-network.fixtures';
 import { ZeltoConnectNotifier } from './zelto-connect-notifier-provider';
-import { FollowListData, Followee } from '@/features/user/models/follow-list-entity';
+import { FollowListData, Followee } from '@/connect/models/follow-list-entity';
 
 let world: RelayWorld;
 afterEach(() => world?.close());

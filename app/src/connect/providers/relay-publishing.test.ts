@@ -4,11 +4,7 @@
 import { EventMessage } from '@zelto/nostr-core';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import {
-  Followee,
-  FollowListData,
-  FollowListEntity,
-} from '@/features/user/models/follow-list-entity';
+import { Followee, FollowListData, FollowListEntity } from '@/connect/models/follow-list-entity';
 import type { UserDelegationEntity } from '../models/user-delegation';
 import { UserRelay, type UserRelaysEntity } from '@/connect/models/user-relays-entity';
 import { userPreferencesServiceProvider } from '@/services/storage/storage-providers';

@@ -12,11 +12,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { Logger } from '@/services/logger/logger';
 
-import {
-  Followee,
-  FollowListData,
-  FollowListEntity,
-} from '@/features/user/models/follow-list-entity';
+import { Followee, FollowListData, FollowListEntity } from '@/connect/models/follow-list-entity';
 import { ReplaceableEventReference } from '../models/event-reference';
 import { UserRelay } from '@/connect/models/user-relays-entity';
 import { RelayWorld, type TestUser, eventually, testRelaySettings } from './relay-network.fixtures';

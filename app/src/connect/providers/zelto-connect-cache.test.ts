@@ -5,13 +5,9 @@ import { DatabaseCacheStrategy } from '@zelto/zelto-connect-cache';
 import { type Ed25519KeyStore, type EventMessage } from '@zelto/nostr-core';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import {
-  Followee,
-  FollowListData,
-  FollowListEntity,
-} from '@/features/user/models/follow-list-entity';
+import { Followee, FollowListData, FollowListEntity } from '@/connect/models/follow-list-entity';
 import { ReplaceableEventReference } from '../models/event-reference';
-import { UserMetadata, UserMetadataEntity } from '../models/user-metadata-entity';
+import { UserMetadata, UserMetadataEntity } from '../models/user-metadata';
 import { UserRelay } from '@/connect/models/user-relays-entity';
 import { RelayWorld, type TestUser, eventually } from './relay-network.fixtures';
 import { relayProvider } from './relay-provider';

@@ -11,7 +11,7 @@ import {
   ImmutableEventReference,
   ReplaceableEventReference,
 } from '../models/event-reference';
-import { UserMetadata, UserMetadataEntity } from '../models/user-metadata-entity';
+import { UserMetadata, UserMetadataEntity } from '../models/user-metadata';
 import { UserRelay } from '@/connect/models/user-relays-entity';
 import { RelayWorld } from './relay-network.fixtures';
 import { relayProvider } from './relay-provider';

@@ -5,8 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { type EventReference, ReplaceableEventReference } from '../models/event-reference';
 import { EventsMetadataData } from '../models/events-metadata';
-import { Followee, FollowListData } from '@/features/user/models/follow-list-entity';
-import { UserMetadata } from '../models/user-metadata-entity';
+import { Followee, FollowListData } from '@/connect/models/follow-list-entity';
+import { UserMetadata } from '../models/user-metadata';
 import { UserRelay } from '@/connect/models/user-relays-entity';
 import { RelayWorld, type TestUser, eventually } from './relay-network.fixtures';
 import { relayProvider } from './relay-provider';

@@ -17,7 +17,7 @@ import { KEY_STORE_SUFFIX } from '@/services/storage/secure-storage';
 import { secureStorageProvider } from '@/services/storage/storage-providers';
 
 import type { MediaAttachment } from '../models/media-attachment';
-import type { UserMetadataEntity } from '../models/user-metadata-entity';
+import type { UserMetadataEntity } from '../models/user-metadata';
 import { currentUserPort } from './current-user-ports';
 
 export const deviceKeyStorageKey = (identityKeyName: string) => identityKeyName + KEY_STORE_SUFFIX;

@@ -13,7 +13,7 @@ import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/curre
 import { secureStorageProvider } from '@/services/storage/storage-providers';
 
 import { MediaAttachment } from '../models/media-attachment';
-import { UserMetadata, UserMetadataEntity } from '../models/user-metadata-entity';
+import { UserMetadata, UserMetadataEntity } from '../models/user-metadata';
 import { RelayWorld, type TestUser } from './relay-network.fixtures';
 import { relayProvider } from './relay-provider';
 import {

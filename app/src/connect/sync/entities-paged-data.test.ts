@@ -10,11 +10,7 @@ import {
 } from '@zelto/nostr-core';
 import { connectRelay } from './relay-test-connection';
 import { EventsMetadataData, EventsMetadataEntity } from '../models/events-metadata';
-import {
-  FollowListData,
-  FollowListEntity,
-  Followee,
-} from '@/features/user/models/follow-list-entity';
+import { FollowListData, FollowListEntity, Followee } from '@/connect/models/follow-list-entity';
 import type { ZeltoConnectEntity } from '../models/zelto-connect-entity';
 import { RelayWorld } from '../providers/relay-network.fixtures';
 import { ZeltoConnectNotifier } from '../providers/zelto-connect-notifier-provider';

@@ -4,7 +4,7 @@
 // referenced but did not send are filled in at their positions.
 import { RequestMessage, type ActionSource, type RequestFilter } from '@zelto/nostr-core';
 import { Logger } from '@/services/logger/logger';
-import { Paged } from '@/utils/paged/paged';
+import { Paged } from '@/connect/paged/paged';
 import { tryMicroseconds } from '@/utils/timestamps';
 import { EventsMetadataEntity } from '../models/events-metadata';
 import type { EventReference } from '../models/event-reference';

@@ -15,7 +15,7 @@ import {
 import { AppLifecycleState, appLifecycleProvider } from '@/core/app-lifecycle';
 import type { RunningRelay } from '@zelto/devnet/relay';
 import { ImmutableEventReference } from '../models/event-reference';
-import { UserMetadata } from '../models/user-metadata-entity';
+import { UserMetadata } from '../models/user-metadata';
 import { UserRelay } from '@/connect/models/user-relays-entity';
 import { RelayWorld, eventually } from '../providers/relay-network.fixtures';
 import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';

@@ -34,10 +34,10 @@ import {
   uiEventQueueNotifierProvider,
 } from './providers/ui-event-queue';
 import type { UiEventContext } from './providers/ui-event-queue';
-import { ExceptionPresenter } from './services/exception-presenter';
+import { ExceptionPresenter } from '@/components/error-modal/exception-presenter';
 import { AppShell } from '@/app/app-shell';
 import { ShowAppUpdateModalEvent } from './views/app-update-modal';
-import { showErrorModal } from './views/error-modal';
+import { showErrorModal } from '@/components/error-modal/error-modal';
 import { rootNavigatorProvider } from '@/router/router-provider';
 
 afterEach(() => cleanup());

@@ -3,7 +3,7 @@
 
 import { EventMessage } from '@zelto/nostr-core';
 
-import { UserMetadataEntity } from '@/features/user/models/user-metadata';
+import { UserMetadataEntity } from '@/connect/models/user-metadata';
 
 export const BENCH_PROFILES = 10_000;
 

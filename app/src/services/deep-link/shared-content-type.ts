@@ -1,7 +1,7 @@
 // The kinds of content a share link opens, by the value the link carries, and the kind of an
 // entity being shared.
 import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
-import { UserMetadataEntity } from '@/connect/models/user-metadata-entity';
+import { UserMetadataEntity } from '@/connect/models/user-metadata';
 
 export class SharedContentType {
   static readonly story = new SharedContentType(0, 'story', 'story');

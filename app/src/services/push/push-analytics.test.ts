@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Logger } from '@/services/logger/logger';
-import { AnalyticsService, FirebaseAnalyticsService } from '@/services/analytics/analytics-service';
-import type { AnalyticsClient } from '@/services/analytics/analytics-service';
+import { AnalyticsService, FirebaseAnalyticsService } from '@/connect/analytics/analytics-service';
+import type { AnalyticsClient } from '@/connect/analytics/analytics-service';
 import { FirebaseAppOptions, FirebaseAppService, NoPushMessagingClient } from './firebase-services';
 
 describe('push-messaging app', () => {

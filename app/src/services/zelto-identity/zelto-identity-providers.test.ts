@@ -24,8 +24,8 @@ import { SecureStorage } from '@/services/storage/secure-storage';
 import { NodeSecureStorageBackend } from '@/services/storage/secure-storage.node';
 import { secureStorageProvider } from '@/services/storage/storage-providers';
 import { RedactingIdentityHttpLogger } from './identity-http-logger';
-import { buildEventFromTagsAndSignWithMasterKey } from './main-key-signing';
-import { mainWalletProvider } from './main-wallet';
+import { buildEventFromTagsAndSignWithMasterKey } from '@/features/core/providers/main-key-signing';
+import { mainWalletProvider } from '@/features/core/providers/wallets';
 import {
   identityInterceptors,
   identityServiceLocatorProvider,

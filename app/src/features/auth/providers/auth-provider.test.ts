@@ -2,7 +2,7 @@ import { provider, ProviderContainer } from '@zelto/providers';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { mainWalletProvider } from '@/features/core/providers/wallets';
-import type { UserMetadataEntity } from '@/connect/models/user-metadata-entity';
+import type { UserMetadataEntity } from '@/connect/models/user-metadata';
 import { userMetadataProvider } from '@/features/user/providers/user-metadata-providers';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 import {

@@ -16,7 +16,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 
 import { startIdentityEmulator } from '@zelto/devnet/identity/emulator';
 import type { RunningIdentityEmulator } from '@zelto/devnet/identity/emulator';
-import { UserMetadata, UserMetadataEntity } from '@/connect/models/user-metadata-entity';
+import { UserMetadata, UserMetadataEntity } from '@/connect/models/user-metadata';
 import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
 import { zeltoConnectCacheEngineProvider } from '@/connect/providers/zelto-connect-database-cache-provider';
 import { deviceKeyStorageKey } from '@/connect/providers/zelto-connect-event-signer-provider';

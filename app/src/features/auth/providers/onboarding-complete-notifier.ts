@@ -17,16 +17,16 @@ import {
   InterestSetType,
   InterestsData,
   interestSetKind,
-} from '@/features/user/models/interests';
+} from '@/connect/models/interests';
 import { mainCryptoWalletsProvider } from '@/features/user/seams/neighbour-seams';
 import {
   updateUserSocialProfileProvider,
   verifiedProofEvents,
 } from '@/features/user/providers/update-user-metadata-notifier';
 import { ReplaceableEventReference } from '@/connect/models/event-reference';
-import { UserMetadata } from '@/features/user/models/user-metadata';
+import { UserMetadata } from '@/connect/models/user-metadata';
 import { UserRelaysData } from '@/connect/models/user-relays-entity';
-import { badgeAwardKind } from '@/features/user/models/badges';
+import { badgeAwardKind } from '@/connect/models/badges';
 import {
   servicePubkeysProvider,
   updateProfileBadgesWithProofsProvider,
@@ -38,7 +38,7 @@ import {
 import { FileAlt } from '@/connect/files/file-storage-records';
 import { zeltoConnectUploadNotifierProvider } from '@/connect/files/file-storage-providers';
 import type { UploadResult } from '@/connect/files/zelto-connect-upload-service';
-import { FollowListData } from '@/features/user/models/follow-list-entity';
+import { FollowListData } from '@/connect/models/follow-list-entity';
 import { relaysReplicaDelayProvider } from '@/connect/providers/relay-auth-provider';
 import { Logger } from '@/services/logger/logger';
 import { Followee } from '@/utils/followee';
@@ -55,7 +55,7 @@ import {
   zeltoConnectEventSignerProvider,
 } from '@/connect/providers/zelto-connect-event-signer-provider';
 import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
-import { buildEventFromTagsAndSignWithMasterKey } from '@/services/zelto-identity/main-key-signing';
+import { buildEventFromTagsAndSignWithMasterKey } from '@/features/core/providers/main-key-signing';
 import type { ProviderContainer } from '@zelto/providers';
 
 export const DELEGATION_KIND = 10100;

@@ -12,7 +12,7 @@ import { ServiceAccount } from '@zelto/devnet/profiles/seed-profiles';
 import { authProvider } from '@/features/auth/providers/auth-provider';
 import { settledAuth } from '@/features/auth/auth.fixtures';
 import { mainWalletProvider } from '@/features/core/providers/wallets';
-import { UserMetadata } from '@/features/user/models/user-metadata';
+import { UserMetadata } from '@/connect/models/user-metadata';
 import { localFileReaderProvider } from '@/connect/files/file-storage-providers';
 import { NodeLocalFileReader } from '@/connect/files/local-file-reader.node';
 import { MediaAttachment } from '@/connect/models/media-attachment';

@@ -34,7 +34,7 @@ import {
   guardPasskeyDialog,
   VerifyIdentityRequestBuilder,
 } from '@/features/components/verify-identity/verify-identity-views';
-import { fieldErrorText } from '@/features/core/services/exception-presenter';
+import { fieldErrorText } from '@/components/error-modal/exception-presenter';
 import { AvailableTwoFaTypesScope } from '@/features/protect-account/providers/two-fa-options';
 import { useDisplayErrors } from '@/extensions/provider-extensions';
 import { useI18n } from '@/l10n/localization';

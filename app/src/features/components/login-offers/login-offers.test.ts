@@ -8,7 +8,7 @@ import {
 } from '@/features/auth/providers/onboarding-complete-notifier';
 import type { MainKeyVerify } from '@/features/auth/providers/onboarding-complete-notifier';
 import { currentUserMetadataProvider } from '@/features/user/providers/user-metadata-providers';
-import type { UserMetadataEntity } from '@/connect/models/user-metadata-entity';
+import type { UserMetadataEntity } from '@/connect/models/user-metadata';
 import { AuthFixture } from '@/features/auth/auth.fixtures';
 import { Logger } from '@/services/logger/logger';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';

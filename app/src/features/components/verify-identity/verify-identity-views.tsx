@@ -14,7 +14,7 @@ import {
 } from '@/components/loading-indicator/loading-indicator';
 import { currentIdentityKeyNameSelectorProvider } from '@/features/auth/providers/auth-provider';
 import { SecuredBy } from '@/features/auth/views/components/auth-footer';
-import { fieldErrorText } from '@/features/core/services/exception-presenter';
+import { fieldErrorText } from '@/components/error-modal/exception-presenter';
 import { CurrentUserNotFoundException, VerifyIdentityException } from '@/exceptions';
 import { useOnInit } from '@/hooks/use-on-init';
 import { useI18n } from '@/l10n/localization';

@@ -7,7 +7,7 @@ import { openUrl } from '@/services/sharing/sharing';
 import { appUpdateUrlProvider } from '../providers/force-update';
 import { UiEvent } from '../providers/ui-event-queue';
 import type { UiEventContext } from '../providers/ui-event-queue';
-import { CardSheet } from './info-card';
+import { CardSheet } from '@/components/error-modal/info-card';
 import { Button } from '@/components/button/button';
 import { InfoCard } from '@/components/cards/cards';
 import { Icon } from '@/components/icon/icon';

@@ -5,7 +5,7 @@ import { useContainer, useWatch } from '@zelto/providers/react';
 import { toggleFollowNotifierProvider } from '@/features/optimistic-ui/features/optimistic-providers';
 import { useI18n } from '@/l10n/localization';
 import { Logger } from '@/services/logger/logger';
-import { CardSheet } from './info-card';
+import { CardSheet } from '@/components/error-modal/info-card';
 import { Button } from '@/components/button/button';
 import { InfoCard } from '@/components/cards/cards';
 import { Icon } from '@/components/icon/icon';

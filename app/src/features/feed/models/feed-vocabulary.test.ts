@@ -2,7 +2,7 @@ import { EventMessage } from '@zelto/nostr-core';
 import { ProviderContainer } from '@zelto/providers';
 import { describe, expect, it } from 'vitest';
 
-import { BadgeDefinitionEntity } from '@/features/user/models/badges';
+import { BadgeDefinitionEntity } from '@/connect/models/badges';
 import {
   badgeDefinitionEntityProvider,
   servicePubkeysProvider,

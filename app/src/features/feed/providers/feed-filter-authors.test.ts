@@ -7,7 +7,7 @@ import {
   CurrentPubkeySelector,
   currentPubkeySelectorProvider,
 } from '@/features/auth/providers/auth-provider';
-import { FollowListEntity } from '@/features/user/models/follow-list-entity';
+import { FollowListEntity } from '@/connect/models/follow-list-entity';
 import { currentUserFollowListProvider } from '@/features/user/providers/follow-list-providers';
 import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-entity-providers';

@@ -40,8 +40,10 @@ import {
   currentUserFollowListProvider,
   currentUserSyncFollowListProvider,
   fetchCurrentUserRelayFollowList,
+  listHolds,
+  usableList,
 } from '@/features/user/providers/follow-list-providers';
-import type { FollowListEntity } from '@/features/user/models/follow-list-entity';
+import type { FollowListEntity } from '@/connect/models/follow-list-entity';
 import type { UserFollow } from './user-follow';
 import { FollowSyncStrategy, createFollowManager, toggleFollow } from './user-follow';
 import { followersCountProvider } from '@/features/user/providers/count-providers';
@@ -212,6 +214,18 @@ export class FollowWatch extends Notifier<UserFollow | null> {
 export const followWatchProvider = notifierProvider.family(
   (pubkey: string) => new FollowWatch(pubkey),
   { name: 'followWatchProvider' },
+);
+
+/** Whether the current user follows a user: the last toggle of that user, else the follow list. */
+export const isCurrentUserFollowingSelectorProvider = provider.family(
+  (ref, masterPubkey: string): boolean => {
+    const optimistic = ref.watch(followWatchProvider(masterPubkey));
+    if (optimistic) return optimistic.following;
+    return ref.watch(
+      currentUserFollowListProvider.select((value) => listHolds(usableList(value), masterPubkey)),
+    );
+  },
+  { name: 'isCurrentUserFollowingSelectorProvider' },
 );
 
 export const toggleFollowNotifierProvider = provider(

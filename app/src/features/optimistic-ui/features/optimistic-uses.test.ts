@@ -34,7 +34,7 @@ import {
 import { LikeSyncStrategy, PostLike, ToggleLikeIntent, createPostLikeManager } from './post-like';
 import type { PublishEvent, SignEvent } from './ports';
 import { FollowSyncStrategy, UserFollow, createFollowManager, toggleFollow } from './user-follow';
-import { FollowListEntity, Followee } from '@/features/user/models/follow-list-entity';
+import { FollowListEntity, Followee } from '@/connect/models/follow-list-entity';
 
 const fast = { retryDelayMs: () => 1 };
 let own: RunningRelay;

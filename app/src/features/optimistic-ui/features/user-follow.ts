@@ -5,7 +5,7 @@ import {
   type FollowListEntity,
   Followee,
   followListKind,
-} from '@/features/user/models/follow-list-entity';
+} from '@/connect/models/follow-list-entity';
 import { createdAtMicros as micros } from '@/connect/providers/zelto-connect-cache-provider';
 import { ValueRecord, type RecordFields } from '@/utils/value-record';
 import type { OptimisticIntent, OptimisticModel, SyncStrategy } from '../core/optimistic-model';

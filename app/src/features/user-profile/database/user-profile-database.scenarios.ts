@@ -5,7 +5,7 @@
 import type { SqliteEngine } from '@zelto/database';
 import { EventMessage } from '@zelto/nostr-core';
 
-import { UserMetadataEntity } from '@/features/user/models/user-metadata';
+import { UserMetadataEntity } from '@/connect/models/user-metadata';
 import { UserDelegationEntity } from '@/connect/models/user-delegation';
 
 import { UserDelegationDao, UserMetadataDao, UserProfileDatabase } from './user-profile-database';

@@ -16,8 +16,8 @@ import {
   BadgeDefinitionEntity,
   ProfileBadgesData,
   ProfileBadgesEntity,
-} from '@/features/user/models/badges';
-import { UserMetadataEntity } from '@/features/user/models/user-metadata';
+} from '@/connect/models/badges';
+import { UserMetadataEntity } from '@/connect/models/user-metadata';
 
 import {
   UserBadgeInfoDao,

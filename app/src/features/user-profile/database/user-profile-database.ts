@@ -22,8 +22,8 @@ import type {
   BadgeAwardEntity,
   BadgeDefinitionEntity,
   ProfileBadgesEntity,
-} from '@/features/user/models/badges';
-import { UserMetadataEntity } from '@/features/user/models/user-metadata';
+} from '@/connect/models/badges';
+import { UserMetadataEntity } from '@/connect/models/user-metadata';
 import { UserDelegationEntity } from '@/connect/models/user-delegation';
 import { zeltoConnectCacheEngineProvider } from '@/connect/providers/zelto-connect-database-cache-provider';
 import { Logger } from '@/services/logger/logger';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ActionSourceUser } from '@zelto/nostr-core';
 import { ProviderContainer } from '@zelto/providers';
-import { FollowListEntity } from '@/features/user/models/follow-list-entity';
-import { UserMetadataEntity } from '@/features/user/models/user-metadata';
+import { FollowListEntity } from '@/connect/models/follow-list-entity';
+import { UserMetadataEntity } from '@/connect/models/user-metadata';
 import { relevantFollowersDataSourceProvider } from './relevant-followers-data-source';
 
 const PUBKEY = 'a'.repeat(64);

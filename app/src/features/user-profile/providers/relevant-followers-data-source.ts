@@ -4,7 +4,7 @@
 import { ActionSourceUser, RequestFilter } from '@zelto/nostr-core';
 import { provider } from '@zelto/providers';
 
-import { UserMetadataEntity, userMetadataKind } from '@/features/user/models/user-metadata';
+import { UserMetadataEntity, userMetadataKind } from '@/connect/models/user-metadata';
 import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 import type { EntitiesDataSource } from '@/connect/sync/entities-paged-data';
 

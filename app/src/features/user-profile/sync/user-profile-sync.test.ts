@@ -6,7 +6,7 @@ import { BetterSqliteEngine } from '@zelto/database/node';
 import { ActionType, EventMessage } from '@zelto/nostr-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { UserMetadataEntity } from '@/features/user/models/user-metadata';
+import { UserMetadataEntity } from '@/connect/models/user-metadata';
 import type { EventReference } from '@/connect/models/event-reference';
 import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 import type { EntitiesFetchOptions } from '@/connect/providers/zelto-connect-entities-manager-provider';

@@ -17,8 +17,8 @@ import {
   BadgeAwardEntity,
   BadgeDefinitionEntity,
   ProfileBadgesEntity,
-} from '@/features/user/models/badges';
-import { UserMetadataEntity, userMetadataKind } from '@/features/user/models/user-metadata';
+} from '@/connect/models/badges';
+import { UserMetadataEntity, userMetadataKind } from '@/connect/models/user-metadata';
 import {
   profileBadgesSearchFor,
   userMetadataReference,

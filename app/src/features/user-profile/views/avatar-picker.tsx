@@ -9,7 +9,7 @@ import {
   IndicatorType,
   ZELTOLoadingIndicator,
 } from '@/components/loading-indicator/loading-indicator';
-import { showErrorModal } from '@/features/core/views/error-modal';
+import { showErrorModal } from '@/components/error-modal/error-modal';
 import {
   ImageProcessingType,
   ImageProcessorState,

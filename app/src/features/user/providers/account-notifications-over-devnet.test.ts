@@ -11,7 +11,7 @@ import { RelayWorld, type TestUser } from '@/connect/providers/relay-network.fix
 import { connectRelay } from '@/connect/sync/relay-test-connection';
 import { Logger } from '@/services/logger/logger';
 
-import { UserNotificationsType } from '../models/account-notification-set';
+import { UserNotificationsType } from '@/connect/models/account-notification-set';
 import { syncAccountNotifications } from './account-notifications-sync';
 import {
   type AccountNotificationSyncRepository,

@@ -29,7 +29,7 @@ import {
   AccountNotificationSetEntity,
   AccountNotificationSetType,
   accountNotificationSetTypes,
-} from '../models/account-notification-set';
+} from '@/connect/models/account-notification-set';
 import {
   ContentType,
   NotificationsDatabaseUnavailableError,

@@ -24,7 +24,7 @@ import {
   badgeAwardKind,
   badgeDefinitionKind,
   verifiedBadgeDTag,
-} from '../models/badges';
+} from '@/connect/models/badges';
 import {
   isUserVerifiedProvider,
   servicePubkeysProvider,

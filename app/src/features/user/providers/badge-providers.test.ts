@@ -16,7 +16,7 @@ import {
   BadgeEntry,
   ProfileBadgesData,
   ProfileBadgesEntity,
-} from '../models/badges';
+} from '@/connect/models/badges';
 import {
   currentUserVerifiedBadgeDataProvider,
   isUserVerifiedProvider,

@@ -16,7 +16,7 @@ import { configRepositoryProvider } from '@/services/remote-config/remote-config
 import { AppConfigCacheStrategy } from '@/services/remote-config/config-repository';
 import { ProfileBadgesSearchExtension } from '@zelto/nostr-core';
 
-import type { ProfileBadgesData } from '../models/badges';
+import type { ProfileBadgesData } from '@/connect/models/badges';
 import {
   BadgeAwardEntity,
   BadgeDefinitionEntity,
@@ -30,7 +30,7 @@ import {
   verifiedBadgeDTag,
   verifiedDefinitionReference,
   type VerifiedBadgeEntities,
-} from '../models/badges';
+} from '@/connect/models/badges';
 import { userMetadataProvider } from './user-metadata-providers';
 
 /** A "service_pubkeys" document that is not a JSON array of texts. */

@@ -22,7 +22,7 @@ import {
   type EventCountResultType,
   eventCountErrorKind,
   eventCountResultKind,
-} from '@/features/feed/models/event-count';
+} from '@/connect/models/event-count';
 import { relayPickerProvider } from '@/connect/providers/relay-picker-provider';
 import {
   cacheSelector,

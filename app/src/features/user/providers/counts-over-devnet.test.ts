@@ -6,7 +6,7 @@ import { CountService, type NostrEvent } from '@zelto/devnet/relay';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
-import { EventCountRequestData, EventCountResultEntity } from '@/features/feed/models/event-count';
+import { EventCountRequestData, EventCountResultEntity } from '@/connect/models/event-count';
 import { UserRelay } from '@/connect/models/user-relays-entity';
 import { RelayWorld, eventually, type TestUser } from '@/connect/providers/relay-network.fixtures';
 import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
@@ -14,7 +14,7 @@ import { connectRelay } from '@/connect/sync/relay-test-connection';
 import { ActionSourceUser } from '@zelto/nostr-core';
 import { Logger } from '@/services/logger/logger';
 
-import type { UserMetadataEntity } from '../models/user-metadata';
+import type { UserMetadataEntity } from '@/connect/models/user-metadata';
 import {
   CountAnswerTimeoutException,
   type CountKey,

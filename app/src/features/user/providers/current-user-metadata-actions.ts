@@ -2,7 +2,7 @@
 // connection layer, in one module that current-user-metadata-port.ts loads on demand.
 import type { ProviderContainer } from '@zelto/providers';
 
-import type { UserMetadataEntity } from '@/connect/models/user-metadata-entity';
+import type { UserMetadataEntity } from '@/connect/models/user-metadata';
 import { updateUserMetadataNotifierProvider } from './update-user-metadata-notifier';
 export { readCurrentUserMetadataAnonymously } from './user-metadata-providers';
 

@@ -19,8 +19,8 @@ import { UserRelay } from '@/connect/models/user-relays-entity';
 import { RelayWorld, type TestUser } from '@/connect/providers/relay-network.fixtures';
 import { relayProvider } from '@/connect/providers/relay-provider';
 
-import { FollowListData, FollowListEntity, Followee } from '../models/follow-list-entity';
-import { UserMetadata } from '../models/user-metadata';
+import { FollowListData, FollowListEntity, Followee } from '@/connect/models/follow-list-entity';
+import { UserMetadata } from '@/connect/models/user-metadata';
 import {
   cacheFollowList,
   currentUserFollowListProvider,
@@ -30,11 +30,11 @@ import {
   hasEnoughFriendsProvider,
   isAnyFriendMetadataLoadedProvider,
   isCurrentUserFollowedProvider,
-  isCurrentUserFollowingSelectorProvider,
   shouldShowFriendsListProvider,
   shouldShowFriendsLoaderProvider,
   shouldShowFriendsSectionProvider,
 } from './follow-list-providers';
+import { isCurrentUserFollowingSelectorProvider } from '@/features/optimistic-ui/features/optimistic-providers';
 import { relevantRelaysProvider } from './ranked-relays-providers';
 import { userMetadataProvider } from './user-metadata-providers';
 

@@ -10,7 +10,6 @@ import {
 } from '@zelto/providers';
 
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
-import { followWatchProvider } from '@/features/optimistic-ui/features/optimistic-providers';
 import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
 import { zeltoConnectEntitiesManagerProvider } from '@/connect/providers/zelto-connect-entities-manager-provider';
 import {
@@ -23,8 +22,8 @@ import {
   FollowListEntity,
   followListKind,
   followListReference,
-} from '../models/follow-list-entity';
-import { UserMetadataEntity, userMetadataKind } from '../models/user-metadata';
+} from '@/connect/models/follow-list-entity';
+import { UserMetadataEntity, userMetadataKind } from '@/connect/models/user-metadata';
 import {
   profileBadgesSearchFor,
   userMetadataProvider,
@@ -116,22 +115,11 @@ export const currentUserFollowListWithMetadataProvider = futureProvider<UserMeta
  * The list a selector answers from: the data, the last data while a newer list loads (so the
  * answers do not flicker), none while nothing loaded yet or after a failure.
  */
-const usableList = (value: AsyncValue<FollowListEntity | null>): FollowListEntity | null =>
+export const usableList = (value: AsyncValue<FollowListEntity | null>): FollowListEntity | null =>
   value.kind === 'error' ? null : (AsyncValue.valueOf(value) ?? null);
 
-const listHolds = (list: FollowListEntity | null | undefined, pubkey: string | null) =>
+export const listHolds = (list: FollowListEntity | null | undefined, pubkey: string | null) =>
   pubkey !== null && (list?.data.list.some((f) => f.pubkey === pubkey) ?? false);
-
-export const isCurrentUserFollowingSelectorProvider = provider.family(
-  (ref, masterPubkey: string): boolean => {
-    const optimistic = ref.watch(followWatchProvider(masterPubkey));
-    if (optimistic) return optimistic.following;
-    return ref.watch(
-      currentUserFollowListProvider.select((value) => listHolds(usableList(value), masterPubkey)),
-    );
-  },
-  { name: 'isCurrentUserFollowingSelectorProvider' },
-);
 
 export const isCurrentUserFollowedProvider = provider.family(
   (ref, masterPubkey: string): boolean => {

@@ -11,11 +11,9 @@ import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-pr
 import { RelayWorld } from '@/connect/providers/relay-network.fixtures';
 import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
 
-import { FollowListData, FollowListEntity, Followee } from '../models/follow-list-entity';
-import {
-  currentUserFollowListProvider,
-  isCurrentUserFollowingSelectorProvider,
-} from './follow-list-providers';
+import { FollowListData, FollowListEntity, Followee } from '@/connect/models/follow-list-entity';
+import { isCurrentUserFollowingSelectorProvider } from '@/features/optimistic-ui/features/optimistic-providers';
+import { currentUserFollowListProvider } from './follow-list-providers';
 
 const ENTRIES = 5_000;
 const WATCHERS = 1_000;

@@ -5,7 +5,7 @@
 import { ActionSourceUser, RequestFilter } from '@zelto/nostr-core';
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider, provider } from '@zelto/providers';
 
-import { FollowListEntity, followListKind } from '@/features/user/models/follow-list-entity';
+import { FollowListEntity, followListKind } from '@/connect/models/follow-list-entity';
 import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 import { entitiesPagedDataProvider } from '@/connect/sync/entities-paged-data-provider';
 import type {
@@ -14,7 +14,7 @@ import type {
   EntitiesPagedDataKey,
 } from '@/connect/sync/entities-paged-data';
 
-import { UserMetadataEntity, userMetadataKind } from '../models/user-metadata';
+import { UserMetadataEntity, userMetadataKind } from '@/connect/models/user-metadata';
 import { cachedProfileBadgesDataProvider } from './badge-providers';
 import { searchUsersProvider, type SearchUsersParams } from './search-users-providers';
 import { profileBadgesSearchFor } from './user-metadata-providers';

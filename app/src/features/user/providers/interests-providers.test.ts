@@ -23,7 +23,7 @@ import { LocalStorage } from '@/services/storage/local-storage';
 import { MemoryPreferencesStore } from '@/services/storage/preferences-store.memory';
 import { SharedPreferences } from '@/services/storage/shared-preferences';
 
-import { InterestSetData, InterestSetType } from '../models/interests';
+import { InterestSetData, InterestSetType } from '@/connect/models/interests';
 import { TabEntityType } from '../models/profile-tabs';
 import { UserRelay } from '@/connect/models/user-relays-entity';
 import { userPostsProvider, userRepliesDataSourceProvider } from '../seams/neighbour-seams';

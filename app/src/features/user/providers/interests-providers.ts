@@ -19,7 +19,7 @@ import { entitiesPagedDataProvider } from '@/connect/sync/entities-paged-data-pr
 import { AppConfigCacheStrategy } from '@/services/remote-config/config-repository';
 import { configRepositoryProvider } from '@/services/remote-config/remote-config-providers';
 
-import { InterestSetEntity, InterestSetType, interestSetKind } from '../models/interests';
+import { InterestSetEntity, InterestSetType, interestSetKind } from '@/connect/models/interests';
 import { TabEntityType } from '../models/profile-tabs';
 import {
   userArticlesDataSourceProvider,

@@ -16,7 +16,7 @@ import {
   AccountNotificationSetType,
   UserNotificationsType,
   UserNotificationsTypes,
-} from '../models/account-notification-set';
+} from '@/connect/models/account-notification-set';
 import { userSpecificNotificationsProvider } from './user-specific-notifications-providers';
 
 let world: RelayWorld;

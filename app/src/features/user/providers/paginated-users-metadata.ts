@@ -8,7 +8,7 @@ import type { UserRelaysInfo, ZELTOIdentityClient } from '@zelto/zelto-identity-
 import { zeltoConnectEntitiesManagerProvider } from '@/connect/providers/zelto-connect-entities-manager-provider';
 import { zeltoIdentityClientProvider } from '@/services/zelto-identity/zelto-identity-providers';
 
-import { UserMetadataEntity, userMetadataKind } from '../models/user-metadata';
+import { UserMetadataEntity, userMetadataKind } from '@/connect/models/user-metadata';
 import { profileBadgesSearchFor, userMetadataReference } from './user-metadata-providers';
 
 export const usersPageSize = 20;

@@ -12,7 +12,7 @@ import { currentUserBlockListNotifierProvider } from '@/features/user-block/prov
 import { buildBlockEvent } from '@/features/user-block/models/blocked-user-entity';
 import { BlockedUserEntity } from '@/features/user-block/models/blocked-user-entity';
 
-import { UserMetadata } from '../models/user-metadata';
+import { UserMetadata } from '@/connect/models/user-metadata';
 import { UserRelay } from '@/connect/models/user-relays-entity';
 import {
   type UsersPageFetcher,

@@ -8,7 +8,7 @@ import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-en
 import { platformSharingProvider } from '@/services/sharing/platform-sharing';
 import { sendEmail } from '@/services/sharing/sharing';
 
-import { userMetadataKind } from '../models/user-metadata';
+import { userMetadataKind } from '@/connect/models/user-metadata';
 import { deepLinkServiceProvider } from '@/services/deep-link/deep-link-service';
 import {
   SharedContentType,

@@ -6,7 +6,7 @@ import { AsyncNotifier, Notifier, asyncNotifierProvider, notifierProvider } from
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
 import { currentUserBlockListNotifierProvider } from '@/features/user-block/providers/block-list-providers';
 
-import type { UserMetadataEntity } from '../models/user-metadata';
+import type { UserMetadataEntity } from '@/connect/models/user-metadata';
 import { type UsersPageFetcher, paginatedUsersMetadataProvider } from './paginated-users-metadata';
 
 export interface SearchUsersResult {

@@ -19,7 +19,7 @@ import { lavfiImage, makeMedia } from '@/services/compressors/fixtures/generated
 import { mediaStorageProvider } from '@/services/media/media-providers';
 import { NodeMediaStorage } from '@/services/media/media-storage.node';
 
-import { UserMetadata } from '../models/user-metadata';
+import { UserMetadata } from '@/connect/models/user-metadata';
 import { UserRelay } from '@/connect/models/user-relays-entity';
 import { WalletAddressPrivacyOption } from '../seams/neighbour-seams';
 import {

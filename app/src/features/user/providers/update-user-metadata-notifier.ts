@@ -24,8 +24,8 @@ import { zeltoIdentityClientProvider } from '@/services/zelto-identity/zelto-ide
 import type { MediaFileFields } from '@/utils/media-file';
 import { normalizeUrl } from '@/utils/normalize-url';
 
-import { badgeAwardKind, badgeDefinitionKind } from '../models/badges';
-import type { UserMetadata } from '../models/user-metadata';
+import { badgeAwardKind, badgeDefinitionKind } from '@/connect/models/badges';
+import type { UserMetadata } from '@/connect/models/user-metadata';
 import { WalletAddressPrivacyOption, mainCryptoWalletsProvider } from '../seams/neighbour-seams';
 import { updateProfileBadgesWithProofsProvider } from './badge-providers';
 import { currentUserMetadataProvider } from './user-metadata-providers';

@@ -11,7 +11,7 @@ import { RelayWorld, type TestUser } from '@/connect/providers/relay-network.fix
 import { relayProvider } from '@/connect/providers/relay-provider';
 import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
 
-import { UserMetadata, UserMetadataEntity } from '../models/user-metadata';
+import { UserMetadata, UserMetadataEntity } from '@/connect/models/user-metadata';
 import { currentUserDelegationProvider } from './user-delegation-providers';
 import { UsersWorld } from './users-world.fixtures';
 import {

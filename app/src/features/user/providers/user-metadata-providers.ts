@@ -38,14 +38,15 @@ import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier
 import { Logger } from '@/services/logger/logger';
 import { Env, EnvVariable } from '@/services/env/env';
 
+import { followToggles } from './follow-toggles-port';
 import { currentMasterPubkey, currentUserDelegationProvider } from './user-delegation-providers';
-import type { VerifiedBadgeEntities } from '../models/badges';
+import type { VerifiedBadgeEntities } from '@/connect/models/badges';
 import {
   type UserCategory,
   UserMetadataEntity,
   userCategories,
   userMetadataKind,
-} from '../models/user-metadata';
+} from '@/connect/models/user-metadata';
 import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import { provideCurrentUserPorts } from '@/connect/providers/current-user-ports';
 
@@ -106,10 +107,9 @@ async function forgetDeletedUser(
   if (!(await hasAccountDeletion(container, masterPubkey, anonymous))) return;
   // Loaded here: the follow toggles bring the views of their notifications along, which the
   // relay layer that reads these providers has no use for.
-  const { toggleFollowNotifierProvider } =
-    await import('@/features/optimistic-ui/features/optimistic-providers');
+  const unfollow = await followToggles.load!();
   await Promise.allSettled([
-    container.read(toggleFollowNotifierProvider).unfollow(masterPubkey),
+    unfollow(container, masterPubkey),
     container.read(userMetadataDaoProvider).deleteMetadata([masterPubkey]),
     container.read(userDelegationDaoProvider).deleteDelegation([masterPubkey]),
   ]);

@@ -18,7 +18,7 @@ import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-en
 import { createdAtMicros } from '@/connect/providers/zelto-connect-cache-provider';
 import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
 
-import type { AccountNotificationSetType } from '../models/account-notification-set';
+import type { AccountNotificationSetType } from '@/connect/models/account-notification-set';
 import {
   AccountNotificationSetData,
   AccountNotificationSetEntity,
@@ -27,7 +27,7 @@ import {
   accountNotificationSetDTag,
   accountNotificationSetKind,
   accountNotificationSetTypes,
-} from '../models/account-notification-set';
+} from '@/connect/models/account-notification-set';
 import { fetchNewestFromCurrentUserRelays } from './current-user-relay-read';
 
 const setReference = (owner: string, type: AccountNotificationSetType) =>

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { AsyncValue } from '@zelto/providers';
 import { useContainer } from '@zelto/providers/react';
-import { showErrorModal } from '@/features/core/views/error-modal';
+import { showErrorModal } from '@/components/error-modal/error-modal';
 import { useNavigation, usePageKey } from '@/router/navigation-hooks';
 import { topPage } from '@/router/navigation-store';
 

@@ -4,7 +4,7 @@ import { Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
 import type { UserActionSignerNew } from '@zelto/zelto-identity-client';
 import { currentIdentityKeyNameSelectorProvider } from '@/features/auth/providers/auth-provider';
 import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
-import { UserMetadataEntity } from '@/features/user/models/user-metadata';
+import { UserMetadataEntity } from '@/connect/models/user-metadata';
 import { currentUserMetadataProvider } from '@/features/user/providers/user-metadata-providers';
 import {
   RestoreDeviceKeypairNotifier,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { FollowButton } from '@/components/button/button';
 import { BadgesUserListItem } from '@/components/list-item/list-item';
-import type { UserMetadataEntity } from '@/features/user/models/user-metadata';
+import type { UserMetadataEntity } from '@/connect/models/user-metadata';
 import { useIsRTL } from '@/l10n/localization';
 import { prefixUsername } from '@/utils/string-helpers';
 

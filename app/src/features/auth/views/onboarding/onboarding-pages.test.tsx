@@ -14,7 +14,7 @@ import { I18nEn } from '@/l10n/i18n';
 import { LocalizationScope } from '@/l10n/localization';
 import { RouterView } from '@/router/components/router-view';
 import { showSimpleBottomSheet } from '@/router/router-provider';
-import { UserMetadataEntity } from '@/features/user/models/user-metadata';
+import { UserMetadataEntity } from '@/connect/models/user-metadata';
 import {
   OnboardingCompleteNotifier,
   onboardingCompleteNotifierProvider,

@@ -11,8 +11,8 @@ import {
   guardPasskeyDialog,
   VerifyIdentityRequestBuilder,
 } from '@/features/components/verify-identity/verify-identity-views';
-import { showErrorModal } from '@/features/core/views/error-modal';
-import { fieldErrorText } from '@/features/core/services/exception-presenter';
+import { showErrorModal } from '@/components/error-modal/error-modal';
+import { fieldErrorText } from '@/components/error-modal/exception-presenter';
 import { useIsMounted } from '@/hooks/view-hooks';
 import { useI18n } from '@/l10n/localization';
 import { SheetContent } from '@/router/components/sheet-chrome';

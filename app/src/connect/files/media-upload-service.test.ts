@@ -17,15 +17,15 @@ import { createAppHttpClient } from '@/services/http/http-clients';
 import { RecordingFfmpegRunner } from '@/services/compressors/fixtures/counting-runner';
 import { lavfiImage, lavfiVideo, makeMedia } from '@/services/compressors/fixtures/generated-media';
 import { MediaFile } from '@/utils/media-file';
-import { generateBlurhashProvider } from './blurhash/generate-blurhash';
-import { ImageCompressionSettings } from './ffmpeg/ffmpeg-args';
-import { NodeImageDecoder } from './image-decoder.node';
+import { generateBlurhashProvider } from '@/services/media/blurhash/generate-blurhash';
+import { ImageCompressionSettings } from '@/services/media/ffmpeg/ffmpeg-args';
+import { NodeImageDecoder } from '@/services/media/image-decoder.node';
 import {
   ffmpegRunnerProvider,
   imageDecoderProvider,
   mediaStorageProvider,
-} from './media-providers';
-import { NodeMediaStorage } from './media-storage.node';
+} from '@/services/media/media-providers';
+import { NodeMediaStorage } from '@/services/media/media-storage.node';
 import { mediaUploadProvider } from './media-upload-service';
 
 const http = createAppHttpClient({ checkNow: () => Promise.resolve() }, { retryDelays: [1, 1] });

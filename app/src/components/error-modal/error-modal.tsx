@@ -3,7 +3,7 @@ import type { ProviderContainer } from '@zelto/providers';
 import { useWatch } from '@zelto/providers/react';
 import { useI18n } from '@/l10n/localization';
 import { Logger } from '@/services/logger/logger';
-import { exceptionPresenterProvider } from '../services/exception-presenter';
+import { exceptionPresenterProvider } from './exception-presenter';
 import { CardSheet } from './info-card';
 import { Button } from '@/components/button/button';
 import { InfoCard } from '@/components/cards/cards';

@@ -15,10 +15,10 @@ import { MediaAttachment } from '@/connect/models/media-attachment';
 import { Logger } from '@/services/logger/logger';
 import { MediaFile, type MediaFileFields } from '@/utils/media-file';
 import { MediaType, mediaTypeFromMimeType } from '@/utils/media-type';
-import { generateBlurhashProvider } from './blurhash/generate-blurhash';
-import { FfmpegScaleArg, ImageCompressionSettings } from './ffmpeg/ffmpeg-args';
-import type { MediaStorage } from './media-storage';
-import { mediaStorageProvider } from './media-providers';
+import { generateBlurhashProvider } from '@/services/media/blurhash/generate-blurhash';
+import { FfmpegScaleArg, ImageCompressionSettings } from '@/services/media/ffmpeg/ffmpeg-args';
+import type { MediaStorage } from '@/services/media/media-storage';
+import { mediaStorageProvider } from '@/services/media/media-providers';
 
 export interface UploadMediaResult {
   readonly fileMetadatas: readonly FileMetadata[];

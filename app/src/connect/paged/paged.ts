@@ -1,7 +1,7 @@
 // The state of a list that grows page by page: the items so far and the cursors of its sources,
 // either while a page is being fetched (loading) or between fetches (data).
-import { ValueRecord } from '../value-record';
-import type { RecordFields } from '../value-record';
+import { ValueRecord } from '@/utils/value-record';
+import type { RecordFields } from '@/utils/value-record';
 
 abstract class PagedBase<T, D> extends ValueRecord {
   abstract readonly kind: 'loading' | 'data';

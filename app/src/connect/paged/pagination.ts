@@ -1,7 +1,7 @@
 // Cursors that remember where each source of a paged list stopped.
 import type { EventReference } from '@/connect/models/event-reference';
-import { ValueRecord } from '../value-record';
-import type { RecordFields } from '../value-record';
+import { ValueRecord } from '@/utils/value-record';
+import type { RecordFields } from '@/utils/value-record';
 
 /** A source with a page counter and a has-more flag, as `getNextPageSources` reads it. */
 export interface PagedSource {

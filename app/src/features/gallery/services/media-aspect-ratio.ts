@@ -1,5 +1,5 @@
 // One common aspect ratio for media shown side by side.
-import type { AssetEntity } from './photo-library';
+import type { AssetEntity } from '@/services/media/photo-library';
 import type { MediaAttachment } from '@/connect/models/media-attachment';
 
 const MAX_LANDSCAPE = 3.0;

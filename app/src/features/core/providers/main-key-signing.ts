@@ -11,8 +11,8 @@ import {
   UnsupportedSignatureAlgorithmException,
 } from '@/exceptions';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
-import { mainWalletProvider } from './main-wallet';
-import { zeltoIdentityProvider } from './zelto-identity-providers';
+import { mainWalletProvider } from './wallets';
+import { zeltoIdentityProvider } from '@/services/zelto-identity/zelto-identity-providers';
 
 type Reader = Pick<ProviderContainer, 'read'>;
 

@@ -14,7 +14,12 @@ import {
   InterestsData,
   InterestsEntity,
 } from './interests';
-import { TabEntityType, UserContentType, tabEntityTypes, userContentTypes } from './profile-tabs';
+import {
+  TabEntityType,
+  UserContentType,
+  tabEntityTypes,
+  userContentTypes,
+} from '@/features/user/models/profile-tabs';
 
 const owner = 'a'.repeat(64);
 const b = ['b', owner];

@@ -2,7 +2,7 @@ import { EventMessage, SimpleSigner } from '@zelto/nostr-core';
 import { ProviderContainer } from '@zelto/providers';
 import { describe, expect, it } from 'vitest';
 
-import { userCategoriesProvider } from '../providers/user-metadata-providers';
+import { userCategoriesProvider } from '@/features/user/providers/user-metadata-providers';
 
 import { MediaAttachment } from '@/connect/models/media-attachment';
 
