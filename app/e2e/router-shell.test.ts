@@ -191,18 +191,14 @@ describe('the tab shell', () => {
     await feed.waitFor();
     const offset = await scrollTop();
     expect(offset).toBe(600);
-    // Covered by a pushed page, the feed is out of layout and paint, and keeps its offset.
+    // Covered by a pushed page, the feed is hidden and keeps its offset.
     await push(device, postLocation);
     await visiblePage(page, 'PostDetailsPage').waitFor();
     const slot = feed.locator('xpath=ancestor::*[@data-page-key][1]');
     // Hidden once the page above has come in.
-    await expect
-      .poll(() => slot.evaluate((el) => getComputedStyle(el).contentVisibility))
-      .toBe('hidden');
+    await expect.poll(() => slot.evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
     await page.goBack();
-    await expect
-      .poll(() => slot.evaluate((el) => getComputedStyle(el).contentVisibility))
-      .toBe('visible');
+    await expect.poll(() => slot.evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
     await expect(scrollTop()).resolves.toBe(600);
     // A second press of the current tab scrolls its root back to the top.
     await page.getByTestId('tab-feed').click();

@@ -72,9 +72,12 @@ describe('the users relays in the app', () => {
     await expect
       .poll(() => device.call<string[] | null>('rankedRelays'), { timeout: 10_000 })
       .toEqual(pool);
-    // One probe each; the relay without CORS headers is asked again in no-cors mode.
-    expect(extra[0]!.control.informationRequests.map((r) => r.method)).toEqual(['HEAD']);
-    expect(extra[1]!.control.informationRequests.map((r) => r.method)).toEqual(['HEAD', 'HEAD']);
+    // One probe each; the relay without CORS headers is asked again in no-cors mode. (The push
+    // set-up reads the documents with GET; only the ranking probes with HEAD.)
+    const headProbes = (requests: readonly { method: string }[]) =>
+      requests.filter((r) => r.method === 'HEAD').map((r) => r.method);
+    expect(headProbes(extra[0]!.control.informationRequests)).toEqual(['HEAD']);
+    expect(headProbes(extra[1]!.control.informationRequests)).toEqual(['HEAD', 'HEAD']);
     // Without a delegation nothing is published.
     await expect(device.call('relayListSyncs')).resolves.toEqual({ ok: undefined });
     expect(await storedLists(app.devnet.relayUrl, master)).toEqual([]);

@@ -1,6 +1,7 @@
 // The account flows of the identity client in the page, through the app's own providers:
 // registration, login and logout with passkeys, second factors, recovery and deletion.
 import type { ProviderContainer } from '@zelto/providers';
+import '@/app/current-user-ports';
 import {
   IdentityNotFoundZELTOIdentityException,
   InvalidPasswordException,

@@ -5,5 +5,11 @@ import { feedConfigProvider } from '@/features/feed/providers/feed-config-provid
 // document. Without either (no connection, the service unavailable) start-up fails and the error
 // page tells the user why.
 initRegistry.register('feedFeatureInitializer', async ({ ref }) => {
-  await ref.read(feedConfigProvider.future);
+  try {
+    await ref.read(feedConfigProvider.future);
+  } catch (error) {
+    // The configuration is kept alive: a failed read is asked again at the next start.
+    ref.invalidate(feedConfigProvider);
+    throw error;
+  }
 });

@@ -53,11 +53,8 @@ function newAnimation(initial: number): PageAnimation {
   return { progress: motionValue(initial), mode: { current: 'forward' }, exit: { current: null } };
 }
 
-/**
- * A covered page keeps its state (and scroll positions) but is taken out of layout and paint:
- * showing a tab or popping the page above lays it out again, nothing before.
- */
-const COVERED = { contentVisibility: 'hidden' } as const;
+/** A covered page keeps its state and scroll positions, hidden from sight and from pointers. */
+const COVERED = { visibility: 'hidden' } as const;
 
 /** The covered page's drift while the page above comes in or goes. */
 function Covered(props: { above: PageAnimation | null; children: ReactNode }): ReactNode {

@@ -92,6 +92,8 @@ const stackOf = (error: unknown) => (error instanceof Error ? error.stack : unde
 export const buildInFirebaseAppConfigProvider = provider<FirebaseConfig | null>(
   (ref) => {
     const text = String(ref.watch(envProvider).get(EnvVariable.FIREBASE_CONFIG) ?? '');
+    // A build without the setting has no push app of its own: nothing to load, nothing failed.
+    if (text.trim() === '') return null;
     try {
       return FirebaseConfig.fromJson(JSON.parse(text));
     } catch (error) {
