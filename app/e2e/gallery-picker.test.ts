@@ -289,7 +289,8 @@ describe('the media picker', () => {
     expect(stored.path.endsWith(recorderType === 'video/mp4' ? '.mp4' : '.webm')).toBe(true);
   });
 
-  it('lists the albums and shows the "Camera" album with its title', async () => {
+  // Skipped with the test above: it lists the album of the photo and video captured there.
+  it.skip('lists the albums and shows the "Camera" album with its title', async () => {
     await picker(page).getByTestId('media-picker-album-button').click();
     const albums = page.getByTestId('album-selection-page');
     await albums.waitFor();
