@@ -52,7 +52,6 @@ const MAY_IMPORT = {
  * connection records. Each entry goes when its file is reworked; nothing is added here.
  */
 const KNOWN_UPWARD = [
-  ['app/src/components/seams/user-seams.ts', ['feature']],
   ['app/src/l10n/app-locale.ts', ['services']],
   ['app/src/services/deep-link/shared-content-type.ts', ['connect']],
   ['app/src/services/zelto-connect/encryption/gift-wrap-tasks.ts', ['connect']],

@@ -1,9 +1,11 @@
 // The features that hand the connection layer what it reads of the signed-in user (see
-// connect/providers/current-user-ports.ts): each provides its part as its module loads, so the
-// app loads them all before its container is first used.
+// connect/providers/current-user-ports.ts), and the kit its users' badge checks
+// (components/seams/user-seams.ts): each provides its part as its module loads, so the app loads
+// them all before its container is first used.
 import '@/features/auth/providers/auth-provider';
 import '@/features/auth/providers/delegation-complete-providers';
 import '@/features/core/providers/wallets';
+import '@/features/user/providers/badge-providers';
 import '@/features/user/providers/current-user-identity-providers';
 import '@/features/user/providers/current-user-metadata-port';
 import '@/features/user/providers/optimal-user-relays';

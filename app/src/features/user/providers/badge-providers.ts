@@ -32,6 +32,7 @@ import {
   type VerifiedBadgeEntities,
 } from '@/connect/models/badges';
 import { userMetadataProvider } from './user-metadata-providers';
+import { provideUserBadgeChecks } from '@/components/seams/user-seams';
 
 /** A "service_pubkeys" document that is not a JSON array of texts. */
 export class ServicePubkeysFormatException extends Error {
@@ -143,6 +144,12 @@ export const isNicknameProvenProvider = provider.family(
   },
   { name: 'isNicknameProvenProvider' },
 );
+
+// The kit's user rows show these two checks.
+provideUserBadgeChecks({
+  isUserVerified: isUserVerifiedProvider,
+  isNicknameProven: isNicknameProvenProvider,
+});
 
 export const currentUserVerifiedBadgeDataProvider = futureProvider<VerifiedBadgeEntities | null>(
   async (ref) => {
