@@ -45,9 +45,11 @@ describe('login', () => {
     await expect
       .poll(() => device.call<string[]>('recordedUiEvents'), { timeout: 20_000 })
       .toContain('showLinkNewDeviceDialog');
+    // The sign-in's own prompt leaves the screen first: its sheet closes with an animation.
+    const prompt = page.getByTestId('verify-identity-prompt');
+    await expect.poll(() => prompt.count(), { timeout: 20_000 }).toBe(0);
     // A passkey user's next verification announces the passkey.
     await device.call('showVerifyIdentityPrompt');
-    const prompt = page.getByTestId('verify-identity-prompt');
     await prompt.waitFor();
     expect(await prompt.getAttribute('data-type')).toBe('passkey');
     expect(await seriousViolations(page)).toEqual([]);
