@@ -142,6 +142,16 @@ const result = async (page: Page): Promise<{ path: string; mimeType: string | nu
 const idOf = (page: Page, index: number) =>
   cells(page).nth(index).getAttribute('data-asset-id') as Promise<string>;
 
+/**
+ * Presses the capture button and holds it. The camera page slides in while its camera is already
+ * ready: the press waits for the button to stand still where the pointer lands on it.
+ */
+async function holdCaptureButton(page: Page) {
+  const button = page.getByTestId('camera-capture-button');
+  await button.hover();
+  await page.mouse.down();
+}
+
 async function closePicker(page: Page) {
   await picker(page).getByTestId('navigation-back').first().click();
   await picker(page).waitFor({ state: 'detached' });
@@ -231,9 +241,7 @@ describe('the media picker', () => {
     expect(await result(page)).toMatchObject([{ path: id, mimeType: 'video/webm' }]);
   });
 
-  // Skipped: in this build a long press on the capture button never starts the recording (the
-  // camera is released while the press is held); the gallery issue stays open until it does.
-  it.skip('takes a photo and records a video from the camera cell; both come first, selected', async () => {
+  it('takes a photo and records a video from the camera cell; both come first, selected', async () => {
     await openPicker(page, 'multi');
     await expect.poll(() => cells(page).count()).toBe(33);
     const cell = picker(page).getByTestId('camera-cell');
@@ -259,20 +267,20 @@ describe('the media picker', () => {
     expect(await cells(page).nth(0).getAttribute('data-selected')).toBe('true');
     expect(await device.call('galleryAsset', photoId)).toMatchObject({ type: 'image' });
 
-    // A long press records until it is released.
+    // The camera stayed open: the preview the photo paused is live again on the next visit.
     await cell.click();
     await expect.poll(() => camera.getAttribute('data-camera-state')).toBe('ready');
-    const button = page.getByTestId('camera-capture-button');
-    const box = (await button.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page
-      .getByTestId('camera-recording-indicator')
-      .waitFor()
-      .catch((error: unknown) => {
-        const lines = device.console.filter((l) => !l.text.includes('content-visibility'));
-        throw new Error(`No recording: ${lines.map((l) => l.text).join(' | ')}`, { cause: error });
-      });
+    const preview = page.getByTestId('camera-preview').locator('video');
+    await expect
+      .poll(() => preview.evaluate((video: HTMLVideoElement) => video.paused))
+      .toBe(false);
+    // A long press records until it is released.
+    await holdCaptureButton(page);
+    await page.getByTestId('camera-recording-indicator').waitFor();
+    expect(await page.getByTestId('camera-capture-button').getAttribute('data-recording')).toBe(
+      'true',
+    );
+    await shot(page, 'camera-recording-en-light');
     await page.mouse.up();
     await camera.waitFor({ state: 'detached', timeout: 30_000 });
     await expect.poll(() => cells(page).count()).toBe(35);
@@ -289,8 +297,7 @@ describe('the media picker', () => {
     expect(stored.path.endsWith(recorderType === 'video/mp4' ? '.mp4' : '.webm')).toBe(true);
   });
 
-  // Skipped with the test above: it lists the album of the photo and video captured there.
-  it.skip('lists the albums and shows the "Camera" album with its title', async () => {
+  it('lists the albums and shows the "Camera" album with its title', async () => {
     await picker(page).getByTestId('media-picker-album-button').click();
     const albums = page.getByTestId('album-selection-page');
     await albums.waitFor();
@@ -314,9 +321,7 @@ describe('a recording that reaches the longest length', () => {
     await cell.click();
     const camera = page.getByTestId('gallery-camera-page');
     await expect.poll(() => camera.getAttribute('data-camera-state')).toBe('ready');
-    const box = (await page.getByTestId('camera-capture-button').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
+    await holdCaptureButton(page);
     // Still held: the recording ends at its limit and the page closes with it.
     await camera.waitFor({ state: 'detached', timeout: 30_000 });
     await page.mouse.up();

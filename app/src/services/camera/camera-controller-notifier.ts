@@ -213,6 +213,20 @@ export class CameraControllerNotifier extends Notifier<CameraState> {
     }
   }
 
+  /**
+   * Shows the live picture again: the camera stays open between two visits of the camera page,
+   * and the picture taken on the last one paused its preview.
+   */
+  async resumePreview(): Promise<void> {
+    const controller = this.controller;
+    if (!controller?.isPreviewPaused) return;
+    try {
+      await controller.resumePreview();
+    } catch (error) {
+      Logger.log('Error resuming camera preview', { error });
+    }
+  }
+
   async startVideoRecording(): Promise<void> {
     const state = this.state;
     if (state.kind !== 'ready' || state.isRecording) return;

@@ -63,6 +63,9 @@ class ScriptedHandle implements CameraHandle {
   async pausePreview() {
     this.isPreviewPaused = true;
   }
+  async resumePreview() {
+    this.isPreviewPaused = false;
+  }
   async takePicture() {
     return new MediaFile({ path: '/photo.jpg', mimeType: 'image/jpeg' });
   }
@@ -211,9 +214,14 @@ describe('the camera controller', () => {
     expect(state()).toEqual(CameraState.initial);
   });
 
-  it("keeps the recorder's own type, and a failed torch ends in error", async () => {
-    const { camera, state } = await setUp(['back']);
+  it("keeps the recorder's own type, shows the preview again after a picture, and a failed torch ends in error", async () => {
+    const { camera, state, facility } = await setUp(['back']);
     await reaches('ready');
+    // The picture pauses the preview; the next visit of the camera page shows it live again.
+    await camera.takePicture();
+    expect(facility.handles[0]!.isPreviewPaused).toBe(true);
+    await camera.resumePreview();
+    expect(facility.handles[0]!.isPreviewPaused).toBe(false);
     await expect(camera.stopVideoRecording()).resolves.toBeNull();
     await camera.startVideoRecording();
     expect(state()).toMatchObject({ kind: 'ready', isRecording: true });

@@ -126,6 +126,12 @@ class BrowserCameraHandle implements CameraHandle {
     this.changed();
   }
 
+  async resumePreview(): Promise<void> {
+    if (!this.isPreviewPaused) return;
+    this.isPreviewPaused = false;
+    this.changed();
+  }
+
   private async store(blob: Blob, prefix: string): Promise<MediaFile> {
     const mimeType = baseMimeType(blob.type || 'application/octet-stream');
     const extension = EXTENSIONS[mimeType] ?? 'bin';

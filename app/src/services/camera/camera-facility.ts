@@ -26,13 +26,15 @@ export interface CameraHandle {
   readonly previewSize: PreviewSize | null;
   /** Whether the open track offers a torch. */
   readonly supportsTorch: boolean;
-  /** True after a picture, until the camera is opened again: the preview shows the still frame. */
+  /** True after a picture, until the preview is resumed: the preview shows the still frame. */
   readonly isPreviewPaused: boolean;
   initialize(): Promise<void>;
   setTorch(on: boolean): Promise<void>;
   /** Focus and exposure at a point, each coordinate from 0 to 1. */
   setFocusPoint(x: number, y: number): Promise<void>;
   pausePreview(): Promise<void>;
+  /** Shows the live picture again after a picture paused it. */
+  resumePreview(): Promise<void>;
   /** A picture as a file of the media storage. */
   takePicture(): Promise<MediaFile>;
   startRecording(): Promise<void>;

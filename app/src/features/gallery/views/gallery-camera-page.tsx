@@ -16,6 +16,7 @@ import {
   ShutterAnimation,
   useShutterAnimationController,
 } from '@/components/wrappers/shutter-animation';
+import { useOnInit } from '@/hooks/use-on-init';
 import { useIsMounted } from '@/hooks/view-hooks';
 import { usePopRoute } from '@/router/navigation-hooks';
 import { cameraControllerNotifierProvider } from '@/services/camera/camera-controller-notifier';
@@ -30,6 +31,8 @@ export function GalleryCameraPage(props: { type: MediaPickerType }): ReactNode {
   const pop = usePopRoute();
   const isMounted = useIsMounted();
   const shutter = useShutterAnimationController();
+  // The camera stays open between visits: a picture of the last visit left its preview paused.
+  useOnInit(() => void read(cameraControllerNotifierProvider.notifier).resumePreview());
   useListen(cameraCaptureControllerProvider, (_previous, next) => {
     if (next.kind === 'saved' && isMounted()) pop(next.file);
   });
