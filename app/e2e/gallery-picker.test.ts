@@ -7,7 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeMedia } from '../src/services/compressors/fixtures/generated-media';
+import {
+  makeMedia,
+  undecodablePictures,
+} from '../src/services/compressors/fixtures/generated-media';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
@@ -70,10 +73,9 @@ async function signedInDevice(locale: string, query = ''): Promise<AppDevice> {
 const picker = (page: Page) => page.getByTestId('media-picker-page');
 const cells = (page: Page) => picker(page).getByTestId('gallery-grid-cell');
 
-/** Waits for the fonts, the pages and sheets to stop moving, and every shown thumbnail. */
-async function settled(page: Page) {
+/** Waits for the fonts, and for five frames in a row without a page or sheet moving. */
+async function standingStill(page: Page) {
   await page.evaluate(() => document.fonts.ready);
-  // Five frames in a row without a page or sheet moving.
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
@@ -96,6 +98,11 @@ async function settled(page: Page) {
         requestAnimationFrame(tick);
       }),
   );
+}
+
+/** Waits for the pages and sheets to stand still, every animation to end and every thumbnail. */
+async function settled(page: Page) {
+  await standingStill(page);
   await page.waitForFunction(
     () =>
       document.getAnimations().every((a) => a.playState !== 'running') &&
@@ -329,6 +336,33 @@ describe('a recording that reaches the longest length', () => {
     expect(await cells(page).nth(0).getAttribute('data-selected')).toBe('true');
     const id = await idOf(page, 0);
     expect(await device.call('galleryAsset', id)).toMatchObject({ type: 'video' });
+  }, 120_000);
+});
+
+describe('pictures the browser cannot decode', () => {
+  it('enter the picker without a thumbnail and show the shimmer in their cells', async () => {
+    const device = await signedInDevice('en');
+    const page = device.page;
+    await openPicker(page, 'multi');
+    const { heic, broken } = undecodablePictures(dir);
+    await importFiles(page, [photos[0]!, heic, broken], 3);
+    const titled = async (index: number) => {
+      const cell = cells(page).nth(index);
+      return {
+        thumbnails: await cell.getByTestId('asset-thumbnail').count(),
+        shimmers: await cell.getByTestId('shimmer-cell').count(),
+      };
+    };
+    // Newest first: the broken JPEG, the HEIC, then the photo with its thumbnail.
+    await expect.poll(() => titled(2)).toEqual({ thumbnails: 1, shimmers: 0 });
+    expect([await titled(0), await titled(1)]).toEqual([
+      { thumbnails: 0, shimmers: 1 },
+      { thumbnails: 0, shimmers: 1 },
+    ]);
+    // The shimmer never stops: the shot waits for the sheet to stand still, not for animations.
+    await standingStill(page);
+    await screenshot(page, 'gallery-picker-undecodable-en-light');
+    expect(await seriousViolations(page)).toEqual([]);
   }, 120_000);
 });
 
