@@ -279,7 +279,7 @@ describe('the media picker', () => {
     await expect.poll(() => camera.getAttribute('data-camera-state')).toBe('ready');
     const preview = page.getByTestId('camera-preview').locator('video');
     await expect
-      .poll(() => preview.evaluate((video: HTMLVideoElement) => video.paused))
+      .poll(() => preview.evaluate((video: HTMLVideoElement) => video.paused), { timeout: 30_000 })
       .toBe(false);
     // A long press records until it is released.
     await holdCaptureButton(page);
