@@ -66,6 +66,9 @@ export async function importAppModule<T>(path: string): Promise<T> {
 
 /** Imports the workload at `path` (relative to app/src/) and runs its default export. */
 export async function runAppWorkload(path: string, ...args: unknown[]): Promise<void> {
+  // The features hand the connection layer what it reads of the signed-in user, as at the app's
+  // start.
+  await importAppModule('app/current-user-ports.ts');
   const workload = await importAppModule<{ default: (...args: unknown[]) => Promise<void> }>(path);
   await workload.default(...args);
 }

@@ -195,10 +195,15 @@ describe('the tab shell', () => {
     await push(device, postLocation);
     await visiblePage(page, 'PostDetailsPage').waitFor();
     const slot = feed.locator('xpath=ancestor::*[@data-page-key][1]');
-    // Hidden once the page above has come in.
-    await expect.poll(() => slot.evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
+    // Hidden once the page above has come in; in a tab's stack also out of layout and paint.
+    const hiding = () =>
+      slot.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return [style.visibility, style.contentVisibility];
+      });
+    await expect.poll(hiding).toEqual(['hidden', 'hidden']);
     await page.goBack();
-    await expect.poll(() => slot.evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
+    await expect.poll(hiding).toEqual(['visible', 'visible']);
     await expect(scrollTop()).resolves.toBe(600);
     // A second press of the current tab scrolls its root back to the top.
     await page.getByTestId('tab-feed').click();

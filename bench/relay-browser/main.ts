@@ -20,6 +20,9 @@ import {
 } from '@zelto/nostr-core/browser';
 import { ProviderContainer } from '@zelto/providers';
 import { Relay } from 'nostr-tools/relay';
+// The features hand the connection layer what it reads of the signed-in user, as at the app's
+// start (nobody is signed in here).
+import '@/app/current-user-ports';
 import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
 import { NOTE_KIND, NoteEntity } from '@/connect/providers/relay-networking.notes';
 

@@ -1,5 +1,5 @@
 // The tab presses of the shell, for screens that react to them (scroll to top, close menus).
-import { createContext, useContext, useEffect } from 'react';
+import { createContext, useContext, useEffect, useMemo } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import type { TabItem } from '@/extensions/router-state';
 import { scrollingElement } from '@/utils/scrolling-element';
@@ -43,9 +43,10 @@ const Context = createContext<ContainerValue | null>(null);
 /** The scope between the tab shell and its pages that carries the tab-press stream. */
 export const MainTabNavigationContainer = {
   Provider(props: { stream: TabPressStream; children?: ReactNode }): ReactNode {
-    return (
-      <Context.Provider value={{ tabPressStream: props.stream }}>{props.children}</Context.Provider>
-    );
+    // One value per stream: a new object on every render of the shell would make React look
+    // for readers through every mounted page of every tab at each tab switch.
+    const value = useMemo(() => ({ tabPressStream: props.stream }), [props.stream]);
+    return <Context.Provider value={value}>{props.children}</Context.Provider>;
   },
   /** The nearest scope; fails outside the tab shell. Called while rendering, like a hook. */
   of(): ContainerValue {

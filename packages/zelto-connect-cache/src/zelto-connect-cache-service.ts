@@ -134,9 +134,10 @@ const chunks = <T>(items: readonly T[], size: number): T[][] => {
 };
 
 // A read takes these columns as plain value lists, without the ORM's per-row objects: what the
-// event and its insertion time need, and the key for the log line of a row that cannot be read.
+// event and its insertion time need, and the row id (a number, cheaper to hand over than the
+// key) to name a row that cannot be read.
 const readColumns = sql.raw(
-  ['cache_key', 'kind', 'created_at', 'inserted_at', 'content', 'tags', 'sig', 'id', 'pubkey']
+  ['rowid', 'kind', 'created_at', 'inserted_at', 'content', 'tags', 'sig', 'id', 'pubkey']
     .map((name) => `"${eventMessagesTableName}"."${name}"`)
     .join(', '),
 );
@@ -153,6 +154,14 @@ const entryOfValues = (values: readonly unknown[]) =>
     }),
     new Date(values[3] as number),
   );
+
+/** How many decoded rows a service keeps for reads of the same rows. */
+const decodedRowsKept = 5_000;
+
+function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
+  for (let i = 1; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return a.length === b.length;
+}
 
 /** The SQL text of the service's insert-or-update of one row, with its columns in bind order. */
 export function eventCacheUpsertStatement(database: ZELTOConnectCacheDatabase): {
@@ -171,6 +180,29 @@ export class ZeltoConnectCacheServiceSqlImpl implements ZeltoConnectCacheService
     },
     private readonly now: () => number = Date.now,
   ) {}
+
+  /**
+   * The entries of rows read lately, by row id, with the values they were read from: a row read
+   * again with the very same values is not decoded again (the lookups of users' relays read the
+   * same rows over and over). Any changed value decodes the row afresh.
+   */
+  private readonly decoded = new Map<
+    number,
+    { values: readonly unknown[]; entry: DatabaseCacheEntry }
+  >();
+
+  private entryOf(values: readonly unknown[]): DatabaseCacheEntry {
+    const rowid = values[0] as number;
+    const known = this.decoded.get(rowid);
+    if (known !== undefined && sameValues(known.values, values)) return known.entry;
+    const entry = entryOfValues(values);
+    if (known !== undefined) this.decoded.delete(rowid);
+    else if (this.decoded.size >= decodedRowsKept) {
+      this.decoded.delete(this.decoded.keys().next().value as number);
+    }
+    this.decoded.set(rowid, { values, entry });
+    return entry;
+  }
 
   /** The cache file of the engine (opened lazily, at the first statement). */
   static persistent(
@@ -276,16 +308,27 @@ export class ZeltoConnectCacheServiceSqlImpl implements ZeltoConnectCacheService
       this.database.db.values<unknown[]>(sql`SELECT ${readColumns} FROM ${from}${where}`),
     );
     const entries: DatabaseCacheEntry[] = [];
+    const unreadable: { rowid: unknown; error: unknown }[] = [];
     for (const values of rows) {
       try {
-        entries.push(entryOfValues(values));
+        entries.push(this.entryOf(values));
       } catch (error) {
-        this.logger.log(`Skipping cached event ${String(values[0])} that cannot be read`, {
-          error,
-        });
+        unreadable.push({ rowid: values[0], error });
       }
     }
+    for (const { rowid, error } of unreadable) await this.logUnreadable(rowid, error);
     return entries;
+  }
+
+  /** Logs a row that cannot be read by its key. */
+  private async logUnreadable(rowid: unknown, error: unknown): Promise<void> {
+    const keys = await this.run(() =>
+      this.database.db.values<unknown[]>(
+        sql`SELECT ${t.cacheKey} FROM ${t} WHERE rowid = ${rowid as number}`,
+      ),
+    ).catch(() => []);
+    const key = keys[0]?.[0] ?? `at row ${String(rowid)}`;
+    this.logger.log(`Skipping cached event ${String(key)} that cannot be read`, { error });
   }
 
   async remove(cacheKey: string): Promise<number> {

@@ -246,6 +246,21 @@ describe('getAllFiltered', () => {
     await expect(service.get('accent')).rejects.toThrow('Expected nested JSON array');
   });
 
+  it('reads a row changed in place afresh, whichever column changed', async () => {
+    const read = async () =>
+      (await service.getAllFiltered(['relays'])).map((e) => [e.eventMessage.tags, e.insertedAt]);
+    const before = await read();
+    expect(await read()).toEqual(before);
+    const raw = file();
+    raw
+      .prepare(`UPDATE event_messages_table SET tags = '[["b","x"]]' WHERE cache_key = 'relays'`)
+      .run();
+    expect((await read())[0]?.[0]).toEqual([['b', 'x']]);
+    raw.prepare(`UPDATE event_messages_table SET inserted_at = 5 WHERE cache_key = 'relays'`).run();
+    raw.close();
+    expect((await read())[0]?.[1]).toEqual(new Date(5));
+  });
+
   it('skips a row whose tags are not JSON in a keyword search as a listing does', async () => {
     const raw = file();
     const broken = raw.prepare(`UPDATE event_messages_table SET tags = ? WHERE cache_key = ?`);

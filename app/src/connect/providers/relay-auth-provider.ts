@@ -16,6 +16,7 @@ import { Notifier, notifierProvider, type ProviderContainer, type Ref } from '@z
 import { AnonymousRelayAuthException, AuthChallengeIsEmptyException } from '@/exceptions';
 import { currentUserAgentProvider } from '@/services/app-info/user-agent';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
+import { Logger } from '@/services/logger/logger';
 import { userPreferencesServiceProvider } from '@/services/storage/storage-providers';
 
 import { AuthEvent } from '../models/auth-event';
@@ -156,6 +157,7 @@ export class RelayAuthService {
   /** The relay's latest challenge. */
   challenge: string | undefined;
   private pending: PendingAuthentication | undefined;
+  private delegationChanges: Promise<void> = Promise.resolve();
   private readonly stop: () => void;
 
   constructor(
@@ -176,6 +178,24 @@ export class RelayAuthService {
 
   dispose(): void {
     this.stop();
+  }
+
+  /**
+   * Handles changes of the user's delegation one after another, so a change is judged against the
+   * authentication the one before it started. Resolves once every change so far is handled.
+   */
+  followDelegationChange(handle: () => Promise<void>): Promise<void> {
+    this.delegationChanges = this.delegationChanges.then(handle).catch((error: unknown) => {
+      Logger.log(`Authentication after a delegation change failed on ${this.relay.url}`, {
+        error,
+      });
+    });
+    return this.delegationChanges;
+  }
+
+  /** Resolves once the delegation changes seen so far are handled. */
+  delegationChangesHandled(): Promise<void> {
+    return this.delegationChanges;
   }
 
   async initRelayAuth(): Promise<void> {
@@ -313,7 +333,9 @@ export async function initializeAuth(relay: NostrRelay, ref: Ref): Promise<void>
     (previous, next) => {
       // A first load is no change: the opening has just authenticated with what it holds.
       if (previous?.kind !== 'data' || next.kind !== 'data') return;
-      void handleDelegationChange(container, service, previous.value, next.value);
+      void service.followDelegationChange(() =>
+        handleDelegationChange(container, service, previous.value, next.value),
+      );
     },
   );
   ref.onDispose(() => subscription.close());
@@ -327,11 +349,11 @@ async function handleDelegationChange(
 ): Promise<void> {
   const signer = await container.read(currentUserZeltoConnectEventSignerProvider.future);
   if (!signer) return;
+  // Only a change that makes this device an active delegate lets the relay accept it anew; a
+  // listed but revoked or inactive entry does not.
   const includes = (d: UserDelegationEntity | null) =>
     d?.data.isActiveDelegate(signer.publicKey) ?? false;
-  if (includes(next) && !includes(previous)) {
-    void service.authenticateRelay().catch(() => {});
-  }
+  if (includes(next) && !includes(previous)) await service.authenticateRelay();
 }
 
 /** Authentication before an action on a relay, for connections with or without a service. */

@@ -13,7 +13,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AnonymousRelayAuthException, AuthChallengeIsEmptyException } from '@/exceptions';
 
 import { Followee, FollowListData } from '@/connect/models/follow-list-entity';
-import type { UserDelegationEntity } from '../models/user-delegation';
+import { UserDelegate, UserDelegationData, UserDelegationEntity } from '../models/user-delegation';
 import { UserRelay } from '@/connect/models/user-relays-entity';
 import { currentUserCachedDelegationProvider } from '@/features/user/providers/user-delegation-providers';
 import { relayAuthServiceOf } from './relay-auth-provider';
@@ -96,7 +96,7 @@ describe('relay authentication', () => {
     expect(authFrames()).toHaveLength(1);
   });
 
-  it('authenticates again when the cached delegation comes to include this device', async () => {
+  it('authenticates again only when the cached delegation comes to hold this device as active', async () => {
     const seam: { delegation: UserDelegationEntity | null } = { delegation: null };
     world = await RelayWorld.start(1, {
       relay: { auth: { write: true } },
@@ -105,17 +105,36 @@ describe('relay authentication', () => {
     const [relay] = world.relays;
     const alice = await world.addUser('alice', [new UserRelay(relay!.url)]);
     const device = await world.signIn('alice');
-    await world.container.read(relayProvider({ url: relay!.url, anonymous: false }).future);
+    const connection = await world.container.read(
+      relayProvider({ url: relay!.url, anonymous: false }).future,
+    );
+    const service = relayAuthServiceOf(connection)!;
     expect(authFrames()).toHaveLength(1);
-    // A delegation without this device, then one with it: only the second change authenticates.
-    const other = await world.delegation(alice, ['00'.repeat(32)]);
-    const including = await world.delegation(alice, [device.publicKey]);
-    for (const next of [other, including]) {
+    const list = async (...entries: [string, UserDelegate['status']][]) =>
+      UserDelegationEntity.fromEventMessage(
+        await new UserDelegationData(
+          entries.map(([pubkey, status]) => new UserDelegate(pubkey, new Date(), status, '')),
+        ).toEventMessage(alice.master),
+      );
+    const other = '00'.repeat(32);
+    const steps: [string, UserDelegationEntity, number][] = [
+      ['without this device', await list([other, 'active']), 0],
+      ['with this device revoked', await list([device.publicKey, 'revoked']), 0],
+      ['with this device inactive', await list([device.publicKey, 'inactive']), 0],
+      ['with this device active', await list([device.publicKey, 'active']), 1],
+      [
+        'still active, another added',
+        await list([device.publicKey, 'active'], [other, 'active']),
+        0,
+      ],
+    ];
+    for (const [name, next, added] of steps) {
+      const before = authFrames().length;
       seam.delegation = next;
       world.container.invalidate(currentUserCachedDelegationProvider);
-      await new Promise((resolve) => setTimeout(resolve, 30));
+      await service.delegationChangesHandled();
+      expect([name, authFrames().length - before]).toEqual([name, added]);
     }
-    await eventually(() => authFrames().length === 2);
   });
 
   it('keeps a failed authentication for later actions until the relay sends a new challenge', async () => {

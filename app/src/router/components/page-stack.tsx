@@ -56,6 +56,13 @@ function newAnimation(initial: number): PageAnimation {
 /** A covered page keeps its state and scroll positions, hidden from sight and from pointers. */
 const COVERED = { visibility: 'hidden' } as const;
 
+/**
+ * The same, and out of layout and paint until it is shown again: showing the stack (a tab
+ * switch) then lays out only the pages in sight. Nothing inside such a page can show through
+ * it, so it serves stacks whose pages need no layer of theirs above a covering page.
+ */
+const COVERED_OUT_OF_RENDERING = { visibility: 'hidden', contentVisibility: 'hidden' } as const;
+
 /** The covered page's drift while the page above comes in or goes. */
 function Covered(props: { above: PageAnimation | null; children: ReactNode }): ReactNode {
   const rtl = useIsRTL();
@@ -75,8 +82,14 @@ function Covered(props: { above: PageAnimation | null; children: ReactNode }): R
   );
 }
 
-export function PageStackView(props: { items: readonly StackItem[]; hidden?: boolean }): ReactNode {
+export function PageStackView(props: {
+  items: readonly StackItem[];
+  hidden?: boolean;
+  /** Covered pages also leave layout and paint (see `COVERED_OUT_OF_RENDERING`). */
+  coveredOutOfRendering?: boolean;
+}): ReactNode {
   const { items } = props;
+  const covered = props.coveredOutOfRendering ? COVERED_OUT_OF_RENDERING : COVERED;
   const animations = useRef(new Map<string, PageAnimation>());
   const slots = useRef(new Map<string, SlotProps>());
   const firstKeys = useRef<Set<string> | null>(null);
@@ -167,7 +180,7 @@ export function PageStackView(props: { items: readonly StackItem[]; hidden?: boo
             key={item.key}
             className={styles.slot}
             data-page-key={item.key}
-            style={index < coverAt ? COVERED : undefined}
+            style={index < coverAt ? covered : undefined}
             aria-hidden={index < coverAt || leaving ? true : undefined}
             inert={leaving || undefined}
           >

@@ -277,6 +277,7 @@ function BranchStacks(props: { store: NavigationStore; config: RouterConfig }): 
     <PageStackView
       key={index}
       hidden={index !== state.currentBranch}
+      coveredOutOfRendering
       items={stack.map((page) => itemFor(page, store, config))}
     />
   ));
