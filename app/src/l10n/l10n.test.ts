@@ -23,7 +23,8 @@ import {
   localePreferredLanguagesProvider,
   systemLocaleProvider,
 } from './app-locale';
-import { I18nAr, I18nDe, I18nEn, i18nForLanguage, i18nKeys, supportedLocaleCodes } from './i18n';
+import { I18nEn, i18nForLanguage, i18nKeys, supportedLocaleCodes } from './i18n';
+import { I18nAr, I18nDe } from './all-languages.fixtures';
 import { Language, Languages } from './language';
 import { Locale } from './locale';
 import { replaceString, tagRegex } from './tag-regex';
