@@ -47,16 +47,11 @@ const MAY_IMPORT = {
 };
 
 /**
- * Files that imported a higher layer before the rule was written, with the layers they reach: the
- * connection layer's kinds register feature records, and a few services and base files read
- * connection records. Each entry goes when its file is reworked; nothing is added here.
+ * A worker's entry composes what its worker runs, as main.tsx does for the page: the entries of
+ * the services' workers may hand them the connection layer's readers (a worker holds no screens,
+ * so nothing above the connection layer).
  */
-const KNOWN_UPWARD = [
-  ['app/src/l10n/app-locale.ts', ['services']],
-  ['app/src/services/deep-link/shared-content-type.ts', ['connect']],
-  ['app/src/services/zelto-connect/encryption/gift-wrap-tasks.ts', ['connect']],
-  ['app/src/services/zelto-connect/encryption/session-providers.ts', ['connect', 'feature']],
-];
+const WORKER_ENTRIES = 'app/src/services/**/*.worker.ts';
 
 /** The local network is imported by its package name, never by a path into its sources. */
 const DEVNET_BY_PATH = {
@@ -158,10 +153,10 @@ export default tseslint.config(
               from: { element: { type } },
               allow: { to: { element: { types: [type, ...below] } } },
             })),
-            ...KNOWN_UPWARD.map(([filePath, types]) => ({
-              from: { file: { path: filePath } },
-              allow: { to: { element: { types } } },
-            })),
+            {
+              from: { file: { path: WORKER_ENTRIES } },
+              allow: { to: { element: { types: ['connect'] } } },
+            },
           ],
         },
       ],

@@ -40,25 +40,6 @@ function devNotificationWorker(): Plugin {
   };
 }
 
-/**
- * Worker bundles get the session-free stand-ins of the encryption services' session providers
- * (`session-providers.worker.ts`): a worker builds its services from the keys a task brings, and
- * the real providers would bring the sign-in, the identity client and its HTTP stack along.
- */
-export function workerSessionStandIns(): Plugin {
-  const encryption = fileURLToPath(
-    new URL('./src/services/zelto-connect/encryption/', import.meta.url),
-  );
-  return {
-    name: 'zelto-worker-session-stand-ins',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      if (source !== './session-providers' || !importer?.startsWith(encryption)) return null;
-      return `${encryption}session-providers.worker.ts`;
-    },
-  };
-}
-
 export default defineConfig({
   plugins: [
     react(),
@@ -120,7 +101,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  worker: { format: 'es', plugins: () => [workerSessionStandIns()] },
+  worker: { format: 'es' },
   build: {
     // The start chunk is about 1,050 kB until the screens load by route group (README, "Production
     // bundle size"); the limit keeps the warning for anything larger.

@@ -8,7 +8,6 @@ import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { serveStatic } from '../../scripts/static-server.mjs';
-import { workerSessionStandIns } from '../vite.config';
 import { startApp } from './harness';
 import type { RunningApp } from './harness';
 
@@ -33,7 +32,7 @@ async function buildFixture(name: string, options: FixtureOptions): Promise<stri
       resolve: { alias: { '@': appSource } },
       build: { outDir, emptyOutDir: true, target: 'es2022' },
       // Workers are bundled as the app's are.
-      worker: { format: 'es', plugins: () => [workerSessionStandIns()] },
+      worker: { format: 'es' },
     });
   } catch (error) {
     rmSync(outDir, { recursive: true, force: true });

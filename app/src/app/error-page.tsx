@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { removeBootSplash } from '@/core/boot-splash';
 import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '@zelto/providers/react';
 import { InfoCard } from '@/components/cards/cards';
@@ -34,6 +35,8 @@ export function ErrorPage({ message }: { message?: string }): ReactNode {
   const showDebugInfo = useWatch(envProvider).get(EnvVariable.SHOW_DEBUG_INFO);
   const connected = useWatch(connectionListenable());
   const wasConnected = useRef(connected);
+  // A start that fails shows this page in place of the page's own splash.
+  useEffect(removeBootSplash, []);
 
   useEffect(() => {
     const returned = !wasConnected.current && connected;

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useContainer } from '@zelto/providers/react';
 import { pageRegistry } from '@/routes/page-registry';
 import { splashProvider } from '../core/splash';
+import { removeBootSplash } from '../core/boot-splash';
 import { HELD_DEPTH, statusBarStyle } from '@/components/wrappers/status-bar-style';
 
 export const LOGO_VIDEO = assetUrl('assets/videos/logo_static.mp4');
@@ -44,6 +45,8 @@ export function SplashPage({
   };
 
   useEffect(setOverlayStyle, []);
+  // The page's own splash covers this one until its clip shows, fails, or the splash goes.
+  useEffect(() => removeBootSplash, []);
   // The intro is where a signed-out start goes next: fetch it while the clip plays.
   useEffect(() => pageRegistry.preload('IntroPage'), []);
 
@@ -67,12 +70,14 @@ export function SplashPage({
 
   const onReady = () => {
     setLogo('ready');
+    removeBootSplash();
     video.current?.play().catch(() => {
       // Autoplay refused: the watchdog lets the router move on.
     });
   };
   const onError = () => {
     setLogo('failed');
+    removeBootSplash();
     finish();
   };
 

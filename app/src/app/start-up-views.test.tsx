@@ -41,6 +41,21 @@ describe('SplashPage', () => {
     expect(container.read(splashProvider)).toBe(true);
   });
 
+  it.each([
+    ['its clip shows', (video: HTMLElement) => fireEvent.loadedData(video)],
+    ['its clip fails', (video: HTMLElement) => fireEvent.error(video)],
+  ])("keeps the page's own splash over it until %s", (_case, settle) => {
+    const boot = document.createElement('div');
+    boot.id = 'boot-splash';
+    document.body.append(boot);
+    mount(<SplashPage />, new ProviderContainer());
+    const video = screen.getByTestId('splash-logo-video') as HTMLVideoElement;
+    video.play = () => Promise.resolve();
+    expect(boot.isConnected).toBe(true);
+    settle(video);
+    expect(boot.isConnected).toBe(false);
+  });
+
   it('moves on at the end of the clip', () => {
     const container = new ProviderContainer();
     mount(<SplashPage />, container);

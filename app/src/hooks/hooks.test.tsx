@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { I18nDe } from '@/l10n/i18n';
+import { I18nDe } from '@/l10n/all-languages.fixtures';
 import { Language, Languages } from '@/l10n/language';
 import { LocalizationScope } from '@/l10n/localization';
 import { useEmojiPickerTexts } from '../features/components/emoji-picker/use-emoji-picker-texts';

@@ -1,14 +1,43 @@
-import { Notifier, notifierProvider, provider } from '@zelto/providers';
+import { Notifier, notifierProvider, provider, type ProviderListenable } from '@zelto/providers';
 import { Logger } from '@/services/logger/logger';
-import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
-import {
-  currentUserPreferencesServiceProvider,
-  sharedPreferencesFoundationProvider,
-} from '@/services/storage/storage-providers';
 import { setDefaultFormattingLocale } from './formatting-locale';
 import { isSupportedLocaleCode } from './i18n';
 import { Language, Languages } from './language';
 import { Locale, systemLocale, validateLocale } from './locale';
+
+/**
+ * What the app locale reads and writes of storage: the signed-in identity's key name, that
+ * user's preferences, and the app-group preferences the push handler reads. The storage
+ * services hand their providers over as their module loads (`provideLocaleStorage`); they are
+ * the storage's own providers, so reading them here reads the storage itself.
+ */
+export interface LocaleStorage {
+  readonly identityKeyName: ProviderListenable<string | null>;
+  readonly userPreferences: ProviderListenable<{
+    getValue(key: string, type: 'string'): string | null;
+    setValue(key: string, type: 'string', value: string): Promise<unknown>;
+  } | null>;
+  readonly sharedPreferences: {
+    readonly future: ProviderListenable<
+      Promise<{ setString(key: string, value: string): Promise<unknown> }>
+    >;
+  };
+}
+
+let localeStorage: LocaleStorage | undefined;
+
+/** Hands the app locale the storage it reads; the storage services call it as they load. */
+export function provideLocaleStorage(storage: LocaleStorage): void {
+  localeStorage = storage;
+}
+
+function storage(): LocaleStorage {
+  if (localeStorage === undefined)
+    throw new Error(
+      "The app locale's storage is not provided: the storage services are not loaded",
+    );
+  return localeStorage;
+}
 
 /** The preference key of the app language (app-group: plain code; per user: a JSON string). */
 export const APP_LOCALE_KEY = 'app_locale';
@@ -43,10 +72,10 @@ export class AppLocale extends Notifier<Locale> {
   build(): Locale {
     const fallback = validateLocale(this.ref.read(systemLocaleProvider) ?? new Locale('en'));
     let locale = fallback;
-    const name = this.ref.watch(currentIdentityKeyNameSelectorProvider);
+    const name = this.ref.watch(storage().identityKeyName);
     if (name !== null) {
       try {
-        const preferences = this.ref.watch(currentUserPreferencesServiceProvider);
+        const preferences = this.ref.watch(storage().userPreferences);
         const code = readStoredLanguage(preferences?.getValue(APP_LOCALE_KEY, 'string') ?? null);
         if (code !== null) locale = new Locale(code);
       } catch (error) {
@@ -76,10 +105,10 @@ export class AppLocale extends Notifier<Locale> {
   async store(locale: Locale): Promise<void> {
     const code = locale.languageCode;
     try {
-      const shared = await this.ref.read(sharedPreferencesFoundationProvider.future);
+      const shared = await this.ref.read(storage().sharedPreferences.future);
       await shared.setString(APP_LOCALE_KEY, code);
-      if (this.ref.read(currentIdentityKeyNameSelectorProvider) !== null) {
-        const preferences = this.ref.read(currentUserPreferencesServiceProvider);
+      if (this.ref.read(storage().identityKeyName) !== null) {
+        const preferences = this.ref.read(storage().userPreferences);
         await preferences?.setValue(APP_LOCALE_KEY, 'string', JSON.stringify(code));
       }
     } catch (error) {

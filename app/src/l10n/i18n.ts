@@ -1,6 +1,4 @@
 import { IntlMessageFormat } from 'intl-messageformat';
-import ar from './ar.json';
-import de from './de.json';
 import en from './en.json';
 import { buildI18nTexts } from './i18n.generated';
 import type { I18nKey, I18nTexts, I18nValues } from './i18n.generated';
@@ -15,10 +13,6 @@ export type SupportedLocaleCode = (typeof supportedLocaleCodes)[number];
 export function isSupportedLocaleCode(code: string): code is SupportedLocaleCode {
   return (supportedLocaleCodes as readonly string[]).includes(code);
 }
-
-/** The message files by language code. */
-export const messageFiles: Readonly<Record<SupportedLocaleCode, Readonly<Record<string, string>>>> =
-  { ar, de, en };
 
 /** A localised text set: the texts of one language and the facts of its script. */
 export type I18n = I18nTexts & {
@@ -50,16 +44,56 @@ export function createI18n(
 }
 
 export const I18nEn: I18n = createI18n('en', en);
-export const I18nDe: I18n = createI18n('de', de);
-export const I18nAr: I18n = createI18n('ar', ar);
 
-const sets: Readonly<Record<SupportedLocaleCode, I18n>> = { ar: I18nAr, de: I18nDe, en: I18nEn };
+type Messages = Readonly<Record<string, string>>;
+
+/** The message files of the other languages, each its own chunk loaded when first needed. */
+const messageLoaders: Readonly<
+  Record<Exclude<SupportedLocaleCode, 'en'>, () => Promise<{ default: Messages }>>
+> = {
+  ar: () => import('./ar.json'),
+  de: () => import('./de.json'),
+};
+
+const sets: Partial<Record<SupportedLocaleCode, I18n>> = { en: I18nEn };
+const loading = new Map<SupportedLocaleCode, Promise<I18n>>();
+
+function supported(code: string): SupportedLocaleCode {
+  if (!isSupportedLocaleCode(code)) throw new RangeError(`Unsupported app language: ${code}`);
+  return code;
+}
+
+/** The message file of a supported language, loaded on first use. */
+export async function loadMessages(code: SupportedLocaleCode): Promise<Messages> {
+  return code === 'en' ? en : (await messageLoaders[code]()).default;
+}
+
+/** Loads the text set of a supported language (English is always loaded). */
+export function loadI18n(code: string): Promise<I18n> {
+  const name = supported(code);
+  const set = sets[name];
+  if (set) return Promise.resolve(set);
+  let pending = loading.get(name);
+  if (!pending) {
+    pending = loadMessages(name).then((messages) => (sets[name] = createI18n(name, messages)));
+    // A failed load (offline, before the files are cached) may be tried again.
+    pending.catch(() => loading.delete(name));
+    loading.set(name, pending);
+  }
+  return pending;
+}
+
+/** The text set of a supported language once it is loaded, else null. */
+export function loadedI18n(code: string): I18n | null {
+  return sets[supported(code)] ?? null;
+}
 
 /**
- * The text set of a supported language code. Any other code is a programming error: callers pass
- * the app locale, which is validated before it is set.
+ * The text set of a supported, loaded language code. Any other code is a programming error:
+ * callers pass the app locale, which is validated before it is set, and load it first.
  */
 export function i18nForLanguage(code: string): I18n {
-  if (!isSupportedLocaleCode(code)) throw new RangeError(`Unsupported app language: ${code}`);
-  return sets[code];
+  const set = loadedI18n(code);
+  if (!set) throw new Error(`The ${code} messages are not loaded`);
+  return set;
 }

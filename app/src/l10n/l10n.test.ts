@@ -23,7 +23,8 @@ import {
   localePreferredLanguagesProvider,
   systemLocaleProvider,
 } from './app-locale';
-import { I18nAr, I18nDe, I18nEn, i18nForLanguage, i18nKeys, supportedLocaleCodes } from './i18n';
+import { I18nEn, i18nForLanguage, i18nKeys, loadI18n, supportedLocaleCodes } from './i18n';
+import { I18nAr, I18nDe } from './all-languages.fixtures';
 import { Language, Languages } from './language';
 import { Locale } from './locale';
 import { replaceString, tagRegex } from './tag-regex';
@@ -82,6 +83,20 @@ describe('message files', () => {
     expect(I18nEn.errorGenericDescription.endsWith('later. ')).toBe(true);
     expect(I18nAr.isRTL && !I18nDe.isRTL).toBe(true);
     expect(() => i18nForLanguage('fr')).toThrow(RangeError);
+  });
+
+  it('loads each language once, with the texts of its own message file', async () => {
+    for (const [code, texts] of [
+      ['de', I18nDe],
+      ['ar', I18nAr],
+      ['en', I18nEn],
+    ] as const) {
+      const set = await loadI18n(code);
+      expect(set).toBe(await loadI18n(code));
+      expect(set).toBe(i18nForLanguage(code));
+      expect([set.localeName, set.authContinue]).toEqual([code, texts.authContinue]);
+    }
+    expect(() => loadI18n('fr')).toThrow(RangeError);
   });
 });
 

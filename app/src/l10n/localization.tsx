@@ -1,8 +1,9 @@
-import { createContext, useContext, useEffect } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useWatch } from '@zelto/providers/react';
 import { appLocaleProvider } from './app-locale';
-import { i18nForLanguage } from './i18n';
+import { Logger } from '@/services/logger/logger';
+import { I18nEn, loadedI18n, loadI18n } from './i18n';
 import type { I18n } from './i18n';
 
 const I18nContext = createContext<I18n | null>(null);
@@ -41,14 +42,39 @@ export function useIsRTL(): boolean {
   return useContext(I18nContext)?.isRTL ?? false;
 }
 
-/** The app in its current language: the text set and the document's language and direction. */
+/**
+ * The app in its current language: the text set and the document's language and direction. A
+ * language whose messages are not loaded yet is loaded first: nothing shows before the first
+ * set, and on a change of language the views keep the previous set until the new one is there
+ * (English if its file cannot be loaded).
+ */
 export function AppLocalization(props: { children?: ReactNode }): ReactNode {
   const locale = useWatch(appLocaleProvider);
-  const i18n = i18nForLanguage(locale.languageCode);
+  const wanted = loadedI18n(locale.languageCode);
+  const [loaded, setLoaded] = useState<I18n | null>(wanted);
+  const i18n = wanted ?? loaded;
   useEffect(() => {
+    if (wanted) return;
+    let live = true;
+    loadI18n(locale.languageCode).then(
+      (set) => live && setLoaded(set),
+      (error: unknown) => {
+        Logger.error(error, {
+          message: `[Locale] Failed to load the ${locale.languageCode} messages`,
+        });
+        if (live) setLoaded((shown) => shown ?? I18nEn);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [locale, wanted]);
+  useEffect(() => {
+    if (!i18n) return;
     const root = document.documentElement;
-    root.lang = locale.toLanguageTag();
+    root.lang = i18n.localeName === locale.languageCode ? locale.toLanguageTag() : i18n.localeName;
     root.dir = i18n.isRTL ? 'rtl' : 'ltr';
   }, [locale, i18n]);
+  if (!i18n) return null;
   return <LocalizationScope i18n={i18n}>{props.children}</LocalizationScope>;
 }

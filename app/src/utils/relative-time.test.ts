@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { I18nAr, I18nDe, I18nEn } from '@/l10n/i18n';
+import { I18nEn } from '@/l10n/i18n';
+import { I18nAr, I18nDe } from '@/l10n/all-languages.fixtures';
 import { Locale } from '@/l10n/locale';
 import {
   formatDetailedTimestamp,

@@ -4,7 +4,8 @@ import { ProviderContainer } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationScope } from '@/l10n/localization';
-import { I18nAr, I18nDe, I18nEn } from '@/l10n/i18n';
+import { I18nEn } from '@/l10n/i18n';
+import { I18nAr, I18nDe } from '@/l10n/all-languages.fixtures';
 import { hasInternetConnectionProvider } from '@/services/connectivity/connectivity-providers';
 import {
   GlobalNotificationBarWrapper,

@@ -13,7 +13,8 @@ import {
 } from '@zelto/zelto-identity-client';
 import { MainWalletNotFoundException, PaymentNoDestinationException } from '@/exceptions';
 import { appLifecycleProvider, AppLifecycleState } from '@/core/app-lifecycle';
-import { I18nAr, I18nDe, I18nEn } from '@/l10n/i18n';
+import { I18nEn } from '@/l10n/i18n';
+import { I18nAr, I18nDe } from '@/l10n/all-languages.fixtures';
 import type { I18n } from '@/l10n/i18n';
 import { LocalizationScope } from '@/l10n/localization';
 import { appInfoProvider } from '@/services/app-info/app-info';

@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { ProviderContainer } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
-import { I18nDe, I18nEn } from '@/l10n/i18n';
+import { I18nEn } from '@/l10n/i18n';
+import { I18nDe } from '@/l10n/all-languages.fixtures';
 import { LocalizationScope } from '@/l10n/localization';
 import { Permission, PermissionStatus } from '@/services/permissions/permission';
 import { MemoryPermissionService } from '@/services/permissions/permission-service.memory';

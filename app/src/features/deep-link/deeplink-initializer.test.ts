@@ -19,10 +19,8 @@ import {
   FixtureModifiablePostEntity,
   registerFixtureContentReaders,
 } from '@/services/deep-link/shared-content.fixtures';
-import {
-  SharedContentType,
-  mapEntityToSharedContentType,
-} from '@/services/deep-link/shared-content-type';
+import { SharedContentType } from '@/services/deep-link/shared-content-type';
+import { mapEntityToSharedContentType } from '@/connect/models/shared-entity-kinds';
 
 const fallbackUrl = 'https://go.zelto.test/Tm4x/feed';
 const master = 'm'.repeat(0) + 'ab'.repeat(32);

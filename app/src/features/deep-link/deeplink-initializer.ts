@@ -12,11 +12,11 @@ import {
 } from '@/services/zelto-connect/identifiers';
 import { ArticleDetailsRoute, PostDetailsRoute, StoryViewerRoute } from '@/routes/feed-routes';
 import { FullscreenMediaRoute, ProfileRoute } from '@/routes/profile-routes';
+import { SharedContentType } from '@/services/deep-link/shared-content-type';
 import {
-  SharedContentType,
   mapEntityToSharedContentType,
   modifiablePostOf,
-} from '@/services/deep-link/shared-content-type';
+} from '@/connect/models/shared-entity-kinds';
 
 export const ARTICLE_KIND = 30023;
 export const MODIFIABLE_POST_KIND = 30175;

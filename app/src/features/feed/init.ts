@@ -1,7 +1,7 @@
 // The feed's entity classes join the event parser and the share links at start.
 
 import { initRegistry } from '@/core/init-steps';
-import { registerSharedEntityKinds } from '@/services/deep-link/shared-content-type';
+import { registerSharedEntityKinds } from '@/connect/models/shared-entity-kinds';
 
 import { registerFeedEntityReaders } from './feed-entity-readers';
 import { ArticleEntity } from './models/article-entity';

@@ -6,7 +6,8 @@ import { eventParser } from '@/connect/models/event-parser';
 import { registerZeltoConnectKinds } from '@/connect/models/zelto-connect-kinds';
 import { RelatedRelay, RelatedToken } from '@/connect/tags/common-tags';
 import { UserMasterPubkeyNotFoundException } from '@/exceptions/exceptions';
-import { I18nAr, I18nDe, I18nEn as en } from '@/l10n/i18n';
+import { I18nEn as en } from '@/l10n/i18n';
+import { I18nAr, I18nDe } from '@/l10n/all-languages.fixtures';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 import {
   MemoryLegacyPreferences,

@@ -11,8 +11,8 @@ import {
   serializeEventData,
 } from '@/connect/models/zelto-connect-entity';
 import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
-import { registerSharedEntityKinds } from './shared-content-type';
-import type { ModifiablePostView } from './shared-content-type';
+import { registerSharedEntityKinds } from '@/connect/models/shared-entity-kinds';
+import type { ModifiablePostView } from '@/connect/models/shared-entity-kinds';
 
 export const FIXTURE_POST_KIND = 30175;
 export const FIXTURE_ARTICLE_KIND = 30023;

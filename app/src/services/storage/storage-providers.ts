@@ -10,6 +10,7 @@ import { IndexedDbSecureStorageBackend } from './secure-storage.browser';
 import { SharedPreferences } from './shared-preferences';
 import { UserPreferencesService } from './user-preferences-service';
 import { Logger } from '@/services/logger/logger';
+import { provideLocaleStorage } from '@/l10n/app-locale';
 
 const keepAlive = true;
 
@@ -83,3 +84,10 @@ export const secureStorageProvider = provider(
     ),
   { name: 'secureStorageProvider', keepAlive },
 );
+
+// The app locale (a base module) reads the signed-in user's language through these.
+provideLocaleStorage({
+  identityKeyName: currentIdentityKeyNameSelectorProvider,
+  userPreferences: currentUserPreferencesServiceProvider,
+  sharedPreferences: sharedPreferencesFoundationProvider,
+});

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { I18nAr, I18nDe, I18nEn } from '@/l10n';
+import { I18nEn } from '@/l10n';
+import { I18nAr, I18nDe } from '@/l10n/all-languages.fixtures';
 
 import { FollowType, FollowTypes } from './follow-type';
 

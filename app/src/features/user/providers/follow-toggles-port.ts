@@ -1,7 +1,6 @@
 // The follow toggles belong to the optimistic-ui feature, which reads the follow lists of this
 // feature; the user feature reaches them only through this port, which the app fills
-// (app/follow-toggles-port.ts) with a loader, so the toggles stay out of the code that loads the
-// profile providers.
+// (app/follow-toggles-port.ts), so no import loop runs between the two features.
 import type { ProviderContainer } from '@zelto/providers';
 
 /** Unfollows a user if the current user follows them. */

@@ -26,7 +26,7 @@ import { ReportReason, reportNotifierProvider } from './report-providers';
 import {
   UnsupportedSharedEntityError,
   mapEntityToSharedContentType,
-} from '@/services/deep-link/shared-content-type';
+} from '@/connect/models/shared-entity-kinds';
 
 let world: RelayWorld;
 let url: string;

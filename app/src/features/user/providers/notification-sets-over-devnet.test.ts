@@ -8,7 +8,8 @@ import { delegationCompleteProvider } from '@/features/auth/providers/delegation
 import { UserRelay } from '@/connect/models/user-relays-entity';
 import { RelayWorld, eventually, type TestUser } from '@/connect/providers/relay-network.fixtures';
 import { connectRelay } from '@/connect/sync/relay-test-connection';
-import { I18nDe, I18nEn } from '@/l10n';
+import { I18nEn } from '@/l10n';
+import { I18nDe } from '@/l10n/all-languages.fixtures';
 import { Logger } from '@/services/logger/logger';
 
 import {

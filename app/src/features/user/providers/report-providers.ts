@@ -10,10 +10,8 @@ import { sendEmail } from '@/services/sharing/sharing';
 
 import { userMetadataKind } from '@/connect/models/user-metadata';
 import { deepLinkServiceProvider } from '@/services/deep-link/deep-link-service';
-import {
-  SharedContentType,
-  mapEntityToSharedContentType,
-} from '@/services/deep-link/shared-content-type';
+import { SharedContentType } from '@/services/deep-link/shared-content-type';
+import { mapEntityToSharedContentType } from '@/connect/models/shared-entity-kinds';
 
 export type ReportReason =
   | { readonly kind: 'user'; readonly text: string; readonly pubkey: string }

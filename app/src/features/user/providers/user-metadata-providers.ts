@@ -49,6 +49,9 @@ import {
 } from '@/connect/models/user-metadata';
 import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import { provideCurrentUserPorts } from '@/connect/providers/current-user-ports';
+// The badge module reads the profiles in turn; both load with the app (the kit's rows need
+// the badge checks), so the loop between the two stays inside this folder.
+import { currentUserVerifiedBadgeDataProvider } from './badge-providers';
 
 export const deletionRequestKind = 5;
 
@@ -291,7 +294,6 @@ export const userEventsMetadataBuilderProvider = futureProvider<UserEventsMetada
 export const verifiedUserEventsMetadataBuilderProvider =
   futureProvider<VerifiedUserEventsMetadataBuilder>(
     async (ref) => {
-      const { currentUserVerifiedBadgeDataProvider } = await import('./badge-providers');
       const badge = await ref.watch(currentUserVerifiedBadgeDataProvider.future);
       if (!badge) throw new UserEventsMetadataBuilderException();
       return new VerifiedUserEventsMetadataBuilder(badge);

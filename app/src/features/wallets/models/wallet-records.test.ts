@@ -2,7 +2,8 @@ import { ArgumentError } from '@zelto/nostr-core';
 import { FormatException, WalletTransferRequest } from '@zelto/zelto-identity-client';
 import { describe, expect, it } from 'vitest';
 
-import { I18nAr, I18nDe, I18nEn } from '@/l10n/i18n';
+import { I18nEn } from '@/l10n/i18n';
+import { I18nAr, I18nDe } from '@/l10n/all-languages.fixtures';
 import { Duration } from '@/utils/duration';
 
 import { CoinData } from './coin-data';

@@ -11,7 +11,7 @@ import {
   encryptedMessageServiceProvider,
 } from './encrypted-message-service';
 import { fixedCurrentPubkeyOverride } from '@/features/auth/auth.fixtures';
-import { currentUserZeltoConnectEventSignerProvider } from './session-providers';
+import { currentUserZeltoConnectEventSignerProvider } from '@/connect/providers/zelto-connect-event-signer-provider';
 
 // RFC 7748 §5.2 (scalar multiplication), §5.2 iterated once, and §6.1 (Diffie-Hellman).
 const rfc7748 = [

@@ -10,10 +10,7 @@ import {
 import { futureProvider } from '@zelto/providers';
 import { Logger } from '@/services/logger/logger';
 import { EventSignerNotFoundException, UserMasterPubkeyNotFoundException } from '@/exceptions';
-import {
-  currentPubkeySelectorProvider,
-  currentUserZeltoConnectEventSignerProvider,
-} from './session-providers';
+import { encryptionSession } from './session-providers';
 
 export interface EncryptionKeys {
   /** Defaults to `none`. */
@@ -121,8 +118,9 @@ export const encryptedMessageServiceProvider = futureProvider(
   async (ref) => {
     // A service of another identity must not leave that identity's imported keys behind.
     ref.onDispose(forgetAllKeptKeys);
-    const masterPubkey = ref.watch(currentPubkeySelectorProvider);
-    const signer = await ref.watch(currentUserZeltoConnectEventSignerProvider.future);
+    const { currentPubkey, eventSigner } = encryptionSession();
+    const masterPubkey = ref.watch(currentPubkey);
+    const signer = await ref.watch(eventSigner.future);
     // Only a device key holds the private key the key agreement needs.
     if (!signer || !isPrivateKeyHolder(signer)) throw new EventSignerNotFoundException();
     if (!masterPubkey) throw new UserMasterPubkeyNotFoundException();

@@ -3,7 +3,6 @@
 import { type CompressionAlgorithm, forgetKeptKeys, platformCompressor } from '@zelto/nip44';
 import { Ed25519KeyStore, EventMessage, type EventPayload, type EventTag } from '@zelto/nostr-core';
 import { mediaEncryptionTasks } from '@/services/media-encryption/media-encryption-tasks';
-import { ZeltoConnectGiftWrapEntity } from '@/connect/models/zelto-connect-gift-wrap-entity';
 import { MAX_BROTLI_FILE_LENGTH } from '@/services/compressors/brotli-limits';
 import { platformMediaStorage } from '@/services/media/platform-media-storage';
 import { saveBytesIntoFile, type MediaFileJson } from '@/utils/media-file';
@@ -33,6 +32,17 @@ export interface UnwrapArguments {
 export interface UnwrapResult {
   seal: EventPayload;
   rumor: EventPayload;
+}
+
+/**
+ * Reads a received wrap as the connection layer's record of it, failing on a wrap without a
+ * signature or without "k" or "p" tags. The record lives above the services, so the worker's
+ * entry hands its reader over as the worker starts.
+ */
+let readReceivedWrap: ((event: EventMessage) => unknown) | undefined;
+
+export function provideReceivedWrapReader(read: (event: EventMessage) => unknown): void {
+  readReceivedWrap = read;
 }
 
 let lastSigner: Promise<Ed25519KeyStore> | undefined;
@@ -73,7 +83,8 @@ export async function sealAndWrap(args: SealAndWrapArguments): Promise<EventPayl
  */
 export async function unwrap(args: UnwrapArguments): Promise<UnwrapResult> {
   const event = EventMessage.fromPayloadJson({ ...args.wrap });
-  ZeltoConnectGiftWrapEntity.fromEventMessage(event);
+  if (readReceivedWrap === undefined) throw new Error('No reader of received wraps is provided');
+  readReceivedWrap(event);
   const messages = new EncryptedMessageService({ privateKey: args.devicePrivateKey }, '');
   const service = new GiftUnwrapService(
     new ZeltoConnectGiftWrapServiceImpl(messages),

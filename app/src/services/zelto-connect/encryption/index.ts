@@ -21,8 +21,9 @@ export {
 } from './gift-wrap-tasks';
 export { GiftWrapWorker, giftWrapWorker } from './gift-wrap-worker';
 export {
-  currentPubkeySelectorProvider,
-  currentUserZeltoConnectEventSignerProvider,
+  encryptionSession,
+  provideEncryptionSession,
+  type EncryptionSession,
 } from './session-providers';
 export {
   GIFT_WRAP_KIND,

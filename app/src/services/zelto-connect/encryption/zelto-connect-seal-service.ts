@@ -8,7 +8,7 @@ import {
   type EncryptedMessageService,
 } from './encrypted-message-service';
 import { decryptLayer, encryptLayer } from './layer-codec';
-import { currentPubkeySelectorProvider } from './session-providers';
+import { encryptionSession } from './session-providers';
 
 export const SEAL_KIND = 13;
 
@@ -78,7 +78,7 @@ export class ZeltoConnectSealServiceImpl implements ZeltoConnectSealService {
 
 export const zeltoConnectSealServiceProvider = futureProvider<ZeltoConnectSealService>(
   async (ref) => {
-    const masterPubkey = ref.watch(currentPubkeySelectorProvider) ?? '';
+    const masterPubkey = ref.watch(encryptionSession().currentPubkey) ?? '';
     const service = await ref.watch(encryptedMessageServiceProvider.future);
     return new ZeltoConnectSealServiceImpl(masterPubkey, service);
   },

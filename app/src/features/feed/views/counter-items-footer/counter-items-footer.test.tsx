@@ -15,7 +15,8 @@ import {
 import type { EventReference } from '@/connect/models/event-reference';
 import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-entity-providers';
-import { I18nAr, I18nDe, I18nEn } from '@/l10n/i18n';
+import { I18nEn } from '@/l10n/i18n';
+import { I18nAr, I18nDe } from '@/l10n/all-languages.fixtures';
 import type { I18n } from '@/l10n/i18n';
 import { LocalizationScope } from '@/l10n/localization';
 import { rootNavigatorProvider, routerConfigProvider } from '@/router/router-provider';
