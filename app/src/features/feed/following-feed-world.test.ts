@@ -29,6 +29,7 @@ import {
   type FeedFollowingContentKey,
 } from './providers/feed-following-content-provider';
 import { feedRequestQueueProvider } from './providers/feed-request-queue-provider';
+import { feedSelectedArticleCategoriesProvider } from './providers/feed-filter-providers';
 import {
   entityReference,
   followingFeedSeenEventsRepositoryProvider,
@@ -298,6 +299,33 @@ describe('the following feed against the world', () => {
       expect(a4!.lastFetchTime).toBeUndefined();
     } finally {
       devnet.relayControls[a4Relay]!.closeRequests(null);
+    }
+  });
+
+  it('chosen article categories narrow the article feed only', async () => {
+    const held = relays.container.listen(feedSelectedArticleCategoriesProvider, () => {});
+    relays.container.read(feedSelectedArticleCategoriesProvider.notifier).state = new Set([
+      'nature',
+    ]);
+    try {
+      clearAsks();
+      const articles = await page({ feedType: FeedType.article, fetchSeen: false });
+      articles.close();
+      expect(asksOf('A2')[0]).toMatchObject({ '#t': ['nature'] });
+      expect(articles.items.map(refText)).toEqual(world.refs.a2Articles);
+      clearAsks();
+      const posts = await page({
+        feedType: FeedType.post,
+        feedModifier: new FeedModifierExplore(ExploreModifierType.withAnyTopic),
+        fetchSeen: false,
+      });
+      posts.close();
+      const [ask] = asksOf('G1');
+      expect(ask).toMatchObject({ '#!t': ['unclassified'] });
+      expect(ask!['#t']).toBeUndefined();
+    } finally {
+      relays.container.read(feedSelectedArticleCategoriesProvider.notifier).state = new Set();
+      held.close();
     }
   });
 
