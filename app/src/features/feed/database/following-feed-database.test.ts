@@ -32,6 +32,7 @@ import {
 } from '../services/relevant-users-to-fetch-service';
 import { SeenEventsDao, SeenRepostsDao, UserFetchStatesDao } from './following-feed-daos';
 import { FollowingFeedDatabase, getEventCreatedAtsSql } from './following-feed-database';
+import { followingFeedDatabaseScenarios } from './following-feed-database.scenarios';
 import {
   FeedModifierConverter,
   FeedTypeConverter,
@@ -175,6 +176,14 @@ describe('FollowingFeedDatabase', () => {
         'empty_fetch_count',
         'last_fetch_time',
       ]);
+    },
+  );
+
+  it.each(followingFeedDatabaseScenarios)(
+    '$name (the scenario every engine runs)',
+    async (scenario) => {
+      await scenario.before(engine);
+      expect(await scenario.run(engine)).toEqual(scenario.expected);
     },
   );
 
