@@ -2,28 +2,16 @@
 // what a page delivers, what the following-feed database keeps, and how failures end an author.
 import { startDevnet, type Devnet } from '@zelto/devnet';
 import { seedFeedWorld, type FeedWorld, type FeedWorldName } from '@zelto/devnet/feed-world';
-import { ActionSourceRelayUrl, Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { eventParser } from '@/connect/models/event-parser';
 import { ReplaceableEventReference, type EventReference } from '@/connect/models/event-reference';
-import { UserRelay } from '@/connect/models/user-relays-entity';
 import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
-import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
-import { RelayWorld } from '@/connect/providers/relay-network.fixtures';
-import {
-  GlobalAccount,
-  GlobalAccountsData,
-  globalAccountsProvider,
-} from '@/features/user/providers/global-accounts-providers';
+import type { RelayWorld } from '@/connect/providers/relay-network.fixtures';
 import { Logger } from '@/services/logger/logger';
 
-import { feedConfigDocument } from './feed-config.fixtures';
-import { registerFeedEntityReaders } from './feed-entity-readers';
-import { FeedConfig } from './models/feed-config';
+import { signInToFeedWorld } from './following-feed-world.fixtures';
 import { ExploreModifierType, FeedModifierExplore } from './models/feed-modifier';
 import { FeedType } from './models/feed-type';
-import { feedConfigProvider } from './providers/feed-config-provider';
 import {
   feedFollowingContentProvider,
   type FeedFollowingContentKey,
@@ -42,59 +30,9 @@ let relays: RelayWorld;
 const lines: string[] = [];
 
 beforeAll(async () => {
-  registerFeedEntityReaders(eventParser);
   devnet = await startDevnet({ fourRelays: true });
   world = await seedFeedWorld(devnet, { now: Date.now() });
-  relays = new RelayWorld(
-    [],
-    [
-      feedConfigProvider.overrideWith(() => FeedConfig.fromJson(feedConfigDocument)),
-      globalAccountsProvider.overrideWith(
-        () =>
-          new GlobalAccountsData(
-            (['G1', 'G2'] as const).map(
-              (name) =>
-                new GlobalAccount(world.users[name].masterPubkey, [
-                  new UserRelay(world.users[name].relayUrl),
-                ]),
-            ),
-          ),
-      ),
-    ],
-  );
-  for (const user of Object.values(world.users)) {
-    const seed = devnet.accounts.masterSeed(user.username)!;
-    relays.users.set(user.username, {
-      identityKeyName: user.username,
-      master: await Ed25519KeyStore.fromPrivate(Buffer.from(seed).toString('hex')),
-      relays: [new UserRelay(user.relayUrl)],
-    });
-  }
-  // The optimal relays of a set of users: each user's own relay.
-  relays.optimalCover = (_avoid, pubkeys) => {
-    const cover = new Map<string, string[]>();
-    for (const user of Object.values(world.users)) {
-      if (!pubkeys.includes(user.masterPubkey)) continue;
-      cover.set(user.relayUrl, [...(cover.get(user.relayUrl) ?? []), user.masterPubkey]);
-    }
-    return cover;
-  };
-  const u = relays.users.get(world.users.U.username)!;
-  const device = await relays.signIn(u.identityKeyName);
-  const delegation = await EventMessage.fromData({
-    signer: u.master,
-    kind: 10100,
-    content: '',
-    tags: [world.users.U.devicePubkey, device.publicKey].map((key) => [
-      'p',
-      key,
-      '',
-      `active:${Math.floor(Date.now() / 1000) - 60}`,
-    ]),
-  });
-  await ZeltoConnectNotifier.of(relays.container).sendEvent(delegation, {
-    actionSource: new ActionSourceRelayUrl(world.users.U.relayUrl),
-  });
+  relays = await signInToFeedWorld(world, (username) => devnet.accounts.masterSeed(username));
   Logger.init({ sink: (_key, line) => lines.push(line) });
 }, 60_000);
 
