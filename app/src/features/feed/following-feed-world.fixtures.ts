@@ -1,6 +1,10 @@
 // A relay client signed in as U of the seeded feed world, with the feed configuration and the
 // global accounts of the world: what the following-feed tests and the bench share.
 
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { ActionSourceRelayUrl, Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
 
 import { eventParser } from '@/connect/models/event-parser';
@@ -12,8 +16,16 @@ import {
   GlobalAccountsData,
   globalAccountsProvider,
 } from '@/features/user/providers/global-accounts-providers';
+import { relevantCurrentUserRelaysProvider } from '@/features/user/providers/ranked-relays-providers';
 
-import { sharedPreferencesProvider } from '@/services/storage/storage-providers';
+import { createAppHttpClient } from '@/services/http/http-clients';
+import { NodeConfigFileStore } from '@/services/remote-config/config-file-store.node';
+import { ConfigRepository } from '@/services/remote-config/config-repository';
+import { configRepositoryProvider } from '@/services/remote-config/remote-config-providers';
+import {
+  localStorageAsyncProvider,
+  sharedPreferencesProvider,
+} from '@/services/storage/storage-providers';
 
 import { feedConfigDocument } from './feed-config.fixtures';
 import { registerFeedEntityReaders } from './feed-entity-readers';
@@ -41,11 +53,40 @@ export async function signInToFeedWorld(
   world: FeedWorldShape,
   masterSeed: (username: string) => Uint8Array | undefined,
   config: Record<string, unknown> = feedConfigDocument,
+  options: {
+    /** The world account signed in (U by default). */
+    readonly as?: string;
+    /** Relays the signed-in account reads from instead of its own. */
+    readonly relayUrls?: readonly string[];
+    /** The identity service that serves the remote documents (taxonomies, NSFW accounts). */
+    readonly configOrigin?: string;
+  } = {},
 ): Promise<RelayWorld> {
   registerFeedEntityReaders(eventParser);
+  const folder = mkdtempSync(join(tmpdir(), 'feed-world-config-'));
+  const readRelays = () => options.relayUrls ?? [world.users[options.as ?? 'U']!.relayUrl];
   const relays = new RelayWorld(
     [],
     [
+      // The identity service's choice of relays around the fastest: the account's own.
+      relevantCurrentUserRelaysProvider.overrideWith(() => [...readRelays()]),
+      ...(options.configOrigin
+        ? [
+            configRepositoryProvider.overrideWith(
+              async (ref) =>
+                new ConfigRepository({
+                  http: createAppHttpClient(
+                    { checkNow: () => Promise.resolve() },
+                    { retryDelays: [] },
+                  ),
+                  origin: options.configOrigin!,
+                  localStorage: await ref.watch(localStorageAsyncProvider.future),
+                  files: new NodeConfigFileStore(folder),
+                  defaultRefreshInterval: 0,
+                }),
+            ),
+          ]
+        : []),
       feedConfigProvider.overrideWith(() => FeedConfig.fromJson(config)),
       globalAccountsProvider.overrideWith(
         () =>
@@ -75,13 +116,15 @@ export async function signInToFeedWorld(
     }
     return cover;
   };
-  const u = relays.users.get(world.users.U.username)!;
+  const signedIn = world.users[options.as ?? 'U']!;
+  const u = relays.users.get(signedIn.username)!;
+  if (options.relayUrls) u.relays = options.relayUrls.map((url) => new UserRelay(url));
   const device = await relays.signIn(u.identityKeyName);
   const delegation = await EventMessage.fromData({
     signer: u.master,
     kind: 10100,
     content: '',
-    tags: [world.users.U.devicePubkey, device.publicKey].map((key) => [
+    tags: [signedIn.devicePubkey, device.publicKey].map((key) => [
       'p',
       key,
       '',
@@ -89,7 +132,7 @@ export async function signInToFeedWorld(
     ]),
   });
   await ZeltoConnectNotifier.of(relays.container).sendEvent(delegation, {
-    actionSource: new ActionSourceRelayUrl(world.users.U.relayUrl),
+    actionSource: new ActionSourceRelayUrl(signedIn.relayUrl),
   });
   return relays;
 }

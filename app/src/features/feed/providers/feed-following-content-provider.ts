@@ -117,7 +117,7 @@ const defaultPagination = new Pagination({ hasMore: true });
 let repostGate: Promise<unknown> = Promise.resolve();
 
 /** Entities handed on in the order tasks deliver them, until closed. */
-class Output<T> {
+export class Output<T> {
   private readonly items: T[] = [];
   private wake: (() => void) | null = null;
   private closed = false;
