@@ -9,6 +9,7 @@ import { Logger } from '@/services/logger/logger';
 
 import { feedConfigDocument } from './feed-config.fixtures';
 import { signInToFeedWorld } from './following-feed-world.fixtures';
+import { FeedModifierTrending } from './models/feed-modifier';
 import { FeedType } from './models/feed-type';
 import { feedForYouContentProvider } from './providers/feed-for-you-content-provider';
 
@@ -40,6 +41,30 @@ const tries = () =>
     .flatMap((control) => control.requests())
     .flatMap((request) => request.filters as Record<string, unknown>[])
     .filter((filter) => filter['limit'] === 1 && filter['authors'] === undefined);
+
+/** Loads the first page of a new builder and gives its final state. */
+async function firstPage(key: Parameters<typeof feedForYouContentProvider>[0]) {
+  const provider = feedForYouContentProvider(key);
+  if (relays.container.exists(provider)) relays.container.invalidate(provider);
+  const held = relays.container.listen(provider, () => {});
+  await new Promise<void>((resolve) => {
+    const watch = relays.container.listen(
+      provider,
+      (_previous, next) => {
+        if (next.items !== null && !next.isLoading) {
+          queueMicrotask(() => watch.close());
+          resolve();
+        }
+      },
+      { fireImmediately: true },
+    );
+  });
+  return {
+    state: held.read(),
+    builder: relays.container.read(provider.notifier),
+    close: () => held.close(),
+  };
+}
 
 describe('the for-you feed against the world', () => {
   it('fills a page of Z10 from a global account and from explore, top and trending asks', async () => {
@@ -119,5 +144,62 @@ describe('the for-you feed against the world', () => {
     } finally {
       for (const control of devnet.relayControls) control.ignoreUntil(false);
     }
+  });
+
+  it('the trending strip sends "trending" on every try, explore ones included', async () => {
+    for (const control of devnet.relayControls) control.clearReceived();
+    const page = await firstPage({
+      feedType: FeedType.video,
+      feedModifier: new FeedModifierTrending(),
+    });
+    page.close();
+    const asked = tries();
+    expect(asked.length).toBeGreaterThan(0);
+    for (const filter of asked) expect(String(filter['search'])).toContain('trending');
+    expect(asked.some((f) => JSON.stringify(f['#!t']) === '["unclassified"]')).toBe(true);
+    expect(asked.some((f) => String(f['search']).includes('top'))).toBe(false);
+  });
+
+  it('a relay that closes its requests is not asked again under that modifier', async () => {
+    const r4 = world.relayUrls[3]!;
+    devnet.relayControls[3]!.closeRequests('error: unavailable');
+    try {
+      for (const control of devnet.relayControls) control.clearReceived();
+      const page = await firstPage({ feedType: FeedType.article });
+      page.close();
+      const text = ` Error requesting events with modifier: explore-withAnyTopic, on relay: ${r4}`;
+      // One failed try (the relay client retries it on its own); the builder asks no more.
+      expect(lines.filter((line) => line.includes(`[FEED FOR_YOU article]${text}`))).toHaveLength(
+        1,
+      );
+      expect(page.state.modifiersPagination.get('explore-withAnyTopic')?.get(r4)?.hasMore).toBe(
+        false,
+      );
+    } finally {
+      devnet.relayControls[3]!.closeRequests(null);
+    }
+  });
+
+  it('an entity inserted before the first page ends stays first', async () => {
+    const provider = feedForYouContentProvider({ feedType: FeedType.post });
+    relays.container.invalidate(provider);
+    const held = relays.container.listen(provider, () => {});
+    const builder = relays.container.read(provider.notifier);
+    const [own] = (await firstPage({ feedType: FeedType.story })).state.items ?? [];
+    builder.insertEntity(own!);
+    await new Promise<void>((resolve) => {
+      const watch = relays.container.listen(
+        provider,
+        (_previous, next) => {
+          if (next.items !== null && next.items.length > 1 && !next.isLoading) {
+            queueMicrotask(() => watch.close());
+            resolve();
+          }
+        },
+        { fireImmediately: true },
+      );
+    });
+    expect(held.read().items![0]!.id).toBe(own!.id);
+    held.close();
   });
 });
