@@ -24,6 +24,7 @@ import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-en
 import { zeltoConnectDatabaseCacheProvider } from '@/connect/providers/zelto-connect-database-cache-provider';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
 import { userDatabasesProvider } from '@/features/auth/providers/user-databases-provider';
+import { feedForYouContentProvider } from '@/features/feed/providers/feed-for-you-content-provider';
 import { feedFollowingContentProvider } from '@/features/feed/providers/feed-following-content-provider';
 import {
   entityReference,
@@ -146,6 +147,33 @@ export function feedSeams(container: () => ProviderContainer) {
       try {
         await c.read(provider.notifier).fetchEntities();
         return (held.read().items ?? []).map((entity) => String(entityReference(entity)));
+      } finally {
+        held.close();
+      }
+    },
+    /** The first page of a new "for you" post builder: its references and authors in order. */
+    forYouFeedPage: async () => {
+      const c = container();
+      await userFilesOpen(c);
+      const provider = feedForYouContentProvider({ feedType: FeedType.post });
+      if (c.exists(provider)) c.invalidate(provider);
+      const held = c.listen(provider, () => {});
+      try {
+        await new Promise<void>((resolve) => {
+          const watch = c.listen(
+            provider,
+            (_previous, next) => {
+              if (next.items === null || next.isLoading) return;
+              queueMicrotask(() => watch.close());
+              resolve();
+            },
+            { fireImmediately: true },
+          );
+        });
+        return (held.read().items ?? []).map((entity) => ({
+          reference: String(entityReference(entity)),
+          author: entity.masterPubkey,
+        }));
       } finally {
         held.close();
       }
