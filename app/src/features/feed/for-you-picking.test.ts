@@ -16,6 +16,7 @@ import {
 import { ExploreModifierType, FeedModifierTrending } from './models/feed-modifier';
 import { FeedType } from './models/feed-type';
 import { InterestPagination } from './models/interest-pagination';
+import { FeedForYouContentState } from './providers/feed-for-you-content-provider';
 import { FeedUserInterestPicker, seededUniformSource } from './services/feed-user-interest-picker';
 
 const interests = (weights: Record<string, number>) =>
@@ -145,4 +146,74 @@ describe('a page of the "for you" feed', () => {
       ).toBe(mode);
     },
   );
+});
+
+describe('FeedForYouContentState', () => {
+  const trending = new FeedModifierTrending();
+  const relay = (interests: [string, InterestPagination][], page = 0) =>
+    new RelayPagination<InterestPagination>({
+      page,
+      hasMore: true,
+      interestsPagination: new Map(interests),
+    });
+  const fresh = new InterestPagination({ hasMore: true });
+  const state = new FeedForYouContentState({
+    modifiersPagination: new Map([
+      [
+        trending.name,
+        new Map([
+          [
+            'A',
+            relay([
+              ['art', fresh],
+              ['tech', fresh],
+            ]),
+          ],
+          ['B', relay([['art', fresh]])],
+        ]),
+      ],
+    ]),
+  });
+
+  it('records a found event, an empty try and a failed try as the outcome table says', () => {
+    const found = state.copyWithRelayInterestPagination(
+      fresh.copyWith({ lastEventCreatedAt: 5 }),
+      'art',
+      trending,
+      'A',
+      true,
+    );
+    const a = found.modifiersPagination.get(trending.name)!.get('A')!;
+    expect([a.page, a.hasMore, a.interestsPagination.get('art')]).toEqual([
+      1,
+      true,
+      new InterestPagination({ hasMore: true, lastEventCreatedAt: 5 }),
+    ]);
+    // Map order is kept: A stays before B.
+    expect([...found.modifiersPagination.get(trending.name)!.keys()]).toEqual(['A', 'B']);
+    const empty = state.copyWithRelayInterestPagination(
+      fresh.copyWith({ hasMore: false }),
+      'art',
+      trending,
+      'B',
+    );
+    const b = empty.modifiersPagination.get(trending.name)!.get('B')!;
+    expect([b.page, b.hasMore]).toEqual([0, false]);
+    expect(empty.hasMoreForYou).toBe(true);
+    const failed = empty.copyWithRelayPagination(
+      empty.modifiersPagination.get(trending.name)!.get('A')!.copyWith({ hasMore: false }),
+      trending,
+      'A',
+    );
+    expect(failed.hasMoreForYou).toBe(false);
+    expect(failed.hasMore).toBe(true);
+    expect(failed.copyWith({ hasMoreFollowing: false }).hasMore).toBe(false);
+    expect(
+      new FeedForYouContentState({ hasMoreFollowing: false, forYouRetryLimitReached: true })
+        .hasMore,
+    ).toBe(false);
+    expect(String(state)).toMatch(
+      /^FeedForYouContentState\(items: null, modifiersPagination: .*, forYouRetryLimitReached: false, hasMoreFollowing: true, isLoading: false\)$/,
+    );
+  });
 });
