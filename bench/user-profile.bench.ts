@@ -15,7 +15,7 @@ const ed25519Prefix = Buffer.from('302a300506032b6570032100', 'hex');
 // How this network writes an Ed25519 signature: the scheme, then the 64 bytes in hex.
 const signaturePrefix = 'eddsa/curve25519:';
 
-function verifyEd25519(event: Event): boolean {
+export function verifyEd25519(event: Event): boolean {
   try {
     const key = createPublicKey({
       key: Buffer.concat([ed25519Prefix, Buffer.from(event.pubkey, 'hex')]),

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engineScenarios } from '../../packages/database/test/engine-scenarios';
 import { cacheScenarios } from '../../packages/zelto-connect-cache/test/cache-scenarios';
 import { profileDatabaseScenarios } from '@/features/user-profile/database/user-profile-database.scenarios';
+import { followingFeedDatabaseScenarios } from '@/features/feed/database/following-feed-database.scenarios';
 import { walletsDatabaseScenarios } from '@/features/wallets/data/database/wallets-database.scenarios';
 import { startFixtureApp, type FixtureApp } from './fixtures';
 
@@ -71,6 +72,20 @@ describe('wallet database on the WebAssembly engine in Chromium', () => {
         await page.waitForFunction(() => 'databaseFixture' in window);
       }
       expect(await page.evaluate((i) => window.databaseFixture.runWallets(i), index)).toEqual(
+        expected,
+      );
+    },
+  );
+});
+
+describe('following-feed database on the WebAssembly engine in Chromium', () => {
+  it.each(followingFeedDatabaseScenarios.map((scenario, index) => ({ ...scenario, index })))(
+    '$name',
+    async ({ index, expected }) => {
+      await page.evaluate((i) => window.databaseFixture.beforeFollowingFeed(i), index);
+      await page.reload();
+      await page.waitForFunction(() => 'databaseFixture' in window);
+      expect(await page.evaluate((i) => window.databaseFixture.runFollowingFeed(i), index)).toEqual(
         expected,
       );
     },

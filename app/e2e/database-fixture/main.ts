@@ -4,6 +4,7 @@ import { WasmSqliteEngine } from '@zelto/database/browser';
 import { engineScenarios } from '../../../packages/database/test/engine-scenarios';
 import { cacheScenarios } from '../../../packages/zelto-connect-cache/test/cache-scenarios';
 import { profileDatabaseScenarios } from '@/features/user-profile/database/user-profile-database.scenarios';
+import { followingFeedDatabaseScenarios } from '@/features/feed/database/following-feed-database.scenarios';
 import { walletsDatabaseScenarios } from '@/features/wallets/data/database/wallets-database.scenarios';
 
 const engine = new WasmSqliteEngine();
@@ -18,6 +19,8 @@ declare global {
       runProfile(index: number): Promise<unknown>;
       beforeWallets(index: number): Promise<void>;
       runWallets(index: number): Promise<unknown>;
+      beforeFollowingFeed(index: number): Promise<void>;
+      runFollowingFeed(index: number): Promise<unknown>;
     };
   }
 }
@@ -40,6 +43,12 @@ const walletsScenario = (index: number) => {
   return found;
 };
 
+const followingFeedScenario = (index: number) => {
+  const found = followingFeedDatabaseScenarios[index];
+  if (!found) throw new Error(`No following-feed database scenario ${index}`);
+  return found;
+};
+
 window.databaseFixture = {
   before: async (index) => scenario(index).before?.(engine),
   run: async (index) => scenario(index).run(engine),
@@ -52,4 +61,6 @@ window.databaseFixture = {
   runProfile: async (index) => profileScenario(index).run(engine),
   beforeWallets: async (index) => walletsScenario(index).before?.(engine),
   runWallets: async (index) => walletsScenario(index).run(engine),
+  beforeFollowingFeed: async (index) => followingFeedScenario(index).before(engine),
+  runFollowingFeed: async (index) => followingFeedScenario(index).run(engine),
 };

@@ -22,6 +22,14 @@ import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
 import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-entity-providers';
 import { zeltoConnectDatabaseCacheProvider } from '@/connect/providers/zelto-connect-database-cache-provider';
+import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
+import { userDatabasesProvider } from '@/features/auth/providers/user-databases-provider';
+import { feedForYouContentProvider } from '@/features/feed/providers/feed-for-you-content-provider';
+import { feedFollowingContentProvider } from '@/features/feed/providers/feed-following-content-provider';
+import {
+  entityReference,
+  followingFeedSeenEventsRepositoryProvider,
+} from '@/features/feed/providers/following-feed-repositories';
 import {
   allBookmarksCollection,
   feedBookmarksNotifierProvider,
@@ -49,6 +57,24 @@ async function keptBy(
     }
   }
   return kept.sort();
+}
+
+/** Resolves once the signed-in user's own database files are open (after a reload, too). */
+function userFilesOpen(container: ProviderContainer): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const current = container.read(currentPubkeySelectorProvider);
+      if (current === null || container.read(userDatabasesProvider) !== current) return;
+      queueMicrotask(() => {
+        pubkey.close();
+        files.close();
+      });
+      resolve();
+    };
+    const pubkey = container.listen(currentPubkeySelectorProvider, check);
+    const files = container.listen(userDatabasesProvider, check);
+    check();
+  });
 }
 
 export function feedSeams(container: () => ProviderContainer) {
@@ -107,6 +133,65 @@ export function feedSeams(container: () => ProviderContainer) {
           .read(zeltoConnectDatabaseCacheProvider)
           .getAllFiltered({ cacheKeys, keyword })
       ).map((entity) => entity.id),
+    /** One page of a new "following" post builder (no seen events): its references in order. */
+    followingFeedPage: async () => {
+      const c = container();
+      const provider = feedFollowingContentProvider({
+        feedType: FeedType.post,
+        fetchSeen: false,
+        autoFetch: false,
+      });
+      if (c.exists(provider)) c.invalidate(provider);
+      await userFilesOpen(c);
+      const held = c.listen(provider, () => {});
+      try {
+        await c.read(provider.notifier).fetchEntities();
+        return (held.read().items ?? []).map((entity) => String(entityReference(entity)));
+      } finally {
+        held.close();
+      }
+    },
+    /** The first page of a new "for you" post builder: its references and authors in order. */
+    forYouFeedPage: async () => {
+      const c = container();
+      await userFilesOpen(c);
+      const provider = feedForYouContentProvider({ feedType: FeedType.post });
+      if (c.exists(provider)) c.invalidate(provider);
+      const held = c.listen(provider, () => {});
+      try {
+        await new Promise<void>((resolve) => {
+          const watch = c.listen(
+            provider,
+            (_previous, next) => {
+              if (next.items === null || next.isLoading) return;
+              queueMicrotask(() => watch.close());
+              resolve();
+            },
+            { fireImmediately: true },
+          );
+        });
+        return (held.read().items ?? []).map((entity) => ({
+          reference: String(entityReference(entity)),
+          author: entity.masterPubkey,
+        }));
+      } finally {
+        held.close();
+      }
+    },
+    /** The references the following-feed database holds as seen posts of these authors. */
+    followingFeedSeen: async (authors: string[]) => {
+      const c = container();
+      await userFilesOpen(c);
+      const seen = await c.read(followingFeedSeenEventsRepositoryProvider).getEventReferences({
+        excludeReferences: [],
+        feedModifier: undefined,
+        feedType: FeedType.post,
+        groupByPubkey: false,
+        limit: 1000,
+        authors,
+      });
+      return seen.map((record) => String(record.eventReference));
+    },
     /**
      * Reads the post or article of a reference ("kind:master:d") through the relay client; what
      * it read and what the in-memory cache holds under the reference afterwards.

@@ -66,7 +66,9 @@ class TestConnection extends Notifier<boolean> {
  *   `window.zeltoE2E.frame()` the app-wide frame's (`test-seams-frame.tsx`: a posted notification
  *   of the tests, the follow banner).
  * - with a local network, `readFeedEntity(reference)` reads a post or an article through the relay
- *   client and tells what its cache holds under the reference (`test-seams-feed.ts`).
+ *   client and tells what its cache holds under the reference (`test-seams-feed.ts`);
+ *   `followingFeedPage()` loads one page of a new "following" post builder and
+ *   `followingFeedSeen(authors)` tells what the following-feed database holds as seen.
  */
 export function installTestSeams(): void {
   const query = new URLSearchParams(window.location.search);

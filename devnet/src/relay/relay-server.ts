@@ -136,6 +136,8 @@ export interface RelayControl {
   requests(): ReceivedRequest[];
   /** Answers every REQ with CLOSED and this reason from now on; null serves them again. */
   closeRequests(reason: string | null): void;
+  /** Reads every filter without its "until" from now on, as a relay that ignores it. */
+  ignoreUntil(on: boolean): void;
 }
 
 export interface RunningRelay {
@@ -175,6 +177,7 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
   const refusals = new Set<RefusalRule>();
   const received: ReceivedFrame[] = [];
   let closeReason: string | null = null;
+  let untilIgnored = false;
   const waiters: {
     type: string;
     predicate?: (f: unknown[]) => boolean;
@@ -330,6 +333,7 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
     );
   };
 
+  const withoutUntil = ({ until: _until, ...rest }: Record<string, unknown>) => rest;
   const emptyOnce = new Set<(filters: readonly unknown[]) => boolean>();
   const handleReq = (c: Connection, frame: unknown[]) => {
     const subId = frame[1];
@@ -343,7 +347,13 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
     }
     let filters: Filter[];
     try {
-      filters = frame.slice(2).map(readFilter);
+      filters = frame
+        .slice(2)
+        .map((raw) =>
+          untilIgnored && typeof raw === 'object' && raw !== null
+            ? readFilter(withoutUntil(raw as Record<string, unknown>))
+            : readFilter(raw),
+        );
       if (filters.length === 0) throw new Error('a request needs at least one filter');
     } catch (error) {
       send(c, ['CLOSED', subId, `invalid: ${(error as Error).message}`]);
@@ -528,6 +538,7 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
           : [],
       ),
     closeRequests: (reason) => void (closeReason = reason),
+    ignoreUntil: (on) => void (untilIgnored = on),
     nextFrame: (type, predicate) =>
       new Promise((resolve) => waiters.push({ type, predicate, resolve })),
     clearReceived: () => {

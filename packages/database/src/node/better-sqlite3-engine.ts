@@ -15,12 +15,17 @@ function betterSqliteDriver(path: string): SyncSqliteDriver {
       const statement = db.prepare(sql);
       const reader = statement.reader;
       if (reader) statement.raw(true);
+      // better-sqlite3 binds numbered parameters ("?1") by name only; SQLite itself, and the
+      // browser build, bind them from the list by position.
+      const bind = numberedParameters.test(sql)
+        ? (params: readonly unknown[]) => [Object.fromEntries(params.map((p, i) => [i + 1, p]))]
+        : (params: readonly unknown[]) => params;
       return {
         readonly: statement.readonly,
         reader,
-        rows: (params) => statement.all(...params) as unknown[][],
+        rows: (params) => statement.all(...bind(params)) as unknown[][],
         run(params) {
-          const info = statement.run(...params);
+          const info = statement.run(...bind(params));
           return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
         },
         finalize() {},
@@ -30,6 +35,8 @@ function betterSqliteDriver(path: string): SyncSqliteDriver {
     close: () => db.close(),
   };
 }
+
+const numberedParameters = /\?\d/;
 
 /** An open better-sqlite3 file. The handle is synchronous; calls are answered as promises. */
 export function openBetterSqliteConnection(path: string): SqliteConnection {

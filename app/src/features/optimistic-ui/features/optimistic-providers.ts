@@ -1,4 +1,5 @@
-import { Notifier, notifierProvider, provider, type Ref } from '@zelto/providers';
+import { Notifier, futureProvider, notifierProvider, provider, type Ref } from '@zelto/providers';
+import { valueEquals } from '@/utils/value-record';
 import type { EventReference } from '@/connect/models/event-reference';
 import {
   currentPubkeySelectorProvider,
@@ -409,4 +410,28 @@ export const contentLanguageManagerProvider = provider(
 export const contentLanguageServiceProvider = provider(
   (ref) => new OptimisticService<ContentLangSet>(ref.watch(contentLanguageManagerProvider).manager),
   { name: 'contentLanguageServiceProvider' },
+);
+
+/**
+ * The current user's content languages: the optimistic entry of the current master pubkey, again
+ * after each change; none when signed out.
+ */
+export const contentLanguageWatchProvider = futureProvider<ContentLangSet | null>(
+  (ref) => {
+    const pubkey = ref.watch(currentPubkeySelectorProvider);
+    if (!pubkey) return null;
+    const service = ref.watch(contentLanguageServiceProvider);
+    const current = service.get(pubkey);
+    let first = true;
+    const stop = service.watch(pubkey).subscribe((model) => {
+      if (first) {
+        first = false;
+        return;
+      }
+      if (!valueEquals(model ?? null, current ?? null)) ref.invalidateSelf();
+    });
+    ref.onDispose(stop);
+    return current ?? null;
+  },
+  { name: 'contentLanguageWatchProvider' },
 );

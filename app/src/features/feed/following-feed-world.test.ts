@@ -1,0 +1,284 @@
+// The following feed over real sockets against the seeded feed world: which authors are asked,
+// what a page delivers, what the following-feed database keeps, and how failures end an author.
+import { startDevnet, type Devnet } from '@zelto/devnet';
+import { seedFeedWorld, type FeedWorld, type FeedWorldName } from '@zelto/devnet/feed-world';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { ReplaceableEventReference, type EventReference } from '@/connect/models/event-reference';
+import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
+import type { RelayWorld } from '@/connect/providers/relay-network.fixtures';
+import { Logger } from '@/services/logger/logger';
+
+import { signInToFeedWorld } from './following-feed-world.fixtures';
+import { ExploreModifierType, FeedModifierExplore } from './models/feed-modifier';
+import { FeedType } from './models/feed-type';
+import {
+  feedFollowingContentProvider,
+  type FeedFollowingContentKey,
+} from './providers/feed-following-content-provider';
+import { feedRequestQueueProvider } from './providers/feed-request-queue-provider';
+import { feedSelectedArticleCategoriesProvider } from './providers/feed-filter-providers';
+import {
+  entityReference,
+  followingFeedSeenEventsRepositoryProvider,
+  followingUsersFetchStatesRepositoryProvider,
+} from './providers/following-feed-repositories';
+
+let devnet: Devnet;
+let world: FeedWorld;
+let relays: RelayWorld;
+const lines: string[] = [];
+
+beforeAll(async () => {
+  devnet = await startDevnet({ fourRelays: true });
+  world = await seedFeedWorld(devnet, { now: Date.now() });
+  relays = await signInToFeedWorld(world, (username) => devnet.accounts.masterSeed(username));
+  Logger.init({ sink: (_key, line) => lines.push(line) });
+}, 60_000);
+
+afterAll(async () => {
+  await relays?.close();
+  await devnet?.close();
+});
+
+const master = (name: FeedWorldName) => world.users[name].masterPubkey;
+const refText = (entity: ZeltoConnectEntity) => entityReference(entity).toString();
+const post = (text: string): EventReference => ReplaceableEventReference.fromString(text);
+
+/** The feed's REQ filters that asked for one author, over every relay, in arrival order. */
+function asksOf(name: FeedWorldName): Record<string, unknown>[] {
+  const pubkey = master(name);
+  return devnet.relayControls
+    .flatMap((control) => control.requests())
+    .sort((a, b) => a.at - b.at)
+    .flatMap((request) => request.filters as Record<string, unknown>[])
+    .filter((filter) => (filter['authors'] as string[] | undefined)?.join() === pubkey)
+    .filter((filter) => (filter['kinds'] as number[]).some((k) => k === 30175 || k === 30023));
+}
+
+function clearAsks() {
+  for (const control of devnet.relayControls) control.clearReceived();
+}
+
+/** Loads one page of a fresh builder and gives its items; the builder stays until `close`. */
+async function page(key: FeedFollowingContentKey) {
+  const provider = feedFollowingContentProvider({ autoFetch: false, ...key });
+  // A new builder each time: the one before may still wait for its disposal.
+  if (relays.container.exists(provider)) relays.container.invalidate(provider);
+  const held = relays.container.listen(provider, () => {});
+  const builder = relays.container.read(provider.notifier);
+  await builder.fetchEntities();
+  return { builder, items: held.read().items ?? [], close: () => held.close() };
+}
+
+const seenRepository = () => relays.container.read(followingFeedSeenEventsRepositoryProvider);
+
+describe('the following feed against the world', () => {
+  let firstPage: string[] = [];
+
+  it('asks each followed author once for the newest event, then below what it delivered', async () => {
+    clearAsks();
+    const { items, builder, close } = await page({ feedType: FeedType.post, fetchSeen: false });
+    firstPage = items.map(refText);
+    const followed = ['A1', 'A2', 'A3', 'A4', 'G1'] as const;
+    for (const name of followed) {
+      const [first] = asksOf(name);
+      expect(first, name).toMatchObject({ limit: 1 });
+      expect(first!['until'], name).toBeUndefined();
+    }
+    expect(asksOf('G2')).toEqual([]);
+    // The newest posts of A4 (a video post) and G1. A1's newest event is the forged post, which
+    // the delegation check drops: that answer holds nothing else, so A1's ask is empty.
+    const g1Newest = world.events.find((e) => e.label === 'G1 post 0')!.event;
+    expect(firstPage).toContain(world.refs.a4Videos[0]!);
+    expect(items.map((e) => e.id)).toContain(g1Newest.id);
+    expect(items.some((e) => e.masterPubkey === master('A1'))).toBe(false);
+    expect(builder.state.unseenPagination?.get(master('A1'))?.hasMore).toBe(false);
+    // Of the two reposts of X one is delivered, the other throttled.
+    const reposts = items.filter((e) =>
+      [world.refs.a2RepostOfX, world.refs.a3RepostOfX].includes(e.id),
+    );
+    expect(reposts).toHaveLength(1);
+    // A4's next ask continues right below its newest post.
+    const a4Newest = items.find((e) => refText(e) === world.refs.a4Videos[0])!;
+    expect(asksOf('A4')[1]).toMatchObject({ limit: 1, until: a4Newest.createdAt - 1 });
+    // Every delivered entity is stored as seen; the forged and revoked posts never are.
+    for (const entity of items) {
+      expect(
+        await seenRepository().getSeenSequenceEnd(
+          entityReference(entity),
+          undefined,
+          FeedType.post,
+        ),
+      ).toBeDefined();
+    }
+    const ids = items.map((e) => e.id);
+    expect(ids).not.toContain(world.forged.post.id);
+    expect(ids).not.toContain(world.forged.revokedPost.id);
+    for (const [signer, d] of [
+      [master('A1'), 'a1-forged'],
+      [master('A2'), 'a2-revoked'],
+    ] as const) {
+      expect(
+        await seenRepository().getSeenSequenceEnd(
+          new ReplaceableEventReference(signer, 30175, d),
+          undefined,
+          FeedType.post,
+        ),
+      ).toBeUndefined();
+    }
+    // A3's week-old post is stored but not delivered, and A3 is not asked after it.
+    expect(firstPage).not.toContain(world.refs.a3OldPost);
+    expect(
+      await seenRepository().getSeenSequenceEnd(
+        post(world.refs.a3OldPost),
+        undefined,
+        FeedType.post,
+      ),
+    ).toBeDefined();
+    const a3Asks = asksOf('A3');
+    expect(builder.state.unseenPagination?.get(master('A3'))?.hasMore).toBe(false);
+    const states = await relays.container
+      .read(followingUsersFetchStatesRepositoryProvider)
+      .select(undefined, FeedType.post, followed.map(master));
+    for (const state of states) expect(state.lastFetchTime).toBeDefined();
+    // A1 was asked once and got nothing.
+    expect(states[0]!.emptyFetchCount).toBe(1);
+    expect(String(builder.state)).toMatch(/^FeedFollowingContentState\(items: /);
+    close();
+    expect(a3Asks.length).toBeLessThanOrEqual(2);
+  });
+
+  it('a second builder over the same file delivers nothing the first did', async () => {
+    clearAsks();
+    const { items, close } = await page({ feedType: FeedType.post, fetchSeen: false });
+    close();
+    for (const entity of items) expect(firstPage).not.toContain(refText(entity));
+    // A4's newest event is stored: its next ask continues below the end of A4's seen run.
+    const [first, second] = asksOf('A4');
+    expect(first!['until']).toBeUndefined();
+    const a4Seen = await seenRepository().getEventReferences({
+      excludeReferences: [],
+      feedModifier: undefined,
+      feedType: FeedType.post,
+      groupByPubkey: false,
+      limit: 100,
+      authors: [master('A4')],
+    });
+    const runEnd = await seenRepository().getSeenSequenceEnd(
+      post(world.refs.a4Videos[0]!),
+      undefined,
+      FeedType.post,
+    );
+    expect(runEnd!.createdAt).toBe(Math.min(...a4Seen.map((r) => r.createdAt)));
+    expect(second).toMatchObject({ limit: 1, until: runEnd!.createdAt - 1 });
+  });
+
+  it('the story feed gives one story per author and stores none', async () => {
+    const { items, close } = await page({ feedType: FeedType.story, fetchSeen: false });
+    close();
+    expect(items.map(refText)).toEqual([world.refs.a4Stories[0]!]);
+    expect(
+      await seenRepository().getSeenSequenceEnd(
+        post(world.refs.a4Stories[0]!),
+        undefined,
+        FeedType.story,
+      ),
+    ).toBeUndefined();
+  });
+
+  it('with seen events allowed, a short page is filled with seen ones newest first', async () => {
+    const first = await page({ feedType: FeedType.video, fetchSeen: false });
+    first.close();
+    expect(first.items.map(refText)).toEqual(world.refs.a4Videos);
+    const second = await page({ feedType: FeedType.video });
+    second.close();
+    expect(second.items.map(refText)).toEqual(world.refs.a4Videos);
+    expect(lines.some((line) => line.includes('[FEED FOLLOWING video] Got [2] seen events'))).toBe(
+      true,
+    );
+  });
+
+  it('global mode asks the global accounts the user does not follow', async () => {
+    clearAsks();
+    const { items, close } = await page({
+      feedType: FeedType.post,
+      global: true,
+      fetchSeen: false,
+    });
+    close();
+    expect(asksOf('G2').length).toBeGreaterThan(0);
+    expect(asksOf('G1')).toEqual([]);
+    expect(items.every((e) => e.masterPubkey === master('G2'))).toBe(true);
+    expect(lines.some((line) => line.includes('[FEED FOLLOWING post (GLOBAL)]'))).toBe(true);
+  });
+
+  it("a relay that closes the asks ends that author's paging while the page goes on", async () => {
+    const a4Relay = world.relayUrls.indexOf(world.users.A4.relayUrl);
+    devnet.relayControls[a4Relay]!.closeRequests('error: unavailable');
+    const modifier = new FeedModifierExplore(ExploreModifierType.any);
+    try {
+      const { items, builder, close } = await page({
+        feedType: FeedType.post,
+        feedModifier: modifier,
+        fetchSeen: false,
+      });
+      close();
+      expect(items.some((e) => e.masterPubkey === master('G1'))).toBe(true);
+      expect(builder.state.unseenPagination?.get(master('A4'))?.hasMore).toBe(false);
+      expect(
+        lines.some((line) =>
+          line.includes(`Error requesting entities for pubkey: ${master('A4')}`),
+        ),
+      ).toBe(true);
+      const [a4] = await relays.container
+        .read(followingUsersFetchStatesRepositoryProvider)
+        .select(modifier, FeedType.post, [master('A4')]);
+      expect(a4!.lastFetchTime).toBeUndefined();
+    } finally {
+      devnet.relayControls[a4Relay]!.closeRequests(null);
+    }
+  });
+
+  it('chosen article categories narrow the article feed only', async () => {
+    const held = relays.container.listen(feedSelectedArticleCategoriesProvider, () => {});
+    relays.container.read(feedSelectedArticleCategoriesProvider.notifier).state = new Set([
+      'nature',
+    ]);
+    try {
+      clearAsks();
+      const articles = await page({ feedType: FeedType.article, fetchSeen: false });
+      articles.close();
+      expect(asksOf('A2')[0]).toMatchObject({ '#t': ['nature'] });
+      expect(articles.items.map(refText)).toEqual(world.refs.a2Articles);
+      clearAsks();
+      const posts = await page({
+        feedType: FeedType.post,
+        feedModifier: new FeedModifierExplore(ExploreModifierType.withAnyTopic),
+        fetchSeen: false,
+      });
+      posts.close();
+      const [ask] = asksOf('G1');
+      expect(ask).toMatchObject({ '#!t': ['unclassified'] });
+      expect(ask!['#t']).toBeUndefined();
+    } finally {
+      relays.container.read(feedSelectedArticleCategoriesProvider.notifier).state = new Set();
+      held.close();
+    }
+  });
+
+  it('logout fails the waiting asks with "Task was cancelled." and lets running ones finish', async () => {
+    const queue = await relays.container.read(feedRequestQueueProvider.future);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const running = Array.from({ length: queue.limit }, () =>
+      queue.add(() => gate.then(() => 'done')),
+    );
+    const waiting = queue.add(() => Promise.resolve('never'));
+    const signedOut = relays.signOut();
+    await expect(waiting).rejects.toThrow('Task was cancelled.');
+    release();
+    await expect(Promise.all(running)).resolves.toEqual(running.map(() => 'done'));
+    await signedOut;
+  });
+});

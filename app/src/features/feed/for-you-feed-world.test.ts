@@ -1,0 +1,205 @@
+// The "for you" feed over real sockets against the seeded feed world: Z10 follows nobody, so a
+// page comes from the global accounts and from single-event asks of Z10's relays.
+import { startDevnet, type Devnet } from '@zelto/devnet';
+import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import type { RelayWorld } from '@/connect/providers/relay-network.fixtures';
+import { Logger } from '@/services/logger/logger';
+
+import { feedConfigDocument } from './feed-config.fixtures';
+import { signInToFeedWorld } from './following-feed-world.fixtures';
+import { FeedModifierTrending } from './models/feed-modifier';
+import { FeedType } from './models/feed-type';
+import { feedForYouContentProvider } from './providers/feed-for-you-content-provider';
+
+let devnet: Devnet;
+let world: FeedWorld;
+let relays: RelayWorld;
+const lines: string[] = [];
+
+beforeAll(async () => {
+  devnet = await startDevnet({ fourRelays: true });
+  world = await seedFeedWorld(devnet, { now: Date.now() });
+  relays = await signInToFeedWorld(
+    world,
+    (username) => devnet.accounts.masterSeed(username),
+    feedConfigDocument,
+    { as: 'Z10', relayUrls: world.relayUrls, configOrigin: devnet.identityUrl },
+  );
+  Logger.init({ sink: (_key, line) => lines.push(line) });
+}, 60_000);
+
+afterAll(async () => {
+  await relays?.close();
+  await devnet?.close();
+});
+
+/** Every REQ filter of the for-you asks (limit 1, no authors), over all relays. */
+const tries = () =>
+  devnet.relayControls
+    .flatMap((control) => control.requests())
+    .flatMap((request) => request.filters as Record<string, unknown>[])
+    .filter((filter) => filter['limit'] === 1 && filter['authors'] === undefined);
+
+/** Loads the first page of a new builder and gives its final state. */
+async function firstPage(key: Parameters<typeof feedForYouContentProvider>[0]) {
+  const provider = feedForYouContentProvider(key);
+  if (relays.container.exists(provider)) relays.container.invalidate(provider);
+  const held = relays.container.listen(provider, () => {});
+  await new Promise<void>((resolve) => {
+    const watch = relays.container.listen(
+      provider,
+      (_previous, next) => {
+        if (next.items !== null && !next.isLoading) {
+          queueMicrotask(() => watch.close());
+          resolve();
+        }
+      },
+      { fireImmediately: true },
+    );
+  });
+  return {
+    state: held.read(),
+    builder: relays.container.read(provider.notifier),
+    close: () => held.close(),
+  };
+}
+
+describe('the for-you feed against the world', () => {
+  it('fills a page of Z10 from a global account and from explore, top and trending asks', async () => {
+    for (const control of devnet.relayControls) control.clearReceived();
+    const provider = feedForYouContentProvider({ feedType: FeedType.post });
+    const held = relays.container.listen(provider, () => {});
+    const builder = relays.container.read(provider.notifier);
+    // The build starts the first page; a second call waits for nothing and returns.
+    await new Promise<void>((resolve) => {
+      const watch = relays.container.listen(provider, (_previous, next) => {
+        if (next.items !== null && !next.isLoading) {
+          queueMicrotask(() => watch.close());
+          resolve();
+        }
+      });
+    });
+    const items = builder.state.items ?? [];
+    held.close();
+    const has = (text: string) => lines.some((line) => line.includes(text));
+    expect(has('[FEED FOR_YOU post] Requesting [6] unseen following events')).toBe(true);
+    expect(has('[FEED FOR_YOU post] Got [0] unseen following events')).toBe(true);
+    expect(has('[FEED FOR_YOU post] Requesting [1] unseen global accounts events')).toBe(true);
+    expect(has('[FEED FOR_YOU post] Got [1] unseen global accounts events')).toBe(true);
+    expect(has('[FEED FOR_YOU post] Requesting [8] interested events')).toBe(true);
+    const globalAccounts = [world.users.G1.masterPubkey, world.users.G2.masterPubkey];
+    expect(globalAccounts).toContain(items[0]!.masterPubkey);
+    const asked = tries();
+    const explore = asked.filter((f) => JSON.stringify(f['#!t']) === '["unclassified"]');
+    const top = asked.filter((f) => String(f['search']).includes('top'));
+    const trending = asked.filter((f) => String(f['search']).includes('trending'));
+    expect(explore.length).toBeGreaterThan(0);
+    expect(top.length).toBeGreaterThan(0);
+    expect(trending.length).toBeGreaterThan(0);
+    for (const filter of [...top, ...trending]) expect(filter['#t']).toHaveLength(1);
+    for (const filter of asked) expect(filter['since']).toEqual(expect.any(Number));
+    // Never N1's posts (an NSFW account), nor the forged or revoked posts.
+    const ids = items.map((e) => e.id);
+    expect(items.some((e) => e.masterPubkey === world.users.N1.masterPubkey)).toBe(false);
+    expect(ids).not.toContain(world.forged.post.id);
+    expect(ids).not.toContain(world.forged.revokedPost.id);
+    expect(String(builder.state)).toMatch(/^FeedForYouContentState\(items: /);
+  });
+
+  it('a relay that ignores "until" costs tries instead of looping the page', async () => {
+    for (const control of devnet.relayControls) control.ignoreUntil(true);
+    try {
+      const provider = feedForYouContentProvider({ feedType: FeedType.story });
+      const held = relays.container.listen(provider, () => {});
+      await new Promise<void>((resolve) => {
+        const watch = relays.container.listen(
+          provider,
+          (_previous, next) => {
+            if (next.items !== null && !next.isLoading) {
+              queueMicrotask(() => watch.close());
+              resolve();
+            }
+          },
+          { fireImmediately: true },
+        );
+      });
+      const state = relays.container.read(provider);
+      held.close();
+      // One story per author; A4's relay answered the second try with the same story again,
+      // which was an empty try: the page ended instead of asking that relay forever.
+      const authors = (state.items ?? []).map((e) => e.masterPubkey);
+      expect(new Set(authors).size).toBe(authors.length);
+      expect(authors).toContain(world.users.A4.masterPubkey);
+      const a4Relay = world.users.A4.relayUrl;
+      expect(
+        lines.some((line) =>
+          line.includes(
+            `[FEED FOR_YOU story] No events found for interest: _explore, explore-withAnyTopic, on relay: ${a4Relay}`,
+          ),
+        ),
+      ).toBe(true);
+      expect(state.forYouRetryLimitReached || !state.hasMoreForYou).toBe(true);
+    } finally {
+      for (const control of devnet.relayControls) control.ignoreUntil(false);
+    }
+  });
+
+  it('the trending strip sends "trending" on every try, explore ones included', async () => {
+    for (const control of devnet.relayControls) control.clearReceived();
+    const page = await firstPage({
+      feedType: FeedType.video,
+      feedModifier: new FeedModifierTrending(),
+    });
+    page.close();
+    const asked = tries();
+    expect(asked.length).toBeGreaterThan(0);
+    for (const filter of asked) expect(String(filter['search'])).toContain('trending');
+    expect(asked.some((f) => JSON.stringify(f['#!t']) === '["unclassified"]')).toBe(true);
+    expect(asked.some((f) => String(f['search']).includes('top'))).toBe(false);
+  });
+
+  it('a relay that closes its requests is not asked again under that modifier', async () => {
+    const r4 = world.relayUrls[3]!;
+    devnet.relayControls[3]!.closeRequests('error: unavailable');
+    try {
+      for (const control of devnet.relayControls) control.clearReceived();
+      const page = await firstPage({ feedType: FeedType.article });
+      page.close();
+      const text = ` Error requesting events with modifier: explore-withAnyTopic, on relay: ${r4}`;
+      // One failed try (the relay client retries it on its own); the builder asks no more.
+      expect(lines.filter((line) => line.includes(`[FEED FOR_YOU article]${text}`))).toHaveLength(
+        1,
+      );
+      expect(page.state.modifiersPagination.get('explore-withAnyTopic')?.get(r4)?.hasMore).toBe(
+        false,
+      );
+    } finally {
+      devnet.relayControls[3]!.closeRequests(null);
+    }
+  });
+
+  it('an entity inserted before the first page ends stays first', async () => {
+    const provider = feedForYouContentProvider({ feedType: FeedType.post });
+    relays.container.invalidate(provider);
+    const held = relays.container.listen(provider, () => {});
+    const builder = relays.container.read(provider.notifier);
+    const [own] = (await firstPage({ feedType: FeedType.story })).state.items ?? [];
+    builder.insertEntity(own!);
+    await new Promise<void>((resolve) => {
+      const watch = relays.container.listen(
+        provider,
+        (_previous, next) => {
+          if (next.items !== null && next.items.length > 1 && !next.isLoading) {
+            queueMicrotask(() => watch.close());
+            resolve();
+          }
+        },
+        { fireImmediately: true },
+      );
+    });
+    expect(held.read().items![0]!.id).toBe(own!.id);
+    held.close();
+  });
+});

@@ -1,0 +1,104 @@
+// The "for you" feed's bench workload (run by bench/for-you-feed.bench.ts under the app's module
+// aliases), in one run: one page of Z10 (who follows nobody) of posts (9) and of stories (12)
+// against the four world relays answering after 50, 150 and 400 ms: time to the first entity and
+// to the full page, the REQs of the page and the share of empty tries, over the lower bound of
+// its waves (waves × delay), and beside it one "#t" REQ through nostr-tools' pool.
+// The features hand the connection layer the signed-in user's providers, as the app does.
+import '@/app/current-user-ports';
+import { startDevnet } from '@zelto/devnet';
+import { seedFeedWorld } from '@zelto/devnet/feed-world';
+
+import { Logger } from '@/services/logger/logger';
+
+import { feedConfigDocument } from './feed-config.fixtures';
+import { signInToFeedWorld } from './following-feed-world.fixtures';
+import { FeedType } from './models/feed-type';
+import { feedForYouContentProvider } from './providers/feed-for-you-content-provider';
+
+export interface PooledTopicQuery {
+  readonly name: string;
+  querySync(relayUrls: readonly string[], topic: string): Promise<number>;
+}
+
+async function forYouPages(pooled: PooledTopicQuery): Promise<void> {
+  const lines: string[] = [];
+  Logger.init({ sink: (_key, line) => lines.push(line) });
+  const devnet = await startDevnet({ fourRelays: true });
+  try {
+    const world = await seedFeedWorld(devnet, { now: Date.now() });
+    for (const delay of [50, 150, 400]) {
+      for (const feedType of [FeedType.post, FeedType.story]) {
+        lines.length = 0;
+        const relays = await signInToFeedWorld(
+          world,
+          (name) => devnet.accounts.masterSeed(name),
+          feedConfigDocument,
+          { as: 'Z10', relayUrls: world.relayUrls, configOrigin: devnet.identityUrl },
+        );
+        try {
+          for (const control of devnet.relayControls) {
+            control.clearReceived();
+            control.delayAnswers(delay);
+          }
+          const provider = feedForYouContentProvider({ feedType });
+          const start = performance.now();
+          let first: number | null = null;
+          await new Promise<void>((resolve) => {
+            const held = relays.container.listen(
+              provider,
+              (_previous, next) => {
+                if (first === null && (next.items?.length ?? 0) > 0) {
+                  first = performance.now() - start;
+                }
+                if (next.items !== null && !next.isLoading) {
+                  queueMicrotask(() => held.close());
+                  resolve();
+                }
+              },
+              { fireImmediately: true },
+            );
+          });
+          const full = performance.now() - start;
+          const waves = lines.filter((l) => l.includes('] Next page sources are [')).length;
+          const empty = lines.filter((l) => l.includes('] No events found for interest: ')).length;
+          const triesMade = devnet.relayControls
+            .flatMap((c) => c.requests())
+            .flatMap((r) => r.filters as Record<string, unknown>[])
+            .filter((f) => f['limit'] === 1 && f['authors'] === undefined).length;
+          const reqs = devnet.relayControls.reduce((sum, c) => sum + c.requests().length, 0);
+          const bound = Math.max(1, waves) * delay;
+          console.log(
+            `  ${feedType}, delay ${delay} ms: first entity ${first === null ? '-' : (first as number).toFixed(0)} ms, full page ${full.toFixed(0)} ms over ${waves} waves (bound ${bound} ms, ratio ${(full / bound).toFixed(2)}×, target ≤ 1.3); ${reqs} REQs, empty tries ${empty} of ${triesMade}`,
+          );
+        } finally {
+          for (const control of devnet.relayControls) control.delayAnswers(0);
+          await relays.close();
+        }
+      }
+      for (const control of devnet.relayControls) control.delayAnswers(delay);
+      const poolStart = performance.now();
+      const events = await pooled.querySync(world.relayUrls, 'sports');
+      console.log(
+        `  ${pooled.name}, one "#t" REQ, delay ${delay} ms: ${events} events in ${(performance.now() - poolStart).toFixed(0)} ms`,
+      );
+      for (const control of devnet.relayControls) control.delayAnswers(0);
+    }
+  } finally {
+    await devnet.close();
+  }
+}
+
+export default async function forYouFeedWorkload(pooled: PooledTopicQuery): Promise<void> {
+  console.log('one for-you page of Z10 against the four world relays');
+  // Closing a client while its background reads still run ends them with the container's
+  // disposal: that is no figure of the page.
+  const disposed = (error: unknown) => {
+    if (!(error instanceof Error) || !error.message.includes('container was disposed')) throw error;
+  };
+  process.on('uncaughtException', disposed);
+  try {
+    await forYouPages(pooled);
+  } finally {
+    process.off('uncaughtException', disposed);
+  }
+}

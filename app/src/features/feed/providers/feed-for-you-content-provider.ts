@@ -1,0 +1,605 @@
+// The "for you" feed of one feed type: unseen content of the follows, then of the global
+// accounts, both from the "following" builders, then single events asked of the user's relays
+// one relay and one interest at a time under the explore, top and trending modifiers.
+
+import {
+  ActionSourceRelayUrl,
+  RequestFilter,
+  RequestMessage,
+  SearchExtensions,
+  StoriesCountSearchExtension,
+  TopSearchExtension,
+  TrendingSearchExtension,
+  type SearchExtension,
+  type TagFilters,
+} from '@zelto/nostr-core';
+import { Notifier, notifierProvider } from '@zelto/providers';
+
+import { EventsMetadataEntity } from '@/connect/models/events-metadata';
+import type { ReplaceableEventReference } from '@/connect/models/event-reference';
+import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
+import { getNextPageSources } from '@/connect/paged/get-next-page-sources';
+import type { PagedNotifier } from '@/connect/paged/paged-notifier';
+import { RelayPagination } from '@/connect/paged/pagination';
+import { zeltoConnectEntitiesManagerProvider } from '@/connect/providers/zelto-connect-entities-manager-provider';
+import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
+import { EntityLabel, EntityLabelNamespace } from '@/connect/tags/entity-label';
+import { CurrentUserNotFoundException, NoAvailableInterests } from '@/exceptions';
+import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
+import { contentLanguageWatchProvider } from '@/features/optimistic-ui/features/optimistic-providers';
+import { nsfwAccountsProvider } from '@/features/user/providers/interests-providers';
+import { rankedRelevantCurrentUserRelaysUrlsProvider } from '@/features/user/providers/ranked-relays-providers';
+import { Logger } from '@/services/logger/logger';
+import { ValueRecord, type RecordFields } from '@/utils/value-record';
+
+import {
+  type FeedModifier,
+  FeedModifierExplore,
+  FeedModifierTop,
+  FeedModifierTrending,
+} from '../models/feed-modifier';
+import { FeedType, FeedTypeX } from '../models/feed-type';
+import {
+  feedExploreModifier,
+  feedFollowingDistribution,
+  feedGlobalAccountsDistribution,
+  feedModifiersDistribution,
+  forYouRetryBudget,
+} from '../models/for-you-distribution';
+import { InterestPagination } from '../models/interest-pagination';
+import { feedUserInterestPickerProvider } from '../services/feed-user-interest-picker';
+import { feedConfigProvider } from './feed-config-provider';
+import {
+  buildArticlesDataSource,
+  buildPostsDataSource,
+  buildStoriesDataSource,
+  buildVideosDataSource,
+  type FeedEntitiesDataSource,
+} from './feed-data-sources';
+import { feedSelectedArticleCategoriesProvider } from './feed-filter-providers';
+import { feedFollowingContentProvider, Output } from './feed-following-content-provider';
+import { RetryCounter, feedRequestQueueProvider } from './feed-request-queue-provider';
+import { feedUserInterestsProvider } from './feed-user-interests-providers';
+
+type RelayMap = ReadonlyMap<string, RelayPagination<InterestPagination>>;
+
+/** The explore key: explore tries do not ask for a topic. */
+export const exploreInterestKey = '_explore';
+
+export class FeedForYouContentState extends ValueRecord {
+  protected readonly recordName = 'FeedForYouContentState';
+  readonly items: readonly ZeltoConnectEntity[] | null;
+  /** Stage 3's paging per modifier (by name) and relay. */
+  readonly modifiersPagination: ReadonlyMap<string, RelayMap>;
+  readonly forYouRetryLimitReached: boolean;
+  readonly hasMoreFollowing: boolean;
+  readonly isLoading: boolean;
+
+  constructor(fields: {
+    items?: readonly ZeltoConnectEntity[] | null;
+    modifiersPagination?: ReadonlyMap<string, RelayMap>;
+    forYouRetryLimitReached?: boolean;
+    hasMoreFollowing?: boolean;
+    isLoading?: boolean;
+  }) {
+    super();
+    this.items = fields.items ?? null;
+    this.modifiersPagination = fields.modifiersPagination ?? new Map();
+    this.forYouRetryLimitReached = fields.forYouRetryLimitReached ?? false;
+    this.hasMoreFollowing = fields.hasMoreFollowing ?? true;
+    this.isLoading = fields.isLoading ?? false;
+    Object.freeze(this);
+  }
+
+  protected recordFields(): RecordFields {
+    return [
+      ['items', this.items],
+      ['modifiersPagination', this.modifiersPagination],
+      ['forYouRetryLimitReached', this.forYouRetryLimitReached],
+      ['hasMoreFollowing', this.hasMoreFollowing],
+      ['isLoading', this.isLoading],
+    ];
+  }
+
+  copyWith(changes: Partial<FeedForYouContentState>): FeedForYouContentState {
+    return new FeedForYouContentState({
+      items: changes.items === undefined ? this.items : changes.items,
+      modifiersPagination: changes.modifiersPagination ?? this.modifiersPagination,
+      forYouRetryLimitReached: changes.forYouRetryLimitReached ?? this.forYouRetryLimitReached,
+      hasMoreFollowing: changes.hasMoreFollowing ?? this.hasMoreFollowing,
+      isLoading: changes.isLoading ?? this.isLoading,
+    });
+  }
+
+  get hasMoreForYou(): boolean {
+    if (this.modifiersPagination.size === 0) return true;
+    for (const relays of this.modifiersPagination.values()) {
+      for (const relay of relays.values()) if (relay.hasMore) return true;
+    }
+    return false;
+  }
+
+  get hasMore(): boolean {
+    return this.hasMoreFollowing || (this.hasMoreForYou && !this.forYouRetryLimitReached);
+  }
+
+  /** The state with one relay's paging under a modifier replaced, in its place. */
+  copyWithRelayPagination(
+    pagination: RelayPagination<InterestPagination>,
+    modifier: FeedModifier,
+    relayUrl: string,
+  ): FeedForYouContentState {
+    const relays = new Map(this.modifiersPagination.get(modifier.name) ?? []);
+    relays.set(relayUrl, pagination);
+    const all = new Map(this.modifiersPagination);
+    all.set(modifier.name, relays);
+    return this.copyWith({ modifiersPagination: all });
+  }
+
+  /** The state with one interest's paging on one relay replaced and the relay's rebuilt. */
+  copyWithRelayInterestPagination(
+    interestPagination: InterestPagination,
+    interest: string,
+    modifier: FeedModifier,
+    relayUrl: string,
+    increasePage = false,
+  ): FeedForYouContentState {
+    const relay = this.modifiersPagination.get(modifier.name)?.get(relayUrl);
+    if (!relay) return this;
+    const interests = new Map(relay.interestsPagination);
+    interests.set(interest, interestPagination);
+    return this.copyWithRelayPagination(
+      new RelayPagination({
+        page: increasePage ? relay.page + 1 : relay.page,
+        hasMore: [...interests.values()].some((i) => i.hasMore),
+        interestsPagination: interests,
+      }),
+      modifier,
+      relayUrl,
+    );
+  }
+}
+
+export interface FeedForYouContentKey {
+  readonly feedType: FeedType;
+  /** Only the trending modifier (the trending-videos strip). */
+  readonly feedModifier?: FeedModifierTrending;
+}
+
+const freshRelay = () => new RelayPagination<InterestPagination>({ page: -1, hasMore: true });
+const freshInterest = () => new InterestPagination({ hasMore: true });
+
+export class FeedForYouContent
+  extends Notifier<FeedForYouContentState>
+  implements PagedNotifier<ZeltoConnectEntity>
+{
+  readonly feedType: FeedType;
+  readonly feedModifier: FeedModifierTrending | undefined;
+
+  constructor(key: FeedForYouContentKey) {
+    super();
+    this.feedType = key.feedType;
+    this.feedModifier = key.feedModifier;
+  }
+
+  private get tag(): string {
+    return `[FEED FOR_YOU ${this.feedType}]`;
+  }
+
+  private log(message: string): void {
+    Logger.info(`${this.tag}${message}`);
+  }
+
+  private following(global: boolean) {
+    return feedFollowingContentProvider({
+      feedType: this.feedType,
+      feedModifier: this.feedModifier,
+      fetchSeen: false,
+      autoFetch: false,
+      global,
+    });
+  }
+
+  build(): FeedForYouContentState {
+    for (const global of [false, true]) {
+      const held = this.ref.container.listen(this.following(global), () => {});
+      this.ref.onDispose(() => held.close());
+    }
+    queueMicrotask(() => {
+      if (!this.ref.mounted) return;
+      this.fetchEntities().catch((error: unknown) =>
+        Logger.error(error, { message: `${this.tag} Error loading the feed` }),
+      );
+    });
+    return new FeedForYouContentState({});
+  }
+
+  private update(change: (state: FeedForYouContentState) => FeedForYouContentState): void {
+    if (this.ref.mounted) this.state = change(this.state);
+  }
+
+  get hasMore(): boolean {
+    return this.state.hasMore;
+  }
+
+  async fetchEntities(): Promise<void> {
+    if (this.state.isLoading) return;
+    this.update((s) => s.copyWith({ isLoading: true }));
+    try {
+      for await (const entity of this.requestEntities(FeedTypeX.pageSize(this.feedType))) {
+        this.update((s) => {
+          const items = s.items ?? [];
+          if (items.some((item) => item.id === entity.id)) return s;
+          return s.copyWith({ items: [...items, entity] });
+        });
+      }
+      this.update((s) => (s.items === null ? s.copyWith({ items: [] }) : s));
+    } finally {
+      this.update((s) => s.copyWith({ isLoading: false }));
+    }
+  }
+
+  insertEntity(entity: ZeltoConnectEntity): void {
+    this.update((s) =>
+      s.copyWith({ items: [entity, ...(s.items ?? []).filter((item) => item.id !== entity.id)] }),
+    );
+  }
+
+  deleteEntity(entity: ZeltoConnectEntity): void {
+    this.update((s) => {
+      if (!s.items?.some((item) => item.id === entity.id)) return s;
+      return s.copyWith({ items: s.items.filter((item) => item.id !== entity.id) });
+    });
+  }
+
+  refresh(): void {
+    if (this.state.isLoading) return;
+    this.ref.invalidate(this.following(false));
+    this.ref.invalidateSelf();
+  }
+
+  async *requestEntities(limit: number): AsyncGenerator<ZeltoConnectEntity> {
+    this.log(' Requesting events');
+    let count = 0;
+    for await (const entity of this.fetchFollowingStage(
+      feedFollowingDistribution(this.feedType, limit),
+      false,
+    )) {
+      count += 1;
+      yield entity;
+    }
+    if (count < limit) {
+      for await (const entity of this.fetchFollowingStage(
+        feedGlobalAccountsDistribution(limit - count),
+        true,
+      )) {
+        count += 1;
+        yield entity;
+      }
+    }
+    if (count < limit) yield* this.fetchForYou(limit - count);
+    this.log(' Done requesting events');
+  }
+
+  /** Stages 1 and 2: unseen content of a "following" builder; failures end the stage only. */
+  private async *fetchFollowingStage(n: number, global: boolean) {
+    const what = global ? 'unseen global accounts events' : 'unseen following events';
+    this.log(` Requesting [${n}] ${what}`);
+    let got = 0;
+    try {
+      const builder = this.ref.read(this.following(global).notifier);
+      if (builder.state.hasMore) {
+        for await (const entity of builder.requestEntities(n)) {
+          got += 1;
+          yield entity;
+        }
+      }
+      if (!builder.state.hasMore) this.update((s) => s.copyWith({ hasMoreFollowing: false }));
+    } catch (error) {
+      Logger.error(error, { message: `${this.tag} Error fetching ${what}` });
+    }
+    this.log(` Got [${got}] ${what}`);
+  }
+
+  // Stage 3.
+
+  private async *fetchForYou(limit: number): AsyncGenerator<ZeltoConnectEntity> {
+    if (this.state.forYouRetryLimitReached) return;
+    this.log(` Requesting [${limit}] interested events`);
+    const config = await this.ref.read(feedConfigProvider.future);
+    const counter = new RetryCounter(forYouRetryBudget(this.feedType, config));
+    const categories = this.ref.read(feedSelectedArticleCategoriesProvider);
+    const explore = feedExploreModifier(this.feedType, categories, config);
+    for (const [modifier, share] of feedModifiersDistribution(
+      this.feedType,
+      this.feedModifier,
+      explore,
+      limit,
+    )) {
+      if (share > 0) yield* this.fetchInterestsEntities(share, modifier, counter);
+    }
+    if (counter.isExhausted) {
+      this.update((s) => s.copyWith({ forYouRetryLimitReached: true }));
+      Logger.warning(`${this.tag} Retry limit reached`);
+    }
+  }
+
+  private async *fetchInterestsEntities(
+    n: number,
+    modifier: FeedModifier,
+    counter: RetryCounter,
+  ): AsyncGenerator<ZeltoConnectEntity> {
+    let remaining = n;
+    while (remaining > 0 && !counter.isExhausted) {
+      await this.refreshModifierPagination(modifier);
+      const relays = getNextPageSources(
+        remaining,
+        this.state.modifiersPagination.get(modifier.name) ?? new Map(),
+      );
+      if (relays.size === 0) {
+        this.log(` No sources for the next page of events with [${modifier.name}] modifier`);
+        return;
+      }
+      this.log(
+        ` Next page sources are [${relays.size}] relays: (${[...relays.keys()].join(', ')}) with [${modifier.name}] modifier`,
+      );
+      this.log(` Requesting [${remaining}] events with [${modifier.name}] modifier`);
+      let got = 0;
+      for await (const entity of this.wave(modifier, [...relays.keys()], counter)) {
+        got += 1;
+        yield entity;
+      }
+      remaining -= got;
+      this.log(
+        ` Got [${got}] events with [${modifier.name}] modifier, remaining: [${remaining}], tries left: [${counter.triesLeft}]`,
+      );
+    }
+  }
+
+  private async interestsForModifier(modifier: FeedModifier): Promise<string[]> {
+    const categories = this.ref.read(feedSelectedArticleCategoriesProvider);
+    if (this.feedType === FeedType.article && categories.size > 0) return [...categories];
+    if (modifier instanceof FeedModifierExplore) return [exploreInterestKey];
+    const interests = await this.ref.read(feedUserInterestsProvider(this.feedType).future);
+    return [...interests.categories.keys()];
+  }
+
+  private async refreshModifierPagination(modifier: FeedModifier): Promise<void> {
+    const relays = await this.ref.read(rankedRelevantCurrentUserRelaysUrlsProvider.future);
+    const interests = await this.interestsForModifier(modifier);
+    this.update((s) => {
+      const previous = s.modifiersPagination.get(modifier.name);
+      const next = new Map<string, RelayPagination<InterestPagination>>();
+      for (const url of relays) {
+        const relay = previous?.get(url) ?? freshRelay();
+        next.set(
+          url,
+          relay.copyWith({
+            interestsPagination: new Map(
+              interests.map((key) => [key, relay.interestsPagination.get(key) ?? freshInterest()]),
+            ),
+          }),
+        );
+      }
+      const all = new Map(s.modifiersPagination);
+      all.set(modifier.name, next);
+      return s.copyWith({ modifiersPagination: all });
+    });
+  }
+
+  private async *wave(modifier: FeedModifier, relays: readonly string[], counter: RetryCounter) {
+    const queue = await this.ref.read(feedRequestQueueProvider.future);
+    const output = new Output<ZeltoConnectEntity>();
+    const metadata: EventsMetadataEntity[] = [];
+    const tries = relays.map((url) =>
+      queue
+        .add(() => this.tryRelay(modifier, url, counter, output, metadata))
+        .catch((error: unknown) => {
+          this.update((s) => {
+            const relay = s.modifiersPagination.get(modifier.name)?.get(url);
+            return relay
+              ? s.copyWithRelayPagination(relay.copyWith({ hasMore: false }), modifier, url)
+              : s;
+          });
+          Logger.error(error, {
+            message: `${this.tag} Error requesting events with modifier: ${modifier.name}, on relay: ${url}`,
+          });
+        }),
+    );
+    void Promise.all(tries).then(() => {
+      output.close();
+      const references = metadata
+        .map((entity) => entity.data.metadataEventReference)
+        .filter((reference): reference is ReplaceableEventReference => reference !== null);
+      if (references.length === 0) return;
+      void this.ref
+        .read(zeltoConnectEntitiesManagerProvider)
+        .fetch(references)
+        .catch((error: unknown) =>
+          Logger.error(error, { message: `${this.tag} Error fetching metadata` }),
+        );
+    });
+    yield* output;
+  }
+
+  private async requestInterest(modifier: FeedModifier, url: string): Promise<string | undefined> {
+    const relay = this.state.modifiersPagination.get(modifier.name)?.get(url);
+    const candidates = [...(relay?.interestsPagination ?? [])]
+      .filter(([, pagination]) => pagination.hasMore)
+      .map(([key]) => key);
+    if (candidates.length === 1) return candidates[0];
+    const picker = await this.ref.read(feedUserInterestPickerProvider(this.feedType).future);
+    return picker.roll(candidates);
+  }
+
+  private async tryRelay(
+    modifier: FeedModifier,
+    url: string,
+    counter: RetryCounter,
+    output: Output<ZeltoConnectEntity>,
+    metadata: EventsMetadataEntity[],
+  ): Promise<void> {
+    if (counter.isExhausted) return;
+    const interest = await this.requestInterest(modifier, url);
+    if (interest === undefined) throw new NoAvailableInterests(url, modifier.name);
+    const pagination =
+      this.state.modifiersPagination
+        .get(modifier.name)
+        ?.get(url)
+        ?.interestsPagination.get(interest) ?? freshInterest();
+    const last = pagination.lastEventCreatedAt;
+    const answer = await this.requestEntityFromRelay(interest, last, modifier, url);
+    metadata.push(...answer.metadata);
+    // An event that is not older than the last one taken here (a relay that ignores "until", or
+    // repeats itself) is no progress: it counts as an empty try.
+    const entity =
+      answer.entity !== null && (last === undefined || answer.entity.createdAt < last)
+        ? answer.entity
+        : null;
+    if (entity === null) {
+      this.log(
+        ` No events found for interest: ${interest}, ${modifier.name}, on relay: ${url}, tries left ${counter.triesLeft}`,
+      );
+      counter.increment();
+      this.update((s) =>
+        s.copyWithRelayInterestPagination(
+          pagination.copyWith({ hasMore: false }),
+          interest,
+          modifier,
+          url,
+        ),
+      );
+      return;
+    }
+    if (await this.shouldShowEntity(entity)) output.push(entity);
+    this.update((s) =>
+      s.copyWithRelayInterestPagination(
+        pagination.copyWith({ lastEventCreatedAt: entity.createdAt }),
+        interest,
+        modifier,
+        url,
+        true,
+      ),
+    );
+  }
+
+  private async requestEntityFromRelay(
+    interest: string,
+    lastEventCreatedAt: number | undefined,
+    modifier: FeedModifier,
+    url: string,
+  ): Promise<{ entity: ZeltoConnectEntity | null; metadata: EventsMetadataEntity[] }> {
+    const source = await this.dataSource(interest, modifier, url);
+    const config = await this.ref.read(feedConfigProvider.future);
+    const maxAge =
+      modifier instanceof FeedModifierTrending
+        ? config.trendingMaxAge
+        : modifier instanceof FeedModifierTop
+          ? config.topMaxAge
+          : config.exploreMaxAge;
+    const since = (Date.now() - maxAge.inMilliseconds) * 1000;
+    const until = lastEventCreatedAt === undefined ? undefined : lastEventCreatedAt - 1;
+    const request = new RequestMessage({
+      filters: source.dataSource.requestFilters.map(
+        (filter) =>
+          new RequestFilter({
+            ids: filter.ids,
+            authors: filter.authors,
+            kinds: filter.kinds,
+            tags: filter.tags,
+            since,
+            until,
+            limit: 1,
+            search: filter.search,
+          }),
+      ),
+    });
+    const entities: ZeltoConnectEntity[] = [];
+    for await (const entity of ZeltoConnectNotifier.of(this.ref.container).requestEntities(
+      request,
+      { actionSource: source.dataSource.actionSource },
+    )) {
+      entities.push(entity);
+    }
+    return {
+      entity: source.responseFilter(entities)[0] ?? null,
+      metadata: entities.filter(
+        (entity): entity is EventsMetadataEntity => entity instanceof EventsMetadataEntity,
+      ),
+    };
+  }
+
+  private async languageTags(): Promise<TagFilters> {
+    const languages = await this.ref.read(contentLanguageWatchProvider.future);
+    if (!languages || languages.hashtags.length === 0) return {};
+    return new EntityLabel(languages.hashtags, EntityLabelNamespace.language).toFilterTags();
+  }
+
+  private async dataSource(
+    interest: string,
+    modifier: FeedModifier,
+    url: string,
+  ): Promise<FeedEntitiesDataSource> {
+    const current = this.ref.read(currentPubkeySelectorProvider);
+    if (!current) throw new CurrentUserNotFoundException();
+    const own = (m: FeedModifier): { search: SearchExtension[]; tags: TagFilters } => {
+      if (m instanceof FeedModifierTrending) {
+        return { search: [new TrendingSearchExtension()], tags: { '#t': [interest] } };
+      }
+      if (m instanceof FeedModifierTop) {
+        return { search: [new TopSearchExtension()], tags: { '#t': [interest] } };
+      }
+      return m.filter({ interest });
+    };
+    const tried = own(modifier);
+    const search = this.feedModifier ? this.feedModifier.filter({ interest }).search : tried.search;
+    const tags = { ...tried.tags, ...(await this.languageTags()) };
+    const actionSource = new ActionSourceRelayUrl(url, false);
+    const options = { searchExtensions: new SearchExtensions(search), tags };
+    switch (this.feedType) {
+      case FeedType.post:
+        return buildPostsDataSource(actionSource, current, options);
+      case FeedType.video:
+        return buildVideosDataSource(actionSource, current, options);
+      case FeedType.article:
+        return buildArticlesDataSource(actionSource, current, options);
+      case FeedType.story:
+        return buildStoriesDataSource(actionSource, current, {
+          ...options,
+          searchExtensions: new SearchExtensions([new StoriesCountSearchExtension(), ...search]),
+        });
+    }
+  }
+
+  private async shouldShowEntity(entity: ZeltoConnectEntity): Promise<boolean> {
+    const items = this.state.items ?? [];
+    if (items.some((item) => item.id === entity.id)) {
+      this.log(` Entity already exists in the state, skipping: ${entity.id}`);
+      return false;
+    }
+    if (
+      this.feedType === FeedType.story &&
+      items.some((item) => item.masterPubkey === entity.masterPubkey)
+    ) {
+      this.log(` Story from the same author already exists in the state, skipping: ${entity.id}`);
+      return false;
+    }
+    try {
+      const nsfw = await this.ref.read(nsfwAccountsProvider.future);
+      if (nsfw.has(entity.masterPubkey)) {
+        this.log(` Entity is from NSFW account, skipping: ${entity.id}`);
+        return false;
+      }
+    } catch (error) {
+      Logger.error(error, {
+        message: `${this.tag} Error checking NSFW account: ${entity.masterPubkey}`,
+      });
+    }
+    return true;
+  }
+}
+
+export const feedForYouContentProvider = notifierProvider.family(
+  (key: FeedForYouContentKey) => new FeedForYouContent(key),
+  { name: 'feedForYouContentProvider' },
+);
