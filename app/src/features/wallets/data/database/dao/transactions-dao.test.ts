@@ -279,7 +279,7 @@ describe('TransactionsDao reads', () => {
     expect(all.errors).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, Partial<Transaction>, string]>([
     ['no network row', { networkId: 'Gone' }, 'Transaction bad has no associated network'],
     [
       'a malformed NFT identifier',
