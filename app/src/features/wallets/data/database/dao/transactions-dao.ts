@@ -38,12 +38,9 @@ import { Logger } from '@/services/logger/logger';
 import { coinsTable, type Coin } from '../tables/coins-table';
 import { networksTable, type Network } from '../tables/networks-table';
 import { checkedRow, columnValues } from '../tables/table-rows';
+import { wholeSeconds } from '../tables/utc-date-time-converter';
 import { transactionsTable, type Transaction } from '../tables/transactions-table';
-import {
-  walletsDatabaseProvider,
-  type WalletsDatabase,
-  type WalletsExecutor,
-} from '../wallets-database';
+import { walletsDatabaseProvider, type WalletsDatabase } from '../wallets-database';
 import type { TransactionsVisibilityStatusDao } from './transactions-visibility-status-dao';
 import { transactionsVisibilityStatusDaoProvider } from './transactions-visibility-status-dao';
 
@@ -106,9 +103,17 @@ const columns = Object.entries(getTableColumns(t)) as [keyof Transaction, SQLite
 /** The request time, else the relay time of the payment-sent event, else the confirmation time. */
 const orderDate = sql`COALESCE(${t.dateRequested}, ${t.createdAtInRelay}, ${t.dateConfirmed})`;
 
-// Rows per statement: 23 values each, well below SQLite's limit of bound values.
-const rowsPerStatement = 300;
+// Hashes per read, well below SQLite's limit of bound values.
 const valuesPerStatement = 900;
+
+const upsertSet = Object.fromEntries(
+  columns
+    .filter(([key]) => key !== 'txHash' && key !== 'walletViewId')
+    .map(([key, column]) => [
+      key,
+      sql.raw(`COALESCE(excluded."${column.name}", "${column.name}")`),
+    ]),
+) as never;
 
 interface JoinedRow {
   readonly transaction: Transaction;
@@ -186,6 +191,8 @@ export class TransactionsDao {
   readonly coinsTable = coinsTable;
   readonly networksTable = networksTable;
 
+  private upsertSql: { sql: string; params: unknown[] } | undefined;
+
   constructor(
     private readonly database: WalletsDatabase,
     private readonly visibilityStatusDao: TransactionsVisibilityStatusDao,
@@ -257,7 +264,7 @@ export class TransactionsDao {
         if (before === undefined || rowsDiffer(write, before)) newOrChanged = true;
         return write;
       });
-      await this.upsert(tx, writes);
+      await this.upsert(writes);
       await this.visibilityStatusDao.addOrUpdateVisibilityStatus({ transactions: rows }, tx);
       return newOrChanged;
     });
@@ -284,27 +291,30 @@ export class TransactionsDao {
   }
 
   /**
-   * One batched upsert: a NULL value inserts as NULL (no column has a default) and never clears
-   * a stored value on a conflict of (tx_hash, wallet_view_id).
+   * One batched upsert, one statement per row in one call to the engine: a NULL value inserts as
+   * NULL (no column has a default) and never clears a stored value on a conflict of
+   * (tx_hash, wallet_view_id).
    */
-  private async upsert(tx: WalletsExecutor, rows: readonly Transaction[]): Promise<void> {
-    const set: Record<string, SQL> = {};
-    for (const [key, column] of columns) {
-      if (key === 'txHash' || key === 'walletViewId') continue;
-      set[key] = sql.raw(`COALESCE(excluded."${column.name}", "${column.name}")`);
-    }
-    for (const part of chunks(rows, rowsPerStatement)) {
-      const values = part.map((row) => {
-        // Refuses a row without its required columns before it reaches SQLite.
-        columnValues(t, row);
-        return Object.fromEntries(columns.map(([key]) => [key, row[key] ?? null]));
-      });
-      await tx
-        .insert(t)
-        .values(values as never)
-        .onConflictDoUpdate({ target: [t.txHash, t.walletViewId], set: set as never })
-        .run();
-    }
+  private async upsert(rows: readonly Transaction[]): Promise<void> {
+    this.upsertSql ??= this.database.db
+      .insert(t)
+      .values(
+        Object.fromEntries(columns.map(([key]) => [key, sql`${sql.placeholder(key)}`])) as never,
+      )
+      .onConflictDoUpdate({ target: [t.txHash, t.walletViewId], set: upsertSet })
+      .toSQL();
+    const statement = this.upsertSql;
+    const valueSets = rows.map((row) => {
+      // Refuses a row without its required columns before it reaches SQLite.
+      columnValues(t, row);
+      const values: Record<string, unknown> = {};
+      for (const [key] of columns) {
+        const value = row[key] ?? null;
+        values[key] = value instanceof Date ? wholeSeconds(value) : value;
+      }
+      return values;
+    });
+    await this.database.executeManyInTransaction({ toSQL: () => statement }, valueSets);
   }
 
   private joined() {
