@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { databaseError } from '@zelto/database';
 import { BetterSqliteEngine } from '@zelto/database/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
@@ -67,9 +68,10 @@ describe('NetworksRepository', () => {
 
   it('empties the table on an empty list, and keeps the old networks when one id comes twice', async () => {
     await repository.setAll([network('Ethereum', 1)]);
-    await expect(repository.setAll([network('Ton', 1), network('Ton', 2)])).rejects.toThrow(
-      /UNIQUE/,
-    );
+    const failure = await repository
+      .setAll([network('Ton', 1), network('Ton', 2)])
+      .catch((error: unknown) => databaseError(error) as Error);
+    expect(failure?.message).toMatch(/UNIQUE constraint failed/);
     expect(ids(await repository.getAll())).toEqual(['Ethereum']);
     await repository.setAll([]);
     expect(await repository.hasAny()).toBe(false);
