@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { BetterSqliteEngine } from '@zelto/database/node';
-import type { Subscribable } from '@zelto/providers';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { CoinData } from '@/features/wallets/models/coin-data';
