@@ -102,6 +102,7 @@ export function installTestSeams(): void {
               }
             : {}),
           [EnvVariable.IDENTITY_WEBSITE]: devnet.identityOrigin,
+          [EnvVariable.IPFS_GATEWAY_ORIGIN]: devnet.identityOrigin,
         }),
       ),
     );
