@@ -2,7 +2,8 @@
 // coins on 20 networks: the store's reads (a coin filter, a status filter), its live read (the
 // first emission, and the emission after one save) and a save of 1,000 history rows with their
 // visibility rows, beside the same statements written as plain SQL on better-sqlite3 over the
-// same file, in one run. Goal: at most 1.5 times the plain SQL.
+// same file, in one run. The coin catalogue beside it: `search`, `getCoinGroups` and
+// `getByFilters` by symbols over 5,000 coins on 40 networks. Goal: at most 1.5 times the plain SQL.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +11,8 @@ import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { BetterSqliteEngine } from '@zelto/database/node';
 
+import { CoinsDao } from '../app/src/features/wallets/data/database/dao/coins-dao';
+import { coinGroupAllowList } from '../app/src/features/wallets/data/database/dao/coin-group-allow-list';
 import { TransactionsDao } from '../app/src/features/wallets/data/database/dao/transactions-dao';
 import { TransactionsVisibilityStatusDao } from '../app/src/features/wallets/data/database/dao/transactions-visibility-status-dao';
 import { coinsTable } from '../app/src/features/wallets/data/database/tables/coins-table';
@@ -156,6 +159,88 @@ function plainStore(path: string) {
   return { db, byCoin, byStatus, all, save };
 }
 
+const CATALOGUE_COINS = 5_000;
+const CATALOGUE_NETWORKS = 40;
+
+/** The coin reads over a catalogue of their own, beside the same SQL on better-sqlite3. */
+async function coinRows(engine: BetterSqliteEngine): Promise<{
+  rows: [string, () => Promise<unknown>, () => unknown][];
+  close: () => Promise<void>;
+}> {
+  const key = 'e'.repeat(64);
+  const database = new WalletsDatabase(engine, key);
+  await database.open();
+  const dao = new CoinsDao(database);
+  for (let n = 0; n < CATALOGUE_NETWORKS; n++) {
+    await database.db
+      .insert(networksTable)
+      .values({
+        id: `catalogue-${n}`,
+        image: '',
+        isTestnet: false,
+        displayName: `Catalogue ${n}`,
+        explorerUrl: '',
+        tier: 1,
+      })
+      .run();
+  }
+  const groups = coinGroupAllowList;
+  await dao.upsertAll(
+    Array.from({ length: CATALOGUE_COINS }, (_, c) => ({
+      id: `coin-${c}`,
+      contractAddress: `0x${c.toString(16)}`,
+      decimals: 18,
+      iconURL: '',
+      name: `${groups[c % groups.length]} token ${c}`,
+      networkId: `catalogue-${c % CATALOGUE_NETWORKS}`,
+      priceUSD: 1,
+      symbol: `SYM${c % 700}`,
+      symbolGroup: c % 3 === 0 ? `other-${c}` : groups[c % groups.length]!,
+      syncFrequency: Duration.hours(1),
+      native: c < CATALOGUE_NETWORKS,
+      prioritized: false,
+    })),
+  );
+  const plain = new Sqlite(engine.pathOf(WalletsDatabase.fileNameOf(key)));
+  const coinRead = `SELECT c.*, n.* FROM coins_table c LEFT JOIN networks_table n ON n.id = c.network_id`;
+  const search = plain.prepare(
+    `${coinRead} WHERE lower(c.symbol) LIKE ? OR lower(c.name) LIKE ?
+     ORDER BY (lower(c.symbol) = ?) DESC, (lower(c.name) = ?) DESC, (lower(c.symbol) LIKE ?) DESC, (lower(c.name) LIKE ?) DESC`,
+  );
+  const groupsRead = plain.prepare(
+    `${coinRead} WHERE c.symbol_group IN (SELECT value FROM json_each(?)) AND c.id NOT IN (SELECT value FROM json_each(?)) ORDER BY lower(c.name)`,
+  );
+  const bySymbols = plain.prepare(
+    `${coinRead} WHERE lower(c.symbol) IN (SELECT value FROM json_each(?))`,
+  );
+  const allowed = JSON.stringify(groups);
+  const excluded = JSON.stringify(['coin-1', 'coin-2']);
+  const q = 'sym12';
+  return {
+    rows: [
+      [
+        'coins search',
+        () => dao.search('SYM12'),
+        () => search.all(`%${q}%`, `%${q}%`, q, q, `${q}%`, `${q}%`),
+      ],
+      [
+        'coins getCoinGroups',
+        () => dao.getCoinGroups(new Set(['coin-1', 'coin-2'])),
+        () => groupsRead.all(allowed, excluded),
+      ],
+      [
+        'coins getByFilters symbols',
+        () => dao.getByFilters([], { symbols: ['SYM1', 'sym2', 'Sym3'] }),
+        () => bySymbols.all(JSON.stringify(['sym1', 'sym2', 'sym3'])),
+      ],
+    ],
+    close: async () => {
+      plain.close();
+      await database.close();
+    },
+  };
+}
+
 export default async function walletStorageBench(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'wallet-storage-bench-'));
   const engine = new BetterSqliteEngine(dir);
@@ -227,6 +312,7 @@ export default async function walletStorageBench(): Promise<void> {
         return false;
       });
 
+    const coins = await coinRows(engine);
     const rows: [string, () => Promise<unknown>, () => unknown][] = [
       [
         'getTransactions by coin',
@@ -251,6 +337,7 @@ export default async function walletStorageBench(): Promise<void> {
         },
       ],
       ['save 1,000 rows', () => dao.save(batch('saved')), () => plain.save(batch('plain'))],
+      ...coins.rows,
     ];
     console.log(
       `\nWallet transactions: ${STORED} stored in ${VIEWS} views, ${COINS} coins, ${NETWORKS} networks; best of ${ROUNDS}`,
@@ -266,6 +353,7 @@ export default async function walletStorageBench(): Promise<void> {
       );
     }
     plain.db.close();
+    await coins.close();
   } finally {
     await database.close();
     rmSync(dir, { recursive: true, force: true });
