@@ -62,6 +62,8 @@ export function appEnvFor(network, appOrigin) {
     VITE_ZELTO_ORIGIN: network.identityUrl,
     // The terms, privacy and home pages the sign-in pages link to, as devnet serves them.
     VITE_IDENTITY_WEBSITE: network.identityUrl,
+    // NFT images of "ipfs://" links, through the identity service's own gateway route.
+    VITE_IPFS_GATEWAY_ORIGIN: network.identityUrl,
     VITE_DEVNET_RELAY_URL: network.relayUrl,
     VITE_ZELTO_ANDROID_APP_ID: network.appId,
     ...(links

@@ -19,6 +19,7 @@ import {
   registerListFeedPages,
 } from './test-seams-list-feed';
 import { galleryOverrides, gallerySeams, registerGalleryTestPage } from './test-seams-gallery';
+import { walletAddressOverrides, walletAddressSeams } from './test-seams-wallet-address';
 
 class TestConnection extends Notifier<boolean> {
   constructor(private readonly initial: boolean) {
@@ -57,7 +58,9 @@ class TestConnection extends Notifier<boolean> {
  *   its chat database; `saveWalletNetwork(id)`, `walletNetworks()` and `walletDatabaseClosed()`
  *   its wallet database (`test-seams-wallets-database.ts`).
  * - with a local network, `wallets()`, `createWallet(network)` and `signWithMainKey(kind)` reach
- *   the identity client's wallets (`test-seams-wallets.ts`) until the wallet screens land.
+ *   the identity client's wallets (`test-seams-wallets.ts`) until the wallet screens land, and
+ *   `startWalletAddressCheck(network, displayName, hold)` the wallet's address check over an e2e
+ *   address state (`test-seams-wallet-address.ts`).
  * - `?e2eListFeed=true` puts the list and feed components on the feed and profile tab roots with
  *   fixture counters (`test-seams-list-feed.tsx`); `window.zeltoE2E.publishNote(text)` publishes.
  * - `?e2eGallery=true`, `?e2eMaxRecordingMs=<n>` and `galleryAsset(id)`: the gallery's seams
@@ -75,6 +78,7 @@ export function installTestSeams(): void {
   const devnet = devnetOfSession(query);
   const overrides: Override[] = userStateOverrides(query);
   overrides.push(...galleryOverrides(query));
+  overrides.push(...walletAddressOverrides());
   registerGalleryTestPage(query);
   const listFeed = listFeedSeamsWanted(query);
   if (listFeed) {
@@ -104,6 +108,7 @@ export function installTestSeams(): void {
               }
             : {}),
           [EnvVariable.IDENTITY_WEBSITE]: devnet.identityOrigin,
+          [EnvVariable.IPFS_GATEWAY_ORIGIN]: devnet.identityOrigin,
         }),
       ),
     );
@@ -280,6 +285,7 @@ export function installTestSeams(): void {
           walletsSeams(globalContainer),
           feedSeams(globalContainer),
           walletSeams(globalContainer),
+          walletAddressSeams(globalContainer),
         );
         return true;
       },

@@ -24,6 +24,7 @@ import type { AccountAreas, AccountAreasOptions } from './account-areas';
 import { EmulatorAccounts, observedRoute } from './emulator-accounts';
 import { registrationRoutes } from './routes/registration';
 import type { RegistrationSettings } from './routes/registration';
+import { nftMetadataRoutes } from './routes/nft-metadata';
 import { fixturePageRoutes, urlMetadataRoutes } from './routes/url-metadata';
 import type { UrlMetadataModule, UrlMetadataSettings } from './routes/url-metadata';
 import { websitePageRoutes } from './routes/website-pages';
@@ -102,6 +103,7 @@ export function createIdentityEmulator(
       ...testHookRoutes(context, areas.store, (request) => seedWithPresence(request)),
       ...urlMetadata.routes,
       ...fixturePageRoutes().routes,
+      ...nftMetadataRoutes().routes,
       ...websitePageRoutes().routes,
       ...areas.modules.flatMap((m) => m.routes).map((r) => observedRoute(context, r)),
     ],

@@ -78,6 +78,28 @@ function valueOf(values: Record<string, unknown>, name: string): unknown {
   return values[name];
 }
 
+/** One statement per set of values, its placeholders resolved once and then picked by name. */
+function statementsOf(
+  query: { toSQL(): { sql: string; params: unknown[] } },
+  valueSets: readonly Record<string, unknown>[],
+  method: SqlMethod,
+): SqlStatement[] {
+  const { sql, params } = query.toSQL();
+  const pickers = params.map((p): ((values: Record<string, unknown>) => unknown) => {
+    if (is(p, Placeholder)) return (values) => valueOf(values, p.name);
+    if (is(p, Param) && is(p.value, Placeholder)) {
+      const { name } = p.value;
+      return (values) => p.encoder.mapToDriverValue(valueOf(values, name));
+    }
+    return () => p;
+  });
+  return valueSets.map((values) => ({
+    sql,
+    params: pickers.map((pick) => pick(values)),
+    method,
+  }));
+}
+
 /** Rows changed by a statement run with `db.run(...)` or a builder's `.run()`. */
 export function changesOf(result: unknown): number {
   return (result as RunResult | undefined)?.changes ?? 0;
@@ -197,23 +219,28 @@ export class SqliteDatabase<TSchema extends Schema = Record<string, never>> {
     method: SqlMethod = 'run',
   ): Promise<StatementResult[]> {
     if (valueSets.length === 0) return [];
-    const { sql, params } = query.toSQL();
-    // Resolve the placeholders once; each set then only picks (and encodes) its values by name.
-    const pickers = params.map((p): ((values: Record<string, unknown>) => unknown) => {
-      if (is(p, Placeholder)) return (values) => valueOf(values, p.name);
-      if (is(p, Param) && is(p.value, Placeholder)) {
-        const { name } = p.value;
-        return (values) => p.encoder.mapToDriverValue(valueOf(values, name));
-      }
-      return () => p;
-    });
-    const statements = valueSets.map((values) => ({
-      sql,
-      params: pickers.map((pick) => pick(values)),
-      method,
-    }));
+    const statements = statementsOf(query, valueSets, method);
     const { results, writtenTables } = await this.exclusive((c) => c.execute(statements, true));
     this.notify(writtenTables);
+    return results;
+  }
+
+  /**
+   * `executeMany` inside the work of `transaction`: the statements run on its connection in one
+   * call to the engine, and commit or roll back with it. Fails outside a transaction.
+   */
+  async executeManyInTransaction(
+    query: { toSQL(): { sql: string; params: unknown[] } },
+    valueSets: readonly Record<string, unknown>[],
+    method: SqlMethod = 'run',
+  ): Promise<StatementResult[]> {
+    const held = this.held;
+    if (!held) throw new Error('executeManyInTransaction runs only inside a transaction');
+    if (valueSets.length === 0) return [];
+    const statements = statementsOf(query, valueSets, method);
+    const { results, writtenTables } = await held.connection.execute(statements, true);
+    if (writtenTables === 'all') held.written = 'all';
+    else if (held.written !== 'all') for (const t of writtenTables) held.written.add(t);
     return results;
   }
 

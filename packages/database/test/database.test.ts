@@ -220,6 +220,32 @@ describe('statements, transactions and batches', () => {
     ).rejects.toThrow(/UNIQUE/);
     expect((await db.db.select().from(notes)).map((n) => n.id)).toEqual([1, 2]);
   });
+  it('runs bulk statements inside a transaction, committed or rolled back with it', async () => {
+    const db = database();
+    const insert = db.db
+      .insert(notes)
+      .values({ id: sql.placeholder('id'), body: sql.placeholder('body') });
+    const seen: number[][] = [];
+    db.watch(db.db.select({ id: notes.id }).from(notes), (rows) =>
+      seen.push(rows.map((r) => r.id)),
+    );
+    await db.transaction(async () => {
+      await db.executeManyInTransaction(insert, [
+        { id: 1, body: 'a' },
+        { id: 2, body: 'b' },
+      ]);
+    });
+    const failed = db.transaction(async () => {
+      await db.executeManyInTransaction(insert, [{ id: 3, body: 'c' }]);
+      await db.executeManyInTransaction(insert, [{ id: 1, body: 'duplicate' }]);
+    });
+    await expect(failed).rejects.toThrow(/UNIQUE/);
+    await expect(db.executeManyInTransaction(insert, [{ id: 4, body: 'd' }])).rejects.toThrow(
+      'executeManyInTransaction runs only inside a transaction',
+    );
+    expect((await db.db.select().from(notes)).map((n) => n.id)).toEqual([1, 2]);
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual([1, 2]));
+  });
 });
 
 describe('damaged files', () => {

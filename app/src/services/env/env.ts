@@ -36,6 +36,7 @@ export enum EnvVariable {
   NFT_IDENTITY_BASE_URL = 'NFT_IDENTITY_BASE_URL',
   SHARE_APP_NAME = 'SHARE_APP_NAME',
   IDENTITY_WEBSITE = 'IDENTITY_WEBSITE',
+  IPFS_GATEWAY_ORIGIN = 'IPFS_GATEWAY_ORIGIN',
 }
 
 type Kind = 'string' | 'boolean' | 'integer' | 'duration';
@@ -91,6 +92,8 @@ const definitions = {
   SHARE_APP_NAME: { kind: 'string', fallback: 'Zelto' },
   /** The identity service's web site (home page, "/terms", "/privacy"). */
   IDENTITY_WEBSITE: { kind: 'string', fallback: '' },
+  // The HTTPS origin of the IPFS gateway that NFT image links are read through.
+  IPFS_GATEWAY_ORIGIN: { kind: 'string', fallback: '' },
 } as const satisfies { [K in EnvVariable]: { kind: Kind; fallback: unknown } };
 
 type Definitions = typeof definitions;

@@ -3,6 +3,7 @@ import { field, serviceError } from '../emulator-context';
 import type { UserRow } from '../identity-store';
 import { hook } from '../test-hooks';
 import type { Catalogue, CatalogueCoin, CatalogueNetwork } from './catalogue';
+import { NFT_METADATA_KINDS, NFT_METADATA_PATH } from '../routes/nft-metadata';
 import { WALLET_IMAGES_PATH } from './catalogue';
 import type { TransferLedger, TransferOutcome } from './transfers';
 import { walletJson } from './wallet-routes';
@@ -93,7 +94,8 @@ export function sampleNfts(origin: string, walletId: string, count: number): Nft
     contract: '0x06012c8cf97bead5deae237070f9587f8e7a266d',
     symbol: 'DVN',
     tokenId: String(i + 1),
-    tokenUri: `${origin}${WALLET_IMAGES_PATH}nfts/dvn-${i + 1}.svg`,
+    // The token links cycle through the kinds of metadata document the service serves.
+    tokenUri: `${origin}${NFT_METADATA_PATH}${NFT_METADATA_KINDS[i % NFT_METADATA_KINDS.length]}`,
     description: `Devnet collectible number ${i + 1}`,
     name: `Devnet #${i + 1}`,
     network: 'Ethereum',
