@@ -3,7 +3,7 @@
 // (marked deleted) so that it can be restored, and every reader here leaves it out.
 
 import type { EventMessage } from '@zelto/nostr-core';
-import type { Subscribable } from '@zelto/providers';
+import type { StreamSource, Subscribable } from '@zelto/providers';
 import { provider } from '@zelto/providers';
 import { and, eq } from 'drizzle-orm';
 
@@ -150,9 +150,10 @@ export class ConversationMessageReactionDao {
   }
 
   /** The emoji of the story reply's reaction; without a reference one null and the end. */
-  storyReactionContent(
-    messageEventReference: EventReference | null,
-  ): Subscribable<string | null> | AsyncIterable<string | null> {
+  storyReactionContent(messageEventReference: EventReference): Subscribable<string | null>;
+  storyReactionContent(messageEventReference: null): AsyncIterable<string | null>;
+  storyReactionContent(messageEventReference: EventReference | null): StreamSource<string | null>;
+  storyReactionContent(messageEventReference: EventReference | null): StreamSource<string | null> {
     if (messageEventReference === null) {
       return (async function* () {
         yield null;
