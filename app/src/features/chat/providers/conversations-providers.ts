@@ -71,7 +71,10 @@ export const conversationsProvider = streamProvider(
 /** The archived items of the recent list, in its order. */
 export const archivedConversationsProvider = futureProvider(
   async (ref): Promise<ConversationListItem[]> => {
-    const list = await ref.watch(conversationsProvider.future);
+    // Watching the state (not only the first value) recomputes this on every new list.
+    const state = ref.watch(conversationsProvider);
+    if (state.kind === 'error') throw state.error;
+    const list = state.kind === 'data' ? state.value : await ref.read(conversationsProvider.future);
     return list.filter((item) => item.isArchived);
   },
   { name: 'archivedConversationsProvider' },
