@@ -31,7 +31,7 @@ import { ConversationMessageDao, localDayOf } from './conversation-message-dao';
 import { ConversationMessageReactionDao } from './conversation-message-reaction-dao';
 import { ConversationEventMessageDao, EventMessageDao } from './event-message-dao';
 
-const { received, read, deleted } = MessageDeliveryStatus;
+const { received, read } = MessageDeliveryStatus;
 const HOUR = 3_600_000_000;
 const env = new Env({});
 const device = 'device-1';

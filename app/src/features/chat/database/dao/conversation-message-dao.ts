@@ -2,13 +2,13 @@
 // by one, the unread counters) and the user's own side of deletion: a message deleted for the
 // user keeps a `deleted` status row, and one older than the gift-wrap lifetime is removed for good.
 
-import { EventMessage, nowMicroseconds } from '@zelto/nostr-core';
+import { type EventMessage, nowMicroseconds } from '@zelto/nostr-core';
 import { provider } from '@zelto/providers';
 import { type SQLWrapper, and, eq, inArray, lt, notExists, notInArray, sql } from 'drizzle-orm';
 
 import { keepAliveWhenAuthenticated } from '@/features/auth/providers/auth-provider';
 import type { EventReference } from '@/connect/models/event-reference';
-import { Env, EnvVariable } from '@/services/env';
+import { type Env, EnvVariable } from '@/services/env';
 import { TimestampFormatException, toMicroseconds } from '@/utils/timestamps';
 
 import {
