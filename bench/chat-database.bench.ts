@@ -1,6 +1,7 @@
 // The chat database's stores beside the same SQL run directly on the same engine: the recent
-// list and a message's shown status, in Node on better-sqlite3 (the workload lives beside the app
-// code) and in Chromium on the WebAssembly engine in the database worker, in one run.
+// list, a message's shown status, a 10,000-message conversation by day and the unread counters,
+// in Node on better-sqlite3 (the workloads live beside the app code) and the first two in
+// Chromium on the WebAssembly engine in the database worker, in one run.
 import { fileURLToPath } from 'node:url';
 import { appSource, runAppWorkload } from './app-workload';
 import { withBenchPage } from './browser-page';
@@ -35,7 +36,9 @@ async function chromiumFigures(): Promise<void> {
 }
 
 export default async function chatDatabaseBench(): Promise<void> {
-  if (!process.env['CHAT_BENCH_BROWSER_ONLY'])
+  if (!process.env['CHAT_BENCH_BROWSER_ONLY']) {
     await runAppWorkload('features/chat/chat-database.workload.ts');
+    await runAppWorkload('features/chat/conversation-messages.workload.ts');
+  }
   await chromiumFigures();
 }

@@ -57,14 +57,23 @@ export const CHAT_BENCH_INSERTS = {
     'INSERT INTO message_status_table (message_event_reference, pubkey, master_pubkey, status) VALUES (?, ?, ?, ?)',
 } as const;
 
-/** Every row of the bench database; message i belongs to conversation i mod 50. */
-export function chatBenchRows(): ChatBenchRows {
+/**
+ * Every row of the bench database; message i belongs to conversation i mod 50. With
+ * `largeConversation`, the first that many messages belong to conversation 0 instead and the
+ * rest are spread over the other 49.
+ */
+export function chatBenchRows({ largeConversation = 0 } = {}): ChatBenchRows {
   const rows: ChatBenchRows = { conversations: [], events: [], links: [], statuses: [] };
   for (let c = 0; c < BENCH_CONVERSATIONS; c++) {
     rows.conversations.push([benchConversationId(c), 0, BENCH_T - 1]);
   }
   for (let i = 0; i < BENCH_MESSAGES; i++) {
-    const conversation = i % BENCH_CONVERSATIONS;
+    const conversation =
+      largeConversation === 0
+        ? i % BENCH_CONVERSATIONS
+        : i < largeConversation
+          ? 0
+          : 1 + (i % (BENCH_CONVERSATIONS - 1));
     const d = `message-${i}`;
     const reference = EventReferenceConverter.toSql(messageReference(BENCH_ME, d));
     const tags = EventTagsConverter.toSql(benchMessageTags(i, conversation, d));
