@@ -23,6 +23,7 @@ import {
   fillChatDatabase,
   messageReference,
 } from './chat-database.bench-data';
+import { PLAIN_CONVERSATION_QUERIES } from './conversation-messages.bench-sql';
 import { ChatDatabase } from './database/chat-database';
 import {
   ConversationMessageDao,
@@ -93,24 +94,10 @@ export default async function conversationMessagesWorkload(): Promise<void> {
     const conversation = benchConversationId(0);
     // The same statements as the stores run, prepared once on the plain side.
     const queries = {
-      messages: plain.prepare(`SELECT e.* FROM conversation_message_table c
-        INNER JOIN event_message_table e ON e.event_reference = c.message_event_reference
-        WHERE c.conversation_id = ? AND NOT EXISTS (SELECT 1 FROM message_status_table s
-          WHERE s.status = 5 AND s.message_event_reference = e.event_reference)`),
-      unread: plain.prepare(`SELECT count(DISTINCT s.message_event_reference) AS n
-        FROM conversation_message_table c INNER JOIN message_status_table s
-          ON s.message_event_reference = c.message_event_reference
-        WHERE c.conversation_id = ? AND s.master_pubkey = ? AND s.status = 3`),
-      all: plain.prepare(`SELECT count(DISTINCT e.master_pubkey) AS n FROM message_status_table s
-        INNER JOIN conversation_message_table c ON c.message_event_reference = s.message_event_reference
-        INNER JOIN event_message_table e ON e.event_reference = s.message_event_reference
-        WHERE s.status = 3 AND s.master_pubkey = ? AND NOT EXISTS (SELECT 1 FROM message_status_table d
-          WHERE d.status = 5 AND d.message_event_reference = s.message_event_reference)`),
-      archive: plain.prepare(`SELECT count(DISTINCT s.message_event_reference) AS n
-        FROM message_status_table s INNER JOIN conversation_message_table c
-          ON c.message_event_reference = s.message_event_reference
-        INNER JOIN conversation_table t ON t.id = c.conversation_id
-        WHERE t.is_archived = 1 AND s.master_pubkey = ? AND s.status = 3`),
+      messages: plain.prepare(PLAIN_CONVERSATION_QUERIES.messages),
+      unread: plain.prepare(PLAIN_CONVERSATION_QUERIES.unread),
+      all: plain.prepare(PLAIN_CONVERSATION_QUERIES.all),
+      archive: plain.prepare(PLAIN_CONVERSATION_QUERIES.archive),
     };
     const plainDays = () =>
       groupMessagesByDay(
