@@ -5,10 +5,10 @@
 // Then one new message until it is painted, and the three counters after one status write.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { WasmSqliteEngine } from '@zelto/database/browser';
-import { EventMessage } from '@zelto/nostr-core';
-import { ProviderContainer, type Subscribable } from '@zelto/providers';
+import type { EventMessage } from '@zelto/nostr-core';
+import { ProviderContainer } from '@zelto/providers';
 import { wrap } from 'comlink';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import {
@@ -22,6 +22,9 @@ import {
   chatBenchRows,
   fillChatDatabase,
   messageReference,
+  benchNewMessageEvent,
+  follow,
+  timed,
 } from '@/features/chat/chat-database.bench-data';
 import { ChatDatabase } from '@/features/chat/database/chat-database';
 import {
@@ -35,6 +38,7 @@ import { ConversationEventMessageDao } from '@/features/chat/database/dao/event-
 import { MessageDeliveryStatus } from '@/features/chat/models/chat-database-columns';
 import { conversationMessagesProvider } from '@/features/chat/providers/conversations-providers';
 import { ConversationType } from '@/features/chat/views/start-conversation-type';
+import { plainRowEvent } from '@/features/chat/conversation-messages.bench-sql';
 import type { PlainMessagesApi } from './plain-worker';
 
 const LARGE_CONVERSATION = 10_000;
@@ -128,37 +132,6 @@ function mount(element: HTMLElement) {
   };
 }
 
-function follow<T>(stream: Subscribable<T>) {
-  let waiting: ((value: T) => void) | undefined;
-  const handle = stream.subscribe((value) => {
-    const resolve = waiting;
-    waiting = undefined;
-    resolve?.(value);
-  });
-  return {
-    next: () => new Promise<T>((resolve) => (waiting = resolve)),
-    stop: () => (typeof handle === 'function' ? handle() : handle.unsubscribe()),
-  };
-}
-
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const started = performance.now();
-  await work();
-  return performance.now() - started;
-}
-
-const eventOf = (row: Record<string, unknown>) =>
-  new EventMessage({
-    id: row['id'] as string,
-    pubkey: row['pubkey'] as string,
-    createdAt: row['created_at'] as number,
-    kind: row['kind'] as number,
-    tags: JSON.parse(row['tags'] as string) as string[][],
-    content: row['content'] as string,
-    sig: undefined,
-    subscriptionId: undefined,
-  });
-
 async function runChatMessagesBench() {
   const rows = chatBenchRows({ largeConversation: LARGE_CONVERSATION });
   const database = new ChatDatabase(new WasmSqliteEngine(), BENCH_ME);
@@ -201,18 +174,7 @@ async function runChatMessagesBench() {
   const next = benchNewMessage(0);
   const repaint = await timed(async () => {
     const painted = ours.paint((ids) => ids.includes(next.event[0] as string));
-    await new ConversationEventMessageDao(database).add(
-      new EventMessage({
-        id: next.event[0] as string,
-        pubkey: next.event[2] as string,
-        createdAt: next.event[4] as number,
-        kind: 30014,
-        tags: next.tags,
-        content: next.event[5] as string,
-        sig: undefined,
-        subscriptionId: undefined,
-      }),
-    );
+    await new ConversationEventMessageDao(database).add(benchNewMessageEvent(next));
     await painted;
   });
   subscription?.close();
@@ -221,14 +183,14 @@ async function runChatMessagesBench() {
   const theirs = mount(root);
   const plainOpen = await timed(async () => {
     const painted = theirs.paint();
-    theirs.show(groupMessagesByDay((await plain.messages(conversationId)).map(eventOf)));
+    theirs.show(groupMessagesByDay((await plain.messages(conversationId)).map(plainRowEvent)));
     await painted;
   });
   const nextPlain = benchNewMessage(50);
   const plainRepaint = await timed(async () => {
     const painted = theirs.paint((ids) => ids.includes(nextPlain.event[0] as string));
     await plain.newMessage(nextPlain.event, nextPlain.link);
-    theirs.show(groupMessagesByDay((await plain.messages(conversationId)).map(eventOf)));
+    theirs.show(groupMessagesByDay((await plain.messages(conversationId)).map(plainRowEvent)));
     await painted;
   });
   theirs.unmount();

@@ -1,6 +1,8 @@
 // The statements a developer would write by hand for a conversation's messages and the three
 // unread counters, run on the plain side of the conversation bench (Node and Chromium).
 
+import { EventMessage } from '@zelto/nostr-core';
+
 export const PLAIN_CONVERSATION_QUERIES = {
   messages: `SELECT e.* FROM conversation_message_table c
     INNER JOIN event_message_table e ON e.event_reference = c.message_event_reference
@@ -21,3 +23,16 @@ export const PLAIN_CONVERSATION_QUERIES = {
     INNER JOIN conversation_table t ON t.id = c.conversation_id
     WHERE t.is_archived = 1 AND s.master_pubkey = ? AND s.status = 3`,
 } as const;
+
+/** A message row of the plain side as an event. */
+export const plainRowEvent = (row: Record<string, unknown>) =>
+  new EventMessage({
+    id: row['id'] as string,
+    pubkey: row['pubkey'] as string,
+    createdAt: row['created_at'] as number,
+    kind: row['kind'] as number,
+    tags: JSON.parse(row['tags'] as string) as string[][],
+    content: row['content'] as string,
+    sig: undefined,
+    subscriptionId: undefined,
+  });

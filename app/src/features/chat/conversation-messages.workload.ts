@@ -9,8 +9,6 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 import { BetterSqliteEngine } from '@zelto/database/node';
-import { EventMessage } from '@zelto/nostr-core';
-import type { Subscribable } from '@zelto/providers';
 
 import {
   BENCH_ME,
@@ -22,8 +20,11 @@ import {
   chatBenchRows,
   fillChatDatabase,
   messageReference,
+  benchNewMessageEvent,
+  follow,
+  timed,
 } from './chat-database.bench-data';
-import { PLAIN_CONVERSATION_QUERIES } from './conversation-messages.bench-sql';
+import { PLAIN_CONVERSATION_QUERIES, plainRowEvent } from './conversation-messages.bench-sql';
 import { ChatDatabase } from './database/chat-database';
 import {
   ConversationMessageDao,
@@ -38,45 +39,11 @@ const ROUNDS = 5;
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
-function follow<T>(stream: Subscribable<T>) {
-  let waiting: { check: (value: T) => boolean; resolve: (value: T) => void } | undefined;
-  const handle = stream.subscribe((value) => {
-    if (waiting?.check(value)) {
-      const { resolve } = waiting;
-      waiting = undefined;
-      resolve(value);
-    }
-  });
-  return {
-    next: (check: (value: T) => boolean = () => true) =>
-      new Promise<T>((resolve) => (waiting = { check, resolve })),
-    stop: () => (typeof handle === 'function' ? handle() : handle.unsubscribe()),
-  };
-}
-
-async function timed(work: () => Promise<unknown> | unknown): Promise<number> {
-  const started = performance.now();
-  await work();
-  return performance.now() - started;
-}
-
 function line(name: string, ours: number, theirs: number, target: string) {
   console.log(
     `  ${name.padEnd(48)} ${ms(ours).padStart(10)}  plain SQL ${ms(theirs).padStart(10)}  ratio ${(ours / theirs).toFixed(2)} (${target})`,
   );
 }
-
-const eventOf = (row: Record<string, unknown>) =>
-  new EventMessage({
-    id: row['id'] as string,
-    pubkey: row['pubkey'] as string,
-    createdAt: row['created_at'] as number,
-    kind: row['kind'] as number,
-    tags: JSON.parse(row['tags'] as string) as string[][],
-    content: row['content'] as string,
-    sig: undefined,
-    subscriptionId: undefined,
-  });
 
 export default async function conversationMessagesWorkload(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'chat-messages-bench-'));
@@ -101,7 +68,7 @@ export default async function conversationMessagesWorkload(): Promise<void> {
     };
     const plainDays = () =>
       groupMessagesByDay(
-        (queries.messages.all(conversation) as Record<string, unknown>[]).map(eventOf),
+        (queries.messages.all(conversation) as Record<string, unknown>[]).map(plainRowEvent),
       );
     const plainCounters = () => [
       queries.unread.get(conversation, BENCH_ME),
@@ -132,18 +99,7 @@ export default async function conversationMessagesWorkload(): Promise<void> {
         const arrived = open.next((days) =>
           [...days.values()].some((list) => list[0]?.id === next.event[0]),
         );
-        await messages.add(
-          new EventMessage({
-            id: next.event[0] as string,
-            pubkey: next.event[2] as string,
-            createdAt: next.event[4] as number,
-            kind: 30014,
-            tags: next.tags,
-            content: next.event[5] as string,
-            sig: undefined,
-            subscriptionId: undefined,
-          }),
-        );
+        await messages.add(benchNewMessageEvent(next));
         await arrived;
       });
       open.stop();

@@ -25,6 +25,7 @@ import {
   reactionTable,
 } from '@/features/chat/models/chat-database-tables';
 import { type ChatDatabase, chatDatabaseProvider } from '../chat-database';
+import { writeDeviceStatus } from './conversation-message-data-dao';
 import { watchStream } from './watch-stream';
 
 const MICROSECONDS_PER_HOUR = 3_600_000_000;
@@ -268,37 +269,17 @@ export class ConversationMessageDao {
   }
 
   /** The row of (message, device, user) set to the status over whatever it held, or inserted. */
-  private async setOwnStatus(
+  private setOwnStatus(
     messageEventReference: EventReference,
     pubkey: string,
     masterPubkey: string,
     status: MessageDeliveryStatus,
   ): Promise<void> {
-    await this.database.transaction(async (tx) => {
-      const own = and(
-        eq(messageStatusTable.messageEventReference, messageEventReference),
-        eq(messageStatusTable.pubkey, pubkey),
-        eq(messageStatusTable.masterPubkey, masterPubkey),
-      );
-      const rows = await tx
-        .select({ id: messageStatusTable.id })
-        .from(messageStatusTable)
-        .where(own)
-        .limit(1);
-      const row = rows[0];
-      if (row === undefined) {
-        await tx
-          .insert(messageStatusTable)
-          .values({ messageEventReference, pubkey, masterPubkey, status })
-          .run();
-      } else {
-        await tx
-          .update(messageStatusTable)
-          .set({ status })
-          .where(eq(messageStatusTable.id, row.id))
-          .run();
-      }
-    });
+    return writeDeviceStatus(
+      this.database,
+      { messageEventReference, pubkey, masterPubkey, status },
+      () => true,
+    );
   }
 
   /** Removes for good, in one batch, those of the messages created before the lifetime began. */
