@@ -17,9 +17,12 @@ import { generateConversationId } from '@/utils/uuid';
 import { ConversationType as StoredConversationType } from '../models/chat-database-columns';
 import { messageStatusTable } from '../models/chat-database-tables';
 import { chatDatabaseProvider } from '../database/chat-database';
-import { chatMessage, messageReference } from '../database/dao/chat-stores.fixtures';
+import { chatMessage, deletion, messageReference } from '../database/dao/chat-stores.fixtures';
 import { conversationDaoProvider } from '../database/dao/conversation-dao';
-import { conversationEventMessageDaoProvider } from '../database/dao/event-message-dao';
+import {
+  conversationEventMessageDaoProvider,
+  eventMessageDaoProvider,
+} from '../database/dao/event-message-dao';
 import { MessageDeliveryStatus } from '../models/chat-database-columns';
 import { ConversationType } from '../views/start-conversation-type';
 import {
@@ -37,6 +40,7 @@ import {
   mutedConversationIdsProvider,
   mutedConversationsProvider,
 } from './muted-conversations-provider';
+import { canSendMessageProvider } from './can-send-message-provider';
 
 let world: RelayWorld;
 let url: string;
@@ -236,6 +240,57 @@ describe('the chat mute set', () => {
       'community-1',
     ]);
     ids.close();
+  });
+});
+
+describe('messaging permission', () => {
+  /** A user of the world publishing its own profile and follow list to the relay. */
+  async function person(name: string, profile: object, follows: string[]) {
+    const user = await world.addUser(name, [new UserRelay(url)]);
+    const own = [['b', user.master.publicKey]];
+    const relay = await connectRelay(url);
+    await relay.sendEvents([
+      await EventMessage.fromData({
+        signer: user.master,
+        kind: 0,
+        content: JSON.stringify(profile),
+        tags: own,
+      }),
+      await EventMessage.fromData({
+        signer: user.master,
+        kind: 3,
+        content: '',
+        tags: [...own, ...follows.map((p) => ['p', p])],
+      }),
+    ]);
+    relay.close();
+    return user.master.publicKey;
+  }
+  /** The answer once the lists it reads have loaded: it follows them as they come. */
+  const canSend = async (masterPubkey: string, expected: boolean) => {
+    world.container.invalidate(canSendMessageProvider);
+    const answer = watch<boolean>(canSendMessageProvider({ masterPubkey }));
+    const settled = await answer.data((value) => value === expected);
+    answer.close();
+    return settled;
+  };
+
+  it('lets anyone write unless restricted; a restricting user only when it follows, or in a kept chat', async () => {
+    const me = alice.master.publicKey;
+    const open = await person('open', { name: 'open' }, []);
+    const friend = await person('friend', { who_can_message_you: 'follows' }, [me]);
+    const stranger = await person('stranger', { who_can_message_you: 'follows' }, []);
+    expect(await canSend(open, true)).toBe(true);
+    expect(await canSend(friend, true)).toBe(true);
+    expect(await canSend(stranger, false)).toBe(false);
+    // A conversation kept on this device, until the stranger deletes it.
+    const kept = generateConversationId('oneToOne', [stranger, me]);
+    await storeMessage('kept', kept, stranger, me);
+    expect(await canSend(stranger, true)).toBe(true);
+    await world.container
+      .read(eventMessageDaoProvider)
+      .add(deletion({ from: stranger, h: [kept], createdAt: Date.now() * 1000 + 1_000_000 }));
+    expect(await canSend(stranger, false)).toBe(false);
   });
 });
 
