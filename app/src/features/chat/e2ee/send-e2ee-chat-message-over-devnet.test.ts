@@ -15,7 +15,9 @@ import { sharedChatIsolate } from '@/services/zelto-connect/encryption';
 import { generateConversationId } from '@/utils/uuid';
 
 import { chatDatabaseProvider } from '../database/chat-database';
+import { MessageDeliveryStatus } from '../models/chat-database-columns';
 import { conversationMessageTable, messageStatusTable } from '../models/chat-database-tables';
+import { messageReference } from '../database/dao/chat-stores.fixtures';
 import { ReplaceablePrivateDirectMessageEntity } from '../models/replaceable-private-direct-message';
 import { sendChatMessageServiceProvider } from './send-chat-message-service';
 import { sendE2eeChatMessageServiceProvider } from './send-e2ee-chat-message-service';
@@ -156,6 +158,43 @@ describe('sending a chat message', () => {
     expect((await opened(sharedId)).map((c) => c.rumor.content)).toEqual(
       Array(4).fill('to a group'),
     );
+  });
+
+  it('deletes a message left with nothing to send and sends nothing', async () => {
+    const me = alice.master.publicKey;
+    const before = wraps().length;
+    const service = world.container.read(sendE2eeChatMessageServiceProvider);
+    const local = await service.sendMessage('', 'empty', [bob.master.publicKey, me]);
+    const sharedId = ReplaceablePrivateDirectMessageEntity.fromEventMessage(local).data.messageId;
+    expect(wraps()).toHaveLength(before);
+    expect(await statusesOf(sharedId)).toEqual([]);
+    const links = await world.container
+      .read(chatDatabaseProvider)
+      .db.select()
+      .from(conversationMessageTable)
+      .where(eq(conversationMessageTable.conversationId, 'empty'));
+    expect(links).toEqual([]);
+  });
+
+  it('resends a message every device failed to all devices again under the same id', async () => {
+    const me = alice.master.publicKey;
+    const service = world.container.read(sendE2eeChatMessageServiceProvider);
+    const conversation = generateConversationId('oneToOne', [bob.master.publicKey, me]);
+    const local = await service.sendMessage('again', conversation, [bob.master.publicKey, me]);
+    const sharedId = ReplaceablePrivateDirectMessageEntity.fromEventMessage(local).data.messageId;
+    // As left by a send while the relays could not be reached.
+    const database = world.container.read(chatDatabaseProvider);
+    await database.db
+      .update(messageStatusTable)
+      .set({ status: MessageDeliveryStatus.failed })
+      .where(eq(messageStatusTable.messageEventReference, messageReference(sharedId, me)))
+      .run();
+    const resent = await service.resendMessage(local);
+    expect(ReplaceablePrivateDirectMessageEntity.fromEventMessage(resent).data.messageId).toBe(
+      sharedId,
+    );
+    expect(await statusesOf(sharedId)).toEqual(['a1:read', 'a2:read', 'b1:sent', 'b2:sent']);
+    expect(await opened(sharedId)).toHaveLength(8);
   });
 
   it('sends a wallet message with its kind in the "k" tag and the payment value in the rumor', async () => {
