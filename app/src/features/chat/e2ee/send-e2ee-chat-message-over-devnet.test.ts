@@ -1,7 +1,12 @@
 // Sending chat messages per device against a devnet relay: Alice on this device (a1) and a
 // second one (a2), Bob on two devices (b1, b2), each user's devices named in the kind-10100
 // list on the relay. The wraps the relay holds are opened with each device's key.
-import { Ed25519KeyStore, EventMessage, SendEventException } from '@zelto/nostr-core';
+import {
+  Ed25519KeyStore,
+  EventMessage,
+  NoPrivateSigner,
+  SendEventException,
+} from '@zelto/nostr-core';
 import type { NostrEvent } from '@zelto/devnet/relay';
 import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,6 +15,8 @@ import { delegationCompleteProvider } from '@/features/auth/providers/delegation
 import { UserRelay } from '@/connect/models/user-relays-entity';
 import { RelayWorld, type TestUser } from '@/connect/providers/relay-network.fixtures';
 import { connectRelay } from '@/connect/sync/relay-test-connection';
+import { blockEventDaoProvider } from '@/features/user-block/database/block-user-database';
+import { buildBlockEvent } from '@/features/user-block/models/blocked-user-entity';
 import { Logger } from '@/services/logger/logger';
 import { sharedChatIsolate } from '@/services/zelto-connect/encryption';
 import { generateConversationId } from '@/utils/uuid';
@@ -195,6 +202,41 @@ describe('sending a chat message', () => {
     );
     expect(await statusesOf(sharedId)).toEqual(['a1:read', 'a2:read', 'b1:sent', 'b2:sent']);
     expect(await opened(sharedId)).toHaveLength(8);
+  });
+
+  it('gives no copy to a member who blocked the sender while everyone else gets the message', async () => {
+    const me = alice.master.publicKey;
+    const dave = await world.addUser('dave', [new UserRelay(url)]);
+    const d1 = await Ed25519KeyStore.generate();
+    const relay = await connectRelay(url);
+    await relay.sendEvents([(await world.delegation(dave, [d1.publicKey])).eventMessage!]);
+    relay.close();
+    // Dave's block of Alice, as this device received it.
+    await world.container.read(blockEventDaoProvider).add(
+      await buildBlockEvent({
+        signer: new NoPrivateSigner(d1.publicKey),
+        blockedMasterPubkey: me,
+        masterPubkey: dave.master.publicKey,
+        createdAt: Date.now() * 1000,
+      }),
+    );
+    const service = world.container.read(sendE2eeChatMessageServiceProvider);
+    const local = await service.sendMessage(
+      'to all',
+      'G2',
+      [dave.master.publicKey, bob.master.publicKey, me],
+      {
+        subject: 'Three',
+      },
+    );
+    const sharedId = ReplaceablePrivateDirectMessageEntity.fromEventMessage(local).data.messageId;
+    expect((await opened(sharedId)).map((c) => c.p[3]).sort()).toEqual(
+      [a1, a2, b1, b2].map((k) => k.publicKey).sort(),
+    );
+    expect(wraps().some((w) => w.tags[0]![3] === d1.publicKey)).toBe(false);
+    expect(await statusesOf(sharedId)).toEqual(
+      ['a1:read', 'a2:read', 'b1:sent', 'b2:sent', `${d1.publicKey}:sent`].sort(),
+    );
   });
 
   it('sends a wallet message with its kind in the "k" tag and the payment value in the rumor', async () => {
