@@ -9,6 +9,7 @@ import {
   type EventSigner,
   NoPrivateSigner,
   SendEventException,
+  anonymousRecipient,
   nowMicroseconds,
 } from '@zelto/nostr-core';
 import { provider, type ProviderContainer } from '@zelto/providers';
@@ -19,7 +20,6 @@ import {
   UserPubkeyNotFoundException,
 } from '@/exceptions';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
-import { anonymousRecipient } from '@/features/user-block/providers/block-sync-strategy';
 import { isBlockedByNotifierProvider } from '@/features/user-block/providers/block-list-providers';
 import type { ReplaceableEventReference } from '@/connect/models/event-reference';
 import { RelatedPubkey } from '@/connect/tags/common-tags';
