@@ -38,6 +38,7 @@ let a2: Ed25519KeyStore;
 let b1: Ed25519KeyStore;
 let b2: Ed25519KeyStore;
 let nobody: string;
+const logged: string[] = [];
 
 const wraps = (): NostrEvent[] => world.relays[0]!.control.events().filter((e) => e.kind === 1059);
 const event = (payload: NostrEvent) => EventMessage.fromPayloadJson({ ...payload } as never);
@@ -75,8 +76,8 @@ async function statusesOf(sharedId: string) {
 
 beforeAll(async () => {
   Logger.resetForTests();
-  Logger.init({ sink: () => {} });
-  world = await RelayWorld.start(1, {
+  Logger.init({ sink: (_key, line) => logged.push(line) });
+  world = await RelayWorld.start(2, {
     overrides: [delegationCompleteProvider.overrideWith(() => true)],
   });
   url = world.relays[0]!.url;
@@ -236,6 +237,31 @@ describe('sending a chat message', () => {
     expect(wraps().some((w) => w.tags[0]![3] === d1.publicKey)).toBe(false);
     expect(await statusesOf(sharedId)).toEqual(
       ['a1:read', 'a2:read', 'b1:sent', 'b2:sent', `${d1.publicKey}:sent`].sort(),
+    );
+  });
+
+  it('marks only the devices behind a relay that asks the anonymous connection to authenticate failed', async () => {
+    const me = alice.master.publicKey;
+    const guarded = world.relays[1]!;
+    const erin = await world.addUser('erin', [new UserRelay(guarded.url)]);
+    const e1 = await Ed25519KeyStore.generate();
+    const relay = await connectRelay(guarded.url);
+    await relay.sendEvents([(await world.delegation(erin, [e1.publicKey])).eventMessage!]);
+    relay.close();
+    guarded.control.requireAuth({ write: true });
+    const service = world.container.read(sendE2eeChatMessageServiceProvider);
+    const local = await service.sendMessage(
+      'behind a wall',
+      generateConversationId('oneToOne', [erin.master.publicKey, me]),
+      [erin.master.publicKey, me],
+    );
+    const sharedId = ReplaceablePrivateDirectMessageEntity.fromEventMessage(local).data.messageId;
+    expect(await statusesOf(sharedId)).toEqual(
+      ['a1:read', 'a2:read', `${e1.publicKey}:failed`].sort(),
+    );
+    expect(guarded.control.events().some((e) => e.kind === 1059)).toBe(false);
+    expect(logged.some((line) => line.includes('Auth required error in anonymous relay'))).toBe(
+      true,
     );
   });
 
