@@ -1,8 +1,6 @@
 // The browser half of the chat database bench: the stores on the WebAssembly engine in the
 // database worker beside the same SQL through a plain worker of its own on the same engine.
 import { WasmSqliteEngine } from '@zelto/database/browser';
-import { EventMessage } from '@zelto/nostr-core';
-import type { Subscribable } from '@zelto/providers';
 import { wrap } from 'comlink';
 import {
   BENCH_ME,
@@ -11,6 +9,9 @@ import {
   chatBenchRows,
   fillChatDatabase,
   messageReference,
+  benchNewMessageEvent,
+  follow,
+  timed,
 } from '@/features/chat/chat-database.bench-data';
 import { ChatDatabase } from '@/features/chat/database/chat-database';
 import { MessageDeliveryStatus } from '@/features/chat/models/chat-database-columns';
@@ -29,28 +30,6 @@ import type { PlainChatApi } from './plain-worker';
 // minutes here, so the page measures one run, without a warm-up, where Node takes nine.
 const RUNS = 1;
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
-
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const started = performance.now();
-  await work();
-  return performance.now() - started;
-}
-
-function follow<T>(stream: Subscribable<T>) {
-  let waiting: { check: (value: T) => boolean; resolve: (value: T) => void } | undefined;
-  const handle = stream.subscribe((value) => {
-    if (waiting?.check(value)) {
-      const { resolve } = waiting;
-      waiting = undefined;
-      resolve(value);
-    }
-  });
-  return {
-    next: (check: (value: T) => boolean = () => true) =>
-      new Promise<T>((resolve) => (waiting = { check, resolve })),
-    stop: () => (typeof handle === 'function' ? handle() : handle.unsubscribe()),
-  };
-}
 
 async function runChatDatabaseBench() {
   const rows = chatBenchRows();
@@ -87,18 +66,7 @@ async function runChatDatabaseBench() {
     await list.next();
     const c = await timed(async () => {
       const arrived = list.next((items) => items[0]?.latestMessage?.id === next.event[0]);
-      await messages.add(
-        new EventMessage({
-          id: next.event[0] as string,
-          pubkey: next.event[2] as string,
-          createdAt: next.event[4] as number,
-          kind: 30014,
-          tags: next.tags,
-          content: next.event[5] as string,
-          sig: undefined,
-          subscriptionId: undefined,
-        }),
-      );
+      await messages.add(benchNewMessageEvent(next));
       await arrived;
     });
     list.stop();

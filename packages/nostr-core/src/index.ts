@@ -97,6 +97,7 @@ export {
   DislikedRelayUrlsCollection,
   OptimalRelaysStrategy,
   actionTypeText,
+  anonymousRecipient,
 } from './zelto-connect/action-source.js';
 export {
   EncodedZeltoConnectPushData,

@@ -110,6 +110,24 @@ export class MuteSetData extends ValueRecord implements EventSerializable, Repla
   }
 }
 
+/**
+ * The set with one master pubkey toggled: removed when listed, else appended at the end; the
+ * type, content and community ids stay. Without a set, a new empty one of `type` is the base.
+ */
+export function toggleMuteSetMasterPubkey(
+  current: MuteSetData | null,
+  type: MuteSetType,
+  masterPubkey: string,
+): MuteSetData {
+  const base = current ?? new MuteSetData(type);
+  const listed = base.masterPubkeys;
+  return base.copyWith({
+    masterPubkeys: listed.includes(masterPubkey)
+      ? listed.filter((pubkey) => pubkey !== masterPubkey)
+      : [...listed, masterPubkey],
+  });
+}
+
 export class MuteSetEntity extends ReplaceableCacheableEntity<MuteSetData> {
   static fromEventMessage(event: EventMessage): MuteSetEntity {
     const fields = readEntityFields(event, { kind: muteSetKind });

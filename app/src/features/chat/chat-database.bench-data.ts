@@ -2,6 +2,8 @@
 // holding 59,000 messages with four status rows each, as positional rows for plain INSERTs, and
 // the few statements a developer would write by hand for the same reads and writes.
 
+import { EventMessage } from '@zelto/nostr-core';
+import type { Subscribable } from '@zelto/providers';
 import { sql } from 'drizzle-orm';
 
 import {
@@ -57,14 +59,23 @@ export const CHAT_BENCH_INSERTS = {
     'INSERT INTO message_status_table (message_event_reference, pubkey, master_pubkey, status) VALUES (?, ?, ?, ?)',
 } as const;
 
-/** Every row of the bench database; message i belongs to conversation i mod 50. */
-export function chatBenchRows(): ChatBenchRows {
+/**
+ * Every row of the bench database; message i belongs to conversation i mod 50. With
+ * `largeConversation`, the first that many messages belong to conversation 0 instead and the
+ * rest are spread over the other 49.
+ */
+export function chatBenchRows({ largeConversation = 0 } = {}): ChatBenchRows {
   const rows: ChatBenchRows = { conversations: [], events: [], links: [], statuses: [] };
   for (let c = 0; c < BENCH_CONVERSATIONS; c++) {
     rows.conversations.push([benchConversationId(c), 0, BENCH_T - 1]);
   }
   for (let i = 0; i < BENCH_MESSAGES; i++) {
-    const conversation = i % BENCH_CONVERSATIONS;
+    const conversation =
+      largeConversation === 0
+        ? i % BENCH_CONVERSATIONS
+        : i < largeConversation
+          ? 0
+          : 1 + (i % (BENCH_CONVERSATIONS - 1));
     const d = `message-${i}`;
     const reference = EventReferenceConverter.toSql(messageReference(BENCH_ME, d));
     const tags = EventTagsConverter.toSql(benchMessageTags(i, conversation, d));
@@ -141,4 +152,41 @@ export function benchNewMessage(n: number) {
     ],
     link: [benchConversationId(conversation), reference],
   };
+}
+
+/** The `n`-th new message as the sending and receiving paths store it. */
+export function benchNewMessageEvent(next: ReturnType<typeof benchNewMessage>): EventMessage {
+  return new EventMessage({
+    id: next.event[0] as string,
+    pubkey: next.event[2] as string,
+    createdAt: next.event[4] as number,
+    kind: 30014,
+    tags: next.tags,
+    content: next.event[5] as string,
+    sig: undefined,
+    subscriptionId: undefined,
+  });
+}
+
+/** A watch kept open: `next` resolves with the first later value that passes the check. */
+export function follow<T>(stream: Subscribable<T>) {
+  let waiting: { check: (value: T) => boolean; resolve: (value: T) => void } | undefined;
+  const handle = stream.subscribe((value) => {
+    if (waiting?.check(value)) {
+      const { resolve } = waiting;
+      waiting = undefined;
+      resolve(value);
+    }
+  });
+  return {
+    next: (check: (value: T) => boolean = () => true) =>
+      new Promise<T>((resolve) => (waiting = { check, resolve })),
+    stop: () => (typeof handle === 'function' ? handle() : handle.unsubscribe()),
+  };
+}
+
+export async function timed(work: () => Promise<unknown> | unknown): Promise<number> {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
 }

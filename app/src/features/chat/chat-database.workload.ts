@@ -9,7 +9,6 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 import { BetterSqliteEngine } from '@zelto/database/node';
-import { EventMessage } from '@zelto/nostr-core';
 import type { Subscribable } from '@zelto/providers';
 
 import {
@@ -26,6 +25,9 @@ import {
   chatBenchRows,
   fillChatDatabase,
   messageReference,
+  benchNewMessageEvent,
+  follow,
+  timed,
 } from './chat-database.bench-data';
 import { ChatDatabase } from './database/chat-database';
 import { MessageDeliveryStatus } from './models/chat-database-columns';
@@ -40,23 +42,6 @@ const ROUNDS = 9;
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
-/** A watch kept open: `next` resolves with the first later value that passes the check. */
-function follow<T>(stream: Subscribable<T>) {
-  let waiting: { check: (value: T) => boolean; resolve: (value: T) => void } | undefined;
-  const handle = stream.subscribe((value) => {
-    if (waiting?.check(value)) {
-      const { resolve } = waiting;
-      waiting = undefined;
-      resolve(value);
-    }
-  });
-  return {
-    next: (check: (value: T) => boolean = () => true) =>
-      new Promise<T>((resolve) => (waiting = { check, resolve })),
-    stop: () => (typeof handle === 'function' ? handle() : handle.unsubscribe()),
-  };
-}
-
 /** The first value of a new watch, which then ends. */
 async function firstValue<T>(stream: Subscribable<T>): Promise<T> {
   let stop = () => {};
@@ -66,12 +51,6 @@ async function firstValue<T>(stream: Subscribable<T>): Promise<T> {
   });
   stop();
   return value;
-}
-
-async function timed(work: () => Promise<unknown> | unknown): Promise<number> {
-  const started = performance.now();
-  await work();
-  return performance.now() - started;
 }
 
 function line(name: string, ours: number, theirs: number) {
@@ -137,18 +116,7 @@ export default async function chatDatabaseWorkload(): Promise<void> {
       await list.next();
       const c = await timed(async () => {
         const arrived = list.next((items) => items[0]?.latestMessage?.id === next.event[0]);
-        await messages.add(
-          new EventMessage({
-            id: next.event[0] as string,
-            pubkey: next.event[2] as string,
-            createdAt: next.event[4] as number,
-            kind: 30014,
-            tags: next.tags,
-            content: next.event[5] as string,
-            sig: undefined,
-            subscriptionId: undefined,
-          }),
-        );
+        await messages.add(benchNewMessageEvent(next));
         await arrived;
       });
       list.stop();

@@ -12,7 +12,7 @@ import { Logger } from '@/services/logger/logger';
 import { zELTOConnectMediaUrlFallbackProvider } from '@/services/media-url/media-url-fallback';
 import {
   type GiftWrapWorker,
-  giftWrapWorker,
+  sharedChatIsolate,
 } from '@/services/zelto-connect/encryption/gift-wrap-worker';
 import type { MediaFileFields } from '@/utils/media-file';
 import { MediaType, mediaTypeFromMimeType } from '@/utils/media-type';
@@ -148,7 +148,7 @@ export class MediaEncryptionService {
 export const mediaEncryptionServiceProvider = provider(
   (ref) =>
     new MediaEncryptionService({
-      worker: giftWrapWorker(),
+      worker: sharedChatIsolate(),
       fileCache: ref.watch(fileCacheServiceProvider),
       fallback: ref.read(zELTOConnectMediaUrlFallbackProvider.notifier),
       mimeTypes: () => ref.read(zeltoMimeTypeResolverProvider),

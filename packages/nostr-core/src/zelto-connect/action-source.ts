@@ -60,6 +60,13 @@ export class ActionSourceUser extends ActionSourceBase {
   }
 }
 
+/**
+ * The receiving user's relays over a connection that does not authenticate as the current user:
+ * how private copies (chat wraps, block events) reach their recipients.
+ */
+export const anonymousRecipient = (masterPubkey: string): ActionSourceUser =>
+  new ActionSourceUser(masterPubkey, true);
+
 export class ActionSourceRelayUrl extends ActionSourceBase {
   readonly kind = 'relayUrl';
   constructor(

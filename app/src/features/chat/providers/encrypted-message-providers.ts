@@ -6,7 +6,7 @@ import { provider, type Ref } from '@zelto/providers';
 import { encryptedBlockedUserHandlerProvider } from '@/features/user-block/providers/encrypted-blocked-user-handler';
 import { onLogout } from '@/features/auth/providers/auth-provider';
 import { currentUserZeltoConnectEventSignerProvider } from '@/connect/providers/zelto-connect-event-signer-provider';
-import { giftWrapWorker } from '@/services/zelto-connect/encryption';
+import { sharedChatIsolate } from '@/services/zelto-connect/encryption';
 
 import type { GlobalSubscriptionEncryptedEventMessageHandler } from '../services/encrypted-event-handlers';
 import {
@@ -41,7 +41,7 @@ export async function buildEncryptedMessageEventHandler(
   const container = ref.container;
   return new EncryptedMessageEventHandler({
     container,
-    worker: giftWrapWorker(),
+    worker: sharedChatIsolate(),
     devicePrivateKey: privateKey,
     handlers: () => container.read(encryptedEventMessageHandlersProvider),
     processed: ref.read(processedGiftWrapsProvider),

@@ -178,7 +178,7 @@ describe('emoji providers', () => {
 });
 
 describe('RecentEmojiReactions', () => {
-  it('starts with the defaults, moves an emoji to the front, keeps five and stores them', async () => {
+  it('starts with the defaults, stores an emoji in front keeping five, and shows it when built again', async () => {
     const preferences = await userPreferences();
     const container = await containerWith(fixtureFiles, preferences);
     container.listen(recentEmojiReactionsProvider, () => {});
@@ -188,7 +188,8 @@ describe('RecentEmojiReactions', () => {
     expect(container.read(recentEmojiReactionsProvider)).toEqual(DEFAULT_RECENT_EMOJI_REACTIONS);
     await recent.addEmoji('😎');
     await recent.addEmoji('👎');
-    expect(container.read(recentEmojiReactionsProvider)).toEqual(['👎', '😎', '👍', '🔥', '😍']);
+    // The open bar keeps its order; the stored list has both reactions.
+    expect(container.read(recentEmojiReactionsProvider)).toEqual(DEFAULT_RECENT_EMOJI_REACTIONS);
     expect(preferences.getValue(RECENT_EMOJI_REACTIONS_KEY, 'stringList')).toEqual([
       '👎',
       '😎',
@@ -198,6 +199,22 @@ describe('RecentEmojiReactions', () => {
     ]);
     const again = await containerWith(fixtureFiles, preferences);
     expect(again.read(recentEmojiReactionsProvider)).toEqual(['👎', '😎', '👍', '🔥', '😍']);
+  });
+  it.each([
+    ['a new emoji goes before the first four defaults', '😎', ['😎', '👍', '🔥', '😍', '👎']],
+    ['a known emoji moves to the front without a repeat', '👎', ['👎', '👍', '🔥', '😍', '👋']],
+  ])('%s', async (_case, emoji, stored) => {
+    const preferences = await userPreferences();
+    const container = await containerWith(fixtureFiles, preferences);
+    await container.read(recentEmojiReactionsProvider.notifier).addEmoji(emoji);
+    expect(preferences.getValue(RECENT_EMOJI_REACTIONS_KEY, 'stringList')).toEqual(stored);
+  });
+
+  it('reads a stored value that is not a list of texts as the defaults', async () => {
+    const preferences = await userPreferences();
+    await preferences.setValue(RECENT_EMOJI_REACTIONS_KEY, 'string', '👍');
+    const container = await containerWith(fixtureFiles, preferences);
+    expect(container.read(recentEmojiReactionsProvider)).toEqual(DEFAULT_RECENT_EMOJI_REACTIONS);
   });
 });
 

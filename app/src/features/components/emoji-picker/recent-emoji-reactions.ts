@@ -13,22 +13,32 @@ export const DEFAULT_RECENT_EMOJI_REACTIONS: readonly string[] = Object.freeze([
 ]);
 
 export class RecentEmojiReactions extends Notifier<readonly string[]> {
+  /** The list as stored last: several reactions while the bar is open each build on the one before. */
+  private latest: readonly string[] | undefined;
+
   build(): readonly string[] {
+    this.latest = undefined;
     const preferences = this.ref.watch(currentUserPreferencesServiceProvider);
-    return (
-      preferences?.getValue(RECENT_EMOJI_REACTIONS_KEY, 'stringList') ??
-      DEFAULT_RECENT_EMOJI_REACTIONS
-    );
+    let stored: readonly string[] | null = null;
+    try {
+      stored = preferences?.getValue(RECENT_EMOJI_REACTIONS_KEY, 'stringList') ?? null;
+    } catch {
+      // A value of another kind under the key reads as none.
+    }
+    return stored ?? DEFAULT_RECENT_EMOJI_REACTIONS;
   }
 
-  /** Moves the emoji to the front (dropping an earlier copy), keeps the first five, stores them. */
+  /**
+   * Stores the list with the emoji in front (an earlier copy dropped), the first five kept. The
+   * shown list stays as it is while the bar is open: the new order shows when it is built again.
+   */
   async addEmoji(emoji: string): Promise<void> {
     if (emoji === '') return;
-    const next = [emoji, ...this.state.filter((e) => e !== emoji)].slice(
-      0,
-      RECENT_EMOJI_REACTIONS_LIMIT,
-    );
-    this.state = next;
+    const current = this.latest ?? this.state;
+    const index = current.indexOf(emoji);
+    const rest = index < 0 ? current : current.filter((_, i) => i !== index);
+    const next = [emoji, ...rest].slice(0, RECENT_EMOJI_REACTIONS_LIMIT);
+    this.latest = next;
     const preferences = this.ref.read(currentUserPreferencesServiceProvider);
     await preferences?.setValue(RECENT_EMOJI_REACTIONS_KEY, 'stringList', next);
   }

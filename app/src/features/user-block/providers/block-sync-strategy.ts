@@ -2,7 +2,7 @@
 // of both users, each wrap sent anonymously to its recipient's relays.
 
 import { CompressionAlgorithm } from '@zelto/nip44';
-import { ActionSourceUser, type EventMessage, nowMicroseconds } from '@zelto/nostr-core';
+import { type EventMessage, nowMicroseconds } from '@zelto/nostr-core';
 
 import { UserPubkeyNotFoundException } from '@/exceptions';
 import type { SyncStrategy } from '@/features/optimistic-ui/core';
@@ -154,5 +154,4 @@ export function blockWrapArguments(
   };
 }
 
-export const anonymousRecipient = (masterPubkey: string) =>
-  new ActionSourceUser(masterPubkey, true);
+export { anonymousRecipient } from '@zelto/nostr-core';

@@ -16,7 +16,7 @@ import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier
 import { EnvVariable } from '@/services/env/env';
 import { envProvider } from '@/services/env/providers';
 import {
-  giftWrapWorker,
+  sharedChatIsolate,
   zeltoConnectGiftWrapServiceProvider,
   zeltoConnectSealServiceProvider,
 } from '@/services/zelto-connect/encryption';
@@ -64,7 +64,8 @@ export const blockSyncStrategyProvider = provider(
       signer,
       masterPubkey,
       encryptionReady: () => seal.read().kind === 'data' && giftWrap.read().kind === 'data',
-      sealAndWrap: (args) => giftWrapWorker().sealAndWrap(blockWrapArguments(masterPubkey, args)),
+      sealAndWrap: (args) =>
+        sharedChatIsolate().sealAndWrap(blockWrapArguments(masterPubkey, args)),
       sendWrap: async (wrap, recipient) => {
         await notifier.sendEvent(wrap, {
           cache: false,

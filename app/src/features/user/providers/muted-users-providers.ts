@@ -9,11 +9,11 @@ import { UserMasterPubkeyNotFoundException } from '@/exceptions';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
 import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import {
-  MuteSetData,
   MuteSetEntity,
   MuteSetType,
   muteSetDValue,
   muteSetKind,
+  toggleMuteSetMasterPubkey,
 } from '@/connect/models/mute-set';
 import {
   zeltoConnectEntityProvider,
@@ -60,13 +60,13 @@ export class MutedUsers extends AsyncNotifier<void> {
     this.state = await AsyncValue.guard(async () => {
       const container = this.ref.container;
       const current = await this.currentSet();
-      const base = current?.data ?? new MuteSetData(MuteSetType.notInterested);
-      const listed = base.masterPubkeys;
-      const next = listed.includes(masterPubkey)
-        ? listed.filter((pubkey) => pubkey !== masterPubkey)
-        : [...listed, masterPubkey];
+      const next = toggleMuteSetMasterPubkey(
+        current?.data ?? null,
+        MuteSetType.notInterested,
+        masterPubkey,
+      );
       await ZeltoConnectNotifier.of(container).sendEntityData(
-        base.copyWith({ type: MuteSetType.notInterested, masterPubkeys: next }),
+        next.copyWith({ type: MuteSetType.notInterested }),
       );
     });
   }

@@ -57,7 +57,7 @@ function signerOf(privateKey: string): Promise<Ed25519KeyStore> {
 }
 
 /** Seals a rumor to one receiving device and wraps the seal with a one-time key. */
-export async function sealAndWrap(args: SealAndWrapArguments): Promise<EventPayload> {
+export async function createGiftWrapFn(args: SealAndWrapArguments): Promise<EventPayload> {
   const signer = await signerOf(args.senderDevicePrivateKey);
   const messages = new EncryptedMessageService(signer, args.senderMasterPubkey);
   const seal = await new ZeltoConnectSealServiceImpl(args.senderMasterPubkey, messages).createSeal(
@@ -81,7 +81,7 @@ export async function sealAndWrap(args: SealAndWrapArguments): Promise<EventPayl
  * Reads a received wrap as its entity (refusing a wrap without signature, "k" or "p" tags), then
  * opens it with the own device key.
  */
-export async function unwrap(args: UnwrapArguments): Promise<UnwrapResult> {
+export async function unwrapGiftFn(args: UnwrapArguments): Promise<UnwrapResult> {
   const event = EventMessage.fromPayloadJson({ ...args.wrap });
   if (readReceivedWrap === undefined) throw new Error('No reader of received wraps is provided');
   readReceivedWrap(event);
@@ -143,8 +143,8 @@ export async function decompressBrotliFn(args: DecompressBrotliArguments): Promi
 }
 
 export const giftWrapTasks = {
-  sealAndWrap,
-  unwrap,
+  createGiftWrapFn,
+  unwrapGiftFn,
   forgetKeys,
   compressBrotliFn,
   decompressBrotliFn,

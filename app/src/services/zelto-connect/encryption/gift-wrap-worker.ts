@@ -52,12 +52,12 @@ export class GiftWrapWorker {
   ) {}
 
   async sealAndWrap(args: SealAndWrapArguments): Promise<EventMessage> {
-    return EventMessage.fromPayloadJson({ ...(await this.isolate.run('sealAndWrap', args)) });
+    return EventMessage.fromPayloadJson({ ...(await this.isolate.run('createGiftWrapFn', args)) });
   }
 
   /** The seal and rumor of a received wrap, opened with the own device key. */
   async unwrap(wrap: EventMessage, devicePrivateKey: string): Promise<UnwrappedGift> {
-    const { seal, rumor } = await this.isolate.run('unwrap', {
+    const { seal, rumor } = await this.isolate.run('unwrapGiftFn', {
       wrap: wrap.jsonPayload,
       devicePrivateKey,
     });
@@ -105,9 +105,15 @@ export function forgetGiftWrapWorkerKeys(): Promise<void> {
   return shared?.forgetKeys() ?? Promise.resolve();
 }
 
-/** The gift-wrap worker of this context, started with its first task. */
-export function giftWrapWorker(): GiftWrapWorker {
+/**
+ * The one shared chat worker of this context (seals, wraps, unwraps; whole files on its second
+ * queue), started with its first task and kept for the app's run.
+ */
+export function sharedChatIsolate(): GiftWrapWorker {
   return (shared ??= new GiftWrapWorker());
 }
+
+/** The shared chat worker under its earlier name. */
+export const giftWrapWorker = sharedChatIsolate;
 
 registerKeptKeyHolder(forgetGiftWrapWorkerKeys);

@@ -19,7 +19,7 @@ export {
   type UnwrapArguments,
   type UnwrapResult,
 } from './gift-wrap-tasks';
-export { GiftWrapWorker, giftWrapWorker } from './gift-wrap-worker';
+export { GiftWrapWorker, giftWrapWorker, sharedChatIsolate } from './gift-wrap-worker';
 export {
   encryptionSession,
   provideEncryptionSession,

@@ -4,7 +4,7 @@
 
 import { EventMessage, nowMicroseconds } from '@zelto/nostr-core';
 import { provider } from '@zelto/providers';
-import { and, desc, eq, gt, inArray, lt, notExists, sql } from 'drizzle-orm';
+import { and, desc, eq, gt, inArray, lt, sql } from 'drizzle-orm';
 
 import { IncorrectEventTagException } from '@/exceptions';
 import { keepAliveWhenAuthenticated } from '@/features/auth/providers/auth-provider';
@@ -30,6 +30,7 @@ import {
   messageStatusTable,
 } from '@/features/chat/models/chat-database-tables';
 import type { EventMessageDao } from './event-message-dao';
+import { notDeletedForUser } from './conversation-message-dao';
 import { watchStream } from './watch-stream';
 
 /** The kind of the event by which a user joins a community. */
@@ -55,11 +56,6 @@ function conversationRowOf(event: EventMessage): ConversationRow | null {
         : ConversationType.oneToOne;
   return { id, type, joinedAt: event.createdAt };
 }
-
-/** A message not deleted for the user: no status row of it says `deleted`. */
-const notDeletedForUser = notExists(
-  sql`(SELECT 1 FROM ${messageStatusTable} WHERE ${messageStatusTable.status} = ${MessageDeliveryStatus.deleted.index} AND ${messageStatusTable.messageEventReference} = ${conversationMessageTable.messageEventReference})`,
-);
 
 export class ConversationDao {
   constructor(private readonly database: ChatDatabase) {}
@@ -316,7 +312,12 @@ export function recentConversationsQuery(database: ChatDatabase) {
       eventMessageTable,
       eq(eventMessageTable.eventReference, conversationMessageTable.messageEventReference),
     )
-    .where(and(eq(conversationTable.isHidden, false), notDeletedForUser))
+    .where(
+      and(
+        eq(conversationTable.isHidden, false),
+        notDeletedForUser(conversationMessageTable.messageEventReference),
+      ),
+    )
     .groupBy(conversationTable.id);
 }
 

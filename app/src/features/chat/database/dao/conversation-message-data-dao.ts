@@ -37,6 +37,41 @@ export function displayedStatus(
   return MessageDeliveryStatus.created;
 }
 
+/**
+ * Writes one device's row of a message: inserted with the status when missing, else set to it
+ * when `replaces` accepts the stored status. The look-up and the write hold the connection
+ * together, so handlers recording one device's status at the same moment leave one row for it.
+ */
+export async function writeDeviceStatus(
+  database: ChatDatabase,
+  row: {
+    messageEventReference: EventReference;
+    pubkey: string;
+    masterPubkey: string;
+    status: MessageDeliveryStatus;
+  },
+  replaces: (stored: MessageDeliveryStatus) => boolean,
+): Promise<void> {
+  await database.transaction(async (tx) => {
+    const triple = and(
+      eq(messageStatusTable.pubkey, row.pubkey),
+      eq(messageStatusTable.masterPubkey, row.masterPubkey),
+      eq(messageStatusTable.messageEventReference, row.messageEventReference),
+    );
+    const rows = await tx
+      .select({ status: messageStatusTable.status })
+      .from(messageStatusTable)
+      .where(triple)
+      .limit(1);
+    const stored = rows[0];
+    if (stored === undefined) {
+      await tx.insert(messageStatusTable).values(row).run();
+    } else if (replaces(stored.status)) {
+      await tx.update(messageStatusTable).set({ status: row.status }).where(triple).run();
+    }
+  });
+}
+
 export class ConversationMessageDataDao {
   constructor(private readonly database: ChatDatabase) {}
 
@@ -57,29 +92,11 @@ export class ConversationMessageDataDao {
       await this.readUpTo(masterPubkey, messageEventReference, updateAllBefore);
       return;
     }
-    // The look-up and the write hold the connection together: handlers recording one device's
-    // status at the same moment leave one row for it.
-    await this.database.transaction(async (tx) => {
-      const triple = and(
-        eq(messageStatusTable.pubkey, pubkey),
-        eq(messageStatusTable.masterPubkey, masterPubkey),
-        eq(messageStatusTable.messageEventReference, messageEventReference),
-      );
-      const rows = await tx
-        .select({ status: messageStatusTable.status })
-        .from(messageStatusTable)
-        .where(triple)
-        .limit(1);
-      const stored = rows[0];
-      if (stored === undefined) {
-        await tx
-          .insert(messageStatusTable)
-          .values({ messageEventReference, pubkey, masterPubkey, status })
-          .run();
-      } else if (stored.status.index < status.index) {
-        await tx.update(messageStatusTable).set({ status }).where(triple).run();
-      }
-    });
+    await writeDeviceStatus(
+      this.database,
+      { messageEventReference, pubkey, masterPubkey, status },
+      (stored) => stored.index < status.index,
+    );
   }
 
   /** The status to show for the message, again after every change of the status rows. */

@@ -1,0 +1,324 @@
+// `ConversationMessageDao`: what the chat screens read of a conversation's messages (by day, one
+// by one, the unread counters) and the user's own side of deletion: a message deleted for the
+// user keeps a `deleted` status row, and one older than the gift-wrap lifetime is removed for good.
+
+import { type EventMessage, nowMicroseconds } from '@zelto/nostr-core';
+import { provider } from '@zelto/providers';
+import { type SQLWrapper, and, eq, inArray, lt, notExists, notInArray, sql } from 'drizzle-orm';
+
+import { keepAliveWhenAuthenticated } from '@/features/auth/providers/auth-provider';
+import type { EventReference } from '@/connect/models/event-reference';
+import { type Env, EnvVariable } from '@/services/env';
+import { TimestampFormatException, toMicroseconds } from '@/utils/timestamps';
+
+import {
+  ConversationExtension,
+  chatDbModelToEventMessage,
+} from '../../models/replaceable-private-direct-message';
+import { MessageDeliveryStatus } from '@/features/chat/models/chat-database-columns';
+import {
+  EventMessageDbModel,
+  conversationMessageTable,
+  conversationTable,
+  eventMessageTable,
+  messageStatusTable,
+  reactionTable,
+} from '@/features/chat/models/chat-database-tables';
+import { type ChatDatabase, chatDatabaseProvider } from '../chat-database';
+import { writeDeviceStatus } from './conversation-message-data-dao';
+import { watchStream } from './watch-stream';
+
+const MICROSECONDS_PER_HOUR = 3_600_000_000;
+
+/** A conversation's visible messages: local midnight (microseconds) → that day's, newest first. */
+export type MessagesByDay = Map<number, EventMessage[]>;
+
+/** No status row of the message referenced by `column` says `deleted`, whoever's row it is. */
+export function notDeletedForUser(column: SQLWrapper) {
+  return notExists(
+    sql`(SELECT 1 FROM ${messageStatusTable} WHERE ${messageStatusTable.status} = ${MessageDeliveryStatus.deleted.index} AND ${messageStatusTable.messageEventReference} = ${column})`,
+  );
+}
+
+/**
+ * A publish time in microseconds. Only the four lengths a timestamp is written in are read (10,
+ * 13, 16 or 19 digits); anything else is a format error naming the value and its length.
+ */
+export function publishTimeMicroseconds(value: number): number {
+  const length = String(Math.trunc(Math.abs(value))).length;
+  if (!Number.isInteger(value) || ![10, 13, 16, 19].includes(length)) {
+    throw new TimestampFormatException(value);
+  }
+  return toMicroseconds(value);
+}
+
+/** The local midnight that starts the day of a time, in microseconds. */
+export function localDayOf(microseconds: number): number {
+  const date = new Date(Math.floor(microseconds / 1000));
+  date.setHours(0, 0, 0, 0);
+  return date.getTime() * 1000;
+}
+
+/** Groups messages by the local day of their publish time: days as first met, newest first. */
+export function groupMessagesByDay(messages: readonly EventMessage[]): MessagesByDay {
+  const days: MessagesByDay = new Map();
+  const published = new Map<EventMessage, number>();
+  for (const message of messages) {
+    const time = publishTimeMicroseconds(ConversationExtension.publishedAt(message));
+    published.set(message, time);
+    const day = localDayOf(time);
+    const list = days.get(day);
+    if (list === undefined) days.set(day, [message]);
+    else list.push(message);
+  }
+  for (const list of days.values()) list.sort((a, b) => published.get(b)! - published.get(a)!);
+  return days;
+}
+
+const eventColumns = {
+  id: eventMessageTable.id,
+  kind: eventMessageTable.kind,
+  pubkey: eventMessageTable.pubkey,
+  masterPubkey: eventMessageTable.masterPubkey,
+  createdAt: eventMessageTable.createdAt,
+  content: eventMessageTable.content,
+  tags: eventMessageTable.tags,
+  eventReference: eventMessageTable.eventReference,
+};
+
+const toEventMessage = (row: ConstructorParameters<typeof EventMessageDbModel>[0]) =>
+  chatDbModelToEventMessage(new EventMessageDbModel(row));
+
+const countOf = (rows: readonly { count: number | null }[]) => rows[0]?.count ?? 0;
+
+export class ConversationMessageDao {
+  constructor(private readonly database: ChatDatabase) {}
+
+  /** The conversation's visible messages by day, again after every change of what it reads. */
+  getMessages(conversationId: string) {
+    const db = this.database.db;
+    return watchStream(
+      this.database,
+      () =>
+        db
+          .select(eventColumns)
+          .from(conversationMessageTable)
+          .innerJoin(
+            eventMessageTable,
+            eq(eventMessageTable.eventReference, conversationMessageTable.messageEventReference),
+          )
+          .where(
+            and(
+              eq(conversationMessageTable.conversationId, conversationId),
+              notDeletedForUser(eventMessageTable.eventReference),
+            ),
+          ),
+      (rows) => groupMessagesByDay(rows.map(toEventMessage)),
+    );
+  }
+
+  /** One visible message that has at least one status row, or null. */
+  watchEventMessage(eventReference: EventReference) {
+    const db = this.database.db;
+    return watchStream(
+      this.database,
+      () =>
+        db
+          .select(eventColumns)
+          .from(eventMessageTable)
+          .innerJoin(
+            messageStatusTable,
+            eq(messageStatusTable.messageEventReference, eventMessageTable.eventReference),
+          )
+          .where(
+            and(
+              eq(eventMessageTable.eventReference, eventReference),
+              notDeletedForUser(eventMessageTable.eventReference),
+            ),
+          )
+          .groupBy(eventMessageTable.eventReference),
+      (rows) => (rows[0] === undefined ? null : toEventMessage(rows[0])),
+    );
+  }
+
+  /**
+   * The conversation's messages the user has not read: distinct messages with a `received` row
+   * of the user. A user on several devices holds one such row per device and message.
+   */
+  getUnreadMessagesCount(conversationId: string, masterPubkey: string) {
+    const db = this.database.db;
+    return watchStream(
+      this.database,
+      () =>
+        db
+          .select({
+            count: sql<number>`count(DISTINCT ${messageStatusTable.messageEventReference})`,
+          })
+          .from(conversationMessageTable)
+          .innerJoin(
+            messageStatusTable,
+            eq(
+              messageStatusTable.messageEventReference,
+              conversationMessageTable.messageEventReference,
+            ),
+          )
+          .where(
+            and(
+              eq(conversationMessageTable.conversationId, conversationId),
+              eq(messageStatusTable.masterPubkey, masterPubkey),
+              eq(messageStatusTable.status, MessageDeliveryStatus.received),
+            ),
+          ),
+      countOf,
+    );
+  }
+
+  /**
+   * The chat tab's count: the senders with at least one unread, visible message outside the
+   * muted conversations. Archived conversations count.
+   */
+  getAllUnreadMessagesCount(masterPubkey: string, mutedConversationIds: readonly string[]) {
+    const db = this.database.db;
+    return watchStream(
+      this.database,
+      () =>
+        db
+          .select({ count: sql<number>`count(DISTINCT ${eventMessageTable.masterPubkey})` })
+          .from(messageStatusTable)
+          .innerJoin(
+            conversationMessageTable,
+            eq(
+              conversationMessageTable.messageEventReference,
+              messageStatusTable.messageEventReference,
+            ),
+          )
+          .innerJoin(
+            eventMessageTable,
+            eq(eventMessageTable.eventReference, messageStatusTable.messageEventReference),
+          )
+          .where(
+            and(
+              notInArray(conversationMessageTable.conversationId, [...mutedConversationIds]),
+              eq(messageStatusTable.status, MessageDeliveryStatus.received),
+              eq(messageStatusTable.masterPubkey, masterPubkey),
+              notDeletedForUser(messageStatusTable.messageEventReference),
+            ),
+          ),
+      countOf,
+    );
+  }
+
+  /** The archive's count: distinct unread messages of archived conversations. */
+  getAllUnreadMessagesCountInArchive(masterPubkey: string) {
+    const db = this.database.db;
+    return watchStream(
+      this.database,
+      () =>
+        db
+          .select({
+            count: sql<number>`count(DISTINCT ${messageStatusTable.messageEventReference})`,
+          })
+          .from(messageStatusTable)
+          .innerJoin(
+            conversationMessageTable,
+            eq(
+              conversationMessageTable.messageEventReference,
+              messageStatusTable.messageEventReference,
+            ),
+          )
+          .innerJoin(
+            conversationTable,
+            eq(conversationTable.id, conversationMessageTable.conversationId),
+          )
+          .where(
+            and(
+              eq(conversationTable.isArchived, true),
+              eq(messageStatusTable.masterPubkey, masterPubkey),
+              eq(messageStatusTable.status, MessageDeliveryStatus.received),
+            ),
+          ),
+      countOf,
+    );
+  }
+
+  /**
+   * Deletes the messages for the user: those older than the gift-wrap lifetime go for good, and
+   * each one gets this device's row of the user set to `deleted`.
+   */
+  async removeMessages(
+    env: Env,
+    eventReferences: readonly EventReference[],
+    devicePubkey: string,
+    masterPubkey: string,
+  ): Promise<void> {
+    await this.removeExpiredMessages(eventReferences, env);
+    for (const reference of eventReferences) {
+      await this.setOwnStatus(reference, devicePubkey, masterPubkey, MessageDeliveryStatus.deleted);
+    }
+  }
+
+  /** Shows the messages again: this device's row of the user becomes `read`. */
+  async revertDeletedMessages(
+    eventReferences: readonly EventReference[],
+    devicePubkey: string,
+    masterPubkey: string,
+  ): Promise<void> {
+    for (const reference of eventReferences) {
+      await this.setOwnStatus(reference, devicePubkey, masterPubkey, MessageDeliveryStatus.read);
+    }
+  }
+
+  /** The row of (message, device, user) set to the status over whatever it held, or inserted. */
+  private setOwnStatus(
+    messageEventReference: EventReference,
+    pubkey: string,
+    masterPubkey: string,
+    status: MessageDeliveryStatus,
+  ): Promise<void> {
+    return writeDeviceStatus(
+      this.database,
+      { messageEventReference, pubkey, masterPubkey, status },
+      () => true,
+    );
+  }
+
+  /** Removes for good, in one batch, those of the messages created before the lifetime began. */
+  private async removeExpiredMessages(
+    eventReferences: readonly EventReference[],
+    env: Env,
+  ): Promise<void> {
+    if (eventReferences.length === 0) return;
+    const hours = env.get(EnvVariable.GIFT_WRAP_EXPIRATION_HOURS);
+    const db = this.database.db;
+    const expired = await db
+      .select({ reference: eventMessageTable.eventReference })
+      .from(eventMessageTable)
+      .where(
+        and(
+          lt(eventMessageTable.createdAt, nowMicroseconds() - hours * MICROSECONDS_PER_HOUR),
+          inArray(eventMessageTable.eventReference, [...eventReferences]),
+        ),
+      );
+    if (expired.length === 0) return;
+    const references = expired.map((row) => row.reference);
+    await db.batch([
+      db.delete(eventMessageTable).where(inArray(eventMessageTable.eventReference, references)),
+      db
+        .delete(messageStatusTable)
+        .where(inArray(messageStatusTable.messageEventReference, references)),
+      db
+        .delete(conversationMessageTable)
+        .where(inArray(conversationMessageTable.messageEventReference, references)),
+      db.delete(reactionTable).where(inArray(reactionTable.messageEventReference, references)),
+    ]);
+  }
+}
+
+/** Lives as long as the database; a new one with each new database. */
+export const conversationMessageDaoProvider = provider(
+  (ref) => {
+    keepAliveWhenAuthenticated(ref);
+    return new ConversationMessageDao(ref.watch(chatDatabaseProvider));
+  },
+  { name: 'conversationMessageDaoProvider' },
+);

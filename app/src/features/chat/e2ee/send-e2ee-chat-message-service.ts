@@ -1,0 +1,293 @@
+// Sending chat messages per device: the message is stored first, then sealed and gift-wrapped
+// for every device of every participant (the sender's own devices included) and sent to each
+// participant's relays, with one delivery status row per device. Edits and resends keep the
+// message's shared id.
+
+import { CompressionAlgorithm } from '@zelto/nip44';
+import {
+  type EventMessage,
+  type EventSigner,
+  NoPrivateSigner,
+  SendEventException,
+  anonymousRecipient,
+  nowMicroseconds,
+} from '@zelto/nostr-core';
+import { provider, type ProviderContainer } from '@zelto/providers';
+
+import {
+  EventSignerNotFoundException,
+  UserMasterPubkeyNotFoundException,
+  UserPubkeyNotFoundException,
+} from '@/exceptions';
+import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
+import { isBlockedByNotifierProvider } from '@/features/user-block/providers/block-list-providers';
+import type { ReplaceableEventReference } from '@/connect/models/event-reference';
+import { RelatedPubkey } from '@/connect/tags/common-tags';
+import { EntityEditingEndedAt, EntityPublishedAt } from '@/connect/tags/entity-time-tags';
+import {
+  type QuotedImmutableEvent,
+  RelatedEventMarker,
+  RelatedReplaceableEvent,
+} from '@/connect/tags/related-event';
+import type { Tag } from '@/connect/tags/tag-reader';
+import { currentUserZeltoConnectEventSignerProvider } from '@/connect/providers/zelto-connect-event-signer-provider';
+import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
+import { EnvVariable } from '@/services/env/env';
+import { envProvider } from '@/services/env/providers';
+import { Logger } from '@/services/logger/logger';
+import { sharedChatIsolate } from '@/services/zelto-connect/encryption';
+import { randomDateBefore } from '@/utils/date-time';
+import { generateUuid } from '@/utils/uuid';
+
+import { conversationDaoProvider } from '../database/dao/conversation-dao';
+import { conversationMessageDataDaoProvider } from '../database/dao/conversation-message-data-dao';
+import {
+  conversationEventMessageDaoProvider,
+  eventMessageDaoProvider,
+} from '../database/dao/event-message-dao';
+import { MessageDeliveryStatus } from '../models/chat-database-columns';
+import {
+  GroupSubject,
+  ReplaceablePrivateDirectMessageData,
+  ReplaceablePrivateDirectMessageEntity,
+} from '../models/replaceable-private-direct-message';
+import { conversationPubkeysProvider } from '../providers/conversation-pubkeys';
+
+const MICROSECONDS_PER_HOUR = 3_600_000_000;
+const chatMessageKind = '30014';
+
+/** A device key that can seal: its private key crosses to the shared chat worker. */
+interface DeviceSigner extends EventSigner {
+  readonly privateKey: string;
+}
+
+const isDeviceSigner = (signer: unknown): signer is DeviceSigner =>
+  typeof (signer as { privateKey?: unknown } | null)?.privateKey === 'string';
+
+export interface SendMessageOptions {
+  editedMessage?: EventMessage;
+  failedEventMessage?: EventMessage;
+  kind?: number;
+  quotedEvent?: QuotedImmutableEvent;
+  repliedMessage?: EventMessage;
+  subject?: string;
+  /** Only the payment values are taken from these. */
+  tags?: readonly Tag[];
+}
+
+/** The second element of the first caller tag named `name` that has one. */
+function paymentValue(tags: readonly Tag[] | undefined, name: string): string | undefined {
+  const tag = tags?.find((t) => t.length > 0 && t[0] === name);
+  return tag !== undefined && tag.length >= 2 ? tag[1] : undefined;
+}
+
+/** The replied message's root (when it has one), then a "reply" reference to it. */
+function replyReferences(replied: EventMessage): RelatedReplaceableEvent[] {
+  const entity = ReplaceablePrivateDirectMessageEntity.fromEventMessage(replied);
+  const root = entity.data.relatedEvents?.find(
+    (related) => related.marker === RelatedEventMarker.root,
+  );
+  return [
+    ...(root ? [root] : []),
+    new RelatedReplaceableEvent(
+      entity.toEventReference(),
+      entity.masterPubkey,
+      RelatedEventMarker.reply,
+    ),
+  ];
+}
+
+/** The sender last, everyone else before in ascending order. */
+const sortedParticipants = (participants: readonly string[], sender: string) => [
+  ...participants.filter((p) => p !== sender).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)),
+  ...(participants.includes(sender) ? [sender] : []),
+];
+
+export class SendE2eeChatMessageService {
+  constructor(private readonly container: ProviderContainer) {}
+
+  /**
+   * Stores the message, then sends it to every device of every participant. Resolves with the
+   * stored rumor once every device has its status row.
+   */
+  async sendMessage(
+    content: string,
+    conversationId: string,
+    participantsMasterPubkeys: readonly string[],
+    options: SendMessageOptions = {},
+  ): Promise<EventMessage> {
+    const { editedMessage, failedEventMessage, kind, quotedEvent, repliedMessage, subject, tags } =
+      options;
+    const edited = editedMessage
+      ? ReplaceablePrivateDirectMessageEntity.fromEventMessage(editedMessage)
+      : undefined;
+    const failed = failedEventMessage
+      ? ReplaceablePrivateDirectMessageEntity.fromEventMessage(failedEventMessage)
+      : undefined;
+    const sharedId = edited?.data.messageId ?? failed?.data.messageId ?? generateUuid();
+    const devices = await this.container
+      .read(conversationPubkeysProvider)
+      .fetchUsersKeys(participantsMasterPubkeys);
+    const createdAt = nowMicroseconds();
+    const wrapTime = randomDateBefore();
+    const env = this.container.read(envProvider);
+    const publishedAt = edited?.data.publishedAt ?? new EntityPublishedAt(createdAt);
+    const editingEndedAt =
+      edited?.data.editingEndedAt ??
+      EntityEditingEndedAt.build(env.get(EnvVariable.EDIT_MESSAGE_ALLOWED_MINUTES), createdAt);
+    const signer = await this.container
+      .read(currentUserZeltoConnectEventSignerProvider.future)
+      .catch(() => null);
+    if (!isDeviceSigner(signer))
+      throw new SendEventException(new EventSignerNotFoundException().message);
+    const sender = this.container.read(currentPubkeySelectorProvider);
+    if (sender === null)
+      throw new SendEventException(new UserMasterPubkeyNotFoundException().message);
+
+    const dataFor = (pubkeys: readonly string[]) =>
+      new ReplaceablePrivateDirectMessageData({
+        content,
+        messageId: sharedId,
+        masterPubkey: sender,
+        conversationId,
+        publishedAt,
+        editingEndedAt,
+        groupSubject: subject ? new GroupSubject(subject) : undefined,
+        relatedPubkeys: pubkeys.map((p) => new RelatedPubkey(p)),
+        quotedEvent: quotedEvent ?? edited?.data.quotedEvent,
+        relatedEvents:
+          edited?.data.relatedEvents ??
+          (repliedMessage ? replyReferences(repliedMessage) : undefined),
+        paymentRequested: paymentValue(tags, 'payment-requested'),
+        paymentSent: paymentValue(tags, 'payment-sent'),
+      });
+    const unsigned = new NoPrivateSigner(signer.publicKey);
+    const local = await dataFor(participantsMasterPubkeys).toEventMessage(unsigned, { createdAt });
+    const reference = dataFor([]).toReplaceableEventReference(sender);
+    await this.store(local, reference, sender, signer.publicKey);
+
+    const statuses = this.container.read(conversationMessageDataDaoProvider);
+    const setStatus = (master: string, device: string, status: MessageDeliveryStatus) =>
+      statuses.addOrUpdateStatus(master, reference, device, status);
+    try {
+      const sorted = sortedParticipants(participantsMasterPubkeys, sender);
+      if (content === '' && quotedEvent === undefined) {
+        // Nothing left to send (a media-only message whose media all went).
+        await this.container.read(eventMessageDaoProvider).deleteByEventReference(reference);
+        return local;
+      }
+      // Someone who blocked the sender gets nothing; the rows read as if it had been sent.
+      const blockedBy = new Set<string>();
+      await Promise.all(
+        sorted
+          .filter((p) => p !== sender)
+          .map(async (p) => {
+            if (await this.container.read(isBlockedByNotifierProvider(p).future)) blockedBy.add(p);
+          }),
+      );
+      const kinds = kind === undefined ? [chatMessageKind] : [chatMessageKind, String(kind)];
+      const wrapped = await dataFor(sorted).toEventMessage(unsigned, { createdAt });
+      const outcomes = await Promise.allSettled(
+        sorted.map(async (participant) => {
+          const own = devices.get(participant);
+          if (own === undefined) throw new UserPubkeyNotFoundException(participant);
+          for (const device of own) {
+            try {
+              if (!blockedBy.has(participant)) {
+                await this.sendWrappedMessage(wrapped, signer, participant, device, kinds, {
+                  randomCreatedAt: wrapTime,
+                  sender,
+                });
+              }
+              await setStatus(
+                participant,
+                device,
+                participant === sender ? MessageDeliveryStatus.read : MessageDeliveryStatus.sent,
+              );
+            } catch (error) {
+              Logger.error(error, { message: `A chat message did not reach device ${device}` });
+              await setStatus(participant, device, MessageDeliveryStatus.failed);
+            }
+          }
+        }),
+      );
+      const failure = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
+      if (failure) throw failure.reason;
+      return local;
+    } catch (error) {
+      for (const [participant, own] of devices) {
+        for (const device of own) {
+          await setStatus(participant, device, MessageDeliveryStatus.failed).catch(() => undefined);
+        }
+      }
+      throw error instanceof SendEventException
+        ? error
+        : new SendEventException(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  /** Sends a failed message again to every device, under the same shared id. */
+  async resendMessage(message: EventMessage): Promise<EventMessage> {
+    const entity = ReplaceablePrivateDirectMessageEntity.fromEventMessage(message);
+    await this.container
+      .read(conversationMessageDataDaoProvider)
+      .reinitializeFailedStatus(entity.toEventReference());
+    return this.sendMessage(entity.data.content, entity.data.conversationId, entity.allPubkeys, {
+      failedEventMessage: message,
+      quotedEvent: entity.data.quotedEvent,
+    });
+  }
+
+  /**
+   * Seals and gift-wraps one rumor for one device on the shared chat worker and sends the wrap
+   * to one of the receiving user's write relays without authenticating, waiting for its answer.
+   */
+  async sendWrappedMessage(
+    rumor: EventMessage,
+    signer: DeviceSigner,
+    receiverMasterPubkey: string,
+    receiverDevicePubkey: string,
+    kinds: readonly string[],
+    { randomCreatedAt, sender }: { randomCreatedAt?: Date; sender?: string } = {},
+  ): Promise<void> {
+    const wrapTime = randomCreatedAt ?? randomDateBefore();
+    const hours = this.container.read(envProvider).get(EnvVariable.GIFT_WRAP_EXPIRATION_HOURS);
+    const expiration = wrapTime.getTime() * 1000 + hours * MICROSECONDS_PER_HOUR;
+    const senderMasterPubkey = sender ?? this.container.read(currentPubkeySelectorProvider);
+    if (senderMasterPubkey === null) throw new UserMasterPubkeyNotFoundException();
+    const wrap = await sharedChatIsolate().sealAndWrap({
+      rumor: rumor.jsonPayload,
+      senderDevicePrivateKey: signer.privateKey,
+      senderMasterPubkey,
+      receiverMasterPubkey,
+      receiverDevicePubkey,
+      kinds: [...kinds],
+      compressionAlgorithm: CompressionAlgorithm.brotli,
+      wrapCreatedAt: wrapTime.getTime(),
+      expirationTag: ['expiration', String(expiration)],
+    });
+    await ZeltoConnectNotifier.of(this.container).sendEvent(wrap, {
+      cache: false,
+      actionSource: anonymousRecipient(receiverMasterPubkey),
+    });
+  }
+
+  /** The conversation, the message and the sending device's `created` row. */
+  private async store(
+    rumor: EventMessage,
+    reference: ReplaceableEventReference,
+    sender: string,
+    device: string,
+  ): Promise<void> {
+    await this.container.read(conversationDaoProvider).add([rumor]);
+    await this.container.read(conversationEventMessageDaoProvider).add(rumor);
+    await this.container
+      .read(conversationMessageDataDaoProvider)
+      .addOrUpdateStatus(sender, reference, device, MessageDeliveryStatus.created);
+  }
+}
+
+export const sendE2eeChatMessageServiceProvider = provider(
+  (ref) => new SendE2eeChatMessageService(ref.container),
+  { name: 'sendE2eeChatMessageServiceProvider' },
+);
