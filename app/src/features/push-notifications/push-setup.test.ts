@@ -128,16 +128,6 @@ describe('push set-up', () => {
     await eventually(() => sent(5).length >= 1, 10_000);
     await settle();
     const subscriptions = sent(31751);
-    console.error(
-      JSON.stringify([
-        subscriptions.map((e) => [
-          e.id.slice(0, 6),
-          e.content.length,
-          e.tags.find((t) => t[0] === 'relay'),
-        ]),
-        sent(5).map((e) => e.tags),
-      ]),
-    );
     expect(subscriptions).toHaveLength(2);
     expect(subscriptions[1]!.content).toBe('[]');
     const deletions = sent(5);
@@ -149,14 +139,12 @@ describe('push set-up', () => {
     expect(sent(5)).toHaveLength(1);
   });
 
-  // Skipped: about one run in three a second withdrawal is published at logout, after the one the
-  // suspension sent; the sync sometimes still reads the older subscription with its filters. The
-  // push issue stays open until the logout reads only the newest one.
-  it.skip('deletes the token at logout and withdraws nothing', async () => {
+  it('deletes the token at logout and withdraws nothing', async () => {
     const token = client.tokens.get(DEFAULT_APP_NAME);
     const deletions = sent(5).length;
     await w.world.signOut();
     await eventually(() => client.deletedTokens.includes(token!), 10_000);
+    await settle();
     expect(sent(5)).toHaveLength(deletions);
   });
 });

@@ -362,7 +362,29 @@ export class PushSubscriptionSync extends AsyncNotifier<void> {
   /** The events a withdrawal was sent for (a build and its successor may both see one). */
   private readonly withdrawn = new Set<string>();
 
+  /** The publication and withdrawal of the latest build, settled or not. */
+  private work: Promise<void> = Promise.resolve();
+
+  /**
+   * One build sends at a time: a newer build waits until the older one's publication and
+   * withdrawal are answered, so the sync's value is only settled once nothing is in flight
+   * (a withdrawal still waiting for its answer at logout would be sent again on the next
+   * connection) and the newer build compares against what the relay now holds.
+   */
   async build(): Promise<void> {
+    const signal = this.ref.signal;
+    const previous = this.work;
+    let finish!: () => void;
+    this.work = new Promise<void>((resolve) => (finish = resolve));
+    try {
+      await previous;
+      await this.sync(signal);
+    } finally {
+      finish();
+    }
+  }
+
+  private async sync(signal: AbortSignal): Promise<void> {
     const auth = await this.ref.watch(authProvider.future);
     if (!auth.isAuthenticated) return;
     if ((await this.ref.watch(delegationCompleteProvider.future)) !== true) return;
@@ -371,7 +393,7 @@ export class PushSubscriptionSync extends AsyncNotifier<void> {
       this.ref.watch(currentUserPushSubscriptionProvider.future),
     ]);
     // A build superseded while it waited leaves the work to the newer one.
-    if (!data || this.ref.signal.aborted) return;
+    if (!data || signal.aborted) return;
     const notifier = this.ref.read(zeltoConnectNotifierProvider.notifier);
     if (!entity || !data.equals(entity.data)) {
       await notifier.sendEntityData(data, {
