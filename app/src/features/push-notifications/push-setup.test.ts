@@ -147,6 +147,16 @@ describe('push set-up', () => {
     expect(sent(5)).toHaveLength(1);
   });
 
+  it('publishes a refreshed token', async () => {
+    const before = sent(31751).length;
+    const refreshed = await client.refreshToken(DEFAULT_APP_NAME);
+    await eventually(() => sent(31751).length > before, 10_000);
+    await settle();
+    expect(sent(31751)).toHaveLength(before + 1);
+    const [live] = await w.relays[0]!.push.subscriptions();
+    expect(live!.subscription).toEqual(JSON.parse(refreshed));
+  });
+
   it('deletes the token at logout and withdraws nothing', async () => {
     const token = client.tokens.get(DEFAULT_APP_NAME);
     const deletions = sent(5).length;

@@ -316,12 +316,14 @@ export class SelectedPushCategoriesZeltoSubscription extends AsyncNotifier<PushS
     const master = this.ref.watch(currentPubkeySelectorProvider);
     this.ref.watch(settledKey(relayFirebaseAppConfigProvider));
     this.ref.watch(settledKey(configureFirebaseMessagingProvider));
+    // Watched before the first wait, so the token stream is not dropped while this rebuilds.
+    this.ref.watch(settledKey(firebaseMessagingTokenProvider));
     const [config, registered] = await Promise.all([
       this.ref.read(relayFirebaseAppConfigProvider.future),
       this.ref.read(configureFirebaseMessagingProvider.future),
     ]);
     if (!config || !registered) return null;
-    const token = await this.ref.watch(firebaseMessagingTokenProvider.future);
+    const token = await this.currentToken();
     if (token === null) return null;
     const encryption = await this.ref.read(encryptedMessageServiceProvider.future);
     const encrypted = await encryption.encryptMessage(token, { publicKey: config.relayPubkey });
@@ -333,6 +335,19 @@ export class SelectedPushCategoriesZeltoSubscription extends AsyncNotifier<PushS
       fcmToken: new RelatedToken(encrypted),
       filters: pushSubscriptionFilters(choice.enabledCategories, master),
     });
+  }
+
+  /**
+   * The latest token. The stream's future holds only its first value, so the build watches the
+   * settled value: a refreshed token (the permission granted later, a changed subscription)
+   * rebuilds.
+   */
+  private async currentToken(): Promise<string | null> {
+    const state = this.ref.read(firebaseMessagingTokenProvider);
+    if (state.kind === 'data') return state.value;
+    if (state.kind === 'error') throw state.error;
+    if (state.previous) return state.previous.value;
+    return this.ref.read(firebaseMessagingTokenProvider.future);
   }
 }
 
