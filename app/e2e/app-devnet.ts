@@ -13,6 +13,7 @@ import type { ConsoleLine } from './harness';
 import { launchChromium } from './harness';
 import { addVirtualAuthenticator } from './identity-harness';
 import { E2E_DIST } from './paths';
+import { installPushBridge, type PushBridge } from './push-bridge';
 
 export const SCREENSHOTS_DIR = fileURLToPath(
   new URL('../../test-results/screenshots/', import.meta.url),
@@ -25,6 +26,8 @@ export interface DeviceOptions {
   readonly colorScheme?: 'light' | 'dark';
   /** Gives the virtual authenticator the PRF extension. */
   readonly prf?: boolean;
+  /** Pages subscribe to push at devnet's push service (`push-bridge.ts`); none when absent. */
+  readonly push?: boolean;
 }
 
 export interface AppDevice {
@@ -34,6 +37,8 @@ export interface AppDevice {
   readonly authenticatorId: string;
   /** Every console line of the page so far (kept across navigations). */
   readonly console: ConsoleLine[];
+  /** The device's push subscriptions, with `push` in its options. */
+  readonly push: PushBridge | undefined;
   /** Opens `path` of the app pointed at the local network, and waits for the test seams. */
   open(path?: string): Promise<void>;
   /** Calls one of `window.zeltoE2E`'s functions in the page. */
@@ -120,6 +125,9 @@ export async function startAppDevnet(options: AppDevnetOptions = {}): Promise<Ap
       colorScheme: options.colorScheme ?? 'light',
     });
     contexts.push(context);
+    const push = options.push
+      ? await installPushBridge(context, network.pushService.url)
+      : undefined;
     const page = await context.newPage();
     const lines: ConsoleLine[] = [];
     page.on('console', (message) => lines.push({ type: message.type(), text: message.text() }));
@@ -132,6 +140,7 @@ export async function startAppDevnet(options: AppDevnetOptions = {}): Promise<Ap
       cdp,
       authenticatorId,
       console: lines,
+      push,
       async open(path = '/') {
         const separator = path.includes('?') ? '&' : '?';
         await page.goto(`${origin}${path}${separator}${query}`);

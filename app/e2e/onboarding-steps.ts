@@ -77,6 +77,8 @@ export interface OnboardFromLanguagesOptions {
   readonly follow: readonly string[];
   /** The screenshot names' prefix; none taken when absent. */
   readonly shots?: string;
+  /** Whether the notifications permission is granted on the notifications page (it is when absent). */
+  readonly grantNotifications?: boolean;
 }
 
 export interface OnboardingRecord {
@@ -142,7 +144,9 @@ export async function onboardFromLanguages(
     await page.getByTestId('verify-identity-prompt').waitFor();
     await page.locator('[data-page="TurnOnNotifications"]').waitFor({ timeout: 30_000 });
     await shoot(page, options.shots, 'notifications');
-    await device.context.grantPermissions(['notifications'], { origin: app.origin });
+    if (options.grantNotifications ?? true) {
+      await device.context.grantPermissions(['notifications'], { origin: app.origin });
+    }
     await page.getByTestId('notifications-continue').click();
     await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe('/feed');
   } finally {

@@ -19,3 +19,14 @@ self.addEventListener('notificationclick', (event) => {
     })(),
   );
 });
+
+// The browser replaced or dropped the push subscription: the open windows read the new one and
+// publish it (only the app can sign and encrypt it for the push relay).
+self.addEventListener('pushsubscriptionchange', (event) => {
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      for (const open of windows) open.postMessage({ type: 'push-subscription-change' });
+    })(),
+  );
+});

@@ -16,6 +16,7 @@ import { ServiceAccount, seedDemoPresence, seedUserPresence } from './profiles/s
 import { startRelay } from './relay/index';
 import type { RelayControl } from './relay/index';
 import { startLinkService } from './link-service/index';
+import { startPushService, type RunningPushService } from './push-service/index';
 import { seedFeedWorld } from './feed-world/feed-world';
 import type { LinkService } from './link-service/index';
 
@@ -65,6 +66,10 @@ export interface Devnet {
   readonly servicePubkey: string;
   /** The short-link service of the attribution SDK. */
   readonly linkService: LinkService;
+  /** The Web Push service the browsers' subscriptions are made at (test hooks: its messages). */
+  readonly pushService: RunningPushService;
+  /** Test hook: the relays' push parts, in the order of `relayUrls`. */
+  readonly relayPush: readonly RunningRelay['push'][];
   /** Test hook: replaces a configuration document with a new version of it. */
   setConfigDocument(name: string, document: unknown, version: number): void;
   /** Test hook: the current version of a configuration document (none when it is not served). */
@@ -128,8 +133,11 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
   const relay = relays[0]!;
   const closeRelays = () => Promise.allSettled(relays.map((r) => r.close()));
   let links: LinkService | undefined;
+  let pushService: RunningPushService | undefined;
   try {
     links = await startLinkService({ host, appOrigin: options.linkAppOrigin });
+    pushService = await startPushService({ host });
+    const push = pushService;
     const linkService = links;
     const appId = options.appId ?? DEFAULT_EMULATOR_OPTIONS.appId;
     const relayPool = relays.map((r) => ({ url: r.url }));
@@ -199,6 +207,8 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
         },
       },
       linkService,
+      pushService: push,
+      relayPush: relays.map((r) => r.push),
       servicePubkey: service.pubkey,
       nextRelayFrame: (type, predicate) =>
         relay.control
@@ -240,12 +250,18 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       appId,
       demoPassword,
       async close() {
-        await Promise.allSettled([identity.close(), closeRelays(), linkService.close()]);
+        await Promise.allSettled([
+          identity.close(),
+          closeRelays(),
+          linkService.close(),
+          push.close(),
+        ]);
         await files.close();
       },
     };
   } catch (error) {
     await links?.close();
+    await pushService?.close();
     await closeRelays();
     await files.close();
     throw error;
@@ -343,6 +359,7 @@ export interface DevnetReadyMessage {
   /** Whether the data directory goes away with this network. */
   readonly temporary: boolean;
   readonly linkService: LinkServiceSettings;
+  readonly pushServiceUrl: string;
 }
 
 export function linkServiceSettings(service: LinkService): LinkServiceSettings {
@@ -431,6 +448,7 @@ async function run(): Promise<void> {
       dataDir: data.dir,
       temporary: data.temporary,
       linkService: linkServiceSettings(devnet.linkService),
+      pushServiceUrl: devnet.pushService.url,
     };
     process.send(ready);
     return;
@@ -441,6 +459,7 @@ async function run(): Promise<void> {
   }
   console.log(`Identity service: ${devnet.identityUrl}`);
   console.log(`Link service:     ${devnet.linkService.url}`);
+  console.log(`Push service:     ${devnet.pushService.url}`);
   console.log(`Relay data:       ${data.dir}${data.temporary ? ' (removed on stop)' : ''}`);
   console.log(`Demo accounts:    alice, bob, carol, dave (password "${devnet.demoPassword}")`);
   console.log(

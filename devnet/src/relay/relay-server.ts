@@ -11,6 +11,12 @@ import { COUNT_REQUEST_KIND, CountService } from './count-service.js';
 import { includedEvents } from './include-dependencies.js';
 import { MAX_REQUEST_HEADER_BYTES } from '../file-storage/file-storage.js';
 import { createdMicros, matchesFilter, readFilter, type Filter } from './filters.js';
+import {
+  PUSH_SUBSCRIPTION_KIND,
+  RelayPush,
+  type LivePushSubscription,
+  type PushAnnouncement,
+} from './relay-push.js';
 
 export interface RelayAuthOptions {
   /** Requests ("REQ") need an authenticated connection. */
@@ -27,7 +33,10 @@ export interface RelayOptions {
   host?: string;
   /** SQLite file; in memory when absent. */
   dbPath?: string;
-  /** The information document served with Accept "application/nostr+json". */
+  /**
+   * The information document served with Accept "application/nostr+json", as it is; without it
+   * the relay describes itself, its push key and push projects included.
+   */
   info?: Record<string, unknown>;
   auth?: RelayAuthOptions;
   /** How far an authentication event's created_at may be from now. */
@@ -121,7 +130,7 @@ export interface RelayControl {
    * after `delayMs`, without CORS headers (`cors: false`, as relays elsewhere may answer), or
    * refused by cutting the connection without an answer.
    */
-  informationDocument(behaviour: { delayMs?: number; refuse?: boolean; cors?: boolean }): void;
+  informationDocument(behaviour: InformationDocumentBehaviour): void;
   /** Information document requests received (GET and HEAD), in arrival order. */
   readonly informationRequests: readonly { method: string; at: number }[];
   /** Whether count requests are answered (from the start when the options ask for it). */
@@ -140,6 +149,24 @@ export interface RelayControl {
   ignoreUntil(on: boolean): void;
 }
 
+/** How the information document is served; `push` shapes the relay's own document only. */
+export interface InformationDocumentBehaviour {
+  delayMs?: number;
+  refuse?: boolean;
+  cors?: boolean;
+  push?: PushAnnouncement;
+}
+
+/** The relay's push part, for tests and the push delivery. */
+export interface RelayPushHook {
+  /** The relay's own key, announced as "pubkey". */
+  readonly pubkey: string;
+  /** This start's VAPID key pair (base64url). */
+  readonly vapidKeys: { readonly publicKey: string; readonly privateKey: string };
+  /** The stored subscriptions with their tokens decrypted; other token forms are skipped. */
+  subscriptions(): Promise<LivePushSubscription[]>;
+}
+
 export interface RunningRelay {
   /** ws://host:port */
   readonly url: string;
@@ -148,6 +175,7 @@ export interface RunningRelay {
   readonly control: RelayControl;
   /** The master pubkey of the account that signs this relay's count answers. */
   readonly countServicePubkey: string;
+  readonly push: RelayPushHook;
   close(): Promise<void>;
 }
 
@@ -171,7 +199,8 @@ const DEFAULT_INFO = {
 export async function startRelay(options: RelayOptions = {}): Promise<RunningRelay> {
   const host = options.host ?? '127.0.0.1';
   const store = new EventStore(options.dbPath);
-  const info = options.info ?? DEFAULT_INFO;
+  const push = await RelayPush.create();
+  const info = () => options.info ?? { ...DEFAULT_INFO, ...push.document(infoBehaviour.push) };
   const authWindowUs = (options.authWindowSeconds ?? 600) * 1_000_000;
   let auth: RelayAuthOptions = { ...options.auth };
   const refusals = new Set<RefusalRule>();
@@ -197,7 +226,7 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
   const maxBuffered = options.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES;
   const keep = options.keepReceived ?? DEFAULT_KEEP_RECEIVED;
   let receivedBytes = 0;
-  let infoBehaviour: { delayMs?: number; refuse?: boolean; cors?: boolean } = {};
+  let infoBehaviour: InformationDocumentBehaviour = {};
   const informationRequests: { method: string; at: number }[] = [];
   const countService = await CountService.create();
   let counting = options.countJobs ?? false;
@@ -209,13 +238,13 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
       (req.method === 'GET' || req.method === 'HEAD') &&
       (req.url ?? '/').split('?')[0] === '/' &&
       (req.headers.accept ?? '').includes('application/nostr+json');
-    if (!wantsInfo) return serveHttp(req, res, info);
+    if (!wantsInfo) return serveHttp(req, res, info());
     informationRequests.push({ method: req.method ?? '', at: Date.now() });
     const { delayMs = 0, refuse = false, cors = true } = infoBehaviour;
     const answer = () => {
       // A refused probe gets no answer at all: the connection is cut, so every client fails.
       if (refuse) req.socket.destroy();
-      else serveHttp(req, res, info, cors);
+      else serveHttp(req, res, info(), cors);
     };
     if (delayMs > 0) setTimeout(answer, delayMs);
     else answer();
@@ -593,6 +622,12 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
     httpUrl: `http://${host}:${port}/`,
     control,
     countServicePubkey: countService.masterPubkey,
+    push: {
+      pubkey: push.pubkey,
+      vapidKeys: push.vapidKeys,
+      subscriptions: () =>
+        push.live(store.all().filter((event) => event.kind === PUSH_SUBSCRIPTION_KIND)),
+    },
     async close() {
       for (const c of connections) c.socket.terminate();
       await new Promise<void>((resolve) => wss.close(() => resolve()));

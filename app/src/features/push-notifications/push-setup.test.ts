@@ -1,10 +1,10 @@
-// The push set-up over devnet relays and the identity emulator, with the in-memory push client:
-// the relay's announced configuration replaces the built-in one, the subscription reaches the push
-// relay with the token encrypted to the relay's key, a suspended choice publishes the empty
+// The push set-up over devnet relays and the identity emulator, with the in-memory push client
+// reading the web configurations and holding Web Push subscriptions made at devnet's push
+// service: the relay's announced configuration replaces the built-in one, the subscription reaches
+// the push relay, whose push part decrypts its token, a suspended choice publishes the empty
 // subscription and withdraws the stored one once, and logout deletes the token.
 
-import { CompressionAlgorithm, Nip44 } from '@zelto/nip44';
-import { Ed25519KeyStore } from '@zelto/nostr-core';
+import { startPushService, type RunningPushService } from '@zelto/devnet/push-service';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { eventually } from '@/connect/providers/relay-network.fixtures';
@@ -15,7 +15,6 @@ import { DeviceIdService, deviceIdServiceProvider } from '@/services/device/devi
 import { DEFAULT_APP_NAME, pushMessagingClientProvider } from '@/services/push/firebase-services';
 import { MemoryPushMessagingClient } from '@/services/push/memory-push-messaging-client';
 import { localStorageProvider } from '@/services/storage/storage-providers';
-import { conversationKeyOf } from '@/services/zelto-connect/encryption/encrypted-message-service';
 
 import {
   configureFirebaseAppProvider,
@@ -32,12 +31,6 @@ const builtIn = {
   messagingSenderId: '1',
   projectId: 'build',
 };
-const relayConfig = {
-  apiKey: 'r'.repeat(39),
-  appId: 'relay-app',
-  messagingSenderId: '2',
-  projectId: 'relay',
-};
 
 interface Frame {
   kind: number;
@@ -49,11 +42,21 @@ interface Frame {
 
 let w: UsersWorld;
 let alice: UsersWorldUser;
-let relayKey: Ed25519KeyStore;
-const client = new MemoryPushMessagingClient();
+let pushService: RunningPushService;
+const client = new MemoryPushMessagingClient({
+  platform: 'web',
+  issue: async (_app, options) => {
+    const res = await fetch(`${pushService.url}/push/subscriptions`, {
+      method: 'POST',
+      body: JSON.stringify({ applicationServerKey: options.vapidKey }),
+    });
+    const { endpoint, expirationTime, keys } = (await res.json()) as Record<string, unknown>;
+    return JSON.stringify({ endpoint, expirationTime, keys });
+  },
+});
 
 beforeAll(async () => {
-  relayKey = await Ed25519KeyStore.generate();
+  pushService = await startPushService();
   w = await UsersWorld.start({
     env: { FIREBASE_CONFIG: JSON.stringify(builtIn) },
     overrides: [
@@ -62,17 +65,9 @@ beforeAll(async () => {
         new DeviceIdService({ getDeviceId: () => Promise.resolve('device-1') }),
       ),
     ],
-    relay: {
-      info: {
-        name: 'push relay',
-        supported_nips: [1, 11, 42],
-        pubkey: relayKey.publicKey,
-        fcm_android_configs: [relayConfig],
-      },
-    },
   });
 });
-afterAll(() => w.close());
+afterAll(() => Promise.all([w.close(), pushService.close()]));
 
 const sent = (kind: number) =>
   w.relays.flatMap((relay) =>
@@ -101,15 +96,18 @@ describe('push set-up', () => {
     await eventually(() => sent(31751).length >= 1, 10_000);
     await settle();
     expect(await w.container.read(configureFirebaseAppProvider.future)).toBe(true);
-    expect(client.options.get(DEFAULT_APP_NAME)?.appId).toBe('relay-app');
+    const relay = w.relays[0]!;
+    const app = client.options.get(DEFAULT_APP_NAME)!;
+    expect(['devnet-push-app-1', 'devnet-push-app-2']).toContain(app.appId);
+    expect(app.vapidKey).toBe(relay.push.vapidKeys.publicKey);
     // Nothing was saved before: the token was not deleted when the relay's app replaced the built-in one.
     expect(client.deletedTokens).toEqual([]);
     expect(client.calls.filter((c) => c === 'initializeApp')).toHaveLength(2);
     const saved = JSON.parse(
       w.container.read(localStorageProvider).getString(configuredFirebaseAppKey)!,
     );
-    expect(saved.firebaseConfig).toEqual(relayConfig);
-    expect(saved.relayPubkey).toBe(relayKey.publicKey);
+    expect(saved.firebaseConfig).toEqual(app.toJson());
+    expect(saved.relayPubkey).toBe(relay.push.pubkey);
 
     const [event] = sent(31751);
     expect(sent(31751)).toHaveLength(1);
@@ -118,28 +116,28 @@ describe('push set-up', () => {
     expect(tag('b')).toBe(alice.master.publicKey);
     expect(tag('t')).toBe('android');
     expect(tag('relay')).toBe(w.relays[0]!.url);
-    const key = await conversationKeyOf(relayKey.privateKey, event!.pubkey);
-    const token = await Nip44.decryptMessage(tag('token')!, CompressionAlgorithm.none, key);
-    expect(token).toBe(client.tokens.get(DEFAULT_APP_NAME));
     expect(JSON.parse(event!.content)).toHaveLength(8);
+    // The relay reads the token back: the push service's subscription, made with its VAPID key.
+    const [live, ...more] = await relay.push.subscriptions();
+    expect(more).toEqual([]);
+    expect(live!.event.id).toBe(event!.id);
+    expect(live!.masterPubkey).toBe(alice.master.publicKey);
+    expect(live!.deviceId).toBe('device-1');
+    expect(live!.subscription).toEqual(JSON.parse(client.tokens.get(DEFAULT_APP_NAME)!));
+    const made = pushService
+      .subscriptions()
+      .find((s) => s.endpoint === live!.subscription.endpoint);
+    expect(made?.applicationServerKey).toBe(relay.push.vapidKeys.publicKey);
+    expect(made?.keys).toEqual(live!.subscription.keys);
 
     // Suspending publishes the empty subscription, then withdraws the stored one: once.
     w.container.read(selectedPushCategoriesProvider.notifier).toggleSuspended();
     await eventually(() => sent(5).length >= 1, 10_000);
     await settle();
     const subscriptions = sent(31751);
-    console.error(
-      JSON.stringify([
-        subscriptions.map((e) => [
-          e.id.slice(0, 6),
-          e.content.length,
-          e.tags.find((t) => t[0] === 'relay'),
-        ]),
-        sent(5).map((e) => e.tags),
-      ]),
-    );
     expect(subscriptions).toHaveLength(2);
     expect(subscriptions[1]!.content).toBe('[]');
+    expect((await relay.push.subscriptions()).map((s) => s.filters)).toEqual([[]]);
     const deletions = sent(5);
     expect(deletions).toHaveLength(1);
     expect(deletions[0]!.tags).toContainEqual(['e', event!.id]);
@@ -149,14 +147,22 @@ describe('push set-up', () => {
     expect(sent(5)).toHaveLength(1);
   });
 
-  // Skipped: about one run in three a second withdrawal is published at logout, after the one the
-  // suspension sent; the sync sometimes still reads the older subscription with its filters. The
-  // push issue stays open until the logout reads only the newest one.
-  it.skip('deletes the token at logout and withdraws nothing', async () => {
+  it('publishes a refreshed token', async () => {
+    const before = sent(31751).length;
+    const refreshed = await client.refreshToken(DEFAULT_APP_NAME);
+    await eventually(() => sent(31751).length > before, 10_000);
+    await settle();
+    expect(sent(31751)).toHaveLength(before + 1);
+    const [live] = await w.relays[0]!.push.subscriptions();
+    expect(live!.subscription).toEqual(JSON.parse(refreshed));
+  });
+
+  it('deletes the token at logout and withdraws nothing', async () => {
     const token = client.tokens.get(DEFAULT_APP_NAME);
     const deletions = sent(5).length;
     await w.world.signOut();
     await eventually(() => client.deletedTokens.includes(token!), 10_000);
+    await settle();
     expect(sent(5)).toHaveLength(deletions);
   });
 });

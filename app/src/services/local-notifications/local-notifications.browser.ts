@@ -5,24 +5,39 @@ import type { NotificationPlatform, PlatformNotification } from './local-notific
 /** The page parameter the service worker opens the app with after a tap. */
 export const LAUNCH_PAYLOAD_PARAM = 'notificationPayload';
 
+const registrations = new WeakMap<Navigator, Promise<ServiceWorkerRegistration | null>>();
+
+/**
+ * The app's service worker registration, registering it once per page (the notification
+ * handler is part of it); null where the page has no service workers or the registration fails.
+ */
+export function registerNotificationWorker(
+  scope: Navigator | undefined = globalThis.navigator,
+): Promise<ServiceWorkerRegistration | null> {
+  if (!scope || !('serviceWorker' in scope)) return Promise.resolve(null);
+  let registration = registrations.get(scope);
+  if (!registration) {
+    registration = (async () => {
+      try {
+        await scope.serviceWorker.register(assetUrl('sw.js'));
+        return await scope.serviceWorker.ready;
+      } catch (error) {
+        Logger.error(error, { message: 'Failed to register the notification worker' });
+        return null;
+      }
+    })();
+    registrations.set(scope, registration);
+  }
+  return registration;
+}
+
 /**
  * Notifications through the service worker's registration (so they outlive the page); taps come
  * back as messages from the worker, or as a page opened with the payload when the app was closed.
  */
 export class BrowserNotificationPlatform implements NotificationPlatform {
-  private registration: Promise<ServiceWorkerRegistration | null> | null = null;
-
   private register(): Promise<ServiceWorkerRegistration | null> {
-    return (this.registration ??= (async () => {
-      if (!('serviceWorker' in navigator)) return null;
-      try {
-        await navigator.serviceWorker.register(assetUrl('sw.js'));
-        return await navigator.serviceWorker.ready;
-      } catch (error) {
-        Logger.error(error, { message: 'Failed to register the notification worker' });
-        return null;
-      }
-    })());
+    return registerNotificationWorker(globalThis.navigator);
   }
 
   async initialize(onTap: (payload: string | null) => void): Promise<void> {

@@ -1,6 +1,8 @@
 import type { FirebaseConfig, RelayInfo } from '@zelto/nostr-core';
 import { provider } from '@zelto/providers';
 
+import { WebPushMessagingClient } from './web-push-messaging-client';
+
 /** The options of the push-messaging app, from the relays' push configuration. */
 export class FirebaseAppOptions {
   constructor(
@@ -66,8 +68,8 @@ export interface PushMessagingClient {
 }
 
 /**
- * The browser build has no push-messaging client yet: apps are kept by name, and there is no
- * token and no message.
+ * For a browser without the Push API (or service workers): apps are kept by name, and there is
+ * no token and no message.
  */
 export class NoPushMessagingClient implements PushMessagingClient {
   private readonly configured = new Map<string, FirebaseAppOptions>();
@@ -146,8 +148,12 @@ export class FirebaseMessagingService {
   }
 }
 
+/** Chosen once: the Push API where the browser has it, else no push at all. */
 export const pushMessagingClientProvider = provider<PushMessagingClient>(
-  () => new NoPushMessagingClient(),
+  () =>
+    WebPushMessagingClient.isSupported()
+      ? new WebPushMessagingClient()
+      : new NoPushMessagingClient(),
   { name: 'pushMessagingClientProvider', keepAlive: true },
 );
 

@@ -1,9 +1,17 @@
 // A push-messaging client held in memory: apps by name, one token per app that can be refreshed
-// and deleted, and failures on demand. Tests use it in place of the platform's client.
+// and deleted, and failures on demand. Tests use it in place of the platform's client; a test
+// may have the tokens made elsewhere (at a Web Push service, say) and read the web configurations.
 
 import type { FirebaseConfig, RelayInfo } from '@zelto/nostr-core';
 
 import type { FirebaseAppOptions, PushMessagingClient } from './firebase-services';
+
+export interface MemoryPushMessagingClientOptions {
+  /** Makes a new token for an app; "token-N" when absent. */
+  issue?: (app: string, options: FirebaseAppOptions) => Promise<string>;
+  /** Which list of a relay's document the client reads: the Android one when absent. */
+  platform?: 'android' | 'web';
+}
 
 export class MemoryPushMessagingClient implements PushMessagingClient {
   readonly options = new Map<string, FirebaseAppOptions>();
@@ -14,6 +22,15 @@ export class MemoryPushMessagingClient implements PushMessagingClient {
   readonly failing = new Set<string>();
   private readonly listeners = new Map<string, Set<(token: string) => void>>();
   private issued = 0;
+  private readonly pending = new Map<string, Promise<string>>();
+
+  constructor(private readonly settings: MemoryPushMessagingClientOptions = {}) {}
+
+  private newToken(app: string): Promise<string> {
+    const options = this.options.get(app);
+    if (this.settings.issue && options) return this.settings.issue(app, options);
+    return Promise.resolve(`token-${++this.issued}`);
+  }
 
   private check(operation: string): void {
     this.calls.push(operation);
@@ -36,16 +53,21 @@ export class MemoryPushMessagingClient implements PushMessagingClient {
     return Promise.resolve();
   }
 
-  getToken(app: string): Promise<string | null> {
-    try {
-      this.check('getToken');
-    } catch (error) {
-      return Promise.reject(error as Error);
+  async getToken(app: string): Promise<string | null> {
+    this.check('getToken');
+    if (!this.options.has(app)) return null;
+    const token = this.tokens.get(app);
+    if (token !== undefined) return token;
+    let pending = this.pending.get(app);
+    if (!pending) {
+      pending = this.newToken(app).then((issued) => {
+        this.tokens.set(app, issued);
+        return issued;
+      });
+      this.pending.set(app, pending);
+      void pending.finally(() => this.pending.delete(app)).catch(() => {});
     }
-    if (!this.options.has(app)) return Promise.resolve(null);
-    let token = this.tokens.get(app);
-    if (token === undefined) this.tokens.set(app, (token = `token-${++this.issued}`));
-    return Promise.resolve(token);
+    return pending;
   }
 
   deleteToken(app: string): Promise<void> {
@@ -57,8 +79,8 @@ export class MemoryPushMessagingClient implements PushMessagingClient {
   }
 
   /** Gives the app a new token and tells its listeners. */
-  refreshToken(app: string): string {
-    const token = `token-${++this.issued}`;
+  async refreshToken(app: string): Promise<string> {
+    const token = await this.newToken(app);
     this.tokens.set(app, token);
     for (const listener of this.listeners.get(app) ?? []) listener(token);
     return token;
@@ -84,8 +106,8 @@ export class MemoryPushMessagingClient implements PushMessagingClient {
     return Promise.resolve(null);
   }
 
-  /** The Android list, as the native client reads it. */
+  /** The Android list, as the native client reads it, unless told to read the web one. */
   relayConfigs(info: RelayInfo): readonly FirebaseConfig[] | undefined {
-    return info.firebaseAndroidConfigs;
+    return this.settings.platform === 'web' ? info.firebaseWebConfigs : info.firebaseAndroidConfigs;
   }
 }

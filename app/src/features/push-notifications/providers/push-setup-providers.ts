@@ -316,12 +316,14 @@ export class SelectedPushCategoriesZeltoSubscription extends AsyncNotifier<PushS
     const master = this.ref.watch(currentPubkeySelectorProvider);
     this.ref.watch(settledKey(relayFirebaseAppConfigProvider));
     this.ref.watch(settledKey(configureFirebaseMessagingProvider));
+    // Watched before the first wait, so the token stream is not dropped while this rebuilds.
+    this.ref.watch(settledKey(firebaseMessagingTokenProvider));
     const [config, registered] = await Promise.all([
       this.ref.read(relayFirebaseAppConfigProvider.future),
       this.ref.read(configureFirebaseMessagingProvider.future),
     ]);
     if (!config || !registered) return null;
-    const token = await this.ref.watch(firebaseMessagingTokenProvider.future);
+    const token = await this.currentToken();
     if (token === null) return null;
     const encryption = await this.ref.read(encryptedMessageServiceProvider.future);
     const encrypted = await encryption.encryptMessage(token, { publicKey: config.relayPubkey });
@@ -333,6 +335,19 @@ export class SelectedPushCategoriesZeltoSubscription extends AsyncNotifier<PushS
       fcmToken: new RelatedToken(encrypted),
       filters: pushSubscriptionFilters(choice.enabledCategories, master),
     });
+  }
+
+  /**
+   * The latest token. The stream's future holds only its first value, so the build watches the
+   * settled value: a refreshed token (the permission granted later, a changed subscription)
+   * rebuilds.
+   */
+  private async currentToken(): Promise<string | null> {
+    const state = this.ref.read(firebaseMessagingTokenProvider);
+    if (state.kind === 'data') return state.value;
+    if (state.kind === 'error') throw state.error;
+    if (state.previous) return state.previous.value;
+    return this.ref.read(firebaseMessagingTokenProvider.future);
   }
 }
 
@@ -362,7 +377,29 @@ export class PushSubscriptionSync extends AsyncNotifier<void> {
   /** The events a withdrawal was sent for (a build and its successor may both see one). */
   private readonly withdrawn = new Set<string>();
 
+  /** The publication and withdrawal of the latest build, settled or not. */
+  private work: Promise<void> = Promise.resolve();
+
+  /**
+   * One build sends at a time: a newer build waits until the older one's publication and
+   * withdrawal are answered, so the sync's value is only settled once nothing is in flight
+   * (a withdrawal still waiting for its answer at logout would be sent again on the next
+   * connection) and the newer build compares against what the relay now holds.
+   */
   async build(): Promise<void> {
+    const signal = this.ref.signal;
+    const previous = this.work;
+    let finish!: () => void;
+    this.work = new Promise<void>((resolve) => (finish = resolve));
+    try {
+      await previous;
+      await this.sync(signal);
+    } finally {
+      finish();
+    }
+  }
+
+  private async sync(signal: AbortSignal): Promise<void> {
     const auth = await this.ref.watch(authProvider.future);
     if (!auth.isAuthenticated) return;
     if ((await this.ref.watch(delegationCompleteProvider.future)) !== true) return;
@@ -371,7 +408,7 @@ export class PushSubscriptionSync extends AsyncNotifier<void> {
       this.ref.watch(currentUserPushSubscriptionProvider.future),
     ]);
     // A build superseded while it waited leaves the work to the newer one.
-    if (!data || this.ref.signal.aborted) return;
+    if (!data || signal.aborted) return;
     const notifier = this.ref.read(zeltoConnectNotifierProvider.notifier);
     if (!entity || !data.equals(entity.data)) {
       await notifier.sendEntityData(data, {

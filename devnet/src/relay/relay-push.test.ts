@@ -1,0 +1,125 @@
+// The relay's push part: its information document announces its key and push projects (or the
+// variants a test asks for), and its stored subscriptions are read back with their tokens
+// decrypted, tokens of another form skipped and withdrawn subscriptions gone.
+import {
+  CompressionAlgorithm,
+  Nip44,
+  ed25519PrivateKeyToX25519,
+  ed25519PublicKeyToX25519,
+  x25519SharedSecret,
+} from '@zelto/nip44';
+import { Ed25519KeyStore } from '@zelto/nostr-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startRelay, type RunningRelay } from './index.js';
+import { RawClient, signedEvent } from './test-helpers.js';
+
+let relay: RunningRelay;
+let device: Ed25519KeyStore;
+
+beforeAll(async () => {
+  relay = await startRelay();
+  device = await Ed25519KeyStore.generate();
+});
+afterAll(() => relay.close());
+
+const document = async () =>
+  (await (
+    await fetch(relay.httpUrl, { headers: { Accept: 'application/nostr+json' } })
+  ).json()) as Record<string, unknown>;
+
+async function encryptedToken(token: string): Promise<string> {
+  const secret = await x25519SharedSecret(
+    ed25519PrivateKeyToX25519(device.privateKey),
+    ed25519PublicKeyToX25519(relay.push.pubkey),
+  );
+  return Nip44.encryptMessage(
+    token,
+    CompressionAlgorithm.none,
+    Nip44.deriveConversationKey(secret),
+  );
+}
+
+async function publish(frame: unknown[]): Promise<void> {
+  const client = await RawClient.open(relay.url);
+  client.send(frame);
+  await client.until('OK');
+  client.socket.close();
+}
+
+describe('relay push', () => {
+  it('announces its key and push projects, or the variant asked for', async () => {
+    const full = await document();
+    expect(full['pubkey']).toBe(relay.push.pubkey);
+    const web = full['fcm_web_configs'] as Record<string, unknown>[];
+    expect(web).toHaveLength(2);
+    expect(web.map((c) => c['vapidKey'])).toEqual([
+      relay.push.vapidKeys.publicKey,
+      relay.push.vapidKeys.publicKey,
+    ]);
+    expect(full['fcm_android_configs']).toHaveLength(2);
+    const cases = [
+      [
+        'empty',
+        (d: Record<string, unknown>) => [d['fcm_android_configs'], d['fcm_web_configs']],
+        [[], []],
+      ],
+      ['emptyPubkey', (d: Record<string, unknown>) => d['pubkey'], ''],
+      [
+        'withoutWebKey',
+        (d: Record<string, unknown>) =>
+          (d['fcm_web_configs'] as object[]).map((c) => 'vapidKey' in c),
+        [false, false],
+      ],
+    ] as const;
+    for (const [push, pick, expected] of cases) {
+      relay.control.informationDocument({ push });
+      expect(pick(await document()), push).toEqual(expected);
+    }
+    relay.control.informationDocument({});
+    expect(await document()).toEqual(full);
+  });
+
+  it('lists the live Web Push subscriptions with their tokens decrypted', async () => {
+    const subscription = {
+      endpoint: 'http://127.0.0.1:1/push/abc',
+      expirationTime: null,
+      keys: { p256dh: 'BP256', auth: 'auth' },
+    };
+    const event = async (d: string, token: string) =>
+      (
+        await signedEvent(device, {
+          kind: 31751,
+          content: JSON.stringify([{ kinds: [7] }]),
+          tags: [
+            ['d', d],
+            ['relay', relay.url],
+            ['token', await encryptedToken(token)],
+            ['t', 'android'],
+          ],
+        })
+      ).jsonPayload;
+    const web = await event('web-device', JSON.stringify(subscription));
+    await publish(['EVENT', web]);
+    await publish(['EVENT', await event('native-device', 'an-fcm-token')]);
+    const [live, ...more] = await relay.push.subscriptions();
+    expect(more).toEqual([]);
+    expect(live).toMatchObject({
+      deviceId: 'web-device',
+      masterPubkey: device.publicKey,
+      relay: relay.url,
+      platform: 'android',
+      subscription,
+      filters: [{ kinds: [7] }],
+    });
+
+    const withdrawal = await signedEvent(device, {
+      kind: 5,
+      tags: [
+        ['e', web.id as string],
+        ['k', '31751'],
+      ],
+    });
+    await publish(['EVENT', withdrawal.jsonPayload]);
+    expect(await relay.push.subscriptions()).toEqual([]);
+  });
+});
