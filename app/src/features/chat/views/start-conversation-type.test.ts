@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { I18nAr, I18nDe, I18nEn } from '@/l10n/i18n';
+import { I18nAr, I18nDe, I18nEn } from '@/l10n/all-languages.fixtures';
 
 import {
   ConversationTypeX,
