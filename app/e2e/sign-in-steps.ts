@@ -42,7 +42,12 @@ export async function signInThroughUi(
   if ((await app.copyPasskeys(from, device)) === 0) throw new Error(`No passkey of ${name}`);
   const page = await openGetStarted(device);
   await nameField(page).fill(name);
-  await page.getByTestId('login-continue').click();
+  // Focusing the field offers the device's discoverable passkey: on a slow machine that sign-in
+  // may already cover the sheet before "Continue" is tapped. Either road ends signed in.
+  void page
+    .getByTestId('login-continue')
+    .click({ timeout: 60_000 })
+    .catch(() => undefined);
   await page.waitForFunction(
     () => {
       const seams = (window as unknown as { zeltoE2E: { authState(): unknown } }).zeltoE2E;

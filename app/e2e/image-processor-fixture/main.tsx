@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { ImageProcessingType } from '@/features/user/providers/image-processor-notifier';
 import { imageProcessorNotifierProvider } from '@/features/user/providers/image-processor-notifier';
-import { i18nForLanguage } from '@/l10n/i18n';
+import { loadI18n } from '@/l10n/i18n';
 import { LocalizationScope } from '@/l10n/localization';
 import { imageCompressorProvider } from '@/services/compressors/compressor-providers';
 import type { ImageCompressor } from '@/services/compressors/image-compressor';
@@ -71,7 +71,7 @@ function Page(): ReactNode {
   );
 }
 
-const i18n = i18nForLanguage(query.get('lang') ?? 'en');
+const i18n = await loadI18n(query.get('lang') ?? 'en');
 document.documentElement.lang = i18n.localeName;
 document.documentElement.dir = i18n.isRTL ? 'rtl' : 'ltr';
 createRoot(document.getElementById('root')!).render(

@@ -32,7 +32,7 @@ import { WebView } from '@/components/web-view/web-view';
 import { videoInitTimingProvider } from '@/services/video/video-providers';
 import { PageScope } from '@/router/navigation-hooks';
 import { rootNavigatorProvider } from '@/router/router-provider';
-import { i18nForLanguage } from '@/l10n/i18n';
+import { loadI18n } from '@/l10n/i18n';
 import { LocalizationScope } from '@/l10n/localization';
 import { AppTheme } from '@/theme/app-theme';
 import { colorVar, du } from '@/theme/design-units';
@@ -320,7 +320,7 @@ const navigation = container.read(rootNavigatorProvider);
   openSheet: () => void navigation.showSimpleBottomSheet(<div />),
   closeSheet: () => navigation.pop(),
 };
-const i18n = i18nForLanguage(query.get('lang') ?? 'en');
+const i18n = await loadI18n(query.get('lang') ?? 'en');
 document.documentElement.lang = i18n.localeName;
 document.documentElement.dir = i18n.isRTL ? 'rtl' : 'ltr';
 createRoot(document.getElementById('root')!).render(

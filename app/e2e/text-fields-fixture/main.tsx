@@ -33,7 +33,7 @@ import {
   useDefaultOnTap,
   useTextSpanBuilder,
 } from '@/features/feed/views/text-spans/text-span-builder';
-import { i18nForLanguage } from '@/l10n/i18n';
+import { loadI18n } from '@/l10n/i18n';
 import { LocalizationScope } from '@/l10n/localization';
 import { rootNavigatorProvider } from '@/router/router-provider';
 import { AppTheme } from '@/theme/app-theme';
@@ -271,7 +271,7 @@ await container.read(appTemplateProvider.future);
 container
   .read(appThemeModeProvider.notifier)
   .set(query.get('e2eTheme') === 'dark' ? 'dark' : 'light');
-const i18n = i18nForLanguage(lang);
+const i18n = await loadI18n(lang);
 document.documentElement.lang = i18n.localeName;
 document.documentElement.dir = i18n.isRTL ? 'rtl' : 'ltr';
 createRoot(document.getElementById('root')!).render(

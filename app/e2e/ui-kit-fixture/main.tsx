@@ -43,7 +43,7 @@ import {
   WalletItemIcon,
   WalletItemIconType,
 } from '@/components/wallet-item-icon/wallet-item-icon';
-import { i18nForLanguage } from '@/l10n/i18n';
+import { loadI18n } from '@/l10n/i18n';
 import { LocalizationScope, useI18n } from '@/l10n/localization';
 import { KolmarComponent } from '@/templates/kolmar-component';
 import { AppTheme } from '@/theme/app-theme';
@@ -503,7 +503,7 @@ function Chosen(): ReactNode {
       return <Gallery />;
   }
 }
-const i18n = i18nForLanguage(query.get('lang') ?? 'en');
+const i18n = await loadI18n(query.get('lang') ?? 'en');
 document.documentElement.lang = i18n.localeName;
 document.documentElement.dir = i18n.isRTL ? 'rtl' : 'ltr';
 createRoot(document.getElementById('root')!).render(
