@@ -7,6 +7,7 @@ import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { onboardFromLanguages, pathOf, recordRelay, relayEvents } from './onboarding-steps';
+import { continueWithName } from './sign-in-steps';
 
 let app: AppDevnet;
 beforeAll(async () => {
@@ -44,8 +45,7 @@ async function logInOnNewDevice(
   await page.locator('[data-page="IntroPage"]').waitFor();
   await page.getByTestId('intro-continue').click();
   await page.getByTestId('sign-in-step').waitFor();
-  await page.getByTestId('identity-key-name-input').locator('input').fill(name);
-  await page.getByTestId('login-continue').click();
+  await continueWithName(page, name);
   return device;
 }
 

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
-import { nameField, openGetStarted } from './sign-in-steps';
+import { continueWithName, nameField, openGetStarted } from './sign-in-steps';
 
 let app: AppDevnet;
 beforeAll(async () => {
@@ -30,14 +30,13 @@ async function pathOf(page: Page): Promise<string> {
 }
 
 describe('login', () => {
-  it('logs a completed passkey account in by name on a new device', async () => {
+  it('logs a completed passkey account in on a new device by its name or passkey', async () => {
     const first = await completedPasskeyAccount('e2e-pk-one');
     const device = await app.newDevice();
     expect(await app.copyPasskeys(first, device)).toBeGreaterThan(0);
     const page = await openGetStarted(device);
     await device.call('recordUiEvents');
-    await nameField(page).fill('e2e-pk-one');
-    await page.getByTestId('login-continue').click();
+    await continueWithName(page, 'e2e-pk-one');
     await expect
       .poll(async () => (await auth(device))?.isAuthenticated, { timeout: 20_000 })
       .toBe(true);

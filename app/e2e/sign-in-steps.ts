@@ -18,6 +18,20 @@ export async function openGetStarted(device: AppDevice): Promise<Page> {
   return page;
 }
 
+/**
+ * Types the name and taps "Continue" without waiting for the tap. Focusing the empty field offers
+ * the device's discoverable passkey, whose sheet may cover "Continue" before the tap on a loaded
+ * machine: on a device holding the account's passkey either road signs it in, so callers wait
+ * for the outcome they need.
+ */
+export async function continueWithName(page: Page, name: string): Promise<void> {
+  await nameField(page).fill(name);
+  void page
+    .getByTestId('login-continue')
+    .click({ timeout: 60_000 })
+    .catch(() => undefined);
+}
+
 /** Registers a passkey account on a device of its own; that device holds the passkey. */
 export async function registerPasskeyAccount(app: AppDevnet, name: string): Promise<AppDevice> {
   const device = await app.newDevice();
@@ -41,13 +55,7 @@ export async function signInThroughUi(
   const device = await app.newDevice(options);
   if ((await app.copyPasskeys(from, device)) === 0) throw new Error(`No passkey of ${name}`);
   const page = await openGetStarted(device);
-  await nameField(page).fill(name);
-  // Focusing the field offers the device's discoverable passkey: on a slow machine that sign-in
-  // may already cover the sheet before "Continue" is tapped. Either road ends signed in.
-  void page
-    .getByTestId('login-continue')
-    .click({ timeout: 60_000 })
-    .catch(() => undefined);
+  await continueWithName(page, name);
   await page.waitForFunction(
     () => {
       const seams = (window as unknown as { zeltoE2E: { authState(): unknown } }).zeltoE2E;
