@@ -322,6 +322,44 @@ describe('stored transfers', () => {
     expect(await repository.getBroadcastedTransfers('0xother')).toEqual([]);
   });
 
+  it('in flight are watched by coin, in order of first appearance, newest first', async () => {
+    const repository = repositoryOf([], { wallets: undefined as never });
+    const tether = new CoinTransactionAsset(coin('tether'), 1, 1, '1000000');
+    const at = (minute: number) => new Date(Date.UTC(2026, 0, 1, 0, minute));
+    const emissions: Map<CoinData, TransactionData[]>[] = [];
+    let arrived: () => void = () => {};
+    const handle = repository
+      .watchBroadcastedTransfersByCoins(['ethereum-ethereum', 'tether'])
+      .subscribe((value) => {
+        emissions.push(value);
+        arrived();
+      });
+    const next = (count: number) =>
+      new Promise<void>((resolve) => {
+        arrived = () => {
+          if (emissions.length >= count) resolve();
+        };
+        arrived();
+      });
+    await next(1);
+    await repository.saveTransactions([
+      transaction({ txHash: '0xe1', id: 'r1', dateRequested: at(1) }),
+      transaction({ txHash: '0xt1', id: 'r2', dateRequested: at(2), cryptoAsset: tether }),
+      transaction({ txHash: '0xe2', id: 'r3', dateRequested: at(3) }),
+      transaction({ txHash: '0xe3', dateRequested: at(4) }),
+      transaction({ txHash: '0xt2', id: 'r4', dateRequested: at(5), cryptoAsset: tether }),
+    ]);
+    await next(2);
+    const grouped = emissions.at(-1)!;
+    expect([...grouped.keys()].map((key) => key.id)).toEqual(['tether', 'ethereum-ethereum']);
+    expect([...grouped.values()].map((list) => list.map((t) => t.txHash))).toEqual([
+      ['0xt2', '0xt1'],
+      ['0xe2', '0xe1'],
+    ]);
+    if (typeof handle === 'function') handle();
+    else handle.unsubscribe();
+  });
+
   it('are updated: a status always, an event id only where none is stored', async () => {
     const repository = repositoryOf([], { wallets: undefined as never });
     const logs = vi.spyOn(Logger, 'log');
