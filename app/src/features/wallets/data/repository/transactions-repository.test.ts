@@ -14,6 +14,7 @@ import {
   startAccountAreasHarness,
   type AccountAreasHarness,
 } from '@zelto/zelto-identity-client/testing';
+import { ProviderContainer } from '@zelto/providers';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { CoinData } from '@/features/wallets/models/coin-data';
@@ -39,18 +40,22 @@ import { TransferResult } from '@/features/wallets/models/transfer-result';
 import { WalletViewData } from '@/features/wallets/models/wallet-view-data';
 import { TransferFactory } from '@/features/wallets/services/transfer-factory';
 import { Logger } from '@/services/logger/logger';
+import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
+import { zeltoIdentityClientProvider } from '@/services/zelto-identity/zelto-identity-providers';
+import { walletsNotifierProvider, walletsSourceProvider } from '@/features/core/providers/wallets';
+import { transactionsVisibilityCloudAutoBackupProvider } from '@/features/wallets/seams/transactions-visibility-cloud-auto-backup';
 import { Duration } from '@/utils/duration';
 
-import { CoinsDao } from '../database/dao/coins-dao';
-import { NetworksDao } from '../database/dao/networks-dao';
-import { TransactionsDao } from '../database/dao/transactions-dao';
+import { CoinsDao, coinsDaoProvider } from '../database/dao/coins-dao';
+import { NetworksDao, networksDaoProvider } from '../database/dao/networks-dao';
+import { TransactionsDao, transactionsDaoProvider } from '../database/dao/transactions-dao';
 import { TransactionsVisibilityStatusDao } from '../database/dao/transactions-visibility-status-dao';
 import { coinsTable, type Coin } from '../database/tables/coins-table';
 import { networksTable, type Network } from '../database/tables/networks-table';
 import { upsertRow } from '../database/tables/table-rows';
 import { WalletsDatabase } from '../database/wallets-database';
 import { CoinTransactionsMapper } from '../mappers/coin-transactions-mapper';
-import { TransactionsRepository } from './transactions-repository';
+import { TransactionsRepository, transactionsRepositoryProvider } from './transactions-repository';
 
 const USDT = '0xdAC17F958D2ee523a2206206994597C13D831ec7';
 
@@ -618,5 +623,43 @@ describe('the road of a transfer', () => {
     expect(stored?.userPubkey).toBe(receiver.masterPubKey);
     expect(stored?.cryptoAsset).toEqual(new CoinTransactionAsset(zlt, 1.25, 2.5, '1250000000'));
     expect(await repository.getBroadcastedTransfers(from!.address)).toEqual([]);
+  });
+});
+
+describe('transactionsRepositoryProvider', () => {
+  it('builds the repository of the user’s wallets, and a new one when the list changes', async () => {
+    const user = await account();
+    let backups = 0;
+    const container = new ProviderContainer({
+      overrides: [
+        coinsDaoProvider.overrideWithValue(new CoinsDao(db)),
+        networksDaoProvider.overrideWithValue(new NetworksDao(db)),
+        transactionsDaoProvider.overrideWithValue(dao),
+        walletsSourceProvider.overrideWithValue(() => user.wallets.getWallets()),
+        zeltoIdentityClientProvider.overrideWithValue({
+          kind: 'data',
+          value: { wallets: user.wallets } as never,
+        }),
+        transactionsVisibilityCloudAutoBackupProvider.overrideWith(() => {
+          backups += 1;
+        }),
+      ],
+    });
+    try {
+      container.read(currentIdentityKeyNameSelectorProvider.notifier).select(user.username);
+      const first = await container.read(transactionsRepositoryProvider.future);
+      h.emulator.wallets.addHistory(user.ethWallet.id, [historyRecord(user.ethWallet, {})]);
+      const page = await first.loadTransactions(user.ethWallet.id, undefined, undefined, 'v');
+      expect(page.transactions).toHaveLength(1);
+      container.read(walletsNotifierProvider.notifier).setWallets([]);
+      const second = await container.read(transactionsRepositoryProvider.future);
+      expect(second).not.toBe(first);
+      await expect(
+        second.loadTransactions(user.ethWallet.id, undefined, undefined, 'v'),
+      ).rejects.toThrow('is not among the user');
+      expect(backups).toBe(1);
+    } finally {
+      container.dispose();
+    }
   });
 });
