@@ -1,7 +1,5 @@
-import { dequal } from 'dequal';
-
 import type { Wallet } from '@/features/core/providers/wallets';
-import { recordText } from '@/utils/value-record';
+import { recordText, valueEquals } from '@/utils/value-record';
 
 import type { CryptoAssetToSendData } from '../models/crypto-asset-to-send-data';
 import type { NetworkData } from '../models/network-data';
@@ -35,12 +33,12 @@ export class RequestCoinsFormData implements RequestCoinsFormFields {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof RequestCoinsFormData && dequal(this.fields(), other.fields());
+    return other instanceof RequestCoinsFormData && valueEquals(this.fields(), other.fields());
   }
 
   toString(): string {
     return recordText('RequestCoinsFormData', [
-      ['assetData', this.assetData && JSON.stringify(this.assetData)],
+      ['assetData', this.assetData],
       ['network', this.network?.id],
       ['toWallet', this.toWallet?.id],
       ['contactPubkey', this.contactPubkey],

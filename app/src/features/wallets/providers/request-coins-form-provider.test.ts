@@ -11,6 +11,7 @@ import { Duration } from '@/utils/duration';
 
 import { CoinData } from '../models/coin-data';
 import { CoinInWalletData, CoinsGroup } from '../models/coins-group';
+import { isCoinAsset } from '../models/crypto-asset-to-send-data';
 import { NetworkData } from '../models/network-data';
 import { RequestCoinsFormData } from './request-coins-form-data';
 import { type CoinsService, coinsServiceProvider } from '../seams/coins-service';
@@ -253,7 +254,7 @@ describe('the funds-request form state', () => {
     const { form, state } = setUp();
     await steps(form);
     const s = state();
-    const asset = s.assetData;
+    const asset = isCoinAsset(s.assetData) ? s.assetData : null;
     if (expected.noAsset) expect(asset).toBeNull();
     if ('network' in expected) expect(s.network?.id ?? null).toBe(expected.network);
     if ('toWallet' in expected) expect(s.toWallet?.id ?? null).toBe(expected.toWallet);
@@ -296,7 +297,8 @@ describe('the funds-request form state', () => {
     await form().setNetwork(ethereum);
     await slow;
     expect(state().network?.id).toBe('ethereum');
-    expect(state().assetData?.selectedOption).toEqual(held(ethereum, 2));
+    const asset = state().assetData;
+    expect(isCoinAsset(asset) && asset.selectedOption).toEqual(held(ethereum, 2));
   });
 
   it('outlives its watchers but is cleared when the user changes or logs out', async () => {

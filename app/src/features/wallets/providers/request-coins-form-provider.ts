@@ -4,7 +4,7 @@ import { walletsNotifierProvider } from '@/features/core/providers/wallets';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 
 import { CoinInWalletData, type CoinsGroup } from '../models/coins-group';
-import { isCoinAsset } from '../models/crypto-asset-to-send-data';
+import { CryptoAssetToSendData, isCoinAsset } from '../models/crypto-asset-to-send-data';
 import type { NetworkData } from '../models/network-data';
 import { RequestCoinsFormData } from './request-coins-form-data';
 import { coinsServiceProvider } from '../seams/coins-service';
@@ -31,15 +31,12 @@ export class RequestCoinsFormController extends Notifier<RequestCoinsFormData> {
   setCoin(coinsGroup: CoinsGroup): void {
     this.generation += 1;
     this.state = this.state.copyWith({
-      assetData: {
-        kind: 'coin',
+      assetData: CryptoAssetToSendData.coin({
         coinsGroup,
         amount: 0,
         amountUSD: 0,
         rawAmount: '0',
-        selectedOption: null,
-        associatedAssetWithSelectedOption: null,
-      },
+      }),
       toWallet: null,
     });
   }
@@ -73,7 +70,7 @@ export class RequestCoinsFormController extends Notifier<RequestCoinsFormData> {
     }
     const current = this.state.assetData;
     if (!isCoinAsset(current)) return;
-    this.state = this.state.copyWith({ assetData: { ...current, selectedOption: option } });
+    this.state = this.state.copyWith({ assetData: current.copyWith({ selectedOption: option }) });
   }
 
   /** Reads the typed amount (0 when it does not parse) and its value in US dollars. */
@@ -82,7 +79,7 @@ export class RequestCoinsFormController extends Notifier<RequestCoinsFormData> {
     if (!isCoinAsset(asset)) return;
     const amount = parseAmount(text) ?? 0;
     const amountUSD = asset.selectedOption ? amount * asset.selectedOption.coin.priceUSD : 0;
-    this.state = this.state.copyWith({ assetData: { ...asset, amount, amountUSD } });
+    this.state = this.state.copyWith({ assetData: asset.copyWith({ amount, amountUSD }) });
   }
 
   private async catalogueOption(
