@@ -1,7 +1,8 @@
 // Which relay becomes the push relay, over devnet relays whose information documents announce
 // push differently (an empty "pubkey", no push projects) and the identity emulator that assigns
 // them: skipped relays, a skipped write relay, a change of the write relay, and a saved relay
-// that is no longer the user's. Each device is a provider container signed in through the real
+// that is no longer the user's; and a suspended choice on a device with no subscription yet.
+// Each device is a provider container signed in through the real
 // authentication state, with the in-memory push client holding subscriptions made at devnet's
 // push service.
 
@@ -29,6 +30,7 @@ import {
   relayFirebaseAppConfigProvider,
   savedRelayFirebaseAppConfigProvider,
 } from './providers/push-setup-providers';
+import { selectedPushCategoriesProvider } from './providers/selected-push-categories-provider';
 import './init';
 
 const builtIn = {
@@ -41,6 +43,7 @@ const builtIn = {
 interface Frame {
   kind: number;
   id: string;
+  content: string;
   tags: string[][];
 }
 
@@ -57,7 +60,12 @@ afterEach(() => Promise.all(open.splice(0).map((o) => o.close())));
  * A device of a user assigned some of the three relays, whose documents announce push as given;
  * it waits for nothing after the sign-in.
  */
-async function device(announcements: readonly PushAnnouncement[], assigned: readonly number[]) {
+async function device(
+  announcements: readonly PushAnnouncement[],
+  assigned: readonly number[],
+  /** Runs once signed in, before the delegation lets the device publish. */
+  beforeDelegation: (w: UsersWorld) => void = () => {},
+) {
   const client = new MemoryPushMessagingClient({
     platform: 'web',
     issue: async (_app, options) => {
@@ -97,6 +105,7 @@ async function device(announcements: readonly PushAnnouncement[], assigned: read
   );
   const firstPublication = Promise.race(subscriptionAt.map((p, i) => p.then(() => i)));
   const key = await w.world.signIn('alice');
+  beforeDelegation(w);
   const delegation = await w.world.delegation(user, [key.publicKey]);
   for (const index of [0, 1, 2]) await w.publish(index, [await delegation.toEventMessage()]);
   w.container.read(zeltoConnectCacheProvider.notifier).cache(delegation);
@@ -219,5 +228,19 @@ describe('the push relay choice', () => {
     expect(client.options.get(DEFAULT_APP_NAME)?.vapidKey).toBe(relay.push.vapidKeys.publicKey);
     const [live] = await relay.push.subscriptions();
     expect(live!.subscription).toEqual(JSON.parse(client.tokens.get(DEFAULT_APP_NAME)!));
+  });
+
+  it('publishes a suspended choice with no stored subscription and withdraws nothing', async () => {
+    const { w, firstPublication, sent, settle } = await device(['announced'], [0], (world) =>
+      world.container.read(selectedPushCategoriesProvider.notifier).toggleSuspended(),
+    );
+    expect(await firstPublication).toBe(0);
+    await settle();
+    expect(sent(0, 31751).map((event) => event.content)).toEqual(['[]']);
+    expect((await w.relays[0]!.push.subscriptions()).map((s) => s.filters)).toEqual([[]]);
+    w.container.invalidate(pushSubscriptionSyncProvider);
+    await settle();
+    expect(sent(0, 31751)).toHaveLength(1);
+    expect([0, 1, 2].flatMap((i) => sent(i, 5))).toEqual([]);
   });
 });
