@@ -1,10 +1,12 @@
 // Which relay becomes the push relay, over devnet relays whose information documents announce
-// push differently (an empty "pubkey", no push projects) and the identity emulator that assigns
+// push differently (an empty "pubkey", no push projects, web projects without a key) and the identity emulator that assigns
 // them: skipped relays, a skipped write relay, a change of the write relay, and a saved relay
 // that is no longer the user's; and a suspended choice on a device with no subscription yet.
 // Each device is a provider container signed in through the real
 // authentication state, with the in-memory push client holding subscriptions made at devnet's
 // push service.
+
+import { createECDH } from 'node:crypto';
 
 import type { PushAnnouncement } from '@zelto/devnet/relay';
 import { startPushService, type RunningPushService } from '@zelto/devnet/push-service';
@@ -38,6 +40,8 @@ const builtIn = {
   appId: 'build-app',
   messagingSenderId: '1',
   projectId: 'build',
+  // The build's own application server key: the browser's client refuses an app without one.
+  vapidKey: createECDH('prime256v1').generateKeys().toString('base64url'),
 };
 
 interface Frame {
@@ -131,6 +135,19 @@ describe('the push relay choice', () => {
     expect(client.options.get(DEFAULT_APP_NAME)?.appId).toBe(builtIn.appId);
     expect(saved()).toBeNull();
     expect(w.container.read(localStorageProvider).getString(configuredFirebaseAppKey)).toBeNull();
+    expect([0, 1, 2].flatMap((i) => sent(i, 31751))).toEqual([]);
+  });
+
+  it('configures no app from the relay and saves nothing when its web projects have no key', async () => {
+    const { w, client, sent, settle, saved } = await device(['withoutWebKey'], [0]);
+    expect((await w.container.read(relayFirebaseAppConfigProvider.future))?.relayUrl).toBe(
+      w.relays[0]!.url,
+    );
+    expect(await w.container.read(configureFirebaseAppProvider.future)).toBe(false);
+    await settle();
+    // The build's app was deleted before the relay's was refused: no app is left.
+    expect(client.apps()).toEqual([]);
+    expect(saved()).toBeNull();
     expect([0, 1, 2].flatMap((i) => sent(i, 31751))).toEqual([]);
   });
 
