@@ -4,6 +4,8 @@
 // the push relay, whose push part decrypts its token, a suspended choice publishes the empty
 // subscription and withdraws the stored one once, and logout deletes the token.
 
+import { createECDH } from 'node:crypto';
+
 import { startPushService, type RunningPushService } from '@zelto/devnet/push-service';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -30,6 +32,8 @@ const builtIn = {
   appId: 'build-app',
   messagingSenderId: '1',
   projectId: 'build',
+  // The build's own application server key: the browser's client refuses an app without one.
+  vapidKey: createECDH('prime256v1').generateKeys().toString('base64url'),
 };
 
 interface Frame {

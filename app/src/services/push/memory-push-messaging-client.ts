@@ -5,11 +5,18 @@
 import type { FirebaseConfig, RelayInfo } from '@zelto/nostr-core';
 
 import type { FirebaseAppOptions, PushMessagingClient } from './firebase-services';
+import {
+  UnusableApplicationServerKeyError,
+  applicationServerKeyBytes,
+} from './web-push-messaging-client';
 
 export interface MemoryPushMessagingClientOptions {
   /** Makes a new token for an app; "token-N" when absent. */
   issue?: (app: string, options: FirebaseAppOptions) => Promise<string>;
-  /** Which list of a relay's document the client reads: the Android one when absent. */
+  /**
+   * Which list of a relay's document the client reads: the Android one when absent. As the
+   * browser's client, the web one refuses an app without a usable application server key.
+   */
   platform?: 'android' | 'web';
 }
 
@@ -41,10 +48,12 @@ export class MemoryPushMessagingClient implements PushMessagingClient {
     return [...this.options.keys()];
   }
 
-  initializeApp(name: string, options: FirebaseAppOptions): Promise<void> {
+  async initializeApp(name: string, options: FirebaseAppOptions): Promise<void> {
     this.check('initializeApp');
+    if (this.settings.platform === 'web' && !(await applicationServerKeyBytes(options.vapidKey))) {
+      throw new UnusableApplicationServerKeyError(options.vapidKey);
+    }
     this.options.set(name, options);
-    return Promise.resolve();
   }
 
   deleteApp(name: string): Promise<void> {

@@ -282,30 +282,37 @@ export const configureFirebaseMessagingProvider = asyncNotifierProvider(
   { name: 'configureFirebaseMessagingProvider', keepAlive: true },
 );
 
-/** The device's push token and each refreshed one, without repeats. */
+/**
+ * The device's push token and each refreshed one, without repeats. A token belongs to the push
+ * app it was read from: when the app is configured anew (its previous token deleted), the token
+ * is read again from the new app.
+ */
 export const firebaseMessagingTokenProvider = streamProvider<string | null>(
-  (ref) => ({
-    subscribe(next) {
-      const messaging = ref.read(firebaseMessagingServiceProvider);
-      let last: string | null | undefined;
-      let open = true;
-      const emit = (token: string | null) => {
-        if (!open || token === last) return;
-        last = token;
-        next(token);
-      };
-      const stop = messaging.onTokenRefresh(emit);
-      messaging
-        .getToken()
-        .then(emit, (error: unknown) =>
-          Logger.error(error, { message: 'Failed to get the push token' }),
-        );
-      return () => {
-        open = false;
-        stop();
-      };
-    },
-  }),
+  (ref) => {
+    ref.watch(savedRelayFirebaseAppConfigProvider);
+    return {
+      subscribe(next) {
+        const messaging = ref.read(firebaseMessagingServiceProvider);
+        let last: string | null | undefined;
+        let open = true;
+        const emit = (token: string | null) => {
+          if (!open || token === last) return;
+          last = token;
+          next(token);
+        };
+        const stop = messaging.onTokenRefresh(emit);
+        messaging
+          .getToken()
+          .then(emit, (error: unknown) =>
+            Logger.error(error, { message: 'Failed to get the push token' }),
+          );
+        return () => {
+          open = false;
+          stop();
+        };
+      },
+    };
+  },
   { name: 'firebaseMessagingTokenProvider' },
 );
 
@@ -323,6 +330,9 @@ export class SelectedPushCategoriesZeltoSubscription extends AsyncNotifier<PushS
       this.ref.read(configureFirebaseMessagingProvider.future),
     ]);
     if (!config || !registered) return null;
+    // Until the push app runs with the chosen relay's configuration, the token at hand is the
+    // previous app's (deleted when the app is replaced): no subscription is made from it.
+    if (!this.ref.watch(savedRelayFirebaseAppConfigProvider)?.equals(config)) return null;
     const token = await this.currentToken();
     if (token === null) return null;
     const encryption = await this.ref.read(encryptedMessageServiceProvider.future);
@@ -340,13 +350,13 @@ export class SelectedPushCategoriesZeltoSubscription extends AsyncNotifier<PushS
   /**
    * The latest token. The stream's future holds only its first value, so the build watches the
    * settled value: a refreshed token (the permission granted later, a changed subscription)
-   * rebuilds.
+   * rebuilds. While the stream starts again for a new push app, the previous app's token is no
+   * longer the device's: the build waits for the new one.
    */
   private async currentToken(): Promise<string | null> {
     const state = this.ref.read(firebaseMessagingTokenProvider);
     if (state.kind === 'data') return state.value;
     if (state.kind === 'error') throw state.error;
-    if (state.previous) return state.previous.value;
     return this.ref.read(firebaseMessagingTokenProvider.future);
   }
 }
