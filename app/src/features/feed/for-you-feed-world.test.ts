@@ -4,14 +4,20 @@ import { startDevnet, type Devnet } from '@zelto/devnet';
 import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 import type { RelayWorld } from '@/connect/providers/relay-network.fixtures';
 import { Logger } from '@/services/logger/logger';
 
+import { contentLanguageWatchProvider } from '@/features/optimistic-ui/features/optimistic-providers';
+
 import { feedConfigDocument } from './feed-config.fixtures';
 import { signInToFeedWorld } from './following-feed-world.fixtures';
+import { FeedInterestInteraction } from './models/feed-interest-interaction';
 import { FeedModifierTrending } from './models/feed-modifier';
 import { FeedType } from './models/feed-type';
 import { feedForYouContentProvider } from './providers/feed-for-you-content-provider';
+import { feedUserInterestsProvider } from './providers/feed-user-interests-providers';
+import { entityReference } from './providers/following-feed-repositories';
 
 let devnet: Devnet;
 let world: FeedWorld;
@@ -24,11 +30,29 @@ beforeAll(async () => {
   relays = await signInToFeedWorld(
     world,
     (username) => devnet.accounts.masterSeed(username),
-    feedConfigDocument,
+    // The picker always takes an interested category while the relay still has one.
+    { ...feedConfigDocument, notInterestedCategoryChance: 0 },
     { as: 'Z10', relayUrls: world.relayUrls, configOrigin: devnet.identityUrl },
   );
+  // Z10 wrote about crypto and sports: the only categories Z10 is interested in.
+  for (const [feedType, topic] of [
+    [FeedType.post, 'crypto'],
+    [FeedType.video, 'sports'],
+  ] as const) {
+    await relays.container
+      .read(feedUserInterestsProvider(feedType).notifier)
+      .updateInterests(FeedInterestInteraction.createPost, [topic]);
+  }
   Logger.init({ sink: (_key, line) => lines.push(line) });
 }, 60_000);
+
+const refText = (entity: ZeltoConnectEntity) => entityReference(entity).toString();
+
+/** Z10's content languages as every try carries them. */
+const languageTags = [
+  ['de', 'ISO-639-1'],
+  ['en', 'ISO-639-1'],
+];
 
 afterAll(async () => {
   await relays?.close();
@@ -67,6 +91,12 @@ async function firstPage(key: Parameters<typeof feedForYouContentProvider>[0]) {
 }
 
 describe('the for-you feed against the world', () => {
+  it("gives Z10's published content languages from the first read on", async () => {
+    // The first read comes before the set has arrived from the relays: it waits for it.
+    const languages = await relays.container.read(contentLanguageWatchProvider.future);
+    expect(languages?.hashtags).toEqual(['de', 'en']);
+  });
+
   it('fills a page of Z10 from a global account and from explore, top and trending asks', async () => {
     for (const control of devnet.relayControls) control.clearReceived();
     const provider = feedForYouContentProvider({ feedType: FeedType.post });
@@ -99,7 +129,19 @@ describe('the for-you feed against the world', () => {
     expect(top.length).toBeGreaterThan(0);
     expect(trending.length).toBeGreaterThan(0);
     for (const filter of [...top, ...trending]) expect(filter['#t']).toHaveLength(1);
-    for (const filter of asked) expect(filter['since']).toEqual(expect.any(Number));
+    // The interested category first: crypto, which only E1's relay holds.
+    expect(top[0]!['#t']).toEqual(['crypto']);
+    expect(trending[0]!['#t']).toEqual(['crypto']);
+    for (const filter of asked) {
+      expect(filter['since']).toEqual(expect.any(Number));
+      expect(filter['#l']).toEqual(languageTags);
+    }
+    // Stage 3 gave E1's crypto posts (explore, top and trending all reach them on E1's relay),
+    // and otherwise only posts in Z10's languages: A1's German post, E2's English videos.
+    const stage3 = items.slice(1).map(refText);
+    expect(stage3.some((ref) => world.refs.e1CryptoPosts.includes(ref))).toBe(true);
+    const allowed = [...world.refs.e1CryptoPosts, world.refs.germanPost, ...world.refs.e2Videos];
+    for (const ref of stage3) expect(allowed).toContain(ref);
     // Never N1's posts (an NSFW account), nor the forged or revoked posts.
     const ids = items.map((e) => e.id);
     expect(items.some((e) => e.masterPubkey === world.users.N1.masterPubkey)).toBe(false);
@@ -158,6 +200,10 @@ describe('the for-you feed against the world', () => {
     for (const filter of asked) expect(String(filter['search'])).toContain('trending');
     expect(asked.some((f) => JSON.stringify(f['#!t']) === '["unclassified"]')).toBe(true);
     expect(asked.some((f) => String(f['search']).includes('top'))).toBe(false);
+    // Only videos liked within the last 12 hours: E2's, never A4's (no likes).
+    const refs = (page.state.items ?? []).map(refText);
+    expect(refs.length).toBeGreaterThan(0);
+    for (const ref of refs) expect(world.refs.e2Videos).toContain(ref);
   });
 
   it('a relay that closes its requests is not asked again under that modifier', async () => {
