@@ -119,6 +119,19 @@ describe('the for-you feed against the world', () => {
     expect(has('[FEED FOR_YOU post] Requesting [1] unseen global accounts events')).toBe(true);
     expect(has('[FEED FOR_YOU post] Got [1] unseen global accounts events')).toBe(true);
     expect(has('[FEED FOR_YOU post] Requesting [8] interested events')).toBe(true);
+    // 8 split over explore, top and trending with shares rounded up: 3 + 3 + 3.
+    for (const name of ['explore-withAnyTopic', 'top', 'trending']) {
+      const first = lines.find((line) =>
+        line.includes(`[FEED FOR_YOU post] Requesting [3] events with [${name}] modifier`),
+      );
+      expect(first, name).toBeDefined();
+    }
+    // An interest with nothing on a relay costs one try there, never a second.
+    const empty = lines
+      .filter((line) => line.includes('[FEED FOR_YOU post] No events found for interest: '))
+      .map((line) => line.replace(/, tries left.*$/, ''));
+    expect(empty.length).toBeGreaterThan(0);
+    expect(new Set(empty).size).toBe(empty.length);
     const globalAccounts = [world.users.G1.masterPubkey, world.users.G2.masterPubkey];
     expect(globalAccounts).toContain(items[0]!.masterPubkey);
     const asked = tries();
@@ -247,5 +260,49 @@ describe('the for-you feed against the world', () => {
     });
     expect(held.read().items![0]!.id).toBe(own!.id);
     held.close();
+  });
+
+  it("gives U the newest posts of U's follows in stage 1", async () => {
+    const asU = await signInToFeedWorld(
+      world,
+      (username) => devnet.accounts.masterSeed(username),
+      feedConfigDocument,
+    );
+    try {
+      lines.length = 0;
+      const provider = feedForYouContentProvider({ feedType: FeedType.post });
+      const held = asU.container.listen(provider, () => {});
+      await new Promise<void>((resolve) => {
+        const watch = asU.container.listen(
+          provider,
+          (_previous, next) => {
+            if (next.items !== null && !next.isLoading) {
+              queueMicrotask(() => watch.close());
+              resolve();
+            }
+          },
+          { fireImmediately: true },
+        );
+      });
+      const items = held.read().items ?? [];
+      held.close();
+      const has = (text: string) => lines.some((line) => line.includes(text));
+      expect(has('[FEED FOR_YOU post] Requesting [6] unseen following events')).toBe(true);
+      expect(has('[FEED FOR_YOU post] Got [6] unseen following events')).toBe(true);
+      const follows = (['A1', 'A2', 'A3', 'A4', 'G1'] as const).map(
+        (name) => world.users[name].masterPubkey,
+      );
+      const stage1 = items.slice(0, 6);
+      for (const entity of stage1) expect(follows).toContain(entity.masterPubkey);
+      // Recent posts only: never A3's post of more than a week ago, nor the forged or revoked.
+      const refs = stage1.map(refText);
+      expect(new Set(refs).size).toBe(6);
+      expect(refs).not.toContain(world.refs.a3OldPost);
+      const ids = stage1.map((e) => e.id);
+      expect(ids).not.toContain(world.forged.post.id);
+      expect(ids).not.toContain(world.forged.revokedPost.id);
+    } finally {
+      await asU.close();
+    }
   });
 });
