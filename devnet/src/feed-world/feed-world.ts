@@ -156,6 +156,8 @@ export interface FeedWorldRefs {
   readonly e3Posts: readonly string[];
   /** N1's posts about art (N1 is listed as an NSFW account). */
   readonly n1Posts: readonly string[];
+  /** N1's English video, liked within the last 12 hours: the newest trending video of R3. */
+  readonly n1Video: string;
   /** Direct replies to T by U, Z01 and Z02. */
   readonly repliesToT: readonly string[];
   /** U's reply to the first E4 note (a kind-1 parent). */
@@ -625,6 +627,13 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
     }
   }
   for (const ref of e2Videos) await like('Z01', ref, E2.relayUrl, 8 * MINUTE);
+  const n1Video = await post(accounts.N1, 'n1-video', 'N1 studio video', 50 * MINUTE, [
+    media('video', 'n1-video'),
+    ['t', 'art'],
+    ...english,
+  ]);
+  push('N1 video', n1Video.event, accounts.N1.relayUrl);
+  await like('Z01', n1Video.ref, accounts.N1.relayUrl, 6 * MINUTE);
   const e3Posts = await topical(
     accounts.E3,
     'e3-post',
@@ -796,6 +805,7 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
       reactions,
       e3Posts,
       n1Posts,
+      n1Video: n1Video.ref,
       repliesToT,
       uReplyToE4Note: uReplyToNote.ref,
     },

@@ -213,7 +213,14 @@ describe('the for-you feed against the world', () => {
     for (const filter of asked) expect(String(filter['search'])).toContain('trending');
     expect(asked.some((f) => JSON.stringify(f['#!t']) === '["unclassified"]')).toBe(true);
     expect(asked.some((f) => String(f['search']).includes('top'))).toBe(false);
-    // Only videos liked within the last 12 hours: E2's, never A4's (no likes).
+    // Only videos liked within the last 12 hours: E2's, never A4's (no likes), nor N1's, the
+    // newest such video of its relay, whose found master is an NSFW account.
+    const n1Video = world.events.find((e) => e.label === 'N1 video')!.event.id;
+    expect(
+      lines.some((l) =>
+        l.includes(`[FEED FOR_YOU video] Entity is from NSFW account, skipping: ${n1Video}`),
+      ),
+    ).toBe(true);
     const refs = (page.state.items ?? []).map(refText);
     expect(refs.length).toBeGreaterThan(0);
     for (const ref of refs) expect(world.refs.e2Videos).toContain(ref);
