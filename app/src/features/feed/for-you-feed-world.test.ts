@@ -312,4 +312,45 @@ describe('the for-you feed against the world', () => {
       await asU.close();
     }
   });
+
+  it('admits an author when the NSFW accounts cannot be read', async () => {
+    const saved = devnet.configDocument('nsfw_accounts')!;
+    devnet.setConfigDocument('nsfw_accounts', { not: 'a list' }, saved.version + 1);
+    const fresh = await signInToFeedWorld(
+      world,
+      (username) => devnet.accounts.masterSeed(username),
+      { ...feedConfigDocument, notInterestedCategoryChance: 0 },
+      { as: 'Z10', relayUrls: world.relayUrls, configOrigin: devnet.identityUrl },
+    );
+    try {
+      lines.length = 0;
+      const provider = feedForYouContentProvider({
+        feedType: FeedType.video,
+        feedModifier: new FeedModifierTrending(),
+      });
+      const held = fresh.container.listen(provider, () => {});
+      await new Promise<void>((resolve) => {
+        const watch = fresh.container.listen(
+          provider,
+          (_previous, next) => {
+            if (next.items !== null && !next.isLoading) {
+              queueMicrotask(() => watch.close());
+              resolve();
+            }
+          },
+          { fireImmediately: true },
+        );
+      });
+      const refs = (held.read().items ?? []).map(refText);
+      held.close();
+      const n1 = world.users.N1.masterPubkey;
+      expect(
+        lines.some((l) => l.includes(`[FEED FOR_YOU video] Error checking NSFW account: ${n1}`)),
+      ).toBe(true);
+      expect(refs).toContain(world.refs.n1Video);
+    } finally {
+      devnet.setConfigDocument('nsfw_accounts', saved.document, saved.version + 2);
+      await fresh.close();
+    }
+  });
 });
