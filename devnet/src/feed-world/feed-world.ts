@@ -143,12 +143,21 @@ export interface FeedWorldRefs {
   /** A4's unexpired stories (an image, then a video) and the expired one. */
   readonly a4Stories: readonly string[];
   readonly a4ExpiredStory: string;
-  /** E2's video posts about sports. */
+  /** E2's English video posts about sports, each reacted to within the last 12 hours. */
   readonly e2Videos: readonly string[];
+  /**
+   * E1's English posts about crypto, newest first: the first two are liked ("+") by Z01, Z02
+   * and Z03 (top), the third by Z01 only; every like is of the last 12 hours (trending).
+   */
+  readonly e1CryptoPosts: readonly string[];
+  /** The likes of E1's crypto posts and E2's videos. */
+  readonly reactions: readonly string[];
   /** E3's Arabic posts. */
   readonly e3Posts: readonly string[];
   /** N1's posts about art (N1 is listed as an NSFW account). */
   readonly n1Posts: readonly string[];
+  /** N1's English video, liked within the last 12 hours: the newest trending video of R3. */
+  readonly n1Video: string;
   /** Direct replies to T by U, Z01 and Z02. */
   readonly repliesToT: readonly string[];
   /** U's reply to the first E4 note (a kind-1 parent). */
@@ -259,6 +268,22 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
     // Z02 keeps a public block list (of the forger F), which include terms bring along.
     if (a.name === 'Z02')
       presence.push(await byDevice(a, 10000, '', [['p', forger.publicKey]], at));
+    // Z10 reads content in English and German.
+    if (a.name === 'Z10') {
+      presence.push(
+        await byDevice(
+          a,
+          30015,
+          '',
+          [
+            ['d', 'languages'],
+            ['t', 'en'],
+            ['t', 'de'],
+          ],
+          at,
+        ),
+      );
+    }
     for (const event of presence) push(`${a.name} kind ${event.kind}`, event, ...relayUrls);
   }
 
@@ -497,6 +522,11 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
     }
   }
 
+  const english: EventTag[] = [
+    ['L', 'ISO-639-1'],
+    ['l', 'en', 'ISO-639-1'],
+  ];
+
   // A4: two video posts with poster and thumb; two stories (an image, a video) that expire in
   // 20 hours and one that expired an hour ago.
   const media = (kind: 'video' | 'image', name: string): EventTag =>
@@ -529,6 +559,7 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
     const made = await post(A4, `a4-story-${i}`, '', (20 + i * 10) * MINUTE, [
       media(kind, `a4-story-${i}`),
       ['expiration', String(seconds(-20 * HOUR))],
+      ...english,
     ]);
     a4Stories.push(made.ref);
     push(`A4 story ${i}`, made.event, A4.relayUrl);
@@ -560,8 +591,49 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
     'e2-video',
     2,
     (i) => `Match highlights ${i + 1}`,
-    (i) => [media('video', `e2-video-${i}`), ['t', 'sports'], ['t', 'football']],
+    (i) => [media('video', `e2-video-${i}`), ['t', 'sports'], ['t', 'football'], ...english],
   );
+  const e1CryptoPosts = await topical(
+    E1,
+    'e1-crypto',
+    3,
+    (i) => `Crypto notes ${i + 1}`,
+    () => [['t', 'crypto'], ['t', 'bitcoin'], ...english],
+  );
+
+  // Likes: E1's first two crypto posts by three accounts, the third by one, E2's videos by one;
+  // all within the last 12 hours.
+  const reactions: string[] = [];
+  const like = async (name: FeedWorldName, ref: string, relayUrl: string, offsetMs: number) => {
+    const liker = accounts[name];
+    const author = ref.split(':')[1]!;
+    const reaction = await byDevice(
+      liker,
+      7,
+      '+',
+      [
+        ['a', ref],
+        ['p', author],
+        ['k', '30175'],
+      ],
+      us(offsetMs),
+    );
+    reactions.push(reaction.id);
+    push(`${name} like of ${ref}`, reaction, liker.relayUrl, relayUrl);
+  };
+  for (const [i, ref] of e1CryptoPosts.entries()) {
+    for (const name of i < 2 ? (['Z01', 'Z02', 'Z03'] as const) : (['Z01'] as const)) {
+      await like(name, ref, E1.relayUrl, (10 + i) * MINUTE);
+    }
+  }
+  for (const ref of e2Videos) await like('Z01', ref, E2.relayUrl, 8 * MINUTE);
+  const n1Video = await post(accounts.N1, 'n1-video', 'N1 studio video', 50 * MINUTE, [
+    media('video', 'n1-video'),
+    ['t', 'art'],
+    ...english,
+  ]);
+  push('N1 video', n1Video.event, accounts.N1.relayUrl);
+  await like('Z01', n1Video.ref, accounts.N1.relayUrl, 6 * MINUTE);
   const e3Posts = await topical(
     accounts.E3,
     'e3-post',
@@ -729,8 +801,11 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
       a4Stories,
       a4ExpiredStory: expiredStory.ref,
       e2Videos,
+      e1CryptoPosts,
+      reactions,
       e3Posts,
       n1Posts,
+      n1Video: n1Video.ref,
       repliesToT,
       uReplyToE4Note: uReplyToNote.ref,
     },

@@ -10,7 +10,11 @@ import { ActionSourceRelayUrl, Ed25519KeyStore, EventMessage } from '@zelto/nost
 import { eventParser } from '@/connect/models/event-parser';
 import { UserRelay } from '@/connect/models/user-relays-entity';
 import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
-import { RelayWorld } from '@/connect/providers/relay-network.fixtures';
+import { RelayWorld, testRelaySettings } from '@/connect/providers/relay-network.fixtures';
+import {
+  defaultRelayNetworkSettings,
+  type RelayNetworkSettings,
+} from '@/connect/providers/relay-settings';
 import {
   GlobalAccount,
   GlobalAccountsData,
@@ -60,6 +64,8 @@ export async function signInToFeedWorld(
     readonly relayUrls?: readonly string[];
     /** The identity service that serves the remote documents (taxonomies, NSFW accounts). */
     readonly configOrigin?: string;
+    /** The relay connections' limits (the short test limits by default). */
+    readonly relaySettings?: RelayNetworkSettings;
   } = {},
 ): Promise<RelayWorld> {
   registerFeedEntityReaders(eventParser);
@@ -97,6 +103,7 @@ export async function signInToFeedWorld(
           ),
       ),
     ],
+    options.relaySettings,
   );
   await relays.container.read(sharedPreferencesProvider.future);
   for (const user of Object.values(world.users)) {
@@ -136,3 +143,19 @@ export async function signInToFeedWorld(
   });
   return relays;
 }
+
+/**
+ * The app's own waits for relay answers over the fast test sockets: for a bench whose relays
+ * answer late on purpose, which the short test limits would count as failures.
+ */
+export const appRelayWaits = (): RelayNetworkSettings => {
+  const { sendTimeoutMs, initAnswerTimeoutMs, authAnswerTimeoutMs, eoseTimeoutMs } =
+    defaultRelayNetworkSettings;
+  return {
+    ...testRelaySettings,
+    sendTimeoutMs,
+    initAnswerTimeoutMs,
+    authAnswerTimeoutMs,
+    eoseTimeoutMs,
+  };
+};

@@ -25,7 +25,7 @@ import { Logger } from '@/services/logger/logger';
 import { FollowingFeedDatabase } from './database/following-feed-database';
 import { seenEventsTable } from './database/following-feed-tables';
 import { feedConfigDocument } from './feed-config.fixtures';
-import { signInToFeedWorld } from './following-feed-world.fixtures';
+import { appRelayWaits, signInToFeedWorld } from './following-feed-world.fixtures';
 import { FeedType } from './models/feed-type';
 import { feedFollowingContentProvider } from './providers/feed-following-content-provider';
 
@@ -108,7 +108,12 @@ async function followingPage(pooled: PooledQuery): Promise<void> {
       (n) => world.users[n].masterPubkey,
     );
     for (const delay of [50, 150, 400]) {
-      const relays = await signInToFeedWorld(world, (name) => devnet.accounts.masterSeed(name));
+      const relays = await signInToFeedWorld(
+        world,
+        (name) => devnet.accounts.masterSeed(name),
+        undefined,
+        { relaySettings: appRelayWaits() },
+      );
       try {
         for (const control of devnet.relayControls) {
           control.clearReceived();

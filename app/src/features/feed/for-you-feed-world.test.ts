@@ -4,14 +4,20 @@ import { startDevnet, type Devnet } from '@zelto/devnet';
 import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 import type { RelayWorld } from '@/connect/providers/relay-network.fixtures';
 import { Logger } from '@/services/logger/logger';
 
+import { contentLanguageWatchProvider } from '@/features/optimistic-ui/features/optimistic-providers';
+
 import { feedConfigDocument } from './feed-config.fixtures';
 import { signInToFeedWorld } from './following-feed-world.fixtures';
+import { FeedInterestInteraction } from './models/feed-interest-interaction';
 import { FeedModifierTrending } from './models/feed-modifier';
 import { FeedType } from './models/feed-type';
 import { feedForYouContentProvider } from './providers/feed-for-you-content-provider';
+import { feedUserInterestsProvider } from './providers/feed-user-interests-providers';
+import { entityReference } from './providers/following-feed-repositories';
 
 let devnet: Devnet;
 let world: FeedWorld;
@@ -24,11 +30,29 @@ beforeAll(async () => {
   relays = await signInToFeedWorld(
     world,
     (username) => devnet.accounts.masterSeed(username),
-    feedConfigDocument,
+    // The picker always takes an interested category while the relay still has one.
+    { ...feedConfigDocument, notInterestedCategoryChance: 0 },
     { as: 'Z10', relayUrls: world.relayUrls, configOrigin: devnet.identityUrl },
   );
+  // Z10 wrote about crypto and sports: the only categories Z10 is interested in.
+  for (const [feedType, topic] of [
+    [FeedType.post, 'crypto'],
+    [FeedType.video, 'sports'],
+  ] as const) {
+    await relays.container
+      .read(feedUserInterestsProvider(feedType).notifier)
+      .updateInterests(FeedInterestInteraction.createPost, [topic]);
+  }
   Logger.init({ sink: (_key, line) => lines.push(line) });
 }, 60_000);
+
+const refText = (entity: ZeltoConnectEntity) => entityReference(entity).toString();
+
+/** Z10's content languages as every try carries them. */
+const languageTags = [
+  ['de', 'ISO-639-1'],
+  ['en', 'ISO-639-1'],
+];
 
 afterAll(async () => {
   await relays?.close();
@@ -67,6 +91,12 @@ async function firstPage(key: Parameters<typeof feedForYouContentProvider>[0]) {
 }
 
 describe('the for-you feed against the world', () => {
+  it("gives Z10's published content languages from the first read on", async () => {
+    // The first read comes before the set has arrived from the relays: it waits for it.
+    const languages = await relays.container.read(contentLanguageWatchProvider.future);
+    expect(languages?.hashtags).toEqual(['de', 'en']);
+  });
+
   it('fills a page of Z10 from a global account and from explore, top and trending asks', async () => {
     for (const control of devnet.relayControls) control.clearReceived();
     const provider = feedForYouContentProvider({ feedType: FeedType.post });
@@ -89,6 +119,19 @@ describe('the for-you feed against the world', () => {
     expect(has('[FEED FOR_YOU post] Requesting [1] unseen global accounts events')).toBe(true);
     expect(has('[FEED FOR_YOU post] Got [1] unseen global accounts events')).toBe(true);
     expect(has('[FEED FOR_YOU post] Requesting [8] interested events')).toBe(true);
+    // 8 split over explore, top and trending with shares rounded up: 3 + 3 + 3.
+    for (const name of ['explore-withAnyTopic', 'top', 'trending']) {
+      const first = lines.find((line) =>
+        line.includes(`[FEED FOR_YOU post] Requesting [3] events with [${name}] modifier`),
+      );
+      expect(first, name).toBeDefined();
+    }
+    // An interest with nothing on a relay costs one try there, never a second.
+    const empty = lines
+      .filter((line) => line.includes('[FEED FOR_YOU post] No events found for interest: '))
+      .map((line) => line.replace(/, tries left.*$/, ''));
+    expect(empty.length).toBeGreaterThan(0);
+    expect(new Set(empty).size).toBe(empty.length);
     const globalAccounts = [world.users.G1.masterPubkey, world.users.G2.masterPubkey];
     expect(globalAccounts).toContain(items[0]!.masterPubkey);
     const asked = tries();
@@ -99,7 +142,19 @@ describe('the for-you feed against the world', () => {
     expect(top.length).toBeGreaterThan(0);
     expect(trending.length).toBeGreaterThan(0);
     for (const filter of [...top, ...trending]) expect(filter['#t']).toHaveLength(1);
-    for (const filter of asked) expect(filter['since']).toEqual(expect.any(Number));
+    // The interested category first: crypto, which only E1's relay holds.
+    expect(top[0]!['#t']).toEqual(['crypto']);
+    expect(trending[0]!['#t']).toEqual(['crypto']);
+    for (const filter of asked) {
+      expect(filter['since']).toEqual(expect.any(Number));
+      expect(filter['#l']).toEqual(languageTags);
+    }
+    // Stage 3 gave E1's crypto posts (explore, top and trending all reach them on E1's relay),
+    // and otherwise only posts in Z10's languages: A1's German post, E2's English videos.
+    const stage3 = items.slice(1).map(refText);
+    expect(stage3.some((ref) => world.refs.e1CryptoPosts.includes(ref))).toBe(true);
+    const allowed = [...world.refs.e1CryptoPosts, world.refs.germanPost, ...world.refs.e2Videos];
+    for (const ref of stage3) expect(allowed).toContain(ref);
     // Never N1's posts (an NSFW account), nor the forged or revoked posts.
     const ids = items.map((e) => e.id);
     expect(items.some((e) => e.masterPubkey === world.users.N1.masterPubkey)).toBe(false);
@@ -158,6 +213,17 @@ describe('the for-you feed against the world', () => {
     for (const filter of asked) expect(String(filter['search'])).toContain('trending');
     expect(asked.some((f) => JSON.stringify(f['#!t']) === '["unclassified"]')).toBe(true);
     expect(asked.some((f) => String(f['search']).includes('top'))).toBe(false);
+    // Only videos liked within the last 12 hours: E2's, never A4's (no likes), nor N1's, the
+    // newest such video of its relay, whose found master is an NSFW account.
+    const n1Video = world.events.find((e) => e.label === 'N1 video')!.event.id;
+    expect(
+      lines.some((l) =>
+        l.includes(`[FEED FOR_YOU video] Entity is from NSFW account, skipping: ${n1Video}`),
+      ),
+    ).toBe(true);
+    const refs = (page.state.items ?? []).map(refText);
+    expect(refs.length).toBeGreaterThan(0);
+    for (const ref of refs) expect(world.refs.e2Videos).toContain(ref);
   });
 
   it('a relay that closes its requests is not asked again under that modifier', async () => {
@@ -201,5 +267,90 @@ describe('the for-you feed against the world', () => {
     });
     expect(held.read().items![0]!.id).toBe(own!.id);
     held.close();
+  });
+
+  it("gives U the newest posts of U's follows in stage 1", async () => {
+    const asU = await signInToFeedWorld(
+      world,
+      (username) => devnet.accounts.masterSeed(username),
+      feedConfigDocument,
+    );
+    try {
+      lines.length = 0;
+      const provider = feedForYouContentProvider({ feedType: FeedType.post });
+      const held = asU.container.listen(provider, () => {});
+      await new Promise<void>((resolve) => {
+        const watch = asU.container.listen(
+          provider,
+          (_previous, next) => {
+            if (next.items !== null && !next.isLoading) {
+              queueMicrotask(() => watch.close());
+              resolve();
+            }
+          },
+          { fireImmediately: true },
+        );
+      });
+      const items = held.read().items ?? [];
+      held.close();
+      const has = (text: string) => lines.some((line) => line.includes(text));
+      expect(has('[FEED FOR_YOU post] Requesting [6] unseen following events')).toBe(true);
+      expect(has('[FEED FOR_YOU post] Got [6] unseen following events')).toBe(true);
+      const follows = (['A1', 'A2', 'A3', 'A4', 'G1'] as const).map(
+        (name) => world.users[name].masterPubkey,
+      );
+      const stage1 = items.slice(0, 6);
+      for (const entity of stage1) expect(follows).toContain(entity.masterPubkey);
+      // Recent posts only: never A3's post of more than a week ago, nor the forged or revoked.
+      const refs = stage1.map(refText);
+      expect(new Set(refs).size).toBe(6);
+      expect(refs).not.toContain(world.refs.a3OldPost);
+      const ids = stage1.map((e) => e.id);
+      expect(ids).not.toContain(world.forged.post.id);
+      expect(ids).not.toContain(world.forged.revokedPost.id);
+    } finally {
+      await asU.close();
+    }
+  });
+
+  it('admits an author when the NSFW accounts cannot be read', async () => {
+    const saved = devnet.configDocument('nsfw_accounts')!;
+    devnet.setConfigDocument('nsfw_accounts', { not: 'a list' }, saved.version + 1);
+    const fresh = await signInToFeedWorld(
+      world,
+      (username) => devnet.accounts.masterSeed(username),
+      { ...feedConfigDocument, notInterestedCategoryChance: 0 },
+      { as: 'Z10', relayUrls: world.relayUrls, configOrigin: devnet.identityUrl },
+    );
+    try {
+      lines.length = 0;
+      const provider = feedForYouContentProvider({
+        feedType: FeedType.video,
+        feedModifier: new FeedModifierTrending(),
+      });
+      const held = fresh.container.listen(provider, () => {});
+      await new Promise<void>((resolve) => {
+        const watch = fresh.container.listen(
+          provider,
+          (_previous, next) => {
+            if (next.items !== null && !next.isLoading) {
+              queueMicrotask(() => watch.close());
+              resolve();
+            }
+          },
+          { fireImmediately: true },
+        );
+      });
+      const refs = (held.read().items ?? []).map(refText);
+      held.close();
+      const n1 = world.users.N1.masterPubkey;
+      expect(
+        lines.some((l) => l.includes(`[FEED FOR_YOU video] Error checking NSFW account: ${n1}`)),
+      ).toBe(true);
+      expect(refs).toContain(world.refs.n1Video);
+    } finally {
+      devnet.setConfigDocument('nsfw_accounts', saved.document, saved.version + 2);
+      await fresh.close();
+    }
   });
 });

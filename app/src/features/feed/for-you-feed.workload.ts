@@ -11,7 +11,7 @@ import { seedFeedWorld } from '@zelto/devnet/feed-world';
 import { Logger } from '@/services/logger/logger';
 
 import { feedConfigDocument } from './feed-config.fixtures';
-import { signInToFeedWorld } from './following-feed-world.fixtures';
+import { appRelayWaits, signInToFeedWorld } from './following-feed-world.fixtures';
 import { FeedType } from './models/feed-type';
 import { feedForYouContentProvider } from './providers/feed-for-you-content-provider';
 
@@ -33,7 +33,12 @@ async function forYouPages(pooled: PooledTopicQuery): Promise<void> {
           world,
           (name) => devnet.accounts.masterSeed(name),
           feedConfigDocument,
-          { as: 'Z10', relayUrls: world.relayUrls, configOrigin: devnet.identityUrl },
+          {
+            as: 'Z10',
+            relayUrls: world.relayUrls,
+            configOrigin: devnet.identityUrl,
+            relaySettings: appRelayWaits(),
+          },
         );
         try {
           for (const control of devnet.relayControls) {

@@ -390,9 +390,11 @@ export const contentLanguageManagerProvider = provider(
       { enableLocal: localApply(ref) },
     );
     ref.onDispose(() => manager.dispose());
-    // The user's published set is the state every toggle starts from.
+    // The user's published set is the state every toggle starts from; `ready` settles once it
+    // has been read (or could not be).
+    let ready: Promise<void> = Promise.resolve();
     if (pubkey) {
-      void manager.initialize(
+      ready = manager.initialize(
         container
           .read(currentUserInterestsSetProvider.future)
           .then((set) => (set ? [new ContentLangSet(pubkey, set.data.hashtags).sorted] : []))
@@ -402,7 +404,7 @@ export const contentLanguageManagerProvider = provider(
           }),
       );
     }
-    return { pubkey, manager };
+    return { pubkey, manager, ready };
   },
   { name: 'contentLanguageManagerProvider', keepAlive: true },
 );
@@ -413,14 +415,15 @@ export const contentLanguageServiceProvider = provider(
 );
 
 /**
- * The current user's content languages: the optimistic entry of the current master pubkey, again
- * after each change; none when signed out.
+ * The current user's content languages: the optimistic entry of the current master pubkey, once
+ * the published set has been read, again after each change; none when signed out.
  */
 export const contentLanguageWatchProvider = futureProvider<ContentLangSet | null>(
-  (ref) => {
+  async (ref) => {
     const pubkey = ref.watch(currentPubkeySelectorProvider);
     if (!pubkey) return null;
     const service = ref.watch(contentLanguageServiceProvider);
+    await ref.watch(contentLanguageManagerProvider).ready.catch(() => {});
     const current = service.get(pubkey);
     let first = true;
     const stop = service.watch(pubkey).subscribe((model) => {
