@@ -37,7 +37,7 @@ import { Logger } from '@/services/logger/logger';
 
 import { coinsTable, type Coin } from '../tables/coins-table';
 import { networksTable, type Network } from '../tables/networks-table';
-import { checkedRow, columnValues } from '../tables/table-rows';
+import { checkedRow, requireColumnValues } from '../tables/table-rows';
 import { wholeSeconds } from '../tables/utc-date-time-converter';
 import { transactionsTable, type Transaction } from '../tables/transactions-table';
 import { walletsDatabaseProvider, type WalletsDatabase } from '../wallets-database';
@@ -100,6 +100,7 @@ const t = transactionsTable;
 const transactionCoin = alias(coinsTable, 'transactionCoin');
 const nativeCoin = alias(coinsTable, 'nativeCoin');
 const columns = Object.entries(getTableColumns(t)) as [keyof Transaction, SQLiteColumn][];
+const columnKeys = columns.map(([key]) => key);
 
 /** The request time, else the relay time of the payment-sent event, else the confirmation time. */
 const orderDate = sql`COALESCE(${t.dateRequested}, ${t.createdAtInRelay}, ${t.dateConfirmed})`;
@@ -387,9 +388,9 @@ export class TransactionsDao {
     const statement = this.upsertSql;
     const valueSets = rows.map((row) => {
       // Refuses a row without its required columns before it reaches SQLite.
-      columnValues(t, row);
+      requireColumnValues(t, row);
       const values: Record<string, unknown> = {};
-      for (const [key] of columns) {
+      for (const key of columnKeys) {
         const value = row[key] ?? null;
         values[key] = value instanceof Date ? wholeSeconds(value) : value;
       }

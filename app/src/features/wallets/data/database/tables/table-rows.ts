@@ -87,6 +87,19 @@ function requireColumns(table: SQLiteTable, values: Values): void {
   );
 }
 
+/** Refuses a row whose required columns are null or missing, as `columnValues` does. */
+export function requireColumnValues<T extends SQLiteTable>(
+  table: T,
+  row: Partial<InferSelectModel<T>> | Companion<InferSelectModel<T>>,
+): void {
+  const values = row as Values;
+  const complete = requiredColumnsOf(table).every(
+    ([key]) => values[key] !== null && values[key] !== undefined,
+  );
+  // The full check names every missing column.
+  if (!complete) columnValues(table, row);
+}
+
 /**
  * The column values of a row for an insert or an upsert: its non-null fields. Refused when a
  * required column is missing.
