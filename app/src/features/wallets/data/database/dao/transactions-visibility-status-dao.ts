@@ -9,10 +9,7 @@ import { keepAliveWhenAuthenticated } from '@/features/auth/providers/auth-provi
 
 import { coinsTable } from '../tables/coins-table';
 import { checkedRow, checkedRows, columnValues, updateValues } from '../tables/table-rows';
-import {
-  transactionVisibilityStatusTable,
-  type TransactionVisibilityStatusTableCompanion,
-} from '../tables/transaction-visibility-status-table';
+import { transactionVisibilityStatusTable } from '../tables/transaction-visibility-status-table';
 import { transactionsTable, type Transaction } from '../tables/transactions-table';
 import type { WalletsDatabase } from '../wallets-database';
 import { walletsDatabaseProvider, type WalletsExecutor } from '../wallets-database';
@@ -164,7 +161,8 @@ export class TransactionsVisibilityStatusDao {
         .toSQL(),
       update: db
         .update(visibility)
-        .set({ status: sql.placeholder('status') as never }) // bound through the column's writing step
+        // The placeholder is bound through the column's writing step, as a value would be.
+        .set({ status: sql.placeholder('status') as never })
         .where(
           and(
             eq(visibility.txHash, sql.placeholder('txHash')),
