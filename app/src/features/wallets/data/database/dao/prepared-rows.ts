@@ -22,16 +22,21 @@ export interface RowDecoder<Row> {
  * them: each non-null value through its column's reading step. A left-joined table reads as null
  * when its first column is null, as the ORM reads it.
  */
+export function rowDecoder<T extends SQLiteTable>(table: T): RowDecoder<InferSelectModel<T>>;
+export function rowDecoder<T extends SQLiteTable>(
+  table: T,
+  options: { nullable: true },
+): RowDecoder<InferSelectModel<T> | null>;
 export function rowDecoder<T extends SQLiteTable>(
   table: T,
   { nullable = false }: { nullable?: boolean } = {},
-): RowDecoder<InferSelectModel<T>> {
+): RowDecoder<InferSelectModel<T> | null> {
   const columns = Object.entries(getTableColumns(table)) as [string, SQLiteColumn][];
   const width = columns.length;
   return {
     width,
     decode(values, start) {
-      if (nullable && values[start] === null) return null as never;
+      if (nullable && values[start] === null) return null;
       const row: Record<string, unknown> = {};
       for (let i = 0; i < width; i++) {
         const [key, column] = columns[i]!;
