@@ -59,11 +59,20 @@ export class CoinData extends ValueRecord implements CoinDataFields {
   }
 
   static fromDB(row: Coin, network: NetworkData): CoinData {
+    // Field by field: catalogue reads build thousands of these.
     return new CoinData({
-      ...row,
+      id: row.id,
+      contractAddress: row.contractAddress,
+      decimals: row.decimals,
       iconUrl: row.iconURL,
-      abbreviation: row.symbol.toUpperCase(),
+      name: row.name,
       network,
+      priceUSD: row.priceUSD,
+      abbreviation: row.symbol.toUpperCase(),
+      symbolGroup: row.symbolGroup,
+      syncFrequency: row.syncFrequency,
+      native: row.native,
+      prioritized: row.prioritized,
     });
   }
 

@@ -152,6 +152,23 @@ describe('CoinsRepository coin reads', () => {
     expect(sorted(await repository.getCoinsByFilters(filters))).toEqual(expected);
   });
 
+  it('answers a read of the same shape with other values, and lists of other lengths', async () => {
+    const reads: [Parameters<typeof repository.getCoinsByFilters>[0], string[]][] = [
+      [{ symbols: ['USDT'] }, ['usdt', 'usdt-polygon']],
+      [{ symbols: ['eth'] }, ['eth']],
+      [{ symbols: ['eth', 'usdt'] }, ['eth', 'usdt', 'usdt-polygon']],
+      [{ networkIds: ['Polygon'] }, ['usdt-polygon']],
+      [{ networkIds: ['Ethereum'] }, ['eth', 'meme', 'usdt']],
+    ];
+    for (const [filters, expected] of reads) {
+      expect(sorted(await repository.getCoinsByFilters(filters)), JSON.stringify(filters)).toEqual(
+        expected,
+      );
+    }
+    expect(ids(await repository.searchCoins('meme'))).toEqual(['meme']);
+    expect(ids(await repository.searchCoins('bridged'))).toEqual(['usdt-polygon']);
+  });
+
   it('finds the native coin of a network', async () => {
     const ethereum = (await repository.getCoinById('eth'))!.network;
     expect((await repository.getNativeCoin(ethereum))?.id).toBe('eth');

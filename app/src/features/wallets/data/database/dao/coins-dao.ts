@@ -13,6 +13,7 @@ import {
   or,
   sql,
   type SQL,
+  type SQLWrapper,
 } from 'drizzle-orm';
 import { provider, type Subscribable } from '@zelto/providers';
 
@@ -24,6 +25,7 @@ import { coinsTable, type Coin } from '../tables/coins-table';
 import { networksTable, type Network } from '../tables/networks-table';
 import { walletsDatabaseProvider, type WalletsDatabase } from '../wallets-database';
 import { coinGroupAllowList } from './coin-group-allow-list';
+import { boundRows, PreparedReads, rowDecoder, type PreparedSelect } from './prepared-rows';
 
 export interface CoinFilters {
   readonly symbolGroups?: readonly string[];
@@ -42,24 +44,62 @@ const c = coinsTable;
 const lowerSymbol = sql`lower(${c.symbol})`;
 const lowerName = sql`lower(${c.name})`;
 
-/** The coins of the rows that have their network; the others are dropped. */
+/**
+ * The coins of the rows that have their network; the others are dropped. The coins of one
+ * network share its record (an immutable value).
+ */
 export function filterValidCoins(rows: readonly CoinRow[]): CoinData[] {
   const coins: CoinData[] = [];
+  const networks = new Map<string, NetworkData>();
   for (const { coin, network } of rows) {
-    if (network !== null) coins.push(CoinData.fromDB(coin, NetworkData.fromDB(network)));
+    if (network === null) continue;
+    let data = networks.get(network.id);
+    if (data === undefined) {
+      data = NetworkData.fromDB(network);
+      networks.set(network.id, data);
+    }
+    coins.push(CoinData.fromDB(coin, data));
   }
   return coins;
+}
+
+const coinRow = rowDecoder(c);
+const networkRow = rowDecoder(networksTable, { nullable: true });
+
+/** The rows of `coinRead()` from the engine's values. */
+function coinRows(rows: readonly (readonly unknown[])[]): CoinRow[] {
+  return rows.map((values) => ({
+    coin: coinRow.decode(values, 0),
+    network: networkRow.decode(values, coinRow.width),
+  }));
+}
+
+/** Placeholders named `${name}0`, `${name}1`, … for the values, which are added to `values`. */
+function placeholders(name: string, items: readonly unknown[], values: Record<string, unknown>) {
+  return items.map((item, i) => {
+    values[`${name}${i}`] = item;
+    return sql.placeholder(`${name}${i}`);
+  });
 }
 
 export class CoinsDao {
   readonly coinsTable = c;
   readonly networksTable = networksTable;
   private upsertStatement: { sql: string; params: unknown[] } | undefined;
+  private readonly reads = new PreparedReads();
 
   constructor(private readonly database: WalletsDatabase) {}
 
   async getById(id: string): Promise<CoinData | null> {
-    return filterValidCoins(await this.coinRead().where(eq(c.id, id)).limit(1))[0] ?? null;
+    const rows = await this.read(
+      'byId',
+      () =>
+        this.coinRead()
+          .where(eq(c.id, sql.placeholder('id')))
+          .limit(1),
+      { id },
+    );
+    return filterValidCoins(rows)[0] ?? null;
   }
 
   /** Each condition only when its list is given and not empty (the flag: when given). */
@@ -67,22 +107,34 @@ export class CoinsDao {
     networkIds: readonly string[] = [],
     { symbolGroups = [], symbols = [], contractAddresses = [], isNative }: CoinFilters = {},
   ): Promise<CoinData[]> {
-    const conditions: SQL[] = [];
-    if (symbolGroups.length > 0) conditions.push(inArray(c.symbolGroup, [...symbolGroups]));
-    if (symbols.length > 0) {
-      conditions.push(
-        inArray(
-          lowerSymbol,
-          symbols.map((symbol) => symbol.toLowerCase()),
-        ),
-      );
+    const values: Record<string, unknown> = {};
+    const shape: string[] = [];
+    const conditions: (() => SQL)[] = [];
+    const list = (name: string, items: readonly string[], column: SQLWrapper) => {
+      if (items.length === 0) return;
+      const bound = placeholders(name, items, values);
+      shape.push(`${name}${items.length}`);
+      conditions.push(() => inArray(column, bound));
+    };
+    list('group', symbolGroups, c.symbolGroup);
+    list(
+      'symbol',
+      symbols.map((symbol) => symbol.toLowerCase()),
+      lowerSymbol,
+    );
+    list('network', networkIds, networksTable.id);
+    list('contract', contractAddresses, c.contractAddress);
+    if (isNative != null) {
+      values['native'] = c.native.mapToDriverValue(isNative);
+      shape.push('native');
+      conditions.push(() => eq(c.native, sql.placeholder('native')));
     }
-    if (networkIds.length > 0) conditions.push(inArray(networksTable.id, [...networkIds]));
-    if (contractAddresses.length > 0) {
-      conditions.push(inArray(c.contractAddress, [...contractAddresses]));
-    }
-    if (isNative != null) conditions.push(eq(c.native, isNative));
-    return filterValidCoins(await this.coinRead().where(and(...conditions)));
+    const rows = await this.read(
+      `filters:${shape.join(',')}`,
+      () => this.coinRead().where(and(...conditions.map((condition) => condition()))),
+      values,
+    );
+    return filterValidCoins(rows);
   }
 
   async getNativeCoin(networkId: string): Promise<CoinData | null> {
@@ -95,23 +147,37 @@ export class CoinsDao {
    */
   async search(query: string): Promise<CoinData[]> {
     const q = query.trim().toLowerCase();
-    const inside = `%${q}%`;
-    const start = `${q}%`;
-    const rows = await this.coinRead()
-      .where(or(like(lowerSymbol, inside), like(lowerName, inside)))
-      .orderBy(
-        desc(sql`${lowerSymbol} = ${q}`),
-        desc(sql`${lowerName} = ${q}`),
-        desc(sql`${lowerSymbol} LIKE ${start}`),
-        desc(sql`${lowerName} LIKE ${start}`),
-      );
+    const rows = await this.read(
+      'search',
+      () => {
+        const exact = sql.placeholder('q');
+        const inside = sql.placeholder('inside');
+        const start = sql.placeholder('start');
+        return this.coinRead()
+          .where(or(like(lowerSymbol, inside), like(lowerName, inside)))
+          .orderBy(
+            desc(sql`${lowerSymbol} = ${exact}`),
+            desc(sql`${lowerName} = ${exact}`),
+            desc(sql`${lowerSymbol} LIKE ${start}`),
+            desc(sql`${lowerName} LIKE ${start}`),
+          );
+      },
+      { q, inside: `%${q}%`, start: `${q}%` },
+    );
     return filterValidCoins(rows);
   }
 
   /** The coins of the ids (every coin for none), again after every change of coins or networks. */
   watch(coinIds: ReadonlySet<string> | readonly string[]): Subscribable<CoinData[]> {
-    const ids = [...coinIds];
-    const query = ids.length === 0 ? this.coinRead() : this.coinRead().where(inArray(c.id, ids));
+    const values: Record<string, unknown> = {};
+    const bound = placeholders('id', [...coinIds], values);
+    const prepared = this.reads.get(`watch:${bound.length}`, () =>
+      (bound.length === 0
+        ? this.coinRead()
+        : this.coinRead().where(inArray(c.id, bound))
+      ).prepare(),
+    );
+    const query = boundRows(prepared, values, coinRows);
     return {
       subscribe: (next, error) =>
         this.database.watch(query, (rows) => next(filterValidCoins(rows)), { onError: error }),
@@ -149,14 +215,20 @@ export class CoinsDao {
   async getCoinGroups(
     excluded: ReadonlySet<string> | readonly string[] = [],
   ): Promise<CoinsGroup[]> {
-    const ids = [...excluded];
-    const conditions: SQL[] = [inArray(c.symbolGroup, [...coinGroupAllowList])];
-    if (ids.length > 0) conditions.push(notInArray(c.id, ids));
-    const coins = filterValidCoins(
-      await this.coinRead()
-        .where(and(...conditions))
-        .orderBy(asc(lowerName)),
+    const values: Record<string, unknown> = {};
+    const ids = placeholders('excluded', [...excluded], values);
+    const rows = await this.read(
+      `groups:${ids.length}`,
+      () => {
+        const conditions: SQL[] = [inArray(c.symbolGroup, [...coinGroupAllowList])];
+        if (ids.length > 0) conditions.push(notInArray(c.id, ids));
+        return this.coinRead()
+          .where(and(...conditions))
+          .orderBy(asc(lowerName));
+      },
+      values,
     );
+    const coins = filterValidCoins(rows);
     const groups = new Map<string, CoinData[]>();
     for (const coin of coins) {
       const group = groups.get(coin.symbolGroup);
@@ -164,6 +236,15 @@ export class CoinsDao {
       else group.push(coin);
     }
     return [...groups.values()].map((group) => CoinsGroup.fromCoinsData(group));
+  }
+
+  /** Runs the read prepared for `shape` (built by `build` the first time) with the values. */
+  private async read(
+    shape: string,
+    build: () => { prepare(): PreparedSelect },
+    values: Record<string, unknown>,
+  ): Promise<CoinRow[]> {
+    return coinRows(await this.reads.get(shape, () => build().prepare()).values(values));
   }
 
   private coinRead() {

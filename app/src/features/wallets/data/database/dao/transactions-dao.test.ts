@@ -217,6 +217,68 @@ describe('TransactionsDao reads', () => {
     expect(hashes(live.values[0]!)).toEqual(expected);
   });
 
+  it('answers a read of the same shape with other values, and lists of other lengths', async () => {
+    await dao.save([
+      tx('a', { coinId: 'eth', status: 'Confirmed', dateRequested: at(3) }),
+      tx('b', { coinId: 'usdt', status: 'Pending', dateRequested: at(2) }),
+      tx('c', { coinId: 'usdt', status: null, dateRequested: at(1) }),
+    ]);
+    const reads: [GetTransactionsArguments, string[]][] = [
+      [{ coinIds: ['eth'] }, ['a']],
+      [{ coinIds: ['usdt'] }, ['b', 'c']],
+      [{ coinIds: ['usdt', 'eth'] }, ['a', 'b', 'c']],
+      [{ coinIds: ['usdt'], limit: 1 }, ['b']],
+      [{ coinIds: ['usdt'], limit: 1, offset: 1 }, ['c']],
+      [{ statuses: [TransactionStatus.confirmed] }, ['a']],
+      [{ statuses: [TransactionStatus.pending] }, ['b', 'c']],
+      [{ statuses: [TransactionStatus.failed] }, []],
+      [{ txHashes: ['c', 'a'] }, ['a', 'c']],
+    ];
+    for (const [filters, expected] of reads) {
+      expect(hashes(await dao.getTransactions(filters)), JSON.stringify(filters)).toEqual(expected);
+    }
+  });
+
+  it('maps every column of the joined rows as the ORM reads them', async () => {
+    await dao.save([
+      tx('full', {
+        type: 'send',
+        coinId: 'usdt',
+        nativeCoinId: 'eth',
+        memo: 'memo',
+        senderWalletAddress: 'from',
+        receiverWalletAddress: 'to',
+        externalHash: 'external',
+        id: 'transfer',
+        fee: '21000',
+        status: 'Confirmed',
+        dateConfirmed: at(30),
+        dateRequested: at(10),
+        createdAtInRelay: at(20),
+        userPubkey: 'pubkey',
+        assetId: 'asset',
+        transferredAmount: '1500000',
+        transferredAmountUsd: 1.5,
+        eventId: 'event',
+      }),
+      tx('nft', { coinId: null, nftIdentifier: 'Ethereum_0xabc_7', dateConfirmed: at(5) }),
+      tx('token', { coinId: null, assetContractAddress: '0xdef', transferredAmount: '9' }),
+      tx('unknown-native', { nativeCoinId: 'missing', walletViewId: 'view-2' }),
+    ]);
+    const viaOrm = await dao['joined']();
+    const fast = await dao.getTransactions({ limit: 100 });
+    expect(fast).toHaveLength(viaOrm.length);
+    for (const row of viaOrm) {
+      const expected = dao['_mapRowToDomainModel'](row);
+      const read = fast.find(
+        (item) =>
+          item.txHash === row.transaction.txHash &&
+          item.walletViewId === row.transaction.walletViewId,
+      );
+      expect(read, row.transaction.txHash).toEqual(expected);
+    }
+  });
+
   it('reads rows without a status as broadcasted, and each asset by its rules', async () => {
     await dao.save([
       tx('coin', {
@@ -378,6 +440,18 @@ describe('TransactionsDao.save', () => {
     expect(await raw.rows(`SELECT tx_hash FROM transaction_visibility_status_table`)).toEqual([
       ['kept'],
     ]);
+  });
+
+  it('merges stored rows by hashes of any text', async () => {
+    const odd = ['quote"d', 'back\\slash', 'ünï', '😀', '[1,"2"]', ''];
+    await dao.save(odd.map((hash, i) => tx(hash, { fee: String(i) })));
+    expect(await dao.save(odd.map((hash) => tx(hash, { walletViewId: 'view-2' })))).toBe(true);
+    expect(
+      await raw.rows(
+        `SELECT tx_hash, fee FROM transactions_table_v2 WHERE wallet_view_id = 'view-2'`,
+      ),
+    ).toEqual(odd.map((hash, i) => [hash, String(i)]));
+    expect(await dao.save(odd.map((hash) => tx(hash, { walletViewId: 'view-2' })))).toBe(false);
   });
 
   it('saves 1,000 rows in one go', async () => {

@@ -37,12 +37,13 @@ import { Logger } from '@/services/logger/logger';
 
 import { coinsTable, type Coin } from '../tables/coins-table';
 import { networksTable, type Network } from '../tables/networks-table';
-import { checkedRow, columnValues } from '../tables/table-rows';
+import { checkedRow, requireColumnValues } from '../tables/table-rows';
 import { wholeSeconds } from '../tables/utc-date-time-converter';
 import { transactionsTable, type Transaction } from '../tables/transactions-table';
 import { walletsDatabaseProvider, type WalletsDatabase } from '../wallets-database';
 import type { TransactionsVisibilityStatusDao } from './transactions-visibility-status-dao';
 import { transactionsVisibilityStatusDaoProvider } from './transactions-visibility-status-dao';
+import { boundRows, PreparedReads, rowDecoder } from './prepared-rows';
 
 /** The conditions a read may set; an empty list or an absent value sets none. */
 export interface TransactionFilters {
@@ -99,12 +100,10 @@ const t = transactionsTable;
 const transactionCoin = alias(coinsTable, 'transactionCoin');
 const nativeCoin = alias(coinsTable, 'nativeCoin');
 const columns = Object.entries(getTableColumns(t)) as [keyof Transaction, SQLiteColumn][];
+const columnKeys = columns.map(([key]) => key);
 
 /** The request time, else the relay time of the payment-sent event, else the confirmation time. */
 const orderDate = sql`COALESCE(${t.dateRequested}, ${t.createdAtInRelay}, ${t.dateConfirmed})`;
-
-// Hashes per read, well below SQLite's limit of bound values.
-const valuesPerStatement = 900;
 
 const upsertSet = Object.fromEntries(
   columns
@@ -122,43 +121,130 @@ interface JoinedRow {
   readonly nativeCoin: Coin | null;
 }
 
-function filterCondition(filters: TransactionFilters): SQL {
-  const conditions: SQL[] = [sql`1 = 1`];
-  const list = (values: readonly string[] | undefined, column: SQLiteColumn) => {
-    if (values !== undefined && values.length > 0) conditions.push(inArray(column, [...values]));
+/** The filters as conditions on placeholders: a shape (which conditions, how many values) and the values. */
+interface BoundFilters {
+  readonly shape: string;
+  readonly values: Record<string, unknown>;
+  condition(): SQL;
+}
+
+function boundFilters(filters: TransactionFilters): BoundFilters {
+  const shape: string[] = [];
+  const values: Record<string, unknown> = {};
+  const conditions: (() => SQL)[] = [() => sql`1 = 1`];
+  const bind = (name: string, items: readonly unknown[]) => {
+    for (let i = 0; i < items.length; i++) values[`${name}${i}`] = items[i];
+    shape.push(`${name}${items.length}`);
+    return () => items.map((_, i) => sql.placeholder(`${name}${i}`));
   };
-  list(filters.coinIds, t.coinId);
-  list(filters.nftIdentifiers, t.nftIdentifier);
-  if (filters.assetType === CryptoAssetType.coin) conditions.push(isNotNull(t.coinId));
-  if (filters.assetType === CryptoAssetType.nft) conditions.push(isNotNull(t.nftIdentifier));
-  list(filters.txHashes, t.txHash);
-  list(filters.externalHashes, t.externalHash);
-  list(filters.eventIds, t.eventId);
-  list(filters.walletViewIds, t.walletViewId);
+  const list = (name: string, items: readonly string[] | undefined, column: SQLiteColumn) => {
+    if (items === undefined || items.length === 0) return;
+    const placeholders = bind(name, items);
+    conditions.push(() => inArray(column, placeholders()));
+  };
+  list('coin', filters.coinIds, t.coinId);
+  list('nft', filters.nftIdentifiers, t.nftIdentifier);
+  if (filters.assetType === CryptoAssetType.coin) {
+    shape.push('coins');
+    conditions.push(() => isNotNull(t.coinId));
+  }
+  if (filters.assetType === CryptoAssetType.nft) {
+    shape.push('nfts');
+    conditions.push(() => isNotNull(t.nftIdentifier));
+  }
+  list('hash', filters.txHashes, t.txHash);
+  list('external', filters.externalHashes, t.externalHash);
+  list('event', filters.eventIds, t.eventId);
+  list('view', filters.walletViewIds, t.walletViewId);
   const addresses = filters.walletAddresses ?? [];
   if (addresses.length > 0) {
-    conditions.push(
+    const placeholders = bind('address', addresses);
+    conditions.push(() =>
       or(
-        inArray(t.receiverWalletAddress, [...addresses]),
-        inArray(t.senderWalletAddress, [...addresses]),
+        inArray(t.receiverWalletAddress, placeholders()),
+        inArray(t.senderWalletAddress, placeholders()),
       )!,
     );
   }
-  if (filters.networkId != null) conditions.push(eq(t.networkId, filters.networkId));
+  if (filters.networkId != null) {
+    values['network'] = filters.networkId;
+    shape.push('network');
+    conditions.push(() => eq(t.networkId, sql.placeholder('network')));
+  }
   const statuses = filters.statuses ?? [];
   if (statuses.length > 0) {
-    const listed = inArray(
-      t.status,
+    const placeholders = bind(
+      'status',
       statuses.map((status) => status.value),
     );
     const inProgress = statuses.some((s) => TransactionStatus.inProgressStatuses.includes(s));
-    conditions.push(inProgress ? or(listed, isNull(t.status))! : listed);
+    if (inProgress) shape.push('unset');
+    conditions.push(() => {
+      const listed = inArray(t.status, placeholders());
+      return inProgress ? or(listed, isNull(t.status))! : listed;
+    });
   }
   if (filters.confirmedSince != null) {
-    conditions.push(gt(t.dateConfirmed, filters.confirmedSince));
+    values['since'] = t.dateConfirmed.mapToDriverValue(filters.confirmedSince);
+    shape.push('since');
+    conditions.push(() => gt(t.dateConfirmed, sql.placeholder('since')));
   }
-  if (filters.type != null) conditions.push(eq(t.type, filters.type.value));
-  return and(...conditions)!;
+  if (filters.type != null) {
+    values['type'] = filters.type.value;
+    shape.push('type');
+    conditions.push(() => eq(t.type, sql.placeholder('type')));
+  }
+  return {
+    shape: shape.join(','),
+    values,
+    condition: () => and(...conditions.map((condition) => condition()))!,
+  };
+}
+
+const transactionRow = rowDecoder(t);
+const networkRow = rowDecoder(networksTable, { nullable: true });
+const coinRow = rowDecoder(coinsTable, { nullable: true });
+
+/** The joined rows from the engine's values, in the order `joined()` selects them. */
+function joinedRows(rows: readonly (readonly unknown[])[]): JoinedRow[] {
+  const networkStart = transactionRow.width;
+  const coinStart = networkStart + networkRow.width;
+  const nativeStart = coinStart + coinRow.width;
+  return rows.map((values) => ({
+    transaction: transactionRow.decode(values, 0),
+    network: networkRow.decode(values, networkStart),
+    transactionCoin: coinRow.decode(values, coinStart),
+    nativeCoin: coinRow.decode(values, nativeStart),
+  }));
+}
+
+/**
+ * The networks and coins of one read, each built once: the rows of a read join the same few
+ * networks and coins, and the records are immutable values.
+ */
+class SharedRecords {
+  private readonly networks = new Map<string, NetworkData>();
+  private readonly coins = new Map<string, CoinData>();
+
+  network(row: Network): NetworkData {
+    let network = this.networks.get(row.id);
+    if (network === undefined) {
+      network = NetworkData.fromDB(row);
+      this.networks.set(row.id, network);
+    }
+    return network;
+  }
+
+  /** The coin as seen from a transaction on `network` (a native coin takes the transaction's network). */
+  coin(row: Coin, network: NetworkData): CoinData {
+    const key = `${row.id}\u0000${network.id}`;
+    let coin = this.coins.get(key);
+    if (coin === undefined) {
+      coin = CoinData.fromDB(row, network);
+      this.coins.set(key, coin);
+    }
+    return coin;
+  }
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
@@ -180,18 +266,14 @@ function merged(incoming: Transaction, stored: Transaction | undefined): Transac
   return row as Transaction;
 }
 
-function chunks<T>(items: readonly T[], size: number): T[][] {
-  const result: T[][] = [];
-  for (let i = 0; i < items.length; i += size) result.push(items.slice(i, i + size));
-  return result;
-}
-
 export class TransactionsDao {
   readonly transactionsTable = t;
   readonly coinsTable = coinsTable;
   readonly networksTable = networksTable;
 
   private upsertSql: { sql: string; params: unknown[] } | undefined;
+  private storedSql: { sql: string; params: unknown[] } | undefined;
+  private readonly reads = new PreparedReads();
 
   constructor(
     private readonly database: WalletsDatabase,
@@ -224,18 +306,25 @@ export class TransactionsDao {
    * wallet view id, is the one given.
    */
   watchTransactionByEventId(eventId: string): Subscribable<TransactionData | null> {
-    const query = this.joined()
-      .where(eq(t.eventId, eventId))
-      .orderBy(desc(orderDate), asc(t.walletViewId))
-      .limit(1);
+    const prepared = this.reads.get('byEventId', () =>
+      this.joined()
+        .where(eq(t.eventId, sql.placeholder('event')))
+        .orderBy(desc(orderDate), asc(t.walletViewId))
+        .limit(1)
+        .prepare(),
+    );
+    const query = boundRows(prepared, { event: eventId }, joinedRows);
     return this.watchRows(query, (rows) => this.mapRows(rows)[0] ?? null);
   }
 
   /** The transactions of tokens that are not catalogue coins; no order and no limit. */
   watchUndefinedCoinTransactions(): Subscribable<TransactionData[]> {
-    const query = this.joined().where(
-      and(isNull(t.coinId), isNull(t.nftIdentifier), isNotNull(t.assetContractAddress)),
+    const prepared = this.reads.get('undefinedCoin', () =>
+      this.joined()
+        .where(and(isNull(t.coinId), isNull(t.nftIdentifier), isNotNull(t.assetContractAddress)))
+        .prepare(),
     );
+    const query = boundRows(prepared, {}, joinedRows);
     return this.watchRows(query, (rows) => this.mapRows(rows));
   }
 
@@ -249,14 +338,7 @@ export class TransactionsDao {
     return this.database.transaction(async (tx) => {
       const hashes = [...new Set(rows.map((row) => row.txHash))];
       const stored = new Map<string, Transaction>();
-      for (const part of chunks(hashes, valuesPerStatement)) {
-        const found = await tx
-          .select()
-          .from(t)
-          .where(inArray(t.txHash, part))
-          .orderBy(sql`rowid`);
-        for (const row of found) stored.set(row.txHash, checkedRow(t, row));
-      }
+      for (const row of await this.storedRows(hashes)) stored.set(row.txHash, row);
       let newOrChanged = false;
       const writes = rows.map((row) => {
         const before = stored.get(row.txHash);
@@ -306,15 +388,34 @@ export class TransactionsDao {
     const statement = this.upsertSql;
     const valueSets = rows.map((row) => {
       // Refuses a row without its required columns before it reaches SQLite.
-      columnValues(t, row);
+      requireColumnValues(t, row);
       const values: Record<string, unknown> = {};
-      for (const [key] of columns) {
+      for (const key of columnKeys) {
         const value = row[key] ?? null;
         values[key] = value instanceof Date ? wholeSeconds(value) : value;
       }
       return values;
     });
     await this.database.executeManyInTransaction({ toSQL: () => statement }, valueSets);
+  }
+
+  /** The stored rows of the hashes in every wallet view, in the order they were first stored. */
+  private async storedRows(hashes: readonly string[]): Promise<Transaction[]> {
+    this.storedSql ??= this.database.db
+      .select()
+      .from(t)
+      .where(sql`${t.txHash} IN (SELECT value FROM json_each(${sql.placeholder('hashes')}))`)
+      .orderBy(sql`rowid`)
+      .toSQL();
+    const statement = this.storedSql;
+    const [result] = await this.database.executeManyInTransaction(
+      { toSQL: () => statement },
+      [{ hashes: JSON.stringify(hashes) }],
+      'values',
+    );
+    return (result!.rows as unknown[][]).map((values) =>
+      checkedRow(t, transactionRow.decode(values, 0)),
+    );
   }
 
   private joined() {
@@ -336,11 +437,17 @@ export class TransactionsDao {
     limit: number,
     offset: number | null | undefined,
   ) {
-    const query = this.joined()
-      .where(filterCondition(filters))
-      .orderBy(desc(orderDate))
-      .limit(limit);
-    return offset == null ? query : query.offset(offset);
+    const bound = boundFilters(filters);
+    const paged = offset != null;
+    const prepared = this.reads.get(`${bound.shape}|${paged ? 'offset' : ''}`, () => {
+      const query = this.joined()
+        .where(bound.condition())
+        .orderBy(desc(orderDate))
+        .limit(sql.placeholder('limit'));
+      return (paged ? query.offset(sql.placeholder('offset')) : query).prepare();
+    });
+    const values = paged ? { ...bound.values, limit, offset } : { ...bound.values, limit };
+    return boundRows(prepared, values, joinedRows);
   }
 
   private watchRows<T>(
@@ -368,20 +475,24 @@ export class TransactionsDao {
 
   private mapRows(rows: readonly JoinedRow[]): TransactionData[] {
     const result: TransactionData[] = [];
+    const shared = new SharedRecords();
     for (const row of rows) {
-      const mapped = this._mapRowToDomainModel(row);
+      const mapped = this._mapRowToDomainModel(row, shared);
       if (mapped !== null) result.push(mapped);
     }
     return result;
   }
 
   /** One joined row as a transaction, or null for a row whose coin left the catalogue. */
-  private _mapRowToDomainModel(row: JoinedRow): TransactionData | null {
+  private _mapRowToDomainModel(
+    row: JoinedRow,
+    shared: SharedRecords = new SharedRecords(),
+  ): TransactionData | null {
     const tx = row.transaction;
     if (row.network === null) {
       throw new StateError(`Transaction ${tx.txHash} has no associated network`);
     }
-    const network = NetworkData.fromDB(row.network);
+    const network = shared.network(row.network);
     const rawAmount = tx.transferredAmount ?? '0';
     let cryptoAsset: TransactionCryptoAsset;
     if (tx.nftIdentifier !== null && tx.coinId === null) {
@@ -397,7 +508,7 @@ export class TransactionsDao {
     } else if (row.transactionCoin === null) {
       cryptoAsset = new UndefinedTransactionAsset(tx.assetContractAddress!, rawAmount);
     } else {
-      const coin = CoinData.fromDB(row.transactionCoin, network);
+      const coin = shared.coin(row.transactionCoin, network);
       cryptoAsset = new CoinTransactionAsset(
         coin,
         parseCryptoAmount(rawAmount, coin.decimals),
@@ -414,7 +525,7 @@ export class TransactionsDao {
       id: tx.id,
       fee: tx.fee,
       externalHash: tx.externalHash,
-      nativeCoin: row.nativeCoin === null ? null : CoinData.fromDB(row.nativeCoin, network),
+      nativeCoin: row.nativeCoin === null ? null : shared.coin(row.nativeCoin, network),
       dateConfirmed: tx.dateConfirmed,
       dateRequested: tx.dateRequested,
       createdAtInRelay: tx.createdAtInRelay,

@@ -1,30 +1,26 @@
 // `TransactionsVisibilityStatusDao`: the seen and unseen marks of received transactions, per
 // transaction hash and wallet view, and the two live questions the wallet badges ask of them.
 
-import { and, count, countDistinct, eq, inArray, isNotNull, isNull, or } from 'drizzle-orm';
+import { and, count, countDistinct, eq, inArray, isNotNull, isNull, or, sql } from 'drizzle-orm';
+import type { SQLiteColumn } from 'drizzle-orm/sqlite-core';
 import { provider, type Subscribable } from '@zelto/providers';
 
 import { keepAliveWhenAuthenticated } from '@/features/auth/providers/auth-provider';
 
 import { coinsTable } from '../tables/coins-table';
-import { checkedRows, columnValues, updateValues } from '../tables/table-rows';
-import {
-  transactionVisibilityStatusTable,
-  type TransactionVisibilityStatusTableCompanion,
-} from '../tables/transaction-visibility-status-table';
+import { checkedRow, checkedRows, columnValues, updateValues } from '../tables/table-rows';
+import { transactionVisibilityStatusTable } from '../tables/transaction-visibility-status-table';
 import { transactionsTable, type Transaction } from '../tables/transactions-table';
 import type { WalletsDatabase } from '../wallets-database';
 import { walletsDatabaseProvider, type WalletsExecutor } from '../wallets-database';
 import { TransactionVisibilityStatus } from '../tables/transaction-visibility-status';
+import { rowDecoder } from './prepared-rows';
 
 export interface AddOrUpdateVisibilityStatusArguments {
   readonly coinIds?: readonly string[];
   readonly status?: TransactionVisibilityStatus;
   readonly transactions?: readonly Transaction[];
 }
-
-// Rows per INSERT statement, well below SQLite's limit of bound values.
-const insertChunk = 300;
 
 const keyOf = (txHash: string, walletViewId: string) => `${txHash}_${walletViewId}`;
 
@@ -39,6 +35,7 @@ function once<T>(value: T): Subscribable<T> {
 }
 
 const visibility = transactionVisibilityStatusTable;
+const visibilityRow = rowDecoder(visibility);
 const transactions = transactionsTable;
 
 const unseenReceipt = and(
@@ -50,6 +47,9 @@ export class TransactionsVisibilityStatusDao {
   readonly transactionVisibilityStatusTable = visibility;
   readonly transactionsTable = transactions;
   readonly coinsTable = coinsTable;
+
+  private statements:
+    Record<'stored' | 'insert' | 'update', { sql: string; params: unknown[] }> | undefined;
 
   constructor(private readonly database: WalletsDatabase) {}
 
@@ -137,49 +137,87 @@ export class TransactionsVisibilityStatusDao {
     };
   }
 
+  /**
+   * Statements built once: the stored marks of some hashes and views, and the insert and the
+   * update of one mark, run for many rows in one call to the engine.
+   */
+  private statementsOf() {
+    const db = this.database.db;
+    const inList = (column: SQLiteColumn, name: string) =>
+      sql`${column} IN (SELECT value FROM json_each(${sql.placeholder(name)}))`;
+    this.statements ??= {
+      stored: db
+        .select()
+        .from(visibility)
+        .where(and(inList(visibility.txHash, 'hashes'), inList(visibility.walletViewId, 'views')))
+        .toSQL(),
+      insert: db
+        .insert(visibility)
+        .values({
+          txHash: sql.placeholder('txHash'),
+          walletViewId: sql.placeholder('walletViewId'),
+          status: sql.placeholder('status'),
+        })
+        .toSQL(),
+      update: db
+        .update(visibility)
+        // The placeholder is bound through the column's writing step, as a value would be.
+        .set({ status: sql.placeholder('status') as never })
+        .where(
+          and(
+            eq(visibility.txHash, sql.placeholder('txHash')),
+            eq(visibility.walletViewId, sql.placeholder('walletViewId')),
+          ),
+        )
+        .toSQL(),
+    };
+    return this.statements;
+  }
+
   private async apply(
-    tx: WalletsExecutor,
+    _tx: WalletsExecutor,
     rows: readonly Pick<Transaction, 'txHash' | 'walletViewId'>[],
     status: TransactionVisibilityStatus,
   ): Promise<void> {
+    // Runs on the connection of the transaction `_tx` belongs to.
+    const statements = this.statementsOf();
+    const run = (
+      statement: { sql: string; params: unknown[] },
+      values: Record<string, unknown>[],
+      method?: 'values',
+    ) => this.database.executeManyInTransaction({ toSQL: () => statement }, values, method);
     const keyed = new Map<string, Pick<Transaction, 'txHash' | 'walletViewId'>>();
     for (const row of rows) keyed.set(keyOf(row.txHash, row.walletViewId), row);
     const hashes = [...new Set([...keyed.values()].map((r) => r.txHash))];
     const views = [...new Set([...keyed.values()].map((r) => r.walletViewId))];
     const stored = new Map<string, number>();
-    for (const row of checkedRows(
-      visibility,
-      await tx
-        .select()
-        .from(visibility)
-        .where(and(inArray(visibility.txHash, hashes), inArray(visibility.walletViewId, views))),
-    )) {
+    const [found] = await run(
+      statements.stored,
+      [{ hashes: JSON.stringify(hashes), views: JSON.stringify(views) }],
+      'values',
+    );
+    for (const values of found!.rows as unknown[][]) {
+      const row = checkedRow(visibility, visibilityRow.decode(values, 0));
       stored.set(keyOf(row.txHash, row.walletViewId), row.status.index);
     }
-    const inserts: TransactionVisibilityStatusTableCompanion[] = [];
-    const updates: Pick<Transaction, 'txHash' | 'walletViewId'>[] = [];
+    const inserts: Record<string, unknown>[] = [];
+    const updates: Record<string, unknown>[] = [];
     for (const [key, row] of keyed) {
       const current = stored.get(key);
       if (current === undefined) {
-        inserts.push({ txHash: row.txHash, walletViewId: row.walletViewId, status });
+        inserts.push(
+          columnValues(visibility, { txHash: row.txHash, walletViewId: row.walletViewId, status }),
+        );
       } else if (current < status.index) {
-        updates.push(row);
+        updates.push({
+          ...updateValues(visibility, { status }),
+          txHash: row.txHash,
+          walletViewId: row.walletViewId,
+        });
       }
     }
-    for (let i = 0; i < inserts.length; i += insertChunk) {
-      const values = inserts.slice(i, i + insertChunk).map((row) => columnValues(visibility, row));
-      await tx.insert(visibility).values(values).run();
-    }
-    const set = updateValues(visibility, { status });
-    for (const row of updates) {
-      await tx
-        .update(visibility)
-        .set(set)
-        .where(
-          and(eq(visibility.txHash, row.txHash), eq(visibility.walletViewId, row.walletViewId)),
-        )
-        .run();
-    }
+    await run(statements.insert, inserts);
+    await run(statements.update, updates);
   }
 }
 

@@ -47,8 +47,29 @@ const convertedColumns: ReadonlySet<SQLiteColumn> = new Set<SQLiteColumn>([
 
 type Values = Record<string, unknown>;
 
+const columnsByTable = new WeakMap<SQLiteTable, [string, SQLiteColumn][]>();
+
 function columnsOf(table: SQLiteTable): [string, SQLiteColumn][] {
-  return Object.entries(getTableColumns(table));
+  let columns = columnsByTable.get(table);
+  if (columns === undefined) {
+    columns = Object.entries(getTableColumns(table));
+    columnsByTable.set(table, columns);
+  }
+  return columns;
+}
+
+const requiredByTable = new WeakMap<SQLiteTable, [string, SQLiteColumn][]>();
+
+/** The NOT NULL columns without default that a row must bring (the converted ones aside). */
+function requiredColumnsOf(table: SQLiteTable): [string, SQLiteColumn][] {
+  let required = requiredByTable.get(table);
+  if (required === undefined) {
+    required = columnsOf(table).filter(
+      ([, column]) => column.notNull && !column.hasDefault && !convertedColumns.has(column),
+    );
+    requiredByTable.set(table, required);
+  }
+  return required;
 }
 
 function refuse(table: SQLiteTable, problems: string[]): void {
@@ -56,13 +77,27 @@ function refuse(table: SQLiteTable, problems: string[]): void {
 }
 
 function requireColumns(table: SQLiteTable, values: Values): void {
+  const required = requiredColumnsOf(table);
+  if (required.every(([key]) => key in values)) return;
   refuse(
     table,
-    columnsOf(table)
-      .filter(([key, column]) => column.notNull && !column.hasDefault && !(key in values))
-      .filter(([, column]) => !convertedColumns.has(column))
+    required
+      .filter(([key]) => !(key in values))
       .map(([, column]) => `${column.name} is required, but is not present`),
   );
+}
+
+/** Refuses a row whose required columns are null or missing, as `columnValues` does. */
+export function requireColumnValues<T extends SQLiteTable>(
+  table: T,
+  row: Partial<InferSelectModel<T>> | Companion<InferSelectModel<T>>,
+): void {
+  const values = row as Values;
+  const complete = requiredColumnsOf(table).every(
+    ([key]) => values[key] !== null && values[key] !== undefined,
+  );
+  // The full check names every missing column.
+  if (!complete) columnValues(table, row);
 }
 
 /**
