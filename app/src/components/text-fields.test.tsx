@@ -523,9 +523,7 @@ describe('media cancel button', () => {
   it('cancels the sending of exactly its row', () => {
     const cancelled: number[] = [];
     const container = new ProviderContainer({
-      overrides: [
-        templateAssetLoaderProvider.overrideWithValue(() => new Promise(() => {})),
-      ],
+      overrides: [templateAssetLoaderProvider.overrideWithValue(() => new Promise(() => {}))],
     });
     const onCancel = (id: number) => void cancelled.push(id);
     renderKit(

@@ -10,7 +10,7 @@ import {
 } from '@/services/compressors/compressor-providers';
 import { FfmpegScaleArg, ImageCompressionSettings } from '@/services/media/ffmpeg/ffmpeg-args';
 import type { FfmpegSession } from '@/services/media/ffmpeg/ffmpeg-runner';
-import { MediaFile } from '@/utils/media-file';
+import type { MediaFile } from '@/utils/media-file';
 import { MediaType, mediaTypeFromMimeType } from '@/utils/media-type';
 
 export { CHAT_MAX_DOCUMENT_BYTES, CHAT_MAX_VIDEO_SECONDS } from './chat-media-limits';
