@@ -25,7 +25,11 @@ import { RelayWorld, type TestUser } from '@/connect/providers/relay-network.fix
 import { connectRelay } from '@/connect/sync/relay-test-connection';
 import { Logger } from '@/services/logger/logger';
 import { RecordingFfmpegRunner } from '@/services/compressors/fixtures/counting-runner';
-import { lavfiImage, makeMedia } from '@/services/compressors/fixtures/generated-media';
+import {
+  lavfiImage,
+  makeMedia,
+  undecodablePictures,
+} from '@/services/compressors/fixtures/generated-media';
 import { CacheManager, ZELTO_CACHE } from '@/services/file-cache/cache-manager';
 import { MemoryCacheStore } from '@/services/file-cache/cache-store.memory';
 import {
@@ -318,6 +322,35 @@ describe('sending chat media', () => {
     expect(rows).toEqual([]);
     expect(wraps()).toHaveLength(before);
     expect(await statusesOf(sharedId)).toEqual([]);
+  }, 60_000);
+
+  it('keeps the coded error of a picture the compressor cannot read, and sends the text', async () => {
+    const { broken } = undecodablePictures(dir);
+    const local = await send('caption', [
+      new MediaFile({ path: broken, name: 'broken.jpg', mimeType: 'image/jpeg' }),
+    ]);
+    const sharedId = sharedIdOf(local);
+    const [row] = (await mediaRows()).filter((r) =>
+      r.messageEventReference.toString().endsWith(`:${sharedId}`),
+    );
+    const state = world.container.read(sendChatMediaProvider(row!.id));
+    expect(state.kind).toBe('error');
+    expect((state as { error: { code?: number } }).error.code).toBe(10027);
+    expect(uploads()).toEqual([]);
+    // Everyone gets the text; nobody got the picture, so the message shows failed.
+    const copies = await opened(sharedId);
+    expect(copies.map((c) => c.rumor.content)).toEqual([
+      'caption',
+      'caption',
+      'caption',
+      'caption',
+    ]);
+    expect(await statusesOf(sharedId)).toEqual([
+      'a1:failed',
+      'a2:failed',
+      'b1:failed',
+      'b2:failed',
+    ]);
   }, 60_000);
 
   it('marks a participant whose copy failed as failed, and a resend completes it', async () => {
