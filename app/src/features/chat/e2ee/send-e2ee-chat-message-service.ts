@@ -193,11 +193,21 @@ export class SendE2eeChatMessageService {
     const setStatus = (master: string, device: string, status: MessageDeliveryStatus) =>
       statuses.addOrUpdateStatus(master, reference, device, status);
     try {
+      // Someone who blocked the sender gets nothing, not even copies of the media; the rows
+      // read as if it had been sent.
+      const blockedBy = new Set<string>();
+      await Promise.all(
+        participantsMasterPubkeys
+          .filter((p) => p !== sender)
+          .map(async (p) => {
+            if (await this.container.read(isBlockedByNotifierProvider(p).future)) blockedBy.add(p);
+          }),
+      );
       const { media, complete } = await this.sendMedia(
         reference,
         mediaFiles,
         mediaIds,
-        participantsMasterPubkeys,
+        participantsMasterPubkeys.filter((p) => !blockedBy.has(p)),
         wrapTime,
         sender,
       );
@@ -207,15 +217,6 @@ export class SendE2eeChatMessageService {
         await this.container.read(eventMessageDaoProvider).deleteByEventReference(reference);
         return local;
       }
-      // Someone who blocked the sender gets nothing; the rows read as if it had been sent.
-      const blockedBy = new Set<string>();
-      await Promise.all(
-        sorted
-          .filter((p) => p !== sender)
-          .map(async (p) => {
-            if (await this.container.read(isBlockedByNotifierProvider(p).future)) blockedBy.add(p);
-          }),
-      );
       const kinds = kind === undefined ? [chatMessageKind] : [chatMessageKind, String(kind)];
       const outcomes = await Promise.allSettled(
         sorted.map(async (participant) => {
@@ -228,11 +229,12 @@ export class SendE2eeChatMessageService {
           ).toEventMessage(unsigned, { createdAt });
           // Someone whose copy of a picture could not be made gets the message without it, and
           // the message stays `failed` until a resend completes it.
-          const delivered = complete(participant)
-            ? participant === sender
-              ? MessageDeliveryStatus.read
-              : MessageDeliveryStatus.sent
-            : MessageDeliveryStatus.failed;
+          const delivered =
+            blockedBy.has(participant) || complete(participant)
+              ? participant === sender
+                ? MessageDeliveryStatus.read
+                : MessageDeliveryStatus.sent
+              : MessageDeliveryStatus.failed;
           for (const device of own) {
             try {
               if (!blockedBy.has(participant)) {
