@@ -1,7 +1,7 @@
 // The text-field gallery of the end-to-end tests (test-only, never a route of the app): the
 // kit's fields, search bar, spans, highlighting field and read-more texts on the app's real theme
 // template, in the language and mode of the query (?lang=en|de|ar&e2eTheme=light|dark). The
-// navigator records its pushes, the chat media sender records cancelled rows and the deep-link
+// navigator records its pushes, the media cancel buttons record their rows and the deep-link
 // service takes links of "link.zelto.app" (all on `window.textFields`).
 import { ProviderContainer } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
@@ -23,7 +23,7 @@ import {
   readClipboardText,
 } from '@/components/inputs/text-input-icons';
 import { ReadMoreText } from '@/components/read-more/read-more-text';
-import { SendChatMediaFamily, deepLinkResolverProvider } from '@/components/seams/text-field-seams';
+import { deepLinkResolverProvider } from '@/components/seams/text-field-seams';
 import {
   HighlightedTextField,
   useTextEditingWithHighlightsController,
@@ -214,8 +214,8 @@ function Small(): ReactNode {
           padding: du(8),
         }}
       >
-        <CancelButton mediaId={1} />
-        <CancelButton mediaId={2} />
+        <CancelButton mediaId={1} onCancel={(id) => void record.cancelled.push(id)} />
+        <CancelButton mediaId={2} onCancel={(id) => void record.cancelled.push(id)} />
       </div>
       <HorizontalSeparator height={40} />
     </Section>
@@ -258,9 +258,6 @@ const recordingNavigator = {
 const container = new ProviderContainer({
   overrides: [
     rootNavigatorProvider.overrideWith(() => recordingNavigator as never),
-    SendChatMediaFamily.overrideWith((_ref, id: number) => ({
-      cancel: () => void record.cancelled.push(id),
-    })),
     deepLinkResolverProvider.overrideWith(() => ({
       oneLinkUrlRegex: /^https:\/\/link\.zelto\.app\/\S*$/,
       resolveDeeplink: (url: string) => void record.resolved.push(url),

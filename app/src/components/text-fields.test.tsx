@@ -33,7 +33,6 @@ import {
   readMoreLayout,
 } from './read-more/read-more-cut';
 import type { FitSearch, ReadMoreMeasurer } from './read-more/read-more-cut';
-import { SendChatMediaFamily } from './seams/text-field-seams';
 import { TextSpanBuilder } from '../features/feed/views/text-spans/text-span-builder';
 import { TextEditingWithHighlightsController } from '../features/feed/views/text-spans/highlighted-text-field';
 
@@ -524,17 +523,13 @@ describe('media cancel button', () => {
   it('cancels the sending of exactly its row', () => {
     const cancelled: number[] = [];
     const container = new ProviderContainer({
-      overrides: [
-        templateAssetLoaderProvider.overrideWithValue(() => new Promise(() => {})),
-        SendChatMediaFamily.overrideWith((_ref, id: number) => ({
-          cancel: () => void cancelled.push(id),
-        })),
-      ],
+      overrides: [templateAssetLoaderProvider.overrideWithValue(() => new Promise(() => {}))],
     });
+    const onCancel = (id: number) => void cancelled.push(id);
     renderKit(
       <>
-        <CancelButton mediaId={7} />
-        <CancelButton mediaId={8} />
+        <CancelButton mediaId={7} onCancel={onCancel} />
+        <CancelButton mediaId={8} onCancel={onCancel} />
       </>,
       container,
     );

@@ -1,14 +1,17 @@
-import { useRead } from '@zelto/providers/react';
 import type { ReactNode } from 'react';
 import { Icon } from '@/components/icon/icon';
-import { SendChatMediaFamily } from '@/components/seams/text-field-seams';
 import { useI18n } from '@/l10n/localization';
 import { colorVar } from '@/theme/design-units';
 import styles from './cancel-button.module.css';
 
-/** Laid over a chat picture or video while it is sent: a tap cancels sending exactly that row. */
-export function CancelButton(props: { readonly mediaId: number }): ReactNode {
-  const read = useRead();
+/**
+ * Laid over a chat picture or video while it is sent: a tap cancels sending exactly that row
+ * (the chat screens pass the row's sender's `cancel`).
+ */
+export function CancelButton(props: {
+  readonly mediaId: number;
+  readonly onCancel: (mediaId: number) => void | Promise<void>;
+}): ReactNode {
   const i18n = useI18n();
   return (
     <button
@@ -16,7 +19,7 @@ export function CancelButton(props: { readonly mediaId: number }): ReactNode {
       className={styles.button}
       aria-label={i18n.kitCancel}
       data-testid={`media-cancel-${props.mediaId}`}
-      onClick={() => void read(SendChatMediaFamily(props.mediaId)).cancel()}
+      onClick={() => void props.onCancel(props.mediaId)}
     >
       <span className={styles.circle}>
         <Icon

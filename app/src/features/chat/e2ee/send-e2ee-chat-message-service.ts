@@ -37,7 +37,13 @@ import { envProvider } from '@/services/env/providers';
 import { Logger } from '@/services/logger/logger';
 import { sharedChatIsolate } from '@/services/zelto-connect/encryption';
 import { randomDateBefore } from '@/utils/date-time';
+import { MediaFile, type MediaFileFields } from '@/utils/media-file';
+import { MediaType, mediaTypeFromMimeType } from '@/utils/media-type';
 import { generateUuid } from '@/utils/uuid';
+import { MediaAttachment } from '@/connect/models/media-attachment';
+import { localFileReaderProvider } from '@/connect/files/file-storage-providers';
+import { videoCompressorProvider } from '@/services/compressors/compressor-providers';
+import { appFiles } from '@/services/media-encryption/app-files';
 
 import { conversationDaoProvider } from '../database/dao/conversation-dao';
 import { conversationMessageDataDaoProvider } from '../database/dao/conversation-message-data-dao';
@@ -52,6 +58,8 @@ import {
   ReplaceablePrivateDirectMessageEntity,
 } from '../models/replaceable-private-direct-message';
 import { conversationPubkeysProvider } from '../providers/conversation-pubkeys';
+import { messageMediaDaoProvider } from '../database/dao/message-media-dao';
+import { sendChatMediaProvider } from './media/send-chat-media';
 
 const MICROSECONDS_PER_HOUR = 3_600_000_000;
 const chatMessageKind = '30014';
@@ -68,6 +76,8 @@ export interface SendMessageOptions {
   editedMessage?: EventMessage;
   failedEventMessage?: EventMessage;
   kind?: number;
+  /** Local media files, sent encrypted and separately to every participant. */
+  mediaFiles?: readonly MediaFileFields[];
   quotedEvent?: QuotedImmutableEvent;
   repliedMessage?: EventMessage;
   subject?: string;
@@ -118,6 +128,9 @@ export class SendE2eeChatMessageService {
   ): Promise<EventMessage> {
     const { editedMessage, failedEventMessage, kind, quotedEvent, repliedMessage, subject, tags } =
       options;
+    const mediaFiles = (options.mediaFiles ?? []).map((file) =>
+      MediaFile.of(file).copyWith({ originalMimeType: file.mimeType }),
+    );
     const edited = editedMessage
       ? ReplaceablePrivateDirectMessageEntity.fromEventMessage(editedMessage)
       : undefined;
@@ -144,9 +157,19 @@ export class SendE2eeChatMessageService {
     if (sender === null)
       throw new SendEventException(new UserMasterPubkeyNotFoundException().message);
 
-    const dataFor = (pubkeys: readonly string[]) =>
+    const localMedia = new Map(
+      mediaFiles.map((file) => {
+        const attachment = MediaAttachment.fromMediaFile(file);
+        return [attachment.url, attachment] as const;
+      }),
+    );
+    const dataFor = (
+      pubkeys: readonly string[],
+      media: ReadonlyMap<string, MediaAttachment> = localMedia,
+    ) =>
       new ReplaceablePrivateDirectMessageData({
         content,
+        media,
         messageId: sharedId,
         masterPubkey: sender,
         conversationId,
@@ -164,33 +187,54 @@ export class SendE2eeChatMessageService {
     const unsigned = new NoPrivateSigner(signer.publicKey);
     const local = await dataFor(participantsMasterPubkeys).toEventMessage(unsigned, { createdAt });
     const reference = dataFor([]).toReplaceableEventReference(sender);
-    await this.store(local, reference, sender, signer.publicKey);
+    const mediaIds = await this.store(local, reference, sender, signer.publicKey, mediaFiles);
 
     const statuses = this.container.read(conversationMessageDataDaoProvider);
     const setStatus = (master: string, device: string, status: MessageDeliveryStatus) =>
       statuses.addOrUpdateStatus(master, reference, device, status);
     try {
-      const sorted = sortedParticipants(participantsMasterPubkeys, sender);
-      if (content === '' && quotedEvent === undefined) {
-        // Nothing left to send (a media-only message whose media all went).
-        await this.container.read(eventMessageDaoProvider).deleteByEventReference(reference);
-        return local;
-      }
-      // Someone who blocked the sender gets nothing; the rows read as if it had been sent.
+      // Someone who blocked the sender gets nothing, not even copies of the media; the rows
+      // read as if it had been sent.
       const blockedBy = new Set<string>();
       await Promise.all(
-        sorted
+        participantsMasterPubkeys
           .filter((p) => p !== sender)
           .map(async (p) => {
             if (await this.container.read(isBlockedByNotifierProvider(p).future)) blockedBy.add(p);
           }),
       );
+      const { media, complete } = await this.sendMedia(
+        reference,
+        mediaFiles,
+        mediaIds,
+        participantsMasterPubkeys.filter((p) => !blockedBy.has(p)),
+        wrapTime,
+        sender,
+      );
+      const sorted = sortedParticipants(participantsMasterPubkeys, sender);
+      if (media.size === 0 && content === '' && quotedEvent === undefined) {
+        // Nothing left to send (a media-only message whose media all went).
+        await this.container.read(eventMessageDaoProvider).deleteByEventReference(reference);
+        return local;
+      }
       const kinds = kind === undefined ? [chatMessageKind] : [chatMessageKind, String(kind)];
-      const wrapped = await dataFor(sorted).toEventMessage(unsigned, { createdAt });
       const outcomes = await Promise.allSettled(
         sorted.map(async (participant) => {
           const own = devices.get(participant);
           if (own === undefined) throw new UserPubkeyNotFoundException(participant);
+          const attachments = media.get(participant) ?? [];
+          const wrapped = await dataFor(
+            sorted,
+            new Map(attachments.map((a) => [a.url, a])),
+          ).toEventMessage(unsigned, { createdAt });
+          // Someone whose copy of a picture could not be made gets the message without it, and
+          // the message stays `failed` until a resend completes it.
+          const delivered =
+            blockedBy.has(participant) || complete(participant)
+              ? participant === sender
+                ? MessageDeliveryStatus.read
+                : MessageDeliveryStatus.sent
+              : MessageDeliveryStatus.failed;
           for (const device of own) {
             try {
               if (!blockedBy.has(participant)) {
@@ -199,11 +243,7 @@ export class SendE2eeChatMessageService {
                   sender,
                 });
               }
-              await setStatus(
-                participant,
-                device,
-                participant === sender ? MessageDeliveryStatus.read : MessageDeliveryStatus.sent,
-              );
+              await setStatus(participant, device, delivered);
             } catch (error) {
               Logger.error(error, { message: `A chat message did not reach device ${device}` });
               await setStatus(participant, device, MessageDeliveryStatus.failed);
@@ -235,6 +275,7 @@ export class SendE2eeChatMessageService {
     return this.sendMessage(entity.data.content, entity.data.conversationId, entity.allPubkeys, {
       failedEventMessage: message,
       quotedEvent: entity.data.quotedEvent,
+      mediaFiles: [...entity.data.media.values()].map(mediaFileOfAttachment),
     });
   }
 
@@ -272,19 +313,99 @@ export class SendE2eeChatMessageService {
     });
   }
 
-  /** The conversation, the message and the sending device's `created` row. */
+  /**
+   * The conversation, the message, the sending device's `created` row and one media row per
+   * file, each file's local copy saved under the row's cache key. Resolves with the rows' ids
+   * in file order.
+   */
   private async store(
     rumor: EventMessage,
     reference: ReplaceableEventReference,
     sender: string,
     device: string,
-  ): Promise<void> {
+    mediaFiles: readonly MediaFile[],
+  ): Promise<number[]> {
+    const cacheKeys = mediaFiles.map(() => generateUuid());
+    await Promise.all(mediaFiles.map((file, i) => this.saveLocalCopy(file, cacheKeys[i]!)));
     await this.container.read(conversationDaoProvider).add([rumor]);
     await this.container.read(conversationEventMessageDaoProvider).add(rumor);
     await this.container
       .read(conversationMessageDataDaoProvider)
       .addOrUpdateStatus(sender, reference, device, MessageDeliveryStatus.created);
+    if (mediaFiles.length === 0) return [];
+    return this.container.read(messageMediaDaoProvider).addBatch(cacheKeys, reference);
   }
+
+  /** What the chat shows of a file until it is uploaded: the image, a video's poster, the file. */
+  private async saveLocalCopy(file: MediaFile, cacheKey: string): Promise<void> {
+    const source =
+      mediaTypeFromMimeType(file.mimeType ?? '') === MediaType.video
+        ? await this.container.read(videoCompressorProvider).getThumbnail(file)
+        : file;
+    const blob = await this.container.read(localFileReaderProvider).open(source.path);
+    const files = await appFiles();
+    await files.write(
+      `${files.documentsDirectory}/${cacheKey}`,
+      new Uint8Array(await blob.arrayBuffer()),
+    );
+  }
+
+  /**
+   * Every file at once, each for every participant in turn. Gives each participant's
+   * attachments in file order, and whether a participant got its copy of every file that was
+   * not cancelled.
+   */
+  private async sendMedia(
+    reference: ReplaceableEventReference,
+    mediaFiles: readonly MediaFile[],
+    mediaIds: readonly number[],
+    participants: readonly string[],
+    wrapTime: Date,
+    sender: string,
+  ): Promise<{
+    media: Map<string, MediaAttachment[]>;
+    complete: (participant: string) => boolean;
+  }> {
+    const rows = this.container.read(messageMediaDaoProvider);
+    const results = await Promise.all(
+      mediaFiles.map(async (file, i) => {
+        const id = mediaIds[i]!;
+        const pairs = await this.container
+          .read(sendChatMediaProvider(id).notifier)
+          .sendChatMedia(participants, wrapTime, file);
+        const own = pairs?.find(([participant]) => participant === sender)?.[1][0];
+        if (own !== undefined) await rows.updateById(id, reference, own.url);
+        return pairs;
+      }),
+    );
+    const media = new Map<string, MediaAttachment[]>();
+    for (const pairs of results) {
+      for (const [participant, attachments] of pairs ?? []) {
+        media.set(participant, [...(media.get(participant) ?? []), ...attachments]);
+      }
+    }
+    const sent = results.filter((pairs) => pairs !== undefined);
+    return {
+      media,
+      complete: (participant) => sent.every((pairs) => pairs.some(([p]) => p === participant)),
+    };
+  }
+}
+
+/** A stored attachment as the file it was made from; an unreadable dimension gives no size. */
+export function mediaFileOfAttachment(attachment: MediaAttachment): MediaFile {
+  const [width, height] = (attachment.dimension ?? '').split('x').map((part) => {
+    const value = /^\d+$/.test(part) ? Number(part) : NaN;
+    return Number.isSafeInteger(value) ? value : undefined;
+  });
+  return new MediaFile({
+    path: attachment.url,
+    name: attachment.alt,
+    mimeType: attachment.mimeType,
+    originalMimeType: attachment.originalMimeType,
+    width,
+    height,
+  });
 }
 
 export const sendE2eeChatMessageServiceProvider = provider(
