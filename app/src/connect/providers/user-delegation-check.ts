@@ -173,19 +173,6 @@ export class UserDelegationCheck {
     return this.gathered.promise;
   }
 
-  /**
-   * Starts the lookups of the masters whose lists are not known yet, each master on its own
-   * relays and all at once, for readers about to receive those masters' events: a gathered
-   * lookup asks the relays of its masters one after another.
-   */
-  prefetch(masters: Iterable<string>): void {
-    for (const master of new Set(masters)) {
-      if (this.lookups.has(master) || this.noneFound.has(master)) continue;
-      if (this.cachedDelegation(master) !== null) continue;
-      this.lookups.set(master, this.ask([master]));
-    }
-  }
-
   private async ask(masters: string[]): Promise<void> {
     for (const master of masters) this.pending.add(master);
     this.lookupRequests += 1;

@@ -20,7 +20,6 @@ import { Pagination, type PaginationLastEvent } from '@/connect/paged/pagination
 import type { PagedNotifier } from '@/connect/paged/paged-notifier';
 import { zeltoConnectEntitiesManagerProvider } from '@/connect/providers/zelto-connect-entities-manager-provider';
 import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-entity-providers';
-import { userDelegationCheckProvider } from '@/connect/providers/user-delegation-check';
 import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
 import { CurrentUserNotFoundException } from '@/exceptions';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
@@ -330,9 +329,6 @@ export class FeedFollowingContent
 
   private async *wave(sources: readonly string[], counter: RetryCounter) {
     const queue = await this.ref.read(feedRequestQueueProvider.future);
-    // The authors' posts are mostly signed by their devices: their delegation lists are looked
-    // up beside the asks rather than after each answer.
-    this.ref.read(userDelegationCheckProvider).prefetch(sources);
     const output = new Output<ZeltoConnectEntity>();
     const metadata: EventsMetadataEntity[] = [];
     const tasks = sources.map((pubkey) =>
