@@ -3,11 +3,43 @@
 // workload lives beside the app code.
 import WebSocket from 'ws';
 import { AbstractSimplePool } from 'nostr-tools/abstract-pool';
-import { runAppWorkload } from './app-workload';
+import { fileURLToPath } from 'node:url';
+import { appSource, runAppWorkload } from './app-workload';
+import { withBenchPage } from './browser-page';
 import { verifyEd25519 } from './user-profile.bench';
 
-export default function followingFeedBench(): Promise<void> {
-  return runAppWorkload('features/feed/following-feed.workload.ts', {
+interface RankingFigures {
+  readonly rows: number;
+  readonly window: number;
+  readonly scan: number;
+}
+
+/** The ranking query on the WebAssembly engine (opfs-sahpool) in Chromium. */
+async function chromiumRanking(): Promise<void> {
+  const figures = await withBenchPage(
+    new URL('./following-feed-browser', import.meta.url),
+    'runFollowingFeedRankingBench',
+    (page) =>
+      page.evaluate(() =>
+        (
+          window as unknown as { runFollowingFeedRankingBench(): Promise<RankingFigures[]> }
+        ).runFollowingFeedRankingBench(),
+      ),
+    { alias: { '@': fileURLToPath(appSource) } },
+  );
+  console.log(
+    '(a) creation times of the 10 newest seen events per author, sqlite-wasm (opfs-sahpool) in Chromium',
+  );
+  for (const { rows, window, scan } of figures) {
+    console.log(
+      `  ${rows} rows: window query ${window.toFixed(2)} ms, full scan ${scan.toFixed(2)} ms, ratio ${(window / scan).toFixed(2)}× (target ≤ 3); adds ${window.toFixed(2)} ms to one wave`,
+    );
+  }
+}
+
+export default async function followingFeedBench(): Promise<void> {
+  await chromiumRanking();
+  await runAppWorkload('features/feed/following-feed.workload.ts', {
     name: "nostr-tools' pool querySync",
     /** One REQ of the authors' posts (named by their "b" tag) with limit 9 on every relay. */
     async querySync(relayUrls: readonly string[], authors: readonly string[]): Promise<number> {

@@ -16,77 +16,27 @@ import { startDevnet } from '@zelto/devnet';
 import { seedFeedWorld } from '@zelto/devnet/feed-world';
 import { BetterSqliteEngine } from '@zelto/database/node';
 
-import {
-  EventReferenceConverter,
-  ReplaceableEventReference,
-} from '@/connect/models/event-reference';
 import { Logger } from '@/services/logger/logger';
 
-import { FollowingFeedDatabase } from './database/following-feed-database';
-import { seenEventsTable } from './database/following-feed-tables';
 import { feedConfigDocument } from './feed-config.fixtures';
+import {
+  measureRankingQuery,
+  RANKING_ROWS,
+  rankingLine,
+} from './following-feed-ranking.bench-data';
 import { appRelayWaits, signInToFeedWorld } from './following-feed-world.fixtures';
 import { FeedType } from './models/feed-type';
 import { feedFollowingContentProvider } from './providers/feed-following-content-provider';
 
-const AUTHORS = 500;
-const RUNS = 7;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-async function timed(work: () => PromiseLike<unknown>): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
-}
-
 async function rankingQuery(): Promise<void> {
   console.log('(a) creation times of the 10 newest seen events per author, better-sqlite3');
-  for (const rows of [1_000, 10_000, 100_000]) {
+  for (const rows of RANKING_ROWS) {
     const dir = mkdtempSync(join(tmpdir(), 'following-feed-bench-'));
-    const database = new FollowingFeedDatabase(new BetterSqliteEngine(dir), 'f'.repeat(64));
     try {
-      const base = 1_700_000_000_000_000;
-      for (let start = 0; start < rows; start += 500) {
-        await database.transaction(async (tx) => {
-          const values = [];
-          for (let i = start; i < Math.min(rows, start + 500); i++) {
-            const author = (i % AUTHORS).toString(16).padStart(64, '0');
-            values.push({
-              feedType: 0,
-              feedModifier: -1,
-              eventReference: EventReferenceConverter.toSql(
-                new ReplaceableEventReference(author, 30175, `d${i}`),
-              ),
-              nextEventReference: null,
-              pubkey: author,
-              createdAt: base + i * 1_000_000,
-            });
-          }
-          await tx.insert(seenEventsTable).values(values).run();
-        });
-      }
-      const window: number[] = [];
-      const scan: number[] = [];
-      for (let run = 0; run < RUNS; run++) {
-        window.push(await timed(() => database.getEventCreatedAts()));
-        scan.push(
-          await timed(() =>
-            database.db
-              .select({ pubkey: seenEventsTable.pubkey, createdAt: seenEventsTable.createdAt })
-              .from(seenEventsTable),
-          ),
-        );
-      }
-      const [w, s] = [median(window), median(scan)];
       console.log(
-        `  ${rows} rows: window query ${w.toFixed(2)} ms, full scan ${s.toFixed(2)} ms, ratio ${(w / s).toFixed(2)}× (target ≤ 3); adds ${w.toFixed(2)} ms to one wave`,
+        rankingLine(await measureRankingQuery(new BetterSqliteEngine(dir), 'f'.repeat(64), rows)),
       );
     } finally {
-      await database.close();
       rmSync(dir, { recursive: true, force: true });
     }
   }
@@ -145,12 +95,20 @@ async function followingPage(pooled: PooledQuery): Promise<void> {
           0,
         );
         const bound = Math.ceil(asks.length / feedConfigDocument.concurrentRequests) * delay;
+        // An author's next ask waits for the answer before it: the most asks of one author, one
+        // after another, bound the page as well.
+        const perAuthor = new Map<string, number>();
+        for (const ask of asks) {
+          const author = (ask['authors'] as string[])[0]!;
+          perAuthor.set(author, (perAuthor.get(author) ?? 0) + 1);
+        }
+        const chain = Math.max(0, ...perAuthor.values()) * delay;
         for (const control of devnet.relayControls) control.clearReceived();
         const poolStart = performance.now();
         const events = await pooled.querySync(world.relayUrls, followed);
         const poolMs = performance.now() - poolStart;
         console.log(
-          `  delay ${delay} ms: ${items} entities from ${asks.length} asks (${reqs} REQs in all); first entity ${first === null ? '-' : (first as number).toFixed(0)} ms, full page ${full.toFixed(0)} ms, lower bound ${bound} ms, ratio ${(full / bound).toFixed(2)}× (target ≤ 1.3); ${pooled.name} one REQ: ${events} events in ${poolMs.toFixed(0)} ms`,
+          `  delay ${delay} ms: ${items} entities from ${asks.length} asks (${reqs} REQs in all); first entity ${first === null ? '-' : (first as number).toFixed(0)} ms, full page ${full.toFixed(0)} ms, lower bound ${bound} ms, ratio ${(full / bound).toFixed(2)}× (target ≤ 1.3); longest chain of one author's asks ${chain} ms, ratio ${(full / Math.max(bound, chain)).toFixed(2)}×; ${pooled.name} one REQ: ${events} events in ${poolMs.toFixed(0)} ms`,
         );
       } finally {
         for (const control of devnet.relayControls) control.delayAnswers(0);

@@ -95,5 +95,11 @@ export function formatEntry(entry: LogEntry): string {
     line += `\n${text}`;
   }
   if (entry.stackTrace) line += `\n${entry.stackTrace}`;
+  // A wrapped error (a failed query around the engine's own error) names what it wraps.
+  let cause = entry.error instanceof Error ? entry.error.cause : undefined;
+  for (let depth = 0; cause !== undefined && depth < 5; depth++) {
+    line += `\nCaused by: ${errorText(cause)}`;
+    cause = cause instanceof Error ? cause.cause : undefined;
+  }
   return line;
 }

@@ -35,6 +35,18 @@ describe('Logger', () => {
     expect(lines[1]?.[1]).toContain('Error: boom');
   });
 
+  it('names what a wrapped error wraps', () => {
+    const lines: string[] = [];
+    Logger.init({ sink: (_key, line) => lines.push(line) });
+    const engine = new TypeError('unable to open database file');
+    Logger.error(
+      new Error('Failed query: SELECT 1', { cause: new Error('step', { cause: engine }) }),
+    );
+    expect(lines.at(-1)).toContain(
+      'Caused by: Error: step\nCaused by: TypeError: unable to open database file',
+    );
+  });
+
   it('logs command errors once started', () => {
     Logger.init({ sink: () => {} });
     reportCommandError(new Error('cmd'));
