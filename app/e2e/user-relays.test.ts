@@ -61,6 +61,10 @@ describe('the users relays in the app', () => {
     // The slowest sends no CORS headers: the browser's probe still counts its answer.
     extra[1]!.control.informationDocument({ delayMs: 300, cors: false });
     const pool = [app.devnet.relayUrl, extra[0]!.url, extra[1]!.url];
+    // Lists go to the user's write relay, which may be any relay of the pool: a set-up that
+    // writes before the ranking ends picks one unranked and keeps it for a moment after.
+    const listsInPool = async () =>
+      (await Promise.all(pool.map((url) => storedLists(url, master)))).flat();
     const hook = await fetch(`${app.devnet.identityUrl}/__test/relay-assignments`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -80,18 +84,18 @@ describe('the users relays in the app', () => {
     expect(headProbes(extra[1]!.control.informationRequests)).toEqual(['HEAD', 'HEAD']);
     // Without a delegation nothing is published.
     await expect(device.call('relayListSyncs')).resolves.toEqual({ ok: undefined });
-    expect(await storedLists(app.devnet.relayUrl, master)).toEqual([]);
+    expect(await listsInPool()).toEqual([]);
 
     await expect(device.call('publishDelegation')).resolves.toMatchObject({
       ok: expect.stringMatching(/^[0-9a-f]{64}$/),
     });
     await expect
-      .poll(async () => (await storedLists(app.devnet.relayUrl, master)).length, {
+      .poll(async () => (await listsInPool()).length, {
         timeout: 10_000,
       })
       .toBe(3);
     await expect(device.call('relayListSyncs')).resolves.toEqual({ ok: undefined });
-    const published = await storedLists(app.devnet.relayUrl, master);
+    const published = await listsInPool();
     expect(published.map((e) => e.kind).sort()).toEqual([10002, 10050, 10096]);
     for (const event of published) {
       expect(event.tags).toEqual([['b', master], ...pool.map((url) => ['r', url])]);
@@ -105,7 +109,7 @@ describe('the users relays in the app', () => {
       .toEqual(pool);
     await expect(device.call('relayListSyncs')).resolves.toEqual({ ok: undefined });
     await new Promise((resolve) => setTimeout(resolve, 500));
-    const after = await storedLists(app.devnet.relayUrl, master);
+    const after = await listsInPool();
     expect(after.map((e) => e.id).sort()).toEqual(published.map((e) => e.id).sort());
     const probes = extra.map((relay) => relay.control.informationRequests.length);
     expect(probes.every((n) => n >= 2)).toBe(true);
