@@ -50,6 +50,7 @@ import {
   followingFeedSeenEventsRepositoryProvider,
   followingUsersFetchStatesRepositoryProvider,
 } from './following-feed-repositories';
+import { loadFeedPage } from './feed-page-loading';
 
 /** The family key: two builders are one when all five values are equal. */
 export interface FeedFollowingContentKey {
@@ -215,20 +216,11 @@ export class FeedFollowingContent
 
   /** Loads one page; does nothing while a page loads. */
   async fetchEntities(): Promise<void> {
-    if (this.state.isLoading) return;
-    this.update((s) => s.copyWith({ isLoading: true }));
-    try {
-      for await (const entity of this.requestEntities(FeedTypeX.pageSize(this.feedType))) {
-        this.update((s) => {
-          const items = s.items ?? [];
-          if (items.some((item) => item.id === entity.id)) return s;
-          return s.copyWith({ items: [...items, entity] });
-        });
-      }
-      this.update((s) => (s.items === null ? s.copyWith({ items: [] }) : s));
-    } finally {
-      this.update((s) => s.copyWith({ isLoading: false }));
-    }
+    await loadFeedPage(
+      this.state,
+      (change) => this.update(change),
+      () => this.requestEntities(FeedTypeX.pageSize(this.feedType)),
+    );
   }
 
   refresh(): void {

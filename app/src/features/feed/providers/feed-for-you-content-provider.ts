@@ -60,6 +60,7 @@ import { feedSelectedArticleCategoriesProvider } from './feed-filter-providers';
 import { feedFollowingContentProvider, Output } from './feed-following-content-provider';
 import { RetryCounter, feedRequestQueueProvider } from './feed-request-queue-provider';
 import { feedUserInterestsProvider } from './feed-user-interests-providers';
+import { loadFeedPage } from './feed-page-loading';
 
 type RelayMap = ReadonlyMap<string, RelayPagination<InterestPagination>>;
 
@@ -223,20 +224,11 @@ export class FeedForYouContent
   }
 
   async fetchEntities(): Promise<void> {
-    if (this.state.isLoading) return;
-    this.update((s) => s.copyWith({ isLoading: true }));
-    try {
-      for await (const entity of this.requestEntities(FeedTypeX.pageSize(this.feedType))) {
-        this.update((s) => {
-          const items = s.items ?? [];
-          if (items.some((item) => item.id === entity.id)) return s;
-          return s.copyWith({ items: [...items, entity] });
-        });
-      }
-      this.update((s) => (s.items === null ? s.copyWith({ items: [] }) : s));
-    } finally {
-      this.update((s) => s.copyWith({ isLoading: false }));
-    }
+    await loadFeedPage(
+      this.state,
+      (change) => this.update(change),
+      () => this.requestEntities(FeedTypeX.pageSize(this.feedType)),
+    );
   }
 
   insertEntity(entity: ZeltoConnectEntity): void {
