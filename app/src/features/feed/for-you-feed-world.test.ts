@@ -11,7 +11,7 @@ import { Logger } from '@/services/logger/logger';
 import { contentLanguageWatchProvider } from '@/features/optimistic-ui/features/optimistic-providers';
 
 import { feedConfigDocument } from './feed-config.fixtures';
-import { signInToFeedWorld } from './following-feed-world.fixtures';
+import { appRelayWaits, signInToFeedWorld } from './following-feed-world.fixtures';
 import { FeedInterestInteraction } from './models/feed-interest-interaction';
 import { FeedModifierTrending } from './models/feed-modifier';
 import { FeedType } from './models/feed-type';
@@ -32,7 +32,14 @@ beforeAll(async () => {
     (username) => devnet.accounts.masterSeed(username),
     // The picker always takes an interested category while the relay still has one.
     { ...feedConfigDocument, notInterestedCategoryChance: 0 },
-    { as: 'Z10', relayUrls: world.relayUrls, configOrigin: devnet.identityUrl },
+    // The app's own waits: the tests' short ones count a relay slowed by load as an empty try,
+    // which spends the try budget before the trending asks.
+    {
+      as: 'Z10',
+      relayUrls: world.relayUrls,
+      configOrigin: devnet.identityUrl,
+      relaySettings: appRelayWaits(),
+    },
   );
   // Z10 wrote about crypto and sports: the only categories Z10 is interested in.
   for (const [feedType, topic] of [
