@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureApp } from './fixtures';
 import type { FixtureApp } from './fixtures';
 import { seriousViolations } from './axe-scan';
-import { timedFlick } from './timed-pointer';
+import { timedFlick, untilPressReaches } from './timed-pointer';
 
 const SCREENSHOTS = 'test-results/screenshots/navigation';
 const WIDTH = 375;
@@ -43,6 +43,14 @@ async function push(page: Page, label: string, testId: string): Promise<void> {
   await page.waitForTimeout(600);
 }
 
+/** The back-swipe strip of the edge-swipe page that holds the content of that test id. */
+const swipeStrip = (page: Page, testId: string) =>
+  page
+    .getByTestId('edge-swipe-page')
+    .filter({ has: page.getByTestId(testId) })
+    .last()
+    .locator(':scope > [data-testid="edge-swipe-strip"]');
+
 /** A slow drag: no velocity left at the release. */
 async function drag(
   page: Page,
@@ -75,15 +83,16 @@ describe('edge back-swipe', () => {
     await expect(pageX(page, 'page-swipe')).resolves.toBe(0);
 
     // 40 % of the width: back to its place.
+    await untilPressReaches(page, swipeStrip(page, 'page-swipe'), [50, 400]);
     await drag(page, [50, 400], [50 + 0.4 * WIDTH, 400], async () => {
       expect(await pageX(page, 'page-swipe')).toBeGreaterThan(100);
       await shot(page, 'edge-swipe-halfway');
     });
-    await page.waitForTimeout(500);
-    await expect(pageX(page, 'page-swipe')).resolves.toBe(0);
+    await expect.poll(() => pageX(page, 'page-swipe')).toBe(0);
     expect(path(page)).toBe('/home/swipe');
 
     // 60 %: popped, the home page's location in the address bar.
+    await untilPressReaches(page, swipeStrip(page, 'page-swipe'), [50, 400]);
     await drag(page, [50, 400], [50 + 0.6 * WIDTH, 400]);
     await expect.poll(() => page.getByTestId('page-swipe').count()).toBe(0);
     expect(path(page)).toBe('/home');
@@ -93,6 +102,7 @@ describe('edge back-swipe', () => {
   it('keeps the released page when a page was pushed during the swipe', async () => {
     const page = await open();
     await push(page, 'swipe page', 'page-swipe');
+    await untilPressReaches(page, swipeStrip(page, 'page-swipe'), [50, 400]);
     await drag(page, [50, 400], [50 + 0.6 * WIDTH, 400], () =>
       page.evaluate(() =>
         (
@@ -113,6 +123,7 @@ describe('edge back-swipe', () => {
   it('pops on a quick flick towards the end edge', async () => {
     const page = await open();
     await push(page, 'swipe page', 'page-swipe');
+    await untilPressReaches(page, swipeStrip(page, 'page-swipe'), [50, 400]);
     // Less than half way (110 of 375 pixels), in two moves 16 ms apart.
     await timedFlick(page, [
       [50, 400],
@@ -146,6 +157,7 @@ describe('edge back-swipe', () => {
     expect(strip!.x + strip!.width).toBeCloseTo(WIDTH, 0);
     expect(strip!.width).toBeCloseTo(64, 0);
     await shot(page, 'single-at-rest-ar');
+    await untilPressReaches(page, swipeStrip(page, 'page-swipe'), [WIDTH - 50, 400]);
     await drag(page, [WIDTH - 50, 400], [WIDTH - 50 - 0.6 * WIDTH, 400], async () => {
       expect(await pageX(page, 'page-swipe')).toBeLessThan(-100);
       await shot(page, 'edge-swipe-halfway-ar');

@@ -7,7 +7,7 @@ import { ImmutableEventReference } from '@/connect/models/event-reference';
 import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
-import { timedFlick } from './timed-pointer';
+import { timedFlick, untilPressReaches } from './timed-pointer';
 import en from '../src/l10n/en.json';
 
 let app: AppDevnet;
@@ -123,7 +123,12 @@ describe('the chat payment flow', () => {
     await expect(page.getByTestId('tab-bar').isVisible()).resolves.toBe(false);
     await page.goBack();
     await visiblePage(page, 'ConversationPage').waitFor();
-    await page.waitForTimeout(400);
+    const strip = page
+      .getByTestId('edge-swipe-page')
+      .filter({ has: page.locator('[data-page="ConversationPage"]') })
+      .last()
+      .locator(':scope > [data-testid="edge-swipe-strip"]');
+    await untilPressReaches(page, strip, [20, 400]);
     await timedFlick(page, [
       [20, 400],
       [200, 400],

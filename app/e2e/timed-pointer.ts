@@ -1,7 +1,7 @@
 // Pointer gestures with their own clock. A flick's speed is read from the events' time stamps, so
 // a busy machine that spaces Playwright's mouse moves apart turns a flick into a slow drag. Here
 // every mouse event goes through the DevTools protocol with an explicit time stamp instead.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /**
  * Presses at the first point, moves through the others `intervalMs` apart and releases
@@ -59,4 +59,25 @@ export async function timedFlick(
   } finally {
     await session.detach();
   }
+}
+
+/**
+ * Waits until a press at the point would land on the target (or inside it): a page still coming
+ * in, or one leaving above it, keeps the point covered or the target switched off.
+ */
+export async function untilPressReaches(
+  page: Page,
+  target: Locator,
+  [x, y]: readonly [number, number],
+): Promise<void> {
+  const element = await target.elementHandle();
+  if (!element) throw new Error('The gesture target is not on the page');
+  await page.waitForFunction(
+    ([node, px, py]) => {
+      const hit = document.elementFromPoint(px, py);
+      return hit !== null && (hit === node || node.contains(hit));
+    },
+    [element, x, y] as const,
+  );
+  await element.dispose();
 }
