@@ -34,7 +34,10 @@ import {
 import type { DelegationStatus } from '@/connect/models/user-delegation';
 import { activeRelaysProvider, relayProvider } from '@/connect/providers/relay-provider';
 import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
-import { currentUserZeltoConnectEventSignerProvider } from '@/connect/providers/zelto-connect-event-signer-provider';
+import {
+  currentUserZeltoConnectEventSignerProvider,
+  settledCurrentUserEventSigner,
+} from '@/connect/providers/zelto-connect-event-signer-provider';
 import { fileCacheServiceProvider } from '@/services/file-cache/file-cache-service';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 import {
@@ -189,7 +192,7 @@ export function authSeams(container: () => ProviderContainer, relayUrl: string) 
      */
     cacheDelegation: (entries: DelegationStatus[]) =>
       settled(async () => {
-        const signer = await container().read(currentUserZeltoConnectEventSignerProvider.future);
+        const signer = await settledCurrentUserEventSigner(container());
         if (!signer) throw new Error('No device key');
         const data = new UserDelegationData(
           entries.map(

@@ -7,13 +7,13 @@ import { encryptedBlockedUserHandlerProvider } from '@/features/user-block/provi
 import { currentUserBlockListNotifierProvider } from '@/features/user-block/providers/block-list-providers';
 import { buildBlockEvent } from '@/features/user-block/models/blocked-user-entity';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
-import { currentUserZeltoConnectEventSignerProvider } from '@/connect/providers/zelto-connect-event-signer-provider';
+import { settledCurrentUserEventSigner } from '@/connect/providers/zelto-connect-event-signer-provider';
 
 export function userBlockSeams(container: () => ProviderContainer) {
   return {
     /** Stores a block of the given user by the current user, as a received copy is stored. */
     storeBlockEvent: async (blockedMasterPubkey: string) => {
-      const signer = await container().read(currentUserZeltoConnectEventSignerProvider.future);
+      const signer = await settledCurrentUserEventSigner(container());
       const master = container().read(currentPubkeySelectorProvider);
       if (!signer || !master) throw new Error('Nobody is signed in');
       const event = await buildBlockEvent({

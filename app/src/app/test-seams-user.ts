@@ -13,7 +13,7 @@ import {
   userRelaysSyncProvider,
 } from '@/features/user/providers/relay-list-syncs';
 import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
-import { currentUserZeltoConnectEventSignerProvider } from '@/connect/providers/zelto-connect-event-signer-provider';
+import { settledCurrentUserEventSigner } from '@/connect/providers/zelto-connect-event-signer-provider';
 import { buildEventFromTagsAndSignWithMasterKey } from '@/features/core/providers/main-key-signing';
 
 function described(error: unknown) {
@@ -44,7 +44,7 @@ export function userSeams(container: () => ProviderContainer) {
     /** Signs a delegation list naming this device (a passkey confirms it) and publishes it. */
     publishDelegation: () =>
       settled(async () => {
-        const signer = await container().read(currentUserZeltoConnectEventSignerProvider.future);
+        const signer = await settledCurrentUserEventSigner(container());
         if (!signer) throw new Error('No device key');
         const data = new UserDelegationData([
           new UserDelegate(signer.publicKey, new Date(), 'active', ''),
