@@ -15,6 +15,9 @@ import { addVirtualAuthenticator } from './identity-harness';
 import { E2E_DIST } from './paths';
 import { installPushBridge, type PushBridge } from './push-bridge';
 
+/** How long a test seam may take before the call fails under its name. */
+const SEAM_ANSWER_MS = 50_000;
+
 export const SCREENSHOTS_DIR = fileURLToPath(
   new URL('../../test-results/screenshots/', import.meta.url),
 );
@@ -153,7 +156,15 @@ export async function startAppDevnet(options: AppDevnetOptions = {}): Promise<Ap
         );
       },
       call<T>(name: string, ...args: unknown[]) {
-        return page.evaluate(
+        // A seam that never answers fails under its own name rather than as a test timeout.
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const silent = new Promise<never>((_, reject) => {
+          timer = setTimeout(
+            () => reject(new Error(`The e2e seam ${name} gave no answer in ${SEAM_ANSWER_MS} ms`)),
+            SEAM_ANSWER_MS,
+          );
+        });
+        const answer = page.evaluate(
           ([fn, rest]) => {
             const seams = (window as unknown as { zeltoE2E: Record<string, unknown> }).zeltoE2E;
             const target = seams[fn as string];
@@ -162,6 +173,7 @@ export async function startAppDevnet(options: AppDevnetOptions = {}): Promise<Ap
           },
           [name, args] as const,
         ) as Promise<T>;
+        return Promise.race([answer, silent]).finally(() => clearTimeout(timer));
       },
     };
   }

@@ -26,11 +26,13 @@ async function stored(filter: Record<string, unknown>): Promise<StoredEvent[]> {
   const socket = new WebSocket(app.devnet.relayUrl);
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
   const events: StoredEvent[] = [];
-  await new Promise<void>((resolve) => {
+  await new Promise<void>((resolve, reject) => {
     socket.on('message', (data: Buffer) => {
       const frame = JSON.parse(data.toString()) as unknown[];
       if (frame[0] === 'EVENT') events.push(frame[2] as StoredEvent);
       if (frame[0] === 'EOSE') resolve();
+      if (frame[0] === 'CLOSED')
+        reject(new Error(`The relay closed the query: ${String(frame[2])}`));
     });
     socket.send(JSON.stringify(['REQ', 'q', filter]));
   });
