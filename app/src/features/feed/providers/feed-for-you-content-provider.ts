@@ -214,10 +214,17 @@ export class FeedForYouContent
     this.signedOut = false;
     onLogout(this.ref, () => (this.signedOut = true));
     onLogin(this.ref, () => (this.signedOut = false));
-    for (const global of [false, true]) {
-      const held = this.ref.container.listen(this.following(global), () => {});
+    const hold = (input: Parameters<typeof this.ref.container.listen>[0]) => {
+      const held = this.ref.container.listen(input, () => {});
       this.ref.onDispose(() => held.close());
-    }
+    };
+    for (const global of [false, true]) hold(this.following(global));
+    // What the tries of stage 3 read loads while stages 1 and 2 run: the user's content
+    // languages come from a relay, and the relay ranking is complete by then.
+    hold(contentLanguageWatchProvider);
+    hold(rankedRelevantCurrentUserRelaysUrlsProvider);
+    hold(feedUserInterestPickerProvider(this.feedType));
+    hold(nsfwAccountsProvider);
     queueMicrotask(() => {
       if (!this.ref.mounted) return;
       this.fetchEntities().catch((error: unknown) =>
