@@ -102,8 +102,17 @@ export interface RelayControl {
   sendRaw(text: string): void;
   /** Answers every event twice. */
   duplicateOks(on: boolean): void;
-  /** Holds every outgoing frame this long (order is kept). */
+  /**
+   * Holds every outgoing frame this long after the one before it was written (order is kept):
+   * frames sent together leave one after another, as over a link of limited throughput.
+   */
   delayAnswers(ms: number): void;
+  /**
+   * Holds every outgoing frame this long after the relay produced it (order is kept): frames
+   * sent together arrive together, as over a link with that latency. `delayAnswers` wins when
+   * both are set.
+   */
+  answerLatency(ms: number): void;
   /** Stops answering publications at all. */
   silenceOks(on: boolean): void;
   /** Requires authentication for reads and writes from now on. */
@@ -218,6 +227,7 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
   let duplicate = false;
   let silent = false;
   let delayMs = 0;
+  let latencyMs = 0;
   let url = '';
   const authRefusals = new Set<RefusalRule>();
   let maxSubscriptions = options.maxSubscriptionsPerConnection;
@@ -274,6 +284,11 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
     if (delayMs > 0) {
       const ms = delayMs;
       c.outgoing = c.outgoing.then(() => new Promise<void>((r) => setTimeout(r, ms))).then(write);
+    } else if (latencyMs > 0) {
+      const due = Date.now() + latencyMs;
+      c.outgoing = c.outgoing
+        .then(() => new Promise<void>((r) => setTimeout(r, Math.max(0, due - Date.now()))))
+        .then(write);
     } else {
       c.outgoing = c.outgoing.then(write);
     }
@@ -584,6 +599,7 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
     },
     duplicateOks: (on) => void (duplicate = on),
     delayAnswers: (ms) => void (delayMs = ms),
+    answerLatency: (ms) => void (latencyMs = ms),
     silenceOks: (on) => void (silent = on),
     requireAuth: (next) => void (auth = { ...next }),
     dropConnections: () => {

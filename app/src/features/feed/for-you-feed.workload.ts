@@ -1,6 +1,7 @@
 // The "for you" feed's bench workload (run by bench/for-you-feed.bench.ts under the app's module
 // aliases), in one run: one page of Z10 (who follows nobody) of posts (9) and of stories (12)
-// against the four world relays answering after 50, 150 and 400 ms: time to the first entity and
+// against the four world relays answering after 50, 150 and 400 ms (as a latency and as the
+// relay's per-frame delay): time to the first entity and
 // to the full page, the REQs of the page and the share of empty tries, over the lower bound of
 // its waves (waves × delay), and beside it one "#t" REQ through nostr-tools' pool.
 // The features hand the connection layer the signed-in user's providers, as the app does.
@@ -8,6 +9,7 @@ import '@/app/current-user-ports';
 import { startDevnet } from '@zelto/devnet';
 import { seedFeedWorld } from '@zelto/devnet/feed-world';
 
+import { defaultRelayNetworkSettings } from '@/connect/providers/relay-settings';
 import { Logger } from '@/services/logger/logger';
 
 import { feedConfigDocument } from './feed-config.fixtures';
@@ -20,15 +22,42 @@ export interface PooledTopicQuery {
   querySync(relayUrls: readonly string[], topic: string): Promise<number>;
 }
 
+/**
+ * How the relays answer late: each frame held after the relay produced it (a link's latency), or
+ * after the frame before it (the devnet relay's `delayAnswers`: frames of one connection leave one
+ * at a time, so an answer of an event and its EOSE takes two delays and parallel asks on one
+ * relay queue up).
+ */
+const relayModels = [
+  { name: 'latency', perFrame: false },
+  { name: 'per-frame delay', perFrame: true },
+] as const;
+
 async function forYouPages(pooled: PooledTopicQuery): Promise<void> {
   const lines: string[] = [];
-  Logger.init({ sink: (_key, line) => lines.push(line) });
+  /** When stage 3 of the page began (the for-you asks after the "following" stages). */
+  let stage3: number | null = null;
+  Logger.init({
+    sink: (_key, line) => {
+      lines.push(line);
+      if (stage3 === null && line.includes(' interested events')) stage3 = performance.now();
+    },
+  });
   const devnet = await startDevnet({ fourRelays: true });
   try {
     const world = await seedFeedWorld(devnet, { now: Date.now() });
-    for (const delay of [50, 150, 400]) {
+    for (const [delay, model] of [50, 150, 400].flatMap((ms) =>
+      relayModels.map((m) => [ms, m] as const),
+    )) {
+      const slow = (ms: number) => {
+        for (const control of devnet.relayControls) {
+          if (model.perFrame) control.delayAnswers(ms);
+          else control.answerLatency(ms);
+        }
+      };
       for (const feedType of [FeedType.post, FeedType.story]) {
         lines.length = 0;
+        stage3 = null;
         const relays = await signInToFeedWorld(
           world,
           (name) => devnet.accounts.masterSeed(name),
@@ -37,14 +66,17 @@ async function forYouPages(pooled: PooledTopicQuery): Promise<void> {
             as: 'Z10',
             relayUrls: world.relayUrls,
             configOrigin: devnet.identityUrl,
-            relaySettings: appRelayWaits(),
+            // The app's idle close too: the tests' 150 ms closed every connection between two
+            // waves of slow relays, and each wave paid a new connection and its AUTH again.
+            relaySettings: {
+              ...appRelayWaits(),
+              idleCloseMs: defaultRelayNetworkSettings.idleCloseMs,
+            },
           },
         );
         try {
-          for (const control of devnet.relayControls) {
-            control.clearReceived();
-            control.delayAnswers(delay);
-          }
+          for (const control of devnet.relayControls) control.clearReceived();
+          slow(delay);
           const provider = feedForYouContentProvider({ feedType });
           const start = performance.now();
           let first: number | null = null;
@@ -72,21 +104,26 @@ async function forYouPages(pooled: PooledTopicQuery): Promise<void> {
             .filter((f) => f['limit'] === 1 && f['authors'] === undefined).length;
           const reqs = devnet.relayControls.reduce((sum, c) => sum + c.requests().length, 0);
           const bound = Math.max(1, waves) * delay;
+          const started = stage3 === null ? null : (stage3 as number) - start;
+          const stages =
+            started === null
+              ? ''
+              : `; stages 1 and 2 ${started.toFixed(0)} ms, stage 3 ${(full - started).toFixed(0)} ms (ratio ${((full - started) / bound).toFixed(2)}×)`;
           console.log(
-            `  ${feedType}, delay ${delay} ms: first entity ${first === null ? '-' : (first as number).toFixed(0)} ms, full page ${full.toFixed(0)} ms over ${waves} waves (bound ${bound} ms, ratio ${(full / bound).toFixed(2)}×, target ≤ 1.3); ${reqs} REQs, empty tries ${empty} of ${triesMade}`,
+            `  ${feedType}, ${model.name} ${delay} ms: first entity ${first === null ? '-' : (first as number).toFixed(0)} ms, full page ${full.toFixed(0)} ms over ${waves} waves (bound ${bound} ms, ratio ${(full / bound).toFixed(2)}×, target ≤ 1.3)${stages}; ${reqs} REQs, empty tries ${empty} of ${triesMade}`,
           );
         } finally {
-          for (const control of devnet.relayControls) control.delayAnswers(0);
+          slow(0);
           await relays.close();
         }
       }
-      for (const control of devnet.relayControls) control.delayAnswers(delay);
+      slow(delay);
       const poolStart = performance.now();
       const events = await pooled.querySync(world.relayUrls, 'sports');
       console.log(
-        `  ${pooled.name}, one "#t" REQ, delay ${delay} ms: ${events} events in ${(performance.now() - poolStart).toFixed(0)} ms`,
+        `  ${pooled.name}, one "#t" REQ, ${model.name} ${delay} ms: ${events} events in ${(performance.now() - poolStart).toFixed(0)} ms`,
       );
-      for (const control of devnet.relayControls) control.delayAnswers(0);
+      slow(0);
     }
   } finally {
     await devnet.close();

@@ -24,8 +24,12 @@ import { RelayPagination } from '@/connect/paged/pagination';
 import { zeltoConnectEntitiesManagerProvider } from '@/connect/providers/zelto-connect-entities-manager-provider';
 import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
 import { EntityLabel, EntityLabelNamespace } from '@/connect/tags/entity-label';
-import { CurrentUserNotFoundException, NoAvailableInterests } from '@/exceptions';
-import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
+import { NoAvailableInterests, currentUserNotFoundException } from '@/exceptions';
+import {
+  currentPubkeySelectorProvider,
+  onLogin,
+  onLogout,
+} from '@/features/auth/providers/auth-provider';
 import { contentLanguageWatchProvider } from '@/features/optimistic-ui/features/optimistic-providers';
 import { nsfwAccountsProvider } from '@/features/user/providers/interests-providers';
 import { rankedRelevantCurrentUserRelaysUrlsProvider } from '@/features/user/providers/ranked-relays-providers';
@@ -176,6 +180,11 @@ export class FeedForYouContent
 {
   readonly feedType: FeedType;
   readonly feedModifier: FeedModifierTrending | undefined;
+  /**
+   * From a logout to the next login. The signed-out user stays current for a moment after the
+   * logout; tries made then would still ask relays in that user's name.
+   */
+  private signedOut = false;
 
   constructor(key: FeedForYouContentKey) {
     super();
@@ -202,10 +211,20 @@ export class FeedForYouContent
   }
 
   build(): FeedForYouContentState {
-    for (const global of [false, true]) {
-      const held = this.ref.container.listen(this.following(global), () => {});
+    this.signedOut = false;
+    onLogout(this.ref, () => (this.signedOut = true));
+    onLogin(this.ref, () => (this.signedOut = false));
+    const hold = (input: Parameters<typeof this.ref.container.listen>[0]) => {
+      const held = this.ref.container.listen(input, () => {});
       this.ref.onDispose(() => held.close());
-    }
+    };
+    for (const global of [false, true]) hold(this.following(global));
+    // What the tries of stage 3 read loads while stages 1 and 2 run: the user's content
+    // languages come from a relay, and the relay ranking is complete by then.
+    hold(contentLanguageWatchProvider);
+    hold(rankedRelevantCurrentUserRelaysUrlsProvider);
+    hold(feedUserInterestPickerProvider(this.feedType));
+    hold(nsfwAccountsProvider);
     queueMicrotask(() => {
       if (!this.ref.mounted) return;
       this.fetchEntities().catch((error: unknown) =>
@@ -533,7 +552,7 @@ export class FeedForYouContent
     url: string,
   ): Promise<FeedEntitiesDataSource> {
     const current = this.ref.read(currentPubkeySelectorProvider);
-    if (!current) throw new CurrentUserNotFoundException();
+    if (!current || this.signedOut) throw currentUserNotFoundException;
     const own = (m: FeedModifier): { search: SearchExtension[]; tags: TagFilters } => {
       if (m instanceof FeedModifierTrending) {
         return { search: [new TrendingSearchExtension()], tags: { '#t': [interest] } };
