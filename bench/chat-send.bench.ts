@@ -1,11 +1,14 @@
 // Sending one chat message to a group of N devices: every device's copy sealed and gift-wrapped
 // with Brotli on both layers on the chat worker (all copies queued at once, as the send queues
 // them), beside nostr-tools' nip17.wrapManyEvents (nip59.wrapEvent per recipient) making the
-// same number of wraps. Also how long the worker's queue stays busy for one such send.
+// same number of wraps. Also how long the worker's queue stays busy for one such send. Then, as
+// figures, the whole `sendMessage` against a devnet relay (text to a one-to-one chat and to
+// groups, and a picture to the one-to-one chat), from the workload beside the send service.
 import { fileURLToPath } from 'node:url';
 import { generateSecretKey, getPublicKey } from 'nostr-tools/pure';
 import * as toolsNip17 from 'nostr-tools/nip17';
 import { tsImport } from 'tsx/esm/api';
+import { runAppWorkload } from './app-workload';
 import type * as WorkloadModule from './nip44-workload';
 
 type Workload = typeof WorkloadModule;
@@ -106,4 +109,5 @@ export default async function main(): Promise<void> {
     console.log(`  worker queue busy for one send: ${ours.bestMs.toFixed(1)} ms`);
   }
   await worker.dispose();
+  await runAppWorkload('features/chat/e2ee/chat-send.workload.ts');
 }

@@ -20,7 +20,9 @@ export {
   type EncryptedPayload,
   type MessageKeys,
   type ParsedPayload,
+  type PreparedPlaintext,
 } from './nip44';
+export { PREPARED_PLAINTEXTS_BUDGET, PreparedPlaintexts } from './prepared-plaintexts';
 export {
   COMPRESSION_TAG_NAME,
   CompressionAlgorithm,

@@ -170,11 +170,63 @@ async function resolveCompressor(
   return compressor ?? platformCompressor();
 }
 
+/** A plaintext padded and compressed for encryption, and the compression actually applied. */
+export interface PreparedPlaintext {
+  readonly data: Uint8Array;
+  readonly algorithm: CompressionAlgorithm;
+}
+
 /**
- * Encrypts `plaintext`, compressed with `algorithm` after padding. A compressed layer whose
- * payload would fall outside the decoders' bounds (under 132 characters or 99 decoded bytes for
- * short texts, or over 87472 characters when a long text grows in compression) is encrypted
- * without compression instead, and the result says so: the caller tags the algorithm it reports.
+ * `plaintext` padded, then compressed with `algorithm`. A compressed layer whose payload would
+ * fall outside the decoders' bounds (under 132 characters or 99 decoded bytes for short texts,
+ * or over 87472 characters when a long text grows in compression) is left uncompressed instead,
+ * and the result says so. Padding and compression depend on the text alone, so one prepared
+ * text can be encrypted for any number of conversation keys.
+ */
+async function preparePlaintext(
+  plaintext: string,
+  algorithm: CompressionAlgorithm,
+  compressor?: Compressor,
+): Promise<PreparedPlaintext> {
+  const padded = pad(utf8ToBytes(plaintext));
+  if (algorithm === CompressionAlgorithm.none) return { data: padded, algorithm };
+  const resolved = (await resolveCompressor(algorithm, compressor)) as Compressor;
+  const data = compressWith(resolved, algorithm, padded);
+  const length = payloadLength(data.length);
+  const decoded = PAYLOAD_OVERHEAD + data.length;
+  if (
+    length < MIN_PAYLOAD_LENGTH ||
+    length > MAX_PAYLOAD_LENGTH ||
+    decoded < MIN_DECODED_LENGTH ||
+    decoded > MAX_DECODED_LENGTH
+  ) {
+    return { data: padded, algorithm: CompressionAlgorithm.none };
+  }
+  return { data, algorithm };
+}
+
+async function encryptWithKeys(
+  keys: MessageKeys,
+  nonce: Uint8Array,
+  { data, algorithm }: PreparedPlaintext,
+): Promise<EncryptedPayload> {
+  const ciphertext = await encryptChaCha20(keys.chachaKey, keys.chachaNonce, data);
+  const mac = calculateMac(keys.hmacKey, nonce, ciphertext);
+  return { payload: constructPayload(nonce, ciphertext, mac), algorithm };
+}
+
+/** The payload of a prepared plaintext: the same payload `encrypt` makes of its text. */
+function encryptPrepared(
+  prepared: PreparedPlaintext,
+  conversationKey: Uint8Array,
+  nonce: Uint8Array = secureRandomBytes(),
+): Promise<EncryptedPayload> {
+  return encryptWithKeys(deriveMessageKeys(conversationKey, nonce), nonce, prepared);
+}
+
+/**
+ * Encrypts `plaintext`, compressed with `algorithm` after padding (`preparePlaintext`); the
+ * result says which compression was applied, and the caller tags that algorithm.
  */
 async function encryptPayload(
   plaintext: string,
@@ -184,27 +236,7 @@ async function encryptPayload(
   nonce: Uint8Array = secureRandomBytes(),
 ): Promise<EncryptedPayload> {
   const keys = deriveMessageKeys(conversationKey, nonce);
-  const padded = pad(utf8ToBytes(plaintext));
-  let applied = algorithm;
-  let data = padded;
-  if (algorithm !== CompressionAlgorithm.none) {
-    const resolved = (await resolveCompressor(algorithm, compressor)) as Compressor;
-    data = compressWith(resolved, algorithm, padded);
-    const length = payloadLength(data.length);
-    const decoded = PAYLOAD_OVERHEAD + data.length;
-    if (
-      length < MIN_PAYLOAD_LENGTH ||
-      length > MAX_PAYLOAD_LENGTH ||
-      decoded < MIN_DECODED_LENGTH ||
-      decoded > MAX_DECODED_LENGTH
-    ) {
-      applied = CompressionAlgorithm.none;
-      data = padded;
-    }
-  }
-  const ciphertext = await encryptChaCha20(keys.chachaKey, keys.chachaNonce, data);
-  const mac = calculateMac(keys.hmacKey, nonce, ciphertext);
-  return { payload: constructPayload(nonce, ciphertext, mac), algorithm: applied };
+  return encryptWithKeys(keys, nonce, await preparePlaintext(plaintext, algorithm, compressor));
 }
 
 async function decryptMessage(
@@ -246,6 +278,8 @@ export const Nip44 = {
   },
   /** The payload and the compression actually applied (`none` when the compressed layer was too short). */
   encrypt: encryptPayload,
+  preparePlaintext,
+  encryptPrepared,
   decryptMessage,
   deriveConversationKey,
   secureRandomBytes,

@@ -10,6 +10,7 @@ import {
   MAX_DECOMPRESSED_LENGTH,
   MIN_PAYLOAD_LENGTH,
   Nip44,
+  PreparedPlaintexts,
   assertSharedSecretNotZero,
   compressionAlgorithmIndex,
   compressionAlgorithmText,
@@ -137,6 +138,75 @@ describe('Nip44 round trips', () => {
     await expect(Nip44.decryptMessage(payload, brotli, key)).resolves.toBe(longText);
     const error = await Nip44.decryptMessage(payload, zlibAlgorithm, key).catch((e: Error) => e);
     expect((error as Error).message).not.toBe('Invalid MAC');
+  });
+});
+
+describe('a plaintext prepared once for many keys', () => {
+  const otherKey = Nip44.deriveConversationKey(new Uint8Array(32).fill(9));
+  const nonce = new Uint8Array(32).fill(3);
+
+  it.each(
+    [brotli, zlibAlgorithm, none].flatMap((algorithm) =>
+      ['ok', longText, unicodeText].map((text) => [algorithm, text.length, text] as const),
+    ),
+  )('%s, %i characters: the payload encrypt makes, for every key', async (algorithm, _l, text) => {
+    const prepared = await Nip44.preparePlaintext(text, algorithm);
+    for (const k of [key, otherKey]) {
+      expect(await Nip44.encryptPrepared(prepared, k, nonce)).toEqual(
+        await Nip44.encrypt(text, algorithm, k, undefined, nonce),
+      );
+    }
+  });
+
+  class CountingCompressor extends NodeCompressor {
+    calls = 0;
+    override compressWithBrotli(data: Uint8Array): Uint8Array {
+      this.calls += 1;
+      return super.compressWithBrotli(data);
+    }
+  }
+
+  it('compresses a text once, and another text or algorithm anew', async () => {
+    const compressor = new CountingCompressor();
+    const kept = new PreparedPlaintexts(undefined, compressor);
+    const first = await kept.prepare(longText, brotli);
+    expect(await kept.prepare(longText, brotli)).toBe(first);
+    expect(compressor.calls).toBe(1);
+    const other = await kept.prepare(unicodeText, brotli);
+    const zlibbed = await kept.prepare(longText, zlibAlgorithm);
+    expect(compressor.calls).toBe(2);
+    for (const [prepared, text] of [
+      [first, longText],
+      [other, unicodeText],
+      [zlibbed, longText],
+    ] as const) {
+      const { payload, algorithm } = await Nip44.encryptPrepared(prepared, key);
+      expect(await Nip44.decryptMessage(payload, algorithm, key)).toBe(text);
+    }
+  });
+
+  it('keeps no more than its budget, drops the least recently used first, and forgets', async () => {
+    const compressor = new CountingCompressor();
+    const [a, b, c] = ['a', 'b', 'c'].map((letter) => `${letter} ${longText}`) as [
+      string,
+      string,
+      string,
+    ];
+    // Room for two of these texts with their compressed bytes, not three.
+    const kept = new PreparedPlaintexts(a.length * 5, compressor);
+    for (const text of [a, b, a, c]) await kept.prepare(text, brotli);
+    expect(compressor.calls).toBe(3);
+    await kept.prepare(a, brotli);
+    expect(compressor.calls).toBe(3);
+    await kept.prepare(b, brotli);
+    expect(compressor.calls).toBe(4);
+    forgetKeptKeys();
+    await kept.prepare(b, brotli);
+    expect(compressor.calls).toBe(5);
+    const tiny = new PreparedPlaintexts(10, compressor);
+    await tiny.prepare(a, brotli);
+    await tiny.prepare(a, brotli);
+    expect(compressor.calls).toBe(7);
   });
 });
 

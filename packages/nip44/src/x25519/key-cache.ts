@@ -1,4 +1,9 @@
-const caches = new Set<KeyCache<unknown>>();
+const caches = new Set<{ clear(): void }>();
+
+/** Has `forgetKeptKeys` clear `cache` too (anything kept from what a signed-in user handled). */
+export function registerKeptCache(cache: { clear(): void }): void {
+  caches.add(cache);
+}
 
 /**
  * Drops every kept key and conversion (own keys included), as signing out should: nothing of a
@@ -16,7 +21,7 @@ export class KeyCache<K> {
     private readonly load: (hex: string) => K,
     private readonly capacity = 8,
   ) {
-    caches.add(this as KeyCache<unknown>);
+    registerKeptCache(this);
   }
 
   clear(): void {

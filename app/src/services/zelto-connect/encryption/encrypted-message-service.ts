@@ -6,6 +6,7 @@ import {
   forgetKeptKeys,
   x25519SharedSecret,
   type EncryptedPayload,
+  type PreparedPlaintext,
 } from '@zelto/nip44';
 import { futureProvider } from '@zelto/providers';
 import { Logger } from '@/services/logger/logger';
@@ -84,6 +85,14 @@ export class EncryptedMessageService {
       keys.compressionAlgorithm ?? CompressionAlgorithm.none,
       conversationKey,
     );
+  }
+
+  /** The payload of an already padded and compressed text, with the compression it carries. */
+  async encryptPrepared(
+    prepared: PreparedPlaintext,
+    keys: Omit<EncryptionKeys, 'compressionAlgorithm'> = {},
+  ): Promise<EncryptedPayload> {
+    return Nip44.encryptPrepared(prepared, await this.conversationKey(keys));
   }
 
   async decryptMessage(payload: string, keys: EncryptionKeys = {}): Promise<string> {

@@ -1,6 +1,11 @@
 // The sealing and unwrapping tasks of the gift-wrap worker. Arguments and results are plain,
 // cloneable values: events as their JSON objects, keys as hexadecimal text.
-import { type CompressionAlgorithm, forgetKeptKeys, platformCompressor } from '@zelto/nip44';
+import {
+  type CompressionAlgorithm,
+  PreparedPlaintexts,
+  forgetKeptKeys,
+  platformCompressor,
+} from '@zelto/nip44';
 import { Ed25519KeyStore, EventMessage, type EventPayload, type EventTag } from '@zelto/nostr-core';
 import { mediaEncryptionTasks } from '@/services/media-encryption/media-encryption-tasks';
 import { MAX_BROTLI_FILE_LENGTH } from '@/services/compressors/brotli-limits';
@@ -56,6 +61,13 @@ function signerOf(privateKey: string): Promise<Ed25519KeyStore> {
   return lastSigner;
 }
 
+/**
+ * The rumors this worker compressed lately: a message goes out as one seal per device, all of
+ * the same rumor, so its compression (the most costly step of a large group's seal) is done
+ * once. Each seal and wrap still has its own nonce and keys; forgotten with the keys.
+ */
+const rumorPlaintexts = new PreparedPlaintexts();
+
 /** Seals a rumor to one receiving device and wraps the seal with a one-time key. */
 export async function createGiftWrapFn(args: SealAndWrapArguments): Promise<EventPayload> {
   const signer = await signerOf(args.senderDevicePrivateKey);
@@ -64,7 +76,7 @@ export async function createGiftWrapFn(args: SealAndWrapArguments): Promise<Even
     EventMessage.fromPayloadJson({ ...args.rumor }),
     signer,
     args.receiverDevicePubkey,
-    { compressionAlgorithm: args.compressionAlgorithm },
+    { compressionAlgorithm: args.compressionAlgorithm, plaintexts: rumorPlaintexts },
   );
   const wrap = await new ZeltoConnectGiftWrapServiceImpl(messages).createWrap(
     args.kinds,

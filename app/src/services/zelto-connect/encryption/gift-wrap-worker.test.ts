@@ -52,6 +52,41 @@ describe('GiftWrapWorker', () => {
     ]);
   });
 
+  it('gives every device the rumor it was sealed with when messages interleave', async () => {
+    const { sender, args } = await setup();
+    const receivers = await Promise.all([1, 2, 3].map(() => Ed25519KeyStore.generate()));
+    const rumors = await Promise.all(
+      ['the first message ', 'the second message '].map((text) =>
+        EventMessage.fromData({
+          signer: new NoPrivateSigner(sender.publicKey),
+          kind: 14,
+          content: text.repeat(20),
+          tags: [['b', args.senderMasterPubkey]],
+        }),
+      ),
+    );
+    // Both messages queued at once, device by device, as two sends running together do.
+    const sealed = await Promise.all(
+      receivers.flatMap((receiver) =>
+        rumors.map(async (rumor) => {
+          const wrap = await worker.sealAndWrap({
+            ...args,
+            rumor: rumor.jsonPayload,
+            receiverDevicePubkey: receiver.publicKey,
+          });
+          return { wrap, rumor, receiver };
+        }),
+      ),
+    );
+    const contents = new Set<string>();
+    for (const { wrap, rumor, receiver } of sealed) {
+      const opened = await worker.unwrap(wrap, receiver.privateKey);
+      expect(opened.rumor.equals(rumor)).toBe(true);
+      contents.add(opened.seal.content);
+    }
+    expect(contents.size).toBe(sealed.length);
+  });
+
   it.each([
     [
       'a wrap without "k"',

@@ -1,4 +1,4 @@
-import { CompressionAlgorithm, CompressionTag } from '@zelto/nip44';
+import { CompressionAlgorithm, CompressionTag, type PreparedPlaintexts } from '@zelto/nip44';
 import { EventMessage, type EventTag } from '@zelto/nostr-core';
 import type { EncryptedMessageService } from './encrypted-message-service';
 
@@ -6,7 +6,8 @@ import type { EncryptedMessageService } from './encrypted-message-service';
  * Encrypts an event's JSON object as one layer (seal or wrap content) and returns the content
  * with the compression tag the layer must carry: the algorithm's tag when it compressed, an
  * explicit "none" tag when compression was asked for but the layer was too short for it (so a
- * reader does not fall back to the outer layer's algorithm), and no tag otherwise.
+ * reader does not fall back to the outer layer's algorithm), and no tag otherwise. With
+ * `plaintexts`, a layer whose text was prepared recently is not compressed again.
  */
 export async function encryptLayer(
   service: EncryptedMessageService,
@@ -14,12 +15,16 @@ export async function encryptLayer(
   privateKey: string,
   publicKey: string,
   compressionAlgorithm: CompressionAlgorithm,
+  plaintexts?: PreparedPlaintexts,
 ): Promise<{ content: string; compressionTags: EventTag[] }> {
-  const { payload, algorithm } = await service.encryptPayload(JSON.stringify(event.jsonPayload), {
-    privateKey,
-    publicKey,
-    compressionAlgorithm,
-  });
+  const text = JSON.stringify(event.jsonPayload);
+  const { payload, algorithm } =
+    plaintexts === undefined
+      ? await service.encryptPayload(text, { privateKey, publicKey, compressionAlgorithm })
+      : await service.encryptPrepared(await plaintexts.prepare(text, compressionAlgorithm), {
+          privateKey,
+          publicKey,
+        });
   const tagged = algorithm !== CompressionAlgorithm.none || compressionAlgorithm !== algorithm;
   return {
     content: payload,

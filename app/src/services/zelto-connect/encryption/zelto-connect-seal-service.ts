@@ -1,4 +1,4 @@
-import { CompressionAlgorithm } from '@zelto/nip44';
+import { CompressionAlgorithm, type PreparedPlaintexts } from '@zelto/nip44';
 import { EventMessage, type Ed25519KeyStore } from '@zelto/nostr-core';
 import { futureProvider } from '@zelto/providers';
 import { UserMasterPubkeyNotFoundException } from '@/exceptions';
@@ -13,12 +13,15 @@ import { encryptionSession } from './session-providers';
 export const SEAL_KIND = 13;
 
 export interface ZeltoConnectSealService {
-  /** The rumor encrypted to one receiving device, signed by the sender's device key. */
+  /**
+   * The rumor encrypted to one receiving device, signed by the sender's device key. With
+   * `plaintexts`, a rumor sealed for several devices is compressed once.
+   */
   createSeal(
     rumor: EventMessage,
     signer: Ed25519KeyStore,
     receiverPubkey: string,
-    options?: { compressionAlgorithm?: CompressionAlgorithm },
+    options?: { compressionAlgorithm?: CompressionAlgorithm; plaintexts?: PreparedPlaintexts },
   ): Promise<EventMessage>;
   /** The rumor inside a seal's content; neither id nor signature is checked. */
   decodeSeal(
@@ -40,7 +43,10 @@ export class ZeltoConnectSealServiceImpl implements ZeltoConnectSealService {
     rumor: EventMessage,
     signer: Ed25519KeyStore,
     receiverPubkey: string,
-    { compressionAlgorithm = CompressionAlgorithm.none } = {},
+    {
+      compressionAlgorithm = CompressionAlgorithm.none,
+      plaintexts,
+    }: { compressionAlgorithm?: CompressionAlgorithm; plaintexts?: PreparedPlaintexts } = {},
   ): Promise<EventMessage> {
     const { content, compressionTags } = await encryptLayer(
       this.encryptedMessageService,
@@ -48,6 +54,7 @@ export class ZeltoConnectSealServiceImpl implements ZeltoConnectSealService {
       signer.privateKey,
       receiverPubkey,
       compressionAlgorithm,
+      plaintexts,
     );
     const createdAt = randomDateBefore().getTime() * 1000;
     if (this.currentUserMasterPubkey === '') throw new UserMasterPubkeyNotFoundException();
