@@ -16,6 +16,7 @@ import { seriousViolations } from './axe-scan';
 import { APP_PUBLIC, serveFixture } from './fixtures';
 import type { ServedFixture } from './fixtures';
 import { launchChromium } from './harness';
+import { transitionsEnded } from './timed-pointer';
 
 const SHOTS = 'test-results/screenshots';
 
@@ -176,7 +177,7 @@ describe('media and wallet controls in Chromium', () => {
     await page.getByTestId('slider-marker').nth(1).click();
     expect(await sliderValues(page)).toEqual([1]);
     // A drag of the thumb released 0.6 stops further lands on the nearer stop, 2.
-    await page.waitForTimeout(150);
+    await transitionsEnded(slider);
     const thumb = (await page.getByTestId('slider-thumb').boundingBox())!;
     const startX = thumb.x + thumb.width / 2;
     const y = thumb.y + thumb.height / 2;
@@ -195,7 +196,7 @@ describe('media and wallet controls in Chromium', () => {
     await page.mouse.move(beyond, box.y + box.height / 2);
     await page.mouse.up();
     expect((await sliderValues(page)).at(-1)).toBe(3);
-    await page.waitForTimeout(150);
+    await transitionsEnded(slider);
     const end = (await page.getByTestId('slider-thumb').boundingBox())!;
     if (rtl) expect(end.x).toBeCloseTo(box.x, 0);
     else expect(end.x + end.width).toBeCloseTo(box.x + box.width, 0);

@@ -81,3 +81,10 @@ export async function untilPressReaches(
   );
   await element.dispose();
 }
+
+/** Waits until the CSS transitions and animations running in the target (and inside it) end. */
+export async function transitionsEnded(target: Locator): Promise<void> {
+  await target.evaluate((node) =>
+    Promise.all(node.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+  );
+}
