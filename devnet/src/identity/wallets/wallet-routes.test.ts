@@ -164,7 +164,7 @@ describe('the wallet routes', () => {
     const { version, networks, coins } = JSON.parse(
       (await call('GET', `${path}0`, { user: me })).text,
     );
-    expect(networks).toHaveLength(12);
+    expect(networks).toHaveLength(14);
     expect(networks.filter((net: { isTestnet: boolean }) => net.isTestnet)).toHaveLength(1);
     expect(new Set(coins.map((c: { decimals: number }) => c.decimals))).toEqual(
       new Set([18, 9, 8, 7, 6]),
