@@ -121,7 +121,9 @@ export class SyncWalletViewCoinsService {
     this.stop();
     this.coinsRepository
       .removeSyncQueue()
-      .catch((error: unknown) => Logger.error(error, { message: 'Failed to remove the coins sync queue.' }));
+      .catch((error: unknown) =>
+        Logger.error(error, { message: 'Failed to remove the coins sync queue.' }),
+      );
   }
 
   /** Cancels the pending timer; the queue's rows stay. */

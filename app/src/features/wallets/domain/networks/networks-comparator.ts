@@ -42,7 +42,9 @@ export class NftPopularitySortStrategy {
 }
 
 export class NetworksComparator {
-  constructor(private readonly strategy: NftPopularitySortStrategy = new NftPopularitySortStrategy()) {}
+  constructor(
+    private readonly strategy: NftPopularitySortStrategy = new NftPopularitySortStrategy(),
+  ) {}
 
   readonly compareNftNetworksByPopularity = (a: NetworkData, b: NetworkData): number =>
     this.strategy.compare(a, b);
