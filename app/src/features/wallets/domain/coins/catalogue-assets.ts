@@ -12,8 +12,9 @@ export class CatalogueAssetFormatException extends Error {
   constructor(
     readonly path: string,
     readonly reason: string,
+    options?: { cause?: unknown },
   ) {
-    super(`Malformed asset "${path}": ${reason}`);
+    super(`Malformed asset "${path}": ${reason}`, options);
     this.name = 'CatalogueAssetFormatException';
   }
 }
@@ -37,14 +38,16 @@ async function loadArray<T>(
   try {
     json = JSON.parse(text);
   } catch (error) {
-    throw new CatalogueAssetFormatException(path, reasonOf(error));
+    throw new CatalogueAssetFormatException(path, reasonOf(error), { cause: error });
   }
   if (!Array.isArray(json)) throw new CatalogueAssetFormatException(path, 'not a JSON array');
   return json.map((element, index) => {
     try {
       return read(element, index);
     } catch (error) {
-      throw new CatalogueAssetFormatException(path, `element ${index}: ${reasonOf(error)}`);
+      throw new CatalogueAssetFormatException(path, `element ${index}: ${reasonOf(error)}`, {
+        cause: error,
+      });
     }
   });
 }
@@ -63,7 +66,7 @@ export async function loadAssetCoins(assets: AssetReader): Promise<Coin[]> {
       try {
         return record(coin, Coin.fromJson);
       } catch (error) {
-        throw new TypeError(`coin ${i}: ${reasonOf(error)}`);
+        throw new TypeError(`coin ${i}: ${reasonOf(error)}`, { cause: error });
       }
     });
   });

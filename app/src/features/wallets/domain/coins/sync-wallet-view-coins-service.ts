@@ -3,6 +3,7 @@
 // the earliest due time (never sooner than 3 s); then the due coins' symbol groups are asked
 // for their current data in one request and each coin is queued again at now + its frequency.
 import type { ZELTOIdentityClient } from '@zelto/zelto-identity-client';
+import { firstValueFrom } from 'rxjs';
 
 import type {
   CoinSyncQueueEntry,
@@ -10,6 +11,7 @@ import type {
 } from '@/features/wallets/data/repository/coins-repository';
 import type { Coin } from '@/features/wallets/data/database/tables/coins-table';
 import type { CoinData } from '@/features/wallets/models/coin-data';
+import { fromSubscribable } from '@/features/wallets/utils/subscribable-stream';
 import { Logger } from '@/services/logger/logger';
 import { Duration } from '@/utils/duration';
 
@@ -33,36 +35,6 @@ function durationText(ms: number): string {
   const seconds = Math.trunc(whole / 1000) % 60;
   const micros = (whole % 1000) * 1000;
   return `${hours}:${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}.${String(micros).padStart(6, '0')}`;
-}
-
-function firstValue<T>(stream: {
-  subscribe(next: (value: T) => void, error?: (error: unknown) => void): unknown;
-}): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    let done = false;
-    let unsubscribe: (() => void) | undefined;
-    const finish = () => {
-      done = true;
-      unsubscribe?.();
-    };
-    const handle = stream.subscribe(
-      (value) => {
-        if (done) return;
-        finish();
-        resolve(value);
-      },
-      (error) => {
-        if (done) return;
-        finish();
-        reject(error);
-      },
-    );
-    unsubscribe =
-      typeof handle === 'function'
-        ? (handle as () => void)
-        : () => (handle as { unsubscribe(): void }).unsubscribe();
-    if (done) unsubscribe();
-  });
 }
 
 export class SyncWalletViewCoinsService {
@@ -94,7 +66,7 @@ export class SyncWalletViewCoinsService {
   async start(coins: readonly CoinData[]): Promise<void> {
     const ids = [...new Set(coins.map((coin) => coin.id))];
     if (!(await this.coinsRepository.isSyncQueueReady(ids))) {
-      const stored = await firstValue(this.coinsRepository.watchCoins(ids));
+      const stored = await firstValueFrom(fromSubscribable(this.coinsRepository.watchCoins(ids)));
       const known = new Set(stored.map((coin) => coin.id));
       const missing = ids.filter((id) => !known.has(id));
       if (missing.length > 0)

@@ -1,11 +1,10 @@
 // Overlays what the wallet database learnt since the wallet views were fetched: the catalogue's
 // current coin records and prices, the balances less what the view's wallets are sending, and
 // without the NFTs they are sending. Every update is applied to the views as they were given.
-import type { Subscribable } from '@zelto/providers';
 import type { Wallet } from '@zelto/zelto-identity-client';
 import {
   EMPTY,
-  Observable,
+  type Observable,
   combineLatest,
   debounceTime,
   distinctUntilChanged,
@@ -40,22 +39,13 @@ import {
   sumDecimalTexts,
 } from '@/features/wallets/utils/decimal-amount';
 import { parseCryptoAmount } from '@/features/wallets/utils/parse-amount';
+import { fromSubscribable } from '@/features/wallets/utils/subscribable-stream';
 import { Logger } from '@/services/logger/logger';
 import { valueEquals } from '@/utils/value-record';
 
 const prefix = '[WalletViewsLiveUpdater] ';
 /** Database changes closer together than this give one update. */
 export const liveUpdateDebounceMs = 300;
-
-function fromSubscribable<T>(source: Subscribable<T>): Observable<T> {
-  return new Observable<T>((subscriber) => {
-    const handle = source.subscribe(
-      (value) => subscriber.next(value),
-      (error) => subscriber.error(error),
-    );
-    return () => (typeof handle === 'function' ? handle() : handle.unsubscribe());
-  });
-}
 
 /** Maps entry by entry: equal keys with equal lists. */
 function coinTransactionsEqual(a: CoinTransactionsMap, b: CoinTransactionsMap): boolean {
