@@ -22,9 +22,9 @@ export const coinInitializerProvider = provider(
 /** The catalogue lookups; fails with the identity client's error while nobody is signed in. */
 export const coinsServiceProvider = futureProvider<CoinsService>(
   async (ref) => {
+    const client = await ref.watch(zeltoIdentityClientProvider.future);
     const coins = ref.watch(coinsRepositoryProvider);
     const networks = ref.watch(networksRepositoryProvider);
-    const client = await ref.watch(zeltoIdentityClientProvider.future);
     return new CoinsService(coins, networks, client);
   },
   { name: 'coinsServiceProvider' },
@@ -33,9 +33,9 @@ export const coinsServiceProvider = futureProvider<CoinsService>(
 /** Kept for the app's lifetime; a new service for another user or identity client. */
 export const coinsSyncServiceProvider = futureProvider<CoinsSyncService>(
   async (ref) => {
+    const client = await ref.watch(zeltoIdentityClientProvider.future);
     const coins = ref.watch(coinsRepositoryProvider);
     const networks = ref.watch(networksRepositoryProvider);
-    const client = await ref.watch(zeltoIdentityClientProvider.future);
     return new CoinsSyncService(coins, networks, client);
   },
   { name: 'coinsSyncServiceProvider', keepAlive: true },
@@ -44,8 +44,8 @@ export const coinsSyncServiceProvider = futureProvider<CoinsSyncService>(
 /** Lives while the wallet views service or the catalogue sync watches it; stopped on disposal. */
 export const syncWalletViewCoinsServiceProvider = futureProvider<SyncWalletViewCoinsService>(
   async (ref) => {
-    const coins = ref.watch(coinsRepositoryProvider);
     const client = await ref.watch(zeltoIdentityClientProvider.future);
+    const coins = ref.watch(coinsRepositoryProvider);
     const service = new SyncWalletViewCoinsService(coins, client);
     ref.onDispose(() => service.stop());
     return service;
