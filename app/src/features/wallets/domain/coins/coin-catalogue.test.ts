@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 
 import { AppLifecycleState, appLifecycleProvider } from '@/core/app-lifecycle';
 import { AuthState } from '@/features/auth/models/auth-state';
-import { authProvider } from '@/features/auth/providers/auth-provider';
+import { authProvider, type Auth } from '@/features/auth/providers/auth-provider';
 import { coinsTable } from '@/features/wallets/data/database/tables/coins-table';
 import { coinsRepositoryProvider } from '@/features/wallets/data/repository/coins-repository';
 import { networksRepositoryProvider } from '@/features/wallets/data/repository/networks-repository';
@@ -314,7 +314,7 @@ describe('the catalogue sync of the signed-in user', () => {
     const user = await signedInAccount(world, 'coinsync');
     const container = new ProviderContainer({
       overrides: [
-        authProvider.overrideWith(() => new TestAuth()),
+        authProvider.overrideWith(() => new TestAuth() as unknown as Auth),
         coinsRepositoryProvider.overrideWithValue(d.coins),
         networksRepositoryProvider.overrideWithValue(d.networks),
         assetReaderProvider.overrideWithValue(assets),
@@ -373,7 +373,7 @@ describe('the catalogue sync of the signed-in user', () => {
       await hours(2);
       expect(downloads()).toBe(2);
 
-      container.read(authProvider.notifier).set(TestAuth.signedOut);
+      (container.read(authProvider.notifier) as unknown as TestAuth).set(TestAuth.signedOut);
       await vi.waitFor(() => expect(service.isPeriodicSyncRunning).toBe(false));
       days(2);
       await hours(3);
