@@ -169,6 +169,16 @@ describe('the wallet routes', () => {
     expect(new Set(coins.map((c: { decimals: number }) => c.decimals))).toEqual(
       new Set([18, 9, 8, 7, 6]),
     );
+    // Every network's explorer is a page of this service.
+    for (const net of networks as { id: string; explorerUrl: string }[])
+      expect(net.explorerUrl).toBe(`${running.url}/fixtures/explorer/${net.id}/tx/{txHash}`);
+    const explorer = await fetch(
+      networks[0].explorerUrl.replace('{txHash}', encodeURIComponent('0xab<c>')),
+    );
+    expect([explorer.status, await explorer.text()]).toEqual([
+      200,
+      expect.stringContaining('Hash: <code>0xab&#60;c&#62;</code>'),
+    ]);
     const unchanged = await call('GET', `${path}${version}`, { user: me });
     expect([unchanged.status, unchanged.text]).toEqual([200, '']);
     const icon = await fetch(coins[0].iconURL);
