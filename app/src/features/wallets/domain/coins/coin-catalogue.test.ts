@@ -19,6 +19,7 @@ import { walletsInitializerNotifierProvider } from '@/features/wallets/seams/wal
 import { assetReaderProvider } from '@/services/assets/asset-reader';
 import { zeltoIdentityClientProvider } from '@/services/zelto-identity/zelto-identity-providers';
 import { CurrentUserNotFoundException } from '@/exceptions';
+import { Logger } from '@/services/logger/logger';
 
 import {
   assetsWith,
@@ -284,6 +285,31 @@ describe('the daily download', () => {
     await service.syncAllCoins();
     expect(catalogueRequests()).toHaveLength(2);
     expect(d.coins.getCoinsVersion()).toBe(2);
+  });
+
+  it('a failing hourly check goes to the app-wide error handler and the checks go on', async () => {
+    const { d, service, path, catalogueRequests } = await setUp();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const started = !Logger.isRunning;
+    if (started) Logger.init();
+    const errors = vi.spyOn(Logger, 'error');
+    try {
+      world.h.emulator.injectFault('GET', path, { kind: 'status', status: 500 });
+      service.startPeriodicSync();
+      await vi.advanceTimersByTimeAsync(3_600_000);
+      await vi.waitFor(() =>
+        expect(errors).toHaveBeenCalledWith(
+          expect.anything(),
+          expect.objectContaining({ message: 'Command error' }),
+        ),
+      );
+      await vi.advanceTimersByTimeAsync(3_600_000);
+      await vi.waitFor(() => expect(d.coins.getCoinsVersion()).toBe(2));
+      expect(catalogueRequests()).toHaveLength(2);
+    } finally {
+      service.stopPeriodicSync();
+      if (started) Logger.resetForTests();
+    }
   });
 
   it('a store failing after the version was written waits a day', async () => {
