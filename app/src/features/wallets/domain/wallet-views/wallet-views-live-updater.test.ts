@@ -325,6 +325,9 @@ describe('the overlay of in-flight transfers and prices', () => {
     await expect(
       firstValueFrom(updater.watchWalletViews([broken, second!])),
     ).rejects.toBeInstanceOf(InvalidRawAmountError);
+    expect(logs.lines.filter((l) => l.startsWith('[WalletViewsLiveUpdater] Stopped'))).toEqual([
+      '[WalletViewsLiveUpdater] Stopped watching wallet views: InvalidRawAmountError: Not an integer amount: "1.5"',
+    ]);
   });
 
   it('leaves views without coins or NFTs as they are and watches nothing', async () => {

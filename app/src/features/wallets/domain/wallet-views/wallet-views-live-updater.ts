@@ -11,6 +11,7 @@ import {
   firstValueFrom,
   map,
   of,
+  tap,
 } from 'rxjs';
 
 import type { CoinsRepository } from '@/features/wallets/data/repository/coins-repository';
@@ -143,7 +144,13 @@ export class WalletViewsLiveUpdater {
       this.coinTransactionsStream(coinIds),
       this.nftTransactionsStream(views),
       this.coinsStream(coinIds),
-    ).pipe(map((update) => this.applyUpdates(views, update)));
+    ).pipe(
+      map((update) => this.applyUpdates(views, update)),
+      tap({
+        error: (error: unknown) =>
+          Logger.error(error, { message: `${prefix}Stopped watching wallet views: ${error}` }),
+      }),
+    );
   }
 
   private coinsStream(coinIds: readonly string[]): Observable<CoinData[]> {
