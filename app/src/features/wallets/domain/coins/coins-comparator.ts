@@ -42,6 +42,14 @@ export function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+/** Doubles in a total order: an unknown balance (NaN) above every number. */
+function compareDoubles(x: number, y: number): number {
+  if (x < y) return -1;
+  if (x > y) return 1;
+  if (x === y) return 0;
+  return Number.isNaN(x) === Number.isNaN(y) ? 0 : Number.isNaN(x) ? 1 : -1;
+}
+
 interface Comparable {
   readonly abbreviation: string;
   readonly balanceUSD: number;
@@ -98,7 +106,8 @@ export class CoinsComparator {
     const upperB = b.abbreviation.toUpperCase();
     if (upperA === zeltoTicker && upperB !== zeltoTicker) return -1;
     if (upperB === zeltoTicker && upperA !== zeltoTicker) return 1;
-    if (a.balanceUSD !== b.balanceUSD) return b.balanceUSD > a.balanceUSD ? 1 : -1;
+    const byBalance = compareDoubles(b.balanceUSD, a.balanceUSD);
+    if (byBalance !== 0) return byBalance;
     if (a.prioritized !== b.prioritized) return a.prioritized ? -1 : 1;
     const positionA = this.priority.positionOf(upperA);
     const positionB = this.priority.positionOf(upperB);

@@ -78,6 +78,7 @@ describe('the coin order', () => {
     { name: 'a listed ticker in lower case', a: group('apt', 1), b: group('AAA', 1) },
     { name: 'two unlisted ones by code unit', a: group('AAB', 1), b: group('AAC', 1) },
     { name: 'upper case before lower case', a: group('Zzz', 1), b: group('aaa', 1) },
+    { name: 'an unknown balance as the largest', a: group('AAA', NaN), b: group('BTC', 1) },
   ])('groups: $name', ({ a, b }) => {
     expect(comparator.compareGroups(a, b)).toBeLessThan(0);
     expect(comparator.compareGroups(b, a)).toBeGreaterThan(0);
