@@ -1,14 +1,21 @@
 // The live overlay of the wallet views, driven by catalogue and transaction rows written to a
 // real wallet database file.
+import { ProviderContainer } from '@zelto/providers';
 import type { Wallet } from '@zelto/zelto-identity-client';
 import { firstValueFrom, toArray } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { WalletsNotifier, walletsNotifierProvider } from '@/features/core/providers/wallets';
 import { NetworksDao } from '@/features/wallets/data/database/dao/networks-dao';
+import { coinsRepositoryProvider } from '@/features/wallets/data/repository/coins-repository';
 import { TransactionsDao } from '@/features/wallets/data/database/dao/transactions-dao';
 import { TransactionsVisibilityStatusDao } from '@/features/wallets/data/database/dao/transactions-visibility-status-dao';
 import { CoinTransactionsMapper } from '@/features/wallets/data/mappers/coin-transactions-mapper';
-import { TransactionsRepository } from '@/features/wallets/data/repository/transactions-repository';
+import {
+  TransactionsRepository,
+  transactionsRepositoryProvider,
+} from '@/features/wallets/data/repository/transactions-repository';
+import { walletViewsLiveUpdaterProvider } from '@/features/wallets/providers/wallet-views-live-updater-provider';
 import type { CoinData } from '@/features/wallets/models/coin-data';
 import { CoinInWalletData, CoinsGroup } from '@/features/wallets/models/coins-group';
 import type { NetworkData } from '@/features/wallets/models/network-data';
@@ -340,5 +347,35 @@ describe('the overlay of in-flight transfers and prices', () => {
       '[WalletViewsLiveUpdater] No coins or NFTs to watch, returning empty stream',
       '[WalletViewsLiveUpdater]: No wallet views to watch, returning empty stream',
     ]);
+  });
+});
+
+class FixtureWallets extends WalletsNotifier {
+  override build(): Promise<readonly Wallet[]> {
+    return Promise.resolve(wallets);
+  }
+}
+
+describe('walletViewsLiveUpdaterProvider', () => {
+  it('builds a new overlay when the wallets list changes', async () => {
+    const container = new ProviderContainer({
+      overrides: [
+        walletsNotifierProvider.overrideWith(() => new FixtureWallets()),
+        transactionsRepositoryProvider.overrideWithValue({ kind: 'data', value: repository }),
+        coinsRepositoryProvider.overrideWithValue(d.coins),
+      ],
+    });
+    const subscription = container.listen(walletViewsLiveUpdaterProvider, () => undefined);
+    try {
+      const first = await container.read(walletViewsLiveUpdaterProvider.future);
+      expect(await container.read(walletViewsLiveUpdaterProvider.future)).toBe(first);
+      container.read(walletsNotifierProvider.notifier).setWallets(wallets.slice(0, 1));
+      await vi.waitFor(async () =>
+        expect(await container.read(walletViewsLiveUpdaterProvider.future)).not.toBe(first),
+      );
+    } finally {
+      subscription.close();
+      container.dispose();
+    }
   });
 });
