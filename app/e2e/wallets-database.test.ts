@@ -1,6 +1,8 @@
 // The wallet database in the built app: a file per identity on the page's SQLite engine
 // (sqlite-wasm), whose rows survive a reload, that another identity does not see, that opens
-// again when the first identity comes back, and that logout closes.
+// again when the first identity comes back, and that logout closes. At sign-in its catalogue is
+// seeded from the app's files and then downloaded from the identity service, at most once a day
+// per device.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
@@ -38,28 +40,42 @@ describe('the wallet database', () => {
     await expect.poll(() => device.call('currentPubkey')).toMatch(/^[0-9a-f]{64}$/);
     const master = await device.call<string>('currentPubkey');
     const file = `wallets_database_${master}.sqlite`;
-    await expect.poll(() => networksOf(device)).toEqual({ fileName: file, ids: [] });
+    // Seeded from the app's files, then the identity service's newer catalogue, which holds
+    // one network more than the seed files.
+    await expect
+      .poll(() => networksOf(device).then((n) => n && [n.fileName, n.ids.length]), {
+        timeout: 30_000,
+      })
+      .toEqual([file, 14]);
+    expect((await networksOf(device))?.ids).toContain('AvalancheC');
     await device.call('saveWalletNetwork', 'Sepolia');
     await expect
       .poll(() => networksOf(device))
-      .toEqual({ fileName: file, ids: ['Sepolia'], tier: 1 });
+      .toMatchObject({ fileName: file, ids: expect.arrayContaining(['Sepolia', 'AvalancheC']) });
 
+    // A reload downloads nothing again the same day: the stored row stays.
     await device.open('/?e2eOnboarding=true');
-    await expect.poll(() => networksOf(device)).toMatchObject({ fileName: file, ids: ['Sepolia'] });
+    await expect
+      .poll(() => networksOf(device))
+      .toMatchObject({ fileName: file, ids: expect.arrayContaining(['Sepolia']) });
 
-    // Another identity has a file of its own; coming back opens the first one again.
+    // Another identity has a file of its own, seeded from the app's files; the device's last
+    // download is less than a day old, so nothing is downloaded for it. Coming back opens the
+    // first file again.
     await register(device, 'e2e-wallet-other');
     await device.call('setCurrentUser', 'e2e-wallet-other');
     await expect.poll(() => device.call('currentIdentityKeyName')).toBe('e2e-wallet-other');
     await expect
-      .poll(() => networksOf(device))
-      .toEqual({
-        fileName: expect.stringMatching(/^wallets_database_[0-9a-f]{64}\.sqlite$/),
-        ids: [],
-      });
-    expect((await networksOf(device))?.fileName).not.toBe(file);
+      .poll(() => networksOf(device).then((n) => n && [n.fileName !== file, n.ids.length]), {
+        timeout: 30_000,
+      })
+      .toEqual([true, 13]);
+    expect((await networksOf(device))?.ids).not.toContain('AvalancheC');
+    expect((await networksOf(device))?.fileName).toMatch(/^wallets_database_[0-9a-f]{64}\.sqlite$/);
     await device.call('setCurrentUser', 'e2e-wallet-owner');
-    await expect.poll(() => networksOf(device)).toMatchObject({ fileName: file, ids: ['Sepolia'] });
+    await expect
+      .poll(() => networksOf(device))
+      .toMatchObject({ fileName: file, ids: expect.arrayContaining(['Sepolia']) });
 
     expect(await device.call('walletDatabaseClosed')).toBe(false);
     await device.call('signOut');

@@ -13,6 +13,7 @@ import '@/features/core/init';
 import '@/features/auth/init';
 import '@/app/feed-feature-initializer';
 import '@/features/user/init';
+import '@/features/wallets/init';
 import '@/features/gallery/init';
 import '@/services/permissions/init';
 import '@/connect/sync/init';

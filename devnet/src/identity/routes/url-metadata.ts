@@ -226,6 +226,11 @@ export function urlMetadataRoutes(
 const FAVICON_SVG =
   '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><rect width="32" height="32" rx="8" fill="#0166FF"/><path d="M9 22l7-12 7 12z" fill="#fff"/></svg>';
 
+/** Text put into a fixture page as it is, its markup characters escaped. */
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
 function page(head: string, body: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8">${head}</head><body>${body}</body></html>`;
 }
@@ -287,6 +292,23 @@ export function fixturePageRoutes(): RouteModule {
             page(
               '<title>Slow page</title><meta property="og:title" content="Slow page">',
               '<h1>Slow page</h1>',
+            ),
+          );
+        },
+      },
+      {
+        // The block explorers of the wallet catalogue's networks: one page per transaction.
+        method: 'GET',
+        path: /\/fixtures\/explorer\/(?<network>[A-Za-z0-9]+)\/tx\/(?<hash>[^/?#]+)/,
+        handle(_req, res, { params }) {
+          const network = escapeHtml(params['network'] ?? '');
+          const hash = escapeHtml(params['hash'] ?? '');
+          html(
+            res,
+            200,
+            page(
+              `<title>${network} transaction</title>`,
+              `<h1>${network} transaction</h1><p>Hash: <code>${hash}</code></p><p>Status: confirmed</p>`,
             ),
           );
         },

@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 
-/** A network of the catalogue as the service answers it; `image` is a path of this service. */
+/**
+ * A network of the catalogue as the service answers it; `image` is a path of this service, and
+ * `explorerUrl` a template with "{txHash}" that may be a path of this service too.
+ */
 export interface CatalogueNetwork {
   displayName: string;
   explorerUrl: string;
@@ -81,7 +84,11 @@ export class Catalogue {
     return { ...coin, iconURL: this.link(origin, coin.iconURL) };
   }
 
+  /** The explorer template of a network may be a path of this service (its explorer pages). */
   networkJson(origin: string, network: CatalogueNetwork) {
-    return { ...network, image: this.link(origin, network.image) };
+    const explorerUrl = network.explorerUrl.startsWith('/')
+      ? `${origin}${network.explorerUrl}`
+      : network.explorerUrl;
+    return { ...network, image: this.link(origin, network.image), explorerUrl };
   }
 }

@@ -164,11 +164,21 @@ describe('the wallet routes', () => {
     const { version, networks, coins } = JSON.parse(
       (await call('GET', `${path}0`, { user: me })).text,
     );
-    expect(networks).toHaveLength(12);
+    expect(networks).toHaveLength(14);
     expect(networks.filter((net: { isTestnet: boolean }) => net.isTestnet)).toHaveLength(1);
     expect(new Set(coins.map((c: { decimals: number }) => c.decimals))).toEqual(
       new Set([18, 9, 8, 7, 6]),
     );
+    // Every network's explorer is a page of this service.
+    for (const net of networks as { id: string; explorerUrl: string }[])
+      expect(net.explorerUrl).toBe(`${running.url}/fixtures/explorer/${net.id}/tx/{txHash}`);
+    const explorer = await fetch(
+      networks[0].explorerUrl.replace('{txHash}', encodeURIComponent('0xab<c>')),
+    );
+    expect([explorer.status, await explorer.text()]).toEqual([
+      200,
+      expect.stringContaining('Hash: <code>0xab&#60;c&#62;</code>'),
+    ]);
     const unchanged = await call('GET', `${path}${version}`, { user: me });
     expect([unchanged.status, unchanged.text]).toEqual([200, '']);
     const icon = await fetch(coins[0].iconURL);

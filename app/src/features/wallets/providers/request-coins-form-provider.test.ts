@@ -14,7 +14,7 @@ import { CoinInWalletData, CoinsGroup } from '../models/coins-group';
 import { isCoinAsset } from '../models/crypto-asset-to-send-data';
 import { NetworkData } from '../models/network-data';
 import { RequestCoinsFormData } from './request-coins-form-data';
-import { type CoinsService, coinsServiceProvider } from '../seams/coins-service';
+import { type CoinsService, coinsServiceProvider } from './coins-providers';
 import { requestCoinsFormControllerProvider } from './request-coins-form-provider';
 
 const network = (id: string): NetworkData =>
@@ -93,7 +93,8 @@ class FixtureWallets extends WalletsNotifier {
 /** A catalogue holding Tether on BSC only; it records what it was asked. */
 function catalogue(fail = false) {
   const asked: unknown[] = [];
-  const service: CoinsService = {
+  // Only the lookup the form asks; the rest of the service is never reached.
+  const lookup: Pick<CoinsService, 'getCoinsByFilters'> = {
     getCoinsByFilters: (filters) => {
       asked.push({ ...filters, network: filters.network.id });
       if (fail) return Promise.reject(new Error('catalogue down'));
@@ -102,7 +103,7 @@ function catalogue(fail = false) {
       );
     },
   };
-  return { service, asked };
+  return { service: lookup as CoinsService, asked };
 }
 
 let containers: ProviderContainer[] = [];
@@ -271,7 +272,7 @@ describe('the funds-request form state', () => {
     await form().setNetwork(ethereum);
     expect(asked).toEqual([]);
     await form().setNetwork(bsc);
-    expect(asked).toEqual([{ network: 'bsc', symbolGroup: 'tether', abbreviation: 'USDT' }]);
+    expect(asked).toEqual([{ network: 'bsc', symbolGroup: 'tether', symbol: 'USDT' }]);
   });
 
   it.each([

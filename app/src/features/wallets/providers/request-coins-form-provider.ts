@@ -7,7 +7,7 @@ import { CoinInWalletData, type CoinsGroup } from '../models/coins-group';
 import { CryptoAssetToSendData, isCoinAsset } from '../models/crypto-asset-to-send-data';
 import type { NetworkData } from '../models/network-data';
 import { RequestCoinsFormData } from './request-coins-form-data';
-import { coinsServiceProvider } from '../seams/coins-service';
+import { coinsServiceProvider } from './coins-providers';
 import { parseAmount } from '../utils/parse-amount';
 
 /**
@@ -90,7 +90,7 @@ export class RequestCoinsFormController extends Notifier<RequestCoinsFormData> {
     const [coin] = await service.getCoinsByFilters({
       network,
       symbolGroup: group.symbolGroup,
-      abbreviation: group.abbreviation,
+      symbol: group.abbreviation,
     });
     if (!coin) return null;
     return CoinInWalletData.empty(coin);

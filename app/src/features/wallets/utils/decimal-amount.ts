@@ -146,3 +146,45 @@ export function scaledNumber(text: string, decimals: number): number | undefined
   const shift = Math.max(-limit, Math.min(limit, parts.exponent - decimals));
   return sign * Number(`${digits}e${shift}`);
 }
+
+/** A signed decimal text (no exponent) as an integer count of 10^-scale. */
+function scaledInteger(text: string): { value: bigint; scale: number } {
+  const match = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(text.trim());
+  if (!match || (match[2] === '' && (match[3] ?? '') === '')) throw new InvalidAmountError(text);
+  const fraction = match[3] ?? '';
+  const magnitude = BigInt((match[2] || '0') + fraction);
+  return { value: match[1] === '-' ? -magnitude : magnitude, scale: fraction.length };
+}
+
+/** Exact decimal texts brought to one scale. */
+function commonScale(texts: readonly string[]): { values: bigint[]; scale: number } {
+  const parts = texts.map(scaledInteger);
+  const scale = Math.max(0, ...parts.map((part) => part.scale));
+  return {
+    values: parts.map((part) => part.value * 10n ** BigInt(scale - part.scale)),
+    scale,
+  };
+}
+
+/**
+ * The exact sum of decimal texts of any number of fraction digits, as a decimal text:
+ * "0.1" and "0.7" give "0.8", "1.000000000000000001" and "2" give "3.000000000000000001".
+ */
+export function sumDecimalTexts(texts: readonly string[]): string {
+  const { values, scale } = commonScale(texts);
+  const sum = values.reduce((total, value) => total + value, 0n);
+  const negative = sum < 0n;
+  return shiftedDecimalText(negative, (negative ? -sum : sum).toString(), -scale);
+}
+
+/** Negative, zero or positive as the decimal text `a` is below, equal to or above `b`. */
+export function compareDecimalTexts(a: string, b: string): number {
+  const [x, y] = commonScale([a, b]).values as [bigint, bigint];
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/** The integer value of a raw amount text; `InvalidRawAmountError` for anything else. */
+export function rawAmountValue(rawAmount: string): bigint {
+  if (!INTEGER_TEXT.test(rawAmount)) throw new InvalidRawAmountError(rawAmount);
+  return BigInt(rawAmount);
+}

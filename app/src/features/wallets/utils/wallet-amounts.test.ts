@@ -7,10 +7,14 @@ import { formatDouble } from '@/utils/format-double';
 
 import { formatCrypto } from '../views/utils/format-crypto';
 import {
+  InvalidAmountError,
   InvalidRawAmountError,
+  compareDecimalTexts,
   doubleText,
   fromRawAmount,
+  rawAmountValue,
   shortestDecimalText,
+  sumDecimalTexts,
   toRawAmount,
 } from './decimal-amount';
 import { parseAmount, parseCryptoAmount } from './parse-amount';
@@ -57,6 +61,35 @@ describe('fromRawAmount', () => {
 
   it.each(['', ' 1', '1.5', '1e3', 'abc', '0x10'])('refuses %j', (raw) => {
     expect(() => fromRawAmount(raw, 2)).toThrow(InvalidRawAmountError);
+  });
+});
+
+describe('exact sums and comparisons', () => {
+  it.each([
+    [['0.1', '0.7'], '0.8'],
+    [['1.000000000000000001', '2'], '3.000000000000000001'],
+    [['10000000000000000000', '0.5'], '10000000000000000000.5'],
+    [['-2.5', '1.25'], '-1.25'],
+    [['0.30', '-0.3'], '0'],
+    [[], '0'],
+  ])('%j sum to %s', (texts, sum) => {
+    expect(sumDecimalTexts(texts)).toBe(sum);
+  });
+
+  it.each([
+    ['0.8', '0.80', 0],
+    ['0.000000000000000001', '0', 1],
+    ['-1', '0.5', -1],
+    ['10000000000000000001', '10000000000000000000', 1],
+  ])('%s against %s is %i', (a, b, sign) => {
+    expect(Math.sign(compareDecimalTexts(a, b))).toBe(sign);
+  });
+
+  it('refuses texts that are no decimals and raw amounts that are no integers', () => {
+    for (const text of ['', '.', '1e3', 'abc'])
+      expect(() => sumDecimalTexts([text])).toThrow(InvalidAmountError);
+    expect(rawAmountValue('-10000000000000000000')).toBe(-(10n ** 19n));
+    expect(() => rawAmountValue('1.5')).toThrow(InvalidRawAmountError);
   });
 });
 
@@ -182,6 +215,19 @@ describe('beside big.js', () => {
           exact.times(new Big(10).pow(otherDecimals)).round(0, Big.roundDown).toFixed(),
         );
         expect(formatCrypto(value)).toBe(formatWithBig(value));
+      }),
+      options,
+    );
+  });
+
+  it('sums exactly as big.js does', () => {
+    const decimal = fc
+      .tuple(fc.boolean(), rawAmounts, decimalsCount)
+      .map(([negative, raw, decimals]) => (negative ? '-' : '') + fromRawAmount(raw, decimals));
+    fc.assert(
+      fc.property(fc.array(decimal, { maxLength: 6 }), (texts) => {
+        const exact = texts.reduce((sum, text) => sum.plus(new Big(text)), new Big(0));
+        expect(sumDecimalTexts(texts)).toBe(exact.toFixed());
       }),
       options,
     );

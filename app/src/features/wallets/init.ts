@@ -1,0 +1,11 @@
+// The init sequence keeps the wallet start-up gate and the catalogue sync alive for the app's
+// lifetime; while nobody is signed in they do nothing.
+import { initRegistry } from '@/core/init-steps';
+
+import { coinsSyncProvider } from './providers/coins-sync';
+import { walletsInitializerNotifierProvider } from './seams/wallets-initializer';
+
+initRegistry.keepAlive('coinsSyncProvider', { listenable: coinsSyncProvider });
+initRegistry.keepAlive('walletsInitializerNotifierProvider', {
+  listenable: walletsInitializerNotifierProvider,
+});
