@@ -60,6 +60,9 @@ async function misplaced(
 }
 
 export class EncryptedDirectMessageHandler implements GlobalSubscriptionEncryptedEventMessageHandler {
+  /** The answers still running, each ending when its status went out or failed. */
+  private readonly answers = new Set<Promise<void>>();
+
   constructor(
     private readonly container: ProviderContainer,
     /** The signed-in user's master pubkey. */
@@ -83,9 +86,12 @@ export class EncryptedDirectMessageHandler implements GlobalSubscriptionEncrypte
       return null;
     }
     await this.addDirectMessageToDatabase(event, entity);
-    void this.sendReceivedStatus(event, entity).catch((error: unknown) =>
-      Logger.error(error, { message: `No received status for message ${entity.id}` }),
-    );
+    const answer = this.sendReceivedStatus(event, entity)
+      .catch((error: unknown) =>
+        Logger.error(error, { message: `No received status for message ${entity.id}` }),
+      )
+      .finally(() => this.answers.delete(answer));
+    this.answers.add(answer);
     void this.container
       .read(userProfileSyncProvider.notifier)
       .syncUserProfile(new Set([entity.masterPubkey]))
@@ -93,6 +99,11 @@ export class EncryptedDirectMessageHandler implements GlobalSubscriptionEncrypte
         Logger.error(error, { message: `No profile sync of ${entity.masterPubkey}` }),
       );
     return entity.toEventReference();
+  }
+
+  /** Resolves once every answer started so far has ended. */
+  async whenAnswered(): Promise<void> {
+    while (this.answers.size > 0) await Promise.all([...this.answers]);
   }
 
   private async addDirectMessageToDatabase(

@@ -21,6 +21,8 @@ export type GiftWrapOutcome =
       readonly kind: 'handled';
       /** How many handlers claimed the wrap, how many recorded a reference, how many failed. */
       readonly claimed: number;
+      /** The claiming handlers' class names, in list order. */
+      readonly claimedBy: readonly string[];
       readonly recorded: number;
       readonly failed: number;
     };
@@ -101,6 +103,7 @@ export class EncryptedMessageEventHandler implements GlobalSubscriptionEventHand
     const done = Promise.all(tasks).then((results): GiftWrapOutcome => ({
       kind: 'handled',
       claimed: results.length,
+      claimedBy: takers.map((handler) => handler.constructor.name),
       recorded: results.filter((r) => r === 'recorded').length,
       failed: results.filter((r) => r === 'failed').length,
     }));
