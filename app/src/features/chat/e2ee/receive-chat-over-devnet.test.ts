@@ -649,11 +649,22 @@ describe('incoming chat events', () => {
       );
     }
     expect(await statusRows(a1, first)).toContain('b1:received');
+    const shown: string[] = [];
+    const watching = a1.world.container.listen(
+      messageStatusProvider(referenceOf(first)),
+      (_p, next) => {
+        if (next.kind === 'data') shown.push(next.value.name);
+      },
+    );
+    await eventually(() => shown.length > 0, 5_000);
     const read = await deliver(sender(b1), await kind7(sender(b1), 'read', first, t0 + 5), a1, [
       '7',
     ]);
     expect(await outcomeOf(a1, read.id)).toMatchObject({ recorded: 1 });
     expect(await statusRows(a1, first)).toContain('b1:read');
+    // The message's displayed status follows.
+    await eventually(() => shown.at(-1) === 'read', 5_000);
+    watching.close();
     expect(await statusRows(a1, second)).toContain('b1:received');
     expect(await statusRows(a1, second)).not.toContain('b1:read');
     for (const content of ['deleted', 'failed']) {
