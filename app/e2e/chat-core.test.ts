@@ -11,6 +11,7 @@ import { lavfiImage, makeMedia } from '../src/services/compressors/fixtures/gene
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
 import { signInThroughUi } from './sign-in-steps';
+import { generateConversationId } from '../src/utils/uuid';
 
 let app: AppDevnet;
 let dir: string;
@@ -40,6 +41,7 @@ const held = (kind: number) =>
   app.devnet.relayControls[0]!.events().filter((e) => e.kind === kind) as {
     pubkey: string;
     created_at: number;
+    id: string;
     tags: string[][];
   }[];
 
@@ -179,6 +181,26 @@ describe('the chat core between two users on two devices each', () => {
           timeout: 60_000,
         })
         .toEqual([{ emoji: '👍', masterPubkeys: [bob.master] }]);
+    }
+
+    // Carol writes into Alice and Bob's conversation: every device of theirs drops it.
+    const carol = await firstDevice('e2e-core-carol');
+    for (const d of [a1, a2, b1, b2]) await d.call('followGiftWraps');
+    const before = new Set(held(1059).map((w) => w.id));
+    const forged = await carol.device.call<string>(
+      'sendChatMessageInto',
+      'not yours',
+      generateConversationId('oneToOne', [alice.master, bob.master]),
+      [alice.master, bob.master],
+    );
+    for (const d of [a1, a2, b1, b2]) {
+      const key = await d.call<string>('devicePublicKey');
+      const wrap = held(1059).find((w) => !before.has(w.id) && w.tags[0]![3] === key);
+      expect(wrap).toBeDefined();
+      await expect
+        .poll(() => d.call('giftWrapOutcome', wrap!.id), { timeout: 60_000 })
+        .toEqual({ kind: 'handled', recorded: 0, failed: 0 });
+      expect((await messagesOf(d)).map((m) => m.sharedId)).not.toContain(forged);
     }
 
     expect(

@@ -30,7 +30,11 @@ import { MessageDeliveryStatus } from '@/features/chat/models/chat-database-colu
 import { eventMessageTable, messageMediaTable } from '@/features/chat/models/chat-database-tables';
 import { messageStatusProvider } from '@/features/chat/providers/message-status-providers';
 import { fileCacheServiceProvider } from '@/services/file-cache/file-cache-service';
+import { encryptedMessageEventHandlerProvider } from '@/connect/sync/handler-seams';
+import { EncryptedMessageEventHandler } from '@/features/chat/services/encrypted-message-event-handler';
 
+const followedHandlers = new WeakSet<object>();
+const giftWrapOutcomes = new Map<string, { kind: string; recorded?: number; failed?: number }>();
 const followedStatuses = new Map<string, { latest?: string; first: Promise<void> }>();
 
 export function chatDatabaseSeams(container: () => ProviderContainer) {
@@ -83,6 +87,34 @@ export function chatDatabaseSeams(container: () => ProviderContainer) {
       const entity = ReplaceablePrivateDirectMessageEntity.fromEventMessage(local);
       return { sharedId: entity.data.messageId, createdAt: local.createdAt };
     },
+    /** Sends a message into the given conversation id to the given participants; its shared id. */
+    sendChatMessageInto: async (
+      content: string,
+      conversationId: string,
+      participants: readonly string[],
+    ) => {
+      const local = await container()
+        .read(sendE2eeChatMessageServiceProvider)
+        .sendMessage(content, conversationId, participants);
+      return ReplaceablePrivateDirectMessageEntity.fromEventMessage(local).data.messageId;
+    },
+    /** Starts recording what becomes of each gift wrap this device receives. */
+    followGiftWraps: async () => {
+      const handler = await container().read(encryptedMessageEventHandlerProvider.future);
+      if (handler instanceof EncryptedMessageEventHandler && !followedHandlers.has(handler)) {
+        followedHandlers.add(handler);
+        handler.onSettled((id, outcome) =>
+          giftWrapOutcomes.set(
+            id,
+            outcome.kind === 'handled'
+              ? { kind: outcome.kind, recorded: outcome.recorded, failed: outcome.failed }
+              : { kind: outcome.kind },
+          ),
+        );
+      }
+    },
+    /** What became of a received gift wrap since `followGiftWraps`; null before it settled. */
+    giftWrapOutcome: (wrapId: string) => giftWrapOutcomes.get(wrapId) ?? null,
     /** The delivery statuses of the current user's message with this shared id, per device. */
     chatMessageStatuses: async (sharedId: string) => {
       const database = container().read(chatDatabaseProvider);
