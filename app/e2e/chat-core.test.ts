@@ -11,6 +11,7 @@ import { lavfiImage, makeMedia } from '../src/services/compressors/fixtures/gene
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
 import { signInThroughUi } from './sign-in-steps';
+import { chatAccountOn, devicesOf, heldEvents } from './chat-steps';
 import { generateConversationId } from '../src/utils/uuid';
 
 let app: AppDevnet;
@@ -37,53 +38,19 @@ function watch(device: AppDevice): AppDevice {
   return device;
 }
 
-const held = (kind: number) =>
-  app.devnet.relayControls[0]!.events().filter((e) => e.kind === kind) as {
-    pubkey: string;
-    created_at: number;
-    id: string;
-    tags: string[][];
-  }[];
+const held = (kind: number) => heldEvents(app, kind);
 
-/** The devices the user's newest delegation list on the relay names. */
-function devicesOf(master: string): string[] {
-  const [newest] = held(10100)
-    .filter((e) => e.pubkey === master)
-    .sort((a, b) => b.created_at - a.created_at);
-  return (newest?.tags ?? []).filter((t) => t[0] === 'p').map((t) => t[1]!);
-}
-
-/** A new account on a browser of its own, with its relays and this browser's delegation. */
+/** A new account on a browser of its own. */
 async function firstDevice(name: string): Promise<{ device: AppDevice; master: string }> {
   const device = watch(await app.newDevice());
   await device.page.setViewportSize({ width: 375, height: 812 });
-  await device.open('/?e2eOnboarding=true');
-  await expect(device.call('registerAccount', name)).resolves.toEqual({ ok: undefined });
-  await expect
-    .poll(() => device.call<string | null>('currentPubkey'), { timeout: 10_000 })
-    .toMatch(/^[0-9a-f]{64}$/);
-  const master = await device.call<string>('currentPubkey');
-  const hook = await fetch(`${app.devnet.identityUrl}/__test/relay-assignments`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ masterPubKey: master, relays: [{ url: app.devnet.relayUrl }] }),
-  });
-  expect(hook.status).toBe(200);
-  await expect(device.call('refreshIdentity')).resolves.toEqual({ ok: [app.devnet.relayUrl] });
-  await expect
-    .poll(() => device.call<string[] | null>('rankedRelays'), { timeout: 10_000 })
-    .toEqual([app.devnet.relayUrl]);
-  await expect(device.call('publishDelegation')).resolves.toMatchObject({
-    ok: expect.stringMatching(/^[0-9a-f]{64}$/),
-  });
-  await expect.poll(() => device.call('delegationComplete'), { timeout: 10_000 }).toBe(true);
-  await app.devnet.completeAccount(name, { otherDevices: devicesOf(master) });
+  const { master } = await chatAccountOn(app, device, name);
   return { device, master };
 }
 
 /** The same account on another browser, signed in with the copied passkey. */
 async function secondDevice(name: string, first: AppDevice, master: string): Promise<AppDevice> {
-  const before = devicesOf(master).length;
+  const before = devicesOf(app, master).length;
   const device = watch(await signInThroughUi(app, name, first));
   await device.page.setViewportSize({ width: 375, height: 812 });
   // The feed offers to link the new device; linking adds its key to the list.
@@ -92,7 +59,7 @@ async function secondDevice(name: string, first: AppDevice, master: string): Pro
   await device.page.getByTestId('link-new-device-button').click();
   await dialog.waitFor({ state: 'detached', timeout: 30_000 });
   await expect.poll(() => device.call('delegationComplete'), { timeout: 20_000 }).toBe(true);
-  expect(devicesOf(master).length).toBe(before + 1);
+  expect(devicesOf(app, master).length).toBe(before + 1);
   return device;
 }
 

@@ -12,6 +12,7 @@ import { conversationMessageDataDaoProvider } from '../database/dao/conversation
 import { conversationMessageReactionDaoProvider } from '../database/dao/conversation-message-reaction-dao';
 import { MessageDeliveryStatus } from '../models/chat-database-columns';
 import type { ReplaceablePrivateDirectMessageEntity } from '../models/replaceable-private-direct-message';
+import { afterValue } from './conversations-providers';
 
 /** One value, then nothing more. */
 const once = <T>(value: T): Subscribable<T> => ({
@@ -44,31 +45,6 @@ export function combineLatest<T>(sources: readonly Subscribable<T>[]): Subscriba
   };
 }
 
-/** A stream that waits for a value, then follows the stream made from it. */
-function following<A, T>(
-  value: Promise<A>,
-  follow: (value: A) => Subscribable<T>,
-): Subscribable<T> {
-  return {
-    subscribe(next, error) {
-      let stopped = false;
-      let stop: (() => void) | undefined;
-      value.then(
-        (settled) => {
-          if (!stopped) stop = unsubscribeOf(follow(settled).subscribe(next, error));
-        },
-        (failure: unknown) => {
-          if (!stopped) error?.(failure);
-        },
-      );
-      return () => {
-        stopped = true;
-        stop?.();
-      };
-    },
-  };
-}
-
 /**
  * The status a message shows, keyed by its replaceable reference: `created` once while nobody is
  * signed in. Kept when unwatched; a screen's scope may put its own in place.
@@ -95,7 +71,7 @@ export const sharedPostMessageStatusProvider = streamProvider.family(
     const quoted = message.data.quotedEvent;
     if (quoted === undefined) throw new TypeError(`The message ${message.id} quotes no event`);
     const reference = message.toEventReference();
-    const story = following(reactions.getStoryReaction(reference), (reaction) =>
+    const story = afterValue(reactions.getStoryReaction(reference), (reaction) =>
       reaction === null
         ? once(MessageDeliveryStatus.created)
         : statuses.messageStatus(me, reaction),
