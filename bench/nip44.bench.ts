@@ -152,7 +152,7 @@ export default async function main(): Promise<void> {
 
   // Every wrap is opened once: each carries its own one-time key, as received wraps do.
   const UNWRAPS = 100;
-  const unwrapper = new encryption.GiftUnwrapService(wraps, seals, receiver.privateKey);
+  const unwrapper = new encryption.GiftWrapOpener(wraps, seals, receiver.privateKey);
   const many = <T>(make: () => Promise<T> | T) =>
     Promise.all(Array.from({ length: UNWRAPS * ROUNDS }, () => make()));
   const plainWraps = await many(() => sealAndWrap(CompressionAlgorithm.none));

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lavfiImage, makeMedia } from '../src/services/compressors/fixtures/generated-media';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
+import { chatAccountOn, devicesOf, heldEvents } from './chat-steps';
 
 let app: AppDevnet;
 let dir: string;
@@ -22,24 +23,7 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-interface StoredEvent {
-  kind: number;
-  pubkey: string;
-  created_at: number;
-  tags: string[][];
-  content: string;
-}
-
-const held = (kind: number) =>
-  app.devnet.relayControls[0]!.events().filter((e) => e.kind === kind) as StoredEvent[];
-
-/** The devices the user's newest delegation list on the relay names. */
-function devicesOf(master: string): string[] {
-  const [newest] = held(10100)
-    .filter((e) => e.pubkey === master)
-    .sort((a, b) => b.created_at - a.created_at);
-  return (newest?.tags ?? []).filter((t) => t[0] === 'p').map((t) => t[1]!);
-}
+const held = (kind: number) => heldEvents(app, kind);
 
 async function signedIn(
   name: string,
@@ -48,29 +32,8 @@ async function signedIn(
   await device.page.setViewportSize({ width: 375, height: 812 });
   const requested: string[] = [];
   device.page.on('request', (request) => requested.push(request.url()));
-  await device.open('/?e2eOnboarding=true');
-  await expect(device.call('registerAccount', name)).resolves.toEqual({ ok: undefined });
-  await expect
-    .poll(() => device.call<string | null>('currentPubkey'), { timeout: 10_000 })
-    .toMatch(/^[0-9a-f]{64}$/);
-  const master = await device.call<string>('currentPubkey');
-  const hook = await fetch(`${app.devnet.identityUrl}/__test/relay-assignments`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ masterPubKey: master, relays: [{ url: app.devnet.relayUrl }] }),
-  });
-  expect(hook.status).toBe(200);
-  await expect(device.call('refreshIdentity')).resolves.toEqual({ ok: [app.devnet.relayUrl] });
-  await expect
-    .poll(() => device.call<string[] | null>('rankedRelays'), { timeout: 10_000 })
-    .toEqual([app.devnet.relayUrl]);
-  await expect(device.call('publishDelegation')).resolves.toMatchObject({
-    ok: expect.stringMatching(/^[0-9a-f]{64}$/),
-  });
-  await expect.poll(() => device.call('delegationComplete'), { timeout: 10_000 }).toBe(true);
-  const browserDevices = devicesOf(master);
+  const { master, browserDevices } = await chatAccountOn(app, device, name);
   const browserDevice = browserDevices[0]!;
-  await app.devnet.completeAccount(name, { otherDevices: browserDevices });
   outside.push(() =>
     requested.filter((url) => {
       const { protocol, hostname } = new URL(url);
@@ -113,7 +76,7 @@ describe('sending a chat message in the app', () => {
       sharedId,
     );
     const addressed = statuses.map((s) => s.pubkey);
-    expect(addressed).toEqual(expect.arrayContaining(devicesOf(bob.master)));
+    expect(addressed).toEqual(expect.arrayContaining(devicesOf(app, bob.master)));
     expect(addressed).toContain(alice.browserDevice);
     const wraps = held(1059).filter((w) => addressed.includes(w.tags[0]![3]!));
     expect(wraps.map((w) => w.tags[0]![3]).sort()).toEqual([...addressed].sort());
@@ -135,7 +98,7 @@ describe('sending a chat message in the app', () => {
     }
 
     // Alice's chat database on sqlite-wasm holds the message with a status per device.
-    const bobs = new Set(devicesOf(bob.master));
+    const bobs = new Set(devicesOf(app, bob.master));
     expect(statuses.map((s) => s.status)).toEqual(
       statuses.map((s) => (bobs.has(s.pubkey) ? 'sent' : 'read')),
     );

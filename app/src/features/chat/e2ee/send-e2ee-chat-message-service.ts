@@ -6,7 +6,6 @@
 import { CompressionAlgorithm } from '@zelto/nip44';
 import {
   type EventMessage,
-  type EventSigner,
   NoPrivateSigner,
   SendEventException,
   anonymousRecipient,
@@ -60,17 +59,13 @@ import {
 import { conversationPubkeysProvider } from '../providers/conversation-pubkeys';
 import { messageMediaDaoProvider } from '../database/dao/message-media-dao';
 import { sendChatMediaProvider } from './media/send-chat-media';
+import {
+  type ChatDeviceSigner as DeviceSigner,
+  isChatDeviceSigner as isDeviceSigner,
+} from './chat-device-signer';
 
 const MICROSECONDS_PER_HOUR = 3_600_000_000;
 const chatMessageKind = '30014';
-
-/** A device key that can seal: its private key crosses to the shared chat worker. */
-interface DeviceSigner extends EventSigner {
-  readonly privateKey: string;
-}
-
-const isDeviceSigner = (signer: unknown): signer is DeviceSigner =>
-  typeof (signer as { privateKey?: unknown } | null)?.privateKey === 'string';
 
 export interface SendMessageOptions {
   editedMessage?: EventMessage;

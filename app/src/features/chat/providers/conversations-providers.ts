@@ -30,7 +30,7 @@ function requireUser(ref: Ref): string {
 }
 
 /** A stream that waits for a value, then follows the stream made from it. */
-function afterValue<A, T>(
+export function afterValue<A, T>(
   value: Promise<A>,
   follow: (value: A) => Subscribable<T>,
 ): Subscribable<T> {

@@ -1,49 +1,77 @@
-// The gift-wrap handler that fills the global subscription's seam, and the list of handlers of
-// unwrapped events it hands on to.
+// The gift-wrap handler that fills the global subscription's seam, the service that opens the
+// wraps, and the handlers of unwrapped events it hands on to, in their fixed order.
 
-import { provider, type Ref } from '@zelto/providers';
+import { futureProvider, provider, type Ref } from '@zelto/providers';
 
 import { encryptedBlockedUserHandlerProvider } from '@/features/user-block/providers/encrypted-blocked-user-handler';
-import { onLogout } from '@/features/auth/providers/auth-provider';
+import { keepAliveWhenAuthenticated } from '@/features/auth/providers/auth-provider';
 import { currentUserZeltoConnectEventSignerProvider } from '@/connect/providers/zelto-connect-event-signer-provider';
+import { EventSignerNotFoundException } from '@/exceptions';
 import { sharedChatIsolate } from '@/services/zelto-connect/encryption';
 
-import type { GlobalSubscriptionEncryptedEventMessageHandler } from '../services/encrypted-event-handlers';
+import { processedGiftWrapDaoProvider } from '../database/dao/event-message-dao';
+import { isChatDeviceSigner } from '../e2ee/chat-device-signer';
 import {
-  EncryptedMessageEventHandler,
-  ProcessedGiftWraps,
-} from '../services/encrypted-message-event-handler';
+  encryptedDirectMessageReactionHandlerProvider,
+  encryptedDirectMessageStatusHandlerProvider,
+  encryptedRepostHandlerProvider,
+} from '../e2ee/encrypted-chat-event-handlers';
+import { encryptedDirectMessageHandlerProvider } from '../e2ee/encrypted-direct-message-handler';
+import type { GlobalSubscriptionEncryptedEventMessageHandler } from '../services/encrypted-event-handlers';
+import { EncryptedMessageEventHandler } from '../services/encrypted-message-event-handler';
+import { GiftUnwrapService } from '../services/validated-gift-unwrap';
+import {
+  encryptedDeletionRequestHandlerProvider,
+  fundsRequestHandlerProvider,
+  walletAssetHandlerProvider,
+} from './encrypted-handler-seams';
 
-/** The registered handlers of unwrapped events. */
+/**
+ * The handlers of unwrapped events: status, message, reaction, deletion, repost, blocked user,
+ * funds request, wallet asset. A null entry has nothing to handle yet.
+ */
 export const encryptedEventMessageHandlersProvider = provider<
-  readonly GlobalSubscriptionEncryptedEventMessageHandler[]
->((ref) => [ref.watch(encryptedBlockedUserHandlerProvider)], {
-  name: 'encryptedEventMessageHandlersProvider',
-});
-
-/** The wraps handled since sign-in. */
-export const processedGiftWrapsProvider = provider(
-  (ref) => {
-    const processed = new ProcessedGiftWraps();
-    onLogout(ref, () => processed.clear());
-    return processed;
-  },
-  { name: 'processedGiftWrapsProvider', keepAlive: true },
+  readonly (GlobalSubscriptionEncryptedEventMessageHandler | null)[]
+>(
+  (ref) => [
+    ref.watch(encryptedDirectMessageStatusHandlerProvider),
+    ref.watch(encryptedDirectMessageHandlerProvider),
+    ref.watch(encryptedDirectMessageReactionHandlerProvider),
+    ref.watch(encryptedDeletionRequestHandlerProvider),
+    ref.watch(encryptedRepostHandlerProvider),
+    ref.watch(encryptedBlockedUserHandlerProvider),
+    ref.watch(fundsRequestHandlerProvider),
+    ref.watch(walletAssetHandlerProvider),
+  ],
+  { name: 'encryptedEventMessageHandlersProvider' },
 );
 
-/** The gift-wrap handler of the current device key; null while there is none. */
+/** The opener of this device's wraps; 10003 "Event signer is null" without a device signer. */
+export const giftUnwrapServiceProvider = futureProvider(
+  async (ref) => {
+    const signer = await ref.watch(currentUserZeltoConnectEventSignerProvider.future);
+    if (!isChatDeviceSigner(signer)) throw new EventSignerNotFoundException();
+    return new GiftUnwrapService({
+      container: ref.container,
+      worker: sharedChatIsolate(),
+      devicePrivateKey: signer.privateKey,
+    });
+  },
+  { name: 'giftUnwrapServiceProvider' },
+);
+
+/** The gift-wrap handler of the current device key, kept while signed in; null without a key. */
 export async function buildEncryptedMessageEventHandler(
   ref: Ref,
 ): Promise<EncryptedMessageEventHandler | null> {
+  keepAliveWhenAuthenticated(ref);
   const signer = await ref.watch(currentUserZeltoConnectEventSignerProvider.future);
-  const privateKey = (signer as { privateKey?: unknown } | null)?.privateKey;
-  if (typeof privateKey !== 'string') return null;
-  const container = ref.container;
+  if (!isChatDeviceSigner(signer)) return null;
+  const handlers = ref.watch(encryptedEventMessageHandlersProvider);
+  const giftUnwrapService = await ref.watch(giftUnwrapServiceProvider.future);
   return new EncryptedMessageEventHandler({
-    container,
-    worker: sharedChatIsolate(),
-    devicePrivateKey: privateKey,
-    handlers: () => container.read(encryptedEventMessageHandlersProvider),
-    processed: ref.read(processedGiftWrapsProvider),
+    handlers,
+    giftUnwrapService,
+    processedGiftWrapDao: ref.watch(processedGiftWrapDaoProvider),
   });
 }

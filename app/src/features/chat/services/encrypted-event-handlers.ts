@@ -9,8 +9,20 @@ import type { ZeltoConnectGiftWrapEntity } from '@/connect/models/zelto-connect-
 export interface GlobalSubscriptionEncryptedEventMessageHandler {
   /** Whether the handler takes the rumor of this wrap; answered from the wrap alone. */
   canHandle(giftWrap: ZeltoConnectGiftWrapEntity): boolean;
-  /** Stores the unwrapped event; the reference of what was stored, or null for nothing. */
-  handle(event: EventMessage): Promise<EventReference | null>;
+  /**
+   * Stores the unwrapped event; the reference of what was stored, or null for nothing. The
+   * context names the wrap it came in, for the handler's log lines.
+   */
+  handle(event: EventMessage, context?: EncryptedEventContext): Promise<EventReference | null>;
+}
+
+export interface EncryptedEventContext {
+  readonly giftWrapId: string;
+}
+
+/** Whether one of the wrap's "k" entries contains the kind. */
+export function hasKindInEntry(giftWrap: ZeltoConnectGiftWrapEntity, kind: string): boolean {
+  return giftWrap.data.kinds.some((entry) => entry.includes(kind));
 }
 
 /** Whether one of the wrap's "k" entries is exactly the given list of kinds. */

@@ -1,12 +1,13 @@
-// Opening a received wrap on the gift-wrap worker, then checking its sender on this thread: the
-// seal's signer must be a device that the rumor's "b" user delegates for the rumor's kind. The
-// check is the shared delegation check, so a burst of wraps from one sender costs one lookup of
-// that sender's list.
+// Opening a received wrap: the wrap, its seal and the rumor are opened and checked on the shared
+// chat worker, then the seal's signer is checked on this thread: it must be a device that the
+// seal's "b" user delegates for seals (kind 13). The check is the shared delegation check, so a
+// burst of wraps from one sender costs one lookup of that sender's list.
 
+import { CompressionAlgorithm, CompressionTag } from '@zelto/nip44';
 import type { EventMessage } from '@zelto/nostr-core';
 import type { ProviderContainer } from '@zelto/providers';
 
-import { DecodeE2EMessageException } from '@/exceptions';
+import { DecodeE2EMessageException, ZELTOException } from '@/exceptions';
 import { userDelegationCheckProvider } from '@/connect/providers/user-delegation-check';
 import {
   GiftWrapRefusedError,
@@ -14,39 +15,81 @@ import {
   type UnwrappedGift,
 } from '@/services/zelto-connect/encryption';
 
-/** Whether the seal's signer counts as the rumor's "b" user for the rumor's kind. */
+const decodeErrorCode = 10042;
+
+/** Whether the seal's signer counts as the seal's "b" user for the seal's own kind. */
 export function isSenderDelegated(
   container: ProviderContainer,
-  { seal, rumor }: UnwrappedGift,
+  { seal }: Pick<UnwrappedGift, 'seal'>,
 ): boolean | Promise<boolean> {
   return container.read(userDelegationCheckProvider).admit({
-    id: rumor.id,
+    id: seal.id,
     pubkey: seal.pubkey,
-    masterPubkey: rumor.masterPubkey ?? null,
-    kind: rumor.kind,
+    masterPubkey: seal.masterPubkey ?? null,
+    kind: seal.kind,
     signature: seal.sig,
   });
 }
 
-/**
- * The seal and rumor of a wrap for this device. Fails (code 10042) when the wrap does not open,
- * or, unless `validate` is false, when its sender is not a delegated device of its "b" user.
- */
-export async function unwrapGift(
-  container: ProviderContainer,
-  worker: GiftWrapWorker,
-  wrap: EventMessage,
-  devicePrivateKey: string,
-  { validate = true }: { validate?: boolean } = {},
-): Promise<UnwrappedGift> {
-  const opened = await worker.unwrap(wrap, devicePrivateKey);
-  if (validate && !(await isSenderDelegated(container, opened))) {
-    throw new DecodeE2EMessageException(
-      wrap.id,
-      new GiftWrapRefusedError(
-        `The seal's signer ${opened.seal.pubkey} is not a delegated device of ${String(opened.rumor.masterPubkey)}`,
-      ),
-    );
+/** The failure as the decode error of the wrap, kept as it is when it is one already. */
+function decodeFailure(wrapId: string, error: unknown): DecodeE2EMessageException {
+  if (error instanceof DecodeE2EMessageException) return error;
+  // A refusal made on the worker comes back as a plain exception with the decode code.
+  if (error instanceof ZELTOException && error.code === decodeErrorCode) {
+    return Object.assign(new DecodeE2EMessageException(wrapId), { message: error.message });
   }
-  return opened;
+  return new DecodeE2EMessageException(wrapId, error);
+}
+
+export interface GiftUnwrapServiceDeps {
+  container: ProviderContainer;
+  worker: GiftWrapWorker;
+  /** The private key of this device's signer. */
+  devicePrivateKey: string;
+}
+
+/**
+ * Opens the wraps addressed to this device. Every failure, the worker's included, is
+ * `DecodeE2EMessageException` (10042) naming the wrap.
+ */
+export class GiftUnwrapService {
+  constructor(private readonly deps: GiftUnwrapServiceDeps) {}
+
+  /** The rumor of the wrap; with `validate` off its sender is not checked. */
+  async unwrap(wrap: EventMessage, options: { validate?: boolean } = {}): Promise<EventMessage> {
+    return (await this.unwrapGift(wrap, options)).rumor;
+  }
+
+  /** The seal and the rumor of the wrap, checked as `unwrap` checks them. */
+  async unwrapGift(
+    wrap: EventMessage,
+    { validate = true }: { validate?: boolean } = {},
+  ): Promise<UnwrappedGift> {
+    let opened: UnwrappedGift;
+    try {
+      const compressionAlgorithm =
+        CompressionTag.algorithmOf(wrap.tags) ?? CompressionAlgorithm.none;
+      opened = await this.deps.worker.unwrap(wrap, this.deps.devicePrivateKey, {
+        compressionAlgorithm,
+      });
+    } catch (error) {
+      throw decodeFailure(wrap.id, error);
+    }
+    if (!validate) return opened;
+    let delegated: boolean;
+    try {
+      delegated = await isSenderDelegated(this.deps.container, opened);
+    } catch (error) {
+      throw decodeFailure(wrap.id, error);
+    }
+    if (!delegated) {
+      throw new DecodeE2EMessageException(
+        wrap.id,
+        new GiftWrapRefusedError(
+          `The seal's signer ${opened.seal.pubkey} is not a delegated device of ${String(opened.seal.masterPubkey)}`,
+        ),
+      );
+    }
+    return opened;
+  }
 }

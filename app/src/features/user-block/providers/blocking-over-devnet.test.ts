@@ -3,10 +3,13 @@
 import { CompressionAlgorithm } from '@zelto/nip44';
 import { Ed25519KeyStore, EventMessage, NoPrivateSigner } from '@zelto/nostr-core';
 import type { RunningRelay } from '@zelto/devnet/relay';
+import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
-import { processedGiftWrapsProvider } from '@/features/chat/providers/encrypted-message-providers';
+import { chatDatabaseProvider } from '@/features/chat/database/chat-database';
+import { processedGiftWrapDaoProvider } from '@/features/chat/database/dao/event-message-dao';
+import { processedGiftWrapTable } from '@/features/chat/models/chat-database-tables';
 import { encryptedMessageEventHandlerOverride } from '@/features/chat/providers/encrypted-message-seam';
 import { UserRelay } from '@/connect/models/user-relays-entity';
 import { RelayWorld, eventually, type TestUser } from '@/connect/providers/relay-network.fixtures';
@@ -217,14 +220,30 @@ describe('blocking between devices', () => {
     await eventually(() => skipped() !== undefined, 5_000);
     expect(skipped()).toContain(reason);
     expect(await listOf(b1, 'blockedBy')).toEqual([alice.master.publicKey]);
-    expect(b1.world.container.read(processedGiftWrapsProvider).has(delivered.id)).toBe(false);
+    expect(
+      await b1.world.container
+        .read(processedGiftWrapDaoProvider)
+        .isGiftWrapAlreadyProcessed(delivered.id),
+    ).toBe(false);
     // The block's own wrap was recorded as handled with the block's reference.
     const mine = blockWraps.find((w) =>
       w.tags.some((t) => t[0] === 'p' && t[3] === b1.key.publicKey),
     )!;
-    expect(
-      b1.world.container.read(processedGiftWrapsProvider).referencesOf(mine.id).map(String),
-    ).toEqual([block!.id]);
+    const recorded = async () =>
+      (
+        await b1.world.container
+          .read(chatDatabaseProvider)
+          .db.select()
+          .from(processedGiftWrapTable)
+          .where(eq(processedGiftWrapTable.giftWrapId, mine.id))
+      ).map((row) => row.eventReference.toString());
+    // The record is written once the handler has stored the block.
+    let rows = await recorded();
+    for (let i = 0; rows.length === 0 && i < 500; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      rows = await recorded();
+    }
+    expect(rows).toEqual([block!.id]);
   });
 
   it('unblocks: one deletion with the same id in every copy, clearing both sides', async () => {

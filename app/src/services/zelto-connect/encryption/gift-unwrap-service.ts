@@ -19,17 +19,22 @@ export class GiftWrapRefusedError extends Error {
  * compression tag (else none), the seal, the seal's algorithm from its own tag (else the wrap's),
  * the rumor; then the seal must validate, be signed by the rumor's pubkey and name the same
  * master key ("b") as the rumor. Every failure becomes a decode error (code 10042) of the wrap.
+ * The chat's gift-unwrap service runs this on the shared chat worker and checks the sender.
  */
-export class GiftUnwrapService {
+export class GiftWrapOpener {
   constructor(
     private readonly giftWrapService: ZeltoConnectGiftWrapService,
     private readonly sealService: ZeltoConnectSealService,
     private readonly devicePrivateKey: string,
   ) {}
 
-  async unwrap(wrap: EventMessage): Promise<UnwrappedGift> {
+  async unwrap(
+    wrap: EventMessage,
+    compressionAlgorithm?: CompressionAlgorithm,
+  ): Promise<UnwrappedGift> {
     try {
-      const wrapAlgorithm = CompressionTag.algorithmOf(wrap.tags) ?? CompressionAlgorithm.none;
+      const wrapAlgorithm =
+        compressionAlgorithm ?? CompressionTag.algorithmOf(wrap.tags) ?? CompressionAlgorithm.none;
       const seal = await this.giftWrapService.decodeWrap(
         wrapAlgorithm,
         wrap.content,

@@ -12,7 +12,7 @@ import { MAX_BROTLI_FILE_LENGTH } from '@/services/compressors/brotli-limits';
 import { platformMediaStorage } from '@/services/media/platform-media-storage';
 import { saveBytesIntoFile, type MediaFileJson } from '@/utils/media-file';
 import { EncryptedMessageService } from './encrypted-message-service';
-import { GiftUnwrapService } from './gift-unwrap-service';
+import { GiftWrapOpener } from './gift-unwrap-service';
 import { ZeltoConnectGiftWrapServiceImpl } from './zelto-connect-gift-wrap-service';
 import { ZeltoConnectSealServiceImpl } from './zelto-connect-seal-service';
 
@@ -32,6 +32,8 @@ export interface SealAndWrapArguments {
 export interface UnwrapArguments {
   wrap: EventPayload;
   devicePrivateKey: string;
+  /** The wrap layer's algorithm; read from the wrap's first compression tag when absent. */
+  compressionAlgorithm?: CompressionAlgorithm;
 }
 
 export interface UnwrapResult {
@@ -98,12 +100,12 @@ export async function unwrapGiftFn(args: UnwrapArguments): Promise<UnwrapResult>
   if (readReceivedWrap === undefined) throw new Error('No reader of received wraps is provided');
   readReceivedWrap(event);
   const messages = new EncryptedMessageService({ privateKey: args.devicePrivateKey }, '');
-  const service = new GiftUnwrapService(
+  const service = new GiftWrapOpener(
     new ZeltoConnectGiftWrapServiceImpl(messages),
     new ZeltoConnectSealServiceImpl('', messages),
     args.devicePrivateKey,
   );
-  const { seal, rumor } = await service.unwrap(event);
+  const { seal, rumor } = await service.unwrap(event, args.compressionAlgorithm);
   return { seal: seal.jsonPayload, rumor: rumor.jsonPayload };
 }
 

@@ -1,3 +1,4 @@
+import type { CompressionAlgorithm } from '@zelto/nip44';
 import { EventMessage } from '@zelto/nostr-core';
 import {
   SharedCoreIsolate,
@@ -55,11 +56,19 @@ export class GiftWrapWorker {
     return EventMessage.fromPayloadJson({ ...(await this.isolate.run('createGiftWrapFn', args)) });
   }
 
-  /** The seal and rumor of a received wrap, opened with the own device key. */
-  async unwrap(wrap: EventMessage, devicePrivateKey: string): Promise<UnwrappedGift> {
+  /**
+   * The seal and rumor of a received wrap, opened with the own device key; the wrap layer's
+   * algorithm is read from the wrap unless one is given.
+   */
+  async unwrap(
+    wrap: EventMessage,
+    devicePrivateKey: string,
+    { compressionAlgorithm }: { compressionAlgorithm?: CompressionAlgorithm } = {},
+  ): Promise<UnwrappedGift> {
     const { seal, rumor } = await this.isolate.run('unwrapGiftFn', {
       wrap: wrap.jsonPayload,
       devicePrivateKey,
+      ...(compressionAlgorithm === undefined ? {} : { compressionAlgorithm }),
     });
     return {
       seal: EventMessage.fromPayloadJson({ ...seal }),

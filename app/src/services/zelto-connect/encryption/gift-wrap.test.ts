@@ -13,7 +13,7 @@ import {
   registerGiftWrapEntity,
 } from '@/connect/models/zelto-connect-gift-wrap-entity';
 import { EncryptedMessageService, type EncryptionKeys } from './encrypted-message-service';
-import { GiftUnwrapService } from './gift-unwrap-service';
+import { GiftWrapOpener } from './gift-unwrap-service';
 import { encryptLayer } from './layer-codec';
 import { ZeltoConnectGiftWrapServiceImpl } from './zelto-connect-gift-wrap-service';
 import { ZeltoConnectSealServiceImpl } from './zelto-connect-seal-service';
@@ -27,7 +27,7 @@ interface Device {
   messages: EncryptedMessageService;
   seals: ZeltoConnectSealServiceImpl;
   wraps: ZeltoConnectGiftWrapServiceImpl;
-  unwrapper: GiftUnwrapService;
+  unwrapper: GiftWrapOpener;
 }
 
 async function device(): Promise<Device> {
@@ -42,7 +42,7 @@ async function device(): Promise<Device> {
     messages,
     seals,
     wraps,
-    unwrapper: new GiftUnwrapService(wraps, seals, key.privateKey),
+    unwrapper: new GiftWrapOpener(wraps, seals, key.privateKey),
   };
 }
 
@@ -246,7 +246,7 @@ describe('ZeltoConnectGiftWrapEntity', () => {
   });
 });
 
-describe('GiftUnwrapService', () => {
+describe('GiftWrapOpener', () => {
   it.each([none, brotli, zlib])('opens a wrap made with %s on both layers', async (algorithm) => {
     const rumor = await rumorOf(alice, 'a longer message. '.repeat(30));
     const { seal, wrap } = await sealAndWrap(alice, bob, algorithm, rumor);

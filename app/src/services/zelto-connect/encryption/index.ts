@@ -11,7 +11,7 @@ export {
   type EncryptionKeys,
   type PrivateKeyHolder,
 } from './encrypted-message-service';
-export { GiftUnwrapService, GiftWrapRefusedError, type UnwrappedGift } from './gift-unwrap-service';
+export { GiftWrapOpener, GiftWrapRefusedError, type UnwrappedGift } from './gift-unwrap-service';
 export {
   giftWrapTasks,
   type GiftWrapTasks,

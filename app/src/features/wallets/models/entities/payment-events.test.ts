@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { ImmutableEventReference } from '@/connect/models/event-reference';
 import { isImmutableEntity } from '@/connect/models/entity-capabilities';
 import { EncryptedMessageService } from '@/services/zelto-connect/encryption/encrypted-message-service';
-import { GiftUnwrapService } from '@/services/zelto-connect/encryption/gift-unwrap-service';
+import { GiftWrapOpener } from '@/services/zelto-connect/encryption/gift-unwrap-service';
 import { ZeltoConnectGiftWrapServiceImpl } from '@/services/zelto-connect/encryption/zelto-connect-gift-wrap-service';
 import { ZeltoConnectSealServiceImpl } from '@/services/zelto-connect/encryption/zelto-connect-seal-service';
 import { fundsRequestContentOf } from '@/features/wallets/utils/funds-request-amounts';
@@ -335,7 +335,7 @@ describe('payment events between devices', () => {
         masterKey,
         seals,
         wraps,
-        unwrapper: new GiftUnwrapService(wraps, seals, key.privateKey),
+        unwrapper: new GiftWrapOpener(wraps, seals, key.privateKey),
       };
     };
     const [sender, other] = [await keys(), await keys()];

@@ -1,0 +1,189 @@
+// The chat core in the built app against devnet: Alice and Bob each on two browsers (the second
+// signed in through the login screens with the copied passkey, with a device key and delegation
+// entry of its own). Until the chat screens exist the exchange is started and read through the
+// chat seams; below them everything is the app's own (the global subscription, the shared chat
+// worker, sqlite-wasm, the relay and its file storage).
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { lavfiImage, makeMedia } from '../src/services/compressors/fixtures/generated-media';
+import type { AppDevice, AppDevnet } from './app-devnet';
+import { startAppDevnet } from './app-devnet';
+import { signInThroughUi } from './sign-in-steps';
+import { chatAccountOn, devicesOf, heldEvents } from './chat-steps';
+import { generateConversationId } from '../src/utils/uuid';
+
+let app: AppDevnet;
+let dir: string;
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'chat-core-e2e-'));
+  app = await startAppDevnet();
+}, 60_000);
+afterAll(async () => {
+  await app?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+interface Seen {
+  device: AppDevice;
+  requested: string[];
+}
+const seen: Seen[] = [];
+
+function watch(device: AppDevice): AppDevice {
+  const requested: string[] = [];
+  device.page.on('request', (request) => requested.push(request.url()));
+  seen.push({ device, requested });
+  return device;
+}
+
+const held = (kind: number) => heldEvents(app, kind);
+
+/** A new account on a browser of its own. */
+async function firstDevice(name: string): Promise<{ device: AppDevice; master: string }> {
+  const device = watch(await app.newDevice());
+  await device.page.setViewportSize({ width: 375, height: 812 });
+  const { master } = await chatAccountOn(app, device, name);
+  return { device, master };
+}
+
+/** The same account on another browser, signed in with the copied passkey. */
+async function secondDevice(name: string, first: AppDevice, master: string): Promise<AppDevice> {
+  const before = devicesOf(app, master).length;
+  const device = watch(await signInThroughUi(app, name, first));
+  await device.page.setViewportSize({ width: 375, height: 812 });
+  // The feed offers to link the new device; linking adds its key to the list.
+  const dialog = device.page.getByTestId('link-new-device-dialog');
+  await dialog.waitFor({ timeout: 30_000 });
+  await device.page.getByTestId('link-new-device-button').click();
+  await dialog.waitFor({ state: 'detached', timeout: 30_000 });
+  await expect.poll(() => device.call('delegationComplete'), { timeout: 20_000 }).toBe(true);
+  expect(devicesOf(app, master).length).toBe(before + 1);
+  return device;
+}
+
+type Message = { sharedId: string; author: string; content: string };
+const messagesOf = (device: AppDevice) => device.call<Message[]>('chatMessages');
+
+describe('the chat core between two users on two devices each', () => {
+  it('delivers a text, an emoji and a picture, reports received and read, and spreads a reaction', async () => {
+    const alice = await firstDevice('e2e-core-alice');
+    const bob = await firstDevice('e2e-core-bob');
+    const a2 = await secondDevice('e2e-core-alice', alice.device, alice.master);
+    const b2 = await secondDevice('e2e-core-bob', bob.device, bob.master);
+    // The first browsers start again, reading their lists with the second devices in them.
+    for (const d of [alice.device, bob.device]) {
+      await d.open('/');
+      await expect.poll(() => d.call('delegationComplete'), { timeout: 20_000 }).toBe(true);
+    }
+    const a1 = alice.device;
+    const b1 = bob.device;
+
+    const send = (content: string, files: unknown[] = []) =>
+      a1.call<{ sharedId: string }>('sendChatMessage', content, bob.master, files);
+    const text = await send('hello Bob');
+    const emoji = await send('🙂');
+    const jpeg = makeMedia(dir, 'photo.jpg', lavfiImage('800x600'));
+    expect(readFileSync(jpeg).subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    const chosen = a1.page.evaluate(() =>
+      (
+        window as unknown as { zeltoE2E: { chooseChatFile(): Promise<unknown> } }
+      ).zeltoE2E.chooseChatFile(),
+    );
+    await a1.page.waitForSelector('#e2e-chat-file-input', { state: 'attached' });
+    await a1.page.setInputFiles('#e2e-chat-file-input', jpeg);
+    const picture = await send('', [await chosen]);
+    const sent = [text, emoji, picture].map((m) => m.sharedId);
+
+    // Every device holds the three messages.
+    for (const d of [a2, b1, b2]) {
+      await expect
+        .poll(async () => (await messagesOf(d)).map((m) => m.sharedId), { timeout: 60_000 })
+        .toEqual(expect.arrayContaining(sent));
+    }
+    const contents = (await messagesOf(b1)).filter((m) => sent.includes(m.sharedId));
+    expect(contents.map((m) => m.content)).toEqual(['hello Bob', '🙂', '']);
+    // The picture decrypts on every receiving device to the bytes Alice's app encrypted.
+    const media = async (d: AppDevice) =>
+      d.call<{ status: string; sha256: string | null }[]>(
+        'chatMessageMedia',
+        picture.sharedId,
+        alice.master,
+      );
+    for (const d of [a2, b1, b2]) {
+      await expect.poll(() => media(d), { timeout: 60_000 }).toHaveLength(1);
+    }
+    const [onB1] = await media(b1);
+    expect(onB1).toMatchObject({
+      status: 'completed',
+      sha256: expect.stringMatching(/^[0-9a-f]{64}$/),
+    });
+    expect(await media(b2)).toEqual([onB1]);
+    expect(await media(a2)).toEqual([onB1]);
+
+    // Alice's message shows sent, then received (Bob's devices answered), then read.
+    const shown = () => a1.call<string>('chatDisplayedStatus', text.sharedId, alice.master);
+    const history: string[] = [await shown()];
+    await expect
+      .poll(
+        async () => {
+          history.push(await shown());
+          return history.at(-1);
+        },
+        { timeout: 60_000 },
+      )
+      .toBe('received');
+    await b1.call('reportChatRead', text.sharedId, alice.master);
+    await expect.poll(shown, { timeout: 60_000 }).toBe('read');
+    history.push('read');
+    const distinct = history.filter((s, i) => s !== history[i - 1]);
+    expect(['sent,received,read', 'received,read']).toContain(distinct.join(','));
+
+    // Bob reacts; every device shows one reaction of Bob.
+    await b1.call('reactToChatMessage', text.sharedId, alice.master, '👍');
+    for (const d of [a1, a2, b1, b2]) {
+      await expect
+        .poll(() => d.call('chatMessageReactions', text.sharedId, alice.master), {
+          timeout: 60_000,
+        })
+        .toEqual([{ emoji: '👍', masterPubkeys: [bob.master] }]);
+    }
+
+    // Carol writes into Alice and Bob's conversation: every device of theirs drops it.
+    const carol = await firstDevice('e2e-core-carol');
+    for (const d of [a1, a2, b1, b2]) await d.call('followGiftWraps');
+    const before = new Set(held(1059).map((w) => w.id));
+    const forged = await carol.device.call<string>(
+      'sendChatMessageInto',
+      'not yours',
+      generateConversationId('oneToOne', [alice.master, bob.master]),
+      [alice.master, bob.master],
+    );
+    for (const d of [a1, a2, b1, b2]) {
+      const key = await d.call<string>('devicePublicKey');
+      const wrap = held(1059).find((w) => !before.has(w.id) && w.tags[0]![3] === key);
+      expect(wrap).toBeDefined();
+      await expect
+        .poll(() => d.call('giftWrapOutcome', wrap!.id), { timeout: 60_000 })
+        .toEqual({ kind: 'handled', recorded: 0, failed: 0 });
+      expect((await messagesOf(d)).map((m) => m.sharedId)).not.toContain(forged);
+    }
+
+    expect(
+      seen.flatMap(({ requested }) =>
+        requested.filter((url) => {
+          const { protocol, hostname } = new URL(url);
+          return (
+            !['data:', 'blob:'].includes(protocol) &&
+            hostname !== '127.0.0.1' &&
+            hostname !== 'localhost'
+          );
+        }),
+      ),
+    ).toEqual([]);
+    for (const { device } of seen) {
+      expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+    }
+  }, 600_000);
+});
