@@ -3,7 +3,18 @@
 
 import type { Override, ProviderContainer } from '@zelto/providers';
 import { EntityNotFoundException, UnsupportedEntityType } from '@/exceptions';
-import { likeInterestsUpdaterProvider } from '@/features/optimistic-ui/features/neighbour-seams';
+import {
+  cachedLikeStateProvider as cachedLikeStateSeam,
+  likeInterestsUpdaterProvider,
+  likeReactionProvider as likeReactionSeam,
+  likesCountCacheProvider as likesCountCacheSeam,
+} from '@/features/optimistic-ui/features/neighbour-seams';
+import {
+  isLikedProvider as isLikedSeam,
+  isRepliedProvider as isRepliedSeam,
+  likesCountProvider as likesCountSeam,
+  repliesCountProvider as repliesCountSeam,
+} from '@/components/seams/feed-seams';
 import {
   userArticlesDataSourceProvider as userArticlesSeam,
   userPostsDataSourceProvider as userPostsSeam,
@@ -24,6 +35,14 @@ import {
 } from './feed-data-sources';
 import { feedUserInterestsNotifierProvider } from './feed-user-interests-providers';
 import { feedConfigSeamOverride } from './feed-config-provider';
+import {
+  adjustCachedLikesCount,
+  cachedLikeState,
+  isLikedProvider,
+  likeReactionProvider,
+  likesCountProvider,
+} from './likes-providers';
+import { isRepliedProvider, repliesCountProvider } from './counters-providers';
 
 /** A like raises the interest in the liked entry's hashtags: less for a reply. */
 export async function updateInterestsOnLike(
@@ -52,8 +71,23 @@ export async function updateInterestsOnLike(
     );
 }
 
+/** The like toggle's readings and the footer's counters, from the feed's real providers. */
+export const feedCounterSeamOverrides: readonly Override[] = [
+  likeReactionSeam.overrideWith((ref, reference) => ref.watch(likeReactionProvider(reference))),
+  cachedLikeStateSeam.overrideWith((ref, reference) => cachedLikeState(ref.container, reference)),
+  likesCountCacheSeam.overrideWith((ref) => ({
+    adjust: (reference: EventReference, delta: 1 | -1) =>
+      adjustCachedLikesCount(ref.container, reference, delta),
+  })),
+  likesCountSeam.overrideWith((ref, reference) => ref.watch(likesCountProvider(reference))),
+  isLikedSeam.overrideWith((ref, reference) => ref.watch(isLikedProvider(reference))),
+  repliesCountSeam.overrideWith((ref, reference) => ref.watch(repliesCountProvider(reference))),
+  isRepliedSeam.overrideWith((ref, reference) => ref.watch(isRepliedProvider(reference))),
+];
+
 export const feedSeamOverrides: readonly Override[] = [
   feedConfigSeamOverride,
+  ...feedCounterSeamOverrides,
   likeInterestsUpdaterProvider.overrideWith(
     (ref) => (reference: EventReference) => updateInterestsOnLike(ref.container, reference),
   ),
