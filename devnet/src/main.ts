@@ -13,7 +13,7 @@ import type { ReceivedRequest } from './identity/emulator';
 import { Ed25519KeyStore } from '@zelto/nostr-core';
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { ServiceAccount, seedDemoPresence, seedUserPresence } from './profiles/seed-profiles';
-import { startRelay } from './relay/index';
+import { CountService, startRelay } from './relay/index';
 import type { RelayControl } from './relay/index';
 import { startLinkService } from './link-service/index';
 import { startPushService, type RunningPushService } from './push-service/index';
@@ -289,8 +289,10 @@ async function startRelays(
   options: DevnetOptions,
   httpHandler: HttpHandler,
 ): Promise<RunningRelay[]> {
+  const countService = await CountService.create();
   const start = (relayHost: string, port: number, index: number) =>
     startRelay({
+      countService,
       host: relayHost,
       port,
       dbPath: relayDbPathFor(options.relayDbPath, index),

@@ -73,6 +73,32 @@ export class CountService {
     ]);
   }
 
+  /**
+   * A count result the relay attaches to an answer unasked: it embeds a count request of the
+   * service's own, whose first filter tells the type and the counted thing, and names the
+   * requester (the authenticated user, else the service itself) in "p".
+   */
+  async attachedResult(
+    requestFilter: Record<string, unknown>,
+    content: unknown,
+    requester: string | undefined,
+  ): Promise<NostrEvent> {
+    const request = asPayload(
+      await EventMessage.fromData({
+        signer: this.device,
+        kind: COUNT_REQUEST_KIND,
+        content: JSON.stringify([requestFilter]),
+        tags: [['b', this.masterPubkey]],
+        createdAt: Date.now() * 1000,
+      }),
+    );
+    return this.sign(COUNT_RESULT_KIND, JSON.stringify(content), [
+      ['request', JSON.stringify(request)],
+      ['e', request.id],
+      ['p', requester ?? this.masterPubkey],
+    ]);
+  }
+
   /** The error answer to a request, with the given text. */
   errorFor(request: NostrEvent, text: string): Promise<NostrEvent> {
     return this.sign(COUNT_ERROR_KIND, text, [
