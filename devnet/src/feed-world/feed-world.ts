@@ -108,6 +108,8 @@ export interface FeedWorld {
     readonly vote: EventMessage;
     /** A post of A2 signed by a device key A2's delegation marks revoked. */
     readonly revokedPost: EventMessage;
+    /** A reply to T carrying Z01's "b" tag, signed by F. */
+    readonly reply: EventMessage;
     /** A "+" reaction carrying U's "b" tag to an A2 post (`refs.a2ForgedLikePost`), signed by F. */
     readonly reaction: EventMessage;
     /** The forger's key. */
@@ -813,7 +815,21 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
     ],
     us(20 * MINUTE),
   );
+  const forgedReply = await signed(
+    forger,
+    30175,
+    'Forged answer to T',
+    [
+      ['b', accounts.Z01.masterPubkey],
+      ['d', 'forged-reply-t'],
+      ['published_at', String(us(25 * MINUTE))],
+      ['a', threadT.ref, '', 'reply', A1.masterPubkey],
+      ['p', A1.masterPubkey],
+    ],
+    us(25 * MINUTE),
+  );
   push('forged A1 post', forgedPost, A1.relayUrl);
+  push('forged Z01 reply to T', forgedReply, accounts.Z01.relayUrl, A1.relayUrl);
   push('forged U like of an A2 post', forgedReaction, U.relayUrl, A2.relayUrl);
   push('forged U repost', forgedRepost, U.relayUrl);
   push('forged Z01 vote', forgedVote, A1.relayUrl, accounts.Z01.relayUrl);
@@ -876,6 +892,7 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
       repost: forgedRepost,
       vote: forgedVote,
       reaction: forgedReaction,
+      reply: forgedReply,
       revokedPost,
       forgerPubkey: forger.publicKey,
     },
