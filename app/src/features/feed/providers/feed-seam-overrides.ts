@@ -18,6 +18,7 @@ import {
 import {
   userArticlesDataSourceProvider as userArticlesSeam,
   userPostsDataSourceProvider as userPostsSeam,
+  userPostsProvider as userPostsListSeam,
   userRepliesDataSourceProvider as userRepliesSeam,
   userVideosDataSourceProvider as userVideosSeam,
 } from '@/features/user/seams/neighbour-seams';
@@ -43,6 +44,7 @@ import {
   likesCountProvider,
 } from './likes-providers';
 import { isRepliedProvider, repliesCountProvider } from './counters-providers';
+import { userPostsProvider } from './feed-lists-providers';
 
 /** A like raises the interest in the liked entry's hashtags: less for a reply. */
 export async function updateInterestsOnLike(
@@ -92,6 +94,7 @@ export const feedSeamOverrides: readonly Override[] = [
     (ref) => (reference: EventReference) => updateInterestsOnLike(ref.container, reference),
   ),
   userPostsSeam.overrideWith((ref, pubkey) => ref.watch(userPostsDataSourceProvider(pubkey))),
+  userPostsListSeam.overrideWith((ref, pubkey) => ref.watch(userPostsProvider(pubkey))),
   userVideosSeam.overrideWith((ref, pubkey) => ref.watch(userVideosDataSourceProvider(pubkey))),
   userArticlesSeam.overrideWith((ref, pubkey) => ref.watch(userArticlesDataSourceProvider(pubkey))),
   userRepliesSeam.overrideWith((ref, pubkey) => ref.watch(userRepliesDataSourceProvider(pubkey))),
