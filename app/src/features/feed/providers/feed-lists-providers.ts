@@ -67,6 +67,10 @@ interface BuilderState {
   readonly isLoading: boolean;
 }
 
+/** The builders' family key, as the screens write it: no modifier key when there is none. */
+const builderKey = (feedType: FeedType, withTrending: boolean) =>
+  withTrending ? { feedType, feedModifier: trending } : { feedType };
+
 /** Watches a selection of the builder a filter selects for a feed type (trending: the strip). */
 function watchBuilder<R>(
   ref: Ref,
@@ -75,10 +79,9 @@ function watchBuilder<R>(
   withTrending: boolean,
   pick: (state: BuilderState) => R,
 ): R {
-  const feedModifier = withTrending ? trending : undefined;
   return filter === FeedFilter.following
-    ? ref.watch(feedFollowingContentProvider({ feedType, feedModifier }).select(pick))
-    : ref.watch(feedForYouContentProvider({ feedType, feedModifier }).select(pick));
+    ? ref.watch(feedFollowingContentProvider(builderKey(feedType, withTrending)).select(pick))
+    : ref.watch(feedForYouContentProvider(builderKey(feedType, withTrending)).select(pick));
 }
 
 /** The builder itself, read (not watched) at the moment of the call. */
@@ -88,10 +91,9 @@ function readBuilder(
   feedType: FeedType,
   withTrending = false,
 ): PagedNotifier<ZeltoConnectEntity> {
-  const feedModifier = withTrending ? trending : undefined;
   return filter === FeedFilter.following
-    ? ref.read(feedFollowingContentProvider({ feedType, feedModifier }).notifier)
-    : ref.read(feedForYouContentProvider({ feedType, feedModifier }).notifier);
+    ? ref.read(feedFollowingContentProvider(builderKey(feedType, withTrending)).notifier)
+    : ref.read(feedForYouContentProvider(builderKey(feedType, withTrending)).notifier);
 }
 
 /** `hasMore` and `items`, each watched on its own so the list rebuilds when either changes. */
@@ -168,19 +170,20 @@ const isRegularPost = (entity: ZeltoConnectEntity) =>
 // Own new content.
 
 /**
- * Follows the three creation streams for as long as the list lives: what passes `fits` goes
- * first through `insert`, an entity equal to the one just before it once.
+ * Follows the three creation streams until the list's next build or its disposal: what passes
+ * `fits` goes first through `insert`, an entity equal to the one just before it once. The last
+ * entity is kept by the list across its builds (each insertion rebuilds it).
  */
 function insertOwnNewContent(
   ref: Ref,
+  memory: { last: ZeltoConnectEntity | undefined },
   fits: (entity: ZeltoConnectEntity) => boolean,
   insert: (entity: ZeltoConnectEntity) => void,
 ): void {
-  let last: ZeltoConnectEntity | undefined;
   const onCreated = (entity: ZeltoConnectEntity) => {
+    if (memory.last !== undefined && memory.last.equals(entity)) return;
     if (!fits(entity)) return;
-    if (last !== undefined && last.equals(entity)) return;
-    last = entity;
+    memory.last = entity;
     insert(entity);
   };
   const stops = [
@@ -220,9 +223,12 @@ abstract class DelegatedPagedNotifier<S>
 }
 
 export class FeedPosts extends DelegatedPagedNotifier<FeedListState> {
+  private readonly created = { last: undefined as ZeltoConnectEntity | undefined };
+
   build(): FeedListState {
     insertOwnNewContent(
       this.ref,
+      this.created,
       (entity) => this.filterEntities(entity),
       (entity) => this.insertEntity(entity),
     );
@@ -338,9 +344,12 @@ export class UserPosts extends DelegatedPagedNotifier<FeedListState> {
     super();
   }
 
+  private readonly created = { last: undefined as ZeltoConnectEntity | undefined };
+
   build(): FeedListState {
     insertOwnNewContent(
       this.ref,
+      this.created,
       (entity) => filterUserEntities(entity, this.pubkey),
       (entity) => this.insertEntity(entity),
     );
