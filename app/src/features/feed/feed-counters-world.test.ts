@@ -21,7 +21,15 @@ import { optimisticUiSqliteEngineProvider } from '@/features/optimistic-ui/datab
 import { toggleLikeNotifierProvider } from '@/features/optimistic-ui/features/optimistic-providers';
 import { Logger } from '@/services/logger/logger';
 
+import { EntityPublishedAt } from '@/connect/tags/entity-time-tags';
+import { ReplaceableEventIdentifier } from '@/connect/tags/common-tags';
+
+import { publishThroughComposerFixture } from './composer.fixtures';
 import { appRelayWaits, signInToFeedWorld } from './following-feed-world.fixtures';
+import { FeedCategory } from './models/feed-category';
+import { ModifiablePostData } from './models/modifiable-post-data';
+import { feedCurrentFilterProvider } from './providers/feed-filter-providers';
+import { feedPostsProvider } from './providers/feed-lists-providers';
 import {
   countFromCacheProvider,
   isRepliedProvider,
@@ -242,6 +250,28 @@ describe('counters over the feed world', () => {
     expect(c.read(likesCountProvider(a2))).toBe(
       expectedCounts(world.refs.a2ForgedLikePost).reactions['+'] ?? 0,
     );
+  });
+
+  it('puts a post published through the composer first in the feed, not in the videos', async () => {
+    const c = relays.container;
+    const stop = c.listen(feedPostsProvider, () => {});
+    const publish = (d: string) =>
+      publishThroughComposerFixture(
+        c,
+        new ModifiablePostData({
+          textContent: `Composed ${d}`,
+          media: new Map(),
+          replaceableEventId: new ReplaceableEventIdentifier(d),
+          publishedAt: new EntityPublishedAt(Date.now() * 1000),
+        }),
+      );
+    const first = await publish('composed-1');
+    expect(c.read(feedPostsProvider).items?.[0]?.id).toBe(first.id);
+    c.read(feedCurrentFilterProvider.notifier).category = FeedCategory.videos;
+    const second = await publish('composed-2');
+    expect(c.read(feedPostsProvider).items?.some((e) => e.id === second.id) ?? false).toBe(false);
+    c.read(feedCurrentFilterProvider.notifier).category = FeedCategory.feed;
+    stop.close();
   });
 
   it('shows a like at once and the cached count after its sync', async () => {
