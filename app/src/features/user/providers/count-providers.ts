@@ -30,7 +30,6 @@ import {
 } from '@/connect/providers/zelto-connect-cache-provider';
 import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
 import { userDelegationCheckProvider } from '@/connect/providers/user-delegation-check';
-import { Logger } from '@/services/logger/logger';
 
 /** How long one count exchange (send and answer together) may take. */
 export const countAnswerTimeoutMsProvider = provider(() => 30_000, {
@@ -104,21 +103,14 @@ export class Count extends AsyncNotifier<number | null> {
       );
       const onEvent = async (event: EventMessage) => {
         let entity: EventCountResultEntity | EventCountErrorEntity;
-        try {
-          if (event.kind === eventCountResultKind) {
-            entity = EventCountResultEntity.fromEventMessage(event, this.params.key);
-            if (entity.data.requestEventId !== request.id) return;
-          } else if (event.kind === eventCountErrorKind) {
-            entity = EventCountErrorEntity.fromEventMessage(event);
-            if (entity.data.eventReference.eventId !== request.id) return;
-          } else {
-            throw new IncorrectEventKindException(event.id, eventCountResultKind);
-          }
-        } catch (error) {
-          // An answer that does not read (a count of the wrong shape, say) is skipped: a
-          // readable one may still come before the time-out.
-          Logger.log(`Failed to process event ${event.id}`, { error });
-          return;
+        if (event.kind === eventCountResultKind) {
+          entity = EventCountResultEntity.fromEventMessage(event, this.params.key);
+          if (entity.data.requestEventId !== request.id) return;
+        } else if (event.kind === eventCountErrorKind) {
+          entity = EventCountErrorEntity.fromEventMessage(event);
+          if (entity.data.eventReference.eventId !== request.id) return;
+        } else {
+          throw new IncorrectEventKindException(event.id, eventCountResultKind);
         }
         // Answers are signed by the relay's count service: its devices are checked like any.
         if (!(await check.admitEntity(entity))) return;
