@@ -92,7 +92,9 @@ describe('counter include terms', () => {
         await put(devices[0]!, { kind: 30175, master: m0, tags: [['d', d]], createdAt: at() }),
       );
     }
-    targets.push(await put(devices[1]!, { kind: 1, master: masters[1]!.publicKey, createdAt: at() }));
+    targets.push(
+      await put(devices[1]!, { kind: 1, master: masters[1]!.publicKey, createdAt: at() }),
+    );
     poll = await put(devices[0]!, {
       kind: 30175,
       master: m0,
@@ -112,8 +114,7 @@ describe('counter include terms', () => {
       const signer = forged ? forger : devices[who]!;
       const kind = pick(kinds);
       // A kind-6 repost names a plain note by its id; posts are reposted with kind 16.
-      const target =
-        kind === 'vote' ? poll : kind === 'repost6' ? targets[2]! : pick(targets);
+      const target = kind === 'vote' ? poll : kind === 'repost6' ? targets[2]! : pick(targets);
       const { text, tag } = countedReferenceOf(target);
       const author = target.tags.find((t) => t[0] === 'b')![1]!;
       const common = { master, createdAt: at() };
@@ -137,7 +138,10 @@ describe('counter include terms', () => {
           event = await put(signer, {
             ...common,
             kind: 16,
-            tags: [[tag, text], ['k', String(target.kind)]],
+            tags: [
+              [tag, text],
+              ['k', String(target.kind)],
+            ],
           });
           break;
         case 'quote':
@@ -155,7 +159,11 @@ describe('counter include terms', () => {
             ...common,
             kind: 7,
             content: pick(['+', '+', '🔥']),
-            tags: [['p', author], ['k', String(target.kind)], [tag, text]],
+            tags: [
+              ['p', author],
+              ['k', String(target.kind)],
+              [tag, text],
+            ],
           });
           break;
         case 'vote':
@@ -240,7 +248,14 @@ describe('counter include terms', () => {
     });
     const m = master.publicKey;
     const expiring = (d: string, seconds: number) =>
-      put(device, { kind: 30175, master: m, tags: [['d', d], ['expiration', String(seconds)]] });
+      put(device, {
+        kind: 30175,
+        master: m,
+        tags: [
+          ['d', d],
+          ['expiration', String(seconds)],
+        ],
+      });
     await expiring('s1', now + 3600);
     await expiring('s2', now + 3600);
     await expiring('gone', now - 10);
@@ -248,7 +263,10 @@ describe('counter include terms', () => {
     await put(forger, {
       kind: 30175,
       master: m,
-      tags: [['d', 'forged'], ['expiration', String(now + 3600)]],
+      tags: [
+        ['d', 'forged'],
+        ['expiration', String(now + 3600)],
+      ],
     });
     const filters = [
       readFilter({

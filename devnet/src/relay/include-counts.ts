@@ -39,9 +39,7 @@ const tagFilter = (name: string, value: string): Filter['tags'] => [[name, [valu
 /** Replies: kind-30175 posts naming the event with the marker "reply". */
 const replies = (store: CountingStore, target: NostrEvent): CountAnswer => {
   const { text, tag } = countedReferenceOf(target);
-  const found = store.query([
-    { kinds: [30175], tags: [[tag, [[text, null, 'reply']]]] },
-  ]);
+  const found = store.query([{ kinds: [30175], tags: [[tag, [[text, null, 'reply']]]] }]);
   return {
     requestFilter: { kinds: [30175], [`#${tag}`]: [[text, '', 'reply']] },
     content: attributed(store, found).length,
@@ -164,7 +162,12 @@ export function includedCounts(
       const part = m ? countedParts.get(m[2] ?? '') : undefined;
       if (!m || !part) continue;
       const forKind = m[1] === undefined ? undefined : Number(m[1]);
-      answers.push(...part(store, matched.filter((e) => forKind === undefined || e.kind === forKind)));
+      answers.push(
+        ...part(
+          store,
+          matched.filter((e) => forKind === undefined || e.kind === forKind),
+        ),
+      );
     }
   }
   return answers;

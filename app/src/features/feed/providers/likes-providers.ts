@@ -11,11 +11,7 @@ import {
 } from '@zelto/providers';
 
 import type { EventReference } from '@/connect/models/event-reference';
-import {
-  EventCountResultEntity,
-  type JsonValue,
-  countEntryOf,
-} from '@/connect/models/event-count';
+import { EventCountResultEntity, type JsonValue, countEntryOf } from '@/connect/models/event-count';
 import {
   cacheSelector,
   zeltoConnectCacheProvider,
@@ -42,7 +38,8 @@ export const postLikeStateProvider = streamProvider.family(
   { name: 'postLikeStateProvider', ...byReference },
 );
 
-const optimisticLike = (ref: Ref, reference: EventReference): PostLike | undefined => AsyncValue.valueOf(ref.watch(postLikeStateProvider(reference)));
+const optimisticLike = (ref: Ref, reference: EventReference): PostLike | undefined =>
+  AsyncValue.valueOf(ref.watch(postLikeStateProvider(reference)));
 
 /** The current user's cached "+" reaction of the event; none while nobody is signed in. */
 export const likeReactionProvider = provider.family(
