@@ -25,8 +25,12 @@ export class CountService {
     readonly device: Ed25519KeyStore,
   ) {}
 
-  static async create(): Promise<CountService> {
-    return new CountService(await Ed25519KeyStore.generate(), await Ed25519KeyStore.generate());
+  /** With a master seed, the service can also be an account of the identity service. */
+  static async create(masterSeed?: Uint8Array): Promise<CountService> {
+    const master = masterSeed
+      ? await Ed25519KeyStore.fromPrivate(Buffer.from(masterSeed).toString('hex'))
+      : await Ed25519KeyStore.generate();
+    return new CountService(master, await Ed25519KeyStore.generate());
   }
 
   get masterPubkey(): string {
