@@ -1,6 +1,7 @@
 // Starts the local network for development: the relay and the identity service on 127.0.0.1.
 // Run alone, it prints their addresses and one line "DEVNET_READY {json}" for scripts once both
 // listen; started by a parent over IPC, it sends the parent a `DevnetReadyMessage` instead.
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -13,7 +14,7 @@ import type { ReceivedRequest } from './identity/emulator';
 import { Ed25519KeyStore } from '@zelto/nostr-core';
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { ServiceAccount, seedDemoPresence, seedUserPresence } from './profiles/seed-profiles';
-import { startRelay } from './relay/index';
+import { CountService, startRelay } from './relay/index';
 import type { RelayControl } from './relay/index';
 import { startLinkService } from './link-service/index';
 import { startPushService, type RunningPushService } from './push-service/index';
@@ -156,6 +157,12 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
           (await service.usernameProof(masterPubKey, username)).map((e) => ({ ...e.jsonPayload })),
       },
     });
+    // The count service's account: its relays are the network's, where its lists are stored.
+    const counter = identity.emulator.seedUser({
+      username: countServiceUsername,
+      masterSeed: countServiceSeed,
+    });
+    identity.emulator.areas.store.setRelays(counter.masterPubkey, relayPool);
     const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
     const demo = await seedDemoNetwork(identity.emulator, relayPool, { password: demoPassword });
     // The accounts of the global feed, on the relay started here (a file cannot know its port).
@@ -284,13 +291,24 @@ function relayDbPathFor(first: string | undefined, index: number): string | unde
  * One relay, or four on one port: the first takes the port asked for (any free one for 0), the
  * others that port on their own hosts; a port taken on another host tries a new one.
  */
+/**
+ * The master seed of the network's count service: a new one each start. The service is an
+ * account of the identity service with the network's relays, so a client finds where its
+ * delegation list is, as for any user.
+ */
+const countServiceSeed = new Uint8Array(randomBytes(32));
+/** Its account name, new with the seed (a kept identity database holds earlier ones). */
+const countServiceUsername = `count-service-${Buffer.from(countServiceSeed.slice(0, 4)).toString('hex')}`;
+
 async function startRelays(
   host: string,
   options: DevnetOptions,
   httpHandler: HttpHandler,
 ): Promise<RunningRelay[]> {
+  const countService = await CountService.create(countServiceSeed);
   const start = (relayHost: string, port: number, index: number) =>
     startRelay({
+      countService,
       host: relayHost,
       port,
       dbPath: relayDbPathFor(options.relayDbPath, index),

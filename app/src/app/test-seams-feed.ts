@@ -60,7 +60,7 @@ async function keptBy(
 }
 
 /** Resolves once the signed-in user's own database files are open (after a reload, too). */
-function userFilesOpen(container: ProviderContainer): Promise<void> {
+export function userFilesOpen(container: ProviderContainer): Promise<void> {
   return new Promise((resolve) => {
     const check = () => {
       const current = container.read(currentPubkeySelectorProvider);

@@ -1,22 +1,15 @@
 // The end-to-end seams of the list and feed components in the app (e2e builds only, with
 // `?e2eListFeed=true`, kept for the page's session): the feed and profile tab roots become a page
-// of the current user's notes paged from the relays, each with its footer, and the feed's
-// counters, the reply permission, the who-can-reply sheet and the stories are named fixtures.
-// The like count and flag follow the real optimistic like; a note whose text has "#noreplies"
-// may not be replied to; the current user has one unviewed story.
-import { AsyncValue, futureProvider, streamProvider } from '@zelto/providers';
+// of the current user's notes paged from the relays, each with its footer; the reply permission,
+// the who-can-reply sheet and the stories are named fixtures. The counters are the feed's own
+// (the like count and flag follow the optimistic like, then the cache); a note whose text has
+// "#noreplies" may not be replied to; the current user has one unviewed story.
+import { AsyncValue, futureProvider } from '@zelto/providers';
 import type { Override, ProviderContainer } from '@zelto/providers';
 import type { ReactNode } from 'react';
-import {
-  canReplyProvider,
-  isLikedProvider,
-  likesCountProvider,
-  whoCanReplyInfoModalViewProvider,
-} from '@/components/seams/feed-seams';
+import { canReplyProvider, whoCanReplyInfoModalViewProvider } from '@/components/seams/feed-seams';
 import { feedStoriesByPubkeyProvider, viewedStoriesProvider } from '@/components/seams/story-seams';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
-import { postLikeWatchProvider } from '@/features/optimistic-ui/features/optimistic-providers';
-import type { PostLike } from '@/features/optimistic-ui/features/post-like';
 import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import type { EventReference } from '@/connect/models/event-reference';
 import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-entity-providers';
@@ -44,20 +37,6 @@ export function listFeedSeamsWanted(query: URLSearchParams): boolean {
   return window.sessionStorage.getItem(sessionKey) === 'true';
 }
 
-/** The optimistic like of an entry, as its watch tells it. */
-const fixtureLikeStateProvider = streamProvider.family(
-  (ref, reference: EventReference) => {
-    const watch = ref.watch(postLikeWatchProvider(reference.toString()));
-    return {
-      subscribe(next: (value: PostLike | undefined) => void) {
-        next(watch.get());
-        return watch.subscribe(next);
-      },
-    };
-  },
-  { name: 'fixtureLikeStateProvider', key: (reference) => reference.toString() },
-);
-
 /** The text of an entry, read through the entity provider. */
 const fixtureEntryTextProvider = futureProvider.family(
   async (ref, reference: EventReference): Promise<string> => {
@@ -71,13 +50,7 @@ const fixtureEntryTextProvider = futureProvider.family(
 );
 
 export function listFeedOverrides(): Override[] {
-  const like = (
-    ref: Parameters<Parameters<typeof likesCountProvider.overrideWith>[0]>[0],
-    r: EventReference,
-  ) => AsyncValue.valueOf(ref.watch(fixtureLikeStateProvider(r)));
   return [
-    likesCountProvider.overrideWith((ref, r) => like(ref, r)?.likesCount ?? 0),
-    isLikedProvider.overrideWith((ref, r) => like(ref, r)?.likedByMe ?? false),
     canReplyProvider.overrideWith(async (ref, r) =>
       (await ref.watch(fixtureEntryTextProvider(r).future)).includes('#noreplies') ? false : null,
     ),

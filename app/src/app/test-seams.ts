@@ -70,6 +70,8 @@ class TestConnection extends Notifier<boolean> {
  *   of the tests, the follow banner).
  * - with a local network, `readFeedEntity(reference)` reads a post or an article through the relay
  *   client and tells what its cache holds under the reference (`test-seams-feed.ts`);
+ *   `feedPostsPage(filter)` and `likesOf(references)` read the feed list and the counters
+ *   (`test-seams-feed-lists.ts`);
  *   `followingFeedPage()` loads one page of a new "following" post builder and
  *   `followingFeedSeen(authors)` tells what the following-feed database holds as seen.
  */
@@ -261,6 +263,7 @@ export function installTestSeams(): void {
       import('./test-seams-wallets-database'),
       import('./test-seams-feed'),
       import('./test-seams-wallets'),
+      import('./test-seams-feed-lists'),
     ]).then(
       ([
         { authSeams },
@@ -272,6 +275,7 @@ export function installTestSeams(): void {
         { walletsSeams },
         { feedSeams },
         { walletSeams },
+        { feedListsSeams },
       ]) => {
         Object.assign(
           seams,
@@ -284,6 +288,7 @@ export function installTestSeams(): void {
           chatDatabaseSeams(globalContainer),
           walletsSeams(globalContainer),
           feedSeams(globalContainer),
+          feedListsSeams(globalContainer),
           walletSeams(globalContainer),
           walletAddressSeams(globalContainer),
         );

@@ -32,6 +32,8 @@ export const feedWorldNames = [
   'Z02',
   'Z03',
   'Z11',
+  'Z05',
+  'Z06',
 ] as const;
 export type FeedWorldName = (typeof feedWorldNames)[number];
 
@@ -54,6 +56,8 @@ const homeRelay: Record<FeedWorldName, number> = {
   E4: 3,
   Z11: 0,
   E3: 3,
+  Z05: 0,
+  Z06: 0,
 };
 
 export interface FeedWorldUser {
@@ -104,6 +108,10 @@ export interface FeedWorld {
     readonly vote: EventMessage;
     /** A post of A2 signed by a device key A2's delegation marks revoked. */
     readonly revokedPost: EventMessage;
+    /** A reply to T carrying Z01's "b" tag, signed by F. */
+    readonly reply: EventMessage;
+    /** A "+" reaction carrying U's "b" tag to an A2 post (`refs.a2ForgedLikePost`), signed by F. */
+    readonly reaction: EventMessage;
     /** The forger's key. */
     readonly forgerPubkey: string;
   };
@@ -152,6 +160,19 @@ export interface FeedWorldRefs {
   readonly e1CryptoPosts: readonly string[];
   /** The likes of E1's crypto posts and E2's videos. */
   readonly reactions: readonly string[];
+  /**
+   * Reactions to A1's posts, 13 hours old (neither trending nor top): U's "+" on two posts,
+   * Z05's "+" on a third that U has not liked, Z06's "🔥" on a fourth.
+   */
+  readonly a1Reactions: {
+    readonly uLiked: readonly string[];
+    readonly z05Liked: string;
+    readonly z06Fire: string;
+    /** The reaction events' ids, in the order above. */
+    readonly ids: readonly string[];
+  };
+  /** The A2 post the forged "+" as U names (A2's edited post). */
+  readonly a2ForgedLikePost: string;
   /** E3's Arabic posts. */
   readonly e3Posts: readonly string[];
   /** N1's posts about art (N1 is listed as an NSFW account). */
@@ -711,6 +732,29 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
   ]);
   push('U reply to an E4 note', uReplyToNote.event, U.relayUrl, E4.relayUrl);
 
+  // Reactions to A1's posts from 13 hours ago, older than the trending window, one per post.
+  const a1ReactionIds: string[] = [];
+  const react = async (name: FeedWorldName, ref: string, content: string) => {
+    const reactor = accounts[name];
+    const reaction = await byDevice(
+      reactor,
+      7,
+      content,
+      [
+        ['p', A1.masterPubkey],
+        ['k', '30175'],
+        ['a', ref],
+      ],
+      us(13 * HOUR),
+    );
+    a1ReactionIds.push(reaction.id);
+    push(`${name} reaction ${content} to ${ref}`, reaction, reactor.relayUrl, A1.relayUrl);
+  };
+  const uLiked = [a1Posts[14]!.ref, a1Posts[15]!.ref];
+  for (const ref of uLiked) await react('U', ref, '+');
+  await react('Z05', a1Posts[16]!.ref, '+');
+  await react('Z06', a1Posts[17]!.ref, '🔥');
+
   // Forged: signed by F, whom no delegation names, each with the victim's "b" tag. The forged
   // post has a d of its own: under A1's newest d it would shadow that post in a one-event read,
   // since the relay matches "authors" by the "b" tag too.
@@ -759,7 +803,34 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
     ],
     us(HOUR),
   );
+  const forgedReaction = await signed(
+    forger,
+    7,
+    '+',
+    [
+      ['b', U.masterPubkey],
+      ['p', A2.masterPubkey],
+      ['k', '30175'],
+      ['a', editedV2.ref],
+    ],
+    us(20 * MINUTE),
+  );
+  const forgedReply = await signed(
+    forger,
+    30175,
+    'Forged answer to T',
+    [
+      ['b', accounts.Z01.masterPubkey],
+      ['d', 'forged-reply-t'],
+      ['published_at', String(us(25 * MINUTE))],
+      ['a', threadT.ref, '', 'reply', A1.masterPubkey],
+      ['p', A1.masterPubkey],
+    ],
+    us(25 * MINUTE),
+  );
   push('forged A1 post', forgedPost, A1.relayUrl);
+  push('forged Z01 reply to T', forgedReply, accounts.Z01.relayUrl, A1.relayUrl);
+  push('forged U like of an A2 post', forgedReaction, U.relayUrl, A2.relayUrl);
   push('forged U repost', forgedRepost, U.relayUrl);
   push('forged Z01 vote', forgedVote, A1.relayUrl, accounts.Z01.relayUrl);
   push('A2 post of a revoked device', revokedPost, A2.relayUrl);
@@ -803,6 +874,13 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
       e2Videos,
       e1CryptoPosts,
       reactions,
+      a1Reactions: {
+        uLiked,
+        z05Liked: a1Posts[16]!.ref,
+        z06Fire: a1Posts[17]!.ref,
+        ids: a1ReactionIds,
+      },
+      a2ForgedLikePost: editedV2.ref,
       e3Posts,
       n1Posts,
       n1Video: n1Video.ref,
@@ -813,6 +891,8 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
       post: forgedPost,
       repost: forgedRepost,
       vote: forgedVote,
+      reaction: forgedReaction,
+      reply: forgedReply,
       revokedPost,
       forgerPubkey: forger.publicKey,
     },

@@ -25,8 +25,12 @@ export class CountService {
     readonly device: Ed25519KeyStore,
   ) {}
 
-  static async create(): Promise<CountService> {
-    return new CountService(await Ed25519KeyStore.generate(), await Ed25519KeyStore.generate());
+  /** With a master seed, the service can also be an account of the identity service. */
+  static async create(masterSeed?: Uint8Array): Promise<CountService> {
+    const master = masterSeed
+      ? await Ed25519KeyStore.fromPrivate(Buffer.from(masterSeed).toString('hex'))
+      : await Ed25519KeyStore.generate();
+    return new CountService(master, await Ed25519KeyStore.generate());
   }
 
   get masterPubkey(): string {
@@ -70,6 +74,32 @@ export class CountService {
       ['request', JSON.stringify(request)],
       ['e', request.id],
       ['p', requester],
+    ]);
+  }
+
+  /**
+   * A count result the relay attaches to an answer unasked: it embeds a count request of the
+   * service's own, whose first filter tells the type and the counted thing, and names the
+   * requester (the authenticated user, else the service itself) in "p".
+   */
+  async attachedResult(
+    requestFilter: Record<string, unknown>,
+    content: unknown,
+    requester: string | undefined,
+  ): Promise<NostrEvent> {
+    const request = asPayload(
+      await EventMessage.fromData({
+        signer: this.device,
+        kind: COUNT_REQUEST_KIND,
+        content: JSON.stringify([requestFilter]),
+        tags: [['b', this.masterPubkey]],
+        createdAt: Date.now() * 1000,
+      }),
+    );
+    return this.sign(COUNT_RESULT_KIND, JSON.stringify(content), [
+      ['request', JSON.stringify(request)],
+      ['e', request.id],
+      ['p', requester ?? this.masterPubkey],
     ]);
   }
 

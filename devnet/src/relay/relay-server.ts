@@ -9,6 +9,7 @@ import { invalidReason, masterOf, type NostrEvent } from './event-checks.js';
 import { EventStore, InvalidFilterError } from './event-store.js';
 import { COUNT_REQUEST_KIND, CountService } from './count-service.js';
 import { includedEvents } from './include-dependencies.js';
+import { includedCounts } from './include-counts.js';
 import { MAX_REQUEST_HEADER_BYTES } from '../file-storage/file-storage.js';
 import { createdMicros, matchesFilter, readFilter, type Filter } from './filters.js';
 import {
@@ -57,6 +58,11 @@ export interface RelayOptions {
    * relay list are stored at start).
    */
   countJobs?: boolean;
+  /**
+   * The account that signs count answers; relays of one network share one, so a client that
+   * checked it on one relay admits the counts of all.
+   */
+  countService?: CountService;
 }
 
 const DEFAULT_MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
@@ -194,6 +200,8 @@ interface Connection {
   readonly subscriptions: Map<string, Filter[]>;
   challenge: string | undefined;
   authedAs: Set<string>;
+  /** The master of the last accepted authentication. */
+  authedMaster?: string;
   outgoing: Promise<void>;
 }
 
@@ -238,7 +246,7 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
   let receivedBytes = 0;
   let infoBehaviour: InformationDocumentBehaviour = {};
   const informationRequests: { method: string; at: number }[] = [];
-  const countService = await CountService.create();
+  const countService = options.countService ?? (await CountService.create());
   let counting = options.countJobs ?? false;
 
   // The relay's HTTP port also serves the file storage: it takes the storage's header sizes.
@@ -433,7 +441,24 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
     }
     for (const event of stored) send(c, ['EVENT', subId, event]);
     for (const event of includedEvents(store, filters, stored)) send(c, ['EVENT', subId, event]);
-    send(c, ['EOSE', subId]);
+    // Counts are signed by the count service, whose presence the relay holds while it counts.
+    const counts = counting ? includedCounts(store, filters, stored) : [];
+    if (counts.length === 0) {
+      send(c, ['EOSE', subId]);
+      return;
+    }
+    // The counts are signed before they go; the end of stored events waits for them.
+    void Promise.all(
+      counts.map((count) =>
+        countService.attachedResult(count.requestFilter, count.content, c.authedMaster),
+      ),
+    ).then(
+      (results) => {
+        for (const event of results) send(c, ['EVENT', subId, event]);
+        send(c, ['EOSE', subId]);
+      },
+      (error: unknown) => send(c, ['CLOSED', subId, `error: ${(error as Error).message}`]),
+    );
   };
 
   const handleAuth = (c: Connection, value: unknown) => {
@@ -462,6 +487,7 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
     }
     c.authedAs.add(event.pubkey);
     c.authedAs.add(masterOf(event));
+    c.authedMaster = masterOf(event);
     ok(c, event.id, true, '');
   };
 

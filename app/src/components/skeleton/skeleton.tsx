@@ -229,23 +229,36 @@ function useRemainingHeight(): [React.RefObject<HTMLDivElement | null>, number] 
   return [ref, remaining];
 }
 
-/** The empty search result: fills the rest of its scroll container with "No results found". */
-export function NothingIsFound(props: { title?: string }): ReactNode {
-  const i18n = useI18n();
+/** An empty list that takes the rest of its scroll container's height, not scrolling itself. */
+export function FillingEmptyList(props: {
+  asset: string;
+  title: string;
+  imageSize: number;
+  testId?: string;
+}): ReactNode {
   const [ref, remaining] = useRemainingHeight();
   return (
     <div
       ref={ref}
       className={styles.nothingFound}
       style={{ '--remaining': `${remaining}px` } as CSSProperties}
-      data-testid="nothing-is-found"
+      data-testid={props.testId}
     >
-      <EmptyList
-        asset="assets/svg/wallet_icon_wallet_emptysearch.svg"
-        imageSize={48}
-        title={props.title ?? i18n.nothingIsFoundTitle}
-      />
+      <EmptyList asset={props.asset} imageSize={props.imageSize} title={props.title} />
     </div>
+  );
+}
+
+/** The empty search result: fills the rest of its scroll container with "No results found". */
+export function NothingIsFound(props: { title?: string }): ReactNode {
+  const i18n = useI18n();
+  return (
+    <FillingEmptyList
+      asset="assets/svg/wallet_icon_wallet_emptysearch.svg"
+      imageSize={48}
+      title={props.title ?? i18n.nothingIsFoundTitle}
+      testId="nothing-is-found"
+    />
   );
 }
 

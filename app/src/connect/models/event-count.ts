@@ -214,6 +214,37 @@ export function eventCountResultKeyOf(
   return key;
 }
 
+/** The count types whose content is a JSON object from an entry to its count. */
+const objectCountTypes: ReadonlySet<EventCountResultType> = new Set(['reactions', 'pollVotes']);
+
+/**
+ * Refuses a content of the wrong shape for its type, so that it never reaches the cache and no
+ * counter fails on it: an integer for the plain counts, a JSON object for reactions and votes.
+ */
+export function checkEventCountContent(
+  content: JsonValue,
+  type: EventCountResultType,
+  eventId: string,
+): void {
+  const fits = objectCountTypes.has(type)
+    ? isJsonObject(content)
+    : typeof content === 'number' && Number.isSafeInteger(content);
+  if (!fits) {
+    throw new TypeError(
+      `Count result ${eventId} of type ${type} holds ${JSON.stringify(content)}, expected ${
+        objectCountTypes.has(type) ? 'a JSON object' : 'an integer'
+      }`,
+    );
+  }
+}
+
+/** The count under one entry of an object count (reactions, poll votes); not an integer: 0. */
+export function countEntryOf(content: JsonValue, entry: string): number {
+  if (!isJsonObject(content)) return 0;
+  const value = content[entry];
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : 0;
+}
+
 /** The full reading of a result event, before it is reduced to its summary. */
 export class EventCountResultData extends ValueRecord {
   protected readonly recordName = 'EventCountResultData';
@@ -335,6 +366,7 @@ export class EventCountResultEntity extends ZeltoConnectEntity<EventCountResultS
     if (filter === undefined) throw new IncorrectEventTagsException(event.id);
     const type = eventCountResultTypeOf(filter, data.eventReference);
     const countedKey = key ?? eventCountResultKeyOf(filter, type, data.eventReference);
+    checkEventCountContent(data.content, type, event.id);
     return new EventCountResultEntity({
       ...fields,
       data: new EventCountResultSummary(data.content, countedKey, data.request.id, type),

@@ -90,6 +90,9 @@ export class UserDelegationCheck {
   lookupRequests = 0;
   mastersAsked = 0;
 
+  /** Set when the container that holds the check is disposed. */
+  disposed = false;
+
   constructor(private readonly container: ProviderContainer) {}
 
   /** The master's list in the in-memory cache, or null. */
@@ -117,9 +120,11 @@ export class UserDelegationCheck {
     const now = this.verdict(subject);
     if (now === 'valid') return true;
     if (now === 'invalid') return this.refuse(subject);
-    return this.lookUp(subject.masterPubkey as string).then(() =>
-      this.verdict(subject) === 'valid' ? true : this.refuse(subject),
-    );
+    return this.lookUp(subject.masterPubkey as string).then(() => {
+      // A lookup that ends after the container's disposal admits nothing into it.
+      if (this.disposed) return false;
+      return this.verdict(subject) === 'valid' ? true : this.refuse(subject);
+    });
   }
 
   admitEvent(event: EventMessage): boolean | Promise<boolean> {
@@ -223,6 +228,7 @@ export const userDelegationCheckProvider = provider(
   (ref) => {
     const check = new UserDelegationCheck(ref.container);
     onLogout(ref, () => check.clear());
+    ref.onDispose(() => (check.disposed = true));
     return check;
   },
   { name: 'userDelegationCheckProvider', keepAlive: true },

@@ -20,12 +20,15 @@ import { PollVoteEntity } from './models/poll-vote-entity';
 import { pollVoteKind } from './models/poll-vote-data';
 import { PostEntity } from './models/post-entity';
 import { postKind } from './models/post-data';
+import { ReactionEntity } from './models/reaction-entity';
+import { reactionKind } from './models/reaction-data';
 import { RepostEntity } from './models/repost-entity';
 import { repostKind } from './models/repost-data';
 
 export const feedEntityReaders: ReadonlyArray<readonly [number, EntityFactory]> = [
   [postKind, (event) => PostEntity.fromEventMessage(event)],
   [repostKind, (event) => RepostEntity.fromEventMessage(event)],
+  [reactionKind, (event) => ReactionEntity.fromEventMessage(event)],
   [genericRepostKind, (event) => GenericRepostEntity.fromEventMessage(event)],
   [pollVoteKind, (event) => PollVoteEntity.fromEventMessage(event)],
   [articleKind, (event) => ArticleEntity.fromEventMessage(event)],

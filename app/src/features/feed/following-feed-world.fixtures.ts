@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ActionSourceRelayUrl, Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
+import type { Override } from '@zelto/providers';
 
 import { eventParser } from '@/connect/models/event-parser';
 import { UserRelay } from '@/connect/models/user-relays-entity';
@@ -66,6 +67,8 @@ export async function signInToFeedWorld(
     readonly configOrigin?: string;
     /** The relay connections' limits (the short test limits by default). */
     readonly relaySettings?: RelayNetworkSettings;
+    /** More overrides of the client's container (the feed's seams, say). */
+    readonly overrides?: readonly Override[];
   } = {},
 ): Promise<RelayWorld> {
   registerFeedEntityReaders(eventParser);
@@ -102,6 +105,7 @@ export async function signInToFeedWorld(
             ),
           ),
       ),
+      ...(options.overrides ?? []),
     ],
     options.relaySettings,
   );

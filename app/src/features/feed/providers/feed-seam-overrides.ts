@@ -3,10 +3,22 @@
 
 import type { Override, ProviderContainer } from '@zelto/providers';
 import { EntityNotFoundException, UnsupportedEntityType } from '@/exceptions';
-import { likeInterestsUpdaterProvider } from '@/features/optimistic-ui/features/neighbour-seams';
+import {
+  cachedLikeStateProvider as cachedLikeStateSeam,
+  likeInterestsUpdaterProvider,
+  likeReactionProvider as likeReactionSeam,
+  likesCountCacheProvider as likesCountCacheSeam,
+} from '@/features/optimistic-ui/features/neighbour-seams';
+import {
+  isLikedProvider as isLikedSeam,
+  isRepliedProvider as isRepliedSeam,
+  likesCountProvider as likesCountSeam,
+  repliesCountProvider as repliesCountSeam,
+} from '@/components/seams/feed-seams';
 import {
   userArticlesDataSourceProvider as userArticlesSeam,
   userPostsDataSourceProvider as userPostsSeam,
+  userPostsProvider as userPostsListSeam,
   userRepliesDataSourceProvider as userRepliesSeam,
   userVideosDataSourceProvider as userVideosSeam,
 } from '@/features/user/seams/neighbour-seams';
@@ -24,6 +36,15 @@ import {
 } from './feed-data-sources';
 import { feedUserInterestsNotifierProvider } from './feed-user-interests-providers';
 import { feedConfigSeamOverride } from './feed-config-provider';
+import {
+  adjustCachedLikesCount,
+  cachedLikeState,
+  isLikedProvider,
+  likeReactionProvider,
+  likesCountProvider,
+} from './likes-providers';
+import { isRepliedProvider, repliesCountProvider } from './counters-providers';
+import { userPostsProvider } from './feed-lists-providers';
 
 /** A like raises the interest in the liked entry's hashtags: less for a reply. */
 export async function updateInterestsOnLike(
@@ -52,12 +73,28 @@ export async function updateInterestsOnLike(
     );
 }
 
+/** The like toggle's readings and the footer's counters, from the feed's real providers. */
+export const feedCounterSeamOverrides: readonly Override[] = [
+  likeReactionSeam.overrideWith((ref, reference) => ref.watch(likeReactionProvider(reference))),
+  cachedLikeStateSeam.overrideWith((ref, reference) => cachedLikeState(ref.container, reference)),
+  likesCountCacheSeam.overrideWith((ref) => ({
+    adjust: (reference: EventReference, delta: 1 | -1) =>
+      adjustCachedLikesCount(ref.container, reference, delta),
+  })),
+  likesCountSeam.overrideWith((ref, reference) => ref.watch(likesCountProvider(reference))),
+  isLikedSeam.overrideWith((ref, reference) => ref.watch(isLikedProvider(reference))),
+  repliesCountSeam.overrideWith((ref, reference) => ref.watch(repliesCountProvider(reference))),
+  isRepliedSeam.overrideWith((ref, reference) => ref.watch(isRepliedProvider(reference))),
+];
+
 export const feedSeamOverrides: readonly Override[] = [
   feedConfigSeamOverride,
+  ...feedCounterSeamOverrides,
   likeInterestsUpdaterProvider.overrideWith(
     (ref) => (reference: EventReference) => updateInterestsOnLike(ref.container, reference),
   ),
   userPostsSeam.overrideWith((ref, pubkey) => ref.watch(userPostsDataSourceProvider(pubkey))),
+  userPostsListSeam.overrideWith((ref, pubkey) => ref.watch(userPostsProvider(pubkey))),
   userVideosSeam.overrideWith((ref, pubkey) => ref.watch(userVideosDataSourceProvider(pubkey))),
   userArticlesSeam.overrideWith((ref, pubkey) => ref.watch(userArticlesDataSourceProvider(pubkey))),
   userRepliesSeam.overrideWith((ref, pubkey) => ref.watch(userRepliesDataSourceProvider(pubkey))),
