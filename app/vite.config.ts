@@ -103,7 +103,7 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   worker: { format: 'es' },
   build: {
-    // The start chunk is about 1,050 kB until the screens load by route group (README, "Production
+    // The start chunk is about 1,150 kB until the screens load by route group (README, "Production
     // bundle size"); the limit keeps the warning for anything larger.
     chunkSizeWarningLimit: 1100,
   },

@@ -102,4 +102,37 @@ describe('initAppProvider', () => {
     await new Promise((r) => setTimeout(r, 5));
     expect(container.exists(globalSubscriptionProvider)).toBe(true);
   });
+
+  it('keeps alive what a lazy registration loads, and tries a failed load again on the next run', async () => {
+    Logger.init({ sink: () => {} });
+    let builds = 0;
+    class Counter extends Notifier<number> {
+      build() {
+        builds += 1;
+        return 0;
+      }
+    }
+    const syncProvider = notifierProvider(() => new Counter());
+    const registry = new InitRegistry();
+    let loads = 0;
+    registry.keepAliveLazy('userRelaysSyncProvider', () => {
+      loads += 1;
+      return loads === 1
+        ? Promise.reject(new Error('chunk missing'))
+        : Promise.resolve({ listenable: syncProvider });
+    });
+    const container = start(registry);
+    await container.read(initAppProvider.future);
+    expect(builds).toBe(0);
+    expect(registry.keptAlive('userRelaysSyncProvider')).toBeUndefined();
+    expect(Logger.history.map((e) => e.message)).toContain(
+      '[Init] userRelaysSyncProvider could not be loaded',
+    );
+    container.invalidate(initAppProvider);
+    await container.read(initAppProvider.future);
+    expect(loads).toBe(2);
+    expect(builds).toBe(1);
+    expect(registry.keptAlive('userRelaysSyncProvider')?.listenable).toBe(syncProvider);
+    Logger.resetForTests();
+  });
 });

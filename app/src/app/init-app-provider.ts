@@ -70,6 +70,7 @@ export const initAppProvider = futureProvider<void>(
       ...parallelInitSeams.map((seam) => registry.run(seam, context)),
     ]);
     // 7. Keep the sync providers alive for this run; their failures do not touch the sequence.
+    await registry.loadKeptAlive();
     for (const slot of keptAliveSlots) {
       const registration = registry.keptAlive(slot);
       if (!registration) {

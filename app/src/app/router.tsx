@@ -10,9 +10,10 @@ import { delegationCompleteProvider } from '@/features/auth/providers/delegation
 import { forceUpdateProvider } from '@/features/core/providers/force-update';
 import {
   ShowLinkNewDeviceDialogEvent,
+  UiEvent,
   uiEventQueueNotifierProvider,
 } from '@/features/core/providers/ui-event-queue';
-import { ShowAppUpdateModalEvent } from '@/features/core/views/app-update-modal';
+import type { UiEventContext } from '@/features/core/providers/ui-event-queue';
 import { onboardingCompleteProvider, relaysAssignedProvider } from '@/app/onboarding-seams';
 import { currentUserMetadataProvider } from '@/features/user/providers/user-metadata-providers';
 import { featureFlagsProvider, LoggerFeatureFlag } from '@/services/env';
@@ -114,6 +115,14 @@ export function redirectSnapshot(ref: Reader, location: string): RedirectSnapsho
 /** Init failures already logged: the redirect meets the same one on every navigation. */
 const loggedInitErrors = new WeakSet<object>();
 
+/** The forced-update sheet: its view loads with the first forced update, not with the start chunk. */
+class ShowAppUpdateModal extends UiEvent {
+  async perform(context: UiEventContext): Promise<void> {
+    const { ShowAppUpdateModalEvent } = await import('@/features/core/views/app-update-modal');
+    await new ShowAppUpdateModalEvent().perform(context);
+  }
+}
+
 /** Carries out what a redirect decision asks for besides its target. */
 function perform(ref: Reader, decision: RedirectDecision): void {
   const error = decision.initError;
@@ -131,7 +140,7 @@ function perform(ref: Reader, decision: RedirectDecision): void {
   for (const event of decision.events) {
     queue.emit(
       event === 'showAppUpdateModal'
-        ? new ShowAppUpdateModalEvent()
+        ? new ShowAppUpdateModal()
         : new ShowLinkNewDeviceDialogEvent(),
     );
   }

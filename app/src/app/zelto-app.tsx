@@ -1,10 +1,15 @@
-import type { ReactNode } from 'react';
+import { Suspense, lazy, type ReactNode } from 'react';
 import { AppShell } from '@/app/app-shell';
 import { AppLocalization } from '@/l10n/localization';
-import { CropSheetHost } from '@/components/crop-sheet/crop-sheet-host';
 import { AppTheme } from '@/theme/app-theme';
 import { AppLifecycleObserver } from './app-lifecycle-observer';
 import { AppRouter } from './router';
+
+// The crop sheet's host (and the media service it watches) loads after the start chunk: nothing
+// asks for a crop before a page the user opened does.
+const CropSheetHost = lazy(async () => ({
+  default: (await import('@/components/crop-sheet/crop-sheet-host')).CropSheetHost,
+}));
 
 /** The root view. Theme, locale and the feature routes plug in around and below the router. */
 export function ZELTOApp(): ReactNode {
@@ -15,7 +20,9 @@ export function ZELTOApp(): ReactNode {
           <AppShell>
             <AppRouter />
           </AppShell>
-          <CropSheetHost />
+          <Suspense fallback={null}>
+            <CropSheetHost />
+          </Suspense>
         </AppLocalization>
       </AppTheme>
     </AppLifecycleObserver>

@@ -80,6 +80,7 @@ export type StartupSeam = (typeof startupSeams)[number];
 export class InitRegistry {
   private readonly steps = new Map<InitSeam, InitStep>();
   private readonly kept = new Map<KeptAliveSlot, KeptAliveRegistration>();
+  private readonly keptLater = new Map<KeptAliveSlot, () => Promise<KeptAliveRegistration>>();
   private readonly startup = new Map<StartupSeam, () => unknown>();
   private resumed: ((container: ProviderContainer) => unknown) | undefined;
 
@@ -93,10 +94,42 @@ export class InitRegistry {
   }
 
   keepAlive(slot: KeptAliveSlot, registration: KeptAliveRegistration): () => void {
+    this.keptLater.delete(slot);
     this.kept.set(slot, registration);
     return () => {
       if (this.kept.get(slot) === registration) this.kept.delete(slot);
     };
+  }
+
+  /**
+   * Keeps alive what `load` gives: the module holding the provider loads (from a chunk of its own,
+   * out of the start chunk) when the init sequence reaches its kept-alive providers.
+   */
+  keepAliveLazy(slot: KeptAliveSlot, load: () => Promise<KeptAliveRegistration>): () => void {
+    this.kept.delete(slot);
+    this.keptLater.set(slot, load);
+    return () => {
+      if (this.keptLater.get(slot) === load) this.keptLater.delete(slot);
+    };
+  }
+
+  /**
+   * Loads every registration given by `keepAliveLazy`. A failed load leaves its slot empty for
+   * this run and is tried again by the next.
+   */
+  async loadKeptAlive(): Promise<void> {
+    await Promise.all(
+      [...this.keptLater].map(async ([slot, load]) => {
+        try {
+          const registration = await load();
+          if (this.keptLater.get(slot) !== load) return;
+          this.keptLater.delete(slot);
+          this.kept.set(slot, registration);
+        } catch (error) {
+          Logger.error(error, { message: `[Init] ${slot} could not be loaded` });
+        }
+      }),
+    );
   }
 
   registerStartup(seam: StartupSeam, run: () => unknown): () => void {

@@ -1,5 +1,7 @@
 import { initRegistry } from '@/core/init-steps';
-import { registerTimeagoLocalesForEnum } from '@/utils/relative-time';
 
-// The last step of the start: the relative-time texts of every language.
-initRegistry.register('registerTimeagoLocales', () => registerTimeagoLocalesForEnum());
+// The last step of the start: the relative-time texts of every language (loaded by the step, not
+// with the start chunk).
+initRegistry.register('registerTimeagoLocales', async () =>
+  (await import('@/utils/relative-time')).registerTimeagoLocalesForEnum(),
+);

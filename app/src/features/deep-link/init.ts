@@ -1,9 +1,13 @@
 // The deep links of the start-up: the service starts among the parallel steps, and the handler
-// listens for links for as long as the app runs.
+// listens for links for as long as the app runs. Both load with the init sequence, not with the
+// start chunk.
 import { initRegistry } from '@/core/init-steps';
-import { deepLinkHandlerProvider, deeplinkInitializerProvider } from './deep-link-providers';
 
-initRegistry.register('deeplinkInitializer', ({ ref }) =>
-  ref.read(deeplinkInitializerProvider.future),
+const deepLinkProviders = () => import('./deep-link-providers');
+
+initRegistry.register('deeplinkInitializer', async ({ ref }) =>
+  ref.read((await deepLinkProviders()).deeplinkInitializerProvider.future),
 );
-initRegistry.keepAlive('deepLinkHandlerProvider', { listenable: deepLinkHandlerProvider });
+initRegistry.keepAliveLazy('deepLinkHandlerProvider', async () => ({
+  listenable: (await deepLinkProviders()).deepLinkHandlerProvider,
+}));

@@ -1,22 +1,22 @@
 // The init sequence keeps the relay list syncs alive for the app's lifetime; while nobody is
-// signed in they do nothing.
+// signed in they do nothing. They load with the sequence, not with the start chunk.
 import { initRegistry } from '@/core/init-steps';
 
-import { accountNotificationsSyncProvider } from './providers/account-notifications-sync';
 import { userAwardsSyncProvider } from './providers/badge-award-providers';
 
-import {
-  userChatRelaysSyncProvider,
-  userFileStorageRelaysSyncProvider,
-  userRelaysSyncProvider,
-} from './providers/relay-list-syncs';
+const relayListSyncs = () => import('./providers/relay-list-syncs');
 
-initRegistry.keepAlive('userRelaysSyncProvider', { listenable: userRelaysSyncProvider });
-initRegistry.keepAlive('userChatRelaysSyncProvider', { listenable: userChatRelaysSyncProvider });
-initRegistry.keepAlive('userFileStorageRelaysSyncProvider', {
-  listenable: userFileStorageRelaysSyncProvider,
-});
+initRegistry.keepAliveLazy('userRelaysSyncProvider', async () => ({
+  listenable: (await relayListSyncs()).userRelaysSyncProvider,
+}));
+initRegistry.keepAliveLazy('userChatRelaysSyncProvider', async () => ({
+  listenable: (await relayListSyncs()).userChatRelaysSyncProvider,
+}));
+initRegistry.keepAliveLazy('userFileStorageRelaysSyncProvider', async () => ({
+  listenable: (await relayListSyncs()).userFileStorageRelaysSyncProvider,
+}));
 initRegistry.keepAlive('userAwardsSyncProvider', { listenable: userAwardsSyncProvider });
-initRegistry.keepAlive('accountNotificationsSyncProvider', {
-  listenable: accountNotificationsSyncProvider,
-});
+initRegistry.keepAliveLazy('accountNotificationsSyncProvider', async () => ({
+  listenable: (await import('./providers/account-notifications-sync'))
+    .accountNotificationsSyncProvider,
+}));

@@ -1,16 +1,10 @@
 import { futureProvider, provider } from '@zelto/providers';
-import {
-  BrowserPasskeyAuthenticator,
-  WebAuthnPrfBiometrics,
-  ZELTOIdentity,
-  ZELTOIdentityConfig,
-  ZELTOIdentityServiceLocator,
-} from '@zelto/zelto-identity-client';
 import type {
   Biometrics,
   HttpInterceptor,
   PasskeyAuthenticator,
   ZELTOIdentityClient,
+  ZELTOIdentityServiceLocator,
 } from '@zelto/zelto-identity-client';
 import { CurrentUserNotFoundException } from '@/exceptions';
 import { internetConnectionCheckerProvider } from '@/services/connectivity/connectivity-providers';
@@ -24,23 +18,30 @@ import { secureStorageProvider } from '@/services/storage/storage-providers';
 import { RedactingIdentityHttpLogger } from './identity-http-logger';
 import { identitySecureStorage } from './identity-platform';
 
-/** The platform passkey authenticator (WebAuthn in the browser; tests override it). */
-export const identityPasskeyAuthenticatorProvider = provider<PasskeyAuthenticator>(
-  () => new BrowserPasskeyAuthenticator(),
+// The identity client loads with the first read of `zeltoIdentityProvider`, not with the start
+// chunk: the three providers below give null for the client's own defaults, created once it has
+// loaded.
+
+/** The platform passkey authenticator (null: WebAuthn in the browser; tests override it). */
+export const identityPasskeyAuthenticatorProvider = provider<PasskeyAuthenticator | null>(
+  () => null,
   { name: 'identityPasskeyAuthenticatorProvider', keepAlive: true },
 );
 
-/** Biometrics of the device (WebAuthn PRF in the browser; tests override it). */
-export const identityBiometricsProvider = provider<Biometrics>(
-  () => new WebAuthnPrfBiometrics({ rpName: 'ZELTO' }),
-  { name: 'identityBiometricsProvider', keepAlive: true },
-);
-
-/** The process-wide shared clients and storages of the identity client (tests give fresh ones). */
-export const identityServiceLocatorProvider = provider(() => ZELTOIdentityServiceLocator.instance, {
-  name: 'identityServiceLocatorProvider',
+/** Biometrics of the device (null: WebAuthn PRF in the browser; tests override it). */
+export const identityBiometricsProvider = provider<Biometrics | null>(() => null, {
+  name: 'identityBiometricsProvider',
   keepAlive: true,
 });
+
+/**
+ * The process-wide shared clients and storages of the identity client (null: the client's own
+ * instance; tests give fresh ones).
+ */
+export const identityServiceLocatorProvider = provider<ZELTOIdentityServiceLocator | null>(
+  () => null,
+  { name: 'identityServiceLocatorProvider', keepAlive: true },
+);
 
 /** The interceptors of the identity client's HTTP clients: the logger when enabled, then connectivity. */
 export function identityInterceptors(
@@ -56,7 +57,8 @@ export const zeltoIdentityProvider = futureProvider(
     const env = ref.watch(envProvider);
     const flags = ref.read(featureFlagsProvider);
     const checker = ref.watch(internetConnectionCheckerProvider);
-    const config = new ZELTOIdentityConfig({
+    const client = await import('@zelto/zelto-identity-client');
+    const config = new client.ZELTOIdentityConfig({
       appId: env.get(EnvVariable.ZELTO_ANDROID_APP_ID),
       origin: env.get(EnvVariable.ZELTO_ORIGIN),
       interceptors: identityInterceptors(
@@ -64,15 +66,19 @@ export const zeltoIdentityProvider = futureProvider(
         new ConnectivitySideEffectInterceptor(checker),
       ),
     });
-    const identity = ZELTOIdentity.createDefault(
+    const identity = client.ZELTOIdentity.createDefault(
       config,
       {
         secureStorage: identitySecureStorage(ref.read(secureStorageProvider)),
-        passkeyAuthenticator: ref.read(identityPasskeyAuthenticatorProvider),
-        biometrics: ref.read(identityBiometricsProvider),
+        passkeyAuthenticator:
+          ref.read(identityPasskeyAuthenticatorProvider) ??
+          new client.BrowserPasskeyAuthenticator(),
+        biometrics:
+          ref.read(identityBiometricsProvider) ??
+          new client.WebAuthnPrfBiometrics({ rpName: 'ZELTO' }),
         log: (message, error) => Logger.error(error ?? new Error(message), { message }),
       },
-      ref.read(identityServiceLocatorProvider),
+      ref.read(identityServiceLocatorProvider) ?? client.ZELTOIdentityServiceLocator.instance,
     );
     await identity.init();
     ref.onDispose(() => identity.dispose());
