@@ -20,7 +20,7 @@ import type { ZeltoConnectEntity } from '../models/zelto-connect-entity';
 import { zeltoConnectCacheProvider } from './zelto-connect-cache-provider';
 import { ZeltoConnectNetworkEntitiesManager } from './zelto-connect-entities-manager-provider';
 import { currentUserZeltoConnectEventSignerProvider } from './zelto-connect-event-signer-provider';
-import { onLogout } from './current-user-ports';
+import { currentUserPort, onLogout } from './current-user-ports';
 
 /** What the check needs of an event or entity. */
 export interface DelegationSubject {
@@ -186,12 +186,20 @@ export class UserDelegationCheck {
         .read(currentUserZeltoConnectEventSignerProvider.future)
         .catch(() => null);
       const answered = new Set<string>();
-      const stream = new ZeltoConnectNetworkEntitiesManager(this.container).fetch(
-        new ActionSourceOptimalRelays(masters, 'mostUsers', signer === null),
-        masters.map((master) => new ReplaceableEventReference(master, userDelegationKind)),
-        { onAnswered: (pubkeys) => pubkeys.forEach((pubkey) => answered.add(pubkey)) },
+      // A request session asks its relays one after another. The cover's relays are asked here
+      // side by side instead, one session for the masters of each: every relay still gets the
+      // one filter of its masters, and a relay failing moves only its own masters elsewhere.
+      const groups = await this.coverGroups(masters);
+      await Promise.all(
+        groups.map(async (group) => {
+          const stream = new ZeltoConnectNetworkEntitiesManager(this.container).fetch(
+            new ActionSourceOptimalRelays(group, 'mostUsers', signer === null),
+            group.map((master) => new ReplaceableEventReference(master, userDelegationKind)),
+            { onAnswered: (pubkeys) => pubkeys.forEach((pubkey) => answered.add(pubkey)) },
+          );
+          for await (const entity of stream) void entity;
+        }),
       );
-      for await (const entity of stream) void entity;
       // "None found" only where a relay was asked and answered: a master the relay cover could
       // not place is asked again by the next event that needs it.
       for (const master of masters) {
@@ -205,6 +213,21 @@ export class UserDelegationCheck {
     } finally {
       for (const master of masters) this.pending.delete(master);
     }
+  }
+
+  /**
+   * The masters split by the relay of their optimal cover, in the cover's order. When the cover
+   * cannot be told apart (one relay, or no answer), all masters go into one session, whose own
+   * relay choice then reports what is wrong.
+   */
+  private async coverGroups(masters: readonly string[]): Promise<string[][]> {
+    if (masters.length < 2) return [[...masters]];
+    const cover = await this.container
+      .read(currentUserPort('optimalUserRelaysService'))
+      .fetch([], masters)
+      .catch(() => null);
+    if (cover === null || cover.size < 2) return [[...masters]];
+    return [...cover.values()].filter((group) => group.length > 0);
   }
 
   /** Forgets every answer (logout). */
