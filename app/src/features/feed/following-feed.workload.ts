@@ -66,10 +66,15 @@ async function followingPage(pooled: PooledQuery): Promise<void> {
   // FOLLOWING_FEED_BENCH_LOG=1 prints the page's log lines with their times from the start.
   const trace = process.env['FOLLOWING_FEED_BENCH_LOG'] === '1';
   let start = performance.now();
+  /** When the first wave began: before it the page reads the follow list and ranks the authors. */
+  let firstWave: number | null = null;
   Logger.init({
-    sink: trace
-      ? (_key, line) => console.log(`    ${(performance.now() - start).toFixed(0)} ${line}`)
-      : () => {},
+    sink: (_key, line) => {
+      if (firstWave === null && line.includes(' Next page unseen sources are ')) {
+        firstWave = performance.now() - start;
+      }
+      if (trace) console.log(`    ${(performance.now() - start).toFixed(0)} ${line}`);
+    },
   });
   const devnet = await startDevnet({ fourRelays: true });
   try {
@@ -108,6 +113,7 @@ async function followingPage(pooled: PooledQuery): Promise<void> {
           autoFetch: false,
         });
         start = performance.now();
+        firstWave = null;
         let first: number | null = null;
         const held = relays.container.listen(provider, (_previous, next) => {
           if (first === null && (next.items?.length ?? 0) > 0) first = performance.now() - start;
@@ -136,12 +142,17 @@ async function followingPage(pooled: PooledQuery): Promise<void> {
           perAuthor.set(author, (perAuthor.get(author) ?? 0) + 1);
         }
         const chain = Math.max(0, ...perAuthor.values()) * delay;
+        const began = firstWave as number | null;
+        const waves =
+          began === null
+            ? ''
+            : `; follow list and ranking ${began.toFixed(0)} ms, waves ${(full - began).toFixed(0)} ms (${((full - began) / Math.max(bound, chain)).toFixed(2)}× the larger bound)`;
         for (const control of devnet.relayControls) control.clearReceived();
         const poolStart = performance.now();
         const events = await pooled.querySync(world.relayUrls, followed);
         const poolMs = performance.now() - poolStart;
         console.log(
-          `  ${model.name} ${delay} ms: ${items} entities from ${asks.length} asks (${reqs} REQs in all); first entity ${first === null ? '-' : (first as number).toFixed(0)} ms, full page ${full.toFixed(0)} ms, lower bound ${bound} ms, ratio ${(full / bound).toFixed(2)}× (target ≤ 1.3); longest chain of one author's asks ${chain} ms, ratio ${(full / Math.max(bound, chain)).toFixed(2)}×; ${pooled.name} one REQ: ${events} events in ${poolMs.toFixed(0)} ms`,
+          `  ${model.name} ${delay} ms: ${items} entities from ${asks.length} asks (${reqs} REQs in all); first entity ${first === null ? '-' : (first as number).toFixed(0)} ms, full page ${full.toFixed(0)} ms, lower bound ${bound} ms, ratio ${(full / bound).toFixed(2)}× (target ≤ 1.3); longest chain of one author's asks ${chain} ms, ratio ${(full / Math.max(bound, chain)).toFixed(2)}×${waves}; ${pooled.name} one REQ: ${events} events in ${poolMs.toFixed(0)} ms`,
         );
       } finally {
         slow(0);
