@@ -38,7 +38,7 @@ async function chromiumRanking(): Promise<void> {
 }
 
 export default async function followingFeedBench(): Promise<void> {
-  await chromiumRanking();
+  if (process.env['FOLLOWING_FEED_BENCH_ONLY'] !== 'page') await chromiumRanking();
   await runAppWorkload('features/feed/following-feed.workload.ts', {
     name: "nostr-tools' pool querySync",
     /** One REQ of the authors' posts (named by their "b" tag) with limit 9 on every relay. */

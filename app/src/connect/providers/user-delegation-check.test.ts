@@ -213,6 +213,49 @@ describe('the shared delegation check', () => {
     expect(await check.admitEvent(post)).toBe(true);
   });
 
+  it("asks the relays of its cover side by side: a silent relay does not hold back another relay's masters", async () => {
+    // The silent relay's answer is awaited far longer than the test runs.
+    world = await RelayWorld.start(2, {
+      settings: { ...testRelaySettings, eoseTimeoutMs: 60_000 },
+    });
+    const [silent, answering] = world.relays.map((relay) => relay.url) as [string, string];
+    await world.addUser('reader', [new UserRelay(silent)]);
+    const a = await world.addUser('a', [new UserRelay(silent)]);
+    const b = await world.addUser('b', [new UserRelay(answering)]);
+    // The silent relay comes first in the cover: one session over the cover would ask it first.
+    world.optimalCover = (_avoid, pubkeys) =>
+      new Map(
+        [
+          [silent, pubkeys.filter((p) => p === a.master.publicKey)],
+          [answering, pubkeys.filter((p) => p === b.master.publicKey)],
+        ].filter(([, users]) => users!.length > 0) as [string, string[]][],
+      );
+    await world.signIn('reader');
+    const device = await Ed25519KeyStore.generate();
+    const relay = await world.container.read(
+      relayProvider({ url: answering, anonymous: true }).future,
+    );
+    await relay.sendEvents([await delegationEvent(b, device.publicKey, [['active']])]);
+    // The reader's connections are open (and authenticated) before the first relay falls silent.
+    for (const url of [silent, answering]) {
+      await world.container.read(relayProvider({ url, anonymous: false }).future);
+    }
+    world.relays[0]!.control.clearReceived();
+    world.relays[0]!.control.unresponsive(true);
+
+    const check = world.container.read(userDelegationCheckProvider);
+    const post = await signed(b, device, kinds[2]!);
+    void check.lookUp(a.master.publicKey);
+    expect(await check.admitEvent(post)).toBe(true);
+    expect(check.isLookingUp(a.master.publicKey)).toBe(true);
+    // The silent relay got its one request, for a's list only.
+    const asked = world.relays[0]!.control.received.map(({ frame }) => frame as unknown[])
+      .filter((frame) => frame[0] === 'REQ')
+      .map((frame) => frame[2] as { authors?: string[] });
+    expect(asked.map((filter) => filter.authors)).toEqual([[a.master.publicKey]]);
+    world.relays[0]!.control.unresponsive(false);
+  });
+
   it('asks each master once, masters wanted together in one request, for two pages and a second read of both', async () => {
     // 600 events are stored first: a machine under load may take longer than the short limit.
     world = await RelayWorld.start(1, {

@@ -20,7 +20,7 @@ import type { ZeltoConnectEntity } from '../models/zelto-connect-entity';
 import { zeltoConnectCacheProvider } from './zelto-connect-cache-provider';
 import { ZeltoConnectNetworkEntitiesManager } from './zelto-connect-entities-manager-provider';
 import { currentUserZeltoConnectEventSignerProvider } from './zelto-connect-event-signer-provider';
-import { onLogout } from './current-user-ports';
+import { currentUserPort, onLogout } from './current-user-ports';
 
 /** What the check needs of an event or entity. */
 export interface DelegationSubject {
@@ -85,7 +85,7 @@ export class UserDelegationCheck {
   private readonly refused = new Set<string>();
   /** Lookups running or gathered, by master. */
   private readonly lookups = new Map<string, Promise<void>>();
-  private gathered: { masters: Set<string>; done: () => void; promise: Promise<void> } | undefined;
+  private gathered: { masters: Map<string, () => void> } | undefined;
   /** The number of lookups sent to the relays, and of masters asked (diagnostics, tests). */
   lookupRequests = 0;
   mastersAsked = 0;
@@ -164,24 +164,32 @@ export class UserDelegationCheck {
     const running = this.lookups.get(masterPubkey);
     if (running) return running;
     if (!this.gathered) {
-      let done!: () => void;
-      const promise = new Promise<void>((resolve) => (done = resolve));
-      const gathered = { masters: new Set<string>(), done, promise };
+      const gathered = { masters: new Map<string, () => void>() };
       this.gathered = gathered;
       setTimeout(() => {
         if (this.gathered === gathered) this.gathered = undefined;
-        void this.ask([...gathered.masters]).finally(gathered.done);
+        void this.ask(gathered.masters);
       }, delegationLookupGatherMs);
     }
-    this.gathered.masters.add(masterPubkey);
-    this.lookups.set(masterPubkey, this.gathered.promise);
-    return this.gathered.promise;
+    let done!: () => void;
+    const promise = new Promise<void>((resolve) => (done = resolve));
+    this.gathered.masters.set(masterPubkey, done);
+    this.lookups.set(masterPubkey, promise);
+    return promise;
   }
 
-  private async ask(masters: string[]): Promise<void> {
+  /** Asks for the gathered masters' lists; each master's wait ends with its own relay's answer. */
+  private async ask(gathered: ReadonlyMap<string, () => void>): Promise<void> {
+    const masters = [...gathered.keys()];
     for (const master of masters) this.pending.add(master);
     this.lookupRequests += 1;
     this.mastersAsked += masters.length;
+    const settle = (group: readonly string[]) => {
+      for (const master of group) {
+        this.pending.delete(master);
+        gathered.get(master)?.();
+      }
+    };
     try {
       // One filter per relay of the masters' optimal cover, their pubkeys as authors. The lists
       // are master-signed: they pass this check at once and are cached on the way.
@@ -190,26 +198,62 @@ export class UserDelegationCheck {
       const signer = await this.container
         .read(currentUserZeltoConnectEventSignerProvider.future)
         .catch(() => null);
-      const answered = new Set<string>();
-      const stream = new ZeltoConnectNetworkEntitiesManager(this.container).fetch(
-        new ActionSourceOptimalRelays(masters, 'mostUsers', signer === null),
-        masters.map((master) => new ReplaceableEventReference(master, userDelegationKind)),
-        { onAnswered: (pubkeys) => pubkeys.forEach((pubkey) => answered.add(pubkey)) },
+      // A request session asks its relays one after another. The cover's relays are asked here
+      // side by side instead, one session for the masters of each: every relay still gets the
+      // one filter of its masters, and a relay failing moves only its own masters elsewhere.
+      const groups = await this.coverGroups(masters);
+      await Promise.all(
+        groups.map(async (group) => {
+          const answered = new Set<string>();
+          try {
+            const stream = new ZeltoConnectNetworkEntitiesManager(this.container).fetch(
+              new ActionSourceOptimalRelays(group, 'mostUsers', signer === null),
+              group.map((master) => new ReplaceableEventReference(master, userDelegationKind)),
+              { onAnswered: (pubkeys) => pubkeys.forEach((pubkey) => answered.add(pubkey)) },
+            );
+            for await (const entity of stream) void entity;
+            // "None found" only where a relay was asked and answered: a master the relay cover
+            // could not place is asked again by the next event that needs it.
+            for (const master of group) {
+              if (answered.has(master)) this.recordNoneFound(master);
+              else if (this.cachedDelegation(master) === null) this.lookups.delete(master);
+            }
+          } catch (error) {
+            // No answer is no "none found": a later event asks again.
+            for (const master of group) this.lookups.delete(master);
+            Logger.log(`[DELEGATION] Lookup of ${group.length} delegations failed`, { error });
+          } finally {
+            settle(group);
+          }
+        }),
       );
-      for await (const entity of stream) void entity;
-      // "None found" only where a relay was asked and answered: a master the relay cover could
-      // not place is asked again by the next event that needs it.
+      // Masters the cover could not place were asked nowhere: a later event asks again.
       for (const master of masters) {
-        if (answered.has(master)) this.recordNoneFound(master);
-        else if (this.cachedDelegation(master) === null) this.lookups.delete(master);
+        if (this.pending.has(master) && this.cachedDelegation(master) === null) {
+          this.lookups.delete(master);
+        }
       }
     } catch (error) {
-      // No answer is no "none found": a later event asks again.
-      for (const master of masters) this.lookups.delete(master);
+      for (const master of masters) if (this.pending.has(master)) this.lookups.delete(master);
       Logger.log(`[DELEGATION] Lookup of ${masters.length} delegations failed`, { error });
     } finally {
-      for (const master of masters) this.pending.delete(master);
+      settle(masters);
     }
+  }
+
+  /**
+   * The masters split by the relay of their optimal cover, in the cover's order. When the cover
+   * cannot be told apart (one relay, or no answer), all masters go into one session, whose own
+   * relay choice then reports what is wrong.
+   */
+  private async coverGroups(masters: readonly string[]): Promise<string[][]> {
+    if (masters.length < 2) return [[...masters]];
+    const cover = await this.container
+      .read(currentUserPort('optimalUserRelaysService'))
+      .fetch([], masters)
+      .catch(() => null);
+    if (cover === null || cover.size < 2) return [[...masters]];
+    return [...cover.values()].filter((group) => group.length > 0);
   }
 
   /** Forgets every answer (logout). */

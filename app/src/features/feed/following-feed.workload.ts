@@ -3,7 +3,8 @@
 // (a) the creation-times query of the author ranking over 10^3, 10^4 and 10^5 seen events of 500
 //     authors on better-sqlite3, as a ratio to a full scan of the same table;
 // (b) one following page of posts against the four world relays answering after 50, 150 and
-//     400 ms: time to the first entity and to the full page, over the lower bound
+//     400 ms (as a latency and as the relay's per-frame delay): time to the first entity and to
+//     the full page, over the lower bound
 //     ceil(asks / concurrentRequests) × delay, the REQs of the page, and beside it one REQ over
 //     the same authors with limit 9 through nostr-tools' pool querySync.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -16,6 +17,7 @@ import { startDevnet } from '@zelto/devnet';
 import { seedFeedWorld } from '@zelto/devnet/feed-world';
 import { BetterSqliteEngine } from '@zelto/database/node';
 
+import { defaultRelayNetworkSettings } from '@/connect/providers/relay-settings';
 import { Logger } from '@/services/logger/logger';
 
 import { feedConfigDocument } from './feed-config.fixtures';
@@ -48,33 +50,70 @@ export interface PooledQuery {
   querySync(relayUrls: readonly string[], authors: readonly string[]): Promise<number>;
 }
 
+/**
+ * How the relays answer late: each frame held after the relay produced it (a link's latency), or
+ * after the frame before it (the devnet relay's `delayAnswers`: frames of one connection leave one
+ * at a time, so an answer of an event, its profile and its EOSE takes three delays and parallel
+ * asks on one relay queue up).
+ */
+const relayModels = [
+  { name: 'latency', perFrame: false },
+  { name: 'per-frame delay', perFrame: true },
+] as const;
+
 async function followingPage(pooled: PooledQuery): Promise<void> {
   console.log('(b) one following page of posts against the four world relays');
-  Logger.init({ sink: () => {} });
+  // FOLLOWING_FEED_BENCH_LOG=1 prints the page's log lines with their times from the start.
+  const trace = process.env['FOLLOWING_FEED_BENCH_LOG'] === '1';
+  let start = performance.now();
+  /** When the first wave began: before it the page reads the follow list and ranks the authors. */
+  let firstWave: number | null = null;
+  Logger.init({
+    sink: (_key, line) => {
+      if (firstWave === null && line.includes(' Next page unseen sources are ')) {
+        firstWave = performance.now() - start;
+      }
+      if (trace) console.log(`    ${(performance.now() - start).toFixed(0)} ${line}`);
+    },
+  });
   const devnet = await startDevnet({ fourRelays: true });
   try {
     const world = await seedFeedWorld(devnet, { now: Date.now() });
     const followed = (['A1', 'A2', 'A3', 'A4', 'G1'] as const).map(
       (n) => world.users[n].masterPubkey,
     );
-    for (const delay of [50, 150, 400]) {
+    for (const [delay, model] of [50, 150, 400].flatMap((ms) =>
+      relayModels.map((m) => [ms, m] as const),
+    )) {
+      const slow = (ms: number) => {
+        for (const control of devnet.relayControls) {
+          if (model.perFrame) control.delayAnswers(ms);
+          else control.answerLatency(ms);
+        }
+      };
       const relays = await signInToFeedWorld(
         world,
         (name) => devnet.accounts.masterSeed(name),
         undefined,
-        { relaySettings: appRelayWaits() },
+        {
+          // The app's idle close too: the tests' 150 ms closed every connection between two
+          // waves of slow relays, and each wave paid a new connection and its AUTH again.
+          relaySettings: {
+            ...appRelayWaits(),
+            idleCloseMs: defaultRelayNetworkSettings.idleCloseMs,
+          },
+        },
       );
       try {
-        for (const control of devnet.relayControls) {
-          control.clearReceived();
-          control.delayAnswers(delay);
-        }
+        for (const control of devnet.relayControls) control.clearReceived();
+        slow(delay);
         const provider = feedFollowingContentProvider({
           feedType: FeedType.post,
           fetchSeen: false,
           autoFetch: false,
         });
-        const start = performance.now();
+        start = performance.now();
+        firstWave = null;
         let first: number | null = null;
         const held = relays.container.listen(provider, (_previous, next) => {
           if (first === null && (next.items?.length ?? 0) > 0) first = performance.now() - start;
@@ -103,15 +142,20 @@ async function followingPage(pooled: PooledQuery): Promise<void> {
           perAuthor.set(author, (perAuthor.get(author) ?? 0) + 1);
         }
         const chain = Math.max(0, ...perAuthor.values()) * delay;
+        const began = firstWave as number | null;
+        const waves =
+          began === null
+            ? ''
+            : `; follow list and ranking ${began.toFixed(0)} ms, waves ${(full - began).toFixed(0)} ms (${((full - began) / Math.max(bound, chain)).toFixed(2)}× the larger bound)`;
         for (const control of devnet.relayControls) control.clearReceived();
         const poolStart = performance.now();
         const events = await pooled.querySync(world.relayUrls, followed);
         const poolMs = performance.now() - poolStart;
         console.log(
-          `  delay ${delay} ms: ${items} entities from ${asks.length} asks (${reqs} REQs in all); first entity ${first === null ? '-' : (first as number).toFixed(0)} ms, full page ${full.toFixed(0)} ms, lower bound ${bound} ms, ratio ${(full / bound).toFixed(2)}× (target ≤ 1.3); longest chain of one author's asks ${chain} ms, ratio ${(full / Math.max(bound, chain)).toFixed(2)}×; ${pooled.name} one REQ: ${events} events in ${poolMs.toFixed(0)} ms`,
+          `  ${model.name} ${delay} ms: ${items} entities from ${asks.length} asks (${reqs} REQs in all); first entity ${first === null ? '-' : (first as number).toFixed(0)} ms, full page ${full.toFixed(0)} ms, lower bound ${bound} ms, ratio ${(full / bound).toFixed(2)}× (target ≤ 1.3); longest chain of one author's asks ${chain} ms, ratio ${(full / Math.max(bound, chain)).toFixed(2)}×${waves}; ${pooled.name} one REQ: ${events} events in ${poolMs.toFixed(0)} ms`,
         );
       } finally {
-        for (const control of devnet.relayControls) control.delayAnswers(0);
+        slow(0);
         await relays.close();
       }
     }
@@ -121,7 +165,8 @@ async function followingPage(pooled: PooledQuery): Promise<void> {
 }
 
 export default async function followingFeedWorkload(pooled: PooledQuery): Promise<void> {
-  await rankingQuery();
+  // FOLLOWING_FEED_BENCH_ONLY=page runs (b) alone.
+  if (process.env['FOLLOWING_FEED_BENCH_ONLY'] !== 'page') await rankingQuery();
   // Closing a client while its background reads still run ends them with the container's
   // disposal: that is no figure of the page.
   const disposed = (error: unknown) => {

@@ -45,6 +45,7 @@ import {
 } from './feed-data-sources';
 import { feedSelectedArticleCategoriesProvider } from './feed-filter-providers';
 import { RetryCounter, feedRequestQueueProvider } from './feed-request-queue-provider';
+import type { ConcurrentTasksQueue } from '@/services/retry/concurrent-tasks-queue';
 import {
   entityReference,
   followingFeedSeenEventsRepositoryProvider,
@@ -324,13 +325,13 @@ export class FeedFollowingContent
     const output = new Output<ZeltoConnectEntity>();
     const metadata: EventsMetadataEntity[] = [];
     const tasks = sources.map((pubkey) =>
-      queue
-        .add(() => this.authorTask(pubkey, counter, output, metadata))
-        .catch((error: unknown) => {
-          const last = this.paginationOf(pubkey).lastEvent;
-          this.setPagination(pubkey, new Pagination({ hasMore: false, lastEvent: last }));
-          this.logError(error ?? '', `${this.tag} Error requesting entities for pubkey: ${pubkey}`);
-        }),
+      this.queued(queue, (answered) =>
+        this.authorTask(pubkey, counter, output, metadata, answered),
+      ).catch((error: unknown) => {
+        const last = this.paginationOf(pubkey).lastEvent;
+        this.setPagination(pubkey, new Pagination({ hasMore: false, lastEvent: last }));
+        this.logError(error ?? '', `${this.tag} Error requesting entities for pubkey: ${pubkey}`);
+      }),
     );
     void Promise.all(tasks).then(() => {
       output.close();
@@ -351,15 +352,37 @@ export class FeedFollowingContent
       .catch((error: unknown) => this.logError(error, `${this.tag} Error fetching metadata`));
   }
 
+  /**
+   * Runs an author task through the shared queue, holding its place only until the author's relay
+   * has ended its answer (or the task has ended): the delegation lookup of the answer's signer,
+   * the verdict and the records that follow then no longer keep the next ask waiting.
+   */
+  private queued(
+    queue: ConcurrentTasksQueue,
+    task: (answered: () => void) => Promise<void>,
+  ): Promise<void> {
+    let whole: Promise<void> | undefined;
+    return queue
+      .add(
+        () =>
+          new Promise<void>((release) => {
+            whole = task(release);
+            whole.then(release, release);
+          }),
+      )
+      .then(() => whole);
+  }
+
   private async authorTask(
     pubkey: string,
     counter: RetryCounter,
     output: Output<ZeltoConnectEntity>,
     metadata: EventsMetadataEntity[],
+    answered: () => void,
   ): Promise<void> {
     if (counter.isExhausted) return;
     const last = this.paginationOf(pubkey).lastEvent;
-    const answer = await this.ask(pubkey, last ? last[0] - 1 : undefined);
+    const answer = await this.ask(pubkey, last ? last[0] - 1 : undefined, answered);
     metadata.push(...answer.metadata);
     const accepted = await this.judge(answer.entity, last?.[1] ?? null, pubkey);
     if (!accepted || answer.entity === null) {
@@ -374,7 +397,11 @@ export class FeedFollowingContent
   }
 
   /** The author's relays asked for the author's single newest event before `until`. */
-  private async ask(pubkey: string, until: number | undefined): Promise<AskResult> {
+  private async ask(
+    pubkey: string,
+    until: number | undefined,
+    answered: () => void,
+  ): Promise<AskResult> {
     const source = this.dataSource(pubkey);
     const categories = this.ref.read(feedSelectedArticleCategoriesProvider);
     // Only the article feed is narrowed to the chosen article categories; the other feeds keep
@@ -401,7 +428,7 @@ export class FeedFollowingContent
     const entities: ZeltoConnectEntity[] = [];
     for await (const entity of ZeltoConnectNotifier.of(this.ref.container).requestEntities(
       request,
-      { actionSource: source.dataSource.actionSource },
+      { actionSource: source.dataSource.actionSource, onEose: answered },
     )) {
       entities.push(entity);
     }
