@@ -615,15 +615,19 @@ class Element implements ElementView {
       this.future = this.firstValue.promise;
     }
     const live = () => generation === this.generation && this.status !== 'disposed';
+    // The future settles with the first value; a later read of it gets the latest outcome. Those
+    // who watch the future are not rebuilt for each value: they follow the state for that.
     const emit = (value: unknown) => {
       if (!live()) return;
-      this.firstValue?.resolve(value);
+      if (this.firstValue) this.firstValue.resolve(value);
+      else this.future = Promise.resolve(value);
       this.firstValue = undefined;
       this.setState(ok(AsyncValue.data(value)));
     };
     const fail = (error: unknown) => {
       if (!live()) return;
-      this.firstValue?.reject(error);
+      if (this.firstValue) this.firstValue.reject(error);
+      else this.future = handled(Promise.reject(error));
       this.firstValue = undefined;
       this.setState(ok(AsyncValue.error(error, this.#asyncValue())));
     };

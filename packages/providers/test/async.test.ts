@@ -181,7 +181,7 @@ describe('stream providers', () => {
     expect(active.size).toBe(0);
   });
 
-  it('resolve the future with the first value, reject it on dispose before any', async () => {
+  it('resolve the future with the first value, later reads with the latest; reject it on dispose before any', async () => {
     const values: Array<(v: string) => void> = [];
     const source: Subscribable<string> = {
       subscribe(listener) {
@@ -195,6 +195,9 @@ describe('stream providers', () => {
     const future = container.read(first.future);
     values[0]!('hello');
     await expect(future).resolves.toBe('hello');
+    // A later read follows the stream: the first value is not handed out again.
+    values[0]!('again');
+    await expect(container.read(first.future)).resolves.toBe('again');
 
     const silent = streamProvider<string>(() => ({ subscribe: () => () => {} }));
     const waiting = container.read(silent.future);
