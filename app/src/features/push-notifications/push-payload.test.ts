@@ -3,134 +3,39 @@
 
 import { deflateSync } from 'node:zlib';
 
-import {
-  Ed25519KeyStore,
-  EventMessage,
-  PushDataFormatError,
-  ZeltoConnect,
-} from '@zelto/nostr-core';
+import { type EventMessage, PushDataFormatError } from '@zelto/nostr-core';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { ReplaceableEventReference } from '@/connect/models/event-reference';
-import { MediaAttachment } from '@/connect/models/media-attachment';
-import { UserDelegate, UserDelegationData } from '@/connect/models/user-delegation';
-import { UserMetadataEntity } from '@/connect/models/user-metadata';
-import { RawEventData, registerZeltoConnectKinds } from '@/connect/models/zelto-connect-kinds';
+import type { MediaAttachment } from '@/connect/models/media-attachment';
+import { RawEventData } from '@/connect/models/zelto-connect-kinds';
 import { FailedToDecryptFileException, UnknownEventException } from '@/exceptions';
-import { registerFeedEntityReaders } from '@/features/feed/feed-entity-readers';
 import { Logger } from '@/services/logger/logger';
 import type { MediaEncryptionService } from '@/services/media-encryption/media-encryption-service';
 
 import { PushNotificationType, isChat } from './data/models/push-notification-type';
+import { ZeltoConnectPushDataPayload } from './data/models/zelto-connect-push-data-payload';
 import {
-  type UnwrapGift,
-  ZeltoConnectPushDataPayload,
-} from './data/models/zelto-connect-push-data-payload';
+  U,
+  attachment,
+  author,
+  byDevice,
+  delegationOf,
+  device,
+  encode,
+  giftWrap,
+  id64,
+  noUnwrap,
+  preparePushPayloads,
+  profileLink,
+  relevantOfA,
+  rumor,
+  stranger,
+  wrapKey,
+  wrapped,
+} from './push-payload.fixtures';
 
-// U, the signed-in user; A, the author (master key and device); a stranger; a wrap's one-time key.
-const [user, author, device, stranger, wrapKey] = await Promise.all(
-  Array.from({ length: 5 }, () => Ed25519KeyStore.generate()),
-);
-
-beforeAll(() => {
-  ZeltoConnect.initialize();
-  registerZeltoConnectKinds();
-  registerFeedEntityReaders();
-});
+beforeAll(preparePushPayloads);
 afterEach(() => Logger.resetForTests());
-
-const U = () => user.publicKey;
-const A = () => author.publicKey;
-const id64 = (c: string) => c.repeat(64);
-
-/** An event of A's device, attributed to A. */
-const byDevice = (kind: number, content: string, tags: string[][] = []) =>
-  new RawEventData(kind, content, tags).toEventMessage(device, [['b', A()]]);
-
-const delegationOf = (master: Ed25519KeyStore, ...devices: string[]) =>
-  new UserDelegationData(
-    devices.map((d) => new UserDelegate(d, new Date(1_700_000_000_000), 'active')),
-  ).toEventMessage(master);
-
-const profileOfA = () =>
-  byDevice(
-    0,
-    JSON.stringify({ name: 'alice', display_name: 'Alice A', picture: 'https://p/a.png' }),
-  );
-
-async function relevantOfA(): Promise<EventMessage[]> {
-  return [await delegationOf(author, device.publicKey), await profileOfA()];
-}
-
-function encode(
-  main: EventMessage,
-  relevant: readonly EventMessage[] | undefined,
-  compression?: 'none' | 'zlib',
-): Record<string, string> {
-  const pack = (text: string) =>
-    compression === 'zlib' ? deflateSync(Buffer.from(text, 'utf8')).toString('base64') : text;
-  const data: Record<string, string> = { event: pack(JSON.stringify(main.jsonPayload)) };
-  if (relevant !== undefined)
-    data['relevant_events'] = pack(JSON.stringify(relevant.map((e) => e.jsonPayload)));
-  if (compression !== undefined) data['compression'] = compression;
-  return data;
-}
-
-const noUnwrap: UnwrapGift = () => Promise.reject(new Error('not a gift wrap'));
-
-const profileLink = () => new ReplaceableEventReference(U(), 0).encode();
-
-const attachment = (url: string, originalMimeType: string, thumb?: string) =>
-  new MediaAttachment({
-    url,
-    mimeType: 'application/octet-stream',
-    originalMimeType,
-    originalFileHash: id64('f'),
-    thumb,
-    encryptionKey: 'k',
-    encryptionNonce: 'n',
-    encryptionMac: 'm',
-  });
-
-/** A chat message (rumor) of A's device. */
-function rumor(content: string, extraTags: string[][] = []): Promise<EventMessage> {
-  return EventMessage.fromData({
-    signer: device,
-    kind: 30014,
-    content,
-    tags: [
-      ['b', A()],
-      ['published_at', '1700000000000000'],
-      ['editing_ended_at', '1700000600000000'],
-      ['p', U()],
-      ...extraTags,
-      ['d', 'message-1'],
-      ['h', 'conversation-1'],
-    ],
-    createdAt: 1_700_000_000_000_000,
-  });
-}
-
-/** A gift wrap to U with the given "k" tags, signed by its one-time key. */
-const giftWrap = (kinds: string[][], to: string = U()) =>
-  new RawEventData(1059, 'sealed', [['p', to], ...kinds.map((k) => ['k', ...k])]).toEventMessage(
-    wrapKey,
-  );
-
-const senderProfile = async () =>
-  UserMetadataEntity.fromEventMessage(
-    await byDevice(
-      0,
-      JSON.stringify({ name: 'bob', display_name: 'Bob B', picture: 'https://p/b.png' }),
-    ),
-  );
-
-async function wrapped(kinds: string[][], message: EventMessage | undefined) {
-  const profile = await senderProfile();
-  return ZeltoConnectPushDataPayload.fromEncoded(encode(await giftWrap(kinds), undefined), () =>
-    Promise.resolve([message, profile] as const),
-  );
-}
 
 describe('the push notification types', () => {
   it('has 27 members in the order of the text keys, the last 19 of them chats', () => {
