@@ -85,10 +85,10 @@ const english: Texts = {
   chatTextMessage: { title: '{{displayName}}', body: '{{messageContent}}' },
 };
 
-function translationErrors(spy: ReturnType<typeof vi.spyOn>): string[] {
+function translationErrors(spy: { mock: { calls: unknown[][] } }): string[] {
   return spy.mock.calls
-    .map((call) => (call[1] as { message?: string } | undefined)?.message ?? '')
-    .filter((message) => message.startsWith('Failed to translate for locale'));
+    .map((call: unknown[]) => (call[1] as { message?: string } | undefined)?.message ?? '')
+    .filter((message: string) => message.startsWith('Failed to translate for locale'));
 }
 
 async function parserFor(locale: Locale, currentPubkey: string | null = U()) {
