@@ -267,7 +267,7 @@ export class PushForwarder {
     switches: PushForwardingSwitches,
   ): string | undefined {
     const main = switches.forged
-      ? { ...event, sig: event.sig.replace(/^./, (c) => (c === '0' ? '1' : '0')) }
+      ? { ...event, sig: event.sig.replace(/.$/, (c) => (c === '0' ? '1' : '0')) }
       : event;
     const relevant: NostrEvent[] = [];
     if (event.kind !== GIFT_WRAP_KIND) {
@@ -300,9 +300,14 @@ export class PushForwarder {
     return body;
   }
 
+  /**
+   * Encrypts and signs the message with web-push, then posts it: the push service of devnet is
+   * plain HTTP, which web-push's own sender does not speak.
+   */
   private async send(target: LivePushSubscription, event: NostrEvent, body: string): Promise<void> {
+    let status = 0;
     try {
-      const result = await webpush.sendNotification(target.subscription, body, {
+      const details = webpush.generateRequestDetails(target.subscription, body, {
         TTL: PUSH_TTL_SECONDS,
         vapidDetails: {
           subject: 'mailto:push@devnet.invalid',
@@ -310,12 +315,19 @@ export class PushForwarder {
           privateKey: this.push.vapidKeys.privateKey,
         },
       });
-      this.sent.push({ subscription: target.event.id, event: event.id, status: result.statusCode });
+      const response = await fetch(details.endpoint, {
+        method: details.method,
+        headers: details.headers as Record<string, string>,
+        body: details.body ? new Uint8Array(details.body) : undefined,
+      });
+      await response.arrayBuffer();
+      status = response.status;
     } catch (error) {
-      const status = (error as { statusCode?: number }).statusCode ?? 0;
-      if (status === 404 || status === 410) this.dropped.add(target.event.id);
-      this.sent.push({ subscription: target.event.id, event: event.id, status });
-      console.warn(`relay push: sending ${event.id} failed (${status}): ${String(error)}`);
+      console.warn(`relay push: sending ${event.id} failed: ${String(error)}`);
     }
+    if (status === 404 || status === 410) this.dropped.add(target.event.id);
+    else if (status !== 0 && (status < 200 || status > 299))
+      console.warn(`relay push: the push service answered ${status} for ${event.id}`);
+    this.sent.push({ subscription: target.event.id, event: event.id, status });
   }
 }

@@ -253,6 +253,15 @@ const cases: Case[] = [
     type: PushNotificationType.reply,
   },
   {
+    name: 'a signature of an algorithm the verifier does not know',
+    main: async () => {
+      const event = await byDevice(1, 'nice', [['p', U()]]);
+      return event.copyWith({ sig: `x${event.sig!.slice(1)}` });
+    },
+    valid: false,
+    type: PushNotificationType.reply,
+  },
+  {
     name: 'a forged relevant event',
     main: post('nice', [['p', U()]]),
     relevant: async () => {

@@ -159,7 +159,8 @@ export class ZeltoConnectPushDataPayload {
 
   private async checkEventsSignatures(): Promise<boolean> {
     const results = await Promise.all(
-      [this.event, ...this.relevantEvents].map((event) => event.validate()),
+      // A signature the verifier cannot even read is as wrong as one that does not verify.
+      [this.event, ...this.relevantEvents].map((event) => event.validate().catch(() => false)),
     );
     return results.every(Boolean);
   }
