@@ -253,6 +253,24 @@ describe('pushes forwarded by the relay', () => {
     });
   });
 
+  it('forwards a gift-wrapped funds request, its amount and coin from the lookup', async () => {
+    const message = await rumor('', [['payment-requested', id64('c')]]);
+    const data = await pushOf(await giftWrap([['30014']]));
+    const { UserMetadataEntity } = await import('@/connect/models/user-metadata');
+    const sender = UserMetadataEntity.fromEventMessage(
+      await byDevice(0, JSON.stringify({ name: 'alice', display_name: 'Alice A' })),
+    );
+    const payload = await ZeltoConnectPushDataPayload.fromEncoded(data, () =>
+      Promise.resolve([message, sender]),
+    );
+    const funds = vi.fn(() => Promise.resolve(['12.5', 'ICE'] as const));
+    const bodies = [];
+    for (const parser of Object.values(parsers))
+      bodies.push((await parser.parse(payload, funds, noLookup))?.body);
+    expect(bodies).toEqual(['Requested 12.5 ICE', 'Bittet um 12.5 ICE', 'طلب 12.5 ICE']);
+    expect(funds).toHaveBeenCalledWith(message);
+  });
+
   it('gives the same parsed data for a forced zlib message as for the plain one', async () => {
     const like = await byDevice(7, '+', [
       ['p', U()],
