@@ -11,6 +11,7 @@ import {
 import { Ed25519KeyStore } from '@zelto/nostr-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRelay, type RunningRelay } from './index.js';
+import { pushFilterMatches } from './relay-push.js';
 import { RawClient, signedEvent } from './test-helpers.js';
 
 let relay: RunningRelay;
@@ -121,5 +122,65 @@ describe('relay push', () => {
     });
     await publish(['EVENT', withdrawal.jsonPayload]);
     expect(await relay.push.subscriptions()).toEqual([]);
+  });
+});
+
+describe('push filters', () => {
+  const event = (tags: string[][]) =>
+    ({
+      id: '0'.repeat(64),
+      pubkey: 'a'.repeat(64),
+      created_at: 1_700_000_000,
+      kind: 1059,
+      tags,
+      content: '',
+      sig: '',
+    }) as const;
+
+  it.each([
+    [
+      'a pair takes a "k" tag of its kind holding the second value',
+      [['k', '30014', '1755']],
+      ['30014', '1755'],
+      true,
+    ],
+    [
+      'a pair does not take a "k" tag without the second value',
+      [['k', '30014']],
+      ['30014', '1755'],
+      false,
+    ],
+    [
+      'a pair with an empty second value takes a "k" tag of the kind alone',
+      [['k', '30014']],
+      ['30014', ''],
+      true,
+    ],
+    [
+      'a pair with an empty second value does not take a longer "k" tag',
+      [['k', '30014', '7']],
+      ['30014', ''],
+      false,
+    ],
+    [
+      'a pair does not take a "k" tag of another kind',
+      [['k', '7', '1755']],
+      ['30014', '1755'],
+      false,
+    ],
+  ])('%s', (_name, tags, pair, expected) => {
+    expect(pushFilterMatches(event(tags), { kinds: [1059], '#k': [pair] })).toBe(expected);
+  });
+
+  it('reads the other parts as the relay reads filters', () => {
+    const wrap = event([
+      ['p', 'b'.repeat(64)],
+      ['k', '7'],
+    ]);
+    expect(pushFilterMatches(wrap, { kinds: [1059], '#p': ['b'.repeat(64)], '#k': ['7'] })).toBe(
+      true,
+    );
+    expect(pushFilterMatches(wrap, { kinds: [1], '#p': ['b'.repeat(64)] })).toBe(false);
+    expect(pushFilterMatches(wrap, { kinds: 'all' })).toBe(false);
   });
 });

@@ -15,8 +15,11 @@ import { createdMicros, matchesFilter, readFilter, type Filter } from './filters
 import {
   PUSH_SUBSCRIPTION_KIND,
   RelayPush,
+  PushForwarder,
+  type ForwardedPush,
   type LivePushSubscription,
   type PushAnnouncement,
+  type PushForwardingSwitches,
 } from './relay-push.js';
 
 export interface RelayAuthOptions {
@@ -180,6 +183,10 @@ export interface RelayPushHook {
   readonly vapidKeys: { readonly publicKey: string; readonly privateKey: string };
   /** The stored subscriptions with their tokens decrypted; other token forms are skipped. */
   subscriptions(): Promise<LivePushSubscription[]>;
+  /** Shapes the next event forwarded to the subscribers (forged, irrelevant, …). */
+  forNext(switches: PushForwardingSwitches): void;
+  /** The Web Push messages sent so far, with the push service's answer. */
+  readonly sent: readonly ForwardedPush[];
 }
 
 export interface RunningRelay {
@@ -217,6 +224,14 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
   const host = options.host ?? '127.0.0.1';
   const store = new EventStore(options.dbPath);
   const push = await RelayPush.create();
+  const forwarder = new PushForwarder(push, {
+    ownerOf: (event) => store.ownerOf(event),
+    newest: (author, kind) =>
+      store
+        .query([{ authors: [author], kinds: [kind], limit: 1, tags: [] }])
+        .find((event) => store.ownerOf(event) === author),
+    subscriptions: () => store.all().filter((event) => event.kind === PUSH_SUBSCRIPTION_KIND),
+  });
   const info = () => options.info ?? { ...DEFAULT_INFO, ...push.document(infoBehaviour.push) };
   const authWindowUs = (options.authWindowSeconds ?? 600) * 1_000_000;
   let auth: RelayAuthOptions = { ...options.auth };
@@ -369,6 +384,9 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
       ok(c, event.id, true, '');
       broadcast(event);
       if (event.kind === COUNT_REQUEST_KIND && counting) answerCount(event);
+      void forwarder.forward(event).catch((error: unknown) => {
+        console.warn(`relay push: forwarding ${event.id} failed: ${String(error)}`);
+      });
     }
   };
 
@@ -669,6 +687,8 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
       vapidKeys: push.vapidKeys,
       subscriptions: () =>
         push.live(store.all().filter((event) => event.kind === PUSH_SUBSCRIPTION_KIND)),
+      forNext: (switches) => forwarder.forNext(switches),
+      sent: forwarder.sent,
     },
     async close() {
       for (const c of connections) c.socket.terminate();

@@ -101,6 +101,8 @@ export {
 } from './zelto-connect/action-source.js';
 export {
   EncodedZeltoConnectPushData,
+  PushDataFormatError,
+  compressions,
   EventSource,
   EventType,
   RegularFilterType,

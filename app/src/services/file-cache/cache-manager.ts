@@ -18,6 +18,8 @@ export interface CachedFile {
   readonly key: string;
   readonly bytes: Uint8Array;
   readonly validTill: number;
+  /** Where the bytes lie inside the cache's store (the local file of a notification's picture). */
+  readonly path?: string;
 }
 
 export interface Download {
@@ -69,7 +71,7 @@ export class CacheManager {
       return null;
     }
     await this.saveEntry({ ...entry, touched: this.now() });
-    return { url: entry.url, key, bytes, validTill: entry.validTill };
+    return { url: entry.url, key, bytes, validTill: entry.validTill, path: entry.relativePath };
   }
 
   /** The cached file of `url`, downloaded first when missing or no longer valid. */
@@ -83,8 +85,12 @@ export class CacheManager {
       .add(() => this.download(url))
       .then(async ({ bytes, eTag }) => {
         const validTill = this.now() + this.config.stalePeriod;
-        await this.store_(url, key, bytes, { validTill, eTag, fileExtension: extensionOf(url) });
-        return { url, key, bytes, validTill };
+        const path = await this.store_(url, key, bytes, {
+          validTill,
+          eTag,
+          fileExtension: extensionOf(url),
+        });
+        return { url, key, bytes, validTill, path };
       })
       .finally(() => this.downloads.delete(key));
     this.downloads.set(key, started);
@@ -99,13 +105,13 @@ export class CacheManager {
   ): Promise<CachedFile> {
     const key = options.key ?? url;
     const validTill = this.now() + (options.maxAge ?? this.config.stalePeriod);
-    await this.store_(url, key, bytes, {
+    const path = await this.store_(url, key, bytes, {
       validTill,
       eTag: null,
       fileExtension: options.fileExtension ?? 'file',
       private: options.private,
     });
-    return { url, key, bytes, validTill };
+    return { url, key, bytes, validTill, path };
   }
 
   async removeFile(key: string): Promise<void> {
@@ -133,7 +139,7 @@ export class CacheManager {
     key: string,
     bytes: Uint8Array,
     options: { validTill: number; eTag: string | null; fileExtension: string; private?: boolean },
-  ): Promise<void> {
+  ): Promise<string> {
     const index = await this.loadIndex();
     const existing = index.get(key);
     const relativePath = existing?.relativePath ?? `${generateUuid()}.${options.fileExtension}`;
@@ -149,6 +155,7 @@ export class CacheManager {
     };
     await this.saveEntry(entry);
     await this.cleanUp();
+    return relativePath;
   }
 
   private async saveEntry(entry: CacheEntry): Promise<void> {

@@ -91,6 +91,17 @@ export type RegularFilterType = (typeof RegularFilterType.values)[number];
 
 export type Compression = 'none' | 'zlib';
 
+/** The compressions in index order; their JSON names are the members themselves. */
+export const compressions: readonly Compression[] = ['none', 'zlib'];
+
+/** A push data map that does not read as `EncodedZeltoConnectPushData`. */
+export class PushDataFormatError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PushDataFormatError';
+  }
+}
+
 /** The raw data of a push message: the event as text, its related events, their compression. */
 export class EncodedZeltoConnectPushData {
   constructor(
@@ -98,6 +109,33 @@ export class EncodedZeltoConnectPushData {
     readonly relevantEvents: string | undefined,
     readonly compression: Compression,
   ) {}
+
+  /**
+   * Reads a push message's data map: "event" (required string), "relevant_events" (optional
+   * string) and "compression" ("none" or "zlib"; absent or null is none). Anything else fails.
+   */
+  static fromJson(data: Readonly<Record<string, unknown>>): EncodedZeltoConnectPushData {
+    const event = data['event'];
+    if (typeof event !== 'string') throw new PushDataFormatError('"event" must be a string');
+    const relevantEvents = data['relevant_events'];
+    if (
+      relevantEvents !== undefined &&
+      relevantEvents !== null &&
+      typeof relevantEvents !== 'string'
+    )
+      throw new PushDataFormatError('"relevant_events" must be a string');
+    const compression = data['compression'] ?? 'none';
+    const known = compressions.find((member) => member === compression);
+    if (known === undefined)
+      throw new PushDataFormatError(`Unknown compression: ${JSON.stringify(compression)}`);
+    return new EncodedZeltoConnectPushData(event, relevantEvents ?? undefined, known);
+  }
+
+  toJson(): Record<string, string> {
+    const json: Record<string, string> = { event: this.event, compression: this.compression };
+    if (this.relevantEvents !== undefined) json['relevant_events'] = this.relevantEvents;
+    return json;
+  }
 
   equals(other: unknown): boolean {
     return (
