@@ -169,7 +169,7 @@ describe('RepostSyncStrategy', () => {
     await expect(strategy.send(state(0, 0, false), optimistic)).rejects.toThrow('relay down');
     await strategy.send(state(0, 0, false), optimistic);
     await strategy.send(state(0, 0, false), state(1, 0, true));
-    const attempts = ops.createRepost.mock.calls.map((call) => (call as unknown[])[1]);
+    const attempts = vi.mocked(ops.createRepost).mock.calls.map((call) => call[1]);
     expect(attempts[0]).toBe(attempts[1]);
     expect(attempts[2]).not.toBe(attempts[0]);
   });

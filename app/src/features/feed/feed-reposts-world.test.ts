@@ -1,0 +1,230 @@
+// Reposts and deletions over real sockets against the seeded feed world: what each toggle and
+// deletion publishes, to which relays, and what the counters and flags show meanwhile.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { BetterSqliteEngine } from '@zelto/database/node';
+import { startDevnet, type Devnet } from '@zelto/devnet';
+import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
+import type { NostrEvent } from '@zelto/devnet/relay';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import {
+  ImmutableEventReference,
+  ReplaceableEventReference,
+  type EventReference,
+} from '@/connect/models/event-reference';
+import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-entity-providers';
+import type { RelayWorld } from '@/connect/providers/relay-network.fixtures';
+import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
+import { optimisticUiSqliteEngineProvider } from '@/features/optimistic-ui/database/optimistic-ui-database';
+import { Logger } from '@/services/logger/logger';
+import '@/features/user/providers/user-metadata-providers';
+
+import { appRelayWaits, signInToFeedWorld } from './following-feed-world.fixtures';
+import { ReactionEntity } from './models/reaction-entity';
+import { deleteEntityControllerProvider } from './providers/delete-entity-providers';
+import { feedCounterSeamOverrides } from './providers/feed-seam-overrides';
+import {
+  isRepostedProvider,
+  repostsCountProvider,
+  toggleRepostNotifierProvider,
+} from './reposts/post-repost-providers';
+
+let devnet: Devnet;
+let world: FeedWorld;
+let relays: RelayWorld;
+let dir: string;
+
+beforeAll(async () => {
+  Logger.init({ sink: () => {} });
+  dir = mkdtempSync(join(tmpdir(), 'feed-reposts-'));
+  devnet = await startDevnet({ fourRelays: true });
+  world = await seedFeedWorld(devnet, { now: Date.now() });
+  relays = await signInToFeedWorld(world, (name) => devnet.accounts.masterSeed(name), undefined, {
+    relaySettings: appRelayWaits(),
+    overrides: [
+      ...feedCounterSeamOverrides,
+      delegationCompleteProvider.overrideWith(() => true),
+      optimisticUiSqliteEngineProvider.overrideWithValue(new BetterSqliteEngine(dir)),
+    ],
+  });
+}, 120_000);
+
+afterAll(async () => {
+  await relays?.close();
+  await devnet?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const control = (relayUrl: string) => devnet.relayControls[devnet.relayUrls.indexOf(relayUrl)]!;
+
+/** The events a relay stores that were signed after the test began. */
+const storedAfter = (relayUrl: string, since: Set<string>, kind: number): NostrEvent[] =>
+  control(relayUrl)
+    .events()
+    .filter((e) => e.kind === kind && !since.has(e.id));
+
+/** The events a relay received since its frames were last cleared (a frame may group several). */
+const receivedEvents = (relayUrl: string): NostrEvent[] =>
+  control(relayUrl).received.flatMap(({ frame }) =>
+    Array.isArray(frame) && frame[0] === 'EVENT' ? (frame.slice(1) as NostrEvent[]) : [],
+  );
+
+const receivedKinds = (relayUrl: string): number[] => receivedEvents(relayUrl).map((e) => e.kind);
+
+const idsOn = (relayUrl: string) =>
+  new Set(
+    control(relayUrl)
+      .events()
+      .map((e) => e.id),
+  );
+
+const hasTag = (e: NostrEvent, ...tag: string[]) =>
+  e.tags.some((t) => tag.every((value, i) => t[i] === value));
+
+/** Loads the target into the cache, as the feed does before an entry shows. */
+async function load(reference: EventReference): Promise<void> {
+  const entity = await relays.container.read(
+    zeltoConnectEntityProvider({ eventReference: reference }).future,
+  );
+  expect(entity).not.toBeNull();
+}
+
+describe('reposts over the feed world', () => {
+  it("reposts A2's article as kind 16 to U's and A2's relays, and undoes it with a kind 5", async () => {
+    const c = relays.container;
+    const { U, A2 } = world.users;
+    const article = ReplaceableEventReference.fromString(world.refs.a2Articles[0]!);
+    await load(article);
+    const beforeU = idsOn(U.relayUrl);
+    const beforeA2 = idsOn(A2.relayUrl);
+    control(A2.relayUrl).clearReceived();
+    const countBefore = c.read(repostsCountProvider(article));
+    const shown: number[] = [];
+    const listen = c.listen(repostsCountProvider(article), (_p, n) => shown.push(n));
+
+    const toggle = c.read(toggleRepostNotifierProvider.notifier).toggle(article);
+    // The count moves before the relays answer.
+    expect(c.read(repostsCountProvider(article))).toBe(countBefore + 1);
+    expect(c.read(isRepostedProvider(article))).toBe(true);
+    await toggle;
+
+    for (const [url, before] of [
+      [U.relayUrl, beforeU],
+      [A2.relayUrl, beforeA2],
+    ] as const) {
+      const reposts = storedAfter(url, before, 16);
+      expect(reposts).toHaveLength(1);
+      expect(hasTag(reposts[0]!, 'k', '30023')).toBe(true);
+      expect(hasTag(reposts[0]!, 'a', article.toString())).toBe(true);
+    }
+    const repost = storedAfter(U.relayUrl, beforeU, 16)[0]!;
+    // Events metadata is ephemeral: the relay received it but keeps none.
+    expect(receivedKinds(A2.relayUrl)).toContain(21750);
+
+    await c.read(toggleRepostNotifierProvider.notifier).toggle(article);
+    expect(c.read(isRepostedProvider(article))).toBe(false);
+    for (const [url, before] of [
+      [U.relayUrl, beforeU],
+      [A2.relayUrl, beforeA2],
+    ] as const) {
+      const deletions = storedAfter(url, before, 5);
+      expect(deletions.some((e) => hasTag(e, 'e', repost.id) && hasTag(e, 'k', '16'))).toBe(true);
+    }
+    expect(shown[0]).toBe(countBefore + 1);
+    listen.close();
+  });
+
+  it('deletes the repost that was created when the undo comes before the follow-up', async () => {
+    const c = relays.container;
+    const { U } = world.users;
+    const article = ReplaceableEventReference.fromString(world.refs.a2Articles[1]!);
+    await load(article);
+    control(U.relayUrl).clearReceived();
+    const toggle = c.read(toggleRepostNotifierProvider.notifier);
+    // The undo is taken while the create is still being published.
+    const first = toggle.toggle(article);
+    const second = toggle.toggle(article);
+    await Promise.all([first, second]);
+    const received = receivedEvents(U.relayUrl);
+    const reposts = received.filter((e) => e.kind === 16);
+    expect(reposts).toHaveLength(1);
+    const deletions = received.filter((e) => e.kind === 5);
+    expect(deletions.some((e) => hasTag(e, 'e', reposts[0]!.id) && hasTag(e, 'k', '16'))).toBe(
+      true,
+    );
+    expect(c.read(isRepostedProvider(article))).toBe(false);
+  });
+
+  it("publishes exactly one repost when A2's relay refuses the first time", async () => {
+    const c = relays.container;
+    const { U, A2 } = world.users;
+    const article = ReplaceableEventReference.fromString(world.refs.e1Article);
+    await load(article);
+    const beforeU = idsOn(U.relayUrl);
+    const beforeA2 = idsOn(A2.relayUrl);
+    let refused = 0;
+    const stop = control(A2.relayUrl).refuse((event) =>
+      event.kind === 16 && refused++ === 0 ? 'blocked: try again' : undefined,
+    );
+    await c.read(toggleRepostNotifierProvider.notifier).toggle(article);
+    stop();
+    expect(refused).toBeGreaterThan(1);
+    expect(storedAfter(U.relayUrl, beforeU, 16)).toHaveLength(1);
+    const onA2 = storedAfter(A2.relayUrl, beforeA2, 16);
+    expect(onA2).toHaveLength(1);
+    expect(onA2[0]!.id).toBe(storedAfter(U.relayUrl, beforeU, 16)[0]!.id);
+    expect(c.read(isRepostedProvider(article))).toBe(true);
+  });
+
+  it("ignores the forged repost as U of E2's post and creates U's own on the first toggle", async () => {
+    const c = relays.container;
+    const { U } = world.users;
+    const post = ReplaceableEventReference.fromString(world.refs.e2Post);
+    await load(post);
+    expect(c.read(isRepostedProvider(post))).toBe(false);
+    const before = idsOn(U.relayUrl);
+    await c.read(toggleRepostNotifierProvider.notifier).toggle(post);
+    const created = storedAfter(U.relayUrl, before, 16);
+    expect(created).toHaveLength(1);
+    expect(created[0]!.pubkey).not.toBe(world.forged.forgerPubkey);
+    expect(hasTag(created[0]!, 'b', U.masterPubkey)).toBe(true);
+    expect(c.read(isRepostedProvider(post))).toBe(true);
+  });
+});
+
+describe('deletions over the feed world', () => {
+  it("deletes U's like with a kind 5 naming kind 7, to U's and the liked author's relays", async () => {
+    const c = relays.container;
+    const { U, A1 } = world.users;
+    const likeId = world.refs.a1Reactions.ids[0]!;
+    // The user's like as the like toggle hands it over: the cached reaction entity.
+    const like = ReactionEntity.fromEventMessage(
+      world.events.find((e) => e.event.id === likeId)!.event,
+    );
+    const beforeU = idsOn(U.relayUrl);
+    const beforeA1 = idsOn(A1.relayUrl);
+    await c.read(deleteEntityControllerProvider.notifier).deleteEntity(like);
+    for (const [url, before] of [
+      [U.relayUrl, beforeU],
+      [A1.relayUrl, beforeA1],
+    ] as const) {
+      const deletions = storedAfter(url, before, 5);
+      expect(deletions.some((e) => hasTag(e, 'e', likeId) && hasTag(e, 'k', '7'))).toBe(true);
+    }
+    expect(c.read(deleteEntityControllerProvider).kind).not.toBe('error');
+  });
+
+  it('fails with 10028 for a reference no relay knows, the state in error', async () => {
+    const c = relays.container;
+    const unknown = new ImmutableEventReference(world.users.U.masterPubkey, 'f'.repeat(64), 1);
+    const held = c.listen(deleteEntityControllerProvider, () => {});
+    await expect(
+      c.read(deleteEntityControllerProvider.notifier).deleteByReference(unknown),
+    ).rejects.toMatchObject({ code: 10028 });
+    expect(c.read(deleteEntityControllerProvider).kind).toBe('error');
+    held.close();
+  });
+});
