@@ -20,10 +20,28 @@ import type { RelayWorld } from '@/connect/providers/relay-network.fixtures';
 import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
 import { optimisticUiSqliteEngineProvider } from '@/features/optimistic-ui/database/optimistic-ui-database';
 import { Logger } from '@/services/logger/logger';
+import { EventCountResultEntity } from '@/connect/models/event-count';
+import Delta from 'quill-delta';
+import { zeltoConnectDeleteFileNotifierProvider } from '@/connect/files/file-storage-providers';
+import type { ZeltoConnectDeleteFileService } from '@/connect/files/zelto-connect-delete-file-service';
+import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
+import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
+import { relayClientSign } from '@/connect/sync/relay-client-ports';
+import {
+  createPostNotifierProvider,
+  parseAndConvertDeltaProvider,
+} from '@/features/components/seams/composer-seams';
+import { SoftDeleteComposerFixture } from './soft-delete.fixtures';
+import {
+  repliesCountProvider,
+  zeltoConnectEntityWithCountersProvider,
+} from './providers/counters-providers';
 import '@/features/user/providers/user-metadata-providers';
 
 import { appRelayWaits, signInToFeedWorld } from './following-feed-world.fixtures';
 import { ReactionEntity } from './models/reaction-entity';
+import type { ModifiablePostEntity } from './models/modifiable-post-entity';
+import type { PostEntity } from './models/post-entity';
 import { deleteEntityControllerProvider } from './providers/delete-entity-providers';
 import { feedCounterSeamOverrides } from './providers/feed-seam-overrides';
 import {
@@ -36,6 +54,10 @@ let devnet: Devnet;
 let world: FeedWorld;
 let relays: RelayWorld;
 let dir: string;
+const softDelete = new SoftDeleteComposerFixture(() => relays.container);
+const deletedFiles: string[][] = [];
+/** The converter fixture: a document with two mention inserts, of Z01 and of A2. */
+let mentionsOfPost: () => Delta = () => new Delta();
 
 beforeAll(async () => {
   Logger.init({ sink: () => {} });
@@ -48,8 +70,32 @@ beforeAll(async () => {
       ...feedCounterSeamOverrides,
       delegationCompleteProvider.overrideWith(() => true),
       optimisticUiSqliteEngineProvider.overrideWithValue(new BetterSqliteEngine(dir)),
+      createPostNotifierProvider.overrideWith(() => softDelete),
+      parseAndConvertDeltaProvider.overrideWith(() => () => mentionsOfPost()),
+      zeltoConnectDeleteFileNotifierProvider.overrideWith(
+        () =>
+          ({
+            deleteMultiple: (hashes: readonly string[]) => {
+              deletedFiles.push([...hashes]);
+              return Promise.resolve();
+            },
+          }) as unknown as ZeltoConnectDeleteFileService,
+      ),
     ],
   });
+  // The network's count service keeps its delegation and relay list on the indexer (R1), where
+  // a client looks up the lists of a key it does not know.
+  const worldCover = relays.optimalCover;
+  relays.optimalCover = (avoid, pubkeys) => {
+    const cover = worldCover(avoid, pubkeys);
+    const known = new Set([...cover.values()].flat());
+    const unknown = pubkeys.filter((pubkey) => !known.has(pubkey));
+    if (unknown.length > 0) {
+      const indexer = world.relayUrls[0]!;
+      cover.set(indexer, [...(cover.get(indexer) ?? []), ...unknown]);
+    }
+    return cover;
+  };
 }, 120_000);
 
 afterAll(async () => {
@@ -226,5 +272,87 @@ describe('deletions over the feed world', () => {
     ).rejects.toMatchObject({ code: 10028 });
     expect(c.read(deleteEntityControllerProvider).kind).toBe('error');
     held.close();
+  });
+
+  it("lowers T's reply count only once U's reply is soft-deleted on the relay", async () => {
+    const c = relays.container;
+    const thread = ReplaceableEventReference.fromString(world.refs.threadT);
+    const reply = ReplaceableEventReference.fromString(world.refs.repliesToT[0]!);
+    const countKey = EventCountResultEntity.cacheKeyBuilder(thread.toString(), 'replies');
+    const cache = c.read(zeltoConnectCacheProvider.notifier);
+    const counted = new Promise<void>((resolve) => {
+      const sub = c.listen(
+        zeltoConnectCacheProvider.select((state) => state.entries.has(countKey)),
+        (_p, has) => {
+          if (!has) return;
+          queueMicrotask(() => sub.close());
+          resolve();
+        },
+        { fireImmediately: true },
+      );
+    });
+    await c.read(zeltoConnectEntityWithCountersProvider(thread).future);
+    await counted;
+    await load(reply);
+    const held = c.listen(repliesCountProvider(thread), () => {});
+    const before = c.read(repliesCountProvider(thread));
+    expect(before).toBeGreaterThan(0);
+
+    // A soft delete that fails fails the deletion and changes no counter.
+    softDelete.failNext = new Error('composer failed');
+    await expect(
+      c.read(deleteEntityControllerProvider.notifier).deleteByReference(reply),
+    ).rejects.toThrow('composer failed');
+    expect(c.read(repliesCountProvider(thread))).toBe(before);
+
+    const seen: { count: number; published: number }[] = [];
+    const watch = c.listen(repliesCountProvider(thread), (_p, count) =>
+      seen.push({ count, published: softDelete.published.length }),
+    );
+    await c.read(deleteEntityControllerProvider.notifier).deleteByReference(reply);
+    expect(c.read(repliesCountProvider(thread))).toBe(before - 1);
+    expect(seen.find((s) => s.count === before - 1)?.published).toBe(1);
+    expect((cache.get(reply.toString())?.entity as ModifiablePostEntity).isDeleted).toBe(true);
+    watch.close();
+    held.close();
+  });
+
+  it("deletes U's kind-1 post: the request to U's relays and each mentioned user's, off the cache, files handed on", async () => {
+    const c = relays.container;
+    const { U, Z01, A2 } = world.users;
+    mentionsOfPost = () =>
+      new Delta()
+        .insert('hello ')
+        .insert('@z01', {
+          mention: new ReplaceableEventReference(Z01.masterPubkey, 30175, 'x').encode(),
+        })
+        .insert(' and ')
+        .insert('@a2', {
+          mention: new ReplaceableEventReference(A2.masterPubkey, 30175, 'y').encode(),
+        })
+        .insert('\n');
+    const hash = 'a'.repeat(64);
+    const event = await relayClientSign(c)(
+      1,
+      [['imeta', 'url http://127.0.0.1/f.jpg', 'm image/jpeg', `ox ${hash}`, 'dim 10x10']],
+      'hello',
+    );
+    const posted = await ZeltoConnectNotifier.of(c).sendEvent(event);
+    expect(posted).not.toBeNull();
+    for (const url of devnet.relayUrls) control(url).clearReceived();
+    await c.read(deleteEntityControllerProvider.notifier).deleteEntity(posted!);
+    const requests = (url: string) =>
+      receivedEvents(url).filter(
+        (e) => e.kind === 5 && hasTag(e, 'e', event.id) && hasTag(e, 'k', '1'),
+      );
+    const sends = devnet.relayUrls.reduce((n, url) => n + requests(url).length, 0);
+    expect(sends).toBe(3);
+    expect(requests(U.relayUrl).length).toBeGreaterThan(0);
+    expect(requests(Z01.relayUrl).length).toBeGreaterThan(0);
+    expect(
+      c.read(zeltoConnectCacheProvider.notifier).get((posted as PostEntity).cacheKey),
+    ).toBeUndefined();
+    expect(deletedFiles).toContainEqual([hash]);
+    mentionsOfPost = () => new Delta();
   });
 });
