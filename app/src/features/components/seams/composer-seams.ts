@@ -44,7 +44,7 @@ export function mentionsDocument(text: string): Delta {
   const delta = new Delta();
   let last = 0;
   for (const match of text.matchAll(nostrUri)) {
-    const encoded = match[1]!;
+    const encoded = match[0];
     let decodes = true;
     try {
       EventReference.fromEncoded(encoded);
