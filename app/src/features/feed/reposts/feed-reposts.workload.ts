@@ -61,7 +61,7 @@ function measure(cached: number): { insertUs: number; lookupUs: number; rebuilt:
     { length: VISIBLE },
     (_, i) => new ReplaceableEventReference(AUTHOR, 30175, `c${i}`),
   );
-  const subscriptions = [
+  const subscriptions: { close(): void }[] = [
     container.listen(ownRepostsProvider, () => {}),
     container.listen(quoteCounterUpdaterProvider, () => {}),
   ];
