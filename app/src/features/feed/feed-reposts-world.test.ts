@@ -40,12 +40,14 @@ import '@/features/user/providers/user-metadata-providers';
 
 import { appRelayWaits, signInToFeedWorld } from './following-feed-world.fixtures';
 import { ReactionEntity } from './models/reaction-entity';
+import { GenericRepostEntity } from './models/generic-repost-entity';
 import type { ModifiablePostEntity } from './models/modifiable-post-entity';
 import type { PostEntity } from './models/post-entity';
 import { deleteEntityControllerProvider } from './providers/delete-entity-providers';
 import { feedCounterSeamOverrides } from './providers/feed-seam-overrides';
 import {
   isRepostedProvider,
+  repostNotifierProvider,
   repostsCountProvider,
   toggleRepostNotifierProvider,
 } from './reposts/post-repost-providers';
@@ -238,6 +240,26 @@ describe('reposts over the feed world', () => {
     expect(created[0]!.pubkey).not.toBe(world.forged.forgerPubkey);
     expect(hasTag(created[0]!, 'b', U.masterPubkey)).toBe(true);
     expect(c.read(isRepostedProvider(post))).toBe(true);
+  });
+  it('refuses to repost a repost (10015) at once: rolled back, the notifier in error', async () => {
+    const c = relays.container;
+    const { U } = world.users;
+    const entity = GenericRepostEntity.fromEventMessage(
+      world.events.find((e) => e.event.id === world.refs.uRepostOfX)!.event,
+    );
+    expect(entity.masterPubkey).toBe(U.masterPubkey);
+    const repost = entity.toEventReference();
+    await load(repost);
+    const held = c.listen(repostNotifierProvider, () => {});
+    await c
+      .read(toggleRepostNotifierProvider.notifier)
+      .toggle(repost)
+      .catch(() => {});
+    expect(c.read(isRepostedProvider(repost))).toBe(false);
+    const state = c.read(repostNotifierProvider);
+    expect(state.kind).toBe('error');
+    expect((state as { error?: unknown }).error).toMatchObject({ code: 10015 });
+    held.close();
   });
 });
 
