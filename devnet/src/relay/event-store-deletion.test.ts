@@ -68,4 +68,39 @@ describe('kind-5 deletion requests', () => {
     expect(store.query([readFilter({ kinds: [5] })]).map((e) => e.id)).toEqual([deletion.id]);
     store.close();
   });
+
+  it("honours a device's request only as far as the master's delegation permits kind 5", () => {
+    const device = hex(3);
+    const note = (n: number) => event(n, device, 1, [['b', alice]]);
+    const request = (n: number, target: NostrEvent, by: string) =>
+      event(
+        n,
+        by,
+        5,
+        [
+          ['b', alice],
+          ['e', target.id],
+          ['k', '1'],
+        ],
+        T + 1,
+      );
+    const delegation = (kinds: string) =>
+      event(30, alice, 10100, [['p', device, '', `active:0:${kinds}`]]);
+    const cases = [
+      ['a device permitted kind 5', delegation('1,5'), device, false],
+      ['a device not permitted kind 5', delegation('1'), device, true],
+      ['a forger carrying the "b" tag', delegation('1,5'), mallory, true],
+    ] as const;
+    for (const [, list, signer, kept] of cases) {
+      const store = new EventStore();
+      store.save(list);
+      const target = note(40);
+      store.save(target);
+      store.save(request(41, target, signer));
+      // Read naively: the note is gone exactly when the request is attributed to its master.
+      const left = store.query([readFilter({ kinds: [1] })]).map((e) => e.id);
+      expect(left.includes(target.id)).toBe(kept);
+      store.close();
+    }
+  });
 });

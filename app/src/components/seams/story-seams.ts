@@ -37,3 +37,9 @@ export {
   useRecordingProgress,
   type CameraCaptureState,
 } from './story-camera-seams';
+
+/** The feed's stories row, as far as a deletion needs it (the stories subsystem fills it). */
+export const feedStoriesProvider = provider<{ deleteEntity(entity: unknown): void }>(
+  () => ({ deleteEntity: () => {} }),
+  { name: 'feedStoriesProvider' },
+);

@@ -5,6 +5,7 @@ import type { Override, ProviderContainer } from '@zelto/providers';
 import { EntityNotFoundException, UnsupportedEntityType } from '@/exceptions';
 import {
   cachedLikeStateProvider as cachedLikeStateSeam,
+  deleteEntityControllerProvider as deleteEntityControllerSeam,
   likeInterestsUpdaterProvider,
   likeReactionProvider as likeReactionSeam,
   likesCountCacheProvider as likesCountCacheSeam,
@@ -12,6 +13,8 @@ import {
 import {
   isLikedProvider as isLikedSeam,
   isRepliedProvider as isRepliedSeam,
+  isRepostedProvider as isRepostedSeam,
+  repostsCountProvider as repostsCountSeam,
   likesCountProvider as likesCountSeam,
   repliesCountProvider as repliesCountSeam,
 } from '@/components/seams/feed-seams';
@@ -45,6 +48,9 @@ import {
 } from './likes-providers';
 import { isRepliedProvider, repliesCountProvider } from './counters-providers';
 import { userPostsProvider } from './feed-lists-providers';
+import { deleteEntityControllerProvider } from './delete-entity-providers';
+import { isRepostedProvider, repostsCountProvider } from '../reposts/post-repost-providers';
+import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 
 /** A like raises the interest in the liked entry's hashtags: less for a reply. */
 export async function updateInterestsOnLike(
@@ -85,6 +91,17 @@ export const feedCounterSeamOverrides: readonly Override[] = [
   isLikedSeam.overrideWith((ref, reference) => ref.watch(isLikedProvider(reference))),
   repliesCountSeam.overrideWith((ref, reference) => ref.watch(repliesCountProvider(reference))),
   isRepliedSeam.overrideWith((ref, reference) => ref.watch(isRepliedProvider(reference))),
+  repostsCountSeam.overrideWith((ref, reference) => ref.watch(repostsCountProvider(reference))),
+  isRepostedSeam.overrideWith((ref, reference) => ref.watch(isRepostedProvider(reference))),
+  // The like toggle hands over the user's cached reaction entity.
+  deleteEntityControllerSeam.overrideWith((ref) => ({
+    deleteEntity: (reaction) =>
+      ref.container
+        .read(deleteEntityControllerProvider.notifier)
+        .deleteEntity(reaction as ZeltoConnectEntity),
+    deleteByReference: (reference) =>
+      ref.container.read(deleteEntityControllerProvider.notifier).deleteByReference(reference),
+  })),
 ];
 
 export const feedSeamOverrides: readonly Override[] = [

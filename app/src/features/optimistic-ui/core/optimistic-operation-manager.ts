@@ -168,6 +168,12 @@ export class OptimisticOperationManager<T extends OptimisticModel> {
       return;
     }
     if (!valueEquals(backend, operation.optimisticState)) {
+      // A newer change of the object is waiting: it supersedes the follow-up, which would
+      // otherwise replace it and bring back the state the user has just changed.
+      if (this.queue.some((op) => op.previousState.optimisticId === id)) {
+        this.info(operation, `] Newer change queued; follow-up of ${operation.id} dropped.`);
+        return;
+      }
       this.info(
         operation,
         `] Backend state mismatch for operation: ${operation.id}. Scheduling follow-up sync.`,

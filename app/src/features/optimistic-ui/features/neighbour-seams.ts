@@ -23,9 +23,14 @@ export const cachedLikeStateProvider = provider.family(
 
 export interface DeleteEntityController {
   deleteEntity(reaction: OwnReaction): Promise<void>;
+  /** Loads the entity of the reference and deletes it (the repost toggle's undo). */
+  deleteByReference(reference: EventReference): Promise<void>;
 }
 export const deleteEntityControllerProvider = provider<DeleteEntityController>(
-  () => ({ deleteEntity: missing('Entity deletion') }),
+  () => ({
+    deleteEntity: missing('Entity deletion'),
+    deleteByReference: missing('Entity deletion'),
+  }),
   { name: 'deleteEntityControllerProvider' },
 );
 

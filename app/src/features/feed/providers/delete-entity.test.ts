@@ -1,0 +1,183 @@
+// The delete confirmation's texts, the users a deletion request also goes to, and the account
+// deletion's stops: signed out, no main wallet, a cancelled passkey, a failing step.
+import { ed25519 } from '@noble/curves/ed25519.js';
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
+import { EventMessage, type EventTag } from '@zelto/nostr-core';
+import { AsyncValue, ProviderContainer } from '@zelto/providers';
+import { PasskeyCancelledException } from '@zelto/zelto-identity-client';
+import type { ZELTOIdentity } from '@zelto/zelto-identity-client';
+import { describe, expect, it, vi } from 'vitest';
+
+import { ReplaceableEventReference } from '@/connect/models/event-reference';
+import { e2eeDeleteAccountProvider } from '@/components/seams/chat-seams';
+import { mentionsDocument } from '@/features/components/seams/composer-seams';
+import { mainWalletProvider } from '@/features/core/providers/wallets';
+import { I18nAr, I18nDe, I18nEn } from '@/l10n/all-languages.fixtures';
+import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
+import { userPreferencesServiceProvider } from '@/services/storage/storage-providers';
+import { zeltoIdentityProvider } from '@/services/zelto-identity/zelto-identity-providers';
+
+import { GenericRepostEntity } from '../models/generic-repost-entity';
+import { PostEntity } from '../models/post-entity';
+import { ReactionEntity } from '../models/reaction-entity';
+import {
+  DeleteConfirmationType,
+  DeleteConfirmationTypeX,
+  concernedUsers,
+  deleteAccountNotifierProvider,
+  userActionOf,
+} from './delete-entity-providers';
+
+const ME = '1'.repeat(64);
+const A = '2'.repeat(64);
+const B = '3'.repeat(64);
+
+let ids = 0;
+const event = (kind: number, tags: EventTag[], content = '') =>
+  new EventMessage({
+    id: (++ids).toString(16).padStart(64, '0'),
+    pubkey: ME,
+    createdAt: 1_700_000_000_000_000,
+    kind,
+    tags: [['b', ME], ...tags],
+    content,
+    sig: 'sig',
+  });
+
+describe('DeleteConfirmationType', () => {
+  it('lists story, video, post, article with their icons', () => {
+    expect(DeleteConfirmationTypeX.values).toEqual(['story', 'video', 'post', 'article']);
+    expect(DeleteConfirmationTypeX.iconAsset(DeleteConfirmationType.story)).toBe(
+      'assets/svg/action_createpost_deleterole.svg',
+    );
+  });
+
+  it.each([
+    [I18nEn, 'Delete article?', 'Are you sure you want to delete article?'],
+    [I18nDe, 'Artikel löschen?', 'Möchtest du den Artikel wirklich löschen?'],
+    [I18nAr, 'حذف المقال؟', 'هل أنت متأكد أنك تريد حذف المقال؟'],
+  ])('gives the article texts of each language', (i18n, title, desc) => {
+    expect(DeleteConfirmationTypeX.getTitle(DeleteConfirmationType.article, i18n)).toBe(title);
+    expect(DeleteConfirmationTypeX.getDesc(DeleteConfirmationType.article, i18n)).toBe(desc);
+  });
+});
+
+describe('the users a deletion request also goes to', () => {
+  const target = new ReplaceableEventReference(A, 30175, 'p');
+  const mention = (pubkey: string) => new ReplaceableEventReference(pubkey, 30175, 'm').encode();
+
+  it('are the liked or reposted author, and the mentioned users of a post in order', () => {
+    const like = ReactionEntity.fromEventMessage(
+      event(7, [['p', A], ['k', '30175'], target.toTag()], '+'),
+    );
+    const repost = GenericRepostEntity.fromEventMessage(
+      event(16, [['p', A], ['k', '30175'], target.toTag()]),
+    );
+    const post = PostEntity.fromEventMessage(
+      event(1, [], `hi ${mention(B)} and ${mention(A)} and ${mention(B)}`),
+    );
+    expect(concernedUsers(like, mentionsDocument)).toEqual([A]);
+    expect(concernedUsers(repost, mentionsDocument)).toEqual([A]);
+    expect(concernedUsers(post, mentionsDocument)).toEqual([B, A, B]);
+    expect(
+      concernedUsers(PostEntity.fromEventMessage(event(1, [], 'nostr:xyz')), mentionsDocument),
+    ).toEqual([]);
+  });
+});
+
+describe('account deletion', () => {
+  const key = ed25519.utils.randomSecretKey();
+  const publicKey = bytesToHex(ed25519.getPublicKey(key));
+
+  function setUp(options: { keyName?: string | null; wallet?: boolean; sign?: 'cancel' | 'sign' }) {
+    const chats = vi.fn(() => Promise.resolve());
+    const clear = vi.fn(() => Promise.resolve());
+    const deleteUser = vi.fn(() => Promise.resolve());
+    const identity = {
+      call: () => ({
+        wallets: {
+          generateHashSignature: (id: string) => {
+            if (options.sign === 'cancel') throw new PasskeyCancelledException();
+            const sig = bytesToHex(ed25519.sign(hexToBytes(id), key));
+            return Promise.resolve({ signature: { r: sig.slice(0, 64), s: sig.slice(64) } });
+          },
+        },
+        account: { deleteUser },
+      }),
+    } as unknown as ZELTOIdentity;
+    const container = new ProviderContainer({
+      overrides: [
+        zeltoIdentityProvider.overrideWithValue(AsyncValue.data(identity)),
+        mainWalletProvider.overrideWith(() =>
+          Promise.resolve(
+            options.wallet === false
+              ? null
+              : ({
+                  id: 'main',
+                  name: 'main',
+                  signingKey: { curve: 'ed25519', scheme: 'EdDSA', publicKey },
+                } as never),
+          ),
+        ),
+        e2eeDeleteAccountProvider.overrideWithValue({ deleteAccountConversations: chats }),
+        userPreferencesServiceProvider.overrideWith(() => ({ clear }) as never),
+      ],
+    });
+    const keyName = options.keyName === undefined ? 'alice' : options.keyName;
+    container.read(currentIdentityKeyNameSelectorProvider.notifier).select(keyName);
+    const held = container.listen(deleteAccountNotifierProvider, () => {});
+    const run = async () => {
+      await container
+        .read(deleteAccountNotifierProvider.notifier)
+        .deleteAccount(({ onPasswordFlow }) => onPasswordFlow({ password: 'x' }) as never);
+      return container.read(deleteAccountNotifierProvider);
+    };
+    return { run, chats, clear, deleteUser, done: () => held.close() };
+  }
+
+  it('does nothing while nobody is signed in', async () => {
+    const t = setUp({ keyName: null });
+    expect((await t.run()).kind).toBe('data');
+    expect(t.chats).not.toHaveBeenCalled();
+    expect(t.clear).not.toHaveBeenCalled();
+    t.done();
+  });
+
+  it('fails with 10008 without a main wallet and deletes nothing', async () => {
+    const t = setUp({ wallet: false });
+    const state = await t.run();
+    expect(state.kind).toBe('error');
+    expect((state as { error?: unknown }).error).toMatchObject({ code: 10008 });
+    expect(t.chats).not.toHaveBeenCalled();
+    t.done();
+  });
+
+  it('stops quietly when the passkey prompt is cancelled: chats, account and preferences stay', async () => {
+    const t = setUp({ sign: 'cancel' });
+    expect((await t.run()).kind).toBe('data');
+    expect(t.chats).not.toHaveBeenCalled();
+    expect(t.deleteUser).not.toHaveBeenCalled();
+    expect(t.clear).not.toHaveBeenCalled();
+    t.done();
+  });
+
+  it('keeps the preferences when a later step fails, the error in the state', async () => {
+    const t = setUp({ sign: 'sign' });
+    // No relays are reachable here: the publication fails after the chats went.
+    const state = await t.run();
+    expect(state.kind).toBe('error');
+    expect(t.chats).toHaveBeenCalledTimes(1);
+    expect(t.deleteUser).not.toHaveBeenCalled();
+    expect(t.clear).not.toHaveBeenCalled();
+    t.done();
+  });
+
+  it('hands the service the Base64 of the event object as UTF-8 JSON', () => {
+    const e = event(5, [], 'ü');
+    expect(
+      JSON.parse(
+        new TextDecoder().decode(Uint8Array.from(atob(userActionOf(e)), (c) => c.charCodeAt(0))),
+      ),
+    ).toEqual(e.jsonPayload);
+  });
+});
