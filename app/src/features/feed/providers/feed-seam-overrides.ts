@@ -45,6 +45,7 @@ import {
 } from './likes-providers';
 import { isRepliedProvider, repliesCountProvider } from './counters-providers';
 import { userPostsProvider } from './feed-lists-providers';
+import { threadSeamOverrides } from './thread-seam-overrides';
 
 /** A like raises the interest in the liked entry's hashtags: less for a reply. */
 export async function updateInterestsOnLike(
@@ -90,6 +91,7 @@ export const feedCounterSeamOverrides: readonly Override[] = [
 export const feedSeamOverrides: readonly Override[] = [
   feedConfigSeamOverride,
   ...feedCounterSeamOverrides,
+  ...threadSeamOverrides,
   likeInterestsUpdaterProvider.overrideWith(
     (ref) => (reference: EventReference) => updateInterestsOnLike(ref.container, reference),
   ),
