@@ -232,17 +232,33 @@ export class PollVoteCounts extends Notifier<readonly number[]> {
     return countsFromVotes(this.ref.watch(pollVotesIndexProvider).votes(poll), options);
   }
 
-  /** One vote more for the option, also written into the cached count result when there is one. */
+  /**
+   * One vote more for the option, counted from what is cached rather than from the shown state
+   * (which may already hold the pending vote): the cached count result gains it and is
+   * rewritten; without one, the cached votes are counted, the user's vote added unless cached.
+   */
   addOne(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this.state.length) return;
-    const counts = this.state.map((count, i) => (i === index ? count + 1 : count));
-    this.state = counts;
-    const cache = this.ref.container.read(zeltoConnectCacheProvider.notifier);
+    const container = this.ref.container;
+    const options = this.key.pollData.options.length;
+    const poll = this.key.eventReference.toString();
+    const cache = container.read(zeltoConnectCacheProvider.notifier);
     const cached = cache.get(pollCountKey(this.key.eventReference))?.entity;
-    if (!(cached instanceof EventCountResultEntity)) return;
-    cache.cache(
-      cached.withContent(Object.fromEntries(counts.map((count, i) => [String(i), count]))),
-    );
+    if (cached instanceof EventCountResultEntity) {
+      const counts = countsFromResult(cached, options);
+      counts[index]! += 1;
+      this.state = counts;
+      cache.cache(
+        cached.withContent(Object.fromEntries(counts.map((count, i) => [String(i), count]))),
+      );
+      return;
+    }
+    const index_ = container.read(pollVotesIndexProvider);
+    const counts = countsFromVotes(index_.votes(poll), options);
+    const me = container.read(currentPubkeySelectorProvider);
+    const own = me === null ? null : index_.voteOf(poll, me);
+    if (!own?.data.selectedOptionIndexes.includes(index)) counts[index]! += 1;
+    this.state = counts;
   }
 }
 
