@@ -72,12 +72,14 @@ function runAttribute(
 /** Every text split into the parser's runs, hashtags, cashtags and URLs marked. */
 export function processDeltaMatches(delta: Delta): Delta {
   const result = new Delta();
+  // One parser for the document: a parser holds no state between texts.
+  const parser = TextParser.allMatchers();
   for (const op of delta.ops) {
     if (typeof op.insert !== 'string') {
       append(result, op.insert, copyOf(op.attributes));
       continue;
     }
-    const runs = TextParser.allMatchers().parse(op.insert);
+    const runs = parser.parse(op.insert);
     if (runs.length === 0) {
       append(result, op.insert, copyOf(op.attributes));
       continue;

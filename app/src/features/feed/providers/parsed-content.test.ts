@@ -1,8 +1,11 @@
 // A post's text as a rich-text document: Markdown detection, the media pulled out of the
 // document, the conversions of other clients' text, and the users a post mentions.
 import { EventMessage, type EventTag } from '@zelto/nostr-core';
+import { ProviderContainer } from '@zelto/providers';
 import Delta from 'quill-delta';
 import { describe, expect, it } from 'vitest';
+
+import { Logger } from '@/services/logger/logger';
 
 import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import { MediaAttachment } from '@/connect/models/media-attachment';
@@ -17,6 +20,7 @@ import {
 import { ModifiablePostEntity } from '../models/modifiable-post-entity';
 import { PostEntity } from '../models/post-entity';
 import {
+  cachedParsedMediaProvider,
   isMarkdown,
   parseMediaContent,
   postMentionsPubkeys,
@@ -200,5 +204,22 @@ describe('mentions', () => {
     });
     expect(parsed.media).toEqual([image]);
     expect(parsed.content.ops.map((op) => op.insert).join('')).toBe('Look here\n');
+  });
+});
+
+describe('the parsed-content cache', () => {
+  it('parses equal records once and fails a bad record alone, logged once', () => {
+    const lines: string[] = [];
+    Logger.init({ sink: (_key, line) => lines.push(line) });
+    const c = new ProviderContainer();
+    const record = () => ({ content: '# Same', media: new Map() });
+    const first = c.read(cachedParsedMediaProvider(record()));
+    expect(c.read(cachedParsedMediaProvider(record()))).toBe(first);
+    const bad = { content: 'x', media: new Map(), richText: new RichText('quill_delta', 'nope') };
+    expect(() => c.read(cachedParsedMediaProvider(bad))).toThrow();
+    expect(() => c.read(cachedParsedMediaProvider(bad))).toThrow();
+    expect(lines.filter((line) => line.includes('Failed to parse post content'))).toHaveLength(1);
+    expect(c.read(cachedParsedMediaProvider(record()))).toBe(first);
+    c.dispose();
   });
 });
