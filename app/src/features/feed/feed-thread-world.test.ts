@@ -202,6 +202,34 @@ describe('polls over the feed world', () => {
     expect(c.read(counts)).toHaveLength(data.options.length);
   });
 
+  it('sends two quick votes on two polls in the order they were cast', async () => {
+    const c = relays.container;
+    const arrived: string[] = [];
+    const observe = (relayUrl: string) =>
+      controlOf(relayUrl).refuse((e) => {
+        if (e.kind === 1754) arrived.push(e.tags.find((t) => t[0] === 'a')![1]!);
+        return undefined;
+      });
+    const stops = [observe(world.users.A1.relayUrl), observe(world.users.A2.relayUrl)];
+    try {
+      const [p1, p2] = [world.refs.pollP1, world.refs.pollP2];
+      const one = await pollOf(p1);
+      const two = await pollOf(p2);
+      const toggle = c.read(togglePollVoteNotifierProvider.notifier);
+      const counts = (ref: string, data: PollData) => [
+        ...c.read(pollVoteCountsProvider({ eventReference: reference(ref), pollData: data })),
+      ];
+      await Promise.all([
+        toggle.vote(reference(p1), one.data, 2, counts(p1, one.data)),
+        toggle.vote(reference(p2), two.data, 0, counts(p2, two.data)),
+      ]);
+      await until(c, pollVoteWatchProvider(p2), (pending) => pending === null);
+      expect(arrived.filter((ref) => ref === p1 || ref === p2)).toEqual([p1, p2]);
+    } finally {
+      for (const stop of stops) stop();
+    }
+  });
+
   it('rolls the optimistic counts back when the relay refuses the vote', async () => {
     const c = relays.container;
     const ref = world.refs.pollP1;
