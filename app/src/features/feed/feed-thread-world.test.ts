@@ -298,3 +298,29 @@ describe('the thread of T', () => {
     expect(parsed.content.ops).toContainEqual({ insert: 'bold', attributes: { bold: true } });
   });
 });
+
+describe('the reply decision for other accounts', () => {
+  it.each([
+    ['Z05, whom A1 does not follow nor mention', 'Z05', false],
+    ['A1, the author', 'A1', true],
+  ] as const)('%s', async (_name, as, expected) => {
+    const other = await signInToFeedWorld(
+      world,
+      (name) => devnet.accounts.masterSeed(name),
+      undefined,
+      {
+        as,
+        relayUrls: world.relayUrls,
+        relaySettings: appRelayWaits(),
+        overrides: [...threadSeamOverrides, delegationCompleteProvider.overrideWith(() => true)],
+      },
+    );
+    try {
+      for (const ref of [world.refs.threadT, world.refs.mentionedPost]) {
+        expect(await decided(other.container, reference(ref)), ref).toBe(expected);
+      }
+    } finally {
+      await other.close();
+    }
+  });
+});
