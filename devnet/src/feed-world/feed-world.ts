@@ -1,7 +1,9 @@
 // The feed world: one seeded set of accounts, posts, articles, polls, votes, reposts and forged
 // events on four relays, which every feed test reads. Keys come from fixed seed texts and times
 // from the `now` handed in, so two seedings at one `now` publish the same events.
+import { hexToBytes } from '@noble/hashes/utils.js';
 import { sha256 } from '@noble/hashes/sha2.js';
+import { bech32 } from '@scure/base';
 import { Ed25519KeyStore, EventMessage, type EventTag } from '@zelto/nostr-core';
 
 import type { Devnet } from '../main';
@@ -36,6 +38,12 @@ export const feedWorldNames = [
   'Z06',
 ] as const;
 export type FeedWorldName = (typeof feedWorldNames)[number];
+
+/** A "nostr:" URI naming a profile (nprofile with the pubkey only). */
+function profileUri(pubkey: string): string {
+  const bytes = Uint8Array.from([0, 32, ...hexToBytes(pubkey)]);
+  return `nostr:${bech32.encode('nprofile', bech32.toWords(bytes), 5000)}`;
+}
 
 /** The relay (R1 to R4, by index) each account publishes to. */
 const homeRelay: Record<FeedWorldName, number> = {
@@ -258,6 +266,8 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
   // relays own an event by its master only where they hold the master's delegation).
   const follows: Partial<Record<FeedWorldName, FeedWorldName[]>> = {
     U: ['A1', 'A2', 'A3', 'A4', 'G1'],
+    // T replies are open to the accounts A1 follows.
+    A1: ['U'],
   };
   for (const a of Object.values(accounts)) {
     const since = seconds(3 * DAY);
@@ -346,6 +356,16 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
       tags: [
         ['p', U.masterPubkey],
         ['settings', 'who_can_reply', 'mentioned', String(us(3 * HOUR))],
+        // The mention lives in the rich text, as this client writes it.
+        [
+          'rich_text',
+          'quill_delta',
+          JSON.stringify([
+            { insert: 'Only the accounts I mention may answer ' },
+            { insert: '@U', attributes: { mention: profileUri(U.masterPubkey) } },
+            { insert: '\n' },
+          ]),
+        ],
       ],
     },
     4: {

@@ -51,6 +51,7 @@ import { userPostsProvider } from './feed-lists-providers';
 import { deleteEntityControllerProvider } from './delete-entity-providers';
 import { isRepostedProvider, repostsCountProvider } from '../reposts/post-repost-providers';
 import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
+import { threadSeamOverrides } from './thread-seam-overrides';
 
 /** A like raises the interest in the liked entry's hashtags: less for a reply. */
 export async function updateInterestsOnLike(
@@ -107,6 +108,7 @@ export const feedCounterSeamOverrides: readonly Override[] = [
 export const feedSeamOverrides: readonly Override[] = [
   feedConfigSeamOverride,
   ...feedCounterSeamOverrides,
+  ...threadSeamOverrides,
   likeInterestsUpdaterProvider.overrideWith(
     (ref) => (reference: EventReference) => updateInterestsOnLike(ref.container, reference),
   ),
