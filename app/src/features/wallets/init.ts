@@ -3,7 +3,7 @@
 import { initRegistry } from '@/core/init-steps';
 
 import { coinsSyncProvider } from './providers/coins-sync';
-import { walletsInitializerNotifierProvider } from './seams/wallets-initializer';
+import { walletsInitializerNotifierProvider } from './providers/wallets-initializer';
 
 initRegistry.keepAlive('coinsSyncProvider', { listenable: coinsSyncProvider });
 initRegistry.keepAlive('walletsInitializerNotifierProvider', {
