@@ -12,12 +12,14 @@ import { Subject, type Observable, type Subscription } from 'rxjs';
 import { withTimeout } from '@/connect/providers/relay-settings';
 import type { NetworksRepository } from '@/features/wallets/data/repository/networks-repository';
 import type { TransactionsRepository } from '@/features/wallets/data/repository/transactions-repository';
+import type { CoinData } from '@/features/wallets/models/coin-data';
 import type { WalletViewData } from '@/features/wallets/models/wallet-view-data';
 import { Logger } from '@/services/logger/logger';
 import { mapWithConcurrency } from '@/services/retry/map-with-concurrency';
 import { withRetry } from '@/services/retry/with-retry';
 
 import type { SyncWalletViewCoinsService } from '../coins/sync-wallet-view-coins-service';
+import { buildCreateUpdateRequest } from './create-update-request-builder';
 import type { WalletViewParser } from './wallet-view-parser';
 import type { WalletViewsLiveUpdater } from './wallet-views-live-updater';
 
@@ -123,16 +125,56 @@ export class WalletViewsService {
     await this.updateEmittedWalletViews(this.parsed);
   }
 
+  /** Creates an empty view, appended last; never the main view. */
+  async create(name: string): Promise<WalletViewData> {
+    const networks = await this.networksRepository.getAllAsMap();
+    const answer = await this.client.wallets.createWalletView(buildCreateUpdateRequest(name));
+    const created = await this.parser.parse(answer, networks, false);
+    this.parsed = [...this.parsed, created];
+    await this.updateEmittedWalletViews(this.parsed);
+    return created;
+  }
+
+  /** Renames a view or changes its coins; a view no longer listed is appended. */
+  async update(
+    updatedCoinsList: readonly CoinData[] | undefined,
+    updatedName: string | undefined,
+    walletView: WalletViewData,
+  ): Promise<WalletViewData> {
+    const networks = await this.networksRepository.getAllAsMap();
+    const request = buildCreateUpdateRequest(updatedName, {
+      coinsList: updatedCoinsList,
+      mainUserWallet: this.mainUserWallet,
+      userWallets: this.userWallets,
+      walletView,
+    });
+    const answer = await this.client.wallets.updateWalletView(walletView.id, request);
+    const updated = await this.parser.parse(answer, networks, walletView.isMainWalletView);
+    const index = this.parsed.findIndex((v) => v.id === updated.id);
+    this.parsed =
+      index === -1
+        ? [...this.parsed, updated]
+        : this.parsed.map((v, i) => (i === index ? updated : v));
+    await this.updateEmittedWalletViews(this.parsed);
+    return updated;
+  }
+
+  /** Deletes a view; its stored transactions are removed in the background. */
+  async delete(walletViewId: string): Promise<void> {
+    await this.client.wallets.deleteWalletView(walletViewId);
+    this.transactionsRepository.remove({ walletViewIds: [walletViewId] }).catch((error: unknown) =>
+      Logger.error(error, {
+        message: `${prefix}Failed to remove the transactions of wallet view ${walletViewId}`,
+      }),
+    );
+    this.parsed = this.parsed.filter((v) => v.id !== walletViewId);
+    await this.updateEmittedWalletViews(this.parsed);
+  }
+
   dispose(): void {
     this.liveSubscription?.unsubscribe();
     this.liveSubscription = null;
     this.subject.complete();
-  }
-
-  /** Replaces the parsed views (the editing operations) and emits them. */
-  protected async replaceParsed(views: WalletViewData[]): Promise<void> {
-    this.parsed = views;
-    await this.updateEmittedWalletViews(this.parsed);
   }
 
   protected async fetchEntireWalletView(walletViewId: string): Promise<WalletView> {
