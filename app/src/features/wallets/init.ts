@@ -3,6 +3,8 @@
 import { initRegistry } from '@/core/init-steps';
 
 import { coinsSyncProvider } from './providers/coins-sync';
+// Hands the kit's wallet rows the current identity's balance visibility.
+import './providers/wallet-preferences';
 import { walletsInitializerNotifierProvider } from './providers/wallets-initializer';
 
 initRegistry.keepAlive('coinsSyncProvider', { listenable: coinsSyncProvider });
