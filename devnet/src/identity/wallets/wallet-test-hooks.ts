@@ -128,6 +128,8 @@ export interface WalletTestHooks {
   /** Replaces the catalogue; gives the new version. */
   replaceCatalogue(catalogue: { networks: CatalogueNetwork[]; coins: CatalogueCoin[] }): number;
   setPrice(coinId: string, priceUSD: number): void;
+  /** NFTs per page of every wallet view from now on (a whole number above 0). */
+  setNftPageSize(size: number): void;
   /** The next transfer of the wallet ends "Failed" or "Rejected" with the reason, or stays "Pending". */
   nextTransferOutcome(walletId: string, outcome: TransferOutcome): void;
   /** Records appended to a wallet's history (the last is the newest). */
@@ -175,6 +177,10 @@ export function walletTestHooks(
       return first;
     },
     replaceCatalogue: (next) => catalogue.replace(next),
+    setNftPageSize(size) {
+      if (!Number.isInteger(size) || size < 1) throw serviceError(400, 'Invalid page size');
+      store.nftPageSize = size;
+    },
     setPrice(coinId, priceUSD) {
       if (!catalogue.setPrice(coinId, priceUSD)) throw serviceError(404, 'No such coin');
     },
@@ -208,6 +214,12 @@ export function walletTestHookRoutes(hooks: WalletTestHooks): EmulatorRoute[] {
         nftWalletId: typeof body['nftWalletId'] === 'string' ? body['nftWalletId'] : undefined,
       }),
     ),
+    hook('POST', '/wallets/nft-page-size', (body) => {
+      const size = body['size'];
+      if (typeof size !== 'number') throw serviceError(400, '"size" must be a number');
+      hooks.setNftPageSize(size);
+      return {};
+    }),
     hook('POST', '/wallets/first-view', (body) => {
       const view = hooks.firstView(field(body, 'username'));
       return { id: view.id, name: view.name };

@@ -1,6 +1,7 @@
 // The wallet views service against the devnet identity service and a real wallet database:
 // paging, the main view, the page retry, refresh and what reaches the broadcast stream.
 import type { WalletViewPage } from '@zelto/zelto-identity-client';
+import { NFT_PAGE_SIZE } from '@zelto/devnet/identity/wallets/wallet-store';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
@@ -89,9 +90,10 @@ describe('fetch', () => {
   it('takes the earliest view as main, a tie going to the later entry, and pages the NFTs', async () => {
     const eth = await s.walletOn('Ethereum');
     const first = hooks().firstView(s.account.username);
-    // 20 NFTs a page: the first NFT comes again on the second page with new data, and one sits
-    // on a network no catalogue lists.
-    const nfts = Array.from({ length: 20 }, (_, i) => nft(String(i), `Piece ${i}`));
+    // Three NFTs a page: the first NFT comes again on the second page with new data, and one
+    // sits on a network no catalogue lists.
+    hooks().setNftPageSize(3);
+    const nfts = Array.from({ length: 3 }, (_, i) => nft(String(i), `Piece ${i}`));
     nfts.push(nft('0', 'Piece 0 renamed'), nft('99', 'Lost', 'Nowhere'));
     const second = hooks().seedView(s.account.username, {
       name: 'Art',
@@ -104,22 +106,21 @@ describe('fetch', () => {
     for (const view of stored) view.createdAt = first.createdAt;
 
     const views = service();
-    const result = await views.fetch();
+    const result = await views.fetch().finally(() => hooks().setNftPageSize(NFT_PAGE_SIZE));
     expect(result.map((v) => [v.id, v.isMainWalletView])).toEqual([
       [first.id, false],
       [second.id, true],
     ]);
     const art = result[1]!;
-    expect(art.nfts).toHaveLength(20);
+    expect(art.nfts.map((n) => n.tokenId)).toEqual(['0', '1', '2']);
     expect(art.nfts[0]!.name).toBe('Piece 0 renamed');
-    expect(art.nfts.map((n) => n.tokenId)).toEqual(nfts.slice(0, 20).map((n) => n.tokenId));
     expect(logs.lines).toContain(
       'Network not found for NFT Lost(0x00000000000000000000000000000000000000a1/99) in Nowhere',
     );
     const pages = world.h.sent.filter((r) => r.url.includes(`/wallet-views/${second.id}`));
     expect(
       pages.map((r) => new URL(r.url, 'http://x').searchParams.get('paginationToken')),
-    ).toEqual([null, '20']);
+    ).toEqual([null, '3']);
   });
 
   it('ends the paging at a next-page token of blanks', async () => {
