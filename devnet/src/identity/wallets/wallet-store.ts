@@ -184,6 +184,15 @@ export class WalletStore {
     return wallet;
   }
 
+  /** Adds a wallet made elsewhere (with its assets) unless one of its id is there. */
+  putWallet(user: UserRow, wallet: StoredWallet, assets: AssetJson[]): void {
+    this.ensure(user);
+    const listed = this.created.get(user.id) ?? [];
+    if (listed.some((w) => w.id === wallet.id)) return;
+    this.created.set(user.id, [...listed, wallet]);
+    this.assets.set(wallet.id, assets);
+  }
+
   walletAssets(wallet: StoredWallet): AssetJson[] {
     this.beforeRead();
     return this.assets.get(wallet.id) ?? [];

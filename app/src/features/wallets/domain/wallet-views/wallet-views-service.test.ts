@@ -196,6 +196,42 @@ describe('fetch', () => {
   });
 });
 
+describe('the starting holdings of a demo account', () => {
+  it('reads as coin groups over five networks and NFTs over two pages', async () => {
+    hooks().seedStartingHoldings(s.account.username);
+    hooks().seedStartingHoldings(s.account.username);
+    const [view] = await service().fetch();
+    const groups = new Map(view!.coinGroups.map((g) => [g.symbolGroup, g]));
+    expect(groups.get('ethereum')!.coins.map((c) => c.coin.network.id)).toEqual([
+      'Ethereum',
+      'ArbitrumOne',
+    ]);
+    expect(groups.get('ethereum')!.coins[0]!.rawAmount).toBe('123456789012345678901');
+    expect(
+      groups
+        .get('tether')!
+        .coins.map((c) => c.coin.network.id)
+        .sort(),
+    ).toEqual(['Ethereum', 'Tron']);
+    expect(groups.get('usd-coin')!.totalAmount).toBe(0);
+    // The app's seed catalogue has no AvalancheC network.
+    expect(groups.has('avalanche-2')).toBe(false);
+    expect(
+      logs.lines.some(
+        (l) => l.startsWith('Network not found for coin') && l.endsWith('in AvalancheC'),
+      ),
+    ).toBe(true);
+    expect(new Set(view!.nfts.map((n) => n.kind))).toEqual(new Set(['Erc721', 'Trc721', 'Spl']));
+    expect(view!.nfts).toHaveLength(23);
+    expect(
+      logs.lines.some((l) => l.startsWith('Network not found for NFT') && l.endsWith('in Flow')),
+    ).toBe(true);
+    const networks = (await s.account.wallets.getWallets()).map((w) => w.network);
+    for (const missing of ['Polygon', 'Bsc']) expect(networks).not.toContain(missing);
+    expect(networks.filter((n) => n === 'Ethereum')).toHaveLength(1);
+  });
+});
+
 describe('refresh', () => {
   it('keeps the main flag, re-emits the list, and an unknown id changes nothing', async () => {
     const views = service();
