@@ -69,6 +69,8 @@ export async function seedDemoNetwork(
       contentCreator: s.creator,
     })),
   });
+  // Every demo account starts with wallets, balances and NFTs of its own.
+  for (const s of seeded) emulator.wallets.seedStartingHoldings(s.username);
   const [alice, ...others] = seeded;
   if (alice)
     emulator.areas.store.addFollows(

@@ -3,9 +3,15 @@
 import { initRegistry } from '@/core/init-steps';
 
 import { coinsSyncProvider } from './providers/coins-sync';
-import { walletsInitializerNotifierProvider } from './seams/wallets-initializer';
+// Hands the kit's wallet rows the current identity's balance visibility.
+import './providers/wallet-preferences';
+import { userPublicWalletsSyncProvider } from './providers/user-public-wallets-sync';
+import { walletsInitializerNotifierProvider } from './providers/wallets-initializer';
 
 initRegistry.keepAlive('coinsSyncProvider', { listenable: coinsSyncProvider });
 initRegistry.keepAlive('walletsInitializerNotifierProvider', {
   listenable: walletsInitializerNotifierProvider,
+});
+initRegistry.keepAlive('userPublicWalletsSyncProvider', {
+  listenable: userPublicWalletsSyncProvider,
 });

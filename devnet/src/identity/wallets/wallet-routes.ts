@@ -12,7 +12,7 @@ import type { TransferLedger } from './transfers';
 import type { AssetJson, StoredView, StoredWallet, ViewItem, WalletStore } from './wallet-store';
 
 /** NFTs of a wallet view per page. */
-export const NFT_PAGE_SIZE = 20;
+export { NFT_PAGE_SIZE } from './wallet-store';
 /** Transfer requests per page. */
 export const TRANSFER_PAGE_SIZE = 20;
 /** History records per page when the client names no limit, and the most it may ask for. */
@@ -291,7 +291,7 @@ export function walletRoutes(
         const start = token === null ? 0 : Number(token);
         if (!Number.isInteger(start) || start < 0 || (token !== null && start >= view.nfts.length))
           throw badRequest('Invalid pagination token');
-        const end = start + NFT_PAGE_SIZE;
+        const end = start + store.nftPageSize;
         return new ServiceAnswer(
           200,
           fullView(user, view, view.nfts.slice(start, end)),
@@ -310,7 +310,7 @@ export function walletRoutes(
         });
         const view = ownView(user, call.params['viewId']);
         const updated = store.updateView(view, viewFields(user, call));
-        return fullView(user, updated, updated.nfts.slice(0, NFT_PAGE_SIZE));
+        return fullView(user, updated, updated.nfts.slice(0, store.nftPageSize));
       },
     ),
     serviceRoute(

@@ -54,6 +54,9 @@ export interface StoredView {
   nfts: NftJson[];
 }
 
+/** NFTs per page of a wallet view unless a test sets another size. */
+export const NFT_PAGE_SIZE = 20;
+
 /** Whole coins a new wallet starts with on devnet, so that a transfer can be tried at once. */
 export const DEVNET_STARTING_COINS = 10n;
 
@@ -100,6 +103,8 @@ export class WalletStore {
   private readonly assets = new Map<string, AssetJson[]>();
   /** Brings what moves on the clock (transfers) up to date before balances or NFTs are read. */
   beforeRead: () => void = () => {};
+  /** NFTs per page of a wallet view; a test may change it. */
+  nftPageSize = NFT_PAGE_SIZE;
 
   constructor(
     private readonly catalogue: Catalogue,
@@ -177,6 +182,15 @@ export class WalletStore {
       options.assets ?? (native ? [assetOfCoin(native, startingBalance(native.decimals))] : []),
     );
     return wallet;
+  }
+
+  /** Adds a wallet made elsewhere (with its assets) unless one of its id is there. */
+  putWallet(user: UserRow, wallet: StoredWallet, assets: AssetJson[]): void {
+    this.ensure(user);
+    const listed = this.created.get(user.id) ?? [];
+    if (listed.some((w) => w.id === wallet.id)) return;
+    this.created.set(user.id, [...listed, wallet]);
+    this.assets.set(wallet.id, assets);
   }
 
   walletAssets(wallet: StoredWallet): AssetJson[] {

@@ -1,4 +1,5 @@
 import type { EmulatorContext, EmulatorRoute } from '../emulator-context';
+import { seedStartingHoldings } from './starting-holdings';
 import { field, serviceError } from '../emulator-context';
 import type { UserRow } from '../identity-store';
 import { hook } from '../test-hooks';
@@ -128,6 +129,10 @@ export interface WalletTestHooks {
   /** Replaces the catalogue; gives the new version. */
   replaceCatalogue(catalogue: { networks: CatalogueNetwork[]; coins: CatalogueCoin[] }): number;
   setPrice(coinId: string, priceUSD: number): void;
+  /** Gives the user the demo accounts' starting holdings (wallets, balances, NFTs). */
+  seedStartingHoldings(username: string): void;
+  /** NFTs per page of every wallet view from now on (a whole number above 0). */
+  setNftPageSize(size: number): void;
   /** The next transfer of the wallet ends "Failed" or "Rejected" with the reason, or stays "Pending". */
   nextTransferOutcome(walletId: string, outcome: TransferOutcome): void;
   /** Records appended to a wallet's history (the last is the newest). */
@@ -175,6 +180,13 @@ export function walletTestHooks(
       return first;
     },
     replaceCatalogue: (next) => catalogue.replace(next),
+    seedStartingHoldings(username) {
+      seedStartingHoldings(store, catalogue, user(username), context.origin);
+    },
+    setNftPageSize(size) {
+      if (!Number.isInteger(size) || size < 1) throw serviceError(400, 'Invalid page size');
+      store.nftPageSize = size;
+    },
     setPrice(coinId, priceUSD) {
       if (!catalogue.setPrice(coinId, priceUSD)) throw serviceError(404, 'No such coin');
     },
@@ -208,6 +220,16 @@ export function walletTestHookRoutes(hooks: WalletTestHooks): EmulatorRoute[] {
         nftWalletId: typeof body['nftWalletId'] === 'string' ? body['nftWalletId'] : undefined,
       }),
     ),
+    hook('POST', '/wallets/starting-holdings', (body) => {
+      hooks.seedStartingHoldings(field(body, 'username'));
+      return {};
+    }),
+    hook('POST', '/wallets/nft-page-size', (body) => {
+      const size = body['size'];
+      if (typeof size !== 'number') throw serviceError(400, '"size" must be a number');
+      hooks.setNftPageSize(size);
+      return {};
+    }),
     hook('POST', '/wallets/first-view', (body) => {
       const view = hooks.firstView(field(body, 'username'));
       return { id: view.id, name: view.name };

@@ -1,5 +1,6 @@
 // Onboarding completion against devnet's relays and identity emulator: the two batches and their
 // order, the steps it skips, and the failures that stop it.
+import { mainCryptoWalletsFromList } from '@/features/wallets/providers/main-crypto-wallets.fixtures';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -55,6 +56,7 @@ async function startWorld(options: { usernameProof?: boolean; storage?: FileStor
       mediaStorageProvider.overrideWithValue(new NodeMediaStorage(join(dir, 'cache'))),
       localFileReaderProvider.overrideWithValue(new NodeLocalFileReader()),
       configFileStoreProvider.overrideWithValue(new NodeConfigFileStore(join(dir, 'config'))),
+      mainCryptoWalletsFromList,
     ],
     ...(options.usernameProof
       ? {

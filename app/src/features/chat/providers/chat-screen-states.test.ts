@@ -8,7 +8,7 @@ import { WalletViewData } from '@/features/wallets/models/wallet-view-data';
 import {
   WalletViewsDataNotifier,
   walletViewsDataNotifierProvider,
-} from '@/features/wallets/providers/wallet-views-data-stand-in';
+} from '@/features/wallets/providers/wallet-views-data';
 import { Duration } from '@/utils/duration';
 
 import { CreateGroupFormData, GroupType } from '../models/create-group-form-data';

@@ -3,7 +3,7 @@
 import { futureProvider } from '@zelto/providers';
 
 import type { CoinsGroup } from '@/features/wallets/models/coins-group';
-import { walletViewsDataNotifierProvider } from '@/features/wallets/providers/wallet-views-data-stand-in';
+import { walletViewsDataNotifierProvider } from '@/features/wallets/providers/wallet-views-data';
 
 /** The first coin group of the wallet views holding the coin; an absent or empty id reads nothing. */
 export const coinGroupByCoinIdProvider = futureProvider.family(

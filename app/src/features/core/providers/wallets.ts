@@ -1,5 +1,11 @@
-import { AsyncNotifier, asyncNotifierProvider, futureProvider, provider } from '@zelto/providers';
-import type { Wallet } from '@zelto/zelto-identity-client';
+import {
+  AsyncNotifier,
+  AsyncValue,
+  asyncNotifierProvider,
+  futureProvider,
+  provider,
+} from '@zelto/providers';
+import { NetworkException, type Wallet } from '@zelto/zelto-identity-client';
 import { MainWalletNotFoundException, WalletsLoadingException } from '@/exceptions';
 import { keepAliveWhenAuthenticated } from '@/connect/providers/current-user-ports';
 import { Logger } from '@/services/logger/logger';
@@ -10,8 +16,8 @@ import { provideCurrentUserPorts } from '@/connect/providers/current-user-ports'
 export type { Wallet } from '@zelto/zelto-identity-client';
 
 /**
- * Loads a user's wallets at the identity service. A failure of the call (the network, the service)
- * is reported as `WalletsLoadingException`; the wallet services may provide their own loader.
+ * Loads a user's wallets at the identity service. A failure of the network is reported as
+ * `WalletsLoadingException`; any other error (no current user, say) keeps its own.
  */
 export const walletsSourceProvider = provider<(identityKeyName: string) => Promise<Wallet[]>>(
   (ref) => async (identityKeyName) => {
@@ -20,7 +26,8 @@ export const walletsSourceProvider = provider<(identityKeyName: string) => Promi
       return await identity.call(identityKeyName).wallets.getWallets();
     } catch (error) {
       Logger.error(error, { message: 'Failed to load wallets' });
-      throw new WalletsLoadingException();
+      if (error instanceof NetworkException) throw new WalletsLoadingException();
+      throw error;
     }
   },
   { name: 'walletsSourceProvider' },
@@ -38,6 +45,13 @@ export class WalletsNotifier extends AsyncNotifier<readonly Wallet[]> {
   /** Replaces the list (the wallet services add wallets they create). */
   setWallets(wallets: readonly Wallet[]): void {
     this.state = { kind: 'data', value: wallets };
+  }
+
+  /** Appends a wallet the receive flow created, unless one of its id is listed already. */
+  addWallet(wallet: Wallet): void {
+    const listed = AsyncValue.valueOf(this.state) ?? [];
+    if (listed.some((w) => w.id === wallet.id)) return;
+    this.setWallets([...listed, wallet]);
   }
 }
 

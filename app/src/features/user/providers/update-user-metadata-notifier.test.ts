@@ -1,6 +1,7 @@
 // Publishing the current user's profile against devnet: the relays with their file storage and
 // the identity emulator, whose social-profile answer carries the service's nickname proofs.
 
+import { mainCryptoWalletsFromList } from '@/features/wallets/providers/main-crypto-wallets.fixtures';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -66,6 +67,7 @@ beforeEach(async () => {
     overrides: [
       mediaStorageProvider.overrideWithValue(new NodeMediaStorage(join(dir, 'cache'))),
       localFileReaderProvider.overrideWithValue(new NodeLocalFileReader()),
+      mainCryptoWalletsFromList,
     ],
   });
   alice = await w.addUser('alice', [new UserRelay(w.relays[0]!.url)]);

@@ -1,10 +1,9 @@
 // What the users subsystem reads of the wallet services, the settings and the feed assembly.
-// Those subsystems fill these providers with their own; until then the wallets come from the
-// shell's list and a user's content sources are unknown.
+// Those subsystems fill these providers with their own; until then a user's content sources
+// are unknown.
 
-import { futureProvider, provider } from '@zelto/providers';
+import { provider } from '@zelto/providers';
 
-import { type Wallet, walletsNotifierProvider } from '@/features/core/providers/wallets';
 import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 import type { EntitiesDataSource } from '@/connect/sync/entities-paged-data';
 
@@ -14,12 +13,8 @@ export enum WalletAddressPrivacyOption {
   private = 'private',
 }
 
-/** The crypto wallets of the user's main wallet view: every wallet but the main one. */
-export const mainCryptoWalletsProvider = futureProvider<readonly Wallet[]>(
-  async (ref) =>
-    (await ref.watch(walletsNotifierProvider.future)).filter((wallet) => wallet.name !== 'main'),
-  { name: 'mainCryptoWalletsProvider' },
-);
+/** The crypto wallets of the user's main wallet view (the wallet views' own provider). */
+export { mainCryptoWalletsProvider } from '@/features/wallets/providers/wallet-views-data';
 
 /** The relay data sources of a user's posts, replies, videos and articles (feed assembly). */
 export const userPostsDataSourceProvider = provider.family(

@@ -7,7 +7,7 @@ import { AsyncNotifier, asyncNotifierProvider } from '@zelto/providers';
 import { AppLifecycleState, appLifecycleProvider } from '@/core/app-lifecycle';
 import { isAuthenticatedProvider } from '@/features/auth/providers/auth-provider';
 
-import { walletsInitializerNotifierProvider } from '../seams/wallets-initializer';
+import { walletsInitializerNotifierProvider } from './wallets-initializer';
 import { coinsSyncServiceProvider, syncWalletViewCoinsServiceProvider } from './coins-providers';
 
 export class CoinsSync extends AsyncNotifier<void> {

@@ -6,7 +6,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 
 import { AppLifecycleState, appLifecycleProvider } from '@/core/app-lifecycle';
 import { AuthState } from '@/features/auth/models/auth-state';
-import { authProvider, type Auth } from '@/features/auth/providers/auth-provider';
+import {
+  CurrentPubkeySelector,
+  authProvider,
+  currentPubkeySelectorProvider,
+  isAuthenticatedProvider,
+  type Auth,
+} from '@/features/auth/providers/auth-provider';
 import { coinsTable } from '@/features/wallets/data/database/tables/coins-table';
 import { coinsRepositoryProvider } from '@/features/wallets/data/repository/coins-repository';
 import { networksRepositoryProvider } from '@/features/wallets/data/repository/networks-repository';
@@ -15,7 +21,7 @@ import {
   coinsSyncServiceProvider,
 } from '@/features/wallets/providers/coins-providers';
 import { coinsSyncProvider } from '@/features/wallets/providers/coins-sync';
-import { walletsInitializerNotifierProvider } from '@/features/wallets/seams/wallets-initializer';
+import { walletsInitializerNotifierProvider } from '@/features/wallets/providers/wallets-initializer';
 import { assetReaderProvider } from '@/services/assets/asset-reader';
 import { zeltoIdentityClientProvider } from '@/services/zelto-identity/zelto-identity-providers';
 import { CurrentUserNotFoundException } from '@/exceptions';
@@ -322,6 +328,13 @@ describe('the daily download', () => {
   });
 });
 
+/** The current key follows the test's signed-in state. */
+class TestPubkey extends CurrentPubkeySelector {
+  override build(): string | null {
+    return this.ref.watch(isAuthenticatedProvider) === true ? 'a'.repeat(64) : null;
+  }
+}
+
 /** The signed-in state, set by the test. */
 class TestAuth extends AsyncNotifier<AuthState> {
   static signedIn = new AuthState(['alice'], false, false, true);
@@ -341,6 +354,7 @@ describe('the catalogue sync of the signed-in user', () => {
     const container = new ProviderContainer({
       overrides: [
         authProvider.overrideWith(() => new TestAuth() as unknown as Auth),
+        currentPubkeySelectorProvider.overrideWith(() => new TestPubkey()),
         coinsRepositoryProvider.overrideWithValue(d.coins),
         networksRepositoryProvider.overrideWithValue(d.networks),
         assetReaderProvider.overrideWithValue(assets),

@@ -1,0 +1,123 @@
+// The variants of a coin on every network, fetched from the devnet identity service and merged
+// with the current view's holdings: shared fetches, the one-minute window, view switches.
+import type { ProviderContainer } from '@zelto/providers';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import {
+  capturedLogs,
+  startCatalogueWorld,
+  type CatalogueDatabase,
+  type CatalogueWorld,
+} from '../domain/catalogue.fixtures';
+import { viewsSetUp, type ViewsSetUp } from '../domain/wallet-views/wallet-views.fixtures';
+import { signedInContainer } from '../domain/wallet-views/wallet-views.providers.fixtures';
+import {
+  syncedCoinsBySymbolGroupNotifierProvider,
+  syncedCoinsBySymbolGroupProvider,
+  syncedCoinsFreshMs,
+} from './synced-coins-by-symbol-group';
+import {
+  selectedWalletViewIdNotifierProvider,
+  walletViewsDataNotifierProvider,
+} from './wallet-views-data';
+
+let world: CatalogueWorld;
+beforeAll(async () => {
+  world = await startCatalogueWorld('synced-coins');
+});
+afterAll(() => world.close());
+
+let d: CatalogueDatabase;
+let s: ViewsSetUp;
+let container: ProviderContainer;
+beforeEach(async () => {
+  d = await world.newDatabase();
+  s = await viewsSetUp(world, d, 'synced');
+  capturedLogs();
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  container.dispose();
+  vi.restoreAllMocks();
+  await d.close();
+});
+
+const requests = (group: string) =>
+  world.h.sent.filter((r) => r.url === `/v1/users/${s.account.userId}/coins/${group}`).length;
+
+async function start() {
+  container = signedInContainer(d, s);
+  container.listen(walletViewsDataNotifierProvider, () => undefined);
+  await container.read(walletViewsDataNotifierProvider.future);
+  container.listen(syncedCoinsBySymbolGroupNotifierProvider, () => undefined);
+  await container.read(syncedCoinsBySymbolGroupNotifierProvider.future);
+  return container.read(syncedCoinsBySymbolGroupNotifierProvider.notifier);
+}
+
+describe('synced coins by symbol group', () => {
+  it('shares one request between two callers and merges the view’s holdings', async () => {
+    const eth = await s.walletOn('Ethereum', [
+      { kind: 'Native', symbol: 'ETH', decimals: 18, balance: '2000000000000000000' },
+    ]);
+    const view = world.h.emulator.wallets.seedView(s.account.username, {
+      name: 'Ether',
+      items: [{ coinId: 'ethereum-ethereum', walletId: eth.id }],
+    });
+    await start();
+    container.read(selectedWalletViewIdNotifierProvider.notifier).selectedWalletId = view.id;
+    await container.read(syncedCoinsBySymbolGroupNotifierProvider.future);
+    const fresh = container.read(syncedCoinsBySymbolGroupNotifierProvider.notifier);
+    const [a, b] = await Promise.all([fresh.getCoins('ethereum'), fresh.getCoins('ethereum')]);
+    expect(a).toBe(b);
+    expect(requests('ethereum')).toBe(1);
+    const held = a.find((c) => c.coin.id === 'ethereum-ethereum')!;
+    expect([held.rawAmount, held.amount, held.walletId]).toEqual([
+      '2000000000000000000',
+      2,
+      eth.id,
+    ]);
+    const other = a.find((c) => c.coin.id === 'arbitrumone-eth')!;
+    expect([other.rawAmount, other.amount, other.walletId]).toEqual(['0', 0, null]);
+  });
+
+  it('answers from memory for 59 s and fetches again at 60 s', async () => {
+    const notifier = await start();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await notifier.getCoins('bitcoin');
+    vi.setSystemTime(Date.now() + syncedCoinsFreshMs - 1000);
+    await notifier.getCoins('bitcoin');
+    expect(requests('bitcoin')).toBe(1);
+    vi.setSystemTime(Date.now() + 1000);
+    await notifier.getCoins('bitcoin');
+    expect(requests('bitcoin')).toBe(2);
+  });
+
+  it('drops every list on a view switch, and a late fetch of the old view merges nothing', async () => {
+    const second = world.h.emulator.wallets.seedView(s.account.username, { name: 'Other' });
+    const notifier = await start();
+    await notifier.getCoins('bitcoin');
+    const late = notifier.getCoins('tron');
+    container.read(selectedWalletViewIdNotifierProvider.notifier).selectedWalletId = second.id;
+    expect((await late).length).toBeGreaterThan(0);
+    const rebuilt = await container.read(syncedCoinsBySymbolGroupNotifierProvider.future);
+    expect([...rebuilt.keys()]).toEqual([]);
+    await container.read(syncedCoinsBySymbolGroupProvider('bitcoin').future);
+    expect(requests('bitcoin')).toBe(2);
+  });
+
+  it('refreshes nothing when nothing is cached, and merges nothing when one group fails', async () => {
+    const notifier = await start();
+    const before = world.h.sent.length;
+    await notifier.refresh();
+    expect(world.h.sent.length).toBe(before);
+
+    await notifier.getCoins('bitcoin');
+    const value = container.read(syncedCoinsBySymbolGroupNotifierProvider);
+    world.h.emulator.injectFault('GET', `/v1/users/${s.account.userId}/coins/solana`, {
+      kind: 'status',
+      status: 500,
+    });
+    await expect(notifier.refresh(['tron', 'solana'])).rejects.toBeDefined();
+    expect(container.read(syncedCoinsBySymbolGroupNotifierProvider)).toBe(value);
+  });
+});
