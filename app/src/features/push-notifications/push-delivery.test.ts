@@ -2,10 +2,11 @@
 // forwards what concerns the subscriber U to devnet's Web Push service, and the message that
 // arrives there decodes, validates, types and parses into the texts of the served documents.
 
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { createFileStorage, type FileStorage } from '@zelto/devnet/file-storage';
 import { type IdentityService, startIdentityService } from '@zelto/devnet/identity';
 import { type RunningPushService, startPushService } from '@zelto/devnet/push-service';
 import { type RunningRelay, startRelay } from '@zelto/devnet/relay';
@@ -20,12 +21,22 @@ import {
 import { Ed25519KeyStore, type EventMessage } from '@zelto/nostr-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
+import { getFileStorageApiUrl } from '@/connect/files/file-storage-url';
+import { keyStoreHttpAuthSigner } from '@/connect/files/http-authorization';
+import { NodeLocalFileReader } from '@/connect/files/local-file-reader.node';
+import { ZeltoConnectUploadService } from '@/connect/files/zelto-connect-upload-service';
 import { Locale } from '@/l10n/locale';
+import { CacheManager, ZELTO_CACHE } from '@/services/file-cache/cache-manager';
+import { MemoryCacheStore } from '@/services/file-cache/cache-store.memory';
+import { FileCacheService } from '@/services/file-cache/file-cache-service';
 import { createAppHttpClient } from '@/services/http/http-clients';
-import type { MediaEncryptionService } from '@/services/media-encryption/media-encryption-service';
+import { appFiles } from '@/services/media-encryption/app-files';
+import { MediaEncryptionService } from '@/services/media-encryption/media-encryption-service';
+import { zeltoMimeTypeResolver } from '@/services/media/mime-resolver/zelto-mime-type-resolver';
 import { NodeConfigFileStore } from '@/services/remote-config/config-file-store.node';
 import { ConfigRepository } from '@/services/remote-config/config-repository';
 import { AppGroupPreferences } from '@/services/storage/app-group-preferences';
+import { sharedChatIsolate } from '@/services/zelto-connect/encryption';
 import { LocalStorage } from '@/services/storage/local-storage';
 import { MemoryPreferencesStore } from '@/services/storage/preferences-store.memory';
 import { SharedPreferences } from '@/services/storage/shared-preferences';
@@ -42,6 +53,7 @@ import {
 import { Translator } from './providers/push-translator';
 import {
   U,
+  attachment,
   author,
   byDevice,
   delegationOf,
@@ -55,6 +67,9 @@ import {
 } from './push-payload.fixtures';
 
 let relay: RunningRelay;
+let storage: FileStorage;
+let preferences: AppGroupPreferences;
+let repository: ConfigRepository;
 let pushService: RunningPushService;
 let identity: IdentityService;
 let folder: string;
@@ -92,8 +107,9 @@ const filters = [1, 3, 6, 7, 16, 30175, 1059].map((kind) => ({ kinds: [kind], '#
 
 beforeAll(async () => {
   preparePushPayloads();
+  storage = createFileStorage();
   [relay, pushService, identity] = await Promise.all([
-    startRelay(),
+    startRelay({ httpHandler: (req, res) => storage.handle(req, res) }),
     startPushService(),
     startIdentityService(),
   ]);
@@ -116,14 +132,14 @@ beforeAll(async () => {
   );
 
   folder = mkdtempSync(join(tmpdir(), 'push-delivery-'));
-  const repository = new ConfigRepository({
+  repository = new ConfigRepository({
     http: createAppHttpClient({ checkNow: () => Promise.resolve() }, { retryDelays: [] }),
     origin: identity.url,
     localStorage: new LocalStorage(await SharedPreferences.open(new MemoryPreferencesStore())),
     files: new NodeConfigFileStore(folder),
     defaultRefreshInterval: 8 * 3600_000,
   });
-  const preferences = new AppGroupPreferences(new MemoryPreferencesStore());
+  preferences = new AppGroupPreferences(new MemoryPreferencesStore());
   await preferences.setString('current_master_pubkey', U());
   const noMedia = (): MediaEncryptionService => {
     throw new Error('no pictures in these pushes');
@@ -137,7 +153,7 @@ beforeAll(async () => {
   parsers = { en: parserIn('en', 'US'), de: parserIn('de', 'DE'), ar: parserIn('ar', 'AE') };
 });
 afterAll(async () => {
-  await Promise.all([relay?.close(), pushService?.close(), identity?.close()]);
+  await Promise.all([relay?.close(), pushService?.close(), identity?.close(), storage?.close()]);
   rmSync(folder, { recursive: true, force: true });
 });
 
@@ -251,6 +267,88 @@ describe('pushes forwarded by the relay', () => {
       body: 'see you at 8',
       notificationType: PushNotificationType.chatTextMessage,
     });
+  });
+
+  it('forwards a gift-wrapped photo, its media the local file of the decrypted thumbnail from the file storage', async () => {
+    // The thumbnail, encrypted and uploaded as a chat upload is: signed by a one-time key.
+    const thumbnail = new Uint8Array([
+      0xff,
+      0xd8,
+      0xff,
+      0xe0,
+      ...Array.from({ length: 512 }, (_, i) => i % 251),
+    ]);
+    const plainPath = join(folder, 'thumbnail.jpg');
+    writeFileSync(plainPath, thumbnail);
+    const http = createAppHttpClient({ checkNow: () => Promise.resolve() }, { retryDelays: [] });
+    const service = () =>
+      new MediaEncryptionService({
+        worker: sharedChatIsolate(),
+        fileCache: new FileCacheService(new CacheManager(ZELTO_CACHE, cacheStore)),
+        fallback: { generateFallback: () => Promise.resolve(null) },
+        mimeTypes: () => zeltoMimeTypeResolver,
+        brotli: () => {
+          throw new Error('a picture is not Brotli-compressed');
+        },
+        files: appFiles,
+      });
+    const cacheStore = new MemoryCacheStore();
+    const encrypted = await service().encryptMediaFile({
+      path: plainPath,
+      mimeType: 'image/jpeg',
+      originalMimeType: 'image/jpeg',
+      name: 'thumbnail.jpg',
+    });
+    const uploader = new ZeltoConnectUploadService({
+      http,
+      apiUrl: () =>
+        getFileStorageApiUrl({
+          relays: () => Promise.resolve([relay.url]),
+          onUnreachable: () => {},
+          http,
+        }),
+      sign: keyStoreHttpAuthSigner(await Ed25519KeyStore.generate()),
+      openFile: (path) => new NodeLocalFileReader().open(path),
+      concurrentChunks: () => Promise.resolve(1),
+    });
+    const upload = await uploader.upload(encrypted.mediaFile, 'thumbnail.jpg', {
+      customEventSigner: keyStoreHttpAuthSigner(await Ed25519KeyStore.generate()),
+      skipDimCheck: true,
+    });
+    const thumb = upload.mediaAttachment.copyWith({
+      encryptionKey: encrypted.secretKey,
+      encryptionNonce: encrypted.nonce,
+      encryptionMac: encrypted.mac,
+    });
+    // The full picture is never fetched: only its thumbnail is.
+    const photo = attachment('http://127.0.0.1:1/not-fetched.jpg', 'image/jpeg', thumb.url);
+    const message = await rumor('', [photo.toTag(), thumb.toTag()]);
+
+    const data = await pushOf(await giftWrap([['30014']]));
+    const { UserMetadataEntity } = await import('@/connect/models/user-metadata');
+    const sender = UserMetadataEntity.fromEventMessage(
+      await byDevice(
+        0,
+        JSON.stringify({ name: 'alice', display_name: 'Alice A', picture: 'https://p/a.png' }),
+      ),
+    );
+    const payload = await ZeltoConnectPushDataPayload.fromEncoded(data, () =>
+      Promise.resolve([message, sender]),
+    );
+    const parser = new NotificationDataParser(
+      preferences,
+      new Translator(repository, new Locale('en', 'US')),
+      service,
+    );
+    const parsed = await parser.parse(payload, noLookup, noLookup);
+    expect(parsed).toMatchObject({
+      notificationType: PushNotificationType.chatPhotoMessage,
+      title: 'Alice A',
+      body: 'Sent a photo',
+      avatar: 'https://p/a.png',
+    });
+    expect(parsed?.media).toEqual(expect.any(String));
+    expect(await cacheStore.readFile(parsed!.media!)).toEqual(thumbnail);
   });
 
   it('forwards a gift-wrapped funds request, its amount and coin from the lookup', async () => {

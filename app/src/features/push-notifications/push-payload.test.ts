@@ -358,6 +358,12 @@ describe('chat messages', () => {
     ['one GIF', '', imeta(gif('https://f/1.gif')), PushNotificationType.chatGifMessage],
     ['one photo', '', imeta(image('https://f/1.jpg')), PushNotificationType.chatPhotoMessage],
     [
+      'one photo with its thumbnail',
+      '',
+      imeta(image('https://f/1.jpg', 'https://f/t1.jpg'), image('https://f/t1.jpg')),
+      PushNotificationType.chatPhotoMessage,
+    ],
+    [
       'two GIFs',
       '',
       imeta(gif('https://f/1'), gif('https://f/2')),

@@ -372,8 +372,13 @@ export function visualMediaNotificationType(
   const kinds = attachments.map((a) => a.mediaTypeEncrypted);
   const mimeTexts = attachments.map((a) => a.originalMimeType ?? a.mimeType);
   if (kinds.every((kind) => kind === MediaType.image)) {
-    if (attachments.length === 1)
-      return mimeTexts[0]?.includes('gif')
+    // A photo travels with its thumbnail: one picture besides its thumbnail is still one photo.
+    const thumbnails = new Set(attachments.map((a) => a.thumb));
+    const pictures = attachments.filter((a) => !thumbnails.has(a.url));
+    const single =
+      attachments.length === 1 ? attachments[0] : pictures.length === 1 ? pictures[0] : undefined;
+    if (single !== undefined)
+      return (single.originalMimeType ?? single.mimeType).includes('gif')
         ? PushNotificationType.chatGifMessage
         : PushNotificationType.chatPhotoMessage;
     return mimeTexts.every((text) => text.includes('gif'))
