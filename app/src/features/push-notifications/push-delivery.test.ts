@@ -214,6 +214,16 @@ describe('pushes forwarded by the relay', () => {
       ],
     ],
     [
+      'a quote whose text also holds U’s profile link',
+      () =>
+        byDevice(1, `look at this ${profileLink()}`, [
+          ['q', id64('2'), '', U()],
+          ['p', U()],
+        ]),
+      PushNotificationType.quote,
+      ['Alice A quoted your post', 'Alice A hat deinen Beitrag zitiert', 'اقتبس Alice A منشورك'],
+    ],
+    [
       'a repost',
       () =>
         byDevice(6, '', [
