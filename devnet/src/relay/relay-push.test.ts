@@ -9,9 +9,16 @@ import {
   x25519SharedSecret,
 } from '@zelto/nip44';
 import { Ed25519KeyStore } from '@zelto/nostr-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  type CreatedPushSubscription,
+  type RunningPushService,
+  startPushService,
+} from '../push-service/index.js';
+import type { NostrEvent } from './event-checks.js';
 import { startRelay, type RunningRelay } from './index.js';
-import { pushFilterMatches } from './relay-push.js';
+import { PushForwarder, RelayPush, pushFilterMatches } from './relay-push.js';
 import { RawClient, signedEvent } from './test-helpers.js';
 
 let relay: RunningRelay;
@@ -182,5 +189,117 @@ describe('push filters', () => {
     );
     expect(pushFilterMatches(wrap, { kinds: [1], '#p': ['b'.repeat(64)] })).toBe(false);
     expect(pushFilterMatches(wrap, { kinds: 'all' })).toBe(false);
+  });
+});
+
+describe('push forwarding', () => {
+  let service: RunningPushService;
+  let push: RelayPush;
+  let subscriber: Ed25519KeyStore;
+  let author: Ed25519KeyStore;
+
+  beforeAll(async () => {
+    service = await startPushService();
+    push = await RelayPush.create();
+    [subscriber, author] = await Promise.all([
+      Ed25519KeyStore.generate(),
+      Ed25519KeyStore.generate(),
+    ]);
+  });
+  afterAll(() => service.close());
+
+  const created = async () =>
+    (await (
+      await fetch(`${service.url}/push/subscriptions`, {
+        method: 'POST',
+        body: JSON.stringify({ applicationServerKey: push.vapidKeys.publicKey }),
+      })
+    ).json()) as CreatedPushSubscription;
+
+  /** The subscriber's subscription event for a Web Push subscription, taking every kind 1. */
+  async function subscriptionEvent(d: string, webPush: Omit<CreatedPushSubscription, 'id'>) {
+    const secret = await x25519SharedSecret(
+      ed25519PrivateKeyToX25519(subscriber.privateKey),
+      ed25519PublicKeyToX25519(push.pubkey),
+    );
+    const token = await Nip44.encryptMessage(
+      JSON.stringify({ endpoint: webPush.endpoint, expirationTime: null, keys: webPush.keys }),
+      CompressionAlgorithm.none,
+      Nip44.deriveConversationKey(secret),
+    );
+    return (
+      await signedEvent(subscriber, {
+        kind: 31751,
+        content: JSON.stringify([{ kinds: [1] }]),
+        tags: [
+          ['d', d],
+          ['token', token],
+        ],
+      })
+    ).jsonPayload as unknown as NostrEvent;
+  }
+
+  const forwarderOver = (subscriptions: NostrEvent[]) =>
+    new PushForwarder(push, {
+      ownerOf: (event) => event.pubkey,
+      newest: () => undefined,
+      subscriptions: () => subscriptions,
+    });
+
+  const note = async (content: string) =>
+    (await signedEvent(author, { kind: 1, content })).jsonPayload as unknown as NostrEvent;
+
+  it.each([
+    [
+      404,
+      async () => {
+        const unknown = await created();
+        return { ...unknown, endpoint: `${service.url}/push/${'0'.repeat(32)}` };
+      },
+    ],
+    [
+      410,
+      async () => {
+        const gone = await created();
+        await fetch(`${service.url}/push/subscriptions/${gone.id}`, { method: 'DELETE' });
+        return gone;
+      },
+    ],
+  ])('drops a subscription the push service answers %i for', async (status, lost) => {
+    const kept = await subscriptionEvent('kept', await created());
+    const dropped = await subscriptionEvent('dropped', await lost());
+    const forwarder = forwarderOver([kept, dropped]);
+    const [first, second] = [await note('first'), await note('second')];
+    await forwarder.forward(first);
+    await forwarder.forward(second);
+    expect(forwarder.sent.map((s) => [s.subscription, s.event, s.status]).sort()).toEqual(
+      [
+        [kept.id, first.id, 201],
+        [dropped.id, first.id, status],
+        [kept.id, second.id, 201],
+      ].sort(),
+    );
+  });
+
+  it('compresses a long message, and skips one still too long compressed with a log line', async () => {
+    const subscription = await subscriptionEvent('device', await created());
+    const forwarder = forwarderOver([subscription]);
+    const long = await note('a'.repeat(6000));
+    await forwarder.forward(long);
+    const sent = await service.waitForMessage((m) => m.plaintext.includes('"zlib"'));
+    expect(
+      (JSON.parse(sent.plaintext) as { data: Record<string, unknown> }).data['compression'],
+    ).toBe('zlib');
+
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const incompressible = await note(randomBytes(6000).toString('base64'));
+    const before = service.messages.length;
+    await forwarder.forward(incompressible);
+    expect(warnings).toHaveBeenCalledWith(
+      `relay push: the message of ${incompressible.id} is too long even compressed, skipped`,
+    );
+    warnings.mockRestore();
+    expect(forwarder.sent.map((s) => s.event)).toEqual([long.id]);
+    expect(service.messages.length).toBe(before);
   });
 });
