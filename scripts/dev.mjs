@@ -5,12 +5,12 @@ import { createServer } from 'vite';
 import {
   appEnvFor,
   fail,
-  freePort,
   installStopHandlers,
   listenOnPort,
   onStop,
   printAddresses,
   repo,
+  reservePort,
   startLocalNetwork,
   webauthnOriginsWith,
 } from './local-network.mjs';
@@ -18,13 +18,16 @@ import {
 installStopHandlers();
 
 try {
-  const port = await listenOnPort('PORT', 5173, freePort);
+  // The app's port is held while the network starts: the network is told the app's origin.
+  const reserved = await listenOnPort('PORT', 5173, reservePort);
+  const { port } = reserved;
   const appOrigin = `http://localhost:${port}`;
   const network = await startLocalNetwork({
     webauthnOrigins: webauthnOriginsWith(appOrigin),
     appOrigin,
   });
   Object.assign(process.env, appEnvFor(network, appOrigin));
+  await reserved.release();
   const server = await createServer({
     root: join(repo, 'app'),
     configFile: join(repo, 'app', 'vite.config.ts'),

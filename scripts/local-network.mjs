@@ -41,18 +41,19 @@ export async function listenOnPort(variable, fallback, listen) {
   }
 }
 
-/** A free port on 127.0.0.1 right now (for a server that is not ours to bind). */
-export function freePort(preferred) {
-  const attempt = (port) =>
-    new Promise((resolve, reject) => {
-      const probe = createServer();
-      probe.once('error', reject);
-      probe.listen(port, '127.0.0.1', () => {
-        const { port: bound } = probe.address();
-        probe.close(() => resolve(bound));
-      });
+/**
+ * A port held on 127.0.0.1 until `release()`, for a server that binds it only later: a port that
+ * is merely free now can be handed to another process's listener in the meantime.
+ */
+export function reservePort(preferred) {
+  return new Promise((resolve, reject) => {
+    const holder = createServer();
+    holder.once('error', reject);
+    holder.listen(preferred, '127.0.0.1', () => {
+      const { port } = holder.address();
+      resolve({ port, release: () => new Promise((done) => holder.close(() => done())) });
     });
-  return attempt(preferred);
+  });
 }
 
 /** The build settings that wire the app to a running local network. */
