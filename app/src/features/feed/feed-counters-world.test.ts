@@ -25,7 +25,11 @@ import { EntityPublishedAt } from '@/connect/tags/entity-time-tags';
 import { ReplaceableEventIdentifier } from '@/connect/tags/common-tags';
 
 import { publishThroughComposerFixture } from './composer.fixtures';
-import { appRelayWaits, signInToFeedWorld } from './following-feed-world.fixtures';
+import {
+  appRelayWaits,
+  signInToFeedWorld,
+  lookUpUnknownKeysOnIndexer,
+} from './following-feed-world.fixtures';
 import { FeedCategory } from './models/feed-category';
 import { ModifiablePostData } from './models/modifiable-post-data';
 import { feedCurrentFilterProvider } from './providers/feed-filter-providers';
@@ -63,19 +67,7 @@ beforeAll(async () => {
       optimisticUiSqliteEngineProvider.overrideWithValue(new BetterSqliteEngine(dir)),
     ],
   });
-  // The network's count service keeps its delegation and relay list on the indexer (R1), where
-  // a client looks up the lists of a key it does not know.
-  const worldCover = relays.optimalCover;
-  relays.optimalCover = (avoid, pubkeys) => {
-    const cover = worldCover(avoid, pubkeys);
-    const known = new Set([...cover.values()].flat());
-    const unknown = pubkeys.filter((pubkey) => !known.has(pubkey));
-    if (unknown.length > 0) {
-      const indexer = world.relayUrls[0]!;
-      cover.set(indexer, [...(cover.get(indexer) ?? []), ...unknown]);
-    }
-    return cover;
-  };
+  lookUpUnknownKeysOnIndexer(relays, world.relayUrls[0]!);
 }, 120_000);
 
 afterAll(async () => {

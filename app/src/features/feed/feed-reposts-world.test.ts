@@ -38,7 +38,11 @@ import {
 } from './providers/counters-providers';
 import '@/features/user/providers/user-metadata-providers';
 
-import { appRelayWaits, signInToFeedWorld } from './following-feed-world.fixtures';
+import {
+  appRelayWaits,
+  signInToFeedWorld,
+  lookUpUnknownKeysOnIndexer,
+} from './following-feed-world.fixtures';
 import { ReactionEntity } from './models/reaction-entity';
 import { GenericRepostEntity } from './models/generic-repost-entity';
 import type { ModifiablePostEntity } from './models/modifiable-post-entity';
@@ -85,19 +89,7 @@ beforeAll(async () => {
       ),
     ],
   });
-  // The network's count service keeps its delegation and relay list on the indexer (R1), where
-  // a client looks up the lists of a key it does not know.
-  const worldCover = relays.optimalCover;
-  relays.optimalCover = (avoid, pubkeys) => {
-    const cover = worldCover(avoid, pubkeys);
-    const known = new Set([...cover.values()].flat());
-    const unknown = pubkeys.filter((pubkey) => !known.has(pubkey));
-    if (unknown.length > 0) {
-      const indexer = world.relayUrls[0]!;
-      cover.set(indexer, [...(cover.get(indexer) ?? []), ...unknown]);
-    }
-    return cover;
-  };
+  lookUpUnknownKeysOnIndexer(relays, world.relayUrls[0]!);
 }, 120_000);
 
 afterAll(async () => {

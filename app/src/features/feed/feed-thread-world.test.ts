@@ -25,7 +25,11 @@ import { optimisticUiSqliteEngineProvider } from '@/features/optimistic-ui/datab
 import { Logger } from '@/services/logger/logger';
 
 import { publishThroughComposerFixture } from './composer.fixtures';
-import { appRelayWaits, signInToFeedWorld } from './following-feed-world.fixtures';
+import {
+  appRelayWaits,
+  signInToFeedWorld,
+  lookUpUnknownKeysOnIndexer,
+} from './following-feed-world.fixtures';
 import { ModifiablePostData } from './models/modifiable-post-data';
 import type { ModifiablePostEntity } from './models/modifiable-post-entity';
 import type { PollData } from './models/poll-data';
@@ -62,18 +66,7 @@ beforeAll(async () => {
       optimisticUiSqliteEngineProvider.overrideWithValue(new BetterSqliteEngine(dir)),
     ],
   });
-  // The count service keeps its lists on the indexer (R1), where unknown keys are looked up.
-  const worldCover = relays.optimalCover;
-  relays.optimalCover = (avoid, pubkeys) => {
-    const cover = worldCover(avoid, pubkeys);
-    const known = new Set([...cover.values()].flat());
-    const unknown = pubkeys.filter((pubkey) => !known.has(pubkey));
-    if (unknown.length > 0) {
-      const indexer = world.relayUrls[0]!;
-      cover.set(indexer, [...(cover.get(indexer) ?? []), ...unknown]);
-    }
-    return cover;
-  };
+  lookUpUnknownKeysOnIndexer(relays, world.relayUrls[0]!);
 }, 120_000);
 
 afterAll(async () => {

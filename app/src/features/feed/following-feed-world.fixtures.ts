@@ -163,3 +163,19 @@ export const appRelayWaits = (): RelayNetworkSettings => {
     eoseTimeoutMs,
   };
 };
+
+/**
+ * Makes the world's relays look up keys the cover does not place on the indexer (the world's
+ * first relay), as a client does for a key it does not know: the network's count service keeps
+ * its delegation and relay list there.
+ */
+export function lookUpUnknownKeysOnIndexer(relays: RelayWorld, indexer: string): void {
+  const worldCover = relays.optimalCover;
+  relays.optimalCover = (avoid, pubkeys) => {
+    const cover = worldCover(avoid, pubkeys);
+    const known = new Set([...cover.values()].flat());
+    const unknown = pubkeys.filter((pubkey) => !known.has(pubkey));
+    if (unknown.length > 0) cover.set(indexer, [...(cover.get(indexer) ?? []), ...unknown]);
+    return cover;
+  };
+}
