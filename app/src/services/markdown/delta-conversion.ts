@@ -12,19 +12,72 @@ import { TextParser } from '@/utils/text-parser/text-parser';
 export const singleImageEmbed = 'text-editor-single-image';
 export const separatorEmbed = 'text-editor-separator';
 
-const copyOf = (attributes: AttributeMap | undefined): AttributeMap | undefined =>
-  attributes === undefined ? undefined : { ...attributes };
-
-/** Appends an operation's value: a text merges with a text of the same attributes before it. */
-function append(delta: Delta, value: Op['insert'], attributes?: AttributeMap): void {
-  if (value === undefined) return;
-  if (typeof value === 'string') {
-    if (value.length === 0) return;
-    delta.insert(value, attributes);
-    return;
-  }
-  delta.insert(value as Record<string, unknown>, attributes);
+/** Whether two JSON values are equal, member by member. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const aKeys = Object.keys(a);
+  if (aKeys.length !== Object.keys(b).length) return false;
+  const bRecord = b as Record<string, unknown>;
+  return aKeys.every(
+    (key) =>
+      Object.hasOwn(bRecord, key) && sameValue((a as Record<string, unknown>)[key], bRecord[key]),
+  );
 }
+
+/** A copy of a value that shares nothing with it (the values of a document are JSON). */
+const ownCopy = <T>(value: T): T =>
+  typeof value === 'object' && value !== null ? (structuredClone(value) as T) : value;
+
+/** Attributes copied so that the new document shares nothing with the one they came from. */
+function ownAttributes(attributes: AttributeMap): AttributeMap {
+  const copy: AttributeMap = {};
+  for (const key in attributes) copy[key] = ownCopy(attributes[key]);
+  return copy;
+}
+
+/**
+ * Writes a document's operations as Delta's `insert` does (an empty text is dropped, empty
+ * attributes are none, a text merges with a text of equal attributes before it), without the
+ * deep copy and the generic comparison Delta makes of every operation. The attributes handed in
+ * are taken over, not copied: callers hand in maps of their own.
+ */
+class OpsWriter {
+  private readonly ops: Op[] = [];
+
+  insert(value: Op['insert'], attributes?: AttributeMap): void {
+    if (value === undefined) return;
+    if (typeof value === 'string' && value.length === 0) return;
+    let own: AttributeMap | undefined;
+    for (const _ in attributes) {
+      own = attributes;
+      break;
+    }
+    const last = this.ops[this.ops.length - 1];
+    if (
+      typeof value === 'string' &&
+      last !== undefined &&
+      typeof last.insert === 'string' &&
+      sameValue(last.attributes, own)
+    ) {
+      this.ops[this.ops.length - 1] = own
+        ? { insert: last.insert + value, attributes: own }
+        : { insert: last.insert + value };
+      return;
+    }
+    const insert = typeof value === 'string' ? value : ownCopy(value);
+    this.ops.push(own ? { insert, attributes: own } : { insert });
+  }
+
+  delta(): Delta {
+    return new Delta(this.ops);
+  }
+}
+
+/** An operation's attributes as a map of the new document's own. */
+const attributesOf = (op: Op): AttributeMap | undefined =>
+  op.attributes === undefined ? undefined : ownAttributes(op.attributes);
 
 /** The attribute an operation's link carries, or none. */
 function linkOf(op: Op): string | undefined {
@@ -34,28 +87,28 @@ function linkOf(op: Op): string | undefined {
 
 /** A single space carrying a link becomes the link's URL as linked text. */
 export function withFullLinks(delta: Delta): Delta {
-  const result = new Delta();
+  const result = new OpsWriter();
   for (const op of delta.ops) {
     const link = linkOf(op);
-    if (link !== undefined && op.insert === ' ') append(result, link, { link });
-    else append(result, op.insert, copyOf(op.attributes));
+    if (link !== undefined && op.insert === ' ') result.insert(link, { link });
+    else result.insert(op.insert, attributesOf(op));
   }
-  return result;
+  return result.delta();
 }
 
 /** A stored document for display: article images as embeds, then full links. */
 export function processDelta(delta: Delta): Delta {
-  const result = new Delta();
+  const result = new OpsWriter();
   for (const op of delta.ops) {
     const image = op.attributes?.[singleImageEmbed];
     if (typeof op.insert === 'string' && image !== undefined && image !== null) {
       if (typeof image !== 'string') throw new TypeError('An image attribute must be a text');
-      append(result, { [singleImageEmbed]: image });
+      result.insert({ [singleImageEmbed]: image });
     } else {
-      append(result, op.insert, copyOf(op.attributes));
+      result.insert(op.insert, attributesOf(op));
     }
   }
-  return withFullLinks(result);
+  return withFullLinks(result.delta());
 }
 
 /** The attribute a run of the text parser adds, by its matcher. */
@@ -71,27 +124,26 @@ function runAttribute(
 
 /** Every text split into the parser's runs, hashtags, cashtags and URLs marked. */
 export function processDeltaMatches(delta: Delta): Delta {
-  const result = new Delta();
+  const result = new OpsWriter();
   // One parser for the document: a parser holds no state between texts.
   const parser = TextParser.allMatchers();
   for (const op of delta.ops) {
     if (typeof op.insert !== 'string') {
-      append(result, op.insert, copyOf(op.attributes));
+      result.insert(op.insert, attributesOf(op));
       continue;
     }
     const runs = parser.parse(op.insert);
     if (runs.length === 0) {
-      append(result, op.insert, copyOf(op.attributes));
+      result.insert(op.insert, attributesOf(op));
       continue;
     }
     for (const run of runs) {
       const added = runAttribute(run.matcher, run.text);
-      const attributes =
-        added === undefined ? copyOf(op.attributes) : { ...(op.attributes ?? {}), ...added };
-      append(result, run.text, attributes);
+      const attributes = attributesOf(op);
+      result.insert(run.text, added === undefined ? attributes : { ...attributes, ...added });
     }
   }
-  return result;
+  return result.delta();
 }
 
 /** Plain text of other clients: trimmed, one insert per run, then the closing line end. */
@@ -116,7 +168,7 @@ function mdDocument(): InstanceType<typeof MarkdownIt> {
 
 /** Walks markdown-it's tokens into a document: inline styles on texts, block styles on line ends. */
 class MarkdownDeltaBuilder {
-  readonly delta = new Delta();
+  readonly delta = new OpsWriter();
   private readonly inline: AttributeMap = {};
   private readonly blocks: AttributeMap[] = [];
   private readonly lists: ('bullet' | 'ordered')[] = [];
@@ -124,17 +176,16 @@ class MarkdownDeltaBuilder {
 
   build(tokens: readonly Token[]): Delta {
     for (const token of tokens) this.block(token);
-    return this.delta;
+    return this.delta.delta();
   }
 
   private lineEnd(): void {
     const attributes: AttributeMap = Object.assign({}, ...this.blocks) as AttributeMap;
-    append(this.delta, '\n', Object.keys(attributes).length > 0 ? attributes : undefined);
+    this.delta.insert('\n', attributes);
   }
 
   private text(text: string): void {
-    const attributes = { ...this.inline };
-    append(this.delta, text, Object.keys(attributes).length > 0 ? attributes : undefined);
+    this.delta.insert(text, { ...this.inline });
   }
 
   private block(token: Token): void {
@@ -175,13 +226,13 @@ class MarkdownDeltaBuilder {
       case 'code_block': {
         const lines = token.content.replace(/\n$/, '').split('\n');
         for (const line of lines) {
-          append(this.delta, line);
-          append(this.delta, '\n', { 'code-block': true });
+          this.delta.insert(line);
+          this.delta.insert('\n', { 'code-block': true });
         }
         return;
       }
       case 'hr':
-        append(this.delta, { divider: true });
+        this.delta.insert({ [separatorEmbed]: '---' });
         return;
       case 'tr_open':
         this.cellIndex = 0;
@@ -242,7 +293,7 @@ class MarkdownDeltaBuilder {
         delete this.inline['code'];
         return;
       case 'image':
-        append(this.delta, { image: token.attrGet('src') ?? '' });
+        this.delta.insert({ [singleImageEmbed]: token.attrGet('src') ?? '' });
         return;
       default:
         if (token.content) this.text(token.content);
@@ -252,19 +303,7 @@ class MarkdownDeltaBuilder {
 
 /** Markdown: images and rules become the editor's embeds, then links are expanded. */
 export function markdownToDelta(text: string): Delta {
-  const converted = new MarkdownDeltaBuilder().build(mdDocument().parse(text, {}));
-  const result = new Delta();
-  for (const op of converted.ops) {
-    const embed = op.insert;
-    if (typeof embed === 'object' && embed !== null && 'image' in embed) {
-      append(result, { [singleImageEmbed]: (embed as { image: unknown }).image });
-    } else if (typeof embed === 'object' && embed !== null && 'divider' in embed) {
-      append(result, { [separatorEmbed]: '---' });
-    } else {
-      append(result, op.insert, copyOf(op.attributes));
-    }
-  }
-  return withFullLinks(result);
+  return withFullLinks(new MarkdownDeltaBuilder().build(mdDocument().parse(text, {})));
 }
 
 /**
@@ -284,7 +323,7 @@ export function parseAndConvertDelta(richText: string | null | undefined, fallba
 export function deltaFromJson(json: string): Delta {
   const decoded: unknown = JSON.parse(json);
   if (!Array.isArray(decoded)) throw new TypeError('A rich-text document must be a list');
-  const delta = new Delta();
+  const delta = new OpsWriter();
   for (const op of decoded) {
     if (typeof op !== 'object' || op === null || !('insert' in op)) {
       throw new TypeError('A rich-text operation must be an insert');
@@ -296,7 +335,10 @@ export function deltaFromJson(json: string): Delta {
     if (attributes !== undefined && (typeof attributes !== 'object' || attributes === null)) {
       throw new TypeError('Rich-text attributes must be a map');
     }
-    append(delta, insert as Op['insert'], attributes as AttributeMap | undefined);
+    delta.insert(
+      insert as Op['insert'],
+      attributes === undefined ? undefined : ownAttributes(attributes as AttributeMap),
+    );
   }
-  return delta;
+  return delta.delta();
 }

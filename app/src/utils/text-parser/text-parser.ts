@@ -74,6 +74,8 @@ export class TextParser {
   /** The combined expression's source: the matchers' alternatives joined with "|". */
   readonly source: string;
   private readonly tokenKinds: ReadonlyMap<TokenKind, number> | undefined;
+  /** The kinds of `tokenKinds`, as the scanner takes them. */
+  private readonly tokenKindSet: ReadonlySet<TokenKind> | undefined;
   /** With custom matchers: the built-in kinds by their index, and the custom matchers' indexes. */
   private readonly merged:
     | { readonly kinds: ReadonlyMap<TokenKind, number>; readonly custom: readonly number[] }
@@ -117,6 +119,7 @@ export class TextParser {
     });
     const scanner = options.engine !== 'expression';
     this.tokenKinds = scanner && custom.length === 0 ? kinds : undefined;
+    this.tokenKindSet = this.tokenKinds && new Set(kinds.keys());
     this.merged = scanner && custom.length > 0 ? { kinds, custom } : undefined;
   }
 
@@ -153,25 +156,11 @@ export class TextParser {
   /** The segments of the text in input order; an empty text gives none. */
   parse(text: string): TextMatch[] {
     const segments: TextMatch[] = [];
-    let p = 0;
-    const pushToken = (start: number, end: number, index: number, groups: (string | null)[]) => {
-      if (start > p) segments.push(new TextMatch({ text: text.slice(p, start), offset: p }));
-      segments.push(
-        new TextMatch({
-          text: text.slice(start, end),
-          groups,
-          matcher: this.matchers[index]!,
-          matcherIndex: index,
-          offset: start,
-        }),
-      );
-      p = end;
-    };
-
+    const out = { text, segments, p: 0 };
     if (this.tokenKinds) {
       const kinds = this.tokenKinds;
-      for (const token of scanTokens(text, new Set(kinds.keys()))) {
-        pushToken(token.start, token.end, kinds.get(token.kind)!, []);
+      for (const token of scanTokens(text, this.tokenKindSet!)) {
+        this.pushToken(out, token.start, token.end, kinds.get(token.kind)!, []);
       }
     } else if (this.merged) {
       const sources = this.sources(text);
@@ -200,7 +189,7 @@ export class TextParser {
           pos = best.start + 1;
           continue;
         }
-        pushToken(best.start, best.end, best.index, best.groups);
+        this.pushToken(out, best.start, best.end, best.index, best.groups);
         pos = best.end;
       }
     } else if (this.matchers.length > 0) {
@@ -210,10 +199,33 @@ export class TextParser {
         if (whole.length === 0) continue;
         const index = this.groupNames.findIndex((name) => match.groups?.[name] === whole);
         const groups = this.groupNumbers[index]!.map((k) => match[k] ?? null);
-        pushToken(match.index, match.index + whole.length, index, groups);
+        this.pushToken(out, match.index, match.index + whole.length, index, groups);
       }
     }
+    const p = out.p;
     if (p < text.length) segments.push(new TextMatch({ text: text.slice(p), offset: p }));
     return segments;
+  }
+
+  /** Appends the plain text before a token, then the token; `out.p` moves to the token's end. */
+  private pushToken(
+    out: { readonly text: string; readonly segments: TextMatch[]; p: number },
+    start: number,
+    end: number,
+    index: number,
+    groups: (string | null)[],
+  ): void {
+    const { text, segments, p } = out;
+    if (start > p) segments.push(new TextMatch({ text: text.slice(p, start), offset: p }));
+    segments.push(
+      new TextMatch({
+        text: text.slice(start, end),
+        groups,
+        matcher: this.matchers[index]!,
+        matcherIndex: index,
+        offset: start,
+      }),
+    );
+    out.p = end;
   }
 }

@@ -17,6 +17,7 @@ export interface Token {
 }
 
 const FAIL = -1;
+const NO_TABLE = new Int32Array(0);
 const UNKNOWN = -2;
 
 const HASH = 0x23;
@@ -79,30 +80,22 @@ function flags(c: number): number {
   return isWideSpace(c) ? SPACE : PATH_CHAR;
 }
 
-interface TrieNode {
-  readonly next: Map<number, TrieNode>;
-  terminal: boolean;
+let domainSet: ReadonlySet<string> | undefined;
+
+/** The listed top-level domains, looked up by their text. */
+const domains = (): ReadonlySet<string> => (domainSet ??= new Set(TOP_LEVEL_DOMAINS));
+
+/**
+ * Whether a URL can be in the text at all: every URL holds a dot (a host with a listed domain,
+ * or "www.") or the colon of "://".
+ */
+export function mayHoldUrl(text: string): boolean {
+  return text.includes('.') || text.includes(':');
 }
 
-function buildTrie(words: readonly string[]): TrieNode {
-  const root: TrieNode = { next: new Map(), terminal: false };
-  for (const word of words) {
-    let node = root;
-    for (let i = 0; i < word.length; i++) {
-      const c = word.charCodeAt(i);
-      let child = node.next.get(c);
-      if (!child) {
-        child = { next: new Map(), terminal: false };
-        node.next.set(c, child);
-      }
-      node = child;
-    }
-    node.terminal = true;
-  }
-  return root;
-}
-
-let domainTrie: TrieNode | undefined;
+/** The characters the hashtag, mention and cashtag tokens start with. */
+const TAG_START = /[#@$]/g;
+const TAG_START_ANY = /[#@$]/;
 
 class Scan {
   private readonly n: number;
@@ -126,7 +119,10 @@ class Scan {
   private readonly looseMemo: Int32Array;
 
   /** `urls`: whether URL tokens are wanted; without them the URL tables stay empty. */
-  constructor(text: string, urls: boolean) {
+  constructor(
+    private readonly text: string,
+    urls: boolean,
+  ) {
     const n = text.length;
     this.n = n;
     this.codes = new Int32Array(n + 1);
@@ -137,20 +133,22 @@ class Scan {
       this.cls[i] = flags(c);
     }
     this.codes[n] = -1;
-    const size = urls ? n + 1 : 0;
-    this.labelEnd = new Int32Array(size);
-    this.schemeEnd = new Int32Array(size);
-    this.pathEnd = new Int32Array(size);
-    this.atOrSpace = new Int32Array(size);
-    this.pathCut = new Int32Array(size);
-    this.queryCut = new Int32Array(size);
+    // Without URLs the URL tables stay empty, shared by every scan.
+    const table = urls ? () => new Int32Array(n + 1) : () => NO_TABLE;
+    const memo = urls ? () => new Int32Array(n + 1).fill(UNKNOWN) : () => NO_TABLE;
+    this.labelEnd = table();
+    this.schemeEnd = table();
+    this.pathEnd = table();
+    this.atOrSpace = table();
+    this.pathCut = table();
+    this.queryCut = table();
     if (urls) this.buildRunTables();
-    this.suffixMemo = new Int32Array(size).fill(UNKNOWN);
-    this.hostMemo = new Int32Array(size).fill(UNKNOWN);
-    this.afterPrefixMemo = new Int32Array(size).fill(UNKNOWN);
-    this.domainMemo = new Int32Array(size).fill(UNKNOWN);
-    this.strictMemo = new Int32Array(size).fill(UNKNOWN);
-    this.looseMemo = new Int32Array(size).fill(UNKNOWN);
+    this.suffixMemo = memo();
+    this.hostMemo = memo();
+    this.afterPrefixMemo = memo();
+    this.domainMemo = memo();
+    this.strictMemo = memo();
+    this.looseMemo = memo();
   }
 
   private buildRunTables(): void {
@@ -329,20 +327,22 @@ class Scan {
   }
 
   /**
-   * A listed top-level domain at t and the suffix after it. The domains are tried in
-   * alphabetical order; those that match at one position are prefixes of one another, so that
-   * order is shortest first.
+   * A listed top-level domain at t and the suffix after it, shortest domain first (the domains
+   * that match at one position are prefixes of one another, and the expression tries them in
+   * that order). Domains are made of label characters and end in a letter or digit; the suffix
+   * starts with a word boundary, ":", "/" or "?", so inside the label run only a domain followed
+   * by "-" can be taken: the ends tried are the run's hyphens and its end, each one Set look-up.
    */
   private domain(t: number): number {
     let end = this.domainMemo[t]!;
     if (end !== UNKNOWN) return end;
     end = FAIL;
-    let node: TrieNode | undefined = (domainTrie ??= buildTrie(TOP_LEVEL_DOMAINS));
-    for (let i = t; i < this.n; i++) {
-      node = node.next.get(this.codes[i]!);
-      if (!node) break;
-      if (node.terminal) {
-        end = this.suffix(i + 1);
+    const runEnd = this.labelEnd[t]!;
+    const listed = domains();
+    for (let e = t + 1; e <= runEnd; e++) {
+      if (e < runEnd && this.codes[e] !== HYPHEN) continue;
+      if (listed.has(this.text.slice(t, e))) {
+        end = this.suffix(e);
         if (end !== FAIL) break;
       }
     }
@@ -419,7 +419,7 @@ export class TokenScanner {
     private readonly text: string,
     kinds: ReadonlySet<TokenKind>,
   ) {
-    this.url = kinds.has('url');
+    this.url = kinds.has('url') && mayHoldUrl(text);
     this.hashtag = kinds.has('hashtag');
     this.mention = kinds.has('mention');
     this.cashtag = kinds.has('cashtag');
@@ -445,6 +445,17 @@ export class TokenScanner {
 
   /** The first token starting at or after `from`, or undefined. */
   nextToken(from: number): Token | undefined {
+    if (!this.url) {
+      // Only "#", "@" and "$" can start a token: go from one to the next.
+      // The search finishes before anything else can use the shared expression.
+      const starts = TAG_START;
+      starts.lastIndex = from;
+      for (let found = starts.exec(this.text); found; found = starts.exec(this.text)) {
+        const token = this.tokenAt(found.index);
+        if (token) return token;
+      }
+      return undefined;
+    }
     for (let pos = from; pos < this.text.length; pos++) {
       const token = this.tokenAt(pos);
       if (token) return token;
@@ -461,6 +472,8 @@ export class TokenScanner {
 export function scanTokens(text: string, kinds: ReadonlySet<TokenKind>): Token[] {
   const tokens: Token[] = [];
   if (text.length === 0 || kinds.size === 0) return tokens;
+  // A text without a start character of any wanted kind holds no token.
+  if (!(kinds.has('url') && mayHoldUrl(text)) && !TAG_START_ANY.test(text)) return tokens;
   const scanner = new TokenScanner(text, kinds);
   for (let token = scanner.nextToken(0); token; token = scanner.nextToken(token.end)) {
     tokens.push(token);

@@ -94,9 +94,12 @@ function contentCache(): void {
   );
   const text = article();
   const md = new MarkdownIt('default', { linkify: true });
-  const runs = 50;
-  parseMediaContent({ content: text, media: new Map() });
-  md.parse(text, {});
+  // Both sides warmed alike, so the ratio compares compiled code, not the first calls.
+  const runs = 200;
+  for (let i = 0; i < 30; i++) {
+    parseMediaContent({ content: text, media: new Map() });
+    md.parse(text, {});
+  }
   let start = performance.now();
   for (let i = 0; i < runs; i++) parseMediaContent({ content: text, media: new Map() });
   const ours = (performance.now() - start) / runs;
