@@ -33,6 +33,7 @@ export const feedWorldNames = [
   'Z01',
   'Z02',
   'Z03',
+  'Z04',
   'Z11',
   'Z05',
   'Z06',
@@ -57,6 +58,7 @@ const homeRelay: Record<FeedWorldName, number> = {
   Z01: 1,
   Z02: 1,
   Z03: 1,
+  Z04: 1,
   A3: 2,
   E2: 2,
   N1: 2,
@@ -187,8 +189,14 @@ export interface FeedWorldRefs {
   readonly n1Posts: readonly string[];
   /** N1's English video, liked within the last 12 hours: the newest trending video of R3. */
   readonly n1Video: string;
-  /** Direct replies to T by U, Z01 and Z02. */
+  /** Direct replies to T by U, Z01 and Z02, then Z04's poll reply (`z04PollReply`). */
   readonly repliesToT: readonly string[];
+  /** Z04's poll (Red/Blue) in reply to T, with Z03's vote for Blue. */
+  readonly z04PollReply: string;
+  /** Z03's vote on Z04's poll. */
+  readonly z04PollVote: string;
+  /** Z02's reply to U's reply to T (T its root). */
+  readonly z02NestedReply: string;
   /** U's reply to the first E4 note (a kind-1 parent). */
   readonly uReplyToE4Note: string;
 }
@@ -746,6 +754,41 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
     repliesToT.push(made.ref);
     push(`${name} reply to T`, made.event, replier.relayUrl, A1.relayUrl);
   }
+  // Z04's poll in reply to T, with one vote; Z02's answer to U's reply, T its root.
+  const z04 = accounts.Z04;
+  const z04Poll = await post(z04, 'reply-t-z04-poll', 'Z04 asks under T', 20 * MINUTE, [
+    ['a', threadT.ref, '', 'reply', A1.masterPubkey],
+    ['p', A1.masterPubkey],
+    [
+      'poll',
+      'type single',
+      `ttl ${seconds(-3 * DAY)}`,
+      'title ',
+      `options ${JSON.stringify(['Red', 'Blue'])}`,
+    ],
+  ]);
+  repliesToT.push(z04Poll.ref);
+  push('Z04 poll reply to T', z04Poll.event, z04.relayUrl, A1.relayUrl);
+  const z03 = accounts.Z03;
+  const z04PollVote = await signed(
+    z03.device,
+    1754,
+    JSON.stringify([1]),
+    [
+      ['a', z04Poll.ref],
+      ['b', z03.masterPubkey],
+    ],
+    us(18 * MINUTE),
+  );
+  push('Z03 vote on Z04 poll', z04PollVote, z03.relayUrl, z04.relayUrl, A1.relayUrl);
+  const z02 = accounts.Z02;
+  const nested = await post(z02, 'reply-u-reply-z02', 'Z02 answers U under T', 16 * MINUTE, [
+    ['a', threadT.ref, '', 'root', A1.masterPubkey],
+    ['a', repliesToT[0]!, '', 'reply', U.masterPubkey],
+    ['p', A1.masterPubkey],
+    ['p', U.masterPubkey],
+  ]);
+  push('Z02 reply to U reply to T', nested.event, z02.relayUrl, U.relayUrl, A1.relayUrl);
   const uReplyToNote = await post(U, 'reply-e4-note', 'U answers the E4 note', 12 * MINUTE, [
     ['e', e4Notes[0]!.id, '', 'reply', E4.masterPubkey],
     ['p', E4.masterPubkey],
@@ -905,6 +948,9 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
       n1Posts,
       n1Video: n1Video.ref,
       repliesToT,
+      z04PollReply: z04Poll.ref,
+      z04PollVote: z04PollVote.id,
+      z02NestedReply: nested.ref,
       uReplyToE4Note: uReplyToNote.ref,
     },
     forged: {

@@ -44,7 +44,7 @@ import { canReplyProvider } from './providers/can-reply-providers';
 import { zeltoConnectEntityWithCountersProvider } from './providers/counters-providers';
 import { feedCounterSeamOverrides } from './providers/feed-seam-overrides';
 import { parseMediaContent } from './providers/parsed-content-providers';
-import { repliesProvider } from './providers/replies-providers';
+import { repliesProvider, rootPostEntityProvider } from './providers/replies-providers';
 import { threadSeamOverrides } from './providers/thread-seam-overrides';
 
 let devnet: Devnet;
@@ -266,6 +266,46 @@ describe('the thread of T', () => {
     const state = c.read(replies)!;
     expect([...state.items!][0]!.id).toBe(reply.id);
     expect([...state.items!].some((e) => e.id === world.forged.reply.id)).toBe(false);
+  });
+
+  it("asks for Z04's poll results once and finds T as the root of Z02's nested reply", async () => {
+    const c = relays.container;
+    const t = reference(world.refs.threadT);
+    const replies = repliesProvider(t);
+    c.listen(replies, () => {});
+    await until(c, replies, (s) => s !== null && s.kind !== 'loading' && (s.items?.size ?? 0) > 0);
+    const poll = world.refs.z04PollReply;
+    expect([...c.read(replies)!.items!].map((e) => e.toEventReference().toString())).toContain(
+      poll,
+    );
+    const d = poll.split(':')[2]!;
+    const pollAsks = () =>
+      devnet.relayControls
+        .flatMap((control) => control.requests())
+        .flatMap((request) => request.filters as Record<string, unknown>[])
+        .filter(
+          (f) => JSON.stringify(f['#d'] ?? []).includes(d) && String(f['search']).includes('1754'),
+        ).length;
+    // The count result arrives with the one fetch: Z03's vote for Blue.
+    const { data } = await pollOf(poll);
+    const counts = pollVoteCountsProvider({ eventReference: reference(poll), pollData: data });
+    c.listen(counts, () => {});
+    const expected = expectedVotes(poll, 2);
+    expect(expected).toEqual([0, 1]);
+    await until(c, counts, (v) => v.join() === expected.join());
+    const asked = pollAsks();
+    expect(asked).toBeGreaterThan(0);
+    // Another page of the list queues nothing again.
+    await c.read(replies.notifier).loadMore();
+    await until(c, replies, (s) => s !== null && s.kind !== 'loading');
+    expect(pollAsks()).toBe(asked);
+
+    const root = await until(
+      c,
+      rootPostEntityProvider(reference(world.refs.z02NestedReply)),
+      (e) => e !== null,
+    );
+    expect(root!.toEventReference().toString()).toBe(world.refs.threadT);
   });
 
   it.each([

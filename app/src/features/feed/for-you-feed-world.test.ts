@@ -9,6 +9,10 @@ import type { RelayWorld } from '@/connect/providers/relay-network.fixtures';
 import { Logger } from '@/services/logger/logger';
 
 import { contentLanguageWatchProvider } from '@/features/optimistic-ui/features/optimistic-providers';
+import {
+  RankedRelevantCurrentUserRelaysUrls,
+  rankedRelevantCurrentUserRelaysUrlsProvider,
+} from '@/features/user/providers/ranked-relays-providers';
 
 import { feedConfigDocument } from './feed-config.fixtures';
 import { appRelayWaits, signInToFeedWorld } from './following-feed-world.fixtures';
@@ -30,8 +34,14 @@ beforeAll(async () => {
   relays = await signInToFeedWorld(
     world,
     (username) => devnet.accounts.masterSeed(username),
-    // The picker always takes an interested category while the relay still has one.
-    { ...feedConfigDocument, notInterestedCategoryChance: 0 },
+    {
+      ...feedConfigDocument,
+      // The picker always takes an interested category while the relay still has one.
+      notInterestedCategoryChance: 0,
+      // A page of posts may try 27 times: the top asks alone spend 16 here (four relays, four
+      // categories, nothing new on any), explore up to three, and trending must still be asked.
+      forYouMaxRetriesMultiplier: 3,
+    },
     // The app's own waits: the tests' short ones count a relay slowed by load as an empty try,
     // which spends the try budget before the trending asks.
     {
@@ -39,6 +49,19 @@ beforeAll(async () => {
       relayUrls: world.relayUrls,
       configOrigin: devnet.identityUrl,
       relaySettings: appRelayWaits(),
+      // The relays in the world's order: ranked by live latency probes, their order (and so
+      // which relays each wave asks, and how many empty tries explore spends) follows the
+      // machine's load.
+      overrides: [
+        rankedRelevantCurrentUserRelaysUrlsProvider.overrideWith(
+          () =>
+            new (class extends RankedRelevantCurrentUserRelaysUrls {
+              override build() {
+                return Promise.resolve([...world.relayUrls]);
+              }
+            })(),
+        ),
+      ],
     },
   );
   // Z10 wrote about crypto and sports: the only categories Z10 is interested in.
