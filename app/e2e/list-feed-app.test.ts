@@ -1,7 +1,8 @@
 // The list and feed components inside the built app against devnet, signed in through the test
 // seams: the current user's notes paged from devnet's relay with their footers, the real
-// optimistic like reaching the relay as one reaction, the reply button's busy flag and the
-// who-can-reply sheet, the story ring's tap, load more, pull to refresh and the scroll button.
+// optimistic like reaching the relay as one reaction, the reply button's busy flag and the app's
+// own reply permission, the story ring's tap, load more, pull to refresh and the scroll button.
+// The who-can-reply sheet of another author's restricted post: reply-decision-app.test.ts.
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
@@ -81,8 +82,7 @@ describe('list and feed components in the app', () => {
     const { device, master } = await signedIn('e2e-lists');
     const ids: string[] = [];
     for (let i = 0; i < 45; i++) {
-      // The newest note may not be replied to.
-      const text = i === 44 ? `Note ${i + 1} #noreplies` : `Note ${i + 1}`;
+      const text = `Note ${i + 1}`;
       const { ok } = await device
         .call<{ ok?: string }>('publishNote', text)
         .then((id) => ({ ok: id as unknown as string }));
@@ -132,21 +132,16 @@ describe('list and feed components in the app', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/feed');
 
-    // The newest note may not be replied to: its replies button is grey and opens the sheet.
-    const closed = view.getByTestId('note').first();
+    // The author may always reply: the app's decision leaves the newest note's button on.
+    const newestNote = view.getByTestId('note').first();
     await expect
       .poll(() =>
-        closed
+        newestNote
           .getByTestId('replies-counter')
           .getByTestId('text-action-button')
           .getAttribute('data-state'),
       )
-      .toBe('disabled');
-    await closed.getByTestId('replies-counter').click();
-    await page.getByText('Only people the author mentions can reply to this post.').waitFor();
-    await screenshot(page, 'list-feed-app-who-can-reply-en-light');
-    await page.getByRole('button', { name: 'Got it' }).click();
-    await expect.poll(() => page.getByText('Only people the author mentions').count()).toBe(0);
+      .not.toBe('disabled');
 
     // The story ring of the current user opens the viewer for that user alone.
     await view.getByTestId('own-story').getByRole('button').click();

@@ -14,6 +14,7 @@ import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-pr
 import { ImmutableEventReference } from '@/connect/models/event-reference';
 import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
 import { colorVar, du } from '@/theme/design-units';
+import { listFeedWorldEntries } from './list-feed-world-entries';
 
 const PAGE = 20;
 
@@ -110,7 +111,7 @@ export function ListFeedTestPage(): ReactNode {
       style={{ position: 'absolute', inset: 0, background: colorVar('secondaryBackground') }}
     >
       <LoadMoreBuilder
-        slivers={header ? [header, ...rows] : rows}
+        slivers={[...(header ? [header] : []), ...listFeedWorldEntries(), ...rows]}
         hasMore={hasMore}
         onLoadMore={loadMore}
         builder={(slivers) => (

@@ -1,21 +1,20 @@
 // The end-to-end seams of the list and feed components in the app (e2e builds only, with
 // `?e2eListFeed=true`, kept for the page's session): the feed and profile tab roots become a page
-// of the current user's notes paged from the relays, each with its footer; the reply permission,
-// the who-can-reply sheet and the stories are named fixtures. The counters are the feed's own
-// (the like count and flag follow the optimistic like, then the cache); a note whose text has
-// "#noreplies" may not be replied to; the current user has one unviewed story.
-import { AsyncValue, futureProvider } from '@zelto/providers';
+// of the current user's notes paged from the relays, each with its footer, under the world posts
+// the address names; the who-can-reply sheet and the stories are named fixtures. The counters and
+// the reply permission are the feed's own (the like count and flag follow the optimistic like,
+// then the cache); the current user has one unviewed story.
+import { AsyncValue } from '@zelto/providers';
 import type { Override, ProviderContainer } from '@zelto/providers';
 import type { ReactNode } from 'react';
-import { canReplyProvider, whoCanReplyInfoModalViewProvider } from '@/components/seams/feed-seams';
+import { whoCanReplyInfoModalViewProvider } from '@/components/seams/feed-seams';
 import { feedStoriesByPubkeyProvider, viewedStoriesProvider } from '@/components/seams/story-seams';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
 import { ReplaceableEventReference } from '@/connect/models/event-reference';
-import type { EventReference } from '@/connect/models/event-reference';
-import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-entity-providers';
 import { relayClientPublish, relayClientSign } from '@/connect/sync/relay-client-ports';
 import { SimpleModalSheet } from '@/components/simple-modal-sheet/simple-modal-sheet';
 import { pageRegistry } from '../routes/page-registry';
+import { storeListFeedEntries } from './list-feed-world-entries';
 
 /** The who-can-reply sheet of the feed screens, standing in until they land. */
 function FixtureWhoCanReplySheet(): ReactNode {
@@ -34,26 +33,12 @@ const sessionKey = 'zeltoE2E:listFeed';
 /** Whether the page asked for these seams, now or earlier in its session. */
 export function listFeedSeamsWanted(query: URLSearchParams): boolean {
   if (query.get('e2eListFeed') === 'true') window.sessionStorage.setItem(sessionKey, 'true');
+  storeListFeedEntries(query);
   return window.sessionStorage.getItem(sessionKey) === 'true';
 }
 
-/** The text of an entry, read through the entity provider. */
-const fixtureEntryTextProvider = futureProvider.family(
-  async (ref, reference: EventReference): Promise<string> => {
-    const entity = await ref.watch(
-      zeltoConnectEntityProvider({ eventReference: reference }).future,
-    );
-    const data = entity?.data as { content?: unknown } | undefined;
-    return typeof data?.content === 'string' ? data.content : '';
-  },
-  { name: 'fixtureEntryTextProvider', key: (reference) => reference.toString() },
-);
-
 export function listFeedOverrides(): Override[] {
   return [
-    canReplyProvider.overrideWith(async (ref, r) =>
-      (await ref.watch(fixtureEntryTextProvider(r).future)).includes('#noreplies') ? false : null,
-    ),
     whoCanReplyInfoModalViewProvider.overrideWithValue(FixtureWhoCanReplySheet),
     feedStoriesByPubkeyProvider.overrideWith((ref, key) => {
       const current = ref.watch(currentPubkeySelectorProvider);

@@ -44,6 +44,7 @@ import { canReplyProvider } from './providers/can-reply-providers';
 import { zeltoConnectEntityWithCountersProvider } from './providers/counters-providers';
 import { feedCounterSeamOverrides } from './providers/feed-seam-overrides';
 import { parseMediaContent } from './providers/parsed-content-providers';
+import { entityReference } from './providers/following-feed-repositories';
 import { repliesProvider, rootPostEntityProvider } from './providers/replies-providers';
 import { threadSeamOverrides } from './providers/thread-seam-overrides';
 
@@ -275,9 +276,7 @@ describe('the thread of T', () => {
     c.listen(replies, () => {});
     await until(c, replies, (s) => s !== null && s.kind !== 'loading' && (s.items?.size ?? 0) > 0);
     const poll = world.refs.z04PollReply;
-    expect([...c.read(replies)!.items!].map((e) => e.toEventReference().toString())).toContain(
-      poll,
-    );
+    expect([...c.read(replies)!.items!].map((e) => entityReference(e).toString())).toContain(poll);
     const d = poll.split(':')[2]!;
     const pollAsks = () =>
       devnet.relayControls
@@ -305,7 +304,7 @@ describe('the thread of T', () => {
       rootPostEntityProvider(reference(world.refs.z02NestedReply)),
       (e) => e !== null,
     );
-    expect(root!.toEventReference().toString()).toBe(world.refs.threadT);
+    expect(entityReference(root!).toString()).toBe(world.refs.threadT);
   });
 
   it.each([

@@ -1,0 +1,97 @@
+// The reply decision in the built app against the feed world: Z05 signs in through the login
+// screens; A1's posts restricted to mentioned and to followed accounts show a grey replies button
+// that opens the who-can-reply sheet instead of the composer, and an open post of A1 opens the
+// composer. The permission is the app's own decision, read through the footer.
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
+import type { AppDevnet } from './app-devnet';
+import { screenshot, startAppDevnet } from './app-devnet';
+import { seriousViolations } from './axe-scan';
+import { registerPasskeyAccount, signInThroughUi } from './sign-in-steps';
+import { transitionsEnded, untilPressReaches } from './timed-pointer';
+
+let app: AppDevnet;
+beforeAll(async () => {
+  app = await startAppDevnet({ feedWorld: true });
+}, 60_000);
+afterAll(() => app?.close());
+
+const sheetText = 'Only people the author mentions can reply to this post.';
+
+const buttonState = (entry: Locator) =>
+  entry.getByTestId('replies-counter').getByTestId('text-action-button').getAttribute('data-state');
+
+/** Taps an entry's replies button once a press there reaches it. */
+async function tapReplies(page: Page, entry: Locator): Promise<void> {
+  const button = entry.getByTestId('replies-counter');
+  await button.scrollIntoViewIfNeeded();
+  await transitionsEnded(page.getByTestId('list-feed-page').filter({ visible: true }));
+  const box = (await button.boundingBox())!;
+  const point = [box.x + box.width / 2, box.y + box.height / 2] as const;
+  await untilPressReaches(page, button, point);
+  await page.mouse.click(point[0], point[1]);
+}
+
+describe('the reply decision in the app', () => {
+  it('opens the who-can-reply sheet for Z05 on restricted posts, the composer on an open one', async () => {
+    const name = 'fw-e2e-z05-reply';
+    const first = await registerPasskeyAccount(app, name);
+    const world: FeedWorld = await seedFeedWorld(app.devnet, {
+      now: Date.now(),
+      accounts: { Z05: name },
+    });
+    // A1's post restricted to mentioned accounts (U only), T (A1 follows U only), an open post.
+    const open = world.refs.a1Posts[10]!;
+    const entries = [world.refs.mentionedPost, world.refs.threadT, open];
+    const address = (dark: boolean) =>
+      `/feed?e2eOnboarding=true&e2eListFeed=true${dark ? '&e2eTheme=dark' : ''}` +
+      `&e2eListFeedEntries=${encodeURIComponent(entries.join(','))}`;
+
+    for (const [locale, dark] of [
+      ['en', false],
+      ['ar', true],
+    ] as const) {
+      const device = await signInThroughUi(app, name, first, {
+        locale,
+        colorScheme: dark ? 'dark' : 'light',
+      });
+      await device.open(address(dark));
+      const page = device.page;
+      const view = page.getByTestId('list-feed-page').filter({ visible: true });
+      const entry = (ref: string) =>
+        view.locator(`[data-testid="world-entry"][data-reference="${ref}"]`);
+      for (const ref of entries) {
+        await expect
+          .poll(() => entry(ref).getAttribute('data-loaded'), { timeout: 20_000 })
+          .toBe('true');
+      }
+      const mentioned = entry(world.refs.mentionedPost);
+      await expect.poll(() => buttonState(mentioned), { timeout: 20_000 }).toBe('disabled');
+      await expect
+        .poll(() => buttonState(entry(world.refs.threadT)), { timeout: 20_000 })
+        .toBe('disabled');
+      const theme = `${locale}-${dark ? 'dark' : 'light'}`;
+      await screenshot(page, `reply-decision-app-restricted-${theme}`);
+      expect(await seriousViolations(page)).toEqual([]);
+
+      await tapReplies(page, mentioned);
+      await page.getByText(sheetText).waitFor();
+      await screenshot(page, `reply-decision-app-who-can-reply-${theme}`);
+      expect(await seriousViolations(page)).toEqual([]);
+      expect(await page.evaluate(() => location.pathname)).toBe('/feed');
+      await page.getByRole('button', { name: 'Got it' }).click();
+      await expect.poll(() => page.getByText(sheetText).count()).toBe(0);
+
+      // An open post of A1: the button stays on and opens the composer.
+      await expect.poll(() => buttonState(entry(open)), { timeout: 20_000 }).not.toBe('disabled');
+      await tapReplies(page, entry(open));
+      await expect
+        .poll(() => page.evaluate(() => location.pathname), { timeout: 10_000 })
+        .toMatch(/^\/feed\/post-editor\/reply\//);
+      expect(await page.getByText(sheetText).count()).toBe(0);
+      expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+      await device.context.close();
+    }
+  }, 240_000);
+});
