@@ -33,30 +33,43 @@ async function tapReplies(page: Page, entry: Locator): Promise<void> {
   await page.mouse.click(point[0], point[1]);
 }
 
+/** Waits until the sheet's button has come in and stopped moving. */
+async function sheetSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const button = document.querySelector('[data-testid="simple-modal-sheet-button"]');
+    if (!button) return false;
+    const { top, bottom } = button.getBoundingClientRect();
+    const seen = window as unknown as { lastSheetTop?: number };
+    const still = seen.lastSheetTop === top;
+    seen.lastSheetTop = top;
+    return still && bottom <= window.innerHeight;
+  });
+}
+
 describe('the reply decision in the app', () => {
   it('opens the who-can-reply sheet for Z05 on restricted posts, the composer on an open one', async () => {
-    const name = 'fw-e2e-z05-reply';
-    const first = await registerPasskeyAccount(app, name);
-    const world: FeedWorld = await seedFeedWorld(app.devnet, {
-      now: Date.now(),
-      accounts: { Z05: name },
-    });
-    // A1's post restricted to mentioned accounts (U only), T (A1 follows U only), an open post.
-    const open = world.refs.a1Posts[10]!;
-    const entries = [world.refs.mentionedPost, world.refs.threadT, open];
-    const address = (dark: boolean) =>
-      `/feed?e2eOnboarding=true&e2eListFeed=true${dark ? '&e2eTheme=dark' : ''}` +
-      `&e2eListFeedEntries=${encodeURIComponent(entries.join(','))}`;
-
     for (const [locale, dark] of [
       ['en', false],
       ['ar', true],
     ] as const) {
+      // Each run registers an account of its own and signs it in once, on one device.
+      const name = `fw-e2e-z05-reply-${locale}`;
+      const first = await registerPasskeyAccount(app, name);
+      const world: FeedWorld = await seedFeedWorld(app.devnet, {
+        now: Date.now(),
+        accounts: { Z05: name },
+      });
+      // A1's post restricted to mentioned accounts (U only), T (A1 follows U only), an open post.
+      const open = world.refs.a1Posts[10]!;
+      const entries = [world.refs.mentionedPost, world.refs.threadT, open];
       const device = await signInThroughUi(app, name, first, {
         locale,
         colorScheme: dark ? 'dark' : 'light',
       });
-      await device.open(address(dark));
+      await device.open(
+        `/feed?e2eOnboarding=true&e2eListFeed=true${dark ? '&e2eTheme=dark' : ''}` +
+          `&e2eListFeedEntries=${encodeURIComponent(entries.join(','))}`,
+      );
       const page = device.page;
       const view = page.getByTestId('list-feed-page').filter({ visible: true });
       const entry = (ref: string) =>
@@ -77,6 +90,7 @@ describe('the reply decision in the app', () => {
 
       await tapReplies(page, mentioned);
       await page.getByText(sheetText).waitFor();
+      await sheetSettled(page);
       await screenshot(page, `reply-decision-app-who-can-reply-${theme}`);
       expect(await seriousViolations(page)).toEqual([]);
       expect(await page.evaluate(() => location.pathname)).toBe('/feed');

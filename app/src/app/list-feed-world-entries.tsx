@@ -3,9 +3,13 @@
 // for the signed-in user (a world post restricted by its who-can-reply setting, say).
 import { AsyncValue } from '@zelto/providers';
 import { useWatch } from '@zelto/providers/react';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-entity-providers';
+import {
+  type ContentRecord,
+  parseMediaContent,
+} from '@/features/feed/providers/parsed-content-providers';
 import { CounterItemsFooter } from '@/features/feed/views/counter-items-footer/counter-items-footer';
 import { colorVar, du } from '@/theme/design-units';
 
@@ -30,7 +34,24 @@ function WorldEntry(props: { readonly reference: ReplaceableEventReference }): R
   const entity = AsyncValue.valueOf(
     useWatch(zeltoConnectEntityProvider({ eventReference: reference, cache: true, network: true })),
   );
-  const content = (entity?.data as { content?: unknown } | undefined)?.content;
+  // The text as the app reads a post: rich text first, else Markdown or plain text.
+  const text = useMemo(() => {
+    const data = entity?.data as Partial<ContentRecord> | undefined;
+    if (typeof data?.content !== 'string') return '';
+    try {
+      const record = {
+        content: data.content,
+        media: data.media ?? new Map(),
+        richText: data.richText,
+      };
+      return parseMediaContent(record)
+        .content.ops.map((op) => (typeof op.insert === 'string' ? op.insert : ''))
+        .join('')
+        .trim();
+    } catch {
+      return data.content;
+    }
+  }, [entity]);
   return (
     <article
       data-testid="world-entry"
@@ -42,7 +63,7 @@ function WorldEntry(props: { readonly reference: ReplaceableEventReference }): R
         dir="auto"
         style={{ margin: 0, padding: `${du(12)} ${du(16)} 0`, color: colorVar('primaryText') }}
       >
-        {typeof content === 'string' ? content : ''}
+        {text}
       </p>
       <CounterItemsFooter eventReference={reference} />
     </article>
