@@ -50,6 +50,7 @@ describe('the reply decision in the app', () => {
   it('opens the who-can-reply sheet for Z05 on restricted posts, the composer on an open one', async () => {
     for (const [locale, dark] of [
       ['en', false],
+      ['de', false],
       ['ar', true],
     ] as const) {
       // Each run registers an account of its own and signs it in once, on one device.
