@@ -8,6 +8,7 @@ import { BetterSqliteEngine } from '@zelto/database/node';
 import { startDevnet, type Devnet } from '@zelto/devnet';
 import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
 import type { ProviderContainer, ProviderListenable } from '@zelto/providers';
+import { ActionSourceRelayUrl, RequestFilter, RequestMessage } from '@zelto/nostr-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {
@@ -16,6 +17,7 @@ import {
   ReplaceableEventReference,
 } from '@/connect/models/event-reference';
 import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
+import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
 import type { RelayWorld } from '@/connect/providers/relay-network.fixtures';
 import { ReplaceableEventIdentifier } from '@/connect/tags/common-tags';
 import { EntityPublishedAt } from '@/connect/tags/entity-time-tags';
@@ -194,6 +196,33 @@ describe('polls over the feed world', () => {
     );
     expect(cachedVotes.every(({ entity }) => entity.id !== world.forged.vote.id)).toBe(true);
     expect(c.read(counts)).toHaveLength(data.options.length);
+  });
+
+  it("gives P1's counts from its cached votes alone, the forged vote never cached", async () => {
+    const c = relays.container;
+    const ref = world.refs.pollP1;
+    const { data } = await pollOf(ref);
+    const counts = pollVoteCountsProvider({ eventReference: reference(ref), pollData: data });
+    c.listen(counts, () => {});
+    // Every vote A1's relay holds for P1, read through the relay client into the cache.
+    const request = new RequestMessage({
+      filters: [new RequestFilter({ kinds: [1754], tags: { '#a': [ref] } })],
+    });
+    for await (const _vote of ZeltoConnectNotifier.of(c).requestEntities(request, {
+      actionSource: new ActionSourceRelayUrl(world.users.A1.relayUrl, false),
+    })) {
+      // Each admitted vote lands in the cache.
+    }
+    const fromResult = [...c.read(counts)];
+    expect(fromResult.reduce((a, b) => a + b, 0)).toBeGreaterThan(0);
+    const cache = c.read(zeltoConnectCacheProvider.notifier);
+    expect(cache.state.entries.has(pollCountKey(reference(ref)))).toBe(true);
+    cache.remove(pollCountKey(reference(ref)));
+    expect([...c.read(counts)]).toEqual(fromResult);
+    const cachedIds = [...c.read(zeltoConnectCacheProvider).entries.values()].map(
+      ({ entity }) => entity.id,
+    );
+    expect(cachedIds).not.toContain(world.forged.vote.id);
   });
 
   it('sends two quick votes on two polls in the order they were cast', async () => {
