@@ -89,7 +89,7 @@ const domains = (): ReadonlySet<string> => (domainSet ??= new Set(TOP_LEVEL_DOMA
  * Whether a URL can be in the text at all: every URL holds a dot (a host with a listed domain,
  * or "www.") or the colon of "://".
  */
-export function mayHoldUrl(text: string): boolean {
+function mayHoldUrl(text: string): boolean {
   return text.includes('.') || text.includes(':');
 }
 
