@@ -12,7 +12,11 @@ import {
   NetworkFeeType,
 } from '@/features/wallets/models/network-fee-option';
 import { coinsServiceProvider } from '@/features/wallets/providers/coins-providers';
-import { readNumberText, scaledNumber } from '@/features/wallets/utils/decimal-amount';
+import {
+  rawAmountOfNumberText,
+  readNumberText,
+  scaledNumber,
+} from '@/features/wallets/utils/decimal-amount';
 import { Logger } from '@/services/logger/logger';
 import { zeltoIdentityClientProvider } from '@/services/zelto-identity/zelto-identity-providers';
 import { Duration } from '@/utils/duration';
@@ -32,13 +36,9 @@ export class InvalidFeeRateError extends Error {
 
 /** The integer part of a number text (exponent forms included); fails when it is no number. */
 function integerPart(text: string): bigint {
-  const parts = readNumberText(text);
-  if (!parts) throw new InvalidFeeRateError(text);
-  let digits = parts.digits === '' ? '0' : parts.digits;
-  if (parts.exponent >= 0) digits += '0'.repeat(parts.exponent);
-  else digits = digits.slice(0, Math.max(0, digits.length + parts.exponent)) || '0';
-  const value = BigInt(digits);
-  return parts.negative ? -value : value;
+  const raw = rawAmountOfNumberText(text, 0);
+  if (raw === undefined) throw new InvalidFeeRateError(text);
+  return BigInt(raw);
 }
 
 /** The fee of one speed: its exact count of smallest units and its number in whole coins. */
@@ -108,8 +108,7 @@ function rawFee(option: NetworkFeeOption, decimals: number): bigint {
 
 function rawOfNumber(amount: number, decimals: number): bigint {
   if (!Number.isFinite(amount) || amount <= 0) return 0n;
-  const parts = readNumberText(String(amount))!;
-  return integerPart(`${parts.digits}e${parts.exponent + decimals}`);
+  return BigInt(rawAmountOfNumberText(String(amount), decimals)!);
 }
 
 export interface CoverFeeOptions {
