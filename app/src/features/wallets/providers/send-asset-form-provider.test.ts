@@ -256,7 +256,7 @@ describe('the send form', () => {
       createdAt: 1,
       data: new FundsRequestData({
         content: new FundsRequestContent({
-          from: eth.address,
+          from: eth.address!,
           to: '0xrequester',
           assetId: 'ethereum-ethereum',
           amount: '1.5',
