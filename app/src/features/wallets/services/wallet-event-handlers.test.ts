@@ -2,10 +2,15 @@
 // takes by its "k" entry, the stored request and transaction, the request check and its log
 // lines, the marking as paid, and the events that cannot be read.
 import { EventMessage } from '@zelto/nostr-core';
+import { ProviderContainer } from '@zelto/providers';
 import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { ZeltoConnectGiftWrapEntity } from '@/connect/models/zelto-connect-gift-wrap-entity';
+import {
+  CurrentPubkeySelector,
+  currentPubkeySelectorProvider,
+} from '@/features/auth/providers/auth-provider';
 
 import { FundsRequestsDao } from '../data/database/dao/funds-requests-dao';
 import { TransactionsDao } from '../data/database/dao/transactions-dao';
@@ -41,6 +46,7 @@ import {
   FundsRequestHandler,
   WalletAssetHandler,
   WalletAssetRequestValidator,
+  walletAssetHandlerProvider,
 } from './wallet-event-handlers';
 
 let world: CatalogueWorld;
@@ -326,3 +332,18 @@ function recomputed(event: EventMessage): EventMessage {
   const id = EventMessage.calculateEventId(event);
   return EventMessage.fromPayloadJson({ ...event.jsonPayload, id });
 }
+
+describe('walletAssetHandlerProvider', () => {
+  it('gives no handler while nobody is signed in', () => {
+    class Nobody extends CurrentPubkeySelector {
+      override build(): string | null {
+        return null;
+      }
+    }
+    const container = new ProviderContainer({
+      overrides: [currentPubkeySelectorProvider.overrideWith(() => new Nobody())],
+    });
+    expect(container.read(walletAssetHandlerProvider)).toBeNull();
+    container.dispose();
+  });
+});
