@@ -369,6 +369,20 @@ describe('sending coins', () => {
     expect(state.kind === 'error' && state.error).toMatchObject({ code: 10070 });
   });
 
+  it('puts an answer that does not read and a transfer read that the service answers 404 in the error state', async () => {
+    await formFor('Ethereum', 'ethereum-ethereum', eth());
+    container.read(sendAssetFormControllerProvider.notifier).setCoinsAmount('0.5');
+    firstAnswer = () => ({ status: 'Pending' });
+    let state = await send();
+    expect(state.kind).toBe('error');
+    firstAnswer = (answer) => ({ ...answer, id: 'no-such-transfer' });
+    state = await send();
+    expect(state.kind === 'error' && state.error).toMatchObject({
+      name: expect.stringMatching(/NotFound/),
+    });
+    expect(await s.transactions.getTransactions({})).toEqual([]);
+  });
+
   it('puts a cancelled confirmation in the error state and stores nothing', async () => {
     await formFor('Ethereum', 'ethereum-ethereum', eth());
     container.read(sendAssetFormControllerProvider.notifier).setCoinsAmount('0.5');
