@@ -6,6 +6,7 @@ import type { NostrEvent } from '@zelto/devnet/relay';
 import type {
   JsonObject,
   OnVerifyIdentity,
+  Wallet,
   ZELTOIdentityClient,
 } from '@zelto/zelto-identity-client';
 import { PASSWORD, TRANSFER_STEP_MS } from '@zelto/zelto-identity-client/testing';
@@ -40,6 +41,17 @@ import {
   type CatalogueWorld,
 } from '../domain/catalogue.fixtures';
 import { viewsSetUp, type ViewsSetUp } from '../domain/wallet-views/wallet-views.fixtures';
+import { FundsRequestsDao } from '../data/database/dao/funds-requests-dao';
+import { NetworksDao } from '../data/database/dao/networks-dao';
+import { TransactionsDao } from '../data/database/dao/transactions-dao';
+import { TransactionsVisibilityStatusDao } from '../data/database/dao/transactions-visibility-status-dao';
+import { CoinTransactionsMapper } from '../data/mappers/coin-transactions-mapper';
+import { FundsRequestMapper } from '../data/mappers/funds-request-mapper';
+import { RequestAssetsRepository } from '../data/repository/request-assets-repository';
+import { TransactionsRepository } from '../data/repository/transactions-repository';
+import type { WalletViewsService } from '../domain/wallet-views/wallet-views-service';
+import { TransactionType } from '../models/transaction-type';
+import { WalletAssetHandler, WalletAssetRequestValidator } from '../services/wallet-event-handlers';
 import { CoinInWalletData, CoinsGroup } from '../models/coins-group';
 import {
   FundsRequestContent,
@@ -206,6 +218,45 @@ async function open(wrap: NostrEvent, key: Ed25519KeyStore): Promise<EventMessag
   return rumor;
 }
 
+/** The payment handler of another device of `me`, over its own wallet database. */
+async function deviceStore(me: string, wallet: Wallet) {
+  const db = await identity.newDatabase();
+  await db.seed();
+  const dao = new TransactionsDao(db.db, new TransactionsVisibilityStatusDao(db.db));
+  const transactions = new TransactionsRepository(
+    db.coinsDao,
+    [wallet],
+    new NetworksDao(db.db),
+    dao,
+    s.account,
+    new CoinTransactionsMapper(),
+  );
+  const requests = new RequestAssetsRepository(
+    new FundsRequestsDao(db.db),
+    new FundsRequestMapper(),
+    dao,
+  );
+  const view = new WalletViewData({
+    id: 'device-view',
+    name: 'Main',
+    coinGroups: [group.copyWith({ coins: [group.coins[0]!.copyWith({ walletId: wallet.id })] })],
+    symbolGroups: new Set([group.symbolGroup]),
+    nfts: [],
+    usdBalance: 0,
+    createdAt: 0,
+    updatedAt: 0,
+    isMainWalletView: true,
+  });
+  const handler = new WalletAssetHandler(
+    me,
+    async () => ({ lastEmittedWalletViews: [view] }) as unknown as WalletViewsService,
+    async () => transactions,
+    requests,
+    new WalletAssetRequestValidator(requests),
+  );
+  return { handler, transactions, close: () => db.close() };
+}
+
 describe('a payment to a contact', () => {
   it('delivers its notice to every device of both, posts the chat message and stores the event id', async () => {
     const { details, sent } = await payBob('0.25');
@@ -245,6 +296,31 @@ describe('a payment to a contact', () => {
     );
     const [row] = await s.transactions.getTransactions({ txHashes: [details.txHash] });
     expect(row?.eventId).toBe(notice.id);
+
+    // Bob's device stores a received transaction naming Alice; Alice's second one names Bob.
+    const bobWallet = {
+      ...s.wallets.find((w) => w.network === 'Ethereum')!,
+      id: 'bob-eth',
+      address: bobAddress,
+    };
+    const bobDevice = await deviceStore(bob.master.publicKey, bobWallet);
+    await bobDevice.handler.handle(notice);
+    const [received] = await bobDevice.transactions.getTransactions({ txHashes: [details.txHash] });
+    expect(received).toMatchObject({
+      type: TransactionType.receive,
+      userPubkey: alice.master.publicKey,
+    });
+    await bobDevice.close();
+
+    const ownWrap = notices.find((wrap) => deviceOf(wrap) === a2.publicKey)!;
+    const aliceDevice = await deviceStore(
+      alice.master.publicKey,
+      s.wallets.find((w) => w.network === 'Ethereum')!,
+    );
+    await aliceDevice.handler.handle(await open(ownWrap, a2));
+    const [own] = await aliceDevice.transactions.getTransactions({ txHashes: [details.txHash] });
+    expect(own).toMatchObject({ type: TransactionType.send, userPubkey: bob.master.publicKey });
+    await aliceDevice.close();
   });
 
   it('carries the funds request it answers', async () => {
