@@ -233,6 +233,15 @@ describe('the send form', () => {
     expect(form().canCoverNetworkFee).toBe(false);
   });
 
+  it('checks the fee after a network change with the coin that change selected', async () => {
+    await controller().setCoin(group);
+    // Typed before any coin was selected: the whole balance of the native coin.
+    controller().setCoinsAmount('1');
+    await controller().setNetwork(ethereum);
+    expect(coinOf().selectedOption?.coin.native).toBe(true);
+    expect(form().canCoverNetworkFee).toBe(false);
+  });
+
   it('ends a network change with the failure of its fee read, keeping what it published', async () => {
     start({
       ...s.account,

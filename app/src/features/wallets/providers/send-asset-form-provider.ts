@@ -20,7 +20,12 @@ import type { NetworkData } from '../models/network-data';
 import type { NetworkFeeOption } from '../models/network-fee-option';
 import { SendAssetFormData, type SendAssetFormDataFields } from '../models/send-form-data';
 import type { WalletViewData } from '../models/wallet-view-data';
-import { fromRawAmount, rawAmountOfNumberText, scaledNumber } from '../utils/decimal-amount';
+import {
+  fromRawAmount,
+  rawAmountOfNumberText,
+  scaledNumber,
+  shortestDecimalText,
+} from '../utils/decimal-amount';
 import { parseAmount } from '../utils/parse-amount';
 import { coinsServiceProvider } from './coins-providers';
 import {
@@ -127,13 +132,13 @@ export class SendAssetFormController extends Notifier<SendAssetFormData> {
     const fromDecimals = coin.selectedOption?.coin.decimals;
     const toDecimals = entry?.coin.decimals;
     let rawAmount = coin.rawAmount;
-    if (
-      rawAmount !== null &&
-      fromDecimals !== undefined &&
-      toDecimals !== undefined &&
-      /^\d+$/.test(rawAmount)
-    ) {
-      rawAmount = rawAmountOfNumberText(fromRawAmount(rawAmount, fromDecimals), toDecimals)!;
+    if (toDecimals !== undefined) {
+      if (fromDecimals !== undefined && rawAmount !== null && /^\d+$/.test(rawAmount)) {
+        rawAmount = rawAmountOfNumberText(fromRawAmount(rawAmount, fromDecimals), toDecimals)!;
+      } else if (coin.amount > 0 && Number.isFinite(coin.amount)) {
+        // Typed before any coin was chosen: only the number is known.
+        rawAmount = rawAmountOfNumberText(shortestDecimalText(coin.amount), toDecimals)!;
+      }
     }
     return coin.copyWith({ selectedOption: entry, rawAmount });
   }
