@@ -243,6 +243,20 @@ describe('FundsRequestHandler', () => {
     await expect(funds.handle(without('b'))).rejects.toMatchObject({ code: 10022 });
     await expect(funds.handle(without('network'))).rejects.toThrow();
     await expect(funds.handle(paymentEvent(null))).rejects.toMatchObject({ code: 10006 });
+
+    const payment = paymentEvent(null);
+    const changed = (fields: Partial<Record<'tags' | 'content', unknown>>) =>
+      recomputed(EventMessage.fromPayloadJson({ ...payment.jsonPayload, ...fields }));
+    for (const broken of [
+      changed({ tags: payment.tags.filter((tag) => tag[0] !== 'asset_class') }),
+      changed({ tags: payment.tags.filter((tag) => tag[0] !== 'asset_address') }),
+      changed({ content: '[]' }),
+      changed({ content: JSON.stringify({ txUrl: 'u', txHash: 1, from: 'a', to: 'b' }) }),
+    ]) {
+      await expect(payments.handle(broken)).rejects.toThrow();
+    }
+    await expect(payments.handle(requestEvent())).rejects.toMatchObject({ code: 10006 });
+    expect(await transactions.getTransactions({})).toEqual([]);
   });
 });
 
