@@ -1,7 +1,7 @@
 // Funds requests sent through a devnet relay from Alice (devices a1, this one, and a2) to Bob
 // (b1): the form's issues, the request delivered sealed to every active device of both with its
 // chat message, a contact without devices, and the cancellation's refusals and deletion.
-import { Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
+import { Ed25519KeyStore, EventMessage, SendEventException } from '@zelto/nostr-core';
 import type { NostrEvent } from '@zelto/devnet/relay';
 import type { Wallet } from '@zelto/zelto-identity-client';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -315,5 +315,26 @@ describe('deleteFundsRequest', () => {
         ['k', '1755'],
       ]),
     );
+  });
+});
+
+describe('a refused delivery', () => {
+  it('ends the submission with the relay refusal and posts no chat message', async () => {
+    fill({ assetData: coin(1), network: ethereum, contactPubkey: bob.master.publicKey, toWallet });
+    const offered: string[][] = [];
+    world.relays[0]!.control.refuse((event) => {
+      if (event.kind !== 1059) return undefined;
+      offered.push(event.tags.find((tag) => tag[0] === 'k')!);
+      return 'blocked: not now';
+    });
+    try {
+      const state = await submit();
+      expect(state?.kind === 'error' && state.error).toBeInstanceOf(SendEventException);
+      // Only the request's wraps were offered: the chat message was never sent.
+      expect(offered.length).toBeGreaterThan(0);
+      expect(offered.every((kinds) => kinds.length === 2 && kinds[1] === '1755')).toBe(true);
+    } finally {
+      world.relays[0]!.control.refuse(() => undefined);
+    }
   });
 });
