@@ -219,13 +219,16 @@ describe('submitRequest', () => {
       ['asset_address', ''],
       ['p', alice.master.publicKey],
     ]);
-    expect(JSON.parse(request!.content)).toEqual({
-      from: '0xbob',
-      to: '0xalice',
-      assetId: 'ethereum-ethereum',
-      amount: '2.0',
-      amountUsd: '4000.0',
-    });
+    // The content keys in their order.
+    expect(request!.content).toBe(
+      JSON.stringify({
+        from: '0xbob',
+        to: '0xalice',
+        assetId: 'ethereum-ethereum',
+        amount: '2.0',
+        amountUsd: '4000.0',
+      }),
+    );
     const chat = (await opened(b1)).find((rumor) =>
       rumor.tags.some((tag) => tag[0] === 'payment-requested'),
     )!;

@@ -282,6 +282,15 @@ describe('a payment to a contact', () => {
       assetId: 'ethereum-ethereum',
       amount: '250000000000000000',
     });
+    expect(Object.keys(JSON.parse(notice.content))).toEqual([
+      'txUrl',
+      'txHash',
+      'from',
+      'to',
+      'assetId',
+      'amount',
+      'amountUsd',
+    ]);
 
     const messages = await Promise.all(
       sent
@@ -344,6 +353,15 @@ describe('a payment to a contact', () => {
     const tag = notice.tags.find((t) => t[0] === 'request')!;
     expect(JSON.parse(tag[1]!)).toEqual(requestEvent.jsonPayload);
     expect(JSON.parse(tag[1]!).kind).toBe(1755);
+    // An unsigned request has no "sig" in its text.
+    expect(Object.keys(JSON.parse(tag[1]!))).toEqual([
+      'id',
+      'pubkey',
+      'created_at',
+      'kind',
+      'tags',
+      'content',
+    ]);
   });
 
   it('keeps the send done when the relay refuses the notice, the row without event id', async () => {
