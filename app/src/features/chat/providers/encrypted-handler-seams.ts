@@ -1,6 +1,6 @@
-// The places in the list of encrypted handlers that other issues fill: received deletions, and
-// the wallet's funds requests ("k" ["1755"]) and payments ("k" ["1756"]). Until they are filled
-// they give null and the gift-wrap handler skips them.
+// The places in the list of encrypted handlers filled elsewhere: received deletions (null until
+// built: the gift-wrap handler skips it), and the wallet's funds requests ("k" ["1755"]) and
+// payments ("k" ["1756"]), which the wallet's handlers fill.
 
 import { provider } from '@zelto/providers';
 
@@ -11,9 +11,7 @@ type Handler = GlobalSubscriptionEncryptedEventMessageHandler | null;
 export const encryptedDeletionRequestHandlerProvider = provider<Handler>(() => null, {
   name: 'encryptedDeletionRequestHandlerProvider',
 });
-export const fundsRequestHandlerProvider = provider<Handler>(() => null, {
-  name: 'fundsRequestHandlerProvider',
-});
-export const walletAssetHandlerProvider = provider<Handler>(() => null, {
-  name: 'walletAssetHandlerProvider',
-});
+export {
+  fundsRequestHandlerProvider,
+  walletAssetHandlerProvider,
+} from '@/features/wallets/services/wallet-event-handlers';

@@ -52,6 +52,8 @@ export interface NetworkFeeOptionFields {
   readonly type?: NetworkFeeType | null;
   /** The expected confirmation time of the estimate. */
   readonly arrivalTime?: Duration | null;
+  /** The fee exactly, as integer text in the native coin's smallest unit; none when unknown. */
+  readonly rawAmount?: string | null;
 }
 
 export class NetworkFeeOption extends ValueRecord implements NetworkFeeOptionFields {
@@ -61,6 +63,7 @@ export class NetworkFeeOption extends ValueRecord implements NetworkFeeOptionFie
   readonly priceUSD: number;
   readonly type: NetworkFeeType | null;
   readonly arrivalTime: Duration | null;
+  readonly rawAmount: string | null;
 
   constructor(fields: NetworkFeeOptionFields) {
     super();
@@ -69,6 +72,7 @@ export class NetworkFeeOption extends ValueRecord implements NetworkFeeOptionFie
     this.priceUSD = fields.priceUSD;
     this.type = fields.type ?? null;
     this.arrivalTime = fields.arrivalTime ?? null;
+    this.rawAmount = fields.rawAmount ?? null;
     Object.freeze(this);
   }
 
@@ -89,6 +93,7 @@ export class NetworkFeeOption extends ValueRecord implements NetworkFeeOptionFie
       ['priceUSD', this.priceUSD],
       ['type', this.type],
       ['arrivalTime', this.arrivalTime],
+      ['rawAmount', this.rawAmount],
     ];
   }
 }

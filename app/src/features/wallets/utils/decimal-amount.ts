@@ -188,3 +188,43 @@ export function rawAmountValue(rawAmount: string): bigint {
   if (!INTEGER_TEXT.test(rawAmount)) throw new InvalidRawAmountError(rawAmount);
   return BigInt(rawAmount);
 }
+
+/**
+ * The integer count of smallest units of a number text (exponent forms included) for an asset
+ * of `decimals` places, digits beyond them cut off; undefined when the text is no number.
+ */
+export function rawAmountOfNumberText(text: string, decimals: number): string | undefined {
+  const parts = readNumberText(text);
+  if (!parts) return undefined;
+  const shift = parts.exponent + decimals;
+  let digits = parts.digits === '' ? '0' : parts.digits;
+  if (shift >= 0) digits += '0'.repeat(shift);
+  else digits = digits.slice(0, Math.max(0, digits.length + shift)) || '0';
+  const value = BigInt(digits);
+  return (parts.negative && value !== 0n ? -value : value).toString();
+}
+
+/**
+ * A decimal text in the text form of a double (see `doubleText`), digit for digit: "2" gives
+ * "2.0", "0.0000001" gives "1e-7", "1.123456789012345678901" keeps all its digits.
+ */
+export function decimalDoubleText(text: string): string {
+  const parts = readNumberText(text);
+  if (!parts) throw new InvalidAmountError(text);
+  const significant = parts.digits.replace(/^0+/, '');
+  const sign = parts.negative ? '-' : '';
+  if (significant === '') return `${sign}0.0`;
+  const trimmed = significant.replace(/0+$/, '');
+  // The value is 0.d1d2d3... × 10^pointAt.
+  const exponent = parts.exponent + (significant.length - trimmed.length);
+  const pointAt = trimmed.length + exponent;
+  // Plain digits from 10^-6 up to below 10^21, as a double prints them.
+  if (pointAt > -6 && pointAt <= 21) {
+    if (exponent >= 0) return `${sign}${trimmed}${'0'.repeat(exponent)}.0`;
+    if (pointAt > 0) return `${sign}${trimmed.slice(0, pointAt)}.${trimmed.slice(pointAt)}`;
+    return `${sign}0.${'0'.repeat(-pointAt)}${trimmed}`;
+  }
+  const mantissa = trimmed.length > 1 ? `${trimmed[0]}.${trimmed.slice(1)}` : trimmed;
+  const power = pointAt - 1;
+  return `${sign}${mantissa}e${power < 0 ? '-' : '+'}${Math.abs(power)}`;
+}
