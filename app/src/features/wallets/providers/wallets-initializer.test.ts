@@ -23,7 +23,11 @@ import {
   type CatalogueDatabase,
   type CatalogueWorld,
 } from '../domain/catalogue.fixtures';
-import { periodicTransactionsSyncServiceProvider } from '../seams/history-services';
+import {
+  periodicTransactionsSyncServiceProvider,
+  syncTransactionsServiceProvider,
+  undefinedTransactionsBinderProvider,
+} from './transactions-sync-providers';
 import { walletsInitializerNotifierProvider } from './wallets-initializer';
 
 let world: CatalogueWorld;
@@ -81,8 +85,15 @@ async function setUp(options: { signedIn: boolean; assets?: ReturnType<typeof as
         return {
           startWatching: () => polling.push(`start ${key}`),
           stopWatching: () => polling.push(`stop ${key}`),
-        };
+        } as never;
       }),
+      // The history services have tests of their own; here they only need to exist.
+      syncTransactionsServiceProvider.overrideWith(
+        async () => ({ syncAll: async () => undefined }) as never,
+      ),
+      undefinedTransactionsBinderProvider.overrideWith(
+        async () => ({ initialize: async () => undefined }) as never,
+      ),
     ],
   });
   containers.push(container);
