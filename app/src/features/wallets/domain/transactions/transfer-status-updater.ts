@@ -83,6 +83,14 @@ export class TransferStatusUpdater {
             .join(', ')}`,
         );
         await this.transactionsRepository.saveTransactions(updated);
+        // A save keeps the stored event id of a row; a re-keyed row has none yet, so the payment
+        // event's id moves over here, or the row could no longer withdraw its notice.
+        for (const record of updated) {
+          if (record.externalHash === null || record.eventId === null) continue;
+          await this.transactionsRepository.updateTransaction(record.txHash, record.walletViewId, {
+            eventId: record.eventId,
+          });
+        }
         for (const record of updated) {
           if (
             record.status === TransactionStatus.failed &&

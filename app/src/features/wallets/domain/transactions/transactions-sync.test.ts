@@ -1,0 +1,258 @@
+// The history sync against the devnet identity service and a real wallet database: which
+// wallets are synced and marked, how the history is paged, and how transfer requests re-key,
+// settle or abort the user's in-flight transfers.
+import type { Wallet } from '@zelto/zelto-identity-client';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { TransactionStatus } from '@/features/wallets/models/transaction-type';
+
+import {
+  capturedLogs,
+  signedInAccount,
+  startCatalogueWorld,
+  type CatalogueDatabase,
+  type CatalogueWorld,
+} from '../catalogue.fixtures';
+import type { WalletViewsService } from '../wallet-views/wallet-views-service';
+import { viewsSetUp, type ViewsSetUp } from '../wallet-views/wallet-views.fixtures';
+import {
+  historyServices,
+  makeTransfer,
+  recordingFailedTransfers,
+  sentRow,
+  storeSent,
+  transferRequest,
+} from './transactions-sync.fixtures';
+
+let world: CatalogueWorld;
+beforeAll(async () => {
+  world = await startCatalogueWorld('history');
+});
+afterAll(() => world.close());
+
+let d: CatalogueDatabase;
+let s: ViewsSetUp;
+let views: WalletViewsService;
+let logs: ReturnType<typeof capturedLogs>;
+let main: Wallet;
+let viewId: string;
+beforeEach(async () => {
+  d = await world.newDatabase();
+  await d.seed();
+  s = await viewsSetUp(world, d, 'history');
+  views = s.service();
+  await views.fetch();
+  main = s.wallets.find((w) => w.name === 'main')!;
+  viewId = views.lastEmittedWalletViews[0]!.id;
+  logs = capturedLogs();
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  views.dispose();
+  s.syncCoins.stop();
+  await d.close();
+});
+
+const hooks = () => world.h.emulator.wallets;
+/** The client's requests to a wallet's history or transfer requests since `from`. */
+const sentTo = (walletId: string, what: 'history' | 'transfers', from = 0) =>
+  world.h.sent.slice(from).filter((r) => r.url.startsWith(`/wallets/${walletId}/${what}`));
+
+async function receiverAddress(): Promise<string> {
+  const other = await signedInAccount(world, 'receiver');
+  const [wallet] = await other.wallets.getWallets();
+  return wallet!.address!;
+}
+
+describe('which wallets syncAll syncs', () => {
+  it('skips an unknown network and a wallet of no view, loads tier 1, and marks what it passed', async () => {
+    const algorand = await s.walletOn('Algorand');
+    const ethereum = await s.walletOn('Ethereum');
+    const algorandNative = (await d.coinsDao.getNativeCoin('Algorand'))!;
+    hooks()
+      .store.viewsOf(world.h.emulator.context.store.userByName(s.account.username)!)[0]!
+      .items.push({ coinId: algorandNative.id, walletId: algorand.id });
+    await views.fetch();
+    const nowhere = { ...main, id: 'wallet-nowhere', network: 'Nowhere' } as Wallet;
+    hooks().seedHistory(main.id, 3);
+    const { sync, cryptoWallets, repository } = historyServices(d, s, views, {
+      wallets: [main, algorand, ethereum, nowhere],
+    });
+    const from = world.h.sent.length;
+
+    await sync.syncAll();
+
+    expect(logs.lines).toContain(
+      `Nowhere network is not supported. Skip history sync for the wallet (id: wallet-nowhere, address: ${main.address}).`,
+    );
+    expect(logs.lines).toContain(
+      `Wallet (id: ${ethereum.id}, address: ${ethereum.address}) is not connected to any existed wallet view. Skip history sync.`,
+    );
+    expect(sentTo(main.id, 'history', from).map((r) => r.url)).toEqual([
+      `/wallets/${main.id}/history?limit=500`,
+    ]);
+    expect(sentTo(algorand.id, 'history', from)).toEqual([]);
+    expect(await repository.getTransactions({ walletViewIds: [viewId], limit: 100 })).toHaveLength(
+      3,
+    );
+    const marked = await Promise.all(
+      [main, algorand, ethereum, nowhere].map((w) => cryptoWallets.isHistoryLoadedForWallet(w.id)),
+    );
+    expect(marked).toEqual([true, true, false, false]);
+  });
+
+  it('marks a wallet whose full load failed, and syncs it incrementally afterwards', async () => {
+    hooks().seedHistory(main.id, 2, 'fail');
+    world.h.emulator.injectFault('GET', `/wallets/${main.id}/history`, {
+      kind: 'status',
+      status: 500,
+    });
+    const { sync, cryptoWallets, repository } = historyServices(d, s, views, { wallets: [main] });
+    await sync.syncAll();
+    expect(logs.lines).toContain('Failed to load all transactions');
+    expect(await cryptoWallets.isHistoryLoadedForWallet(main.id)).toBe(true);
+    expect(await repository.getTransactions({ limit: 100 })).toEqual([]);
+
+    const from = world.h.sent.length;
+    await sync.syncAll();
+    expect(sentTo(main.id, 'history', from).map((r) => r.url)).toEqual([
+      `/wallets/${main.id}/history`,
+    ]);
+    expect(await repository.getTransactions({ limit: 100 })).toHaveLength(2);
+  });
+});
+
+describe('paging the history', () => {
+  it('asks once when the first page of an incremental sync changes nothing', async () => {
+    hooks().seedHistory(main.id, 250, 'inc');
+    const { sync, repository } = historyServices(d, s, views, { wallets: [main] });
+    await sync.syncAll();
+    expect(await repository.getTransactions({ limit: 1000 })).toHaveLength(250);
+    const from = world.h.sent.length;
+    await sync.syncAll();
+    expect(sentTo(main.id, 'history', from)).toHaveLength(1);
+    expect(
+      world.h.emulator.requests.filter((r) => r.path.endsWith(`${main.id}/history`)).length,
+    ).toBeGreaterThanOrEqual(2);
+  });
+
+  it.each([
+    ['a full load', false],
+    ['an incremental sync', true],
+  ])('goes on past empty pages with a next token in %s', async (_, loadedBefore) => {
+    hooks().setEmptyHistoryPages(main.id, 2);
+    hooks().seedHistory(main.id, 3, loadedBefore ? 'emptyi' : 'emptyf');
+    const { sync, cryptoWallets, repository } = historyServices(d, s, views, { wallets: [main] });
+    if (loadedBefore) await cryptoWallets.save(main);
+    await sync.syncAll();
+    hooks().setEmptyHistoryPages(main.id, 0);
+    expect(await repository.getTransactions({ limit: 100 })).toHaveLength(3);
+  });
+});
+
+describe('transfer statuses', () => {
+  async function broadcastTransfer(to: string) {
+    const { id } = makeTransfer(world, s.account.username, main, to);
+    world.h.emulator.advanceClock(2 * 60_000);
+    const request = await transferRequest(s, main, id);
+    expect(request.status).toBe('Broadcasted');
+    return { id, txHash: request.txHash! };
+  }
+
+  it('re-keys a transfer reported under another hash, by id, carrying the local fields over', async () => {
+    const to = await receiverAddress();
+    const { id, txHash } = await broadcastTransfer(to);
+    const relayTime = new Date('2026-03-01T10:00:00Z');
+    const { sync, repository } = historyServices(d, s, views, { wallets: [main] });
+    await storeSent(repository, [
+      await sentRow(d, main, viewId, {
+        txHash,
+        id,
+        createdAtInRelay: relayTime,
+        userPubkey: 'c'.repeat(64),
+        eventId: 'e'.repeat(64),
+      }),
+    ]);
+    const { newHash } = hooks().rehashLatestTransfer(main.id);
+    await sync.syncBroadcastedTransactionsForWallet(main.address!);
+
+    const rows = await repository.getTransactions({ walletViewIds: [viewId], limit: 100 });
+    const moved = rows.find((row) => row.txHash === newHash)!;
+    expect(moved).toMatchObject({
+      externalHash: txHash,
+      createdAtInRelay: relayTime,
+      userPubkey: 'c'.repeat(64),
+      eventId: 'e'.repeat(64),
+      status: TransactionStatus.broadcasted,
+    });
+    expect(rows.find((row) => row.txHash === txHash && row.externalHash === null)).toBeUndefined();
+    expect(logs.lines).toContain(
+      `TransferStatusUpdater.update: Saving 1 updated transactions: ${newHash} (Broadcasted)`,
+    );
+  });
+
+  it('settles transfers matched by hash and hands a failed one to the failed-transfer service', async () => {
+    const failed = recordingFailedTransfers();
+    const to = await receiverAddress();
+    const confirmed = await broadcastTransfer(to);
+    hooks().nextTransferOutcome(main.id, {
+      status: 'Failed',
+      reason: 'outOfGas',
+      afterBroadcast: true,
+    });
+    const failing = await broadcastTransfer(to);
+    world.h.emulator.advanceClock(2 * 60_000);
+    const { sync, repository } = historyServices(d, s, views, {
+      wallets: [main],
+      failed: failed.service,
+    });
+    await storeSent(repository, [
+      await sentRow(d, main, viewId, { txHash: confirmed.txHash, id: 'an-id-the-service-lacks' }),
+      await sentRow(d, main, viewId, {
+        txHash: failing.txHash,
+        id: failing.id,
+        userPubkey: 'c'.repeat(64),
+        eventId: 'f'.repeat(64),
+      }),
+    ]);
+    await sync.syncBroadcastedTransfers();
+
+    const rows = await repository.getTransactions({ walletViewIds: [viewId], limit: 100 });
+    const statusOf = (hash: string) => rows.find((r) => r.txHash === hash)?.status;
+    expect(statusOf(confirmed.txHash)).toBe(TransactionStatus.confirmed);
+    expect(statusOf(failing.txHash)).toBe(TransactionStatus.failed);
+    expect(failed.marked.map((t) => [t.txHash, t.eventId])).toEqual([
+      [failing.txHash, 'f'.repeat(64)],
+    ]);
+    expect(rows.every((r) => r.externalHash === null)).toBe(true);
+    expect(logs.lines).toContain('Completed syncing wallets with broadcasted transfers');
+  });
+
+  it('aborts the wallet on a status text that is none of the six, keeping the row', async () => {
+    const to = await receiverAddress();
+    const { id, txHash } = await broadcastTransfer(to);
+    const { sync, repository } = historyServices(d, s, views, { wallets: [main] });
+    await repository.saveTransactions([await sentRow(d, main, viewId, { txHash, id })]);
+    hooks().setTransferStatusText(main.id, 'Lost');
+    try {
+      await sync.syncBroadcastedTransactionsForWallet(main.address!);
+    } finally {
+      hooks().setTransferStatusText(main.id, null);
+    }
+    expect(logs.lines).toContain(`Failed to update transfers for wallet(${main.id})`);
+    const [row] = await repository.getTransactions({ txHashes: [txHash] });
+    expect(row?.status).toBe(TransactionStatus.broadcasted);
+  });
+
+  it('asks nothing without in-flight transfers, and refuses an address of no wallet', async () => {
+    const { sync } = historyServices(d, s, views, { wallets: [main] });
+    const from = world.h.sent.length;
+    await sync.syncBroadcastedTransfers();
+    expect(logs.lines).toContain('No broadcasted transfers found, skipping sync');
+    expect(sentTo(main.id, 'transfers', from)).toEqual([]);
+    await expect(sync.syncBroadcastedTransactionsForWallet('0xnobody')).rejects.toMatchObject({
+      message: 'Wallet 0xnobody not found',
+    });
+    expect(logs.lines).toContain('Wallet with address 0xnobody not found');
+  });
+});
