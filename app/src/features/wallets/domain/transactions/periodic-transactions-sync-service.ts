@@ -56,6 +56,13 @@ export class PeriodicTransactionsSyncService {
     >,
     private readonly transactionsRepository: TransactionsRepository,
     private readonly failedTransferService: FailedTransferService,
+    /**
+     * Where a failed run goes; nothing waits for a run, so by default its failure is left to
+     * the app-wide handler of unhandled rejections.
+     */
+    private readonly onRunFailure: (error: unknown) => void = (error) => {
+      void Promise.reject(error);
+    },
   ) {}
 
   get isWatching(): boolean {
@@ -103,8 +110,7 @@ export class PeriodicTransactionsSyncService {
         )
         .join('\n')}]`,
     );
-    // Nothing waits for the run: its failure reaches the app-wide handler.
-    void this.syncAllWallets();
+    this.syncAllWallets().catch(this.onRunFailure);
   }
 
   private async syncAllWallets(): Promise<void> {
