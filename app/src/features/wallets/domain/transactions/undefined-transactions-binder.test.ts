@@ -5,8 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 
 import { CoinData } from '@/features/wallets/models/coin-data';
 import { CoinInWalletData, CoinsGroup } from '@/features/wallets/models/coins-group';
+import type { CoinTransactionAsset } from '@/features/wallets/models/transaction-data';
 import {
-  CoinTransactionAsset,
   TransactionData,
   UndefinedTransactionAsset,
 } from '@/features/wallets/models/transaction-data';
