@@ -244,6 +244,34 @@ describe('transfer statuses', () => {
     expect(row?.status).toBe(TransactionStatus.broadcasted);
   });
 
+  it('leaves a transfer alone whose request moves an NFT', async () => {
+    const eth = await s.walletOn('Ethereum');
+    hooks().seedView(s.account.username, { name: 'Art', nftCount: 1, nftWalletId: eth.id });
+    const other = await signedInAccount(world, 'collector');
+    const theirs = hooks().seedWallet(other.username, { network: 'Ethereum' });
+    const user = world.h.emulator.context.store.userByName(s.account.username)!;
+    const { id } = hooks().ledger.create(
+      user,
+      hooks().store.wallet(user, eth.id)!,
+      {
+        kind: 'Erc721',
+        contract: '0x06012c8cf97bead5deae237070f9587f8e7a266d',
+        to: theirs.address,
+        tokenId: '1',
+      },
+      'app',
+    ) as { id: string };
+    world.h.emulator.advanceClock(3 * 60_000);
+    const request = await transferRequest(s, eth, id);
+    expect([request.status, request.requestBody.variant]).toEqual(['Confirmed', 'erc721']);
+    const { updater, repository } = historyServices(d, s, views, { wallets: [eth] });
+    await storeSent(repository, [await sentRow(d, eth, viewId, { txHash: request.txHash!, id })]);
+    await updater.update(eth);
+    const [row] = await repository.getTransactions({ txHashes: [request.txHash!] });
+    expect(row?.status).toBe(TransactionStatus.broadcasted);
+    expect(logs.lines.some((l) => l.startsWith('TransferStatusUpdater.update: '))).toBe(false);
+  });
+
   it('asks nothing without in-flight transfers, and refuses an address of no wallet', async () => {
     const { sync } = historyServices(d, s, views, { wallets: [main] });
     const from = world.h.sent.length;
