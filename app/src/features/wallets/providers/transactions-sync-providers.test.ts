@@ -42,10 +42,15 @@ beforeEach(async () => {
   s = await viewsSetUp(world, d, 'providers');
   capturedLogs();
   cryptoWallets = new CryptoWalletsRepository(new CryptoWalletsDao(d.db));
-  container = signedInContainer(d, s, [
-    cryptoWalletsRepositoryProvider.overrideWithValue(cryptoWallets),
-    currentUserZeltoConnectEventSignerProvider.overrideWith(async () => null),
-  ]);
+  container = signedInContainer(
+    d,
+    s,
+    [
+      cryptoWalletsRepositoryProvider.overrideWithValue(cryptoWallets),
+      currentUserZeltoConnectEventSignerProvider.overrideWith(async () => null),
+    ],
+    'real',
+  );
 });
 afterEach(async () => {
   container.dispose();

@@ -23,11 +23,8 @@ import {
   type CatalogueDatabase,
   type CatalogueWorld,
 } from '../domain/catalogue.fixtures';
-import {
-  periodicTransactionsSyncServiceProvider,
-  syncTransactionsServiceProvider,
-  undefinedTransactionsBinderProvider,
-} from './transactions-sync-providers';
+import { inertHistoryServices } from './history-services.fixtures';
+import { periodicTransactionsSyncServiceProvider } from './transactions-sync-providers';
 import { walletsInitializerNotifierProvider } from './wallets-initializer';
 
 let world: CatalogueWorld;
@@ -75,6 +72,8 @@ async function setUp(options: { signedIn: boolean; assets?: ReturnType<typeof as
   const polling: string[] = [];
   const container = new ProviderContainer({
     overrides: [
+      // The history services have tests of their own; here they only need to exist.
+      ...inertHistoryServices,
       authProvider.overrideWith(() => new TestAuth() as unknown as Auth),
       currentPubkeySelectorProvider.overrideWith(() => new TestPubkey()),
       coinsRepositoryProvider.overrideWithValue(d.coins),
@@ -87,13 +86,6 @@ async function setUp(options: { signedIn: boolean; assets?: ReturnType<typeof as
           stopWatching: () => polling.push(`stop ${key}`),
         } as never;
       }),
-      // The history services have tests of their own; here they only need to exist.
-      syncTransactionsServiceProvider.overrideWith(
-        async () => ({ syncAll: async () => undefined }) as never,
-      ),
-      undefinedTransactionsBinderProvider.overrideWith(
-        async () => ({ initialize: async () => undefined }) as never,
-      ),
     ],
   });
   containers.push(container);
