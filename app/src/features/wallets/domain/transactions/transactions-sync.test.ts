@@ -150,6 +150,63 @@ describe('paging the history', () => {
   });
 });
 
+describe('history records that name a stored transfer as external hash', () => {
+  it('carry the local fields over for every such record of a page, and drop the old rows', async () => {
+    const count = 25;
+    const relayTime = new Date('2026-02-01T08:00:00Z');
+    const { sync, cryptoWallets, repository } = historyServices(d, s, views, { wallets: [main] });
+    await storeSent(
+      repository,
+      await Promise.all(
+        Array.from({ length: count }, (_, i) =>
+          sentRow(d, main, viewId, {
+            txHash: `local-${i}`,
+            createdAtInRelay: relayTime,
+            userPubkey: 'c'.repeat(64),
+            status: TransactionStatus.confirmed,
+          }),
+        ),
+      ),
+    );
+    const native = (await d.coinsDao.getNativeCoin('Zelto'))!;
+    hooks().addHistory(
+      main.id,
+      Array.from({ length: count }, (_, i) => ({
+        walletId: main.id,
+        network: 'Zelto',
+        kind: 'NativeTransfer',
+        direction: 'out',
+        blockNumber: 10 + i,
+        timestamp: new Date(Date.UTC(2026, 1, 1, 9, 0, i)).toISOString(),
+        txHash: `final-${i}`,
+        externalHash: `local-${i}`,
+        from: main.address,
+        to: '0:' + 'b'.repeat(64),
+        value: '1',
+        fee: '1',
+        metadata: {
+          asset: { symbol: native.abbreviation, decimals: native.decimals },
+          fee: { symbol: native.abbreviation, decimals: native.decimals },
+        },
+      })),
+    );
+    await cryptoWallets.save(main);
+    await sync.syncAll();
+
+    const rows = await repository.getTransactions({ walletViewIds: [viewId], limit: 100 });
+    expect(rows.filter((r) => r.txHash.startsWith('local-'))).toEqual([]);
+    const moved = rows.filter((r) => r.txHash.startsWith('final-'));
+    expect(moved).toHaveLength(count);
+    for (const row of moved) {
+      expect([row.externalHash, row.createdAtInRelay, row.userPubkey]).toEqual([
+        row.txHash.replace('final-', 'local-'),
+        relayTime,
+        'c'.repeat(64),
+      ]);
+    }
+  });
+});
+
 describe('transfer statuses', () => {
   async function broadcastTransfer(to: string) {
     const { id } = makeTransfer(world, s.account.username, main, to);
