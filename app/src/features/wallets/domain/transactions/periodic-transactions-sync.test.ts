@@ -4,7 +4,7 @@
 import type { Wallet } from '@zelto/zelto-identity-client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { WalletSyncRetryException } from '@/exceptions';
+import { WalletNotFoundException, WalletSyncRetryException } from '@/exceptions';
 import type { TransactionData } from '@/features/wallets/models/transaction-data';
 import { TransactionStatus, TransactionType } from '@/features/wallets/models/transaction-type';
 
@@ -172,6 +172,24 @@ describe('the waits of one address', () => {
     await logs.until(`Periodic sync completed for wallet ${main.address} (Zelto)`);
     expect(synced).toHaveLength(1);
     expect(failures).toEqual([]);
+  });
+});
+
+describe('a run that fails', () => {
+  it('ends at once on an address of no wallet, and the next change starts again', async () => {
+    const { service, synced, failures } = polling(async (address) => {
+      throw new WalletNotFoundException(address);
+    });
+    service.startWatching();
+    await storeSent(s.transactions, [await row('orphan')]);
+    await vi.waitFor(() => expect(failures).toHaveLength(1));
+    expect(failures[0]).toBeInstanceOf(WalletNotFoundException);
+    expect(logs.lines.some((l) => l.startsWith('Retry #'))).toBe(false);
+    expect(logs.lines).toContain(`Periodic sync completed for wallet ${main.address} (Zelto)`);
+
+    await storeSent(s.transactions, [await row('orphan-2')]);
+    await vi.waitFor(() => expect(failures).toHaveLength(2));
+    expect(synced).toEqual([main.address, main.address]);
   });
 });
 
