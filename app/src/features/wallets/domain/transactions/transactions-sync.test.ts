@@ -122,6 +122,21 @@ describe('which wallets syncAll syncs', () => {
   });
 });
 
+describe('syncCoinTransactions', () => {
+  it('syncs the wallets whose view holds the symbol group, and none for another group', async () => {
+    const group = views.lastEmittedWalletViews[0]!.coinGroups[0]!.symbolGroup;
+    hooks().seedHistory(main.id, 2, 'coin');
+    const { sync, repository } = historyServices(d, s, views, { wallets: [main] });
+    const from = world.h.sent.length;
+    await sync.syncCoinTransactions('no-such-group');
+    expect(logs.lines).toContain('No wallets found with coin symbolGroup: no-such-group');
+    expect(sentTo(main.id, 'history', from)).toEqual([]);
+    await sync.syncCoinTransactions(group);
+    expect(logs.lines).toContain(`Completed syncing coin ${group} across all networks`);
+    expect(await repository.getTransactions({ limit: 10 })).toHaveLength(2);
+  });
+});
+
 describe('paging the history', () => {
   it('asks once when the first page of an incremental sync changes nothing', async () => {
     hooks().seedHistory(main.id, 250, 'inc');
