@@ -4,6 +4,11 @@
 import type { Wallet } from '@zelto/zelto-identity-client';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { NetworksDao } from '@/features/wallets/data/database/dao/networks-dao';
+import { TransactionsDao } from '@/features/wallets/data/database/dao/transactions-dao';
+import { TransactionsVisibilityStatusDao } from '@/features/wallets/data/database/dao/transactions-visibility-status-dao';
+import { CoinTransactionsMapper } from '@/features/wallets/data/mappers/coin-transactions-mapper';
+import { TransactionsRepository } from '@/features/wallets/data/repository/transactions-repository';
 import { TransactionStatus } from '@/features/wallets/models/transaction-type';
 
 import {
@@ -15,6 +20,8 @@ import {
 } from '../catalogue.fixtures';
 import type { WalletViewsService } from '../wallet-views/wallet-views-service';
 import { viewsSetUp, type ViewsSetUp } from '../wallet-views/wallet-views.fixtures';
+import { ExternalHashProcessor } from './external-hash-processor';
+import { TransactionLoader } from './transaction-loader';
 import {
   historyServices,
   makeTransfer,
@@ -162,6 +169,46 @@ describe('paging the history', () => {
     await sync.syncAll();
     hooks().setEmptyHistoryPages(main.id, 0);
     expect(await repository.getTransactions({ limit: 100 })).toHaveLength(3);
+  });
+});
+
+describe('a page that fails', () => {
+  /** A repository whose client refuses the wallet's second history page. */
+  function refusingSecondPage() {
+    let pages = 0;
+    const wallets = new Proxy(s.account.wallets, {
+      get(target, key, receiver) {
+        const value: unknown = Reflect.get(target, key, receiver);
+        if (key !== 'getWalletHistory' || typeof value !== 'function')
+          return typeof value === 'function' ? value.bind(target) : value;
+        return (...args: unknown[]) => {
+          pages += 1;
+          if (pages === 2)
+            return Promise.reject(new Error('401: the session could not be renewed'));
+          return (value as (...a: unknown[]) => Promise<unknown>).apply(target, args);
+        };
+      },
+    });
+    return new TransactionsRepository(
+      d.coinsDao,
+      s.wallets,
+      new NetworksDao(d.db),
+      new TransactionsDao(d.db, new TransactionsVisibilityStatusDao(d.db)),
+      { wallets },
+      new CoinTransactionsMapper(),
+    );
+  }
+
+  it.each([
+    ['a full load saves nothing of the run', true, 'Failed to load all transactions', 0],
+    ['an incremental sync keeps the pages saved before', false, 'Failed to sync transactions', 100],
+  ])('%s', async (_, isFullLoad, line, kept) => {
+    hooks().seedHistory(main.id, isFullLoad ? 600 : 250, isFullLoad ? 'fullfail' : 'incfail');
+    const repository = refusingSecondPage();
+    const loader = new TransactionLoader(repository, new ExternalHashProcessor(repository));
+    expect(await loader.load(isFullLoad, main, viewId)).toBe(false);
+    expect(logs.lines).toContain(line);
+    expect(await repository.getTransactions({ limit: 1000 })).toHaveLength(kept);
   });
 });
 
