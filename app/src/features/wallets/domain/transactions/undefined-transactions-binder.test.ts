@@ -149,6 +149,30 @@ describe('binding', () => {
     expect(zero.amountUSD).toBe(0);
   });
 
+  it('ends only a pass that fails; the next change is bound', async () => {
+    const usdc = await coin('ethereum-usdc');
+    let reads = 0;
+    const failingOnce = new UndefinedTransactionsBinder({ walletViews: views }, s.transactions, {
+      getCoinById: (id) => {
+        reads += 1;
+        return reads === 1 ? Promise.reject(new Error('database closed')) : d.coins.getCoinById(id);
+      },
+    });
+    try {
+      await s.transactions.saveTransactions([
+        await undefinedRow('retry', 'ethereum-ethereum', '0xc3', '1000000'),
+      ]);
+      failingOnce.initialize();
+      views.next([view([[usdc, '0xC3']])]);
+      await logs.until('UndefinedTransactionsBinder: Binding pass failed');
+      views.next([view([[usdc, '0xc3']])]);
+      await bound(1);
+      expect(((await stored('retry')).cryptoAsset as CoinTransactionAsset).coin.id).toBe(usdc.id);
+    } finally {
+      failingOnce.dispose();
+    }
+  });
+
   it('does nothing without views or without undefined rows, and logs a view without contracts', async () => {
     binder.initialize();
     views.next([]);
