@@ -25,6 +25,7 @@ import {
   undefinedTransactionsBinderProvider,
 } from './transactions-sync-providers';
 import { walletViewsServiceProvider } from './wallet-views-service-provider';
+import { walletsInitializerNotifierProvider } from './wallets-initializer';
 
 let world: CatalogueWorld;
 beforeAll(async () => {
@@ -76,6 +77,20 @@ describe('the history providers', () => {
     polling.startWatching();
     expect(polling.isWatching).toBe(true);
     polling.stopWatching();
+  });
+
+  it('are started by the wallet start-up: the history loads once the views are fetched', async () => {
+    const main = s.wallets.find((w) => w.name === 'main')!;
+    world.h.emulator.wallets.seedHistory(main.id, 2, 'startup');
+    container.listen(walletsInitializerNotifierProvider, () => undefined);
+    await container.read(walletsInitializerNotifierProvider.future);
+    const polling = await container.read(periodicTransactionsSyncServiceProvider.future);
+    expect(polling.isWatching).toBe(true);
+    await (await container.read(walletViewsServiceProvider.future)).fetch();
+    await vi.waitFor(async () =>
+      expect(await cryptoWallets.isHistoryLoadedForWallet(main.id)).toBe(true),
+    );
+    expect(await s.transactions.getTransactions({ limit: 10 })).toHaveLength(2);
   });
 
   it('dispose the binder when the wallet views service is built again', async () => {
