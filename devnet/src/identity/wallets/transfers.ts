@@ -30,7 +30,12 @@ const PRIORITIES = new Set(['Slow', 'Standard', 'Fast']);
 /** How a transfer request ends: confirmed, refused with a reason, or never leaving "Pending". */
 export type TransferOutcome =
   | { status: 'Confirmed' }
-  | { status: 'Failed' | 'Rejected'; reason: string }
+  | {
+      status: 'Failed' | 'Rejected';
+      reason: string;
+      /** A failure on the chain: it goes through "Executing" and "Broadcasted" (with its hash) first. */
+      afterBroadcast?: boolean;
+    }
   | { status: 'Pending' };
 
 interface StoredTransfer {
@@ -104,6 +109,10 @@ export class TransferLedger {
   private readonly transfers: StoredTransfer[] = [];
   private readonly history = new Map<string, Json[]>();
   private readonly nextOutcome = new Map<string, TransferOutcome>();
+  /** Per wallet: how many empty history pages come before its first record. */
+  private readonly emptyPages = new Map<string, number>();
+  /** Per wallet: a status text its requests report in place of their own. */
+  private readonly statusTexts = new Map<string, string>();
   private block = 1_000_000;
   private settling = false;
 
@@ -132,6 +141,64 @@ export class TransferLedger {
       ...records.slice().reverse(),
       ...(this.history.get(walletId) ?? []),
     ]);
+  }
+
+  /**
+   * `count` native receipts appended to the wallet's history at once, the same for the same
+   * arguments: hashes and times follow the index.
+   */
+  seedHistory(wallet: StoredWallet, count: number, hashPrefix = 'seed'): void {
+    const native = this.catalogue.nativeCoin(wallet.network);
+    const meta = { symbol: native?.symbol ?? '', decimals: native?.decimals ?? 0 };
+    const base = Date.UTC(2026, 0, 1);
+    const records: Json[] = [];
+    for (let i = 0; i < count; i += 1) {
+      records.push({
+        walletId: wallet.id,
+        network: wallet.network,
+        kind: 'NativeTransfer',
+        direction: 'in',
+        blockNumber: i + 1,
+        timestamp: new Date(base + i * 1000).toISOString(),
+        txHash: `0x${hashPrefix}${i.toString(16).padStart(8, '0')}`,
+        from: '0x000000000000000000000000000000000000dead',
+        ...(wallet.address !== undefined ? { to: wallet.address } : {}),
+        value: '1000',
+        fee: '1',
+        metadata: { asset: meta, fee: meta },
+      });
+    }
+    this.addHistory(wallet.id, records);
+  }
+
+  /** The wallet's history starts with `count` pages that hold no record but a next token. */
+  setEmptyHistoryPages(walletId: string, count: number): void {
+    this.emptyPages.set(walletId, count);
+  }
+
+  emptyHistoryPages(walletId: string): number {
+    return this.emptyPages.get(walletId) ?? 0;
+  }
+
+  /** The wallet's requests report this status text (null: their own again). */
+  setStatusText(walletId: string, text: string | null): void {
+    if (text === null) this.statusTexts.delete(walletId);
+    else this.statusTexts.set(walletId, text);
+  }
+
+  /**
+   * The wallet's latest transfer goes on under a new hash, as when the network replaced its
+   * transaction after the broadcast; gives both hashes.
+   */
+  rehashLatest(walletId: string): { id: string; oldHash: string; newHash: string } {
+    const transfer = this.transfers.filter((t) => t.wallet.id === walletId).at(-1);
+    if (!transfer) throw serviceError(404, 'The wallet has no transfer');
+    const oldHash = transfer.txHash;
+    transfer.txHash = txHashFor(
+      transfer.wallet.network,
+      randomBytes(transfer.wallet.network === 'Solana' ? 64 : 32),
+    );
+    return { id: transfer.id, oldHash, newHash: transfer.txHash };
   }
 
   private walletByAddress(network: string, address: string): StoredWallet | undefined {
@@ -256,6 +323,8 @@ export class TransferLedger {
     if (t.settled) return 'Confirmed';
     const steps = Math.floor((now - t.requestedAt) / this.step);
     if (t.outcome.status === 'Pending' || steps <= 0) return 'Pending';
+    if (t.outcome.status === 'Failed' && t.outcome.afterBroadcast === true)
+      return (['Executing', 'Broadcasted'] as const)[steps - 1] ?? 'Failed';
     if (t.outcome.status !== 'Confirmed') return t.outcome.status;
     return (['Executing', 'Broadcasted'] as const)[steps - 1] ?? 'Confirmed';
   }
@@ -263,14 +332,17 @@ export class TransferLedger {
   private json(t: StoredTransfer, now: number): Json {
     const status = this.status(t, now);
     const at = (steps: number) => new Date(t.requestedAt + steps * this.step).toISOString();
-    const broadcast = status === 'Broadcasted' || status === 'Confirmed';
+    const broadcast =
+      status === 'Broadcasted' ||
+      status === 'Confirmed' ||
+      (status === 'Failed' && t.outcome.status === 'Failed' && t.outcome.afterBroadcast === true);
     return {
       id: t.id,
       walletId: t.wallet.id,
       network: t.wallet.network,
       requester: t.requester,
       requestBody: t.requestBody,
-      status,
+      status: this.statusTexts.get(t.wallet.id) ?? status,
       dateRequested: new Date(t.requestedAt).toISOString(),
       ...(broadcast ? { txHash: t.txHash, fee: t.fee.toString(), dateBroadcasted: at(2) } : {}),
       ...(status === 'Confirmed' ? { dateConfirmed: at(3) } : {}),

@@ -376,4 +376,57 @@ describe('the wallet routes', () => {
       (await hook('history', { walletId: me.walletId, records: [{ txHash: 'h' }] })).status,
     ).toBe(200);
   });
+
+  it('seed histories, empty pages, new hashes and foreign status texts over HTTP', async () => {
+    const me = seed();
+    const other = seed();
+    const to = running.emulator.wallets.store.wallets(
+      running.emulator.context.store.userById(other.userId)!,
+    )[0]!.address!;
+    const post = (path: string, body: unknown) =>
+      fetch(`${running.url}/__test/wallets/${path}`, {
+        method: 'POST',
+        body: JSON.stringify(body),
+      });
+    const history = `/wallets/${me.walletId}/history`;
+    const read = async (path: string) => JSON.parse((await call('GET', path, { user: me })).text);
+
+    expect((await post('history/seed', { walletId: me.walletId, count: 3 })).status).toBe(200);
+    expect((await post('history/seed', { walletId: 'nope', count: 3 })).status).toBe(404);
+    expect((await post('history/empty-pages', { walletId: me.walletId, count: 2 })).status).toBe(
+      200,
+    );
+    const pages = [await read(history)];
+    while (pages.at(-1).nextPageToken !== undefined)
+      pages.push(await read(`${history}?paginationToken=${pages.at(-1).nextPageToken}`));
+    expect(pages.map((p) => [p.items.length, p.nextPageToken])).toEqual([
+      [0, 'e1'],
+      [0, 'e2'],
+      [3, undefined],
+    ]);
+    // The same count and prefix give the same records.
+    expect(pages[2].items.map((r: { txHash: string }) => r.txHash)).toEqual([
+      '0xseed00000002',
+      '0xseed00000001',
+      '0xseed00000000',
+    ]);
+
+    const transfers = `/wallets/${me.walletId}/transfers`;
+    const payload = JSON.stringify({ kind: 'Native', to, amount: '1' });
+    const made = await call('POST', transfers, {
+      user: me,
+      body: payload,
+      ua: userAction(me, transfers, payload),
+    });
+    const { id } = JSON.parse(made.text);
+    running.emulator.advanceClock(2 * running.emulator.context.options.transferStepMs);
+    const before = await read(`${transfers}/${id}`);
+    const rehashed = await (await post('transfers/rehash', { walletId: me.walletId })).json();
+    expect([rehashed.oldHash, rehashed.id]).toEqual([before.txHash, id]);
+    expect((await read(`${transfers}/${id}`)).txHash).toBe(rehashed.newHash);
+    await post('transfers/status-text', { walletId: me.walletId, text: 'Lost' });
+    expect((await read(`${transfers}/${id}`)).status).toBe('Lost');
+    await post('transfers/status-text', { walletId: me.walletId, text: null });
+    expect((await read(`${transfers}/${id}`)).status).toBe('Broadcasted');
+  });
 });

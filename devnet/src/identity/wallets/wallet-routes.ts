@@ -204,9 +204,15 @@ export function walletRoutes(
       const limit = asked === null ? HISTORY_PAGE_SIZE : Number(asked);
       if (asked !== null && (!/^\d+$/.test(asked) || limit < 1 || limit > HISTORY_MAX_LIMIT))
         throw badRequest(`"limit" must be an integer from 1 to ${HISTORY_MAX_LIMIT}`);
+      // Empty pages scripted before the first record carry tokens "e1", "e2", ….
+      const token = call.url.searchParams.get('paginationToken');
+      const empty = ledger.emptyHistoryPages(wallet.id);
+      const emptyAt = token === null ? 0 : /^e\d+$/.test(token) ? Number(token.slice(1)) : null;
+      if (emptyAt !== null && emptyAt < empty)
+        return { items: [], nextPageToken: `e${emptyAt + 1}` };
       const { items, next } = page(
         ledger.historyOf(wallet),
-        call.url.searchParams.get('paginationToken'),
+        emptyAt !== null ? null : token,
         limit,
       );
       return { items, ...(next !== undefined ? { nextPageToken: next } : {}) };

@@ -137,6 +137,14 @@ export interface WalletTestHooks {
   nextTransferOutcome(walletId: string, outcome: TransferOutcome): void;
   /** Records appended to a wallet's history (the last is the newest). */
   addHistory(walletId: string, records: Record<string, unknown>[]): void;
+  /** `count` deterministic native receipts appended to the wallet's history at once. */
+  seedHistory(walletId: string, count: number, hashPrefix?: string): void;
+  /** The wallet's history starts with `count` empty pages that carry a next token. */
+  setEmptyHistoryPages(walletId: string, count: number): void;
+  /** The wallet's latest transfer goes on under a new hash; gives both. */
+  rehashLatestTransfer(walletId: string): { id: string; oldHash: string; newHash: string };
+  /** The wallet's transfer requests report this status text (null: their own). */
+  setTransferStatusText(walletId: string, text: string | null): void;
   readonly ledger: TransferLedger;
   readonly catalogue: Catalogue;
   readonly store: WalletStore;
@@ -159,6 +167,18 @@ export function walletTestHooks(
     ledger,
     nextTransferOutcome: (walletId, outcome) => ledger.setNextOutcome(walletId, outcome),
     addHistory: (walletId, records) => ledger.addHistory(walletId, records),
+    seedHistory(walletId, count, hashPrefix) {
+      const wallet = context.store
+        .allUsers()
+        .map((owner) => store.wallet(owner, walletId))
+        .find((found) => found !== undefined);
+      if (!wallet) throw serviceError(404, 'No such wallet');
+      if (!Number.isInteger(count) || count < 0) throw serviceError(400, 'Invalid count');
+      ledger.seedHistory(wallet, count, hashPrefix);
+    },
+    setEmptyHistoryPages: (walletId, count) => ledger.setEmptyHistoryPages(walletId, count),
+    rehashLatestTransfer: (walletId) => ledger.rehashLatest(walletId),
+    setTransferStatusText: (walletId, text) => ledger.setStatusText(walletId, text),
     seedWallet(username, wallet) {
       if (!catalogue.network(wallet.network)) throw serviceError(400, 'Unknown network');
       return walletJson(store.addWallet(user(username), wallet.network, wallet));
@@ -245,7 +265,11 @@ export function walletTestHookRoutes(hooks: WalletTestHooks): EmulatorRoute[] {
       const walletId = field(body, 'walletId');
       if (status === 'Pending') hooks.nextTransferOutcome(walletId, { status });
       else if (status === 'Failed' || status === 'Rejected')
-        hooks.nextTransferOutcome(walletId, { status, reason: field(body, 'reason') });
+        hooks.nextTransferOutcome(walletId, {
+          status,
+          reason: field(body, 'reason'),
+          ...(body['afterBroadcast'] === true ? { afterBroadcast: true } : {}),
+        });
       else throw serviceError(400, '"status" must be Pending, Failed or Rejected');
       return {};
     }),
@@ -254,6 +278,28 @@ export function walletTestHookRoutes(hooks: WalletTestHooks): EmulatorRoute[] {
         field(body, 'walletId'),
         list<Record<string, unknown>>(body, 'records') ?? [],
       );
+      return {};
+    }),
+    hook('POST', '/wallets/history/seed', (body) => {
+      const count = body['count'];
+      if (typeof count !== 'number') throw serviceError(400, '"count" must be a number');
+      hooks.seedHistory(field(body, 'walletId'), count);
+      return {};
+    }),
+    hook('POST', '/wallets/history/empty-pages', (body) => {
+      const count = body['count'];
+      if (typeof count !== 'number') throw serviceError(400, '"count" must be a number');
+      hooks.setEmptyHistoryPages(field(body, 'walletId'), count);
+      return {};
+    }),
+    hook('POST', '/wallets/transfers/rehash', (body) =>
+      hooks.rehashLatestTransfer(field(body, 'walletId')),
+    ),
+    hook('POST', '/wallets/transfers/status-text', (body) => {
+      const text = body['text'];
+      if (text !== null && typeof text !== 'string')
+        throw serviceError(400, '"text" must be a text');
+      hooks.setTransferStatusText(field(body, 'walletId'), text);
       return {};
     }),
     hook('POST', '/wallets/prices', (body) => {

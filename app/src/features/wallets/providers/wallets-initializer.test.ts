@@ -23,7 +23,8 @@ import {
   type CatalogueDatabase,
   type CatalogueWorld,
 } from '../domain/catalogue.fixtures';
-import { periodicTransactionsSyncServiceProvider } from '../seams/history-services';
+import { inertHistoryServices } from './history-services.fixtures';
+import { periodicTransactionsSyncServiceProvider } from './transactions-sync-providers';
 import { walletsInitializerNotifierProvider } from './wallets-initializer';
 
 let world: CatalogueWorld;
@@ -71,6 +72,8 @@ async function setUp(options: { signedIn: boolean; assets?: ReturnType<typeof as
   const polling: string[] = [];
   const container = new ProviderContainer({
     overrides: [
+      // The history services have tests of their own; here they only need to exist.
+      ...inertHistoryServices,
       authProvider.overrideWith(() => new TestAuth() as unknown as Auth),
       currentPubkeySelectorProvider.overrideWith(() => new TestPubkey()),
       coinsRepositoryProvider.overrideWithValue(d.coins),
@@ -81,7 +84,7 @@ async function setUp(options: { signedIn: boolean; assets?: ReturnType<typeof as
         return {
           startWatching: () => polling.push(`start ${key}`),
           stopWatching: () => polling.push(`stop ${key}`),
-        };
+        } as never;
       }),
     ],
   });

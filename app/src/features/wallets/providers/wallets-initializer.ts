@@ -15,7 +15,7 @@ import {
   periodicTransactionsSyncServiceProvider,
   syncTransactionsServiceProvider,
   undefinedTransactionsBinderProvider,
-} from '../seams/history-services';
+} from './transactions-sync-providers';
 import { coinInitializerProvider } from './coins-providers';
 import { networksInitializerProvider } from './networks-providers';
 

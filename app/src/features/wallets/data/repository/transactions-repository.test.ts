@@ -43,7 +43,7 @@ import { Logger } from '@/services/logger/logger';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 import { zeltoIdentityClientProvider } from '@/services/zelto-identity/zelto-identity-providers';
 import { walletsNotifierProvider, walletsSourceProvider } from '@/features/core/providers/wallets';
-import { transactionsVisibilityCloudAutoBackupProvider } from '@/features/wallets/seams/transactions-visibility-cloud-auto-backup';
+import { transactionsVisibilityCloudAutoBackupProvider } from '@/features/wallets/providers/transactions-visibility-backup';
 import { Duration } from '@/utils/duration';
 
 import { CoinsDao, coinsDaoProvider } from '../database/dao/coins-dao';
@@ -642,6 +642,7 @@ describe('transactionsRepositoryProvider', () => {
         }),
         transactionsVisibilityCloudAutoBackupProvider.overrideWith(() => {
           backups += 1;
+          return null as never;
         }),
       ],
     });

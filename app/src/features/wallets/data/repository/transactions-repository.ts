@@ -31,7 +31,7 @@ import { parseCryptoAmount } from '@/features/wallets/utils/parse-amount';
 import { Logger } from '@/services/logger/logger';
 import { zeltoIdentityClientProvider } from '@/services/zelto-identity/zelto-identity-providers';
 
-import { transactionsVisibilityCloudAutoBackupProvider } from '../../seams/transactions-visibility-cloud-auto-backup';
+import { transactionsVisibilityCloudAutoBackupProvider } from '../../providers/transactions-visibility-backup';
 import { coinsDaoProvider, type CoinsDao } from '../database/dao/coins-dao';
 import { networksDaoProvider, type NetworksDao } from '../database/dao/networks-dao';
 import {

@@ -39,6 +39,7 @@ import { coinsAssetPath, coinsVersionAssetPath, networksAssetPath } from './cata
 import { CoinInitializer } from './coin-initializer';
 import { CoinsSyncService, coinsSyncIntervalMs } from './coins-sync-service';
 import { NetworksInitializer } from '../networks/networks-initializer';
+import { inertHistoryServices } from '../../providers/history-services.fixtures';
 
 const day = coinsSyncIntervalMs;
 
@@ -361,6 +362,7 @@ describe('the catalogue sync of the signed-in user', () => {
         zeltoIdentityClientProvider.overrideWith(
           async () => ({ coins: user.coins }) as unknown as ZELTOIdentityClient,
         ),
+        ...inertHistoryServices,
       ],
     });
     const subscription = container.listen(coinsSyncProvider, () => undefined);

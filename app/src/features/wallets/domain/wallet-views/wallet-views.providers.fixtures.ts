@@ -23,6 +23,8 @@ import {
 import { localStorageProvider } from '@/services/storage/storage-providers';
 import { zeltoIdentityClientProvider } from '@/services/zelto-identity/zelto-identity-providers';
 
+import { inertHistoryServices } from '../../providers/history-services.fixtures';
+
 import type { CatalogueDatabase } from '../catalogue.fixtures';
 import type { ViewsSetUp } from './wallet-views.fixtures';
 
@@ -36,6 +38,8 @@ export function signedInContainer(
   d: CatalogueDatabase,
   s: ViewsSetUp,
   overrides: Override[] = [],
+  /** The history services the start-up runs: inert unless a test is about them. */
+  history: 'inert' | 'real' = 'inert',
 ): ProviderContainer {
   const name = s.account.username;
   class Name extends CurrentIdentityKeyNameSelector {
@@ -62,6 +66,7 @@ export function signedInContainer(
       zeltoIdentityClientProvider.overrideWith(
         async () => s.account as unknown as ZELTOIdentityClient,
       ),
+      ...(history === 'inert' ? inertHistoryServices : []),
       ...overrides,
     ],
   });

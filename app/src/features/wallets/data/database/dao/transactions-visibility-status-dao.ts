@@ -84,6 +84,11 @@ export class TransactionsVisibilityStatusDao {
     else await this.database.transaction(run);
   }
 
+  /** Every marker, again after each change of the table. */
+  watchAll(): Subscribable<(typeof visibility.$inferSelect)[]> {
+    return this.watch(this.database.db.select().from(visibility), (rows) => rows);
+  }
+
   /** How many of the symbol groups have unseen received coin transactions, in any wallet view. */
   getUnseenTransactionsCount(symbolGroups: Iterable<string>): Subscribable<number> {
     const groups = [...new Set(symbolGroups)].filter((group) => group !== '');
