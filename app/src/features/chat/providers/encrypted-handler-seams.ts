@@ -1,6 +1,6 @@
-// The places in the list of encrypted handlers that other issues fill: received deletions, and
-// the wallet's funds requests ("k" ["1755"]) and payments ("k" ["1756"]). Until they are filled
-// they give null and the gift-wrap handler skips them.
+// The places in the list of encrypted handlers that other issues fill: the wallet's funds
+// requests ("k" ["1755"]) and payments ("k" ["1756"]). Until they are filled they give null and
+// the gift-wrap handler skips them.
 
 import { provider } from '@zelto/providers';
 
@@ -8,9 +8,6 @@ import type { GlobalSubscriptionEncryptedEventMessageHandler } from '../services
 
 type Handler = GlobalSubscriptionEncryptedEventMessageHandler | null;
 
-export const encryptedDeletionRequestHandlerProvider = provider<Handler>(() => null, {
-  name: 'encryptedDeletionRequestHandlerProvider',
-});
 export const fundsRequestHandlerProvider = provider<Handler>(() => null, {
   name: 'fundsRequestHandlerProvider',
 });
