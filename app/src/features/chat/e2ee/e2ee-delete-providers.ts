@@ -124,7 +124,11 @@ export async function deleteMessages(
   const me = currentMasterPubkey(container);
   const first = messages[0];
   const recipients = forEveryone
-    ? [...new Set(first === undefined ? [] : ConversationExtension.participantsMasterPubkeys(first))]
+    ? [
+        ...new Set(
+          first === undefined ? [] : ConversationExtension.participantsMasterPubkeys(first),
+        ),
+      ]
     : [me];
   const items = messages.flatMap(itemsOf);
   const rumor = await new DeletionRequest(items).toEventMessage(

@@ -4,7 +4,7 @@
 // same handler before anything goes out, and takes them back when sending fails.
 
 import type { EventMessage } from '@zelto/nostr-core';
-import { provider, type ProviderContainer } from '@zelto/providers';
+import { provider, type ProviderContainer, type Subscribable } from '@zelto/providers';
 
 import {
   ConversationToDelete,
@@ -22,7 +22,6 @@ import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-pr
 import { userProfileSyncProvider } from '@/features/user-profile/sync/user-profile-sync';
 import { requestAssetsRepositoryProvider } from '@/features/wallets/data/repository/request-assets-repository';
 import { transactionsRepositoryProvider } from '@/features/wallets/data/repository/transactions-repository';
-import type { FundsRequestEntity } from '@/features/wallets/models/entities/funds-request-entity';
 import { TransactionStatus, TransactionType } from '@/features/wallets/models/transaction-type';
 import { envProvider } from '@/services/env/providers';
 import { Logger } from '@/services/logger/logger';
@@ -44,18 +43,25 @@ export const deletionWrapKinds = ['5'] as const;
 const fundsRequestKind = 1755;
 const paymentSentKind = 1756;
 
-/** The first value the stream gives, or null when it ends or fails without one. */
-function firstValue<T>(subscribe: (next: (value: T) => void) => () => void): Promise<T | null> {
+/** The first value the stream gives, or null when it fails first. */
+function firstValue<T>(stream: Subscribable<T>): Promise<T | null> {
   return new Promise((resolve) => {
-    let stop: (() => void) | undefined;
     let done = false;
-    stop = subscribe((value) => {
-      if (done) return;
-      done = true;
-      resolve(value);
-      queueMicrotask(() => stop?.());
-    });
-    if (done) stop();
+    const subscription: { stop?: () => void } = {};
+    const handle = stream.subscribe(
+      (value) => {
+        if (done) return;
+        done = true;
+        resolve(value);
+        queueMicrotask(() => subscription.stop?.());
+      },
+      () => {
+        done = true;
+        resolve(null);
+      },
+    );
+    subscription.stop = typeof handle === 'function' ? handle : () => handle.unsubscribe();
+    if (done) subscription.stop();
   });
 }
 
@@ -93,11 +99,15 @@ export class EncryptedDeletionRequestHandler implements GlobalSubscriptionEncryp
     this.start('messages', async () =>
       this.deleteConversationMessages(await this.allowedItems(items, sender)),
     );
-    this.start('reactions', () => this.deleteMessageReaction(immutable(privateMessageReactionKind), sender));
+    this.start('reactions', () =>
+      this.deleteMessageReaction(immutable(privateMessageReactionKind), sender),
+    );
     this.start('profile', () =>
       this.container.read(userProfileSyncProvider.notifier).syncUserProfile(new Set([sender])),
     );
-    this.start('funds requests', () => this.deleteFundsRequest(immutable(fundsRequestKind), sender));
+    this.start('funds requests', () =>
+      this.deleteFundsRequest(immutable(fundsRequestKind), sender),
+    );
     this.start('wallet assets', () => this.deleteWalletAsset(immutable(paymentSentKind), sender));
     return entity.toEventReference();
   }
@@ -220,10 +230,7 @@ export class EncryptedDeletionRequestHandler implements GlobalSubscriptionEncryp
     if (references.length === 0) return;
     const repository = this.container.read(requestAssetsRepositoryProvider);
     for (const { eventId } of references) {
-      const request = await firstValue<FundsRequestEntity | null>((next) => {
-        const handle = repository.watchRequestAssetById(eventId).subscribe(next, () => next(null));
-        return typeof handle === 'function' ? handle : () => handle.unsubscribe();
-      });
+      const request = await firstValue(repository.watchRequestAssetById(eventId));
       if (request === null) continue;
       if (request.masterPubkey !== sender) {
         Logger.log(`[Deletion] Funds request ${eventId} is not ${sender}'s: skipped`);
