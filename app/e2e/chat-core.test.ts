@@ -199,9 +199,11 @@ describe('the chat core between two users on two devices each', () => {
     const deletionWraps = held(1059).filter(
       (w) => !beforeDeletion.has(w.id) && w.tags.some((t) => t[0] === 'k' && t[1] === '5'),
     );
+    // Every device Bob's list names gets it, and no other.
     expect(deletionWraps.map((w) => w.tags.find((t) => t[0] === 'p')![3]).sort()).toEqual(
-      (await keysOf(b1, b2)).sort(),
+      [...devicesOf(app, bob.master)].sort(),
     );
+    expect(devicesOf(app, bob.master)).toEqual(expect.arrayContaining(await keysOf(b1, b2)));
     for (const d of [a1, a2]) expect(await shownOn(d)).toContain(picture.sharedId);
 
     // b1 takes its reaction back: it goes from all four.
@@ -220,7 +222,8 @@ describe('the chat core between two users on two devices each', () => {
     // relay for it.
     const shared = await seedSharedEvents(app.devnet.relayUrl);
     const post = new ReplaceableEventReference(shared.master, 30175, 'video-post');
-    expect(await a1.call('shareFeedItemToChat', post.encode(), bob.master)).toEqual({ ok: true });
+    const link = post.encode({ relays: [JSON.stringify(['r', app.devnet.relayUrl])] });
+    expect(await a1.call('shareFeedItemToChat', link, bob.master)).toEqual({ ok: true });
     const sharedMessages = () =>
       b1.call<{ sharedId: string; author: string }[]>('sharedPostMessages');
     await expect.poll(sharedMessages, { timeout: 60_000 }).toHaveLength(1);

@@ -3,7 +3,7 @@
 // what the conversation list and a conversation show, a feed item shared into a chat, and the
 // shared post a message quotes, read back from its stored rumor.
 
-import type { EventMessage } from '@zelto/nostr-core';
+import { ActionSourceRelayUrl, type EventMessage } from '@zelto/nostr-core';
 import type { ProviderContainer, Subscribable } from '@zelto/providers';
 import { and, eq } from 'drizzle-orm';
 
@@ -29,7 +29,10 @@ import {
   ConversationExtension,
   ReplaceablePrivateDirectMessageEntity,
 } from '@/features/chat/models/replaceable-private-direct-message';
-import { zeltoConnectEntityWithCountersProvider } from '@/features/feed/providers/counters-providers';
+import { zeltoConnectNetworkEntityProvider } from '@/connect/providers/zelto-connect-entity-providers';
+import { linkRelays } from '@/features/deep-link/deeplink-initializer';
+import { linkRelayHintsProvider } from '@/features/user/providers/link-relay-hints';
+import { ZeltoConnectUriIdentifierService } from '@/services/zelto-connect/identifiers/zelto-connect-uri-identifier-service';
 
 /** The first value of a stream. */
 function firstValue<T>(stream: Subscribable<T>): Promise<T> {
@@ -75,16 +78,15 @@ export function chatDeletionSeams(container: () => ProviderContainer) {
     withdrawChatReaction: async (sharedId: string, author: string) => {
       const me = container().read(currentPubkeySelectorProvider);
       const message = await messageOf(sharedId, author);
-      const reference = ReplaceablePrivateDirectMessageEntity.fromEventMessage(message)
-        .toEventReference()
-        .toString();
+      const reference =
+        ReplaceablePrivateDirectMessageEntity.fromEventMessage(message).toEventReference();
       const rows = await container()
         .read(chatDatabaseProvider)
         .db.select()
         .from(reactionTable)
         .where(
           and(
-            eq(reactionTable.messageEventReference, reference as never),
+            eq(reactionTable.messageEventReference, reference),
             eq(reactionTable.masterPubkey, me ?? ''),
             eq(reactionTable.isDeleted, false),
           ),
@@ -115,12 +117,22 @@ export function chatDeletionSeams(container: () => ProviderContainer) {
         (item) => item.conversationId,
       ),
     /**
-     * Loads a feed item as a screen showing it would, then shares it with the receiver; the
-     * share's outcome.
+     * Opens a shared link's feed item from the relays it names, as the link handler does, then
+     * shares it with the receiver; the share's outcome.
      */
-    shareFeedItemToChat: async (encodedReference: string, receiver: string) => {
-      const reference = EventReference.fromEncoded(encodedReference);
-      await container().read(zeltoConnectEntityWithCountersProvider(reference).future);
+    shareFeedItemToChat: async (link: string, receiver: string) => {
+      const identifier = new ZeltoConnectUriIdentifierService().decodeShareableIdentifiers(
+        link.slice('nostr:'.length),
+      );
+      const reference = EventReference.fromShareableIdentifier(identifier);
+      const relays = linkRelays(identifier.relays);
+      container().read(linkRelayHintsProvider).offer(reference.masterPubkey, relays);
+      await container().read(
+        zeltoConnectNetworkEntityProvider({
+          eventReference: reference,
+          actionSource: new ActionSourceRelayUrl(relays[0]!.url),
+        }).future,
+      );
       const subscription = container().listen(shareFeedItemToChatProvider, () => {});
       try {
         await container().read(shareFeedItemToChatProvider.notifier).share(reference, [receiver]);
