@@ -2,7 +2,8 @@
 // signed in through the login screens with the copied passkey, with a device key and delegation
 // entry of its own). Until the chat screens exist the exchange is started and read through the
 // chat seams; below them everything is the app's own (the global subscription, the shared chat
-// worker, sqlite-wasm, the relay and its file storage).
+// worker, sqlite-wasm, the relay and its file storage). Deletions and a shared post go the same
+// way: the chat seams start them and read what each device shows.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -69,7 +70,7 @@ type Message = { sharedId: string; author: string; content: string };
 const messagesOf = (device: AppDevice) => device.call<Message[]>('chatMessages');
 
 describe('the chat core between two users on two devices each', () => {
-  it('delivers a text, an emoji and a picture, reports received and read, and spreads a reaction', async () => {
+  it('delivers a text, an emoji and a picture, reports received and read, spreads and withdraws a reaction, deletes messages and a conversation, and shares a post', async () => {
     const alice = await firstDevice('e2e-core-alice');
     const bob = await firstDevice('e2e-core-bob');
     const a2 = await secondDevice('e2e-core-alice', alice.device, alice.master);
