@@ -19,12 +19,7 @@ import {
   EventToDelete,
 } from '@/connect/models/deletion-request';
 import { ImmutableEventReference } from '@/connect/models/event-reference';
-import {
-  EventSignerNotFoundException,
-  UserMasterPubkeyNotFoundException,
-  UserPubkeyNotFoundException,
-} from '@/exceptions';
-import { currentUserZeltoConnectEventSignerProvider } from '@/connect/providers/zelto-connect-event-signer-provider';
+import { UserMasterPubkeyNotFoundException, UserPubkeyNotFoundException } from '@/exceptions';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
 import { genericRepostKind } from '@/features/feed/models/generic-repost-data';
 import { Logger } from '@/services/logger/logger';
@@ -36,32 +31,18 @@ import {
   ReplaceablePrivateDirectMessageEntity,
 } from '../models/replaceable-private-direct-message';
 import { conversationPubkeysProvider } from '../providers/conversation-pubkeys';
-import { type ChatDeviceSigner, isChatDeviceSigner } from './chat-device-signer';
+import { type ChatDeviceSigner, requireChatDeviceSigner } from './chat-device-signer';
 import {
   deletionWrapKinds,
   encryptedDeletionRequestHandlerProvider,
 } from './encrypted-deletion-request-handler';
 import { sendE2eeChatMessageServiceProvider } from './send-e2ee-chat-message-service';
-
-async function deviceSigner(container: ProviderContainer): Promise<ChatDeviceSigner> {
-  const signer = await container
-    .read(currentUserZeltoConnectEventSignerProvider.future)
-    .catch(() => null);
-  if (!isChatDeviceSigner(signer)) throw new EventSignerNotFoundException();
-  return signer;
-}
+import { allOrFirstFailure } from './send-e2ee-reaction-service';
 
 function currentMasterPubkey(container: ProviderContainer): string {
   const me = container.read(currentPubkeySelectorProvider);
   if (me === null) throw new UserMasterPubkeyNotFoundException();
   return me;
-}
-
-/** Waits for every task; the first failure, if any, is raised after all have ended. */
-async function allOrFirstFailure(tasks: readonly Promise<unknown>[]): Promise<void> {
-  const outcomes = await Promise.allSettled(tasks);
-  const failure = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
-  if (failure) throw failure.reason;
 }
 
 /**
@@ -120,7 +101,7 @@ export async function deleteMessages(
   forEveryone: boolean,
   messages: readonly EventMessage[],
 ): Promise<void> {
-  const signer = await deviceSigner(container);
+  const signer = await requireChatDeviceSigner(container);
   const me = currentMasterPubkey(container);
   const first = messages[0];
   const recipients = forEveryone
@@ -163,7 +144,7 @@ export async function deleteConversations(
   forEveryone = false,
 ): Promise<void> {
   const me = currentMasterPubkey(container);
-  const signer = await deviceSigner(container);
+  const signer = await requireChatDeviceSigner(container);
   const rumor = await new DeletionRequest(
     conversationIds.map((id) => new ConversationToDelete(id)),
   ).toEventMessage(new NoPrivateSigner(signer.publicKey), [], undefined, me);
@@ -228,7 +209,7 @@ export class E2eeDeleteReactionNotifier extends AsyncNotifier<void> {
     this.state = AsyncValue.loading(this.state);
     this.state = await AsyncValue.guard(async () => {
       const container = this.ref.container;
-      const signer = await deviceSigner(container);
+      const signer = await requireChatDeviceSigner(container);
       const me = currentMasterPubkey(container);
       const item = new EventToDelete(
         new ImmutableEventReference(

@@ -35,16 +35,10 @@ import { conversationPubkeysProvider } from '../../providers/conversation-pubkey
 import { existChatConversationIdProvider } from '../../providers/conversations-providers';
 import { type ChatDeviceSigner, requireChatDeviceSigner } from '../chat-device-signer';
 import { sendE2eeChatMessageServiceProvider } from '../send-e2ee-chat-message-service';
+import { allOrFirstFailure } from '../send-e2ee-reaction-service';
 
 /** A resent share always announces these kinds. */
 export const resentSharedPostWrapKinds = ['16', '30175'] as const;
-
-/** Waits for every task; the first failure, if any, is raised after all have ended. */
-async function allOrFirstFailure(tasks: readonly Promise<unknown>[]): Promise<void> {
-  const outcomes = await Promise.allSettled(tasks);
-  const failure = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
-  if (failure) throw failure.reason;
-}
 
 /**
  * The kind-16 rumor of one share. Its id is taken over the moment of sharing, while the rumor
