@@ -6,7 +6,7 @@ import { type EventMessage, type EventSigner, NoPrivateSigner } from '@zelto/nos
 import { IncorrectEventTagException, UnsupportedEventReference } from '@/exceptions';
 import { Logger } from '@/services/logger/logger';
 import { masterPubkey as readMasterPubkey } from '@/utils/master-pubkey';
-import { ValueRecord, type RecordFields } from '@/utils/value-record';
+import { ValueRecord, type RecordFields, valueText } from '@/utils/value-record';
 
 import { MasterPubkeyTag } from '../tags/common-tags';
 import { type Tag, parseInteger } from '../tags/tag-reader';
@@ -87,7 +87,7 @@ export interface PairedDeletionTag {
 export function readPairedDeletionTags(event: EventMessage): PairedDeletionTag[] {
   const eTags = event.tags.filter((tag) => tag[0] === 'e');
   const kTags = event.tags.filter((tag) => tag[0] === 'k');
-  const fail = () => new IncorrectEventTagException([...eTags, ...kTags]);
+  const fail = () => new IncorrectEventTagException(valueText([...eTags, ...kTags]));
   if (eTags.length !== kTags.length) throw fail();
   return eTags.map((tag, i) => {
     const eventId = tag.length >= 2 ? tag[tag.length - 1]! : '';
