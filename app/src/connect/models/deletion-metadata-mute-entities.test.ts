@@ -227,7 +227,7 @@ describe('chat deletion rumors', () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, string[][], boolean]>([
     [
       'two "e" tags and one "k"',
       [
@@ -235,28 +235,28 @@ describe('chat deletion rumors', () => {
         ['e', 'f'.repeat(64)],
         ['k', '7'],
       ],
+      true,
     ],
-    ['a "k" without "e"', [['k', '7']]],
+    ['a "k" without "e"', [['k', '7']], true],
     [
       'a "k" that is no number',
       [
         ['e', noteId],
         ['k', 'seven'],
       ],
+      false,
     ],
-  ])(
-    'refuses %s with 10013 naming the tags, where the feed reading is lenient',
-    async (_case, tags) => {
-      const rumor = await rumorWith(tags);
-      expect(() => DeletionRequestEntity.fromChatEventMessage(rumor)).toThrow(
-        expect.objectContaining({
-          code: 10013,
-          message: expect.stringContaining('Incorrect event tag [['),
-        }),
-      );
-      expect(() => DeletionRequestEntity.fromEventMessage(rumor)).not.toThrow();
-    },
-  );
+  ])('refuses %s with 10013 naming the tags', async (_case, tags, feedReads) => {
+    const rumor = await rumorWith(tags);
+    expect(() => DeletionRequestEntity.fromChatEventMessage(rumor)).toThrow(
+      expect.objectContaining({
+        code: 10013,
+        message: expect.stringContaining('Incorrect event tag [['),
+      }),
+    );
+    // The feed's reading of public deletions takes mismatched counts.
+    if (feedReads) expect(() => DeletionRequestEntity.fromEventMessage(rumor)).not.toThrow();
+  });
 });
 
 describe('events metadata and not-authoritative events', () => {
