@@ -249,7 +249,20 @@ describe('the chat core between two users on two devices each', () => {
       ),
     ).toEqual([]);
 
-    // b1 deletes the conversation for itself: it stays hidden on b1 and b2, Alice keeps it.
+    // b1 deletes the conversation for itself: it stays hidden on b1 and b2, Alice keeps it. The
+    // deletion marks the status rows Bob's devices hold, so it waits for their rows of the share.
+    for (const d of [b1, b2]) {
+      const [key] = await keysOf(d);
+      await expect
+        .poll(
+          async () =>
+            (await d.call<{ pubkey: string }[]>('chatMessageStatuses', quoting!.sharedId)).some(
+              (row) => row.pubkey === key,
+            ),
+          { timeout: 60_000 },
+        )
+        .toBe(true);
+    }
     const listed = (d: AppDevice) => d.call<string[]>('chatConversationsListed');
     for (const d of [a1, a2, b1, b2]) {
       await expect.poll(() => listed(d), { timeout: 60_000 }).toContain(ab);

@@ -58,13 +58,14 @@ import {
 } from '../models/chat-database-tables';
 import { PrivateMessageReactionEntity } from '../models/private-message-reaction-entity';
 import { ReplaceablePrivateDirectMessageEntity } from '../models/replaceable-private-direct-message';
+import { e2eeDeleteAccountOverride } from '../providers/e2ee-delete-account-seam';
 import { encryptedMessageEventHandlerOverride } from '../providers/encrypted-message-seam';
+import { e2eeDeleteAccountProvider } from '@/components/seams/chat-seams';
 import type {
   EncryptedMessageEventHandler,
   GiftWrapOutcome,
 } from '../services/encrypted-message-event-handler';
 import {
-  e2eeDeleteAccountNotifierProvider,
   e2eeDeleteConversationProvider,
   e2eeDeleteMessageProvider,
   e2eeDeleteReactionNotifierProvider,
@@ -111,6 +112,7 @@ async function eventually(check: () => boolean | Promise<boolean>, limitMs = 2_0
 const overrides = () => [
   delegationCompleteProvider.overrideWith(() => true),
   encryptedMessageEventHandlerOverride,
+  e2eeDeleteAccountOverride,
   fileCacheServiceProvider.overrideWith(
     () => new FileCacheService(new CacheManager(ZELTO_CACHE, new MemoryCacheStore())),
   ),
@@ -531,13 +533,10 @@ describe('reactions and accounts', () => {
   it("sends an account's conversation deletion to the user's own devices only, as one rumor", async () => {
     await sendFrom(a1, [bob], 'last words', [b1]);
     const ids = await b1.world.container.read(conversationDaoProvider).getAllConversationsIds();
-    const subscription = b1.world.container.listen(e2eeDeleteAccountNotifierProvider, () => {});
+    // Through the account deletion's seam, as the account deletion calls it.
     const sent = await wrapsDuring(() =>
-      b1.world.container
-        .read(e2eeDeleteAccountNotifierProvider.notifier)
-        .deleteAccountConversations(),
+      b1.world.container.read(e2eeDeleteAccountProvider).deleteAccountConversations(),
     );
-    subscription.close();
     // One copy per conversation, every one of them to Bob's devices.
     expect([...new Set(sent.map((w) => named(receiverDevice(w))))].sort()).toEqual(['b1', 'b2']);
     const rumors = await Promise.all(sent.map(openWrap));
