@@ -4,8 +4,7 @@
 import '@/features/feed/init';
 
 import { CompressionAlgorithm } from '@zelto/nip44';
-import type { Ed25519KeyStore } from '@zelto/nostr-core';
-import { EventMessage, NoPrivateSigner, nowMicroseconds } from '@zelto/nostr-core';
+import { Ed25519KeyStore, EventMessage, NoPrivateSigner, nowMicroseconds } from '@zelto/nostr-core';
 import type { NostrEvent } from '@zelto/devnet/relay';
 import { and, eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -682,5 +681,11 @@ describe('sharing into chats', () => {
     );
     expect(identifier.relays).toEqual([JSON.stringify(['r', url])]);
     expect(linkRelays(identifier.relays).map((relay) => relay.url)).toEqual([url]);
+    const nobody = (await Ed25519KeyStore.generate()).publicKey;
+    await expect(
+      a1.world.container.read(
+        eventShareUrlProvider(new ReplaceableEventReference(nobody, 30175, 'x')).future,
+      ),
+    ).rejects.toMatchObject({ code: 10004, message: `User relays not found for ${nobody}` });
   });
 });
