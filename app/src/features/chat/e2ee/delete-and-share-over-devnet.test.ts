@@ -623,6 +623,18 @@ describe('sharing into chats', () => {
     expect(shared?.id).toBe(story.id);
   });
 
+  it('keeps what reached one receiver when another has no device keys, and ends in that error', async () => {
+    const post = await alicesPost();
+    const subscription = a1.world.container.listen(shareFeedItemToChatProvider, () => {});
+    await a1.world.container
+      .read(shareFeedItemToChatProvider.notifier)
+      .share(post.toEventReference(), masters(dave, bob));
+    const state = subscription.read();
+    subscription.close();
+    expect(state.kind === 'error' && (state.error as { code?: number }).code).toBe(10064);
+    await eventually(async () => (await sharesOf(b2, post.id)).length === 1, 20_000);
+  });
+
   it('sends nothing for an entity that is no post or article (10028)', async () => {
     const subscription = a1.world.container.listen(shareFeedItemToChatProvider, () => {});
     const missing = new ReplaceableEventReference(alice.master.publicKey, 30175, 'no-such-post');
