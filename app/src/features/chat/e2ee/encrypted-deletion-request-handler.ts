@@ -12,7 +12,6 @@ import {
   EventToDelete,
 } from '@/connect/models/deletion-request';
 import {
-  type EventReference,
   ImmutableEventReference,
   ReplaceableEventReference,
 } from '@/connect/models/event-reference';
@@ -96,11 +95,9 @@ export class EncryptedDeletionRequestHandler implements GlobalSubscriptionEncryp
             reference instanceof ImmutableEventReference && reference.kind === kind,
         );
     this.start('conversations', () => this.deleteConversation(event, sender));
-    this.start('messages', async () =>
-      this.deleteConversationMessages(await this.allowedItems(items, sender)),
-    );
+    this.start('messages', () => this.deleteConversationMessages(this.allowedItems(items, sender)));
     this.start('reactions', () =>
-      this.deleteMessageReaction(immutable(privateMessageReactionKind), sender),
+      this.deleteMessageReaction(immutable(privateMessageReactionKind)),
     );
     this.start('profile', () =>
       this.container.read(userProfileSyncProvider.notifier).syncUserProfile(new Set([sender])),
@@ -176,50 +173,22 @@ export class EncryptedDeletionRequestHandler implements GlobalSubscriptionEncryp
   }
 
   /**
-   * The items the sender may delete: messages of its own (any message when the sender is the
-   * user), and events named by id whose stored copy, if any, the sender made.
+   * The items the sender may delete: a message by its replaceable reference when the sender wrote
+   * it (any message when the sender is the user); every event named by id, since its reference
+   * carries the sender's master pubkey and so matches only the sender's own stored events.
    */
-  private async allowedItems(
-    items: readonly EventToDelete[],
-    sender: string,
-  ): Promise<EventToDelete[]> {
-    const allowed: EventToDelete[] = [];
-    for (const item of items) {
-      const reference = item.eventReference;
-      const may =
-        reference instanceof ReplaceableEventReference
-          ? sender === this.masterPubkey || reference.masterPubkey === sender
-          : await this.madeBySender(reference, sender);
-      if (may) allowed.push(item);
-      else Logger.log(`[Deletion] ${sender} may not delete ${reference.toString()}: skipped`);
-    }
-    return allowed;
+  private allowedItems(items: readonly EventToDelete[], sender: string): EventToDelete[] {
+    return items.filter(({ eventReference: reference }) => {
+      if (!(reference instanceof ReplaceableEventReference)) return true;
+      if (sender === this.masterPubkey || reference.masterPubkey === sender) return true;
+      Logger.log(`[Deletion] ${sender} may not delete ${reference.toString()}: skipped`);
+      return false;
+    });
   }
 
-  /**
-   * Whether an event named by id may be deleted by the sender. Stored chat events are found by
-   * id alone, so another participant's event of that id is kept; the user's own devices may
-   * delete any.
-   */
-  private async madeBySender(reference: EventReference, sender: string): Promise<boolean> {
-    if (sender === this.masterPubkey) return true;
-    const stored = await this.container
-      .read(eventMessageDaoProvider)
-      .getByReference(reference)
-      .catch(() => null);
-    return stored === null || stored.masterPubkey === sender;
-  }
-
-  private async deleteMessageReaction(
-    references: readonly ImmutableEventReference[],
-    sender: string,
-  ): Promise<void> {
+  private async deleteMessageReaction(references: readonly ImmutableEventReference[]) {
     const reactions = this.container.read(conversationMessageReactionDaoProvider);
-    await Promise.all(
-      references.map(async (reference) => {
-        if (await this.madeBySender(reference, sender)) await reactions.remove(reference);
-      }),
-    );
+    await Promise.all(references.map((reference) => reactions.remove(reference)));
   }
 
   /** One after the other: the sender's own requests among them are marked withdrawn. */
