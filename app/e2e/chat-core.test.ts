@@ -2,7 +2,8 @@
 // signed in through the login screens with the copied passkey, with a device key and delegation
 // entry of its own). Until the chat screens exist the exchange is started and read through the
 // chat seams; below them everything is the app's own (the global subscription, the shared chat
-// worker, sqlite-wasm, the relay and its file storage).
+// worker, sqlite-wasm, the relay and its file storage). Deletions and a shared post go the same
+// way: the chat seams start them and read what each device shows.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +14,8 @@ import { startAppDevnet } from './app-devnet';
 import { signInThroughUi } from './sign-in-steps';
 import { chatAccountOn, devicesOf, heldEvents } from './chat-steps';
 import { generateConversationId } from '../src/utils/uuid';
+import { seedSharedEvents } from '@zelto/devnet/profiles/shared-events';
+import { ReplaceableEventReference } from '@/connect/models/event-reference';
 
 let app: AppDevnet;
 let dir: string;
@@ -67,7 +70,7 @@ type Message = { sharedId: string; author: string; content: string };
 const messagesOf = (device: AppDevice) => device.call<Message[]>('chatMessages');
 
 describe('the chat core between two users on two devices each', () => {
-  it('delivers a text, an emoji and a picture, reports received and read, and spreads a reaction', async () => {
+  it('delivers a text, an emoji and a picture, reports received and read, spreads and withdraws a reaction, deletes messages and a conversation, and shares a post', async () => {
     const alice = await firstDevice('e2e-core-alice');
     const bob = await firstDevice('e2e-core-bob');
     const a2 = await secondDevice('e2e-core-alice', alice.device, alice.master);
@@ -169,6 +172,106 @@ describe('the chat core between two users on two devices each', () => {
         .toEqual({ kind: 'handled', recorded: 0, failed: 0 });
       expect((await messagesOf(d)).map((m) => m.sharedId)).not.toContain(forged);
     }
+
+    // Deleting. a1 deletes its own message for everyone: it goes from every device.
+    const ab = generateConversationId('oneToOne', [alice.master, bob.master]);
+    const shownOn = (d: AppDevice) => d.call<string[]>('chatMessagesShown', ab);
+    for (const d of [a1, a2, b1, b2]) {
+      await expect.poll(() => shownOn(d), { timeout: 60_000 }).toContain(emoji.sharedId);
+    }
+    expect(await a1.call('deleteChatMessage', emoji.sharedId, alice.master, true)).toEqual({
+      ok: true,
+    });
+    expect(await shownOn(a1)).not.toContain(emoji.sharedId);
+    for (const d of [a2, b1, b2]) {
+      await expect.poll(() => shownOn(d), { timeout: 60_000 }).not.toContain(emoji.sharedId);
+    }
+
+    // b1 deletes one of a1's messages for itself: the deletion goes to Bob's devices only.
+    const keysOf = (...devices: AppDevice[]) =>
+      Promise.all(devices.map((d) => d.call<string>('devicePublicKey')));
+    const beforeDeletion = new Set(held(1059).map((w) => w.id));
+    expect(await b1.call('deleteChatMessage', picture.sharedId, alice.master, false)).toEqual({
+      ok: true,
+    });
+    for (const d of [b1, b2]) {
+      await expect.poll(() => shownOn(d), { timeout: 60_000 }).not.toContain(picture.sharedId);
+    }
+    const deletionWraps = held(1059).filter(
+      (w) => !beforeDeletion.has(w.id) && w.tags.some((t) => t[0] === 'k' && t[1] === '5'),
+    );
+    // Every device Bob's list names gets it, and no other.
+    expect(deletionWraps.map((w) => w.tags.find((t) => t[0] === 'p')![3]).sort()).toEqual(
+      [...devicesOf(app, bob.master)].sort(),
+    );
+    expect(devicesOf(app, bob.master)).toEqual(expect.arrayContaining(await keysOf(b1, b2)));
+    for (const d of [a1, a2]) expect(await shownOn(d)).toContain(picture.sharedId);
+
+    // b1 takes its reaction back: it goes from all four.
+    expect(await b1.call('withdrawChatReaction', text.sharedId, alice.master)).toEqual({
+      ok: true,
+    });
+    for (const d of [a1, a2, b1, b2]) {
+      await expect
+        .poll(() => d.call('chatMessageReactions', text.sharedId, alice.master), {
+          timeout: 60_000,
+        })
+        .toEqual([]);
+    }
+
+    // a1 shares a seeded post with Bob; b1 reads it back from the rumor it stored, asking no
+    // relay for it.
+    const shared = await seedSharedEvents(app.devnet.relayUrl);
+    const post = new ReplaceableEventReference(shared.master, 30175, 'video-post');
+    const link = post.encode({ relays: [JSON.stringify(['r', app.devnet.relayUrl])] });
+    expect(await a1.call('shareFeedItemToChat', link, bob.master)).toEqual({ ok: true });
+    const sharedMessages = () =>
+      b1.call<{ sharedId: string; author: string }[]>('sharedPostMessages');
+    await expect.poll(sharedMessages, { timeout: 60_000 }).toHaveLength(1);
+    const [quoting] = await sharedMessages();
+    const relay = app.devnet.relayControls[0]!;
+    const [b1Key] = await keysOf(b1);
+    const b1Connections = new Set(
+      relay.received.filter((f) => f.text.includes(b1Key!)).map((f) => f.connection),
+    );
+    const since = Date.now();
+    expect(await b1.call('sharedPostOfMessage', quoting!.sharedId, alice.master)).toEqual({
+      id: shared.videoPost.id,
+      reference: post.toString(),
+    });
+    expect(
+      relay.received.filter(
+        (f) =>
+          f.at >= since &&
+          b1Connections.has(f.connection) &&
+          f.text.startsWith('["REQ"') &&
+          (f.text.includes('video-post') || f.text.includes(shared.videoPost.id)),
+      ),
+    ).toEqual([]);
+
+    // b1 deletes the conversation for itself: it stays hidden on b1 and b2, Alice keeps it. The
+    // deletion marks the status rows Bob's devices hold, so it waits for their rows of the share.
+    for (const d of [b1, b2]) {
+      const [key] = await keysOf(d);
+      await expect
+        .poll(
+          async () =>
+            (await d.call<{ pubkey: string }[]>('chatMessageStatuses', quoting!.sharedId)).some(
+              (row) => row.pubkey === key,
+            ),
+          { timeout: 60_000 },
+        )
+        .toBe(true);
+    }
+    const listed = (d: AppDevice) => d.call<string[]>('chatConversationsListed');
+    for (const d of [a1, a2, b1, b2]) {
+      await expect.poll(() => listed(d), { timeout: 60_000 }).toContain(ab);
+    }
+    await b1.call('deleteChatConversation', ab);
+    expect(await listed(b1)).not.toContain(ab);
+    await expect.poll(() => listed(b2), { timeout: 60_000 }).not.toContain(ab);
+    expect(await listed(b1)).not.toContain(ab);
+    for (const d of [a1, a2]) expect(await listed(d)).toContain(ab);
 
     expect(
       seen.flatMap(({ requested }) =>

@@ -5,6 +5,7 @@ import './current-user-ports';
 import { appRouterConfig } from './router';
 import { mediaRelayLookupOverride } from '@/features/user/providers/media-relay-lookup';
 import { encryptedMessageEventHandlerOverride } from '@/features/chat/providers/encrypted-message-seam';
+import { e2eeDeleteAccountOverride } from '@/features/chat/providers/e2ee-delete-account-seam';
 import { badgeAwardHandlerOverride } from '@/features/user/providers/badge-award-providers';
 import { feedBookmarksSeamOverrides } from '@/features/feed/providers/bookmark-collections-providers';
 import { feedSeamOverrides } from '@/features/feed/providers/feed-seam-overrides';
@@ -31,6 +32,7 @@ export function globalContainer(): ProviderContainer {
       routerConfigProvider.overrideWith(appRouterConfig),
       mediaRelayLookupOverride,
       encryptedMessageEventHandlerOverride,
+      e2eeDeleteAccountOverride,
       badgeAwardHandlerOverride,
       linkNewDeviceDialogOverride,
       userAvatarViewOverride,

@@ -32,6 +32,7 @@ import { messageStatusProvider } from '@/features/chat/providers/message-status-
 import { fileCacheServiceProvider } from '@/services/file-cache/file-cache-service';
 import { encryptedMessageEventHandlerProvider } from '@/connect/sync/handler-seams';
 import { EncryptedMessageEventHandler } from '@/features/chat/services/encrypted-message-event-handler';
+import { chatDeletionSeams } from './test-seams-chat-deletion';
 
 const followedHandlers = new WeakSet<object>();
 const giftWrapOutcomes = new Map<string, { kind: string; recorded?: number; failed?: number }>();
@@ -39,6 +40,7 @@ const followedStatuses = new Map<string, { latest?: string; first: Promise<void>
 
 export function chatDatabaseSeams(container: () => ProviderContainer) {
   return {
+    ...chatDeletionSeams(container),
     /** Stores a one-to-one conversation of this id in the current user's chat database. */
     storeChatConversation: async (id: string) => {
       const database = container().read(chatDatabaseProvider);

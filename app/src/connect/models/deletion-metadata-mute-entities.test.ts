@@ -6,7 +6,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ZELTOException } from '@/exceptions';
 import { Logger } from '@/services/logger/logger';
 
-import { DeletionRequest, DeletionRequestEntity, EventToDelete } from './deletion-request';
+import {
+  ConversationToDelete,
+  DeletionRequest,
+  DeletionRequestEntity,
+  EventToDelete,
+} from './deletion-request';
 import { registerDeletionMetadataMuteEntities } from './deletion-metadata-mute-entities';
 import { EventParser } from './event-parser';
 import { ImmutableEventReference, ReplaceableEventReference } from './event-reference';
@@ -168,6 +173,89 @@ describe('deletion requests', () => {
     expect(
       request(bob, [article.toTag()]).deletes({ ...aliceArticle, masterPubkey: bob.publicKey }),
     ).toBe(false);
+  });
+});
+
+describe('chat deletion rumors', () => {
+  const reaction = new ImmutableEventReference(alice.publicKey, noteId, 7);
+  const message = new ReplaceableEventReference(alice.publicKey, 30014, 'shared-id');
+  const rumorWith = (tags: string[][]) =>
+    EventMessage.fromData({
+      signer: new NoPrivateSigner(alice.publicKey),
+      kind: 5,
+      content: '',
+      tags: [master(alice), ...tags],
+    });
+
+  it('writes conversations as "h" tags in item order and reads them apart from the items', async () => {
+    const rumor = await new DeletionRequest([
+      new ConversationToDelete('one'),
+      new EventToDelete(reaction),
+      new ConversationToDelete('two'),
+      new EventToDelete(message),
+    ]).toEventMessage(new NoPrivateSigner(alice.publicKey), [], undefined, alice.publicKey);
+    expect(rumor.tags).toEqual([
+      master(alice),
+      ['h', 'one'],
+      ['e', noteId],
+      ['k', '7'],
+      ['h', 'two'],
+      message.toTag(),
+    ]);
+    const read = DeletionRequestEntity.fromChatEventMessage(rumor);
+    expect(
+      read.data.equals(
+        new DeletionRequest([new EventToDelete(reaction), new EventToDelete(message)]),
+      ),
+    ).toBe(true);
+    expect(new ConversationToDelete('one').equals(new ConversationToDelete('one'))).toBe(true);
+    expect(read.toEventReference()).toEqual(
+      new ImmutableEventReference(alice.publicKey, rumor.id, 5),
+    );
+  });
+
+  it('pairs the i-th "e" with the i-th "k" by their last values', async () => {
+    const rumor = await rumorWith([
+      ['e', noteId, 'wss://relay.example', noteId],
+      ['e', 'f'.repeat(64)],
+      ['k', '16'],
+      ['k', 'x', '7'],
+    ]);
+    expect(DeletionRequestEntity.fromChatEventMessage(rumor).data.events).toEqual([
+      new EventToDelete(new ImmutableEventReference(alice.publicKey, noteId, 16)),
+      new EventToDelete(new ImmutableEventReference(alice.publicKey, 'f'.repeat(64), 7)),
+    ]);
+  });
+
+  it.each<[string, string[][], boolean]>([
+    [
+      'two "e" tags and one "k"',
+      [
+        ['e', noteId],
+        ['e', 'f'.repeat(64)],
+        ['k', '7'],
+      ],
+      true,
+    ],
+    ['a "k" without "e"', [['k', '7']], true],
+    [
+      'a "k" that is no number',
+      [
+        ['e', noteId],
+        ['k', 'seven'],
+      ],
+      false,
+    ],
+  ])('refuses %s with 10013 naming the tags', async (_case, tags, feedReads) => {
+    const rumor = await rumorWith(tags);
+    expect(() => DeletionRequestEntity.fromChatEventMessage(rumor)).toThrow(
+      expect.objectContaining({
+        code: 10013,
+        message: expect.stringContaining('Incorrect event tag [['),
+      }),
+    );
+    // The feed's reading of public deletions takes mismatched counts.
+    if (feedReads) expect(() => DeletionRequestEntity.fromEventMessage(rumor)).not.toThrow();
   });
 });
 

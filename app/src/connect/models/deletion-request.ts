@@ -3,10 +3,10 @@
 
 import { type EventMessage, type EventSigner, NoPrivateSigner } from '@zelto/nostr-core';
 
-import { UnsupportedEventReference } from '@/exceptions';
+import { IncorrectEventTagException, UnsupportedEventReference } from '@/exceptions';
 import { Logger } from '@/services/logger/logger';
 import { masterPubkey as readMasterPubkey } from '@/utils/master-pubkey';
-import { ValueRecord, type RecordFields } from '@/utils/value-record';
+import { ValueRecord, type RecordFields, valueText } from '@/utils/value-record';
 
 import { MasterPubkeyTag } from '../tags/common-tags';
 import { type Tag, parseInteger } from '../tags/tag-reader';
@@ -53,6 +53,56 @@ export class EventToDelete extends ValueRecord implements DeletableEvent {
   }
 }
 
+/** A whole conversation named in a chat deletion request, by its id. */
+export class ConversationToDelete extends ValueRecord implements DeletableEvent {
+  protected readonly recordName = 'ConversationToDelete';
+
+  constructor(readonly conversationId: string) {
+    super();
+    Object.freeze(this);
+  }
+
+  protected recordFields(): RecordFields {
+    return [['conversationId', this.conversationId]];
+  }
+
+  /** ["h", conversation id]. */
+  toTags(): string[][] {
+    return [['h', this.conversationId]];
+  }
+}
+
+/** One "e" tag's event id with the kind of the "k" tag at the same position. */
+export interface PairedDeletionTag {
+  readonly eventId: string;
+  readonly kind: number;
+}
+
+/**
+ * The strict reading of the "e" and "k" tags of a deletion: as many "k" tags as "e" tags, the
+ * i-th of each forming one pair of the last value of the "e" tag and the last value of the
+ * "k" tag as a number. Other counts, or a kind that is no number, fail with 10013 naming the
+ * tags.
+ */
+export function readPairedDeletionTags(event: EventMessage): PairedDeletionTag[] {
+  const eTags = event.tags.filter((tag) => tag[0] === 'e');
+  const kTags = event.tags.filter((tag) => tag[0] === 'k');
+  const fail = () => new IncorrectEventTagException(valueText([...eTags, ...kTags]));
+  if (eTags.length !== kTags.length) throw fail();
+  return eTags.map((tag, i) => {
+    const eventId = tag.length >= 2 ? tag[tag.length - 1]! : '';
+    const kTag = kTags[i]!;
+    if (eventId === '' || kTag.length < 2) throw fail();
+    let kind: number;
+    try {
+      kind = parseInteger(kTag[kTag.length - 1]!);
+    } catch {
+      throw fail();
+    }
+    return { eventId, kind };
+  });
+}
+
 export class DeletionRequest extends ValueRecord implements EventSerializable {
   protected readonly recordName = 'DeletionRequest';
 
@@ -93,6 +143,23 @@ export class DeletionRequest extends ValueRecord implements EventSerializable {
   }
 
   /**
+   * Reads a deletion that travelled inside a chat wrap, strictly (see `readPairedDeletionTags`):
+   * the paired "e" and "k" tags as references of the deletion's own master pubkey, then the "a"
+   * tags. "h" tags name conversations and are no items here.
+   */
+  static fromChatEventMessage(event: EventMessage): DeletionRequest {
+    const pairs = readPairedDeletionTags(event);
+    const owner = pairs.length > 0 ? readMasterPubkey(event) : undefined;
+    const immutable = pairs.map(
+      ({ eventId, kind }) => new EventToDelete(new ImmutableEventReference(owner!, eventId, kind)),
+    );
+    const replaceable = event.tags
+      .filter((tag) => tag[0] === 'a')
+      .map((tag) => new EventToDelete(ReplaceableEventReference.fromTag(tag)));
+    return new DeletionRequest([...immutable, ...replaceable]);
+  }
+
+  /**
    * The kind-5 event: the caller's tags, then (for an unsigned rumor) the "b" tag of
    * `masterPubkey`, then the tags of every target. Its created_at is the moment of building.
    */
@@ -113,6 +180,18 @@ export class DeletionRequestEntity extends ZeltoConnectEntity<DeletionRequest> {
   declare readonly signature: string;
 
   static fromEventMessage(event: EventMessage): DeletionRequestEntity {
+    return DeletionRequestEntity.read(event, DeletionRequest.fromEventMessage);
+  }
+
+  /** A deletion rumor of the chat, its tags read strictly. */
+  static fromChatEventMessage(event: EventMessage): DeletionRequestEntity {
+    return DeletionRequestEntity.read(event, DeletionRequest.fromChatEventMessage);
+  }
+
+  private static read(
+    event: EventMessage,
+    readData: (event: EventMessage) => DeletionRequest,
+  ): DeletionRequestEntity {
     const fields = readEntityFields(event, { kind: deletionRequestKind, requireSignature: false });
     if (event.sig === undefined) {
       Logger.log(`Event message ${event.id} does not have a signature`);
@@ -120,8 +199,13 @@ export class DeletionRequestEntity extends ZeltoConnectEntity<DeletionRequest> {
     return new DeletionRequestEntity({
       ...fields,
       signature: event.sig ?? '',
-      data: DeletionRequest.fromEventMessage(event),
+      data: readData(event),
     });
+  }
+
+  /** (id, master pubkey, kind 5). */
+  toEventReference(): ImmutableEventReference {
+    return new ImmutableEventReference(this.masterPubkey, this.id, deletionRequestKind);
   }
 
   /**

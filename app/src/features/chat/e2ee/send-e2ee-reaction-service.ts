@@ -32,7 +32,7 @@ import { sendE2eeChatMessageServiceProvider } from './send-e2ee-chat-message-ser
 export const reactionWrapKinds = ['7', '7'] as const;
 
 /** Waits for every task; the first failure, if any, is raised after all have ended. */
-async function allOrFirstFailure(tasks: readonly Promise<unknown>[]): Promise<void> {
+export async function allOrFirstFailure(tasks: readonly Promise<unknown>[]): Promise<void> {
   const outcomes = await Promise.allSettled(tasks);
   const failure = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
   if (failure) throw failure.reason;

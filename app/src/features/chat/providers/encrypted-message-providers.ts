@@ -20,11 +20,8 @@ import { encryptedDirectMessageHandlerProvider } from '../e2ee/encrypted-direct-
 import type { GlobalSubscriptionEncryptedEventMessageHandler } from '../services/encrypted-event-handlers';
 import { EncryptedMessageEventHandler } from '../services/encrypted-message-event-handler';
 import { GiftUnwrapService } from '../services/validated-gift-unwrap';
-import {
-  encryptedDeletionRequestHandlerProvider,
-  fundsRequestHandlerProvider,
-  walletAssetHandlerProvider,
-} from './encrypted-handler-seams';
+import { encryptedDeletionRequestHandlerProvider } from '../e2ee/encrypted-deletion-request-handler';
+import { fundsRequestHandlerProvider, walletAssetHandlerProvider } from './encrypted-handler-seams';
 
 /**
  * The handlers of unwrapped events: status, message, reaction, deletion, repost, blocked user,

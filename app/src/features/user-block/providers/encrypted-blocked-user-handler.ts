@@ -9,7 +9,9 @@ import { IncorrectEventTagsException } from '@/exceptions';
 import {
   DeletionRequestEntity,
   EventToDelete,
+  type PairedDeletionTag,
   deletionRequestKind,
+  readPairedDeletionTags,
 } from '@/connect/models/deletion-request';
 import { type EventReference, ImmutableEventReference } from '@/connect/models/event-reference';
 import type { ZeltoConnectGiftWrapEntity } from '@/connect/models/zelto-connect-gift-wrap-entity';
@@ -52,17 +54,22 @@ export class EncryptedBlockedUserHandler implements GlobalSubscriptionEncryptedE
   }
 }
 
-/** An unblock names each block event by an "e" tag followed by a "k" tag; no other shape. */
+/**
+ * An unblock names each block event by an "e" tag followed by its "k" tag of the block kind: the
+ * chat's strict pairing of deletion tags, then that shape. Anything else is 10011.
+ */
 function requirePairedTags(event: EventMessage): void {
+  let pairs: PairedDeletionTag[];
+  try {
+    pairs = readPairedDeletionTags(event);
+  } catch {
+    throw new IncorrectEventTagsException(event.id);
+  }
   const named = event.tags.filter((tag) => tag[0] === 'e' || tag[0] === 'k');
-  const paired =
-    named.length % 2 === 0 &&
-    named.every((tag, i) =>
-      i % 2 === 0
-        ? tag[0] === 'e' && (tag[1] ?? '') !== ''
-        : tag[0] === 'k' && tag[1] === String(blockEventKind),
-    );
-  if (!paired) throw new IncorrectEventTagsException(event.id);
+  const alternating = named.every((tag, i) => tag[0] === (i % 2 === 0 ? 'e' : 'k'));
+  if (!alternating || pairs.some((pair) => pair.kind !== blockEventKind)) {
+    throw new IncorrectEventTagsException(event.id);
+  }
 }
 
 export const encryptedBlockedUserHandlerProvider = provider(
