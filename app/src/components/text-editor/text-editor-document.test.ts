@@ -24,8 +24,18 @@ const separator = { insert: { 'text-editor-separator': '---' } };
 describe('plain text and length', () => {
   it.each<[string, Op[], string, number]>([
     ['texts only', [{ insert: 'ab' }, { insert: 'cd\n', attributes: { bold: true } }], 'abcd\n', 5],
-    ['a separator between lines', [{ insert: 'ab\n' }, separator, { insert: 'cd\n' }], `ab\n${EMBED_CHARACTER}cd\n`, 7],
-    ['an unknown embed', [{ insert: { poll: { a: 1 } } }, { insert: '\n' }], `${EMBED_CHARACTER}\n`, 2],
+    [
+      'a separator between lines',
+      [{ insert: 'ab\n' }, separator, { insert: 'cd\n' }],
+      `ab\n${EMBED_CHARACTER}cd\n`,
+      7,
+    ],
+    [
+      'an unknown embed',
+      [{ insert: { poll: { a: 1 } } }, { insert: '\n' }],
+      `${EMBED_CHARACTER}\n`,
+      2,
+    ],
     ['surrogate pairs count two', [{ insert: '😀\n' }], '😀\n', 3],
   ])('%s', (_, ops, text, length) => {
     expect(documentPlainText(ops)).toBe(text);
@@ -57,7 +67,12 @@ describe('opening stored content', () => {
     ],
     ['JSON that is a number', '42', [{ insert: '42\n' }], 2],
     ['a retain', '[{"retain":1}]', [{ insert: '[{"retain":1}]\n' }], 14],
-    ['an embed of two keys', '[{"insert":{"a":1,"b":2}}]', [{ insert: '[{"insert":{"a":1,"b":2}}]\n' }], 26],
+    [
+      'an embed of two keys',
+      '[{"insert":{"a":1,"b":2}}]',
+      [{ insert: '[{"insert":{"a":1,"b":2}}]\n' }],
+      26,
+    ],
     ['an empty list', '[]', [{ insert: '[]\n' }], 2],
   ])('%s', (_, content, ops, cursor) => {
     const opened = openContent(content);
@@ -120,8 +135,33 @@ describe('tags and links in the plain text', () => {
 const TAG_EXPRESSION = /\$(?=[\w-]*[A-Za-z])\w+(?:-\w+)*\b|#[^\s.]+|@[A-Za-z0-9.]+\b/g;
 const URL_EXPRESSION = new RegExp(UrlMatcher.pattern, 'g');
 
-const fragments = ['a', 'ab', ' ', '.', '-', '_', '#', '$', '@', '1', 'x1', 'com', 'co', 'www.',
-  'https://', '/a', '?q=1', ':80', 'ETH', '\n', EMBED_CHARACTER, 'é', 'a.b.', 'u@', '!'];
+const fragments = [
+  'a',
+  'ab',
+  ' ',
+  '.',
+  '-',
+  '_',
+  '#',
+  '$',
+  '@',
+  '1',
+  'x1',
+  'com',
+  'co',
+  'www.',
+  'https://',
+  '/a',
+  '?q=1',
+  ':80',
+  'ETH',
+  '\n',
+  EMBED_CHARACTER,
+  'é',
+  'a.b.',
+  'u@',
+  '!',
+];
 const editorText = fc
   .array(fc.constantFrom(...fragments), { maxLength: 16 })
   .map((parts) => parts.join(''));

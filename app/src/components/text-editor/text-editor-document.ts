@@ -105,7 +105,8 @@ export function openContent(content: string | null | undefined): OpenedContent {
   }
   if (!isInsertList(decoded) || decoded.length === 0) return asPlainText(content);
   const document = new Delta();
-  for (const op of decoded) document.insert(op.insert as string | object, op.attributes);
+  for (const op of decoded)
+    document.insert(op.insert as string | Record<string, unknown>, op.attributes);
   if (!documentPlainText(document.ops).endsWith('\n')) document.insert('\n');
   return { document, cursor: Math.max(0, documentLength(document.ops) - 1) };
 }

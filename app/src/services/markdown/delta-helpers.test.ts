@@ -127,7 +127,10 @@ describe('the converters against their edge cases', () => {
     ['broken JSON', '[{"insert":'],
     ['JSON that is not a list', '{"insert":"x"}'],
     ['a retain', '[{"retain":3}]'],
-    ['an image attribute that is no text', '[{"insert":" ","attributes":{"text-editor-single-image":3}}]'],
+    [
+      'an image attribute that is no text',
+      '[{"insert":" ","attributes":{"text-editor-single-image":3}}]',
+    ],
     ['no JSON', null],
   ])('parseAndConvertDelta of %s reads the fallback as markdown', (_, json) => {
     expect(parseAndConvertDelta(json, '**hi**').ops).toEqual(markdownToDelta('**hi**').ops);

@@ -10,7 +10,12 @@ export function withFlattenLinks(delta: Delta): Delta {
   const result = new Delta();
   for (const op of delta.ops) {
     const link = op.attributes?.['link'];
-    if (link !== undefined && link !== null && typeof op.insert === 'string' && op.insert === link) {
+    if (
+      link !== undefined &&
+      link !== null &&
+      typeof op.insert === 'string' &&
+      op.insert === link
+    ) {
       result.insert(' ', { link });
     } else if (op.insert !== undefined) {
       result.insert(op.insert as string | Record<string, unknown>, op.attributes);
@@ -36,7 +41,9 @@ export function extractTags(delta: Delta): string[] {
 
 function embedOf(op: Op): Record<string, unknown> | undefined {
   const value = op.insert;
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : undefined;
+  return typeof value === 'object' && value !== null
+    ? (value as Record<string, unknown>)
+    : undefined;
 }
 
 /** The values of the single-image embeds, in document order. */
