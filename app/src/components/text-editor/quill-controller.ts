@@ -3,6 +3,7 @@
 // copy to keep in step. Every change of the text, the formatting or the selection notifies the
 // listeners; the selection is kept while the editor has no focus.
 
+import { Scope } from 'parchment';
 import Quill from 'quill';
 import Delta from 'quill-delta';
 
@@ -11,6 +12,12 @@ import { markdownToDelta } from '@/services/markdown/delta-conversion';
 
 import { ensureEmbedBlots, registerTextEditorFormats } from './quill-formats';
 import { documentHasContent, documentLength, documentPlainText } from './text-editor-document';
+
+/** Whether a format applies to whole lines. */
+function isBlockFormat(name: string): boolean {
+  const format = Quill.import(`formats/${name}`) as { scope?: number } | undefined;
+  return format?.scope !== undefined && (format.scope & Scope.LEVEL) === (Scope.BLOCK & Scope.LEVEL);
+}
 
 export interface EditorSelection {
   readonly index: number;
@@ -112,9 +119,14 @@ export class QuillController {
   /** Formats the selection with one attribute; a null value removes it. */
   formatSelection(name: string, value: unknown): void {
     const { index, length } = this.selectionValue;
+    if (isBlockFormat(name)) {
+      // Block formats go to every line the selection touches.
+      this.quill.formatLine(index, length, name, value ?? false, 'api');
+      if (length === 0) this.notify();
+      return;
+    }
     if (length === 0) {
-      // The lines of a collapsed selection take block formats; inline formats wait for typing.
-      this.quill.formatLine(index, 0, name, value ?? false, 'api');
+      // Inline formats of a collapsed selection wait for typing.
       if (this.quill.hasFocus()) this.quill.format(name, value ?? false, 'api');
       this.notify();
       return;
