@@ -42,7 +42,6 @@ function call<A extends unknown[], R>(page: Page, fn: (api: Api, ...args: A) => 
   return page.evaluate(
     ([source, rest]) => {
       const api = (window as unknown as { textEditor: Api }).textEditor;
-      // eslint-disable-next-line @typescript-eslint/no-implied-eval
       return (new Function(`return (${source})`)() as (api: Api, ...a: unknown[]) => R)(
         api,
         ...(rest as unknown[]),
@@ -98,7 +97,11 @@ describe('typing tags and links', () => {
     await expect
       .poll(async () => {
         const ops = await call(page, (api) => api.ops());
-        return [attributesOf(ops, '#news'), attributesOf(ops, '$eth-usd'), attributesOf(ops, '$eth')];
+        return [
+          attributesOf(ops, '#news'),
+          attributesOf(ops, '$eth-usd'),
+          attributesOf(ops, '$eth'),
+        ];
       })
       .toEqual([{ hashtag: '#' }, { cashtag: '$' }, { cashtag: '$' }]);
     const ops = await call(page, (api) => api.ops());
@@ -215,7 +218,9 @@ describe('typing tags and links', () => {
             textEditor: { keys: Record<Name, { current: { mentionsHashtagsHandler: unknown } }> };
           }
         ).textEditor;
-        return keys.main.current.mentionsHashtagsHandler !== keys.second.current.mentionsHashtagsHandler;
+        return (
+          keys.main.current.mentionsHashtagsHandler !== keys.second.current.mentionsHashtagsHandler
+        );
       }),
     ).toBe(true);
     await page.close();
@@ -255,9 +260,9 @@ describe('the controller and its hooks', () => {
     const page = await open();
     await call(page, (api) => api.subscribeDebounced());
     await typeInto(page, 'one two');
-    await expect.poll(() => call(page, (api) => api.emissions), { timeout: 10_000 }).toEqual([
-      'one two\n',
-    ]);
+    await expect
+      .poll(() => call(page, (api) => api.emissions), { timeout: 10_000 })
+      .toEqual(['one two\n']);
     // A second listener's emission marks the time the cancelled one would have emitted.
     await call(page, (api) => {
       api.cancelDebounced();
@@ -265,20 +270,50 @@ describe('the controller and its hooks', () => {
     });
     await call(page, (api) => api.subscribeDebounced());
     await page.keyboard.type(' three');
-    await expect.poll(() => call(page, (api) => api.emissions), { timeout: 10_000 }).toEqual([
-      'one two three\n',
-    ]);
+    await expect
+      .poll(() => call(page, (api) => api.emissions), { timeout: 10_000 })
+      .toEqual(['one two three\n']);
     await page.close();
   });
 
   it.each<[string, Op[], [number, number], [string, unknown?][], Op[]]>([
-    ['bold on italic', [{ insert: 'word', attributes: { italic: true } }, { insert: '\n' }], [0, 4], [['bold']], [{ insert: 'word', attributes: { bold: true } }, { insert: '\n' }]],
-    ['italic on bold', [{ insert: 'word', attributes: { bold: true } }, { insert: '\n' }], [0, 4], [['italic']], [{ insert: 'word', attributes: { italic: true } }, { insert: '\n' }]],
-    ['bold on bold', [{ insert: 'word', attributes: { bold: true } }, { insert: '\n' }], [0, 4], [['bold']], [{ insert: 'word\n' }]],
-    ['bold on a heading', [{ insert: 'word' }, { insert: '\n', attributes: { header: 1 } }], [0, 4], [['bold']], [{ insert: 'word', attributes: { bold: true } }, { insert: '\n' }]],
+    [
+      'bold on italic',
+      [{ insert: 'word', attributes: { italic: true } }, { insert: '\n' }],
+      [0, 4],
+      [['bold']],
+      [{ insert: 'word', attributes: { bold: true } }, { insert: '\n' }],
+    ],
+    [
+      'italic on bold',
+      [{ insert: 'word', attributes: { bold: true } }, { insert: '\n' }],
+      [0, 4],
+      [['italic']],
+      [{ insert: 'word', attributes: { italic: true } }, { insert: '\n' }],
+    ],
+    [
+      'bold on bold',
+      [{ insert: 'word', attributes: { bold: true } }, { insert: '\n' }],
+      [0, 4],
+      [['bold']],
+      [{ insert: 'word\n' }],
+    ],
+    [
+      'bold on a heading',
+      [{ insert: 'word' }, { insert: '\n', attributes: { header: 1 } }],
+      [0, 4],
+      [['bold']],
+      [{ insert: 'word', attributes: { bold: true } }, { insert: '\n' }],
+    ],
     [
       'bold twice on a linked word',
-      [{ insert: 'word', attributes: { link: 'https://zelto.com', italic: true, underline: true } }, { insert: '\n' }],
+      [
+        {
+          insert: 'word',
+          attributes: { link: 'https://zelto.com', italic: true, underline: true },
+        },
+        { insert: '\n' },
+      ],
       [0, 4],
       [['bold']],
       [{ insert: 'word', attributes: { bold: true, underline: true } }, { insert: '\n' }],
@@ -290,10 +325,19 @@ describe('the controller and its hooks', () => {
       [['bold'], ['bold']],
       [{ insert: 'word\n' }],
     ],
-    ['heading 2 on heading 2', [{ insert: 'word' }, { insert: '\n', attributes: { header: 2 } }], [0, 4], [['header', 2]], [{ insert: 'word\n' }]],
+    [
+      'heading 2 on heading 2',
+      [{ insert: 'word' }, { insert: '\n', attributes: { header: 2 } }],
+      [0, 4],
+      [['header', 2]],
+      [{ insert: 'word\n' }],
+    ],
     [
       'heading 1 on heading 2 with bold',
-      [{ insert: 'word', attributes: { bold: true } }, { insert: '\n', attributes: { header: 2 } }],
+      [
+        { insert: 'word', attributes: { bold: true } },
+        { insert: '\n', attributes: { header: 2 } },
+      ],
       [0, 4],
       [['header', 1]],
       [{ insert: 'word' }, { insert: '\n', attributes: { header: 1 } }],
@@ -312,7 +356,13 @@ describe('the controller and its hooks', () => {
       [['link', 'https://zelto.com/x']],
       [{ insert: 'word', attributes: { link: 'https://zelto.com/x' } }, { insert: '\n' }],
     ],
-    ['underline keeps bold', [{ insert: 'word', attributes: { bold: true } }, { insert: '\n' }], [0, 4], [['underline']], [{ insert: 'word', attributes: { bold: true, underline: true } }, { insert: '\n' }]],
+    [
+      'underline keeps bold',
+      [{ insert: 'word', attributes: { bold: true } }, { insert: '\n' }],
+      [0, 4],
+      [['underline']],
+      [{ insert: 'word', attributes: { bold: true, underline: true } }, { insert: '\n' }],
+    ],
   ])('style operations: %s', async (_, ops, [index, length], steps, expected) => {
     const page = await open();
     await call(
@@ -406,7 +456,9 @@ describe('screens', () => {
         const page = await open({ lang, theme });
         const main = editor(page);
         expect(await main.getAttribute('data-placeholder')).toBeTruthy();
-        expect(await main.getAttribute('aria-label')).toBe(await main.getAttribute('data-placeholder'));
+        expect(await main.getAttribute('aria-label')).toBe(
+          await main.getAttribute('data-placeholder'),
+        );
         await page.screenshot({ path: `${SHOTS}/text-editor-empty-${lang}-${theme}.png` });
         expect(await seriousViolations(page)).toEqual([]);
         await call(page, (api, json) => api.load(json), RICH);
@@ -414,7 +466,11 @@ describe('screens', () => {
         const quote = page.locator('[data-testid="editor-main"] blockquote');
         const border = await quote.evaluate((el) => {
           const style = getComputedStyle(el);
-          return { left: style.borderLeftWidth, right: style.borderRightWidth, dir: style.direction };
+          return {
+            left: style.borderLeftWidth,
+            right: style.borderRightWidth,
+            dir: style.direction,
+          };
         });
         if (lang === 'ar') {
           expect(border.dir).toBe('rtl');

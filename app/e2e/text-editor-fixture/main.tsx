@@ -83,7 +83,8 @@ const api = {
     if (operation === 'bold') manager.toggleTextStyle(StyleAttributes.bold);
     else if (operation === 'italic') manager.toggleTextStyle(StyleAttributes.italic);
     else if (operation === 'underline') manager.toggleTextStyle(StyleAttributes.underline);
-    else if (operation === 'header') manager.toggleHeaderStyle(StyleAttributes.header(argument as 1 | 2 | 3));
+    else if (operation === 'header')
+      manager.toggleHeaderStyle(StyleAttributes.header(argument as 1 | 2 | 3));
     else if (operation === 'link') manager.toggleLinkStyle(argument as string);
     else if (operation === 'regular') manager.toggleRegularStyle();
   },
@@ -155,7 +156,11 @@ function Page(props: { placeholder: string; second: string }): ReactNode {
   return (
     <main style={{ padding: du(16), display: 'flex', flexDirection: 'column', gap: du(16) }}>
       <section data-testid="editor-main" style={{ minHeight: du(120) }}>
-        <TextEditor editorKey={keys.main} controller={controllers.main} placeholder={props.placeholder} />
+        <TextEditor
+          editorKey={keys.main}
+          controller={controllers.main}
+          placeholder={props.placeholder}
+        />
       </section>
       <Status name="main" />
       <section
@@ -187,7 +192,10 @@ createRoot(document.getElementById('root')!).render(
   <ProviderScope container={container}>
     <AppTheme>
       <LocalizationScope i18n={i18n}>
-        <Page placeholder={i18n.textEditorStoryPlaceholder} second={i18n.textEditorReplyPlaceholder} />
+        <Page
+          placeholder={i18n.textEditorStoryPlaceholder}
+          second={i18n.textEditorReplyPlaceholder}
+        />
       </LocalizationScope>
     </AppTheme>
   </ProviderScope>,

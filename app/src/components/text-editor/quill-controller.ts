@@ -16,7 +16,9 @@ import { documentHasContent, documentLength, documentPlainText } from './text-ed
 /** Whether a format applies to whole lines. */
 function isBlockFormat(name: string): boolean {
   const format = Quill.import(`formats/${name}`) as { scope?: number } | undefined;
-  return format?.scope !== undefined && (format.scope & Scope.LEVEL) === (Scope.BLOCK & Scope.LEVEL);
+  return (
+    format?.scope !== undefined && (format.scope & Scope.LEVEL) === (Scope.BLOCK & Scope.LEVEL)
+  );
 }
 
 export interface EditorSelection {
