@@ -4,7 +4,7 @@
 
 import MarkdownIt from 'markdown-it';
 import type { Token } from 'markdown-it';
-import Delta, { type AttributeMap, type Op } from 'quill-delta';
+import Delta, { AttributeMap, type Op } from 'quill-delta';
 
 import { CashtagMatcher, HashtagMatcher, UrlMatcher } from '@/utils/text-parser/text-matcher';
 import { TextParser } from '@/utils/text-parser/text-parser';
@@ -45,17 +45,49 @@ export function withFullLinks(delta: Delta): Delta {
 
 /** A stored document for display: article images as embeds, then full links. */
 export function processDelta(delta: Delta): Delta {
+  // One pass doing what the two would: the images' pass merges adjacent texts of equal
+  // attributes (as appending does), and each merged run then goes through the links' rule.
   const result = new Delta();
+  let pendingText: string | undefined;
+  let pendingAttributes: AttributeMap | undefined;
+  const flush = () => {
+    if (pendingText === undefined) return;
+    const link = pendingAttributes?.['link'];
+    if (link !== undefined && link !== null && pendingText === ' ') {
+      append(result, String(link), { link: String(link) });
+    } else {
+      append(result, pendingText, pendingAttributes);
+    }
+    pendingText = undefined;
+    pendingAttributes = undefined;
+  };
   for (const op of delta.ops) {
     const image = op.attributes?.[singleImageEmbed];
     if (typeof op.insert === 'string' && image !== undefined && image !== null) {
       if (typeof image !== 'string') throw new TypeError('An image attribute must be a text');
+      flush();
       append(result, { [singleImageEmbed]: image });
+    } else if (typeof op.insert === 'string') {
+      if (op.insert.length === 0) continue;
+      if (pendingText !== undefined && sameAttributes(pendingAttributes, op.attributes)) {
+        pendingText += op.insert;
+      } else {
+        flush();
+        pendingText = op.insert;
+        pendingAttributes = copyOf(op.attributes);
+      }
     } else {
+      flush();
       append(result, op.insert, copyOf(op.attributes));
     }
   }
-  return withFullLinks(result);
+  flush();
+  return result;
+}
+
+/** Whether two attribute maps hold the same entries, as appending compares them. */
+function sameAttributes(a: AttributeMap | undefined, b: AttributeMap | undefined): boolean {
+  return AttributeMap.diff(a, b) === undefined;
 }
 
 /** The attribute a run of the text parser adds, by its matcher. */

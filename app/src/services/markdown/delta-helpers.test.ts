@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import Delta, { type Op } from 'quill-delta';
 import { describe, expect, it } from 'vitest';
 
@@ -161,5 +162,46 @@ describe('the converters against their edge cases', () => {
     ],
   ])('plainTextToDelta(%j) trims and ends with a line break', (text, ops) => {
     expect(plainTextToDelta(text).ops).toEqual(ops);
+  });
+});
+
+describe('processDelta in one pass', () => {
+  /** The two passes it stands for: images as embeds by appending, then full links. */
+  function reference(delta: Delta): Delta {
+    const images = new Delta();
+    for (const op of delta.ops) {
+      const image = op.attributes?.['text-editor-single-image'];
+      if (typeof op.insert === 'string' && typeof image === 'string') {
+        images.insert({ 'text-editor-single-image': image });
+      } else if (op.insert !== undefined) {
+        images.insert(op.insert as string | Record<string, unknown>, op.attributes);
+      }
+    }
+    return withFullLinks(images);
+  }
+
+  it('gives what the two passes give on random documents', () => {
+    const op = fc.oneof(
+      fc.record({ insert: fc.constantFrom(' ', '  ', 'a', '', url) }),
+      fc.record({
+        insert: fc.constantFrom(' ', 'a', url, ''),
+        attributes: fc.constantFrom<Record<string, unknown>>(
+          { link: url },
+          { link: media1 },
+          { bold: true },
+          { link: url, bold: true },
+          { 'text-editor-single-image': media1 },
+          {},
+        ),
+      }),
+      fc.constant({ insert: { 'text-editor-separator': '---' } }),
+    );
+    fc.assert(
+      fc.property(fc.array(op, { maxLength: 10 }), (ops) => {
+        const delta = new Delta(ops as Op[]);
+        expect(processDelta(delta).ops).toEqual(reference(delta).ops);
+      }),
+      { numRuns: 3000 },
+    );
   });
 });
