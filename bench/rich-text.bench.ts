@@ -2,9 +2,15 @@
 // tags, embeds, bold runs), in Node: flattening and expanding links and normalising a stored
 // document, each beside one pass of quill-delta's own `push` over the same operations; the
 // editor's plain text beside quill-delta's `reduce` building the same string; and marking the
-// matches of every text operation beside the text parser alone on the joined text.
+// matches of every text operation beside the text parser alone on the joined text. In Chromium,
+// on the editor's fixture page: one keystroke in that article, from the key event to the
+// handlers' formatting done, beside the same keystroke in a bare Quill of the same document.
+import { chromium } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import Delta, { type Op } from 'quill-delta';
 import { Bench } from 'tinybench';
+import { APP_PUBLIC, serveFixture } from '../app/e2e/fixtures';
+import { CHROMIUM_ARGS, chromiumPath } from '../app/e2e/harness';
 import { documentPlainText } from '../app/src/components/text-editor/text-editor-document';
 import {
   processDelta,
@@ -96,4 +102,115 @@ export default async function run(): Promise<void> {
   console.log(
     `processDeltaMatches ${matches.toFixed(3)} ms, TextParser alone ${alone.toFixed(3)} ms (ratio ${(matches / alone).toFixed(2)})`,
   );
+  await browserRun(ops);
+}
+
+const KEYSTROKES = Number(process.env["RICH_TEXT_KEYSTROKES"] ?? 15);
+
+interface KeystrokeFigures {
+  editor: number[];
+  bare: number[];
+  links: number[];
+}
+
+/** Types one letter at a time at the end of the article in both editors, timing each. */
+async function keystrokes(page: Page, json: string): Promise<KeystrokeFigures> {
+  await page.evaluate((document) => {
+    interface Handler {
+      onTextChanged(text: string, cursor: number): void;
+      formatLinks(text: string): void;
+    }
+    const api = (window as unknown as { textEditor: Record<string, never> })
+      .textEditor as unknown as {
+      load(json: string): void;
+      keys: { main: { current: { mentionsHashtagsHandler: Handler; linksHandler: Handler } } };
+      Quill: new (
+        host: HTMLElement,
+        options: object,
+      ) => {
+        setContents(delta: unknown): void;
+        on(name: string, listener: () => void): void;
+        root: HTMLElement;
+        getLength(): number;
+        setSelection(index: number, length: number): void;
+      };
+      Delta: new (ops: unknown) => unknown;
+    };
+    const w = window as unknown as Record<string, unknown>;
+    api.load(document);
+    let started = 0;
+    let resolveDone: ((ms: number) => void) | undefined;
+    window.addEventListener('keydown', () => (started = performance.now()), true);
+    w['nextKeystroke'] = () => new Promise<number>((resolve) => (resolveDone = resolve));
+    const tags = api.keys.main.current.mentionsHashtagsHandler;
+    const tagsChanged = tags.onTextChanged.bind(tags);
+    tags.onTextChanged = (text, cursor) => {
+      tagsChanged(text, cursor);
+      resolveDone?.(performance.now() - started);
+    };
+    const links = api.keys.main.current.linksHandler;
+    const formatLinks = links.formatLinks.bind(links);
+    const linkTimes: number[] = [];
+    w['linkTimes'] = linkTimes;
+    links.formatLinks = (text) => {
+      const at = performance.now();
+      formatLinks(text);
+      linkTimes.push(performance.now() - at);
+    };
+    const host = document === '' ? undefined : window.document.createElement('div');
+    host!.dataset['testid'] = 'bare-quill';
+    window.document.body.append(host!);
+    const bare = new api.Quill(host!, {});
+    bare.setContents(new api.Delta(JSON.parse(document)));
+    bare.on('text-change', () => resolveDone?.(performance.now() - started));
+    w['bareQuill'] = bare;
+  }, json);
+  const figures: KeystrokeFigures = { editor: [], bare: [], links: [] };
+  const typeOne = async (selector: string, into: number[]) => {
+    await page.locator(selector).click();
+    await page.keyboard.press('Control+End');
+    for (let i = 0; i < KEYSTROKES; i++) {
+      if (process.env['RICH_TEXT_DEBUG']) console.log('keystroke', selector, i);
+      const done = page.evaluate(() =>
+        (window as unknown as Record<string, () => Promise<number>>)['nextKeystroke']!(),
+      );
+      await page.keyboard.type('x');
+      into.push(await done);
+    }
+  };
+  await typeOne('[data-testid="editor-main"] .ql-editor', figures.editor);
+  await page.waitForFunction(
+    () => (window as unknown as { linkTimes: number[] }).linkTimes.length > 0,
+  );
+  figures.links = await page.evaluate(
+    () => (window as unknown as { linkTimes: number[] }).linkTimes,
+  );
+  await typeOne('[data-testid="bare-quill"] .ql-editor', figures.bare);
+  return figures;
+}
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
+export async function browserRun(ops: readonly Op[]): Promise<void> {
+  const server = await serveFixture('text-editor-fixture', { publicDir: APP_PUBLIC });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+    await page.goto(`${server.url}/index.html?lang=en`);
+    await page.locator('[data-testid="editor-main"] .ql-editor').waitFor();
+    const figures = await keystrokes(page, JSON.stringify(ops));
+    const editor = median(figures.editor);
+    const bare = median(figures.bare);
+    console.log(
+      `keystroke in the article (median of ${KEYSTROKES}): editor with its handlers ${editor.toFixed(2)} ms, ` +
+        `bare Quill ${bare.toFixed(2)} ms (ratio ${(editor / bare).toFixed(2)}; frame 16.7 ms); ` +
+        `links pass after the pause ${median(figures.links).toFixed(2)} ms`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
 }

@@ -184,7 +184,9 @@ export class QuillController {
   private readonly onEditorChange = (name: string, ...args: unknown[]): void => {
     if (name === Quill.events.SELECTION_CHANGE) {
       const range = args[0] as EditorSelection | null;
-      if (range) this.selectionValue = { index: range.index, length: range.length };
+      // Losing the focus keeps the selection: nothing changed for the listeners.
+      if (!range) return;
+      this.selectionValue = { index: range.index, length: range.length };
     } else if (name === Quill.events.TEXT_CHANGE) {
       const change = args[0] as Delta;
       const range = this.quill.hasFocus() ? this.quill.getSelection() : null;

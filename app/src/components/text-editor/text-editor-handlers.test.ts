@@ -25,7 +25,7 @@ function failingController(text: string) {
       addListener: (l: () => void) => listeners.add(l),
       removeListener: (l: () => void) => listeners.delete(l),
       hasListener: (l: () => void) => listeners.has(l),
-      formatText: () => {
+      compose: () => {
         throw new Error('format failed');
       },
     } as unknown as QuillController,

@@ -2,6 +2,7 @@
 // links it set earlier whose text no longer matches. Links the user set (without "autoLink")
 // are never touched.
 import type { ProviderContainer } from '@zelto/providers';
+import Delta from 'quill-delta';
 
 import type { FocusNode } from '@/components/inputs/text-controller';
 
@@ -64,19 +65,22 @@ export class LinksHandler extends TextEditorTypingListener {
       const matches = extractEditorLinks(text);
       // The links already in place stay; only what changes is removed and set.
       if (sameLinks(own, matches)) return;
+      // One change: the old links removed, then every match linked (later formats win).
+      const removal = new Delta();
+      let at = 0;
       for (const run of own) {
-        this.controller.formatText(run.start, run.length, TextEditorAttributes.link, null);
-        this.controller.formatText(run.start, run.length, TextEditorAttributes.autoLink, null);
+        removal.retain(run.start - at).retain(run.length, { link: null, autoLink: null });
+        at = run.start + run.length;
       }
+      const addition = new Delta();
+      at = 0;
       for (const match of matches) {
-        this.controller.formatText(
-          match.start,
-          match.length,
-          TextEditorAttributes.link,
-          match.text,
-        );
-        this.controller.formatText(match.start, match.length, TextEditorAttributes.autoLink, true);
+        addition
+          .retain(match.start - at)
+          .retain(match.length, { link: match.text, autoLink: true });
+        at = match.start + match.length;
       }
+      this.controller.compose(removal.compose(addition));
     } finally {
       this.formatting = false;
     }

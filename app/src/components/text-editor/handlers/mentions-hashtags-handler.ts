@@ -1,7 +1,7 @@
 // Keeps the hashtag and cashtag attributes of an editor in step with its text, tells the
 // suggestion list which tag the cursor is in, and puts a chosen suggestion in place of the tag.
 import type { ProviderContainer } from '@zelto/providers';
-import type { Op } from 'quill-delta';
+import Delta, { type Op } from 'quill-delta';
 
 import type { FocusNode } from '@/components/inputs/text-controller';
 import { editorSuggestions, editorUserMetadata } from '@/components/seams/text-editor-seams';
@@ -75,14 +75,17 @@ export class MentionsHashtagsHandler extends TextEditorTypingListener {
     );
     // Removing and setting again over the whole document would leave it as it is.
     if (unchanged) return;
-    const length = this.controller.length;
-    this.controller.formatText(0, length, TextEditorAttributes.hashtag, null);
-    this.controller.formatText(0, length, TextEditorAttributes.cashtag, null);
+    // One change: both attributes removed over the whole document, then set on every tag.
+    const removal = new Delta().retain(this.controller.length, { hashtag: null, cashtag: null });
+    const addition = new Delta();
+    let at = 0;
     for (const tag of tags) {
       const attribute = this.getAttribute(tag.sign);
-      if (attribute)
-        this.controller.formatText(tag.start, tag.length, attribute.name, attribute.value);
+      if (attribute === undefined) continue;
+      addition.retain(tag.start - at).retain(tag.length, { [attribute.name]: attribute.value });
+      at = tag.start + tag.length;
     }
+    this.controller.compose(removal.compose(addition));
   }
 
   /** The attribute of a sign: hashtag "#" for "#", cashtag "$" for "$", none for others. */
