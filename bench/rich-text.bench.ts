@@ -105,7 +105,7 @@ export default async function run(): Promise<void> {
   await browserRun(ops);
 }
 
-const KEYSTROKES = Number(process.env["RICH_TEXT_KEYSTROKES"] ?? 15);
+const KEYSTROKES = Number(process.env['RICH_TEXT_KEYSTROKES'] ?? 15);
 
 interface KeystrokeFigures {
   editor: number[];
@@ -139,14 +139,15 @@ async function keystrokes(page: Page, json: string): Promise<KeystrokeFigures> {
     const w = window as unknown as Record<string, unknown>;
     api.load(document);
     let started = 0;
-    let resolveDone: ((ms: number) => void) | undefined;
+    const done: number[] = [];
+    w['done'] = done;
     window.addEventListener('keydown', () => (started = performance.now()), true);
-    w['nextKeystroke'] = () => new Promise<number>((resolve) => (resolveDone = resolve));
     const tags = api.keys.main.current.mentionsHashtagsHandler;
     const tagsChanged = tags.onTextChanged.bind(tags);
     tags.onTextChanged = (text, cursor) => {
       tagsChanged(text, cursor);
-      resolveDone?.(performance.now() - started);
+      if (started > 0) done.push(performance.now() - started);
+      started = 0;
     };
     const links = api.keys.main.current.linksHandler;
     const formatLinks = links.formatLinks.bind(links);
@@ -162,7 +163,10 @@ async function keystrokes(page: Page, json: string): Promise<KeystrokeFigures> {
     window.document.body.append(host!);
     const bare = new api.Quill(host!, {});
     bare.setContents(new api.Delta(JSON.parse(document)));
-    bare.on('text-change', () => resolveDone?.(performance.now() - started));
+    bare.on('text-change', () => {
+      if (started > 0) done.push(performance.now() - started);
+      started = 0;
+    });
     w['bareQuill'] = bare;
   }, json);
   const figures: KeystrokeFigures = { editor: [], bare: [], links: [] };
@@ -170,12 +174,15 @@ async function keystrokes(page: Page, json: string): Promise<KeystrokeFigures> {
     await page.locator(selector).click();
     await page.keyboard.press('Control+End');
     for (let i = 0; i < KEYSTROKES; i++) {
-      if (process.env['RICH_TEXT_DEBUG']) console.log('keystroke', selector, i);
-      const done = page.evaluate(() =>
-        (window as unknown as Record<string, () => Promise<number>>)['nextKeystroke']!(),
+      const before = await page.evaluate(
+        () => (window as unknown as { done: number[] }).done.length,
       );
       await page.keyboard.type('x');
-      into.push(await done);
+      await page.waitForFunction(
+        (n) => (window as unknown as { done: number[] }).done.length > n,
+        before,
+      );
+      into.push(await page.evaluate(() => (window as unknown as { done: number[] }).done.at(-1)!));
     }
   };
   await typeOne('[data-testid="editor-main"] .ql-editor', figures.editor);
