@@ -204,6 +204,42 @@ describe('typing tags and links', () => {
     await page.close();
   });
 
+  it.each<[Name, { html?: string; text: string }, Op[]]>([
+    [
+      'main',
+      { html: '<b>bold</b> and <i>it</i>', text: 'bold and it' },
+      [
+        { insert: 'bold', attributes: { bold: true } },
+        { insert: ' and ' },
+        { insert: 'it', attributes: { italic: true } },
+        { insert: '\n' },
+      ],
+    ],
+    [
+      'main',
+      { text: 'plain **strong**' },
+      [{ insert: 'plain ' }, { insert: 'strong', attributes: { bold: true } }, { insert: '\n' }],
+    ],
+    [
+      'second',
+      { html: '<b>bold</b> and **md**', text: 'bold and **md**' },
+      [{ insert: 'bold and **md**\n' }],
+    ],
+  ])('pastes into the %s editor as its paste setting says', async (name, data, ops) => {
+    const page = await open();
+    await editor(page, name).click();
+    await editor(page, name).evaluate((root, clip) => {
+      const transfer = new DataTransfer();
+      if (clip.html) transfer.setData('text/html', clip.html);
+      transfer.setData('text/plain', clip.text);
+      root.dispatchEvent(
+        new ClipboardEvent('paste', { clipboardData: transfer, bubbles: true, cancelable: true }),
+      );
+    }, data);
+    await expect.poll(() => call(page, (api, n) => api.ops(n), name)).toEqual(ops);
+    await page.close();
+  });
+
   it('keeps the handlers of two editors apart', async () => {
     const page = await open();
     await typeInto(page, '#one', 'second');
