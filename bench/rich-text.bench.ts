@@ -111,6 +111,7 @@ interface KeystrokeFigures {
   editor: number[];
   bare: number[];
   links: number[];
+  tags: number[];
 }
 
 /** Types one letter at a time at the end of the article in both editors, timing each. */
@@ -141,11 +142,15 @@ async function keystrokes(page: Page, json: string): Promise<KeystrokeFigures> {
     let started = 0;
     const done: number[] = [];
     w['done'] = done;
+    const tagRuns: number[] = [];
+    w['tagRuns'] = tagRuns;
     window.addEventListener('keydown', () => (started = performance.now()), true);
     const tags = api.keys.main.current.mentionsHashtagsHandler;
     const tagsChanged = tags.onTextChanged.bind(tags);
     tags.onTextChanged = (text, cursor) => {
+      const at = performance.now();
       tagsChanged(text, cursor);
+      tagRuns.push(performance.now() - at);
       if (started > 0) done.push(performance.now() - started);
       started = 0;
     };
@@ -163,13 +168,17 @@ async function keystrokes(page: Page, json: string): Promise<KeystrokeFigures> {
     window.document.body.append(host!);
     const bare = new api.Quill(host!, {});
     bare.setContents(new api.Delta(JSON.parse(document)));
+    // The same 1 ms deferral after the change as the editor's handlers, so both figures end
+    // after the same rendering work.
     bare.on('text-change', () => {
-      if (started > 0) done.push(performance.now() - started);
-      started = 0;
+      setTimeout(() => {
+        if (started > 0) done.push(performance.now() - started);
+        started = 0;
+      }, 1);
     });
     w['bareQuill'] = bare;
   }, json);
-  const figures: KeystrokeFigures = { editor: [], bare: [], links: [] };
+  const figures: KeystrokeFigures = { editor: [], bare: [], links: [], tags: [] };
   const typeOne = async (selector: string, into: number[]) => {
     await page.locator(selector).click();
     await page.keyboard.press('Control+End');
@@ -189,6 +198,7 @@ async function keystrokes(page: Page, json: string): Promise<KeystrokeFigures> {
   await page.waitForFunction(
     () => (window as unknown as { linkTimes: number[] }).linkTimes.length > 0,
   );
+  figures.tags = await page.evaluate(() => (window as unknown as { tagRuns: number[] }).tagRuns);
   figures.links = await page.evaluate(
     () => (window as unknown as { linkTimes: number[] }).linkTimes,
   );
@@ -213,6 +223,7 @@ export async function browserRun(ops: readonly Op[]): Promise<void> {
     const bare = median(figures.bare);
     console.log(
       `keystroke in the article (median of ${KEYSTROKES}): editor with its handlers ${editor.toFixed(2)} ms, ` +
+        `of which the tags handler's run ${median(figures.tags).toFixed(2)} ms, ` +
         `bare Quill ${bare.toFixed(2)} ms (ratio ${(editor / bare).toFixed(2)}; frame 16.7 ms); ` +
         `links pass after the pause ${median(figures.links).toFixed(2)} ms`,
     );

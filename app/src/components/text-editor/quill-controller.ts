@@ -11,7 +11,7 @@ import type { Listener } from '@/components/inputs/text-controller';
 import { markdownToDelta } from '@/services/markdown/delta-conversion';
 
 import { ensureEmbedBlots, registerTextEditorFormats } from './quill-formats';
-import { documentHasContent, documentLength, documentPlainText } from './text-editor-document';
+import { documentLength, documentPlainText, plainTextHasContent } from './text-editor-document';
 
 /** Whether a format applies to whole lines. */
 function isBlockFormat(name: string): boolean {
@@ -43,6 +43,8 @@ export class QuillController {
   private selectionValue: EditorSelection;
   private readonly listeners = new Set<Listener>();
   private disposed = false;
+  /** The plain text of the current document; every text change drops it. */
+  private plainTextCache: string | undefined;
 
   constructor(options: QuillControllerOptions = {}) {
     registerTextEditorFormats();
@@ -64,7 +66,8 @@ export class QuillController {
 
   /** The plain text: every embed as U+FFFC, so its offsets are document offsets. */
   get plainText(): string {
-    return documentPlainText(this.quill.getContents().ops);
+    this.plainTextCache ??= documentPlainText(this.quill.getContents().ops);
+    return this.plainTextCache;
   }
 
   get length(): number {
@@ -77,18 +80,18 @@ export class QuillController {
 
   /** Whether the document holds nothing but its closing line break. */
   get isEmpty(): boolean {
-    const ops = this.quill.getContents().ops;
-    return documentLength(ops) <= 1;
+    return this.quill.getLength() <= 1;
   }
 
   /** Whether the document holds anything but white space (an embed counts). */
   get hasContent(): boolean {
-    return !this.isEmpty && documentHasContent(this.quill.getContents().ops);
+    return !this.isEmpty && plainTextHasContent(this.plainText);
   }
 
   /** Opens another document in place of the current one. */
   setDocument(delta: Delta): void {
     ensureEmbedBlots(delta);
+    this.plainTextCache = undefined;
     this.quill.setContents(delta, 'api');
   }
 
@@ -188,6 +191,7 @@ export class QuillController {
       if (!range) return;
       this.selectionValue = { index: range.index, length: range.length };
     } else if (name === Quill.events.TEXT_CHANGE) {
+      this.plainTextCache = undefined;
       const change = args[0] as Delta;
       const range = this.quill.hasFocus() ? this.quill.getSelection() : null;
       if (range) {

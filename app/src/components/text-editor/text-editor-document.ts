@@ -120,7 +120,11 @@ function asPlainText(content: string): OpenedContent {
 
 /** Whether a document holds anything but white space and line breaks (an embed counts). */
 export function documentHasContent(ops: readonly Op[]): boolean {
-  const text = documentPlainText(ops);
+  return plainTextHasContent(documentPlainText(ops));
+}
+
+/** Whether a document's plain text holds anything but white space and line breaks. */
+export function plainTextHasContent(text: string): boolean {
   if (text.length === 0 || text === '\n') return false;
   const trimmed = text.trim();
   return trimmed.length > 0 && trimmed !== '\n';
