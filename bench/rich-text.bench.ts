@@ -218,15 +218,24 @@ export async function browserRun(ops: readonly Op[]): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
     await page.goto(`${server.url}/index.html?lang=en`);
     await page.locator('[data-testid="editor-main"] .ql-editor').waitFor();
-    const figures = await keystrokes(page, JSON.stringify(ops));
-    const editor = median(figures.editor);
-    const bare = median(figures.bare);
-    console.log(
-      `keystroke in the article (median of ${KEYSTROKES}): editor with its handlers ${editor.toFixed(2)} ms, ` +
-        `of which the tags handler's run ${median(figures.tags).toFixed(2)} ms, ` +
-        `bare Quill ${bare.toFixed(2)} ms (ratio ${(editor / bare).toFixed(2)}; frame 16.7 ms); ` +
-        `links pass after the pause ${median(figures.links).toFixed(2)} ms`,
-    );
+    for (const rate of [1, 4]) {
+      const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+      await page.goto(`${server.url}/index.html?lang=en`);
+      await page.locator('[data-testid="editor-main"] .ql-editor').waitFor();
+      // A mid-range phone: Chromium's CPU slowed down four times.
+      const session = await page.context().newCDPSession(page);
+      await session.send('Emulation.setCPUThrottlingRate', { rate });
+      const figures = await keystrokes(page, JSON.stringify(ops));
+      const editor = median(figures.editor);
+      const bare = median(figures.bare);
+      console.log(
+        `keystroke in the article (CPU ×${rate}, median of ${KEYSTROKES}): editor with its handlers ${editor.toFixed(2)} ms, ` +
+          `of which the tags handler's run ${median(figures.tags).toFixed(2)} ms, ` +
+          `bare Quill ${bare.toFixed(2)} ms (ratio ${(editor / bare).toFixed(2)}; frame 16.7 ms); ` +
+          `links pass after the pause ${median(figures.links).toFixed(2)} ms`,
+      );
+      await page.close();
+    }
   } finally {
     await browser.close();
     await server.close();
