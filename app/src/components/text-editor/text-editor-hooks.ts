@@ -24,9 +24,20 @@ export function useQuillController({
     // The controller follows the content only; the paste setting is taken at creation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [content]);
-  useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => {
+    // A cleanup followed at once by the same effect (React's development double run) keeps it.
+    clearTimeout(pendingDisposals.get(controller));
+    return () => {
+      pendingDisposals.set(
+        controller,
+        setTimeout(() => controller.dispose(), 0),
+      );
+    };
+  }, [controller]);
   return controller;
 }
+
+const pendingDisposals = new WeakMap<QuillController, ReturnType<typeof setTimeout>>();
 
 /** Whether the editor holds anything but white space; recomputed on every change. */
 export function useTextEditorHasContent(controller: QuillController): boolean {
