@@ -162,6 +162,8 @@ describe('typing tags and links', () => {
     const page = await open();
     await typeInto(page, 'Hey @al');
     await expect.poll(() => lastCall(page)).toMatchObject({ query: '@al' });
+    // A typed mention carries nothing until a user is chosen.
+    expect(await call(page, (api) => api.ops())).toEqual([{ insert: 'Hey @al\n' }]);
     await call(page, (api) => api.chooseMention('b'.repeat(64), 'bob'));
     expect(await call(page, (api) => api.plainText())).toBe('Hey @al\n');
     await call(page, (api) => api.chooseMention(api.KNOWN_USER, 'alice'));
@@ -188,6 +190,10 @@ describe('typing tags and links', () => {
     await expect
       .poll(async () => attributesOf(await call(page, (api) => api.ops()), 'example.co'))
       .toEqual({ link: 'example.co', autoLink: true });
+    for (let i = 0; i < '.co'.length; i++) await page.keyboard.press('Backspace');
+    await expect
+      .poll(async () => (await call(page, (api) => api.ops())).filter((op) => op.attributes))
+      .toEqual([]);
     await page.keyboard.type(' by ');
     await call(page, (api) => {
       api.setSelection(0, 3);
