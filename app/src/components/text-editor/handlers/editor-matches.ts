@@ -45,11 +45,13 @@ export function extractEditorLinks(text: string): LinkMatch[] {
  * The tag the cursor is in or right behind; none when it stands before a sign or outside every
  * tag. A document holding only "@" asks for every user: an empty query with the sign "@".
  */
-export function findActiveTagNearCursor(text: string, cursor: number): TagInfo | undefined {
+export function findActiveTagNearCursor(
+  text: string,
+  cursor: number,
+  tags: readonly TagInfo[] = extractEditorTags(text),
+): TagInfo | undefined {
   if (text === '@\n') return { start: 1, length: 1, text: '', sign: '@' };
-  return extractEditorTags(text).find(
-    (tag) => tag.start < cursor && cursor <= tag.start + tag.length,
-  );
+  return tags.find((tag) => tag.start < cursor && cursor <= tag.start + tag.length);
 }
 
 /**

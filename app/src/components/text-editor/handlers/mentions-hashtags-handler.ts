@@ -39,17 +39,25 @@ const USER_METADATA_KIND = 0;
 
 export class MentionsHashtagsHandler extends TextEditorTypingListener {
   private previousText: string | undefined;
+  /** The tags of `tagsText`, the last text scanned. */
+  private tagsText: string | undefined;
+  private tags: readonly TagInfo[] = [];
 
   constructor(controller: QuillController, focusNode: FocusNode, ref: ProviderContainer) {
     super(controller, focusNode, ref);
   }
 
   override onTextChanged(text: string, cursor: number): void {
+    // One scan of the text serves both the attributes and the active tag.
+    if (text !== this.tagsText) {
+      this.tagsText = text;
+      this.tags = extractEditorTags(text);
+    }
     if (text !== this.previousText) {
       this.previousText = text;
-      this.reapplyAllTags(text);
+      this.withoutListener(() => this.applyTagAttributes(this.tags));
     }
-    const tag = findActiveTagNearCursor(text, cursor);
+    const tag = findActiveTagNearCursor(text, cursor, this.tags);
     if (tag === undefined) editorSuggestions().invalidate(this.ref);
     else editorSuggestions().updateSuggestions(this.ref, tag.text, tag.sign);
   }
