@@ -16,6 +16,9 @@ vi.mock('@noble/ciphers/utils.js', async (original) => {
   };
 });
 
+// The suite's setup may have loaded the package already, with the real comparison: load it
+// afresh so that it imports the mocked one.
+vi.resetModules();
 const { Nip44 } = await import('../src/index');
 
 describe('MAC comparison', () => {
