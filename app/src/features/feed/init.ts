@@ -28,3 +28,8 @@ initRegistry.keepAlive('feedBookmarksSyncProvider', { listenable: feedBookmarksS
 initRegistry.keepAlive('feedBookmarkCollectionsNotifierProvider', {
   listenable: feedBookmarkCollectionsNotifierProvider,
 });
+
+// The content NFT collection: polled after onboarding until the profile records it.
+initRegistry.keepAliveLazy('nftCollectionSyncProvider', async () => ({
+  listenable: (await import('./nft/nft-collection-providers')).nftCollectionSyncProvider,
+}));
