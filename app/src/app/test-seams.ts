@@ -94,6 +94,7 @@ export function installTestSeams(): void {
         new Env({
           ...readBuildEnvironment(),
           [EnvVariable.ZELTO_ORIGIN]: devnet.identityOrigin,
+          [EnvVariable.NFT_IDENTITY_BASE_URL]: `${devnet.identityOrigin}/nft/`,
           [EnvVariable.ZELTO_ANDROID_APP_ID]: devnet.appId,
           ...(links
             ? {

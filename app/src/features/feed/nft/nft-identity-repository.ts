@@ -3,7 +3,8 @@
 import axios, { type AxiosInstance } from 'axios';
 import { provider } from '@zelto/providers';
 
-import { Env, EnvVariable } from '@/services/env/env';
+import { EnvVariable } from '@/services/env/env';
+import { envProvider } from '@/services/env/providers';
 import { configureRetryInterceptor } from '@/services/http/retry-interceptor';
 import {
   attachHttpLogging,
@@ -65,7 +66,7 @@ export class NftIdentityRepository {
 export const nftIdentityRepositoryProvider = provider<NftIdentityRepository>(
   (ref) =>
     new NftIdentityRepository(
-      Env.get(EnvVariable.NFT_IDENTITY_BASE_URL),
+      ref.watch(envProvider).get(EnvVariable.NFT_IDENTITY_BASE_URL),
       ref.watch(nftIdentityHttpClientProvider),
     ),
   { name: 'nftIdentityRepositoryProvider', keepAlive: true },
