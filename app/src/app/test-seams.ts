@@ -19,6 +19,7 @@ import {
   registerListFeedPages,
 } from './test-seams-list-feed';
 import { galleryOverrides, gallerySeams, registerGalleryTestPage } from './test-seams-gallery';
+import { registerPollsTestPage } from './test-seams-polls';
 import { walletAddressOverrides, walletAddressSeams } from './test-seams-wallet-address';
 
 class TestConnection extends Notifier<boolean> {
@@ -82,6 +83,7 @@ export function installTestSeams(): void {
   overrides.push(...galleryOverrides(query));
   overrides.push(...walletAddressOverrides());
   registerGalleryTestPage(query);
+  registerPollsTestPage(query);
   const listFeed = listFeedSeamsWanted(query);
   if (listFeed) {
     overrides.push(...listFeedOverrides());

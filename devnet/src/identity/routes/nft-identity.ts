@@ -66,6 +66,13 @@ export function nftIdentityRoutes(): NftIdentityHooks {
           },
         },
         {
+          method: 'GET',
+          path: /^\/__test\/nft-collections\/asked$/,
+          handle(_req, res) {
+            sendJson(res, 200, asked, CORS);
+          },
+        },
+        {
           method: 'POST',
           path: /^\/__test\/nft-collections$/,
           async handle(req, res) {

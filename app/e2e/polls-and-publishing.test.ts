@@ -1,0 +1,191 @@
+// The poll views, the poll editor with its length sheet, the publishing notices of the global
+// strip and the content NFT check in the built app: U signs in through the login screens; the
+// polls P1 and P2 of the feed world show on the poll seam page (until the feed page lands), the
+// composer stand-in edits a poll, publishes a post and reposts, and the NFT identity mock
+// reports U's collection after two 404 answers.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
+import type { AppDevice, AppDevnet } from './app-devnet';
+import { screenshot, startAppDevnet } from './app-devnet';
+import { seriousViolations } from './axe-scan';
+import { registerPasskeyAccount, signInThroughUi } from './sign-in-steps';
+import { transitionsEnded, untilPressReaches } from './timed-pointer';
+
+let app: AppDevnet;
+let world: FeedWorld;
+const accounts = { en: 'fw-e2e-u-polls', de: 'fw-e2e-polls-de', ar: 'fw-e2e-polls-ar' };
+const devices = new Map<string, AppDevice>();
+const firsts = new Map<string, AppDevice>();
+
+beforeAll(async () => {
+  app = await startAppDevnet({ feedWorld: true });
+  for (const [lang, name] of Object.entries(accounts)) {
+    firsts.set(lang, await registerPasskeyAccount(app, name));
+  }
+  world = await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: accounts.en } });
+}, 180_000);
+afterAll(() => app?.close());
+
+const nftAsked = async (): Promise<string[]> =>
+  (await fetch(`${app.devnet.identityUrl}/__test/nft-collections/asked`)).json() as Promise<
+    string[]
+  >;
+
+async function openPolls(device: AppDevice): Promise<Page> {
+  await device.open(`/feed?e2ePolls=${[world.refs.pollP1, world.refs.pollP2].join(',')}`);
+  const page = device.page;
+  await page.getByTestId('poll-post-0').waitFor({ timeout: 60_000 });
+  await page.getByTestId('poll-post-1').waitFor({ timeout: 60_000 });
+  return page;
+}
+
+async function shoot(page: Page, device: AppDevice, name: string, lang: string) {
+  for (const mode of ['light', 'dark'] as const) {
+    await device.call('setThemeMode', mode);
+    await screenshot(page, `polls/${name}-${lang}-${mode}`);
+  }
+  await device.call('setThemeMode', 'light');
+  expect(await seriousViolations(page)).toEqual([]);
+}
+
+async function editPoll(page: Page, device: AppDevice, lang: string) {
+  const editor = page.getByTestId('poll-editor');
+  await page.getByTestId('poll-answer-input-0').fill('Tea');
+  await page.getByTestId('poll-add-answer').click();
+  await page.getByTestId('poll-answer-input-1').fill('Coffee');
+  await page.getByTestId('poll-add-answer').click();
+  await page.getByTestId('poll-answer-input-2').fill('x'.repeat(26));
+  await shoot(page, device, 'editor', lang);
+  await page.getByTestId('poll-answer-remove-2').click();
+  await expect.poll(() => page.getByTestId('poll-answer').count()).toBe(2);
+  await page.getByTestId('poll-length-button').click();
+  const sheet = page.getByTestId('poll-length-sheet');
+  await sheet.waitFor();
+  await transitionsEnded(sheet);
+  await expect.poll(() => page.getByTestId('poll-length-apply').isEnabled()).toBe(true);
+  await shoot(page, device, 'length-sheet', lang);
+  const days = page.getByTestId('poll-days-2');
+  await days.scrollIntoViewIfNeeded();
+  await days.click();
+  await page.getByTestId('poll-hours-5').click();
+  await expect.poll(() => page.getByTestId('poll-days').getAttribute('data-value')).toBe('2');
+  await expect.poll(() => page.getByTestId('poll-hours').getAttribute('data-value')).toBe('5');
+  await page.getByTestId('poll-length-apply').click();
+  await sheet.waitFor({ state: 'detached' });
+  await editor.waitFor();
+}
+
+describe('polls and publishing in the built app', () => {
+  it('votes on P1, shows P2 closed, edits a poll, reports publishing and checks the NFT', async () => {
+    const device = await signInThroughUi(app, accounts.en, firsts.get('en')!);
+    devices.set('en', device);
+    const page = await openPolls(device);
+    const p1 = page.getByTestId('poll-post-0');
+    const p2 = page.getByTestId('poll-post-1');
+    await p1.getByTestId('poll-vote').waitFor();
+    await p2.getByTestId('poll-results').waitFor();
+    await expect.poll(() => p2.getByTestId('poll-footer').textContent()).toContain('Final results');
+    await shoot(page, device, 'vote-list', 'en');
+
+    // A vote: the results at once, the vote on the relays.
+    const maybe = p1.getByTestId('poll_option_Maybe_2');
+    await untilPressReaches(page, maybe, [10, 10]);
+    await maybe.click();
+    await p1.getByTestId('poll-results').waitFor();
+    const u = world.users.U.masterPubkey;
+    await expect
+      .poll(
+        () =>
+          app.devnet.relayControls.some((control) =>
+            control.received.some((r) => {
+              const frame = r.frame as unknown[];
+              const event =
+                frame[0] === 'EVENT' ? (frame[1] as { kind?: number; tags?: string[][] }) : null;
+              return (
+                event?.kind === 1754 && (event.tags ?? []).some((t) => t[0] === 'b' && t[1] === u)
+              );
+            }),
+          ),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    await expect
+      .poll(() => p1.getByTestId('poll-result-percent').allTextContents())
+      .toEqual(['25%', '50%', '25%']);
+    await shoot(page, device, 'results', 'en');
+
+    await editPoll(page, device, 'en');
+    await expect
+      .poll(() => page.getByTestId('poll-length-text').textContent())
+      .toBe('2 days 5 hours');
+
+    // The strip: "Loading post..." while the post is published, then "Post published".
+    const bar = page.getByTestId('global-notification');
+    await page.getByTestId('composer-publish').click();
+    await expect.poll(() => bar.textContent(), { timeout: 30_000 }).toBe('Post published');
+    await shoot(page, device, 'bar-published', 'en');
+    await bar.waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('composer-repost').click();
+    await expect.poll(() => bar.textContent(), { timeout: 30_000 }).toBe('Reposted');
+    await bar.waitFor({ state: 'detached', timeout: 10_000 });
+    const seen = device.console.map((line) => line.text).join('\n');
+    expect(seen).not.toContain('pageerror');
+
+    // The NFT check: two 404 answers, then the collection, and the profile republished with it.
+    await expect
+      .poll(async () => (await nftAsked()).filter((p) => p === u).length, { timeout: 60_000 })
+      .toBeGreaterThanOrEqual(2);
+    await fetch(`${app.devnet.identityUrl}/__test/nft-collections`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        masterPubkey: u,
+        collection: { name: 'U content', address: 'EQ-collection', createdBy: 'EQ-creator' },
+      }),
+    });
+    await expect
+      .poll(
+        () =>
+          app.devnet.relayControls.some((control) =>
+            control.received.some((r) => {
+              const frame = r.frame as unknown[];
+              const event =
+                frame[0] === 'EVENT'
+                  ? (frame[1] as { kind?: number; content?: string; tags?: string[][] })
+                  : null;
+              if (event?.kind !== 0 || !(event.tags ?? []).some((t) => t[0] === 'b' && t[1] === u))
+                return false;
+              const content = JSON.parse(event.content ?? '{}') as Record<string, unknown>;
+              return (
+                JSON.stringify(content['zelto_content_nft_collections']) ===
+                JSON.stringify({
+                  'U content': { created_by: 'EQ-creator', address: 'EQ-collection' },
+                })
+              );
+            }),
+          ),
+        { timeout: 60_000 },
+      )
+      .toBe(true);
+    expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+  }, 300_000);
+
+  it.each([['de'], ['ar']])(
+    'shows the polls and the length sheet in %s',
+    async (lang) => {
+      const device = await signInThroughUi(app, accounts[lang as 'de'], firsts.get(lang)!, {
+        locale: lang,
+      });
+      const page = await openPolls(device);
+      if (lang === 'ar') {
+        expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+      }
+      await page.getByTestId('poll-post-1').getByTestId('poll-results').waitFor();
+      await shoot(page, device, 'polls', lang);
+      await editPoll(page, device, lang);
+      expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+    },
+    240_000,
+  );
+});
