@@ -4,7 +4,7 @@
 // composer stand-in edits a poll, publishes a post and reposts, and the NFT identity mock
 // reports U's collection after two 404 answers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
@@ -14,16 +14,13 @@ import { transitionsEnded, untilPressReaches } from './timed-pointer';
 
 let app: AppDevnet;
 let world: FeedWorld;
-const accounts = { en: 'fw-e2e-u-polls', de: 'fw-e2e-polls-de', ar: 'fw-e2e-polls-ar' };
-const devices = new Map<string, AppDevice>();
-const firsts = new Map<string, AppDevice>();
+const U_NAME = 'fw-e2e-u-polls';
+let first: AppDevice;
 
 beforeAll(async () => {
   app = await startAppDevnet({ feedWorld: true });
-  for (const [lang, name] of Object.entries(accounts)) {
-    firsts.set(lang, await registerPasskeyAccount(app, name));
-  }
-  world = await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: accounts.en } });
+  first = await registerPasskeyAccount(app, U_NAME);
+  world = await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: U_NAME } });
 }, 180_000);
 afterAll(() => app?.close());
 
@@ -32,11 +29,36 @@ const nftAsked = async (): Promise<string[]> =>
     string[]
   >;
 
+/** Waits until a press at the middle of `target` would reach it. */
+async function pressable(page: Page, target: Locator): Promise<void> {
+  await target.waitFor();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('The target has no box');
+  await untilPressReaches(page, target, [box.x + box.width / 2, box.y + box.height / 2]);
+}
+
+/** Signs U in on a new device of that language and links the device when the app asks for it. */
+async function signIn(lang: string): Promise<AppDevice> {
+  const device = await signInThroughUi(app, U_NAME, first, { locale: lang });
+  const dialog = device.page.getByTestId('link-new-device-dialog');
+  await dialog.waitFor({ timeout: 60_000 });
+  const button = device.page.getByTestId('link-new-device-button');
+  await transitionsEnded(dialog);
+  await pressable(device.page, button);
+  await button.click();
+  await dialog.waitFor({ state: 'detached', timeout: 60_000 });
+  return device;
+}
+
+/** The poll page shown on the feed tab (the tab shell may hold another copy out of view). */
+const root = (page: Page): Locator =>
+  page.locator('[data-testid="polls-test-page"]:visible').last();
+
 async function openPolls(device: AppDevice): Promise<Page> {
   await device.open(`/feed?e2ePolls=${[world.refs.pollP1, world.refs.pollP2].join(',')}`);
   const page = device.page;
-  await page.getByTestId('poll-post-0').waitFor({ timeout: 60_000 });
-  await page.getByTestId('poll-post-1').waitFor({ timeout: 60_000 });
+  await root(page).getByTestId('poll-post-0').waitFor({ timeout: 60_000 });
+  await root(page).getByTestId('poll-post-1').waitFor({ timeout: 60_000 });
   return page;
 }
 
@@ -50,16 +72,16 @@ async function shoot(page: Page, device: AppDevice, name: string, lang: string) 
 }
 
 async function editPoll(page: Page, device: AppDevice, lang: string) {
-  const editor = page.getByTestId('poll-editor');
-  await page.getByTestId('poll-answer-input-0').fill('Tea');
-  await page.getByTestId('poll-add-answer').click();
-  await page.getByTestId('poll-answer-input-1').fill('Coffee');
-  await page.getByTestId('poll-add-answer').click();
-  await page.getByTestId('poll-answer-input-2').fill('x'.repeat(26));
+  const editor = root(page).getByTestId('poll-editor');
+  await root(page).getByTestId('poll-answer-input-0').fill('Tea');
+  await root(page).getByTestId('poll-add-answer').click();
+  await root(page).getByTestId('poll-answer-input-1').fill('Coffee');
+  await root(page).getByTestId('poll-add-answer').click();
+  await root(page).getByTestId('poll-answer-input-2').fill('x'.repeat(26));
   await shoot(page, device, 'editor', lang);
-  await page.getByTestId('poll-answer-remove-2').click();
-  await expect.poll(() => page.getByTestId('poll-answer').count()).toBe(2);
-  await page.getByTestId('poll-length-button').click();
+  await root(page).getByTestId('poll-answer-remove-2').click();
+  await expect.poll(() => root(page).getByTestId('poll-answer').count()).toBe(2);
+  await root(page).getByTestId('poll-length-button').click();
   const sheet = page.getByTestId('poll-length-sheet');
   await sheet.waitFor();
   await transitionsEnded(sheet);
@@ -78,11 +100,10 @@ async function editPoll(page: Page, device: AppDevice, lang: string) {
 
 describe('polls and publishing in the built app', () => {
   it('votes on P1, shows P2 closed, edits a poll, reports publishing and checks the NFT', async () => {
-    const device = await signInThroughUi(app, accounts.en, firsts.get('en')!);
-    devices.set('en', device);
+    const device = await signIn('en');
     const page = await openPolls(device);
-    const p1 = page.getByTestId('poll-post-0');
-    const p2 = page.getByTestId('poll-post-1');
+    const p1 = root(page).getByTestId('poll-post-0');
+    const p2 = root(page).getByTestId('poll-post-1');
     await p1.getByTestId('poll-vote').waitFor();
     await p2.getByTestId('poll-results').waitFor();
     await expect.poll(() => p2.getByTestId('poll-footer').textContent()).toContain('Final results');
@@ -90,7 +111,7 @@ describe('polls and publishing in the built app', () => {
 
     // A vote: the results at once, the vote on the relays.
     const maybe = p1.getByTestId('poll_option_Maybe_2');
-    await untilPressReaches(page, maybe, [10, 10]);
+    await pressable(page, maybe);
     await maybe.click();
     await p1.getByTestId('poll-results').waitFor();
     const u = world.users.U.masterPubkey;
@@ -117,16 +138,16 @@ describe('polls and publishing in the built app', () => {
 
     await editPoll(page, device, 'en');
     await expect
-      .poll(() => page.getByTestId('poll-length-text').textContent())
+      .poll(() => root(page).getByTestId('poll-length-text').textContent())
       .toBe('2 days 5 hours');
 
     // The strip: "Loading post..." while the post is published, then "Post published".
     const bar = page.getByTestId('global-notification');
-    await page.getByTestId('composer-publish').click();
+    await root(page).getByTestId('composer-publish').click();
     await expect.poll(() => bar.textContent(), { timeout: 30_000 }).toBe('Post published');
     await shoot(page, device, 'bar-published', 'en');
     await bar.waitFor({ state: 'detached', timeout: 10_000 });
-    await page.getByTestId('composer-repost').click();
+    await root(page).getByTestId('composer-repost').click();
     await expect.poll(() => bar.textContent(), { timeout: 30_000 }).toBe('Reposted');
     await bar.waitFor({ state: 'detached', timeout: 10_000 });
     const seen = device.console.map((line) => line.text).join('\n');
@@ -174,14 +195,12 @@ describe('polls and publishing in the built app', () => {
   it.each([['de'], ['ar']])(
     'shows the polls and the length sheet in %s',
     async (lang) => {
-      const device = await signInThroughUi(app, accounts[lang as 'de'], firsts.get(lang)!, {
-        locale: lang,
-      });
+      const device = await signIn(lang);
       const page = await openPolls(device);
       if (lang === 'ar') {
         expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
       }
-      await page.getByTestId('poll-post-1').getByTestId('poll-results').waitFor();
+      await root(page).getByTestId('poll-post-1').getByTestId('poll-results').waitFor();
       await shoot(page, device, 'polls', lang);
       await editPoll(page, device, lang);
       expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
