@@ -9,6 +9,7 @@ import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
+import { I18nAr, I18nDe } from '@/l10n/all-languages.fixtures';
 import { registerPasskeyAccount, signInThroughUi } from './sign-in-steps';
 import { transitionsEnded, untilPressReaches } from './timed-pointer';
 
@@ -189,22 +190,23 @@ describe('polls and publishing in the built app', () => {
         { timeout: 60_000 },
       )
       .toBe(true);
-    expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
-  }, 300_000);
 
-  it.each([['de'], ['ar']])(
-    'shows the polls and the length sheet in %s',
-    async (lang) => {
-      const device = await signIn(lang);
-      const page = await openPolls(device);
-      if (lang === 'ar') {
-        expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-      }
-      await root(page).getByTestId('poll-post-1').getByTestId('poll-results').waitFor();
+    // The same screens in German and Arabic (right to left).
+    await openPolls(device);
+    for (const [lang, final] of [
+      ['de', I18nDe.pollFinalResults],
+      ['ar', I18nAr.pollFinalResults],
+    ] as const) {
+      await device.call('setAppLocale', lang);
+      const p2 = root(page).getByTestId('poll-post-1');
+      await expect.poll(() => p2.getByTestId('poll-footer').textContent()).toContain(final);
+      expect(await page.evaluate(() => document.documentElement.dir)).toBe(
+        lang === 'ar' ? 'rtl' : 'ltr',
+      );
       await shoot(page, device, 'polls', lang);
       await editPoll(page, device, lang);
-      expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
-    },
-    240_000,
-  );
+      await root(page).getByTestId('poll-close').click();
+    }
+    expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+  }, 420_000);
 });
