@@ -196,12 +196,19 @@ describe('polls and publishing in the built app', () => {
 
     // The strip: "Loading post..." while the post is published, then "Post published".
     const bar = page.getByTestId('global-notification');
+    await root(page).getByTestId('composer-publish-held').click();
+    await expect.poll(() => bar.textContent(), { timeout: 30_000 }).toBe('Loading post...');
+    await shoot(page, device, 'bar-loading', 'en');
+    await root(page).getByTestId('composer-release').click();
+    await expect.poll(() => bar.textContent(), { timeout: 30_000 }).toBe('Post published');
+    await bar.waitFor({ state: 'detached', timeout: 10_000 });
     await root(page).getByTestId('composer-publish').click();
     await expect.poll(() => bar.textContent(), { timeout: 30_000 }).toBe('Post published');
     await shoot(page, device, 'bar-published', 'en');
     await bar.waitFor({ state: 'detached', timeout: 10_000 });
     await root(page).getByTestId('composer-repost').click();
     await expect.poll(() => bar.textContent(), { timeout: 30_000 }).toBe('Reposted');
+    await shoot(page, device, 'bar-reposted', 'en');
     await bar.waitFor({ state: 'detached', timeout: 10_000 });
     const seen = device.console.map((line) => line.text).join('\n');
     expect(seen).not.toContain('pageerror');

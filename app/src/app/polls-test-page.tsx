@@ -11,6 +11,7 @@ import { ReplaceableEventIdentifier } from '@/connect/tags/common-tags';
 import { EntityPublishedAt } from '@/connect/tags/entity-time-tags';
 import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-entity-providers';
 import { CreatePostOption } from '@/features/components/seams/composer-seams';
+import { createPostNotifierStateProvider } from '@/features/components/seams/composer-states';
 import { publishThroughComposerFixture } from '@/features/feed/composer.fixtures';
 import { ModifiablePostData } from '@/features/feed/models/modifiable-post-data';
 import { ModifiablePostEntity } from '@/features/feed/models/modifiable-post-entity';
@@ -43,6 +44,18 @@ function PollOfPost(props: { reference: ReplaceableEventReference; index: number
   );
 }
 
+let releaseHeld: (() => void) | null = null;
+
+/** A post that the composer stand-in publishes. */
+function barCheckPost(): ModifiablePostData {
+  return new ModifiablePostData({
+    textContent: `Bar check ${Date.now()}`,
+    media: new Map(),
+    replaceableEventId: new ReplaceableEventIdentifier(`bar-${Date.now()}`),
+    publishedAt: new EntityPublishedAt(Date.now() * 1000),
+  });
+}
+
 export function PollsTestPage(): ReactNode {
   const container = useContainer();
   useWatch(pollDraftNotifierProvider);
@@ -69,17 +82,37 @@ export function PollsTestPage(): ReactNode {
             onClick={() =>
               void publishThroughComposerFixture(
                 container,
-                new ModifiablePostData({
-                  textContent: `Bar check ${Date.now()}`,
-                  media: new Map(),
-                  replaceableEventId: new ReplaceableEventIdentifier(`bar-${Date.now()}`),
-                  publishedAt: new EntityPublishedAt(Date.now() * 1000),
-                }),
+                barCheckPost(),
                 CreatePostOption.plain,
               ).catch(() => undefined)
             }
           >
             Publish
+          </button>
+          <button
+            type="button"
+            data-testid="composer-publish-held"
+            onClick={() =>
+              void container
+                .read(createPostNotifierStateProvider(CreatePostOption.plain).notifier)
+                .run(async () => {
+                  await new Promise<void>((resolve) => (releaseHeld = resolve));
+                  return publishThroughComposerFixture(container, barCheckPost());
+                })
+                .catch(() => undefined)
+            }
+          >
+            Publish held
+          </button>
+          <button
+            type="button"
+            data-testid="composer-release"
+            onClick={() => {
+              releaseHeld?.();
+              releaseHeld = null;
+            }}
+          >
+            Release
           </button>
           <button
             type="button"
