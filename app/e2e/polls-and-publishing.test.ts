@@ -10,7 +10,8 @@ import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { I18nAr, I18nDe } from '@/l10n/all-languages.fixtures';
-import { registerPasskeyAccount, signInThroughUi } from './sign-in-steps';
+import { pressable, signInAndLinkDevice } from './link-device-steps';
+import { registerPasskeyAccount } from './sign-in-steps';
 import { transitionsEnded } from './timed-pointer';
 
 let app: AppDevnet;
@@ -29,22 +30,6 @@ const nftAsked = async (): Promise<string[]> =>
   (await fetch(`${app.devnet.identityUrl}/__test/nft-collections/asked`)).json() as Promise<
     string[]
   >;
-
-/** Waits until a press at the middle of `target` would reach it, wherever it has moved to. */
-async function pressable(page: Page, target: Locator): Promise<void> {
-  await target.waitFor();
-  const element = await target.elementHandle();
-  if (!element) throw new Error('The target is not on the page');
-  await page.waitForFunction(
-    (node) => {
-      const box = node.getBoundingClientRect();
-      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-      return hit !== null && (hit === node || node.contains(hit));
-    },
-    element,
-    { timeout: 60_000 },
-  );
-}
 
 /** Waits until the finite animations have ended and `target` stands still between two frames. */
 async function settled(page: Page, target: Locator): Promise<void> {
@@ -71,18 +56,9 @@ async function settled(page: Page, target: Locator): Promise<void> {
   );
 }
 
-/** Signs U in on a new device of that language and links the device when the app asks for it. */
-async function signIn(lang: string): Promise<AppDevice> {
-  const device = await signInThroughUi(app, U_NAME, first, { locale: lang });
-  const dialog = device.page.getByTestId('link-new-device-dialog');
-  await dialog.waitFor({ timeout: 60_000 });
-  const button = device.page.getByTestId('link-new-device-button');
-  await transitionsEnded(dialog);
-  await pressable(device.page, button);
-  await button.click();
-  await dialog.waitFor({ state: 'detached', timeout: 60_000 });
-  return device;
-}
+/** Signs U in on a new device of that language and links it. */
+const signIn = (lang: string): Promise<AppDevice> =>
+  signInAndLinkDevice(app, U_NAME, first, { locale: lang });
 
 /** The poll page shown on the feed tab (the tab shell may hold another copy out of view). */
 const root = (page: Page): Locator =>
