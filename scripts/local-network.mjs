@@ -61,6 +61,7 @@ export function appEnvFor(network, appOrigin) {
   const links = network.linkService;
   return {
     VITE_ZELTO_ORIGIN: network.identityUrl,
+    VITE_NFT_IDENTITY_BASE_URL: `${network.identityUrl}/nft/`,
     // The terms, privacy and home pages the sign-in pages link to, as devnet serves them.
     VITE_IDENTITY_WEBSITE: network.identityUrl,
     // NFT images of "ipfs://" links, through the identity service's own gateway route.

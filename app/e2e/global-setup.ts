@@ -53,6 +53,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       VITE_E2E_TEST_SEAMS: 'true',
       VITE_OFFLINE_CACHE: 'false',
       VITE_ZELTO_ORIGIN: devnet.identityUrl,
+      VITE_NFT_IDENTITY_BASE_URL: `${devnet.identityUrl}/nft/`,
       VITE_DEVNET_RELAY_URL: devnet.relayUrl,
       VITE_ZELTO_ANDROID_APP_ID: devnet.appId,
     });

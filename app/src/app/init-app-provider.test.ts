@@ -4,6 +4,13 @@ import { Logger } from '@/services/logger/logger';
 import { initAppProvider, initRegistryProvider } from './init-app-provider';
 import { InitRegistry, initRegistry, initSeams } from '@/core/init-steps';
 import '@/features/feed/init';
+import { feedConfigDocument } from '@/features/feed/feed-config.fixtures';
+import {
+  FeedFeatureInitializer,
+  FeedImagesCacheManager,
+} from '@/features/feed/feed-feature-initializer';
+import { FeedConfig } from '@/features/feed/models/feed-config';
+import { feedConfigProvider } from '@/features/feed/providers/feed-config-provider';
 import {
   feedBookmarkCollectionsNotifierProvider,
   feedBookmarksSyncProvider,
@@ -26,6 +33,27 @@ describe('initAppProvider', () => {
     for (const seam of initSeams) registry.register(seam, () => void order.push(seam));
     await start(registry).read(initAppProvider.future);
     expect(order).toEqual([...initSeams]);
+  });
+
+  it("sets up the feed's image cache in step 5, before the parallel steps", async () => {
+    FeedImagesCacheManager.resetForTests();
+    const registry = new InitRegistry();
+    const seen: Array<[string, boolean]> = [];
+    for (const seam of initSeams) {
+      registry.register(seam, () => void seen.push([seam, FeedImagesCacheManager.isInitialized]));
+    }
+    registry.register('feedFeatureInitializer', ({ ref }) => FeedFeatureInitializer.init(ref));
+    const container = new ProviderContainer({
+      overrides: [
+        initRegistryProvider.overrideWithValue(registry),
+        feedConfigProvider.overrideWith(async () => FeedConfig.fromJson(feedConfigDocument)),
+      ],
+    });
+    await container.read(initAppProvider.future);
+    expect(seen.find(([seam]) => seam === 'zeltoConnectInitialize')?.[1]).toBe(false);
+    expect(seen.filter(([seam]) => seam === 'auth').map(([, ready]) => ready)).toEqual([true]);
+    expect(FeedImagesCacheManager.instance.config.key).toBe('feedImagesCacheKey');
+    FeedImagesCacheManager.resetForTests();
   });
 
   it('completes with nothing registered and says so for each seam', async () => {

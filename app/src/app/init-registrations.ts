@@ -11,7 +11,6 @@ import '@/theme/init';
 import '@/l10n/init';
 import '@/features/core/init';
 import '@/features/auth/init';
-import '@/app/feed-feature-initializer';
 import '@/features/user/init';
 import '@/features/wallets/init';
 import '@/features/gallery/init';

@@ -10,6 +10,8 @@ import { configureGlobalContainer, globalContainer } from './global-container';
 import { registerConnectionProvider } from '@/core/connection';
 import { initRegistry } from '@/core/init-steps';
 import { appThemeModeProvider } from '@/theme/theme-providers';
+import { appLocaleProvider } from '@/l10n/app-locale';
+import { Locale } from '@/l10n/locale';
 import type { ThemeMode } from '@/theme/design-units';
 import { rootNavigatorProvider } from '@/router/router-provider';
 import {
@@ -19,6 +21,7 @@ import {
   registerListFeedPages,
 } from './test-seams-list-feed';
 import { galleryOverrides, gallerySeams, registerGalleryTestPage } from './test-seams-gallery';
+import { registerPollsTestPage } from './test-seams-polls';
 import { walletAddressOverrides, walletAddressSeams } from './test-seams-wallet-address';
 
 class TestConnection extends Notifier<boolean> {
@@ -48,7 +51,8 @@ class TestConnection extends Notifier<boolean> {
  * - `?e2eOnboarding=true|false`, `?e2eMetadata=present`, `?e2eRelays=assigned` and
  *   `?e2eDelegation=complete` fill the user states the router's guards read (kept for the page's
  *   session), until the features that own them land;
- * - `?e2eTheme=dark` starts in the dark mode, and `window.zeltoE2E.setThemeMode(mode)` switches it.
+ * - `?e2eTheme=dark` starts in the dark mode, and `window.zeltoE2E.setThemeMode(mode)` switches it;
+ *   `setAppLocale(code)` switches the app language.
  * - `?e2eDevnet=<JSON of identityOrigin, appId, relayUrl>` points the app at a local network,
  *   read once and kept for the page's session (reloads keep it); `window.zeltoE2E.devnet` tells
  *   it, and the signed-in state's seams (`registerAccount`, `signOut`, ...) reach the identity
@@ -82,6 +86,7 @@ export function installTestSeams(): void {
   overrides.push(...galleryOverrides(query));
   overrides.push(...walletAddressOverrides());
   registerGalleryTestPage(query);
+  registerPollsTestPage(query);
   const listFeed = listFeedSeamsWanted(query);
   if (listFeed) {
     overrides.push(...listFeedOverrides());
@@ -94,6 +99,7 @@ export function installTestSeams(): void {
         new Env({
           ...readBuildEnvironment(),
           [EnvVariable.ZELTO_ORIGIN]: devnet.identityOrigin,
+          [EnvVariable.NFT_IDENTITY_BASE_URL]: `${devnet.identityOrigin}/nft/`,
           [EnvVariable.ZELTO_ANDROID_APP_ID]: devnet.appId,
           ...(links
             ? {
@@ -247,6 +253,9 @@ export function installTestSeams(): void {
   };
   seams.setThemeMode = (mode: ThemeMode) =>
     globalContainer().read(appThemeModeProvider.notifier).set(mode);
+  seams.setAppLocale = (code: string) => {
+    globalContainer().read(appLocaleProvider.notifier).locale = new Locale(code);
+  };
   const theme = query.get('e2eTheme');
   if (theme === 'dark' || theme === 'light') {
     globalContainer().read(appThemeModeProvider.notifier).set(theme);

@@ -84,6 +84,7 @@ export function observedRoute(context: EmulatorContext, route: Route): Route {
       context.requests.push({
         method: route.method,
         path: call.url.pathname,
+        search: call.url.search,
         headers: {
           authorization: req.headers['authorization'],
           'x-username': req.headers['x-username'] as string | undefined,

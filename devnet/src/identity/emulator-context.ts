@@ -65,6 +65,8 @@ export interface FaultRule {
 export interface ReceivedRequest {
   method: string;
   path: string;
+  /** The query part of the address, "?" included; empty without one. */
+  search?: string;
   headers: Record<string, string | undefined>;
   body: string;
 }
@@ -315,6 +317,7 @@ export function serviceRoute(
         context.requests.push({
           method,
           path: url.pathname,
+          search: url.search,
           headers: {
             authorization: req.headers['authorization'],
             'x-username': req.headers['x-username'] as string | undefined,

@@ -25,6 +25,7 @@ import { EmulatorAccounts, observedRoute } from './emulator-accounts';
 import { registrationRoutes } from './routes/registration';
 import type { RegistrationSettings } from './routes/registration';
 import { nftMetadataRoutes } from './routes/nft-metadata';
+import { nftIdentityRoutes, type NftIdentityHooks } from './routes/nft-identity';
 import { fixturePageRoutes, urlMetadataRoutes } from './routes/url-metadata';
 import type { UrlMetadataModule, UrlMetadataSettings } from './routes/url-metadata';
 import { websitePageRoutes } from './routes/website-pages';
@@ -42,6 +43,8 @@ export interface IdentityEmulator {
   readonly urlMetadata: UrlMetadataModule;
   /** The wallets, wallet views and coin catalogue, with what tests change in them. */
   readonly wallets: WalletTestHooks;
+  /** The NFT identity service under "/nft/": 404 until `setCollection` gives an account one. */
+  readonly nft: NftIdentityHooks;
   /** Must be set to the service's origin once it listens (password-key client data). */
   setOrigin(origin: string): void;
   seedUser(request: SeedRequest): SeededUser;
@@ -92,6 +95,7 @@ export function createIdentityEmulator(
       options.users?.relayPool ?? DEFAULT_RELAY_POOL,
       request,
     );
+  const nft = nftIdentityRoutes();
   const module: RouteModule = {
     name: 'identity-emulator',
     routes: [
@@ -104,6 +108,7 @@ export function createIdentityEmulator(
       ...urlMetadata.routes,
       ...fixturePageRoutes().routes,
       ...nftMetadataRoutes().routes,
+      ...nft.module.routes,
       ...websitePageRoutes().routes,
       ...areas.modules.flatMap((m) => m.routes).map((r) => observedRoute(context, r)),
     ],
@@ -114,6 +119,7 @@ export function createIdentityEmulator(
     areas,
     urlMetadata,
     wallets,
+    nft,
     setOrigin: (origin) => {
       context.origin = origin;
     },

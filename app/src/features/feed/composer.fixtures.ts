@@ -9,14 +9,36 @@ import {
   createArticleNotifierStreamProvider,
   createPostNotifierStreamProvider,
 } from '@/features/components/seams/creation-streams';
+import type {
+  CreateArticleOption,
+  CreatePostOption,
+} from '@/features/components/seams/composer-seams';
+import {
+  createArticleStateProvider,
+  createPostNotifierStateProvider,
+} from '@/features/components/seams/composer-states';
 import { ArticleData } from './models/article-data';
 
-/** Publishes a post's or an article's data and announces the published entity. */
+/**
+ * Publishes a post's or an article's data and announces the published entity. With a composer
+ * mode, the publication runs under that mode's publishing state, as the composer's would.
+ */
 export async function publishThroughComposerFixture(
   container: ProviderContainer,
   data: EventSerializable,
+  mode?: CreatePostOption | CreateArticleOption,
 ): Promise<ZeltoConnectEntity> {
-  const entity = await ZeltoConnectNotifier.of(container).sendEntityData(data);
+  const send = () => ZeltoConnectNotifier.of(container).sendEntityData(data);
+  const entity =
+    mode === undefined
+      ? await send()
+      : await container
+          .read(
+            data instanceof ArticleData
+              ? createArticleStateProvider(mode as CreateArticleOption).notifier
+              : createPostNotifierStateProvider(mode as CreatePostOption).notifier,
+          )
+          .run(send);
   if (!entity) throw new Error('The composer fixture got no entity back');
   const stream =
     data instanceof ArticleData

@@ -58,13 +58,18 @@ export function cacheManagerFor(config: CacheConfig): CacheManager {
   return manager;
 }
 
-/** A cache whose parallel downloads are bounded by `concurrentMediaDownloadsLimit`. */
+/**
+ * A cache whose parallel downloads are bounded by `concurrentMediaDownloadsLimit`; `settings`
+ * change its lifetime and size from those of the app's general cache.
+ */
 export function limitedConcurrentCacheManager(
   key: string,
   concurrentMediaDownloadsLimit: number,
+  settings: Partial<Pick<CacheConfig, 'stalePeriod' | 'maxNrOfCacheObjects'>> = {},
 ): CacheManager {
   return cacheManagerFor({
     ...ZELTO_CACHE,
+    ...settings,
     key,
     concurrentDownloads: concurrentMediaDownloadsLimit,
   });

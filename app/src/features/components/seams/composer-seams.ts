@@ -8,10 +8,19 @@ import Delta from 'quill-delta';
 import { EventReference, type ReplaceableEventReference } from '@/connect/models/event-reference';
 
 export enum CreatePostOption {
+  plain = 'plain',
+  quote = 'quote',
+  reply = 'reply',
+  video = 'video',
+  story = 'story',
+  modify = 'modify',
   softDelete = 'softDelete',
+  community = 'community',
 }
 
 export enum CreateArticleOption {
+  plain = 'plain',
+  modify = 'modify',
   softDelete = 'softDelete',
 }
 

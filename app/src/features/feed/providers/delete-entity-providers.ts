@@ -32,6 +32,10 @@ import {
   createPostNotifierProvider,
   parseAndConvertDeltaProvider,
 } from '@/features/components/seams/composer-seams';
+import {
+  createArticleStateProvider,
+  createPostNotifierStateProvider,
+} from '@/features/components/seams/composer-states';
 import { buildEventFromTagsAndSignWithMasterKey } from '@/features/core/providers/main-key-signing';
 import { mainWalletProvider } from '@/features/core/providers/wallets';
 import type { I18n } from '@/l10n/i18n';
@@ -90,16 +94,25 @@ export async function deleteOwnEntity(
   } else if (entity instanceof ReactionEntity) {
     await deleteFromServer(container, entity);
   } else if (entity instanceof ModifiablePostEntity) {
-    // The counters and lists change only once the relays hold the emptied version.
+    // The counters and lists change only once the relays hold the emptied version. The
+    // composer's publishing state follows it (the global strip reports it).
     await container
-      .read(createPostNotifierProvider(CreatePostOption.softDelete))
-      .softDelete(entity.toEventReference());
+      .read(createPostNotifierStateProvider(CreatePostOption.softDelete).notifier)
+      .run(() =>
+        container
+          .read(createPostNotifierProvider(CreatePostOption.softDelete))
+          .softDelete(entity.toEventReference()),
+      );
     await deleteFromCounters(container, entity);
     deleteFromDataSources(container, entity);
   } else if (entity instanceof ArticleEntity) {
     await container
-      .read(createArticleProvider(CreateArticleOption.softDelete))
-      .softDelete(entity.toEventReference());
+      .read(createArticleStateProvider(CreateArticleOption.softDelete).notifier)
+      .run(() =>
+        container
+          .read(createArticleProvider(CreateArticleOption.softDelete))
+          .softDelete(entity.toEventReference()),
+      );
   } else {
     throw new DeleteEntityUnsupportedTypeException();
   }

@@ -18,8 +18,15 @@ import {
   FEED_CONFIG_DOCUMENT,
   feedConfigProvider,
 } from '@/features/feed/providers/feed-config-provider';
-import './feed-feature-initializer';
+import './init';
 import { initRegistry, type InitStepContext } from '@/core/init-steps';
+import { CacheManager } from '@/services/file-cache/cache-manager';
+import { MemoryCacheStore } from '@/services/file-cache/cache-store.memory';
+import {
+  FEED_IMAGES_CACHE_KEY,
+  FeedFeatureInitializer,
+  FeedImagesCacheManager,
+} from './feed-feature-initializer';
 
 let service: IdentityService;
 let folder: string;
@@ -59,13 +66,42 @@ describe('feed configuration at start-up', () => {
     expect((await container.read(feedConfigProvider.future)).concurrentMediaDownloadsLimit).toBe(6);
   });
 
-  it('fails start-up while the service cannot give it', async () => {
+  it('sets up the image cache once, with the configured download limit', async () => {
+    FeedImagesCacheManager.resetForTests();
+    const container = await containerFor(service.url);
+    const made: CacheManager[] = [];
+    const create = (limit: number) => {
+      const manager = new CacheManager(
+        {
+          key: FEED_IMAGES_CACHE_KEY,
+          stalePeriod: 86_400_000,
+          maxNrOfCacheObjects: 1000,
+          concurrentDownloads: limit,
+        },
+        new MemoryCacheStore(),
+      );
+      made.push(manager);
+      return manager;
+    };
+    expect(FeedImagesCacheManager.isInitialized).toBe(false);
+    await FeedFeatureInitializer.init(container as unknown as InitStepContext['ref'], create);
+    expect(FeedImagesCacheManager.instance.config.concurrentDownloads).toBe(6);
+    FeedImagesCacheManager.init(2, create);
+    expect(made).toHaveLength(1);
+    expect(FeedImagesCacheManager.instance).toBe(made[0]);
+    FeedImagesCacheManager.resetForTests();
+  });
+
+  it('fails start-up while the service cannot give it, and sets up no image cache', async () => {
     service.configs.delete(FEED_CONFIG_DOCUMENT);
     try {
       const container = await containerFor(service.url);
-      await expect(container.read(feedConfigProvider.future)).rejects.toBeInstanceOf(
-        AppConfigException,
-      );
+      await expect(
+        FeedFeatureInitializer.init(container as unknown as InitStepContext['ref'], () => {
+          throw new Error('no cache without a configuration');
+        }),
+      ).rejects.toBeInstanceOf(AppConfigException);
+      expect(FeedImagesCacheManager.isInitialized).toBe(false);
     } finally {
       service.configs.set(FEED_CONFIG_DOCUMENT, feedConfigDocument, 1);
     }
