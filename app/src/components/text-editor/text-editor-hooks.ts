@@ -51,11 +51,14 @@ export function useTextEditorHasContent(controller: QuillController): boolean {
   return hasContent;
 }
 
+/** What the debounced stream reads of a controller: its plain text and its change listeners. */
+export type PlainTextSource = Pick<QuillController, 'plainText' | 'addListener' | 'removeListener'>;
+
 /**
  * A broadcast stream of the controller's plain text, one second after the last change. When its
  * last listener leaves, the pending timer and the controller listener go with it.
  */
-export function debouncedQuillControllerListener(controller: QuillController): Observable<string> {
+export function debouncedQuillControllerListener(controller: PlainTextSource): Observable<string> {
   return new Observable<string>((subscriber) => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const listener = () => {

@@ -5,7 +5,7 @@ import { ProviderScope } from '@zelto/providers/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { EditorTextController } from '@/features/components/seams/debounced-editor-controller-listener';
+import type { PlainTextSource } from '@/components/text-editor/text-editor-hooks';
 import { Logger } from '@/services/logger/logger';
 import {
   type ZeltoContentLabeler,
@@ -14,13 +14,17 @@ import {
 import { selectedEntityLanguageNotifierProvider } from '../providers/parsed-content-providers';
 import { useDetectLanguage } from './use-language-hooks';
 
-class FakeEditor implements EditorTextController {
+class FakeEditor implements PlainTextSource {
   text = '';
   readonly listeners = new Set<() => void>();
-  plainText = () => this.text;
-  addChangeListener(listener: () => void) {
+  get plainText() {
+    return this.text;
+  }
+  addListener(listener: () => void) {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  }
+  removeListener(listener: () => void) {
+    this.listeners.delete(listener);
   }
   type(text: string) {
     this.text = text;

@@ -7,9 +7,9 @@ import type { EventReference } from '@/connect/models/event-reference';
 import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-entity-providers';
 import { UnsupportedEventReference } from '@/exceptions';
 import {
-  debouncedEditorControllerListener,
-  type EditorTextController,
-} from '@/features/components/seams/debounced-editor-controller-listener';
+  debouncedQuillControllerListener,
+  type PlainTextSource,
+} from '@/components/text-editor/text-editor-hooks';
 import { useOnInit } from '@/hooks/use-on-init';
 import { Logger } from '@/services/logger/logger';
 import { zeltoContentLabelerProvider } from '@/services/zelto-content-labeler/zelto-content-labeler';
@@ -22,14 +22,14 @@ import { selectedEntityLanguageNotifierProvider } from '../providers/parsed-cont
  * (a choice made by hand included). The latest text decides: a detection still running when a
  * newer text arrives is superseded, and its result dropped.
  */
-export function useDetectLanguage(enabled: boolean, controller: EditorTextController | null): void {
+export function useDetectLanguage(enabled: boolean, controller: PlainTextSource | null): void {
   const container = useContainer();
   const labeler = container.read(zeltoContentLabelerProvider);
   const latest = useRef(0);
   useEffect(() => {
     if (!enabled || controller === null) return;
     let mounted = true;
-    const stream = debouncedEditorControllerListener(controller);
+    const stream = debouncedQuillControllerListener(controller);
     const stop = stream.subscribe((text) => {
       const run = ++latest.current;
       void (async () => {
@@ -49,8 +49,7 @@ export function useDetectLanguage(enabled: boolean, controller: EditorTextContro
     });
     return () => {
       mounted = false;
-      if (typeof stop === 'function') stop();
-      else stop.unsubscribe();
+      stop.unsubscribe();
     };
   }, [enabled, controller, container, labeler]);
 }

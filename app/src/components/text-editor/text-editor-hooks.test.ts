@@ -1,9 +1,7 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import {
-  type EditorTextController,
-  debouncedEditorControllerListener,
-} from './debounced-editor-controller-listener';
+import { debouncedQuillControllerListener, type PlainTextSource } from './text-editor-hooks';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -11,12 +9,12 @@ afterEach(() => vi.useRealTimers());
 function editor() {
   const listeners = new Set<() => void>();
   let text = '';
-  const controller: EditorTextController = {
-    plainText: () => text,
-    addChangeListener: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
+  const controller: PlainTextSource = {
+    get plainText() {
+      return text;
     },
+    addListener: (listener) => void listeners.add(listener),
+    removeListener: (listener) => void listeners.delete(listener),
   };
   const type = (next: string) => {
     text = next;
@@ -25,13 +23,12 @@ function editor() {
   return { controller, type, listeners };
 }
 
-const stop = (subscription: (() => void) | { unsubscribe(): void }) =>
-  typeof subscription === 'function' ? subscription() : subscription.unsubscribe();
+const stop = (subscription: { unsubscribe(): void }) => subscription.unsubscribe();
 
-describe('debouncedEditorControllerListener', () => {
+describe('debouncedQuillControllerListener', () => {
   it('sends the text one second after the last change, to every subscriber', () => {
     const { controller, type } = editor();
-    const stream = debouncedEditorControllerListener(controller);
+    const stream = debouncedQuillControllerListener(controller);
     const a: string[] = [];
     const b: string[] = [];
     stream.subscribe((text) => a.push(text));
@@ -47,7 +44,7 @@ describe('debouncedEditorControllerListener', () => {
 
   it('the last subscriber leaving removes the editor listener and the pending text', () => {
     const { controller, type, listeners } = editor();
-    const stream = debouncedEditorControllerListener(controller);
+    const stream = debouncedQuillControllerListener(controller);
     const seen: string[] = [];
     const first = stream.subscribe((text) => seen.push(text));
     const second = stream.subscribe((text) => seen.push(text));
