@@ -10,6 +10,9 @@ import { feedBookmarksSeamOverrides } from '@/features/feed/providers/bookmark-c
 import { feedSeamOverrides } from '@/features/feed/providers/feed-seam-overrides';
 import { linkNewDeviceDialogOverride } from '@/features/auth/views/link-new-device/link-new-device-registration';
 import { userAvatarViewOverride } from '@/features/user-profile/views/user-avatar';
+import { pushDeliveryOverrides } from '@/features/push-notifications/providers/push-delivery-overrides';
+import { initSequencePortProvider } from '@/features/push-notifications/providers/push-handler-seams';
+import { initAppProvider } from './init-app-provider';
 
 let container: ProviderContainer | undefined;
 let overrides: Override[] = [];
@@ -36,6 +39,11 @@ export function globalContainer(): ProviderContainer {
       userAvatarViewOverride,
       ...feedBookmarksSeamOverrides,
       ...feedSeamOverrides,
+      ...pushDeliveryOverrides,
+      initSequencePortProvider.overrideWith((ref) => ({
+        hasValue: () => ref.container.read(initAppProvider).kind === 'data',
+        done: () => ref.container.read(initAppProvider.future),
+      })),
       ...overrides,
     ],
     observers: [
