@@ -13,7 +13,10 @@ import { userMetadataDaoProvider } from '@/features/user-profile/database/user-p
 import { rootNavigatorProvider } from '@/router/router-provider';
 import { localNotificationsServiceProvider } from '@/services/local-notifications/local-notifications-providers';
 import { Logger } from '@/services/logger/logger';
-import { type RemoteMessage, firebaseMessagingServiceProvider } from '@/services/push/firebase-services';
+import {
+  type RemoteMessage,
+  firebaseMessagingServiceProvider,
+} from '@/services/push/firebase-services';
 import { masterPubkey } from '@/utils/master-pubkey';
 
 import { isChat } from '../data/models/push-notification-type';
@@ -25,7 +28,10 @@ import {
 import type { NotificationParsedData } from './notification-data-parser';
 import { configureFirebaseAppProvider } from './push-setup-providers';
 import { notificationDataParserProvider } from './push-texts-providers';
-import { fundsRequestDisplayDataProvider, transactionDisplayDataProvider } from './payment-display-data';
+import {
+  fundsRequestDisplayDataProvider,
+  transactionDisplayDataProvider,
+} from './payment-display-data';
 
 /** What the foreground handler reads of the app. */
 export interface ForegroundMessagesDeps {

@@ -278,8 +278,10 @@ export function buildNotificationResponseHandler(ref: Ref): null {
   if (!isConfigured(configured)) return null;
   const handler = new NotificationResponseHandler(notificationResponseHandlerDeps(ref.container));
   ref.onDispose(() => handler.dispose());
-  void handler._initialize().catch((error: unknown) =>
-    Logger.error(error, { message: 'Failed to read the launch notification' }),
-  );
+  void handler
+    ._initialize()
+    .catch((error: unknown) =>
+      Logger.error(error, { message: 'Failed to read the launch notification' }),
+    );
   return null;
 }
