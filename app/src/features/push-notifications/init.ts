@@ -9,6 +9,23 @@ import { PushSubscriptionEntity, pushSubscriptionKind } from './data/models/push
 replaceEntityReader(pushSubscriptionKind, (event) =>
   PushSubscriptionEntity.fromEventMessage(event),
 );
+// Pushes that arrive while the app is not in the foreground go to the background handler, which
+// loads with the first such push.
+initRegistry.register('registerPushBackgroundHandler', async ({ ref }) => {
+  const [{ firebaseMessagingServiceProvider }, { backgroundPushEnvironmentProvider }] =
+    await Promise.all([
+      import('@/services/push/firebase-services'),
+      import('./providers/push-handler-seams'),
+    ]);
+  const environment = ref.read(backgroundPushEnvironmentProvider);
+  ref
+    .read(firebaseMessagingServiceProvider)
+    .onBackgroundMessage(async (message) =>
+      (
+        await import('./background/firebase-messaging-background-handler')
+      )._firebaseMessagingBackgroundHandler(message, environment),
+    );
+});
 initRegistry.keepAliveLazy('pushesInitProvider', async () => ({
   listenable: (await import('./providers/push-setup-providers')).pushesInitProvider,
 }));
