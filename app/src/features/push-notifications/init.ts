@@ -5,6 +5,7 @@ import { replaceEntityReader } from '@/connect/models/zelto-connect-kinds';
 import { initRegistry } from '@/core/init-steps';
 
 import { PushSubscriptionEntity, pushSubscriptionKind } from './data/models/push-subscription';
+import { backgroundPushEnvironmentProvider } from './providers/push-handler-seams';
 
 replaceEntityReader(pushSubscriptionKind, (event) =>
   PushSubscriptionEntity.fromEventMessage(event),
@@ -12,11 +13,7 @@ replaceEntityReader(pushSubscriptionKind, (event) =>
 // Pushes that arrive while the app is not in the foreground go to the background handler, which
 // loads with the first such push.
 initRegistry.register('registerPushBackgroundHandler', async ({ ref }) => {
-  const [{ firebaseMessagingServiceProvider }, { backgroundPushEnvironmentProvider }] =
-    await Promise.all([
-      import('@/services/push/firebase-services'),
-      import('./providers/push-handler-seams'),
-    ]);
+  const { firebaseMessagingServiceProvider } = await import('@/services/push/firebase-services');
   const environment = ref.read(backgroundPushEnvironmentProvider);
   ref
     .read(firebaseMessagingServiceProvider)
