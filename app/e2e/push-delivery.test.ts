@@ -113,8 +113,10 @@ const shownNotifications = (device: AppDevice) =>
 async function arrived(device: AppDevice, name: string): Promise<void> {
   const page = device.page.locator(`[data-page="${name}"]`).last();
   await page.waitFor({ timeout: 30_000 });
-  // Its left edge reached: the page has slid in completely.
+  // Both edges reached (it slides in from the right, or from the left right to left): the page
+  // has arrived completely.
   await untilPressReaches(device.page, page, [4, 400]);
+  await untilPressReaches(device.page, page, [371, 400]);
   await transitionsEnded(device.page.locator('body'));
 }
 

@@ -4,6 +4,7 @@
 
 import type { FirebaseConfig, RelayInfo } from '@zelto/nostr-core';
 
+import { launchUrl } from '@/core/launch-url';
 import { registerNotificationWorker } from '@/services/local-notifications/local-notifications.browser';
 import { Logger } from '@/services/logger/logger';
 
@@ -275,7 +276,7 @@ export class WebPushMessagingClient implements PushMessagingClient {
   getInitialMessageData(): Promise<Record<string, unknown> | null> {
     if (this.initialRead) return Promise.resolve(null);
     this.initialRead = true;
-    const href = this.scope.location?.href ?? globalThis.location?.href;
+    const href = this.scope.location?.href ?? launchUrl();
     if (!href) return Promise.resolve(null);
     const text = new URL(href).searchParams.get(LAUNCH_PUSH_DATA_PARAM);
     if (!text) return Promise.resolve(null);
