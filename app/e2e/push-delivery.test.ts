@@ -118,6 +118,10 @@ async function arrived(device: AppDevice, name: string): Promise<void> {
   await untilPressReaches(device.page, page, [4, 400]);
   await untilPressReaches(device.page, page, [371, 400]);
   await transitionsEnded(device.page.locator('body'));
+  // The slide is driven frame by frame: it has ended when the page stands at the screen's edge.
+  await expect
+    .poll(() => page.evaluate((node) => Math.round(node.getBoundingClientRect().left)))
+    .toBe(0);
 }
 
 /** Publishes `event` and delivers the push the device's subscription receives for it. */
