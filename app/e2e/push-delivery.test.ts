@@ -235,6 +235,37 @@ describe.each(runs)('push delivery in $locale ($colorScheme)', ({ locale, colorS
     await screenshot(device.page, `push-delivery/follow-tap-profile-${locale}-${colorScheme}`);
     expect(await seriousViolations(device.page)).toEqual([]);
 
+    // The page made hidden as the lifecycle observer reads it (headless pages stay visible): the
+    // page's background handler shows the next like, in the saved app language.
+    await device.page.evaluate(() => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => 'hidden',
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    const before = (await shownNotifications(device)).length;
+    await pushToDevice(
+      device,
+      worker,
+      await as(7, '🔥', [
+        ['p', masterPubkey],
+        ['k', '1'],
+        ['e', 'b'.repeat(64)],
+      ]),
+    );
+    await expect
+      .poll(async () => (await shownNotifications(device)).length, { timeout: 30_000 })
+      .toBe(before + 1);
+    // The tapped like was closed by its tap: the one shown now is the new one.
+    expect(await shownNotifications(device)).toContainEqual(
+      expect.objectContaining({ title: texts.like!.title, body: likeBody }),
+    );
+    expect(
+      device.console.some((line) => line.text.includes('Background push notification received')),
+    ).toBe(true);
+
     // The app opened at the launch address the worker gives for a tapped push: the post opens
     // once the splash has finished.
     await device.open(`/?pushMessageData=${encodeURIComponent(JSON.stringify(likeData))}`);
