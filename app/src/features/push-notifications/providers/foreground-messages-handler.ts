@@ -79,7 +79,12 @@ export class ForegroundMessagesHandler {
     const title = parsed?.title ?? message.notification?.title ?? undefined;
     const body = parsed?.body ?? message.notification?.body ?? undefined;
     if (!title || !body) return;
-    if (this._shouldSkipChatPush(payload, parsed)) return;
+    if (this._shouldSkipChatPush(payload, parsed)) {
+      Logger.log(
+        `☁️ Foreground chat push dropped, its conversation is on top: ${payload.event.id}`,
+      );
+      return;
+    }
     await this.deps.showNotification({
       title,
       body,
