@@ -531,3 +531,63 @@ describe('the launch notification', () => {
     expect(world.handled).toEqual([]);
   });
 });
+
+describe('the foreground subscription', () => {
+  it('listens to foreground messages only while the push app is configured', async () => {
+    const { ProviderContainer } = await import('@zelto/providers');
+    const { MemoryPushMessagingClient } =
+      await import('@/services/push/memory-push-messaging-client');
+    const { pushMessagingClientProvider } = await import('@/services/push/firebase-services');
+    const { ConfigureFirebaseApp, configureFirebaseAppProvider } =
+      await import('./providers/push-setup-providers');
+    const { pushDeliveryOverrides } = await import('./providers/push-delivery-overrides');
+    const { foregroundMessagesHandlerProvider } = await import('./providers/push-handler-seams');
+
+    let configured = false;
+    class Configured extends ConfigureFirebaseApp {
+      override build(): Promise<boolean> {
+        return Promise.resolve(configured);
+      }
+    }
+    const client = new MemoryPushMessagingClient();
+    let listening = 0;
+    const onMessage = client.onMessage.bind(client);
+    client.onMessage = (listener) => {
+      listening += 1;
+      const stop = onMessage(listener);
+      return () => {
+        listening -= 1;
+        stop();
+      };
+    };
+    const container = new ProviderContainer({
+      overrides: [
+        ...pushDeliveryOverrides,
+        pushMessagingClientProvider.overrideWithValue(client),
+        configureFirebaseAppProvider.overrideWith(() => new Configured()),
+      ],
+    });
+    const keep = container.listen(foregroundMessagesHandlerProvider, () => {});
+    await container.read(configureFirebaseAppProvider.future);
+    await container.read(foregroundMessagesHandlerProvider.future);
+    expect(listening).toBe(0);
+
+    configured = true;
+    container.invalidate(configureFirebaseAppProvider);
+    await container.read(configureFirebaseAppProvider.future);
+    await expect.poll(() => listening).toBe(1);
+
+    // A rebuild cancels the subscription before the next one is made.
+    container.invalidate(configureFirebaseAppProvider);
+    await container.read(configureFirebaseAppProvider.future);
+    await container.read(foregroundMessagesHandlerProvider.future);
+    expect(listening).toBe(1);
+
+    configured = false;
+    container.invalidate(configureFirebaseAppProvider);
+    await container.read(configureFirebaseAppProvider.future);
+    await expect.poll(() => listening).toBe(0);
+    keep.close();
+    container.dispose();
+  });
+});
