@@ -1,12 +1,14 @@
 // The background push handler's containers in the page: each starts with the app's own
 // overrides and its provider-logging observer. The per-user databases are the app's open ones
-// (a page holds one connection per file), handed over with a close that leaves them open.
+// (a page holds one connection per file), handed over with a close that leaves them open, and
+// the notification service is the app's own.
 
 import { type Override, ProviderContainer } from '@zelto/providers';
 
 import { userProfileDatabaseProvider } from '@/features/user-profile/database/user-profile-database';
 import { walletsDatabaseProvider } from '@/features/wallets/data/database/wallets-database';
 import type { BackgroundPushContainers } from '@/features/push-notifications/providers/push-handler-seams';
+import { localNotificationsServiceProvider } from '@/services/local-notifications/local-notifications-providers';
 import { createLoggingObserver } from '@/services/logger/provider-observers';
 
 /** The database as it is, but for a close that does nothing. */
@@ -34,6 +36,10 @@ export function pageBackgroundPushContainers(
           ),
           walletsDatabaseProvider.overrideWith(() =>
             withoutClose(app.read(walletsDatabaseProvider)),
+          ),
+          // The page's one notification service, which also reports the taps.
+          localNotificationsServiceProvider.overrideWith(() =>
+            app.read(localNotificationsServiceProvider.future),
           ),
           ...overrides,
         ],
