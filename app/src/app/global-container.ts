@@ -11,6 +11,13 @@ import { feedBookmarksSeamOverrides } from '@/features/feed/providers/bookmark-c
 import { feedSeamOverrides } from '@/features/feed/providers/feed-seam-overrides';
 import { linkNewDeviceDialogOverride } from '@/features/auth/views/link-new-device/link-new-device-registration';
 import { userAvatarViewOverride } from '@/features/user-profile/views/user-avatar';
+import { pushDeliveryOverrides } from '@/features/push-notifications/providers/push-delivery-overrides';
+import {
+  backgroundPushEnvironmentProvider,
+  initSequencePortProvider,
+} from '@/features/push-notifications/providers/push-handler-seams';
+import { pageBackgroundPushContainers } from './push-background-environment';
+import { initAppProvider } from './init-app-provider';
 
 let container: ProviderContainer | undefined;
 let overrides: Override[] = [];
@@ -24,22 +31,37 @@ export function configureGlobalContainer(start: { overrides: Override[] }): void
   overrides = [...start.overrides];
 }
 
+/**
+ * The app's overrides: the features that fill a lower layer's seam, then the start's own. The
+ * background push handler's containers start with the same.
+ */
+function appOverrides(): Override[] {
+  return [
+    routerConfigProvider.overrideWith(appRouterConfig),
+    mediaRelayLookupOverride,
+    encryptedMessageEventHandlerOverride,
+    e2eeDeleteAccountOverride,
+    badgeAwardHandlerOverride,
+    linkNewDeviceDialogOverride,
+    userAvatarViewOverride,
+    ...feedBookmarksSeamOverrides,
+    ...feedSeamOverrides,
+    ...pushDeliveryOverrides,
+    initSequencePortProvider.overrideWith((ref) => ({
+      hasValue: () => ref.container.read(initAppProvider).kind === 'data',
+      done: () => ref.container.read(initAppProvider.future),
+    })),
+    backgroundPushEnvironmentProvider.overrideWith((ref) =>
+      pageBackgroundPushContainers(ref.container, appOverrides),
+    ),
+    ...overrides,
+  ];
+}
+
 /** The app's one provider container: created on first use, never disposed. */
 export function globalContainer(): ProviderContainer {
   return (container ??= new ProviderContainer({
-    // The features that fill a lower layer's seam, then the start's own overrides.
-    overrides: [
-      routerConfigProvider.overrideWith(appRouterConfig),
-      mediaRelayLookupOverride,
-      encryptedMessageEventHandlerOverride,
-      e2eeDeleteAccountOverride,
-      badgeAwardHandlerOverride,
-      linkNewDeviceDialogOverride,
-      userAvatarViewOverride,
-      ...feedBookmarksSeamOverrides,
-      ...feedSeamOverrides,
-      ...overrides,
-    ],
+    overrides: appOverrides(),
     observers: [
       createLoggingObserver({
         printProvidersAdded: false,

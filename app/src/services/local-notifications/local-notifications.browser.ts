@@ -1,4 +1,5 @@
 import { assetUrl } from '@/core/asset-url';
+import { launchUrl } from '@/core/launch-url';
 import { Logger } from '@/services/logger/logger';
 import type { NotificationPlatform, PlatformNotification } from './local-notifications';
 
@@ -62,7 +63,7 @@ export class BrowserNotificationPlatform implements NotificationPlatform {
   }
 
   async launchPayload(): Promise<string | null> {
-    return new URL(window.location.href).searchParams.get(LAUNCH_PAYLOAD_PARAM);
+    return new URL(launchUrl() ?? window.location.href).searchParams.get(LAUNCH_PAYLOAD_PARAM);
   }
 }
 

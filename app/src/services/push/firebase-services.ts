@@ -1,6 +1,8 @@
 import type { FirebaseConfig, RelayInfo } from '@zelto/nostr-core';
 import { provider } from '@zelto/providers';
 
+import { AppLifecycleState, appLifecycleProvider } from '@/core/app-lifecycle';
+
 import { WebPushMessagingClient } from './web-push-messaging-client';
 
 /** The options of the push-messaging app, from the relays' push configuration. */
@@ -52,6 +54,48 @@ export class FirebaseAppOptions {
 
 export const DEFAULT_APP_NAME = '[DEFAULT]';
 
+/** The notification block a push may carry beside its data. */
+export interface RemoteNotification {
+  readonly title?: string | null;
+  readonly body?: string | null;
+}
+
+/** One push message: its data map and its optional notification block. */
+export class RemoteMessage {
+  constructor(
+    readonly data: Readonly<Record<string, unknown>>,
+    readonly notification: RemoteNotification | null = null,
+  ) {}
+
+  /** The message as the push body carries it: {"data": map} with an optional "notification". */
+  static fromJson(json: unknown): RemoteMessage {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new TypeError('A push message must be a JSON object');
+    }
+    const { data, notification } = json as { data?: unknown; notification?: unknown };
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+      throw new TypeError('A push message must carry a "data" map');
+    }
+    let block: RemoteNotification | null = null;
+    if (typeof notification === 'object' && notification !== null) {
+      const { title, body } = notification as Record<string, unknown>;
+      block = {
+        title: typeof title === 'string' ? title : null,
+        body: typeof body === 'string' ? body : null,
+      };
+    }
+    return new RemoteMessage(data as Record<string, unknown>, block);
+  }
+
+  /** The map form of the message, for log lines. */
+  toMap(): Record<string, unknown> {
+    return { data: this.data, ...(this.notification ? { notification: this.notification } : {}) };
+  }
+}
+
+/** What handles a push message while the app is not in the foreground. */
+export type BackgroundMessageHandler = (message: RemoteMessage) => Promise<void>;
+
 /** The device's push-messaging client. */
 export interface PushMessagingClient {
   apps(): readonly string[];
@@ -63,6 +107,10 @@ export interface PushMessagingClient {
   registerForRemoteNotifications(): Promise<void>;
   onMessageOpenedApp(app: string, listener: (data: Record<string, unknown>) => void): () => void;
   getInitialMessageData(app: string): Promise<Record<string, unknown> | null>;
+  /** The messages that arrive while the app is in the foreground. */
+  onMessage(listener: (message: RemoteMessage) => void): () => void;
+  /** Sets the handler of messages that arrive while the app is not in the foreground. */
+  onBackgroundMessage(handler: BackgroundMessageHandler): void;
   /** The push configurations of a relay's document that this platform's client can use. */
   relayConfigs(info: RelayInfo): readonly FirebaseConfig[] | undefined;
 }
@@ -102,6 +150,10 @@ export class NoPushMessagingClient implements PushMessagingClient {
   getInitialMessageData(): Promise<Record<string, unknown> | null> {
     return Promise.resolve(null);
   }
+  onMessage(): () => void {
+    return () => {};
+  }
+  onBackgroundMessage(): void {}
   relayConfigs(info: RelayInfo): readonly FirebaseConfig[] | undefined {
     return info.firebaseWebConfigs;
   }
@@ -146,13 +198,23 @@ export class FirebaseMessagingService {
   getInitialMessageData(): Promise<Record<string, unknown> | null> {
     return this.client.getInitialMessageData(DEFAULT_APP_NAME);
   }
+  /** The push service's stream of messages received in the foreground. */
+  onMessage(listener: (message: RemoteMessage) => void): () => void {
+    return this.client.onMessage(listener);
+  }
+  onBackgroundMessage(handler: BackgroundMessageHandler): void {
+    this.client.onBackgroundMessage(handler);
+  }
 }
 
 /** Chosen once: the Push API where the browser has it, else no push at all. */
 export const pushMessagingClientProvider = provider<PushMessagingClient>(
-  () =>
+  (ref) =>
     WebPushMessagingClient.isSupported()
-      ? new WebPushMessagingClient()
+      ? new WebPushMessagingClient({
+          navigator: globalThis.navigator,
+          isResumed: () => ref.read(appLifecycleProvider) === AppLifecycleState.resumed,
+        })
       : new NoPushMessagingClient(),
   { name: 'pushMessagingClientProvider', keepAlive: true },
 );

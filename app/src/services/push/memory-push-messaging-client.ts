@@ -4,7 +4,12 @@
 
 import type { FirebaseConfig, RelayInfo } from '@zelto/nostr-core';
 
-import type { FirebaseAppOptions, PushMessagingClient } from './firebase-services';
+import type {
+  BackgroundMessageHandler,
+  FirebaseAppOptions,
+  PushMessagingClient,
+  RemoteMessage,
+} from './firebase-services';
 import {
   UnusableApplicationServerKeyError,
   applicationServerKeyBytes,
@@ -107,12 +112,40 @@ export class MemoryPushMessagingClient implements PushMessagingClient {
     return Promise.resolve();
   }
 
-  onMessageOpenedApp(): () => void {
-    return () => {};
+  private readonly foreground = new Set<(message: RemoteMessage) => void>();
+  private readonly opened = new Set<(data: Record<string, unknown>) => void>();
+  /** The data of the push whose notification launched the app, read once. */
+  initialMessageData: Record<string, unknown> | null = null;
+  backgroundHandler: BackgroundMessageHandler | null = null;
+
+  /** Delivers a message as received in the foreground. */
+  deliver(message: RemoteMessage): void {
+    for (const listener of [...this.foreground]) listener(message);
+  }
+
+  /** Reports a tap on a push notification while the app was in the background. */
+  openMessage(data: Record<string, unknown>): void {
+    for (const listener of [...this.opened]) listener(data);
+  }
+
+  onMessageOpenedApp(_app: string, listener: (data: Record<string, unknown>) => void): () => void {
+    this.opened.add(listener);
+    return () => this.opened.delete(listener);
   }
 
   getInitialMessageData(): Promise<Record<string, unknown> | null> {
-    return Promise.resolve(null);
+    const data = this.initialMessageData;
+    this.initialMessageData = null;
+    return Promise.resolve(data);
+  }
+
+  onMessage(listener: (message: RemoteMessage) => void): () => void {
+    this.foreground.add(listener);
+    return () => this.foreground.delete(listener);
+  }
+
+  onBackgroundMessage(handler: BackgroundMessageHandler): void {
+    this.backgroundHandler = handler;
   }
 
   /** The Android list, as the native client reads it, unless told to read the web one. */

@@ -3,11 +3,12 @@
 
 import { describe, expect, it } from 'vitest';
 
-import { FirebaseAppOptions } from './firebase-services';
+import { FirebaseAppOptions, RemoteMessage } from './firebase-services';
 import {
   UnusableApplicationServerKeyError,
   WebPushMessagingClient,
   applicationServerKeyBytes,
+  pushOfferAnswer,
 } from './web-push-messaging-client';
 
 const base64Url = (bytes: Uint8Array) =>
@@ -59,5 +60,73 @@ describe('application server keys', () => {
     expect(client.apps()).toEqual([]);
     await client.initializeApp('[DEFAULT]', options(base64Url(await serverKey())));
     expect(client.apps()).toEqual(['[DEFAULT]']);
+  });
+});
+
+describe('pushes offered by the service worker', () => {
+  /** A page whose service worker container is an event target the test posts to. */
+  function page(resumed: boolean, href = 'http://app.test/') {
+    const serviceWorker = new EventTarget();
+    const client = new WebPushMessagingClient({
+      navigator: { serviceWorker } as unknown as Navigator,
+      isResumed: () => resumed,
+      location: { href },
+    });
+    const offer = async (message: unknown) => {
+      const channel = new MessageChannel();
+      const answered = new Promise<unknown>((resolve) => {
+        channel.port1.onmessage = (event) => resolve(event.data);
+      });
+      serviceWorker.dispatchEvent(
+        new MessageEvent('message', {
+          data: { type: 'push-offer', message },
+          ports: [channel.port2],
+        }),
+      );
+      const answer = await answered;
+      channel.port1.close();
+      return answer;
+    };
+    return { client, offer, serviceWorker };
+  }
+
+  it.each([
+    ['resumed, with a block', true, true, true, 'foreground'],
+    ['resumed, without a block', true, false, false, 'foreground'],
+    ['in the background, with a block', false, true, true, 'worker'],
+    ['in the background, with a background handler', false, false, true, 'background'],
+    ['in the background, without a handler', false, false, false, 'worker'],
+  ])('a window %s answers', (_name, resumed, block, handler, answer) => {
+    const message = new RemoteMessage({ event: '{}' }, block ? { title: 't', body: 'b' } : null);
+    expect(pushOfferAnswer(message, { resumed, hasBackgroundHandler: handler })).toBe(answer);
+  });
+
+  it('answers on the port and hands the push to the foreground or the background handler', async () => {
+    const foreground = page(true);
+    const received: RemoteMessage[] = [];
+    foreground.client.onMessage((message) => received.push(message));
+    expect(await foreground.offer({ data: { event: 'e' } })).toBe('foreground');
+    expect(received.map((m) => m.data)).toEqual([{ event: 'e' }]);
+    // A body that is not a data map is left to the worker.
+    expect(await foreground.offer({ data: 'text' })).toBe('worker');
+    expect(received).toHaveLength(1);
+
+    const background = page(false);
+    const handled: RemoteMessage[] = [];
+    background.client.onBackgroundMessage((message) => Promise.resolve(void handled.push(message)));
+    expect(await background.offer({ data: { event: 'e' } })).toBe('background');
+    expect(handled).toHaveLength(1);
+  });
+
+  it('reads the launch push data once, and nothing that is not a data map', async () => {
+    const data = { event: 'e', compression: 'none' };
+    const launched = page(
+      true,
+      `http://app.test/?pushMessageData=${encodeURIComponent(JSON.stringify(data))}`,
+    );
+    expect(await launched.client.getInitialMessageData()).toEqual(data);
+    expect(await launched.client.getInitialMessageData()).toBeNull();
+    const broken = page(true, 'http://app.test/?pushMessageData=%5B1%5D');
+    expect(await broken.client.getInitialMessageData()).toBeNull();
   });
 });

@@ -4,13 +4,44 @@
 
 import type { FirebaseConfig, RelayInfo } from '@zelto/nostr-core';
 
+import { launchUrl } from '@/core/launch-url';
 import { registerNotificationWorker } from '@/services/local-notifications/local-notifications.browser';
 import { Logger } from '@/services/logger/logger';
 
-import type { FirebaseAppOptions, PushMessagingClient } from './firebase-services';
+import {
+  type BackgroundMessageHandler,
+  type FirebaseAppOptions,
+  type PushMessagingClient,
+  RemoteMessage,
+} from './firebase-services';
 
 /** The message the notification worker posts to its windows when the subscription changed. */
 export const PUSH_SUBSCRIPTION_CHANGE_MESSAGE = 'push-subscription-change';
+
+/** The worker offers a received push to a window, which answers on the message's port. */
+export const PUSH_OFFER_MESSAGE = 'push-offer';
+
+/** The worker reports a tapped notification that it showed from a push's notification block. */
+export const PUSH_OPENED_MESSAGE = 'push-opened';
+
+/** The page parameter the worker opens the app with after a tap on a push-shown notification. */
+export const LAUNCH_PUSH_DATA_PARAM = 'pushMessageData';
+
+/**
+ * A window's answer to an offered push: taken as a foreground message, handled by the window's
+ * background handler, or left to the worker (which shows a notification block itself).
+ */
+export type PushOfferAnswer = 'foreground' | 'background' | 'worker';
+
+/** How a window of the app takes an offered push. */
+export function pushOfferAnswer(
+  message: RemoteMessage,
+  window: { resumed: boolean; hasBackgroundHandler: boolean },
+): PushOfferAnswer {
+  if (window.resumed) return 'foreground';
+  if (message.notification) return 'worker';
+  return window.hasBackgroundHandler ? 'background' : 'worker';
+}
 
 /** An application server key that is not the uncompressed base64url form of a P-256 point. */
 export class UnusableApplicationServerKeyError extends Error {
@@ -75,13 +106,21 @@ interface WebApp {
 /** What the client needs of the page: its navigator (service workers, permissions). */
 export interface WebPushScope {
   readonly navigator: Navigator;
+  /** Whether the app is in the foreground (its lifecycle state is resumed); true when absent. */
+  readonly isResumed?: () => boolean;
+  /** The page's address, read for the launch parameter of a tapped push notification. */
+  readonly location?: { readonly href: string };
 }
 
 export class WebPushMessagingClient implements PushMessagingClient {
   private readonly configured = new Map<string, WebApp>();
   private readonly listeners = new Map<string, Set<(token: string) => void>>();
+  private readonly foreground = new Set<(message: RemoteMessage) => void>();
+  private readonly opened = new Set<(data: Record<string, unknown>) => void>();
+  private backgroundHandler: BackgroundMessageHandler | null = null;
   private watching = false;
   private failureLogged = false;
+  private initialRead = false;
 
   constructor(private readonly scope: WebPushScope = globalThis) {}
 
@@ -176,8 +215,10 @@ export class WebPushMessagingClient implements PushMessagingClient {
     this.watching = true;
     const { navigator } = this.scope;
     navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
-      const data = event.data as { type?: string } | null;
+      const data = event.data as { type?: string; message?: unknown; data?: unknown } | null;
       if (data?.type === PUSH_SUBSCRIPTION_CHANGE_MESSAGE) this.refresh();
+      else if (data?.type === PUSH_OFFER_MESSAGE) this.takeOffer(data.message, event.ports[0]);
+      else if (data?.type === PUSH_OPENED_MESSAGE) this.reportOpened(data.data);
     });
     void navigator.permissions
       ?.query({ name: 'notifications' })
@@ -196,12 +237,70 @@ export class WebPushMessagingClient implements PushMessagingClient {
     return Promise.resolve();
   }
 
-  onMessageOpenedApp(): () => void {
-    return () => {};
+  /** Answers the worker at once, then handles the push as the answer says. */
+  private takeOffer(json: unknown, port: MessagePort | undefined): void {
+    let message: RemoteMessage;
+    try {
+      message = RemoteMessage.fromJson(json);
+    } catch (error) {
+      Logger.log(`[Push] An offered push does not read: ${String(error)}`);
+      port?.postMessage('worker' satisfies PushOfferAnswer);
+      return;
+    }
+    const answer = pushOfferAnswer(message, {
+      resumed: this.scope.isResumed?.() ?? true,
+      hasBackgroundHandler: this.backgroundHandler !== null,
+    });
+    port?.postMessage(answer);
+    if (answer === 'foreground') {
+      for (const listener of [...this.foreground]) listener(message);
+    } else if (answer === 'background') {
+      void this.backgroundHandler!(message).catch((error: unknown) =>
+        Logger.error(error, { message: 'The background push handler failed' }),
+      );
+    }
   }
 
+  private reportOpened(data: unknown): void {
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) return;
+    for (const listener of [...this.opened]) listener(data as Record<string, unknown>);
+  }
+
+  onMessageOpenedApp(_name: string, listener: (data: Record<string, unknown>) => void): () => void {
+    this.opened.add(listener);
+    this.watch();
+    return () => this.opened.delete(listener);
+  }
+
+  /** The data of the push-shown notification whose tap opened this page, read once. */
   getInitialMessageData(): Promise<Record<string, unknown> | null> {
+    if (this.initialRead) return Promise.resolve(null);
+    this.initialRead = true;
+    const href = this.scope.location?.href ?? launchUrl();
+    if (!href) return Promise.resolve(null);
+    const text = new URL(href).searchParams.get(LAUNCH_PUSH_DATA_PARAM);
+    if (!text) return Promise.resolve(null);
+    try {
+      const data: unknown = JSON.parse(text);
+      if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
+        return Promise.resolve(data as Record<string, unknown>);
+      }
+    } catch {
+      // reported below
+    }
+    Logger.log(`[Push] The launch push data does not read: ${text}`);
     return Promise.resolve(null);
+  }
+
+  onMessage(listener: (message: RemoteMessage) => void): () => void {
+    this.foreground.add(listener);
+    this.watch();
+    return () => this.foreground.delete(listener);
+  }
+
+  onBackgroundMessage(handler: BackgroundMessageHandler): void {
+    this.backgroundHandler = handler;
+    this.watch();
   }
 
   relayConfigs(info: RelayInfo): readonly FirebaseConfig[] | undefined {

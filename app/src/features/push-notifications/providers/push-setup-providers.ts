@@ -63,6 +63,10 @@ import {
   pushSubscriptionFilters,
   pushSubscriptionKind,
 } from '../data/models/push-subscription';
+import {
+  foregroundMessagesHandlerProvider,
+  notificationResponseHandlerProvider,
+} from './push-handler-seams';
 import { selectedPushCategoriesProvider } from './selected-push-categories-provider';
 
 export const configuredFirebaseAppKey = 'configured_firebase_app_key';
@@ -461,15 +465,7 @@ export const pushSubscriptionSyncProvider = asyncNotifierProvider(
   { name: 'pushSubscriptionSyncProvider', keepAlive: true },
 );
 
-/** Taps on push notifications; filled by the push delivery. */
-export const notificationResponseHandlerProvider = provider<null>(() => null, {
-  name: 'notificationResponseHandlerProvider',
-});
-
-/** Pushes that arrive in the foreground; filled by the push delivery. */
-export const foregroundMessagesHandlerProvider = provider<null>(() => null, {
-  name: 'foregroundMessagesHandlerProvider',
-});
+export { foregroundMessagesHandlerProvider, notificationResponseHandlerProvider };
 
 /** Keeps the push set-up running while the init sequence watches it. */
 export const pushesInitProvider = provider<null>(

@@ -1,0 +1,275 @@
+// Push delivery in the built app against devnet: a user signs up through the UI with
+// notifications allowed; another user's like of the user's post reaches the relay, which sends
+// it to devnet's push service for the device's subscription, and the harness delivers that body
+// to the device's service worker (CDP `ServiceWorker.deliverPushMessage`). Headless Chromium
+// draws no notification: `registration.getNotifications()` lists what was shown, and a tap is a
+// `notificationclick` dispatched in the worker.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Ed25519KeyStore, ZeltoConnect } from '@zelto/nostr-core';
+import type { CDPSession } from 'playwright-core';
+
+import { UserDelegate, UserDelegationData } from '../src/connect/models/user-delegation';
+import { RawEventData, registerZeltoConnectKinds } from '../src/connect/models/zelto-connect-kinds';
+import { connectRelay } from '../src/connect/sync/relay-test-connection';
+import type { AppDevice, AppDevnet } from './app-devnet';
+import { screenshot, startAppDevnet } from './app-devnet';
+import { onboardFromLanguages } from './onboarding-steps';
+import { signUpThroughProfile } from './sign-up-steps';
+import { transitionsEnded, untilPressReaches } from './timed-pointer';
+import { seriousViolations } from './axe-scan';
+
+let app: AppDevnet;
+
+/** The push texts the configuration serves, per language. */
+const pushTexts: Record<string, Record<string, { title: string; body: string }>> = {
+  en: {
+    like: { title: 'New like', body: '{{displayName}} liked your post' },
+    follower: { title: 'New follower', body: '{{displayName}} follows you' },
+  },
+  de: {
+    like: { title: 'Neues Like', body: '{{displayName}} gefällt dein Beitrag' },
+    follower: { title: 'Neuer Follower', body: '{{displayName}} folgt dir' },
+  },
+  ar: {
+    like: { title: 'إعجاب جديد', body: 'أعجب {{displayName}} بمنشورك' },
+    follower: { title: 'متابع جديد', body: '{{displayName}} يتابعك' },
+  },
+};
+
+beforeAll(async () => {
+  ZeltoConnect.initialize();
+  registerZeltoConnectKinds();
+  app = await startAppDevnet();
+  for (const [language, texts] of Object.entries(pushTexts)) {
+    app.devnet.setConfigDocument(
+      `zelto-app_push-notifications_translations_${language}`,
+      { _version: 1, ...texts },
+      1,
+    );
+  }
+}, 60_000);
+afterAll(() => app?.close());
+
+/** Another user, A: a master key, a device it delegates to, and a profile with a picture. */
+async function anotherUser() {
+  const master = await Ed25519KeyStore.generate();
+  const device = await Ed25519KeyStore.generate();
+  const delegation = await new UserDelegationData([
+    new UserDelegate(device.publicKey, new Date(Date.now() - 60_000), 'active'),
+  ]).toEventMessage(master);
+  const profile = await new RawEventData(
+    0,
+    JSON.stringify({ name: 'alice', display_name: 'Alice A', picture: 'https://p.example/a.png' }),
+    [],
+  ).toEventMessage(device, [['b', master.publicKey]]);
+  await publish([delegation, profile]);
+  return { master, device };
+}
+
+async function publish(
+  events: Parameters<Awaited<ReturnType<typeof connectRelay>>['sendEvents']>[0],
+) {
+  const publisher = await connectRelay(app.devnet.relayUrl);
+  try {
+    await publisher.sendEvents(events);
+  } finally {
+    publisher.close();
+  }
+}
+
+/** The service worker registration id of the app's origin, once the worker runs. */
+async function registrationId(cdp: CDPSession): Promise<string> {
+  const found = new Promise<string>((resolve) => {
+    cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+      const running = versions.find(
+        (v: { runningStatus: string; scriptURL: string }) =>
+          v.runningStatus === 'running' && v.scriptURL.startsWith(app.origin),
+      );
+      if (running) resolve(running.registrationId as string);
+    });
+  });
+  await cdp.send('ServiceWorker.enable');
+  return found;
+}
+
+interface Shown {
+  title: string;
+  body: string;
+  icon: string;
+  data: { payload?: string } | null;
+}
+
+const shownNotifications = (device: AppDevice) =>
+  device.page.evaluate(async () =>
+    (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+      icon: n.icon,
+      data: n.data as { payload?: string } | null,
+    })),
+  );
+
+/** Waits until the page of `name` is on top and has finished arriving. */
+async function arrived(device: AppDevice, name: string): Promise<void> {
+  const page = device.page.locator(`[data-page="${name}"]`).last();
+  await page.waitFor({ timeout: 30_000 });
+  // Both edges reached (it slides in from the right, or from the left right to left): the page
+  // has arrived completely.
+  await untilPressReaches(device.page, page, [4, 400]);
+  await untilPressReaches(device.page, page, [371, 400]);
+  await transitionsEnded(device.page.locator('body'));
+  // The slide is driven frame by frame: it has ended when the page stands at the screen's edge.
+  await expect
+    .poll(() => page.evaluate((node) => Math.round(node.getBoundingClientRect().left)))
+    .toBe(0);
+}
+
+/** Publishes `event` and delivers the push the device's subscription receives for it. */
+async function pushToDevice(
+  device: AppDevice,
+  worker: string,
+  event: Parameters<typeof publish>[0][number],
+): Promise<Record<string, unknown>> {
+  const subscription = device.push!.current!;
+  const before = app.devnet.pushService.messages.length;
+  await publish([event]);
+  const message = await app.devnet.pushService.waitForMessage(
+    (m) =>
+      m.subscriptionId === subscription.id && app.devnet.pushService.messages.indexOf(m) >= before,
+  );
+  await device.cdp.send('ServiceWorker.deliverPushMessage', {
+    origin: app.origin,
+    registrationId: worker,
+    data: message.plaintext,
+  });
+  return (JSON.parse(message.plaintext) as { data: Record<string, unknown> }).data;
+}
+
+/** Dispatches a notificationclick in the worker for the shown notification with this body. */
+async function tap(device: AppDevice, body: string): Promise<void> {
+  const sw =
+    device.context.serviceWorkers()[0] ?? (await device.context.waitForEvent('serviceworker'));
+  // Runs in the worker, where the notification types exist (the page's typings have none).
+  await sw.evaluate(`(async () => {
+    const shown = await self.registration.getNotifications();
+    const notification = shown.find((n) => n.body === ${JSON.stringify(body)});
+    self.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
+  })()`);
+}
+
+const runs = [
+  { locale: 'en', colorScheme: 'light' },
+  { locale: 'de', colorScheme: 'dark' },
+  { locale: 'ar', colorScheme: 'light' },
+] as const;
+
+describe.each(runs)('push delivery in $locale ($colorScheme)', ({ locale, colorScheme }) => {
+  it("shows another user's like and follow with the app open; taps open the post and the profile", async () => {
+    const texts = pushTexts[locale]!;
+    const device = await app.newDevice({ push: true, locale, colorScheme });
+    await signUpThroughProfile(device);
+    const { masterPubkey } = await onboardFromLanguages(app, device, {
+      preselected: locale,
+      follow: [],
+      grantNotifications: true,
+    });
+    await expect
+      .poll(
+        async () =>
+          (await app.devnet.relayPush[0]!.subscriptions()).filter(
+            (s) => s.masterPubkey === masterPubkey,
+          ).length,
+        { timeout: 30_000 },
+      )
+      .toBe(1);
+    const worker = await registrationId(device.cdp);
+    const alice = await anotherUser();
+    const as = (kind: number, content: string, tags: string[][]) =>
+      new RawEventData(kind, content, tags).toEventMessage(alice.device, [
+        ['b', alice.master.publicKey],
+      ]);
+
+    const likedPost = 'a'.repeat(64);
+    const likeData = await pushToDevice(
+      device,
+      worker,
+      await as(7, '+', [
+        ['p', masterPubkey],
+        ['k', '1'],
+        ['e', likedPost],
+      ]),
+    );
+    const likeBody = texts.like!.body.replace('{{displayName}}', 'Alice A');
+    await expect.poll(() => shownNotifications(device), { timeout: 30_000 }).toHaveLength(1);
+    const [shown] = (await shownNotifications(device)) as Shown[];
+    expect(shown).toMatchObject({
+      title: texts.like!.title,
+      body: likeBody,
+      icon: 'https://p.example/a.png',
+    });
+    expect(JSON.parse(shown!.data!.payload!)).toEqual(likeData);
+
+    await tap(device, likeBody);
+    await arrived(device, 'PostDetailsPage');
+    expect(decodeURIComponent(new URL(device.page.url()).pathname)).toMatch(
+      /^\/feed\/post\/nostr:/,
+    );
+    await screenshot(device.page, `push-delivery/like-tap-post-details-${locale}-${colorScheme}`);
+
+    // A follow, tapped while the main modal sheet is open: the sheet closes first.
+    await device.page.goBack();
+    await arrived(device, 'FeedPage');
+    const followBody = texts.follower!.body.replace('{{displayName}}', 'Alice A');
+    await pushToDevice(device, worker, await as(3, '', [['p', masterPubkey]]));
+    await expect
+      .poll(async () => (await shownNotifications(device)).map((n) => n.body), { timeout: 30_000 })
+      .toContain(followBody);
+    const plus = device.page.getByTestId('tab-main');
+    await untilPressReaches(device.page, plus, [187, 778]);
+    await plus.click();
+    await device.page.waitForURL(/main-modal/);
+    await tap(device, followBody);
+    await arrived(device, 'ProfilePage');
+    expect(device.page.url()).not.toMatch(/main-modal/);
+    expect(new URL(device.page.url()).pathname).toBe(`/profile/user/${alice.master.publicKey}`);
+    await screenshot(device.page, `push-delivery/follow-tap-profile-${locale}-${colorScheme}`);
+    expect(await seriousViolations(device.page)).toEqual([]);
+
+    // The page made hidden as the lifecycle observer reads it (headless pages stay visible): the
+    // page's background handler shows the next like, in the saved app language.
+    await device.page.evaluate(() => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => 'hidden',
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    const before = (await shownNotifications(device)).length;
+    await pushToDevice(
+      device,
+      worker,
+      await as(7, '🔥', [
+        ['p', masterPubkey],
+        ['k', '1'],
+        ['e', 'b'.repeat(64)],
+      ]),
+    );
+    await expect
+      .poll(async () => (await shownNotifications(device)).length, { timeout: 30_000 })
+      .toBe(before + 1);
+    // The tapped like was closed by its tap: the one shown now is the new one.
+    expect(await shownNotifications(device)).toContainEqual(
+      expect.objectContaining({ title: texts.like!.title, body: likeBody }),
+    );
+    expect(
+      device.console.some((line) => line.text.includes('Background push notification received')),
+    ).toBe(true);
+
+    // The app opened at the launch address the worker gives for a tapped push: the post opens
+    // once the splash has finished.
+    await device.open(`/?pushMessageData=${encodeURIComponent(JSON.stringify(likeData))}`);
+    await arrived(device, 'PostDetailsPage');
+    await screenshot(device.page, `push-delivery/launch-post-details-${locale}-${colorScheme}`);
+  });
+});

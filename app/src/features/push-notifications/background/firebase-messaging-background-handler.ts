@@ -1,0 +1,304 @@
+// The handler of pushes that arrive while the app is not in the foreground. It holds no signed-in
+// state of its own: it reads what the app left on the device (preferences, the secure store, the
+// per-user databases), builds short-lived provider containers for its steps, decodes, checks and
+// words the push, and shows at most one local notification.
+
+import { type EventMessage, ZeltoConnect } from '@zelto/nostr-core';
+import type { Override, ProviderContainer } from '@zelto/providers';
+
+import type { UserMetadataEntity } from '@/connect/models/user-metadata';
+import {
+  currentUserZeltoConnectEventSignerProvider,
+  zeltoConnectEventSignerProvider,
+} from '@/connect/providers/zelto-connect-event-signer-provider';
+import {
+  CurrentUserNotFoundException,
+  EventSignerNotFoundException,
+  UserMasterPubkeyNotFoundException,
+} from '@/exceptions';
+import { Locale } from '@/l10n/locale';
+import { APP_LOCALE_KEY } from '@/l10n/app-locale';
+import {
+  CurrentPubkeySelector,
+  currentIdentityKeyNameStoreProvider,
+  currentMasterPubkeyKey,
+  currentPubkeySelectorProvider,
+} from '@/features/auth/providers/auth-provider';
+import { isChatDeviceSigner } from '@/features/chat/e2ee/chat-device-signer';
+import { GiftUnwrapService } from '@/features/chat/services/validated-gift-unwrap';
+import {
+  UserDelegationDao,
+  UserMetadataDao,
+  userProfileDatabaseProvider,
+} from '@/features/user-profile/database/user-profile-database';
+import { walletsDatabaseProvider } from '@/features/wallets/data/database/wallets-database';
+import { coinsRepositoryProvider } from '@/features/wallets/data/repository/coins-repository';
+import { coinByIdProvider } from '@/features/wallets/providers/coins-providers';
+import { localNotificationsServiceProvider } from '@/services/local-notifications/local-notifications-providers';
+import { Logger } from '@/services/logger/logger';
+import type { RemoteMessage } from '@/services/push/firebase-services';
+import { configRepositoryProvider } from '@/services/remote-config/remote-config-providers';
+import {
+  CurrentIdentityKeyNameSelector,
+  currentIdentityKeyNameSelectorProvider,
+} from '@/services/storage/current-identity-key-name';
+import { sharedPreferencesFoundationProvider } from '@/services/storage/storage-providers';
+import { sharedChatIsolate } from '@/services/zelto-connect/encryption/gift-wrap-worker';
+import { zeltoIdentityProvider } from '@/services/zelto-identity/zelto-identity-providers';
+
+import {
+  type UnwrapGift,
+  ZeltoConnectPushDataPayload,
+} from '../data/models/zelto-connect-push-data-payload';
+import {
+  _extractCoinIdFromPaymentRequestedTag,
+  fundsRequestDisplayDataProvider,
+  transactionDisplayDataProvider,
+} from '../providers/payment-display-data';
+import { Translator } from '../providers/push-translator';
+import {
+  notificationDataParserProvider,
+  pushTranslatorProvider,
+} from '../providers/push-texts-providers';
+
+export { _extractCoinIdFromPaymentRequestedTag };
+
+const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? '') : '');
+
+/** Where the handler runs: how it makes the container of one step. */
+export interface BackgroundPushEnvironment {
+  /** A container with the app's provider-logging observer and these overrides. */
+  createContainer(overrides: readonly Override[]): ProviderContainer;
+}
+
+/** The stored master pubkey as the current user's. */
+export class _BackgroundCurrentPubkeySelector extends CurrentPubkeySelector {
+  constructor(private readonly masterPubkey: string) {
+    super();
+  }
+  override build(): string | null {
+    return this.masterPubkey;
+  }
+}
+
+/** The stored identity key name as the current one. */
+export class _BackgroundIdentityKeyNameSelector extends CurrentIdentityKeyNameSelector {
+  constructor(private readonly identityKeyName: string) {
+    super();
+  }
+  override build(): string | null {
+    return this.identityKeyName;
+  }
+}
+
+export function _backgroundCurrentPubkeyOverride(masterPubkey: string | null): Override {
+  if (!masterPubkey) throw new UserMasterPubkeyNotFoundException();
+  return currentPubkeySelectorProvider.overrideWith(
+    () => new _BackgroundCurrentPubkeySelector(masterPubkey),
+  );
+}
+
+export function _backgroundIdentityKeyNameOverride(identityKeyName: string | null): Override {
+  if (!identityKeyName) throw new CurrentUserNotFoundException();
+  return currentIdentityKeyNameSelectorProvider.overrideWith(
+    () => new _BackgroundIdentityKeyNameSelector(identityKeyName),
+  );
+}
+
+/**
+ * One identity-service client per scope that handles pushes: made once, one initialisation for
+ * every concurrent waiter, made anew by the next request after a failed one.
+ */
+export class BackgroundZeltoIdentitySingleton {
+  private client: unknown = null;
+  private pending: Promise<unknown> | null = null;
+
+  /** `create` makes and initialises the client. */
+  get(create: () => Promise<unknown>): Promise<unknown> {
+    if (this.client !== null) return Promise.resolve(this.client);
+    if (this.pending) return this.pending;
+    const pending = create().then(
+      (client) => {
+        this.client = client;
+        this.pending = null;
+        return client;
+      },
+      (error: unknown) => {
+        Logger.log(
+          `☁️ [BG] zeltoIdentity singleton: init FAILED: ${String(error)}\n${stackOf(error)}`,
+        );
+        this.pending = null;
+        throw error;
+      },
+    );
+    this.pending = pending;
+    return pending;
+  }
+}
+
+const identitySingleton = new BackgroundZeltoIdentitySingleton();
+
+/**
+ * The client made and initialised as the app makes it, in a container of its own that lives as
+ * long as the client (the scope that handles pushes).
+ */
+async function createIdentityClient(environment: BackgroundPushEnvironment): Promise<unknown> {
+  const holder = environment.createContainer([]);
+  try {
+    return await holder.read(zeltoIdentityProvider.future);
+  } catch (error) {
+    holder.dispose();
+    throw error;
+  }
+}
+
+export function _backgroundZeltoIdentityOverrideSingleton(
+  environment: BackgroundPushEnvironment,
+  singleton: BackgroundZeltoIdentitySingleton = identitySingleton,
+  create: (environment: BackgroundPushEnvironment) => Promise<unknown> = createIdentityClient,
+): Override {
+  return zeltoIdentityProvider.overrideWith(
+    () => singleton.get(() => create(environment)) as never,
+  );
+}
+
+/** The translator of the saved app language ("en" when none), over the configuration cache. */
+function pushTranslatorOverride(language: string): Override {
+  return pushTranslatorProvider.overrideWith(
+    async (ref) =>
+      new Translator(await ref.read(configRepositoryProvider.future), new Locale(language)),
+  );
+}
+
+function coinOverride(coinId: string): Override {
+  return coinByIdProvider(coinId).overrideWith((ref) =>
+    ref.read(coinsRepositoryProvider).getCoinById(coinId),
+  );
+}
+
+interface StoredSession {
+  readonly masterPubkey: string | null;
+  readonly identityKeyName: string | null;
+}
+
+/**
+ * Opens a gift wrap for the background: the wrap and its seal are opened without the relays'
+ * check, then the seal's signer must be a device that the sender's delegation, as stored in the
+ * local profile database, admits for seals. A wrap that does not open or a sender not admitted
+ * gives the pair (nothing, nothing).
+ */
+async function unwrapRoutine(
+  environment: BackgroundPushEnvironment,
+  session: StoredSession,
+  giftWrap: EventMessage,
+): Promise<readonly [EventMessage | null, UserMetadataEntity | null]> {
+  const container = environment.createContainer([
+    _backgroundCurrentPubkeyOverride(session.masterPubkey),
+    _backgroundZeltoIdentityOverrideSingleton(environment),
+    currentUserZeltoConnectEventSignerProvider.overrideWith(async (ref) => {
+      const name = (await ref.read(currentIdentityKeyNameStoreProvider.future)) ?? null;
+      if (!name) return null;
+      return ref.read(zeltoConnectEventSignerProvider(name).future);
+    }),
+  ]);
+  try {
+    const signer = await container.read(currentUserZeltoConnectEventSignerProvider.future);
+    if (!signer || !isChatDeviceSigner(signer)) throw new EventSignerNotFoundException();
+    const unwrapper = new GiftUnwrapService({
+      container,
+      worker: sharedChatIsolate(),
+      devicePrivateKey: signer.privateKey,
+    });
+    const { seal, rumor } = await unwrapper.unwrapGift(giftWrap, { validate: false });
+    const database = container.read(userProfileDatabaseProvider);
+    const sender = seal.masterPubkey ?? seal.pubkey;
+    if (seal.pubkey !== sender) {
+      const delegation = await new UserDelegationDao(database).get(sender);
+      if (!delegation?.data.validate(seal)) {
+        throw new Error(`The seal's signer ${seal.pubkey} is not a delegated device of ${sender}`);
+      }
+    }
+    const rumorMaster = rumor.tags.find((tag) => tag[0] === 'b')?.[1] ?? rumor.pubkey;
+    if (rumorMaster !== sender) {
+      throw new Error(`The message of ${rumorMaster} came in a seal of ${sender}`);
+    }
+    const profile = await new UserMetadataDao(database).get(rumorMaster);
+    return [rumor, profile] as const;
+  } catch (error) {
+    if (error instanceof UserMasterPubkeyNotFoundException) throw error;
+    Logger.log(`☁️ Background push notification unwrapGift: ${String(error)}`);
+    return [null, null] as const;
+  } finally {
+    await closeQuietly(() => container.read(userProfileDatabaseProvider));
+    container.dispose();
+  }
+}
+
+async function closeQuietly(database: () => { close(): Promise<void> }): Promise<void> {
+  try {
+    await database().close();
+  } catch {
+    // Nothing was opened, or it is closed already.
+  }
+}
+
+/** Handles one push that arrived while the app is not in the foreground. */
+export async function _firebaseMessagingBackgroundHandler(
+  message: RemoteMessage,
+  environment: BackgroundPushEnvironment,
+): Promise<void> {
+  Logger.log(`☁️ Background push notification received: ${JSON.stringify(message.toMap())}`);
+  const start = environment.createContainer([]);
+  try {
+    const notifications = await start.read(localNotificationsServiceProvider.future);
+    ZeltoConnect.initialize();
+    const preferences = await start.read(sharedPreferencesFoundationProvider.future);
+    const session: StoredSession = {
+      masterPubkey: await preferences.getString(currentMasterPubkeyKey),
+      identityKeyName: (await start.read(currentIdentityKeyNameStoreProvider.future)) ?? null,
+    };
+    // The browser or the worker shows a push with a notification block from that block.
+    if (message.notification) return;
+    const unwrapGift: UnwrapGift = (giftWrap) => unwrapRoutine(environment, session, giftWrap);
+    const payload = await ZeltoConnectPushDataPayload.fromEncoded(message.data, unwrapGift);
+    const coinId = _extractCoinIdFromPaymentRequestedTag(payload.decryptedEvent);
+    const language = (await preferences.getString(APP_LOCALE_KEY)) || 'en';
+    const overrides: Override[] = [
+      _backgroundCurrentPubkeyOverride(session.masterPubkey),
+      _backgroundIdentityKeyNameOverride(session.identityKeyName),
+      _backgroundZeltoIdentityOverrideSingleton(environment),
+      pushTranslatorOverride(language),
+      ...(coinId ? [coinOverride(coinId)] : []),
+    ];
+    const parse = environment.createContainer(overrides);
+    let parsed: Awaited<ReturnType<Awaited<ReturnType<typeof readParser>>['parse']>>;
+    try {
+      const parser = await readParser(parse);
+      parsed = await parser.parse(
+        payload,
+        (rumor) => parse.read(fundsRequestDisplayDataProvider(rumor).future),
+        (rumor) => parse.read(transactionDisplayDataProvider(rumor).future),
+      );
+    } catch (error) {
+      Logger.log(`☁️ Background parser.parse failed: ${String(error)}\n${stackOf(error)}`);
+      parsed = undefined;
+    } finally {
+      await closeQuietly(() => parse.read(walletsDatabaseProvider));
+      parse.dispose();
+    }
+    if (parsed?.title && parsed.body) {
+      await notifications.showNotification({
+        title: parsed.title,
+        body: parsed.body,
+        avatar: parsed.avatar ?? null,
+        media: parsed.media ?? null,
+        payload: JSON.stringify(message.data),
+      });
+    }
+  } finally {
+    start.dispose();
+  }
+}
+
+const readParser = (container: ProviderContainer) =>
+  container.read(notificationDataParserProvider.future);
