@@ -15,6 +15,7 @@ import '@/app/feed-feature-initializer';
 import '@/features/user/init';
 import '@/features/wallets/init';
 import '@/features/gallery/init';
+import '@/features/video/init';
 import '@/services/permissions/init';
 import '@/connect/sync/init';
 import '@/routes/init';
