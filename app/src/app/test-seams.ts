@@ -74,6 +74,8 @@ class TestConnection extends Notifier<boolean> {
  *   (`test-seams-feed-lists.ts`);
  *   `followingFeedPage()` loads one page of a new "following" post builder and
  *   `followingFeedSeen(authors)` tells what the following-feed database holds as seen.
+ * - with a local network, `publishVideoPost(options)` publishes a video post of the current user
+ *   and `trendingVideosSeen(authors)` reads the trending videos' seen events (`test-seams-video.ts`).
  */
 export function installTestSeams(): void {
   const query = new URLSearchParams(window.location.search);
@@ -264,6 +266,7 @@ export function installTestSeams(): void {
       import('./test-seams-feed'),
       import('./test-seams-wallets'),
       import('./test-seams-feed-lists'),
+      import('./test-seams-video'),
     ]).then(
       ([
         { authSeams },
@@ -276,6 +279,7 @@ export function installTestSeams(): void {
         { feedSeams },
         { walletSeams },
         { feedListsSeams },
+        { videoSeams },
       ]) => {
         Object.assign(
           seams,
@@ -291,6 +295,7 @@ export function installTestSeams(): void {
           feedListsSeams(globalContainer),
           walletSeams(globalContainer),
           walletAddressSeams(globalContainer),
+          videoSeams(globalContainer),
         );
         return true;
       },

@@ -85,7 +85,10 @@ export function VideoSlider(props: {
     '--played': `${fraction * 100}%`,
   } as CSSProperties;
   return (
-    <div style={{ position: 'relative', height: du(24), display: 'flex', alignItems: 'center' }}>
+    <div
+      data-no-swipe
+      style={{ position: 'relative', height: du(24), display: 'flex', alignItems: 'center' }}
+    >
       <div
         aria-hidden="true"
         style={{
@@ -105,7 +108,11 @@ export function VideoSlider(props: {
         step={1}
         value={value}
         disabled={max === 0}
-        onPointerDown={() => props.onChangeStart?.()}
+        onPointerDown={(event) => {
+          // A drag of the slider seeks; it does not turn or dismiss the page around it.
+          event.stopPropagation();
+          props.onChangeStart?.();
+        }}
         onPointerUp={() => props.onChangeEnd?.()}
         onPointerCancel={() => props.onChangeEnd?.()}
         onKeyDown={() => props.onChangeStart?.()}

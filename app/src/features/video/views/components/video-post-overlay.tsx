@@ -214,6 +214,8 @@ function PostText(props: { record: Parameters<typeof cachedParsedMediaProvider>[
       <div
         key={scrolls ? 'expanded' : 'cut'}
         data-testid="video-text-content"
+        // The expanded text scrolls: the keyboard reaches it too.
+        tabIndex={scrolls ? 0 : undefined}
         style={{
           maxHeight: scrolls ? du(EXPANDED_TEXT_MAX_HEIGHT) : undefined,
           overflowY: scrolls ? 'auto' : 'hidden',

@@ -47,7 +47,11 @@ export interface VideosVerticalScrollPageProps {
 }
 
 export function VideosVerticalScrollPage(props: VideosVerticalScrollPageProps): ReactNode {
-  const opened = useWatch(zeltoConnectSyncEntityWithCountersProvider(props.eventReference));
+  const watched = useWatch(zeltoConnectSyncEntityWithCountersProvider(props.eventReference));
+  // Once shown, the pager stays while the cache reloads the post (a refetch passes through none).
+  const lastOpened = useRef<ZeltoConnectEntity | null>(null);
+  if (isPostLike(watched)) lastOpened.current = watched;
+  const opened = lastOpened.current;
   useWakelock();
   useStatusBarColor();
   return (
@@ -129,6 +133,7 @@ function VideoPager(
   useEffect(() => {
     let shown = controller.page;
     let closing = false;
+    setPosition(controller.position);
     const remove = controller.addListener(() => {
       setPosition(controller.position);
       const { pages: list, onLoadMore: loadMore, onVideoSeen: seen } = latest.current;
