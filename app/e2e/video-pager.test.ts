@@ -212,10 +212,7 @@ async function publishVideos(device: AppDevice, d: string, content: string): Pro
 
 async function openPager(device: AppDevice, path: string): Promise<Page> {
   const page = device.page;
-  await page.evaluate((location) => {
-    window.history.pushState(null, '', location);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
+  await device.call('push', path);
   await page.getByTestId('video-pager').waitFor({ timeout: 30_000 });
   return page;
 }
@@ -249,6 +246,8 @@ async function settledOn(page: Page, index: number): Promise<Locator> {
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
+  // The text's change of size and the play button's arrival have finished.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
   await screenshot(page, `video-${name}`);
   expect(await seriousViolations(page), name).toEqual([]);
 }
@@ -418,4 +417,88 @@ describe('the vertical video pager', () => {
       .toBe(0);
     expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
   }, 300_000);
+
+  it('records what the trending pager shows, closes by overscroll, and shows "Video not found"', async () => {
+    const device = await signedInDevice();
+    const master = await device.call<string>('currentPubkey');
+    const reference = await publishVideos(device, 'pager-trending', 'Trending clips');
+    const page = await openPager(
+      device,
+      `/feed/trending-videos-fullstack/${encodeURIComponent(reference)}`,
+    );
+    await page.bringToFront();
+    await page.waitForFunction(() => document.hasFocus());
+    await settledOn(page, 0);
+    await untilPlaying(page, 0);
+    await expect
+      .poll(() => device.call<string[]>('trendingVideosSeen', [master]), { timeout: 10_000 })
+      .toEqual([expect.stringContaining('pager-trending')]);
+    await timedFlick(page, [
+      [187, 600],
+      [187, 560],
+      [187, 500],
+      [187, 440],
+    ]);
+    await settledOn(page, 1);
+    expect(await device.call<string[]>('trendingVideosSeen', [master])).toHaveLength(1);
+    await timedFlick(page, [
+      [187, 300],
+      [187, 340],
+      [187, 400],
+      [187, 460],
+    ]);
+    await settledOn(page, 0);
+
+    const missing = await device.call<string>('missingVideoReference', 'never-published');
+    // With nothing more to load, dragging the first page down by 160 pixels closes the pager.
+    expect(await pager(page).getAttribute('data-can-load-more')).toBe('false');
+    const down = Array.from({ length: 9 }, (_, i) => [187, 300 + i * 20] as const);
+    await timedFlick(page, down, 100);
+    await page.getByTestId('video-pager').waitFor({ state: 'detached' });
+
+    // An opened post that is not known shows "Video not found" without an app bar.
+    await device.call('push', feedVideosPath(missing));
+    await page.getByTestId('video-not-found').waitFor();
+    expect(await page.getByTestId('video-not-found').textContent()).toBe('Video not found');
+    expect(
+      await page
+        .locator('[data-testid="videos-vertical-scroll-page"] [data-testid="navigation-back"]')
+        .count(),
+    ).toBe(0);
+    expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+  }, 300_000);
+
+  it.each<[string, 'light' | 'dark']>([
+    ['en', 'light'],
+    ['en', 'dark'],
+    ['de', 'light'],
+    ['de', 'dark'],
+    ['ar', 'light'],
+    ['ar', 'dark'],
+  ])(
+    'shows the pager and "Video not found" in %s, %s',
+    async (locale, colorScheme) => {
+      const device = await signedInDevice({ locale, colorScheme });
+      const reference = await publishVideos(device, `pager-${locale}-${colorScheme}`, LONG_TEXT);
+      const page = await openPager(device, feedVideosPath(reference));
+      await page.bringToFront();
+      await page.waitForFunction(() => document.hasFocus());
+      const current = await settledOn(page, 0);
+      await untilPlaying(page, 0);
+      const text = current.getByTestId('video-text-post');
+      await expect.poll(() => text.getAttribute('data-one-line')).toBe('false');
+      await current.getByTestId('video-player').click({ position: { x: 187, y: 150 } });
+      await current.getByTestId('video-play-button').waitFor();
+      await shot(page, `pager-paused-${locale}-${colorScheme}`);
+      await shot(page, `pager-collapsed-${locale}-${colorScheme}`);
+      await text.click();
+      await expect.poll(() => text.getAttribute('data-expanded')).toBe('true');
+      await shot(page, `pager-expanded-${locale}-${colorScheme}`);
+      const missing = await device.call<string>('missingVideoReference', 'never-published');
+      await device.call('push', feedVideosPath(missing));
+      await page.getByTestId('video-not-found').waitFor();
+      await shot(page, `not-found-${locale}-${colorScheme}`);
+    },
+    300_000,
+  );
 });

@@ -2,6 +2,8 @@
 // a post of the current user carrying videos and gives its encoded reference; `trendingVideosSeen`
 // tells what the following feed's seen-events table holds for the trending videos.
 import type { ProviderContainer } from '@zelto/providers';
+import { ReplaceableEventReference } from '@/connect/models/event-reference';
+import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
 import { relayClientPublish, relayClientSign } from '@/connect/sync/relay-client-ports';
 import { FeedModifierTrending } from '@/features/feed/models/feed-modifier';
 import { FeedType } from '@/features/feed/models/feed-type';
@@ -42,6 +44,12 @@ export function videoSeams(container: () => ProviderContainer) {
       const event = await relayClientSign(c)(30175, tags, options.content);
       await relayClientPublish(c)(event);
       return ModifiablePostEntity.fromEventMessage(event).toEventReference().encode();
+    },
+    /** The encoded reference of a post of the current user that was never published. */
+    missingVideoReference: (d: string) => {
+      const me = container().read(currentPubkeySelectorProvider);
+      if (!me) throw new Error('No current user');
+      return new ReplaceableEventReference(me, 30175, d).encode();
     },
     trendingVideosSeen: async (authors: string[]) => {
       const c = container();

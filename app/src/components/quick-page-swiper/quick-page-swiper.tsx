@@ -168,8 +168,8 @@ export function QuickPageSwiper(props: {
       }
       current.dragging = true;
       controller.stopAnimation();
+      // The drag counts from the press, the slop included.
       current.startPosition = controller.position;
-      current.start = along(event);
       host.current?.setPointerCapture(event.pointerId);
     }
     current.samples.push({ at: event.timeStamp, offset: along(event) });

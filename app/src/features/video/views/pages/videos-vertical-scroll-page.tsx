@@ -169,6 +169,7 @@ function VideoPager(
             data-testid="video-pager"
             data-current-page={current}
             data-page-count={pages.length}
+            data-can-load-more={onLoadMore ? 'true' : 'false'}
             data-current-reference={currentReference.encode()}
             style={{ position: 'relative', width: '100%', height: '100%' }}
           >
