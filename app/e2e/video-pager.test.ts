@@ -495,8 +495,19 @@ describe('the vertical video pager', () => {
       await expect.poll(() => text.getAttribute('data-expanded')).toBe('true');
       await shot(page, `pager-expanded-${locale}-${colorScheme}`);
       const missing = await device.call<string>('missingVideoReference', 'never-published');
+      await page.getByTestId('navigation-back').click();
+      await page.getByTestId('video-pager').waitFor({ state: 'detached' });
       await device.call('push', feedVideosPath(missing));
       await page.getByTestId('video-not-found').waitFor();
+      // The page has faded in over the pager it covers.
+      await page.waitForFunction(() => {
+        let node: Element | null = document.querySelector('[data-testid="video-not-found"]');
+        for (; node; node = node.parentElement) {
+          if (getComputedStyle(node).opacity !== '1') return false;
+        }
+        return true;
+      });
+      await transitionsEnded(page.getByTestId('video-not-found'));
       await shot(page, `not-found-${locale}-${colorScheme}`);
     },
     300_000,

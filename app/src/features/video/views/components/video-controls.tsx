@@ -6,7 +6,7 @@ import { decode } from 'blurhash';
 import { Icon } from '@/components/icon/icon';
 import { CenteredLoadingIndicator } from '@/components/loading-indicator/loading-indicator';
 import { ZeltoNetworkImage } from '@/components/network-image/zelto-network-image';
-import { useI18n } from '@/l10n/localization';
+import { useI18n, useIsRTL } from '@/l10n/localization';
 import { colorVar, du } from '@/theme/design-units';
 import type { VideoPlayerController } from '@/services/video/video-player';
 import { VideoProgressAnimation } from './video-progress-model';
@@ -78,6 +78,7 @@ export function VideoSlider(props: {
   onChanged?: (milliseconds: number) => void;
 }): ReactNode {
   const i18n = useI18n();
+  const rtl = useIsRTL();
   const max = Math.max(0, Math.round(props.duration));
   const value = Math.min(max, Math.max(0, Math.round(props.position)));
   const fraction = max > 0 ? value / max : 0;
@@ -96,7 +97,7 @@ export function VideoSlider(props: {
           position: 'absolute',
           insetInline: 0,
           height: du(4),
-          background: `linear-gradient(to var(--video-slider-direction, right), ${colorVar('secondaryBackground')} var(--played), color-mix(in srgb, ${colorVar('secondaryText')} 60%, transparent) var(--played))`,
+          background: `linear-gradient(to ${rtl ? 'left' : 'right'}, ${colorVar('secondaryBackground')} var(--played), color-mix(in srgb, ${colorVar('secondaryText')} 60%, transparent) var(--played))`,
         }}
       />
       <input

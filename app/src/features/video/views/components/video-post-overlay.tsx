@@ -271,7 +271,11 @@ function DeltaPreview(props: { delta: Delta }): ReactNode {
   return (
     <>
       {paragraphs.map((spans, index) => (
-        <p key={index} style={{ margin: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+        <p
+          key={index}
+          dir="auto"
+          style={{ margin: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+        >
           {spans.length > 0 ? spans : '\u00a0'}
         </p>
       ))}
