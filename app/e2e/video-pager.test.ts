@@ -193,7 +193,7 @@ async function signedInDevice(options: DeviceOptions = {}): Promise<AppDevice> {
 }
 
 async function publishVideos(device: AppDevice, d: string, content: string): Promise<string> {
-  return device.call<string>('publishVideoPost', {
+  const reference = await device.call<string>('publishVideoPost', {
     d,
     content,
     videos: [
@@ -208,12 +208,22 @@ async function publishVideos(device: AppDevice, d: string, content: string): Pro
       { url: `${mediaUrl}/third.webm`, mimeType: 'video/webm', dimension: '72x128' },
     ],
   });
+  // The relay holds the post before a page opens it.
+  await expect.poll(async () => (await stored({ kinds: [30175], '#d': [d] })).length).toBe(1);
+  return reference;
 }
 
 async function openPager(device: AppDevice, path: string): Promise<Page> {
   const page = device.page;
   await device.call('push', path);
-  await page.getByTestId('video-pager').waitFor({ timeout: 30_000 });
+  await page
+    .getByTestId('video-pager')
+    .waitFor({ timeout: 30_000 })
+    .catch(async (error: unknown) => {
+      await screenshot(page, 'video-open-failure');
+      const notFound = await page.getByTestId('video-not-found').count();
+      throw new Error(`${String(error)}; not found shown: ${notFound}; at ${page.url()}`);
+    });
   return page;
 }
 
