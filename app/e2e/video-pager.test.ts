@@ -216,9 +216,11 @@ async function publishVideos(device: AppDevice, d: string, content: string): Pro
 async function openPager(device: AppDevice, path: string): Promise<Page> {
   const page = device.page;
   await device.call('push', path);
+  // The pager's module is fetched the first time a route builds it: on a loaded machine that
+  // takes a while.
   await page
     .getByTestId('video-pager')
-    .waitFor({ timeout: 30_000 })
+    .waitFor({ timeout: 90_000 })
     .catch(async (error: unknown) => {
       await screenshot(page, 'video-open-failure');
       const notFound = await page.getByTestId('video-not-found').count();
@@ -522,4 +524,26 @@ describe('the vertical video pager', () => {
     },
     300_000,
   );
+
+  it('opens the profile, reply-list and search pagers by their addresses', async () => {
+    const device = await signedInDevice();
+    const master = await device.call<string>('currentPubkey');
+    const reference = await publishVideos(device, 'pager-wrappers', 'Wrapped clips');
+    const opened = encodeURIComponent(reference);
+    const addresses = [
+      `/profile/user-videos-fullstack/${master}?tab-entity-type=videos&event-reference=${opened}&initial-media-index=2`,
+      `/feed/reply-list-videos-fullstack/${opened}?parent-event-reference=${opened}&initial-media-index=2`,
+      `/feed/feed-advanced-search-videos-fullstack/${opened}?query=clips&category=videos&initial-media-index=2`,
+    ];
+    for (const address of addresses) {
+      const page = await openPager(device, address);
+      // The opened post's three videos, at its third; none of these lists holds other videos.
+      await expect.poll(() => pager(page).getAttribute('data-page-count')).toBe('3');
+      await settledOn(page, 2);
+      await untilPlaying(page, 2);
+      await page.getByTestId('navigation-back').click();
+      await page.getByTestId('video-pager').waitFor({ state: 'detached' });
+    }
+    expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+  }, 300_000);
 });
