@@ -14,6 +14,7 @@ import '@/features/auth/init';
 import '@/features/user/init';
 import '@/features/wallets/init';
 import '@/features/gallery/init';
+import '@/features/video/init';
 import '@/services/permissions/init';
 import '@/connect/sync/init';
 import '@/routes/init';

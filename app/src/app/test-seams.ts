@@ -78,6 +78,8 @@ class TestConnection extends Notifier<boolean> {
  *   (`test-seams-feed-lists.ts`);
  *   `followingFeedPage()` loads one page of a new "following" post builder and
  *   `followingFeedSeen(authors)` tells what the following-feed database holds as seen.
+ * - with a local network, `publishVideoPost(options)` publishes a video post of the current user
+ *   and `trendingVideosSeen(authors)` reads the trending videos' seen events (`test-seams-video.ts`).
  */
 export function installTestSeams(): void {
   const query = new URLSearchParams(window.location.search);
@@ -273,6 +275,7 @@ export function installTestSeams(): void {
       import('./test-seams-feed'),
       import('./test-seams-wallets'),
       import('./test-seams-feed-lists'),
+      import('./test-seams-video'),
     ]).then(
       ([
         { authSeams },
@@ -285,6 +288,7 @@ export function installTestSeams(): void {
         { feedSeams },
         { walletSeams },
         { feedListsSeams },
+        { videoSeams },
       ]) => {
         Object.assign(
           seams,
@@ -300,6 +304,7 @@ export function installTestSeams(): void {
           feedListsSeams(globalContainer),
           walletSeams(globalContainer),
           walletAddressSeams(globalContainer),
+          videoSeams(globalContainer),
         );
         return true;
       },

@@ -228,3 +228,4 @@ export function sheetDismissed(
   if (height > 0 && velocity / height >= settings.minFlingVelocityRatio) return true;
   return distance >= settings.minDragDistance;
 }
+export const easeOut: Curve = cubicBezier(0, 0, 0.58, 1);

@@ -1,0 +1,2 @@
+// The full-screen video pages take their routes.
+import './register-pages';
