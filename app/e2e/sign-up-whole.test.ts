@@ -32,7 +32,7 @@ describe('sign-up from the intro to the feed', () => {
         return;
       // The browser's own line for the content-NFT check answering 404: a new user has no
       // collection yet, as expected.
-      if (/status of 404/.test(message.text()) && /\/nft\/account\//.test(message.text())) return;
+      if (/status of 404/.test(message.text()) && source.includes('/nft/account/')) return;
       // The browser's own line when the app subscribes to push in a context without a push
       // service (every test context is one); the app then has no token, as expected.
       if (message.text().startsWith('Chrome currently does not support the Push API in incognito'))
