@@ -191,6 +191,19 @@ describe('submitRequest', () => {
     expect(newWraps()).toEqual([]);
   });
 
+  it('writes the typed amount digit for digit, beyond what a double holds', async () => {
+    fill({ assetData: coin(0), network: ethereum, contactPubkey: bob.master.publicKey, toWallet });
+    world.container
+      .read(requestCoinsFormControllerProvider.notifier)
+      .setCoinsAmount('1.123456789012345678');
+    const state = await submit();
+    expect(state?.kind, String(state?.kind === 'error' && state.error)).toBe('data');
+    const contents = (await opened(b1)).map((rumor) => rumor.content);
+    expect(contents.some((content) => content.includes('"amount":"1.123456789012345678"'))).toBe(
+      true,
+    );
+  });
+
   it('delivers the request to every device of both users and posts its chat message', async () => {
     fill({
       assetData: coin(2),

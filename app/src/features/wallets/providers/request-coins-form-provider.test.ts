@@ -229,7 +229,7 @@ describe('the funds-request form state', () => {
         await form().setNetwork(ethereum);
         form().setCoinsAmount('1,250.5');
       },
-      expected: { amount: 1250.5, amountUSD: 2501, rawAmount: '0' },
+      expected: { amount: 1250.5, amountUSD: 2501, rawAmount: '1250500000' },
     },
     {
       name: 'an amount without a selected option is worth 0',

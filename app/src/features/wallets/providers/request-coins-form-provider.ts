@@ -8,7 +8,7 @@ import { CryptoAssetToSendData, isCoinAsset } from '../models/crypto-asset-to-se
 import type { NetworkData } from '../models/network-data';
 import { RequestCoinsFormData } from './request-coins-form-data';
 import { coinsServiceProvider } from './coins-providers';
-import { parseAmount } from '../utils/parse-amount';
+import { withSelectedCoin, withTypedAmount } from './coin-amount-state';
 
 /**
  * The funds-request form's state. It outlives the form, so a new request starts from the last
@@ -70,16 +70,17 @@ export class RequestCoinsFormController extends Notifier<RequestCoinsFormData> {
     }
     const current = this.state.assetData;
     if (!isCoinAsset(current)) return;
-    this.state = this.state.copyWith({ assetData: current.copyWith({ selectedOption: option }) });
+    this.state = this.state.copyWith({ assetData: withSelectedCoin(current, option) });
   }
 
-  /** Reads the typed amount (0 when it does not parse) and its value in US dollars. */
+  /**
+   * Reads the typed amount (0 when it does not parse): its exact count of the selected coin's
+   * smallest units, the number made from it and its value in US dollars.
+   */
   setCoinsAmount(text: string): void {
     const asset = this.state.assetData;
     if (!isCoinAsset(asset)) return;
-    const amount = parseAmount(text) ?? 0;
-    const amountUSD = asset.selectedOption ? amount * asset.selectedOption.coin.priceUSD : 0;
-    this.state = this.state.copyWith({ assetData: asset.copyWith({ amount, amountUSD }) });
+    this.state = this.state.copyWith({ assetData: withTypedAmount(asset, text) });
   }
 
   private async catalogueOption(

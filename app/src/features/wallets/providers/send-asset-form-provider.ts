@@ -20,23 +20,13 @@ import type { NetworkData } from '../models/network-data';
 import type { NetworkFeeOption } from '../models/network-fee-option';
 import { SendAssetFormData, type SendAssetFormDataFields } from '../models/send-form-data';
 import type { WalletViewData } from '../models/wallet-view-data';
-import {
-  fromRawAmount,
-  rawAmountOfNumberText,
-  scaledNumber,
-  shortestDecimalText,
-} from '../utils/decimal-amount';
 import { parseAmount } from '../utils/parse-amount';
+import { withSelectedCoin, withTypedAmount } from './coin-amount-state';
 import { coinsServiceProvider } from './coins-providers';
 import {
   currentWalletViewDataProvider,
   walletViewCryptoWalletsProvider,
 } from './wallet-views-data';
-
-/** The typed amount without its group separators, as it is read. */
-function plainAmountText(text: string): string {
-  return text.replaceAll(',', '').trim();
-}
 
 export class SendAssetFormController extends Notifier<SendAssetFormData> {
   build(): SendAssetFormData {
@@ -100,7 +90,7 @@ export class SendAssetFormController extends Notifier<SendAssetFormData> {
         ? current
         : (wallets.find((wallet) => entry?.walletId != null && wallet.id === entry.walletId) ??
           null);
-    const withEntry = this.coinWith(before, entry);
+    const withEntry = withSelectedCoin(before, entry);
     this.publish({ assetData: withEntry, senderWallet });
 
     const info = await this.ref.read(
@@ -125,22 +115,6 @@ export class SendAssetFormController extends Notifier<SendAssetFormData> {
     });
     // With the coin of the new network: whether it is the native one decides what must fit.
     this.recomputeCanCoverNetworkFee(withAsset);
-  }
-
-  /** The coin data with another selected coin; the exact amount is scaled to its decimals. */
-  private coinWith(coin: CoinAssetToSendData, entry: CoinInWalletData | null) {
-    const fromDecimals = coin.selectedOption?.coin.decimals;
-    const toDecimals = entry?.coin.decimals;
-    let rawAmount = coin.rawAmount;
-    if (toDecimals !== undefined) {
-      if (fromDecimals !== undefined && rawAmount !== null && /^\d+$/.test(rawAmount)) {
-        rawAmount = rawAmountOfNumberText(fromRawAmount(rawAmount, fromDecimals), toDecimals)!;
-      } else if (coin.amount > 0 && Number.isFinite(coin.amount)) {
-        // Typed before any coin was chosen: only the number is known.
-        rawAmount = rawAmountOfNumberText(shortestDecimalText(coin.amount), toDecimals)!;
-      }
-    }
-    return coin.copyWith({ selectedOption: entry, rawAmount });
   }
 
   setContact(pubkey: string | null, { isContactPreselected = false } = {}): void {
@@ -170,17 +144,7 @@ export class SendAssetFormController extends Notifier<SendAssetFormData> {
   setCoinsAmount(text: string): void {
     const asset = this.state.assetData;
     if (!isCoinAsset(asset)) return;
-    const coin = asset.selectedOption?.coin ?? null;
-    const typed = parseAmount(text) === null ? null : plainAmountText(text);
-    let amount = typed === null ? 0 : parseAmount(text)!;
-    let rawAmount = asset.rawAmount;
-    if (coin !== null) {
-      const raw = typed === null ? '0' : rawAmountOfNumberText(typed, coin.decimals)!;
-      rawAmount = raw.startsWith('-') ? '0' : raw;
-      if (typed !== null && !raw.startsWith('-')) amount = scaledNumber(raw, coin.decimals)!;
-    }
-    const amountUSD = coin === null ? 0 : amount * coin.priceUSD;
-    const next = asset.copyWith({ amount, amountUSD, rawAmount });
+    const next = withTypedAmount(asset, text);
     this.publish({ assetData: next, exceedsMaxAmount: false });
     this.recomputeCanCoverNetworkFee(next);
   }
