@@ -45,7 +45,6 @@ const post = (text: string, pubkey = A) =>
 const Profiles = cachedTypeOf(UserMetadataEntity);
 const Posts = cachedTypeOf(PostEntity);
 const Blocks = cachedTypeOf(BlockedUser);
-const Messages = cachedTypeOf(EventMessage);
 
 describe('list cached objects', () => {
   it('keeps one object per identifier and replaces only what differs, in place', () => {
