@@ -13,7 +13,8 @@ import { toDateTime } from '@/utils/date-time';
 import { defineEnum } from '@/utils/enum-member';
 import { prefixUsername } from '@/utils/string-helpers';
 import { userMetadataProvider } from '@/features/user/providers/user-metadata-providers';
-import { TimeAgo, TimestampFormat } from './time-ago';
+import type { TimestampFormat } from './time-ago';
+import { TimeAgo } from './time-ago';
 
 /** The author line of posts, articles and frames. */
 export function UserInfo(props: {
