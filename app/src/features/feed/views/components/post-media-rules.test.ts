@@ -14,6 +14,7 @@ import {
   tapsIntoVideoPager,
   videoIndexes,
 } from './post-media-rules';
+import { _truncateForMaxLines } from './post-body';
 
 const media = (name: string, mimeType: string, dimension?: string) =>
   new MediaAttachment({
@@ -125,5 +126,43 @@ describe('post media rules', () => {
     expect(fullscreenMediaIndex(linked, 0, [])).toBe(0);
     expect(clampMediaIndex(7, 3)).toBe(2);
     expect(clampMediaIndex(-1, 3)).toBe(0);
+  });
+});
+
+describe('truncation for a line limit', () => {
+  /** A layout of fixed-width lines of `perLine` characters (line breaks end a line). */
+  const fixedLines = (perLine: number) => (text: string) => {
+    const ends: number[] = [];
+    let offset = 0;
+    for (const line of text.split('\n').slice(0, -1)) {
+      let rest = line.length;
+      do {
+        const take = Math.min(rest, perLine);
+        offset += take;
+        rest -= take;
+        ends.push(rest === 0 ? offset + 1 : offset);
+      } while (rest > 0);
+      offset += 1;
+    }
+    return { lineCount: ends.length, endOfLine: (line: number) => ends[line]! };
+  };
+
+  it('keeps a text of five lines whole and cuts a longer one at the end of its fifth line', () => {
+    const five = new Delta([{ insert: 'a'.repeat(50) }]);
+    const uncut = _truncateForMaxLines(five, 6, fixedLines(10));
+    expect(uncut.isTruncated).toBe(false);
+    expect(QuillTextUtils.plainText(uncut.delta)).toBe(`${'a'.repeat(50)}\n`);
+    const long = new Delta([
+      { insert: 'b'.repeat(30) },
+      { insert: 'c'.repeat(40), attributes: { bold: true } },
+      { insert: '\n' },
+    ]);
+    const cut = _truncateForMaxLines(long, 6, fixedLines(10));
+    expect(cut.isTruncated).toBe(true);
+    expect(cut.delta.ops).toEqual([
+      { insert: 'b'.repeat(30) },
+      { insert: 'c'.repeat(20), attributes: { bold: true } },
+      { insert: '\n' },
+    ]);
   });
 });
