@@ -1,6 +1,7 @@
 // What the feed screens read of the in-app notifications until that subsystem lands: the count
 // of unread notifications (none yet) and the notification kinds the rows colour by.
 import { provider } from '@zelto/providers';
+import type { EventReference } from '@/connect/models/event-reference';
 import { defineEnum } from '@/utils/enum-member';
 
 /** The number of unread in-app notifications; no value until the notifications supply it. */
@@ -16,7 +17,10 @@ export const CommentZeltoNotificationType = defineEnum('CommentZeltoNotification
 export type CommentZeltoNotificationType = (typeof CommentZeltoNotificationType.values)[number];
 
 export class CommentZeltoNotification {
-  constructor(readonly type: CommentZeltoNotificationType) {}
+  constructor(
+    readonly type: CommentZeltoNotificationType,
+    readonly eventReference?: EventReference,
+  ) {}
 }
 export class MentionZeltoNotification {}
 export class LikesZeltoNotification {}
