@@ -2,6 +2,7 @@
 // for a post without media, the card of its first link.
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type Delta from 'quill-delta';
+import { provider } from '@zelto/providers';
 import { useWatch } from '@zelto/providers/react';
 import { textStyle } from '@/components/insets';
 import { measureTextLines, watchTextWidth } from '@/components/read-more/read-more-text';
@@ -58,12 +59,18 @@ function entityRecord(entity: ZeltoConnectEntity): ContentRecord | null {
   return null;
 }
 
+const noParsedContentProvider = provider((): ParsedContent | null => null, {
+  name: 'noParsedContentProvider',
+});
+
 /** The parsed text and media, or null (one log line) when the text does not parse. */
 function useParsed(record: ContentRecord | null): ParsedContent | null {
-  const provider = useMemo(() => (record ? cachedParsedMediaProvider(record) : null), [record]);
+  const listenable = useMemo(
+    () => (record ? cachedParsedMediaProvider(record) : noParsedContentProvider),
+    [record],
+  );
   try {
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- the same provider family per record
-    return provider ? useWatch(provider) : null;
+    return useWatch<ParsedContent | null>(listenable);
   } catch (error) {
     Logger.error(error, { message: 'The post text could not be shown' });
     return null;
