@@ -157,9 +157,9 @@ export function ParentDottedLine(props: {
             y1="0"
             x2="0.5"
             y2="100%"
-            stroke={colorVar('onTertiaryFill')}
             strokeWidth="1"
-            strokeDasharray={`${du(5)} ${du(5)}`}
+            // CSS values (variables, calc) hold only in the style, not in presentation attributes
+            style={{ stroke: colorVar('onTertiaryFill'), strokeDasharray: `${du(5)} ${du(5)}` }}
           />
         </svg>
         {props.children}
