@@ -11,6 +11,8 @@ import { feedBookmarksSeamOverrides } from '@/features/feed/providers/bookmark-c
 import { feedSeamOverrides } from '@/features/feed/providers/feed-seam-overrides';
 import { linkNewDeviceDialogOverride } from '@/features/auth/views/link-new-device/link-new-device-registration';
 import { userAvatarViewOverride } from '@/features/user-profile/views/user-avatar';
+import { followUserButtonViewOverride } from '@/features/feed/views/components/follow-user-button';
+import { zeltoConnectNetworkImageViewOverride } from '@/features/components/zelto-connect-network-image/zelto-connect-network-image';
 import { pushDeliveryOverrides } from '@/features/push-notifications/providers/push-delivery-overrides';
 import {
   backgroundPushEnvironmentProvider,
@@ -44,6 +46,8 @@ function appOverrides(): Override[] {
     badgeAwardHandlerOverride,
     linkNewDeviceDialogOverride,
     userAvatarViewOverride,
+    zeltoConnectNetworkImageViewOverride,
+    followUserButtonViewOverride,
     ...feedBookmarksSeamOverrides,
     ...feedSeamOverrides,
     ...pushDeliveryOverrides,

@@ -214,6 +214,53 @@ function measureInDom(
 }
 
 /**
+ * The lines of a text laid out in `element` (one text node, left to right) and, for a line, the
+ * text offset where the next line starts: the end of that line. Uses the shared measuring range.
+ */
+export function measureTextLines(element: HTMLElement): {
+  readonly lineCount: number;
+  endOfLine(line: number): number;
+} {
+  const node = element.firstChild;
+  if (!(node instanceof Text)) return { lineCount: 0, endOfLine: () => 0 };
+  const lines = textLines(element.getClientRects());
+  return {
+    lineCount: lines.length,
+    endOfLine: (line) => {
+      const at = Math.min(Math.max(line, 0), lines.length - 1);
+      if (at >= lines.length - 1) return node.data.length;
+      const range = measuringRange(element.ownerDocument);
+      try {
+        // The first grapheme past the line's end, which starts the next line.
+        return positionAt(
+          range,
+          node,
+          graphemeIndex(node.data),
+          lines,
+          at,
+          lines[at]!.right + 1,
+          false,
+        );
+      } finally {
+        release(range);
+      }
+    },
+  };
+}
+
+/** Measures `element` again when its width changes or fonts arrive (the shared observer). */
+export function watchTextWidth(element: Element, remeasure: () => void): () => void {
+  const entry: Watched = {
+    width: element.clientWidth,
+    remeasure: () => {
+      entry.width = element.clientWidth;
+      remeasure();
+    },
+  };
+  return watch(element, entry);
+}
+
+/**
  * Width changes and arriving fonts, watched for every read-more text of a page at once: one
  * observer, one font listener, and every text they concern measured again in one update, so
  * that all of them share one layout.

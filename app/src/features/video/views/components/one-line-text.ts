@@ -1,6 +1,7 @@
 // Whether a post's text fits one line of the video overlay, and its first line cut with "…".
 // Line measuring lays the text out in an off-screen element and reads its ranges' boxes.
-import Delta, { type Op } from 'quill-delta';
+import Delta from 'quill-delta';
+import { QuillTextUtils } from '@/features/components/text-editor/quill-text-utils';
 
 /** Measures one line of text at a CSS font and a text scale. */
 export interface LineMeasurer {
@@ -24,45 +25,12 @@ export interface TextFont {
 }
 
 export const ELLIPSIS = '…';
-const EMBED_CHARACTER = '\uFFFC';
 
 /** The plain text of a rich text, an embed as one replacement character. */
-export function deltaPlainText(delta: Delta): string {
-  let text = '';
-  for (const op of delta.ops) {
-    if (typeof op.insert === 'string') text += op.insert;
-    else if (op.insert !== undefined) text += EMBED_CHARACTER;
-  }
-  return text;
-}
+export const deltaPlainText = QuillTextUtils.plainText;
 
-/**
- * The first `offset` characters of text of a rich text: text operations whole while they fit,
- * the one crossing the offset cut with its attributes, embeds before the offset copied without
- * counting.
- */
-export function truncateDelta(delta: Delta, offset: number): Delta {
-  const ops: Op[] = [];
-  let count = 0;
-  for (const op of delta.ops) {
-    if (count >= offset) break;
-    if (typeof op.insert !== 'string') {
-      if (op.insert !== undefined) ops.push(op);
-      continue;
-    }
-    const length = op.insert.length;
-    if (count + length <= offset) {
-      ops.push(op);
-      count += length;
-      continue;
-    }
-    const cut: Op = { insert: op.insert.slice(0, offset - count) };
-    if (op.attributes) cut.attributes = op.attributes;
-    ops.push(cut);
-    count = offset;
-  }
-  return new Delta(ops);
-}
+/** The first `offset` characters of text of a rich text (the previews' own cut). */
+export const truncateDelta = QuillTextUtils.truncateDelta;
 
 /** The one-line test: the plain text at the style without text scaling. */
 export function isTextOneLine(

@@ -1,0 +1,61 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { ProviderContainer } from '@zelto/providers';
+import { ProviderScope } from '@zelto/providers/react';
+import Delta from 'quill-delta';
+import { afterEach, describe, expect, it } from 'vitest';
+import { I18nEn } from '@/l10n/i18n';
+import { LocalizationScope } from '@/l10n/localization';
+import { rootNavigatorProvider } from '@/router/router-provider';
+import { TextEditorPreview } from './text-editor-preview';
+
+afterEach(cleanup);
+
+function renderPreview(content: Delta, container = new ProviderContainer()) {
+  render(
+    <ProviderScope container={container}>
+      <LocalizationScope i18n={I18nEn}>
+        <TextEditorPreview content={content} />
+      </LocalizationScope>
+    </ProviderScope>,
+  );
+  return container;
+}
+
+describe('TextEditorPreview', () => {
+  it('shows nothing for a text of white space and line breaks', () => {
+    renderPreview(new Delta([{ insert: '  \n\n' }]));
+    expect(screen.queryByTestId('text-editor-preview')).toBeNull();
+  });
+
+  it('draws the blocks and inline styles of a document', () => {
+    renderPreview(
+      new Delta([
+        { insert: 'bold', attributes: { bold: true } },
+        { insert: '\n' },
+        { insert: { 'text-editor-separator': '---' } },
+        { insert: { 'text-editor-code': 'let a = 1;' } },
+        { insert: 'Title' },
+        { insert: '\n', attributes: { header: 2 } },
+      ]),
+    );
+    expect(screen.getByText('bold').style.fontWeight).toBe('700');
+    expect(screen.getByTestId('text-editor-separator')).toBeTruthy();
+    expect(screen.getByTestId('text-editor-code').textContent).toBe('let a = 1;');
+    expect(screen.getByText('Title').closest('h2')).not.toBeNull();
+  });
+
+  it('searches the feed for a tapped hashtag', async () => {
+    const container = renderPreview(
+      new Delta([
+        { insert: 'about ' },
+        { insert: '#nostr', attributes: { hashtag: '#nostr' } },
+        { insert: '\n' },
+      ]),
+    );
+    fireEvent.click(screen.getByText('#nostr'));
+    await new Promise((resolve) => queueMicrotask(() => resolve(null)));
+    const navigator = container.read(rootNavigatorProvider);
+    expect(JSON.stringify(navigator.state)).toContain('feed-advanced-search?query=%23nostr');
+  });
+});

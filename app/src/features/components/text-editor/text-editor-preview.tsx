@@ -1,0 +1,276 @@
+// The read-only view of a rich text: the delta's operations drawn as plain elements (no editor
+// instance per entry), with the editor's styles, blocks and tag taps.
+import { useId, useMemo, type CSSProperties, type ReactNode } from 'react';
+import type Delta from 'quill-delta';
+import type { Op } from 'quill-delta';
+import { ZeltoConnectNetworkImage } from '@/components/seams/media-seams';
+import {
+  customTextStyleBuilder,
+  customTextStylesCss,
+  textEditorStyles,
+} from '@/components/text-editor/styles/text-editor-styles';
+import {
+  TextEditorAttributes,
+  TextEditorEmbeds,
+} from '@/components/text-editor/text-editor-document';
+import type { MediaAttachment } from '@/connect/models/media-attachment';
+import { ProfileNavigationUtils, useNavigationContext } from '@/routes/navigation-utils';
+import { colorVar, du } from '@/theme/design-units';
+import { TextMatch } from '@/utils/text-parser/text-match';
+import {
+  CashtagMatcher,
+  HashtagMatcher,
+  UrlMatcher,
+  type TextMatcher,
+} from '@/utils/text-parser/text-matcher';
+import {
+  TextSpanBuilder,
+  useDefaultOnTap,
+} from '@/features/feed/views/text-spans/text-span-builder';
+import { QuillTextUtils } from './quill-text-utils';
+
+export { textEditorStyles };
+
+export interface TextEditorPreviewProps {
+  readonly content: Delta;
+  readonly selectable?: boolean;
+  /** The entity's media by "url " + URL, for the image blocks. */
+  readonly media?: ReadonlyMap<string, MediaAttachment>;
+  /** The base text colour in place of the editor's. */
+  readonly color?: string;
+  readonly maxHeight?: number;
+  readonly scrollable?: boolean;
+  readonly tagsColor?: string;
+  readonly authorPubkey?: string;
+  readonly eventReference?: string;
+}
+
+type Inline = { readonly insert: string; readonly attributes?: Record<string, unknown> };
+type Block =
+  | {
+      readonly kind: 'line';
+      readonly parts: Inline[];
+      readonly attributes: Record<string, unknown>;
+    }
+  | { readonly kind: 'embed'; readonly type: string; readonly value: unknown };
+
+/** The delta as lines (their block attributes on the line break) and block embeds. */
+export function previewBlocks(delta: Delta): Block[] {
+  const blocks: Block[] = [];
+  let parts: Inline[] = [];
+  for (const op of delta.ops as Op[]) {
+    if (typeof op.insert === 'string') {
+      const pieces = op.insert.split('\n');
+      pieces.forEach((piece, index) => {
+        if (piece !== '') parts.push({ insert: piece, attributes: op.attributes });
+        if (index < pieces.length - 1) {
+          blocks.push({ kind: 'line', parts, attributes: op.attributes ?? {} });
+          parts = [];
+        }
+      });
+    } else if (op.insert && typeof op.insert === 'object') {
+      if (parts.length > 0) {
+        blocks.push({ kind: 'line', parts, attributes: {} });
+        parts = [];
+      }
+      const [type, value] = Object.entries(op.insert)[0] ?? ['', null];
+      blocks.push({ kind: 'embed', type, value });
+    }
+  }
+  if (parts.length > 0) blocks.push({ kind: 'line', parts, attributes: {} });
+  return blocks;
+}
+
+function matcherOf(attributes: Record<string, unknown> | undefined): TextMatcher | null {
+  if (!attributes) return null;
+  if (attributes[TextEditorAttributes.hashtag] !== undefined) return HashtagMatcher;
+  if (attributes[TextEditorAttributes.cashtag] !== undefined) return CashtagMatcher;
+  if (attributes[TextEditorAttributes.link] !== undefined) return UrlMatcher;
+  return null;
+}
+
+function inlineStyle(attributes: Record<string, unknown> | undefined): CSSProperties {
+  if (!attributes) return {};
+  return {
+    fontWeight: attributes['bold'] ? 700 : undefined,
+    fontStyle: attributes['italic'] ? 'italic' : undefined,
+    textDecoration:
+      [attributes['underline'] && 'underline', attributes['strike'] && 'line-through']
+        .filter(Boolean)
+        .join(' ') || undefined,
+  };
+}
+
+function SingleImage(props: {
+  value: unknown;
+  media?: ReadonlyMap<string, MediaAttachment>;
+  authorPubkey?: string;
+}): ReactNode {
+  const source = typeof props.value === 'string' ? props.value : '';
+  const url = props.media?.get(`url ${source}`)?.url ?? source;
+  if (!url) return null;
+  return (
+    <div
+      data-testid="text-editor-single-image"
+      style={{ borderRadius: du(12), overflow: 'hidden', margin: `${du(8)} 0` }}
+    >
+      <ZeltoConnectNetworkImage
+        imageUrl={url}
+        authorPubkey={props.authorPubkey ?? ''}
+        fit="cover"
+      />
+    </div>
+  );
+}
+
+export function TextEditorPreview(props: TextEditorPreviewProps): ReactNode {
+  const scope = `preview-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const navigation = useNavigationContext();
+  const onTap = useDefaultOnTap();
+  const blocks = useMemo(() => previewBlocks(props.content), [props.content]);
+  const tagStyle = customTextStyleBuilder(TextEditorAttributes.hashtag, {
+    tagsColor: props.tagsColor,
+  });
+  const builder = useMemo(
+    () =>
+      new TextSpanBuilder(
+        {},
+        new Map<TextMatcher, CSSProperties>([
+          [HashtagMatcher, tagStyle],
+          [CashtagMatcher, tagStyle],
+          [UrlMatcher, customTextStyleBuilder(TextEditorAttributes.link)],
+        ]),
+      ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [props.tagsColor],
+  );
+  if (QuillTextUtils.isBlank(props.content)) return null;
+
+  const inline = (part: Inline, key: number) => {
+    const style = inlineStyle(part.attributes);
+    const mention = part.attributes?.[TextEditorAttributes.mention];
+    if (mention !== undefined) {
+      const pubkey = typeof mention === 'string' ? mention : '';
+      return (
+        <span
+          key={key}
+          role="link"
+          tabIndex={0}
+          data-kind="mention"
+          style={{ ...style, ...tagStyle, cursor: 'pointer' }}
+          onClick={() =>
+            pubkey && void ProfileNavigationUtils.navigateToProfile(navigation, pubkey)
+          }
+        >
+          {part.insert}
+        </span>
+      );
+    }
+    const matcher = matcherOf(part.attributes);
+    if (matcher === null) {
+      return (
+        <span key={key} style={style}>
+          {part.insert}
+        </span>
+      );
+    }
+    const link = part.attributes?.[TextEditorAttributes.link];
+    const text = matcher === UrlMatcher && typeof link === 'string' && link ? link : part.insert;
+    const run = new TextMatch({ text, matcher, offset: 0 });
+    return (
+      <span key={key} style={style}>
+        {builder.build([new TextMatch({ text: part.insert, matcher, offset: 0 })], () =>
+          onTap(run),
+        )}
+      </span>
+    );
+  };
+
+  const block = (item: Block, key: number): ReactNode => {
+    if (item.kind === 'embed') {
+      if (item.type === TextEditorEmbeds.singleImage) {
+        return (
+          <SingleImage
+            key={key}
+            value={item.value}
+            media={props.media}
+            authorPubkey={props.authorPubkey}
+          />
+        );
+      }
+      if (item.type === TextEditorEmbeds.separator) {
+        return (
+          <div
+            key={key}
+            data-testid="text-editor-separator"
+            aria-hidden="true"
+            style={{ textAlign: 'center', color: colorVar('tertiaryText'), letterSpacing: du(8) }}
+          >
+            •••
+          </div>
+        );
+      }
+      if (item.type === TextEditorEmbeds.code) {
+        return (
+          <pre
+            key={key}
+            data-testid="text-editor-code"
+            style={{
+              fontFamily: 'monospace',
+              whiteSpace: 'pre-wrap',
+              background: colorVar('tertiaryBackground'),
+              borderRadius: du(8),
+              padding: du(8),
+              margin: 0,
+            }}
+          >
+            {typeof item.value === 'string' ? item.value : ''}
+          </pre>
+        );
+      }
+      return null;
+    }
+    const content = item.parts.length === 0 ? <br /> : item.parts.map(inline);
+    const header = item.attributes['header'];
+    if (header === 1 || header === 2 || header === 3) {
+      const Tag = `h${header}` as 'h1' | 'h2' | 'h3';
+      return <Tag key={key}>{content}</Tag>;
+    }
+    if (item.attributes['blockquote']) return <blockquote key={key}>{content}</blockquote>;
+    if (item.attributes['list']) {
+      return (
+        <div
+          key={key}
+          style={{
+            display: 'list-item',
+            listStyleType: item.attributes['list'] === 'ordered' ? 'decimal' : 'disc',
+            marginInlineStart: '1.5em',
+          }}
+        >
+          {content}
+        </div>
+      );
+    }
+    return <p key={key}>{content}</p>;
+  };
+
+  return (
+    <div
+      className={scope}
+      data-testid="text-editor-preview"
+      style={{
+        userSelect: props.selectable ? 'text' : 'none',
+        maxHeight: props.maxHeight === undefined ? undefined : du(props.maxHeight),
+        overflowY: props.scrollable ? 'auto' : undefined,
+      }}
+    >
+      <style>
+        {textEditorStyles(`.${scope}`, { color: props.color })}
+        {customTextStylesCss(`.${scope}`, { tagsColor: props.tagsColor })}
+      </style>
+      <div className="ql-editor" style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+        {blocks.map(block)}
+      </div>
+    </div>
+  );
+}
