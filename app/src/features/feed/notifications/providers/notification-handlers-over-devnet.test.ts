@@ -30,9 +30,8 @@ import {
   mentionsDaoProvider,
 } from '../data/database/dao/notifications-daos';
 import { CommentType } from '../data/model/notification-types';
+import type { MentionNotificationHandler, ReplyNotificationHandler } from './notification-handlers';
 import {
-  MentionNotificationHandler,
-  ReplyNotificationHandler,
   RepostNotificationHandler,
   mentionMarker,
   notificationHandlerOverrides,
@@ -96,15 +95,12 @@ async function publish(events: EventMessage[]): Promise<void> {
 /** Resolves once the stream has given a count that passes the check. */
 function countReaches(stream: CountStream, check: (count: number) => boolean): Promise<void> {
   return new Promise((resolve, reject) => {
-    let stop: (() => void) | undefined;
-    let done = false;
-    stop = stream.subscribe((count) => {
-      if (done || !check(count)) return;
-      done = true;
-      stop?.();
+    // The first count comes after a statement has run, never during subscribe.
+    const stop = stream.subscribe((count) => {
+      if (!check(count)) return;
+      stop();
       resolve();
     }, reject);
-    if (done) stop();
   });
 }
 
