@@ -29,6 +29,7 @@ import {
   likesDaoProvider,
   mentionsDaoProvider,
 } from '../data/database/dao/notifications-daos';
+import { notificationsDatabaseProvider } from '../data/database/notifications-database';
 import { CommentType } from '../data/model/notification-types';
 import type { MentionNotificationHandler, ReplyNotificationHandler } from './notification-handlers';
 import {
@@ -278,5 +279,8 @@ describe('in-app notification handlers over the relay', () => {
   it('yields no handler after logout', async () => {
     await world.signOut();
     for (const p of handlerProviders) expect(read(p)).toBeNull();
+    for (const p of [notificationsDatabaseProvider, commentsDaoProvider, likesDaoProvider]) {
+      expect(() => read(p)).toThrow(expect.objectContaining({ code: 10023 }));
+    }
   });
 });
