@@ -1,7 +1,7 @@
 // `NotificationsDatabase`: the signed-in user's in-app notifications, one file per user, with the
 // two aggregated reads of likes and followers per local day.
 
-import { sql } from 'drizzle-orm';
+import { sql, type SQL } from 'drizzle-orm';
 import {
   SqliteDatabase,
   UserDatabasePrefix,
@@ -42,9 +42,44 @@ export interface AggregatedFollowersAfterResult {
 }
 
 /** A row's calendar day in the device's time zone; more than 13 digits are microseconds. */
-const eventDate = sql.raw(
-  "DATE(datetime(CASE WHEN LENGTH(created_at) > 13 THEN created_at / 1000000 ELSE created_at END, 'unixepoch', 'localtime'))",
-);
+const eventDate =
+  "DATE(datetime(CASE WHEN LENGTH(created_at) > 13 THEN created_at / 1000000 ELSE created_at END, 'unixepoch', 'localtime'))";
+
+/** Likes per local day and liked event; the bound and the limit are its two parameters. */
+export const aggregatedLikesAfterSql = `WITH DailyLikes AS (
+  SELECT ${eventDate} AS event_date, event_reference, pubkey, created_at,
+    ROW_NUMBER() OVER (PARTITION BY ${eventDate}, event_reference ORDER BY created_at DESC) AS rn
+  FROM likes_table
+)
+SELECT event_date, event_reference, MAX(created_at) AS last_created_at,
+  GROUP_CONCAT(CASE WHEN rn <= 10 THEN pubkey END, ',' ORDER BY created_at DESC) AS latest_pubkeys,
+  COUNT(DISTINCT pubkey) AS unique_pubkey_count
+FROM DailyLikes
+GROUP BY event_date, event_reference
+HAVING MAX(created_at) < ?
+ORDER BY last_created_at DESC, event_reference DESC
+LIMIT ?`;
+
+/** New followers per local day; the bound and the limit are its two parameters. */
+export const aggregatedFollowersAfterSql = `WITH DailyFollowers AS (
+  SELECT ${eventDate} AS event_date, pubkey, created_at,
+    ROW_NUMBER() OVER (PARTITION BY ${eventDate} ORDER BY created_at DESC) AS rn
+  FROM followers_table
+)
+SELECT event_date, MAX(created_at) AS last_created_at,
+  GROUP_CONCAT(CASE WHEN rn <= 10 THEN pubkey END, ',' ORDER BY created_at DESC) AS latest_pubkeys,
+  COUNT(DISTINCT pubkey) AS unique_pubkey_count
+FROM DailyFollowers
+GROUP BY event_date
+HAVING MAX(created_at) < ?
+ORDER BY last_created_at DESC
+LIMIT ?`;
+
+/** The statement with its two "?" bound to the values. */
+function bound(text: string, first: number | bigint, second: number): SQL {
+  const [head, middle, tail] = text.split('?') as [string, string, string];
+  return sql.join([sql.raw(head), sql`${first}`, sql.raw(middle), sql`${second}`, sql.raw(tail)]);
+}
 
 const nullableNumber = (value: unknown) =>
   value === null || value === undefined ? null : Number(value);
@@ -72,22 +107,12 @@ export class NotificationsDatabase extends SqliteDatabase<typeof notificationsSc
 
   /** Likes grouped by local day and liked event, newest group first, older than `bound`. */
   async aggregatedLikesAfter(
-    bound: number | bigint,
+    upper: number | bigint,
     limit: number,
   ): Promise<AggregatedLikesAfterResult[]> {
-    const rows = (await this.db.values(sql`WITH DailyLikes AS (
-  SELECT ${eventDate} AS event_date, event_reference, pubkey, created_at,
-    ROW_NUMBER() OVER (PARTITION BY ${eventDate}, event_reference ORDER BY created_at DESC) AS rn
-  FROM likes_table
-)
-SELECT event_date, event_reference, MAX(created_at) AS last_created_at,
-  GROUP_CONCAT(CASE WHEN rn <= 10 THEN pubkey END, ',' ORDER BY created_at DESC) AS latest_pubkeys,
-  COUNT(DISTINCT pubkey) AS unique_pubkey_count
-FROM DailyLikes
-GROUP BY event_date, event_reference
-HAVING MAX(created_at) < ${bound}
-ORDER BY last_created_at DESC, event_reference DESC
-LIMIT ${limit}`)) as unknown[][];
+    const rows = (await this.db.values(
+      bound(aggregatedLikesAfterSql, upper, limit),
+    )) as unknown[][];
     // Decoded whole before anything is returned: one bad row fails the page.
     return rows.map(([, reference, last, names, count]) => ({
       eventReference: EventReferenceConverter.fromSql(String(reference)),
@@ -99,22 +124,12 @@ LIMIT ${limit}`)) as unknown[][];
 
   /** New followers grouped by local day, newest day first, older than `bound`. */
   async aggregatedFollowersAfter(
-    bound: number | bigint,
+    upper: number | bigint,
     limit: number,
   ): Promise<AggregatedFollowersAfterResult[]> {
-    const rows = (await this.db.values(sql`WITH DailyFollowers AS (
-  SELECT ${eventDate} AS event_date, pubkey, created_at,
-    ROW_NUMBER() OVER (PARTITION BY ${eventDate} ORDER BY created_at DESC) AS rn
-  FROM followers_table
-)
-SELECT event_date, MAX(created_at) AS last_created_at,
-  GROUP_CONCAT(CASE WHEN rn <= 10 THEN pubkey END, ',' ORDER BY created_at DESC) AS latest_pubkeys,
-  COUNT(DISTINCT pubkey) AS unique_pubkey_count
-FROM DailyFollowers
-GROUP BY event_date
-HAVING MAX(created_at) < ${bound}
-ORDER BY last_created_at DESC
-LIMIT ${limit}`)) as unknown[][];
+    const rows = (await this.db.values(
+      bound(aggregatedFollowersAfterSql, upper, limit),
+    )) as unknown[][];
     return rows.map(([, last, names, count]) => ({
       lastCreatedAt: nullableNumber(last),
       latestPubkeys: nullableText(names),
