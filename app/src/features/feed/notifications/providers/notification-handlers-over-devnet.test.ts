@@ -283,4 +283,15 @@ describe('in-app notification handlers over the relay', () => {
       expect(() => read(p)).toThrow(expect.objectContaining({ code: 10023 }));
     }
   });
+
+  it('opens a file of its own for the next user, without the first user`s rows', async () => {
+    await world.signIn('bob');
+    const database = world.container.read(notificationsDatabaseProvider);
+    expect(database.fileName).toBe(`notifications_database_${bob.master.publicKey}.sqlite`);
+    expect(await world.container.read(followersDaoProvider).getAggregatedAfter(null, 10)).toEqual(
+      [],
+    );
+    expect(await world.container.read(likesDaoProvider).getAggregatedAfter(null, 10)).toEqual([]);
+    expect(read(followNotificationHandlerProvider)).toMatchObject({ me: bob.master.publicKey });
+  });
 });
