@@ -46,6 +46,13 @@ let carol: TestUser;
 let dave: TestUser;
 let erin: TestUser;
 let stopSubscription = () => {};
+const lines: string[] = [];
+const lineWaiters: (() => void)[] = [];
+async function logged(text: string): Promise<void> {
+  while (!lines.some((line) => line.includes(text))) {
+    await new Promise<void>((resolve) => lineWaiters.push(resolve));
+  }
+}
 const seconds = () => Math.floor(Date.now() / 1000);
 
 const handlerProviders = [
@@ -109,7 +116,12 @@ const read = <T>(p: Parameters<RelayWorld['container']['read']>[0]) => world.con
 
 beforeAll(async () => {
   Logger.resetForTests();
-  Logger.init({ sink: () => {} });
+  Logger.init({
+    sink: (_key, line) => {
+      lines.push(line);
+      lineWaiters.splice(0).forEach((wake) => wake());
+    },
+  });
   registerFeedEntityReaders();
   world = await RelayWorld.start(1, {
     overrides: [
@@ -178,7 +190,18 @@ describe('in-app notification handlers over the relay', () => {
       // Carol's post, with the user merely tagged: not a like of the user's content.
       await reaction(bob, carolsPost, carol.master.publicKey, [['p', me]]),
       await reaction(bob, alicesPost(), me),
+      // No "k" tag: the handler fails for this event alone, and the dispatcher reports it.
+      await signed(
+        dave,
+        7,
+        [
+          ['p', me],
+          ['a', alicesPost()],
+        ],
+        '+',
+      ),
     ]);
+    await logged('10011');
     await countReaches(likes.watchUnreadCount(0), (n) => n >= 1);
     await publish([await reaction(carol, alicesPost(), me)]);
     await countReaches(likes.watchUnreadCount(0), (n) => n >= 2);
