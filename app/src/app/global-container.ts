@@ -7,6 +7,7 @@ import { mediaRelayLookupOverride } from '@/features/user/providers/media-relay-
 import { encryptedMessageEventHandlerOverride } from '@/features/chat/providers/encrypted-message-seam';
 import { e2eeDeleteAccountOverride } from '@/features/chat/providers/e2ee-delete-account-seam';
 import { badgeAwardHandlerOverride } from '@/features/user/providers/badge-award-providers';
+import { notificationHandlerOverrides } from '@/features/feed/notifications/providers/notification-handlers';
 import { feedBookmarksSeamOverrides } from '@/features/feed/providers/bookmark-collections-providers';
 import { feedSeamOverrides } from '@/features/feed/providers/feed-seam-overrides';
 import { linkNewDeviceDialogOverride } from '@/features/auth/views/link-new-device/link-new-device-registration';
@@ -44,6 +45,7 @@ function appOverrides(): Override[] {
     encryptedMessageEventHandlerOverride,
     e2eeDeleteAccountOverride,
     badgeAwardHandlerOverride,
+    ...notificationHandlerOverrides,
     linkNewDeviceDialogOverride,
     userAvatarViewOverride,
     zeltoConnectNetworkImageViewOverride,

@@ -276,6 +276,7 @@ export function installTestSeams(): void {
       import('./test-seams-wallets'),
       import('./test-seams-feed-lists'),
       import('./test-seams-video'),
+      import('./test-seams-notifications'),
     ]).then(
       ([
         { authSeams },
@@ -289,6 +290,7 @@ export function installTestSeams(): void {
         { walletSeams },
         { feedListsSeams },
         { videoSeams },
+        { notificationsSeams },
       ]) => {
         Object.assign(
           seams,
@@ -305,6 +307,7 @@ export function installTestSeams(): void {
           walletSeams(globalContainer),
           walletAddressSeams(globalContainer),
           videoSeams(globalContainer),
+          notificationsSeams(globalContainer),
         );
         return true;
       },

@@ -1,12 +1,11 @@
 // One account notifications sync of a signed-in user over a devnet relay: the listed accounts'
-// new posts, stories, videos and articles go into named fixture repositories of the
-// notifications database.
+// new posts, stories, videos and articles go into the user's notifications database with their
+// types, and its sync bookkeeping beside them.
 import { Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
 import { UserRelay } from '@/connect/models/user-relays-entity';
-import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 import { RelayWorld, type TestUser } from '@/connect/providers/relay-network.fixtures';
 import { connectRelay } from '@/connect/sync/relay-test-connection';
 import { Logger } from '@/services/logger/logger';
@@ -14,46 +13,14 @@ import { Logger } from '@/services/logger/logger';
 import { UserNotificationsType } from '@/connect/models/account-notification-set';
 import { syncAccountNotifications } from './account-notifications-sync';
 import {
-  type AccountNotificationSyncRepository,
-  type ContentRepository,
-  ContentType,
-  accountNotificationSyncRepositoryProvider,
-  contentRepositoryProvider,
-} from './notifications-database-seams';
+  accountNotificationSyncStateDaoProvider,
+  subscribedUsersContentDaoProvider,
+} from '@/features/feed/notifications/data/database/dao/notifications-daos';
+import { registerFeedEntityReaders } from '@/features/feed/feed-entity-readers';
+import { ContentType } from '@/features/feed/notifications/data/model/notification-types';
+import { ContentRepository } from '@/features/feed/notifications/data/repository/notifications-repositories';
 import { userSpecificNotificationsProvider } from './user-specific-notifications-providers';
 
-/** The sync state table as the notifications database keeps it. */
-class FixtureSyncStateRepository implements AccountNotificationSyncRepository {
-  readonly rows = new Map<ContentType, { lastSync: number; since: number }>();
-  getSyncState(type: ContentType) {
-    return Promise.resolve(this.rows.get(type)?.since ?? null);
-  }
-  getLastSyncTime() {
-    const times = [...this.rows.values()].map((r) => r.lastSync);
-    return Promise.resolve(times.length === 0 ? null : Math.max(...times));
-  }
-  updateSyncState(type: ContentType, since: number) {
-    this.rows.set(type, { lastSync: Date.now() * 1000, since });
-    return Promise.resolve();
-  }
-}
-
-/** The content table: takes posts and articles only, as the real repository does. */
-class FixtureContentRepository implements ContentRepository {
-  readonly saved: ZeltoConnectEntity[] = [];
-  refuseArticles = false;
-  save(entity: ZeltoConnectEntity) {
-    const kind = entity.eventMessage?.kind;
-    if (kind !== 1 && kind !== 30175 && !(kind === 30023 && !this.refuseArticles)) {
-      return Promise.reject(new Error(`Unsupported entity type ${entity.id}`));
-    }
-    if (!this.saved.some((e) => e.id === entity.id)) this.saved.push(entity);
-    return Promise.resolve();
-  }
-}
-
-const states = new FixtureSyncStateRepository();
-const contents = new FixtureContentRepository();
 let world: RelayWorld;
 let url: string;
 let alice: TestUser;
@@ -66,19 +33,17 @@ function byAccount(user: TestUser, kind: number, tags: string[][], content = '')
     signer: user.master,
     kind,
     content,
-    tags: [['b', user.master.publicKey], ...tags],
+    tags: [['b', user.master.publicKey], ['published_at', String(Date.now() * 1000)], ...tags],
   });
 }
 
 beforeAll(async () => {
   Logger.resetForTests();
   Logger.init({ sink: () => {} });
+  // As the feed feature does at start: posts and articles read as the feed's entities.
+  registerFeedEntityReaders();
   world = await RelayWorld.start(1, {
-    overrides: [
-      delegationCompleteProvider.overrideWith(() => true),
-      accountNotificationSyncRepositoryProvider.overrideWithValue(states),
-      contentRepositoryProvider.overrideWithValue(contents),
-    ],
+    overrides: [delegationCompleteProvider.overrideWith(() => true)],
   });
   url = world.relays[0]!.url;
   const relays = [new UserRelay(url)];
@@ -118,7 +83,7 @@ beforeAll(async () => {
     article: await byAccount(poster, 30023, [['d', 'a1']], 'long'),
     video: await byAccount(filmer, 30175, [
       ['d', 'v1'],
-      ['imeta', 'url https://x/v.mp4', 'm video/mp4'],
+      ['imeta', 'url https://x/v.mp4', 'm video/mp4', `ox ${'0'.repeat(64)}`],
     ]),
     filmersPlainPost: await byAccount(filmer, 30175, [['d', 'f1']]),
     forged: await EventMessage.fromData({
@@ -146,34 +111,59 @@ afterAll(async () => {
   Logger.resetForTests();
 });
 
+const stored = async () => {
+  const rows = await world.container
+    .read(subscribedUsersContentDaoProvider)
+    .getContentAfter(null, 100);
+  return new Map(rows.map((row) => [row.eventReference.toString(), row.type]));
+};
+const syncState = (type: ContentType) =>
+  world.container.read(accountNotificationSyncStateDaoProvider).getByContentType(type);
+
 describe('one account notifications sync', () => {
-  it('saves each listed account content of its type and advances the since times', async () => {
+  it('stores each listed account content with its type and advances the since times', async () => {
     await syncAccountNotifications(world.container);
-    const saved = new Set(contents.saved.map((e) => e.id));
-    const expected = ['post', 'story', 'article', 'video'];
-    for (const name of expected) expect(saved.has(ids[name]!), name).toBe(true);
+    const rows = await stored();
+    const reference = (user: TestUser, kind: number, d: string) =>
+      `${kind}:${user.master.publicKey}:${d}`;
+    expect(rows.get(reference(poster, 30175, 'p1'))).toBe(ContentType.posts);
+    expect(rows.get(reference(poster, 30175, 's1'))).toBe(ContentType.stories);
+    expect(rows.get(reference(poster, 30023, 'a1'))).toBe(ContentType.articles);
+    expect(rows.get(reference(filmer, 30175, 'v1'))).toBe(ContentType.videos);
     // Not a post notification: a reply, the filmer's plain post (only videos are chosen), a
     // post signed by a key the poster does not delegate, an event that does not read.
-    for (const name of ['reply', 'filmersPlainPost', 'forged', 'unreadable']) {
-      expect(saved.has(ids[name]!), name).toBe(false);
+    expect(rows.size).toBe(4);
+    const rowsAtFirst = [...rows.keys()];
+    for (const name of ['r1', 'f1', 'x1']) {
+      expect(
+        rowsAtFirst.some((key) => key.endsWith(`:${name}`)),
+        name,
+      ).toBe(false);
     }
-    expect([...states.rows.keys()].sort()).toEqual(
-      [ContentType.articles, ContentType.posts, ContentType.stories, ContentType.videos].sort(),
-    );
-    const firstSince = states.rows.get(ContentType.posts)!.since;
-    expect(firstSince).toBeGreaterThan(0);
+    for (const type of ContentType.values) {
+      const state = await syncState(type);
+      expect(state?.sinceTimestamp, String(type)).toBeGreaterThan(0);
+      expect(state?.lastSyncTimestamp, String(type)).toBeGreaterThan(0);
+    }
   });
 
   it('ends the sync at an entity the repository does not take, without advancing that type', async () => {
-    const before = states.rows.get(ContentType.articles)!;
-    states.rows.delete(ContentType.articles);
-    contents.refuseArticles = true;
+    const before = await syncState(ContentType.articles);
+    const save = ContentRepository.prototype.save;
+    const refusing = vi.spyOn(ContentRepository.prototype, 'save').mockImplementation(function (
+      this: ContentRepository,
+      entity,
+    ) {
+      if (entity.eventMessage?.kind === 30023) {
+        return Promise.reject(new Error(`Unsupported entity type ${entity.id}`));
+      }
+      return save.call(this, entity);
+    });
     try {
       await expect(syncAccountNotifications(world.container)).rejects.toThrow(/Unsupported entity/);
-      expect(states.rows.has(ContentType.articles)).toBe(false);
+      expect(await syncState(ContentType.articles)).toEqual(before);
     } finally {
-      contents.refuseArticles = false;
-      states.rows.set(ContentType.articles, before);
+      refusing.mockRestore();
     }
   });
 });

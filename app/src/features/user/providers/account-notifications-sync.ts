@@ -20,6 +20,7 @@ import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-en
 import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
 import { userDelegationCheckProvider } from '@/connect/providers/user-delegation-check';
 import { EventBackfillService } from '@/connect/sync/event-backfill-service';
+import { UserMasterPubkeyNotFoundException } from '@/exceptions';
 import { EnvVariable } from '@/services/env/env';
 import { envProvider } from '@/services/env/providers';
 import { Logger } from '@/services/logger/logger';
@@ -30,12 +31,11 @@ import {
   AccountNotificationSetType,
   accountNotificationSetTypes,
 } from '@/connect/models/account-notification-set';
+import { ContentType } from '@/features/feed/notifications/data/model/notification-types';
 import {
-  ContentType,
-  NotificationsDatabaseUnavailableError,
   accountNotificationSyncRepositoryProvider,
   contentRepositoryProvider,
-} from './notifications-database-seams';
+} from '@/features/feed/notifications/data/repository/notifications-repositories';
 
 export const ACCOUNT_NOTIFICATION_SETTINGS_SYNC_INTERVAL_MINUTES =
   EnvVariable.ACCOUNT_NOTIFICATION_SETTINGS_SYNC_INTERVAL_MINUTES;
@@ -148,8 +148,8 @@ export class AccountNotificationsSchedule {
     const cause = String(error);
     if (loggedCauses.has(cause)) return;
     loggedCauses.add(cause);
-    // A notifications database not built yet is a known gap, not a failure of this device.
-    if (error instanceof NotificationsDatabaseUnavailableError) Logger.info(`${message}: ${cause}`);
+    // The user's files are not open yet (a sign-in still settling): the next tick retries.
+    if (error instanceof UserMasterPubkeyNotFoundException) Logger.info(`${message}: ${cause}`);
     else Logger.error(error, { message });
   }
 }
