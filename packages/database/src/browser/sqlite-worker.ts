@@ -27,6 +27,10 @@ const ready = (): Promise<Engine> =>
 
 const connections = new Map<number, ConnectionCore>();
 let nextId = 1;
+// Opens run one after another: each sizes the pool from the connections already open, so two
+// opens sizing it side by side would both count the same connections and leave a file without
+// its slot ("unable to open database file").
+let opening: Promise<unknown> = Promise.resolve();
 
 function connection(id: number): ConnectionCore {
   const core = connections.get(id);
@@ -35,14 +39,20 @@ function connection(id: number): ConnectionCore {
 }
 
 const api = {
-  async open(fileName: string): Promise<number> {
-    const { sqlite3, pool } = await ready();
-    // Each open file needs a slot for itself and one for its rollback journal.
-    await pool.reserveMinimumCapacity(Number(pool.getFileCount()) + 2 * (connections.size + 1) + 2);
-    const db = new pool.OpfsSAHPoolDb(`/${assertDatabaseFileName(fileName)}`);
-    const id = nextId++;
-    connections.set(id, new ConnectionCore(wasmSqliteDriver(sqlite3, db)));
-    return id;
+  open(fileName: string): Promise<number> {
+    const opened = opening.then(async () => {
+      const { sqlite3, pool } = await ready();
+      // Each open file needs a slot for itself and one for its rollback journal.
+      await pool.reserveMinimumCapacity(
+        Number(pool.getFileCount()) + 2 * (connections.size + 1) + 2,
+      );
+      const db = new pool.OpfsSAHPoolDb(`/${assertDatabaseFileName(fileName)}`);
+      const id = nextId++;
+      connections.set(id, new ConnectionCore(wasmSqliteDriver(sqlite3, db)));
+      return id;
+    });
+    opening = opened.catch(() => undefined);
+    return opened;
   },
   async execute(id: number, statements: SqlStatement[], atomic: boolean): Promise<ExecutionResult> {
     return connection(id).execute(statements, atomic);

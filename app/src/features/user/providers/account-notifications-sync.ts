@@ -20,7 +20,7 @@ import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-en
 import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
 import { userDelegationCheckProvider } from '@/connect/providers/user-delegation-check';
 import { EventBackfillService } from '@/connect/sync/event-backfill-service';
-import { UserMasterPubkeyNotFoundException } from '@/exceptions';
+import { UserMasterPubkeyNotFoundException, UserRelaysNotFoundException } from '@/exceptions';
 import { EnvVariable } from '@/services/env/env';
 import { envProvider } from '@/services/env/providers';
 import { Logger } from '@/services/logger/logger';
@@ -148,8 +148,13 @@ export class AccountNotificationsSchedule {
     const cause = String(error);
     if (loggedCauses.has(cause)) return;
     loggedCauses.add(cause);
-    // The user's files are not open yet (a sign-in still settling): the next tick retries.
-    if (error instanceof UserMasterPubkeyNotFoundException) Logger.info(`${message}: ${cause}`);
+    // A sign-in still settling (the user's files not open yet, or a new account whose relay
+    // list is not published yet): the next tick retries.
+    if (
+      error instanceof UserMasterPubkeyNotFoundException ||
+      error instanceof UserRelaysNotFoundException
+    )
+      Logger.info(`${message}: ${cause}`);
     else Logger.error(error, { message });
   }
 }
