@@ -118,6 +118,19 @@ describe('pushes offered by the service worker', () => {
     expect(handled).toHaveLength(1);
   });
 
+  it('holds a foreground push taken before anything listens, for the first listener', async () => {
+    const starting = page(true);
+    // Something else made the page answer offers before the foreground handler subscribed.
+    starting.client.onMessageOpenedApp('[DEFAULT]', () => {});
+    expect(await starting.offer({ data: { event: 'early' } })).toBe('foreground');
+    const first: RemoteMessage[] = [];
+    const second: RemoteMessage[] = [];
+    starting.client.onMessage((message) => first.push(message));
+    starting.client.onMessage((message) => second.push(message));
+    expect(first.map((m) => m.data)).toEqual([{ event: 'early' }]);
+    expect(second).toEqual([]);
+  });
+
   it('reads the launch push data once, and nothing that is not a data map', async () => {
     const data = { event: 'e', compression: 'none' };
     const launched = page(

@@ -33,6 +33,9 @@ export const LAUNCH_PUSH_DATA_PARAM = 'pushMessageData';
  */
 export type PushOfferAnswer = 'foreground' | 'background' | 'worker';
 
+/** How many foreground pushes are held for a listener still to come; older ones go first. */
+const MAX_HELD_FOREGROUND = 20;
+
 /** How a window of the app takes an offered push. */
 export function pushOfferAnswer(
   message: RemoteMessage,
@@ -116,6 +119,9 @@ export class WebPushMessagingClient implements PushMessagingClient {
   private readonly configured = new Map<string, WebApp>();
   private readonly listeners = new Map<string, Set<(token: string) => void>>();
   private readonly foreground = new Set<(message: RemoteMessage) => void>();
+  // Pushes taken in the foreground before anything listened for them (the app still starting):
+  // handed to the first listener instead of being lost.
+  private readonly heldForeground: RemoteMessage[] = [];
   private readonly opened = new Set<(data: Record<string, unknown>) => void>();
   private backgroundHandler: BackgroundMessageHandler | null = null;
   private watching = false;
@@ -253,6 +259,10 @@ export class WebPushMessagingClient implements PushMessagingClient {
     });
     port?.postMessage(answer);
     if (answer === 'foreground') {
+      if (this.foreground.size === 0) {
+        this.heldForeground.push(message);
+        if (this.heldForeground.length > MAX_HELD_FOREGROUND) this.heldForeground.shift();
+      }
       for (const listener of [...this.foreground]) listener(message);
     } else if (answer === 'background') {
       void this.backgroundHandler!(message).catch((error: unknown) =>
@@ -295,6 +305,7 @@ export class WebPushMessagingClient implements PushMessagingClient {
   onMessage(listener: (message: RemoteMessage) => void): () => void {
     this.foreground.add(listener);
     this.watch();
+    for (const message of this.heldForeground.splice(0)) listener(message);
     return () => this.foreground.delete(listener);
   }
 
