@@ -3,27 +3,14 @@ import { routerConfigProvider } from '@/router/router-provider';
 import { createLoggingObserver, ProviderRebuildLogger } from '@/services/logger/provider-observers';
 import './current-user-ports';
 import { appRouterConfig } from './router';
-import { mediaRelayLookupOverride } from '@/features/user/providers/media-relay-lookup';
-import { encryptedMessageEventHandlerOverride } from '@/features/chat/providers/encrypted-message-seam';
-import { e2eeDeleteAccountOverride } from '@/features/chat/providers/e2ee-delete-account-seam';
-import { badgeAwardHandlerOverride } from '@/features/user/providers/badge-award-providers';
-import { notificationHandlerOverrides } from '@/features/feed/notifications/providers/notification-handlers';
-import { feedBookmarksSeamOverrides } from '@/features/feed/providers/bookmark-collections-providers';
-import { feedSeamOverrides } from '@/features/feed/providers/feed-seam-overrides';
-import { linkNewDeviceDialogOverride } from '@/features/auth/views/link-new-device/link-new-device-registration';
-import { userAvatarViewOverride } from '@/features/user-profile/views/user-avatar';
-import { followUserButtonViewOverride } from '@/features/feed/views/components/follow-user-button';
-import { zeltoConnectNetworkImageViewOverride } from '@/features/components/zelto-connect-network-image/zelto-connect-network-image';
-import { pushDeliveryOverrides } from '@/features/push-notifications/providers/push-delivery-overrides';
-import {
-  backgroundPushEnvironmentProvider,
-  initSequencePortProvider,
-} from '@/features/push-notifications/providers/push-handler-seams';
-import { pageBackgroundPushContainers } from './push-background-environment';
-import { initAppProvider } from './init-app-provider';
+import { initSequencePortProvider } from '@/features/push-notifications/providers/push-handler-seams';
+import { featureOverridesProvider, initAppProvider } from './init-app-provider';
 
 let container: ProviderContainer | undefined;
 let overrides: Override[] = [];
+/** The features' overrides that load after the start chunk, once loaded. */
+let loaded: Override[] | undefined;
+let loading: Promise<void> | undefined;
 
 /**
  * Overrides the container starts with (the end-to-end seams point the app at the local network
@@ -41,32 +28,38 @@ export function configureGlobalContainer(start: { overrides: Override[] }): void
 function appOverrides(): Override[] {
   return [
     routerConfigProvider.overrideWith(appRouterConfig),
-    mediaRelayLookupOverride,
-    encryptedMessageEventHandlerOverride,
-    e2eeDeleteAccountOverride,
-    badgeAwardHandlerOverride,
-    ...notificationHandlerOverrides,
-    linkNewDeviceDialogOverride,
-    userAvatarViewOverride,
-    zeltoConnectNetworkImageViewOverride,
-    followUserButtonViewOverride,
-    ...feedBookmarksSeamOverrides,
-    ...feedSeamOverrides,
-    ...pushDeliveryOverrides,
+    ...(loaded ?? []),
     initSequencePortProvider.overrideWith((ref) => ({
       hasValue: () => ref.container.read(initAppProvider).kind === 'data',
       done: () => ref.container.read(initAppProvider.future),
     })),
-    backgroundPushEnvironmentProvider.overrideWith((ref) =>
-      pageBackgroundPushContainers(ref.container, appOverrides),
-    ),
+    featureOverridesProvider.overrideWithValue(() => loadFeatureOverrides()),
     ...overrides,
   ];
 }
 
+/**
+ * Loads the features' seams (app/feature-overrides.ts) into the app's container, once; the init
+ * sequence awaits it before its first step. A failed load is tried again by the next call.
+ */
+function loadFeatureOverrides(): Promise<void> {
+  return (loading ??= import('./feature-overrides').then(
+    (module) => {
+      if (loaded) return;
+      loaded = module.featureOverrides(appOverrides);
+      container?.addOverrides(loaded);
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  ));
+}
+
 /** The app's one provider container: created on first use, never disposed. */
 export function globalContainer(): ProviderContainer {
-  return (container ??= new ProviderContainer({
+  if (container) return container;
+  container = new ProviderContainer({
     overrides: appOverrides(),
     observers: [
       createLoggingObserver({
@@ -77,5 +70,9 @@ export function globalContainer(): ProviderContainer {
       }),
       new ProviderRebuildLogger(),
     ],
-  }));
+  });
+  // The features' seams load while the first view renders; a failure shows when the init
+  // sequence asks for them.
+  loadFeatureOverrides().catch(() => undefined);
+  return container;
 }

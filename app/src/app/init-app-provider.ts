@@ -26,6 +26,15 @@ export async function settleAll(operations: readonly Promise<unknown>[]): Promis
   if (failure) throw failure.error;
 }
 
+/**
+ * Loads the seams the features fill after the start chunk into the container; the init sequence
+ * awaits it before its first step. Nothing to load unless the app's container says.
+ */
+export const featureOverridesProvider = provider<() => Promise<void>>(
+  () => () => Promise.resolve(),
+  { name: 'featureOverridesProvider', keepAlive: true },
+);
+
 function hasInit(value: unknown): value is { init(): unknown } {
   return (
     typeof value === 'object' &&
@@ -53,6 +62,7 @@ function globalSubscriptionOf(value: unknown): unknown {
 export const initAppProvider = futureProvider<void>(
   async (ref) => {
     const registry = ref.read(initRegistryProvider);
+    await ref.read(featureOverridesProvider)();
     // 1. The relay traffic logger follows the logZeltoConnect flag.
     const logZeltoConnect = ref.read(featureFlagsProvider).get(LoggerFeatureFlag.logZeltoConnect);
     const context: InitStepContext = { ref, logZeltoConnect };

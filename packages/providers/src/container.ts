@@ -91,6 +91,15 @@ export class ProviderContainer {
     return this.#core.elements.has(provider.key);
   }
 
+  /**
+   * Adds overrides after the start, for seams whose implementations load later. An override the
+   * container has already (given at its start or added before) is kept; overriding a provider
+   * that was already built is an error, since it was built with its own creator.
+   */
+  addOverrides(overrides: readonly Override[]): void {
+    this.#core.addOverrides(overrides);
+  }
+
   /** Disposes every provider; the container cannot be used afterwards. */
   dispose(): void {
     this.#core.dispose();
@@ -182,6 +191,19 @@ class Core {
 
   #assertOpen(): void {
     if (this.disposed) throw new Error('The provider container was disposed');
+  }
+
+  addOverrides(overrides: readonly Override[]): void {
+    this.#assertOpen();
+    const added = overrides.filter((override) => !this.overrides.has(override.target));
+    const targets = new Set(added.map((override) => override.target));
+    for (const element of this.elements.values()) {
+      const { provider } = element;
+      if (targets.has(provider.key) || (provider.family && targets.has(provider.family))) {
+        throw new Error(`${element.name} was built before its override was added`);
+      }
+    }
+    for (const override of added) this.overrides.set(override.target, override);
   }
 
   elementFor(provider: ProviderBase<unknown>): Element {

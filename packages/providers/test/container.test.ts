@@ -354,4 +354,29 @@ describe('containers and overrides', () => {
     expect(container.read(counter)).toBe(42);
     expect(container.read(counter.notifier)).toBeInstanceOf(Fixed);
   });
+
+  it('added later fill providers not built yet, keep the earlier ones and refuse built ones', () => {
+    const seam = provider<string>(() => 'unfilled', { keepAlive: true });
+    const started = provider<string>(() => 'own', { keepAlive: true });
+    const member = provider.family((_ref, id: number) => `member ${id}`, { keepAlive: true });
+    const built = provider<string>(() => 'built', { keepAlive: true });
+    const container = new ProviderContainer({
+      overrides: [started.overrideWithValue('from the start')],
+    });
+    expect(container.read(built)).toBe('built');
+    expect(() => container.addOverrides([built.overrideWithValue('late')])).toThrow(
+      /built before its override/,
+    );
+    container.read(member(1));
+    expect(() => container.addOverrides([member.overrideWith((_ref, id) => `late ${id}`)])).toThrow(
+      /built before its override/,
+    );
+    // A refused call adds nothing.
+    container.addOverrides([seam.overrideWithValue('filled'), started.overrideWithValue('late')]);
+    expect([container.read(seam), container.read(started), container.read(built)]).toEqual([
+      'filled',
+      'from the start',
+      'built',
+    ]);
+  });
 });

@@ -4,13 +4,8 @@ import { initRegistry } from '@/core/init-steps';
 import { registerSharedEntityKinds } from '@/connect/models/shared-entity-kinds';
 
 import { registerFeedEntityReaders } from './feed-entity-readers';
-import { FeedFeatureInitializer } from './feed-feature-initializer';
 import { ArticleEntity } from './models/article-entity';
 import { ModifiablePostEntity } from './models/modifiable-post-entity';
-import {
-  feedBookmarkCollectionsNotifierProvider,
-  feedBookmarksSyncProvider,
-} from './providers/bookmark-collections-providers';
 
 registerFeedEntityReaders();
 registerSharedEntityKinds({
@@ -24,16 +19,20 @@ registerSharedEntityKinds({
   isArticle: (entity) => entity instanceof ArticleEntity,
 });
 
-// The feed configuration and the feed's image cache, before the parallel start steps.
-initRegistry.register('feedFeatureInitializer', ({ ref }) => FeedFeatureInitializer.init(ref));
+// The feed configuration and the feed's image cache, before the parallel start steps. The step
+// and the bookmark syncs load when the init sequence reaches them.
+initRegistry.register('feedFeatureInitializer', async ({ ref }) =>
+  (await import('./feed-feature-initializer')).FeedFeatureInitializer.init(ref),
+);
 
-// Offline copies of the bookmarks, and the collection list (made on first use after sign-in).
-initRegistry.keepAlive('feedBookmarksSyncProvider', { listenable: feedBookmarksSyncProvider });
-initRegistry.keepAlive('feedBookmarkCollectionsNotifierProvider', {
-  listenable: feedBookmarkCollectionsNotifierProvider,
-});
+const bookmarks = () => import('./providers/bookmark-collections-providers');
+initRegistry.keepAliveLazy('feedBookmarksSyncProvider', async () => ({
+  listenable: (await bookmarks()).feedBookmarksSyncProvider,
+}));
+initRegistry.keepAliveLazy('feedBookmarkCollectionsNotifierProvider', async () => ({
+  listenable: (await bookmarks()).feedBookmarkCollectionsNotifierProvider,
+}));
 
-// The content NFT collection: polled after onboarding until the profile records it.
 initRegistry.keepAliveLazy('nftCollectionSyncProvider', async () => ({
   listenable: (await import('./nft/nft-collection-providers')).nftCollectionSyncProvider,
 }));

@@ -2,8 +2,6 @@
 // signed in they do nothing. They load with the sequence, not with the start chunk.
 import { initRegistry } from '@/core/init-steps';
 
-import { userAwardsSyncProvider } from './providers/badge-award-providers';
-
 const relayListSyncs = () => import('./providers/relay-list-syncs');
 
 initRegistry.keepAliveLazy('userRelaysSyncProvider', async () => ({
@@ -15,7 +13,9 @@ initRegistry.keepAliveLazy('userChatRelaysSyncProvider', async () => ({
 initRegistry.keepAliveLazy('userFileStorageRelaysSyncProvider', async () => ({
   listenable: (await relayListSyncs()).userFileStorageRelaysSyncProvider,
 }));
-initRegistry.keepAlive('userAwardsSyncProvider', { listenable: userAwardsSyncProvider });
+initRegistry.keepAliveLazy('userAwardsSyncProvider', async () => ({
+  listenable: (await import('./providers/badge-award-providers')).userAwardsSyncProvider,
+}));
 initRegistry.keepAliveLazy('accountNotificationsSyncProvider', async () => ({
   listenable: (await import('./providers/account-notifications-sync'))
     .accountNotificationsSyncProvider,

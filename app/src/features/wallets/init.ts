@@ -2,16 +2,16 @@
 // lifetime; while nobody is signed in they do nothing.
 import { initRegistry } from '@/core/init-steps';
 
-import { coinsSyncProvider } from './providers/coins-sync';
 // Hands the kit's wallet rows the current identity's balance visibility.
 import './providers/wallet-preferences';
-import { userPublicWalletsSyncProvider } from './providers/user-public-wallets-sync';
-import { walletsInitializerNotifierProvider } from './providers/wallets-initializer';
 
-initRegistry.keepAlive('coinsSyncProvider', { listenable: coinsSyncProvider });
-initRegistry.keepAlive('walletsInitializerNotifierProvider', {
-  listenable: walletsInitializerNotifierProvider,
-});
-initRegistry.keepAlive('userPublicWalletsSyncProvider', {
-  listenable: userPublicWalletsSyncProvider,
-});
+// The syncs load with the init sequence's kept-alive providers, out of the start chunk.
+initRegistry.keepAliveLazy('coinsSyncProvider', async () => ({
+  listenable: (await import('./providers/coins-sync')).coinsSyncProvider,
+}));
+initRegistry.keepAliveLazy('walletsInitializerNotifierProvider', async () => ({
+  listenable: (await import('./providers/wallets-initializer')).walletsInitializerNotifierProvider,
+}));
+initRegistry.keepAliveLazy('userPublicWalletsSyncProvider', async () => ({
+  listenable: (await import('./providers/user-public-wallets-sync')).userPublicWalletsSyncProvider,
+}));

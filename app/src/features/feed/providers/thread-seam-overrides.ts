@@ -10,11 +10,12 @@ import {
 } from '@/features/optimistic-ui/features/neighbour-seams';
 import { Logger } from '@/services/logger/logger';
 import { pollVoteCountsProvider, pollVoteNotifierProvider } from '../polls/poll-vote-providers';
-import { canReplyProvider } from './can-reply-providers';
 
 export const threadSeamOverrides: readonly Override[] = [
   canReplySeam.overrideWith(async (ref, reference) => {
     try {
+      // The reply rules (and the content parser they use) load with the first footer that asks.
+      const { canReplyProvider } = await import('./can-reply-providers');
       return await ref.watch(canReplyProvider(reference).future);
     } catch (error) {
       Logger.error(error, { message: 'Failed to decide whether replying is allowed' });

@@ -1,0 +1,43 @@
+// The seams the features fill whose implementations (the feed's providers, the notification
+// handlers, the chat and push handlers, the views other layers show) are not needed before the
+// init sequence runs. They load out of the start chunk and join the app's container before the
+// init sequence's first step.
+import type { Override } from '@zelto/providers';
+import { mediaRelayLookupOverride } from '@/features/user/providers/media-relay-lookup';
+import { encryptedMessageEventHandlerOverride } from '@/features/chat/providers/encrypted-message-seam';
+import { e2eeDeleteAccountOverride } from '@/features/chat/providers/e2ee-delete-account-seam';
+import { badgeAwardHandlerOverride } from '@/features/user/providers/badge-award-providers';
+import { notificationHandlerOverrides } from '@/features/feed/notifications/providers/notification-handlers';
+import { feedBookmarksSeamOverrides } from '@/features/feed/providers/bookmark-collections-providers';
+import { feedSeamOverrides } from '@/features/feed/providers/feed-seam-overrides';
+import { linkNewDeviceDialogOverride } from '@/features/auth/views/link-new-device/link-new-device-registration';
+import { userAvatarViewOverride } from '@/features/user-profile/views/user-avatar';
+import { followUserButtonViewOverride } from '@/features/feed/views/components/follow-user-button';
+import { zeltoConnectNetworkImageViewOverride } from '@/features/components/zelto-connect-network-image/zelto-connect-network-image';
+import { pushDeliveryOverrides } from '@/features/push-notifications/providers/push-delivery-overrides';
+import { backgroundPushEnvironmentProvider } from '@/features/push-notifications/providers/push-handler-seams';
+import { pageBackgroundPushContainers } from './push-background-environment';
+
+/**
+ * The overrides, in the order they took in the app's container. `appOverrides` gives every
+ * override of the app's container, for the background push handler's containers.
+ */
+export function featureOverrides(appOverrides: () => Override[]): Override[] {
+  return [
+    mediaRelayLookupOverride,
+    encryptedMessageEventHandlerOverride,
+    e2eeDeleteAccountOverride,
+    badgeAwardHandlerOverride,
+    ...notificationHandlerOverrides,
+    linkNewDeviceDialogOverride,
+    userAvatarViewOverride,
+    zeltoConnectNetworkImageViewOverride,
+    followUserButtonViewOverride,
+    ...feedBookmarksSeamOverrides,
+    ...feedSeamOverrides,
+    ...pushDeliveryOverrides,
+    backgroundPushEnvironmentProvider.overrideWith((ref) =>
+      pageBackgroundPushContainers(ref.container, appOverrides),
+    ),
+  ];
+}
