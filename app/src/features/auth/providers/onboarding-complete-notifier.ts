@@ -18,7 +18,6 @@ import {
   InterestsData,
   interestSetKind,
 } from '@/connect/models/interests';
-import { mainCryptoWalletsProvider } from '@/features/user/seams/neighbour-seams';
 import {
   updateUserSocialProfileProvider,
   verifiedProofEvents,
@@ -177,6 +176,10 @@ export class OnboardingCompleteNotifier extends AsyncNotifier<void> {
 
     if (!onboarding.name) throw new RequiredFieldIsEmptyException('name');
     if (!onboarding.displayName) throw new RequiredFieldIsEmptyException('displayName');
+    // The wallet views load with the first onboarding that finishes, not with the start chunk.
+    const { mainCryptoWalletsProvider } = await import(
+      '@/features/user/seams/main-crypto-wallets-seam'
+    );
     const wallets = new Map(
       (await container.read(mainCryptoWalletsProvider.future)).flatMap((wallet) =>
         wallet.address ? [[wallet.network, wallet.address] as const] : [],

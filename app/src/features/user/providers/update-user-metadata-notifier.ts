@@ -26,7 +26,8 @@ import { normalizeUrl } from '@/utils/normalize-url';
 
 import { badgeAwardKind, badgeDefinitionKind } from '@/connect/models/badges';
 import type { UserMetadata } from '@/connect/models/user-metadata';
-import { WalletAddressPrivacyOption, mainCryptoWalletsProvider } from '../seams/neighbour-seams';
+import { WalletAddressPrivacyOption } from '../seams/neighbour-seams';
+import { mainCryptoWalletsProvider } from '../seams/main-crypto-wallets-seam';
 import { updateProfileBadgesWithProofsProvider } from './badge-providers';
 import { currentUserMetadataProvider } from './user-metadata-providers';
 

@@ -13,9 +13,6 @@ export enum WalletAddressPrivacyOption {
   private = 'private',
 }
 
-/** The crypto wallets of the user's main wallet view (the wallet views' own provider). */
-export { mainCryptoWalletsProvider } from '@/features/wallets/providers/wallet-views-data';
-
 /** The relay data sources of a user's posts, replies, videos and articles (feed assembly). */
 export const userPostsDataSourceProvider = provider.family(
   (_ref, _pubkey: string): readonly EntitiesDataSource[] | null => null,

@@ -24,7 +24,9 @@ import { userPreferencesServiceProvider } from '@/services/storage/storage-provi
 import type { UserPreferencesService } from '@/services/storage/user-preferences-service';
 
 import { manageCoinsNotifierProvider } from '../seams/manage-coins';
-import { coinsInWalletProvider } from './wallet-views-data';
+
+/** The wallet views load with the first coins list, not with the kit's balance visibility. */
+const walletViews = () => import('./wallet-views-data');
 
 export const userPreferencesKeys = {
   isBalanceVisible: 'UserPreferences:isBalanceVisible',
@@ -207,6 +209,7 @@ export class FilteredCoinsNotifier extends AsyncNotifier<readonly CoinsGroup[]> 
 
   private async load(): Promise<readonly CoinsGroup[]> {
     const manageCoins = this.manageCoins();
+    const { coinsInWalletProvider } = await walletViews();
     const groups = await this.ref.watch(coinsInWalletProvider.future);
     this.ref.listen(
       walletSearchQueryControllerProvider(CryptoAssetType.coin),
@@ -225,6 +228,7 @@ export class FilteredCoinsNotifier extends AsyncNotifier<readonly CoinsGroup[]> 
       return;
     }
     try {
+      const { coinsInWalletProvider } = await walletViews();
       const groups = await this.ref.read(coinsInWalletProvider.future);
       const list = withChanges(groups, this.manageCoinsNow());
       this.state = { kind: 'data', value: filterCoins(list, text) };
