@@ -10,7 +10,7 @@ import {
   TwoFARequiredException,
   UserAlreadyExistsException,
   ZELTOIdentityException,
-} from '@zelto/zelto-identity-client';
+} from '@zelto/zelto-identity-client/exceptions';
 import { PaymentNoDestinationException, ZELTOException } from '@/exceptions';
 import type { I18n } from '@/l10n/i18n';
 import { EnvVariable, envProvider } from '@/services/env';

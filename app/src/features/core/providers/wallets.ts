@@ -5,7 +5,8 @@ import {
   futureProvider,
   provider,
 } from '@zelto/providers';
-import { NetworkException, type Wallet } from '@zelto/zelto-identity-client';
+import { NetworkException } from '@zelto/zelto-identity-client/exceptions';
+import type { Wallet } from '@zelto/zelto-identity-client';
 import { MainWalletNotFoundException, WalletsLoadingException } from '@/exceptions';
 import { keepAliveWhenAuthenticated } from '@/connect/providers/current-user-ports';
 import { Logger } from '@/services/logger/logger';
