@@ -1,4 +1,4 @@
-import { MediaKindFilter } from './photo-library';
+import { MediaKindFilter } from './media-kind-filter';
 
 /** Which media the picker offers. */
 export enum MediaPickerType {

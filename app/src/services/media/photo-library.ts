@@ -10,6 +10,7 @@ import {
   zeltoMimeTypeResolver,
 } from './mime-resolver/zelto-mime-type-resolver';
 import type { MediaStorage } from './media-storage';
+import { MediaKindFilter } from './media-kind-filter';
 
 /** What a photo-library asset holds. */
 export enum AssetType {
@@ -19,12 +20,7 @@ export enum AssetType {
   audio = 'audio',
 }
 
-/** Which media kinds a library request covers. */
-export enum MediaKindFilter {
-  image = 'image',
-  video = 'video',
-  common = 'common',
-}
+export { MediaKindFilter };
 
 /** Asset ids carry this prefix, so that they are never taken for file paths. */
 export const ASSET_ID_PREFIX = 'asset:';
