@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { notifierProvider, Notifier, ProviderContainer } from '@zelto/providers';
 import { Logger } from '@/services/logger/logger';
-import { initAppProvider, initRegistryProvider } from './init-app-provider';
+import {
+  featureOverridesProvider,
+  initAppProvider,
+  initRegistryProvider,
+} from './init-app-provider';
 import { InitRegistry, initRegistry, initSeams } from '@/core/init-steps';
 import '@/features/feed/init';
 import { feedConfigDocument } from '@/features/feed/feed-config.fixtures';
@@ -35,6 +39,34 @@ describe('initAppProvider', () => {
     expect(order).toEqual([...initSeams]);
   });
 
+  it("waits for the features' late overrides before its first step, and fails with their load", async () => {
+    const registry = new InitRegistry();
+    const order: string[] = [];
+    registry.register('setGlobalHttpOverrides', () => void order.push('first step'));
+    const load = deferred();
+    let failNext = true;
+    const container = new ProviderContainer({
+      overrides: [
+        initRegistryProvider.overrideWithValue(registry),
+        featureOverridesProvider.overrideWithValue(async () => {
+          await load.promise;
+          order.push('overrides');
+          if (failNext) throw new Error('chunk not loaded');
+        }),
+      ],
+    });
+    const run = container.read(initAppProvider.future);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(order).toEqual([]);
+    load.resolve();
+    await expect(run).rejects.toThrow('chunk not loaded');
+    expect(order).toEqual(['overrides']);
+    failNext = false;
+    container.invalidate(initAppProvider);
+    await container.read(initAppProvider.future);
+    expect(order).toEqual(['overrides', 'overrides', 'first step']);
+  });
+
   it("sets up the feed's image cache in step 5, before the parallel steps", async () => {
     FeedImagesCacheManager.resetForTests();
     const registry = new InitRegistry();
@@ -65,7 +97,8 @@ describe('initAppProvider', () => {
     Logger.resetForTests();
   });
 
-  it('keeps the bookmark sync and the collection list alive from the feed', () => {
+  it('keeps the bookmark sync and the collection list alive from the feed', async () => {
+    await initRegistry.loadKeptAlive();
     expect(initRegistry.keptAlive('feedBookmarksSyncProvider')?.listenable).toBe(
       feedBookmarksSyncProvider,
     );
