@@ -177,9 +177,8 @@ export class OnboardingCompleteNotifier extends AsyncNotifier<void> {
     if (!onboarding.name) throw new RequiredFieldIsEmptyException('name');
     if (!onboarding.displayName) throw new RequiredFieldIsEmptyException('displayName');
     // The wallet views load with the first onboarding that finishes, not with the start chunk.
-    const { mainCryptoWalletsProvider } = await import(
-      '@/features/user/seams/main-crypto-wallets-seam'
-    );
+    const { mainCryptoWalletsProvider } =
+      await import('@/features/user/seams/main-crypto-wallets-seam');
     const wallets = new Map(
       (await container.read(mainCryptoWalletsProvider.future)).flatMap((wallet) =>
         wallet.address ? [[wallet.network, wallet.address] as const] : [],
