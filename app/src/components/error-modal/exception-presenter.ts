@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { provider } from '@zelto/providers';
 import { SendEventException } from '@zelto/nostr-core';
 import {
@@ -10,6 +9,7 @@ import {
   TwoFARequiredException,
   UserAlreadyExistsException,
   ZELTOIdentityException,
+  isHttpClientError,
 } from '@zelto/zelto-identity-client/exceptions';
 import { PaymentNoDestinationException, ZELTOException } from '@/exceptions';
 import type { I18n } from '@/l10n/i18n';
@@ -47,7 +47,7 @@ const IDENTITY_TEXTS: ReadonlyArray<
 function identityTexts(i18n: I18n, error: unknown): { title: string; description: string } | null {
   if (!(error instanceof ZELTOIdentityException)) return null;
   const generic = i18n.errorGenericTitle;
-  if (error instanceof RequestExecutionException && axios.isAxiosError(error.error)) {
+  if (error instanceof RequestExecutionException && isHttpClientError(error.error)) {
     const status = error.error.response?.status ?? -1;
     return {
       title: generic,

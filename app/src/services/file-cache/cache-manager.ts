@@ -1,4 +1,3 @@
-import axios from 'axios';
 import type { AxiosInstance } from 'axios';
 import { ConcurrentTasksQueue } from '@/services/retry/concurrent-tasks-queue';
 import { generateUuid } from '@/utils/uuid';
@@ -29,10 +28,15 @@ export interface Download {
 
 export type Downloader = (url: string) => Promise<Download>;
 
-/** Downloads through a plain client of its own: none of the app's interceptors. */
-export function httpDownloader(client: AxiosInstance = axios.create()): Downloader {
+/**
+ * Downloads through a plain client of its own: none of the app's interceptors. Without a client
+ * given, the HTTP library loads with the first download.
+ */
+export function httpDownloader(client?: AxiosInstance): Downloader {
+  let plain: Promise<AxiosInstance> | undefined;
   return async (url) => {
-    const response = await client.get<ArrayBuffer>(url, { responseType: 'arraybuffer' });
+    const http = client ?? (await (plain ??= import('axios').then((m) => m.default.create())));
+    const response = await http.get<ArrayBuffer>(url, { responseType: 'arraybuffer' });
     const eTag = response.headers.etag;
     return { bytes: new Uint8Array(response.data), eTag: typeof eTag === 'string' ? eTag : null };
   };

@@ -1,7 +1,6 @@
 import { futureProvider, provider } from '@zelto/providers';
 import { EnvVariable } from '@/services/env';
 import { envProvider } from '@/services/env/providers';
-import { httpClientProvider } from '@/services/http/http-providers';
 import { localStorageAsyncProvider } from '@/services/storage/storage-providers';
 import type { ConfigFileStore } from './config-file-store';
 import { IndexedDbConfigFileStore } from './config-file-store.browser';
@@ -17,6 +16,8 @@ export const configRepositoryProvider = futureProvider(
   async (ref) => {
     // The container's environment: a start that points the app elsewhere reaches the documents.
     const env = ref.watch(envProvider);
+    // The HTTP client (and its library) loads with the first configuration read.
+    const { httpClientProvider } = await import('@/services/http/http-providers');
     return new ConfigRepository({
       http: ref.watch(httpClientProvider),
       origin: env.get(EnvVariable.ZELTO_ORIGIN),

@@ -26,8 +26,8 @@ import { secureStorageProvider } from '@/services/storage/storage-providers';
 import { RedactingIdentityHttpLogger } from './identity-http-logger';
 import { buildEventFromTagsAndSignWithMasterKey } from '@/features/core/providers/main-key-signing';
 import { mainWalletProvider } from '@/features/core/providers/wallets';
+import { identityInterceptors } from './identity-interceptors';
 import {
-  identityInterceptors,
   identityServiceLocatorProvider,
   zeltoIdentityClientProvider,
   zeltoIdentityProvider,

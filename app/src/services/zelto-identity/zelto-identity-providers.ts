@@ -1,7 +1,6 @@
 import { futureProvider, provider } from '@zelto/providers';
 import type {
   Biometrics,
-  HttpInterceptor,
   PasskeyAuthenticator,
   ZELTOIdentityClient,
   ZELTOIdentityServiceLocator,
@@ -11,16 +10,14 @@ import { internetConnectionCheckerProvider } from '@/services/connectivity/conne
 import { EnvVariable } from '@/services/env/env';
 import { LoggerFeatureFlag } from '@/services/env/feature-flags';
 import { envProvider, featureFlagsProvider } from '@/services/env/providers';
-import { ConnectivitySideEffectInterceptor } from '@/services/http/connectivity-side-effect-interceptor';
 import { Logger } from '@/services/logger/logger';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 import { secureStorageProvider } from '@/services/storage/storage-providers';
-import { RedactingIdentityHttpLogger } from './identity-http-logger';
 import { identitySecureStorage } from './identity-platform';
 
-// The identity client loads with the first read of `zeltoIdentityProvider`, not with the start
-// chunk: the three providers below give null for the client's own defaults, created once it has
-// loaded.
+// The identity client (with its HTTP interceptors and the HTTP library) loads with the first read
+// of `zeltoIdentityProvider`, not with the start chunk: the three providers below give null for
+// the client's own defaults, created once it has loaded.
 
 /** The platform passkey authenticator (null: WebAuthn in the browser; tests override it). */
 export const identityPasskeyAuthenticatorProvider = provider<PasskeyAuthenticator | null>(
@@ -43,21 +40,18 @@ export const identityServiceLocatorProvider = provider<ZELTOIdentityServiceLocat
   { name: 'identityServiceLocatorProvider', keepAlive: true },
 );
 
-/** The interceptors of the identity client's HTTP clients: the logger when enabled, then connectivity. */
-export function identityInterceptors(
-  logEnabled: boolean,
-  connectivity: ConnectivitySideEffectInterceptor,
-): HttpInterceptor[] {
-  return [...(logEnabled ? [new RedactingIdentityHttpLogger()] : []), connectivity];
-}
-
 /** The identity client's entry object, loaded from secure storage; lives as long as the container. */
 export const zeltoIdentityProvider = futureProvider(
   async (ref) => {
     const env = ref.watch(envProvider);
     const flags = ref.read(featureFlagsProvider);
     const checker = ref.watch(internetConnectionCheckerProvider);
-    const client = await import('@zelto/zelto-identity-client');
+    const [client, { identityInterceptors }, { ConnectivitySideEffectInterceptor }] =
+      await Promise.all([
+        import('@zelto/zelto-identity-client'),
+        import('./identity-interceptors'),
+        import('@/services/http/connectivity-side-effect-interceptor'),
+      ]);
     const config = new client.ZELTOIdentityConfig({
       appId: env.get(EnvVariable.ZELTO_ANDROID_APP_ID),
       origin: env.get(EnvVariable.ZELTO_ORIGIN),

@@ -1,4 +1,16 @@
-import axios from 'axios';
+import type { AxiosError } from 'axios';
+
+/**
+ * Whether `error` is an error of the HTTP library (it marks each of its errors so). Checked by
+ * that mark, as the library itself does, so that reading an error needs no copy of the library.
+ */
+export function isHttpClientError(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
 
 /** The base of the identity client's named exceptions. */
 export class ZELTOIdentityException extends Error {
@@ -19,7 +31,7 @@ export class RequestExecutionException extends NetworkException {
 
   /** The HTTP status of the wrapped error answer, if there was one. */
   get statusCode(): number | undefined {
-    return axios.isAxiosError(this.error) ? this.error.response?.status : undefined;
+    return isHttpClientError(this.error) ? this.error.response?.status : undefined;
   }
 
   override toString(): string {
@@ -174,7 +186,7 @@ export class FormatException extends Error {
 }
 
 function describe(error: unknown): string {
-  if (axios.isAxiosError(error)) {
+  if (isHttpClientError(error)) {
     const status = error.response?.status;
     return status === undefined
       ? `${error.code ?? 'error'}: ${error.message}`
@@ -190,7 +202,7 @@ function describe(error: unknown): string {
 export function errorAnswer(failure: unknown): { status: number; body: unknown } | undefined {
   if (!(failure instanceof RequestExecutionException)) return undefined;
   const error = failure.error;
-  if (!axios.isAxiosError(error) || !error.response) return undefined;
+  if (!isHttpClientError(error) || !error.response) return undefined;
   return { status: error.response.status, body: error.response.data };
 }
 
