@@ -2,11 +2,8 @@
 // under the text form of their replaceable reference, read back as entities with expiry rules.
 
 import type { SqliteEngine } from '@zelto/database';
-import {
-  DatabaseCacheStrategy,
-  type ZeltoConnectCacheService,
-  ZeltoConnectCacheServiceSqlImpl,
-} from '@zelto/zelto-connect-cache';
+import type { ZeltoConnectCacheService } from '@zelto/zelto-connect-cache';
+import { DatabaseCacheStrategy } from '@zelto/zelto-connect-cache/cache-entry';
 import { futureProvider, provider, type ProviderContainer } from '@zelto/providers';
 
 import { appSqliteEngine } from '@/services/database/app-sqlite-engine';
@@ -38,16 +35,21 @@ export const eventParserProvider = provider<EventParser>(() => eventParser, {
 
 export const zeltoConnectPersistentCacheServiceProvider = futureProvider<ZeltoConnectCacheService>(
   (ref) => {
-    const service = ZeltoConnectCacheServiceSqlImpl.persistent(
-      ref.watch(zeltoConnectCacheEngineProvider),
-      { logger: { log: (message, options) => Logger.log(message, options) } },
+    const engine = ref.watch(zeltoConnectCacheEngineProvider);
+    // The cache service (and the SQL builder under it) loads with the first cache read, not with
+    // the start chunk.
+    const service = import('@zelto/zelto-connect-cache').then(
+      ({ ZeltoConnectCacheServiceSqlImpl }) =>
+        ZeltoConnectCacheServiceSqlImpl.persistent(engine, {
+          logger: { log: (message, options) => Logger.log(message, options) },
+        }),
     );
     // Another user must not read the events of this one: the clear is awaited, and a failure
     // is logged rather than lost.
     onLogout(ref, () => {
       void (async () => {
         try {
-          await service.clearDatabase();
+          await (await service).clearDatabase();
         } catch (error) {
           Logger.error(error, { message: 'Could not clear the event cache at logout' });
         }

@@ -10,6 +10,7 @@ import { relevantRelaysProvider } from './ranked-relays-providers';
 import { RelayWorld, type TestUser } from '@/connect/providers/relay-network.fixtures';
 import { relayProvider } from '@/connect/providers/relay-provider';
 import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
+import { zeltoConnectPersistentCacheServiceProvider } from '@/connect/providers/zelto-connect-database-cache-provider';
 
 import { UserMetadata, UserMetadataEntity } from '@/connect/models/user-metadata';
 import { currentUserDelegationProvider } from './user-delegation-providers';
@@ -110,6 +111,8 @@ describe('isUserDeletedProvider', () => {
   it('counts a profile cached within the last two minutes, and asks the relays after that', async () => {
     const { bob } = await twoRelayWorld();
     const carol = await world.addUser('carol', [new UserRelay(world.relays[0]!.url)]);
+    // The stored cache is open (its module loaded) before the clock moves on.
+    await world.container.read(zeltoConnectPersistentCacheServiceProvider.future);
     // The relays hold no profile of either; only memory does, cached now.
     const cache = world.container.read(zeltoConnectCacheProvider.notifier);
     for (const user of [bob, carol]) {

@@ -23,10 +23,6 @@ import {
   currentPubkeySelectorProvider,
   keepAliveWhenAuthenticated,
 } from '@/features/auth/providers/auth-provider';
-import {
-  userDelegationDaoProvider,
-  userMetadataDaoProvider,
-} from '@/features/user-profile/database/user-profile-database';
 import type { EventReference } from '@/connect/models/event-reference';
 import { EventsMetadataData, type EventsMetadataBuilder } from '@/connect/models/events-metadata';
 import { DatabaseCacheStrategy } from '@/connect/providers/zelto-connect-database-cache-provider';
@@ -101,6 +97,9 @@ export async function hasAccountDeletion(
   return false;
 }
 
+/** The user profile tables (and the SQL builder under them), loaded with their first use. */
+const userProfileDatabase = () => import('@/features/user-profile/database/user-profile-database');
+
 /** The unfollow and the removal of the stored rows of a user whose account is deleted. */
 async function forgetDeletedUser(
   container: ProviderContainer,
@@ -111,6 +110,7 @@ async function forgetDeletedUser(
   // Loaded here: the follow toggles bring the views of their notifications along, which the
   // relay layer that reads these providers has no use for.
   const unfollow = await followToggles.load!();
+  const { userDelegationDaoProvider, userMetadataDaoProvider } = await userProfileDatabase();
   await Promise.allSettled([
     unfollow(container, masterPubkey),
     container.read(userMetadataDaoProvider).deleteMetadata([masterPubkey]),
@@ -211,11 +211,24 @@ export class UserMetadataFromDb extends Notifier<UserMetadataEntity | null> {
 
   build(): UserMetadataEntity | null {
     keepAliveWhenAuthenticated(this.ref);
-    const dao = this.ref.watch(userMetadataDaoProvider);
-    const stop = dao.watch(this.masterPubkey, (entity) => {
-      this.state = entity;
+    // The table's module loads with the first stored profile read; until it has, there is no
+    // row to give, as before the table's first answer.
+    let live = true;
+    let stop: (() => void) | undefined;
+    this.ref.onDispose(() => {
+      live = false;
+      stop?.();
     });
-    this.ref.onDispose(stop);
+    userProfileDatabase().then(
+      ({ userMetadataDaoProvider }) => {
+        if (!live) return;
+        const dao = this.ref.watch(userMetadataDaoProvider);
+        stop = dao.watch(this.masterPubkey, (entity) => {
+          this.state = entity;
+        });
+      },
+      (error: unknown) => Logger.error(error, { message: 'The profile table could not be loaded' }),
+    );
     return null;
   }
 }
