@@ -82,9 +82,14 @@ async function followingPage(pooled: PooledQuery): Promise<void> {
     const followed = (['A1', 'A2', 'A3', 'A4', 'G1'] as const).map(
       (n) => world.users[n].masterPubkey,
     );
-    for (const [delay, model] of [50, 150, 400].flatMap((ms) =>
-      relayModels.map((m) => [ms, m] as const),
-    )) {
+    // FOLLOWING_FEED_BENCH_DELAYS=150 and FOLLOWING_FEED_BENCH_MODEL=latency narrow the runs.
+    const delays = (process.env['FOLLOWING_FEED_BENCH_DELAYS'] ?? '50,150,400')
+      .split(',')
+      .map(Number);
+    const models = relayModels.filter(
+      (m) => (process.env['FOLLOWING_FEED_BENCH_MODEL'] ?? m.name) === m.name,
+    );
+    for (const [delay, model] of delays.flatMap((ms) => models.map((m) => [ms, m] as const))) {
       const slow = (ms: number) => {
         for (const control of devnet.relayControls) {
           if (model.perFrame) control.delayAnswers(ms);

@@ -46,9 +46,14 @@ async function forYouPages(pooled: PooledTopicQuery): Promise<void> {
   const devnet = await startDevnet({ fourRelays: true });
   try {
     const world = await seedFeedWorld(devnet, { now: Date.now() });
-    for (const [delay, model] of [50, 150, 400].flatMap((ms) =>
-      relayModels.map((m) => [ms, m] as const),
-    )) {
+    // FOR_YOU_FEED_BENCH_DELAYS=150 and FOR_YOU_FEED_BENCH_MODEL=latency narrow the runs.
+    const delays = (process.env['FOR_YOU_FEED_BENCH_DELAYS'] ?? '50,150,400')
+      .split(',')
+      .map(Number);
+    const models = relayModels.filter(
+      (m) => (process.env['FOR_YOU_FEED_BENCH_MODEL'] ?? m.name) === m.name,
+    );
+    for (const [delay, model] of delays.flatMap((ms) => models.map((m) => [ms, m] as const))) {
       const slow = (ms: number) => {
         for (const control of devnet.relayControls) {
           if (model.perFrame) control.delayAnswers(ms);
