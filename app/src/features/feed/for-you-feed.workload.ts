@@ -37,9 +37,13 @@ async function forYouPages(pooled: PooledTopicQuery): Promise<void> {
   const lines: string[] = [];
   /** When stage 3 of the page began (the for-you asks after the "following" stages). */
   let stage3: number | null = null;
+  // FOR_YOU_FEED_BENCH_LOG=1 prints the page's log lines with their times.
+  const trace = process.env['FOR_YOU_FEED_BENCH_LOG'] === '1';
+  const began = { at: performance.now() };
   Logger.init({
     sink: (_key, line) => {
       lines.push(line);
+      if (trace) console.log(`    ${(performance.now() - began.at).toFixed(0)} ${line}`);
       if (stage3 === null && line.includes(' interested events')) stage3 = performance.now();
     },
   });
@@ -84,6 +88,7 @@ async function forYouPages(pooled: PooledTopicQuery): Promise<void> {
           slow(delay);
           const provider = feedForYouContentProvider({ feedType });
           const start = performance.now();
+          began.at = start;
           let first: number | null = null;
           await new Promise<void>((resolve) => {
             const held = relays.container.listen(
