@@ -47,6 +47,7 @@ import { FeedType, FeedTypeX } from '../models/feed-type';
 import {
   feedExploreModifier,
   feedFollowingDistribution,
+  fixedGlobalAccountsDistribution,
   feedGlobalAccountsDistribution,
   feedModifiersDistribution,
   forYouRetryBudget,
@@ -68,6 +69,19 @@ import { feedUserInterestsProvider } from './feed-user-interests-providers';
 import { loadFeedPage } from './feed-page-loading';
 
 type RelayMap = ReadonlyMap<string, RelayPagination<InterestPagination>>;
+
+/** Runs a stage at once, keeping its entities in order until they are read. */
+function drained(stage: AsyncGenerator<ZeltoConnectEntity>): AsyncIterable<ZeltoConnectEntity> {
+  const output = new Output<ZeltoConnectEntity>();
+  void (async () => {
+    try {
+      for await (const entity of stage) output.push(entity);
+    } finally {
+      output.close();
+    }
+  })().catch((error: unknown) => Logger.error(error, { message: '[FEED FOR_YOU] Stage failed' }));
+  return output;
+}
 
 /** The explore key: explore tries do not ask for a topic. */
 export const exploreInterestKey = '_explore';
@@ -289,19 +303,20 @@ export class FeedForYouContent
   }
 
   private async *stages(limit: number): AsyncGenerator<ZeltoConnectEntity> {
+    const following = feedFollowingDistribution(this.feedType, limit);
+    // When stage 2 asks for the same number whatever stage 1 brings, it runs beside stage 1 and
+    // its entities are handed on after stage 1's: the same asks, without waiting for stage 1.
+    const global = fixedGlobalAccountsDistribution(limit, following);
+    const ahead =
+      global === undefined ? undefined : drained(this.fetchFollowingStage(global, true));
     let count = 0;
-    for await (const entity of this.fetchFollowingStage(
-      feedFollowingDistribution(this.feedType, limit),
-      false,
-    )) {
+    for await (const entity of this.fetchFollowingStage(following, false)) {
       count += 1;
       yield entity;
     }
     if (count < limit) {
-      for await (const entity of this.fetchFollowingStage(
-        feedGlobalAccountsDistribution(limit - count),
-        true,
-      )) {
+      for await (const entity of ahead ??
+        this.fetchFollowingStage(feedGlobalAccountsDistribution(limit - count), true)) {
         count += 1;
         yield entity;
       }
