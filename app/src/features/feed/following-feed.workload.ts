@@ -157,7 +157,7 @@ async function followingPage(pooled: PooledQuery): Promise<void> {
         const events = await pooled.querySync(world.relayUrls, followed);
         const poolMs = performance.now() - poolStart;
         console.log(
-          `  ${model.name} ${delay} ms: ${items} entities from ${asks.length} asks (${reqs} REQs in all); first entity ${first === null ? '-' : (first as number).toFixed(0)} ms, full page ${full.toFixed(0)} ms, lower bound ${bound} ms, ratio ${(full / bound).toFixed(2)}× (target ≤ 1.3); longest chain of one author's asks ${chain} ms, ratio ${(full / Math.max(bound, chain)).toFixed(2)}×${waves}; ${pooled.name} one REQ: ${events} events in ${poolMs.toFixed(0)} ms`,
+          `  ${model.name} ${delay} ms: ${items} entities from ${asks.length} asks (${reqs} REQs in all); first entity ${first === null ? '-' : (first as number).toFixed(0)} ms, full page ${full.toFixed(0)} ms, lower bound ${bound} ms, ratio ${(full / bound).toFixed(2)}× (target ≤ 1.3); longest chain of one author's asks ${chain} ms, ratio ${(full / Math.max(bound, chain)).toFixed(2)}×, over the follow list and that chain (the least these asks allow) ${(full / (Math.max(bound, chain) + delay)).toFixed(2)}×${waves}; ${pooled.name} one REQ: ${events} events in ${poolMs.toFixed(0)} ms`,
         );
       } finally {
         slow(0);
