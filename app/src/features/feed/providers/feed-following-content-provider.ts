@@ -283,7 +283,9 @@ export class FeedFollowingContent
       // The authors' delegation lists are asked for beside their events, one request per relay
       // for all of them, rather than each after its author's answer: the check of a device-signed
       // answer then finds its list there or on its way.
-      this.ref.read(userDelegationCheckProvider).lookUpAhead(sources);
+      if (this.ref.read(currentPubkeySelectorProvider)) {
+        this.ref.read(userDelegationCheckProvider).lookUpAhead(sources);
+      }
       let got = 0;
       for await (const entity of this.wave(sources, counter)) {
         got += 1;
