@@ -75,12 +75,6 @@ export function isPermittedBy(
   return delegation.data.validate({ pubkey: subject.pubkey, kind: subject.kind });
 }
 
-/** Masters wanted within a moment, each with the end of its wait, and the timer that asks. */
-interface GatheredLookup {
-  readonly masters: Map<string, () => void>;
-  timer?: ReturnType<typeof setTimeout>;
-}
-
 const delegationCacheKey = (masterPubkey: string) =>
   cacheKeyBuilder(new ReplaceableEventReference(masterPubkey, userDelegationKind));
 
@@ -91,8 +85,7 @@ export class UserDelegationCheck {
   private readonly refused = new Set<string>();
   /** Lookups running or gathered, by master. */
   private readonly lookups = new Map<string, Promise<void>>();
-  private gathered:
-    { masters: Map<string, () => void>; timer?: ReturnType<typeof setTimeout> } | undefined;
+  private gathered: { masters: Map<string, () => void> } | undefined;
   /** The number of lookups sent to the relays, and of masters asked (diagnostics, tests). */
   lookupRequests = 0;
   mastersAsked = 0;
@@ -169,22 +162,13 @@ export class UserDelegationCheck {
   /**
    * Starts the lookups of masters whose events are about to be judged (the authors a feed is
    * about to ask), so their lists arrive beside the events instead of after them. Masters whose
-   * answer is known, or whose lookup runs, are left alone; the others are asked together, at
-   * once: they are all known now, so there is nothing to gather them with.
+   * answer is known, or whose lookup runs, are left alone; the others are asked together.
    */
   lookUpAhead(masters: Iterable<string>): void {
-    let added = false;
     for (const master of masters) {
       if (this.cachedDelegation(master) !== null || this.noneFound.has(master)) continue;
-      if (this.lookups.has(master)) continue;
       void this.lookUp(master);
-      added = true;
     }
-    const gathered = this.gathered;
-    if (!added || !gathered) return;
-    clearTimeout(gathered.timer);
-    this.gathered = undefined;
-    void this.ask(gathered.masters);
   }
 
   /** Looks the master's list up once; masters wanted within a moment are asked together. */
@@ -192,9 +176,9 @@ export class UserDelegationCheck {
     const running = this.lookups.get(masterPubkey);
     if (running) return running;
     if (!this.gathered) {
-      const gathered: GatheredLookup = { masters: new Map() };
+      const gathered = { masters: new Map<string, () => void>() };
       this.gathered = gathered;
-      gathered.timer = setTimeout(() => {
+      setTimeout(() => {
         if (this.gathered === gathered) this.gathered = undefined;
         void this.ask(gathered.masters);
       }, delegationLookupGatherMs);
