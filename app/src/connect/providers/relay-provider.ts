@@ -227,3 +227,15 @@ function initializeRelayTimer(
     for (const stop of stops) stop();
   });
 }
+
+/**
+ * Opens the signed-in user's connections to relays that are about to be asked, without waiting:
+ * a new connection's first exchange (the "init" event and its answer) then runs while the caller
+ * does other work instead of before its first request. A connection nobody uses closes when idle,
+ * and a relay that cannot be reached fails the later request as it would have.
+ */
+export function openRelayConnections(container: ProviderContainer, urls: Iterable<string>): void {
+  for (const url of urls) {
+    container.read(relayProvider({ url, anonymous: false }).future).catch(() => {});
+  }
+}

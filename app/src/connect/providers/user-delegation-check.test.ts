@@ -256,6 +256,43 @@ describe('the shared delegation check', () => {
     world.relays[0]!.control.unresponsive(false);
   });
 
+  it('looks up ahead only the masters whose answer is not known, together, and their events then need no request', async () => {
+    world = await RelayWorld.start(1);
+    const url = world.relays[0]!.url;
+    world.optimalCover = (_avoid, pubkeys) => new Map([[url, [...pubkeys]]]);
+    await world.addUser('reader', [new UserRelay(url)]);
+    const [known, none, a, b] = await Promise.all(
+      ['known', 'none', 'a', 'b'].map((name) => world.addUser(name, [new UserRelay(url)])),
+    );
+    await world.signIn('reader');
+    const device = await Ed25519KeyStore.generate();
+    await store(
+      await Promise.all(
+        [known!, a!, b!].map((u) => delegationEvent(u, device.publicKey, [['active']])),
+      ),
+    );
+    const check = world.container.read(userDelegationCheckProvider);
+    await check.lookUp(known!.master.publicKey);
+    await check.lookUp(none!.master.publicKey);
+    const listRequests = () =>
+      world.relays[0]!.control.received.map(({ frame }) => frame as unknown[])
+        .filter((frame) => frame[0] === 'REQ')
+        .flatMap((frame) => frame.slice(2) as { kinds?: number[]; authors?: string[] }[])
+        .filter((filter) => filter.kinds?.includes(userDelegationKind))
+        .map((filter) => [...(filter.authors ?? [])].sort());
+    world.relays[0]!.control.clearReceived();
+
+    const masters = [known!, none!, a!, b!].map((u) => u.master.publicKey);
+    check.lookUpAhead(masters);
+    check.lookUpAhead(masters);
+    const posts = await Promise.all([a!, b!].map((u) => signed(u, device, kinds[2]!)));
+    expect(await Promise.all(posts.map((p) => check.admitEvent(p)))).toEqual([true, true]);
+    expect(check.verdict(delegationSubjectOfEvent(await signed(none!, device, kinds[2]!)))).toBe(
+      'invalid',
+    );
+    expect(listRequests()).toEqual([[a!.master.publicKey, b!.master.publicKey].sort()]);
+  });
+
   it('asks each master once, masters wanted together in one request, for two pages and a second read of both', async () => {
     // 600 events are stored first: a machine under load may take longer than the short limit.
     world = await RelayWorld.start(1, {

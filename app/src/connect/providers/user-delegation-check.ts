@@ -159,6 +159,18 @@ export class UserDelegationCheck {
 
   private readonly pending = new Set<string>();
 
+  /**
+   * Starts the lookups of masters whose events are about to be judged (the authors a feed is
+   * about to ask), so their lists arrive beside the events instead of after them. Masters whose
+   * answer is known, or whose lookup runs, are left alone; the others are asked together.
+   */
+  lookUpAhead(masters: Iterable<string>): void {
+    for (const master of masters) {
+      if (this.cachedDelegation(master) !== null || this.noneFound.has(master)) continue;
+      void this.lookUp(master);
+    }
+  }
+
   /** Looks the master's list up once; masters wanted within a moment are asked together. */
   lookUp(masterPubkey: string): Promise<void> {
     const running = this.lookups.get(masterPubkey);

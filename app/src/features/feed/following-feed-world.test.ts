@@ -56,6 +56,15 @@ function asksOf(name: FeedWorldName): Record<string, unknown>[] {
     .filter((filter) => (filter['kinds'] as number[]).some((k) => k === 30175 || k === 30023));
 }
 
+/** The authors of each delegation-list filter (kind 10100) the relays got, sorted. */
+function delegationAsks(): string[][] {
+  return devnet.relayControls
+    .flatMap((control) => control.requests())
+    .flatMap((request) => request.filters as Record<string, unknown>[])
+    .filter((filter) => (filter['kinds'] as number[] | undefined)?.includes(10100))
+    .map((filter) => [...((filter['authors'] as string[] | undefined) ?? [])].sort());
+}
+
 function clearAsks() {
   for (const control of devnet.relayControls) control.clearReceived();
 }
@@ -145,6 +154,17 @@ describe('the following feed against the world', () => {
     // A1 was asked once and got nothing.
     expect(states[0]!.emptyFetchCount).toBe(1);
     expect(String(builder.state)).toMatch(/^FeedFollowingContentState\(items: /);
+    // The authors' delegation lists were asked for with the first wave, not after each answer:
+    // each author's once, and A1 and G1, who share a relay, in one filter (G1's ask waited in
+    // the queue behind A1's, so G1's answer came after A1's had been judged).
+    const listsAsked = delegationAsks().flat();
+    for (const name of followed) {
+      expect(
+        listsAsked.filter((p) => p === master(name)),
+        name,
+      ).toHaveLength(1);
+    }
+    expect(delegationAsks()).toContainEqual([master('A1'), master('G1')].sort());
     close();
     expect(a3Asks.length).toBeLessThanOrEqual(2);
   });

@@ -82,9 +82,14 @@ async function followingPage(pooled: PooledQuery): Promise<void> {
     const followed = (['A1', 'A2', 'A3', 'A4', 'G1'] as const).map(
       (n) => world.users[n].masterPubkey,
     );
-    for (const [delay, model] of [50, 150, 400].flatMap((ms) =>
-      relayModels.map((m) => [ms, m] as const),
-    )) {
+    // FOLLOWING_FEED_BENCH_DELAYS=150 and FOLLOWING_FEED_BENCH_MODEL=latency narrow the runs.
+    const delays = (process.env['FOLLOWING_FEED_BENCH_DELAYS'] ?? '50,150,400')
+      .split(',')
+      .map(Number);
+    const models = relayModels.filter(
+      (m) => (process.env['FOLLOWING_FEED_BENCH_MODEL'] ?? m.name) === m.name,
+    );
+    for (const [delay, model] of delays.flatMap((ms) => models.map((m) => [ms, m] as const))) {
       const slow = (ms: number) => {
         for (const control of devnet.relayControls) {
           if (model.perFrame) control.delayAnswers(ms);
@@ -152,7 +157,7 @@ async function followingPage(pooled: PooledQuery): Promise<void> {
         const events = await pooled.querySync(world.relayUrls, followed);
         const poolMs = performance.now() - poolStart;
         console.log(
-          `  ${model.name} ${delay} ms: ${items} entities from ${asks.length} asks (${reqs} REQs in all); first entity ${first === null ? '-' : (first as number).toFixed(0)} ms, full page ${full.toFixed(0)} ms, lower bound ${bound} ms, ratio ${(full / bound).toFixed(2)}× (target ≤ 1.3); longest chain of one author's asks ${chain} ms, ratio ${(full / Math.max(bound, chain)).toFixed(2)}×${waves}; ${pooled.name} one REQ: ${events} events in ${poolMs.toFixed(0)} ms`,
+          `  ${model.name} ${delay} ms: ${items} entities from ${asks.length} asks (${reqs} REQs in all); first entity ${first === null ? '-' : (first as number).toFixed(0)} ms, full page ${full.toFixed(0)} ms, lower bound ${bound} ms, ratio ${(full / bound).toFixed(2)}× (target ≤ 1.3); longest chain of one author's asks ${chain} ms, ratio ${(full / Math.max(bound, chain)).toFixed(2)}×, over the follow list and that chain (the least these asks allow) ${(full / (Math.max(bound, chain) + delay)).toFixed(2)}×${waves}; ${pooled.name} one REQ: ${events} events in ${poolMs.toFixed(0)} ms`,
         );
       } finally {
         slow(0);

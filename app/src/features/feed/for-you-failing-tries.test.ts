@@ -1,7 +1,8 @@
 // The "for you" feed's tries that fail rather than come back empty, over real sockets against the
 // feed world: a taxonomy without categories leaves top and trending without an interest to ask
 // for, and a logout cancels the tries waiting in the request queue and leaves later ones without
-// a current user. A failed try takes its relay out under that modifier and costs no try.
+// a current user. A failed try takes its relay out under that modifier and costs no try. Also:
+// the connections the tries need open while the first stages run, before any try is made.
 import { startDevnet, type Devnet } from '@zelto/devnet';
 import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -206,5 +207,45 @@ describe('for-you tries at logout', () => {
     expect(state.forYouRetryLimitReached).toBe(false);
     expect(state.isLoading).toBe(false);
     expect(state.hasMoreForYou).toBe(false);
+  });
+});
+
+describe('for-you relay connections', () => {
+  it('open to the ranked relays while the first stages wait, before any try is made', async () => {
+    // One ask at a time, and a task of the test holds the queue from before the page: no ask of
+    // any stage reaches a relay until the test lets it go.
+    relays = await signIn({ ...feedConfigDocument, concurrentRequests: 1 });
+    const world = relays;
+    const queue = await world.container.read(feedRequestQueueProvider.future);
+    let release!: () => void;
+    void queue.add(() => new Promise<void>((resolve) => (release = resolve)));
+    // R2 to R4 hold none of Z10, G1 and G2: only stage 3 asks them.
+    const opened = devnet.relayControls
+      .slice(1)
+      .map((control) =>
+        control.nextFrame(
+          'EVENT',
+          (frame) =>
+            (frame[1] as { kind?: number; tags?: string[][] }).kind === 22242 &&
+            (frame[1] as { tags: string[][] }).tags.some(
+              ([name, value]) => name === 'challenge' && value === 'init',
+            ),
+        ),
+      );
+    for (const control of devnet.relayControls) control.clearReceived();
+    lines.length = 0;
+    const held = world.container.listen(
+      feedForYouContentProvider({ feedType: FeedType.post }),
+      () => {},
+    );
+    const ended = pageEnded(world, FeedType.post);
+    await Promise.all(opened);
+    expect(tries()).toEqual([]);
+    expect(lines.some((line) => line.includes('interested events'))).toBe(false);
+    release();
+    const state = await ended;
+    held.close();
+    expect(tries().length).toBeGreaterThan(0);
+    expect(state.isLoading).toBe(false);
   });
 });

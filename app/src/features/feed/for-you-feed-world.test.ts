@@ -338,6 +338,15 @@ describe('the for-you feed against the world', () => {
       const ids = stage1.map((e) => e.id);
       expect(ids).not.toContain(world.forged.post.id);
       expect(ids).not.toContain(world.forged.revokedPost.id);
+      // Stage 2 asks for 1 whatever stage 1 brings, so it runs beside stage 1: the global
+      // builder has chosen G2 before stage 1 ends, and G2's post still follows stage 1's six.
+      const index = (text: string) => lines.findIndex((line) => line.includes(text));
+      const g2 = world.users.G2.masterPubkey;
+      expect(index(`(GLOBAL)] Next page unseen sources are [1] users: ${g2}`)).toBeGreaterThan(-1);
+      expect(index(`(GLOBAL)] Next page unseen sources are [1] users: ${g2}`)).toBeLessThan(
+        index('[FEED FOR_YOU post] Got [6] unseen following events'),
+      );
+      expect(items[6]?.masterPubkey).toBe(g2);
     } finally {
       await asU.close();
     }

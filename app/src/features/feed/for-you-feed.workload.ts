@@ -37,18 +37,27 @@ async function forYouPages(pooled: PooledTopicQuery): Promise<void> {
   const lines: string[] = [];
   /** When stage 3 of the page began (the for-you asks after the "following" stages). */
   let stage3: number | null = null;
+  // FOR_YOU_FEED_BENCH_LOG=1 prints the page's log lines with their times.
+  const trace = process.env['FOR_YOU_FEED_BENCH_LOG'] === '1';
+  const began = { at: performance.now() };
   Logger.init({
     sink: (_key, line) => {
       lines.push(line);
+      if (trace) console.log(`    ${(performance.now() - began.at).toFixed(0)} ${line}`);
       if (stage3 === null && line.includes(' interested events')) stage3 = performance.now();
     },
   });
   const devnet = await startDevnet({ fourRelays: true });
   try {
     const world = await seedFeedWorld(devnet, { now: Date.now() });
-    for (const [delay, model] of [50, 150, 400].flatMap((ms) =>
-      relayModels.map((m) => [ms, m] as const),
-    )) {
+    // FOR_YOU_FEED_BENCH_DELAYS=150 and FOR_YOU_FEED_BENCH_MODEL=latency narrow the runs.
+    const delays = (process.env['FOR_YOU_FEED_BENCH_DELAYS'] ?? '50,150,400')
+      .split(',')
+      .map(Number);
+    const models = relayModels.filter(
+      (m) => (process.env['FOR_YOU_FEED_BENCH_MODEL'] ?? m.name) === m.name,
+    );
+    for (const [delay, model] of delays.flatMap((ms) => models.map((m) => [ms, m] as const))) {
       const slow = (ms: number) => {
         for (const control of devnet.relayControls) {
           if (model.perFrame) control.delayAnswers(ms);
@@ -79,6 +88,7 @@ async function forYouPages(pooled: PooledTopicQuery): Promise<void> {
           slow(delay);
           const provider = feedForYouContentProvider({ feedType });
           const start = performance.now();
+          began.at = start;
           let first: number | null = null;
           await new Promise<void>((resolve) => {
             const held = relays.container.listen(

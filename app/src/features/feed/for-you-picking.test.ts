@@ -10,6 +10,7 @@ import {
   feedExploreModifier,
   feedFollowingDistribution,
   feedGlobalAccountsDistribution,
+  fixedGlobalAccountsDistribution,
   feedModifiersDistribution,
   forYouRetryBudget,
 } from './models/for-you-distribution';
@@ -130,6 +131,20 @@ describe('a page of the "for you" feed', () => {
     ).toEqual(['explore-withAnyTopic 5', 'trending 5']);
     expect(forYouRetryBudget(FeedType.story, { forYouMaxRetriesMultiplier: 2 })).toBe(24);
   });
+
+  it.each([
+    // A post page: stage 1 brings 0 to 6 of 9, and stage 2 asks for 1 in every case.
+    [9, 6, 1],
+    // A story page: stage 1 may fill it, and stage 2 then does not run.
+    [12, 12, undefined],
+    // A page of 100: stage 2 asks for 2 after a full stage 1, but for 5 after an empty one.
+    [100, 65, undefined],
+  ] as const)(
+    'stage 2 of a page of %i after a stage 1 of up to %i asks for a fixed %s',
+    (limit, following, fixed) => {
+      expect(fixedGlobalAccountsDistribution(limit, following)).toBe(fixed);
+    },
+  );
 
   it.each([
     [FeedType.post, [], false, ExploreModifierType.withAnyTopic],

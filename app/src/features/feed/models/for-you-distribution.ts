@@ -22,6 +22,20 @@ export function feedGlobalAccountsDistribution(rest: number): number {
 }
 
 /**
+ * Stage 2's quantity when it is the same for every count stage 1 can bring (none up to its full
+ * share, which never fills the page); undefined when it depends on what stage 1 brings.
+ */
+export function fixedGlobalAccountsDistribution(
+  limit: number,
+  following: number,
+): number | undefined {
+  if (following >= limit) return undefined;
+  const least = feedGlobalAccountsDistribution(limit - following);
+  const most = feedGlobalAccountsDistribution(limit);
+  return least === most && most > 0 ? most : undefined;
+}
+
+/**
  * The explore mode of a page: interests for articles narrowed to chosen categories, else any or
  * with-any-topic by the configuration.
  */

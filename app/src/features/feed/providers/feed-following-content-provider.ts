@@ -20,6 +20,7 @@ import { Pagination, type PaginationLastEvent } from '@/connect/paged/pagination
 import type { PagedNotifier } from '@/connect/paged/paged-notifier';
 import { zeltoConnectEntitiesManagerProvider } from '@/connect/providers/zelto-connect-entities-manager-provider';
 import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-entity-providers';
+import { userDelegationCheckProvider } from '@/connect/providers/user-delegation-check';
 import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
 import { CurrentUserNotFoundException } from '@/exceptions';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
@@ -279,6 +280,12 @@ export class FeedFollowingContent
         return;
       }
       this.log(` Next page unseen sources are [${sources.length}] users: ${sources.join(', ')}`);
+      // The authors' delegation lists are asked for beside their events, one request per relay
+      // for all of them, rather than each after its author's answer: the check of a device-signed
+      // answer then finds its list there or on its way.
+      if (this.ref.read(currentPubkeySelectorProvider)) {
+        this.ref.read(userDelegationCheckProvider).lookUpAhead(sources);
+      }
       let got = 0;
       for await (const entity of this.wave(sources, counter)) {
         got += 1;

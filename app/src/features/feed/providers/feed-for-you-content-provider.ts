@@ -23,6 +23,7 @@ import type { PagedNotifier } from '@/connect/paged/paged-notifier';
 import { RelayPagination } from '@/connect/paged/pagination';
 import { zeltoConnectEntitiesManagerProvider } from '@/connect/providers/zelto-connect-entities-manager-provider';
 import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
+import { openRelayConnections } from '@/connect/providers/relay-provider';
 import { EntityLabel, EntityLabelNamespace } from '@/connect/tags/entity-label';
 import { NoAvailableInterests, currentUserNotFoundException } from '@/exceptions';
 import {
@@ -46,6 +47,7 @@ import { FeedType, FeedTypeX } from '../models/feed-type';
 import {
   feedExploreModifier,
   feedFollowingDistribution,
+  fixedGlobalAccountsDistribution,
   feedGlobalAccountsDistribution,
   feedModifiersDistribution,
   forYouRetryBudget,
@@ -67,6 +69,19 @@ import { feedUserInterestsProvider } from './feed-user-interests-providers';
 import { loadFeedPage } from './feed-page-loading';
 
 type RelayMap = ReadonlyMap<string, RelayPagination<InterestPagination>>;
+
+/** Runs a stage at once, keeping its entities in order until they are read. */
+function drained(stage: AsyncGenerator<ZeltoConnectEntity>): AsyncIterable<ZeltoConnectEntity> {
+  const output = new Output<ZeltoConnectEntity>();
+  void (async () => {
+    try {
+      for await (const entity of stage) output.push(entity);
+    } finally {
+      output.close();
+    }
+  })().catch((error: unknown) => Logger.error(error, { message: '[FEED FOR_YOU] Stage failed' }));
+  return output;
+}
 
 /** The explore key: explore tries do not ask for a topic. */
 export const exploreInterestKey = '_explore';
@@ -185,6 +200,8 @@ export class FeedForYouContent
    * logout; tries made then would still ask relays in that user's name.
    */
   private signedOut = false;
+  /** Whether a page is loading: the ranked relays' connections are opened meanwhile. */
+  private pageLoading = false;
 
   constructor(key: FeedForYouContentKey) {
     super();
@@ -222,7 +239,11 @@ export class FeedForYouContent
     // What the tries of stage 3 read loads while stages 1 and 2 run: the user's content
     // languages come from a relay, and the relay ranking is complete by then.
     hold(contentLanguageWatchProvider);
-    hold(rankedRelevantCurrentUserRelaysUrlsProvider);
+    // While a page loads, the connections of the ranked relays open as the ranking names them.
+    const ranked = this.ref.container.listen(rankedRelevantCurrentUserRelaysUrlsProvider, () =>
+      this.openForYouRelays(),
+    );
+    this.ref.onDispose(() => ranked.close());
     hold(feedUserInterestPickerProvider(this.feedType));
     hold(nsfwAccountsProvider);
     queueMicrotask(() => {
@@ -271,25 +292,47 @@ export class FeedForYouContent
 
   async *requestEntities(limit: number): AsyncGenerator<ZeltoConnectEntity> {
     this.log(' Requesting events');
+    this.pageLoading = true;
+    try {
+      this.openForYouRelays();
+      yield* this.stages(limit);
+    } finally {
+      this.pageLoading = false;
+    }
+    this.log(' Done requesting events');
+  }
+
+  private async *stages(limit: number): AsyncGenerator<ZeltoConnectEntity> {
+    const following = feedFollowingDistribution(this.feedType, limit);
+    // When stage 2 asks for the same number whatever stage 1 brings, it runs beside stage 1 and
+    // its entities are handed on after stage 1's: the same asks, without waiting for stage 1.
+    const global = fixedGlobalAccountsDistribution(limit, following);
+    const ahead =
+      global === undefined ? undefined : drained(this.fetchFollowingStage(global, true));
     let count = 0;
-    for await (const entity of this.fetchFollowingStage(
-      feedFollowingDistribution(this.feedType, limit),
-      false,
-    )) {
+    for await (const entity of this.fetchFollowingStage(following, false)) {
       count += 1;
       yield entity;
     }
     if (count < limit) {
-      for await (const entity of this.fetchFollowingStage(
-        feedGlobalAccountsDistribution(limit - count),
-        true,
-      )) {
+      for await (const entity of ahead ??
+        this.fetchFollowingStage(feedGlobalAccountsDistribution(limit - count), true)) {
         count += 1;
         yield entity;
       }
     }
     if (count < limit) yield* this.fetchForYou(limit - count);
-    this.log(' Done requesting events');
+  }
+
+  /**
+   * Opens the connections of the relays stage 3 asks while stages 1 and 2 run, so the first
+   * tries do not wait for each new connection's first exchange.
+   */
+  private openForYouRelays(): void {
+    if (!this.pageLoading || !this.ref.mounted || this.signedOut) return;
+    if (this.state.forYouRetryLimitReached) return;
+    const ranked = this.ref.container.read(rankedRelevantCurrentUserRelaysUrlsProvider);
+    if (ranked.kind === 'data') openRelayConnections(this.ref.container, ranked.value);
   }
 
   /** Stages 1 and 2: unseen content of a "following" builder; failures end the stage only. */
