@@ -1,7 +1,8 @@
 // The end-to-end seams of the entry menus (e2e builds only). `?e2eEntityMenus=<references,
 // comma-separated>` puts a page of author lines with their menus on the feed tab root (kept for
 // the page's session), until the entities list lands; `publishOwnPost(options)` publishes an
-// editable post of the current user with an edit window ending at the given time. The post
+// editable post of the current user with an edit window ending at the given time;
+// `routerLocation()` and `popRoute()` reach the root navigator. The post
 // composer's soft delete is a fixture here until the composer lands: it republishes the post
 // emptied, keeping its identifier and first publication time.
 import type { Override, ProviderContainer } from '@zelto/providers';
@@ -15,6 +16,7 @@ import {
   createPostNotifierProvider,
 } from '@/features/components/seams/composer-seams';
 import { ModifiablePostEntity } from '@/features/feed/models/modifiable-post-entity';
+import { rootNavigatorProvider } from '@/router/router-provider';
 import { pageRegistry } from '../routes/page-registry';
 
 const sessionKey = 'zeltoE2E:entityMenus';
@@ -70,6 +72,9 @@ export function entityMenusOverrides(): Override[] {
 
 export function entityMenusSeams(container: () => ProviderContainer) {
   return {
+    /** Where the root navigator is, and a pop of what is on top. */
+    routerLocation: () => container().read(rootNavigatorProvider).location,
+    popRoute: () => container().read(rootNavigatorProvider).pop(),
     /** Publishes a post of the current user; resolves with its reference ("kind:master:d"). */
     publishOwnPost: async (options: { d: string; content: string; editingEndsAtMs: number }) => {
       const c = container();

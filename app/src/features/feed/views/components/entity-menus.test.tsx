@@ -33,6 +33,7 @@ import { I18nAr, I18nDe } from '@/l10n/all-languages.fixtures';
 import { I18nEn, type I18n } from '@/l10n/i18n';
 import { LocalizationScope } from '@/l10n/localization';
 import { RouterView } from '@/router/components/router-view';
+import { PageScope } from '@/router/navigation-hooks';
 import { rootNavigatorProvider } from '@/router/router-provider';
 
 import { ArticleEntity } from '../../models/article-entity';
@@ -88,10 +89,15 @@ function setUp(overrides: Override[], i18n: I18n = I18nEn) {
   return container;
 }
 
+/** The view as the content under the root layer (current while no sheet is open). */
 function renderInto(container: ProviderContainer, view: React.ReactNode, i18n: I18n = I18nEn) {
   return render(
     <ProviderScope container={container}>
-      <LocalizationScope i18n={i18n}>{view}</LocalizationScope>
+      <LocalizationScope i18n={i18n}>
+        <PageScope pageKey={null} state={null}>
+          {view}
+        </PageScope>
+      </LocalizationScope>
     </ProviderScope>,
   );
 }
@@ -339,6 +345,17 @@ describe("another author's entry menu", () => {
       eventReference: postOfBob,
     });
     expect(calls.mute).toHaveBeenCalledWith(BOB);
+  });
+
+  it('shows a failed follow in the error sheet', async () => {
+    const { calls, overrides } = otherAuthor({});
+    calls.follow.mockRejectedValueOnce(new Error('relay refused'));
+    const container = setUp(overrides);
+    renderInto(container, <UserInfoMenu eventReference={postOfBob} />);
+    await screen.findByTestId('entity-menu-more');
+    await openMenu();
+    await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: 'Follow @bob' })));
+    await screen.findByTestId('error-modal');
   });
 
   it('asks before unfollowing and before blocking; unblocks at once', async () => {
