@@ -18,6 +18,7 @@ import {
   ImmutableEventReference,
   ReplaceableEventReference,
 } from '@/connect/models/event-reference';
+import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-entity-providers';
 import {
   CurrentPubkeySelector,
   currentPubkeySelectorProvider,
@@ -153,6 +154,34 @@ describe('the delete confirmation', () => {
     expect(button('entity-delete-confirm').disabled).toBe(false);
     expect(button('entity-delete-cancel').disabled).toBe(false);
     expect(outcome()).toBe('pending');
+  });
+
+  it('shows the real controller’s "not found" failure and stays open', async () => {
+    const container = new ProviderContainer({
+      overrides: [
+        zeltoConnectEntityProvider.overrideWith(() => null),
+        currentPubkeySelectorProvider.overrideWith(() => new Me()),
+      ],
+    });
+    render(
+      <ProviderScope container={container}>
+        <LocalizationScope i18n={I18nEn}>
+          <RouterView />
+        </LocalizationScope>
+      </ProviderScope>,
+    );
+    let outcome: boolean | null | 'pending' = 'pending';
+    act(() => {
+      void showEntityDeleteConfirmation(container, post, DeleteConfirmationType.post).then((r) => {
+        outcome = r;
+      });
+    });
+    await sheet();
+    await act(async () => fireEvent.click(button('entity-delete-confirm')));
+    await screen.findByTestId('error-modal');
+    expect(container.read(deleteEntityControllerProvider).kind).toBe('error');
+    expect(button('entity-delete-confirm').disabled).toBe(false);
+    expect(outcome).toBe('pending');
   });
 
   it('refreshes the stories before closing after a story deletion, and only then', async () => {
