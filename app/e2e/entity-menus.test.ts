@@ -222,9 +222,28 @@ describe('the entry menus in the app', () => {
       .not.toContain('/feed/post-editor/');
 
     // Confirming "Delete post?" leaves the emptied version on the relays.
+    // While it runs both buttons are off; a failure shows the error sheet and leaves both usable.
+    await device.call('holdSoftDelete');
     await openMenu(page, row(open));
     await pressItem(page, page.getByRole('menuitem', { name: 'Delete' }));
     expect(await sheet(page).getByRole('heading').textContent()).toBe('Delete post?');
+    await press(page, page.getByTestId('entity-delete-confirm'));
+    await page
+      .locator('[data-testid="entity-delete-confirmation"][data-deleting="true"]')
+      .waitFor();
+    expect(await page.getByTestId('entity-delete-confirm').isDisabled()).toBe(true);
+    expect(await page.getByTestId('entity-delete-cancel').isDisabled()).toBe(true);
+    await page.getByTestId('entity-delete-confirm').getByRole('progressbar').waitFor();
+    await screenshot(page, 'entity-menus/delete-sheet-deleting-en-light');
+    await device.call('releaseSoftDelete', 'The relay refused the post');
+    const error = page.getByTestId('error-modal');
+    await error.waitFor();
+    await settled(page.getByTestId('simple-sheet').last());
+    await screenshot(page, 'entity-menus/delete-sheet-error-en-light');
+    await device.call('popRoute');
+    await error.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('entity-delete-confirm').isEnabled()).toBe(true);
+    expect(await page.getByTestId('entity-delete-cancel').isEnabled()).toBe(true);
     await press(page, page.getByTestId('entity-delete-confirm'));
     await sheet(page).waitFor({ state: 'detached', timeout: 20_000 });
     const master = world.users.U.masterPubkey;

@@ -2,7 +2,8 @@
 // comma-separated>` puts a page of author lines with their menus on the feed tab root (kept for
 // the page's session), until the entities list lands; `publishOwnPost(options)` publishes an
 // editable post of the current user with an edit window ending at the given time;
-// `routerLocation()` and `popRoute()` reach the root navigator. The post
+// `routerLocation()` and `popRoute()` reach the root navigator; `holdSoftDelete()` makes the next
+// soft delete wait for `releaseSoftDelete(failure)`. The post
 // composer's soft delete is a fixture here until the composer lands: it republishes the post
 // emptied, keeping its identifier and first publication time.
 import type { Override, ProviderContainer } from '@zelto/providers';
@@ -40,10 +41,19 @@ export function registerEntityMenusPage(): void {
   pageRegistry.registerLazy('FeedPage', load);
 }
 
+/** A held soft delete waits for the test: released, it goes on, or fails with the given text. */
+let held: Promise<string | null> | null = null;
+let release: ((failure: string | null) => void) | null = null;
+
 /** The fixture soft delete of the post composer. */
 function fixtureSoftDelete(container: ProviderContainer): SoftDeleteComposer {
   return {
     softDelete: async (reference: ReplaceableEventReference) => {
+      if (held) {
+        const failure = await held;
+        held = null;
+        if (failure !== null) throw new Error(failure);
+      }
       const entity = await container.read(
         zeltoConnectEntityProvider({ eventReference: reference }).future,
       );
@@ -72,6 +82,16 @@ export function entityMenusOverrides(): Override[] {
 
 export function entityMenusSeams(container: () => ProviderContainer) {
   return {
+    /** Makes the next soft delete wait for `releaseSoftDelete(failure)`. */
+    holdSoftDelete: () => {
+      held = new Promise((resolve) => {
+        release = resolve;
+      });
+    },
+    releaseSoftDelete: (failure: string | null = null) => {
+      release?.(failure);
+      release = null;
+    },
     /** Where the root navigator is, and a pop of what is on top. */
     routerLocation: () => container().read(rootNavigatorProvider).location,
     popRoute: () => container().read(rootNavigatorProvider).pop(),
