@@ -180,6 +180,37 @@ describe('the entry menus in the app', () => {
     await device.call('setAppLocale', 'en');
     await device.call('setThemeMode', 'light');
 
+    // Following at once turns the row into "Unfollow"; the follow list on the relays names G2.
+    const u = world.users.U.masterPubkey;
+    const sent = (kind: number, test: (tags: string[][]) => boolean) =>
+      app.devnet.relayControls.some((control) =>
+        control
+          .events()
+          .some(
+            (e) =>
+              e.kind === kind && e.tags.some((t) => t[0] === 'b' && t[1] === u) && test(e.tags),
+          ),
+      );
+    await openMenu(page, row(g2Post));
+    await pressItem(page, page.getByRole('menuitem', { name: `Follow @${G2.username}` }));
+    await expect
+      .poll(() => sent(3, (tags) => tags.some((t) => t[0] === 'p' && t[1] === G2.masterPubkey)), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    expect(await openMenu(page, row(g2Post))).toContain(`Unfollow @${G2.username}`);
+    await closeMenu(page);
+
+    // "Not interested" publishes the not-interested set.
+    await openMenu(page, row(a1Post));
+    await pressItem(page, page.getByRole('menuitem', { name: 'Not interested' }));
+    await expect
+      .poll(
+        () => sent(30007, (tags) => tags.some((t) => t[0] === 'd' && t[1] === 'not_interested')),
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+
     // A report opens the support mail naming the content.
     const navigations: string[] = [];
     await device.cdp.send('Page.enable');
@@ -246,7 +277,6 @@ describe('the entry menus in the app', () => {
     expect(await page.getByTestId('entity-delete-cancel').isEnabled()).toBe(true);
     await press(page, page.getByTestId('entity-delete-confirm'));
     await sheet(page).waitFor({ state: 'detached', timeout: 20_000 });
-    const master = world.users.U.masterPubkey;
     const newest = () =>
       app.devnet.relayControls
         .flatMap((control) => control.events())
@@ -254,7 +284,7 @@ describe('the entry menus in the app', () => {
           (e) =>
             e.kind === 30175 &&
             e.tags.some((t) => t[0] === 'd' && t[1] === 'menus-open') &&
-            e.tags.some((t) => t[0] === 'b' && t[1] === master),
+            e.tags.some((t) => t[0] === 'b' && t[1] === u),
         )
         .sort((a, b) => b.created_at - a.created_at)[0]?.content;
     await expect.poll(newest, { timeout: 20_000 }).toBe('');
