@@ -34,7 +34,7 @@ import { I18nEn, type I18n } from '@/l10n/i18n';
 import { LocalizationScope } from '@/l10n/localization';
 import { RouterView } from '@/router/components/router-view';
 import { PageScope } from '@/router/navigation-hooks';
-import { rootNavigatorProvider } from '@/router/router-provider';
+import { rootNavigatorProvider, showSimpleBottomSheet } from '@/router/router-provider';
 
 import { ArticleEntity } from '../../models/article-entity';
 import { ModifiablePostEntity } from '../../models/modifiable-post-entity';
@@ -345,6 +345,26 @@ describe("another author's entry menu", () => {
       eventReference: postOfBob,
     });
     expect(calls.mute).toHaveBeenCalledWith(BOB);
+  });
+
+  it('pops the page it sits on after a confirmed block, where the router can pop', async () => {
+    const { calls, overrides } = otherAuthor({});
+    const container = setUp(overrides);
+    let closed = false;
+    await act(async () => {
+      void showSimpleBottomSheet(container, <UserInfoMenu eventReference={postOfBob} />).then(
+        () => {
+          closed = true;
+        },
+      );
+    });
+    await screen.findByTestId('entity-menu-more');
+    await openMenu();
+    await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: 'Block @bob' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Block' })));
+    await waitFor(() => expect(closed).toBe(true));
+    expect(calls.block).toHaveBeenCalledWith(BOB);
+    expect(container.read(rootNavigatorProvider).state.root).toHaveLength(0);
   });
 
   it('shows a failed follow in the error sheet', async () => {
