@@ -288,6 +288,29 @@ describe('the entry menus in the app', () => {
         )
         .sort((a, b) => b.created_at - a.created_at)[0]?.content;
     await expect.poll(newest, { timeout: 20_000 }).toBe('');
+
+    // Unblocking needs no confirmation; unfollowing asks first, then the follow list drops A1.
+    await openMenu(page, row(g2Post));
+    await pressItem(page, page.getByRole('menuitem', { name: `Unblock @${G2.username}` }));
+    await expect
+      .poll(() => device.call<string[]>('blockedUsers'), { timeout: 20_000 })
+      .not.toContain(G2.masterPubkey);
+    await expect.poll(() => openMenu(page, row(g2Post))).toContain(`Block @${G2.username}`);
+    await closeMenu(page);
+    const followsA1 = () =>
+      app.devnet.relayControls
+        .flatMap((control) => control.events())
+        .filter((e) => e.kind === 3 && e.tags.some((t) => t[0] === 'b' && t[1] === u))
+        .sort((a, b) => b.created_at - a.created_at)[0]
+        ?.tags.some((t) => t[0] === 'p' && t[1] === A1.masterPubkey);
+    await openMenu(page, row(a1Post));
+    await pressItem(page, page.getByRole('menuitem', { name: `Unfollow @${A1.username}` }));
+    const unfollow = page.getByTestId('unfollow-user-modal');
+    await unfollow.waitFor();
+    await press(page, unfollow.getByRole('button', { name: 'Unfollow' }));
+    await expect.poll(followsA1, { timeout: 20_000 }).toBe(false);
+    expect(await openMenu(page, row(a1Post))).toContain(`Follow @${A1.username}`);
+    await closeMenu(page);
     expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
   }, 300_000);
 });
