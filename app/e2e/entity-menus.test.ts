@@ -79,7 +79,7 @@ async function pressItem(page: Page, item: Locator): Promise<void> {
 
 /** Closes an open menu with a tap on an empty part of the page. */
 async function closeMenu(page: Page): Promise<void> {
-  await page.mouse.click(187, 600);
+  await page.mouse.click(4, 4);
   await page.getByTestId('overlay-menu-layer').waitFor({ state: 'detached' });
 }
 
@@ -104,7 +104,8 @@ describe('the entry menus in the app', () => {
     const { A1, G2 } = world.users;
     const a1Post = world.refs.a1Posts[0]!;
     const g2Post = `30175:${G2.masterPubkey}:g2-post-0`;
-    const references = [open, closed, a1Post, g2Post];
+    const e1Article = world.refs.e1Article;
+    const references = [open, closed, a1Post, g2Post, e1Article];
     await device.open(`/feed?e2eEntityMenus=${encodeURIComponent(references.join(','))}`);
     const page = device.page;
     // Every tab's root is kept; the feed's is the one shown.
@@ -134,6 +135,8 @@ describe('the entry menus in the app', () => {
       'Report post',
     ]);
 
+    await closeMenu(page);
+    expect((await openMenu(page, row(e1Article))).at(-1)).toBe('Report article');
     // Both menus and the delete sheet in every language and theme.
     const looks = [
       ['en', 'light'],
