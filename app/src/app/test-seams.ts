@@ -22,6 +22,12 @@ import {
 } from './test-seams-list-feed';
 import { galleryOverrides, gallerySeams, registerGalleryTestPage } from './test-seams-gallery';
 import { registerPollsTestPage } from './test-seams-polls';
+import {
+  entityMenusOverrides,
+  entityMenusSeams,
+  entityMenusSeamsWanted,
+  registerEntityMenusPage,
+} from './test-seams-entity-menus';
 import { walletAddressOverrides, walletAddressSeams } from './test-seams-wallet-address';
 
 class TestConnection extends Notifier<boolean> {
@@ -67,6 +73,8 @@ class TestConnection extends Notifier<boolean> {
  *   address state (`test-seams-wallet-address.ts`).
  * - `?e2eListFeed=true` puts the list and feed components on the feed and profile tab roots with
  *   fixture counters (`test-seams-list-feed.tsx`); `window.zeltoE2E.publishNote(text)` publishes.
+ * - `?e2eEntityMenus=<references>` puts the entry menus' page on the feed tab root with a fixture
+ *   soft delete; `publishOwnPost(options)` publishes (`test-seams-entity-menus.ts`).
  * - `?e2eGallery=true`, `?e2eMaxRecordingMs=<n>` and `galleryAsset(id)`: the gallery's seams
  *   (`test-seams-gallery.ts`).
  * - `window.zeltoE2E.media()` loads the media pipeline seam (`media-test-seam.ts`), and
@@ -93,6 +101,11 @@ export function installTestSeams(): void {
   if (listFeed) {
     overrides.push(...listFeedOverrides());
     registerListFeedPages();
+  }
+  const entityMenus = entityMenusSeamsWanted(query);
+  if (entityMenus) {
+    overrides.push(...entityMenusOverrides());
+    registerEntityMenusPage();
   }
   if (devnet) {
     const links = devnet.linkService;
@@ -298,6 +311,7 @@ export function installTestSeams(): void {
           userSeams(globalContainer),
           userBlockSeams(globalContainer),
           listFeed ? listFeedSeams(globalContainer) : {},
+          entityMenusSeams(globalContainer),
           userAwardsSeams(globalContainer),
           onboarding.onboardingSeams(globalContainer),
           chatDatabaseSeams(globalContainer),

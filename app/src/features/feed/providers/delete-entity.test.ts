@@ -54,7 +54,7 @@ describe('DeleteConfirmationType', () => {
 
   it.each([
     [I18nEn, 'Delete article?', 'Are you sure you want to delete article?'],
-    [I18nDe, 'Artikel löschen?', 'Möchtest du den Artikel wirklich löschen?'],
+    [I18nDe, 'Artikel löschen?', 'Möchten Sie den Artikel wirklich löschen?'],
     [I18nAr, 'حذف المقال؟', 'هل أنت متأكد أنك تريد حذف المقال؟'],
   ])('gives the article texts of each language', (i18n, title, desc) => {
     expect(DeleteConfirmationTypeX.getTitle(DeleteConfirmationType.article, i18n)).toBe(title);
