@@ -245,6 +245,33 @@ describe('the tab shell', () => {
     await expect.poll(() => page.url().startsWith(app.origin)).toBe(false);
   });
 
+  it('writes browser entries only for the tabs back can return to', async () => {
+    const device = await signedInDevice();
+    const { page } = device;
+    const entries = () => page.evaluate(() => window.history.length);
+    const onFeed = await entries();
+    for (const [tab, name] of [
+      ['chat', 'ChatMainPage'],
+      ['feed', 'FeedPage'],
+      ['chat', 'ChatMainPage'],
+      ['feed', 'FeedPage'],
+      ['wallet', 'WalletPage'],
+      ['feed', 'FeedPage'],
+      ['chat', 'ChatMainPage'],
+    ] as const) {
+      await page.getByTestId(`tab-${tab}`).click();
+      await visiblePage(page, name).waitFor();
+      await expect.poll(() => path(page)).toBe(`/${tab}`);
+    }
+    // Back stops on the feed, so the visits before the last feed need no entries.
+    await expect.poll(entries).toBe(onFeed + 1);
+    await page.goBack();
+    await visiblePage(page, 'FeedPage').waitFor();
+    await expect.poll(() => path(page)).toBe('/feed');
+    await page.goBack();
+    await expect.poll(() => page.url().startsWith(app.origin)).toBe(false);
+  });
+
   it('is mirrored in Arabic', async () => {
     const device = await signedInDevice({ locale: 'ar' });
     const feed = await device.page.getByTestId('tab-feed').boundingBox();
