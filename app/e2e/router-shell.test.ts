@@ -187,6 +187,21 @@ describe('the tab shell', () => {
     await expect(scrollTop(600)).resolves.toBe(600);
     await page.getByTestId('tab-chat').click();
     await visiblePage(page, 'ChatMainPage').waitFor();
+    // The hidden branches are out of rendering, every branch with the same style containment.
+    const branches = () =>
+      page
+        .locator('[data-branch]')
+        .evaluateAll((els) =>
+          els.map(
+            (el) => `${getComputedStyle(el).contentVisibility} ${getComputedStyle(el).contain}`,
+          ),
+        );
+    await expect(branches()).resolves.toEqual([
+      'hidden style',
+      'visible style',
+      'hidden style',
+      'hidden style',
+    ]);
     await page.getByTestId('tab-feed').click();
     await feed.waitFor();
     const offset = await scrollTop();
@@ -196,14 +211,16 @@ describe('the tab shell', () => {
     await visiblePage(page, 'PostDetailsPage').waitFor();
     const slot = feed.locator('xpath=ancestor::*[@data-page-key][1]');
     // Hidden once the page above has come in; in a tab's stack also out of layout and paint.
+    // Its style containment is the same either way: Chromium rescans the whole document's
+    // counters whenever an element gains or loses it.
     const hiding = () =>
       slot.evaluate((el) => {
         const style = getComputedStyle(el);
-        return [style.visibility, style.contentVisibility];
+        return [style.visibility, style.contentVisibility, style.contain];
       });
-    await expect.poll(hiding).toEqual(['hidden', 'hidden']);
+    await expect.poll(hiding).toEqual(['hidden', 'hidden', 'style']);
     await page.goBack();
-    await expect.poll(hiding).toEqual(['visible', 'visible']);
+    await expect.poll(hiding).toEqual(['visible', 'visible', 'style']);
     await expect(scrollTop()).resolves.toBe(600);
     // A second press of the current tab scrolls its root back to the top.
     await page.getByTestId('tab-feed').click();
@@ -222,6 +239,33 @@ describe('the tab shell', () => {
     await visiblePage(page, 'ChatMainPage').waitFor();
     await expect.poll(() => path(page)).toBe('/chat');
     await page.getByTestId('tab-feed').click();
+    await visiblePage(page, 'FeedPage').waitFor();
+    await expect.poll(() => path(page)).toBe('/feed');
+    await page.goBack();
+    await expect.poll(() => page.url().startsWith(app.origin)).toBe(false);
+  });
+
+  it('writes browser entries only for the tabs back can return to', async () => {
+    const device = await signedInDevice();
+    const { page } = device;
+    const entries = () => page.evaluate(() => window.history.length);
+    const onFeed = await entries();
+    for (const [tab, name] of [
+      ['chat', 'ChatMainPage'],
+      ['feed', 'FeedPage'],
+      ['chat', 'ChatMainPage'],
+      ['feed', 'FeedPage'],
+      ['wallet', 'WalletPage'],
+      ['feed', 'FeedPage'],
+      ['chat', 'ChatMainPage'],
+    ] as const) {
+      await page.getByTestId(`tab-${tab}`).click();
+      await visiblePage(page, name).waitFor();
+      await expect.poll(() => path(page)).toBe(`/${tab}`);
+    }
+    // Back stops on the feed, so the visits before the last feed need no entries.
+    await expect.poll(entries).toBe(onFeed + 1);
+    await page.goBack();
     await visiblePage(page, 'FeedPage').waitFor();
     await expect.poll(() => path(page)).toBe('/feed');
     await page.goBack();

@@ -24,7 +24,7 @@ import {
   UnseenTransactionsCounter,
   conversationsEditModeProvider,
 } from './shell-seams';
-import { backAction, historyAfterPress } from './tab-history';
+import { backAction, historyAfterPress, reachableHistory } from './tab-history';
 import type { TabHistory } from './tab-history';
 import { MainTabNavigationContainer, TabPressStream } from '@/router/tab-press';
 import styles from './main-tab-navigation.module.css';
@@ -130,12 +130,13 @@ function branchTop(store: NavigationStore, branch: number) {
 }
 
 /**
- * The browser entries of the tab history: one per earlier tab, by what it shows. None on the
- * feed tab, where back leaves the app.
+ * The browser entries of the tab history: one per earlier tab back can still return to, by what
+ * it shows. None on the feed tab, where back leaves the app. (The whole history would grow by a
+ * browser entry per press, all written again on each switch away from the feed.)
  */
 function shellTrail(store: NavigationStore, history: TabHistory): string[] {
   if (history.at(-1) === TabItemExtension.branchIndex(TabItem.feed)) return [];
-  return history
+  return reachableHistory(history)
     .slice(0, -1)
     .map(
       (branch) =>

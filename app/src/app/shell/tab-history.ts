@@ -12,6 +12,15 @@ export function historyAfterPress(history: TabHistory, pressed: TabItem): TabHis
   return history.at(-1) === branch ? history : [...history, branch];
 }
 
+/**
+ * The part of the history the system back can still return through, oldest first: back leaves
+ * the app on the feed tab, so no entry before the last feed entry is ever returned to.
+ */
+export function reachableHistory(history: TabHistory): TabHistory {
+  const from = history.lastIndexOf(TabItemExtension.branchIndex(TabItem.feed));
+  return from <= 0 ? history : history.slice(from);
+}
+
 export type BackAction =
   | { readonly kind: 'pop' }
   | { readonly kind: 'leave' }

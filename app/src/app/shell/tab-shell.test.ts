@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TabItem, TabItemExtension } from '@/extensions/router-state';
 import { BrowserHaptics } from '@/services/haptics';
-import { backAction, barBottomPadding, historyAfterPress } from './tab-history';
+import { backAction, barBottomPadding, historyAfterPress, reachableHistory } from './tab-history';
 import { TabPressStream } from '@/router/tab-press';
 
 describe('TabItem', () => {
@@ -53,6 +53,39 @@ describe('tab history and back', () => {
     ['one entry on another tab', false, [2], TabItem.wallet, { kind: 'leave' }],
   ])('back: %s', (_name, canPop, history, current, expected) => {
     expect(backAction(canPop, history, current)).toEqual(expected);
+  });
+
+  it.each<[number[], number[]]>([
+    [[1], [1]],
+    [
+      [1, 2, 3],
+      [1, 2, 3],
+    ],
+    [
+      [0, 1, 2],
+      [0, 1, 2],
+    ],
+    [
+      [1, 0, 2, 0, 1, 3],
+      [0, 1, 3],
+    ],
+    [[2, 3, 0], [0]],
+  ])('back returns through %j as far as %j, no further', (history, reachable) => {
+    expect(reachableHistory(history)).toEqual(reachable);
+    // Walking back from the last entry visits exactly the reachable entries, newest first.
+    const visited = [history.at(-1)!];
+    let current: readonly number[] = history;
+    for (;;) {
+      const action = backAction(
+        false,
+        current,
+        TabItemExtension.fromNavigationIndex(current.at(-1)!),
+      );
+      if (action.kind !== 'switch') break;
+      visited.push(action.branch);
+      current = action.history;
+    }
+    expect(visited).toEqual([...reachable].reverse());
   });
 });
 

@@ -269,16 +269,34 @@ function itemFor(entry: RootEntry, store: NavigationStore, config: RouterConfig)
   };
 }
 
+/** One branch's stack; a tab switch leaves the branches it neither hides nor shows alone. */
+const BranchStack = memo(function BranchStack(props: {
+  stack: readonly PageEntry[];
+  hidden: boolean;
+  store: NavigationStore;
+  config: RouterConfig;
+}): ReactNode {
+  const { stack, store, config } = props;
+  return (
+    <PageStackView
+      hidden={props.hidden}
+      coveredOutOfRendering
+      items={stack.map((page) => itemFor(page, store, config))}
+    />
+  );
+});
+
 /** The tab shell's branches, every stack mounted, the current one shown. */
 function BranchStacks(props: { store: NavigationStore; config: RouterConfig }): ReactNode {
   const { store, config } = props;
   const state = useNavigationState();
   const branches = state.branches.map((stack, index) => (
-    <PageStackView
+    <BranchStack
       key={index}
+      stack={stack}
       hidden={index !== state.currentBranch}
-      coveredOutOfRendering
-      items={stack.map((page) => itemFor(page, store, config))}
+      store={store}
+      config={config}
     />
   ));
   return config.shellFrame ? (
