@@ -1,0 +1,156 @@
+// Chat pushes and pushes with no window of the app open, in the built app against devnet: a user
+// signs up through the UI with notifications allowed; Alice, registered on a browser of her own,
+// writes to the user. What devnet's push service received for the user's subscription is
+// delivered to the user's service worker (CDP `ServiceWorker.deliverPushMessage`); what it
+// shows is read with `registration.getNotifications()`, and a tap is a `notificationclick`
+// dispatched in the worker.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Ed25519KeyStore, ZeltoConnect } from '@zelto/nostr-core';
+
+import { UserDelegate, UserDelegationData } from '../src/connect/models/user-delegation';
+import { RawEventData, registerZeltoConnectKinds } from '../src/connect/models/zelto-connect-kinds';
+import type { AppDevice, AppDevnet } from './app-devnet';
+import { screenshot, startAppDevnet } from './app-devnet';
+import { chatAccountOn } from './chat-steps';
+import { onboardFromLanguages } from './onboarding-steps';
+import {
+  arrived,
+  deliverNext,
+  publish,
+  pushToDevice,
+  registrationId,
+  shownNotifications,
+  tap,
+  workerConsole,
+} from './push-delivery-steps';
+import { signUpThroughProfile } from './sign-up-steps';
+import { seriousViolations } from './axe-scan';
+
+let app: AppDevnet;
+
+const texts = {
+  like: { title: 'New like', body: '{{displayName}} liked your post' },
+  chatTextMessage: { title: 'New message', body: '{{messageContent}}' },
+};
+
+beforeAll(async () => {
+  ZeltoConnect.initialize();
+  registerZeltoConnectKinds();
+  app = await startAppDevnet();
+  app.devnet.setConfigDocument(
+    'zelto-app_push-notifications_translations_en',
+    { _version: 1, ...texts },
+    1,
+  );
+}, 60_000);
+afterAll(() => app?.close());
+
+/** A user of devnet's own making, with a delegated device and a profile. */
+async function liker() {
+  const master = await Ed25519KeyStore.generate();
+  const device = await Ed25519KeyStore.generate();
+  const delegation = await new UserDelegationData([
+    new UserDelegate(device.publicKey, new Date(Date.now() - 60_000), 'active'),
+  ]).toEventMessage(master);
+  const profile = await new RawEventData(
+    0,
+    JSON.stringify({ name: 'carol', display_name: 'Carol C' }),
+    [],
+  ).toEventMessage(device, [['b', master.publicKey]]);
+  await publish(app, [delegation, profile]);
+  return (kind: number, content: string, tags: string[][]) =>
+    new RawEventData(kind, content, tags).toEventMessage(device, [['b', master.publicKey]]);
+}
+
+const bodies = async (device: AppDevice) => (await shownNotifications(device)).map((n) => n.body);
+
+describe('chat pushes and pushes with no window open', () => {
+  it('shows a chat message unless its conversation is on top or it is the user’s own; with no window open the worker shows a like and no chat message', async () => {
+    const device = await app.newDevice({ push: true });
+    await signUpThroughProfile(device);
+    const { masterPubkey } = await onboardFromLanguages(app, device, {
+      preselected: 'en',
+      follow: [],
+      grantNotifications: true,
+    });
+    await expect
+      .poll(
+        async () =>
+          (await app.devnet.relayPush[0]!.subscriptions()).filter(
+            (s) => s.masterPubkey === masterPubkey,
+          ).length,
+        { timeout: 30_000 },
+      )
+      .toBe(1);
+    const worker = await registrationId(app, device.cdp);
+    const workerLines = workerConsole(device);
+
+    const aliceDevice = await app.newDevice();
+    const alice = await chatAccountOn(app, aliceDevice, `e2e-push-alice-${Date.now()}`);
+    const fromAlice = (content: string) => () =>
+      aliceDevice.call('sendChatMessage', content, masterPubkey);
+    const logged = (text: string) =>
+      expect
+        .poll(() => device.console.some((line) => line.text.includes(text)), { timeout: 30_000 })
+        .toBe(true);
+
+    // Under the feed: Alice's message is shown; its tap opens the chat with her.
+    await deliverNext(app, device, worker, fromAlice('Hello from Alice'));
+    await expect.poll(() => bodies(device), { timeout: 30_000 }).toContain('Hello from Alice');
+    const [shown] = (await shownNotifications(device)).filter((n) => n.body === 'Hello from Alice');
+    expect(shown!.title).toBe(texts.chatTextMessage.title);
+    await tap(device, 'Hello from Alice');
+    await arrived(device, 'ConversationPage');
+    expect(decodeURIComponent(device.page.url())).toContain(alice.master);
+    await screenshot(device.page, 'push-delivery/chat-tap-conversation-en-light');
+    expect(await seriousViolations(device.page)).toEqual([]);
+
+    // Under Alice's conversation: her next message shows nothing.
+    await deliverNext(app, device, worker, fromAlice('Are you there?'));
+    await logged('Foreground chat push dropped, its conversation is on top');
+    // The user's own message, as the copy for the user's devices: nothing either.
+    await deliverNext(app, device, worker, () =>
+      device.call('sendChatMessage', 'On my way', alice.master),
+    );
+    await logged("Foreground push dropped, the user's own message");
+    expect(await bodies(device)).not.toContain('Are you there?');
+    expect(await bodies(device)).not.toContain('On my way');
+
+    // No window of the app open (a blank page keeps the browser): the worker's own background
+    // handler shows a like, and no chat message, whose sender it cannot check.
+    const blank = await device.context.newPage();
+    await device.page.close();
+    const likeOf = await liker();
+    await deliverNext(app, device, worker, fromAlice('Anyone home?'));
+    await expect
+      .poll(
+        () => workerLines.some((line) => line.includes('Background push notification unwrapGift')),
+        {
+          timeout: 30_000,
+        },
+      )
+      .toBe(true);
+    await pushToDevice(
+      app,
+      device,
+      worker,
+      await likeOf(7, '+', [
+        ['p', masterPubkey],
+        ['k', '1'],
+        ['e', 'c'.repeat(64)],
+      ]),
+    );
+    await expect
+      .poll(() => bodies(device), { timeout: 30_000 })
+      .toContain('Carol C liked your post');
+    expect(await bodies(device)).not.toContain('Anyone home?');
+    const like = (await shownNotifications(device)).find(
+      (n) => n.body === 'Carol C liked your post',
+    );
+    expect(like).toMatchObject({ title: texts.like.title });
+    // Shown by the handler as a local notification: its tap opens the app with its payload.
+    expect(like!.data).toMatchObject({ payload: expect.any(String) });
+    expect(like!.data!.source).toBeUndefined();
+    await blank.close();
+  });
+});
