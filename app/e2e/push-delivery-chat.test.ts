@@ -120,8 +120,10 @@ describe('chat pushes and pushes with no window open', () => {
     // handler shows a like, and no chat message, whose sender it cannot check.
     const blank = await device.context.newPage();
     await device.page.close();
+    const cdp = await device.context.newCDPSession(blank);
+    await cdp.send('ServiceWorker.enable');
     const likeOf = await liker();
-    await deliverNext(app, device, worker, fromAlice('Anyone home?'));
+    await deliverNext(app, device, worker, fromAlice('Anyone home?'), cdp);
     await expect
       .poll(
         () => workerLines.some((line) => line.includes('Background push notification unwrapGift')),
@@ -139,6 +141,7 @@ describe('chat pushes and pushes with no window open', () => {
         ['k', '1'],
         ['e', 'c'.repeat(64)],
       ]),
+      cdp,
     );
     await expect
       .poll(() => bodies(device), { timeout: 30_000 })

@@ -70,13 +70,15 @@ export async function appWorker(device: AppDevice): Promise<Worker> {
 
 /**
  * Delivers the next push the device's subscription receives after `send` (which makes the relay
- * forward an event) to the device's service worker; gives the push's data map.
+ * forward an event) to the device's service worker, through the CDP session of one of its pages
+ * (the app's by default); gives the push's data map.
  */
 export async function deliverNext(
   app: AppDevnet,
   device: AppDevice,
   worker: string,
   send: () => Promise<unknown>,
+  cdp: CDPSession = device.cdp,
 ): Promise<Record<string, unknown>> {
   const subscription = device.push!.current!;
   const before = app.devnet.pushService.messages.length;
@@ -85,7 +87,7 @@ export async function deliverNext(
     (m) =>
       m.subscriptionId === subscription.id && app.devnet.pushService.messages.indexOf(m) >= before,
   );
-  await device.cdp.send('ServiceWorker.deliverPushMessage', {
+  await cdp.send('ServiceWorker.deliverPushMessage', {
     origin: app.origin,
     registrationId: worker,
     data: message.plaintext,
@@ -99,8 +101,9 @@ export function pushToDevice(
   device: AppDevice,
   worker: string,
   event: PublishedEvent,
+  cdp: CDPSession = device.cdp,
 ): Promise<Record<string, unknown>> {
-  return deliverNext(app, device, worker, () => publish(app, [event]));
+  return deliverNext(app, device, worker, () => publish(app, [event]), cdp);
 }
 
 /** Dispatches a notificationclick in the worker for the shown notification with this body. */

@@ -10,7 +10,11 @@ import {
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
+import { registerZeltoConnectKinds } from '@/connect/models/zelto-connect-kinds';
+import { registerFeedEntityReaders } from '@/features/feed/feed-entity-readers';
 import { _firebaseMessagingBackgroundHandler } from '@/features/push-notifications/background/firebase-messaging-background-handler';
+import { FeatureFlags } from '@/services/env';
+import { type ErrorEventSource, LoggerInitializer } from '@/services/logger/logger-initializer';
 
 import { workerBackgroundPushEnvironment } from './worker-background-environment';
 import { listenForPushes } from './worker-push';
@@ -19,6 +23,9 @@ import { workerScope } from './worker-scope';
 declare const self: { __WB_MANIFEST?: (string | { url: string; revision: string | null })[] };
 
 const scope = workerScope();
+
+// The app's logger, as in the page; errors no code catches in the worker are logged.
+LoggerInitializer.initialize(FeatureFlags.instance, scope as unknown as ErrorEventSource);
 
 /** `VITE_OFFLINE_CACHE=false` builds a worker that caches nothing (for tests that must see the network). */
 const offlineCache = import.meta.env.PROD && import.meta.env['VITE_OFFLINE_CACHE'] !== 'false';
@@ -48,5 +55,8 @@ if (import.meta.env.DEV) {
   scope.addEventListener('activate', (event) => event.waitUntil(scope.clients.claim()));
 }
 
+// The event kinds a push may carry, read as the page reads them.
+registerZeltoConnectKinds();
+registerFeedEntityReaders();
 const environment = workerBackgroundPushEnvironment(scope.registration);
 listenForPushes(scope, (message) => _firebaseMessagingBackgroundHandler(message, environment));

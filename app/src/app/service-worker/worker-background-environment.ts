@@ -31,6 +31,8 @@ import type {
 import { browserNotificationOptions } from '@/services/local-notifications/local-notifications.browser';
 import { notificationPlatformProvider } from '@/services/local-notifications/local-notifications-providers';
 import { createLoggingObserver } from '@/services/logger/provider-observers';
+import { MemoryLegacyPreferences } from '@/services/storage/preferences-store.memory';
+import { legacyPreferencesProvider } from '@/services/storage/storage-providers';
 
 /** A connection that finds no rows and changes nothing. */
 class NoRowsConnection implements SqliteConnection {
@@ -94,6 +96,9 @@ export function workerBackgroundPushEnvironment(
   const engine = new NoRowsSqliteEngine();
   const workerOverrides: readonly Override[] = [
     notificationPlatformProvider.overrideWith(() => new WorkerNotificationPlatform(registration)),
+    // The page's older localStorage store, which a worker cannot reach, was moved into IndexedDB
+    // by the page already.
+    legacyPreferencesProvider.overrideWith(() => new MemoryLegacyPreferences()),
     userProfileDatabaseProvider.overrideWith(
       (ref) =>
         new UserProfileDatabase(engine, masterPubkeyOf(ref.watch(currentPubkeySelectorProvider))),
