@@ -28,20 +28,33 @@ import { seriousViolations } from './axe-scan';
 
 let app: AppDevnet;
 
-const texts = {
-  like: { title: 'New like', body: '{{displayName}} liked your post' },
-  chatTextMessage: { title: 'New message', body: '{{messageContent}}' },
+/** The push texts the configuration serves, per language. */
+const pushTexts = {
+  en: {
+    like: { title: 'New like', body: '{{displayName}} liked your post' },
+    chatTextMessage: { title: 'New message', body: '{{messageContent}}' },
+  },
+  de: {
+    like: { title: 'Neues Like', body: '{{displayName}} gefällt dein Beitrag' },
+    chatTextMessage: { title: 'Neue Nachricht', body: '{{messageContent}}' },
+  },
+  ar: {
+    like: { title: 'إعجاب جديد', body: 'أعجب {{displayName}} بمنشورك' },
+    chatTextMessage: { title: 'رسالة جديدة', body: '{{messageContent}}' },
+  },
 };
 
 beforeAll(async () => {
   ZeltoConnect.initialize();
   registerZeltoConnectKinds();
   app = await startAppDevnet();
-  app.devnet.setConfigDocument(
-    'zelto-app_push-notifications_translations_en',
-    { _version: 1, ...texts },
-    1,
-  );
+  for (const [language, texts] of Object.entries(pushTexts)) {
+    app.devnet.setConfigDocument(
+      `zelto-app_push-notifications_translations_${language}`,
+      { _version: 1, ...texts },
+      1,
+    );
+  }
 }, 60_000);
 afterAll(() => app?.close());
 
@@ -64,96 +77,106 @@ async function liker() {
 
 const bodies = async (device: AppDevice) => (await shownNotifications(device)).map((n) => n.body);
 
-describe('chat pushes and pushes with no window open', () => {
-  it('shows a chat message unless its conversation is on top or it is the user’s own; with no window open the worker shows a like and no chat message', async () => {
-    const device = await app.newDevice({ push: true });
-    await signUpThroughProfile(device);
-    const { masterPubkey } = await onboardFromLanguages(app, device, {
-      preselected: 'en',
-      follow: [],
-      grantNotifications: true,
-    });
-    await expect
-      .poll(
-        async () =>
-          (await app.devnet.relayPush[0]!.subscriptions()).filter(
-            (s) => s.masterPubkey === masterPubkey,
-          ).length,
-        { timeout: 30_000 },
-      )
-      .toBe(1);
-    const worker = await registrationId(app, device.cdp);
-    const workerLines = workerConsole(device);
+const runs = [
+  { locale: 'en', colorScheme: 'light' },
+  { locale: 'de', colorScheme: 'dark' },
+  { locale: 'ar', colorScheme: 'light' },
+] as const;
 
-    const aliceDevice = await app.newDevice();
-    const alice = await chatAccountOn(app, aliceDevice, `e2e-push-alice-${Date.now()}`);
-    const fromAlice = (content: string) => () =>
-      aliceDevice.call('sendChatMessage', content, masterPubkey);
-    const logged = (text: string) =>
-      expect
-        .poll(() => device.console.some((line) => line.text.includes(text)), { timeout: 30_000 })
+describe.each(runs)(
+  'chat pushes and pushes with no window open in $locale ($colorScheme)',
+  ({ locale, colorScheme }) => {
+    it('shows a chat message unless its conversation is on top or it is the user’s own; with no window open the worker shows a like and no chat message', async () => {
+      const texts = pushTexts[locale];
+      const device = await app.newDevice({ push: true, locale, colorScheme });
+      await signUpThroughProfile(device);
+      const { masterPubkey } = await onboardFromLanguages(app, device, {
+        preselected: locale,
+        follow: [],
+        grantNotifications: true,
+      });
+      await expect
+        .poll(
+          async () =>
+            (await app.devnet.relayPush[0]!.subscriptions()).filter(
+              (s) => s.masterPubkey === masterPubkey,
+            ).length,
+          { timeout: 30_000 },
+        )
+        .toBe(1);
+      const worker = await registrationId(app, device.cdp);
+      const workerLines = workerConsole(device);
+
+      const aliceDevice = await app.newDevice();
+      const alice = await chatAccountOn(app, aliceDevice, `e2e-push-alice-${locale}-${Date.now()}`);
+      const fromAlice = (content: string) => () =>
+        aliceDevice.call('sendChatMessage', content, masterPubkey);
+      const logged = (text: string) =>
+        expect
+          .poll(() => device.console.some((line) => line.text.includes(text)), { timeout: 30_000 })
+          .toBe(true);
+
+      // Under the feed: Alice's message is shown; its tap opens the chat with her.
+      await deliverNext(app, device, worker, fromAlice('Hello from Alice'));
+      await expect.poll(() => bodies(device), { timeout: 30_000 }).toContain('Hello from Alice');
+      const [shown] = (await shownNotifications(device)).filter(
+        (n) => n.body === 'Hello from Alice',
+      );
+      expect(shown!.title).toBe(texts.chatTextMessage.title);
+      await tap(device, 'Hello from Alice');
+      await arrived(device, 'ConversationPage');
+      expect(decodeURIComponent(device.page.url())).toContain(alice.master);
+      await screenshot(device.page, `push-delivery/chat-tap-conversation-${locale}-${colorScheme}`);
+      expect(await seriousViolations(device.page)).toEqual([]);
+
+      // Under Alice's conversation: her next message shows nothing.
+      await deliverNext(app, device, worker, fromAlice('Are you there?'));
+      await logged('Foreground chat push dropped, its conversation is on top');
+      // The user's own message, as the copy for the user's devices: nothing either.
+      await deliverNext(app, device, worker, () =>
+        device.call('sendChatMessage', 'On my way', alice.master),
+      );
+      await logged("Foreground push dropped, the user's own message");
+      expect(await bodies(device)).not.toContain('Are you there?');
+      expect(await bodies(device)).not.toContain('On my way');
+
+      // No window of the app open (a blank page keeps the browser): the worker's own background
+      // handler shows a like, and no chat message, whose sender it cannot check.
+      const blank = await device.context.newPage();
+      await device.page.close();
+      const cdp = await device.context.newCDPSession(blank);
+      await cdp.send('ServiceWorker.enable');
+      const likeOf = await liker();
+      await deliverNext(app, device, worker, fromAlice('Anyone home?'), cdp);
+      await expect
+        .poll(
+          () =>
+            workerLines.some((line) => line.includes('Background push notification unwrapGift')),
+          {
+            timeout: 30_000,
+          },
+        )
         .toBe(true);
-
-    // Under the feed: Alice's message is shown; its tap opens the chat with her.
-    await deliverNext(app, device, worker, fromAlice('Hello from Alice'));
-    await expect.poll(() => bodies(device), { timeout: 30_000 }).toContain('Hello from Alice');
-    const [shown] = (await shownNotifications(device)).filter((n) => n.body === 'Hello from Alice');
-    expect(shown!.title).toBe(texts.chatTextMessage.title);
-    await tap(device, 'Hello from Alice');
-    await arrived(device, 'ConversationPage');
-    expect(decodeURIComponent(device.page.url())).toContain(alice.master);
-    await screenshot(device.page, 'push-delivery/chat-tap-conversation-en-light');
-    expect(await seriousViolations(device.page)).toEqual([]);
-
-    // Under Alice's conversation: her next message shows nothing.
-    await deliverNext(app, device, worker, fromAlice('Are you there?'));
-    await logged('Foreground chat push dropped, its conversation is on top');
-    // The user's own message, as the copy for the user's devices: nothing either.
-    await deliverNext(app, device, worker, () =>
-      device.call('sendChatMessage', 'On my way', alice.master),
-    );
-    await logged("Foreground push dropped, the user's own message");
-    expect(await bodies(device)).not.toContain('Are you there?');
-    expect(await bodies(device)).not.toContain('On my way');
-
-    // No window of the app open (a blank page keeps the browser): the worker's own background
-    // handler shows a like, and no chat message, whose sender it cannot check.
-    const blank = await device.context.newPage();
-    await device.page.close();
-    const cdp = await device.context.newCDPSession(blank);
-    await cdp.send('ServiceWorker.enable');
-    const likeOf = await liker();
-    await deliverNext(app, device, worker, fromAlice('Anyone home?'), cdp);
-    await expect
-      .poll(
-        () => workerLines.some((line) => line.includes('Background push notification unwrapGift')),
-        {
-          timeout: 30_000,
-        },
-      )
-      .toBe(true);
-    await pushToDevice(
-      app,
-      device,
-      worker,
-      await likeOf(7, '+', [
-        ['p', masterPubkey],
-        ['k', '1'],
-        ['e', 'c'.repeat(64)],
-      ]),
-      cdp,
-    );
-    await expect
-      .poll(() => bodies(device), { timeout: 30_000 })
-      .toContain('Carol C liked your post');
-    expect(await bodies(device)).not.toContain('Anyone home?');
-    const like = (await shownNotifications(device)).find(
-      (n) => n.body === 'Carol C liked your post',
-    );
-    expect(like).toMatchObject({ title: texts.like.title });
-    // Shown by the handler as a local notification: its tap opens the app with its payload.
-    expect(like!.data).toMatchObject({ payload: expect.any(String) });
-    expect(like!.data!.source).toBeUndefined();
-    await blank.close();
-  });
-});
+      await pushToDevice(
+        app,
+        device,
+        worker,
+        await likeOf(7, '+', [
+          ['p', masterPubkey],
+          ['k', '1'],
+          ['e', 'c'.repeat(64)],
+        ]),
+        cdp,
+      );
+      const likeBody = texts.like.body.replace('{{displayName}}', 'Carol C');
+      await expect.poll(() => bodies(device), { timeout: 30_000 }).toContain(likeBody);
+      expect(await bodies(device)).not.toContain('Anyone home?');
+      const like = (await shownNotifications(device)).find((n) => n.body === likeBody);
+      expect(like).toMatchObject({ title: texts.like.title });
+      // Shown by the handler as a local notification: its tap opens the app with its payload.
+      expect(like!.data).toMatchObject({ payload: expect.any(String) });
+      expect(like!.data!.source).toBeUndefined();
+      await blank.close();
+    });
+  },
+);
