@@ -33,14 +33,20 @@ const pushTexts = {
   en: {
     like: { title: 'New like', body: '{{displayName}} liked your post' },
     chatTextMessage: { title: 'New message', body: '{{messageContent}}' },
+    chatPaymentRequestMessage: { title: 'Payment request', body: 'You were asked for a payment' },
   },
   de: {
     like: { title: 'Neues Like', body: '{{displayName}} gefällt dein Beitrag' },
     chatTextMessage: { title: 'Neue Nachricht', body: '{{messageContent}}' },
+    chatPaymentRequestMessage: {
+      title: 'Zahlungsanfrage',
+      body: 'Jemand bittet dich um eine Zahlung',
+    },
   },
   ar: {
     like: { title: 'إعجاب جديد', body: 'أعجب {{displayName}} بمنشورك' },
     chatTextMessage: { title: 'رسالة جديدة', body: '{{messageContent}}' },
+    chatPaymentRequestMessage: { title: 'طلب دفع', body: 'طُلب منك دفع' },
   },
 };
 
@@ -139,6 +145,30 @@ describe.each(runs)(
       await logged("Foreground push dropped, the user's own message");
       expect(await bodies(device)).not.toContain('Are you there?');
       expect(await bodies(device)).not.toContain('On my way');
+
+      // Back under the feed: Alice's payment request is shown, and its tap opens the chat with her.
+      await device.page.goBack();
+      await arrived(device, 'FeedPage');
+      const request = JSON.stringify({
+        kind: 1755,
+        content: JSON.stringify({ assetId: 'coin-1', amount: '5' }),
+        tags: [],
+      });
+      await deliverNext(app, device, worker, () =>
+        aliceDevice.call('sendChatMessage', 'Lunch', masterPubkey, [], {
+          kind: 1755,
+          tags: [['payment-requested', request]],
+        }),
+      );
+      const requestBody = texts.chatPaymentRequestMessage.body;
+      await expect.poll(() => bodies(device), { timeout: 30_000 }).toContain(requestBody);
+      await tap(device, requestBody);
+      await arrived(device, 'ConversationPage');
+      expect(decodeURIComponent(device.page.url())).toContain(alice.master);
+      await screenshot(
+        device.page,
+        `push-delivery/payment-request-tap-conversation-${locale}-${colorScheme}`,
+      );
 
       // No window of the app open (a blank page keeps the browser): the worker's own background
       // handler shows a like, and no chat message, whose sender it cannot check.
