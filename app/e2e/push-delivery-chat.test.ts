@@ -15,9 +15,8 @@ import { chatAccountOn } from './chat-steps';
 import { onboardFromLanguages } from './onboarding-steps';
 import {
   arrived,
-  deliverNext,
   publish,
-  pushToDevice,
+  forwardPushes,
   registrationId,
   shownNotifications,
   tap,
@@ -33,12 +32,12 @@ const pushTexts = {
   en: {
     like: { title: 'New like', body: '{{displayName}} liked your post' },
     chatTextMessage: { title: 'New message', body: '{{messageContent}}' },
-    chatPaymentRequestMessage: { title: 'Payment request', body: 'You were asked for a payment' },
+    paymentRequest: { title: 'Payment request', body: 'You were asked for a payment' },
   },
   de: {
     like: { title: 'Neues Like', body: '{{displayName}} gefällt dein Beitrag' },
     chatTextMessage: { title: 'Neue Nachricht', body: '{{messageContent}}' },
-    chatPaymentRequestMessage: {
+    paymentRequest: {
       title: 'Zahlungsanfrage',
       body: 'Jemand bittet dich um eine Zahlung',
     },
@@ -46,7 +45,7 @@ const pushTexts = {
   ar: {
     like: { title: 'إعجاب جديد', body: 'أعجب {{displayName}} بمنشورك' },
     chatTextMessage: { title: 'رسالة جديدة', body: '{{messageContent}}' },
-    chatPaymentRequestMessage: { title: 'طلب دفع', body: 'طُلب منك دفع' },
+    paymentRequest: { title: 'طلب دفع', body: 'طُلب منك دفع' },
   },
 };
 
@@ -112,6 +111,7 @@ describe.each(runs)(
         .toBe(1);
       const worker = await registrationId(app, device.cdp);
       const workerLines = workerConsole(device);
+      const forwarder = forwardPushes(app, device, worker);
 
       const aliceDevice = await app.newDevice();
       const alice = await chatAccountOn(app, aliceDevice, `e2e-push-alice-${locale}-${Date.now()}`);
@@ -123,7 +123,7 @@ describe.each(runs)(
           .toBe(true);
 
       // Under the feed: Alice's message is shown; its tap opens the chat with her.
-      await deliverNext(app, device, worker, fromAlice('Hello from Alice'));
+      await fromAlice('Hello from Alice')();
       await expect.poll(() => bodies(device), { timeout: 30_000 }).toContain('Hello from Alice');
       const [shown] = (await shownNotifications(device)).filter(
         (n) => n.body === 'Hello from Alice',
@@ -136,12 +136,10 @@ describe.each(runs)(
       expect(await seriousViolations(device.page)).toEqual([]);
 
       // Under Alice's conversation: her next message shows nothing.
-      await deliverNext(app, device, worker, fromAlice('Are you there?'));
+      await fromAlice('Are you there?')();
       await logged('Foreground chat push dropped, its conversation is on top');
       // The user's own message, as the copy for the user's devices: nothing either.
-      await deliverNext(app, device, worker, () =>
-        device.call('sendChatMessage', 'On my way', alice.master),
-      );
+      await device.call('sendChatMessage', 'On my way', alice.master);
       await logged("Foreground push dropped, the user's own message");
       expect(await bodies(device)).not.toContain('Are you there?');
       expect(await bodies(device)).not.toContain('On my way');
@@ -154,13 +152,11 @@ describe.each(runs)(
         content: JSON.stringify({ assetId: 'coin-1', amount: '5' }),
         tags: [],
       });
-      await deliverNext(app, device, worker, () =>
-        aliceDevice.call('sendChatMessage', 'Lunch', masterPubkey, [], {
-          kind: 1755,
-          tags: [['payment-requested', request]],
-        }),
-      );
-      const requestBody = texts.chatPaymentRequestMessage.body;
+      await aliceDevice.call('sendChatMessage', 'Lunch', masterPubkey, [], {
+        kind: 1755,
+        tags: [['payment-requested', request]],
+      });
+      const requestBody = texts.paymentRequest.body;
       await expect.poll(() => bodies(device), { timeout: 30_000 }).toContain(requestBody);
       await tap(device, requestBody);
       await arrived(device, 'ConversationPage');
@@ -176,28 +172,23 @@ describe.each(runs)(
       await device.page.close();
       const cdp = await device.context.newCDPSession(blank);
       await cdp.send('ServiceWorker.enable');
+      forwarder.cdp = cdp;
       const likeOf = await liker();
-      await deliverNext(app, device, worker, fromAlice('Anyone home?'), cdp);
+      await fromAlice('Anyone home?')();
       await expect
         .poll(
           () =>
             workerLines.some((line) => line.includes('Background push notification unwrapGift')),
-          {
-            timeout: 30_000,
-          },
+          { timeout: 30_000 },
         )
         .toBe(true);
-      await pushToDevice(
-        app,
-        device,
-        worker,
+      await publish(app, [
         await likeOf(7, '+', [
           ['p', masterPubkey],
           ['k', '1'],
           ['e', 'c'.repeat(64)],
         ]),
-        cdp,
-      );
+      ]);
       const likeBody = texts.like.body.replace('{{displayName}}', 'Carol C');
       await expect.poll(() => bodies(device), { timeout: 30_000 }).toContain(likeBody);
       expect(await bodies(device)).not.toContain('Anyone home?');
@@ -206,6 +197,7 @@ describe.each(runs)(
       // Shown by the handler as a local notification: its tap opens the app with its payload.
       expect(like!.data).toMatchObject({ payload: expect.any(String) });
       expect(like!.data!.source).toBeUndefined();
+      forwarder.stop();
       await blank.close();
     });
   },

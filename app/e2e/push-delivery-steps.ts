@@ -95,6 +95,43 @@ export async function deliverNext(
   return (JSON.parse(message.plaintext) as { data: Record<string, unknown> }).data;
 }
 
+/** A running delivery of a device's pushes; `cdp` is the session it delivers through. */
+export interface PushForwarder {
+  cdp: CDPSession;
+  stop(): void;
+}
+
+/**
+ * Delivers every push the device's subscription receives from now on to the device's service
+ * worker, in the order received, as a push service does (the app also sends the user's own
+ * devices copies, such as read receipts, which a test cannot tell apart in advance).
+ */
+export function forwardPushes(app: AppDevnet, device: AppDevice, worker: string): PushForwarder {
+  const subscription = device.push!.current!;
+  const service = app.devnet.pushService;
+  let stopped = false;
+  const forwarder: PushForwarder = { cdp: device.cdp, stop: () => (stopped = true) };
+  let next = service.messages.length;
+  void (async () => {
+    while (!stopped) {
+      const message = await service.waitForMessage(
+        (m) => m.subscriptionId === subscription.id && service.messages.indexOf(m) >= next,
+      );
+      next = service.messages.indexOf(message) + 1;
+      if (stopped) return;
+      const deliver = () =>
+        forwarder.cdp.send('ServiceWorker.deliverPushMessage', {
+          origin: app.origin,
+          registrationId: worker,
+          data: message.plaintext,
+        });
+      // The session may have closed with its page while the test moved to another one.
+      await deliver().catch(() => deliver().catch(() => undefined));
+    }
+  })();
+  return forwarder;
+}
+
 /** Publishes `event` and delivers the push the device's subscription receives for it. */
 export function pushToDevice(
   app: AppDevnet,
