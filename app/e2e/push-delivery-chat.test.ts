@@ -198,6 +198,17 @@ describe.each(runs)(
       expect(like!.data).toMatchObject({ payload: expect.any(String) });
       expect(like!.data!.source).toBeUndefined();
       forwarder.stop();
+
+      // The app opened at the launch address the worker gives for that notification's tap opens
+      // the liked post once the splash has finished.
+      await blank.goto(
+        device.address(`/?notificationPayload=${encodeURIComponent(like!.data!.payload!)}`),
+      );
+      await arrived({ ...device, page: blank }, 'PostDetailsPage');
+      await screenshot(
+        blank,
+        `push-delivery/no-window-like-launch-post-details-${locale}-${colorScheme}`,
+      );
       await blank.close();
     });
   },
