@@ -1,12 +1,12 @@
-import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
-/** The hand-written part of the service worker: what a tap on a notification does. */
-const NOTIFICATION_WORKER = 'notification-sw.js';
+/** The app's service worker: a module of the app, built by the PWA plugin. */
+const SERVICE_WORKER_DIR = 'src/app/service-worker';
+const SERVICE_WORKER_SOURCE = 'sw.ts';
 
 /**
  * Builds precache the app shell, its chunks, the WebAssembly files and the public assets, so an
@@ -16,25 +16,18 @@ const NOTIFICATION_WORKER = 'notification-sw.js';
 const offlineCache = process.env['VITE_OFFLINE_CACHE'] !== 'false';
 
 /**
- * The dev server has no offline cache: /sw.js there is the notification handler alone, so that
- * notifications behave as in a build.
+ * The dev server has no offline cache: /sw.js there is the same worker module, served from its
+ * source (registered as a module worker), so that pushes and notifications behave as in a build.
  */
-function devNotificationWorker(): Plugin {
-  const source = fileURLToPath(new URL(`./public/${NOTIFICATION_WORKER}`, import.meta.url));
+function devServiceWorker(): Plugin {
   return {
-    name: 'zelto-dev-notification-worker',
+    name: 'zelto-dev-service-worker',
     apply: 'serve',
     configureServer(server) {
       server.middlewares.use('/sw.js', (_req, res) => {
         res.setHeader('content-type', 'text/javascript; charset=utf-8');
         res.setHeader('cache-control', 'no-cache');
-        res.end(
-          [
-            readFileSync(source, 'utf8'),
-            "self.addEventListener('install', () => self.skipWaiting());",
-            "self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));",
-          ].join('\n'),
-        );
+        res.end(`import '/${SERVICE_WORKER_DIR}/${SERVICE_WORKER_SOURCE}';\n`);
       });
     },
   };
@@ -43,10 +36,11 @@ function devNotificationWorker(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
-    devNotificationWorker(),
+    devServiceWorker(),
     VitePWA({
-      strategies: 'generateSW',
-      filename: 'sw.js',
+      strategies: 'injectManifest',
+      srcDir: SERVICE_WORKER_DIR,
+      filename: SERVICE_WORKER_SOURCE,
       // The app registers the worker itself (app/src/app/service-worker.ts).
       injectRegister: false,
       // A new build waits until every window of the old one is closed: it takes over on the next
@@ -70,31 +64,23 @@ export default defineConfig({
         ],
       },
       includeManifestIcons: false,
-      workbox: {
-        importScripts: [NOTIFICATION_WORKER],
-        cleanupOutdatedCaches: true,
+      injectManifest: {
+        // The worker is one file: a service worker cannot load code on demand.
+        rollupFormat: 'es',
         ...(offlineCache
           ? {
               globPatterns: ['**/*.{html,js,mjs,css,wasm,woff2,svg,png,webp,jpg,mp4,json}'],
               // FFmpeg's WebAssembly core (about 32 MB) loads from the network with the first
               // compression instead of with every install.
-              globIgnores: [
-                '**/sw.js',
-                '**/workbox-*.js',
-                `**/${NOTIFICATION_WORKER}`,
-                '**/ffmpeg-core-*.wasm',
-              ],
+              globIgnores: ['**/sw.js', '**/workbox-*.js', '**/ffmpeg-core-*.wasm'],
               // The database engine alone is about 0.9 MB; nothing else the app ships is above
               // 5 MB.
               maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
               // Only Vite's own output carries a content hash in its name; the public files are
               // checked by their revision.
               dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
-              navigateFallback: 'index.html',
-              // Asset paths are never answered with the app's page.
-              navigateFallbackDenylist: [/^\/assets\//, /\/[^/?]+\.(?:js|mjs|css|wasm|map)$/],
             }
-          : { globPatterns: [], navigateFallback: null }),
+          : { globPatterns: [] }),
       },
     }),
   ],

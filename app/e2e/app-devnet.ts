@@ -44,6 +44,8 @@ export interface AppDevice {
   readonly push: PushBridge | undefined;
   /** Opens `path` of the app pointed at the local network, and waits for the test seams. */
   open(path?: string): Promise<void>;
+  /** The address of `path` of the app pointed at the local network, for a page of its own. */
+  address(path?: string): string;
   /** Calls one of `window.zeltoE2E`'s functions in the page. */
   call<T>(name: string, ...args: unknown[]): Promise<T>;
 }
@@ -144,6 +146,10 @@ export async function startAppDevnet(options: AppDevnetOptions = {}): Promise<Ap
       authenticatorId,
       console: lines,
       push,
+      address(path = '/') {
+        const separator = path.includes('?') ? '&' : '?';
+        return `${origin}${path}${separator}${query}`;
+      },
       async open(path = '/') {
         const separator = path.includes('?') ? '&' : '?';
         await page.goto(`${origin}${path}${separator}${query}`);

@@ -6,16 +6,23 @@
 // `notificationclick` dispatched in the worker.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Ed25519KeyStore, ZeltoConnect } from '@zelto/nostr-core';
-import type { CDPSession } from 'playwright-core';
 
 import { UserDelegate, UserDelegationData } from '../src/connect/models/user-delegation';
 import { RawEventData, registerZeltoConnectKinds } from '../src/connect/models/zelto-connect-kinds';
-import { connectRelay } from '../src/connect/sync/relay-test-connection';
-import type { AppDevice, AppDevnet } from './app-devnet';
+import type { AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { onboardFromLanguages } from './onboarding-steps';
+import {
+  type Shown,
+  arrived,
+  publish,
+  pushToDevice as pushTo,
+  registrationId,
+  shownNotifications,
+  tap,
+} from './push-delivery-steps';
 import { signUpThroughProfile } from './sign-up-steps';
-import { transitionsEnded, untilPressReaches } from './timed-pointer';
+import { untilPressReaches } from './timed-pointer';
 import { seriousViolations } from './axe-scan';
 
 let app: AppDevnet;
@@ -62,100 +69,13 @@ async function anotherUser() {
     JSON.stringify({ name: 'alice', display_name: 'Alice A', picture: 'https://p.example/a.png' }),
     [],
   ).toEventMessage(device, [['b', master.publicKey]]);
-  await publish([delegation, profile]);
+  await publish(app, [delegation, profile]);
   return { master, device };
 }
 
-async function publish(
-  events: Parameters<Awaited<ReturnType<typeof connectRelay>>['sendEvents']>[0],
-) {
-  const publisher = await connectRelay(app.devnet.relayUrl);
-  try {
-    await publisher.sendEvents(events);
-  } finally {
-    publisher.close();
-  }
-}
-
-/** The service worker registration id of the app's origin, once the worker runs. */
-async function registrationId(cdp: CDPSession): Promise<string> {
-  const found = new Promise<string>((resolve) => {
-    cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
-      const running = versions.find(
-        (v: { runningStatus: string; scriptURL: string }) =>
-          v.runningStatus === 'running' && v.scriptURL.startsWith(app.origin),
-      );
-      if (running) resolve(running.registrationId as string);
-    });
-  });
-  await cdp.send('ServiceWorker.enable');
-  return found;
-}
-
-interface Shown {
-  title: string;
-  body: string;
-  icon: string;
-  data: { payload?: string } | null;
-}
-
-const shownNotifications = (device: AppDevice) =>
-  device.page.evaluate(async () =>
-    (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({
-      title: n.title,
-      body: n.body,
-      icon: n.icon,
-      data: n.data as { payload?: string } | null,
-    })),
-  );
-
-/** Waits until the page of `name` is on top and has finished arriving. */
-async function arrived(device: AppDevice, name: string): Promise<void> {
-  const page = device.page.locator(`[data-page="${name}"]`).last();
-  await page.waitFor({ timeout: 30_000 });
-  // Both edges reached (it slides in from the right, or from the left right to left): the page
-  // has arrived completely.
-  await untilPressReaches(device.page, page, [4, 400]);
-  await untilPressReaches(device.page, page, [371, 400]);
-  await transitionsEnded(device.page.locator('body'));
-  // The slide is driven frame by frame: it has ended when the page stands at the screen's edge.
-  await expect
-    .poll(() => page.evaluate((node) => Math.round(node.getBoundingClientRect().left)))
-    .toBe(0);
-}
-
-/** Publishes `event` and delivers the push the device's subscription receives for it. */
-async function pushToDevice(
-  device: AppDevice,
-  worker: string,
-  event: Parameters<typeof publish>[0][number],
-): Promise<Record<string, unknown>> {
-  const subscription = device.push!.current!;
-  const before = app.devnet.pushService.messages.length;
-  await publish([event]);
-  const message = await app.devnet.pushService.waitForMessage(
-    (m) =>
-      m.subscriptionId === subscription.id && app.devnet.pushService.messages.indexOf(m) >= before,
-  );
-  await device.cdp.send('ServiceWorker.deliverPushMessage', {
-    origin: app.origin,
-    registrationId: worker,
-    data: message.plaintext,
-  });
-  return (JSON.parse(message.plaintext) as { data: Record<string, unknown> }).data;
-}
-
-/** Dispatches a notificationclick in the worker for the shown notification with this body. */
-async function tap(device: AppDevice, body: string): Promise<void> {
-  const sw =
-    device.context.serviceWorkers()[0] ?? (await device.context.waitForEvent('serviceworker'));
-  // Runs in the worker, where the notification types exist (the page's typings have none).
-  await sw.evaluate(`(async () => {
-    const shown = await self.registration.getNotifications();
-    const notification = shown.find((n) => n.body === ${JSON.stringify(body)});
-    self.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
-  })()`);
-}
+const pushToDevice = (
+  ...args: Parameters<typeof pushTo> extends [AppDevnet, ...infer R] ? R : never
+) => pushTo(app, ...args);
 
 const runs = [
   { locale: 'en', colorScheme: 'light' },
@@ -182,7 +102,7 @@ describe.each(runs)('push delivery in $locale ($colorScheme)', ({ locale, colorS
         { timeout: 30_000 },
       )
       .toBe(1);
-    const worker = await registrationId(device.cdp);
+    const worker = await registrationId(app, device.cdp);
     const alice = await anotherUser();
     const as = (kind: number, content: string, tags: string[][]) =>
       new RawEventData(kind, content, tags).toEventMessage(alice.device, [

@@ -11,7 +11,7 @@ export async function registerAppServiceWorker(
 ): Promise<void> {
   if (!import.meta.env.PROD || !serviceWorker) return;
   try {
-    await serviceWorker.register(assetUrl('sw.js'));
+    await serviceWorker.register(assetUrl('sw.js'), { type: 'module' });
   } catch (error) {
     Logger.error(error, { message: 'Failed to register the service worker' });
   }

@@ -72,11 +72,15 @@ export function chatDatabaseSeams(container: () => ProviderContainer) {
         });
       });
     },
-    /** Sends a one-to-one message with picked files; gives its shared id and created_at. */
+    /**
+     * Sends a one-to-one message with picked files (and optionally the kind and tags of a payment
+     * message); gives its shared id and created_at.
+     */
     sendChatMessage: async (
       content: string,
       receiverMasterPubkey: string,
       files: readonly { path: string; name: string; mimeType: string }[] = [],
+      payment: { kind?: number; tags?: string[][] } = {},
     ) => {
       const me = container().read(currentPubkeySelectorProvider);
       if (me === null) throw new Error('Nobody is signed in');
@@ -85,6 +89,7 @@ export function chatDatabaseSeams(container: () => ProviderContainer) {
         .read(sendE2eeChatMessageServiceProvider)
         .sendMessage(content, generateConversationId('oneToOne', participants), participants, {
           mediaFiles: files.map((file) => new MediaFile(file)),
+          ...payment,
         });
       const entity = ReplaceablePrivateDirectMessageEntity.fromEventMessage(local);
       return { sharedId: entity.data.messageId, createdAt: local.createdAt };

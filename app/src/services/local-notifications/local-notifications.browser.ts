@@ -20,7 +20,7 @@ export function registerNotificationWorker(
   if (!registration) {
     registration = (async () => {
       try {
-        await scope.serviceWorker.register(assetUrl('sw.js'));
+        await scope.serviceWorker.register(assetUrl('sw.js'), { type: 'module' });
         return await scope.serviceWorker.ready;
       } catch (error) {
         Logger.error(error, { message: 'Failed to register the notification worker' });
@@ -30,6 +30,19 @@ export function registerNotificationWorker(
     registrations.set(scope, registration);
   }
   return registration;
+}
+
+/** A notification as the browser shows it; its data carries the payload a tap hands back. */
+export function browserNotificationOptions(
+  notification: PlatformNotification,
+): NotificationOptions & { image?: string } {
+  return {
+    body: notification.body,
+    tag: notification.tag,
+    data: { payload: notification.payload, id: notification.id },
+    ...(notification.icon ? { icon: notification.icon } : {}),
+    ...(notification.image ? { image: notification.image } : {}),
+  };
 }
 
 /**
@@ -51,13 +64,7 @@ export class BrowserNotificationPlatform implements NotificationPlatform {
 
   async show(notification: PlatformNotification): Promise<void> {
     const registration = await this.register();
-    const options: NotificationOptions & { image?: string } = {
-      body: notification.body,
-      tag: notification.tag,
-      data: { payload: notification.payload, id: notification.id },
-      ...(notification.icon ? { icon: notification.icon } : {}),
-      ...(notification.image ? { image: notification.image } : {}),
-    };
+    const options = browserNotificationOptions(notification);
     if (registration) await registration.showNotification(notification.title, options);
     else new Notification(notification.title, options);
   }

@@ -69,7 +69,10 @@ export class ForegroundMessagesHandler {
   async _handleForegroundMessage(message: RemoteMessage): Promise<void> {
     Logger.log(`☁️ Foreground push notification received: ${JSON.stringify(message.toMap())}`);
     const payload = await ZeltoConnectPushDataPayload.fromEncoded(message.data, this.unwrapGift);
-    if (this._shouldSkipOwnGiftWrap(payload)) return;
+    if (this._shouldSkipOwnGiftWrap(payload)) {
+      Logger.log(`☁️ Foreground push dropped, the user's own message: ${payload.event.id}`);
+      return;
+    }
     const parsed = await this.deps.parse(payload);
     if (!parsed && !(await this.validForCurrentUser(payload))) {
       // A forged or unrelated event never shows the texts it brought along.

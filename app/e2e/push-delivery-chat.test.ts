@@ -1,0 +1,215 @@
+// Chat pushes and pushes with no window of the app open, in the built app against devnet: a user
+// signs up through the UI with notifications allowed; Alice, registered on a browser of her own,
+// writes to the user. What devnet's push service received for the user's subscription is
+// delivered to the user's service worker (CDP `ServiceWorker.deliverPushMessage`); what it
+// shows is read with `registration.getNotifications()`, and a tap is a `notificationclick`
+// dispatched in the worker.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Ed25519KeyStore, ZeltoConnect } from '@zelto/nostr-core';
+
+import { UserDelegate, UserDelegationData } from '../src/connect/models/user-delegation';
+import { RawEventData, registerZeltoConnectKinds } from '../src/connect/models/zelto-connect-kinds';
+import type { AppDevice, AppDevnet } from './app-devnet';
+import { screenshot, startAppDevnet } from './app-devnet';
+import { chatAccountOn } from './chat-steps';
+import { onboardFromLanguages } from './onboarding-steps';
+import {
+  arrived,
+  publish,
+  forwardPushes,
+  registrationId,
+  shownNotifications,
+  tap,
+  workerConsole,
+} from './push-delivery-steps';
+import { signUpThroughProfile } from './sign-up-steps';
+import { seriousViolations } from './axe-scan';
+
+let app: AppDevnet;
+
+/** The push texts the configuration serves, per language. */
+const pushTexts = {
+  en: {
+    like: { title: 'New like', body: '{{displayName}} liked your post' },
+    chatTextMessage: { title: 'New message', body: '{{messageContent}}' },
+    paymentRequest: { title: 'Payment request', body: 'You were asked for a payment' },
+  },
+  de: {
+    like: { title: 'Neues Like', body: '{{displayName}} gefällt dein Beitrag' },
+    chatTextMessage: { title: 'Neue Nachricht', body: '{{messageContent}}' },
+    paymentRequest: {
+      title: 'Zahlungsanfrage',
+      body: 'Jemand bittet dich um eine Zahlung',
+    },
+  },
+  ar: {
+    like: { title: 'إعجاب جديد', body: 'أعجب {{displayName}} بمنشورك' },
+    chatTextMessage: { title: 'رسالة جديدة', body: '{{messageContent}}' },
+    paymentRequest: { title: 'طلب دفع', body: 'طُلب منك دفع' },
+  },
+};
+
+beforeAll(async () => {
+  ZeltoConnect.initialize();
+  registerZeltoConnectKinds();
+  app = await startAppDevnet();
+  for (const [language, texts] of Object.entries(pushTexts)) {
+    app.devnet.setConfigDocument(
+      `zelto-app_push-notifications_translations_${language}`,
+      { _version: 1, ...texts },
+      1,
+    );
+  }
+}, 60_000);
+afterAll(() => app?.close());
+
+/** A user of devnet's own making, with a delegated device and a profile. */
+async function liker() {
+  const master = await Ed25519KeyStore.generate();
+  const device = await Ed25519KeyStore.generate();
+  const delegation = await new UserDelegationData([
+    new UserDelegate(device.publicKey, new Date(Date.now() - 60_000), 'active'),
+  ]).toEventMessage(master);
+  const profile = await new RawEventData(
+    0,
+    JSON.stringify({ name: 'carol', display_name: 'Carol C' }),
+    [],
+  ).toEventMessage(device, [['b', master.publicKey]]);
+  await publish(app, [delegation, profile]);
+  return (kind: number, content: string, tags: string[][]) =>
+    new RawEventData(kind, content, tags).toEventMessage(device, [['b', master.publicKey]]);
+}
+
+const bodies = async (device: AppDevice) => (await shownNotifications(device)).map((n) => n.body);
+
+const runs = [
+  { locale: 'en', colorScheme: 'light' },
+  { locale: 'de', colorScheme: 'dark' },
+  { locale: 'ar', colorScheme: 'light' },
+] as const;
+
+describe.each(runs)(
+  'chat pushes and pushes with no window open in $locale ($colorScheme)',
+  ({ locale, colorScheme }) => {
+    it('shows a chat message unless its conversation is on top or it is the user’s own; with no window open the worker shows a like and no chat message', async () => {
+      const texts = pushTexts[locale];
+      const device = await app.newDevice({ push: true, locale, colorScheme });
+      await signUpThroughProfile(device);
+      const { masterPubkey } = await onboardFromLanguages(app, device, {
+        preselected: locale,
+        follow: [],
+        grantNotifications: true,
+      });
+      await expect
+        .poll(
+          async () =>
+            (await app.devnet.relayPush[0]!.subscriptions()).filter(
+              (s) => s.masterPubkey === masterPubkey,
+            ).length,
+          { timeout: 30_000 },
+        )
+        .toBe(1);
+      const worker = await registrationId(app, device.cdp);
+      const workerLines = workerConsole(device);
+      const forwarder = forwardPushes(app, device, worker);
+
+      const aliceDevice = await app.newDevice();
+      const alice = await chatAccountOn(app, aliceDevice, `e2e-push-alice-${locale}-${Date.now()}`);
+      const fromAlice = (content: string) => () =>
+        aliceDevice.call('sendChatMessage', content, masterPubkey);
+      const logged = (text: string) =>
+        expect
+          .poll(() => device.console.some((line) => line.text.includes(text)), { timeout: 30_000 })
+          .toBe(true);
+
+      // Under the feed: Alice's message is shown; its tap opens the chat with her.
+      await fromAlice('Hello from Alice')();
+      await expect.poll(() => bodies(device), { timeout: 30_000 }).toContain('Hello from Alice');
+      const [shown] = (await shownNotifications(device)).filter(
+        (n) => n.body === 'Hello from Alice',
+      );
+      expect(shown!.title).toBe(texts.chatTextMessage.title);
+      await tap(device, 'Hello from Alice');
+      await arrived(device, 'ConversationPage');
+      expect(decodeURIComponent(device.page.url())).toContain(alice.master);
+      await screenshot(device.page, `push-delivery/chat-tap-conversation-${locale}-${colorScheme}`);
+      expect(await seriousViolations(device.page)).toEqual([]);
+
+      // Under Alice's conversation: her next message shows nothing.
+      await fromAlice('Are you there?')();
+      await logged('Foreground chat push dropped, its conversation is on top');
+      // The user's own message, as the copy for the user's devices: nothing either.
+      await device.call('sendChatMessage', 'On my way', alice.master);
+      await logged("Foreground push dropped, the user's own message");
+      expect(await bodies(device)).not.toContain('Are you there?');
+      expect(await bodies(device)).not.toContain('On my way');
+
+      // Back under the feed: Alice's payment request is shown, and its tap opens the chat with her.
+      await device.page.goBack();
+      await arrived(device, 'FeedPage');
+      const request = JSON.stringify({
+        kind: 1755,
+        content: JSON.stringify({ assetId: 'coin-1', amount: '5' }),
+        tags: [],
+      });
+      await aliceDevice.call('sendChatMessage', 'Lunch', masterPubkey, [], {
+        kind: 1755,
+        tags: [['payment-requested', request]],
+      });
+      const requestBody = texts.paymentRequest.body;
+      await expect.poll(() => bodies(device), { timeout: 30_000 }).toContain(requestBody);
+      await tap(device, requestBody);
+      await arrived(device, 'ConversationPage');
+      expect(decodeURIComponent(device.page.url())).toContain(alice.master);
+      await screenshot(
+        device.page,
+        `push-delivery/payment-request-tap-conversation-${locale}-${colorScheme}`,
+      );
+
+      // No window of the app open (a blank page keeps the browser): the worker's own background
+      // handler shows a like, and no chat message, whose sender it cannot check.
+      const blank = await device.context.newPage();
+      await device.page.close();
+      const cdp = await device.context.newCDPSession(blank);
+      await cdp.send('ServiceWorker.enable');
+      forwarder.cdp = cdp;
+      const likeOf = await liker();
+      await fromAlice('Anyone home?')();
+      await expect
+        .poll(
+          () =>
+            workerLines.some((line) => line.includes('Background push notification unwrapGift')),
+          { timeout: 30_000 },
+        )
+        .toBe(true);
+      await publish(app, [
+        await likeOf(7, '+', [
+          ['p', masterPubkey],
+          ['k', '1'],
+          ['e', 'c'.repeat(64)],
+        ]),
+      ]);
+      const likeBody = texts.like.body.replace('{{displayName}}', 'Carol C');
+      await expect.poll(() => bodies(device), { timeout: 30_000 }).toContain(likeBody);
+      expect(await bodies(device)).not.toContain('Anyone home?');
+      const like = (await shownNotifications(device)).find((n) => n.body === likeBody);
+      expect(like).toMatchObject({ title: texts.like.title });
+      // Shown by the handler as a local notification: its tap opens the app with its payload.
+      expect(like!.data).toMatchObject({ payload: expect.any(String) });
+      expect(like!.data!.source).toBeUndefined();
+      forwarder.stop();
+
+      // The app opened at the launch address the worker gives for that notification's tap opens
+      // the liked post once the splash has finished.
+      await blank.goto(
+        device.address(`/?notificationPayload=${encodeURIComponent(like!.data!.payload!)}`),
+      );
+      await arrived({ ...device, page: blank }, 'PostDetailsPage');
+      await screenshot(
+        blank,
+        `push-delivery/no-window-like-launch-post-details-${locale}-${colorScheme}`,
+      );
+      await blank.close();
+    });
+  },
+);

@@ -1,0 +1,180 @@
+// The steps of the push delivery tests in the built app: publishing to the relay, delivering what
+// devnet's push service received for a device's subscription to that device's service worker
+// (CDP `ServiceWorker.deliverPushMessage`), reading what the worker shows (headless Chromium
+// draws no notification: `registration.getNotifications()` lists it), and tapping a notification
+// (a `notificationclick` dispatched in the worker).
+import { expect } from 'vitest';
+import type { CDPSession, Worker } from 'playwright-core';
+
+import { connectRelay } from '../src/connect/sync/relay-test-connection';
+import type { AppDevice, AppDevnet } from './app-devnet';
+import { transitionsEnded, untilPressReaches } from './timed-pointer';
+
+export type PublishedEvent = Parameters<
+  Awaited<ReturnType<typeof connectRelay>>['sendEvents']
+>[0][number];
+
+export async function publish(app: AppDevnet, events: readonly PublishedEvent[]): Promise<void> {
+  const publisher = await connectRelay(app.devnet.relayUrl);
+  try {
+    await publisher.sendEvents([...events]);
+  } finally {
+    publisher.close();
+  }
+}
+
+/** The service worker registration id of the app's origin, once the worker runs. */
+export async function registrationId(app: AppDevnet, cdp: CDPSession): Promise<string> {
+  const found = new Promise<string>((resolve) => {
+    cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+      const running = versions.find(
+        (v: { runningStatus: string; scriptURL: string }) =>
+          v.runningStatus === 'running' && v.scriptURL.startsWith(app.origin),
+      );
+      if (running) resolve(running.registrationId as string);
+    });
+  });
+  await cdp.send('ServiceWorker.enable');
+  return found;
+}
+
+export interface Shown {
+  title: string;
+  body: string;
+  icon: string;
+  data: { payload?: string; source?: string } | null;
+}
+
+/**
+ * What the worker of the device shows now: read through the app's page, or in the worker itself
+ * once the page is closed.
+ */
+export async function shownNotifications(device: AppDevice): Promise<Shown[]> {
+  const read = `(async (registration) =>
+    (await registration.getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+      icon: n.icon,
+      data: n.data,
+    })))`;
+  if (!device.page.isClosed()) {
+    return device.page.evaluate(`navigator.serviceWorker.ready.then(${read})`);
+  }
+  return (await appWorker(device)).evaluate(`${read}(self.registration)`);
+}
+
+/** The app's running service worker in the device's browser. */
+export async function appWorker(device: AppDevice): Promise<Worker> {
+  return device.context.serviceWorkers()[0] ?? device.context.waitForEvent('serviceworker');
+}
+
+/**
+ * Delivers the next push the device's subscription receives after `send` (which makes the relay
+ * forward an event) to the device's service worker, through the CDP session of one of its pages
+ * (the app's by default); gives the push's data map.
+ */
+export async function deliverNext(
+  app: AppDevnet,
+  device: AppDevice,
+  worker: string,
+  send: () => Promise<unknown>,
+  cdp: CDPSession = device.cdp,
+): Promise<Record<string, unknown>> {
+  const subscription = device.push!.current!;
+  const before = app.devnet.pushService.messages.length;
+  await send();
+  const message = await app.devnet.pushService.waitForMessage(
+    (m) =>
+      m.subscriptionId === subscription.id && app.devnet.pushService.messages.indexOf(m) >= before,
+  );
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin: app.origin,
+    registrationId: worker,
+    data: message.plaintext,
+  });
+  return (JSON.parse(message.plaintext) as { data: Record<string, unknown> }).data;
+}
+
+/** A running delivery of a device's pushes; `cdp` is the session it delivers through. */
+export interface PushForwarder {
+  cdp: CDPSession;
+  stop(): void;
+}
+
+/**
+ * Delivers every push the device's subscription receives from now on to the device's service
+ * worker, in the order received, as a push service does (the app also sends the user's own
+ * devices copies, such as read receipts, which a test cannot tell apart in advance).
+ */
+export function forwardPushes(app: AppDevnet, device: AppDevice, worker: string): PushForwarder {
+  const subscription = device.push!.current!;
+  const service = app.devnet.pushService;
+  let stopped = false;
+  const forwarder: PushForwarder = { cdp: device.cdp, stop: () => (stopped = true) };
+  let next = service.messages.length;
+  void (async () => {
+    while (!stopped) {
+      const message = await service.waitForMessage(
+        (m) => m.subscriptionId === subscription.id && service.messages.indexOf(m) >= next,
+      );
+      next = service.messages.indexOf(message) + 1;
+      if (stopped) return;
+      const deliver = () =>
+        forwarder.cdp.send('ServiceWorker.deliverPushMessage', {
+          origin: app.origin,
+          registrationId: worker,
+          data: message.plaintext,
+        });
+      // The session may have closed with its page while the test moved to another one.
+      await deliver().catch(() => deliver().catch(() => undefined));
+    }
+  })();
+  return forwarder;
+}
+
+/** Publishes `event` and delivers the push the device's subscription receives for it. */
+export function pushToDevice(
+  app: AppDevnet,
+  device: AppDevice,
+  worker: string,
+  event: PublishedEvent,
+  cdp: CDPSession = device.cdp,
+): Promise<Record<string, unknown>> {
+  return deliverNext(app, device, worker, () => publish(app, [event]), cdp);
+}
+
+/** Dispatches a notificationclick in the worker for the shown notification with this body. */
+export async function tap(device: AppDevice, body: string): Promise<void> {
+  // Runs in the worker, where the notification types exist (the page's typings have none).
+  await (
+    await appWorker(device)
+  ).evaluate(`(async () => {
+    const shown = await self.registration.getNotifications();
+    const notification = shown.find((n) => n.body === ${JSON.stringify(body)});
+    self.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
+  })()`);
+}
+
+/** Waits until the page of `name` is on top and has finished arriving. */
+export async function arrived(device: AppDevice, name: string): Promise<void> {
+  const page = device.page.locator(`[data-page="${name}"]`).last();
+  await page.waitFor({ timeout: 30_000 });
+  // Both edges reached (it slides in from the right, or from the left right to left): the page
+  // has arrived completely.
+  await untilPressReaches(device.page, page, [4, 400]);
+  await untilPressReaches(device.page, page, [371, 400]);
+  await transitionsEnded(device.page.locator('body'));
+  // The slide is driven frame by frame: it has ended when the page stands at the screen's edge.
+  await expect
+    .poll(() => page.evaluate((node) => Math.round(node.getBoundingClientRect().left)))
+    .toBe(0);
+}
+
+/** Every console line of the device's service workers from now on. */
+export function workerConsole(device: AppDevice): string[] {
+  const lines: string[] = [];
+  const follow = (worker: Worker) => worker.on('console', (line) => lines.push(line.text()));
+  for (const worker of device.context.serviceWorkers()) follow(worker);
+  device.context.on('serviceworker', follow);
+  return lines;
+}

@@ -1,0 +1,125 @@
+// Where the background push handler makes its containers inside the service worker. The per-user
+// SQLite files belong to the page's database worker (a service worker can start no worker and has
+// no synchronous access to the origin-private files), so the profile and wallets databases here
+// answer none and close as a no-op; the device preferences, the secure store and the
+// remote-configuration cache live in IndexedDB and are read as in the page. Notifications are
+// shown through the worker's own registration.
+
+import {
+  type ExecutionResult,
+  type SqliteConnection,
+  type SqliteEngine,
+  type SqlStatement,
+} from '@zelto/database';
+import { type Override, ProviderContainer } from '@zelto/providers';
+
+import { UserMasterPubkeyNotFoundException } from '@/exceptions';
+import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
+import type { BackgroundPushEnvironment } from '@/features/push-notifications/background/firebase-messaging-background-handler';
+import {
+  UserProfileDatabase,
+  userProfileDatabaseProvider,
+} from '@/features/user-profile/database/user-profile-database';
+import {
+  WalletsDatabase,
+  walletsDatabaseProvider,
+} from '@/features/wallets/data/database/wallets-database';
+import type {
+  NotificationPlatform,
+  PlatformNotification,
+} from '@/services/local-notifications/local-notifications';
+import { browserNotificationOptions } from '@/services/local-notifications/local-notifications.browser';
+import { notificationPlatformProvider } from '@/services/local-notifications/local-notifications-providers';
+import { createLoggingObserver } from '@/services/logger/provider-observers';
+import { MemoryLegacyPreferences } from '@/services/storage/preferences-store.memory';
+import { legacyPreferencesProvider } from '@/services/storage/storage-providers';
+
+/** A connection that finds no rows and changes nothing. */
+class NoRowsConnection implements SqliteConnection {
+  execute(statements: readonly SqlStatement[]): Promise<ExecutionResult> {
+    return Promise.resolve({
+      results: statements.map((statement) => ({
+        rows: statement.method === 'get' ? undefined : [],
+        changes: 0,
+        lastInsertRowid: 0,
+      })),
+      writtenTables: [],
+    });
+  }
+  readTables(): Promise<string[]> {
+    return Promise.resolve([]);
+  }
+  close(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+/** An engine whose every file is empty and stays empty. */
+export class NoRowsSqliteEngine implements SqliteEngine {
+  open(): Promise<SqliteConnection> {
+    return Promise.resolve(new NoRowsConnection());
+  }
+  deleteFile(): Promise<void> {
+    return Promise.resolve();
+  }
+  moveFile(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+/** Notifications through the worker's registration, with the page's data shape for the tap. */
+export class WorkerNotificationPlatform implements NotificationPlatform {
+  constructor(private readonly registration: ServiceWorkerRegistration) {}
+  initialize(): Promise<void> {
+    return Promise.resolve();
+  }
+  show(notification: PlatformNotification): Promise<void> {
+    return this.registration.showNotification(
+      notification.title,
+      browserNotificationOptions(notification),
+    );
+  }
+  launchPayload(): Promise<string | null> {
+    return Promise.resolve(null);
+  }
+}
+
+const masterPubkeyOf = (pubkey: string | null): string => {
+  if (!pubkey) throw new UserMasterPubkeyNotFoundException();
+  return pubkey;
+};
+
+/** The containers of the background handler's steps in the worker. */
+export function workerBackgroundPushEnvironment(
+  registration: ServiceWorkerRegistration,
+): BackgroundPushEnvironment {
+  const engine = new NoRowsSqliteEngine();
+  const workerOverrides: readonly Override[] = [
+    notificationPlatformProvider.overrideWith(() => new WorkerNotificationPlatform(registration)),
+    // The page's older localStorage store, which a worker cannot reach, was moved into IndexedDB
+    // by the page already.
+    legacyPreferencesProvider.overrideWith(() => new MemoryLegacyPreferences()),
+    userProfileDatabaseProvider.overrideWith(
+      (ref) =>
+        new UserProfileDatabase(engine, masterPubkeyOf(ref.watch(currentPubkeySelectorProvider))),
+    ),
+    walletsDatabaseProvider.overrideWith(
+      (ref) =>
+        new WalletsDatabase(engine, masterPubkeyOf(ref.watch(currentPubkeySelectorProvider))),
+    ),
+  ];
+  return {
+    createContainer: (overrides) =>
+      new ProviderContainer({
+        overrides: [...workerOverrides, ...overrides],
+        observers: [
+          createLoggingObserver({
+            printProvidersAdded: false,
+            printProvidersUpdated: false,
+            printProvidersDisposed: false,
+            printProvidersFailed: false,
+          }),
+        ],
+      }),
+  };
+}
