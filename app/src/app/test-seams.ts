@@ -22,6 +22,7 @@ import {
 } from './test-seams-list-feed';
 import { galleryOverrides, gallerySeams, registerGalleryTestPage } from './test-seams-gallery';
 import { registerPollsTestPage } from './test-seams-polls';
+import { registerEntitiesListTestPage } from './test-seams-entities-list';
 import { walletAddressOverrides, walletAddressSeams } from './test-seams-wallet-address';
 
 class TestConnection extends Notifier<boolean> {
@@ -89,6 +90,7 @@ export function installTestSeams(): void {
   overrides.push(...walletAddressOverrides());
   registerGalleryTestPage(query);
   registerPollsTestPage(query);
+  registerEntitiesListTestPage(query);
   const listFeed = listFeedSeamsWanted(query);
   if (listFeed) {
     overrides.push(...listFeedOverrides());

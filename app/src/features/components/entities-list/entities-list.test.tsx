@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
 import { Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
-import { AsyncNotifier, ProviderContainer, type Override } from '@zelto/providers';
+import { ProviderContainer, type Override } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -35,7 +35,10 @@ import { zeltoConnectEntityWithCountersProvider } from '@/features/feed/provider
 import { isUserMutedProvider } from '@/features/user/providers/muted-users-providers';
 import { userMetadataProvider } from '@/features/user/providers/user-metadata-providers';
 import { BlockedUserEntity } from '@/features/user-block/models/blocked-user-entity';
-import { currentUserBlockedByListNotifierProvider } from '@/features/user-block/providers/block-list-providers';
+import {
+  CurrentUserBlockedByListNotifier,
+  currentUserBlockedByListNotifierProvider,
+} from '@/features/user-block/providers/block-list-providers';
 import { BlockedUser } from '@/features/user-block/providers/blocked-user';
 import { blockedUserWatchProvider } from '@/features/user-block/providers/block-user-providers';
 import { _EntityListItem } from './entities-list';
@@ -106,14 +109,12 @@ async function article(master: string) {
 
 async function genericRepost(master: string, target: ZeltoConnectEntity, kind: number) {
   const data = new GenericRepostData(kind, reference(target));
-  return GenericRepostEntity.fromEventMessage(
-    await data.toEventMessage(device, [['b', master]], at()),
-  );
+  return GenericRepostEntity.fromEventMessage(await data.toEventMessage(device, [['b', master]]));
 }
 
 async function repost(master: string, target: PostEntity) {
   const data = new RepostData(target.toEventReference());
-  return RepostEntity.fromEventMessage(await data.toEventMessage(device, [['b', master]], at()));
+  return RepostEntity.fromEventMessage(await data.toEventMessage(device, [['b', master]]));
 }
 
 async function blockOfU(blocker: string) {
@@ -139,12 +140,12 @@ async function profile(master: string) {
 const reference = (entity: ZeltoConnectEntity): EventReference =>
   (entity as unknown as { toEventReference(): EventReference }).toEventReference();
 
-class FixedBlockedBy extends AsyncNotifier<BlockedUserEntity[]> {
+class FixedBlockedBy extends CurrentUserBlockedByListNotifier {
   constructor(private readonly list: BlockedUserEntity[]) {
     super();
   }
-  build(): BlockedUserEntity[] {
-    return this.list;
+  override build(): Promise<BlockedUserEntity[]> {
+    return Promise.resolve(this.list);
   }
 }
 
