@@ -2,22 +2,11 @@
 // must not be shown hidden (muted or blocked authors, authors blocking the user, deleted entries,
 // authors without a local profile), a separator band under every shown row, and a list cache so
 // that rows keep their last known data while the providers behind them reload.
-//
-// The rows are virtualised in the page's scroll container: built by index as they scroll in,
-// each measured (and measured again when it changes), keyed by its reference so that sizes and
-// state follow the row when rows are inserted above.
-import { useVirtualizer, measureElement as measureVirtualElement } from '@tanstack/react-virtual';
-import type { Virtualizer } from '@tanstack/react-virtual';
+// The rows are virtualised in the page's scroll container (`VirtualRows`), each event row keyed
+// by its reference.
 import { AsyncValue } from '@zelto/providers';
 import { useWatch } from '@zelto/providers/react';
-import {
-  useCallback,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type MouseEvent,
-  type ReactNode,
-} from 'react';
+import { useLayoutEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { Icon } from '@/components/icon/icon';
 import { textStyle } from '@/components/insets';
 import { ScreenSideOffset, SectionSeparator } from '@/components/screen-offset/screen-offset';
@@ -60,6 +49,7 @@ import {
   useListCachedObjects,
 } from './list-cached-objects';
 import { cachedTypeOf, type CachedType } from './list-cached-objects-store';
+import { VirtualRows } from './virtual-rows';
 
 const articleKind = 30023;
 const modifiablePostKind = 30175;
@@ -475,23 +465,6 @@ export function rowKey(item: ZeltoEntityListItem | undefined, index: number): st
     : `custom:${index}`;
 }
 
-function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
-  let current = element?.parentElement ?? null;
-  while (current) {
-    const overflow = getComputedStyle(current).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return current;
-    current = current.parentElement;
-  }
-  return null;
-}
-
-/** The top of `element` within the scrolled content of `scroller`. */
-function offsetWithin(element: HTMLElement, scroller: HTMLElement): number {
-  return (
-    element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
-  );
-}
-
 export interface EntitiesListProps {
   readonly items: readonly ZeltoEntityListItem[];
   readonly separatorHeight?: number;
@@ -502,142 +475,30 @@ export interface EntitiesListProps {
   readonly overscan?: number;
 }
 
-export const ENTITIES_LIST_OVERSCAN = 3;
-
 export function EntitiesList(props: EntitiesListProps): ReactNode {
-  return (
-    <ListCachedObjectsWrapper>
-      <VirtualRows {...props} />
-    </ListCachedObjectsWrapper>
-  );
-}
-
-function VirtualRows(props: EntitiesListProps): ReactNode {
-  const { items } = props;
-  const root = useRef<HTMLDivElement | null>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
   const options: RowOptions = {
     separatorHeight: props.separatorHeight ?? 4,
     displayParent: props.displayParent === true,
     showMuted: props.showMuted === true,
     onVideoTap: props.onVideoTap,
   };
-
-  useLayoutEffect(() => {
-    setScroller(scrollParentOf(root.current));
-  }, []);
-
-  // The list's offset in its page's scroll container, kept current as the content above it
-  // changes height. A hidden page measures zero: keep the last offset then.
-  useLayoutEffect(() => {
-    const element = root.current;
-    if (!element || !scroller) return;
-    const update = () => {
-      if (element.getBoundingClientRect().width === 0) return;
-      setScrollMargin(Math.round(offsetWithin(element, scroller)));
-    };
-    update();
-    const observer = new ResizeObserver(update);
-    observer.observe(scroller);
-    let node: Element | null = element;
-    while (node && node !== scroller) {
-      let sibling = node.previousElementSibling;
-      while (sibling) {
-        observer.observe(sibling);
-        sibling = sibling.previousElementSibling;
-      }
-      node = node.parentElement;
-    }
-    return () => observer.disconnect();
-  }, [scroller]);
-
-  const itemsRef = useRef(items);
-  itemsRef.current = items;
-  const measure = useCallback(
-    (
-      element: HTMLElement,
-      entry: ResizeObserverEntry | undefined,
-      instance: Virtualizer<HTMLElement, HTMLElement>,
-    ): number => {
-      // While the page is hidden (kept mounted, not painted) every size reads zero: keep the
-      // sizes measured before.
-      if ((root.current?.getBoundingClientRect().width ?? 0) === 0) {
-        const index = instance.indexFromElement(element);
-        const key = rowKey(itemsRef.current[index], index);
-        return instance.itemSizeCache.get(key) ?? estimatedRowSize(itemsRef.current[index]);
-      }
-      return measureVirtualElement(element, entry, instance);
-    },
-    [],
-  );
-
-  const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
-    count: items.length,
-    getScrollElement: () => scroller,
-    estimateSize: (index) => estimatedRowSize(itemsRef.current[index]),
-    getItemKey: (index) => rowKey(itemsRef.current[index], index),
-    overscan: props.overscan ?? ENTITIES_LIST_OVERSCAN,
-    scrollMargin,
-    measureElement: measure,
-  });
-
-  // Rows inserted above keep the rows on screen where they were: the first visible row is the
-  // anchor, and after a change of the rows the scroll moves by what its start moved.
-  const anchor = useRef<{ key: string; start: number } | null>(null);
-  const keysText = items.map((item, index) => rowKey(item, index)).join('|');
-  const previousKeys = useRef(keysText);
-  useLayoutEffect(() => {
-    if (previousKeys.current === keysText) return;
-    previousKeys.current = keysText;
-    const held = anchor.current;
-    if (!held || !scroller) return;
-    const index = items.findIndex((item, i) => rowKey(item, i) === held.key);
-    if (index < 0) return;
-    const start = virtualizer.measurementsCache[index]?.start;
-    if (start === undefined || start === held.start) return;
-    virtualizer.scrollToOffset((virtualizer.scrollOffset ?? 0) + (start - held.start));
-  });
-
-  const virtualItems = virtualizer.getVirtualItems();
-  const offset = virtualizer.scrollOffset ?? 0;
-  const firstVisible = virtualItems.find((item) => item.end > offset) ?? null;
-  useLayoutEffect(() => {
-    if (firstVisible) anchor.current = { key: String(firstVisible.key), start: firstVisible.start };
-  });
-
   return (
-    <div
-      ref={root}
-      data-testid="entities-list"
-      style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
-    >
-      {virtualItems.map((virtual) => {
-        const item = items[virtual.index];
-        return (
-          <div
-            key={virtual.key}
-            ref={virtualizer.measureElement}
-            data-index={virtual.index}
-            data-row-key={String(virtual.key)}
-            data-testid="entities-list-row"
-            style={{
-              position: 'absolute',
-              top: 0,
-              insetInlineStart: 0,
-              width: '100%',
-              transform: `translateY(${virtual.start - scrollMargin}px)`,
-            }}
-          >
-            {item instanceof ZeltoEntityListItemEvent ? (
-              <EntityListItem {...options} eventReference={item.eventReference} />
-            ) : item instanceof ZeltoEntityListItemCustom ? (
-              <CustomListItem child={item.child} separatorHeight={options.separatorHeight} />
-            ) : null}
-          </div>
-        );
-      })}
-    </div>
+    <ListCachedObjectsWrapper>
+      <VirtualRows
+        items={props.items}
+        overscan={props.overscan}
+        rowKey={rowKey}
+        estimateSize={estimatedRowSize}
+        testId="entities-list"
+        renderRow={(item) =>
+          item instanceof ZeltoEntityListItemEvent ? (
+            <EntityListItem {...options} eventReference={item.eventReference} />
+          ) : item instanceof ZeltoEntityListItemCustom ? (
+            <CustomListItem child={item.child} separatorHeight={options.separatorHeight} />
+          ) : null
+        }
+      />
+    </ListCachedObjectsWrapper>
   );
 }
 
