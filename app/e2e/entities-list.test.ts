@@ -48,7 +48,8 @@ function rows() {
     edited: replaceable(r.a2Edited),
   };
   const posts = r.a1Posts.map(replaceable);
-  const list = [...Object.values(named), ...posts, ...r.e3Posts.map(replaceable)];
+  const more = [...r.e3Posts, ...r.a2Articles, ...r.n1Posts, ...r.e1CryptoPosts.slice(1)];
+  const list = [...Object.values(named), ...posts, ...more.map(replaceable)];
   return { named, list };
 }
 
@@ -70,16 +71,15 @@ async function openList(device: AppDevice): Promise<Page> {
 
 /** Every row in the DOM touches the next one: no overlap and no gap, by element geometry. */
 async function rowsInPlace(page: Page): Promise<void> {
+  const view = await root(page).elementHandle();
   await page.waitForFunction(
-    () => {
-      const pages = [...document.querySelectorAll('[data-testid="entities-list-test-page"]')];
-      const view = pages.find((element) => element.getBoundingClientRect().width > 0);
-      if (!view) return false;
-      const boxes = [...view.querySelectorAll('[data-testid="entities-list-row"]')]
-        .map((element) => {
-          const box = element.getBoundingClientRect();
+    (element) => {
+      if (!element) return false;
+      const boxes = [...element.querySelectorAll('[data-testid="entities-list-row"]')]
+        .map((row) => {
+          const box = row.getBoundingClientRect();
           return {
-            index: Number(element.getAttribute('data-index')),
+            index: Number(row.getAttribute('data-index')),
             top: box.top,
             bottom: box.bottom,
           };
@@ -92,7 +92,7 @@ async function rowsInPlace(page: Page): Promise<void> {
           (box.index === boxes[i - 1]!.index + 1 && Math.abs(box.top - boxes[i - 1]!.bottom) < 1),
       );
     },
-    undefined,
+    view,
     { timeout: 30_000 },
   );
 }
@@ -162,6 +162,21 @@ describe('the entities list in the built app', () => {
     await row(page, named.blocked).getByTestId('post-entry').waitFor({ timeout: 30_000 });
     await rowsInPlace(page);
     await shoot(page, device, 'list', 'en');
+    // The same list in German and Arabic (right to left).
+    for (const [lang, text] of [
+      ['de', '4 Min. Lesezeit'],
+      ['ar', 'قراءة 4 دقيقة'],
+    ] as const) {
+      await device.call('setAppLocale', lang);
+      await expect.poll(() => article.getByTestId('read-time-tile').textContent()).toBe(text);
+      expect(await page.evaluate(() => document.documentElement.dir)).toBe(
+        lang === 'ar' ? 'rtl' : 'ltr',
+      );
+      await rowsInPlace(page);
+      await shoot(page, device, 'list', lang);
+    }
+    await device.call('setAppLocale', 'en');
+    await expect.poll(() => article.getByTestId('read-time-tile').textContent()).toBe('4 min read');
     await root(page).getByTestId('entities-list-block-toggle').click();
     await expect
       .poll(() => row(page, named.blocked).evaluate((element) => element.childElementCount))
@@ -232,20 +247,4 @@ describe('the entities list in the built app', () => {
       .poll(async () => Math.round((await row(page, anchor.key).boundingBox())!.y))
       .toBe(Math.round(anchor.top));
   }, 300_000);
-
-  it.each(['de', 'ar'])(
-    'shows the list in %s',
-    async (lang) => {
-      const device = await signInAndLinkDevice(app, U_NAME, first, { locale: lang });
-      const page = await openList(device);
-      const { named } = rows();
-      const tile = row(page, named.article).getByTestId('read-time-tile');
-      expect(await tile.textContent()).toBe(lang === 'de' ? '4 Min. Lesezeit' : 'قراءة 4 دقيقة');
-      if (lang === 'ar')
-        expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-      await rowsInPlace(page);
-      await shoot(page, device, 'list', lang);
-    },
-    300_000,
-  );
 });

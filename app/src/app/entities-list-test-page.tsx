@@ -2,7 +2,7 @@
 // lands: the rows named by `?e2eEntitiesList=` in the real entities list, replies with their
 // parents, under a small header that can block a user and insert a row at the top. Its own
 // button texts are the same in every language.
-import { useContainer } from '@zelto/providers/react';
+import { useContainer, useWatch } from '@zelto/providers/react';
 import { useMemo, useState, type ReactNode } from 'react';
 import { EventReference } from '@/connect/models/event-reference';
 import { colorVar, du } from '@/theme/design-units';
@@ -10,6 +10,7 @@ import {
   EntitiesList,
   ZeltoEntityListItem,
 } from '@/features/components/entities-list/entities-list';
+import { userMetadataProvider } from '@/features/user/providers/user-metadata-providers';
 import { toggleBlockNotifierProvider } from '@/features/user-block/providers/block-user-providers';
 import { ENTITIES_LIST_BLOCK_KEY, ENTITIES_LIST_SESSION_KEY } from './test-seams-entities-list';
 
@@ -28,6 +29,19 @@ const buttonStyle = {
   background: colorVar('secondaryBackground'),
   color: colorVar('primaryText'),
 };
+
+/**
+ * Fetches the profiles of the rows' authors into the local cache, as the feed's requests carry
+ * them; the list itself shows a row only once its author's profile is local.
+ */
+function AuthorProfiles(props: { pubkeys: readonly string[] }): ReactNode {
+  return props.pubkeys.map((pubkey) => <AuthorProfile key={pubkey} pubkey={pubkey} />);
+}
+
+function AuthorProfile(props: { pubkey: string }): ReactNode {
+  useWatch(userMetadataProvider({ masterPubkey: props.pubkey }));
+  return null;
+}
 
 export function EntitiesListTestPage(): ReactNode {
   const container = useContainer();
@@ -81,6 +95,7 @@ export function EntitiesListTestPage(): ReactNode {
           Insert at top
         </button>
       </section>
+      <AuthorProfiles pubkeys={[...new Set(references.map((r) => r.masterPubkey))]} />
       <EntitiesList items={items} displayParent />
     </main>
   );
