@@ -104,10 +104,13 @@ export function VirtualRows<T>(props: VirtualRowsProps<T>): ReactNode {
   });
 
   // Rows inserted above keep the rows on screen where they were: the first visible row is the
-  // anchor, and after a change of the rows the scroll moves by what its start moved.
-  const anchor = useRef<{ key: string; start: number } | null>(null);
+  // anchor (its start and the scroll position when it was last drawn), and after a change of the
+  // rows the scroll is set so that the anchor stands where it stood. Sizes measured later above
+  // the viewport are corrected by the virtualizer itself.
+  const anchor = useRef<{ key: string; start: number; scrollTop: number } | null>(null);
   const keysText = items.map((item, index) => rowKey(item, index)).join('|');
   const previousKeys = useRef(keysText);
+  const startOf = (index: number) => virtualizer.getOffsetForIndex(index, 'start')?.[0];
   useLayoutEffect(() => {
     if (previousKeys.current === keysText) return;
     previousKeys.current = keysText;
@@ -115,16 +118,19 @@ export function VirtualRows<T>(props: VirtualRowsProps<T>): ReactNode {
     if (!held || !scroller) return;
     const index = items.findIndex((item, i) => rowKey(item, i) === held.key);
     if (index < 0) return;
-    const start = virtualizer.measurementsCache[index]?.start;
+    const start = startOf(index);
     if (start === undefined || start === held.start) return;
-    virtualizer.scrollToOffset((virtualizer.scrollOffset ?? 0) + (start - held.start));
+    scroller.scrollTop = held.scrollTop + (start - held.start);
   });
 
   const virtualItems = virtualizer.getVirtualItems();
   const offset = virtualizer.scrollOffset ?? 0;
   const firstVisible = virtualItems.find((item) => item.end > offset) ?? null;
   useLayoutEffect(() => {
-    if (firstVisible) anchor.current = { key: String(firstVisible.key), start: firstVisible.start };
+    if (!firstVisible || !scroller) return;
+    const start = startOf(firstVisible.index);
+    if (start === undefined) return;
+    anchor.current = { key: String(firstVisible.key), start, scrollTop: scroller.scrollTop };
   });
 
   return (
