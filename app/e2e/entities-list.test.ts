@@ -235,5 +235,47 @@ describe('the entities list in the built app', () => {
     await root(page).getByTestId('entities-list-insert').click();
     await row(page, inserted).getByTestId('post-entry').waitFor({ timeout: 30_000 });
     await rowsInPlace(page);
+
+    // Pushing a post page and going back, and switching tabs and back, keep the first visible
+    // row and its offset.
+    await scroller.evaluate((element) => element.scrollTo({ top: 2000 }));
+    await rowsInPlace(page);
+    const firstVisible = () =>
+      root(page).evaluate((view) => {
+        const top = view.getBoundingClientRect().top;
+        const shown = [...view.querySelectorAll('[data-testid="entities-list-row"]')]
+          .filter((element) => element.getBoundingClientRect().height > 0)
+          .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
+        const first = shown.find((element) => element.getBoundingClientRect().bottom > top)!;
+        return {
+          key: first.getAttribute('data-row-key'),
+          top: Math.round(first.getBoundingClientRect().top),
+          scrollTop: Math.round(view.scrollTop),
+        };
+      });
+    const placed = await firstVisible();
+    const opened = await root(page).evaluate((view) => {
+      const bottom = view.getBoundingClientRect().bottom;
+      const body = [
+        ...view.querySelectorAll('[data-testid="post-list-item"] [data-testid="post-content"]'),
+      ].find((element) => {
+        const box = element.getBoundingClientRect();
+        return box.top > 100 && box.bottom < bottom - 100;
+      });
+      return body?.closest('[data-testid="entities-list-row"]')?.getAttribute('data-row-key');
+    });
+    expect(opened).toBeTruthy();
+    await row(page, opened!).getByTestId('post-content').first().click();
+    await page.waitForFunction(() => window.location.pathname.startsWith('/feed/post/'));
+    await page.goBack();
+    await page.waitForFunction(() => window.location.pathname === '/feed');
+    await root(page).waitFor();
+    await expect.poll(firstVisible, { timeout: 30_000 }).toEqual(placed);
+    await page.getByTestId('tab-chat').click();
+    await page.waitForFunction(() => window.location.pathname.startsWith('/chat'));
+    await page.getByTestId('tab-feed').click();
+    await page.waitForFunction(() => window.location.pathname === '/feed');
+    await root(page).waitFor();
+    await expect.poll(firstVisible, { timeout: 30_000 }).toEqual(placed);
   }, 300_000);
 });
