@@ -203,6 +203,15 @@ describe('the entities list in the built app', () => {
     const built = await scroller.getByTestId('entities-list-row').count();
     expect(list.length).toBeGreaterThanOrEqual(40);
     expect(built).toBeLessThan(list.length / 2);
+    // At most the rows on screen plus the over-scan of 3 on each side.
+    const shown = await scroller.evaluate((view) => {
+      const box = view.getBoundingClientRect();
+      return [...view.querySelectorAll('[data-testid="entities-list-row"]')].filter((element) => {
+        const rect = element.getBoundingClientRect();
+        return rect.bottom >= box.top && rect.top <= box.bottom;
+      }).length;
+    });
+    expect(built).toBeLessThanOrEqual(shown + 2 * 3);
     await rowsInPlace(page);
 
     // To the bottom and back: every row in place on the way.
