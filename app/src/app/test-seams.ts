@@ -28,6 +28,7 @@ import {
   entityMenusSeamsWanted,
   registerEntityMenusPage,
 } from './test-seams-entity-menus';
+import { registerEntitiesListTestPage } from './test-seams-entities-list';
 import { walletAddressOverrides, walletAddressSeams } from './test-seams-wallet-address';
 
 class TestConnection extends Notifier<boolean> {
@@ -97,6 +98,7 @@ export function installTestSeams(): void {
   overrides.push(...walletAddressOverrides());
   registerGalleryTestPage(query);
   registerPollsTestPage(query);
+  registerEntitiesListTestPage(query);
   const listFeed = listFeedSeamsWanted(query);
   if (listFeed) {
     overrides.push(...listFeedOverrides());

@@ -158,32 +158,43 @@ function repostedEventReference(entity: ZeltoConnectEntity): EventReference | nu
   return reference instanceof EventReference ? reference : null;
 }
 
+/** An entity's identity along a chain of quotes and reposts. */
+function chainKey(entity: ZeltoConnectEntity): string {
+  const withReference = entity as unknown as { toEventReference?: () => EventReference };
+  return withReference.toEventReference?.().toString() ?? entity.id;
+}
+
 /**
- * Whether the entity's author, or the author of what it quotes or reposts, is blocked by or
- * blocks the current user. Every lookup is watched, so the answer follows changes.
+ * Whether the entity's author, or the author of what it quotes or reposts (down the chain of
+ * quotes of modifiable posts and generic reposts), is blocked by or blocks the current user.
+ * The walk visits an entity once, so a ring of posts quoting each other ends: an entity on the
+ * ring is blocked when an author on the ring is. Every lookup is watched, so the answer follows
+ * changes.
  */
 export const isEntityBlockedOrBlockedByProvider = provider.family(
   (ref, entity: ZeltoConnectEntity): boolean => {
-    const watch = ref.watch(blockedUserWatchProvider(entity.masterPubkey));
-    const blocked = watch.get()?.isBlocked ?? false;
-    // The optimistic state changes without a rebuild of the watch: follow it here.
-    const stop = watch.subscribe((model) => {
-      if ((model?.isBlocked ?? false) !== blocked) ref.invalidateSelf();
-    });
-    ref.onDispose(stop);
-    if (blocked) return true;
     const blockedBy = ref.watch(currentUserBlockedByListNotifierProvider);
     const blockers = blockedBy.kind === 'data' ? blockedBy.value : [];
-    if (blockers.some((item) => item.masterPubkey === entity.masterPubkey)) return true;
-    const quoted = quotedEventReference(entity);
-    if (quoted) {
-      const target = ref.watch(zeltoConnectInMemoryEntityProvider(quoted));
-      return target ? ref.watch(isEntityBlockedOrBlockedByProvider(target)) : false;
-    }
-    const reposted = repostedEventReference(entity);
-    if (reposted) {
-      const target = ref.watch(zeltoConnectSyncEntityProvider({ eventReference: reposted }));
-      return target ? ref.watch(isEntityBlockedOrBlockedByProvider(target)) : false;
+    const visited = new Set<string>();
+    let current: ZeltoConnectEntity | null = entity;
+    while (current !== null && !visited.has(chainKey(current))) {
+      visited.add(chainKey(current));
+      const author = current.masterPubkey;
+      const watch = ref.watch(blockedUserWatchProvider(author));
+      const blocked = watch.get()?.isBlocked ?? false;
+      // The optimistic state changes without a rebuild of the watch: follow it here.
+      const stop = watch.subscribe((model) => {
+        if ((model?.isBlocked ?? false) !== blocked) ref.invalidateSelf();
+      });
+      ref.onDispose(stop);
+      if (blocked) return true;
+      if (blockers.some((item) => item.masterPubkey === author)) return true;
+      const quoted: EventReference | null = quotedEventReference(current);
+      const reposted: EventReference | null = quoted ? null : repostedEventReference(current);
+      if (quoted) current = ref.watch(zeltoConnectInMemoryEntityProvider(quoted));
+      else if (reposted)
+        current = ref.watch(zeltoConnectSyncEntityProvider({ eventReference: reposted }));
+      else current = null;
     }
     return false;
   },
