@@ -22,6 +22,7 @@ import {
 } from './test-seams-list-feed';
 import { galleryOverrides, gallerySeams, registerGalleryTestPage } from './test-seams-gallery';
 import { registerPollsTestPage } from './test-seams-polls';
+import { registerEntryGalleryTestPage } from './test-seams-entry-gallery';
 import { walletAddressOverrides, walletAddressSeams } from './test-seams-wallet-address';
 
 class TestConnection extends Notifier<boolean> {
@@ -67,6 +68,8 @@ class TestConnection extends Notifier<boolean> {
  *   address state (`test-seams-wallet-address.ts`).
  * - `?e2eListFeed=true` puts the list and feed components on the feed and profile tab roots with
  *   fixture counters (`test-seams-list-feed.tsx`); `window.zeltoE2E.publishNote(text)` publishes.
+ * - `?e2eEntryGallery=<entries>` puts the entry parts over named posts on the feed tab root
+ *   (`test-seams-entry-gallery.ts`).
  * - `?e2eGallery=true`, `?e2eMaxRecordingMs=<n>` and `galleryAsset(id)`: the gallery's seams
  *   (`test-seams-gallery.ts`).
  * - `window.zeltoE2E.media()` loads the media pipeline seam (`media-test-seam.ts`), and
@@ -89,6 +92,7 @@ export function installTestSeams(): void {
   overrides.push(...walletAddressOverrides());
   registerGalleryTestPage(query);
   registerPollsTestPage(query);
+  registerEntryGalleryTestPage(query);
   const listFeed = listFeedSeamsWanted(query);
   if (listFeed) {
     overrides.push(...listFeedOverrides());
