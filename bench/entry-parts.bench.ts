@@ -100,7 +100,10 @@ function longPost(seed: number): string {
 }
 
 interface TruncationBench {
-  runAll(texts: string[], rounds: number): { posts: number; css: number; cut: number };
+  runAll(
+    texts: string[],
+    rounds: number,
+  ): { posts: number; drawn: number; css: number; cut: number };
 }
 
 async function truncation(): Promise<void> {
@@ -133,6 +136,9 @@ async function truncation(): Promise<void> {
       console.log(`\n${POSTS} long posts laid out 343 wide (median of ${ROUNDS}), ${f.cut} cut`);
       console.log(
         `  CSS -webkit-line-clamp: 6  ${f.css.toFixed(1).padStart(8)} ms  ×1.00, ${(f.css / POSTS).toFixed(3)} ms per entry`,
+      );
+      console.log(
+        `  rich view of the cut texts ${f.drawn.toFixed(1).padStart(8)} ms  ×${(f.drawn / f.css).toFixed(2)} (drawing alone, no measuring), ${(f.drawn / POSTS).toFixed(3)} ms per entry`,
       );
       console.log(
         `  PostContent, maxLines 6    ${f.posts.toFixed(1).padStart(8)} ms  ×${(f.posts / f.css).toFixed(2)} (target at most ×3), ${(f.posts / POSTS).toFixed(3)} ms per entry`,

@@ -160,16 +160,23 @@ async function checkTruncation(page: Page, lang: Lang) {
   expect(await five.getByTestId('post-show-more').count()).toBe(0);
 }
 
-/** Signs U in on a new device of that language and opens the gallery. */
-async function signedInGallery(lang: Lang): Promise<{ device: AppDevice; page: Page }> {
-  const device = await signInAndLinkDevice(app, U_NAME, first, { locale: lang });
-  const page = await openGallery(device);
-  return { device, page };
+let signedIn: { device: AppDevice; page: Page } | undefined;
+
+/**
+ * U signed in through the login screens on a device of its own, on the gallery; the first test
+ * signs in, the later ones switch the language of the same app.
+ */
+async function signedInGallery(): Promise<{ device: AppDevice; page: Page }> {
+  if (!signedIn) {
+    const device = await signInAndLinkDevice(app, U_NAME, first);
+    signedIn = { device, page: await openGallery(device) };
+  }
+  return signedIn;
 }
 
 describe('the entry parts over the feed world', () => {
   it('cuts, pages, falls back, previews and guards the entries in English', async () => {
-    const { device, page } = await signedInGallery('en');
+    const { device, page } = await signedInGallery();
     await checkTruncation(page, 'en');
     await shoot(device, 'long', 'long-and-five-lines', 'en');
 
@@ -275,12 +282,18 @@ describe('the entry parts over the feed world', () => {
     await expect
       .poll(() => page.evaluate(() => window.location.pathname))
       .toBe(`/feed/post/${encodeURIComponent(long)}`);
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => window.location.pathname)).toBe('/feed');
     expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
   }, 300_000);
 
   for (const lang of ['de', 'ar'] as const) {
     it(`shows the entries in ${lang}`, async () => {
-      const { device, page } = await signedInGallery(lang);
+      const { device, page } = await signedInGallery();
+      await device.call('setAppLocale', lang);
+      await expect
+        .poll(() => entry(page, 'long').getByTestId('post-show-more').textContent())
+        .toBe(texts[lang].entryShowMore);
       expect(await page.evaluate(() => document.documentElement.dir)).toBe(
         lang === 'ar' ? 'rtl' : 'ltr',
       );

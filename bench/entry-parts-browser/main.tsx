@@ -9,7 +9,10 @@ import { ProviderContainer } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
 import { PostEntity } from '@/features/feed/models/post-entity';
 import { parseMediaContent } from '@/features/feed/providers/parsed-content-providers';
-import { PostContent } from '@/features/feed/views/components/post-body';
+import { PostContent, _truncateForMaxLines } from '@/features/feed/views/components/post-body';
+import { TextEditorPreview } from '@/features/components/text-editor/text-editor-preview';
+import { measureTextLines } from '@/components/read-more/read-more-text';
+import type Delta from 'quill-delta';
 import { I18nEn } from '@/l10n/i18n';
 import { LocalizationScope } from '@/l10n/localization';
 import { textStyleVars } from '@/theme/design-units';
@@ -23,8 +26,10 @@ const A = 'a'.repeat(64);
 
 interface Prepared {
   readonly entity: PostEntity;
-  readonly content: ReturnType<typeof parseMediaContent>['content'];
+  readonly content: Delta;
   readonly text: string;
+  /** The text as the entry cut it, read back from a laid-out run. */
+  cut?: Delta;
 }
 
 let prepared: Prepared[] = [];
@@ -76,6 +81,21 @@ function postsTree(): ReactNode {
   );
 }
 
+/** The rich view of the already cut texts alone: what the entries draw, without measuring. */
+function cutTree(): ReactNode {
+  return (
+    <ProviderScope container={container}>
+      <LocalizationScope i18n={I18nEn}>
+        <div style={{ ...frame, ...body2 }}>
+          {prepared.map((post, i) => (
+            <TextEditorPreview key={i} content={post.cut ?? post.content} />
+          ))}
+        </div>
+      </LocalizationScope>
+    </ProviderScope>
+  );
+}
+
 function clampedTree(): ReactNode {
   return (
     <div style={{ ...frame, ...body2 }}>
@@ -110,15 +130,24 @@ const median = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length /
 /** Both layouts `rounds` times in turn (medians), and how many posts were cut. */
 function runAll(texts: string[], rounds: number) {
   prepare(texts);
+  timed(postsTree);
+  const cut = document.querySelectorAll('[data-testid="post-show-more"]').length;
+  // The cut deltas, for drawing them alone.
+  const measurers = document.querySelectorAll<HTMLElement>('[data-testid="post-content-measurer"]');
+  prepared.forEach((post, i) => {
+    const element = measurers[i];
+    if (element)
+      post.cut = _truncateForMaxLines(post.content, 6, () => measureTextLines(element)).delta;
+  });
   const posts: number[] = [];
+  const drawn: number[] = [];
   const css: number[] = [];
   for (let r = 0; r < rounds; r++) {
     posts.push(timed(postsTree));
+    drawn.push(timed(cutTree));
     css.push(timed(clampedTree));
   }
-  timed(postsTree);
-  const cut = document.querySelectorAll('[data-testid="post-show-more"]').length;
-  return { posts: median(posts), css: median(css), cut };
+  return { posts: median(posts), drawn: median(drawn), css: median(css), cut };
 }
 
 Object.assign(window, { entryPartsBench: { runAll } });
