@@ -1,6 +1,6 @@
 // The read-only view of a rich text: the delta's operations drawn as plain elements (no editor
 // instance per entry), with the editor's styles, blocks and tag taps.
-import { useId, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { useInsertionEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
 import type Delta from 'quill-delta';
 import type { Op } from 'quill-delta';
 import { ZeltoConnectNetworkImage } from '@/components/seams/media-seams';
@@ -123,8 +123,38 @@ function SingleImage(props: {
   );
 }
 
+/** The scopes whose rules are in a document already. */
+const styledScopes = new WeakMap<Document, Set<string>>();
+
+function hashText(text: string): string {
+  let hash = 5381;
+  for (let i = 0; i < text.length; i++) hash = ((hash * 33) ^ text.charCodeAt(i)) >>> 0;
+  return hash.toString(36);
+}
+
+/**
+ * The class of the previews drawn in these colours, whose rules are written into the document
+ * once: a list of many entries shares one style sheet per colour set, not one per entry.
+ */
+function usePreviewScope(color: string | undefined, tagsColor: string | undefined): string {
+  const scope = `text-editor-preview-${hashText(`${color ?? ''}\n${tagsColor ?? ''}`)}`;
+  useInsertionEffect(() => {
+    const doc = document;
+    let scopes = styledScopes.get(doc);
+    if (!scopes) styledScopes.set(doc, (scopes = new Set()));
+    if (scopes.has(scope)) return;
+    scopes.add(scope);
+    const sheet = doc.createElement('style');
+    sheet.dataset['textEditorPreview'] = scope;
+    sheet.textContent =
+      textEditorStyles(`.${scope}`, { color }) + customTextStylesCss(`.${scope}`, { tagsColor });
+    doc.head.appendChild(sheet);
+  }, [scope, color, tagsColor]);
+  return scope;
+}
+
 export function TextEditorPreview(props: TextEditorPreviewProps): ReactNode {
-  const scope = `preview-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const scope = usePreviewScope(props.color, props.tagsColor);
   const navigation = useNavigationContext();
   const onTap = useDefaultOnTap();
   const blocks = useMemo(() => previewBlocks(props.content), [props.content]);
@@ -264,10 +294,6 @@ export function TextEditorPreview(props: TextEditorPreviewProps): ReactNode {
         overflowY: props.scrollable ? 'auto' : undefined,
       }}
     >
-      <style>
-        {textEditorStyles(`.${scope}`, { color: props.color })}
-        {customTextStylesCss(`.${scope}`, { tagsColor: props.tagsColor })}
-      </style>
       <div className="ql-editor" style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
         {blocks.map(block)}
       </div>
