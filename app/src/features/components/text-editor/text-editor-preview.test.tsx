@@ -6,6 +6,7 @@ import Delta from 'quill-delta';
 import { afterEach, describe, expect, it } from 'vitest';
 import { I18nEn } from '@/l10n/i18n';
 import { LocalizationScope } from '@/l10n/localization';
+import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import { rootNavigatorProvider } from '@/router/router-provider';
 import { TextEditorPreview } from './text-editor-preview';
 
@@ -81,5 +82,17 @@ describe('TextEditorPreview', () => {
     await new Promise((resolve) => queueMicrotask(() => resolve(null)));
     const navigator = container.read(rootNavigatorProvider);
     expect(JSON.stringify(navigator.state)).toContain('feed-advanced-search?query=%23nostr');
+  });
+
+  it('opens the profile of a tapped mention, named by its "nostr:" URI', async () => {
+    const pubkey = 'b'.repeat(64);
+    const uri = new ReplaceableEventReference(pubkey, 0, '').encode();
+    const container = renderPreview(
+      new Delta([{ insert: '@bob', attributes: { mention: uri } }, { insert: '\n' }]),
+    );
+    fireEvent.click(screen.getByText('@bob'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const navigator = container.read(rootNavigatorProvider);
+    expect(JSON.stringify(navigator.state)).toContain(pubkey);
   });
 });

@@ -13,8 +13,12 @@ import {
   TextEditorAttributes,
   TextEditorEmbeds,
 } from '@/components/text-editor/text-editor-document';
+import { EventReference } from '@/connect/models/event-reference';
 import type { MediaAttachment } from '@/connect/models/media-attachment';
-import { ProfileNavigationUtils, useNavigationContext } from '@/routes/navigation-utils';
+import { useRead } from '@zelto/providers/react';
+import { useRouterState } from '@/router/navigation-hooks';
+import { rootNavigatorProvider } from '@/router/router-provider';
+import { ProfileNavigationUtils } from '@/routes/navigation-utils';
 import { colorVar, du } from '@/theme/design-units';
 import { TextMatch } from '@/utils/text-parser/text-match';
 import {
@@ -123,6 +127,20 @@ function SingleImage(props: {
   );
 }
 
+/**
+ * The user a mention names: its "nostr:" URI decoded (as this client writes mentions), or a bare
+ * pubkey; none when it reads as neither.
+ */
+function mentionedPubkey(mention: unknown): string {
+  if (typeof mention !== 'string') return '';
+  if (/^[0-9a-f]{64}$/.test(mention)) return mention;
+  try {
+    return EventReference.fromEncoded(mention).masterPubkey;
+  } catch {
+    return '';
+  }
+}
+
 /** The scopes whose rules are in a document already. */
 const styledScopes = new WeakMap<Document, Set<string>>();
 
@@ -155,7 +173,9 @@ function usePreviewScope(color: string | undefined, tagsColor: string | undefine
 
 export function TextEditorPreview(props: TextEditorPreviewProps): ReactNode {
   const scope = usePreviewScope(props.color, props.tagsColor);
-  const navigation = useNavigationContext();
+  // The navigator is read on a tap: a preview in a long list holds no watch for it.
+  const routerState = useRouterState();
+  const read = useRead();
   const onTap = useDefaultOnTap();
   const blocks = useMemo(() => previewBlocks(props.content), [props.content]);
   const tagStyle = customTextStyleBuilder(TextEditorAttributes.hashtag, {
@@ -180,7 +200,7 @@ export function TextEditorPreview(props: TextEditorPreviewProps): ReactNode {
     const style = inlineStyle(part.attributes);
     const mention = part.attributes?.[TextEditorAttributes.mention];
     if (mention !== undefined) {
-      const pubkey = typeof mention === 'string' ? mention : '';
+      const pubkey = mentionedPubkey(mention);
       return (
         <span
           key={key}
@@ -189,7 +209,11 @@ export function TextEditorPreview(props: TextEditorPreviewProps): ReactNode {
           data-kind="mention"
           style={{ ...style, ...tagStyle, cursor: 'pointer' }}
           onClick={() =>
-            pubkey && void ProfileNavigationUtils.navigateToProfile(navigation, pubkey)
+            pubkey &&
+            void ProfileNavigationUtils.navigateToProfile(
+              { state: routerState, navigator: read(rootNavigatorProvider) },
+              pubkey,
+            )
           }
         >
           {part.insert}
