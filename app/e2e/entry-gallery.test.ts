@@ -64,6 +64,7 @@ function entries(): { name: string; ref: string }[] {
     { name: 'deleted', ref: world.refs.a2SoftDeleted },
     { name: 'forged', ref: `30175:${world.users.A1.masterPubkey}:a1-forged` },
     { name: 'quote-forged', ref: r.quoteOfForged },
+    { name: 'mention', ref: world.refs.mentionedPost },
   ];
 }
 
@@ -270,6 +271,17 @@ describe('the entry parts over the feed world', () => {
     await expect
       .poll(() => page.evaluate(() => window.location.pathname), { timeout: 30_000 })
       .toBe(`/feed/post/${encodeURIComponent(fiveLines)}`);
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => window.location.pathname)).toBe('/feed');
+
+    // A mention in A1's rich text opens the profile its "nostr:" URI names.
+    const mention = entry(page, 'mention').locator('[data-kind="mention"]');
+    await mention.scrollIntoViewIfNeeded();
+    await pressable(page, mention);
+    await mention.click();
+    await expect
+      .poll(() => page.evaluate(() => window.location.pathname))
+      .toContain(world.users.U.masterPubkey);
     await page.goBack();
     await expect.poll(() => page.evaluate(() => window.location.pathname)).toBe('/feed');
 
