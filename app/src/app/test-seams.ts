@@ -29,6 +29,7 @@ import {
   registerEntityMenusPage,
 } from './test-seams-entity-menus';
 import { registerEntitiesListTestPage } from './test-seams-entities-list';
+import { registerEntryGalleryTestPage } from './test-seams-entry-gallery';
 import { walletAddressOverrides, walletAddressSeams } from './test-seams-wallet-address';
 
 class TestConnection extends Notifier<boolean> {
@@ -76,6 +77,8 @@ class TestConnection extends Notifier<boolean> {
  *   fixture counters (`test-seams-list-feed.tsx`); `window.zeltoE2E.publishNote(text)` publishes.
  * - `?e2eEntityMenus=<references>` puts the entry menus' page on the feed tab root with a fixture
  *   soft delete; `publishOwnPost(options)` publishes (`test-seams-entity-menus.ts`).
+ * - `?e2eEntryGallery=<entries>` puts the entry parts over named posts on the feed tab root
+ *   (`test-seams-entry-gallery.ts`).
  * - `?e2eGallery=true`, `?e2eMaxRecordingMs=<n>` and `galleryAsset(id)`: the gallery's seams
  *   (`test-seams-gallery.ts`).
  * - `window.zeltoE2E.media()` loads the media pipeline seam (`media-test-seam.ts`), and
@@ -99,6 +102,7 @@ export function installTestSeams(): void {
   registerGalleryTestPage(query);
   registerPollsTestPage(query);
   registerEntitiesListTestPage(query);
+  registerEntryGalleryTestPage(query);
   const listFeed = listFeedSeamsWanted(query);
   if (listFeed) {
     overrides.push(...listFeedOverrides());

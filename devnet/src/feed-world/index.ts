@@ -21,3 +21,8 @@ export {
   type BookmarksWorld,
   type BookmarksWorldUser,
 } from './bookmarks-world';
+export {
+  seedEntryGallery,
+  type EntryGalleryOptions,
+  type EntryGalleryWorld,
+} from './entry-gallery-world';

@@ -55,6 +55,27 @@ describe('TextParser.allMatchers', () => {
       ],
     ],
     ['https://localhost:8080/x', [['UrlMatcher', 'https://localhost:8080/x']]],
+    [
+      'http://127.0.0.9:8080/files/a.png',
+      [
+        ['UrlMatcher', 'http://127.0.0.9:8080/files/a'],
+        ['-', '.png'],
+      ],
+    ],
+    [
+      'http://127.0.0.1/ and 1.2.3.4',
+      [
+        ['UrlMatcher', 'http://127.0.0.1'],
+        ['-', '/ and 1.2.3.4'],
+      ],
+    ],
+    [
+      'http://1234.0.0.1x',
+      [
+        ['UrlMatcher', 'http://1234'],
+        ['-', '.0.0.1x'],
+      ],
+    ],
     ['example.com:80', [['UrlMatcher', 'example.com:80']]],
     ['http://x.y', [['-', 'http://x.y']]],
     ['a.b.c.d', [['-', 'a.b.c.d']]],
@@ -270,9 +291,27 @@ const addressLike = fc
     pick('', 'https://', 'www.', 'x://', 'www.x://'),
     pick('', 'u@', 'u:p@', '@'),
     fc
-      .array(pick('a', 'ab', 'a-b', '-a', 'b-', 'A1', '_', 'xn--p1ai', 'co', 'www'), {
-        maxLength: 4,
-      })
+      .array(
+        pick(
+          'a',
+          'ab',
+          'a-b',
+          '-a',
+          'b-',
+          'A1',
+          '_',
+          'xn--p1ai',
+          'co',
+          'www',
+          '127',
+          '0',
+          '1',
+          '1234',
+        ),
+        {
+          maxLength: 4,
+        },
+      )
       .map((l) => l.join('.')),
     pick('', '.', '.com', '.co', '.c', '.org', '.xn--p1ai', '.COM'),
     pick('', ':', ':1', ':80', ':12345', ':123456', ':1234567'),

@@ -258,12 +258,15 @@ class Scan {
     return end;
   }
 
-  /** Labels without edge hyphens and a listed domain, else one label of two or more. */
+  /**
+   * A dotted IPv4 address, else labels without edge hyphens and a listed domain, else one label
+   * of two or more.
+   */
   private host(b: number): number {
     let end = this.hostMemo[b]!;
     if (end !== UNKNOWN) return end;
-    end = FAIL;
-    const first = this.strictStep(b);
+    end = this.ipv4(b);
+    const first = end === FAIL ? this.strictStep(b) : FAIL;
     if (first !== FAIL) {
       const t = this.furthest(first, this.strictMemo, (i) => this.strictStep(i));
       if (t !== FAIL) end = this.domain(t);
@@ -271,6 +274,25 @@ class Scan {
     if (end === FAIL) end = this.singleLabel(b);
     this.hostMemo[b] = end;
     return end;
+  }
+
+  /**
+   * "(?:\\d{1,3}\\.){3}\\d{1,3}" and the suffix. Each group is its whole digit run: a shorter one
+   * is followed by a digit, which is neither a dot nor the start of a suffix.
+   */
+  private ipv4(b: number): number {
+    let i = b;
+    for (let group = 0; group < 4; group++) {
+      let d = 0;
+      while (d < 4 && this.codes[i + d]! >= 0x30 && this.codes[i + d]! <= 0x39) d++;
+      if (d === 0 || d > 3) return FAIL;
+      i += d;
+      if (group < 3) {
+        if (this.codes[i] !== DOT) return FAIL;
+        i += 1;
+      }
+    }
+    return this.suffix(i);
   }
 
   /** "(?!-)[A-Za-z0-9-]{2,}(?<!-)" and the suffix, longest label first. */

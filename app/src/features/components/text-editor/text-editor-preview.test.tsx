@@ -6,6 +6,7 @@ import Delta from 'quill-delta';
 import { afterEach, describe, expect, it } from 'vitest';
 import { I18nEn } from '@/l10n/i18n';
 import { LocalizationScope } from '@/l10n/localization';
+import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import { rootNavigatorProvider } from '@/router/router-provider';
 import { TextEditorPreview } from './text-editor-preview';
 
@@ -23,6 +24,30 @@ function renderPreview(content: Delta, container = new ProviderContainer()) {
 }
 
 describe('TextEditorPreview', () => {
+  it('shares one style sheet per colour set among its previews', () => {
+    const text = new Delta([{ insert: 'text\n' }]);
+    render(
+      <ProviderScope container={new ProviderContainer()}>
+        <LocalizationScope i18n={I18nEn}>
+          {[undefined, undefined, 'red', undefined, 'red'].map((color, i) => (
+            <TextEditorPreview key={i} content={text} color={color} />
+          ))}
+        </LocalizationScope>
+      </ProviderScope>,
+    );
+    const previews = screen.getAllByTestId('text-editor-preview');
+    const classes = previews.map((preview) => preview.className);
+    expect(new Set(classes).size).toBe(2);
+    expect(classes[0]).toBe(classes[1]);
+    expect(classes[2]).toBe(classes[4]);
+    for (const scope of new Set(classes)) {
+      const sheets = document.head.querySelectorAll(`style[data-text-editor-preview="${scope}"]`);
+      expect(sheets).toHaveLength(1);
+      expect(sheets[0]!.textContent).toContain(`.${scope} .ql-editor`);
+    }
+    expect(previews.every((preview) => preview.querySelector('style') === null)).toBe(true);
+  });
+
   it('shows nothing for a text of white space and line breaks', () => {
     renderPreview(new Delta([{ insert: '  \n\n' }]));
     expect(screen.queryByTestId('text-editor-preview')).toBeNull();
@@ -57,5 +82,17 @@ describe('TextEditorPreview', () => {
     await new Promise((resolve) => queueMicrotask(() => resolve(null)));
     const navigator = container.read(rootNavigatorProvider);
     expect(JSON.stringify(navigator.state)).toContain('feed-advanced-search?query=%23nostr');
+  });
+
+  it('opens the profile of a tapped mention, named by its "nostr:" URI', async () => {
+    const pubkey = 'b'.repeat(64);
+    const uri = new ReplaceableEventReference(pubkey, 0, '').encode();
+    const container = renderPreview(
+      new Delta([{ insert: '@bob', attributes: { mention: uri } }, { insert: '\n' }]),
+    );
+    fireEvent.click(screen.getByText('@bob'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const navigator = container.read(rootNavigatorProvider);
+    expect(JSON.stringify(navigator.state)).toContain(pubkey);
   });
 });

@@ -1,6 +1,6 @@
 // The read-only view of a rich text: the delta's operations drawn as plain elements (no editor
 // instance per entry), with the editor's styles, blocks and tag taps.
-import { useId, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { useInsertionEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
 import type Delta from 'quill-delta';
 import type { Op } from 'quill-delta';
 import { ZeltoConnectNetworkImage } from '@/components/seams/media-seams';
@@ -13,8 +13,12 @@ import {
   TextEditorAttributes,
   TextEditorEmbeds,
 } from '@/components/text-editor/text-editor-document';
+import { EventReference } from '@/connect/models/event-reference';
 import type { MediaAttachment } from '@/connect/models/media-attachment';
-import { ProfileNavigationUtils, useNavigationContext } from '@/routes/navigation-utils';
+import { useRead } from '@zelto/providers/react';
+import { useRouterState } from '@/router/navigation-hooks';
+import { rootNavigatorProvider } from '@/router/router-provider';
+import { ProfileNavigationUtils } from '@/routes/navigation-utils';
 import { colorVar, du } from '@/theme/design-units';
 import { TextMatch } from '@/utils/text-parser/text-match';
 import {
@@ -123,9 +127,55 @@ function SingleImage(props: {
   );
 }
 
+/**
+ * The user a mention names: its "nostr:" URI decoded (as this client writes mentions), or a bare
+ * pubkey; none when it reads as neither.
+ */
+function mentionedPubkey(mention: unknown): string {
+  if (typeof mention !== 'string') return '';
+  if (/^[0-9a-f]{64}$/.test(mention)) return mention;
+  try {
+    return EventReference.fromEncoded(mention).masterPubkey;
+  } catch {
+    return '';
+  }
+}
+
+/** The scopes whose rules are in a document already. */
+const styledScopes = new WeakMap<Document, Set<string>>();
+
+function hashText(text: string): string {
+  let hash = 5381;
+  for (let i = 0; i < text.length; i++) hash = ((hash * 33) ^ text.charCodeAt(i)) >>> 0;
+  return hash.toString(36);
+}
+
+/**
+ * The class of the previews drawn in these colours, whose rules are written into the document
+ * once: a list of many entries shares one style sheet per colour set, not one per entry.
+ */
+function usePreviewScope(color: string | undefined, tagsColor: string | undefined): string {
+  const scope = `text-editor-preview-${hashText(`${color ?? ''}\n${tagsColor ?? ''}`)}`;
+  useInsertionEffect(() => {
+    const doc = document;
+    let scopes = styledScopes.get(doc);
+    if (!scopes) styledScopes.set(doc, (scopes = new Set()));
+    if (scopes.has(scope)) return;
+    scopes.add(scope);
+    const sheet = doc.createElement('style');
+    sheet.dataset['textEditorPreview'] = scope;
+    sheet.textContent =
+      textEditorStyles(`.${scope}`, { color }) + customTextStylesCss(`.${scope}`, { tagsColor });
+    doc.head.appendChild(sheet);
+  }, [scope, color, tagsColor]);
+  return scope;
+}
+
 export function TextEditorPreview(props: TextEditorPreviewProps): ReactNode {
-  const scope = `preview-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
-  const navigation = useNavigationContext();
+  const scope = usePreviewScope(props.color, props.tagsColor);
+  // The navigator is read on a tap: a preview in a long list holds no watch for it.
+  const routerState = useRouterState();
+  const read = useRead();
   const onTap = useDefaultOnTap();
   const blocks = useMemo(() => previewBlocks(props.content), [props.content]);
   const tagStyle = customTextStyleBuilder(TextEditorAttributes.hashtag, {
@@ -150,7 +200,7 @@ export function TextEditorPreview(props: TextEditorPreviewProps): ReactNode {
     const style = inlineStyle(part.attributes);
     const mention = part.attributes?.[TextEditorAttributes.mention];
     if (mention !== undefined) {
-      const pubkey = typeof mention === 'string' ? mention : '';
+      const pubkey = mentionedPubkey(mention);
       return (
         <span
           key={key}
@@ -159,7 +209,11 @@ export function TextEditorPreview(props: TextEditorPreviewProps): ReactNode {
           data-kind="mention"
           style={{ ...style, ...tagStyle, cursor: 'pointer' }}
           onClick={() =>
-            pubkey && void ProfileNavigationUtils.navigateToProfile(navigation, pubkey)
+            pubkey &&
+            void ProfileNavigationUtils.navigateToProfile(
+              { state: routerState, navigator: read(rootNavigatorProvider) },
+              pubkey,
+            )
           }
         >
           {part.insert}
@@ -264,10 +318,6 @@ export function TextEditorPreview(props: TextEditorPreviewProps): ReactNode {
         overflowY: props.scrollable ? 'auto' : undefined,
       }}
     >
-      <style>
-        {textEditorStyles(`.${scope}`, { color: props.color })}
-        {customTextStylesCss(`.${scope}`, { tagsColor: props.tagsColor })}
-      </style>
       <div className="ql-editor" style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
         {blocks.map(block)}
       </div>

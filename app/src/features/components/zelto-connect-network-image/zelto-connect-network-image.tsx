@@ -25,22 +25,32 @@ export function zeltoConnectNetworkImageCacheManager(): CacheManager {
   });
 }
 
-/** Whether an element is in the viewport, read when asked. */
-function useOnScreen(): [React.RefCallback<HTMLElement>, () => boolean] {
+/**
+ * Whether the image's box is in the viewport, read when asked, and a call when it comes into
+ * view. The wrapper draws no box of its own (`display: contents`), so the image's own box is
+ * watched, again whenever a new URL remounts it.
+ */
+function useOnScreen(
+  wrapper: React.RefObject<HTMLElement | null>,
+  url: string,
+  onVisible: () => void,
+): () => boolean {
   const visible = useRef(true);
-  const observer = useRef<IntersectionObserver | null>(null);
-  const ref = useCallback((element: HTMLElement | null) => {
-    observer.current?.disconnect();
-    observer.current = null;
+  const latest = useRef(onVisible);
+  latest.current = onVisible;
+  useEffect(() => {
+    const element = wrapper.current;
     if (!element || typeof IntersectionObserver === 'undefined') return;
     const watcher = new IntersectionObserver((entries) => {
-      for (const entry of entries) visible.current = entry.isIntersecting;
+      for (const entry of entries) {
+        visible.current = entry.isIntersecting;
+        if (entry.isIntersecting) latest.current();
+      }
     });
-    watcher.observe(element);
-    observer.current = watcher;
-  }, []);
-  useEffect(() => () => observer.current?.disconnect(), []);
-  return [ref, () => visible.current];
+    watcher.observe(element.firstElementChild ?? element);
+    return () => watcher.disconnect();
+  }, [wrapper, url]);
+  return () => visible.current;
 }
 
 export function RelayMediaImage(props: ZeltoConnectNetworkImageProps): ReactNode {
@@ -54,7 +64,9 @@ export function RelayMediaImage(props: ZeltoConnectNetworkImageProps): ReactNode
   const fallback = useWatch(fallbackEntry);
   const url = decorated ? props.imageUrl : (fallback ?? props.imageUrl);
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const [onScreenRef, isOnScreen] = useOnScreen();
+  const wrapper = useRef<HTMLSpanElement | null>(null);
+  // A load that failed while out of view asks for its fallback once it comes into view.
+  const pending = useRef<string | null>(null);
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -63,18 +75,27 @@ export function RelayMediaImage(props: ZeltoConnectNetworkImageProps): ReactNode
     [],
   );
 
-  const onError = useCallback(() => {
-    if (decorated || !isOnScreen()) return;
-    setFailedUrl(url);
+  const requestFallback = useCallback(() => {
+    pending.current = null;
     void container
       .read(zELTOConnectMediaUrlFallbackProvider.notifier)
       .generateFallback(props.imageUrl, props.authorPubkey)
       .catch(() => null);
-  }, [container, decorated, isOnScreen, props.authorPubkey, props.imageUrl, url]);
+  }, [container, props.authorPubkey, props.imageUrl]);
+  const isOnScreen = useOnScreen(wrapper, url, () => {
+    if (pending.current === url) requestFallback();
+  });
+
+  const onError = useCallback(() => {
+    if (decorated) return;
+    setFailedUrl(url);
+    if (isOnScreen()) requestFallback();
+    else pending.current = url;
+  }, [decorated, isOnScreen, requestFallback, url]);
 
   return (
     <span
-      ref={onScreenRef}
+      ref={wrapper}
       data-testid="relay-media-image"
       data-src={url}
       data-failed={failedUrl === url ? 'true' : undefined}

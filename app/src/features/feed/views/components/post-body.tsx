@@ -3,13 +3,13 @@
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type Delta from 'quill-delta';
 import { provider } from '@zelto/providers';
-import { useWatch } from '@zelto/providers/react';
+import { useRead, useWatch } from '@zelto/providers/react';
 import { textStyle } from '@/components/insets';
 import { measureTextLines, watchTextWidth } from '@/components/read-more/read-more-text';
 import type { EventReference } from '@/connect/models/event-reference';
 import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 import { useI18n } from '@/l10n/localization';
-import { useNavigation } from '@/router/navigation-hooks';
+import { rootNavigatorProvider } from '@/router/router-provider';
 import { PostDetailsRoute } from '@/routes/feed-routes';
 import { colorVar, du, textStyleVars } from '@/theme/design-units';
 import { Logger } from '@/services/logger/logger';
@@ -86,7 +86,8 @@ export function PostContent(props: {
   readonly maxLines?: number;
 }): ReactNode {
   const i18n = useI18n();
-  const navigator = useNavigation();
+  // The navigator is read on the tap: an entry in a long list holds no watch for it.
+  const read = useRead();
   const measurer = useRef<HTMLSpanElement | null>(null);
   const [result, setResult] = useState<_TruncationResult | null>(null);
   const { content, maxLines } = props;
@@ -152,7 +153,7 @@ export function PostContent(props: {
           data-testid="post-show-more"
           onClick={() =>
             void new PostDetailsRoute({ eventReference: props.eventReference.encode() }).push(
-              navigator,
+              read(rootNavigatorProvider),
             )
           }
           style={{

@@ -7,6 +7,7 @@ import { ZeltoConnectNetworkImage } from '@/components/seams/media-seams';
 import { VideoPreview } from '@/components/video-preview/video-preview';
 import type { EventReference } from '@/connect/models/event-reference';
 import type { MediaAttachment } from '@/connect/models/media-attachment';
+import { useI18n } from '@/l10n/localization';
 import { useNavigation } from '@/router/navigation-hooks';
 import { FullscreenMediaRoute } from '@/routes/profile-routes';
 import { colorVar, du } from '@/theme/design-units';
@@ -100,6 +101,7 @@ interface ItemProps {
 
 export function PostMediaItem(props: ItemProps): ReactNode {
   const navigator = useNavigation();
+  const i18n = useI18n();
   const attachment = props.media[props.mediaIndex];
   if (!attachment) return null;
   const author = props.eventReference.masterPubkey;
@@ -145,6 +147,11 @@ export function PostMediaItem(props: ItemProps): ReactNode {
       data-media-url={attachment.url}
       role="button"
       tabIndex={0}
+      // Named by the attachment's own description, else by its kind.
+      aria-label={
+        attachment.alt ||
+        (attachment.mediaType === MediaType.video ? i18n.galleryItemVideo : i18n.galleryItemPhoto)
+      }
       onClick={onTap}
       onKeyDown={(event) => event.key === 'Enter' && onTap()}
       style={{

@@ -8,7 +8,7 @@ import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 import { useNavigation } from '@/router/navigation-hooks';
 import { ArticleDetailsRoute, PostDetailsRoute } from '@/routes/feed-routes';
 import { colorVar, du } from '@/theme/design-units';
-import { textStyle } from '@/components/insets';
+import { EdgeInsets, textStyle } from '@/components/insets';
 import { isCurrentUserSelectorProvider } from '@/features/auth/providers/auth-provider';
 import { ArticleEntity } from '@/features/feed/models/article-entity';
 import { ModifiablePostEntity } from '@/features/feed/models/modifiable-post-entity';
@@ -29,7 +29,7 @@ import type { OnVideoTap } from './post-media';
 import { TimestampFormat } from './time-ago';
 import { useEntryEntity } from './use-entry-entity';
 
-const MENU_PADDING = { horizontal: 16, vertical: 5 };
+const MENU_PADDING = EdgeInsets.symmetric({ horizontal: 16, vertical: 5 });
 
 /** The time an entry shows: the first publication of a modifiable post, else its creation. */
 export function entryTime(entity: ZeltoConnectEntity): number {
