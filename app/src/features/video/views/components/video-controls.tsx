@@ -7,7 +7,8 @@ import { Icon } from '@/components/icon/icon';
 import { CenteredLoadingIndicator } from '@/components/loading-indicator/loading-indicator';
 import { ZeltoNetworkImage } from '@/components/network-image/zelto-network-image';
 import { useI18n, useIsRTL } from '@/l10n/localization';
-import { colorVar, du } from '@/theme/design-units';
+import { du } from '@/theme/design-units';
+import { mediaColorVar } from '@/theme/media-colors';
 import type { VideoPlayerController } from '@/services/video/video-player';
 import { VideoProgressAnimation } from './video-progress-model';
 
@@ -46,7 +47,7 @@ export function VideoButton(props: {
         alignItems: 'center',
         justifyContent: 'center',
         cursor: 'pointer',
-        background: `color-mix(in srgb, ${colorVar('primaryText')} 50%, transparent)`,
+        background: `color-mix(in srgb, ${mediaColorVar('background')} 50%, transparent)`,
       }}
     >
       {props.icon}
@@ -64,7 +65,7 @@ export function PlayButton(props: { controller: VideoPlayerController }): ReactN
       label={i18n.videoPlayLabel}
       testId="video-play-button"
       onTap={() => void props.controller.play()}
-      icon={<Icon path={PLAY_ICON} size={30} color={colorVar('secondaryBackground')} />}
+      icon={<Icon path={PLAY_ICON} size={30} color={mediaColorVar('foreground')} />}
     />
   );
 }
@@ -97,7 +98,7 @@ export function VideoSlider(props: {
           position: 'absolute',
           insetInline: 0,
           height: du(4),
-          background: `linear-gradient(to ${rtl ? 'left' : 'right'}, ${colorVar('secondaryBackground')} var(--played), color-mix(in srgb, ${colorVar('secondaryText')} 60%, transparent) var(--played))`,
+          background: `linear-gradient(to ${rtl ? 'left' : 'right'}, ${mediaColorVar('foreground')} var(--played), color-mix(in srgb, ${mediaColorVar('track')} 60%, transparent) var(--played))`,
         }}
       />
       <input
@@ -211,10 +212,10 @@ export function VideoNotFound(): ReactNode {
         gap: du(6),
         width: '100%',
         height: '100%',
-        color: colorVar('sheetLine'),
+        color: mediaColorVar('line'),
       }}
     >
-      <Icon path={VIDEO_UNAVAILABLE_ICON} size={40} color={colorVar('sheetLine')} />
+      <Icon path={VIDEO_UNAVAILABLE_ICON} size={40} color={mediaColorVar('line')} />
       <span>{i18n.videoNotFound}</span>
     </div>
   );

@@ -15,7 +15,8 @@ import { userMetadataProvider } from '@/features/user/providers/user-metadata-pr
 import { appLocaleProvider } from '@/l10n/app-locale';
 import { useI18n, useIsRTL } from '@/l10n/localization';
 import { globalMuteNotifierProvider } from '@/services/device-channels/audio-focus';
-import { colorVar, du, textStyleVars } from '@/theme/design-units';
+import { du, textStyleVars } from '@/theme/design-units';
+import { mediaColorVar } from '@/theme/media-colors';
 import { formatShortTimestamp } from '@/utils/date-time-locale';
 import { toDateTime } from '@/utils/date-time';
 import { prefixUsername } from '@/utils/string-helpers';
@@ -51,7 +52,7 @@ export function VideoPostInfo(props: { entity: ZeltoConnectEntity }): ReactNode 
     <div
       data-testid="video-post-info"
       style={{
-        background: `linear-gradient(to bottom, color-mix(in srgb, ${colorVar('primaryText')} 0%, transparent) 0%, color-mix(in srgb, ${colorVar('primaryText')} 30%, transparent) 54.97%, color-mix(in srgb, ${colorVar('primaryText')} 70%, transparent) 100%)`,
+        background: `linear-gradient(to bottom, color-mix(in srgb, ${mediaColorVar('background')} 0%, transparent) 0%, color-mix(in srgb, ${mediaColorVar('background')} 30%, transparent) 54.97%, color-mix(in srgb, ${mediaColorVar('background')} 70%, transparent) 100%)`,
         paddingInline: du(16),
         paddingTop: du(6),
       }}
@@ -80,7 +81,7 @@ function VideoAuthorRow(props: { pubkey: string; time: number }): ReactNode {
   const username = prefixUsername(rtl ? 'rtl' : 'ltr', data?.name);
   const time = formatShortTimestamp(toDateTime(props.time), i18n, locale);
   const text: CSSProperties = {
-    color: colorVar('secondaryBackground'),
+    color: mediaColorVar('foreground'),
     textShadow: videoPostInfoShadow.text,
     overflow: 'hidden',
     textOverflow: 'ellipsis',
@@ -122,7 +123,7 @@ function MuteButton(): ReactNode {
           <Icon
             path={muted ? MUTE_ICON : UNMUTE_ICON}
             size={20}
-            color={colorVar('secondaryBackground')}
+            color={mediaColorVar('foreground')}
           />
         </span>
       }
@@ -206,7 +207,7 @@ function PostText(props: { record: Parameters<typeof cachedParsedMediaProvider>[
       }}
       style={{
         marginTop: du(10),
-        color: colorVar('secondaryBackground'),
+        color: mediaColorVar('foreground'),
         ...textStyleVars('body2'),
         cursor: oneLine ? 'default' : 'pointer',
       }}
@@ -289,10 +290,10 @@ export function VideoActions(props: {
   onReplyTap?: () => void;
 }): ReactNode {
   return (
-    <div data-testid="video-actions" style={{ background: colorVar('primaryText') }}>
+    <div data-testid="video-actions" style={{ background: mediaColorVar('background') }}>
       <CounterItemsFooter
         eventReference={props.eventReference}
-        color={colorVar('secondaryBackground')}
+        color={mediaColorVar('foreground')}
         itemPadding={{ top: 24, bottom: 16 }}
         onReplyTap={props.onReplyTap}
       />

@@ -20,7 +20,7 @@ import {
 import { useOnInit } from '@/hooks/use-on-init';
 import { useNavigation } from '@/router/navigation-hooks';
 import { PostDetailsRoute } from '@/routes/feed-routes';
-import { colorVar } from '@/theme/design-units';
+import { mediaColorVar } from '@/theme/media-colors';
 import { VideoNotFound } from '../components/video-controls';
 import { VideoActions, VideoPostInfo } from '../components/video-post-overlay';
 import { useStatusBarColor, useWakelock } from '../hooks/video-hooks';
@@ -62,7 +62,7 @@ export function VideosVerticalScrollPage(props: VideosVerticalScrollPageProps): 
           position: 'relative',
           width: '100%',
           height: '100%',
-          background: colorVar('primaryText'),
+          background: mediaColorVar('background'),
           overflow: 'hidden',
         }}
       >
@@ -206,7 +206,7 @@ function VideoPager(
           backgroundColor="transparent"
           onBackPress={() => navigation.pop()}
           backButtonIcon={
-            <Icon path={BACK_ICON} size={24} color={colorVar('secondaryBackground')} flipForRtl />
+            <Icon path={BACK_ICON} size={24} color={mediaColorVar('foreground')} flipForRtl />
           }
         />
       </div>
