@@ -192,10 +192,16 @@ async function signedInDevice(options: DeviceOptions = {}): Promise<AppDevice> {
   return device;
 }
 
-async function publishVideos(device: AppDevice, d: string, content: string): Promise<string> {
+async function publishVideos(
+  device: AppDevice,
+  d: string,
+  content: string,
+  publishedAgoMs = 0,
+): Promise<string> {
   const reference = await device.call<string>('publishVideoPost', {
     d,
     content,
+    publishedAgoMs,
     videos: [
       {
         url: `${mediaUrl}/portrait.webm`,
@@ -491,7 +497,18 @@ describe('the vertical video pager', () => {
     'shows the pager and "Video not found" in %s, %s',
     async (locale, colorScheme) => {
       const device = await signedInDevice({ locale, colorScheme });
-      const reference = await publishVideos(device, `pager-${locale}-${colorScheme}`, LONG_TEXT);
+      const displayName = `Harbour ${locale} ${colorScheme}`;
+      await device.call('publishOwnProfile', {
+        name: `harbour_${locale}_${colorScheme}`,
+        displayName,
+      });
+      // Published three hours ago (its created_at is now): the row shows the published time.
+      const reference = await publishVideos(
+        device,
+        `pager-${locale}-${colorScheme}`,
+        LONG_TEXT,
+        3 * 3_600_000,
+      );
       const page = await openPager(device, feedVideosPath(reference));
       await page.bringToFront();
       await page.waitForFunction(() => document.hasFocus());
@@ -499,6 +516,35 @@ describe('the vertical video pager', () => {
       await untilPlaying(page, 0);
       const text = current.getByTestId('video-text-post');
       await expect.poll(() => text.getAttribute('data-one-line')).toBe('false');
+      // The author row in the app's language: the name and the short time ago.
+      const author = current.getByTestId('video-author-row');
+      await author.getByTestId('user-info').waitFor({ timeout: 30_000 });
+      expect(await author.textContent()).toContain(displayName);
+      expect(await author.getByTestId('time-ago').textContent()).toBe(
+        { en: '3h', de: '3 Std.', ar: '3 س' }[locale],
+      );
+      // A dark surface with light ink in either mode; the status bar takes the surface's colour.
+      const colours = await page.evaluate(() => {
+        const root = document.querySelector('[data-testid="videos-vertical-scroll-page"]')!;
+        const ink = document.querySelector(
+          '[data-testid="video-author-row"] [data-testid="time-ago"]',
+        )!;
+        return {
+          surface: getComputedStyle(root).backgroundColor,
+          ink: getComputedStyle(ink).color,
+          bar: document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content ?? '',
+          expected: getComputedStyle(document.documentElement)
+            .getPropertyValue('--media-background')
+            .trim(),
+        };
+      });
+      const luminance = (css: string) => {
+        const [r, g, b] = (css.match(/[\d.]+/g) ?? []).map(Number);
+        return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+      };
+      expect(luminance(colours.surface)).toBeLessThan(40);
+      expect(luminance(colours.ink)).toBeGreaterThan(200);
+      expect(colours.bar).toBe(colours.expected);
       await current.getByTestId('video-player').click({ position: { x: 187, y: 150 } });
       await current.getByTestId('video-play-button').waitFor();
       await shot(page, `pager-paused-${locale}-${colorScheme}`);
