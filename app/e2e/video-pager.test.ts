@@ -188,9 +188,17 @@ async function signedInDevice(options: DeviceOptions = {}): Promise<AppDevice> {
   const [delegation] = await stored({ kinds: [10100], authors: [master] });
   const browserDevices = (delegation?.tags ?? []).filter((t) => t[0] === 'p').map((t) => t[1]!);
   await app.devnet.completeAccount(name, { otherDevices: browserDevices });
+  // The profile onboarding publishes, which the videos' author rows show.
+  await device.call('publishOwnProfile', {
+    name: name.replace(/-/g, '_'),
+    displayName: displayNameOf(options),
+  });
   await device.page.getByTestId('tab-bar').waitFor();
   return device;
 }
+
+const displayNameOf = (options: DeviceOptions) =>
+  `Harbour ${options.locale ?? 'en'} ${options.colorScheme ?? 'light'}`;
 
 async function publishVideos(
   device: AppDevice,
@@ -497,11 +505,7 @@ describe('the vertical video pager', () => {
     'shows the pager and "Video not found" in %s, %s',
     async (locale, colorScheme) => {
       const device = await signedInDevice({ locale, colorScheme });
-      const displayName = `Harbour ${locale} ${colorScheme}`;
-      await device.call('publishOwnProfile', {
-        name: `harbour_${locale}_${colorScheme}`,
-        displayName,
-      });
+      const displayName = displayNameOf({ locale, colorScheme });
       // Published three hours ago (its created_at is now): the row shows the published time.
       const reference = await publishVideos(
         device,

@@ -45,10 +45,11 @@ export function UserInfo(props: {
   if (!profile) return null;
   const open = () => void ProfileNavigationUtils.navigateToProfile(navigation, props.pubkey);
   const username = prefixUsername(rtl ? 'rtl' : 'ltr', profile.data.name);
-  const tappable = (child: ReactNode) => (
+  const tappable = (child: ReactNode, label?: string) => (
     <span
       role="link"
       tabIndex={0}
+      aria-label={label}
       style={{ cursor: 'pointer', minWidth: 0 }}
       onClick={open}
       onKeyDown={(event) => event.key === 'Enter' && open()}
@@ -83,6 +84,8 @@ export function UserInfo(props: {
           >
             <ZeltoConnectAvatar pubkey={props.pubkey} size={30} />
           </span>,
+          // The avatar's link reads as the profile it opens.
+          profile.data.displayName || username,
         )}
         trailing={props.trailing}
         trailingPadding={{ start: 34 }}

@@ -190,6 +190,8 @@ function PostText(props: { entity: PostEntity | ModifiablePostEntity }): ReactNo
       <div
         key={scrolls ? 'expanded' : 'cut'}
         data-testid="video-text-content"
+        // The post's own direction: an English text keeps its ellipsis at its end in Arabic.
+        dir="auto"
         // The expanded text scrolls: the keyboard reaches it too.
         tabIndex={scrolls ? 0 : undefined}
         style={{
