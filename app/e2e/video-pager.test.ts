@@ -477,7 +477,12 @@ describe('the vertical video pager', () => {
 
     const missing = await device.call<string>('missingVideoReference', 'never-published');
     // With nothing more to load, dragging the first page down by 160 pixels closes the pager.
-    expect(await pager(page).getAttribute('data-can-load-more')).toBe('false');
+    // The strip reports more until its first page has arrived.
+    await expect
+      .poll(() => pager(page).getAttribute('data-can-load-more'), { timeout: 30_000 })
+      .toBe('false');
+    // The app bar holds the menu place of the user's own post.
+    expect(await page.getByTestId('video-pager-menu').getAttribute('data-own')).toBe('true');
     const down = Array.from({ length: 9 }, (_, i) => [187, 300 + i * 20] as const);
     await timedFlick(page, down, 100);
     await page.getByTestId('video-pager').waitFor({ state: 'detached' });
