@@ -181,9 +181,12 @@ async function signedInDevice(options: DeviceOptions = {}): Promise<AppDevice> {
   await expect
     .poll(() => device.call<string[] | null>('rankedRelays'), { timeout: 10_000 })
     .toEqual([app.devnet.relayUrl]);
-  await expect(device.call('publishDelegation')).resolves.toMatchObject({
-    ok: expect.stringMatching(/^[0-9a-f]{64}$/),
+  // A delegation that never answers names what the page logged meanwhile.
+  const delegated = await device.call('publishDelegation').catch((error: unknown) => {
+    const log = device.console.slice(-20).map((line) => `${line.type}: ${line.text}`);
+    throw new Error(`${String(error)}\n${log.join('\n')}`);
   });
+  expect(delegated).toMatchObject({ ok: expect.stringMatching(/^[0-9a-f]{64}$/) });
   await expect.poll(() => device.call('delegationComplete'), { timeout: 10_000 }).toBe(true);
   const [delegation] = await stored({ kinds: [10100], authors: [master] });
   const browserDevices = (delegation?.tags ?? []).filter((t) => t[0] === 'p').map((t) => t[1]!);

@@ -18,7 +18,7 @@ export const DEFAULT_VIDEO_BUTTON_SIZE = 36;
 /** The colour of a blurhash box while it decodes, or when it does not. */
 export const BLURHASH_PENDING_COLOR = '#607d8b';
 
-/** A square of `primaryText` at 50 % with the icon centred. */
+/** A square of the media background at 50 % with the icon centred. */
 export function VideoButton(props: {
   icon: ReactNode;
   onTap?: () => void;
@@ -198,7 +198,7 @@ export function VideoProgressSlider(props: { controller: VideoPlayerController }
   );
 }
 
-/** "Video not found" under its icon, in `sheetLine`. */
+/** "Video not found" under its icon, in the media line colour. */
 export function VideoNotFound(): ReactNode {
   const i18n = useI18n();
   return (

@@ -221,7 +221,7 @@ function designUnit(element: HTMLElement): number {
   return Number.isFinite(value) && value > 0 ? value : 1;
 }
 
-/** The post's action row on `primaryText`: 24 units above, 16 below. */
+/** The post's action row on the media background: 24 units above, 16 below. */
 export function VideoActions(props: {
   eventReference: EventReference;
   onReplyTap?: () => void;
