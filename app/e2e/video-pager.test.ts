@@ -421,6 +421,26 @@ describe('the vertical video pager', () => {
     const text = current.getByTestId('video-text-post');
     await expect.poll(() => text.getAttribute('data-one-line')).toBe('false');
     expect(await text.textContent()).toContain('…');
+    // The cut text with its ellipsis takes exactly one line as drawn.
+    const drawnLines = await current.getByTestId('text-editor-preview').evaluate((element) => {
+      // The line boxes of the text itself (not of the elements around it), by their middles.
+      const middles: number[] = [];
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      const range = document.createRange();
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.parentElement?.closest('style')) continue;
+        range.selectNodeContents(node);
+        for (const rect of range.getClientRects()) {
+          if (rect.width > 0) middles.push(rect.top + rect.height / 2);
+        }
+      }
+      const lines: number[] = [];
+      for (const middle of middles) {
+        if (!lines.some((line) => Math.abs(line - middle) < 4)) lines.push(middle);
+      }
+      return lines.length;
+    });
+    expect(drawnLines).toBe(1);
     await shot(page, 'pager-collapsed-en-light');
     await text.click();
     await expect.poll(() => text.getAttribute('data-expanded')).toBe('true');
