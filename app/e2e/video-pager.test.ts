@@ -181,21 +181,38 @@ async function signedInDevice(options: DeviceOptions = {}): Promise<AppDevice> {
   await expect
     .poll(() => device.call<string[] | null>('rankedRelays'), { timeout: 10_000 })
     .toEqual([app.devnet.relayUrl]);
-  await expect(device.call('publishDelegation')).resolves.toMatchObject({
-    ok: expect.stringMatching(/^[0-9a-f]{64}$/),
+  // A delegation that never answers names what the page logged meanwhile.
+  const delegated = await device.call('publishDelegation').catch((error: unknown) => {
+    const log = device.console.slice(-20).map((line) => `${line.type}: ${line.text}`);
+    throw new Error(`${String(error)}\n${log.join('\n')}`);
   });
+  expect(delegated).toMatchObject({ ok: expect.stringMatching(/^[0-9a-f]{64}$/) });
   await expect.poll(() => device.call('delegationComplete'), { timeout: 10_000 }).toBe(true);
   const [delegation] = await stored({ kinds: [10100], authors: [master] });
   const browserDevices = (delegation?.tags ?? []).filter((t) => t[0] === 'p').map((t) => t[1]!);
   await app.devnet.completeAccount(name, { otherDevices: browserDevices });
+  // The profile onboarding publishes, which the videos' author rows show.
+  await device.call('publishOwnProfile', {
+    name: name.replace(/-/g, '_'),
+    displayName: displayNameOf(options),
+  });
   await device.page.getByTestId('tab-bar').waitFor();
   return device;
 }
 
-async function publishVideos(device: AppDevice, d: string, content: string): Promise<string> {
+const displayNameOf = (options: DeviceOptions) =>
+  `Harbour ${options.locale ?? 'en'} ${options.colorScheme ?? 'light'}`;
+
+async function publishVideos(
+  device: AppDevice,
+  d: string,
+  content: string,
+  publishedAgoMs = 0,
+): Promise<string> {
   const reference = await device.call<string>('publishVideoPost', {
     d,
     content,
+    publishedAgoMs,
     videos: [
       {
         url: `${mediaUrl}/portrait.webm`,
@@ -404,6 +421,26 @@ describe('the vertical video pager', () => {
     const text = current.getByTestId('video-text-post');
     await expect.poll(() => text.getAttribute('data-one-line')).toBe('false');
     expect(await text.textContent()).toContain('…');
+    // The cut text with its ellipsis takes exactly one line as drawn.
+    const drawnLines = await current.getByTestId('text-editor-preview').evaluate((element) => {
+      // The line boxes of the text itself (not of the elements around it), by their middles.
+      const middles: number[] = [];
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      const range = document.createRange();
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.parentElement?.closest('style')) continue;
+        range.selectNodeContents(node);
+        for (const rect of range.getClientRects()) {
+          if (rect.width > 0) middles.push(rect.top + rect.height / 2);
+        }
+      }
+      const lines: number[] = [];
+      for (const middle of middles) {
+        if (!lines.some((line) => Math.abs(line - middle) < 4)) lines.push(middle);
+      }
+      return lines.length;
+    });
+    expect(drawnLines).toBe(1);
     await shot(page, 'pager-collapsed-en-light');
     await text.click();
     await expect.poll(() => text.getAttribute('data-expanded')).toBe('true');
@@ -463,7 +500,12 @@ describe('the vertical video pager', () => {
 
     const missing = await device.call<string>('missingVideoReference', 'never-published');
     // With nothing more to load, dragging the first page down by 160 pixels closes the pager.
-    expect(await pager(page).getAttribute('data-can-load-more')).toBe('false');
+    // The strip reports more until its first page has arrived.
+    await expect
+      .poll(() => pager(page).getAttribute('data-can-load-more'), { timeout: 30_000 })
+      .toBe('false');
+    // The app bar holds the menu place of the user's own post.
+    expect(await page.getByTestId('video-pager-menu').getAttribute('data-own')).toBe('true');
     const down = Array.from({ length: 9 }, (_, i) => [187, 300 + i * 20] as const);
     await timedFlick(page, down, 100);
     await page.getByTestId('video-pager').waitFor({ state: 'detached' });
@@ -491,7 +533,14 @@ describe('the vertical video pager', () => {
     'shows the pager and "Video not found" in %s, %s',
     async (locale, colorScheme) => {
       const device = await signedInDevice({ locale, colorScheme });
-      const reference = await publishVideos(device, `pager-${locale}-${colorScheme}`, LONG_TEXT);
+      const displayName = displayNameOf({ locale, colorScheme });
+      // Published three hours ago (its created_at is now): the row shows the published time.
+      const reference = await publishVideos(
+        device,
+        `pager-${locale}-${colorScheme}`,
+        LONG_TEXT,
+        3 * 3_600_000,
+      );
       const page = await openPager(device, feedVideosPath(reference));
       await page.bringToFront();
       await page.waitForFunction(() => document.hasFocus());
@@ -499,6 +548,35 @@ describe('the vertical video pager', () => {
       await untilPlaying(page, 0);
       const text = current.getByTestId('video-text-post');
       await expect.poll(() => text.getAttribute('data-one-line')).toBe('false');
+      // The author row in the app's language: the name and the short time ago.
+      const author = current.getByTestId('video-author-row');
+      await author.getByTestId('user-info').waitFor({ timeout: 30_000 });
+      expect(await author.textContent()).toContain(displayName);
+      expect(await author.getByTestId('time-ago').textContent()).toBe(
+        { en: '3h', de: '3 Std.', ar: '3 س' }[locale],
+      );
+      // A dark surface with light ink in either mode; the status bar takes the surface's colour.
+      const colours = await page.evaluate(() => {
+        const root = document.querySelector('[data-testid="videos-vertical-scroll-page"]')!;
+        const ink = document.querySelector(
+          '[data-testid="video-author-row"] [data-testid="time-ago"]',
+        )!;
+        return {
+          surface: getComputedStyle(root).backgroundColor,
+          ink: getComputedStyle(ink).color,
+          bar: document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content ?? '',
+          expected: getComputedStyle(document.documentElement)
+            .getPropertyValue('--media-background')
+            .trim(),
+        };
+      });
+      const luminance = (css: string) => {
+        const [r, g, b] = (css.match(/[\d.]+/g) ?? []).map(Number);
+        return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+      };
+      expect(luminance(colours.surface)).toBeLessThan(40);
+      expect(luminance(colours.ink)).toBeGreaterThan(200);
+      expect(colours.bar).toBe(colours.expected);
       await current.getByTestId('video-player').click({ position: { x: 187, y: 150 } });
       await current.getByTestId('video-play-button').waitFor();
       await shot(page, `pager-paused-${locale}-${colorScheme}`);

@@ -1,5 +1,6 @@
 // The end-to-end seams of the full-screen videos (e2e builds only): `publishVideoPost` publishes
-// a post of the current user carrying videos and gives its encoded reference; `trendingVideosSeen`
+// a post of the current user carrying videos and gives its encoded reference, `publishOwnProfile`
+// the user's profile that the post's author row shows; `trendingVideosSeen`
 // tells what the following feed's seen-events table holds for the trending videos.
 import type { ProviderContainer } from '@zelto/providers';
 import { ReplaceableEventReference } from '@/connect/models/event-reference';
@@ -26,11 +27,14 @@ export function videoSeams(container: () => ProviderContainer) {
       content: string;
       videos: E2EVideo[];
       parent?: { id: string; pubkey: string };
+      /** How long before now the post was published (0 by default). */
+      publishedAgoMs?: number;
     }) => {
       const c = container();
+      const publishedAt = (Date.now() - (options.publishedAgoMs ?? 0)) * 1000;
       const tags: string[][] = [
         ['d', options.d],
-        ['published_at', String(Date.now() * 1000)],
+        ['published_at', String(publishedAt)],
         ...options.videos.map((video, index) => [
           'imeta',
           `url ${video.url}`,
@@ -44,6 +48,14 @@ export function videoSeams(container: () => ProviderContainer) {
       const event = await relayClientSign(c)(30175, tags, options.content);
       await relayClientPublish(c)(event);
       return ModifiablePostEntity.fromEventMessage(event).toEventReference().encode();
+    },
+    /** Publishes the current user's profile (kind 0) with a name and a display name. */
+    publishOwnProfile: async (profile: { name: string; displayName: string }) => {
+      const c = container();
+      const content = JSON.stringify({ name: profile.name, display_name: profile.displayName });
+      const event = await relayClientSign(c)(0, [], content);
+      await relayClientPublish(c)(event);
+      return event.id;
     },
     /** The encoded reference of a post of the current user that was never published. */
     missingVideoReference: (d: string) => {

@@ -6,6 +6,7 @@ import type { TextStyle } from './app-text-themes-extension';
 import { buildDarkTheme, buildLightTheme } from './app-theme-builders';
 import type { AppThemeData, DirectionalInsets } from './app-theme-builders';
 import { du } from './design-units';
+import { mediaColorVariables } from './media-colors';
 import type { ThemeMode } from './design-units';
 
 export * from './design-units';
@@ -62,6 +63,10 @@ export function themeCssVariables(
   const textThemes = theme?.textThemes ?? defaultTextThemes;
   const variables: Record<string, string> = {};
   for (const name of colorNames) variables[`--color-${name}`] = css(colors[name]);
+  Object.assign(
+    variables,
+    mediaColorVariables(mode, (name) => css(colors[name])),
+  );
   for (const name of textStyleNames) textVariables(variables, name, textThemes[name]);
   if (!theme) return variables;
 

@@ -9,8 +9,9 @@ const DepthContext = createContext(0);
 
 /**
  * `lightIcons` false: a transparent bar with dark icons, so the page's own background shows; on
- * the web the bar takes the page colour (`secondaryBackground`). True: `primaryText` with light
- * icons, for full-screen media.
+ * the web the bar takes the page colour (`secondaryBackground`). True: the media background
+ * (`primaryText` in the light mode, the dark page in the dark one) with light icons, for
+ * full-screen media.
  */
 export function StatusBarColorWrapper(props: { lightIcons?: boolean; children?: ReactNode }) {
   const depth = useContext(DepthContext) + 1;
@@ -20,7 +21,9 @@ export function StatusBarColorWrapper(props: { lightIcons?: boolean; children?: 
     const entry: StatusBarEntry = {
       id,
       depth,
-      colorName: lightIcons ? 'primaryText' : 'secondaryBackground',
+      ...(lightIcons
+        ? { variable: '--media-background' }
+        : { colorName: 'secondaryBackground' as const }),
       lightIcons,
     };
     return statusBarStyle.push(entry);

@@ -7,6 +7,8 @@ export interface StatusBarEntry {
   readonly depth: number;
   /** A theme colour, read from the document's variables, or a fixed CSS colour. */
   readonly colorName?: ColorName;
+  /** A custom property of the document root holding a colour (the media colours). */
+  readonly variable?: string;
   readonly color?: string;
   readonly lightIcons: boolean;
 }
@@ -35,7 +37,7 @@ export const browserStatusBarSink: StatusBarSink = {
 function resolve(entry: StatusBarEntry): string {
   if (entry.color !== undefined) return entry.color;
   const value = getComputedStyle(document.documentElement)
-    .getPropertyValue(`--color-${entry.colorName}`)
+    .getPropertyValue(entry.variable ?? `--color-${entry.colorName}`)
     .trim();
   return value || '#ffffff';
 }

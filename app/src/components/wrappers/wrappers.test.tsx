@@ -143,7 +143,8 @@ describe('status bar style', () => {
 
   it('sets the theme colour of the page from the wrappers mounted', () => {
     document.documentElement.style.setProperty('--color-secondaryBackground', '#fafafa');
-    document.documentElement.style.setProperty('--color-primaryText', '#101010');
+    // The media background the theme writes: its ink in the light mode, its page in the dark.
+    document.documentElement.style.setProperty('--media-background', '#101010');
     function Media() {
       const [open, setOpen] = useState(true);
       return (

@@ -1,6 +1,8 @@
 // Whether a post's text fits one line of the video overlay, and its first line cut with "…".
-// Line measuring lays the text out in an off-screen element and reads its ranges' boxes.
+// Line measuring lays the text out in an off-screen element and reads its lines as the post
+// previews do.
 import Delta from 'quill-delta';
+import { measureTextLines } from '@/components/read-more/read-more-text';
 import { QuillTextUtils } from '@/features/components/text-editor/quill-text-utils';
 
 /** Measures one line of text at a CSS font and a text scale. */
@@ -69,15 +71,19 @@ function cssFont(font: TextFont): string {
   return `${font.weight} ${font.sizePx * font.scale}px / ${font.lineHeight} ${font.family}`;
 }
 
-/** The browser's measurer: an off-screen element, one per measurer. */
+/**
+ * The browser's measurer: the text in an off-screen element, its lines read by the measuring of
+ * the post previews (`measureTextLines`: the line boxes of the text's ranges, and where a line
+ * ends), one element per measurer.
+ */
 export class DomLineMeasurer implements LineMeasurer {
-  private element: HTMLDivElement | null = null;
+  private text: HTMLSpanElement | null = null;
 
-  private host(font: TextFont, maxWidth: number, text: string, nowrap: boolean): HTMLDivElement {
-    if (!this.element) {
-      const element = document.createElement('div');
-      element.setAttribute('aria-hidden', 'true');
-      Object.assign(element.style, {
+  private host(font: TextFont, width: number, text: string, breakAll: boolean): HTMLSpanElement {
+    if (!this.text) {
+      const box = document.createElement('div');
+      box.setAttribute('aria-hidden', 'true');
+      Object.assign(box.style, {
         position: 'fixed',
         insetInlineStart: '-10000px',
         top: '0',
@@ -85,29 +91,24 @@ export class DomLineMeasurer implements LineMeasurer {
         pointerEvents: 'none',
         direction: 'ltr',
         textAlign: 'left',
-        whiteSpace: 'pre-wrap',
       });
-      document.body.append(element);
-      this.element = element;
+      const span = document.createElement('span');
+      span.dir = 'ltr';
+      Object.assign(span.style, { whiteSpace: 'pre-wrap', direction: 'ltr' });
+      box.append(span);
+      document.body.append(box);
+      this.text = span;
     }
-    const element = this.element;
-    element.style.font = cssFont(font);
-    element.style.letterSpacing = font.letterSpacing;
-    element.style.width = `${maxWidth}px`;
-    element.style.whiteSpace = nowrap ? 'pre' : 'pre-wrap';
-    element.textContent = text;
-    return element;
-  }
-
-  /** The number of line boxes a text node's characters occupy. */
-  private lineCount(node: Text): number {
-    const range = document.createRange();
-    range.selectNodeContents(node);
-    const tops = new Set<number>();
-    for (const rect of Array.from(range.getClientRects())) {
-      if (rect.width > 0 || rect.height > 0) tops.add(Math.round(rect.top));
-    }
-    return tops.size;
+    const span = this.text;
+    const box = span.parentElement!;
+    box.style.width = `${Math.max(0, width)}px`;
+    span.style.font = cssFont(font);
+    span.style.letterSpacing = font.letterSpacing;
+    // A cut at any character, as an ellipsised line ends, rather than at a word's end.
+    span.style.wordBreak = breakAll ? 'break-all' : 'normal';
+    span.style.overflowWrap = breakAll ? 'anywhere' : 'break-word';
+    span.textContent = text;
+    return span;
   }
 
   fitsOneLine(text: string, font: TextFont, maxWidth: number): boolean {
@@ -115,32 +116,19 @@ export class DomLineMeasurer implements LineMeasurer {
     const shown = text.replace(/\n$/, '');
     if (shown.includes('\n')) return false;
     const element = this.host(font, maxWidth, shown, false);
-    const node = element.firstChild;
-    const lines = node instanceof Text ? this.lineCount(node) : 0;
+    const lines = measureTextLines(element).lineCount;
     element.textContent = '';
     return lines <= 1;
   }
 
   visibleCharacters(text: string, font: TextFont, maxWidth: number): number {
     const firstLine = text.split('\n')[0] ?? '';
-    const element = this.host(font, maxWidth, `${firstLine}${ELLIPSIS}`, true);
-    const node = element.firstChild;
-    if (!(node instanceof Text)) return 0;
-    const range = document.createRange();
-    const widthOf = (characters: number) => {
-      // The kept characters followed by the ellipsis, as one line would show them.
-      node.data = `${firstLine.slice(0, characters)}${ELLIPSIS}`;
-      range.selectNodeContents(node);
-      return range.getBoundingClientRect().width;
-    };
-    let low = 0;
-    let high = firstLine.length;
-    while (low < high) {
-      const middle = Math.ceil((low + high) / 2);
-      if (widthOf(middle) <= maxWidth) low = middle;
-      else high = middle - 1;
-    }
+    const ellipsis = this.host(font, maxWidth, ELLIPSIS, false).getBoundingClientRect().width;
+    // What fits before the ellipsis: the end of the first line at the width left beside it.
+    const element = this.host(font, maxWidth - ellipsis, firstLine, true);
+    const layout = measureTextLines(element);
+    const end = layout.lineCount <= 1 ? firstLine.length : layout.endOfLine(0);
     element.textContent = '';
-    return low;
+    return end;
   }
 }

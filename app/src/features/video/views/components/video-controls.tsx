@@ -7,7 +7,8 @@ import { Icon } from '@/components/icon/icon';
 import { CenteredLoadingIndicator } from '@/components/loading-indicator/loading-indicator';
 import { ZeltoNetworkImage } from '@/components/network-image/zelto-network-image';
 import { useI18n, useIsRTL } from '@/l10n/localization';
-import { colorVar, du } from '@/theme/design-units';
+import { du } from '@/theme/design-units';
+import { mediaColorVar } from '@/theme/media-colors';
 import type { VideoPlayerController } from '@/services/video/video-player';
 import { VideoProgressAnimation } from './video-progress-model';
 
@@ -17,7 +18,7 @@ export const DEFAULT_VIDEO_BUTTON_SIZE = 36;
 /** The colour of a blurhash box while it decodes, or when it does not. */
 export const BLURHASH_PENDING_COLOR = '#607d8b';
 
-/** A square of `primaryText` at 50 % with the icon centred. */
+/** A square of the media background at 50 % with the icon centred. */
 export function VideoButton(props: {
   icon: ReactNode;
   onTap?: () => void;
@@ -46,7 +47,7 @@ export function VideoButton(props: {
         alignItems: 'center',
         justifyContent: 'center',
         cursor: 'pointer',
-        background: `color-mix(in srgb, ${colorVar('primaryText')} 50%, transparent)`,
+        background: `color-mix(in srgb, ${mediaColorVar('background')} 50%, transparent)`,
       }}
     >
       {props.icon}
@@ -64,7 +65,7 @@ export function PlayButton(props: { controller: VideoPlayerController }): ReactN
       label={i18n.videoPlayLabel}
       testId="video-play-button"
       onTap={() => void props.controller.play()}
-      icon={<Icon path={PLAY_ICON} size={30} color={colorVar('secondaryBackground')} />}
+      icon={<Icon path={PLAY_ICON} size={30} color={mediaColorVar('foreground')} />}
     />
   );
 }
@@ -97,7 +98,7 @@ export function VideoSlider(props: {
           position: 'absolute',
           insetInline: 0,
           height: du(4),
-          background: `linear-gradient(to ${rtl ? 'left' : 'right'}, ${colorVar('secondaryBackground')} var(--played), color-mix(in srgb, ${colorVar('secondaryText')} 60%, transparent) var(--played))`,
+          background: `linear-gradient(to ${rtl ? 'left' : 'right'}, ${mediaColorVar('foreground')} var(--played), color-mix(in srgb, ${mediaColorVar('track')} 60%, transparent) var(--played))`,
         }}
       />
       <input
@@ -197,7 +198,7 @@ export function VideoProgressSlider(props: { controller: VideoPlayerController }
   );
 }
 
-/** "Video not found" under its icon, in `sheetLine`. */
+/** "Video not found" under its icon, in the media line colour. */
 export function VideoNotFound(): ReactNode {
   const i18n = useI18n();
   return (
@@ -211,10 +212,10 @@ export function VideoNotFound(): ReactNode {
         gap: du(6),
         width: '100%',
         height: '100%',
-        color: colorVar('sheetLine'),
+        color: mediaColorVar('line'),
       }}
     >
-      <Icon path={VIDEO_UNAVAILABLE_ICON} size={40} color={colorVar('sheetLine')} />
+      <Icon path={VIDEO_UNAVAILABLE_ICON} size={40} color={mediaColorVar('line')} />
       <span>{i18n.videoNotFound}</span>
     </div>
   );

@@ -4,21 +4,20 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import type Delta from 'quill-delta';
 import { useContainer, useWatch } from '@zelto/providers/react';
-import { ZeltoConnectAvatar } from '@/components/avatar/zelto-connect-avatar';
 import { Icon } from '@/components/icon/icon';
 import type { EventReference } from '@/connect/models/event-reference';
 import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
+import { TextEditorPreview } from '@/features/components/text-editor/text-editor-preview';
 import { ModifiablePostEntity } from '@/features/feed/models/modifiable-post-entity';
+import type { PostEntity } from '@/features/feed/models/post-entity';
 import { cachedParsedMediaProvider } from '@/features/feed/providers/parsed-content-providers';
+import { UserInfo } from '@/features/feed/views/components/entry-parts';
+import { TimestampFormat } from '@/features/feed/views/components/time-ago';
 import { CounterItemsFooter } from '@/features/feed/views/counter-items-footer/counter-items-footer';
-import { userMetadataProvider } from '@/features/user/providers/user-metadata-providers';
-import { appLocaleProvider } from '@/l10n/app-locale';
-import { useI18n, useIsRTL } from '@/l10n/localization';
+import { useI18n } from '@/l10n/localization';
 import { globalMuteNotifierProvider } from '@/services/device-channels/audio-focus';
-import { colorVar, du, textStyleVars } from '@/theme/design-units';
-import { formatShortTimestamp } from '@/utils/date-time-locale';
-import { toDateTime } from '@/utils/date-time';
-import { prefixUsername } from '@/utils/string-helpers';
+import { du, textStyleVars } from '@/theme/design-units';
+import { mediaColorVar } from '@/theme/media-colors';
 import { isPostLike } from '../pages/flatten-videos';
 import {
   DomLineMeasurer,
@@ -37,8 +36,14 @@ export const TEXT_CHANGE_MS = 250;
 /** The shadow of the overlay's texts and avatar: 0 × 1.5, blur 1.5, black at 40 %. */
 export const videoPostInfoShadow = {
   text: `0 ${du(1.5)} ${du(1.5)} rgba(0, 0, 0, 0.4)`,
-  box: `drop-shadow(0 ${du(1.5)} ${du(1.5)} rgba(0, 0, 0, 0.4))`,
+  avatar: `0 ${du(1.5)} ${du(1.5)} 0 rgba(0, 0, 0, 0.4)`,
 } as const;
+
+/** The author row's texts on media: the foreground colour with the shadow. */
+const authorTextStyle: CSSProperties = {
+  color: mediaColorVar('foreground'),
+  textShadow: videoPostInfoShadow.text,
+};
 
 /** The time a post shows: a modifiable post's published-at, else its created_at. */
 export function videoPostTime(entity: ZeltoConnectEntity): number {
@@ -51,56 +56,27 @@ export function VideoPostInfo(props: { entity: ZeltoConnectEntity }): ReactNode 
     <div
       data-testid="video-post-info"
       style={{
-        background: `linear-gradient(to bottom, color-mix(in srgb, ${colorVar('primaryText')} 0%, transparent) 0%, color-mix(in srgb, ${colorVar('primaryText')} 30%, transparent) 54.97%, color-mix(in srgb, ${colorVar('primaryText')} 70%, transparent) 100%)`,
+        background: `linear-gradient(to bottom, color-mix(in srgb, ${mediaColorVar('background')} 0%, transparent) 0%, color-mix(in srgb, ${mediaColorVar('background')} 30%, transparent) 54.97%, color-mix(in srgb, ${mediaColorVar('background')} 70%, transparent) 100%)`,
         paddingInline: du(16),
         paddingTop: du(6),
       }}
     >
+      {/* The mute button stays beside the author row even while no profile is known. */}
       <div style={{ display: 'flex', alignItems: 'center', gap: du(8) }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <VideoAuthorRow pubkey={entity.masterPubkey} time={videoPostTime(entity)} />
+        <div data-testid="video-author-row" style={{ flex: 1, minWidth: 0 }}>
+          <UserInfo
+            pubkey={entity.masterPubkey}
+            accentTheme
+            createdAt={videoPostTime(entity)}
+            timeFormat={TimestampFormat.short}
+            textStyle={authorTextStyle}
+            avatarShadow={videoPostInfoShadow.avatar}
+          />
         </div>
         <MuteButton />
       </div>
       <div style={{ paddingBottom: du(14) }}>
         <VideoTextPost entity={entity} />
-      </div>
-    </div>
-  );
-}
-
-/** The author row on media: avatar, name, prefixed username, a bullet and the time ago. */
-function VideoAuthorRow(props: { pubkey: string; time: number }): ReactNode {
-  const i18n = useI18n();
-  const rtl = useIsRTL();
-  const locale = useWatch(appLocaleProvider);
-  const metadata = useWatch(userMetadataProvider({ masterPubkey: props.pubkey }));
-  const data = metadata.kind === 'data' ? metadata.value?.data : undefined;
-  const name = data?.displayName || data?.name || '';
-  const username = prefixUsername(rtl ? 'rtl' : 'ltr', data?.name);
-  const time = formatShortTimestamp(toDateTime(props.time), i18n, locale);
-  const text: CSSProperties = {
-    color: colorVar('secondaryBackground'),
-    textShadow: videoPostInfoShadow.text,
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    whiteSpace: 'nowrap',
-  };
-  return (
-    <div
-      data-testid="video-author-row"
-      style={{ display: 'flex', alignItems: 'center', gap: du(8), minWidth: 0 }}
-    >
-      <div style={{ filter: videoPostInfoShadow.box, flexShrink: 0 }}>
-        <ZeltoConnectAvatar pubkey={props.pubkey} size={30} />
-      </div>
-      <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-        <span style={{ ...text, ...textStyleVars('subtitle3') }}>
-          {name || (metadata.kind === 'loading' ? '\u00a0' : username)}
-        </span>
-        <span style={{ ...text, ...textStyleVars('caption') }}>
-          {username ? `${username} • ${time}` : time}
-        </span>
       </div>
     </div>
   );
@@ -122,7 +98,7 @@ function MuteButton(): ReactNode {
           <Icon
             path={muted ? MUTE_ICON : UNMUTE_ICON}
             size={20}
-            color={colorVar('secondaryBackground')}
+            color={mediaColorVar('foreground')}
           />
         </span>
       }
@@ -159,11 +135,11 @@ interface TextLayout {
 /** The post's text: one line with "…" that a tap expands into a box that scrolls. */
 export function VideoTextPost(props: { entity: ZeltoConnectEntity }): ReactNode {
   if (!isPostLike(props.entity)) return null;
-  return <PostText record={props.entity.data} />;
+  return <PostText entity={props.entity} />;
 }
 
-function PostText(props: { record: Parameters<typeof cachedParsedMediaProvider>[0] }): ReactNode {
-  const parsed = useWatch(cachedParsedMediaProvider(props.record));
+function PostText(props: { entity: PostEntity | ModifiablePostEntity }): ReactNode {
+  const parsed = useWatch(cachedParsedMediaProvider(props.entity.data));
   const content = parsed.content;
   const plain = useMemo(() => deltaPlainText(content), [content]);
   const box = useRef<HTMLDivElement>(null);
@@ -206,7 +182,7 @@ function PostText(props: { record: Parameters<typeof cachedParsedMediaProvider>[
       }}
       style={{
         marginTop: du(10),
-        color: colorVar('secondaryBackground'),
+        color: mediaColorVar('foreground'),
         ...textStyleVars('body2'),
         cursor: oneLine ? 'default' : 'pointer',
       }}
@@ -214,6 +190,8 @@ function PostText(props: { record: Parameters<typeof cachedParsedMediaProvider>[
       <div
         key={scrolls ? 'expanded' : 'cut'}
         data-testid="video-text-content"
+        // The post's own direction: an English text keeps its ellipsis at its end in Arabic.
+        dir="auto"
         // The expanded text scrolls: the keyboard reaches it too.
         tabIndex={scrolls ? 0 : undefined}
         style={{
@@ -225,7 +203,13 @@ function PostText(props: { record: Parameters<typeof cachedParsedMediaProvider>[
         }}
       >
         <style>{`@keyframes video-text-change { from { opacity: 0; transform: scaleY(0.6); } to { opacity: 1; transform: scaleY(1); } }`}</style>
-        <DeltaPreview delta={shown} />
+        <TextEditorPreview
+          content={shown}
+          color={mediaColorVar('foreground')}
+          tagsColor={mediaColorVar('foreground')}
+          authorPubkey={props.entity.masterPubkey}
+          eventReference={props.entity.toEventReference().encode()}
+        />
       </div>
     </div>
   );
@@ -237,62 +221,16 @@ function designUnit(element: HTMLElement): number {
   return Number.isFinite(value) && value > 0 ? value : 1;
 }
 
-/** A read-only rendering of a rich text: paragraphs, bold, italic, underline and links. */
-function DeltaPreview(props: { delta: Delta }): ReactNode {
-  const paragraphs: ReactNode[][] = [[]];
-  props.delta.ops.forEach((op, index) => {
-    if (typeof op.insert !== 'string') return;
-    const parts = op.insert.split('\n');
-    parts.forEach((part, partIndex) => {
-      if (partIndex > 0) paragraphs.push([]);
-      if (part === '') return;
-      const attributes = op.attributes ?? {};
-      const style: CSSProperties = {
-        fontWeight: attributes.bold ? 700 : undefined,
-        fontStyle: attributes.italic ? 'italic' : undefined,
-        textDecoration: attributes.underline ? 'underline' : undefined,
-      };
-      const key = `${index}-${partIndex}`;
-      const link = typeof attributes.link === 'string' ? attributes.link : null;
-      paragraphs[paragraphs.length - 1]!.push(
-        link ? (
-          <span key={key} style={{ ...style, textDecoration: 'underline' }}>
-            {part}
-          </span>
-        ) : (
-          <span key={key} style={style}>
-            {part}
-          </span>
-        ),
-      );
-    });
-  });
-  while (paragraphs.length > 1 && paragraphs[paragraphs.length - 1]!.length === 0) paragraphs.pop();
-  return (
-    <>
-      {paragraphs.map((spans, index) => (
-        <p
-          key={index}
-          dir="auto"
-          style={{ margin: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
-        >
-          {spans.length > 0 ? spans : '\u00a0'}
-        </p>
-      ))}
-    </>
-  );
-}
-
-/** The post's action row on `primaryText`: 24 units above, 16 below. */
+/** The post's action row on the media background: 24 units above, 16 below. */
 export function VideoActions(props: {
   eventReference: EventReference;
   onReplyTap?: () => void;
 }): ReactNode {
   return (
-    <div data-testid="video-actions" style={{ background: colorVar('primaryText') }}>
+    <div data-testid="video-actions" style={{ background: mediaColorVar('background') }}>
       <CounterItemsFooter
         eventReference={props.eventReference}
-        color={colorVar('secondaryBackground')}
+        color={mediaColorVar('foreground')}
         itemPadding={{ top: 24, bottom: 16 }}
         onReplyTap={props.onReplyTap}
       />

@@ -123,13 +123,19 @@ export function useWakelock(): void {
 }
 
 /**
- * The full-screen media status bar (`primaryText`, light icons) while the view is shown; when it
+ * The full-screen media status bar (the media background, light icons) while the view is shown; when it
  * goes the bar is set back to the page's own transparent style with dark icons.
  */
 export function useStatusBarColor(): void {
   const id = useId();
   useEffect(
-    () => statusBarStyle.push({ id, depth: 1_000_000, colorName: 'primaryText', lightIcons: true }),
+    () =>
+      statusBarStyle.push({
+        id,
+        depth: 1_000_000,
+        variable: '--media-background',
+        lightIcons: true,
+      }),
     [id],
   );
 }

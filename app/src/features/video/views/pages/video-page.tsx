@@ -7,7 +7,8 @@ import { useWatch } from '@zelto/providers/react';
 import { CenteredLoadingIndicator } from '@/components/loading-indicator/loading-indicator';
 import type { EventReference } from '@/connect/models/event-reference';
 import { useAutoPlay } from '@/hooks/view-hooks';
-import { colorVar, du } from '@/theme/design-units';
+import { du } from '@/theme/design-units';
+import { mediaColorVar } from '@/theme/media-colors';
 import type { VideoPlayerController } from '@/services/video/video-player';
 import { HtmlVideoPlayerController } from '@/services/video/video-player.browser';
 import { videoControllerProvider } from '@/services/video/video-providers';
@@ -99,7 +100,7 @@ function VideoPageBody(
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        background: colorVar('primaryText'),
+        background: mediaColorVar('background'),
         overflow: 'hidden',
       }}
     >
@@ -139,7 +140,7 @@ function VideoPageBody(
           style={{
             width: '100%',
             height: 'env(safe-area-inset-bottom, 0px)',
-            background: colorVar('primaryText'),
+            background: mediaColorVar('background'),
           }}
         />
       ) : null}
@@ -202,7 +203,7 @@ function VideoPlayerWidget(props: {
         alignItems: 'center',
         justifyContent: 'center',
         overflow: 'hidden',
-        background: colorVar('primaryText'),
+        background: mediaColorVar('background'),
       }}
     >
       <VideoSurface

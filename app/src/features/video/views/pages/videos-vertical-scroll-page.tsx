@@ -17,10 +17,11 @@ import {
   isVideoReplyProvider,
   isVideoRepostProvider,
 } from '@/features/feed/providers/feed-lists-providers';
+import { isCurrentUserSelectorProvider } from '@/features/auth/providers/auth-provider';
 import { useOnInit } from '@/hooks/use-on-init';
 import { useNavigation } from '@/router/navigation-hooks';
 import { PostDetailsRoute } from '@/routes/feed-routes';
-import { colorVar } from '@/theme/design-units';
+import { mediaColorVar } from '@/theme/media-colors';
 import { VideoNotFound } from '../components/video-controls';
 import { VideoActions, VideoPostInfo } from '../components/video-post-overlay';
 import { useStatusBarColor, useWakelock } from '../hooks/video-hooks';
@@ -62,7 +63,7 @@ export function VideosVerticalScrollPage(props: VideosVerticalScrollPageProps): 
           position: 'relative',
           width: '100%',
           height: '100%',
-          background: colorVar('primaryText'),
+          background: mediaColorVar('background'),
           overflow: 'hidden',
         }}
       >
@@ -204,14 +205,38 @@ function VideoPager(
       <div style={{ position: 'absolute', insetInline: 0, top: 0 }}>
         <NavigationAppBar.screen
           backgroundColor="transparent"
+          actions={[
+            <CurrentPostMenu
+              key="menu"
+              eventReference={currentReference}
+              onDeleted={() => {
+                if (navigation.canPop()) navigation.pop();
+              }}
+            />,
+          ]}
           onBackPress={() => navigation.pop()}
           backButtonIcon={
-            <Icon path={BACK_ICON} size={24} color={colorVar('secondaryBackground')} flipForRtl />
+            <Icon path={BACK_ICON} size={24} color={mediaColorVar('foreground')} flipForRtl />
           }
         />
       </div>
     </>
   );
+}
+
+/**
+ * The "more" menu of the shown post, at the end of the app bar: the own-entry menu (edit,
+ * delete; after a delete the pager closes) for the user's own post, else the menu of another
+ * user's entry. The entry menus are not part of this build yet, so the place is empty.
+ */
+function CurrentPostMenu(props: {
+  eventReference: EventReference;
+  onDeleted: () => void;
+}): ReactNode {
+  const own = useWatch(isCurrentUserSelectorProvider(props.eventReference.masterPubkey));
+  // Here: `OwnEntityMenu` with `onDelete={props.onDeleted}` when `own`, else `UserInfoMenu`, both
+  // for `props.eventReference` in the media foreground colour, 6 units from the edge.
+  return <span data-testid="video-pager-menu" data-own={own ? 'true' : 'false'} />;
 }
 
 function PagerVideo(props: {
