@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '@zelto/providers/react';
 import { Icon } from '@/components/icon/icon';
+import { EdgeInsets } from '@/components/insets';
 import { NavigationAppBar } from '@/components/navigation-app-bar/navigation-app-bar';
 import { PageController, QuickPageSwiper } from '@/components/quick-page-swiper/quick-page-swiper';
 import { StatusBarColorWrapper } from '@/components/wrappers/status-bar-color-wrapper';
@@ -18,6 +19,7 @@ import {
   isVideoRepostProvider,
 } from '@/features/feed/providers/feed-lists-providers';
 import { isCurrentUserSelectorProvider } from '@/features/auth/providers/auth-provider';
+import { OwnEntityMenu, UserInfoMenu } from '@/features/feed/views/components/entity-menus';
 import { useOnInit } from '@/hooks/use-on-init';
 import { useNavigation } from '@/router/navigation-hooks';
 import { PostDetailsRoute } from '@/routes/feed-routes';
@@ -227,16 +229,29 @@ function VideoPager(
 /**
  * The "more" menu of the shown post, at the end of the app bar: the own-entry menu (edit,
  * delete; after a delete the pager closes) for the user's own post, else the menu of another
- * user's entry. The entry menus are not part of this build yet, so the place is empty.
+ * user's entry.
  */
 function CurrentPostMenu(props: {
   eventReference: EventReference;
   onDeleted: () => void;
 }): ReactNode {
   const own = useWatch(isCurrentUserSelectorProvider(props.eventReference.masterPubkey));
-  // Here: `OwnEntityMenu` with `onDelete={props.onDeleted}` when `own`, else `UserInfoMenu`, both
-  // for `props.eventReference` in the media foreground colour, 6 units from the edge.
-  return <span data-testid="video-pager-menu" data-own={own ? 'true' : 'false'} />;
+  const color = mediaColorVar('foreground');
+  const padding = EdgeInsets.only({ end: 6 });
+  return (
+    <span data-testid="video-pager-menu" data-own={own ? 'true' : 'false'}>
+      {own ? (
+        <OwnEntityMenu
+          eventReference={props.eventReference}
+          iconColor={color}
+          padding={padding}
+          onDelete={props.onDeleted}
+        />
+      ) : (
+        <UserInfoMenu eventReference={props.eventReference} iconColor={color} padding={padding} />
+      )}
+    </span>
+  );
 }
 
 function PagerVideo(props: {
