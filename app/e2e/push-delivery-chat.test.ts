@@ -210,6 +210,7 @@ describe.each(runs)(
         `push-delivery/no-window-like-launch-post-details-${locale}-${colorScheme}`,
       );
       await blank.close();
-    });
+      // A whole road: sign-up, onboarding, a second account and five pushes.
+    }, 180_000);
   },
 );
