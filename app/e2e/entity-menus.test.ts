@@ -7,11 +7,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedFeedWorld } from '@zelto/devnet/feed-world';
-import type { AppDevice, AppDevnet } from './app-devnet';
+import type { AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
-import { pressable } from './link-device-steps';
-import { registerPasskeyAccount, signInThroughUi } from './sign-in-steps';
+import { signInAndLinkDevice } from './link-device-steps';
+import { registerPasskeyAccount } from './sign-in-steps';
 import { untilPressReaches } from './timed-pointer';
 
 let app: AppDevnet;
@@ -19,26 +19,6 @@ beforeAll(async () => {
   app = await startAppDevnet({ feedWorld: true });
 }, 60_000);
 afterAll(() => app?.close());
-
-/**
- * Signs in through the login screens and links the device. The link sheet can be queued twice
- * on a new device (the sign-in's redirect and the key check both ask): each one is answered.
- */
-async function signInAndLink(name: string, from: AppDevice): Promise<AppDevice> {
-  const device = await signInThroughUi(app, name, from);
-  const page = device.page;
-  const dialogs = page.getByTestId('link-new-device-dialog');
-  await dialogs.first().waitFor({ timeout: 60_000 });
-  while ((await dialogs.count()) > 0) {
-    const before = await dialogs.count();
-    const button = page.getByTestId('link-new-device-button').last();
-    await settled(dialogs.last());
-    await pressable(page, button);
-    await button.click();
-    await expect.poll(() => dialogs.count(), { timeout: 60_000 }).toBeLessThan(before);
-  }
-  return device;
-}
 
 /** Waits until the animations in the target end; one cancelled by a newer state counts as ended. */
 async function settled(target: Locator): Promise<void> {
@@ -90,7 +70,7 @@ describe('the entry menus in the app', () => {
     const name = 'fw-e2e-u-menus';
     const first = await registerPasskeyAccount(app, name);
     const world = await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: name } });
-    const device = await signInAndLink(name, first);
+    const device = await signInAndLinkDevice(app, name, first);
     const open = await device.call<string>('publishOwnPost', {
       d: 'menus-open',
       content: 'My post inside its edit window',

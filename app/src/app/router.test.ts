@@ -4,7 +4,15 @@ import { ImmutableEventReference } from '@/connect/models/event-reference';
 import { ShareableIdentifierDecodeException } from '@/exceptions';
 import { NavigationStore, RouteNotFoundException } from '@/router';
 import type { RouterState, TypedRoute } from '@/router';
-import { appRouteTree, globalRedirect } from './router';
+import { appRouteTree, globalRedirect, redirectSnapshot } from './router';
+import { authProvider } from '@/features/auth/providers/auth-provider';
+import { AuthState } from '@/features/auth/models/auth-state';
+import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
+import { forceUpdateProvider } from '@/features/core/providers/force-update';
+import { currentUserMetadataProvider } from '@/features/user/providers/user-metadata-providers';
+import { onboardingCompleteProvider, relaysAssignedProvider } from './onboarding-seams';
+import { initAppProvider } from './init-app-provider';
+import { splashProvider } from '../core/splash';
 import type { RedirectSnapshot } from '../routes/redirect';
 import {
   ArticleDetailsRoute,
@@ -189,6 +197,40 @@ describe('globalRedirect', () => {
     expect(read).toEqual([]);
     expect(globalRedirect(lazy(false)).target).toBeNull();
     expect(read).toEqual(['metadata', 'relays', 'delegation']);
+  });
+});
+
+describe('the states the redirect reads', () => {
+  const signedIn = AsyncValue.data(new AuthState(['u'], false, false, true));
+  /** A signed-in user on the feed whose device is not linked yet, with the sign-in state `auth`. */
+  const reader = (auth: AsyncValue<AuthState>) => {
+    const values = new Map<unknown, unknown>([
+      [initAppProvider, ready],
+      [splashProvider, true],
+      [forceUpdateProvider, AsyncValue.data(false)],
+      [authProvider, auth],
+      [onboardingCompleteProvider, AsyncValue.data(false)],
+      [currentUserMetadataProvider, AsyncValue.data({})],
+      [relaysAssignedProvider, AsyncValue.data(true)],
+      [delegationCompleteProvider, AsyncValue.data(false)],
+    ]);
+    return {
+      read: (listenable: unknown) => {
+        if (!values.has(listenable)) throw new Error('not read in this test');
+        return values.get(listenable);
+      },
+    } as unknown as Parameters<typeof redirectSnapshot>[0];
+  };
+
+  it.each<[string, AsyncValue<AuthState>, string | null]>([
+    // Reloading, the user stays where they are: the link sheet shown stays the only one.
+    ['reloads', AsyncValue.loading(signedIn), null],
+    ['settles signed in', signedIn, null],
+    ['fails to reload', AsyncValue.error(failure, signedIn), '/intro'],
+    ['loads the first time', AsyncValue.loading(), '/intro'],
+  ])('sends a signed-in user on the feed whose sign-in state %s to %s', (_name, auth, target) => {
+    const decision = globalRedirect(redirectSnapshot(reader(auth), '/feed'));
+    expect(decision).toEqual({ target, events: [] });
   });
 });
 

@@ -74,11 +74,16 @@ export const redirectSources: readonly ProviderListenable<unknown>[] = [
 /** What the redirect reads states through: a provider's ref or the container. */
 type Reader = Pick<Ref, 'read'>;
 
-/** The value of an async provider, or none while loading or failed (a failed seam counts as none). */
+/**
+ * The value of an async provider; while it reloads, the value it had (a rebuild of the sign-in
+ * state must not send a signed-in user to the intro, dropping the sheets shown, and back); none
+ * while it loads the first time or when it failed (a failed seam counts as none).
+ */
 function valueOf<T>(ref: Reader, listenable: ProviderListenable<AsyncValue<T>>): T | undefined {
   try {
     const value = ref.read(listenable);
-    return value.kind === 'data' ? value.value : undefined;
+    if (value.kind === 'data') return value.value;
+    return value.kind === 'loading' ? value.previous?.value : undefined;
   } catch {
     return undefined;
   }
