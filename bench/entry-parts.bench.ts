@@ -103,7 +103,7 @@ interface TruncationBench {
   runAll(
     texts: string[],
     rounds: number,
-  ): { posts: number; drawn: number; css: number; cut: number };
+  ): { posts: number; again: number; drawn: number; css: number; cut: number };
 }
 
 async function truncation(): Promise<void> {
@@ -141,7 +141,10 @@ async function truncation(): Promise<void> {
         `  rich view of the cut texts ${f.drawn.toFixed(1).padStart(8)} ms  ×${(f.drawn / f.css).toFixed(2)} (drawing alone, no measuring), ${(f.drawn / POSTS).toFixed(3)} ms per entry`,
       );
       console.log(
-        `  PostContent, maxLines 6    ${f.posts.toFixed(1).padStart(8)} ms  ×${(f.posts / f.css).toFixed(2)} (target at most ×3), ${(f.posts / POSTS).toFixed(3)} ms per entry`,
+        `  PostContent, maxLines 6    ${f.posts.toFixed(1).padStart(8)} ms  ×${(f.posts / f.css).toFixed(2)} (target at most ×3; first layout, no cut known), ${(f.posts / POSTS).toFixed(3)} ms per entry`,
+      );
+      console.log(
+        `  PostContent laid out again ${f.again.toFixed(1).padStart(8)} ms  ×${(f.again / f.css).toFixed(2)} (the cuts found before, same width), ${(f.again / POSTS).toFixed(3)} ms per entry`,
       );
     } finally {
       await browser.close();
