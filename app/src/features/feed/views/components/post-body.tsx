@@ -92,10 +92,17 @@ function useParsed(record: ContentRecord | null): ParsedContent | null {
 
 /**
  * The cut offsets already found, by line limit and plain text, with the width they were found
- * at: an entry laid out again (a list scrolled back, a page shown again) draws its cut text at
+ * and font: an entry laid out again (a list scrolled back, a page shown again) draws its cut text at
  * once instead of laying the plain text out again. Emptied when a width or a font changes.
  */
-const truncations = new Map<string, { readonly width: number; readonly offset: number | null }>();
+interface KnownTruncation {
+  /** The width and the measurer's font the cut was found with. */
+  readonly width: number;
+  readonly font: string;
+  readonly offset: number | null;
+}
+
+const truncations = new Map<string, KnownTruncation>();
 const MAX_TRUNCATIONS = 1000;
 
 /** Forgets every cut found (the next layout of each entry measures again). */
@@ -105,9 +112,21 @@ export function _forgetTruncations(): void {
 
 const truncationKey = (plain: string, maxLines: number) => `${maxLines}\u0000${plain}`;
 
-function rememberTruncation(key: string, width: number, offset: number | null): void {
+/** The font the measurer lays the plain text out in. */
+function fontOf(element: Element): string {
+  const style = getComputedStyle(element);
+  return [
+    style.fontFamily,
+    style.fontSize,
+    style.fontWeight,
+    style.lineHeight,
+    style.letterSpacing,
+  ].join('|');
+}
+
+function rememberTruncation(key: string, known: KnownTruncation): void {
   truncations.delete(key);
-  truncations.set(key, { width, offset });
+  truncations.set(key, known);
   if (truncations.size > MAX_TRUNCATIONS) {
     truncations.delete(truncations.keys().next().value!);
   }
@@ -153,7 +172,7 @@ export function PostContent(props: {
   const [measured, setMeasured] = useState<MeasuredCut | null>(null);
   // The measurer is laid out only while a cut is to be found: a prefix of the plain text, or all
   // of it when the prefix held too few lines. A cut known for this text is drawn at once and
-  // measured only when the width it was found at is not the entry's.
+  // measured only when the width or font it was found with is not the entry's.
   const [measureWhole, setMeasureWhole] = useState<string | null>(null);
   const [ignoreKnown, setIgnoreKnown] = useState(false);
   const plain = useMemo(
@@ -167,7 +186,7 @@ export function PostContent(props: {
   const known = useMemo(() => {
     if (maxLines === undefined) return null;
     const found = truncations.get(truncationKey(plain, maxLines));
-    return found ? { width: found.width, result: truncatedAt(content, found.offset) } : null;
+    return found ? { ...found, result: truncatedAt(content, found.offset) } : null;
   }, [content, plain, maxLines]);
   const drawKnown = known !== null && !ignoreKnown;
   const measuring = maxLines !== undefined && current === null && !drawKnown;
@@ -185,7 +204,9 @@ export function PostContent(props: {
     if (maxLines === undefined || !element || !box || current) return;
     const width = box.clientWidth;
     if (!measuring) {
-      if (known && known.width !== width) setIgnoreKnown(true);
+      if (known && (known.width !== width || known.font !== fontOf(element))) {
+        setIgnoreKnown(true);
+      }
       return;
     }
     const lines = measureTextLines(element);
@@ -194,7 +215,7 @@ export function PostContent(props: {
       return;
     }
     const offset = cutOffset(lines, maxLines);
-    rememberTruncation(truncationKey(plain, maxLines), width, offset);
+    rememberTruncation(truncationKey(plain, maxLines), { width, font: fontOf(element), offset });
     setMeasured({ content, maxLines, text: measuredText, result: truncatedAt(content, offset) });
   }, [content, plain, maxLines, measuring, measuredText, current, known]);
 
