@@ -137,7 +137,7 @@ function rememberTruncation(key: string, known: KnownTruncation): void {
  * Line breaking is greedy, so every line of a prefix but its last breaks where it breaks in the
  * whole text; a prefix that lays out into too few lines is measured again whole.
  */
-const PREFIX_UNITS_PER_LINE = 80;
+const PREFIX_UNITS_PER_LINE = 64;
 
 function measuredPrefix(plain: string, maxLines: number): string {
   const wanted = (Math.max(1, maxLines - 1) + 1) * PREFIX_UNITS_PER_LINE;
