@@ -1,7 +1,7 @@
 // Entry parts: the truncation of 200 long posts in Chromium at the entry's text width (343),
-// the post content view (plain text measured once in the DOM, the rich text cut to five lines
-// and "Show more") beside the same texts under CSS `-webkit-line-clamp: 6`, with the time per
-// entry; and the list object cache of entries: one row build (store the row's object, read it
+// the post content view (a prefix of the plain text measured once in the DOM, the rich text cut
+// to five lines and "Show more") beside the same texts under CSS `-webkit-line-clamp: 6`, with
+// the time per entry, laid out first with no cut known and again with the cuts found before; and the list object cache of entries: one row build (store the row's object, read it
 // back) for lists of 1,000 and 5,000 rows, beside a store that scans its list on every call, as
 // a list cache without an index would. The keyed store should cost about the same at both sizes.
 import { mkdtempSync, rmSync } from 'node:fs';

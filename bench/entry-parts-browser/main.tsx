@@ -1,6 +1,6 @@
 // Lays out long posts for the bench at the entry's text width (343 = 375 − 2 × 16): through the
-// post content view (the plain text measured once in the DOM, the rich text cut to five lines
-// with "Show more") and as the same texts clamped to six lines by CSS.
+// post content view (a prefix of the plain text measured once in the DOM, the rich text cut to
+// five lines with "Show more") and as the same texts clamped to six lines by CSS.
 import type { CSSProperties, ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
