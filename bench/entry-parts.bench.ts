@@ -1,7 +1,7 @@
 // Entry parts: the truncation of 200 long posts in Chromium at the entry's text width (343),
-// the post content view (plain text measured once in the DOM, the rich text cut to five lines
-// and "Show more") beside the same texts under CSS `-webkit-line-clamp: 6`, with the time per
-// entry; and the list object cache of entries: one row build (store the row's object, read it
+// the post content view (a prefix of the plain text measured once in the DOM, the rich text cut
+// to five lines and "Show more") beside the same texts under CSS `-webkit-line-clamp: 6`, with
+// the time per entry, laid out first with no cut known and again with the cuts found before; and the list object cache of entries: one row build (store the row's object, read it
 // back) for lists of 1,000 and 5,000 rows, beside a store that scans its list on every call, as
 // a list cache without an index would. The keyed store should cost about the same at both sizes.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -103,7 +103,7 @@ interface TruncationBench {
   runAll(
     texts: string[],
     rounds: number,
-  ): { posts: number; drawn: number; css: number; cut: number };
+  ): { posts: number; again: number; drawn: number; css: number; cut: number };
 }
 
 async function truncation(): Promise<void> {
@@ -141,7 +141,10 @@ async function truncation(): Promise<void> {
         `  rich view of the cut texts ${f.drawn.toFixed(1).padStart(8)} ms  ×${(f.drawn / f.css).toFixed(2)} (drawing alone, no measuring), ${(f.drawn / POSTS).toFixed(3)} ms per entry`,
       );
       console.log(
-        `  PostContent, maxLines 6    ${f.posts.toFixed(1).padStart(8)} ms  ×${(f.posts / f.css).toFixed(2)} (target at most ×3), ${(f.posts / POSTS).toFixed(3)} ms per entry`,
+        `  PostContent, maxLines 6    ${f.posts.toFixed(1).padStart(8)} ms  ×${(f.posts / f.css).toFixed(2)} (target at most ×3; first layout, no cut known), ${(f.posts / POSTS).toFixed(3)} ms per entry`,
+      );
+      console.log(
+        `  PostContent laid out again ${f.again.toFixed(1).padStart(8)} ms  ×${(f.again / f.css).toFixed(2)} (the cuts found before, same width), ${(f.again / POSTS).toFixed(3)} ms per entry`,
       );
     } finally {
       await browser.close();

@@ -1,6 +1,6 @@
 // Lays out long posts for the bench at the entry's text width (343 = 375 − 2 × 16): through the
-// post content view (the plain text measured once in the DOM, the rich text cut to five lines
-// with "Show more") and as the same texts clamped to six lines by CSS.
+// post content view (a prefix of the plain text measured once in the DOM, the rich text cut to
+// five lines with "Show more") and as the same texts clamped to six lines by CSS.
 import type { CSSProperties, ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -9,7 +9,11 @@ import { ProviderContainer } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
 import { PostEntity } from '@/features/feed/models/post-entity';
 import { parseMediaContent } from '@/features/feed/providers/parsed-content-providers';
-import { PostContent, _truncateForMaxLines } from '@/features/feed/views/components/post-body';
+import {
+  PostContent,
+  _forgetTruncations,
+  _truncateForMaxLines,
+} from '@/features/feed/views/components/post-body';
 import { TextEditorPreview } from '@/features/components/text-editor/text-editor-preview';
 import { measureTextLines } from '@/components/read-more/read-more-text';
 import type Delta from 'quill-delta';
@@ -130,6 +134,7 @@ const median = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length /
 /** Both layouts `rounds` times in turn (medians), and how many posts were cut. */
 function runAll(texts: string[], rounds: number) {
   prepare(texts);
+  _forgetTruncations();
   timed(postsTree);
   const cut = document.querySelectorAll('[data-testid="post-show-more"]').length;
   // The cut deltas, for drawing them alone.
@@ -140,14 +145,24 @@ function runAll(texts: string[], rounds: number) {
       post.cut = _truncateForMaxLines(post.content, 6, () => measureTextLines(element)).delta;
   });
   const posts: number[] = [];
+  const again: number[] = [];
   const drawn: number[] = [];
   const css: number[] = [];
   for (let r = 0; r < rounds; r++) {
+    // Laid out for the first time (no cut known), then again with the cuts found.
+    _forgetTruncations();
     posts.push(timed(postsTree));
+    again.push(timed(postsTree));
     drawn.push(timed(cutTree));
     css.push(timed(clampedTree));
   }
-  return { posts: median(posts), drawn: median(drawn), css: median(css), cut };
+  return {
+    posts: median(posts),
+    again: median(again),
+    drawn: median(drawn),
+    css: median(css),
+    cut,
+  };
 }
 
 Object.assign(window, { entryPartsBench: { runAll } });

@@ -4,14 +4,13 @@ import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'reac
 import type Delta from 'quill-delta';
 import { provider } from '@zelto/providers';
 import { useRead, useWatch } from '@zelto/providers/react';
-import { textStyle } from '@/components/insets';
 import { measureTextLines, watchTextWidth } from '@/components/read-more/read-more-text';
 import type { EventReference } from '@/connect/models/event-reference';
 import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 import { useI18n } from '@/l10n/localization';
 import { rootNavigatorProvider } from '@/router/router-provider';
 import { PostDetailsRoute } from '@/routes/feed-routes';
-import { colorVar, du, textStyleVars } from '@/theme/design-units';
+import { colorVar, du } from '@/theme/design-units';
 import { Logger } from '@/services/logger/logger';
 import { urlMetadataProvider } from '@/components/url-preview/url-metadata';
 import { QuillTextUtils } from '@/features/components/text-editor/quill-text-utils';
@@ -27,6 +26,7 @@ import {
 import { PostMedia, type OnVideoTap } from './post-media';
 import { linkOfDelta, shouldShowLinkPreview, shouldShowPostText } from './post-media-rules';
 import { hasPreviewTitle, UrlPreviewContent } from './url-preview-content';
+import styles from './post-body.module.css';
 
 export interface _TruncationResult {
   readonly delta: Delta;
@@ -42,14 +42,27 @@ export function _truncateForMaxLines(
   maxLines: number,
   measure: (plainText: string) => { lineCount: number; endOfLine(line: number): number },
 ): _TruncationResult {
-  const whole = QuillTextUtils.withFinalLineBreak(delta);
-  const text = QuillTextUtils.plainText(whole);
+  const text = QuillTextUtils.plainText(QuillTextUtils.withFinalLineBreak(delta));
+  return truncatedAt(delta, cutOffset(measure(text), maxLines));
+}
+
+/** Where the text laid out as `layout` is cut for `maxLines` (null: it fits). */
+function cutOffset(
+  layout: { lineCount: number; endOfLine(line: number): number },
+  maxLines: number,
+): number | null {
   const allowed = Math.max(1, maxLines - 1);
-  const layout = measure(text);
-  if (layout.lineCount <= allowed) return { delta: whole, isTruncated: false };
-  const offset = layout.endOfLine(allowed - 1);
-  const cut = QuillTextUtils.withFinalLineBreak(QuillTextUtils.truncateDelta(whole, offset));
-  return { delta: cut, isTruncated: true };
+  return layout.lineCount <= allowed ? null : layout.endOfLine(allowed - 1);
+}
+
+/** The result of a cut at `offset` (null: the whole text fits). */
+function truncatedAt(content: Delta, offset: number | null): _TruncationResult {
+  const whole = QuillTextUtils.withFinalLineBreak(content);
+  if (offset === null) return { delta: whole, isTruncated: false };
+  return {
+    delta: QuillTextUtils.withFinalLineBreak(QuillTextUtils.truncateDelta(whole, offset)),
+    isTruncated: true,
+  };
 }
 
 function entityRecord(entity: ZeltoConnectEntity): ContentRecord | null {
@@ -77,6 +90,71 @@ function useParsed(record: ContentRecord | null): ParsedContent | null {
   }
 }
 
+/**
+ * The cut offsets already found, by line limit and plain text, with the width they were found
+ * and font: an entry laid out again (a list scrolled back, a page shown again) draws its cut text at
+ * once instead of laying the plain text out again. Emptied when a width or a font changes.
+ */
+interface KnownTruncation {
+  /** The width and the measurer's font the cut was found with. */
+  readonly width: number;
+  readonly font: string;
+  readonly offset: number | null;
+}
+
+const truncations = new Map<string, KnownTruncation>();
+const MAX_TRUNCATIONS = 1000;
+
+/** Forgets every cut found (the next layout of each entry measures again). */
+export function _forgetTruncations(): void {
+  truncations.clear();
+}
+
+const truncationKey = (plain: string, maxLines: number) => `${maxLines}\u0000${plain}`;
+
+/** The font the measurer lays the plain text out in. */
+function fontOf(element: Element): string {
+  const style = getComputedStyle(element);
+  return [
+    style.fontFamily,
+    style.fontSize,
+    style.fontWeight,
+    style.lineHeight,
+    style.letterSpacing,
+  ].join('|');
+}
+
+function rememberTruncation(key: string, known: KnownTruncation): void {
+  truncations.delete(key);
+  truncations.set(key, known);
+  if (truncations.size > MAX_TRUNCATIONS) {
+    truncations.delete(truncations.keys().next().value!);
+  }
+}
+
+/**
+ * Code units of the plain text laid out to find the cut: the lines before the cut and one more.
+ * Line breaking is greedy, so every line of a prefix but its last breaks where it breaks in the
+ * whole text; a prefix that lays out into too few lines is measured again whole.
+ */
+const PREFIX_UNITS_PER_LINE = 64;
+
+function measuredPrefix(plain: string, maxLines: number): string {
+  const wanted = (Math.max(1, maxLines - 1) + 1) * PREFIX_UNITS_PER_LINE;
+  if (plain.length <= wanted) return plain;
+  // Ended at white space, so that no word or grapheme is cut.
+  const space = plain.slice(wanted).search(/\s/);
+  return space < 0 ? plain : plain.slice(0, wanted + space);
+}
+
+interface MeasuredCut {
+  readonly content: Delta;
+  readonly maxLines: number;
+  /** The text the cut was measured in, kept in the measurer (nothing to lay out again). */
+  readonly text: string;
+  readonly result: _TruncationResult;
+}
+
 export function PostContent(props: {
   readonly entity: ZeltoConnectEntity;
   readonly eventReference: EventReference;
@@ -88,52 +166,85 @@ export function PostContent(props: {
   const i18n = useI18n();
   // The navigator is read on the tap: an entry in a long list holds no watch for it.
   const read = useRead();
+  const root = useRef<HTMLDivElement | null>(null);
   const measurer = useRef<HTMLSpanElement | null>(null);
-  const [result, setResult] = useState<_TruncationResult | null>(null);
   const { content, maxLines } = props;
+  const [measured, setMeasured] = useState<MeasuredCut | null>(null);
+  // The measurer is laid out only while a cut is to be found: a prefix of the plain text, or all
+  // of it when the prefix held too few lines. A cut known for this text is drawn at once and
+  // measured only when the width or font it was found with is not the entry's.
+  const [measureWhole, setMeasureWhole] = useState<string | null>(null);
+  const [ignoreKnown, setIgnoreKnown] = useState(false);
   const plain = useMemo(
     () => QuillTextUtils.plainText(QuillTextUtils.withFinalLineBreak(content)),
     [content],
   );
+  const current =
+    measured !== null && measured.content === content && measured.maxLines === maxLines
+      ? measured
+      : null;
+  const known = useMemo(() => {
+    if (maxLines === undefined) return null;
+    const found = truncations.get(truncationKey(plain, maxLines));
+    return found ? { ...found, result: truncatedAt(content, found.offset) } : null;
+  }, [content, plain, maxLines]);
+  const drawKnown = known !== null && !ignoreKnown;
+  const measuring = maxLines !== undefined && current === null && !drawKnown;
+  const measuredText = !measuring
+    ? (current?.text ?? '')
+    : measureWhole === plain
+      ? plain
+      : measuredPrefix(plain, maxLines ?? 1);
+  const result = current?.result ?? (drawKnown ? known.result : null);
 
+  // Only reads here, so that every entry laid out in one commit shares one layout.
   useLayoutEffect(() => {
     const element = measurer.current;
-    if (maxLines === undefined || !element) return;
-    const run = () =>
-      setResult(_truncateForMaxLines(content, maxLines, () => measureTextLines(element)));
-    run();
-    return watchTextWidth(element.parentElement ?? element, run);
-  }, [content, maxLines]);
+    const box = root.current;
+    if (maxLines === undefined || !element || !box || current) return;
+    const width = box.clientWidth;
+    if (!measuring) {
+      if (known && (known.width !== width || known.font !== fontOf(element))) {
+        setIgnoreKnown(true);
+      }
+      return;
+    }
+    const lines = measureTextLines(element);
+    if (measuredText.length < plain.length && lines.lineCount <= Math.max(1, maxLines - 1)) {
+      setMeasureWhole(plain);
+      return;
+    }
+    const offset = cutOffset(lines, maxLines);
+    rememberTruncation(truncationKey(plain, maxLines), { width, font: fontOf(element), offset });
+    setMeasured({ content, maxLines, text: measuredText, result: truncatedAt(content, offset) });
+  }, [content, plain, maxLines, measuring, measuredText, current, known]);
+
+  // A new width or font: every cut is measured again.
+  useLayoutEffect(() => {
+    const box = root.current;
+    if (maxLines === undefined || !box) return;
+    return watchTextWidth(box, () => {
+      _forgetTruncations();
+      setMeasured(null);
+      setIgnoreKnown(true);
+    });
+  }, [maxLines]);
 
   if (QuillTextUtils.isBlank(content)) return null;
   const shown = maxLines === undefined ? content : (result?.delta ?? null);
   const cut = maxLines !== undefined && result?.isTruncated === true;
   const accent = props.accentTheme === true;
   return (
-    <div data-testid="post-content" style={{ position: 'relative' }}>
+    <div ref={root} data-testid="post-content" className={styles.content}>
       {maxLines !== undefined ? (
-        <div
-          aria-hidden="true"
-          style={{
-            position: 'absolute',
-            insetInline: 0,
-            top: 0,
-            visibility: 'hidden',
-            pointerEvents: 'none',
-          }}
-        >
+        <div aria-hidden="true" className={styles.measureBox}>
           <span
             ref={measurer}
             data-testid="post-content-measurer"
             dir="ltr"
-            style={{
-              ...textStyleVars('body2'),
-              whiteSpace: 'pre-wrap',
-              overflowWrap: 'break-word',
-              direction: 'ltr',
-            }}
+            className={styles.measurer}
           >
-            {plain}
+            {measuredText}
           </span>
         </div>
       ) : null}
@@ -144,7 +255,6 @@ export function PostContent(props: {
           color={accent ? colorVar('onPrimaryAccent') : undefined}
           tagsColor={accent ? colorVar('anakiwa') : undefined}
           authorPubkey={props.entity.masterPubkey}
-          eventReference={props.eventReference.encode()}
         />
       ) : null}
       {cut ? (
@@ -156,15 +266,8 @@ export function PostContent(props: {
               read(rootNavigatorProvider),
             )
           }
-          style={{
-            ...textStyle('body2', colorVar(accent ? 'onPrimaryAccent' : 'primaryAccent')),
-            display: 'block',
-            marginTop: du(4),
-            background: 'none',
-            border: 0,
-            padding: 0,
-            cursor: 'pointer',
-          }}
+          className={styles.showMore}
+          data-accent={accent ? '' : undefined}
         >
           {i18n.entryShowMore}
         </button>
