@@ -4,15 +4,21 @@
 // by follow state; a report opens the support mail; blocking through the confirmation sends the
 // block; confirming "Delete post?" leaves the emptied post on the relay. Both menus and the delete
 // sheet are screenshotted in English, German and Arabic, light and dark, and scanned with axe.
-import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedFeedWorld } from '@zelto/devnet/feed-world';
-import type { AppDevice, AppDevnet } from './app-devnet';
+import type { AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
-import { pressable } from './link-device-steps';
-import { registerPasskeyAccount, signInThroughUi } from './sign-in-steps';
-import { untilPressReaches } from './timed-pointer';
+import {
+  closeMenu,
+  deleteSheet as sheet,
+  openMenu,
+  press,
+  pressItem,
+  settled,
+  signInAndLink,
+} from './entity-menu-steps';
+import { registerPasskeyAccount } from './sign-in-steps';
 
 let app: AppDevnet;
 beforeAll(async () => {
@@ -20,77 +26,12 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => app?.close());
 
-/**
- * Signs in through the login screens and links the device. The link sheet can be queued twice
- * on a new device (the sign-in's redirect and the key check both ask): each one is answered.
- */
-async function signInAndLink(name: string, from: AppDevice): Promise<AppDevice> {
-  const device = await signInThroughUi(app, name, from);
-  const page = device.page;
-  const dialogs = page.getByTestId('link-new-device-dialog');
-  await dialogs.first().waitFor({ timeout: 60_000 });
-  while ((await dialogs.count()) > 0) {
-    const before = await dialogs.count();
-    const button = page.getByTestId('link-new-device-button').last();
-    await settled(dialogs.last());
-    await pressable(page, button);
-    await button.click();
-    await expect.poll(() => dialogs.count(), { timeout: 60_000 }).toBeLessThan(before);
-  }
-  return device;
-}
-
-/** Waits until the animations in the target end; one cancelled by a newer state counts as ended. */
-async function settled(target: Locator): Promise<void> {
-  await target.evaluate((node) =>
-    Promise.all(
-      node
-        .getAnimations({ subtree: true })
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-}
-
-/** Presses the middle of the target once a press there would reach it. */
-async function press(page: Page, target: Locator): Promise<void> {
-  await target.waitFor();
-  await settled(target);
-  const box = await target.boundingBox();
-  if (!box) throw new Error('The target has no box');
-  const point = [box.x + box.width / 2, box.y + box.height / 2] as const;
-  await untilPressReaches(page, target, point);
-  await page.mouse.click(point[0], point[1]);
-}
-
-/** Opens the row's menu and gives its rows' labels once it has scaled in. */
-async function openMenu(page: Page, row: Locator): Promise<string[]> {
-  await press(page, row.getByTestId('entity-menu-more'));
-  const menu = page.locator('[data-testid="overlay-menu"][data-open="true"]');
-  await menu.waitFor();
-  await settled(menu);
-  return menu.getByRole('menuitem').allTextContents();
-}
-
-/** Presses a row of the open menu and waits until the menu has gone. */
-async function pressItem(page: Page, item: Locator): Promise<void> {
-  await press(page, item);
-  await page.getByTestId('overlay-menu-layer').waitFor({ state: 'detached' });
-}
-
-/** Closes an open menu with a tap on an empty part of the page. */
-async function closeMenu(page: Page): Promise<void> {
-  await page.mouse.click(4, 4);
-  await page.getByTestId('overlay-menu-layer').waitFor({ state: 'detached' });
-}
-
-const sheet = (page: Page) => page.getByTestId('entity-delete-confirmation');
-
 describe('the entry menus in the app', () => {
   it('offers edit and delete by edit window, blocks, reports and deletes', async () => {
     const name = 'fw-e2e-u-menus';
     const first = await registerPasskeyAccount(app, name);
     const world = await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: name } });
-    const device = await signInAndLink(name, first);
+    const device = await signInAndLink(app, name, first);
     const open = await device.call<string>('publishOwnPost', {
       d: 'menus-open',
       content: 'My post inside its edit window',
