@@ -293,6 +293,35 @@ describe('the entities list in the built app', () => {
     });
     expect(await row(page, inserted).getAttribute('data-index')).toBe('0');
 
+    // Pushing a post page and going back, and switching tabs and back, keep the first visible
+    // row and its offset.
+    await scroller.evaluate((element) => element.scrollTo({ top: 2000 }));
+    await rowsInPlace(page);
+    const placed = await firstVisible();
+    const opened = await root(page).evaluate((view) => {
+      const bottom = view.getBoundingClientRect().bottom;
+      const body = [
+        ...view.querySelectorAll('[data-testid="post-list-item"] [data-testid="post-content"]'),
+      ].find((element) => {
+        const box = element.getBoundingClientRect();
+        return box.top > 100 && box.bottom < bottom - 100;
+      });
+      return body?.closest('[data-testid="entities-list-row"]')?.getAttribute('data-row-key');
+    });
+    expect(opened).toBeTruthy();
+    await row(page, opened!).getByTestId('post-content').first().click();
+    await page.waitForFunction(() => window.location.pathname.startsWith('/feed/post/'));
+    await page.goBack();
+    await page.waitForFunction(() => window.location.pathname === '/feed');
+    await root(page).waitFor();
+    await expect.poll(firstVisible, { timeout: 30_000 }).toEqual(placed);
+    await page.getByTestId('tab-chat').click();
+    await page.waitForFunction(() => window.location.pathname.startsWith('/chat'));
+    await page.getByTestId('tab-feed').click();
+    await page.waitForFunction(() => window.location.pathname === '/feed');
+    await root(page).waitFor();
+    await expect.poll(firstVisible, { timeout: 30_000 }).toEqual(placed);
+
     // U's own post: its menu deletes it through "Delete post?"; the relay holds it emptied and
     // its row leaves the list.
     await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
@@ -339,48 +368,6 @@ describe('the entities list in the built app', () => {
       .poll(() => row(page, inserted).evaluate((element) => element.childElementCount))
       .toBe(0);
     await rowsInPlace(page);
-
-    // Pushing a post page and going back, and switching tabs and back, keep the first visible
-    // row and its offset.
-    await scroller.evaluate((element) => element.scrollTo({ top: 2000 }));
-    await rowsInPlace(page);
-    // Rows further down may still be hiding (E1's, after the block): wait until the rows rest.
-    let previous = await firstVisible();
-    await expect
-      .poll(
-        async () => {
-          const now = await firstVisible();
-          const same = JSON.stringify(now) === JSON.stringify(previous);
-          previous = now;
-          return same;
-        },
-        { timeout: 30_000 },
-      )
-      .toBe(true);
-    const placed = await firstVisible();
-    const opened = await root(page).evaluate((view) => {
-      const bottom = view.getBoundingClientRect().bottom;
-      const body = [
-        ...view.querySelectorAll('[data-testid="post-list-item"] [data-testid="post-content"]'),
-      ].find((element) => {
-        const box = element.getBoundingClientRect();
-        return box.top > 100 && box.bottom < bottom - 100;
-      });
-      return body?.closest('[data-testid="entities-list-row"]')?.getAttribute('data-row-key');
-    });
-    expect(opened).toBeTruthy();
-    await press(page, row(page, opened!).getByTestId('post-content').first());
-    await page.waitForFunction(() => window.location.pathname.startsWith('/feed/post/'));
-    await page.goBack();
-    await page.waitForFunction(() => window.location.pathname === '/feed');
-    await root(page).waitFor();
-    await expect.poll(firstVisible, { timeout: 30_000 }).toEqual(placed);
-    await page.getByTestId('tab-chat').click();
-    await page.waitForFunction(() => window.location.pathname.startsWith('/chat'));
-    await page.getByTestId('tab-feed').click();
-    await page.waitForFunction(() => window.location.pathname === '/feed');
-    await root(page).waitFor();
-    await expect.poll(firstVisible, { timeout: 30_000 }).toEqual(placed);
 
     expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
   }, 300_000);
