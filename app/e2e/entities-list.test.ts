@@ -4,7 +4,8 @@
 // with its parent above, U's repost headed "You reposted"; the forged repost, the soft-deleted
 // post and a blocked author's post are hidden; the counters move at once; only the rows near
 // the viewport are in the DOM and the rows stay in place when scrolled and when a row is
-// inserted at the top.
+// inserted at the top. Through the rows' menus U deletes their own post (it leaves the list and
+// the relay holds it emptied) and blocks an author (their rows leave the list).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
@@ -15,6 +16,7 @@ import {
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
+import { deleteSheet, openMenu, press, pressItem, settled } from './entity-menu-steps';
 import { signInAndLinkDevice } from './link-device-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
 
@@ -22,6 +24,8 @@ let app: AppDevnet;
 let world: FeedWorld;
 const U_NAME = 'fw-e2e-u-entities';
 let first: AppDevice;
+/** U's own post, published once U has signed in: the first row. */
+let ownPost = '';
 
 beforeAll(async () => {
   app = await startAppDevnet({ feedWorld: true });
@@ -38,6 +42,7 @@ function rows() {
   const r = world.refs;
   const U = world.users.U.masterPubkey;
   const named = {
+    own: replaceable(ownPost),
     forgedRepost: immutable(U, world.forged.repost.id),
     softDeleted: replaceable(r.a2SoftDeleted),
     blocked: replaceable(r.a3OldPost),
@@ -121,6 +126,11 @@ async function shoot(page: Page, device: AppDevice, name: string, lang: string) 
 describe('the entities list in the built app', () => {
   it('shows the world rows, hides the rows it must, and keeps virtual rows in place', async () => {
     const device = await signInAndLinkDevice(app, U_NAME, first, { locale: 'en' });
+    ownPost = await device.call<string>('publishOwnPost', {
+      d: 'list-own',
+      content: 'My own post on the list',
+      editingEndsAtMs: Date.now() + 86_400_000,
+    });
     const page = await openList(device);
     const { named, list } = rows();
 
@@ -160,6 +170,10 @@ describe('the entities list in the built app', () => {
 
     // A3's post shows until U blocks A3 through the block toggle, then its row is hidden.
     await row(page, named.blocked).getByTestId('post-entry').waitFor({ timeout: 30_000 });
+    // Every shown row has its menu: U's own post and the others' rows alike.
+    for (const shown of [named.own, named.article, named.quote, named.blocked]) {
+      await row(page, shown).getByTestId('entity-menu-more').first().waitFor({ timeout: 30_000 });
+    }
     await rowsInPlace(page);
     await shoot(page, device, 'list', 'en');
     // The same list in German and Arabic (right to left).
@@ -238,17 +252,6 @@ describe('the entities list in the built app', () => {
     await row(page, named.forgedRepost).waitFor({ state: 'attached' });
     await rowsInPlace(page);
 
-    // A row inserted at the top is built in its place and the rows stay in order.
-    const inserted = replaceable(world.refs.e1CryptoPosts[0]!);
-    await root(page).getByTestId('entities-list-insert-input').fill(inserted.encode());
-    await root(page).getByTestId('entities-list-insert').click();
-    await row(page, inserted).getByTestId('post-entry').waitFor({ timeout: 30_000 });
-    await rowsInPlace(page);
-
-    // Pushing a post page and going back, and switching tabs and back, keep the first visible
-    // row and its offset.
-    await scroller.evaluate((element) => element.scrollTo({ top: 2000 }));
-    await rowsInPlace(page);
     const firstVisible = () =>
       root(page).evaluate((view) => {
         const top = view.getBoundingClientRect().top;
@@ -262,6 +265,38 @@ describe('the entities list in the built app', () => {
           scrollTop: Math.round(view.scrollTop),
         };
       });
+    // A row inserted at the top, above the viewport, is built in its place (drawn first at its
+    // estimate, then measured) while the rows on screen stay where they were.
+    await scroller.evaluate((element) => element.scrollTo({ top: 100 }));
+    await rowsInPlace(page);
+    const beforeInsert = await firstVisible();
+    const inserted = replaceable(world.refs.e1CryptoPosts[0]!);
+    // Set without focusing, so that nothing scrolls the field into view.
+    await root(page)
+      .getByTestId('entities-list-insert-input')
+      .evaluate((input: HTMLInputElement, value) => {
+        const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+        setter.call(input, value);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      }, inserted.encode());
+    await root(page)
+      .getByTestId('entities-list-insert')
+      .evaluate((button: HTMLButtonElement) => button.click());
+    await row(page, inserted)
+      .getByTestId('post-entry')
+      .waitFor({ state: 'attached', timeout: 30_000 });
+    await rowsInPlace(page);
+    const afterInsert = await firstVisible();
+    expect({ key: afterInsert.key, top: afterInsert.top }).toEqual({
+      key: beforeInsert.key,
+      top: beforeInsert.top,
+    });
+    expect(await row(page, inserted).getAttribute('data-index')).toBe('0');
+
+    // Pushing a post page and going back, and switching tabs and back, keep the first visible
+    // row and its offset.
+    await scroller.evaluate((element) => element.scrollTo({ top: 2000 }));
+    await rowsInPlace(page);
     const placed = await firstVisible();
     const opened = await root(page).evaluate((view) => {
       const bottom = view.getBoundingClientRect().bottom;
@@ -286,5 +321,54 @@ describe('the entities list in the built app', () => {
     await page.waitForFunction(() => window.location.pathname === '/feed');
     await root(page).waitFor();
     await expect.poll(firstVisible, { timeout: 30_000 }).toEqual(placed);
+
+    // U's own post: its menu deletes it through "Delete post?"; the relay holds it emptied and
+    // its row leaves the list.
+    await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
+    await rowsInPlace(page);
+    const own = row(page, named.own);
+    expect(await openMenu(page, own)).toEqual(['Edit', 'Delete']);
+    await screenshot(page, 'entities-list/own-menu-en-light');
+    expect(await seriousViolations(page)).toEqual([]);
+    await pressItem(page, page.getByRole('menuitem', { name: 'Delete' }));
+    await deleteSheet(page).waitFor();
+    await settled(page.getByTestId('simple-sheet'));
+    expect(await deleteSheet(page).getByRole('heading').textContent()).toBe('Delete post?');
+    await screenshot(page, 'entities-list/delete-sheet-en-light');
+    await press(page, page.getByTestId('entity-delete-confirm'));
+    await deleteSheet(page).waitFor({ state: 'detached', timeout: 20_000 });
+    const u = world.users.U.masterPubkey;
+    const newestOwn = () =>
+      app.devnet.relayControls
+        .flatMap((control) => control.events())
+        .filter(
+          (e) =>
+            e.kind === 30175 &&
+            e.tags.some((t) => t[0] === 'd' && t[1] === 'list-own') &&
+            e.tags.some((t) => t[0] === 'b' && t[1] === u),
+        )
+        .sort((a, b) => b.created_at - a.created_at)[0]?.content;
+    await expect.poll(newestOwn, { timeout: 20_000 }).toBe('');
+    await expect
+      .poll(() => own.evaluate((element) => element.childElementCount), { timeout: 20_000 })
+      .toBe(0);
+    await rowsInPlace(page);
+
+    // Blocking E1 from the article's menu asks first; once confirmed, E1's rows leave the list.
+    const { E1 } = world.users;
+    const articleMenu = await openMenu(page, article);
+    expect(articleMenu).toContain(`Block @${E1.username}`);
+    await pressItem(page, page.getByRole('menuitem', { name: `Block @${E1.username}` }));
+    const confirm = page.getByTestId('simple-sheet').getByRole('button', { name: 'Block' });
+    await press(page, confirm);
+    await expect
+      .poll(() => article.evaluate((element) => element.childElementCount), { timeout: 20_000 })
+      .toBe(0);
+    await expect
+      .poll(() => row(page, inserted).evaluate((element) => element.childElementCount))
+      .toBe(0);
+    await rowsInPlace(page);
+
+    expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
   }, 300_000);
 });

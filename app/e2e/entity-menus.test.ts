@@ -4,66 +4,27 @@
 // by follow state; a report opens the support mail; blocking through the confirmation sends the
 // block; confirming "Delete post?" leaves the emptied post on the relay. Both menus and the delete
 // sheet are screenshotted in English, German and Arabic, light and dark, and scanned with axe.
-import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedFeedWorld } from '@zelto/devnet/feed-world';
 import type { AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
+import {
+  closeMenu,
+  deleteSheet as sheet,
+  openMenu,
+  press,
+  pressItem,
+  settled,
+} from './entity-menu-steps';
 import { signInAndLinkDevice } from './link-device-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
-import { untilPressReaches } from './timed-pointer';
 
 let app: AppDevnet;
 beforeAll(async () => {
   app = await startAppDevnet({ feedWorld: true });
 }, 60_000);
 afterAll(() => app?.close());
-
-/** Waits until the animations in the target end; one cancelled by a newer state counts as ended. */
-async function settled(target: Locator): Promise<void> {
-  await target.evaluate((node) =>
-    Promise.all(
-      node
-        .getAnimations({ subtree: true })
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-}
-
-/** Presses the middle of the target once a press there would reach it. */
-async function press(page: Page, target: Locator): Promise<void> {
-  await target.waitFor();
-  await settled(target);
-  const box = await target.boundingBox();
-  if (!box) throw new Error('The target has no box');
-  const point = [box.x + box.width / 2, box.y + box.height / 2] as const;
-  await untilPressReaches(page, target, point);
-  await page.mouse.click(point[0], point[1]);
-}
-
-/** Opens the row's menu and gives its rows' labels once it has scaled in. */
-async function openMenu(page: Page, row: Locator): Promise<string[]> {
-  await press(page, row.getByTestId('entity-menu-more'));
-  const menu = page.locator('[data-testid="overlay-menu"][data-open="true"]');
-  await menu.waitFor();
-  await settled(menu);
-  return menu.getByRole('menuitem').allTextContents();
-}
-
-/** Presses a row of the open menu and waits until the menu has gone. */
-async function pressItem(page: Page, item: Locator): Promise<void> {
-  await press(page, item);
-  await page.getByTestId('overlay-menu-layer').waitFor({ state: 'detached' });
-}
-
-/** Closes an open menu with a tap on an empty part of the page. */
-async function closeMenu(page: Page): Promise<void> {
-  await page.mouse.click(4, 4);
-  await page.getByTestId('overlay-menu-layer').waitFor({ state: 'detached' });
-}
-
-const sheet = (page: Page) => page.getByTestId('entity-delete-confirmation');
 
 describe('the entry menus in the app', () => {
   it('offers edit and delete by edit window, blocks, reports and deletes', async () => {

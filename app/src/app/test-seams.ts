@@ -101,7 +101,8 @@ export function installTestSeams(): void {
   overrides.push(...walletAddressOverrides());
   registerGalleryTestPage(query);
   registerPollsTestPage(query);
-  registerEntitiesListTestPage(query);
+  // The list's own-entry menus delete through the menus' fixture soft delete.
+  const entitiesList = registerEntitiesListTestPage(query);
   registerEntryGalleryTestPage(query);
   const listFeed = listFeedSeamsWanted(query);
   if (listFeed) {
@@ -109,10 +110,8 @@ export function installTestSeams(): void {
     registerListFeedPages();
   }
   const entityMenus = entityMenusSeamsWanted(query);
-  if (entityMenus) {
-    overrides.push(...entityMenusOverrides());
-    registerEntityMenusPage();
-  }
+  if (entityMenus || entitiesList) overrides.push(...entityMenusOverrides());
+  if (entityMenus) registerEntityMenusPage();
   if (devnet) {
     const links = devnet.linkService;
     overrides.push(

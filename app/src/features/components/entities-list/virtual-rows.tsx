@@ -103,36 +103,34 @@ export function VirtualRows<T>(props: VirtualRowsProps<T>): ReactNode {
     measureElement: measure,
   });
 
-  // Rows inserted above keep the rows on screen where they were: the first visible row is the
-  // anchor (its start and the scroll position when it was last drawn), and after a change of the
-  // rows the scroll is set so that the anchor stands where it stood. Sizes measured later above
-  // the viewport are corrected by the virtualizer itself.
-  const anchor = useRef<{ key: string; start: number; scrollTop: number } | null>(null);
-  const keysText = items.map((item, index) => rowKey(item, index)).join('|');
-  const previousKeys = useRef(keysText);
-  const startOf = (index: number) => virtualizer.getOffsetForIndex(index, 'start')?.[0];
+  // The rows on screen stay where they are when rows are inserted above them or rows above them
+  // change size (an inserted row first drawn at its estimate, then measured). After every drawing
+  // the first visible row is the anchor, with its start in the list; when a later drawing puts
+  // that row elsewhere, the scroll moves by the same amount before the frame is painted. The
+  // virtualizer's own correction for sizes measured above the viewport is off: it scrolls from
+  // the offset of its last scroll event, which a correction of ours has not reached yet.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => false;
+  const anchor = useRef<{ key: string; start: number } | null>(null);
+  const startOf = (index: number) => virtualizer.measurementsCache[index]?.start;
   useLayoutEffect(() => {
-    if (previousKeys.current === keysText) return;
-    previousKeys.current = keysText;
+    if (!scroller) return;
+    // A hidden page measures nothing: keep the anchor for its return.
+    if ((root.current?.getBoundingClientRect().width ?? 0) === 0) return;
     const held = anchor.current;
-    if (!held || !scroller) return;
-    const index = items.findIndex((item, i) => rowKey(item, i) === held.key);
-    if (index < 0) return;
-    const start = startOf(index);
-    if (start === undefined || start === held.start) return;
-    scroller.scrollTop = held.scrollTop + (start - held.start);
+    if (held) {
+      const index = items.findIndex((item, i) => rowKey(item, i) === held.key);
+      const start = index < 0 ? undefined : startOf(index);
+      if (start !== undefined && start !== held.start) {
+        scroller.scrollTop += start - held.start;
+      }
+    }
+    const top = scroller.scrollTop;
+    const measurements = virtualizer.measurementsCache;
+    const first = measurements.find((item) => item.size > 0 && item.end > top) ?? null;
+    anchor.current = first ? { key: String(first.key), start: first.start } : null;
   });
 
   const virtualItems = virtualizer.getVirtualItems();
-  const offset = virtualizer.scrollOffset ?? 0;
-  const firstVisible = virtualItems.find((item) => item.end > offset) ?? null;
-  useLayoutEffect(() => {
-    if (!firstVisible || !scroller) return;
-    const start = startOf(firstVisible.index);
-    if (start === undefined) return;
-    anchor.current = { key: String(firstVisible.key), start, scrollTop: scroller.scrollTop };
-  });
-
   return (
     <div
       ref={root}

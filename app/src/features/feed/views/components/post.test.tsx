@@ -22,7 +22,7 @@ import { ModifiablePostData } from '@/features/feed/models/modifiable-post-data'
 import { ModifiablePostEntity } from '@/features/feed/models/modifiable-post-entity';
 import { zeltoConnectEntityWithCountersProvider } from '@/features/feed/providers/counters-providers';
 import type * as EntryParts from './entry-parts';
-import { Post } from './post';
+import { Post, clickTakenByControl } from './post';
 
 // The body, author line and counters are drawn by their own components; here the entry's
 // structure matters: which frames it holds and what it leaves out.
@@ -154,5 +154,27 @@ describe('Post', () => {
     expect(Number(author.dataset['time'])).toBe(edited.data.publishedAt.value);
     expect(Number(author.dataset['time'])).not.toBe(edited.createdAt);
     expect(screen.queryByTestId('counters-stub')).toBeNull();
+  });
+});
+
+describe('clickTakenByControl', () => {
+  // A row holding text and a button, and a menu item in a portal outside the row (React bubbles
+  // the portal's clicks through the row).
+  const row = document.createElement('div');
+  const text = row.appendChild(document.createElement('p'));
+  const button = row.appendChild(document.createElement('button'));
+  const portal = document.createElement('div');
+  const menuItem = portal.appendChild(document.createElement('div'));
+  menuItem.setAttribute('role', 'menuitem');
+  const click = (target: HTMLElement) =>
+    ({ target, currentTarget: row }) as unknown as Parameters<typeof clickTakenByControl>[0];
+
+  it.each([
+    ['the row text', text, false],
+    ['an inner button', button, true],
+    ['a menu item in a portal', menuItem, true],
+    ['a portal backdrop', portal, true],
+  ])('a click on %s is taken from the row: %s', (_, target, taken) => {
+    expect(clickTakenByControl(click(target))).toBe(taken);
   });
 });

@@ -52,9 +52,14 @@ export function parentReferenceOf(entity: ZeltoConnectEntity): EventReference | 
   return undefined;
 }
 
-/** Whether a click landed on an inner control, which takes it instead of the row. */
+/**
+ * Whether a click landed on an inner control, which takes it instead of the row. A click from
+ * outside the row's own elements (an open menu or sheet in a portal, which React bubbles through
+ * the row) is never the row's.
+ */
 export function clickTakenByControl(event: MouseEvent<HTMLElement>): boolean {
   const target = event.target as HTMLElement | null;
+  if (target instanceof Node && !event.currentTarget.contains(target)) return true;
   const control = target?.closest?.('button, a, input, textarea, [role="button"], [role="link"]');
   return control !== null && control !== undefined && event.currentTarget.contains(control);
 }
