@@ -16,6 +16,7 @@ import {
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
+import { showThemeMode } from './theme-steps';
 import { deleteSheet, openMenu, press, pressItem, settled } from './entity-menu-steps';
 import { signInAndLinkDevice } from './link-device-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
@@ -104,18 +105,7 @@ async function rowsInPlace(page: Page): Promise<void> {
 
 async function shoot(page: Page, device: AppDevice, name: string, lang: string) {
   for (const mode of ['light', 'dark'] as const) {
-    await device.call('setThemeMode', mode);
-    await expect
-      .poll(() => page.evaluate(() => document.documentElement.style.colorScheme))
-      .toBe(mode);
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((animation) => animation instanceof CSSTransition)
-          .map((animation) => animation.finished),
-      ),
-    );
+    await showThemeMode(device, mode);
     await rowsInPlace(page);
     await screenshot(page, `entities-list/${name}-${lang}-${mode}`);
   }

@@ -19,6 +19,7 @@ import { I18nEn } from '@/l10n/i18n';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
+import { showThemeMode } from './theme-steps';
 import { pressable, signInAndLinkDevice } from './link-device-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
 
@@ -122,18 +123,7 @@ async function shoot(device: AppDevice, name: string, state: string, lang: Lang)
   const page = device.page;
   await entry(page, name).evaluate((element) => element.scrollIntoView({ block: 'start' }));
   for (const mode of ['light', 'dark'] as const) {
-    await device.call('setThemeMode', mode);
-    await expect
-      .poll(() => page.evaluate(() => document.documentElement.style.colorScheme))
-      .toBe(mode);
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((animation) => animation instanceof CSSTransition)
-          .map((animation) => animation.finished),
-      ),
-    );
+    await showThemeMode(device, mode);
     await settled(page);
     await screenshot(page, `entry-gallery/${state}-${lang}-${mode}`);
     expect(await seriousViolations(page), `${state} ${lang} ${mode}`).toEqual([]);

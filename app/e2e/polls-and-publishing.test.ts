@@ -9,6 +9,7 @@ import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
+import { showThemeMode } from './theme-steps';
 import { I18nAr, I18nDe } from '@/l10n/all-languages.fixtures';
 import { pressable, signInAndLinkDevice } from './link-device-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
@@ -80,19 +81,7 @@ async function shoot(
   exclude: readonly string[] = [],
 ) {
   for (const mode of ['light', 'dark'] as const) {
-    await device.call('setThemeMode', mode);
-    await expect
-      .poll(() => page.evaluate(() => document.documentElement.style.colorScheme))
-      .toBe(mode);
-    // The colours cross-fade: wait for the fade to end.
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((animation) => animation instanceof CSSTransition)
-          .map((animation) => animation.finished),
-      ),
-    );
+    await showThemeMode(device, mode);
     await settled(page, root(page));
     await screenshot(page, `polls/${name}-${lang}-${mode}`);
   }

@@ -5,20 +5,20 @@
 // shows is read with `registration.getNotifications()`, and a tap is a `notificationclick`
 // dispatched in the worker.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Ed25519KeyStore, ZeltoConnect } from '@zelto/nostr-core';
 
-import { UserDelegate, UserDelegationData } from '../src/connect/models/user-delegation';
-import { RawEventData, registerZeltoConnectKinds } from '../src/connect/models/zelto-connect-kinds';
+import { RawEventData } from '../src/connect/models/zelto-connect-kinds';
 import type { AppDevice, AppDevnet } from './app-devnet';
-import { screenshot, startAppDevnet } from './app-devnet';
+import { screenshot } from './app-devnet';
 import { chatAccountOn } from './chat-steps';
 import { onboardFromLanguages } from './onboarding-steps';
 import {
   arrived,
+  devnetUser,
   publish,
   forwardPushes,
   registrationId,
   shownNotifications,
+  startPushDevnet,
   tap,
   workerConsole,
 } from './push-delivery-steps';
@@ -50,32 +50,13 @@ const pushTexts = {
 };
 
 beforeAll(async () => {
-  ZeltoConnect.initialize();
-  registerZeltoConnectKinds();
-  app = await startAppDevnet();
-  for (const [language, texts] of Object.entries(pushTexts)) {
-    app.devnet.setConfigDocument(
-      `zelto-app_push-notifications_translations_${language}`,
-      { _version: 1, ...texts },
-      1,
-    );
-  }
+  app = await startPushDevnet(pushTexts);
 }, 60_000);
 afterAll(() => app?.close());
 
 /** A user of devnet's own making, with a delegated device and a profile. */
 async function liker() {
-  const master = await Ed25519KeyStore.generate();
-  const device = await Ed25519KeyStore.generate();
-  const delegation = await new UserDelegationData([
-    new UserDelegate(device.publicKey, new Date(Date.now() - 60_000), 'active'),
-  ]).toEventMessage(master);
-  const profile = await new RawEventData(
-    0,
-    JSON.stringify({ name: 'carol', display_name: 'Carol C' }),
-    [],
-  ).toEventMessage(device, [['b', master.publicKey]]);
-  await publish(app, [delegation, profile]);
+  const { master, device } = await devnetUser(app, { name: 'carol', display_name: 'Carol C' });
   return (kind: number, content: string, tags: string[][]) =>
     new RawEventData(kind, content, tags).toEventMessage(device, [['b', master.publicKey]]);
 }

@@ -6,9 +6,45 @@
 import { expect } from 'vitest';
 import type { CDPSession, Worker } from 'playwright-core';
 
+import { Ed25519KeyStore, ZeltoConnect } from '@zelto/nostr-core';
 import { connectRelay } from '../src/connect/sync/relay-test-connection';
+import { UserDelegate, UserDelegationData } from '../src/connect/models/user-delegation';
+import { RawEventData, registerZeltoConnectKinds } from '../src/connect/models/zelto-connect-kinds';
 import type { AppDevice, AppDevnet } from './app-devnet';
+import { startAppDevnet } from './app-devnet';
 import { transitionsEnded, untilPressReaches } from './timed-pointer';
+
+/** The push texts the configuration serves, per language and push type. */
+export type PushTexts = Record<string, Record<string, { title: string; body: string }>>;
+
+/** Starts the app on devnet with the event kinds known and these push texts served. */
+export async function startPushDevnet(pushTexts: PushTexts): Promise<AppDevnet> {
+  ZeltoConnect.initialize();
+  registerZeltoConnectKinds();
+  const app = await startAppDevnet();
+  for (const [language, texts] of Object.entries(pushTexts)) {
+    app.devnet.setConfigDocument(
+      `zelto-app_push-notifications_translations_${language}`,
+      { _version: 1, ...texts },
+      1,
+    );
+  }
+  return app;
+}
+
+/** Another user of devnet's own making: a master key, a device it delegates to, a profile. */
+export async function devnetUser(app: AppDevnet, profile: Record<string, string>) {
+  const master = await Ed25519KeyStore.generate();
+  const device = await Ed25519KeyStore.generate();
+  const delegation = await new UserDelegationData([
+    new UserDelegate(device.publicKey, new Date(Date.now() - 60_000), 'active'),
+  ]).toEventMessage(master);
+  const metadata = await new RawEventData(0, JSON.stringify(profile), []).toEventMessage(device, [
+    ['b', master.publicKey],
+  ]);
+  await publish(app, [delegation, metadata]);
+  return { master, device };
+}
 
 export type PublishedEvent = Parameters<
   Awaited<ReturnType<typeof connectRelay>>['sendEvents']

@@ -5,20 +5,20 @@
 // draws no notification: `registration.getNotifications()` lists what was shown, and a tap is a
 // `notificationclick` dispatched in the worker.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Ed25519KeyStore, ZeltoConnect } from '@zelto/nostr-core';
 
-import { UserDelegate, UserDelegationData } from '../src/connect/models/user-delegation';
-import { RawEventData, registerZeltoConnectKinds } from '../src/connect/models/zelto-connect-kinds';
+import { RawEventData } from '../src/connect/models/zelto-connect-kinds';
 import type { AppDevnet } from './app-devnet';
-import { screenshot, startAppDevnet } from './app-devnet';
+import { screenshot } from './app-devnet';
 import { onboardFromLanguages } from './onboarding-steps';
 import {
   type Shown,
+  type PushTexts,
   arrived,
-  publish,
+  devnetUser,
   pushToDevice as pushTo,
   registrationId,
   shownNotifications,
+  startPushDevnet,
   tap,
 } from './push-delivery-steps';
 import { signUpThroughProfile } from './sign-up-steps';
@@ -28,7 +28,7 @@ import { seriousViolations } from './axe-scan';
 let app: AppDevnet;
 
 /** The push texts the configuration serves, per language. */
-const pushTexts: Record<string, Record<string, { title: string; body: string }>> = {
+const pushTexts: PushTexts = {
   en: {
     like: { title: 'New like', body: '{{displayName}} liked your post' },
     follower: { title: 'New follower', body: '{{displayName}} follows you' },
@@ -44,34 +44,13 @@ const pushTexts: Record<string, Record<string, { title: string; body: string }>>
 };
 
 beforeAll(async () => {
-  ZeltoConnect.initialize();
-  registerZeltoConnectKinds();
-  app = await startAppDevnet();
-  for (const [language, texts] of Object.entries(pushTexts)) {
-    app.devnet.setConfigDocument(
-      `zelto-app_push-notifications_translations_${language}`,
-      { _version: 1, ...texts },
-      1,
-    );
-  }
+  app = await startPushDevnet(pushTexts);
 }, 60_000);
 afterAll(() => app?.close());
 
-/** Another user, A: a master key, a device it delegates to, and a profile with a picture. */
-async function anotherUser() {
-  const master = await Ed25519KeyStore.generate();
-  const device = await Ed25519KeyStore.generate();
-  const delegation = await new UserDelegationData([
-    new UserDelegate(device.publicKey, new Date(Date.now() - 60_000), 'active'),
-  ]).toEventMessage(master);
-  const profile = await new RawEventData(
-    0,
-    JSON.stringify({ name: 'alice', display_name: 'Alice A', picture: 'https://p.example/a.png' }),
-    [],
-  ).toEventMessage(device, [['b', master.publicKey]]);
-  await publish(app, [delegation, profile]);
-  return { master, device };
-}
+/** Another user, A, with a profile with a picture. */
+const anotherUser = () =>
+  devnetUser(app, { name: 'alice', display_name: 'Alice A', picture: 'https://p.example/a.png' });
 
 const pushToDevice = (
   ...args: Parameters<typeof pushTo> extends [AppDevnet, ...infer R] ? R : never

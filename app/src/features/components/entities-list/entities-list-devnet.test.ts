@@ -4,20 +4,15 @@
 // A1's delegation permits is A1's own.
 import { startDevnet, type Devnet } from '@zelto/devnet';
 import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
-import { ActionSourceRelayUrl, Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { UserRelay } from '@/connect/models/user-relays-entity';
-import { eventParser } from '@/connect/models/event-parser';
 import {
   ImmutableEventReference,
   ReplaceableEventReference,
 } from '@/connect/models/event-reference';
 import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-entity-providers';
-import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
-import { RelayWorld } from '@/connect/providers/relay-network.fixtures';
-import { sharedPreferencesProvider } from '@/services/storage/storage-providers';
+import type { RelayWorld } from '@/connect/providers/relay-network.fixtures';
 import { isCurrentUserSelectorProvider } from '@/features/auth/providers/auth-provider';
-import { registerFeedEntityReaders } from '@/features/feed/feed-entity-readers';
+import { signInToFeedWorld } from '@/features/feed/following-feed-world.fixtures';
 import { ModifiablePostEntity } from '@/features/feed/models/modifiable-post-entity';
 
 let devnet: Devnet;
@@ -25,43 +20,9 @@ let world: FeedWorld;
 let relays: RelayWorld;
 
 beforeAll(async () => {
-  registerFeedEntityReaders(eventParser);
   devnet = await startDevnet({ fourRelays: true });
   world = await seedFeedWorld(devnet, { now: Date.now() });
-  relays = new RelayWorld([]);
-  await relays.container.read(sharedPreferencesProvider.future);
-  for (const user of Object.values(world.users)) {
-    const seed = devnet.accounts.masterSeed(user.username)!;
-    relays.users.set(user.username, {
-      identityKeyName: user.username,
-      master: await Ed25519KeyStore.fromPrivate(Buffer.from(seed).toString('hex')),
-      relays: [new UserRelay(user.relayUrl)],
-    });
-  }
-  relays.optimalCover = (_avoid, pubkeys) => {
-    const cover = new Map<string, string[]>();
-    for (const user of Object.values(world.users)) {
-      if (!pubkeys.includes(user.masterPubkey)) continue;
-      cover.set(user.relayUrl, [...(cover.get(user.relayUrl) ?? []), user.masterPubkey]);
-    }
-    return cover;
-  };
-  const u = relays.users.get(world.users.U.username)!;
-  const device = await relays.signIn(u.identityKeyName);
-  const delegation = await EventMessage.fromData({
-    signer: u.master,
-    kind: 10100,
-    content: '',
-    tags: [world.users.U.devicePubkey, device.publicKey].map((key) => [
-      'p',
-      key,
-      '',
-      `active:${Math.floor(Date.now() / 1000) - 60}`,
-    ]),
-  });
-  await ZeltoConnectNotifier.of(relays.container).sendEvent(delegation, {
-    actionSource: new ActionSourceRelayUrl(world.users.U.relayUrl),
-  });
+  relays = await signInToFeedWorld(world, (name) => devnet.accounts.masterSeed(name));
 }, 60_000);
 
 afterAll(async () => {
