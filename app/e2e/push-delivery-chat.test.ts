@@ -10,19 +10,17 @@ import { RawEventData } from '../src/connect/models/zelto-connect-kinds';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot } from './app-devnet';
 import { chatAccountOn } from './chat-steps';
-import { onboardFromLanguages } from './onboarding-steps';
 import {
   arrived,
   devnetUser,
   publish,
   forwardPushes,
-  registrationId,
   shownNotifications,
+  signUpForPushes,
   startPushDevnet,
   tap,
   workerConsole,
 } from './push-delivery-steps';
-import { signUpThroughProfile } from './sign-up-steps';
 import { seriousViolations } from './axe-scan';
 
 let app: AppDevnet;
@@ -74,23 +72,7 @@ describe.each(runs)(
   ({ locale, colorScheme }) => {
     it('shows a chat message unless its conversation is on top or it is the user’s own; with no window open the worker shows a like and no chat message', async () => {
       const texts = pushTexts[locale];
-      const device = await app.newDevice({ push: true, locale, colorScheme });
-      await signUpThroughProfile(device);
-      const { masterPubkey } = await onboardFromLanguages(app, device, {
-        preselected: locale,
-        follow: [],
-        grantNotifications: true,
-      });
-      await expect
-        .poll(
-          async () =>
-            (await app.devnet.relayPush[0]!.subscriptions()).filter(
-              (s) => s.masterPubkey === masterPubkey,
-            ).length,
-          { timeout: 30_000 },
-        )
-        .toBe(1);
-      const worker = await registrationId(app, device.cdp);
+      const { device, masterPubkey, worker } = await signUpForPushes(app, { locale, colorScheme });
       const workerLines = workerConsole(device);
       const forwarder = forwardPushes(app, device, worker);
 

@@ -12,6 +12,8 @@ import { UserDelegate, UserDelegationData } from '../src/connect/models/user-del
 import { RawEventData, registerZeltoConnectKinds } from '../src/connect/models/zelto-connect-kinds';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
+import { onboardFromLanguages } from './onboarding-steps';
+import { signUpThroughProfile } from './sign-up-steps';
 import { transitionsEnded, untilPressReaches } from './timed-pointer';
 
 /** The push texts the configuration serves, per language and push type. */
@@ -30,6 +32,34 @@ export async function startPushDevnet(pushTexts: PushTexts): Promise<AppDevnet> 
     );
   }
   return app;
+}
+
+/**
+ * A new user signed up and onboarded through the UI with notifications allowed, once the relay
+ * holds the device's push subscription: the device, the user's master key and the worker's id.
+ */
+export async function signUpForPushes(
+  app: AppDevnet,
+  options: { readonly locale: string; readonly colorScheme: 'light' | 'dark' },
+) {
+  const device = await app.newDevice({ push: true, ...options });
+  await signUpThroughProfile(device);
+  const { masterPubkey } = await onboardFromLanguages(app, device, {
+    preselected: options.locale,
+    follow: [],
+    grantNotifications: true,
+  });
+  await expect
+    .poll(
+      async () =>
+        (await app.devnet.relayPush[0]!.subscriptions()).filter(
+          (s) => s.masterPubkey === masterPubkey,
+        ).length,
+      { timeout: 30_000 },
+    )
+    .toBe(1);
+  const worker = await registrationId(app, device.cdp);
+  return { device, masterPubkey, worker };
 }
 
 /** Another user of devnet's own making: a master key, a device it delegates to, a profile. */

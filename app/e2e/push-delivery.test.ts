@@ -9,19 +9,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RawEventData } from '../src/connect/models/zelto-connect-kinds';
 import type { AppDevnet } from './app-devnet';
 import { screenshot } from './app-devnet';
-import { onboardFromLanguages } from './onboarding-steps';
 import {
   type Shown,
   type PushTexts,
   arrived,
   devnetUser,
   pushToDevice as pushTo,
-  registrationId,
   shownNotifications,
+  signUpForPushes,
   startPushDevnet,
   tap,
 } from './push-delivery-steps';
-import { signUpThroughProfile } from './sign-up-steps';
 import { untilPressReaches } from './timed-pointer';
 import { seriousViolations } from './axe-scan';
 
@@ -65,23 +63,7 @@ const runs = [
 describe.each(runs)('push delivery in $locale ($colorScheme)', ({ locale, colorScheme }) => {
   it("shows another user's like and follow with the app open; taps open the post and the profile", async () => {
     const texts = pushTexts[locale]!;
-    const device = await app.newDevice({ push: true, locale, colorScheme });
-    await signUpThroughProfile(device);
-    const { masterPubkey } = await onboardFromLanguages(app, device, {
-      preselected: locale,
-      follow: [],
-      grantNotifications: true,
-    });
-    await expect
-      .poll(
-        async () =>
-          (await app.devnet.relayPush[0]!.subscriptions()).filter(
-            (s) => s.masterPubkey === masterPubkey,
-          ).length,
-        { timeout: 30_000 },
-      )
-      .toBe(1);
-    const worker = await registrationId(app, device.cdp);
+    const { device, masterPubkey, worker } = await signUpForPushes(app, { locale, colorScheme });
     const alice = await anotherUser();
     const as = (kind: number, content: string, tags: string[][]) =>
       new RawEventData(kind, content, tags).toEventMessage(alice.device, [
