@@ -165,10 +165,25 @@ export async function startAppDevnet(options: AppDevnetOptions = {}): Promise<Ap
         // A seam that never answers fails under its own name rather than as a test timeout.
         let timer: ReturnType<typeof setTimeout> | undefined;
         const silent = new Promise<never>((_, reject) => {
-          timer = setTimeout(
-            () => reject(new Error(`The e2e seam ${name} gave no answer in ${SEAM_ANSWER_MS} ms`)),
-            SEAM_ANSWER_MS,
-          );
+          timer = setTimeout(() => {
+            const failed = (step: unknown) =>
+              reject(
+                new Error(
+                  `The e2e seam ${name} gave no answer in ${SEAM_ANSWER_MS} ms` +
+                    (typeof step === 'string' ? ` (waiting in its step "${step}")` : ''),
+                ),
+              );
+            // A seam that names its steps says which one it waits in.
+            page
+              .evaluate(
+                (fn) =>
+                  (
+                    window as unknown as { zeltoE2E?: { seamStep?: (n: string) => unknown } }
+                  ).zeltoE2E?.seamStep?.(fn) ?? null,
+                name,
+              )
+              .then(failed, () => failed(null));
+          }, SEAM_ANSWER_MS);
         });
         const answer = page.evaluate(
           ([fn, rest]) => {

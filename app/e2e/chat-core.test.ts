@@ -250,14 +250,16 @@ describe('the chat core between two users on two devices each', () => {
     ).toEqual([]);
 
     // b1 deletes the conversation for itself: it stays hidden on b1 and b2, Alice keeps it. The
-    // deletion marks the status rows Bob's devices hold, so it waits for their rows of the share.
+    // deletion marks the status rows Bob's devices hold, so it waits for their rows of the share:
+    // Bob's "received", reported to all his devices by the first of them that stored the share (a
+    // device that finds Bob's report already there sends none of its own).
+    const bobDevices = await keysOf(b1, b2);
     for (const d of [b1, b2]) {
-      const [key] = await keysOf(d);
       await expect
         .poll(
           async () =>
             (await d.call<{ pubkey: string }[]>('chatMessageStatuses', quoting!.sharedId)).some(
-              (row) => row.pubkey === key,
+              (row) => bobDevices.includes(row.pubkey),
             ),
           { timeout: 60_000 },
         )

@@ -21,6 +21,7 @@ import {
   tap,
   workerConsole,
 } from './push-delivery-steps';
+import { signInAndLinkDevice } from './link-device-steps';
 import { seriousViolations } from './axe-scan';
 
 let app: AppDevnet;
@@ -72,7 +73,10 @@ describe.each(runs)(
   ({ locale, colorScheme }) => {
     it('shows a chat message unless its conversation is on top or it is the user’s own; with no window open the worker shows a like and no chat message', async () => {
       const texts = pushTexts[locale];
-      const { device, masterPubkey, worker } = await signUpForPushes(app, { locale, colorScheme });
+      const { device, identityKeyName, masterPubkey, worker } = await signUpForPushes(app, {
+        locale,
+        colorScheme,
+      });
       const workerLines = workerConsole(device);
       const forwarder = forwardPushes(app, device, worker);
 
@@ -106,6 +110,23 @@ describe.each(runs)(
       await logged("Foreground push dropped, the user's own message");
       expect(await bodies(device)).not.toContain('Are you there?');
       expect(await bodies(device)).not.toContain('On my way');
+      // The user's own message from a second device, linked now (one run is enough): this device
+      // admits the new device's seal (it looks the list up again) and shows nothing; the copy
+      // sealed for the second device, whose push reaches this device too, is dropped unopened.
+      if (locale === 'en') {
+        const laptop = await signInAndLinkDevice(app, identityKeyName, device);
+        await expect.poll(() => laptop.call('delegationComplete'), { timeout: 30_000 }).toBe(true);
+        const count = (text: string) =>
+          device.console.filter((line) => line.text.includes(text)).length;
+        const own = "Foreground push dropped, the user's own message";
+        const before = count(own);
+        await laptop.call('sendChatMessage', 'From my laptop', alice.master);
+        await expect.poll(() => count(own), { timeout: 30_000 }).toBe(before + 1);
+        await logged('Foreground push dropped, sealed for another device');
+        expect(await bodies(device)).not.toContain('From my laptop');
+        expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+        await laptop.context.close();
+      }
 
       // Back under the feed: Alice's payment request is shown, and its tap opens the chat with her.
       await device.page.goBack();

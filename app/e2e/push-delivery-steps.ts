@@ -43,7 +43,7 @@ export async function signUpForPushes(
   options: { readonly locale: string; readonly colorScheme: 'light' | 'dark' },
 ) {
   const device = await app.newDevice({ push: true, ...options });
-  await signUpThroughProfile(device);
+  const { identityKeyName } = await signUpThroughProfile(device);
   const { masterPubkey } = await onboardFromLanguages(app, device, {
     preselected: options.locale,
     follow: [],
@@ -59,7 +59,7 @@ export async function signUpForPushes(
     )
     .toBe(1);
   const worker = await registrationId(app, device.cdp);
-  return { device, masterPubkey, worker };
+  return { device, identityKeyName, masterPubkey, worker };
 }
 
 /** Another user of devnet's own making: a master key, a device it delegates to, a profile. */

@@ -15,6 +15,7 @@ import {
 import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
 import { settledCurrentUserEventSigner } from '@/connect/providers/zelto-connect-event-signer-provider';
 import { buildEventFromTagsAndSignWithMasterKey } from '@/features/core/providers/main-key-signing';
+import { lastSeamStep, reportSeamStep, seamStep } from './test-seam-steps';
 
 function described(error: unknown) {
   return { error: error instanceof Error ? error.message : String(error) };
@@ -44,19 +45,30 @@ export function userSeams(container: () => ProviderContainer) {
     /** Signs a delegation list naming this device (a passkey confirms it) and publishes it. */
     publishDelegation: () =>
       settled(async () => {
-        const signer = await settledCurrentUserEventSigner(container());
+        const step = <T>(name: string, run: () => Promise<T>) =>
+          seamStep('publishDelegation', name, run);
+        const signer = await step('settling the device key', () =>
+          settledCurrentUserEventSigner(container()),
+        );
         if (!signer) throw new Error('No device key');
         const data = new UserDelegationData([
           new UserDelegate(signer.publicKey, new Date(), 'active', ''),
         ]);
-        const event = await buildEventFromTagsAndSignWithMasterKey(container(), {
-          kind: 10100,
-          tags: data.tags,
-          onVerifyIdentity: ({ onPasskeyFlow }) => onPasskeyFlow(),
-        });
-        await ZeltoConnectNotifier.of(container()).sendEvent(event);
+        const event = await step('signing with the main key', () =>
+          buildEventFromTagsAndSignWithMasterKey(container(), {
+            kind: 10100,
+            tags: data.tags,
+            onVerifyIdentity: ({ onPasskeyFlow }) => onPasskeyFlow(),
+          }),
+        );
+        await step('sending to the write relay', () =>
+          ZeltoConnectNotifier.of(container()).sendEvent(event),
+        );
+        reportSeamStep('publishDelegation', 'answered');
         return event.id;
       }),
+    /** The step a long-running seam started last (the harness names it when a seam hangs). */
+    seamStep: (name: string) => lastSeamStep(name),
     /** Waits for the current runs of the three relay list syncs. */
     relayListSyncs: () =>
       settled(async () => {

@@ -445,6 +445,14 @@ class Element implements ElementView {
   generation = 0;
   future: Promise<unknown> | undefined;
   firstValue: Deferred | undefined;
+  /**
+   * The future handed out while an async build is loading: a rebuild that replaces that build
+   * keeps it, so a caller awaiting the replaced build gets the outcome of the one that replaced
+   * it (the replaced build's own result is dropped, and may never come).
+   */
+  loading: Deferred | undefined;
+  /** The number of the latest async build, whose outcome settles `loading`. */
+  latestBuild = 0;
   notifier: Notifier<unknown> | AsyncNotifier<unknown> | undefined;
   rebuildAfterBuild = false;
   graceTimer: ReturnType<typeof setTimeout> | undefined;
@@ -598,6 +606,7 @@ class Element implements ElementView {
   #buildFuture(): void {
     const previous = this.#asyncValue();
     const generation = ++this.generation;
+    const build = ++this.latestBuild;
     let result: unknown;
     try {
       result =
@@ -607,26 +616,49 @@ class Element implements ElementView {
     } catch (error) {
       this.slot = ok(AsyncValue.error(error, previous));
       this.future = handled(Promise.reject(error));
+      this.#settleLoading(this.future);
       return;
     }
     if (!isThenable(result)) {
       this.slot = ok(AsyncValue.data(result));
       this.future = Promise.resolve(result);
+      this.#settleLoading(this.future);
       return;
     }
     this.slot = ok(AsyncValue.loading(previous));
     const future = handled(Promise.resolve(result));
-    this.future = future;
+    this.loading ??= deferred();
+    this.future = this.loading.promise;
+    const loading = this.loading;
+    // The latest build settles the loading future even when the element was cleaned up or
+    // disposed meanwhile, so its callers are never left waiting; the state takes the outcome only
+    // while nothing replaced the build.
     future.then(
       (value) => {
+        if (build === this.latestBuild && this.loading === loading) {
+          this.loading = undefined;
+          loading.resolve(value);
+        }
         if (generation === this.generation) this.setState(ok(AsyncValue.data(value)));
       },
       (error: unknown) => {
+        if (build === this.latestBuild && this.loading === loading) {
+          this.loading = undefined;
+          loading.reject(error);
+        }
         if (generation === this.generation) {
           this.setState(ok(AsyncValue.error(error, this.#asyncValue())));
         }
       },
     );
+  }
+
+  /** Settles the future of a replaced build still loading with `outcome`. */
+  #settleLoading(outcome: Promise<unknown>): void {
+    const loading = this.loading;
+    if (!loading) return;
+    this.loading = undefined;
+    outcome.then(loading.resolve, loading.reject);
   }
 
   #buildStream(): void {
@@ -699,6 +731,7 @@ class Element implements ElementView {
     const previousFuture = this.future;
     if (value.kind === 'data') this.future = Promise.resolve(value.value);
     else if (value.kind === 'error') this.future = handled(Promise.reject(value.error));
+    if (value.kind !== 'loading' && this.future) this.#settleLoading(this.future);
     this.setState(ok(value));
     if (!building && this.future !== previousFuture) this.core.batch(() => this.#notify('future'));
   }

@@ -78,6 +78,50 @@ describe('future providers', () => {
     expect(sub.read()).toEqual({ kind: 'data', value: 2 });
   });
 
+  it('settle a future read before a rebuild with the outcome of the build that replaced it', async () => {
+    // A build that a rebuild replaced may never end (its work was cancelled): a caller that read
+    // the future during that build waits for the replacing build instead of forever.
+    const pending: Array<ReturnType<typeof gate<number>>> = [];
+    const value = futureProvider(() => {
+      const next = gate<number>();
+      pending.push(next);
+      return next.promise;
+    });
+    const container = new ProviderContainer();
+    const sub = container.listen(value, () => {});
+    const early = container.read(value.future);
+    container.invalidate(value);
+    container.read(value);
+    const late = container.read(value.future);
+    pending[1]!.resolve(2);
+    await expect(early).resolves.toBe(2);
+    await expect(late).resolves.toBe(2);
+    // A failing replacement fails the early caller; a settled future is not handed out again.
+    container.invalidate(value);
+    container.read(value);
+    const failing = container.read(value.future);
+    pending[2]!.reject(new Error('offline'));
+    await expect(failing).rejects.toThrow('offline');
+    container.invalidate(value);
+    container.read(value);
+    expect(container.read(value.future)).not.toBe(failing);
+    pending[3]!.resolve(4);
+    await expect(container.read(value.future)).resolves.toBe(4);
+    sub.close();
+  });
+
+  it('settle the future of a build whose element was disposed with that build', async () => {
+    const slow = gate<number>();
+    const value = futureProvider(() => slow.promise);
+    const container = new ProviderContainer();
+    const sub = container.listen(value, () => {});
+    const future = container.read(value.future);
+    sub.close();
+    await drain();
+    slow.resolve(5);
+    await expect(future).resolves.toBe(5);
+  });
+
   it.each([
     [
       'throws',

@@ -19,6 +19,16 @@ import {
 
 export const giftWrapKind = 1059;
 
+/**
+ * The receiving devices a wrap names: the fourth element of its "p" tags (["p", master, relay,
+ * device]). Empty for a wrap that names no device.
+ */
+export function giftWrapReceiverDevices(wrap: Pick<EventMessage, 'tags'>): string[] {
+  return wrap.tags
+    .filter((tag) => tag[0] === 'p' && typeof tag[3] === 'string' && tag[3] !== '')
+    .map((tag) => tag[3] as string);
+}
+
 export class ZeltoConnectGiftWrapData extends ValueRecord implements EventSerializable {
   protected readonly recordName = 'ZeltoConnectGiftWrapData';
 

@@ -213,6 +213,44 @@ describe('the shared delegation check', () => {
     expect(await check.admitEvent(post)).toBe(true);
   });
 
+  it('asks again, once per signer, about a device the known list does not name when the reader asks it to', async () => {
+    const { author } = await startWorld();
+    const [first, linked, stranger] = await Promise.all([
+      Ed25519KeyStore.generate(),
+      Ed25519KeyStore.generate(),
+      Ed25519KeyStore.generate(),
+    ]);
+    const now = Math.floor(Date.now() / 1000);
+    await store([await delegationEvent(author, first.publicKey, [['active']], now - 10)]);
+    const check = world.container.read(userDelegationCheckProvider);
+    const seal = (signer: Ed25519KeyStore) =>
+      new RawEventData(13, 'sealed', []).toEventMessage(signer, [['b', author.master.publicKey]]);
+    expect(await check.admitEvent(await seal(first))).toBe(true);
+    // The master links a second device: its list now names both.
+    const both = new UserDelegationData([
+      new UserDelegate(first.publicKey, new Date(1_700_000_000_000), 'active', ''),
+      new UserDelegate(linked.publicKey, new Date(1_700_000_001_000), 'active', ''),
+    ]);
+    await store([await both.toEventMessage(author.master, [], now)]);
+    const fromLinked = delegationSubjectOfEvent(await seal(linked));
+    // Readers that do not ask again keep the known list's answer.
+    expect(check.admit(fromLinked)).toBe(false);
+    expect(await check.admit(fromLinked, { askAgainForNewSigner: true })).toBe(true);
+    // A signer no list names is asked about once; then it is refused at once.
+    const listRequests = () =>
+      world.relays[0]!.control.received.filter(
+        ({ frame }) =>
+          (frame as unknown[])[0] === 'REQ' &&
+          JSON.stringify(frame).includes(`"kinds":[${userDelegationKind}]`),
+      ).length;
+    const fromStranger = delegationSubjectOfEvent(await seal(stranger));
+    const before = listRequests();
+    expect(await check.admit(fromStranger, { askAgainForNewSigner: true })).toBe(false);
+    expect(listRequests()).toBe(before + 1);
+    expect(check.admit(fromStranger, { askAgainForNewSigner: true })).toBe(false);
+    expect(listRequests()).toBe(before + 1);
+  });
+
   it("asks the relays of its cover side by side: a silent relay does not hold back another relay's masters", async () => {
     // The silent relay's answer is awaited far longer than the test runs.
     world = await RelayWorld.start(2, {

@@ -6,7 +6,9 @@
 //
 // The lists come from the in-memory cache; a master whose list is not known yet is looked up
 // once, together with the other masters wanted at the same moment, and the answer ("none found"
-// included, when a relay answered for the master) is kept until logout.
+// included, when a relay answered for the master) is kept until logout. A reader that must not
+// miss a device the master linked since (the chat's sender check) has the list looked up again,
+// once per signer, when the known list does not name the signer at all.
 
 import { ActionSourceOptimalRelays, type EventMessage } from '@zelto/nostr-core';
 import { provider, type ProviderContainer } from '@zelto/providers';
@@ -116,10 +118,21 @@ export class UserDelegationCheck {
    * Whether the subject counts as its master's: at once when the answer is known, else after the
    * master's list has been looked up. A refusal is logged once per subject.
    */
-  admit(subject: DelegationSubject): boolean | Promise<boolean> {
+  admit(
+    subject: DelegationSubject,
+    { askAgainForNewSigner = false }: { askAgainForNewSigner?: boolean } = {},
+  ): boolean | Promise<boolean> {
     const now = this.verdict(subject);
     if (now === 'valid') return true;
-    if (now === 'invalid') return this.refuse(subject);
+    if (now === 'invalid') {
+      if (askAgainForNewSigner && this.mayAskAgain(subject)) {
+        return this.lookUpAgain(subject.masterPubkey as string).then(() => {
+          if (this.disposed) return false;
+          return this.verdict(subject) === 'valid' ? true : this.refuse(subject);
+        });
+      }
+      return this.refuse(subject);
+    }
     return this.lookUp(subject.masterPubkey as string).then(() => {
       // A lookup that ends after the container's disposal admits nothing into it.
       if (this.disposed) return false;
@@ -133,6 +146,35 @@ export class UserDelegationCheck {
 
   admitEntity(entity: ZeltoConnectEntity): boolean | Promise<boolean> {
     return this.admit(delegationSubjectOfEntity(entity));
+  }
+
+  /** Signers asked about again, by master and signer: each pair is asked once. */
+  private readonly askedAgain = new Set<string>();
+
+  /**
+   * Whether a refused subject's master is worth asking again: its signer is a device the known
+   * list does not name at all (one the master has added since, such as the user's own device
+   * linked a moment ago), asked about for the first time. A device the list names keeps its
+   * entry's answer.
+   */
+  private mayAskAgain(subject: DelegationSubject): boolean {
+    const master = subject.masterPubkey as string;
+    const named = this.cachedDelegation(master)?.data.foldedDelegates().has(subject.pubkey);
+    if (named === true) return false;
+    const key = `${master}:${subject.pubkey}`;
+    if (this.askedAgain.has(key)) return false;
+    this.askedAgain.add(key);
+    return true;
+  }
+
+  /** Looks the master's list up anew, or waits for the lookup that runs or is gathered. */
+  private lookUpAgain(masterPubkey: string): Promise<void> {
+    const running = this.pending.has(masterPubkey) || this.gathered?.masters.has(masterPubkey);
+    if (!running) {
+      this.lookups.delete(masterPubkey);
+      this.noneFound.delete(masterPubkey);
+    }
+    return this.lookUp(masterPubkey);
   }
 
   private refuse(subject: DelegationSubject): false {
@@ -272,6 +314,7 @@ export class UserDelegationCheck {
   clear(): void {
     this.noneFound.clear();
     this.refused.clear();
+    this.askedAgain.clear();
     this.pending.clear();
     this.lookups.clear();
     this.gathered = undefined;

@@ -85,6 +85,8 @@ interface ForegroundCase {
   /** What the gift wrap opens to. */
   rumor?: () => Promise<EventMessage>;
   current?: string | null;
+  /** This device's key (none: the handler is not told). */
+  thisDevice?: string;
   top?: string;
   shown: { title: string; body: string; avatar?: string | null } | null;
   logged?: string;
@@ -100,6 +102,8 @@ const like = async () =>
     await relevantOfA(),
   );
 const chat = async () => encode(await giftWrap([['30014']]), undefined);
+const laptop = 'd'.repeat(64);
+const chatToLaptop = async () => encode(await giftWrap([['30014']], U(), laptop), undefined);
 
 const foregroundCases: ForegroundCase[] = [
   {
@@ -164,6 +168,22 @@ const foregroundCases: ForegroundCase[] = [
     shown: null,
   },
   {
+    name: 'a chat message sealed for another device of the user is dropped before unwrapping',
+    data: chatToLaptop,
+    rumor: () => Promise.reject(new Error('Invalid MAC')),
+    thisDevice: 'e'.repeat(64),
+    notification: { title: 'Bob', body: 'hello' },
+    shown: null,
+    logged: '☁️ Foreground push dropped, sealed for another device: ',
+  },
+  {
+    name: 'a chat message sealed for this device',
+    data: chatToLaptop,
+    rumor: () => rumor('hello'),
+    thisDevice: laptop,
+    shown: { title: 'Bob B', body: 'hello', avatar: 'https://p/b.png' },
+  },
+  {
     name: 'a chat message while another page is on top',
     data: chat,
     rumor: () => rumor('hello'),
@@ -181,6 +201,9 @@ describe('foreground pushes', () => {
     const deps: ForegroundMessagesDeps = {
       currentPubkey: () => current,
       unwrap: () => (c.rumor ? c.rumor() : Promise.reject(new Error('no wrap here'))),
+      ...(c.thisDevice === undefined
+        ? {}
+        : { devicePubkey: () => Promise.resolve(c.thisDevice ?? null) }),
       profileOf: (master): Promise<UserMetadataEntity | null> =>
         Promise.resolve(master === A() ? profile : null),
       parse: (payload) => theParser.parse(payload, noLookup, noLookup),

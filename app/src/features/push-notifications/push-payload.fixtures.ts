@@ -107,10 +107,11 @@ export function rumor(content: string, extraTags: string[][] = []): Promise<Even
 }
 
 /** A gift wrap to U with the given "k" tags, signed by its one-time key. */
-export const giftWrap = (kinds: string[][], to: string = U()) =>
-  new RawEventData(1059, 'sealed', [['p', to], ...kinds.map((k) => ['k', ...k])]).toEventMessage(
-    wrapKey,
-  );
+export const giftWrap = (kinds: string[][], to: string = U(), toDevice?: string) =>
+  new RawEventData(1059, 'sealed', [
+    toDevice === undefined ? ['p', to] : ['p', to, '', toDevice],
+    ...kinds.map((k) => ['k', ...k]),
+  ]).toEventMessage(wrapKey);
 
 export const senderProfile = async () =>
   UserMetadataEntity.fromEventMessage(

@@ -534,6 +534,30 @@ describe('receiving gift wraps', () => {
     }
   });
 
+  it('stores a message sealed by a device its user linked after this device read the list', async () => {
+    const C = carol.master.publicKey;
+    const carolToBob = { h: generateConversationId('oneToOne', [C, bob.master.publicKey]) };
+    const c6 = await Ed25519KeyStore.generate();
+    const fromLinked = { key: c6, master: C };
+    // b1 holds Carol's list (the refusals above read it), which does not name c6 yet.
+    const first = await chatRumor(sender(c1), { ...carolToBob, p: [C, bob.master.publicKey] });
+    const firstWrap = await deliver(sender(c1), first, b1, ['30014']);
+    expect(await outcomeOf(b1, firstWrap.id)).toMatchObject({ kind: 'handled', recorded: 1 });
+    await publisher.sendEvents([
+      await new UserDelegationData([
+        new UserDelegate(c1.key.publicKey, new Date(), 'active'),
+        new UserDelegate(c9.publicKey, new Date(Date.now() - 60_000), 'active'),
+        new UserDelegate(c9.publicKey, new Date(), 'revoked'),
+        new UserDelegate(c8.publicKey, new Date(), 'active', '', [30014]),
+        new UserDelegate(c6.publicKey, new Date(), 'active'),
+      ]).toEventMessage(carol.master, [], Math.floor(Date.now() / 1000) + 1),
+    ]);
+    const message = await chatRumor(fromLinked, { ...carolToBob, p: [C, bob.master.publicKey] });
+    const wrap = await deliver(fromLinked, message, b1, ['30014']);
+    expect(await outcomeOf(b1, wrap.id)).toMatchObject({ kind: 'handled', recorded: 1 });
+    expect(await eventRows(b1, message.id)).toHaveLength(1);
+  });
+
   it('opens a wrap without a compression tag whose seal is Brotli, and skips the check when asked', async () => {
     const service = await b1.world.container.read(giftUnwrapServiceProvider.future);
     // Dave's device is in nobody's list.

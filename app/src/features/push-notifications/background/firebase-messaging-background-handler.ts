@@ -7,6 +7,7 @@ import { type EventMessage, ZeltoConnect } from '@zelto/nostr-core';
 import type { Override, ProviderContainer } from '@zelto/providers';
 
 import type { UserMetadataEntity } from '@/connect/models/user-metadata';
+import { giftWrapReceiverDevices } from '@/connect/models/zelto-connect-gift-wrap-entity';
 import {
   currentUserZeltoConnectEventSignerProvider,
   zeltoConnectEventSignerProvider,
@@ -204,6 +205,11 @@ async function unwrapRoutine(
   try {
     const signer = await container.read(currentUserZeltoConnectEventSignerProvider.future);
     if (!signer || !isChatDeviceSigner(signer)) throw new EventSignerNotFoundException();
+    const devices = giftWrapReceiverDevices(giftWrap);
+    if (devices.length > 0 && !devices.includes(signer.publicKey)) {
+      // The user's pushes reach every device; only the addressed one can open the wrap.
+      throw new Error(`The gift wrap ${giftWrap.id} is sealed for another device`);
+    }
     const unwrapper = new GiftUnwrapService({
       container,
       worker: sharedChatIsolate(),

@@ -6,7 +6,11 @@ import type { EventMessage } from '@zelto/nostr-core';
 import type { ProviderContainer, Ref } from '@zelto/providers';
 
 import type { UserMetadataEntity } from '@/connect/models/user-metadata';
-import { giftWrapKind } from '@/connect/models/zelto-connect-gift-wrap-entity';
+import {
+  giftWrapKind,
+  giftWrapReceiverDevices,
+} from '@/connect/models/zelto-connect-gift-wrap-entity';
+import { currentUserZeltoConnectEventSignerProvider } from '@/connect/providers/zelto-connect-event-signer-provider';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
 import { giftUnwrapServiceProvider } from '@/features/chat/providers/encrypted-message-providers';
 import { userMetadataDaoProvider } from '@/features/user-profile/database/user-profile-database';
@@ -39,6 +43,8 @@ export interface ForegroundMessagesDeps {
   currentPubkey(): string | null;
   /** Opens a gift wrap addressed to this device, its sender checked. */
   unwrap(giftWrap: EventMessage): Promise<EventMessage>;
+  /** The public key of this device's signer, none without one. */
+  devicePubkey?(): Promise<string | null>;
   /** The user's stored profile, or none. */
   profileOf(masterPubkey: string): Promise<UserMetadataEntity | null>;
   parse(payload: ZeltoConnectPushDataPayload): Promise<NotificationParsedData | undefined>;
@@ -53,11 +59,27 @@ export interface ForegroundMessagesDeps {
   }): Promise<void>;
 }
 
+/**
+ * A push of a gift wrap sealed for another device of the user: the user's pushes reach every
+ * device, and only the addressed one can open the wrap and show it.
+ */
+export class GiftWrapForAnotherDevice extends Error {
+  constructor(readonly giftWrapId: string) {
+    super(`The gift wrap ${giftWrapId} is sealed for another device`);
+    this.name = 'GiftWrapForAnotherDevice';
+  }
+}
+
 export class ForegroundMessagesHandler {
   constructor(private readonly deps: ForegroundMessagesDeps) {}
 
   /** The unwrap given to the payload: the rumor and its author's stored profile. */
   private readonly unwrapGift: UnwrapGift = async (giftWrap) => {
+    const devices = giftWrapReceiverDevices(giftWrap);
+    if (devices.length > 0 && this.deps.devicePubkey) {
+      const own = await this.deps.devicePubkey();
+      if (own !== null && !devices.includes(own)) throw new GiftWrapForAnotherDevice(giftWrap.id);
+    }
     const rumor = await this.deps.unwrap(giftWrap);
     return [rumor, await this.deps.profileOf(masterPubkey(rumor))] as const;
   };
@@ -68,7 +90,14 @@ export class ForegroundMessagesHandler {
    */
   async _handleForegroundMessage(message: RemoteMessage): Promise<void> {
     Logger.log(`☁️ Foreground push notification received: ${JSON.stringify(message.toMap())}`);
-    const payload = await ZeltoConnectPushDataPayload.fromEncoded(message.data, this.unwrapGift);
+    let payload: ZeltoConnectPushDataPayload;
+    try {
+      payload = await ZeltoConnectPushDataPayload.fromEncoded(message.data, this.unwrapGift);
+    } catch (error) {
+      if (!(error instanceof GiftWrapForAnotherDevice)) throw error;
+      Logger.log(`☁️ Foreground push dropped, sealed for another device: ${error.giftWrapId}`);
+      return;
+    }
     if (this._shouldSkipOwnGiftWrap(payload)) {
       Logger.log(`☁️ Foreground push dropped, the user's own message: ${payload.event.id}`);
       return;
@@ -140,6 +169,8 @@ export function foregroundMessagesDeps(container: ProviderContainer): Foreground
     currentPubkey: () => container.read(currentPubkeySelectorProvider),
     unwrap: async (giftWrap) =>
       (await container.read(giftUnwrapServiceProvider.future)).unwrap(giftWrap),
+    devicePubkey: async () =>
+      (await container.read(currentUserZeltoConnectEventSignerProvider.future))?.publicKey ?? null,
     profileOf: (master) => container.read(userMetadataDaoProvider).get(master),
     parse: async (payload) => {
       const parser = await container.read(notificationDataParserProvider.future);

@@ -189,6 +189,23 @@ describe('ranking the current user relays', () => {
     for (const relay of w.relays) relay.control.informationDocument({});
   });
 
+  it('answers a read made during a ranking that a change of the relays replaced', async () => {
+    // The sign-in's device-key check reads the ranking while the identity details arrive again:
+    // the replaced ranking is cancelled, and the read gets the one that replaced it.
+    for (const relay of w.relays) relay.control.informationDocument({ delayMs: 150 });
+    const asked = () =>
+      w.relays.reduce((n, relay) => n + relay.control.informationRequests.length, 0);
+    const before = asked();
+    w.container.invalidate(rankedCurrentUserRelaysProvider);
+    const early = w.container.read(rankedCurrentUserRelaysProvider.future);
+    await eventually(() => asked() > before, 3_000);
+    for (const relay of w.relays) relay.control.informationDocument({});
+    w.container.invalidate(rankedCurrentUserRelaysProvider);
+    const late = await w.container.read(rankedCurrentUserRelaysProvider.future);
+    expect(late.length).toBeGreaterThan(0);
+    expect(await early).toEqual(late);
+  });
+
   it('ranks nothing after logout', async () => {
     await w.world.signOut();
     await eventually(

@@ -12,23 +12,38 @@ import type { VideoPlayerController } from '@/services/video/video-player';
 type Controller = VideoPlayerController | null | undefined;
 
 /** Resumed plays, paused or hidden pauses; other states change nothing. */
-export function useToggleVideoOnLifecycleChange(controller: Controller): void {
+export function useToggleVideoOnLifecycleChange(
+  controller: Controller,
+  mayPlay: () => boolean = () => true,
+): void {
   const current = useRef(controller);
   current.current = controller;
+  const allowed = useRef(mayPlay);
+  allowed.current = mayPlay;
   useListen(appLifecycleProvider, (_previous, state) => {
     const player = current.current;
     if (!player || !player.value.isInitialized) return;
-    if (state === AppLifecycleState.resumed) void player.play();
-    else if (state === AppLifecycleState.paused || state === AppLifecycleState.hidden) {
+    if (state === AppLifecycleState.resumed) {
+      if (allowed.current()) void player.play();
+    } else if (state === AppLifecycleState.paused || state === AppLifecycleState.hidden) {
       void player.pause();
     }
   });
 }
 
-/** Pauses while another route covers the page; plays again when it is current again. */
-export function useToggleVideoOnRouteChange(controller: Controller): void {
+/**
+ * Pauses while another route covers the page; plays again when it is current again. `mayPlay`
+ * (both toggles) tells whether the page may play now: a page the pager keeps beside the shown one,
+ * out of view, stays paused when the app or its route comes back.
+ */
+export function useToggleVideoOnRouteChange(
+  controller: Controller,
+  mayPlay: () => boolean = () => true,
+): void {
   const current = useRef(controller);
   current.current = controller;
+  const allowed = useRef(mayPlay);
+  allowed.current = mayPlay;
   useRoutePresence(
     () => {
       const player = current.current;
@@ -36,7 +51,8 @@ export function useToggleVideoOnRouteChange(controller: Controller): void {
     },
     () => {
       const player = current.current;
-      if (player && player.value.isInitialized && !player.value.isPlaying) void player.play();
+      if (!player || !player.value.isInitialized || player.value.isPlaying) return;
+      if (allowed.current()) void player.play();
     },
   );
 }
@@ -48,22 +64,29 @@ export function visibilityWantsPlay(fraction: number): boolean {
   return fraction > 0.5;
 }
 
+/**
+ * Plays and pauses the page's player as it crosses half visible; gives whether the page was more
+ * than half visible at the observer's last report (null before the first).
+ */
 export function useVisibilityPlayPause(
   target: RefObject<HTMLElement | null>,
   controller: Controller,
   key: string,
-): void {
+): RefObject<boolean | null> {
   const current = useRef(controller);
   current.current = controller;
+  const visible = useRef<boolean | null>(null);
   useEffect(() => {
     const element = target.current;
     if (!element || typeof IntersectionObserver !== 'function') return;
     const observer = new IntersectionObserver(
       (entries) => {
         const entry = entries[entries.length - 1];
-        const player = current.current;
-        if (!entry || !player || !player.value.isInitialized) return;
+        if (!entry) return;
         const wantsPlay = visibilityWantsPlay(entry.intersectionRatio);
+        visible.current = wantsPlay;
+        const player = current.current;
+        if (!player || !player.value.isInitialized) return;
         if (wantsPlay && !player.value.isPlaying) void player.play();
         else if (!wantsPlay && player.value.isPlaying) void player.pause();
       },
@@ -72,6 +95,7 @@ export function useVisibilityPlayPause(
     observer.observe(element);
     return () => observer.disconnect();
   }, [target, key]);
+  return visible;
 }
 
 /** The screen's wake lock, or none where the browser has no such API. */

@@ -81,9 +81,11 @@ function VideoPageBody(
   const { controller } = props;
   const page = useRef<HTMLDivElement>(null);
   useAutoPlay(props.ownController ? controller : null);
-  useToggleVideoOnRouteChange(controller);
-  useToggleVideoOnLifecycleChange(controller);
-  useVisibilityPlayPause(page, controller, props.videoUrl);
+  const visible = useVisibilityPlayPause(page, controller, props.videoUrl);
+  // A page out of view (one the pager keeps beside the shown one) does not play on a resume.
+  const mayPlay = () => visible.current !== false;
+  useToggleVideoOnRouteChange(controller, mayPlay);
+  useToggleVideoOnLifecycleChange(controller, mayPlay);
   const showOverlay = !props.hideBottomOverlay;
   const value = usePlayerValue(controller);
   const ready = controller !== null && value?.isInitialized === true;
