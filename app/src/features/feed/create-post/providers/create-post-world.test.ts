@@ -9,7 +9,6 @@ import { join } from 'node:path';
 import { BetterSqliteEngine } from '@zelto/database/node';
 import { startDevnet, type Devnet } from '@zelto/devnet';
 import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
-import type { ProviderContainer } from '@zelto/providers';
 import Delta from 'quill-delta';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
