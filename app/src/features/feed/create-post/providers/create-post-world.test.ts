@@ -2,18 +2,11 @@
 // each relay received for a post, its file events, and the copies to the parent's, the root's,
 // the quoted and the mentioned authors' relays (A2 on R2, A3 on R3, E4 on R4). Media is
 // compressed with the system's FFmpeg and uploaded to R1's file storage.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { BetterSqliteEngine } from '@zelto/database/node';
-import { startDevnet, type Devnet } from '@zelto/devnet';
-import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
+import type { Devnet } from '@zelto/devnet';
+import type { FeedWorld } from '@zelto/devnet/feed-world';
 import Delta from 'quill-delta';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { localFileReaderProvider } from '@/connect/files/file-storage-providers';
-import { NodeLocalFileReader } from '@/connect/files/local-file-reader.node';
 import {
   type EventReference,
   ImmutableEventReference,
@@ -22,28 +15,11 @@ import {
 import type { RelayWorld } from '@/connect/providers/relay-network.fixtures';
 import { WhoCanReplySettingsOption } from '@/connect/tags/who-can-reply-settings-option';
 import { ZELTOException } from '@/exceptions/zelto-exception';
-import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
-import { optimisticUiSqliteEngineProvider } from '@/features/optimistic-ui/database/optimistic-ui-database';
 import { makeMedia, lavfiImage } from '@/services/compressors/fixtures/generated-media';
-import { Logger } from '@/services/logger/logger';
-import { NodeFfmpegRunner } from '@/services/media/ffmpeg/ffmpeg-runner.node';
-import { NodeImageDecoder } from '@/services/media/image-decoder.node';
-import {
-  ffmpegRunnerProvider,
-  imageDecoderProvider,
-  mediaStorageProvider,
-} from '@/services/media/media-providers';
-import { NodeMediaStorage } from '@/services/media/media-storage.node';
 import { MediaFile } from '@/utils/media-file';
 
-import {
-  appRelayWaits,
-  lookUpUnknownKeysOnIndexer,
-  signInToFeedWorld,
-} from '../../following-feed-world.fixtures';
 import type { ModifiablePostEntity } from '../../models/modifiable-post-entity';
 import { repliesCountProvider } from '../../providers/counters-providers';
-import { feedCounterSeamOverrides } from '../../providers/feed-seam-overrides';
 import { createPostNotifierStreamProvider } from './created-entity-streams';
 import {
   type CreatePostArguments,
@@ -51,64 +27,46 @@ import {
   CreatePostOption,
   createPostNotifierProvider,
 } from './create-post-notifier';
+import {
+  type PublishingWorld,
+  clearReceived,
+  mentionOf as mention,
+  received as receivedOn,
+  richTextOps as richOps,
+  runWatched,
+  startPublishingWorld,
+  tagsOf as tags,
+  valuesOf as values,
+} from './publishing-world.fixtures';
 
+let setup: PublishingWorld;
 let devnet: Devnet;
 let world: FeedWorld;
 let relays: RelayWorld;
-let dir: string;
-let media: NodeMediaStorage;
 let gif: string;
 let jpegs: [string, string];
 const created: ModifiablePostEntity[] = [];
 
-/** An event as a relay received it. */
-interface NostrEvent {
-  readonly id: string;
-  readonly kind: number;
-  readonly content: string;
-  readonly tags: string[][];
-}
-
 beforeAll(async () => {
-  Logger.init({ sink: () => {} });
-  dir = mkdtempSync(join(tmpdir(), 'create-post-world-'));
-  media = new NodeMediaStorage(join(dir, 'media'));
-  const runner = new NodeFfmpegRunner();
-  devnet = await startDevnet({ fourRelays: true });
-  world = await seedFeedWorld(devnet, { now: Date.now() });
-  relays = await signInToFeedWorld(world, (name) => devnet.accounts.masterSeed(name), undefined, {
-    relaySettings: appRelayWaits(),
-    configOrigin: devnet.identityUrl,
-    overrides: [
-      ...feedCounterSeamOverrides,
-      delegationCompleteProvider.overrideWith(() => true),
-      optimisticUiSqliteEngineProvider.overrideWithValue(new BetterSqliteEngine(dir)),
-      mediaStorageProvider.overrideWithValue(media),
-      ffmpegRunnerProvider.overrideWithValue(runner),
-      imageDecoderProvider.overrideWithValue(new NodeImageDecoder(media, runner)),
-      localFileReaderProvider.overrideWithValue(new NodeLocalFileReader()),
-    ],
-  });
-  lookUpUnknownKeysOnIndexer(relays, world.relayUrls[0]!);
+  setup = await startPublishingWorld('create-post-world');
+  ({ devnet, world, relays } = setup);
   relays.container.read(createPostNotifierStreamProvider).listen((entity) => {
     created.push(entity as ModifiablePostEntity);
   });
-  gif = makeMedia(dir, 'moving.gif', [
+  gif = makeMedia(setup.dir, 'moving.gif', [
     '-f',
     'lavfi',
     '-i',
     'testsrc=size=160x120:rate=5:duration=1',
   ]);
   jpegs = [
-    makeMedia(dir, 'first.jpg', lavfiImage('640x480')),
-    makeMedia(dir, 'second.jpg', lavfiImage('480x640')),
+    makeMedia(setup.dir, 'first.jpg', lavfiImage('640x480')),
+    makeMedia(setup.dir, 'second.jpg', lavfiImage('480x640')),
   ];
 }, 180_000);
 
 afterAll(async () => {
-  await relays?.close();
-  await devnet?.close();
-  rmSync(dir, { recursive: true, force: true });
+  await setup?.close();
 });
 
 const user = (name: keyof FeedWorld['users']) => world.users[name]!;
@@ -116,39 +74,15 @@ const relayIndex = (url: string) => devnet.relayUrls.indexOf(url);
 const replaceable = (text: string) => ReplaceableEventReference.fromString(text);
 const immutable = (id: string, author: string, kind = 1) =>
   new ImmutableEventReference(author, id, kind);
-const mention = (pubkey: string) => new ReplaceableEventReference(pubkey, 0, '').encode();
-
-/** The events each relay received in EVENT frames since `clear()`, by relay URL. */
-function received(): Map<string, NostrEvent[]> {
-  const map = new Map<string, NostrEvent[]>();
-  devnet.relayUrls.forEach((url, i) => {
-    const frames = devnet.relayControls[i]!.received.map((r) => r.frame);
-    map.set(
-      url,
-      frames
-        .filter((f): f is unknown[] => Array.isArray(f) && f[0] === 'EVENT')
-        .flatMap((f) => f.slice(1) as NostrEvent[]),
-    );
-  });
-  return map;
-}
-const clear = () => devnet.relayControls.forEach((control) => control.clearReceived());
+const received = () => receivedOn(devnet);
+const clear = () => clearReceived(devnet);
 
 /** Runs one operation of a mode, watching its state; a failure is returned as the error. */
-async function run(
+const run = (
   option: CreatePostOption,
   operation: (notifier: CreatePostNotifier) => Promise<void>,
-): Promise<unknown> {
-  const c = relays.container;
-  const subscription = c.listen(createPostNotifierProvider(option), () => {});
-  try {
-    await operation(c.read(createPostNotifierProvider(option).notifier));
-    const state = subscription.read();
-    return state.kind === 'error' ? state.error : undefined;
-  } finally {
-    subscription.close();
-  }
-}
+) =>
+  runWatched<CreatePostNotifier>(relays.container, createPostNotifierProvider(option), operation);
 
 /** Creates a post and returns its event as U's relay got it, with every relay's events. */
 async function publish(option: CreatePostOption, args: CreatePostArguments) {
@@ -164,14 +98,6 @@ async function publish(option: CreatePostOption, args: CreatePostArguments) {
   const copiesOn = (url: string) => all.get(url)!.filter((e) => e.id === post.id).length;
   return { post, own, copiesOn, all };
 }
-
-const tags = (event: NostrEvent, name: string) => event.tags.filter((t) => t[0] === name);
-const values = (event: NostrEvent, name: string) => tags(event, name).map((t) => t[1]);
-const richOps = (event: NostrEvent) =>
-  JSON.parse(tags(event, 'rich_text')[0]![2]!) as Array<{
-    insert: unknown;
-    attributes?: Record<string, unknown>;
-  }>;
 
 describe('CreatePostNotifier.create', () => {
   it('publishes the whole tag order of a plain post, a document of one line break', async () => {
