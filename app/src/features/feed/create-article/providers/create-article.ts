@@ -1,7 +1,7 @@
 // Publishing articles (kind 30023): the cover and the body's images are uploaded, the body's code
 // blocks filled from the draft, and the article signed and sent to the author's relays and to
 // the relays of the users it mentions. Edits and soft deletes republish the same "d" value.
-import { AsyncNotifier, asyncNotifierProvider } from '@zelto/providers';
+import { asyncNotifierProvider } from '@zelto/providers';
 import Delta, { type Op } from 'quill-delta';
 
 import { FileMetadataEventData } from '@/connect/files/file-metadata-data';
@@ -40,7 +40,7 @@ import { oldContentOf, unclassifiedTopic } from '../../create-post/providers/cre
 import {
   buildMentions,
   distinctPubkeys,
-  runPublishing,
+  PublishingNotifier,
   sendToAuthorAndRecipients,
 } from '../../create-post/providers/publishing-operation';
 import { draftArticleProvider } from './draft-article';
@@ -103,19 +103,17 @@ export function localImageIds(content: Delta): string[] {
   return ids;
 }
 
-export class CreateArticle extends AsyncNotifier<void> {
+export class CreateArticle extends PublishingNotifier {
   constructor(readonly option: CreateArticleOption) {
     super();
   }
-
-  build(): void {}
 
   private get container() {
     return this.ref.container;
   }
 
   create(args: CreateArticleArguments): Promise<void> {
-    return runPublishing(this, async () => {
+    return this.guarded(async () => {
       const uploads: Uploads = { files: [], attachments: [] };
       const [coverUrl, body] = await Promise.all([
         this._uploadCoverImage(args.coverImagePath ?? null, uploads),
@@ -143,7 +141,7 @@ export class CreateArticle extends AsyncNotifier<void> {
   }
 
   modify(args: ModifyArticleArguments): Promise<void> {
-    return runPublishing(this, async () => {
+    return this.guarded(async () => {
       const old = await this.readOwnArticle(args.eventReference);
       const uploads: Uploads = { files: [], attachments: [] };
       const coverUrl =
@@ -208,7 +206,7 @@ export class CreateArticle extends AsyncNotifier<void> {
   }
 
   softDelete(eventReference: EventReference): Promise<void> {
-    return runPublishing(this, async () => {
+    return this.guarded(async () => {
       const old = await this.readOwnArticle(eventReference);
       const emptied = new ArticleData({
         textContent: '',

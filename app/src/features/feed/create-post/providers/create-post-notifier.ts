@@ -3,7 +3,7 @@
 // kind-1063 event and an "imeta" tag), the post is signed with the device key and sent with the
 // file events to the author's relays, and a copy goes to the relays of everyone who must see it.
 import { nowMicroseconds } from '@zelto/nostr-core';
-import { AsyncNotifier, asyncNotifierProvider } from '@zelto/providers';
+import { asyncNotifierProvider } from '@zelto/providers';
 import Delta from 'quill-delta';
 
 import { FileMetadataEventData } from '@/connect/files/file-metadata-data';
@@ -77,7 +77,7 @@ import { CreatePostOption, CreatePostOptionX } from './create-post-option';
 import {
   buildMentions,
   distinctPubkeys,
-  runPublishing,
+  PublishingNotifier,
   sendToAuthorAndRecipients,
 } from './publishing-operation';
 
@@ -136,19 +136,17 @@ export function oldContentOf(richText: string | undefined, textContent: string):
   return parseAndConvertDelta(richText, richText ?? textContent);
 }
 
-export class CreatePostNotifier extends AsyncNotifier<void> {
+export class CreatePostNotifier extends PublishingNotifier {
   constructor(readonly option: CreatePostOption) {
     super();
   }
-
-  build(): void {}
 
   private get container() {
     return this.ref.container;
   }
 
   create(args: CreatePostArguments = {}): Promise<void> {
-    return runPublishing(this, async () => {
+    return this.guarded(async () => {
       const content = args.content ?? buildEmptyDelta();
       const parentEntity = args.parentEvent ? await this._getEntity(args.parentEvent) : null;
       const quotedEntity = args.quotedEvent ? await this._getEntity(args.quotedEvent) : null;
@@ -194,7 +192,7 @@ export class CreatePostNotifier extends AsyncNotifier<void> {
   }
 
   modify(args: ModifyPostArguments): Promise<void> {
-    return runPublishing(this, async () => {
+    return this.guarded(async () => {
       const old = await this.readOwnPost(args.eventReference);
       const oldData = old.data;
       const parentReference = oldData.parentEvent?.eventReference;
@@ -237,7 +235,7 @@ export class CreatePostNotifier extends AsyncNotifier<void> {
   }
 
   softDelete(eventReference: EventReference): Promise<void> {
-    return runPublishing(this, async () => {
+    return this.guarded(async () => {
       const old = await this.readOwnPost(eventReference);
       const oldData = old.data;
       const emptied = new ModifiablePostData({

@@ -2,7 +2,12 @@
 // (loading, then done or the failure), the notifier kept alive while it runs since the composer
 // that started it has closed, and the sends of a publication to the author and its recipients.
 import { ActionSourceCurrentUser, ActionSourceUser, type EventMessage } from '@zelto/nostr-core';
-import { AsyncValue, type AsyncNotifier, type ProviderContainer } from '@zelto/providers';
+import {
+  AsyncNotifier,
+  AsyncValue,
+  type AsyncNotifierProvider,
+  type ProviderContainer,
+} from '@zelto/providers';
 
 import type { EventsMetadataBuilder } from '@/connect/models/events-metadata';
 import { RelatedPubkey } from '@/connect/tags/common-tags';
@@ -27,6 +32,54 @@ export async function runPublishing(
     notifier.state = AsyncValue.error(error);
   } finally {
     link.close();
+  }
+}
+
+/** A publisher of one mode: its state is that of the operation it runs last; building does nothing. */
+export abstract class PublishingNotifier extends AsyncNotifier<void> {
+  build(): void {}
+
+  /** Runs an operation of this publisher; never rejects, the outcome is the state. */
+  protected guarded(operation: () => Promise<void>): Promise<void> {
+    return runPublishing(this, operation);
+  }
+
+  /**
+   * Runs another publication under this mode's state (a stand-in composer's) and hands on its
+   * result; its failure stays in the state and is raised.
+   */
+  async run<T>(publish: () => Promise<T>): Promise<T> {
+    const link = this.ref.keepAlive();
+    this.state = AsyncValue.loading();
+    try {
+      const result = await publish();
+      this.state = AsyncValue.data(undefined);
+      return result;
+    } catch (error) {
+      this.state = AsyncValue.error(error);
+      throw error;
+    } finally {
+      link.close();
+    }
+  }
+}
+
+/**
+ * Runs one operation of a publisher while its state is watched (the family is disposed when
+ * nobody watches it) and raises the failure the state ends in: for callers that must know.
+ */
+export async function publishAndRaise<N extends PublishingNotifier>(
+  container: ProviderContainer,
+  provider: AsyncNotifierProvider<N>,
+  operation: (notifier: N) => Promise<void>,
+): Promise<void> {
+  const subscription = container.listen(provider, () => {});
+  try {
+    await operation(container.read(provider.notifier));
+    const state = subscription.read();
+    if (state.kind === 'error') throw state.error;
+  } finally {
+    subscription.close();
   }
 }
 
