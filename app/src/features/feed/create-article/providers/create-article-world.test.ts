@@ -214,6 +214,7 @@ describe('CreateArticle.modify and softDelete', () => {
       .filter((op) => op.attributes?.['text-editor-single-image'])
       .map((op) => op.attributes!['text-editor-single-image'] as string);
     clearReceived(devnet);
+    const before = created.length;
     const error = await run(CreateArticleOption.modify, (n) =>
       n.modify({
         ...base,
@@ -226,6 +227,7 @@ describe('CreateArticle.modify and softDelete', () => {
       }),
     );
     expect(error).toBeUndefined();
+    expect(created.length).toBe(before);
     const edited = received(devnet)
       .get(user('U').relayUrl)!
       .find((e) => e.kind === 30023)!;

@@ -20,6 +20,7 @@ import { MediaFile } from '@/utils/media-file';
 
 import type { ModifiablePostEntity } from '../../models/modifiable-post-entity';
 import { repliesCountProvider } from '../../providers/counters-providers';
+import { repostsCountProvider } from '../../reposts/post-repost-providers';
 import { createPostNotifierStreamProvider } from './created-entity-streams';
 import {
   type CreatePostArguments,
@@ -239,9 +240,13 @@ describe('CreatePostNotifier.create', () => {
       author: () => user('A4'),
     },
   ])('quotes $name, sent to the quoted author', async ({ quoted, tag, value, author }) => {
+    const counter = relays.container.listen(repostsCountProvider(quoted()), () => {});
+    const before = counter.read();
     const { post, copiesOn } = await publish(CreatePostOption.quote, { quotedEvent: quoted() });
     expect(tags(post, tag)).toEqual([[tag, value(), '', author().masterPubkey]]);
     expect(copiesOn(author().relayUrl)).toBeGreaterThanOrEqual(1);
+    expect(counter.read()).toBe(before + 1);
+    counter.close();
   });
 
   it('mentions reach their users; a self-mention goes to U twice', async () => {
@@ -407,8 +412,10 @@ describe('CreatePostNotifier.modify and softDelete', () => {
     await publish(CreatePostOption.reply, { parentEvent: replaceable(world.refs.z02NestedReply) });
     const reference = created.at(-1)!.toEventReference();
     clear();
+    const before = created.length;
     const error = await run(CreatePostOption.softDelete, (n) => n.softDelete(reference));
     expect(error).toBeUndefined();
+    expect(created.length).toBe(before);
     const all = received();
     const emptied = all.get(user('U').relayUrl)!.find((e) => e.kind === 30175)!;
     expect(emptied.content).toBe('');
