@@ -338,6 +338,17 @@ describe('CreatePostNotifier failures', () => {
     expect(created.length).toBe(before);
   });
 
+  it('a mention whose URI does not decode fails the post instead of dropping its recipient', async () => {
+    clear();
+    const error = await run(CreatePostOption.plain, (n) =>
+      n.create({
+        content: new Delta().insert('@x', { mention: 'nostr:npub1broken' }).insert('\n'),
+      }),
+    );
+    expect(error).toBeInstanceOf(Error);
+    expect([...received().values()].flat().filter((e) => e.kind === 30175)).toEqual([]);
+  });
+
   it("a recipient relay refusing the copy fails the post; U's relay keeps it", async () => {
     clear();
     const control = devnet.relayControls[relayIndex(user('A3').relayUrl)]!;
