@@ -11,10 +11,10 @@ const _createArticleNotifierStreamController = new Broadcast<ZeltoConnectEntity>
 
 export const createPostNotifierStreamProvider = provider(
   () => _createPostNotifierStreamController,
-  { name: 'createPostNotifierStreamProvider', keepAlive: true },
+  { name: 'createPostNotifierStreamProvider' },
 );
 
 export const createArticleNotifierStreamProvider = provider(
   () => _createArticleNotifierStreamController,
-  { name: 'createArticleNotifierStreamProvider', keepAlive: true },
+  { name: 'createArticleNotifierStreamProvider' },
 );
