@@ -102,6 +102,24 @@ describe('DraftArticle', () => {
     expect(Math.abs(g! - 0x70)).toBeLessThan(12);
     expect(Math.abs(b! - 0x20)).toBeLessThan(12);
 
+    // A white cover has no swatch (the palette leaves out near-white pixels): no colour.
+    const white = makeMedia(dir, 'white.webp', [
+      '-f',
+      'lavfi',
+      '-i',
+      'color=c=white:s=32x32',
+      '-frames:v',
+      '1',
+    ]);
+    await draft.updateArticleDetails(
+      { document: withImage },
+      new MediaFile({ path: white, mimeType: 'image/webp' }),
+      'T',
+      null,
+      '#abcdef',
+    );
+    expect(container.read(draftArticleProvider).imageColor).toBeNull();
+
     await draft.updateArticleDetails(
       { document: withImage },
       null,
