@@ -3,19 +3,17 @@
 // the page's session), until the entities list lands; `publishOwnPost(options)` publishes an
 // editable post of the current user with an edit window ending at the given time;
 // `routerLocation()` and `popRoute()` reach the root navigator; `holdSoftDelete()` makes the next
-// soft delete wait for `releaseSoftDelete(failure)`. The post
-// composer's soft delete is a fixture here until the composer lands: it republishes the post
-// emptied, keeping its identifier and first publication time.
-import type { Override, ProviderContainer } from '@zelto/providers';
-import type { ReplaceableEventReference } from '@/connect/models/event-reference';
-import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-entity-providers';
+// soft delete wait for `releaseSoftDelete(failure)` (loading meanwhile) before the post
+// notifier's own soft delete runs.
+import { AsyncValue, type Override, type ProviderContainer } from '@zelto/providers';
+import type { EventReference } from '@/connect/models/event-reference';
 import { settledCurrentUserEventSigner } from '@/connect/providers/zelto-connect-event-signer-provider';
 import { relayClientPublish, relayClientSign } from '@/connect/sync/relay-client-ports';
 import {
+  CreatePostNotifier,
   CreatePostOption,
-  type SoftDeleteComposer,
   createPostNotifierProvider,
-} from '@/features/components/seams/composer-seams';
+} from '@/features/feed/create-post/providers/create-post-notifier';
 import { ModifiablePostEntity } from '@/features/feed/models/modifiable-post-entity';
 import { rootNavigatorProvider } from '@/router/router-provider';
 import { pageRegistry } from '../routes/page-registry';
@@ -45,37 +43,34 @@ export function registerEntityMenusPage(): void {
 let held: Promise<string | null> | null = null;
 let release: ((failure: string | null) => void) | null = null;
 
-/** The fixture soft delete of the post composer. */
-function fixtureSoftDelete(container: ProviderContainer): SoftDeleteComposer {
-  return {
-    softDelete: async (reference: ReplaceableEventReference) => {
-      if (held) {
-        const failure = await held;
-        held = null;
-        if (failure !== null) throw new Error(failure);
+/** The post notifier whose next soft delete waits while a test holds it. */
+class HeldSoftDeleteNotifier extends CreatePostNotifier {
+  override async softDelete(reference: EventReference): Promise<void> {
+    const wait = held;
+    held = null;
+    if (wait) {
+      const link = this.ref.keepAlive();
+      this.state = AsyncValue.loading();
+      try {
+        const failure = await wait;
+        if (failure !== null) {
+          this.state = AsyncValue.error(new Error(failure));
+          return;
+        }
+      } finally {
+        link.close();
       }
-      const entity = await container.read(
-        zeltoConnectEntityProvider({ eventReference: reference }).future,
-      );
-      if (!(entity instanceof ModifiablePostEntity)) throw new Error('No post to delete');
-      const tags = [
-        ['d', reference.dTag],
-        ['published_at', String(entity.data.publishedAt.value)],
-      ];
-      const event = await relayClientSign(container)(reference.kind, tags, '');
-      await relayClientPublish(container)(event);
-    },
-  };
+    }
+    return super.softDelete(reference);
+  }
 }
 
 export function entityMenusOverrides(): Override[] {
   return [
-    createPostNotifierProvider.overrideWith((ref, option) =>
+    createPostNotifierProvider.overrideWith((option) =>
       option === CreatePostOption.softDelete
-        ? fixtureSoftDelete(ref.container)
-        : {
-            softDelete: () => Promise.reject(new Error('Soft delete is not available')),
-          },
+        ? new HeldSoftDeleteNotifier(option)
+        : new CreatePostNotifier(option),
     ),
   ];
 }

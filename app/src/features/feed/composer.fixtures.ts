@@ -32,13 +32,13 @@ export async function publishThroughComposerFixture(
   const entity =
     mode === undefined
       ? await send()
-      : await container
-          .read(
-            data instanceof ArticleData
-              ? createArticleStateProvider(mode as CreateArticleOption).notifier
-              : createPostNotifierStateProvider(mode as CreatePostOption).notifier,
-          )
-          .run(send);
+      : data instanceof ArticleData
+        ? await container
+            .read(createArticleStateProvider(mode as CreateArticleOption).notifier)
+            .run(send)
+        : await container
+            .read(createPostNotifierStateProvider(mode as CreatePostOption).notifier)
+            .run(send);
   if (!entity) throw new Error('The composer fixture got no entity back');
   const stream =
     data instanceof ArticleData

@@ -27,11 +27,7 @@ import type { ZeltoConnectDeleteFileService } from '@/connect/files/zelto-connec
 import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
 import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
 import { relayClientSign } from '@/connect/sync/relay-client-ports';
-import {
-  createPostNotifierProvider,
-  parseAndConvertDeltaProvider,
-} from '@/features/components/seams/composer-seams';
-import { SoftDeleteComposerFixture } from './soft-delete.fixtures';
+import { parseAndConvertDeltaProvider } from '@/features/components/seams/composer-seams';
 import {
   repliesCountProvider,
   zeltoConnectEntityWithCountersProvider,
@@ -60,7 +56,6 @@ let devnet: Devnet;
 let world: FeedWorld;
 let relays: RelayWorld;
 let dir: string;
-const softDelete = new SoftDeleteComposerFixture(() => relays.container);
 const deletedFiles: string[][] = [];
 /** The converter fixture: a document with two mention inserts, of Z01 and of A2. */
 let mentionsOfPost: () => Delta = () => new Delta();
@@ -76,7 +71,6 @@ beforeAll(async () => {
       ...feedCounterSeamOverrides,
       delegationCompleteProvider.overrideWith(() => true),
       optimisticUiSqliteEngineProvider.overrideWithValue(new BetterSqliteEngine(dir)),
-      createPostNotifierProvider.overrideWith(() => softDelete),
       parseAndConvertDeltaProvider.overrideWith(() => () => mentionsOfPost()),
       zeltoConnectDeleteFileNotifierProvider.overrideWith(
         () =>
@@ -313,15 +307,30 @@ describe('deletions over the feed world', () => {
     expect(before).toBeGreaterThan(0);
 
     // A soft delete that fails fails the deletion and changes no counter.
-    softDelete.failNext = new Error('composer failed');
+    const uRelay = devnet.relayControls[devnet.relayUrls.indexOf(world.users.U.relayUrl)]!;
+    const stopRefusing = uRelay.refuse((event) =>
+      event.kind === 30175 ? 'blocked: composer failed' : undefined,
+    );
     await expect(
       c.read(deleteEntityControllerProvider.notifier).deleteByReference(reply),
     ).rejects.toThrow('composer failed');
+    stopRefusing();
+    // The relay holds the emptied version: no text, no rich text, the same "d".
+    const published = () =>
+      uRelay
+        .events()
+        .filter(
+          (e) =>
+            e.kind === 30175 &&
+            e.content === '' &&
+            e.tags.some((t) => t[0] === 'd' && t[1] === reply.dTag) &&
+            !e.tags.some((t) => t[0] === 'rich_text'),
+        ).length;
     expect(c.read(repliesCountProvider(thread))).toBe(before);
 
     const seen: { count: number; published: number }[] = [];
     const watch = c.listen(repliesCountProvider(thread), (_p, count) =>
-      seen.push({ count, published: softDelete.published.length }),
+      seen.push({ count, published: published() }),
     );
     await c.read(deleteEntityControllerProvider.notifier).deleteByReference(reply);
     expect(c.read(repliesCountProvider(thread))).toBe(before - 1);

@@ -1,47 +1,19 @@
-// What the deletion of own content needs of the composers: their soft-delete modes, which
-// republish a replaceable post or article emptied under the same "d" value, and the conversion
-// of a post's text into a rich-text document. The composers fill these; until they land a soft
-// delete fails, so nothing is reported deleted that the relays still show.
+// What the deletion of own content needs of the composers: their modes and soft deletes (the
+// publishers themselves, read here by the modules that know them from this path), and the
+// conversion of a post's text into a rich-text document.
 import { provider } from '@zelto/providers';
 import Delta from 'quill-delta';
 
-import { EventReference, type ReplaceableEventReference } from '@/connect/models/event-reference';
+import { EventReference } from '@/connect/models/event-reference';
 
-export enum CreatePostOption {
-  plain = 'plain',
-  quote = 'quote',
-  reply = 'reply',
-  video = 'video',
-  story = 'story',
-  modify = 'modify',
-  softDelete = 'softDelete',
-  community = 'community',
-}
-
-export enum CreateArticleOption {
-  plain = 'plain',
-  modify = 'modify',
-  softDelete = 'softDelete',
-}
-
-export interface SoftDeleteComposer {
-  /** Republishes the entity emptied; fails with the composer's error. */
-  softDelete(reference: ReplaceableEventReference): Promise<void>;
-}
-
-const unavailable: SoftDeleteComposer = {
-  softDelete: () => Promise.reject(new Error('Soft delete is not available')),
-};
-
-export const createPostNotifierProvider = provider.family(
-  (_ref, _option: CreatePostOption): SoftDeleteComposer => unavailable,
-  { name: 'createPostNotifierProvider' },
-);
-
-export const createArticleProvider = provider.family(
-  (_ref, _option: CreateArticleOption): SoftDeleteComposer => unavailable,
-  { name: 'createArticleProvider' },
-);
+export {
+  CreatePostOption,
+  createPostNotifierProvider,
+} from '@/features/feed/create-post/providers/create-post-notifier';
+export {
+  CreateArticleOption,
+  createArticleProvider,
+} from '@/features/feed/create-article/providers/create-article';
 
 const nostrUri = /nostr:([a-z0-9]+)/g;
 

@@ -32,10 +32,6 @@ import {
   createPostNotifierProvider,
   parseAndConvertDeltaProvider,
 } from '@/features/components/seams/composer-seams';
-import {
-  createArticleStateProvider,
-  createPostNotifierStateProvider,
-} from '@/features/components/seams/composer-states';
 import { buildEventFromTagsAndSignWithMasterKey } from '@/features/core/providers/main-key-signing';
 import { mainWalletProvider } from '@/features/core/providers/wallets';
 import type { I18n } from '@/l10n/i18n';
@@ -50,6 +46,7 @@ import { ModifiablePostEntity } from '../models/modifiable-post-entity';
 import { PostEntity } from '../models/post-entity';
 import { ReactionEntity } from '../models/reaction-entity';
 import { RepostEntity } from '../models/repost-entity';
+import { publishAndRaise } from '../create-post/providers/publishing-operation';
 import { quoteCounterUpdaterProvider } from '../reposts/post-repost-providers';
 import { repliesCountProvider } from './counters-providers';
 import { feedPostsProvider } from './feed-lists-providers';
@@ -95,24 +92,20 @@ export async function deleteOwnEntity(
     await deleteFromServer(container, entity);
   } else if (entity instanceof ModifiablePostEntity) {
     // The counters and lists change only once the relays hold the emptied version. The
-    // composer's publishing state follows it (the global strip reports it).
-    await container
-      .read(createPostNotifierStateProvider(CreatePostOption.softDelete).notifier)
-      .run(() =>
-        container
-          .read(createPostNotifierProvider(CreatePostOption.softDelete))
-          .softDelete(entity.toEventReference()),
-      );
+    // publisher's state follows it (the global strip reports it); its failure fails the delete.
+    await publishAndRaise(
+      container,
+      createPostNotifierProvider(CreatePostOption.softDelete),
+      (notifier) => notifier.softDelete(entity.toEventReference()),
+    );
     await deleteFromCounters(container, entity);
     deleteFromDataSources(container, entity);
   } else if (entity instanceof ArticleEntity) {
-    await container
-      .read(createArticleStateProvider(CreateArticleOption.softDelete).notifier)
-      .run(() =>
-        container
-          .read(createArticleProvider(CreateArticleOption.softDelete))
-          .softDelete(entity.toEventReference()),
-      );
+    await publishAndRaise(
+      container,
+      createArticleProvider(CreateArticleOption.softDelete),
+      (notifier) => notifier.softDelete(entity.toEventReference()),
+    );
   } else {
     throw new DeleteEntityUnsupportedTypeException();
   }
