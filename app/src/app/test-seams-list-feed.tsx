@@ -4,11 +4,16 @@
 // the address names; the who-can-reply sheet and the stories are named fixtures. The counters and
 // the reply permission are the feed's own (the like count and flag follow the optimistic like,
 // then the cache); the current user has one unviewed story.
-import { AsyncValue } from '@zelto/providers';
 import type { Override, ProviderContainer } from '@zelto/providers';
 import type { ReactNode } from 'react';
 import { whoCanReplyInfoModalViewProvider } from '@/components/seams/feed-seams';
-import { feedStoriesByPubkeyProvider, viewedStoriesProvider } from '@/components/seams/story-seams';
+import { feedStoriesByPubkeyProvider } from '@/features/feed/stories/providers/feed-stories-providers';
+import type { ModifiablePostEntity } from '@/features/feed/models/modifiable-post-entity';
+import {
+  StoryReferenceSet,
+  ViewedStories,
+  viewedStoriesProvider,
+} from '@/features/feed/stories/providers/viewed-stories-provider';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
 import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import { relayClientPublish, relayClientSign } from '@/connect/sync/relay-client-ports';
@@ -28,25 +33,44 @@ function FixtureWhoCanReplySheet(): ReactNode {
   );
 }
 
+/** Nothing viewed, from the start. */
+class NothingViewed extends ViewedStories {
+  override build(): StoryReferenceSet {
+    return new StoryReferenceSet();
+  }
+}
+
 const sessionKey = 'zeltoE2E:listFeed';
+const realStoriesKey = 'zeltoE2E:listFeedRealStories';
 
 /** Whether the page asked for these seams, now or earlier in its session. */
 export function listFeedSeamsWanted(query: URLSearchParams): boolean {
   if (query.get('e2eListFeed') === 'true') window.sessionStorage.setItem(sessionKey, 'true');
+  if (query.get('e2eRealStories') === 'true') window.sessionStorage.setItem(realStoriesKey, 'true');
   storeListFeedEntries(query);
   return window.sessionStorage.getItem(sessionKey) === 'true';
+}
+
+/** With `?e2eRealStories=true` the ring reads the app's own story sources and viewed set. */
+function realStoriesWanted(): boolean {
+  return window.sessionStorage.getItem(realStoriesKey) === 'true';
 }
 
 export function listFeedOverrides(): Override[] {
   return [
     whoCanReplyInfoModalViewProvider.overrideWithValue(FixtureWhoCanReplySheet),
-    feedStoriesByPubkeyProvider.overrideWith((ref, key) => {
-      const current = ref.watch(currentPubkeySelectorProvider);
-      if (current === null || key.pubkey !== current) return [];
-      const reference = new ReplaceableEventReference(current, 30175, 'e2e-story');
-      return [{ toEventReference: () => reference }];
-    }),
-    viewedStoriesProvider.overrideWithValue(AsyncValue.data([])),
+    ...(realStoriesWanted()
+      ? []
+      : [
+          feedStoriesByPubkeyProvider.overrideWith((ref, key) => {
+            const current = ref.watch(currentPubkeySelectorProvider);
+            if (current === null || key.pubkey !== current) return [];
+            const reference = new ReplaceableEventReference(current, 30175, 'e2e-story');
+            // The ring reads only the reference of a story.
+            return [{ toEventReference: () => reference } as unknown as ModifiablePostEntity];
+          }),
+          viewedStoriesProvider.overrideWith(() => new NothingViewed()),
+        ]),
   ];
 }
 
