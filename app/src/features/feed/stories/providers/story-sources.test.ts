@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { PagedNotifier } from '@/connect/paged/paged-notifier';
 import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 import { FeedFilter } from '../../models/feed-filter';
+import { FeedType } from '../../models/feed-type';
 import { ModifiablePostEntity } from '../../models/modifiable-post-entity';
 import {
   FeedCurrentFilter,
@@ -120,18 +121,19 @@ function row(own: ModifiablePostEntity | null = null) {
     ],
   });
   c.listen(feedStoriesProvider, () => {});
-  const builder = (filter: FeedFilter) =>
-    c.read(
-      (filter === FeedFilter.following ? feedFollowingContentProvider : feedForYouContentProvider)({
-        feedType: 'story' as never,
-      }).notifier,
-    ) as unknown as StandInBuilder;
+  const builder = (filter: FeedFilter): StandInBuilder =>
+    (filter === FeedFilter.following
+      ? c.read(feedFollowingContentProvider({ feedType: FeedType.story }).notifier)
+      : c.read(
+          feedForYouContentProvider({ feedType: FeedType.story }).notifier,
+        )) as unknown as StandInBuilder;
   return { c, builder, filter: c.read(feedCurrentFilterProvider.notifier) as SetFilter };
 }
 
 describe('the stories row', () => {
   const own = storyOf(1);
-  const others = [2, 3, 4, 5].map((n) => storyOf(n));
+  type Story = ModifiablePostEntity;
+  const others = [2, 3, 4, 5].map((n) => storyOf(n)) as [Story, Story, Story, Story];
   const deletedOwn = storyOf(1, { deleted: true });
   const deletedOther = storyOf(6, { deleted: true });
   it.each([
@@ -181,8 +183,8 @@ describe('the stories row', () => {
 
   it('follows the builder of the current filter and forwards paging to it', async () => {
     const { c, builder, filter } = row(own);
-    builder(FeedFilter.forYou).set({ items: [others[0]!], isLoading: false });
-    builder(FeedFilter.following).set({ items: [others[1]!], isLoading: false, hasMore: false });
+    builder(FeedFilter.forYou).set({ items: [others[0]], isLoading: false });
+    builder(FeedFilter.following).set({ items: [others[1]], isLoading: false, hasMore: false });
     expect(c.read(feedStoriesProvider).items).toEqual([own, others[0]]);
     filter.set(FeedFilter.following);
     expect(c.read(feedStoriesProvider).items).toEqual([own, others[1]]);
