@@ -1,7 +1,6 @@
 // The stories row over stand-in story builders: the own story first and once, soft-deleted
 // stories left out, when the row is ready, which builder serves it under each filter, the slice
 // of one author, and the removal of a story from an author's list.
-import { EventMessage, type EventTag } from '@zelto/nostr-core';
 import { Notifier, ProviderContainer } from '@zelto/providers';
 import { describe, expect, it } from 'vitest';
 
@@ -9,7 +8,7 @@ import type { PagedNotifier } from '@/connect/paged/paged-notifier';
 import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 import { FeedFilter } from '../../models/feed-filter';
 import { FeedType } from '../../models/feed-type';
-import { ModifiablePostEntity } from '../../models/modifiable-post-entity';
+import type { ModifiablePostEntity } from '../../models/modifiable-post-entity';
 import {
   FeedCurrentFilter,
   FeedFiltersState,
@@ -35,33 +34,7 @@ import {
   userStoriesDataSourceProvider,
   userStoriesProvider,
 } from './user-stories-providers';
-
-let ids = 0;
-const authorOf = (n: number) => n.toString(16).padStart(64, '0');
-/** A story of author `n`; `deleted` empties its content in a later version. */
-export function storyOf(
-  n: number,
-  { deleted = false, d = `s${++ids}` } = {},
-): ModifiablePostEntity {
-  const tags: EventTag[] = [
-    ['b', authorOf(n)],
-    ['d', d],
-    ['published_at', '1700000000000000'],
-    ['expiration', '1800000000000000'],
-    ['imeta', 'url http://127.0.0.1/s.jpg', 'm image/jpeg', `ox ${'f'.repeat(64)}`],
-  ];
-  return ModifiablePostEntity.fromEventMessage(
-    new EventMessage({
-      id: (++ids).toString(16).padStart(64, '0'),
-      pubkey: authorOf(n),
-      createdAt: 1_700_000_000_000_000 + ids,
-      kind: 30175,
-      tags,
-      content: deleted ? '' : 'story',
-      sig: 'sig',
-    }),
-  );
-}
+import { authorOf, storyOf } from '../stories.fixtures';
 
 interface StandInState {
   readonly hasMore: boolean;
