@@ -47,9 +47,12 @@ export class UserStories extends Notifier<readonly ModifiablePostEntity[] | null
     if (!dataSources) return null;
     const list = this.ref.watch(entitiesPagedDataProvider({ dataSources }));
     if (!list) return null;
+    // Items arrive one by one while the page loads: the list is known once the page is in.
+    let pageIn = false;
     const read = (): readonly ModifiablePostEntity[] | null => {
+      if (list.state.kind === 'data' && list.state.items !== null) pageIn = true;
       const items = list.state.items;
-      if (items === null) return null;
+      if (items === null || !pageIn) return null;
       // The relays answer newest first.
       return [...items].filter((e) => e instanceof ModifiablePostEntity).reverse();
     };
