@@ -7,7 +7,11 @@
 import type { Override, ProviderContainer } from '@zelto/providers';
 import type { ReactNode } from 'react';
 import { whoCanReplyInfoModalViewProvider } from '@/components/seams/feed-seams';
-import { feedStoriesByPubkeyProvider } from '@/features/feed/stories/providers/feed-stories-providers';
+import {
+  currentUserFeedStoryProvider,
+  feedStoriesByPubkeyProvider,
+} from '@/features/feed/stories/providers/feed-stories-providers';
+import { storyImageCacheManagerProvider } from '@/features/feed/stories/providers/story-preload-providers';
 import type { ModifiablePostEntity } from '@/features/feed/models/modifiable-post-entity';
 import {
   StoryReferenceSet,
@@ -81,9 +85,42 @@ export function registerListFeedPages(): void {
   pageRegistry.registerLazy('SelfProfilePage', load);
 }
 
-/** `publishNote(text)`: a note of the current user on its relays; resolves with its id. */
+/**
+ * `publishNote(text)`: a note of the current user on its relays; resolves with its id.
+ * `publishStory(imageUrl)`: a story of the current user (an image, live for a day).
+ * `markOwnStoryViewed()`: marks the user's newest story viewed, as the story viewer does.
+ * `preloadStoryImage(url)`: downloads an image into the story image cache.
+ */
 export function listFeedSeams(container: () => ProviderContainer) {
   return {
+    publishStory: async (imageUrl: string) => {
+      const nowUs = Date.now() * 1000;
+      const tags = [
+        ['d', `e2e-story-${nowUs}`],
+        ['published_at', String(nowUs)],
+        ['expiration', String(nowUs + 24 * 3_600_000_000)],
+        ['imeta', `url ${imageUrl}`, 'm image/png', `ox ${'0'.repeat(64)}`],
+      ];
+      const event = await relayClientSign(container())(30175, tags, '');
+      await relayClientPublish(container())(event);
+      return event.id;
+    },
+    markOwnStoryViewed: async () => {
+      const c = container();
+      const link = c.listen(viewedStoriesProvider, () => {});
+      try {
+        const story = c.read(currentUserFeedStoryProvider);
+        if (!story) return false;
+        await c.read(viewedStoriesProvider.notifier).markStoryAsViewed(story);
+        return true;
+      } finally {
+        link.close();
+      }
+    },
+    preloadStoryImage: async (url: string) => {
+      const file = await container().read(storyImageCacheManagerProvider).getFile(url);
+      return file.bytes.length;
+    },
     publishNote: async (text: string) => {
       const event = await relayClientSign(container())(1, [], text);
       await relayClientPublish(container())(event);
