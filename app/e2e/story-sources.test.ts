@@ -40,16 +40,23 @@ const cachedStoryImages = (page: Page) =>
 describe('story sources in the app', () => {
   it.each([
     ['en', false],
+    ['en', true],
+    ['de', false],
     ['de', true],
     ['ar', false],
+    ['ar', true],
   ] as const)(
     'rings an unviewed own story, greys it once viewed, in %s',
     async (locale, dark) => {
-      const { device, master } = await signedInToListFeed(app, `e2e-story-${locale}`, {
-        locale,
-        dark,
-        query: '&e2eRealStories=true',
-      });
+      const { device, master } = await signedInToListFeed(
+        app,
+        `e2e-story-${locale}${dark ? '-dark' : ''}`,
+        {
+          locale,
+          dark,
+          query: '&e2eRealStories=true',
+        },
+      );
       const page = device.page;
       await expect.poll(() => ringState(page), { timeout: 15_000 }).toBe('none');
 
@@ -60,19 +67,26 @@ describe('story sources in the app', () => {
         .toBe(1);
       // The own story is read once per sign-in: a reload asks the relay again.
       await page.reload();
-      await expect.poll(() => ringState(page), { timeout: 15_000 }).toBe('unviewed');
+      await expect
+        .poll(() => ringState(page), { timeout: 15_000 })
+        .toBe('unviewed')
+        .catch(async (error: unknown) => {
+          const row = JSON.stringify(await device.call('storyRow'));
+          const lines = device.console
+            .filter((l) => l.type !== 'log' || l.text.includes(master) || /rror|arn/.test(l.text))
+            .map((l) => `${l.type} ${l.text.slice(0, 400)}`);
+          throw new Error(`${String(error)} ${row}\n${lines.slice(-60).join('\n')}`);
+        });
       await screenshot(page, `story-sources/ring-unviewed-${locale}${dark ? '-dark' : ''}`);
       expect(await seriousViolations(page)).toEqual([]);
 
-      await expect(device.call('markOwnStoryViewed')).resolves.toEqual({ ok: true });
+      await expect(device.call('markOwnStoryViewed')).resolves.toBe(true);
       await expect.poll(() => ringState(page), { timeout: 10_000 }).toBe('viewed');
       await page.reload();
       await expect.poll(() => ringState(page), { timeout: 15_000 }).toBe('viewed');
       await screenshot(page, `story-sources/ring-viewed-${locale}${dark ? '-dark' : ''}`);
 
-      await expect(device.call('preloadStoryImage', image)).resolves.toMatchObject({
-        ok: expect.any(Number),
-      });
+      await expect(device.call('preloadStoryImage', image)).resolves.toBeGreaterThan(0);
       await page.reload();
       await expect.poll(() => cachedStoryImages(page), { timeout: 10_000 }).toContain(image);
     },

@@ -10,6 +10,7 @@ import { whoCanReplyInfoModalViewProvider } from '@/components/seams/feed-seams'
 import {
   currentUserFeedStoryProvider,
   feedStoriesByPubkeyProvider,
+  feedStoriesProvider,
 } from '@/features/feed/stories/providers/feed-stories-providers';
 import { storyImageCacheManagerProvider } from '@/features/feed/stories/providers/story-preload-providers';
 import type { ModifiablePostEntity } from '@/features/feed/models/modifiable-post-entity';
@@ -101,7 +102,7 @@ export function listFeedSeams(container: () => ProviderContainer) {
         ['expiration', String(nowUs + 24 * 3_600_000_000)],
         ['imeta', `url ${imageUrl}`, 'm image/png', `ox ${'0'.repeat(64)}`],
       ];
-      const event = await relayClientSign(container())(30175, tags, '');
+      const event = await relayClientSign(container())(30175, tags, 'My story');
       await relayClientPublish(container())(event);
       return event.id;
     },
@@ -116,6 +117,12 @@ export function listFeedSeams(container: () => ProviderContainer) {
       } finally {
         link.close();
       }
+    },
+    storyRow: () => {
+      const c = container();
+      const own = c.read(currentUserFeedStoryProvider);
+      const row = c.read(feedStoriesProvider);
+      return { own: own?.id ?? null, items: row.items.map((s) => s.id), ready: row.ready };
     },
     preloadStoryImage: async (url: string) => {
       const file = await container().read(storyImageCacheManagerProvider).getFile(url);
