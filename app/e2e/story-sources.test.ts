@@ -46,7 +46,7 @@ describe('story sources in the app', () => {
     ['ar', false],
     ['ar', true],
   ] as const)(
-    'rings an unviewed own story, greys it once viewed, in %s',
+    'rings an unviewed own story, greys it once viewed, in %s (dark: %s)',
     async (locale, dark) => {
       const { device, master } = await signedInToListFeed(
         app,
@@ -58,6 +58,8 @@ describe('story sources in the app', () => {
         },
       );
       const page = device.page;
+      // A fresh load of the feed page (its query keeps the theme of the run).
+      const reload = () => device.open(`/feed?e2eListFeed=true${dark ? '&e2eTheme=dark' : ''}`);
       await expect.poll(() => ringState(page), { timeout: 15_000 }).toBe('none');
 
       const image = `${app.origin}/assets/images/notifications/avatar1.png`;
@@ -66,7 +68,7 @@ describe('story sources in the app', () => {
         .poll(async () => (await storedEvents(app, { kinds: [30175], '#b': [master] })).length)
         .toBe(1);
       // The own story is read once per sign-in: a reload asks the relay again.
-      await page.reload();
+      await reload();
       await expect
         .poll(() => ringState(page), { timeout: 15_000 })
         .toBe('unviewed')
@@ -82,12 +84,12 @@ describe('story sources in the app', () => {
 
       await expect(device.call('markOwnStoryViewed')).resolves.toBe(true);
       await expect.poll(() => ringState(page), { timeout: 10_000 }).toBe('viewed');
-      await page.reload();
+      await reload();
       await expect.poll(() => ringState(page), { timeout: 15_000 }).toBe('viewed');
       await screenshot(page, `story-sources/ring-viewed-${locale}${dark ? '-dark' : ''}`);
 
       await expect(device.call('preloadStoryImage', image)).resolves.toBeGreaterThan(0);
-      await page.reload();
+      await reload();
       await expect.poll(() => cachedStoryImages(page), { timeout: 10_000 }).toContain(image);
     },
     120_000,
