@@ -59,7 +59,7 @@ describe('story sources in the app', () => {
       );
       const page = device.page;
       // A fresh load of the feed page (its query keeps the theme of the run).
-      const reload = () => device.open(`/feed?e2eListFeed=true${dark ? '&e2eTheme=dark' : ''}`);
+      const reload = () => device.open(`/?e2eListFeed=true${dark ? '&e2eTheme=dark' : ''}`);
       await expect.poll(() => ringState(page), { timeout: 15_000 }).toBe('none');
 
       const image = `${app.origin}/assets/images/notifications/avatar1.png`;
