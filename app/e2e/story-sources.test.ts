@@ -54,12 +54,13 @@ describe('story sources in the app', () => {
         {
           locale,
           dark,
-          query: '&e2eRealStories=true',
         },
       );
       const page = device.page;
-      // A fresh load of the feed page (its query keeps the theme of the run).
-      const reload = () => device.open(`/?e2eListFeed=true${dark ? '&e2eTheme=dark' : ''}`);
+      // A fresh load of the page, whose ring reads the app's own story sources from now on.
+      const reload = () =>
+        device.open(`/?e2eListFeed=true&e2eRealStories=true${dark ? '&e2eTheme=dark' : ''}`);
+      await reload();
       await expect.poll(() => ringState(page), { timeout: 15_000 }).toBe('none');
 
       const image = `${app.origin}/assets/images/notifications/avatar1.png`;
