@@ -3,11 +3,11 @@
 // optimistic like reaching the relay as one reaction, the reply button's busy flag and the app's
 // own reply permission, the story ring's tap, load more, pull to refresh and the scroll button.
 // The who-can-reply sheet of another author's restricted post: reply-decision-app.test.ts.
-import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppDevice, AppDevnet } from './app-devnet';
+import type { AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
+import { signedInToListFeed, storedEvents } from './list-feed-steps';
 
 let app: AppDevnet;
 beforeAll(async () => {
@@ -15,67 +15,9 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => app?.close());
 
-interface StoredEvent {
-  id: string;
-  kind: number;
-  tags: string[][];
-  content: string;
-}
-
-/** The events the relay holds for a filter. */
-async function stored(filter: Record<string, unknown>): Promise<StoredEvent[]> {
-  const socket = new WebSocket(app.devnet.relayUrl);
-  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-  const events: StoredEvent[] = [];
-  await new Promise<void>((resolve, reject) => {
-    socket.on('message', (data: Buffer) => {
-      const frame = JSON.parse(data.toString()) as unknown[];
-      if (frame[0] === 'EVENT') events.push(frame[2] as StoredEvent);
-      if (frame[0] === 'EOSE') resolve();
-      if (frame[0] === 'CLOSED')
-        reject(new Error(`The relay closed the query: ${String(frame[2])}`));
-    });
-    socket.send(JSON.stringify(['REQ', 'q', filter]));
-  });
-  socket.close();
-  return events;
-}
-
-async function signedIn(
-  name: string,
-  options: { locale?: string; dark?: boolean } = {},
-): Promise<{ device: AppDevice; master: string }> {
-  const device = await app.newDevice({
-    locale: options.locale,
-    colorScheme: options.dark ? 'dark' : 'light',
-  });
-  await device.open(`/?e2eOnboarding=true&e2eListFeed=true${options.dark ? '&e2eTheme=dark' : ''}`);
-  await expect(device.call('registerAccount', name)).resolves.toEqual({ ok: undefined });
-  await expect
-    .poll(() => device.call<string | null>('currentPubkey'), { timeout: 10_000 })
-    .toMatch(/^[0-9a-f]{64}$/);
-  const master = await device.call<string>('currentPubkey');
-  const hook = await fetch(`${app.devnet.identityUrl}/__test/relay-assignments`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ masterPubKey: master, relays: [{ url: app.devnet.relayUrl }] }),
-  });
-  expect(hook.status).toBe(200);
-  await expect(device.call('refreshIdentity')).resolves.toEqual({ ok: [app.devnet.relayUrl] });
-  await expect
-    .poll(() => device.call<string[] | null>('rankedRelays'), { timeout: 10_000 })
-    .toEqual([app.devnet.relayUrl]);
-  await expect(device.call('publishDelegation')).resolves.toMatchObject({
-    ok: expect.stringMatching(/^[0-9a-f]{64}$/),
-  });
-  await expect.poll(() => device.call('delegationComplete'), { timeout: 10_000 }).toBe(true);
-  // A profile on the relay, as onboarding leaves one (events for other users' relays carry it),
-  // under a delegation that keeps this browser's device key.
-  const [delegation] = await stored({ kinds: [10100], authors: [master] });
-  const browserDevices = (delegation?.tags ?? []).filter((t) => t[0] === 'p').map((t) => t[1]!);
-  await app.devnet.completeAccount(name, { otherDevices: browserDevices });
-  return { device, master };
-}
+const stored = (filter: Record<string, unknown>) => storedEvents(app, filter);
+const signedIn = (name: string, options: { locale?: string; dark?: boolean } = {}) =>
+  signedInToListFeed(app, name, options);
 
 describe('list and feed components in the app', () => {
   it('likes, replies and pages the current user’s notes against devnet', async () => {

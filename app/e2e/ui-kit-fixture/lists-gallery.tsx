@@ -2,7 +2,6 @@
 // sheets, skeletons and empty views, story rings, the post footer in its states, overlay and
 // drop-down menus, and a paged list with load more, pull to refresh and the scroll button. The
 // counts, flags and stories come from named fixtures of the feed and stories seams.
-import { AsyncValue } from '@zelto/providers';
 import type { Override } from '@zelto/providers';
 import { useCallback, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -40,7 +39,12 @@ import {
   whoCanReplyInfoModalViewProvider,
 } from '@/components/seams/feed-seams';
 import type { BookmarkButtonProps } from '@/components/seams/feed-seams';
-import { feedStoriesByPubkeyProvider, viewedStoriesProvider } from '@/components/seams/story-seams';
+import { feedStoriesByPubkeyProvider } from '@/features/feed/stories/providers/feed-stories-providers';
+import {
+  StoryReferenceSet,
+  ViewedStories,
+  viewedStoriesProvider,
+} from '@/features/feed/stories/providers/viewed-stories-provider';
 import { SimpleModalSheet } from '@/components/simple-modal-sheet/simple-modal-sheet';
 import {
   ContainerSkeleton,
@@ -165,17 +169,23 @@ export function listsGalleryOverrides(): Override[] {
         ? []
         : [1, 2].map((n) => {
             const reference = storyOf(k.pubkey, `s${n}`);
-            return { toEventReference: () => reference };
+            // The ring reads only the reference of a story.
+            return { toEventReference: () => reference } as never;
           }),
     ),
-    viewedStoriesProvider.overrideWithValue(
-      AsyncValue.data([
-        storyOf(STORY_USERS.viewed, 's1'),
-        storyOf(STORY_USERS.viewed, 's2'),
-        storyOf(STORY_USERS.unviewed, 's1'),
-      ]),
-    ),
+    viewedStoriesProvider.overrideWith(() => new FixtureViewed()),
   ];
+}
+
+/** The fixture's viewed stories, from the start. */
+class FixtureViewed extends ViewedStories {
+  override build(): StoryReferenceSet {
+    return new StoryReferenceSet([
+      storyOf(STORY_USERS.viewed, 's1'),
+      storyOf(STORY_USERS.viewed, 's2'),
+      storyOf(STORY_USERS.unviewed, 's1'),
+    ]);
+  }
 }
 
 function Section(props: { name: string; children: ReactNode }): ReactNode {

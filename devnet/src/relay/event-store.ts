@@ -11,7 +11,13 @@ import {
   masterOf,
   type NostrEvent,
 } from './event-checks.js';
-import { createdMicros, matchesFilter, storedKinds, type Filter } from './filters.js';
+import {
+  createdMicros,
+  expirationMicros,
+  matchesFilter,
+  storedKinds,
+  type Filter,
+} from './filters.js';
 
 export type StoreResult = 'stored' | 'duplicate' | 'older' | 'ephemeral';
 
@@ -49,11 +55,10 @@ interface RankTerms {
 
 const TRENDING_WINDOW_MS = 12 * 3600_000;
 
-/** An event whose "expiration" (seconds) has passed is kept but no longer served. */
+/** An event whose "expiration" has passed is kept but no longer served, nor counted. */
 function isExpired(e: NostrEvent, nowMs: number): boolean {
-  const tag = e.tags.find((t) => t[0] === 'expiration');
-  const seconds = tag ? Number(tag[1]) : NaN;
-  return Number.isFinite(seconds) && seconds * 1000 <= nowMs;
+  const micros = expirationMicros(e);
+  return micros !== undefined && micros <= nowMs * 1000;
 }
 
 function rankTermsOf(search: string | undefined): RankTerms {

@@ -206,20 +206,38 @@ describe('the feed search terms', () => {
     expect(() => readFilter({ search: `top ${term}` })).toThrow(/true or false/);
   });
 
-  it('no longer serves an event whose expiration has passed', () => {
+  it('no longer serves an event whose expiration has passed, in any unit', () => {
     const store = new EventStore(':memory:', () => NOW_MS);
-    const at = (id: number, seconds: number) => ({
+    const at = (id: number, expiration: string) => ({
       ...delegation,
       id: hex(id),
       kind: 30175,
       tags: [
         ['d', `s${id}`],
-        ['expiration', String(seconds)],
+        ['expiration', expiration],
       ],
     });
-    store.save(at(1, NOW_MS / 1000 - 1));
-    store.save(at(2, NOW_MS / 1000 + 1));
-    expect(store.query([readFilter({ kinds: [30175] })]).map((e) => e.id)).toEqual([hex(2)]);
+    const seconds = NOW_MS / 1000;
+    // [value, still served]
+    const cases: [string, boolean][] = [
+      [String(seconds - 1), false],
+      [String(seconds + 1), true],
+      [String(NOW_MS - 1), false],
+      [String(NOW_MS + 1000), true],
+      [`${NOW_MS}000`, false],
+      [`${NOW_MS + 1}000`, true],
+      [`${NOW_MS - 1}000000`, false],
+      [`${NOW_MS + 1}000000`, true],
+      // Not an integer: no expiration at all, so served, and not a story for "expiration:true".
+      ['soon', true],
+      [String(seconds - 0.5), true],
+    ];
+    cases.forEach(([value], i) => store.save(at(i + 1, value)));
+    const served = new Set(store.query([readFilter({ kinds: [30175] })]).map((e) => e.id));
+    expect(cases.map(([value], i) => [value, served.has(hex(i + 1))])).toEqual(cases);
+    const stories = store.query([readFilter({ kinds: [30175], search: 'expiration:true' })]);
+    expect(stories.map((e) => e.id)).not.toContain(hex(9));
+    expect(stories.map((e) => e.id)).not.toContain(hex(10));
     store.close();
   });
 

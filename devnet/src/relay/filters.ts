@@ -88,6 +88,16 @@ export function createdMicros(e: NostrEvent): number {
   return asMicroseconds(e.created_at);
 }
 
+/**
+ * The "expiration" tag's time in microseconds, its value read by magnitude (seconds,
+ * milliseconds, microseconds or nanoseconds); none when the tag is missing or not an integer.
+ */
+export function expirationMicros(e: NostrEvent): number | undefined {
+  const text = e.tags.find((t) => t[0] === 'expiration')?.[1];
+  if (text === undefined || !/^-?\d+$/.test(text)) return undefined;
+  return toMicroseconds(BigInt(text));
+}
+
 /** A positional pattern: null and "" stand for any value at their place. */
 function tagMatches(tag: string[], value: TagValue): boolean {
   if (typeof value === 'string') return tag[1] === value;
@@ -158,7 +168,7 @@ const hasVideo = (e: NostrEvent) =>
 const hasMedia = (e: NostrEvent) => e.tags.some((t) => t[0] === 'imeta');
 
 const switches: Record<string, (e: NostrEvent) => boolean> = {
-  expiration: (e) => e.tags.some((t) => t[0] === 'expiration'),
+  expiration: (e) => expirationMicros(e) !== undefined,
   videos: hasVideo,
   media: hasMedia,
   references: hasReference,

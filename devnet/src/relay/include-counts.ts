@@ -5,7 +5,7 @@
 // reply, repost or vote counts nowhere.
 
 import { type NostrEvent, isAddressable, masterOf } from './event-checks.js';
-import { type Filter, createdMicros } from './filters.js';
+import { type Filter, createdMicros, expirationMicros } from './filters.js';
 
 export interface CountingStore {
   query(filters: readonly Filter[]): NostrEvent[];
@@ -111,7 +111,7 @@ const pollVotes = (store: CountingStore, target: NostrEvent): CountAnswer => {
 const stories = (store: CountingStore, author: string): CountAnswer => {
   const found = store
     .query([{ kinds: [30175], authors: [author], tags: [] }])
-    .filter((e) => e.tags.some((t) => t[0] === 'expiration'));
+    .filter((e) => expirationMicros(e) !== undefined);
   return {
     requestFilter: { kinds: [30175], authors: [author], search: 'expiration:true' },
     content: attributed(store, found).length,

@@ -1,5 +1,6 @@
 import { AsyncNotifier, asyncNotifierProvider, provider } from '@zelto/providers';
 import { FailedToInitVideoPlayer } from '@/exceptions';
+import { ValueRecord, type RecordFields } from '@/utils/value-record';
 import { globalMuteNotifierProvider } from '@/services/device-channels/audio-focus';
 import { zELTOConnectMediaUrlFallbackProvider } from '@/services/media-url/media-url-fallback';
 import { DEFAULT_VIDEO_PLAYER_OPTIONS } from './video-player';
@@ -58,11 +59,38 @@ export interface VideoInfoModel {
   readonly bitRate: string;
 }
 
-/** The parameters of a story's video. */
-export interface StoryVideoControllerParams {
-  readonly storyId: string;
-  readonly sessionPubkey: string;
-  readonly baseParams: VideoControllerParams;
+/**
+ * The key of a story's video player: the story, the author whose preloading group it belongs
+ * to, and the shared player's parameters with every field written out, so that all who build
+ * it for one story reach one player.
+ */
+export class StoryVideoControllerParams extends ValueRecord {
+  protected readonly recordName = 'StoryVideoControllerParams';
+  readonly baseParams: Readonly<Required<VideoControllerParams>>;
+
+  constructor(
+    readonly storyId: string,
+    readonly sessionPubkey: string,
+    baseParams: Required<VideoControllerParams>,
+  ) {
+    super();
+    this.baseParams = Object.freeze({
+      sourcePath: baseParams.sourcePath,
+      authorPubkey: baseParams.authorPubkey,
+      uniqueId: baseParams.uniqueId,
+      looping: baseParams.looping,
+      onlyOneShouldPlay: baseParams.onlyOneShouldPlay,
+    });
+    Object.freeze(this);
+  }
+
+  protected recordFields(): RecordFields {
+    return [
+      ['storyId', this.storyId],
+      ['sessionPubkey', this.sessionPubkey],
+      ['baseParams', this.baseParams],
+    ];
+  }
 }
 
 /** The platform's players (the browser's; tests override it). */

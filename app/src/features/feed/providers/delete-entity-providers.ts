@@ -19,7 +19,7 @@ import { zeltoConnectDeleteFileNotifierProvider } from '@/connect/files/file-sto
 import { entitiesPagedDataProvider } from '@/connect/sync/entities-paged-data-provider';
 import { DeltaExt } from '@/connect/tags/delta-ext';
 import { e2eeDeleteAccountProvider } from '@/components/seams/chat-seams';
-import { feedStoriesProvider } from '@/components/seams/story-seams';
+import { feedStoriesProvider } from '../stories/providers/feed-stories-providers';
 import {
   DeleteEntityUnsupportedTypeException,
   EntityNotFoundException,
@@ -155,7 +155,9 @@ function deleteFromDataSources(container: ProviderContainer, entity: ZeltoConnec
   if (container.exists(feedPostsProvider)) {
     container.read(feedPostsProvider.notifier).deleteEntity(entity);
   }
-  container.read(feedStoriesProvider).deleteEntity(entity);
+  if (container.exists(feedStoriesProvider)) {
+    container.read(feedStoriesProvider.notifier).deleteEntity(entity);
+  }
 }
 
 function deleteFromCache(container: ProviderContainer, entity: ZeltoConnectEntity): void {

@@ -61,7 +61,7 @@ export function feedTypeOfCategory(category: FeedCategory): FeedType {
 const trending = new FeedModifierTrending();
 
 /** What the lists read of either builder. */
-interface BuilderState {
+export interface BuilderState {
   readonly hasMore: boolean;
   readonly items: readonly ZeltoConnectEntity[] | null;
   readonly isLoading: boolean;
@@ -72,7 +72,7 @@ const builderKey = (feedType: FeedType, withTrending: boolean) =>
   withTrending ? { feedType, feedModifier: trending } : { feedType };
 
 /** Watches a selection of the builder a filter selects for a feed type (trending: the strip). */
-function watchBuilder<R>(
+export function watchBuilder<R>(
   ref: Ref,
   filter: FeedFilter,
   feedType: FeedType,
@@ -85,7 +85,7 @@ function watchBuilder<R>(
 }
 
 /** The builder itself, read (not watched) at the moment of the call. */
-function readBuilder(
+export function readBuilder(
   ref: Ref,
   filter: FeedFilter,
   feedType: FeedType,
@@ -195,7 +195,7 @@ function insertOwnNewContent(
 }
 
 /** The list notifiers' forwarding: every operation asks `getDelegate()` afresh. */
-abstract class DelegatedPagedNotifier<S>
+export abstract class DelegatedPagedNotifier<S>
   extends Notifier<S>
   implements PagedNotifier<ZeltoConnectEntity>
 {

@@ -3,7 +3,7 @@
 // reaching watchers), the ring's three looks and sizes, its gradient choice, and its tap.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AsyncValue, ProviderContainer } from '@zelto/providers';
+import { ProviderContainer } from '@zelto/providers';
 import type { Override } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
 import { ReplaceableEventReference } from '@/connect/models/event-reference';
@@ -13,7 +13,12 @@ import { LocalizationScope } from '@/l10n/localization';
 import { rootNavigatorProvider, routerConfigProvider } from '@/router/router-provider';
 import { appRouteTree } from '@/app/router';
 import { templateAssetLoaderProvider } from '@/theme/theme-providers';
-import { feedStoriesByPubkeyProvider, viewedStoriesProvider } from '@/components/seams/story-seams';
+import { feedStoriesByPubkeyProvider } from '../../stories/providers/feed-stories-providers';
+import {
+  StoryReferenceSet,
+  ViewedStories,
+  viewedStoriesProvider,
+} from '../../stories/providers/viewed-stories-provider';
 import { Logger } from '@/services/logger/logger';
 import { chooseRingGradient, StoryColoredProfileAvatar } from './story-colored-profile-avatar';
 import { conicGradient, storyBorderGradients } from './story-border-gradients';
@@ -27,7 +32,22 @@ const ALICE = 'a'.repeat(64);
 const story = (d: string): EventReference => new ReplaceableEventReference(ALICE, 30175, d);
 const entity = (reference: EventReference) => ({ toEventReference: () => reference });
 
-type Viewed = AsyncValue<readonly EventReference[]>;
+/** The viewed set, or null while the database has not answered. */
+type Viewed = readonly EventReference[] | null;
+
+class FixedViewed extends ViewedStories {
+  constructor(private readonly initial: Viewed) {
+    super();
+  }
+
+  override build(): StoryReferenceSet | null {
+    return this.initial === null ? null : new StoryReferenceSet(this.initial);
+  }
+
+  set(references: readonly EventReference[]): void {
+    this.state = new StoryReferenceSet(references);
+  }
+}
 
 function world(stories: unknown, viewed: Viewed, extra: Override[] = []): ProviderContainer {
   return new ProviderContainer({
@@ -37,7 +57,7 @@ function world(stories: unknown, viewed: Viewed, extra: Override[] = []): Provid
         if (stories instanceof Error) throw stories;
         return stories as never;
       }),
-      viewedStoriesProvider.overrideWithValue(viewed),
+      viewedStoriesProvider.overrideWith(() => new FixedViewed(viewed)),
       ...extra,
     ],
   });
@@ -47,13 +67,12 @@ describe('story status', () => {
   const one = story('1');
   const two = story('2');
   it.each([
-    ['viewed set not loaded yet', [entity(one)], AsyncValue.loading(), true, false],
-    ['viewed set failed', [entity(one)], AsyncValue.error(new Error('db')), true, false],
-    ['empty list', [], AsyncValue.data([]), false, true],
-    ['no list at all', null, AsyncValue.data([]), false, true],
-    ['a failing list', new Error('stories'), AsyncValue.data([one]), false, true],
-    ['all viewed', [entity(one), entity(two)], AsyncValue.data([two, one, story('x')]), true, true],
-    ['some unviewed', [entity(one), entity(two)], AsyncValue.data([one]), true, false],
+    ['viewed set not loaded yet', [entity(one)], null, true, false],
+    ['empty list', [], [], false, true],
+    ['no list at all', null, [], false, true],
+    ['a failing list', new Error('stories'), [one], false, true],
+    ['all viewed', [entity(one), entity(two)], [two, one, story('x')], true, true],
+    ['some unviewed', [entity(one), entity(two)], [one], true, false],
   ] as const)('%s', (_name, stories, viewed, hasStories, allStoriesViewed) => {
     vi.spyOn(Logger, 'log').mockImplementation(() => {});
     const container = world(stories, viewed as Viewed);
@@ -61,32 +80,27 @@ describe('story status', () => {
     vi.restoreAllMocks();
   });
 
-  it('reads the stories of the user alone and tells watchers only of a changed answer', async () => {
+  it('reads the stories of the user alone and tells watchers only of a changed answer', () => {
     const keys: unknown[] = [];
-    let viewed: readonly EventReference[] = [];
     const container = new ProviderContainer({
       overrides: [
         feedStoriesByPubkeyProvider.overrideWith((_ref, key) => {
           keys.push(key);
-          return [entity(story('1')), entity(story('2'))];
+          return [entity(story('1')), entity(story('2'))] as never;
         }),
-        viewedStoriesProvider.overrideWith(() => viewed),
+        viewedStoriesProvider.overrideWith(() => new FixedViewed([])),
       ],
     });
     const seen: unknown[] = [];
     container.listen(storyStatusProvider(ALICE), (_previous, next) => seen.push(next));
-    await container.read(viewedStoriesProvider.future);
-    const view = async (next: readonly EventReference[]) => {
-      viewed = next;
-      container.invalidate(viewedStoriesProvider);
-      await container.read(viewedStoriesProvider.future);
-    };
-    await view([story('1')]);
-    await view([story('1'), story('other')]);
+    const view = (next: readonly EventReference[]) =>
+      (container.read(viewedStoriesProvider.notifier) as FixedViewed).set(next);
+    view([story('1')]);
+    view([story('1'), story('other')]);
     expect(seen).toEqual([]);
-    await view([story('1'), story('2')]);
+    view([story('1'), story('2')]);
     expect(seen).toEqual([{ hasStories: true, allStoriesViewed: true }]);
-    await view([story('1'), story('2'), story('3')]);
+    view([story('1'), story('2'), story('3')]);
     expect(seen).toHaveLength(1);
     expect(keys).toEqual([{ pubkey: ALICE, showOnlySelectedUser: true }]);
   });
@@ -133,7 +147,7 @@ describe('story-ringed avatar', () => {
     world(stories, viewed, [routerConfigProvider.overrideWith(() => ({ tree: appRouteTree() }))]);
 
   it('rings unviewed stories in the first gradient at 40, 36 and 32 and opens the viewer', async () => {
-    const container = routed(AsyncValue.data([]));
+    const container = routed([]);
     renderAvatar(container);
     const avatar = screen.getByTestId('story-avatar');
     expect(avatar.dataset.storyState).toBe('unviewed');
@@ -154,13 +168,13 @@ describe('story-ringed avatar', () => {
   });
 
   it('greys the ring once all are viewed, and shows no ring and takes no tap without stories', () => {
-    renderAvatar(routed(AsyncValue.data([story('1')])));
+    renderAvatar(routed([story('1')]));
     const ring = screen.getByTestId('story-ring');
     expect(ring.dataset.viewed).toBe('true');
     expect(ring.style.backgroundColor).toBe('var(--color-sheetLine)');
     expect(ring.style.backgroundImage).toBe('');
     cleanup();
-    const container = routed(AsyncValue.data([]), []);
+    const container = routed([], []);
     renderAvatar(container);
     expect(screen.queryByTestId('story-ring')).toBeNull();
     expect(screen.queryByRole('button')).toBeNull();
@@ -169,7 +183,7 @@ describe('story-ringed avatar', () => {
   });
 
   it('keeps a random gradient across rebuilds while its inputs stay', () => {
-    const container = routed(AsyncValue.data([]));
+    const container = routed([]);
     const view = renderAvatar(container, { useRandomGradient: true });
     const first = screen.getByTestId('story-ring').style.backgroundImage;
     expect(storyBorderGradients).toContain(first);

@@ -3,8 +3,9 @@
 import { provider } from '@zelto/providers';
 import type { Ref } from '@zelto/providers';
 import type { EventReference } from '@/connect/models/event-reference';
-import { feedStoriesByPubkeyProvider, viewedStoriesProvider } from '@/components/seams/story-seams';
-import type { StoryEntityReference } from '@/components/seams/story-seams';
+import { feedStoriesByPubkeyProvider } from '../../stories/providers/feed-stories-providers';
+import { viewedStoriesProvider } from '../../stories/providers/viewed-stories-provider';
+import type { StoryReferenceSet } from '../../stories/providers/viewed-stories-provider';
 import { Logger } from '@/services/logger/logger';
 
 export interface StoryStatus {
@@ -24,16 +25,12 @@ export function storyStatusOf(hasStories: boolean, allStoriesViewed: boolean): S
 }
 
 /** Whether every reference of `stories` is in `viewed`; true for no stories. */
-export function allViewed(
-  stories: readonly EventReference[],
-  viewed: readonly EventReference[],
-): boolean {
-  const seen = new Set(viewed.map((reference) => reference.toString()));
-  return stories.every((reference) => seen.has(reference.toString()));
+export function allViewed(stories: readonly EventReference[], viewed: StoryReferenceSet): boolean {
+  return stories.every((reference) => viewed.has(reference));
 }
 
 function storiesOf(ref: Ref, pubkey: string): EventReference[] {
-  let stories: readonly StoryEntityReference[] | null | undefined;
+  let stories: readonly { toEventReference(): EventReference }[] | null | undefined;
   try {
     stories = ref.watch(feedStoriesByPubkeyProvider({ pubkey, showOnlySelectedUser: true }));
   } catch (error) {
@@ -61,14 +58,9 @@ function storiesOf(ref: Ref, pubkey: string): EventReference[] {
 export const storyStatusProvider = provider.family(
   (ref, pubkey: string): StoryStatus => {
     const stories = storiesOf(ref, pubkey);
+    // No value yet: nothing counts as viewed, so a ring shows coloured until the set arrives.
     const viewed = ref.watch(
-      viewedStoriesProvider.select((value) => {
-        if (value.kind === 'data') return allViewed(stories, value.value ?? []);
-        if (value.kind === 'error') {
-          Logger.log('[StoryStatus] The viewed stories could not be read', { error: value.error });
-        }
-        return false;
-      }),
+      viewedStoriesProvider.select((value) => value !== null && allViewed(stories, value)),
     );
     return storyStatusOf(stories.length > 0, stories.length === 0 || viewed);
   },

@@ -9,10 +9,16 @@ import { ProviderScope } from '@zelto/providers/react';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import {
+  CurrentUserFeedStory,
+  FeedStories,
+  FeedStoriesState,
   currentUserFeedStoryProvider,
   feedStoriesProvider,
+} from '../../../stories/providers/feed-stories-providers';
+import {
+  UserStories,
   userStoriesProvider,
-} from '@/components/seams/story-seams';
+} from '../../../stories/providers/user-stories-providers';
 import {
   type EventReference,
   ImmutableEventReference,
@@ -186,21 +192,39 @@ describe('the delete confirmation', () => {
 
   it('refreshes the stories before closing after a story deletion, and only then', async () => {
     const steps: string[] = [];
+    class StepFeedStories extends FeedStories {
+      override build() {
+        return new FeedStoriesState(false, [], true);
+      }
+      override refresh() {
+        steps.push('feed stories');
+        return Promise.resolve();
+      }
+    }
+    class StepOwnStory extends CurrentUserFeedStory {
+      override build() {
+        return null;
+      }
+      override refresh() {
+        steps.push('own story');
+        return Promise.resolve();
+      }
+    }
+    class StepUserStories extends UserStories {
+      constructor(private readonly owner: string) {
+        super(owner);
+      }
+      override build() {
+        return [];
+      }
+      override removeStory(id: string) {
+        steps.push(`remove ${id} of ${this.owner.slice(0, 2)}`);
+      }
+    }
     const overrides: Override[] = [
-      feedStoriesProvider.overrideWithValue({
-        state: { hasMore: false, items: [], ready: true },
-        refresh: async () => void steps.push('feed stories'),
-        fetchEntities: async () => {},
-        deleteEntity: () => {},
-      }),
-      currentUserFeedStoryProvider.overrideWithValue({
-        story: null,
-        refresh: async () => void steps.push('own story'),
-      }),
-      userStoriesProvider.overrideWith((_ref, pubkey) => ({
-        items: [],
-        removeStory: (id: string) => void steps.push(`remove ${id} of ${pubkey.slice(0, 2)}`),
-      })),
+      feedStoriesProvider.overrideWith(() => new StepFeedStories()),
+      currentUserFeedStoryProvider.overrideWith(() => new StepOwnStory()),
+      userStoriesProvider.overrideWith((pubkey) => new StepUserStories(pubkey)),
     ];
     const story = new ImmutableEventReference(ME, 'e'.repeat(64), 30175);
     const { outcome } = open(DeleteConfirmationType.story, { overrides, reference: story });

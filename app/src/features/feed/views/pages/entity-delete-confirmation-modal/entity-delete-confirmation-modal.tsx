@@ -14,12 +14,6 @@ import {
 } from '@/components/loading-indicator/loading-indicator';
 import { ScreenSideOffset } from '@/components/screen-offset/screen-offset';
 import {
-  feedStoriesProvider,
-  currentUserFeedStoryProvider,
-  userStoriesProvider,
-} from '@/components/seams/story-seams';
-import { EventCountResultEntity, EventCountResultType } from '@/connect/models/event-count';
-import {
   type EventReference,
   ImmutableEventReference,
   ReplaceableEventReference,
@@ -33,6 +27,12 @@ import { showSimpleBottomSheet } from '@/router/router-provider';
 import { usePopRoute } from '@/router/navigation-hooks';
 import { colorVar, du } from '@/theme/design-units';
 
+import {
+  currentUserFeedStoryProvider,
+  feedStoriesProvider,
+  storiesCountCacheKey,
+} from '../../../stories/providers/feed-stories-providers';
+import { userStoriesProvider } from '../../../stories/providers/user-stories-providers';
 import {
   DeleteConfirmationType,
   DeleteConfirmationTypeX,
@@ -56,12 +56,10 @@ export async function refreshStoriesAfterDelete(
 ): Promise<void> {
   const master = container.read(currentPubkeySelectorProvider) ?? '';
   const id = storyIdentifier(reference);
-  await container.read(feedStoriesProvider).refresh();
-  await container.read(currentUserFeedStoryProvider).refresh();
-  container.read(userStoriesProvider(master)).removeStory(id);
-  container
-    .read(zeltoConnectCacheProvider.notifier)
-    .remove(EventCountResultEntity.cacheKeyBuilder(master, EventCountResultType.stories));
+  await container.read(feedStoriesProvider.notifier).refresh();
+  await container.read(currentUserFeedStoryProvider.notifier).refresh();
+  container.read(userStoriesProvider(master).notifier).removeStory(id);
+  container.read(zeltoConnectCacheProvider.notifier).remove(storiesCountCacheKey(master));
 }
 
 export function EntityDeleteConfirmationModal(props: {
