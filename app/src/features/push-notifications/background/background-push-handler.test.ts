@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { type IdentityService, startIdentityService } from '@zelto/devnet/identity';
-import { type EventMessage } from '@zelto/nostr-core';
+import { Ed25519KeyStore, type EventMessage } from '@zelto/nostr-core';
 import { type Override, ProviderContainer } from '@zelto/providers';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -40,7 +40,12 @@ import { AppGroupPreferences } from '@/services/storage/app-group-preferences';
 import { LocalStorage } from '@/services/storage/local-storage';
 import { MemoryPreferencesStore } from '@/services/storage/preferences-store.memory';
 import { SharedPreferences } from '@/services/storage/shared-preferences';
-import { preferencesStoreProvider } from '@/services/storage/storage-providers';
+import { KEY_STORE_SUFFIX } from '@/services/storage/secure-storage';
+import { NodeSecureStorageBackend } from '@/services/storage/secure-storage.node';
+import {
+  preferencesStoreProvider,
+  secureStorageBackendProvider,
+} from '@/services/storage/storage-providers';
 
 import {
   _extractCoinIdFromPaymentRequestedTag,
@@ -110,6 +115,8 @@ interface Device {
   masterPubkey?: string | null;
   identityKeyName?: string | null;
   locale?: string;
+  /** This device's key, kept in its secure store. */
+  deviceKey?: Ed25519KeyStore;
 }
 
 /** The device the handler reads, the containers it makes and what it shows. */
@@ -121,6 +128,10 @@ async function world(device: Device = {}) {
   if (device.locale) await preferences.setString('app_locale', device.locale);
   const shown: PlatformNotification[] = [];
   const walletsClosed = vi.fn(() => Promise.resolve());
+  const secure = new NodeSecureStorageBackend(mkdtempSync(join(folder, 'secure-')));
+  if (device.deviceKey) {
+    await secure.write(`alice${KEY_STORE_SUFFIX}`, device.deviceKey.privateKey, 'primary');
+  }
   const containers = { created: 0, disposed: 0 };
   const base: Override[] = [
     preferencesStoreProvider.overrideWithValue(store),
@@ -138,6 +149,7 @@ async function world(device: Device = {}) {
     }),
     notificationImagePreparerProvider.overrideWithValue((uri) => Promise.resolve(uri)),
     walletsDatabaseProvider.overrideWith(() => ({ close: walletsClosed }) as never),
+    secureStorageBackendProvider.overrideWithValue(secure),
     // Node has no IndexedDB: the file cache keeps its entries in memory.
     fileCacheServiceProvider.overrideWithValue(
       new FileCacheService(new CacheManager(ZELTO_CACHE, new MemoryCacheStore())),
@@ -232,6 +244,18 @@ describe('the background push handler', () => {
     expect(phone.shown).toEqual([]);
     expect(phone.walletsClosed).not.toHaveBeenCalled();
     expect(phone.containers.disposed).toBe(phone.containers.created);
+  });
+
+  it('leaves a chat push sealed for another device of the user unopened and shows nothing', async () => {
+    const device = await world({ deviceKey: await Ed25519KeyStore.generate() });
+    const wrap = await giftWrap([['30014']], U(), 'd'.repeat(64));
+    await device.handle(encode(wrap, undefined));
+    expect(device.shown).toEqual([]);
+    expect(
+      logged(
+        `☁️ Background push notification unwrapGift: Error: The gift wrap ${wrap.id} is sealed for another device`,
+      ),
+    ).toBe(true);
   });
 
   it('logs a failed parse, shows nothing, and still closes the wallets database', async () => {
