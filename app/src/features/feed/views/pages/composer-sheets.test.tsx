@@ -3,7 +3,7 @@
 // "Continue" only, the warning giving way to the language sheet, the topic rules, the
 // who-can-reply options with and without the verified definition, and the cancel sheet.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { AsyncNotifier, ProviderContainer } from '@zelto/providers';
+import { ProviderContainer } from '@zelto/providers';
 import type { Override } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
 import type { ReactNode } from 'react';
@@ -35,7 +35,10 @@ import {
   FeedInterestsSubcategory,
 } from '../../models/feed-interests';
 import { FeedType } from '../../models/feed-type';
-import { feedUserInterestsProvider } from '../../providers/feed-user-interests-providers';
+import {
+  FeedUserInterests,
+  feedUserInterestsProvider,
+} from '../../providers/feed-user-interests-providers';
 import { selectedEntityLanguageNotifierProvider } from '../../providers/parsed-content-providers';
 import { selectedInterestsNotifierProvider } from '../../providers/topic-selection-providers';
 import {
@@ -59,13 +62,9 @@ function mount(options: { overrides?: Override[]; i18n?: I18n; locale?: string }
       ...(options.overrides ?? []),
     ],
   });
-  for (const held of [
-    selectedEntityLanguageNotifierProvider,
-    selectedInterestsNotifierProvider,
-    selectedWhoCanReplyOptionProvider,
-  ]) {
-    container.listen(held, () => {});
-  }
+  container.listen(selectedEntityLanguageNotifierProvider, () => {});
+  container.listen(selectedInterestsNotifierProvider, () => {});
+  container.listen(selectedWhoCanReplyOptionProvider, () => {});
   render(
     <ProviderScope container={container}>
       <LocalizationScope i18n={options.i18n ?? I18nEn}>
@@ -193,8 +192,12 @@ const taxonomy = new FeedInterests(
   ]),
 );
 
-class FixedInterests extends AsyncNotifier<FeedInterests> {
-  build(): Promise<FeedInterests> {
+class FixedInterests extends FeedUserInterests {
+  constructor() {
+    super(FeedType.post);
+  }
+
+  override build(): Promise<FeedInterests> {
     return Promise.resolve(taxonomy);
   }
 }
