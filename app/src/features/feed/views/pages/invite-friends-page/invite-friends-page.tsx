@@ -20,7 +20,7 @@ import { currentUserMetadataProvider } from '@/features/user/providers/user-meta
 import { useAnimatedOpacityOnScroll } from '@/hooks/view-hooks';
 import { useI18n } from '@/l10n/localization';
 import { usePopRoute } from '@/router/navigation-hooks';
-import type { Env} from '@/services/env/env';
+import type { Env } from '@/services/env/env';
 import { EnvVariable } from '@/services/env/env';
 import { envProvider } from '@/services/env/providers';
 import { Logger } from '@/services/logger/logger';
