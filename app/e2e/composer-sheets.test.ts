@@ -17,13 +17,9 @@ import { registerPasskeyAccount } from './sign-in-steps';
 import { transitionsEnded } from './timed-pointer';
 
 let app: AppDevnet;
-const U_NAME = 'fw-e2e-u-sheets';
-let first: AppDevice;
 
 beforeAll(async () => {
   app = await startAppDevnet({ feedWorld: true });
-  first = await registerPasskeyAccount(app, U_NAME);
-  await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: U_NAME } });
 }, 180_000);
 afterAll(() => app?.close());
 
@@ -54,14 +50,22 @@ async function settled(page: Page, target: Locator): Promise<void> {
   const element = await target.elementHandle();
   if (!element) throw new Error('The target is not on the page');
   // The sheet's height and slide are driven frame by frame: still for five frames means done.
+  // Its pages sit at its bottom, so the frame's own box is watched too.
   await page.waitForFunction(
     (node) =>
       new Promise<boolean>((resolve) => {
-        const tops: number[] = [];
+        const boxes = () =>
+          [node, ...document.querySelectorAll('[data-testid="paged-sheet"]')]
+            .map((element) => {
+              const box = element.getBoundingClientRect();
+              return `${box.top},${box.height}`;
+            })
+            .join(';');
+        const seen: string[] = [];
         const step = () => {
-          tops.push(node.getBoundingClientRect().top);
-          if (tops.length < 6) requestAnimationFrame(step);
-          else resolve(tops.every((top) => top === tops[0]));
+          seen.push(boxes());
+          if (seen.length < 6) requestAnimationFrame(step);
+          else resolve(seen.every((box) => box === seen[0]));
         };
         requestAnimationFrame(step);
       }),
@@ -170,14 +174,14 @@ async function cancelSheet(page: Page, device: AppDevice, lang: Lang) {
   await root(page).getByTestId('composer-closed').waitFor();
 }
 
-async function invitePage(page: Page, device: AppDevice, lang: Lang) {
+async function invitePage(page: Page, device: AppDevice, lang: Lang, name: string) {
   const origin = new URL(page.url()).origin;
   await device.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
   await press(page, root(page).getByTestId('composer-invite'));
   const invite = page.locator('[data-testid="invite-friends-page"]:visible').last();
   await expect
     .poll(() => invite.getByTestId('invite-referral-code').textContent(), { timeout: 30_000 })
-    .toBe(U_NAME);
+    .toBe(name);
   expect(await page.evaluate(() => location.pathname)).toBe('/feed/invite-friends-fullstack');
   expect(await invite.getByTestId('invite-friends-app-bar').getAttribute('data-opacity')).toBe(
     '0.00',
@@ -201,12 +205,12 @@ async function invitePage(page: Page, device: AppDevice, lang: Lang) {
   await expect
     .poll(() => invite.getByTestId('invite-referral-tip').getAttribute('data-shown'))
     .toBe('true');
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(U_NAME);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(name);
   await screenshot(page, `composer-sheets/invite-copied-${lang}-light`);
 
   // No share sheet in headless Chromium: the invitation is copied and the tip shown.
   await press(page, invite.getByTestId('invite-friends-share'));
-  const text = `${messages[lang].inviteFriendsShareText} ${origin}/@${U_NAME}`;
+  const text = `${messages[lang].inviteFriendsShareText} ${origin}/@${name}`;
   await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(text);
   await expect
     .poll(() => invite.getByTestId('invite-share-tip').getAttribute('data-shown'))
@@ -216,16 +220,17 @@ async function invitePage(page: Page, device: AppDevice, lang: Lang) {
 
 describe("the composer's sheets and the invite page in the built app", () => {
   it('chooses language, topics and reply permission, cancels, and invites', async () => {
-    const version = Math.floor(Date.now() / 1000);
     for (const lang of ['en', 'de', 'ar'] as const) {
-      // The English run's device finds no service account, hence no verified definition; the
-      // others read the world's.
-      app.devnet.setConfigDocument(
-        'service_pubkeys',
-        lang === 'en' ? [] : [app.devnet.servicePubkey],
-        version + (lang === 'en' ? 1 : 2),
-      );
-      const device = await signInAndLinkDevice(app, U_NAME, first, { locale: lang });
+      // Each run signs in an account of its own, once, as the world's U.
+      const name = `fw-e2e-u-sheets-${lang}`;
+      const first = await registerPasskeyAccount(app, name);
+      const now = Date.now();
+      await seedFeedWorld(app.devnet, { now, accounts: { U: name } });
+      // The English run finds no service account, hence no verified definition; the others
+      // read the world's.
+      if (lang === 'en')
+        app.devnet.setConfigDocument('service_pubkeys', [], Math.floor(now / 1000) + 1);
+      const device = await signInAndLinkDevice(app, name, first, { locale: lang });
       await device.open('/feed?e2eComposerSheets=true');
       const page = device.page;
       await root(page).waitFor({ timeout: 60_000 });
@@ -236,9 +241,9 @@ describe("the composer's sheets and the invite page in the built app", () => {
       await topicsSheet(page, device, lang);
       await whoCanReplySheet(page, device, lang, lang === 'en' ? 3 : 4);
       await cancelSheet(page, device, lang);
-      await invitePage(page, device, lang);
+      await invitePage(page, device, lang, name);
       expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
       await device.context.close();
     }
-  }, 600_000);
+  }, 900_000);
 });
