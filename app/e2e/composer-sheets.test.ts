@@ -49,6 +49,23 @@ async function settled(page: Page, target: Locator): Promise<void> {
   );
   const element = await target.elementHandle();
   if (!element) throw new Error('The target is not on the page');
+  // The sheet slides in by a transform: wait until no ancestor is moved any more.
+  await target.evaluate(
+    (node) =>
+      new Promise<void>((resolve) => {
+        const moved = () => {
+          for (let at: Element | null = node; at; at = at.parentElement) {
+            const transform = getComputedStyle(at).transform;
+            if (transform === 'none') continue;
+            const matrix = new DOMMatrix(transform);
+            if (matrix.m41 !== 0 || matrix.m42 !== 0) return true;
+          }
+          return false;
+        };
+        const check = () => (moved() ? requestAnimationFrame(check) : resolve());
+        check();
+      }),
+  );
   // The sheet's height and slide are driven frame by frame: still for five frames means done.
   // Its pages sit at its bottom, so the frame's own box is watched too.
   await page.waitForFunction(
