@@ -66,7 +66,9 @@ async function settled(page: Page, target: Locator): Promise<void> {
         check();
       }),
   );
-  // The sheet's height and slide are driven frame by frame: still for five frames means done.
+  // The sheet's height follows its page over 300 ms frame by frame: still for twenty frames
+  // (and the fonts loaded, which change the page's height) means done.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   // Its pages sit at its bottom, so the frame's own box is watched too.
   await page.waitForFunction(
     (node) =>
@@ -81,7 +83,7 @@ async function settled(page: Page, target: Locator): Promise<void> {
         const seen: string[] = [];
         const step = () => {
           seen.push(boxes());
-          if (seen.length < 6) requestAnimationFrame(step);
+          if (seen.length < 21) requestAnimationFrame(step);
           else resolve(seen.every((box) => box === seen[0]));
         };
         requestAnimationFrame(step);

@@ -398,6 +398,7 @@ export function InviteFriendsPage(): ReactNode {
           position: 'absolute',
           insetInline: 0,
           top: 0,
+          zIndex: 1,
           opacity,
           pointerEvents: opacity === 0 ? 'none' : 'auto',
         }}
@@ -414,6 +415,7 @@ export function InviteFriendsPage(): ReactNode {
           position: 'absolute',
           top: 'env(safe-area-inset-top, 0px)',
           insetInlineStart: du(8),
+          zIndex: 2,
           height: du(56),
           display: 'flex',
           alignItems: 'center',
