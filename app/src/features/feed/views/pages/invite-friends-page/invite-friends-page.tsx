@@ -173,8 +173,13 @@ function EarningsCard(): ReactNode {
             />
             <span style={textStyleVars('caption')}>{i18n.inviteFriendsEarnings}</span>
           </div>
-          <div style={textStyleVars('headline1')}>{i18n.inviteFriendsEarningsAmount}</div>
-          <div style={textStyleVars('caption')}>{i18n.inviteFriendsEarningsUsd}</div>
+          {/* Amounts read left to right in every language. */}
+          <div style={textStyleVars('headline1')}>
+            <bdi dir="ltr">{i18n.inviteFriendsEarningsAmount}</bdi>
+          </div>
+          <div style={textStyleVars('caption')}>
+            <bdi dir="ltr">{i18n.inviteFriendsEarningsUsd}</bdi>
+          </div>
         </div>
         <ComingSoon />
       </div>
