@@ -1,7 +1,8 @@
 // The reply decision in the built app against the feed world: Z05 signs in through the login
 // screens; A1's posts restricted to mentioned and to followed accounts show a grey replies button
-// that opens the who-can-reply sheet instead of the composer, and an open post of A1 opens the
-// composer. The permission is the app's own decision, read through the footer.
+// that opens the who-can-reply sheet (naming the rule and A1) instead of the composer, and an
+// open post of A1 opens the composer. The permission is the app's own decision, read through the
+// footer.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
@@ -9,6 +10,8 @@ import type { AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { registerPasskeyAccount, signInThroughUi } from './sign-in-steps';
+import { I18nAr, I18nDe } from '@/l10n/all-languages.fixtures';
+import { I18nEn } from '@/l10n/i18n';
 import { transitionsEnded, untilPressReaches } from './timed-pointer';
 
 let app: AppDevnet;
@@ -17,7 +20,8 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => app?.close());
 
-const sheetText = 'Only people the author mentions can reply to this post.';
+const messages = { en: I18nEn, de: I18nDe, ar: I18nAr } as const;
+const A1_NAME = 'A1 of the feed world';
 
 const buttonState = (entry: Locator) =>
   entry.getByTestId('replies-counter').getByTestId('text-action-button').getAttribute('data-state');
@@ -33,17 +37,31 @@ async function tapReplies(page: Page, entry: Locator): Promise<void> {
   await page.mouse.click(point[0], point[1]);
 }
 
-/** Waits until the sheet's button has come in and stopped moving. */
+/** Waits until the info sheet has come in and stopped moving. */
 async function sheetSettled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const button = document.querySelector('[data-testid="simple-modal-sheet-button"]');
-    if (!button) return false;
-    const { top, bottom } = button.getBoundingClientRect();
+    const sheet = document.querySelector('[data-testid="who-can-reply-info"]');
+    if (!sheet) return false;
+    const { top, bottom } = sheet.getBoundingClientRect();
     const seen = window as unknown as { lastSheetTop?: number };
     const still = seen.lastSheetTop === top;
     seen.lastSheetTop = top;
     return still && bottom <= window.innerHeight;
   });
+}
+
+/** Opens the info sheet from an entry and waits for its description. */
+async function infoSheet(page: Page, entry: Locator, text: string): Promise<void> {
+  await tapReplies(page, entry);
+  const sheet = page.getByTestId('who-can-reply-info');
+  await expect.poll(() => sheet.getAttribute('data-description'), { timeout: 20_000 }).toBe(text);
+  await sheetSettled(page);
+}
+
+/** Closes the info sheet as a tap outside does. */
+async function closeInfoSheet(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await page.getByTestId('who-can-reply-info').waitFor({ state: 'detached' });
 }
 
 describe('the reply decision in the app', () => {
@@ -89,14 +107,25 @@ describe('the reply decision in the app', () => {
       await screenshot(page, `reply-decision-app-restricted-${theme}`);
       expect(await seriousViolations(page)).toEqual([]);
 
-      await tapReplies(page, mentioned);
-      await page.getByText(sheetText).waitFor();
-      await sheetSettled(page);
+      const i18n = messages[locale];
+      await infoSheet(page, mentioned, i18n.whoCanReplyInfoMentioned({ name: A1_NAME }));
+      expect(await page.getByTestId('who-can-reply-info').textContent()).toContain(
+        i18n.whoCanReplyInfoTitle,
+      );
       await screenshot(page, `reply-decision-app-who-can-reply-${theme}`);
       expect(await seriousViolations(page)).toEqual([]);
       expect(await page.evaluate(() => location.pathname)).toBe('/feed');
-      await page.getByRole('button', { name: 'Got it' }).click();
-      await expect.poll(() => page.getByText(sheetText).count()).toBe(0);
+      await closeInfoSheet(page);
+
+      // T: only accounts A1 follows may reply.
+      await infoSheet(
+        page,
+        entry(world.refs.threadT),
+        i18n.whoCanReplyInfoFollowing({ name: A1_NAME }),
+      );
+      await screenshot(page, `reply-decision-app-who-can-reply-following-${theme}`);
+      expect(await seriousViolations(page)).toEqual([]);
+      await closeInfoSheet(page);
 
       // An open post of A1: the button stays on and opens the composer.
       await expect.poll(() => buttonState(entry(open)), { timeout: 20_000 }).not.toBe('disabled');
@@ -104,7 +133,7 @@ describe('the reply decision in the app', () => {
       await expect
         .poll(() => page.evaluate(() => location.pathname), { timeout: 10_000 })
         .toMatch(/^\/feed\/post-editor\/reply\//);
-      expect(await page.getByText(sheetText).count()).toBe(0);
+      expect(await page.getByTestId('who-can-reply-info').count()).toBe(0);
       expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
       await device.context.close();
     }

@@ -16,6 +16,7 @@ import { followUserButtonViewOverride } from '@/features/feed/views/components/f
 import { zeltoConnectNetworkImageViewOverride } from '@/features/components/zelto-connect-network-image/zelto-connect-network-image';
 import { pushDeliveryOverrides } from '@/features/push-notifications/providers/push-delivery-overrides';
 import { backgroundPushEnvironmentProvider } from '@/features/push-notifications/providers/push-handler-seams';
+import { whoCanReplyInfoModalViewOverride } from '@/features/feed/views/pages/who-can-reply-settings-modal/who-can-reply-settings-modal';
 import { pageBackgroundPushContainers } from './push-background-environment';
 
 /**
@@ -33,6 +34,7 @@ export function featureOverrides(appOverrides: () => Override[]): Override[] {
     userAvatarViewOverride,
     zeltoConnectNetworkImageViewOverride,
     followUserButtonViewOverride,
+    whoCanReplyInfoModalViewOverride,
     ...feedBookmarksSeamOverrides,
     ...feedSeamOverrides,
     ...pushDeliveryOverrides,

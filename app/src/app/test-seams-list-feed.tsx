@@ -1,12 +1,10 @@
 // The end-to-end seams of the list and feed components in the app (e2e builds only, with
 // `?e2eListFeed=true`, kept for the page's session): the feed and profile tab roots become a page
 // of the current user's notes paged from the relays, each with its footer, under the world posts
-// the address names; the who-can-reply sheet and the stories are named fixtures. The counters and
-// the reply permission are the feed's own (the like count and flag follow the optimistic like,
+// the address names; the stories are named fixtures. The counters, the reply permission and the
+// who-can-reply sheet are the feed's own (the like count and flag follow the optimistic like,
 // then the cache); the current user has one unviewed story.
 import type { Override, ProviderContainer } from '@zelto/providers';
-import type { ReactNode } from 'react';
-import { whoCanReplyInfoModalViewProvider } from '@/components/seams/feed-seams';
 import {
   currentUserFeedStoryProvider,
   feedStoriesByPubkeyProvider,
@@ -22,21 +20,8 @@ import {
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
 import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import { relayClientPublish, relayClientSign } from '@/connect/sync/relay-client-ports';
-import { SimpleModalSheet } from '@/components/simple-modal-sheet/simple-modal-sheet';
 import { pageRegistry } from '../routes/page-registry';
 import { storeListFeedEntries } from './list-feed-world-entries';
-
-/** The who-can-reply sheet of the feed screens, standing in until they land. */
-function FixtureWhoCanReplySheet(): ReactNode {
-  return (
-    <SimpleModalSheet.alert
-      title="Who can reply"
-      description="Only people the author mentions can reply to this post."
-      iconAsset="assets/svg/action_profile_unfollow.svg"
-      buttonText="Got it"
-    />
-  );
-}
 
 /** Nothing viewed, from the start. */
 class NothingViewed extends ViewedStories {
@@ -63,7 +48,6 @@ function realStoriesWanted(): boolean {
 
 export function listFeedOverrides(): Override[] {
   return [
-    whoCanReplyInfoModalViewProvider.overrideWithValue(FixtureWhoCanReplySheet),
     ...(realStoriesWanted()
       ? []
       : [

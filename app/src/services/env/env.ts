@@ -34,6 +34,7 @@ export enum EnvVariable {
   DEEP_LINK_GENERATION_TIMEOUT = 'DEEP_LINK_GENERATION_TIMEOUT',
   OPTIMISTIC_UI_ENABLED = 'OPTIMISTIC_UI_ENABLED',
   NFT_IDENTITY_BASE_URL = 'NFT_IDENTITY_BASE_URL',
+  PUBLIC_WEB_ORIGIN = 'PUBLIC_WEB_ORIGIN',
   SHARE_APP_NAME = 'SHARE_APP_NAME',
   IDENTITY_WEBSITE = 'IDENTITY_WEBSITE',
   IPFS_GATEWAY_ORIGIN = 'IPFS_GATEWAY_ORIGIN',
@@ -89,6 +90,8 @@ const definitions = {
   DEEP_LINK_GENERATION_TIMEOUT: { kind: 'duration', fallback: Duration.seconds(10) },
   OPTIMISTIC_UI_ENABLED: { kind: 'boolean', fallback: true },
   NFT_IDENTITY_BASE_URL: { kind: 'string', fallback: '' },
+  /** The public web origin of profile links; empty: the origin the app is served from. */
+  PUBLIC_WEB_ORIGIN: { kind: 'string', fallback: '' },
   SHARE_APP_NAME: { kind: 'string', fallback: 'Zelto' },
   /** The identity service's web site (home page, "/terms", "/privacy"). */
   IDENTITY_WEBSITE: { kind: 'string', fallback: '' },

@@ -12,6 +12,10 @@ export class BrowserSharing implements PlatformSharing {
     await navigator.clipboard.writeText(text);
   }
 
+  offersShareSheet(text: string): boolean {
+    return typeof navigator.share === 'function' && (navigator.canShare?.({ text }) ?? true);
+  }
+
   async shareText(text: string, subject?: string): Promise<void> {
     const data: ShareData = subject ? { text, title: subject } : { text };
     if (typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? true)) {

@@ -6,13 +6,21 @@ export class MemorySharing implements PlatformSharing {
   readonly shared: Array<{ text?: string; files?: readonly SharedFile[]; subject?: string }> = [];
   readonly launched: Array<{ url: string; mode: LaunchMode }> = [];
 
+  /** Whether `shareText` stands for a share sheet (true) or for copying the text (false). */
+  shareSheet = true;
+
   constructor(readonly launchable: readonly string[] = ['http:', 'https:', 'mailto:']) {}
+
+  offersShareSheet(): boolean {
+    return this.shareSheet;
+  }
 
   setClipboardText(text: string): Promise<void> {
     this.clipboard = text;
     return Promise.resolve();
   }
   shareText(text: string, subject?: string): Promise<void> {
+    if (!this.shareSheet) return this.setClipboardText(text);
     this.shared.push({ text, subject });
     return Promise.resolve();
   }

@@ -19,6 +19,8 @@ export interface PlatformSharing {
   setClipboardText(text: string): Promise<void>;
   /** Opens the share sheet with a text; resolves when the sheet closed or the text was copied. */
   shareText(text: string, subject?: string): Promise<void>;
+  /** Whether `shareText` opens a share sheet for this text; where it does not, it copies it. */
+  offersShareSheet?(text: string): boolean;
   shareFiles(files: readonly SharedFile[], subject?: string): Promise<void>;
   canLaunch(url: URL): boolean;
   /** Opens the link; false when the platform did not. */

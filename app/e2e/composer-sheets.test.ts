@@ -1,0 +1,268 @@
+// The composer's sheets and the invite page in the built app against the feed world: U signs in
+// through the login screens; the composer stand-in (until the composer lands) opens the content
+// language warning and sheet, the topics, the who-can-reply options and "Cancel post?", and
+// opens the invite page as the feed's invite card will. Every state is photographed in light
+// and dark and scanned with axe, in English, German and Arabic (right to left).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { seedFeedWorld } from '@zelto/devnet/feed-world';
+import type { AppDevice, AppDevnet } from './app-devnet';
+import { screenshot, startAppDevnet } from './app-devnet';
+import { seriousViolations } from './axe-scan';
+import { showThemeMode } from './theme-steps';
+import { I18nAr, I18nDe } from '@/l10n/all-languages.fixtures';
+import { I18nEn } from '@/l10n/i18n';
+import { pressable, signInAndLinkDevice } from './link-device-steps';
+import { registerPasskeyAccount } from './sign-in-steps';
+import { transitionsEnded } from './timed-pointer';
+
+let app: AppDevnet;
+
+beforeAll(async () => {
+  app = await startAppDevnet({ feedWorld: true });
+}, 180_000);
+afterAll(() => app?.close());
+
+const messages = { en: I18nEn, de: I18nDe, ar: I18nAr } as const;
+type Lang = keyof typeof messages;
+
+/** The stand-in on the feed tab (the tab shell may hold another copy out of view). */
+const root = (page: Page): Locator =>
+  page.locator('[data-testid="composer-sheets-test-page"]:visible').last();
+
+/** Waits until the finite animations have ended and `target` stands still between two frames. */
+async function settled(page: Page, target: Locator): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+  await transitionsEnded(target);
+  // A picture that arrives late grows the sheet.
+  await target.evaluate((node) =>
+    Promise.all(
+      [...node.querySelectorAll('img')].map((img) => img.decode().catch(() => undefined)),
+    ),
+  );
+  const element = await target.elementHandle();
+  if (!element) throw new Error('The target is not on the page');
+  // The sheet slides in by a transform: wait until no ancestor is moved any more.
+  await target.evaluate(
+    (node) =>
+      new Promise<void>((resolve) => {
+        const moved = () => {
+          for (let at: Element | null = node; at; at = at.parentElement) {
+            const transform = getComputedStyle(at).transform;
+            if (transform === 'none') continue;
+            const matrix = new DOMMatrix(transform);
+            if (matrix.m41 !== 0 || matrix.m42 !== 0) return true;
+          }
+          return false;
+        };
+        const check = () => (moved() ? requestAnimationFrame(check) : resolve());
+        check();
+      }),
+  );
+  // The sheet's height follows its page over 300 ms frame by frame: still for twenty frames
+  // (and the fonts loaded, which change the page's height) means done.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // Its pages sit at its bottom, so the frame's own box is watched too.
+  await page.waitForFunction(
+    (node) =>
+      new Promise<boolean>((resolve) => {
+        const boxes = () =>
+          [node, ...document.querySelectorAll('[data-testid="paged-sheet"]')]
+            .map((element) => {
+              const box = element.getBoundingClientRect();
+              return `${box.top},${box.height}`;
+            })
+            .join(';');
+        const seen: string[] = [];
+        const step = () => {
+          seen.push(boxes());
+          if (seen.length < 21) requestAnimationFrame(step);
+          else resolve(seen.every((box) => box === seen[0]));
+        };
+        requestAnimationFrame(step);
+      }),
+    element,
+    { timeout: 30_000 },
+  );
+}
+
+async function shoot(page: Page, device: AppDevice, target: Locator, name: string, lang: Lang) {
+  for (const mode of ['light', 'dark'] as const) {
+    await showThemeMode(device, mode);
+    await settled(page, target);
+    await screenshot(page, `composer-sheets/${name}-${lang}-${mode}`);
+    expect(await seriousViolations(page)).toEqual([]);
+  }
+  await showThemeMode(device, 'light');
+}
+
+async function press(page: Page, target: Locator): Promise<void> {
+  await pressable(page, target);
+  await target.click();
+}
+
+async function languageSheets(page: Page, device: AppDevice, lang: Lang) {
+  // Publishing without a language shows the warning; its button puts the language sheet there.
+  await press(page, root(page).getByTestId('composer-publish'));
+  const warning = page.getByTestId('entity-language-warning');
+  await warning.waitFor();
+  expect(await warning.textContent()).toContain('To publish content, you must select a language');
+  await shoot(page, device, warning, 'language-warning', lang);
+  await press(page, page.getByTestId('entity-language-warning-button'));
+  const sheet = page.getByTestId('entity-language-modal');
+  await sheet.waitFor();
+  await warning.waitFor({ state: 'detached' });
+  expect(await page.evaluate(() => location.pathname)).toBe('/feed/entity-language');
+  expect(await page.getByTestId('entity-language-continue').count()).toBe(0);
+  await shoot(page, device, sheet, 'language-sheet', lang);
+  const search = sheet.getByRole('searchbox');
+  await search.fill('Deutsch');
+  await expect.poll(() => sheet.locator('[data-testid^="language-row-"]').count()).toBe(1);
+  await press(page, page.getByTestId('language-row-de'));
+  await page.getByTestId('entity-language-continue').waitFor();
+  await shoot(page, device, sheet, 'language-selected', lang);
+  await press(page, page.getByTestId('entity-language-continue'));
+  await sheet.waitFor({ state: 'detached' });
+  expect(await page.evaluate(() => location.pathname)).toBe('/feed');
+  await expect.poll(() => root(page).getAttribute('data-language')).toBe('de');
+  await press(page, root(page).getByTestId('composer-publish'));
+  await expect.poll(() => root(page).getAttribute('data-published')).toBe('true');
+}
+
+async function topicsSheet(page: Page, device: AppDevice, lang: Lang) {
+  await press(page, root(page).getByTestId('composer-topics'));
+  const sheet = page.getByTestId('select-topics-modal');
+  const rows = sheet.locator('[data-testid^="topic-row-"]');
+  await rows.first().waitFor({ timeout: 30_000 });
+  expect(await sheet.getByTestId('topics-add').textContent()).toBe(messages[lang].topicsAdd);
+  for (let i = 0; i < 4; i++) await press(page, rows.nth(i));
+  await expect.poll(() => sheet.getAttribute('data-selected-count')).toBe('3');
+  expect(await rows.nth(3).getAttribute('aria-pressed')).toBe('false');
+  expect(await sheet.getByTestId('topics-add').textContent()).toBe(
+    messages[lang].topicsAddCount({ count: '3' }),
+  );
+  expect(await sheet.getByTestId('selected-topics').count()).toBe(0);
+  await shoot(page, device, sheet, 'topics', lang);
+  await press(page, sheet.getByTestId('topics-add'));
+  await sheet.waitFor({ state: 'detached' });
+
+  // Reopened with topics chosen, the sheet shows them as pills.
+  await press(page, root(page).getByTestId('composer-topics'));
+  await page.getByTestId('selected-topics').waitFor({ timeout: 30_000 });
+  expect(await page.getByTestId('selected-topic-pill').count()).toBe(3);
+  await shoot(page, device, page.getByTestId('select-topics-modal'), 'topics-pills', lang);
+  await press(page, page.getByTestId('select-topics-modal').getByTestId('navigation-back'));
+  await page.getByTestId('select-topics-modal').waitFor({ state: 'detached' });
+}
+
+async function whoCanReplySheet(page: Page, device: AppDevice, lang: Lang, rows: number) {
+  await press(page, root(page).getByTestId('composer-who-can-reply'));
+  const sheet = page.getByTestId('who-can-reply-settings-modal');
+  const options = sheet.locator('[data-testid^="who-can-reply-option-"]');
+  await expect.poll(() => options.count(), { timeout: 30_000 }).toBe(rows);
+  const i18n = messages[lang];
+  const titles = [i18n.whoCanReplyEveryone, i18n.whoCanReplyFollowedAccounts];
+  if (rows === 4) titles.push(i18n.whoCanReplyVerifiedAccounts);
+  titles.push(i18n.whoCanReplyMentionedAccounts);
+  expect(await options.allTextContents()).toEqual(titles);
+  await shoot(page, device, sheet, `who-can-reply-${rows}`, lang);
+  await press(page, sheet.getByTestId('who-can-reply-option-followedAccounts'));
+  await sheet.waitFor({ state: 'detached' });
+  await expect.poll(() => root(page).getAttribute('data-who-can-reply')).toBe('following');
+}
+
+async function cancelSheet(page: Page, device: AppDevice, lang: Lang) {
+  await press(page, root(page).getByTestId('composer-close'));
+  const sheet = page.getByTestId('cancel-creation-modal');
+  await sheet.waitFor();
+  expect(await sheet.textContent()).toContain(messages[lang].cancelCreationPostTitle);
+  await shoot(page, device, sheet, 'cancel-post', lang);
+  await press(page, sheet.getByTestId('cancel-creation-back'));
+  await sheet.waitFor({ state: 'detached' });
+  expect(await root(page).getByTestId('composer-editor').count()).toBe(1);
+  await press(page, root(page).getByTestId('composer-close'));
+  await press(page, page.getByTestId('cancel-creation-cancel'));
+  await page.getByTestId('cancel-creation-modal').waitFor({ state: 'detached' });
+  await root(page).getByTestId('composer-closed').waitFor();
+}
+
+async function invitePage(page: Page, device: AppDevice, lang: Lang, name: string) {
+  const origin = new URL(page.url()).origin;
+  await device.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+  await press(page, root(page).getByTestId('composer-invite'));
+  const invite = page.locator('[data-testid="invite-friends-page"]:visible').last();
+  await expect
+    .poll(() => invite.getByTestId('invite-referral-code').textContent(), { timeout: 30_000 })
+    .toBe(name);
+  expect(await page.evaluate(() => location.pathname)).toBe('/feed/invite-friends-fullstack');
+  expect(await invite.getByTestId('invite-friends-app-bar').getAttribute('data-opacity')).toBe(
+    '0.00',
+  );
+  await shoot(page, device, invite, 'invite-top', lang);
+  // Half shown after 30 units of scrolling, fully from 60 on (a unit is a pixel at 375 wide).
+  const scroller = invite.getByTestId('invite-friends-scroll');
+  const bar = invite.getByTestId('invite-friends-app-bar');
+  await scroller.evaluate((node) => node.scrollTo(0, 30));
+  await expect.poll(() => bar.getAttribute('data-opacity')).toBe('0.50');
+  const bottom = await scroller.evaluate((node) => {
+    node.scrollTo(0, node.scrollHeight);
+    return node.scrollTop;
+  });
+  await expect
+    .poll(() => bar.getAttribute('data-opacity'))
+    .toBe(Math.min(1, bottom / 60).toFixed(2));
+  await shoot(page, device, invite, 'invite-scrolled', lang);
+
+  await press(page, invite.getByTestId('invite-referral-copy'));
+  await expect
+    .poll(() => invite.getByTestId('invite-referral-tip').getAttribute('data-shown'))
+    .toBe('true');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(name);
+  await screenshot(page, `composer-sheets/invite-copied-${lang}-light`);
+
+  // No share sheet in headless Chromium: the invitation is copied and the tip shown.
+  await press(page, invite.getByTestId('invite-friends-share'));
+  const text = `${messages[lang].inviteFriendsShareText} ${origin}/@${name}`;
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(text);
+  await expect
+    .poll(() => invite.getByTestId('invite-share-tip').getAttribute('data-shown'))
+    .toBe('true');
+  await screenshot(page, `composer-sheets/invite-shared-${lang}-light`);
+}
+
+describe("the composer's sheets and the invite page in the built app", () => {
+  it('chooses language, topics and reply permission, cancels, and invites', async () => {
+    for (const lang of ['en', 'de', 'ar'] as const) {
+      // Each run signs in an account of its own, once, as the world's U.
+      const name = `fw-e2e-u-sheets-${lang}`;
+      const first = await registerPasskeyAccount(app, name);
+      const now = Date.now();
+      await seedFeedWorld(app.devnet, { now, accounts: { U: name } });
+      // The English run finds no service account, hence no verified definition; the others
+      // read the world's.
+      if (lang === 'en')
+        app.devnet.setConfigDocument('service_pubkeys', [], Math.floor(now / 1000) + 1);
+      const device = await signInAndLinkDevice(app, name, first, { locale: lang });
+      await device.open('/feed?e2eComposerSheets=true');
+      const page = device.page;
+      await root(page).waitFor({ timeout: 60_000 });
+      expect(await page.getByTestId('localization-scope').first().getAttribute('dir')).toBe(
+        lang === 'ar' ? 'rtl' : 'ltr',
+      );
+      await languageSheets(page, device, lang);
+      await topicsSheet(page, device, lang);
+      await whoCanReplySheet(page, device, lang, lang === 'en' ? 3 : 4);
+      await cancelSheet(page, device, lang);
+      await invitePage(page, device, lang, name);
+      expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+      await device.context.close();
+    }
+  }, 900_000);
+});
