@@ -3,23 +3,19 @@
 import { useInsertionEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
 import type Delta from 'quill-delta';
 import type { Op } from 'quill-delta';
-import { ZeltoConnectNetworkImage } from '@/components/seams/media-seams';
 import {
   customTextStyleBuilder,
   customTextStylesCss,
   textEditorStyles,
 } from '@/components/text-editor/styles/text-editor-styles';
-import {
-  TextEditorAttributes,
-  TextEditorEmbeds,
-} from '@/components/text-editor/text-editor-document';
+import { TextEditorAttributes } from '@/components/text-editor/text-editor-document';
 import { EventReference } from '@/connect/models/event-reference';
 import type { MediaAttachment } from '@/connect/models/media-attachment';
 import { useRead } from '@zelto/providers/react';
 import { useRouterState } from '@/router/navigation-hooks';
 import { rootNavigatorProvider } from '@/router/router-provider';
 import { ProfileNavigationUtils } from '@/routes/navigation-utils';
-import { colorVar, du } from '@/theme/design-units';
+import { du } from '@/theme/design-units';
 import { TextMatch } from '@/utils/text-parser/text-match';
 import {
   CashtagMatcher,
@@ -31,6 +27,7 @@ import {
   TextSpanBuilder,
   useDefaultOnTap,
 } from '@/features/feed/views/text-spans/text-span-builder';
+import { TextEditorBlock } from './blocks/text-editor-blocks';
 import { QuillTextUtils } from './quill-text-utils';
 
 export { textEditorStyles };
@@ -103,28 +100,6 @@ function inlineStyle(attributes: Record<string, unknown> | undefined): CSSProper
         .filter(Boolean)
         .join(' ') || undefined,
   };
-}
-
-function SingleImage(props: {
-  value: unknown;
-  media?: ReadonlyMap<string, MediaAttachment>;
-  authorPubkey?: string;
-}): ReactNode {
-  const source = typeof props.value === 'string' ? props.value : '';
-  const url = props.media?.get(`url ${source}`)?.url ?? source;
-  if (!url) return null;
-  return (
-    <div
-      data-testid="text-editor-single-image"
-      style={{ borderRadius: du(12), overflow: 'hidden', margin: `${du(8)} 0` }}
-    >
-      <ZeltoConnectNetworkImage
-        imageUrl={url}
-        authorPubkey={props.authorPubkey ?? ''}
-        fit="cover"
-      />
-    </div>
-  );
 }
 
 /**
@@ -242,47 +217,17 @@ export function TextEditorPreview(props: TextEditorPreviewProps): ReactNode {
 
   const block = (item: Block, key: number): ReactNode => {
     if (item.kind === 'embed') {
-      if (item.type === TextEditorEmbeds.singleImage) {
-        return (
-          <SingleImage
-            key={key}
-            value={item.value}
-            media={props.media}
-            authorPubkey={props.authorPubkey}
-          />
-        );
-      }
-      if (item.type === TextEditorEmbeds.separator) {
-        return (
-          <div
-            key={key}
-            data-testid="text-editor-separator"
-            aria-hidden="true"
-            style={{ textAlign: 'center', color: colorVar('tertiaryText'), letterSpacing: du(8) }}
-          >
-            •••
-          </div>
-        );
-      }
-      if (item.type === TextEditorEmbeds.code) {
-        return (
-          <pre
-            key={key}
-            data-testid="text-editor-code"
-            style={{
-              fontFamily: 'monospace',
-              whiteSpace: 'pre-wrap',
-              background: colorVar('tertiaryBackground'),
-              borderRadius: du(8),
-              padding: du(8),
-              margin: 0,
-            }}
-          >
-            {typeof item.value === 'string' ? item.value : ''}
-          </pre>
-        );
-      }
-      return null;
+      return (
+        <TextEditorBlock
+          key={key}
+          type={item.type}
+          data={item.value}
+          readOnly
+          media={props.media}
+          authorPubkey={props.authorPubkey}
+          eventReference={props.eventReference}
+        />
+      );
     }
     const content = item.parts.length === 0 ? <br /> : item.parts.map(inline);
     const header = item.attributes['header'];
