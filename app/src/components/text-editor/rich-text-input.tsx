@@ -69,15 +69,10 @@ export function RichTextInput(props: RichTextInputProps): ReactNode {
     };
     controller.addListener(listener);
     return () => controller.removeListener(listener);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the validator is read when it runs
   }, [controller]);
 
   const form = useFormScope();
-  useEffect(
-    () => form?.register({ validate: () => validate(current.current) }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the validator is read when it runs
-    [form],
-  );
+  useEffect(() => form?.register({ validate: () => validate(current.current) }), [form]);
 
   const floating = focused || value !== '';
   const hasError = error !== null && error !== '';

@@ -34,7 +34,12 @@ function show(ui: React.ReactNode, container = new ProviderContainer()) {
 }
 
 const attachment = (mimeType: string, dimension?: string) =>
-  new MediaAttachment({ url: 'https://files.example/a', mimeType, dimension });
+  new MediaAttachment({
+    url: 'https://files.example/a',
+    mimeType,
+    dimension,
+    originalFileHash: '',
+  });
 
 describe('image blocks', () => {
   it.each([
