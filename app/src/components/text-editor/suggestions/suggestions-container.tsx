@@ -67,13 +67,14 @@ export function MentionItem(props: {
   if (!metadata) return null;
   const username = prefixUsername(rtl ? 'rtl' : 'ltr', metadata.name);
   return (
-    <BadgesUserListItem
-      pubkey={props.pubkey}
-      title={metadata.displayName}
-      subtitle={username}
-      onTap={() => props.onSelect({ masterPubkey: props.pubkey, username })}
-      data-testid="mention-item"
-    />
+    <div data-testid="mention-item" style={{ width: '100%' }}>
+      <BadgesUserListItem
+        pubkey={props.pubkey}
+        title={metadata.displayName}
+        subtitle={username}
+        onTap={() => props.onSelect({ masterPubkey: props.pubkey, username })}
+      />
+    </div>
   );
 }
 
@@ -195,6 +196,8 @@ export function SuggestionsContainer(props: {
     <div
       data-testid="suggestions-container"
       data-sign={state.sign}
+      // A press on a row keeps the focus in the editor, which would close the list on leaving.
+      onMouseDown={(event) => event.preventDefault()}
       style={{
         height: du(SUGGESTIONS_HEIGHT),
         background: colorVar('secondaryBackground'),

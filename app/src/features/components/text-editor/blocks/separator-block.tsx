@@ -63,44 +63,45 @@ export function TextEditorSeparator(props: {
   const [selected, setSelected] = useState(false);
   return (
     <div style={{ display: 'flex', justifyContent: 'center' }}>
-      <div
-        role="button"
-        tabIndex={0}
-        aria-pressed={selected}
-        aria-label={i18n.textEditorSeparator}
-        data-testid="text-editor-separator"
-        data-selected={String(selected)}
-        onClick={() => setSelected((value) => !value)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') {
-            event.preventDefault();
-            event.stopPropagation();
-            setSelected((value) => !value);
-          }
-        }}
-        style={{
-          position: 'relative',
-          width: du(217),
-          height: du(24),
-          borderRadius: du(16),
-          background: selected
-            ? `color-mix(in srgb, ${colorVar('primaryAccent')} 15%, transparent)`
-            : 'transparent',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-        }}
-      >
-        <Line />
-        {gap(10)}
-        <TextEditorSeparatorDot size={3} />
-        {gap(6)}
-        <TextEditorSeparatorDot size={4} />
-        {gap(6)}
-        <TextEditorSeparatorDot size={3} />
-        {gap(10)}
-        <Line />
+      <div style={{ position: 'relative', width: du(217), height: du(24) }}>
+        <div
+          role="button"
+          tabIndex={0}
+          aria-pressed={selected}
+          aria-label={i18n.textEditorSeparator}
+          data-testid="text-editor-separator"
+          data-selected={String(selected)}
+          onClick={() => setSelected((value) => !value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' || event.key === ' ') {
+              event.preventDefault();
+              event.stopPropagation();
+              setSelected((value) => !value);
+            }
+          }}
+          style={{
+            width: '100%',
+            height: '100%',
+            borderRadius: du(16),
+            background: selected
+              ? `color-mix(in srgb, ${colorVar('primaryAccent')} 15%, transparent)`
+              : 'transparent',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
+        >
+          <Line />
+          {gap(10)}
+          <TextEditorSeparatorDot size={3} />
+          {gap(6)}
+          <TextEditorSeparatorDot size={4} />
+          {gap(6)}
+          <TextEditorSeparatorDot size={3} />
+          {gap(10)}
+          <Line />
+        </div>
         {selected && !props.readOnly && props.onRemove ? (
           <TextEditorSeparatorClose onRemove={props.onRemove} />
         ) : null}

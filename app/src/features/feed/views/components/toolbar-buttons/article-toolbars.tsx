@@ -96,7 +96,12 @@ export function ArticleFormToolbar(props: ToolbarProps): ReactNode {
     </div>
   );
   return (
-    <div data-testid="article-form-toolbar" style={{ display: 'grid' }}>
+    <div
+      data-testid="article-form-toolbar"
+      // A press on a button leaves the focus (and the selection) in the editor.
+      onMouseDown={(event) => event.preventDefault()}
+      style={{ display: 'grid' }}
+    >
       {layer(
         !typographyOpen,
         <ArticleMainToolbar
