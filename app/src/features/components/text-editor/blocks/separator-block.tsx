@@ -50,7 +50,8 @@ export function TextEditorSeparatorClose(props: { readonly onRemove: () => void 
         cursor: 'pointer',
       }}
     >
-      <Icon path="assets/svg/icon_field_clearall.svg" size={20} color={colorVar('primaryAccent')} />
+      {/* Drawn in its own colours: a tint would fill the cross of the circle too. */}
+      <Icon path="assets/svg/icon_field_clearall.svg" size={20} />
     </button>
   );
 }
