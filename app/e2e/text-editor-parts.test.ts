@@ -19,6 +19,8 @@ let context: BrowserContext;
 
 interface Api {
   USERS: string[];
+  picture: string;
+  videoUrl: string;
   queries: { query: string; sign: string }[];
   answer(list: string[]): void;
   suggestionsState(): { isVisible: boolean; isLoading: boolean; taggingCharacter: string };
@@ -401,7 +403,21 @@ describe('screens', () => {
         await call(page, (api) => api.answer([]));
         await page.getByTestId('suggestions-empty').waitFor();
         await shot(page, 'suggestions-no-match');
-        await call(page, (api, json) => api.load(json), doc(BLOCKS));
+        const [picture, video] = await call(page, (api) => [api.picture, api.videoUrl]);
+        await call(
+          page,
+          (api, json) => api.load(json),
+          doc([
+            ...BLOCKS.slice(0, -1),
+            { insert: '\n' },
+            { insert: { 'text-editor-single-image': picture! } },
+            { insert: '\n' },
+            { insert: { 'text-editor-single-image': video! } },
+            { insert: '\nLast\n' },
+          ]),
+        );
+        await page.getByTestId('image-block-network').waitFor();
+        await page.getByTestId('image-block-video').waitFor();
         await page.getByTestId('text-editor-separator').nth(0).click();
         await page.getByTestId('separator-close').waitFor();
         if (lang === 'ar') {
@@ -410,6 +426,9 @@ describe('screens', () => {
           expect(close!.x).toBeLessThan(box!.x + box!.width / 2);
         }
         await shot(page, 'blocks-main-toolbar');
+        await page.getByTestId('image-block-video').scrollIntoViewIfNeeded();
+        await shot(page, 'blocks-media');
+        await page.getByTestId('text-editor-separator').nth(0).scrollIntoViewIfNeeded();
         await page.getByRole('button', { name: await typographyName(page) }).click();
         await page
           .locator('[data-testid="article-toolbar-typography"][data-shown="true"]')

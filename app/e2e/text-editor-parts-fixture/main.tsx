@@ -141,6 +141,8 @@ const previewDelta = new Delta([
 ]);
 
 const api = {
+  picture: picture(1),
+  videoUrl,
   USERS: Object.keys(USERS),
   queries,
   answer: (list: string[]) => {
@@ -188,6 +190,8 @@ function EditorView(props: { placeholder: string }): ReactNode {
             controller={controller}
             placeholder={props.placeholder}
             scrollController={scroll}
+            media={media}
+            authorPubkey={'a'.repeat(64)}
           />
         </section>
         <SuggestionsContainer scrollController={scroll} editorKey={editorKey} />

@@ -77,6 +77,7 @@ export function CodeBlockContent(props: {
       data-testid="code-block-field"
       aria-label={i18n.textEditorCodeBlock}
       value={text}
+      dir="ltr"
       readOnly={props.readOnly}
       rows={1}
       spellCheck={false}

@@ -20,6 +20,8 @@ import { AssetType } from '@/services/media/photo-library';
 import { du } from '@/theme/design-units';
 import { MediaType } from '@/utils/media-type';
 
+import styles from './image-block.module.css';
+
 /** The ratio of a video attachment that names none. */
 export const DEFAULT_VIDEO_RATIO = 16 / 9;
 
@@ -184,6 +186,7 @@ export function ImageBlockNetworkImage(props: {
   return (
     <div
       data-testid="image-block-network"
+      className={styles.fill}
       style={{ aspectRatio: layout.ratio, ...clip }}
       onErrorCapture={() => setFailed(true)}
     >
