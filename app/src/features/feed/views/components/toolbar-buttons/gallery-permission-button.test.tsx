@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ProviderContainer } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
+import { isValidElement, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { mediaSelectionNotifierProvider } from '@/features/gallery/providers/media-selection-notifier';
@@ -9,25 +10,38 @@ import { I18nEn } from '@/l10n/i18n';
 import { LocalizationScope } from '@/l10n/localization';
 import type { NavigationStore } from '@/router/navigation-store';
 import { rootNavigatorProvider } from '@/router/router-provider';
-import { Permission, PermissionStatus } from '@/services/permissions/permission';
+import {
+  Permission,
+  PermissionStatus,
+  type PlatformStatus,
+} from '@/services/permissions/permission';
 import { MemoryPermissionService } from '@/services/permissions/permission-service.memory';
 import {
   permissionServiceProvider,
   permissionsProvider,
 } from '@/services/permissions/permissions-providers';
 import { MediaFile } from '@/utils/media-file';
+import { PermissionRequestSheet } from '@/features/core/views/permission-sheets';
 
 import { QuillControllerHandler } from '../media-button-delegates';
 import { ToolbarMediaButton } from './toolbar-buttons';
 
 afterEach(cleanup);
 
-async function setUp(picked: readonly MediaFile[] | undefined) {
+async function setUp(
+  picked: readonly MediaFile[] | undefined,
+  status: PlatformStatus = PermissionStatus.limited,
+) {
   const permissions = new MemoryPermissionService();
-  permissions.statuses.set('photos', PermissionStatus.limited);
-  permissions.statuses.set('videos', PermissionStatus.limited);
+  permissions.statuses.set('photos', status);
+  permissions.statuses.set('videos', status);
   const pushed: string[] = [];
+  const sheets: ReactNode[] = [];
   const store = {
+    showSimpleBottomSheet: vi.fn((child: ReactNode) => {
+      sheets.push(child);
+      return Promise.resolve(false);
+    }),
     push: vi.fn((location: string) => {
       pushed.push(location);
       return Promise.resolve(picked);
@@ -40,7 +54,7 @@ async function setUp(picked: readonly MediaFile[] | undefined) {
     ],
   });
   await container.read(permissionsProvider.notifier).checkPermission(Permission.photos);
-  return { container, pushed };
+  return { container, pushed, sheets };
 }
 
 describe('ToolbarMediaButton', () => {
@@ -91,5 +105,24 @@ describe('ToolbarMediaButton', () => {
     expect(new URLSearchParams(pushed[0]!.split('?')[1]).get('max-selection')).toBe('7');
     await Promise.resolve();
     expect(handle).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['asks with the request sheet when denied', PermissionStatus.denied, true],
+    ['sends to the settings sheet when denied for good', PermissionStatus.permanentlyDenied, false],
+  ])('%s', async (_, status, request) => {
+    const { container, pushed, sheets } = await setUp([], status);
+    render(
+      <ProviderScope container={container}>
+        <LocalizationScope i18n={I18nEn}>
+          <ToolbarMediaButton delegate={{ handleSelectedMedia: vi.fn() }} />
+        </LocalizationScope>
+      </ProviderScope>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Photos and videos' }));
+    await waitFor(() => expect(sheets).toHaveLength(1));
+    const sheet = sheets[0];
+    expect(isValidElement(sheet) && sheet.type === PermissionRequestSheet).toBe(request);
+    expect(pushed).toEqual([]);
   });
 });
