@@ -107,7 +107,7 @@ describe('ToolbarMediaButton', () => {
     expect(handle).not.toHaveBeenCalled();
   });
 
-  it.each([
+  it.each<[string, PlatformStatus, boolean]>([
     ['asks with the request sheet when denied', PermissionStatus.denied, true],
     ['sends to the settings sheet when denied for good', PermissionStatus.permanentlyDenied, false],
   ])('%s', async (_, status, request) => {
