@@ -100,6 +100,7 @@ export function LinkDialog(props: {
             aria-label={i18n.linkDialogField}
             type="text"
             inputMode="url"
+            dir="ltr"
             autoCorrect="on"
             placeholder={LINK_PLACEHOLDER}
             value={text}
