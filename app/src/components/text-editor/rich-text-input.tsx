@@ -39,7 +39,10 @@ export interface RichTextInputProps {
 
 export function RichTextInput(props: RichTextInputProps): ReactNode {
   const [editorKey] = useState(() => props.editorKey ?? TextEditorKeys.bioInput());
-  const controller = useQuillController({ content: props.initialValue });
+  // The initial content is taken once: an owner that feeds the reported text back in does not
+  // open a new document (and lose the focus) on every keystroke.
+  const [initialValue] = useState(props.initialValue);
+  const controller = useQuillController({ content: initialValue });
   const focusNode = useOwned<FocusNode>(undefined, () => new FocusNode());
   const focused = useNodeFocused(focusNode);
   const [value, setValue] = useState(() => richTextFieldValue(controller.plainText));
