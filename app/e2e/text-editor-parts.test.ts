@@ -383,6 +383,33 @@ describe('rich-text input', () => {
   });
 });
 
+describe('sizes', () => {
+  it('draws the list, its rows and the separator in design units', async () => {
+    const page = await open();
+    const unit = await page.evaluate(() => {
+      const scaler = document.querySelector('[style*="--du"]') as HTMLElement | null;
+      return parseFloat(scaler ? getComputedStyle(scaler).getPropertyValue('--du') : '1') || 1;
+    });
+    await editor(page).click();
+    await page.keyboard.type('@a');
+    await page.getByTestId('suggestions-empty').waitFor();
+    const height = async (testId: string) =>
+      (await page.getByTestId(testId).first().boundingBox())!.height;
+    expect(await height('suggestions-empty')).toBeCloseTo(160 * unit, 0);
+    const users = await call(page, (api) => api.USERS);
+    await call(page, (api, list) => api.answer(list), users);
+    await page.getByTestId('mention-item').first().waitFor();
+    expect(await height('suggestions-container')).toBeCloseTo(160 * unit, 0);
+    const row = await page.getByRole('listitem').first().boundingBox();
+    expect(row!.height).toBeCloseTo(51 * unit, 0);
+    await call(page, (api, json) => api.load(json), doc(BLOCKS));
+    const separator = await page.getByTestId('text-editor-separator').first().boundingBox();
+    expect(separator!.width).toBeCloseTo(217 * unit, 0);
+    expect(separator!.height).toBeCloseTo(24 * unit, 0);
+    await page.close();
+  });
+});
+
 describe('screens', () => {
   for (const lang of ['en', 'de', 'ar']) {
     for (const theme of ['light', 'dark']) {
