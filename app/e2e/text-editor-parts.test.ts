@@ -191,6 +191,22 @@ describe('blocks', () => {
     await page.close();
   });
 
+  it('keeps an embed of an unknown type and an image without its attachment, drawing nothing', async () => {
+    const page = await open();
+    const ops: Op[] = [
+      { insert: 'a\n' },
+      { insert: { 'poll-card': 'x' } },
+      { insert: '\n' },
+      { insert: { 'text-editor-single-image': 'https://files.example/missing.jpg' } },
+      { insert: '\nb\n' },
+    ];
+    await call(page, (api, json) => api.load(json), doc(ops));
+    await page.getByTestId('unknown-embed').waitFor({ state: 'attached' });
+    expect(await page.getByTestId('image-block-network').count()).toBe(0);
+    expect(await call(page, (api) => api.ops())).toEqual(ops);
+    await page.close();
+  });
+
   it('draws read-only separators without a close button in the preview', async () => {
     const page = await open({ view: 'preview' });
     const separator = page.getByTestId('text-editor-separator');
