@@ -39,6 +39,8 @@ export interface TextEditorPreviewProps {
   readonly media?: ReadonlyMap<string, MediaAttachment>;
   /** The base text colour in place of the editor's. */
   readonly color?: string;
+  /** The rules in place of the editor's default styles. */
+  readonly customStyles?: PreviewStyles;
   readonly maxHeight?: number;
   readonly scrollable?: boolean;
   readonly tagsColor?: string;
@@ -125,12 +127,31 @@ function hashText(text: string): string {
   return hash.toString(36);
 }
 
+/** The rules of a preview's blocks and runs under a scope (the editor's: `textEditorStyles`). */
+export type PreviewStyles = (scope: string, options: { color?: string }) => string;
+
+const stylesIds = new WeakMap<PreviewStyles, number>();
+let nextStylesId = 1;
+
+/** One number per style set given: previews sharing a set share its sheet. */
+function stylesId(styles: PreviewStyles): number {
+  if (styles === textEditorStyles) return 0;
+  let id = stylesIds.get(styles);
+  if (id === undefined) stylesIds.set(styles, (id = nextStylesId++));
+  return id;
+}
+
 /**
  * The class of the previews drawn in these colours, whose rules are written into the document
  * once: a list of many entries shares one style sheet per colour set, not one per entry.
  */
-function usePreviewScope(color: string | undefined, tagsColor: string | undefined): string {
-  const scope = `text-editor-preview-${hashText(`${color ?? ''}\n${tagsColor ?? ''}`)}`;
+function usePreviewScope(
+  color: string | undefined,
+  tagsColor: string | undefined,
+  customStyles: PreviewStyles | undefined,
+): string {
+  const styles = customStyles ?? textEditorStyles;
+  const scope = `text-editor-preview-${hashText(`${color ?? ''}\n${tagsColor ?? ''}\n${stylesId(styles)}`)}`;
   useInsertionEffect(() => {
     const doc = document;
     let scopes = styledScopes.get(doc);
@@ -140,14 +161,14 @@ function usePreviewScope(color: string | undefined, tagsColor: string | undefine
     const sheet = doc.createElement('style');
     sheet.dataset['textEditorPreview'] = scope;
     sheet.textContent =
-      textEditorStyles(`.${scope}`, { color }) + customTextStylesCss(`.${scope}`, { tagsColor });
+      styles(`.${scope}`, { color }) + customTextStylesCss(`.${scope}`, { tagsColor });
     doc.head.appendChild(sheet);
-  }, [scope, color, tagsColor]);
+  }, [scope, color, tagsColor, styles]);
   return scope;
 }
 
 export function TextEditorPreview(props: TextEditorPreviewProps): ReactNode {
-  const scope = usePreviewScope(props.color, props.tagsColor);
+  const scope = usePreviewScope(props.color, props.tagsColor, props.customStyles);
   // The navigator is read on a tap: a preview in a long list holds no watch for it.
   const routerState = useRouterState();
   const read = useRead();
