@@ -103,6 +103,20 @@ describe('suggestions', () => {
     await expect
       .poll(() => area.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
       .toBeLessThan(2);
+    // Typing while the list is open keeps the editor in view.
+    await area.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await page.keyboard.type('l');
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const area = document.querySelector('[data-testid="scroll-area"]')!;
+          const editor = document.querySelector('[data-testid="editor"] .ql-editor')!;
+          return editor.getBoundingClientRect().bottom <= area.getBoundingClientRect().bottom + 1;
+        }),
+      )
+      .toBe(true);
     const [alice, , loading, none] = await call(page, (api) => api.USERS);
     await call(page, (api, list) => api.answer(list), [alice!, loading!, none!]);
     await page.getByTestId('mention-item').waitFor();

@@ -183,7 +183,7 @@ function EditorView(props: { placeholder: string }): ReactNode {
         data-testid="scroll-area"
         style={{ flex: 1, overflowY: 'auto', padding: `0 ${du(16)}` }}
       >
-        {query.get('spacer') ? <div style={{ height: du(600) }} /> : null}
+        {query.get('spacer') ? <div style={{ height: du(900) }} /> : null}
         <section data-testid="editor" style={{ minHeight: du(120), paddingTop: du(16) }}>
           <TextEditor
             editorKey={editorKey}
