@@ -50,8 +50,7 @@ export function TextEditorSeparatorClose(props: { readonly onRemove: () => void 
         cursor: 'pointer',
       }}
     >
-      {/* Drawn in its own colours: a tint would fill the cross of the circle too. */}
-      <Icon path="assets/svg/icon_field_clearall.svg" size={20} />
+      <Icon path="assets/svg/icon_field_clearall.svg" size={20} color={colorVar('primaryAccent')} />
     </button>
   );
 }
