@@ -15,6 +15,7 @@ import '@/features/user/providers/user-metadata-providers';
 import '@/features/user/providers/user-relays-manager';
 import '@/features/user/providers/text-editor-user-port';
 import '@/features/feed/providers/text-editor-suggestions-port';
+import '@/features/components/text-editor/blocks/register-block-views';
 // The user feature's port to the follow toggles.
 import './follow-toggles-port';
 // The encryption services' session: the signed-in user and the device signer.

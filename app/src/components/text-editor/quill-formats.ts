@@ -9,42 +9,64 @@ import type Delta from 'quill-delta';
 
 import { TextEditorAttributes, TextEditorEmbeds, embedType } from './text-editor-document';
 
-/** Draws one block embed into its box; returns what undoes it, if anything. */
-export type TextEditorBlockRenderer = (
-  type: string,
-  data: unknown,
-  box: HTMLElement,
-) => void | (() => void);
-
-/** The plain box each block shows until its view is supplied. */
-const plainBox: TextEditorBlockRenderer = (type, data, box) => {
-  box.dataset['embedType'] = type;
-  box.textContent = typeof data === 'string' ? data : type;
-};
-
-let blockRenderer: TextEditorBlockRenderer = plainBox;
-
-/** Replaces how block embeds are drawn (the editor's block views supply theirs). */
-export function setTextEditorBlockRenderer(renderer: TextEditorBlockRenderer | null): void {
-  blockRenderer = renderer ?? plainBox;
-}
-
 const embedData = new WeakMap<Node, unknown>();
 
-/** A block embed of the editor: one non-editable box holding its data. */
+/** The boxes of the block embeds now in a document, which the editor views draw into. */
+const liveBoxes = new Set<HTMLElement>();
+const boxListeners = new Set<() => void>();
+let notifyQueued = false;
+
+function boxesChanged(): void {
+  if (notifyQueued) return;
+  notifyQueued = true;
+  queueMicrotask(() => {
+    notifyQueued = false;
+    for (const listener of [...boxListeners]) listener();
+  });
+}
+
+/** The boxes of the block embeds attached to a document now. */
+export function textEditorBlockBoxes(): readonly HTMLElement[] {
+  return [...liveBoxes];
+}
+
+/** Listens to block boxes arriving in or leaving a document (batched per microtask). */
+export function listenTextEditorBlockBoxes(listener: () => void): () => void {
+  boxListeners.add(listener);
+  return () => boxListeners.delete(listener);
+}
+
+/** The embed type and data of a block box. */
+export function textEditorBlockOf(box: HTMLElement): { type: string; data: unknown } {
+  return { type: box.dataset['embedType'] ?? '', data: embedData.get(box) ?? '' };
+}
+
+/** A block embed of the editor: one non-editable box holding its data; its view draws into it. */
 class TextEditorBlockEmbedBase extends BlockEmbed {
   static override tagName = 'DIV';
 
   static override create(value: unknown): HTMLElement {
     const node = super.create(value) as HTMLElement;
     node.setAttribute('contenteditable', 'false');
+    node.dataset['embedType'] = (this as unknown as { blotName: string }).blotName;
     embedData.set(node, value);
-    blockRenderer((this as unknown as { blotName: string }).blotName, value, node);
     return node;
   }
 
   static override value(node: HTMLElement): unknown {
     return embedData.get(node) ?? '';
+  }
+
+  override attach(): void {
+    super.attach();
+    liveBoxes.add(this.domNode as HTMLElement);
+    boxesChanged();
+  }
+
+  override detach(): void {
+    liveBoxes.delete(this.domNode as HTMLElement);
+    boxesChanged();
+    super.detach();
   }
 }
 
@@ -146,22 +168,4 @@ export function ensureEmbedBlots(delta: Delta): void {
     };
     Quill.register(`formats/${type}`, blot, true);
   }
-}
-
-/** What the block views of one editor read: the entity's media and its author. */
-export interface TextEditorBlockContext {
-  readonly media?: ReadonlyMap<string, unknown>;
-  readonly authorPubkey?: string;
-}
-
-const blockContexts = new WeakMap<Element, TextEditorBlockContext>();
-
-export function setTextEditorBlockContext(root: Element, context: TextEditorBlockContext): void {
-  blockContexts.set(root, context);
-}
-
-/** The context of the editor a block box stands in. */
-export function textEditorBlockContext(box: Element): TextEditorBlockContext {
-  const root = box.closest('.ql-editor');
-  return (root && blockContexts.get(root)) ?? {};
 }

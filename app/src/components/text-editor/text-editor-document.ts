@@ -55,7 +55,7 @@ export function embedType(op: Op): string | undefined {
 }
 
 /** Whether a decoded JSON value is a list of operations the editor can open. */
-function isInsertList(value: unknown): value is Op[] {
+export function isInsertList(value: unknown): value is Op[] {
   if (!Array.isArray(value)) return false;
   return value.every((op: unknown) => {
     if (typeof op !== 'object' || op === null || Array.isArray(op)) return false;

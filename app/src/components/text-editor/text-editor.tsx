@@ -2,7 +2,8 @@
 // the page, with the editor's styles, its typing handlers and the handle behind its key.
 import { useContainer } from '@zelto/providers/react';
 import type { ProviderContainer } from '@zelto/providers';
-import { useId, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import type { ReactNode, RefObject } from 'react';
 import 'quill/dist/quill.core.css';
 
@@ -14,7 +15,14 @@ import {
   type MentionSuggestion,
 } from './handlers/mentions-hashtags-handler';
 import type { QuillController } from './quill-controller';
-import { setTextEditorBlockContext } from './quill-formats';
+import { textEditorBlockView } from '@/components/seams/text-editor-seams';
+
+import { removeBlock } from './blocks/remove-block';
+import {
+  listenTextEditorBlockBoxes,
+  textEditorBlockBoxes,
+  textEditorBlockOf,
+} from './quill-formats';
 import { customTextStylesCss, textEditorStyles } from './styles/text-editor-styles';
 
 /** The handle of a mounted editor: its focus and its two typing handlers. */
@@ -89,6 +97,32 @@ export interface TextEditorProps {
   readonly className?: string;
 }
 
+const blockKeys = new WeakMap<HTMLElement, string>();
+let nextBlockKey = 0;
+
+function blockKey(box: HTMLElement): string {
+  let key = blockKeys.get(box);
+  if (key === undefined) blockKeys.set(box, (key = `block-${nextBlockKey++}`));
+  return key;
+}
+
+/** The block boxes in this editor's document: each gets its view while it stays there. */
+function useBlockBoxes(controller: QuillController): readonly HTMLElement[] {
+  const [boxes, setBoxes] = useState<readonly HTMLElement[]>([]);
+  useEffect(() => {
+    const root = controller.quill.root;
+    const update = () =>
+      setBoxes((previous) => {
+        const next = textEditorBlockBoxes().filter((box) => root.contains(box));
+        const same = next.length === previous.length && next.every((b, i) => b === previous[i]);
+        return same ? previous : next;
+      });
+    update();
+    return listenTextEditorBlockBoxes(update);
+  }, [controller]);
+  return boxes;
+}
+
 export function TextEditor(props: TextEditorProps): ReactNode {
   const { controller, editorKey, focusNode, placeholder, label, autoFocus, scrollable } = props;
   const container = useContainer();
@@ -122,12 +156,7 @@ export function TextEditor(props: TextEditorProps): ReactNode {
     root.classList.toggle('ql-blank', controller.quill.editor.isBlank());
   }, [controller, placeholder, label]);
 
-  useLayoutEffect(() => {
-    setTextEditorBlockContext(controller.quill.root, {
-      media: props.media,
-      authorPubkey: props.authorPubkey,
-    });
-  }, [controller, props.media, props.authorPubkey]);
+  const boxes = useBlockBoxes(controller);
 
   useLayoutEffect(() => {
     if (autoFocus) editorKey.current?.focusNode.requestFocus();
@@ -143,6 +172,22 @@ export function TextEditor(props: TextEditorProps): ReactNode {
       style={scrollable ? { height: '100%', overflowY: 'auto' } : undefined}
     >
       <style>{css}</style>
+      {boxes.map((box) => {
+        const { type, data } = textEditorBlockOf(box);
+        const BlockView = textEditorBlockView();
+        return createPortal(
+          <BlockView
+            type={type}
+            data={data}
+            readOnly={false}
+            media={props.media}
+            authorPubkey={props.authorPubkey}
+            onRemove={() => removeBlock(controller, box)}
+          />,
+          box,
+          blockKey(box),
+        );
+      })}
     </div>
   );
 }

@@ -24,6 +24,21 @@ function renderPreview(content: Delta, container = new ProviderContainer()) {
 }
 
 describe('TextEditorPreview', () => {
+  it('writes the given styles in place of the editor defaults', () => {
+    const custom = (scope: string) => `${scope} .ql-editor { letter-spacing: 3px; }`;
+    render(
+      <ProviderScope container={new ProviderContainer()}>
+        <LocalizationScope i18n={I18nEn}>
+          <TextEditorPreview content={new Delta([{ insert: 'x\n' }])} customStyles={custom} />
+        </LocalizationScope>
+      </ProviderScope>,
+    );
+    const scope = screen.getByTestId('text-editor-preview').className;
+    const sheet = document.querySelector(`style[data-text-editor-preview="${scope}"]`);
+    expect(sheet?.textContent).toContain('letter-spacing: 3px');
+    expect(sheet?.textContent).not.toContain('--text-body2-size');
+  });
+
   it('shares one style sheet per colour set among its previews', () => {
     const text = new Delta([{ insert: 'text\n' }]);
     render(

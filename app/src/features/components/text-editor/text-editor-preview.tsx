@@ -3,23 +3,19 @@
 import { useInsertionEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
 import type Delta from 'quill-delta';
 import type { Op } from 'quill-delta';
-import { ZeltoConnectNetworkImage } from '@/components/seams/media-seams';
 import {
   customTextStyleBuilder,
   customTextStylesCss,
   textEditorStyles,
 } from '@/components/text-editor/styles/text-editor-styles';
-import {
-  TextEditorAttributes,
-  TextEditorEmbeds,
-} from '@/components/text-editor/text-editor-document';
+import { TextEditorAttributes } from '@/components/text-editor/text-editor-document';
 import { EventReference } from '@/connect/models/event-reference';
 import type { MediaAttachment } from '@/connect/models/media-attachment';
 import { useRead } from '@zelto/providers/react';
 import { useRouterState } from '@/router/navigation-hooks';
 import { rootNavigatorProvider } from '@/router/router-provider';
 import { ProfileNavigationUtils } from '@/routes/navigation-utils';
-import { colorVar, du } from '@/theme/design-units';
+import { du } from '@/theme/design-units';
 import { TextMatch } from '@/utils/text-parser/text-match';
 import {
   CashtagMatcher,
@@ -31,6 +27,7 @@ import {
   TextSpanBuilder,
   useDefaultOnTap,
 } from '@/features/feed/views/text-spans/text-span-builder';
+import { TextEditorBlock } from './blocks/text-editor-blocks';
 import { QuillTextUtils } from './quill-text-utils';
 
 export { textEditorStyles };
@@ -42,6 +39,8 @@ export interface TextEditorPreviewProps {
   readonly media?: ReadonlyMap<string, MediaAttachment>;
   /** The base text colour in place of the editor's. */
   readonly color?: string;
+  /** The rules in place of the editor's default styles. */
+  readonly customStyles?: PreviewStyles;
   readonly maxHeight?: number;
   readonly scrollable?: boolean;
   readonly tagsColor?: string;
@@ -105,28 +104,6 @@ function inlineStyle(attributes: Record<string, unknown> | undefined): CSSProper
   };
 }
 
-function SingleImage(props: {
-  value: unknown;
-  media?: ReadonlyMap<string, MediaAttachment>;
-  authorPubkey?: string;
-}): ReactNode {
-  const source = typeof props.value === 'string' ? props.value : '';
-  const url = props.media?.get(`url ${source}`)?.url ?? source;
-  if (!url) return null;
-  return (
-    <div
-      data-testid="text-editor-single-image"
-      style={{ borderRadius: du(12), overflow: 'hidden', margin: `${du(8)} 0` }}
-    >
-      <ZeltoConnectNetworkImage
-        imageUrl={url}
-        authorPubkey={props.authorPubkey ?? ''}
-        fit="cover"
-      />
-    </div>
-  );
-}
-
 /**
  * The user a mention names: its "nostr:" URI decoded (as this client writes mentions), or a bare
  * pubkey; none when it reads as neither.
@@ -150,12 +127,31 @@ function hashText(text: string): string {
   return hash.toString(36);
 }
 
+/** The rules of a preview's blocks and runs under a scope (the editor's: `textEditorStyles`). */
+export type PreviewStyles = (scope: string, options: { color?: string }) => string;
+
+const stylesIds = new WeakMap<PreviewStyles, number>();
+let nextStylesId = 1;
+
+/** One number per style set given: previews sharing a set share its sheet. */
+function stylesId(styles: PreviewStyles): number {
+  if (styles === textEditorStyles) return 0;
+  let id = stylesIds.get(styles);
+  if (id === undefined) stylesIds.set(styles, (id = nextStylesId++));
+  return id;
+}
+
 /**
  * The class of the previews drawn in these colours, whose rules are written into the document
  * once: a list of many entries shares one style sheet per colour set, not one per entry.
  */
-function usePreviewScope(color: string | undefined, tagsColor: string | undefined): string {
-  const scope = `text-editor-preview-${hashText(`${color ?? ''}\n${tagsColor ?? ''}`)}`;
+function usePreviewScope(
+  color: string | undefined,
+  tagsColor: string | undefined,
+  customStyles: PreviewStyles | undefined,
+): string {
+  const styles = customStyles ?? textEditorStyles;
+  const scope = `text-editor-preview-${hashText(`${color ?? ''}\n${tagsColor ?? ''}\n${stylesId(styles)}`)}`;
   useInsertionEffect(() => {
     const doc = document;
     let scopes = styledScopes.get(doc);
@@ -165,14 +161,14 @@ function usePreviewScope(color: string | undefined, tagsColor: string | undefine
     const sheet = doc.createElement('style');
     sheet.dataset['textEditorPreview'] = scope;
     sheet.textContent =
-      textEditorStyles(`.${scope}`, { color }) + customTextStylesCss(`.${scope}`, { tagsColor });
+      styles(`.${scope}`, { color }) + customTextStylesCss(`.${scope}`, { tagsColor });
     doc.head.appendChild(sheet);
-  }, [scope, color, tagsColor]);
+  }, [scope, color, tagsColor, styles]);
   return scope;
 }
 
 export function TextEditorPreview(props: TextEditorPreviewProps): ReactNode {
-  const scope = usePreviewScope(props.color, props.tagsColor);
+  const scope = usePreviewScope(props.color, props.tagsColor, props.customStyles);
   // The navigator is read on a tap: a preview in a long list holds no watch for it.
   const routerState = useRouterState();
   const read = useRead();
@@ -242,47 +238,17 @@ export function TextEditorPreview(props: TextEditorPreviewProps): ReactNode {
 
   const block = (item: Block, key: number): ReactNode => {
     if (item.kind === 'embed') {
-      if (item.type === TextEditorEmbeds.singleImage) {
-        return (
-          <SingleImage
-            key={key}
-            value={item.value}
-            media={props.media}
-            authorPubkey={props.authorPubkey}
-          />
-        );
-      }
-      if (item.type === TextEditorEmbeds.separator) {
-        return (
-          <div
-            key={key}
-            data-testid="text-editor-separator"
-            aria-hidden="true"
-            style={{ textAlign: 'center', color: colorVar('tertiaryText'), letterSpacing: du(8) }}
-          >
-            •••
-          </div>
-        );
-      }
-      if (item.type === TextEditorEmbeds.code) {
-        return (
-          <pre
-            key={key}
-            data-testid="text-editor-code"
-            style={{
-              fontFamily: 'monospace',
-              whiteSpace: 'pre-wrap',
-              background: colorVar('tertiaryBackground'),
-              borderRadius: du(8),
-              padding: du(8),
-              margin: 0,
-            }}
-          >
-            {typeof item.value === 'string' ? item.value : ''}
-          </pre>
-        );
-      }
-      return null;
+      return (
+        <TextEditorBlock
+          key={key}
+          type={item.type}
+          data={item.value}
+          readOnly
+          media={props.media}
+          authorPubkey={props.authorPubkey}
+          eventReference={props.eventReference}
+        />
+      );
     }
     const content = item.parts.length === 0 ? <br /> : item.parts.map(inline);
     const header = item.attributes['header'];

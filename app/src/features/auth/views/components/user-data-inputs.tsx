@@ -10,7 +10,7 @@ import type {
   TextInputAction,
 } from '@/components/inputs/text-input';
 import type { TextEditingController } from '@/components/inputs/text-controller';
-import { RichTextInput } from '@/features/components/seams/composition-seams';
+import { RichTextInput } from '@/components/text-editor/rich-text-input';
 import { useI18n } from '@/l10n/localization';
 import { showSimpleBottomSheet } from '@/router/router-provider';
 import { emojiRestrictionFormatter } from '@/utils/formatters/emoji-restriction-formatter';
@@ -36,7 +36,6 @@ const ICONS = {
   email: 'assets/svg/icon_field_email.svg',
   location: 'assets/svg/icon_profile_location.svg',
   link: 'assets/svg/icon_link.svg',
-  bio: 'assets/svg/icon_profile_bio.svg',
   identityKey: 'assets/svg/icon_field_identitykey.svg',
   checked: 'assets/svg/icon_box_checked.svg',
   info: 'assets/svg/icon_field_info.svg',
@@ -232,7 +231,6 @@ export function BioRichTextInput(props: ValueInputProps): ReactNode {
   return (
     <RichTextInput
       labelText={i18n.inputBio}
-      prefixIcon={<Icon path={ICONS.bio} size={20} />}
       onChanged={props.onChanged}
       initialValue={props.initialValue}
       validator={(text) => validateBio(i18n, text)}
