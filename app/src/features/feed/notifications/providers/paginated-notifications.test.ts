@@ -139,7 +139,11 @@ function open(type: NotificationsTabType) {
   return { notifier, settled, state: () => container.read(provider) };
 }
 
-async function insertReplies(count: number, type = CommentType.reply, from = 0): Promise<void> {
+async function insertReplies(
+  count: number,
+  type: CommentType = CommentType.reply,
+  from = 0,
+): Promise<void> {
   const dao = new CommentsDao(database);
   for (let i = 0; i < count; i++) {
     await dao.insert(new Comment(reply(from + i), base - (from + i) * hour, type));
