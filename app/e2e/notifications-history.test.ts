@@ -88,22 +88,40 @@ async function recordBadge(device: AppDevice): Promise<void> {
 const appBadge = (page: Page) =>
   page.evaluate(() => (window as unknown as { appBadge?: number | null }).appBadge);
 
-/** Signs `name` in through the login screens on a new device holding the passkey of `from`. */
-async function signIn(name: string, from: AppDevice, locale = 'en'): Promise<AppDevice> {
+/**
+ * Registers `name` with a complete presence (profile, relays, delegation), then signs it in
+ * through the login screens on a new device holding its passkey, and links that device when the
+ * feed offers it.
+ */
+async function signIn(name: string, locale = 'en'): Promise<AppDevice> {
+  const from = await registerPasskeyAccount(app, name);
+  await app.devnet.completeAccount(name, { displayName: `${name} of the notifications` });
   const device = await app.newDevice({ locale });
   await recordBadge(device);
   if ((await app.copyPasskeys(from, device)) === 0) throw new Error(`No passkey of ${name}`);
   const page = await openGetStarted(device);
   await continueWithName(page, name);
-  await page.waitForFunction(
-    () => {
-      const seams = (window as unknown as { zeltoE2E: { authState(): unknown } }).zeltoE2E;
-      const state = seams.authState() as { isAuthenticated?: boolean } | null;
-      return state?.isAuthenticated === true && window.location.pathname === '/feed';
-    },
-    undefined,
-    { timeout: 60_000 },
-  );
+  await page
+    .waitForFunction(
+      () => {
+        const seams = (window as unknown as { zeltoE2E: { authState(): unknown } }).zeltoE2E;
+        const state = seams.authState() as { isAuthenticated?: boolean } | null;
+        return state?.isAuthenticated === true && window.location.pathname === '/feed';
+      },
+      undefined,
+      { timeout: 60_000 },
+    )
+    .catch(async (error: unknown) => {
+      await screenshot(page, 'notifications-sign-in-failed');
+      const lines = device.console.filter((l) => l.type === 'error' || l.type === 'pageerror');
+      throw new Error(`${String(error)} at ${page.url()}: ${JSON.stringify(lines.slice(-15))}`);
+    });
+  const dialog = device.page.getByTestId('link-new-device-dialog');
+  await dialog.waitFor({ timeout: 30_000 });
+  await device.page.getByTestId('link-new-device-button').click();
+  await dialog.waitFor({ state: 'detached', timeout: 30_000 });
+  await expect.poll(() => device.call('delegationComplete'), { timeout: 20_000 }).toBe(true);
+  await from.context.close();
   return device;
 }
 
@@ -161,14 +179,13 @@ async function shots(device: AppDevice, name: string, findings: Record<string, s
 describe('the notifications page', () => {
   it('counts live, marks read on opening, and lists likes, followers and comments by tab', async () => {
     const name = 'notif-e2e-u';
-    const first = await registerPasskeyAccount(app, name);
     const likers = await Promise.all(
       Array.from({ length: 12 }, (_, i) => {
         const n = String(i + 1).padStart(2, '0');
         return otherUser(`notif-e2e-l${n}`, `Liker ${n}`);
       }),
     );
-    const device = await signIn(name, first);
+    const device = await signIn(name);
     const page = device.page;
     await expect.poll(() => unread(device), { timeout: 30_000 }).toBe(0);
 
@@ -314,8 +331,7 @@ describe('the notifications page', () => {
 
   it('tells a new user that there are no notifications, in every tab and language', async () => {
     const name = 'notif-e2e-new';
-    const first = await registerPasskeyAccount(app, name);
-    const device = await signIn(name, first);
+    const device = await signIn(name);
     const page = device.page;
     await openNotifications(device);
     const findings: Record<string, string[]> = {};
