@@ -14,6 +14,7 @@ import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { continueWithName, openGetStarted, registerPasskeyAccount } from './sign-in-steps';
 import { showThemeMode } from './theme-steps';
+import { timedFlick, untilPressReaches } from './timed-pointer';
 
 let app: AppDevnet;
 beforeAll(async () => {
@@ -153,7 +154,7 @@ async function chooseTab(page: Page, name: string): Promise<void> {
 }
 
 /** Waits until the tab's rows are shown (no skeleton, no loading sentence). */
-async function rowsSettled(page: Page, name: string, rows: number): Promise<void> {
+async function rowsSettled(page: Page, name: string, rows: number, loading = 0): Promise<void> {
   const pane = tab(page, name);
   await expect
     .poll(
@@ -163,7 +164,7 @@ async function rowsSettled(page: Page, name: string, rows: number): Promise<void
       }),
       { timeout: 30_000 },
     )
-    .toEqual({ rows, loading: 0 });
+    .toEqual({ rows, loading });
 }
 
 async function shots(device: AppDevice, name: string, findings: Record<string, string[]>) {
@@ -240,8 +241,43 @@ describe('the notifications page', () => {
     ]);
     // 13 likes, 3 followers, a reply, a quote and a repost.
     await expect.poll(() => unread(device), { timeout: 30_000 }).toBe(19);
+    // A reply deleted meanwhile.
+    const deletedAt = String(Date.now() * 1000);
+    await publish([
+      signed(
+        likers[5]!,
+        30175,
+        [
+          ['d', 'notif-gone'],
+          ['published_at', deletedAt],
+          ['a', myPost, '', 'reply', me],
+          ['p', me],
+        ],
+        'A reply taken back',
+      ),
+    ]);
+    await expect
+      .poll(() => unread(device), { timeout: 30_000 })
+      .toBe(20)
+      .catch(async (error: unknown) => {
+        const rows = await device.call<string[]>('notificationComments');
+        throw new Error(`${String(error)}; comment rows ${JSON.stringify(rows)}`);
+      });
+    await publish([
+      signed(
+        likers[5]!,
+        30175,
+        [
+          ['d', 'notif-gone'],
+          ['published_at', deletedAt],
+          ['a', myPost, '', 'reply', me],
+          ['p', me],
+        ],
+        '',
+      ),
+    ]);
     const badges = (await appBadge(page)) !== undefined;
-    if (badges) await expect.poll(() => appBadge(page)).toBe(19);
+    if (badges) await expect.poll(() => appBadge(page)).toBe(20);
 
     await openNotifications(device);
     await expect.poll(() => unread(device), { timeout: 30_000 }).toBe(0);
@@ -249,7 +285,8 @@ describe('the notifications page', () => {
     const title = page.getByRole('heading', { name: 'Notifications' });
     await title.waitFor();
 
-    // All: the post's likes, the article's like, the followers, the reply, quote and repost.
+    // All: the post's likes, the article's like, the followers, the reply, quote and repost; the
+    // deleted reply takes no space.
     await rowsSettled(page, 'all', 6);
     const all = tab(page, 'all');
     const likesRow = all
@@ -267,6 +304,10 @@ describe('the notifications page', () => {
     expect(await all.getByText('reposted your post').count()).toBe(1);
     expect(await all.getByText('liked your article').count()).toBe(1);
 
+    const gone = all.locator('[data-testid="notification-item-hidden"][data-state="hidden"]');
+    await expect.poll(() => gone.count()).toBe(1);
+    expect((await gone.boundingBox())?.height ?? 0).toBe(0);
+
     const findings: Record<string, string[]> = {};
     await shots(device, 'notifications-all-en', findings);
     for (const [name, rows] of [
@@ -283,14 +324,14 @@ describe('the notifications page', () => {
     for (const locale of ['de', 'ar']) {
       await device.call('setAppLocale', locale);
       await page.locator(`html[lang="${locale}"]`).waitFor({ state: 'attached' });
-      for (const [name, rows] of [
-        ['all', 6],
-        ['comments', 1],
-        ['followers', 1],
-        ['likes', 2],
+      for (const [name, rows, loading] of [
+        ['all', 6, 0],
+        ['comments', 1, 0],
+        ['followers', 1, 0],
+        ['likes', 2, 0],
       ] as const) {
         await chooseTab(page, name);
-        await rowsSettled(page, name, rows);
+        await rowsSettled(page, name, rows, loading);
         await shots(device, `notifications-${name}-${locale}`, findings);
       }
     }
@@ -298,6 +339,58 @@ describe('the notifications page', () => {
     await device.call('setAppLocale', 'en');
     await page.locator('html[lang="en"]').waitFor({ state: 'attached' });
     expect(findings).toEqual({});
+
+    // Swiping between the tabs keeps each list where it was.
+    await chooseTab(page, 'all');
+    const allList = all.locator('[data-scroll-view]');
+    // As far down as the list goes, up to 120 pixels.
+    const place = await allList.evaluate((element) => {
+      element.scrollTop = 120;
+      return element.scrollTop;
+    });
+    expect(place).toBeGreaterThan(0);
+    const swiper = page.getByTestId('quick-page-swiper');
+    const flick = async (from: number, to: number, selected: string) => {
+      await untilPressReaches(page, swiper, [from, 500]);
+      await timedFlick(page, [
+        [from, 500],
+        [(from * 2 + to) / 3, 500],
+        [(from + to * 2) / 3, 500],
+        [to, 500],
+      ]);
+      await page
+        .locator(`[data-testid="notifications-history-page"][data-selected-tab="${selected}"]`)
+        .waitFor();
+      await page.waitForFunction((tabName) => {
+        const pane = document.querySelector(
+          `[data-testid="notifications-tab"][data-tab="${tabName}"]`,
+        );
+        return Math.abs(pane?.getBoundingClientRect().left ?? 1) < 1;
+      }, selected);
+    };
+    await flick(300, 60, 'comments');
+    await flick(60, 300, 'all');
+    expect(await allList.evaluate((element) => element.scrollTop)).toBe(place);
+
+    // A reply that arrives while the page is open shows after a pull to refresh.
+    await chooseTab(page, 'comments');
+    await publish([
+      post(likers[7]!, 'notif-late', 'A late reply', [
+        ['a', myPost, '', 'reply', me],
+        ['p', me],
+      ]),
+    ]);
+    await expect.poll(() => unread(device), { timeout: 30_000 }).toBe(1);
+    const comments = tab(page, 'comments');
+    expect(await comments.getByTestId('notification-item').count()).toBe(1);
+    const top = (await comments.boundingBox())!;
+    await untilPressReaches(page, comments, [top.x + 180, top.y + 40]);
+    await page.mouse.move(top.x + 180, top.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(top.x + 180, top.y + 340, { steps: 12 });
+    await page.mouse.up();
+    await rowsSettled(page, 'comments', 2);
+    expect(await comments.getByText('A late reply').count()).toBe(1);
 
     // A follower row does nothing; a name opens that profile; a row opens the post.
     await chooseTab(page, 'followers');

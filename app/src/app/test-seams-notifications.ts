@@ -6,7 +6,10 @@ import type { ProviderContainer, ProviderSubscription } from '@zelto/providers';
 
 import { unreadNotificationsCountProvider } from '@/components/seams/notification-seams';
 
-import { followersDaoProvider } from '@/features/feed/notifications/data/database/dao/notifications-daos';
+import {
+  commentsDaoProvider,
+  followersDaoProvider,
+} from '@/features/feed/notifications/data/database/dao/notifications-daos';
 import { Follower } from '@/features/feed/notifications/data/model/notification-records';
 
 export function notificationsSeams(container: () => ProviderContainer) {
@@ -25,6 +28,11 @@ export function notificationsSeams(container: () => ProviderContainer) {
     storeNotificationFollower: async (followerMasterPubkey: string) => {
       const follower = new Follower(followerMasterPubkey, Date.now() * 1000);
       await container().read(followersDaoProvider).insert(follower);
+    },
+    /** The comment rows of the current user, newest first: "type reference". */
+    notificationComments: async () => {
+      const rows = await container().read(commentsDaoProvider).getCommentsAfterByType(null, 100);
+      return rows.map((row) => `${row.type.name} ${row.eventReference.toString()}`);
     },
     /** The followers in the current user's notifications database, newest day first. */
     notificationFollowers: async () => {
