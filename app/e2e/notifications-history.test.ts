@@ -390,7 +390,9 @@ describe('the notifications page', () => {
     await page.mouse.move(top.x + 180, top.y + 340, { steps: 12 });
     await page.mouse.up();
     await rowsSettled(page, 'comments', 2);
-    expect(await comments.getByText('A late reply').count()).toBe(1);
+    expect(
+      await comments.getByTestId('notification-item').filter({ hasText: 'A late reply' }).count(),
+    ).toBe(1);
 
     // A follower row does nothing; a name opens that profile; a row opens the post.
     await chooseTab(page, 'followers');
