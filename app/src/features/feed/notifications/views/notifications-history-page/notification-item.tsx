@@ -242,7 +242,16 @@ export function _Loading(): ReactNode {
   );
 }
 
+/** A shown user's display name (else name): undefined while unknown; none for no user. */
 function ShownUser(props: {
+  readonly pubkey: string;
+  readonly children: (name: string | null | undefined) => ReactNode;
+}): ReactNode {
+  if (props.pubkey === '') return props.children(null);
+  return <KnownUser pubkey={props.pubkey}>{props.children}</KnownUser>;
+}
+
+function KnownUser(props: {
   readonly pubkey: string;
   readonly children: (name: string | null | undefined) => ReactNode;
 }): ReactNode {
