@@ -8,6 +8,7 @@ import {
   UnreadNotificationsCountNotifier,
   unreadNotificationsCountProvider,
 } from '@/components/seams/notification-seams';
+import { UserMasterPubkeyNotFoundException } from '@/exceptions';
 import { appBadgeCounterProvider, CounterCategory } from '@/services/badge/app-badge-counter';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 import { userPreferencesServiceProvider } from '@/services/storage/storage-providers';
@@ -130,14 +131,20 @@ export const unreadNotificationsCountRepositoryProvider = provider(
   (ref): UnreadNotificationsCountRepository | null => {
     const name = ref.watch(currentIdentityKeyNameSelectorProvider);
     if (name === null) return null;
-    return new UnreadNotificationsCountRepository(
-      ref.watch(userPreferencesServiceProvider(name)),
-      ref.watch(commentsDaoProvider),
-      ref.watch(subscribedUsersContentDaoProvider),
-      ref.watch(likesDaoProvider),
-      ref.watch(followersDaoProvider),
-      ref.watch(mentionsDaoProvider),
-    );
+    try {
+      return new UnreadNotificationsCountRepository(
+        ref.watch(userPreferencesServiceProvider(name)),
+        ref.watch(commentsDaoProvider),
+        ref.watch(subscribedUsersContentDaoProvider),
+        ref.watch(likesDaoProvider),
+        ref.watch(followersDaoProvider),
+        ref.watch(mentionsDaoProvider),
+      );
+    } catch (error) {
+      // The user's files are not open yet: none until they are (this provider is rebuilt then).
+      if (error instanceof UserMasterPubkeyNotFoundException) return null;
+      throw error;
+    }
   },
   { name: 'unreadNotificationsCountRepositoryProvider', keepAlive: true },
 );

@@ -62,19 +62,28 @@ let store: MemoryPreferencesStore;
 let badge: MemoryBadge;
 let container: ProviderContainer;
 
-async function start(options: { badges?: boolean; likes?: LikesDao } = {}): Promise<void> {
+async function start(
+  options: { badges?: boolean; likes?: LikesDao; noDatabase?: boolean } = {},
+): Promise<void> {
   badge = new MemoryBadge(options.badges ?? true);
+  const daos = options.noDatabase
+    ? []
+    : [
+        commentsDaoProvider.overrideWithValue(new CommentsDao(database)),
+        likesDaoProvider.overrideWithValue(options.likes ?? new LikesDao(database)),
+        followersDaoProvider.overrideWithValue(new FollowersDao(database)),
+        mentionsDaoProvider.overrideWithValue(new MentionsDao(database)),
+        subscribedUsersContentDaoProvider.overrideWithValue(
+          new SubscribedUsersContentDao(database),
+        ),
+      ];
   container = new ProviderContainer({
     overrides: [
       unreadNotificationsCountOverride,
       preferencesStoreProvider.overrideWithValue(store),
       legacyPreferencesProvider.overrideWithValue(new MemoryLegacyPreferences()),
       badgePlatformProvider.overrideWithValue(badge),
-      commentsDaoProvider.overrideWithValue(new CommentsDao(database)),
-      likesDaoProvider.overrideWithValue(options.likes ?? new LikesDao(database)),
-      followersDaoProvider.overrideWithValue(new FollowersDao(database)),
-      mentionsDaoProvider.overrideWithValue(new MentionsDao(database)),
-      subscribedUsersContentDaoProvider.overrideWithValue(new SubscribedUsersContentDao(database)),
+      ...daos,
     ],
   });
   await container.read(sharedPreferencesProvider.future);
@@ -180,6 +189,14 @@ describe('the unread count', () => {
     await container.read(sharedPreferencesProvider.future);
     expect(count.read().kind).toBe('loading');
     expect(storedReadTime()).toBeNull();
+  });
+
+  it('stays loading while the signed-in user`s files are not open yet', async () => {
+    await start({ noDatabase: true });
+    container.read(currentIdentityKeyNameSelectorProvider.notifier).select('alice');
+    const count = follow();
+    await container.read(sharedPreferencesProvider.future);
+    expect(count.read().kind).toBe('loading');
   });
 
   it('counts without touching a device that has no badges', async () => {
