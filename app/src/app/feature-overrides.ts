@@ -8,6 +8,7 @@ import { encryptedMessageEventHandlerOverride } from '@/features/chat/providers/
 import { e2eeDeleteAccountOverride } from '@/features/chat/providers/e2ee-delete-account-seam';
 import { badgeAwardHandlerOverride } from '@/features/user/providers/badge-award-providers';
 import { notificationHandlerOverrides } from '@/features/feed/notifications/providers/notification-handlers';
+import { unreadNotificationsCountOverride } from '@/features/feed/notifications/providers/unread-notifications-count-provider';
 import { feedBookmarksSeamOverrides } from '@/features/feed/providers/bookmark-collections-providers';
 import { feedSeamOverrides } from '@/features/feed/providers/feed-seam-overrides';
 import { linkNewDeviceDialogOverride } from '@/features/auth/views/link-new-device/link-new-device-registration';
@@ -30,6 +31,7 @@ export function featureOverrides(appOverrides: () => Override[]): Override[] {
     e2eeDeleteAccountOverride,
     badgeAwardHandlerOverride,
     ...notificationHandlerOverrides,
+    unreadNotificationsCountOverride,
     linkNewDeviceDialogOverride,
     userAvatarViewOverride,
     zeltoConnectNetworkImageViewOverride,

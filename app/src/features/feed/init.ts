@@ -1,6 +1,7 @@
 // The feed's entity classes join the event parser and the share links at start.
 
 import { initRegistry } from '@/core/init-steps';
+import { pageRegistry } from '@/routes/page-registry';
 import { registerSharedEntityKinds } from '@/connect/models/shared-entity-kinds';
 
 import { registerFeedEntityReaders } from './feed-entity-readers';
@@ -37,3 +38,8 @@ initRegistry.keepAliveLazy('feedBookmarkCollectionsNotifierProvider', async () =
 initRegistry.keepAliveLazy('nftCollectionSyncProvider', async () => ({
   listenable: (await import('./nft/nft-collection-providers')).nftCollectionSyncProvider,
 }));
+
+pageRegistry.registerLazy(
+  'NotificationsHistoryPage',
+  () => import('./notifications/views/notifications-history-page/notifications-history-page'),
+);

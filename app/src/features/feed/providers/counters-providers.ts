@@ -17,6 +17,8 @@ import {
 } from '@/connect/providers/zelto-connect-cache-provider';
 import {
   zeltoConnectEntityProvider,
+  zeltoConnectInMemoryEntityProvider,
+  zeltoConnectNetworkEntityProvider,
   zeltoConnectSyncEntityProvider,
 } from '@/connect/providers/zelto-connect-entity-providers';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
@@ -69,6 +71,23 @@ export const zeltoConnectSyncEntityWithCountersProvider = provider.family(
     return ref.watch(zeltoConnectSyncEntityProvider({ eventReference: reference, search }));
   },
   { name: 'zeltoConnectSyncEntityWithCountersProvider', ...byReference },
+);
+
+/**
+ * Whether the look-up behind `zeltoConnectSyncEntityWithCountersProvider` has ended: the entity
+ * is in memory, or the relays have answered (with it, with none or with a failure). Until then a
+ * none from that provider means "not yet", not "there is none".
+ */
+export const zeltoConnectSyncEntityWithCountersLookupEndedProvider = provider.family(
+  (ref, reference: EventReference): boolean => {
+    const search = countersSearch(ref, reference);
+    if (ref.watch(zeltoConnectInMemoryEntityProvider(reference))) return true;
+    const network = ref.watch(
+      zeltoConnectNetworkEntityProvider({ eventReference: reference, search }),
+    );
+    return network.kind !== 'loading';
+  },
+  { name: 'zeltoConnectSyncEntityWithCountersLookupEndedProvider', ...byReference },
 );
 
 const countKey = (reference: EventReference, type: EventCountResultType) =>

@@ -7,17 +7,10 @@ import { Icon } from '@/components/icon/icon';
 import { textStyle } from '@/components/insets';
 import { ScreenBottomOffset } from '@/components/screen-offset/screen-offset';
 import { ScrollButton, ScrollDirection } from '@/components/scroll-view/scroll-button';
-import {
-  CommentZeltoNotification,
-  CommentZeltoNotificationType,
-  FollowersZeltoNotification,
-  LikesZeltoNotification,
-  MentionZeltoNotification,
-  type ZeltoNotification,
-} from '@/components/seams/notification-seams';
 import { useI18n } from '@/l10n/localization';
 import { colorVar, du } from '@/theme/design-units';
 import { invalidateCurrentUserMetadataProviders } from '@/features/user/providers/user-metadata-providers';
+import type { ZeltoNotification } from '../../notifications/data/model/zelto-notification';
 
 type ColorName = Parameters<typeof colorVar>[0];
 
@@ -91,13 +84,5 @@ export function ContentCreationBlockedModal(): ReactNode {
 
 /** The background colour of a notification kind's icon. */
 export function notificationBackgroundColor(notification: ZeltoNotification): ColorName {
-  if (notification instanceof CommentZeltoNotification) {
-    if (notification.type === CommentZeltoNotificationType.reply) return 'purple';
-    if (notification.type === CommentZeltoNotificationType.quote) return 'medBlue';
-    return 'pink';
-  }
-  if (notification instanceof MentionZeltoNotification) return 'lightBlue';
-  if (notification instanceof LikesZeltoNotification) return 'attentionRed';
-  if (notification instanceof FollowersZeltoNotification) return 'primaryAccent';
-  return 'primaryAccent';
+  return notification.getBackgroundColor();
 }

@@ -1,13 +1,16 @@
 import Delta from 'quill-delta';
 import { describe, expect, it } from 'vitest';
 import type { MediaFile } from '@/utils/media-file';
+import { ImmutableEventReference } from '@/connect/models/event-reference';
 import {
   CommentZeltoNotification,
   CommentZeltoNotificationType,
+  ContentZeltoNotification,
+  ContentZeltoNotificationType,
   FollowersZeltoNotification,
   LikesZeltoNotification,
   MentionZeltoNotification,
-} from '@/components/seams/notification-seams';
+} from '../../notifications/data/model/zelto-notification';
 import { AttachedMediaHandler, QuillControllerHandler } from './media-button-delegates';
 import { notificationBackgroundColor } from './entry-extras';
 
@@ -51,14 +54,24 @@ describe('media button delegates', () => {
 });
 
 describe('notification kind colours', () => {
+  const at = new Date(0);
+  const reference = new ImmutableEventReference('a'.repeat(64), 'b'.repeat(64));
+  const comment = (type: CommentZeltoNotificationType) =>
+    new CommentZeltoNotification(at, 0, type, reference);
+  const content = (type: ContentZeltoNotificationType) =>
+    new ContentZeltoNotification(at, 0, type, reference);
   it.each([
-    [new CommentZeltoNotification(CommentZeltoNotificationType.reply), 'purple'],
-    [new CommentZeltoNotification(CommentZeltoNotificationType.quote), 'medBlue'],
-    [new CommentZeltoNotification(CommentZeltoNotificationType.repost), 'pink'],
-    [new MentionZeltoNotification(), 'lightBlue'],
-    [new LikesZeltoNotification(), 'attentionRed'],
-    [new FollowersZeltoNotification(), 'primaryAccent'],
-  ])('colours %o %s', (notification, color) => {
+    [comment(CommentZeltoNotificationType.reply), 'purple'],
+    [comment(CommentZeltoNotificationType.quote), 'medBlue'],
+    [comment(CommentZeltoNotificationType.repost), 'pink'],
+    [new MentionZeltoNotification(at, 0, reference), 'lightBlue'],
+    [new LikesZeltoNotification(at, 0, ['a'], reference, 1), 'attentionRed'],
+    [new FollowersZeltoNotification(at, 0, ['a'], 1), 'primaryAccent'],
+    [content(ContentZeltoNotificationType.posts), 'purple'],
+    [content(ContentZeltoNotificationType.stories), 'orangePeel'],
+    [content(ContentZeltoNotificationType.articles), 'success'],
+    [content(ContentZeltoNotificationType.videos), 'lossRed'],
+  ])('colours %s %s', (notification, color) => {
     expect(notificationBackgroundColor(notification)).toBe(color);
   });
 });

@@ -41,12 +41,56 @@ import {
   Mention,
 } from '../model/notification-records';
 import { CommentType, ContentType } from '../model/notification-types';
+import {
+  CommentZeltoNotification,
+  ContentZeltoNotification,
+  FollowersZeltoNotification,
+  LikesZeltoNotification,
+  MentionZeltoNotification,
+  commentNotificationType,
+  contentNotificationType,
+} from '../model/zelto-notification';
+
+/** The page bound of a time: microseconds, or none for the newest page. */
+const afterMicros = (after: NotificationTime | null): number | null => after?.micros ?? null;
+
+/** A notification time: the local date-time and the microseconds it came from. */
+export interface NotificationTime {
+  readonly date: Date;
+  readonly micros: number;
+}
+
+/** A stored `created_at` read by its magnitude; an absent one is the start of the epoch. */
+export function notificationTime(createdAt: number | null | undefined): NotificationTime {
+  if (createdAt === null || createdAt === undefined) return { date: new Date(0), micros: 0 };
+  const micros = toMicroseconds(createdAt);
+  return { date: new Date(Math.floor(micros / 1000)), micros };
+}
+
+const splitPubkeys = (latest: string | null): string[] =>
+  latest === null || latest === '' ? [] : latest.split(',');
 
 export class FollowersRepository {
   constructor(readonly dao: FollowersDao) {}
 
   save(entity: FollowListEntity): Promise<void> {
     return this.dao.insert(new Follower(entity.masterPubkey, toMicroseconds(entity.createdAt)));
+  }
+
+  async getNotificationsAfter(
+    after: NotificationTime | null,
+    limit: number,
+  ): Promise<FollowersZeltoNotification[]> {
+    const rows = await this.dao.getAggregatedAfter(afterMicros(after), limit);
+    return rows.map((row) => {
+      const time = notificationTime(row.lastCreatedAt);
+      return new FollowersZeltoNotification(
+        time.date,
+        time.micros,
+        splitPubkeys(row.latestPubkeys),
+        row.uniquePubkeyCount,
+      );
+    });
   }
 }
 
@@ -58,6 +102,23 @@ export class LikesRepository {
       new Like(entity.data.eventReference, entity.masterPubkey, toMicroseconds(entity.createdAt)),
     );
   }
+
+  async getNotificationsAfter(
+    after: NotificationTime | null,
+    limit: number,
+  ): Promise<LikesZeltoNotification[]> {
+    const rows = await this.dao.getAggregatedAfter(afterMicros(after), limit);
+    return rows.map((row) => {
+      const time = notificationTime(row.lastCreatedAt);
+      return new LikesZeltoNotification(
+        time.date,
+        time.micros,
+        splitPubkeys(row.latestPubkeys),
+        row.eventReference,
+        row.uniquePubkeyCount,
+      );
+    });
+  }
 }
 
 export class MentionsRepository {
@@ -67,6 +128,17 @@ export class MentionsRepository {
     return this.dao.insert(
       new Mention(entity.toEventReference(), toMicroseconds(entity.createdAt)),
     );
+  }
+
+  async getNotificationsAfter(
+    after: NotificationTime | null,
+    limit: number,
+  ): Promise<MentionZeltoNotification[]> {
+    const rows = await this.dao.getMentionsAfter(afterMicros(after), limit);
+    return rows.map((row) => {
+      const time = notificationTime(row.createdAt);
+      return new MentionZeltoNotification(time.date, time.micros, row.eventReference);
+    });
   }
 }
 
@@ -88,6 +160,24 @@ export class CommentsRepository {
     await this.dao.insert(
       new Comment(entity.toEventReference(), toMicroseconds(entity.createdAt), type),
     );
+  }
+
+  /** The comments older than `after`, newest first; with a type, only that type's. */
+  async getNotificationsAfter(
+    after: NotificationTime | null,
+    limit: number,
+    type: CommentType | null = null,
+  ): Promise<CommentZeltoNotification[]> {
+    const rows = await this.dao.getCommentsAfterByType(afterMicros(after), limit, type);
+    return rows.map((row) => {
+      const time = notificationTime(row.createdAt);
+      return new CommentZeltoNotification(
+        time.date,
+        time.micros,
+        commentNotificationType(row.type),
+        row.eventReference,
+      );
+    });
   }
 }
 
@@ -111,6 +201,22 @@ export class ContentRepository {
     await this.dao.insert(
       new ContentNotification(content.toEventReference(), toMicroseconds(content.createdAt), type),
     );
+  }
+
+  async getNotificationsAfter(
+    after: NotificationTime | null,
+    limit: number,
+  ): Promise<ContentZeltoNotification[]> {
+    const rows = await this.dao.getContentAfter(afterMicros(after), limit);
+    return rows.map((row) => {
+      const time = notificationTime(row.createdAt);
+      return new ContentZeltoNotification(
+        time.date,
+        time.micros,
+        contentNotificationType(row.type),
+        row.eventReference,
+      );
+    });
   }
 }
 
