@@ -10,6 +10,7 @@ import { badgeAwardHandlerOverride } from '@/features/user/providers/badge-award
 import { notificationHandlerOverrides } from '@/features/feed/notifications/providers/notification-handlers';
 import { feedBookmarksSeamOverrides } from '@/features/feed/providers/bookmark-collections-providers';
 import { feedSeamOverrides } from '@/features/feed/providers/feed-seam-overrides';
+import { feedStoriesStandInOverrides } from '@/features/feed/providers/feed-stories-stand-in';
 import { linkNewDeviceDialogOverride } from '@/features/auth/views/link-new-device/link-new-device-registration';
 import { userAvatarViewOverride } from '@/features/user-profile/views/user-avatar';
 import { followUserButtonViewOverride } from '@/features/feed/views/components/follow-user-button';
@@ -35,6 +36,7 @@ export function featureOverrides(appOverrides: () => Override[]): Override[] {
     followUserButtonViewOverride,
     ...feedBookmarksSeamOverrides,
     ...feedSeamOverrides,
+    ...feedStoriesStandInOverrides,
     ...pushDeliveryOverrides,
     backgroundPushEnvironmentProvider.overrideWith((ref) =>
       pageBackgroundPushContainers(ref.container, appOverrides),

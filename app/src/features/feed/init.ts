@@ -6,6 +6,7 @@ import { registerSharedEntityKinds } from '@/connect/models/shared-entity-kinds'
 import { registerFeedEntityReaders } from './feed-entity-readers';
 import { ArticleEntity } from './models/article-entity';
 import { ModifiablePostEntity } from './models/modifiable-post-entity';
+import './views/pages/feed-page/register-feed-page';
 
 registerFeedEntityReaders();
 registerSharedEntityKinds({
