@@ -8,7 +8,8 @@ import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
-import { registerPasskeyAccount, signInThroughUi } from './sign-in-steps';
+import { signInAndLinkDevice } from './link-device-steps';
+import { registerPasskeyAccount } from './sign-in-steps';
 import { showThemeMode } from './theme-steps';
 
 let app: AppDevnet;
@@ -43,7 +44,7 @@ async function entriesShown(page: Page): Promise<void> {
 
 describe('the feed page', () => {
   it('shows the world to U with its controls, rows and categories', async () => {
-    const device = await signInThroughUi(app, name, first);
+    const device = await signInAndLinkDevice(app, name, first);
     const page = device.page;
     const feed = feedPage(page);
     await feed.waitFor();
@@ -178,6 +179,7 @@ describe('the feed page', () => {
     await screenshot(page, 'feed-page-videos-en-dark');
     await choose(page, 'feed-category-feed');
     expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+    await device.context.close();
   }, 400_000);
 
   it.each([
@@ -186,7 +188,11 @@ describe('the feed page', () => {
   ] as const)(
     'lays the page out in %s, %s',
     async (locale, mode) => {
-      const device = await signInThroughUi(app, name, first, { locale, colorScheme: mode });
+      // Each language signs in an account of its own, on one device.
+      const own = `feed-page-u-${locale}`;
+      const registered = await registerPasskeyAccount(app, own);
+      await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: own } });
+      const device = await signInAndLinkDevice(app, own, registered, { locale, colorScheme: mode });
       const page = device.page;
       await showThemeMode(device, mode);
       const feed = feedPage(page);

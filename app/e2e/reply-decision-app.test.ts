@@ -68,7 +68,7 @@ describe('the reply decision in the app', () => {
         colorScheme: dark ? 'dark' : 'light',
       });
       await device.open(
-        `/feed?e2eOnboarding=true&e2eListFeed=true${dark ? '&e2eTheme=dark' : ''}` +
+        `/profile?e2eOnboarding=true&e2eListFeed=true${dark ? '&e2eTheme=dark' : ''}` +
           `&e2eListFeedEntries=${encodeURIComponent(entries.join(','))}`,
       );
       const page = device.page;
@@ -94,7 +94,7 @@ describe('the reply decision in the app', () => {
       await sheetSettled(page);
       await screenshot(page, `reply-decision-app-who-can-reply-${theme}`);
       expect(await seriousViolations(page)).toEqual([]);
-      expect(await page.evaluate(() => location.pathname)).toBe('/feed');
+      expect(await page.evaluate(() => location.pathname)).toBe('/profile');
       await page.getByRole('button', { name: 'Got it' }).click();
       await expect.poll(() => page.getByText(sheetText).count()).toBe(0);
 

@@ -181,6 +181,8 @@ export function FeedPage(): ReactNode {
     <main className={styles.page} data-testid="feed-page" data-category={category}>
       <NavigationAppBar.root
         scrollRef={scroller}
+        fillTitle
+        horizontalPadding={16}
         title={<FeedNavigation />}
         actions={[
           <span key="gap-1" className={listStyles.actionGap} />,

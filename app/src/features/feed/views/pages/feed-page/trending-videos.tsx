@@ -82,7 +82,7 @@ export function TrendingVideoLikesButton(props: { eventReference: EventReference
       data-testid="trending-video-like"
       data-liked={liked ? 'true' : 'false'}
       aria-pressed={liked}
-      aria-label={i18n.feedTrendingLike}
+      aria-label={`${i18n.feedTrendingLike} ${formatDoubleCompact(count, i18n.localeName)}`}
       style={{ color }}
       onClick={(event) => {
         event.stopPropagation();
@@ -165,18 +165,16 @@ function VideoContainer(props: {
     <div
       className={styles.card}
       style={{ width: du(props.size.width), height: du(props.size.height) }}
-      role="link"
-      tabIndex={0}
-      aria-label={i18n.feedTrendingOpen}
       data-testid="trending-video-card"
-      onClick={() =>
-        void new TrendingVideosRoute({ eventReference: reference.encode() }).push(navigator)
-      }
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') event.currentTarget.click();
-      }}
     >
-      <span className={styles.thumbnail}>
+      <button
+        type="button"
+        className={styles.thumbnail}
+        aria-label={i18n.feedTrendingOpen}
+        onClick={() =>
+          void new TrendingVideosRoute({ eventReference: reference.encode() }).push(navigator)
+        }
+      >
         <FeedZELTOConnectNetworkImage
           imageUrl={props.thumbnail}
           authorPubkey={props.video.masterPubkey}
@@ -184,7 +182,7 @@ function VideoContainer(props: {
           height={props.size.height}
           fit="cover"
         />
-      </span>
+      </button>
       <div className={styles.overlay}>
         <TopControls eventReference={reference} />
         <TrendingVideoAuthor pubkey={props.video.masterPubkey} />
