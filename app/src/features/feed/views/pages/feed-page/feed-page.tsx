@@ -206,6 +206,7 @@ export function FeedPage(): ReactNode {
                 className={styles.scroller}
                 data-scroll-view=""
                 data-testid="feed-scroll"
+                data-page="FeedPage"
               >
                 {items}
               </div>
