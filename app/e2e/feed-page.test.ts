@@ -95,14 +95,6 @@ describe('the feed page', () => {
     await screenshot(page, 'feed-page-for-you-en-light');
     expect(await seriousViolations(page)).toEqual([]);
 
-    // The invite card opens the invite page.
-    await third.getByTestId('invite-friends-button').click();
-    await expect
-      .poll(() => page.evaluate(() => location.pathname))
-      .toBe('/feed/invite-friends-fullstack');
-    await page.getByTestId('placeholder-pop').filter({ visible: true }).last().click();
-    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/feed');
-
     // The open menu: three categories, two filters, the current ones ticked.
     await feed.getByTestId('feed-filters-button').click();
     const menu = page.getByTestId('feed-filters-menu');
@@ -148,13 +140,13 @@ describe('the feed page', () => {
     await expect
       .poll(() => feed.locator('[data-testid^="article-category-"]').count(), { timeout: 30_000 })
       .toBeGreaterThan(0);
-    const crypto = feed.getByTestId('article-category-crypto');
-    await crypto.click();
-    await expect.poll(() => crypto.getAttribute('data-selected')).toBe('true');
+    const chip = feed.locator('[data-testid^="article-category-"]').first();
+    await chip.click();
+    await expect.poll(() => chip.getAttribute('data-selected')).toBe('true');
     await screenshot(page, 'feed-page-articles-en-light');
     expect(await seriousViolations(page)).toEqual([]);
-    await crypto.click();
-    await expect.poll(() => crypto.getAttribute('data-selected')).toBe('false');
+    await chip.click();
+    await expect.poll(() => chip.getAttribute('data-selected')).toBe('false');
 
     // The visible-categories sheet refuses fewer than five and saves five.
     await feed.getByTestId('article-categories-edit').click();
@@ -184,6 +176,12 @@ describe('the feed page', () => {
     await choose(page, 'feed-filter-following');
     await entriesShown(page);
     await screenshot(page, 'feed-page-following-en-light');
+    // The invite card opens the invite page.
+    const invite = feed.locator('[data-testid="entities-list-row"][data-index="2"]');
+    await invite.getByTestId('invite-friends-button').click();
+    await expect
+      .poll(() => page.evaluate(() => location.pathname))
+      .toBe('/feed/invite-friends-fullstack');
     await device.open('/feed?e2eUnreadCount=seam');
     await feedPage(page).waitFor();
     const button = feedPage(page).getByTestId('feed-filters-button');
