@@ -37,6 +37,7 @@ import { feedStoriesReady } from '../../../providers/feed-stories-stand-in';
 import { followingFeedSeenEventsRepositoryProvider } from '../../../providers/following-feed-repositories';
 import { quoteCounterUpdaterProvider } from '../../../reposts/post-repost-providers';
 import { FeedControls, FeedFiltersMenuOverlay } from './feed-controls';
+import { initialChoice } from './feed-visible-article-categories-modal';
 import {
   feedListRows,
   feedPageRows,
@@ -263,6 +264,17 @@ describe('the stories row', () => {
 });
 
 describe('the visible-categories minimum', () => {
+  it('starts from the stored choice, or every category when it names an unknown one', () => {
+    const categories = new Map([
+      ['a', 1],
+      ['b', 2],
+    ]);
+    expect([...initialChoice(new Set(['b']), categories)]).toEqual(['b']);
+    expect([...initialChoice(new Set(['x']), categories)]).toEqual(['a', 'b']);
+    expect([...initialChoice(new Set(), categories)]).toEqual(['a', 'b']);
+    expect([...initialChoice(new Set(['x']), new Map())]).toEqual(['x']);
+  });
+
   it.each([
     [12, 4, { kind: 'min', minimum: 5 }],
     [12, 5, { kind: 'add', count: 5 }],

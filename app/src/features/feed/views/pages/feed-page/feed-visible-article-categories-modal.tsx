@@ -20,6 +20,16 @@ import styles from './feed-visible-article-categories-modal.module.css';
 export const CHECKBOX_ON_ICON = 'assets/svg/icon_block_checkbox_onblue.svg';
 export const CHECKBOX_OFF_ICON = 'assets/svg/icon_block_checkbox_off.svg';
 
+/** The sheet's first working choice: the stored one when it names only known categories. */
+export function initialChoice(
+  stored: ReadonlySet<string>,
+  categories: ReadonlyMap<string, unknown>,
+): ReadonlySet<string> {
+  if (categories.size === 0) return stored;
+  const valid = stored.size > 0 && [...stored].every((key) => categories.has(key));
+  return valid ? stored : new Set(categories.keys());
+}
+
 export function FeedVisibleArticleCategoriesModal(): ReactNode {
   const container = useContainer();
   const i18n = useI18n();
@@ -28,19 +38,20 @@ export function FeedVisibleArticleCategoriesModal(): ReactNode {
   const stored = useWatch(feedSelectedVisibleArticleCategoriesProvider);
   const setting = useWatch(envProvider).get(EnvVariable.FEED_MIN_VISIBLE_ARTICLE_CATEGORIES_NUMBER);
   const [query, setQuery] = useState('');
-  const [working, setWorking] = useState<ReadonlySet<string>>(() => new Set(stored));
+  // The stored choice, or every category while nothing valid is stored yet (the stored choice is
+  // reset to all of them once the taxonomy arrives); copied on the first tick.
+  const [copy, setCopy] = useState<ReadonlySet<string> | null>(null);
+  const working = copy ?? initialChoice(stored, categories);
   const action = visibleCategoriesAction(working.size, categories.size, setting);
   const needle = query.toLowerCase();
   const rows = [...categories].filter(([, category]) =>
     category.display.toLowerCase().includes(needle),
   );
   const toggle = (key: string) => {
-    setWorking((current) => {
-      const next = new Set(current);
-      if (next.has(key)) next.delete(key);
-      else next.add(key);
-      return next;
-    });
+    const next = new Set(working);
+    if (next.has(key)) next.delete(key);
+    else next.add(key);
+    setCopy(next);
   };
   const confirm = () => {
     container.read(feedSelectedVisibleArticleCategoriesProvider.notifier).state = new Set(working);
