@@ -95,6 +95,21 @@ describe('the feed page', () => {
     await screenshot(page, 'feed-page-for-you-en-light');
     expect(await seriousViolations(page)).toEqual([]);
 
+    // Scrolling to within a viewport of the end fetches the next page.
+    const posts = feed.getByTestId('feed-posts');
+    const before = Number(await posts.getAttribute('data-count'));
+    const scroller = feed.getByTestId('feed-scroll');
+    await expect
+      .poll(
+        async () => {
+          await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+          return Number(await posts.getAttribute('data-count'));
+        },
+        { timeout: 60_000 },
+      )
+      .toBeGreaterThan(before);
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+
     // The open menu: three categories, two filters, the current ones ticked.
     await feed.getByTestId('feed-filters-button').click();
     const menu = page.getByTestId('feed-filters-menu');

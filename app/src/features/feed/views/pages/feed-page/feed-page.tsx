@@ -121,12 +121,14 @@ export function FeedPostsList(props: { onVideoTap: OnVideoTap }): ReactNode {
   if (rows === null) return <EntitiesListSkeleton />;
   if (rows.length === 0) return <FeedEmptyState />;
   return (
-    <EntitiesList
-      items={rows}
-      onVideoTap={props.onVideoTap}
-      displayParent={false}
-      showMuted={false}
-    />
+    <div data-testid="feed-posts" data-count={items?.length ?? 0}>
+      <EntitiesList
+        items={rows}
+        onVideoTap={props.onVideoTap}
+        displayParent={false}
+        showMuted={false}
+      />
+    </div>
   );
 }
 
@@ -191,29 +193,31 @@ export function FeedPage(): ReactNode {
           <FeedFiltersMenuButton key="menu" scrollController={scroller} />,
         ]}
       />
-      <LoadMoreBuilder
-        slivers={slivers}
-        hasMore={hasMore}
-        onLoadMore={onLoadMore}
-        builder={(withMore) => (
-          <PullToRefreshBuilder
-            slivers={[header, ...withMore]}
-            onRefresh={onRefresh}
-            refreshIndicatorEdgeOffset={FeedControls.height + REFRESH_INDICATOR_GAP}
-            builder={(items) => (
-              <div
-                ref={scroller}
-                className={styles.scroller}
-                data-scroll-view=""
-                data-testid="feed-scroll"
-                data-page="FeedPage"
-              >
-                {items}
-              </div>
-            )}
-          />
-        )}
-      />
+      <div className={styles.body}>
+        <LoadMoreBuilder
+          slivers={slivers}
+          hasMore={hasMore}
+          onLoadMore={onLoadMore}
+          builder={(withMore) => (
+            <PullToRefreshBuilder
+              slivers={[header, ...withMore]}
+              onRefresh={onRefresh}
+              refreshIndicatorEdgeOffset={FeedControls.height + REFRESH_INDICATOR_GAP}
+              builder={(items) => (
+                <div
+                  ref={scroller}
+                  className={styles.scroller}
+                  data-scroll-view=""
+                  data-testid="feed-scroll"
+                  data-page="FeedPage"
+                >
+                  {items}
+                </div>
+              )}
+            />
+          )}
+        />
+      </div>
     </main>
   );
 }
