@@ -95,6 +95,29 @@ describe('the feed page', () => {
     await screenshot(page, 'feed-page-for-you-en-light');
     expect(await seriousViolations(page)).toEqual([]);
 
+    // The header, the trending row and the list stay edge to edge, before and while the header
+    // collapses.
+    const edges = () =>
+      feed.evaluate((root) =>
+        ['collapsing-app-bar', 'trending-videos', 'feed-posts'].map((id) => {
+          const box = root.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+          return [Math.round(box.top), Math.round(box.bottom)];
+        }),
+      );
+    const aligned = (boxes: number[][]) =>
+      boxes.slice(1).every((box, index) => Math.abs(box[0]! - boxes[index]![1]!) <= 1);
+    expect(aligned(await edges())).toBe(true);
+    await feed.getByTestId('feed-scroll').evaluate((el) => el.scrollTo({ top: 80 }));
+    await expect
+      .poll(() => feed.getByTestId('collapsing-app-bar').getAttribute('data-collapse'))
+      .not.toBe('0.00');
+    expect(aligned(await edges())).toBe(true);
+    await feed.getByTestId('feed-scroll').evaluate((el) => el.scrollTo({ top: 400 }));
+    await expect
+      .poll(() => feed.getByTestId('collapsing-app-bar').getAttribute('data-collapse'))
+      .toBe('1.00');
+    expect(aligned(await edges())).toBe(true);
+
     // Scrolling to within a viewport of the end fetches the next page.
     const posts = feed.getByTestId('feed-posts');
     const before = Number(await posts.getAttribute('data-count'));
@@ -188,6 +211,14 @@ describe('the feed page', () => {
 
     // Following: the feed category again, the filter kept across a reload.
     await choose(page, 'feed-category-feed');
+    // The menu closes when the list scrolls: open it again once the feed's rows have settled at
+    // the top.
+    await feed.getByTestId('stories-row').waitFor();
+    await entriesShown(page);
+    await feed.getByTestId('feed-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="feed-scroll"]')?.scrollTop === 0,
+    );
     await choose(page, 'feed-filter-following');
     await entriesShown(page);
     await screenshot(page, 'feed-page-following-en-light');
