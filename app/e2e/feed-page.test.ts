@@ -221,6 +221,13 @@ describe('the feed page', () => {
     );
     await choose(page, 'feed-filter-following');
     await entriesShown(page);
+    // Following: only the followed accounts' content.
+    const followed = (['A1', 'A2', 'A3', 'A4', 'G1'] as const).map(
+      (who) => world.users[who].masterPubkey,
+    );
+    const authors = (await feed.getByTestId('feed-posts').getAttribute('data-authors'))!.split(' ');
+    expect(authors.length).toBeGreaterThan(0);
+    expect(authors.filter((author) => !followed.includes(author))).toEqual([]);
     await screenshot(page, 'feed-page-following-en-light');
     // The invite card opens the invite page.
     const invite = feed.locator('[data-testid="entities-list-row"][data-index="2"]');

@@ -121,7 +121,11 @@ export function FeedPostsList(props: { onVideoTap: OnVideoTap }): ReactNode {
   if (rows === null) return <EntitiesListSkeleton />;
   if (rows.length === 0) return <FeedEmptyState />;
   return (
-    <div data-testid="feed-posts" data-count={items?.length ?? 0}>
+    <div
+      data-testid="feed-posts"
+      data-count={items?.length ?? 0}
+      data-authors={[...new Set(items?.map((item) => item.masterPubkey))].join(' ')}
+    >
       <EntitiesList
         items={rows}
         onVideoTap={props.onVideoTap}
