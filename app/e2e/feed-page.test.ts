@@ -262,6 +262,26 @@ describe('the feed page', () => {
     await device.context.close();
   }, 400_000);
 
+  it('shows the empty state of the category to an account that follows nobody', async () => {
+    const own = 'feed-page-z10';
+    const registered = await registerPasskeyAccount(app, own);
+    await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { Z10: own } });
+    const device = await signInAndLinkDevice(own, registered);
+    const page = device.page;
+    const feed = feedPage(page);
+    await feed.waitFor();
+    await choose(page, 'feed-filter-following');
+    await choose(page, 'feed-category-videos');
+    const empty = feed.getByTestId('feed-empty-state');
+    await empty.waitFor({ timeout: 60_000 });
+    expect(await empty.textContent()).toContain('There are no videos at the moment');
+    await screenshot(page, 'feed-page-empty-videos-en-light');
+    expect(await seriousViolations(page)).toEqual([]);
+    await choose(page, 'feed-filter-forYou');
+    await choose(page, 'feed-category-feed');
+    await device.context.close();
+  }, 300_000);
+
   it.each([
     ['de', 'light'],
     ['ar', 'dark'],
