@@ -55,12 +55,23 @@ async function signInAndLinkDevice(
 
 const feedPage = (page: Page) => page.getByTestId('feed-page').filter({ visible: true });
 
-/** Opens the filter menu and picks a row; the menu closes after the choice. */
+/**
+ * Opens the filter menu and picks a row; the menu closes after the choice. The menu also closes
+ * when the list scrolls (rows of a new list are still being measured), so the pick starts again
+ * from the anchor when the menu went away under it.
+ */
 async function choose(page: Page, row: string): Promise<void> {
-  await feedPage(page).getByTestId('feed-filters-button').click();
   const menu = page.getByTestId('feed-filters-menu');
-  await menu.waitFor();
-  await menu.getByTestId(row).click();
+  for (let attempt = 1; ; attempt++) {
+    await feedPage(page).getByTestId('feed-filters-button').click();
+    await menu.waitFor();
+    try {
+      await menu.getByTestId(row).click({ timeout: 10_000 });
+      break;
+    } catch (error) {
+      if (attempt === 3 || (await menu.count()) > 0) throw error;
+    }
+  }
   await menu.waitFor({ state: 'detached' });
 }
 
@@ -211,14 +222,9 @@ describe('the feed page', () => {
 
     // Following: the feed category again, the filter kept across a reload.
     await choose(page, 'feed-category-feed');
-    // The menu closes when the list scrolls: open it again once the feed's rows have settled at
-    // the top.
+    // The feed's rows again before the next choice.
     await feed.getByTestId('stories-row').waitFor();
     await entriesShown(page);
-    await feed.getByTestId('feed-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="feed-scroll"]')?.scrollTop === 0,
-    );
     await choose(page, 'feed-filter-following');
     await entriesShown(page);
     // Following: only the followed accounts' content.
