@@ -16,6 +16,7 @@ import { ImmutableEventReference } from '@/connect/models/event-reference';
 import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 import { ZeltoEntityListItemCustom } from '@/features/components/entities-list/entities-list';
 import { I18nEn } from '@/l10n/i18n';
+import { FeedVideosRoute } from '@/routes/feed-routes';
 import { LocalizationScope } from '@/l10n/localization';
 import { FeedCategory } from '../../../models/feed-category';
 import { FeedFilter } from '../../../models/feed-filter';
@@ -176,6 +177,24 @@ function recordingContainer(calls: string[], extra: Override[] = []) {
     ],
   });
 }
+
+describe('a video tap', () => {
+  const post = new ImmutableEventReference('a'.repeat(64), 'b'.repeat(64)).encode();
+  const frame = new ImmutableEventReference('c'.repeat(64), 'd'.repeat(64)).encode();
+  const base = `/feed/feed-videos-fullstack/${encodeURIComponent(post)}`;
+  it.each([
+    [0, undefined, ''],
+    [2, undefined, '?initial-media-index=2'],
+    [0, frame, `?framed-event-reference=${encodeURIComponent(frame)}`],
+  ])('at media %i framed by %s adds %s', (index, framed, query) => {
+    const route = new FeedVideosRoute({
+      eventReference: post,
+      initialMediaIndex: index,
+      framedEventReference: framed,
+    });
+    expect(route.location).toBe(base + query);
+  });
+});
 
 describe('pull to refresh', () => {
   it.each([
