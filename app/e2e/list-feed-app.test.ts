@@ -31,9 +31,9 @@ describe('list and feed components in the app', () => {
       ids.push(ok!);
     }
     await expect.poll(async () => (await stored({ kinds: [1], '#b': [master] })).length).toBe(45);
-    await device.open('/feed?e2eOnboarding=true&e2eListFeed=true');
+    await device.open('/profile?e2eOnboarding=true&e2eListFeed=true');
     const page = device.page;
-    // Every tab's root is kept; the feed's is the one shown.
+    // Every tab's root is kept; the profile's is the one shown (the feed tab has its own page).
     const view = page.getByTestId('list-feed-page').filter({ visible: true });
     await expect.poll(() => view.getByTestId('note').count(), { timeout: 10_000 }).toBe(20);
     expect(await view.getAttribute('data-requests')).toBe('first');
@@ -72,7 +72,7 @@ describe('list and feed components in the app', () => {
       .evaluateAll((els) => els.map((el) => el.getAttribute('data-page')));
     expect(sheets.filter((name) => name === 'PostFormModal.createReply')).toHaveLength(1);
     await page.keyboard.press('Escape');
-    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/feed');
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/profile');
 
     // The author may always reply: the app's decision leaves the newest note's button on.
     const newestNote = view.getByTestId('note').first();
@@ -91,7 +91,7 @@ describe('list and feed components in the app', () => {
       .poll(() => page.evaluate(() => location.pathname + location.search))
       .toBe(`/feed/story-viewing-fullstack/${master}?show-only-selected-user=true`);
     await page.goBack();
-    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/feed');
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/profile');
     await expect.poll(() => view.getByTestId('note').count(), { timeout: 10_000 }).toBe(20);
 
     // Scrolling: the scroll button shows, the end asks for the next page once.
@@ -128,7 +128,7 @@ describe('list and feed components in the app', () => {
   it('mirrors the footers in Arabic, in the dark, and opens the repost options of the tab it is in', async () => {
     const { device } = await signedIn('e2e-lists-ar', { locale: 'ar', dark: true });
     for (const text of ['ملاحظة ١', 'ملاحظة ٢', 'ملاحظة ٣']) await device.call('publishNote', text);
-    await device.open('/feed?e2eOnboarding=true&e2eListFeed=true&e2eTheme=dark');
+    await device.open('/profile?e2eOnboarding=true&e2eListFeed=true&e2eTheme=dark');
     const page = device.page;
     const view = page.getByTestId('list-feed-page').filter({ visible: true });
     await expect.poll(() => view.getByTestId('note').count(), { timeout: 10_000 }).toBe(3);
@@ -161,9 +161,9 @@ describe('list and feed components in the app', () => {
     await first.getByTestId('reposts-counter').click();
     await expect
       .poll(() => page.evaluate(() => location.pathname))
-      .toMatch(/^\/feed\/post-repost-options\/nostr%3Anevent1/);
+      .toMatch(/^\/profile\/profile-post-repost-options\/nostr%3Anevent1/);
     await page.goBack();
-    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/feed');
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/profile');
     // Share opens the chat branch's sheet for the entry.
     await view.getByTestId('note').first().getByTestId('share-button').click();
     await expect

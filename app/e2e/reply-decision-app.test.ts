@@ -86,7 +86,7 @@ describe('the reply decision in the app', () => {
         colorScheme: dark ? 'dark' : 'light',
       });
       await device.open(
-        `/feed?e2eOnboarding=true&e2eListFeed=true${dark ? '&e2eTheme=dark' : ''}` +
+        `/profile?e2eOnboarding=true&e2eListFeed=true${dark ? '&e2eTheme=dark' : ''}` +
           `&e2eListFeedEntries=${encodeURIComponent(entries.join(','))}`,
       );
       const page = device.page;
@@ -114,7 +114,7 @@ describe('the reply decision in the app', () => {
       );
       await screenshot(page, `reply-decision-app-who-can-reply-${theme}`);
       expect(await seriousViolations(page)).toEqual([]);
-      expect(await page.evaluate(() => location.pathname)).toBe('/feed');
+      expect(await page.evaluate(() => location.pathname)).toBe('/profile');
       await closeInfoSheet(page);
 
       // T: only accounts A1 follows may reply.

@@ -1,5 +1,5 @@
 // The end-to-end seams of the list and feed components in the app (e2e builds only, with
-// `?e2eListFeed=true`, kept for the page's session): the feed and profile tab roots become a page
+// `?e2eListFeed=true`, kept for the page's session): the profile tab root becomes a page
 // of the current user's notes paged from the relays, each with its footer, under the world posts
 // the address names; the stories are named fixtures. The counters, the reply permission and the
 // who-can-reply sheet are the feed's own (the like count and flag follow the optimistic like,
@@ -63,10 +63,9 @@ export function listFeedOverrides(): Override[] {
   ];
 }
 
-/** The list page takes the feed and profile tab roots. */
+/** The list page takes the profile tab root (the feed tab shows the real feed page). */
 export function registerListFeedPages(): void {
   const load = () => import('./list-feed-test-page').then((m) => ({ default: m.ListFeedTestPage }));
-  pageRegistry.registerLazy('FeedPage', load);
   pageRegistry.registerLazy('SelfProfilePage', load);
 }
 

@@ -32,6 +32,7 @@ import {
 import { registerEntitiesListTestPage } from './test-seams-entities-list';
 import { registerEntryGalleryTestPage } from './test-seams-entry-gallery';
 import { walletAddressOverrides, walletAddressSeams } from './test-seams-wallet-address';
+import { feedPageOverrides, feedPageSeams } from './test-seams-feed-page';
 
 class TestConnection extends Notifier<boolean> {
   constructor(private readonly initial: boolean) {
@@ -74,7 +75,9 @@ class TestConnection extends Notifier<boolean> {
  *   the identity client's wallets (`test-seams-wallets.ts`) until the wallet screens land, and
  *   `startWalletAddressCheck(network, displayName, hold)` the wallet's address check over an e2e
  *   address state (`test-seams-wallet-address.ts`).
- * - `?e2eListFeed=true` puts the list and feed components on the feed and profile tab roots with
+ * - `?e2eUnreadCount=seam` and `setUnreadNotificationsCount(n)`: the feed bell's count
+ *   (`test-seams-feed-page.ts`).
+ * - `?e2eListFeed=true` puts the list and feed components on the profile tab root with
  *   fixture counters (`test-seams-list-feed.tsx`); `window.zeltoE2E.publishNote(text)` publishes.
  * - `?e2eEntityMenus=<references>` puts the entry menus' page on the feed tab root with a fixture
  *   soft delete; `publishOwnPost(options)` publishes (`test-seams-entity-menus.ts`).
@@ -102,6 +105,7 @@ export function installTestSeams(): void {
   const overrides: Override[] = userStateOverrides(query);
   overrides.push(...galleryOverrides(query));
   overrides.push(...walletAddressOverrides());
+  overrides.push(...feedPageOverrides(query));
   registerGalleryTestPage(query);
   registerPollsTestPage(query);
   registerComposerSheetsTestPage(query);
@@ -158,6 +162,7 @@ export function installTestSeams(): void {
       void globalContainer().read(rootNavigatorProvider).push(location);
     },
     ...gallerySeams(globalContainer),
+    ...feedPageSeams(globalContainer),
     // A push whose page or sheet is awaited: resolves with the value it is closed with.
     pushForResult: (location: string) =>
       globalContainer().read(rootNavigatorProvider).push(location),

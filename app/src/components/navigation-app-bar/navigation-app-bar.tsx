@@ -139,6 +139,8 @@ export interface NavigationAppBarProps {
   readonly scrollRef?: RefObject<HTMLElement | null>;
   readonly horizontalPadding?: number;
   readonly backButtonIcon?: ReactNode;
+  /** The title takes the whole width between the leading and the actions (a search field). */
+  readonly fillTitle?: boolean;
 }
 
 interface BarProps extends NavigationAppBarProps {
@@ -176,7 +178,7 @@ function NavigationAppBarBase(props: BarProps): ReactNode {
   } as CSSProperties;
   const bar = (
     <header
-      className={`${styles.bar} ${scrolled ? styles.scrolled : ''}`}
+      className={`${styles.bar} ${scrolled ? styles.scrolled : ''} ${props.fillTitle ? styles.fillTitle : ''}`}
       style={style}
       data-testid={`navigation-app-bar-${props.variant}`}
       data-scrolled={scrolled ? 'true' : 'false'}
@@ -207,7 +209,10 @@ export const NavigationAppBar = Object.assign({}, NavigationAppBarSizes, {
   ) => <NavigationAppBarBase {...props} isScreen={false} hideKeyboardOnBack variant="modal" />,
   /** The bar of a tab's root screen: no back button. */
   root: (
-    props: Pick<NavigationAppBarProps, 'title' | 'actions' | 'scrollRef' | 'horizontalPadding'>,
+    props: Pick<
+      NavigationAppBarProps,
+      'title' | 'actions' | 'scrollRef' | 'horizontalPadding' | 'fillTitle'
+    >,
   ) => (
     <NavigationAppBarBase
       {...props}

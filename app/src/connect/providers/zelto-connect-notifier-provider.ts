@@ -350,7 +350,8 @@ export class ZeltoConnectNotifier extends AsyncNotifier<void> {
   }
 }
 
-function referenceOf(entity: ZeltoConnectEntity): EventReference {
+/** The entity's event reference; an immutable one by its id for classes without their own. */
+export function referenceOf(entity: ZeltoConnectEntity): EventReference {
   const withReference = entity as ZeltoConnectEntity & { toEventReference?: () => EventReference };
   return typeof withReference.toEventReference === 'function'
     ? withReference.toEventReference()

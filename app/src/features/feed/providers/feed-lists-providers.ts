@@ -222,8 +222,20 @@ export abstract class DelegatedPagedNotifier<S>
   }
 }
 
+/** Whether the builder a filter selects for a feed type is loading a page now. */
+function builderLoadingNow(ref: Ref, filter: FeedFilter, feedType: FeedType): boolean {
+  return filter === FeedFilter.following
+    ? ref.read(feedFollowingContentProvider(builderKey(feedType, false))).isLoading
+    : ref.read(feedForYouContentProvider(builderKey(feedType, false))).isLoading;
+}
+
 export class FeedPosts extends DelegatedPagedNotifier<FeedListState> {
   private readonly created = { last: undefined as ZeltoConnectEntity | undefined };
+  /**
+   * A refresh that came while the builder was loading a page: the builder would drop it, so it
+   * is forwarded once that page has ended (a category toggle then never leaves the old list).
+   */
+  private refreshWhenLoaded = false;
 
   build(): FeedListState {
     insertOwnNewContent(
@@ -233,7 +245,34 @@ export class FeedPosts extends DelegatedPagedNotifier<FeedListState> {
       (entity) => this.insertEntity(entity),
     );
     const filter = this.ref.watch(feedCurrentFilterProvider);
-    return watchList(this.ref, filter.filter, feedTypeOfCategory(filter.category));
+    const feedType = feedTypeOfCategory(filter.category);
+    this.refreshWhenLoaded = false;
+    const onLoading = (previous: boolean | undefined, next: boolean) => {
+      if (previous !== true || next || !this.refreshWhenLoaded) return;
+      this.refreshWhenLoaded = false;
+      super.refresh();
+    };
+    if (filter.filter === FeedFilter.following) {
+      this.ref.listen(
+        feedFollowingContentProvider(builderKey(feedType, false)).select((s) => s.isLoading),
+        onLoading,
+      );
+    } else {
+      this.ref.listen(
+        feedForYouContentProvider(builderKey(feedType, false)).select((s) => s.isLoading),
+        onLoading,
+      );
+    }
+    return watchList(this.ref, filter.filter, feedType);
+  }
+
+  override refresh(): void {
+    const filter = this.ref.read(feedCurrentFilterProvider);
+    if (builderLoadingNow(this.ref, filter.filter, feedTypeOfCategory(filter.category))) {
+      this.refreshWhenLoaded = true;
+      return;
+    }
+    super.refresh();
   }
 
   getDelegate(): PagedNotifier<ZeltoConnectEntity> {

@@ -79,6 +79,7 @@ interface StandInState {
 /** A builder that records what it was asked and puts inserted entities first. */
 class StandInBuilder extends Notifier<StandInState> implements PagedNotifier<ZeltoConnectEntity> {
   fetched = 0;
+  refreshed = 0;
   constructor(readonly name: string) {
     super();
   }
@@ -92,7 +93,9 @@ class StandInBuilder extends Notifier<StandInState> implements PagedNotifier<Zel
     this.fetched++;
     return Promise.resolve();
   }
-  refresh(): void {}
+  refresh(): void {
+    this.refreshed++;
+  }
   insertEntity(entity: ZeltoConnectEntity): void {
     this.set({ items: [entity, ...(this.state.items ?? [])] });
   }
@@ -187,6 +190,29 @@ describe('the main feed list', () => {
           : c.read(createPostNotifierStreamProvider);
     stream.add(entity as never);
     expect(c.read(feedPostsProvider).items?.[0]?.id === entity.id).toBe(inserted);
+  });
+
+  it('keeps a refresh that comes while a page loads and forwards it when the page ends', () => {
+    const { c, filter } = lists();
+    const list = c.read(feedPostsProvider.notifier);
+    const builder = list.getDelegate() as StandInBuilder;
+    list.refresh();
+    expect(builder.refreshed).toBe(1);
+    builder.set({ isLoading: true });
+    list.refresh();
+    list.refresh();
+    expect(builder.refreshed).toBe(1);
+    builder.set({ isLoading: false });
+    expect(builder.refreshed).toBe(2);
+    builder.set({ isLoading: true });
+    builder.set({ isLoading: false });
+    expect(builder.refreshed).toBe(2);
+    // A refresh kept for one source is not forwarded to the next one.
+    builder.set({ isLoading: true });
+    list.refresh();
+    filter.set({ category: FeedCategory.articles });
+    builder.set({ isLoading: false });
+    expect(builder.refreshed).toBe(2);
   });
 
   it('inserts the same entity twice in a row once, and again after another one', () => {

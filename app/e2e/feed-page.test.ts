@@ -1,0 +1,325 @@
+// The feed page in the built app against the feed world: U signs in through the login screens
+// and lands on it; the list with the invite card third, the stories row, the filter menu, the
+// videos and articles categories with their rows, the visible-categories sheet, the bell's count
+// and the choice kept across a reload, in English, German and Arabic, light and dark.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
+import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
+import { screenshot, startAppDevnet } from './app-devnet';
+import { seriousViolations } from './axe-scan';
+import { pressable } from './link-device-steps';
+import { registerPasskeyAccount, signInThroughUi } from './sign-in-steps';
+import { transitionsEnded } from './timed-pointer';
+import { showThemeMode } from './theme-steps';
+
+let app: AppDevnet;
+let world: FeedWorld;
+let first: AppDevice;
+const name = 'feed-page-u';
+
+beforeAll(async () => {
+  app = await startAppDevnet({ feedWorld: true });
+  first = await registerPasskeyAccount(app, name);
+  world = await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: name } });
+}, 180_000);
+afterAll(() => app?.close());
+
+/**
+ * Signs `account` in through the login screens on a new device, which the app then asks to link;
+ * the notifications step that follows (the permission is granted) leads to the feed.
+ */
+async function signInAndLinkDevice(
+  account: string,
+  from: AppDevice,
+  options: DeviceOptions = {},
+): Promise<AppDevice> {
+  const device = await signInThroughUi(app, account, from, options);
+  await device.context.grantPermissions(['notifications'], { origin: app.origin });
+  const dialog = device.page.getByTestId('link-new-device-dialog');
+  await dialog.waitFor({ timeout: 60_000 });
+  const button = device.page.getByTestId('link-new-device-button');
+  await transitionsEnded(dialog);
+  await pressable(device.page, button);
+  await button.click();
+  await dialog.waitFor({ state: 'detached', timeout: 60_000 });
+  const next = device.page.getByTestId('notifications-continue');
+  await next.waitFor({ timeout: 30_000 });
+  await pressable(device.page, next);
+  await next.click();
+  await expect
+    .poll(() => device.page.evaluate(() => location.pathname), { timeout: 30_000 })
+    .toBe('/feed');
+  return device;
+}
+
+const feedPage = (page: Page) => page.getByTestId('feed-page').filter({ visible: true });
+
+/**
+ * Opens the filter menu and picks a row; the menu closes after the choice. The menu also closes
+ * when the list scrolls (rows of a new list are still being measured), so the pick starts again
+ * from the anchor when the menu went away under it.
+ */
+async function choose(page: Page, row: string): Promise<void> {
+  const menu = page.getByTestId('feed-filters-menu');
+  for (let attempt = 1; ; attempt++) {
+    await feedPage(page).getByTestId('feed-filters-button').click();
+    await menu.waitFor();
+    try {
+      await menu.getByTestId(row).click({ timeout: 10_000 });
+      break;
+    } catch (error) {
+      if (attempt === 3 || (await menu.count()) > 0) throw error;
+    }
+  }
+  await menu.waitFor({ state: 'detached' });
+}
+
+/** Waits until the list shows entries (not the skeleton). */
+async function entriesShown(page: Page): Promise<void> {
+  await expect
+    .poll(() => feedPage(page).getByTestId('entities-list-row').count(), { timeout: 60_000 })
+    .toBeGreaterThanOrEqual(3);
+}
+
+describe('the feed page', () => {
+  it('shows the world to U with its controls, rows and categories', async () => {
+    const device = await signInAndLinkDevice(name, first);
+    const page = device.page;
+    const feed = feedPage(page);
+    await feed.waitFor();
+    expect(await feed.getAttribute('data-category')).toBe('feed');
+
+    // For you: entries with the invite card as the third row, and the stories row with "You".
+    await entriesShown(page);
+    const third = feed.locator('[data-testid="entities-list-row"][data-index="2"]');
+    await expect.poll(() => third.getByTestId('invite-friends-card').count()).toBe(1);
+    await expect.poll(() => third.textContent()).toContain('Invite Friends');
+    const own = feed.getByTestId('current-user-story-item');
+    await own.waitFor({ timeout: 30_000 });
+    expect(await own.textContent()).toContain('You');
+    await expect
+      .poll(() => feed.getByTestId('trending-videos').getAttribute('data-state'), {
+        timeout: 60_000,
+      })
+      .toBe('ready');
+    await screenshot(page, 'feed-page-for-you-en-light');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // The header, the trending row and the list stay edge to edge, before and while the header
+    // collapses.
+    const edges = () =>
+      feed.evaluate((root) =>
+        ['collapsing-app-bar', 'trending-videos', 'feed-posts'].map((id) => {
+          const box = root.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+          return [Math.round(box.top), Math.round(box.bottom)];
+        }),
+      );
+    const aligned = (boxes: number[][]) =>
+      boxes.slice(1).every((box, index) => Math.abs(box[0]! - boxes[index]![1]!) <= 1);
+    expect(aligned(await edges())).toBe(true);
+    await feed.getByTestId('feed-scroll').evaluate((el) => el.scrollTo({ top: 80 }));
+    await expect
+      .poll(() => feed.getByTestId('collapsing-app-bar').getAttribute('data-collapse'))
+      .not.toBe('0.00');
+    expect(aligned(await edges())).toBe(true);
+    await feed.getByTestId('feed-scroll').evaluate((el) => el.scrollTo({ top: 400 }));
+    await expect
+      .poll(() => feed.getByTestId('collapsing-app-bar').getAttribute('data-collapse'))
+      .toBe('1.00');
+    expect(aligned(await edges())).toBe(true);
+
+    // Scrolling to within a viewport of the end fetches the next page.
+    const posts = feed.getByTestId('feed-posts');
+    const before = Number(await posts.getAttribute('data-count'));
+    const scroller = feed.getByTestId('feed-scroll');
+    await expect
+      .poll(
+        async () => {
+          await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+          return Number(await posts.getAttribute('data-count'));
+        },
+        { timeout: 60_000 },
+      )
+      .toBeGreaterThan(before);
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+
+    // The open menu: three categories, two filters, the current ones ticked.
+    await feed.getByTestId('feed-filters-button').click();
+    const menu = page.getByTestId('feed-filters-menu');
+    await menu.waitFor();
+    expect(
+      await menu
+        .locator('[role="menuitemradio"]')
+        .evaluateAll((rows) =>
+          rows.map((row) => [row.textContent, row.getAttribute('data-selected')]),
+        ),
+    ).toEqual([
+      ['Feed', 'true'],
+      ['Videos', 'false'],
+      ['Articles', 'false'],
+      ['For you', 'true'],
+      ['Following', 'false'],
+    ]);
+    await screenshot(page, 'feed-page-menu-en-light');
+    expect(await seriousViolations(page)).toEqual([]);
+    await menu.getByTestId('feed-category-videos').click();
+    await menu.waitFor({ state: 'detached' });
+
+    // Videos: only video posts, the trending row above them.
+    await expect.poll(() => feed.getAttribute('data-category')).toBe('videos');
+    await expect
+      .poll(() => feed.getByTestId('trending-videos').getAttribute('data-state'), {
+        timeout: 60_000,
+      })
+      .toBe('ready');
+    await entriesShown(page);
+    const trendingAuthors = await feed
+      .getByTestId('trending-video-item')
+      .evaluateAll((items) => items.map((item) => item.getAttribute('data-author')));
+    expect(trendingAuthors).not.toContain(world.users.N1.masterPubkey);
+    await screenshot(page, 'feed-page-videos-en-light');
+
+    // Articles: the category chips take the stories row's place.
+    await choose(page, 'feed-category-articles');
+    await expect.poll(() => feed.getAttribute('data-category')).toBe('articles');
+    await feed.getByTestId('article-categories-menu').waitFor();
+    expect(await feed.getByTestId('stories-row').count()).toBe(0);
+    expect(await feed.getByTestId('trending-videos').count()).toBe(0);
+    await expect
+      .poll(() => feed.locator('[data-testid^="article-category-"]').count(), { timeout: 30_000 })
+      .toBeGreaterThan(0);
+    const chip = feed.locator('[data-testid^="article-category-"]').first();
+    await chip.click();
+    await expect.poll(() => chip.getAttribute('data-selected')).toBe('true');
+    await screenshot(page, 'feed-page-articles-en-light');
+    expect(await seriousViolations(page)).toEqual([]);
+    await chip.click();
+    await expect.poll(() => chip.getAttribute('data-selected')).toBe('false');
+
+    // The visible-categories sheet refuses fewer than five and saves five.
+    await feed.getByTestId('article-categories-edit').click();
+    const sheet = page.getByTestId('visible-categories-sheet');
+    await sheet.waitFor();
+    const rows = sheet.locator('[role="checkbox"]');
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(5);
+    const count = await rows.count();
+    for (let index = 0; index < count; index++) {
+      if ((await rows.nth(index).getAttribute('aria-checked')) === 'true')
+        await rows.nth(index).click();
+    }
+    for (let index = 0; index < 4; index++) await rows.nth(index).click();
+    const action = sheet.getByTestId('visible-categories-action');
+    await expect.poll(() => action.textContent()).toBe('Add min 5');
+    expect(await action.getAttribute('data-enabled')).toBe('false');
+    await screenshot(page, 'feed-page-topics-sheet-en-light');
+    expect(await seriousViolations(page)).toEqual([]);
+    await rows.nth(4).click();
+    await expect.poll(() => action.textContent()).toBe('Add (5)');
+    await action.click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => feed.locator('[data-testid^="article-category-"]').count()).toBe(5);
+
+    // Following: the feed category again, the filter kept across a reload.
+    await choose(page, 'feed-category-feed');
+    // The feed's rows again before the next choice.
+    await feed.getByTestId('stories-row').waitFor();
+    await entriesShown(page);
+    await choose(page, 'feed-filter-following');
+    await entriesShown(page);
+    // Following: only the followed accounts' content.
+    const followed = (['A1', 'A2', 'A3', 'A4', 'G1'] as const).map(
+      (who) => world.users[who].masterPubkey,
+    );
+    const authors = (await feed.getByTestId('feed-posts').getAttribute('data-authors'))!.split(' ');
+    expect(authors.length).toBeGreaterThan(0);
+    expect(authors.filter((author) => !followed.includes(author))).toEqual([]);
+    await screenshot(page, 'feed-page-following-en-light');
+    // The invite card opens the invite page.
+    const invite = feed.locator('[data-testid="entities-list-row"][data-index="2"]');
+    await invite.getByTestId('invite-friends-button').click();
+    await expect
+      .poll(() => page.evaluate(() => location.pathname))
+      .toBe('/feed/invite-friends-fullstack');
+    await device.open('/feed?e2eUnreadCount=seam');
+    await feedPage(page).waitFor();
+    const button = feedPage(page).getByTestId('feed-filters-button');
+    await expect.poll(() => button.getAttribute('data-filter')).toBe('following');
+    expect(await button.getAttribute('data-category')).toBe('feed');
+
+    // The bell: no pill without a count, the whole count otherwise.
+    expect(await feedPage(page).getByTestId('feed-unread-counter').count()).toBe(0);
+    await device.call('setUnreadNotificationsCount', 150);
+    await expect
+      .poll(() => feedPage(page).getByTestId('feed-unread-counter').textContent())
+      .toBe('150');
+    await device.call('setUnreadNotificationsCount', 0);
+    await expect.poll(() => feedPage(page).getByTestId('feed-unread-counter').count()).toBe(0);
+
+    await showThemeMode(device, 'dark');
+    await entriesShown(page);
+    await screenshot(page, 'feed-page-following-en-dark');
+    expect(await seriousViolations(page)).toEqual([]);
+    await choose(page, 'feed-filter-forYou');
+    await choose(page, 'feed-category-videos');
+    await screenshot(page, 'feed-page-videos-en-dark');
+    await choose(page, 'feed-category-feed');
+    expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+    await device.context.close();
+  }, 400_000);
+
+  it('shows the empty state of the category to an account that follows nobody', async () => {
+    const own = 'feed-page-z10';
+    const registered = await registerPasskeyAccount(app, own);
+    await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { Z10: own } });
+    const device = await signInAndLinkDevice(own, registered);
+    const page = device.page;
+    const feed = feedPage(page);
+    await feed.waitFor();
+    await choose(page, 'feed-filter-following');
+    await choose(page, 'feed-category-videos');
+    const empty = feed.getByTestId('feed-empty-state');
+    await empty.waitFor({ timeout: 60_000 });
+    expect(await empty.textContent()).toContain('There are no videos at the moment');
+    await screenshot(page, 'feed-page-empty-videos-en-light');
+    expect(await seriousViolations(page)).toEqual([]);
+    await choose(page, 'feed-filter-forYou');
+    await choose(page, 'feed-category-feed');
+    await device.context.close();
+  }, 300_000);
+
+  it.each([
+    ['de', 'light'],
+    ['ar', 'dark'],
+  ] as const)(
+    'lays the page out in %s, %s',
+    async (locale, mode) => {
+      // Each language signs in an account of its own, on one device.
+      const own = `feed-page-u-${locale}`;
+      const registered = await registerPasskeyAccount(app, own);
+      await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: own } });
+      const device = await signInAndLinkDevice(own, registered, { locale, colorScheme: mode });
+      const page = device.page;
+      await showThemeMode(device, mode);
+      const feed = feedPage(page);
+      await feed.waitFor();
+      await entriesShown(page);
+      await feed.getByTestId('current-user-story-item').waitFor({ timeout: 30_000 });
+      expect(await page.evaluate(() => document.documentElement.dir)).toBe(
+        locale === 'ar' ? 'rtl' : 'ltr',
+      );
+      await screenshot(page, `feed-page-for-you-${locale}-${mode}`);
+      expect(await seriousViolations(page)).toEqual([]);
+      await feed.getByTestId('feed-filters-button').click();
+      await page.getByTestId('feed-filters-menu').waitFor();
+      await screenshot(page, `feed-page-menu-${locale}-${mode}`);
+      await page.getByTestId('feed-filters-menu').getByTestId('feed-category-articles').click();
+      await feed.getByTestId('article-categories-menu').waitFor();
+      await feed.getByTestId('article-categories-edit').click();
+      await page.getByTestId('visible-categories-sheet').waitFor();
+      await screenshot(page, `feed-page-topics-sheet-${locale}-${mode}`);
+      expect(await seriousViolations(page)).toEqual([]);
+    },
+    300_000,
+  );
+});

@@ -1,0 +1,106 @@
+// Preloads the media of the story an item of the stories row shows, so the viewer starts at
+// once: a picture into the story image cache, a video's player until it is ready. The author's
+// prefetch registry keeps a second item from preloading the same story.
+import type { ProviderContainer } from '@zelto/providers';
+import { useContainer } from '@zelto/providers/react';
+import { useEffect } from 'react';
+import {
+  storyFeedPrefetchRegistryProvider,
+  storyImageCacheManagerProvider,
+  storyVideoControllerProvider,
+  type StoryEntityReference,
+} from '@/components/seams/story-seams';
+import type { MediaAttachment } from '@/connect/models/media-attachment';
+import { Logger } from '@/services/logger/logger';
+import { zELTOConnectMediaUrlFallbackProvider } from '@/services/media-url/media-url-fallback';
+import { MediaType, mediaTypeFromMimeType } from '@/utils/media-type';
+import { ModifiablePostEntity } from '../../../models/modifiable-post-entity';
+
+/** The id a story is registered under: its d-tag for an editable post, else its event id. */
+function storyIdOf(story: StoryEntityReference): string {
+  const reference = story.toEventReference() as { dTag?: string; eventId?: string };
+  return reference.dTag ?? reference.eventId ?? story.toEventReference().toString();
+}
+
+function primaryMediaOf(story: StoryEntityReference): MediaAttachment | undefined {
+  return story instanceof ModifiablePostEntity ? story.primaryMedia : undefined;
+}
+
+/** Decodes a downloaded picture so the viewer draws it without a pause. */
+async function decodeImage(bytes: Uint8Array): Promise<void> {
+  if (typeof Image === 'undefined' || typeof URL.createObjectURL !== 'function') return;
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
+  try {
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+/**
+ * Preloads one story's media; `alive` tells whether the item still exists. A failed picture is
+ * logged and otherwise ignored.
+ */
+export async function preloadStoryMedia(
+  container: ProviderContainer,
+  story: StoryEntityReference,
+  pubkey: string,
+  alive: () => boolean,
+): Promise<void> {
+  const media = primaryMediaOf(story);
+  if (!media) return;
+  const type = mediaTypeFromMimeType(media.mimeType);
+  if (type === MediaType.image) {
+    const url = container.read(zELTOConnectMediaUrlFallbackProvider).get(media.url) ?? media.url;
+    try {
+      const file = await container.read(storyImageCacheManagerProvider).getFile(url);
+      if (!alive()) return;
+      await decodeImage(file.bytes);
+    } catch (error) {
+      Logger.error(error, { message: `Failed to precache story image: ${url}` });
+    }
+    return;
+  }
+  if (type !== MediaType.video) return;
+  const id = storyIdOf(story);
+  await container.read(
+    storyVideoControllerProvider({
+      storyId: id,
+      sessionPubkey: pubkey,
+      baseParams: {
+        sourcePath: media.url,
+        authorPubkey: story.toEventReference().masterPubkey,
+        uniqueId: id,
+        looping: false,
+        onlyOneShouldPlay: false,
+      },
+    }).future,
+  );
+}
+
+/**
+ * Registers the item's story with its author's prefetch registry and preloads it, once per
+ * story; only the item that registered an id removes it, when its story changes or it goes.
+ */
+export function usePreloadStoryMedia(story: StoryEntityReference | null, pubkey: string): void {
+  const container = useContainer();
+  const id = story ? storyIdOf(story) : null;
+  useEffect(() => {
+    if (!story || id === null) return;
+    const registry = container.read(storyFeedPrefetchRegistryProvider(pubkey).notifier);
+    if (registry.state.has(id)) return;
+    registry.add(id);
+    let alive = true;
+    void preloadStoryMedia(container, story, pubkey, () => alive).catch((error: unknown) => {
+      Logger.error(error, { message: '[Stories] The story preload failed' });
+    });
+    return () => {
+      alive = false;
+      registry.remove(id);
+    };
+    // The story object may be rebuilt for the same id; the id decides.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [container, id, pubkey]);
+}
