@@ -132,8 +132,9 @@ const unread = (device: AppDevice) => device.call<number | string>('unreadNotifi
  * Opens the notifications page by its route from the feed. (The feed's bell pushes the same
  * route; once the feed page has its bell, this step taps it.)
  */
+/** Taps the feed's bell. */
 async function openNotifications(device: AppDevice): Promise<void> {
-  await device.call('push', '/feed/notifications-history');
+  await device.page.getByTestId('feed-notifications-button').getByRole('button').click();
   await device.page.getByTestId('notifications-history-page').waitFor();
 }
 
@@ -278,6 +279,10 @@ describe('the notifications page', () => {
     ]);
     const badges = (await appBadge(page)) !== undefined;
     if (badges) await expect.poll(() => appBadge(page)).toBe(20);
+    // The bell's pill shows the whole count.
+    await expect
+      .poll(() => page.getByTestId('feed-unread-counter').textContent(), { timeout: 30_000 })
+      .toBe('20');
 
     await openNotifications(device);
     await expect.poll(() => unread(device), { timeout: 30_000 }).toBe(0);

@@ -11,7 +11,6 @@ import { notificationHandlerOverrides } from '@/features/feed/notifications/prov
 import { unreadNotificationsCountOverride } from '@/features/feed/notifications/providers/unread-notifications-count-provider';
 import { feedBookmarksSeamOverrides } from '@/features/feed/providers/bookmark-collections-providers';
 import { feedSeamOverrides } from '@/features/feed/providers/feed-seam-overrides';
-import { feedStoriesStandInOverrides } from '@/features/feed/providers/feed-stories-stand-in';
 import { linkNewDeviceDialogOverride } from '@/features/auth/views/link-new-device/link-new-device-registration';
 import { userAvatarViewOverride } from '@/features/user-profile/views/user-avatar';
 import { followUserButtonViewOverride } from '@/features/feed/views/components/follow-user-button';
@@ -40,7 +39,6 @@ export function featureOverrides(appOverrides: () => Override[]): Override[] {
     whoCanReplyInfoModalViewOverride,
     ...feedBookmarksSeamOverrides,
     ...feedSeamOverrides,
-    ...feedStoriesStandInOverrides,
     ...pushDeliveryOverrides,
     backgroundPushEnvironmentProvider.overrideWith((ref) =>
       pageBackgroundPushContainers(ref.container, appOverrides),

@@ -41,8 +41,9 @@ export function FeedNavigation(): ReactNode {
 
 /** The unread count: nothing without a value or at 0, else the whole number in a red pill. */
 function UnreadCounter(): ReactNode {
-  const count = useWatch(unreadNotificationsCountProvider);
+  const value = useWatch(unreadNotificationsCountProvider);
   const i18n = useI18n();
+  const count = value.kind === 'data' ? value.value : null;
   if (count === null || !Number.isFinite(count) || count <= 0) return null;
   return (
     <span className={styles.unread} data-testid="feed-unread-counter">

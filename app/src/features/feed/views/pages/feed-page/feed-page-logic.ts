@@ -2,11 +2,6 @@
 // order of the stories row, the article chips and the visible-categories minimum.
 import type { ProviderContainer } from '@zelto/providers';
 import type { ReactNode } from 'react';
-import {
-  currentUserFeedStoryProvider,
-  feedStoriesProvider,
-  type StoryEntityReference,
-} from '@/components/seams/story-seams';
 import type { EventReference } from '@/connect/models/event-reference';
 import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 import { referenceOf } from '@/connect/providers/zelto-connect-notifier-provider';
@@ -20,6 +15,10 @@ import {
 } from '../../../providers/feed-lists-providers';
 import { followingFeedSeenEventsRepositoryProvider } from '../../../providers/following-feed-repositories';
 import { quoteCounterUpdaterProvider } from '../../../reposts/post-repost-providers';
+import {
+  currentUserFeedStoryProvider,
+  feedStoriesProvider,
+} from '../../../stories/providers/feed-stories-providers';
 
 /** Where the invite card goes among the list's rows. */
 export const INVITE_ROW_INDEX = 2;
@@ -65,9 +64,9 @@ export function refreshFeedPage(container: ProviderContainer, rows: FeedPageRows
   container.read(feedPostsProvider.notifier).refresh();
   if (rows.showTrendingVideos) container.read(feedTrendingVideosProvider.notifier).refresh();
   if (rows.showStories) {
-    container.read(feedStoriesProvider).refresh().catch(logFailure('The stories refresh'));
+    container.read(feedStoriesProvider.notifier).refresh().catch(logFailure('The stories refresh'));
     container
-      .read(currentUserFeedStoryProvider)
+      .read(currentUserFeedStoryProvider.notifier)
       .refresh()
       .catch(logFailure('The own story refresh'));
   }
@@ -79,7 +78,7 @@ export function refreshFeedPage(container: ProviderContainer, rows: FeedPageRows
  * others, each in list order and each author once.
  */
 export function orderStoryAuthors(
-  stories: readonly StoryEntityReference[],
+  stories: readonly { toEventReference(): EventReference }[],
   viewedSnapshot: ReadonlySet<string>,
   authorOf: (reference: EventReference) => string = (reference) => reference.masterPubkey,
 ): string[] {

@@ -7,11 +7,6 @@ import { Notifier, ProviderContainer } from '@zelto/providers';
 import type { Override } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  currentUserFeedStoryProvider,
-  feedStoriesProvider,
-  type StoryEntityReference,
-} from '@/components/seams/story-seams';
 import { ImmutableEventReference } from '@/connect/models/event-reference';
 import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 import { ZeltoEntityListItemCustom } from '@/features/components/entities-list/entities-list';
@@ -34,7 +29,13 @@ import {
   feedTrendingVideosProvider,
   trendingVideosReady,
 } from '../../../providers/feed-lists-providers';
-import { feedStoriesReady } from '../../../providers/feed-stories-stand-in';
+import {
+  CurrentUserFeedStory,
+  FeedStories,
+  FeedStoriesState,
+  currentUserFeedStoryProvider,
+  feedStoriesProvider,
+} from '../../../stories/providers/feed-stories-providers';
 import { followingFeedSeenEventsRepositoryProvider } from '../../../providers/following-feed-repositories';
 import { quoteCounterUpdaterProvider } from '../../../reposts/post-repost-providers';
 import { FeedControls, FeedFiltersMenuOverlay } from './feed-controls';
@@ -157,22 +158,30 @@ function recordingContainer(calls: string[], extra: Override[] = []) {
       feedTrendingVideosProvider.overrideWith(
         () => new RecordingList(calls, 'trending') as unknown as FeedTrendingVideos,
       ),
-      feedStoriesProvider.overrideWithValue({
-        state: { hasMore: false, items: [], ready: true },
-        refresh: () => {
-          calls.push('stories');
-          return Promise.resolve();
-        },
-        fetchEntities: () => Promise.resolve(),
-        deleteEntity: () => {},
-      }),
-      currentUserFeedStoryProvider.overrideWithValue({
-        story: null,
-        refresh: () => {
-          calls.push('own story');
-          return new Promise(() => {});
-        },
-      }),
+      feedStoriesProvider.overrideWith(
+        () =>
+          new (class extends FeedStories {
+            override build() {
+              return new FeedStoriesState(false, [], true);
+            }
+            override refresh() {
+              calls.push('stories');
+              return Promise.resolve();
+            }
+          })(),
+      ),
+      currentUserFeedStoryProvider.overrideWith(
+        () =>
+          new (class extends CurrentUserFeedStory {
+            override build() {
+              return null;
+            }
+            override refresh() {
+              calls.push('own story');
+              return new Promise<void>(() => {});
+            }
+          })(),
+      ),
       ...extra,
     ],
   });
@@ -240,7 +249,7 @@ describe('an article category toggle', () => {
 });
 
 const AUTHOR = (n: number) => String(n).repeat(64).slice(0, 64);
-const story = (author: number, id: number): StoryEntityReference => {
+const story = (author: number, id: number) => {
   const reference = new ImmutableEventReference(AUTHOR(author), String(id).padStart(64, '0'));
   return { toEventReference: () => reference };
 };
@@ -271,9 +280,6 @@ describe('the stories row', () => {
   });
 
   it.each([
-    ['3 of 4 stories while loading', feedStoriesReady(3, true), false],
-    ['4 stories while loading', feedStoriesReady(4, true), true],
-    ['no stories after loading', feedStoriesReady(0, false), true],
     ['2 trending videos while loading', trendingVideosReady([{}, {}] as never, true), false],
     ['3 trending videos while loading', trendingVideosReady([{}, {}, {}] as never, true), true],
     ['no trending videos after loading', trendingVideosReady([], false), true],

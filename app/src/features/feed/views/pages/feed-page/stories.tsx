@@ -13,13 +13,6 @@ import {
   ZELTOLoadingIndicatorThemed,
   skeletonShapeClass,
 } from '@/components/skeleton/skeleton';
-import {
-  currentUserFeedStoryProvider,
-  feedStoriesByPubkeyProvider,
-  feedStoriesProvider,
-  viewedStoriesProvider,
-  type StoryEntityReference,
-} from '@/components/seams/story-seams';
 import type { EventReference } from '@/connect/models/event-reference';
 import { showErrorModal } from '@/components/error-modal/error-modal';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
@@ -47,7 +40,14 @@ import { StoryRecordRoute } from '@/routes/top-level-routes';
 import { Logger } from '@/services/logger/logger';
 import { Permission } from '@/services/permissions/permission';
 import { colorVar, du } from '@/theme/design-units';
+import type { ModifiablePostEntity } from '../../../models/modifiable-post-entity';
 import { hasZeltoContentNftCollectionProvider } from '../../../nft/nft-collection-providers';
+import {
+  currentUserFeedStoryProvider,
+  feedStoriesByPubkeyProvider,
+  feedStoriesProvider,
+} from '../../../stories/providers/feed-stories-providers';
+import { viewedStoriesProvider } from '../../../stories/providers/viewed-stories-provider';
 import { storyBorderGradients } from '../../story-avatar/story-border-gradients';
 import { StoryColoredBorder } from '../../story-avatar/story-colored-border';
 import { nextViewedSnapshot, orderStoryAuthors } from './feed-page-logic';
@@ -72,10 +72,8 @@ export const STORIES_HEIGHT = StoryItemContentSizes.height + 8 + SectionSeparato
 
 function useViewed(reference: EventReference | undefined): boolean {
   const viewed = useWatch(viewedStoriesProvider);
-  const list = AsyncValue.valueOf(viewed);
-  if (!reference || !list) return false;
-  const key = reference.toString();
-  return list.some((item) => item.toString() === key);
+  if (!reference || !viewed) return false;
+  return viewed.has(reference);
 }
 
 /** The ringed avatar with its caption below. */
@@ -179,7 +177,7 @@ export function StoryListItem(props: { pubkey: string }): ReactNode {
   const stories = useWatch(
     feedStoriesByPubkeyProvider({ pubkey: props.pubkey, showOnlySelectedUser: true }),
   );
-  const story: StoryEntityReference | null = stories?.[0] ?? null;
+  const story: ModifiablePostEntity | null = stories[0] ?? null;
   const [gradient] = useState(
     () => storyBorderGradients[Math.floor(Math.random() * storyBorderGradients.length)],
   );
@@ -310,7 +308,7 @@ export function PlusButtonWithPermission(): ReactNode {
 export function CurrentUserStoryListItem(props: { gradient: string }): ReactNode {
   const metadata = useWatch(currentUserMetadataProvider);
   const pubkey = useWatch(currentPubkeySelectorProvider);
-  const own = useWatch(currentUserFeedStoryProvider).story;
+  const own = useWatch(currentUserFeedStoryProvider);
   const viewed = useViewed(own?.toEventReference());
   if (!AsyncValue.valueOf(metadata) || !pubkey) return null;
   const hasStories = own !== null;
@@ -338,7 +336,7 @@ export function StoryList(props: { pubkeys: readonly string[] }): ReactNode {
     if (!previous || !AsyncValue.isLoading(previous)) return;
     if (!AsyncValue.hasValue(next) || AsyncValue.isLoading(next) || !isCurrentRef.current) return;
     container
-      .read(feedStoriesProvider)
+      .read(feedStoriesProvider.notifier)
       .refresh()
       .catch((error: unknown) => {
         Logger.error(error, { message: '[Stories] The refresh after a new story failed' });
@@ -384,9 +382,10 @@ export function StoryListSkeleton(): ReactNode {
 /** The whole row: the skeleton until the stories are ready, then the items. */
 export const Stories = Object.assign(
   function Stories(): ReactNode {
-    const stories = useWatch(feedStoriesProvider);
-    const viewed = AsyncValue.valueOf(useWatch(viewedStoriesProvider)) ?? null;
-    const { items, ready, hasMore } = stories.state;
+    const container = useContainer();
+    const { items, ready, hasMore } = useWatch(feedStoriesProvider);
+    const viewedSet = useWatch(viewedStoriesProvider);
+    const viewed = useMemo(() => (viewedSet ? [...viewedSet] : null), [viewedSet]);
     const [snapshot, setSnapshot] = useState<ReadonlySet<string>>(() => new Set());
     useEffect(() => {
       setSnapshot((current) => {
@@ -397,7 +396,9 @@ export const Stories = Object.assign(
       });
     }, [items, viewed]);
     const pubkeys = useMemo(() => orderStoryAuthors(items, snapshot), [items, snapshot]);
-    const { loading, onScroll } = useHorizontalLoadMore(hasMore, () => stories.fetchEntities());
+    const { loading, onScroll } = useHorizontalLoadMore(hasMore, () =>
+      container.read(feedStoriesProvider.notifier).fetchEntities(),
+    );
     return (
       <section className={styles.stories} data-testid="stories-row" aria-label="stories">
         {ready ? (

@@ -4,27 +4,16 @@
 import type { ProviderContainer } from '@zelto/providers';
 import { useContainer } from '@zelto/providers/react';
 import { useEffect } from 'react';
-import {
-  storyFeedPrefetchRegistryProvider,
-  storyImageCacheManagerProvider,
-  storyVideoControllerProvider,
-  type StoryEntityReference,
-} from '@/components/seams/story-seams';
-import type { MediaAttachment } from '@/connect/models/media-attachment';
 import { Logger } from '@/services/logger/logger';
 import { zELTOConnectMediaUrlFallbackProvider } from '@/services/media-url/media-url-fallback';
 import { MediaType, mediaTypeFromMimeType } from '@/utils/media-type';
-import { ModifiablePostEntity } from '../../../models/modifiable-post-entity';
-
-/** The id a story is registered under: its d-tag for an editable post, else its event id. */
-function storyIdOf(story: StoryEntityReference): string {
-  const reference = story.toEventReference() as { dTag?: string; eventId?: string };
-  return reference.dTag ?? reference.eventId ?? story.toEventReference().toString();
-}
-
-function primaryMediaOf(story: StoryEntityReference): MediaAttachment | undefined {
-  return story instanceof ModifiablePostEntity ? story.primaryMedia : undefined;
-}
+import type { ModifiablePostEntity } from '../../../models/modifiable-post-entity';
+import {
+  storyFeedPrefetchRegistryProvider,
+  storyImageCacheManagerProvider,
+  storyVideoControllerParamsOf,
+  storyVideoControllerProvider,
+} from '../../../stories/providers/story-preload-providers';
 
 /** Decodes a downloaded picture so the viewer draws it without a pause. */
 async function decodeImage(bytes: Uint8Array): Promise<void> {
@@ -45,11 +34,11 @@ async function decodeImage(bytes: Uint8Array): Promise<void> {
  */
 export async function preloadStoryMedia(
   container: ProviderContainer,
-  story: StoryEntityReference,
+  story: ModifiablePostEntity,
   pubkey: string,
   alive: () => boolean,
 ): Promise<void> {
-  const media = primaryMediaOf(story);
+  const media = story.primaryMedia;
   if (!media) return;
   const type = mediaTypeFromMimeType(media.mimeType);
   if (type === MediaType.image) {
@@ -64,29 +53,17 @@ export async function preloadStoryMedia(
     return;
   }
   if (type !== MediaType.video) return;
-  const id = storyIdOf(story);
-  await container.read(
-    storyVideoControllerProvider({
-      storyId: id,
-      sessionPubkey: pubkey,
-      baseParams: {
-        sourcePath: media.url,
-        authorPubkey: story.toEventReference().masterPubkey,
-        uniqueId: id,
-        looping: false,
-        onlyOneShouldPlay: false,
-      },
-    }).future,
-  );
+  const params = storyVideoControllerParamsOf(story, pubkey);
+  if (params) await container.read(storyVideoControllerProvider(params).future);
 }
 
 /**
  * Registers the item's story with its author's prefetch registry and preloads it, once per
  * story; only the item that registered an id removes it, when its story changes or it goes.
  */
-export function usePreloadStoryMedia(story: StoryEntityReference | null, pubkey: string): void {
+export function usePreloadStoryMedia(story: ModifiablePostEntity | null, pubkey: string): void {
   const container = useContainer();
-  const id = story ? storyIdOf(story) : null;
+  const id = story ? story.id : null;
   useEffect(() => {
     if (!story || id === null) return;
     const registry = container.read(storyFeedPrefetchRegistryProvider(pubkey).notifier);
