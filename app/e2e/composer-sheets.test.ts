@@ -32,14 +32,7 @@ const root = (page: Page): Locator =>
 
 /** Waits until the finite animations have ended and `target` stands still between two frames. */
 async function settled(page: Page, target: Locator): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await transitionsEnded(page.locator('html'));
   await transitionsEnded(target);
   // A picture that arrives late grows the sheet.
   await target.evaluate((node) =>

@@ -128,11 +128,7 @@ async function signIn(name: string, locale = 'en'): Promise<AppDevice> {
 
 const unread = (device: AppDevice) => device.call<number | string>('unreadNotificationsCount');
 
-/**
- * Opens the notifications page by its route from the feed. (The feed's bell pushes the same
- * route; once the feed page has its bell, this step taps it.)
- */
-/** Taps the feed's bell. */
+/** Opens the notifications page with the feed's bell. */
 async function openNotifications(device: AppDevice): Promise<void> {
   await device.page.getByTestId('feed-notifications-button').getByRole('button').click();
   await device.page.getByTestId('notifications-history-page').waitFor();

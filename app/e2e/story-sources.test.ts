@@ -59,7 +59,7 @@ describe('story sources in the app', () => {
       const page = device.page;
       // A fresh load of the page, whose ring reads the app's own story sources from now on.
       const reload = () =>
-        device.open(`/?e2eListFeed=true&e2eRealStories=true${dark ? '&e2eTheme=dark' : ''}`);
+        device.open(`/profile?e2eListFeed=true&e2eRealStories=true${dark ? '&e2eTheme=dark' : ''}`);
       await reload();
       await expect.poll(() => ringState(page), { timeout: 15_000 }).toBe('none');
 

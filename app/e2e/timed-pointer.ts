@@ -84,7 +84,13 @@ export async function untilPressReaches(
 
 /** Waits until the CSS transitions and animations running in the target (and inside it) end. */
 export async function transitionsEnded(target: Locator): Promise<void> {
+  // Endless ones (loading indicators) never finish; one cancelled meanwhile has ended too.
   await target.evaluate((node) =>
-    Promise.all(node.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+    Promise.all(
+      node
+        .getAnimations({ subtree: true })
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
   );
 }

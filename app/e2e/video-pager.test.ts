@@ -276,7 +276,7 @@ async function settledOn(page: Page, index: number): Promise<Locator> {
 async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   // The text's change of size and the play button's arrival have finished.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await transitionsEnded(page.locator('html'));
   await screenshot(page, `video-${name}`);
   expect(await seriousViolations(page), name).toEqual([]);
 }

@@ -32,7 +32,7 @@ export function FeedNavigation(): ReactNode {
       aria-label={i18n.feedPageSearch}
       onClick={() => void new FeedSimpleSearchRoute({ query: '' }).push(navigator)}
     >
-      <span inert className={styles.searchInert}>
+      <span inert aria-hidden className={styles.searchInert}>
         <SearchInput label={i18n.feedPageSearch} />
       </span>
     </button>
