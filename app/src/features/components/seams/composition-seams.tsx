@@ -2,6 +2,11 @@
 // `RichTextInput` with its editor; until then it is a plain multi-line field with the same inputs.
 import type { ReactNode } from 'react';
 import { TextInput } from '@/components/inputs/text-input';
+import {
+  IndicatorType,
+  ZELTOLoadingIndicator,
+} from '@/components/loading-indicator/loading-indicator';
+import { du } from '@/theme/design-units';
 
 export interface RichTextInputProps {
   readonly labelText: string;
@@ -25,5 +30,26 @@ export function RichTextInput(props: RichTextInputProps): ReactNode {
       isLive
       testId={props.testId}
     />
+  );
+}
+
+/**
+ * The loading view of the create menu: a centred loading indicator in at most 291 units. The
+ * composition subsystem supplies its own; this one keeps its look until then.
+ */
+export function CreateContentLoadingModal(): ReactNode {
+  return (
+    <div
+      data-testid="create-content-loading"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        height: du(291),
+        maxHeight: du(291),
+      }}
+    >
+      <ZELTOLoadingIndicator type={IndicatorType.dark} />
+    </div>
   );
 }
