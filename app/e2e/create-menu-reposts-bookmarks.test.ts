@@ -1,0 +1,208 @@
+// The create menu, the repost options and the bookmark sheets in the built app against the feed
+// world: U signs in through the login screens and works on the e2e entities-list page of the feed
+// tab (until the feed page lands). The centre button's menu shows the profile set-up view while
+// the NFT mock answers 404, and the four rows fade in once the mock reports U's collection; the
+// reposts counter of A1's post opens "Type", "Repost" closes it and the count moves at once, and
+// reopening offers "Undo repost" in the attention colour; a repost the relays keep refusing turns
+// back and shows the error; the forged repost of E2's post leaves its sheet on "Repost"; the
+// bookmark icon fills at once and opens the add-bookmark sheet, where a collection is created and
+// ticked with the post kept in "All". Each sheet is screenshotted in English, German and Arabic,
+// light and dark, and scanned with axe.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
+import {
+  ImmutableEventReference,
+  ReplaceableEventReference,
+} from '@/connect/models/event-reference';
+import type { AppDevice, AppDevnet } from './app-devnet';
+import { screenshot, startAppDevnet } from './app-devnet';
+import { seriousViolations } from './axe-scan';
+import { press, settled } from './entity-menu-steps';
+import { signInAndLinkDevice } from './link-device-steps';
+import { registerPasskeyAccount } from './sign-in-steps';
+import { showThemeMode } from './theme-steps';
+
+const U_NAME = 'fw-e2e-u-create';
+let app: AppDevnet;
+let world: FeedWorld;
+let first: AppDevice;
+
+beforeAll(async () => {
+  app = await startAppDevnet({ feedWorld: true });
+  first = await registerPasskeyAccount(app, U_NAME);
+  world = await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: U_NAME } });
+}, 180_000);
+afterAll(() => app?.close());
+
+const root = (page: Page): Locator =>
+  page.locator('[data-testid="entities-list-test-page"]:visible').last();
+const row = (page: Page, reference: { toString(): string }): Locator =>
+  root(page).locator(`[data-testid="entities-list-row"][data-row-key="${reference.toString()}"]`);
+
+/** Every sheet shown in the three languages, light and dark; axe finds nothing serious. */
+async function shoot(device: AppDevice, target: Locator, name: string): Promise<void> {
+  const page = device.page;
+  for (const lang of ['en', 'de', 'ar'] as const) {
+    await device.call('setAppLocale', lang);
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.dir))
+      .toBe(lang === 'ar' ? 'rtl' : 'ltr');
+    for (const mode of ['light', 'dark'] as const) {
+      await showThemeMode(device, mode);
+      await settled(target);
+      await screenshot(page, `create-menu-reposts-bookmarks/${name}-${lang}-${mode}`);
+    }
+    await device.call('setThemeMode', 'light');
+    expect(await seriousViolations(page)).toEqual([]);
+  }
+  await device.call('setAppLocale', 'en');
+}
+
+const countOf = async (counter: Locator) =>
+  Number((await counter.getByTestId('counter-value').textContent()) || '0');
+
+describe('create menu, repost options and bookmarks in the built app', () => {
+  it('gates the create menu, reposts, quotes and bookmarks into a new collection', async () => {
+    const device = await signInAndLinkDevice(app, U_NAME, first, { locale: 'en' });
+    const page = device.page;
+    const a1Post = ReplaceableEventReference.fromString(world.refs.a1Posts[1]!);
+    const a1Other = ReplaceableEventReference.fromString(world.refs.a1Posts[2]!);
+    const e2Post = ReplaceableEventReference.fromString(world.refs.e2Post);
+    const list = [a1Post, a1Other, e2Post];
+    await device.open(`/feed?e2eEntitiesList=${list.map((r) => r.encode()).join(',')}`);
+    for (const reference of list) {
+      await row(page, reference).getByTestId('reposts-counter').waitFor({ timeout: 60_000 });
+    }
+
+    // The centre button: the set-up view while the NFT mock has no collection for U.
+    const menu = page.getByTestId('feed-main-modal');
+    await press(page, page.getByTestId('tab-main'));
+    await menu
+      .locator('[data-testid="content-creation-blocked"]')
+      .first()
+      .waitFor({ timeout: 60_000 });
+    await expect.poll(() => menu.getAttribute('data-gate'), { timeout: 60_000 }).toBe('blocked');
+    expect(await menu.textContent()).toContain('Setting up your profile');
+    await shoot(device, menu, 'blocked');
+
+    // The mock reports the collection; after "Try again" the rows fade in in the same sheet.
+    await fetch(`${app.devnet.identityUrl}/__test/nft-collections`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        masterPubkey: world.users.U.masterPubkey,
+        collection: {
+          name: 'zelto-content',
+          address: 'EQ-collection-u',
+          createdBy: 'EQ-creator-u',
+        },
+      }),
+    });
+    await press(page, menu.getByRole('button', { name: 'Try again' }));
+    await expect.poll(() => menu.getAttribute('data-gate'), { timeout: 60_000 }).toBe('menu');
+    const rows = menu.getByTestId('create-content-modal').getByRole('button');
+    expect(await rows.allTextContents()).toEqual([
+      'PostVoice your ideas',
+      'StoryExpress the moment',
+      'VideoShow the world in motion',
+      'ArticleShare your wisdom',
+    ]);
+    expect(await menu.textContent()).toContain('Create value');
+    await shoot(device, menu, 'menu');
+    await press(page, page.getByTestId('tab-main'));
+    await menu.waitFor({ state: 'detached' });
+
+    // Repost: "Type" with "Repost" and "Quote"; "Repost" closes and the count moves at once.
+    const options = page.getByTestId('repost-options');
+    const reposts = row(page, a1Post).getByTestId('reposts-counter');
+    const before = await countOf(reposts);
+    await press(page, reposts);
+    await options.waitFor();
+    expect(await options.getAttribute('data-reposted')).toBe('false');
+    expect(await options.locator('[data-testid^="repost-option-"]').allTextContents()).toEqual([
+      'Repost',
+      'Quote',
+    ]);
+    await shoot(device, options, 'repost');
+    await press(page, options.getByTestId('repost-option-repost'));
+    await options.waitFor({ state: 'detached' });
+    await expect.poll(() => countOf(reposts)).toBe(before + 1);
+    await press(page, reposts);
+    await options.waitFor();
+    const undo = options.getByTestId('repost-option-undoRepost');
+    expect(await undo.textContent()).toBe('Undo repost');
+    expect(await undo.innerHTML()).toContain('--color-attentionRed');
+    await shoot(device, options, 'undo-repost');
+    await press(page, options.getByTestId('navigation-close'));
+    await options.waitFor({ state: 'detached' });
+
+    // The forged repost of E2's post (U's "b" tag, no delegation) does not count as U's.
+    await press(page, row(page, e2Post).getByTestId('reposts-counter'));
+    await options.waitFor();
+    expect(await options.getAttribute('data-reposted')).toBe('false');
+    await press(page, options.getByTestId('navigation-close'));
+    await options.waitFor({ state: 'detached' });
+
+    // A repost the relays keep refusing turns back after the retries and shows the error.
+    const stops = app.devnet.relayControls.map((control) =>
+      control.refuse((event) => (event.kind === 16 ? 'blocked: reposts are refused' : undefined)),
+    );
+    try {
+      const other = row(page, a1Other).getByTestId('reposts-counter');
+      const otherBefore = await countOf(other);
+      await press(page, other);
+      await options.waitFor();
+      await press(page, options.getByTestId('repost-option-repost'));
+      await page.getByTestId('error-modal').waitFor({ timeout: 60_000 });
+      await expect.poll(() => countOf(other), { timeout: 60_000 }).toBe(otherBefore);
+    } finally {
+      for (const stop of stops) stop();
+    }
+    await page.keyboard.press('Escape');
+    await page.getByTestId('error-modal').waitFor({ state: 'detached' });
+    if (await options.count()) {
+      await press(page, options.getByTestId('navigation-close'));
+      await options.waitFor({ state: 'detached' });
+    }
+
+    // Bookmark: the icon fills at once and the add-bookmark sheet opens.
+    const bookmark = row(page, a1Post).getByTestId('bookmark-button');
+    await expect
+      .poll(() => bookmark.getAttribute('data-loading'), { timeout: 60_000 })
+      .toBe('false');
+    await press(page, bookmark);
+    expect(await bookmark.getAttribute('data-bookmarked')).toBe('true');
+    const sheet = page.getByTestId('add-bookmark-modal');
+    await expect.poll(() => sheet.getAttribute('data-state'), { timeout: 60_000 }).toBe('data');
+    const all = sheet.getByTestId('bookmarks-collection-tile-homefeed_collections_all');
+    await expect
+      .poll(() => all.getByTestId('collection-select').getAttribute('data-selected'))
+      .toBe('true');
+    await shoot(device, sheet, 'add-bookmark');
+
+    // A new collection "Reading list": a name over 50 characters is refused first.
+    await press(page, sheet.getByTestId('new-bookmarks-collection'));
+    const popup = page.getByTestId('bookmarks-collection-name-popup');
+    await popup.waitFor();
+    const field = popup.getByRole('textbox');
+    await field.fill('x'.repeat(51));
+    await popup.getByText('Maximum 50 characters allowed').waitFor();
+    await shoot(device, popup, 'name-too-long');
+    await field.fill('Reading list');
+    await press(page, popup.getByTestId('bookmarks-collection-name-submit'));
+    await popup.waitFor({ state: 'detached', timeout: 60_000 });
+    const reading = sheet.locator(
+      '[data-testid^="bookmarks-collection-tile-homefeed_collection_"][data-title="Reading list"]',
+    );
+    await reading.waitFor({ timeout: 60_000 });
+    await press(page, reading.getByRole('button').first());
+    await expect
+      .poll(() => reading.getByTestId('collection-select').getAttribute('data-selected'))
+      .toBe('true');
+    await expect
+      .poll(() => reading.getByTestId('collection-count').textContent(), { timeout: 60_000 })
+      .toBe('1');
+    expect(await all.getByTestId('collection-select').getAttribute('data-selected')).toBe('true');
+  }, 600_000);
+});
