@@ -99,7 +99,7 @@ describe('create menu, repost options and bookmarks in the built app', () => {
         },
       }),
     });
-    await press(page, menu.getByRole('button', { name: 'Try again' }));
+    await press(page, menu.getByTestId('content-creation-blocked-try-again').first());
     await expect.poll(() => menu.getAttribute('data-gate'), { timeout: 60_000 }).toBe('menu');
     const rows = menu.getByTestId('create-content-modal').getByRole('button');
     expect(await rows.allTextContents()).toEqual([
