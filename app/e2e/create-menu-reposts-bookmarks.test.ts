@@ -99,7 +99,30 @@ describe('create menu, repost options and bookmarks in the built app', () => {
         },
       }),
     });
-    await press(page, menu.getByTestId('content-creation-blocked-try-again').first());
+    // The sync writes the collection into U's profile; "Try again" reads the profile again.
+    const u = world.users.U.masterPubkey;
+    await expect
+      .poll(
+        () =>
+          app.devnet.relayControls.some((control) =>
+            control.received.some(({ frame }) => {
+              const [type, event] = frame as [
+                string,
+                { kind?: number; content?: string; tags?: string[][] },
+              ];
+              if (type !== 'EVENT' || event?.kind !== 0) return false;
+              if (!(event.tags ?? []).some((t) => t[0] === 'b' && t[1] === u)) return false;
+              return (event.content ?? '').includes('zelto_content_nft_collections');
+            }),
+          ),
+        { timeout: 90_000 },
+      )
+      .toBe(true);
+    const tryAgain = menu.getByTestId('content-creation-blocked-try-again').first();
+    // The sync's own refresh may have turned the gate already.
+    if ((await menu.getAttribute('data-gate')) === 'blocked') {
+      await tryAgain.click({ timeout: 10_000 }).catch(() => undefined);
+    }
     await expect.poll(() => menu.getAttribute('data-gate'), { timeout: 60_000 }).toBe('menu');
     const rows = menu.getByTestId('create-content-modal').getByRole('button');
     expect(await rows.allTextContents()).toEqual([
