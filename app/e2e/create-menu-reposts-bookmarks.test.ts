@@ -11,10 +11,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
-import {
-  ImmutableEventReference,
-  ReplaceableEventReference,
-} from '@/connect/models/event-reference';
+import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
