@@ -50,8 +50,9 @@ async function shoot(device: AppDevice, target: Locator, name: string): Promise<
       await settled(target);
       await screenshot(page, `create-menu-reposts-bookmarks/${name}-${lang}-${mode}`);
     }
-    await device.call('setThemeMode', 'light');
-    expect(await seriousViolations(page)).toEqual([]);
+    await showThemeMode(device, 'light');
+    await settled(target);
+    expect(await seriousViolations(page), `${name}-${lang}`).toEqual([]);
   }
   await device.call('setAppLocale', 'en');
 }

@@ -22,6 +22,7 @@ import {
 } from './test-seams-list-feed';
 import { galleryOverrides, gallerySeams, registerGalleryTestPage } from './test-seams-gallery';
 import { registerPollsTestPage } from './test-seams-polls';
+import { registerComposerStandIns } from './test-seams-composer';
 import {
   entityMenusOverrides,
   entityMenusSeams,
@@ -101,6 +102,7 @@ export function installTestSeams(): void {
   overrides.push(...walletAddressOverrides());
   registerGalleryTestPage(query);
   registerPollsTestPage(query);
+  registerComposerStandIns(query);
   // The list's own-entry menus delete through the menus' fixture soft delete.
   const entitiesList = registerEntitiesListTestPage(query);
   registerEntryGalleryTestPage(query);
