@@ -8,10 +8,14 @@
 // bookmark icon fills at once and opens the add-bookmark sheet, where a collection is created and
 // ticked with the post kept in "All". Each sheet is screenshotted in English, German and Arabic,
 // light and dark, and scanned with axe.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
 import { ReplaceableEventReference } from '@/connect/models/event-reference';
+import { makeMedia } from '../src/services/compressors/fixtures/generated-media';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
@@ -24,13 +28,32 @@ const U_NAME = 'fw-e2e-u-create';
 let app: AppDevnet;
 let world: FeedWorld;
 let first: AppDevice;
+/** U's device, signed in by the first case; the video case goes on with it. */
+let signedIn: AppDevice | undefined;
+let dir: string;
+let clip: string;
 
 beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'create-menu-e2e-'));
+  // A 6-second clip: the trim sheet cuts it to its limit.
+  clip = makeMedia(dir, 'clip.webm', [
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc=s=96x64:r=10:d=6',
+    '-c:v',
+    'libvpx',
+    '-b:v',
+    '50k',
+  ]);
   app = await startAppDevnet({ feedWorld: true });
   first = await registerPasskeyAccount(app, U_NAME);
   world = await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: U_NAME } });
 }, 180_000);
-afterAll(() => app?.close());
+afterAll(async () => {
+  await app?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 const root = (page: Page): Locator =>
   page.locator('[data-testid="entities-list-test-page"]:visible').last();
@@ -68,7 +91,10 @@ describe('create menu, repost options and bookmarks in the built app', () => {
     const a1Other = ReplaceableEventReference.fromString(world.refs.a1Posts[2]!);
     const e2Post = ReplaceableEventReference.fromString(world.refs.e2Post);
     const list = [a1Post, a1Other, e2Post];
-    await device.open(`/feed?e2eEntitiesList=${list.map((r) => r.encode()).join(',')}`);
+    signedIn = device;
+    await device.open(
+      `/feed?e2eComposerStandIn=true&e2eEntitiesList=${list.map((r) => r.encode()).join(',')}`,
+    );
     for (const reference of list) {
       await row(page, reference).getByTestId('reposts-counter').waitFor({ timeout: 60_000 });
     }
@@ -225,5 +251,55 @@ describe('create menu, repost options and bookmarks in the built app', () => {
       .poll(() => reading.getByTestId('collection-count').textContent(), { timeout: 60_000 })
       .toBe('1');
     expect(await all.getByTestId('collection-select').getAttribute('data-selected')).toBe('true');
+  }, 600_000);
+  it('edits a picked video in the trim sheet and publishes it; a cancelled edit keeps the picker', async () => {
+    const device = signedIn;
+    if (!device) throw new Error('The first case signs U in');
+    const page = device.page;
+    const menu = page.getByTestId('feed-main-modal');
+    const picker = page.getByTestId('media-picker-page');
+    const trim = page.getByTestId('video-trim-sheet');
+    const standIn = page.getByTestId('composer-stand-in');
+    await press(page, page.getByTestId('tab-main'));
+    await expect.poll(() => menu.getAttribute('data-gate'), { timeout: 60_000 }).toBe('menu');
+    await press(page, menu.getByTestId('create-content-row-video').getByRole('button'));
+    await picker.waitFor({ timeout: 30_000 });
+
+    // The clip enters the library through the system file picker, then is picked.
+    const chooser = page.waitForEvent('filechooser');
+    await picker.getByTestId('add-media-cell').click();
+    await (await chooser).setFiles([clip]);
+    const cell = picker.getByTestId('gallery-grid-cell').first();
+    await cell.waitFor({ timeout: 60_000 });
+
+    // Cancelling the editor leaves the picker open.
+    await cell.click();
+    await trim.waitFor({ timeout: 30_000 });
+    await expect.poll(() => trim.getAttribute('data-ready'), { timeout: 30_000 }).toBe('true');
+    await press(page, trim.getByTestId('video-trim-cancel'));
+    await trim.waitFor({ state: 'detached' });
+    expect(await picker.count()).toBe(1);
+
+    // Picked again: the cut keeps within the limit, the cover is chosen, "Done" exports.
+    await picker.getByTestId('gallery-grid-cell').first().click();
+    await trim.waitFor({ timeout: 30_000 });
+    await expect.poll(() => trim.getAttribute('data-ready'), { timeout: 30_000 }).toBe('true');
+    expect(await trim.getByTestId('video-trim-limit').textContent()).toContain('1800');
+    await trim.getByTestId('video-trim-start').fill('1000');
+    await trim.getByTestId('video-trim-cover').fill('2000');
+    await expect.poll(() => trim.getAttribute('data-cut')).toMatch(/^1000-/);
+    await shoot(device, trim, 'trim');
+    await press(page, trim.getByTestId('video-trim-done'));
+    await standIn.waitFor({ timeout: 120_000 });
+    const given = (await standIn.getByTestId('composer-stand-in-arguments').textContent()) ?? '';
+    expect(given).toContain('mimeType: video/webm');
+    expect(given).toMatch(/videoPath: .*compressed_.*\.mp4/);
+    expect(given).toMatch(/videoThumbPath: .*compressed_.*\.jpg/);
+
+    // Published: the stand-in closes with true, then the picker and the menu close.
+    await press(page, standIn.getByTestId('composer-stand-in-publish'));
+    await standIn.waitFor({ state: 'detached', timeout: 60_000 });
+    await picker.waitFor({ state: 'detached', timeout: 30_000 });
+    await menu.waitFor({ state: 'detached', timeout: 30_000 });
   }, 600_000);
 });

@@ -35,7 +35,11 @@ import {
   validateCollectionName,
 } from '../bookmarks/bookmarks-collection-popups';
 import { namedCollectionTags } from './add-bookmark-modal/add-bookmark-modal';
-import { CreateContentModal, FeedMainModalPage } from './feed-main-modal/feed-main-modal-page';
+import {
+  CreateContentModal,
+  FeedContentCreationBlockedModalPage,
+  FeedMainModalPage,
+} from './feed-main-modal/feed-main-modal-page';
 import { RepostOptionsModal } from './repost-options-modal/repost-options-modal';
 
 afterEach(() => cleanup());
@@ -162,6 +166,25 @@ describe('the create menu', () => {
     } finally {
       raf.mockRestore();
     }
+  });
+});
+
+describe('the blocked gate page', () => {
+  it('stays while the gate is false and opens the story recorder once it turns true', async () => {
+    let allowed = false;
+    const container = world([gate(async () => allowed)]);
+    const store = container.read(rootNavigatorProvider);
+    const closed = inSheet(container, <FeedContentCreationBlockedModalPage />);
+    await screen.findByTestId('content-creation-blocked');
+    const pushed = vi.spyOn(store, 'push').mockImplementation(() => new Promise(() => {}));
+    await act(async () => {});
+    expect(pushed).not.toHaveBeenCalled();
+    allowed = true;
+    act(() => container.invalidate(hasZeltoContentNftCollectionProvider));
+    await closed;
+    await waitFor(() =>
+      expect(pushed.mock.calls.map(([location]) => location)).toEqual(['/story-record']),
+    );
   });
 });
 
