@@ -60,9 +60,23 @@ const root = (page: Page): Locator =>
 const row = (page: Page, reference: { toString(): string }): Locator =>
   root(page).locator(`[data-testid="entities-list-row"][data-row-key="${reference.toString()}"]`);
 
+/** Waits until every finite animation of the page (sheets sliding in, fades) has ended. */
+async function stillPage(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 /** Every sheet shown in the three languages, light and dark; axe finds nothing serious. */
 async function shoot(device: AppDevice, target: Locator, name: string): Promise<void> {
   const page = device.page;
+  // A publishing notice over the top of the page leaves first.
+  await page.getByTestId('global-notification').waitFor({ state: 'detached', timeout: 30_000 });
   for (const lang of ['en', 'de', 'ar'] as const) {
     await device.call('setAppLocale', lang);
     await expect
@@ -71,6 +85,7 @@ async function shoot(device: AppDevice, target: Locator, name: string): Promise<
     for (const mode of ['light', 'dark'] as const) {
       await showThemeMode(device, mode);
       await settled(target);
+      await stillPage(page);
       await screenshot(page, `create-menu-reposts-bookmarks/${name}-${lang}-${mode}`);
     }
     await showThemeMode(device, 'light');
