@@ -266,11 +266,50 @@ describe('create menu, repost options and bookmarks in the built app', () => {
       .poll(() => reading.getByTestId('collection-count').textContent(), { timeout: 60_000 })
       .toBe('1');
     expect(await all.getByTestId('collection-select').getAttribute('data-selected')).toBe('true');
+
+    // In edit mode (the edit-bookmarks stand-in), the collection is renamed, then deleted.
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await device.call('push', '/profile/bookmarks_edit');
+    const edit = page.getByTestId('edit-bookmarks-stand-in');
+    const tile = edit.locator('[data-testid^="bookmarks-collection-tile-homefeed_collection_"]');
+    await tile.waitFor({ timeout: 60_000 });
+    expect(await tile.getAttribute('data-title')).toBe('Reading list');
+    const openTileMenu = async () => {
+      await press(page, tile.getByTestId('collection-menu'));
+      const overlay = page.locator('[data-testid="overlay-menu"][data-open="true"]');
+      await overlay.waitFor();
+      await settled(overlay);
+      return overlay;
+    };
+    let overlay = await openTileMenu();
+    expect(await overlay.getByRole('menuitem').allTextContents()).toEqual(['Edit', 'Delete']);
+    await press(page, overlay.getByTestId('collection-menu-edit'));
+    await popup.waitFor();
+    const renamed = popup.getByRole('textbox');
+    expect(await renamed.inputValue()).toBe('Reading list');
+    await renamed.fill('Reading later');
+    await press(page, popup.getByTestId('bookmarks-collection-name-submit'));
+    await popup.waitFor({ state: 'detached', timeout: 60_000 });
+    await expect
+      .poll(() => tile.getAttribute('data-title'), { timeout: 60_000 })
+      .toBe('Reading later');
+    overlay = await openTileMenu();
+    await press(page, overlay.getByTestId('collection-menu-delete'));
+    const confirm = page.getByTestId('confirm-bookmarks-collection-delete');
+    await confirm.waitFor();
+    await expect.poll(() => confirm.getAttribute('data-loading')).toBe('false');
+    await shoot(device, confirm, 'delete-collection');
+    await press(page, confirm.getByTestId('bookmarks-collection-delete-confirm'));
+    await confirm.waitFor({ state: 'detached', timeout: 60_000 });
+    await tile.waitFor({ state: 'detached', timeout: 60_000 });
   }, 600_000);
   it('edits a picked video in the trim sheet and publishes it; a cancelled edit keeps the picker', async () => {
     const device = signedIn;
     if (!device) throw new Error('The first case signs U in');
     const page = device.page;
+    await device.open('/feed');
+    await page.getByTestId('tab-main').waitFor({ timeout: 60_000 });
     const menu = page.getByTestId('feed-main-modal');
     const picker = page.getByTestId('media-picker-page');
     const trim = page.getByTestId('video-trim-sheet');

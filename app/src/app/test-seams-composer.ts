@@ -1,5 +1,6 @@
 // `?e2eComposerStandIn=true` puts the composer stand-ins in place of the post, video and article
-// forms for the page's session (`composer-stand-in-page.tsx`).
+// forms for the page's session (`composer-stand-in-page.tsx`), and the edit-bookmarks stand-in in
+// place of the profile's edit-bookmarks page (`edit-bookmarks-stand-in-page.tsx`).
 import { pageRegistry } from '../routes/page-registry';
 
 const SESSION_KEY = 'zeltoE2E:composerStandIn';
@@ -15,4 +16,5 @@ export function registerComposerStandIns(query: URLSearchParams): void {
   ]) {
     pageRegistry.registerLazy(name, () => import('./composer-stand-in-page'));
   }
+  pageRegistry.registerLazy('EditBookmarksPage', () => import('./edit-bookmarks-stand-in-page'));
 }
