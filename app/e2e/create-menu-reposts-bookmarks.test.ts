@@ -206,7 +206,9 @@ describe('create menu, repost options and bookmarks in the built app', () => {
     await press(page, options.getByTestId('navigation-close'));
     await options.waitFor({ state: 'detached' });
 
-    // A repost the relays keep refusing turns back after the retries and shows the error.
+    // A repost the relays keep refusing: the count moves at once; each failed attempt is the
+    // repost creator's error, which the sheet shows while it is open; after the last retry the
+    // count turns back.
     const stops = app.devnet.relayControls.map((control) =>
       control.refuse((event) => (event.kind === 16 ? 'blocked: reposts are refused' : undefined)),
     );
@@ -216,16 +218,19 @@ describe('create menu, repost options and bookmarks in the built app', () => {
       await press(page, other);
       await options.waitFor();
       await press(page, options.getByTestId('repost-option-repost'));
-      await page.getByTestId('error-modal').waitFor({ timeout: 60_000 });
-      await expect.poll(() => countOf(other), { timeout: 60_000 }).toBe(otherBefore);
-    } finally {
-      for (const stop of stops) stop();
-    }
-    await page.keyboard.press('Escape');
-    await page.getByTestId('error-modal').waitFor({ state: 'detached' });
-    if (await options.count()) {
+      await options.waitFor({ state: 'detached' });
+      await expect.poll(() => countOf(other)).toBe(otherBefore + 1);
+      await press(page, other);
+      await options.waitFor();
+      const errorModal = page.getByTestId('error-modal');
+      await errorModal.waitFor({ timeout: 180_000 });
+      await page.keyboard.press('Escape');
+      await errorModal.waitFor({ state: 'detached' });
       await press(page, options.getByTestId('navigation-close'));
       await options.waitFor({ state: 'detached' });
+      await expect.poll(() => countOf(other), { timeout: 300_000 }).toBe(otherBefore);
+    } finally {
+      for (const stop of stops) stop();
     }
 
     // Bookmark: the icon fills at once and the add-bookmark sheet opens.
