@@ -170,7 +170,7 @@ export function VideoTrimSheet({ request }: { readonly request: EditorRequest })
       <div className={styles.controls}>
         <p className={styles.limit} data-testid="video-trim-limit">
           {i18n.mediaEditorLimit({ seconds: String(Math.round(limitMs / 1000)) })} ·{' '}
-          {seconds(cut.endMs - cut.startMs)} s
+          {i18n.mediaEditorLength({ seconds: seconds(cut.endMs - cut.startMs) })}
         </p>
         <label className={styles.range}>
           <span>{seconds(cut.startMs)}</span>
