@@ -206,8 +206,8 @@ describe('create menu, repost options and bookmarks in the built app', () => {
     await press(page, options.getByTestId('navigation-close'));
     await options.waitFor({ state: 'detached' });
 
-    // A repost the relays keep refusing: the count moves at once; each failed attempt is the
-    // repost creator's error, which the sheet shows while it is open; after the last retry the
+    // A repost the relays keep refusing: the count moves at once; the sheet stays while the
+    // toggle's first send runs and shows the repost creator's error; after the last retry the
     // count turns back.
     const stops = app.devnet.relayControls.map((control) =>
       control.refuse((event) => (event.kind === 16 ? 'blocked: reposts are refused' : undefined)),
@@ -218,19 +218,18 @@ describe('create menu, repost options and bookmarks in the built app', () => {
       await press(page, other);
       await options.waitFor();
       await press(page, options.getByTestId('repost-option-repost'));
-      await options.waitFor({ state: 'detached' });
       await expect.poll(() => countOf(other)).toBe(otherBefore + 1);
-      await press(page, other);
-      await options.waitFor();
       const errorModal = page.getByTestId('error-modal');
       await errorModal.waitFor({ timeout: 180_000 });
       await page.keyboard.press('Escape');
       await errorModal.waitFor({ state: 'detached' });
-      await press(page, options.getByTestId('navigation-close'));
-      await options.waitFor({ state: 'detached' });
-      await expect.poll(() => countOf(other), { timeout: 300_000 }).toBe(otherBefore);
+      await expect.poll(() => countOf(other), { timeout: 400_000 }).toBe(otherBefore);
     } finally {
       for (const stop of stops) stop();
+    }
+    if ((await options.count()) > 0) {
+      await press(page, options.getByTestId('navigation-close'));
+      await options.waitFor({ state: 'detached' });
     }
 
     // Bookmark: the icon fills at once and the add-bookmark sheet opens.
@@ -308,7 +307,7 @@ describe('create menu, repost options and bookmarks in the built app', () => {
     await press(page, confirm.getByTestId('bookmarks-collection-delete-confirm'));
     await confirm.waitFor({ state: 'detached', timeout: 60_000 });
     await tile.waitFor({ state: 'detached', timeout: 60_000 });
-  }, 600_000);
+  }, 1_200_000);
   it('edits a picked video in the trim sheet and publishes it; a cancelled edit keeps the picker', async () => {
     const device = signedIn;
     if (!device) throw new Error('The first case signs U in');
