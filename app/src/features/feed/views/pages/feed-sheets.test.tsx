@@ -228,6 +228,30 @@ describe('the repost options', () => {
   });
 });
 
+describe('the quote option', () => {
+  it('opens the quote editor in the feed branch and closes the sheet once the editor closes', async () => {
+    const container = world([isRepostedProvider.overrideWith(() => false)]);
+    const closed = inSheet(container, <RepostOptionsModal eventReference={REFERENCE} />);
+    const sheet = await screen.findByTestId('repost-options');
+    const store = container.read(rootNavigatorProvider);
+    let closeEditor: (value: unknown) => void = () => {};
+    const pushed = vi
+      .spyOn(store, 'push')
+      .mockImplementation(() => new Promise((resolve) => (closeEditor = resolve)));
+    fireEvent.click(
+      within(within(sheet).getByTestId('repost-option-quotePost')).getAllByRole('button')[0]!,
+    );
+    expect(pushed.mock.calls.map(([location]) => location)).toEqual([
+      `/feed/post-editor/quote/${encodeURIComponent(REFERENCE.encode())}`,
+    ]);
+    await act(async () => {});
+    expect(screen.queryByTestId('repost-options')).not.toBeNull();
+    await act(async () => closeEditor(undefined));
+    await closed;
+    expect(store.state.root).toEqual([]);
+  });
+});
+
 describe('the bookmark button', () => {
   class Held extends Notifier<boolean> {
     build(): boolean {
