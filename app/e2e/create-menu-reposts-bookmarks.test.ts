@@ -220,9 +220,14 @@ describe('create menu, repost options and bookmarks in the built app', () => {
       await press(page, options.getByTestId('repost-option-repost'));
       await expect.poll(() => countOf(other)).toBe(otherBefore + 1);
       const errorModal = page.getByTestId('error-modal');
-      await errorModal.waitFor({ timeout: 180_000 });
-      await page.keyboard.press('Escape');
-      await errorModal.waitFor({ state: 'detached' });
+      await errorModal.first().waitFor({ timeout: 180_000 });
+      expect(await errorModal.first().textContent()).toBeTruthy();
+      await shoot(device, errorModal.first(), 'repost-refused');
+      // Each open error sheet closes with Escape.
+      for (let open = await errorModal.count(); open > 0; open = await errorModal.count()) {
+        await page.keyboard.press('Escape');
+        await expect.poll(() => errorModal.count()).toBeLessThan(open);
+      }
       await expect.poll(() => countOf(other), { timeout: 400_000 }).toBe(otherBefore);
     } finally {
       for (const stop of stops) stop();
