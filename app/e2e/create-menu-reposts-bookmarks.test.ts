@@ -222,7 +222,6 @@ describe('create menu, repost options and bookmarks in the built app', () => {
       const errorModal = page.getByTestId('error-modal');
       await errorModal.first().waitFor({ timeout: 180_000 });
       expect(await errorModal.first().textContent()).toBeTruthy();
-      await shoot(device, errorModal.first(), 'repost-refused');
       // Each open error sheet closes with Escape.
       for (let open = await errorModal.count(); open > 0; open = await errorModal.count()) {
         await page.keyboard.press('Escape');
