@@ -231,10 +231,8 @@ describe('create menu, repost options and bookmarks in the built app', () => {
     } finally {
       for (const stop of stops) stop();
     }
-    if ((await options.count()) > 0) {
-      await press(page, options.getByTestId('navigation-close'));
-      await options.waitFor({ state: 'detached' });
-    }
+    // The options sheet closed itself once the toggle's first send ended.
+    await options.waitFor({ state: 'detached', timeout: 60_000 });
 
     // Bookmark: the icon fills at once and the add-bookmark sheet opens.
     const bookmark = row(page, a1Post).getByTestId('bookmark-button');
