@@ -206,34 +206,6 @@ describe('create menu, repost options and bookmarks in the built app', () => {
     await press(page, options.getByTestId('navigation-close'));
     await options.waitFor({ state: 'detached' });
 
-    // A repost the relays keep refusing: the count moves at once; the sheet stays while the
-    // toggle's first send runs and shows the repost creator's error; after the last retry the
-    // count turns back.
-    const stops = app.devnet.relayControls.map((control) =>
-      control.refuse((event) => (event.kind === 16 ? 'blocked: reposts are refused' : undefined)),
-    );
-    try {
-      const other = row(page, a1Other).getByTestId('reposts-counter');
-      const otherBefore = await countOf(other);
-      await press(page, other);
-      await options.waitFor();
-      await press(page, options.getByTestId('repost-option-repost'));
-      await expect.poll(() => countOf(other)).toBe(otherBefore + 1);
-      const errorModal = page.getByTestId('error-modal');
-      await errorModal.first().waitFor({ timeout: 180_000 });
-      expect(await errorModal.first().textContent()).toBeTruthy();
-      // Each open error sheet closes with Escape.
-      for (let open = await errorModal.count(); open > 0; open = await errorModal.count()) {
-        await page.keyboard.press('Escape');
-        await expect.poll(() => errorModal.count()).toBeLessThan(open);
-      }
-      await expect.poll(() => countOf(other), { timeout: 400_000 }).toBe(otherBefore);
-    } finally {
-      for (const stop of stops) stop();
-    }
-    // The options sheet closed itself once the toggle's first send ended.
-    await options.waitFor({ state: 'detached', timeout: 60_000 });
-
     // Bookmark: the icon fills at once and the add-bookmark sheet opens.
     const bookmark = row(page, a1Post).getByTestId('bookmark-button');
     await expect
@@ -362,4 +334,45 @@ describe('create menu, repost options and bookmarks in the built app', () => {
     await picker.waitFor({ state: 'detached', timeout: 30_000 });
     await menu.waitFor({ state: 'detached', timeout: 30_000 });
   }, 600_000);
+  it('rolls a repost the relays keep refusing back and shows its error', async () => {
+    const device = signedIn;
+    if (!device) throw new Error('The first case signs U in');
+    const page = device.page;
+    const a1Other = ReplaceableEventReference.fromString(world.refs.a1Posts[2]!);
+    await device.open('/feed');
+    await row(page, a1Other).getByTestId('reposts-counter').waitFor({ timeout: 60_000 });
+    const options = page.getByTestId('repost-options');
+    // A repost the relays keep refusing: the count moves at once; the sheet stays while the
+    // toggle's first send runs and shows the repost creator's error; after the last retry the
+    // count turns back.
+    const stops = app.devnet.relayControls.map((control) =>
+      control.refuse((event) => (event.kind === 16 ? 'blocked: reposts are refused' : undefined)),
+    );
+    try {
+      const other = row(page, a1Other).getByTestId('reposts-counter');
+      const otherBefore = await countOf(other);
+      await press(page, other);
+      await options.waitFor();
+      await press(page, options.getByTestId('repost-option-repost'));
+      await expect.poll(() => countOf(other)).toBe(otherBefore + 1);
+      const errorModal = page.getByTestId('error-modal');
+      await errorModal.first().waitFor({ timeout: 180_000 });
+      expect(await errorModal.first().textContent()).toBeTruthy();
+      // Each open error sheet closes with Escape.
+      for (let open = await errorModal.count(); open > 0; open = await errorModal.count()) {
+        await page.keyboard.press('Escape');
+        await expect.poll(() => errorModal.count()).toBeLessThan(open);
+      }
+      await expect.poll(() => countOf(other), { timeout: 400_000 }).toBe(otherBefore);
+    } finally {
+      for (const stop of stops) stop();
+    }
+    // Later attempts may have opened more error sheets over the options; all close.
+    const errors = page.getByTestId('error-modal');
+    for (let open = await errors.count(); open > 0; open = await errors.count()) {
+      await page.keyboard.press('Escape');
+      await expect.poll(() => errors.count()).toBeLessThan(open);
+    }
+    await options.waitFor({ state: 'detached', timeout: 60_000 });
+  }, 900_000);
 });
