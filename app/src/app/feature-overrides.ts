@@ -14,6 +14,7 @@ import { feedSeamOverrides } from '@/features/feed/providers/feed-seam-overrides
 import { linkNewDeviceDialogOverride } from '@/features/auth/views/link-new-device/link-new-device-registration';
 import { userAvatarViewOverride } from '@/features/user-profile/views/user-avatar';
 import { followUserButtonViewOverride } from '@/features/feed/views/components/follow-user-button';
+import { bookmarkButtonViewOverride } from '@/features/feed/views/bookmarks/bookmark-button';
 import { zeltoConnectNetworkImageViewOverride } from '@/features/components/zelto-connect-network-image/zelto-connect-network-image';
 import { pushDeliveryOverrides } from '@/features/push-notifications/providers/push-delivery-overrides';
 import { backgroundPushEnvironmentProvider } from '@/features/push-notifications/providers/push-handler-seams';
@@ -37,6 +38,7 @@ export function featureOverrides(appOverrides: () => Override[]): Override[] {
     zeltoConnectNetworkImageViewOverride,
     followUserButtonViewOverride,
     whoCanReplyInfoModalViewOverride,
+    bookmarkButtonViewOverride,
     ...feedBookmarksSeamOverrides,
     ...feedSeamOverrides,
     ...pushDeliveryOverrides,

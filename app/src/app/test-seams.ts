@@ -23,6 +23,7 @@ import {
 import { galleryOverrides, gallerySeams, registerGalleryTestPage } from './test-seams-gallery';
 import { registerPollsTestPage } from './test-seams-polls';
 import { registerComposerSheetsTestPage } from './test-seams-composer-sheets';
+import { registerComposerStandIns } from './test-seams-composer';
 import {
   entityMenusOverrides,
   entityMenusSeams,
@@ -109,6 +110,7 @@ export function installTestSeams(): void {
   registerGalleryTestPage(query);
   registerPollsTestPage(query);
   registerComposerSheetsTestPage(query);
+  registerComposerStandIns(query);
   // The list's own-entry menus delete through the menus' fixture soft delete.
   const entitiesList = registerEntitiesListTestPage(query);
   registerEntryGalleryTestPage(query);

@@ -11,6 +11,11 @@ const CropSheetHost = lazy(async () => ({
   default: (await import('@/components/crop-sheet/crop-sheet-host')).CropSheetHost,
 }));
 
+// The media editor's host likewise: it loads with the first edit request's watch.
+const MediaEditorHost = lazy(async () => ({
+  default: (await import('@/components/media-editor/media-editor-host')).MediaEditorHost,
+}));
+
 /** The root view. Theme, locale and the feature routes plug in around and below the router. */
 export function ZELTOApp(): ReactNode {
   return (
@@ -22,6 +27,9 @@ export function ZELTOApp(): ReactNode {
           </AppShell>
           <Suspense fallback={null}>
             <CropSheetHost />
+          </Suspense>
+          <Suspense fallback={null}>
+            <MediaEditorHost />
           </Suspense>
         </AppLocalization>
       </AppTheme>

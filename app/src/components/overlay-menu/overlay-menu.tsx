@@ -7,6 +7,7 @@ import { createPortal } from 'react-dom';
 import { MainTabNavigationContainer } from '@/router/tab-press';
 import { scrollingAncestor } from '@/utils/scrolling-element';
 import { Logger } from '@/services/logger/logger';
+import { Icon } from '@/components/icon/icon';
 import { colorVar } from '@/theme/design-units';
 import { MENU_GAP, menuPosition, placeOverlayMenu } from './overlay-menu-placement';
 import type { Box, MenuPlacement } from './overlay-menu-placement';
@@ -346,10 +347,19 @@ export function OverlayMenuItem(props: {
   labelColor?: string;
   verticalPadding?: number;
   minWidth?: number;
+  /** Design units; the row grows with its content when absent. */
+  minHeight?: number;
+  /** Between the label and the icon, in design units (8 when absent). */
+  gap?: number;
+  testId?: string;
 }): ReactNode {
   const style = {
     '--item-color': props.labelColor ?? colorVar('primaryText'),
     paddingBlock: `calc(${props.verticalPadding ?? 8} * var(--du))`,
+    ...(props.minHeight === undefined
+      ? {}
+      : { minBlockSize: `calc(${props.minHeight} * var(--du))` }),
+    ...(props.gap === undefined ? {} : { gap: `calc(${props.gap} * var(--du))` }),
     // The row inside the 16 insets is at least `minWidth` wide.
     minInlineSize: `calc(${(props.minWidth ?? 99) + 32} * var(--du))`,
   } as CSSProperties;
@@ -360,7 +370,7 @@ export function OverlayMenuItem(props: {
       className={styles.item}
       style={style}
       onClick={props.onPressed}
-      data-testid="overlay-menu-item"
+      data-testid={props.testId ?? 'overlay-menu-item'}
     >
       <span className={styles.itemLabel} dir="auto">
         {props.label}
@@ -373,4 +383,37 @@ export function OverlayMenuItem(props: {
 /** A line of 0.5 across the menu in `onTertiaryFill`. */
 export function OverlayMenuItemSeparator(): ReactNode {
   return <span className={styles.separator} role="separator" />;
+}
+
+/**
+ * A row of a context menu: 44 high, the one-line label and the 20-unit icon 12 apart, inside 16
+ * at the sides; the whole row takes the tap.
+ */
+export function ContextMenuItem(props: {
+  label: string;
+  iconAsset: string;
+  onPressed: () => void;
+  iconColor?: string;
+  labelColor?: string;
+  testId?: string;
+}): ReactNode {
+  return (
+    <OverlayMenuItem
+      label={props.label}
+      icon={
+        <Icon path={props.iconAsset} size={20} color={props.iconColor ?? colorVar('primaryText')} />
+      }
+      onPressed={props.onPressed}
+      labelColor={props.labelColor}
+      verticalPadding={0}
+      minHeight={44}
+      gap={12}
+      testId={props.testId ?? 'context-menu-item'}
+    />
+  );
+}
+
+/** The 0.5-unit line between context menu rows. */
+export function ContextMenuItemDivider(): ReactNode {
+  return <OverlayMenuItemSeparator />;
 }

@@ -74,7 +74,8 @@ export function ContentCreationBlockedModal(): ReactNode {
             onPressed={() => void invalidateCurrentUserMetadataProviders(container)}
             leadingIcon={<Icon path="assets/svg/iconbutton_tryagain.svg" size={24} />}
             label={i18n.contentCreationBlockedTryAgain}
-            minimumSize={{ width: Number.POSITIVE_INFINITY, height: 56 }}
+            mainAxisSize="max"
+            testId="content-creation-blocked-try-again"
           />
         </div>
       </div>

@@ -1,0 +1,378 @@
+// The create menu, the repost options and the bookmark sheets in the built app against the feed
+// world: U signs in through the login screens and works on the e2e entities-list page of the feed
+// tab (until the feed page lands). The centre button's menu shows the profile set-up view while
+// the NFT mock answers 404, and the four rows fade in once the mock reports U's collection; the
+// reposts counter of A1's post opens "Type", "Repost" closes it and the count moves at once, and
+// reopening offers "Undo repost" in the attention colour; a repost the relays keep refusing turns
+// back and shows the error; the forged repost of E2's post leaves its sheet on "Repost"; the
+// bookmark icon fills at once and opens the add-bookmark sheet, where a collection is created and
+// ticked with the post kept in "All". Each sheet is screenshotted in English, German and Arabic,
+// light and dark, and scanned with axe.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
+import { ReplaceableEventReference } from '@/connect/models/event-reference';
+import { makeMedia } from '../src/services/compressors/fixtures/generated-media';
+import type { AppDevice, AppDevnet } from './app-devnet';
+import { screenshot, startAppDevnet } from './app-devnet';
+import { seriousViolations } from './axe-scan';
+import { press, settled } from './entity-menu-steps';
+import { signInAndLinkDevice } from './link-device-steps';
+import { registerPasskeyAccount } from './sign-in-steps';
+import { showThemeMode } from './theme-steps';
+
+const U_NAME = 'fw-e2e-u-create';
+let app: AppDevnet;
+let world: FeedWorld;
+let first: AppDevice;
+/** U's device, signed in by the first case; the video case goes on with it. */
+let signedIn: AppDevice | undefined;
+let dir: string;
+let clip: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'create-menu-e2e-'));
+  // A 6-second clip: the trim sheet cuts it to its limit.
+  clip = makeMedia(dir, 'clip.webm', [
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc=s=96x64:r=10:d=6',
+    '-c:v',
+    'libvpx',
+    '-b:v',
+    '50k',
+  ]);
+  app = await startAppDevnet({ feedWorld: true });
+  first = await registerPasskeyAccount(app, U_NAME);
+  world = await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: U_NAME } });
+}, 180_000);
+afterAll(async () => {
+  await app?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const root = (page: Page): Locator =>
+  page.locator('[data-testid="entities-list-test-page"]:visible').last();
+const row = (page: Page, reference: { toString(): string }): Locator =>
+  root(page).locator(`[data-testid="entities-list-row"][data-row-key="${reference.toString()}"]`);
+
+/** Waits until every finite animation of the page (sheets sliding in, fades) has ended. */
+async function stillPage(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** Every sheet shown in the three languages, light and dark; axe finds nothing serious. */
+async function shoot(device: AppDevice, target: Locator, name: string): Promise<void> {
+  const page = device.page;
+  // A publishing notice over the top of the page leaves first.
+  await page.getByTestId('global-notification').waitFor({ state: 'detached', timeout: 30_000 });
+  for (const lang of ['en', 'de', 'ar'] as const) {
+    await device.call('setAppLocale', lang);
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.dir))
+      .toBe(lang === 'ar' ? 'rtl' : 'ltr');
+    for (const mode of ['light', 'dark'] as const) {
+      await showThemeMode(device, mode);
+      await settled(target);
+      await stillPage(page);
+      await screenshot(page, `create-menu-reposts-bookmarks/${name}-${lang}-${mode}`);
+    }
+    await showThemeMode(device, 'light');
+    await settled(target);
+    expect(await seriousViolations(page), `${name}-${lang}`).toEqual([]);
+  }
+  await device.call('setAppLocale', 'en');
+}
+
+const countOf = async (counter: Locator) =>
+  Number((await counter.getByTestId('counter-value').textContent()) || '0');
+
+describe('create menu, repost options and bookmarks in the built app', () => {
+  it('gates the create menu, reposts, quotes and bookmarks into a new collection', async () => {
+    const device = await signInAndLinkDevice(app, U_NAME, first, { locale: 'en' });
+    const page = device.page;
+    const a1Post = ReplaceableEventReference.fromString(world.refs.a1Posts[1]!);
+    const a1Other = ReplaceableEventReference.fromString(world.refs.a1Posts[2]!);
+    const e2Post = ReplaceableEventReference.fromString(world.refs.e2Post);
+    const list = [a1Post, a1Other, e2Post];
+    signedIn = device;
+    await device.open(
+      `/feed?e2eComposerStandIn=true&e2eEntitiesList=${list.map((r) => r.encode()).join(',')}`,
+    );
+    for (const reference of list) {
+      await row(page, reference).getByTestId('reposts-counter').waitFor({ timeout: 60_000 });
+    }
+
+    // The centre button: the set-up view while the NFT mock has no collection for U.
+    const menu = page.getByTestId('feed-main-modal');
+    await press(page, page.getByTestId('tab-main'));
+    await menu
+      .locator('[data-testid="content-creation-blocked"]')
+      .first()
+      .waitFor({ timeout: 60_000 });
+    await expect.poll(() => menu.getAttribute('data-gate'), { timeout: 60_000 }).toBe('blocked');
+    expect(await menu.textContent()).toContain('Setting up your profile');
+    await shoot(device, menu, 'blocked');
+
+    // The mock reports the collection; after "Try again" the rows fade in in the same sheet.
+    await fetch(`${app.devnet.identityUrl}/__test/nft-collections`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        masterPubkey: world.users.U.masterPubkey,
+        collection: {
+          name: 'zelto-content',
+          address: 'EQ-collection-u',
+          createdBy: 'EQ-creator-u',
+        },
+      }),
+    });
+    // The sync writes the collection into U's profile; "Try again" reads the profile again.
+    const u = world.users.U.masterPubkey;
+    await expect
+      .poll(
+        () =>
+          app.devnet.relayControls.some((control) =>
+            control.received.some(({ frame }) => {
+              const [type, event] = frame as [
+                string,
+                { kind?: number; content?: string; tags?: string[][] },
+              ];
+              if (type !== 'EVENT' || event?.kind !== 0) return false;
+              if (!(event.tags ?? []).some((t) => t[0] === 'b' && t[1] === u)) return false;
+              return (event.content ?? '').includes('zelto_content_nft_collections');
+            }),
+          ),
+        { timeout: 90_000 },
+      )
+      .toBe(true);
+    const tryAgain = menu.getByTestId('content-creation-blocked-try-again').first();
+    // The sync's own refresh may have turned the gate already.
+    if ((await menu.getAttribute('data-gate')) === 'blocked') {
+      await tryAgain.click({ timeout: 10_000 }).catch(() => undefined);
+    }
+    await expect.poll(() => menu.getAttribute('data-gate'), { timeout: 60_000 }).toBe('menu');
+    const rows = menu.getByTestId('create-content-modal').getByRole('button');
+    expect(await rows.allTextContents()).toEqual([
+      'PostVoice your ideas',
+      'StoryExpress the moment',
+      'VideoShow the world in motion',
+      'ArticleShare your wisdom',
+    ]);
+    expect(await menu.textContent()).toContain('Create value');
+    await shoot(device, menu, 'menu');
+    await press(page, page.getByTestId('tab-main'));
+    await menu.waitFor({ state: 'detached' });
+
+    // Repost: "Type" with "Repost" and "Quote"; "Repost" closes and the count moves at once.
+    const options = page.getByTestId('repost-options');
+    const reposts = row(page, a1Post).getByTestId('reposts-counter');
+    const before = await countOf(reposts);
+    await press(page, reposts);
+    await options.waitFor();
+    expect(await options.getAttribute('data-reposted')).toBe('false');
+    expect(await options.locator('[data-testid^="repost-option-"]').allTextContents()).toEqual([
+      'Repost',
+      'Quote',
+    ]);
+    await shoot(device, options, 'repost');
+    await press(page, options.getByTestId('repost-option-repost'));
+    await options.waitFor({ state: 'detached' });
+    await expect.poll(() => countOf(reposts)).toBe(before + 1);
+    await press(page, reposts);
+    await options.waitFor();
+    const undo = options.getByTestId('repost-option-undoRepost');
+    expect(await undo.textContent()).toBe('Undo repost');
+    expect(await undo.innerHTML()).toContain('--color-attentionRed');
+    await shoot(device, options, 'undo-repost');
+    await press(page, options.getByTestId('navigation-close'));
+    await options.waitFor({ state: 'detached' });
+
+    // The forged repost of E2's post (U's "b" tag, no delegation) does not count as U's.
+    await press(page, row(page, e2Post).getByTestId('reposts-counter'));
+    await options.waitFor();
+    expect(await options.getAttribute('data-reposted')).toBe('false');
+    await press(page, options.getByTestId('navigation-close'));
+    await options.waitFor({ state: 'detached' });
+
+    // Bookmark: the icon fills at once and the add-bookmark sheet opens.
+    const bookmark = row(page, a1Post).getByTestId('bookmark-button');
+    await expect
+      .poll(() => bookmark.getAttribute('data-loading'), { timeout: 60_000 })
+      .toBe('false');
+    await press(page, bookmark);
+    expect(await bookmark.getAttribute('data-bookmarked')).toBe('true');
+    const sheet = page.getByTestId('add-bookmark-modal');
+    await expect.poll(() => sheet.getAttribute('data-state'), { timeout: 60_000 }).toBe('data');
+    const all = sheet.getByTestId('bookmarks-collection-tile-homefeed_collections_all');
+    await expect
+      .poll(() => all.getByTestId('collection-select').getAttribute('data-selected'))
+      .toBe('true');
+    await shoot(device, sheet, 'add-bookmark');
+
+    // A new collection "Reading list": a name over 50 characters is refused first.
+    await press(page, sheet.getByTestId('new-bookmarks-collection'));
+    const popup = page.getByTestId('bookmarks-collection-name-popup');
+    await popup.waitFor();
+    const field = popup.getByRole('textbox');
+    await field.fill('x'.repeat(51));
+    await popup.getByText('Maximum 50 characters allowed').waitFor();
+    await shoot(device, popup, 'name-too-long');
+    await field.fill('Reading list');
+    await press(page, popup.getByTestId('bookmarks-collection-name-submit'));
+    await popup.waitFor({ state: 'detached', timeout: 60_000 });
+    const reading = sheet.locator(
+      '[data-testid^="bookmarks-collection-tile-homefeed_collection_"][data-title="Reading list"]',
+    );
+    await reading.waitFor({ timeout: 60_000 });
+    await press(page, reading.getByRole('button').first());
+    await expect
+      .poll(() => reading.getByTestId('collection-select').getAttribute('data-selected'))
+      .toBe('true');
+    await expect
+      .poll(() => reading.getByTestId('collection-count').textContent(), { timeout: 60_000 })
+      .toBe('1');
+    expect(await all.getByTestId('collection-select').getAttribute('data-selected')).toBe('true');
+
+    // In edit mode (the edit-bookmarks stand-in), the collection is renamed, then deleted.
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await device.call('push', '/profile/bookmarks_edit');
+    const edit = page.getByTestId('edit-bookmarks-stand-in');
+    const tile = edit.locator('[data-testid^="bookmarks-collection-tile-homefeed_collection_"]');
+    await tile.waitFor({ timeout: 60_000 });
+    expect(await tile.getAttribute('data-title')).toBe('Reading list');
+    const openTileMenu = async () => {
+      await press(page, tile.getByTestId('collection-menu'));
+      const overlay = page.locator('[data-testid="overlay-menu"][data-open="true"]');
+      await overlay.waitFor();
+      await settled(overlay);
+      return overlay;
+    };
+    let overlay = await openTileMenu();
+    expect(await overlay.getByRole('menuitem').allTextContents()).toEqual(['Edit', 'Delete']);
+    await press(page, overlay.getByTestId('collection-menu-edit'));
+    await popup.waitFor();
+    const renamed = popup.getByRole('textbox');
+    expect(await renamed.inputValue()).toBe('Reading list');
+    await renamed.fill('Reading later');
+    await press(page, popup.getByTestId('bookmarks-collection-name-submit'));
+    await popup.waitFor({ state: 'detached', timeout: 60_000 });
+    await expect
+      .poll(() => tile.getAttribute('data-title'), { timeout: 60_000 })
+      .toBe('Reading later');
+    overlay = await openTileMenu();
+    await press(page, overlay.getByTestId('collection-menu-delete'));
+    const confirm = page.getByTestId('confirm-bookmarks-collection-delete');
+    await confirm.waitFor();
+    await expect.poll(() => confirm.getAttribute('data-loading')).toBe('false');
+    await shoot(device, confirm, 'delete-collection');
+    await press(page, confirm.getByTestId('bookmarks-collection-delete-confirm'));
+    await confirm.waitFor({ state: 'detached', timeout: 60_000 });
+    await tile.waitFor({ state: 'detached', timeout: 60_000 });
+  }, 1_200_000);
+  it('edits a picked video in the trim sheet and publishes it; a cancelled edit keeps the picker', async () => {
+    const device = signedIn;
+    if (!device) throw new Error('The first case signs U in');
+    const page = device.page;
+    await device.open('/feed');
+    await page.getByTestId('tab-main').waitFor({ timeout: 60_000 });
+    const menu = page.getByTestId('feed-main-modal');
+    const picker = page.getByTestId('media-picker-page');
+    const trim = page.getByTestId('video-trim-sheet');
+    const standIn = page.getByTestId('composer-stand-in');
+    await press(page, page.getByTestId('tab-main'));
+    await expect.poll(() => menu.getAttribute('data-gate'), { timeout: 60_000 }).toBe('menu');
+    await press(page, menu.getByTestId('create-content-row-video').getByRole('button'));
+    await picker.waitFor({ timeout: 30_000 });
+
+    // The clip enters the library through the system file picker, then is picked.
+    const chooser = page.waitForEvent('filechooser');
+    await picker.getByTestId('add-media-cell').click();
+    await (await chooser).setFiles([clip]);
+    const cell = picker.getByTestId('gallery-grid-cell').first();
+    await cell.waitFor({ timeout: 60_000 });
+
+    // Cancelling the editor leaves the picker open.
+    await cell.click();
+    await trim.waitFor({ timeout: 30_000 });
+    await expect.poll(() => trim.getAttribute('data-ready'), { timeout: 30_000 }).toBe('true');
+    await press(page, trim.getByTestId('video-trim-cancel'));
+    await trim.waitFor({ state: 'detached' });
+    expect(await picker.count()).toBe(1);
+
+    // Picked again: the cut keeps within the limit, the cover is chosen, "Done" exports.
+    await picker.getByTestId('gallery-grid-cell').first().click();
+    await trim.waitFor({ timeout: 30_000 });
+    await expect.poll(() => trim.getAttribute('data-ready'), { timeout: 30_000 }).toBe('true');
+    expect(await trim.getByTestId('video-trim-limit').textContent()).toContain('1800');
+    await trim.getByTestId('video-trim-start').fill('1000');
+    await trim.getByTestId('video-trim-cover').fill('2000');
+    await expect.poll(() => trim.getAttribute('data-cut')).toMatch(/^1000-/);
+    await shoot(device, trim, 'trim');
+    await press(page, trim.getByTestId('video-trim-done'));
+    await standIn.waitFor({ timeout: 120_000 });
+    const given = (await standIn.getByTestId('composer-stand-in-arguments').textContent()) ?? '';
+    expect(given).toContain('mimeType: video/webm');
+    expect(given).toMatch(/videoPath: .*compressed_.*\.mp4/);
+    expect(given).toMatch(/videoThumbPath: .*compressed_.*\.jpg/);
+
+    // Published: the stand-in closes with true, then the picker and the menu close.
+    await press(page, standIn.getByTestId('composer-stand-in-publish'));
+    await standIn.waitFor({ state: 'detached', timeout: 60_000 });
+    await picker.waitFor({ state: 'detached', timeout: 30_000 });
+    await menu.waitFor({ state: 'detached', timeout: 30_000 });
+  }, 600_000);
+  it('rolls a repost the relays keep refusing back and shows its error', async () => {
+    const device = signedIn;
+    if (!device) throw new Error('The first case signs U in');
+    const page = device.page;
+    const a1Other = ReplaceableEventReference.fromString(world.refs.a1Posts[2]!);
+    await device.open('/feed');
+    await row(page, a1Other).getByTestId('reposts-counter').waitFor({ timeout: 60_000 });
+    const options = page.getByTestId('repost-options');
+    // A repost the relays keep refusing: the count moves at once; the sheet stays while the
+    // toggle's first send runs and shows the repost creator's error; after the last retry the
+    // count turns back.
+    const stops = app.devnet.relayControls.map((control) =>
+      control.refuse((event) => (event.kind === 16 ? 'blocked: reposts are refused' : undefined)),
+    );
+    try {
+      const other = row(page, a1Other).getByTestId('reposts-counter');
+      const otherBefore = await countOf(other);
+      await press(page, other);
+      await options.waitFor();
+      await press(page, options.getByTestId('repost-option-repost'));
+      await expect.poll(() => countOf(other)).toBe(otherBefore + 1);
+      const errorModal = page.getByTestId('error-modal');
+      await errorModal.first().waitFor({ timeout: 180_000 });
+      expect(await errorModal.first().textContent()).toBeTruthy();
+      // Each open error sheet closes with Escape.
+      for (let open = await errorModal.count(); open > 0; open = await errorModal.count()) {
+        await page.keyboard.press('Escape');
+        await expect.poll(() => errorModal.count()).toBeLessThan(open);
+      }
+      await expect.poll(() => countOf(other), { timeout: 400_000 }).toBe(otherBefore);
+    } finally {
+      for (const stop of stops) stop();
+    }
+    // Later attempts may have opened more error sheets over the options; all close.
+    const errors = page.getByTestId('error-modal');
+    for (let open = await errors.count(); open > 0; open = await errors.count()) {
+      await page.keyboard.press('Escape');
+      await expect.poll(() => errors.count()).toBeLessThan(open);
+    }
+    await options.waitFor({ state: 'detached', timeout: 60_000 });
+  }, 900_000);
+});
