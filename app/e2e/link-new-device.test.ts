@@ -76,8 +76,15 @@ describe('linking a new device', () => {
     await screenshot(page, 'link-new-device-de-light');
 
     // Neither a tap outside, Escape nor a drag down closes it.
+    // The tap lands on the feed's search field under the sheet: the barrier takes it.
     await page.mouse.click(187, 40);
     await page.keyboard.press('Escape');
+    expect(await dialogOf(page).count()).toBe(1);
+    expect(
+      await page.evaluate(() =>
+        document.elementFromPoint(187, 40)?.closest('[data-testid="feed-search"]'),
+      ),
+    ).toBeNull();
     const box = (await dialogOf(page).boundingBox())!;
     const x = box.x + box.width / 2;
     // A slow drag far down: a dismissible sheet would follow it and close.

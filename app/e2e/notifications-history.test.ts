@@ -122,6 +122,13 @@ async function signIn(name: string, locale = 'en'): Promise<AppDevice> {
   await device.page.getByTestId('link-new-device-button').click();
   await dialog.waitFor({ state: 'detached', timeout: 30_000 });
   await expect.poll(() => device.call('delegationComplete'), { timeout: 20_000 }).toBe(true);
+  // Without the notification permission, linking goes on to ask for it; the user goes on to
+  // the feed.
+  const ask = device.page.locator('[data-page="TurnOnNotifications"]');
+  await ask.waitFor({ timeout: 30_000 });
+  await device.page.getByTestId('notifications-continue').click();
+  await ask.waitFor({ state: 'detached', timeout: 30_000 });
+  await device.page.getByTestId('feed-notifications-button').waitFor({ timeout: 30_000 });
   await from.context.close();
   return device;
 }
