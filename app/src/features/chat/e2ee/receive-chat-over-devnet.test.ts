@@ -630,7 +630,10 @@ describe('incoming chat events', () => {
     expect(await outcomeOf(a2, wrap.id)).toMatchObject({ recorded: 1 });
     const handler = a2.world.container.read(encryptedDirectMessageHandlerProvider)!;
     await handler.whenAnswered();
-    expect(await statusRows(a2, message)).toEqual(['a1:read']);
+    // a1's read is stored; a2's own received may already have come back to a2 as well.
+    const rows = await statusRows(a2, message);
+    expect(rows).toContain('a1:read');
+    expect(rows.filter((row) => row !== 'a1:read' && row !== 'a2:received')).toEqual([]);
     // a2's received reached every device; b1 stores it against a2.
     expect(await statusesSent(message)).toEqual(
       ['a1', 'a2', 'b1', 'b2'].map((name) => `${name}:received`),
