@@ -157,11 +157,13 @@ export class CreatePostNotifier extends PublishingNotifier {
         this._getTopicsFromParentAndQuoted(parentEntity, quotedEntity),
         content,
       );
+      // One clock reading for the post's times, so the edit window and a story's life are exact.
+      const now = nowMicroseconds();
       const data = new ModifiablePostData({
         textContent: '',
         replaceableEventId: new ReplaceableEventIdentifier(generateUuid()),
-        publishedAt: this._buildEntityPublishedAt(),
-        editingEndedAt: this._buildEditingEndedAt(),
+        publishedAt: this._buildEntityPublishedAt(now),
+        editingEndedAt: this._buildEditingEndedAt(now),
         quotedEvent: args.quotedEvent ? this._buildQuotedEvent(args.quotedEvent) : undefined,
         relatedEvents: parentEntity ? this._buildRelatedEvents(parentEntity) : undefined,
         sourcePostReference: args.sourcePostReference,
@@ -170,7 +172,7 @@ export class CreatePostNotifier extends PublishingNotifier {
         settings: parentEntity
           ? undefined
           : EntityDataWithSettings.build(args.whoCanReply ?? WhoCanReplySettingsOption.everyone),
-        expiration: this._buildExpiration(),
+        expiration: this._buildExpiration(now),
         communityId: args.communityId,
         media,
         richText: this._buildRichTextContentWithMediaLinks(content, [...media.values()]),
@@ -332,20 +334,20 @@ export class CreatePostNotifier extends PublishingNotifier {
     );
   }
 
-  _buildEntityPublishedAt(): EntityPublishedAt {
-    return new EntityPublishedAt(nowMicroseconds());
+  _buildEntityPublishedAt(now: number = nowMicroseconds()): EntityPublishedAt {
+    return new EntityPublishedAt(now);
   }
 
-  _buildEditingEndedAt(): EntityEditingEndedAt {
+  _buildEditingEndedAt(now: number = nowMicroseconds()): EntityEditingEndedAt {
     const minutes = this.container.read(envProvider).get(EnvVariable.EDIT_POST_ALLOWED_MINUTES);
-    return EntityEditingEndedAt.build(minutes);
+    return EntityEditingEndedAt.build(minutes, now);
   }
 
   /** Stories expire; nothing else does. */
-  _buildExpiration(): EntityExpiration | undefined {
+  _buildExpiration(now: number = nowMicroseconds()): EntityExpiration | undefined {
     if (this.option !== CreatePostOption.story) return undefined;
     const hours = this.container.read(envProvider).get(EnvVariable.STORY_EXPIRATION_HOURS);
-    return new EntityExpiration(nowMicroseconds() + hours * 3_600_000_000);
+    return new EntityExpiration(now + hours * 3_600_000_000);
   }
 
   _buildQuotedEvent(reference: EventReference): QuotedEvent {

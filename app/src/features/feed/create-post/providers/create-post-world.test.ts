@@ -115,9 +115,8 @@ describe('CreatePostNotifier.create', () => {
     expect(values(post, 't')).toEqual(['unclassified']);
     expect(richOps(post)).toEqual([{ insert: '\n' }]);
     const publishedAt = Number(values(post, 'published_at')[0]);
-    expect(Number(values(post, 'editing_ended_at')[0]) - publishedAt).toBeGreaterThanOrEqual(
-      3_600_000_000,
-    );
+    // Both times come from one clock reading: the edit window is exactly an hour.
+    expect(Number(values(post, 'editing_ended_at')[0]) - publishedAt).toBe(3_600_000_000);
     // No recipient: nothing but U's own batch.
     expect(copiesOn(user('U').relayUrl)).toBe(1);
     for (const url of devnet.relayUrls.filter((u) => u !== user('U').relayUrl)) {
@@ -300,9 +299,7 @@ describe('CreatePostNotifier.create', () => {
     expect(values(post, 'expiration')).toHaveLength(expires ? 1 : 0);
     if (expires) {
       const span = Number(values(post, 'expiration')[0]) - Number(values(post, 'published_at')[0]);
-      // The clock is read twice: the span is 24 hours plus what lies between the readings.
-      expect(span - 86_400_000_000).toBeGreaterThanOrEqual(0);
-      expect(span - 86_400_000_000).toBeLessThan(60_000_000);
+      expect(span).toBe(86_400_000_000);
       expect(values(post, 'alt')).toEqual([]);
     }
   });
