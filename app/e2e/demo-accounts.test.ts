@@ -53,7 +53,7 @@ async function bothModes(device: AppDevice, name: string, dark: boolean) {
         document
           .getAnimations()
           .filter((animation) => animation instanceof CSSTransition)
-          .map((animation) => animation.finished),
+          .map((animation) => animation.finished.catch(() => undefined)),
       ),
     );
     expect(await seriousViolations(device.page)).toEqual([]);

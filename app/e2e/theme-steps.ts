@@ -17,7 +17,7 @@ export async function showThemeMode(device: AppDevice, mode: ThemeMode): Promise
       document
         .getAnimations()
         .filter((animation) => animation instanceof CSSTransition)
-        .map((animation) => animation.finished),
+        .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
 }
