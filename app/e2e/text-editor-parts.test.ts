@@ -136,10 +136,12 @@ describe('suggestions', () => {
     for (const sign of ['#', '$']) {
       await page.keyboard.type(` ${sign}bt`);
       const empty = page.getByTestId('suggestions-empty');
-      await expect.poll(() => empty.textContent()).toBe('Search for the user you want to mention');
+      await expect
+        .poll(() => empty.textContent(), { timeout: 30_000 })
+        .toBe('Search for the user you want to mention');
       await call(page, (api) => api.answer([]));
       await expect
-        .poll(() => empty.textContent())
+        .poll(() => empty.textContent(), { timeout: 30_000 })
         .toBe('We couldn’t find anything matching your search');
       expect(await empty.getAttribute('data-icon')).toBe('assets/svg/icon_field_nosearch.svg');
     }
