@@ -3,7 +3,8 @@
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { animate } from 'motion';
-import { motion, useMotionValue, useTransform } from 'motion/react';
+import { useMotionValue, useTransform } from 'motion/react';
+import { MotionDiv } from './motion-element';
 import { useDrag } from '@use-gesture/react';
 import { useWatch } from '@zelto/providers/react';
 import { imageZoomProvider } from '@/router/image-zoom-provider';
@@ -76,9 +77,9 @@ export function DismissiblePage(props: DismissiblePageProps): ReactNode {
       data-testid="dismissible-page"
     >
       <div ref={backdrop} className={styles.backdrop} />
-      <motion.div className={styles.content} style={{ x, y, scale, borderRadius }}>
+      <MotionDiv className={styles.content} style={{ x, y, scale, borderRadius }}>
         {props.children}
-      </motion.div>
+      </MotionDiv>
     </div>
   );
 }

@@ -4,7 +4,8 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { animate } from 'motion';
 import type { AnimationPlaybackControls, MotionValue } from 'motion';
-import { motion, useTransform } from 'motion/react';
+import { useTransform } from 'motion/react';
+import { MotionDiv, MotionCanvas } from './motion-element';
 import { useDrag } from '@use-gesture/react';
 import { useIsRTL } from '@/l10n/localization';
 import { du } from '@/theme/app-colors';
@@ -60,7 +61,7 @@ function EdgeShadowPainter(props: { rtl: boolean; opacity: MotionValue<number> }
     return () => observer.disconnect();
   }, [rtl]);
   return (
-    <motion.canvas
+    <MotionCanvas
       ref={canvas}
       aria-hidden
       data-testid="edge-shadow"
@@ -167,8 +168,8 @@ export function EdgeSwipePage(props: {
 
   return (
     <div className={styles.route}>
-      <motion.div className={styles.barrier} style={{ opacity: barrier }} aria-hidden />
-      <motion.div
+      <MotionDiv className={styles.barrier} style={{ opacity: barrier }} aria-hidden />
+      <MotionDiv
         ref={page}
         className={styles.page}
         style={{ x }}
@@ -187,7 +188,7 @@ export function EdgeSwipePage(props: {
             inlineSize: `max(env(safe-area-inset-${rtl ? 'right' : 'left'}, 0px), ${du(EDGE_SWIPE_ZONE_DU)})`,
           }}
         />
-      </motion.div>
+      </MotionDiv>
     </div>
   );
 }

@@ -5,7 +5,8 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { animate } from 'motion';
 import type { AnimationPlaybackControls } from 'motion';
-import { motion, useMotionValue, useTransform } from 'motion/react';
+import { useMotionValue, useTransform } from 'motion/react';
+import { MotionDiv } from './motion-element';
 import { useDrag } from '@use-gesture/react';
 import { useOptionalI18n } from '@/l10n/localization';
 import { SHEET_SPRING, bouncingOverdrag, easeIn, easeInOutCubic, type Curve } from '../curves';
@@ -74,7 +75,7 @@ export function ModalSheetFrame(props: {
 
   return (
     <div className={styles.route} data-testid={props.testId}>
-      <motion.div
+      <MotionDiv
         className={styles.barrier}
         style={{ opacity: barrier }}
         data-testid="sheet-barrier"
@@ -83,8 +84,8 @@ export function ModalSheetFrame(props: {
         }}
       />
       <div className={styles.dock}>
-        <motion.div style={{ y }}>
-          <motion.div style={{ y: dragY }}>
+        <MotionDiv style={{ y }}>
+          <MotionDiv style={{ y: dragY }}>
             <div
               ref={panel}
               {...bind()}
@@ -96,8 +97,8 @@ export function ModalSheetFrame(props: {
             >
               {props.children}
             </div>
-          </motion.div>
-        </motion.div>
+          </MotionDiv>
+        </MotionDiv>
       </div>
     </div>
   );
@@ -128,9 +129,9 @@ export function FadeTransitionSheetPage(props: {
     return () => observer.disconnect();
   }, []);
   return (
-    <motion.div ref={element} className={styles.pagedPage} style={{ opacity }}>
+    <MotionDiv ref={element} className={styles.pagedPage} style={{ opacity }}>
       {props.children}
-    </motion.div>
+    </MotionDiv>
   );
 }
 
@@ -173,8 +174,8 @@ export function ModalWrapper(props: {
     if (key === top.current) follow(!first || height.get() !== 'auto');
   };
   return (
-    <motion.div className={styles.paged} style={{ height }} data-testid="paged-sheet">
+    <MotionDiv className={styles.paged} style={{ height }} data-testid="paged-sheet">
       {props.children(onHeight)}
-    </motion.div>
+    </MotionDiv>
   );
 }
