@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { motionValue } from 'motion';
+import { motionValue, type MotionValue } from 'motion';
 import { createRef, useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MotionDiv, resolvedStyle } from './components/motion-element';
+import { animateValue } from './components/value-animation';
 
 afterEach(cleanup);
 
@@ -58,5 +59,45 @@ describe('motion elements', () => {
       </MotionDiv>,
     );
     expect(screen.getByTestId('late').style.transform).toBe('translateY(40px)');
+  });
+});
+
+/** Resolves once the value holds the target (an instant change lands on the next frame). */
+function reaches(value: MotionValue<number>, target: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (value.get() === target) return resolve();
+    const stop = value.on('change', (latest) => {
+      if (latest !== target) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+describe('value animations', () => {
+  it.each([
+    ['a tween', { duration: 0.05, ease: 'linear' as const }],
+    ['an instant change', { duration: 0 }],
+    ['a spring', { type: 'spring' as const, stiffness: 400, damping: 40 }],
+  ])('end %s at its target and can be awaited', async (_, transition) => {
+    const value = motionValue(0);
+    await new Promise<void>((resolve) => void animateValue(value, 1, transition).then(resolve));
+    await reaches(value, 1);
+  });
+
+  it('stops where it is, and a new animation of the value stops the old one', async () => {
+    const value = motionValue(0);
+    const first = animateValue(value, 1, { duration: 60, ease: 'linear' });
+    first.stop();
+    expect(value.get()).toBeLessThan(1);
+    let firstFinished = false;
+    void animateValue(value, 1, { duration: 60, ease: 'linear' }).then(
+      () => (firstFinished = true),
+    );
+    await new Promise<void>(
+      (resolve) => void animateValue(value, -1, { duration: 0 }).then(resolve),
+    );
+    await reaches(value, -1);
+    expect(firstFinished).toBe(false);
   });
 });

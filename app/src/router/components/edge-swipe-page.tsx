@@ -2,8 +2,8 @@
 // on it, dims it with a light barrier, and can be swiped back from a strip at its start edge.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { animate } from 'motion';
-import type { AnimationPlaybackControls, MotionValue } from 'motion';
+import { animateValue, type ValueAnimation } from './value-animation';
+import type { MotionValue } from 'motion';
 import { useTransform } from 'motion/react';
 import { MotionDiv, MotionCanvas } from './motion-element';
 import { useDrag } from '@use-gesture/react';
@@ -85,7 +85,7 @@ export function EdgeSwipePage(props: {
   const entered = usePageTransition(slot, { durationMs: EDGE_SWIPE_DURATION_MS });
   const page = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement>(null);
-  const settle = useRef<AnimationPlaybackControls | null>(null);
+  const settle = useRef<ValueAnimation | null>(null);
   const width = useRef(1);
 
   const curve = (t: number) => {
@@ -141,7 +141,7 @@ export function EdgeSwipePage(props: {
         isActive: store.isActive(pageKey),
       });
       const stay = () => {
-        const controls = animate(animation.progress, 1, {
+        const controls = animateValue(animation.progress, 1, {
           duration: EDGE_SWIPE_SETTLE_MS / 1000,
           ease: fastEaseInToSlowEaseOut,
         });

@@ -3,8 +3,7 @@
 // its paged stack, and the small sheets of `showSimpleBottomSheet`.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { animate } from 'motion';
-import type { AnimationPlaybackControls } from 'motion';
+import { animateValue, type ValueAnimation } from './value-animation';
 import { useMotionValue, useTransform } from 'motion/react';
 import { MotionDiv } from './motion-element';
 import { useDrag } from '@use-gesture/react';
@@ -46,7 +45,7 @@ export function ModalSheetFrame(props: {
   const barrier = useTransform(progress, (t) => settings.curve(t));
   const dragY = useMotionValue(0);
   const panel = useRef<HTMLDivElement>(null);
-  const spring = useRef<AnimationPlaybackControls | null>(null);
+  const spring = useRef<ValueAnimation | null>(null);
   useEffect(() => () => spring.current?.stop(), []);
 
   const drag = settings.drag;
@@ -68,7 +67,7 @@ export function ModalSheetFrame(props: {
         props.onDismiss();
         return;
       }
-      spring.current = animate(dragY, 0, { ...SHEET_SPRING, velocity: -velocity });
+      spring.current = animateValue(dragY, 0, { ...SHEET_SPRING, velocity: -velocity });
     },
     { axis: 'y', filterTaps: true, enabled: drag !== null && !slot.leaving },
   );
@@ -145,7 +144,7 @@ export function ModalWrapper(props: {
 }): ReactNode {
   const heights = useRef(new Map<string, number>());
   const height = useMotionValue<number | 'auto'>('auto');
-  const running = useRef<AnimationPlaybackControls | null>(null);
+  const running = useRef<ValueAnimation | null>(null);
   const top = useRef(props.topKey);
   const follow = (animated: boolean) => {
     const target = top.current === undefined ? undefined : heights.current.get(top.current);
@@ -156,10 +155,10 @@ export function ModalWrapper(props: {
       height.set(target);
       return;
     }
-    running.current = animate(height as never, target as never, {
+    running.current = animateValue(height as never, target as never, {
       duration: 0.3,
       ease: easeInOutCubic,
-    }) as AnimationPlaybackControls;
+    });
   };
   useEffect(() => {
     top.current = props.topKey;
