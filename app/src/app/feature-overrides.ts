@@ -1,8 +1,9 @@
 // The seams the features fill whose implementations (the feed's providers, the notification
 // handlers, the chat and push handlers, the views other layers show) are not needed before the
 // init sequence runs. They load out of the start chunk and join the app's container before the
-// init sequence's first step.
+// init sequence's first step, and with them the feed's entity classes join the event parser.
 import type { Override } from '@zelto/providers';
+import '@/features/feed/entity-kinds';
 import { mediaRelayLookupOverride } from '@/features/user/providers/media-relay-lookup';
 import { encryptedMessageEventHandlerOverride } from '@/features/chat/providers/encrypted-message-seam';
 import { e2eeDeleteAccountOverride } from '@/features/chat/providers/e2ee-delete-account-seam';

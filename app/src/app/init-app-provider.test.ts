@@ -8,6 +8,7 @@ import {
 } from './init-app-provider';
 import { InitRegistry, initRegistry, initSeams } from '@/core/init-steps';
 import '@/features/feed/init';
+import '@/features/feed/entity-kinds';
 import { feedConfigDocument } from '@/features/feed/feed-config.fixtures';
 import {
   FeedFeatureInitializer,

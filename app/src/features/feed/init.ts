@@ -1,26 +1,10 @@
-// The feed's entity classes join the event parser and the share links at start.
+// The feed's start-up steps, syncs and pages. Its entity classes join the event parser later
+// (./entity-kinds, loaded with the features' seams).
 
 import { initRegistry } from '@/core/init-steps';
 import { pageRegistry } from '@/routes/page-registry';
-import { registerSharedEntityKinds } from '@/connect/models/shared-entity-kinds';
-
-import { registerFeedEntityReaders } from './feed-entity-readers';
-import { ArticleEntity } from './models/article-entity';
-import { ModifiablePostEntity } from './models/modifiable-post-entity';
 import './views/pages/register-composer-sheet-pages';
 import './views/pages/feed-page/register-feed-page';
-
-registerFeedEntityReaders();
-registerSharedEntityKinds({
-  modifiablePost: (entity) =>
-    entity instanceof ModifiablePostEntity
-      ? {
-          expiration: entity.data.expiration?.value ?? null,
-          hasVideo: entity.hasVideo,
-        }
-      : null,
-  isArticle: (entity) => entity instanceof ArticleEntity,
-});
 
 // The feed configuration and the feed's image cache, before the parallel start steps. The step
 // and the bookmark syncs load when the init sequence reaches them.

@@ -2,8 +2,9 @@
 // corners and lets the backdrop fade as it is dragged, and springs back when let go too early.
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { animate } from 'motion';
-import { motion, useMotionValue, useTransform } from 'motion/react';
+import { animateValue } from './value-animation';
+import { useMotionValue, useTransform } from 'motion/react';
+import { MotionDiv } from './motion-element';
 import { useDrag } from '@use-gesture/react';
 import { useWatch } from '@zelto/providers/react';
 import { imageZoomProvider } from '@/router/image-zoom-provider';
@@ -58,7 +59,7 @@ export function DismissiblePage(props: DismissiblePageProps): ReactNode {
         return;
       }
       const transition = { duration: DISMISSIBLE.returnMs / 1000, ease: 'linear' as const };
-      returning.current = [animate(x, 0, transition), animate(y, 0, transition)];
+      returning.current = [animateValue(x, 0, transition), animateValue(y, 0, transition)];
     },
     {
       enabled: active,
@@ -76,9 +77,9 @@ export function DismissiblePage(props: DismissiblePageProps): ReactNode {
       data-testid="dismissible-page"
     >
       <div ref={backdrop} className={styles.backdrop} />
-      <motion.div className={styles.content} style={{ x, y, scale, borderRadius }}>
+      <MotionDiv className={styles.content} style={{ x, y, scale, borderRadius }}>
         {props.children}
-      </motion.div>
+      </MotionDiv>
     </div>
   );
 }

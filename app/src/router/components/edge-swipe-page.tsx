@@ -2,9 +2,10 @@
 // on it, dims it with a light barrier, and can be swiped back from a strip at its start edge.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { animate } from 'motion';
-import type { AnimationPlaybackControls, MotionValue } from 'motion';
-import { motion, useTransform } from 'motion/react';
+import { animateValue, type ValueAnimation } from './value-animation';
+import type { MotionValue } from 'motion';
+import { useTransform } from 'motion/react';
+import { MotionDiv, MotionCanvas } from './motion-element';
 import { useDrag } from '@use-gesture/react';
 import { useIsRTL } from '@/l10n/localization';
 import { du } from '@/theme/app-colors';
@@ -60,7 +61,7 @@ function EdgeShadowPainter(props: { rtl: boolean; opacity: MotionValue<number> }
     return () => observer.disconnect();
   }, [rtl]);
   return (
-    <motion.canvas
+    <MotionCanvas
       ref={canvas}
       aria-hidden
       data-testid="edge-shadow"
@@ -84,7 +85,7 @@ export function EdgeSwipePage(props: {
   const entered = usePageTransition(slot, { durationMs: EDGE_SWIPE_DURATION_MS });
   const page = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement>(null);
-  const settle = useRef<AnimationPlaybackControls | null>(null);
+  const settle = useRef<ValueAnimation | null>(null);
   const width = useRef(1);
 
   const curve = (t: number) => {
@@ -140,7 +141,7 @@ export function EdgeSwipePage(props: {
         isActive: store.isActive(pageKey),
       });
       const stay = () => {
-        const controls = animate(animation.progress, 1, {
+        const controls = animateValue(animation.progress, 1, {
           duration: EDGE_SWIPE_SETTLE_MS / 1000,
           ease: fastEaseInToSlowEaseOut,
         });
@@ -167,8 +168,8 @@ export function EdgeSwipePage(props: {
 
   return (
     <div className={styles.route}>
-      <motion.div className={styles.barrier} style={{ opacity: barrier }} aria-hidden />
-      <motion.div
+      <MotionDiv className={styles.barrier} style={{ opacity: barrier }} aria-hidden />
+      <MotionDiv
         ref={page}
         className={styles.page}
         style={{ x }}
@@ -187,7 +188,7 @@ export function EdgeSwipePage(props: {
             inlineSize: `max(env(safe-area-inset-${rtl ? 'right' : 'left'}, 0px), ${du(EDGE_SWIPE_ZONE_DU)})`,
           }}
         />
-      </motion.div>
+      </MotionDiv>
     </div>
   );
 }

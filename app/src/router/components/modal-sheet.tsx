@@ -3,9 +3,9 @@
 // its paged stack, and the small sheets of `showSimpleBottomSheet`.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { animate } from 'motion';
-import type { AnimationPlaybackControls } from 'motion';
-import { motion, useMotionValue, useTransform } from 'motion/react';
+import { animateValue, type ValueAnimation } from './value-animation';
+import { useMotionValue, useTransform } from 'motion/react';
+import { MotionDiv } from './motion-element';
 import { useDrag } from '@use-gesture/react';
 import { useOptionalI18n } from '@/l10n/localization';
 import { SHEET_SPRING, bouncingOverdrag, easeIn, easeInOutCubic, type Curve } from '../curves';
@@ -45,7 +45,7 @@ export function ModalSheetFrame(props: {
   const barrier = useTransform(progress, (t) => settings.curve(t));
   const dragY = useMotionValue(0);
   const panel = useRef<HTMLDivElement>(null);
-  const spring = useRef<AnimationPlaybackControls | null>(null);
+  const spring = useRef<ValueAnimation | null>(null);
   useEffect(() => () => spring.current?.stop(), []);
 
   const drag = settings.drag;
@@ -67,14 +67,14 @@ export function ModalSheetFrame(props: {
         props.onDismiss();
         return;
       }
-      spring.current = animate(dragY, 0, { ...SHEET_SPRING, velocity: -velocity });
+      spring.current = animateValue(dragY, 0, { ...SHEET_SPRING, velocity: -velocity });
     },
     { axis: 'y', filterTaps: true, enabled: drag !== null && !slot.leaving },
   );
 
   return (
     <div className={styles.route} data-testid={props.testId}>
-      <motion.div
+      <MotionDiv
         className={styles.barrier}
         style={{ opacity: barrier }}
         data-testid="sheet-barrier"
@@ -83,8 +83,8 @@ export function ModalSheetFrame(props: {
         }}
       />
       <div className={styles.dock}>
-        <motion.div style={{ y }}>
-          <motion.div style={{ y: dragY }}>
+        <MotionDiv style={{ y }}>
+          <MotionDiv style={{ y: dragY }}>
             <div
               ref={panel}
               {...bind()}
@@ -96,8 +96,8 @@ export function ModalSheetFrame(props: {
             >
               {props.children}
             </div>
-          </motion.div>
-        </motion.div>
+          </MotionDiv>
+        </MotionDiv>
       </div>
     </div>
   );
@@ -128,9 +128,9 @@ export function FadeTransitionSheetPage(props: {
     return () => observer.disconnect();
   }, []);
   return (
-    <motion.div ref={element} className={styles.pagedPage} style={{ opacity }}>
+    <MotionDiv ref={element} className={styles.pagedPage} style={{ opacity }}>
       {props.children}
-    </motion.div>
+    </MotionDiv>
   );
 }
 
@@ -144,7 +144,7 @@ export function ModalWrapper(props: {
 }): ReactNode {
   const heights = useRef(new Map<string, number>());
   const height = useMotionValue<number | 'auto'>('auto');
-  const running = useRef<AnimationPlaybackControls | null>(null);
+  const running = useRef<ValueAnimation | null>(null);
   const top = useRef(props.topKey);
   const follow = (animated: boolean) => {
     const target = top.current === undefined ? undefined : heights.current.get(top.current);
@@ -155,10 +155,10 @@ export function ModalWrapper(props: {
       height.set(target);
       return;
     }
-    running.current = animate(height as never, target as never, {
+    running.current = animateValue(height as never, target as never, {
       duration: 0.3,
       ease: easeInOutCubic,
-    }) as AnimationPlaybackControls;
+    });
   };
   useEffect(() => {
     top.current = props.topKey;
@@ -173,8 +173,8 @@ export function ModalWrapper(props: {
     if (key === top.current) follow(!first || height.get() !== 'auto');
   };
   return (
-    <motion.div className={styles.paged} style={{ height }} data-testid="paged-sheet">
+    <MotionDiv className={styles.paged} style={{ height }} data-testid="paged-sheet">
       {props.children(onHeight)}
-    </motion.div>
+    </MotionDiv>
   );
 }

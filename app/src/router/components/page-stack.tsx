@@ -4,7 +4,8 @@
 import { useCallback, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { motionValue, type MotionValue } from 'motion';
-import { motion, useTransform } from 'motion/react';
+import { useTransform } from 'motion/react';
+import { MotionDiv } from './motion-element';
 import { useIsRTL } from '@/l10n/localization';
 import { COVERED_PAGE_OFFSET, easeInToLinear, linearToEaseOut } from '../curves';
 import styles from './page-stack.module.css';
@@ -76,9 +77,9 @@ function Covered(props: { above: PageAnimation | null; children: ReactNode }): R
     return `${COVERED_PAGE_OFFSET * curved * (rtl ? -100 : 100)}%`;
   });
   return (
-    <motion.div className={styles.covered} style={above ? { x } : undefined}>
+    <MotionDiv className={styles.covered} style={above ? { x } : undefined}>
       {props.children}
-    </motion.div>
+    </MotionDiv>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { animate } from 'motion';
+import { animateValue } from './value-animation';
 import type { SlotProps } from './page-stack';
 
 export interface TransitionTiming {
@@ -28,7 +28,7 @@ export function usePageTransition(slot: SlotProps, timing: TransitionTiming): bo
       return;
     }
     animation.mode.current = 'forward';
-    const controls = animate(animation.progress, 1, {
+    const controls = animateValue(animation.progress, 1, {
       duration: timing.durationMs / 1000,
       ease: 'linear',
     });
@@ -55,7 +55,7 @@ export function usePageTransition(slot: SlotProps, timing: TransitionTiming): bo
       latest.current.onExited();
       return;
     }
-    const controls = animate(animation.progress, 0, {
+    const controls = animateValue(animation.progress, 0, {
       duration: durationMs / 1000,
       ease: override ? override.ease : 'linear',
     });

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { motion, useTransform } from 'motion/react';
+import { useTransform } from 'motion/react';
+import { MotionDiv } from './motion-element';
 import type { SlotProps } from './page-stack';
 import { usePageTransition } from './page-transition';
 import styles from './transition-page.module.css';
@@ -34,12 +35,12 @@ export function TransitionPage(props: {
         ? { opacity }
         : undefined;
   return (
-    <motion.div
+    <MotionDiv
       className={kind === 'swipeDismissible' ? styles.transparent : styles.page}
       style={style}
       data-testid={`${kind}-page`}
     >
       {props.children}
-    </motion.div>
+    </MotionDiv>
   );
 }

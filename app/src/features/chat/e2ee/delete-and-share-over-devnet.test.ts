@@ -2,6 +2,7 @@
 // of its own running the global subscription with the gift-wrap handler: Alice on a1 and a2, Bob
 // on b1 and b2, Carol on c1, and Dave, who has no device keys.
 import '@/features/feed/init';
+import '@/features/feed/entity-kinds';
 
 import { CompressionAlgorithm } from '@zelto/nip44';
 import { Ed25519KeyStore, EventMessage, NoPrivateSigner, nowMicroseconds } from '@zelto/nostr-core';

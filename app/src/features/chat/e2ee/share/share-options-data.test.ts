@@ -1,6 +1,7 @@
 // The share sheet's data of posts, stories, articles and profiles, and what reads back from a
 // shared-post rumor.
 import '@/features/feed/init';
+import '@/features/feed/entity-kinds';
 
 import { Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
 import { beforeAll, describe, expect, it } from 'vitest';
