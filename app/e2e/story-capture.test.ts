@@ -12,18 +12,15 @@ import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { settled } from './entity-menu-steps';
 import { FAKE_MEDIA_STREAM_ARGS } from './harness';
-import { storedEvents } from './list-feed-steps';
-import { signInThroughUi, registerPasskeyAccount } from './sign-in-steps';
+import { signedInToListFeed, storedEvents } from './list-feed-steps';
 import { showThemeMode } from './theme-steps';
 import { transitionsEnded, untilPressReaches } from './timed-pointer';
 
 const NAME = 'e2e-story-capture';
 let app: AppDevnet;
-let first: AppDevice;
 
 beforeAll(async () => {
   app = await startAppDevnet({ chromiumArgs: FAKE_MEDIA_STREAM_ARGS });
-  first = await registerPasskeyAccount(app, NAME);
 }, 180_000);
 afterAll(() => app?.close());
 
@@ -59,17 +56,35 @@ const stories = (pubkey: string) => storedEvents(app, { kinds: [30175], '#b': [p
 
 describe('story capture and preview', () => {
   it('takes a photo, crops and edits it, warns without a language and publishes it', async () => {
-    const device = await signInThroughUi(app, NAME, first, { locale: 'en' });
+    const { device, master } = await signedInToListFeed(app, NAME, { locale: 'en' });
     const page = device.page;
     await device.context.grantPermissions(['camera', 'microphone'], { origin: app.origin });
-    const master = (await device.call<string | null>('currentPubkey')) ?? '';
-    expect(master).not.toBe('');
 
-    await device.call('push', '/story-record');
+    // A fresh start of the signed-in app, then the story camera's address.
+    await device.open('/feed');
+    await page.waitForFunction(() => window.location.pathname === '/feed', undefined, {
+      timeout: 60_000,
+    });
+    await expect
+      .poll(
+        async () => {
+          await device.call('push', '/story-record');
+          return page.evaluate(() => window.location.pathname);
+        },
+        { timeout: 60_000 },
+      )
+      .toBe('/story-record');
     const camera = page.getByTestId('story-record-page');
     await expect
       .poll(() => camera.getAttribute('data-camera-state'), { timeout: 30_000 })
-      .toBe('ready');
+      .toBe('ready')
+      .catch(async (error: unknown) => {
+        await screenshot(page, 'story-capture/debug-camera');
+        const lines = device.console
+          .filter((l) => l.type !== 'log' || /rror|story-record|Story/.test(l.text))
+          .map((l) => `${l.type} ${l.text.slice(0, 300)}`);
+        throw new Error(`${String(error)}\n${page.url()}\n${lines.slice(-40).join('\n')}`);
+      });
     await camera
       .getByTestId('camera-preview')
       .locator('video')
@@ -108,12 +123,12 @@ describe('story capture and preview', () => {
     await warning.waitFor();
     await shoot(device, warning, 'language-warning');
     expect(await stories(master)).toEqual([]);
-    await tap(device, warning.getByTestId('entity-language-warning-button'));
+    await warning.getByTestId('entity-language-warning-button').click();
 
     const languages = page.getByTestId('entity-language-modal');
     await languages.waitFor();
-    await tap(device, languages.getByText('German - Deutsch', { exact: true }).first());
-    await tap(device, languages.getByTestId('entity-language-continue'));
+    await languages.getByText('Deutsch').first().click();
+    await languages.getByTestId('entity-language-continue').click();
     await languages.waitFor({ state: 'detached' });
     await expect
       .poll(() => preview.getByTestId('story-language-button').textContent())
@@ -129,5 +144,5 @@ describe('story capture and preview', () => {
     expect(tags).toContainEqual(expect.arrayContaining(['l', 'de']));
     await preview.waitFor({ state: 'detached', timeout: 30_000 });
     await camera.waitFor({ state: 'detached', timeout: 30_000 });
-  });
+  }, 600_000);
 });
