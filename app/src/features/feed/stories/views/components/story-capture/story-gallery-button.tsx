@@ -2,11 +2,11 @@
 // once the photos permission is held it picks one photo or video.
 import { AsyncValue } from '@zelto/providers';
 import { useWatch } from '@zelto/providers/react';
-import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import { Icon } from '@/components/icon/icon';
 import { PermissionAwareWidget } from '@/features/core/views/permission-aware';
+import { useBlobUrl } from '@/features/gallery/views/gallery-grid';
 import {
   PermissionRequestSheet,
   settingsRedirectSheetFromType,
@@ -24,20 +24,9 @@ import type { MediaFile } from '@/utils/media-file';
 import { StoryControlButton } from '../story-control-button';
 import styles from './story-capture.module.css';
 
-function useBlobUrl(bytes: Uint8Array | null | undefined): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!bytes) return setUrl(null);
-    const made = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' }));
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [bytes]);
-  return url;
-}
-
 function LatestThumbnail(props: { assetId: string }): ReactNode {
   const bytes = AsyncValue.valueOf(useWatch(assetThumbnailProvider(props.assetId)));
-  const url = useBlobUrl(bytes);
+  const url = useBlobUrl(bytes, 'image/jpeg');
   if (!url) return <GalleryIcon />;
   return <img className={styles.galleryImage} src={url} alt="" data-testid="story-gallery-thumb" />;
 }
