@@ -3,7 +3,7 @@
 // `window.zeltoE2E.galleryAsset(id)` tells what the photo library holds for an asset.
 import type { Override, ProviderContainer } from '@zelto/providers';
 
-import { maxRecordingDurationProvider } from '@/components/seams/story-seams';
+import { maxRecordingDurationProvider } from '@/features/feed/stories/providers/camera-capture-controller';
 import { photoLibraryProvider } from '@/services/media/gallery-assets';
 
 import { pageRegistry } from '../routes/page-registry';

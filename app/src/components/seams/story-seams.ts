@@ -1,4 +1,5 @@
-// What the feed screens read of the stories subsystem's screens: the story camera. The story
+// What the feed screens read of the stories subsystem's screens: the story camera (its
+// capture controller and controls live in app/src/features/feed/stories/). The story
 // sources, viewing state and preloading live in app/src/features/feed/stories/.
 // The video pages, the reply videos pager and the screen hooks (`VideoPage`, `VideoNotFound`,
 // `VideoActions`, `VideoPostInfo`, `ReplyListVideosPage`, `useWakelock`, `useStatusBarColor`)
@@ -7,18 +8,6 @@ import { provider } from '@zelto/providers';
 import { useWatch } from '@zelto/providers/react';
 import { createElement } from 'react';
 import type { ComponentType, ReactNode } from 'react';
-
-export {
-  CameraCaptureButton,
-  CameraCaptureController,
-  CameraIdlePreview,
-  CameraRecordingIndicator,
-  CustomCameraPreview,
-  cameraCaptureControllerProvider,
-  maxRecordingDurationProvider,
-  useRecordingProgress,
-  type CameraCaptureState,
-} from './story-camera-seams';
 
 /** The story camera page (the stories subsystem supplies it); none until it does. */
 export const storyRecordPageViewProvider = provider<ComponentType | null>(() => null, {

@@ -4,14 +4,12 @@ import type { ReactNode } from 'react';
 import { useListen, useRead, useWatch } from '@zelto/providers/react';
 
 import { CenteredLoadingIndicator } from '@/components/loading-indicator/loading-indicator';
-import {
-  CameraCaptureButton,
-  CameraIdlePreview,
-  CameraRecordingIndicator,
-  CustomCameraPreview,
-  cameraCaptureControllerProvider,
-  useRecordingProgress,
-} from '@/components/seams/story-seams';
+import { cameraCaptureControllerProvider } from '@/features/feed/stories/providers/camera-capture-controller';
+import { CameraCaptureButton } from '@/features/feed/stories/views/components/story-capture/camera-capture-button';
+import { CameraIdlePreview } from '@/features/feed/stories/views/components/story-capture/camera-idle-preview';
+import { CameraRecordingIndicator } from '@/features/feed/stories/views/components/story-capture/camera-recording-indicator';
+import { CustomCameraPreview } from '@/features/feed/stories/views/components/story-capture/custom-camera-preview';
+import { useRecordingProgress } from '@/features/feed/stories/views/components/story-capture/use-recording-progress';
 import {
   ShutterAnimation,
   useShutterAnimationController,
@@ -37,7 +35,7 @@ export function GalleryCameraPage(props: { type: MediaPickerType }): ReactNode {
     if (next.kind === 'saved' && isMounted()) pop(next.file);
   });
   const isRecording = state.kind === 'ready' && state.isRecording;
-  const { elapsed, progress } = useRecordingProgress(isRecording);
+  const [recordedDuration, progress] = useRecordingProgress(isRecording);
   const ready = state.kind === 'ready';
   const canPhoto = ready && props.type !== MediaPickerType.video;
   const canRecord = ready && props.type !== MediaPickerType.image;
@@ -57,18 +55,16 @@ export function GalleryCameraPage(props: { type: MediaPickerType }): ReactNode {
           <CenteredLoadingIndicator />
         )}
         {isRecording ? (
-          <div className={styles.cameraTop}>
-            <CameraRecordingIndicator elapsed={elapsed} />
-          </div>
+          <CameraRecordingIndicator recordedDuration={recordedDuration} />
         ) : (
-          <CameraIdlePreview showGalleryButton={false} />
+          <CameraIdlePreview showGalleryButton={false} closesTwice={false} />
         )}
         <ShutterAnimation controller={shutter} />
         <div className={styles.cameraButtonPlace}>
           <CameraCaptureButton
             isRecording={isRecording}
             progress={progress}
-            onTap={
+            onCapturePhoto={
               canPhoto
                 ? () => {
                     shutter.forward(0);
@@ -76,8 +72,8 @@ export function GalleryCameraPage(props: { type: MediaPickerType }): ReactNode {
                   }
                 : undefined
             }
-            onLongPress={canRecord ? () => void controller.startVideoRecording() : undefined}
-            onLongPressRelease={canRecord ? () => void controller.stopVideoRecording() : undefined}
+            onRecordingStart={canRecord ? () => void controller.startVideoRecording() : undefined}
+            onRecordingStop={canRecord ? () => void controller.stopVideoRecording() : undefined}
           />
         </div>
       </main>
