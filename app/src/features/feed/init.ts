@@ -9,6 +9,7 @@ import { ArticleEntity } from './models/article-entity';
 import { ModifiablePostEntity } from './models/modifiable-post-entity';
 import './views/pages/register-composer-sheet-pages';
 import './views/pages/feed-page/register-feed-page';
+import './views/pages/register-detail-pages';
 
 registerFeedEntityReaders();
 registerSharedEntityKinds({

@@ -1,0 +1,5 @@
+// The detail pages of posts and articles and the full-screen media page join the page registry;
+// their modules load with their routes, out of the start chunk.
+import { pageRegistry } from '@/routes/page-registry';
+
+pageRegistry.registerLazy('PostDetailsPage', () => import('./post-details-page/post-details-page'));
