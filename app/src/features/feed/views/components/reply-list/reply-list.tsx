@@ -66,8 +66,7 @@ export function ReplyList(props: {
     [eventReference, navigator],
   );
   const rows = useMemo(
-    () =>
-      items ? [...items].map((reply) => ZeltoEntityListItem.event(referenceOf(reply))) : [],
+    () => (items ? [...items].map((reply) => ZeltoEntityListItem.event(referenceOf(reply))) : []),
     [items],
   );
 
