@@ -3,3 +3,7 @@
 import { pageRegistry } from '@/routes/page-registry';
 
 pageRegistry.registerLazy('PostDetailsPage', () => import('./post-details-page/post-details-page'));
+pageRegistry.registerLazy(
+  'FullscreenMediaPage',
+  () => import('./fullscreen-media/fullscreen-media-page'),
+);
