@@ -7,3 +7,19 @@ pageRegistry.registerLazy(
   'FullscreenMediaPage',
   () => import('./fullscreen-media/fullscreen-media-page'),
 );
+pageRegistry.registerLazy(
+  'ArticleDetailsPage',
+  () => import('./article-details-page/article-details-page'),
+);
+pageRegistry.registerLazy(
+  'ArticleRepliesPage',
+  () => import('./article-replies-page/article-replies-page'),
+);
+pageRegistry.registerLazy(
+  'ArticlesFromAuthorPage',
+  () => import('./articles-from-author-page/articles-from-author-page'),
+);
+pageRegistry.registerLazy(
+  'ArticlesFromTopicPage',
+  () => import('./articles-from-topic-page/articles-from-topic-page'),
+);
