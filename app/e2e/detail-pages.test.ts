@@ -51,6 +51,8 @@ describe('the detail pages', () => {
       .toMatch(/^\/feed\/post\//);
     const details = page.getByTestId('post-details-page');
     await details.waitFor({ timeout: 30_000 });
+    // The page has slid in once its edge-swipe frame is marked entered.
+    await page.locator('[data-entered]').filter({ has: details }).waitFor({ timeout: 30_000 });
     await transitionsEnded(details);
     await expect
       .poll(
