@@ -9,6 +9,7 @@ import { seriousViolations } from './axe-scan';
 import { pressable, signInAndLinkDevice } from './link-device-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
 import { transitionsEnded } from './timed-pointer';
+import { showThemeMode } from './theme-steps';
 
 let app: AppDevnet;
 let first: AppDevice;
@@ -62,8 +63,22 @@ describe('the detail pages', () => {
         { timeout: 60_000 },
       )
       .toBeGreaterThan(0);
-    expect(await details.getByRole('heading').first().textContent()).toBe('Post');
-    await screenshot(page, 'post-details-en-light');
-    expect(await seriousViolations(page)).toEqual([]);
-  });
+    const titles = { en: 'Post', de: 'Post', ar: 'منشور' } as const;
+    for (const lang of ['en', 'de', 'ar'] as const) {
+      await device.call('setAppLocale', lang);
+      await expect
+        .poll(() => details.getByRole('heading').first().textContent())
+        .toBe(titles[lang]);
+      expect(await page.evaluate(() => document.documentElement.dir)).toBe(
+        lang === 'ar' ? 'rtl' : 'ltr',
+      );
+      for (const mode of ['light', 'dark'] as const) {
+        await showThemeMode(device, mode);
+        await screenshot(page, `post-details-${lang}-${mode}`);
+        expect(await seriousViolations(page)).toEqual([]);
+      }
+    }
+    await device.call('setAppLocale', 'en');
+    await showThemeMode(device, 'light');
+  }, 180_000);
 });
