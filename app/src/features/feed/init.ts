@@ -6,6 +6,7 @@ import { pageRegistry } from '@/routes/page-registry';
 import './views/pages/register-composer-sheet-pages';
 import './views/pages/feed-page/register-feed-page';
 import './stories/register-story-pages';
+import './views/pages/register-detail-pages';
 
 // The feed configuration and the feed's image cache, before the parallel start steps. The step
 // and the bookmark syncs load when the init sequence reaches them.
