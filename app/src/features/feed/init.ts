@@ -8,6 +8,7 @@ import { registerFeedEntityReaders } from './feed-entity-readers';
 import { ArticleEntity } from './models/article-entity';
 import { ModifiablePostEntity } from './models/modifiable-post-entity';
 import './views/pages/register-composer-sheet-pages';
+import './create-post/views/register-post-form-pages';
 import './views/pages/feed-page/register-feed-page';
 
 registerFeedEntityReaders();
