@@ -61,13 +61,11 @@ import { AttachedMediaPreview } from './attached-media-preview';
 import { composerFeedType } from './composer-media-rules';
 import { ParentEntity, QuotedEntity } from './composer-entities';
 import { CharacterLimitExceedIndicator, PostSubmitButton } from './post-submit-button';
+import { POST_MEDIA_LIMIT } from './post-form-limits';
 import { POST_CHARACTER_LIMIT } from './post-submit-rules';
 import { LanguageButton, TopicsButton } from './topics-and-language-buttons';
 import { useUrlLinks } from './use-url-links';
 import { VideoPreviewCover } from './video-preview';
-
-/** The gallery picker's limit of one post. */
-export const POST_MEDIA_LIMIT = 10;
 
 export interface PostFormModalProps {
   readonly mode: CreatePostOption;
