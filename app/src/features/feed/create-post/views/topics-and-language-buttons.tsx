@@ -41,7 +41,7 @@ export function TopicsButtonTooltip(props: { readonly arrow: ReactNode }): React
         style={{
           padding: `${du(12)} ${du(20)}`,
           borderRadius: du(16),
-          background: colorVar('secondaryBackground'),
+          background: colorVar('primaryBackground'),
           color: colorVar('primaryText'),
         }}
       >
@@ -93,6 +93,7 @@ export function TopicsButton(props: { readonly feedType: FeedType }): ReactNode 
     <ShowcaseWrapper
       showcaseKey={TOPICS_SHOWCASE_KEY}
       tooltipWidth={295}
+      tooltipLabel={TOPIC_TEXT}
       targetBorderRadius={{ topStart: 14, topEnd: 14, bottomStart: 14, bottomEnd: 14 }}
       tooltipBuilder={(arrow) => <TopicsButtonTooltip arrow={arrow} />}
       onTap={() => {
