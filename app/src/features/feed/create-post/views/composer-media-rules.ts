@@ -1,6 +1,12 @@
 // What the composer derives from its media: the feed type its topics come from, the video
 // frame's shape, the duration chip's text and the file an edit of the video leaves.
+import {
+  isInsertList,
+  openContent,
+  type OpenedContent,
+} from '@/components/text-editor/text-editor-document';
 import type { MediaAttachment } from '@/connect/models/media-attachment';
+import { Logger } from '@/services/logger/logger';
 import { Duration } from '@/utils/duration';
 import { formatDuration } from '@/utils/date-time';
 import { MediaFile } from '@/utils/media-file';
@@ -54,4 +60,38 @@ export function editedVideo(
     name: `edited_${nowMs}`,
     thumb: edited.thumb ?? null,
   });
+}
+
+/** The files of the "attached-media" text; a text that does not read gives none. */
+export function decodeAttachedMedia(text: string | undefined | null): MediaFile[] {
+  if (!text) return [];
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (!Array.isArray(decoded)) throw new TypeError('attached media is not a list');
+    return decoded.map((item) => MediaFile.fromJson(item as Record<string, unknown>));
+  } catch (error) {
+    Logger.error(error, { message: 'Attached media could not be read' });
+    return [];
+  }
+}
+
+/**
+ * The composer's document of a "content" text (a JSON list of inserts) with the cursor at its
+ * end; a text that does not read opens the empty document.
+ */
+export function openComposerContent(content: string | undefined | null): OpenedContent {
+  if (content !== undefined && content !== null) {
+    let readable = false;
+    try {
+      const decoded: unknown = JSON.parse(content);
+      readable = isInsertList(decoded) && decoded.length > 0;
+    } catch {
+      readable = false;
+    }
+    if (readable) return openContent(content);
+    Logger.error(new TypeError('Composer content is not a rich-text document'), {
+      message: 'Composer content could not be read',
+    });
+  }
+  return openContent(null);
 }

@@ -10,11 +10,14 @@ import {
 import { FeedType } from '../../models/feed-type';
 import {
   composerFeedType,
+  decodeAttachedMedia,
   editedVideo,
+  openComposerContent,
   videoDurationLabel,
   videoFrameRatio,
 } from './composer-media-rules';
-import { prunedTopics, topicsButtonLabel } from './topics-button-rules';
+import { languageButtonLabel, prunedTopics, topicsButtonLabel } from './topics-button-rules';
+import { firstPreviewUrl } from './use-url-links';
 
 function taxonomy(categories: Record<string, Record<string, string>>): FeedInterests {
   return new FeedInterests(
@@ -120,5 +123,65 @@ describe('the video preview', () => {
     ]);
     expect(editedVideo(video, null, 3000)).toBeNull();
     expect(editedVideo(video, { path: '/v.mp4', thumb: '/x.jpg' }, 3000)).toBeNull();
+  });
+});
+
+describe('what the composer opens with', () => {
+  it.each([
+    [
+      'a JSON document',
+      JSON.stringify([
+        { insert: 'Hi ' },
+        { insert: 'there', attributes: { bold: true } },
+        { insert: '\n' },
+      ]),
+      'Hi there\n',
+      8,
+    ],
+    ['no content', undefined, '\n', 0],
+    ['a text that does not read', '{"nope"', '\n', 0],
+    ['JSON that is no document', '{"insert":"x"}', '\n', 0],
+  ])('%s', (_name, content, text, cursor) => {
+    const opened = openComposerContent(content);
+    expect(
+      opened.document.ops.map((op) => (typeof op.insert === 'string' ? op.insert : '')).join(''),
+    ).toBe(text);
+    expect(opened.cursor).toBe(cursor);
+  });
+
+  it.each([
+    ['two files', JSON.stringify([{ path: 'a', thumb: 't' }, { path: 'b' }]), ['a', 'b']],
+    ['none', undefined, []],
+    ['a text that does not read', '[{', []],
+    ['no list', '{"path":"a"}', []],
+  ])('attached media: %s', (_name, text, paths) => {
+    expect(decodeAttachedMedia(text).map((file) => file.path)).toEqual(paths);
+  });
+
+  it.each([
+    [
+      'the first URL only',
+      'see https://zelto.com/x and https://news.org/y',
+      [],
+      'https://zelto.com/x',
+    ],
+    [
+      'an attached path is no URL',
+      'https://zelto.com/media/1 then https://news.org',
+      ['https://zelto.com/media/1'],
+      'https://news.org',
+    ],
+    ['no URL', '#tag @name', [], null],
+    ['spaces only', '   ', [], null],
+  ])('preview: %s', (_name, text, paths, url) => {
+    expect(firstPreviewUrl(text, new Set(paths))).toBe(url);
+  });
+
+  it.each([
+    ['de', 'German - Deutsch'],
+    ['xx', 'xx'],
+    [null, 'Language'],
+  ])('language button for %s', (code, label) => {
+    expect(languageButtonLabel(code, 'Language')).toBe(label);
   });
 });

@@ -15,7 +15,6 @@ import {
 import { QuillController } from '@/components/text-editor/quill-controller';
 import { SuggestionsContainer } from '@/components/text-editor/suggestions/suggestions-container';
 import { TextEditor, TextEditorKeys } from '@/components/text-editor/text-editor';
-import { openContent } from '@/components/text-editor/text-editor-document';
 import { useTextEditorHasContent } from '@/components/text-editor/text-editor-hooks';
 import { BackHardwareButtonInterceptor } from '@/components/wrappers/back-hardware-button-interceptor';
 import { ShowcaseScope } from '@/components/wrappers/showcase-wrapper';
@@ -58,7 +57,7 @@ import { showCancelCreation } from '../../views/pages/cancel-creation-modal/canc
 import { showWhoCanReplySettings } from '../../views/pages/who-can-reply-settings-modal/who-can-reply-settings-modal';
 import { CreatePostOption, CreatePostOptionX } from '../providers/create-post-option';
 import { AttachedMediaPreview } from './attached-media-preview';
-import { composerFeedType } from './composer-media-rules';
+import { composerFeedType, decodeAttachedMedia, openComposerContent } from './composer-media-rules';
 import { ParentEntity, QuotedEntity } from './composer-entities';
 import { CharacterLimitExceedIndicator, PostSubmitButton } from './post-submit-button';
 import { POST_MEDIA_LIMIT } from './post-form-limits';
@@ -79,19 +78,6 @@ export interface PostFormModalProps {
   readonly videoThumbPath?: string;
 }
 
-/** The files of the "attached-media" text; a text that does not read gives none. */
-export function decodeAttachedMedia(text: string | undefined | null): MediaFile[] {
-  if (!text) return [];
-  try {
-    const decoded: unknown = JSON.parse(text);
-    if (!Array.isArray(decoded)) throw new TypeError('attached media is not a list');
-    return decoded.map((item) => MediaFile.fromJson(item as Record<string, unknown>));
-  } catch (error) {
-    Logger.error(error, { message: 'Attached media could not be read' });
-    return [];
-  }
-}
-
 /** The editor's document of the composer: given content, else the edited post's, else empty. */
 function usePostQuillController(
   content: string | undefined,
@@ -101,7 +87,7 @@ function usePostQuillController(
   const controller = useMemo(() => {
     let document: Delta;
     if (content !== undefined) {
-      document = openContent(content).document;
+      document = openComposerContent(content).document;
     } else if (edited) {
       const parsed = container.read(
         cachedParsedMediaProvider(edited.data as unknown as ContentRecord),

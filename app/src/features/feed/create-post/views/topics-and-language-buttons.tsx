@@ -8,7 +8,6 @@ import type { ReactNode } from 'react';
 import { TagButton } from '@/components/button/button';
 import { Icon } from '@/components/icon/icon';
 import { ShowcaseWrapper, useShowcaseController } from '@/components/wrappers/showcase-wrapper';
-import { Language } from '@/l10n/language';
 import { useI18n } from '@/l10n/localization';
 import { rootNavigatorProvider } from '@/router/router-provider';
 import { EntityLanguageRoute, SelectTopicsRoute } from '@/routes/feed-routes';
@@ -21,7 +20,7 @@ import {
   selectedInterestsNotifierProvider,
   topicTooltipVisibilityNotifierProvider,
 } from '../../providers/topic-selection-providers';
-import { prunedTopics, topicsButtonLabel } from './topics-button-rules';
+import { languageButtonLabel, prunedTopics, topicsButtonLabel } from './topics-button-rules';
 
 export const TOPICS_ICON = 'assets/svg/wallet_channel_private.svg';
 export const LANGUAGE_ICON = 'assets/svg/icon_select_language.svg';
@@ -111,12 +110,6 @@ export function TopicsButton(props: { readonly feedType: FeedType }): ReactNode 
       </span>
     </ShowcaseWrapper>
   );
-}
-
-/** The language button's label: the known language's name, an unknown code as it is. */
-export function languageButtonLabel(code: string | null, fallback: string): string {
-  if (code === null) return fallback;
-  return Language.fromIsoCode(code)?.displayName ?? code;
 }
 
 export function LanguageButton(): ReactNode {

@@ -1,4 +1,6 @@
 // The topics button's label and the pruning of chosen topics the current taxonomy lacks.
+import { Language } from '@/l10n/language';
+
 import type { FeedInterests, FeedInterestsSubcategory } from '../../models/feed-interests';
 
 /** The chosen keys that name a subcategory of the taxonomy, in the order they were chosen. */
@@ -45,4 +47,10 @@ export function prunedTopics(
   if (![...chosen].some((key) => subcategories.has(key))) return null;
   const kept = new Set([...chosen].filter((key) => offered.has(key)));
   return kept.size === chosen.size ? null : kept;
+}
+
+/** The language button's label: the known language's name, an unknown code as it is. */
+export function languageButtonLabel(code: string | null, fallback: string): string {
+  if (code === null) return fallback;
+  return Language.fromIsoCode(code)?.displayName ?? code;
 }
