@@ -81,17 +81,19 @@ export function decodeAttachedMedia(text: string | undefined | null): MediaFile[
  */
 export function openComposerContent(content: string | undefined | null): OpenedContent {
   if (content !== undefined && content !== null) {
-    let readable = false;
-    try {
-      const decoded: unknown = JSON.parse(content);
-      readable = isInsertList(decoded) && decoded.length > 0;
-    } catch {
-      readable = false;
-    }
-    if (readable) return openContent(content);
+    if (readsAsDocument(content)) return openContent(content);
     Logger.error(new TypeError('Composer content is not a rich-text document'), {
       message: 'Composer content could not be read',
     });
   }
   return openContent(null);
+}
+
+function readsAsDocument(content: string): boolean {
+  try {
+    const decoded: unknown = JSON.parse(content);
+    return isInsertList(decoded) && decoded.length > 0;
+  } catch {
+    return false;
+  }
 }
