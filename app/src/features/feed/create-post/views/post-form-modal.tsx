@@ -66,6 +66,9 @@ import { LanguageButton, TopicsButton } from './topics-and-language-buttons';
 import { useUrlLinks } from './use-url-links';
 import { VideoPreviewCover } from './video-preview';
 
+/** The room left above the sheet when its text fills the screen. */
+const SHEET_TOP_GAP = 44;
+
 export interface PostFormModalProps {
   readonly mode: CreatePostOption;
   readonly parentEvent?: EventReference;
@@ -185,12 +188,19 @@ function PostForm(
         <div
           data-testid="post-form-modal"
           data-mode={mode}
-          style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+          // Its own stacking context: the bar's layer never shows over a sheet opened on top.
+          style={{ height: '100%', display: 'flex', flexDirection: 'column', isolation: 'isolate' }}
         >
           <SheetContent
             body={
               <div
-                style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+                style={{
+                  display: 'flex',
+                  flexDirection: 'column',
+                  // The sheet never grows past the screen: the text scrolls between the bars.
+                  maxHeight: `calc(100dvh - env(safe-area-inset-top, 0px) - ${du(SHEET_TOP_GAP)})`,
+                  minHeight: 0,
+                }}
               >
                 <NavigationAppBar.modal
                   title={CreatePostOptionX.getTitle(mode, i18n)}

@@ -2,7 +2,7 @@
 // topic nudge, the tooltip that points at the topics button after a first send without topics.
 import { AsyncValue } from '@zelto/providers';
 import { useContainer, useWatch } from '@zelto/providers/react';
-import { useEffect } from 'react';
+import { isValidElement, useEffect } from 'react';
 import type { ReactNode } from 'react';
 
 import { TagButton } from '@/components/button/button';
@@ -33,9 +33,14 @@ export const TOPIC_NUDGE_TEXT =
   'Adding a topic helps to improve visibility and engagement, making the platform more useful and attractive to users';
 
 export function TopicsButtonTooltip(props: { readonly arrow: ReactNode }): ReactNode {
+  // Above its target the arrow points down and goes under the card.
+  const pointsDown =
+    isValidElement<{ pointsDown?: boolean }>(props.arrow) && props.arrow.props.pointsDown === true;
+  // The topics button starts its row: the arrow stands near the start edge, over its middle.
+  const arrow = <div style={{ paddingInlineStart: du(40), display: 'flex' }}>{props.arrow}</div>;
   return (
     <div data-testid="topics-tooltip" style={{ display: 'flex', flexDirection: 'column' }}>
-      {props.arrow}
+      {pointsDown ? null : arrow}
       <div
         style={{
           padding: `${du(12)} ${du(20)}`,
@@ -53,6 +58,7 @@ export function TopicsButtonTooltip(props: { readonly arrow: ReactNode }): React
           {TOPIC_NUDGE_TEXT}
         </div>
       </div>
+      {pointsDown ? arrow : null}
     </div>
   );
 }
