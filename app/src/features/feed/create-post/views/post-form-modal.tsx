@@ -242,6 +242,7 @@ function PostForm(
                     editorKey={editorKey}
                     scroll={scroll}
                     placeholder={CreatePostOptionX.getPlaceholder(mode, i18n)}
+                    label={CreatePostOptionX.getTitle(mode, i18n)}
                     files={files}
                     links={links}
                     onFilesChanged={setFiles}
@@ -319,6 +320,8 @@ function TextInputSection(props: {
   readonly editorKey: ReturnType<typeof TextEditorKeys.createPost>;
   readonly scroll: React.RefObject<HTMLDivElement | null>;
   readonly placeholder: string;
+  /** The editor's accessible name when the mode has no placeholder (an edit). */
+  readonly label: string;
   readonly files: MediaFile[];
   readonly links: Map<string, MediaAttachment>;
   readonly onFilesChanged: (files: MediaFile[]) => void;
@@ -345,7 +348,7 @@ function TextInputSection(props: {
             editorKey={props.editorKey}
             controller={props.controller}
             placeholder=""
-            label={props.placeholder || undefined}
+            label={props.placeholder || props.label}
             autoFocus
             scrollController={props.scroll}
           />
