@@ -460,7 +460,12 @@ function WhoCanReplySection(props: {
         <span style={{ flex: 1, textAlign: 'start' }}>
           {WhoCanReplySettingsOptionX.getTitle(option, i18n)}
         </span>
-        <Icon path="assets/svg/icon_arrow_right.svg" size={16} flipForRtl />
+        <Icon
+          path="assets/svg/icon_arrow_right.svg"
+          size={16}
+          color={colorVar('secondaryText')}
+          flipForRtl
+        />
       </button>
     </>
   );
