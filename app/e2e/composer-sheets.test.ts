@@ -14,7 +14,7 @@ import { I18nAr, I18nDe } from '@/l10n/all-languages.fixtures';
 import { I18nEn } from '@/l10n/i18n';
 import { pressable, signInAndLinkDevice } from './link-device-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
-import { transitionsEnded } from './timed-pointer';
+import { sheetSettled } from './sheet-steps';
 
 let app: AppDevnet;
 
@@ -30,66 +30,10 @@ type Lang = keyof typeof messages;
 const root = (page: Page): Locator =>
   page.locator('[data-testid="composer-sheets-test-page"]:visible').last();
 
-/** Waits until the finite animations have ended and `target` stands still between two frames. */
-async function settled(page: Page, target: Locator): Promise<void> {
-  await transitionsEnded(page.locator('html'));
-  await transitionsEnded(target);
-  // A picture that arrives late grows the sheet.
-  await target.evaluate((node) =>
-    Promise.all(
-      [...node.querySelectorAll('img')].map((img) => img.decode().catch(() => undefined)),
-    ),
-  );
-  const element = await target.elementHandle();
-  if (!element) throw new Error('The target is not on the page');
-  // The sheet slides in by a transform: wait until no ancestor is moved any more.
-  await target.evaluate(
-    (node) =>
-      new Promise<void>((resolve) => {
-        const moved = () => {
-          for (let at: Element | null = node; at; at = at.parentElement) {
-            const transform = getComputedStyle(at).transform;
-            if (transform === 'none') continue;
-            const matrix = new DOMMatrix(transform);
-            if (matrix.m41 !== 0 || matrix.m42 !== 0) return true;
-          }
-          return false;
-        };
-        const check = () => (moved() ? requestAnimationFrame(check) : resolve());
-        check();
-      }),
-  );
-  // The sheet's height follows its page over 300 ms frame by frame: still for twenty frames
-  // (and the fonts loaded, which change the page's height) means done.
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  // Its pages sit at its bottom, so the frame's own box is watched too.
-  await page.waitForFunction(
-    (node) =>
-      new Promise<boolean>((resolve) => {
-        const boxes = () =>
-          [node, ...document.querySelectorAll('[data-testid="paged-sheet"]')]
-            .map((element) => {
-              const box = element.getBoundingClientRect();
-              return `${box.top},${box.height}`;
-            })
-            .join(';');
-        const seen: string[] = [];
-        const step = () => {
-          seen.push(boxes());
-          if (seen.length < 21) requestAnimationFrame(step);
-          else resolve(seen.every((box) => box === seen[0]));
-        };
-        requestAnimationFrame(step);
-      }),
-    element,
-    { timeout: 30_000 },
-  );
-}
-
 async function shoot(page: Page, device: AppDevice, target: Locator, name: string, lang: Lang) {
   for (const mode of ['light', 'dark'] as const) {
     await showThemeMode(device, mode);
-    await settled(page, target);
+    await sheetSettled(page, target);
     await screenshot(page, `composer-sheets/${name}-${lang}-${mode}`);
     expect(await seriousViolations(page)).toEqual([]);
   }

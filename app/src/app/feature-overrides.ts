@@ -20,6 +20,7 @@ import { zeltoConnectNetworkImageViewOverride } from '@/features/components/zelt
 import { pushDeliveryOverrides } from '@/features/push-notifications/providers/push-delivery-overrides';
 import { backgroundPushEnvironmentProvider } from '@/features/push-notifications/providers/push-handler-seams';
 import { whoCanReplyInfoModalViewOverride } from '@/features/feed/views/pages/who-can-reply-settings-modal/who-can-reply-settings-modal';
+import { replyInputFieldViewOverride } from '@/features/feed/create-post/views/reply-input-field-override';
 import { pageBackgroundPushContainers } from './push-background-environment';
 
 /**
@@ -39,6 +40,7 @@ export function featureOverrides(appOverrides: () => Override[]): Override[] {
     zeltoConnectNetworkImageViewOverride,
     followUserButtonViewOverride,
     whoCanReplyInfoModalViewOverride,
+    replyInputFieldViewOverride,
     bookmarkButtonViewOverride,
     ...feedBookmarksSeamOverrides,
     ...feedSeamOverrides,

@@ -1,5 +1,5 @@
-// `?e2eComposerStandIn=true` puts the composer stand-ins in place of the post, video and article
-// forms for the page's session (`composer-stand-in-page.tsx`), and the edit-bookmarks stand-in in
+// `?e2eComposerStandIn=true` puts the composer stand-ins in place of the video and article forms
+// for the page's session (`composer-stand-in-page.tsx`), and the edit-bookmarks stand-in in
 // place of the profile's edit-bookmarks page (`edit-bookmarks-stand-in-page.tsx`).
 import { pageRegistry } from '../routes/page-registry';
 
@@ -9,11 +9,7 @@ export function registerComposerStandIns(query: URLSearchParams): void {
   if (query.get('e2eComposerStandIn') === 'true')
     window.sessionStorage.setItem(SESSION_KEY, 'true');
   if (window.sessionStorage.getItem(SESSION_KEY) !== 'true') return;
-  for (const name of [
-    'PostFormModal.createPost',
-    'PostFormModal.video',
-    'ArticleFormModal.create',
-  ]) {
+  for (const name of ['PostFormModal.video', 'ArticleFormModal.create']) {
     pageRegistry.registerLazy(name, () => import('./composer-stand-in-page'));
   }
   pageRegistry.registerLazy('EditBookmarksPage', () => import('./edit-bookmarks-stand-in-page'));

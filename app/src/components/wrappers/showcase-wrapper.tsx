@@ -102,6 +102,8 @@ export interface ShowcaseWrapperProps {
   readonly targetBorderRadius?: CornerRadii;
   readonly onTap?: () => void;
   readonly onDismissed?: () => void;
+  /** The tooltip's accessible name (it is a dialog). */
+  readonly tooltipLabel?: string;
 }
 
 /** Marks its child as the tour step `showcaseKey`. */
@@ -189,6 +191,7 @@ function ShowcaseOverlay(props: { step: Step; controller: ShowcaseController }):
       <div
         className={styles.tooltip}
         role="dialog"
+        aria-label={stepProps.tooltipLabel ?? step.target.current?.textContent ?? undefined}
         style={{
           minWidth: `calc(${stepProps.tooltipWidth} * var(--du))`,
           left: `clamp(0px, calc(${centre}px - ${stepProps.tooltipWidth / 2} * var(--du)), calc(100vw - ${stepProps.tooltipWidth} * var(--du)))`,

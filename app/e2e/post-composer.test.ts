@@ -1,0 +1,256 @@
+// The post composer in the built app against the feed world: U signs in through the login
+// screens and opens the composer's location; the new post shows its title, its placeholder over
+// the focused editor and the topics, language and reply-permission rows. The first send shows
+// the topic nudge, the second the language warning; with a language chosen the send closes the
+// sheet and U's relay receives the post. Over 4000 characters the indicator shows and the send
+// is disabled; closing with text asks "Cancel post?". Each state is photographed in English,
+// German and Arabic, light and dark, and scanned with axe.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { seedFeedWorld } from '@zelto/devnet/feed-world';
+import { ReplaceableEventReference } from '@/connect/models/event-reference';
+import type { AppDevice, AppDevnet } from './app-devnet';
+import { screenshot, startAppDevnet } from './app-devnet';
+import { seriousViolations } from './axe-scan';
+import { showThemeMode } from './theme-steps';
+import { I18nAr, I18nDe } from '@/l10n/all-languages.fixtures';
+import { I18nEn } from '@/l10n/i18n';
+import { pressable, signInAndLinkDevice } from './link-device-steps';
+import { registerPasskeyAccount } from './sign-in-steps';
+import { sheetSettled } from './sheet-steps';
+
+let app: AppDevnet;
+
+beforeAll(async () => {
+  app = await startAppDevnet({ feedWorld: true });
+}, 180_000);
+afterAll(() => app?.close());
+
+const messages = { en: I18nEn, de: I18nDe, ar: I18nAr } as const;
+type Lang = keyof typeof messages;
+
+const composer = (page: Page): Locator => page.getByTestId('post-form-modal');
+
+async function shoot(page: Page, device: AppDevice, target: Locator, name: string, lang: Lang) {
+  for (const mode of ['light', 'dark'] as const) {
+    await showThemeMode(device, mode);
+    await sheetSettled(page, target);
+    await screenshot(page, `post-composer/${name}-${lang}-${mode}`);
+    expect(await seriousViolations(page), `${name}-${lang}-${mode}`).toEqual([]);
+  }
+  await showThemeMode(device, 'light');
+}
+
+async function press(page: Page, target: Locator): Promise<void> {
+  await pressable(page, target);
+  await target.click();
+}
+
+/** The kind-30175 posts U's relays received, as their content and tags. */
+function receivedPosts(): { content: string; tags: string[][]; pubkey: string }[] {
+  return app.devnet.relayControls.flatMap((control) =>
+    control.received.flatMap(({ frame }) => {
+      const [type, event] = frame as [
+        string,
+        { kind?: number; content?: string; tags?: string[][]; pubkey?: string },
+      ];
+      if (type !== 'EVENT' || event?.kind !== 30175) return [];
+      // The text travels in the content and in the rich-text tag.
+      return [
+        { content: JSON.stringify(event), tags: event.tags ?? [], pubkey: event.pubkey ?? '' },
+      ];
+    }),
+  );
+}
+
+describe('the post composer in the built app', () => {
+  it('writes a new post through the nudge and the language warning', async () => {
+    for (const lang of ['en', 'de', 'ar'] as const) {
+      const i18n = messages[lang];
+      const name = `fw-e2e-u-composer-${lang}`;
+      const first = await registerPasskeyAccount(app, name);
+      const world = await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: name } });
+      const device = await signInAndLinkDevice(app, name, first, { locale: lang });
+      const page = device.page;
+      await device.open('/feed/post-editor/create');
+      const sheet = composer(page);
+      await sheet.waitFor({ timeout: 60_000 });
+      expect(await sheet.getByRole('heading').first().textContent()).toBe(
+        i18n.createPostPlainTitle,
+      );
+      const editor = sheet.getByRole('textbox', { name: i18n.createPostPlainPlaceholder });
+      await expect
+        .poll(() => editor.evaluate((node) => node === document.activeElement))
+        .toBe(true);
+      expect(await sheet.getByTestId('post-form-placeholder').textContent()).toBe(
+        i18n.createPostPlainPlaceholder,
+      );
+      expect(await sheet.getByTestId('topics-button').textContent()).toContain('Add topic');
+      expect(await sheet.getByTestId('language-button').textContent()).toContain(
+        i18n.composerLanguage,
+      );
+      expect(await sheet.getByTestId('who-can-reply-row').getAttribute('data-option')).toBe(
+        'everyone',
+      );
+      expect(await sheet.getByTestId('toolbar-send').getAttribute('aria-disabled')).toBe('true');
+      await shoot(page, device, sheet, 'new-post-empty', lang);
+
+      // Spaces alone keep the placeholder and the disabled send.
+      await page.keyboard.type('   ');
+      expect(await sheet.getByTestId('post-form-placeholder').count()).toBe(1);
+      expect(await sheet.getByTestId('toolbar-send').getAttribute('aria-disabled')).toBe('true');
+      // Digits only: the language labeler finds no language in them.
+      const text = `${Date.now()} 4711 ${lang === 'ar' ? 1 : 2}`;
+      await page.keyboard.type(text);
+      await sheet.getByTestId('post-form-placeholder').waitFor({ state: 'detached' });
+      await expect
+        .poll(() => sheet.getByTestId('toolbar-send').getAttribute('aria-disabled'))
+        .toBe('false');
+
+      // First send: the topic nudge on the topics button.
+      await press(page, sheet.getByTestId('toolbar-send'));
+      const tooltip = page.getByTestId('topics-tooltip');
+      await tooltip.waitFor();
+      await shoot(page, device, sheet, 'topic-nudge', lang);
+      // Tapping beside it dismisses it.
+      await page
+        .getByTestId('showcase-overlay')
+        .locator('button')
+        .first()
+        .click({ position: { x: 5, y: 5 } });
+      await tooltip.waitFor({ state: 'detached' });
+
+      // Second send: the language warning, then the language sheet.
+      await press(page, sheet.getByTestId('toolbar-send'));
+      const warning = page.getByTestId('entity-language-warning');
+      await warning.waitFor();
+      await shoot(page, device, warning, 'language-warning', lang);
+      await press(page, page.getByTestId('entity-language-warning-button'));
+      const languages = page.getByTestId('entity-language-modal');
+      await languages.waitFor();
+      await languages.getByRole('searchbox').fill('Deutsch');
+      await press(page, page.getByTestId('language-row-de'));
+      await press(page, page.getByTestId('entity-language-continue'));
+      await languages.waitFor({ state: 'detached' });
+      await expect
+        .poll(() => sheet.getByTestId('language-button').getAttribute('data-language'))
+        .toBe('de');
+
+      await press(page, sheet.getByTestId('toolbar-send'));
+      await sheet.waitFor({ state: 'detached' });
+      await expect
+        .poll(() => receivedPosts().find((post) => post.content.includes(text)), {
+          timeout: 60_000,
+          message: JSON.stringify(device.console.filter((line) => line.type === 'error')),
+        })
+        .toBeTruthy();
+      const post = receivedPosts().find((p) => p.content.includes(text))!;
+      expect(post.tags.some((t) => t[0] === 'l' && t.includes('de'))).toBe(true);
+
+      // Editing it: "Edit", its text, no placeholder; the send republishes under the same "d".
+      const d = post.tags.find((t) => t[0] === 'd')![1]!;
+      const own = new ReplaceableEventReference(world.users.U.masterPubkey, 30175, d);
+      await device.open(`/feed/post-editor/edit/${encodeURIComponent(own.encode())}`);
+      const edit = composer(page);
+      await edit.waitFor({ timeout: 60_000 });
+      expect(await edit.getByRole('heading').first().textContent()).toBe(
+        i18n.createPostModifyTitle,
+      );
+      await expect.poll(() => edit.getByRole('textbox').first().textContent()).toContain(text);
+      expect(await edit.getByTestId('post-form-placeholder').count()).toBe(0);
+      await shoot(page, device, edit, 'edit', lang);
+      await page.keyboard.type(' 42');
+      await press(page, edit.getByTestId('toolbar-send'));
+      await edit.waitFor({ state: 'detached' });
+      await expect
+        .poll(
+          () =>
+            receivedPosts().filter(
+              (p) =>
+                p.content.includes(`${text} 42`) && p.tags.some((t) => t[0] === 'd' && t[1] === d),
+            ).length,
+          { timeout: 60_000 },
+        )
+        .toBeGreaterThan(0);
+
+      // Over the limit: the indicator and a disabled send; closing with text asks first.
+      await device.open('/feed/post-editor/create');
+      await composer(page).waitFor({ timeout: 60_000 });
+      // A new composer starts afresh: no language, no topics, everyone may reply.
+      expect(
+        await composer(page).getByTestId('language-button').getAttribute('data-language'),
+      ).toBe('');
+      expect(
+        await composer(page).getByTestId('who-can-reply-row').getAttribute('data-option'),
+      ).toBe('everyone');
+      expect(await composer(page).getByTestId('topics-button').textContent()).toContain(
+        'Add topic',
+      );
+      await composer(page)
+        .getByRole('textbox', { name: i18n.createPostPlainPlaceholder })
+        .evaluate((node, long) => {
+          node.textContent = long;
+        }, 'x'.repeat(4001));
+      await expect
+        .poll(() => composer(page).getByTestId('character-limit-exceed').textContent())
+        .toBe('-1');
+      expect(await composer(page).getByTestId('toolbar-send').getAttribute('aria-disabled')).toBe(
+        'true',
+      );
+      await shoot(page, device, composer(page), 'over-limit', lang);
+      await press(page, composer(page).getByTestId('navigation-close'));
+      const cancel = page.getByTestId('cancel-creation-modal');
+      await cancel.waitFor();
+      expect(await cancel.textContent()).toContain(i18n.cancelCreationPostTitle);
+      await shoot(page, device, cancel, 'cancel-post', lang);
+      await press(page, cancel.getByTestId('cancel-creation-cancel'));
+      await cancel.waitFor({ state: 'detached' });
+      await composer(page).waitFor({ state: 'detached' });
+      // A reply: the parent above the text; no pills, no reply-permission row, no language.
+      const parent = ReplaceableEventReference.fromString(world.refs.a1Posts[3]!);
+      await device.open(`/feed/post-editor/reply/${encodeURIComponent(parent.encode())}`);
+      const reply = composer(page);
+      await reply.waitFor({ timeout: 60_000 });
+      await reply.getByTestId('parent-entity').waitFor({ timeout: 60_000 });
+      expect(await reply.getByRole('heading').first().textContent()).toBe(
+        i18n.createPostReplyTitle,
+      );
+      expect(await reply.getByTestId('composer-pills').count()).toBe(0);
+      expect(await reply.getByTestId('who-can-reply-row').count()).toBe(0);
+      expect(await reply.getByTestId('replying-to').count()).toBe(1);
+      expect(await reply.getByTestId('post-form-placeholder').textContent()).toBe(
+        i18n.createPostReplyPlaceholder,
+      );
+      await shoot(page, device, reply, 'reply', lang);
+      const replyText = `${Date.now()} 815`;
+      await reply.getByRole('textbox', { name: i18n.createPostReplyPlaceholder }).click();
+      await page.keyboard.type(replyText);
+      await press(page, reply.getByTestId('toolbar-send'));
+      await reply.waitFor({ state: 'detached' });
+      await expect
+        .poll(() => receivedPosts().find((post) => post.content.includes(replyText)), {
+          timeout: 60_000,
+        })
+        .toBeTruthy();
+      const sent = receivedPosts().find((post) => post.content.includes(replyText))!;
+      expect(sent.tags.some((t) => t[0] === 'l')).toBe(false);
+
+      // A quote: the quoted post below the text and the language button only.
+      await device.open(`/feed/post-editor/quote/${encodeURIComponent(parent.encode())}`);
+      const quote = composer(page);
+      await quote.waitFor({ timeout: 60_000 });
+      await quote.getByTestId('quoted-entity').waitFor({ timeout: 60_000 });
+      expect(await quote.getByRole('heading').first().textContent()).toBe(
+        i18n.createPostQuoteTitle,
+      );
+      expect(await quote.getByTestId('topics-button').count()).toBe(0);
+      expect(await quote.getByTestId('language-button').count()).toBe(1);
+      await shoot(page, device, quote, 'quote', lang);
+      await press(page, quote.getByTestId('navigation-close'));
+      await quote.waitFor({ state: 'detached' });
+
+      expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+      await device.context.close();
+    }
+  }, 900_000);
+});
