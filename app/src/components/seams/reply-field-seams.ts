@@ -17,7 +17,7 @@ export const replyInputFieldViewProvider = provider<ComponentType<ReplyInputFiel
 );
 
 /** Composes and publishes a reply to the event. */
-export function ReplyInputField(props: ReplyInputFieldProps): ReactNode {
+export function ReplyInputFieldSlot(props: ReplyInputFieldProps): ReactNode {
   const View = useWatch(replyInputFieldViewProvider);
   return View ? createElement(View, props) : null;
 }

@@ -6,7 +6,7 @@ import { AsyncValue } from '@zelto/providers';
 import { HorizontalSeparator } from '@/components/horizontal-separator/horizontal-separator';
 import { NavigationAppBar } from '@/components/navigation-app-bar/navigation-app-bar';
 import { SectionSeparator } from '@/components/screen-offset/screen-offset';
-import { ReplyInputField } from '@/components/seams/reply-field-seams';
+import { ReplyInputFieldSlot } from '@/components/seams/reply-field-seams';
 import {
   analyticsServiceProvider,
   PostViewAnalyticsEvent,
@@ -46,7 +46,7 @@ export function DetailsReplyField(props: { readonly eventReference: EventReferen
   return (
     <div data-testid="details-reply-field">
       <HorizontalSeparator height={0.5} />
-      <ReplyInputField eventReference={props.eventReference} />
+      <ReplyInputFieldSlot eventReference={props.eventReference} />
     </div>
   );
 }
