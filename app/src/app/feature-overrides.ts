@@ -13,7 +13,7 @@ import { feedBookmarksSeamOverrides } from '@/features/feed/providers/bookmark-c
 import { feedSeamOverrides } from '@/features/feed/providers/feed-seam-overrides';
 import { linkNewDeviceDialogOverride } from '@/features/auth/views/link-new-device/link-new-device-registration';
 import { zeltoConnectAvatarViewOverride } from '@/features/components/zelto-connect-avatar/zelto-connect-avatar';
-import { followUserButtonViewOverride } from '@/features/feed/views/components/follow-user-button';
+import { followUserButtonViewOverride } from '@/features/components/user/follow-user-button';
 import { bookmarkButtonViewOverride } from '@/features/feed/views/bookmarks/bookmark-button';
 import { zeltoConnectNetworkImageViewOverride } from '@/features/components/zelto-connect-network-image/zelto-connect-network-image';
 import { pushDeliveryOverrides } from '@/features/push-notifications/providers/push-delivery-overrides';

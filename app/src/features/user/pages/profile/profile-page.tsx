@@ -23,6 +23,7 @@ import { useI18n, useIsRTL } from '@/l10n/localization';
 import { du } from '@/theme/design-units';
 import { prefixUsername } from '@/utils/string-helpers';
 
+import { EditUserButton, ProfileActions } from './actions/profile-actions';
 import { CantFindProfilePage, PROFILE_BACK_ICON } from './cant-find-profile-page';
 import { FollowCounters } from './details/follow-counters';
 import { UserInfoSummary } from './details/user-info-summary';
@@ -95,6 +96,7 @@ function LoadedProfile(props: {
           <ProfileAvatar pubkey={pubkey} />
           <div className={styles.details}>
             <UserNameTile pubkey={pubkey} />
+            {own ? <EditUserButton /> : <ProfileActions pubkey={pubkey} />}
             <FollowCounters pubkey={pubkey} />
             <UserInfoSummary pubkey={pubkey} />
           </div>
