@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
-import { registerPasskeyAccount, signInThroughUi } from './sign-in-steps';
+import { pressable, signInAndLinkDevice } from './link-device-steps';
+import { registerPasskeyAccount } from './sign-in-steps';
 
 let app: AppDevnet;
 beforeAll(async () => {
@@ -32,9 +33,13 @@ describe('the own profile', () => {
         displayName: `Profile ${locale}`,
         about: 'Writes about **profiles**.',
       });
-      const device = await signInThroughUi(app, name, first, { locale, colorScheme });
+      const device = await signInAndLinkDevice(app, name, first, { locale, colorScheme });
       const page = device.page;
-      await page.getByTestId('tab-profile').click();
+      // A fresh start on the feed, where a user lands, then the profile tab.
+      await device.open(`/feed?e2eTheme=${colorScheme}`);
+      const tab = page.getByTestId('tab-profile');
+      await pressable(page, tab);
+      await tab.click();
       const own = page.locator('[data-page="SelfProfilePage"]:not([inert] *)');
       const tile = own.getByTestId('user-name-tile');
       await tile.waitFor({ timeout: 30_000 });
@@ -57,6 +62,20 @@ describe('the own profile', () => {
         );
       }
       await screenshot(page, `profile-page/own-replies-${locale}-${colorScheme}`);
+      expect(await seriousViolations(page)).toEqual([]);
+      // The menu takes the tap on its disabled button: share, bookmarks and settings only.
+      const anchor = own.getByTestId('profile-menu-button');
+      await pressable(page, anchor);
+      // A press where the button is (its aria-disabled keeps Playwright's click away).
+      const box = (await anchor.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.getByTestId('profile-menu-settings').waitFor();
+      for (const item of ['share', 'bookmarks', 'settings']) {
+        expect(await page.getByTestId(`profile-menu-${item}`).count()).toBe(1);
+      }
+      expect(await page.getByTestId('profile-menu-block').count()).toBe(0);
+      expect(await page.getByTestId('profile-menu-report').count()).toBe(0);
+      await screenshot(page, `profile-page/own-menu-${locale}-${colorScheme}`);
       expect(await seriousViolations(page)).toEqual([]);
       expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
     },

@@ -17,7 +17,8 @@ export function HeaderAction(props: {
     <button
       type="button"
       className={styles.headerAction}
-      disabled={props.disabled === true}
+      // Disabled, it does nothing itself and lets the tap reach what holds it (the menu's anchor).
+      aria-disabled={props.disabled === true ? true : undefined}
       aria-label={props.label}
       data-testid={props.testId}
       onClick={props.disabled === true ? undefined : props.onPressed}

@@ -30,6 +30,7 @@ import { UserInfoSummary } from './details/user-info-summary';
 import { UserNameTile } from './details/user-name-tile';
 import { HeaderAction } from './header-action';
 import { ProfileAvatar } from './profile-avatar';
+import { ProfileContextMenu } from './profile-context-menu';
 import {
   PROFILE_APP_BAR_FADE_DISTANCE,
   appBarTakesTouches,
@@ -125,6 +126,9 @@ function LoadedProfile(props: {
         >
           <UseListItem pubkey={pubkey} height={USER_ROW_HEIGHT} />
         </div>
+      </div>
+      <div className={styles.topEnd}>
+        <ProfileContextMenu pubkey={pubkey} />
       </div>
       {props.showBackButton ? (
         <div className={styles.topStart}>

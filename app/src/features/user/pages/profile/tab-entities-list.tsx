@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { AsyncValue } from '@zelto/providers';
 import { useWatch } from '@zelto/providers/react';
 
-import { FillingEmptyList } from '@/components/skeleton/skeleton';
+import { EmptyList } from '@/components/skeleton/skeleton';
 import { referenceOf } from '@/connect/providers/zelto-connect-notifier-provider';
 import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
@@ -77,12 +77,12 @@ export function EmptyState(props: {
     ? TabEntityType.getCurrentUserEmptyStateTitle(props.type, i18n)
     : `${username}${TabEntityType.getEmptyStateTitle(props.type, i18n)}`;
   return (
-    <div className={styles.emptyState}>
-      <FillingEmptyList
+    // A tab off screen has no height to fill: the state keeps a height of its own.
+    <div className={styles.emptyState} data-testid={`profile-tab-empty-${props.type}`}>
+      <EmptyList
         asset={TabEntityType.emptyStateIconAsset(props.type)}
         imageSize={48}
         title={title}
-        testId={`profile-tab-empty-${props.type}`}
       />
     </div>
   );
