@@ -45,6 +45,7 @@ describe('the own profile', () => {
       await tile.waitFor({ timeout: 30_000 });
       await expect.poll(() => tile.textContent()).toContain(`Profile ${locale}`);
       expect(await tile.textContent()).toContain(name);
+      await own.getByTestId('user-about').waitFor();
       await own.getByTestId('profile-tab-empty-posts').waitFor();
       if (locale === 'en') {
         expect(await own.getByTestId('profile-tab-empty-posts').textContent()).toBe(emptyOwn.posts);

@@ -56,6 +56,7 @@ beforeAll(async () => {
     displayName: 'Ann Example',
     website: 'https://ann.example/about',
     location: 'Cairo',
+    about: 'Writes about profiles.',
   }).toEventMessage(device, [['b', ANN]]);
   ann = UserMetadataEntity.fromEventMessage(event);
   emptyFollowList = FollowListEntity.fromEventMessage(
@@ -138,6 +139,9 @@ describe('the profile page', () => {
     expect(screen.getByTestId('user-name-tile').textContent).toContain('@ann');
     expect((await screen.findByTestId('follow-counter-followers')).textContent).toContain('7');
     expect(screen.getByTestId('follow-counter-following').hasAttribute('disabled')).toBe(true);
+    expect((await screen.findByTestId('user-about')).textContent).toContain(
+      'Writes about profiles.',
+    );
     const tiles = screen.getByTestId('user-info-summary');
     expect(tiles.textContent).toContain('ann.example');
     expect(tiles.textContent).toContain('Follows you');

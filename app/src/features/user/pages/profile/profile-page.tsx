@@ -23,6 +23,7 @@ import { useI18n, useIsRTL } from '@/l10n/localization';
 import { du } from '@/theme/design-units';
 import { prefixUsername } from '@/utils/string-helpers';
 
+import { UserAbout } from '@/features/components/user/user-about';
 import { EditUserButton, ProfileActions } from './actions/profile-actions';
 import { CantFindProfilePage, PROFILE_BACK_ICON } from './cant-find-profile-page';
 import { FollowCounters } from './details/follow-counters';
@@ -99,6 +100,7 @@ function LoadedProfile(props: {
             <UserNameTile pubkey={pubkey} />
             {own ? <EditUserButton /> : <ProfileActions pubkey={pubkey} />}
             <FollowCounters pubkey={pubkey} />
+            <UserAbout pubkey={pubkey} bottomPadding={12} />
             <UserInfoSummary pubkey={pubkey} />
           </div>
         </div>
