@@ -27,6 +27,7 @@ import { UserAbout } from '@/features/components/user/user-about';
 import { EditUserButton, ProfileActions } from './actions/profile-actions';
 import { CantFindProfilePage, PROFILE_BACK_ICON } from './cant-find-profile-page';
 import { FollowCounters } from './details/follow-counters';
+import { RelevantFollowers } from './details/relevant-followers';
 import { UserInfoSummary } from './details/user-info-summary';
 import { UserNameTile } from './details/user-name-tile';
 import { HeaderAction } from './header-action';
@@ -100,6 +101,7 @@ function LoadedProfile(props: {
             <UserNameTile pubkey={pubkey} />
             {own ? <EditUserButton /> : <ProfileActions pubkey={pubkey} />}
             <FollowCounters pubkey={pubkey} />
+            {own ? null : <RelevantFollowers pubkey={pubkey} />}
             <UserAbout pubkey={pubkey} bottomPadding={12} />
             <UserInfoSummary pubkey={pubkey} />
           </div>
