@@ -4,6 +4,7 @@ import { AsyncValue } from '@zelto/providers';
 import { useWatch } from '@zelto/providers/react';
 
 import { Icon } from '@/components/icon/icon';
+import { colorVar } from '@/theme/design-units';
 import { useNavigation } from '@/router';
 import { FollowType, FollowTypes } from '@/features/user/models/follow-type';
 import { followListProvider } from '@/features/user/providers/follow-list-providers';
@@ -74,7 +75,11 @@ export function FollowCountersCell(props: {
       data-testid={`follow-counter-${props.followType}`}
       onClick={props.count === 0 ? undefined : () => void open()}
     >
-      <Icon path={FollowTypes.iconAsset(props.followType)} size={16} />
+      <Icon
+        path={FollowTypes.iconAsset(props.followType)}
+        size={16}
+        color={colorVar('secondaryText')}
+      />
       <span className={styles.count}>{String(props.count)}</span>
       <span className={styles.countTitle}>{FollowTypes.getTitle(props.followType, i18n)}</span>
     </button>
