@@ -13,8 +13,8 @@ import { unreadNotificationsCountOverride } from '@/features/feed/notifications/
 import { feedBookmarksSeamOverrides } from '@/features/feed/providers/bookmark-collections-providers';
 import { feedSeamOverrides } from '@/features/feed/providers/feed-seam-overrides';
 import { linkNewDeviceDialogOverride } from '@/features/auth/views/link-new-device/link-new-device-registration';
-import { userAvatarViewOverride } from '@/features/user-profile/views/user-avatar';
-import { followUserButtonViewOverride } from '@/features/feed/views/components/follow-user-button';
+import { zeltoConnectAvatarViewOverride } from '@/features/components/zelto-connect-avatar/zelto-connect-avatar';
+import { followUserButtonViewOverride } from '@/features/components/user/follow-user-button';
 import { bookmarkButtonViewOverride } from '@/features/feed/views/bookmarks/bookmark-button';
 import { zeltoConnectNetworkImageViewOverride } from '@/features/components/zelto-connect-network-image/zelto-connect-network-image';
 import { pushDeliveryOverrides } from '@/features/push-notifications/providers/push-delivery-overrides';
@@ -36,7 +36,7 @@ export function featureOverrides(appOverrides: () => Override[]): Override[] {
     ...notificationHandlerOverrides,
     unreadNotificationsCountOverride,
     linkNewDeviceDialogOverride,
-    userAvatarViewOverride,
+    zeltoConnectAvatarViewOverride,
     zeltoConnectNetworkImageViewOverride,
     followUserButtonViewOverride,
     whoCanReplyInfoModalViewOverride,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DeviceKeypairState } from '@zelto/nostr-core';
 import { ImmutableEventReference } from '@/connect/models/event-reference';
-import { FollowType, TabEntityType } from '@/features/user/models/profile-tab-types';
+import { FollowType } from '@/features/user/models/follow-type';
+import { TabEntityType } from '@/features/user/models/profile-tabs';
 import { PaymentType } from '@/connect/models/user-metadata';
 import { EmailSetupSteps } from '@/features/protect-account/models/setup-steps';
 import type { RouterState, TypedRoute } from '@/router';

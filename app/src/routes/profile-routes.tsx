@@ -10,7 +10,8 @@ import {
   sheetShell,
 } from '@/router';
 import type { RouteNode } from '@/router';
-import { FollowType, TabEntityType } from '@/features/user/models/profile-tab-types';
+import { FollowType } from '@/features/user/models/follow-type';
+import { tabEntityTypeMembers } from '@/features/user/models/profile-tabs';
 import { PaymentType } from '@/connect/models/user-metadata';
 import { enterConversationAfterRequest } from './chat-routes';
 import { decodeOptionalReference, decodeReference } from './page-registry';
@@ -52,7 +53,7 @@ export const ProfileVideosRoute = defineRoute({
   type: KolmarRouteType.swipeDismissible,
   params: {
     pubkey: param.text(),
-    tabEntityType: param.enumeration(TabEntityType),
+    tabEntityType: param.enumeration(tabEntityTypeMembers),
     eventReference: param.text(),
     initialMediaIndex: param.intWithDefault(0),
     framedEventReference: param.optionalText(),

@@ -15,6 +15,7 @@ import {
   createdMicros,
   expirationMicros,
   matchesFilter,
+  relevantFollowersTargets,
   storedKinds,
   type Filter,
 } from './filters.js';
@@ -200,6 +201,10 @@ export class EventStore {
     };
     for (const filter of filters) {
       const terms = rankTermsOf(filter.search);
+      const followers = this.followersOf(relevantFollowersTargets(filter));
+      // Its "#p" names the followed users, answered by the follow lists instead of the tags.
+      const matching =
+        followers === null ? filter : { ...filter, tags: filter.tags.filter(([n]) => n !== 'p') };
       const where: string[] = [];
       const params: unknown[] = [];
       if (filter.kinds) {
@@ -233,7 +238,8 @@ export class EventStore {
         const event = JSON.parse(row.json) as NostrEvent;
         if (
           isExpired(event, this.now()) ||
-          !matchesFilter(event, filter) ||
+          !matchesFilter(event, matching) ||
+          (followers !== null && !followers.has(this.ownerOf(event))) ||
           !ranked(event, terms)
         ) {
           continue;
@@ -245,6 +251,23 @@ export class EventStore {
     return [...found.values()].sort(
       (a, b) => createdMicros(b) - createdMicros(a) || (a.id < b.id ? -1 : 1),
     );
+  }
+
+  /**
+   * The owners whose latest follow list (kind 3, one kept per owner) names any of the keys;
+   * null when the filter asks nothing of follow lists.
+   */
+  private followersOf(followed: readonly string[] | null): Set<string> | null {
+    if (followed === null) return null;
+    const owners = new Set<string>();
+    const rows = this.db.prepare('SELECT json FROM events WHERE kind = 3').all() as Row[];
+    for (const row of rows) {
+      const list = JSON.parse(row.json) as NostrEvent;
+      if (list.tags.some((t) => t[0] === 'p' && followed.includes(t[1] ?? ''))) {
+        owners.add(this.ownerOf(list));
+      }
+    }
+    return owners;
   }
 
   /**

@@ -139,6 +139,21 @@ const isVideo = (tag: string[]) =>
 const markerTerm = /^(!?)([^\s:!]+?)marker:(\S+)$/;
 const switchTerm = /^(references|expiration|videos|media):(.*)$/;
 
+/**
+ * The term asking for the profiles (kind 0) of the users whose follow list names one of the
+ * filter's "#p" keys. The store answers it from its kind-3 lists; the "#p" values name the
+ * followed users, not tags of the profiles.
+ */
+export const RELEVANT_FOLLOWERS_TERM = 'most relevant followers';
+
+/** The followed keys of a relevant-followers filter, or null when the filter is not one. */
+export function relevantFollowersTargets(f: Filter): string[] | null {
+  if (!f.search?.split(/\s+/).join(' ').includes(RELEVANT_FOLLOWERS_TERM)) return null;
+  return f.tags
+    .filter(([name]) => name === 'p')
+    .flatMap(([, values]) => values.filter((v): v is string => typeof v === 'string'));
+}
+
 /** Refuses a switch whose value is neither true nor false; other unknown terms are ignored. */
 export function checkSearchTerms(search: string): void {
   for (const term of search.split(/\s+/)) {

@@ -401,7 +401,11 @@ export function ContextMenuItem(props: {
     <OverlayMenuItem
       label={props.label}
       icon={
-        <Icon path={props.iconAsset} size={20} color={props.iconColor ?? colorVar('primaryText')} />
+        <Icon
+          path={props.iconAsset}
+          size={20}
+          color={props.iconColor ?? colorVar('secondaryText')}
+        />
       }
       onPressed={props.onPressed}
       labelColor={props.labelColor}

@@ -43,6 +43,8 @@ export interface ZeltoConnectAvatarProps {
   readonly size: number;
   readonly borderRadius?: number;
   readonly fit?: BoxFit;
+  /** A CSS box shadow drawn on the avatar's rounded frame. */
+  readonly shadow?: string;
 }
 
 /** The view that draws a user's avatar by public key (the profile subsystem supplies it). */

@@ -20,3 +20,4 @@ initRegistry.keepAliveLazy('accountNotificationsSyncProvider', async () => ({
   listenable: (await import('./providers/account-notifications-sync'))
     .accountNotificationsSyncProvider,
 }));
+import './pages/profile/register-profile-pages';

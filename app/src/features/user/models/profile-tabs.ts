@@ -19,6 +19,14 @@ export enum UserContentType {
   articles = 'articles',
 }
 
+/** The members by name alone, for readers of plain enumeration objects (route parameters). */
+export const tabEntityTypeMembers = Object.freeze({
+  posts: TabEntityType.posts,
+  replies: TabEntityType.replies,
+  videos: TabEntityType.videos,
+  articles: TabEntityType.articles,
+});
+
 export const tabEntityTypes: readonly TabEntityType[] = [
   TabEntityType.posts,
   TabEntityType.replies,

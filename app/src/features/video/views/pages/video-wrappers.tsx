@@ -8,8 +8,7 @@ import type { EntitiesDataSource } from '@/connect/sync/entities-paged-data';
 import { entitiesPagedDataProvider } from '@/connect/sync/entities-paged-data-provider';
 import type { EventReference } from '@/connect/models/event-reference';
 import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
-import type { TabEntityType } from '@/features/user/models/profile-tab-types';
-import { TabEntityType as ProfileTab } from '@/features/user/models/profile-tabs';
+import { TabEntityType } from '@/features/user/models/profile-tabs';
 import type { AdvancedSearchCategory } from '@/features/feed/models/advanced-search-category';
 import { FeedModifierTrending } from '@/features/feed/models/feed-modifier';
 import { FeedType } from '@/features/feed/models/feed-type';
@@ -89,7 +88,7 @@ export function ProfileVideosPage(
 ): ReactNode {
   const container = useContainer();
   const key = useMemo(
-    () => ({ pubkey: props.pubkey, type: ProfileTab[props.tabEntityType] }),
+    () => ({ pubkey: props.pubkey, type: TabEntityType[props.tabEntityType] }),
     [props.pubkey, props.tabEntityType],
   );
   const tab = useWatch(tabEntitiesDataProvider(key));

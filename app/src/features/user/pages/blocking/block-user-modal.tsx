@@ -1,0 +1,61 @@
+// The confirmation before blocking a user: "Block @" and the nickname, the question, "Cancel"
+// and "Block". The block is asked for without waiting; the sheet closes with true at once.
+import type { ReactNode } from 'react';
+import { AsyncValue } from '@zelto/providers';
+import { useContainer, useWatch } from '@zelto/providers/react';
+
+import { Button, ButtonType } from '@/components/button/button';
+import { SimpleModalSheet } from '@/components/simple-modal-sheet/simple-modal-sheet';
+import { toggleBlockNotifierProvider } from '@/features/user-block/providers/block-user-providers';
+import { userMetadataProvider } from '@/features/user/providers/user-metadata-providers';
+import { useI18n } from '@/l10n/localization';
+import { rootNavigatorProvider } from '@/router/router-provider';
+import { Logger } from '@/services/logger/logger';
+import { colorVar, du } from '@/theme/design-units';
+
+export function BlockUserModal(props: { readonly pubkey: string }): ReactNode {
+  const i18n = useI18n();
+  const container = useContainer();
+  const metadata = AsyncValue.valueOf(
+    useWatch(userMetadataProvider({ masterPubkey: props.pubkey })),
+  );
+  const close = (blocked: boolean) => container.read(rootNavigatorProvider).pop(blocked);
+  const block = () => {
+    // The block service falls back by itself when sending fails after its retries.
+    void container
+      .read(toggleBlockNotifierProvider.notifier)
+      .toggle(props.pubkey)
+      .catch((error: unknown) => Logger.error(error, { message: 'Failed to block the user' }));
+    close(true);
+  };
+  return (
+    <div data-testid="block-user-modal">
+      <SimpleModalSheet.alert
+        title={`${i18n.blockUserTitle}${metadata?.data.name ?? ''}`}
+        description={i18n.profileBlockUserQuestion}
+        iconAsset="assets/svg/action_createpost_deleterole.svg"
+        isBottomSheet
+        button={
+          <div style={{ display: 'flex', gap: du(12), paddingInline: du(16) }}>
+            <div style={{ flex: 1 }}>
+              <Button
+                type={ButtonType.outlined}
+                label={i18n.kitCancel}
+                onPressed={() => close(false)}
+                testId="block-user-cancel"
+              />
+            </div>
+            <div style={{ flex: 1 }}>
+              <Button
+                label={i18n.blockUserConfirm}
+                backgroundColor={colorVar('attentionRed')}
+                onPressed={block}
+                testId="block-user-confirm"
+              />
+            </div>
+          </div>
+        }
+      />
+    </div>
+  );
+}

@@ -1,0 +1,42 @@
+// The profile header's avatar: ringed and opening the stories when the user has any, or the
+// avatar picker of the profile editor.
+import type { ReactNode } from 'react';
+import { AsyncValue } from '@zelto/providers';
+import { useWatch } from '@zelto/providers/react';
+
+import { StoryColoredProfileAvatar } from '@/features/feed/views/story-avatar/story-colored-profile-avatar';
+import { userMetadataProvider } from '@/features/user/providers/user-metadata-providers';
+import { AvatarPicker } from '@/features/user-profile/views/avatar-picker';
+
+export const PROFILE_AVATAR_SIZE = 65;
+export const PROFILE_AVATAR_RADIUS = 16;
+
+export function ProfileAvatar(props: {
+  readonly pubkey: string;
+  readonly editable?: boolean;
+}): ReactNode {
+  const metadata = AsyncValue.valueOf(
+    useWatch(userMetadataProvider({ masterPubkey: props.pubkey })),
+  );
+  const url = metadata?.data.avatarUrl;
+  if (props.editable === true) {
+    return (
+      <AvatarPicker
+        avatarUrl={url}
+        size={PROFILE_AVATAR_SIZE}
+        borderRadius={PROFILE_AVATAR_RADIUS}
+        iconSize={20}
+        editButtonSize={30}
+      />
+    );
+  }
+  return (
+    <StoryColoredProfileAvatar
+      pubkey={props.pubkey}
+      size={PROFILE_AVATAR_SIZE}
+      borderRadius={PROFILE_AVATAR_RADIUS}
+      fit="cover"
+      imageUrl={url ?? null}
+    />
+  );
+}

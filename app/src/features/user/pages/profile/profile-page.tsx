@@ -1,0 +1,194 @@
+// A user's profile by master public key: not found (deleted, blocked either way, no profile),
+// the skeleton while the profile first loads, else the header with the details above the four
+// content tabs, under an app bar that fades in with the scroll.
+import { useEffect, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { AsyncValue } from '@zelto/providers';
+import { useWatch } from '@zelto/providers/react';
+
+import { HorizontalSeparator } from '@/components/horizontal-separator/horizontal-separator';
+import { BadgesUserListItem } from '@/components/list-item/list-item';
+import { SectionSeparator } from '@/components/screen-offset/screen-offset';
+import { ItemLoadingState } from '@/components/skeleton/skeleton';
+import { opacityForOffset } from '@/hooks/view-hooks';
+import { useNavigation } from '@/router';
+import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
+import { UserContentType, tabEntityTypes } from '@/features/user/models/profile-tabs';
+import {
+  isUserDeletedProvider,
+  userMetadataProvider,
+} from '@/features/user/providers/user-metadata-providers';
+import { isBlockedOrBlockedByNotifierProvider } from '@/features/user-block/providers/block-list-providers';
+import { useI18n, useIsRTL } from '@/l10n/localization';
+import { du } from '@/theme/design-units';
+import { prefixUsername } from '@/utils/string-helpers';
+
+import { UserAbout } from '@/features/components/user/user-about';
+import { EditUserButton, ProfileActions } from './actions/profile-actions';
+import { CantFindProfilePage, PROFILE_BACK_ICON } from './cant-find-profile-page';
+import { FollowCounters } from './details/follow-counters';
+import { RelevantFollowers } from './details/relevant-followers';
+import { UserInfoSummary } from './details/user-info-summary';
+import { UserNameTile } from './details/user-name-tile';
+import { HeaderAction } from './header-action';
+import { ProfileAvatar } from './profile-avatar';
+import { ProfileContextMenu } from './profile-context-menu';
+import {
+  PROFILE_APP_BAR_FADE_DISTANCE,
+  appBarTakesTouches,
+  chooseProfilePageView,
+} from './profile-page-view';
+import { ProfileSkeleton } from './profile-skeleton';
+import { ProfileTabsHeader } from './profile-tabs-header';
+import { TabEntitiesList } from './tab-entities-list';
+import styles from './profile.module.css';
+
+/** The modal header's height: the app bar's title row. */
+const USER_ROW_HEIGHT = 44;
+
+export interface ProfilePageProps {
+  readonly pubkey: string;
+  readonly showBackButton?: boolean;
+}
+
+export default function ProfilePage(props: ProfilePageProps): ReactNode {
+  return (
+    <div className={styles.page} data-page="ProfilePage">
+      <ProfileView {...props} />
+    </div>
+  );
+}
+
+function ProfileView(props: ProfilePageProps): ReactNode {
+  const { pubkey } = props;
+  const showBackButton = props.showBackButton === true;
+  const deleted = useWatch(isUserDeletedProvider(pubkey));
+  const blocked = useWatch(isBlockedOrBlockedByNotifierProvider(pubkey));
+  const metadata = useWatch(userMetadataProvider({ masterPubkey: pubkey }));
+  const [refreshed] = useState(false);
+  const value = AsyncValue.valueOf(metadata);
+  const view = chooseProfilePageView({
+    deleted: AsyncValue.valueOf(deleted),
+    blockedEitherWay: AsyncValue.valueOf(blocked),
+    // A user without a profile is not found as well.
+    metadataError:
+      metadata.kind === 'error' || (metadata.kind === 'data' && metadata.value === null),
+    hasMetadata: value !== undefined && value !== null,
+    refreshed,
+  });
+  if (view === 'notFound') return <CantFindProfilePage />;
+  if (view === 'skeleton') return <ProfileSkeleton showBackButton={showBackButton} />;
+  return <LoadedProfile pubkey={pubkey} showBackButton={showBackButton} />;
+}
+
+function LoadedProfile(props: {
+  readonly pubkey: string;
+  readonly showBackButton: boolean;
+}): ReactNode {
+  const { pubkey } = props;
+  const i18n = useI18n();
+  const navigator = useNavigation();
+  const own = useWatch(currentPubkeySelectorProvider) === pubkey;
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [tab, setTab] = useState(UserContentType.posts);
+  const opacity = useAppBarOpacity(scroller);
+  return (
+    <>
+      <div ref={setScroller} className={styles.scroller} data-testid="profile-scroller">
+        <div className={styles.header}>
+          <ProfileAvatar pubkey={pubkey} />
+          <div className={styles.details}>
+            <UserNameTile pubkey={pubkey} />
+            {own ? <EditUserButton /> : <ProfileActions pubkey={pubkey} />}
+            <FollowCounters pubkey={pubkey} />
+            {own ? null : <RelevantFollowers pubkey={pubkey} />}
+            <UserAbout pubkey={pubkey} bottomPadding={12} />
+            <UserInfoSummary pubkey={pubkey} />
+          </div>
+        </div>
+        <HorizontalSeparator height={1} />
+        <ProfileTabsHeader selected={tab} onSelect={setTab} />
+        <SectionSeparator />
+        {tabEntityTypes.map((type) => (
+          // Every tab stays mounted, so switching keeps its items.
+          <div key={type} className={styles.tabBody} hidden={type !== (tab as string)}>
+            <TabEntitiesList type={type} pubkey={pubkey} />
+          </div>
+        ))}
+      </div>
+      <div
+        className={styles.appBar}
+        data-testid="profile-app-bar"
+        data-opacity={opacity}
+        style={
+          { opacity, pointerEvents: appBarTakesTouches(opacity) ? 'auto' : 'none' } as CSSProperties
+        }
+      >
+        <div
+          className={styles.appBarTitle}
+          style={own ? { paddingInlineStart: du(16 + 40) } : undefined}
+        >
+          <UseListItem pubkey={pubkey} height={USER_ROW_HEIGHT} />
+        </div>
+      </div>
+      <div className={styles.topEnd}>
+        <ProfileContextMenu pubkey={pubkey} />
+      </div>
+      {props.showBackButton ? (
+        <div className={styles.topStart}>
+          <HeaderAction
+            assetName={PROFILE_BACK_ICON}
+            flipForRtl
+            label={i18n.navigationBackLabel}
+            testId="profile-back"
+            onPressed={() => navigator.pop()}
+          />
+        </div>
+      ) : null}
+    </>
+  );
+}
+
+/** The app bar's opacity: the scroll offset over 60 units, clamped to 0..1. */
+function useAppBarOpacity(scroller: HTMLElement | null): number {
+  const [opacity, setOpacity] = useState(0);
+  useEffect(() => {
+    if (!scroller) return;
+    const listener = () => {
+      const unit = parseFloat(getComputedStyle(scroller).getPropertyValue('--du')) || 1;
+      setOpacity(opacityForOffset(scroller.scrollTop, PROFILE_APP_BAR_FADE_DISTANCE * unit));
+    };
+    scroller.addEventListener('scroll', listener);
+    return () => scroller.removeEventListener('scroll', listener);
+  }, [scroller]);
+  return opacity;
+}
+
+/** The user row of the app bar's title at a fixed height. */
+export function UseListItem(props: {
+  readonly pubkey: string;
+  readonly height: number;
+}): ReactNode {
+  const rtl = useIsRTL();
+  const metadata = useWatch(userMetadataProvider({ masterPubkey: props.pubkey }));
+  if (metadata.kind === 'loading' && !metadata.previous)
+    return <ItemLoadingState itemHeight={props.height} />;
+  const value = AsyncValue.valueOf(metadata);
+  if (!value) return null;
+  return (
+    <div
+      style={{
+        blockSize: du(props.height),
+        inlineSize: '100%',
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <BadgesUserListItem
+        pubkey={props.pubkey}
+        title={value.data.displayName}
+        subtitle={prefixUsername(rtl ? 'rtl' : 'ltr', value.data.name)}
+      />
+    </div>
+  );
+}
