@@ -31,7 +31,7 @@ import { colorVar, du, textStyleVars } from '@/theme/design-units';
 import { MediaFile } from '@/utils/media-file';
 
 import { currentPubkeySelectorProvider } from '../../../auth/providers/auth-provider';
-import { UserAvatar } from '../../../user-profile/views/user-avatar';
+import { ZeltoConnectAvatar } from '@/features/components/zelto-connect-avatar/zelto-connect-avatar';
 import { useDetectLanguage, usePreselectLanguage } from '../../hooks/use-language-hooks';
 import { ModifiablePostEntity } from '../../models/modifiable-post-entity';
 import { WhoCanReplySettingsOptionX } from '../../models/who-can-reply-settings-option-x';
@@ -340,7 +340,7 @@ function TextInputSection(props: {
       style={{ display: 'flex', gap: du(10), padding: `${du(12)} ${du(16)}` }}
     >
       <div style={{ flex: 'none', width: du(30) }}>
-        {pubkey ? <UserAvatar pubkey={pubkey} size={30} /> : null}
+        {pubkey ? <ZeltoConnectAvatar pubkey={pubkey} size={30} /> : null}
       </div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: du(12) }}>
         <div ref={editorBox} style={{ position: 'relative' }}>

@@ -25,7 +25,7 @@ import {
   currentUserMetadataProvider,
   userMetadataProvider,
 } from '../../../user/providers/user-metadata-providers';
-import { UserAvatar } from '../../../user-profile/views/user-avatar';
+import { ZeltoConnectAvatar } from '@/features/components/zelto-connect-avatar/zelto-connect-avatar';
 import { pollDraftNotifierProvider } from '../../polls/poll-draft';
 import { suggestionsNotifierProvider } from '../../providers/suggestions-providers';
 import { selectedInterestsNotifierProvider } from '../../providers/topic-selection-providers';
@@ -111,7 +111,7 @@ export function ReplyInputField(props: ReplyInputFieldProps): ReactNode {
           padding: `${du(8)} ${du(16)}`,
         }}
       >
-        {!focused && pubkey ? <UserAvatar pubkey={pubkey} size={36} borderRadius={12} /> : null}
+        {!focused && pubkey ? <ZeltoConnectAvatar pubkey={pubkey} size={36} borderRadius={12} /> : null}
         <div
           style={{
             flex: 1,
