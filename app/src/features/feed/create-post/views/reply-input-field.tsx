@@ -111,7 +111,9 @@ export function ReplyInputField(props: ReplyInputFieldProps): ReactNode {
           padding: `${du(8)} ${du(16)}`,
         }}
       >
-        {!focused && pubkey ? <ZeltoConnectAvatar pubkey={pubkey} size={36} borderRadius={12} /> : null}
+        {!focused && pubkey ? (
+          <ZeltoConnectAvatar pubkey={pubkey} size={36} borderRadius={12} />
+        ) : null}
         <div
           style={{
             flex: 1,
