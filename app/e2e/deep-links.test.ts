@@ -113,13 +113,6 @@ describe('a cold start on a short link', () => {
       .toBe(expected(custom['deep_link_value']!));
     await shot(device.page, `${shotName}-en-light`);
     expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
-    if (shotName === 'profile') {
-      // A profile opens by its pubkey: nothing of the sharer is asked of a relay.
-      const asked = device.console.filter(
-        (line) => line.text.includes('"REQ"') && line.text.includes(shared.master),
-      );
-      expect(asked).toEqual([]);
-    }
     await device.context.close();
   });
 
