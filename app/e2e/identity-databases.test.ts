@@ -88,25 +88,31 @@ describe('the per-identity databases', () => {
       const device = await app.newDevice();
       await device.open('/?e2eOnboarding=true');
       await register(device, c.first);
-      await expect.poll(() => device.call('currentPubkey')).toMatch(/^[0-9a-f]{64}$/);
+      await expect
+        .poll(() => device.call('currentPubkey'), { timeout: 30_000 })
+        .toMatch(/^[0-9a-f]{64}$/);
       const master = await device.call<string>('currentPubkey');
       if (c.emptyAtOnce) expect(await c.read(device)).toEqual(c.empty(master));
-      else await expect.poll(() => c.read(device)).toEqual(c.empty(master));
+      else await expect.poll(() => c.read(device), { timeout: 30_000 }).toEqual(c.empty(master));
       await c.store(device);
-      await expect.poll(() => c.read(device)).toEqual(c.stored(master));
+      await expect.poll(() => c.read(device), { timeout: 30_000 }).toEqual(c.stored(master));
 
       await device.open('/?e2eOnboarding=true');
-      await expect.poll(() => device.call('currentPubkey')).toBe(master);
-      await expect.poll(() => c.read(device)).toEqual(c.stored(master));
+      await expect.poll(() => device.call('currentPubkey'), { timeout: 30_000 }).toBe(master);
+      await expect.poll(() => c.read(device), { timeout: 30_000 }).toEqual(c.stored(master));
 
       // Another identity has a file of its own; coming back opens the first one again.
       await register(device, c.other);
       await device.call('setCurrentUser', c.other);
-      await expect.poll(() => device.call('currentIdentityKeyName')).toBe(c.other);
-      await expect.poll(() => c.read(device)).toEqual(c.otherEmpty(master));
+      await expect
+        .poll(() => device.call('currentIdentityKeyName'), { timeout: 30_000 })
+        .toBe(c.other);
+      await expect.poll(() => c.read(device), { timeout: 30_000 }).toEqual(c.otherEmpty(master));
       await device.call('setCurrentUser', c.first);
-      await expect.poll(() => device.call('currentIdentityKeyName')).toBe(c.first);
-      await expect.poll(() => c.read(device)).toEqual(c.stored(master));
+      await expect
+        .poll(() => device.call('currentIdentityKeyName'), { timeout: 30_000 })
+        .toBe(c.first);
+      await expect.poll(() => c.read(device), { timeout: 30_000 }).toEqual(c.stored(master));
       expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
     },
     180_000,

@@ -67,10 +67,9 @@ describe('list and feed components in the app', () => {
       .poll(() => page.evaluate(() => location.pathname), { timeout: 10_000 })
       .toMatch(/^\/feed\/post-editor\/reply\/nostr%3Anevent1/);
     await page.waitForTimeout(500);
-    const sheets = await page
-      .getByTestId('placeholder-page')
-      .evaluateAll((els) => els.map((el) => el.getAttribute('data-page')));
-    expect(sheets.filter((name) => name === 'PostFormModal.createReply')).toHaveLength(1);
+    const composers = page.locator('[data-page="PostFormModal.createReply"]');
+    await composers.first().waitFor({ timeout: 30_000 });
+    expect(await composers.count()).toBe(1);
     await page.keyboard.press('Escape');
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/profile');
 

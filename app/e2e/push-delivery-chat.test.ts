@@ -121,7 +121,9 @@ describe.each(runs)(
         const own = "Foreground push dropped, the user's own message";
         const before = count(own);
         await laptop.call('sendChatMessage', 'From my laptop', alice.master);
-        await expect.poll(() => count(own), { timeout: 30_000 }).toBe(before + 1);
+        // At least one: this device may answer the copy with a "received" of its own, which the
+        // user's devices get back as an own message too.
+        await expect.poll(() => count(own), { timeout: 30_000 }).toBeGreaterThan(before);
         await logged('Foreground push dropped, sealed for another device');
         expect(await bodies(device)).not.toContain('From my laptop');
         expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);

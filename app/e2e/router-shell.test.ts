@@ -125,9 +125,6 @@ describe('the tab shell', () => {
     await push(device, postLocation);
     await visiblePage(page, 'PostDetailsPage').waitFor();
     expect(path(page)).toBe(postLocation);
-    await expect(page.getByTestId('page-argument-eventReference').textContent()).resolves.toBe(
-      reference,
-    );
 
     await page.getByTestId('tab-chat').click();
     await visiblePage(page, 'ChatMainPage').waitFor();

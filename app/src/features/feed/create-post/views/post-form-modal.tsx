@@ -71,6 +71,8 @@ const SHEET_TOP_GAP = 44;
 
 export interface PostFormModalProps {
   readonly mode: CreatePostOption;
+  /** The registry name of the page the sheet is opened as. */
+  readonly pageName?: string;
   readonly parentEvent?: EventReference;
   readonly quotedEvent?: EventReference;
   readonly modifiedEvent?: EventReference;
@@ -187,6 +189,7 @@ function PostForm(
       <ShowcaseScope>
         <div
           data-testid="post-form-modal"
+          data-page={props.pageName}
           data-mode={mode}
           // Its own stacking context: the bar's layer never shows over a sheet opened on top.
           style={{ height: '100%', display: 'flex', flexDirection: 'column', isolation: 'isolate' }}
@@ -487,18 +490,19 @@ function RootReplySetting(props: { readonly parentEvent: EventReference }): Reac
   return null;
 }
 
-const page = (mode: CreatePostOption) => {
-  const Page = (props: Omit<PostFormModalProps, 'mode'>) => (
-    <PostFormModal {...props} mode={mode} />
+const page = (mode: CreatePostOption, variant: string) => {
+  const pageName = `PostFormModal.${variant}`;
+  const Page = (props: Omit<PostFormModalProps, 'mode' | 'pageName'>) => (
+    <PostFormModal {...props} mode={mode} pageName={pageName} />
   );
-  Page.displayName = `PostFormModal.${mode}`;
+  Page.displayName = pageName;
   return Page;
 };
 
-PostFormModal.createPost = page(CreatePostOption.plain);
-PostFormModal.video = page(CreatePostOption.video);
-PostFormModal.createReply = page(CreatePostOption.reply);
-PostFormModal.createQuote = page(CreatePostOption.quote);
-PostFormModal.editPost = page(CreatePostOption.modify);
-PostFormModal.editQuote = page(CreatePostOption.quote);
-PostFormModal.editReply = page(CreatePostOption.reply);
+PostFormModal.createPost = page(CreatePostOption.plain, 'createPost');
+PostFormModal.video = page(CreatePostOption.video, 'video');
+PostFormModal.createReply = page(CreatePostOption.reply, 'createReply');
+PostFormModal.createQuote = page(CreatePostOption.quote, 'createQuote');
+PostFormModal.editPost = page(CreatePostOption.modify, 'editPost');
+PostFormModal.editQuote = page(CreatePostOption.quote, 'editQuote');
+PostFormModal.editReply = page(CreatePostOption.reply, 'editReply');

@@ -181,7 +181,7 @@ function ArticleDetailsView(props: {
   const topics = topicNames(keys, subcategories);
   const text = article.data.content;
   return (
-    <div className={styles.page} data-testid="article-details-page">
+    <div className={styles.page} data-testid="article-details-page" data-page="ArticleDetailsPage">
       <NavigationAppBar.screen
         scrollRef={scrollController}
         actions={[<ArticleMenu key="menu" eventReference={eventReference} />]}

@@ -15,7 +15,7 @@ export default function ArticleRepliesPage(props: {
   const i18n = useI18n();
   const scrollController = useRef<HTMLDivElement | null>(null);
   return (
-    <div className={styles.page} data-testid="article-replies-page">
+    <div className={styles.page} data-testid="article-replies-page" data-page="ArticleRepliesPage">
       <NavigationAppBar.screen title={i18n.articleRepliesTitle} scrollRef={scrollController} />
       <HorizontalSeparator height={0.5} />
       <div className={styles.body}>

@@ -15,6 +15,7 @@ export default function ArticlesFromAuthorPage(props: { readonly pubkey: string 
       title={metadata?.data.displayName ?? ''}
       dataSources={useWatch(userArticlesDataSourceProvider(props.pubkey))}
       testId="articles-from-author-page"
+      pageName="ArticlesFromAuthorPage"
     />
   );
 }

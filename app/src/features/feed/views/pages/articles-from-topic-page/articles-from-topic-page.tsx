@@ -12,6 +12,7 @@ export default function ArticlesFromTopicPage(props: { readonly topic: string })
       title={subcategories.get(props.topic)?.display ?? props.topic}
       dataSources={useWatch(topicArticlesDataSourceProvider(props.topic))}
       testId="articles-from-topic-page"
+      pageName="ArticlesFromTopicPage"
     />
   );
 }

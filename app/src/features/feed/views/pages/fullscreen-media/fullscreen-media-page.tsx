@@ -135,6 +135,7 @@ export default function FullscreenMediaPage(props: MediaViewProps): ReactNode {
         className={styles.page}
         style={{ background: mediaColorVar('background') }}
         data-testid="fullscreen-media-page"
+        data-page="FullscreenMediaPage"
       >
         <div className={styles.body}>
           <AdaptiveMediaView {...props} />

@@ -17,6 +17,8 @@ export function ArticlesListPage(props: {
   readonly title: string;
   readonly dataSources: readonly EntitiesDataSource[] | null;
   readonly testId: string;
+  /** The registry name the page answers to. */
+  readonly pageName: string;
 }): ReactNode {
   const { list, items, hasMore } = usePagedList(props.dataSources);
   const rows = useMemo(
@@ -25,7 +27,7 @@ export function ArticlesListPage(props: {
   );
   const loadMore = useCallback(async () => list?.fetchEntities(), [list]);
   return (
-    <div className={styles.listPage} data-testid={props.testId}>
+    <div className={styles.listPage} data-testid={props.testId} data-page={props.pageName}>
       <NavigationAppBar.screen title={props.title} />
       <div className={styles.listBody}>
         <LoadMoreBuilder

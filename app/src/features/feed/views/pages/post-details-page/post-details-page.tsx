@@ -85,7 +85,7 @@ export default function PostDetailsPage(props: {
   ];
 
   return (
-    <div className={styles.page} data-testid="post-details-page">
+    <div className={styles.page} data-testid="post-details-page" data-page="PostDetailsPage">
       <NavigationAppBar.screen title={i18n.postDetailsTitle} scrollRef={scrollController} />
       <div className={styles.body}>
         <ReplyList
