@@ -170,8 +170,11 @@ describe('the tab shell', () => {
     const device = await signedInDevice();
     const { page } = device;
     const feed = visiblePage(page, 'FeedPage');
+    // The feed's rows still load meanwhile: without scroll anchoring, their change of height
+    // above the offset leaves the offset as it was set.
     await feed.evaluate((el) => {
       el.insertAdjacentHTML('beforeend', '<div id="tall" style="block-size: 3000px"></div>');
+      (el as HTMLElement).style.overflowAnchor = 'none';
     });
     // The page's scroller: the nearest ancestor that scrolls (the page frame's content).
     const scrollTop = (value?: number) =>
