@@ -111,6 +111,10 @@ describe('suggestions', () => {
       await expect
         .poll(() => empty.textContent(), { timeout: 30_000 })
         .toBe('Search for the user you want to mention');
+      // Answered once the last typed letter's search has started, as a real search would be.
+      await expect
+        .poll(() => call(page, (api) => api.queries.at(-1)))
+        .toEqual({ query: `${sign}bt`, sign });
       await call(page, (api) => api.answer([]));
       await expect
         .poll(() => empty.textContent(), { timeout: 30_000 })

@@ -1,8 +1,10 @@
 // The sheet the reposts counter of an entry opens: repost (or undo it) and quote.
+import type { ProviderContainer } from '@zelto/providers';
 import { useContainer, useWatch } from '@zelto/providers/react';
 import type { ReactNode } from 'react';
 
 import { ModalActionButton } from '@/components/button/button';
+import { showErrorModal } from '@/components/error-modal/error-modal';
 import { Icon } from '@/components/icon/icon';
 import {
   NavigationAppBar,
@@ -27,6 +29,40 @@ import {
 } from '../../../reposts/post-repost-providers';
 import { RepostOptionAction, RepostOptionActionX } from './repost-option-action';
 
+/**
+ * Toggles the repost and settles once the change shows (the optimistic state flips at once; the
+ * sync with its retries goes on behind it), or once the toggle has ended, if sooner. The first
+ * failure of the repost's creation during this toggle is shown once, also after the sheet has
+ * closed; while the sheet is mounted its own error display shows it.
+ */
+async function toggleRepost(
+  container: ProviderContainer,
+  reference: EventReference,
+  isMounted: () => boolean,
+): Promise<void> {
+  const before = container.read(isRepostedProvider(reference));
+  const errors = container.listen(repostNotifierProvider, (_previous, next) => {
+    if (next.kind !== 'error') return;
+    errors.close();
+    if (!isMounted()) void showErrorModal(container, next.error);
+  });
+  let shown = () => {};
+  const changed = new Promise<void>((resolve) => (shown = resolve));
+  const state = container.listen(isRepostedProvider(reference), (_previous, next) => {
+    if (next !== before) shown();
+  });
+  const toggled = container
+    .read(toggleRepostNotifierProvider.notifier)
+    .toggle(reference)
+    .catch((error: unknown) => Logger.error(error, { message: 'The repost toggle failed' }))
+    .finally(() => {
+      errors.close();
+      state.close();
+    });
+  await Promise.race([toggled, changed]);
+  state.close();
+}
+
 export function RepostOptionsModal(props: { readonly eventReference: EventReference }): ReactNode {
   const { eventReference } = props;
   const i18n = useI18n();
@@ -41,11 +77,7 @@ export function RepostOptionsModal(props: { readonly eventReference: EventRefere
     switch (action) {
       case RepostOptionAction.repost:
       case RepostOptionAction.undoRepost:
-        try {
-          await container.read(toggleRepostNotifierProvider.notifier).toggle(eventReference);
-        } catch (error) {
-          Logger.error(error, { message: 'The repost toggle failed' });
-        }
+        await toggleRepost(container, eventReference, isMounted);
         if (isMounted()) pop();
         return;
       case RepostOptionAction.quotePost:
