@@ -2,13 +2,7 @@
 // The create menu by the gate's value and its deferred closes, the repost options by the
 // reposted state, and the bookmark button's states with the sheet only a tap that adds opens.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import {
-  AsyncNotifier,
-  AsyncValue,
-  Notifier,
-  ProviderContainer,
-  notifierProvider,
-} from '@zelto/providers';
+import { AsyncNotifier, Notifier, ProviderContainer, notifierProvider } from '@zelto/providers';
 import type { Override } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
 import type { ReactNode } from 'react';
@@ -33,7 +27,6 @@ import {
 } from '../../providers/bookmark-collections-providers';
 import {
   isRepostedProvider,
-  repostNotifierProvider,
   toggleRepostNotifierProvider,
 } from '../../reposts/post-repost-providers';
 import { BookmarkButton } from '../bookmarks/bookmark-button';
@@ -245,16 +238,6 @@ describe('a repost whose sync goes on', () => {
     }
   }
   const reposted = notifierProvider(() => new Reposted());
-  /** The creation's state as the repost notifier moves it through failed attempts. */
-  class Creation extends Notifier<AsyncValue<void>> {
-    build(): AsyncValue<void> {
-      return AsyncValue.data(undefined);
-    }
-    fail(error: Error) {
-      this.state = AsyncValue.loading();
-      this.state = AsyncValue.error(error);
-    }
-  }
   /** Flips the state at once, as the optimistic change does, and never ends its sync. */
   class Toggle extends Notifier<void> {
     build(): void {}
@@ -264,10 +247,9 @@ describe('a repost whose sync goes on', () => {
     }
   }
 
-  it('closes once the change shows and shows the first failure of its attempts once', async () => {
+  it('closes the sheet once the change shows', async () => {
     const container = world([
       isRepostedProvider.overrideWith((ref) => ref.watch(reposted)),
-      repostNotifierProvider.overrideWith(() => new Creation() as never),
       toggleRepostNotifierProvider.overrideWith(() => new Toggle() as never),
     ]);
     const closed = inSheet(container, <RepostOptionsModal eventReference={REFERENCE} />);
@@ -276,13 +258,7 @@ describe('a repost whose sync goes on', () => {
       within(within(sheet).getByTestId('repost-option-repost')).getAllByRole('button')[0]!,
     );
     await closed;
-    await waitFor(() => expect(screen.queryByTestId('repost-options')).toBeNull());
-    const creation = container.read(repostNotifierProvider.notifier) as unknown as Creation;
-    act(() => creation.fail(new Error('blocked: reposts are refused')));
-    act(() => creation.fail(new Error('blocked: reposts are refused')));
-    await screen.findByTestId('error-modal');
-    await act(async () => {});
-    expect(screen.getAllByTestId('error-modal')).toHaveLength(1);
+    expect(container.read(rootNavigatorProvider).state.root).toEqual([]);
   });
 });
 

@@ -4,7 +4,6 @@ import { useContainer, useWatch } from '@zelto/providers/react';
 import type { ReactNode } from 'react';
 
 import { ModalActionButton } from '@/components/button/button';
-import { showErrorModal } from '@/components/error-modal/error-modal';
 import { Icon } from '@/components/icon/icon';
 import {
   NavigationAppBar,
@@ -31,21 +30,14 @@ import { RepostOptionAction, RepostOptionActionX } from './repost-option-action'
 
 /**
  * Toggles the repost and settles once the change shows (the optimistic state flips at once; the
- * sync with its retries goes on behind it), or once the toggle has ended, if sooner. The first
- * failure of the repost's creation during this toggle is shown once, also after the sheet has
- * closed; while the sheet is mounted its own error display shows it.
+ * sync with its retries goes on behind it), or once the toggle has ended, if sooner. A failure
+ * of the sync is reported by the publishing notices, which show the repost creator's error.
  */
 async function toggleRepost(
   container: ProviderContainer,
   reference: EventReference,
-  isMounted: () => boolean,
 ): Promise<void> {
   const before = container.read(isRepostedProvider(reference));
-  const errors = container.listen(repostNotifierProvider, (_previous, next) => {
-    if (next.kind !== 'error') return;
-    errors.close();
-    if (!isMounted()) void showErrorModal(container, next.error);
-  });
   let shown = () => {};
   const changed = new Promise<void>((resolve) => (shown = resolve));
   const state = container.listen(isRepostedProvider(reference), (_previous, next) => {
@@ -54,11 +46,7 @@ async function toggleRepost(
   const toggled = container
     .read(toggleRepostNotifierProvider.notifier)
     .toggle(reference)
-    .catch((error: unknown) => Logger.error(error, { message: 'The repost toggle failed' }))
-    .finally(() => {
-      errors.close();
-      state.close();
-    });
+    .catch((error: unknown) => Logger.error(error, { message: 'The repost toggle failed' }));
   await Promise.race([toggled, changed]);
   state.close();
 }
@@ -77,7 +65,7 @@ export function RepostOptionsModal(props: { readonly eventReference: EventRefere
     switch (action) {
       case RepostOptionAction.repost:
       case RepostOptionAction.undoRepost:
-        await toggleRepost(container, eventReference, isMounted);
+        await toggleRepost(container, eventReference);
         if (isMounted()) pop();
         return;
       case RepostOptionAction.quotePost:
