@@ -5,7 +5,7 @@
 // what they should, names open profiles and rows open the content. A new user sees the empty
 // state in every tab. Screens in en, de and ar, light and dark, each scanned by axe-core.
 import { Ed25519KeyStore, EventMessage, type EventTag } from '@zelto/nostr-core';
-import { publishToRelay } from '@zelto/devnet/profiles/seed-profiles';
+import { publishToRelay, userPresenceEvents } from '@zelto/devnet/profiles/seed-profiles';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -450,12 +450,24 @@ describe('the notifications page', () => {
     expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
   }, 600_000);
 
-  it('groups likes by the local day: two likes either side of midnight are two rows', async () => {
+  it('groups likes by the local day, and keeps the sentence of a user without a profile loading', async () => {
     // The device's time zone puts local midnight between two likes of U's post, ten minutes
     // before and after it (the likes are dated ahead; the relay and the app keep their dates).
     const { midnightMs, timezoneId } = nextMidnightZone(Date.now());
     const likers = await Promise.all(
       ['m1', 'm2'].map((n) => otherUser(`notif-e2e-${n}`, `Night liker ${n}`)),
+    );
+    // A user with relays and a delegation on the relay but no profile event.
+    const nameless: OtherUser = { username: 'nameless', master: await Ed25519KeyStore.generate() };
+    const presence = await userPresenceEvents({
+      master: nameless.master,
+      device: await Ed25519KeyStore.generate(),
+      profile: { nickname: 'nameless', displayName: 'Nameless' },
+      relays: [app.devnet.relayUrl],
+    });
+    await publishToRelay(
+      app.devnet.relayUrl,
+      presence.filter((event) => event.kind !== 0),
     );
     const name = 'notif-e2e-midnight';
     const device = await signIn(name, 'en', timezoneId);
@@ -470,23 +482,38 @@ describe('the notifications page', () => {
     const u = await masterOf(name);
     const me = u.master.publicKey;
     const myPost = `30175:${me}:notif-midnight-post`;
-    await publish([post(u, 'notif-midnight-post', 'A post liked around midnight')]);
+    const otherPost = `30175:${me}:notif-nameless-post`;
+    await publish([
+      post(u, 'notif-midnight-post', 'A post liked around midnight'),
+      post(u, 'notif-nameless-post', 'A post liked by someone without a profile'),
+    ]);
     const minute = 60_000;
     await publish([
       like(likers[0]!, me, myPost, (midnightMs - 10 * minute) * 1000),
       like(likers[1]!, me, myPost, (midnightMs + 10 * minute) * 1000),
+      like(nameless, me, otherPost),
     ]);
-    await expect.poll(() => unread(device), { timeout: 30_000 }).toBe(2);
+    await expect.poll(() => unread(device), { timeout: 30_000 }).toBe(3);
     await openNotifications(device);
-    await rowsSettled(page, 'all', 2);
-    const rows = tab(page, 'all').getByTestId('notification-item');
+    await rowsSettled(page, 'all', 3, 1);
+    const rows = tab(page, 'all')
+      .getByTestId('notification-item')
+      .filter({ hasText: 'Night liker' });
     expect(await rows.allTextContents()).toEqual([
       expect.stringContaining('Night liker m2 liked your post'),
       expect.stringContaining('Night liker m1 liked your post'),
     ]);
-    await chooseTab(page, 'likes');
-    await rowsSettled(page, 'likes', 2);
     const findings: Record<string, string[]> = {};
+    for (const locale of ['en', 'de', 'ar']) {
+      await device.call('setAppLocale', locale);
+      await page.locator(`html[lang="${locale}"]`).waitFor({ state: 'attached' });
+      await rowsSettled(page, 'all', 3, 1);
+      await shots(device, `notifications-loading-sentence-${locale}`, findings);
+    }
+    await device.call('setAppLocale', 'en');
+    await page.locator('html[lang="en"]').waitFor({ state: 'attached' });
+    await chooseTab(page, 'likes');
+    await rowsSettled(page, 'likes', 3, 1);
     await shots(device, 'notifications-midnight-likes-en', findings);
     expect(findings).toEqual({});
     expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
