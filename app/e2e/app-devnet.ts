@@ -31,6 +31,8 @@ export interface DeviceOptions {
   readonly prf?: boolean;
   /** Pages subscribe to push at devnet's push service (`push-bridge.ts`); none when absent. */
   readonly push?: boolean;
+  /** The context's time zone (an IANA name); the machine's when absent. */
+  readonly timezoneId?: string;
 }
 
 export interface AppDevice {
@@ -128,6 +130,7 @@ export async function startAppDevnet(options: AppDevnetOptions = {}): Promise<Ap
       viewport: { width: 375, height: 812 },
       locale: options.locale ?? 'en',
       colorScheme: options.colorScheme ?? 'light',
+      ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     });
     contexts.push(context);
     const push = options.push

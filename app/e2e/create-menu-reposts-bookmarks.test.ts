@@ -342,12 +342,13 @@ describe('create menu, repost options and bookmarks in the built app', () => {
     await device.open('/feed');
     await row(page, a1Other).getByTestId('reposts-counter').waitFor({ timeout: 60_000 });
     const options = page.getByTestId('repost-options');
-    // A repost the relays keep refusing: the count moves at once; the sheet stays while the
-    // toggle's first send runs and shows the repost creator's error; after the last retry the
-    // count turns back.
+    // A repost the relays keep refusing: the count moves at once and the sheet closes; the
+    // creation's failure shows one error sheet, and after the last retry the count turns back
+    // with no second error sheet.
     const stops = app.devnet.relayControls.map((control) =>
       control.refuse((event) => (event.kind === 16 ? 'blocked: reposts are refused' : undefined)),
     );
+    const errorModal = page.getByTestId('error-modal');
     try {
       const other = row(page, a1Other).getByTestId('reposts-counter');
       const otherBefore = await countOf(other);
@@ -355,24 +356,15 @@ describe('create menu, repost options and bookmarks in the built app', () => {
       await options.waitFor();
       await press(page, options.getByTestId('repost-option-repost'));
       await expect.poll(() => countOf(other)).toBe(otherBefore + 1);
-      const errorModal = page.getByTestId('error-modal');
-      await errorModal.first().waitFor({ timeout: 180_000 });
-      expect(await errorModal.first().textContent()).toBeTruthy();
-      // Each open error sheet closes with Escape.
-      for (let open = await errorModal.count(); open > 0; open = await errorModal.count()) {
-        await page.keyboard.press('Escape');
-        await expect.poll(() => errorModal.count()).toBeLessThan(open);
-      }
+      await options.waitFor({ state: 'detached', timeout: 30_000 });
+      await errorModal.waitFor({ timeout: 180_000 });
+      expect(await errorModal.textContent()).toBeTruthy();
       await expect.poll(() => countOf(other), { timeout: 400_000 }).toBe(otherBefore);
+      expect(await errorModal.count()).toBe(1);
     } finally {
       for (const stop of stops) stop();
     }
-    // Later attempts may have opened more error sheets over the options; all close.
-    const errors = page.getByTestId('error-modal');
-    for (let open = await errors.count(); open > 0; open = await errors.count()) {
-      await page.keyboard.press('Escape');
-      await expect.poll(() => errors.count()).toBeLessThan(open);
-    }
-    await options.waitFor({ state: 'detached', timeout: 60_000 });
+    await page.keyboard.press('Escape');
+    await errorModal.waitFor({ state: 'detached' });
   }, 900_000);
 });

@@ -5,7 +5,7 @@
 // what they should, names open profiles and rows open the content. A new user sees the empty
 // state in every tab. Screens in en, de and ar, light and dark, each scanned by axe-core.
 import { Ed25519KeyStore, EventMessage, type EventTag } from '@zelto/nostr-core';
-import { publishToRelay } from '@zelto/devnet/profiles/seed-profiles';
+import { publishToRelay, userPresenceEvents } from '@zelto/devnet/profiles/seed-profiles';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -57,6 +57,35 @@ const signed = (user: OtherUser, kind: number, tags: EventTag[], content = '') =
     tags: [['b', user.master.publicKey], ...tags],
   });
 
+const like = (user: OtherUser, owner: string, target: string, createdAt?: number) =>
+  EventMessage.fromData({
+    signer: user.master,
+    kind: 7,
+    content: '+',
+    tags: [
+      ['b', user.master.publicKey],
+      ['p', owner],
+      ['k', target.split(':')[0]!],
+      ['a', target],
+    ],
+    createdAt,
+  });
+
+const HOUR_MS = 3_600_000;
+
+/**
+ * The first whole hour at least 30 minutes ahead, and the fixed-offset time zone in which it is
+ * local midnight ("Etc/GMT-3" is three hours ahead of UTC).
+ */
+function nextMidnightZone(nowMs: number): { midnightMs: number; timezoneId: string } {
+  const midnightMs = Math.ceil((nowMs + HOUR_MS / 2) / HOUR_MS) * HOUR_MS;
+  let offset = (24 - new Date(midnightMs).getUTCHours()) % 24;
+  if (offset > 14) offset -= 24;
+  const timezoneId =
+    offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
+  return { midnightMs, timezoneId };
+}
+
 const post = (user: OtherUser, d: string, content: string, tags: EventTag[] = []) =>
   signed(user, 30175, [['d', d], ['published_at', String(Date.now() * 1000)], ...tags], content);
 
@@ -94,10 +123,10 @@ const appBadge = (page: Page) =>
  * through the login screens on a new device holding its passkey, and links that device when the
  * feed offers it.
  */
-async function signIn(name: string, locale = 'en'): Promise<AppDevice> {
+async function signIn(name: string, locale = 'en', timezoneId?: string): Promise<AppDevice> {
   const from = await registerPasskeyAccount(app, name);
   await app.devnet.completeAccount(name, { displayName: `${name} of the notifications` });
-  const device = await app.newDevice({ locale });
+  const device = await app.newDevice({ locale, timezoneId });
   await recordBadge(device);
   if ((await app.copyPasskeys(from, device)) === 0) throw new Error(`No passkey of ${name}`);
   const page = await openGetStarted(device);
@@ -211,23 +240,12 @@ describe('the notifications page', () => {
         'Article text',
       ),
     ]);
-    const like = (user: OtherUser, target: string, kind: string) =>
-      signed(
-        user,
-        7,
-        [
-          ['p', me],
-          ['k', kind],
-          ['a', target],
-        ],
-        '+',
-      );
     // Three likes first: the count rises while U stays on the feed.
-    await publish(likers.slice(0, 3).map((user) => like(user, myPost, '30175')));
+    await publish(likers.slice(0, 3).map((user) => like(user, me, myPost)));
     await expect.poll(() => unread(device), { timeout: 30_000 }).toBe(3);
     await publish([
-      ...likers.slice(3).map((user) => like(user, myPost, '30175')),
-      like(likers[4]!, myArticle, '30023'),
+      ...likers.slice(3).map((user) => like(user, me, myPost)),
+      like(likers[4]!, me, myArticle),
       ...likers.slice(0, 3).map((user) => signed(user, 3, [['p', me]])),
       post(likers[0]!, 'notif-reply', 'A reply to your post', [
         ['a', myPost, '', 'reply', me],
@@ -431,6 +449,75 @@ describe('the notifications page', () => {
     await expect.poll(() => new URL(page.url()).pathname).toContain('/article/');
     expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
   }, 600_000);
+
+  it('groups likes by the local day, and keeps the sentence of a user without a profile loading', async () => {
+    // The device's time zone puts local midnight between two likes of U's post, ten minutes
+    // before and after it (the likes are dated ahead; the relay and the app keep their dates).
+    const { midnightMs, timezoneId } = nextMidnightZone(Date.now());
+    const likers = await Promise.all(
+      ['m1', 'm2'].map((n) => otherUser(`notif-e2e-${n}`, `Night liker ${n}`)),
+    );
+    // A user with relays and a delegation on the relay but no profile event.
+    const nameless: OtherUser = { username: 'nameless', master: await Ed25519KeyStore.generate() };
+    const presence = await userPresenceEvents({
+      master: nameless.master,
+      device: await Ed25519KeyStore.generate(),
+      profile: { nickname: 'nameless', displayName: 'Nameless' },
+      relays: [app.devnet.relayUrl],
+    });
+    await publishToRelay(
+      app.devnet.relayUrl,
+      presence.filter((event) => event.kind !== 0),
+    );
+    const name = 'notif-e2e-midnight';
+    const device = await signIn(name, 'en', timezoneId);
+    const page = device.page;
+    expect(
+      await page.evaluate(
+        (ms) => new Date(ms).getHours() * 60 + new Date(ms).getMinutes(),
+        midnightMs,
+      ),
+    ).toBe(0);
+    await expect.poll(() => unread(device), { timeout: 30_000 }).toBe(0);
+    const u = await masterOf(name);
+    const me = u.master.publicKey;
+    const myPost = `30175:${me}:notif-midnight-post`;
+    const otherPost = `30175:${me}:notif-nameless-post`;
+    await publish([
+      post(u, 'notif-midnight-post', 'A post liked around midnight'),
+      post(u, 'notif-nameless-post', 'A post liked by someone without a profile'),
+    ]);
+    const minute = 60_000;
+    await publish([
+      like(likers[0]!, me, myPost, (midnightMs - 10 * minute) * 1000),
+      like(likers[1]!, me, myPost, (midnightMs + 10 * minute) * 1000),
+      like(nameless, me, otherPost),
+    ]);
+    await expect.poll(() => unread(device), { timeout: 30_000 }).toBe(3);
+    await openNotifications(device);
+    await rowsSettled(page, 'all', 3, 1);
+    const rows = tab(page, 'all')
+      .getByTestId('notification-item')
+      .filter({ hasText: 'Night liker' });
+    expect(await rows.allTextContents()).toEqual([
+      expect.stringContaining('Night liker m2 liked your post'),
+      expect.stringContaining('Night liker m1 liked your post'),
+    ]);
+    const findings: Record<string, string[]> = {};
+    for (const locale of ['en', 'de', 'ar']) {
+      await device.call('setAppLocale', locale);
+      await page.locator(`html[lang="${locale}"]`).waitFor({ state: 'attached' });
+      await rowsSettled(page, 'all', 3, 1);
+      await shots(device, `notifications-loading-sentence-${locale}`, findings);
+    }
+    await device.call('setAppLocale', 'en');
+    await page.locator('html[lang="en"]').waitFor({ state: 'attached' });
+    await chooseTab(page, 'likes');
+    await rowsSettled(page, 'likes', 3, 1);
+    await shots(device, 'notifications-midnight-likes-en', findings);
+    expect(findings).toEqual({});
+    expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+  }, 300_000);
 
   it('tells a new user that there are no notifications, in every tab and language', async () => {
     const name = 'notif-e2e-new';

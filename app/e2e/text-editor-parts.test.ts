@@ -2,20 +2,13 @@
 // suggestion list's states and a chosen user, the separator and code blocks with their removal,
 // the toolbar buttons on real selections, the link dialog, the read-only preview and the
 // rich-text input, with screenshots in en, de and ar, light and dark, and accessibility scans.
-import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Op } from 'quill-delta';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { seriousViolations } from './axe-scan';
-import { APP_PUBLIC, serveFixture } from './fixtures';
-import type { ServedFixture } from './fixtures';
-import { launchChromium } from './harness';
+import { callFixtureApi, editorFixtureSession, SHOTS } from './editor-fixture-steps';
 
-const SHOTS = 'test-results/screenshots';
-
-let server: ServedFixture;
-let browser: Browser;
-let context: BrowserContext;
+const session = editorFixtureSession('text-editor-parts-fixture');
 
 interface Api {
   USERS: string[];
@@ -37,18 +30,9 @@ interface Api {
   validate(): boolean;
 }
 
-function call<A extends unknown[], R>(page: Page, fn: (api: Api, ...args: A) => R, ...args: A) {
-  return page.evaluate(
-    ([source, rest]) => {
-      const api = (window as unknown as { editorParts: Api }).editorParts;
-      return (new Function(`return (${source})`)() as (api: Api, ...a: unknown[]) => R)(
-        api,
-        ...(rest as unknown[]),
-      );
-    },
-    [fn.toString(), args] as const,
-  ) as Promise<Awaited<R>>;
-}
+/** Runs a function of the fixture's api in the page. */
+const call = <A extends unknown[], R>(page: Page, fn: (api: Api, ...args: A) => R, ...args: A) =>
+  callFixtureApi(page, 'editorParts', fn, ...args);
 
 async function open(
   options: {
@@ -59,7 +43,7 @@ async function open(
     initial?: string;
   } = {},
 ): Promise<Page> {
-  const page = await context.newPage();
+  const page = await session.context.newPage();
   const query = new URLSearchParams({
     view: options.view ?? 'editor',
     lang: options.lang ?? 'en',
@@ -67,7 +51,7 @@ async function open(
   });
   if (options.spacer) query.set('spacer', '1');
   if (options.initial !== undefined) query.set('initial', options.initial);
-  await page.goto(`${server.url}/index.html?${query}`);
+  await page.goto(`${session.server.url}/index.html?${query}`);
   await page.waitForFunction(() => 'editorParts' in window);
   await page.evaluate(() => document.fonts.ready);
   return page;
@@ -78,18 +62,6 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 
 /** The document as JSON of its operations, for loading. */
 const doc = (ops: Op[]) => JSON.stringify(ops);
-
-beforeAll(async () => {
-  server = await serveFixture('text-editor-parts-fixture', { publicDir: APP_PUBLIC });
-  browser = await launchChromium();
-  context = await browser.newContext({ viewport: { width: 375, height: 812 } });
-  mkdirSync(SHOTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 describe('suggestions', () => {
   it('shows the searching text until results arrive, then the rows; a choice inserts the name', async () => {
@@ -139,6 +111,10 @@ describe('suggestions', () => {
       await expect
         .poll(() => empty.textContent(), { timeout: 30_000 })
         .toBe('Search for the user you want to mention');
+      // Answered once the last typed letter's search has started, as a real search would be.
+      await expect
+        .poll(() => call(page, (api) => api.queries.at(-1)))
+        .toEqual({ query: `${sign}bt`, sign });
       await call(page, (api) => api.answer([]));
       await expect
         .poll(() => empty.textContent(), { timeout: 30_000 })

@@ -2,21 +2,14 @@
 // typing drives the tag and link handlers, the suggestion hand-off, chosen suggestions and
 // mentions, the style operations, the controller hooks and the document offsets, with
 // screenshots in en, de and ar, light and dark, and an accessibility scan.
-import { mkdirSync } from 'node:fs';
 import fc from 'fast-check';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Op } from 'quill-delta';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { seriousViolations } from './axe-scan';
-import { APP_PUBLIC, serveFixture } from './fixtures';
-import type { ServedFixture } from './fixtures';
-import { launchChromium } from './harness';
+import { callFixtureApi, editorFixtureSession, SHOTS } from './editor-fixture-steps';
 
-const SHOTS = 'test-results/screenshots';
-
-let server: ServedFixture;
-let browser: Browser;
-let context: BrowserContext;
+const session = editorFixtureSession('text-editor-fixture');
 
 type Name = 'main' | 'second';
 interface Api {
@@ -38,26 +31,16 @@ interface Api {
 }
 
 /** Runs a function of the fixture's api in the page. */
-function call<A extends unknown[], R>(page: Page, fn: (api: Api, ...args: A) => R, ...args: A) {
-  return page.evaluate(
-    ([source, rest]) => {
-      const api = (window as unknown as { textEditor: Api }).textEditor;
-      return (new Function(`return (${source})`)() as (api: Api, ...a: unknown[]) => R)(
-        api,
-        ...(rest as unknown[]),
-      );
-    },
-    [fn.toString(), args] as const,
-  ) as Promise<Awaited<R>>;
-}
+const call = <A extends unknown[], R>(page: Page, fn: (api: Api, ...args: A) => R, ...args: A) =>
+  callFixtureApi(page, 'textEditor', fn, ...args);
 
 async function open(options: { lang?: string; theme?: string } = {}): Promise<Page> {
-  const page = await context.newPage();
+  const page = await session.context.newPage();
   const query = new URLSearchParams({
     lang: options.lang ?? 'en',
     e2eTheme: options.theme ?? 'light',
   });
-  await page.goto(`${server.url}/index.html?${query}`);
+  await page.goto(`${session.server.url}/index.html?${query}`);
   await page.locator('[data-testid="editor-main"] .ql-editor').waitFor();
   await page.evaluate(() => document.fonts.ready);
   return page;
@@ -77,18 +60,6 @@ function attributesOf(ops: Op[], text: string): Record<string, unknown> | undefi
 }
 
 const lastCall = (page: Page) => call(page, (api) => api.suggestionCalls.at(-1));
-
-beforeAll(async () => {
-  server = await serveFixture('text-editor-fixture', { publicDir: APP_PUBLIC });
-  browser = await launchChromium();
-  context = await browser.newContext({ viewport: { width: 375, height: 812 } });
-  mkdirSync(SHOTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 describe('typing tags and links', () => {
   it('marks hashtags and cashtags as the text is typed, full stops and digits left out', async () => {

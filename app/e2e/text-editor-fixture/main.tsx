@@ -3,7 +3,6 @@
 // (?lang=en|de|ar&e2eTheme=light|dark). The suggestion list's calls, the debounced stream's
 // emissions and the editors' controllers are on `window.textEditor` for the tests to drive.
 import { ProviderContainer } from '@zelto/providers';
-import { ProviderScope } from '@zelto/providers/react';
 import Quill from 'quill';
 import Delta from 'quill-delta';
 import { useEffect } from 'react';
@@ -29,14 +28,8 @@ import {
   useQuillController,
   useTextEditorHasContent,
 } from '@/components/text-editor/text-editor-hooks';
-import { loadI18n } from '@/l10n/i18n';
-import { LocalizationScope } from '@/l10n/localization';
-import { AppTheme } from '@/theme/app-theme';
 import { colorVar, du } from '@/theme/design-units';
-import { appTemplateProvider, appThemeModeProvider } from '@/theme/theme-providers';
-
-const query = new URL(location.href).searchParams;
-const lang = query.get('lang') ?? 'en';
+import { mountEditorFixture } from './mount-editor-fixture';
 
 /** The one user the fixture knows metadata of. */
 const KNOWN_USER = 'a'.repeat(64);
@@ -180,23 +173,6 @@ function Page(props: { placeholder: string; second: string }): ReactNode {
 }
 
 const container = new ProviderContainer();
-await container.read(appTemplateProvider.future);
-container
-  .read(appThemeModeProvider.notifier)
-  .set(query.get('e2eTheme') === 'dark' ? 'dark' : 'light');
-const i18n = await loadI18n(lang);
-document.documentElement.lang = i18n.localeName;
-document.documentElement.dir = i18n.isRTL ? 'rtl' : 'ltr';
-document.body.style.background = colorVar('primaryBackground');
-createRoot(document.getElementById('root')!).render(
-  <ProviderScope container={container}>
-    <AppTheme>
-      <LocalizationScope i18n={i18n}>
-        <Page
-          placeholder={i18n.textEditorStoryPlaceholder}
-          second={i18n.textEditorReplyPlaceholder}
-        />
-      </LocalizationScope>
-    </AppTheme>
-  </ProviderScope>,
-);
+await mountEditorFixture(container, (i18n) => (
+  <Page placeholder={i18n.textEditorStoryPlaceholder} second={i18n.textEditorReplyPlaceholder} />
+));

@@ -5,10 +5,8 @@
 // The suggestion answers, the document and the draft's code blocks are on `window.editorParts`.
 import { Notifier, ProviderContainer, notifierProvider, provider } from '@zelto/providers';
 import type { AsyncValue } from '@zelto/providers';
-import { ProviderScope } from '@zelto/providers/react';
 import Delta from 'quill-delta';
 import { useRef, useState, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 
 import '@/features/components/text-editor/blocks/register-block-views';
 import { FormScopeContext, FormState } from '@/components/inputs/field-hooks';
@@ -29,15 +27,11 @@ import { draftArticleProvider } from '@/features/feed/create-article/providers/d
 import { QuillControllerHandler } from '@/features/feed/views/components/media-button-delegates';
 import { ArticleFormToolbar } from '@/features/feed/views/components/toolbar-buttons/article-toolbars';
 import { onMediaSelected } from '@/features/feed/views/components/toolbar-buttons/toolbar-buttons';
-import { loadI18n } from '@/l10n/i18n';
-import { LocalizationScope } from '@/l10n/localization';
-import { AppTheme } from '@/theme/app-theme';
 import { colorVar, du } from '@/theme/design-units';
-import { appTemplateProvider, appThemeModeProvider } from '@/theme/theme-providers';
+import { mountEditorFixture } from '../text-editor-fixture/mount-editor-fixture';
 import { MediaFile } from '@/utils/media-file';
 
 const query = new URL(location.href).searchParams;
-const lang = query.get('lang') ?? 'en';
 const view = query.get('view') ?? 'editor';
 
 /** The users the fixture knows: two with names, one that never loads, one without metadata. */
@@ -223,28 +217,14 @@ function InputView(props: { label: string }): ReactNode {
   );
 }
 
-await container.read(appTemplateProvider.future);
-container
-  .read(appThemeModeProvider.notifier)
-  .set(query.get('e2eTheme') === 'dark' ? 'dark' : 'light');
-const i18n = await loadI18n(lang);
-document.documentElement.lang = i18n.localeName;
-document.documentElement.dir = i18n.isRTL ? 'rtl' : 'ltr';
-document.body.style.background = colorVar('primaryBackground');
-createRoot(document.getElementById('root')!).render(
-  <ProviderScope container={container}>
-    <AppTheme>
-      <LocalizationScope i18n={i18n}>
-        {view === 'preview' ? (
-          <main data-testid="preview" style={{ padding: du(16) }}>
-            <TextEditorPreview content={previewDelta} media={media} authorPubkey={'a'.repeat(64)} />
-          </main>
-        ) : view === 'input' ? (
-          <InputView label={i18n.inputBio} />
-        ) : (
-          <EditorView placeholder={i18n.textEditorStoryPlaceholder} />
-        )}
-      </LocalizationScope>
-    </AppTheme>
-  </ProviderScope>,
+await mountEditorFixture(container, (i18n) =>
+  view === 'preview' ? (
+    <main data-testid="preview" style={{ padding: du(16) }}>
+      <TextEditorPreview content={previewDelta} media={media} authorPubkey={'a'.repeat(64)} />
+    </main>
+  ) : view === 'input' ? (
+    <InputView label={i18n.inputBio} />
+  ) : (
+    <EditorView placeholder={i18n.textEditorStoryPlaceholder} />
+  ),
 );

@@ -4,8 +4,9 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
-import { I18nEn } from '@/l10n/i18n';
-import { LocalizationScope } from '@/l10n/localization';
+import { I18nDe } from '@/l10n/all-languages.fixtures';
+import { I18nEn, type I18n } from '@/l10n/i18n';
+import { LocalizationScope, useI18n } from '@/l10n/localization';
 import { templateAssetLoaderProvider } from '@/theme/theme-providers';
 import type { RouteNavigator } from '@/router/base-route-data';
 import { TextParser } from '@/utils/text-parser/text-parser';
@@ -59,17 +60,19 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function renderKit(view: ReactNode, container?: ProviderContainer) {
+function renderKit(view: ReactNode, container?: ProviderContainer, i18n: I18n = I18nEn) {
   const scope =
     container ??
     new ProviderContainer({
       overrides: [templateAssetLoaderProvider.overrideWithValue(() => new Promise(() => {}))],
     });
-  return render(
+  const tree = (language: I18n) => (
     <ProviderScope container={scope}>
-      <LocalizationScope i18n={I18nEn}>{view}</LocalizationScope>
-    </ProviderScope>,
+      <LocalizationScope i18n={language}>{view}</LocalizationScope>
+    </ProviderScope>
   );
+  const rendered = render(tree(i18n));
+  return { ...rendered, switchLanguage: (language: I18n) => rendered.rerender(tree(language)) };
 }
 
 describe('text field look per state', () => {
@@ -169,6 +172,26 @@ describe('TextInput', () => {
     flushFrames();
     expect(label()).toBe('Nickname');
     expect(onValidated).toHaveBeenLastCalledWith(true);
+  });
+
+  it('says a message on show again in the language switched to', () => {
+    function Field(): ReactNode {
+      const i18n = useI18n();
+      return (
+        <TextInput
+          testId="f"
+          isLive
+          validator={(t) => (t.length > 3 ? i18n.bookmarksCollectionNameTooLong : null)}
+        />
+      );
+    }
+    const { switchLanguage } = renderKit(<Field />);
+    fireEvent.change(input(), { target: { value: 'abcd' } });
+    flushFrames();
+    expect(label()).toBe(I18nEn.bookmarksCollectionNameTooLong);
+    switchLanguage(I18nDe);
+    expect(label()).toBe(I18nDe.bookmarksCollectionNameTooLong);
+    expect(I18nDe.bookmarksCollectionNameTooLong).not.toBe(I18nEn.bookmarksCollectionNameTooLong);
   });
 
   it('validates only when its form asks unless it is live', () => {

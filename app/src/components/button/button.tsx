@@ -324,7 +324,12 @@ export function TagButton(props: {
       leadingIcon={props.icon}
       leadingIconOffset={2}
       trailingIcon={
-        <Icon path="assets/svg/icon_arrow_right.svg" size={14} color={colorVar('primaryAccent')} />
+        <Icon
+          path="assets/svg/icon_arrow_right.svg"
+          size={14}
+          color={colorVar('primaryAccent')}
+          flipForRtl
+        />
       }
       trailingIconOffset={2}
       label={<span style={textStyle('caption2', colorVar('primaryAccent'))}>{props.label}</span>}
@@ -389,7 +394,9 @@ export function ModalActionButton(props: {
           {props.trailing}
         </span>
       }
-      trailing={<Icon path="assets/svg/icon_arrow_right.svg" color={colorVar('primaryText')} />}
+      trailing={
+        <Icon path="assets/svg/icon_arrow_right.svg" color={colorVar('primaryText')} flipForRtl />
+      }
       backgroundColor={colorVar('tertiaryBackground')}
     />
   );

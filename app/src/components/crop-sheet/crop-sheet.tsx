@@ -125,7 +125,7 @@ export function CropSheet({ request }: { readonly request: CropRequest }): React
           />
         ) : null}
       </div>
-      <label className={styles.zoom}>
+      <label className={styles.range}>
         {i18n.imageCropZoom}
         <input
           type="range"

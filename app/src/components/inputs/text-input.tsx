@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import type { CSSProperties, FocusEvent, ReactNode } from 'react';
 import { Input, Label, TextArea, TextField } from 'react-aria-components';
 import { useOnInit } from '@/hooks/use-on-init';
+import { useOptionalI18n } from '@/l10n/localization';
 import { colorVar, du } from '@/theme/design-units';
 import { textStyle } from '@/components/insets';
 import { useFormScope, useNodeFocused, useOwned } from './field-hooks';
@@ -147,6 +148,16 @@ export function TextInput(props: TextInputProps): ReactNode {
     });
     return result;
   }, []);
+
+  // A message on show is said again in the new language when the language changes.
+  const language = useOptionalI18n()?.localeName;
+  const shownLanguage = useRef(language);
+  useEffect(() => {
+    if (shownLanguage.current === language) return;
+    shownLanguage.current = language;
+    if (validationError !== null)
+      setValidationError(latest.current.validator?.(controller.text) ?? null);
+  }, [language, validationError, controller]);
 
   const form = useFormScope();
   useEffect(

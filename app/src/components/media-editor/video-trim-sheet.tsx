@@ -23,6 +23,7 @@ import {
 } from '@/services/media/editor/editor-port';
 import { mediaStorageProvider } from '@/services/media/media-providers';
 
+import frame from '@/components/crop-sheet/crop-sheet.module.css';
 import styles from './video-trim-sheet.module.css';
 
 const STEP_MS = 100;
@@ -139,7 +140,7 @@ export function VideoTrimSheet({ request }: { readonly request: EditorRequest })
   const ready = durationMs > 0;
   return (
     <div
-      className={styles.sheet}
+      className={frame.sheet}
       role="dialog"
       aria-modal="true"
       aria-labelledby={titleId}
@@ -148,12 +149,12 @@ export function VideoTrimSheet({ request }: { readonly request: EditorRequest })
       data-cut={`${cut.startMs}-${cut.endMs}`}
       data-busy={busy ? 'true' : 'false'}
     >
-      <header className={styles.header}>
-        <h2 id={titleId} className={styles.title}>
+      <header className={frame.header}>
+        <h2 id={titleId} className={frame.title}>
           {i18n.mediaEditorTrimTitle}
         </h2>
       </header>
-      <div className={styles.area}>
+      <div className={frame.area}>
         {url ? (
           <video
             ref={video}
@@ -172,8 +173,8 @@ export function VideoTrimSheet({ request }: { readonly request: EditorRequest })
           {i18n.mediaEditorLimit({ seconds: String(Math.round(limitMs / 1000)) })} ·{' '}
           {i18n.mediaEditorLength({ seconds: seconds(cut.endMs - cut.startMs) })}
         </p>
-        <label className={styles.range}>
-          <span>{seconds(cut.startMs)}</span>
+        <label className={frame.range}>
+          <span className={styles.rangeValue}>{seconds(cut.startMs)}</span>
           <input
             type="range"
             min={0}
@@ -186,8 +187,8 @@ export function VideoTrimSheet({ request }: { readonly request: EditorRequest })
             onChange={(event) => moveStart(Number(event.target.value))}
           />
         </label>
-        <label className={styles.range}>
-          <span>{seconds(cut.endMs)}</span>
+        <label className={frame.range}>
+          <span className={styles.rangeValue}>{seconds(cut.endMs)}</span>
           <input
             type="range"
             min={0}
@@ -201,8 +202,8 @@ export function VideoTrimSheet({ request }: { readonly request: EditorRequest })
           />
         </label>
         {withCover ? (
-          <label className={styles.range}>
-            <span>{i18n.mediaEditorCover}</span>
+          <label className={frame.range}>
+            <span className={styles.rangeValue}>{i18n.mediaEditorCover}</span>
             <input
               type="range"
               min={cut.startMs}
@@ -220,7 +221,7 @@ export function VideoTrimSheet({ request }: { readonly request: EditorRequest })
           </label>
         ) : null}
       </div>
-      <div className={styles.actions}>
+      <div className={frame.actions}>
         <Button
           type={ButtonType.outlined}
           label={i18n.kitCancel}

@@ -213,6 +213,28 @@ describe('reposts over the feed world', () => {
     expect(c.read(isRepostedProvider(article))).toBe(true);
   });
 
+  it('reports a repost every relay keeps refusing once: loading, then one error, then rolled back', async () => {
+    const c = relays.container;
+    const post = ReplaceableEventReference.fromString(world.refs.a1Posts[0]!);
+    await load(post);
+    const stops = devnet.relayControls.map((relay) =>
+      relay.refuse((event) => (event.kind === 16 ? 'blocked: reposts are refused' : undefined)),
+    );
+    const states: string[] = [];
+    const held = c.listen(repostNotifierProvider, (_previous, next) => states.push(next.kind));
+    try {
+      await c
+        .read(toggleRepostNotifierProvider.notifier)
+        .toggle(post)
+        .catch(() => {});
+    } finally {
+      for (const stop of stops) stop();
+      held.close();
+    }
+    expect(states).toEqual(['loading', 'error']);
+    expect(c.read(isRepostedProvider(post))).toBe(false);
+  });
+
   it("ignores the forged repost as U of E2's post and creates U's own on the first toggle", async () => {
     const c = relays.container;
     const { U } = world.users;

@@ -3,11 +3,17 @@
 // becomes current.
 
 import { UserDatabases, type Closable } from '@zelto/database';
-import { Notifier, notifierProvider } from '@zelto/providers';
+import { Notifier, notifierProvider, provider, type Provider, type Ref } from '@zelto/providers';
 
+import { UserMasterPubkeyNotFoundException } from '@/exceptions';
 import { Logger } from '@/services/logger/logger';
 
-import { currentPubkeySelectorProvider, onLogin, onLogout } from './auth-provider';
+import {
+  currentPubkeySelectorProvider,
+  keepAliveWhenAuthenticated,
+  onLogin,
+  onLogout,
+} from './auth-provider';
 
 type Opener = (fileName: string, masterPubkey: string) => Closable;
 
@@ -69,3 +75,30 @@ export const userDatabasesProvider = notifierProvider(() => new CurrentUserDatab
   name: 'userDatabasesProvider',
   keepAlive: true,
 });
+
+/**
+ * The signed-in user's database of one kind, one of the user databases: opened for the current
+ * master pubkey, closed at logout or when another user becomes current. It fails with
+ * `UserMasterPubkeyNotFoundException` while no user is signed in or their files are not open yet.
+ */
+export function currentUserDatabaseProvider<T extends Closable>(
+  prefix: string,
+  open: (ref: Ref, masterPubkey: string) => T,
+  options: { readonly name: string },
+): Provider<T> {
+  return provider<T>(
+    (ref) => {
+      keepAliveWhenAuthenticated(ref);
+      const masterPubkey = ref.watch(currentPubkeySelectorProvider);
+      if (!masterPubkey) throw new UserMasterPubkeyNotFoundException();
+      const databases = ref.read(userDatabasesProvider.notifier);
+      databases.ensureRegistered(prefix, (_fileName, owner) => open(ref, owner));
+      // Rebuilt when the files are opened or closed (a logout, the next login of the same user).
+      if (ref.watch(userDatabasesProvider) !== masterPubkey) {
+        throw new UserMasterPubkeyNotFoundException();
+      }
+      return databases.get<T>(prefix, masterPubkey);
+    },
+    { name: options.name },
+  );
+}

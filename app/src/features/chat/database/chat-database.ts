@@ -11,12 +11,7 @@ import {
 } from '@zelto/database';
 import { provider } from '@zelto/providers';
 
-import { UserMasterPubkeyNotFoundException } from '@/exceptions';
-import {
-  currentPubkeySelectorProvider,
-  keepAliveWhenAuthenticated,
-} from '@/features/auth/providers/auth-provider';
-import { userDatabasesProvider } from '@/features/auth/providers/user-databases-provider';
+import { currentUserDatabaseProvider } from '@/features/auth/providers/user-databases-provider';
 import { zeltoConnectCacheEngineProvider } from '@/connect/providers/zelto-connect-database-cache-provider';
 import { Logger } from '@/services/logger/logger';
 
@@ -74,21 +69,8 @@ export const chatDatabaseSqliteEngineProvider = provider<SqliteEngine>(
  * pubkey, a new one when the key changes, closed at logout. Without a key it fails and no file
  * is touched.
  */
-export const chatDatabaseProvider = provider(
-  (ref) => {
-    keepAliveWhenAuthenticated(ref);
-    const masterPubkey = ref.watch(currentPubkeySelectorProvider);
-    if (!masterPubkey) throw new UserMasterPubkeyNotFoundException();
-    const databases = ref.read(userDatabasesProvider.notifier);
-    databases.ensureRegistered(
-      UserDatabasePrefix.conversation,
-      (_fileName, owner) => new ChatDatabase(ref.read(chatDatabaseSqliteEngineProvider), owner),
-    );
-    // Rebuilt when the files are opened or closed (a logout, the next login of the same user).
-    if (ref.watch(userDatabasesProvider) !== masterPubkey) {
-      throw new UserMasterPubkeyNotFoundException();
-    }
-    return databases.get<ChatDatabase>(UserDatabasePrefix.conversation, masterPubkey);
-  },
+export const chatDatabaseProvider = currentUserDatabaseProvider(
+  UserDatabasePrefix.conversation,
+  (ref, owner) => new ChatDatabase(ref.read(chatDatabaseSqliteEngineProvider), owner),
   { name: 'chatDatabaseProvider' },
 );

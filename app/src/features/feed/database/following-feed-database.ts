@@ -10,14 +10,8 @@ import {
   type SqliteEngine,
   type WatchableQuery,
 } from '@zelto/database';
-import { provider } from '@zelto/providers';
 
-import { UserMasterPubkeyNotFoundException } from '@/exceptions';
-import {
-  currentPubkeySelectorProvider,
-  keepAliveWhenAuthenticated,
-} from '@/features/auth/providers/auth-provider';
-import { userDatabasesProvider } from '@/features/auth/providers/user-databases-provider';
+import { currentUserDatabaseProvider } from '@/features/auth/providers/user-databases-provider';
 import { blockUserSqliteEngineProvider } from '@/features/user-block/database/block-user-database';
 
 import {
@@ -113,21 +107,8 @@ export class FollowingFeedDatabase extends SqliteDatabase<typeof schema> {
  * The signed-in user's database, one of the user databases: opened for the current master
  * pubkey, closed at logout or when another user becomes current.
  */
-export const followingFeedDatabaseProvider = provider(
-  (ref) => {
-    keepAliveWhenAuthenticated(ref);
-    const masterPubkey = ref.watch(currentPubkeySelectorProvider);
-    if (!masterPubkey) throw new UserMasterPubkeyNotFoundException();
-    const databases = ref.read(userDatabasesProvider.notifier);
-    databases.ensureRegistered(
-      UserDatabasePrefix.followingFeed,
-      (_fileName, owner) =>
-        new FollowingFeedDatabase(ref.read(blockUserSqliteEngineProvider), owner),
-    );
-    if (ref.watch(userDatabasesProvider) !== masterPubkey) {
-      throw new UserMasterPubkeyNotFoundException();
-    }
-    return databases.get<FollowingFeedDatabase>(UserDatabasePrefix.followingFeed, masterPubkey);
-  },
+export const followingFeedDatabaseProvider = currentUserDatabaseProvider(
+  UserDatabasePrefix.followingFeed,
+  (ref, owner) => new FollowingFeedDatabase(ref.read(blockUserSqliteEngineProvider), owner),
   { name: 'followingFeedDatabaseProvider' },
 );

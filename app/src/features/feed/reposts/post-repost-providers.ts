@@ -396,13 +396,16 @@ export class RepostNotifier extends Notifier<AsyncValue<void>> {
   ): Promise<AnyRepostEntity> {
     const container = this.ref.container;
     const link = this.ref.keepAlive();
-    this.state = AsyncValue.loading();
+    // A retry of a failed attempt runs quietly: its failure has been reported once already, so
+    // the state neither loads again nor fails again; a retry that succeeds reports the repost.
+    const retry = attempt.signed !== undefined && this.state.kind === 'error';
+    if (!retry) this.state = AsyncValue.loading();
     try {
       const entity = await this.publish(container, reference, attempt);
       this.state = AsyncValue.data(undefined);
       return entity;
     } catch (error) {
-      this.state = AsyncValue.error(error);
+      if (!retry) this.state = AsyncValue.error(error);
       throw error;
     } finally {
       link.close();

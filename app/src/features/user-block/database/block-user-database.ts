@@ -12,12 +12,8 @@ import {
 import type { EventMessage } from '@zelto/nostr-core';
 import { provider } from '@zelto/providers';
 
-import { UserMasterPubkeyNotFoundException } from '@/exceptions';
-import {
-  currentPubkeySelectorProvider,
-  keepAliveWhenAuthenticated,
-} from '@/features/auth/providers/auth-provider';
-import { userDatabasesProvider } from '@/features/auth/providers/user-databases-provider';
+import { keepAliveWhenAuthenticated } from '@/features/auth/providers/auth-provider';
+import { currentUserDatabaseProvider } from '@/features/auth/providers/user-databases-provider';
 import { type EventReference, EventReferenceConverter } from '@/connect/models/event-reference';
 import { zeltoConnectCacheEngineProvider } from '@/connect/providers/zelto-connect-database-cache-provider';
 
@@ -151,22 +147,9 @@ export const blockUserSqliteEngineProvider = provider<SqliteEngine>(
  * The signed-in user's database, one of the user databases: opened for the current master
  * pubkey, closed at logout or when another user becomes current.
  */
-export const blockedUsersDatabaseProvider = provider(
-  (ref) => {
-    keepAliveWhenAuthenticated(ref);
-    const masterPubkey = ref.watch(currentPubkeySelectorProvider);
-    if (!masterPubkey) throw new UserMasterPubkeyNotFoundException();
-    const databases = ref.read(userDatabasesProvider.notifier);
-    databases.ensureRegistered(
-      UserDatabasePrefix.blockUser,
-      (_fileName, owner) => new BlockUserDatabase(ref.read(blockUserSqliteEngineProvider), owner),
-    );
-    // Rebuilt when the files are opened or closed (a logout, the next login of the same user).
-    if (ref.watch(userDatabasesProvider) !== masterPubkey) {
-      throw new UserMasterPubkeyNotFoundException();
-    }
-    return databases.get<BlockUserDatabase>(UserDatabasePrefix.blockUser, masterPubkey);
-  },
+export const blockedUsersDatabaseProvider = currentUserDatabaseProvider(
+  UserDatabasePrefix.blockUser,
+  (ref, owner) => new BlockUserDatabase(ref.read(blockUserSqliteEngineProvider), owner),
   { name: 'blockedUsersDatabaseProvider' },
 );
 

@@ -12,12 +12,8 @@ import {
 } from '@zelto/database';
 import { provider } from '@zelto/providers';
 
-import { UserMasterPubkeyNotFoundException } from '@/exceptions';
-import {
-  currentPubkeySelectorProvider,
-  keepAliveWhenAuthenticated,
-} from '@/features/auth/providers/auth-provider';
-import { userDatabasesProvider } from '@/features/auth/providers/user-databases-provider';
+import { keepAliveWhenAuthenticated } from '@/features/auth/providers/auth-provider';
+import { currentUserDatabaseProvider } from '@/features/auth/providers/user-databases-provider';
 import type {
   BadgeAwardEntity,
   BadgeDefinitionEntity,
@@ -266,23 +262,9 @@ export const userProfileSqliteEngineProvider = provider<SqliteEngine>(
  * The signed-in user's database, one of the user databases: opened for the current master
  * pubkey, closed at logout or when another user becomes current.
  */
-export const userProfileDatabaseProvider = provider(
-  (ref) => {
-    keepAliveWhenAuthenticated(ref);
-    const masterPubkey = ref.watch(currentPubkeySelectorProvider);
-    if (!masterPubkey) throw new UserMasterPubkeyNotFoundException();
-    const databases = ref.read(userDatabasesProvider.notifier);
-    databases.ensureRegistered(
-      UserDatabasePrefix.userProfile,
-      (_fileName, owner) =>
-        new UserProfileDatabase(ref.read(userProfileSqliteEngineProvider), owner),
-    );
-    // Rebuilt when the files are opened or closed (a logout, the next login of the same user).
-    if (ref.watch(userDatabasesProvider) !== masterPubkey) {
-      throw new UserMasterPubkeyNotFoundException();
-    }
-    return databases.get<UserProfileDatabase>(UserDatabasePrefix.userProfile, masterPubkey);
-  },
+export const userProfileDatabaseProvider = currentUserDatabaseProvider(
+  UserDatabasePrefix.userProfile,
+  (ref, owner) => new UserProfileDatabase(ref.read(userProfileSqliteEngineProvider), owner),
   { name: 'userProfileDatabaseProvider' },
 );
 

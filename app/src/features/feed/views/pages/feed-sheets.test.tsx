@@ -228,6 +228,40 @@ describe('the repost options', () => {
   });
 });
 
+describe('a repost whose sync goes on', () => {
+  class Reposted extends Notifier<boolean> {
+    build(): boolean {
+      return false;
+    }
+    set(value: boolean) {
+      this.state = value;
+    }
+  }
+  const reposted = notifierProvider(() => new Reposted());
+  /** Flips the state at once, as the optimistic change does, and never ends its sync. */
+  class Toggle extends Notifier<void> {
+    build(): void {}
+    toggle(): Promise<void> {
+      this.ref.container.read(reposted.notifier).set(true);
+      return new Promise(() => {});
+    }
+  }
+
+  it('closes the sheet once the change shows', async () => {
+    const container = world([
+      isRepostedProvider.overrideWith((ref) => ref.watch(reposted)),
+      toggleRepostNotifierProvider.overrideWith(() => new Toggle() as never),
+    ]);
+    const closed = inSheet(container, <RepostOptionsModal eventReference={REFERENCE} />);
+    const sheet = await screen.findByTestId('repost-options');
+    fireEvent.click(
+      within(within(sheet).getByTestId('repost-option-repost')).getAllByRole('button')[0]!,
+    );
+    await closed;
+    expect(container.read(rootNavigatorProvider).state.root).toEqual([]);
+  });
+});
+
 describe('the quote option', () => {
   it('opens the quote editor in the feed branch and closes the sheet once the editor closes', async () => {
     const container = world([isRepostedProvider.overrideWith(() => false)]);

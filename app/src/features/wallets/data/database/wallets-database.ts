@@ -17,12 +17,7 @@ import {
 } from '@zelto/database';
 import { provider } from '@zelto/providers';
 
-import { UserMasterPubkeyNotFoundException } from '@/exceptions';
-import {
-  currentPubkeySelectorProvider,
-  keepAliveWhenAuthenticated,
-} from '@/features/auth/providers/auth-provider';
-import { userDatabasesProvider } from '@/features/auth/providers/user-databases-provider';
+import { currentUserDatabaseProvider } from '@/features/auth/providers/user-databases-provider';
 import { zeltoConnectCacheEngineProvider } from '@/connect/providers/zelto-connect-database-cache-provider';
 import { Logger } from '@/services/logger/logger';
 
@@ -98,20 +93,8 @@ function openWalletsDatabase(engine: SqliteEngine, masterPubkey: string): Wallet
  * The signed-in user's wallet database, one of the user databases: opened for the current master
  * pubkey, closed at logout or when another user becomes current.
  */
-export const walletsDatabaseProvider = provider(
-  (ref) => {
-    keepAliveWhenAuthenticated(ref);
-    const masterPubkey = ref.watch(currentPubkeySelectorProvider);
-    if (!masterPubkey) throw new UserMasterPubkeyNotFoundException();
-    const databases = ref.read(userDatabasesProvider.notifier);
-    databases.ensureRegistered(UserDatabasePrefix.wallets, (_fileName, owner) =>
-      openWalletsDatabase(ref.read(walletsSqliteEngineProvider), owner),
-    );
-    // Rebuilt when the files are opened or closed (a logout, the next login of the same user).
-    if (ref.watch(userDatabasesProvider) !== masterPubkey) {
-      throw new UserMasterPubkeyNotFoundException();
-    }
-    return databases.get<WalletsDatabase>(UserDatabasePrefix.wallets, masterPubkey);
-  },
+export const walletsDatabaseProvider = currentUserDatabaseProvider(
+  UserDatabasePrefix.wallets,
+  (ref, owner) => openWalletsDatabase(ref.read(walletsSqliteEngineProvider), owner),
   { name: 'walletsDatabaseProvider' },
 );

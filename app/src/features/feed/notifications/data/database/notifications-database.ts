@@ -8,14 +8,8 @@ import {
   userDatabaseFileName,
   type SqliteEngine,
 } from '@zelto/database';
-import { provider } from '@zelto/providers';
 
-import { UserMasterPubkeyNotFoundException } from '@/exceptions';
-import {
-  currentPubkeySelectorProvider,
-  keepAliveWhenAuthenticated,
-} from '@/features/auth/providers/auth-provider';
-import { userDatabasesProvider } from '@/features/auth/providers/user-databases-provider';
+import { currentUserDatabaseProvider } from '@/features/auth/providers/user-databases-provider';
 import { type EventReference, EventReferenceConverter } from '@/connect/models/event-reference';
 import { zeltoConnectCacheEngineProvider } from '@/connect/providers/zelto-connect-database-cache-provider';
 
@@ -142,21 +136,8 @@ export class NotificationsDatabase extends SqliteDatabase<typeof notificationsSc
  * The signed-in user's notifications database, one of the user databases: opened for the current
  * master pubkey, closed at logout or at once when another user becomes current.
  */
-export const notificationsDatabaseProvider = provider(
-  (ref) => {
-    keepAliveWhenAuthenticated(ref);
-    const masterPubkey = ref.watch(currentPubkeySelectorProvider);
-    if (!masterPubkey) throw new UserMasterPubkeyNotFoundException();
-    const databases = ref.read(userDatabasesProvider.notifier);
-    databases.ensureRegistered(
-      UserDatabasePrefix.notifications,
-      (_fileName, owner) =>
-        new NotificationsDatabase(ref.read(zeltoConnectCacheEngineProvider), owner),
-    );
-    if (ref.watch(userDatabasesProvider) !== masterPubkey) {
-      throw new UserMasterPubkeyNotFoundException();
-    }
-    return databases.get<NotificationsDatabase>(UserDatabasePrefix.notifications, masterPubkey);
-  },
+export const notificationsDatabaseProvider = currentUserDatabaseProvider(
+  UserDatabasePrefix.notifications,
+  (ref, owner) => new NotificationsDatabase(ref.read(zeltoConnectCacheEngineProvider), owner),
   { name: 'notificationsDatabaseProvider' },
 );

@@ -1,4 +1,5 @@
 // The sheet the reposts counter of an entry opens: repost (or undo it) and quote.
+import type { ProviderContainer } from '@zelto/providers';
 import { useContainer, useWatch } from '@zelto/providers/react';
 import type { ReactNode } from 'react';
 
@@ -27,6 +28,29 @@ import {
 } from '../../../reposts/post-repost-providers';
 import { RepostOptionAction, RepostOptionActionX } from './repost-option-action';
 
+/**
+ * Toggles the repost and settles once the change shows (the optimistic state flips at once; the
+ * sync with its retries goes on behind it), or once the toggle has ended, if sooner. A failure
+ * of the sync is reported by the publishing notices, which show the repost creator's error.
+ */
+async function toggleRepost(
+  container: ProviderContainer,
+  reference: EventReference,
+): Promise<void> {
+  const before = container.read(isRepostedProvider(reference));
+  let shown = () => {};
+  const changed = new Promise<void>((resolve) => (shown = resolve));
+  const state = container.listen(isRepostedProvider(reference), (_previous, next) => {
+    if (next !== before) shown();
+  });
+  const toggled = container
+    .read(toggleRepostNotifierProvider.notifier)
+    .toggle(reference)
+    .catch((error: unknown) => Logger.error(error, { message: 'The repost toggle failed' }));
+  await Promise.race([toggled, changed]);
+  state.close();
+}
+
 export function RepostOptionsModal(props: { readonly eventReference: EventReference }): ReactNode {
   const { eventReference } = props;
   const i18n = useI18n();
@@ -41,11 +65,7 @@ export function RepostOptionsModal(props: { readonly eventReference: EventRefere
     switch (action) {
       case RepostOptionAction.repost:
       case RepostOptionAction.undoRepost:
-        try {
-          await container.read(toggleRepostNotifierProvider.notifier).toggle(eventReference);
-        } catch (error) {
-          Logger.error(error, { message: 'The repost toggle failed' });
-        }
+        await toggleRepost(container, eventReference);
         if (isMounted()) pop();
         return;
       case RepostOptionAction.quotePost:
