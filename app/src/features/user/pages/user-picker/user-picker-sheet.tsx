@@ -6,10 +6,11 @@ import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '@zelto/providers/react';
 import { SearchInput } from '@/components/inputs/search-input';
 import { TextEditingController } from '@/components/inputs/text-controller';
-import { LoadMoreBuilder } from '@/components/scroll-view/load-more-builder';
+import { LoadMoreBuilder, type Slivers } from '@/components/scroll-view/load-more-builder';
 import type { UserMetadataEntity } from '@/connect/models/user-metadata';
 import { AsyncValue } from '@zelto/providers';
 import {
+  type SearchUsersParams,
   searchUsersProvider,
   searchUsersQueryProvider,
 } from '../../providers/search-users-providers';
@@ -36,6 +37,29 @@ export interface UserPickerSheetProps {
   readonly footer?: ReactNode;
 }
 
+const noMore = () => Promise.resolve();
+
+/** The scroll while a search shows: its end loads more of that same search while it has more. */
+function SearchingScroll(props: {
+  readonly slivers: Slivers;
+  readonly params: SearchUsersParams;
+}): ReactNode {
+  const container = useContainer();
+  const { params } = props;
+  const search = useWatch(searchUsersProvider(params));
+  const onLoadMore = useCallback(
+    () => container.read(searchUsersProvider(params).notifier).loadMore(),
+    [container, params],
+  );
+  return (
+    <LoadMoreBuilder
+      slivers={props.slivers}
+      hasMore={AsyncValue.valueOf(search)?.hasMore ?? false}
+      onLoadMore={onLoadMore}
+    />
+  );
+}
+
 export function UserPickerSheet(props: UserPickerSheetProps): ReactNode {
   const container = useContainer();
   const text = useWatch(searchUsersQueryProvider);
@@ -44,16 +68,10 @@ export function UserPickerSheet(props: UserPickerSheetProps): ReactNode {
   const searching = query !== '';
   const expiration = props.expirationDurationMs;
   const params = useMemo(() => pickerSearchParams(query, expiration), [query, expiration]);
-  const search = useWatch(searchUsersProvider(params));
-  const hasMore = searching && (AsyncValue.valueOf(search)?.hasMore ?? false);
 
   const onTextChanged = useCallback(
     (value: string) => container.read(searchUsersQueryProvider.notifier).update(value),
     [container],
-  );
-  const onLoadMore = useCallback(
-    () => container.read(searchUsersProvider(params).notifier).loadMore(),
-    [container, params],
   );
 
   const people = {
@@ -91,7 +109,11 @@ export function UserPickerSheet(props: UserPickerSheetProps): ReactNode {
   ];
   return (
     <div className={styles.sheet} data-testid="user-picker-sheet" data-query={query}>
-      <LoadMoreBuilder slivers={slivers} hasMore={hasMore} onLoadMore={onLoadMore} />
+      {searching ? (
+        <SearchingScroll slivers={slivers} params={params} />
+      ) : (
+        <LoadMoreBuilder slivers={slivers} hasMore={false} onLoadMore={noMore} />
+      )}
     </div>
   );
 }
