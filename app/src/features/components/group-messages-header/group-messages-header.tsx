@@ -13,6 +13,7 @@ import {
 } from '@/features/chat/views/components/messaging-header';
 import { Logger } from '@/services/logger/logger';
 import { mediaEncryptionServiceProvider } from '@/services/media-encryption/media-encryption-service';
+import styles from './group-messages-header.module.css';
 
 export interface GroupHeaderFacts {
   readonly name: string;
@@ -74,7 +75,7 @@ export function GroupMessagesHeader(props: { readonly latestMessage: EventMessag
     <MessagingHeader
       name={facts.name}
       subtitle={<MemberCountTile count={facts.memberCount} />}
-      imageUrl={imageUrl}
+      image={imageUrl === null ? null : <img src={imageUrl} alt="" className={styles.picture} />}
     />
   );
 }

@@ -27,8 +27,8 @@ export function DefaultGroupAvatar(props: { readonly size: number }): ReactNode 
 export function MessagingHeader(props: {
   readonly name: string;
   readonly subtitle: ReactNode;
-  /** The picture; the default group picture when absent. */
-  readonly imageUrl?: string | null;
+  /** The picture (an avatar, a decrypted group picture); the default group picture when absent. */
+  readonly image?: ReactNode;
   readonly onTap?: () => void;
 }): ReactNode {
   const size = MESSAGING_HEADER_AVATAR_SIZE;
@@ -38,7 +38,7 @@ export function MessagingHeader(props: {
         <Avatar
           size={size}
           borderRadius={10}
-          imageUrl={props.imageUrl ?? null}
+          imageView={props.image ?? null}
           fit="cover"
           defaultAvatar={<DefaultGroupAvatar size={size} />}
         />
