@@ -137,7 +137,9 @@ describe('the user picker and the payment card', () => {
         .poll(() => bob.getAttribute('data-choosable'), { timeout: 30_000 })
         .toBe('false');
       expect(await bob.getByTestId('user-picker-checkbox').count()).toBe(0);
-      await bob.getByText('Bob Private').click();
+      // A press where the row is (its aria-disabled keeps Playwright's click away).
+      const box = (await bob.getByText('Bob Private').boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       const tooltip = page.getByTestId('chat-privacy-tooltip-text');
       await tooltip.waitFor();
       if (locale === 'en') {

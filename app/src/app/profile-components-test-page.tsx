@@ -44,7 +44,8 @@ export default function ProfileComponentsTestPage(): ReactNode {
     <div
       data-testid="picker-stand-in"
       data-selected={selected.join(',')}
-      style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+      // The sheets that embed the picker give it a fixed height; it scrolls inside.
+      style={{ height: du(720), display: 'flex', flexDirection: 'column' }}
     >
       <UserPickerSheet
         navigationBar={<NavigationAppBar.modal title={i18n.tabBarChat} />}

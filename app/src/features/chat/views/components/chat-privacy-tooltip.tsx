@@ -36,6 +36,7 @@ export function ChatPrivacyTooltip(props: {
         className={styles.faded}
         role="button"
         tabIndex={0}
+        // Drawn and announced as not choosable; a press still explains why.
         aria-disabled="true"
         aria-describedby={shown ? 'chat-privacy-tooltip-text' : undefined}
         onClick={() => setShown(true)}
