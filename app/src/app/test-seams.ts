@@ -23,6 +23,7 @@ import {
 import { galleryOverrides, gallerySeams, registerGalleryTestPage } from './test-seams-gallery';
 import { registerPollsTestPage } from './test-seams-polls';
 import { registerComposerSheetsTestPage } from './test-seams-composer-sheets';
+import { registerProfileComponentsTestPage } from './test-seams-profile-components';
 import { registerComposerStandIns } from './test-seams-composer';
 import {
   entityMenusOverrides,
@@ -110,6 +111,7 @@ export function installTestSeams(): void {
   registerGalleryTestPage(query);
   registerPollsTestPage(query);
   registerComposerSheetsTestPage(query);
+  registerProfileComponentsTestPage(query);
   registerComposerStandIns(query);
   // The list's own-entry menus delete through the menus' fixture soft delete.
   const entitiesList = registerEntitiesListTestPage(query);

@@ -144,6 +144,8 @@ export function QuickPageSwiper(props: {
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary || drag.current) return;
+    // A controller whose view has no size yet has no position to move.
+    if (controller.viewport === 0) return;
     const target = event.target as Element;
     if (target.closest('[data-no-swipe], input, textarea')) return;
     startAcross.current = across(event);
