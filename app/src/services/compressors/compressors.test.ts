@@ -381,6 +381,10 @@ describe('CompressExecutor', () => {
         order.push('first ended');
         return error;
       });
+    // The second asks while FFmpeg runs the first (asked together, the one whose probe ends
+    // first would take the lock first).
+    await firstStarted;
+    expect(runner.runs).toHaveLength(1);
     const second = videos
       .compress(new MediaFile({ path: clip, mimeType: 'video/mp4' }), undefined, () =>
         order.push('second started'),
@@ -389,9 +393,7 @@ describe('CompressExecutor', () => {
         order.push('second ended');
         return file;
       });
-    // Cancelled the moment FFmpeg has taken the run: it cannot have finished by then.
-    await firstStarted;
-    expect(runner.runs).toHaveLength(1);
+    // Cancelled while the second waits for the lock: the first cannot have finished by then.
     order.push('cancelled');
     sessions[0]!.cancel();
     const [error, done] = await Promise.all([first, second]);
