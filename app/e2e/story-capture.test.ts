@@ -46,29 +46,46 @@ async function shoot(device: AppDevice, target: Locator, name: string): Promise<
 }
 
 /**
- * The centre of the target once it stands still (the same place on two frames, a sheet or page
- * sliding in moves it) and a press there would reach it.
+ * The centre of the target once it stands still (the same place on two readings in a row: a sheet
+ * or page sliding in moves it) and a press there would reach it. The target is looked up afresh
+ * on each reading, so a page drawn again meanwhile does not leave a stale element.
  */
-async function restingPoint(device: AppDevice, target: Locator): Promise<[number, number]> {
+async function restingPoint(_device: AppDevice, target: Locator): Promise<[number, number]> {
   await target.waitFor();
   await transitionsEnded(target);
-  const element = await target.elementHandle();
-  if (!element) throw new Error('The target is not on the page');
-  const point = await device.page.waitForFunction((node) => {
-    const store = window as unknown as { lastRest?: WeakMap<Element, string> };
-    store.lastRest ??= new WeakMap();
-    const box = node.getBoundingClientRect();
-    const key = `${box.x},${box.y},${box.width},${box.height}`;
-    const still = store.lastRest.get(node) === key;
-    store.lastRest.set(node, key);
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    const hit = document.elementFromPoint(x, y);
-    return still && hit !== null && (hit === node || node.contains(hit)) ? [x, y] : false;
-  }, element);
-  const [x, y] = (await point.jsonValue()) as [number, number];
-  await element.dispose();
-  return [x, y];
+  let last = '';
+  let point: [number, number] | null = null;
+  await expect
+    .poll(
+      async () => {
+        const seen = await target
+          .evaluate(
+            (node) => {
+              const box = node.getBoundingClientRect();
+              const x = box.x + box.width / 2;
+              const y = box.y + box.height / 2;
+              const hit = document.elementFromPoint(x, y);
+              return {
+                key: `${box.x},${box.y},${box.width},${box.height}`,
+                x,
+                y,
+                reaches: hit !== null && (hit === node || node.contains(hit)),
+              };
+            },
+            undefined,
+            { timeout: 5_000 },
+          )
+          .catch(() => null);
+        if (!seen) return false;
+        const still = seen.key === last;
+        last = seen.key;
+        if (still && seen.reaches) point = [seen.x, seen.y];
+        return point !== null;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  return point!;
 }
 
 async function tap(device: AppDevice, target: Locator): Promise<void> {
@@ -216,6 +233,30 @@ describe('story capture and preview', () => {
     await expect
       .poll(() => camera.getAttribute('data-camera-state'), { timeout: 30_000 })
       .toBe('ready');
+
+    // The gallery button shows the saved photo and picks it through the picker: the same crop,
+    // editor and preview. Back from that preview reopens the photo editor; leaving it brings the
+    // camera back.
+    await camera.getByTestId('story-gallery-thumb').waitFor({ timeout: 30_000 });
+    await tap(device, camera.getByTestId('story-gallery-button'));
+    const picker = page.getByTestId('media-picker-page');
+    await tap(device, picker.getByTestId('gallery-grid-cell').first());
+    await picker.waitFor({ state: 'detached', timeout: 30_000 });
+    for (const sheet of ['crop', 'editor']) {
+      await crop.waitFor({ timeout: 30_000 });
+      await tap(device, crop.getByTestId('crop-done'));
+      if (sheet === 'crop') await crop.waitFor({ state: 'detached', timeout: 30_000 });
+    }
+    await preview.getByTestId('story-image-preview').locator('img').waitFor({ timeout: 30_000 });
+    await tap(device, preview.getByTestId('navigation-back'));
+    await crop.waitFor({ timeout: 30_000 });
+    await tap(device, crop.getByTestId('crop-cancel'));
+    await crop.waitFor({ state: 'detached', timeout: 30_000 });
+    await expect.poll(() => preview.count()).toBe(0);
+    await expect
+      .poll(() => camera.getAttribute('data-camera-state'), { timeout: 30_000 })
+      .toBe('ready');
+
     const shutter = camera.getByTestId('camera-capture-button');
     const point = await restingPoint(device, shutter);
     await page.mouse.move(...point);
