@@ -1,6 +1,6 @@
-// The set-up shared by the chat tests in the built app: an account registered on a browser of
-// its own, assigned the devnet relay, with this browser's delegation published and the account
-// completed as if onboarded; and what the relay holds of it.
+// The set-up shared by the chat and list-feed tests in the built app: an account registered on a
+// browser of its own, assigned the devnet relay, with this browser's delegation published and the
+// account completed as if onboarded; and what the relay holds of it.
 import { expect } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 
@@ -26,16 +26,15 @@ export function devicesOf(app: AppDevnet, master: string): string[] {
 }
 
 /**
- * Registers the account on the device (opened for onboarding), assigns it the devnet relay,
- * publishes this browser's delegation and completes the account; gives its master pubkey and
- * the devices its list named before completion (this browser's first).
+ * Registers the account on the device (opened on an onboarding address), assigns it the devnet
+ * relay and publishes this browser's delegation; gives the account's master pubkey once the
+ * delegation is complete.
  */
-export async function chatAccountOn(
+export async function registeredAndDelegated(
   app: AppDevnet,
   device: AppDevice,
   name: string,
-): Promise<{ master: string; browserDevices: string[] }> {
-  await device.open('/?e2eOnboarding=true');
+): Promise<string> {
   await expect(device.call('registerAccount', name)).resolves.toEqual({ ok: undefined });
   await expect
     .poll(() => device.call<string | null>('currentPubkey'), { timeout: 10_000 })
@@ -55,6 +54,21 @@ export async function chatAccountOn(
     ok: expect.stringMatching(/^[0-9a-f]{64}$/),
   });
   await expect.poll(() => device.call('delegationComplete'), { timeout: 10_000 }).toBe(true);
+  return master;
+}
+
+/**
+ * Registers the account on the device (opened for onboarding), assigns it the devnet relay,
+ * publishes this browser's delegation and completes the account; gives its master pubkey and
+ * the devices its list named before completion (this browser's first).
+ */
+export async function chatAccountOn(
+  app: AppDevnet,
+  device: AppDevice,
+  name: string,
+): Promise<{ master: string; browserDevices: string[] }> {
+  await device.open('/?e2eOnboarding=true');
+  const master = await registeredAndDelegated(app, device, name);
   const browserDevices = devicesOf(app, master);
   await app.devnet.completeAccount(name, { otherDevices: browserDevices });
   return { master, browserDevices };

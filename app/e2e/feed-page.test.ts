@@ -246,6 +246,13 @@ describe('the feed page', () => {
     const button = feedPage(page).getByTestId('feed-filters-button');
     await expect.poll(() => button.getAttribute('data-filter')).toBe('following');
     expect(await button.getAttribute('data-category')).toBe('feed');
+    // The following feed read again after the reload shows no entry twice.
+    await entriesShown(page);
+    const keys = await feedPage(page)
+      .locator('[data-testid="entities-list-row"][data-row-key]')
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-row-key')));
+    expect(keys.length).toBeGreaterThan(0);
+    expect(new Set(keys).size).toBe(keys.length);
 
     // The bell: no pill without a count, the whole count otherwise.
     expect(await feedPage(page).getByTestId('feed-unread-counter').count()).toBe(0);

@@ -1,8 +1,8 @@
 // Steps of the list-feed test page in the built app: a user registered through the onboarding
 // seams, assigned devnet's relay, delegated and completed, and the events the relay holds.
 import { WebSocket } from 'ws';
-import { expect } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
+import { registeredAndDelegated } from './chat-steps';
 
 export interface StoredEvent {
   id: string;
@@ -45,25 +45,7 @@ export async function signedInToListFeed(
   await device.open(
     `/?e2eOnboarding=true&e2eListFeed=true${options.dark ? '&e2eTheme=dark' : ''}${options.query ?? ''}`,
   );
-  await expect(device.call('registerAccount', name)).resolves.toEqual({ ok: undefined });
-  await expect
-    .poll(() => device.call<string | null>('currentPubkey'), { timeout: 10_000 })
-    .toMatch(/^[0-9a-f]{64}$/);
-  const master = await device.call<string>('currentPubkey');
-  const hook = await fetch(`${app.devnet.identityUrl}/__test/relay-assignments`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ masterPubKey: master, relays: [{ url: app.devnet.relayUrl }] }),
-  });
-  expect(hook.status).toBe(200);
-  await expect(device.call('refreshIdentity')).resolves.toEqual({ ok: [app.devnet.relayUrl] });
-  await expect
-    .poll(() => device.call<string[] | null>('rankedRelays'), { timeout: 10_000 })
-    .toEqual([app.devnet.relayUrl]);
-  await expect(device.call('publishDelegation')).resolves.toMatchObject({
-    ok: expect.stringMatching(/^[0-9a-f]{64}$/),
-  });
-  await expect.poll(() => device.call('delegationComplete'), { timeout: 10_000 }).toBe(true);
+  const master = await registeredAndDelegated(app, device, name);
   // A profile on the relay, as onboarding leaves one (events for other users' relays carry it),
   // under a delegation that keeps this browser's device key.
   const [delegation] = await storedEvents(app, { kinds: [10100], authors: [master] });

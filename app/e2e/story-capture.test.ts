@@ -1,10 +1,12 @@
 // The story camera and the story preview in the built app against devnet, with Chromium's fake
-// camera: the signed-in user opens the camera, a tap takes a photo (the gallery button then
-// shows it), the crop sheet crops it to 9:16, the photo editor exports it, and the preview shows
-// it. "Share story" without a language opens the warning and sends nothing; with German chosen
-// it publishes one kind-30175 story with an expiration and the language label, and the preview
-// and the camera close. Each screen is screenshotted in English, German and Arabic, light and
-// dark, and scanned with axe.
+// camera. The signed-in user's plus in the feed's stories row first meets the set-up gate, then,
+// once the account's content collection is in its profile, opens the camera. A tap takes a photo,
+// the crop sheet crops it to 9:16, the photo editor exports it and the preview shows it; "Share
+// story" without a language opens the warning and sends nothing, with German it publishes one
+// kind-30175 story and the stories row shows the own story. A held press records two seconds,
+// the trim sheet exports the recording, back from the preview reopens the trim sheet, and the
+// second preview shows the two topics and German chosen. Each screen in English, German and
+// Arabic, light and dark, scanned with axe.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import type { AppDevice, AppDevnet } from './app-devnet';
@@ -14,7 +16,7 @@ import { settled } from './entity-menu-steps';
 import { FAKE_MEDIA_STREAM_ARGS } from './harness';
 import { signedInToListFeed, storedEvents } from './list-feed-steps';
 import { showThemeMode } from './theme-steps';
-import { transitionsEnded, untilPressReaches } from './timed-pointer';
+import { transitionsEnded } from './timed-pointer';
 
 const NAME = 'e2e-story-capture';
 let app: AppDevnet;
@@ -43,37 +45,122 @@ async function shoot(device: AppDevice, target: Locator, name: string): Promise<
   await device.call('setAppLocale', 'en');
 }
 
-async function tap(device: AppDevice, target: Locator): Promise<void> {
+/**
+ * The centre of the target once it stands still (the same place on two readings in a row: a sheet
+ * or page sliding in moves it) and a press there would reach it. The target is looked up afresh
+ * on each reading, so a page drawn again meanwhile does not leave a stale element.
+ */
+async function restingPoint(_device: AppDevice, target: Locator): Promise<[number, number]> {
   await target.waitFor();
   await transitionsEnded(target);
-  const box = (await target.boundingBox())!;
-  const point: [number, number] = [box.x + box.width / 2, box.y + box.height / 2];
-  await untilPressReaches(device.page, target, point);
-  await device.page.mouse.click(...point);
+  let last = '';
+  let point: [number, number] | null = null;
+  await expect
+    .poll(
+      async () => {
+        const seen = await target
+          .evaluate(
+            (node) => {
+              const box = node.getBoundingClientRect();
+              const x = box.x + box.width / 2;
+              const y = box.y + box.height / 2;
+              const hit = document.elementFromPoint(x, y);
+              return {
+                key: `${box.x},${box.y},${box.width},${box.height}`,
+                x,
+                y,
+                reaches: hit !== null && (hit === node || node.contains(hit)),
+              };
+            },
+            undefined,
+            { timeout: 5_000 },
+          )
+          .catch(() => null);
+        if (!seen) return false;
+        const still = seen.key === last;
+        last = seen.key;
+        if (still && seen.reaches) point = [seen.x, seen.y];
+        return point !== null;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  return point!;
+}
+
+async function tap(device: AppDevice, target: Locator): Promise<void> {
+  await device.page.mouse.click(...(await restingPoint(device, target)));
+}
+
+/** German chosen in the open language sheet; the preview's row names it. */
+async function germanChosen(device: AppDevice, preview: Locator): Promise<void> {
+  const languages = device.page.getByTestId('entity-language-modal');
+  await languages.waitFor();
+  await languages.getByText('Deutsch').first().click();
+  await languages.getByTestId('entity-language-continue').click();
+  await languages.waitFor({ state: 'detached' });
+  await expect
+    .poll(() => preview.getByTestId('story-language-button').textContent())
+    .toContain('German - Deutsch');
+}
+
+/** German chosen through the preview's language row. */
+async function chooseGerman(device: AppDevice, preview: Locator): Promise<void> {
+  await tap(device, preview.getByTestId('story-language-button'));
+  await germanChosen(device, preview);
 }
 
 const stories = (pubkey: string) => storedEvents(app, { kinds: [30175], '#b': [pubkey] });
 
 describe('story capture and preview', () => {
-  it('takes a photo, crops and edits it, warns without a language and publishes it', async () => {
+  it('opens from the feed, publishes a photo story and a video story', async () => {
     const { device, master } = await signedInToListFeed(app, NAME, { locale: 'en' });
     const page = device.page;
     await device.context.grantPermissions(['camera', 'microphone'], { origin: app.origin });
 
-    // A fresh start of the signed-in app, then the story camera's address.
+    // A fresh start of the signed-in app on the feed. The own story's plus opens the set-up
+    // gate while the account has no content collection; once the collection is reported and
+    // written into the profile, the gate gives way to the camera.
     await device.open('/feed');
     await page.waitForFunction(() => window.location.pathname === '/feed', undefined, {
       timeout: 60_000,
     });
+    const feed = page.getByTestId('feed-page').filter({ visible: true });
+    const plus = feed.getByTestId('story-plus-button');
+    await plus.waitFor({ timeout: 60_000 });
+    await tap(device, plus);
+    const gate = page.getByTestId('content-creation-blocked').first();
+    await gate.waitFor({ timeout: 60_000 });
+    expect(await page.evaluate(() => window.location.pathname)).not.toBe('/story-record');
+    const reported = await fetch(`${app.devnet.identityUrl}/__test/nft-collections`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        masterPubkey: master,
+        collection: { name: 'zelto-content', address: 'EQ-collection-s', createdBy: 'EQ-s' },
+      }),
+    });
+    expect(reported.status).toBe(200);
     await expect
       .poll(
-        async () => {
-          await device.call('push', '/story-record');
-          return page.evaluate(() => window.location.pathname);
-        },
-        { timeout: 60_000 },
+        async () =>
+          (await storedEvents(app, { kinds: [0], '#b': [master] })).some((event) =>
+            event.content.includes('zelto_content_nft_collections'),
+          ),
+        { timeout: 90_000 },
       )
-      .toBe('/story-record');
+      .toBe(true);
+    // The sync's own refresh may have turned the gate already.
+    if ((await gate.count()) > 0) {
+      await page
+        .getByTestId('content-creation-blocked-try-again')
+        .first()
+        .click({ timeout: 10_000 })
+        .catch(() => undefined);
+    }
+    await page.waitForFunction(() => window.location.pathname === '/story-record', undefined, {
+      timeout: 60_000,
+    });
     const camera = page.getByTestId('story-record-page');
     await expect
       .poll(() => camera.getAttribute('data-camera-state'), { timeout: 30_000 })
@@ -125,14 +212,7 @@ describe('story capture and preview', () => {
     expect(await stories(master)).toEqual([]);
     await warning.getByTestId('entity-language-warning-button').click();
 
-    const languages = page.getByTestId('entity-language-modal');
-    await languages.waitFor();
-    await languages.getByText('Deutsch').first().click();
-    await languages.getByTestId('entity-language-continue').click();
-    await languages.waitFor({ state: 'detached' });
-    await expect
-      .poll(() => preview.getByTestId('story-language-button').textContent())
-      .toContain('German - Deutsch');
+    await germanChosen(device, preview);
     await shoot(device, preview, 'preview-image-language');
 
     await tap(device, preview.getByTestId('story-share-button'));
@@ -144,5 +224,71 @@ describe('story capture and preview', () => {
     expect(tags).toContainEqual(expect.arrayContaining(['l', 'de']));
     await preview.waitFor({ state: 'detached', timeout: 30_000 });
     await camera.waitFor({ state: 'detached', timeout: 30_000 });
+    // Back on the feed, the own item of the stories row shows the new story's ring.
+    await feed.getByTestId('own-story-item').getByTestId('story-ring').waitFor({ timeout: 60_000 });
+
+    // A long press records until the time reads "00:02"; the trim sheet exports it, back from the
+    // preview reopens the trim sheet on the unedited recording, a second export opens a new one.
+    await tap(device, plus);
+    await expect
+      .poll(() => camera.getAttribute('data-camera-state'), { timeout: 30_000 })
+      .toBe('ready');
+
+    // The gallery button shows the saved photo and picks it through the picker: the same crop,
+    // editor and preview. Back from that preview reopens the photo editor; leaving it brings the
+    // camera back.
+    await camera.getByTestId('story-gallery-thumb').waitFor({ timeout: 30_000 });
+    await tap(device, camera.getByTestId('story-gallery-button'));
+    const picker = page.getByTestId('media-picker-page');
+    await tap(device, picker.getByTestId('gallery-grid-cell').first());
+    await picker.waitFor({ state: 'detached', timeout: 30_000 });
+    for (const sheet of ['crop', 'editor']) {
+      await crop.waitFor({ timeout: 30_000 });
+      await tap(device, crop.getByTestId('crop-done'));
+      if (sheet === 'crop') await crop.waitFor({ state: 'detached', timeout: 30_000 });
+    }
+    await preview.getByTestId('story-image-preview').locator('img').waitFor({ timeout: 30_000 });
+    await tap(device, preview.getByTestId('navigation-back'));
+    await crop.waitFor({ timeout: 30_000 });
+    await tap(device, crop.getByTestId('crop-cancel'));
+    await crop.waitFor({ state: 'detached', timeout: 30_000 });
+    await expect.poll(() => preview.count()).toBe(0);
+    await expect
+      .poll(() => camera.getAttribute('data-camera-state'), { timeout: 30_000 })
+      .toBe('ready');
+
+    const shutter = camera.getByTestId('camera-capture-button');
+    const point = await restingPoint(device, shutter);
+    await page.mouse.move(...point);
+    await page.mouse.down();
+    const time = camera.getByTestId('camera-recorded-time');
+    await expect.poll(() => time.textContent(), { timeout: 30_000 }).toBe('00:01');
+    expect(await shutter.getAttribute('data-recording')).toBe('true');
+    await camera.getByTestId('story-progress-ring').waitFor();
+    await expect.poll(() => time.textContent(), { timeout: 30_000 }).toBe('00:02');
+    await shoot(device, camera, 'camera-recording');
+    await page.mouse.up();
+    const trim = page.getByTestId('video-trim-sheet');
+    for (let round = 0; round < 2; round++) {
+      await trim.waitFor({ timeout: 60_000 });
+      await expect.poll(() => trim.getAttribute('data-ready'), { timeout: 30_000 }).toBe('true');
+      await trim.getByTestId('video-trim-done').click();
+      await preview.getByTestId('story-video-preview').waitFor({ timeout: 60_000 });
+      if (round === 0) await preview.getByTestId('navigation-back').click();
+    }
+    // The video's preview with two topics and German chosen fills both rows.
+    await tap(device, preview.getByTestId('story-topics-button'));
+    const topics = page.getByTestId('select-topics-modal');
+    const rows = topics.locator('[data-testid^="topic-row-"]');
+    await rows.nth(1).waitFor({ timeout: 30_000 });
+    for (const i of [0, 1]) await tap(device, rows.nth(i));
+    await expect.poll(() => topics.getAttribute('data-selected-count')).toBe('2');
+    await tap(device, topics.getByTestId('topics-add'));
+    await topics.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => preview.getByTestId('story-topics-button').textContent())
+      .toContain(', ');
+    await chooseGerman(device, preview);
+    await shoot(device, preview, 'preview-video');
   }, 600_000);
 });

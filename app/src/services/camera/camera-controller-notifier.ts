@@ -25,6 +25,7 @@ export class CameraControllerNotifier extends Notifier<CameraState> {
   private cameras: CameraDescription[] = [];
   private frontCamera: CameraDescription | null = null;
   private backCamera: CameraDescription | null = null;
+  private opening: Promise<void> | null = null;
 
   build(): CameraState {
     this.ref.onDispose(() => void this.disposeCamera());
@@ -82,7 +83,21 @@ export class CameraControllerNotifier extends Notifier<CameraState> {
     }
   }
 
-  private async initializeCamera(): Promise<void> {
+  /**
+   * Opens the camera; a call while it opens joins that opening (a resume asked right after the
+   * build, before its own opening started, would otherwise open a second camera and leave one
+   * open for good).
+   */
+  private initializeCamera(): Promise<void> {
+    if (this.opening) return this.opening;
+    const opening = this.openCamera().finally(() => {
+      if (this.opening === opening) this.opening = null;
+    });
+    this.opening = opening;
+    return opening;
+  }
+
+  private async openCamera(): Promise<void> {
     if (!this.ref.mounted) return;
     this.set(CameraState.loading);
     try {

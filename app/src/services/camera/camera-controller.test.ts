@@ -105,7 +105,10 @@ class ScriptedFacility implements CameraFacility {
 let container: ProviderContainer;
 afterEach(() => container?.dispose());
 
-async function setUp(lenses: LensDirection[], options: { autoOpen?: boolean } = {}) {
+async function setUp(
+  lenses: LensDirection[],
+  options: { autoOpen?: boolean; resumeAtBuild?: boolean } = {},
+) {
   const facility = new ScriptedFacility(lenses);
   facility.autoOpen = options.autoOpen ?? true;
   const permissions = new MemoryPermissionService();
@@ -122,7 +125,9 @@ async function setUp(lenses: LensDirection[], options: { autoOpen?: boolean } = 
     fireImmediately: true,
   });
   const camera = container.read(cameraControllerNotifierProvider.notifier);
+  const resumedAtBuild = options.resumeAtBuild ? camera.resumeCamera() : undefined;
   return {
+    resumedAtBuild,
     facility,
     permissions,
     states,
@@ -192,6 +197,12 @@ describe('the camera controller', () => {
     facility.handles[1]!.finishOpening();
     await reaches('ready');
     expect(states).toEqual(['initial', 'loading', 'ready', 'paused', 'loading', 'ready']);
+  });
+
+  it('opens one camera when a resume comes right after the build, before its own opening', async () => {
+    const { facility, resumedAtBuild } = await setUp(['back'], { resumeAtBuild: true });
+    await expect(resumedAtBuild).resolves.toBe(true);
+    expect(facility.handles).toHaveLength(1);
   });
 
   it('releases the camera and returns to initial when the permission is withdrawn', async () => {

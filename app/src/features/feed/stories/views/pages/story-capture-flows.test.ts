@@ -44,6 +44,8 @@ interface Script {
   reedited?: (string | null)[];
   /** What each preview returns, in turn. */
   previews?: (StoryPreviewResult | undefined)[];
+  /** Whether the camera page is still shown once the last preview closed. */
+  shownAfterPreview?: boolean;
 }
 
 function world(script: Script) {
@@ -84,12 +86,15 @@ function world(script: Script) {
     ],
   });
   container.listen(cameraControllerNotifierProvider, () => undefined);
+  let shown = true;
   const flows = new StoryCaptureFlows({
     container,
-    isMounted: () => true,
+    isMounted: () => shown,
     pushPreview: async (args) => {
       previews.push(args);
-      return results.shift();
+      const result = results.shift();
+      if (results.length === 0 && script.shownAfterPreview === false) shown = false;
+      return result;
     },
     cropSettings: () => ({}),
     showError: (error) => errors.push(error),
@@ -150,6 +155,29 @@ describe('StoryCaptureFlows', () => {
     ]);
     expect(calls).toEqual([`editPhoto ${processed.path}`, 'resume']);
   });
+
+  it.each([
+    ['video', (flows: StoryCaptureFlows) => flows.handleCameraCaptureState(saved(video))],
+    [
+      'photo',
+      (flows: StoryCaptureFlows) =>
+        flows.handleImageProcessorState({
+          kind: 'processed',
+          file: new MediaFile({ path: '/media/cropped.jpg', mimeType: 'image/jpeg' }),
+        }),
+    ],
+  ])(
+    'a published %s story that closed the camera page leaves the camera released',
+    async (_kind, run) => {
+      const { flows, calls, previews } = world({
+        edited: '/media/edited.mp4',
+        shownAfterPreview: false,
+      });
+      await run(flows);
+      expect(previews).toHaveLength(1);
+      expect(calls).not.toContain('resume');
+    },
+  );
 
   it('a failing editor is shown and the camera starts afresh', async () => {
     const failure = new Error('editor crashed');

@@ -75,6 +75,14 @@ export class StoryCaptureFlows {
     await this.restartCamera();
   }
 
+  /**
+   * Brings the camera back after an editor, unless a published story closed the page: a camera
+   * opened then would belong to no page and stay open.
+   */
+  private async resumeIfShown(): Promise<void> {
+    if (this.mounted()) await this.camera.resumeCamera();
+  }
+
   private async restartCamera(): Promise<void> {
     await this.camera.pauseCamera();
     await this.camera.resumeCamera();
@@ -116,7 +124,7 @@ export class StoryCaptureFlows {
       await this.recover(error, '[Story capture] Editing the video failed');
       return;
     }
-    await this.camera.resumeCamera();
+    await this.resumeIfShown();
   }
 
   /**
@@ -162,7 +170,7 @@ export class StoryCaptureFlows {
       await this.recover(error, '[Story capture] Editing the photo failed');
       return;
     }
-    await this.camera.resumeCamera();
+    await this.resumeIfShown();
   }
 
   /** Reopens the editor for as long as the user goes back from an edited preview. */

@@ -5,7 +5,7 @@ import { useWatch } from '@zelto/providers/react';
 import type { ReactNode } from 'react';
 
 import { Button } from '@/components/button/button';
-import { ButtonType } from '@/components/button/button-style';
+import { ButtonType, resolveButtonColors } from '@/components/button/button-style';
 import { Icon } from '@/components/icon/icon';
 import { ListItem } from '@/components/list-item/list-item';
 import { useI18n } from '@/l10n/localization';
@@ -72,14 +72,22 @@ export function StoryLanguageButton(): ReactNode {
 export function StoryShareButton(props: { onPressed?: () => void; isLoading: boolean }): ReactNode {
   const i18n = useI18n();
   const enabled = props.onPressed !== undefined && !props.isLoading;
+  const type = enabled ? ButtonType.primary : ButtonType.disabled;
   return (
     <Button
       testId="story-share-button"
-      type={enabled ? ButtonType.primary : ButtonType.disabled}
+      type={type}
       disabled={!enabled}
       mainAxisSize="max"
       label={i18n.storyPreviewShare}
-      trailingIcon={<Icon path="assets/svg/icon_feed_sendbutton.svg" size={24} />}
+      trailingIcon={
+        // The icon's own blue would vanish on the accent: it takes the button's icon tint.
+        <Icon
+          path="assets/svg/icon_feed_sendbutton.svg"
+          size={24}
+          color={resolveButtonColors(type).icon}
+        />
+      }
       onPressed={() => {
         if (enabled) props.onPressed?.();
       }}
