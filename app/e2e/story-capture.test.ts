@@ -16,7 +16,7 @@ import { settled } from './entity-menu-steps';
 import { FAKE_MEDIA_STREAM_ARGS } from './harness';
 import { signedInToListFeed, storedEvents } from './list-feed-steps';
 import { showThemeMode } from './theme-steps';
-import { transitionsEnded } from './timed-pointer';
+import { restingPoint } from './timed-pointer';
 
 const NAME = 'e2e-story-capture';
 let app: AppDevnet;
@@ -45,51 +45,8 @@ async function shoot(device: AppDevice, target: Locator, name: string): Promise<
   await device.call('setAppLocale', 'en');
 }
 
-/**
- * The centre of the target once it stands still (the same place on two readings in a row: a sheet
- * or page sliding in moves it) and a press there would reach it. The target is looked up afresh
- * on each reading, so a page drawn again meanwhile does not leave a stale element.
- */
-async function restingPoint(_device: AppDevice, target: Locator): Promise<[number, number]> {
-  await target.waitFor();
-  await transitionsEnded(target);
-  let last = '';
-  let point: [number, number] | null = null;
-  await expect
-    .poll(
-      async () => {
-        const seen = await target
-          .evaluate(
-            (node) => {
-              const box = node.getBoundingClientRect();
-              const x = box.x + box.width / 2;
-              const y = box.y + box.height / 2;
-              const hit = document.elementFromPoint(x, y);
-              return {
-                key: `${box.x},${box.y},${box.width},${box.height}`,
-                x,
-                y,
-                reaches: hit !== null && (hit === node || node.contains(hit)),
-              };
-            },
-            undefined,
-            { timeout: 5_000 },
-          )
-          .catch(() => null);
-        if (!seen) return false;
-        const still = seen.key === last;
-        last = seen.key;
-        if (still && seen.reaches) point = [seen.x, seen.y];
-        return point !== null;
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-  return point!;
-}
-
 async function tap(device: AppDevice, target: Locator): Promise<void> {
-  await device.page.mouse.click(...(await restingPoint(device, target)));
+  await device.page.mouse.click(...(await restingPoint(target)));
 }
 
 /** German chosen in the open language sheet; the preview's row names it. */
@@ -258,7 +215,7 @@ describe('story capture and preview', () => {
       .toBe('ready');
 
     const shutter = camera.getByTestId('camera-capture-button');
-    const point = await restingPoint(device, shutter);
+    const point = await restingPoint(shutter);
     await page.mouse.move(...point);
     await page.mouse.down();
     const time = camera.getByTestId('camera-recorded-time');

@@ -2,6 +2,7 @@
 // a busy machine that spaces Playwright's mouse moves apart turns a flick into a slow drag. Here
 // every mouse event goes through the DevTools protocol with an explicit time stamp instead.
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /**
  * Presses at the first point, moves through the others `intervalMs` apart and releases
@@ -93,4 +94,47 @@ export async function transitionsEnded(target: Locator): Promise<void> {
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
+}
+
+/**
+ * The centre of the target once it stands still (the same place on two readings in a row: a sheet
+ * or page sliding in moves it) and a press there would reach it. The target is looked up afresh
+ * on each reading, so a page drawn again meanwhile does not leave a stale element.
+ */
+export async function restingPoint(target: Locator): Promise<[number, number]> {
+  await target.waitFor();
+  await transitionsEnded(target);
+  let last = '';
+  let point: [number, number] | null = null;
+  await expect
+    .poll(
+      async () => {
+        const seen = await target
+          .evaluate(
+            (node) => {
+              const box = node.getBoundingClientRect();
+              const x = box.x + box.width / 2;
+              const y = box.y + box.height / 2;
+              const hit = document.elementFromPoint(x, y);
+              return {
+                key: `${box.x},${box.y},${box.width},${box.height}`,
+                x,
+                y,
+                reaches: hit !== null && (hit === node || node.contains(hit)),
+              };
+            },
+            undefined,
+            { timeout: 5_000 },
+          )
+          .catch(() => null);
+        if (!seen) return false;
+        const still = seen.key === last;
+        last = seen.key;
+        if (still && seen.reaches) point = [seen.x, seen.y];
+        return point !== null;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  return point!;
 }
