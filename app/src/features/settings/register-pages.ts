@@ -18,3 +18,4 @@ pageRegistry.registerLazy(
   'PushNotificationsSettings',
   () => import('./views/push-notifications-settings'),
 );
+pageRegistry.registerLazy('BlockedUsersModal', () => import('./views/blocked-users-modal'));

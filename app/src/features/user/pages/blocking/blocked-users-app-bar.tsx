@@ -11,6 +11,7 @@ import {
 import type { BlockedUserEntity } from '@/features/user-block/models/blocked-user-entity';
 import { currentUserBlockListNotifierProvider } from '@/features/user-block/providers/block-list-providers';
 import { useI18n } from '@/l10n/localization';
+import { usePopRoute } from '@/router/navigation-hooks';
 
 /** The distinct users named by the block events in force, however many events name each. */
 export function blockedUsersCount(blocks: readonly BlockedUserEntity[]): number {
@@ -19,6 +20,7 @@ export function blockedUsersCount(blocks: readonly BlockedUserEntity[]): number 
 
 export function BlockedUsersAppBar(): ReactNode {
   const i18n = useI18n();
+  const pop = usePopRoute();
   const list = useWatch(currentUserBlockListNotifierProvider);
   const blocks = list.kind === 'loading' ? undefined : AsyncValue.valueOf(list);
   const title =
@@ -29,6 +31,8 @@ export function BlockedUsersAppBar(): ReactNode {
     <div style={{ position: 'sticky', insetBlockStart: 0, zIndex: 1 }}>
       <NavigationAppBar.modal
         title={<span data-testid="blocked-users-title">{title}</span>}
+        // Back returns to the sheet below with true; only the close cross empties the stack.
+        onBackPress={() => pop(true)}
         actions={[<NavigationCloseButton key="close" />]}
       />
     </div>
