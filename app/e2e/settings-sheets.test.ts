@@ -59,6 +59,8 @@ async function openSettings(page: Page): Promise<Locator> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
+  // Every sheet has come to rest.
+  await transitionsEnded(page.locator('body'));
   await page.evaluate(() => document.fonts.ready);
   await screenshot(page, `settings-sheets/${name}`);
   expect(await seriousViolations(page)).toEqual([]);
@@ -171,10 +173,49 @@ describe('the settings sheets', () => {
     240_000,
   );
 
-  it('changes the app language, opens the legal pages, pauses push and deletes the account', async () => {
+  it('lists the blocked users, changes the app language, opens the legal pages, pauses push and deletes the account', async () => {
+    await registerPasskeyAccount(app, 'e2e-settings-blocked');
+    const other = await app.devnet.completeAccount('e2e-settings-blocked', {
+      displayName: 'Blocked one',
+    });
     const { device } = await signedIn('e2e-settings-more', 'en', 'light');
     const page = device.page;
+
+    // Block a user on their profile, then find them among the blocked users.
+    await device.open(`/profile/user/${other.masterPubkey}`);
+    const profile = page.locator('[data-page="ProfilePage"]:not([inert] *)');
+    // The collapsed header holds a second, hidden menu button.
+    const anchor = profile.locator('[data-testid="profile-menu-button"]:visible');
+    await anchor.waitFor({ timeout: 30_000 });
+    await pressable(page, anchor);
+    const box = (await anchor.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await press(page, page.getByTestId('profile-menu-block'));
+    await press(page, page.getByTestId('block-user-confirm'));
+    await page.getByTestId('block-user-modal').waitFor({ state: 'detached' });
     let settings = await openSettings(page);
+    await press(page, settings.getByTestId('settings-action-account'));
+    await press(
+      page,
+      sheet(page, 'account-settings-modal').getByTestId('account-settings-blocked-users'),
+    );
+    const blocked = sheet(page, 'blocked-users-modal');
+    const row = blocked.locator(
+      `[data-testid="blocked-user-row"][data-pubkey="${other.masterPubkey}"]`,
+    );
+    await row.waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => blocked.getByTestId('blocked-users-title').textContent())
+      .toBe('Blocked users (1)');
+    const button = row.getByTestId('block-user-button');
+    expect(await button.textContent()).toBe('Unblock');
+    await shot(page, 'blocked-users-en-light');
+    await press(page, button);
+    await expect.poll(() => button.textContent()).toBe('Block');
+    await press(page, blocked.getByTestId('navigation-back'));
+    await blocked.waitFor({ state: 'detached' });
+    await press(page, sheet(page, 'account-settings-modal').getByTestId('navigation-back'));
+    settings = sheet(page, 'settings-modal');
 
     // The legal pages open the website's /privacy and /terms.
     for (const [action, path] of [
@@ -193,15 +234,17 @@ describe('the settings sheets', () => {
     let account = sheet(page, 'account-settings-modal');
     await press(page, account.getByTestId('account-settings-app-language'));
     let languages = sheet(page, 'app-language-modal');
+    await languages.locator('input').fill('Germ');
     await press(page, languages.getByTestId('language-row-de'));
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('de');
+    await transitionsEnded(page.locator('body'));
     await screenshot(page, 'settings-sheets/app-language-de');
     await press(page, languages.getByTestId('navigation-back'));
     account = sheet(page, 'account-settings-modal');
     await expect.poll(() => account.getByTestId('app-language-name').textContent()).toBe('German');
     await press(page, account.getByTestId('account-settings-app-language'));
     languages = sheet(page, 'app-language-modal');
-    await languages.getByTestId('language-selector-page').locator('input').fill('Fren');
+    await languages.locator('input').fill('Fren');
     await press(page, languages.getByTestId('language-row-fr'));
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
     await press(page, languages.getByTestId('navigation-back'));
@@ -241,6 +284,8 @@ describe('the settings sheets', () => {
     await press(page, confirm.getByTestId('confirm-delete-confirm'));
     await page.locator('[data-page="IntroPage"]').waitFor({ timeout: 60_000 });
     await screenshot(page, 'settings-sheets/deleted-en-light');
+    // The identity service holds the account no more.
+    expect(app.devnet.accounts.masterSeed('e2e-settings-more')).toBeUndefined();
     expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
   }, 240_000);
 });
