@@ -11,6 +11,7 @@ import { seriousViolations } from './axe-scan';
 import { pressable, signInAndLinkDevice } from './link-device-steps';
 import { relayEvents } from './onboarding-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
+import { sheetSettled } from './sheet-steps';
 import { transitionsEnded } from './timed-pointer';
 
 let app: AppDevnet;
@@ -58,10 +59,8 @@ async function openSettings(page: Page): Promise<Locator> {
   return settings;
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  // Every sheet has come to rest.
-  await transitionsEnded(page.locator('body'));
-  await page.evaluate(() => document.fonts.ready);
+async function shot(page: Page, name: string, top: Locator): Promise<void> {
+  await sheetSettled(page, top);
   await screenshot(page, `settings-sheets/${name}`);
   expect(await seriousViolations(page)).toEqual([]);
 }
@@ -102,7 +101,7 @@ describe('the settings sheets', () => {
           'Leave your feedback',
         );
       }
-      await shot(page, `root-${tag}`);
+      await shot(page, `root-${tag}`, settings);
 
       // Back from the account sheet returns to the root; its close closes both.
       await press(page, settings.getByTestId('settings-action-account'));
@@ -112,7 +111,7 @@ describe('the settings sheets', () => {
       expect(await account.getByTestId('app-language-name').textContent()).toBe(
         { en: 'English', de: 'German', ar: 'Arabic' }[locale],
       );
-      await shot(page, `account-${tag}`);
+      await shot(page, `account-${tag}`, account);
       await press(page, account.getByTestId('navigation-back'));
       await account.waitFor({ state: 'detached' });
       await settings.waitFor();
@@ -128,7 +127,7 @@ describe('the settings sheets', () => {
       const privacy = sheet(page, 'privacy-settings-modal');
       await privacy.waitFor({ timeout: 30_000 });
       await expect.poll(() => selected(page, 'privacy-who-can-message-everyone')).toBe('true');
-      await shot(page, `privacy-${tag}`);
+      await shot(page, `privacy-${tag}`, privacy);
       await press(page, privacy.getByTestId('privacy-who-can-message-followedPeople'));
       await expect
         .poll(() => selected(page, 'privacy-who-can-message-followedPeople'))
@@ -137,7 +136,7 @@ describe('the settings sheets', () => {
         .poll(async () => (await newestProfile(master)).who_can_message_you, { timeout: 30_000 })
         .toBe('follows');
       expect((await newestProfile(master)).display_name).toBe(`Set ${locale}`);
-      await shot(page, `privacy-follows-${tag}`);
+      await shot(page, `privacy-follows-${tag}`, privacy);
       await press(page, privacy.getByTestId('privacy-who-can-message-everyone'));
       await expect.poll(() => selected(page, 'privacy-who-can-message-everyone')).toBe('true');
       await expect
@@ -155,7 +154,7 @@ describe('the settings sheets', () => {
       await push.waitFor();
       expect(await push.getByTestId('push-group-social-posts').isDisabled()).toBe(true);
       expect(await selected(page, 'push-device-permission')).toBe('false');
-      await shot(page, `push-${tag}`);
+      await shot(page, `push-${tag}`, push);
       await press(page, push.getByTestId('navigation-back'));
       await push.waitFor({ state: 'detached' });
 
@@ -165,7 +164,7 @@ describe('the settings sheets', () => {
       const confirm = sheet(page, 'confirm-logout-modal');
       await confirm.waitFor();
       await expect.poll(() => confirm.textContent()).toContain(`e2e-settings-${tag}`);
-      await shot(page, `logout-${tag}`);
+      await shot(page, `logout-${tag}`, confirm);
       await press(page, confirm.getByTestId('confirm-logout-confirm'));
       await page.locator('[data-page="IntroPage"]').waitFor({ timeout: 30_000 });
       expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
@@ -209,7 +208,7 @@ describe('the settings sheets', () => {
       .toBe('Blocked users (1)');
     const button = row.getByTestId('block-user-button');
     expect(await button.textContent()).toBe('Unblock');
-    await shot(page, 'blocked-users-en-light');
+    await shot(page, 'blocked-users-en-light', blocked);
     await press(page, button);
     await expect.poll(() => button.textContent()).toBe('Block');
     await press(page, blocked.getByTestId('navigation-back'));
@@ -237,7 +236,7 @@ describe('the settings sheets', () => {
     await languages.locator('input').fill('Germ');
     await press(page, languages.getByTestId('language-row-de'));
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('de');
-    await transitionsEnded(page.locator('body'));
+    await sheetSettled(page, languages);
     await screenshot(page, 'settings-sheets/app-language-de');
     await press(page, languages.getByTestId('navigation-back'));
     account = sheet(page, 'account-settings-modal');
@@ -263,11 +262,11 @@ describe('the settings sheets', () => {
     await expect.poll(() => selected(page, 'push-device-permission')).toBe('true');
     await press(page, push.getByTestId('push-group-chat-paymentRequest'));
     await expect.poll(() => selected(page, 'push-group-chat-paymentRequest')).toBe('false');
-    await shot(page, 'push-granted-en-light');
+    await shot(page, 'push-granted-en-light', push);
     await press(page, push.getByTestId('push-device-permission'));
     await expect.poll(() => selected(page, 'push-device-permission')).toBe('false');
     expect(await push.getByTestId('push-group-social-posts').isDisabled()).toBe(true);
-    await shot(page, 'push-paused-en-light');
+    await shot(page, 'push-paused-en-light', push);
     await press(page, push.getByTestId('push-device-permission'));
     await expect.poll(() => selected(page, 'push-group-social-posts')).toBe('true');
     expect(await selected(page, 'push-group-chat-paymentRequest')).toBe('false');
@@ -280,7 +279,7 @@ describe('the settings sheets', () => {
     await press(page, account.getByTestId('account-settings-delete-account'));
     const confirm = sheet(page, 'confirm-delete-modal');
     await confirm.waitFor();
-    await shot(page, 'delete-en-light');
+    await shot(page, 'delete-en-light', confirm);
     await press(page, confirm.getByTestId('confirm-delete-confirm'));
     await page.locator('[data-page="IntroPage"]').waitFor({ timeout: 60_000 });
     await screenshot(page, 'settings-sheets/deleted-en-light');
