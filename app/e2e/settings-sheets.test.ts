@@ -9,7 +9,8 @@ import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { pressable, signInAndLinkDevice } from './link-device-steps';
-import { relayEvents } from './onboarding-steps';
+import { onboardFromLanguages, relayEvents } from './onboarding-steps';
+import { signUpThroughProfile } from './sign-up-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
 import { sheetSettled } from './sheet-steps';
 import { transitionsEnded } from './timed-pointer';
@@ -118,8 +119,9 @@ describe('the settings sheets', () => {
       await press(page, settings.getByTestId('settings-action-account'));
       account = sheet(page, 'account-settings-modal');
       await press(page, account.getByTestId('navigation-close'));
-      await page.getByTestId('account-settings-modal').waitFor({ state: 'detached' });
-      await page.getByTestId('settings-modal').waitFor({ state: 'detached' });
+      // Both leave; a sheet sliding out is inert until it is gone.
+      await sheet(page, 'account-settings-modal').waitFor({ state: 'detached' });
+      await sheet(page, 'settings-modal').waitFor({ state: 'detached' });
 
       // Privacy: who can message, as the relay's newest profile says it.
       settings = await openSettings(page);
@@ -286,5 +288,47 @@ describe('the settings sheets', () => {
     // The identity service holds the account no more.
     expect(app.devnet.accounts.masterSeed('e2e-settings-more')).toBeUndefined();
     expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+  }, 240_000);
+  it('adds and removes a content language of an account made through the sign-up', async () => {
+    const device = await app.newDevice();
+    await signUpThroughProfile(device);
+    const { masterPubkey } = await onboardFromLanguages(app, device, {
+      preselected: 'en',
+      follow: ['bob'],
+    });
+    const page = device.page;
+    const languagesOnRelay = async () => {
+      const sets = await relayEvents(app.devnet.relayUrl, { kinds: [30015], '#b': [masterPubkey] });
+      const newest = sets
+        .filter((event) => event.tags.some((t) => t[0] === 'd' && t[1] === 'languages'))
+        .sort((a, b) => b.created_at - a.created_at)[0];
+      return newest?.tags.filter((t) => t[0] === 't').map((t) => t[1]);
+    };
+    const settings = await openSettings(page);
+    await press(page, settings.getByTestId('settings-action-account'));
+    let account = sheet(page, 'account-settings-modal');
+    await expect
+      .poll(() => account.getByTestId('content-language-name').textContent(), { timeout: 30_000 })
+      .toBe('English');
+    await press(page, account.getByTestId('account-settings-content-language'));
+    const languages = sheet(page, 'content-language-modal');
+    await languages.locator('input').fill('Germ');
+    await press(page, languages.getByTestId('language-row-de'));
+    await expect.poll(languagesOnRelay, { timeout: 30_000 }).toEqual(['de', 'en']);
+    await shot(page, 'content-languages-en-light', languages);
+    await press(page, languages.getByTestId('navigation-back'));
+    account = sheet(page, 'account-settings-modal');
+    await expect.poll(() => account.getByTestId('remaining-languages').textContent()).toBe('2');
+    await shot(page, 'account-two-languages-en-light', account);
+    await press(page, account.getByTestId('account-settings-content-language'));
+    await languages.locator('input').fill('Germ');
+    await press(page, languages.getByTestId('language-row-de'));
+    await expect.poll(languagesOnRelay, { timeout: 30_000 }).toEqual(['en']);
+    await press(page, languages.getByTestId('navigation-back'));
+    await expect
+      .poll(() =>
+        sheet(page, 'account-settings-modal').getByTestId('content-language-name').textContent(),
+      )
+      .toBe('English');
   }, 240_000);
 });
