@@ -179,7 +179,7 @@ describe('the settings sheets', () => {
     const other = await app.devnet.completeAccount('e2e-settings-blocked', {
       displayName: 'Blocked one',
     });
-    const { device } = await signedIn('e2e-settings-more', 'en', 'light');
+    const { device, master } = await signedIn('e2e-settings-more', 'en', 'light');
     const page = device.page;
 
     // Block a user on their profile, then find them among the blocked users.
@@ -229,6 +229,23 @@ describe('the settings sheets', () => {
       expect(new URL(opened.url()).pathname).toBe(path);
       await opened.close();
     }
+
+    // The wallet addresses: public publishes the "wallets" map, private takes it out again.
+    await press(page, settings.getByTestId('settings-action-privacy'));
+    const privacy = sheet(page, 'privacy-settings-modal');
+    await press(page, privacy.getByTestId('privacy-wallet-public'));
+    await expect
+      .poll(async () => 'wallets' in (await newestProfile(master)), { timeout: 30_000 })
+      .toBe(true);
+    await expect.poll(() => selected(page, 'privacy-wallet-public')).toBe('true');
+    await press(page, privacy.getByTestId('privacy-wallet-private'));
+    await expect
+      .poll(async () => 'wallets' in (await newestProfile(master)), { timeout: 30_000 })
+      .toBe(false);
+    await expect.poll(() => selected(page, 'privacy-wallet-private')).toBe('true');
+    await press(page, privacy.getByTestId('navigation-back'));
+    await privacy.waitFor({ state: 'detached' });
+    settings = sheet(page, 'settings-modal');
 
     // The app language: German switches the interface, French gives English.
     await press(page, settings.getByTestId('settings-action-account'));
