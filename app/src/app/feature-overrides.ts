@@ -15,6 +15,9 @@ import { feedSeamOverrides } from '@/features/feed/providers/feed-seam-overrides
 import { linkNewDeviceDialogOverride } from '@/features/auth/views/link-new-device/link-new-device-registration';
 import { zeltoConnectAvatarViewOverride } from '@/features/components/zelto-connect-avatar/zelto-connect-avatar';
 import { followUserButtonViewOverride } from '@/features/components/user/follow-user-button';
+import { userAboutViewOverride } from '@/features/components/user/user-about';
+import { userInfoSummaryViewOverride } from '@/features/user/pages/profile/details/user-info-summary';
+import { blockUserModalViewOverride } from '@/features/user/pages/blocking/block-user-modal';
 import { bookmarkButtonViewOverride } from '@/features/feed/views/bookmarks/bookmark-button';
 import { zeltoConnectNetworkImageViewOverride } from '@/features/components/zelto-connect-network-image/zelto-connect-network-image';
 import { pushDeliveryOverrides } from '@/features/push-notifications/providers/push-delivery-overrides';
@@ -39,6 +42,9 @@ export function featureOverrides(appOverrides: () => Override[]): Override[] {
     zeltoConnectAvatarViewOverride,
     zeltoConnectNetworkImageViewOverride,
     followUserButtonViewOverride,
+    userAboutViewOverride,
+    userInfoSummaryViewOverride,
+    blockUserModalViewOverride,
     whoCanReplyInfoModalViewOverride,
     replyInputFieldViewOverride,
     bookmarkButtonViewOverride,

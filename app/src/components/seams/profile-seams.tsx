@@ -1,42 +1,25 @@
-// What the feed screens read of the profile screens until they land: the block confirmation,
-// the follow button (supplied by the follows feature), and the about text and summary tiles
-// (nothing yet).
+// What the feed screens read of the profile screens: the block confirmation, the follow button,
+// and the about text and summary tiles, each supplied by the profile screens.
 import type { ComponentType, ReactNode } from 'react';
 import { provider } from '@zelto/providers';
 import { useWatch } from '@zelto/providers/react';
-import { Button, ButtonType } from '@/components/button/button';
-import { SimpleModalSheet } from '@/components/simple-modal-sheet/simple-modal-sheet';
-import { useI18n } from '@/l10n/localization';
-import { du } from '@/theme/design-units';
 
-/** Asks to confirm blocking a user; answers true when blocked, false when cancelled. */
-export function BlockUserModal(props: {
-  readonly nickname: string;
-  readonly onResult: (blocked: boolean) => void;
-}): ReactNode {
-  const i18n = useI18n();
-  return (
-    <SimpleModalSheet.alert
-      title={`${i18n.blockUserTitle}${props.nickname}`}
-      description=""
-      iconAsset="assets/svg/action_createpost_deleterole.svg"
-      isBottomSheet
-      button={
-        <div style={{ display: 'flex', gap: du(12), paddingInline: du(16) }}>
-          <div style={{ flex: 1 }}>
-            <Button
-              type={ButtonType.outlined}
-              label={i18n.kitCancel}
-              onPressed={() => props.onResult(false)}
-            />
-          </div>
-          <div style={{ flex: 1 }}>
-            <Button label={i18n.blockUserConfirm} onPressed={() => props.onResult(true)} />
-          </div>
-        </div>
-      }
-    />
-  );
+export interface BlockUserModalProps {
+  readonly pubkey: string;
+}
+
+/**
+ * The sheet that asks to confirm blocking a user (the profile screens supply it); it closes with
+ * true once the block is asked for, false when cancelled. Nothing until it is supplied.
+ */
+export const blockUserModalViewProvider = provider<ComponentType<BlockUserModalProps> | null>(
+  () => null,
+  { name: 'blockUserModalViewProvider' },
+);
+
+export function BlockUserModal(props: BlockUserModalProps): ReactNode {
+  const View = useWatch(blockUserModalViewProvider);
+  return View ? <View {...props} /> : null;
 }
 
 export interface FollowUserButtonProps {
@@ -54,12 +37,33 @@ export function FollowUserButton(props: FollowUserButtonProps): ReactNode {
   return View ? <View {...props} /> : null;
 }
 
-/** The profile's about text; nothing until the profile screens land. */
-export function UserAbout(_props: { readonly pubkey: string; readonly bottomPadding?: number }) {
-  return null;
+export interface UserAboutProps {
+  readonly pubkey: string;
+  /** The space kept below the bio, in design units. */
+  readonly bottomPadding?: number;
 }
 
-/** The profile's summary tiles; nothing until the profile screens land. */
-export function UserInfoSummary(_props: { readonly pubkey: string }) {
-  return null;
+/** A user's bio (the profile screens supply it); nothing until they do. */
+export const userAboutViewProvider = provider<ComponentType<UserAboutProps> | null>(() => null, {
+  name: 'userAboutViewProvider',
+});
+
+export function UserAbout(props: UserAboutProps): ReactNode {
+  const View = useWatch(userAboutViewProvider);
+  return View ? <View {...props} /> : null;
+}
+
+export interface UserInfoSummaryProps {
+  readonly pubkey: string;
+}
+
+/** A user's information tiles (the profile screens supply them); nothing until they do. */
+export const userInfoSummaryViewProvider = provider<ComponentType<UserInfoSummaryProps> | null>(
+  () => null,
+  { name: 'userInfoSummaryViewProvider' },
+);
+
+export function UserInfoSummary(props: UserInfoSummaryProps): ReactNode {
+  const View = useWatch(userInfoSummaryViewProvider);
+  return View ? <View {...props} /> : null;
 }

@@ -1,18 +1,15 @@
 // A user's bio, plain or Markdown, shown read-only; nothing without one.
 import type { ReactNode } from 'react';
-import { AsyncValue } from '@zelto/providers';
+import { AsyncValue, type Override } from '@zelto/providers';
 import { useWatch } from '@zelto/providers/react';
 
+import { userAboutViewProvider, type UserAboutProps } from '@/components/seams/profile-seams';
 import { TextEditorPreview } from '@/features/components/text-editor/text-editor-preview';
 import { useTextDelta } from '@/features/components/text-editor/use-text-delta';
 import { userMetadataProvider } from '@/features/user/providers/user-metadata-providers';
 import { du } from '@/theme/design-units';
 
-export function UserAbout(props: {
-  readonly pubkey: string;
-  /** The space kept below the bio, in design units. */
-  readonly bottomPadding?: number;
-}): ReactNode {
+export function UserAbout(props: UserAboutProps): ReactNode {
   const about = useWatch(
     userMetadataProvider({ masterPubkey: props.pubkey }).select(
       (value) => AsyncValue.valueOf(value)?.data.about,
@@ -30,3 +27,6 @@ function AboutText(props: { text: string; pubkey: string; bottomPadding: number 
     </div>
   );
 }
+
+/** Puts the bio into the kit's seam, so the article page's author card shows it too. */
+export const userAboutViewOverride: Override = userAboutViewProvider.overrideWith(() => UserAbout);

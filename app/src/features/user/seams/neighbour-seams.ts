@@ -7,11 +7,7 @@ import { provider } from '@zelto/providers';
 import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 import type { EntitiesDataSource } from '@/connect/sync/entities-paged-data';
 
-/** Whether the profile shows the user's wallet addresses. */
-export enum WalletAddressPrivacyOption {
-  public = 'public',
-  private = 'private',
-}
+export { WalletAddressPrivacyOption } from '@/features/settings/models/privacy-options';
 
 /** The relay data sources of a user's posts, replies, videos and articles (feed assembly). */
 export const userPostsDataSourceProvider = provider.family(

@@ -21,6 +21,7 @@ import {
   isBlockedNotifierProvider,
 } from '@/features/user-block/providers/block-list-providers';
 import { toggleBlockNotifierProvider } from '@/features/user-block/providers/block-user-providers';
+import { blockUserModalViewOverride } from '@/features/user/pages/blocking/block-user-modal';
 import { ToggleBlockNotifier } from '@/features/user-block/providers/block-user-providers';
 import { MutedUsers, mutedUsersProvider } from '@/features/user/providers/muted-users-providers';
 import {
@@ -235,6 +236,8 @@ function otherAuthor(options: { following?: boolean; blocked?: boolean; profile?
     report: vi.fn(async (_reason: ReportReason) => {}),
   };
   const overrides: Override[] = [
+    // The profile screens' block confirmation, as the app puts it into the kit's seam.
+    blockUserModalViewOverride,
     userMetadataProvider.overrideWith(async () =>
       options.profile === false ? null : ({ data: { name: 'bob' } } as never),
     ),

@@ -33,7 +33,7 @@ import { ReportReason, reportNotifierProvider } from '@/features/user/providers/
 import { userMetadataProvider } from '@/features/user/providers/user-metadata-providers';
 import { useIsMounted } from '@/hooks/view-hooks';
 import { useI18n } from '@/l10n/localization';
-import { usePopRoute, useIsCurrentRoute } from '@/router/navigation-hooks';
+import { useIsCurrentRoute } from '@/router/navigation-hooks';
 import { rootNavigatorProvider, showSimpleBottomSheet } from '@/router/router-provider';
 import {
   EditArticleRoute,
@@ -369,33 +369,6 @@ function FollowUserMenuItem(props: {
   );
 }
 
-/** The block confirmation; a confirmed block is published before the sheet closes with true. */
-function BlockUserConfirmation(props: { pubkey: string; username: string }): ReactNode {
-  const container = useContainer();
-  const pop = usePopRoute();
-  return (
-    <BlockUserModal
-      nickname={props.username}
-      onResult={(confirmed) => {
-        if (!confirmed) {
-          pop(false);
-          return;
-        }
-        void container
-          .read(toggleBlockNotifierProvider.notifier)
-          .toggle(props.pubkey)
-          .then(
-            () => pop(true),
-            (error: unknown) => {
-              pop(false);
-              void showErrorModal(container, error);
-            },
-          );
-      }}
-    />
-  );
-}
-
 /** Unblocks at once; blocking asks first and then runs `onBlocked`. */
 function BlockUserMenuItem(props: {
   pubkey: string;
@@ -425,7 +398,7 @@ function BlockUserMenuItem(props: {
         const onBlocked = props.onBlocked;
         void showSimpleBottomSheet<boolean>(
           container,
-          <BlockUserConfirmation pubkey={props.pubkey} username={props.username} />,
+          <BlockUserModal pubkey={props.pubkey} />,
         ).then((result) => {
           if (result === true) onBlocked?.();
         });

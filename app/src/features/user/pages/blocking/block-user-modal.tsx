@@ -1,10 +1,14 @@
 // The confirmation before blocking a user: "Block @" and the nickname, the question, "Cancel"
 // and "Block". The block is asked for without waiting; the sheet closes with true at once.
 import type { ReactNode } from 'react';
-import { AsyncValue } from '@zelto/providers';
+import { AsyncValue, type Override } from '@zelto/providers';
 import { useContainer, useWatch } from '@zelto/providers/react';
 
 import { Button, ButtonType } from '@/components/button/button';
+import {
+  blockUserModalViewProvider,
+  type BlockUserModalProps,
+} from '@/components/seams/profile-seams';
 import { SimpleModalSheet } from '@/components/simple-modal-sheet/simple-modal-sheet';
 import { toggleBlockNotifierProvider } from '@/features/user-block/providers/block-user-providers';
 import { userMetadataProvider } from '@/features/user/providers/user-metadata-providers';
@@ -13,7 +17,7 @@ import { rootNavigatorProvider } from '@/router/router-provider';
 import { Logger } from '@/services/logger/logger';
 import { colorVar, du } from '@/theme/design-units';
 
-export function BlockUserModal(props: { readonly pubkey: string }): ReactNode {
+export function BlockUserModal(props: BlockUserModalProps): ReactNode {
   const i18n = useI18n();
   const container = useContainer();
   const metadata = AsyncValue.valueOf(
@@ -59,3 +63,8 @@ export function BlockUserModal(props: { readonly pubkey: string }): ReactNode {
     </div>
   );
 }
+
+/** Puts this sheet into the kit's seam: the entry menus ask through the same confirmation. */
+export const blockUserModalViewOverride: Override = blockUserModalViewProvider.overrideWith(
+  () => BlockUserModal,
+);

@@ -1,19 +1,24 @@
 // A user's profile by master public key: not found (deleted, blocked either way, no profile),
 // the skeleton while the profile first loads, else the header with the details above the four
 // content tabs, under an app bar that fades in with the scroll.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { AsyncValue } from '@zelto/providers';
-import { useWatch } from '@zelto/providers/react';
+import { useContainer, useWatch } from '@zelto/providers/react';
 
 import { HorizontalSeparator } from '@/components/horizontal-separator/horizontal-separator';
 import { BadgesUserListItem } from '@/components/list-item/list-item';
 import { SectionSeparator } from '@/components/screen-offset/screen-offset';
+import { LoadMoreBuilder } from '@/components/scroll-view/load-more-builder';
+import { PullToRefreshBuilder } from '@/components/scroll-view/pull-to-refresh-builder';
 import { ItemLoadingState } from '@/components/skeleton/skeleton';
 import { opacityForOffset } from '@/hooks/view-hooks';
 import { useNavigation } from '@/router';
+import { useScrollTopOnTabPress } from '@/router/tab-press';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
+import type { TabEntityType } from '@/features/user/models/profile-tabs';
 import { UserContentType, tabEntityTypes } from '@/features/user/models/profile-tabs';
+import { tabEntitiesDataProvider } from '@/features/user/providers/interests-providers';
 import {
   isUserDeletedProvider,
   userMetadataProvider,
@@ -38,9 +43,10 @@ import {
   appBarTakesTouches,
   chooseProfilePageView,
 } from './profile-page-view';
+import { refreshProfile } from './profile-refresh';
 import { ProfileSkeleton } from './profile-skeleton';
 import { ProfileTabsHeader } from './profile-tabs-header';
-import { TabEntitiesList } from './tab-entities-list';
+import { TabEntitiesList, loadMoreTab, resetTab } from './tab-entities-list';
 import styles from './profile.module.css';
 
 /** The modal header's height: the app bar's title row. */
@@ -65,57 +71,107 @@ function ProfileView(props: ProfilePageProps): ReactNode {
   const deleted = useWatch(isUserDeletedProvider(pubkey));
   const blocked = useWatch(isBlockedOrBlockedByNotifierProvider(pubkey));
   const metadata = useWatch(userMetadataProvider({ masterPubkey: pubkey }));
-  const [refreshed] = useState(false);
+  const container = useContainer();
+  const [refreshed, setRefreshed] = useState(false);
   const value = AsyncValue.valueOf(metadata);
+  const hasMetadata = value !== undefined && value !== null;
+  const hasMetadataNow = useRef(hasMetadata);
+  hasMetadataNow.current = hasMetadata;
+  // The pull to refresh of a tab: the tab starts again, then the page's own data.
+  const refresh = useCallback(
+    async (type: TabEntityType) => {
+      resetTab(container, { pubkey, type });
+      setRefreshed(true);
+      await refreshProfile(container, pubkey, hasMetadataNow.current);
+    },
+    [container, pubkey],
+  );
   const view = chooseProfilePageView({
     deleted: AsyncValue.valueOf(deleted),
     blockedEitherWay: AsyncValue.valueOf(blocked),
     // A user without a profile is not found as well.
     metadataError:
       metadata.kind === 'error' || (metadata.kind === 'data' && metadata.value === null),
-    hasMetadata: value !== undefined && value !== null,
+    hasMetadata,
     refreshed,
   });
   if (view === 'notFound') return <CantFindProfilePage />;
   if (view === 'skeleton') return <ProfileSkeleton showBackButton={showBackButton} />;
-  return <LoadedProfile pubkey={pubkey} showBackButton={showBackButton} />;
+  return <LoadedProfile pubkey={pubkey} showBackButton={showBackButton} onRefresh={refresh} />;
 }
 
 function LoadedProfile(props: {
   readonly pubkey: string;
   readonly showBackButton: boolean;
+  readonly onRefresh: (type: TabEntityType) => Promise<void>;
 }): ReactNode {
-  const { pubkey } = props;
+  const { pubkey, onRefresh } = props;
   const i18n = useI18n();
   const navigator = useNavigation();
+  const container = useContainer();
   const own = useWatch(currentPubkeySelectorProvider) === pubkey;
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const scrollerRef = useRef<HTMLDivElement | null>(null);
   const [tab, setTab] = useState(UserContentType.posts);
+  const type = tab as string as TabEntityType;
+  const hasMore = useWatch(tabEntitiesDataProvider({ pubkey, type })).hasMore;
   const opacity = useAppBarOpacity(scroller);
+  // The own profile as the tab's root goes back to the top on a second press of its tab.
+  useScrollTopOnTabPress(scrollerRef, !props.showBackButton);
+  const loadMore = useCallback(
+    () => loadMoreTab(container, { pubkey, type }),
+    [container, pubkey, type],
+  );
+  const content = (
+    <div key="profile" className={styles.content}>
+      <div className={styles.header}>
+        <ProfileAvatar pubkey={pubkey} />
+        <div className={styles.details}>
+          <UserNameTile pubkey={pubkey} />
+          {own ? <EditUserButton /> : <ProfileActions pubkey={pubkey} />}
+          <FollowCounters pubkey={pubkey} />
+          {own ? null : <RelevantFollowers pubkey={pubkey} />}
+          <UserAbout pubkey={pubkey} bottomPadding={12} />
+          <UserInfoSummary pubkey={pubkey} />
+        </div>
+      </div>
+      <HorizontalSeparator height={1} />
+      <ProfileTabsHeader selected={tab} onSelect={setTab} />
+      <SectionSeparator />
+      {tabEntityTypes.map((each) => (
+        // Every tab stays mounted, so switching keeps its items.
+        <div key={each} className={styles.tabBody} hidden={each !== type}>
+          <TabEntitiesList type={each} pubkey={pubkey} />
+        </div>
+      ))}
+    </div>
+  );
   return (
     <>
-      <div ref={setScroller} className={styles.scroller} data-testid="profile-scroller">
-        <div className={styles.header}>
-          <ProfileAvatar pubkey={pubkey} />
-          <div className={styles.details}>
-            <UserNameTile pubkey={pubkey} />
-            {own ? <EditUserButton /> : <ProfileActions pubkey={pubkey} />}
-            <FollowCounters pubkey={pubkey} />
-            {own ? null : <RelevantFollowers pubkey={pubkey} />}
-            <UserAbout pubkey={pubkey} bottomPadding={12} />
-            <UserInfoSummary pubkey={pubkey} />
-          </div>
-        </div>
-        <HorizontalSeparator height={1} />
-        <ProfileTabsHeader selected={tab} onSelect={setTab} />
-        <SectionSeparator />
-        {tabEntityTypes.map((type) => (
-          // Every tab stays mounted, so switching keeps its items.
-          <div key={type} className={styles.tabBody} hidden={type !== (tab as string)}>
-            <TabEntitiesList type={type} pubkey={pubkey} />
-          </div>
-        ))}
-      </div>
+      <PullToRefreshBuilder
+        slivers={[content]}
+        onRefresh={() => onRefresh(type)}
+        builder={(slivers) => (
+          <LoadMoreBuilder
+            slivers={slivers}
+            hasMore={hasMore}
+            onLoadMore={loadMore}
+            builder={(paged) => (
+              <div
+                ref={(element) => {
+                  scrollerRef.current = element;
+                  setScroller(element);
+                }}
+                className={styles.scroller}
+                data-scroll-view=""
+                data-testid="profile-scroller"
+              >
+                {paged}
+              </div>
+            )}
+          />
+        )}
+      />
       <div
         className={styles.appBar}
         data-testid="profile-app-bar"

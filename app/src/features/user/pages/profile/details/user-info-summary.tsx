@@ -1,10 +1,14 @@
 // The small information tiles under the bio: category, website, join date, location and
 // "Follows you", in one or two wrapping rows.
 import type { ReactNode } from 'react';
-import { AsyncValue } from '@zelto/providers';
+import { AsyncValue, type Override } from '@zelto/providers';
 import { useRead, useWatch } from '@zelto/providers/react';
 
 import { Icon } from '@/components/icon/icon';
+import {
+  userInfoSummaryViewProvider,
+  type UserInfoSummaryProps,
+} from '@/components/seams/profile-seams';
 import { isCurrentUserFollowedProvider } from '@/features/user/providers/follow-list-providers';
 import {
   userCategoriesProvider,
@@ -18,7 +22,7 @@ import { formatDateToMonthYear } from '@/utils/date-time-locale';
 import { userInfoTileRows, userInfoTiles, type UserInfoTileData } from './user-info-tiles';
 import styles from './details.module.css';
 
-export function UserInfoSummary(props: { readonly pubkey: string }): ReactNode {
+export function UserInfoSummary(props: UserInfoSummaryProps): ReactNode {
   const i18n = useI18n();
   const metadata = AsyncValue.valueOf(
     useWatch(userMetadataProvider({ masterPubkey: props.pubkey })),
@@ -93,3 +97,8 @@ export function UserInfoTile(props: {
     </button>
   );
 }
+
+/** Puts the tiles into the kit's seam, so the article page's author card shows them too. */
+export const userInfoSummaryViewOverride: Override = userInfoSummaryViewProvider.overrideWith(
+  () => UserInfoSummary,
+);

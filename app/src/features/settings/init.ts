@@ -1,0 +1,2 @@
+// The settings sheets take their routes.
+import './register-pages';
