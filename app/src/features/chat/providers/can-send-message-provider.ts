@@ -1,9 +1,11 @@
 // Whether the current user may write to another user one to one, by that user's
-// who-can-message-you setting: anyone may write when it is absent; otherwise only people the
-// other user follows, or an existing local conversation the other user has not deleted.
+// who-can-message-you setting: anyone may write unless it says "follows" (absent, "everyone" or a
+// value naming no setting); otherwise only people the other user follows, or an existing local
+// conversation the other user has not deleted.
 
 import { futureProvider } from '@zelto/providers';
 
+import { WhoCanSetting } from '@/connect/models/user-metadata';
 import { UserMasterPubkeyNotFoundException } from '@/exceptions';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
 import {
@@ -33,7 +35,7 @@ export const canSendMessageProvider = futureProvider.family(
     );
     if (followed) return true;
     const profile = await ref.watch(userMetadataProvider({ masterPubkey, cache }).future);
-    if (profile === null || profile.data.whoCanMessageYou === undefined) return true;
+    if (profile === null || profile.data.whoCanMessageYou !== WhoCanSetting.follows) return true;
     if (current === null) throw new UserMasterPubkeyNotFoundException();
     const existing = await ref.watch(
       existChatConversationIdProvider([masterPubkey, current]).future,

@@ -278,9 +278,14 @@ describe('messaging permission', () => {
   it('lets anyone write unless restricted; a restricting user only when it follows, or in a kept chat', async () => {
     const me = alice.master.publicKey;
     const open = await person('open', { name: 'open' }, []);
+    // A stored "everyone", or a value naming no setting, lifts no restriction.
+    const everyone = await person('everyone', { who_can_message_you: 'everyone' }, []);
+    const unknown = await person('unknown', { who_can_message_you: 'friends' }, []);
     const friend = await person('friend', { who_can_message_you: 'follows' }, [me]);
     const stranger = await person('stranger', { who_can_message_you: 'follows' }, []);
     expect(await canSend(open, true)).toBe(true);
+    expect(await canSend(everyone, true)).toBe(true);
+    expect(await canSend(unknown, true)).toBe(true);
     expect(await canSend(friend, true)).toBe(true);
     expect(await canSend(stranger, false)).toBe(false);
     // A conversation kept on this device, until the stranger deletes it.
