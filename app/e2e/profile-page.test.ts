@@ -13,6 +13,7 @@ import type { AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { pressable, signInAndLinkDevice } from './link-device-steps';
+import { sheetSettled } from './sheet-steps';
 import { transitionsEnded } from './timed-pointer';
 import { registerPasskeyAccount } from './sign-in-steps';
 
@@ -157,7 +158,8 @@ describe('the own profile', () => {
       expect(await page.getByTestId('profile-menu-report').count()).toBe(0);
       await screenshot(page, `profile-page/own-menu-${locale}-${colorScheme}`);
       expect(await seriousViolations(page)).toEqual([]);
-      await page.keyboard.press('Escape');
+      // A tap outside closes the menu (here on the empty tab below it).
+      await page.mouse.click(20, 650);
       await page.getByTestId('profile-menu-settings').waitFor({ state: 'detached' });
 
       // "Edit profile" pushes the edit page.
@@ -191,7 +193,7 @@ describe('the own profile', () => {
       await bell.click();
       const sheet = page.getByTestId('account-notifications');
       await sheet.getByTestId('account-notifications-none').waitFor({ timeout: 30_000 });
-      await transitionsEnded(sheet);
+      await sheetSettled(page, sheet);
       await screenshot(page, `profile-page/other-notifications-${locale}-${colorScheme}`);
       expect(await seriousViolations(page)).toEqual([]);
       await page.keyboard.press('Escape');
@@ -202,7 +204,9 @@ describe('the own profile', () => {
       await page.getByTestId('profile-menu-block').click();
       const confirm = page.getByTestId('block-user-modal');
       await confirm.waitFor();
-      await transitionsEnded(confirm);
+      // The menu has closed and the sheet stands still.
+      await page.getByTestId('profile-menu-share').waitFor({ state: 'detached' });
+      await sheetSettled(page, confirm);
       if (locale === 'en') {
         expect(await confirm.textContent()).toContain(`Block @${shared.name}`);
         expect(await confirm.textContent()).toContain('Are you sure you want to block this user?');
