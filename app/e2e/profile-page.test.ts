@@ -399,6 +399,7 @@ describe("another user's profile", () => {
     await transitionsEnded(confirm);
     await confirm.getByTestId('block-user-confirm').click();
     await view.getByTestId('cant-find-profile').waitFor();
+    await confirm.waitFor({ state: 'detached' });
     expect(await view.getByTestId('cant-find-profile').textContent()).toContain(
       "We couldn't find this account",
     );

@@ -42,13 +42,16 @@ export function ProfileSkeleton(props: { readonly showBackButton: boolean }): Re
             label={i18n.navigationBackLabel}
             onPressed={() => navigator.pop()}
           />
-        ) : null}
-        <Skeleton>
-          <div className={styles.skeletonFirstRow}>
-            {props.showBackButton ? null : <Block width={24} height={24} radius={8} />}
-            <Block width={65} height={65} radius={16} />
+        ) : (
+          <Skeleton>
             <Block width={24} height={24} radius={8} />
-          </div>
+          </Skeleton>
+        )}
+        <Skeleton>
+          <Block width={65} height={65} radius={16} />
+        </Skeleton>
+        <Skeleton>
+          <Block width={24} height={24} radius={8} />
         </Skeleton>
       </div>
       <Skeleton>
