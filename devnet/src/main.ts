@@ -103,6 +103,8 @@ export interface Devnet {
     profile?: {
       displayName?: string;
       about?: string;
+      /** Further fields of the profile's content ("website", "location", ...). */
+      fields?: Readonly<Record<string, string | number>>;
       follows?: readonly string[];
       /** Further device keys the delegation names active (a browser's own, say). */
       otherDevices?: readonly string[];
@@ -239,6 +241,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
             nickname: username,
             displayName: profile.displayName ?? username,
             ...(profile.about === undefined ? {} : { about: profile.about }),
+            ...(profile.fields === undefined ? {} : { fields: profile.fields }),
           },
           relays: [relay.url],
           follows: profile.follows ?? [],

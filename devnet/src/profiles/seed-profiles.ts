@@ -41,6 +41,8 @@ export interface SeedProfile {
   readonly nickname: string;
   readonly displayName: string;
   readonly about?: string;
+  /** Further fields of the profile's content ("website", "location", "registered_at", ...). */
+  readonly fields?: Readonly<Record<string, string | number>>;
 }
 
 export interface UserPresence {
@@ -81,7 +83,8 @@ export async function userPresenceEvents(user: UserPresence): Promise<EventMessa
       tags: [['b', master], ...tags],
       createdAt,
     });
-  const content: Record<string, string> = {
+  const content: Record<string, string | number> = {
+    ...user.profile.fields,
     name: user.profile.nickname,
     ...(user.profile.about === undefined ? {} : { about: user.profile.about }),
     display_name: user.profile.displayName,

@@ -393,7 +393,8 @@ export function ContextMenuItem(props: {
   label: string;
   iconAsset: string;
   onPressed: () => void;
-  iconColor?: string;
+  /** The icon's tint; null draws the picture in its own colours. */
+  iconColor?: string | null;
   labelColor?: string;
   testId?: string;
 }): ReactNode {
@@ -404,7 +405,9 @@ export function ContextMenuItem(props: {
         <Icon
           path={props.iconAsset}
           size={20}
-          color={props.iconColor ?? colorVar('secondaryText')}
+          color={
+            props.iconColor === null ? undefined : (props.iconColor ?? colorVar('secondaryText'))
+          }
         />
       }
       onPressed={props.onPressed}

@@ -44,6 +44,7 @@ export function BlockUserModal(props: BlockUserModalProps): ReactNode {
             <div style={{ flex: 1 }}>
               <Button
                 type={ButtonType.outlined}
+                mainAxisSize="max"
                 label={i18n.kitCancel}
                 onPressed={() => close(false)}
                 testId="block-user-cancel"
@@ -52,6 +53,7 @@ export function BlockUserModal(props: BlockUserModalProps): ReactNode {
             <div style={{ flex: 1 }}>
               <Button
                 label={i18n.blockUserConfirm}
+                mainAxisSize="max"
                 backgroundColor={colorVar('attentionRed')}
                 onPressed={block}
                 testId="block-user-confirm"

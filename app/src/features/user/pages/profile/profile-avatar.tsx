@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 import { AsyncValue } from '@zelto/providers';
 import { useWatch } from '@zelto/providers/react';
 
+import { DefaultAvatar } from '@/components/avatar/avatar';
+import { du } from '@/theme/design-units';
 import { StoryColoredProfileAvatar } from '@/features/feed/views/story-avatar/story-colored-profile-avatar';
 import { userMetadataProvider } from '@/features/user/providers/user-metadata-providers';
 import { AvatarPicker } from '@/features/user-profile/views/avatar-picker';
@@ -19,6 +21,22 @@ export function ProfileAvatar(props: {
     useWatch(userMetadataProvider({ masterPubkey: props.pubkey })),
   );
   const url = metadata?.data.avatarUrl;
+  if (props.pubkey === '') {
+    // No user (the not-found page): the default picture in the header's frame.
+    return (
+      <span
+        style={{
+          display: 'block',
+          overflow: 'hidden',
+          width: du(PROFILE_AVATAR_SIZE),
+          height: du(PROFILE_AVATAR_SIZE),
+          borderRadius: du(PROFILE_AVATAR_RADIUS),
+        }}
+      >
+        <DefaultAvatar size={PROFILE_AVATAR_SIZE} />
+      </span>
+    );
+  }
   if (props.editable === true) {
     return (
       <AvatarPicker

@@ -117,6 +117,8 @@ function BlockUserMenuItem(props: {
     <ContextMenuItem
       label={blocked ? i18n.profileMenuUnblock : i18n.profileMenuBlock}
       iconAsset="assets/svg/icon_block_close3.svg"
+      // A coloured tile: a tint would fill it into a plain square.
+      iconColor={null}
       testId="profile-menu-block"
       onPressed={() => {
         props.closeMenu();

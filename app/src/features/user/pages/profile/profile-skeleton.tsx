@@ -1,7 +1,7 @@
 // The profile's loading placeholder: rounded blocks in the shape of the header and a tab.
 import type { ReactNode } from 'react';
 
-import { Skeleton } from '@/components/skeleton/skeleton';
+import { Skeleton, skeletonShapeClass } from '@/components/skeleton/skeleton';
 import { useNavigation } from '@/router';
 import { useI18n } from '@/l10n/localization';
 import { du } from '@/theme/design-units';
@@ -16,7 +16,7 @@ function Block(props: {
 }) {
   return (
     <span
-      className={`${styles.block} ${props.width === undefined ? styles.fullWidth : ''}`}
+      className={`${styles.block} ${skeletonShapeClass} ${props.width === undefined ? styles.fullWidth : ''}`}
       data-testid="profile-skeleton-block"
       data-size={`${props.width ?? 'full'}x${props.height}`}
       data-radius={props.radius}
@@ -42,13 +42,16 @@ export function ProfileSkeleton(props: { readonly showBackButton: boolean }): Re
             label={i18n.navigationBackLabel}
             onPressed={() => navigator.pop()}
           />
-        ) : null}
-        <Skeleton>
-          <div className={styles.skeletonFirstRow}>
-            {props.showBackButton ? null : <Block width={24} height={24} radius={8} />}
-            <Block width={65} height={65} radius={16} />
+        ) : (
+          <Skeleton>
             <Block width={24} height={24} radius={8} />
-          </div>
+          </Skeleton>
+        )}
+        <Skeleton>
+          <Block width={65} height={65} radius={16} />
+        </Skeleton>
+        <Skeleton>
+          <Block width={24} height={24} radius={8} />
         </Skeleton>
       </div>
       <Skeleton>

@@ -25,6 +25,7 @@ import styles from './actions.module.css';
 
 export function ProfileActions(props: { readonly pubkey: string }): ReactNode {
   const { pubkey } = props;
+  const i18n = useI18n();
   const container = useContainer();
   const navigator = useNavigation();
   const mounted = useIsMounted();
@@ -46,6 +47,7 @@ export function ProfileActions(props: { readonly pubkey: string }): ReactNode {
       {metadata?.data.wallets && canMessage ? (
         <ProfileAction
           assetName="assets/svg/icon_profile_tips.svg"
+          label={i18n.profileActionPayment}
           testId="profile-action-payment"
           onPressed={() => void pay()}
         />
@@ -53,6 +55,7 @@ export function ProfileActions(props: { readonly pubkey: string }): ReactNode {
       {canMessage ? (
         <ProfileAction
           assetName="assets/svg/icon_chat_off.svg"
+          label={i18n.profileActionChat}
           testId="profile-action-chat"
           onPressed={() =>
             void new ConversationRoute({
@@ -70,6 +73,7 @@ export function ProfileActions(props: { readonly pubkey: string }): ReactNode {
               : 'assets/svg/icon_profile_notification_off.svg'
           }
           highlighted={notifying}
+          label={i18n.profileAccountNotifications}
           testId="profile-action-notifications"
           onPressed={() =>
             void showSimpleBottomSheet(container, <AccountNotificationsModal pubkey={pubkey} />)
@@ -85,12 +89,15 @@ export function ProfileAction(props: {
   readonly assetName: string;
   readonly onPressed: () => void;
   readonly highlighted?: boolean;
+  /** The accessible name of the icon-only button. */
+  readonly label: string;
   readonly testId?: string;
 }): ReactNode {
   return (
     <button
       type="button"
       className={styles.action}
+      aria-label={props.label}
       data-testid={props.testId}
       data-highlighted={props.highlighted === true}
       onClick={props.onPressed}
