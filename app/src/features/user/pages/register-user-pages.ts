@@ -11,3 +11,7 @@ pageRegistry.registerLazy<{ followType: FollowType; pubkey: string } & Record<st
   'FollowListView',
   () => import('./follow-list/follow-list-view'),
 );
+pageRegistry.registerLazy(
+  'SwitchAccountModal',
+  () => import('./switch-account/switch-account-modal'),
+);
