@@ -1,0 +1,224 @@
+// Editing the own profile and the people sheets in the built app against devnet: a user signed
+// in through the login screens opens "Edit profile" from the own profile, meets a taken and a
+// reserved nickname, changes every field (with a mention in the bio and a category from its
+// sheet), picks an avatar and saves; then opens whom they follow and their followers from the
+// counters, searches them, opens a person from a row, and that person's "Followed by" sheet.
+import { randomBytes } from 'node:crypto';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AppDevice, AppDevnet } from './app-devnet';
+import { screenshot, startAppDevnet } from './app-devnet';
+import { seriousViolations } from './axe-scan';
+import { pressable, signInAndLinkDevice } from './link-device-steps';
+import { relayEvents } from './onboarding-steps';
+import { sheetSettled } from './sheet-steps';
+import { registerPasskeyAccount } from './sign-in-steps';
+import { chooseAvatar, fieldMessage } from './sign-up-steps';
+import { transitionsEnded } from './timed-pointer';
+
+let app: AppDevnet;
+beforeAll(async () => {
+  app = await startAppDevnet();
+}, 60_000);
+afterAll(() => app?.close());
+
+/** A user of the world with a profile on the relay; its master pubkey. */
+async function worldUser(username: string, displayName: string, follows: string[] = []) {
+  app.devnet.accounts.ensure(username, new Uint8Array(randomBytes(32)));
+  const account = await app.devnet.completeAccount(username, { displayName, follows });
+  return account.masterPubkey;
+}
+
+const live = (page: Page, name: string) => page.locator(`[data-page="${name}"]:not([inert] *)`);
+
+async function press(page: Page, target: Locator) {
+  await pressable(page, target);
+  await target.click();
+}
+
+async function shot(device: AppDevice, name: string) {
+  await device.page.evaluate(() => document.fonts.ready);
+  await screenshot(device.page, `profile-edit-follow-lists/${name}`);
+  expect(await seriousViolations(device.page)).toEqual([]);
+}
+
+async function openSheet(page: Page, testId: string): Promise<Locator> {
+  const sheet = page.getByTestId(testId).last();
+  await sheet.waitFor({ timeout: 30_000 });
+  await sheetSettled(page, sheet);
+  return sheet;
+}
+
+describe('the own profile editing and the follow lists', () => {
+  it.each([
+    ['en', 'light'],
+    ['en', 'dark'],
+    ['de', 'light'],
+    ['de', 'dark'],
+    ['ar', 'light'],
+    ['ar', 'dark'],
+  ] as const)(
+    'in %s (%s)',
+    async (locale, colorScheme) => {
+      const tag = `${locale}${colorScheme}`;
+      const fiona = await worldUser(`fiona.${tag}`, 'Fiona Friend');
+      const gus = await worldUser(`gus.${tag}`, 'Gus Guide', [fiona]);
+      const name = `e2e-edit-${locale}-${colorScheme}`;
+      const first = await registerPasskeyAccount(app, name);
+      const me = await app.devnet.completeAccount(name, {
+        displayName: `Editor ${locale}`,
+        follows: [fiona, gus],
+      });
+      const reserved = `crown${tag}`;
+      app.devnet.reserveNickname(reserved);
+      const device = await signInAndLinkDevice(app, name, first, { locale, colorScheme });
+      const page = device.page;
+      await device.open(`/feed?e2eTheme=${colorScheme}`);
+      await press(page, page.getByTestId('tab-profile'));
+      const own = live(page, 'SelfProfilePage');
+      await own.getByTestId('user-name-tile').waitFor({ timeout: 30_000 });
+
+      // "Edit profile" opens the page with the stored values.
+      await press(page, own.getByTestId('edit-profile-button'));
+      const edit = live(page, 'ProfileEditPage');
+      const form = edit.getByTestId('profile-edit-form');
+      await form.waitFor({ timeout: 30_000 });
+      await transitionsEnded(edit);
+      const field = (testId: string) => form.getByTestId(`${testId}-input`);
+      expect(await field('name-input').inputValue()).toBe(`Editor ${locale}`);
+      expect(await form.getByTestId('profile-edit-save').isDisabled()).toBe(true);
+      await shot(device, `edit-${tag}`);
+
+      // A taken nickname, then a reserved one: its sheet once, the message under the field.
+      await field('nickname-input').fill(`fiona.${tag}`);
+      await expect
+        .poll(() => fieldMessage(form, 'nickname-input'), { timeout: 30_000 })
+        .not.toBe('');
+      if (locale === 'en') {
+        expect(await fieldMessage(form, 'nickname-input')).toBe('Nickname is already taken');
+      }
+      await shot(device, `nickname-taken-${tag}`);
+      await field('nickname-input').fill(reserved);
+      const reservedSheet = await openSheet(page, 'nickname-reserved-modal');
+      expect(await page.getByTestId('nickname-reserved-modal').count()).toBe(1);
+      if (locale === 'en') {
+        expect(await fieldMessage(form, 'nickname-input')).toBe('Nickname is reserved');
+      }
+      await shot(device, `nickname-reserved-${tag}`);
+      await press(page, reservedSheet.getByRole('button', { name: /close|schließen|إغلاق/i }));
+      await reservedSheet.waitFor({ state: 'detached' });
+      const nickname = `ed${tag}`;
+      await field('nickname-input').fill(nickname);
+      await expect.poll(() => fieldMessage(form, 'nickname-input')).toBe('');
+
+      // Every other field, a mention picked from the suggestions under the bio.
+      await field('name-input').fill(`Edited ${locale}`);
+      const bio = form.getByTestId('bio-input').locator('[contenteditable="true"]');
+      await bio.click();
+      await page.keyboard.type('Hello @fion');
+      const suggestion = form.getByText('Fiona Friend');
+      await suggestion.waitFor({ timeout: 30_000 });
+      await shot(device, `bio-suggestions-${tag}`);
+      await press(page, suggestion);
+      await expect.poll(() => bio.textContent()).toContain('fiona');
+      await press(page, form.getByTestId('category-selector'));
+      const categories = await openSheet(page, 'category-select-modal');
+      await categories.getByRole('searchbox').or(categories.locator('input')).first().fill('tr');
+      await expect.poll(() => categories.locator('li').count()).toBe(2);
+      await shot(device, `categories-${tag}`);
+      await press(page, categories.getByTestId('category-trading'));
+      await categories.waitFor({ state: 'detached' });
+      expect(await form.getByTestId('category-selector').getAttribute('data-category')).toBe(
+        'trading',
+      );
+      await field('location-input').fill('Lisbon');
+      await field('website-input').fill('example.org');
+      await chooseAvatar(page);
+      expect(await form.getByTestId('profile-edit-save').isDisabled()).toBe(false);
+      await shot(device, `edited-${tag}`);
+
+      // "Save profile" closes the page; the profile and the relay hold the new values.
+      await press(page, form.getByTestId('profile-edit-save'));
+      await edit.waitFor({ state: 'detached', timeout: 60_000 });
+      const tile = own.getByTestId('user-name-tile');
+      await expect
+        .poll(() => tile.textContent(), { timeout: 30_000 })
+        .toContain(`Edited ${locale}`);
+      const [profile] = await relayEvents(app.devnet.relayUrl, {
+        kinds: [0],
+        authors: [me.masterPubkey],
+        limit: 1,
+      });
+      const content = JSON.parse(profile!.content) as Record<string, string>;
+      expect(content).toMatchObject({
+        name: nickname,
+        display_name: `Edited ${locale}`,
+        category: 'trading',
+        location: 'Lisbon',
+        website: 'https://example.org',
+      });
+      expect(new URL(content['picture']!).host).toBe(new URL(app.devnet.relayUrl).host);
+      expect(profile!.tags.some((t) => t[0] === 'imeta' && t.join(' ').includes('thumb'))).toBe(
+        true,
+      );
+      await shot(device, `saved-${tag}`);
+
+      // Whom the user follows: a search with a result, one with none, a row opening a profile.
+      await press(page, own.getByTestId('follow-counter-following'));
+      const following = await openSheet(page, 'follow-list');
+      await expect
+        .poll(() => following.getByTestId('follow-list-item').count(), { timeout: 30_000 })
+        .toBe(2);
+      expect(await following.getByTestId('follow-list-title').textContent()).toContain('2');
+      await shot(device, `following-${tag}`);
+      const search = following.locator('input').first();
+      await search.fill('gus');
+      await expect
+        .poll(() => following.getByTestId('follow-list-item').count(), { timeout: 30_000 })
+        .toBe(1);
+      await shot(device, `following-search-${tag}`);
+      await search.fill('nobody');
+      await following
+        .getByTestId('nothing-is-found')
+        .or(following.locator('[data-body="nothingFound"]'))
+        .first()
+        .waitFor({ timeout: 30_000 });
+      await shot(device, `following-nothing-${tag}`);
+      await search.fill('');
+      const fionaRow = following.locator(
+        `[data-testid="follow-list-item"][data-pubkey="${fiona}"]`,
+      );
+      await fionaRow.waitFor({ timeout: 30_000 });
+      await press(page, fionaRow.getByRole('button').first());
+      await following.waitFor({ state: 'detached' });
+      const profilePage = live(page, 'ProfilePage');
+      await expect
+        .poll(() => profilePage.getByTestId('user-name-tile').textContent(), { timeout: 30_000 })
+        .toContain('Fiona Friend');
+
+      // Fiona's followers from her counter; the cross opens nothing.
+      await press(page, profilePage.getByTestId('follow-counter-followers'));
+      const followers = await openSheet(page, 'follow-list');
+      await expect
+        .poll(() => followers.getByTestId('follow-list-item').count(), { timeout: 30_000 })
+        .toBe(2);
+      await shot(device, `followers-${tag}`);
+      await press(page, followers.getByRole('button', { name: /close|schließen|إغلاق/i }).first());
+      await followers.waitFor({ state: 'detached' });
+      expect(await live(page, 'ProfilePage').count()).toBe(1);
+
+      // The "Followed by" line opens the relevant followers.
+      const line = profilePage.getByTestId('followed-by-text');
+      await line.waitFor({ timeout: 30_000 });
+      await press(page, line);
+      const relevant = await openSheet(page, 'follow-list');
+      expect(await relevant.getAttribute('data-follow-type')).toBe('relevant');
+      await expect
+        .poll(() => relevant.getByTestId('follow-list-item').count(), { timeout: 30_000 })
+        .toBeGreaterThan(0);
+      await shot(device, `relevant-${tag}`);
+      expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+    },
+    300_000,
+  );
+});
