@@ -70,8 +70,9 @@ describe('the own profile editing and the follow lists', () => {
     'in %s (%s)',
     async (locale, colorScheme) => {
       const tag = `${locale}${colorScheme}`;
-      const fiona = await worldUser(`fiona.${tag}`, 'Fiona Friend');
-      const gus = await worldUser(`gus.${tag}`, 'Gus Guide', [fiona]);
+      const fionaName = `Fiona ${tag}`;
+      const fiona = await worldUser(`fiona.${tag}`, fionaName);
+      const gus = await worldUser(`gus.${tag}`, `Gus ${tag}`, [fiona]);
       const name = `e2e-edit-${locale}-${colorScheme}`;
       const first = await registerPasskeyAccount(app, name);
       const me = await app.devnet.completeAccount(name, {
@@ -125,7 +126,7 @@ describe('the own profile editing and the follow lists', () => {
       const bio = form.getByTestId('bio-input').locator('[contenteditable="true"]');
       await bio.click();
       await page.keyboard.type('Hello @fion');
-      const suggestion = form.getByText('Fiona Friend');
+      const suggestion = form.getByText(fionaName);
       await suggestion.waitFor({ timeout: 30_000 });
       await shot(device, `bio-suggestions-${tag}`);
       await press(page, suggestion);
@@ -206,7 +207,7 @@ describe('the own profile editing and the follow lists', () => {
         .poll(() => profilePage.getByTestId('user-name-tile').first().textContent(), {
           timeout: 30_000,
         })
-        .toContain('Fiona Friend');
+        .toContain(fionaName);
 
       // Fiona's followers from her counter; the cross opens nothing.
       await press(page, profilePage.getByTestId('follow-counter-followers'));
