@@ -236,3 +236,85 @@ describe('the own profile editing and the follow lists', () => {
     300_000,
   );
 });
+
+describe('the account switcher', () => {
+  it.each([
+    ['en', 'light'],
+    ['en', 'dark'],
+    ['de', 'light'],
+    ['de', 'dark'],
+    ['ar', 'light'],
+    ['ar', 'dark'],
+  ] as const)(
+    'lists both identities of the device with their own profiles in %s (%s)',
+    async (locale, colorScheme) => {
+      const tag = `${locale}-${colorScheme}`;
+      const name = `e2e-switch-${tag}`;
+      const first = await registerPasskeyAccount(app, name);
+      const me = await app.devnet.completeAccount(name, { displayName: `First ${locale}` });
+      const device = await signInAndLinkDevice(app, name, first, { locale, colorScheme });
+      const page = device.page;
+      // A second identity signs in on this device (the sheet offers no way to add one yet).
+      const second = `e2e-second-${tag}`;
+      const added = await device.call<{ error?: unknown }>('registerAccount', second);
+      expect(added.error).toBeUndefined();
+      // Its delegation names this browser's key for it, as after linking the device.
+      await device.call('setCurrentUser', second);
+      let deviceKey: string | null = null;
+      await expect
+        .poll(async () => (deviceKey = await device.call<string | null>('devicePublicKey')), {
+          timeout: 30_000,
+        })
+        .not.toBeNull();
+      const other = await app.devnet.completeAccount(second, {
+        displayName: `Second ${locale}`,
+        otherDevices: [deviceKey!],
+      });
+      await device.call('setCurrentUser', name);
+      await expect
+        .poll(() => device.call('currentPubkey'), { timeout: 30_000 })
+        .toBe(me.masterPubkey);
+
+      // The sheet is reached by its address.
+      await device.open(`/feed/switch-account?e2eTheme=${colorScheme}`);
+      const sheet = await openSheet(page, 'switch-account-modal');
+      const tiles = sheet.getByTestId('account-tile');
+      await expect.poll(() => tiles.count(), { timeout: 30_000 }).toBe(2);
+      const tile = (identity: string) =>
+        sheet.locator(`[data-testid="account-tile"][data-identity="${identity}"]`);
+      expect(await tile(name).textContent()).toContain(`First ${locale}`);
+      expect(await tile(second).textContent()).toContain(`Second ${locale}`);
+      expect(await tile(name).getAttribute('data-pubkey')).toBe(me.masterPubkey);
+      expect(await tile(second).getAttribute('data-pubkey')).toBe(other.masterPubkey);
+      expect(await tile(name).getAttribute('data-selected')).toBe('true');
+      await expect
+        .poll(() => sheet.getByTestId('switch-account-log-out').textContent())
+        .toContain(`@${name}`);
+      await shot(device, `switch-account-${tag}`);
+
+      // A tap moves the tick, and the app follows the new identity.
+      await press(page, tile(second).getByRole('button'));
+      await expect.poll(() => tile(second).getAttribute('data-selected')).toBe('true');
+      expect(await tile(name).getAttribute('data-selected')).toBe('false');
+      await expect
+        .poll(() => device.call('currentPubkey'), { timeout: 30_000 })
+        .toBe(other.masterPubkey);
+      await expect
+        .poll(() => sheet.getByTestId('switch-account-log-out').textContent(), {
+          timeout: 30_000,
+        })
+        .toContain(`@${second}`);
+      await shot(device, `switch-account-switched-${tag}`);
+
+      // "Log out @…" signs out only the current identity.
+      await press(page, sheet.getByTestId('switch-account-log-out').getByRole('button'));
+      await expect
+        .poll(async () => (await device.call<{ names: string[] } | null>('authState'))?.names, {
+          timeout: 30_000,
+        })
+        .toEqual([name]);
+      expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+    },
+    180_000,
+  );
+});

@@ -18,7 +18,8 @@ import { prefixUsername } from '@/utils/string-helpers';
 import styles from './switch-account.module.css';
 
 export const ACCOUNT_TILE_MIN_HEIGHT = 60;
-export const ACCOUNT_TICKED_ICON = 'assets/svg/icon_block_checkbox_onblue.svg';
+// White on the selected row's accent.
+export const ACCOUNT_TICKED_ICON = 'assets/svg/icon_block_checkbox_on.svg';
 
 /** The master public key of a signed-in identity, read through that identity's own client. */
 export const identityMasterPubkeyProvider = futureProvider.family(
