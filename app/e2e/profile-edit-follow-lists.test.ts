@@ -255,6 +255,7 @@ describe('the account switcher', () => {
       const device = await signInAndLinkDevice(app, name, first, { locale, colorScheme });
       const page = device.page;
       // A second identity signs in on this device (the sheet offers no way to add one yet).
+      const firstKey = await device.call<string | null>('devicePublicKey');
       const second = `e2e-second-${tag}`;
       const added = await device.call<{ error?: unknown }>('registerAccount', second);
       expect(added.error).toBeUndefined();
@@ -262,10 +263,14 @@ describe('the account switcher', () => {
       await device.call('setCurrentUser', second);
       let deviceKey: string | null = null;
       await expect
-        .poll(async () => (deviceKey = await device.call<string | null>('devicePublicKey')), {
-          timeout: 30_000,
-        })
-        .not.toBeNull();
+        .poll(
+          async () => {
+            deviceKey = await device.call<string | null>('devicePublicKey');
+            return deviceKey !== null && deviceKey !== firstKey;
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(true);
       const other = await app.devnet.completeAccount(second, {
         displayName: `Second ${locale}`,
         otherDevices: [deviceKey!],
@@ -274,10 +279,22 @@ describe('the account switcher', () => {
       await expect
         .poll(() => device.call('currentPubkey'), { timeout: 30_000 })
         .toBe(me.masterPubkey);
+      // Stored, so the page opened next starts with it.
+      await expect
+        .poll(
+          async () =>
+            (await device.call<{ storedIdentityKeyName: string | null }>('sharedValues'))
+              .storedIdentityKeyName,
+          { timeout: 30_000 },
+        )
+        .toBe(name);
 
       // The sheet is reached by its address.
       await device.open(`/feed/switch-account?e2eTheme=${colorScheme}`);
-      const sheet = await openSheet(page, 'switch-account-modal');
+      const sheet = await openSheet(page, 'switch-account-modal').catch(async (error: unknown) => {
+        await screenshot(page, `profile-edit-follow-lists/switch-account-missing-${tag}`);
+        throw error;
+      });
       const tiles = sheet.getByTestId('account-tile');
       await expect.poll(() => tiles.count(), { timeout: 30_000 }).toBe(2);
       const tile = (identity: string) =>
@@ -307,6 +324,13 @@ describe('the account switcher', () => {
       await shot(device, `switch-account-switched-${tag}`);
 
       // "Log out @…" signs out only the current identity.
+      await sheet
+        .getByTestId('switch-account-log-out')
+        .waitFor({ timeout: 10_000 })
+        .catch(async (error: unknown) => {
+          await screenshot(page, `profile-edit-follow-lists/switch-account-gone-${tag}`);
+          throw error;
+        });
       await press(page, sheet.getByTestId('switch-account-log-out').getByRole('button'));
       await expect
         .poll(async () => (await device.call<{ names: string[] } | null>('authState'))?.names, {
