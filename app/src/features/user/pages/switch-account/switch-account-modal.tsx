@@ -14,9 +14,10 @@ import {
 } from '@/components/navigation-app-bar/navigation-app-bar';
 import { authProvider } from '@/features/auth/providers/auth-provider';
 import { currentUserMetadataProvider } from '@/features/user/providers/user-metadata-providers';
-import { useI18n } from '@/l10n/localization';
+import { useI18n, useIsRTL } from '@/l10n/localization';
 import { usePopRoute } from '@/router/navigation-hooks';
 import { colorVar } from '@/theme/design-units';
+import { prefixUsername } from '@/utils/string-helpers';
 
 import { AccountsList } from './accounts-list';
 import styles from './switch-account.module.css';
@@ -26,6 +27,7 @@ export const LOG_OUT_ICON = 'assets/svg/icon_menu_logout.svg';
 
 export function SwitchAccountModal(): ReactNode {
   const i18n = useI18n();
+  const rtl = useIsRTL();
   const container = useContainer();
   const pop = usePopRoute();
   const me = AsyncValue.valueOf(useWatch(currentUserMetadataProvider));
@@ -55,7 +57,10 @@ export function SwitchAccountModal(): ReactNode {
         <div data-testid="switch-account-log-out">
           <ModalActionButton
             icon={<Icon path={LOG_OUT_ICON} size={24} />}
-            label={i18n.switchAccountLogOut({ nickname: `@${me?.data.name ?? ''}` })}
+            label={i18n.switchAccountLogOut({
+              // Only the "@" until the profile is there.
+              nickname: me ? prefixUsername(rtl ? 'rtl' : 'ltr', me.data.name) : '@',
+            })}
             labelStyle={textStyle('body', colorVar('attentionRed'))}
             onTap={logOut}
           />
