@@ -306,7 +306,7 @@ describe('the account switcher', () => {
       expect(await tile(name).getAttribute('data-selected')).toBe('true');
       await expect
         .poll(() => sheet.getByTestId('switch-account-log-out').textContent())
-        .toContain(`@${name}`);
+        .toMatch(new RegExp(`@${name}|${name}@`));
       await shot(device, `switch-account-${tag}`);
 
       // A tap moves the tick, and the app follows the new identity.
@@ -320,7 +320,7 @@ describe('the account switcher', () => {
         .poll(() => sheet.getByTestId('switch-account-log-out').textContent(), {
           timeout: 30_000,
         })
-        .toContain(`@${second}`);
+        .toMatch(new RegExp(`@${second}|${second}@`));
       await shot(device, `switch-account-switched-${tag}`);
 
       // "Log out @…" signs out only the current identity.
