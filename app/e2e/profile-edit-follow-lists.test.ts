@@ -131,6 +131,9 @@ describe('the own profile editing and the follow lists', () => {
       await shot(device, `bio-suggestions-${tag}`);
       await press(page, suggestion);
       await expect.poll(() => bio.textContent()).toContain('fiona');
+      // The list under the bio closes and the fields below move back up before the next press.
+      await suggestion.waitFor({ state: 'detached' });
+      await transitionsEnded(form);
       await press(page, form.getByTestId('category-selector'));
       const categories = await openSheet(page, 'category-select-modal');
       await categories.getByRole('searchbox').or(categories.locator('input')).first().fill('tr');
