@@ -153,6 +153,9 @@ describe('the own profile editing and the follow lists', () => {
       // "Save profile" closes the page; the profile and the relay hold the new values.
       await press(page, form.getByTestId('profile-edit-save'));
       await edit.waitFor({ state: 'detached', timeout: 60_000 });
+      // Its closing slide is over once the page has left the document.
+      await page.locator('[data-page="ProfileEditPage"]').waitFor({ state: 'detached' });
+      await transitionsEnded(own);
       const tile = own.getByTestId('user-name-tile');
       await expect
         .poll(() => tile.textContent(), { timeout: 30_000 })
