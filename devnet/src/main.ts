@@ -15,7 +15,8 @@ import { Ed25519KeyStore } from '@zelto/nostr-core';
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { ServiceAccount, seedDemoPresence, seedUserPresence } from './profiles/seed-profiles';
 import { CountService, startRelay } from './relay/index';
-import type { RelayControl } from './relay/index';
+import type { NostrEvent, RelayControl } from './relay/index';
+import { masterOf } from './relay/event-checks';
 import { startLinkService } from './link-service/index';
 import { startPushService, type RunningPushService } from './push-service/index';
 import { seedFeedWorld } from './feed-world/feed-world';
@@ -128,11 +129,21 @@ export interface CompletedAccount {
   readonly devicePubkey: string;
 }
 
+const FOLLOW_LIST_KIND = 3;
+
 export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> {
   const host = options.host ?? '127.0.0.1';
   // The file storage answers on the relay's HTTP port.
   const files = createFileStorage();
-  const relays = await startRelays(host, options, (req, res) => files.handle(req, res));
+  // The identity service's user search follows the follow lists the relays store; the service
+  // starts after the relays, so the lists reach it through this late-bound hand-over.
+  let followListStored: ((event: NostrEvent) => void) | undefined;
+  const relays = await startRelays(
+    host,
+    options,
+    (req, res) => files.handle(req, res),
+    (event) => followListStored?.(event),
+  );
   const relay = relays[0]!;
   const closeRelays = () => Promise.allSettled(relays.map((r) => r.close()));
   let links: LinkService | undefined;
@@ -159,6 +170,12 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
           (await service.usernameProof(masterPubKey, username)).map((e) => ({ ...e.jsonPayload })),
       },
     });
+    const areas = identity.emulator.areas.store;
+    followListStored = (event) => {
+      if (event.kind !== FOLLOW_LIST_KIND) return;
+      const followees = event.tags.filter((t) => t[0] === 'p' && t[1]).map((t) => t[1]!);
+      areas.replaceFollows(masterOf(event), followees);
+    };
     // The count service's account: its relays are the network's, where its lists are stored.
     const counter = identity.emulator.seedUser({
       username: countServiceUsername,
@@ -307,6 +324,7 @@ async function startRelays(
   host: string,
   options: DevnetOptions,
   httpHandler: HttpHandler,
+  onStored: (event: NostrEvent) => void,
 ): Promise<RunningRelay[]> {
   const countService = await CountService.create(countServiceSeed);
   const start = (relayHost: string, port: number, index: number) =>
@@ -317,6 +335,7 @@ async function startRelays(
       dbPath: relayDbPathFor(options.relayDbPath, index),
       countJobs: true,
       httpHandler,
+      onStored,
     });
   if (!options.fourRelays) return [await start(host, options.relayPort ?? 0, 0)];
   for (let attempt = 0; ; attempt++) {

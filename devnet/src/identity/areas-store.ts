@@ -243,6 +243,18 @@ export class AreasStore {
     this.db.transaction(() => followees.forEach((f) => insert.run(follower, f)))();
   }
 
+  /** The follower's follows become exactly `followees` (a new follow list replaces the old). */
+  replaceFollows(follower: string, followees: readonly string[]): void {
+    const remove = this.db.prepare('DELETE FROM follows WHERE follower = ?');
+    const insert = this.db.prepare(
+      'INSERT OR IGNORE INTO follows (follower, followee) VALUES (?, ?)',
+    );
+    this.db.transaction(() => {
+      remove.run(follower);
+      followees.forEach((f) => insert.run(follower, f));
+    })();
+  }
+
   // Social profiles.
 
   profile(userId: string): SocialProfile | undefined {

@@ -66,6 +66,8 @@ export interface RelayOptions {
    * checked it on one relay admits the counts of all.
    */
   countService?: CountService;
+  /** Called with each event the relay newly stores (not with duplicates or older versions). */
+  onStored?: (event: NostrEvent) => void;
 }
 
 const DEFAULT_MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
@@ -383,6 +385,7 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
     else {
       ok(c, event.id, true, '');
       broadcast(event);
+      options.onStored?.(event);
       if (event.kind === COUNT_REQUEST_KIND && counting) answerCount(event);
       void forwarder.forward(event).catch((error: unknown) => {
         console.warn(`relay push: forwarding ${event.id} failed: ${String(error)}`);

@@ -21,3 +21,4 @@ initRegistry.keepAliveLazy('accountNotificationsSyncProvider', async () => ({
     .accountNotificationsSyncProvider,
 }));
 import './pages/profile/register-profile-pages';
+import './pages/register-user-pages';

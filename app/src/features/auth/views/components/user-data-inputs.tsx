@@ -11,6 +11,7 @@ import type {
 } from '@/components/inputs/text-input';
 import type { TextEditingController } from '@/components/inputs/text-controller';
 import { RichTextInput } from '@/components/text-editor/rich-text-input';
+import type { TextEditorKey } from '@/components/text-editor/text-editor';
 import { useI18n } from '@/l10n/localization';
 import { showSimpleBottomSheet } from '@/router/router-provider';
 import { emojiRestrictionFormatter } from '@/utils/formatters/emoji-restriction-formatter';
@@ -226,11 +227,14 @@ export function WebsiteInput(props: ValueInputProps): ReactNode {
   );
 }
 
-export function BioRichTextInput(props: ValueInputProps): ReactNode {
+export function BioRichTextInput(
+  props: ValueInputProps & { editorKey?: TextEditorKey },
+): ReactNode {
   const i18n = useI18n();
   return (
     <RichTextInput
       labelText={i18n.inputBio}
+      editorKey={props.editorKey}
       onChanged={props.onChanged}
       initialValue={props.initialValue}
       validator={(text) => validateBio(i18n, text)}
