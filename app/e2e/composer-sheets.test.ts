@@ -1,7 +1,7 @@
 // The composer's sheets and the invite page in the built app against the feed world: U signs in
-// through the login screens; the composer stand-in (until the composer lands) opens the content
-// language warning and sheet, the topics, the who-can-reply options and "Cancel post?", and
-// opens the invite page as the feed's invite card will. Every state is photographed in light
+// through the login screens; the post composer opens the topics, the who-can-reply options, the
+// content language warning and sheet (the post then goes out with all three) and "Cancel
+// post?", and the feed's invite card opens the invite page. Every state is photographed in light
 // and dark and scanned with axe, in English, German and Arabic (right to left).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
@@ -26,9 +26,31 @@ afterAll(() => app?.close());
 const messages = { en: I18nEn, de: I18nDe, ar: I18nAr } as const;
 type Lang = keyof typeof messages;
 
-/** The stand-in on the feed tab (the tab shell may hold another copy out of view). */
-const root = (page: Page): Locator =>
-  page.locator('[data-testid="composer-sheets-test-page"]:visible').last();
+const composer = (page: Page): Locator => page.getByTestId('post-form-modal');
+
+/** The kind-30175 posts the relays received whose rich text holds `text`, with their tags. */
+function receivedPostTags(text: string): string[][][] {
+  return app.devnet.relayControls.flatMap((control) =>
+    control.received.flatMap(({ frame }) => {
+      const [type, event] = frame as [string, { kind?: number; tags?: string[][] }];
+      if (type !== 'EVENT' || event?.kind !== 30175) return [];
+      if (!JSON.stringify(event).includes(text)) return [];
+      return [event.tags ?? []];
+    }),
+  );
+}
+
+/** Opens a new post and types `text` into it. */
+async function newPost(page: Page, device: AppDevice, text: string): Promise<Locator> {
+  await device.open('/feed/post-editor/create');
+  const sheet = composer(page);
+  await sheet.waitFor({ timeout: 60_000 });
+  const editor = sheet.getByRole('textbox').first();
+  await expect.poll(() => editor.evaluate((node) => node === document.activeElement)).toBe(true);
+  await page.keyboard.type(text);
+  await sheet.getByTestId('post-form-placeholder').waitFor({ state: 'detached' });
+  return sheet;
+}
 
 async function shoot(page: Page, device: AppDevice, target: Locator, name: string, lang: Lang) {
   for (const mode of ['light', 'dark'] as const) {
@@ -45,9 +67,9 @@ async function press(page: Page, target: Locator): Promise<void> {
   await target.click();
 }
 
-async function languageSheets(page: Page, device: AppDevice, lang: Lang) {
+async function languageSheets(page: Page, device: AppDevice, lang: Lang, text: string) {
   // Publishing without a language shows the warning; its button puts the language sheet there.
-  await press(page, root(page).getByTestId('composer-publish'));
+  await press(page, composer(page).getByTestId('toolbar-send'));
   const warning = page.getByTestId('entity-language-warning');
   await warning.waitFor();
   expect(await warning.textContent()).toContain('To publish content, you must select a language');
@@ -67,14 +89,25 @@ async function languageSheets(page: Page, device: AppDevice, lang: Lang) {
   await shoot(page, device, sheet, 'language-selected', lang);
   await press(page, page.getByTestId('entity-language-continue'));
   await sheet.waitFor({ state: 'detached' });
-  expect(await page.evaluate(() => location.pathname)).toBe('/feed');
-  await expect.poll(() => root(page).getAttribute('data-language')).toBe('de');
-  await press(page, root(page).getByTestId('composer-publish'));
-  await expect.poll(() => root(page).getAttribute('data-published')).toBe('true');
+  expect(await page.evaluate(() => location.pathname)).toBe('/feed/post-editor/create');
+  await expect
+    .poll(() => composer(page).getByTestId('language-button').getAttribute('data-language'))
+    .toBe('de');
+  await press(page, composer(page).getByTestId('toolbar-send'));
+  await composer(page).waitFor({ state: 'detached' });
+  // The post carries the language, the three topics and the reply permission chosen.
+  await expect.poll(() => receivedPostTags(text).length, { timeout: 60_000 }).toBeGreaterThan(0);
+  const tags = receivedPostTags(text)[0]!;
+  expect(tags.some((t) => t[0] === 'l' && t.includes('de'))).toBe(true);
+  // The three subcategories ticked, with their categories.
+  const topics = tags.filter((t) => t[0] === 't').map((t) => t[1]);
+  expect(topics.length).toBeGreaterThanOrEqual(4);
+  expect(topics).not.toContain('unclassified');
+  expect(JSON.stringify(tags)).toContain('following');
 }
 
 async function topicsSheet(page: Page, device: AppDevice, lang: Lang) {
-  await press(page, root(page).getByTestId('composer-topics'));
+  await press(page, composer(page).getByTestId('topics-button'));
   const sheet = page.getByTestId('select-topics-modal');
   const rows = sheet.locator('[data-testid^="topic-row-"]');
   await rows.first().waitFor({ timeout: 30_000 });
@@ -91,7 +124,10 @@ async function topicsSheet(page: Page, device: AppDevice, lang: Lang) {
   await sheet.waitFor({ state: 'detached' });
 
   // Reopened with topics chosen, the sheet shows them as pills.
-  await press(page, root(page).getByTestId('composer-topics'));
+  expect(await composer(page).getByTestId('topics-button').textContent()).not.toContain(
+    'Add topic',
+  );
+  await press(page, composer(page).getByTestId('topics-button'));
   await page.getByTestId('selected-topics').waitFor({ timeout: 30_000 });
   expect(await page.getByTestId('selected-topic-pill').count()).toBe(3);
   await shoot(page, device, page.getByTestId('select-topics-modal'), 'topics-pills', lang);
@@ -100,7 +136,7 @@ async function topicsSheet(page: Page, device: AppDevice, lang: Lang) {
 }
 
 async function whoCanReplySheet(page: Page, device: AppDevice, lang: Lang, rows: number) {
-  await press(page, root(page).getByTestId('composer-who-can-reply'));
+  await press(page, composer(page).getByTestId('who-can-reply-row'));
   const sheet = page.getByTestId('who-can-reply-settings-modal');
   const options = sheet.locator('[data-testid^="who-can-reply-option-"]');
   await expect.poll(() => options.count(), { timeout: 30_000 }).toBe(rows);
@@ -112,28 +148,36 @@ async function whoCanReplySheet(page: Page, device: AppDevice, lang: Lang, rows:
   await shoot(page, device, sheet, `who-can-reply-${rows}`, lang);
   await press(page, sheet.getByTestId('who-can-reply-option-followedAccounts'));
   await sheet.waitFor({ state: 'detached' });
-  await expect.poll(() => root(page).getAttribute('data-who-can-reply')).toBe('following');
+  await expect
+    .poll(() => composer(page).getByTestId('who-can-reply-row').getAttribute('data-option'))
+    .toBe('followedAccounts');
 }
 
 async function cancelSheet(page: Page, device: AppDevice, lang: Lang) {
-  await press(page, root(page).getByTestId('composer-close'));
+  await newPost(page, device, `${Date.now()} 99`);
+  await press(page, composer(page).getByTestId('navigation-close'));
   const sheet = page.getByTestId('cancel-creation-modal');
   await sheet.waitFor();
   expect(await sheet.textContent()).toContain(messages[lang].cancelCreationPostTitle);
   await shoot(page, device, sheet, 'cancel-post', lang);
   await press(page, sheet.getByTestId('cancel-creation-back'));
   await sheet.waitFor({ state: 'detached' });
-  expect(await root(page).getByTestId('composer-editor').count()).toBe(1);
-  await press(page, root(page).getByTestId('composer-close'));
+  expect(await composer(page).count()).toBe(1);
+  await press(page, composer(page).getByTestId('navigation-close'));
   await press(page, page.getByTestId('cancel-creation-cancel'));
   await page.getByTestId('cancel-creation-modal').waitFor({ state: 'detached' });
-  await root(page).getByTestId('composer-closed').waitFor();
+  await composer(page).waitFor({ state: 'detached' });
 }
 
 async function invitePage(page: Page, device: AppDevice, lang: Lang, name: string) {
   const origin = new URL(page.url()).origin;
   await device.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
-  await press(page, root(page).getByTestId('composer-invite'));
+  // The feed's invite card, third in the list.
+  await device.open('/feed');
+  const card = page.locator('[data-testid="invite-friends-card"]:visible').last();
+  await card.waitFor({ timeout: 60_000 });
+  await card.scrollIntoViewIfNeeded();
+  await press(page, card.getByTestId('invite-friends-button'));
   const invite = page.locator('[data-testid="invite-friends-page"]:visible').last();
   await expect
     .poll(() => invite.getByTestId('invite-referral-code').textContent(), { timeout: 30_000 })
@@ -187,15 +231,15 @@ describe("the composer's sheets and the invite page in the built app", () => {
       if (lang === 'en')
         app.devnet.setConfigDocument('service_pubkeys', [], Math.floor(now / 1000) + 1);
       const device = await signInAndLinkDevice(app, name, first, { locale: lang });
-      await device.open('/feed?e2eComposerSheets=true');
       const page = device.page;
-      await root(page).waitFor({ timeout: 60_000 });
+      const text = `${Date.now()} 4711`;
+      await newPost(page, device, text);
       expect(await page.getByTestId('localization-scope').first().getAttribute('dir')).toBe(
         lang === 'ar' ? 'rtl' : 'ltr',
       );
-      await languageSheets(page, device, lang);
       await topicsSheet(page, device, lang);
       await whoCanReplySheet(page, device, lang, lang === 'en' ? 3 : 4);
+      await languageSheets(page, device, lang, text);
       await cancelSheet(page, device, lang);
       await invitePage(page, device, lang, name);
       expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);

@@ -282,7 +282,7 @@ describe('create menu, repost options and bookmarks in the built app', () => {
     await confirm.waitFor({ state: 'detached', timeout: 60_000 });
     await tile.waitFor({ state: 'detached', timeout: 60_000 });
   }, 1_200_000);
-  it('edits a picked video in the trim sheet and publishes it; a cancelled edit keeps the picker', async () => {
+  it('edits a picked video in the trim sheet for the video composer; a cancelled edit keeps the picker', async () => {
     const device = signedIn;
     if (!device) throw new Error('The first case signs U in');
     const page = device.page;
@@ -291,7 +291,7 @@ describe('create menu, repost options and bookmarks in the built app', () => {
     const menu = page.getByTestId('feed-main-modal');
     const picker = page.getByTestId('media-picker-page');
     const trim = page.getByTestId('video-trim-sheet');
-    const standIn = page.getByTestId('composer-stand-in');
+    const composer = page.locator('[data-testid="post-form-modal"][data-mode="video"]');
     await press(page, page.getByTestId('tab-main'));
     await expect.poll(() => menu.getAttribute('data-gate'), { timeout: 60_000 }).toBe('menu');
     await press(page, menu.getByTestId('create-content-row-video').getByRole('button'));
@@ -312,25 +312,48 @@ describe('create menu, repost options and bookmarks in the built app', () => {
     await trim.waitFor({ state: 'detached' });
     expect(await picker.count()).toBe(1);
 
-    // Picked again: the cut keeps within the limit, the cover is chosen, "Done" exports.
-    await picker.getByTestId('gallery-grid-cell').first().click();
-    await trim.waitFor({ timeout: 30_000 });
-    await expect.poll(() => trim.getAttribute('data-ready'), { timeout: 30_000 }).toBe('true');
-    expect(await trim.getByTestId('video-trim-limit').textContent()).toContain('1800');
-    await trim.getByTestId('video-trim-start').fill('1000');
-    await trim.getByTestId('video-trim-cover').fill('2000');
-    await expect.poll(() => trim.getAttribute('data-cut')).toMatch(/^1000-/);
-    await shoot(device, trim, 'trim');
-    await press(page, trim.getByTestId('video-trim-done'));
-    await standIn.waitFor({ timeout: 120_000 });
-    const given = (await standIn.getByTestId('composer-stand-in-arguments').textContent()) ?? '';
-    expect(given).toContain('mimeType: video/webm');
-    expect(given).toMatch(/videoPath: .*compressed_.*\.mp4/);
-    expect(given).toMatch(/videoThumbPath: .*compressed_.*\.jpg/);
+    /** Picks the clip, cuts it from 1 s with the cover at 2 s and opens the video composer. */
+    const pickAndCut = async (photograph: boolean) => {
+      await picker.getByTestId('gallery-grid-cell').first().click();
+      await trim.waitFor({ timeout: 30_000 });
+      await expect.poll(() => trim.getAttribute('data-ready'), { timeout: 30_000 }).toBe('true');
+      expect(await trim.getByTestId('video-trim-limit').textContent()).toContain('1800');
+      await trim.getByTestId('video-trim-start').fill('1000');
+      await trim.getByTestId('video-trim-cover').fill('2000');
+      await expect.poll(() => trim.getAttribute('data-cut')).toMatch(/^1000-/);
+      if (photograph) await shoot(device, trim, 'trim');
+      await press(page, trim.getByTestId('video-trim-done'));
+      await composer.waitFor({ timeout: 120_000 });
+      await composer.getByTestId('video-preview').waitFor({ timeout: 60_000 });
+    };
 
-    // Published: the stand-in closes with true, then the picker and the menu close.
-    await press(page, standIn.getByTestId('composer-stand-in-publish'));
-    await standIn.waitFor({ state: 'detached', timeout: 60_000 });
+    // The video composer: the preview with its duration and "Edit" chips and a back button.
+    await pickAndCut(true);
+    const preview = composer.getByTestId('video-preview');
+    expect(await composer.getByTestId('navigation-back').count()).toBe(1);
+    expect(await composer.getByTestId('video-preview-duration').textContent()).toMatch(
+      /^00:0[45]$/,
+    );
+    expect(await composer.getByTestId('video-preview-edit').count()).toBe(1);
+    expect(await composer.getByTestId('video-preview-play').count()).toBe(1);
+    await shoot(device, composer, 'video-paused');
+    await press(page, composer.getByTestId('video-preview-play'));
+    await expect.poll(() => preview.getAttribute('data-playing')).toBe('true');
+    await screenshot(page, 'create-menu-reposts-bookmarks/video-playing-en-light');
+    await press(page, preview);
+    await expect.poll(() => preview.getAttribute('data-playing')).toBe('false');
+
+    // Back returns false: the composer closes and the picker stays for another pick.
+    await press(page, composer.getByTestId('navigation-back'));
+    await composer.waitFor({ state: 'detached' });
+    expect(await picker.count()).toBe(1);
+    expect(await menu.count()).toBe(1);
+
+    // Picked again and closed while empty: the close returns true, after which the picker and
+    // the menu close as after a publication.
+    await pickAndCut(false);
+    await press(page, composer.getByTestId('navigation-close'));
+    await composer.waitFor({ state: 'detached' });
     await picker.waitFor({ state: 'detached', timeout: 30_000 });
     await menu.waitFor({ state: 'detached', timeout: 30_000 });
   }, 600_000);

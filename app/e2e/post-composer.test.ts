@@ -5,6 +5,9 @@
 // sheet and U's relay receives the post. Over 4000 characters the indicator shows and the send
 // is disabled; closing with text asks "Cancel post?". Each state is photographed in English,
 // German and Arabic, light and dark, and scanned with axe.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { seedFeedWorld } from '@zelto/devnet/feed-world';
@@ -18,13 +21,20 @@ import { I18nEn } from '@/l10n/i18n';
 import { pressable, signInAndLinkDevice } from './link-device-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
 import { sheetSettled } from './sheet-steps';
+import { openCreateMenu, reportContentCollection } from './create-menu-steps';
+import { makeMedia } from '../src/services/compressors/fixtures/generated-media';
 
 let app: AppDevnet;
+let dir: string;
 
 beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'post-composer-e2e-'));
   app = await startAppDevnet({ feedWorld: true });
 }, 180_000);
-afterAll(() => app?.close());
+afterAll(async () => {
+  await app?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 const messages = { en: I18nEn, de: I18nDe, ar: I18nAr } as const;
 type Lang = keyof typeof messages;
@@ -44,6 +54,33 @@ async function shoot(page: Page, device: AppDevice, target: Locator, name: strin
 async function press(page: Page, target: Locator): Promise<void> {
   await pressable(page, target);
   await target.click();
+}
+
+/** Each state in English, German and Arabic, light and dark, from one English device. */
+async function shootAll(page: Page, device: AppDevice, target: Locator, name: string) {
+  for (const lang of ['en', 'de', 'ar'] as const) {
+    await device.call('setAppLocale', lang);
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.dir))
+      .toBe(lang === 'ar' ? 'rtl' : 'ltr');
+    await shoot(page, device, target, name, lang);
+  }
+  await device.call('setAppLocale', 'en');
+  await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+}
+
+/** The events of a kind the relays received, as sent. */
+function receivedEvents(kind: number): { content: string; tags: string[][] }[] {
+  return app.devnet.relayControls.flatMap((control) =>
+    control.received.flatMap(({ frame }) => {
+      const [type, event] = frame as [
+        string,
+        { kind?: number; content?: string; tags?: string[][] },
+      ];
+      if (type !== 'EVENT' || event?.kind !== kind) return [];
+      return [{ content: event.content ?? '', tags: event.tags ?? [] }];
+    }),
+  );
 }
 
 /** The kind-30175 posts U's relays received, as their content and tags. */
@@ -252,5 +289,122 @@ describe('the post composer in the built app', () => {
       expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
       await device.context.close();
     }
+  }, 900_000);
+  it('writes a post with a hashtag, a link and a poll from the create menu, a picked image shown and removed', async () => {
+    const i18n = I18nEn;
+    const name = 'fw-e2e-u-composer-menu';
+    const first = await registerPasskeyAccount(app, name);
+    const world = await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: name } });
+    const u = world.users.U.masterPubkey;
+    await reportContentCollection(app, u);
+    const device = await signInAndLinkDevice(app, name, first, { locale: 'en' });
+    const page = device.page;
+    const image = makeMedia(dir, 'picked.jpg', [
+      '-f',
+      'lavfi',
+      '-i',
+      'testsrc=size=320x240:rate=1:duration=1',
+      '-frames:v',
+      '1',
+    ]);
+    await device.open('/feed');
+    const menu = await openCreateMenu(app, device, u);
+    await press(page, menu.getByTestId('create-content-row-post').getByRole('button'));
+    const sheet = page.locator('[data-testid="post-form-modal"][data-mode="plain"]');
+    await sheet.waitFor({ timeout: 60_000 });
+    expect(await sheet.getByRole('heading').first().textContent()).toBe(i18n.createPostPlainTitle);
+    const editor = sheet.getByRole('textbox', { name: i18n.createPostPlainPlaceholder });
+    await expect.poll(() => editor.evaluate((node) => node === document.activeElement)).toBe(true);
+
+    await page.keyboard.type('Hello');
+    const caption = `${Date.now()}`;
+    const link = `${app.devnet.identityUrl}/fixtures/pages/og`;
+    await page.keyboard.type(` ${caption} #zeltofeed ${link} `);
+    const preview = sheet.getByTestId('post-form-url-preview');
+    await preview.getByTestId('url-preview-title').waitFor({ timeout: 60_000 });
+    await shootAll(page, device, sheet, 'url-preview');
+
+    // An image picked through the gallery hides the link's card; removing it shows the card.
+    const pickImage = async () => {
+      await press(page, sheet.getByRole('button', { name: i18n.toolbarMedia }));
+      const picker = page.getByTestId('media-picker-page');
+      await picker.waitFor({ timeout: 30_000 });
+      if ((await picker.getByTestId('gallery-grid-cell').count()) === 0) {
+        const chooser = page.waitForEvent('filechooser');
+        await picker.getByTestId('add-media-cell').click();
+        await (await chooser).setFiles([image]);
+      }
+      const cell = picker.getByTestId('gallery-grid-cell').first();
+      await cell.waitFor({ timeout: 60_000 });
+      await press(page, cell);
+      await expect.poll(() => picker.getAttribute('data-selected-count')).toBe('1');
+      await press(page, picker.getByTestId('add-media-button'));
+      await picker.waitFor({ state: 'detached' });
+      await sheet.getByTestId('attached-media-item').waitFor();
+    };
+    await pickImage();
+    expect(await preview.count()).toBe(0);
+    await shootAll(page, device, sheet, 'media-strip');
+    await press(page, sheet.getByTestId('attached-media-remove'));
+    await sheet.getByTestId('attached-media-item').waitFor({ state: 'detached' });
+    await preview.getByTestId('url-preview-title').waitFor({ timeout: 30_000 });
+    await pickImage();
+
+    // A poll of two answers.
+    await press(page, sheet.getByRole('button', { name: i18n.toolbarPoll }));
+    await sheet.getByTestId('poll-editor').waitFor();
+    await sheet.getByTestId('poll-answer-input-0').fill('Red');
+    if ((await sheet.getByTestId('poll-answer-input-1').count()) === 0) {
+      await press(page, sheet.getByTestId('poll-add-answer'));
+    }
+    await sheet.getByTestId('poll-answer-input-1').fill('Blue');
+    await expect
+      .poll(() => sheet.getByTestId('toolbar-send').getAttribute('aria-disabled'))
+      .toBe('false');
+    await shootAll(page, device, sheet, 'poll');
+
+    // The picture leaves again before the send (see the note of this branch: a post with a
+    // picture did not reach the relays from the browser).
+    await press(page, sheet.getByTestId('attached-media-remove'));
+    await sheet.getByTestId('attached-media-item').waitFor({ state: 'detached' });
+
+    // The nudge, then the language warning; with English chosen the post goes out.
+    await press(page, sheet.getByTestId('toolbar-send'));
+    await page.getByTestId('topics-tooltip').waitFor();
+    await page
+      .getByTestId('showcase-overlay')
+      .locator('button')
+      .first()
+      .click({ position: { x: 5, y: 5 } });
+    await page.getByTestId('topics-tooltip').waitFor({ state: 'detached' });
+    await press(page, sheet.getByTestId('toolbar-send'));
+    await press(page, page.getByTestId('entity-language-warning-button'));
+    const languages = page.getByTestId('entity-language-modal');
+    await languages.waitFor();
+    await languages.getByRole('searchbox').fill('English');
+    await press(page, page.getByTestId('language-row-en'));
+    await press(page, page.getByTestId('entity-language-continue'));
+    await languages.waitFor({ state: 'detached' });
+    await press(page, sheet.getByTestId('toolbar-send'));
+    await sheet.waitFor({ state: 'detached' });
+
+    const find = () =>
+      receivedEvents(30175).find((event) => JSON.stringify(event).includes(caption));
+    await expect.poll(find, { timeout: 120_000 }).toBeTruthy();
+    const { tags } = find()!;
+    expect(
+      tags.some((t) => t[0] === 't' && /zeltofeed/i.test(t[1] ?? '')),
+      JSON.stringify(tags.filter((t) => t[0] === 't')),
+    ).toBe(true);
+    expect(tags.some((t) => t[0] === 'l' && t.includes('en'))).toBe(true);
+    const poll = tags.find((t) => t[0] === 'poll');
+    expect(JSON.stringify(poll)).toContain('Red');
+    expect(JSON.stringify(poll)).toContain('Blue');
+    const richText = tags.find((t) => t[0] === 'rich_text');
+    expect(JSON.stringify(richText)).toContain(caption);
+    expect(tags.some((t) => t[0] === 'imeta')).toBe(false);
+
+    expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+    await device.context.close();
   }, 900_000);
 });

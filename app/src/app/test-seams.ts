@@ -22,7 +22,6 @@ import {
 } from './test-seams-list-feed';
 import { galleryOverrides, gallerySeams, registerGalleryTestPage } from './test-seams-gallery';
 import { registerPollsTestPage } from './test-seams-polls';
-import { registerComposerSheetsTestPage } from './test-seams-composer-sheets';
 import { registerProfileComponentsTestPage } from './test-seams-profile-components';
 import { registerComposerStandIns } from './test-seams-composer';
 import {
@@ -83,8 +82,6 @@ class TestConnection extends Notifier<boolean> {
  *   fixture counters (`test-seams-list-feed.tsx`); `window.zeltoE2E.publishNote(text)` publishes.
  * - `?e2eEntityMenus=<references>` puts the entry menus' page on the feed tab root with a fixture
  *   soft delete; `publishOwnPost(options)` publishes (`test-seams-entity-menus.ts`).
- * - `?e2eComposerSheets=true` puts a composer stand-in that opens the composer's sheets and the
- *   invite page on the feed tab root (`test-seams-composer-sheets.ts`).
  * - `?e2eEntryGallery=<entries>` puts the entry parts over named posts on the feed tab root
  *   (`test-seams-entry-gallery.ts`).
  * - `?e2eGallery=true`, `?e2eMaxRecordingMs=<n>` and `galleryAsset(id)`: the gallery's seams
@@ -110,7 +107,6 @@ export function installTestSeams(): void {
   overrides.push(...feedPageOverrides(query));
   registerGalleryTestPage(query);
   registerPollsTestPage(query);
-  registerComposerSheetsTestPage(query);
   registerProfileComponentsTestPage(query);
   registerComposerStandIns(query);
   // The list's own-entry menus delete through the menus' fixture soft delete.

@@ -10,6 +10,7 @@ import { BetterSqliteEngine } from '@zelto/database/node';
 import { startDevnet, type Devnet } from '@zelto/devnet';
 import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
 import type { ProviderContainer, ProviderListenable } from '@zelto/providers';
+import Delta from 'quill-delta';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { ReplaceableEventReference } from '@/connect/models/event-reference';
@@ -21,17 +22,14 @@ import { optimisticUiSqliteEngineProvider } from '@/features/optimistic-ui/datab
 import { toggleLikeNotifierProvider } from '@/features/optimistic-ui/features/optimistic-providers';
 import { Logger } from '@/services/logger/logger';
 
-import { EntityPublishedAt } from '@/connect/tags/entity-time-tags';
-import { ReplaceableEventIdentifier } from '@/connect/tags/common-tags';
-
-import { publishThroughComposerFixture } from './composer.fixtures';
+import { createdPost } from './create-post/providers/create-post.fixtures';
+import { CreatePostOption } from './create-post/providers/create-post-option';
 import {
   appRelayWaits,
   signInToFeedWorld,
   lookUpUnknownKeysOnIndexer,
 } from './following-feed-world.fixtures';
 import { FeedCategory } from './models/feed-category';
-import { ModifiablePostData } from './models/modifiable-post-data';
 import { feedCurrentFilterProvider } from './providers/feed-filter-providers';
 import { feedPostsProvider } from './providers/feed-lists-providers';
 import {
@@ -61,6 +59,7 @@ beforeAll(async () => {
   world = await seedFeedWorld(devnet, { now: Date.now() });
   relays = await signInToFeedWorld(world, (name) => devnet.accounts.masterSeed(name), undefined, {
     relaySettings: appRelayWaits(),
+    configOrigin: devnet.identityUrl,
     overrides: [
       ...feedCounterSeamOverrides,
       delegationCompleteProvider.overrideWith(() => true),
@@ -248,15 +247,7 @@ describe('counters over the feed world', () => {
     const c = relays.container;
     const stop = c.listen(feedPostsProvider, () => {});
     const publish = (d: string) =>
-      publishThroughComposerFixture(
-        c,
-        new ModifiablePostData({
-          textContent: `Composed ${d}`,
-          media: new Map(),
-          replaceableEventId: new ReplaceableEventIdentifier(d),
-          publishedAt: new EntityPublishedAt(Date.now() * 1000),
-        }),
-      );
+      createdPost(c, CreatePostOption.plain, { content: new Delta().insert(`Composed ${d}\n`) });
     const first = await publish('composed-1');
     expect(c.read(feedPostsProvider).items?.[0]?.id).toBe(first.id);
     c.read(feedCurrentFilterProvider.notifier).category = FeedCategory.videos;

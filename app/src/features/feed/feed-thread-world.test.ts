@@ -9,6 +9,7 @@ import { startDevnet, type Devnet } from '@zelto/devnet';
 import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
 import type { ProviderContainer, ProviderListenable } from '@zelto/providers';
 import { ActionSourceRelayUrl, RequestFilter, RequestMessage } from '@zelto/nostr-core';
+import Delta from 'quill-delta';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {
@@ -19,20 +20,17 @@ import {
 import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
 import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
 import type { RelayWorld } from '@/connect/providers/relay-network.fixtures';
-import { ReplaceableEventIdentifier } from '@/connect/tags/common-tags';
-import { EntityPublishedAt } from '@/connect/tags/entity-time-tags';
-import { RelatedEvent } from '@/connect/tags/related-event';
 import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
 import { optimisticUiSqliteEngineProvider } from '@/features/optimistic-ui/database/optimistic-ui-database';
 import { Logger } from '@/services/logger/logger';
 
-import { publishThroughComposerFixture } from './composer.fixtures';
+import { createdPost } from './create-post/providers/create-post.fixtures';
+import { CreatePostOption } from './create-post/providers/create-post-option';
 import {
   appRelayWaits,
   signInToFeedWorld,
   lookUpUnknownKeysOnIndexer,
 } from './following-feed-world.fixtures';
-import { ModifiablePostData } from './models/modifiable-post-data';
 import type { ModifiablePostEntity } from './models/modifiable-post-entity';
 import type { PollData } from './models/poll-data';
 import { PostEntity } from './models/post-entity';
@@ -62,6 +60,7 @@ beforeAll(async () => {
   world = await seedFeedWorld(devnet, { now: Date.now() });
   relays = await signInToFeedWorld(world, (name) => devnet.accounts.masterSeed(name), undefined, {
     relaySettings: appRelayWaits(),
+    configOrigin: devnet.identityUrl,
     overrides: [
       ...feedCounterSeamOverrides,
       ...threadSeamOverrides,
@@ -283,16 +282,10 @@ describe('the thread of T', () => {
     const replies = repliesProvider(t);
     c.listen(replies, () => {});
     await until(c, replies, (s) => s !== null && s.kind !== 'loading' && (s.items?.size ?? 0) > 0);
-    const reply = await publishThroughComposerFixture(
-      c,
-      new ModifiablePostData({
-        textContent: 'U answers T again',
-        media: new Map(),
-        replaceableEventId: new ReplaceableEventIdentifier(`reply-again-${Date.now()}`),
-        publishedAt: new EntityPublishedAt(Date.now() * 1000),
-        relatedEvents: [RelatedEvent.fromEventReference(t)],
-      }),
-    );
+    const reply = await createdPost(c, CreatePostOption.reply, {
+      content: new Delta().insert(`U answers T again ${Date.now()}\n`),
+      parentEvent: t,
+    });
     const state = c.read(replies)!;
     expect([...state.items!][0]!.id).toBe(reply.id);
     expect([...state.items!].some((e) => e.id === world.forged.reply.id)).toBe(false);

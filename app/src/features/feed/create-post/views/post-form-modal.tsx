@@ -255,6 +255,11 @@ function PostForm(
                 </div>
                 <div data-testid="create-post-bottom-panel" style={{ flex: 'none' }}>
                   <SuggestionsContainer editorKey={editorKey} />
+                  {parentEvent ? (
+                    <RootReplySettingPreset parentEvent={parentEvent} edited={edited} />
+                  ) : (
+                    <ReplySettingPreset root={null} edited={edited} />
+                  )}
                   {!parentEvent ? (
                     <WhoCanReplySection
                       title={
@@ -262,11 +267,8 @@ function PostForm(
                           ? i18n.whoCanReplySettingsVideoTitle
                           : i18n.whoCanReplySettingsPostTitle
                       }
-                      edited={edited}
                     />
-                  ) : (
-                    <RootReplySetting parentEvent={parentEvent} />
-                  )}
+                  ) : null}
                   <div style={{ height: 1, background: colorVar('onTertiaryFill') }} />
                   <div
                     data-testid="create-post-actions"
@@ -416,23 +418,10 @@ function useKeyboardScroll(target: React.RefObject<HTMLElement | null>): void {
   }, [target]);
 }
 
-function WhoCanReplySection(props: {
-  readonly title: string;
-  readonly edited: ModifiablePostEntity | null;
-}): ReactNode {
+function WhoCanReplySection(props: { readonly title: string }): ReactNode {
   const i18n = useI18n();
   const container = useContainer();
   const option = useWatch(selectedWhoCanReplyOptionProvider);
-  const { edited } = props;
-  useEffect(() => {
-    if (!edited) return;
-    const frame = requestAnimationFrame(() =>
-      container
-        .read(selectedWhoCanReplyOptionProvider.notifier)
-        .setOption(edited.data.whoCanReplySetting),
-    );
-    return () => cancelAnimationFrame(frame);
-  }, [edited, container]);
   return (
     <>
       <div style={{ height: 1, background: colorVar('onTertiaryFill') }} />
@@ -474,19 +463,40 @@ function WhoCanReplySection(props: {
   );
 }
 
-/** A reply follows its thread's setting: the root post's reply permission is taken over. */
-function RootReplySetting(props: { readonly parentEvent: EventReference }): ReactNode {
-  const container = useContainer();
+/** With a parent, the preset comes from the thread's root post when that is a post. */
+function RootReplySettingPreset(props: {
+  readonly parentEvent: EventReference;
+  readonly edited: ModifiablePostEntity | null;
+}): ReactNode {
   const root = useWatch(rootPostEntityProvider(props.parentEvent));
+  return <ReplySettingPreset root={root} edited={props.edited} />;
+}
+
+/**
+ * After the first frame, and whenever the root or the edited post changes, the reply permission
+ * is taken from the thread's root post, else from the edited post, else left as chosen.
+ */
+function ReplySettingPreset(props: {
+  readonly root: unknown;
+  readonly edited: ModifiablePostEntity | null;
+}): ReactNode {
+  const container = useContainer();
+  const { root, edited } = props;
   useEffect(() => {
-    if (!(root instanceof ModifiablePostEntity)) return;
+    const source =
+      root instanceof ModifiablePostEntity
+        ? root
+        : edited instanceof ModifiablePostEntity
+          ? edited
+          : null;
+    if (!source) return;
     const frame = requestAnimationFrame(() =>
       container
         .read(selectedWhoCanReplyOptionProvider.notifier)
-        .setOption(root.data.whoCanReplySetting),
+        .setOption(source.data.whoCanReplySetting),
     );
     return () => cancelAnimationFrame(frame);
-  }, [root, container]);
+  }, [root, edited, container]);
   return null;
 }
 

@@ -30,8 +30,11 @@ function usePlayerValue(controller: VideoPlayerController | null) {
   );
 }
 
-/** The cover picture's object URL, re-read each time `generation` changes. */
-function useCoverUrl(path: string | null, generation: number): string | null {
+/**
+ * An object URL of a file of the media storage (the cover picture, a video just edited), read
+ * again each time `generation` changes; none while `generation` is 0.
+ */
+function useStoredObjectUrl(path: string | null, generation: number, type?: string): string | null {
   const container = useContainer();
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
@@ -45,7 +48,7 @@ function useCoverUrl(path: string | null, generation: number): string | null {
         if (!(await storage.exists(file))) return;
         const bytes = await storage.readFile(file);
         if (!shown) return;
-        objectUrl = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' }));
+        objectUrl = URL.createObjectURL(new Blob([bytes.slice()], type ? { type } : {}));
         setUrl(objectUrl);
       } catch (error) {
         Logger.error(error, { message: 'Video cover could not be read' });
@@ -56,18 +59,56 @@ function useCoverUrl(path: string | null, generation: number): string | null {
       setUrl(null);
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [path, generation, container]);
+  }, [path, generation, type, container]);
   return url;
+}
+
+/** Addresses the player opens as they are: object URLs and network addresses. */
+function isPlayerAddress(path: string): boolean {
+  return /^(blob:|https?:\/\/)/.test(path);
 }
 
 export function VideoPreviewCover(props: {
   readonly video: MediaFile;
   readonly onVideoChanged: (video: MediaFile) => void;
 }): ReactNode {
+  // A video of the media storage plays from its bytes.
+  const direct = isPlayerAddress(props.video.path);
+  const stored = useStoredObjectUrl(direct ? null : props.video.path, 1);
+  const source = direct ? props.video.path : stored;
+  if (!source) return <VideoPreviewPlaceholder />;
+  return <VideoPreviewPlayer {...props} source={source} />;
+}
+
+function VideoPreviewPlaceholder(): ReactNode {
+  return (
+    <div
+      data-testid="video-preview-placeholder"
+      style={{
+        margin: `${du(12)} ${du(16)} 0`,
+        minHeight: du(180),
+        maxHeight: du(MAX_HEIGHT),
+        borderRadius: du(12),
+        background: '#000',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <ZELTOLoadingIndicator />
+    </div>
+  );
+}
+
+function VideoPreviewPlayer(props: {
+  readonly video: MediaFile;
+  readonly source: string;
+  readonly onVideoChanged: (video: MediaFile) => void;
+}): ReactNode {
   const { video } = props;
   const state = useWatch(
     videoControllerProvider({
-      sourcePath: video.path,
+      sourcePath: props.source,
       uniqueId: video.name ?? '',
       looping: true,
       onlyOneShouldPlay: false,
@@ -75,7 +116,7 @@ export function VideoPreviewCover(props: {
   );
   const controller = state.kind === 'data' ? state.value : null;
   const value = usePlayerValue(controller);
-  const ready = video.path !== '' && controller !== null && value?.isInitialized === true;
+  const ready = props.source !== '' && controller !== null && value?.isInitialized === true;
   const [playing, setPlaying] = useState(false);
   // Each arrival at ready (the first, and after an edit) reads the cover again.
   const [readyCount, setReadyCount] = useState(0);
@@ -84,27 +125,9 @@ export function VideoPreviewCover(props: {
     const frame = requestAnimationFrame(() => setReadyCount((n) => n + 1));
     return () => cancelAnimationFrame(frame);
   }, [ready]);
-  const cover = useCoverUrl(video.thumb, readyCount);
+  const cover = useStoredObjectUrl(video.thumb, readyCount, 'image/jpeg');
 
-  if (!ready) {
-    return (
-      <div
-        data-testid="video-preview-placeholder"
-        style={{
-          margin: `${du(12)} ${du(16)} 0`,
-          minHeight: du(180),
-          maxHeight: du(MAX_HEIGHT),
-          borderRadius: du(12),
-          background: '#000',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <ZELTOLoadingIndicator />
-      </div>
-    );
-  }
+  if (!ready) return <VideoPreviewPlaceholder />;
   const element = controller instanceof HtmlVideoPlayerController ? controller.element : null;
   const ratio = videoFrameRatio(
     element?.videoWidth ?? video.width ?? 0,
