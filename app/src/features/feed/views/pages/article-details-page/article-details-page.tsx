@@ -43,10 +43,12 @@ import styles from './article-details-page.module.css';
 
 /** A 3-unit track with the progress bar over it from the start edge. */
 export function ArticleDetailsProgressIndicator(props: { readonly progress: number }): ReactNode {
+  const i18n = useI18n();
   return (
     <div
       className={styles.track}
       role="progressbar"
+      aria-label={i18n.articleReadingProgress}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(props.progress * 100)}
