@@ -435,6 +435,8 @@ describe('the detail pages', () => {
     const scroller = article.getByTestId('article-details-scroll');
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect.poll(() => progress.getAttribute('data-progress')).toBe('1.000');
+    // The bar has grown to its end.
+    await transitionsEnded(progress);
     await screenshot(page, 'detail-pages/article-end-en-light');
     expect(await seriousViolations(page, profileBelow)).toEqual([]);
 
