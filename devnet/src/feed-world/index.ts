@@ -26,3 +26,4 @@ export {
   type EntryGalleryOptions,
   type EntryGalleryWorld,
 } from './entry-gallery-world';
+export { seedDetailPagesWorld, type DetailPagesWorld } from './detail-pages-world';

@@ -102,3 +102,17 @@ export class SilentMute extends GlobalMuteNotifier {
     this.state = muted;
   }
 }
+
+/** A network player already in the given state (initialised and playing unless told otherwise). */
+export function scriptedPlayer(
+  state: { initialized?: boolean; playing?: boolean } = {},
+): FakePlayer {
+  const player = new FakePlayer('network', 'http://127.0.0.1/v.mp4', null, 'ok');
+  const initialized = state.initialized ?? true;
+  player.value = {
+    ...player.value,
+    isInitialized: initialized,
+    isPlaying: state.playing ?? initialized,
+  };
+  return player;
+}

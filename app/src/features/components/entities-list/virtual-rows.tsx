@@ -127,7 +127,9 @@ export function VirtualRows<T>(props: VirtualRowsProps<T>): ReactNode {
     const top = scroller.scrollTop;
     const measurements = virtualizer.measurementsCache;
     const first = measurements.find((item) => item.size > 0 && item.end > top) ?? null;
-    anchor.current = first ? { key: String(first.key), start: first.start } : null;
+    // At the very top nothing is held: what grows above the rows (a page's header drawn once
+    // its data arrives) pushes them down, and the top of the page stays in view.
+    anchor.current = first && top > 0 ? { key: String(first.key), start: first.start } : null;
   });
 
   const virtualItems = virtualizer.getVirtualItems();

@@ -142,6 +142,8 @@ export function ReplyInputField(props: ReplyInputFieldProps): ReactNode {
                 minHeight: du(36),
                 maxHeight: du(68),
                 display: 'flex',
+                // The editor takes the row's width, not its empty content's.
+                flexDirection: 'column',
               }}
             >
               <TextEditor

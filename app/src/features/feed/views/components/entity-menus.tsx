@@ -31,7 +31,6 @@ import { toggleBlockNotifierProvider } from '@/features/user-block/providers/blo
 import { mutedUsersProvider } from '@/features/user/providers/muted-users-providers';
 import { ReportReason, reportNotifierProvider } from '@/features/user/providers/report-providers';
 import { userMetadataProvider } from '@/features/user/providers/user-metadata-providers';
-import { useIsMounted } from '@/hooks/view-hooks';
 import { useI18n } from '@/l10n/localization';
 import { useIsCurrentRoute } from '@/router/navigation-hooks';
 import { rootNavigatorProvider, showSimpleBottomSheet } from '@/router/router-provider';
@@ -173,7 +172,6 @@ export function OwnEntityMenu(props: {
 }): ReactNode {
   const i18n = useI18n();
   const container = useContainer();
-  const isMounted = useIsMounted();
   const entity = AsyncValue.valueOf(
     useWatch(zeltoConnectEntityProvider({ eventReference: props.eventReference })),
   );
@@ -191,7 +189,9 @@ export function OwnEntityMenu(props: {
       props.eventReference,
       deleteConfirmationTypeOf(entity),
     ).then((deleted) => {
-      if (deleted === true && isMounted()) onDelete?.();
+      // The entry that holds this menu turns into the deleted marker as soon as the delete
+      // lands, which unmounts the menu: the caller's callback (closing its page) still runs.
+      if (deleted === true) onDelete?.();
     });
   };
   const red = colorVar('attentionRed');

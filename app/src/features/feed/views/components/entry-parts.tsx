@@ -16,6 +16,14 @@ import { userMetadataProvider } from '@/features/user/providers/user-metadata-pr
 import type { TimestampFormat } from './time-ago';
 import { TimeAgo } from './time-ago';
 
+const cutUsername: CSSProperties = {
+  flex: '0 1 auto',
+  minWidth: 0,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
+
 /** The author line of posts, articles and frames. */
 export function UserInfo(props: {
   readonly pubkey: string;
@@ -58,17 +66,22 @@ export function UserInfo(props: {
     </span>
   );
   const subtitle = (
-    <span style={{ display: 'inline-flex', gap: du(4), minWidth: 0, ...props.textStyle }}>
-      <span>{username}</span>
+    // A long username takes the ellipsis; the bullet and the time keep their width.
+    <span
+      style={{ display: 'flex', gap: du(4), minWidth: 0, maxWidth: '100%', ...props.textStyle }}
+    >
+      <span style={cutUsername} data-testid="user-info-username">
+        {username}
+      </span>
       {props.createdAt !== undefined ? (
-        <>
+        <span style={{ flex: 'none', display: 'inline-flex', gap: du(4), whiteSpace: 'nowrap' }}>
           <span>•</span>
           <TimeAgo
             time={toDateTime(props.createdAt)}
             timeFormat={props.timeFormat}
             style={props.textStyle}
           />
-        </>
+        </span>
       ) : null}
     </span>
   );

@@ -1,49 +1,14 @@
 // @vitest-environment happy-dom
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { VideoPlayerController, VideoPlayerValue } from '@/services/video/video-player';
+import { scriptedPlayer } from '@/services/video/video-player.fixtures';
 import { usePlayButton } from './use-play-button';
-
-/** A player that only keeps its playing state. */
-class FakePlayer implements VideoPlayerController {
-  readonly dataSourceType = 'network' as const;
-  readonly dataSource = 'http://127.0.0.1/v.mp4';
-  private listeners = new Set<() => void>();
-  value: VideoPlayerValue = {
-    isInitialized: true,
-    isPlaying: true,
-    isBuffering: false,
-    position: 0,
-    isLooping: true,
-    volume: 0,
-    errorDescription: null,
-  };
-  constructor(initialized = true) {
-    this.value = { ...this.value, isInitialized: initialized, isPlaying: initialized };
-  }
-  private set(playing: boolean) {
-    this.value = { ...this.value, isPlaying: playing };
-    for (const listener of this.listeners) listener();
-    return Promise.resolve();
-  }
-  play = () => this.set(true);
-  pause = () => this.set(false);
-  initialize = () => Promise.resolve();
-  dispose = () => Promise.resolve();
-  seekTo = () => Promise.resolve();
-  setLooping = () => Promise.resolve();
-  setVolume = () => Promise.resolve();
-  addListener(listener: () => void) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-}
 
 const nextFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
 
 describe('the play button of a video page', () => {
   it('shows no button after a pause by visibility or lifecycle, then after the first tap', async () => {
-    const player = new FakePlayer();
+    const player = scriptedPlayer();
     const { result } = renderHook(() => usePlayButton(player));
     await nextFrame();
     // Paused from outside (the page scrolled away, the app went to the background).
@@ -63,13 +28,13 @@ describe('the play button of a video page', () => {
   });
 
   it('clears the tap one frame after a new controller, and ignores taps before initialisation', async () => {
-    const first = new FakePlayer();
+    const first = scriptedPlayer();
     const { result, rerender } = renderHook(({ player }) => usePlayButton(player), {
-      initialProps: { player: first as FakePlayer },
+      initialProps: { player: first },
     });
     act(() => result.current.onTap());
     expect(result.current.showPlayButton).toBe(true);
-    const pending = new FakePlayer(false);
+    const pending = scriptedPlayer({ initialized: false });
     rerender({ player: pending });
     await nextFrame();
     expect(result.current.showPlayButton).toBe(false);

@@ -6,40 +6,8 @@ import { ProviderContainer } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycleState, appLifecycleProvider } from '@/core/app-lifecycle';
-import type { VideoPlayerController, VideoPlayerValue } from '@/services/video/video-player';
+import { scriptedPlayer } from '@/services/video/video-player.fixtures';
 import { useToggleVideoOnLifecycleChange, useVisibilityPlayPause } from './video-hooks';
-
-/** A player that only keeps its playing state. */
-class FakePlayer implements VideoPlayerController {
-  readonly dataSourceType = 'network' as const;
-  readonly dataSource = 'http://127.0.0.1/v.mp4';
-  private listeners = new Set<() => void>();
-  value: VideoPlayerValue = {
-    isInitialized: true,
-    isPlaying: true,
-    isBuffering: false,
-    position: 0,
-    isLooping: true,
-    volume: 0,
-    errorDescription: null,
-  };
-  private set(playing: boolean) {
-    this.value = { ...this.value, isPlaying: playing };
-    for (const listener of this.listeners) listener();
-    return Promise.resolve();
-  }
-  play = () => this.set(true);
-  pause = () => this.set(false);
-  initialize = () => Promise.resolve();
-  dispose = () => Promise.resolve();
-  seekTo = () => Promise.resolve();
-  setLooping = () => Promise.resolve();
-  setVolume = () => Promise.resolve();
-  addListener(listener: () => void) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-}
 
 /** The observer of the page: the test reports how much of it is visible. */
 let report: (ratio: number) => void = () => {};
@@ -57,7 +25,7 @@ describe('a video page coming back with the app', () => {
   it('plays again only when more than half of it is in view', () => {
     vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
     const container = new ProviderContainer();
-    const player = new FakePlayer();
+    const player = scriptedPlayer();
     const wrapper = ({ children }: { children: ReactNode }) => (
       <ProviderScope container={container}>{children}</ProviderScope>
     );

@@ -97,6 +97,8 @@ export function MediaCarousel(props: {
         className={styles.pager}
         data-testid="media-carousel-pager"
         data-locked={zoomed ? 'true' : 'false'}
+        // A scrolling region is reachable from the keyboard.
+        tabIndex={0}
         style={{ overflowX: zoomed ? 'hidden' : 'auto' }}
       >
         {media.map((attachment, index) => (

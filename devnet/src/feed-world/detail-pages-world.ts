@@ -1,0 +1,47 @@
+// A second article of E1 about finance for the detail-page tests, seeded after the world into
+// the same network: the first article's page then has more articles of its author and its topic.
+// Signed by E1's world device key, so E1's delegation admits it.
+import { Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
+
+import { publishToRelay } from '../profiles/seed-profiles';
+import { type FeedWorld, seedOf } from './feed-world';
+
+export interface DetailPagesWorld {
+  /** The second article's reference ("30023:master:d"). */
+  readonly e1SecondArticle: string;
+}
+
+export async function seedDetailPagesWorld(
+  world: FeedWorld,
+  options: { readonly now: number },
+): Promise<DetailPagesWorld> {
+  const E1 = world.users.E1;
+  const device = await Ed25519KeyStore.fromPrivate(
+    Buffer.from(seedOf('device/E1')).toString('hex'),
+  );
+  const at = (options.now - 10 * 3_600_000) * 1000;
+  const delta = JSON.stringify([
+    { insert: 'Budgeting in small steps' },
+    { insert: '\n', attributes: { header: 1 } },
+    { insert: `${'Small steps add up over a year. '.repeat(30)}\n` },
+  ]);
+  const article = await EventMessage.fromData({
+    signer: device,
+    kind: 30023,
+    content: '',
+    tags: [
+      ['b', E1.masterPubkey],
+      ['d', 'e1-article-2'],
+      ['published_at', String(at)],
+      ['title', 'Budgeting in small steps'],
+      ['summary', 'A year of small savings'],
+      ['t', 'finance'],
+      ['rich_text', 'quill_delta', delta],
+      ['L', 'ISO-639-1'],
+      ['l', 'en', 'ISO-639-1'],
+    ],
+    createdAt: at,
+  });
+  await publishToRelay(E1.relayUrl, [article]);
+  return { e1SecondArticle: `30023:${E1.masterPubkey}:e1-article-2` };
+}
