@@ -194,16 +194,6 @@ async function touchPinch(page: Page, x: number, y: number, to: number): Promise
   }
 }
 
-/**
- * The icon buttons of the profile page under the full-screen page, unnamed on this branch (the
- * profile page's own branch names them).
- */
-const profileBelow = [
-  '[data-testid="profile-action-chat"]',
-  '[data-testid="profile-action-notifications"]',
-  '[data-testid="profile-action-payment"]',
-];
-
 const looks = [
   ['en', 'light'],
   ['en', 'dark'],
@@ -218,7 +208,6 @@ async function everyLook(
   signed: AppDevice,
   name: string,
   check?: (lang: 'en' | 'de' | 'ar') => Promise<void>,
-  exclude: readonly string[] = [],
 ): Promise<void> {
   const page = signed.page;
   for (const [lang, mode] of looks) {
@@ -230,7 +219,7 @@ async function everyLook(
     await check?.(lang);
     await page.evaluate(() => document.fonts.ready);
     await screenshot(page, `detail-pages/${name}-${lang}-${mode}`);
-    expect(await seriousViolations(page, exclude)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
   }
   await signed.call('setAppLocale', 'en');
   await showThemeMode(signed, 'light');
@@ -344,7 +333,7 @@ describe('the detail pages', () => {
     expect(await carousel.getAttribute('data-current')).toBe('1');
     const current = () => media.locator('[data-testid="media-carousel-page"][data-index="1"]');
     await current().getByTestId('zoom-viewer').waitFor({ timeout: 30_000 });
-    await everyLook(signed, 'fullscreen-media', undefined, profileBelow);
+    await everyLook(signed, 'fullscreen-media');
 
     const pager = media.getByTestId('media-carousel-pager');
     const box = (await pager.boundingBox())!;
@@ -431,14 +420,14 @@ describe('the detail pages', () => {
     await fromAuthor.waitFor({ timeout: 60_000 });
     expect(await fromAuthor.textContent()).toContain('from E1 of the feed world');
     expect(await fromAuthor.textContent()).toContain('Budgeting in small steps');
-    await everyLook(signed, 'article-top', undefined, profileBelow);
+    await everyLook(signed, 'article-top');
     const scroller = article.getByTestId('article-details-scroll');
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect.poll(() => progress.getAttribute('data-progress')).toBe('1.000');
     // The bar has grown to its end.
     await transitionsEnded(progress);
     await screenshot(page, 'detail-pages/article-end-en-light');
-    expect(await seriousViolations(page, profileBelow)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
 
     // The comments of the article from its reply counter.
     const replies = article.getByTestId('replies-counter').first();
@@ -446,17 +435,12 @@ describe('the detail pages', () => {
     await press(page, replies);
     const comments = onTop(page, 'article-replies-page');
     await arrived(page, comments);
-    await everyLook(
-      signed,
-      'article-comments',
-      async (lang) => {
-        const titles = { en: 'Comments', de: 'Kommentare', ar: 'التعليقات' };
-        await expect
-          .poll(() => comments.getByRole('heading').first().textContent())
-          .toBe(titles[lang]);
-      },
-      profileBelow,
-    );
+    await everyLook(signed, 'article-comments', async (lang) => {
+      const titles = { en: 'Comments', de: 'Kommentare', ar: 'التعليقات' };
+      await expect
+        .poll(() => comments.getByRole('heading').first().textContent())
+        .toBe(titles[lang]);
+    });
     await backToRoot(page);
   }, 300_000);
 });

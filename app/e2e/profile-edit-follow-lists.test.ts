@@ -39,16 +39,10 @@ async function press(page: Page, target: Locator) {
   await target.click();
 }
 
-/**
- * The icon buttons of another user's profile (chat, notifications) still lack their names; that
- * page is scanned by its own test, these sheets are scanned here.
- */
-const OTHER_PROFILE_ACTIONS = '[data-testid="profile-actions"]';
-
 async function shot(device: AppDevice, name: string) {
   await device.page.evaluate(() => document.fonts.ready);
   await screenshot(device.page, `profile-edit-follow-lists/${name}`);
-  expect(await seriousViolations(device.page, [OTHER_PROFILE_ACTIONS])).toEqual([]);
+  expect(await seriousViolations(device.page)).toEqual([]);
 }
 
 async function openSheet(page: Page, testId: string): Promise<Locator> {
