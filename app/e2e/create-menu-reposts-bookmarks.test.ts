@@ -19,6 +19,7 @@ import { makeMedia } from '../src/services/compressors/fixtures/generated-media'
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
+import { profileNamesCollection, reportContentCollection } from './create-menu-steps';
 import { press, settled } from './entity-menu-steps';
 import { signInAndLinkDevice } from './link-device-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
@@ -126,36 +127,10 @@ describe('create menu, repost options and bookmarks in the built app', () => {
     await shoot(device, menu, 'blocked');
 
     // The mock reports the collection; after "Try again" the rows fade in in the same sheet.
-    await fetch(`${app.devnet.identityUrl}/__test/nft-collections`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        masterPubkey: world.users.U.masterPubkey,
-        collection: {
-          name: 'zelto-content',
-          address: 'EQ-collection-u',
-          createdBy: 'EQ-creator-u',
-        },
-      }),
-    });
+    await reportContentCollection(app, world.users.U.masterPubkey);
     // The sync writes the collection into U's profile; "Try again" reads the profile again.
-    const u = world.users.U.masterPubkey;
     await expect
-      .poll(
-        () =>
-          app.devnet.relayControls.some((control) =>
-            control.received.some(({ frame }) => {
-              const [type, event] = frame as [
-                string,
-                { kind?: number; content?: string; tags?: string[][] },
-              ];
-              if (type !== 'EVENT' || event?.kind !== 0) return false;
-              if (!(event.tags ?? []).some((t) => t[0] === 'b' && t[1] === u)) return false;
-              return (event.content ?? '').includes('zelto_content_nft_collections');
-            }),
-          ),
-        { timeout: 90_000 },
-      )
+      .poll(() => profileNamesCollection(app, world.users.U.masterPubkey), { timeout: 90_000 })
       .toBe(true);
     const tryAgain = menu.getByTestId('content-creation-blocked-try-again').first();
     // The sync's own refresh may have turned the gate already.
