@@ -21,13 +21,11 @@ import { delegationCompleteProvider } from '@/features/auth/providers/delegation
 import { optimisticUiSqliteEngineProvider } from '@/features/optimistic-ui/database/optimistic-ui-database';
 import { Logger } from '@/services/logger/logger';
 import { EventCountResultEntity } from '@/connect/models/event-count';
-import Delta from 'quill-delta';
 import { zeltoConnectDeleteFileNotifierProvider } from '@/connect/files/file-storage-providers';
 import type { ZeltoConnectDeleteFileService } from '@/connect/files/zelto-connect-delete-file-service';
 import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
 import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
 import { relayClientSign } from '@/connect/sync/relay-client-ports';
-import { parseAndConvertDeltaProvider } from '@/features/components/seams/composer-seams';
 import {
   repliesCountProvider,
   zeltoConnectEntityWithCountersProvider,
@@ -57,8 +55,6 @@ let world: FeedWorld;
 let relays: RelayWorld;
 let dir: string;
 const deletedFiles: string[][] = [];
-/** The converter fixture: a document with two mention inserts, of Z01 and of A2. */
-let mentionsOfPost: () => Delta = () => new Delta();
 
 beforeAll(async () => {
   Logger.init({ sink: () => {} });
@@ -71,7 +67,6 @@ beforeAll(async () => {
       ...feedCounterSeamOverrides,
       delegationCompleteProvider.overrideWith(() => true),
       optimisticUiSqliteEngineProvider.overrideWithValue(new BetterSqliteEngine(dir)),
-      parseAndConvertDeltaProvider.overrideWith(() => () => mentionsOfPost()),
       zeltoConnectDeleteFileNotifierProvider.overrideWith(
         () =>
           ({
@@ -365,22 +360,12 @@ describe('deletions over the feed world', () => {
   it("deletes U's kind-1 post: the request to U's relays and each mentioned user's, off the cache, files handed on", async () => {
     const c = relays.container;
     const { U, Z01, A2 } = world.users;
-    mentionsOfPost = () =>
-      new Delta()
-        .insert('hello ')
-        .insert('@z01', {
-          mention: new ReplaceableEventReference(Z01.masterPubkey, 30175, 'x').encode(),
-        })
-        .insert(' and ')
-        .insert('@a2', {
-          mention: new ReplaceableEventReference(A2.masterPubkey, 30175, 'y').encode(),
-        })
-        .insert('\n');
+    const profile = (pubkey: string) => new ReplaceableEventReference(pubkey, 0, '').encode();
     const hash = 'a'.repeat(64);
     const event = await relayClientSign(c)(
       1,
       [['imeta', 'url http://127.0.0.1/f.jpg', 'm image/jpeg', `ox ${hash}`, 'dim 10x10']],
-      'hello',
+      `hello ${profile(Z01.masterPubkey)} and ${profile(A2.masterPubkey)}`,
     );
     const posted = await ZeltoConnectNotifier.of(c).sendEvent(event);
     expect(posted).not.toBeNull();
@@ -394,10 +379,10 @@ describe('deletions over the feed world', () => {
     expect(sends).toBe(3);
     expect(requests(U.relayUrl).length).toBeGreaterThan(0);
     expect(requests(Z01.relayUrl).length).toBeGreaterThan(0);
+    expect(requests(A2.relayUrl).length).toBeGreaterThan(0);
     expect(
       c.read(zeltoConnectCacheProvider.notifier).get((posted as PostEntity).cacheKey),
     ).toBeUndefined();
     expect(deletedFiles).toContainEqual([hash]);
-    mentionsOfPost = () => new Delta();
   });
 });

@@ -6,9 +6,15 @@ import { ActionSourceUser, type EventMessage } from '@zelto/nostr-core';
 import { AsyncValue, Notifier, type ProviderContainer, notifierProvider } from '@zelto/providers';
 import { PasskeyCancelledException } from '@zelto/zelto-identity-client';
 import type { GenerateSignatureResponse, OnVerifyIdentity } from '@zelto/zelto-identity-client';
+import Delta from 'quill-delta';
+import type { Op } from 'quill-delta';
 
 import { DeletionRequest, EventToDelete } from '@/connect/models/deletion-request';
-import { type EventReference, ImmutableEventReference } from '@/connect/models/event-reference';
+import {
+  EventReference,
+  ImmutableEventReference,
+  ReplaceableEventReference,
+} from '@/connect/models/event-reference';
 import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 import { isCacheableEntity } from '@/connect/models/entity-capabilities';
 import { currentUserPort } from '@/connect/providers/current-user-ports';
@@ -30,12 +36,12 @@ import {
   CreatePostOption,
   createArticleProvider,
   createPostNotifierProvider,
-  parseAndConvertDeltaProvider,
 } from '@/features/components/seams/composer-seams';
 import { buildEventFromTagsAndSignWithMasterKey } from '@/features/core/providers/main-key-signing';
 import { mainWalletProvider } from '@/features/core/providers/wallets';
 import type { I18n } from '@/l10n/i18n';
 import { Logger } from '@/services/logger/logger';
+import { parseAndConvertDelta } from '@/services/markdown/delta-conversion';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 import { userPreferencesServiceProvider } from '@/services/storage/storage-providers';
 import { zeltoIdentityProvider } from '@/services/zelto-identity/zelto-identity-providers';
@@ -61,13 +67,51 @@ function deletedKind(entity: ZeltoConnectEntity): number {
   throw new DeleteEntityUnsupportedTypeException();
 }
 
+const profileUri = /nostr:nprofile1[a-z0-9]+/g;
+
+/** The insert's text split at the profile URIs that decode, each of them a mention insert. */
+function withProfileMentions(document: Delta, text: string, attributes?: Op['attributes']): void {
+  let last = 0;
+  for (const match of text.matchAll(profileUri)) {
+    const uri = match[0];
+    let reference: EventReference;
+    try {
+      reference = EventReference.fromEncoded(uri);
+    } catch {
+      // Text that only looks like a profile address names nobody; it stays text.
+      continue;
+    }
+    if (!(reference instanceof ReplaceableEventReference) || reference.kind !== 0) continue;
+    if (match.index > last) document.insert(text.slice(last, match.index), attributes);
+    document.insert(uri, { ...attributes, mention: uri });
+    last = match.index + uri.length;
+  }
+  if (last < text.length) document.insert(text.slice(last), attributes);
+}
+
+/**
+ * The text of a short post as a document: the conversion every reader of a post's text uses (a
+ * short post has no rich-text tag), with each "nostr:" profile address in it a mention, as the
+ * composer writes one. A short post names the users it mentions only in its text, and their
+ * relays got it, so its deletion request must reach them too.
+ */
+export function postTextDocument(content: string): Delta {
+  const document = new Delta();
+  for (const operation of parseAndConvertDelta(null, content).ops) {
+    if (typeof operation.insert === 'string') {
+      withProfileMentions(document, operation.insert, operation.attributes);
+    } else if (operation.insert !== undefined) {
+      document.insert(operation.insert, operation.attributes);
+    }
+  }
+  return document;
+}
+
 /** The users whose relays also receive the deletion request of the entity, in order. */
-export function concernedUsers(
-  entity: ZeltoConnectEntity,
-  toDocument: (text: string) => Parameters<typeof DeltaExt.extractPubkeys>[0],
-): string[] {
+export function concernedUsers(entity: ZeltoConnectEntity): string[] {
   if (entity instanceof ReactionEntity) return [entity.data.eventReference.masterPubkey];
-  if (entity instanceof PostEntity) return DeltaExt.extractPubkeys(toDocument(entity.data.content));
+  if (entity instanceof PostEntity)
+    return DeltaExt.extractPubkeys(postTextDocument(entity.data.content));
   if (entity instanceof RepostEntity || entity instanceof GenericRepostEntity) {
     return [entity.data.eventReference.masterPubkey];
   }
@@ -121,7 +165,7 @@ async function deleteFromServer(
   entity: ZeltoConnectEntity,
 ): Promise<void> {
   const kind = deletedKind(entity);
-  const users = concernedUsers(entity, container.read(parseAndConvertDeltaProvider));
+  const users = concernedUsers(entity);
   const request = new DeletionRequest([
     new EventToDelete(new ImmutableEventReference(entity.masterPubkey, entity.id, kind)),
   ]);

@@ -8,9 +8,11 @@ import { PasskeyCancelledException } from '@zelto/zelto-identity-client';
 import type { ZELTOIdentity } from '@zelto/zelto-identity-client';
 import { describe, expect, it, vi } from 'vitest';
 
-import { ReplaceableEventReference } from '@/connect/models/event-reference';
+import {
+  ImmutableEventReference,
+  ReplaceableEventReference,
+} from '@/connect/models/event-reference';
 import { e2eeDeleteAccountProvider } from '@/components/seams/chat-seams';
-import { mentionsDocument } from '@/features/components/seams/composer-seams';
 import { mainWalletProvider } from '@/features/core/providers/wallets';
 import { I18nAr, I18nDe, I18nEn } from '@/l10n/all-languages.fixtures';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
@@ -24,6 +26,7 @@ import {
   DeleteConfirmationType,
   DeleteConfirmationTypeX,
   concernedUsers,
+  postTextDocument,
   deleteAccountNotifierProvider,
   userActionOf,
 } from './delete-entity-providers';
@@ -64,24 +67,47 @@ describe('DeleteConfirmationType', () => {
 
 describe('the users a deletion request also goes to', () => {
   const target = new ReplaceableEventReference(A, 30175, 'p');
-  const mention = (pubkey: string) => new ReplaceableEventReference(pubkey, 30175, 'm').encode();
+  const profile = (pubkey: string) => new ReplaceableEventReference(pubkey, 0, '').encode();
+  const short = (content: string) => PostEntity.fromEventMessage(event(1, [], content));
 
-  it('are the liked or reposted author, and the mentioned users of a post in order', () => {
+  it('are the liked or reposted author', () => {
     const like = ReactionEntity.fromEventMessage(
       event(7, [['p', A], ['k', '30175'], target.toTag()], '+'),
     );
     const repost = GenericRepostEntity.fromEventMessage(
       event(16, [['p', A], ['k', '30175'], target.toTag()]),
     );
-    const post = PostEntity.fromEventMessage(
-      event(1, [], `hi ${mention(B)} and ${mention(A)} and ${mention(B)}`),
-    );
-    expect(concernedUsers(like, mentionsDocument)).toEqual([A]);
-    expect(concernedUsers(repost, mentionsDocument)).toEqual([A]);
-    expect(concernedUsers(post, mentionsDocument)).toEqual([B, A, B]);
-    expect(
-      concernedUsers(PostEntity.fromEventMessage(event(1, [], 'nostr:xyz')), mentionsDocument),
-    ).toEqual([]);
+    expect(concernedUsers(like)).toEqual([A]);
+    expect(concernedUsers(repost)).toEqual([A]);
+  });
+
+  it.each([
+    [
+      'profile addresses in order, repeats kept',
+      () => `hi ${profile(B)} and ${profile(A)}, ${profile(B)}`,
+      [B, A, B],
+    ],
+    ['a profile address in bold markdown', () => `**${profile(A)}** here`, [A]],
+    [
+      'event and address references, which name no user',
+      () =>
+        `${new ReplaceableEventReference(A, 30175, 'm').encode()} ${new ImmutableEventReference(B, 'e'.repeat(64), 1).encode()}`,
+      [],
+    ],
+    ['a profile address that does not decode', () => 'see nostr:nprofile1xyz', []],
+    ['no address at all', () => 'just words #tag', []],
+  ])('of a short post are the users its text mentions: %s', (_, content, expected) => {
+    expect(concernedUsers(short(content()))).toEqual(expected);
+  });
+
+  it('reads the text as markdown and marks each profile address as a mention', () => {
+    const uri = profile(A);
+    expect(postTextDocument(`**Hi** ${uri}!`).ops).toEqual([
+      { insert: 'Hi', attributes: { bold: true } },
+      { insert: ' ' },
+      { insert: uri, attributes: { mention: uri } },
+      { insert: '!\n' },
+    ]);
   });
 });
 
