@@ -14,6 +14,7 @@ import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cac
 import { ZELTOException } from '@/exceptions/zelto-exception';
 import { UserMetadata } from '@/connect/models/user-metadata';
 import { optimisticUiSqliteEngineProvider } from '@/features/optimistic-ui/database/optimistic-ui-database';
+import { currentUserMetadataProvider } from '@/features/user/providers/user-metadata-providers';
 import { UsersWorld } from '@/features/user/providers/users-world.fixtures';
 import { Logger } from '@/services/logger/logger';
 import { NodeConfigFileStore } from '@/services/remote-config/config-file-store.node';
@@ -86,8 +87,16 @@ describe("CreatePostNotifier and the author's profile and delegation", () => {
       delegation: true,
       profile: false,
     },
+    {
+      name: 'a profile but no delegation',
+      username: 'undelegated',
+      delegation: false,
+      profile: true,
+    },
   ])('with $name fails with 10100 and publishes nothing', async ({ username, ...held }) => {
     await signedIn(username, held);
+    // A profile the relay holds without a delegation naming its device is refused on reading.
+    expect(await w.container.read(currentUserMetadataProvider.future)).toBeNull();
     const before = eventsOfKind(30175).length;
     const error = await post();
     expect(error).toBeInstanceOf(ZELTOException);
