@@ -1,6 +1,6 @@
-// A post by an account whose profile or delegation the relays do not hold: the identity
-// emulator's account signed in on a devnet relay, publishing as the composer does. The post
-// cannot carry the author's profile to anyone, so nothing goes out.
+// A post or an article by an account whose profile or delegation the relays do not hold: the
+// identity emulator's account signed in on a devnet relay, publishing as the composers do. The
+// event cannot carry the author's profile to anyone, so nothing goes out.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +10,12 @@ import Delta from 'quill-delta';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { UserRelay } from '@/connect/models/user-relays-entity';
+import { WhoCanReplySettingsOption } from '@/connect/tags/who-can-reply-settings-option';
+import {
+  type CreateArticle,
+  CreateArticleOption,
+  createArticleProvider,
+} from '@/features/feed/create-article/providers/create-article';
 import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
 import { ZELTOException } from '@/exceptions/zelto-exception';
 import { UserMetadata } from '@/connect/models/user-metadata';
@@ -22,7 +28,10 @@ import { configFileStoreProvider } from '@/services/remote-config/remote-config-
 
 import { CreatePostOption, createPostNotifierProvider } from './create-post-notifier';
 import type { CreatePostNotifier } from './create-post-notifier';
-import { createPostNotifierStreamProvider } from './created-entity-streams';
+import {
+  createArticleNotifierStreamProvider,
+  createPostNotifierStreamProvider,
+} from './created-entity-streams';
 import { runWatched } from './publishing-world.fixtures';
 
 let w: UsersWorld;
@@ -39,6 +48,7 @@ beforeAll(async () => {
     ],
   });
   w.container.read(createPostNotifierStreamProvider).listen((entity) => created.push(entity));
+  w.container.read(createArticleNotifierStreamProvider).listen((entity) => created.push(entity));
 }, 120_000);
 
 afterAll(async () => {
@@ -111,5 +121,28 @@ describe("CreatePostNotifier and the author's profile and delegation", () => {
     expect(await post()).toBeUndefined();
     expect(eventsOfKind(30175)).toHaveLength(1);
     expect(created).toHaveLength(1);
+  });
+});
+
+describe("CreateArticle and the author's profile", () => {
+  it('without a profile fails with 10100 and publishes nothing', async () => {
+    await signedIn('barewriter', { delegation: true, profile: false });
+    const before = eventsOfKind(30023).length;
+    const announced = created.length;
+    const error = await runWatched<CreateArticle>(
+      w.container,
+      createArticleProvider(CreateArticleOption.plain),
+      (notifier) =>
+        notifier.create({
+          content: new Delta().insert('A body\n'),
+          title: 'A title',
+          topics: new Set(),
+          whoCanReply: WhoCanReplySettingsOption.everyone,
+        }),
+    );
+    expect((error as ZELTOException).code).toBe(10100);
+    expect((error as Error).message).toBe('Unable to create user events metadata builder');
+    expect(eventsOfKind(30023).length).toBe(before);
+    expect(created.length).toBe(announced);
   });
 });
