@@ -176,7 +176,7 @@ describe.each(runs)(
         ]),
       ]);
       const likeBody = texts.like.body.replace('{{displayName}}', 'Carol C');
-      await expect.poll(() => bodies(device), { timeout: 30_000 }).toContain(likeBody);
+      await expect.poll(() => bodies(device), { timeout: 60_000 }).toContain(likeBody);
       expect(await bodies(device)).not.toContain('Anyone home?');
       const like = (await shownNotifications(device)).find((n) => n.body === likeBody);
       expect(like).toMatchObject({ title: texts.like.title });

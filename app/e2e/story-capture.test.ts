@@ -181,8 +181,13 @@ describe('story capture and preview', () => {
     expect(tags).toContainEqual(expect.arrayContaining(['l', 'de']));
     await preview.waitFor({ state: 'detached', timeout: 30_000 });
     await camera.waitFor({ state: 'detached', timeout: 30_000 });
-    // Back on the feed, the own item of the stories row shows the new story's ring.
-    await feed.getByTestId('own-story-item').getByTestId('story-ring').waitFor({ timeout: 60_000 });
+    // Back on the feed, the own item of the stories row shows the new story's ring (the shown one:
+    // a second, hidden copy of the row was seen in a loaded run).
+    await feed
+      .getByTestId('own-story-item')
+      .filter({ visible: true })
+      .getByTestId('story-ring')
+      .waitFor({ timeout: 60_000 });
 
     // A long press records until the time reads "00:02"; the trim sheet exports it, back from the
     // preview reopens the trim sheet on the unedited recording, a second export opens a new one.

@@ -16,6 +16,8 @@ import styles from './settings.module.css';
 export function SettingsSheet(props: {
   readonly title: ReactNode;
   readonly testId: string;
+  /** The registry name of the page the sheet is. */
+  readonly pageName: string;
   /** Without a back control (the root of the settings). */
   readonly root?: boolean;
   /** The head stays on top and casts a shadow while content scrolls under it. */
@@ -38,7 +40,7 @@ export function SettingsSheet(props: {
   return (
     <SheetContent
       body={
-        <div className={styles.sheet} data-testid={props.testId}>
+        <div className={styles.sheet} data-testid={props.testId} data-page={props.pageName}>
           {props.pinned ? null : bar}
           <div className={styles.scroll} ref={scrollRef}>
             {props.pinned ? (

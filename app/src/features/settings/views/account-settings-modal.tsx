@@ -141,7 +141,11 @@ export function AccountSettingsModal(): ReactNode {
   ];
 
   return (
-    <SettingsSheet title={i18n.settingsAccount} testId="account-settings-modal">
+    <SettingsSheet
+      title={i18n.settingsAccount}
+      testId="account-settings-modal"
+      pageName="AccountSettingsModal"
+    >
       <div className={styles.rows}>
         {rows.map((row) =>
           row === 'loading' ? (

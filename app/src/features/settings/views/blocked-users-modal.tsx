@@ -28,7 +28,11 @@ export function BlockedUsersModal(): ReactNode {
   return (
     <SheetContent
       body={
-        <div className={styles.sheet} data-testid="blocked-users-modal">
+        <div
+          className={styles.sheet}
+          data-testid="blocked-users-modal"
+          data-page="BlockedUsersModal"
+        >
           <div className={styles.scroll}>
             <BlockedUsersAppBar />
             <BlockedUsersSearchBar />

@@ -33,7 +33,7 @@ export function ConfirmLogoutModal(props: { readonly pubkey: string }): ReactNod
       .catch((error: unknown) => Logger.error(error, { message: 'Failed to log out' }));
   };
   return (
-    <div data-testid="confirm-logout-modal">
+    <div data-testid="confirm-logout-modal" data-page="ConfirmLogoutModal">
       <SimpleModalSheet.alert
         title={i18n.settingsLogoutTitle({ nickname })}
         description={i18n.settingsLogoutDescription}

@@ -21,6 +21,7 @@ import styles from '../components/settings.module.css';
 
 function LanguageSheet(props: {
   readonly testId: string;
+  readonly pageName: string;
   readonly title: string;
   readonly description: string;
   readonly selected: readonly string[];
@@ -30,7 +31,7 @@ function LanguageSheet(props: {
   return (
     <SheetContent
       body={
-        <div className={styles.sheet} data-testid={props.testId}>
+        <div className={styles.sheet} data-testid={props.testId} data-page={props.pageName}>
           <div className={styles.scroll}>
             <LanguageSelectorPage
               appBar={
@@ -58,6 +59,7 @@ export function AppLanguageModal(): ReactNode {
   return (
     <LanguageSheet
       testId="app-language-modal"
+      pageName="AppLanguageModal"
       title={i18n.settingsAppLanguageTitle}
       description={i18n.settingsAppLanguageDescription}
       selected={[locale.languageCode.toLowerCase()]}
@@ -74,6 +76,7 @@ export function ContentLanguageModal(): ReactNode {
   return (
     <LanguageSheet
       testId="content-language-modal"
+      pageName="ContentLanguageModal"
       title={i18n.settingsContentLanguagesTitle}
       description={i18n.settingsContentLanguagesDescription}
       selected={set?.hashtags ?? []}

@@ -40,7 +40,11 @@ export function PrivacySettingsModal(): ReactNode {
   const visibility = watched?.visibility ?? UserVisibilityPrivacyOption.followedPeople;
 
   return (
-    <SettingsSheet title={i18n.settingsPrivacy} testId="privacy-settings-modal">
+    <SettingsSheet
+      title={i18n.settingsPrivacy}
+      testId="privacy-settings-modal"
+      pageName="PrivacySettingsModal"
+    >
       <SelectableOptionsGroup
         title={i18n.settingsWalletAddress}
         options={WalletAddressPrivacyOptionX}

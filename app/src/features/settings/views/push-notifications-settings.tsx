@@ -74,6 +74,7 @@ export function PushNotificationsSettings(): ReactNode {
       title={i18n.settingsPushNotifications}
       pinned
       testId="push-notifications-settings"
+      pageName="PushNotificationsSettings"
     >
       <PermissionAwareWidget
         permission={Permission.notifications}

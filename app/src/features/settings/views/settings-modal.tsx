@@ -89,7 +89,7 @@ export function SettingsModal(): ReactNode {
   };
 
   return (
-    <SettingsSheet title={i18n.settingsTitle} root testId="settings-modal">
+    <SettingsSheet title={i18n.settingsTitle} root testId="settings-modal" pageName="SettingsModal">
       <div className={styles.rows}>
         {SettingsActionX.values.map((action) => (
           <div key={action} data-testid={`settings-action-${action}`}>
