@@ -133,6 +133,12 @@ describe('the own profile', () => {
       expect(await page.evaluate(() => document.documentElement.dir || document.body.dir)).toBe(
         locale === 'ar' ? 'rtl' : 'ltr',
       );
+      // The counters bar shows its numbers (one followed user, no followers yet) once the
+      // relay's count answer is in: it comes after the profile and the tabs.
+      const counter = (type: string) => own.getByTestId(`follow-counter-${type}`);
+      await counter('followers').waitFor({ timeout: 30_000 });
+      expect(await counter('following').textContent()).toContain('1');
+      expect(await counter('followers').textContent()).toContain('0');
       await page.evaluate(() => document.fonts.ready);
       await screenshot(page, `profile-page/own-${locale}-${colorScheme}`);
       await own.getByTestId('profile-tab-replies').click();
