@@ -10,6 +10,7 @@ import { startFileStorage, type RunningFileStorage } from '@zelto/devnet/file-st
 import {
   largeBlankPng,
   lavfiImage,
+  lavfiTone,
   lavfiVideo,
   makeMedia,
   probe,
@@ -215,6 +216,29 @@ describe('media pipeline in Chromium', () => {
       }
     },
   );
+
+  it.each([
+    ['WebCodecs', true],
+    ['FFmpeg in WebAssembly', false],
+  ])('%s: a 2-second clip gets a WebP poster of its own size', async (_name, webCodecs) => {
+    const clip = makeMedia(dir, `short-${webCodecs}.mp4`, [
+      ...lavfiVideo('640x360', 2, 30),
+      ...lavfiTone(2),
+      ...['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest'],
+    ]);
+    const file = await choose(clip);
+    const poster = await page.evaluate(
+      async ([path, useWebCodecs]) =>
+        (await window.zeltoE2E.media()).videoPoster(path as string, useWebCodecs as boolean),
+      [file.path, webCodecs] as const,
+    );
+    expect(poster).toMatchObject({ mimeType: 'image/webp', width: 640, height: 360 });
+    expect(probe(saved(`poster-${webCodecs}.webp`, poster.base64))).toMatchObject({
+      width: 640,
+      height: 360,
+      codec: 'webp',
+    });
+  });
 
   it('runs two compressions one after the other; cancelling the first lets the second run', async () => {
     const clip = makeMedia(dir, 'cancel.mp4', [

@@ -5,8 +5,8 @@
 // story" without a language opens the warning and sends nothing, with German it publishes one
 // kind-30175 story and the stories row shows the own story. A held press records two seconds,
 // the trim sheet exports the recording, back from the preview reopens the trim sheet, and the
-// second preview shows the two topics and German chosen. Each screen in English, German and
-// Arabic, light and dark, scanned with axe.
+// second preview shows the two topics and German chosen; sharing it publishes a video story with
+// them. Each screen in English, German and Arabic, light and dark, scanned with axe.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import type { AppDevice, AppDevnet } from './app-devnet';
@@ -244,7 +244,12 @@ describe('story capture and preview', () => {
     const topics = page.getByTestId('select-topics-modal');
     const rows = topics.locator('[data-testid^="topic-row-"]');
     await rows.nth(1).waitFor({ timeout: 30_000 });
-    for (const i of [0, 1]) await tap(device, rows.nth(i));
+    const topicKeys: string[] = [];
+    for (const i of [0, 1]) {
+      const row = rows.nth(i);
+      topicKeys.push((await row.getAttribute('data-testid'))!.slice('topic-row-'.length));
+      await tap(device, row);
+    }
     await expect.poll(() => topics.getAttribute('data-selected-count')).toBe('2');
     await tap(device, topics.getByTestId('topics-add'));
     await topics.waitFor({ state: 'detached' });
@@ -253,5 +258,26 @@ describe('story capture and preview', () => {
       .toContain(', ');
     await chooseGerman(device, preview);
     await shoot(device, preview, 'preview-video');
+
+    // Sharing publishes the video story: its imeta names a video, with German and both topics.
+    await tap(device, preview.getByTestId('story-share-button'));
+    await expect
+      .poll(async () => (await stories(master)).length, { timeout: 120_000 })
+      .toBe(2)
+      .catch((error: unknown) => {
+        const lines = device.console
+          .filter((l) => /rror|ailed|xception/.test(l.text))
+          .map((l) => `${l.type} ${l.text.slice(0, 3000)}`);
+        throw new Error(`${String(error)}\n${lines.slice(-20).join('\n')}`);
+      });
+    const video = (await stories(master)).find((event) =>
+      event.tags.some((t) => t[0] === 'imeta' && t.some((e) => e.startsWith('m video/'))),
+    );
+    expect(video).toBeDefined();
+    expect(video!.tags).toContainEqual(expect.arrayContaining(['l', 'de']));
+    expect(video!.tags.filter((t) => t[0] === 't').map((t) => t[1])).toEqual(
+      expect.arrayContaining(topicKeys),
+    );
+    await preview.waitFor({ state: 'detached', timeout: 30_000 });
   }, 600_000);
 });

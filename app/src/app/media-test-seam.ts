@@ -125,4 +125,25 @@ export const mediaTestSeam = {
       base64: btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join('')),
     };
   },
+
+  /** Compresses a video, then takes its poster as the upload does: the poster's type and size. */
+  async videoPoster(path: string, webCodecs: boolean) {
+    const container = containerFor({ webCodecs });
+    const videos = container.read(videoCompressorProvider);
+    const storage = container.read(mediaStorageProvider);
+    const compressed = await videos.compress(new MediaFile({ path, mimeType: 'video/mp4' }));
+    try {
+      const poster = await videos.getThumbnail(compressed);
+      const bytes = await storage.readFile(poster.path);
+      await storage.delete(poster.path);
+      return {
+        mimeType: poster.mimeType,
+        width: poster.width,
+        height: poster.height,
+        base64: btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join('')),
+      };
+    } finally {
+      await storage.delete(compressed.path);
+    }
+  },
 };

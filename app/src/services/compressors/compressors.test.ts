@@ -1,5 +1,5 @@
 // The compressors on the system's FFmpeg, with inputs generated per test run.
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -324,8 +324,11 @@ describe('VideoCompressor', () => {
       const poster = await videos.getThumbnail(new MediaFile({ path, mimeType: 'video/mp4' }));
       expect(poster.toJson()).toMatchObject({ width: 320, height: 240, mimeType: 'image/webp' });
       expect(statSync(poster.path).size).toBeGreaterThan(0);
-      expect(runner.runs).toHaveLength(1);
+      // The frame as a PNG, then the image compressor's WebP; the PNG is gone.
+      expect(runner.runs).toHaveLength(2);
       expect(runner.runs[0]).toContain(seek);
+      expect(runner.runs[1]).toContain('libwebp');
+      expect(existsSync(runner.runs[0]!.at(-1)!)).toBe(false);
     }
   });
 

@@ -102,22 +102,28 @@ export class VideoCompressor implements Compressor<VideoCompressionSettings> {
 
   /**
    * The poster of a video as a WebP at most 1080 pixels: the cover image when one is given, else
-   * the frame one second in (half-way into a shorter video).
+   * the frame one second in (half-way into a shorter video). The frame is taken as a PNG and
+   * made a WebP by the image compressor: the WebAssembly build's animated-WebP encoder, which a
+   * frame written straight to ".webp" would get, fails in a long-lived instance.
    */
   async getThumbnail(input: MediaFileFields, thumb?: string | null): Promise<MediaFile> {
     const file = MediaFile.of(input);
+    let frame: string | undefined;
     try {
       let source = thumb ?? undefined;
       if (source === undefined) {
-        source = await generateOutputPath(this.storage, 'webp');
+        frame = await generateOutputPath(this.storage, 'png');
         const durationMs = await this.getVideoDuration(file.path);
         const result = await this.executor.execute(
-          FFmpegCommands.extractThumbnail(file.path, source, thumbnailSeekTime(durationMs)),
+          FFmpegCommands.extractThumbnail(file.path, frame, thumbnailSeekTime(durationMs)),
         );
         if (result.returnCode !== RETURN_CODE_SUCCESS) {
-          await discardOutput(this.storage, source);
+          Logger.log(
+            `Failed to extract thumbnail. Logs: ${runReport(result.logs, result.failStackTrace)}`,
+          );
           throw new ExtractThumbnailException(result.returnCode);
         }
+        source = frame;
       }
       return await this.imageCompressor.compress(
         new MediaFile({ path: source }),
@@ -126,6 +132,8 @@ export class VideoCompressor implements Compressor<VideoCompressionSettings> {
     } catch (error) {
       Logger.error(error, { message: 'Error during thumbnail extraction!' });
       throw error;
+    } finally {
+      if (frame !== undefined) await discardOutput(this.storage, frame);
     }
   }
 

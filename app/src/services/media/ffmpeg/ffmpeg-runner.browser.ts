@@ -95,6 +95,7 @@ export class BrowserFfmpegRunner implements FfmpegRunner {
     ffmpeg: FFmpeg,
     args: readonly string[],
     cancelled: () => boolean,
+    retried = false,
   ): Promise<FfmpegResult> {
     const instance = this.executor;
     instance.logs = '';
@@ -123,9 +124,16 @@ export class BrowserFfmpegRunner implements FfmpegRunner {
           cancelled: true,
         };
       }
-      // Out of memory or a broken core: this instance is not trusted again.
+      // Out of memory or a broken core: this instance is not trusted again. A core that broke
+      // after many runs (the WebP encoders fail with "function signature mismatch" in a
+      // long-lived instance) runs the command once more in a fresh one.
       instance.terminate();
       const message = error instanceof Error ? error.message : String(error);
+      if (!retried) {
+        Logger.warning(`FFmpeg failed (${message}); running it again in a fresh instance`);
+        const fresh = await instance.get().catch(() => undefined);
+        if (fresh) return this.run(fresh, args, cancelled, true);
+      }
       return {
         returnCode: RETURN_CODE_WRAPPER_FAILURE,
         logs: `${instance.logs}${message}`,
