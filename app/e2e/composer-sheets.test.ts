@@ -31,10 +31,8 @@ const composer = (page: Page): Locator => page.getByTestId('post-form-modal');
 /** The kind-30175 posts the relays received whose rich text holds `text`, with their tags. */
 function receivedPostTags(text: string): string[][][] {
   return app.devnet.relayControls.flatMap((control) =>
-    control.received.flatMap(({ frame }) => {
-      const [type, event] = frame as [string, { kind?: number; tags?: string[][] }];
-      if (type !== 'EVENT' || event?.kind !== 30175) return [];
-      if (!JSON.stringify(event).includes(text)) return [];
+    (control.receivedEvents() as { kind?: number; tags?: string[][] }[]).flatMap((event) => {
+      if (event?.kind !== 30175 || !JSON.stringify(event).includes(text)) return [];
       return [event.tags ?? []];
     }),
   );

@@ -257,7 +257,7 @@ describe('create menu, repost options and bookmarks in the built app', () => {
     await confirm.waitFor({ state: 'detached', timeout: 60_000 });
     await tile.waitFor({ state: 'detached', timeout: 60_000 });
   }, 1_200_000);
-  it('edits a picked video in the trim sheet for the video composer; a cancelled edit keeps the picker', async () => {
+  it('edits a picked video in the trim sheet for the video composer; a cancelled edit keeps the picker, a sent clip reaches the relays', async () => {
     const device = signedIn;
     if (!device) throw new Error('The first case signs U in');
     const page = device.page;
@@ -331,6 +331,52 @@ describe('create menu, repost options and bookmarks in the built app', () => {
     await composer.waitFor({ state: 'detached' });
     await picker.waitFor({ state: 'detached', timeout: 30_000 });
     await menu.waitFor({ state: 'detached', timeout: 30_000 });
+
+    // A clip sent with a caption through the nudge and the language warning: the relays get the
+    // post with the video's "imeta" entry and the file event of the uploaded video.
+    await press(page, page.getByTestId('tab-main'));
+    await expect.poll(() => menu.getAttribute('data-gate'), { timeout: 60_000 }).toBe('menu');
+    await press(page, menu.getByTestId('create-content-row-video').getByRole('button'));
+    await picker.waitFor({ timeout: 30_000 });
+    await pickAndCut(false);
+    const caption = `clip ${Date.now()}`;
+    await composer.getByRole('textbox').first().click();
+    await page.keyboard.type(caption);
+    await press(page, composer.getByTestId('toolbar-send'));
+    await page.getByTestId('topics-tooltip').waitFor();
+    await page
+      .getByTestId('showcase-overlay')
+      .locator('button')
+      .first()
+      .click({ position: { x: 5, y: 5 } });
+    await page.getByTestId('topics-tooltip').waitFor({ state: 'detached' });
+    await press(page, composer.getByTestId('toolbar-send'));
+    await press(page, page.getByTestId('entity-language-warning-button'));
+    const languages = page.getByTestId('entity-language-modal');
+    await languages.waitFor();
+    await languages.getByRole('searchbox').fill('English');
+    await press(page, page.getByTestId('language-row-en'));
+    await press(page, page.getByTestId('entity-language-continue'));
+    await languages.waitFor({ state: 'detached' });
+    await press(page, composer.getByTestId('toolbar-send'));
+    await composer.waitFor({ state: 'detached' });
+    const sent = () =>
+      app.devnet.relayControls.flatMap((control) =>
+        (control.receivedEvents() as { kind?: number; tags?: string[][] }[]).filter(
+          (event) => event?.kind === 30175 && JSON.stringify(event).includes(caption),
+        ),
+      );
+    await expect.poll(() => sent().length, { timeout: 120_000 }).toBeGreaterThan(0);
+    const imeta = (sent()[0]!.tags ?? []).filter((t) => t[0] === 'imeta');
+    expect(imeta).toHaveLength(1);
+    expect(imeta[0]).toContain('m video/mp4');
+    const url = imeta[0]!.find((entry) => entry.startsWith('url '))!.slice(4);
+    const files = app.devnet.relayControls.flatMap((control) =>
+      (control.receivedEvents() as { kind?: number; tags?: string[][] }[]).filter(
+        (event) => event?.kind === 1063 && (event.tags ?? []).some((t) => t[1] === url),
+      ),
+    );
+    expect(files.length).toBeGreaterThan(0);
   }, 600_000);
   it('rolls a repost the relays keep refusing back and shows its error', async () => {
     const device = signedIn;

@@ -69,34 +69,26 @@ async function shootAll(page: Page, device: AppDevice, target: Locator, name: st
   await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('ltr');
 }
 
-/** The events of a kind the relays received, as sent. */
+type SentEvent = { kind?: number; content?: string; tags?: string[][]; pubkey?: string };
+
+/** The events of a kind the relays received, as sent (a frame may carry several). */
 function receivedEvents(kind: number): { content: string; tags: string[][] }[] {
   return app.devnet.relayControls.flatMap((control) =>
-    control.received.flatMap(({ frame }) => {
-      const [type, event] = frame as [
-        string,
-        { kind?: number; content?: string; tags?: string[][] },
-      ];
-      if (type !== 'EVENT' || event?.kind !== kind) return [];
-      return [{ content: event.content ?? '', tags: event.tags ?? [] }];
-    }),
+    (control.receivedEvents() as SentEvent[]).flatMap((event) =>
+      event?.kind === kind ? [{ content: event.content ?? '', tags: event.tags ?? [] }] : [],
+    ),
   );
 }
 
 /** The kind-30175 posts U's relays received, as their content and tags. */
 function receivedPosts(): { content: string; tags: string[][]; pubkey: string }[] {
   return app.devnet.relayControls.flatMap((control) =>
-    control.received.flatMap(({ frame }) => {
-      const [type, event] = frame as [
-        string,
-        { kind?: number; content?: string; tags?: string[][]; pubkey?: string },
-      ];
-      if (type !== 'EVENT' || event?.kind !== 30175) return [];
-      // The text travels in the content and in the rich-text tag.
-      return [
-        { content: JSON.stringify(event), tags: event.tags ?? [], pubkey: event.pubkey ?? '' },
-      ];
-    }),
+    (control.receivedEvents() as SentEvent[]).flatMap((event) =>
+      event?.kind === 30175
+        ? // The text travels in the content and in the rich-text tag.
+          [{ content: JSON.stringify(event), tags: event.tags ?? [], pubkey: event.pubkey ?? '' }]
+        : [],
+    ),
   );
 }
 
@@ -290,7 +282,7 @@ describe('the post composer in the built app', () => {
       await device.context.close();
     }
   }, 900_000);
-  it('writes a post with a hashtag, a link and a poll from the create menu, a picked image shown and removed', async () => {
+  it('writes a post with a hashtag, a link and a poll from the create menu, a picked image shown, removed and sent', async () => {
     const i18n = I18nEn;
     const name = 'fw-e2e-u-composer-menu';
     const first = await registerPasskeyAccount(app, name);
@@ -363,11 +355,6 @@ describe('the post composer in the built app', () => {
       .toBe('false');
     await shootAll(page, device, sheet, 'poll');
 
-    // The picture leaves again before the send (see the note of this branch: a post with a
-    // picture did not reach the relays from the browser).
-    await press(page, sheet.getByTestId('attached-media-remove'));
-    await sheet.getByTestId('attached-media-item').waitFor({ state: 'detached' });
-
     // The nudge, then the language warning; with English chosen the post goes out.
     await press(page, sheet.getByTestId('toolbar-send'));
     await page.getByTestId('topics-tooltip').waitFor();
@@ -402,7 +389,17 @@ describe('the post composer in the built app', () => {
     expect(JSON.stringify(poll)).toContain('Blue');
     const richText = tags.find((t) => t[0] === 'rich_text');
     expect(JSON.stringify(richText)).toContain(caption);
-    expect(tags.some((t) => t[0] === 'imeta')).toBe(false);
+    // The picture: its "imeta" entry, and the file event of each uploaded file.
+    const imeta = tags.filter((t) => t[0] === 'imeta');
+    expect(imeta).toHaveLength(1);
+    const url = imeta[0]!.find((entry) => entry.startsWith('url '))!.slice(4);
+    expect(imeta[0]).toContain('m image/webp');
+    expect(imeta[0]).toContain('dim 320x240');
+    expect(imeta[0]!.some((entry) => entry.startsWith('thumb '))).toBe(true);
+    const fileUrls = receivedEvents(1063).flatMap(({ tags: fileTags }) =>
+      fileTags.filter((t) => t[0] === 'url').map((t) => t[1]),
+    );
+    expect(fileUrls).toContain(url);
 
     expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
     await device.context.close();

@@ -92,4 +92,20 @@ describe('relay fault switches', () => {
         .every((r) => r.connection === relay!.control.requests()[0]!.connection),
     ).toBe(true);
   });
+
+  it('lists every event of the EVENT frames it received, several in one frame too', async () => {
+    relay = await startRelay();
+    client = await RawClient.open(relay.url);
+    const key = await Ed25519KeyStore.generate();
+    const file = await signedEvent(key, { kind: 1063, content: 'file' });
+    const post = await signedEvent(key, { kind: 1, content: 'post' });
+    const alone = await signedEvent(key, { kind: 1, content: 'alone' });
+    client.send(['EVENT', file.jsonPayload, post.jsonPayload]);
+    client.send(['EVENT', alone.jsonPayload]);
+    client.send(['REQ', 'after', { kinds: [7] }]);
+    await client.until('EOSE');
+    expect(
+      relay.control.receivedEvents().map((event) => (event as { content: string }).content),
+    ).toEqual(['file', 'post', 'alone']);
+  });
 });

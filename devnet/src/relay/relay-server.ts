@@ -163,6 +163,11 @@ export interface RelayControl {
   answerEmptyOnce(rule: (filters: readonly unknown[]) => boolean): () => void;
   /** The REQ frames among the kept received frames, in arrival order. */
   requests(): ReceivedRequest[];
+  /**
+   * The events of the kept EVENT frames, as clients sent them, in arrival order: a frame may
+   * carry several (a post goes out with its file events in one frame), and each counts.
+   */
+  receivedEvents(): unknown[];
   /** Answers every REQ with CLOSED and this reason from now on; null serves them again. */
   closeRequests(reason: string | null): void;
   /** Reads every filter without its "until" from now on, as a relay that ignores it. */
@@ -627,6 +632,10 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
         Array.isArray(frame) && frame[0] === 'REQ' && typeof frame[1] === 'string'
           ? [{ connection, subscriptionId: frame[1], filters: frame.slice(2), at }]
           : [],
+      ),
+    receivedEvents: () =>
+      received.flatMap(({ frame }) =>
+        Array.isArray(frame) && frame[0] === 'EVENT' ? frame.slice(1) : [],
       ),
     closeRequests: (reason) => void (closeReason = reason),
     ignoreUntil: (on) => void (untilIgnored = on),
