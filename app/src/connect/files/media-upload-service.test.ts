@@ -134,9 +134,10 @@ describe('MediaUploadService', () => {
     const result = await service().uploadMedia(
       new MediaFile({ path: gif, mimeType: 'image/gif', originalMimeType: 'image/gif' }),
     );
+    // The poster frame is taken as a PNG and made a WebP by the image compressor.
     expect(
       runner.runs.map((args) => args.find((a) => /^(libwebp|libx264)$/.test(a)) ?? args[2]),
-    ).toEqual(['libwebp', 'libx264', '-ss', '-vf']);
+    ).toEqual(['libwebp', 'libx264', '-ss', 'libwebp', '-vf']);
     expect(runner.runs[0]).toContain('-loop');
     expect(uploaded.map((f) => f.mimeType)).toEqual(['image/webp', 'image/gif+webp']);
     expect([uploaded[1]!.width, uploaded[1]!.height]).toEqual([301, 201]);
