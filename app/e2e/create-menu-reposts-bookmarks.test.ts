@@ -19,7 +19,11 @@ import { makeMedia } from '../src/services/compressors/fixtures/generated-media'
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
-import { profileNamesCollection, reportContentCollection } from './create-menu-steps';
+import {
+  profileNamesCollection,
+  reportContentCollection,
+  sendThroughNudgeAndLanguage,
+} from './create-menu-steps';
 import { press, settled } from './entity-menu-steps';
 import { signInAndLinkDevice } from './link-device-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
@@ -342,24 +346,7 @@ describe('create menu, repost options and bookmarks in the built app', () => {
     const caption = `clip ${Date.now()}`;
     await composer.getByRole('textbox').first().click();
     await page.keyboard.type(caption);
-    await press(page, composer.getByTestId('toolbar-send'));
-    await page.getByTestId('topics-tooltip').waitFor();
-    await page
-      .getByTestId('showcase-overlay')
-      .locator('button')
-      .first()
-      .click({ position: { x: 5, y: 5 } });
-    await page.getByTestId('topics-tooltip').waitFor({ state: 'detached' });
-    await press(page, composer.getByTestId('toolbar-send'));
-    await press(page, page.getByTestId('entity-language-warning-button'));
-    const languages = page.getByTestId('entity-language-modal');
-    await languages.waitFor();
-    await languages.getByRole('searchbox').fill('English');
-    await press(page, page.getByTestId('language-row-en'));
-    await press(page, page.getByTestId('entity-language-continue'));
-    await languages.waitFor({ state: 'detached' });
-    await press(page, composer.getByTestId('toolbar-send'));
-    await composer.waitFor({ state: 'detached' });
+    await sendThroughNudgeAndLanguage(page, composer);
     const sent = () =>
       app.devnet.relayControls.flatMap((control) =>
         (control.receivedEvents() as { kind?: number; tags?: string[][] }[]).filter(

@@ -2,7 +2,7 @@
 // content collection, the sync writes it into the profile, and the centre button's menu then
 // shows its rows (after "Try again" when it opened on the set-up view first).
 import { expect } from 'vitest';
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { press } from './entity-menu-steps';
 
@@ -58,4 +58,29 @@ export async function openCreateMenu(
   }
   await expect.poll(() => menu.getAttribute('data-gate'), { timeout: 60_000 }).toBe('menu');
   return menu;
+}
+
+/**
+ * Sends the composer's post through the topic nudge (dismissed) and the language warning (English
+ * chosen), and waits until the composer has closed.
+ */
+export async function sendThroughNudgeAndLanguage(page: Page, composer: Locator): Promise<void> {
+  await press(page, composer.getByTestId('toolbar-send'));
+  await page.getByTestId('topics-tooltip').waitFor();
+  await page
+    .getByTestId('showcase-overlay')
+    .locator('button')
+    .first()
+    .click({ position: { x: 5, y: 5 } });
+  await page.getByTestId('topics-tooltip').waitFor({ state: 'detached' });
+  await press(page, composer.getByTestId('toolbar-send'));
+  await press(page, page.getByTestId('entity-language-warning-button'));
+  const languages = page.getByTestId('entity-language-modal');
+  await languages.waitFor();
+  await languages.getByRole('searchbox').fill('English');
+  await press(page, page.getByTestId('language-row-en'));
+  await press(page, page.getByTestId('entity-language-continue'));
+  await languages.waitFor({ state: 'detached' });
+  await press(page, composer.getByTestId('toolbar-send'));
+  await composer.waitFor({ state: 'detached' });
 }

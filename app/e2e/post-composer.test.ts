@@ -21,7 +21,11 @@ import { I18nEn } from '@/l10n/i18n';
 import { pressable, signInAndLinkDevice } from './link-device-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
 import { sheetSettled } from './sheet-steps';
-import { openCreateMenu, reportContentCollection } from './create-menu-steps';
+import {
+  openCreateMenu,
+  reportContentCollection,
+  sendThroughNudgeAndLanguage,
+} from './create-menu-steps';
 import { makeMedia } from '../src/services/compressors/fixtures/generated-media';
 
 let app: AppDevnet;
@@ -356,24 +360,7 @@ describe('the post composer in the built app', () => {
     await shootAll(page, device, sheet, 'poll');
 
     // The nudge, then the language warning; with English chosen the post goes out.
-    await press(page, sheet.getByTestId('toolbar-send'));
-    await page.getByTestId('topics-tooltip').waitFor();
-    await page
-      .getByTestId('showcase-overlay')
-      .locator('button')
-      .first()
-      .click({ position: { x: 5, y: 5 } });
-    await page.getByTestId('topics-tooltip').waitFor({ state: 'detached' });
-    await press(page, sheet.getByTestId('toolbar-send'));
-    await press(page, page.getByTestId('entity-language-warning-button'));
-    const languages = page.getByTestId('entity-language-modal');
-    await languages.waitFor();
-    await languages.getByRole('searchbox').fill('English');
-    await press(page, page.getByTestId('language-row-en'));
-    await press(page, page.getByTestId('entity-language-continue'));
-    await languages.waitFor({ state: 'detached' });
-    await press(page, sheet.getByTestId('toolbar-send'));
-    await sheet.waitFor({ state: 'detached' });
+    await sendThroughNudgeAndLanguage(page, sheet);
 
     const find = () =>
       receivedEvents(30175).find((event) => JSON.stringify(event).includes(caption));
