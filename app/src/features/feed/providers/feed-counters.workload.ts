@@ -3,16 +3,7 @@
 // repost counters and the replied map, with 1,000, 10,000 and 50,000 cached entities, beside 50
 // plain map look-ups per insert; and whether the replied map walks the cache on an insert that
 // is not one of the user's replies. One run.
-import { EventMessage } from '@zelto/nostr-core';
-import { ProviderContainer } from '@zelto/providers';
-
-import { ReplaceableEventReference } from '@/connect/models/event-reference';
-import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
-import {
-  CurrentPubkeySelector,
-  currentPubkeySelectorProvider,
-} from '@/features/auth/providers/auth-provider';
-import { ModifiablePostEntity } from '../models/modifiable-post-entity';
+import { runCacheInsertWorkload } from './cache-insert.workload';
 import {
   RepliedEvents,
   isRepliedProvider,
@@ -22,110 +13,20 @@ import {
 } from './counters-providers';
 import { isLikedProvider, likesCountProvider } from './likes-providers';
 
-const ME = '1'.repeat(64);
-const AUTHOR = '2'.repeat(64);
-const VISIBLE = 50;
-const INSERTS = 400;
-
-class FixedPubkey extends CurrentPubkeySelector {
-  override build(): string | null {
-    return ME;
-  }
-}
-
-let ids = 0;
-const post = (d: string, by = AUTHOR) =>
-  ModifiablePostEntity.fromEventMessage(
-    new EventMessage({
-      id: (++ids).toString(16).padStart(64, '0'),
-      pubkey: by,
-      createdAt: 1_700_000_000_000_000 + ids,
-      kind: 30175,
-      tags: [
-        ['b', by],
-        ['d', d],
-        ['published_at', '1700000000000000'],
-      ],
-      content: d,
-      sig: 'sig',
-    }),
-  );
-
-function measure(cached: number): { insertUs: number; lookupUs: number; mapRebuilt: boolean } {
-  const container = new ProviderContainer({
-    overrides: [currentPubkeySelectorProvider.overrideWith(() => new FixedPubkey())],
-  });
-  const cache = container.read(zeltoConnectCacheProvider.notifier);
-  for (let i = 0; i < cached; i++) cache.cache(post(`c${i}`));
-  const visible = Array.from(
-    { length: VISIBLE },
-    (_, i) => new ReplaceableEventReference(AUTHOR, 30175, `c${i}`),
-  );
-  const subscriptions = [container.listen(repliedEventsProvider, () => {})];
-  for (const reference of visible) {
-    for (const listenable of [
+export default function feedCountersWorkload(): Promise<void> {
+  return runCacheInsertWorkload({
+    watching: 'their counters',
+    index: 'replied map',
+    plainSuffix: 'reactions',
+    shared: [repliedEventsProvider],
+    perEntry: (reference) => [
       likesCountProvider(reference),
       isLikedProvider(reference),
       repliesCountProvider(reference),
       isRepliedProvider(reference),
       repostCountsFromCacheProvider(reference),
-    ]) {
-      subscriptions.push(container.listen(listenable as never, () => {}));
-    }
-  }
-  const mapBefore = container.read(repliedEventsProvider);
-  let builds = 0;
-  const build = RepliedEvents.prototype.build;
-  RepliedEvents.prototype.build = function (this: RepliedEvents) {
-    builds++;
-    return build.call(this);
-  };
-  const fresh = Array.from({ length: INSERTS }, (_, i) => post(`n${cached}-${i}`));
-  const start = performance.now();
-  for (const entity of fresh) cache.cache(entity);
-  const insertUs = ((performance.now() - start) * 1000) / INSERTS;
-  RepliedEvents.prototype.build = build;
-  const mapRebuilt = builds > 0 || container.read(repliedEventsProvider) !== mapBefore;
-
-  // The plain alternative: 50 look-ups in a map of the same size per insert.
-  const plain = new Map<string, number>();
-  for (let i = 0; i < cached; i++) plain.set(`30175:${AUTHOR}:c${i}:reactions`, i);
-  const keys = visible.map((r) => `${r.toString()}:reactions`);
-  let sink = 0;
-  const lookupStart = performance.now();
-  for (let n = 0; n < INSERTS; n++) {
-    plain.set(`n${n}`, n);
-    for (const key of keys) sink += plain.get(key) ?? 0;
-  }
-  const lookupUs = ((performance.now() - lookupStart) * 1000) / INSERTS;
-  if (sink < 0) console.log(sink);
-  for (const subscription of subscriptions) subscription.close();
-  container.dispose();
-  return { insertUs, lookupUs, mapRebuilt };
-}
-
-export default async function feedCountersWorkload(): Promise<void> {
-  await Promise.resolve();
-  measure(1_000); // warm-up
-  console.log(
-    `one cache insert with ${VISIBLE} visible entries watching their counters, ${INSERTS} inserts each`,
-  );
-  const rows: { cached: number; insertUs: number }[] = [];
-  for (const cached of [1_000, 10_000, 50_000]) {
-    const { insertUs, lookupUs, mapRebuilt } = measure(cached);
-    rows.push({ cached, insertUs });
-    console.log(
-      `  ${String(cached).padStart(6)} cached: ${insertUs.toFixed(1).padStart(8)} µs an insert, ` +
-        `50 map look-ups ${lookupUs.toFixed(2)} µs, ratio ${(insertUs / lookupUs).toFixed(1)}; ` +
-        `replied map rebuilt: ${mapRebuilt ? 'yes' : 'no'}`,
-    );
-  }
-  const first = rows[0]!;
-  for (const row of rows.slice(1)) {
-    const growth = row.insertUs / first.insertUs;
-    const size = row.cached / first.cached;
-    console.log(
-      `  ${row.cached} vs ${first.cached}: insert cost ×${growth.toFixed(2)} for ×${size} entities (at most linear: ${growth <= size ? 'yes' : 'no'})`,
-    );
-  }
+    ],
+    counted: RepliedEvents,
+    snapshot: (container) => container.read(repliedEventsProvider),
+  });
 }
