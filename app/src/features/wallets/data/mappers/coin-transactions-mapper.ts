@@ -16,38 +16,10 @@ import { TransactionType } from '@/features/wallets/models/transaction-type';
 import { Logger } from '@/services/logger/logger';
 import { toDateTime } from '@/utils/date-time';
 
-import type { Transaction } from '../database/tables/transactions-table';
+import { transactionRow, type Transaction } from '../database/tables/transactions-table';
 
 /** A wallet view's id and the user's wallets that hold its coins. */
 export type WalletViewWallets = readonly [walletViewId: string, wallets: readonly Wallet[]];
-
-function row(
-  fields: Pick<Transaction, 'type' | 'txHash' | 'networkId' | 'walletViewId'> &
-    Partial<Transaction>,
-): Transaction {
-  return {
-    coinId: null,
-    memo: null,
-    senderWalletAddress: null,
-    receiverWalletAddress: null,
-    externalHash: null,
-    id: null,
-    fee: null,
-    status: null,
-    nativeCoinId: null,
-    dateConfirmed: null,
-    dateRequested: null,
-    createdAtInRelay: null,
-    userPubkey: null,
-    assetId: null,
-    nftIdentifier: null,
-    assetContractAddress: null,
-    transferredAmount: null,
-    transferredAmountUsd: null,
-    eventId: null,
-    ...fields,
-  };
-}
 
 const DECIMAL_NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
@@ -62,7 +34,7 @@ export class CoinTransactionsMapper {
   /** Every column of the transaction but `event_id`, which keeps what is stored. */
   fromDomainToDB(transactions: readonly TransactionData[]): Transaction[] {
     return transactions.map((transaction) =>
-      row({
+      transactionRow({
         type: transaction.type.value,
         txHash: transaction.txHash,
         networkId: transaction.network.id,
@@ -98,7 +70,7 @@ export class CoinTransactionsMapper {
 
   /** The row of a transfer just made; a coin transfer must name the coin it was sent from. */
   fromTransactionDetails(details: TransactionDetails): Transaction {
-    return row({
+    return transactionRow({
       type: details.type.value,
       txHash: details.txHash,
       networkId: details.network.id,
@@ -168,7 +140,7 @@ export class CoinTransactionsMapper {
         continue;
       }
       rows.push(
-        row({
+        transactionRow({
           type: (ownAddresses.has(content.from) ? TransactionType.send : TransactionType.receive)
             .value,
           txHash: content.txHash,

@@ -1,8 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { BetterSqliteEngine, openBetterSqliteConnection } from '@zelto/database/node';
 import { startIdentityEmulator } from '@zelto/devnet/identity/emulator';
 import type { RunningIdentityEmulator } from '@zelto/devnet/identity/emulator';
 import {
@@ -10,7 +5,7 @@ import {
   NFT_METADATA_PATH,
   nftMetadataDocuments,
 } from '@zelto/devnet/identity/routes/nft-metadata';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { NetworkData } from '@/features/wallets/models/network-data';
 import { NftData, NftIdentifier } from '@/features/wallets/models/nft-data';
@@ -20,54 +15,31 @@ import { CryptoWalletsDao } from '../database/dao/crypto-wallets-dao';
 import { NftsDao } from '../database/dao/nfts-dao';
 import { networksTable } from '../database/tables/networks-table';
 import { upsertRow } from '../database/tables/table-rows';
-import { RawWalletFile } from '../database/wallets-database.fixtures';
-import { WalletsDatabase } from '../database/wallets-database';
+import { ethereumRow, walletFiles } from '../database/wallet-files.fixtures';
+import type { RawWalletFile } from '../database/wallets-database.fixtures';
+import type { WalletsDatabase } from '../database/wallets-database';
 import { CryptoWalletsRepository } from './crypto-wallets-repository';
 import { NftsRepository } from './nfts-repository';
 
-let dir: string;
-let engine: BetterSqliteEngine;
+const files = walletFiles('nfts');
 let devnet: RunningIdentityEmulator;
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'wallets-nfts-'));
-  engine = new BetterSqliteEngine(dir);
   devnet = await startIdentityEmulator();
 });
-afterAll(async () => {
-  await devnet.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => devnet.close());
 
-let files = 0;
 let db: WalletsDatabase;
 let raw: RawWalletFile;
 let dao: NftsDao;
 let repository: NftsRepository;
 beforeEach(async () => {
-  files += 1;
-  const key = files.toString(16).padStart(64, 'd');
-  db = new WalletsDatabase(engine, key);
-  await db.open();
-  raw = new RawWalletFile(
-    openBetterSqliteConnection(engine.pathOf(WalletsDatabase.fileNameOf(key))),
-  );
+  ({ db, raw } = await files.open());
   dao = new NftsDao(db);
   const http = createAppHttpClient({ isOnline: () => Promise.resolve(true) } as never, {
     retryDelays: [],
   });
   repository = new NftsRepository(http, dao, devnet.url, 500);
-  await upsertRow(db.db, networksTable, {
-    id: 'Ethereum',
-    image: '',
-    isTestnet: false,
-    displayName: 'Ethereum',
-    explorerUrl: '',
-    tier: 1,
-  });
-});
-afterEach(async () => {
-  await raw.close();
-  await db.close();
+  await upsertRow(db.db, networksTable, ethereumRow());
 });
 
 const ethereum = new NetworkData({

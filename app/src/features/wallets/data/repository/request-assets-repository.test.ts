@@ -1,17 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { BetterSqliteEngine, openBetterSqliteConnection } from '@zelto/database/node';
 import type { Subscribable } from '@zelto/providers';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import {
   FundsRequestContent,
   FundsRequestData,
   FundsRequestEntity,
 } from '@/features/wallets/models/entities/funds-request-entity';
-import { Duration } from '@/utils/duration';
 
 import { FundsRequestsDao } from '../database/dao/funds-requests-dao';
 import { TransactionsDao } from '../database/dao/transactions-dao';
@@ -20,66 +14,31 @@ import { coinsTable } from '../database/tables/coins-table';
 import { networksTable } from '../database/tables/networks-table';
 import { upsertRow } from '../database/tables/table-rows';
 import type { Transaction } from '../database/tables/transactions-table';
-import { RawWalletFile } from '../database/wallets-database.fixtures';
-import { WalletsDatabase } from '../database/wallets-database';
+import { coinRow, ethereumRow, walletFiles } from '../database/wallet-files.fixtures';
+import type { RawWalletFile } from '../database/wallets-database.fixtures';
+import type { WalletsDatabase } from '../database/wallets-database';
 import { FundsRequestMapper } from '../mappers/funds-request-mapper';
 import { RequestAssetsRepository } from './request-assets-repository';
 
-let dir: string;
-let engine: BetterSqliteEngine;
-beforeAll(() => {
-  dir = mkdtempSync(join(tmpdir(), 'wallets-requests-'));
-  engine = new BetterSqliteEngine(dir);
-});
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-let files = 0;
+const files = walletFiles('requests');
 let db: WalletsDatabase;
 let raw: RawWalletFile;
 let transactions: TransactionsDao;
 let repository: RequestAssetsRepository;
 const stops: (() => void)[] = [];
 beforeEach(async () => {
-  files += 1;
-  const key = files.toString(16).padStart(64, 'b');
-  db = new WalletsDatabase(engine, key);
-  await db.open();
-  raw = new RawWalletFile(
-    openBetterSqliteConnection(engine.pathOf(WalletsDatabase.fileNameOf(key))),
-  );
+  ({ db, raw } = await files.open());
   transactions = new TransactionsDao(db, new TransactionsVisibilityStatusDao(db));
   repository = new RequestAssetsRepository(
     new FundsRequestsDao(db),
     new FundsRequestMapper(),
     transactions,
   );
-  await upsertRow(db.db, networksTable, {
-    id: 'Ethereum',
-    image: '',
-    isTestnet: false,
-    displayName: 'Ethereum',
-    explorerUrl: '',
-    tier: 1,
-  });
-  await upsertRow(db.db, coinsTable, {
-    id: 'eth',
-    contractAddress: '',
-    decimals: 18,
-    iconURL: '',
-    name: 'Ether',
-    networkId: 'Ethereum',
-    priceUSD: 1,
-    symbol: 'eth',
-    symbolGroup: 'eth',
-    syncFrequency: Duration.hours(1),
-    native: true,
-    prioritized: false,
-  });
+  await upsertRow(db.db, networksTable, ethereumRow());
+  await upsertRow(db.db, coinsTable, coinRow('eth', { name: 'Ether', native: true }));
 });
-afterEach(async () => {
+afterEach(() => {
   for (const stop of stops.splice(0)) stop();
-  await raw.close();
-  await db.close();
 });
 
 const device = 'd'.repeat(64);

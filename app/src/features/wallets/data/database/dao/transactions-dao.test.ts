@@ -1,10 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { BetterSqliteEngine, openBetterSqliteConnection } from '@zelto/database/node';
 import type { Subscribable } from '@zelto/providers';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { CryptoAssetType } from '@/features/wallet/models/wallet-page-types';
 import {
@@ -15,105 +10,50 @@ import {
 } from '@/features/wallets/models/transaction-data';
 import { TransactionStatus, TransactionType } from '@/features/wallets/models/transaction-type';
 import { Logger } from '@/services/logger/logger';
-import { Duration } from '@/utils/duration';
 
-import { coinsTable, type Coin } from '../tables/coins-table';
+import { coinsTable } from '../tables/coins-table';
 import { networksTable } from '../tables/networks-table';
 import { upsertRow } from '../tables/table-rows';
-import type { Transaction } from '../tables/transactions-table';
-import { RawWalletFile } from '../wallets-database.fixtures';
-import { WalletsDatabase } from '../wallets-database';
+import { transactionRow, type Transaction } from '../tables/transactions-table';
+import { coinRow, ethereumRow, walletFiles } from '../wallet-files.fixtures';
+import type { RawWalletFile } from '../wallets-database.fixtures';
+import type { WalletsDatabase } from '../wallets-database';
 import { TransactionsDao, type GetTransactionsArguments } from './transactions-dao';
 import { TransactionsVisibilityStatusDao } from './transactions-visibility-status-dao';
 
-let dir: string;
-let engine: BetterSqliteEngine;
-beforeAll(() => {
-  dir = mkdtempSync(join(tmpdir(), 'wallets-transactions-'));
-  engine = new BetterSqliteEngine(dir);
-});
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-let files = 0;
+const files = walletFiles('transactions');
 let db: WalletsDatabase;
 let raw: RawWalletFile;
 let dao: TransactionsDao;
 const stops: (() => void)[] = [];
 beforeEach(async () => {
-  files += 1;
-  const key = files.toString(16).padStart(64, 'e');
-  db = new WalletsDatabase(engine, key);
-  await db.open();
-  raw = new RawWalletFile(
-    openBetterSqliteConnection(engine.pathOf(WalletsDatabase.fileNameOf(key))),
-  );
+  ({ db, raw } = await files.open());
   dao = new TransactionsDao(db, new TransactionsVisibilityStatusDao(db));
-  await upsertRow(db.db, networksTable, {
-    id: 'Ethereum',
-    image: '',
-    isTestnet: false,
-    displayName: 'Ethereum',
-    explorerUrl: 'https://explorer.test/tx/{txHash}',
-    tier: 1,
-  });
-  for (const c of [coin('eth', { native: true }), coin('usdt', { decimals: 6 })]) {
+  await upsertRow(
+    db.db,
+    networksTable,
+    ethereumRow({ explorerUrl: 'https://explorer.test/tx/{txHash}' }),
+  );
+  for (const c of [coinRow('eth', { native: true }), coinRow('usdt', { decimals: 6 })]) {
     await upsertRow(db.db, coinsTable, c);
   }
 });
-afterEach(async () => {
+afterEach(() => {
   for (const stop of stops.splice(0)) stop();
   vi.restoreAllMocks();
-  await raw.close();
-  await db.close();
 });
-
-function coin(id: string, fields: Partial<Coin> = {}): Coin {
-  return {
-    id,
-    contractAddress: '',
-    decimals: 18,
-    iconURL: '',
-    name: id,
-    networkId: 'Ethereum',
-    priceUSD: 1,
-    symbol: id,
-    symbolGroup: id,
-    syncFrequency: Duration.hours(1),
-    native: false,
-    prioritized: false,
-    ...fields,
-  };
-}
 
 const at = (seconds: number) => new Date(seconds * 1000);
 
 function tx(txHash: string, fields: Partial<Transaction> = {}): Transaction {
-  return {
+  return transactionRow({
     type: 'receive',
     txHash,
     networkId: 'Ethereum',
     coinId: 'eth',
-    memo: null,
-    senderWalletAddress: null,
-    receiverWalletAddress: null,
     walletViewId: 'view-1',
-    externalHash: null,
-    id: null,
-    fee: null,
-    status: null,
-    nativeCoinId: null,
-    dateConfirmed: null,
-    dateRequested: null,
-    createdAtInRelay: null,
-    userPubkey: null,
-    assetId: null,
-    nftIdentifier: null,
-    assetContractAddress: null,
-    transferredAmount: null,
-    transferredAmountUsd: null,
-    eventId: null,
     ...fields,
-  };
+  });
 }
 
 interface Followed<T> {
@@ -336,7 +276,7 @@ describe('TransactionsDao reads', () => {
     expect(all.values.at(-1)?.[0]?.cryptoAsset).toEqual(
       new UndefinedTransactionAsset('0xnew', '0'),
     );
-    await upsertRow(db.db, coinsTable, coin('new-coin'));
+    await upsertRow(db.db, coinsTable, coinRow('new-coin'));
     await expect.poll(() => all.values.at(-1)?.[0]?.cryptoAsset.variant).toBe('coin');
     expect(all.errors).toEqual([]);
   });

@@ -1,95 +1,44 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { BetterSqliteEngine, openBetterSqliteConnection } from '@zelto/database/node';
 import type { Subscribable } from '@zelto/providers';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-
-import { Duration } from '@/utils/duration';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { coinsTable, type Coin } from '../tables/coins-table';
 import { upsertRow } from '../tables/table-rows';
-import { transactionsTable, type Transaction } from '../tables/transactions-table';
-import { RawWalletFile } from '../wallets-database.fixtures';
-import { WalletsDatabase } from '../wallets-database';
+import { transactionRow, transactionsTable, type Transaction } from '../tables/transactions-table';
+import { coinRow, walletFiles } from '../wallet-files.fixtures';
+import type { RawWalletFile } from '../wallets-database.fixtures';
+import type { WalletsDatabase } from '../wallets-database';
 import { TransactionVisibilityStatus } from '../tables/transaction-visibility-status';
 import { TransactionsVisibilityStatusDao } from './transactions-visibility-status-dao';
 
-let dir: string;
-let engine: BetterSqliteEngine;
-beforeAll(() => {
-  dir = mkdtempSync(join(tmpdir(), 'wallets-visibility-'));
-  engine = new BetterSqliteEngine(dir);
-});
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-let files = 0;
+const files = walletFiles('visibility');
 let db: WalletsDatabase;
 let raw: RawWalletFile;
 let dao: TransactionsVisibilityStatusDao;
 const stops: (() => void)[] = [];
 beforeEach(async () => {
-  files += 1;
-  const key = files.toString(16).padStart(64, 'f');
-  db = new WalletsDatabase(engine, key);
-  await db.open();
-  raw = new RawWalletFile(
-    openBetterSqliteConnection(engine.pathOf(WalletsDatabase.fileNameOf(key))),
-  );
+  ({ db, raw } = await files.open());
   dao = new TransactionsVisibilityStatusDao(db);
 });
-afterEach(async () => {
+afterEach(() => {
   for (const stop of stops.splice(0)) stop();
-  await raw.close();
-  await db.close();
 });
 
-const coin = (id: string, symbolGroup: string): Coin => ({
-  id,
-  contractAddress: '',
-  decimals: 18,
-  iconURL: '',
-  name: id,
-  networkId: `network-of-${id}`,
-  priceUSD: 1,
-  symbol: id.toUpperCase(),
-  symbolGroup,
-  syncFrequency: Duration.hours(1),
-  native: false,
-  prioritized: false,
-});
+const coin = (id: string, symbolGroup: string): Coin =>
+  coinRow(id, { networkId: `network-of-${id}`, symbol: id.toUpperCase(), symbolGroup });
 
 const transaction = (
   txHash: string,
   coinId: string | null,
   fields: Partial<Transaction> = {},
-): Transaction => ({
-  type: 'receive',
-  txHash,
-  networkId: 'Ethereum',
-  coinId,
-  memo: null,
-  senderWalletAddress: null,
-  receiverWalletAddress: null,
-  walletViewId: 'view-1',
-  externalHash: null,
-  id: null,
-  fee: null,
-  status: null,
-  nativeCoinId: null,
-  dateConfirmed: null,
-  dateRequested: null,
-  createdAtInRelay: null,
-  userPubkey: null,
-  assetId: null,
-  nftIdentifier: null,
-  assetContractAddress: null,
-  transferredAmount: null,
-  transferredAmountUsd: null,
-  eventId: null,
-  ...fields,
-});
+): Transaction =>
+  transactionRow({
+    type: 'receive',
+    txHash,
+    networkId: 'Ethereum',
+    coinId,
+    walletViewId: 'view-1',
+    ...fields,
+  });
 
 /** Saves transactions as the transactions store does: the row, then its status, in one transaction. */
 async function save(...rows: Transaction[]) {

@@ -37,3 +37,32 @@ export const transactionsTable = sqliteTable(
 export type TransactionsTable = typeof transactionsTable;
 /** `Transaction`: a row of `transactions_table_v2`. */
 export type Transaction = typeof transactionsTable.$inferSelect;
+
+/** A row with every optional column empty. */
+export function transactionRow(
+  fields: Pick<Transaction, 'type' | 'txHash' | 'networkId' | 'walletViewId'> &
+    Partial<Transaction>,
+): Transaction {
+  return {
+    coinId: null,
+    memo: null,
+    senderWalletAddress: null,
+    receiverWalletAddress: null,
+    externalHash: null,
+    id: null,
+    fee: null,
+    status: null,
+    nativeCoinId: null,
+    dateConfirmed: null,
+    dateRequested: null,
+    createdAtInRelay: null,
+    userPubkey: null,
+    assetId: null,
+    nftIdentifier: null,
+    assetContractAddress: null,
+    transferredAmount: null,
+    transferredAmountUsd: null,
+    eventId: null,
+    ...fields,
+  };
+}
