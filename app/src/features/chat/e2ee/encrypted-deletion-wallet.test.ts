@@ -21,6 +21,7 @@ import {
   type Network,
 } from '@/features/wallets/data/database/tables/networks-table';
 import { upsertRow } from '@/features/wallets/data/database/tables/table-rows';
+import { coinRow, ethereumRow } from '@/features/wallets/data/database/wallet-files.fixtures';
 import { WalletsDatabase } from '@/features/wallets/data/database/wallets-database';
 import { CoinTransactionsMapper } from '@/features/wallets/data/mappers/coin-transactions-mapper';
 import { FundsRequestMapper } from '@/features/wallets/data/mappers/funds-request-mapper';
@@ -42,7 +43,6 @@ import { NetworkData } from '@/features/wallets/models/network-data';
 import { CoinTransactionAsset, TransactionData } from '@/features/wallets/models/transaction-data';
 import { TransactionStatus, TransactionType } from '@/features/wallets/models/transaction-type';
 import { Logger } from '@/services/logger/logger';
-import { Duration } from '@/utils/duration';
 
 import { EncryptedDeletionRequestHandler } from './encrypted-deletion-request-handler';
 
@@ -52,28 +52,8 @@ const sender = 'b'.repeat(64);
 const senderDevice = 'e'.repeat(64);
 const stranger = 'c'.repeat(64);
 
-const network: Network = {
-  id: 'Ethereum',
-  image: '',
-  isTestnet: false,
-  displayName: 'Ethereum',
-  explorerUrl: '',
-  tier: 1,
-};
-const ether: Coin = {
-  id: 'eth',
-  contractAddress: '',
-  decimals: 18,
-  iconURL: '',
-  name: 'Ether',
-  networkId: 'Ethereum',
-  priceUSD: 1,
-  symbol: 'eth',
-  symbolGroup: 'eth',
-  syncFrequency: Duration.hours(1),
-  native: true,
-  prioritized: false,
-};
+const network: Network = ethereumRow();
+const ether: Coin = coinRow('eth', { name: 'Ether', native: true });
 
 const lines: string[] = [];
 let dir: string;

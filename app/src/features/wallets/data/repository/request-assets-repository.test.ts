@@ -13,7 +13,7 @@ import { TransactionsVisibilityStatusDao } from '../database/dao/transactions-vi
 import { coinsTable } from '../database/tables/coins-table';
 import { networksTable } from '../database/tables/networks-table';
 import { upsertRow } from '../database/tables/table-rows';
-import type { Transaction } from '../database/tables/transactions-table';
+import { transactionRow, type Transaction } from '../database/tables/transactions-table';
 import { coinRow, ethereumRow, walletFiles } from '../database/wallet-files.fixtures';
 import type { RawWalletFile } from '../database/wallets-database.fixtures';
 import type { WalletsDatabase } from '../database/wallets-database';
@@ -56,31 +56,17 @@ function received(): FundsRequestEntity {
 }
 
 function payment(txHash: string): Transaction {
-  return {
+  return transactionRow({
     type: 'send',
     txHash,
     networkId: 'Ethereum',
     coinId: 'eth',
-    memo: null,
     senderWalletAddress: 'payer',
     receiverWalletAddress: 'requester',
     walletViewId: 'view-1',
-    externalHash: null,
-    id: null,
-    fee: null,
     status: 'Confirmed',
-    nativeCoinId: null,
-    dateConfirmed: null,
-    dateRequested: null,
-    createdAtInRelay: null,
-    userPubkey: null,
-    assetId: null,
-    nftIdentifier: null,
-    assetContractAddress: null,
     transferredAmount: '2000000000000000000',
-    transferredAmountUsd: null,
-    eventId: null,
-  };
+  });
 }
 
 function follow<T>(stream: Subscribable<T>): { values: T[]; errors: unknown[] } {

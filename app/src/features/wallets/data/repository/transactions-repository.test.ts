@@ -44,7 +44,6 @@ import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/curre
 import { zeltoIdentityClientProvider } from '@/services/zelto-identity/zelto-identity-providers';
 import { walletsNotifierProvider, walletsSourceProvider } from '@/features/core/providers/wallets';
 import { transactionsVisibilityCloudAutoBackupProvider } from '@/features/wallets/providers/transactions-visibility-backup';
-import { Duration } from '@/utils/duration';
 
 import { CoinsDao, coinsDaoProvider } from '../database/dao/coins-dao';
 import { NetworksDao, networksDaoProvider } from '../database/dao/networks-dao';
@@ -53,6 +52,7 @@ import { TransactionsVisibilityStatusDao } from '../database/dao/transactions-vi
 import { coinsTable, type Coin } from '../database/tables/coins-table';
 import { networksTable, type Network } from '../database/tables/networks-table';
 import { upsertRow } from '../database/tables/table-rows';
+import { coinRow } from '../database/wallet-files.fixtures';
 import { WalletsDatabase } from '../database/wallets-database';
 import { CoinTransactionsMapper } from '../mappers/coin-transactions-mapper';
 import { TransactionsRepository, transactionsRepositoryProvider } from './transactions-repository';
@@ -67,27 +67,14 @@ const networkRows: Network[] = ['Zelto', 'Ethereum'].map((id) => ({
   explorerUrl: `https://explorer.test/${id}/{txHash}`,
   tier: 1,
 }));
-const coinRow = (id: string, networkId: string, fields: Partial<Coin> = {}): Coin => ({
-  id,
-  contractAddress: '',
-  decimals: 18,
-  iconURL: '',
-  name: id,
-  networkId,
-  priceUSD: 2,
-  symbol: id,
-  symbolGroup: id,
-  syncFrequency: Duration.hours(1),
-  native: false,
-  prioritized: false,
-  ...fields,
-});
+const coinOn = (id: string, networkId: string, fields: Partial<Coin> = {}): Coin =>
+  coinRow(id, { networkId, priceUSD: 2, ...fields });
 const coinRows: Coin[] = [
-  coinRow('zelto-zelto', 'Zelto', { symbol: 'ZLT', decimals: 9, native: true }),
-  coinRow('ethereum-ethereum', 'Ethereum', { symbol: 'ETH', native: true }),
-  coinRow('tether', 'Ethereum', { symbol: 'USDT', decimals: 6, contractAddress: USDT }),
-  coinRow('dup-a', 'Ethereum', { symbol: 'DUP', contractAddress: '0xa' }),
-  coinRow('dup-b', 'Ethereum', { symbol: 'dup', contractAddress: '0xb' }),
+  coinOn('zelto-zelto', 'Zelto', { symbol: 'ZLT', decimals: 9, native: true }),
+  coinOn('ethereum-ethereum', 'Ethereum', { symbol: 'ETH', native: true }),
+  coinOn('tether', 'Ethereum', { symbol: 'USDT', decimals: 6, contractAddress: USDT }),
+  coinOn('dup-a', 'Ethereum', { symbol: 'DUP', contractAddress: '0xa' }),
+  coinOn('dup-b', 'Ethereum', { symbol: 'dup', contractAddress: '0xb' }),
 ];
 const zelto = NetworkData.fromDB(networkRows[0]!);
 const ethereum = NetworkData.fromDB(networkRows[1]!);
