@@ -104,7 +104,12 @@ export async function fieldMessage(scope: Page | Locator, testId: string): Promi
  * photos access needs no sheet), the picture enters the library through the system file picker,
  * a tap on it closes the sheet and the crop is confirmed; waits for the processed file.
  */
-export async function chooseAvatar(page: Page, file = avatarPicture()) {
+export async function chooseAvatar(
+  page: Page,
+  file = avatarPicture(),
+  /** Runs while the gallery sheet shows the picture, before it is picked (a screenshot, say). */
+  inGallery?: (picker: Locator) => Promise<void>,
+) {
   await page.getByTestId('avatar-picker-edit').click();
   const picker = page.getByTestId('media-picker-page');
   await picker.waitFor({ timeout: 30_000 });
@@ -124,7 +129,14 @@ export async function chooseAvatar(page: Page, file = avatarPicture()) {
       { timeout: 60_000 },
     )
     .toBe(true);
-  await picker.locator(`[data-asset-id="${added}"]`).click();
+  const cell = picker.locator(`[data-asset-id="${added}"]`);
+  if (inGallery) {
+    // The picture's thumbnail has taken the shimmer's place.
+    await cell.getByTestId('asset-thumbnail').waitFor();
+    await cell.getByTestId('shimmer-cell').waitFor({ state: 'detached' });
+    await inGallery(picker);
+  }
+  await cell.click();
   await picker.waitFor({ state: 'detached', timeout: 30_000 });
   await page.getByTestId('crop-sheet').locator('img').waitFor();
   await page.getByTestId('crop-done').click();

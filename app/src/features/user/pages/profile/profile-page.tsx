@@ -145,7 +145,7 @@ function LoadedProfile(props: {
       <SectionSeparator />
       {tabEntityTypes.map((each) => (
         // Every tab stays mounted, so switching keeps its items.
-        <div key={each} className={styles.tabBody} hidden={each !== type}>
+        <div key={each} className={styles.tabBody} hidden={each !== type} data-tab={each}>
           <TabEntitiesList type={each} pubkey={pubkey} />
         </div>
       ))}
@@ -212,7 +212,7 @@ function LoadedProfile(props: {
 
 /**
  * Tab switching that keeps each tab's own scroll place: the leaving tab's place is noted, and the
- * arriving tab's is set once it is shown. The marker sits where the tabs header pins.
+ * arriving tab's is set once it is shown. The marker sits right above the tabs header.
  */
 function useTabScrollPlaces(
   scrollerRef: { readonly current: HTMLElement | null },
@@ -227,10 +227,14 @@ function useTabScrollPlaces(
       const scroller = scrollerRef.current;
       const marker = pinMarker.current;
       if (next !== tab && scroller && marker) {
+        // The tabs header follows the marker and sticks below the app bar.
+        const header = marker.nextElementSibling;
+        const stickyTop = header ? parseFloat(getComputedStyle(header).top) || 0 : 0;
         const pinnedAt =
           marker.getBoundingClientRect().top -
           scroller.getBoundingClientRect().top +
-          scroller.scrollTop;
+          scroller.scrollTop -
+          stickyTop;
         places.current.set(tab, tabScrollPlace(scroller.scrollTop, pinnedAt));
         pending.current = scrollTopForTab(places.current.get(next), scroller.scrollTop, pinnedAt);
       }

@@ -43,7 +43,7 @@ describe('what the profile page shows', () => {
   });
 });
 
-describe('the tabs\' own scroll places (the header pins at 300)', () => {
+describe("the tabs' own scroll places (the header pins at 300)", () => {
   it.each<[string, number, number | undefined, number]>([
     ['back to a tab left deep in its list', 120, 900, 900],
     ['to a tab never scrolled, from deep in another', 1500, undefined, 300],
