@@ -140,7 +140,11 @@ describe('the own profile editing and the follow lists', () => {
       );
       await field('location-input').fill('Lisbon');
       await field('website-input').fill('example.org');
-      await chooseAvatar(page);
+      // The avatar comes from the gallery sheet, one photo with the camera cell.
+      await chooseAvatar(page, undefined, async (picker) => {
+        await sheetSettled(page, picker);
+        await shot(device, `avatar-gallery-${tag}`);
+      });
       expect(await form.getByTestId('profile-edit-save').isDisabled()).toBe(false);
       await shot(device, `edited-${tag}`);
 

@@ -99,9 +99,45 @@ export async function fieldMessage(scope: Page | Locator, testId: string): Promi
   return (await field.getByTestId(`${testId}-label`).textContent()) ?? '';
 }
 
-/** Chooses the avatar through the file input and confirms the crop; waits for the processed file. */
-export async function chooseAvatar(page: Page, file = avatarPicture()) {
-  await page.getByTestId('avatar-picker-input').setInputFiles(file);
+/**
+ * Chooses the avatar as a user does: the edit button opens the gallery sheet (the browser's
+ * photos access needs no sheet), the picture enters the library through the system file picker,
+ * a tap on it closes the sheet and the crop is confirmed; waits for the processed file.
+ */
+export async function chooseAvatar(
+  page: Page,
+  file = avatarPicture(),
+  /** Runs while the gallery sheet shows the picture, before it is picked (a screenshot, say). */
+  inGallery?: (picker: Locator) => Promise<void>,
+) {
+  await page.getByTestId('avatar-picker-edit').click();
+  const picker = page.getByTestId('media-picker-page');
+  await picker.waitFor({ timeout: 30_000 });
+  const cells = picker.getByTestId('gallery-grid-cell');
+  const before = new Set(await cells.evaluateAll((all) => all.map((c) => c.dataset.assetId)));
+  const chooser = page.waitForEvent('filechooser');
+  await picker.getByTestId('add-media-cell').click();
+  await (await chooser).setFiles(file);
+  let added: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        const ids = await cells.evaluateAll((all) => all.map((c) => c.dataset.assetId));
+        added = ids.find((id) => !before.has(id));
+        return added !== undefined;
+      },
+      { timeout: 60_000 },
+    )
+    .toBe(true);
+  const cell = picker.locator(`[data-asset-id="${added}"]`);
+  if (inGallery) {
+    // The picture's thumbnail has taken the shimmer's place.
+    await cell.getByTestId('asset-thumbnail').waitFor();
+    await cell.getByTestId('shimmer-cell').waitFor({ state: 'detached' });
+    await inGallery(picker);
+  }
+  await cell.click();
+  await picker.waitFor({ state: 'detached', timeout: 30_000 });
   await page.getByTestId('crop-sheet').locator('img').waitFor();
   await page.getByTestId('crop-done').click();
   await expect

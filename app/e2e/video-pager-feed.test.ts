@@ -1,7 +1,11 @@
 // The feed page as the way into the vertical video pager, in the built app against the feed
 // world: U signs in through the login screens, picks the videos category and taps a video of the
 // trending row: the trending pager opens at it, with the entry menu of another user's post in its
-// app bar; the app-bar back closes it.
+// app bar; the app-bar back closes it. A video of a post in the list below opens the feed's pager
+// at it; the same post's details show its video in the full-screen carousel.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { seedFeedWorld, type SeededFeedWorld } from '@zelto/devnet/feed-world';
@@ -11,7 +15,9 @@ import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { closeMenu, press } from './entity-menu-steps';
 import { pressable, signInAndLinkDevice } from './link-device-steps';
+import { makeMedia } from '../src/services/compressors/fixtures/generated-media';
 import { registerPasskeyAccount } from './sign-in-steps';
+import { showThemeMode } from './theme-steps';
 import { transitionsEnded, untilPressReaches } from './timed-pointer';
 
 let app: AppDevnet;
@@ -29,7 +35,18 @@ afterAll(() => app?.close());
 const feedPage = (page: Page) => page.getByTestId('feed-page').filter({ visible: true });
 
 async function onFeed(): Promise<Page> {
-  const device = await signInAndLinkDevice(app, name, first);
+  return (await onFeedDevice()).page;
+}
+
+let device: AppDevice | null = null;
+/** U signed in once through the login screens, on the feed. */
+async function onFeedDevice(): Promise<AppDevice> {
+  if (device) {
+    await device.open('/feed');
+    await feedPage(device.page).waitFor({ timeout: 60_000 });
+    return device;
+  }
+  device = await signInAndLinkDevice(app, name, first);
   const page = device.page;
   await page.context().grantPermissions(['notifications'], { origin: app.origin });
   const next = page.getByTestId('notifications-continue');
@@ -39,8 +56,62 @@ async function onFeed(): Promise<Page> {
   await expect
     .poll(() => page.evaluate(() => location.pathname), { timeout: 30_000 })
     .toBe('/feed');
-  return page;
+  return device;
 }
+
+/**
+ * The world's media at the addresses its posts name (a host without a port, where nothing
+ * listens): a two-second H.264 clip for every video, one picture for every poster and thumbnail.
+ */
+async function serveWorldMedia(page: Page): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'video-pager-feed-'));
+  const clip = makeMedia(dir, 'clip.mp4', [
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc=duration=2:size=128x72:rate=10',
+    '-c:v',
+    'libx264',
+    '-pix_fmt',
+    'yuv420p',
+    '-movflags',
+    '+faststart',
+  ]);
+  const picture = makeMedia(dir, 'picture.jpg', [
+    '-f',
+    'lavfi',
+    '-i',
+    'color=c=0x336699:s=128x72',
+    '-frames:v',
+    '1',
+  ]);
+  await page.route(/^http:\/\/127\.0\.0\.1\/media\//, (route) =>
+    route.fulfill(
+      route.request().url().endsWith('.mp4')
+        ? { path: clip, contentType: 'video/mp4' }
+        : { path: picture, contentType: 'image/jpeg' },
+    ),
+  );
+}
+
+async function videosCategory(page: Page, feed: Locator): Promise<void> {
+  await feed.getByTestId('post-list-item').first().waitFor({ timeout: 60_000 });
+  await press(page, feed.getByTestId('feed-filters-button'));
+  const menu = page.getByTestId('feed-filters-menu');
+  await menu.waitFor();
+  await menu.getByTestId('feed-category-videos').click();
+  await menu.waitFor({ state: 'detached' });
+  await expect.poll(() => feed.getAttribute('data-category')).toBe('videos');
+}
+
+const looks = [
+  ['en', 'light'],
+  ['en', 'dark'],
+  ['de', 'light'],
+  ['de', 'dark'],
+  ['ar', 'light'],
+  ['ar', 'dark'],
+] as const;
 
 /** The pager once it has slid in. */
 async function pagerShown(page: Page): Promise<Locator> {
@@ -57,13 +128,7 @@ describe('the video pager from the feed', () => {
   it('opens the trending pager at the tapped video, with the entry menu in its app bar', async () => {
     const page = await onFeed();
     const feed = feedPage(page);
-    await feed.getByTestId('post-list-item').first().waitFor({ timeout: 60_000 });
-    await press(page, feed.getByTestId('feed-filters-button'));
-    const menu = page.getByTestId('feed-filters-menu');
-    await menu.waitFor();
-    await menu.getByTestId('feed-category-videos').click();
-    await menu.waitFor({ state: 'detached' });
-    await expect.poll(() => feed.getAttribute('data-category')).toBe('videos');
+    await videosCategory(page, feed);
 
     const videos = new Set([...world.refs.a4Videos, ...world.refs.e2Videos, world.refs.n1Video]);
     // The trending row above the list: a video opens the trending pager at it.
@@ -90,4 +155,62 @@ describe('the video pager from the feed', () => {
     await press(page, page.getByTestId('navigation-back').last());
     await second.waitFor({ state: 'detached', timeout: 30_000 });
   }, 300_000);
+
+  it("opens the feed pager at a video tapped in the list, and the post's video full screen", async () => {
+    const device = await onFeedDevice();
+    const page = device.page;
+    await serveWorldMedia(page);
+    const feed = feedPage(page);
+    await videosCategory(page, feed);
+    const videos = new Set([...world.refs.a4Videos, ...world.refs.e2Videos, world.refs.n1Video]);
+    // A post of the list (not the trending row) drawing its video.
+    const row = feed
+      .locator('[data-testid="post-entry"]')
+      .filter({ has: page.getByTestId('post-media-item') })
+      .first();
+    await row.waitFor({ timeout: 60_000 });
+    const reference = (await row.getAttribute('data-reference'))!;
+    expect(videos).toContain(reference);
+    const encoded = ReplaceableEventReference.fromString(reference).encode();
+    const video = row.getByTestId('post-media-item').first();
+    await video.scrollIntoViewIfNeeded();
+    await transitionsEnded(feed);
+    await press(page, video);
+    const pager = await pagerShown(page);
+    expect(await page.evaluate(() => location.pathname)).toMatch(
+      /^\/feed\/feed-videos-fullstack\//,
+    );
+    expect(await pager.getAttribute('data-current-reference')).toBe(encoded);
+    await press(page, page.getByTestId('navigation-back').last());
+    await pager.waitFor({ state: 'detached', timeout: 30_000 });
+
+    // The post's details: its video opens in the full-screen carousel and plays there.
+    await transitionsEnded(feed);
+    await press(page, row.getByTestId('post-content'));
+    const details = page.locator('[data-testid="post-details-page"]:not([inert] *)').last();
+    await details.waitFor({ timeout: 30_000 });
+    await untilPressReaches(page, details, [187, 406]);
+    const detailsVideo = details.getByTestId('post-media-item').first();
+    await transitionsEnded(details);
+    await press(page, detailsVideo);
+    const media = page.locator('[data-testid="fullscreen-media-page"]:not([inert] *)').last();
+    await media.waitFor({ timeout: 30_000 });
+    await untilPressReaches(page, media, [187, 406]);
+    await transitionsEnded(page.locator('[data-testid="dismissible-page"]').last());
+    const shown = media.getByTestId('video-page');
+    await expect.poll(() => shown.getAttribute('data-playing'), { timeout: 60_000 }).toBe('true');
+    const findings: Record<string, string[]> = {};
+    for (const [lang, mode] of looks) {
+      await device.call('setAppLocale', lang);
+      await page.locator(`html[lang="${lang}"]`).waitFor({ state: 'attached' });
+      await showThemeMode(device, mode);
+      await transitionsEnded(media);
+      await screenshot(page, `video-pager-feed/carousel-video-${lang}-${mode}`);
+      const violations = await seriousViolations(page);
+      if (violations.length > 0) findings[`${lang}-${mode}`] = violations;
+    }
+    await device.call('setAppLocale', 'en');
+    await showThemeMode(device, 'light');
+    expect(findings).toEqual({});
+  }, 400_000);
 });

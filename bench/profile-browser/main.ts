@@ -1,5 +1,6 @@
-// The browser half of the profile database bench: `UserMetadataDao.insertAll` on the WebAssembly
-// engine beside the same rows as one plain SQL batch through a worker of its own.
+// The browser half of the profile benches: `UserMetadataDao.insertAll` on the WebAssembly engine
+// beside the same rows as one plain SQL batch through a worker of its own, and the profile page
+// bench's bare page (plain-profile.ts).
 import { WasmSqliteEngine } from '@zelto/database/browser';
 import { wrap } from 'comlink';
 import {
@@ -12,6 +13,8 @@ import {
   plainProfileRow,
 } from '@/features/user-profile/user-profile.bench-data';
 import type { PlainProfileApi } from './plain-worker';
+// The profile page bench's bare page shares this page.
+import './plain-profile';
 
 const RUNS = 7;
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;

@@ -9,7 +9,7 @@ import { Ed25519KeyStore, EventMessage, type EventTag } from '@zelto/nostr-core'
 
 import type { Devnet } from '../main';
 import { publishToRelay } from '../profiles/seed-profiles';
-import { type FeedWorld, type FeedWorldName, seedOf } from './feed-world';
+import { type FeedWorld, type FeedWorldName, seedOf, withLinks } from './feed-world';
 
 export interface EntryGalleryOptions {
   readonly now: number;
@@ -102,23 +102,6 @@ function pngImage(width: number, height: number, bands: number, colour: string):
     pngChunk('IEND', new Uint8Array(0)),
   ]);
   return new Uint8Array(png);
-}
-
-type Piece = string | { readonly link: string };
-
-/**
- * The content and "rich_text" tag of a text with links, as this client writes them: each link an
- * insert with its "link" attribute, so the whole address (an IP host and port too) is the link.
- */
-function withLinks(pieces: readonly Piece[]): { content: string; tags: EventTag[] } {
-  const ops = pieces.map((piece) =>
-    typeof piece === 'string'
-      ? { insert: piece }
-      : { insert: piece.link, attributes: { link: piece.link } },
-  );
-  ops.push({ insert: '\n' });
-  const content = pieces.map((piece) => (typeof piece === 'string' ? piece : piece.link)).join('');
-  return { content, tags: [['rich_text', 'quill_delta', JSON.stringify(ops)]] };
 }
 
 /** The storage origin of a relay: its URL over HTTP. */

@@ -216,6 +216,23 @@ export const feedWorldUsername = (name: FeedWorldName): string => `fw-${name.toL
 /** The fixed main key seed of a world account. */
 export const feedWorldMasterSeed = (name: FeedWorldName): Uint8Array => seedOf(`master/${name}`);
 
+export type Piece = string | { readonly link: string };
+
+/**
+ * The content and "rich_text" tag of a text with links, as this client writes them: each link an
+ * insert with its "link" attribute, so the whole address (an IP host and port too) is the link.
+ */
+export function withLinks(pieces: readonly Piece[]): { content: string; tags: EventTag[] } {
+  const ops = pieces.map((piece) =>
+    typeof piece === 'string'
+      ? { insert: piece }
+      : { insert: piece.link, attributes: { link: piece.link } },
+  );
+  ops.push({ insert: '\n' });
+  const content = pieces.map((piece) => (typeof piece === 'string' ? piece : piece.link)).join('');
+  return { content, tags: [['rich_text', 'quill_delta', JSON.stringify(ops)]] };
+}
+
 interface Account extends FeedWorldUser {
   readonly master: Ed25519KeyStore;
   readonly device: Ed25519KeyStore;
@@ -594,11 +611,24 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
           'm image/jpeg',
           `ox ${hex(seedOf(`media/${name}`))}`,
         ];
+  // A post with media, as the composer writes it: a link to each attachment before the words (the
+  // entry draws the attachments its text links to).
+  const linked = (text: string, ...attachments: EventTag[]) =>
+    withLinks([
+      ...attachments.flatMap((tag) => [
+        { link: tag.find((value) => value.startsWith('url '))!.slice(4) },
+        ' ',
+      ]),
+      text,
+    ]);
   const a4Videos: string[] = [];
   for (let i = 0; i < 2; i++) {
-    const made = await post(A4, `a4-video-${i}`, `A4 video ${i + 1}`, (40 + i * 30) * MINUTE, [
-      media('video', `a4-video-${i}`),
+    const video = media('video', `a4-video-${i}`);
+    const text = linked(`A4 video ${i + 1}`, video);
+    const made = await post(A4, `a4-video-${i}`, text.content, (40 + i * 30) * MINUTE, [
+      video,
       ['t', 'art'],
+      ...text.tags,
     ]);
     a4Videos.push(made.ref);
     push(`A4 video ${i}`, made.event, A4.relayUrl);
@@ -639,8 +669,14 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
     E2,
     'e2-video',
     2,
-    (i) => `Match highlights ${i + 1}`,
-    (i) => [media('video', `e2-video-${i}`), ['t', 'sports'], ['t', 'football'], ...english],
+    (i) => linked(`Match highlights ${i + 1}`, media('video', `e2-video-${i}`)).content,
+    (i) => [
+      media('video', `e2-video-${i}`),
+      ['t', 'sports'],
+      ['t', 'football'],
+      ...english,
+      ...linked(`Match highlights ${i + 1}`, media('video', `e2-video-${i}`)).tags,
+    ],
   );
   const e1CryptoPosts = await topical(
     E1,
@@ -676,10 +712,13 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
     }
   }
   for (const ref of e2Videos) await like('Z01', ref, E2.relayUrl, 8 * MINUTE);
-  const n1Video = await post(accounts.N1, 'n1-video', 'N1 studio video', 50 * MINUTE, [
-    media('video', 'n1-video'),
+  const n1Media = media('video', 'n1-video');
+  const n1Text = linked('N1 studio video', n1Media);
+  const n1Video = await post(accounts.N1, 'n1-video', n1Text.content, 50 * MINUTE, [
+    n1Media,
     ['t', 'art'],
     ...english,
+    ...n1Text.tags,
   ]);
   push('N1 video', n1Video.event, accounts.N1.relayUrl);
   await like('Z01', n1Video.ref, accounts.N1.relayUrl, 6 * MINUTE);

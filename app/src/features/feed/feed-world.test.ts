@@ -36,7 +36,10 @@ import { WhoCanReplySettingsOption } from '@/connect/tags/who-can-reply-settings
 import { Logger } from '@/services/logger/logger';
 import { sharedPreferencesProvider } from '@/services/storage/storage-providers';
 
+import { MediaType } from '@/utils/media-type';
+
 import { registerFeedEntityReaders } from './feed-entity-readers';
+import { type ContentRecord, parseMediaContent } from './providers/parsed-content-providers';
 import { GenericRepostData } from './models/generic-repost-data';
 import { GenericRepostEntity } from './models/generic-repost-entity';
 import { ModifiablePostData } from './models/modifiable-post-data';
@@ -252,6 +255,28 @@ describe('the feed world over real sockets', () => {
       );
     } finally {
       remove();
+    }
+  });
+
+  it('draws the videos of its video posts in their entries, the text without the links', () => {
+    const videoPosts = [...world.refs.a4Videos, ...world.refs.e2Videos, world.refs.n1Video];
+    for (const ref of videoPosts) {
+      const [, pubkey, d] = ref.split(':');
+      const published = world.events.find(
+        ({ event }) =>
+          event.kind === 30175 &&
+          event.tags.some((tag) => tag[0] === 'd' && tag[1] === d) &&
+          event.tags.some((tag) => tag[0] === 'b' && tag[1] === pubkey),
+      )!.event;
+      const entity = ModifiablePostEntity.fromEventMessage(published);
+      const parsed = parseMediaContent(entity.data as unknown as ContentRecord);
+      expect(parsed.media.map((attachment) => attachment.url)).toEqual([
+        ...entity.data.media.keys(),
+      ]);
+      expect(parsed.media.every((attachment) => attachment.mediaType === MediaType.video)).toBe(
+        true,
+      );
+      expect(parsed.content.ops.some((op) => op.attributes?.['link'] !== undefined)).toBe(false);
     }
   });
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
@@ -11,6 +11,16 @@ import {
 import type { ImageProcessorState } from '@/features/user/providers/image-processor-notifier';
 import { I18nEn } from '@/l10n/i18n';
 import { LocalizationScope } from '@/l10n/localization';
+import { appRouteTree } from '@/app/router';
+import { RouterView } from '@/router/components/router-view';
+import { SheetScope } from '@/router/components/sheet-scope';
+import { routerConfigProvider } from '@/router/router-provider';
+import { Permission, PermissionStatus } from '@/services/permissions/permission';
+import { MemoryPermissionService } from '@/services/permissions/permission-service.memory';
+import {
+  permissionServiceProvider,
+  permissionsProvider,
+} from '@/services/permissions/permissions-providers';
 import { MediaFile } from '@/utils/media-file';
 import { AvatarPicker } from './avatar-picker';
 
@@ -19,14 +29,24 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function picker(state: ImageProcessorState, avatarUrl?: string) {
+async function picker(
+  state: ImageProcessorState,
+  avatarUrl?: string,
+  photos: PermissionStatus = PermissionStatus.granted,
+) {
   class Fixed extends ImageProcessorNotifier {
     override build(): ImageProcessorState {
       return state;
     }
   }
+  const permissions = new MemoryPermissionService();
+  for (const kind of ['photos', 'videos'] as const) {
+    permissions.statuses.set(kind, photos as Exclude<PermissionStatus, 'unknown'>);
+  }
   const container = new ProviderContainer({
     overrides: [
+      permissionServiceProvider.overrideWithValue(permissions),
+      routerConfigProvider.overrideWith(() => ({ tree: appRouteTree() })),
       imageProcessorNotifierProvider(ImageProcessingType.avatar).overrideWith(
         () => new Fixed(ImageProcessingType.avatar),
       ),
@@ -35,11 +55,19 @@ function picker(state: ImageProcessorState, avatarUrl?: string) {
   render(
     <ProviderScope container={container}>
       <LocalizationScope i18n={I18nEn}>
-        <AvatarPicker avatarUrl={avatarUrl} />
+        <SheetScope>
+          <RouterView>
+            <AvatarPicker avatarUrl={avatarUrl} />
+          </RouterView>
+        </SheetScope>
       </LocalizationScope>
     </ProviderScope>,
   );
+  await act(() => container.read(permissionsProvider.notifier).checkPermission(Permission.photos));
 }
+
+/** The gallery sheet the edit button opened, by the page it shows; none when it stayed shut. */
+const gallery = () => document.querySelector('[data-page="MediaPickerPage"]');
 
 const file = new MediaFile({ path: '/media/cropped.png' });
 
@@ -50,23 +78,41 @@ describe('the avatar picker', () => {
     ['error', { kind: 'error', message: 'broken' }, true],
     ['picked', { kind: 'picked', file }, false],
     ['cropped', { kind: 'cropped', file }, false],
-  ] as const)('in the %s state the edit button opens the picker: %s', async (_n, state, opens) => {
-    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
-    picker(state as ImageProcessorState);
+  ] as const)('in the %s state the edit button opens the gallery: %s', async (_n, state, opens) => {
+    await picker(state as ImageProcessorState);
     await act(async () => fireEvent.click(screen.getByTestId('avatar-picker-edit')));
-    expect(click).toHaveBeenCalledTimes(opens ? 1 : 0);
     expect(screen.getByTestId('avatar-picker-edit').getAttribute('aria-busy')).toBe(
       String(state.kind === 'cropped'),
     );
+    if (!opens) {
+      expect(gallery()).toBeNull();
+      return;
+    }
+    await waitFor(() => expect(gallery()).not.toBeNull());
+    // One image, with the camera cell.
+    const argument = (name: string) =>
+      gallery()?.querySelector(`[data-testid="page-argument-${name}"]`)?.textContent;
+    expect([argument('type'), argument('maxSelection'), argument('showCameraCell')]).toEqual([
+      '"image"',
+      '1',
+      'true',
+    ]);
   });
 
-  it('shows the given address until a picture is chosen, else the placeholder', () => {
-    picker({ kind: 'initial' }, 'https://files.test/me.webp');
+  it('with the photos permission permanently denied offers the settings, never the gallery', async () => {
+    await picker({ kind: 'initial' }, undefined, PermissionStatus.permanentlyDenied);
+    await act(async () => fireEvent.click(screen.getByTestId('avatar-picker-edit')));
+    await screen.findByTestId('settings-redirect-sheet');
+    expect(gallery()).toBeNull();
+  });
+
+  it('shows the given address until a picture is chosen, else the placeholder', async () => {
+    await picker({ kind: 'initial' }, 'https://files.test/me.webp');
     expect(screen.getByTestId('avatar-picker-image').getAttribute('src')).toBe(
       'https://files.test/me.webp',
     );
     cleanup();
-    picker({ kind: 'initial' });
+    await picker({ kind: 'initial' });
     expect(screen.queryByTestId('avatar-picker-image')).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
-// The avatar chooser: the avatar square with the edit button at its bottom end corner. A picture
-// chosen with the browser's file picker (on phones it offers the camera too) goes through the
-// shared avatar processor: cropped to a square and compressed; the host reads the processed file.
+// The avatar chooser: the avatar square with the edit button at its bottom end corner. Behind the
+// photos permission, the edit button opens the gallery sheet (one image, with the camera cell);
+// the picture chosen there goes through the shared avatar processor: cropped to a square and
+// compressed; the host reads the processed file.
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '@zelto/providers/react';
@@ -15,13 +16,23 @@ import {
   ImageProcessorState,
   imageProcessorNotifierProvider,
 } from '@/features/user/providers/image-processor-notifier';
+import { mediaSelectionNotifierProvider } from '@/features/gallery/providers/media-selection-notifier';
+import { PermissionAwareWidget } from '@/features/core/views/permission-aware';
+import {
+  PermissionRequestSheet,
+  settingsRedirectSheetFromType,
+} from '@/features/core/views/permission-sheets';
 import { useIsMounted } from '@/hooks/view-hooks';
 import { useI18n } from '@/l10n/localization';
-import { mediaSelectionNotifierProvider } from '@/features/gallery/providers/media-selection-notifier';
-import { addPickedFile, galleryMediaFileOf } from '@/services/media/gallery-assets';
+import { useNavigation } from '@/router/navigation-hooks';
+import { MediaPickerRoute } from '@/routes/top-level-routes';
 import { mediaStorageProvider } from '@/services/media/media-providers';
+import { MediaPickerType } from '@/services/media/media-picker-type';
+import { mediaServiceProvider } from '@/services/media/media-service';
 import { Logger } from '@/services/logger/logger';
-import { du } from '@/theme/design-units';
+import { Permission } from '@/services/permissions/permission';
+import { colorVar, du } from '@/theme/design-units';
+import type { MediaFile } from '@/utils/media-file';
 import styles from './avatar-picker.module.css';
 
 export const AVATAR_CAMERA_ICON = 'assets/svg/icon_profile_camera.svg';
@@ -68,7 +79,7 @@ export function AvatarPicker(props: {
   const i18n = useI18n();
   const container = useContainer();
   const isMounted = useIsMounted();
-  const input = useRef<HTMLInputElement>(null);
+  const navigator = useNavigation();
   const state = useWatch(imageProcessorNotifierProvider(ImageProcessingType.avatar));
   const size = props.size ?? 100;
   const buttonSize = props.editButtonSize ?? 36;
@@ -86,15 +97,28 @@ export function AvatarPicker(props: {
     void showErrorModal(container, new Error(state.message));
   }, [container, state]);
 
-  const choose = async (file: File | undefined) => {
-    if (!file || !isMounted()) return;
-    const asset = await addPickedFile(container, file);
-    container
-      .read(mediaSelectionNotifierProvider.notifier)
-      .preselectMedia([galleryMediaFileOf(asset)]);
+  // Taps act only while no picture is being picked or cropped.
+  const latestIdle = useRef(idle);
+  latestIdle.current = idle;
+  const choose = async () => {
+    if (!latestIdle.current) return;
+    // A pick left from another picker would fill the one place of this one.
+    container.invalidate(mediaSelectionNotifierProvider);
+    const picked = await new MediaPickerRoute({
+      maxSelection: 1,
+      mediaPickerType: MediaPickerType.image,
+      maxVideoDurationInSeconds: undefined,
+      showCameraCell: true,
+    }).push<readonly MediaFile[]>(navigator);
+    const first = picked?.[0];
+    if (!first || !isMounted()) return;
+    const settings = container.read(mediaServiceProvider).buildCropImageUiSettings(i18n, {
+      primaryAccent: colorVar('primaryAccent'),
+      primaryBackground: colorVar('primaryBackground'),
+    });
     await container
       .read(imageProcessorNotifierProvider(ImageProcessingType.avatar).notifier)
-      .process(asset.id);
+      .process(first.path, settings.find((entry) => entry.platform === 'web') ?? {});
   };
 
   return (
@@ -120,36 +144,29 @@ export function AvatarPicker(props: {
           <Icon path={AVATAR_PLACEHOLDER_ICON} size={size} />
         </div>
       )}
-      <button
-        type="button"
-        className={styles.editButton}
-        style={{ width: du(buttonSize), height: du(buttonSize) }}
-        aria-label={i18n.avatarPickerChoose}
-        aria-busy={state.kind === 'cropped'}
-        data-testid="avatar-picker-edit"
-        onClick={() => {
-          if (idle) input.current?.click();
-        }}
-      >
-        {state.kind === 'cropped' ? (
-          <ZELTOLoadingIndicator type={IndicatorType.light} size={{ width: 16, height: 16 }} />
-        ) : (
-          <Icon path={AVATAR_CAMERA_ICON} size={props.iconSize ?? 20} />
+      <PermissionAwareWidget
+        permission={Permission.photos}
+        requestId="default"
+        requestDialog={<PermissionRequestSheet permission={Permission.photos} />}
+        settingsDialog={settingsRedirectSheetFromType(i18n, Permission.photos)}
+        onGranted={() => void choose()}
+        builder={(action) => (
+          <button
+            type="button"
+            className={styles.editButton}
+            style={{ width: du(buttonSize), height: du(buttonSize) }}
+            aria-label={i18n.avatarPickerChoose}
+            aria-busy={state.kind === 'cropped'}
+            data-testid="avatar-picker-edit"
+            onClick={() => void action()}
+          >
+            {state.kind === 'cropped' ? (
+              <ZELTOLoadingIndicator type={IndicatorType.light} size={{ width: 16, height: 16 }} />
+            ) : (
+              <Icon path={AVATAR_CAMERA_ICON} size={props.iconSize ?? 20} />
+            )}
+          </button>
         )}
-      </button>
-      <input
-        ref={input}
-        className={styles.fileInput}
-        type="file"
-        accept="image/*"
-        tabIndex={-1}
-        aria-label={i18n.avatarPickerChoose}
-        data-testid="avatar-picker-input"
-        onChange={(event) => {
-          const file = event.target.files?.[0];
-          event.target.value = '';
-          if (idle) void choose(file);
-        }}
       />
     </div>
   );

@@ -32,3 +32,31 @@ export const PROFILE_APP_BAR_FADE_DISTANCE = 60;
 export function appBarTakesTouches(opacity: number): boolean {
   return opacity > 0.5;
 }
+
+/**
+ * The tabs share the page's scroll view; each keeps its own place below the pinned tabs header.
+ * `pinnedAt` is the scroll offset at which the tabs header pins.
+ */
+export interface TabScrollPlace {
+  /** How far the tab's own list is scrolled below the pinned header (0 when not pinned). */
+  readonly listOffset: number;
+}
+
+/** The place a tab leaves when the page's scroll view stands at `scrollTop`. */
+export function tabScrollPlace(scrollTop: number, pinnedAt: number): TabScrollPlace {
+  return { listOffset: Math.max(0, scrollTop - pinnedAt) };
+}
+
+/**
+ * Where the page's scroll view goes on arriving at a tab: at the tab's own place under the
+ * pinned header when it had scrolled its list, else the header stays as it is, no further
+ * down than where it pins, with the tab's list at its top.
+ */
+export function scrollTopForTab(
+  arriving: TabScrollPlace | undefined,
+  scrollTop: number,
+  pinnedAt: number,
+): number {
+  if (arriving !== undefined && arriving.listOffset > 0) return pinnedAt + arriving.listOffset;
+  return Math.min(scrollTop, pinnedAt);
+}

@@ -1,7 +1,7 @@
 // A user's profile by master public key: not found (deleted, blocked either way, no profile),
 // the skeleton while the profile first loads, else the header with the details above the four
 // content tabs, under an app bar that fades in with the scroll.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { AsyncValue } from '@zelto/providers';
 import { useContainer, useWatch } from '@zelto/providers/react';
@@ -42,6 +42,9 @@ import {
   PROFILE_APP_BAR_FADE_DISTANCE,
   appBarTakesTouches,
   chooseProfilePageView,
+  scrollTopForTab,
+  tabScrollPlace,
+  type TabScrollPlace,
 } from './profile-page-view';
 import { refreshProfile } from './profile-refresh';
 import { ProfileSkeleton } from './profile-skeleton';
@@ -114,6 +117,7 @@ function LoadedProfile(props: {
   const scrollerRef = useRef<HTMLDivElement | null>(null);
   const [tab, setTab] = useState(UserContentType.posts);
   const type = tab as string as TabEntityType;
+  const selectTab = useTabScrollPlaces(scrollerRef, tab, setTab);
   const hasMore = useWatch(tabEntitiesDataProvider({ pubkey, type })).hasMore;
   const opacity = useAppBarOpacity(scroller);
   // The own profile as the tab's root goes back to the top on a second press of its tab.
@@ -136,11 +140,12 @@ function LoadedProfile(props: {
         </div>
       </div>
       <HorizontalSeparator height={1} />
-      <ProfileTabsHeader selected={tab} onSelect={setTab} />
+      <div ref={selectTab.pinMarker} aria-hidden="true" />
+      <ProfileTabsHeader selected={tab} onSelect={selectTab.select} />
       <SectionSeparator />
       {tabEntityTypes.map((each) => (
         // Every tab stays mounted, so switching keeps its items.
-        <div key={each} className={styles.tabBody} hidden={each !== type}>
+        <div key={each} className={styles.tabBody} hidden={each !== type} data-tab={each}>
           <TabEntitiesList type={each} pubkey={pubkey} />
         </div>
       ))}
@@ -203,6 +208,47 @@ function LoadedProfile(props: {
       ) : null}
     </>
   );
+}
+
+/**
+ * Tab switching that keeps each tab's own scroll place: the leaving tab's place is noted, and the
+ * arriving tab's is set once it is shown. The marker sits right above the tabs header.
+ */
+function useTabScrollPlaces(
+  scrollerRef: { readonly current: HTMLElement | null },
+  tab: UserContentType,
+  setTab: (tab: UserContentType) => void,
+) {
+  const places = useRef(new Map<UserContentType, TabScrollPlace>());
+  const pinMarker = useRef<HTMLDivElement>(null);
+  const pending = useRef<number | null>(null);
+  const select = useCallback(
+    (next: UserContentType) => {
+      const scroller = scrollerRef.current;
+      const marker = pinMarker.current;
+      if (next !== tab && scroller && marker) {
+        // The tabs header follows the marker and sticks below the app bar.
+        const header = marker.nextElementSibling;
+        const stickyTop = header ? parseFloat(getComputedStyle(header).top) || 0 : 0;
+        const pinnedAt =
+          marker.getBoundingClientRect().top -
+          scroller.getBoundingClientRect().top +
+          scroller.scrollTop -
+          stickyTop;
+        places.current.set(tab, tabScrollPlace(scroller.scrollTop, pinnedAt));
+        pending.current = scrollTopForTab(places.current.get(next), scroller.scrollTop, pinnedAt);
+      }
+      setTab(next);
+    },
+    [scrollerRef, tab, setTab],
+  );
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    if (!scroller || pending.current === null) return;
+    scroller.scrollTop = pending.current;
+    pending.current = null;
+  }, [scrollerRef, tab]);
+  return { select, pinMarker };
 }
 
 /** The app bar's opacity: the scroll offset over 60 units, clamped to 0..1. */

@@ -9,6 +9,8 @@ import {
   PROFILE_APP_BAR_FADE_DISTANCE,
   appBarTakesTouches,
   chooseProfilePageView,
+  scrollTopForTab,
+  tabScrollPlace,
   type ProfilePageFacts,
   type ProfilePageView,
 } from './profile-page-view';
@@ -38,6 +40,19 @@ describe('what the profile page shows', () => {
     ],
   ])('%s', (_name, facts, view) => {
     expect(chooseProfilePageView({ ...loaded, ...facts })).toBe(view);
+  });
+});
+
+describe("the tabs' own scroll places (the header pins at 300)", () => {
+  it.each<[string, number, number | undefined, number]>([
+    ['back to a tab left deep in its list', 120, 900, 900],
+    ['to a tab never scrolled, from deep in another', 1500, undefined, 300],
+    ['to a tab left at its top, from deep in another', 1500, 300, 300],
+    ['with the header still partly shown, a fresh tab keeps it', 120, undefined, 120],
+    ['with the header shown, a tab left deep goes back to its place', 0, 450, 450],
+  ])('%s', (_name, scrollTop, leftAt, expected) => {
+    const place = leftAt === undefined ? undefined : tabScrollPlace(leftAt, 300);
+    expect(scrollTopForTab(place, scrollTop, 300)).toBe(expected);
   });
 });
 
