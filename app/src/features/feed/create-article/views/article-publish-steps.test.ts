@@ -15,7 +15,7 @@ function attachment(url: string, mimeType: string): MediaAttachment {
 }
 
 interface Run {
-  topics?: string[];
+  topics?: readonly string[];
   flagged?: boolean;
   language?: string | null;
   failed?: boolean;
