@@ -82,6 +82,8 @@ export function useArticleForm(
     // 1. The title's focus.
     const onFocus = () => setTitleFocused(titleFocus.hasFocus);
     titleFocus.addListener(onFocus);
+    // The field may have taken the focus before this listener was added.
+    onFocus();
     // 2. A processed cover becomes the form's cover.
     const cover = container.listen(
       imageProcessorNotifierProvider(ImageProcessingType.articleCover),
