@@ -13,6 +13,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedFeedWorld } from '@zelto/devnet/feed-world';
 import { ReplaceableEventReference } from '@/connect/models/event-reference';
+import { I18nAr, I18nDe } from '@/l10n/all-languages.fixtures';
 import { I18nEn } from '@/l10n/i18n';
 import { makeMedia } from '../src/services/compressors/fixtures/generated-media';
 import type { AppDevice, AppDevnet } from './app-devnet';
@@ -23,6 +24,7 @@ import { openMenu, press, pressItem } from './entity-menu-steps';
 import { signInAndLinkDevice } from './link-device-steps';
 import { sheetSettled } from './sheet-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
+import { shootEveryLook } from './look-steps';
 import { showThemeMode } from './theme-steps';
 
 let app: AppDevnet;
@@ -55,30 +57,14 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+const messages = { en: I18nEn, de: I18nDe, ar: I18nAr } as const;
 const form = (page: Page): Locator => page.getByTestId('article-form-modal');
 const preview = (page: Page): Locator => page.getByTestId('article-preview-modal');
 const picker = (page: Page): Locator => page.getByTestId('media-picker-page');
 
 /** Each state in English, German and Arabic, light and dark, scanned by axe. */
-async function shootAll(device: AppDevice, target: Locator, name: string): Promise<void> {
-  const page = device.page;
-  const findings: Record<string, string[]> = {};
-  for (const lang of ['en', 'de', 'ar'] as const) {
-    await device.call('setAppLocale', lang);
-    await page.locator(`html[lang="${lang}"]`).waitFor({ state: 'attached' });
-    for (const mode of ['light', 'dark'] as const) {
-      await showThemeMode(device, mode);
-      await sheetSettled(page, target);
-      await screenshot(page, `article-composer/${name}-${lang}-${mode}`);
-      const violations = await seriousViolations(page);
-      if (violations.length > 0) findings[`${name}-${lang}-${mode}`] = violations;
-    }
-    await showThemeMode(device, 'light');
-  }
-  await device.call('setAppLocale', 'en');
-  await page.locator('html[lang="en"]').waitFor({ state: 'attached' });
-  expect(findings).toEqual({});
-}
+const shootAll = (device: AppDevice, target: Locator, name: string) =>
+  shootEveryLook(device, target, `article-composer/${name}`, (t) => sheetSettled(device.page, t));
 
 type SentEvent = { id?: string; kind?: number; content?: string; tags?: string[][] };
 
@@ -99,8 +85,12 @@ async function pickThroughPicker(page: Page, file: string, confirm: boolean): Pr
   await picker(page).getByTestId('add-media-cell').click();
   await (await chooser).setFiles([file]);
   const cells = picker(page).getByTestId('gallery-grid-cell');
+  const ids = () =>
+    cells.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-asset-id')));
+  const known = new Set(await ids());
   await expect.poll(() => cells.count(), { timeout: 60_000 }).toBe(before + 1);
-  await cells.first().click();
+  const added = (await ids()).find((id) => !known.has(id));
+  await picker(page).locator(`[data-testid="gallery-grid-cell"][data-asset-id="${added}"]`).click();
   if (confirm) await picker(page).getByTestId('add-media-button').click();
   await picker(page).waitFor({ state: 'detached', timeout: 30_000 });
 }
@@ -119,6 +109,16 @@ describe('the article composer in the built app', () => {
     await expect
       .poll(() => page.evaluate(() => location.pathname), { timeout: 30_000 })
       .toBe('/feed');
+    // Someone to mention: an account with a profile at the identity service and on the relays.
+    const friendAnswer = await fetch(`${app.devnet.identityUrl}/__test/users`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        username: 'articlefriend',
+        presence: { displayName: 'Article Friend' },
+      }),
+    });
+    const friend = (await friendAnswer.json()) as { masterPubkey: string };
     await reportContentCollection(app, world.users.U.masterPubkey);
     const menu = await openCreateMenu(app, device, world.users.U.masterPubkey);
     await press(page, menu.getByTestId('create-content-row-article').getByRole('button'));
@@ -184,7 +184,7 @@ describe('the article composer in the built app', () => {
     // A separator, a mention through the toolbar and an inline picture.
     await press(page, tool(I18nEn.toolbarSeparator));
     await press(page, tool(I18nEn.toolbarMention));
-    await page.keyboard.type('fw');
+    await page.keyboard.type('articlefri');
     const mention = page.getByTestId('mention-item').first();
     await mention.waitFor({ timeout: 60_000 });
     await press(page, mention);
@@ -199,13 +199,26 @@ describe('the article composer in the built app', () => {
     await expect.poll(() => nextButton.isDisabled()).toBe(false);
 
     // Back on a filled form asks first; "Back" keeps the form.
-    await press(page, sheet.getByTestId('navigation-back'));
+    // The sheet takes its title when it opens: it is opened once per language.
     const cancel = page.getByTestId('cancel-creation-modal');
-    await cancel.waitFor();
-    expect(await cancel.textContent()).toContain(I18nEn.cancelCreationArticleTitle);
-    await shootAll(device, cancel, 'cancel-article');
-    await press(page, cancel.getByTestId('cancel-creation-back'));
-    await cancel.waitFor({ state: 'detached' });
+    for (const lang of ['en', 'de', 'ar'] as const) {
+      await device.call('setAppLocale', lang);
+      await page.locator(`html[lang="${lang}"]`).waitFor({ state: 'attached' });
+      await press(page, sheet.getByTestId('navigation-back'));
+      await cancel.waitFor();
+      expect(await cancel.textContent()).toContain(messages[lang].cancelCreationArticleTitle);
+      for (const mode of ['light', 'dark'] as const) {
+        await showThemeMode(device, mode);
+        await sheetSettled(page, cancel);
+        await screenshot(page, `article-composer/cancel-article-${lang}-${mode}`);
+        expect(await seriousViolations(page), `cancel-article-${lang}-${mode}`).toEqual([]);
+      }
+      await showThemeMode(device, 'light');
+      await press(page, cancel.getByTestId('cancel-creation-back'));
+      await cancel.waitFor({ state: 'detached' });
+    }
+    await device.call('setAppLocale', 'en');
+    await page.locator('html[lang="en"]').waitFor({ state: 'attached' });
     expect(await sheet.count()).toBe(1);
 
     // The preview: the card, the topics row and the reply permission.
@@ -261,7 +274,7 @@ describe('the article composer in the built app', () => {
     expect(rich.join(' ')).toContain('text-editor-separator');
     expect(tagOf(article, 'editing_ended_at')).toBeTruthy();
     expect(received(1063).length).toBeGreaterThanOrEqual(2);
-    expect(tagOf(article, 'p')?.[1]).toMatch(/^[0-9a-f]{64}$/);
+    expect(tagOf(article, 'p')?.[1]).toBe(friend.masterPubkey);
 
     // Editing from the article's own menu: its title, body and cover; the same "d" again.
     const d = tagOf(article, 'd')![1]!;

@@ -352,7 +352,9 @@ export function SelectArticleTopicsItem(): ReactNode {
     void new SelectTopicsRoute({ feedType: FeedType.article }).push(
       container.read(rootNavigatorProvider),
     );
-  const lit = flag ? colorVar('secondaryBackground') : undefined;
+  // While highlighted the row lies under the showcase's dim on the sheet colour at 75 %; its arrow
+  // takes the accent, its title keeps the text colour, which stays readable there.
+  const lit = flag ? colorVar('primaryAccent') : undefined;
   return (
     <div data-testid="article-topics-item" data-highlighted={String(flag)}>
       <ShowcaseWrapper
@@ -369,7 +371,7 @@ export function SelectArticleTopicsItem(): ReactNode {
         onDismissed={hide}
       >
         <ListItem
-          title={<span style={{ color: lit }}>{i18n.topicsTitle}</span>}
+          title={i18n.topicsTitle}
           leading={<RowIcon path={TOPICS_ICON} />}
           trailing={
             <Icon path={ARROW_ICON} size={24} color={lit ?? colorVar('secondaryText')} flipForRtl />
