@@ -266,7 +266,8 @@ describe('the article composer in the built app', () => {
       .toBeTruthy();
     const article = received(30023).find((e) => tagOf(e, 'title')?.[1] === headline)!;
     const imeta = article.tags!.filter((t) => t[0] === 'imeta');
-    expect(imeta.length).toBeGreaterThanOrEqual(2);
+    // The cover and the inline picture.
+    expect(imeta.length).toBe(2);
     expect(tagOf(article, 'image')?.[1]).toMatch(/^https?:\/\//);
     const rich = tagOf(article, 'rich_text')!;
     expect(rich.join(' ')).toContain('quill_delta');

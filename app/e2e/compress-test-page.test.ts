@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedFeedWorld } from '@zelto/devnet/feed-world';
 import { lavfiVideo, makeMedia } from '../src/services/compressors/fixtures/generated-media';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
@@ -36,7 +37,7 @@ beforeAll(async () => {
     makeMedia(dir, 'long.mp4', [...lavfiVideo('320x240', 2), '-pix_fmt', 'yuv420p']),
     makeMedia(dir, 'short.mp4', [...lavfiVideo('160x120', 1), '-pix_fmt', 'yuv420p']),
   ];
-  app = await startAppDevnet();
+  app = await startAppDevnet({ feedWorld: true });
 }, 180_000);
 afterAll(async () => {
   await app?.close();
@@ -56,8 +57,9 @@ const shootAll = (device: AppDevice, name: string) =>
 
 describe('the compression test page in the built app', () => {
   it('compresses an image and videos and plays the sample', async () => {
-    const name = 'compress-test-user';
+    const name = 'fw-e2e-u-compress';
     const first = await registerPasskeyAccount(app, name);
+    await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: name } });
     const device = await signInAndLinkDevice(app, name, first, { locale: 'en' });
     const page = device.page;
     await device.context.grantPermissions(['notifications'], { origin: app.origin });

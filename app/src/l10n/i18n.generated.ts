@@ -1227,9 +1227,9 @@ export interface I18nTexts {
   readonly compressTestPlay: string;
   /** Pause */
   readonly compressTestPause: string;
-  /** Back 10 seconds */
+  /** -10 s */
   readonly compressTestBack: string;
-  /** Forward 10 seconds */
+  /** +10 s */
   readonly compressTestForward: string;
   /** Playback position */
   readonly compressTestProgress: string;

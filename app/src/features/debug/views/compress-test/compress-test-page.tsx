@@ -127,9 +127,16 @@ const failureText = (error: unknown) => (error instanceof Error ? error.message 
 
 function ResultLine(props: { readonly testId: string; readonly children: ReactNode }): ReactNode {
   return (
+    // Paths and sizes read left to right in every language.
     <div
       data-testid={props.testId}
-      style={{ ...textStyleVars('body2'), color: colorVar('primaryText'), wordBreak: 'break-all' }}
+      dir="ltr"
+      style={{
+        ...textStyleVars('body2'),
+        color: colorVar('primaryText'),
+        wordBreak: 'break-all',
+        textAlign: 'start',
+      }}
     >
       {props.children}
     </div>
@@ -372,7 +379,6 @@ export function VideoPlayerTab(): ReactNode {
   const seekButton = (step: number, label: string, side: 'start' | 'end') => (
     <button
       type="button"
-      aria-label={label}
       data-testid={`compress-test-seek-${step > 0 ? 'forward' : 'back'}`}
       onClick={() => seekBy(player, offset, step)}
       style={{
@@ -388,7 +394,7 @@ export function VideoPlayerTab(): ReactNode {
         ...textStyleVars('caption'),
       }}
     >
-      {step > 0 ? '+10 s' : '−10 s'}
+      {label}
     </button>
   );
   return (
@@ -426,7 +432,7 @@ export function VideoPlayerTab(): ReactNode {
               cursor: 'pointer',
             }}
           >
-            {value.isPlaying ? '❚❚' : '▶'}
+            <span aria-hidden="true">{value.isPlaying ? '❚❚' : '▶'}</span>
           </button>
           <ScrubBar
             controller={controller!}
