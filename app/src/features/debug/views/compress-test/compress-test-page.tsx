@@ -379,6 +379,7 @@ export function VideoPlayerTab(): ReactNode {
   const seekButton = (step: number, label: string, side: 'start' | 'end') => (
     <button
       type="button"
+      dir="ltr"
       data-testid={`compress-test-seek-${step > 0 ? 'forward' : 'back'}`}
       onClick={() => seekBy(player, offset, step)}
       style={{
@@ -446,6 +447,7 @@ export function VideoPlayerTab(): ReactNode {
       {seekButton(SEEK_STEP_MS, i18n.compressTestForward, 'end')}
       <div
         data-testid="compress-test-time"
+        dir="ltr"
         style={{
           position: 'absolute',
           bottom: du(40),
