@@ -399,8 +399,10 @@ export function VideoPlayerTab(): ReactNode {
     </button>
   );
   return (
+    // A timeline reads left to right in every language.
     <div
       data-testid="video-player-tab"
+      dir="ltr"
       data-ready={String(ready)}
       data-playing={String(ready && value.isPlaying)}
       data-position={String(Math.round(position))}
