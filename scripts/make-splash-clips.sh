@@ -10,3 +10,7 @@ ffmpeg -y -loglevel error -f lavfi -i "color=c=white:s=480x480:d=1.6:r=30" \
 ffmpeg -y -loglevel error -f lavfi -i "color=c=white:s=360x640:d=4:r=24" \
   -vf "geq=r='if(lte(hypot(X-180,Y-320),110),108,235+20*sin(2*PI*(Y/640+T/4)))':g='if(lte(hypot(X-180,Y-320),110),76,230+25*sin(2*PI*(Y/640+T/4)))':b='if(lte(hypot(X-180,Y-320),110),230,250)',format=yuv420p" \
   -c:v libx264 -preset veryslow -crf 32 -movflags +faststart -an intro.mp4
+# Sample of the developer's player test: a moving test pattern, 30 s at 16:9 (seeks of 10 s fit).
+ffmpeg -y -loglevel error -f lavfi -i "testsrc2=s=320x180:d=30:r=15" \
+  -vf "format=yuv420p" -c:v libx264 -preset veryslow -crf 36 -movflags +faststart -an \
+  compress_test_sample.mp4

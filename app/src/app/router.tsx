@@ -54,6 +54,10 @@ pageRegistry.registerLazy(
 pageRegistry.registerLazy('AppTestPage', async () => ({
   default: (await import('@/features/core/views/app-test-page')).AppTestPage,
 }));
+pageRegistry.registerLazy(
+  'CompressTestPage',
+  () => import('@/features/debug/views/compress-test/compress-test-page'),
+);
 
 export function appRouteTree(): RouteTree {
   return new RouteTree({

@@ -104,6 +104,8 @@ export interface ShowcaseWrapperProps {
   readonly onDismissed?: () => void;
   /** The tooltip's accessible name (it is a dialog). */
   readonly tooltipLabel?: string;
+  /** 'block' for a target as wide as its row; inline by default. */
+  readonly display?: 'inline-block' | 'block';
 }
 
 /** Marks its child as the tour step `showcaseKey`. */
@@ -128,7 +130,11 @@ export function ShowcaseWrapper(props: ShowcaseWrapperProps): ReactNode {
     return register(key, step);
   }, [register, key]);
   return (
-    <span ref={target} data-showcase={props.showcaseKey} style={{ display: 'inline-block' }}>
+    <span
+      ref={target}
+      data-showcase={props.showcaseKey}
+      style={{ display: props.display ?? 'inline-block' }}
+    >
       {props.children}
     </span>
   );

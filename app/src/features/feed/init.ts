@@ -5,6 +5,7 @@ import { initRegistry } from '@/core/init-steps';
 import { pageRegistry } from '@/routes/page-registry';
 import './views/pages/register-composer-sheet-pages';
 import './create-post/views/register-post-form-pages';
+import './create-article/views/register-article-pages';
 import './views/pages/feed-page/register-feed-page';
 import './stories/register-story-pages';
 import './views/pages/register-detail-pages';

@@ -48,8 +48,9 @@ export function videoControllerParamsText(params: VideoControllerParams): string
   return `VideoControllerParams(sourcePath: ${p.sourcePath}, authorPubkey: ${p.authorPubkey}, uniqueId: ${p.uniqueId}, looping: ${p.looping}, onlyOneShouldPlay: ${p.onlyOneShouldPlay})`;
 }
 
-/** A row of the debug page's video compression test. */
-export interface VideoInfoModel {
+/** A row of the debug page's video compression report; equal by value. */
+export class VideoInfoModel extends ValueRecord {
+  protected readonly recordName = 'VideoInfoModel';
   readonly name: string;
   readonly originalSize: string;
   readonly compressedSize: string;
@@ -57,6 +58,38 @@ export interface VideoInfoModel {
   readonly size: string;
   readonly fps: string;
   readonly bitRate: string;
+
+  constructor(fields: {
+    readonly name: string;
+    readonly originalSize: string;
+    readonly compressedSize: string;
+    readonly duration: string;
+    readonly size: string;
+    readonly fps?: string;
+    readonly bitRate?: string;
+  }) {
+    super();
+    this.name = fields.name;
+    this.originalSize = fields.originalSize;
+    this.compressedSize = fields.compressedSize;
+    this.duration = fields.duration;
+    this.size = fields.size;
+    this.fps = fields.fps ?? '';
+    this.bitRate = fields.bitRate ?? '';
+    Object.freeze(this);
+  }
+
+  protected recordFields(): RecordFields {
+    return [
+      ['name', this.name],
+      ['originalSize', this.originalSize],
+      ['compressedSize', this.compressedSize],
+      ['duration', this.duration],
+      ['size', this.size],
+      ['fps', this.fps],
+      ['bitRate', this.bitRate],
+    ];
+  }
 }
 
 /**

@@ -1,0 +1,34 @@
+// Photographing one state in every look: English, German and Arabic, light and dark, each
+// scanned by axe; the device is back in English and light afterwards.
+import { expect } from 'vitest';
+import type { Locator } from 'playwright-core';
+import type { AppDevice } from './app-devnet';
+import { screenshot } from './app-devnet';
+import { seriousViolations } from './axe-scan';
+import { showThemeMode } from './theme-steps';
+
+/** Saves `<name>-<lang>-<mode>` once `settle(target)` has come to rest in each look. */
+export async function shootEveryLook(
+  device: AppDevice,
+  target: Locator,
+  name: string,
+  settle: (target: Locator) => Promise<void>,
+): Promise<void> {
+  const page = device.page;
+  const findings: Record<string, string[]> = {};
+  for (const lang of ['en', 'de', 'ar'] as const) {
+    await device.call('setAppLocale', lang);
+    await page.locator(`html[lang="${lang}"]`).waitFor({ state: 'attached' });
+    for (const mode of ['light', 'dark'] as const) {
+      await showThemeMode(device, mode);
+      await settle(target);
+      await screenshot(page, `${name}-${lang}-${mode}`);
+      const violations = await seriousViolations(page);
+      if (violations.length > 0) findings[`${name}-${lang}-${mode}`] = violations;
+    }
+    await showThemeMode(device, 'light');
+  }
+  await device.call('setAppLocale', 'en');
+  await page.locator('html[lang="en"]').waitFor({ state: 'attached' });
+  expect(findings).toEqual({});
+}
