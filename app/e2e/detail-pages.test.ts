@@ -19,6 +19,7 @@ import { seriousViolations } from './axe-scan';
 import { press } from './entity-menu-steps';
 import { pressable, signInAndLinkDevice } from './link-device-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
+import { arrived, entry, onTop, openThread, settledInPlace } from './detail-page-steps';
 import { timedFlick, transitionsEnded, untilPressReaches } from './timed-pointer';
 import { showThemeMode } from './theme-steps';
 
@@ -43,40 +44,6 @@ beforeAll(async () => {
   await seedDetailPagesWorld(world, { now });
 }, 240_000);
 afterAll(() => app?.close());
-
-/** The page of the stack on top that carries `testId` (pages below it are inert). */
-const onTop = (page: Page, testId: string): Locator =>
-  page.locator(`[data-testid="${testId}"]:not([inert] *)`).last();
-
-/** Waits until the page carrying `target` has slid in and its animations have ended. */
-async function arrived(page: Page, target: Locator): Promise<void> {
-  await target.waitFor({ timeout: 30_000 });
-  await page.locator('[data-entered]').filter({ has: target }).last().waitFor({ timeout: 30_000 });
-  await transitionsEnded(target);
-  await settledInPlace(page, target);
-}
-
-/** Waits until the page's box has come to rest: the same place over three frames. */
-async function settledInPlace(page: Page, target: Locator): Promise<void> {
-  const element = await target.elementHandle();
-  await page.waitForFunction(
-    (node) => {
-      if (!node) return false;
-      const seen = node as Element & { restingAt?: string; restingFrames?: number };
-      const box = node.getBoundingClientRect();
-      const at = `${box.left},${box.top}`;
-      seen.restingFrames = seen.restingAt === at ? (seen.restingFrames ?? 0) + 1 : 0;
-      seen.restingAt = at;
-      return seen.restingFrames >= 3;
-    },
-    element,
-    { polling: 'raf' },
-  );
-  await element?.dispose();
-}
-
-const entry = (scope: Locator, reference: string): Locator =>
-  scope.locator(`[data-testid="post-entry"][data-reference="${reference}"]`).first();
 
 let device: AppDevice | null = null;
 /** U signed in once through the login screens, on the feed. */
@@ -122,29 +89,6 @@ async function fullscreenShown(page: Page, target: Locator): Promise<void> {
   await untilPressReaches(page, target, [187, 406]);
   await transitionsEnded(page.locator('[data-testid="dismissible-page"]').last());
   await settledInPlace(page, target);
-}
-
-/** Opens T from the replies tab of U's own profile, where U's answer under it shows it. */
-async function openThread(page: Page): Promise<Locator> {
-  const tab = page.getByTestId('tab-profile');
-  await pressable(page, tab);
-  await tab.click();
-  const own = page.locator('[data-page="SelfProfilePage"]:not([inert] *)');
-  const replies = own.getByTestId('profile-tab-replies');
-  // The tab row may sit below the header: the click scrolls it into view first.
-  await replies.click();
-  const t = entry(own, world.refs.threadT);
-  const body = t.getByTestId('post-body').first();
-  await body.waitFor({ timeout: 60_000 });
-  // Every entry of the tab drawn, so nothing above T moves it any more.
-  await expect
-    .poll(() => own.getByTestId('user-info-loading').count(), { timeout: 60_000 })
-    .toBe(0);
-  await body.scrollIntoViewIfNeeded();
-  await press(page, body);
-  const details = onTop(page, 'post-details-page');
-  await arrived(page, details);
-  return details;
 }
 
 /** Two taps at a point 120 ms apart by the events' own clock, however busy the machine is. */
@@ -229,7 +173,7 @@ describe('the detail pages', () => {
   it('shows T with its replies, takes an answer, refreshes and deletes it', async () => {
     const signed = await signedIn();
     const page = signed.page;
-    const details = await openThread(page);
+    const details = await openThread(page, world.refs.threadT);
     const titles = { en: 'Post', de: 'Post', ar: 'منشور' } as const;
     // T itself, the separator band, then its replies (the forged one left out).
     const list = details.getByTestId('reply-list-scroll');
@@ -311,7 +255,7 @@ describe('the detail pages', () => {
   it('opens three images full screen at the tapped one, zooms, pages and closes', async () => {
     const signed = await signedIn();
     const page = signed.page;
-    const details = await openThread(page);
+    const details = await openThread(page, world.refs.threadT);
     // A1's profile from T's author line, then the post of three portraits.
     const author = entry(details.getByTestId('reply-list-scroll'), world.refs.threadT)
       .getByRole('link', { name: 'A1 of the feed world' })

@@ -26,6 +26,7 @@ import {
   reportContentCollection,
   sendThroughNudgeAndLanguage,
 } from './create-menu-steps';
+import { entry, openThread } from './detail-page-steps';
 import { makeMedia } from '../src/services/compressors/fixtures/generated-media';
 
 let app: AppDevnet;
@@ -414,13 +415,10 @@ describe('the post composer in the built app', () => {
     const page = device.page;
     await page.context().grantPermissions(['notifications'], { origin: app.origin });
     await press(page, page.getByTestId('notifications-continue'));
-    const parent = ReplaceableEventReference.fromString(world.refs.a1Posts[2]!);
-    await device.open(`/feed/post/${encodeURIComponent(parent.encode())}`);
-    const details = page.locator('[data-testid="post-details-page"]:not([inert] *)').last();
-    await details.waitFor({ timeout: 60_000 });
-    const post = details
-      .locator(`[data-testid="post-entry"][data-reference="${parent.toString()}"]`)
-      .first();
+    // T (A1 follows U, so U may answer) from the replies tab of U's own profile.
+    const parent = ReplaceableEventReference.fromString(world.refs.threadT);
+    const details = await openThread(page, world.refs.threadT);
+    const post = entry(details, world.refs.threadT);
     await post.getByTestId('post-body').first().waitFor({ timeout: 60_000 });
 
     // Unfocused: the avatar beside one line; focused: the header above and the toolbar below.

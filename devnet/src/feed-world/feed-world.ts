@@ -510,6 +510,9 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
       ['summary', 'Six hundred words on money'],
       ['L', 'color'],
       ['l', '#3a7bd5', 'color'],
+      // Topics are the taxonomy's subcategory keys; the category key rides along for the
+      // feeds that ask by category.
+      ['t', 'markets'],
       ['t', 'finance'],
       ['rich_text', 'quill_delta', delta],
       ['L', 'ISO-639-1'],
