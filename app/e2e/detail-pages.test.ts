@@ -22,6 +22,7 @@ import { registerPasskeyAccount } from './sign-in-steps';
 import { arrived, entry, onTop, openThread, settledInPlace } from './detail-page-steps';
 import { timedFlick, transitionsEnded, untilPressReaches } from './timed-pointer';
 import { showThemeMode } from './theme-steps';
+import { sheetSettled } from './sheet-steps';
 
 let app: AppDevnet;
 let first: AppDevice;
@@ -131,6 +132,26 @@ async function touchPinch(page: Page, x: number, y: number, to: number): Promise
         type: 'touchMove',
         touchPoints: points(half),
       });
+    }
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await session.detach();
+  }
+}
+
+/** One finger moving in a straight line through the touch emulation, 10 pixels a step. */
+async function touchSwipe(
+  page: Page,
+  [x0, y0]: readonly [number, number],
+  [x1, y1]: readonly [number, number],
+): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const steps = Math.max(1, Math.round(Math.hypot(x1 - x0, y1 - y0) / 10));
+  const at = (i: number) => [{ x: x0 + ((x1 - x0) * i) / steps, y: y0 + ((y1 - y0) * i) / steps }];
+  try {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let i = 1; i <= steps; i++) {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
     }
     await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
@@ -312,6 +333,14 @@ describe('the detail pages', () => {
     await timedDoubleTap(page, cx, cy);
     await expect.poll(() => viewer.getAttribute('data-zoomed')).toBe('false');
 
+    // Unzoomed, a finger swiping towards the start pages on to the third image, past half of
+    // the width, so the page settles there whatever the swipe's speed.
+    await touchSwipe(page, [cx + 150, cy], [cx - 150, cy]);
+    await expect.poll(() => carousel.getAttribute('data-current')).toBe('2');
+    await expect
+      .poll(() => pager.evaluate((el) => Math.abs(el.scrollLeft) === 2 * el.clientWidth))
+      .toBe(true);
+
     // Unzoomed, the swipe down closes the page.
     await timedFlick(
       page,
@@ -356,14 +385,24 @@ describe('the detail pages', () => {
     await expect
       .poll(() => header.textContent(), { timeout: 30_000 })
       .toContain('Saving for the long run');
-    // "finance" names a category of the article taxonomy, not one of its topics: the date row
-    // shows the date alone and no section of the topic's articles follows.
-    await article.getByTestId('article-date-topics').waitFor();
+    // Its topic "markets" by its name in the date row and the topics section ("finance", a
+    // category key beside it, names no topic).
+    const dateTopics = article.getByTestId('article-date-topics');
+    await expect.poll(() => dateTopics.textContent(), { timeout: 30_000 }).toContain('Markets');
+    const topics = article.getByTestId('article-details-topics');
+    await topics.waitFor({ timeout: 30_000 });
+    expect(await topics.textContent()).toContain('Topics');
+    expect(await topics.textContent()).toContain('Markets');
     // Below the body: more articles of E1.
     const fromAuthor = article.getByTestId('more-articles-from-author');
     await fromAuthor.waitFor({ timeout: 60_000 });
     expect(await fromAuthor.textContent()).toContain('from E1 of the feed world');
     expect(await fromAuthor.textContent()).toContain('Budgeting in small steps');
+    // And more articles of the topic.
+    const fromTopic = article.getByTestId('more-articles-from-topic');
+    await fromTopic.waitFor({ timeout: 60_000 });
+    expect(await fromTopic.textContent()).toContain('in Markets');
+    expect(await fromTopic.textContent()).toContain('Budgeting in small steps');
     await everyLook(signed, 'article-top');
     const scroller = article.getByTestId('article-details-scroll');
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
@@ -372,6 +411,47 @@ describe('the detail pages', () => {
     await transitionsEnded(progress);
     await screenshot(page, 'detail-pages/article-end-en-light');
     expect(await seriousViolations(page)).toEqual([]);
+
+    // Every article of E1, then every article of the topic, each from its section's arrow.
+    for (const [section, testId, title, look] of [
+      [fromAuthor, 'articles-from-author-page', 'E1 of the feed world', 'articles-from-author'],
+      [fromTopic, 'articles-from-topic-page', 'Markets', 'articles-from-topic'],
+    ] as const) {
+      const next = section.getByTestId('more-articles-next');
+      await next.scrollIntoViewIfNeeded();
+      await press(page, next);
+      const list = onTop(page, testId);
+      await arrived(page, list);
+      await expect.poll(() => list.getByRole('heading').first().textContent()).toBe(title);
+      for (const name of ['Saving for the long run', 'Budgeting in small steps']) {
+        await list
+          .getByTestId('article-entry')
+          .filter({ hasText: name })
+          .first()
+          .waitFor({ timeout: 60_000 });
+      }
+      await everyLook(signed, look);
+      await press(page, list.getByTestId('navigation-back'));
+      await list.waitFor({ state: 'detached', timeout: 30_000 });
+    }
+
+    // "Quote" of the article's repost options: the composer shows the article's card below the
+    // text; empty, it closes at once.
+    const reposts = article.getByTestId('reposts-counter').first();
+    await reposts.scrollIntoViewIfNeeded();
+    await press(page, reposts);
+    const options = page.getByTestId('repost-options');
+    await options.waitFor();
+    await press(page, options.getByTestId('repost-option-quotePost'));
+    const quote = page.locator('[data-testid="post-form-modal"][data-mode="quote"]');
+    await quote.waitFor({ timeout: 60_000 });
+    const quoted = quote.locator('[data-testid="quoted-entity"][data-kind="article"]');
+    await quoted.getByTestId('article-entry').waitFor({ timeout: 60_000 });
+    expect(await quoted.textContent()).toContain('Saving for the long run');
+    await sheetSettled(page, quote);
+    await everyLook(signed, 'quote-article');
+    await press(page, quote.getByTestId('navigation-close'));
+    await quote.waitFor({ state: 'detached', timeout: 30_000 });
 
     // The comments of the article from its reply counter.
     const replies = article.getByTestId('replies-counter').first();

@@ -529,7 +529,7 @@ describe('the post composer in the built app', () => {
     ).toBe(true);
     expect(quoted.tags.some((t) => t[0] === 'l' && t.includes('en'))).toBe(true);
 
-    // "Edit" of the own answer's menu: the reply composer titled "Edit" with its text; the send
+    // "Edit" of the own answer's menu: the reply composer with its text; the send
     // republishes it under the same "d".
     const d = reply.tags.find((t) => t[0] === 'd')![1]!;
     const answer = details
@@ -537,13 +537,17 @@ describe('the post composer in the built app', () => {
       .filter({ hasText: replyText })
       .first();
     await answer.waitFor({ timeout: 60_000 });
-    await press(page, answer.getByTestId('entity-menu-more').last());
+    const more = answer.getByTestId('entity-menu-more').last();
+    await more.scrollIntoViewIfNeeded();
+    await press(page, more);
     const menu = page.locator('[data-testid="overlay-menu"][data-open="true"]');
     await menu.waitFor();
     await press(page, menu.getByRole('menuitem', { name: i18n.entityMenuEdit }));
     const edit = page.locator('[data-testid="post-form-modal"][data-mode="reply"]');
     await edit.waitFor({ timeout: 60_000 });
-    expect(await edit.getByRole('heading').first().textContent()).toBe(i18n.createPostModifyTitle);
+    // An edited reply keeps the reply's mode and title.
+    expect(await page.evaluate(() => location.pathname)).toContain('/feed/post-editor/edit-reply/');
+    expect(await edit.getByRole('heading').first().textContent()).toBe(i18n.createPostReplyTitle);
     await expect.poll(() => edit.getByRole('textbox').first().textContent()).toContain(replyText);
     await press(page, edit.getByRole('textbox').first());
     await page.keyboard.press('End');
