@@ -486,6 +486,8 @@ describe('the post composer in the built app', () => {
     await press(page, input);
     await expect.poll(() => field.getAttribute('data-focused')).toBe('true');
     await shootAll(page, device, field, 'inline-attachments');
+    // A poll marked added in the field comes along: the field keeps the shared selections.
+    await press(page, field.getByRole('button', { name: i18n.toolbarPoll }));
     await press(page, field.getByTestId('reply-input-expand'));
     const expanded = page.locator('[data-testid="post-form-modal"][data-mode="reply"]');
     await expanded.waitFor({ timeout: 60_000 });
@@ -493,6 +495,9 @@ describe('the post composer in the built app', () => {
       .poll(() => expanded.getByRole('textbox').first().textContent())
       .toContain('Two pictures');
     expect(await expanded.getByTestId('attached-media-item').count()).toBe(2);
+    await expanded.getByTestId('poll-editor').waitFor();
+    await press(page, expanded.getByTestId('poll-close'));
+    await expanded.getByTestId('poll-editor').waitFor({ state: 'detached' });
     await press(page, expanded.getByTestId('navigation-close'));
     await press(page, page.getByTestId('cancel-creation-cancel'));
     await expanded.waitFor({ state: 'detached' });
