@@ -15,6 +15,8 @@ import { I18nEn } from '@/l10n/i18n';
 import { pressable, signInAndLinkDevice } from './link-device-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
 import { sheetSettled } from './sheet-steps';
+import { press as pressAtRest } from './entity-menu-steps';
+import { restingPoint } from './timed-pointer';
 
 let app: AppDevnet;
 
@@ -174,8 +176,22 @@ async function invitePage(page: Page, device: AppDevice, lang: Lang, name: strin
   await device.open('/feed');
   const card = page.locator('[data-testid="invite-friends-card"]:visible').last();
   await card.waitFor({ timeout: 60_000 });
-  await card.scrollIntoViewIfNeeded();
-  await press(page, card.getByTestId('invite-friends-button'));
+  // Rows above it may still grow or be drawn again: scroll to the button (looked up afresh)
+  // until it rests where a press would reach it.
+  const button = card.getByTestId('invite-friends-button');
+  await expect
+    .poll(
+      async () => {
+        await button.scrollIntoViewIfNeeded({ timeout: 5_000 }).catch(() => undefined);
+        return restingPoint(button).then(
+          () => true,
+          () => false,
+        );
+      },
+      { timeout: 120_000 },
+    )
+    .toBe(true);
+  await pressAtRest(page, button);
   const invite = page.locator('[data-testid="invite-friends-page"]:visible').last();
   await expect
     .poll(() => invite.getByTestId('invite-referral-code').textContent(), { timeout: 30_000 })

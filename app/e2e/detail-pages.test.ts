@@ -19,8 +19,10 @@ import { seriousViolations } from './axe-scan';
 import { press } from './entity-menu-steps';
 import { pressable, signInAndLinkDevice } from './link-device-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
+import { arrived, entry, onTop, openThread, settledInPlace } from './detail-page-steps';
 import { timedFlick, transitionsEnded, untilPressReaches } from './timed-pointer';
 import { showThemeMode } from './theme-steps';
+import { sheetSettled } from './sheet-steps';
 
 let app: AppDevnet;
 let first: AppDevice;
@@ -43,40 +45,6 @@ beforeAll(async () => {
   await seedDetailPagesWorld(world, { now });
 }, 240_000);
 afterAll(() => app?.close());
-
-/** The page of the stack on top that carries `testId` (pages below it are inert). */
-const onTop = (page: Page, testId: string): Locator =>
-  page.locator(`[data-testid="${testId}"]:not([inert] *)`).last();
-
-/** Waits until the page carrying `target` has slid in and its animations have ended. */
-async function arrived(page: Page, target: Locator): Promise<void> {
-  await target.waitFor({ timeout: 30_000 });
-  await page.locator('[data-entered]').filter({ has: target }).last().waitFor({ timeout: 30_000 });
-  await transitionsEnded(target);
-  await settledInPlace(page, target);
-}
-
-/** Waits until the page's box has come to rest: the same place over three frames. */
-async function settledInPlace(page: Page, target: Locator): Promise<void> {
-  const element = await target.elementHandle();
-  await page.waitForFunction(
-    (node) => {
-      if (!node) return false;
-      const seen = node as Element & { restingAt?: string; restingFrames?: number };
-      const box = node.getBoundingClientRect();
-      const at = `${box.left},${box.top}`;
-      seen.restingFrames = seen.restingAt === at ? (seen.restingFrames ?? 0) + 1 : 0;
-      seen.restingAt = at;
-      return seen.restingFrames >= 3;
-    },
-    element,
-    { polling: 'raf' },
-  );
-  await element?.dispose();
-}
-
-const entry = (scope: Locator, reference: string): Locator =>
-  scope.locator(`[data-testid="post-entry"][data-reference="${reference}"]`).first();
 
 let device: AppDevice | null = null;
 /** U signed in once through the login screens, on the feed. */
@@ -122,29 +90,6 @@ async function fullscreenShown(page: Page, target: Locator): Promise<void> {
   await untilPressReaches(page, target, [187, 406]);
   await transitionsEnded(page.locator('[data-testid="dismissible-page"]').last());
   await settledInPlace(page, target);
-}
-
-/** Opens T from the replies tab of U's own profile, where U's answer under it shows it. */
-async function openThread(page: Page): Promise<Locator> {
-  const tab = page.getByTestId('tab-profile');
-  await pressable(page, tab);
-  await tab.click();
-  const own = page.locator('[data-page="SelfProfilePage"]:not([inert] *)');
-  const replies = own.getByTestId('profile-tab-replies');
-  // The tab row may sit below the header: the click scrolls it into view first.
-  await replies.click();
-  const t = entry(own, world.refs.threadT);
-  const body = t.getByTestId('post-body').first();
-  await body.waitFor({ timeout: 60_000 });
-  // Every entry of the tab drawn, so nothing above T moves it any more.
-  await expect
-    .poll(() => own.getByTestId('user-info-loading').count(), { timeout: 60_000 })
-    .toBe(0);
-  await body.scrollIntoViewIfNeeded();
-  await press(page, body);
-  const details = onTop(page, 'post-details-page');
-  await arrived(page, details);
-  return details;
 }
 
 /** Two taps at a point 120 ms apart by the events' own clock, however busy the machine is. */
@@ -194,6 +139,26 @@ async function touchPinch(page: Page, x: number, y: number, to: number): Promise
   }
 }
 
+/** One finger moving in a straight line through the touch emulation, 10 pixels a step. */
+async function touchSwipe(
+  page: Page,
+  [x0, y0]: readonly [number, number],
+  [x1, y1]: readonly [number, number],
+): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const steps = Math.max(1, Math.round(Math.hypot(x1 - x0, y1 - y0) / 10));
+  const at = (i: number) => [{ x: x0 + ((x1 - x0) * i) / steps, y: y0 + ((y1 - y0) * i) / steps }];
+  try {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let i = 1; i <= steps; i++) {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+    }
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await session.detach();
+  }
+}
+
 const looks = [
   ['en', 'light'],
   ['en', 'dark'],
@@ -229,7 +194,7 @@ describe('the detail pages', () => {
   it('shows T with its replies, takes an answer, refreshes and deletes it', async () => {
     const signed = await signedIn();
     const page = signed.page;
-    const details = await openThread(page);
+    const details = await openThread(page, world.refs.threadT);
     const titles = { en: 'Post', de: 'Post', ar: 'منشور' } as const;
     // T itself, the separator band, then its replies (the forged one left out).
     const list = details.getByTestId('reply-list-scroll');
@@ -311,7 +276,7 @@ describe('the detail pages', () => {
   it('opens three images full screen at the tapped one, zooms, pages and closes', async () => {
     const signed = await signedIn();
     const page = signed.page;
-    const details = await openThread(page);
+    const details = await openThread(page, world.refs.threadT);
     // A1's profile from T's author line, then the post of three portraits.
     const author = entry(details.getByTestId('reply-list-scroll'), world.refs.threadT)
       .getByRole('link', { name: 'A1 of the feed world' })
@@ -368,6 +333,14 @@ describe('the detail pages', () => {
     await timedDoubleTap(page, cx, cy);
     await expect.poll(() => viewer.getAttribute('data-zoomed')).toBe('false');
 
+    // Unzoomed, a finger swiping towards the start pages on to the third image, past half of
+    // the width, so the page settles there whatever the swipe's speed.
+    await touchSwipe(page, [cx + 150, cy], [cx - 150, cy]);
+    await expect.poll(() => carousel.getAttribute('data-current')).toBe('2');
+    await expect
+      .poll(() => pager.evaluate((el) => Math.abs(el.scrollLeft) === 2 * el.clientWidth))
+      .toBe(true);
+
     // Unzoomed, the swipe down closes the page.
     await timedFlick(
       page,
@@ -412,14 +385,24 @@ describe('the detail pages', () => {
     await expect
       .poll(() => header.textContent(), { timeout: 30_000 })
       .toContain('Saving for the long run');
-    // "finance" names a category of the article taxonomy, not one of its topics: the date row
-    // shows the date alone and no section of the topic's articles follows.
-    await article.getByTestId('article-date-topics').waitFor();
+    // Its topic "markets" by its name in the date row and the topics section ("finance", a
+    // category key beside it, names no topic).
+    const dateTopics = article.getByTestId('article-date-topics');
+    await expect.poll(() => dateTopics.textContent(), { timeout: 30_000 }).toContain('Markets');
+    const topics = article.getByTestId('article-details-topics');
+    await topics.waitFor({ timeout: 30_000 });
+    expect(await topics.textContent()).toContain('Topics');
+    expect(await topics.textContent()).toContain('Markets');
     // Below the body: more articles of E1.
     const fromAuthor = article.getByTestId('more-articles-from-author');
     await fromAuthor.waitFor({ timeout: 60_000 });
     expect(await fromAuthor.textContent()).toContain('from E1 of the feed world');
     expect(await fromAuthor.textContent()).toContain('Budgeting in small steps');
+    // And more articles of the topic.
+    const fromTopic = article.getByTestId('more-articles-from-topic');
+    await fromTopic.waitFor({ timeout: 60_000 });
+    expect(await fromTopic.textContent()).toContain('in Markets');
+    expect(await fromTopic.textContent()).toContain('Budgeting in small steps');
     await everyLook(signed, 'article-top');
     const scroller = article.getByTestId('article-details-scroll');
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
@@ -428,6 +411,47 @@ describe('the detail pages', () => {
     await transitionsEnded(progress);
     await screenshot(page, 'detail-pages/article-end-en-light');
     expect(await seriousViolations(page)).toEqual([]);
+
+    // Every article of E1, then every article of the topic, each from its section's arrow.
+    for (const [section, testId, title, look] of [
+      [fromAuthor, 'articles-from-author-page', 'E1 of the feed world', 'articles-from-author'],
+      [fromTopic, 'articles-from-topic-page', 'Markets', 'articles-from-topic'],
+    ] as const) {
+      const next = section.getByTestId('more-articles-next');
+      await next.scrollIntoViewIfNeeded();
+      await press(page, next);
+      const list = onTop(page, testId);
+      await arrived(page, list);
+      await expect.poll(() => list.getByRole('heading').first().textContent()).toBe(title);
+      for (const name of ['Saving for the long run', 'Budgeting in small steps']) {
+        await list
+          .getByTestId('article-entry')
+          .filter({ hasText: name })
+          .first()
+          .waitFor({ timeout: 60_000 });
+      }
+      await everyLook(signed, look);
+      await press(page, list.getByTestId('navigation-back'));
+      await list.waitFor({ state: 'detached', timeout: 30_000 });
+    }
+
+    // "Quote" of the article's repost options: the composer shows the article's card below the
+    // text; empty, it closes at once.
+    const reposts = article.getByTestId('reposts-counter').first();
+    await reposts.scrollIntoViewIfNeeded();
+    await press(page, reposts);
+    const options = page.getByTestId('repost-options');
+    await options.waitFor();
+    await press(page, options.getByTestId('repost-option-quotePost'));
+    const quote = page.locator('[data-testid="post-form-modal"][data-mode="quote"]');
+    await quote.waitFor({ timeout: 60_000 });
+    const quoted = quote.locator('[data-testid="quoted-entity"][data-kind="article"]');
+    await quoted.getByTestId('article-entry').waitFor({ timeout: 60_000 });
+    expect(await quoted.textContent()).toContain('Saving for the long run');
+    await sheetSettled(page, quote);
+    await everyLook(signed, 'quote-article');
+    await press(page, quote.getByTestId('navigation-close'));
+    await quote.waitFor({ state: 'detached', timeout: 30_000 });
 
     // The comments of the article from its reply counter.
     const replies = article.getByTestId('replies-counter').first();

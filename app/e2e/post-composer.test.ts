@@ -26,6 +26,7 @@ import {
   reportContentCollection,
   sendThroughNudgeAndLanguage,
 } from './create-menu-steps';
+import { entry, openThread } from './detail-page-steps';
 import { makeMedia } from '../src/services/compressors/fixtures/generated-media';
 
 let app: AppDevnet;
@@ -312,7 +313,16 @@ describe('the post composer in the built app', () => {
     const editor = sheet.getByRole('textbox', { name: i18n.createPostPlainPlaceholder });
     await expect.poll(() => editor.evaluate((node) => node === document.activeElement)).toBe(true);
 
-    await page.keyboard.type('Hello');
+    await page.keyboard.type('Hello ');
+    // A mention picked from the user search's suggestions (A1 by its display name).
+    await page.keyboard.type('@A1');
+    const suggestions = sheet.getByTestId('suggestions-container');
+    const mention = suggestions.getByTestId('mention-item').first();
+    await mention.waitFor({ timeout: 60_000 });
+    expect(await mention.textContent()).toContain('A1 of the feed world');
+    await shootAll(page, device, sheet, 'suggestions-open');
+    await press(page, mention.getByRole('button').first());
+    await mention.waitFor({ state: 'detached' });
     const caption = `${Date.now()}`;
     const link = `${app.devnet.identityUrl}/fixtures/pages/og`;
     await page.keyboard.type(` ${caption} #zeltofeed ${link} `);
@@ -371,6 +381,10 @@ describe('the post composer in the built app', () => {
       JSON.stringify(tags.filter((t) => t[0] === 't')),
     ).toBe(true);
     expect(tags.some((t) => t[0] === 'l' && t.includes('en'))).toBe(true);
+    expect(
+      tags.some((t) => t[0] === 'p' && t[1] === world.users.A1.masterPubkey),
+      JSON.stringify(tags.filter((t) => t[0] === 'p')),
+    ).toBe(true);
     const poll = tags.find((t) => t[0] === 'poll');
     expect(JSON.stringify(poll)).toContain('Red');
     expect(JSON.stringify(poll)).toContain('Blue');
@@ -387,6 +401,175 @@ describe('the post composer in the built app', () => {
       fileTags.filter((t) => t[0] === 'url').map((t) => t[1]),
     );
     expect(fileUrls).toContain(url);
+
+    expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+    await device.context.close();
+  }, 900_000);
+
+  it("answers inline on a post's page, expands the field, and quotes and edits from the entries", async () => {
+    const i18n = I18nEn;
+    const name = 'fw-e2e-u-composer-inline';
+    const first = await registerPasskeyAccount(app, name);
+    const world = await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: name } });
+    const device = await signInAndLinkDevice(app, name, first, { locale: 'en' });
+    const page = device.page;
+    await page.context().grantPermissions(['notifications'], { origin: app.origin });
+    await press(page, page.getByTestId('notifications-continue'));
+    // T (A1 follows U, so U may answer) from the replies tab of U's own profile.
+    const parent = ReplaceableEventReference.fromString(world.refs.threadT);
+    const details = await openThread(page, world.refs.threadT);
+    const post = entry(details, world.refs.threadT);
+    await post.getByTestId('post-body').first().waitFor({ timeout: 60_000 });
+
+    // Unfocused: the avatar beside one line; focused: the header above and the toolbar below.
+    const field = details.getByTestId('details-reply-field').getByTestId('reply-input-field');
+    await field.waitFor({ timeout: 60_000 });
+    expect(await field.getAttribute('data-focused')).toBe('false');
+    await shootAll(page, device, field, 'inline-unfocused');
+    const input = field.getByRole('textbox');
+    await press(page, input);
+    await expect.poll(() => field.getAttribute('data-focused')).toBe('true');
+    await field.getByTestId('reply-author-header').waitFor({ timeout: 30_000 });
+    await field.getByTestId('reply-input-actions').waitFor();
+    const replyText = `${Date.now()} inline`;
+    await page.keyboard.type(replyText);
+    await shootAll(page, device, field, 'inline-focused');
+    await press(page, field.getByTestId('toolbar-send'));
+    // Sent and cleared at once; the relays get the answer, without a language.
+    await expect.poll(() => input.textContent()).toBe('');
+    const sentWith = (text: string) =>
+      receivedEvents(30175).find((event) => JSON.stringify(event).includes(text));
+    await expect.poll(() => sentWith(replyText), { timeout: 60_000 }).toBeTruthy();
+    const reply = sentWith(replyText)!;
+    expect(reply.tags.some((t) => t[0] === 'l')).toBe(false);
+    expect(
+      reply.tags.some((t) => t[0] === 'a' && t[1] === parent.toString() && t[3] === 'reply'),
+      JSON.stringify(reply.tags),
+    ).toBe(true);
+
+    // Text and two pictures, expanded into the reply composer; its unsent close empties both.
+    const pictures = [
+      makeMedia(dir, 'inline-1.jpg', [
+        '-f',
+        'lavfi',
+        '-i',
+        'testsrc=size=320x240:rate=1:duration=1',
+        '-frames:v',
+        '1',
+      ]),
+      makeMedia(dir, 'inline-2.jpg', [
+        '-f',
+        'lavfi',
+        '-i',
+        'testsrc=size=240x320:rate=1:duration=1',
+        '-frames:v',
+        '1',
+      ]),
+    ];
+    await press(page, input);
+    await expect.poll(() => field.getAttribute('data-focused')).toBe('true');
+    await page.keyboard.type('Two pictures');
+    await press(page, field.getByRole('button', { name: i18n.toolbarMedia }));
+    const picker = page.getByTestId('media-picker-page');
+    await picker.waitFor({ timeout: 30_000 });
+    const chooser = page.waitForEvent('filechooser');
+    await picker.getByTestId('add-media-cell').click();
+    await (await chooser).setFiles(pictures);
+    const cells = picker.getByTestId('gallery-grid-cell');
+    await expect.poll(() => cells.count(), { timeout: 60_000 }).toBe(2);
+    await press(page, cells.nth(0));
+    await press(page, cells.nth(1));
+    await expect.poll(() => picker.getAttribute('data-selected-count')).toBe('2');
+    await press(page, picker.getByTestId('add-media-button'));
+    await picker.waitFor({ state: 'detached' });
+    await expect.poll(() => field.getByTestId('attached-media-item').count()).toBe(2);
+    await press(page, input);
+    await expect.poll(() => field.getAttribute('data-focused')).toBe('true');
+    await shootAll(page, device, field, 'inline-attachments');
+    // A poll marked added in the field comes along: the field keeps the shared selections.
+    await press(page, field.getByRole('button', { name: i18n.toolbarPoll }));
+    await press(page, field.getByTestId('reply-input-expand'));
+    const expanded = page.locator('[data-testid="post-form-modal"][data-mode="reply"]');
+    await expanded.waitFor({ timeout: 60_000 });
+    await expect
+      .poll(() => expanded.getByRole('textbox').first().textContent())
+      .toContain('Two pictures');
+    expect(await expanded.getByTestId('attached-media-item').count()).toBe(2);
+    await expanded.getByTestId('poll-editor').waitFor();
+    await press(page, expanded.getByTestId('poll-close'));
+    await expanded.getByTestId('poll-editor').waitFor({ state: 'detached' });
+    await press(page, expanded.getByTestId('navigation-close'));
+    await press(page, page.getByTestId('cancel-creation-cancel'));
+    await expanded.waitFor({ state: 'detached' });
+    await expect.poll(() => input.textContent()).toBe('');
+    expect(await field.getByTestId('attached-media-item').count()).toBe(0);
+
+    // "Quote" of the post's repost options: the quoted post under the text; sent with a language.
+    await press(page, post.getByTestId('reposts-counter'));
+    const options = page.getByTestId('repost-options');
+    await options.waitFor();
+    await press(page, options.getByTestId('repost-option-quotePost'));
+    const quote = page.locator('[data-testid="post-form-modal"][data-mode="quote"]');
+    await quote.waitFor({ timeout: 60_000 });
+    await quote.getByTestId('quoted-entity').waitFor({ timeout: 60_000 });
+    expect(await quote.getByRole('heading').first().textContent()).toBe(i18n.createPostQuoteTitle);
+    // Digits only: the language labeler finds no language in them, so the warning asks.
+    const quoteText = `${Date.now()} 1234`;
+    await page.keyboard.type(quoteText);
+    await press(page, quote.getByTestId('toolbar-send'));
+    await press(page, page.getByTestId('entity-language-warning-button'));
+    const languages = page.getByTestId('entity-language-modal');
+    await languages.waitFor();
+    await languages.getByRole('searchbox').fill('English');
+    await press(page, page.getByTestId('language-row-en'));
+    await press(page, page.getByTestId('entity-language-continue'));
+    await languages.waitFor({ state: 'detached' });
+    await press(page, quote.getByTestId('toolbar-send'));
+    await quote.waitFor({ state: 'detached' });
+    await expect.poll(() => sentWith(quoteText), { timeout: 60_000 }).toBeTruthy();
+    const quoted = sentWith(quoteText)!;
+    expect(
+      quoted.tags.some((t) => (t[0] === 'q' || t[0] === 'Q') && t[1] === parent.toString()),
+      JSON.stringify(quoted.tags),
+    ).toBe(true);
+    expect(quoted.tags.some((t) => t[0] === 'l' && t.includes('en'))).toBe(true);
+
+    // "Edit" of the own answer's menu: the reply composer with its text; the send
+    // republishes it under the same "d".
+    const d = reply.tags.find((t) => t[0] === 'd')![1]!;
+    const answer = details
+      .locator('[data-testid="post-entry"]')
+      .filter({ hasText: replyText })
+      .first();
+    await answer.waitFor({ timeout: 60_000 });
+    const more = answer.getByTestId('entity-menu-more').last();
+    await more.scrollIntoViewIfNeeded();
+    await press(page, more);
+    const menu = page.locator('[data-testid="overlay-menu"][data-open="true"]');
+    await menu.waitFor();
+    await press(page, menu.getByRole('menuitem', { name: i18n.entityMenuEdit }));
+    const edit = page.locator('[data-testid="post-form-modal"][data-mode="reply"]');
+    await edit.waitFor({ timeout: 60_000 });
+    // An edited reply keeps the reply's mode and title.
+    expect(await page.evaluate(() => location.pathname)).toContain('/feed/post-editor/edit-reply/');
+    expect(await edit.getByRole('heading').first().textContent()).toBe(i18n.createPostReplyTitle);
+    await expect.poll(() => edit.getByRole('textbox').first().textContent()).toContain(replyText);
+    await press(page, edit.getByRole('textbox').first());
+    await page.keyboard.press('End');
+    await page.keyboard.type(' 42');
+    await press(page, edit.getByTestId('toolbar-send'));
+    await edit.waitFor({ state: 'detached' });
+    await expect
+      .poll(
+        () =>
+          receivedEvents(30175).some(
+            (event) =>
+              JSON.stringify(event).includes(`${replyText} 42`) &&
+              event.tags.some((t) => t[0] === 'd' && t[1] === d),
+          ),
+        { timeout: 60_000 },
+      )
+      .toBe(true);
 
     expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
     await device.context.close();

@@ -121,6 +121,8 @@ export interface DevnetAccounts {
   masterSeed(username: string): Uint8Array | undefined;
   /** Assigns the account's relays at the identity service. */
   assignRelays(masterPubkey: string, relayUrls: readonly string[]): void;
+  /** Gives the account the profile the user search finds it by (nickname and display name). */
+  saveProfile(username: string, profile: { displayName: string }): void;
 }
 
 export interface CompletedAccount {
@@ -230,6 +232,14 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
             masterPubkey,
             relayUrls.map((url) => ({ url })),
           );
+        },
+        saveProfile(username, profile) {
+          const row = identity.emulator.context.store.userByName(username);
+          if (!row) throw new Error(`No account ${username}`);
+          identity.emulator.areas.store.updateProfile(row.id, {
+            username,
+            displayName: profile.displayName,
+          });
         },
       },
       linkService,

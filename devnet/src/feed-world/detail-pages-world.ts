@@ -35,6 +35,9 @@ export async function seedDetailPagesWorld(
       ['published_at', String(at)],
       ['title', 'Budgeting in small steps'],
       ['summary', 'A year of small savings'],
+      // Topics are the taxonomy's subcategory keys; the category key rides along for the
+      // feeds that ask by category.
+      ['t', 'markets'],
       ['t', 'finance'],
       ['rich_text', 'quill_delta', delta],
       ['L', 'ISO-639-1'],

@@ -212,6 +212,8 @@ const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 
 /** The identity-service name of a world account. */
 export const feedWorldUsername = (name: FeedWorldName): string => `fw-${name.toLowerCase()}`;
+/** The display name of a world account's profile. */
+export const feedWorldDisplayName = (name: FeedWorldName): string => `${name} of the feed world`;
 
 /** The fixed main key seed of a world account. */
 export const feedWorldMasterSeed = (name: FeedWorldName): Uint8Array => seedOf(`master/${name}`);
@@ -306,7 +308,7 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
       await byDevice(
         a,
         0,
-        JSON.stringify({ name: a.username, display_name: `${a.name} of the feed world` }),
+        JSON.stringify({ name: a.username, display_name: feedWorldDisplayName(a.name) }),
         [],
         at,
       ),
@@ -525,6 +527,9 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
       ['summary', 'Six hundred words on money'],
       ['L', 'color'],
       ['l', '#3a7bd5', 'color'],
+      // Topics are the taxonomy's subcategory keys; the category key rides along for the
+      // feeds that ask by category.
+      ['t', 'markets'],
       ['t', 'finance'],
       ['rich_text', 'quill_delta', delta],
       ['L', 'ISO-639-1'],
@@ -1025,6 +1030,8 @@ export async function seedFeedWorld(
       const username = feedWorldUsername(name);
       const masterSeed = feedWorldMasterSeed(name);
       devnet.accounts.ensure(username, masterSeed);
+      // The user search finds the world's own accounts, as it finds any signed-up user.
+      devnet.accounts.saveProfile(username, { displayName: feedWorldDisplayName(name) });
       keys[name] = { username, masterSeed };
     }
   }

@@ -220,7 +220,7 @@ describe('CreatePostNotifier.create', () => {
     const { post } = await publish(CreatePostOption.reply, {
       parentEvent: replaceable(world.refs.e1Article),
     });
-    expect(values(post, 't')).toEqual(['finance']);
+    expect(values(post, 't')).toEqual(['markets', 'finance']);
   });
 
   it.each([

@@ -1,6 +1,6 @@
-// The entities a composer shows around its text: the post replied to (above it, joined by the
-// dotted line) and the quoted post (below it). Neither is touchable; each keeps its skeleton
-// until it and its author are at hand.
+// The entities a composer shows around its text: the post or article replied to (above it,
+// joined by the dotted line) and the quoted post or article (below it). Neither is touchable;
+// each keeps its skeleton until it and its author are at hand.
 import { AsyncValue } from '@zelto/providers';
 import { useWatch } from '@zelto/providers/react';
 import type { ReactNode } from 'react';
@@ -10,6 +10,7 @@ import { du } from '@/theme/design-units';
 import { TimestampFormat } from '../../views/components/time-ago';
 
 import { userMetadataProvider } from '../../../user/providers/user-metadata-providers';
+import { ArticleEntity } from '../../models/article-entity';
 import { ModifiablePostEntity } from '../../models/modifiable-post-entity';
 import { PostEntity } from '../../models/post-entity';
 import { zeltoConnectSyncEntityWithCountersProvider } from '../../providers/counters-providers';
@@ -20,6 +21,7 @@ import {
   ReplyingTo,
   UserInfo,
 } from '../../views/components/entry-parts';
+import { Article } from '../../views/components/article';
 import { PostBody } from '../../views/components/post-body';
 
 const BODY_LINES = 6;
@@ -53,6 +55,9 @@ export function ParentEntity(props: { readonly eventReference: EventReference })
               maxLines={BODY_LINES}
               sidePadding={0}
             />
+          ) : entity instanceof ArticleEntity ? (
+            // The author row above stands for the card's own header.
+            <Article.quoted eventReference={props.eventReference} header={<></>} />
           ) : null}
           <ReplyingTo username={author.data.name} />
         </div>
@@ -70,13 +75,19 @@ export function QuotedEntity(props: { readonly eventReference: EventReference })
       </div>
     );
   }
+  const frame = { padding: `0 ${du(16)} ${du(12)}`, pointerEvents: 'none' } as const;
+  if (entity instanceof ArticleEntity) {
+    return (
+      <div data-testid="quoted-entity" data-kind="article" inert style={frame}>
+        <QuotedEntityFrame.article>
+          <Article.quoted eventReference={props.eventReference} />
+        </QuotedEntityFrame.article>
+      </div>
+    );
+  }
   if (!(entity instanceof ModifiablePostEntity)) return null;
   return (
-    <div
-      data-testid="quoted-entity"
-      inert
-      style={{ padding: `0 ${du(16)} ${du(12)}`, pointerEvents: 'none' }}
-    >
+    <div data-testid="quoted-entity" data-kind="post" inert style={frame}>
       <QuotedEntityFrame.post>
         <UserInfo
           pubkey={props.eventReference.masterPubkey}

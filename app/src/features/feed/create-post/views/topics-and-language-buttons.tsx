@@ -126,7 +126,8 @@ export function LanguageButton(): ReactNode {
     <span data-testid="language-button" data-language={code ?? ''}>
       <TagButton
         label={languageButtonLabel(code, i18n.composerLanguage)}
-        icon={<Icon path={LANGUAGE_ICON} size={12} />}
+        // The globe is drawn in the text's colour: tinted like the label, in either theme.
+        icon={<Icon path={LANGUAGE_ICON} size={12} color={colorVar('primaryAccent')} />}
         onPressed={() => void new EntityLanguageRoute().push(container.read(rootNavigatorProvider))}
       />
     </span>
