@@ -75,7 +75,11 @@ export async function timedTouchDrag(
   const start = Date.now() / 1000;
   const [first, ...rest] = points;
   if (!first) throw new Error('A drag needs at least one point');
-  const touch = (type: string, point: readonly [number, number] | null, step: number) =>
+  const touch = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    point: readonly [number, number] | null,
+    step: number,
+  ) =>
     session.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: point ? [{ x: point[0], y: point[1], id: 1 }] : [],
