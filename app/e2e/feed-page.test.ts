@@ -343,7 +343,9 @@ describe('the feed page', () => {
       .toEqual(['drag', 'armed', 'settle', 'refresh', 'finish', 'idle']);
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
     // The refresh asked the relays for the list again.
-    expect(listRequestsSince(pulled).length).toBeGreaterThan(0);
+    await expect
+      .poll(() => listRequestsSince(pulled).length, { timeout: 60_000 })
+      .toBeGreaterThan(0);
     await entriesShown(page);
     await device.context.close();
   }, 300_000);
