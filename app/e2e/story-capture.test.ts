@@ -332,5 +332,50 @@ describe('story capture and preview', () => {
         ),
       );
     await expect.poll(ownCountAsked, { timeout: 30_000 }).toBe(true);
+
+    // A post's screenshot (until the share modal's action lands: a PNG stored in the media
+    // storage, its preview opened by address) is published with the post as its source.
+    const post = `30175:${master}:${story!.tags.find((t) => t[0] === 'd')![1]}`;
+    const encoded = await page.evaluate(
+      ([pubkey, d]) =>
+        (
+          window as unknown as {
+            zeltoE2E: {
+              encodeReplaceableReference(p: string, k: number, d: string): Promise<string>;
+            };
+          }
+        ).zeltoE2E.encodeReplaceableReference(pubkey!, 30175, d!),
+      [master, post.split(':')[2]],
+    );
+    const stored = page.evaluate(async () => {
+      const seams = (
+        window as unknown as {
+          zeltoE2E: { media(): Promise<{ chooseFile(): Promise<{ path: string }> }> };
+        }
+      ).zeltoE2E;
+      return (await (await seams.media()).chooseFile()).path;
+    });
+    await page.waitForSelector('#e2e-media-input', { state: 'attached' });
+    await page.setInputFiles('#e2e-media-input', importedPhoto);
+    const screenshotPath = await stored;
+    const query = new URLSearchParams({
+      'mime-type': 'image/png',
+      'event-reference': encoded,
+      'is-post-screenshot': 'true',
+    });
+    await device.call('push', `/story-preview/${encodeURIComponent(screenshotPath)}?${query}`);
+    await preview
+      .getByTestId('post-screenshot-preview')
+      .locator('img')
+      .waitFor({ timeout: 30_000 });
+    await chooseGerman(device, preview);
+    await shoot(device, preview, 'preview-post-screenshot');
+    await tap(device, preview.getByTestId('story-share-button'));
+    await expect.poll(async () => (await stories(master)).length, { timeout: 60_000 }).toBe(3);
+    const fromPost = (await stories(master)).find((event) =>
+      event.tags.some((t) => t[0] === 'a' && t[1] === post && t.includes('mention')),
+    );
+    expect(fromPost).toBeDefined();
+    await preview.waitFor({ state: 'detached', timeout: 30_000 });
   }, 600_000);
 });

@@ -229,6 +229,11 @@ export function installTestSeams(): void {
       );
       return (await service.get(cacheKey))?.eventMessage.id ?? null;
     },
+    // The shareable text of a replaceable event's address, as links and routes carry it.
+    encodeReplaceableReference: async (masterPubkey: string, kind: number, dTag: string) => {
+      const { ReplaceableEventReference } = await import('@/connect/models/event-reference');
+      return new ReplaceableEventReference(masterPubkey, kind, dTag).encode();
+    },
     // Up to `limit` cached events with a text (kind and text), read from the event cache with
     // one query.
     cachedEventTexts: async (limit: number) => {
