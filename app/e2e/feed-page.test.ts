@@ -10,7 +10,7 @@ import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { pressable } from './link-device-steps';
 import { registerPasskeyAccount, signInThroughUi } from './sign-in-steps';
-import { transitionsEnded } from './timed-pointer';
+import { timedTouchDrag, transitionsEnded } from './timed-pointer';
 import { showThemeMode } from './theme-steps';
 
 let app: AppDevnet;
@@ -274,6 +274,81 @@ describe('the feed page', () => {
     expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
     await device.context.close();
   }, 400_000);
+
+  it('reloads the list when a finger pulls it down from the top', async () => {
+    const own = 'feed-page-u-pull';
+    const registered = await registerPasskeyAccount(app, own);
+    await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: own } });
+    const device = await signInAndLinkDevice(own, registered);
+    const page = device.page;
+    const feed = feedPage(page);
+    await feed.waitFor();
+    await entriesShown(page);
+    await expect
+      .poll(() => feed.getByTestId('trending-videos').getAttribute('data-state'), {
+        timeout: 60_000,
+      })
+      .toBe('ready');
+    const scroller = feed.getByTestId('feed-scroll');
+    await transitionsEnded(feed);
+    // The pull starts at rest at the top of the list: the same geometry on two readings.
+    let last = '';
+    await expect
+      .poll(
+        async () => {
+          const seen = await scroller.evaluate((el) => {
+            const posts = el.querySelector('[data-testid="feed-posts"]')!.getBoundingClientRect();
+            return `${el.scrollTop},${el.scrollHeight},${Math.round(posts.top)}`;
+          });
+          const still = seen === last && seen.startsWith('0,');
+          last = seen;
+          return still;
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    // The list's requests: posts (kind 1 among the kinds) by kind, not by author.
+    const listRequestsSince = (since: number) =>
+      app.devnet.relayControls.flatMap((control) =>
+        control.requests().filter(
+          (request) =>
+            request.at >= since &&
+            request.filters.some((filter) => {
+              const { kinds, authors } = filter as { kinds?: number[]; authors?: string[] };
+              return (kinds ?? []).includes(1) && authors === undefined;
+            }),
+        ),
+      );
+    // Every phase the indicator goes through, in order.
+    await feed.getByTestId('pull-to-refresh').evaluate((node) => {
+      const phases: string[] = [];
+      (window as unknown as { pullPhases: string[] }).pullPhases = phases;
+      new MutationObserver(() => {
+        const phase = node.getAttribute('data-refresh-phase')!;
+        if (phases.at(-1) !== phase) phases.push(phase);
+      }).observe(node, { attributes: true, attributeFilter: ['data-refresh-phase'] });
+    });
+    // The finger lands on the first entry (which may be drawn anew under it during the pull).
+    const list = (await feed.getByTestId('feed-posts').boundingBox())!;
+    const x = list.x + list.width / 2;
+    const pulled = Date.now();
+    await timedTouchDrag(
+      page,
+      Array.from({ length: 26 }, (_, i) => [x, list.y + 10 + i * 8] as const),
+    );
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { pullPhases: string[] }).pullPhases), {
+        timeout: 30_000,
+      })
+      .toEqual(['drag', 'armed', 'settle', 'refresh', 'finish', 'idle']);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
+    // The refresh asked the relays for the list again.
+    await expect
+      .poll(() => listRequestsSince(pulled).length, { timeout: 60_000 })
+      .toBeGreaterThan(0);
+    await entriesShown(page);
+    await device.context.close();
+  }, 300_000);
 
   it('shows the empty state of the category to an account that follows nobody', async () => {
     const own = 'feed-page-z10';

@@ -7,12 +7,17 @@
 // the trim sheet exports the recording, back from the preview reopens the trim sheet, and the
 // second preview shows the two topics and German chosen; sharing it publishes a video story with
 // them. Each screen in English, German and Arabic, light and dark, scanned with axe.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
+import { makeMedia } from '../src/services/compressors/fixtures/generated-media';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { settled } from './entity-menu-steps';
+import { openCreateMenu } from './create-menu-steps';
 import { FAKE_MEDIA_STREAM_ARGS } from './harness';
 import { signedInToListFeed, storedEvents } from './list-feed-steps';
 import { showThemeMode } from './theme-steps';
@@ -20,11 +25,25 @@ import { restingPoint } from './timed-pointer';
 
 const NAME = 'e2e-story-capture';
 let app: AppDevnet;
+let dir: string;
+let importedPhoto: string;
 
 beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'story-capture-e2e-'));
+  importedPhoto = makeMedia(dir, 'imported.png', [
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc=size=720x960',
+    '-frames:v',
+    '1',
+  ]);
   app = await startAppDevnet({ chromiumArgs: FAKE_MEDIA_STREAM_ARGS });
 }, 180_000);
-afterAll(() => app?.close());
+afterAll(async () => {
+  await app?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 /** The screen in the three languages, light and dark; axe finds nothing serious. */
 async function shoot(device: AppDevice, target: Locator, name: string): Promise<void> {
@@ -181,29 +200,41 @@ describe('story capture and preview', () => {
     expect(tags).toContainEqual(expect.arrayContaining(['l', 'de']));
     await preview.waitFor({ state: 'detached', timeout: 30_000 });
     await camera.waitFor({ state: 'detached', timeout: 30_000 });
-    // Back on the feed, the own item of the stories row shows the new story's ring. Two loaded runs
-    // saw two such items for a moment (not found why yet): the first one shown is checked.
-    await feed
-      .getByTestId('own-story-item')
-      .filter({ visible: true })
-      .first()
-      .getByTestId('story-ring')
-      .waitFor({ timeout: 60_000 });
+    // Back on the feed (the page the start put over the tab's root stays), the own item of the
+    // stories row shows the new story's ring, in one item only.
+    const ownItem = feed.getByTestId('own-story-item').filter({ visible: true });
+    await ownItem.getByTestId('story-ring').waitFor({ timeout: 60_000 });
+    expect(await page.evaluate(() => window.location.pathname)).toBe('/feed');
+    expect(await ownItem.count()).toBe(1);
 
-    // A long press records until the time reads "00:02"; the trim sheet exports it, back from the
-    // preview reopens the trim sheet on the unedited recording, a second export opens a new one.
-    await tap(device, plus);
+    // The second visit of the camera comes through the creation menu's story row.
+    const menu = await openCreateMenu(app, device, master);
+    await tap(device, menu.getByTestId('create-content-row-story'));
     await expect
       .poll(() => camera.getAttribute('data-camera-state'), { timeout: 30_000 })
       .toBe('ready');
 
-    // The gallery button shows the saved photo and picks it through the picker: the same crop,
-    // editor and preview. Back from that preview reopens the photo editor; leaving it brings the
-    // camera back.
+    // The gallery button shows the saved photo; in the picker a photo imported through the
+    // system's file picker is picked: the same crop, editor and preview. Back from that preview
+    // reopens the photo editor; leaving it brings the camera back.
     await camera.getByTestId('story-gallery-thumb').waitFor({ timeout: 30_000 });
     await tap(device, camera.getByTestId('story-gallery-button'));
     const picker = page.getByTestId('media-picker-page');
-    await tap(device, picker.getByTestId('gallery-grid-cell').first());
+    const cells = picker.getByTestId('gallery-grid-cell');
+    await cells.first().waitFor({ timeout: 30_000 });
+    const ids = () => cells.evaluateAll((all) => all.map((c) => c.getAttribute('data-asset-id')));
+    const before = await ids();
+    const chooser = page.waitForEvent('filechooser');
+    await tap(device, picker.getByTestId('add-media-cell'));
+    await (await chooser).setFiles(importedPhoto);
+    await expect
+      .poll(async () => (await ids()).length, { timeout: 60_000 })
+      .toBe(before.length + 1);
+    const imported = (await ids()).find((id) => !before.includes(id))!;
+    await tap(
+      device,
+      picker.locator(`[data-testid="gallery-grid-cell"][data-asset-id="${imported}"]`),
+    );
     await picker.waitFor({ state: 'detached', timeout: 30_000 });
     for (const sheet of ['crop', 'editor']) {
       await crop.waitFor({ timeout: 30_000 });
@@ -260,6 +291,7 @@ describe('story capture and preview', () => {
     await shoot(device, preview, 'preview-video');
 
     // Sharing publishes the video story: its imeta names a video, with German and both topics.
+    const shared = Date.now();
     await tap(device, preview.getByTestId('story-share-button'));
     await expect
       .poll(async () => (await stories(master)).length, { timeout: 120_000 })
@@ -278,6 +310,72 @@ describe('story capture and preview', () => {
     expect(video!.tags.filter((t) => t[0] === 't').map((t) => t[1])).toEqual(
       expect.arrayContaining(topicKeys),
     );
+    // The preview, the camera and the creation menu close; the feed is on top again, with the
+    // own stories (and their count) asked for again.
+    await preview.waitFor({ state: 'detached', timeout: 30_000 });
+    await camera.waitFor({ state: 'detached', timeout: 30_000 });
+    await menu.waitFor({ state: 'detached', timeout: 30_000 });
+    await expect.poll(() => page.evaluate(() => window.location.pathname)).toBe('/feed');
+    await expect.poll(() => ownItem.count()).toBe(1);
+    const ownCountAsked = () =>
+      app.devnet.relayControls.some((control) =>
+        control.requests().some(
+          (request) =>
+            request.at >= shared &&
+            request.filters.some((filter) => {
+              const { authors, search } = filter as { authors?: string[]; search?: string };
+              return (
+                (authors ?? []).includes(master) &&
+                (search ?? '').includes('kind6400+kind30175+expiration')
+              );
+            }),
+        ),
+      );
+    await expect.poll(ownCountAsked, { timeout: 30_000 }).toBe(true);
+
+    // A post's screenshot (until the share modal's action lands: a PNG stored in the media
+    // storage, its preview opened by address) is published with the post as its source.
+    const post = `30175:${master}:${story!.tags.find((t) => t[0] === 'd')![1]}`;
+    const encoded = await page.evaluate(
+      ([pubkey, d]) =>
+        (
+          window as unknown as {
+            zeltoE2E: {
+              encodeReplaceableReference(p: string, k: number, d: string): Promise<string>;
+            };
+          }
+        ).zeltoE2E.encodeReplaceableReference(pubkey!, 30175, d!),
+      [master, post.split(':')[2]],
+    );
+    const stored = page.evaluate(async () => {
+      const seams = (
+        window as unknown as {
+          zeltoE2E: { media(): Promise<{ chooseFile(): Promise<{ path: string }> }> };
+        }
+      ).zeltoE2E;
+      return (await (await seams.media()).chooseFile()).path;
+    });
+    await page.waitForSelector('#e2e-media-input', { state: 'attached' });
+    await page.setInputFiles('#e2e-media-input', importedPhoto);
+    const screenshotPath = await stored;
+    const query = new URLSearchParams({
+      'mime-type': 'image/png',
+      'event-reference': encoded,
+      'is-post-screenshot': 'true',
+    });
+    await device.call('push', `/story-preview/${encodeURIComponent(screenshotPath)}?${query}`);
+    await preview
+      .getByTestId('post-screenshot-preview')
+      .locator('img')
+      .waitFor({ timeout: 30_000 });
+    await chooseGerman(device, preview);
+    await shoot(device, preview, 'preview-post-screenshot');
+    await tap(device, preview.getByTestId('story-share-button'));
+    await expect.poll(async () => (await stories(master)).length, { timeout: 60_000 }).toBe(3);
+    const fromPost = (await stories(master)).find((event) =>
+      event.tags.some((t) => t[0] === 'a' && t[1] === post && t.includes('mention')),
+    );
+    expect(fromPost).toBeDefined();
     await preview.waitFor({ state: 'detached', timeout: 30_000 });
   }, 600_000);
 });

@@ -63,6 +63,41 @@ export async function timedFlick(
 }
 
 /**
+ * A one-finger touch drag through the points, `intervalMs` apart by the events' own time stamps,
+ * with the page's touch emulation on (as on a phone: touch events, no mouse).
+ */
+export async function timedTouchDrag(
+  page: Page,
+  points: readonly (readonly [number, number])[],
+  intervalMs = 16,
+): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const [first, ...rest] = points;
+  if (!first) throw new Error('A drag needs at least one point');
+  const touch = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    point: readonly [number, number] | null,
+    step: number,
+  ) =>
+    session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: point ? [{ x: point[0], y: point[1], id: 1 }] : [],
+      timestamp: start + (step * intervalMs) / 1000,
+    });
+  try {
+    await session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    await touch('touchStart', first, 0);
+    let step = 0;
+    for (const point of rest) await touch('touchMove', point, ++step);
+    await touch('touchEnd', null, step + 1);
+  } finally {
+    await session.send('Emulation.setTouchEmulationEnabled', { enabled: false }).catch(() => {});
+    await session.detach();
+  }
+}
+
+/**
  * Waits until a press at the point would land on the target (or inside it): a page still coming
  * in, or one leaving above it, keeps the point covered or the target switched off.
  */

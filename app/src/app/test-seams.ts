@@ -55,7 +55,8 @@ class TestConnection extends Notifier<boolean> {
  *   `window.zeltoE2E.setOnline(value)` changes it;
  * - `window.zeltoE2E.push(location)` pushes a location on the root navigator;
  * - `window.zeltoE2E.runSharedCoreTask(name, argument)` runs a task on the shared core worker;
- * - `window.zeltoE2E.saveCachedEvent(key, payload)` / `cachedEventId(key)` use the event cache;
+ * - `window.zeltoE2E.saveCachedEvent(key, payload)` / `cachedEventId(key)` /
+ *   `cachedEventTexts(limit)` use the event cache;
  * - `window.zeltoE2E.detectLanguage(text)` runs the app's language labeler;
  * - `window.zeltoE2E.checkImages(files, { explicitScore })` stores the files in the app's files and
  *   runs the submit guard on them, with the bundled model or one that gives every image the score.
@@ -227,6 +228,24 @@ export function installTestSeams(): void {
         cache.zeltoConnectPersistentCacheServiceProvider.future,
       );
       return (await service.get(cacheKey))?.eventMessage.id ?? null;
+    },
+    // The shareable text of a replaceable event's address, as links and routes carry it.
+    encodeReplaceableReference: async (masterPubkey: string, kind: number, dTag: string) => {
+      const { ReplaceableEventReference } = await import('@/connect/models/event-reference');
+      return new ReplaceableEventReference(masterPubkey, kind, dTag).encode();
+    },
+    // Up to `limit` cached events with a text (kind and text), read from the event cache with
+    // one query.
+    cachedEventTexts: async (limit: number) => {
+      const cache = await import('@/connect/providers/zelto-connect-database-cache-provider');
+      const service = await globalContainer().read(
+        cache.zeltoConnectPersistentCacheServiceProvider.future,
+      );
+      const rows = await service.getAllFiltered([]);
+      return rows
+        .filter((row) => row.eventMessage.content !== '')
+        .slice(0, limit)
+        .map((row) => ({ kind: row.eventMessage.kind, text: row.eventMessage.content }));
     },
     detectLanguage: async (text: string) => {
       const { zeltoContentLabelerProvider } =

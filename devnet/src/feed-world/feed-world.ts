@@ -93,6 +93,8 @@ export interface FeedWorldOptions {
   readonly bookmarksAccount?: BookmarksAccount;
   /** False: only the accounts are made, for relays that hold the world already. */
   readonly publish?: boolean;
+  /** Also publishes F's forged A4 story and video post (`forged.a4Story`, `forged.a4Video`). */
+  readonly forgedA4Media?: boolean;
 }
 
 /** One event of the world with the relays it goes to and a label for failures. */
@@ -122,6 +124,12 @@ export interface FeedWorld {
     readonly reply: EventMessage;
     /** A "+" reaction carrying U's "b" tag to an A2 post (`refs.a2ForgedLikePost`), signed by F. */
     readonly reaction: EventMessage;
+    /**
+     * The newest story and the newest video post carrying A4's "b" tag, signed by F (media
+     * named "a4-forged-story" and "a4-forged-video"); published only with `forgedA4Media`.
+     */
+    readonly a4Story: EventMessage;
+    readonly a4Video: EventMessage;
     /** The forger's key. */
     readonly forgerPubkey: string;
   };
@@ -245,6 +253,8 @@ export interface FeedWorldInput {
   readonly relayUrls: readonly string[];
   /** The issuer of the "verified" badge the badge post names. */
   readonly servicePubkey: string;
+  /** Puts F's forged A4 story and video post among the events. */
+  readonly forgedA4Media?: boolean;
   /** Each account's username and main key seed. */
   readonly keys: Readonly<Record<FeedWorldName, { username: string; masterSeed: Uint8Array }>>;
 }
@@ -941,6 +951,30 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
   push('forged U repost', forgedRepost, U.relayUrl);
   push('forged Z01 vote', forgedVote, A1.relayUrl, accounts.Z01.relayUrl);
   push('A2 post of a revoked device', revokedPost, A2.relayUrl);
+  // F's A4 story and video post, newer than A4's own, with media of their own names.
+  const forgedA4 = async (d: string, kind: 'video' | 'image', at: number, extra: EventTag[]) =>
+    signed(
+      forger,
+      30175,
+      d === 'a4-forged-video' ? 'Forged video as A4' : '',
+      [
+        ['b', A4.masterPubkey],
+        ['d', d],
+        ['published_at', String(us(at))],
+        media(kind, d),
+        ...extra,
+      ],
+      us(at),
+    );
+  const forgedA4Story = await forgedA4('a4-forged-story', 'image', 5 * MINUTE, [
+    ['expiration', String(seconds(-20 * HOUR))],
+    ...english,
+  ]);
+  const forgedA4Video = await forgedA4('a4-forged-video', 'video', 10 * MINUTE, [['t', 'art']]);
+  if (input.forgedA4Media) {
+    push('forged A4 story', forgedA4Story, A4.relayUrl);
+    push('forged A4 video', forgedA4Video, A4.relayUrl);
+  }
 
   const users = Object.fromEntries(
     feedWorldNames.map((name) => {
@@ -1004,6 +1038,8 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
       reaction: forgedReaction,
       reply: forgedReply,
       revokedPost,
+      a4Story: forgedA4Story,
+      a4Video: forgedA4Video,
       forgerPubkey: forger.publicKey,
     },
     events,
@@ -1040,6 +1076,7 @@ export async function seedFeedWorld(
     relayUrls: devnet.relayUrls,
     servicePubkey: devnet.servicePubkey,
     keys,
+    forgedA4Media: options.forgedA4Media,
   });
   for (const user of Object.values(world.users)) {
     devnet.accounts.assignRelays(user.masterPubkey, [user.relayUrl]);

@@ -142,11 +142,35 @@ export function PullToRefreshBuilder(props: {
     const onPointerUp = (event: PointerEvent) => {
       if (event.pointerType !== 'touch') end();
     };
-    const onTouchStart = (event: TouchEvent) => {
-      if (event.touches.length === 1) begin(event.touches[0]!.clientY);
-    };
+    // A touch's moves and its end go to the element the finger first landed on, even once a
+    // render has taken that element out of the page, where they no longer reach this root: they
+    // are heard on that element itself for as long as the touch lasts. The root's own move
+    // listener makes the browser wait for it before it scrolls; a move heard on both counts once.
+    let touched: EventTarget | null = null;
+    let handled: TouchEvent | null = null;
     const onTouchMove = (event: TouchEvent) => {
+      if (event === handled) return;
+      handled = event;
       if (event.touches.length === 1 && move(event.touches[0]!.clientY)) event.preventDefault();
+    };
+    const onTouchEnd = () => {
+      untrack();
+      end();
+    };
+    const untrack = () => {
+      touched?.removeEventListener('touchmove', onTouchMove as EventListener);
+      touched?.removeEventListener('touchend', onTouchEnd);
+      touched?.removeEventListener('touchcancel', onTouchEnd);
+      touched = null;
+    };
+    const onTouchStart = (event: TouchEvent) => {
+      if (event.touches.length !== 1) return;
+      untrack();
+      touched = event.target;
+      touched?.addEventListener('touchmove', onTouchMove as EventListener, { passive: false });
+      touched?.addEventListener('touchend', onTouchEnd);
+      touched?.addEventListener('touchcancel', onTouchEnd);
+      begin(event.touches[0]!.clientY);
     };
     element.addEventListener('pointerdown', onPointerDown);
     window.addEventListener('pointermove', onPointerMove);
@@ -154,8 +178,6 @@ export function PullToRefreshBuilder(props: {
     window.addEventListener('pointercancel', onPointerUp);
     element.addEventListener('touchstart', onTouchStart, { passive: true });
     element.addEventListener('touchmove', onTouchMove, { passive: false });
-    element.addEventListener('touchend', end);
-    element.addEventListener('touchcancel', end);
     return () => {
       element.removeEventListener('pointerdown', onPointerDown);
       window.removeEventListener('pointermove', onPointerMove);
@@ -163,8 +185,7 @@ export function PullToRefreshBuilder(props: {
       window.removeEventListener('pointercancel', onPointerUp);
       element.removeEventListener('touchstart', onTouchStart);
       element.removeEventListener('touchmove', onTouchMove);
-      element.removeEventListener('touchend', end);
-      element.removeEventListener('touchcancel', end);
+      untrack();
     };
   }, [displacement, release, set]);
 

@@ -12,6 +12,7 @@ import { LocalizationScope } from '@/l10n/localization';
 import { Logger } from '@/services/logger/logger';
 import { templateAssetLoaderProvider } from '@/theme/theme-providers';
 import { LoadMoreBuilder, LoadMoreGate } from './load-more-builder';
+import { PullToRefreshBuilder } from './pull-to-refresh-builder';
 import { pullPosition, refreshAtLeast } from './pull-to-refresh';
 import { isScrollButtonVisible, isWithinLastViewport } from './scroll-metrics';
 import { ScrollButton, ScrollDirection } from './scroll-button';
@@ -26,11 +27,13 @@ function renderKit(view: ReactNode) {
   const container = new ProviderContainer({
     overrides: [templateAssetLoaderProvider.overrideWithValue(() => new Promise(() => {}))],
   });
-  return render(
+  const wrapped = (inner: ReactNode) => (
     <ProviderScope container={container}>
-      <LocalizationScope i18n={I18nEn}>{view}</LocalizationScope>
-    </ProviderScope>,
+      <LocalizationScope i18n={I18nEn}>{inner}</LocalizationScope>
+    </ProviderScope>
   );
+  const rendered = render(wrapped(view));
+  return { ...rendered, rerender: (next: ReactNode) => rendered.rerender(wrapped(next)) };
 }
 
 /** Gives a scroll element the sizes and offset a layout would. */
@@ -159,6 +162,40 @@ describe('pull to refresh', () => {
     slow.resolve();
     await vi.advanceTimersByTimeAsync(0);
     expect(slowDone).toBe(true);
+  });
+});
+
+describe('a touch pull', () => {
+  const touch = (y: number) => ({ touches: [{ clientY: y }] });
+
+  it.each([
+    ['stays on the page', false],
+    ['is drawn anew during the pull', true],
+  ])('refreshes when the element the finger landed on %s', async (_name, redrawn) => {
+    vi.useFakeTimers();
+    const onRefresh = vi.fn(() => Promise.resolve());
+    const view = (key: string) => (
+      <PullToRefreshBuilder
+        slivers={[
+          <span key={key} data-testid="row">
+            row
+          </span>,
+        ]}
+        onRefresh={onRefresh}
+      />
+    );
+    const { rerender } = renderKit(view('first'));
+    const row = screen.getByTestId('row');
+    fireEvent.touchStart(row, touch(10));
+    fireEvent.touchMove(row, touch(30));
+    if (redrawn) rerender(view('second'));
+    expect(row.isConnected).toBe(!redrawn);
+    // The browser keeps sending the touch to the element it started on.
+    fireEvent.touchMove(row, touch(300));
+    fireEvent.touchEnd(row, { touches: [] });
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('pull-to-refresh').getAttribute('data-refresh-phase')).toBe('idle');
   });
 });
 

@@ -16,7 +16,9 @@ import {
 import { useIsMounted } from '@/hooks/view-hooks';
 import { useI18n } from '@/l10n/localization';
 import { useIsCurrentRoute, useNavigation, usePopRoute } from '@/router/navigation-hooks';
-import { EntityLanguageWarningRoute } from '@/routes/feed-routes';
+import type { NavigationStore } from '@/router/navigation-store';
+import { EntityLanguageWarningRoute, FeedMainModalRoute } from '@/routes/feed-routes';
+import { StoryRecordRoute } from '@/routes/top-level-routes';
 import { MediaType } from '@/utils/media-type';
 
 import { StoryPreviewResult } from '../../models/story-preview-result';
@@ -40,6 +42,16 @@ export interface StoryPreviewPageProps {
   readonly isPostScreenshot?: boolean;
   readonly fromEditor?: boolean;
   readonly originalFilePath?: string | null;
+}
+
+/** Whether the page on top is one of `route`, with something under it to go back to. */
+function topIs(navigator: NavigationStore, route: { readonly fullPath: string }): boolean {
+  if (!navigator.canPop()) return false;
+  try {
+    return navigator.tree.match(navigator.location).route.route.fullPath === route.fullPath;
+  } catch {
+    return false;
+  }
 }
 
 export function StoryPreviewPage(props: StoryPreviewPageProps): ReactNode {
@@ -75,14 +87,15 @@ export function StoryPreviewPage(props: StoryPreviewPageProps): ReactNode {
     }
     if (!previous || !AsyncValue.isLoading(previous)) return;
     if (!AsyncValue.hasValue(next) || AsyncValue.isLoading(next)) return;
-    // Published: this page, then the camera and the menu that led here, each while there is
-    // something to close.
+    // Published: this page, then the camera and the creation menu that led here, each only
+    // while it is the one on top (the camera may have been opened from elsewhere, and the menu
+    // may have closed itself already): nothing else the user had open is closed.
     pop();
     requestAnimationFrame(() => {
-      if (!navigator.canPop()) return;
+      if (!topIs(navigator, StoryRecordRoute)) return;
       navigator.pop();
       requestAnimationFrame(() => {
-        if (navigator.canPop()) navigator.pop();
+        if (topIs(navigator, FeedMainModalRoute)) navigator.pop();
       });
     });
   });

@@ -7,7 +7,14 @@ import { Notifier, ProviderContainer } from '@zelto/providers';
 import type { Override } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ImmutableEventReference } from '@/connect/models/event-reference';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { BetterSqliteEngine } from '@zelto/database/node';
+import {
+  ImmutableEventReference,
+  ReplaceableEventReference,
+} from '@/connect/models/event-reference';
 import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 import { ZeltoEntityListItemCustom } from '@/features/components/entities-list/entities-list';
 import { I18nEn } from '@/l10n/i18n';
@@ -36,7 +43,14 @@ import {
   currentUserFeedStoryProvider,
   feedStoriesProvider,
 } from '../../../stories/providers/feed-stories-providers';
-import { followingFeedSeenEventsRepositoryProvider } from '../../../providers/following-feed-repositories';
+import { SeenEventsDao, SeenRepostsDao } from '../../../database/following-feed-daos';
+import { FollowingFeedDatabase } from '../../../database/following-feed-database';
+import { SeenEvent, seenEventsTable } from '../../../database/following-feed-tables';
+import { FeedType } from '../../../models/feed-type';
+import {
+  FollowingFeedSeenEventsRepository,
+  followingFeedSeenEventsRepositoryProvider,
+} from '../../../providers/following-feed-repositories';
 import { quoteCounterUpdaterProvider } from '../../../reposts/post-repost-providers';
 import { FeedControls, FeedFiltersMenuOverlay } from './feed-controls';
 import { initialChoice } from './feed-visible-article-categories-modal';
@@ -245,6 +259,53 @@ describe('an article category toggle', () => {
     expect(calls).toEqual(['delete', 'list']);
     void toggleArticleCategory(container, 'crypto');
     expect([...container.read(feedSelectedArticleCategoriesProvider)]).toEqual(['art']);
+  });
+});
+
+describe('an article category toggle on the following-feed database', () => {
+  it('refreshes only once the article seen-events are gone from the file, the others kept', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'feed-page-toggle-'));
+    const owner = 'f'.repeat(64);
+    const database = new FollowingFeedDatabase(new BetterSqliteEngine(dir), owner);
+    try {
+      const events = new SeenEventsDao(database);
+      const kinds = [FeedType.article, FeedType.post, FeedType.article, FeedType.story];
+      for (const [index, feedType] of kinds.entries()) {
+        await events.insert(
+          new SeenEvent({
+            feedType,
+            eventReference: new ReplaceableEventReference(owner, 30175, `d${index}`),
+            pubkey: owner,
+            createdAt: 1_700_000_000 + index,
+          }),
+        );
+      }
+      const stored = () =>
+        database.db
+          .select()
+          .from(seenEventsTable)
+          .then((rows) => rows.map((row) => SeenEvent.fromRow(row).feedType).sort());
+      let atRefresh: Promise<FeedType[]> | undefined;
+      class ReadingList extends RecordingList {
+        override refresh(): void {
+          atRefresh = stored();
+        }
+      }
+      const container = recordingContainer(
+        [],
+        [
+          feedPostsProvider.overrideWith(() => new ReadingList([], 'list') as unknown as FeedPosts),
+          followingFeedSeenEventsRepositoryProvider.overrideWithValue(
+            new FollowingFeedSeenEventsRepository(events, new SeenRepostsDao(database)),
+          ),
+        ],
+      );
+      await toggleArticleCategory(container, 'crypto');
+      expect(await atRefresh).toEqual([FeedType.post, FeedType.story].sort());
+    } finally {
+      await database.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

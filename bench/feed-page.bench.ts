@@ -1,0 +1,292 @@
+// The feed page in headless Chromium at 375 × 812 against the feed world, the four relays answering
+// after 150 ms. (a) From the feed page's first commit to the first entry painted (once its row's
+// ResizeObserver reported a size and a frame has passed) and to the ninth (once the list holds
+// nine and a frame has passed, as the list draws only the rows near the screen; a first page of
+// fewer counts when it has stood for two seconds, since more load only on a scroll): cold, from
+// the sign-in's arrival on the feed, and warm, on a reload with the previous visit's entities and
+// seen events stored. The warm figure is set against its lower bound: the request waves the
+// relays saw until then, times 150 ms, plus painting nine cached events with a text, read from
+// the event cache with one query, as plain rows on the same page (target at most 1.3). (b) The frame times while
+// the list scrolls down through up to 300 entries (a minute at most) with the stories and
+// trending rows above, as the p95 against the 16.7 ms budget. Builds the end-to-end app first,
+// as the e2e tests do.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { startDevnet } from '@zelto/devnet';
+import { seedFeedWorld } from '@zelto/devnet/feed-world';
+
+const DELAY_MS = 150;
+const NAME_SHIM = 'globalThis.__name ??= (target) => target;';
+const NAME = 'bench-feed-page-u';
+
+interface Painted {
+  commit: number | null;
+  first: number | null;
+  /** When the list last grew, up to nine entries. */
+  ninth: number | null;
+  held: number;
+}
+
+const p95 = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? Number.NaN;
+};
+
+/**
+ * Watches for the feed page and its entity rows (the invite card is not one): the page's first
+ * appearance, and when the first and the ninth row were painted, in the page's clock.
+ */
+function watchFeedPaint(): void {
+  const state = {
+    commit: null as number | null,
+    first: null as number | null,
+    ninth: null as number | null,
+    held: 0,
+  };
+  (window as unknown as { feedPaint: typeof state }).feedPaint = state;
+  const seen = new WeakSet<Element>();
+  let painted = 0;
+  const sized = new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      if (entry.contentRect.height <= 0) continue;
+      sized.unobserve(entry.target);
+      requestAnimationFrame(() => {
+        painted += 1;
+        if (painted === 1) state.first = performance.now();
+      });
+    }
+  });
+  const scan = () => {
+    if (state.commit === null && document.querySelector('[data-testid="feed-page"]')) {
+      state.commit = performance.now();
+    }
+    // The list draws only the rows near the screen: the page's entries count once the list
+    // holds them and a frame has passed (the last change of the count is kept).
+    const list = document.querySelector('[data-testid="feed-posts"]');
+    const held = Number(list?.getAttribute('data-count') ?? 0);
+    if (held > state.held && state.held < 9) {
+      state.held = Math.min(9, held);
+      requestAnimationFrame(() => (state.ninth = performance.now()));
+    }
+    for (const row of document.querySelectorAll(
+      '[data-testid="feed-posts"] [data-testid="entities-list-row"][data-row-key]',
+    )) {
+      if (seen.has(row)) continue;
+      seen.add(row);
+      sized.observe(row);
+    }
+  };
+  new MutationObserver(scan).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['data-count'],
+  });
+  scan();
+}
+
+/**
+ * The figures once the list holds nine entries, or once its first page stood for two seconds
+ * (a first page of fewer loads more only on a scroll).
+ */
+async function paintFigures(page: Page): Promise<Painted> {
+  const read = () =>
+    page.evaluate(() => (window as unknown as { feedPaint?: Painted }).feedPaint ?? null);
+  const deadline = Date.now() + 120_000;
+  let last = -1;
+  let still = 0;
+  for (;;) {
+    const seen = await read();
+    if (seen?.first != null && seen.ninth != null) {
+      if (seen.held >= 9) return seen;
+      still = seen.held === last ? still + 1 : 0;
+      last = seen.held;
+      if (still >= 8) return seen;
+    }
+    if (Date.now() > deadline)
+      throw new Error(`The feed showed no entries: ${JSON.stringify(seen)}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+/** Request waves: REQ arrivals more than half a delay apart start a new wave. */
+function waves(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  let count = 0;
+  let last = -Infinity;
+  for (const at of sorted) {
+    if (at - last > DELAY_MS / 2) count += 1;
+    last = at;
+  }
+  return count;
+}
+
+/**
+ * Paints nine cached events with a text as plain rows over the page: from the query to the last
+ * painted; with the kinds they were.
+ */
+async function plainRows(page: Page): Promise<{ ms: number; kinds: number[] }> {
+  return page.evaluate(async () => {
+    const seams = (
+      window as unknown as {
+        zeltoE2E: {
+          cachedEventTexts(limit: number): Promise<{ kind: number; text: string }[]>;
+        };
+      }
+    ).zeltoE2E;
+    const started = performance.now();
+    const events = await seams.cachedEventTexts(9);
+    const texts = events.map((event) => event.text);
+    const host = document.createElement('div');
+    host.style.cssText = 'position:fixed;inset:0;background:#fff;z-index:99999;overflow:hidden';
+    document.body.append(host);
+    if (texts.length === 0) throw new Error('The event cache holds no events with a text');
+    await new Promise<void>((resolve) => {
+      let left = texts.length;
+      const sized = new ResizeObserver((entries) => {
+        for (const entry of entries) {
+          if (entry.contentRect.height <= 0) continue;
+          sized.unobserve(entry.target);
+          left -= 1;
+          if (left === 0) requestAnimationFrame(() => resolve());
+        }
+      });
+      for (const text of texts) {
+        const row = document.createElement('div');
+        row.style.cssText = 'padding:12px 16px;font:15px sans-serif;border-bottom:1px solid #eee';
+        row.textContent = text;
+        host.append(row);
+        sized.observe(row);
+      }
+    });
+    const elapsed = performance.now() - started;
+    host.remove();
+    return { ms: elapsed, kinds: events.map((event) => event.kind) };
+  });
+}
+
+/** Scrolls the list down a few pixels a frame until 300 entries went by, the list ends, or a minute. */
+async function scrollFrames(page: Page): Promise<{ frames: number[]; entries: number }> {
+  return page.evaluate(async () => {
+    const scroller = document.querySelector<HTMLElement>('[data-testid="feed-scroll"]')!;
+    const frames: number[] = [];
+    let last = performance.now();
+    let stuck = 0;
+    const count = () =>
+      Number(document.querySelector('[data-testid="feed-posts"]')?.getAttribute('data-count') ?? 0);
+    await new Promise<void>((resolve) => {
+      const tick = (now: number) => {
+        frames.push(now - last);
+        last = now;
+        const before = scroller.scrollTop;
+        scroller.scrollTop = before + 24;
+        stuck = scroller.scrollTop === before ? stuck + 1 : 0;
+        // The end of the list: no more movement for two seconds' worth of frames.
+        if (count() >= 300 || stuck > 120 || frames.length > 3_600) resolve();
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame((now) => {
+        last = now;
+        requestAnimationFrame(tick);
+      });
+    });
+    return { frames: frames.slice(1), entries: count() };
+  });
+}
+
+export default async function run(): Promise<void> {
+  const dist = mkdtempSync(join(tmpdir(), 'zelto-feed-page-bench-'));
+  process.env['ZELTO_E2E_DIST'] = dist;
+  try {
+    const network = await startDevnet();
+    try {
+      Object.assign(process.env, {
+        NODE_ENV: 'production',
+        VITE_SHOW_DEBUG_INFO: 'true',
+        VITE_E2E_TEST_SEAMS: 'true',
+        VITE_OFFLINE_CACHE: 'false',
+        VITE_ZELTO_ORIGIN: network.identityUrl,
+        VITE_NFT_IDENTITY_BASE_URL: `${network.identityUrl}/nft/`,
+        VITE_DEVNET_RELAY_URL: network.relayUrl,
+        VITE_ZELTO_ANDROID_APP_ID: network.appId,
+      });
+      const root = fileURLToPath(new URL('../app', import.meta.url));
+      await build({
+        root,
+        configFile: `${root}/vite.config.ts`,
+        logLevel: 'error',
+        build: { outDir: dist, emptyOutDir: true },
+      });
+    } finally {
+      await network.close();
+    }
+    // The harness reads the build's folder when it is first loaded.
+    const { startAppDevnet } = await import('../app/e2e/app-devnet');
+    const { registerPasskeyAccount, signInThroughUi } = await import('../app/e2e/sign-in-steps');
+    const app = await startAppDevnet({ feedWorld: true });
+    try {
+      const registered = await registerPasskeyAccount(app, NAME);
+      await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: NAME } });
+      for (const control of app.devnet.relayControls) control.delayAnswers(DELAY_MS);
+      // Cold: from the sign-in's arrival on the feed, with nothing of the world stored yet.
+      const device = await signInThroughUi(app, NAME, registered);
+      const page = device.page;
+      // The functions handed to the page are compiled with their names kept, through a helper
+      // the page does not have.
+      await page.evaluate(NAME_SHIM);
+      await device.context.addInitScript({ content: NAME_SHIM });
+      await page.evaluate(watchFeedPaint);
+      await device.context.grantPermissions(['notifications'], { origin: app.origin });
+      await page.getByTestId('link-new-device-button').click({ timeout: 60_000 });
+      await page.getByTestId('link-new-device-dialog').waitFor({ state: 'detached' });
+      const next = page.getByTestId('notifications-continue');
+      await next.click({ timeout: 30_000 });
+      const cold = await paintFigures(page);
+      console.log('  (cold visit measured)');
+
+      // Warm: a reload with the entities and seen events of that visit stored.
+      await device.context.addInitScript(watchFeedPaint);
+      const reloaded = Date.now();
+      await device.open('/feed');
+      const warm = await paintFigures(page);
+      console.log('  (warm visit measured)');
+      const warmToNinth = warm.ninth! - warm.commit!;
+      const requestTimes = app.devnet.relayControls.flatMap((control) =>
+        control
+          .requests()
+          .map((request) => request.at)
+          .filter((at) => at >= reloaded && at <= reloaded + warm.ninth!),
+      );
+      const requestWaves = waves(requestTimes);
+      const plain = await plainRows(page);
+      console.log('  (plain rows measured)');
+      const bound = requestWaves * DELAY_MS + plain.ms;
+
+      for (const control of app.devnet.relayControls) control.delayAnswers(0);
+      const scrolled = await scrollFrames(page);
+
+      const ms = (value: number) => `${value.toFixed(0)} ms`;
+      console.log(`feed page, 375 × 812, relays answering after ${DELAY_MS} ms, one run`);
+      console.log(
+        `  cold: first entry ${ms(cold.first! - cold.commit!)}, ${cold.held} entries ${ms(cold.ninth! - cold.commit!)} (figure)`,
+      );
+      console.log(
+        `  warm: first entry ${ms(warm.first! - warm.commit!)}, ${warm.held} entries ${ms(warmToNinth)}`,
+      );
+      console.log(
+        `  lower bound: ${requestWaves} request waves × ${DELAY_MS} ms + ${plain.kinds.length} cached events (kinds ${[...new Set(plain.kinds)].join(', ')}) as plain rows ${ms(plain.ms)} = ${ms(bound)}; ratio ${(warmToNinth / bound).toFixed(2)} (target at most 1.3)`,
+      );
+      console.log(
+        `  scrolling ${scrolled.entries} entries, ${scrolled.frames.length} frames: p95 ${p95(scrolled.frames).toFixed(1)} ms (budget 16.7 ms, target under it)`,
+      );
+    } finally {
+      await app.close();
+    }
+  } finally {
+    rmSync(dist, { recursive: true, force: true });
+  }
+}
