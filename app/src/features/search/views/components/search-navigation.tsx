@@ -1,10 +1,11 @@
 // The headers of the search pages: the simple search's field, focused when the page opens and
 // kept equal to the query in the page's route, and the advanced search's row of back button,
 // field (a tap hands its text on) and optional filters button.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 
 import { Icon } from '@/components/icon/icon';
+import { useOwned } from '@/components/inputs/field-hooks';
 import { SearchInput } from '@/components/inputs/search-input';
 import { FocusNode, TextEditingController } from '@/components/inputs/text-controller';
 import { NavigationBackButton } from '@/components/navigation-app-bar/navigation-app-bar';
@@ -17,12 +18,11 @@ import styles from './search.module.css';
 /** A controller owned by the header, set to the query whenever the two differ. */
 function useQueryController(query: string): TextEditingController {
   // Made once with the first query; later queries reach it through the effect below.
-  const [controller] = useState(() => new TextEditingController(query));
+  const controller = useOwned(undefined, () => new TextEditingController(query));
   // The controller follows the page's query; equal texts are left alone so typing is not reset.
   useEffect(() => {
     if (controller.text !== query) controller.text = query;
   }, [controller, query]);
-  useEffect(() => () => controller.dispose(), [controller]);
   return controller;
 }
 
@@ -38,11 +38,8 @@ export interface SearchNavigationProps {
 export function SearchNavigation(props: SearchNavigationProps): ReactNode {
   const pop = usePopRoute();
   const controller = useQueryController(props.query);
-  const focusNode = useMemo(() => new FocusNode(), []);
-  useEffect(() => {
-    focusNode.requestFocus();
-    return () => focusNode.dispose();
-  }, [focusNode]);
+  const focusNode = useOwned(undefined, () => new FocusNode());
+  useEffect(() => focusNode.requestFocus(), [focusNode]);
   const latest = useRef(props);
   latest.current = props;
   return (
