@@ -11,7 +11,7 @@ import { HorizontalSeparator } from '@/components/horizontal-separator/horizonta
 import { Icon } from '@/components/icon/icon';
 import { NavigationAppBar } from '@/components/navigation-app-bar/navigation-app-bar';
 import { ScreenBottomOffset, ScreenSideOffset } from '@/components/screen-offset/screen-offset';
-import type { FeedCategory} from '@/features/feed/models/feed-category';
+import type { FeedCategory } from '@/features/feed/models/feed-category';
 import { FeedCategoryX, feedCategories } from '@/features/feed/models/feed-category';
 import { useI18n } from '@/l10n/localization';
 import { usePopRoute } from '@/router/navigation-hooks';
