@@ -181,7 +181,9 @@ describe('the feed search', () => {
       // A person opened from the results: their profile, and a hashtag tapped in their post
       // opens the posts search without a history entry.
       await press(page, palRow);
-      const profile = shown(page, 'ProfilePage');
+      const profile = page.locator(
+        '[data-page="ProfilePage"]:not([data-page="SelfProfilePage"] *):not([inert] *):not([inert])',
+      );
       await profile.waitFor({ timeout: 30_000 });
       const hashtag = profile.locator('[data-kind="hashtag"]', { hasText: '#Harbour' });
       await hashtag.waitFor({ timeout: 60_000 });
@@ -189,9 +191,28 @@ describe('the feed search', () => {
       const tagged = shown(page, 'FeedAdvancedSearchPage');
       await tagged.waitFor();
       expect(await tagged.getAttribute('data-query')).toBe('#Harbour');
+      // The first tab, trending, wants reactions the post has not got; latest finds it.
+      await expect
+        .poll(() => tagged.getByTestId('feed-advanced-search-posts').getAttribute('data-state'), {
+          timeout: 60_000,
+        })
+        .toBe('empty');
+      if (en) {
+        expect(await tagged.getByTestId('nothing-is-found').textContent()).toBe(
+          'Oops! We couldn’t find anything matching your search.',
+        );
+      }
+      await press(page, tagged.locator('[data-testid="advanced-search-tab"][data-tab="latest"]'));
+      await tagged
+        .locator('[data-testid="feed-advanced-search-posts"][data-category="latest"]')
+        .getByTestId('entities-list-row')
+        .first()
+        .waitFor({ timeout: 60_000 });
+      await transitionsEnded(tagged);
+      await shoot(device, 'advanced-hashtag-tapped', locale);
       await press(page, tagged.getByTestId('navigation-back'));
       await profile.waitFor();
-      await press(page, profile.getByTestId('navigation-back').first());
+      await press(page, profile.getByTestId('profile-back').first());
       await simple.waitFor();
 
       // Emptying the field shows the history: the person opened, no query yet.
