@@ -300,8 +300,10 @@ describe('the feed search', () => {
       await page.keyboard.type('sxq');
       await page.keyboard.press('Enter');
       await expect.poll(() => advanced.getAttribute('data-query')).toBe('sxq');
-      expect(await page.locator('[data-page="FeedAdvancedSearchPage"]').count()).toBe(1);
-      expect(await page.locator('[data-page="FeedSimpleSearchPage"]').count()).toBe(0);
+      // The pages that went leave once their transitions have ended.
+      await expect.poll(() => page.locator('[data-page="FeedAdvancedSearchPage"]').count()).toBe(1);
+      await expect.poll(() => page.locator('[data-page="FeedSimpleSearchPage"]').count()).toBe(0);
+      expect(await page.evaluate(() => location.pathname)).toBe('/feed/feed-advanced-search');
 
       // The people tab lists the signed-in user too, with the pal's bio as rich text.
       await press(page, advanced.locator('[data-testid="advanced-search-tab"][data-tab="people"]'));
