@@ -108,9 +108,9 @@ describe('the stored feed search filter', () => {
     const applied = new FeedSearchFiltersState(map(false, true, true), FeedSearchSource.following);
     container.read(feedSearchFilterProvider.notifier).state = applied;
     // The write is not awaited by the filter: wait until it is stored.
-    await expect.poll(() => local.getString('user_alice:_FeedSearchFilter')).toBe(
-      '{"categories":{"feed":false,"videos":true,"articles":true},"source":"following"}',
-    );
+    await expect
+      .poll(() => local.getString('user_alice:_FeedSearchFilter'))
+      .toBe('{"categories":{"feed":false,"videos":true,"articles":true},"source":"following"}');
     signIn('bob');
     expect(container.read(feedSearchFilterProvider).equals(FeedSearchFiltersState.initial)).toBe(
       true,
