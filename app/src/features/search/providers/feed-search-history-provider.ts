@@ -34,7 +34,8 @@ export class FeedSearchHistory extends Notifier<FeedSearchHistoryState> {
     const queries = withQuery(current.queries, query);
     if (queries === null) return;
     await this.preferences.setValue(feedSearchHistoryKeys.queries, 'stringList', [...queries]);
-    this.state = new FeedSearchHistoryState(this.state.pubKeys, queries);
+    // The page that asked may have closed meanwhile; the list is stored all the same.
+    if (this.ref.mounted) this.state = new FeedSearchHistoryState(this.state.pubKeys, queries);
   }
 
   async addUserIdToTheHistory(pubkey: string): Promise<void> {
@@ -42,7 +43,7 @@ export class FeedSearchHistory extends Notifier<FeedSearchHistoryState> {
     const pubKeys = withPubkey(current.pubKeys, pubkey);
     if (pubKeys === null) return;
     await this.preferences.setValue(feedSearchHistoryKeys.pubKeys, 'stringList', [...pubKeys]);
-    this.state = new FeedSearchHistoryState(pubKeys, this.state.queries);
+    if (this.ref.mounted) this.state = new FeedSearchHistoryState(pubKeys, this.state.queries);
   }
 
   async clear(): Promise<void> {
@@ -51,7 +52,7 @@ export class FeedSearchHistory extends Notifier<FeedSearchHistoryState> {
       preferences.remove(feedSearchHistoryKeys.pubKeys),
       preferences.remove(feedSearchHistoryKeys.queries),
     ]);
-    this.state = FeedSearchHistoryState.empty;
+    if (this.ref.mounted) this.state = FeedSearchHistoryState.empty;
   }
 }
 
