@@ -118,6 +118,25 @@ async function shoot(device: AppDevice, state: string, locale: string): Promise<
   await showThemeMode(device, 'light');
 }
 
+/**
+ * Presses a result row until the page it opens is shown: a row the list is still measuring
+ * may move away under the press, which then reaches nothing.
+ */
+async function openFrom(page: Page, row: Locator, opened: Locator, path: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await press(page, row);
+    try {
+      await expect
+        .poll(() => page.evaluate(() => location.pathname), { timeout: 10_000 })
+        .toContain(path);
+      break;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+  await opened.waitFor({ timeout: 60_000 });
+}
+
 async function typeInto(page: Page, field: Locator, text: string): Promise<void> {
   await press(page, field);
   await page.keyboard.type(text);
@@ -180,11 +199,10 @@ describe('the feed search', () => {
 
       // A person opened from the results: their profile, and a hashtag tapped in their post
       // opens the posts search without a history entry.
-      await press(page, palRow);
       const profile = page.locator(
         '[data-page="ProfilePage"]:not([data-page="SelfProfilePage"] *):not([inert] *):not([inert])',
       );
-      await profile.waitFor({ timeout: 30_000 });
+      await openFrom(page, palRow, profile, `/profile/user/${pal.pubkey}`);
       const hashtag = profile.locator('[data-kind="hashtag"]', { hasText: '#Harbour' });
       await hashtag.waitFor({ timeout: 60_000 });
       await press(page, hashtag);
