@@ -89,7 +89,10 @@ export function SearchHistoryQueryListItem(props: {
       onClick={props.onTap}
       data-testid="search-history-query"
     >
-      <span className={styles.historyQueryText}>{props.query}</span>
+      <span className={styles.historyQueryText}>
+        {/* A query keeps its own direction ("#City" on an Arabic page). */}
+        <bdi>{props.query}</bdi>
+      </span>
       <Icon
         path="assets/svg/icon_search_historylink.svg"
         size={20}
