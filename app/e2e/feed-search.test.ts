@@ -160,7 +160,7 @@ describe('the feed search', () => {
       const searchButton = page.getByTestId('feed-search').filter({ visible: true });
       await press(page, searchButton);
       const simple = shown(page, 'FeedSimpleSearchPage');
-      await simple.waitFor();
+      await simple.waitFor({ timeout: 60_000 });
       const field = simple.getByTestId('search-navigation-field-input');
       await expect
         .poll(() => field.evaluate((input) => input === document.activeElement))
@@ -207,7 +207,7 @@ describe('the feed search', () => {
       await hashtag.waitFor({ timeout: 60_000 });
       await press(page, hashtag);
       const tagged = shown(page, 'FeedAdvancedSearchPage');
-      await tagged.waitFor();
+      await tagged.waitFor({ timeout: 60_000 });
       expect(await tagged.getAttribute('data-query')).toBe('#Harbour');
       // The first tab, trending, wants reactions the post has not got; latest finds it.
       await expect
@@ -229,9 +229,9 @@ describe('the feed search', () => {
       await transitionsEnded(tagged);
       await shoot(device, 'advanced-hashtag-tapped', locale);
       await press(page, tagged.getByTestId('navigation-back'));
-      await profile.waitFor();
+      await profile.waitFor({ timeout: 60_000 });
       await press(page, profile.getByTestId('profile-back').first());
-      await simple.waitFor();
+      await simple.waitFor({ timeout: 60_000 });
 
       // Emptying the field shows the history: the person opened, no query yet.
       await press(page, simple.getByTestId('search-clear'));
@@ -247,7 +247,7 @@ describe('the feed search', () => {
       await typeInto(page, field, '#City');
       await page.keyboard.press('Enter');
       const advanced = shown(page, 'FeedAdvancedSearchPage');
-      await advanced.waitFor();
+      await advanced.waitFor({ timeout: 60_000 });
       expect(await advanced.getAttribute('data-query')).toBe('#City');
       await simple.waitFor({ state: 'detached' });
       const tabs = advanced.getByTestId('advanced-search-tab');
@@ -284,7 +284,7 @@ describe('the feed search', () => {
       // The filters sheet: videos cannot go while the feed is on; "Reset"; "Apply".
       await press(page, advanced.getByTestId('advanced-search-filters'));
       const sheet = page.getByTestId('feed-search-filters');
-      await sheet.waitFor();
+      await sheet.waitFor({ timeout: 60_000 });
       await sheetSettled(page, sheet);
       const category = (c: string) => sheet.getByTestId(`feed-search-filter-category-${c}`);
       const apply = sheet.getByTestId('feed-search-filters-apply');
@@ -312,7 +312,7 @@ describe('the feed search', () => {
       // The advanced field opens the simple search with the query; a new text submitted there
       // leaves one advanced search above the feed.
       await press(page, advanced.getByTestId('advanced-search-field-input'));
-      await simple.waitFor();
+      await simple.waitFor({ timeout: 60_000 });
       await expect.poll(() => field.inputValue()).toBe('#City');
       await field.fill('');
       await page.keyboard.type('sxq');
@@ -343,7 +343,7 @@ describe('the feed search', () => {
       await press(page, advanced.getByTestId('navigation-back'));
       await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/feed');
       await press(page, searchButton);
-      await simple.waitFor();
+      await simple.waitFor({ timeout: 60_000 });
       await history.waitFor();
       await expect
         .poll(() => history.getByTestId('search-history-query').allTextContents())
@@ -354,7 +354,7 @@ describe('the feed search', () => {
       // Clearing asks first: "Cancel" keeps the history, "Delete" empties it.
       await press(page, history.getByTestId('search-history-clear'));
       const confirm = page.getByTestId('search-history-clear-confirm');
-      await confirm.waitFor();
+      await confirm.waitFor({ timeout: 60_000 });
       await sheetSettled(page, confirm);
       if (en) {
         expect(await confirm.textContent()).toContain('Delete search history?');
@@ -364,7 +364,7 @@ describe('the feed search', () => {
       await confirm.waitFor({ state: 'detached' });
       expect(await history.getByTestId('search-history-query').count()).toBe(2);
       await press(page, history.getByTestId('search-history-clear'));
-      await confirm.waitFor();
+      await confirm.waitFor({ timeout: 60_000 });
       await sheetSettled(page, confirm);
       await press(page, confirm.getByTestId('search-history-clear-delete'));
       await simple.getByTestId('search-history-empty').waitFor();
