@@ -119,8 +119,8 @@ async function shoot(device: AppDevice, state: string, locale: string): Promise<
 }
 
 /**
- * Presses a result row until the page it opens is shown: a row the list is still measuring
- * may move away under the press, which then reaches nothing.
+ * Presses until the address shows the page the press opens, then waits for that page: under
+ * load a press can reach nothing (a result row the list is still measuring moves away).
  */
 async function openFrom(page: Page, row: Locator, opened: Locator, path: string): Promise<void> {
   for (let attempt = 1; ; attempt++) {
@@ -282,9 +282,13 @@ describe('the feed search', () => {
       await shoot(device, 'advanced-latest', locale);
 
       // The filters sheet: videos cannot go while the feed is on; "Reset"; "Apply".
-      await press(page, advanced.getByTestId('advanced-search-filters'));
       const sheet = page.getByTestId('feed-search-filters');
-      await sheet.waitFor({ timeout: 60_000 });
+      await openFrom(
+        page,
+        advanced.getByTestId('advanced-search-filters'),
+        sheet,
+        'feed-search_filters',
+      );
       await sheetSettled(page, sheet);
       const category = (c: string) => sheet.getByTestId(`feed-search-filter-category-${c}`);
       const apply = sheet.getByTestId('feed-search-filters-apply');
