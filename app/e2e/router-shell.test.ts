@@ -297,10 +297,9 @@ describe('locations opened in the address bar', () => {
     expect(path(device.page)).toBe(postLocation);
 
     await device.open('/feed/feed-advanced-search?query=%23nostr');
-    await visiblePage(device.page, 'FeedAdvancedSearchPage').waitFor();
-    await expect(device.page.getByTestId('page-argument-query').textContent()).resolves.toBe(
-      '"#nostr"',
-    );
+    const search = visiblePage(device.page, 'FeedAdvancedSearchPage');
+    await search.waitFor();
+    await expect(search.getAttribute('data-query')).resolves.toBe('#nostr');
 
     await device.open('/feed/nope');
     await device.page.getByTestId('router-error-page').waitFor();

@@ -111,6 +111,11 @@ export interface Devnet {
       otherDevices?: readonly string[];
     },
   ): Promise<CompletedAccount>;
+  /**
+   * Test hook: sets the account's profile at the identity service (its nickname, display name
+   * and bio), as the onboarding's profile step does, so that the user search finds it.
+   */
+  listProfile(username: string, profile: { displayName: string; bio?: string }): void;
   close(): Promise<void>;
 }
 
@@ -275,6 +280,15 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
           otherDevices: profile.otherDevices ?? [],
         });
         return { masterPubkey: master.publicKey, devicePubkey: device.publicKey };
+      },
+      listProfile(username, profile) {
+        const row = identity.emulator.context.store.userByName(username);
+        if (!row) throw new Error(`No account ${username}`);
+        identity.emulator.areas.store.updateProfile(row.id, {
+          username,
+          displayName: profile.displayName,
+          bio: profile.bio ?? null,
+        });
       },
       setConfigDocument(name, document, version) {
         identity.configs.set(name, document, version);

@@ -100,6 +100,8 @@ const filterArb = fc.record(
       'media:false',
       'videos:true',
       'videos:false',
+      'images:true',
+      'images:false',
       'expiration:true',
       'expiration:false',
       'include:dependencies:kind30175>kind10000',
@@ -130,6 +132,8 @@ function naive(events: NostrEvent[], f: Record<string, unknown>): string[] {
     );
   const video = (tags: string[][]) =>
     tags.some((t) => t[0] === 'imeta' && t.includes('m video/mp4'));
+  const image = (tags: string[][]) =>
+    tags.some((t) => t[0] === 'imeta' && t.includes('m image/png'));
   const inner = (e: NostrEvent) => {
     try {
       return (JSON.parse(e.content) as NostrEvent).tags ?? [];
@@ -144,6 +148,7 @@ function naive(events: NostrEvent[], f: Record<string, unknown>): string[] {
       e.tags.some((t) => ['e', 'a'].includes(t[0]!) && ['reply', 'root'].includes(t[3]!)),
     'media:true': (e) => e.tags.some((t) => t[0] === 'imeta'),
     'videos:true': (e) => video(e.tags) || ([6, 16].includes(e.kind) && video(inner(e))),
+    'images:true': (e) => image(e.tags) || ([6, 16].includes(e.kind) && image(inner(e))),
     'expiration:true': (e) => e.tags.some((t) => t[0] === 'expiration'),
   };
   const terms = (f['terms'] as string[]) ?? [];

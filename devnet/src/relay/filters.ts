@@ -136,8 +136,10 @@ function freeText(search: string | undefined): string | undefined {
 
 const isVideo = (tag: string[]) =>
   tag[0] === 'imeta' && tag.some((value) => value.startsWith('m video/'));
+const isImage = (tag: string[]) =>
+  tag[0] === 'imeta' && tag.some((value) => value.startsWith('m image/'));
 const markerTerm = /^(!?)([^\s:!]+?)marker:(\S+)$/;
-const switchTerm = /^(references|expiration|videos|media):(.*)$/;
+const switchTerm = /^(references|expiration|videos|images|media):(.*)$/;
 
 /**
  * The term asking for the profiles (kind 0) of the users whose follow list names one of the
@@ -180,18 +182,22 @@ const hasReference = (e: NostrEvent) =>
   e.tags.some((t) => (t[0] === 'e' || t[0] === 'a') && (t[3] === 'reply' || t[3] === 'root'));
 const hasVideo = (e: NostrEvent) =>
   e.tags.some(isVideo) || (embeddedEvent(e)?.tags.some(isVideo) ?? false);
+const hasImage = (e: NostrEvent) =>
+  e.tags.some(isImage) || (embeddedEvent(e)?.tags.some(isImage) ?? false);
 const hasMedia = (e: NostrEvent) => e.tags.some((t) => t[0] === 'imeta');
 
 const switches: Record<string, (e: NostrEvent) => boolean> = {
   expiration: (e) => expirationMicros(e) !== undefined,
   videos: hasVideo,
+  images: hasImage,
   media: hasMedia,
   references: hasReference,
 };
 
 /**
  * The content terms of a search: "expiration:" (an expiration tag), "videos:" (a video "imeta",
- * also in the event a repost carries), "media:" (any "imeta"), "references:" (a reply: an "e" or
+ * also in the event a repost carries), "images:" (an image "imeta", the same way), "media:" (any
+ * "imeta"), "references:" (a reply: an "e" or
  * "a" tag marked reply or root), each with true or false, and "[!]<tag>marker:<marker>" (a tag
  * of that name carrying that marker). Other terms are not about the event itself and pass.
  */

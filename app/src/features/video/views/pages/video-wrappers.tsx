@@ -2,9 +2,7 @@
 // profile's tab, a post's replies and the post search, each with its own list and load-more.
 import { useCallback, useMemo } from 'react';
 import type { ReactNode } from 'react';
-import { provider } from '@zelto/providers';
 import { useContainer, useWatch } from '@zelto/providers/react';
-import type { EntitiesDataSource } from '@/connect/sync/entities-paged-data';
 import { entitiesPagedDataProvider } from '@/connect/sync/entities-paged-data-provider';
 import type { EventReference } from '@/connect/models/event-reference';
 import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
@@ -19,6 +17,7 @@ import {
 } from '@/features/feed/providers/feed-lists-providers';
 import { followingFeedSeenEventsRepositoryProvider } from '@/features/feed/providers/following-feed-repositories';
 import { repliesProvider } from '@/features/feed/providers/replies-providers';
+import { feedSearchPostsDataSourceProvider } from '@/features/search/providers/feed-search-posts-data-source';
 import {
   tabDataSourceProvider,
   tabEntitiesDataProvider,
@@ -132,18 +131,6 @@ export function ReplyListVideosPage(
     />
   );
 }
-
-/**
- * The data sources of the post search for a category and query; the search feature fills it.
- * Until then it gives none, and the search's pager pages through the opened post's own videos.
- */
-export const feedSearchPostsDataSourceProvider = provider.family(
-  (
-    _ref,
-    _key: { category: AdvancedSearchCategory; query: string },
-  ): readonly EntitiesDataSource[] | null => null,
-  { name: 'feedSearchPostsDataSourceProvider', key: (key) => `${key.category}:${key.query}` },
-);
 
 export function FeedAdvancedSearchVideosPage(
   props: OpenedVideo & { query: string; category: AdvancedSearchCategory },

@@ -1,0 +1,2 @@
+// The search pages take their routes.
+import './register-pages';

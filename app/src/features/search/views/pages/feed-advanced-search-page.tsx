@@ -1,0 +1,288 @@
+// The posts and people search of one query: a tab per category of the feed search, each posts
+// tab paging its relay requests, the people tab the identity service's search. The tabs load
+// when first shown and keep their lists and scroll positions while the page is open.
+import { useContainer, useWatch } from '@zelto/providers/react';
+import { useMemo, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+
+import { BadgesUserListItem } from '@/components/list-item/list-item';
+import { SectionSeparator } from '@/components/screen-offset/screen-offset';
+import { LoadMoreBuilder } from '@/components/scroll-view/load-more-builder';
+import { PullToRefreshBuilder } from '@/components/scroll-view/pull-to-refresh-builder';
+import { NothingIsFound } from '@/components/skeleton/skeleton';
+import type { UserMetadataEntity } from '@/connect/models/user-metadata';
+import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
+import { referenceOf } from '@/connect/providers/zelto-connect-notifier-provider';
+import { entitiesPagedDataProvider } from '@/connect/sync/entities-paged-data-provider';
+import {
+  EntitiesList,
+  EntitiesListSkeleton,
+  ZeltoEntityListItem,
+} from '@/features/components/entities-list/entities-list';
+import { VirtualRows } from '@/features/components/entities-list/virtual-rows';
+import { TextEditorPreview } from '@/features/components/text-editor/text-editor-preview';
+import { useTextDelta } from '@/features/components/text-editor/use-text-delta';
+import { FollowUserButton } from '@/features/components/user/follow-user-button';
+import { AdvancedSearchCategory } from '@/features/feed/models/advanced-search-category';
+import type { OnVideoTap } from '@/features/feed/views/components/post-media';
+import { searchUsersProvider } from '@/features/user/providers/search-users-providers';
+import { useI18n, useIsRTL } from '@/l10n/localization';
+import { useNavigation } from '@/router';
+import {
+  FeedAdvancedSearchVideosRoute,
+  FeedSearchFiltersRoute,
+  FeedSimpleSearchRoute,
+} from '@/routes/feed-routes';
+import { prefixUsername } from '@/utils/string-helpers';
+
+import {
+  feedSearchPostsDataSourceProvider,
+  searchCategoriesProvider,
+} from '../../providers/feed-search-posts-data-source';
+import {
+  AdvancedSearchTabBar,
+  advancedSearchTabId,
+  searchTabPanelId,
+} from '../components/advanced-search-tab-bar';
+import { SearchResultsSkeleton } from '../components/search-results';
+import { AdvancedSearchNavigation } from '../components/search-navigation';
+import {
+  openPersonFromSearch,
+  peopleSearchLoading,
+  usePeopleSearch,
+} from './feed-simple-search-page';
+import styles from './search-pages.module.css';
+
+const postsCategories: readonly AdvancedSearchCategory[] = [
+  AdvancedSearchCategory.trending,
+  AdvancedSearchCategory.top,
+  AdvancedSearchCategory.latest,
+  AdvancedSearchCategory.photos,
+  AdvancedSearchCategory.videos,
+];
+
+export default function FeedAdvancedSearchPage(props: { readonly query: string }): ReactNode {
+  const navigator = useNavigation();
+  const categories = useWatch(searchCategoriesProvider);
+  const [chosen, setChosen] = useState(0);
+  const index = Math.min(chosen, categories.length - 1);
+  const selected = categories[index];
+  // A tab is built when first shown and kept from then on.
+  const [visited, setVisited] = useState<ReadonlySet<AdvancedSearchCategory>>(new Set());
+  if (selected !== undefined && !visited.has(selected)) setVisited(new Set([...visited, selected]));
+  const controller = useMemo(() => ({ index, select: setChosen }), [index]);
+  return (
+    <div
+      className={styles.page}
+      data-page="FeedAdvancedSearchPage"
+      data-query={props.query}
+      data-selected-tab={selected}
+    >
+      <AdvancedSearchNavigation
+        query={props.query}
+        onTapSearch={(text) => void new FeedSimpleSearchRoute({ query: text }).push(navigator)}
+        onFiltersPressed={() => void new FeedSearchFiltersRoute().push(navigator)}
+      />
+      <AdvancedSearchTabBar categories={categories} controller={controller} />
+      <SectionSeparator />
+      <div className={styles.panes}>
+        {categories.map((category) => (
+          <div
+            key={category}
+            className={styles.pane}
+            role="tabpanel"
+            id={searchTabPanelId(category)}
+            aria-labelledby={advancedSearchTabId(category)}
+            data-selected={category === selected ? 'true' : 'false'}
+            inert={category === selected ? undefined : true}
+            data-testid="advanced-search-pane"
+            data-tab={category}
+          >
+            {visited.has(category) ? <TabPage category={category} query={props.query} /> : null}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function TabPage(props: {
+  readonly category: AdvancedSearchCategory;
+  readonly query: string;
+}): ReactNode {
+  if (props.category === AdvancedSearchCategory.people) {
+    return <FeedAdvancedSearchUsers query={props.query} />;
+  }
+  if (postsCategories.includes(props.category)) {
+    return <FeedAdvancedSearchPosts query={props.query} category={props.category} />;
+  }
+  return null;
+}
+
+const noItems: ReadonlySet<ZeltoConnectEntity> | null = null;
+
+export function FeedAdvancedSearchPosts(props: {
+  readonly query: string;
+  readonly category: AdvancedSearchCategory;
+}): ReactNode {
+  const i18n = useI18n();
+  const navigator = useNavigation();
+  const container = useContainer();
+  const dataSources = useWatch(
+    feedSearchPostsDataSourceProvider({ category: props.category, query: props.query }),
+  );
+  const list = useWatch(entitiesPagedDataProvider({ dataSources }));
+  const subscribe = (onChange: () => void) => list?.subscribe(onChange) ?? (() => {});
+  const items = useSyncExternalStore(subscribe, () => list?.state.items ?? noItems);
+  const hasMore = useSyncExternalStore(subscribe, () => list?.hasMore ?? false);
+  const rows = useMemo(
+    () => [...(items ?? [])].map((entity) => ZeltoEntityListItem.event(referenceOf(entity))),
+    [items],
+  );
+  const onVideoTap: OnVideoTap = (tap) =>
+    void new FeedAdvancedSearchVideosRoute({
+      eventReference: tap.eventReference,
+      initialMediaIndex: tap.initialMediaIndex,
+      framedEventReference: tap.framedEventReference,
+      category: props.category,
+      query: props.query,
+    }).push(navigator);
+  const state = list === null || items === null ? 'loading' : rows.length === 0 ? 'empty' : 'items';
+  const slivers =
+    state === 'loading'
+      ? [<EntitiesListSkeleton key="skeleton" />]
+      : state === 'empty'
+        ? [<NothingIsFound key="empty" title={i18n.searchNothingFound} />]
+        : [<EntitiesList key="rows" items={rows} onVideoTap={onVideoTap} />];
+  return (
+    <div
+      className={styles.body}
+      data-testid="feed-advanced-search-posts"
+      data-category={props.category}
+      data-state={state}
+      data-count={rows.length}
+    >
+      <PullToRefreshBuilder
+        slivers={slivers}
+        onRefresh={() => {
+          if (dataSources) container.invalidate(entitiesPagedDataProvider({ dataSources }));
+          return Promise.resolve();
+        }}
+        builder={(built) => (
+          <LoadMoreBuilder
+            slivers={built}
+            hasMore={hasMore}
+            onLoadMore={() => list?.fetchEntities() ?? Promise.resolve()}
+          />
+        )}
+      />
+    </div>
+  );
+}
+
+export function FeedAdvancedSearchUsers(props: { readonly query: string }): ReactNode {
+  const i18n = useI18n();
+  const navigator = useNavigation();
+  const container = useContainer();
+  const params = { query: props.query, includeCurrentUser: true };
+  const result = usePeopleSearch(params, 'feed people tab search');
+  const loading = peopleSearchLoading(result, props.query, props.query);
+  const users = result?.users ?? [];
+  const slivers = loading
+    ? [<SearchResultsSkeleton key="skeleton" />]
+    : users.length > 0
+      ? [
+          <VirtualRows
+            key="rows"
+            items={users}
+            rowKey={(user, index) => user?.masterPubkey ?? String(index)}
+            estimateSize={() => 80}
+            testId="feed-advanced-search-users"
+            renderRow={(user, index) => (
+              <>
+                {index > 0 ? <SectionSeparator /> : null}
+                <FeedAdvancedSearchUserListItem
+                  user={user}
+                  onTap={(pubkey) => openPersonFromSearch(navigator, null, pubkey)}
+                />
+              </>
+            )}
+          />,
+        ]
+      : [<NothingIsFound key="empty" title={i18n.searchNothingFound} />];
+  return (
+    <div
+      className={styles.body}
+      data-testid="feed-advanced-search-people"
+      data-state={loading ? 'loading' : users.length > 0 ? 'items' : 'empty'}
+    >
+      <PullToRefreshBuilder
+        slivers={slivers}
+        onRefresh={() => {
+          container.read(searchUsersProvider(params).notifier).refresh();
+          return Promise.resolve();
+        }}
+        builder={(built) => (
+          <LoadMoreBuilder
+            slivers={built}
+            hasMore={result?.hasMore ?? false}
+            onLoadMore={() => container.read(searchUsersProvider(params).notifier).loadMore()}
+          />
+        )}
+      />
+    </div>
+  );
+}
+
+export function FeedAdvancedSearchUserListItem(props: {
+  readonly user: UserMetadataEntity;
+  readonly onTap: (pubkey: string) => void;
+}): ReactNode {
+  const rtl = useIsRTL();
+  const { user } = props;
+  const open = () => props.onTap(user.masterPubkey);
+  return (
+    <div
+      className={styles.advancedUser}
+      data-testid="feed-advanced-search-user"
+      data-pubkey={user.masterPubkey}
+      onClick={(event) => {
+        // The follow button keeps its own press.
+        if ((event.target as HTMLElement).closest('[data-follow-button]')) return;
+        open();
+      }}
+    >
+      <BadgesUserListItem
+        pubkey={user.masterPubkey}
+        title={
+          <button
+            type="button"
+            className={styles.name}
+            onClick={(event) => {
+              event.stopPropagation();
+              open();
+            }}
+          >
+            {user.data.displayName}
+          </button>
+        }
+        subtitle={prefixUsername(rtl ? 'rtl' : 'ltr', user.data.name)}
+        trailing={
+          <span data-follow-button="">
+            <FollowUserButton pubkey={user.masterPubkey} />
+          </span>
+        }
+      />
+      {user.data.about ? <UserBio text={user.data.about} pubkey={user.masterPubkey} /> : null}
+    </div>
+  );
+}
+
+function UserBio(props: { readonly text: string; readonly pubkey: string }): ReactNode {
+  const delta = useTextDelta(props.text);
+  return (
+    <div data-testid="feed-advanced-search-user-bio">
+      <TextEditorPreview content={delta} authorPubkey={props.pubkey} />
+    </div>
+  );
+}
