@@ -218,6 +218,16 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       }),
       service,
     );
+    // The profile the identity service's user search finds an account by.
+    const listProfile = (username: string, profile: { displayName: string; bio?: string }) => {
+      const row = identity.emulator.context.store.userByName(username);
+      if (!row) throw new Error(`No account ${username}`);
+      identity.emulator.areas.store.updateProfile(row.id, {
+        username,
+        displayName: profile.displayName,
+        ...(profile.bio === undefined ? {} : { bio: profile.bio }),
+      });
+    };
     return {
       relayUrl: relay.url,
       relayUrls: relays.map((r) => r.url),
@@ -238,14 +248,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
             relayUrls.map((url) => ({ url })),
           );
         },
-        saveProfile(username, profile) {
-          const row = identity.emulator.context.store.userByName(username);
-          if (!row) throw new Error(`No account ${username}`);
-          identity.emulator.areas.store.updateProfile(row.id, {
-            username,
-            displayName: profile.displayName,
-          });
-        },
+        saveProfile: listProfile,
       },
       linkService,
       pushService: push,
@@ -281,15 +284,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
         });
         return { masterPubkey: master.publicKey, devicePubkey: device.publicKey };
       },
-      listProfile(username, profile) {
-        const row = identity.emulator.context.store.userByName(username);
-        if (!row) throw new Error(`No account ${username}`);
-        identity.emulator.areas.store.updateProfile(row.id, {
-          username,
-          displayName: profile.displayName,
-          bio: profile.bio ?? null,
-        });
-      },
+      listProfile,
       setConfigDocument(name, document, version) {
         identity.configs.set(name, document, version);
       },
