@@ -16,6 +16,7 @@ import '@/features/wallets/init';
 import '@/features/gallery/init';
 import '@/features/video/init';
 import '@/features/settings/init';
+import '@/features/protect-account/init';
 import '@/features/feed/views/pages/register-sheet-pages';
 import '@/services/permissions/init';
 import '@/connect/sync/init';

@@ -7,7 +7,8 @@ import { Logger } from '@/services/logger/logger';
 import { AppConfigCacheStrategy } from '@/services/remote-config/config-repository';
 import { configRepositoryProvider } from '@/services/remote-config/remote-config-providers';
 
-import { COUNTRIES, Country } from '../models/country';
+import type { Country } from '../models/country';
+import { COUNTRIES } from '../models/country';
 
 export const SKIP_COUNTRIES_CONFIG_NAME = 'blacklisted_countries_phone2fa';
 

@@ -13,7 +13,6 @@ import {
   TwoFAType,
   ZELTOIdentityServiceLocator,
 } from '@zelto/zelto-identity-client';
-import type { OnVerifyIdentity } from '@zelto/zelto-identity-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { startIdentityEmulator } from '@zelto/devnet/identity/emulator';
@@ -75,7 +74,9 @@ afterEach(() => {
   containers = [];
 });
 
-const passkey: OnVerifyIdentity<never> = (flows) => flows.onPasskeyFlow();
+/** Confirms on the device's passkey, as the identity prompt does for a passkey user. */
+type Verify = <T>(flows: { onPasskeyFlow: () => Promise<T> }) => Promise<T>;
+const passkey: Verify = (flows) => flows.onPasskeyFlow();
 
 /** A fresh passkey account, signed in on a device of its own. */
 async function signedIn() {
@@ -236,7 +237,7 @@ describe('the two-factor signature wrapper', () => {
   /** Runs a code request and drives a parked call the way the root view does. */
   async function requestWithPrompt(
     container: ProviderContainer,
-    verify: OnVerifyIdentity<never> | 'dismiss',
+    verify: Verify | 'dismiss',
     request: () => Promise<void>,
   ) {
     const wrapper = container.read(twoFaSignatureWrapperNotifierProvider.notifier);
@@ -259,7 +260,7 @@ describe('the two-factor signature wrapper', () => {
     { case: 'confirmed on the passkey', verify: passkey, prompts: 1, error: undefined },
     {
       case: 'a cancelled verification',
-      verify: (() => Promise.reject(new PasskeyCancelledException())) as OnVerifyIdentity<never>,
+      verify: (() => Promise.reject(new PasskeyCancelledException())) as Verify,
       prompts: 1,
       error: PasskeyCancelledException,
     },
@@ -357,8 +358,8 @@ describe('the two-factor holders', () => {
     await expect
       .poll(() => container.read(twoFaSignatureNotifierProvider).signatureFor(name))
       .toBeTruthy();
-    for (const p of [requestTwoFaCodeNotifierProvider, validateTwoFaCodeNotifierProvider])
-      container.listen(p, () => {});
+    container.listen(requestTwoFaCodeNotifierProvider, () => {});
+    container.listen(validateTwoFaCodeNotifierProvider, () => {});
     const request = container.read(requestTwoFaCodeNotifierProvider.notifier);
     const before = twoFaRequests().length;
     const address = `${name}@mail.test`;
