@@ -14,7 +14,6 @@ import { press } from './entity-menu-steps';
 import { pressable, signInAndLinkDevice } from './link-device-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
 import { sheetSettled } from './sheet-steps';
-import { transitionsEnded, untilPressReaches } from './timed-pointer';
 
 let app: AppDevnet;
 beforeAll(async () => {
@@ -24,14 +23,12 @@ afterAll(() => app?.close());
 
 /** A sheet of the root layer that is on top: not behind another one. */
 const sheet = (page: Page, testId: string) =>
-  page.locator(`[data-testid="${testId}"]:not([inert] *)`);
+  page.locator(`[data-testid="${testId}"]:not([inert] *)`).last();
 
 /** Presses a control once it rests where a press would reach it. */
 async function tap(page: Page, target: Locator): Promise<void> {
   await target.waitFor({ timeout: 30_000 });
-  await transitionsEnded(target);
-  const box = (await target.boundingBox())!;
-  await untilPressReaches(page, target, [box.x + box.width / 2, box.y + box.height / 2]);
+  await target.scrollIntoViewIfNeeded();
   await press(page, target);
 }
 
@@ -51,7 +48,7 @@ async function signedIn(
   return device;
 }
 
-async function openSecurity(page: Page): Promise<Locator> {
+async function openSecurity(page: Page, beforeSecurity?: () => Promise<void>): Promise<Locator> {
   await tap(page, page.getByTestId('tab-profile'));
   const own = page.locator('[data-page="SelfProfilePage"]:not([inert] *)');
   const anchor = own.getByTestId('profile-menu-button');
@@ -61,6 +58,8 @@ async function openSecurity(page: Page): Promise<Locator> {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await tap(page, page.getByTestId('profile-menu-settings'));
   const settings = sheet(page, 'settings-modal');
+  await settings.getByTestId('settings-action-security').waitFor({ timeout: 30_000 });
+  await beforeSecurity?.();
   await tap(page, settings.getByTestId('settings-action-security'));
   const hub = sheet(page, 'secure-account-options');
   await hub.waitFor();
@@ -82,7 +81,8 @@ async function hold(page: Page, pattern: RegExp): Promise<{ release(): Promise<v
   const gate = new Promise<void>((resolve) => (open = resolve));
   const handler = async (route: Route) => {
     await gate;
-    await route.continue();
+    // The page may have dropped the request meanwhile.
+    await route.continue().catch(() => undefined);
   };
   await page.route(pattern, handler);
   return {
@@ -139,11 +139,13 @@ describe('account protection setup', () => {
       const page = device.page;
 
       // The hub: rows loading while the account is read, then arrows.
-      const details = await hold(page, USER_DETAILS);
-      let hub = await openSecurity(page);
+      let details: { release(): Promise<void> } | undefined;
+      let hub = await openSecurity(page, async () => {
+        details = await hold(page, USER_DETAILS);
+      });
       await expect.poll(() => rowState(hub, 'email'), { timeout: 30_000 }).toBe('loading');
       await shot(page, `hub-loading-${tag}`, hub);
-      await details.release();
+      await details!.release();
       for (const row of ['backup', 'email', 'authenticator', 'phone'])
         await expect.poll(() => rowState(hub, row), { timeout: 30_000 }).toBe('arrow');
       await shot(page, `hub-${tag}`, hub);

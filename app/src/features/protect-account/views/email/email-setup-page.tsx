@@ -94,7 +94,7 @@ export function EmailSetupSuccessPage(): ReactNode {
   return (
     <TwoFaSetupSuccess
       pageName="EmailSetupPage"
-      iconAsset="assets/svg/icon_emailconfirm.svg"
+      iconAsset="assets/svg/action_wallet_confirmemail.svg"
       description={i18n.emailSetupSuccessDescription}
     />
   );

@@ -20,7 +20,7 @@ import {
 } from '../setup/two-fa-setup-parts';
 import { PhoneInputStep } from './phone-input-step';
 
-const HEADER_ICON = 'assets/svg/icon_login_smscode.svg';
+const HEADER_ICON = 'assets/svg/icon_phoneconfirm.svg';
 
 export function PhoneSetupInputPage(): ReactNode {
   const read = useRead();
@@ -67,7 +67,7 @@ export function PhoneSetupSuccessPage(): ReactNode {
   return (
     <TwoFaSetupSuccess
       pageName="PhoneSetupPage"
-      iconAsset="assets/svg/icon_login_smscode.svg"
+      iconAsset="assets/svg/action_wallet_confirmphone.svg"
       description={i18n.phoneSetupSuccessDescription}
     />
   );
