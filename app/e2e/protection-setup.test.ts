@@ -107,10 +107,16 @@ async function lastSent(name: string, option: 'email' | 'sms') {
 }
 
 /** The code requests the identity service received for a method, oldest first. */
-const codeRequests = (option: string) =>
+const allCodeRequests = (option: string) =>
   app.devnet
     .identityRequests()
     .filter((r) => r.method === 'PUT' && r.path.endsWith(`/2fa/${option}/verification-requests`));
+
+/** The code requests from now on (the other tests of the file share the service). */
+function codeRequestsFromNow(): (option: 'email' | 'sms') => ReturnType<typeof allCodeRequests> {
+  const seen = { email: allCodeRequests('email').length, sms: allCodeRequests('sms').length };
+  return (option) => allCodeRequests(option).slice(seen[option]);
+}
 
 const USER_DETAILS = /\/auth\/users\/[^/?]+$/;
 const SIGNATURES = /\/wallets\/[^/]+\/signatures/;
@@ -137,6 +143,7 @@ describe('account protection setup', () => {
       const name = `e2e-protect-${tag}`;
       const device = await signedIn(name, locale, colorScheme);
       const page = device.page;
+      const codeRequests = codeRequestsFromNow();
 
       // The hub: rows loading while the account is read, then arrows.
       let details: { release(): Promise<void> } | undefined;

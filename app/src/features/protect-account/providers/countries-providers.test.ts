@@ -25,6 +25,7 @@ import {
   SKIP_COUNTRIES_CONFIG_NAME,
   countriesProvider,
   countryFilterProvider,
+  localeRegion,
   selectedCountryProvider,
   skipCountriesIsoSetProvider,
 } from './countries-providers';
@@ -129,6 +130,14 @@ describe('skipped countries and the default', () => {
     for (const code of gone) expect(isoCodes(countries)).not.toContain(code);
     container.listen(selectedCountryProvider, () => {});
     expect(container.read(selectedCountryProvider).isoCode).toBe(selected);
+  });
+
+  it.each([
+    ['the signed-in language, the device en-GB', new Locale('en'), 'GB'],
+    ['another language than the device', new Locale('de'), null],
+    ['a region of its own', new Locale('en', 'US'), 'US'],
+  ])('the region of %s', (_case, app, region) => {
+    expect(localeRegion(app, new Locale('en', 'GB'))).toBe(region);
   });
 
   it.each([

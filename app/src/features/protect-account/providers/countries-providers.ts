@@ -2,7 +2,8 @@
 import { Notifier, futureProvider, notifierProvider, provider } from '@zelto/providers';
 
 import { debounce } from '@/extensions/provider-extensions';
-import { appLocaleProvider } from '@/l10n/app-locale';
+import { appLocaleProvider, systemLocaleProvider } from '@/l10n/app-locale';
+import type { Locale } from '@/l10n/locale';
 import { Logger } from '@/services/logger/logger';
 import { AppConfigCacheStrategy } from '@/services/remote-config/config-repository';
 import { configRepositoryProvider } from '@/services/remote-config/remote-config-providers';
@@ -92,6 +93,15 @@ export function defaultCountry(countries: readonly Country[], region: string | n
 }
 
 /**
+ * The region of the app locale. The app keeps the signed-in user's language without a region, so
+ * while that language is the device's own the device's region is the app's.
+ */
+export function localeRegion(app: Locale, system: Locale | null): string | null {
+  if (app.countryCode !== null) return app.countryCode;
+  return system !== null && system.languageCode === app.languageCode ? system.countryCode : null;
+}
+
+/**
  * The country of the phone field. A country the user picked stays selected while the list still
  * holds it (the skip set arriving late, a locale change); otherwise the default.
  */
@@ -104,7 +114,7 @@ export class SelectedCountry extends Notifier<Country> {
     const picked = this.#picked;
     if (picked && countries.some((country) => country.equals(picked))) return picked;
     this.#picked = null;
-    return defaultCountry(countries, locale.countryCode);
+    return defaultCountry(countries, localeRegion(locale, this.ref.read(systemLocaleProvider)));
   }
 
   select(country: Country): void {
