@@ -308,7 +308,7 @@ describe('account protection setup', () => {
     const picker = sheet(page, 'select-country');
     await picker.getByTestId('country-item-GB').waitFor({ timeout: 30_000 });
     // Dismissed without a tap: the selection stays.
-    await tap(page, picker.getByTestId('navigation-close'));
+    await tap(page, picker.getByTestId('navigation-back'));
     await picker.waitFor({ state: 'detached' });
     expect(await step.getByTestId('country-code-input').getAttribute('data-country')).toBe('GB');
     await step.getByTestId('phone-number-input-input').fill('7400123456');
