@@ -193,6 +193,8 @@ describe('account protection setup', () => {
       await code.fill('000000');
       await tap(page, step.getByTestId('two-fa-setup-confirm'));
       await page.getByTestId('error-modal').waitFor({ timeout: 30_000 });
+      if (locale === 'en')
+        expect(await page.getByTestId('error-modal').textContent()).toContain('Invalid 2FA code');
       await shot(page, `email-wrong-code-${tag}`, page.getByTestId('error-modal'));
       await dismissErrorModal(page);
       expect(await code.inputValue()).toBe('000000');

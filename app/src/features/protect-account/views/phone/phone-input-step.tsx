@@ -47,6 +47,7 @@ export function PhoneInputStep(props: { readonly onNext: (e164: string) => void 
         prefix={<span className={styles.dial}>{`${country.iddCode} `}</span>}
         keyboardType="number"
         numbersOnly
+        textDirection="ltr"
         textInputAction="done"
         suffixIcon={text !== '' ? <TextInputClearButton controller={number} /> : undefined}
         validator={(value) =>
