@@ -17,6 +17,7 @@ import '@/features/gallery/init';
 import '@/features/video/init';
 import '@/features/settings/init';
 import '@/features/search/init';
+import '@/features/protect-account/init';
 import '@/features/feed/views/pages/register-sheet-pages';
 import '@/services/permissions/init';
 import '@/connect/sync/init';

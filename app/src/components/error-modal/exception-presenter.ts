@@ -2,6 +2,7 @@ import { provider } from '@zelto/providers';
 import { SendEventException } from '@zelto/nostr-core';
 import {
   IdentityNotFoundZELTOIdentityException,
+  InvalidTwoFaCodeException,
   NoLocalPasskeyCredsFoundZELTOIdentityException,
   NoUsableCredentialZELTOIdentityException,
   RequestExecutionException,
@@ -33,6 +34,7 @@ const IDENTITY_TEXTS: ReadonlyArray<
       | 'TwoFaRequired'
       | 'PasskeyNotAvailable'
       | 'NoUsableCredential'
+      | 'InvalidTwoFaCode'
     ),
   ]
 > = [
@@ -42,6 +44,7 @@ const IDENTITY_TEXTS: ReadonlyArray<
   [TwoFARequiredException, 'TwoFaRequired'],
   [PasskeyNotAvailableException, 'PasskeyNotAvailable'],
   [NoUsableCredentialZELTOIdentityException, 'NoUsableCredential'],
+  [InvalidTwoFaCodeException, 'InvalidTwoFaCode'],
 ];
 
 function identityTexts(i18n: I18n, error: unknown): { title: string; description: string } | null {

@@ -43,6 +43,8 @@ export interface TextInputProps {
   readonly enabled?: boolean;
   readonly verified?: boolean;
   readonly numbersOnly?: boolean;
+  /** The direction of the prefix and the text (numbers read left to right in every language). */
+  readonly textDirection?: 'ltr' | 'rtl';
   readonly prefix?: ReactNode;
   readonly prefixIcon?: ReactNode;
   readonly suffixIcon?: ReactNode;
@@ -295,7 +297,7 @@ export function TextInput(props: TextInputProps): ReactNode {
               {label}
             </Label>
           ) : null}
-          <div className={styles.line}>
+          <div className={styles.line} dir={props.textDirection}>
             {props.prefix !== undefined ? (
               <span className={styles.prefix} style={textStyle('body', colorVar('primaryText'))}>
                 {props.prefix}

@@ -18,9 +18,13 @@ export function SendButton(props: {
   onRequestCode: () => unknown;
   isSending?: boolean;
   isAlreadySent?: boolean;
+  /** A code was sent just before the button appeared: it counts down from the start. */
+  countsDownAtStart?: boolean;
 }): ReactNode {
   const i18n = useI18n();
-  const [sent, setSent] = useState(props.isAlreadySent ?? false);
+  const [sent, setSent] = useState(
+    (props.isAlreadySent ?? false) || (props.countsDownAtStart ?? false),
+  );
   const [remaining, setRemaining] = useState(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const mounted = useRef(true);
@@ -46,6 +50,13 @@ export function SendButton(props: {
       }
     }, 1000);
   };
+
+  const countsDownAtStart = props.countsDownAtStart ?? false;
+  useEffect(() => {
+    if (countsDownAtStart) start();
+    // Only the first frame counts: a later change of the flag starts nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const press = async () => {
     try {

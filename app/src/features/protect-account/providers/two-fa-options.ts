@@ -10,9 +10,15 @@ import {
   notifierProvider,
   provider,
 } from '@zelto/providers';
-import type { TwoFaType } from '@/features/auth/models/two-fa-type';
-import { TwoFaTypeAdapter } from '@/features/auth/models/two-fa-type';
-import { zeltoIdentityProvider } from '@/services/zelto-identity/zelto-identity-providers';
+import type { Ref } from '@zelto/providers';
+import type { TwoFAType } from '@zelto/zelto-identity-client';
+import { TwoFaType, TwoFaTypeAdapter } from '@/features/auth/models/two-fa-type';
+import {
+  zeltoIdentityClientProvider,
+  zeltoIdentityProvider,
+} from '@/services/zelto-identity/zelto-identity-providers';
+import { linkedTwoFaValue, userDetailsProvider } from './security-status';
+import { twoFaSignatureWrapperNotifierProvider } from './two-fa-signature';
 
 /** How many codes are required and which methods are offered. */
 export interface AvailableTwoFaTypes {
@@ -91,21 +97,98 @@ export const selectedTwoFaOptionsProvider = provider.family(
   { name: 'selectedTwoFaOptionsProvider' },
 );
 
-/** Has the service send a code; one request at a time. */
-export class RequestTwoFaCodeNotifier extends AsyncNotifier<void> {
-  build(): void {}
+/**
+ * Runs `body` as the holder's one call: a call while another runs does nothing; the outcome
+ * becomes the state and is never thrown.
+ */
+async function runOnce<T>(
+  notifier: { state: AsyncValue<T> },
+  body: () => Promise<T>,
+): Promise<void> {
+  if (notifier.state.kind === 'loading') return;
+  notifier.state = AsyncValue.loading();
+  notifier.state = await AsyncValue.guard(body);
+}
+
+function wrapper(ref: Ref) {
+  return ref.read(twoFaSignatureWrapperNotifierProvider.notifier);
+}
+
+/** The confirmation codes as the service takes them: wire name to code, later entries winning. */
+export function foldVerificationCodes(codes: readonly TwoFAType[]): Record<string, string> {
+  const folded: Record<string, string> = {};
+  for (const code of codes) {
+    if (code.value === '') throw new RangeError(`The ${code.option} confirmation carries no code`);
+    folded[code.option] = code.value;
+  }
+  return folded;
+}
+
+/**
+ * Has the service send a code (or issue the authenticator's secret, which becomes the value);
+ * one request at a time.
+ */
+export class RequestTwoFaCodeNotifier extends AsyncNotifier<string | null> {
+  build(): string | null {
+    return null;
+  }
+
+  /** A code for the current user; e-mail and SMS without a value go to the linked one. */
+  requestTwoFaCode(type: TwoFaType, options: { value?: string } = {}): Promise<void> {
+    return runOnce(this, async () => {
+      const client = await this.ref.read(zeltoIdentityClientProvider.future);
+      let value = options.value;
+      if (type !== TwoFaType.auth && value === undefined) {
+        const details = await this.ref.read(userDetailsProvider.future);
+        value = linkedTwoFaValue(
+          details,
+          type,
+          type === TwoFaType.email ? 'No email linked' : 'No phone linked',
+        );
+      }
+      const method = TwoFaTypeAdapter.toClient(type, value);
+      let secret: string | undefined;
+      await wrapper(this.ref).wrapWithSignature(async (signature) => {
+        secret = await client.account.requestTwoFACode(signature, method);
+      });
+      return secret ?? null;
+    });
+  }
+
+  /** A code to the new value of a method that replaces `replacing`, confirmed by `codes`. */
+  requestEditTwoFaCode(
+    method: TwoFAType,
+    replacing: string,
+    codes: readonly TwoFAType[],
+  ): Promise<void> {
+    return runOnce(this, async () => {
+      const client = await this.ref.read(zeltoIdentityClientProvider.future);
+      const verificationCodes = foldVerificationCodes(codes);
+      let secret: string | undefined;
+      await wrapper(this.ref).wrapWithSignature(async (signature) => {
+        secret = await client.account.requestTwoFACode(signature, method, {
+          verificationCodes,
+          twoFaValueToReplace: replacing,
+        });
+      });
+      return secret ?? null;
+    });
+  }
 
   /** A code for a user who is not signed in (login, recovery): no authorisation, no signature. */
-  async requestRecoveryTwoFaCode(type: TwoFaType, identityKeyName: string): Promise<void> {
-    if (this.state.kind === 'loading') return;
-    this.state = AsyncValue.loading();
-    this.state = await AsyncValue.guard(async () => {
+  requestRecoveryTwoFaCode(type: TwoFaType, identityKeyName: string): Promise<void> {
+    return runOnce(this, async () => {
       const identity = await this.ref.read(zeltoIdentityProvider.future);
-      await identity
-        .call(identityKeyName)
-        .account.requestTwoFACode(undefined, TwoFaTypeAdapter.toClient(type), {
-          recoveryIdentityKeyName: identityKeyName,
-        });
+      await wrapper(this.ref).wrapWithSignature(
+        (signature) =>
+          identity
+            .call(identityKeyName)
+            .account.requestTwoFACode(signature, TwoFaTypeAdapter.toClient(type), {
+              recoveryIdentityKeyName: identityKeyName,
+            }),
+        { withoutSignature: true },
+      );
+      return null;
     });
   }
 }
@@ -114,3 +197,56 @@ export const requestTwoFaCodeNotifierProvider = asyncNotifierProvider(
   () => new RequestTwoFaCodeNotifier(),
   { name: 'requestTwoFaCodeNotifierProvider' },
 );
+
+/** Confirms a new method with the code sent to it. */
+export class ValidateTwoFaCodeNotifier extends AsyncNotifier<void> {
+  build(): void {}
+
+  validateTwoFACode(method: TwoFAType): Promise<void> {
+    return runOnce(this, async () => {
+      const client = await this.ref.read(zeltoIdentityClientProvider.future);
+      await client.account.verifyTwoFA(method);
+    });
+  }
+}
+
+export const validateTwoFaCodeNotifierProvider = asyncNotifierProvider(
+  () => new ValidateTwoFaCodeNotifier(),
+  { name: 'validateTwoFaCodeNotifierProvider' },
+);
+
+/** Confirms a changed value with the code sent to the new one. */
+export class EditTwoFaCodeNotifier extends AsyncNotifier<void> {
+  build(): void {}
+
+  editTwoFa(method: TwoFAType): Promise<void> {
+    return runOnce(this, async () => {
+      const client = await this.ref.read(zeltoIdentityClientProvider.future);
+      await client.account.verifyTwoFA(method);
+    });
+  }
+}
+
+export const editTwoFaCodeNotifierProvider = asyncNotifierProvider(
+  () => new EditTwoFaCodeNotifier(),
+  { name: 'editTwoFaCodeNotifierProvider' },
+);
+
+/** Removes a method, confirmed by the codes of the others; every call starts a removal. */
+export class DeleteTwoFANotifier extends AsyncNotifier<void> {
+  build(): void {}
+
+  async deleteTwoFa(method: TwoFAType, codes: readonly TwoFAType[]): Promise<void> {
+    this.state = AsyncValue.loading();
+    this.state = await AsyncValue.guard(async () => {
+      const client = await this.ref.read(zeltoIdentityClientProvider.future);
+      await wrapper(this.ref).wrapWithSignature((signature) =>
+        client.account.deleteTwoFA(signature, method, codes),
+      );
+    });
+  }
+}
+
+export const deleteTwoFANotifierProvider = asyncNotifierProvider(() => new DeleteTwoFANotifier(), {
+  name: 'deleteTwoFANotifierProvider',
+});

@@ -18,6 +18,7 @@ export function TwoFaCodeInput(props: {
   isSending?: boolean;
   prefixIconAsset?: string;
   isAlreadySent?: boolean;
+  countsDownAtStart?: boolean;
 }): ReactNode {
   const i18n = useI18n();
   const canSend = props.twoFaType !== TwoFaType.auth && props.onRequestCode !== undefined;
@@ -39,6 +40,7 @@ export function TwoFaCodeInput(props: {
             onRequestCode={props.onRequestCode!}
             isSending={props.isSending}
             isAlreadySent={props.isAlreadySent ?? false}
+            countsDownAtStart={props.countsDownAtStart}
           />
         ) : undefined
       }

@@ -1,0 +1,2 @@
+// Account protection takes its routes.
+import './register-pages';

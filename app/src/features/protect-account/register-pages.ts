@@ -1,0 +1,23 @@
+// The account-protection pages load with their routes, not with the start chunk.
+import { pageRegistry } from '@/routes/page-registry';
+import type { PageArguments } from '@/routes/page-registry';
+
+import type { EmailSetupSteps, PhoneSetupSteps } from './models/setup-steps';
+
+pageRegistry.registerLazy(
+  'SecureAccountModal',
+  () => import('./views/secure-account/secure-account-modal'),
+);
+pageRegistry.registerLazy(
+  'SecureAccountOptionsPage',
+  () => import('./views/secure-account/secure-account-options-page'),
+);
+pageRegistry.registerLazy<{ step: EmailSetupSteps; email?: string } & PageArguments>(
+  'EmailSetupPage',
+  () => import('./views/email/email-setup-page'),
+);
+pageRegistry.registerLazy<{ step: PhoneSetupSteps; phone?: string } & PageArguments>(
+  'PhoneSetupPage',
+  () => import('./views/phone/phone-setup-page'),
+);
+pageRegistry.registerLazy('SelectCountryPage', () => import('./views/phone/select-country-page'));
