@@ -17,6 +17,7 @@ import '@/features/gallery/init';
 import '@/features/video/init';
 import '@/features/settings/init';
 import '@/features/feed/views/pages/register-sheet-pages';
+import '@/features/chat/views/register-chat-pages';
 import '@/services/permissions/init';
 import '@/connect/sync/init';
 import '@/routes/init';
