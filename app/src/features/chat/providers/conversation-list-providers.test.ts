@@ -61,7 +61,7 @@ function signedInContainer() {
 
 const item = (
   id: string,
-  type = ConversationType.oneToOne,
+  type: ConversationType = ConversationType.oneToOne,
   latest: ReturnType<typeof chatMessage> | null = chatMessage({ d: id, h: id }),
   isArchived = false,
 ) => new ConversationListItem(id, type, T, isArchived, latest);

@@ -2,7 +2,7 @@
 // archive tile while archived ones exist; an empty view when there are none. The bar's title,
 // double-tapped, opens the app test page; its actions switch the edit mode and start a chat.
 // The first time the page is shown it checks whether the device-key sheet is due.
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { AsyncValue } from '@zelto/providers';
 import { useContainer, useWatch } from '@zelto/providers/react';
@@ -12,18 +12,14 @@ import {
   NavigationAppBar,
   NavigationButton,
 } from '@/components/navigation-app-bar/navigation-app-bar';
-import { deviceKeypairDialogNotifierProvider } from '@/connect/keys/device-keypair-providers';
-import { useIsMounted } from '@/hooks/view-hooks';
 import { useI18n } from '@/l10n/localization';
-import { useIsCurrentRoute, useNavigation, usePageKey } from '@/router/navigation-hooks';
+import { useNavigation } from '@/router/navigation-hooks';
 import {
   AppTestRoute,
   ArchivedChatsMainRoute,
   ChatQuickSearchRoute,
-  DeviceKeypairDialogRoute,
   NewChatModalRoute,
 } from '@/routes/chat-routes';
-import { Logger } from '@/services/logger/logger';
 import { colorVar } from '@/theme/design-units';
 
 import { recentConversations } from '../../providers/conversation-list-providers';
@@ -33,34 +29,9 @@ import {
 } from '../../providers/conversations-providers';
 import { conversationsEditModeProvider } from '../../providers/conversations-edit-mode-provider';
 import { ConversationRows, ConversationsEmptyView, useScrollRef } from './conversation-list';
+import { useDeviceKeypairCheck } from './device-keypair-check';
 import { ListError } from './list-error';
 import styles from './chat-list.module.css';
-
-/** Runs the device-key check once, the first time the page is on top. */
-function useDeviceKeypairCheck(): void {
-  const container = useContainer();
-  const store = useNavigation();
-  const pageKey = usePageKey();
-  const isCurrent = useIsCurrentRoute();
-  const isMounted = useIsMounted();
-  const checked = useRef(false);
-  // Watched so that the note of the sheet's opening lives as long as the page.
-  useWatch(deviceKeypairDialogNotifierProvider);
-  useEffect(() => {
-    if (!isCurrent || checked.current) return;
-    checked.current = true;
-    const notifier = container.read(deviceKeypairDialogNotifierProvider.notifier);
-    notifier.getDialogState().then(
-      (state) => {
-        if (state === null || !isMounted()) return;
-        if (pageKey !== null && !store.isCurrent(pageKey)) return;
-        notifier.markDialogShown();
-        void new DeviceKeypairDialogRoute({ state }).push(store);
-      },
-      (error: unknown) => Logger.error(error, { message: '[Chat] The device key check failed' }),
-    );
-  }, [container, isCurrent, isMounted, pageKey, store]);
-}
 
 function ArchiveTile(props: { onTap: () => void }): ReactNode {
   const i18n = useI18n();
