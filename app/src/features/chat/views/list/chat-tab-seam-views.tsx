@@ -20,7 +20,6 @@ import styles from './chat-list.module.css';
 
 /** The badge of every unread message outside the muted conversations; nothing at 0. */
 export function ChatUnreadMessagesCounter(): ReactNode {
-  const i18n = useI18n();
   const count = useWatch(getAllUnreadMessagesCountProvider);
   // Nothing while it loads or when it failed.
   if (count.kind !== 'data' || count.value <= 0) return null;
@@ -28,7 +27,8 @@ export function ChatUnreadMessagesCounter(): ReactNode {
     <span
       className={styles.tabBadge}
       data-testid="chat-unread-badge"
-      aria-label={i18n.chatUnreadLabel({ count: count.value })}
+      // The tab's own name is what a screen reader says; the number is for the eye.
+      aria-hidden="true"
     >
       {count.value > 99 ? '99+' : count.value}
     </span>

@@ -59,8 +59,8 @@ function Preview(props: { item: ConversationListItem }): ReactNode {
   if (preview === null) return <span className={styles.rowPreview} />;
   if (preview.kind === 'text') {
     return (
-      <span className={styles.rowPreview} dir="auto" data-testid="conversation-preview">
-        {preview.text}
+      <span className={styles.rowPreview} data-testid="conversation-preview">
+        <bdi>{preview.text}</bdi>
       </span>
     );
   }
@@ -235,8 +235,8 @@ export function ConversationRow(props: ConversationRowProps): ReactNode {
       <span className={styles.rowAvatar}>{avatar}</span>
       <span className={styles.rowTexts}>
         <span className={styles.rowLine}>
-          <span className={styles.rowName} dir="auto" data-testid="conversation-name">
-            {name}
+          <span className={styles.rowName} data-testid="conversation-name">
+            <bdi>{name}</bdi>
           </span>
           {muted ? (
             <span
