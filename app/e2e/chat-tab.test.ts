@@ -184,11 +184,14 @@ describe('the chat tab between two users on two devices each', () => {
         .poll(() => row.getByTestId('conversation-name').textContent(), { timeout: 60_000 })
         .toBe('e2e-tab-alice');
     }
+    // The sender's other device stores its own message as read once it has answered it.
     for (const d of [a1, a2]) {
-      expect(await rowsOf(chatPage(d.page)).getByTestId('conversation-unread-count').count()).toBe(
-        0,
-      );
-      expect(await badge(d.page).count()).toBe(0);
+      await expect
+        .poll(() => rowsOf(chatPage(d.page)).getByTestId('conversation-unread-count').count(), {
+          timeout: 60_000,
+        })
+        .toBe(0);
+      await expect.poll(() => badge(d.page).count(), { timeout: 60_000 }).toBe(0);
     }
     await inEveryLook(a1, 'one-row');
     await inEveryLook(b1, 'unread');
