@@ -179,7 +179,9 @@ describe('the chat tab between two users on two devices each', () => {
           timeout: 60_000,
         })
         .toBe('1');
-      await expect.poll(() => badge(d.page).textContent(), { timeout: 60_000 }).toBe('1');
+      await expect
+        .poll(() => badge(d.page).getAttribute('data-count'), { timeout: 60_000 })
+        .toBe('1');
       await expect
         .poll(() => row.getByTestId('conversation-name').textContent(), { timeout: 60_000 })
         .toBe('e2e-tab-alice');

@@ -23,15 +23,15 @@ export function ChatUnreadMessagesCounter(): ReactNode {
   const count = useWatch(getAllUnreadMessagesCountProvider);
   // Nothing while it loads or when it failed.
   if (count.kind !== 'data' || count.value <= 0) return null;
+  // Drawn by the style from its attribute: the tab's own name is what a screen reader says,
+  // and text inside the tab's button would not match that name.
   return (
     <span
       className={styles.tabBadge}
       data-testid="chat-unread-badge"
-      // The tab's own name is what a screen reader says; the number is for the eye.
+      data-count={count.value > 99 ? '99+' : String(count.value)}
       aria-hidden="true"
-    >
-      {count.value > 99 ? '99+' : count.value}
-    </span>
+    />
   );
 }
 
