@@ -3,6 +3,7 @@
 // through the chat seams until the conversation page lands; everything the user sees of the
 // list, the archive, the edit mode, the delete sheet, the start menu and the new-chat sheet is
 // driven through the screens.
+import { Ed25519KeyStore } from '@zelto/nostr-core';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
@@ -120,6 +121,21 @@ async function openChatTab(device: AppDevice, shootSheet = false): Promise<void>
   }
   await press(page, sheet.locator('button[aria-label]').first());
   await sheet.waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+/** An account with a searchable profile on the relay, as one made on another device; its master. */
+async function searchablePerson(username: string, displayName: string): Promise<string> {
+  const response = await fetch(`${app.devnet.identityUrl}/__test/users`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      username,
+      presence: { displayName, relays: [{ url: app.devnet.relayUrl }] },
+    }),
+  });
+  expect(response.status).toBe(200);
+  const seed = app.devnet.accounts.masterSeed(username)!;
+  return (await Ed25519KeyStore.fromPrivate(Buffer.from(seed).toString('hex'))).publicKey;
 }
 
 /** Back to the list: a press on the tab the user is on returns to its root. */
@@ -296,16 +312,21 @@ describe('the chat tab between two users on two devices each', () => {
     await transitionsEnded(picker);
     await picker.getByTestId('new-chat-new-group').waitFor();
     await inEveryLook(a1, 'picker', picker);
-    await picker.getByTestId('user-picker-search').getByRole('searchbox').fill('e2e-tab-bob');
-    const bobRow = picker.locator(`[data-testid="user-picker-row"][data-master="${bob.master}"]`);
-    await bobRow.waitFor({ timeout: 60_000 });
-    await pressable(ap, bobRow);
-    await bobRow.click();
+    const dora = await searchablePerson('e2e-tab-dora', 'Dora Open');
+    await picker.getByTestId('user-picker-search').getByRole('searchbox').fill('e2e-tab-dora');
+    const doraRow = picker.locator(`[data-testid="user-picker-row"][data-master="${dora}"]`);
+    await doraRow.waitFor({ timeout: 60_000 });
+    await expect
+      .poll(() => doraRow.getAttribute('data-choosable'), { timeout: 30_000 })
+      .toBe('true');
+    await pressable(ap, doraRow.getByText('Dora Open'));
+    await doraRow.getByText('Dora Open').click();
     const conversation = ap.locator('[data-page="ConversationPage"]');
     await conversation.waitFor({ timeout: 30_000 });
     expect(await conversation.getByTestId('page-argument-receiverMasterPubkey').textContent()).toBe(
-      bob.master,
+      dora,
     );
+    expect(await ap.locator('[data-page="NewChatModal"]').count()).toBe(0);
     await backToList(ap);
 
     // Double-tapping the title opens the app test page.
