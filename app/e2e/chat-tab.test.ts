@@ -323,8 +323,9 @@ describe('the chat tab between two users on two devices each', () => {
     await doraRow.getByText('Dora Open').click();
     const conversation = ap.locator('[data-page="ConversationPage"]');
     await conversation.waitFor({ timeout: 30_000 });
+    // The placeholder shows each argument as JSON.
     expect(await conversation.getByTestId('page-argument-receiverMasterPubkey').textContent()).toBe(
-      dora,
+      JSON.stringify(dora),
     );
     expect(await ap.locator('[data-page="NewChatModal"]').count()).toBe(0);
     await backToList(ap);
