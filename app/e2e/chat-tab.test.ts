@@ -327,7 +327,8 @@ describe('the chat tab between two users on two devices each', () => {
     expect(await conversation.getByTestId('page-argument-receiverMasterPubkey').textContent()).toBe(
       JSON.stringify(dora),
     );
-    expect(await ap.locator('[data-page="NewChatModal"]').count()).toBe(0);
+    // The sheet gave way to the conversation.
+    await ap.locator('[data-page="NewChatModal"]').waitFor({ state: 'detached', timeout: 30_000 });
     await backToList(ap);
 
     // Double-tapping the title opens the app test page.
