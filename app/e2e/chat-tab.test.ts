@@ -138,9 +138,16 @@ async function searchablePerson(username: string, displayName: string): Promise<
   return (await Ed25519KeyStore.fromPrivate(Buffer.from(seed).toString('hex'))).publicKey;
 }
 
-/** Back to the list: a press on the tab the user is on returns to its root. */
+/**
+ * Back to the list: a press on the tab the user is on returns to its root; a page that covers
+ * the tab bar goes back with the system back.
+ */
 async function backToList(page: Page): Promise<void> {
-  await press(page, page.getByTestId('tab-chat'));
+  if (await page.getByTestId('tab-chat').isVisible()) {
+    await press(page, page.getByTestId('tab-chat'));
+  } else {
+    await page.goBack();
+  }
   await expect
     .poll(() => page.evaluate(() => location.pathname), { timeout: 30_000 })
     .toBe('/chat');
