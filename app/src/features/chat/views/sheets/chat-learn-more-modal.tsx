@@ -17,7 +17,7 @@ export function ChatLearnMoreModal(): ReactNode {
       body={
         <div className={styles.sheet} data-page="ChatLearnMoreModal" data-testid="chat-learn-more">
           <InfoCard
-            iconAsset="assets/svg/linear_security_shielduser.svg"
+            iconAsset="assets/svg/action_wallet_lock.svg"
             title={i18n.chatLearnMoreTitle}
             description={i18n.chatLearnMoreDescription}
           />
