@@ -110,6 +110,8 @@ async function secondDevice(name: string, first: AppDevice, master: string): Pro
  */
 async function openChatTab(device: AppDevice, shootSheet = false): Promise<void> {
   const page = device.page;
+  // The end-to-end build checks the device key only for the tests that ask.
+  await device.call('enableChatDeviceKeyCheck');
   await press(page, page.getByTestId('tab-chat'));
   await chatPage(page).waitFor({ timeout: 30_000 });
   const sheet = page.locator('section.device-keypair-dialog');

@@ -19,6 +19,8 @@ import { useIsCurrentRoute, useNavigation, usePageKey } from '@/router/navigatio
 import { DeviceKeypairDialogRoute } from '@/routes/chat-routes';
 import { Logger } from '@/services/logger/logger';
 
+import { chatDeviceKeypairCheckSwitchProvider } from '../../providers/device-keypair-check-switch';
+
 /** Opens the identity check and runs the backup, or the restore, with the signer it gives. */
 function runDeviceKeypairOperation(container: ProviderContainer, state: DeviceKeypairState): void {
   const restore = state === DeviceKeypairState.needsRestore;
@@ -54,6 +56,7 @@ export function useDeviceKeypairCheck(): void {
   useEffect(() => {
     if (!isCurrent || checked.current) return;
     checked.current = true;
+    if (!container.read(chatDeviceKeypairCheckSwitchProvider)) return;
     const notifier = container.read(deviceKeypairDialogNotifierProvider.notifier);
     notifier.getDialogState().then(
       (state) => {
