@@ -24,7 +24,9 @@ import { pushDeliveryOverrides } from '@/features/push-notifications/providers/p
 import { backgroundPushEnvironmentProvider } from '@/features/push-notifications/providers/push-handler-seams';
 import { whoCanReplyInfoModalViewOverride } from '@/features/feed/views/pages/who-can-reply-settings-modal/who-can-reply-settings-modal';
 import { replyInputFieldViewOverride } from '@/features/feed/create-post/views/reply-input-field-override';
+import { chatTabSeamViews } from '@/features/chat/views/list/chat-tab-seam-overrides';
 import { pageBackgroundPushContainers } from './push-background-environment';
+import { tabBarSeamViewsProvider } from './shell/shell-seams';
 
 /**
  * The overrides, in the order they took in the app's container. `appOverrides` gives every
@@ -51,6 +53,7 @@ export function featureOverrides(appOverrides: () => Override[]): Override[] {
     ...feedBookmarksSeamOverrides,
     ...feedSeamOverrides,
     ...pushDeliveryOverrides,
+    tabBarSeamViewsProvider.overrideWith(() => chatTabSeamViews),
     backgroundPushEnvironmentProvider.overrideWith((ref) =>
       pageBackgroundPushContainers(ref.container, appOverrides),
     ),

@@ -34,6 +34,7 @@ import { registerEntitiesListTestPage } from './test-seams-entities-list';
 import { registerEntryGalleryTestPage } from './test-seams-entry-gallery';
 import { walletAddressOverrides, walletAddressSeams } from './test-seams-wallet-address';
 import { feedPageOverrides, feedPageSeams } from './test-seams-feed-page';
+import { chatDeviceKeypairCheckSwitchProvider } from '@/features/chat/providers/device-keypair-check-switch';
 
 class TestConnection extends Notifier<boolean> {
   constructor(private readonly initial: boolean) {
@@ -298,6 +299,16 @@ export function installTestSeams(): void {
       }),
     );
     globalContainer().read(e2eOnboardingProvider.notifier).set(value);
+  };
+  // The chat list's device-key sheet would cover the tabs of every test that opens the chat
+  // tab: it is checked only once a test asks for it (kept for the page's session).
+  const deviceKeyCheckKey = 'zeltoE2E:chatDeviceKeyCheck';
+  globalContainer()
+    .read(chatDeviceKeypairCheckSwitchProvider.notifier)
+    .set(window.sessionStorage.getItem(deviceKeyCheckKey) === 'true');
+  seams.enableChatDeviceKeyCheck = () => {
+    window.sessionStorage.setItem(deviceKeyCheckKey, 'true');
+    globalContainer().read(chatDeviceKeypairCheckSwitchProvider.notifier).set(true);
   };
   seams.setThemeMode = (mode: ThemeMode) =>
     globalContainer().read(appThemeModeProvider.notifier).set(mode);

@@ -6,6 +6,9 @@ import type { ReactNode } from 'react';
 import { useMemo } from 'react';
 import { usePopRoute } from '@/router/navigation-hooks';
 import { DeviceKeypairDialog } from '@/connect/keys/device-keypair-dialog';
+import { assetUrl } from '@/core/asset-url';
+import { SheetContent } from '@/router/components/sheet-chrome';
+import styles from './device-keypair-dialog-sheet.module.css';
 import { deviceKeypairDialogManagerProvider } from '@/connect/keys/device-keypair-providers';
 
 export default function DeviceKeypairDialogSheet(props: { state: DeviceKeypairState }): ReactNode {
@@ -13,13 +16,20 @@ export default function DeviceKeypairDialogSheet(props: { state: DeviceKeypairSt
   const manager = useRead()(deviceKeypairDialogManagerProvider);
   const shownOnce = useMemo(() => manager.isShownOnce(), [manager]);
   return (
-    <DeviceKeypairDialog
-      state={props.state}
-      shownOnce={shownOnce}
-      onConfirm={() => pop('confirm')}
-      onSuppress={() => manager.setSuppressed()}
-      onClose={() => pop()}
-      onDismissed={() => void manager.markShownOnce()}
+    <SheetContent
+      body={
+        <div className={styles.sheet} data-page="DeviceKeypairDialog">
+          <DeviceKeypairDialog
+            state={props.state}
+            shownOnce={shownOnce}
+            onConfirm={() => pop('confirm')}
+            onSuppress={() => manager.setSuppressed()}
+            onClose={() => pop()}
+            onDismissed={() => void manager.markShownOnce()}
+            assetUrl={assetUrl}
+          />
+        </div>
+      }
     />
   );
 }

@@ -3,7 +3,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { menuPosition, placeOverlayMenu } from './overlay-menu-placement';
-import { OverlayMenu, OverlayMenuItem } from './overlay-menu';
+import { LONG_PRESS_MS, OverlayMenu, OverlayMenuItem } from './overlay-menu';
 import { Logger } from '@/services/logger/logger';
 
 afterEach(cleanup);
@@ -100,5 +100,54 @@ describe('overlay menu', () => {
     expect(screen.queryByTestId('overlay-menu')).toBeNull();
     expect(logged.mock.calls.length > 0).toBe(logs);
     logged.mockRestore();
+  });
+});
+
+describe('overlay menu opened by a long press', () => {
+  function renderHeld() {
+    const tapped = vi.fn();
+    render(
+      <OverlayMenu menuBuilder={() => <span>menu</span>} openOnLongPress>
+        <button type="button" onClick={tapped}>
+          row
+        </button>
+      </OverlayMenu>,
+    );
+    return { tapped, row: screen.getByRole('button', { name: 'row' }) };
+  }
+
+  it('lets a tap reach the row, and opens on a held press whose click the row never sees', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { tapped, row } = renderHeld();
+      fireEvent.pointerDown(row, { button: 0, clientX: 10, clientY: 10 });
+      fireEvent.pointerUp(row, { clientX: 10, clientY: 10 });
+      fireEvent.click(row);
+      vi.advanceTimersByTime(LONG_PRESS_MS);
+      expect(tapped).toHaveBeenCalledOnce();
+      expect(screen.queryByTestId('overlay-menu-layer')).toBeNull();
+
+      // A press that moves away is a scroll, not a long press.
+      fireEvent.pointerDown(row, { button: 0, clientX: 10, clientY: 10 });
+      fireEvent.pointerMove(row, { clientX: 10, clientY: 40 });
+      vi.advanceTimersByTime(LONG_PRESS_MS);
+      expect(screen.queryByTestId('overlay-menu-layer')).toBeNull();
+
+      fireEvent.pointerDown(row, { button: 0, clientX: 10, clientY: 10 });
+      vi.advanceTimersByTime(LONG_PRESS_MS);
+      fireEvent.pointerUp(row, { clientX: 10, clientY: 10 });
+      fireEvent.click(row);
+      expect(tapped).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() => expect(screen.getByTestId('overlay-menu').dataset.open).toBe('true'));
+  });
+
+  it('opens on the context-menu gesture', async () => {
+    const { tapped, row } = renderHeld();
+    fireEvent.contextMenu(row);
+    await waitFor(() => expect(screen.getByTestId('overlay-menu').dataset.open).toBe('true'));
+    expect(tapped).not.toHaveBeenCalled();
   });
 });

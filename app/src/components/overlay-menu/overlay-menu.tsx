@@ -2,7 +2,13 @@
 // corner nearest the anchor, flips to fit the screen once it has measured itself, closes with a
 // scale-out on a tap outside it, and is removed at once when its list scrolls or a tab is pressed.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { CSSProperties, ReactNode, RefObject } from 'react';
+import type {
+  CSSProperties,
+  MouseEvent as ReactMouseEvent,
+  PointerEvent as ReactPointerEvent,
+  ReactNode,
+  RefObject,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { MainTabNavigationContainer } from '@/router/tab-press';
 import { scrollingAncestor } from '@/utils/scrolling-element';
@@ -120,6 +126,11 @@ export function OverlayMenu(props: {
   onClose?: () => void;
   /** The list the anchor sits in, when the caller has it. */
   scrollController?: RefObject<HTMLElement | null>;
+  /**
+   * Opens on a long press (or the context-menu gesture) instead of a tap; a tap then reaches
+   * the anchor's own view, and the click that ends a long press does not.
+   */
+  openOnLongPress?: boolean;
 }): ReactNode {
   const anchorRef = useRef<HTMLSpanElement>(null);
   const menuRef = useRef<HTMLDivElement>(null);
@@ -273,6 +284,8 @@ export function OverlayMenu(props: {
     }
   }
 
+  const longPress = useLongPressOpening(openMenu);
+
   const overlay =
     shown && layout
       ? createPortal(
@@ -321,13 +334,62 @@ export function OverlayMenu(props: {
         ref={anchorRef}
         className={styles.anchor}
         data-testid="overlay-menu-anchor"
-        onClick={openMenu}
+        {...(props.openOnLongPress ? longPress : { onClick: openMenu })}
       >
         {props.children}
       </span>
       {overlay}
     </>
   );
+}
+
+/** How long a press is held before it counts as a long press. */
+export const LONG_PRESS_MS = 500;
+
+/** The anchor's handlers that open the menu on a held press or the context-menu gesture. */
+function useLongPressOpening(open: () => void) {
+  const press = useRef<{ x: number; y: number; timer?: ReturnType<typeof setTimeout> } | null>(
+    null,
+  );
+  const opened = useRef(false);
+  const cancel = () => {
+    if (press.current?.timer !== undefined) clearTimeout(press.current.timer);
+    press.current = null;
+  };
+  useEffect(() => cancel, []);
+  return {
+    onPointerDown: (event: ReactPointerEvent) => {
+      if (event.button !== 0) return;
+      cancel();
+      opened.current = false;
+      const started = { x: event.clientX, y: event.clientY } as NonNullable<typeof press.current>;
+      started.timer = setTimeout(() => {
+        press.current = null;
+        opened.current = true;
+        open();
+      }, LONG_PRESS_MS);
+      press.current = started;
+    },
+    onPointerMove: (event: ReactPointerEvent) => {
+      const started = press.current;
+      if (started && Math.hypot(event.clientX - started.x, event.clientY - started.y) > 10) {
+        cancel();
+      }
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onClickCapture: (event: ReactMouseEvent) => {
+      if (!opened.current) return;
+      opened.current = false;
+      event.stopPropagation();
+      event.preventDefault();
+    },
+    onContextMenu: (event: ReactMouseEvent) => {
+      event.preventDefault();
+      cancel();
+      open();
+    },
+  };
 }
 
 /** The surface of a menu: `secondaryBackground`, corners 16, a soft shadow. */

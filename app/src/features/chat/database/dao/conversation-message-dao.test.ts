@@ -135,8 +135,8 @@ describe('getMessages', () => {
     ['not an integer', 'soon', /soon/],
     ['of another length', 12345, /^Invalid timestamp format: 12345 length: 5$/],
   ])('fails on a publish time %s, while other streams go on', async (_case, publishedAt, error) => {
-    await store('good', 'Y');
-    await status('good', received, { master: alice });
+    await store('good', 'Y', { from: bob });
+    await status('good', received, { master: alice, from: bob });
     // Stored by a version that wrote the tag in another form.
     const bad = await store('bad', 'X');
     await database.db
@@ -310,5 +310,18 @@ describe('unread counters', () => {
     const tab = record(dao.getAllUnreadMessagesCount(alice, ['AC']));
     expect(await tab.emission(1)).toBe(1);
     tab.stop();
+  });
+
+  it("never counts the user's own message, which another of the user's devices reported received", async () => {
+    await store('own', 'AB', { from: alice });
+    await status('own', received, { master: alice, from: alice, pubkey: otherDevice });
+    await conversations.setArchived(['AB']);
+    const counts = [
+      record(dao.getUnreadMessagesCount('AB', alice)),
+      record(dao.getAllUnreadMessagesCount(alice, [])),
+      record(dao.getAllUnreadMessagesCountInArchive(alice)),
+    ];
+    for (const count of counts) expect(await count.emission(1)).toBe(0);
+    for (const count of counts) count.stop();
   });
 });

@@ -4,7 +4,7 @@
 
 import { type EventMessage, nowMicroseconds } from '@zelto/nostr-core';
 import { provider } from '@zelto/providers';
-import { type SQLWrapper, and, eq, inArray, lt, notExists, notInArray, sql } from 'drizzle-orm';
+import { type SQLWrapper, and, eq, inArray, lt, ne, notExists, notInArray, sql } from 'drizzle-orm';
 
 import { keepAliveWhenAuthenticated } from '@/features/auth/providers/auth-provider';
 import type { EventReference } from '@/connect/models/event-reference';
@@ -162,11 +162,18 @@ export class ConversationMessageDao {
               conversationMessageTable.messageEventReference,
             ),
           )
+          .innerJoin(
+            eventMessageTable,
+            eq(eventMessageTable.eventReference, messageStatusTable.messageEventReference),
+          )
           .where(
             and(
               eq(conversationMessageTable.conversationId, conversationId),
               eq(messageStatusTable.masterPubkey, masterPubkey),
               eq(messageStatusTable.status, MessageDeliveryStatus.received),
+              // The user's own messages (a received from another of the user's devices) never
+              // count as unread.
+              ne(eventMessageTable.masterPubkey, masterPubkey),
             ),
           ),
       countOf,
@@ -201,6 +208,7 @@ export class ConversationMessageDao {
               notInArray(conversationMessageTable.conversationId, [...mutedConversationIds]),
               eq(messageStatusTable.status, MessageDeliveryStatus.received),
               eq(messageStatusTable.masterPubkey, masterPubkey),
+              ne(eventMessageTable.masterPubkey, masterPubkey),
               notDeletedForUser(messageStatusTable.messageEventReference),
             ),
           ),
@@ -230,11 +238,16 @@ export class ConversationMessageDao {
             conversationTable,
             eq(conversationTable.id, conversationMessageTable.conversationId),
           )
+          .innerJoin(
+            eventMessageTable,
+            eq(eventMessageTable.eventReference, messageStatusTable.messageEventReference),
+          )
           .where(
             and(
               eq(conversationTable.isArchived, true),
               eq(messageStatusTable.masterPubkey, masterPubkey),
               eq(messageStatusTable.status, MessageDeliveryStatus.received),
+              ne(eventMessageTable.masterPubkey, masterPubkey),
             ),
           ),
       countOf,
