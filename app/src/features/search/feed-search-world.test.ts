@@ -19,6 +19,7 @@ import { entitiesPagedDataProvider } from '@/connect/sync/entities-paged-data-pr
 import type { EntitiesPagedData } from '@/connect/sync/entities-paged-data';
 import { AdvancedSearchCategory } from '@/features/feed/models/advanced-search-category';
 import { registerFeedEntityReaders } from '@/features/feed/feed-entity-readers';
+import { appRelayWaits } from '@/features/feed/following-feed-world.fixtures';
 import { sharedPreferencesProvider } from '@/services/storage/storage-providers';
 
 import { FeedSearchFiltersState, FeedSearchSource } from './models/feed-search-filters-state';
@@ -38,7 +39,8 @@ beforeAll(async () => {
   registerFeedEntityReaders(eventParser);
   devnet = await startDevnet({ fourRelays: true });
   world = await seedFeedWorld(devnet, { now: Date.now() });
-  relays = new RelayWorld([]);
+  // The app's own waits: a search over the whole world can answer later than the short test limits.
+  relays = new RelayWorld([], [], appRelayWaits());
   await relays.container.read(sharedPreferencesProvider.future);
   for (const user of Object.values(world.users)) {
     const seed = devnet.accounts.masterSeed(user.username)!;
