@@ -7,13 +7,11 @@
 // as the end-to-end tests do.
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { startDevnet } from '@zelto/devnet';
 import { seedFeedWorld } from '@zelto/devnet/feed-world';
 import { startAppDevnet } from '../app/e2e/app-devnet';
-import { E2E_DIST } from '../app/e2e/paths';
 import { appSource } from './app-workload';
 import { withBenchPage } from './browser-page';
+import { buildE2eApp, signInDemoUser } from './e2e-app';
 
 const SAMPLES = 5;
 
@@ -85,27 +83,7 @@ function relayWaits(page: Page) {
 }
 
 export default async function run(): Promise<void> {
-  const network = await startDevnet();
-  try {
-    Object.assign(process.env, {
-      NODE_ENV: 'production',
-      VITE_SHOW_DEBUG_INFO: 'true',
-      VITE_E2E_TEST_SEAMS: 'true',
-      VITE_OFFLINE_CACHE: 'false',
-      VITE_ZELTO_ORIGIN: network.identityUrl,
-      VITE_DEVNET_RELAY_URL: network.relayUrl,
-      VITE_ZELTO_ANDROID_APP_ID: network.appId,
-    });
-    const root = fileURLToPath(new URL('../app', import.meta.url));
-    await build({
-      root,
-      configFile: `${root}/vite.config.ts`,
-      logLevel: 'error',
-      build: { outDir: E2E_DIST, emptyOutDir: true },
-    });
-  } finally {
-    await network.close();
-  }
+  await buildE2eApp();
   const app = await startAppDevnet({ feedWorld: true });
   try {
     const world = await seedFeedWorld(app.devnet, { now: Date.now() });
@@ -115,18 +93,7 @@ export default async function run(): Promise<void> {
     // Every socket the page opens is watched, from its first one.
     const waits = relayWaits(page);
     // The demo user signs in with its password, as in the login bench.
-    await device.open('/');
-    await page.locator('[data-page="IntroPage"]').waitFor();
-    await page.getByTestId('intro-continue').click();
-    await page.getByTestId('identity-key-name-input').locator('input').fill('dave');
-    await page.getByTestId('login-continue').click();
-    const sheet = page.getByTestId('verify-password-sheet');
-    await sheet.waitFor();
-    await sheet.locator('input').fill(app.devnet.demoPassword);
-    await page.getByTestId('verify-password-confirm').click();
-    await page.getByTestId('suggest-biometrics').waitFor();
-    await page.getByTestId('suggest-biometrics-left').click();
-    await page.waitForURL((url) => url.pathname === '/feed', { timeout: 60_000 });
+    await signInDemoUser(app, device);
 
     // The bench's own functions run in the page as tsx compiled them, with its name helper.
     await page.evaluate('window.__name = (f) => f');

@@ -213,10 +213,13 @@ describe('the detail pages', () => {
     await field.getByTestId('reply-input-field').waitFor({ timeout: 30_000 });
     // The page opens at its top: T above its replies, whatever arrived first.
     expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+    // T's author line: the short username is shown whole beside the detailed time.
+    const username = entry(list, world.refs.threadT).getByTestId('user-info-username').first();
     await everyLook(signed, 'thread', async (lang) => {
       await expect
         .poll(() => details.getByRole('heading').first().textContent())
         .toBe(titles[lang]);
+      expect(await username.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
     });
 
     // U answers through the field: the new reply is the first of the list.

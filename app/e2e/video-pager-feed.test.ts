@@ -32,6 +32,46 @@ beforeAll(async () => {
 }, 240_000);
 afterAll(() => app?.close());
 
+type WakeLockRecord = Window & {
+  e2eWakeLock?: { requested: number; held: number; failed: string };
+};
+/**
+ * Allows the screen wake lock (the notifications grant above overrides the context's other
+ * permissions to denied) and counts the locks the page's own calls hold from here on.
+ */
+async function recordWakeLock(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const { targetInfo } = await session.send('Target.getTargetInfo');
+  await session.send('Browser.setPermission', {
+    permission: { name: 'screen-wake-lock' },
+    setting: 'granted',
+    origin: new URL(page.url()).origin,
+    browserContextId: targetInfo.browserContextId,
+  });
+  await session.detach();
+  await page.bringToFront();
+  await page.waitForFunction(() => document.hasFocus());
+  await page.evaluate(() => {
+    const api = (navigator as { wakeLock?: { request(type: string): Promise<unknown> } }).wakeLock;
+    if (!api) return;
+    const record = { requested: 0, held: 0, failed: '' };
+    (window as WakeLockRecord).e2eWakeLock = record;
+    const request = api.request.bind(api);
+    api.request = async (type: string) => {
+      record.requested += 1;
+      try {
+        const sentinel = (await request(type)) as EventTarget;
+        record.held += 1;
+        sentinel.addEventListener('release', () => (record.held -= 1));
+        return sentinel;
+      } catch (error) {
+        record.failed = String(error);
+        throw error;
+      }
+    };
+  });
+}
+
 const feedPage = (page: Page) => page.getByTestId('feed-page').filter({ visible: true });
 
 async function onFeed(): Promise<Page> {
@@ -192,6 +232,7 @@ describe('the video pager from the feed', () => {
     await untilPressReaches(page, details, [187, 406]);
     const detailsVideo = details.getByTestId('post-media-item').first();
     await transitionsEnded(details);
+    await recordWakeLock(page);
     await press(page, detailsVideo);
     const media = page.locator('[data-testid="fullscreen-media-page"]:not([inert] *)').last();
     await media.waitFor({ timeout: 30_000 });
@@ -199,6 +240,12 @@ describe('the video pager from the feed', () => {
     await transitionsEnded(page.locator('[data-testid="dismissible-page"]').last());
     const shown = media.getByTestId('video-page');
     await expect.poll(() => shown.getAttribute('data-playing'), { timeout: 60_000 }).toBe('true');
+    // The screen is kept awake while the video is shown.
+    await expect
+      .poll(() => page.evaluate(() => (window as WakeLockRecord).e2eWakeLock), {
+        timeout: 30_000,
+      })
+      .toMatchObject({ held: 1 });
     const findings: Record<string, string[]> = {};
     for (const [lang, mode] of looks) {
       await device.call('setAppLocale', lang);

@@ -26,4 +26,9 @@ export {
   type EntryGalleryOptions,
   type EntryGalleryWorld,
 } from './entry-gallery-world';
-export { seedDetailPagesWorld, type DetailPagesWorld } from './detail-pages-world';
+export {
+  seedDetailPagesWorld,
+  seedRepliedPost,
+  type DetailPagesWorld,
+  type RepliedPostWorld,
+} from './detail-pages-world';

@@ -265,11 +265,25 @@ export const ListItem = Object.assign(PlainListItem, {
 });
 
 /** The user row that finds out itself whether the user is verified and the nickname proven. */
-export function BadgesUserListItem(props: ListItemUserProps): ReactNode {
+export function BadgesUserListItem(
+  props: ListItemUserProps & {
+    /**
+     * Builds the subtitle row around the not-owned marker (null when the nickname is proven),
+     * for subtitles whose own parts decide what shrinks first: the marker comes as a part
+     * that takes an ellipsis.
+     */
+    readonly subtitleWithMarker?: (marker: ReactNode) => ReactNode;
+  },
+): ReactNode {
+  const { subtitleWithMarker, ...rest } = props;
   const verified = useWatch(isUserVerifiedProvider(props.pubkey));
   const proven = useWatch(isNicknameProvenProvider(props.pubkey));
   const i18n = useI18n();
-  const subtitle = proven ? (
+  const subtitle = subtitleWithMarker ? (
+    subtitleWithMarker(
+      proven ? null : <span className={styles.shrink}>{i18n.kitNicknameNotOwned}</span>,
+    )
+  ) : proven ? (
     props.subtitle
   ) : (
     <span className={styles.inlineRow} style={{ gap: du(4) }}>
@@ -277,5 +291,5 @@ export function BadgesUserListItem(props: ListItemUserProps): ReactNode {
       <span style={{ flex: 'none' }}>{i18n.kitNicknameNotOwned}</span>
     </span>
   );
-  return <ListItem.user {...props} verified={verified} subtitle={subtitle} />;
+  return <ListItem.user {...rest} verified={verified} subtitle={subtitle} />;
 }

@@ -16,13 +16,19 @@ import { userMetadataProvider } from '@/features/user/providers/user-metadata-pr
 import type { TimestampFormat } from './time-ago';
 import { TimeAgo } from './time-ago';
 
-const cutUsername: CSSProperties = {
-  flex: '0 1 auto',
-  minWidth: 0,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-};
+// A short username never shrinks; a long one shrinks (before anything else on its line) to a
+// few letters and the ellipsis.
+const SHORT_USERNAME = 8;
+function usernameStyle(username: string): CSSProperties {
+  const short = username.length <= SHORT_USERNAME;
+  return {
+    flex: short ? 'none' : '0 100 auto',
+    minWidth: short ? undefined : `${SHORT_USERNAME - 2}ch`,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  };
+}
 
 /** The author line of posts, articles and frames. */
 export function UserInfo(props: {
@@ -65,32 +71,36 @@ export function UserInfo(props: {
       {child}
     </span>
   );
-  const subtitle = (
-    // A long username takes the ellipsis; the bullet and the time keep their width.
-    <span
-      style={{ display: 'flex', gap: du(4), minWidth: 0, maxWidth: '100%', ...props.textStyle }}
-    >
-      <span style={cutUsername} data-testid="user-info-username">
-        {username}
-      </span>
-      {props.createdAt !== undefined ? (
-        <span style={{ flex: 'none', display: 'inline-flex', gap: du(4), whiteSpace: 'nowrap' }}>
-          <span>•</span>
-          <TimeAgo
-            time={toDateTime(props.createdAt)}
-            timeFormat={props.timeFormat}
-            style={props.textStyle}
-          />
+  // A long username shrinks first, down to a few letters and the ellipsis; then the not-owned
+  // marker takes one. The bullet and the time keep their width.
+  const subtitle = (marker: ReactNode) =>
+    tappable(
+      <span
+        style={{ display: 'flex', gap: du(4), minWidth: 0, maxWidth: '100%', ...props.textStyle }}
+      >
+        <span style={usernameStyle(username)} data-testid="user-info-username">
+          {username}
         </span>
-      ) : null}
-    </span>
-  );
+        {props.createdAt !== undefined ? (
+          <span style={{ flex: 'none', display: 'inline-flex', gap: du(4), whiteSpace: 'nowrap' }}>
+            <span>•</span>
+            <TimeAgo
+              time={toDateTime(props.createdAt)}
+              timeFormat={props.timeFormat}
+              style={props.textStyle}
+            />
+          </span>
+        ) : null}
+        {marker}
+      </span>,
+    );
   return (
     <div style={outer} data-testid="user-info">
       <BadgesUserListItem
         pubkey={props.pubkey}
         title={tappable(<span style={props.textStyle}>{profile.data.displayName}</span>)}
-        subtitle={tappable(subtitle)}
+        subtitle={null}
+        subtitleWithMarker={subtitle}
         leading={tappable(
           <span
             style={{ display: 'inline-flex', boxShadow: props.avatarShadow, borderRadius: '50%' }}

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-// The pager stops while an image is zoomed and moves again once the zoom is back to 1.
+// The pager stops while an image is zoomed and moves again once the zoom is back to 1; the
+// screen stays awake while the current page is a video.
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
 import { ImmutableEventReference } from '@/connect/models/event-reference';
@@ -30,7 +31,47 @@ const image = (name: string) =>
     originalFileHash: 'ab'.repeat(32),
   });
 
+const video = new MediaAttachment({
+  url: 'https://r1.example/v.mp4',
+  mimeType: 'video/mp4',
+  originalFileHash: 'cd'.repeat(32),
+});
+
+const carouselContainer = () =>
+  new ProviderContainer({
+    overrides: [
+      templateAssetLoaderProvider.overrideWithValue(() => new Promise(() => {})),
+      routerConfigProvider.overrideWith(() => ({ tree: appRouteTree() })),
+    ],
+  });
+
 describe('media carousel', () => {
+  it.each([
+    ['a video', 1, 1],
+    ['an image', 0, 0],
+  ])('keeps the screen awake while the current page is %s', (_, index, locks) => {
+    const request = vi.fn(() => new Promise<never>(() => {}));
+    Object.defineProperty(navigator, 'wakeLock', { value: { request }, configurable: true });
+    const container = carouselContainer();
+    try {
+      render(
+        <ProviderScope container={container}>
+          <LocalizationScope i18n={I18nEn}>
+            <MediaCarousel
+              media={[image('a'), video]}
+              initialIndex={index}
+              eventReference={REF}
+              entity={{} as PostEntity}
+            />
+          </LocalizationScope>
+        </ProviderScope>,
+      );
+      expect(request).toHaveBeenCalledTimes(locks);
+    } finally {
+      Reflect.deleteProperty(navigator, 'wakeLock');
+    }
+  });
+
   it('locks the pager while an image is zoomed', () => {
     const container = new ProviderContainer({
       overrides: [

@@ -11,6 +11,7 @@ import { ArticleDetailsRoute, PostDetailsRoute } from '@/routes/feed-routes';
 import { mediaColorVar } from '@/theme/media-colors';
 import { VideoPage } from '@/features/video/views/pages/video-page';
 import { VideoActions, VideoPostInfo } from '@/features/video/views/components/video-post-overlay';
+import { useWakelock } from '@/features/video/views/hooks/video-hooks';
 import { ArticleEntity } from '../../../models/article-entity';
 import { ModifiablePostEntity } from '../../../models/modifiable-post-entity';
 import { CounterItemsFooter } from '../../counter-items-footer/counter-items-footer';
@@ -56,6 +57,12 @@ export function EntryVideoPage(props: {
       aspectRatio={attachment.aspectRatio}
     />
   );
+}
+
+/** The screen stays awake while the carousel's current page is a video. */
+function KeepScreenAwake(): ReactNode {
+  useWakelock();
+  return null;
 }
 
 export function MediaCarousel(props: {
@@ -109,6 +116,7 @@ export function MediaCarousel(props: {
             data-index={index}
             aria-hidden={index === current ? undefined : true}
           >
+            {index === current && showsAsVideo(attachment) ? <KeepScreenAwake /> : null}
             {Math.abs(index - current) > 1 ? null : showsAsVideo(attachment) ? (
               <EntryVideoPage
                 attachment={attachment}
