@@ -27,3 +27,8 @@ export {
   type EntryGalleryWorld,
 } from './entry-gallery-world';
 export { seedDetailPagesWorld, type DetailPagesWorld } from './detail-pages-world';
+export {
+  seedStoryViewerWorld,
+  type StoryViewerMedia,
+  type StoryViewerWorld,
+} from './story-viewer-world';
