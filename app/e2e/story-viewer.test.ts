@@ -306,13 +306,9 @@ describe('the story viewer', () => {
     expect(decodeURIComponent(page.url())).toContain(encoded(stories.sharedPost));
   }, 600_000);
 
-  it.each([
-    ['en', 'light', 'dark'],
-    ['de', 'light', 'dark'],
-    ['ar', 'light', 'dark'],
-  ] as const)(
-    'looks right in %s, %s and %s',
-    async (locale, ...modes) => {
+  it.each(['en', 'de', 'ar'] as const)(
+    'looks right in %s, light and dark',
+    async (locale) => {
       const device = await onFeed({ locale });
       const page = device.page;
       for (const mode of ['light', 'dark'] as const) {
