@@ -121,6 +121,21 @@ async function viewerShown(page: Page): Promise<Locator> {
   return viewer;
 }
 
+/** Two neighbours of the row whose second is one of the seeded authors. */
+async function turnPair(page: Page): Promise<[string, string]> {
+  const seeded = new Set([master('A1'), master('A2'), master('A3')]);
+  const order = await feedPage(page)
+    .getByTestId('stories-row')
+    .evaluate((row) =>
+      [...row.querySelectorAll('[data-testid^="story_list_item_"]')].map((node) =>
+        node.getAttribute('data-testid')!.slice('story_list_item_'.length),
+      ),
+    );
+  const index = order.findIndex((author, i) => i > 0 && seeded.has(author));
+  if (index < 1) throw new Error(`No seeded author after another in the row: ${order.join()}`);
+  return [order[index - 1]!, order[index]!];
+}
+
 async function openFromRow(page: Page, author: string): Promise<Locator> {
   const item = await rowItem(page, author);
   await transitionsEnded(feedPage(page));
@@ -259,22 +274,16 @@ describe('the story viewer', () => {
       .poll(async () => Number(await fill.getAttribute('data-progress')))
       .toBeGreaterThan(Number(held));
 
+    // A1 is the row's last author: the end of its last story closes the viewer.
+    await closed(page);
+
     // A drag turns the cube to the next author.
-    const before = await currentUser(viewer);
+    const [from, to] = await turnPair(page);
+    viewer = await openFromRow(page, from);
     await holdHalfTurn(page, viewer);
     await page.mouse.move(20, MIDDLE_Y);
     await page.mouse.up();
-    await expect.poll(() => currentUser(viewer), { timeout: 30_000 }).not.toBe(before);
-    await viewer.getByTestId('cube-page-view').evaluate(
-      (node) =>
-        new Promise<void>((resolve) => {
-          const check = () =>
-            Number(node.getAttribute('data-page-value')) % 1 === 0
-              ? resolve()
-              : requestAnimationFrame(check);
-          check();
-        }),
-    );
+    await expect.poll(() => currentUser(viewer), { timeout: 30_000 }).toBe(to);
     await closeViewer(page, viewer);
 
     // The viewed author's ring is grey once the viewer has closed.

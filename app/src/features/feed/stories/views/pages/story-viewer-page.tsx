@@ -14,7 +14,6 @@ import { useKeyboardVisible } from '@/hooks/use-keyboard-visible';
 import { useOnInit } from '@/hooks/use-on-init';
 import { useRoutePresence } from '@/hooks/view-hooks';
 import { useI18n } from '@/l10n/localization';
-import { useNavigation } from '@/router/navigation-hooks';
 
 import { ModifiablePostEntity } from '../../../models/modifiable-post-entity';
 import {
@@ -30,6 +29,7 @@ import { StoryUnavailable } from '../components/story-viewer/story-content';
 import { StoryProgressBarContainer } from '../components/story-viewer/story-progress';
 import { StoriesSwiper } from '../components/story-viewer/stories-swiper';
 import { watchesNextUserStories } from '../components/story-viewer/story-viewer-layout';
+import { useCloseStoryViewer } from '../components/story-viewer/use-close-story-viewer';
 import styles from '../components/story-viewer/story-viewer.module.css';
 
 export interface StoryViewerPageProps {
@@ -51,7 +51,7 @@ function ReferencedStory(props: StoryViewerPageProps & { reference: EventReferen
   const entity = AsyncValue.valueOf(value) ?? null;
   if (entity instanceof ModifiablePostEntity && entity.isDeleted) {
     return (
-      <div data-page="StoryViewerPage" data-state="unavailable">
+      <div className={styles.page} data-page="StoryViewerPage" data-state="unavailable">
         <StoryUnavailable story={entity} />
       </div>
     );
@@ -60,7 +60,7 @@ function ReferencedStory(props: StoryViewerPageProps & { reference: EventReferen
     // A lookup that has ended without the story (expired, removed) shows it is gone.
     if (!AsyncValue.isLoading(value)) {
       return (
-        <div data-page="StoryViewerPage" data-state="unavailable">
+        <div className={styles.page} data-page="StoryViewerPage" data-state="unavailable">
           <StoryUnavailable story={null} />
         </div>
       );
@@ -85,7 +85,7 @@ function NextUserLookAhead(props: { pubkey: string }): ReactNode {
 function StoryViewerBody(props: StoryViewerPageProps): ReactNode {
   const i18n = useI18n();
   const container = useContainer();
-  const navigator = useNavigation();
+  const close = useCloseStoryViewer();
   const showOnlySelectedUser = props.showOnlySelectedUser ?? false;
   const key = useMemo(
     () => ({ pubkey: props.pubkey, showOnlySelectedUser }),
@@ -109,9 +109,6 @@ function StoryViewerBody(props: StoryViewerPageProps): ReactNode {
   useOnInit(() => {
     if (!isEmpty) return;
     const reference = props.initialStoryReference;
-    const close = () => {
-      if (navigator.canPop()) navigator.pop();
-    };
     if (!reference) return close();
     // A story that is not in the feed's row is shown on its own.
     const notifier = container.read(userStoriesViewingNotifierProvider(key).notifier);

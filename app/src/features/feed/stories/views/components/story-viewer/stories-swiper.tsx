@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { PageController, QuickPageSwiper } from '@/components/quick-page-swiper/quick-page-swiper';
 import { useIsRTL } from '@/l10n/localization';
 import { easeInOut } from '@/router/curves';
-import { usePopRoute } from '@/router/navigation-hooks';
+import { useCloseStoryViewer } from './use-close-story-viewer';
 
 import type { ModifiablePostEntity } from '../../../../models/modifiable-post-entity';
 import { userStoriesViewingNotifierProvider } from '../../../providers/story-viewing-providers';
@@ -127,7 +127,7 @@ export function StoriesSwiper(props: {
   showOnlySelectedUser: boolean;
 }): ReactNode {
   const container = useContainer();
-  const pop = usePopRoute();
+  const pop = useCloseStoryViewer();
   const key = useMemo(
     () => ({ pubkey: props.pubkey, showOnlySelectedUser: props.showOnlySelectedUser }),
     [props.pubkey, props.showOnlySelectedUser],

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { Icon } from '@/components/icon/icon';
 import type { TextEditingController } from '@/components/inputs/text-controller';
 import { useI18n } from '@/l10n/localization';
-import { usePopRoute } from '@/router/navigation-hooks';
+import { useCloseStoryViewer } from './use-close-story-viewer';
 
 import type { ModifiablePostEntity } from '../../../../models/modifiable-post-entity';
 import styles from './story-viewer.module.css';
@@ -16,7 +16,7 @@ export const STORY_CLOSE_ICON = 'assets/svg/icon_sheet_close.svg';
 /** Stand-in header: the close button alone, which closes the viewer. */
 export function StoryViewerHeader(props: { story: ModifiablePostEntity | null }): ReactNode {
   const i18n = useI18n();
-  const pop = usePopRoute();
+  const pop = useCloseStoryViewer();
   return (
     <div
       className={styles.header}
@@ -28,7 +28,6 @@ export function StoryViewerHeader(props: { story: ModifiablePostEntity | null })
         className={styles.closeButton}
         data-testid="story-viewer-close"
         aria-label={i18n.close}
-        onPointerDown={(event) => event.stopPropagation()}
         onClick={(event) => {
           event.stopPropagation();
           pop();

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 
 import { VideoProgress, VideoSlider } from '@/features/video/views/components/video-controls';
 import { useI18n } from '@/l10n/localization';
-import { usePopRoute } from '@/router/navigation-hooks';
+import { useCloseStoryViewer } from './use-close-story-viewer';
 import type { VideoPlayerController } from '@/services/video/video-player';
 import { du } from '@/theme/design-units';
 import { MediaType } from '@/utils/media-type';
@@ -34,7 +34,7 @@ export function StoryProgressBarContainer(props: {
 }): ReactNode {
   const i18n = useI18n();
   const container = useContainer();
-  const pop = usePopRoute();
+  const pop = useCloseStoryViewer();
   const key = { pubkey: props.pubkey, showOnlySelectedUser: props.showOnlySelectedUser };
   const userPubkey = useWatch(userStoriesViewingNotifierProvider(key)).currentUserPubkey;
   const currentIndex = useWatch(
