@@ -102,6 +102,10 @@ async function onFeed(options: DeviceOptions = {}): Promise<AppDevice> {
   return device;
 }
 
+let signed: Promise<AppDevice> | null = null;
+/** The one signed-in device of the file: an account signs in on a few devices only. */
+const signedIn = () => (signed ??= onFeed());
+
 /** The row's item of an author once the row shows it. */
 async function rowItem(page: Page, author: string): Promise<Locator> {
   const item = feedPage(page).getByTestId(`story_list_item_${author}`);
@@ -193,7 +197,7 @@ async function holdHalfTurn(page: Page, viewer: Locator): Promise<void> {
 
 describe('the story viewer', () => {
   it('plays, moves and closes through taps, presses, drags and links', async () => {
-    const device = await onFeed();
+    const device = await signedIn();
     const page = device.page;
 
     // A story link opens its story even when an earlier one is unviewed.
@@ -315,53 +319,57 @@ describe('the story viewer', () => {
     expect(decodeURIComponent(page.url())).toContain(encoded(stories.sharedPost));
   }, 600_000);
 
-  it.each(['en', 'de', 'ar'] as const)(
-    'looks right in %s, light and dark',
-    async (locale) => {
-      const device = await onFeed({ locale });
-      const page = device.page;
-      for (const mode of ['light', 'dark'] as const) {
-        await showThemeMode(device, mode);
-        const shot = async (state: string) => {
-          await screenshot(page, `story-viewer/${state}-${locale}-${mode}`);
-          expect(await seriousViolations(page)).toEqual([]);
-        };
-        await device.open('/feed');
-        await showThemeMode(device, mode);
+  it('looks right in English, German and Arabic, light and dark', async () => {
+    const device = await signedIn();
+    const page = device.page;
+    for (const [locale, mode] of (['en', 'de', 'ar'] as const).flatMap((l) =>
+      (['light', 'dark'] as const).map((m) => [l, m] as const),
+    )) {
+      await device.open('/feed');
+      await device.call('setAppLocale', locale);
+      await expect
+        .poll(() => page.evaluate(() => document.documentElement.dir))
+        .toBe(locale === 'ar' ? 'rtl' : 'ltr');
+      await showThemeMode(device, mode);
+      const shot = async (state: string) => {
+        await screenshot(page, `story-viewer/${state}-${locale}-${mode}`);
+        expect(await seriousViolations(page)).toEqual([]);
+      };
 
-        let viewer = await openFromRow(page, master('A1'));
-        await pictureDrawn(viewer);
-        await shot('image');
-        await holdHalfTurn(page, viewer);
-        await shot('half-turn');
-        await page.mouse.up();
-        await closeViewer(page, viewer);
+      let viewer = await openFromRow(page, master('A1'));
+      await pictureDrawn(viewer);
+      await shot('image');
+      await closeViewer(page, viewer);
 
-        viewer = await openFromRow(page, master('A2'));
-        await expect
-          .poll(() => shownStory(viewer).getByTestId('story-video').getAttribute('data-playing'), {
-            timeout: 60_000,
-          })
-          .toBe('true');
-        await shot('video');
-        await closeViewer(page, viewer);
+      viewer = await openFromRow(page, (await turnPair(page))[0]);
+      await holdHalfTurn(page, viewer);
+      await shot('half-turn');
+      await page.mouse.up();
+      await closeViewer(page, viewer);
 
-        viewer = await openFromRow(page, master('A3'));
-        await pictureDrawn(viewer);
-        await tapAt(page, viewer, WIDTH / 2);
-        await viewer.getByTestId('see-post-bubble').waitFor();
-        await shot('see-post');
-        await closeViewer(page, viewer);
+      viewer = await openFromRow(page, master('A2'));
+      await expect
+        .poll(() => shownStory(viewer).getByTestId('story-video').getAttribute('data-playing'), {
+          timeout: 60_000,
+        })
+        .toBe('true');
+      await shot('video');
+      await closeViewer(page, viewer);
 
-        await device.open(storyLink(master('A1'), stories.missingStory));
-        viewer = await viewerShown(page);
-        await expect
-          .poll(() => viewer.getAttribute('data-state'), { timeout: 60_000 })
-          .toBe('unavailable');
-        await shot('unavailable');
-        await closeViewer(page, viewer);
-      }
-    },
-    600_000,
-  );
+      viewer = await openFromRow(page, master('A3'));
+      await pictureDrawn(viewer);
+      await tapAt(page, viewer, WIDTH / 2);
+      await viewer.getByTestId('see-post-bubble').waitFor();
+      await shot('see-post');
+      await closeViewer(page, viewer);
+
+      await device.open(storyLink(master('A1'), stories.missingStory));
+      viewer = await viewerShown(page);
+      await expect
+        .poll(() => viewer.getAttribute('data-state'), { timeout: 60_000 })
+        .toBe('unavailable');
+      await shot('unavailable');
+      await closeViewer(page, viewer);
+    }
+  }, 600_000);
 });

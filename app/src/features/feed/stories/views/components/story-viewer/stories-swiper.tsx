@@ -140,6 +140,8 @@ export function StoriesSwiper(props: {
 
   useListen(userStoriesViewingNotifierProvider(key), (previous, next) => {
     if (previous?.currentUserIndex === next.currentUserIndex || !attached()) return;
+    // A drag that has carried the pager past the middle already shows the new author.
+    if (Math.round(controller.page) === next.currentUserIndex) return;
     void controller.animateToPage(next.currentUserIndex, USER_MOVE_MS, easeInOut);
   });
 
