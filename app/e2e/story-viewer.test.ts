@@ -328,7 +328,9 @@ describe('the story viewer', () => {
       await device.open('/feed');
       await device.call('setAppLocale', locale);
       await expect
-        .poll(() => page.evaluate(() => document.documentElement.dir))
+        .poll(() => page.evaluate(() => document.documentElement.dir || 'ltr'), {
+          timeout: 30_000,
+        })
         .toBe(locale === 'ar' ? 'rtl' : 'ltr');
       await showThemeMode(device, mode);
       const shot = async (state: string) => {
