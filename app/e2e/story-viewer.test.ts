@@ -142,6 +142,7 @@ async function turnPair(page: Page): Promise<[string, string]> {
 
 async function openFromRow(page: Page, author: string): Promise<Locator> {
   const item = await rowItem(page, author);
+  await item.scrollIntoViewIfNeeded();
   await transitionsEnded(feedPage(page));
   await press(page, item);
   return viewerShown(page);
@@ -326,6 +327,8 @@ describe('the story viewer', () => {
       (['light', 'dark'] as const).map((m) => [l, m] as const),
     )) {
       await device.open('/feed');
+      // The language is set once the app has started with the device's own.
+      await feedPage(page).getByTestId('stories-row').waitFor({ timeout: 60_000 });
       await device.call('setAppLocale', locale);
       await expect
         .poll(() => page.evaluate(() => document.documentElement.dir || 'ltr'), {
