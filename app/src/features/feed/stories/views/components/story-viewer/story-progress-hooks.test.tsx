@@ -155,7 +155,9 @@ describe('the video playback', () => {
     );
     const moveTo = (index: number) =>
       act(() =>
-        container.read(singleUserStoryViewingControllerProvider('alice').notifier).moveToStoryIndex(index),
+        container
+          .read(singleUserStoryViewingControllerProvider('alice').notifier)
+          .moveToStoryIndex(index),
       );
     return { container, player, onCompleted, moveTo };
   }

@@ -26,13 +26,16 @@ describe('the cube turn', () => {
     [2, 1.5, 45, 'start', 0.5],
     [0, 1, -90, 'end', 1],
     [2, 1, 90, 'start', 1],
-  ] as const)('page %d at %d turns %d° about its %s edge over a %d shade', (i, p, angle, pivot, shade) => {
-    const turn = cubeTransformOf(i, p);
-    expect([turn.angle, turn.pivot, turn.shade]).toEqual([angle, pivot, shade]);
-    const read = matrixAngle(turn.matrix);
-    expect(read.angle).toBeCloseTo(angle, 4);
-    expect(read.perspective).toBeCloseTo(0.003, 6);
-  });
+  ] as const)(
+    'page %d at %d turns %d° about its %s edge over a %d shade',
+    (i, p, angle, pivot, shade) => {
+      const turn = cubeTransformOf(i, p);
+      expect([turn.angle, turn.pivot, turn.shade]).toEqual([angle, pivot, shade]);
+      const read = matrixAngle(turn.matrix);
+      expect(read.angle).toBeCloseTo(angle, 4);
+      expect(read.perspective).toBeCloseTo(0.003, 6);
+    },
+  );
 
   it('keeps turning past a whole page but shades no more than fully', () => {
     const turn = cubeTransformOf(0, 1.5);
@@ -69,15 +72,15 @@ describe('the look-ahead', () => {
 describe('the progress row', () => {
   it('draws one segment per counted story, bare ones beyond the loaded list', () => {
     const segments = progressSegmentsOf(['a', 'b', 'c'], 5, 1);
-    expect(
-      segments.map((s) => [s.story, s.isCurrent, s.isBeforeCurrent, s.leadingMargin]),
-    ).toEqual([
-      ['a', false, true, 0],
-      ['b', true, false, 4],
-      ['c', false, false, 4],
-      [null, false, false, 4],
-      [null, false, false, 4],
-    ]);
+    expect(segments.map((s) => [s.story, s.isCurrent, s.isBeforeCurrent, s.leadingMargin])).toEqual(
+      [
+        ['a', false, true, 0],
+        ['b', true, false, 4],
+        ['c', false, false, 4],
+        [null, false, false, 4],
+        [null, false, false, 4],
+      ],
+    );
   });
 
   it.each([
