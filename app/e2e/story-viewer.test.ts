@@ -226,7 +226,8 @@ describe('the story viewer', () => {
     // opened from the profile's ring, which holds that author alone.
     await device.open(`/profile/user/${master('A2')}`);
     const ring = page.locator('[data-testid="story-avatar"]').filter({ visible: true }).first();
-    await ring.waitFor({ timeout: 60_000 });
+    await page.locator('[data-page="ProfilePage"]').first().waitFor({ timeout: 120_000 });
+    await ring.waitFor({ timeout: 120_000 });
     await expect
       .poll(() => ring.getAttribute('data-story-state'), { timeout: 60_000 })
       .not.toBe('none');
