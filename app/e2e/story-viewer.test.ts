@@ -224,9 +224,8 @@ describe('the story viewer', () => {
 
     // A video story plays to its end and moves on; its author's last story ends the viewer
     // opened from the profile's ring, which holds that author alone.
-    await device.open(`/profile/user/${master('A2')}`);
+    await device.call('push', `/profile/user/${master('A2')}`);
     const ring = page.locator('[data-testid="story-avatar"]').filter({ visible: true }).first();
-    await page.locator('[data-page="ProfilePage"]').first().waitFor({ timeout: 120_000 });
     await ring.waitFor({ timeout: 120_000 });
     await expect
       .poll(() => ring.getAttribute('data-story-state'), { timeout: 60_000 })
