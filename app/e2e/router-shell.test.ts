@@ -3,7 +3,10 @@
 // its branches, deep locations opened in the address bar.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ImmutableEventReference } from '@/connect/models/event-reference';
+import {
+  ImmutableEventReference,
+  ReplaceableEventReference,
+} from '@/connect/models/event-reference';
 import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
@@ -159,7 +162,13 @@ describe('the tab shell', () => {
     await shot(page, 'tab-profile-light');
 
     await page.getByTestId('tab-feed').click();
-    await push(device, '/feed/story-viewing-fullstack/abc');
+    // A story that is gone keeps the viewer open on its unavailable view (an author without
+    // stories would close it at once).
+    const gone = new ReplaceableEventReference('ab'.repeat(32), 30175, 'gone').encode();
+    await push(
+      device,
+      `/feed/story-viewing-fullstack/${'ab'.repeat(32)}?initial-story-reference=${encodeURIComponent(gone)}`,
+    );
     await pageOf(page, 'StoryViewerPage').waitFor();
     await expect.poll(() => page.getByTestId('tab-bar').count()).toBe(0);
     await shot(page, 'fullstack-light');

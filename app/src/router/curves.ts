@@ -229,3 +229,4 @@ export function sheetDismissed(
   return distance >= settings.minDragDistance;
 }
 export const easeOut: Curve = cubicBezier(0, 0, 0.58, 1);
+export const easeInOut: Curve = cubicBezier(0.42, 0, 0.58, 1);

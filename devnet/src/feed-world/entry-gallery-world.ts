@@ -105,14 +105,17 @@ function pngImage(width: number, height: number, bands: number, colour: string):
 }
 
 /** The storage origin of a relay: its URL over HTTP. */
-const storageOrigin = (relayUrl: string) => relayUrl.replace(/^ws/, 'http').replace(/\/$/, '');
+export const storageOrigin = (relayUrl: string) =>
+  relayUrl.replace(/^ws/, 'http').replace(/\/$/, '');
 
-async function upload(
+/** Stores a file on a relay's storage as `master` (signed by its device); gives its hash. */
+export async function upload(
   origin: string,
   signer: Ed25519KeyStore,
   master: string,
   bytes: Uint8Array,
   now: number,
+  contentType = 'image/png',
 ): Promise<string> {
   const hash = sha256Hex(bytes);
   const url = `${origin}/files`;
@@ -129,8 +132,9 @@ async function upload(
     createdAt: now * 1000,
   });
   const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'image.png');
-  form.append('content_type', 'image/png');
+  const name = `file.${contentType.split('/')[1] ?? 'bin'}`;
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: contentType }), name);
+  form.append('content_type', contentType);
   const answer = await fetch(url, {
     method: 'POST',
     body: form,

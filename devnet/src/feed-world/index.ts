@@ -32,3 +32,8 @@ export {
   type DetailPagesWorld,
   type RepliedPostWorld,
 } from './detail-pages-world';
+export {
+  seedStoryViewerWorld,
+  type StoryViewerMedia,
+  type StoryViewerWorld,
+} from './story-viewer-world';

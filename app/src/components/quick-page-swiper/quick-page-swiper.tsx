@@ -116,15 +116,18 @@ export function releaseVelocity(samples: readonly DragSample[]): number {
 
 /**
  * Moves `controller` by drags along `axis`; presses on elements marked `data-no-swipe` (sliders,
- * scrolling text) are left to them.
+ * scrolling text) are left to them. `reverse` turns a pager whose pages run from right to left:
+ * a drag to the right then goes on.
  */
 export function QuickPageSwiper(props: {
   controller: PageController;
   axis: SwipeAxis;
   duration?: number;
+  reverse?: boolean;
   children: ReactNode;
 }): ReactNode {
   const { controller, axis } = props;
+  const sign = props.reverse ? -1 : 1;
   const duration = props.duration ?? QUICK_SWIPE_DURATION_MS;
   const drag = useRef<{
     id: number;
@@ -137,7 +140,8 @@ export function QuickPageSwiper(props: {
 
   useEffect(() => () => controller.stopAnimation(), [controller]);
 
-  const along = (event: ReactPointerEvent) => (axis === 'vertical' ? event.clientY : event.clientX);
+  const along = (event: ReactPointerEvent) =>
+    sign * (axis === 'vertical' ? event.clientY : event.clientX);
   const across = (event: ReactPointerEvent) =>
     axis === 'vertical' ? event.clientX : event.clientY;
   const startAcross = useRef(0);

@@ -1,4 +1,5 @@
-// The story camera and the story preview take their routes' places; each loads with its route.
+// The story camera, the story preview and the story viewer take their routes' places; each loads
+// with its route.
 import type { ComponentType } from 'react';
 
 import { pageRegistry } from '@/routes/page-registry';
@@ -13,6 +14,13 @@ pageRegistry.registerLazy(
   'StoryPreviewPage',
   () =>
     import('./views/pages/story-preview-page') as unknown as Promise<{
+      default: ComponentType<PageArguments>;
+    }>,
+);
+pageRegistry.registerLazy(
+  'StoryViewerPage',
+  () =>
+    import('./views/pages/story-viewer-page') as unknown as Promise<{
       default: ComponentType<PageArguments>;
     }>,
 );

@@ -1,0 +1,380 @@
+// The story viewer in the built app against the feed world with stories of real media (two
+// pictures and a short video made here): U signs in through the login screens and opens the
+// viewer from the feed's stories row. An image story moves on 5 seconds after it is drawn; taps
+// on the left and right halves (the middle going on) move back and on; a long press pauses and
+// fades the band; a drag turns the cube to the next author; a video plays to its end and moves
+// on; the end of the last author and a back tap on the first story close it; a profile's story
+// ring opens one author only; story links open their story, or show that it is gone; a shared
+// post's "See post" bubble opens the post; viewed authors' rings turn grey. Then the looks: an
+// image story, a video story, the half turn, the bubble and the unavailable view in English,
+// German and Arabic, light and dark.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import {
+  seedFeedWorld,
+  seedStoryViewerWorld,
+  type SeededFeedWorld,
+  type StoryViewerWorld,
+} from '@zelto/devnet/feed-world';
+import { ReplaceableEventReference } from '@/connect/models/event-reference';
+import { lavfiImage, makeMedia } from '../src/services/compressors/fixtures/generated-media';
+import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
+import { screenshot, startAppDevnet } from './app-devnet';
+import { seriousViolations } from './axe-scan';
+import { press } from './entity-menu-steps';
+import { pressable, signInAndLinkDevice } from './link-device-steps';
+import { registerPasskeyAccount } from './sign-in-steps';
+import { showThemeMode } from './theme-steps';
+import { transitionsEnded, untilPressReaches } from './timed-pointer';
+
+let app: AppDevnet;
+let first: AppDevice;
+let world: SeededFeedWorld;
+let stories: StoryViewerWorld;
+let dir: string;
+const name = 'story-viewer-u';
+const WIDTH = 375;
+const MIDDLE_Y = 400;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'story-viewer-e2e-'));
+  const picture = (colour: string) =>
+    new Uint8Array(
+      readFileSync(
+        makeMedia(dir, `${colour}.png`, [
+          '-f',
+          'lavfi',
+          '-i',
+          `color=c=${colour}:s=360x640`,
+          ...lavfiImage('360x640').slice(4),
+        ]),
+      ),
+    );
+  const video = new Uint8Array(
+    readFileSync(
+      makeMedia(dir, 'story.webm', [
+        '-f',
+        'lavfi',
+        '-i',
+        'testsrc=s=360x640:r=10:d=3',
+        '-c:v',
+        'libvpx',
+        '-b:v',
+        '100k',
+      ]),
+    ),
+  );
+  app = await startAppDevnet({ feedWorld: true });
+  first = await registerPasskeyAccount(app, name);
+  const now = Date.now();
+  world = await seedFeedWorld(app.devnet, { now, accounts: { U: name } });
+  stories = await seedStoryViewerWorld(world, {
+    now,
+    media: { images: [picture('0x3a7bd5'), picture('0xd5783a')], video },
+  });
+}, 240_000);
+afterAll(async () => {
+  await app?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+const feedPage = (page: Page) => page.getByTestId('feed-page').filter({ visible: true });
+const viewerPage = (page: Page) => page.locator('[data-page="StoryViewerPage"]');
+const master = (n: 'A1' | 'A2' | 'A3' | 'A4' | 'G1') => world.users[n].masterPubkey;
+const encoded = (ref: string) => ReplaceableEventReference.fromString(ref).encode();
+const storyLink = (author: string, ref: string) =>
+  `/feed/story-viewing-fullstack/${author}?initial-story-reference=${encodeURIComponent(encoded(ref))}`;
+
+async function onFeed(options: DeviceOptions = {}): Promise<AppDevice> {
+  const device = await signInAndLinkDevice(app, name, first, options);
+  const page = device.page;
+  await page.context().grantPermissions(['notifications'], { origin: app.origin });
+  const next = page.getByTestId('notifications-continue');
+  await next.waitFor({ timeout: 30_000 });
+  await pressable(page, next);
+  await next.click();
+  await expect
+    .poll(() => page.evaluate(() => location.pathname), { timeout: 30_000 })
+    .toBe('/feed');
+  return device;
+}
+
+let signed: Promise<AppDevice> | null = null;
+/** The one signed-in device of the file: an account signs in on a few devices only. */
+const signedIn = () => (signed ??= onFeed());
+
+/** The row's item of an author once the row shows it. */
+async function rowItem(page: Page, author: string): Promise<Locator> {
+  const item = feedPage(page).getByTestId(`story_list_item_${author}`);
+  await item.waitFor({ timeout: 90_000 });
+  return item;
+}
+
+/** The viewer once it has faded in and a press in its middle reaches its story. */
+async function viewerShown(page: Page): Promise<Locator> {
+  const viewer = viewerPage(page);
+  await viewer.waitFor({ timeout: 60_000 });
+  await transitionsEnded(page.locator('[data-testid="dismissible-page"]').last());
+  if ((await viewer.getAttribute('data-state')) === 'ready') {
+    await viewer.getByTestId('story-gestures').first().waitFor({ timeout: 60_000 });
+    await untilPressReaches(page, viewer, [WIDTH - 40, MIDDLE_Y]);
+  }
+  return viewer;
+}
+
+/** Two neighbours of the row whose second is one of the seeded authors. */
+async function turnPair(page: Page): Promise<[string, string]> {
+  const seeded = new Set([master('A1'), master('A2'), master('A3')]);
+  const order = await feedPage(page)
+    .getByTestId('stories-row')
+    .evaluate((row) =>
+      [...row.querySelectorAll('[data-testid^="story_list_item_"]')].map((node) =>
+        node.getAttribute('data-testid')!.slice('story_list_item_'.length),
+      ),
+    );
+  const index = order.findIndex((author, i) => i > 0 && seeded.has(author));
+  if (index < 1) throw new Error(`No seeded author after another in the row: ${order.join()}`);
+  return [order[index - 1]!, order[index]!];
+}
+
+async function openFromRow(page: Page, author: string): Promise<Locator> {
+  const item = await rowItem(page, author);
+  await item.scrollIntoViewIfNeeded();
+  await transitionsEnded(feedPage(page));
+  await press(page, item);
+  return viewerShown(page);
+}
+
+const currentUser = (viewer: Locator) => viewer.getAttribute('data-current-user');
+const storyIndex = async (viewer: Locator) =>
+  Number(await viewer.getAttribute('data-current-story-index'));
+/** The story on the current author's page. */
+const shownStory = (viewer: Locator) =>
+  viewer.locator(
+    '[data-testid="user-story-page"][data-current="true"] [data-testid="story-content"]',
+  );
+
+/** Waits until the current story's picture has been drawn. */
+async function pictureDrawn(viewer: Locator): Promise<void> {
+  await expect
+    .poll(() => shownStory(viewer).getByTestId('story-image').getAttribute('data-loaded'), {
+      timeout: 60_000,
+    })
+    .toBe('true');
+}
+
+async function tapAt(page: Page, viewer: Locator, x: number): Promise<void> {
+  await untilPressReaches(page, viewer, [x, MIDDLE_Y]);
+  await page.mouse.click(x, MIDDLE_Y);
+}
+
+async function closed(page: Page): Promise<void> {
+  await viewerPage(page).waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+async function closeViewer(page: Page, viewer: Locator): Promise<void> {
+  await press(page, viewer.getByTestId('story-viewer-close').first());
+  await closed(page);
+}
+
+/** Holds a drag from the right edge to the middle of the screen: the cube half turned. */
+async function holdHalfTurn(page: Page, viewer: Locator): Promise<void> {
+  const view = viewer.getByTestId('cube-page-view');
+  const rtl = (await page.evaluate(() => document.documentElement.dir)) === 'rtl';
+  const from = rtl ? 40 : WIDTH - 40;
+  const to = rtl ? 40 + WIDTH / 2 : WIDTH - 40 - WIDTH / 2;
+  await page.mouse.move(from, MIDDLE_Y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) {
+    await page.mouse.move(from + ((to - from) * step) / 8, MIDDLE_Y);
+  }
+  await expect
+    .poll(async () => Number(await view.getAttribute('data-page-value')) % 1)
+    .toBeCloseTo(0.5, 1);
+}
+
+describe('the story viewer', () => {
+  it('plays, moves and closes through taps, presses, drags and links', async () => {
+    const device = await signedIn();
+    const page = device.page;
+
+    // A story link opens its story even when an earlier one is unviewed.
+    await device.open(storyLink(master('A1'), stories.stories.A1[1]!));
+    let viewer = await viewerShown(page);
+    await expect.poll(() => storyIndex(viewer), { timeout: 30_000 }).toBe(1);
+    expect(await currentUser(viewer)).toBe(master('A1'));
+    await closeViewer(page, viewer);
+
+    // A link to a soft-deleted story, and one to a story that is gone, show it is unavailable.
+    for (const [author, ref] of [
+      [master('G1'), stories.deletedStory],
+      [master('A1'), stories.missingStory],
+    ] as const) {
+      await device.open(storyLink(author, ref));
+      viewer = await viewerShown(page);
+      await expect
+        .poll(() => viewer.getAttribute('data-state'), { timeout: 60_000 })
+        .toBe('unavailable');
+      expect(await viewer.textContent()).toContain('Content unavailable');
+      await closeViewer(page, viewer);
+    }
+
+    // A video story plays to its end and moves on; its author's last story ends the viewer
+    // opened from the profile's ring, which holds that author alone.
+    await device.call('push', `/profile/user/${master('A2')}`);
+    const ring = page.locator('[data-testid="story-avatar"]').filter({ visible: true }).first();
+    await ring.waitFor({ timeout: 120_000 });
+    await expect
+      .poll(() => ring.getAttribute('data-story-state'), { timeout: 60_000 })
+      .not.toBe('none');
+    await press(page, ring);
+    viewer = await viewerShown(page);
+    expect(await currentUser(viewer)).toBe(master('A2'));
+    expect(page.url()).toContain('show-only-selected-user=true');
+    await expect
+      .poll(() => shownStory(viewer).getByTestId('story-video').getAttribute('data-playing'), {
+        timeout: 60_000,
+      })
+      .toBe('true');
+    await expect.poll(() => storyIndex(viewer), { timeout: 60_000 }).toBe(1);
+    await tapAt(page, viewer, WIDTH - 40);
+    await closed(page);
+
+    // From the row: A1's first story, unviewed, moves on 5 seconds after it is drawn.
+    await device.open('/feed');
+    viewer = await openFromRow(page, master('A1'));
+    expect([await currentUser(viewer), await storyIndex(viewer)]).toEqual([master('A1'), 0]);
+    await pictureDrawn(viewer);
+    const segments = viewer.getByTestId('story-progress-segment');
+    await expect.poll(() => segments.count()).toBe(2);
+    await expect.poll(() => storyIndex(viewer), { timeout: 30_000 }).toBe(1);
+    expect(await segments.first().getAttribute('data-state')).toBe('done');
+
+    // Taps: the left half goes back, exactly half the width goes on.
+    await tapAt(page, viewer, 100);
+    await expect.poll(() => storyIndex(viewer)).toBe(0);
+    await tapAt(page, viewer, WIDTH / 2);
+    await expect.poll(() => storyIndex(viewer)).toBe(1);
+
+    // A long press pauses the progress and fades the band; releasing resumes.
+    await pictureDrawn(viewer);
+    await untilPressReaches(page, viewer, [WIDTH - 40, MIDDLE_Y]);
+    await page.mouse.move(WIDTH - 40, MIDDLE_Y);
+    await page.mouse.down();
+    await expect.poll(() => viewer.getAttribute('data-paused')).toBe('true');
+    const band = viewer.getByTestId('story-progress-band');
+    expect(await band.getAttribute('data-hidden')).toBe('true');
+    await transitionsEnded(band);
+    expect(await band.evaluate((node) => getComputedStyle(node).opacity)).toBe('0');
+    const fill = segments.nth(1).getByTestId('story-progress-fill');
+    const held = await fill.getAttribute('data-progress');
+    await transitionsEnded(band);
+    expect(await fill.getAttribute('data-progress')).toBe(held);
+    await page.mouse.up();
+    await expect.poll(() => viewer.getAttribute('data-paused')).toBe('false');
+    await expect
+      .poll(async () => Number(await fill.getAttribute('data-progress')))
+      .toBeGreaterThan(Number(held));
+
+    // A1 is the row's last author: the end of its last story closes the viewer.
+    await closed(page);
+
+    // A drag turns the cube to the next author.
+    const [from, to] = await turnPair(page);
+    viewer = await openFromRow(page, from);
+    await holdHalfTurn(page, viewer);
+    await page.mouse.move(20, MIDDLE_Y);
+    await page.mouse.up();
+    await expect.poll(() => currentUser(viewer), { timeout: 30_000 }).toBe(to);
+    await closeViewer(page, viewer);
+
+    // The viewed author's ring is grey once the viewer has closed.
+    await expect
+      .poll(async () => (await rowItem(page, master('A1'))).getAttribute('data-viewed'), {
+        timeout: 30_000,
+      })
+      .toBe('true');
+
+    // A back tap on the first story of the first author closes the viewer.
+    viewer = await openFromRow(page, master('A1'));
+    expect(await storyIndex(viewer)).toBe(0);
+    await tapAt(page, viewer, 40);
+    await closed(page);
+
+    // A shared post's story: a tap in the middle shows "See post" and pauses; the bubble opens
+    // the post.
+    await device.open('/feed');
+    viewer = await openFromRow(page, master('A3'));
+    await pictureDrawn(viewer);
+    await tapAt(page, viewer, WIDTH / 2);
+    const bubble = viewer.getByTestId('see-post-bubble');
+    await bubble.waitFor();
+    expect(await bubble.textContent()).toContain('See post');
+    expect(await viewer.getAttribute('data-paused')).toBe('true');
+    await press(page, bubble);
+    const details = page.locator('[data-page="PostDetailsPage"]');
+    await details.waitFor({ timeout: 30_000 });
+    expect(decodeURIComponent(page.url())).toContain(encoded(stories.sharedPost));
+  }, 600_000);
+
+  it('looks right in English, German and Arabic, light and dark', async () => {
+    const device = await signedIn();
+    const page = device.page;
+    for (const [locale, mode] of (['en', 'de', 'ar'] as const).flatMap((l) =>
+      (['light', 'dark'] as const).map((m) => [l, m] as const),
+    )) {
+      await device.open('/feed');
+      // The language is set once the app has started with the device's own.
+      await feedPage(page).getByTestId('stories-row').waitFor({ timeout: 60_000 });
+      await device.call('setAppLocale', locale);
+      await expect
+        .poll(() => page.evaluate(() => document.documentElement.dir || 'ltr'), {
+          timeout: 30_000,
+        })
+        .toBe(locale === 'ar' ? 'rtl' : 'ltr');
+      await showThemeMode(device, mode);
+      const shot = async (state: string) => {
+        await screenshot(page, `story-viewer/${state}-${locale}-${mode}`);
+        expect(await seriousViolations(page)).toEqual([]);
+      };
+
+      let viewer = await openFromRow(page, master('A1'));
+      await pictureDrawn(viewer);
+      await shot('image');
+      await closeViewer(page, viewer);
+
+      viewer = await openFromRow(page, (await turnPair(page))[0]);
+      await holdHalfTurn(page, viewer);
+      await shot('half-turn');
+      await page.mouse.up();
+      await closeViewer(page, viewer);
+
+      viewer = await openFromRow(page, master('A2'));
+      await expect
+        .poll(() => shownStory(viewer).getByTestId('story-video').getAttribute('data-playing'), {
+          timeout: 60_000,
+        })
+        .toBe('true');
+      await shot('video');
+      await closeViewer(page, viewer);
+
+      viewer = await openFromRow(page, master('A3'));
+      await pictureDrawn(viewer);
+      await tapAt(page, viewer, WIDTH / 2);
+      await viewer.getByTestId('see-post-bubble').waitFor();
+      await shot('see-post');
+      await closeViewer(page, viewer);
+
+      await device.open(storyLink(master('A1'), stories.missingStory));
+      viewer = await viewerShown(page);
+      await expect
+        .poll(() => viewer.getAttribute('data-state'), { timeout: 60_000 })
+        .toBe('unavailable');
+      await shot('unavailable');
+      await closeViewer(page, viewer);
+    }
+  }, 600_000);
+});
