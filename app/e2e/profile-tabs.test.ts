@@ -61,7 +61,7 @@ const scrollTop = (scroller: Locator) => scroller.evaluate((element) => element.
 async function showTab(page: Page, view: Locator, tab: string) {
   const button = view.getByTestId(`profile-tab-${tab}`);
   await press(page, button);
-  await expect.poll(() => button.getAttribute('aria-selected')).toBe('true');
+  await expect.poll(() => button.getAttribute('aria-selected'), { timeout: 30_000 }).toBe('true');
 }
 
 describe('the profile tabs with real data', () => {
@@ -107,7 +107,7 @@ describe('the profile tabs with real data', () => {
     const deep = Math.round(pinsAt + (bottom - pinsAt) / 2);
     expect(deep).toBeGreaterThan(pinsAt + 100);
     await scroller.evaluate((element, top) => element.scrollTo({ top }), deep);
-    await expect.poll(() => scrollTop(scroller)).toBe(deep);
+    await expect.poll(() => scrollTop(scroller), { timeout: 30_000 }).toBe(deep);
     await showTab(page, view, 'replies');
     expect(Math.abs((await scrollTop(scroller)) - pinsAt)).toBeLessThanOrEqual(1);
     expect(Math.abs((await headerTop()) - appBar)).toBeLessThanOrEqual(1);

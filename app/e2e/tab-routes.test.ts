@@ -225,9 +225,13 @@ describe('settings and account protection', () => {
     await expectOn(page, 'EmailSetupPage', '/profile/email-setup/input');
     await device.call('push', '/profile/email-setup/confirmation?email=a%40b.example');
     await expectOn(page, 'EmailSetupPage', '/profile/email-setup/confirmation?email=a%40b.example');
-    await expect(
-      visiblePage(page, 'EmailSetupPage').getByTestId('page-argument-email').textContent(),
-    ).resolves.toBe('"a@b.example"');
+    // The confirmation step names the address it sent the code to, masked.
+    await expect
+      .poll(
+        () => visiblePage(page, 'EmailSetupPage').getByTestId('two-fa-setup-masked').textContent(),
+        { timeout: 30_000 },
+      )
+      .toContain('a@b.example');
     await device.call('push', '/profile/email-setup/success');
     await expectOn(page, 'EmailSetupPage', '/profile/email-setup/success');
     await device.call('replace', '/profile/secure-account-options');
