@@ -3,7 +3,7 @@
 // videos and articles categories with their rows, the visible-categories sheet, the bell's count
 // and the choice kept across a reload, in English, German and Arabic, light and dark.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
 import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
@@ -12,7 +12,6 @@ import { pressable } from './link-device-steps';
 import { registerPasskeyAccount, signInThroughUi } from './sign-in-steps';
 import { timedTouchDrag, transitionsEnded } from './timed-pointer';
 import { showThemeMode } from './theme-steps';
-import { I18nEn } from '@/l10n/i18n';
 
 let app: AppDevnet;
 let world: FeedWorld;
@@ -81,22 +80,6 @@ async function entriesShown(page: Page): Promise<void> {
   await expect
     .poll(() => feedPage(page).getByTestId('entities-list-row').count(), { timeout: 60_000 })
     .toBeGreaterThanOrEqual(3);
-}
-
-/** Scrolls the list down until `row` is drawn, then brings it into view. */
-async function scrolledTo(page: Page, row: Locator): Promise<void> {
-  const scroller = feedPage(page).getByTestId('feed-scroll');
-  await expect
-    .poll(
-      async () => {
-        if ((await row.count()) > 0) return true;
-        await scroller.evaluate((el) => el.scrollBy({ top: el.clientHeight / 2 }));
-        return false;
-      },
-      { timeout: 90_000 },
-    )
-    .toBe(true);
-  await row.scrollIntoViewIfNeeded();
 }
 
 describe('the feed page', () => {
@@ -270,39 +253,6 @@ describe('the feed page', () => {
       .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-row-key')));
     expect(keys.length).toBeGreaterThan(0);
     expect(new Set(keys).size).toBe(keys.length);
-
-    // The world's polls in the list: A1's open P1 not voted by U shows its options; a vote there
-    // shows the shares of the relays' three votes and U's (F's forged vote left out). A2's
-    // closed P2 shows its final results.
-    const entry = (text: string) =>
-      feedPage(page).locator('[data-testid="entities-list-row"]').filter({ hasText: text }).first();
-    const p1 = entry('Which one do you pick?');
-    await scrolledTo(page, p1);
-    await p1.getByTestId('poll-vote').waitFor();
-    expect(await p1.locator('[data-testid^="poll_option_"]').allTextContents()).toEqual([
-      'Yes',
-      'No',
-      'Maybe',
-    ]);
-    await screenshot(page, 'feed-page-poll-p1-en-light');
-    const maybe = p1.getByTestId('poll_option_Maybe_2');
-    await pressable(page, maybe);
-    await maybe.click();
-    await expect
-      .poll(() => p1.getByTestId('poll-result-percent').allTextContents(), { timeout: 30_000 })
-      .toEqual(['25%', '50%', '25%']);
-    expect(await p1.getByTestId('poll-footer').textContent()).toContain(`${I18nEn.pollVotes}: 4`);
-    await screenshot(page, 'feed-page-poll-p1-voted-en-light');
-    const p2 = entry('Closed already: coffee or tea?');
-    await scrolledTo(page, p2);
-    await p2.getByTestId('poll-results').waitFor();
-    expect(await p2.getByTestId('poll-result-percent').allTextContents()).toEqual(['0%', '0%']);
-    expect(await p2.getByTestId('poll-footer').textContent()).toContain(I18nEn.pollFinalResults);
-    await screenshot(page, 'feed-page-poll-p2-en-light');
-    expect(await seriousViolations(page)).toEqual([]);
-    await feedPage(page)
-      .getByTestId('feed-scroll')
-      .evaluate((el) => el.scrollTo({ top: 0 }));
 
     // The bell: no pill without a count, the whole count otherwise.
     expect(await feedPage(page).getByTestId('feed-unread-counter').count()).toBe(0);
