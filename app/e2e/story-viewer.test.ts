@@ -140,6 +140,38 @@ async function turnPair(page: Page): Promise<[string, string]> {
   return [order[index - 1]!, order[index]!];
 }
 
+/** The fill of an author's ring in the row: a gradient while unseen, none once grey. */
+async function ringImage(page: Page, author: string): Promise<string> {
+  const ring = (await rowItem(page, author)).locator('span[data-viewed]').first();
+  return ring.evaluate((node) => getComputedStyle(node).backgroundImage);
+}
+
+async function showLocale(device: AppDevice, locale: 'en' | 'de' | 'ar'): Promise<void> {
+  await device.call('setAppLocale', locale);
+  await expect
+    .poll(() => device.page.evaluate(() => document.documentElement.dir || 'ltr'), {
+      timeout: 30_000,
+    })
+    .toBe(locale === 'ar' ? 'rtl' : 'ltr');
+}
+
+/** Shots of the stories row with A1 in sight, in Arabic dark, then English light (kept). */
+async function rowShots(device: AppDevice, state: string): Promise<void> {
+  const page = device.page;
+  for (const [locale, mode] of [
+    ['ar', 'dark'],
+    ['en', 'light'],
+  ] as const) {
+    await showLocale(device, locale);
+    await showThemeMode(device, mode);
+    const item = await rowItem(page, master('A1'));
+    await item.scrollIntoViewIfNeeded();
+    await transitionsEnded(feedPage(page));
+    await screenshot(page, `story-viewer/row-${state}-${locale}-${mode}`);
+    expect(await seriousViolations(page)).toEqual([]);
+  }
+}
+
 async function openFromRow(page: Page, author: string): Promise<Locator> {
   const item = await rowItem(page, author);
   await item.scrollIntoViewIfNeeded();
@@ -200,6 +232,12 @@ describe('the story viewer', () => {
   it('plays, moves and closes through taps, presses, drags and links', async () => {
     const device = await signedIn();
     const page = device.page;
+
+    // A1 not seen yet: its ring holds a gradient.
+    await expect
+      .poll(() => ringImage(page, master('A1')), { timeout: 60_000 })
+      .toContain('gradient');
+    await rowShots(device, 'unseen');
 
     // A story link opens its story even when an earlier one is unviewed.
     await device.open(storyLink(master('A1'), stories.stories.A1[1]!));
@@ -297,6 +335,8 @@ describe('the story viewer', () => {
         timeout: 30_000,
       })
       .toBe('true');
+    expect(await ringImage(page, master('A1'))).toBe('none');
+    await rowShots(device, 'seen');
 
     // A back tap on the first story of the first author closes the viewer.
     viewer = await openFromRow(page, master('A1'));
@@ -329,12 +369,7 @@ describe('the story viewer', () => {
       await device.open('/feed');
       // The language is set once the app has started with the device's own.
       await feedPage(page).getByTestId('stories-row').waitFor({ timeout: 60_000 });
-      await device.call('setAppLocale', locale);
-      await expect
-        .poll(() => page.evaluate(() => document.documentElement.dir || 'ltr'), {
-          timeout: 30_000,
-        })
-        .toBe(locale === 'ar' ? 'rtl' : 'ltr');
+      await showLocale(device, locale);
       await showThemeMode(device, mode);
       const shot = async (state: string) => {
         await screenshot(page, `story-viewer/${state}-${locale}-${mode}`);
