@@ -5,22 +5,19 @@
 import { startDevnet, type Devnet } from '@zelto/devnet';
 import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
 import { publishToRelay } from '@zelto/devnet/profiles/seed-profiles';
-import { ActionSourceRelayUrl, Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
+import { EventMessage } from '@zelto/nostr-core';
 import { AsyncValue } from '@zelto/providers';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { eventParser } from '@/connect/models/event-parser';
 import type { EventReference } from '@/connect/models/event-reference';
-import { UserRelay } from '@/connect/models/user-relays-entity';
 import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
-import { RelayWorld } from '@/connect/providers/relay-network.fixtures';
-import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
+import type { RelayWorld } from '@/connect/providers/relay-network.fixtures';
 import { entitiesPagedDataProvider } from '@/connect/sync/entities-paged-data-provider';
 import type { EntitiesPagedData } from '@/connect/sync/entities-paged-data';
 import { AdvancedSearchCategory } from '@/features/feed/models/advanced-search-category';
 import { registerFeedEntityReaders } from '@/features/feed/feed-entity-readers';
-import { appRelayWaits } from '@/features/feed/following-feed-world.fixtures';
-import { sharedPreferencesProvider } from '@/services/storage/storage-providers';
+import { appRelayWaits, signInToFeedWorld } from '@/features/feed/following-feed-world.fixtures';
 
 import { FeedSearchFiltersState, FeedSearchSource } from './models/feed-search-filters-state';
 import { feedSearchFilterProvider } from './providers/feed-search-filter-provider';
@@ -40,39 +37,8 @@ beforeAll(async () => {
   devnet = await startDevnet({ fourRelays: true });
   world = await seedFeedWorld(devnet, { now: Date.now() });
   // The app's own waits: a search over the whole world can answer later than the short test limits.
-  relays = new RelayWorld([], [], appRelayWaits());
-  await relays.container.read(sharedPreferencesProvider.future);
-  for (const user of Object.values(world.users)) {
-    const seed = devnet.accounts.masterSeed(user.username)!;
-    relays.users.set(user.username, {
-      identityKeyName: user.username,
-      master: await Ed25519KeyStore.fromPrivate(Buffer.from(seed).toString('hex')),
-      relays: [new UserRelay(user.relayUrl)],
-    });
-  }
-  relays.optimalCover = (_avoid, pubkeys) => {
-    const cover = new Map<string, string[]>();
-    for (const user of Object.values(world.users)) {
-      if (!pubkeys.includes(user.masterPubkey)) continue;
-      cover.set(user.relayUrl, [...(cover.get(user.relayUrl) ?? []), user.masterPubkey]);
-    }
-    return cover;
-  };
-  const u = relays.users.get(world.users.U.username)!;
-  const device = await relays.signIn(u.identityKeyName);
-  const delegation = await EventMessage.fromData({
-    signer: u.master,
-    kind: 10100,
-    content: '',
-    tags: [world.users.U.devicePubkey, device.publicKey].map((key) => [
-      'p',
-      key,
-      '',
-      `active:${Math.floor(Date.now() / 1000) - 60}`,
-    ]),
-  });
-  await ZeltoConnectNotifier.of(relays.container).sendEvent(delegation, {
-    actionSource: new ActionSourceRelayUrl(world.users.U.relayUrl),
+  relays = await signInToFeedWorld(world, (name) => devnet.accounts.masterSeed(name), undefined, {
+    relaySettings: appRelayWaits(),
   });
   // A reply of A1's carrying the world's hashtag: the search must not show it.
   const a1 = relays.users.get(world.users.A1.username)!;
