@@ -154,6 +154,7 @@ function makeStoryMedia(dir: string): (author: number) => { bytes: Uint8Array; v
 /** U signs in through the login screens on a fresh device and reaches the feed. */
 async function onFeed(app: AppDevnet, first: AppDevice): Promise<AppDevice> {
   const { signInThroughUi } = await import('../app/e2e/sign-in-steps');
+  console.log('  (signing in a fresh device)');
   const device = await signInThroughUi(app, NAME, first);
   const page = device.page;
   await device.context.grantPermissions(['notifications'], { origin: app.origin });
@@ -336,30 +337,32 @@ export default async function run(): Promise<void> {
     const world = await seedStoryWalkWorld(feed, { now, authors: AUTHORS, media });
     const byAuthor = Object.fromEntries(world.authors.map((a) => [a.pubkey, a.media]));
 
-    const ours = await withDevice(app, first, (page, session) => walk(page, session, world));
-    const naive = await withDevice(app, first, async (page, session) => {
-      await page.evaluate(preloadWholeAuthors, byAuthor);
-      return walk(page, session, world);
-    });
-    const frames = await withDevice(app, first, (page) => dragFrames(page, world));
-
+    console.log('  (world seeded)');
     const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MB`;
     const line = (label: string, f: WalkFigures) =>
       `  ${label}: ${f.taps} taps over ${f.authorsSeen} authors, peak live players ${f.peakPlayers}, peak JS heap ${mb(f.peakHeap)} (after GC at the start ${mb(f.baseHeap)})`;
     console.log(
       `story viewer walk, ${AUTHORS.length} authors × ${STORIES} stories (half video), one tap per ${TAP_MS} ms, Chromium ${WIDTH} × ${HEIGHT}, one run`,
     );
-    console.log(line('viewer (window of two each side)   ', ours));
-    console.log(line('whole author preloaded at once     ', naive));
-    console.log(
-      `  live players: ${ours.peakPlayers} vs ${naive.peakPlayers}, ratio ${(ours.peakPlayers / naive.peakPlayers).toFixed(2)} (target at most 5 players)`,
-    );
-    console.log(
-      `  peak JS heap ratio ${(ours.peakHeap / naive.peakHeap).toFixed(2)} (target at most 0.5); above the start: ${mb(ours.peakHeap - ours.baseHeap)} vs ${mb(naive.peakHeap - naive.baseHeap)}`,
-    );
-    console.log(
-      `  cube drag between authors, ${DRAGS} drags, ${frames.length} frames: p95 ${p95(frames).toFixed(1)} ms, ${frames.filter((ms) => ms > 25).length} over 25 ms (budget 16.7 ms)`,
-    );
+    // One signed-in device for all: a second sign-in of the account does not reach the feed
+    // here. The naive walk comes second, after a GC, in the same page.
+    await withDevice(app, first, async (page, session) => {
+      const ours = await walk(page, session, world);
+      console.log(line('viewer (window of two each side)   ', ours));
+      await page.evaluate(preloadWholeAuthors, byAuthor);
+      const naive = await walk(page, session, world);
+      console.log(line('whole author preloaded at once     ', naive));
+      console.log(
+        `  live players: ${ours.peakPlayers} vs ${naive.peakPlayers}, ratio ${(ours.peakPlayers / naive.peakPlayers).toFixed(2)} (target at most 5 players)`,
+      );
+      console.log(
+        `  peak JS heap ratio ${(ours.peakHeap / naive.peakHeap).toFixed(2)} (target at most 0.5); above the start: ${mb(ours.peakHeap - ours.baseHeap)} vs ${mb(naive.peakHeap - naive.baseHeap)}`,
+      );
+      const frames = await dragFrames(page, world);
+      console.log(
+        `  cube drag between authors, ${DRAGS} drags, ${frames.length} frames: p95 ${p95(frames).toFixed(1)} ms, ${frames.filter((ms) => ms > 25).length} over 25 ms (budget 16.7 ms)`,
+      );
+    });
   } finally {
     await app.close();
     rmSync(dir, { recursive: true, force: true });
