@@ -34,6 +34,8 @@ export {
 } from './detail-pages-world';
 export {
   seedStoryViewerWorld,
+  seedStoryWalkWorld,
   type StoryViewerMedia,
+  type StoryWalkWorld,
   type StoryViewerWorld,
 } from './story-viewer-world';

@@ -123,3 +123,71 @@ export async function seedStoryViewerWorld(
     sharedPost,
   };
 }
+
+export interface StoryWalkWorld {
+  /** Each walked author's master pubkey, with its stories' media URLs oldest first. */
+  readonly authors: readonly { readonly pubkey: string; readonly media: readonly string[] }[];
+}
+
+/**
+ * Many authors of many stories for walking the viewer: each of `authors` gets one story per
+ * medium of its list (oldest first), and U follows exactly these authors from now on.
+ */
+export async function seedStoryWalkWorld(
+  world: FeedWorld,
+  options: {
+    readonly now: number;
+    readonly authors: readonly FeedWorldName[];
+    /** Each author's media, one story each: PNG pictures and WebM videos. */
+    readonly media: (author: number) => readonly { bytes: Uint8Array; video: boolean }[];
+  },
+): Promise<StoryWalkWorld> {
+  const { now } = options;
+  const r1 = storageOrigin(world.relayUrls[0]!);
+  const device = (name: FeedWorldName) =>
+    Ed25519KeyStore.fromPrivate(Buffer.from(seedOf(`device/${name}`)).toString('hex'));
+  const expiration = String(Math.floor(now / 1000) + 20 * 3600);
+  const authors: { pubkey: string; media: string[] }[] = [];
+  for (const [index, name] of options.authors.entries()) {
+    const user = world.users[name];
+    const signer = await device(name);
+    const urls: string[] = [];
+    const events: EventMessage[] = [];
+    for (const [n, item] of options.media(index).entries()) {
+      const type = item.video ? 'video/webm' : 'image/png';
+      const hash = await upload(r1, signer, user.masterPubkey, item.bytes, now, type);
+      const url = `${r1}/files/${hash}.${item.video ? 'webm' : 'png'}`;
+      urls.push(url);
+      const at = (now - (30 - n) * MINUTE) * 1000;
+      events.push(
+        await EventMessage.fromData({
+          signer,
+          kind: 30175,
+          content: '',
+          tags: [
+            ['b', user.masterPubkey],
+            ['d', `walk-${name}-${n}`],
+            ['published_at', String(at)],
+            ['expiration', expiration],
+            ['L', 'ISO-639-1'],
+            ['l', 'en', 'ISO-639-1'],
+            ['imeta', `url ${url}`, `m ${type}`, 'dim 360x640', `ox ${hash}`],
+          ],
+          createdAt: at,
+        }),
+      );
+    }
+    await publishToRelay(user.relayUrl, events);
+    authors.push({ pubkey: user.masterPubkey, media: urls });
+  }
+  const u = world.users.U;
+  const follows = await EventMessage.fromData({
+    signer: await device('U'),
+    kind: 3,
+    content: '',
+    tags: [['b', u.masterPubkey], ...authors.map((a): EventTag => ['p', a.pubkey])],
+    createdAt: (now - MINUTE) * 1000,
+  });
+  for (const relay of world.relayUrls) await publishToRelay(relay, [follows]);
+  return { authors };
+}
