@@ -1,24 +1,35 @@
 // Signing in on a new device of an account whose delegation names another device: the app asks
 // to link the device, and the steps link it (the virtual authenticator answers the passkey).
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
 import { signInThroughUi } from './sign-in-steps';
 import { transitionsEnded } from './timed-pointer';
 
-/** Waits until a press at the middle of `target` would reach it, wherever it has moved to. */
-export async function pressable(page: Page, target: Locator): Promise<void> {
+/**
+ * Waits until a press at the middle of `target` would reach it, wherever it has moved to. The
+ * target is looked up afresh on every try: a list that draws its row anew leaves an old handle
+ * detached, and a press at a detached node's box reaches nothing.
+ */
+export async function pressable(_page: Page, target: Locator): Promise<void> {
   await target.waitFor();
-  const element = await target.elementHandle();
-  if (!element) throw new Error('The target is not on the page');
-  await page.waitForFunction(
-    (node) => {
-      const box = node.getBoundingClientRect();
-      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-      return hit !== null && (hit === node || node.contains(hit));
-    },
-    element,
-    { timeout: 60_000 },
-  );
+  await expect
+    .poll(
+      () =>
+        target
+          .evaluate(
+            (node) => {
+              const box = node.getBoundingClientRect();
+              const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+              return hit !== null && (hit === node || node.contains(hit));
+            },
+            undefined,
+            { timeout: 5_000 },
+          )
+          .catch(() => false),
+      { timeout: 60_000 },
+    )
+    .toBe(true);
 }
 
 /** Signs `name` in through the login screens on a new device and links it when asked to. */
