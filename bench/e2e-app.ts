@@ -7,7 +7,7 @@ import type { AppDevice, AppDevnet } from '../app/e2e/app-devnet';
 import { E2E_DIST } from '../app/e2e/paths';
 
 /** Builds the app with its test seams into the end-to-end folder, as the end-to-end tests do. */
-export async function buildE2eApp(): Promise<void> {
+export async function buildE2eApp(outDir: string = E2E_DIST): Promise<void> {
   const network = await startDevnet();
   try {
     Object.assign(process.env, {
@@ -16,6 +16,7 @@ export async function buildE2eApp(): Promise<void> {
       VITE_E2E_TEST_SEAMS: 'true',
       VITE_OFFLINE_CACHE: 'false',
       VITE_ZELTO_ORIGIN: network.identityUrl,
+      VITE_NFT_IDENTITY_BASE_URL: `${network.identityUrl}/nft/`,
       VITE_DEVNET_RELAY_URL: network.relayUrl,
       VITE_ZELTO_ANDROID_APP_ID: network.appId,
     });
@@ -24,7 +25,7 @@ export async function buildE2eApp(): Promise<void> {
       root,
       configFile: `${root}/vite.config.ts`,
       logLevel: 'error',
-      build: { outDir: E2E_DIST, emptyOutDir: true },
+      build: { outDir, emptyOutDir: true },
     });
   } finally {
     await network.close();

@@ -13,10 +13,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { startDevnet } from '@zelto/devnet';
 import { seedFeedWorld } from '@zelto/devnet/feed-world';
 
 const DELAY_MS = 150;
@@ -202,29 +199,9 @@ export default async function run(): Promise<void> {
   const dist = mkdtempSync(join(tmpdir(), 'zelto-feed-page-bench-'));
   process.env['ZELTO_E2E_DIST'] = dist;
   try {
-    const network = await startDevnet();
-    try {
-      Object.assign(process.env, {
-        NODE_ENV: 'production',
-        VITE_SHOW_DEBUG_INFO: 'true',
-        VITE_E2E_TEST_SEAMS: 'true',
-        VITE_OFFLINE_CACHE: 'false',
-        VITE_ZELTO_ORIGIN: network.identityUrl,
-        VITE_NFT_IDENTITY_BASE_URL: `${network.identityUrl}/nft/`,
-        VITE_DEVNET_RELAY_URL: network.relayUrl,
-        VITE_ZELTO_ANDROID_APP_ID: network.appId,
-      });
-      const root = fileURLToPath(new URL('../app', import.meta.url));
-      await build({
-        root,
-        configFile: `${root}/vite.config.ts`,
-        logLevel: 'error',
-        build: { outDir: dist, emptyOutDir: true },
-      });
-    } finally {
-      await network.close();
-    }
-    // The harness reads the build's folder when it is first loaded.
+    // The build and the harness read the build's folder when they are first loaded.
+    const { buildE2eApp } = await import('./e2e-app');
+    await buildE2eApp(dist);
     const { startAppDevnet } = await import('../app/e2e/app-devnet');
     const { registerPasskeyAccount, signInThroughUi } = await import('../app/e2e/sign-in-steps');
     const app = await startAppDevnet({ feedWorld: true });

@@ -3,12 +3,9 @@
 // from pressing "Confirm" to the feed's address, and to the live request (the one asking for gift
 // wraps) reaching the relay; beside them the bare relay round trip (REQ to EOSE on a fresh socket)
 // as the lower bound. Builds the end-to-end app first, as the end-to-end tests do.
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import WebSocket from 'ws';
-import { startDevnet } from '@zelto/devnet';
 import { startAppDevnet } from '../app/e2e/app-devnet';
-import { E2E_DIST } from '../app/e2e/paths';
+import { buildE2eApp } from './e2e-app';
 
 const SAMPLES = 3;
 
@@ -38,28 +35,8 @@ const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 export default async function run(): Promise<void> {
-  const network = await startDevnet();
-  try {
-    // The end-to-end build, with its test seams, against this network (as the tests' setup makes it).
-    Object.assign(process.env, {
-      NODE_ENV: 'production',
-      VITE_SHOW_DEBUG_INFO: 'true',
-      VITE_E2E_TEST_SEAMS: 'true',
-      VITE_OFFLINE_CACHE: 'false',
-      VITE_ZELTO_ORIGIN: network.identityUrl,
-      VITE_DEVNET_RELAY_URL: network.relayUrl,
-      VITE_ZELTO_ANDROID_APP_ID: network.appId,
-    });
-    const root = fileURLToPath(new URL('../app', import.meta.url));
-    await build({
-      root,
-      configFile: `${root}/vite.config.ts`,
-      logLevel: 'error',
-      build: { outDir: E2E_DIST, emptyOutDir: true },
-    });
-  } finally {
-    await network.close();
-  }
+  // The end-to-end build, with its test seams (as the tests' setup makes it).
+  await buildE2eApp();
   const toFeed: number[] = [];
   const toLive: number[] = [];
   const roundTrips: number[] = [];
