@@ -286,6 +286,17 @@ describe('SearchInput', () => {
     expect(screen.queryByTestId('search-clear')).toBeNull();
   });
 
+  it('lets a typed query take its own direction and the empty field the layout', () => {
+    const controller = new TextEditingController();
+    renderKit(<SearchInput controller={controller} testId="search" />);
+    const input = screen.getByTestId('search-input');
+    expect(input.getAttribute('dir')).toBeNull();
+    act(() => {
+      controller.text = '#City';
+    });
+    expect(input.getAttribute('dir')).toBe('auto');
+  });
+
   it('shows the loader over the clear button while loading', () => {
     const controller = new TextEditingController();
     const view = renderKit(<SearchInput controller={controller} loading />);

@@ -124,6 +124,9 @@ export function SearchInput(props: SearchInputProps): ReactNode {
             className={styles.input}
             style={textStyle('body', colorVar('primaryText'))}
             placeholder={i18n.textFieldsSearch}
+            // A typed query runs in its own direction ("#City" stays "#City" in an Arabic
+            // layout); the empty field keeps the layout's direction for its placeholder.
+            dir={text ? 'auto' : undefined}
             enterKeyHint={props.textInputAction}
             onClick={() => props.onTap?.(controller.text)}
             onKeyDown={(event) => {
