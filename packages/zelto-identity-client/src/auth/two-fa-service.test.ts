@@ -300,11 +300,7 @@ describe('two-factor methods against the identity service', () => {
 
     it.each(CASES)('a removal of the phone with %s', async (_case, codes, refusal) => {
       const { m, phone, codes: sent } = await withEmailAndPhone();
-      const removal = m.service.deleteTwoFA(
-        await m.signature(),
-        TwoFAType.sms(phone),
-        codes(sent),
-      );
+      const removal = m.service.deleteTwoFA(await m.signature(), TwoFAType.sms(phone), codes(sent));
       if (refusal === null) {
         await removal;
         expect((await m.users.currentUserDetails()).twoFaOptions).toEqual(['email:0']);
@@ -314,11 +310,9 @@ describe('two-factor methods against the identity service', () => {
     it('removes the only method with its own code', async () => {
       const m = await withEmail();
       await m.service.requestTwoFACode(await m.signature(), TwoFAType.email(`${m.name}@mail.test`));
-      await m.service.deleteTwoFA(
-        await m.signature(),
-        TwoFAType.email(`${m.name}@mail.test`),
-        [TwoFAType.email(await lastCode(m.name, 'email'))],
-      );
+      await m.service.deleteTwoFA(await m.signature(), TwoFAType.email(`${m.name}@mail.test`), [
+        TwoFAType.email(await lastCode(m.name, 'email')),
+      ]);
       expect((await m.users.currentUserDetails()).twoFaOptions ?? []).toEqual([]);
     });
   });
