@@ -50,7 +50,7 @@ import {
   requestTwoFaCodeNotifierProvider,
   validateTwoFaCodeNotifierProvider,
 } from '../../providers/two-fa-options';
-import { LoadingButton } from '../components/two-fa-steps';
+import { HEADER_ICON_COLOR, LoadingButton } from '../components/two-fa-steps';
 import { SecureAccountOption } from '../secure-account/secure-account-option';
 import { useMountedRef } from '../setup/two-fa-setup-parts';
 import styles from './authenticator.module.css';
@@ -80,7 +80,10 @@ export function AuthenticatorSetupFrame(props: {
               title={props.title}
               description={props.description}
               icon={
-                <AuthHeaderIcon diameter={65} icon={<Icon path={AUTHENTICATOR_ICON} size={28} />} />
+                <AuthHeaderIcon
+                  diameter={65}
+                  icon={<Icon path={AUTHENTICATOR_ICON} size={28} color={HEADER_ICON_COLOR} />}
+                />
               }
             />
             <div className={styles.content}>{props.children}</div>

@@ -55,6 +55,9 @@ import { twoFaActionDescription, twoFaActionIconAsset } from './two-fa-step-type
 import type { TwoFaActionType } from './two-fa-step-types';
 import styles from './two-fa-steps.module.css';
 
+/** The header's icons stand white on the accent circle, in both themes. */
+export const HEADER_ICON_COLOR = '#FFFFFF';
+
 /** The gap between the header and the body of a step, unless the step gives its own. */
 const DEFAULT_STEP_GAP = 64;
 
@@ -132,7 +135,10 @@ export function TwoFAStepScaffold(props: {
               title={props.title}
               description={props.description}
               icon={
-                <AuthHeaderIcon diameter={65} icon={<Icon path={props.iconAsset} size={28} />} />
+                <AuthHeaderIcon
+                  diameter={65}
+                  icon={<Icon path={props.iconAsset} size={28} color={HEADER_ICON_COLOR} />}
+                />
               }
             />
             <div style={{ blockSize: du(props.gap ?? DEFAULT_STEP_GAP), flex: 'none' }} />
@@ -164,7 +170,10 @@ export function TwoFaInitialScaffold(props: {
             <AuthHeader
               title={props.title}
               icon={
-                <AuthHeaderIcon diameter={65} icon={<Icon path={props.iconAsset} size={28} />} />
+                <AuthHeaderIcon
+                  diameter={65}
+                  icon={<Icon path={props.iconAsset} size={28} color={HEADER_ICON_COLOR} />}
+                />
               }
             />
             <div className={styles.flexible} />
