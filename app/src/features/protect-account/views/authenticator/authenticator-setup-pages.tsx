@@ -112,6 +112,7 @@ export function AuthenticatorSetupOptionsPage(): ReactNode {
             title={authenticatorDisplayName(type, i18n)}
             iconAsset={AUTHENTICATOR_APPS[type].iconAsset}
             loading={false}
+            tintIcon={false}
             onTap={() =>
               void read(appLauncherProvider).openApp({
                 androidPackageName: AUTHENTICATOR_APPS[type].androidPackageName,
@@ -158,7 +159,9 @@ export function CopyKeyCard(props: { readonly secretKey: string | null }): React
             {props.secretKey}
           </p>
           <CopyBuilder
-            defaultIcon={<Icon path="assets/svg/icon_2fa_copy.svg" size={20} />}
+            defaultIcon={
+              <Icon path="assets/svg/icon_2fa_copy.svg" size={20} color={colorVar('primaryText')} />
+            }
             defaultBorderColor="transparent"
             defaultText={i18n.authenticatorCopy}
             builder={(copy, content) => (

@@ -264,6 +264,7 @@ export function LoadingButton(props: {
     <Button
       mainAxisSize="max"
       label={props.label}
+      type={props.disabled === true && !props.loading ? ButtonType.disabled : undefined}
       disabled={props.loading || props.disabled === true}
       trailingIcon={
         props.loading ? (
