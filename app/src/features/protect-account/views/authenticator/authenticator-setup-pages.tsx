@@ -232,6 +232,7 @@ export function AuthenticatorSetupInstructionsPage(): ReactNode {
             <Button
               mainAxisSize="max"
               label={i18n.twoFaSetupNext}
+              type={key === null ? ButtonType.disabled : undefined}
               disabled={key === null}
               onPressed={() => {
                 if (key !== null) void new AuthenticatorSetupCodeConfirmRoute().push(navigator);
