@@ -21,3 +21,32 @@ pageRegistry.registerLazy<{ step: PhoneSetupSteps; phone?: string } & PageArgume
   () => import('./views/phone/phone-setup-page'),
 );
 pageRegistry.registerLazy('SelectCountryPage', () => import('./views/phone/select-country-page'));
+pageRegistry.registerLazy(
+  'SecureAccountErrorAlert',
+  () => import('./views/backup/secure-account-error-alert'),
+);
+pageRegistry.registerLazy('EmailEditPage', () => import('./views/email/email-edit-page'));
+pageRegistry.registerLazy('EmailDeletePage', () => import('./views/email/email-delete-page'));
+pageRegistry.registerLazy('PhoneEditPage', () => import('./views/phone/phone-edit-page'));
+pageRegistry.registerLazy('PhoneDeletePage', () => import('./views/phone/phone-delete-page'));
+
+const setup = () => import('./views/authenticator/authenticator-setup-pages');
+const removal = () => import('./views/authenticator/authenticator-delete-page');
+pageRegistry.registerLazy<PageArguments>('AuthenticatorSetupOptionsPage', () =>
+  setup().then((m) => ({ default: m.AuthenticatorSetupOptionsPage })),
+);
+pageRegistry.registerLazy<PageArguments>('AuthenticatorSetupInstructionsPage', () =>
+  setup().then((m) => ({ default: m.AuthenticatorSetupInstructionsPage })),
+);
+pageRegistry.registerLazy<PageArguments>('AuthenticatorSetupCodeConfirmPage', () =>
+  setup().then((m) => ({ default: m.AuthenticatorSetupCodeConfirmPage })),
+);
+pageRegistry.registerLazy<PageArguments>('AuthenticatorSetupSuccessPage', () =>
+  setup().then((m) => ({ default: m.AuthenticatorSetupSuccessPage })),
+);
+pageRegistry.registerLazy<PageArguments>('AuthenticatorDeletePage', () =>
+  removal().then((m) => ({ default: m.AuthenticatorDeletePage })),
+);
+pageRegistry.registerLazy<PageArguments>('AuthenticatorDeleteSuccessPage', () =>
+  removal().then((m) => ({ default: m.AuthenticatorDeleteSuccessPage })),
+);

@@ -53,6 +53,8 @@ export function twoFARoutes(deps: {
               .some((m) => m.option === option && m.value === replace)
           )
             throw notConfigured();
+          // Changing a method is confirmed by a code of every method the account has.
+          if (replace !== undefined) twoFactor.verifyCodes(account, body['2FAVerificationCodes']);
           if (option === 'totp_authenticator') {
             const secret = twoFactor.newTotpSecret();
             store.setPending(account.userId, option, secret, replace);
@@ -101,21 +103,19 @@ export function twoFARoutes(deps: {
               ? methods.find((m) => m.option === option)
               : methods.find((m) => m.option === option && m.value === params['value']);
           if (!target) throw notConfigured();
-          const others = url.searchParams.getAll('twoFAOptionVerificationValue');
+          const options = url.searchParams.getAll('twoFAOptionVerificationValue');
           const codes = url.searchParams.getAll('twoFAOptionVerificationCode');
-          if (others.length !== codes.length)
+          if (options.length !== codes.length)
             throw serviceError(400, 'Every verification value needs its code');
-          const otherOptions = new Set(methods.map((m) => m.option).filter((o) => o !== option));
-          others.forEach((other, i) => {
-            const otherOption = optionOf(other);
-            if (!otherOptions.has(otherOption)) throw notConfigured();
-            twoFactor.checkCode(account, otherOption, codes[i] ?? '');
+          // A removal is confirmed by a code of every method the account has, its own included.
+          const configured = new Set(methods.map((m) => m.option));
+          const given: Record<string, string> = {};
+          options.forEach((text, i) => {
+            const givenOption = optionOf(text);
+            if (!configured.has(givenOption)) throw notConfigured();
+            given[givenOption] = codes[i] ?? '';
           });
-          if (otherOptions.size > 0 && others.length === 0)
-            throw serviceError(403, '2FA_REQUIRED', {
-              code: '2FA_REQUIRED',
-              data: { n: otherOptions.size },
-            });
+          twoFactor.verifyCodes(account, given);
           store.removeMethod(account.userId, option, target.value);
           sendJson(res, 200, {});
         }),

@@ -4,6 +4,7 @@ import {
   InvalidSignatureException,
   InvalidTwoFaCodeException,
   RequestExecutionException,
+  TwoFARequiredException,
   TwoFaMethodNotConfiguredException,
   UnauthenticatedException,
   WalletNotFoundException,
@@ -14,6 +15,7 @@ import type { AccountAreasHarness } from '../../test/account-areas-harness';
 import { PASSWORD } from '../../test/account-areas-harness';
 import { UsersDataSource, ZELTOIdentityUsers } from '../users/users-area';
 import { InvalidPathSegmentError } from '../core/network/request-paths';
+import { twoFACodes } from './auth-support';
 import { TwoFADataSource, TwoFAService } from './two-fa-service';
 
 let h: AccountAreasHarness;
@@ -103,11 +105,14 @@ describe('two-factor methods against the identity service', () => {
 
     await m.service.requestTwoFACode(await m.signature(), TwoFAType.email(`${m.name}@mail.test`));
     const code = await lastCode(m.name, 'email');
+    const totpCode = totp.generate({ timestamp: h.emulator.context.now() });
     await m.service.deleteTwoFA(await m.signature(), TwoFAType.authenticator(), [
       TwoFAType.email(code),
+      TwoFAType.authenticator(totpCode),
     ]);
     expect(h.sent.at(-1)?.url).toBe(
-      `/v1/users/${m.account.userId}/2fa/totp_authenticator/values/0?twoFAOptionVerificationValue=email&twoFAOptionVerificationCode=${code}`,
+      `/v1/users/${m.account.userId}/2fa/totp_authenticator/values/0?twoFAOptionVerificationValue=email&twoFAOptionVerificationCode=${code}` +
+        `&twoFAOptionVerificationValue=totp_authenticator&twoFAOptionVerificationCode=${totpCode}`,
     );
     expect((await m.users.currentUserDetails()).twoFaOptions).toEqual(['email:0']);
   });
@@ -250,6 +255,66 @@ describe('two-factor methods against the identity service', () => {
     ],
   ])('refuses %s', async (_case, Exception, run) => {
     await expect(run(await member())).rejects.toThrow(Exception);
+  });
+
+  describe('a change or removal is confirmed by a code of every method the account has', () => {
+    /** A member with e-mail and phone set, and a fresh code of each sent. */
+    async function withEmailAndPhone() {
+      const m = await member();
+      const email = `${m.name}@mail.test`;
+      const phone = '+4915100042';
+      for (const [option, value] of [
+        ['email', email],
+        ['sms', phone],
+      ])
+        await fetch(`${h.url}/__test/two-fa/methods`, {
+          method: 'POST',
+          body: JSON.stringify({ username: m.name, option, value }),
+        });
+      await m.service.requestTwoFACode(await m.signature(), TwoFAType.email(email));
+      await m.service.requestTwoFACode(await m.signature(), TwoFAType.sms(phone));
+      const codes = { email: await lastCode(m.name, 'email'), sms: await lastCode(m.name, 'sms') };
+      return { m, email, phone, codes };
+    }
+    type Codes = { email: string; sms: string };
+    const CASES: Array<[string, (c: Codes) => TwoFAType[], unknown]> = [
+      ['every code', (c) => [TwoFAType.email(c.email), TwoFAType.sms(c.sms)], null],
+      ['one code missing', (c) => [TwoFAType.sms(c.sms)], TwoFARequiredException],
+      [
+        'one code wrong',
+        (c) => [TwoFAType.email(c.email), TwoFAType.sms('000000x')],
+        InvalidTwoFaCodeException,
+      ],
+    ];
+
+    it.each(CASES)('a change of the e-mail with %s', async (_case, codes, refusal) => {
+      const { m, email, codes: sent } = await withEmailAndPhone();
+      const change = m.service.requestTwoFACode(
+        await m.signature(),
+        TwoFAType.email(`new-${email}`),
+        { twoFaValueToReplace: email, verificationCodes: twoFACodes(codes(sent)) },
+      );
+      if (refusal === null) await change;
+      else await expect(change).rejects.toBeInstanceOf(refusal);
+    });
+
+    it.each(CASES)('a removal of the phone with %s', async (_case, codes, refusal) => {
+      const { m, phone, codes: sent } = await withEmailAndPhone();
+      const removal = m.service.deleteTwoFA(await m.signature(), TwoFAType.sms(phone), codes(sent));
+      if (refusal === null) {
+        await removal;
+        expect((await m.users.currentUserDetails()).twoFaOptions).toEqual(['email:0']);
+      } else await expect(removal).rejects.toBeInstanceOf(refusal);
+    });
+
+    it('removes the only method with its own code', async () => {
+      const m = await withEmail();
+      await m.service.requestTwoFACode(await m.signature(), TwoFAType.email(`${m.name}@mail.test`));
+      await m.service.deleteTwoFA(await m.signature(), TwoFAType.email(`${m.name}@mail.test`), [
+        TwoFAType.email(await lastCode(m.name, 'email')),
+      ]);
+      expect((await m.users.currentUserDetails()).twoFaOptions ?? []).toEqual([]);
+    });
   });
 
   it.each([

@@ -20,6 +20,7 @@ import { pathSegment, queryString } from '../core/network/request-paths';
 import { requireToken } from './auth-support';
 
 const TWO_FA_RULES = [
+  AuthErrorRules.twoFARequired,
   AuthErrorRules.twoFaNotConfigured,
   AuthErrorRules.invalidTwoFaCode,
   AuthErrorRules.invalidSignature,

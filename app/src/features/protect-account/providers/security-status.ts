@@ -180,9 +180,10 @@ export const linkedPhoneProvider = futureProvider<string>(
  * method, each confirming with a code. Fails while the status has no value.
  */
 export function securityMethodsEnabledTypes(ref: Pick<Ref, 'watch'>): AvailableTwoFaTypes {
-  const status = ref.watch(securityAccountControllerProvider);
-  if (status.kind !== 'data') throw new Error('The security status is not loaded');
-  const types = status.value.enabledTypes;
+  // While the status is read again after a change, the methods it had stand.
+  const methods = AsyncValue.valueOf(ref.watch(securityAccountControllerProvider));
+  if (methods === undefined) throw new Error('The security status is not loaded');
+  const types = methods.enabledTypes;
   return { count: types.length, types };
 }
 

@@ -17,6 +17,7 @@ import {
   zeltoIdentityClientProvider,
   zeltoIdentityProvider,
 } from '@/services/zelto-identity/zelto-identity-providers';
+import { Logger } from '@/services/logger/logger';
 import { linkedTwoFaValue, userDetailsProvider } from './security-status';
 import { twoFaSignatureWrapperNotifierProvider } from './two-fa-signature';
 
@@ -24,6 +25,11 @@ import { twoFaSignatureWrapperNotifierProvider } from './two-fa-signature';
 export interface AvailableTwoFaTypes {
   readonly count: number;
   readonly types: readonly TwoFaType[];
+  /**
+   * The flow the choice belongs to: two flows on screen at once (a change pushed above a
+   * removal) keep their own choices.
+   */
+  readonly flow?: string;
 }
 
 const AvailableTwoFaTypesContext = createContext<AvailableTwoFaTypes | null>(null);
@@ -64,6 +70,25 @@ export class SelectTwoFAOptionsState {
 
   copyWith(selectedValues: readonly (TwoFaType | null)[]): SelectTwoFAOptionsState {
     return new SelectTwoFAOptionsState(this.optionsAmount, this.availableOptions, selectedValues);
+  }
+
+  equals(other: unknown): boolean {
+    if (!(other instanceof SelectTwoFAOptionsState)) return false;
+    return (
+      other.optionsAmount === this.optionsAmount &&
+      other.availableOptions.size === this.availableOptions.size &&
+      [...this.availableOptions].every((type) => other.availableOptions.has(type)) &&
+      other.selectedValues.length === this.selectedValues.length &&
+      this.selectedValues.every((value, index) => other.selectedValues[index] === value)
+    );
+  }
+
+  toString(): string {
+    return (
+      `SelectTwoFAOptionsState(optionsAmount: ${this.optionsAmount}, ` +
+      `availableOptions: {${[...this.availableOptions].join(', ')}}, ` +
+      `selectedValues: [${this.selectedValues.map((v) => v ?? 'null').join(', ')}])`
+    );
   }
 }
 
@@ -124,6 +149,14 @@ export function foldVerificationCodes(codes: readonly TwoFAType[]): Record<strin
   return folded;
 }
 
+/** The service answered an authenticator request without a usable setup key. */
+export class MissingAuthenticatorSecretError extends Error {
+  constructor() {
+    super('The identity service sent no authenticator setup key');
+    this.name = 'MissingAuthenticatorSecretError';
+  }
+}
+
 /**
  * Has the service send a code (or issue the authenticator's secret, which becomes the value);
  * one request at a time.
@@ -151,6 +184,11 @@ export class RequestTwoFaCodeNotifier extends AsyncNotifier<string | null> {
       await wrapper(this.ref).wrapWithSignature(async (signature) => {
         secret = await client.account.requestTwoFACode(signature, method);
       });
+      if (type === TwoFaType.auth && !secret) {
+        // Without a key the user has nothing to type into the app: a failure, not a key to come.
+        Logger.warning('The authenticator answer holds no usable secret');
+        throw new MissingAuthenticatorSecretError();
+      }
       return secret ?? null;
     });
   }

@@ -43,6 +43,7 @@ import {
 } from './security-status';
 import {
   deleteTwoFANotifierProvider,
+  MissingAuthenticatorSecretError,
   requestTwoFaCodeNotifierProvider,
   validateTwoFaCodeNotifierProvider,
 } from './two-fa-options';
@@ -350,6 +351,27 @@ describe('the two-factor signature wrapper', () => {
 });
 
 describe('the two-factor holders', () => {
+  it.each([
+    ['no authenticator URL', {}],
+    ['an URL that does not parse', { TOTPAuthenticatorURL: 'not a url' }],
+    ['an URL without its secret', { TOTPAuthenticatorURL: 'otpauth://totp/zelto?issuer=z' }],
+  ])('fails an authenticator answer with %s instead of waiting for a key', async (_case, body) => {
+    const { container, name, userId, account } = await signedIn();
+    container
+      .read(twoFaSignatureNotifierProvider.notifier)
+      .setSignature(await account.generateSignature(passkey), name);
+    running.emulator.injectFault(
+      'PUT',
+      `/v1/users/${userId}/2fa/totp_authenticator/verification-requests`,
+      { kind: 'status', status: 200, body: JSON.stringify(body), contentType: 'application/json' },
+    );
+    container.listen(requestTwoFaCodeNotifierProvider, () => {});
+    await container
+      .read(requestTwoFaCodeNotifierProvider.notifier)
+      .requestTwoFaCode(TwoFaType.auth);
+    const state = container.read(requestTwoFaCodeNotifierProvider);
+    expect(state.kind === 'error' && state.error).toBeInstanceOf(MissingAuthenticatorSecretError);
+  });
   it('sets up e-mail: a wrong code fails, the right one confirms; a double tap sends one', async () => {
     const { container, name, account } = await signedIn();
     account

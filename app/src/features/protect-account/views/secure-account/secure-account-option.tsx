@@ -22,6 +22,8 @@ export function SecureAccountOption(props: {
   readonly enabled?: boolean | null;
   readonly loading: boolean;
   readonly testId?: string;
+  /** Whether the icon is drawn in the text colour (true) or in its own colours. */
+  readonly tintIcon?: boolean;
 }): ReactNode {
   const dark = useWatch(appThemeModeProvider) === 'dark';
   let trailing: ReactNode;
@@ -49,7 +51,13 @@ export function SecureAccountOption(props: {
         onTap={props.loading ? undefined : props.onTap}
         leading={
           <ButtonIconFrame
-            icon={<Icon path={props.iconAsset} size={20} color={colorVar('primaryText')} />}
+            icon={
+              <Icon
+                path={props.iconAsset}
+                size={props.tintIcon === false ? 24 : 20}
+                color={props.tintIcon === false ? undefined : colorVar('primaryText')}
+              />
+            }
             size={36}
             borderRadius={10}
             color={colorVar('secondaryBackground')}

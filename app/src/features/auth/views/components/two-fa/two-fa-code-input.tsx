@@ -30,8 +30,9 @@ export function TwoFaCodeInput(props: {
         <Icon path={props.prefixIconAsset ?? twoFaTypeIconAsset(props.twoFaType)} size={20} />
       }
       alwaysShowPrefixIcon
-      // Codes of any length and characters pass: the service judges them.
-      validator={(text) => (text === '' ? '' : null)}
+      // Codes of any length and characters pass (only a blank field fails): the service judges
+      // them.
+      validator={(text) => (text.trim() === '' ? '' : null)}
       textInputAction="next"
       keyboardType="number"
       suffixIcon={

@@ -131,6 +131,7 @@ export function TwoFaOptionSelector(props: {
         <ul
           className={styles.menu}
           role="listbox"
+          aria-label={i18n.twoFaSelectOption({ slot: String(props.slot) })}
           id={menuId}
           data-testid={`two-fa-menu-${props.slot}`}
         >
