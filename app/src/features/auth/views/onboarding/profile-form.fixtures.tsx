@@ -1,21 +1,17 @@
 // The profile forms (the onboarding profile and the profile edit page) under test: an identity
 // service that answers nickname checks, the page opened in a sheet over the router, fake time
 // advanced inside act, and the form's fields by test id.
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import { AsyncValue, type ProviderContainer } from '@zelto/providers';
-import { ProviderScope } from '@zelto/providers/react';
 import {
   NicknameAlreadyExistsException,
   NicknameReservedException,
 } from '@zelto/zelto-identity-client';
 import type { ZELTOIdentityClient } from '@zelto/zelto-identity-client';
 
-import { I18nEn } from '@/l10n/i18n';
-import { LocalizationScope } from '@/l10n/localization';
-import { RouterView } from '@/router/components/router-view';
-import { showSimpleBottomSheet } from '@/router/router-provider';
+import { renderInSheet } from '@/router/components/router-view.fixtures';
 import { zeltoIdentityClientProvider } from '@/services/zelto-identity/zelto-identity-providers';
 
 /**
@@ -46,18 +42,9 @@ export async function settle(ms = 0) {
   });
 }
 
-/** Renders the router in English and opens the page in a sheet over it. */
+/** Opens the page in a sheet over the router, and lets it settle. */
 export async function openInSheet(container: ProviderContainer, page: ReactElement) {
-  render(
-    <ProviderScope container={container}>
-      <LocalizationScope i18n={I18nEn}>
-        <RouterView />
-      </LocalizationScope>
-    </ProviderScope>,
-  );
-  await act(async () => {
-    void showSimpleBottomSheet(container, page);
-  });
+  await renderInSheet(container, page);
   await settle();
 }
 
