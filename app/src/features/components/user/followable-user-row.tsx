@@ -37,18 +37,7 @@ export function FollowableUserRow(props: FollowableUserRowProps): ReactNode {
     >
       <BadgesUserListItem
         pubkey={pubkey}
-        title={
-          <button
-            type="button"
-            className={styles.name}
-            onClick={(event) => {
-              event.stopPropagation();
-              onOpen();
-            }}
-          >
-            {props.displayName}
-          </button>
-        }
+        title={<UserNameButton displayName={props.displayName} onOpen={onOpen} />}
         subtitle={prefixUsername(rtl ? 'rtl' : 'ltr', props.username)}
         trailing={
           <span data-follow-button="">
@@ -58,5 +47,25 @@ export function FollowableUserRow(props: FollowableUserRowProps): ReactNode {
       />
       {props.children}
     </div>
+  );
+}
+
+/** A person's display name as a button of its own in a row that opens the person. */
+export function UserNameButton(props: {
+  readonly displayName: string | undefined;
+  readonly onOpen: () => void;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className={styles.name}
+      onClick={(event) => {
+        // The row's own press would open the person a second time.
+        event.stopPropagation();
+        props.onOpen();
+      }}
+    >
+      {props.displayName}
+    </button>
   );
 }
