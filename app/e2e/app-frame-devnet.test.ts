@@ -7,6 +7,7 @@ import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { watchInsetAfterStrip } from './frame-timing';
 import { seriousViolations } from './axe-scan';
+import { expectOneCallbackHeldUpsideDown } from './device-motion-steps';
 
 let app: AppDevnet;
 beforeAll(async () => {
@@ -178,28 +179,7 @@ describe('the bars and wrappers on pages of the app', () => {
   it('calls back once when the device is held upside down for longer than a second', async () => {
     const device = await onScreenPage();
     const { page } = device;
-    const motion = (y: number) =>
-      page.evaluate((value) => {
-        const event = new Event('devicemotion') as Event & {
-          accelerationIncludingGravity: { x: number; y: number; z: number };
-        };
-        Object.defineProperty(event, 'accelerationIncludingGravity', {
-          value: { x: 0, y: value, z: 0 },
-        });
-        window.dispatchEvent(event);
-      }, y);
-    await motion(-9.8);
-    await page.waitForTimeout(600);
-    await motion(9.8);
-    await page.waitForTimeout(600);
-    expect(await page.getByTestId('rotations').textContent()).toBe('rotations 0');
-    await motion(-9.8);
-    for (let i = 0; i < 15; i += 1) {
-      await page.waitForTimeout(100);
-      await motion(-9.7);
-    }
-    await motion(9.8);
-    expect(await page.getByTestId('rotations').textContent()).toBe('rotations 1');
+    await expectOneCallbackHeldUpsideDown(page);
     await device.context.close();
   });
 

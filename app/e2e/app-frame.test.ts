@@ -10,6 +10,7 @@ import { APP_PUBLIC, startFixtureApp } from './fixtures';
 import type { FixtureApp } from './fixtures';
 import { seriousViolations } from './axe-scan';
 import { watchInsetAfterStrip } from './frame-timing';
+import { expectOneCallbackHeldUpsideDown } from './device-motion-steps';
 
 const SCREENSHOTS = 'test-results/screenshots/app-frame';
 
@@ -240,28 +241,7 @@ describe('the small wrappers', () => {
 
   it('calls back once when the device is held upside down for longer than a second', async () => {
     const page = await open('?lang=en');
-    const motion = (y: number) =>
-      page.evaluate((value) => {
-        const event = new Event('devicemotion') as Event & {
-          accelerationIncludingGravity: { x: number; y: number; z: number };
-        };
-        Object.defineProperty(event, 'accelerationIncludingGravity', {
-          value: { x: 0, y: value, z: 0 },
-        });
-        window.dispatchEvent(event);
-      }, y);
-    await motion(-9.8);
-    await page.waitForTimeout(600);
-    await motion(9.8);
-    await page.waitForTimeout(600);
-    expect(await page.getByTestId('rotations').textContent()).toBe('rotations 0');
-    await motion(-9.8);
-    for (let i = 0; i < 15; i += 1) {
-      await page.waitForTimeout(100);
-      await motion(-9.7);
-    }
-    await motion(9.8);
-    expect(await page.getByTestId('rotations').textContent()).toBe('rotations 1');
+    await expectOneCallbackHeldUpsideDown(page);
     await page.close();
   });
 

@@ -1,20 +1,11 @@
 // The feed's data sources over real sockets against the seeded feed world: each source yields
 // exactly the world's content it stands for, never a forged or revoked post, and the include
 // terms bring the authors' profiles into the cache.
-import { startDevnet, type Devnet } from '@zelto/devnet';
-import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
-import {
-  ActionSourceRelayUrl,
-  Ed25519KeyStore,
-  EventMessage,
-  RequestFilter,
-  RequestMessage,
-} from '@zelto/nostr-core';
+import type { FeedWorld } from '@zelto/devnet/feed-world';
+import { ActionSourceRelayUrl, RequestFilter, RequestMessage } from '@zelto/nostr-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
-import { UserRelay } from '@/connect/models/user-relays-entity';
-import { eventParser } from '@/connect/models/event-parser';
 import {
   ImmutableEventReference,
   ReplaceableEventReference,
@@ -25,12 +16,10 @@ import { cacheKeyBuilder } from '@/connect/models/entity-capabilities';
 import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
 import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-entity-providers';
 import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
-import { RelayWorld } from '@/connect/providers/relay-network.fixtures';
+import type { RelayWorld } from '@/connect/providers/relay-network.fixtures';
 import type { EntitiesDataSource } from '@/connect/sync/entities-paged-data';
-import { Logger } from '@/services/logger/logger';
-import { sharedPreferencesProvider } from '@/services/storage/storage-providers';
 
-import { registerFeedEntityReaders } from './feed-entity-readers';
+import { openFeedWorld, type OpenFeedWorld } from './feed-world.fixtures';
 import {
   buildPostsDataSource,
   buildStoriesDataSource,
@@ -40,56 +29,18 @@ import {
   userVideosDataSourceProvider,
 } from './providers/feed-data-sources';
 
-let devnet: Devnet;
 let world: FeedWorld;
 let relays: RelayWorld;
-const lines: string[] = [];
+let lines: string[];
+let opened: OpenFeedWorld | undefined;
 
 beforeAll(async () => {
-  registerFeedEntityReaders(eventParser);
-  devnet = await startDevnet({ fourRelays: true });
-  world = await seedFeedWorld(devnet, { now: Date.now() });
-  relays = new RelayWorld([]);
-  await relays.container.read(sharedPreferencesProvider.future);
-  for (const user of Object.values(world.users)) {
-    const seed = devnet.accounts.masterSeed(user.username)!;
-    relays.users.set(user.username, {
-      identityKeyName: user.username,
-      master: await Ed25519KeyStore.fromPrivate(Buffer.from(seed).toString('hex')),
-      relays: [new UserRelay(user.relayUrl)],
-    });
-  }
-  // The optimal relays of a set of users: each user's own relay.
-  relays.optimalCover = (_avoid, pubkeys) => {
-    const cover = new Map<string, string[]>();
-    for (const user of Object.values(world.users)) {
-      if (!pubkeys.includes(user.masterPubkey)) continue;
-      cover.set(user.relayUrl, [...(cover.get(user.relayUrl) ?? []), user.masterPubkey]);
-    }
-    return cover;
-  };
-  const u = relays.users.get(world.users.U.username)!;
-  const device = await relays.signIn(u.identityKeyName);
-  const delegation = await EventMessage.fromData({
-    signer: u.master,
-    kind: 10100,
-    content: '',
-    tags: [world.users.U.devicePubkey, device.publicKey].map((key) => [
-      'p',
-      key,
-      '',
-      `active:${Math.floor(Date.now() / 1000) - 60}`,
-    ]),
-  });
-  await ZeltoConnectNotifier.of(relays.container).sendEvent(delegation, {
-    actionSource: new ActionSourceRelayUrl(world.users.U.relayUrl),
-  });
-  Logger.init({ sink: (_key, line) => lines.push(line) });
+  opened = await openFeedWorld();
+  ({ world, relays, lines } = opened);
 }, 60_000);
 
 afterAll(async () => {
-  await relays?.close();
-  await devnet?.close();
+  await opened?.close();
 });
 
 /** Every entity one request of the filters brings from a relay. */

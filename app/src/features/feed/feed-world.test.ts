@@ -1,23 +1,16 @@
 // The feed entities over real sockets against the seeded feed world: publishing and reading
 // back, reposts that embed the stored event, votes, and forged events the delegation check drops.
-import { startDevnet, type Devnet } from '@zelto/devnet';
+import type { Devnet } from '@zelto/devnet';
 import { buildFeedWorld, seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
-import {
-  ActionSourceRelayUrl,
-  Ed25519KeyStore,
-  EventMessage,
-  RequestFilter,
-  RequestMessage,
-} from '@zelto/nostr-core';
+import type { EventMessage } from '@zelto/nostr-core';
+import { ActionSourceRelayUrl, RequestFilter, RequestMessage } from '@zelto/nostr-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { UserRelay } from '@/connect/models/user-relays-entity';
-import { eventParser } from '@/connect/models/event-parser';
 import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import { MediaAttachment } from '@/connect/models/media-attachment';
 import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
 import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
-import { RelayWorld } from '@/connect/providers/relay-network.fixtures';
+import type { RelayWorld } from '@/connect/providers/relay-network.fixtures';
 import {
   RelatedHashtag,
   RelatedPubkey,
@@ -33,12 +26,10 @@ import {
   RelatedReplaceableEvent,
 } from '@/connect/tags/related-event';
 import { WhoCanReplySettingsOption } from '@/connect/tags/who-can-reply-settings-option';
-import { Logger } from '@/services/logger/logger';
-import { sharedPreferencesProvider } from '@/services/storage/storage-providers';
 
 import { MediaType } from '@/utils/media-type';
 
-import { registerFeedEntityReaders } from './feed-entity-readers';
+import { openFeedWorld, type OpenFeedWorld } from './feed-world.fixtures';
 import { type ContentRecord, parseMediaContent } from './providers/parsed-content-providers';
 import { GenericRepostData } from './models/generic-repost-data';
 import { GenericRepostEntity } from './models/generic-repost-entity';
@@ -51,54 +42,16 @@ import type { PollVoteEntity } from './models/poll-vote-entity';
 let devnet: Devnet;
 let world: FeedWorld;
 let relays: RelayWorld;
-const lines: string[] = [];
+let lines: string[];
+let opened: OpenFeedWorld | undefined;
 
 beforeAll(async () => {
-  registerFeedEntityReaders(eventParser);
-  devnet = await startDevnet({ fourRelays: true });
-  world = await seedFeedWorld(devnet, { now: Date.now() });
-  relays = new RelayWorld([]);
-  await relays.container.read(sharedPreferencesProvider.future);
-  for (const user of Object.values(world.users)) {
-    const seed = devnet.accounts.masterSeed(user.username)!;
-    relays.users.set(user.username, {
-      identityKeyName: user.username,
-      master: await Ed25519KeyStore.fromPrivate(Buffer.from(seed).toString('hex')),
-      relays: [new UserRelay(user.relayUrl)],
-    });
-  }
-  // The optimal relays of a set of users: each user's own relay.
-  relays.optimalCover = (_avoid, pubkeys) => {
-    const cover = new Map<string, string[]>();
-    for (const user of Object.values(world.users)) {
-      if (!pubkeys.includes(user.masterPubkey)) continue;
-      cover.set(user.relayUrl, [...(cover.get(user.relayUrl) ?? []), user.masterPubkey]);
-    }
-    return cover;
-  };
-  const u = relays.users.get(world.users.U.username)!;
-  const device = await relays.signIn(u.identityKeyName);
-  // U's delegation names this device too, as a sign-in on a new device publishes it.
-  const delegation = await EventMessage.fromData({
-    signer: u.master,
-    kind: 10100,
-    content: '',
-    tags: [world.users.U.devicePubkey, device.publicKey].map((key) => [
-      'p',
-      key,
-      '',
-      `active:${Math.floor(Date.now() / 1000) - 60}`,
-    ]),
-  });
-  await ZeltoConnectNotifier.of(relays.container).sendEvent(delegation, {
-    actionSource: new ActionSourceRelayUrl(world.users.U.relayUrl),
-  });
-  Logger.init({ sink: (_key, line) => lines.push(line) });
+  opened = await openFeedWorld();
+  ({ devnet, world, relays, lines } = opened);
 }, 60_000);
 
 afterAll(async () => {
-  await relays?.close();
-  await devnet?.close();
+  await opened?.close();
 });
 
 const client = () => ZeltoConnectNotifier.of(relays.container);

@@ -110,6 +110,26 @@ export async function signInToFeedWorld(
     options.relaySettings,
   );
   await relays.container.read(sharedPreferencesProvider.future);
+  await signInAsWorldAccount(relays, world, masterSeed, options);
+  return relays;
+}
+
+/**
+ * Makes every world account known by its relay, each account's own relay the cover of its key,
+ * and signs the account in (U by default) on a new device that its delegation names, as a
+ * sign-in on a new device publishes it.
+ */
+export async function signInAsWorldAccount(
+  relays: RelayWorld,
+  world: FeedWorldShape,
+  masterSeed: (username: string) => Uint8Array | undefined,
+  options: {
+    /** The world account signed in (U by default). */
+    readonly as?: string;
+    /** Relays the signed-in account reads from instead of its own. */
+    readonly relayUrls?: readonly string[];
+  } = {},
+): Promise<void> {
   for (const user of Object.values(world.users)) {
     const seed = masterSeed(user.username)!;
     relays.users.set(user.username, {
@@ -145,7 +165,6 @@ export async function signInToFeedWorld(
   await ZeltoConnectNotifier.of(relays.container).sendEvent(delegation, {
     actionSource: new ActionSourceRelayUrl(signedIn.relayUrl),
   });
-  return relays;
 }
 
 /**

@@ -6,8 +6,6 @@
 // authentication state, with the in-memory push client holding subscriptions made at devnet's
 // push service.
 
-import { createECDH } from 'node:crypto';
-
 import type { PushAnnouncement } from '@zelto/devnet/relay';
 import { startPushService, type RunningPushService } from '@zelto/devnet/push-service';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -18,10 +16,8 @@ import {
   currentUserIdentityProvider,
   currentUserWriteRelayProvider,
 } from '@/features/user/providers/current-user-identity-providers';
-import { UsersWorld } from '@/features/user/providers/users-world.fixtures';
-import { DeviceIdService, deviceIdServiceProvider } from '@/services/device/device-id-service';
-import { DEFAULT_APP_NAME, pushMessagingClientProvider } from '@/services/push/firebase-services';
-import { MemoryPushMessagingClient } from '@/services/push/memory-push-messaging-client';
+import type { UsersWorld } from '@/features/user/providers/users-world.fixtures';
+import { DEFAULT_APP_NAME } from '@/services/push/firebase-services';
 import { localStorageProvider } from '@/services/storage/storage-providers';
 
 import {
@@ -34,22 +30,12 @@ import {
 } from './providers/push-setup-providers';
 import { selectedPushCategoriesProvider } from './providers/selected-push-categories-provider';
 import './init';
-
-const builtIn = {
-  apiKey: 'k'.repeat(39),
-  appId: 'build-app',
-  messagingSenderId: '1',
-  projectId: 'build',
-  // The build's own application server key: the browser's client refuses an app without one.
-  vapidKey: createECDH('prime256v1').generateKeys().toString('base64url'),
-};
-
-interface Frame {
-  kind: number;
-  id: string;
-  content: string;
-  tags: string[][];
-}
+import {
+  builtInPushApp as builtIn,
+  pushServiceClient,
+  startPushWorld,
+  type SentEvent as Frame,
+} from './push-world.fixtures';
 
 let pushService: RunningPushService;
 beforeAll(async () => {
@@ -70,26 +56,8 @@ async function device(
   /** Runs once signed in, before the delegation lets the device publish. */
   beforeDelegation: (w: UsersWorld) => void = () => {},
 ) {
-  const client = new MemoryPushMessagingClient({
-    platform: 'web',
-    issue: async (_app, options) => {
-      const res = await fetch(`${pushService.url}/push/subscriptions`, {
-        method: 'POST',
-        body: JSON.stringify({ applicationServerKey: options.vapidKey }),
-      });
-      const { endpoint, expirationTime, keys } = (await res.json()) as Record<string, unknown>;
-      return JSON.stringify({ endpoint, expirationTime, keys });
-    },
-  });
-  const w = await UsersWorld.start({
-    env: { FIREBASE_CONFIG: JSON.stringify(builtIn) },
-    overrides: [
-      pushMessagingClientProvider.overrideWithValue(client),
-      deviceIdServiceProvider.overrideWithValue(
-        new DeviceIdService({ getDeviceId: () => Promise.resolve('device-1') }),
-      ),
-    ],
-  });
+  const client = pushServiceClient(() => pushService);
+  const w = await startPushWorld(client);
   const listening = w.container.listen(pushesInitProvider, () => {});
   open.push({
     close: async () => {

@@ -4,18 +4,14 @@
 // the push relay, whose push part decrypts its token, a suspended choice publishes the empty
 // subscription and withdraws the stored one once, and logout deletes the token.
 
-import { createECDH } from 'node:crypto';
-
 import { startPushService, type RunningPushService } from '@zelto/devnet/push-service';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { eventually } from '@/connect/providers/relay-network.fixtures';
 import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
 import { UserRelay } from '@/connect/models/user-relays-entity';
-import { UsersWorld, type UsersWorldUser } from '@/features/user/providers/users-world.fixtures';
-import { DeviceIdService, deviceIdServiceProvider } from '@/services/device/device-id-service';
-import { DEFAULT_APP_NAME, pushMessagingClientProvider } from '@/services/push/firebase-services';
-import { MemoryPushMessagingClient } from '@/services/push/memory-push-messaging-client';
+import type { UsersWorld, UsersWorldUser } from '@/features/user/providers/users-world.fixtures';
+import { DEFAULT_APP_NAME } from '@/services/push/firebase-services';
 import { localStorageProvider } from '@/services/storage/storage-providers';
 
 import {
@@ -26,50 +22,16 @@ import {
 } from './providers/push-setup-providers';
 import { selectedPushCategoriesProvider } from './providers/selected-push-categories-provider';
 import './init';
-
-const builtIn = {
-  apiKey: 'k'.repeat(39),
-  appId: 'build-app',
-  messagingSenderId: '1',
-  projectId: 'build',
-  // The build's own application server key: the browser's client refuses an app without one.
-  vapidKey: createECDH('prime256v1').generateKeys().toString('base64url'),
-};
-
-interface Frame {
-  kind: number;
-  id: string;
-  pubkey: string;
-  content: string;
-  tags: string[][];
-}
+import { pushServiceClient, startPushWorld, type SentEvent as Frame } from './push-world.fixtures';
 
 let w: UsersWorld;
 let alice: UsersWorldUser;
 let pushService: RunningPushService;
-const client = new MemoryPushMessagingClient({
-  platform: 'web',
-  issue: async (_app, options) => {
-    const res = await fetch(`${pushService.url}/push/subscriptions`, {
-      method: 'POST',
-      body: JSON.stringify({ applicationServerKey: options.vapidKey }),
-    });
-    const { endpoint, expirationTime, keys } = (await res.json()) as Record<string, unknown>;
-    return JSON.stringify({ endpoint, expirationTime, keys });
-  },
-});
+const client = pushServiceClient(() => pushService);
 
 beforeAll(async () => {
   pushService = await startPushService();
-  w = await UsersWorld.start({
-    env: { FIREBASE_CONFIG: JSON.stringify(builtIn) },
-    overrides: [
-      pushMessagingClientProvider.overrideWithValue(client),
-      deviceIdServiceProvider.overrideWithValue(
-        new DeviceIdService({ getDeviceId: () => Promise.resolve('device-1') }),
-      ),
-    ],
-  });
+  w = await startPushWorld(client);
 });
 afterAll(() => Promise.all([w.close(), pushService.close()]));
 

@@ -4,14 +4,12 @@
 import '@/features/feed/init';
 import '@/features/feed/entity-kinds';
 
-import { CompressionAlgorithm } from '@zelto/nip44';
 import { Ed25519KeyStore, EventMessage, NoPrivateSigner, nowMicroseconds } from '@zelto/nostr-core';
 import type { NostrEvent } from '@zelto/devnet/relay';
 import { and, eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { AppLifecycleState, appLifecycleProvider } from '@/core/app-lifecycle';
-import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
 import { EntityExpiration, EntityPublishedAt } from '@/connect/tags/entity-time-tags';
 import {
   ImmutableEventReference,
@@ -22,20 +20,12 @@ import { MediaAttachment } from '@/connect/models/media-attachment';
 import { UserRelay } from '@/connect/models/user-relays-entity';
 import { RelayWorld, type TestUser } from '@/connect/providers/relay-network.fixtures';
 import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
-import { globalSubscriptionProvider } from '@/connect/sync/global-subscription-providers';
-import { encryptedMessageEventHandlerProvider } from '@/connect/sync/handler-seams';
 import { connectRelay } from '@/connect/sync/relay-test-connection';
 import { ModifiablePostData } from '@/features/feed/models/modifiable-post-data';
 import { ModifiablePostEntity } from '@/features/feed/models/modifiable-post-entity';
 import { ArticleData } from '@/features/feed/models/article-data';
 import { ArticleEntity } from '@/features/feed/models/article-entity';
 import { linkRelays } from '@/features/deep-link/deeplink-initializer';
-import { CacheManager, ZELTO_CACHE } from '@/services/file-cache/cache-manager';
-import { MemoryCacheStore } from '@/services/file-cache/cache-store.memory';
-import {
-  FileCacheService,
-  fileCacheServiceProvider,
-} from '@/services/file-cache/file-cache-service';
 import { Logger } from '@/services/logger/logger';
 import { sharedChatIsolate } from '@/services/zelto-connect/encryption';
 import { ZeltoConnectUriIdentifierService } from '@/services/zelto-connect/identifiers/zelto-connect-uri-identifier-service';
@@ -59,12 +49,7 @@ import {
 import { PrivateMessageReactionEntity } from '../models/private-message-reaction-entity';
 import { ReplaceablePrivateDirectMessageEntity } from '../models/replaceable-private-direct-message';
 import { e2eeDeleteAccountOverride } from '../providers/e2ee-delete-account-seam';
-import { encryptedMessageEventHandlerOverride } from '../providers/encrypted-message-seam';
 import { e2eeDeleteAccountProvider } from '@/components/seams/chat-seams';
-import type {
-  EncryptedMessageEventHandler,
-  GiftWrapOutcome,
-} from '../services/encrypted-message-event-handler';
 import {
   e2eeDeleteConversationProvider,
   e2eeDeleteMessageProvider,
@@ -75,16 +60,16 @@ import { sendE2eeReactionServiceProvider } from './send-e2ee-reaction-service';
 import { shareFeedItemToChatProvider } from './share/share-feed-item-to-chat';
 import { eventShareUrlProvider } from './share/share-options-data';
 import { sharedPostMessageProvider } from './share/shared-post-message';
-
-interface Device {
-  name: string;
-  world: RelayWorld;
-  key: Ed25519KeyStore;
-  user: TestUser;
-  outcomes: Map<string, GiftWrapOutcome>;
-  attached: WeakSet<object>;
-  stop: () => void;
-}
+import {
+  chatDevice,
+  chatDeviceOverrides,
+  handlerOf,
+  outcomeOf,
+  sender,
+  startSubscription,
+  wrapDeliveries,
+  type ChatDevice as Device,
+} from './chat-devnet.fixtures';
 
 const lines: string[] = [];
 let main: RelayWorld;
@@ -109,70 +94,12 @@ async function eventually(check: () => boolean | Promise<boolean>, limitMs = 2_0
   }
 }
 
-const overrides = () => [
-  delegationCompleteProvider.overrideWith(() => true),
-  encryptedMessageEventHandlerOverride,
-  e2eeDeleteAccountOverride,
-  fileCacheServiceProvider.overrideWith(
-    () => new FileCacheService(new CacheManager(ZELTO_CACHE, new MemoryCacheStore())),
-  ),
-];
+const overrides = () => [...chatDeviceOverrides(), e2eeDeleteAccountOverride];
 
-async function device(name: string, world: RelayWorld, user: TestUser): Promise<Device> {
-  for (const u of [alice, bob, carol, dave]) world.users.set(u.identityKeyName, u);
-  world.optimalCover = (_avoid, pubkeys) => new Map([[url, [...pubkeys]]]);
-  const key = await world.signIn(user.identityKeyName);
-  return { name, world, key, user, outcomes: new Map(), attached: new WeakSet(), stop: () => {} };
-}
+const device = (name: string, world: RelayWorld, user: TestUser) =>
+  chatDevice(name, world, user, [alice, bob, carol, dave], url);
 
-function startSubscription(d: Device): void {
-  const subscription = d.world.container.listen(globalSubscriptionProvider, (_p, next) =>
-    next?.init(),
-  );
-  subscription.read()?.init();
-  d.stop = () => subscription.close();
-}
-
-async function handlerOf(d: Device): Promise<EncryptedMessageEventHandler> {
-  const handler = (await d.world.container.read(
-    encryptedMessageEventHandlerProvider.future,
-  )) as EncryptedMessageEventHandler;
-  if (!d.attached.has(handler)) {
-    d.attached.add(handler);
-    handler.onSettled((id, outcome) => d.outcomes.set(id, outcome));
-  }
-  return handler;
-}
-
-async function outcomeOf(d: Device, wrapId: string): Promise<GiftWrapOutcome> {
-  await handlerOf(d);
-  await eventually(() => d.outcomes.has(wrapId), 20_000);
-  return d.outcomes.get(wrapId)!;
-}
-
-const sender = (d: Device) => ({ key: d.key, master: d.user.master.publicKey });
-
-/** Seals the rumor from a device to another and publishes the wrap; gives the wrap. */
-async function deliver(
-  from: { key: Ed25519KeyStore; master: string },
-  rumor: EventMessage,
-  to: Device,
-  kinds: string[],
-): Promise<EventMessage> {
-  await handlerOf(to);
-  const wrap = await sharedChatIsolate().sealAndWrap({
-    rumor: rumor.jsonPayload,
-    senderDevicePrivateKey: from.key.privateKey,
-    senderMasterPubkey: from.master,
-    receiverMasterPubkey: to.user.master.publicKey,
-    receiverDevicePubkey: to.key.publicKey,
-    kinds,
-    compressionAlgorithm: CompressionAlgorithm.brotli,
-    wrapCreatedAt: Date.now() - 1000,
-  });
-  await publisher.sendEvents([wrap]);
-  return wrap;
-}
+const deliver = wrapDeliveries(() => publisher);
 
 /** A deletion rumor with these tags after its "b" tag. */
 const deletionRumor = (from: Device, tags: string[][]) =>

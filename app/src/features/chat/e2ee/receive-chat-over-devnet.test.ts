@@ -8,7 +8,6 @@ import type { NostrEvent } from '@zelto/devnet/relay';
 import { and, eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
-import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
 import { UserProfileSync } from '@/features/user-profile/sync/user-profile-sync';
 import { userProfileSyncProvider } from '@/features/user-profile/sync/user-profile-sync';
 import { ImmutableEventReference } from '@/connect/models/event-reference';
@@ -20,15 +19,8 @@ import {
 import { UserRelay } from '@/connect/models/user-relays-entity';
 import type { ZeltoConnectGiftWrapEntity } from '@/connect/models/zelto-connect-gift-wrap-entity';
 import { RelayWorld, eventually, type TestUser } from '@/connect/providers/relay-network.fixtures';
-import { globalSubscriptionProvider } from '@/connect/sync/global-subscription-providers';
-import { encryptedMessageEventHandlerProvider } from '@/connect/sync/handler-seams';
 import { connectRelay } from '@/connect/sync/relay-test-connection';
-import { CacheManager, ZELTO_CACHE } from '@/services/file-cache/cache-manager';
-import { MemoryCacheStore } from '@/services/file-cache/cache-store.memory';
-import {
-  FileCacheService,
-  fileCacheServiceProvider,
-} from '@/services/file-cache/file-cache-service';
+import { fileCacheServiceProvider } from '@/services/file-cache/file-cache-service';
 import { Logger } from '@/services/logger/logger';
 import {
   EncryptedMessageService,
@@ -55,29 +47,25 @@ import {
   reactionTable,
 } from '../models/chat-database-tables';
 import { ReplaceablePrivateDirectMessageEntity } from '../models/replaceable-private-direct-message';
-import { encryptedMessageEventHandlerOverride } from '../providers/encrypted-message-seam';
 import { fundsRequestHandlerProvider } from '../providers/encrypted-handler-seams';
 import { giftUnwrapServiceProvider } from '../providers/encrypted-message-providers';
 import { messageStatusProvider } from '../providers/message-status-providers';
 import { hasKindsEntry } from '../services/encrypted-event-handlers';
-import type {
-  EncryptedMessageEventHandler,
-  GiftWrapOutcome,
-} from '../services/encrypted-message-event-handler';
+import type { GiftWrapOutcome } from '../services/encrypted-message-event-handler';
 import { encryptedDirectMessageHandlerProvider } from './encrypted-direct-message-handler';
 import { sendE2eeChatMessageServiceProvider } from './send-e2ee-chat-message-service';
 import { sendE2eeMessageStatusServiceProvider } from './send-e2ee-message-status-service';
 import { sendE2eeReactionServiceProvider } from './send-e2ee-reaction-service';
-
-interface Device {
-  name: string;
-  world: RelayWorld;
-  key: Ed25519KeyStore;
-  user: TestUser;
-  outcomes: Map<string, GiftWrapOutcome>;
-  attached: WeakSet<object>;
-  stop: () => void;
-}
+import {
+  chatDevice,
+  chatDeviceOverrides,
+  handlerOf,
+  outcomeOf,
+  sender,
+  startSubscription,
+  wrapDeliveries,
+  type ChatDevice as Device,
+} from './chat-devnet.fixtures';
 
 /** Takes the funds requests that b1 receives and stores nothing. */
 class RecordingFundsRequestHandler {
@@ -134,57 +122,10 @@ async function statusesSent(message: EventMessage, to: Device[] = [a1, a2, b1, b
   return found.sort();
 }
 
-function overrides() {
-  return [
-    delegationCompleteProvider.overrideWith(() => true),
-    encryptedMessageEventHandlerOverride,
-    // Node has no IndexedDB: the file cache keeps its entries in memory.
-    fileCacheServiceProvider.overrideWith(
-      () => new FileCacheService(new CacheManager(ZELTO_CACHE, new MemoryCacheStore())),
-    ),
-  ];
-}
+const overrides = chatDeviceOverrides;
 
-async function device(name: string, world: RelayWorld, user: TestUser): Promise<Device> {
-  for (const u of [alice, bob, carol]) world.users.set(u.identityKeyName, u);
-  world.optimalCover = (_avoid, pubkeys) => new Map([[url, [...pubkeys]]]);
-  const key = await world.signIn(user.identityKeyName);
-  return {
-    name,
-    world,
-    key,
-    user,
-    outcomes: new Map(),
-    attached: new WeakSet(),
-    stop: () => undefined,
-  };
-}
-
-function startSubscription(d: Device): void {
-  const subscription = d.world.container.listen(globalSubscriptionProvider, (_p, next) =>
-    next?.init(),
-  );
-  subscription.read()?.init();
-  d.stop = () => subscription.close();
-}
-
-async function handlerOf(d: Device): Promise<EncryptedMessageEventHandler> {
-  const handler = (await d.world.container.read(
-    encryptedMessageEventHandlerProvider.future,
-  )) as EncryptedMessageEventHandler;
-  if (!d.attached.has(handler)) {
-    d.attached.add(handler);
-    handler.onSettled((id, outcome) => d.outcomes.set(id, outcome));
-  }
-  return handler;
-}
-
-/** What became of the wrap on the device, once it has been delivered there. */
-async function outcomeOf(d: Device, wrapId: string): Promise<GiftWrapOutcome> {
-  await handlerOf(d);
-  await eventually(() => d.outcomes.has(wrapId), 20_000);
-  return d.outcomes.get(wrapId)!;
-}
+const device = (name: string, world: RelayWorld, user: TestUser) =>
+  chatDevice(name, world, user, [alice, bob, carol], url);
 
 /** Hands the wrap to the device's gift-wrap handler again, as a second delivery would. */
 async function redeliver(d: Device, wrap: EventMessage): Promise<GiftWrapOutcome> {
@@ -193,30 +134,7 @@ async function redeliver(d: Device, wrap: EventMessage): Promise<GiftWrapOutcome
   return outcomeOf(d, wrap.id);
 }
 
-/** Seals the rumor from a device to another and publishes the wrap; gives the wrap. */
-async function deliver(
-  from: { key: Ed25519KeyStore; master: string },
-  rumor: EventMessage,
-  to: Device,
-  kinds: string[],
-  { sealMaster }: { sealMaster?: string } = {},
-): Promise<EventMessage> {
-  await handlerOf(to);
-  const wrap = await sharedChatIsolate().sealAndWrap({
-    rumor: rumor.jsonPayload,
-    senderDevicePrivateKey: from.key.privateKey,
-    senderMasterPubkey: sealMaster ?? from.master,
-    receiverMasterPubkey: to.user.master.publicKey,
-    receiverDevicePubkey: to.key.publicKey,
-    kinds,
-    compressionAlgorithm: CompressionAlgorithm.brotli,
-    wrapCreatedAt: Date.now() - 1000,
-  });
-  await publisher.sendEvents([wrap]);
-  return wrap;
-}
-
-const sender = (d: Device) => ({ key: d.key, master: d.user.master.publicKey });
+const deliver = wrapDeliveries(() => publisher);
 
 /** A chat message rumor signed by nobody, as a device of the user would make it. */
 function chatRumor(

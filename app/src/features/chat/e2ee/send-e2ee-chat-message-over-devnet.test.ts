@@ -1,12 +1,7 @@
 // Sending chat messages per device against a devnet relay: Alice on this device (a1) and a
 // second one (a2), Bob on two devices (b1, b2), each user's devices named in the kind-10100
 // list on the relay. The wraps the relay holds are opened with each device's key.
-import {
-  Ed25519KeyStore,
-  EventMessage,
-  NoPrivateSigner,
-  SendEventException,
-} from '@zelto/nostr-core';
+import { Ed25519KeyStore, NoPrivateSigner, SendEventException } from '@zelto/nostr-core';
 import type { NostrEvent } from '@zelto/devnet/relay';
 import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -18,7 +13,6 @@ import { connectRelay } from '@/connect/sync/relay-test-connection';
 import { blockEventDaoProvider } from '@/features/user-block/database/block-user-database';
 import { buildBlockEvent } from '@/features/user-block/models/blocked-user-entity';
 import { Logger } from '@/services/logger/logger';
-import { sharedChatIsolate } from '@/services/zelto-connect/encryption';
 import { generateConversationId } from '@/utils/uuid';
 
 import { chatDatabaseProvider } from '../database/chat-database';
@@ -28,6 +22,7 @@ import { messageReference } from '../database/dao/chat-stores.fixtures';
 import { ReplaceablePrivateDirectMessageEntity } from '../models/replaceable-private-direct-message';
 import { sendChatMessageServiceProvider } from './send-chat-message-service';
 import { sendE2eeChatMessageServiceProvider } from './send-e2ee-chat-message-service';
+import { openedWraps, statusesOf as deviceStatuses } from './chat-devnet.fixtures';
 
 let world: RelayWorld;
 let url: string;
@@ -41,38 +36,10 @@ let nobody: string;
 const logged: string[] = [];
 
 const wraps = (): NostrEvent[] => world.relays[0]!.control.events().filter((e) => e.kind === 1059);
-const event = (payload: NostrEvent) => EventMessage.fromPayloadJson({ ...payload } as never);
 
 /** The wraps of one rumor, opened by the device each names. */
-async function opened(sharedId: string) {
-  const keys = new Map([a1, a2, b1, b2].map((k) => [k.publicKey, k]));
-  const found = [];
-  for (const wrap of wraps()) {
-    const p = wrap.tags.find((t) => t[0] === 'p')!;
-    const key = keys.get(p[3]!);
-    if (!key) continue;
-    const { rumor } = await sharedChatIsolate().unwrap(event(wrap), key.privateKey);
-    if (rumor.tags.some((t) => t[0] === 'd' && t[1] === sharedId)) found.push({ wrap, p, rumor });
-  }
-  return found;
-}
-
-async function statusesOf(sharedId: string) {
-  const rows = await world.container
-    .read(chatDatabaseProvider)
-    .db.select()
-    .from(messageStatusTable);
-  const names = new Map([
-    [a1.publicKey, 'a1'],
-    [a2.publicKey, 'a2'],
-    [b1.publicKey, 'b1'],
-    [b2.publicKey, 'b2'],
-  ]);
-  return rows
-    .filter((r) => r.messageEventReference.toString().endsWith(`:${sharedId}`))
-    .map((r) => `${names.get(r.pubkey) ?? r.pubkey}:${r.status.name}`)
-    .sort();
-}
+const opened = (sharedId: string) => openedWraps(wraps(), [a1, a2, b1, b2], sharedId);
+const statusesOf = (sharedId: string) => deviceStatuses(world, { a1, a2, b1, b2 }, sharedId);
 
 beforeAll(async () => {
   Logger.resetForTests();

@@ -42,30 +42,15 @@ import {
   feedFilterMasterPubkeysProvider,
 } from './feed-filter-providers';
 import { feedSeamOverrides } from './feed-seam-overrides';
+import { authorTerms, countTerms } from './feed-include-terms.fixtures';
 
 const ME = 'f'.repeat(64);
 const AUTHOR = 'a'.repeat(64);
 const OTHER = 'b'.repeat(64);
 
 // The terms as the relays read them, written out.
-const C = (k: number) =>
-  [
-    `include:dependencies:kind${k}>kind6400+kind30175+group+reply`,
-    `include:dependencies:kind${k}>kind6400+kind16+group+e`,
-    `include:dependencies:kind${k}>kind6400+kind30175+group+q`,
-    `include:dependencies:kind${k}>kind6400+kind7+group+content`,
-    `include:dependencies:kind${k}>kind6400+kind1754+group+content`,
-    `include:dependencies:kind${k}>${ME}@kind30175+e+reply`,
-    `include:dependencies:kind${k}>${ME}@kind16`,
-    `include:dependencies:kind${k}>${ME}@kind7`,
-    `include:dependencies:kind${k}>${ME}@kind1754`,
-  ].join(' ');
-const A = (k: number) =>
-  [
-    `include:dependencies:kind${k}>kind0`,
-    `include:dependencies:kind${k}>kind30008+profile_badges>kind30009>kind8`,
-    `include:dependencies:kind${k}>kind10000`,
-  ].join(' ');
+const C = (k: number) => countTerms(ME, k);
+const A = authorTerms;
 const terms = (...parts: string[]) => parts.join(' ');
 
 const relay = new ActionSourceRelayUrl('ws://127.0.0.1:1');

@@ -10,6 +10,7 @@ import { GenericRepostEntity } from '@/features/feed/models/generic-repost-entit
 import { ModifiablePostEntity } from '@/features/feed/models/modifiable-post-entity';
 import { PostEntity } from '@/features/feed/models/post-entity';
 import { RepostEntity } from '@/features/feed/models/repost-entity';
+import { authorTerms, countTerms } from '@/features/feed/providers/feed-include-terms.fixtures';
 
 import { FeedSearchSource, type FeedSearchCategories } from '../models/feed-search-filters-state';
 import {
@@ -22,24 +23,8 @@ const ME = 'f'.repeat(64);
 const FOLLOWED = 'a'.repeat(64);
 const STRANGER = 'b'.repeat(64);
 
-const C = (k: number) =>
-  [
-    `include:dependencies:kind${k}>kind6400+kind30175+group+reply`,
-    `include:dependencies:kind${k}>kind6400+kind16+group+e`,
-    `include:dependencies:kind${k}>kind6400+kind30175+group+q`,
-    `include:dependencies:kind${k}>kind6400+kind7+group+content`,
-    `include:dependencies:kind${k}>kind6400+kind1754+group+content`,
-    `include:dependencies:kind${k}>${ME}@kind30175+e+reply`,
-    `include:dependencies:kind${k}>${ME}@kind16`,
-    `include:dependencies:kind${k}>${ME}@kind7`,
-    `include:dependencies:kind${k}>${ME}@kind1754`,
-  ].join(' ');
-const A = (k: number) =>
-  [
-    `include:dependencies:kind${k}>kind0`,
-    `include:dependencies:kind${k}>kind30008+profile_badges>kind30009>kind8`,
-    `include:dependencies:kind${k}>kind10000`,
-  ].join(' ');
+const C = (k: number) => countTerms(ME, k);
+const A = authorTerms;
 const FEED = [
   C(30175),
   A(30175),

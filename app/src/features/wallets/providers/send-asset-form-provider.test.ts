@@ -26,7 +26,8 @@ import {
   FundsRequestEntity,
 } from '../models/entities/funds-request-entity';
 import type { NetworkData } from '../models/network-data';
-import { WalletViewData } from '../models/wallet-view-data';
+import type { WalletViewData } from '../models/wallet-view-data';
+import { mainWalletView } from '../models/wallet-view.fixtures';
 import {
   fillSendFormFromFundsRequest,
   sendAssetFormControllerProvider,
@@ -115,17 +116,7 @@ beforeEach(async () => {
       walletAddress: eth.address,
     }),
   ]);
-  view = new WalletViewData({
-    id: 'view-1',
-    name: 'Main',
-    coinGroups: [group],
-    symbolGroups: new Set([group.symbolGroup]),
-    nfts: [],
-    usdBalance: 0,
-    createdAt: 0,
-    updatedAt: 0,
-    isMainWalletView: true,
-  });
+  view = mainWalletView(group);
   profiles = new Map();
   profileReads = [];
   start();

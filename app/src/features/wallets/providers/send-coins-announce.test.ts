@@ -52,13 +52,13 @@ import { TransactionsRepository } from '../data/repository/transactions-reposito
 import type { WalletViewsService } from '../domain/wallet-views/wallet-views-service';
 import { TransactionType } from '../models/transaction-type';
 import { WalletAssetHandler, WalletAssetRequestValidator } from '../services/wallet-event-handlers';
-import { CoinInWalletData, CoinsGroup } from '../models/coins-group';
+import type { CoinsGroup } from '../models/coins-group';
 import {
   FundsRequestContent,
   FundsRequestData,
   FundsRequestEntity,
 } from '../models/entities/funds-request-entity';
-import { WalletViewData } from '../models/wallet-view-data';
+import { mainWalletView, oneCoinView } from '../models/wallet-view.fixtures';
 import { sendAssetFormControllerProvider } from './send-asset-form-provider';
 import { sendCoinsNotifierProvider, transferStatusRetryProvider } from './send-coins-notifier';
 import {
@@ -98,35 +98,9 @@ beforeAll(async () => {
     }
   ).address;
   const coin = (await d.coins.getCoinById('ethereum-ethereum'))!;
-  group = new CoinsGroup({
-    name: coin.name,
-    iconUrl: coin.iconUrl,
-    symbolGroup: coin.symbolGroup,
-    abbreviation: coin.abbreviation,
-    coins: [
-      new CoinInWalletData({
-        coin,
-        amount: 10,
-        rawAmount: '10000000000000000000',
-        balanceUSD: 0,
-        walletId: eth.id,
-        walletAddress: eth.address,
-      }),
-    ],
-    totalAmount: 10,
-    totalBalanceUSD: 0,
-  });
-  const view = new WalletViewData({
-    id: 'view-1',
-    name: 'Main',
-    coinGroups: [group],
-    symbolGroups: new Set([group.symbolGroup]),
-    nfts: [],
-    usdBalance: 0,
-    createdAt: 0,
-    updatedAt: 0,
-    isMainWalletView: true,
-  });
+  const held = oneCoinView(coin, eth, { amount: 10, rawAmount: '10000000000000000000' });
+  group = held.group;
+  const view = held.view;
   const wallets = s.account.wallets;
   const client = {
     ...s.account,
@@ -236,17 +210,10 @@ async function deviceStore(me: string, wallet: Wallet) {
     new FundsRequestMapper(),
     dao,
   );
-  const view = new WalletViewData({
-    id: 'device-view',
-    name: 'Main',
-    coinGroups: [group.copyWith({ coins: [group.coins[0]!.copyWith({ walletId: wallet.id })] })],
-    symbolGroups: new Set([group.symbolGroup]),
-    nfts: [],
-    usdBalance: 0,
-    createdAt: 0,
-    updatedAt: 0,
-    isMainWalletView: true,
-  });
+  const view = mainWalletView(
+    group.copyWith({ coins: [group.coins[0]!.copyWith({ walletId: wallet.id })] }),
+    'device-view',
+  );
   const handler = new WalletAssetHandler(
     me,
     async () => ({ lastEmittedWalletViews: [view] }) as unknown as WalletViewsService,

@@ -24,9 +24,8 @@ import {
 import { signedInContainer } from '../domain/wallet-views/wallet-views.providers.fixtures';
 import { viewsSetUp, type ViewsSetUp } from '../domain/wallet-views/wallet-views.fixtures';
 import type { CoinData, CoinDataFields } from '../models/coin-data';
-import { CoinInWalletData, CoinsGroup } from '../models/coins-group';
 import { TransactionStatus } from '../models/transaction-type';
-import { WalletViewData } from '../models/wallet-view-data';
+import { oneCoinView } from '../models/wallet-view.fixtures';
 import { sendAssetFormControllerProvider } from './send-asset-form-provider';
 import { sendCoinsNotifierProvider, transferStatusRetryProvider } from './send-coins-notifier';
 import {
@@ -120,35 +119,7 @@ async function formFor(
 ): Promise<Sending> {
   const wallet = await s.walletOn(network, assets);
   const coin = (await d.coins.getCoinById(coinId))!.copyWith(change);
-  const group = new CoinsGroup({
-    name: coin.name,
-    iconUrl: coin.iconUrl,
-    symbolGroup: coin.symbolGroup,
-    abbreviation: coin.abbreviation,
-    coins: [
-      new CoinInWalletData({
-        coin,
-        amount: 100,
-        rawAmount: '100',
-        balanceUSD: 0,
-        walletId: wallet.id,
-        walletAddress: wallet.address,
-      }),
-    ],
-    totalAmount: 100,
-    totalBalanceUSD: 0,
-  });
-  const view = new WalletViewData({
-    id: 'view-1',
-    name: 'Main',
-    coinGroups: [group],
-    symbolGroups: new Set([group.symbolGroup]),
-    nfts: [],
-    usdBalance: 0,
-    createdAt: 0,
-    updatedAt: 0,
-    isMainWalletView: true,
-  });
+  const { group, view } = oneCoinView(coin, wallet, { amount: 100, rawAmount: '100' });
   container = signedInContainer(d, s, [
     zeltoIdentityClientProvider.overrideWith(async () => client()),
     currentWalletViewDataProvider.overrideWith(async () => view),

@@ -28,7 +28,7 @@ import {
 } from '../domain/catalogue.fixtures';
 import type { WalletViewsService } from '../domain/wallet-views/wallet-views-service';
 import { viewsSetUp, type ViewsSetUp } from '../domain/wallet-views/wallet-views.fixtures';
-import { CoinInWalletData, CoinsGroup } from '../models/coins-group';
+import { oneCoinView } from '../models/wallet-view.fixtures';
 import {
   FundsRequestContent,
   FundsRequestData,
@@ -40,7 +40,7 @@ import {
   WalletAssetEntity,
 } from '../models/entities/wallet-asset-entity';
 import { TransactionType } from '../models/transaction-type';
-import { WalletViewData } from '../models/wallet-view-data';
+import type { WalletViewData } from '../models/wallet-view-data';
 import { fromSubscribable } from '../utils/subscribable-stream';
 import {
   FundsRequestHandler,
@@ -82,35 +82,7 @@ beforeEach(async () => {
   ]);
   myAddress = eth.address!;
   const coin = (await d.coins.getCoinById('ethereum-ethereum'))!;
-  const group = new CoinsGroup({
-    name: coin.name,
-    iconUrl: coin.iconUrl,
-    symbolGroup: coin.symbolGroup,
-    abbreviation: coin.abbreviation,
-    coins: [
-      new CoinInWalletData({
-        coin,
-        amount: 0,
-        rawAmount: '0',
-        balanceUSD: 0,
-        walletId: eth.id,
-        walletAddress: eth.address,
-      }),
-    ],
-    totalAmount: 0,
-    totalBalanceUSD: 0,
-  });
-  view = new WalletViewData({
-    id: 'view-1',
-    name: 'Main',
-    coinGroups: [group],
-    symbolGroups: new Set([group.symbolGroup]),
-    nfts: [],
-    usdBalance: 0,
-    createdAt: 0,
-    updatedAt: 0,
-    isMainWalletView: true,
-  });
+  ({ view } = oneCoinView(coin, eth, { amount: 0, rawAmount: '0' }));
   const transactionsDao = new TransactionsDao(d.db, new TransactionsVisibilityStatusDao(d.db));
   requests = new RequestAssetsRepository(
     new FundsRequestsDao(d.db),

@@ -2,24 +2,14 @@
 // The profile page's own logic: where the inviter comes from (install referrer, clipboard once),
 // when "Save" reacts, the settled checks, the reserved-nickname sheet opened once, and what
 // "Save" keeps.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AsyncValue, ProviderContainer } from '@zelto/providers';
-import { ProviderScope } from '@zelto/providers/react';
-import {
-  NicknameAlreadyExistsException,
-  NicknameReservedException,
-} from '@zelto/zelto-identity-client';
-import type { ZELTOIdentityClient } from '@zelto/zelto-identity-client';
+import { ProviderContainer } from '@zelto/providers';
 import { onboardingDataProvider } from '@/features/auth/providers/onboarding-data';
-import { I18nEn } from '@/l10n/i18n';
-import { LocalizationScope } from '@/l10n/localization';
-import { RouterView } from '@/router/components/router-view';
-import { showSimpleBottomSheet } from '@/router/router-provider';
 import { clipboardReaderProvider } from '@/services/clipboard/clipboard';
 import { installReferrerSourceProvider } from '@/services/sharing/install-referrer';
-import { zeltoIdentityClientProvider } from '@/services/zelto-identity/zelto-identity-providers';
 import { CHECK_DEBOUNCE_MS, CLIPBOARD_DELAY_MS, FillProfile } from './fill-profile';
+import { input, label, nicknameService, openInSheet, settle, type } from './profile-form.fixtures';
 
 beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: false }));
 afterEach(() => {
@@ -32,21 +22,12 @@ const TAKEN = new Set(['alice', 'bob']);
 const RESERVED = new Set(['crown']);
 
 function world(options: { referrer?: Promise<string | null>; clipboard?: string[] } = {}) {
-  const asked: string[] = [];
+  const nicknames = nicknameService(TAKEN, RESERVED);
   const clipboard = [...(options.clipboard ?? [])];
   let clipboardReads = 0;
-  const client = {
-    users: {
-      verifyNicknameAvailability: async (nickname: string) => {
-        asked.push(nickname);
-        if (TAKEN.has(nickname)) throw new NicknameAlreadyExistsException();
-        if (RESERVED.has(nickname)) throw new NicknameReservedException();
-      },
-    },
-  } as unknown as ZELTOIdentityClient;
   const container = new ProviderContainer({
     overrides: [
-      zeltoIdentityClientProvider.overrideWithValue(AsyncValue.data(client)),
+      nicknames.override,
       installReferrerSourceProvider.overrideWithValue({
         getReferrer: () => options.referrer ?? Promise.resolve(null),
       }),
@@ -58,39 +39,15 @@ function world(options: { referrer?: Promise<string | null>; clipboard?: string[
       }),
     ],
   });
-  return { container, asked, clipboardReads: () => clipboardReads };
+  return { container, asked: nicknames.asked, clipboardReads: () => clipboardReads };
 }
 
-async function open(container: ProviderContainer) {
-  render(
-    <ProviderScope container={container}>
-      <LocalizationScope i18n={I18nEn}>
-        <RouterView />
-      </LocalizationScope>
-    </ProviderScope>,
-  );
-  await act(async () => {
-    void showSimpleBottomSheet(container, <FillProfile />);
-  });
-  await settle();
-}
+const open = (container: ProviderContainer) => openInSheet(container, <FillProfile />);
 
 /** The field reports its focus on the next frame. */
 const FRAME_MS = 50;
 
-async function settle(ms = 0) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
-const input = (testId: string) => screen.getByTestId(`${testId}-input`) as HTMLInputElement;
-const type = (testId: string, text: string) =>
-  act(() => {
-    fireEvent.change(input(testId), { target: { value: text } });
-  });
 const save = () => screen.getByTestId('fill-profile-save') as HTMLButtonElement;
-const label = (testId: string) => screen.getByTestId(`${testId}-label`).textContent;
 
 describe('the inviter field', () => {
   it.each([

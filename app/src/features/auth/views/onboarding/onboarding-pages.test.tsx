@@ -1,19 +1,15 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AsyncNotifier, AsyncValue, ProviderContainer } from '@zelto/providers';
 import { EventMessage } from '@zelto/nostr-core';
-import { ProviderScope } from '@zelto/providers/react';
 import { FormatException } from '@zelto/zelto-identity-client';
 import type {
   PaginatedUsersMetadata,
   PaginatedUsersMetadataData,
 } from '@/features/user/providers/paginated-users-metadata';
 import { paginatedUsersMetadataProvider } from '@/features/user/providers/paginated-users-metadata';
-import { I18nEn } from '@/l10n/i18n';
-import { LocalizationScope } from '@/l10n/localization';
-import { RouterView } from '@/router/components/router-view';
-import { showSimpleBottomSheet } from '@/router/router-provider';
+import { renderInSheet } from '@/router/components/router-view.fixtures';
 import { UserMetadataEntity } from '@/connect/models/user-metadata';
 import {
   OnboardingCompleteNotifier,
@@ -67,18 +63,7 @@ class NotedCompletion extends OnboardingCompleteNotifier {
   }
 }
 
-async function open(container: ProviderContainer) {
-  render(
-    <ProviderScope container={container}>
-      <LocalizationScope i18n={I18nEn}>
-        <RouterView />
-      </LocalizationScope>
-    </ProviderScope>,
-  );
-  await act(async () => {
-    void showSimpleBottomSheet(container, <DiscoverCreators />);
-  });
-}
+const open = (container: ProviderContainer) => renderInSheet(container, <DiscoverCreators />);
 
 describe('DiscoverCreators', () => {
   it('shows an unreadable answer in the error sheet and keeps the placeholders', async () => {

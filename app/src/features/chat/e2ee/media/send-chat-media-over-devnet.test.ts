@@ -6,7 +6,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { base64 } from '@scure/base';
-import { Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
+import type { EventMessage } from '@zelto/nostr-core';
+import { Ed25519KeyStore } from '@zelto/nostr-core';
 import { createFileStorage, type FileStorage } from '@zelto/devnet/file-storage';
 import type { NostrEvent } from '@zelto/devnet/relay';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -44,17 +45,17 @@ import {
   mediaStorageProvider,
 } from '@/services/media/media-providers';
 import { NodeMediaStorage } from '@/services/media/media-storage.node';
-import { sharedChatIsolate } from '@/services/zelto-connect/encryption';
 import { MediaFile } from '@/utils/media-file';
 import { generateConversationId } from '@/utils/uuid';
 
 import { chatDatabaseProvider } from '../../database/chat-database';
-import { messageMediaTable, messageStatusTable } from '../../models/chat-database-tables';
+import { messageMediaTable } from '../../models/chat-database-tables';
 import { MessageMediaStatus } from '../../models/chat-database-columns';
 import { ReplaceablePrivateDirectMessageEntity } from '../../models/replaceable-private-direct-message';
 import { sendE2eeChatMessageServiceProvider } from '../send-e2ee-chat-message-service';
 import { chatMessageLoadMediaProvider } from './chat-message-load-media-provider';
 import { sendChatMediaProvider } from './send-chat-media';
+import { openedWraps, statusesOf as deviceStatuses } from '../chat-devnet.fixtures';
 
 const http = createAppHttpClient({ checkNow: () => Promise.resolve() }, { retryDelays: [1, 1] });
 let world: RelayWorld;
@@ -100,38 +101,8 @@ function uploader(request: { headers: Readonly<Record<string, unknown>> }): stri
 }
 
 /** The wraps of one rumor, opened by the device each names. */
-async function opened(sharedId: string) {
-  const keys = new Map([a1, a2, b1, b2].map((k) => [k.publicKey, k]));
-  const found = [];
-  for (const wrap of wraps()) {
-    const p = wrap.tags.find((t) => t[0] === 'p')!;
-    const key = keys.get(p[3]!);
-    if (!key) continue;
-    const { rumor } = await sharedChatIsolate().unwrap(
-      EventMessage.fromPayloadJson({ ...wrap } as never),
-      key.privateKey,
-    );
-    if (rumor.tags.some((t) => t[0] === 'd' && t[1] === sharedId)) found.push({ p, rumor });
-  }
-  return found;
-}
-
-async function statusesOf(sharedId: string) {
-  const rows = await world.container
-    .read(chatDatabaseProvider)
-    .db.select()
-    .from(messageStatusTable);
-  const names = new Map([
-    [a1.publicKey, 'a1'],
-    [a2.publicKey, 'a2'],
-    [b1.publicKey, 'b1'],
-    [b2.publicKey, 'b2'],
-  ]);
-  return rows
-    .filter((r) => r.messageEventReference.toString().endsWith(`:${sharedId}`))
-    .map((r) => `${names.get(r.pubkey) ?? r.pubkey}:${r.status.name}`)
-    .sort();
-}
+const opened = (sharedId: string) => openedWraps(wraps(), [a1, a2, b1, b2], sharedId);
+const statusesOf = (sharedId: string) => deviceStatuses(world, { a1, a2, b1, b2 }, sharedId);
 
 const mediaRows = () =>
   world.container.read(chatDatabaseProvider).db.select().from(messageMediaTable);

@@ -5,7 +5,6 @@ import { useContainer, useWatch } from '@zelto/providers/react';
 import { useMemo, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 
-import { BadgesUserListItem } from '@/components/list-item/list-item';
 import { SectionSeparator } from '@/components/screen-offset/screen-offset';
 import { LoadMoreBuilder } from '@/components/scroll-view/load-more-builder';
 import { PullToRefreshBuilder } from '@/components/scroll-view/pull-to-refresh-builder';
@@ -22,18 +21,17 @@ import {
 import { VirtualRows } from '@/features/components/entities-list/virtual-rows';
 import { TextEditorPreview } from '@/features/components/text-editor/text-editor-preview';
 import { useTextDelta } from '@/features/components/text-editor/use-text-delta';
-import { FollowUserButton } from '@/features/components/user/follow-user-button';
+import { FollowableUserRow } from '@/features/components/user/followable-user-row';
 import { AdvancedSearchCategory } from '@/features/feed/models/advanced-search-category';
 import type { OnVideoTap } from '@/features/feed/views/components/post-media';
 import { searchUsersProvider } from '@/features/user/providers/search-users-providers';
-import { useI18n, useIsRTL } from '@/l10n/localization';
+import { useI18n } from '@/l10n/localization';
 import { useNavigation } from '@/router';
 import {
   FeedAdvancedSearchVideosRoute,
   FeedSearchFiltersRoute,
   FeedSimpleSearchRoute,
 } from '@/routes/feed-routes';
-import { prefixUsername } from '@/utils/string-helpers';
 
 import {
   feedSearchPostsDataSourceProvider,
@@ -238,43 +236,18 @@ export function FeedAdvancedSearchUserListItem(props: {
   readonly user: UserMetadataEntity;
   readonly onTap: (pubkey: string) => void;
 }): ReactNode {
-  const rtl = useIsRTL();
   const { user } = props;
-  const open = () => props.onTap(user.masterPubkey);
   return (
-    <div
+    <FollowableUserRow
+      pubkey={user.masterPubkey}
+      displayName={user.data.displayName}
+      username={user.data.name}
+      onOpen={() => props.onTap(user.masterPubkey)}
       className={styles.advancedUser}
-      data-testid="feed-advanced-search-user"
-      data-pubkey={user.masterPubkey}
-      onClick={(event) => {
-        // The follow button keeps its own press.
-        if ((event.target as HTMLElement).closest('[data-follow-button]')) return;
-        open();
-      }}
+      testId="feed-advanced-search-user"
     >
-      <BadgesUserListItem
-        pubkey={user.masterPubkey}
-        title={
-          <button
-            type="button"
-            className={styles.name}
-            onClick={(event) => {
-              event.stopPropagation();
-              open();
-            }}
-          >
-            {user.data.displayName}
-          </button>
-        }
-        subtitle={prefixUsername(rtl ? 'rtl' : 'ltr', user.data.name)}
-        trailing={
-          <span data-follow-button="">
-            <FollowUserButton pubkey={user.masterPubkey} />
-          </span>
-        }
-      />
       {user.data.about ? <UserBio text={user.data.about} pubkey={user.masterPubkey} /> : null}
-    </div>
+    </FollowableUserRow>
   );
 }
 

@@ -12,6 +12,7 @@ import { PullToRefreshBuilder } from '@/components/scroll-view/pull-to-refresh-b
 import { NothingIsFound } from '@/components/skeleton/skeleton';
 import type { UserMetadataEntity } from '@/connect/models/user-metadata';
 import { VirtualRows } from '@/features/components/entities-list/virtual-rows';
+import { UserNameButton } from '@/features/components/user/followable-user-row';
 import {
   searchUsersProvider,
   type SearchUsersParams,
@@ -231,16 +232,10 @@ export function FeedSimpleSearchListItem(props: {
       <BadgesUserListItem
         pubkey={user.masterPubkey}
         title={
-          <button
-            type="button"
-            className={styles.name}
-            onClick={(event) => {
-              event.stopPropagation();
-              props.onTap(user.masterPubkey);
-            }}
-          >
-            {user.data.displayName}
-          </button>
+          <UserNameButton
+            displayName={user.data.displayName}
+            onOpen={() => props.onTap(user.masterPubkey)}
+          />
         }
         subtitle={prefixUsername(rtl ? 'rtl' : 'ltr', user.data.name)}
       />

@@ -7,7 +7,6 @@ import { AsyncValue } from '@zelto/providers';
 import { useRead, useWatch } from '@zelto/providers/react';
 
 import { SearchInput } from '@/components/inputs/search-input';
-import { BadgesUserListItem } from '@/components/list-item/list-item';
 import {
   NavigationAppBar,
   NavigationCloseButton,
@@ -23,7 +22,7 @@ import {
 import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 import { entitiesPagedDataProvider } from '@/connect/sync/entities-paged-data-provider';
 import { VirtualRows } from '@/features/components/entities-list/virtual-rows';
-import { FollowUserButton } from '@/features/components/user/follow-user-button';
+import { FollowableUserRow } from '@/features/components/user/followable-user-row';
 import { FollowType, FollowTypes } from '@/features/user/models/follow-type';
 import { followersCountProvider } from '@/features/user/providers/count-providers';
 import { followListProvider } from '@/features/user/providers/follow-list-providers';
@@ -31,10 +30,9 @@ import { followersProvider } from '@/features/user/providers/followers-providers
 import { searchUsersProvider } from '@/features/user/providers/search-users-providers';
 import { userMetadataProvider } from '@/features/user/providers/user-metadata-providers';
 import { relevantFollowersDataSourceProvider } from '@/features/user-profile/providers/relevant-followers-data-source';
-import { useI18n, useIsRTL } from '@/l10n/localization';
+import { useI18n } from '@/l10n/localization';
 import { usePopRoute } from '@/router/navigation-hooks';
 import { Logger } from '@/services/logger/logger';
-import { prefixUsername } from '@/utils/string-helpers';
 
 import { followersBody, followingBody, relevantBody } from './follow-list-body';
 import type { FollowListBody } from './follow-list-body';
@@ -248,7 +246,6 @@ export function FollowListLoading(): ReactNode {
 }
 
 export function FollowListItem(props: { readonly pubkey: string }): ReactNode {
-  const rtl = useIsRTL();
   const pop = usePopRoute();
   const metadata = AsyncValue.valueOf(
     useWatch(userMetadataProvider({ masterPubkey: props.pubkey })),
@@ -262,40 +259,15 @@ export function FollowListItem(props: { readonly pubkey: string }): ReactNode {
       </div>
     );
   }
-  const open = () => pop(props.pubkey);
   return (
-    <div
+    <FollowableUserRow
+      pubkey={props.pubkey}
+      displayName={metadata.data.displayName}
+      username={metadata.data.name}
+      onOpen={() => pop(props.pubkey)}
       className={styles.row}
-      data-testid="follow-list-item"
-      data-pubkey={props.pubkey}
-      onClick={(event) => {
-        // The follow button at the end keeps its own press.
-        if ((event.target as HTMLElement).closest('[data-follow-button]')) return;
-        open();
-      }}
-    >
-      <BadgesUserListItem
-        pubkey={props.pubkey}
-        title={
-          <button
-            type="button"
-            className={styles.name}
-            onClick={(event) => {
-              event.stopPropagation();
-              open();
-            }}
-          >
-            {metadata.data.displayName}
-          </button>
-        }
-        subtitle={prefixUsername(rtl ? 'rtl' : 'ltr', metadata.data.name)}
-        trailing={
-          <span data-follow-button="">
-            <FollowUserButton pubkey={props.pubkey} />
-          </span>
-        }
-      />
-    </div>
+      testId="follow-list-item"
+    />
   );
 }
 

@@ -2,15 +2,9 @@
 // The edit page's nickname check (one request a second after typing rests, none for the stored
 // or an invalid nickname, the message gone on the next edit, the reserved sheet once) and when
 // "Save profile" publishes and closes.
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AsyncValue, ProviderContainer } from '@zelto/providers';
-import { ProviderScope } from '@zelto/providers/react';
-import {
-  NicknameAlreadyExistsException,
-  NicknameReservedException,
-} from '@zelto/zelto-identity-client';
-import type { ZELTOIdentityClient } from '@zelto/zelto-identity-client';
 
 import { UserMetadata } from '@/connect/models/user-metadata';
 import type { UserMetadataEntity } from '@/connect/models/user-metadata';
@@ -28,11 +22,14 @@ import {
   currentUserMetadataProvider,
   userMetadataProvider,
 } from '@/features/user/providers/user-metadata-providers';
-import { I18nEn } from '@/l10n/i18n';
-import { LocalizationScope } from '@/l10n/localization';
-import { RouterView } from '@/router/components/router-view';
-import { showSimpleBottomSheet } from '@/router/router-provider';
-import { zeltoIdentityClientProvider } from '@/services/zelto-identity/zelto-identity-providers';
+import {
+  input,
+  label,
+  nicknameService,
+  openInSheet,
+  settle,
+  type,
+} from '@/features/auth/views/onboarding/profile-form.fixtures';
 import type { MediaFile } from '@/utils/media-file';
 
 import { NICKNAME_CHECK_DEBOUNCE_MS, ProfileEditPage } from './profile-edit-page';
@@ -59,20 +56,11 @@ class Me extends CurrentPubkeySelector {
 }
 
 function world(publish: (metadata: UserMetadata) => Promise<PublishOutcome>) {
-  const asked: string[] = [];
-  const client = {
-    users: {
-      verifyNicknameAvailability: async (nickname: string) => {
-        asked.push(nickname);
-        if (TAKEN.has(nickname)) throw new NicknameAlreadyExistsException();
-        if (RESERVED.has(nickname)) throw new NicknameReservedException();
-      },
-    },
-  } as unknown as ZELTOIdentityClient;
+  const nicknames = nicknameService(TAKEN, RESERVED);
   const entity = { data: stored } as UserMetadataEntity;
   const container = new ProviderContainer({
     overrides: [
-      zeltoIdentityClientProvider.overrideWithValue(AsyncValue.data(client)),
+      nicknames.override,
       currentPubkeySelectorProvider.overrideWith(() => new Me()),
       currentUserMetadataProvider.overrideWithValue(AsyncValue.data(entity)),
       userMetadataProvider.overrideWith(() => Promise.resolve(entity)),
@@ -88,13 +76,7 @@ function world(publish: (metadata: UserMetadata) => Promise<PublishOutcome>) {
     published.push(metadata);
     return publish(metadata);
   });
-  return { container, asked, published };
-}
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
+  return { container, asked: nicknames.asked, published };
 }
 
 /** Past the nickname's rest, then the frame the check is asked in. */
@@ -103,27 +85,8 @@ async function rest() {
   await settle(50);
 }
 
-async function open(container: ProviderContainer) {
-  render(
-    <ProviderScope container={container}>
-      <LocalizationScope i18n={I18nEn}>
-        <RouterView />
-      </LocalizationScope>
-    </ProviderScope>,
-  );
-  await act(async () => {
-    void showSimpleBottomSheet(container, <ProfileEditPage />);
-  });
-  await settle();
-}
-
-const input = (testId: string) => screen.getByTestId(`${testId}-input`) as HTMLInputElement;
-const type = (testId: string, text: string) =>
-  act(() => {
-    fireEvent.change(input(testId), { target: { value: text } });
-  });
+const open = (container: ProviderContainer) => openInSheet(container, <ProfileEditPage />);
 const save = () => screen.getByTestId('profile-edit-save') as HTMLButtonElement;
-const label = (testId: string) => screen.getByTestId(`${testId}-label`).textContent;
 
 describe('the nickname check', () => {
   it('asks once, a second after the last key, for a valid new nickname only', async () => {
