@@ -598,15 +598,12 @@ export class FeedForYouContent
     )) {
       entities.push(entity);
     }
-    // Only refused events the source would have kept stand for the answer; the events an
-    // answer brings along (profiles, lists) do not move the cursor.
-    const refusedTimes = source.responseFilter(refused).map((entity) => entity.createdAt);
     return {
       entity: source.responseFilter(entities)[0] ?? null,
       metadata: entities.filter(
         (entity): entity is EventsMetadataEntity => entity instanceof EventsMetadataEntity,
       ),
-      refusedCreatedAt: refusedTimes.length === 0 ? undefined : Math.min(...refusedTimes),
+      refusedCreatedAt: source.refusedAnswer(refused)?.createdAt,
     };
   }
 
