@@ -90,7 +90,8 @@ async function entriesShown(page: Page): Promise<void> {
 async function pollEntryShown(page: Page): Promise<void> {
   const feed = feedPage(page);
   const scroller = feed.getByTestId('feed-scroll');
-  const polls = feed.locator('[data-testid="poll-vote"], [data-testid="poll-results"]');
+  const poll = '[data-testid="poll-vote"], [data-testid="poll-results"]';
+  const polls = feed.locator(poll);
   await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
   await expect
     .poll(
@@ -102,7 +103,10 @@ async function pollEntryShown(page: Page): Promise<void> {
       { timeout: 120_000, interval: 250 },
     )
     .toBe(true);
-  const entry = feed.getByTestId('entities-list-row').filter({ has: polls }).first();
+  const entry = feed
+    .getByTestId('entities-list-row')
+    .filter({ has: page.locator(poll) })
+    .first();
   await entry.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await transitionsEnded(entry);
   // The poll draws its options or results, not a placeholder.
