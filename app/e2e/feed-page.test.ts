@@ -109,8 +109,10 @@ async function pollEntryShown(page: Page): Promise<void> {
     .first();
   await entry.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await transitionsEnded(entry);
-  // The poll draws its options or results, not a placeholder.
-  await expect.poll(() => entry.locator('[data-testid^="poll-"]').count()).toBeGreaterThan(1);
+  // The poll draws its options to vote for, or its results, not a placeholder.
+  await expect
+    .poll(() => entry.locator('[data-testid^="poll_option_"], [data-testid="poll-result"]').count())
+    .toBeGreaterThan(1);
 }
 
 describe('the feed page', () => {
