@@ -82,6 +82,39 @@ async function entriesShown(page: Page): Promise<void> {
     .toBeGreaterThanOrEqual(3);
 }
 
+/**
+ * Scrolls the list a viewport at a time (the next pages load on the way) until the entry of one
+ * of the world's polls shows (P1 open to U's vote, P2 closed with its results), and brings it
+ * into view.
+ */
+async function pollEntryShown(page: Page): Promise<void> {
+  const feed = feedPage(page);
+  const scroller = feed.getByTestId('feed-scroll');
+  const poll = '[data-testid="poll-vote"], [data-testid="poll-results"]';
+  const polls = feed.locator(poll);
+  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect
+    .poll(
+      async () => {
+        if ((await polls.count()) > 0) return true;
+        await scroller.evaluate((el) => el.scrollBy({ top: el.clientHeight }));
+        return false;
+      },
+      { timeout: 120_000, interval: 250 },
+    )
+    .toBe(true);
+  const entry = feed
+    .getByTestId('entities-list-row')
+    .filter({ has: page.locator(poll) })
+    .first();
+  await entry.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await transitionsEnded(entry);
+  // The poll draws its options to vote for, or its results, not a placeholder.
+  await expect
+    .poll(() => entry.locator('[data-testid^="poll_option_"], [data-testid="poll-result"]').count())
+    .toBeGreaterThan(1);
+}
+
 describe('the feed page', () => {
   it('shows the world to U with its controls, rows and categories', async () => {
     const device = await signInAndLinkDevice(name, first);
@@ -235,6 +268,11 @@ describe('the feed page', () => {
     expect(authors.length).toBeGreaterThan(0);
     expect(authors.filter((author) => !followed.includes(author))).toEqual([]);
     await screenshot(page, 'feed-page-following-en-light');
+    // A1's and A2's polls are among the followed accounts' entries.
+    await pollEntryShown(page);
+    await screenshot(page, 'feed-page-poll-en-light');
+    expect(await seriousViolations(page)).toEqual([]);
+    await feed.getByTestId('feed-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
     // The invite card opens the invite page.
     const invite = feed.locator('[data-testid="entities-list-row"][data-index="2"]');
     await invite.getByTestId('invite-friends-button').click();
@@ -392,6 +430,10 @@ describe('the feed page', () => {
       );
       await screenshot(page, `feed-page-for-you-${locale}-${mode}`);
       expect(await seriousViolations(page)).toEqual([]);
+      // For you brings the followed accounts' polls too.
+      await pollEntryShown(page);
+      await screenshot(page, `feed-page-poll-${locale}-${mode}`);
+      await feed.getByTestId('feed-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
       await feed.getByTestId('feed-filters-button').click();
       await page.getByTestId('feed-filters-menu').waitFor();
       await screenshot(page, `feed-page-menu-${locale}-${mode}`);

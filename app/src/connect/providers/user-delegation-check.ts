@@ -344,10 +344,12 @@ export function admitEvent(
 /**
  * Hands on the items of a stream that pass the check, in their order; items waiting for a
  * lookup hold back the ones after them, while later items already start their own lookups.
+ * `onRefused` hears of each item the check refused, in the same order.
  */
 export async function* admitted<T>(
   items: AsyncIterable<T>,
   admit: (item: T) => boolean | Promise<boolean>,
+  onRefused?: (item: T) => void,
 ): AsyncGenerator<T, void, undefined> {
   const queue: { item: T; verdict: boolean | Promise<boolean>; settled: boolean }[] = [];
   const push = (item: T) => {
@@ -372,10 +374,12 @@ export async function* admitted<T>(
     while (queue.length > 0 && (queue[0] as { settled: boolean }).settled) {
       const head = queue.shift() as { item: T; verdict: boolean | Promise<boolean> };
       if (head.verdict === true) yield head.item;
+      else onRefused?.(head.item);
     }
   }
   for (const entry of queue) {
     if (await Promise.resolve(entry.verdict).catch(() => false)) yield entry.item;
+    else onRefused?.(entry.item);
   }
 }
 

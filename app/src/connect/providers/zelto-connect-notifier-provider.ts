@@ -300,9 +300,16 @@ export class ZeltoConnectNotifier extends AsyncNotifier<void> {
     return runRequestSession(container, requestMessage, options);
   }
 
+  /**
+   * The answers to a request as entities, without the events the delegation check refuses;
+   * `onRefused` hears of those (a pager moves its cursor past them).
+   */
   async *requestEntities<T extends ZeltoConnectEntity = ZeltoConnectEntity>(
     requestMessage: RequestMessage,
-    options: RequestOptions & { guard?: EntityGuard<T> } = {},
+    options: RequestOptions & {
+      guard?: EntityGuard<T>;
+      onRefused?: (entity: T) => void;
+    } = {},
   ): AsyncGenerator<T, void, undefined> {
     const parser = this.container.read(eventParserProvider);
     const cache = this.container.read(zeltoConnectCacheProvider.notifier);
@@ -320,8 +327,10 @@ export class ZeltoConnectNotifier extends AsyncNotifier<void> {
         }
       }
     }
-    yield* admitted(parsed(this.requestEvents(requestMessage, options)), (entity) =>
-      check.admitEntity(entity),
+    yield* admitted(
+      parsed(this.requestEvents(requestMessage, options)),
+      (entity) => check.admitEntity(entity),
+      options.onRefused,
     );
   }
 

@@ -96,13 +96,21 @@ describe('the following feed against the world', () => {
       expect(first!['until'], name).toBeUndefined();
     }
     expect(asksOf('G2')).toEqual([]);
-    // The newest posts of A4 (a video post) and G1. A1's newest event is the forged post, which
-    // the delegation check drops: that answer holds nothing else, so A1's ask is empty.
+    // The newest posts of A4 (a video post) and G1. A1's newest event is the forged post and an
+    // event of A2 the post of a revoked device, which the delegation check refuses: each author's next
+    // ask goes on below the refused event and brings the author's own newest post.
     const g1Newest = world.events.find((e) => e.label === 'G1 post 0')!.event;
     expect(firstPage).toContain(world.refs.a4Videos[0]!);
     expect(items.map((e) => e.id)).toContain(g1Newest.id);
-    expect(items.some((e) => e.masterPubkey === master('A1'))).toBe(false);
-    expect(builder.state.unseenPagination?.get(master('A1'))?.hasMore).toBe(false);
+    for (const [name, refused, own] of [
+      ['A1', world.forged.post, world.refs.a1NewestPost],
+      ['A2', world.forged.revokedPost, world.refs.a2QuoteOfT],
+    ] as const) {
+      expect(asksOf(name), name).toContainEqual(
+        expect.objectContaining({ limit: 1, until: refused.createdAt - 1 }),
+      );
+      expect(firstPage, name).toContain(own);
+    }
     // Of the two reposts of X one is delivered, the other throttled.
     const reposts = items.filter((e) =>
       [world.refs.a2RepostOfX, world.refs.a3RepostOfX].includes(e.id),
@@ -151,8 +159,10 @@ describe('the following feed against the world', () => {
       .read(followingUsersFetchStatesRepositoryProvider)
       .select(undefined, FeedType.post, followed.map(master));
     for (const state of states) expect(state.lastFetchTime).toBeDefined();
-    // A1 was asked once and got nothing.
-    expect(states[0]!.emptyFetchCount).toBe(1);
+    // A1's refused answer counted as an empty ask only until A1's own post came, and A1's
+    // paging goes on.
+    expect(states[0]!.emptyFetchCount).toBe(0);
+    expect(builder.state.unseenPagination?.get(master('A1'))?.hasMore).toBe(true);
     expect(String(builder.state)).toMatch(/^FeedFollowingContentState\(items: /);
     // The authors' delegation lists were asked for with the first wave, not after each answer:
     // each author's once, and A1 and G1, who share a relay, in one filter (G1's ask waited in
@@ -170,13 +180,21 @@ describe('the following feed against the world', () => {
   });
 
   it('a second builder over the same file delivers nothing the first did', async () => {
+    // A4's newest event is stored: its next ask continues below the end of A4's seen run as
+    // the first builder left it.
+    const runEnd = await seenRepository().getSeenSequenceEnd(
+      post(world.refs.a4Videos[0]!),
+      undefined,
+      FeedType.post,
+    );
     clearAsks();
     const { items, close } = await page({ feedType: FeedType.post, fetchSeen: false });
     close();
     for (const entity of items) expect(firstPage).not.toContain(refText(entity));
-    // A4's newest event is stored: its next ask continues below the end of A4's seen run.
     const [first, second] = asksOf('A4');
     expect(first!['until']).toBeUndefined();
+    expect(second).toMatchObject({ limit: 1, until: runEnd!.createdAt - 1 });
+    // The run reaches A4's oldest stored event.
     const a4Seen = await seenRepository().getEventReferences({
       excludeReferences: [],
       feedModifier: undefined,
@@ -185,13 +203,12 @@ describe('the following feed against the world', () => {
       limit: 100,
       authors: [master('A4')],
     });
-    const runEnd = await seenRepository().getSeenSequenceEnd(
+    const end = await seenRepository().getSeenSequenceEnd(
       post(world.refs.a4Videos[0]!),
       undefined,
       FeedType.post,
     );
-    expect(runEnd!.createdAt).toBe(Math.min(...a4Seen.map((r) => r.createdAt)));
-    expect(second).toMatchObject({ limit: 1, until: runEnd!.createdAt - 1 });
+    expect(end!.createdAt).toBe(Math.min(...a4Seen.map((r) => r.createdAt)));
   });
 
   it('the story feed gives one story per author and stores none', async () => {

@@ -61,6 +61,19 @@ export class FeedEntitiesDataSource {
       return target === null || !references.some((reference) => sameEvent(reference, target));
     });
   }
+
+  /**
+   * Of the events the delegation check refused in an answer, the oldest one the source would
+   * have kept: the answer a pager moves its cursor past (the events an answer brings along,
+   * such as profiles and lists, are not it).
+   */
+  refusedAnswer(refused: readonly ZeltoConnectEntity[]): ZeltoConnectEntity | null {
+    let oldest: ZeltoConnectEntity | null = null;
+    for (const entity of refused.filter(this.dataSource.entityFilter)) {
+      if (oldest === null || entity.createdAt < oldest.createdAt) oldest = entity;
+    }
+    return oldest;
+  }
 }
 
 /**

@@ -161,6 +161,8 @@ function repostTarget(entity: ZeltoConnectEntity): EventReference | null {
 interface AskResult {
   readonly entity: ZeltoConnectEntity | null;
   readonly metadata: readonly EventsMetadataEntity[];
+  /** The answer's oldest event of the asked kinds that the delegation check refused. */
+  readonly refused: ZeltoConnectEntity | null;
 }
 
 export class FeedFollowingContent
@@ -391,6 +393,25 @@ export class FeedFollowingContent
     const last = this.paginationOf(pubkey).lastEvent;
     const answer = await this.ask(pubkey, last ? last[0] - 1 : undefined, answered);
     metadata.push(...answer.metadata);
+    const refused = answer.refused;
+    if (answer.entity === null && refused !== null && (!last || refused.createdAt < last[0])) {
+      // The author's newest event here was refused (signed by a key the author never
+      // delegated): a spent try, but the author's older events are still to be asked, below it.
+      // The seen chain goes on from the last event delivered.
+      this.log(` Refused event skipped for user: ${pubkey}`);
+      counter.increment();
+      this.setPagination(
+        pubkey,
+        new Pagination({
+          hasMore: true,
+          lastEvent: [refused.createdAt, last?.[1] ?? entityReference(refused)],
+        }),
+      );
+      await this.ref
+        .read(followingUsersFetchStatesRepositoryProvider)
+        .save(pubkey, this.feedModifier, this.feedType, false);
+      return;
+    }
     const accepted = await this.judge(answer.entity, last?.[1] ?? null, pubkey);
     if (!accepted || answer.entity === null) {
       this.log(` No unseen events found for user: ${pubkey}`);
@@ -433,9 +454,14 @@ export class FeedFollowingContent
       ),
     });
     const entities: ZeltoConnectEntity[] = [];
+    const refused: ZeltoConnectEntity[] = [];
     for await (const entity of ZeltoConnectNotifier.of(this.ref.container).requestEntities(
       request,
-      { actionSource: source.dataSource.actionSource, onEose: answered },
+      {
+        actionSource: source.dataSource.actionSource,
+        onEose: answered,
+        onRefused: (e) => refused.push(e),
+      },
     )) {
       entities.push(entity);
     }
@@ -444,6 +470,7 @@ export class FeedFollowingContent
       metadata: entities.filter(
         (entity): entity is EventsMetadataEntity => entity instanceof EventsMetadataEntity,
       ),
+      refused: source.refusedAnswer(refused),
     };
   }
 

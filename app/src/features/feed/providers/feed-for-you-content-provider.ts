@@ -506,10 +506,27 @@ export class FeedForYouContent
     metadata.push(...answer.metadata);
     // An event that is not older than the last one taken here (a relay that ignores "until", or
     // repeats itself) is no progress: it counts as an empty try.
-    const entity =
-      answer.entity !== null && (last === undefined || answer.entity.createdAt < last)
-        ? answer.entity
-        : null;
+    const older = (createdAt: number) => last === undefined || createdAt < last;
+    const entity = answer.entity !== null && older(answer.entity.createdAt) ? answer.entity : null;
+    const refusedAt = answer.refusedCreatedAt;
+    if (entity === null && refusedAt !== undefined && older(refusedAt)) {
+      // The relay's answer was an event the delegation check refused: a spent try, but the
+      // relay may hold older events for this interest, so the next try asks below it.
+      this.log(
+        ` Refused event skipped for interest: ${interest}, ${modifier.name}, on relay: ${url}, tries left ${counter.triesLeft}`,
+      );
+      counter.increment();
+      this.update((s) =>
+        s.copyWithRelayInterestPagination(
+          pagination.copyWith({ lastEventCreatedAt: refusedAt }),
+          interest,
+          modifier,
+          url,
+          true,
+        ),
+      );
+      return;
+    }
     if (entity === null) {
       this.log(
         ` No events found for interest: ${interest}, ${modifier.name}, on relay: ${url}, tries left ${counter.triesLeft}`,
@@ -542,7 +559,12 @@ export class FeedForYouContent
     lastEventCreatedAt: number | undefined,
     modifier: FeedModifier,
     url: string,
-  ): Promise<{ entity: ZeltoConnectEntity | null; metadata: EventsMetadataEntity[] }> {
+  ): Promise<{
+    entity: ZeltoConnectEntity | null;
+    metadata: EventsMetadataEntity[];
+    /** The oldest `createdAt` among answered events of the asked kinds that were refused. */
+    refusedCreatedAt: number | undefined;
+  }> {
     const source = await this.dataSource(interest, modifier, url);
     const config = await this.ref.read(feedConfigProvider.future);
     const maxAge =
@@ -569,9 +591,10 @@ export class FeedForYouContent
       ),
     });
     const entities: ZeltoConnectEntity[] = [];
+    const refused: ZeltoConnectEntity[] = [];
     for await (const entity of ZeltoConnectNotifier.of(this.ref.container).requestEntities(
       request,
-      { actionSource: source.dataSource.actionSource },
+      { actionSource: source.dataSource.actionSource, onRefused: (e) => refused.push(e) },
     )) {
       entities.push(entity);
     }
@@ -580,6 +603,7 @@ export class FeedForYouContent
       metadata: entities.filter(
         (entity): entity is EventsMetadataEntity => entity instanceof EventsMetadataEntity,
       ),
+      refusedCreatedAt: source.refusedAnswer(refused)?.createdAt,
     };
   }
 
