@@ -5,7 +5,7 @@
 // static server puts on the wire for the start chunk with and without compression. Where the start
 // chunk hands the app to a core it loads at once (the chunk of src/app/main.tsx and what that
 // imports statically), the core is printed too, and the two together: what the app's first view
-// waits for. `START_CHUNK_BASELINE=<another checkout>` measures that checkout's app as well, in
+// waits for. `BENCH_BASELINE_CHECKOUT=<another checkout>` measures that checkout's app as well, in
 // the same run, for a side-by-side figure.
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { request } from 'node:http';
@@ -90,7 +90,7 @@ const line = (s: Sizes) => `${kb(s.raw)} raw, ${kb(s.gzip)} gzip, ${kb(s.brotli)
 
 export default async function run(): Promise<void> {
   await measure(fileURLToPath(new URL('../app', import.meta.url)));
-  const baseline = process.env['START_CHUNK_BASELINE'];
+  const baseline = process.env['BENCH_BASELINE_CHECKOUT'];
   if (baseline) {
     console.log(`\nbaseline: the app of ${baseline}`);
     await measure(join(baseline, 'app'));
@@ -128,13 +128,22 @@ async function measure(root: string): Promise<void> {
     const closure = new Set<string>();
     for (const [key, chunk] of Object.entries(manifest))
       if (chunk.isEntry && chunk.file === entry) staticClosure(manifest, key, closure);
-    const startFiles = [...new Set([entry, ...preloads, ...closure])];
+    // The core the start chunk loads (the chunk of src/app/main.tsx and its static imports), when
+    // it is a chunk of its own; index.html hints its files, beside the start chunk's.
+    const coreKey = 'src/app/main.tsx';
+    const coreClosure =
+      manifest[coreKey] && !closure.has(manifest[coreKey].file)
+        ? staticClosure(manifest, coreKey)
+        : undefined;
+    const startFiles = [
+      ...new Set([entry, ...closure, ...preloads.filter((f) => !coreClosure?.has(f))]),
+    ];
     const total = sum(startFiles.map((f) => sizes(readFileSync(join(out, f)))));
     const css = styles.map((f) => sizes(readFileSync(join(out, f))));
     const entrySizes = sizes(readFileSync(join(out, entry)));
     console.log(`entry script ${entry}: ${line(entrySizes)}`);
     console.log(
-      `start chunk: the entry and the ${startFiles.length - 1} chunks it imports statically:`,
+      `start chunk: the entry and the ${startFiles.length - 1} chunks it imports statically or index.html preloads:`,
     );
     console.log(
       `  ${line(total)}; budget ${BUDGET_GZIP_KB} kB gzip: ${
@@ -143,12 +152,13 @@ async function measure(root: string): Promise<void> {
           : `over by ${kb(total.gzip - BUDGET_GZIP_KB * 1000)}`
       }`,
     );
-    const coreKey = 'src/app/main.tsx';
-    if (manifest[coreKey] && !startFiles.includes(manifest[coreKey].file)) {
-      const coreClosure = staticClosure(manifest, coreKey);
+    if (coreClosure) {
       const coreFiles = [...coreClosure].filter((f) => !startFiles.includes(f));
       const core = sum(coreFiles.map((f) => sizes(readFileSync(join(out, f)))));
-      console.log(`core: the ${coreFiles.length} chunks the start chunk loads at once:`);
+      const hinted = coreFiles.filter((f) => preloads.includes(f)).length;
+      console.log(
+        `core: the ${coreFiles.length} chunks the start chunk loads at once (${hinted} of them preloaded by index.html):`,
+      );
       console.log(`  ${line(core)}`);
       for (const file of styleSheets(manifest, coreClosure).filter((f) => !styles.includes(f))) {
         const s = sizes(readFileSync(join(out, file)));
