@@ -204,13 +204,19 @@ async function measure(root: string): Promise<void> {
 
     const server = await serveStatic(out);
     try {
-      const url = `${server.url}/${entry}`;
-      const plain = await wireBytes(url);
-      const gzip = await wireBytes(url, 'gzip');
-      const brotli = await wireBytes(url, 'gzip, deflate, br');
-      console.log(
-        `static server, entry script on the wire: ${kb(plain)} uncompressed, ${kb(gzip)} gzip, ${kb(brotli)} brotli`,
-      );
+      const core = coreClosure && manifest[coreKey]!.file;
+      for (const [label, file] of [
+        ['entry script', entry],
+        ...(core ? [['core', core]] : []),
+      ] as const) {
+        const url = `${server.url}/${file}`;
+        const plain = await wireBytes(url);
+        const gzip = await wireBytes(url, 'gzip');
+        const brotli = await wireBytes(url, 'gzip, deflate, br');
+        console.log(
+          `static server, ${label} on the wire: ${kb(plain)} uncompressed, ${kb(gzip)} gzip, ${kb(brotli)} brotli`,
+        );
+      }
     } finally {
       await server.close();
     }
