@@ -33,10 +33,62 @@ function devServiceWorker(): Plugin {
   };
 }
 
+/** The module the start chunk loads the app's core from (src/main.tsx). */
+const CORE_MODULE = fileURLToPath(new URL('./src/app/main.tsx', import.meta.url));
+
+/**
+ * The start chunk only sets the core loading; the page asks for the core's scripts and style
+ * sheets itself, beside the start chunk, so that the core does not wait for the start chunk to
+ * run. The style sheets are fetched, not applied: they do not hold up the page's own splash.
+ */
+function coreHints(): Plugin {
+  let base = '/';
+  return {
+    name: 'zelto-core-hints',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+        const core = chunks.find((chunk) => chunk.facadeModuleId === CORE_MODULE);
+        if (!core) return;
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          // The start chunk's own modules the core shares are there already.
+          if (!chunk || chunk.isEntry || scripts.has(fileName)) return;
+          scripts.add(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const imported of chunk.imports) visit(imported);
+        };
+        visit(core.fileName);
+        return [
+          ...[...styles].map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', href: base + href },
+            injectTo: 'head' as const,
+          })),
+          ...[...scripts].map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + href },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     devServiceWorker(),
+    coreHints(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: SERVICE_WORKER_DIR,

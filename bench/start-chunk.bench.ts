@@ -2,7 +2,11 @@
 // production build) and prints the start chunk (the entry script index.html loads, with the
 // chunks it preloads and its style sheets) raw, gzip and brotli beside the 150 kB gzip budget,
 // the largest chunks, the gift-wrap worker, what the service worker precaches, and the bytes the
-// static server puts on the wire for the start chunk with and without compression.
+// static server puts on the wire for the start chunk with and without compression. Where the start
+// chunk hands the app to a core it loads at once (the chunk of src/app/main.tsx and what that
+// imports statically), the core is printed too, and the two together: what the app's first view
+// waits for. `BENCH_BASELINE_CHECKOUT=<another checkout>` measures that checkout's app as well, in
+// the same run, for a side-by-side figure.
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -46,9 +50,55 @@ function wireBytes(url: string, acceptEncoding?: string): Promise<number> {
   });
 }
 
+type Manifest = Record<
+  string,
+  { file: string; imports?: string[]; css?: string[]; isEntry?: boolean }
+>;
+
+/** The files of a chunk and every chunk it imports statically, however deep. */
+function staticClosure(manifest: Manifest, key: string, into = new Set<string>()): Set<string> {
+  const chunk = manifest[key];
+  if (!chunk || into.has(chunk.file)) return into;
+  into.add(chunk.file);
+  for (const imported of chunk.imports ?? []) staticClosure(manifest, imported, into);
+  return into;
+}
+
+/** The style sheets the chunks of `files` load with them. */
+function styleSheets(manifest: Manifest, files: ReadonlySet<string>): string[] {
+  return [
+    ...new Set(
+      Object.values(manifest)
+        .filter((chunk) => files.has(chunk.file))
+        .flatMap((chunk) => chunk.css ?? []),
+    ),
+  ];
+}
+
+function sum(all: Sizes[]): Sizes {
+  return all.reduce(
+    (total, s) => ({
+      raw: total.raw + s.raw,
+      gzip: total.gzip + s.gzip,
+      brotli: total.brotli + s.brotli,
+    }),
+    { raw: 0, gzip: 0, brotli: 0 },
+  );
+}
+
+const line = (s: Sizes) => `${kb(s.raw)} raw, ${kb(s.gzip)} gzip, ${kb(s.brotli)} brotli`;
+
 export default async function run(): Promise<void> {
+  await measure(fileURLToPath(new URL('../app', import.meta.url)));
+  const baseline = process.env['BENCH_BASELINE_CHECKOUT'];
+  if (baseline) {
+    console.log(`\nbaseline: the app of ${baseline}`);
+    await measure(join(baseline, 'app'));
+  }
+}
+
+async function measure(root: string): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), 'zelto-start-chunk-'));
-  const root = fileURLToPath(new URL('../app', import.meta.url));
   const previous = process.env['NODE_ENV'];
   process.env['NODE_ENV'] = 'production';
   try {
@@ -74,41 +124,52 @@ export default async function run(): Promise<void> {
     // The entry and every chunk it imports statically, however deep: all of it loads at start.
     const manifest = JSON.parse(
       readFileSync(join(out, '.vite', 'manifest.json'), 'utf8'),
-    ) as Record<string, { file: string; imports?: string[]; isEntry?: boolean }>;
+    ) as Manifest;
     const closure = new Set<string>();
-    const visit = (key: string) => {
-      const chunk = manifest[key];
-      if (!chunk || closure.has(chunk.file)) return;
-      closure.add(chunk.file);
-      for (const imported of chunk.imports ?? []) visit(imported);
-    };
     for (const [key, chunk] of Object.entries(manifest))
-      if (chunk.isEntry && chunk.file === entry) visit(key);
-    const startFiles = [...new Set([entry, ...preloads, ...closure])];
-    const start = startFiles.map((f) => sizes(readFileSync(join(out, f))));
-    const total = start.reduce(
-      (sum, s) => ({
-        raw: sum.raw + s.raw,
-        gzip: sum.gzip + s.gzip,
-        brotli: sum.brotli + s.brotli,
-      }),
-      { raw: 0, gzip: 0, brotli: 0 },
-    );
+      if (chunk.isEntry && chunk.file === entry) staticClosure(manifest, key, closure);
+    // The core the start chunk loads (the chunk of src/app/main.tsx and its static imports), when
+    // it is a chunk of its own; index.html hints its files, beside the start chunk's.
+    const coreKey = 'src/app/main.tsx';
+    const coreClosure =
+      manifest[coreKey] && !closure.has(manifest[coreKey].file)
+        ? staticClosure(manifest, coreKey)
+        : undefined;
+    const startFiles = [
+      ...new Set([entry, ...closure, ...preloads.filter((f) => !coreClosure?.has(f))]),
+    ];
+    const total = sum(startFiles.map((f) => sizes(readFileSync(join(out, f)))));
     const css = styles.map((f) => sizes(readFileSync(join(out, f))));
-    const entrySizes = start[0]!;
+    const entrySizes = sizes(readFileSync(join(out, entry)));
+    console.log(`entry script ${entry}: ${line(entrySizes)}`);
     console.log(
-      `entry script ${entry}: ${kb(entrySizes.raw)} raw, ${kb(entrySizes.gzip)} gzip, ${kb(entrySizes.brotli)} brotli`,
+      `start chunk: the entry and the ${startFiles.length - 1} chunks it imports statically or index.html preloads:`,
     );
     console.log(
-      `start chunk: the entry and the ${startFiles.length - 1} chunks it imports statically:`,
-    );
-    console.log(
-      `  ${kb(total.raw)} raw, ${kb(total.gzip)} gzip, ${kb(total.brotli)} brotli; budget ${BUDGET_GZIP_KB} kB gzip: ${
+      `  ${line(total)}; budget ${BUDGET_GZIP_KB} kB gzip: ${
         total.gzip <= BUDGET_GZIP_KB * 1000
           ? 'within'
           : `over by ${kb(total.gzip - BUDGET_GZIP_KB * 1000)}`
       }`,
     );
+    if (coreClosure) {
+      const coreFiles = [...coreClosure].filter((f) => !startFiles.includes(f));
+      const core = sum(coreFiles.map((f) => sizes(readFileSync(join(out, f)))));
+      const hinted = coreFiles.filter((f) => preloads.includes(f)).length;
+      console.log(
+        `core: the ${coreFiles.length} chunks the start chunk loads at once (${hinted} of them preloaded by index.html):`,
+      );
+      console.log(`  ${line(core)}`);
+      for (const file of styleSheets(manifest, coreClosure).filter((f) => !styles.includes(f))) {
+        const s = sizes(readFileSync(join(out, file)));
+        console.log(`  core style ${file}: ${kb(s.raw)} raw, ${kb(s.gzip)} gzip`);
+      }
+      console.log(
+        `start chunk and core, what the first view waits for: ${line(sum([total, core]))}`,
+      );
+    } else {
+      console.log('core: none (the start chunk runs the app itself)');
+    }
     for (const [i, file] of styles.entries())
       console.log(`  style ${file}: ${kb(css[i]!.raw)} raw, ${kb(css[i]!.gzip)} gzip`);
 
@@ -125,7 +186,10 @@ export default async function run(): Promise<void> {
     for (const { file, raw } of giftWrap) console.log(`gift-wrap worker ${file}: ${kb(raw)} raw`);
 
     const sw = readFileSync(join(out, 'sw.js'), 'utf8');
-    const precached = [...sw.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]!);
+    // The precache list, as the worker's build writes it: {"revision":…,"url":"…"} entries.
+    const precached = [...sw.matchAll(/\{"revision":(?:null|"[^"]*"),"url":"([^"]+)"\}/g)].map(
+      (m) => m[1]!,
+    );
     const precacheBytes = precached.reduce((sum, url) => {
       try {
         return sum + statSync(join(out, url)).size;
@@ -140,13 +204,19 @@ export default async function run(): Promise<void> {
 
     const server = await serveStatic(out);
     try {
-      const url = `${server.url}/${entry}`;
-      const plain = await wireBytes(url);
-      const gzip = await wireBytes(url, 'gzip');
-      const brotli = await wireBytes(url, 'gzip, deflate, br');
-      console.log(
-        `static server, entry script on the wire: ${kb(plain)} uncompressed, ${kb(gzip)} gzip, ${kb(brotli)} brotli`,
-      );
+      const core = coreClosure && manifest[coreKey]!.file;
+      for (const [label, file] of [
+        ['entry script', entry],
+        ...(core ? [['core', core]] : []),
+      ] as const) {
+        const url = `${server.url}/${file}`;
+        const plain = await wireBytes(url);
+        const gzip = await wireBytes(url, 'gzip');
+        const brotli = await wireBytes(url, 'gzip, deflate, br');
+        console.log(
+          `static server, ${label} on the wire: ${kb(plain)} uncompressed, ${kb(gzip)} gzip, ${kb(brotli)} brotli`,
+        );
+      }
     } finally {
       await server.close();
     }

@@ -214,9 +214,12 @@ describe('production build', () => {
       );
       await page.close();
 
-      // The next start runs the new build.
+      // The next start runs the new build. Once the old build's last window is gone, the browser
+      // installs the new worker again before it takes over (about 790 files): starts go on
+      // running the old build until then, however long that takes under load.
       let script: string | undefined;
-      for (let attempt = 0; attempt < 20 && (script === undefined || script === first); attempt++) {
+      const deadline = Date.now() + 120_000;
+      while ((script === undefined || script === first) && Date.now() < deadline) {
         const again = await context.newPage();
         await again.goto(server.url + '/');
         script = await startScript(again);
@@ -230,7 +233,7 @@ describe('production build', () => {
       await server.close();
       rmSync(next, { recursive: true, force: true });
     }
-  });
+  }, 240_000);
 
   /** One user's start in a fresh browser: the service down, then no connection, then both back. */
   async function startDuringOutage(

@@ -1,13 +1,22 @@
-import { main } from '@/app/main';
+// The start chunk: what runs before the app's core is there. The page paints its own splash
+// before any script (index.html), so this only sets the core loading, at once and beside the
+// service worker's registration; the core (the container, the features' registrations, the
+// providers, the router and its page stack) starts the app once it has loaded. Everything the
+// core imports statically loads with it in one go, not in a waterfall.
 import { registerAppServiceWorker } from '@/app/service-worker';
 
+const core = import('@/app/main');
+// End-to-end builds point the app at the local network before the container is first used; the
+// seams load beside the core.
+const testSeams =
+  import.meta.env.VITE_E2E_TEST_SEAMS === 'true' ? import('@/app/test-seams') : undefined;
+
 async function start(): Promise<void> {
-  if (import.meta.env.VITE_E2E_TEST_SEAMS === 'true') {
-    const { installTestSeams } = await import('@/app/test-seams');
-    installTestSeams();
-  }
+  // The worker is registered whatever the core does: a build whose core fails to load still gets
+  // the next build's worker.
   void registerAppServiceWorker();
-  await main(document.getElementById('root')!);
+  if (testSeams) (await testSeams).installTestSeams();
+  await (await core).main(document.getElementById('root')!);
 }
 
 void start();
