@@ -150,6 +150,7 @@ export function parseDriveQuery(q: string): Term[] {
     }
   };
   const terms: Term[] = [];
+  if (q.trim() === '') return terms;
   for (;;) {
     spaces();
     if (q.startsWith('name', at)) {
@@ -289,7 +290,10 @@ export async function startCloudDrive(options: CloudDriveOptions = {}): Promise<
       throw new HttpError(400, 'unsupported_response_type', 'unsupported_response_type');
     if (get('scope') !== DRIVE_APPDATA_SCOPE)
       throw new HttpError(400, 'invalid_scope', 'invalid_scope');
-    if (get('code_challenge_method') !== 'S256' || !/^[A-Za-z0-9_-]{43}$/.test(get('code_challenge')))
+    if (
+      get('code_challenge_method') !== 'S256' ||
+      !/^[A-Za-z0-9_-]{43}$/.test(get('code_challenge'))
+    )
       throw new HttpError(400, 'invalid_request', 'invalid_request: code_challenge');
     return {
       redirectUri: get('redirect_uri'),
@@ -298,11 +302,7 @@ export async function startCloudDrive(options: CloudDriveOptions = {}): Promise<
     };
   };
 
-  const grant = (
-    res: ServerResponse,
-    request: ReturnType<typeof authRequest>,
-    account: string,
-  ) => {
+  const grant = (res: ServerResponse, request: ReturnType<typeof authRequest>, account: string) => {
     const code = randomId(24);
     codes.set(code, {
       account,
@@ -466,7 +466,13 @@ export async function startCloudDrive(options: CloudDriveOptions = {}): Promise<
       const name = typeof metadata.name === 'string' ? metadata.name : 'Untitled';
       const mimeType =
         typeof metadata.mimeType === 'string' ? metadata.mimeType : 'application/octet-stream';
-      const file: DriveFile = { id: randomId(), name, mimeType, parents: [parents[0]], content: media };
+      const file: DriveFile = {
+        id: randomId(),
+        name,
+        mimeType,
+        parents: [parents[0]],
+        content: media,
+      };
       files.push(file);
       return json(res, 200, fileView(file));
     }
@@ -477,7 +483,11 @@ export async function startCloudDrive(options: CloudDriveOptions = {}): Promise<
     if (method === 'GET' && !upload) {
       if (url.searchParams.get('alt') !== 'media') return json(res, 200, fileView(file));
       if (file.mimeType === DRIVE_FOLDER_MIME)
-        throw new HttpError(403, 'fileNotDownloadable', 'Only files with binary content can be downloaded');
+        throw new HttpError(
+          403,
+          'fileNotDownloadable',
+          'Only files with binary content can be downloaded',
+        );
       res.writeHead(200, { 'Content-Type': file.mimeType, 'Content-Length': file.content.length });
       res.end(file.content);
       return;
@@ -538,7 +548,9 @@ export async function startCloudDrive(options: CloudDriveOptions = {}): Promise<
       return json(
         res,
         200,
-        control.files(which ?? undefined).map((f) => ({ ...fileView(f), content: f.content.toString('utf8') })),
+        control
+          .files(which ?? undefined)
+          .map((f) => ({ ...fileView(f), content: f.content.toString('utf8') })),
       );
     }
     if (hook === 'revoke') {
