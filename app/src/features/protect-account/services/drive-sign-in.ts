@@ -204,7 +204,8 @@ export function browserDriveStorage(
     {
       oauthUrl: settings.oauthUrl,
       clientId: settings.clientId,
-      redirectUri: new URL('drive-sign-in-return.html', document.baseURI).toString(),
+      // At the origin's root, whatever page the sign-in starts from.
+      redirectUri: new URL('/drive-sign-in-return.html', window.location.origin).toString(),
     },
     popupAuthorizationWindow(),
     {
