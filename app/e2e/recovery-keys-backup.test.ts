@@ -7,7 +7,7 @@
 // account from the same drive account.
 import type { Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppDevice, AppDevnet } from './app-devnet';
+import type { AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { press } from './entity-menu-steps';

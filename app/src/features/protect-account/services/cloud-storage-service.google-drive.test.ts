@@ -171,6 +171,7 @@ describe('the drive client', () => {
     ],
   ])('%s', async (_name, run, expected) => {
     const { service } = client();
+    expect(await service.isAvailable()).toBe(true);
     const result = await run(service);
     expect(result).toEqual(expected);
   });
@@ -224,8 +225,24 @@ describe('the drive client', () => {
     expect(opened).toBe(0);
   });
 
-  it('drops a revoked token and signs in again on the next operation', async () => {
+  it('opens the sign-in only for the availability check', async () => {
+    let opened = 0;
+    const { service } = client({
+      window: (url) => {
+        opened += 1;
+        return windowFollowingRedirect(url);
+      },
+    });
+    expect((await failure(service.listFilesPaths('zelto'))).code).toBe(10074);
+    expect(opened).toBe(0);
+    expect(await service.isAvailable()).toBe(true);
+    expect(await service.listFilesPaths('zelto')).toEqual([]);
+    expect(opened).toBe(1);
+  });
+
+  it('drops a revoked token until the user signs in again', async () => {
     const { service, store } = client();
+    await service.isAvailable();
     await service.uploadFile('zelto/a.json', 'x');
     const first = store.value;
     drive.control.revoke(`user${account}@drive.test`);
@@ -233,6 +250,9 @@ describe('the drive client', () => {
     expect(refused).toMatchObject({ code: 10077 });
     expect(refused.message).toMatch(/Not signed in/);
     expect(store.value).toBeNull();
+    // Only the next tap's sign-in asks again.
+    expect((await failure(service.downloadFile('zelto/a.json'))).code).toBe(10077);
+    expect(await service.isAvailable()).toBe(true);
     expect(await service.downloadFile('zelto/a.json')).toBe('x');
     expect(store.value).not.toBe(first);
   });
@@ -247,6 +267,7 @@ describe('the drive client', () => {
 
   it('fails a drive error with its code and tries nothing again', async () => {
     const { service } = client();
+    await service.isAvailable();
     await service.uploadFile('zelto/a.json', 'x');
     drive.control.failNext(1, 503);
     const result = await failure(service.downloadFile('zelto/a.json'));
@@ -262,6 +283,7 @@ describe('the drive client', () => {
       return new Response(JSON.stringify({ kind: 'drive#file' }), { status: 200 });
     };
     const { service } = client({ fetcher: stripped });
+    await service.isAvailable();
     const result = await failure(service.uploadFile('zelto/a.json', 'x'));
     expect(result.code).toBe(10075);
     expect(result.message).toMatch(/uploaded file not found/);
@@ -279,8 +301,9 @@ describe('the backup file in the drive', () => {
     'Code#1234567890abcdefABCDEF!@#$%^',
   );
 
-  function world() {
+  async function world() {
     const { service } = client();
+    await service.isAvailable();
     const container = new ProviderContainer({
       overrides: [cloudStorageProvider.overrideWithValue(service)],
     });
@@ -296,7 +319,7 @@ describe('the backup file in the drive', () => {
   }
 
   it('is read back with the right password, refused with a wrong one (10080)', async () => {
-    const { container, restore } = world();
+    const { container, restore } = await world();
     await container
       .read(recoveryKeyCloudBackupNotifierProvider.notifier)
       .backup('Secret#123', creds);
@@ -321,7 +344,7 @@ describe('the backup file in the drive', () => {
       { identityKeyName: 'alice.smith', recoveryKeyId: 'key-1', recoveryCode: 7 },
     ],
   ])('fails the restore of %s with 10079, never quoting it', async (_name, plain) => {
-    const { service, container, restore } = world();
+    const { service, container, restore } = await world();
     const { AesGcmEncryptor } =
       await import('@/services/zelto-connect/encryption/aes-gcm-encryptor');
     const sealed = await new AesGcmEncryptor().encrypt(JSON.stringify(plain), 'Secret#123');

@@ -19,8 +19,12 @@ const FILE_MIME = 'application/json';
 
 /** Gives the bearer token of the signed-in drive account, signing in when there is none. */
 export interface DriveTokenSource {
-  /** Fails with `CloudPermissionFailedException` when no account can be signed in now. */
-  token(): Promise<string>;
+  /**
+   * The token; only an `interactive` call (the user's tap) may show the sign-in, any other one
+   * without a kept token fails. Fails with `CloudPermissionFailedException` when no account is
+   * signed in.
+   */
+  token(interactive?: boolean): Promise<string>;
   /** The drive refused the token: it is not used again. */
   refused(token: string): Promise<void>;
 }
@@ -53,9 +57,10 @@ export class GoogleDriveStorageService implements CloudStorageService {
     private readonly fetcher: typeof fetch = (input, init) => fetch(input, init),
   ) {}
 
+  /** Signs in, showing the drive's account chooser when no account is signed in yet. */
   async isAvailable(): Promise<boolean> {
     try {
-      await this.tokens.token();
+      await this.tokens.token(true);
       return true;
     } catch {
       return false;

@@ -9,7 +9,7 @@ import {
   CloudFilesGatherFailedException,
   CloudPermissionFailedException,
 } from '@/exceptions';
-import type { Env} from '@/services/env/env';
+import type { Env } from '@/services/env/env';
 import { EnvVariable } from '@/services/env/env';
 import { envProvider } from '@/services/env/providers';
 import { secureStorageProvider } from '@/services/storage/storage-providers';

@@ -75,17 +75,18 @@ export class DriveOAuthSignIn implements DriveTokenSource {
     private readonly store: DriveTokenStore,
     /**
      * Whether a sign-in window may open now: only right after the user's tap, since a browser
-     * blocks windows that open on their own. Otherwise the drive counts as not signed in.
+     * blocks windows that open on their own. Otherwise the drive counts as not signed in. Only
+     * `isAvailable` asks: lists computed on a page's first display never open a window.
      */
     private readonly mayAsk: () => boolean,
     private readonly fetcher: typeof fetch = (input, init) => fetch(input, init),
     private readonly now: () => number = () => Date.now(),
   ) {}
 
-  async token(): Promise<string> {
+  async token(interactive = false): Promise<string> {
     const stored = parseStored(await this.store.read());
     if (stored && stored.expiresAt - EXPIRY_MARGIN_MS > this.now()) return stored.token;
-    if (!this.mayAsk()) throw new CloudPermissionFailedException();
+    if (!interactive || !this.mayAsk()) throw new CloudPermissionFailedException();
     // Operations started together share one sign-in window.
     this.pending ??= this.signIn().finally(() => {
       this.pending = undefined;

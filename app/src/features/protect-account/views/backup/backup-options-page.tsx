@@ -1,7 +1,7 @@
 // Where the user picks how the account's recovery is backed up: encrypted in the cloud drive, or
 // as recovery keys written on paper. Each option shows a check mark once that backup exists.
 import type { ReactNode } from 'react';
-import { useRead, useWatch } from '@zelto/providers/react';
+import { useContainer, useRead, useWatch } from '@zelto/providers/react';
 
 import { Icon } from '@/components/icon/icon';
 import { textStyle } from '@/components/insets';
@@ -23,7 +23,10 @@ import { colorVar } from '@/theme/design-units';
 import { appThemeModeProvider } from '@/theme/theme-providers';
 
 import { createRecoveryKeyActionNotifierProvider } from '../../providers/create-recovery-key-action';
-import { hasCurrentUserBackupInCloudProvider } from '../../providers/recovery-key-cloud-backup';
+import {
+  cloudStoredRecoveryKeysNamesProvider,
+  hasCurrentUserBackupInCloudProvider,
+} from '../../providers/recovery-key-cloud-backup';
 import { recoveryKeysCompletedProvider } from '../../providers/recovery-keys-completed';
 import { cloudStorageProvider } from '../../services/cloud-storage-service';
 import { useCreateRecoveryKey } from './use-create-recovery-key';
@@ -80,6 +83,7 @@ export function BackupOption(props: {
 export function CloudBackupOption(): ReactNode {
   const i18n = useI18n();
   const read = useRead();
+  const container = useContainer();
   const navigator = useNavigation();
   const pageKey = usePageKey();
   const isMounted = useIsMounted();
@@ -100,6 +104,8 @@ export function CloudBackupOption(): ReactNode {
       void new BackupWithCloudDisabledRoute().push(navigator);
       return;
     }
+    // Signed in only now: the drive's names are read again for the check mark.
+    container.invalidate(cloudStoredRecoveryKeysNamesProvider);
     // A key made on this visit is backed up as it is, not joined by one more.
     if (!hasCredentials()) {
       await create();
