@@ -3,7 +3,7 @@
 // and dark: the options page, the privacy reminder, the identity prompt, the skeleton, the three
 // values with a copy, a wrong and a right re-entry, the check mark; the drive declined, then
 // allowed; the password page's mismatch, broken rule and backup; both check marks. In English the
-// mark survives a reload, and a second device restores the
+// mark survives a new start of the app, and a second device restores the
 // account from the same drive account.
 import type { Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -227,8 +227,8 @@ describe('recovery keys and the cloud backup', () => {
       await shot(page, `options-done-${tag}`, options);
 
       if (tag !== 'en-light') return;
-      // The mark is kept after a reload.
-      await page.reload();
+      // The mark is kept after the app starts again.
+      await device.open('/feed?e2eTheme=light');
       options = await openBackupOptions(page);
       await expect.poll(() => optionState(options, 'recovery-keys')).toBe('completed');
       await device.context.close();
