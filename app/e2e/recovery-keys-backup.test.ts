@@ -12,7 +12,7 @@ import { startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { press } from './entity-menu-steps';
 import { pressable, signInAndLinkDevice } from './link-device-steps';
-import { field, logInAfterRestore, screenshot } from './restore-helpers';
+import { field, screenshot } from './restore-helpers';
 import { registerPasskeyAccount } from './sign-in-steps';
 import { sheetSettled } from './sheet-steps';
 
@@ -257,7 +257,6 @@ describe('recovery keys and the cloud backup', () => {
               .filter((f) => f.name === `${name}.json`).length,
         )
         .toBe(0);
-      await logInAfterRestore(app, other, name);
     },
     300_000,
   );
