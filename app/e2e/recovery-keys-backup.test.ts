@@ -1,10 +1,10 @@
 // Recovery keys and their cloud backup in the built app against devnet, reached as a user does:
 // the own profile's menu, "Settings", "Security", "Backup". In English, German and Arabic, light
-// and dark: the options page, the privacy reminder, the identity prompt, the skeleton, the three
-// values with a copy, a wrong and a right re-entry, the check mark; the drive declined, then
-// allowed; the password page's mismatch, broken rule and backup; both check marks. In English the
-// mark survives a new start of the app, and a second device restores the
-// account from the same drive account.
+// and dark: the options page, the privacy reminder, a failed creation with its "Retry", the
+// identity prompt over the skeleton, the three values with a copy, a wrong and a right re-entry,
+// the check mark; the drive declined, then allowed; the password page's mismatch, broken rule and
+// backup; both check marks. In English the mark survives a new start of the app, and a second
+// device restores the account from the same drive account.
 import type { Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevnet } from './app-devnet';
@@ -127,8 +127,20 @@ describe('recovery keys and the cloud backup', () => {
       await tap(page, options.getByTestId('backup-option-recovery-keys'));
       const reminder = sheet(page, 'backup-recovery-keys-modal');
       await shot(page, `reminder-${tag}`, reminder);
-      const creating = await hold(page, /\/auth\/credentials\/init/);
+      // The service failing first: the error sheet over the error view, then "Retry".
+      const INIT = /\/auth\/credentials\/init/;
+      const refuse = (route: Route) => route.fulfill({ status: 500, body: '{}' });
+      await page.route(INIT, refuse);
       await tap(page, reminder.getByTestId('backup-lets-start'));
+      const modal = page.getByTestId('error-modal');
+      await shot(page, `create-error-modal-${tag}`, modal);
+      await tap(page, modal.getByRole('button'));
+      await modal.waitFor({ state: 'detached' });
+      await page.unroute(INIT, refuse);
+      const failed = sheet(page, 'create-recovery-key-error');
+      await shot(page, `create-error-${tag}`, failed);
+      const creating = await hold(page, INIT);
+      await tap(page, failed.getByTestId('create-recovery-key-retry'));
       const prompt = page.getByTestId('verify-identity-prompt');
       await prompt.waitFor({ timeout: 30_000 });
       await shot(page, `prompt-${tag}`, prompt);
