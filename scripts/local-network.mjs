@@ -68,6 +68,14 @@ export function appEnvFor(network, appOrigin) {
     VITE_IPFS_GATEWAY_ORIGIN: network.identityUrl,
     VITE_DEVNET_RELAY_URL: network.relayUrl,
     VITE_ZELTO_ANDROID_APP_ID: network.appId,
+    // The backup screens reach devnet's drive double through its own sign-in.
+    ...(network.cloudDrive
+      ? {
+          VITE_GOOGLE_DRIVE_URL: network.cloudDrive.url,
+          VITE_GOOGLE_OAUTH_URL: network.cloudDrive.url,
+          VITE_GOOGLE_OAUTH_CLIENT_ID: network.cloudDrive.clientId,
+        }
+      : {}),
     ...(links
       ? {
           VITE_AF_LINK_SERVICE_URL: links.url,

@@ -122,6 +122,7 @@ export async function startAppDevnet(options: AppDevnetOptions = {}): Promise<Ap
         baseHost: links.baseHost,
         timeoutSeconds: options.linkTimeoutSeconds,
       },
+      cloudDrive: { url: network.cloudDrive.url, clientId: network.cloudDrive.clientId },
     }),
   }).toString();
 

@@ -39,6 +39,8 @@ async function writeBackups(device: AppDevice, backups: Credentials[]) {
 
 const backupNames = (device: AppDevice) => device.call<string[]>('cloudBackupNames');
 
+let drives = 0;
+
 /** A new device with these backups in its cloud store, on the restore menu. */
 async function openMenu(options: {
   backups: Credentials[];
@@ -46,6 +48,9 @@ async function openMenu(options: {
   locale?: string;
   dark?: boolean;
 }): Promise<{ device: AppDevice; page: Page }> {
+  // Each device signs in to a drive of its own, chosen in advance in the drive's chooser.
+  drives += 1;
+  app.devnet.cloudDrive.control.setChooser('accept', `e2e-restore-${drives}@drive.test`);
   const device = await app.newDevice({
     ...(options.locale ? { locale: options.locale } : {}),
     colorScheme: options.dark ? 'dark' : 'light',

@@ -21,6 +21,8 @@ import { startLinkService } from './link-service/index';
 import { startPushService, type RunningPushService } from './push-service/index';
 import { seedFeedWorld } from './feed-world/feed-world';
 import type { LinkService } from './link-service/index';
+import { startCloudDrive } from './cloud-drive/index';
+import type { CloudDrive } from './cloud-drive/index';
 
 export interface DevnetOptions {
   host?: string;
@@ -68,6 +70,8 @@ export interface Devnet {
   readonly servicePubkey: string;
   /** The short-link service of the attribution SDK. */
   readonly linkService: LinkService;
+  /** The cloud drive with its sign-in (test hooks: the chooser's answer, an account's files). */
+  readonly cloudDrive: CloudDrive;
   /** The Web Push service the browsers' subscriptions are made at (test hooks: its messages). */
   readonly pushService: RunningPushService;
   /** Test hook: the relays' push parts, in the order of `relayUrls`. */
@@ -155,9 +159,17 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
   const closeRelays = () => Promise.allSettled(relays.map((r) => r.close()));
   let links: LinkService | undefined;
   let pushService: RunningPushService | undefined;
+  let drive: CloudDrive | undefined;
   try {
     links = await startLinkService({ host, appOrigin: options.linkAppOrigin });
     pushService = await startPushService({ host });
+    drive = await startCloudDrive({
+      host,
+      ...(options.webauthnOrigins && options.webauthnOrigins.length > 0
+        ? { redirectOrigins: options.webauthnOrigins }
+        : {}),
+    });
+    const cloudDrive = drive;
     const push = pushService;
     const linkService = links;
     const appId = options.appId ?? DEFAULT_EMULATOR_OPTIONS.appId;
@@ -251,6 +263,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
         saveProfile: listProfile,
       },
       linkService,
+      cloudDrive,
       pushService: push,
       relayPush: relays.map((r) => r.push),
       servicePubkey: service.pubkey,
@@ -301,6 +314,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
           closeRelays(),
           linkService.close(),
           push.close(),
+          cloudDrive.close(),
         ]);
         await files.close();
       },
@@ -308,6 +322,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
   } catch (error) {
     await links?.close();
     await pushService?.close();
+    await drive?.close();
     await closeRelays();
     await files.close();
     throw error;
@@ -419,6 +434,8 @@ export interface DevnetReadyMessage {
   readonly temporary: boolean;
   readonly linkService: LinkServiceSettings;
   readonly pushServiceUrl: string;
+  /** The cloud drive's sign-in and files interface, and the app's client id there. */
+  readonly cloudDrive: { readonly url: string; readonly clientId: string };
 }
 
 export function linkServiceSettings(service: LinkService): LinkServiceSettings {
@@ -508,6 +525,7 @@ async function run(): Promise<void> {
       temporary: data.temporary,
       linkService: linkServiceSettings(devnet.linkService),
       pushServiceUrl: devnet.pushService.url,
+      cloudDrive: { url: devnet.cloudDrive.url, clientId: devnet.cloudDrive.clientId },
     };
     process.send(ready);
     return;
@@ -519,6 +537,7 @@ async function run(): Promise<void> {
   console.log(`Identity service: ${devnet.identityUrl}`);
   console.log(`Link service:     ${devnet.linkService.url}`);
   console.log(`Push service:     ${devnet.pushService.url}`);
+  console.log(`Cloud drive:      ${devnet.cloudDrive.url}`);
   console.log(`Relay data:       ${data.dir}${data.temporary ? ' (removed on stop)' : ''}`);
   console.log(`Demo accounts:    alice, bob, carol, dave (password "${devnet.demoPassword}")`);
   console.log(

@@ -127,6 +127,8 @@ export function authSeams(container: () => ProviderContainer, relayUrl: string) 
         const holder = recoveryKeyCloudBackupNotifierProvider;
         const link = container().listen(holder, () => {});
         try {
+          // Signs in to the drive first, as the tap on the backup option does.
+          await container().read(cloudStorageProvider).isAvailable();
           await container()
             .read(holder.notifier)
             .backup(

@@ -145,6 +145,13 @@ export function installTestSeams(): void {
                   : { [EnvVariable.DEEP_LINK_GENERATION_TIMEOUT]: String(links.timeoutSeconds) }),
               }
             : {}),
+          ...(devnet.cloudDrive
+            ? {
+                [EnvVariable.GOOGLE_DRIVE_URL]: devnet.cloudDrive.url,
+                [EnvVariable.GOOGLE_OAUTH_URL]: devnet.cloudDrive.url,
+                [EnvVariable.GOOGLE_OAUTH_CLIENT_ID]: devnet.cloudDrive.clientId,
+              }
+            : {}),
           [EnvVariable.IDENTITY_WEBSITE]: devnet.identityOrigin,
           [EnvVariable.IPFS_GATEWAY_ORIGIN]: devnet.identityOrigin,
         }),
@@ -397,6 +404,8 @@ export interface E2EDevnet {
     readonly baseHost: string;
     readonly timeoutSeconds?: number;
   };
+  /** The cloud drive double: its sign-in and files interface, and the app's client id there. */
+  readonly cloudDrive?: { readonly url: string; readonly clientId: string };
 }
 
 const devnetSessionKey = 'zeltoE2E:devnet';
@@ -420,6 +429,7 @@ function devnetOfSession(query: URLSearchParams): E2EDevnet | null {
     appId: parsed.appId,
     relayUrl: parsed.relayUrl,
     linkService: parsed.linkService,
+    cloudDrive: parsed.cloudDrive,
   };
 }
 

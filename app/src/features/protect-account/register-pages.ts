@@ -50,3 +50,32 @@ pageRegistry.registerLazy<PageArguments>('AuthenticatorDeletePage', () =>
 pageRegistry.registerLazy<PageArguments>('AuthenticatorDeleteSuccessPage', () =>
   removal().then((m) => ({ default: m.AuthenticatorDeleteSuccessPage })),
 );
+pageRegistry.registerLazy('BackupOptionsPage', () => import('./views/backup/backup-options-page'));
+pageRegistry.registerLazy(
+  'BackupRecoveryKeysModal',
+  () => import('./views/backup/backup-recovery-keys-modal'),
+);
+pageRegistry.registerLazy(
+  'CloudDisabledModal',
+  () => import('./views/backup/cloud-disabled-modal'),
+);
+pageRegistry.registerLazy(
+  'CreateRecoveryKeyPage',
+  () => import('./views/backup/create-recovery-key-page'),
+);
+pageRegistry.registerLazy(
+  'ValidateRecoveryKeyPage',
+  () => import('./views/backup/validate-recovery-key-page'),
+);
+pageRegistry.registerLazy(
+  'RecoveryKeysSuccessPage',
+  () => import('./views/backup/recovery-keys-success-page'),
+);
+pageRegistry.registerLazy(
+  'BackupWithCloudPage',
+  () => import('./views/backup/backup-with-cloud-page'),
+);
+pageRegistry.registerLazy(
+  'BackupWithCloudSuccessPage',
+  () => import('./views/backup/backup-with-cloud-success-page'),
+);

@@ -38,6 +38,9 @@ export enum EnvVariable {
   SHARE_APP_NAME = 'SHARE_APP_NAME',
   IDENTITY_WEBSITE = 'IDENTITY_WEBSITE',
   IPFS_GATEWAY_ORIGIN = 'IPFS_GATEWAY_ORIGIN',
+  GOOGLE_DRIVE_URL = 'GOOGLE_DRIVE_URL',
+  GOOGLE_OAUTH_URL = 'GOOGLE_OAUTH_URL',
+  GOOGLE_OAUTH_CLIENT_ID = 'GOOGLE_OAUTH_CLIENT_ID',
 }
 
 type Kind = 'string' | 'boolean' | 'integer' | 'duration';
@@ -97,6 +100,11 @@ const definitions = {
   IDENTITY_WEBSITE: { kind: 'string', fallback: '' },
   // The HTTPS origin of the IPFS gateway that NFT image links are read through.
   IPFS_GATEWAY_ORIGIN: { kind: 'string', fallback: '' },
+  // The cloud drive of the recovery backups: its files interface, its sign-in and the app's
+  // client id there; all three empty keeps the backups in the browser's own store.
+  GOOGLE_DRIVE_URL: { kind: 'string', fallback: '' },
+  GOOGLE_OAUTH_URL: { kind: 'string', fallback: '' },
+  GOOGLE_OAUTH_CLIENT_ID: { kind: 'string', fallback: '' },
 } as const satisfies { [K in EnvVariable]: { kind: Kind; fallback: unknown } };
 
 type Definitions = typeof definitions;

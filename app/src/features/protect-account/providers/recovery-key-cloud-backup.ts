@@ -11,6 +11,8 @@ import {
   DecryptIncorrectPasswordException,
   aesGcmEncryptorProvider,
 } from '@/services/zelto-connect/encryption/aes-gcm-encryptor';
+import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
+import { Logger } from '@/services/logger/logger';
 import { cloudStorageProvider } from '../services/cloud-storage-service';
 
 export const RECOVERY_KEYS_FOLDER = 'zelto';
@@ -178,4 +180,22 @@ export const cloudStoredRecoveryKeysNamesProvider = futureProvider<ReadonlySet<s
     return names;
   },
   { name: 'cloudStoredRecoveryKeysNamesProvider' },
+);
+
+/** Whether the signed-in identity has a backup in the drive; false when the drive cannot tell. */
+export const hasCurrentUserBackupInCloudProvider = futureProvider<boolean>(
+  async (ref) => {
+    const name = ref.watch(currentIdentityKeyNameSelectorProvider);
+    if (name === null) return false;
+    try {
+      return (await ref.watch(cloudStoredRecoveryKeysNamesProvider.future)).has(name);
+    } catch (error) {
+      Logger.error(error, {
+        message: 'Error checking user backup in cloud',
+        stackTrace: error instanceof Error ? error.stack : undefined,
+      });
+      return false;
+    }
+  },
+  { name: 'hasCurrentUserBackupInCloudProvider' },
 );

@@ -9,6 +9,10 @@ import {
   CloudFilesGatherFailedException,
   CloudPermissionFailedException,
 } from '@/exceptions';
+import type { Env } from '@/services/env/env';
+import { EnvVariable } from '@/services/env/env';
+import { envProvider } from '@/services/env/providers';
+import { secureStorageProvider } from '@/services/storage/storage-providers';
 
 export interface CloudStorageService {
   /** Whether the drive can be used on this device; never fails. */
@@ -131,12 +135,34 @@ export class UnavailableCloudStorageService extends KeyedCloudStorageService {
   }
 }
 
+/** The drive a build names: its files interface, its sign-in and the app's client id there. */
+export interface CloudDriveSettings {
+  readonly driveUrl: string;
+  readonly oauthUrl: string;
+  readonly clientId: string;
+}
+
+export function cloudDriveSettings(env: Env): CloudDriveSettings | null {
+  const driveUrl = env.get(EnvVariable.GOOGLE_DRIVE_URL);
+  const oauthUrl = env.get(EnvVariable.GOOGLE_OAUTH_URL);
+  const clientId = env.get(EnvVariable.GOOGLE_OAUTH_CLIENT_ID);
+  if (driveUrl === '' || oauthUrl === '' || clientId === '') return null;
+  return { driveUrl, oauthUrl, clientId };
+}
+
 /**
- * The cloud store of this device. A browser keeps the files in the origin's own database; the
- * content written there is already sealed by the backup's password.
+ * The cloud store of this device: the drive when the build names one, else the origin's own
+ * database; the content written there is already sealed by the backup's password.
  */
 export const cloudStorageProvider = provider<CloudStorageService>(
-  () => {
+  (ref) => {
+    const drive = cloudDriveSettings(ref.watch(envProvider));
+    if (drive !== null && typeof window !== 'undefined') {
+      const secure = ref.watch(secureStorageProvider);
+      return new LazyCloudStorageService(() =>
+        import('./drive-sign-in').then((m) => m.browserDriveStorage(drive, secure)),
+      );
+    }
     if (typeof indexedDB === 'undefined') return new UnavailableCloudStorageService();
     // Loaded with the first restore or backup screen; the store opens on its first operation.
     return new LazyCloudStorageService(() =>

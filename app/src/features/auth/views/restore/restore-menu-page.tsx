@@ -8,6 +8,7 @@ import {
 } from '@/routes/top-level-routes';
 import { Icon } from '@/components/icon/icon';
 import { cloudStoredRecoveryKeysNamesProvider } from '@/features/protect-account/providers/recovery-key-cloud-backup';
+import { cloudStorageProvider } from '@/features/protect-account/services/cloud-storage-service';
 import { useI18n } from '@/l10n/localization';
 import { colorVar } from '@/theme/design-units';
 import { SheetContent } from '@/router/components/sheet-chrome';
@@ -62,6 +63,9 @@ export function RestoreMenuPage(): ReactNode {
   const openCloud = async () => {
     let names: ReadonlySet<string>;
     try {
+      // The tap signs in to the drive (its account chooser may show) before the names are read.
+      if (await container.read(cloudStorageProvider).isAvailable())
+        container.invalidate(cloudStoredRecoveryKeysNamesProvider);
       names = await container.read(cloudStoredRecoveryKeysNamesProvider.future);
     } catch {
       // Names that cannot be read end the tap here.
