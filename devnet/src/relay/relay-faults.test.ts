@@ -1,5 +1,5 @@
-// The relay's switches for client tests: refused AUTH events, a cap on subscriptions per
-// connection, and a relay that stops answering while keeping its sockets.
+// The relay's switches for client tests: refused AUTH events, answers held by a latency, a cap
+// on subscriptions per connection, and a relay that stops answering while keeping its sockets.
 import { Ed25519KeyStore } from '@zelto/nostr-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startRelay, type RunningRelay } from './relay-server.js';
@@ -37,6 +37,39 @@ describe('relay fault switches', () => {
       false,
       'relay-is-not-authoritative: unknown user',
     ]);
+  });
+
+  it('holds answers by a latency: the frames of one answer arrive together and in order', async () => {
+    relay = await startRelay();
+    client = await RawClient.open(relay.url);
+    const key = await Ed25519KeyStore.generate();
+    const stored: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      const event = await signedEvent(key, { createdAt: 1_700_000_000 + i, content: `n${i}` });
+      client.send(['EVENT', event.jsonPayload]);
+      expect(await client.next()).toEqual(['OK', event.id, true, '']);
+      stored.unshift(event.id);
+    }
+    // A second relay, farther away, answers an empty ask: its EOSE is the clock. Eleven frames
+    // held one after another (200 ms each) would still be on the way when it arrives.
+    const far = await startRelay();
+    const farClient = await RawClient.open(far.url);
+    try {
+      relay.control.delayAnswers(200);
+      far.control.delayAnswers(1_000);
+      const answered = client.frames.length;
+      client.send(['REQ', 'near', { kinds: [1] }]);
+      farClient.send(['REQ', 'far', { kinds: [7] }]);
+      expect(await farClient.next()).toEqual(['EOSE', 'far']);
+      const answer = client.frames.slice(answered);
+      expect(answer.map((f) => (f[0] === 'EVENT' ? (f[2] as { id: string }).id : f[0]))).toEqual([
+        ...stored,
+        'EOSE',
+      ]);
+    } finally {
+      farClient.socket.close();
+      await far.close();
+    }
   });
 
   it('closes requests beyond the subscription cap, and takes a repeated id', async () => {

@@ -114,16 +114,17 @@ export interface RelayControl {
   /** Answers every event twice. */
   duplicateOks(on: boolean): void;
   /**
-   * Holds every outgoing frame this long after the one before it was written (order is kept):
-   * frames sent together leave one after another, as over a link of limited throughput.
+   * Holds every outgoing frame this long after the relay produced it, as a relay that far away
+   * would: the order on a connection is kept, and the frames of one answer arrive together
+   * (each waits its own time, not the frames' before it).
    */
   delayAnswers(ms: number): void;
   /**
-   * Holds every outgoing frame this long after the relay produced it (order is kept): frames
-   * sent together arrive together, as over a link with that latency. `delayAnswers` wins when
-   * both are set.
+   * Holds every outgoing frame this long after the one before it was written (order is kept):
+   * frames sent together leave one after another, as over a link of limited throughput.
+   * `spaceAnswers` wins when both are set.
    */
-  answerLatency(ms: number): void;
+  spaceAnswers(ms: number): void;
   /** Stops answering publications at all. */
   silenceOks(on: boolean): void;
   /** Requires authentication for reads and writes from now on. */
@@ -256,8 +257,8 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
   let dropAfter: number | undefined;
   let duplicate = false;
   let silent = false;
-  let delayMs = 0;
   let latencyMs = 0;
+  let spacingMs = 0;
   let url = '';
   const authRefusals = new Set<RefusalRule>();
   let maxSubscriptions = options.maxSubscriptionsPerConnection;
@@ -311,14 +312,17 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
         c.socket.terminate();
       }
     };
-    if (delayMs > 0) {
-      const ms = delayMs;
+    if (spacingMs > 0) {
+      const ms = spacingMs;
       c.outgoing = c.outgoing.then(() => new Promise<void>((r) => setTimeout(r, ms))).then(write);
     } else if (latencyMs > 0) {
       const due = Date.now() + latencyMs;
-      c.outgoing = c.outgoing
-        .then(() => new Promise<void>((r) => setTimeout(r, Math.max(0, due - Date.now()))))
-        .then(write);
+      // Frames already due when the one before them leaves go with it, not a timer tick later.
+      const held = () => {
+        const wait = due - Date.now();
+        return wait > 0 ? new Promise<void>((r) => setTimeout(r, wait)) : undefined;
+      };
+      c.outgoing = c.outgoing.then(held).then(write);
     } else {
       c.outgoing = c.outgoing.then(write);
     }
@@ -654,8 +658,8 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
       for (const c of connections) send(c, text);
     },
     duplicateOks: (on) => void (duplicate = on),
-    delayAnswers: (ms) => void (delayMs = ms),
-    answerLatency: (ms) => void (latencyMs = ms),
+    delayAnswers: (ms) => void (latencyMs = ms),
+    spaceAnswers: (ms) => void (spacingMs = ms),
     silenceOks: (on) => void (silent = on),
     requireAuth: (next) => void (auth = { ...next }),
     dropConnections: () => {

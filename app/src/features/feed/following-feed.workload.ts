@@ -52,7 +52,7 @@ export interface PooledQuery {
 
 /**
  * How the relays answer late: each frame held after the relay produced it (a link's latency), or
- * after the frame before it (the devnet relay's `delayAnswers`: frames of one connection leave one
+ * after the frame before it (the devnet relay's `spaceAnswers`: frames of one connection leave one
  * at a time, so an answer of an event, its profile and its EOSE takes three delays and parallel
  * asks on one relay queue up).
  */
@@ -92,8 +92,8 @@ async function followingPage(pooled: PooledQuery): Promise<void> {
     for (const [delay, model] of delays.flatMap((ms) => models.map((m) => [ms, m] as const))) {
       const slow = (ms: number) => {
         for (const control of devnet.relayControls) {
-          if (model.perFrame) control.delayAnswers(ms);
-          else control.answerLatency(ms);
+          if (model.perFrame) control.spaceAnswers(ms);
+          else control.delayAnswers(ms);
         }
       };
       const relays = await signInToFeedWorld(

@@ -24,7 +24,7 @@ export interface PooledTopicQuery {
 
 /**
  * How the relays answer late: each frame held after the relay produced it (a link's latency), or
- * after the frame before it (the devnet relay's `delayAnswers`: frames of one connection leave one
+ * after the frame before it (the devnet relay's `spaceAnswers`: frames of one connection leave one
  * at a time, so an answer of an event and its EOSE takes two delays and parallel asks on one
  * relay queue up).
  */
@@ -60,8 +60,8 @@ async function forYouPages(pooled: PooledTopicQuery): Promise<void> {
     for (const [delay, model] of delays.flatMap((ms) => models.map((m) => [ms, m] as const))) {
       const slow = (ms: number) => {
         for (const control of devnet.relayControls) {
-          if (model.perFrame) control.delayAnswers(ms);
-          else control.answerLatency(ms);
+          if (model.perFrame) control.spaceAnswers(ms);
+          else control.delayAnswers(ms);
         }
       };
       for (const feedType of [FeedType.post, FeedType.story]) {
