@@ -81,6 +81,20 @@ function AuthorHeader(props: { story: ModifiablePostEntity }): ReactNode {
   const text = { ...textStyle('body2', colorVar('onPrimaryAccent')), textShadow: TEXT_SHADOW };
   const small = { ...textStyle('caption', colorVar('onPrimaryAccent')), textShadow: TEXT_SHADOW };
   const username = prefixUsername(rtl ? 'rtl' : 'ltr', metadata.data.name);
+  const openProfile = () => void new ProfileRoute({ pubkey: story.masterPubkey }).push(navigation);
+  // The author's parts open the profile; the menu and the close button beside them do not.
+  const tappable = (child: ReactNode, label?: string) => (
+    <span
+      role="link"
+      tabIndex={0}
+      aria-label={label}
+      className={styles.tappable}
+      onClick={openProfile}
+      onKeyDown={(event) => event.key === 'Enter' && openProfile()}
+    >
+      {child}
+    </span>
+  );
   return (
     <StoryOverlayContentVisibilityWrapper>
       <div className={styles.header} data-testid="story-viewer-header" data-story-id={story.id}>
@@ -93,13 +107,14 @@ function AuthorHeader(props: { story: ModifiablePostEntity }): ReactNode {
             pubkey={metadata.masterPubkey}
             backgroundColor="transparent"
             constraints={{ minHeight: 30 }}
-            leading={
+            leading={tappable(
               <span className={styles.avatar}>
                 <ZeltoConnectAvatar pubkey={story.masterPubkey} size={30} />
-              </span>
-            }
-            title={<span style={text}>{metadata.data.displayName}</span>}
-            subtitle={
+              </span>,
+              metadata.data.displayName || username,
+            )}
+            title={tappable(<span style={text}>{metadata.data.displayName}</span>)}
+            subtitle={tappable(
               <span className={styles.subtitle} style={small}>
                 <span className={styles.username} data-testid="story-header-username">
                   {username}
@@ -114,10 +129,9 @@ function AuthorHeader(props: { story: ModifiablePostEntity }): ReactNode {
                     />
                   </>
                 )}
-              </span>
-            }
+              </span>,
+            )}
             trailing={<HeaderActions story={story} />}
-            onTap={() => void new ProfileRoute({ pubkey: story.masterPubkey }).push(navigation)}
           />
         </div>
       </div>
