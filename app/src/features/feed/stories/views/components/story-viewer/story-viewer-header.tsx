@@ -59,7 +59,7 @@ export function StoryViewerHeader(props: { story: ModifiablePostEntity | null })
   if (story === null) {
     return (
       <div className={styles.header} data-testid="story-viewer-header">
-        <span className={styles.headerRow}>
+        <span className={styles.closeOnly}>
           <CloseButton />
         </span>
       </div>
@@ -175,9 +175,14 @@ export function HeaderActions(props: { story: ModifiablePostEntity }): ReactNode
           story={story}
           isCurrentUser={me === story.masterPubkey}
           anchor={
-            <span className={styles.iconButton} role="button" aria-label={i18n.storyMoreLabel}>
+            <button
+              type="button"
+              className={styles.iconButton}
+              aria-label={i18n.storyMoreLabel}
+              data-testid="story-menu-button"
+            >
               <Icon path={STORY_MORE_ICON} size={24} color={colorVar('onPrimaryAccent')} />
-            </span>
+            </button>
           }
         />
       )}
@@ -196,6 +201,8 @@ export function StoryContextMenu(props: {
   const container = useContainer();
   const closeViewer = useCloseStoryViewer();
   const confirmingDeletion = useRef(false);
+  // Nothing in a story scrolls: the menu follows no scrolling ancestor of the viewer's page.
+  const still = useRef<HTMLSpanElement>(null);
   const setPaused = (paused: boolean) => {
     container.read(storyPauseControllerProvider.notifier).state = paused;
   };
@@ -220,8 +227,9 @@ export function StoryContextMenu(props: {
       });
   };
   return (
-    <span data-testid="story-context-menu">
+    <span data-testid="story-context-menu" ref={still}>
       <OverlayMenu
+        scrollController={still}
         onOpen={() => {
           setPaused(true);
           setMenuOpen(true);
