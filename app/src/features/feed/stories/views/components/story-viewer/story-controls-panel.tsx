@@ -128,7 +128,7 @@ function useBottomInset(): number {
 
 const stopToStory = {
   onClick: (event: { stopPropagation(): void }) => event.stopPropagation(),
-  onPointerDown: (event: { stopPropagation(): void }) => event.stopPropagation(),
+  'data-no-swipe': true,
 };
 
 export function StoryControlsPanel(props: {
@@ -305,6 +305,15 @@ export function StoryReactionOverlay(props: {
     },
     [controller, send],
   );
+  // The panel ends above the viewer's band, not at the screen's lower edge: the rows' height is
+  // counted from the keyboard's upper edge.
+  const box = useRef<HTMLDivElement>(null);
+  const [panelOffset, setPanelOffset] = useState(0);
+  useLayoutEffect(() => {
+    const panel = box.current?.offsetParent;
+    if (!panel) return;
+    setPanelOffset(window.innerHeight - panel.getBoundingClientRect().bottom);
+  }, [keyboardVisible, keyboardHeight]);
   if (!keyboardVisible) return <div data-testid="story-reaction-overlay-hidden" />;
   const overlayBottom = storyReactionOverlayBottom({
     screenHeight: window.innerHeight,
@@ -313,8 +322,9 @@ export function StoryReactionOverlay(props: {
   });
   return (
     <div
+      ref={box}
       className={styles.reactionOverlay}
-      style={{ bottom: overlayBottom }}
+      style={{ bottom: overlayBottom + keyboardHeight - panelOffset }}
       data-testid="story-reaction-overlay"
       {...stopToStory}
       onMouseDown={(event) => event.preventDefault()}

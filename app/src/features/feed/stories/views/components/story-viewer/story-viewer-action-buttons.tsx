@@ -50,7 +50,7 @@ export function StoryViewerActionButtons(props: { story: ModifiablePostEntity })
       className={styles.actionButtons}
       data-testid="story-action-buttons"
       onClick={(event) => event.stopPropagation()}
-      onPointerDown={(event) => event.stopPropagation()}
+      data-no-swipe
     >
       <SoundButton story={props.story} />
       <StoryControlButton

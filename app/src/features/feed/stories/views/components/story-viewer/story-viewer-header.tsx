@@ -101,7 +101,7 @@ function AuthorHeader(props: { story: ModifiablePostEntity }): ReactNode {
         <div
           className={styles.headerRow}
           onClick={(event) => event.stopPropagation()}
-          onPointerDown={(event) => event.stopPropagation()}
+          data-no-swipe
         >
           <BadgesUserListItem
             pubkey={metadata.masterPubkey}
