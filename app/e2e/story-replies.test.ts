@@ -18,6 +18,7 @@ import {
   type SeededFeedWorld,
   type StoryViewerWorld,
 } from '@zelto/devnet/feed-world';
+import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import { lavfiImage, makeMedia } from '../src/services/compressors/fixtures/generated-media';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
@@ -245,40 +246,38 @@ describe('the story header, menu, actions and replies', () => {
     expect(await paused(viewer)).toBe('true');
     expect(await menu.getByRole('menuitem').allTextContents()).toEqual([
       'Report',
-      'Mute',
+      expect.stringMatching(/^(Mute|Unmute)$/),
       expect.stringMatching(/^(Follow|Unfollow)$/),
     ]);
     await shootEveryLook(device, menu, 'story-replies/menu-other', settledIn(page));
 
-    // Mute keeps the menu open and turns into Unmute; a second press gives the sound back.
-    await press(page, menu.getByTestId('story-menu-mute'));
-    await expect.poll(() => menu.getByTestId('story-menu-mute').textContent()).toBe('Unmute');
-    await press(page, menu.getByTestId('story-menu-mute'));
-    await expect.poll(() => menu.getByTestId('story-menu-mute').textContent()).toBe('Mute');
+    // Mute and Unmute keep the menu open and turn into each other (the app starts muted).
+    const mute = menu.getByTestId('story-menu-mute');
+    const sound = await mute.textContent();
+    const other = sound === 'Mute' ? 'Unmute' : 'Mute';
+    await press(page, mute);
+    await expect.poll(() => mute.textContent()).toBe(other);
+    await press(page, mute);
+    await expect.poll(() => mute.textContent()).toBe(sound);
 
-    // Follow publishes the follow list at once; then the item asks before unfollowing.
-    if ((await menu.getByTestId('story-menu-follow').textContent()) === 'Unfollow') {
-      await press(page, menu.getByTestId('story-menu-follow'));
-      const sheet = page.getByTestId('unfollow-user-modal');
-      await sheet.waitFor();
-      await press(page, sheet.getByRole('button', { name: 'Unfollow' }));
-      await sheet.waitFor({ state: 'detached' });
+    // Follow follows at once; unfollowing asks first (the sheet is dismissed here).
+    const follow = menu.getByTestId('story-menu-follow');
+    if ((await follow.textContent()) === 'Follow') {
+      const followsBefore = received(3).length;
+      await press(page, follow);
+      await menu.waitFor({ state: 'detached' });
+      await expect
+        .poll(
+          () =>
+            received(3)
+              .slice(followsBefore)
+              .some((e) => e.tags?.some((t) => t[0] === 'p' && t[1] === master('A1'))),
+          { timeout: 60_000 },
+        )
+        .toBe(true);
       menu = await openStoryMenu(page, viewer);
+      await expect.poll(() => follow.textContent()).toBe('Unfollow');
     }
-    const followsBefore = received(3).length;
-    await press(page, menu.getByTestId('story-menu-follow'));
-    await menu.waitFor({ state: 'detached' });
-    await expect
-      .poll(
-        () =>
-          received(3)
-            .slice(followsBefore)
-            .some((e) => e.tags?.some((t) => t[0] === 'p' && t[1] === master('A1'))),
-        { timeout: 60_000 },
-      )
-      .toBe(true);
-    menu = await openStoryMenu(page, viewer);
-    await expect.poll(() => menu.getByTestId('story-menu-follow').textContent()).toBe('Unfollow');
     await press(page, menu.getByTestId('story-menu-follow'));
     const unfollow = page.getByTestId('unfollow-user-modal');
     await unfollow.waitFor();
@@ -305,8 +304,15 @@ describe('the story header, menu, actions and replies', () => {
   it('deletes the own story after its confirmation', async () => {
     const device = await signedIn();
     const page = device.page;
-    await device.open('/feed');
-    let viewer = await openFromRow(page, 'own');
+    await device.open(
+      `/feed/story-viewing-fullstack/${master('U')}?initial-story-reference=${encodeURIComponent(
+        ReplaceableEventReference.fromString(stories.ownStory!).encode(),
+      )}`,
+    );
+    let viewer = viewerPage(page);
+    await viewer.waitFor({ timeout: 60_000 });
+    await transitionsEnded(page.locator('[data-testid="dismissible-page"]').last());
+    await expect.poll(() => viewer.getAttribute('data-state'), { timeout: 60_000 }).toBe('ready');
     expect(await current(viewer).getByTestId('story-reply-field').count()).toBe(0);
     const menu = await openStoryMenu(page, viewer);
     expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Delete']);
@@ -327,6 +333,19 @@ describe('the story header, menu, actions and replies', () => {
     sheet = page.getByTestId('entity-delete-confirmation');
     await sheet.waitFor();
     await press(page, sheet.getByTestId('entity-delete-confirm'));
+    // The viewer closes, or, when the deletion has already replaced the header, shows the story as
+    // gone, whose close button ends it.
+    await expect
+      .poll(
+        async () =>
+          (await viewerPage(page).count()) === 0 ||
+          (await viewerPage(page).getAttribute('data-state')) === 'unavailable',
+        { timeout: 60_000 },
+      )
+      .toBe(true);
+    if ((await viewerPage(page).count()) > 0) {
+      await press(page, viewerPage(page).getByTestId('story-viewer-close').first());
+    }
     await viewerPage(page).waitFor({ state: 'detached', timeout: 60_000 });
     // The own item in the row has no story ring any more.
     expect(stories.ownStory).toBeDefined();

@@ -199,7 +199,8 @@ export function StoryContextMenu(props: {
   isCurrentUser: boolean;
 }): ReactNode {
   const container = useContainer();
-  const closeViewer = useCloseStoryViewer();
+  // The confirmation sheet is still leaving when it answers.
+  const closeViewer = useCloseStoryViewer({ evenUnderSheet: true });
   const confirmingDeletion = useRef(false);
   // Nothing in a story scrolls: the menu follows no scrolling ancestor of the viewer's page.
   const still = useRef<HTMLSpanElement>(null);
