@@ -208,7 +208,14 @@ async function closed(page: Page): Promise<void> {
 }
 
 async function closeViewer(page: Page, viewer: Locator): Promise<void> {
-  await press(page, viewer.getByTestId('story-viewer-close').first());
+  // The current story's close button: a header shows it once the author's profile is known.
+  const close = viewer.locator(
+    [
+      '[data-testid="user-story-page"][data-current="true"] [data-testid="story-viewer-close"]',
+      '[data-testid="story-unavailable"] [data-testid="story-viewer-close"]',
+    ].join(', '),
+  );
+  await press(page, close.first());
   await closed(page);
 }
 

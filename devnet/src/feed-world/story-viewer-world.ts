@@ -23,13 +23,20 @@ export interface StoryViewerWorld {
   readonly missingStory: string;
   /** The post A3's story shares. */
   readonly sharedPost: string;
+  /** U's own picture story, when asked for. */
+  readonly ownStory?: string;
 }
 
 const MINUTE = 60_000;
 
 export async function seedStoryViewerWorld(
   world: FeedWorld,
-  options: { readonly now: number; readonly media: StoryViewerMedia },
+  options: {
+    readonly now: number;
+    readonly media: StoryViewerMedia;
+    /** Also a picture story of U's, 5 minutes old. */
+    readonly ownStory?: boolean;
+  },
 ): Promise<StoryViewerWorld> {
   const { now, media } = options;
   const r1 = storageOrigin(world.relayUrls[0]!);
@@ -103,9 +110,16 @@ export async function seedStoryViewerWorld(
     await story('G1', 'viewer-g1-0', 7 * MINUTE, [g1Image], 'Soon gone'),
     await story('G1', 'viewer-g1-0', 6 * MINUTE, [g1Image], '', 7 * MINUTE),
   ];
+  if (options.ownStory) {
+    events.push(
+      await story('U', 'viewer-u-0', 5 * MINUTE, [
+        await stored('U', image2, 'image/png', '360x640'),
+      ]),
+    );
+  }
   const byRelay = new Map<string, EventMessage[]>();
   for (const event of events) {
-    const name = (['A1', 'A2', 'A3', 'G1'] as const).find(
+    const name = (['A1', 'A2', 'A3', 'G1', 'U'] as const).find(
       (n) => world.users[n].masterPubkey === event.tags.find((t) => t[0] === 'b')?.[1],
     )!;
     const relay = world.users[name].relayUrl;
@@ -121,6 +135,7 @@ export async function seedStoryViewerWorld(
     deletedStory: ref('G1', 'viewer-g1-0'),
     missingStory: ref('A1', 'viewer-a1-gone'),
     sharedPost,
+    ...(options.ownStory ? { ownStory: ref('U', 'viewer-u-0') } : {}),
   };
 }
 

@@ -43,6 +43,8 @@ export const resentSharedPostWrapKinds = ['16', '30175'] as const;
 /**
  * The kind-16 rumor of one share. Its id is taken over the moment of sharing, while the rumor
  * keeps the shared event's created_at: two shares of one event into one conversation differ.
+ * With `stampedNow` the rumor's created_at is that moment too, so its id is the hash of the
+ * event as sent.
  */
 export function buildSharedPostRumor({
   sharedEvent,
@@ -50,12 +52,14 @@ export function buildSharedPostRumor({
   sharerDevicePubkey,
   conversationId,
   sharedReferenceTag,
+  stampedNow = false,
 }: {
   sharedEvent: EventMessage;
   sharerMasterPubkey: string;
   sharerDevicePubkey: string;
   conversationId: string;
   sharedReferenceTag: readonly string[];
+  stampedNow?: boolean;
 }): EventMessage {
   const tags = [
     ['b', sharerMasterPubkey],
@@ -65,17 +69,18 @@ export function buildSharedPostRumor({
     [...sharedReferenceTag],
   ];
   const content = JSON.stringify(sharedEvent.jsonPayload);
+  const now = nowMicroseconds();
   const id = EventMessage.calculateEventId({
     pubkey: sharerDevicePubkey,
     kind: genericRepostKind,
     tags,
     content,
-    createdAt: nowMicroseconds(),
+    createdAt: now,
   });
   return new EventMessage({
     id,
     pubkey: sharerDevicePubkey,
-    createdAt: sharedEvent.createdAt,
+    createdAt: stampedNow ? now : sharedEvent.createdAt,
     kind: genericRepostKind,
     tags,
     content,
@@ -207,7 +212,7 @@ async function resendSharedPost(
 }
 
 /** `created`, the wrap, then `sent`; `failed` when a step fails. Never fails itself. */
-async function sendToDevice(
+export async function sendToDevice(
   container: ProviderContainer,
   rumor: EventMessage,
   reference: ImmutableEventReference,
@@ -224,7 +229,7 @@ async function sendToDevice(
       .sendWrappedMessage(rumor, signer, participant, device, kinds);
     await statuses.addOrUpdateStatus(participant, reference, device, MessageDeliveryStatus.sent);
   } catch (error) {
-    Logger.error(error, { message: `[Share] A shared post did not reach device ${device}` });
+    Logger.error(error, { message: `A quoted post did not reach device ${device}` });
     await statuses
       .addOrUpdateStatus(participant, reference, device, MessageDeliveryStatus.failed)
       .catch((failure: unknown) =>

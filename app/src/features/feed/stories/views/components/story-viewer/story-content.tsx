@@ -14,13 +14,9 @@ import { MediaType } from '@/utils/media-type';
 import type { ModifiablePostEntity } from '../../../../models/modifiable-post-entity';
 import { storyMediaType } from './story-progress-hooks';
 import { ImageStoryViewer, VideoStoryViewer } from './story-media-viewers';
-import {
-  StoryControlsPanel,
-  StoryOverlayContentVisibilityWrapper,
-  StoryReplyNotification,
-  StoryViewerHeader,
-  useStoryReplyNotificationShown,
-} from './story-overlay-stand-ins';
+import { StoryControlsPanel } from './story-controls-panel';
+import { StoryReplyNotification, useStoryReplyNotificationShown } from './story-reply-notification';
+import { StoryViewerHeader } from './story-viewer-header';
 import styles from './story-viewer.module.css';
 
 export const STORY_UNAVAILABLE_ICON = 'assets/svg/icon_feed_unavailable.svg';
@@ -44,16 +40,12 @@ export function StoryContent(props: {
           onCompleted={props.onCompleted}
         />
       </div>
-      <StoryOverlayContentVisibilityWrapper>
-        <StoryViewerHeader story={props.story} />
-      </StoryOverlayContentVisibilityWrapper>
-      <StoryOverlayContentVisibilityWrapper>
-        <StoryControlsPanel
-          story={props.story}
-          textController={textController}
-          isKeyboardVisible={props.keyboardVisible}
-        />
-      </StoryOverlayContentVisibilityWrapper>
+      <StoryViewerHeader story={props.story} />
+      <StoryControlsPanel
+        story={props.story}
+        textController={textController}
+        isKeyboardVisible={props.keyboardVisible}
+      />
       {showReplyNotification ? <StoryReplyNotification /> : null}
     </div>
   );

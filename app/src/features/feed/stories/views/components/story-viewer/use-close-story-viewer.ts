@@ -5,12 +5,14 @@ import { useCallback } from 'react';
 import { useNavigation, usePageKey } from '@/router/navigation-hooks';
 import { FeedRoute } from '@/routes/feed-routes';
 
-export function useCloseStoryViewer(): () => void {
+/** With `evenUnderSheet`, closes also while a sheet that is going away still lies over it. */
+export function useCloseStoryViewer(options: { evenUnderSheet?: boolean } = {}): () => void {
   const store = useNavigation();
   const key = usePageKey();
+  const evenUnderSheet = options.evenUnderSheet ?? false;
   return useCallback(() => {
-    if (key !== null && !store.isActive(key)) return;
+    if (key !== null && !evenUnderSheet && !store.isActive(key)) return;
     if (key !== null && store.remove(key)) return;
     store.go(new FeedRoute().location);
-  }, [store, key]);
+  }, [store, key, evenUnderSheet]);
 }

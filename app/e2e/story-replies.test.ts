@@ -1,0 +1,347 @@
+// The story viewer's header, menu, action buttons and replies in the built app against the feed
+// world: U signs in through the login screens and opens stories from the feed's stories row. On
+// A1's story the header shows the author and the time; the menu follows (then asks before
+// unfollowing), mutes, and reports through the mail; the like button turns red and the relay
+// gets the like; share pauses the story behind the share sheet; the reply field pauses it and
+// shows the quick reactions; a text and a fire emoji go out as gift-wrapped story replies with
+// their confirmations. On U's own story the menu only deletes, after the confirmation. The
+// phone's keyboard is stood in for by a script that shortens the visual viewport by 300 pixels
+// while a text field has the focus.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import {
+  seedFeedWorld,
+  seedStoryViewerWorld,
+  type SeededFeedWorld,
+  type StoryViewerWorld,
+} from '@zelto/devnet/feed-world';
+import { ReplaceableEventReference } from '@/connect/models/event-reference';
+import { lavfiImage, makeMedia } from '../src/services/compressors/fixtures/generated-media';
+import type { AppDevice, AppDevnet } from './app-devnet';
+import { startAppDevnet } from './app-devnet';
+import { press } from './entity-menu-steps';
+import { pressable, signInAndLinkDevice } from './link-device-steps';
+import { shootEveryLook } from './look-steps';
+import { registerPasskeyAccount } from './sign-in-steps';
+import { transitionsEnded, untilPressReaches } from './timed-pointer';
+
+let app: AppDevnet;
+let first: AppDevice;
+let world: SeededFeedWorld;
+let stories: StoryViewerWorld;
+let dir: string;
+const name = 'story-replies-u';
+const WIDTH = 375;
+const MIDDLE_Y = 400;
+
+/** A phone's keyboard: the visual viewport is 300 pixels shorter while a text field is focused. */
+const KEYBOARD_SCRIPT = `(() => {
+  const viewport = window.visualViewport;
+  if (!viewport) return;
+  const height = Object.getOwnPropertyDescriptor(VisualViewport.prototype, 'height').get;
+  const typing = () => {
+    const active = document.activeElement;
+    return !!active && (active.tagName === 'TEXTAREA' || active.tagName === 'INPUT' || active.isContentEditable);
+  };
+  Object.defineProperty(viewport, 'height', {
+    get: () => Math.max(0, height.call(viewport) - (typing() ? 300 : 0)),
+  });
+  const changed = () => setTimeout(() => viewport.dispatchEvent(new Event('resize')), 0);
+  document.addEventListener('focusin', changed);
+  document.addEventListener('focusout', changed);
+})();`;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'story-replies-e2e-'));
+  const picture = (colour: string) =>
+    new Uint8Array(
+      readFileSync(
+        makeMedia(dir, `${colour}.png`, [
+          '-f',
+          'lavfi',
+          '-i',
+          `color=c=${colour}:s=360x640`,
+          ...lavfiImage('360x640').slice(4),
+        ]),
+      ),
+    );
+  const video = new Uint8Array(
+    readFileSync(
+      makeMedia(dir, 'story.webm', [
+        '-f',
+        'lavfi',
+        '-i',
+        'testsrc=s=360x640:r=10:d=3',
+        '-c:v',
+        'libvpx',
+        '-b:v',
+        '100k',
+      ]),
+    ),
+  );
+  app = await startAppDevnet({ feedWorld: true });
+  first = await registerPasskeyAccount(app, name);
+  const now = Date.now();
+  world = await seedFeedWorld(app.devnet, { now, accounts: { U: name } });
+  stories = await seedStoryViewerWorld(world, {
+    now,
+    media: { images: [picture('0x3a7bd5'), picture('0xd5783a')], video },
+    ownStory: true,
+  });
+}, 240_000);
+afterAll(async () => {
+  await app?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+type SentEvent = { id?: string; kind?: number; content?: string; tags?: string[][] };
+
+function received(kind: number): SentEvent[] {
+  return app.devnet.relayControls.flatMap((control) =>
+    (control.receivedEvents() as SentEvent[]).filter((event) => event?.kind === kind),
+  );
+}
+const storyReplyWraps = () =>
+  received(1059).filter((event) =>
+    event.tags?.some((t) => t[0] === 'k' && t[1] === '16' && t[2] === '30175'),
+  );
+
+const feedPage = (page: Page) => page.getByTestId('feed-page').filter({ visible: true });
+const ownItem = (page: Page) => feedPage(page).getByTestId('current-user-story-item');
+const viewerPage = (page: Page) => page.locator('[data-page="StoryViewerPage"]');
+const master = (n: 'A1' | 'U') => world.users[n].masterPubkey;
+const current = (viewer: Locator) =>
+  viewer.locator(
+    '[data-testid="user-story-page"][data-current="true"] [data-testid="story-content"]',
+  );
+const openMenuLayer = (page: Page) =>
+  page.locator('[data-testid="overlay-menu"][data-open="true"]');
+
+async function onFeed(): Promise<AppDevice> {
+  const device = await signInAndLinkDevice(app, name, first);
+  const page = device.page;
+  await device.context.addInitScript(KEYBOARD_SCRIPT);
+  await page.context().grantPermissions(['notifications'], { origin: app.origin });
+  const next = page.getByTestId('notifications-continue');
+  await next.waitFor({ timeout: 30_000 });
+  await pressable(page, next);
+  await next.click();
+  await expect
+    .poll(() => page.evaluate(() => location.pathname), { timeout: 30_000 })
+    .toBe('/feed');
+  // The keyboard stand-in comes with the next load.
+  await device.open('/feed');
+  return device;
+}
+
+let signed: Promise<AppDevice> | null = null;
+const signedIn = () => (signed ??= onFeed());
+
+async function openFromRow(page: Page, author: string | 'own'): Promise<Locator> {
+  const item =
+    author === 'own'
+      ? ownItem(page).getByTestId('own-story-item')
+      : feedPage(page).getByTestId(`story_list_item_${author}`);
+  await item.waitFor({ timeout: 90_000 });
+  await item.scrollIntoViewIfNeeded();
+  await transitionsEnded(feedPage(page));
+  await press(page, item);
+  const viewer = viewerPage(page);
+  await viewer.waitFor({ timeout: 60_000 });
+  await transitionsEnded(page.locator('[data-testid="dismissible-page"]').last());
+  await viewer.getByTestId('story-gestures').first().waitFor({ timeout: 60_000 });
+  await untilPressReaches(page, viewer, [WIDTH - 40, MIDDLE_Y]);
+  return viewer;
+}
+
+/** The current story's header once the author's profile is known. */
+async function headerOf(viewer: Locator): Promise<Locator> {
+  const header = current(viewer).locator('[data-testid="story-viewer-header"]:not([data-empty])');
+  await header.waitFor({ timeout: 60_000 });
+  return header;
+}
+
+async function openStoryMenu(page: Page, viewer: Locator): Promise<Locator> {
+  const header = await headerOf(viewer);
+  await press(page, header.getByTestId('story-context-menu'));
+  const menu = openMenuLayer(page);
+  await menu.waitFor();
+  await transitionsEnded(menu);
+  return menu;
+}
+
+const settledIn = (page: Page) => async (target: Locator) => {
+  await target.waitFor();
+  await transitionsEnded(target);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+};
+
+const paused = (viewer: Locator) => viewer.getAttribute('data-paused');
+
+describe('the story header, menu, actions and replies', () => {
+  it("acts on and replies to another user's story", async () => {
+    const device = await signedIn();
+    const page = device.page;
+    const viewer = await openFromRow(page, master('A1'));
+    const header = await headerOf(viewer);
+    expect(await header.textContent()).toContain(world.users.A1.username ?? '');
+    await header.getByTestId('time-ago').waitFor();
+
+    // The like turns red at once and reaches the relay.
+    const story = current(viewer);
+    const likesBefore = received(7).length;
+    await press(page, story.getByTestId('story-like-button'));
+    await expect
+      .poll(() => story.getByTestId('story-like-button').getAttribute('aria-pressed'))
+      .toBe('true');
+    await expect.poll(() => received(7).length > likesBefore, { timeout: 60_000 }).toBe(true);
+
+    // Share pauses the story behind the share sheet; closing it resumes.
+    await press(page, story.getByTestId('story-share-button'));
+    await expect
+      .poll(() => decodeURIComponent(page.url()), { timeout: 30_000 })
+      .toContain('/chat/share-via-message/');
+    await expect.poll(() => paused(viewer)).toBe('true');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.url()).not.toContain('share-via-message');
+    await expect.poll(() => paused(viewer), { timeout: 30_000 }).toBe('false');
+
+    // Focusing the field pauses the story and shows the two rows of reactions.
+    const field = story.getByTestId('story-reply-field');
+    await press(page, field);
+    await expect.poll(() => paused(viewer)).toBe('true');
+    const overlay = story.getByTestId('story-reaction-overlay');
+    await overlay.waitFor();
+    expect(await overlay.getByTestId('story-reaction').count()).toBe(6);
+    await shootEveryLook(device, overlay, 'story-replies/focused-field', settledIn(page));
+
+    // A text reply goes out as a gift-wrapped story reply, then confirms.
+    const wrapsBefore = storyReplyWraps().length;
+    await page.keyboard.type('Lovely colours');
+    const send = story.getByTestId('toolbar-send');
+    await send.waitFor();
+    await press(page, send);
+    const notification = story.getByTestId('story-reply-notification');
+    await expect.poll(() => notification.textContent(), { timeout: 60_000 }).toBe('Reply was sent');
+    expect(storyReplyWraps().length).toBeGreaterThan(wrapsBefore);
+    await notification.waitFor({ state: 'detached', timeout: 30_000 });
+
+    // The fire emoji drops nothing typed into the chat: it goes out as a reaction.
+    await press(page, field);
+    await overlay.waitFor();
+    await page.keyboard.type('not sent');
+    const reactionWraps = storyReplyWraps().length;
+    await press(page, overlay.locator('[data-emoji="🔥"]'));
+    await expect
+      .poll(() => notification.textContent(), { timeout: 60_000 })
+      .toBe('Reaction was sent 🔥');
+    expect(await field.inputValue()).toBe('');
+    expect(storyReplyWraps().length).toBeGreaterThan(reactionWraps);
+    await notification.waitFor({ state: 'detached', timeout: 30_000 });
+    // The menu pauses the story; other users' stories offer report, mute and follow.
+    let menu = await openStoryMenu(page, viewer);
+    expect(await paused(viewer)).toBe('true');
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual([
+      'Report',
+      expect.stringMatching(/^(Mute|Unmute)$/),
+      expect.stringMatching(/^(Follow|Unfollow)$/),
+    ]);
+    await shootEveryLook(device, menu, 'story-replies/menu-other', settledIn(page));
+
+    // Mute and Unmute keep the menu open and turn into each other (the app starts muted).
+    const mute = menu.getByTestId('story-menu-mute');
+    const sound = await mute.textContent();
+    const other = sound === 'Mute' ? 'Unmute' : 'Mute';
+    await press(page, mute);
+    await expect.poll(() => mute.textContent()).toBe(other);
+    await press(page, mute);
+    await expect.poll(() => mute.textContent()).toBe(sound);
+
+    // Report hands a mail naming the content to the platform.
+    const navigations: string[] = [];
+    await device.cdp.send('Page.enable');
+    device.cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => {
+      navigations.push(event.url);
+    });
+    await press(page, menu.getByTestId('story-menu-report'));
+    await expect
+      .poll(() => navigations.find((url) => url.startsWith('mailto:')), { timeout: 30_000 })
+      .toBeDefined();
+    const mail = new URL(navigations.find((url) => url.startsWith('mailto:'))!);
+    expect(mail.searchParams.get('body')).toMatch(/^This is a report for the content \S+$/);
+    await expect.poll(() => paused(viewer), { timeout: 30_000 }).toBe('false');
+    menu = await openStoryMenu(page, viewer);
+
+    // Follow follows at once; unfollowing asks first (the sheet is dismissed here).
+    const follow = menu.getByTestId('story-menu-follow');
+    if ((await follow.textContent()) === 'Follow') {
+      const followsBefore = received(3).length;
+      await press(page, follow);
+      await menu.waitFor({ state: 'detached' });
+      await expect
+        .poll(
+          () =>
+            received(3)
+              .slice(followsBefore)
+              .some((e) => e.tags?.some((t) => t[0] === 'p' && t[1] === master('A1'))),
+          { timeout: 60_000 },
+        )
+        .toBe(true);
+      menu = await openStoryMenu(page, viewer);
+      await expect.poll(() => follow.textContent()).toBe('Unfollow');
+    }
+    await press(page, menu.getByTestId('story-menu-follow'));
+    const unfollow = page.getByTestId('unfollow-user-modal');
+    await unfollow.waitFor();
+    await shootEveryLook(device, unfollow, 'story-replies/unfollow-confirmation', settledIn(page));
+    await page.keyboard.press('Escape');
+    await unfollow.waitFor({ state: 'detached' });
+  }, 900_000);
+
+  it('deletes the own story after its confirmation', async () => {
+    const device = await signedIn();
+    const page = device.page;
+    await device.open(
+      `/feed/story-viewing-fullstack/${master('U')}?initial-story-reference=${encodeURIComponent(
+        ReplaceableEventReference.fromString(stories.ownStory!).encode(),
+      )}`,
+    );
+    let viewer = viewerPage(page);
+    await viewer.waitFor({ timeout: 60_000 });
+    await transitionsEnded(page.locator('[data-testid="dismissible-page"]').last());
+    await expect.poll(() => viewer.getAttribute('data-state'), { timeout: 60_000 }).toBe('ready');
+    expect(await current(viewer).getByTestId('story-reply-field').count()).toBe(0);
+    const menu = await openStoryMenu(page, viewer);
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Delete']);
+    await shootEveryLook(device, menu, 'story-replies/menu-own', settledIn(page));
+
+    await press(page, menu.getByTestId('story-menu-delete'));
+    let sheet = page.getByTestId('entity-delete-confirmation');
+    await sheet.waitFor();
+    expect(await paused(viewer)).toBe('true');
+    await shootEveryLook(device, sheet, 'story-replies/delete-confirmation', settledIn(page));
+    await press(page, sheet.getByTestId('entity-delete-cancel'));
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => paused(viewer), { timeout: 30_000 }).toBe('false');
+
+    viewer = viewerPage(page);
+    const again = await openStoryMenu(page, viewer);
+    await press(page, again.getByTestId('story-menu-delete'));
+    sheet = page.getByTestId('entity-delete-confirmation');
+    await sheet.waitFor();
+    await press(page, sheet.getByTestId('entity-delete-confirm'));
+    // The viewer closes, or, when the deletion has already replaced the header, shows the story as
+    // gone.
+    await expect
+      .poll(
+        async () =>
+          (await viewerPage(page).count()) === 0 ||
+          (await viewerPage(page).getAttribute('data-state')) === 'unavailable',
+        { timeout: 60_000 },
+      )
+      .toBe(true);
+  }, 600_000);
+});
