@@ -7,7 +7,10 @@ import { useContainer, useWatch } from '@zelto/providers/react';
 import { Button, ButtonType } from '@/components/button/button';
 import { Icon } from '@/components/icon/icon';
 import { ListItem } from '@/components/list-item/list-item';
-import { NavigationAppBar, NavigationCloseButton } from '@/components/navigation-app-bar/navigation-app-bar';
+import {
+  NavigationAppBar,
+  NavigationCloseButton,
+} from '@/components/navigation-app-bar/navigation-app-bar';
 import { MASKED_BALANCE } from '@/components/select-buttons/select-buttons';
 import { Skeleton } from '@/components/skeleton/skeleton';
 import type { WalletViewData } from '@/features/wallets/models/wallet-view-data';
@@ -36,14 +39,21 @@ export function WalletIcon(props: {
   return (
     <span
       className={styles.walletIcon}
-      style={{ width: du(props.size), height: du(props.size), borderRadius: du(props.borderRadius) }}
+      style={{
+        width: du(props.size),
+        height: du(props.size),
+        borderRadius: du(props.borderRadius),
+      }}
     >
       <Icon path="assets/svg/icon_wallet.svg" size={props.iconSize} />
     </span>
   );
 }
 
-function WalletSwitcherButton(props: { readonly label: string; readonly onTap: () => void }): ReactNode {
+function WalletSwitcherButton(props: {
+  readonly label: string;
+  readonly onTap: () => void;
+}): ReactNode {
   return (
     <Button.dropdown
       label={props.label}
@@ -58,7 +68,9 @@ function WalletSwitcherButton(props: { readonly label: string; readonly onTap: (
 export function WalletSwitcher(): ReactNode {
   const i18n = useI18n();
   const store = useNavigation();
-  const name = useWatch(currentWalletViewDataProvider.select((view) => AsyncValue.valueOf(view)?.name));
+  const name = useWatch(
+    currentWalletViewDataProvider.select((view) => AsyncValue.valueOf(view)?.name),
+  );
   if (name === undefined) {
     return (
       <Skeleton>
@@ -66,7 +78,9 @@ export function WalletSwitcher(): ReactNode {
       </Skeleton>
     );
   }
-  return <WalletSwitcherButton label={name} onTap={() => void store.push(new WalletsRoute().location)} />;
+  return (
+    <WalletSwitcherButton label={name} onTap={() => void store.push(new WalletsRoute().location)} />
+  );
 }
 
 export function WalletsList(props: {
@@ -75,7 +89,9 @@ export function WalletsList(props: {
   readonly marginTop?: number;
   readonly marginHorizontal?: number;
 }): ReactNode {
-  const views = useWatch(walletViewsDataNotifierProvider.select((value) => AsyncValue.valueOf(value)));
+  const views = useWatch(
+    walletViewsDataNotifierProvider.select((value) => AsyncValue.valueOf(value)),
+  );
   if (views === undefined) return null;
   return (
     <div
@@ -146,7 +162,11 @@ export function WalletsModal(): ReactNode {
               mainAxisSize="max"
               label={i18n.walletHomeManageWallets}
               leadingIcon={
-                <Icon path="assets/svg/icon_button_manage_wallet.svg" size={24} color="currentColor" />
+                <Icon
+                  path="assets/svg/icon_button_manage_wallet.svg"
+                  size={24}
+                  color="currentColor"
+                />
               }
               leadingIconOffset={8}
               onPressed={() => void store.push(new ManageWalletsRoute().location)}

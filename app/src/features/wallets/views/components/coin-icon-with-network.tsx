@@ -1,7 +1,11 @@
 // A coin's icon with its network's icon as a badge in the bottom-end corner.
 import type { ReactNode } from 'react';
 
-import { CoinIcon, NetworkIcon, WalletItemIconType } from '@/components/wallet-item-icon/wallet-item-icon';
+import {
+  CoinIcon,
+  NetworkIcon,
+  WalletItemIconType,
+} from '@/components/wallet-item-icon/wallet-item-icon';
 import type { NetworkData } from '@/features/wallets/models/network-data';
 import { du } from '@/theme/design-units';
 

@@ -21,7 +21,9 @@ import { formatCrypto } from '../utils/format-crypto';
 import styles from './wallet-components.module.css';
 
 /** The dot of a group whose coins have received transactions the user has not seen. */
-export function UnseenTransactionsIndicator(props: { readonly coinIds: readonly string[] }): ReactNode {
+export function UnseenTransactionsIndicator(props: {
+  readonly coinIds: readonly string[];
+}): ReactNode {
   const unseen = useWatch(hasUnseenTransactionsProvider(props.coinIds));
   if (unseen.kind !== 'data' || !unseen.value) return null;
   return <span className={styles.dot} data-testid="unseen-transactions-dot" />;

@@ -3,7 +3,10 @@ import type { ReactNode } from 'react';
 import type { AsyncValue } from '@zelto/providers';
 
 import { SearchInput } from '@/components/inputs/search-input';
-import { NavigationAppBar, NavigationCloseButton } from '@/components/navigation-app-bar/navigation-app-bar';
+import {
+  NavigationAppBar,
+  NavigationCloseButton,
+} from '@/components/navigation-app-bar/navigation-app-bar';
 import { ListItemsLoadingState, ListItemsLoadingStateType } from '@/components/skeleton/skeleton';
 import { CoinListEmptyState } from '@/features/components/empty-states/empty-states';
 import type { CoinsGroup } from '@/features/wallets/models/coins-group';

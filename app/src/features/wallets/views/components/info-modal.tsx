@@ -2,7 +2,10 @@
 import type { ReactNode } from 'react';
 
 import { InfoCard } from '@/components/cards/cards';
-import { NavigationAppBar, NavigationCloseButton } from '@/components/navigation-app-bar/navigation-app-bar';
+import {
+  NavigationAppBar,
+  NavigationCloseButton,
+} from '@/components/navigation-app-bar/navigation-app-bar';
 import type { InfoType } from '@/features/wallets/models/wallet-display-enums';
 import { useTextLineCount } from '@/hooks/view-hooks';
 import { useI18n } from '@/l10n/localization';

@@ -33,5 +33,12 @@ export function useOnReceiveFundsFlow(
     const facts = { is2FAEnabled, isBackupEnabled, isPasswordUser, forceSecurityEnabled };
     if (shouldProceedToReceive(facts)) onProceed();
     else onNeedsProtection();
-  }, [is2FAEnabled, isBackupEnabled, isPasswordUser, forceSecurityEnabled, onNeedsProtection, onProceed]);
+  }, [
+    is2FAEnabled,
+    isBackupEnabled,
+    isPasswordUser,
+    forceSecurityEnabled,
+    onNeedsProtection,
+    onProceed,
+  ]);
 }

@@ -13,8 +13,14 @@ import { TextInput, useControllerText } from '@/components/inputs/text-input';
 import { TextInputClearButton } from '@/components/inputs/text-input-icons';
 import { TextEditingController } from '@/components/inputs/text-controller';
 import { ListItem } from '@/components/list-item/list-item';
-import { IndicatorType, ZELTOLoadingIndicator } from '@/components/loading-indicator/loading-indicator';
-import { NavigationAppBar, NavigationCloseButton } from '@/components/navigation-app-bar/navigation-app-bar';
+import {
+  IndicatorType,
+  ZELTOLoadingIndicator,
+} from '@/components/loading-indicator/loading-indicator';
+import {
+  NavigationAppBar,
+  NavigationCloseButton,
+} from '@/components/navigation-app-bar/navigation-app-bar';
 import { MASKED_BALANCE } from '@/components/select-buttons/select-buttons';
 import { SkeletonBox } from '@/features/components/skeleton-box/skeleton-box';
 import { WalletIcon, WalletsList } from '@/features/components/wallet-switcher/wallet-switcher';
@@ -97,7 +103,11 @@ export function ManageWalletsModal(): ReactNode {
                 mainAxisSize="max"
                 label={i18n.walletHomeCreateNewWallet}
                 leadingIcon={
-                  <Icon path="assets/svg/icon_button_addstroke.svg" size={24} color="currentColor" />
+                  <Icon
+                    path="assets/svg/icon_button_addstroke.svg"
+                    size={24}
+                    color="currentColor"
+                  />
                 }
                 leadingIconOffset={8}
                 onPressed={() => void store.push(new CreateWalletRoute().location)}
@@ -122,13 +132,18 @@ function useNameField(initial: string): [TextEditingController, string] {
   return [controller, useControllerText(controller)];
 }
 
-function WalletNameField(props: { readonly controller: TextEditingController; readonly name: string }): ReactNode {
+function WalletNameField(props: {
+  readonly controller: TextEditingController;
+  readonly name: string;
+}): ReactNode {
   const i18n = useI18n();
   return (
     <TextInput
       controller={props.controller}
       labelText={i18n.walletHomeWalletName}
-      suffixIcon={props.name !== '' ? <TextInputClearButton controller={props.controller} /> : undefined}
+      suffixIcon={
+        props.name !== '' ? <TextInputClearButton controller={props.controller} /> : undefined
+      }
       testId="wallet-name-field"
     />
   );

@@ -62,7 +62,9 @@ const entries = [WalletMainModalListItem.send, WalletMainModalListItem.receive] 
 
 /** The location that takes the place of the sheet for an entry. */
 export function getSubRouteLocation(entry: WalletMainModalEntry): string {
-  return entry.name === 'send' ? new SelectCoinWalletRoute().location : new ReceiveCoinRoute().location;
+  return entry.name === 'send'
+    ? new SelectCoinWalletRoute().location
+    : new ReceiveCoinRoute().location;
 }
 
 export function WalletMainModalPage(): ReactNode {

@@ -68,7 +68,9 @@ export function BalanceVisibilityAction(props: {
         data-testid="balance-visibility"
         onClick={() => {
           const name = container.read(currentIdentityKeyNameSelectorProvider) ?? '';
-          container.read(walletUserPreferencesNotifierProvider(name).notifier).switchBalanceVisibility();
+          container
+            .read(walletUserPreferencesNotifierProvider(name).notifier)
+            .switchBalanceVisibility();
         }}
       >
         <Icon

@@ -7,7 +7,13 @@ import { useContainer, useWatch } from '@zelto/providers/react';
 
 import { Button, ButtonType } from '@/components/button/button';
 import { Icon } from '@/components/icon/icon';
-import { EmptyList, ItemLoadingState, ListItemsLoadingState, ListItemsLoadingStateType, Skeleton } from '@/components/skeleton/skeleton';
+import {
+  EmptyList,
+  ItemLoadingState,
+  ListItemsLoadingState,
+  ListItemsLoadingStateType,
+  Skeleton,
+} from '@/components/skeleton/skeleton';
 import {
   WalletTabType,
   walletTabBottomActionAsset,
@@ -45,7 +51,9 @@ import {
 import styles from './wallet-page.module.css';
 
 export function CoinsTabHeader(): ReactNode {
-  return <WalletSearchBar tab={WalletTabType.coins} padding={{ top: 8, horizontal: 16, bottom: 16 }} />;
+  return (
+    <WalletSearchBar tab={WalletTabType.coins} padding={{ top: 8, horizontal: 16, bottom: 16 }} />
+  );
 }
 
 export function BottomAction(props: {
@@ -69,7 +77,10 @@ export function BottomAction(props: {
 }
 
 /** A wallet tab without items: its picture and caption, or "No results found" while searching. */
-export function EmptyState(props: { readonly tab: WalletTabType; readonly onBottomAction: () => void }): ReactNode {
+export function EmptyState(props: {
+  readonly tab: WalletTabType;
+  readonly onBottomAction: () => void;
+}): ReactNode {
   const i18n = useI18n();
   const store = useNavigation();
   const query = useWatch(walletSearchQueryControllerProvider(walletTabAssetType(props.tab)));
@@ -166,11 +177,16 @@ function CoinsTabRow(props: { readonly group: CoinsGroup }): ReactNode {
 export function CoinsTab(): ReactNode {
   const store = useNavigation();
   const loading = useWatch(walletPageLoaderNotifierProvider);
-  const groups = useWatch(filteredCoinsNotifierProvider.select((value) => AsyncValue.valueOf(value)));
+  const groups = useWatch(
+    filteredCoinsNotifierProvider.select((value) => AsyncValue.valueOf(value)),
+  );
   if (loading) {
     return (
       <div data-testid="coins-tab-loading">
-        <CoinsTabBody itemCount={4} itemBuilder={(index) => <CoinsGroupItemPlaceholder key={index} />} />
+        <CoinsTabBody
+          itemCount={4}
+          itemBuilder={(index) => <CoinsGroupItemPlaceholder key={index} />}
+        />
       </div>
     );
   }
@@ -185,7 +201,9 @@ export function CoinsTab(): ReactNode {
   return (
     <CoinsTabBody
       itemCount={groups.length}
-      itemBuilder={(index) => <CoinsTabRow key={groups[index]!.symbolGroup} group={groups[index]!} />}
+      itemBuilder={(index) => (
+        <CoinsTabRow key={groups[index]!.symbolGroup} group={groups[index]!} />
+      )}
     />
   );
 }

@@ -131,7 +131,9 @@ export function FriendsList(): ReactNode {
   const show = useWatch(shouldShowFriendsSectionProvider);
   const loading = useWatch(walletPageLoaderNotifierProvider);
   const keys = useWatch(
-    currentUserFollowListProvider.select((list) => AsyncValue.valueOf(list)?.masterPubkeys.join(',')),
+    currentUserFollowListProvider.select((list) =>
+      AsyncValue.valueOf(list)?.masterPubkeys.join(','),
+    ),
   );
   if (AsyncValue.valueOf(show) !== true) return null;
   const pubkeys = keys === undefined || keys === '' ? [] : keys.split(',');

@@ -4,7 +4,11 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer } from '@zelto/providers/react';
 
-import { CollapsingAppBar, NavigationAppBar, NavigationButton } from '@/components/navigation-app-bar/navigation-app-bar';
+import {
+  CollapsingAppBar,
+  NavigationAppBar,
+  NavigationButton,
+} from '@/components/navigation-app-bar/navigation-app-bar';
 import { PullToRefreshBuilder } from '@/components/scroll-view/pull-to-refresh-builder';
 import { Icon } from '@/components/icon/icon';
 import { WalletTabType } from '@/features/core/models/small-models';
@@ -37,7 +41,9 @@ export function WalletHeader(): ReactNode {
       </div>
       {dapps ? (
         <NavigationButton
-          icon={<Icon path="assets/svg/icon_dapp_off.svg" size={24} color={colorVar('primaryText')} />}
+          icon={
+            <Icon path="assets/svg/icon_dapp_off.svg" size={24} color={colorVar('primaryText')} />
+          }
           semanticLabel={i18n.walletTabDapps}
           onPressed={() => void store.push(new DAppsRoute().location)}
         />
@@ -55,7 +61,8 @@ function usePrecacheTierOneNetworks(): void {
       .read(networksByTierProvider.future)
       .then((networks) => {
         const images = networks.map((n) => n.image).filter((image) => image !== '');
-        if (images.length > 0 && mounted) void precachePictures(images, { isMounted: () => mounted });
+        if (images.length > 0 && mounted)
+          void precachePictures(images, { isMounted: () => mounted });
       })
       .catch((error: unknown) => Logger.error(error, { message: 'Failed to read the networks' }));
     return () => {
@@ -107,7 +114,12 @@ export function WalletPage(): ReactNode {
           ...body,
         ]}
         builder={(slivers) => (
-          <div ref={scroller} className={styles.scroller} data-scroll-view="" data-testid="wallet-scroller">
+          <div
+            ref={scroller}
+            className={styles.scroller}
+            data-scroll-view=""
+            data-testid="wallet-scroller"
+          >
             <div className={styles.scrollContent}>{slivers}</div>
           </div>
         )}

@@ -7,7 +7,11 @@ import type { WalletTabType } from '@/features/core/models/small-models';
 import { walletSearchQueryControllerProvider } from '@/features/wallets/providers/wallet-preferences';
 import { du } from '@/theme/design-units';
 
-import { cancelSearch, walletSearchVisibilityProvider, walletTabAssetType } from './wallet-page-state';
+import {
+  cancelSearch,
+  walletSearchVisibilityProvider,
+  walletTabAssetType,
+} from './wallet-page-state';
 
 export function WalletSearchBar(props: {
   readonly tab: WalletTabType;

@@ -93,7 +93,8 @@ export function WalletTabsHeader(props: {
         data-testid="wallet-search-button"
         onClick={() => {
           if (searchOpen) cancelSearch(container, props.activeTab);
-          else container.read(walletSearchVisibilityProvider(props.activeTab).notifier).visible = true;
+          else
+            container.read(walletSearchVisibilityProvider(props.activeTab).notifier).visible = true;
         }}
       >
         <Icon path="assets/svg/icon_field_search.svg" size={20} color={colorVar('primaryText')} />
