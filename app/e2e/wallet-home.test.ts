@@ -11,6 +11,7 @@ import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { devicesOf, registeredAndDelegated } from './chat-steps';
 import { press } from './entity-menu-steps';
+import { continueWithName, openGetStarted } from './sign-in-steps';
 import { showThemeMode } from './theme-steps';
 import { timedTouchDrag, transitionsEnded } from './timed-pointer';
 
@@ -94,19 +95,29 @@ async function masterOf(username: string): Promise<string> {
 }
 
 /** A completed account on a browser of its own, on the feed. */
-async function accountOn(
-  name: string,
-  options: { follows?: readonly string[]; password?: string } = {},
-): Promise<AppDevice> {
+async function accountOn(name: string, follows: readonly string[]): Promise<AppDevice> {
   const device = await app.newDevice();
   await device.open('/?e2eOnboarding=true');
-  const master = await registeredAndDelegated(app, device, name, options.password);
-  await app.devnet.completeAccount(name, {
-    otherDevices: devicesOf(app, master),
-    follows: options.follows ?? [],
-  });
+  const master = await registeredAndDelegated(app, device, name);
+  await app.devnet.completeAccount(name, { otherDevices: devicesOf(app, master), follows });
+  await hook('wallets/starting-holdings', { username: name });
   await device.open('/');
   await device.page.getByTestId('tab-wallet').waitFor({ timeout: 60_000 });
+  return device;
+}
+
+/** A demo account, which signs with its password and has no second factor nor backup. */
+async function passwordUserOn(name: string): Promise<AppDevice> {
+  const device = await app.newDevice();
+  const page = await openGetStarted(device);
+  await continueWithName(page, name);
+  const passwordSheet = page.getByTestId('verify-password-sheet');
+  await passwordSheet.waitFor({ timeout: 30_000 });
+  await passwordSheet.locator('input').fill(app.devnet.demoPassword);
+  await press(page, page.getByTestId('verify-password-confirm'));
+  await page.getByTestId('suggest-biometrics').waitFor({ timeout: 30_000 });
+  await press(page, page.getByTestId('suggest-biometrics-left'));
+  await expect.poll(() => new URL(page.url()).pathname, { timeout: 30_000 }).toBe('/feed');
   return device;
 }
 
@@ -128,15 +139,14 @@ describe('the wallet tab', () => {
   let page: Page;
   const name = 'wallet-home-u';
 
-  beforeAll(async () => {
-    const follows = await Promise.all(['alice', 'bob', 'carol'].map(masterOf));
-    device = await accountOn(name, { follows });
-    page = device.page;
-    await hook('wallets/starting-holdings', { username: name });
-  }, 120_000);
-
   it('shows skeletons while the wallet views load, then the coin groups in the wallet order', async () => {
+    const follows = await Promise.all(['alice', 'bob', 'carol'].map(masterOf));
+    device = await accountOn(name, follows);
+    page = device.page;
+    // The wallet views load at start: the reload meets them held.
     const held = await hold(page, /\/wallet-views/);
+    await page.reload();
+    await page.getByTestId('tab-wallet').waitFor({ timeout: 60_000 });
     await press(page, page.getByTestId('tab-wallet'));
     await walletPage(page).waitFor({ timeout: 30_000 });
     await walletPage(page).getByTestId('coins-tab-loading').waitFor({ timeout: 30_000 });
@@ -340,7 +350,7 @@ describe('the wallet tab', () => {
 
 describe('a password-flow user without protection', () => {
   it('meets the secure-account sheet on Receive', async () => {
-    const device = await accountOn('wallet-home-p', { password: 'Secret-pass-123' });
+    const device = await passwordUserOn('dave');
     const page = device.page;
     await press(page, page.getByTestId('tab-wallet'));
     await walletPage(page).waitFor({ timeout: 30_000 });

@@ -68,22 +68,24 @@ export function WalletTabsHeader(props: {
   const searchOpen = useWatch(walletSearchVisibilityProvider(props.activeTab));
   if (!hasCoins) return <WalletTabsHeaderLoader />;
   return (
-    <div className={styles.tabsRow} role="tablist" data-testid="wallet-tabs-header">
-      {[WalletTabType.coins, WalletTabType.nfts].map((tab) => (
-        <WalletTabsHeaderTab
-          key={tab}
-          title={walletTabTitle(tab, i18n)}
-          isSelected={props.activeTab === tab}
-          onTap={() => props.onTabChange(tab)}
-        />
-      ))}
-      {dapps ? (
-        <WalletTabsHeaderTab
-          title={i18n.walletTabDapps}
-          isSelected={false}
-          onTap={() => void store.push(new DAppsRoute().location)}
-        />
-      ) : null}
+    <div className={styles.tabsRow} data-testid="wallet-tabs-header">
+      <div className={styles.tabs} role="tablist">
+        {[WalletTabType.coins, WalletTabType.nfts].map((tab) => (
+          <WalletTabsHeaderTab
+            key={tab}
+            title={walletTabTitle(tab, i18n)}
+            isSelected={props.activeTab === tab}
+            onTap={() => props.onTabChange(tab)}
+          />
+        ))}
+        {dapps ? (
+          <WalletTabsHeaderTab
+            title={i18n.walletTabDapps}
+            isSelected={false}
+            onTap={() => void store.push(new DAppsRoute().location)}
+          />
+        ) : null}
+      </div>
       <span className={styles.tabsSpacer} />
       <button
         type="button"
