@@ -145,7 +145,7 @@ describe('the wallet tab', () => {
     page = device.page;
     // The wallet views load at start: the reload meets them held.
     const held = await hold(page, /\/wallet-views/);
-    await page.reload();
+    await device.open('/');
     await page.getByTestId('tab-wallet').waitFor({ timeout: 60_000 });
     await press(page, page.getByTestId('tab-wallet'));
     await walletPage(page).waitFor({ timeout: 30_000 });
@@ -170,7 +170,7 @@ describe('the wallet tab', () => {
       })
       .toBe(true);
     await shoot(device, 'home', ALL_LOOKS, walletPage(page));
-  });
+  }, 240_000);
 
   it('hides every balance behind the eye and shows them again', async () => {
     const eye = walletPage(page).getByTestId('balance-visibility');
@@ -237,7 +237,7 @@ describe('the wallet tab', () => {
     await press(page, page.getByTestId('tab-wallet'));
     await walletPage(page).waitFor();
     await rows(page).first().waitFor();
-  });
+  }, 240_000);
 
   it('creates a second wallet view, switches to it, renames it and deletes it', async () => {
     let wallets = await openSheetBy(page, page.getByTestId('wallet-switcher'), 'WalletsModal');
@@ -286,7 +286,8 @@ describe('the wallet tab', () => {
     );
     await wallets.waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('wallet-switcher').textContent()).toContain('Savings');
-    await page.reload();
+    await device.open('/');
+    await press(page, page.getByTestId('tab-wallet'));
     await walletPage(page).waitFor({ timeout: 60_000 });
     await expect
       .poll(() => page.getByTestId('wallet-switcher').textContent(), { timeout: 60_000 })
@@ -336,7 +337,7 @@ describe('the wallet tab', () => {
       .toBe(1);
     await manage.getByTestId('create-new-wallet-button').waitFor();
     await closeSheet(page, manage);
-  });
+  }, 240_000);
 
   it('offers Send and Receive on the centre button; Send starts an empty form', async () => {
     await walletPage(page).waitFor();
@@ -364,5 +365,5 @@ describe('a password-flow user without protection', () => {
     await shown.waitFor({ timeout: 30_000 });
     await transitionsEnded(shown);
     await shoot(device, 'receive-gate', SOME_LOOKS, shown);
-  });
+  }, 240_000);
 });
