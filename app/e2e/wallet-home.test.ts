@@ -4,7 +4,7 @@
 // the wallets and management sheets, and the centre button's sheet; a password-flow user
 // without protection meets the secure-account sheet on Receive.
 import { Ed25519KeyStore } from '@zelto/nostr-core';
-import type { Locator, Page, Route } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
@@ -62,23 +62,6 @@ async function shoot(device: AppDevice, state: string, looks: readonly Look[], s
   expect(findings).toEqual({});
 }
 
-/** Holds the requests matching `pattern` in the browser until released. */
-async function hold(page: Page, pattern: RegExp): Promise<{ release(): Promise<void> }> {
-  let open!: () => void;
-  const gate = new Promise<void>((resolve) => (open = resolve));
-  const handler = async (route: Route) => {
-    await gate;
-    await route.continue().catch(() => undefined);
-  };
-  await page.route(pattern, handler);
-  return {
-    release: async () => {
-      open();
-      await page.unroute(pattern, handler);
-    },
-  };
-}
-
 async function hook(path: string, body: Record<string, unknown>): Promise<unknown> {
   const answer = await fetch(`${app.devnet.identityUrl}/__test/${path}`, {
     method: 'POST',
@@ -121,6 +104,16 @@ async function passwordUserOn(name: string): Promise<AppDevice> {
   return device;
 }
 
+/** Pulls the wallet home down until it refreshes. */
+async function pull(page: Page): Promise<void> {
+  const list = (await walletPage(page).getByTestId('wallet-scroller').boundingBox())!;
+  const x = list.x + list.width / 2;
+  await timedTouchDrag(
+    page,
+    Array.from({ length: 26 }, (_, i) => [x, list.y + 10 + i * 8] as const),
+  );
+}
+
 async function openSheetBy(page: Page, target: Locator, name: string): Promise<Locator> {
   await press(page, target);
   const shown = sheet(page, name);
@@ -143,16 +136,27 @@ describe('the wallet tab', () => {
     const follows = await Promise.all(['alice', 'bob', 'carol'].map(masterOf));
     device = await accountOn(name, follows);
     page = device.page;
-    // The wallet views load at start: the reload meets them held.
-    const held = await hold(page, /\/wallet-views/);
+    // The wallet views loaded at start; opened again, their page fails until the fault is
+    // cleared: the skeletons stay, and a pull tries again.
+    const answer = await fetch(`${app.devnet.identityUrl}/__test/requests`);
+    const { items } = (await answer.json()) as { items: { method: string; path: string }[] };
+    const viewsPath = items.find(
+      (r) => r.method === 'GET' && r.path.endsWith('/wallet-views'),
+    )!.path;
+    await hook('faults', {
+      method: 'GET',
+      path: viewsPath,
+      times: 1000,
+      fault: { kind: 'status', status: 500 },
+    });
     await device.open('/');
-    await page.getByTestId('tab-wallet').waitFor({ timeout: 60_000 });
     await press(page, page.getByTestId('tab-wallet'));
     await walletPage(page).waitFor({ timeout: 30_000 });
     await walletPage(page).getByTestId('coins-tab-loading').waitFor({ timeout: 30_000 });
     await page.getByTestId('friends-list-loader').waitFor({ timeout: 30_000 });
     await shoot(device, 'loading', SOME_LOOKS, walletPage(page));
-    await held.release();
+    await fetch(`${app.devnet.identityUrl}/__test/faults`, { method: 'DELETE' });
+    await pull(page);
     await expect.poll(() => rows(page).count(), { timeout: 60_000 }).toBeGreaterThan(3);
     await expect
       .poll(() => rows(page).first().getByTestId('coin-group-amount').count(), { timeout: 60_000 })
@@ -219,13 +223,8 @@ describe('the wallet tab', () => {
     const wallets = await device.call<{ id: string; network: string }[]>('wallets');
     const bitcoin = wallets.find((w) => w.network === 'Bitcoin')!;
     await hook('wallets/history/seed', { walletId: bitcoin.id, count: 1 });
-    const list = (await walletPage(page).getByTestId('wallet-scroller').boundingBox())!;
-    const x = list.x + list.width / 2;
-    await timedTouchDrag(
-      page,
-      Array.from({ length: 26 }, (_, i) => [x, list.y + 10 + i * 8] as const),
-    );
-    await expect.poll(() => badge(page).textContent(), { timeout: 60_000 }).toBe('1');
+    await pull(page);
+    await expect.poll(() => badge(page).getAttribute('data-count'), { timeout: 60_000 }).toBe('1');
     const row = walletPage(page).locator('[data-symbol-group]', {
       has: page.getByTestId('unseen-transactions-dot'),
     });

@@ -25,6 +25,7 @@ import { showSimpleBottomSheet } from '@/router/router-provider';
 import { WalletTabType } from '@/features/core/models/small-models';
 import { CryptoAssetType } from '@/features/wallet/models/wallet-page-types';
 import type { CoinsGroup } from '@/features/wallets/models/coins-group';
+import type { FilteredCoinsNotifier } from '@/features/wallets/providers/wallet-preferences';
 import {
   filteredCoinsNotifierProvider,
   walletSearchQueryControllerProvider,
@@ -50,14 +51,13 @@ const fact = (value: Fact) => () => (value === 'fails' ? failing() : Promise.res
 
 /** Settles the container's futures so the hook sees their values. */
 async function settled(container: ProviderContainer): Promise<void> {
-  for (const listenable of [
-    is2FAEnabledForCurrentUserProvider,
-    isBackupEnabledForCurrentUserProvider,
-    isPasswordFlowUserProvider,
-    feedConfigProvider,
-  ]) {
-    await container.read(listenable.future).catch(() => undefined);
-  }
+  const futures: Promise<unknown>[] = [
+    container.read(is2FAEnabledForCurrentUserProvider.future),
+    container.read(isBackupEnabledForCurrentUserProvider.future),
+    container.read(isPasswordFlowUserProvider.future),
+    container.read(feedConfigProvider.future),
+  ];
+  await Promise.allSettled(futures);
 }
 
 describe('the receive gate', () => {
@@ -179,7 +179,11 @@ describe('the wallet management sheets', () => {
 describe('the wallet tabs header', () => {
   it('titles the tabs, switches them, and a second search tap closes the field and empties the query', async () => {
     const container = new ProviderContainer({
-      overrides: [filteredCoinsNotifierProvider.overrideWith(() => new NoCoins())],
+      overrides: [
+        filteredCoinsNotifierProvider.overrideWith(
+          () => new NoCoins() as unknown as FilteredCoinsNotifier,
+        ),
+      ],
     });
     const picked: WalletTabType[] = [];
     render(

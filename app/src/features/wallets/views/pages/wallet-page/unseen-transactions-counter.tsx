@@ -12,8 +12,12 @@ export function UnseenTransactionsCounter(): ReactNode {
   const value = count.kind === 'data' ? count.value : 0;
   if (value <= 0) return null;
   return (
-    <span className={styles.badge} data-testid="wallet-unseen-badge" aria-hidden="true">
-      {value}
-    </span>
+    // The count is drawn from the attribute: the tab's accessible name stays its label.
+    <span
+      className={styles.badge}
+      data-testid="wallet-unseen-badge"
+      data-count={String(value)}
+      aria-hidden="true"
+    />
   );
 }
