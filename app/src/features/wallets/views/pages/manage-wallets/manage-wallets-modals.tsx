@@ -44,6 +44,9 @@ import { colorVar } from '@/theme/design-units';
 
 import styles from './manage-wallets.module.css';
 
+/** The attention red, darkened so that the white label stays legible on it. */
+const DANGER_BACKGROUND = `color-mix(in srgb, ${colorVar('attentionRed')} 80%, black)`;
+
 function closeButton(): ReactNode[] {
   return [<NavigationCloseButton key="close" />];
 }
@@ -225,7 +228,7 @@ export function EditWalletModal(props: { readonly walletId: string }): ReactNode
               <Button
                 mainAxisSize="max"
                 label={i18n.walletHomeDeleteWallet}
-                backgroundColor={colorVar('attentionRed')}
+                backgroundColor={DANGER_BACKGROUND}
                 leadingIcon={
                   <Icon path="assets/svg/icon_block_delete.svg" size={24} color="currentColor" />
                 }
@@ -302,7 +305,7 @@ export function DeleteWalletModal(props: { readonly walletId: string }): ReactNo
               />
               <Button
                 type={confirmed ? ButtonType.primary : ButtonType.disabled}
-                backgroundColor={confirmed ? colorVar('attentionRed') : undefined}
+                backgroundColor={confirmed ? DANGER_BACKGROUND : undefined}
                 label={i18n.walletHomeDelete}
                 trailingIcon={deleting ? <ButtonSpinner /> : undefined}
                 minimumSize={{ width: 56, height: 56 }}
