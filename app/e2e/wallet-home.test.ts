@@ -266,6 +266,7 @@ describe('the wallet tab', () => {
       'CreateNewWalletModal',
     );
     await create.locator('input').fill(' Savings ');
+    await create.locator('input').blur();
     await shoot(device, 'create', SOME_LOOKS, create);
     await press(page, create.getByTestId('create-wallet-button'));
     await create.waitFor({ state: 'detached', timeout: 60_000 });
@@ -323,6 +324,7 @@ describe('the wallet tab', () => {
     await edit.locator('input').fill('');
     const toDelete = edit.getByTestId('delete-wallet-button');
     await toDelete.waitFor();
+    await edit.locator('input').blur();
     await shoot(device, 'edit-other', SOME_LOOKS, edit);
     const remove = await openSheetBy(page, toDelete, 'DeleteWalletModal');
     await expect.poll(() => remove.getByTestId('delete-wallet-confirm').isDisabled()).toBe(true);

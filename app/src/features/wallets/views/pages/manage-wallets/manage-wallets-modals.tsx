@@ -45,7 +45,7 @@ import { colorVar } from '@/theme/design-units';
 import styles from './manage-wallets.module.css';
 
 /** The attention red, darkened so that the white label stays legible on it. */
-const DANGER_BACKGROUND = `color-mix(in srgb, ${colorVar('attentionRed')} 80%, black)`;
+const DANGER_BACKGROUND = `color-mix(in srgb, ${colorVar('attentionRed')} 65%, black)`;
 
 function closeButton(): ReactNode[] {
   return [<NavigationCloseButton key="close" />];

@@ -5,7 +5,7 @@ import { useWatch } from '@zelto/providers/react';
 
 import { getAllUnseenTransactionsCountProvider } from '@/features/wallets/providers/transaction-details-providers';
 
-import styles from './wallet-page.module.css';
+import styles from './unseen-transactions-counter.module.css';
 
 export function UnseenTransactionsCounter(): ReactNode {
   const count = useWatch(getAllUnseenTransactionsCountProvider);
