@@ -44,8 +44,12 @@ import { colorVar } from '@/theme/design-units';
 
 import styles from './manage-wallets.module.css';
 
-/** The attention red, darkened so that the white label stays legible on it. */
-const DANGER_BACKGROUND = `color-mix(in srgb, ${colorVar('attentionRed')} 65%, black)`;
+const DANGER_BACKGROUND = colorVar('attentionRed');
+
+/** A label on the attention red: large and bold, so that it stays legible on the light red. */
+function DangerLabel(props: { readonly text: string }): ReactNode {
+  return <span style={{ fontSize: 'calc(19 * var(--du))', fontWeight: 700 }}>{props.text}</span>;
+}
 
 function closeButton(): ReactNode[] {
   return [<NavigationCloseButton key="close" />];
@@ -227,7 +231,7 @@ export function EditWalletModal(props: { readonly walletId: string }): ReactNode
             ) : (
               <Button
                 mainAxisSize="max"
-                label={i18n.walletHomeDeleteWallet}
+                label={<DangerLabel text={i18n.walletHomeDeleteWallet} />}
                 backgroundColor={DANGER_BACKGROUND}
                 leadingIcon={
                   <Icon path="assets/svg/icon_block_delete.svg" size={24} color="currentColor" />
@@ -306,7 +310,9 @@ export function DeleteWalletModal(props: { readonly walletId: string }): ReactNo
               <Button
                 type={confirmed ? ButtonType.primary : ButtonType.disabled}
                 backgroundColor={confirmed ? DANGER_BACKGROUND : undefined}
-                label={i18n.walletHomeDelete}
+                label={
+                  confirmed ? <DangerLabel text={i18n.walletHomeDelete} /> : i18n.walletHomeDelete
+                }
                 trailingIcon={deleting ? <ButtonSpinner /> : undefined}
                 minimumSize={{ width: 56, height: 56 }}
                 disabled={!enabled}
