@@ -51,6 +51,8 @@ async function shoot(device: AppDevice, state: string, looks: readonly Look[], s
     await page.locator(`html[lang="${lang}"]`).waitFor({ state: 'attached' });
     await showThemeMode(device, mode);
     await transitionsEnded(settle);
+    // A sheet closing or a button changing its colour elsewhere on the page ends first too.
+    await transitionsEnded(page.locator('body'));
     await page.evaluate(() => document.fonts.ready);
     await screenshot(page, `wallet-home/${state}-${lang}-${mode}`);
     const violations = await seriousViolations(page);
