@@ -342,7 +342,7 @@ describe('the wallet tab', () => {
     await closeSheet(page, manage);
   }, 240_000);
 
-  it('offers Send and Receive on the centre button; Send starts an empty form', async () => {
+  it('offers Send and Receive on the centre button; Send gives way to the coin choice', async () => {
     await walletPage(page).waitFor();
     const modal = await openSheetBy(page, page.getByTestId('tab-main'), 'WalletMainModalPage');
     await shoot(device, 'create-transaction', SOME_LOOKS, modal);

@@ -216,6 +216,7 @@ export function EditWalletModal(props: { readonly walletId: string }): ReactNode
             <WalletNameField controller={controller} name={name} />
             {save ? (
               <Button
+                key="save"
                 mainAxisSize="max"
                 label={i18n.walletHomeSave}
                 disabled={!changed}
@@ -229,7 +230,9 @@ export function EditWalletModal(props: { readonly walletId: string }): ReactNode
                 }}
               />
             ) : (
+              // A button of its own: the red does not fade in from the disabled "Save".
               <Button
+                key="delete"
                 mainAxisSize="max"
                 label={<DangerLabel text={i18n.walletHomeDeleteWallet} />}
                 backgroundColor={DANGER_BACKGROUND}
