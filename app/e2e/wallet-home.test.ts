@@ -46,6 +46,8 @@ const sheet = (page: Page, name: string) => page.locator(`[data-page="${name}"]`
 async function shoot(device: AppDevice, state: string, looks: readonly Look[], settle: Locator) {
   const page = device.page;
   const findings: Record<string, string[]> = {};
+  // The pointer rests off the content, so that no hover colour stands in the shots.
+  await page.mouse.move(0, 0);
   for (const [lang, mode] of looks) {
     await device.call('setAppLocale', lang);
     await page.locator(`html[lang="${lang}"]`).waitFor({ state: 'attached' });
