@@ -42,6 +42,31 @@ const rows = (page: Page) => walletPage(page).getByTestId('coin-group-row');
 const badge = (page: Page) => page.getByTestId('tab-bar').getByTestId('wallet-unseen-badge');
 const sheet = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
 
+/** Waits until the sheets' motion has ended: each at full opacity, in the same place twice running. */
+async function sheetsAtRest(page: Page): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const seen = await page.evaluate(() => {
+          const sheets = [...document.querySelectorAll<HTMLElement>('[data-testid="paged-sheet"]')];
+          const fading = sheets.some((sheet) =>
+            [sheet, ...sheet.querySelectorAll<HTMLElement>('[style*="opacity"]')].some(
+              (node) => node.style.opacity !== '' && node.style.opacity !== '1',
+            ),
+          );
+          const places = sheets.map((sheet) => JSON.stringify(sheet.getBoundingClientRect()));
+          return `${fading}|${places.join(',')}`;
+        });
+        const still = seen === last && seen.startsWith('false|');
+        last = seen;
+        return still;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
 /** Screenshots the page in each look, each scanned by axe; back in English and light after. */
 async function shoot(device: AppDevice, state: string, looks: readonly Look[], settle: Locator) {
   const page = device.page;
@@ -55,6 +80,7 @@ async function shoot(device: AppDevice, state: string, looks: readonly Look[], s
     await transitionsEnded(settle);
     // A sheet closing or a button changing its colour elsewhere on the page ends first too.
     await transitionsEnded(page.locator('body'));
+    await sheetsAtRest(page);
     await page.evaluate(() => document.fonts.ready);
     await screenshot(page, `wallet-home/${state}-${lang}-${mode}`);
     const violations = await seriousViolations(page);
@@ -319,7 +345,14 @@ describe('the wallet tab', () => {
       .filter({ hasText: 'Holiday' })
       .waitFor({ timeout: 60_000 });
 
-    // Emptying the name of another view offers its deletion.
+    // Emptying the name of another view offers its deletion (from the list opened anew).
+    await closeSheet(page, manage);
+    wallets = await openSheetBy(page, page.getByTestId('wallet-switcher'), 'WalletsModal');
+    manage = await openSheetBy(
+      page,
+      wallets.getByTestId('manage-wallets-button'),
+      'ManageWalletsModal',
+    );
     edit = await openSheetBy(
       page,
       manage.getByTestId('manage-wallet-tile').filter({ hasText: 'Holiday' }).getByRole('button'),
