@@ -34,8 +34,12 @@ export async function registeredAndDelegated(
   app: AppDevnet,
   device: AppDevice,
   name: string,
+  password?: string,
 ): Promise<string> {
-  await expect(device.call('registerAccount', name)).resolves.toEqual({ ok: undefined });
+  const options = password === undefined ? [] : [{ password }];
+  await expect(device.call('registerAccount', name, ...options)).resolves.toEqual({
+    ok: undefined,
+  });
   await expect
     .poll(() => device.call<string | null>('currentPubkey'), { timeout: 10_000 })
     .toMatch(/^[0-9a-f]{64}$/);

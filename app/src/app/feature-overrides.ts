@@ -25,6 +25,7 @@ import { backgroundPushEnvironmentProvider } from '@/features/push-notifications
 import { whoCanReplyInfoModalViewOverride } from '@/features/feed/views/pages/who-can-reply-settings-modal/who-can-reply-settings-modal';
 import { replyInputFieldViewOverride } from '@/features/feed/create-post/views/reply-input-field-override';
 import { chatTabSeamViews } from '@/features/chat/views/list/chat-tab-seam-overrides';
+import { UnseenTransactionsCounter } from '@/features/wallets/views/pages/wallet-page/unseen-transactions-counter';
 import { pageBackgroundPushContainers } from './push-background-environment';
 import { tabBarSeamViewsProvider } from './shell/shell-seams';
 
@@ -53,7 +54,10 @@ export function featureOverrides(appOverrides: () => Override[]): Override[] {
     ...feedBookmarksSeamOverrides,
     ...feedSeamOverrides,
     ...pushDeliveryOverrides,
-    tabBarSeamViewsProvider.overrideWith(() => chatTabSeamViews),
+    tabBarSeamViewsProvider.overrideWith(() => ({
+      ...chatTabSeamViews,
+      unseenTransactionsCounter: UnseenTransactionsCounter,
+    })),
     backgroundPushEnvironmentProvider.overrideWith((ref) =>
       pageBackgroundPushContainers(ref.container, appOverrides),
     ),

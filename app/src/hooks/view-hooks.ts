@@ -162,17 +162,6 @@ export function shouldProceedToReceive(facts: ReceiveFundsFacts): boolean {
   return protectedAccount || (!facts.isPasswordUser && !facts.forceSecurityEnabled);
 }
 
-export function useOnReceiveFundsFlow(
-  facts: ReceiveFundsFacts,
-  onNeedsProtection: () => void,
-  onProceed: () => void,
-): () => void {
-  return useCallback(() => {
-    if (shouldProceedToReceive(facts)) onProceed();
-    else onNeedsProtection();
-  }, [facts, onNeedsProtection, onProceed]);
-}
-
 /** The number of lines `text` takes in `font` within `maxWidth` pixels (0 for an empty text). */
 export function countTextLines(
   text: string,

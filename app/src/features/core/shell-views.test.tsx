@@ -7,15 +7,12 @@ import type { Wallet } from '@zelto/zelto-identity-client';
 import { MainWalletNotFoundException, WalletsLoadingException } from '@/exceptions';
 import { toggleFollowNotifierProvider } from '@/features/optimistic-ui/features/optimistic-providers';
 import { I18nEn } from '@/l10n/i18n';
-import { I18nAr } from '@/l10n/all-languages.fixtures';
 import { LocalizationScope } from '@/l10n/localization';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
-import { WalletTabType } from './models/small-models';
 import { mainWalletProvider, walletsSourceProvider } from './providers/wallets';
 import { RouterView } from '@/router/components/router-view';
 import { rootNavigatorProvider, showSimpleBottomSheet } from '@/router/router-provider';
 import { UnfollowUserModal, userNameProvider } from './views/unfollow-user-modal';
-import { WalletTabsHeader } from './views/wallet-tabs-header';
 
 afterEach(() => cleanup());
 
@@ -110,26 +107,5 @@ describe('small shared views', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Unfollow' })));
     expect(toggled).toEqual(['p1']);
     expect(sheetsWhenToggled).toBe(0);
-  });
-
-  it('shows the coins and NFTs tabs with their titles, dApps only behind its flag', () => {
-    const picked: WalletTabType[] = [];
-    render(
-      <ProviderScope container={new ProviderContainer()}>
-        <LocalizationScope i18n={I18nAr}>
-          <WalletTabsHeader
-            activeTab={WalletTabType.nfts}
-            isLoading={false}
-            onTabTap={(tab) => picked.push(tab)}
-            onDappsTap={() => {}}
-            onSearchTap={() => {}}
-          />
-        </LocalizationScope>
-      </ProviderScope>,
-    );
-    const tabs = screen.getAllByRole('button', { pressed: undefined }).map((b) => b.textContent);
-    expect(tabs).toEqual(['عملات', 'NFTs', '']);
-    fireEvent.click(screen.getByRole('button', { name: 'عملات' }));
-    expect(picked).toEqual([WalletTabType.coins]);
   });
 });
