@@ -8,6 +8,7 @@ import { NFT_METADATA_KINDS, NFT_METADATA_PATH } from '../routes/nft-metadata';
 import { WALLET_IMAGES_PATH } from './catalogue';
 import type { TransferLedger, TransferOutcome } from './transfers';
 import { walletJson } from './wallet-routes';
+import { assetOfCoin } from './wallet-store';
 import type { AssetJson, NftJson, StoredView, ViewItem, WalletStore } from './wallet-store';
 
 /** One asset of each of the eleven kinds the service sends, the last of a kind unknown here. */
@@ -131,6 +132,12 @@ export interface WalletTestHooks {
   setPrice(coinId: string, priceUSD: number): void;
   /** Gives the user the demo accounts' starting holdings (wallets, balances, NFTs). */
   seedStartingHoldings(username: string): void;
+  /**
+   * Adds tokens on Ethereum to the catalogue, each its own symbol group, held by the user's
+   * Ethereum wallet (from the starting holdings) and listed in the first view, until that view
+   * holds `total` symbol groups; gives the catalogue's new version.
+   */
+  addTokenGroups(username: string, total: number): number;
   /** NFTs per page of every wallet view from now on (a whole number above 0). */
   setNftPageSize(size: number): void;
   /** The next transfer of the wallet ends "Failed" or "Rejected" with the reason, or stays "Pending". */
@@ -203,6 +210,48 @@ export function walletTestHooks(
     seedStartingHoldings(username) {
       seedStartingHoldings(store, catalogue, user(username), context.origin);
     },
+    addTokenGroups(username, total) {
+      const owner = user(username);
+      if (!Number.isInteger(total) || total < 1) throw serviceError(400, 'Invalid total');
+      const wallet = store.wallets(owner).find((w) => w.network === 'Ethereum');
+      const view = store.viewsOf(owner)[0];
+      if (!wallet || !view) throw serviceError(404, 'The user has no Ethereum wallet or view');
+      const count = Math.max(0, total - view.symbolGroups.length);
+      const taken = new Set(catalogue.coins.map((coin) => coin.id));
+      const added: CatalogueCoin[] = [];
+      for (let n = 1; added.length < count; n++) {
+        const id = `ethereum-tkn${n}`;
+        if (taken.has(id)) continue;
+        added.push({
+          contractAddress: `0x${n.toString(16).padStart(40, '0')}`,
+          decimals: 18,
+          iconURL: 'coins/eth.svg',
+          id,
+          name: `Token ${n}`,
+          network: 'Ethereum',
+          priceUSD: 1 + n / 100,
+          symbol: `TKN${n}`,
+          symbolGroup: `token-${n}`,
+          syncFrequency: 900_000_000_000,
+          native: false,
+          prioritized: false,
+        });
+      }
+      const version = catalogue.replace({
+        networks: catalogue.networks,
+        coins: [...catalogue.coins, ...added],
+      });
+      store.setWalletAssets(wallet, [
+        ...store.walletAssets(wallet),
+        ...added.map((coin, i) => assetOfCoin(coin, `${(i + 1) * 10 ** 17}`)),
+      ]);
+      view.items = [
+        ...view.items,
+        ...added.map((coin) => ({ coinId: coin.id, walletId: wallet.id })),
+      ];
+      view.symbolGroups = [...view.symbolGroups, ...added.map((coin) => coin.symbolGroup)];
+      return version;
+    },
     setNftPageSize(size) {
       if (!Number.isInteger(size) || size < 1) throw serviceError(400, 'Invalid page size');
       store.nftPageSize = size;
@@ -243,6 +292,11 @@ export function walletTestHookRoutes(hooks: WalletTestHooks): EmulatorRoute[] {
     hook('POST', '/wallets/starting-holdings', (body) => {
       hooks.seedStartingHoldings(field(body, 'username'));
       return {};
+    }),
+    hook('POST', '/wallets/token-groups', (body) => {
+      const total = body['total'];
+      if (typeof total !== 'number') throw serviceError(400, '"total" must be a number');
+      return { version: hooks.addTokenGroups(field(body, 'username'), total) };
     }),
     hook('POST', '/wallets/nft-page-size', (body) => {
       const size = body['size'];
