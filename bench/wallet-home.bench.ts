@@ -9,13 +9,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { build } from 'vite';
 
 const GROUPS = 40;
 const NAME_SHIM = 'globalThis.__name ??= (target) => target;';
 
 interface Shown {
+  /** When the wallet page, its first coin row, and all its rows were first in the document. */
+  readonly marks: {
+    page: number | null;
+    firstRow: number | null;
+    allRows: number | null;
+    firstContent: number | null;
+  };
   readonly rows: number;
   readonly onScreen: number;
   readonly shownAt: number;
@@ -30,6 +37,7 @@ interface BenchWindow {
 /** Marks the frame in which every coin row on the first screen shows its amount. */
 function watchCoinRows(total: number): void {
   const state = { shown: null as Shown | null };
+  const marks: Shown['marks'] = { page: null, firstRow: null, allRows: null, firstContent: null };
   (window as unknown as BenchWindow).walletHomeShown = state;
   let pending = false;
   const check = () => {
@@ -37,39 +45,73 @@ function watchCoinRows(total: number): void {
     const rows = [
       ...document.querySelectorAll('[data-page="WalletPage"] [data-testid="coin-group-row"]'),
     ];
+    marks.page ??= document.querySelector('[data-page="WalletPage"]') ? performance.now() : null;
+    if (rows.length > 0) marks.firstRow ??= performance.now();
+    if (rows.some((row) => row.querySelector('[data-testid="coin-group-amount"]')))
+      marks.firstContent ??= performance.now();
     if (rows.length < total) return;
+    marks.allRows ??= performance.now();
     const onScreen = rows.filter((row) => row.getBoundingClientRect().top < window.innerHeight);
     if (onScreen.length === 0) return;
     if (!onScreen.every((row) => row.querySelector('[data-testid="coin-group-amount"]'))) return;
     pending = true;
     requestAnimationFrame(() => {
-      state.shown = { rows: rows.length, onScreen: onScreen.length, shownAt: performance.now() };
+      state.shown = {
+        marks,
+        rows: rows.length,
+        onScreen: onScreen.length,
+        shownAt: performance.now(),
+      };
     });
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
 }
 
-/** The time until `until`, and the part of it covered by requests to `origin`. */
-async function identityWait(page: Page, origin: string, until: number): Promise<number> {
-  return page.evaluate(
-    ({ origin, until }) => {
-      const spans = performance
-        .getEntriesByType('resource')
-        .map((entry) => entry as PerformanceResourceTiming)
-        .filter((entry) => entry.name.startsWith(origin) && entry.startTime < until)
-        .map((entry) => [entry.startTime, Math.min(until, entry.responseEnd)] as const)
-        .sort((a, b) => a[0] - b[0]);
-      let covered = 0;
-      let end = -Infinity;
-      for (const [start, stop] of spans) {
-        if (stop <= end) continue;
-        covered += stop - Math.max(start, end);
-        end = stop;
-      }
-      return covered;
+/** Request spans in the page's clock; the app's workers' requests are among them. */
+type Span = readonly [number, number];
+
+/** Records the spans of the requests to `origin` that `page` (or its workers) send from now on. */
+function recordRequests(page: Page, origin: string): { spans: Promise<Span>[]; stop(): void } {
+  const spans: Promise<Span>[] = [];
+  const seen = (request: Request) => {
+    if (!request.url().startsWith(origin) || request.url().includes('/__test/')) return;
+    spans.push(
+      (async () => {
+        await request.response().catch(() => null);
+        const timing = request.timing();
+        const end = timing.responseEnd >= 0 ? timing.responseEnd : 0;
+        if (process.env['WALLET_HOME_TRACE'])
+          console.log(`  ${timing.startTime.toFixed(0)} +${end.toFixed(0)} ${request.url()}`);
+        return [timing.startTime, timing.startTime + end] as const;
+      })(),
+    );
+  };
+  page.on('requestfinished', seen);
+  page.on('requestfailed', seen);
+  return {
+    spans,
+    stop: () => {
+      page.off('requestfinished', seen);
+      page.off('requestfailed', seen);
     },
-    { origin, until },
-  );
+  };
+}
+
+/** How much of the time until `until` (page clock) was covered by the spans (wall clock). */
+async function identityWait(page: Page, spans: Promise<Span>[], until: number): Promise<number> {
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  const sorted = (await Promise.all(spans))
+    .map(([start, stop]) => [start - origin, Math.min(until, stop - origin)] as const)
+    .filter(([start, stop]) => start < until && stop > start)
+    .sort((a, b) => a[0] - b[0]);
+  let covered = 0;
+  let end = -Infinity;
+  for (const [start, stop] of sorted) {
+    if (stop <= end) continue;
+    covered += stop - Math.max(start, end);
+    end = stop;
+  }
+  return covered;
 }
 
 async function waitFor<T>(page: Page, read: () => T | null | undefined, what: string): Promise<T> {
@@ -128,13 +170,15 @@ export default async function run(): Promise<void> {
           request = { url: sent.url(), headers: sent.headers() };
       };
       page.on('request', seen);
+      const appRequests = recordRequests(page, app.devnet.identityUrl);
       await device.open('/wallet');
       const app2 = await waitFor<Shown>(
         page,
         () => (window as unknown as BenchWindow).walletHomeShown?.shown,
         'The second visit',
       );
-      const appWait = await identityWait(page, app.devnet.identityUrl, app2.shownAt);
+      appRequests.stop();
+      const appWait = await identityWait(page, appRequests.spans, app2.shownAt);
       page.off('request', seen);
       if (!request) throw new Error('The app asked for no wallet views');
 
@@ -149,13 +193,15 @@ export default async function run(): Promise<void> {
           headers,
         },
       );
+      const bareRequests = recordRequests(page, app.devnet.identityUrl);
       await page.goto(`${app.origin}/bench-wallet-home/index.html`);
       const bare = await waitFor<{ rows: number; shownAt: number }>(
         page,
         () => (window as unknown as BenchWindow).walletHomeBare,
         'The bare page',
       );
-      const bareWait = await identityWait(page, app.devnet.identityUrl, bare.shownAt);
+      bareRequests.stop();
+      const bareWait = await identityWait(page, bareRequests.spans, bare.shownAt);
 
       const ms = (value: number) => `${value.toFixed(0)} ms`;
       const share = (wait: number, total: number) => `${((wait / total) * 100).toFixed(0)}%`;
@@ -164,6 +210,10 @@ export default async function run(): Promise<void> {
       );
       console.log(
         `  app: ${app2.onScreen} rows of the first screen (${app2.rows} drawn) shown ${ms(app2.shownAt)} after navigation, identity service ${ms(appWait)} (${share(appWait, app2.shownAt)})`,
+      );
+      const { page: pageAt, firstRow, allRows, firstContent } = app2.marks;
+      console.log(
+        `  app timeline: wallet page ${ms(pageAt ?? NaN)}, first coin row ${ms(firstRow ?? NaN)}, all ${GROUPS} rows ${ms(allRows ?? NaN)}, first content ${ms(firstContent ?? NaN)}, the first screen's contents ${ms(app2.shownAt)}`,
       );
       console.log(
         `  bare fetch + DOM: ${bare.rows} rows shown ${ms(bare.shownAt)}, identity service ${ms(bareWait)} (${share(bareWait, bare.shownAt)})`,
