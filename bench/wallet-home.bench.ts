@@ -4,7 +4,9 @@
 // coin row of the first screen shows its content, beside a bare page on the same origin that
 // fetches the same wallet-view answers with `fetch` and draws the same rows as plain elements
 // (target at most 2×), each with the share of that time spent waiting for the identity service
-// (the union of its requests' spans). Builds the end-to-end app first, as the e2e tests do.
+// (the union of its requests' spans, workers' included), and the app's timeline (the wallet page
+// mounted, its rows, their contents). WALLET_HOME_TRACE=1 lists the identity requests of both.
+// Builds the end-to-end app first, as the e2e tests do.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -68,7 +70,7 @@ function watchCoinRows(total: number): void {
 }
 
 /** Request spans in the page's clock; the app's workers' requests are among them. */
-type Span = readonly [number, number];
+type Span = readonly [number, number, string];
 
 /** Records the spans of the requests to `origin` that `page` (or its workers) send from now on. */
 function recordRequests(page: Page, origin: string): { spans: Promise<Span>[]; stop(): void } {
@@ -80,9 +82,7 @@ function recordRequests(page: Page, origin: string): { spans: Promise<Span>[]; s
         await request.response().catch(() => null);
         const timing = request.timing();
         const end = timing.responseEnd >= 0 ? timing.responseEnd : 0;
-        if (process.env['WALLET_HOME_TRACE'])
-          console.log(`  ${timing.startTime.toFixed(0)} +${end.toFixed(0)} ${request.url()}`);
-        return [timing.startTime, timing.startTime + end] as const;
+        return [timing.startTime, timing.startTime + end, request.url()] as const;
       })(),
     );
   };
@@ -101,9 +101,12 @@ function recordRequests(page: Page, origin: string): { spans: Promise<Span>[]; s
 async function identityWait(page: Page, spans: Promise<Span>[], until: number): Promise<number> {
   const origin = await page.evaluate(() => performance.timeOrigin);
   const sorted = (await Promise.all(spans))
-    .map(([start, stop]) => [start - origin, Math.min(until, stop - origin)] as const)
+    .map(([start, stop, url]) => [start - origin, Math.min(until, stop - origin), url] as const)
     .filter(([start, stop]) => start < until && stop > start)
     .sort((a, b) => a[0] - b[0]);
+  if (process.env['WALLET_HOME_TRACE'])
+    for (const [start, stop, url] of sorted)
+      console.log(`  ${start.toFixed(0)} to ${stop.toFixed(0)} ms: ${new URL(url).pathname}`);
   let covered = 0;
   let end = -Infinity;
   for (const [start, stop] of sorted) {

@@ -245,6 +245,22 @@ describe('the wallet routes', () => {
     expect((await hook('prices', { coinId: 'zelto-zelto', priceUSD: 0.5 })).status).toBe(200);
     expect((await hook('prices', { coinId: 'nope', priceUSD: 0.5 })).status).toBe(404);
     expect((await hook('wallets', { username: 'nobody-here', network: 'Ton' })).status).toBe(404);
+    // Token groups need the starting holdings' Ethereum wallet; they fill the first view up.
+    const holder = seed();
+    const groups = { username: holder.username, total: 40 };
+    expect((await hook('token-groups', groups)).status).toBe(404);
+    await hook('starting-holdings', { username: holder.username });
+    expect((await hook('token-groups', groups)).status).toBe(200);
+    const first = running.emulator.wallets.firstView(holder.username);
+    const full = await call('GET', `/v1/users/${holder.userId}/wallet-views/${first.id}`, {
+      user: holder,
+    });
+    const answer = JSON.parse(full.text) as {
+      symbolGroups: string[];
+      aggregation: Record<string, { totalBalance: number }>;
+    };
+    expect(answer.symbolGroups).toHaveLength(40);
+    expect(answer.aggregation['TKN1']?.totalBalance).toBe(0.1);
   });
 
   it('refuse transfer bodies that fail their kind, and create nothing for them', async () => {
