@@ -1,5 +1,5 @@
-// Photographing one state in every look: English, German and Arabic, light and dark, each
-// scanned by axe; the device is back in English and light afterwards.
+// Photographing one state in every look (English, German and Arabic, light and dark) or in the
+// looks given, each scanned by axe; the device is back in English and light afterwards.
 import { expect } from 'vitest';
 import type { Locator } from 'playwright-core';
 import type { AppDevice } from './app-devnet';
@@ -7,19 +7,28 @@ import { screenshot } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { showThemeMode } from './theme-steps';
 
+type Lang = 'en' | 'de' | 'ar';
+type Mode = 'light' | 'dark';
+const EVERY_LOOK: readonly (readonly [Lang, Mode])[] = (['en', 'de', 'ar'] as const).flatMap(
+  (lang) => (['light', 'dark'] as const).map((mode) => [lang, mode] as const),
+);
+
 /** Saves `<name>-<lang>-<mode>` once `settle(target)` has come to rest in each look. */
 export async function shootEveryLook(
   device: AppDevice,
   target: Locator,
   name: string,
   settle: (target: Locator) => Promise<void>,
+  looks: readonly (readonly [Lang, Mode])[] = EVERY_LOOK,
 ): Promise<void> {
   const page = device.page;
   const findings: Record<string, string[]> = {};
   for (const lang of ['en', 'de', 'ar'] as const) {
+    const modes = looks.filter((look) => look[0] === lang).map((look) => look[1]);
+    if (modes.length === 0) continue;
     await device.call('setAppLocale', lang);
     await page.locator(`html[lang="${lang}"]`).waitFor({ state: 'attached' });
-    for (const mode of ['light', 'dark'] as const) {
+    for (const mode of modes) {
       await showThemeMode(device, mode);
       await settle(target);
       await screenshot(page, `${name}-${lang}-${mode}`);

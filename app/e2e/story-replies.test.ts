@@ -74,7 +74,8 @@ beforeAll(async () => {
         '-f',
         'lavfi',
         '-i',
-        'testsrc=s=360x640:r=10:d=3',
+        // Long enough that the sound button is still on screen after its presses.
+        'testsrc=s=360x640:r=10:d=20',
         '-c:v',
         'libvpx',
         '-b:v',
@@ -90,6 +91,7 @@ beforeAll(async () => {
     now,
     media: { images: [picture('0x3a7bd5'), picture('0xd5783a')], video },
     ownStory: true,
+    a2MessagesFromFollowsOnly: true,
   });
 }, 240_000);
 afterAll(async () => {
@@ -112,7 +114,7 @@ const storyReplyWraps = () =>
 const feedPage = (page: Page) => page.getByTestId('feed-page').filter({ visible: true });
 const ownItem = (page: Page) => feedPage(page).getByTestId('current-user-story-item');
 const viewerPage = (page: Page) => page.locator('[data-page="StoryViewerPage"]');
-const master = (n: 'A1' | 'U') => world.users[n].masterPubkey;
+const master = (n: 'A1' | 'A2' | 'U') => world.users[n].masterPubkey;
 const current = (viewer: Locator) =>
   viewer.locator(
     '[data-testid="user-story-page"][data-current="true"] [data-testid="story-content"]',
@@ -143,7 +145,8 @@ const signedIn = () => (signed ??= onFeed());
 async function openFromRow(page: Page, author: string | 'own'): Promise<Locator> {
   const item =
     author === 'own'
-      ? ownItem(page).getByTestId('own-story-item')
+      ? // The plus button lies over the own avatar's middle: the ring around it opens the story.
+        ownItem(page).getByTestId('own-story-item').getByTestId('story-ring')
       : feedPage(page).getByTestId(`story_list_item_${author}`);
   await item.waitFor({ timeout: 90_000 });
   await item.scrollIntoViewIfNeeded();
@@ -343,5 +346,53 @@ describe('the story header, menu, actions and replies', () => {
         { timeout: 60_000 },
       )
       .toBe(true);
+  }, 600_000);
+});
+
+describe("a follows-only author's video story", () => {
+  it('offers no reply field to a non-follower, and flips the sound', async () => {
+    const device = await signedIn();
+    const page = device.page;
+    await device.open('/feed');
+    const viewer = await openFromRow(page, master('A2'));
+    await headerOf(viewer);
+    const story = current(viewer);
+    // A2 follows nobody and takes messages from the accounts it follows only.
+    await expect
+      .poll(() => story.getByTestId('story-controls-panel').getAttribute('data-can-reply'), {
+        timeout: 60_000,
+      })
+      .toBe('false');
+    expect(await story.getByTestId('story-reply-field').count()).toBe(0);
+
+    // The sound button (the app starts muted) unmutes the video and shows it; again, mutes.
+    const sound = story.getByTestId('story-sound-button');
+    const video = story.locator('[data-testid="story-video"][data-state="ready"] video');
+    await video.waitFor({ state: 'attached', timeout: 60_000 });
+    const icon = () => sound.locator('[data-icon]').getAttribute('data-icon');
+    const muted = () => video.evaluate((element: HTMLVideoElement) => element.muted);
+    await expect.poll(icon).toBe('assets/svg/icon_channel_mute.svg');
+    await expect.poll(muted).toBe(true);
+    await press(page, sound);
+    await expect.poll(icon).toBe('assets/svg/icon_channel_unmute.svg');
+    await expect.poll(muted).toBe(false);
+    await press(page, sound);
+    await expect.poll(icon).toBe('assets/svg/icon_channel_mute.svg');
+    await expect.poll(muted).toBe(true);
+
+    // The menu's "Unmute" (the story paused behind it) turns the sound button too.
+    const menu = await openStoryMenu(page, viewer);
+    const item = menu.getByTestId('story-menu-mute');
+    expect(await item.textContent()).toBe('Unmute');
+    await press(page, item);
+    await expect.poll(() => item.textContent()).toBe('Mute');
+    await expect.poll(icon).toBe('assets/svg/icon_channel_unmute.svg');
+    await expect.poll(muted).toBe(false);
+    await shootEveryLook(device, story, 'story-replies/follows-only-video', settledIn(page), [
+      ['en', 'light'],
+      ['ar', 'dark'],
+    ]);
+    await press(page, item);
+    await expect.poll(muted).toBe(true);
   }, 600_000);
 });

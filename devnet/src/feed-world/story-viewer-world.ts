@@ -6,7 +6,7 @@ import { Ed25519KeyStore, EventMessage, type EventTag } from '@zelto/nostr-core'
 
 import { publishToRelay } from '../profiles/seed-profiles';
 import { storageOrigin, upload } from './entry-gallery-world';
-import { type FeedWorld, type FeedWorldName, seedOf } from './feed-world';
+import { type FeedWorld, type FeedWorldName, feedWorldDisplayName, seedOf } from './feed-world';
 
 export interface StoryViewerMedia {
   /** Two pictures (PNG) and one short video (WebM). */
@@ -36,6 +36,8 @@ export async function seedStoryViewerWorld(
     readonly media: StoryViewerMedia;
     /** Also a picture story of U's, 5 minutes old. */
     readonly ownStory?: boolean;
+    /** A2 (who does not follow U) takes messages only from the accounts it follows. */
+    readonly a2MessagesFromFollowsOnly?: boolean;
   },
 ): Promise<StoryViewerWorld> {
   const { now, media } = options;
@@ -126,6 +128,22 @@ export async function seedStoryViewerWorld(
     byRelay.set(relay, [...(byRelay.get(relay) ?? []), event]);
   }
   for (const [relay, list] of byRelay) await publishToRelay(relay, list);
+  if (options.a2MessagesFromFollowsOnly) {
+    // A newer profile, on every relay as the world's profiles are.
+    const a2 = world.users.A2;
+    const profile = await EventMessage.fromData({
+      signer: await device('A2'),
+      kind: 0,
+      content: JSON.stringify({
+        name: a2.username,
+        display_name: feedWorldDisplayName('A2'),
+        who_can_message_you: 'follows',
+      }),
+      tags: [['b', a2.masterPubkey]],
+      createdAt: (now - MINUTE) * 1000,
+    });
+    for (const relay of world.relayUrls) await publishToRelay(relay, [profile]);
+  }
   return {
     stories: {
       A1: [ref('A1', 'viewer-a1-0'), ref('A1', 'viewer-a1-1')],

@@ -143,9 +143,8 @@ export function StoryControlsPanel(props: {
   const [measuredHeight, setMeasuredHeight] = useState<number | null>(null);
   const me = useWatch(currentPubkeySelectorProvider);
   const isOwnStory = me === story.masterPubkey;
-  const canReply =
-    AsyncValue.valueOf(useWatch(canSendMessageProvider({ masterPubkey: story.masterPubkey }))) ===
-    true;
+  const canSend = useWatch(canSendMessageProvider({ masterPubkey: story.masterPubkey }));
+  const canReply = AsyncValue.valueOf(canSend) === true;
   useOnInit(() => {
     const box = fieldBox.current;
     if (box) setMeasuredHeight(box.getBoundingClientRect().height);
@@ -167,7 +166,12 @@ export function StoryControlsPanel(props: {
   const showField = canReply && !isOwnStory;
   return (
     <StoryOverlayContentVisibilityWrapper>
-      <div className={styles.panel} data-testid="story-controls-panel" data-bottom={bottom}>
+      <div
+        className={styles.panel}
+        data-testid="story-controls-panel"
+        data-bottom={bottom}
+        data-can-reply={AsyncValue.isLoading(canSend) ? undefined : String(canReply)}
+      >
         {showField ? (
           <div
             ref={fieldBox}

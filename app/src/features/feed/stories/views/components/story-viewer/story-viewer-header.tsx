@@ -50,6 +50,11 @@ export const STORY_CLOSE_ICON = 'assets/svg/icon_sheet_close.svg';
 export const STORY_MORE_ICON = 'assets/svg/icon_more_stories.svg';
 
 const TEXT_SHADOW = '0 0 2px rgb(0 0 0 / 25%)';
+/**
+ * The header lies over the story's media in either theme, so it is drawn in the white of the
+ * viewer's other texts over media (the theme's on-accent colour turns dark in the dark theme).
+ */
+const OVER_MEDIA = '#fff';
 
 /** The author's row over the story; empty until the author's metadata is known. */
 export function StoryViewerHeader(props: { story: ModifiablePostEntity | null }): ReactNode {
@@ -78,8 +83,8 @@ function AuthorHeader(props: { story: ModifiablePostEntity }): ReactNode {
   if (!metadata) {
     return <div className={styles.header} data-testid="story-viewer-header" data-empty="true" />;
   }
-  const text = { ...textStyle('body2', colorVar('onPrimaryAccent')), textShadow: TEXT_SHADOW };
-  const small = { ...textStyle('caption', colorVar('onPrimaryAccent')), textShadow: TEXT_SHADOW };
+  const text = { ...textStyle('body2', OVER_MEDIA), textShadow: TEXT_SHADOW };
+  const small = { ...textStyle('caption', OVER_MEDIA), textShadow: TEXT_SHADOW };
   const username = prefixUsername(rtl ? 'rtl' : 'ltr', metadata.data.name);
   const openProfile = () => void new ProfileRoute({ pubkey: story.masterPubkey }).push(navigation);
   // The author's parts open the profile; the menu and the close button beside them do not.
@@ -153,7 +158,7 @@ function CloseButton(): ReactNode {
         pop();
       }}
     >
-      <Icon path={STORY_CLOSE_ICON} size={24} color={colorVar('onPrimaryAccent')} />
+      <Icon path={STORY_CLOSE_ICON} size={24} color={OVER_MEDIA} />
     </button>
   );
 }
@@ -181,7 +186,7 @@ export function HeaderActions(props: { story: ModifiablePostEntity }): ReactNode
               aria-label={i18n.storyMoreLabel}
               data-testid="story-menu-button"
             >
-              <Icon path={STORY_MORE_ICON} size={24} color={colorVar('onPrimaryAccent')} />
+              <Icon path={STORY_MORE_ICON} size={24} color={OVER_MEDIA} />
             </button>
           }
         />
@@ -199,8 +204,9 @@ export function StoryContextMenu(props: {
   isCurrentUser: boolean;
 }): ReactNode {
   const container = useContainer();
-  // The confirmation sheet is still leaving when it answers.
-  const closeViewer = useCloseStoryViewer({ evenUnderSheet: true });
+  // Called also when the header has gone meanwhile (the deleted story shown as gone, or the
+  // viewer closed by its emptied list): a confirmed deletion always ends the viewing.
+  const closeViewer = useCloseStoryViewer();
   const confirmingDeletion = useRef(false);
   // Nothing in a story scrolls: the menu follows no scrolling ancestor of the viewer's page.
   const still = useRef<HTMLSpanElement>(null);

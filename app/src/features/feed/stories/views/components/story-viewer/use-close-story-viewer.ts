@@ -5,14 +5,13 @@ import { useCallback } from 'react';
 import { useNavigation, usePageKey } from '@/router/navigation-hooks';
 import { FeedRoute } from '@/routes/feed-routes';
 
-/** With `evenUnderSheet`, closes also while a sheet that is going away still lies over it. */
-export function useCloseStoryViewer(options: { evenUnderSheet?: boolean } = {}): () => void {
+/** Closes the viewer's page; one that has already gone (closed another way) stays closed. */
+export function useCloseStoryViewer(): () => void {
   const store = useNavigation();
   const key = usePageKey();
-  const evenUnderSheet = options.evenUnderSheet ?? false;
   return useCallback(() => {
-    if (key !== null && !evenUnderSheet && !store.isActive(key)) return;
+    if (key !== null && !store.isActive(key)) return;
     if (key !== null && store.remove(key)) return;
     store.go(new FeedRoute().location);
-  }, [store, key, evenUnderSheet]);
+  }, [store, key]);
 }
