@@ -12,10 +12,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
-import { press } from './entity-menu-steps';
 import { pressable, signInAndLinkDevice } from './link-device-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
-import { sheetSettled } from './sheet-steps';
+import { sheetSettled, tapWhenReady as tap, topSheet as sheet } from './sheet-steps';
 
 let app: AppDevnet;
 beforeAll(async () => {
@@ -24,16 +23,6 @@ beforeAll(async () => {
 afterAll(() => app?.close());
 
 type Look = readonly ['en' | 'de' | 'ar', 'light' | 'dark'];
-
-/** A sheet of the root layer that is on top: not behind another one. */
-const sheet = (page: Page, testId: string) =>
-  page.locator(`[data-testid="${testId}"]:not([inert] *)`).last();
-
-async function tap(page: Page, target: Locator): Promise<void> {
-  await target.waitFor({ timeout: 30_000 });
-  await target.scrollIntoViewIfNeeded();
-  await press(page, target);
-}
 
 async function signedIn(name: string, [locale, colorScheme]: Look): Promise<AppDevice> {
   const first = await registerPasskeyAccount(app, name);

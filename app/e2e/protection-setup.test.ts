@@ -10,27 +10,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
-import { press } from './entity-menu-steps';
 import { pressable, signInAndLinkDevice } from './link-device-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
-import { sheetSettled } from './sheet-steps';
+import { sheetSettled, tapWhenReady as tap, topSheet as sheet } from './sheet-steps';
 
 let app: AppDevnet;
 beforeAll(async () => {
   app = await startAppDevnet();
 }, 60_000);
 afterAll(() => app?.close());
-
-/** A sheet of the root layer that is on top: not behind another one. */
-const sheet = (page: Page, testId: string) =>
-  page.locator(`[data-testid="${testId}"]:not([inert] *)`).last();
-
-/** Presses a control once it rests where a press would reach it. */
-async function tap(page: Page, target: Locator): Promise<void> {
-  await target.waitFor({ timeout: 30_000 });
-  await target.scrollIntoViewIfNeeded();
-  await press(page, target);
-}
 
 async function signedIn(
   name: string,

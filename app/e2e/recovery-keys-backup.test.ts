@@ -10,26 +10,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
-import { press } from './entity-menu-steps';
 import { pressable, signInAndLinkDevice } from './link-device-steps';
 import { field, screenshot } from './restore-helpers';
 import { registerPasskeyAccount } from './sign-in-steps';
-import { sheetSettled } from './sheet-steps';
+import { sheetSettled, tapWhenReady as tap, topSheet as sheet } from './sheet-steps';
 
 let app: AppDevnet;
 beforeAll(async () => {
   app = await startAppDevnet();
 }, 60_000);
 afterAll(() => app?.close());
-
-const sheet = (page: Page, testId: string) =>
-  page.locator(`[data-testid="${testId}"]:not([inert] *)`).last();
-
-async function tap(page: Page, target: Locator): Promise<void> {
-  await target.waitFor({ timeout: 30_000 });
-  await target.scrollIntoViewIfNeeded();
-  await press(page, target);
-}
 
 async function shot(page: Page, name: string, top: Locator): Promise<void> {
   await sheetSettled(page, top);

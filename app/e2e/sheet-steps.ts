@@ -1,7 +1,19 @@
 // Waiting for a sheet to stand still: its slide-in, its height following its page frame by
 // frame, and late pictures and fonts.
 import type { Locator, Page } from 'playwright-core';
+import { press } from './entity-menu-steps';
 import { transitionsEnded } from './timed-pointer';
+
+/** A sheet of the root layer that is on top: not behind another one. */
+export const topSheet = (page: Page, testId: string) =>
+  page.locator(`[data-testid="${testId}"]:not([inert] *)`).last();
+
+/** Presses a control once it rests where a press would reach it. */
+export async function tapWhenReady(page: Page, target: Locator): Promise<void> {
+  await target.waitFor({ timeout: 30_000 });
+  await target.scrollIntoViewIfNeeded();
+  await press(page, target);
+}
 
 /** Waits until the finite animations have ended and `target` stands still between two frames. */
 export async function sheetSettled(page: Page, target: Locator): Promise<void> {

@@ -2,11 +2,10 @@
 // service then sends a code to the new address) and that code.
 import { useState } from 'react';
 import type { ReactNode } from 'react';
-import { useContainer, useWatch } from '@zelto/providers/react';
+import { useWatch } from '@zelto/providers/react';
 
-import { showErrorModal } from '@/components/error-modal/error-modal';
 import { Icon } from '@/components/icon/icon';
-import { TwoFaType, TwoFaTypeAdapter } from '@/features/auth/models/two-fa-type';
+import { TwoFaType } from '@/features/auth/models/two-fa-type';
 import { useI18n } from '@/l10n/localization';
 import { usePopRoute } from '@/router/navigation-hooks';
 import { obscureEmail } from '@/utils/formatters/display-formatters';
@@ -14,7 +13,6 @@ import { Validators } from '@/utils/validators/validators';
 
 import { linkedEmailProvider } from '../../providers/security-status';
 import {
-  requestTwoFaCodeNotifierProvider,
   selectedTwoFaOptionsProvider,
   useAvailableTwoFaTypes,
 } from '../../providers/two-fa-options';
@@ -24,22 +22,18 @@ import {
   TwoFASelectOptionStep,
   TwoFaEditConfirmNewValueStep,
   TwoFaEditNewValueInputStep,
-  clientCodes,
-  showTwoFaTryAgain,
   useProtectCodeRequester,
   useShowTwoFaSuccess,
 } from '../components/two-fa-steps';
 import { EditTwofaStep, TwoFaActionType } from '../components/two-fa-step-types';
-import { useMountedRef } from '../setup/two-fa-setup-parts';
+import { useTwoFaEditRequest } from '../components/use-two-fa-edit-request';
 import { TwoFAInputStep } from '../two-fa-input-step';
 
 export const EMAIL_VERIFICATION_ICON = 'assets/svg/icon_2fa_email_verification.svg';
 
 function EmailEditSteps(): ReactNode {
   const i18n = useI18n();
-  const container = useContainer();
   const pop = usePopRoute();
-  const mounted = useMountedRef();
   const available = useAvailableTwoFaTypes();
   const selected = useWatch(selectedTwoFaOptionsProvider(available));
   const requester = useProtectCodeRequester();
@@ -49,25 +43,7 @@ function EmailEditSteps(): ReactNode {
   const [step, setStep] = useState(EditTwofaStep.input);
   const [newEmail, setNewEmail] = useState('');
 
-  const requestChange = async (codes: ReadonlyMap<TwoFaType, string>) => {
-    let replacing: string;
-    try {
-      replacing = await container.read(linkedEmailProvider.future);
-    } catch (error) {
-      void showErrorModal(container, error);
-      return;
-    }
-    const holder = container.read(requestTwoFaCodeNotifierProvider.notifier);
-    await holder.requestEditTwoFaCode(
-      TwoFaTypeAdapter.toClient(TwoFaType.email, newEmail),
-      replacing,
-      clientCodes(codes),
-    );
-    const state = container.read(requestTwoFaCodeNotifierProvider);
-    if (!mounted.current) return;
-    if (state.kind === 'error') showTwoFaTryAgain(container);
-    else if (state.kind === 'data') setStep(EditTwofaStep.confirmation);
-  };
+  const requestChange = useTwoFaEditRequest(TwoFaType.email, linkedEmailProvider);
 
   const frame = (body: ReactNode, description: string, onBack: () => void, gap?: number) => (
     <TwoFAStepScaffold
@@ -111,7 +87,9 @@ function EmailEditSteps(): ReactNode {
         <TwoFAInputStep
           twoFaTypes={selected}
           requester={requester}
-          onConfirm={(codes) => void requestChange(codes)}
+          onConfirm={(codes) =>
+            void requestChange(newEmail, codes, () => setStep(EditTwofaStep.confirmation))
+          }
         />,
         i18n.emailEditOptionsDescription,
         () => setStep(EditTwofaStep.twoFaOptions),

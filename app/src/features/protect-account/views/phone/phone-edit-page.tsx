@@ -4,9 +4,8 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '@zelto/providers/react';
 
-import { showErrorModal } from '@/components/error-modal/error-modal';
 import { SimpleModalSheet } from '@/components/simple-modal-sheet/simple-modal-sheet';
-import { TwoFaType, TwoFaTypeAdapter } from '@/features/auth/models/two-fa-type';
+import { TwoFaType } from '@/features/auth/models/two-fa-type';
 import { useI18n } from '@/l10n/localization';
 import { usePopRoute } from '@/router/navigation-hooks';
 import { showSimpleBottomSheet } from '@/router/router-provider';
@@ -14,7 +13,6 @@ import { obscurePhoneNumber } from '@/utils/formatters/display-formatters';
 
 import { linkedPhoneProvider } from '../../providers/security-status';
 import {
-  requestTwoFaCodeNotifierProvider,
   selectedTwoFaOptionsProvider,
   useAvailableTwoFaTypes,
 } from '../../providers/two-fa-options';
@@ -23,13 +21,11 @@ import {
   TwoFAStepScaffold,
   TwoFASelectOptionStep,
   TwoFaEditConfirmNewValueStep,
-  clientCodes,
-  showTwoFaTryAgain,
   useProtectCodeRequester,
   useShowTwoFaSuccess,
 } from '../components/two-fa-steps';
 import { EditTwofaStep, TwoFaActionType } from '../components/two-fa-step-types';
-import { useMountedRef } from '../setup/two-fa-setup-parts';
+import { useTwoFaEditRequest } from '../components/use-two-fa-edit-request';
 import { TwoFAInputStep } from '../two-fa-input-step';
 import { PhoneInputStep } from './phone-input-step';
 import styles from '../components/two-fa-steps.module.css';
@@ -116,31 +112,10 @@ export function PhoneEditTwoFaInputStep(
   props: StepProps & { readonly newPhone: string },
 ): ReactNode {
   const i18n = useI18n();
-  const container = useContainer();
-  const mounted = useMountedRef();
   const available = useAvailableTwoFaTypes();
   const selected = useWatch(selectedTwoFaOptionsProvider(available));
   const requester = useProtectCodeRequester();
-  const requestChange = async (codes: ReadonlyMap<TwoFaType, string>) => {
-    let replacing: string;
-    try {
-      replacing = await container.read(linkedPhoneProvider.future);
-    } catch (error) {
-      void showErrorModal(container, error);
-      return;
-    }
-    await container
-      .read(requestTwoFaCodeNotifierProvider.notifier)
-      .requestEditTwoFaCode(
-        TwoFaTypeAdapter.toClient(TwoFaType.sms, props.newPhone),
-        replacing,
-        clientCodes(codes),
-      );
-    const state = container.read(requestTwoFaCodeNotifierProvider);
-    if (!mounted.current) return;
-    if (state.kind === 'error') showTwoFaTryAgain(container);
-    else if (state.kind === 'data') props.onNext();
-  };
+  const requestChange = useTwoFaEditRequest(TwoFaType.sms, linkedPhoneProvider);
   return (
     <PhoneEditFrame
       step={EditTwofaStep.twoFaInput}
@@ -150,7 +125,7 @@ export function PhoneEditTwoFaInputStep(
         <TwoFAInputStep
           twoFaTypes={selected}
           requester={requester}
-          onConfirm={(codes) => void requestChange(codes)}
+          onConfirm={(codes) => void requestChange(props.newPhone, codes, props.onNext)}
         />
       }
     />
