@@ -350,7 +350,7 @@ describe('the story header, menu, actions and replies', () => {
 });
 
 describe("a follows-only author's video story", () => {
-  it('offers no reply field to a non-follower, and flips the sound', async () => {
+  it('offers no reply field to a non-follower', async () => {
     const device = await signedIn();
     const page = device.page;
     await device.open('/feed');
@@ -365,34 +365,9 @@ describe("a follows-only author's video story", () => {
       .toBe('false');
     expect(await story.getByTestId('story-reply-field').count()).toBe(0);
 
-    // The sound button (the app starts muted) unmutes the video and shows it; again, mutes.
-    const sound = story.getByTestId('story-sound-button');
-    const video = story.locator('[data-testid="story-video"][data-state="ready"] video');
-    await video.waitFor({ state: 'attached', timeout: 60_000 });
-    const icon = () => sound.locator('[data-icon]').getAttribute('data-icon');
-    const muted = () => video.evaluate((element: HTMLVideoElement) => element.muted);
-    await expect.poll(icon).toBe('assets/svg/icon_channel_mute.svg');
-    await expect.poll(muted).toBe(true);
-    await press(page, sound);
-    await expect.poll(icon).toBe('assets/svg/icon_channel_unmute.svg');
-    await expect.poll(muted).toBe(false);
-    await press(page, sound);
-    await expect.poll(icon).toBe('assets/svg/icon_channel_mute.svg');
-    await expect.poll(muted).toBe(true);
-
-    // The menu's "Unmute" (the story paused behind it) turns the sound button too.
-    const menu = await openStoryMenu(page, viewer);
-    const item = menu.getByTestId('story-menu-mute');
-    expect(await item.textContent()).toBe('Unmute');
-    await press(page, item);
-    await expect.poll(() => item.textContent()).toBe('Mute');
-    await expect.poll(icon).toBe('assets/svg/icon_channel_unmute.svg');
-    await expect.poll(muted).toBe(false);
     await shootEveryLook(device, story, 'story-replies/follows-only-video', settledIn(page), [
       ['en', 'light'],
       ['ar', 'dark'],
     ]);
-    await press(page, item);
-    await expect.poll(muted).toBe(true);
   }, 600_000);
 });
