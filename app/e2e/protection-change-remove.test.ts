@@ -12,8 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
-import { pressable, signInAndLinkDevice } from './link-device-steps';
-import { registerPasskeyAccount } from './sign-in-steps';
+import { openSecurityHub, signedInOnFeed } from './protection-steps';
 import { sheetSettled, tapWhenReady as tap, topSheet as sheet } from './sheet-steps';
 
 let app: AppDevnet;
@@ -24,33 +23,8 @@ afterAll(() => app?.close());
 
 type Look = readonly ['en' | 'de' | 'ar', 'light' | 'dark'];
 
-async function signedIn(name: string, [locale, colorScheme]: Look): Promise<AppDevice> {
-  const first = await registerPasskeyAccount(app, name);
-  await app.devnet.completeAccount(name, { displayName: `Change ${locale}` });
-  const device = await signInAndLinkDevice(app, name, first, { locale, colorScheme });
-  const next = device.page.getByTestId('notifications-continue');
-  await next.waitFor({ timeout: 30_000 });
-  await pressable(device.page, next);
-  await next.click();
-  await device.open(`/feed?e2eTheme=${colorScheme}`);
-  return device;
-}
-
-async function openSecurity(page: Page): Promise<Locator> {
-  await tap(page, page.getByTestId('tab-profile'));
-  const own = page.locator('[data-page="SelfProfilePage"]:not([inert] *)');
-  const anchor = own.getByTestId('profile-menu-button');
-  await anchor.waitFor({ timeout: 30_000 });
-  await pressable(page, anchor);
-  const box = (await anchor.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await tap(page, page.getByTestId('profile-menu-settings'));
-  const settings = sheet(page, 'settings-modal');
-  await tap(page, settings.getByTestId('settings-action-security'));
-  const hub = sheet(page, 'secure-account-options');
-  await hub.waitFor();
-  return hub;
-}
+const signedIn = (name: string, [locale, colorScheme]: Look): Promise<AppDevice> =>
+  signedInOnFeed(app, name, `Change ${locale}`, locale, colorScheme);
 
 /** The hub opened afresh, after methods were added behind the app's back. */
 async function reopenHub(device: AppDevice, colorScheme: string): Promise<Locator> {
@@ -172,7 +146,7 @@ describe('changing and removing two-factor methods', () => {
       const page = device.page;
 
       // No address and no number: the authenticator row opens the alert.
-      let hub = await openSecurity(page);
+      let hub = await openSecurityHub(page);
       await rowsSettle(hub, { email: 'arrow', authenticator: 'arrow' });
       await tap(page, hub.getByTestId('secure-account-option-authenticator'));
       const alert = sheet(page, 'secure-account-error');
@@ -285,7 +259,7 @@ describe('changing and removing two-factor methods', () => {
       const phone = '+4915112345678';
       await addMethod(name, 'email', `${name}@mail.test`);
       await addMethod(name, 'sms', phone);
-      let hub = await openSecurity(page);
+      let hub = await openSecurityHub(page);
       await rowsSettle(hub, { email: 'enabled', phone: 'enabled' });
 
       // E-mail and phone: "Delete email" is refused by its sheet.

@@ -5,13 +5,12 @@
 // adding a phone number through the country picker. In English: a cancelled prompt, the picker's
 // default of an "en-GB" browser with the masked number. The "Secure your account" sheet leads
 // to the options page.
-import type { Locator, Page, Route } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
-import { pressable, signInAndLinkDevice } from './link-device-steps';
-import { registerPasskeyAccount } from './sign-in-steps';
+import { holdRequests, openSecurityHub, signedInOnFeed } from './protection-steps';
 import { sheetSettled, tapWhenReady as tap, topSheet as sheet } from './sheet-steps';
 
 let app: AppDevnet;
@@ -20,39 +19,11 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => app?.close());
 
-async function signedIn(
+const signedIn = (
   name: string,
   locale: string,
   colorScheme: 'light' | 'dark',
-): Promise<AppDevice> {
-  const first = await registerPasskeyAccount(app, name);
-  await app.devnet.completeAccount(name, { displayName: `Protect ${locale}` });
-  const device = await signInAndLinkDevice(app, name, first, { locale, colorScheme });
-  const next = device.page.getByTestId('notifications-continue');
-  await next.waitFor({ timeout: 30_000 });
-  await pressable(device.page, next);
-  await next.click();
-  await device.open(`/feed?e2eTheme=${colorScheme}`);
-  return device;
-}
-
-async function openSecurity(page: Page, beforeSecurity?: () => Promise<void>): Promise<Locator> {
-  await tap(page, page.getByTestId('tab-profile'));
-  const own = page.locator('[data-page="SelfProfilePage"]:not([inert] *)');
-  const anchor = own.getByTestId('profile-menu-button');
-  await anchor.waitFor({ timeout: 30_000 });
-  await pressable(page, anchor);
-  const box = (await anchor.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await tap(page, page.getByTestId('profile-menu-settings'));
-  const settings = sheet(page, 'settings-modal');
-  await settings.getByTestId('settings-action-security').waitFor({ timeout: 30_000 });
-  await beforeSecurity?.();
-  await tap(page, settings.getByTestId('settings-action-security'));
-  const hub = sheet(page, 'secure-account-options');
-  await hub.waitFor();
-  return hub;
-}
+): Promise<AppDevice> => signedInOnFeed(app, name, `Protect ${locale}`, locale, colorScheme);
 
 async function shot(page: Page, name: string, top: Locator): Promise<void> {
   await sheetSettled(page, top);
@@ -62,24 +33,6 @@ async function shot(page: Page, name: string, top: Locator): Promise<void> {
 
 const rowState = (hub: Locator, row: string) =>
   hub.getByTestId(`secure-account-option-${row}`).getAttribute('data-state');
-
-/** Holds the requests matching `pattern` until `release` is called. */
-async function hold(page: Page, pattern: RegExp): Promise<{ release(): Promise<void> }> {
-  let open!: () => void;
-  const gate = new Promise<void>((resolve) => (open = resolve));
-  const handler = async (route: Route) => {
-    await gate;
-    // The page may have dropped the request meanwhile.
-    await route.continue().catch(() => undefined);
-  };
-  await page.route(pattern, handler);
-  return {
-    release: async () => {
-      open();
-      await page.unroute(pattern, handler);
-    },
-  };
-}
 
 async function lastCode(name: string, option: 'email' | 'sms'): Promise<string> {
   return (await lastSent(name, option)).code;
@@ -135,8 +88,8 @@ describe('account protection setup', () => {
 
       // The hub: rows loading while the account is read, then arrows.
       let details: { release(): Promise<void> } | undefined;
-      let hub = await openSecurity(page, async () => {
-        details = await hold(page, USER_DETAILS);
+      let hub = await openSecurityHub(page, async () => {
+        details = await holdRequests(page, USER_DETAILS);
       });
       await expect.poll(() => rowState(hub, 'email'), { timeout: 30_000 }).toBe('loading');
       await shot(page, `hub-loading-${tag}`, hub);
@@ -158,7 +111,7 @@ describe('account protection setup', () => {
       // A valid address: the first request is refused for want of a signature; the prompt's
       // passkey confirms and the same request goes again with a new signature.
       await address.getByTestId('email-setup-address-input').fill(`${name}@mail.test`);
-      const signing = await hold(page, SIGNATURES);
+      const signing = await holdRequests(page, SIGNATURES);
       await tap(page, step.getByTestId('email-setup-next'));
       const prompt = page.getByTestId('verify-identity-prompt');
       await prompt.waitFor({ timeout: 30_000 });
@@ -259,7 +212,7 @@ describe('account protection setup', () => {
     const name = 'e2e-protect-cancel';
     const device = await signedIn(name, 'en', 'light');
     const page = device.page;
-    const hub = await openSecurity(page);
+    const hub = await openSecurityHub(page);
     await expect.poll(() => rowState(hub, 'email'), { timeout: 30_000 }).toBe('arrow');
     await tap(page, hub.getByTestId('secure-account-option-email'));
     const step = sheet(page, 'two-fa-setup-input');
@@ -285,7 +238,7 @@ describe('account protection setup', () => {
     const name = 'e2e-protect-gb';
     const device = await signedIn(name, 'en-GB', 'light');
     const page = device.page;
-    const hub = await openSecurity(page);
+    const hub = await openSecurityHub(page);
     await expect.poll(() => rowState(hub, 'phone'), { timeout: 30_000 }).toBe('arrow');
     await tap(page, hub.getByTestId('secure-account-option-phone'));
     let step = sheet(page, 'two-fa-setup-input');
@@ -302,7 +255,7 @@ describe('account protection setup', () => {
     await picker.waitFor({ state: 'detached' });
     expect(await step.getByTestId('country-code-input').getAttribute('data-country')).toBe('GB');
     await step.getByTestId('phone-number-input-input').fill('7400123456');
-    const signing = await hold(page, SIGNATURES);
+    const signing = await holdRequests(page, SIGNATURES);
     await tap(page, step.getByTestId('phone-setup-next'));
     await page.getByTestId('verify-identity-prompt').waitFor({ timeout: 30_000 });
     await signing.release();

@@ -10,9 +10,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
-import { pressable, signInAndLinkDevice } from './link-device-steps';
 import { field, screenshot } from './restore-helpers';
-import { registerPasskeyAccount } from './sign-in-steps';
+import { holdRequests, openSecurityHub, signedInOnFeed } from './protection-steps';
 import { sheetSettled, tapWhenReady as tap, topSheet as sheet } from './sheet-steps';
 
 let app: AppDevnet;
@@ -27,29 +26,12 @@ async function shot(page: Page, name: string, top: Locator): Promise<void> {
   expect(await seriousViolations(page)).toEqual([]);
 }
 
-async function signedIn(name: string, locale: string, colorScheme: 'light' | 'dark') {
-  const first = await registerPasskeyAccount(app, name);
-  await app.devnet.completeAccount(name, { displayName: `Backup ${locale}` });
-  const device = await signInAndLinkDevice(app, name, first, { locale, colorScheme });
-  const next = device.page.getByTestId('notifications-continue');
-  await next.waitFor({ timeout: 30_000 });
-  await pressable(device.page, next);
-  await next.click();
-  await device.open(`/feed?e2eTheme=${colorScheme}`);
-  return device;
-}
+const signedIn = (name: string, locale: string, colorScheme: 'light' | 'dark') =>
+  signedInOnFeed(app, name, `Backup ${locale}`, locale, colorScheme);
 
 /** Settings → "Security" → "Backup": the backup options page. */
 async function openBackupOptions(page: Page): Promise<Locator> {
-  await tap(page, page.getByTestId('tab-profile'));
-  const own = page.locator('[data-page="SelfProfilePage"]:not([inert] *)');
-  const anchor = own.getByTestId('profile-menu-button');
-  await anchor.waitFor({ timeout: 30_000 });
-  await pressable(page, anchor);
-  const box = (await anchor.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await tap(page, page.getByTestId('profile-menu-settings'));
-  await tap(page, sheet(page, 'settings-modal').getByTestId('settings-action-security'));
+  await openSecurityHub(page);
   return backupFromHub(page);
 }
 
@@ -63,23 +45,6 @@ async function backupFromHub(page: Page): Promise<Locator> {
 
 const optionState = (options: Locator, option: 'cloud' | 'recovery-keys') =>
   options.getByTestId(`backup-option-${option}`).getAttribute('data-state');
-
-/** Holds the requests matching `pattern` until `release` is called. */
-async function hold(page: Page, pattern: RegExp): Promise<{ release(): Promise<void> }> {
-  let open!: () => void;
-  const gate = new Promise<void>((resolve) => (open = resolve));
-  const handler = async (route: Route) => {
-    await gate;
-    await route.continue().catch(() => undefined);
-  };
-  await page.route(pattern, handler);
-  return {
-    release: async () => {
-      open();
-      await page.unroute(pattern, handler);
-    },
-  };
-}
 
 const valueOf = (page: Page, property: string) =>
   sheet(page, 'create-recovery-key-success')
@@ -129,7 +94,7 @@ describe('recovery keys and the cloud backup', () => {
       await page.unroute(INIT, refuse);
       const failed = sheet(page, 'create-recovery-key-error');
       await shot(page, `create-error-${tag}`, failed);
-      const creating = await hold(page, INIT);
+      const creating = await holdRequests(page, INIT);
       await tap(page, failed.getByTestId('create-recovery-key-retry'));
       const prompt = page.getByTestId('verify-identity-prompt');
       await prompt.waitFor({ timeout: 30_000 });
