@@ -16,9 +16,7 @@ import {
   seedFeedWorld,
   seedStoryViewerWorld,
   type SeededFeedWorld,
-  type StoryViewerWorld,
 } from '@zelto/devnet/feed-world';
-import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import { lavfiImage, makeMedia } from '../src/services/compressors/fixtures/generated-media';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
@@ -31,7 +29,6 @@ import { transitionsEnded, untilPressReaches } from './timed-pointer';
 let app: AppDevnet;
 let first: AppDevice;
 let world: SeededFeedWorld;
-let stories: StoryViewerWorld;
 let dir: string;
 const name = 'story-replies-u';
 const WIDTH = 375;
@@ -87,7 +84,7 @@ beforeAll(async () => {
   first = await registerPasskeyAccount(app, name);
   const now = Date.now();
   world = await seedFeedWorld(app.devnet, { now, accounts: { U: name } });
-  stories = await seedStoryViewerWorld(world, {
+  await seedStoryViewerWorld(world, {
     now,
     media: { images: [picture('0x3a7bd5'), picture('0xd5783a')], video },
     ownStory: true,
@@ -307,20 +304,15 @@ describe('the story header, menu, actions and replies', () => {
   it('deletes the own story after its confirmation', async () => {
     const device = await signedIn();
     const page = device.page;
-    await device.open(
-      `/feed/story-viewing-fullstack/${master('U')}?initial-story-reference=${encodeURIComponent(
-        ReplaceableEventReference.fromString(stories.ownStory!).encode(),
-      )}`,
-    );
-    let viewer = viewerPage(page);
-    await viewer.waitFor({ timeout: 60_000 });
-    await transitionsEnded(page.locator('[data-testid="dismissible-page"]').last());
+    await device.open('/feed');
+    let viewer = await openFromRow(page, 'own');
     await expect.poll(() => viewer.getAttribute('data-state'), { timeout: 60_000 }).toBe('ready');
     expect(await current(viewer).getByTestId('story-reply-field').count()).toBe(0);
     const menu = await openStoryMenu(page, viewer);
     expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Delete']);
     await shootEveryLook(device, menu, 'story-replies/menu-own', settledIn(page));
 
+    // "Cancel" keeps the story and resumes it.
     await press(page, menu.getByTestId('story-menu-delete'));
     let sheet = page.getByTestId('entity-delete-confirmation');
     await sheet.waitFor();
@@ -330,22 +322,18 @@ describe('the story header, menu, actions and replies', () => {
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => paused(viewer), { timeout: 30_000 }).toBe('false');
 
+    // "Delete" closes the viewer onto the feed, whose row no longer holds the story.
     viewer = viewerPage(page);
     const again = await openStoryMenu(page, viewer);
     await press(page, again.getByTestId('story-menu-delete'));
     sheet = page.getByTestId('entity-delete-confirmation');
     await sheet.waitFor();
     await press(page, sheet.getByTestId('entity-delete-confirm'));
-    // The viewer closes, or, when the deletion has already replaced the header, shows the story as
-    // gone.
-    await expect
-      .poll(
-        async () =>
-          (await viewerPage(page).count()) === 0 ||
-          (await viewerPage(page).getAttribute('data-state')) === 'unavailable',
-        { timeout: 60_000 },
-      )
-      .toBe(true);
+    await sheet.waitFor({ state: 'detached', timeout: 60_000 });
+    await viewerPage(page).waitFor({ state: 'detached', timeout: 60_000 });
+    const own = ownItem(page);
+    await own.waitFor({ timeout: 60_000 });
+    await own.getByTestId('story-ring').waitFor({ state: 'detached', timeout: 60_000 });
   }, 600_000);
 });
 

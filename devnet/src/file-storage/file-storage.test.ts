@@ -1,5 +1,6 @@
 // The devnet file storage refuses what a real storage refuses: deletion by another user and a
-// joined file whose hash is not the one the authorization was made for.
+// joined file whose hash is not the one the authorization was made for. Bytes that several users
+// uploaded are each user's to withdraw.
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Ed25519KeyStore } from '@zelto/nostr-core';
@@ -70,6 +71,32 @@ describe('devnet file storage', () => {
       message: 'Only the uploader may delete a file',
     });
     expect(await remove(owner)).toEqual({ status: 'success', message: 'File deleted.' });
+  });
+
+  it('keeps bytes two users uploaded until both have deleted them, each only once', async () => {
+    const [first, second] = await Promise.all([
+      Ed25519KeyStore.generate(),
+      Ed25519KeyStore.generate(),
+    ]);
+    const bytes = Buffer.from('shared picture');
+    const { hash } = await simpleUpload(first, bytes);
+    expect((await simpleUpload(second, bytes)).body.status).toBe('success');
+    const url = `${storage.url}/files/${hash}`;
+    const remove = async (key: Ed25519KeyStore) =>
+      (
+        await fetch(url, {
+          method: 'DELETE',
+          headers: { Authorization: await bearer(key, url, 'DELETE') },
+        })
+      ).json();
+    expect(await remove(second)).toEqual({ status: 'success', message: 'File deleted.' });
+    expect((await fetch(url)).status).toBe(200);
+    expect(await remove(second)).toEqual({
+      status: 'error',
+      message: 'Only the uploader may delete a file',
+    });
+    expect(await remove(first)).toEqual({ status: 'success', message: 'File deleted.' });
+    expect((await fetch(url)).status).toBe(404);
   });
 
   it('refuses a joined upload whose bytes do not hash to the authorised payload', async () => {

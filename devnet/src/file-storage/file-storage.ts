@@ -89,7 +89,8 @@ interface StoredFile {
   /** The file's pieces on disk, in order: one, or the parts a concatenation joined. */
   paths: readonly string[];
   mimeType: string;
-  owner: string;
+  /** Everyone who uploaded these bytes; each may withdraw only their own upload. */
+  owners: Set<string>;
   size: number;
 }
 
@@ -168,7 +169,7 @@ export function createFileStorage(options: FileStorageOptions = {}): FileStorage
       const hash = createHash('sha256').update(bytes).digest('hex');
       const path = join(dir, hash);
       await writeFile(path, bytes);
-      files.set(hash, { paths: [path], mimeType, owner, size: bytes.length });
+      files.set(hash, { paths: [path], mimeType, owners: new Set([owner]), size: bytes.length });
       return hash;
     },
     storedHashes: () => [...files.keys()],
@@ -217,12 +218,21 @@ export function createFileStorage(options: FileStorageOptions = {}): FileStorage
     };
   };
 
-  /** Moves a complete file into the store under its hash. */
-  const store = (hash: string, file: StoredFile) => {
+  /**
+   * Moves a complete file into the store under its hash. The same bytes are kept once; a later
+   * uploader becomes one more owner of them.
+   */
+  const store = (hash: string, file: Omit<StoredFile, 'owners'> & { owner: string }) => {
     const previous = files.get(hash);
-    if (previous && previous.paths !== file.paths) removeAll(file.paths);
-    files.set(hash, previous ?? file);
-    return files.get(hash)!;
+    if (previous) {
+      if (previous.paths !== file.paths) removeAll(file.paths);
+      previous.owners.add(file.owner);
+      return previous;
+    }
+    const { owner, ...rest } = file;
+    const stored: StoredFile = { ...rest, owners: new Set([owner]) };
+    files.set(hash, stored);
+    return stored;
   };
 
   const readBody = async (req: IncomingMessage, limit: number): Promise<Buffer | undefined> => {
@@ -467,9 +477,15 @@ export function createFileStorage(options: FileStorageOptions = {}): FileStorage
     if (!auth) return;
     const file = files.get(hash);
     if (!file) return refuse(res, 404, 'File not found');
-    if (file.owner !== auth.owner) return refuse(res, 403, 'Only the uploader may delete a file');
-    files.delete(hash);
-    removeAll(file.paths);
+    if (!file.owners.has(auth.owner)) {
+      return refuse(res, 403, 'Only the uploader may delete a file');
+    }
+    // The bytes go with their last owner's deletion; the others still serve them.
+    file.owners.delete(auth.owner);
+    if (file.owners.size === 0) {
+      files.delete(hash);
+      removeAll(file.paths);
+    }
     json(res, 200, { status: 'success', message: 'File deleted.' });
   }
 
