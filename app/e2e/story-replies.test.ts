@@ -7,7 +7,7 @@
 // their confirmations. On U's own story the menu only deletes, after the confirmation. The
 // phone's keyboard is stood in for by a script that shortens the visual viewport by 300 pixels
 // while a text field has the focus.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -17,22 +17,20 @@ import {
   seedStoryViewerWorld,
   type SeededFeedWorld,
 } from '@zelto/devnet/feed-world';
-import { lavfiImage, makeMedia } from '../src/services/compressors/fixtures/generated-media';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
 import { press } from './entity-menu-steps';
-import { pressable, signInAndLinkDevice } from './link-device-steps';
 import { shootEveryLook } from './look-steps';
+import { signInOntoFeed } from './link-device-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
-import { transitionsEnded, untilPressReaches } from './timed-pointer';
+import { feedPage, openFromRow, storyMedia, viewerPage } from './story-steps';
+import { transitionsEnded } from './timed-pointer';
 
 let app: AppDevnet;
 let first: AppDevice;
 let world: SeededFeedWorld;
 let dir: string;
 const name = 'story-replies-u';
-const WIDTH = 375;
-const MIDDLE_Y = 400;
 
 /** A phone's keyboard: the visual viewport is 300 pixels shorter while a text field is focused. */
 const KEYBOARD_SCRIPT = `(() => {
@@ -53,40 +51,15 @@ const KEYBOARD_SCRIPT = `(() => {
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'story-replies-e2e-'));
-  const picture = (colour: string) =>
-    new Uint8Array(
-      readFileSync(
-        makeMedia(dir, `${colour}.png`, [
-          '-f',
-          'lavfi',
-          '-i',
-          `color=c=${colour}:s=360x640`,
-          ...lavfiImage('360x640').slice(4),
-        ]),
-      ),
-    );
-  const video = new Uint8Array(
-    readFileSync(
-      makeMedia(dir, 'story.webm', [
-        '-f',
-        'lavfi',
-        '-i',
-        // Long enough that the sound button is still on screen after its presses.
-        'testsrc=s=360x640:r=10:d=20',
-        '-c:v',
-        'libvpx',
-        '-b:v',
-        '100k',
-      ]),
-    ),
-  );
   app = await startAppDevnet({ feedWorld: true });
   first = await registerPasskeyAccount(app, name);
   const now = Date.now();
   world = await seedFeedWorld(app.devnet, { now, accounts: { U: name } });
   await seedStoryViewerWorld(world, {
     now,
-    media: { images: [picture('0x3a7bd5'), picture('0xd5783a')], video },
+    // The video lasts longer than the steps on it take, even on a busy machine: its end would
+    // move the viewer on.
+    media: storyMedia(dir, 120),
     ownStory: true,
     a2MessagesFromFollowsOnly: true,
   });
@@ -108,9 +81,7 @@ const storyReplyWraps = () =>
     event.tags?.some((t) => t[0] === 'k' && t[1] === '16' && t[2] === '30175'),
   );
 
-const feedPage = (page: Page) => page.getByTestId('feed-page').filter({ visible: true });
 const ownItem = (page: Page) => feedPage(page).getByTestId('current-user-story-item');
-const viewerPage = (page: Page) => page.locator('[data-page="StoryViewerPage"]');
 const master = (n: 'A1' | 'A2' | 'U') => world.users[n].masterPubkey;
 const current = (viewer: Locator) =>
   viewer.locator(
@@ -120,17 +91,8 @@ const openMenuLayer = (page: Page) =>
   page.locator('[data-testid="overlay-menu"][data-open="true"]');
 
 async function onFeed(): Promise<AppDevice> {
-  const device = await signInAndLinkDevice(app, name, first);
-  const page = device.page;
+  const device = await signInOntoFeed(app, name, first);
   await device.context.addInitScript(KEYBOARD_SCRIPT);
-  await page.context().grantPermissions(['notifications'], { origin: app.origin });
-  const next = page.getByTestId('notifications-continue');
-  await next.waitFor({ timeout: 30_000 });
-  await pressable(page, next);
-  await next.click();
-  await expect
-    .poll(() => page.evaluate(() => location.pathname), { timeout: 30_000 })
-    .toBe('/feed');
   // The keyboard stand-in comes with the next load.
   await device.open('/feed');
   return device;
@@ -139,23 +101,11 @@ async function onFeed(): Promise<AppDevice> {
 let signed: Promise<AppDevice> | null = null;
 const signedIn = () => (signed ??= onFeed());
 
-async function openFromRow(page: Page, author: string | 'own'): Promise<Locator> {
-  const item =
-    author === 'own'
-      ? // The plus button lies over the own avatar's middle: the ring around it opens the story.
-        ownItem(page).getByTestId('own-story-item').getByTestId('story-ring')
-      : feedPage(page).getByTestId(`story_list_item_${author}`);
-  await item.waitFor({ timeout: 90_000 });
-  await item.scrollIntoViewIfNeeded();
-  await transitionsEnded(feedPage(page));
-  await press(page, item);
-  const viewer = viewerPage(page);
-  await viewer.waitFor({ timeout: 60_000 });
-  await transitionsEnded(page.locator('[data-testid="dismissible-page"]').last());
-  await viewer.getByTestId('story-gestures').first().waitFor({ timeout: 60_000 });
-  await untilPressReaches(page, viewer, [WIDTH - 40, MIDDLE_Y]);
-  return viewer;
-}
+const rowItem = (page: Page, author: string | 'own') =>
+  author === 'own'
+    ? // The plus button lies over the own avatar's middle: the ring around it opens the story.
+      ownItem(page).getByTestId('own-story-item').getByTestId('story-ring')
+    : feedPage(page).getByTestId(`story_list_item_${author}`);
 
 /** The current story's header once the author's profile is known. */
 async function headerOf(viewer: Locator): Promise<Locator> {
@@ -185,7 +135,7 @@ describe('the story header, menu, actions and replies', () => {
   it("acts on and replies to another user's story", async () => {
     const device = await signedIn();
     const page = device.page;
-    const viewer = await openFromRow(page, master('A1'));
+    const viewer = await openFromRow(page, rowItem(page, master('A1')));
     const header = await headerOf(viewer);
     expect(await header.textContent()).toContain(world.users.A1.username ?? '');
     await header.getByTestId('time-ago').waitFor();
@@ -305,7 +255,7 @@ describe('the story header, menu, actions and replies', () => {
     const device = await signedIn();
     const page = device.page;
     await device.open('/feed');
-    let viewer = await openFromRow(page, 'own');
+    let viewer = await openFromRow(page, rowItem(page, 'own'));
     await expect.poll(() => viewer.getAttribute('data-state'), { timeout: 60_000 }).toBe('ready');
     expect(await current(viewer).getByTestId('story-reply-field').count()).toBe(0);
     const menu = await openStoryMenu(page, viewer);
@@ -338,13 +288,29 @@ describe('the story header, menu, actions and replies', () => {
 });
 
 describe("a follows-only author's video story", () => {
-  it('offers no reply field to a non-follower', async () => {
+  it('flips the sound and offers no reply field to a non-follower', async () => {
     const device = await signedIn();
     const page = device.page;
     await device.open('/feed');
-    const viewer = await openFromRow(page, master('A2'));
+    const viewer = await openFromRow(page, rowItem(page, master('A2')));
     await headerOf(viewer);
     const story = current(viewer);
+
+    // The sound button (the app starts muted) unmutes the video and shows it; again, mutes.
+    const sound = story.getByTestId('story-sound-button');
+    const video = story.locator('[data-testid="story-video"][data-state="ready"] video');
+    await video.waitFor({ state: 'attached', timeout: 60_000 });
+    const icon = () => sound.locator('[data-icon]').getAttribute('data-icon');
+    const muted = () => video.evaluate((element: HTMLVideoElement) => element.muted);
+    await expect.poll(icon).toBe('assets/svg/icon_channel_mute.svg');
+    await expect.poll(muted).toBe(true);
+    await press(page, sound);
+    await expect.poll(icon).toBe('assets/svg/icon_channel_unmute.svg');
+    await expect.poll(muted).toBe(false);
+    await press(page, sound);
+    await expect.poll(icon).toBe('assets/svg/icon_channel_mute.svg');
+    await expect.poll(muted).toBe(true);
+
     // A2 follows nobody and takes messages from the accounts it follows only.
     await expect
       .poll(() => story.getByTestId('story-controls-panel').getAttribute('data-can-reply'), {
@@ -357,5 +323,16 @@ describe("a follows-only author's video story", () => {
       ['en', 'light'],
       ['ar', 'dark'],
     ]);
+
+    // The menu's "Unmute" (the story paused behind it) turns the sound button too.
+    const menu = await openStoryMenu(page, viewer);
+    const item = menu.getByTestId('story-menu-mute');
+    expect(await item.textContent()).toBe('Unmute');
+    await press(page, item);
+    await expect.poll(() => item.textContent()).toBe('Mute');
+    await expect.poll(icon).toBe('assets/svg/icon_channel_unmute.svg');
+    await expect.poll(muted).toBe(false);
+    await press(page, item);
+    await expect.poll(muted).toBe(true);
   }, 600_000);
 });

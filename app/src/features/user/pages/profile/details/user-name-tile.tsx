@@ -22,15 +22,20 @@ export function UserNameTile(props: { readonly pubkey: string }): ReactNode {
   const verified = useWatch(isUserVerifiedProvider(props.pubkey));
   const proven = useWatch(isNicknameProvenProvider(props.pubkey));
   if (!metadata) return null;
-  const name = proven ? metadata.data.name : `${metadata.data.name} ${i18n.kitNicknameNotOwned}`;
+  const direction = rtl ? 'rtl' : 'ltr';
   return (
     <div className={styles.nameTile} data-testid="user-name-tile">
       <p className={styles.displayName}>
         <span>{metadata.data.displayName}</span>
         {verified ? <Icon path="assets/svg/icon_badge_verify.svg" size={16} /> : null}
       </p>
-      <p className={styles.username} dir="auto">
-        {prefixUsername(rtl ? 'rtl' : 'ltr', name)}
+      <p className={styles.username}>
+        {/* The handle is isolated in the language's direction, so its "@" and the mark after it
+            stand where the reader expects them also beside Latin letters in Arabic. */}
+        <bdi dir={direction} data-testid="user-name-tile-username">
+          {prefixUsername(direction, metadata.data.name)}
+        </bdi>
+        {proven ? null : ` ${i18n.kitNicknameNotOwned}`}
       </p>
     </div>
   );
