@@ -22,3 +22,7 @@ pageRegistry.registerLazy(
   'WalletMainModalPage',
   () => import('./pages/wallet-main-modal/wallet-main-modal-page'),
 );
+pageRegistry.registerLazy<{ symbolGroup: string }>(
+  'CoinDetailsPage',
+  () => import('./pages/coins-flow/coin-details/coin-details-page'),
+);
