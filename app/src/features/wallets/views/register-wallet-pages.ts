@@ -26,3 +26,12 @@ pageRegistry.registerLazy<{ symbolGroup: string }>(
   'CoinDetailsPage',
   () => import('./pages/coins-flow/coin-details/coin-details-page'),
 );
+pageRegistry.registerLazy<{
+  walletViewId: string;
+  txHash: string;
+  exploreRouteLocationBuilder: (url: string) => string;
+}>('TransactionDetailsPage', () => import('./pages/transaction-details/transaction-details-page'));
+pageRegistry.registerLazy<{ url: string }>(
+  'ExploreTransactionDetailsModal',
+  () => import('./pages/transaction-details/explore-transaction-details-modal'),
+);

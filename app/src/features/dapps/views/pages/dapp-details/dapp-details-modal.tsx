@@ -39,7 +39,12 @@ function VoteButton(): ReactNode {
       }
       leadingIconOffset={4}
       backgroundColor={voted ? colorVar('success') : colorVar('primaryAccent')}
+      // The light mode's label colour is too pale on the green.
+      tintColor={
+        voted ? `light-dark(${colorVar('primaryText')}, ${colorVar('onPrimaryAccent')})` : undefined
+      }
       minimumSize={{ width: 55, height: 28 }}
+      style={{ borderRadius: 14, padding: { start: 10, end: 10, top: 0, bottom: 0 } }}
       onPressed={() => setVoted((on) => !on)}
       testId="dapp-vote"
     />

@@ -20,7 +20,7 @@ export function DappDetailsInfoBlock(props: {
         {props.title ? <span className={styles.infoTitle}>{props.title}</span> : null}
         <span className={styles.infoValueRow}>
           <Icon path={props.iconAsset} size={24} color={colorVar('primaryAccent')} />
-          {props.value}
+          {typeof props.value === 'string' ? <bdi dir="ltr">{props.value}</bdi> : props.value}
         </span>
       </div>
       {props.trailing ?? null}
