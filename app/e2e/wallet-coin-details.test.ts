@@ -105,19 +105,18 @@ describe('the coin page', () => {
     const ether = pageOf(page, 'WalletPage').locator('[data-symbol-group="ethereum"]');
     await ether.waitFor({ timeout: 60_000 });
     // The group's networks are held back until the skeleton is photographed.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/coins\/ethereum(\?|$)/, async (route: Route) => {
-      await held;
-      await route.continue();
+    const heldRoutes: Route[] = [];
+    const coinsOfGroup = /\/coins\/ethereum(\?|$)/;
+    await page.route(coinsOfGroup, (route: Route) => {
+      heldRoutes.push(route);
     });
     await tapWhenReady(page, ether);
     const coin = pageOf(page, 'CoinDetailsPage');
     await coin.getByTestId('coin-history-loading').waitFor({ timeout: 30_000 });
     expect(await coin.getByTestId('network-chip').count()).toBe(0);
     await shootEveryLook(device, coin, 'wallet-coin-details/loading', settle, SOME_LOOKS);
-    release();
-    await page.unroute(/\/coins\/ethereum(\?|$)/);
+    for (const route of heldRoutes) await route.continue();
+    await page.unroute(coinsOfGroup);
     await expect.poll(() => rows().count(), { timeout: 60_000 }).toBe(20);
     const chips = coin.getByTestId('network-chip');
     expect(

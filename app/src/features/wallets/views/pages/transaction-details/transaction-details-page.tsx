@@ -88,15 +88,16 @@ function TransactionDetailsContent(props: {
   const blocks: ReactNode[] = [];
   blocks.push(
     coin ? (
-      <TransactionAmountSummary
-        key="summary"
-        amount={coin.amount}
-        currency={coin.coinsGroup.abbreviation}
-        usdAmount={coin.amountUSD}
-        icon={<CoinIcon imageUrl={coin.coinsGroup.iconUrl} type={WalletItemIconType.size24} />}
-        transactionType={details.type}
-        isFailed={details.status === TransactionStatus.failed}
-      />
+      <div key="summary" className={styles.summary}>
+        <TransactionAmountSummary
+          amount={coin.amount}
+          currency={coin.coinsGroup.abbreviation}
+          usdAmount={coin.amountUSD}
+          icon={<CoinIcon imageUrl={coin.coinsGroup.iconUrl} type={WalletItemIconType.size24} />}
+          transactionType={details.type}
+          isFailed={details.status === TransactionStatus.failed}
+        />
+      </div>
     ) : (
       <div key="nft" className={styles.nft} data-testid="transaction-nft">
         {'nft' in asset ? asset.nft.name : null}

@@ -197,7 +197,7 @@ export function CoinDetailsPage(props: { readonly symbolGroup: string }): ReactN
   return (
     <div className={styles.page} data-page="CoinDetailsPage">
       <NavigationAppBar.screen title={group ? <CoinTitle group={group} /> : null} />
-      {group ? <CoinDetails group={group} /> : null}
+      <div className={styles.body}>{group ? <CoinDetails group={group} /> : null}</div>
     </div>
   );
 }

@@ -27,8 +27,7 @@ export function TransactionListItem(props: {
   const row = props.transactionData;
   const status = row.origin.status;
   const received = row.transactionType === TransactionType.receive;
-  const amountColour =
-    received && status !== TransactionStatus.failed ? colorVar('success') : colorVar('primaryText');
+  const greenAmount = received && status !== TransactionStatus.failed;
   const amount = visible ? formatCrypto(row.coinAmount) : MASKED_BALANCE;
   return (
     <div data-testid="transaction-row" data-tx-hash={row.origin.txHash}>
@@ -46,8 +45,7 @@ export function TransactionListItem(props: {
         trailing={
           <span className={styles.trailing}>
             <span
-              className={styles.amount}
-              style={{ color: amountColour }}
+              className={`${styles.amount} ${greenAmount ? styles.received : ''}`}
               dir="ltr"
               data-testid="transaction-row-amount"
             >
