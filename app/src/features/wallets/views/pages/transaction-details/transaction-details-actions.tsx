@@ -19,19 +19,21 @@ export function TransactionDetailsActions(props: {
   const tint = disabled ? colorVar('onPrimaryAccent') : colorVar('primaryText');
   return (
     <div className={styles.actions}>
-      <Button
-        type={disabled ? ButtonType.disabled : ButtonType.outlined}
-        mainAxisSize="max"
-        disabled={disabled}
-        backgroundColor={colorVar('tertiaryBackground')}
-        borderColor={colorVar('onTertiaryFill')}
-        label={i18n.transactionDetailsViewOnExplorer}
-        leadingIcon={<Icon path="assets/svg/icon_button_internet.svg" size={20} color={tint} />}
-        onPressed={() => {
-          if (!disabled) props.onViewOnExplorer();
-        }}
-        testId="transaction-view-on-explorer"
-      />
+      <div className={styles.mainAction}>
+        <Button
+          type={disabled ? ButtonType.disabled : ButtonType.outlined}
+          mainAxisSize="max"
+          disabled={disabled}
+          backgroundColor={colorVar('tertiaryBackground')}
+          borderColor={colorVar('onTertiaryFill')}
+          label={i18n.transactionDetailsViewOnExplorer}
+          leadingIcon={<Icon path="assets/svg/icon_button_internet.svg" size={20} color={tint} />}
+          onPressed={() => {
+            if (!disabled) props.onViewOnExplorer();
+          }}
+          testId="transaction-view-on-explorer"
+        />
+      </div>
       <Button.icon
         type={disabled ? ButtonType.disabled : ButtonType.outlined}
         disabled={disabled}
