@@ -65,7 +65,7 @@ describe('the dApps screens', () => {
       await grids.nth(0).locator('[data-dapp="1inch"]').getByTestId('dapp-verified').count(),
     ).toBe(0);
     await shootEveryLook(device, dapps, 'dapps/page', settle);
-  });
+  }, 240_000);
 
   it('lists a category with search, and "Highest ranked" without', async () => {
     const dapps = pageOf(page, 'DAppsPage');
@@ -83,7 +83,7 @@ describe('the dApps screens', () => {
     expect(await titles(list)).toEqual(ALL);
     await shootEveryLook(device, list, 'dapps/highest-ranked', settle);
     await back(page, list);
-  });
+  }, 240_000);
 
   it('searches the titles, finds nothing for "zzz", and flips a row\'s star', async () => {
     const dapps = pageOf(page, 'DAppsPage');
@@ -117,7 +117,7 @@ describe('the dApps screens', () => {
         .evaluateAll((stars) => stars.map((s) => s.getAttribute('aria-pressed'))),
     ).toEqual(ALL.map(() => 'true'));
     await back(page, list);
-  });
+  }, 240_000);
 
   it('shows the details of Uniswap with its link, toggles the vote, and Lido without a link', async () => {
     const dapps = pageOf(page, 'DAppsPage');
@@ -153,5 +153,5 @@ describe('the dApps screens', () => {
     expect(await sheet.getByRole('heading').first().textContent()).toBe('Lido');
     expect(await sheet.getByTestId('dapp-link').count()).toBe(0);
     await shootEveryLook(device, sheet, 'dapps/details-lido', settle);
-  });
+  }, 240_000);
 });

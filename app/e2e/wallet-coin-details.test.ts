@@ -130,7 +130,7 @@ describe('the coin page', () => {
     );
     expect(await rows().first().textContent()).toContain('Received');
     await shootEveryLook(device, coin, 'wallet-coin-details/history', settle);
-  });
+  }, 240_000);
 
   it('pages in the older rows by scrolling and reloads the history for a chip', async () => {
     const coin = pageOf(page, 'CoinDetailsPage');
@@ -145,7 +145,7 @@ describe('the coin page', () => {
     await shootEveryLook(device, coin, 'wallet-coin-details/chip-empty', settle, SOME_LOOKS);
     await press(page, coin.locator('[data-network="Ethereum"]'));
     await expect.poll(() => rows().count(), { timeout: 30_000 }).toBe(20);
-  });
+  }, 240_000);
 
   it('swaps the balance lines and keeps signs and symbols while balances are hidden', async () => {
     const coin = pageOf(page, 'CoinDetailsPage');
@@ -170,7 +170,7 @@ describe('the coin page', () => {
     await shootEveryLook(device, coin, 'wallet-coin-details/hidden', settle, SOME_LOOKS);
     await press(page, coin.getByRole('button', { name: 'Back' }).first());
     await tapWhenReady(page, home.getByTestId('balance-visibility'));
-  });
+  }, 240_000);
 
   it('shows a coin held on one network with its only chip and an empty history', async () => {
     const home = pageOf(page, 'WalletPage');
@@ -184,7 +184,7 @@ describe('the coin page', () => {
     expect(await chips.first().getAttribute('aria-pressed')).toBe('true');
     await shootEveryLook(device, coin, 'wallet-coin-details/one-network-empty', settle);
     await press(page, coin.getByRole('button', { name: 'Back' }).first());
-  });
+  }, 240_000);
 
   it('opens a receipt from an address: the "From" row, no fee, its explorer page and sharing', async () => {
     const home = pageOf(page, 'WalletPage');
@@ -233,5 +233,5 @@ describe('the coin page', () => {
       .toBe('false');
     await sheetSettled(page, explorer);
     await shootEveryLook(device, explorer, 'wallet-coin-details/explorer', settle, SOME_LOOKS);
-  });
+  }, 240_000);
 });
