@@ -137,6 +137,7 @@ describe('the coin page', () => {
     const scroller = coin.getByTestId('coin-details-scroller');
     await scroller.evaluate((node) => node.scrollTo({ top: node.scrollHeight }));
     await expect.poll(() => rows().count(), { timeout: 30_000 }).toBe(26);
+    await scroller.evaluate((node) => node.scrollTo({ top: 0 }));
     await press(page, coin.locator('[data-network="ArbitrumOne"]'));
     await coin.getByText("You don't have any transactions yet").waitFor({ timeout: 30_000 });
     expect(await coin.locator('[data-network="ArbitrumOne"]').getAttribute('aria-pressed')).toBe(
