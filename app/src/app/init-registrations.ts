@@ -21,6 +21,7 @@ import '@/features/protect-account/init';
 import '@/features/feed/views/pages/register-sheet-pages';
 import '@/features/chat/views/register-chat-pages';
 import '@/features/wallets/views/register-wallet-pages';
+import '@/features/dapps/register-dapps-pages';
 import '@/services/permissions/init';
 import '@/connect/sync/init';
 import '@/routes/init';

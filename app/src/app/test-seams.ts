@@ -34,6 +34,7 @@ import { registerEntitiesListTestPage } from './test-seams-entities-list';
 import { registerEntryGalleryTestPage } from './test-seams-entry-gallery';
 import { walletAddressOverrides, walletAddressSeams } from './test-seams-wallet-address';
 import { feedPageOverrides, feedPageSeams } from './test-seams-feed-page';
+import { dappsFlagOverrides } from './test-seams-dapps';
 import { chatDeviceKeypairCheckSwitchProvider } from '@/features/chat/providers/device-keypair-check-switch';
 
 class TestConnection extends Notifier<boolean> {
@@ -78,6 +79,8 @@ class TestConnection extends Notifier<boolean> {
  *   the identity client's wallets (`test-seams-wallets.ts`) until the wallet screens land, and
  *   `startWalletAddressCheck(network, displayName, hold)` the wallet's address check over an e2e
  *   address state (`test-seams-wallet-address.ts`).
+ * - `?e2eDapps=true` turns the wallet's dApps flag on for the page's session
+ *   (`test-seams-dapps.ts`).
  * - `?e2eUnreadCount=seam` and `setUnreadNotificationsCount(n)`: the feed bell's count
  *   (`test-seams-feed-page.ts`).
  * - `?e2eListFeed=true` puts the list and feed components on the profile tab root with
@@ -107,6 +110,7 @@ export function installTestSeams(): void {
   overrides.push(...galleryOverrides(query));
   overrides.push(...walletAddressOverrides());
   overrides.push(...feedPageOverrides(query));
+  overrides.push(...dappsFlagOverrides(query));
   registerGalleryTestPage(query);
   registerPollsTestPage(query);
   registerProfileComponentsTestPage(query);

@@ -43,4 +43,33 @@ export enum DAppsCategory {
   other = 'other',
 }
 
+const dappsCategoryTitles: Record<DAppsCategory, (i18n: I18n) => string> = {
+  [DAppsCategory.defi]: (i18n) => i18n.dappsCategoryDefi,
+  [DAppsCategory.marketplaces]: (i18n) => i18n.dappsCategoryMarketplaces,
+  [DAppsCategory.nft]: (i18n) => i18n.dappsCategoryNft,
+  [DAppsCategory.games]: (i18n) => i18n.dappsCategoryGames,
+  [DAppsCategory.social]: (i18n) => i18n.dappsCategorySocial,
+  [DAppsCategory.utilities]: (i18n) => i18n.dappsCategoryUtilities,
+  [DAppsCategory.other]: (i18n) => i18n.dappsCategoryOther,
+};
+
+export function dappsCategoryTitle(category: DAppsCategory, i18n: I18n): string {
+  return dappsCategoryTitles[category](i18n);
+}
+
+const dappsCategoryIcons: Record<DAppsCategory, string> = {
+  [DAppsCategory.defi]: 'assets/svg/categories_defi.svg',
+  [DAppsCategory.marketplaces]: 'assets/svg/categories_marketplace.svg',
+  [DAppsCategory.nft]: 'assets/svg/categories_nft.svg',
+  [DAppsCategory.games]: 'assets/svg/categories_games.svg',
+  [DAppsCategory.social]: 'assets/svg/categories_social.svg',
+  [DAppsCategory.utilities]: 'assets/svg/categories_utilites.svg',
+  [DAppsCategory.other]: 'assets/svg/categories_other.svg',
+};
+
+/** The category's icon, shown at 50 units. */
+export function dappsCategoryIcon(category: DAppsCategory): string {
+  return dappsCategoryIcons[category];
+}
+
 export { CounterCategory } from '@/services/badge/app-badge-counter';

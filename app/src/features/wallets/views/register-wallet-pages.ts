@@ -22,3 +22,16 @@ pageRegistry.registerLazy(
   'WalletMainModalPage',
   () => import('./pages/wallet-main-modal/wallet-main-modal-page'),
 );
+pageRegistry.registerLazy<{ symbolGroup: string }>(
+  'CoinDetailsPage',
+  () => import('./pages/coins-flow/coin-details/coin-details-page'),
+);
+pageRegistry.registerLazy<{
+  walletViewId: string;
+  txHash: string;
+  exploreRouteLocationBuilder: (url: string) => string;
+}>('TransactionDetailsPage', () => import('./pages/transaction-details/transaction-details-page'));
+pageRegistry.registerLazy<{ url: string }>(
+  'ExploreTransactionDetailsModal',
+  () => import('./pages/transaction-details/explore-transaction-details-modal'),
+);

@@ -1,0 +1,238 @@
+// A coin's page and a transaction's details in the built app against devnet: a user holding the
+// devnet's starting coins, with a history of Ether receipts on Ethereum (one a minute after
+// midnight, one a minute before, the rest older), opens Ether from the coins tab: the skeleton
+// while the group's networks load, "All" and three network chips, the rows by day paged in by
+// scrolling, a chip reloading the history, the balance order swapped and hidden balances; then
+// Bitcoin, held on one network with no history; then a receipt's details sheet with its
+// explorer page and its share action.
+import type { Locator, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AppDevice, AppDevnet } from './app-devnet';
+import { startAppDevnet } from './app-devnet';
+import { devicesOf, registeredAndDelegated } from './chat-steps';
+import { press } from './entity-menu-steps';
+import { shootEveryLook } from './look-steps';
+import { sheetSettled, tapWhenReady } from './sheet-steps';
+import { transitionsEnded } from './timed-pointer';
+
+let app: AppDevnet;
+beforeAll(async () => {
+  app = await startAppDevnet();
+}, 60_000);
+afterAll(() => app?.close());
+
+const pageOf = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
+const SOME_LOOKS = [
+  ['en', 'light'],
+  ['de', 'dark'],
+  ['ar', 'light'],
+  ['ar', 'dark'],
+] as const;
+
+async function hook(path: string, body: Record<string, unknown>): Promise<void> {
+  const answer = await fetch(`${app.devnet.identityUrl}/__test/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(answer.status).toBe(200);
+}
+
+async function settle(target: Locator): Promise<void> {
+  await transitionsEnded(target);
+  await target.page().evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+interface ShownWallet {
+  readonly id: string;
+  readonly network: string;
+  readonly address: string | null;
+}
+
+const OTHER = '0x00000000000000000000000000000000000be11a';
+const ETH = { symbol: 'ETH', decimals: 18 };
+
+/** A receipt of 0.00n Ether on the wallet at `at`. */
+function receipt(wallet: ShownWallet, n: number, at: Date): Record<string, unknown> {
+  return {
+    walletId: wallet.id,
+    network: wallet.network,
+    kind: 'NativeTransfer',
+    direction: 'in',
+    blockNumber: 100 + n,
+    timestamp: at.toISOString(),
+    txHash: `0xc01n${n.toString(16).padStart(60, '0')}`,
+    from: OTHER,
+    to: wallet.address,
+    value: String(BigInt(n) * 10n ** 15n),
+    fee: '21000',
+    metadata: { asset: ETH, fee: ETH },
+  };
+}
+
+describe('the coin page', () => {
+  let device: AppDevice;
+  let page: Page;
+  const rows = () => pageOf(page, 'CoinDetailsPage').getByTestId('transaction-row');
+
+  it('shows the skeleton while the networks load, then the chips and the history by day', async () => {
+    device = await app.newDevice();
+    page = device.page;
+    await device.open('/?e2eOnboarding=true');
+    const master = await registeredAndDelegated(app, device, 'coin-page-u');
+    await app.devnet.completeAccount('coin-page-u', { otherDevices: devicesOf(app, master) });
+    await hook('wallets/starting-holdings', { username: 'coin-page-u' });
+    await device.open('/');
+    await page.getByTestId('tab-wallet').waitFor({ timeout: 60_000 });
+    const wallets = await device.call<ShownWallet[]>('wallets');
+    const ethereum = wallets.find((w) => w.network === 'Ethereum')!;
+    const now = new Date();
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    const older = Array.from({ length: 24 }, (_, i) =>
+      receipt(ethereum, i + 3, new Date(midnight.getTime() - (3 + i) * 86_400_000)),
+    ).reverse();
+    await hook('wallets/history', {
+      walletId: ethereum.id,
+      records: [
+        ...older,
+        receipt(ethereum, 2, new Date(midnight.getTime() - 60_000)),
+        receipt(ethereum, 1, new Date(midnight.getTime() + 60_000)),
+      ],
+    });
+    // The history is read at start.
+    await device.open('/');
+    await tapWhenReady(page, page.getByTestId('tab-wallet'));
+    const ether = pageOf(page, 'WalletPage').locator('[data-symbol-group="ethereum"]');
+    await ether.waitFor({ timeout: 60_000 });
+    // The group's networks are held back until the skeleton is photographed.
+    const heldRoutes: Route[] = [];
+    const coinsOfGroup = /\/coins\/ethereum(\?|$)/;
+    await page.route(coinsOfGroup, (route: Route) => {
+      heldRoutes.push(route);
+    });
+    await tapWhenReady(page, ether);
+    const coin = pageOf(page, 'CoinDetailsPage');
+    await coin.getByTestId('coin-history-loading').waitFor({ timeout: 30_000 });
+    expect(await coin.getByTestId('network-chip').count()).toBe(0);
+    await shootEveryLook(device, coin, 'wallet-coin-details/loading', settle, SOME_LOOKS);
+    for (const route of heldRoutes) await route.continue();
+    await page.unroute(coinsOfGroup);
+    await expect.poll(() => rows().count(), { timeout: 60_000 }).toBe(20);
+    const chips = coin.getByTestId('network-chip');
+    expect(
+      await chips.evaluateAll((all) => all.map((c) => c.getAttribute('data-network'))),
+    ).toEqual(['all', 'Ethereum', 'ArbitrumOne', 'EthereumSepolia']);
+    expect(await chips.first().getAttribute('aria-pressed')).toBe('true');
+    const days = await coin.getByTestId('transaction-section-header').allTextContents();
+    expect(days.slice(0, 2)).toEqual(['Today', 'Yesterday']);
+    expect(await rows().first().getByTestId('transaction-row-amount').textContent()).toBe(
+      '+ 0.001 ETH',
+    );
+    expect(await rows().first().textContent()).toContain('Received');
+    await shootEveryLook(device, coin, 'wallet-coin-details/history', settle);
+  }, 240_000);
+
+  it('pages in the older rows by scrolling and reloads the history for a chip', async () => {
+    const coin = pageOf(page, 'CoinDetailsPage');
+    const scroller = coin.getByTestId('coin-details-scroller');
+    await scroller.evaluate((node) => node.scrollTo({ top: node.scrollHeight }));
+    await expect.poll(() => rows().count(), { timeout: 30_000 }).toBe(26);
+    await scroller.evaluate((node) => node.scrollTo({ top: 0 }));
+    await press(page, coin.locator('[data-network="ArbitrumOne"]'));
+    await coin.getByText("You don't have any transactions yet").waitFor({ timeout: 30_000 });
+    expect(await coin.locator('[data-network="ArbitrumOne"]').getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    await shootEveryLook(device, coin, 'wallet-coin-details/chip-empty', settle, SOME_LOOKS);
+    await press(page, coin.locator('[data-network="Ethereum"]'));
+    await expect.poll(() => rows().count(), { timeout: 30_000 }).toBe(20);
+  }, 240_000);
+
+  it('swaps the balance lines and keeps signs and symbols while balances are hidden', async () => {
+    const coin = pageOf(page, 'CoinDetailsPage');
+    const first = coin.getByTestId('coin-balance-first');
+    expect(await first.textContent()).toMatch(/ ETH$/);
+    await press(page, first);
+    await expect.poll(() => first.textContent()).toMatch(/^~ \$/);
+    expect(await coin.getByTestId('coin-balance-second').textContent()).toMatch(/ ETH$/);
+    await shootEveryLook(device, coin, 'wallet-coin-details/order-swapped', settle, SOME_LOOKS);
+    await press(page, first);
+    await expect.poll(() => first.textContent()).toMatch(/ ETH$/);
+    // Hidden on the wallet page, for every screen.
+    await press(page, coin.getByRole('button', { name: 'Back' }).first());
+    const home = pageOf(page, 'WalletPage');
+    await tapWhenReady(page, home.getByTestId('balance-visibility'));
+    await tapWhenReady(page, home.locator('[data-symbol-group="ethereum"]'));
+    await expect.poll(() => first.textContent()).toBe('******');
+    expect(await rows().first().getByTestId('transaction-row-amount').textContent()).toBe(
+      '+ ****** ETH',
+    );
+    expect(await rows().first().getByTestId('transaction-row-usd').textContent()).toBe('******');
+    await shootEveryLook(device, coin, 'wallet-coin-details/hidden', settle, SOME_LOOKS);
+    await press(page, coin.getByRole('button', { name: 'Back' }).first());
+    await tapWhenReady(page, home.getByTestId('balance-visibility'));
+  }, 240_000);
+
+  it('shows a coin held on one network with its only chip and an empty history', async () => {
+    const home = pageOf(page, 'WalletPage');
+    await tapWhenReady(page, home.locator('[data-symbol-group="bitcoin"]'));
+    const coin = pageOf(page, 'CoinDetailsPage');
+    await coin.getByText("You don't have any transactions yet").waitFor({ timeout: 60_000 });
+    const chips = coin.getByTestId('network-chip');
+    expect(
+      await chips.evaluateAll((all) => all.map((c) => c.getAttribute('data-network'))),
+    ).toEqual(['Bitcoin']);
+    expect(await chips.first().getAttribute('aria-pressed')).toBe('true');
+    await shootEveryLook(device, coin, 'wallet-coin-details/one-network-empty', settle);
+    await press(page, coin.getByRole('button', { name: 'Back' }).first());
+  }, 240_000);
+
+  it('opens a receipt from an address: the "From" row, no fee, its explorer page and sharing', async () => {
+    const home = pageOf(page, 'WalletPage');
+    await tapWhenReady(page, home.locator('[data-symbol-group="ethereum"]'));
+    await expect.poll(() => rows().count(), { timeout: 60_000 }).toBe(20);
+    await tapWhenReady(page, rows().first());
+    const sheet = pageOf(page, 'TransactionDetailsPage');
+    const content = sheet.getByTestId('transaction-details-content');
+    await content.waitFor({ timeout: 30_000 });
+    await sheetSettled(page, sheet);
+    expect(
+      await content
+        .getByTestId('timeline-item')
+        .evaluateAll((items) => items.map((i) => i.getAttribute('data-state'))),
+    ).toEqual(['done', 'done', 'done']);
+    const from = content.getByTestId('transaction-participant-address');
+    expect(await from.textContent()).toContain('From');
+    expect(await from.textContent()).toContain(OTHER);
+    expect(await content.getByTestId('list-item-network-fee').count()).toBe(0);
+    // Confirmed: the arrival row shows the confirmation time.
+    expect(await content.getByTestId('list-item-arrival-time').textContent()).toMatch(
+      /\d\d\.\d\d\.\d{4} 00:01:00/,
+    );
+    await shootEveryLook(device, sheet, 'wallet-coin-details/details-received', settle);
+    await page.evaluate(() => {
+      const shared: string[] = [];
+      (window as unknown as { sharedTexts: string[] }).sharedTexts = shared;
+      navigator.share = async (data?: ShareData) => {
+        shared.push(data?.text ?? '');
+      };
+    });
+    await press(page, content.getByTestId('transaction-share'));
+    const hash = (await rows().first().getAttribute('data-tx-hash'))!;
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts))
+      .toEqual([expect.stringContaining(hash)]);
+    await press(page, content.getByTestId('transaction-view-on-explorer'));
+    const explorer = pageOf(page, 'ExploreTransactionDetailsModal');
+    await explorer.waitFor({ timeout: 30_000 });
+    const frame = explorer.locator('iframe');
+    expect(await frame.getAttribute('src')).toContain(hash);
+    await expect
+      .poll(() => explorer.locator('[data-loading]').getAttribute('data-loading'), {
+        timeout: 30_000,
+      })
+      .toBe('false');
+    await sheetSettled(page, explorer);
+    await shootEveryLook(device, explorer, 'wallet-coin-details/explorer', settle, SOME_LOOKS);
+  }, 240_000);
+});

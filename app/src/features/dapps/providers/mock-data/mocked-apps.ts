@@ -1,0 +1,85 @@
+// The catalogue of decentralised apps compiled into the app: nothing about it is fetched.
+import { DAppData } from '@/features/dapps/model/dapp-data';
+
+const fullDescription =
+  'A decentralized application (dApp) leveraging blockchain technology to provide secure, transparent, and user-driven services without the need for intermediaries. It operates autonomously with smart contracts, ensuring trustless interactions and data integrity. The dApp is designed for scalability, offering a seamless user experience, and supporting various use cases like finance, gaming, and supply chain management.';
+
+const openseaBackground = 'assets/images/bg/bg_wallet_opensea.png';
+
+export const mockedApps: readonly DAppData[] = Object.freeze([
+  new DAppData({
+    identifier: 1,
+    title: 'Uniswap',
+    description: 'Swap ERC-20 tokens',
+    iconImage: 'assets/svg/networks/wallet_uniswap.svg',
+    backgroundImage: 'assets/images/bg/bg_wallet_uniswap.png',
+    link: 'https://app.uniswap.org',
+    isFavourite: true,
+    isFeatured: true,
+    isVerified: true,
+    value: 4190.77,
+    fullDescription,
+  }),
+  new DAppData({
+    identifier: 2,
+    title: 'Opensea',
+    description: 'NFT marketplace',
+    iconImage: 'assets/svg/networks/wallet_opensea.svg',
+    backgroundImage: openseaBackground,
+    link: 'https://opensea.io',
+    isFavourite: true,
+    isFeatured: true,
+    isVerified: true,
+    value: 3938.25,
+    fullDescription,
+  }),
+  new DAppData({
+    identifier: 3,
+    title: '1inch',
+    description: 'DEX price optimizer',
+    iconImage: 'assets/svg/networks/wallet_1inch.svg',
+    backgroundImage: 'assets/images/bg/bg_wallet_1inch.png',
+    link: 'https://1inch.io',
+    isFavourite: true,
+    isFeatured: true,
+    isVerified: false,
+    value: 2681.49,
+    fullDescription,
+  }),
+  new DAppData({
+    identifier: 4,
+    title: 'Pancakeswap',
+    description: 'BSC decentralized exchange',
+    iconImage: 'assets/svg/networks/wallet_panecakeswap.svg',
+    backgroundImage: openseaBackground,
+    isFavourite: true,
+    isFeatured: false,
+    isVerified: false,
+    value: 1348.52,
+    fullDescription,
+  }),
+  new DAppData({
+    identifier: 5,
+    title: 'Stargate',
+    description: 'Cross-chain transaction facilitator',
+    iconImage: 'assets/svg/networks/wallet_stargate.svg',
+    backgroundImage: openseaBackground,
+    isFavourite: true,
+    isFeatured: false,
+    isVerified: false,
+    value: 938.25,
+    fullDescription,
+  }),
+  new DAppData({
+    identifier: 6,
+    title: 'Lido',
+    description: 'Decentralized ETH 2.0.0.staking',
+    iconImage: 'assets/svg/networks/wallet_lido.svg',
+    backgroundImage: openseaBackground,
+    isFavourite: true,
+    isFeatured: false,
+    isVerified: false,
+    value: 497.08,
+    fullDescription,
+  }),
+]);
