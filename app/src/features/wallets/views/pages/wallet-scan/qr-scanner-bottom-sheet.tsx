@@ -101,13 +101,21 @@ export function QRScannerBottomSheet(): ReactNode {
   const allowed = permitted && !failed;
 
   // The sheet asks for the camera once; the answer lands in the watched permission state.
+  const [answered, setAnswered] = useState(false);
   useEffect(() => {
+    let active = true;
     void container
       .read(permissionsProvider.notifier)
       .requestPermission(Permission.camera)
       .catch((error: unknown) =>
         Logger.warning(`[QR scanner] The camera permission could not be asked: ${String(error)}`),
-      );
+      )
+      .finally(() => {
+        if (active) setAnswered(true);
+      });
+    return () => {
+      active = false;
+    };
   }, [container]);
 
   // Listens from the moment the camera view shows its picture until the first code.
@@ -148,6 +156,7 @@ export function QRScannerBottomSheet(): ReactNode {
       className={styles.sheet}
       data-testid="qr-scanner"
       data-camera={allowed ? 'allowed' : 'denied'}
+      data-permission-answered={answered ? 'true' : 'false'}
     >
       <NavigationAppBar.modal
         title={i18n.walletScanTitle}
