@@ -168,6 +168,14 @@ describe('the people of a payment', () => {
     await shootEveryLook(device, contactSheet, 'wallet-send-contacts/contact-sheet', (target) =>
       sheetSettled(page, target),
     );
+    // The contact opens their profile; back from it, the contact sheet shows again.
+    await press(page, contactSheet.getByTestId('contact-item'));
+    const profile = page.locator('[data-page="ProfilePage"]').last();
+    await profile.waitFor({ timeout: 30_000 });
+    expect(await page.locator('[data-page="ContactPage"]').count()).toBe(0);
+    await press(page, profile.getByTestId('navigation-back').first());
+    const again = await opened(page, 'ContactPage');
+    expect(await again.getAttribute('data-pubkey')).toBe(people.private);
   }, 240_000);
 
   it('sends to the contact from the sheet: a fresh send form holding the contact, then the coin choice', async () => {
@@ -233,45 +241,54 @@ describe('the people of a payment', () => {
     expect(await pathOf(page)).toBe('/wallet/receive-coin');
   }, 240_000);
 
-  it('checks the wallets of the person picked for a send on a network', async () => {
-    await device.open(
-      '/wallet/coin-send/coin-send-form/select-contact-to-send_coins?network-id=Ethereum',
-    );
+  it('checks the wallets of the person picked for a send on Ethereum', async () => {
+    // The send form opens the picker with the form's network.
+    await device.open('/wallet/coin-send/coin-send-form');
+    const form = sheet(page, 'SendCoinsForm');
+    await press(page, form.getByTestId('page-callback-selectContactRouteLocationBuilder'));
     const picker = await opened(page, 'ContactPickerModal');
     expect(await picker.getAttribute('data-validator')).toBe('networkWallet');
+    expect(await picker.getAttribute('data-network-id')).toBe('Ethereum');
 
-    // No wallets published at all.
-    await press(page, await pickerRow(picker, people.private, true));
-    let error = await opened(page, 'ContactWalletErrorModal');
-    await error.getByRole('heading', { name: 'Private wallet' }).waitFor();
     // The avatar stands before the name, a space after it.
-    expect(await error.getByTestId('contact-wallet-error-description').textContent()).toBe(
-      " Pia Private wallet is private.\nYou can't send or request funds",
-    );
-    await shootEveryLook(device, error, 'wallet-send-contacts/private-wallet', (target) =>
-      sheetSettled(page, target),
-    );
-    await press(page, error.getByTestId('contact-wallet-error-continue'));
-    await error.waitFor({ state: 'detached' });
+    const cases = [
+      [
+        people.private,
+        'Private wallet',
+        " Pia Private wallet is private.\nYou can't send or request funds",
+        'private-wallet',
+      ],
+      [
+        people.bitcoin,
+        'Wallet not found',
+        " Ben Bitcoin doesn't have a wallet in the Ethereum network",
+        'wallet-not-found',
+      ],
+    ] as const;
+    for (const [person, title, description, shot] of cases) {
+      await press(page, await pickerRow(picker, person, true));
+      const error = await opened(page, 'ContactWalletErrorModal');
+      await error.getByRole('heading', { name: title }).waitFor();
+      expect(await error.getByTestId('contact-wallet-error-description').textContent()).toBe(
+        description,
+      );
+      await shootEveryLook(device, error, `wallet-send-contacts/${shot}`, (target) =>
+        sheetSettled(page, target),
+      );
+      await press(page, error.getByTestId('contact-wallet-error-continue'));
+      await error.waitFor({ state: 'detached' });
+      expect(await picker.isVisible()).toBe(true);
+    }
 
-    // Wallets, none on Ethereum.
-    await press(page, await pickerRow(picker, people.bitcoin, true));
-    error = await opened(page, 'ContactWalletErrorModal');
-    await error.getByRole('heading', { name: 'Wallet not found' }).waitFor();
-    expect(await error.getByTestId('contact-wallet-error-description').textContent()).toBe(
-      " Ben Bitcoin doesn't have a wallet in the Ethereum network",
-    );
-    await shootEveryLook(device, error, 'wallet-send-contacts/wallet-not-found', (target) =>
-      sheetSettled(page, target),
-    );
-    await press(page, error.getByTestId('contact-wallet-error-continue'));
-    await error.waitFor({ state: 'detached' });
-    expect(await picker.isVisible()).toBe(true);
-
-    // An Ethereum wallet: the picker closes and the send form below it is current again.
+    // An Ethereum wallet: the picker closes with the person, back to the send form.
     await press(page, await pickerRow(picker, people.ether, true));
     await picker.waitFor({ state: 'detached', timeout: 30_000 });
     expect(await pathOf(page)).toBe('/wallet/coin-send/coin-send-form');
+    await expect
+      .poll(() =>
+        form.getByTestId('page-callback-result-selectContactRouteLocationBuilder').textContent(),
+      )
+      .toBe(JSON.stringify(people.ether));
     expect(await page.locator('[data-page="ContactWalletErrorModal"]').count()).toBe(0);
   }, 240_000);
 

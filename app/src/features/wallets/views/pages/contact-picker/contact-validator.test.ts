@@ -9,7 +9,10 @@ import { NetworkData } from '@/features/wallets/models/network-data';
 import { networkByIdProvider } from '@/features/wallets/providers/networks-providers';
 
 import type { ContactWalletErrorRequest } from '../../components/check-wallet-exists';
-import { showContactWalletErrorProvider } from '../../components/check-wallet-exists';
+import {
+  ContactWalletError,
+  showContactWalletErrorProvider,
+} from '../../components/check-wallet-exists';
 import { contactValidatorFor } from './contact-validator';
 
 const ethereum = new NetworkData({
@@ -120,7 +123,7 @@ describe('the contact picker check', () => {
         listed: undefined,
         fresh: undefined,
         valid: false,
-        sheet: 'privateWallet',
+        sheet: ContactWalletError.privateWallet,
         readsAgain: true,
       },
     ],
@@ -132,7 +135,7 @@ describe('the contact picker check', () => {
         listed: bitcoinOnly,
         fresh: bitcoinOnly,
         valid: false,
-        sheet: 'walletNotFound',
+        sheet: ContactWalletError.walletNotFound,
         readsAgain: true,
       },
     ],
@@ -144,7 +147,7 @@ describe('the contact picker check', () => {
         listed: bitcoinOnly,
         fresh: 'fails',
         valid: false,
-        sheet: 'walletNotFound',
+        sheet: ContactWalletError.walletNotFound,
         readsAgain: true,
       },
     ],
