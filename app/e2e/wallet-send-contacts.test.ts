@@ -173,7 +173,7 @@ describe('the people of a payment', () => {
     const profile = page.locator('[data-page="ProfilePage"]').last();
     await profile.waitFor({ timeout: 30_000 });
     expect(await page.locator('[data-page="ContactPage"]').count()).toBe(0);
-    await press(page, profile.getByTestId('navigation-back').first());
+    await press(page, profile.getByTestId('profile-back'));
     const again = await opened(page, 'ContactPage');
     expect(await again.getAttribute('data-pubkey')).toBe(people.private);
   }, 240_000);
