@@ -33,6 +33,11 @@ export interface DeviceOptions {
   readonly push?: boolean;
   /** The context's time zone (an IANA name); the machine's when absent. */
   readonly timezoneId?: string;
+  /**
+   * Chromium arguments of this device alone (a fake camera's video file, say): its context then
+   * lives in a browser of its own.
+   */
+  readonly chromiumArgs?: readonly string[];
 }
 
 export interface AppDevice {
@@ -91,8 +96,10 @@ export async function startAppDevnet(options: AppDevnetOptions = {}): Promise<Ap
   let devnet: Devnet | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
+  const ownBrowsers: Browser[] = [];
   const close = async () => {
     for (const context of contexts) await context.close().catch(() => undefined);
+    for (const own of ownBrowsers) await own.close().catch(() => undefined);
     await browser?.close();
     await devnet?.close();
     await server.close();
@@ -126,8 +133,17 @@ export async function startAppDevnet(options: AppDevnetOptions = {}): Promise<Ap
     }),
   }).toString();
 
+  async function browserOf(options: DeviceOptions): Promise<Browser> {
+    if (options.chromiumArgs === undefined) return chromium;
+    const own = await launchChromium(options.chromiumArgs);
+    ownBrowsers.push(own);
+    return own;
+  }
+
   async function newDevice(options: DeviceOptions = {}): Promise<AppDevice> {
-    const context = await chromium.newContext({
+    const context = await (
+      await browserOf(options)
+    ).newContext({
       viewport: { width: 375, height: 812 },
       locale: options.locale ?? 'en',
       colorScheme: options.colorScheme ?? 'light',

@@ -14,6 +14,7 @@ import type { ReceivedRequest } from './identity/emulator';
 import { Ed25519KeyStore } from '@zelto/nostr-core';
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { ServiceAccount, seedDemoPresence, seedUserPresence } from './profiles/seed-profiles';
+import type { ProfileField } from './profiles/seed-profiles';
 import { CountService, startRelay } from './relay/index';
 import type { NostrEvent, RelayControl } from './relay/index';
 import { masterOf } from './relay/event-checks';
@@ -108,8 +109,8 @@ export interface Devnet {
     profile?: {
       displayName?: string;
       about?: string;
-      /** Further fields of the profile's content ("website", "location", ...). */
-      fields?: Readonly<Record<string, string | number>>;
+      /** Further fields of the profile's content ("website", "location", "wallets", ...). */
+      fields?: Readonly<Record<string, ProfileField>>;
       follows?: readonly string[];
       /** Further device keys the delegation names active (a browser's own, say). */
       otherDevices?: readonly string[];

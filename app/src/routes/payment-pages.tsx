@@ -16,8 +16,8 @@ type TransferLocation = (walletViewId: string, txHash: string) => string;
 
 /** A sample transfer the placeholders offer to the confirmation's result builder. */
 const sampleTransfer: [string, string] = ['wallet-view-1', '0x5a3c'];
-/** The sample network of the contact builders. */
-const sampleNetwork = 'ethereum';
+/** The sample network of the contact builders: a network id of the catalogue. */
+const sampleNetwork = 'Ethereum';
 
 export function paymentSelectionPage(pubkey: string, coinLocation: (type: PaymentType) => string) {
   return page('PaymentSelectionModal', {

@@ -41,9 +41,15 @@ export interface SeedProfile {
   readonly nickname: string;
   readonly displayName: string;
   readonly about?: string;
-  /** Further fields of the profile's content ("website", "location", "registered_at", ...). */
-  readonly fields?: Readonly<Record<string, string | number>>;
+  /**
+   * Further fields of the profile's content ("website", "location", "registered_at", the
+   * "wallets" map of network ids to addresses, ...).
+   */
+  readonly fields?: Readonly<Record<string, ProfileField>>;
 }
+
+/** A value of a profile's content field: a text, a number or a map of texts. */
+export type ProfileField = string | number | Readonly<Record<string, string>>;
 
 export interface UserPresence {
   readonly master: Ed25519KeyStore;
@@ -83,7 +89,7 @@ export async function userPresenceEvents(user: UserPresence): Promise<EventMessa
       tags: [['b', master], ...tags],
       createdAt,
     });
-  const content: Record<string, string | number> = {
+  const content: Record<string, ProfileField> = {
     ...user.profile.fields,
     name: user.profile.nickname,
     ...(user.profile.about === undefined ? {} : { about: user.profile.about }),

@@ -1,5 +1,6 @@
 // The wallet tab's home page and sheets load with their routes, not with the start chunk.
 import { pageRegistry } from '@/routes/page-registry';
+import type { ContactPickerValidatorType } from '@/features/wallet/models/wallet-page-types';
 
 pageRegistry.registerLazy('WalletPage', () => import('./pages/wallet-page/wallet-page'));
 pageRegistry.registerLazy(
@@ -34,4 +35,16 @@ pageRegistry.registerLazy<{
 pageRegistry.registerLazy<{ url: string }>(
   'ExploreTransactionDetailsModal',
   () => import('./pages/transaction-details/explore-transaction-details-modal'),
+);
+pageRegistry.registerLazy<{ networkId?: string; validatorType: ContactPickerValidatorType }>(
+  'ContactPickerModal',
+  () => import('./pages/contact-picker/contact-picker-modal'),
+);
+pageRegistry.registerLazy<{ pubkey: string }>(
+  'ContactPage',
+  () => import('./pages/contact-page/contact-page'),
+);
+pageRegistry.registerLazy(
+  'WalletScanModalPage',
+  () => import('./pages/wallet-scan/wallet-scan-modal-page'),
 );

@@ -3,38 +3,19 @@
 import { provider } from '@zelto/providers';
 import type { ProviderContainer } from '@zelto/providers';
 
-import type { UserMetadataEntity } from '@/connect/models/user-metadata';
 import { userMetadataProvider } from '@/features/user/providers/user-metadata-providers';
 import type { NetworkData } from '@/features/wallets/models/network-data';
-import { Logger } from '@/services/logger/logger';
 
-/** Why a contact cannot be paid on a network. */
-export enum ContactWalletError {
-  /** The contact publishes no wallets at all. */
-  privateWallet = 'privateWallet',
-  /** The contact publishes wallets, none on this network. */
-  walletNotFound = 'walletNotFound',
-}
+import type { ContactWalletErrorRequest } from './contact-wallet-error-modal';
+import { ContactWalletError, showContactWalletError } from './contact-wallet-error-modal';
 
-export interface ContactWalletErrorRequest {
-  readonly error: ContactWalletError;
-  readonly network: NetworkData;
-  /** The contact's profile; none when the contact has no profile at all. */
-  readonly profile: UserMetadataEntity | null;
-}
+export { ContactWalletError } from './contact-wallet-error-modal';
+export type { ContactWalletErrorRequest } from './contact-wallet-error-modal';
 
-/**
- * Shows the contact-wallet error sheet. The send flow provides the sheet; until it does, the
- * request is only logged.
- */
+/** Shows the contact-wallet error sheet (tests put a recorder in its place). */
 export const showContactWalletErrorProvider = provider<
   (container: ProviderContainer, request: ContactWalletErrorRequest) => Promise<void>
->(
-  () => async (_container, request) => {
-    Logger.info(`Contact wallet error: ${request.error} on ${request.network.id}`);
-  },
-  { name: 'showContactWalletErrorProvider' },
-);
+>(() => showContactWalletError, { name: 'showContactWalletErrorProvider' });
 
 export async function checkWalletExists(
   container: ProviderContainer,

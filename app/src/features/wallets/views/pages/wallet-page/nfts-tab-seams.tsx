@@ -22,13 +22,3 @@ export function NftsTab(): ReactNode {
   const View = useWatch(nftsTabViewsProvider).nftsTab;
   return View ? <View /> : <EmptyState tab={WalletTabType.nfts} onBottomAction={() => {}} />;
 }
-
-/** The send flow's scan button; it draws nothing until the scanner provides it. */
-export const scanButtonViewProvider = provider<ComponentType | null>(() => null, {
-  name: 'scanButtonViewProvider',
-});
-
-export function ScanButton(): ReactNode {
-  const View = useWatch(scanButtonViewProvider);
-  return View ? <View /> : null;
-}
