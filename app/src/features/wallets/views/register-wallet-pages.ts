@@ -22,3 +22,15 @@ pageRegistry.registerLazy(
   'WalletMainModalPage',
   () => import('./pages/wallet-main-modal/wallet-main-modal-page'),
 );
+pageRegistry.registerLazy(
+  'ManageCoinsPage',
+  () => import('./pages/manage-coins/manage-coins-page'),
+);
+pageRegistry.registerLazy(
+  'ImportTokenPage',
+  () => import('./pages/import-token/import-token-page'),
+);
+pageRegistry.registerLazy(
+  'SelectNetworkList',
+  () => import('./pages/select-network-list/select-network-list-sheet'),
+);

@@ -11,10 +11,7 @@ import {
 } from '@/components/navigation-app-bar/navigation-app-bar';
 import { ScreenSideOffset } from '@/components/screen-offset/screen-offset';
 import { ListItemsLoadingState, ListItemsLoadingStateType } from '@/components/skeleton/skeleton';
-import {
-  NetworkIcon,
-  WalletItemIconType,
-} from '@/components/wallet-item-icon/wallet-item-icon';
+import { NetworkIcon, WalletItemIconType } from '@/components/wallet-item-icon/wallet-item-icon';
 import type { NetworkData } from '@/features/wallets/models/network-data';
 import { networksProvider } from '@/features/wallets/providers/networks-providers';
 import { useI18n } from '@/l10n/localization';
