@@ -22,3 +22,4 @@ pageRegistry.registerLazy(
   'WalletMainModalPage',
   () => import('./pages/wallet-main-modal/wallet-main-modal-page'),
 );
+pageRegistry.registerLazy('NetworkListView', () => import('./pages/coins-flow/network-list-view'));
