@@ -1,10 +1,8 @@
-// The end-to-end fill of the send flow's address state, until that flow lands: the user's
-// address found in the app's wallet list (the main wallet aside), and a wallet created through the identity client in the
-// user's first wallet view, confirmed by the verification the prompt runs. A creation can be held
-// until the test releases it, so that the prompt can be looked at.
+// The end-to-end address state: the user's address found in the app's wallet list (the main
+// wallet aside), and the app's own wallet creation, which can be held until the test releases it
+// so that the prompt can be looked at.
 
 import { AsyncValue, type ProviderContainer } from '@zelto/providers';
-import type { OnVerifyIdentity, Wallet } from '@zelto/zelto-identity-client';
 
 import type { VerifyFunction } from '@/features/components/verify-identity/verify-identity-views';
 import { walletsNotifierProvider } from '@/features/core/providers/wallets';
@@ -13,15 +11,13 @@ import { NetworkData } from '@/features/wallets/models/network-data';
 import {
   WalletAddressNotifier,
   walletAddressNotifierProvider,
-} from '@/features/wallets/seams/wallet-address-notifier';
-import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
-import { zeltoIdentityProvider } from '@/services/zelto-identity/zelto-identity-providers';
+} from '@/features/wallets/providers/wallet-address-notifier';
 
 let held: Promise<void> | undefined;
 let release: (() => void) | undefined;
 
 class E2EWalletAddressNotifier extends WalletAddressNotifier {
-  async loadWalletAddress(
+  override async loadWalletAddress(
     _coinsGroup: unknown,
     network: NetworkData | null | undefined,
   ): Promise<string | null> {
@@ -34,34 +30,14 @@ class E2EWalletAddressNotifier extends WalletAddressNotifier {
     );
   }
 
-  async createWallet(
+  /** The app's creation, held until the test releases it when asked to. */
+  override async createWallet(
     network: NetworkData,
     verify: VerifyFunction<unknown>,
   ): Promise<string | null> {
     this.state = AsyncValue.loading();
-    try {
-      await held;
-      const name = this.ref.read(currentIdentityKeyNameSelectorProvider);
-      if (name === null) throw new Error('Nobody is signed in');
-      const identity = await this.ref.read(zeltoIdentityProvider.future);
-      const wallets = identity.call(name).wallets;
-      const [view] = await wallets.getWalletViews();
-      if (!view) throw new Error('The user has no wallet view');
-      const wallet = await wallets.createWallet(
-        network.id,
-        verify as OnVerifyIdentity<Wallet>,
-        view.id,
-      );
-      const listed = await this.ref.read(walletsNotifierProvider.future);
-      if (!listed.some((w) => w.id === wallet.id)) {
-        this.ref.read(walletsNotifierProvider.notifier).setWallets([...listed, wallet]);
-      }
-      this.state = AsyncValue.data(wallet.address ?? null);
-      return wallet.address ?? null;
-    } catch (error) {
-      this.state = AsyncValue.error(error);
-      return null;
-    }
+    await held;
+    return super.createWallet(network, verify);
   }
 }
 

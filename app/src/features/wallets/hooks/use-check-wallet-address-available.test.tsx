@@ -17,7 +17,7 @@ import { NetworkData } from '../models/network-data';
 import {
   WalletAddressNotifier,
   walletAddressNotifierProvider,
-} from '../seams/wallet-address-notifier';
+} from '../providers/wallet-address-notifier';
 import { useCheckWalletAddressAvailable } from './use-check-wallet-address-available';
 
 afterEach(() => cleanup());
@@ -41,7 +41,7 @@ class FixtureWalletAddressNotifier extends WalletAddressNotifier {
     super();
   }
 
-  async loadWalletAddress(
+  override async loadWalletAddress(
     _group: unknown,
     on: NetworkData | null | undefined,
   ): Promise<string | null> {
@@ -50,7 +50,7 @@ class FixtureWalletAddressNotifier extends WalletAddressNotifier {
     return on ? (this.addresses[on.id] ?? null) : null;
   }
 
-  async createWallet(): Promise<string | null> {
+  override async createWallet(): Promise<string | null> {
     this.state = AsyncValue.loading();
     // Held until the test has seen the prompt.
     await new Promise<void>((resolve) => (this.release = resolve));
@@ -58,7 +58,7 @@ class FixtureWalletAddressNotifier extends WalletAddressNotifier {
       this.state = AsyncValue.error(this.created);
       return null;
     }
-    this.state = AsyncValue.data(this.created);
+    this.state = AsyncValue.data(undefined);
     return this.created;
   }
 }

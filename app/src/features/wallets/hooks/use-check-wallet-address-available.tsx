@@ -12,7 +12,7 @@ import { useOnInit } from '@/hooks/use-on-init';
 
 import type { CoinsGroup } from '../models/coins-group';
 import type { NetworkData } from '../models/network-data';
-import { walletAddressNotifierProvider } from '../seams/wallet-address-notifier';
+import { walletAddressNotifierProvider } from '../providers/wallet-address-notifier';
 
 /** The display name of the network whose wallet the app creates itself. */
 export const zeltoNetworkDisplayName = 'ZELTO';

@@ -34,3 +34,4 @@ pageRegistry.registerLazy(
   'SelectNetworkList',
   () => import('./pages/select-network-list/select-network-list-sheet'),
 );
+pageRegistry.registerLazy('NetworkListView', () => import('./pages/coins-flow/network-list-view'));
