@@ -30,7 +30,7 @@ export function SelectNetworkListSheet(props: {
   return (
     <div className={styles.sheet} data-testid="select-network-list-sheet">
       <NavigationAppBar.modal
-        title={i18n.chooseNetworkTitle}
+        title={i18n.walletChooseNetwork}
         showBackButton={false}
         actions={[<NavigationCloseButton key="close" />]}
       />
