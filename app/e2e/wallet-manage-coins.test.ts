@@ -259,8 +259,8 @@ describe('import token', () => {
     await press(page, importButton(sheet));
     await sheet.waitFor({ state: 'detached', timeout: 30_000 });
     const row = coinRow(page, 'devnet-mystery');
-    await row.waitFor({ timeout: 30_000 });
-    expect(await row.textContent()).toContain('MYS');
+    // The row stands as a placeholder until its icon is loaded.
+    await expect.poll(() => row.textContent(), { timeout: 30_000 }).toContain('MYS');
   }, 240_000);
 
   it('says an unknown contract is not found, and warns of one the view holds', async () => {
