@@ -8,6 +8,7 @@ import {
   searchCoinsServiceProvider,
 } from '@/features/wallets/domain/coins/search-coins-service';
 import type { CoinsGroup } from '@/features/wallets/models/coins-group';
+import { mapAsyncValue } from '@/features/wallets/utils/map-async-value';
 
 import { manageCoinsNotifierProvider, type ManageCoinsState } from './manage-coins-provider';
 
@@ -23,11 +24,7 @@ export class SearchCoinsNotifier extends AsyncNotifier<ReadonlySet<CoinsGroup>> 
   async search(query: string): Promise<void> {
     if (query === '') {
       const manage = this.ref.read(manageCoinsNotifierProvider);
-      this.state = AsyncValue.when<ManageCoinsState, AsyncValue<ReadonlySet<CoinsGroup>>>(manage, {
-        data: (value) => AsyncValue.data(new Set(groupsOf(value))),
-        error: (error) => AsyncValue.error(error),
-        loading: () => AsyncValue.loading(),
-      });
+      this.state = mapAsyncValue(manage, (value) => new Set(groupsOf(value)));
       return;
     }
     await debounce(this.ref);

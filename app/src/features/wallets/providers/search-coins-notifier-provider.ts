@@ -8,7 +8,7 @@ import {
   searchCoinsServiceProvider,
 } from '@/features/wallets/domain/coins/search-coins-service';
 import type { CoinsGroup } from '@/features/wallets/models/coins-group';
-import type { WalletViewData } from '@/features/wallets/models/wallet-view-data';
+import { mapAsyncValue } from '@/features/wallets/utils/map-async-value';
 
 import { currentWalletViewDataProvider } from './wallet-views-data';
 
@@ -25,11 +25,7 @@ export class SearchCoinsNotifier extends AsyncNotifier<readonly CoinsGroup[]> {
   async search(query: string): Promise<void> {
     if (query === '') {
       const view = this.ref.read(currentWalletViewDataProvider);
-      this.state = AsyncValue.when<WalletViewData, AsyncValue<readonly CoinsGroup[]>>(view, {
-        data: (value) => AsyncValue.data(value.coinGroups),
-        error: (error) => AsyncValue.error(error),
-        loading: () => AsyncValue.loading(),
-      });
+      this.state = mapAsyncValue(view, (value) => value.coinGroups);
       return;
     }
     await debounce(this.ref);

@@ -3,7 +3,7 @@
 // selection to the current view.
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { AsyncValue } from '@zelto/providers';
+import type { AsyncValue } from '@zelto/providers';
 import { useContainer, useWatch } from '@zelto/providers/react';
 
 import { Icon } from '@/components/icon/icon';
@@ -20,6 +20,7 @@ import { CoinIcon, WalletItemIconType } from '@/components/wallet-item-icon/wall
 import type { CoinsGroup } from '@/features/wallets/models/coins-group';
 import { manageCoinsNotifierProvider } from '@/features/wallets/providers/manage-coins-provider';
 import { searchCoinsNotifierProvider } from '@/features/wallets/providers/manage-coins-search-provider';
+import { mapAsyncValue } from '@/features/wallets/utils/map-async-value';
 import { useI18n } from '@/l10n/localization';
 import { SheetContent } from '@/router/components/sheet-chrome';
 import { Logger } from '@/services/logger/logger';
@@ -108,14 +109,7 @@ export function ManageCoinsPage(): ReactNode {
 
   const groups: AsyncValue<Iterable<CoinsGroup>> =
     searchText === ''
-      ? AsyncValue.when<ReadonlyMap<string, { coinsGroup: CoinsGroup }>, AsyncValue<CoinsGroup[]>>(
-          manage,
-          {
-            data: (value) => AsyncValue.data([...value.values()].map((entry) => entry.coinsGroup)),
-            error: (error) => AsyncValue.error(error),
-            loading: () => AsyncValue.loading(),
-          },
-        )
+      ? mapAsyncValue(manage, (value) => [...value.values()].map((entry) => entry.coinsGroup))
       : search;
 
   return (
