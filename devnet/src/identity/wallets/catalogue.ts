@@ -35,6 +35,42 @@ const fixture = JSON.parse(readFileSync(new URL('./catalogue.json', import.meta.
   coins: CatalogueCoin[];
 };
 
+/**
+ * Tokens the coin look-up knows although the catalogue does not list them, as a user imports
+ * them by contract address: one complete, and one answered without a name and with 0 decimals
+ * (the client then asks the user for its symbol and decimals).
+ */
+export const LOOKUP_TOKENS: readonly CatalogueCoin[] = Object.freeze([
+  {
+    contractAddress: '0x7a1e5c0d9b3f4e2a8c6d0b1f3e5a7c9d2b4f6e81',
+    decimals: 18,
+    iconURL: 'coins/pxl.svg',
+    id: 'ethereum-pxl',
+    name: 'Devnet Pixel',
+    network: 'Ethereum',
+    priceUSD: 0.05,
+    symbol: 'pxl',
+    symbolGroup: 'devnet-pixel',
+    syncFrequency: 3600000000000000,
+    native: false,
+    prioritized: false,
+  },
+  {
+    contractAddress: '0x4b2d8f6a1c3e5b7d9f0a2c4e6b8d1f3a5c7e9b02',
+    decimals: 0,
+    iconURL: 'coins/mys.svg',
+    id: 'ethereum-mys',
+    name: '',
+    network: 'Ethereum',
+    priceUSD: 0,
+    symbol: 'mys',
+    symbolGroup: 'devnet-mystery',
+    syncFrequency: 3600000000000000,
+    native: false,
+    prioritized: false,
+  },
+]);
+
 /** Where the service serves the catalogue's icons and network images. */
 export const WALLET_IMAGES_PATH = '/wallet-images/';
 
@@ -58,8 +94,16 @@ export class Catalogue {
     return this.networks.find((n) => n.id === id);
   }
 
+  /** A coin of the catalogue, or a token of the look-up (which views may hold once imported). */
   coin(id: string): CatalogueCoin | undefined {
-    return this.coins.find((c) => c.id === id);
+    return this.coins.find((c) => c.id === id) ?? LOOKUP_TOKENS.find((c) => c.id === id);
+  }
+
+  /** The token of a contract on a network, as the coin look-up answers it. */
+  token(network: string, contractAddress: string): CatalogueCoin | undefined {
+    const matches = (c: CatalogueCoin) =>
+      !c.native && c.network === network && c.contractAddress === contractAddress;
+    return this.coins.find(matches) ?? LOOKUP_TOKENS.find(matches);
   }
 
   /** The network's native coin. */

@@ -158,6 +158,44 @@ describe('the wallet routes', () => {
     }
   });
 
+  it('look up catalogue and imported tokens by contract, and keep an imported one in a view', async () => {
+    const me = seed();
+    const view = running.emulator.wallets.firstView(me.username).id;
+    const lookUp = async (network: string, contractAddress: string) => {
+      const answer = await call('POST', '/v1/coins', {
+        user: me,
+        body: JSON.stringify({ contractAddress, network }),
+      });
+      return {
+        status: answer.status,
+        coin: answer.status === 200 ? JSON.parse(answer.text) : null,
+      };
+    };
+    const link = await lookUp('Ethereum', '0x514910771AF9Ca656af840dff83E8264EcF986CA');
+    expect([link.status, link.coin?.id]).toEqual([200, 'ethereum-link']);
+    const incomplete = await lookUp('Ethereum', '0x4b2d8f6a1c3e5b7d9f0a2c4e6b8d1f3a5c7e9b02');
+    expect([incomplete.coin?.name, incomplete.coin?.decimals]).toEqual(['', 0]);
+    // A contract is known on its own network only.
+    expect((await lookUp('Polygon', '0x4b2d8f6a1c3e5b7d9f0a2c4e6b8d1f3a5c7e9b02')).status).toBe(
+      404,
+    );
+
+    const body = JSON.stringify({
+      name: 'Main',
+      items: [{ coinId: 'ethereum-pxl' }],
+      symbolGroups: [],
+    });
+    const put = await call('PUT', `/v1/users/${me.userId}/wallet-views/${view}`, {
+      user: me,
+      body,
+    });
+    expect(put.status).toBe(200);
+    const fetched = await call('GET', `/v1/users/${me.userId}/wallet-views/${view}`, { user: me });
+    expect(JSON.parse(fetched.text).coins.map((c: { id: string }) => c.id)).toEqual([
+      'ethereum-pxl',
+    ]);
+  });
+
   it('answer an unchanged catalogue with an empty body and a raised version after a change', async () => {
     const me = seed();
     const path = `/v1/users/${me.userId}/coins?version=`;

@@ -381,9 +381,7 @@ export function walletRoutes(
       const body = call.json();
       const contractAddress = field(body, 'contractAddress');
       const network = field(body, 'network');
-      const coin = catalogue.coins.find(
-        (c) => !c.native && c.network === network && c.contractAddress === contractAddress,
-      );
+      const coin = catalogue.token(network, contractAddress);
       if (!coin) throw notFound('Coin');
       return catalogue.coinJson(context.origin, coin);
     }),

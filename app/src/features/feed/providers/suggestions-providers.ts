@@ -15,7 +15,7 @@ import {
   paginatedUsersMetadataProvider,
   type UsersPageFetcher,
 } from '@/features/user/providers/paginated-users-metadata';
-import { searchCoinsServiceProvider } from '@/features/wallets/seams/coins-service';
+import { searchCoinsServiceProvider } from '@/features/wallets/domain/coins/search-coins-service';
 import { Logger } from '@/services/logger/logger';
 import { zeltoIdentityClientProvider } from '@/services/zelto-identity/zelto-identity-providers';
 

@@ -8,7 +8,7 @@ import { UserMetadata } from '@/connect/models/user-metadata';
 import { UserRelay } from '@/connect/models/user-relays-entity';
 import { UsersWorld } from '@/features/user/providers/users-world.fixtures';
 import { CoinsGroup } from '@/features/wallets/models/coins-group';
-import { searchCoinsServiceProvider } from '@/features/wallets/seams/coins-service';
+import { searchCoinsServiceProvider } from '@/features/wallets/domain/coins/search-coins-service';
 import { Logger } from '@/services/logger/logger';
 import {
   SuggestionsState,

@@ -21,7 +21,7 @@ import { SharedPreferences } from '@/services/storage/shared-preferences';
 import { localStorageProvider } from '@/services/storage/storage-providers';
 import { Duration } from '@/utils/duration';
 
-import { ManageCoinsNotifier, manageCoinsNotifierProvider } from '../seams/manage-coins';
+import { ManageCoinsNotifier, manageCoinsNotifierProvider } from './manage-coins-provider';
 import {
   balanceDisplayOrderProvider,
   filteredCoinsNotifierProvider,

@@ -23,7 +23,7 @@ import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/curre
 import { userPreferencesServiceProvider } from '@/services/storage/storage-providers';
 import type { UserPreferencesService } from '@/services/storage/user-preferences-service';
 
-import { manageCoinsNotifierProvider } from '../seams/manage-coins';
+import { manageCoinsNotifierProvider } from './manage-coins-provider';
 
 /** The wallet views load with the first coins list, not with the kit's balance visibility. */
 const walletViews = () => import('./wallet-views-data');

@@ -1,4 +1,7 @@
 // The wallet tab's home page and sheets load with their routes, not with the start chunk.
+import type { PaymentType } from '@/connect/models/user-metadata';
+import type { CryptoAssetType } from '@/features/wallet/models/wallet-page-types';
+import type { RouteNavigator } from '@/router/base-route-data';
 import { pageRegistry } from '@/routes/page-registry';
 import type { ContactPickerValidatorType } from '@/features/wallet/models/wallet-page-types';
 
@@ -48,3 +51,41 @@ pageRegistry.registerLazy(
   'WalletScanModalPage',
   () => import('./pages/wallet-scan/wallet-scan-modal-page'),
 );
+pageRegistry.registerLazy(
+  'ManageCoinsPage',
+  () => import('./pages/manage-coins/manage-coins-page'),
+);
+pageRegistry.registerLazy(
+  'ImportTokenPage',
+  () => import('./pages/import-token/import-token-page'),
+);
+pageRegistry.registerLazy(
+  'SelectNetworkList',
+  () => import('./pages/select-network-list/select-network-list-sheet'),
+);
+pageRegistry.registerLazy('NetworkListView', () => import('./pages/coins-flow/network-list-view'));
+const receivePages = () => import('./pages/receive/receive-coin-pages');
+const sharePages = () => import('./pages/receive/share-address-views');
+pageRegistry.registerLazy('ReceiveCoinModalPage', async () => ({
+  default: (await receivePages()).ReceiveCoinModalPage,
+}));
+pageRegistry.registerLazy('CoinReceiveModal', async () => ({
+  default: (await receivePages()).CoinReceiveModal,
+}));
+pageRegistry.registerLazy<{ selectNetworkRouteLocationBuilder: (type: PaymentType) => string }>(
+  'RequestCoinsModalPage',
+  async () => ({ default: (await receivePages()).RequestCoinsModalPage }),
+);
+pageRegistry.registerLazy('ShareAddressToGetCoinsView', async () => ({
+  default: (await sharePages()).ShareAddressToGetCoinsView,
+}));
+pageRegistry.registerLazy('ShareAddressToGetNftView', async () => ({
+  default: (await sharePages()).ShareAddressToGetNftView,
+}));
+pageRegistry.registerLazy('SelectNftNetworkPage', async () => ({
+  default: (await sharePages()).SelectNftNetworkPage,
+}));
+pageRegistry.registerLazy<{
+  type: CryptoAssetType;
+  onWalletCreated: (navigator: RouteNavigator) => void;
+}>('AddressNotFoundWalletModal', () => import('./pages/receive/address-not-found-modal'));

@@ -6,7 +6,7 @@ import {
   IndicatorType,
   ZELTOLoadingIndicator,
 } from '@/components/loading-indicator/loading-indicator';
-import { tokenDataNotifierProvider } from '@/features/components/seams/wallet-screens-seams';
+import { tokenDataNotifierProvider } from '@/features/wallets/providers/import-token-providers';
 import { colorVar } from '@/theme/design-units';
 
 /** A read-only field in the disabled colours; a loader at its end while a token lookup runs. */

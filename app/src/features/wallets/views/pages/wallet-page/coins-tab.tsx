@@ -24,7 +24,7 @@ import {
 import type { CoinsGroup } from '@/features/wallets/models/coins-group';
 import { TransactionVisibilityStatus } from '@/features/wallets/data/database/tables/transaction-visibility-status';
 import { transactionsVisibilityStatusDaoProvider } from '@/features/wallets/data/database/dao/transactions-visibility-status-dao';
-import { manageCoinsNotifierProvider } from '@/features/wallets/seams/manage-coins';
+import { manageCoinsNotifierProvider } from '@/features/wallets/providers/manage-coins-provider';
 import {
   filteredCoinsNotifierProvider,
   walletSearchQueryControllerProvider,

@@ -8,7 +8,7 @@ import { currentUserFollowListProvider } from '@/features/user/providers/follow-
 import { syncedCoinsBySymbolGroupNotifierProvider } from '@/features/wallets/providers/synced-coins-by-symbol-group';
 import { syncTransactionsServiceProvider } from '@/features/wallets/providers/transactions-sync-providers';
 import { walletViewsDataNotifierProvider } from '@/features/wallets/providers/wallet-views-data';
-import { manageCoinsNotifierProvider } from '@/features/wallets/seams/manage-coins';
+import { manageCoinsNotifierProvider } from '@/features/wallets/providers/manage-coins-provider';
 import { Logger } from '@/services/logger/logger';
 
 export async function refreshWallet(container: ProviderContainer): Promise<void> {
