@@ -23,3 +23,16 @@ pageRegistry.registerLazy(
   () => import('./pages/wallet-main-modal/wallet-main-modal-page'),
 );
 pageRegistry.registerLazy('NetworkListView', () => import('./pages/coins-flow/network-list-view'));
+pageRegistry.registerLazy(
+  'SendCoinModalPage',
+  () => import('./pages/coins-flow/send-coin-modal-page'),
+);
+pageRegistry.registerLazy('SendCoinsForm', () => import('./pages/coins-flow/send-coins-form'));
+pageRegistry.registerLazy(
+  'ConfirmationSheet',
+  () => import('./pages/coins-flow/confirmation-sheet'),
+);
+pageRegistry.registerLazy(
+  'TransactionResultSheet',
+  () => import('./pages/coins-flow/transaction-result-sheet'),
+);
