@@ -11,7 +11,7 @@ import {
   AutovalidateMode,
   TextEditingController as Controller,
 } from '@/components/inputs/text-controller';
-import { TextInput } from '@/components/inputs/text-input';
+import { TextInput, useControllerText } from '@/components/inputs/text-input';
 import { TextInputIcons } from '@/components/inputs/text-input-icons';
 import { BadgesUserListItem } from '@/components/list-item/list-item';
 import type { UserMetadataEntity } from '@/connect/models/user-metadata';
@@ -67,8 +67,14 @@ export function CoinAmountInput(props: {
   readonly errorText?: string | null;
 }): ReactNode {
   const i18n = useI18n();
-  const [valid, setValid] = useState(true);
   const maximum = props.maximum ?? null;
+  // Checked on every change of the text, the user's edits and "max" alike.
+  const text = useControllerText(props.controller);
+  const error = amountError(text, maximum, {
+    insufficient: i18n.walletInsufficientFunds,
+    negative: i18n.walletAmountMustBePositive,
+  });
+  const valid = error === null;
   return (
     <div className={styles.amount} data-testid="coin-amount-input">
       <TextInput
@@ -76,16 +82,8 @@ export function CoinAmountInput(props: {
         labelText={i18n.walletCoinAmountLabel({ abbreviation: props.abbreviation })}
         keyboardType="decimal"
         textDirection="ltr"
-        isLive
         inputFormatters={amountFormatters}
-        validator={(text) =>
-          amountError(text, maximum, {
-            insufficient: i18n.walletInsufficientFunds,
-            negative: i18n.walletAmountMustBePositive,
-          })
-        }
-        onValidated={setValid}
-        errorText={props.errorText ?? undefined}
+        errorText={props.errorText ?? (error || undefined)}
         testId="coin-amount-field"
         suffixIcon={
           maximum === null ? undefined : (
