@@ -89,3 +89,16 @@ pageRegistry.registerLazy<{
   type: CryptoAssetType;
   onWalletCreated: (navigator: RouteNavigator) => void;
 }>('AddressNotFoundWalletModal', () => import('./pages/receive/address-not-found-modal'));
+pageRegistry.registerLazy(
+  'SendCoinModalPage',
+  () => import('./pages/coins-flow/send-coin-modal-page'),
+);
+pageRegistry.registerLazy('SendCoinsForm', () => import('./pages/coins-flow/send-coins-form'));
+pageRegistry.registerLazy(
+  'ConfirmationSheet',
+  () => import('./pages/coins-flow/confirmation-sheet'),
+);
+pageRegistry.registerLazy(
+  'TransactionResultSheet',
+  () => import('./pages/coins-flow/transaction-result-sheet'),
+);
