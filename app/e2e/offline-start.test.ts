@@ -126,21 +126,73 @@ async function openApp(
   };
 }
 
-/** Waits until the build's service worker has cached the app shell, so a reload needs no network. */
+/**
+ * Waits until the build's service worker has cached the app shell, so a reload needs no network:
+ * the worker is active once its install, which fills the cache, has succeeded. (A predicate of
+ * `waitForFunction` that returns a promise counts as true at once, so the wait runs in the page.)
+ */
 async function waitForOfflineCache(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      await navigator.serviceWorker.ready;
-      for (const key of await caches.keys()) {
-        const cache = await caches.open(key);
-        if ((await cache.keys()).some((r) => new URL(r.url).pathname === '/index.html'))
-          return true;
-      }
-      return false;
-    },
-    undefined,
-    { timeout: 60_000, polling: 250 },
-  );
+  const cached = await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    for (const key of await caches.keys()) {
+      const cache = await caches.open(key);
+      if ((await cache.keys()).some((r) => new URL(r.url).pathname === '/index.html')) return true;
+    }
+    return false;
+  });
+  expect(cached).toBe(true);
+}
+
+/**
+ * The service worker versions of a browser context by id, with their states, as Chromium's
+ * ServiceWorker domain reports them to `watcher` (a page that none of the workers controls).
+ * `until` resolves with the first truthy answer of `check`, asked at once and at each report.
+ */
+async function workerVersions(watcher: Page): Promise<{
+  until<T>(check: (all: ReadonlyMap<string, string>) => T | undefined | false): Promise<T>;
+}> {
+  const all = new Map<string, string>();
+  const waiters = new Set<() => void>();
+  const cdp = await watcher.context().newCDPSession(watcher);
+  cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+    for (const version of versions) all.set(version.versionId, version.status);
+    for (const waiter of [...waiters]) waiter();
+  });
+  await cdp.send('ServiceWorker.enable');
+  return {
+    until: (check) =>
+      new Promise((resolve) => {
+        const ask = () => {
+          const answer = check(all);
+          if (!answer) return;
+          waiters.delete(ask);
+          resolve(answer);
+        };
+        waiters.add(ask);
+        ask();
+      }),
+  };
+}
+
+/**
+ * Resolves once the registration of the page holds a waiting worker: the next build's, installed
+ * while the page of the old one stays open. Rejects when that install fails.
+ */
+async function waitForWaitingWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (!registration) throw new Error('The page has no service worker registration');
+    if (registration.waiting) return;
+    await new Promise<void>((resolve, reject) => {
+      const watch = (worker: ServiceWorker | null) =>
+        worker?.addEventListener('statechange', () => {
+          if (worker.state === 'installed') resolve();
+          if (worker.state === 'redundant') reject(new Error('The next build failed to install'));
+        });
+      watch(registration.installing);
+      registration.addEventListener('updatefound', () => watch(registration.installing));
+    });
+  });
 }
 
 async function errorPageShows(page: Page, title: string, lang: string, dir: string) {
@@ -186,6 +238,9 @@ describe('production build', () => {
       viewport: { width: 375, height: 812 },
       serviceWorkers: 'allow',
     });
+    // The states of the origin's worker versions, as the browser reports them, from a page
+    // outside the app.
+    const versions = await workerVersions(await context.newPage());
     const startScript = (page: Page) =>
       page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src);
     try {
@@ -207,25 +262,18 @@ describe('production build', () => {
       await page.locator('[data-page="IntroPage"]').waitFor({ timeout: 20_000 });
       await expect(startScript(page)).resolves.toBe(first);
       // The new worker waits while a window of the old build is open.
-      await page.waitForFunction(
-        async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting),
-        undefined,
-        { timeout: 60_000, polling: 250 },
+      await waitForWaitingWorker(page);
+      const waiting = await versions.until((all) =>
+        [...all].find(([, status]) => status === 'installed'),
       );
       await page.close();
 
-      // The next start runs the new build. Once the old build's last window is gone, the browser
-      // installs the new worker again before it takes over (about 790 files): starts go on
-      // running the old build until then, however long that takes under load.
-      let script: string | undefined;
-      const deadline = Date.now() + 120_000;
-      while ((script === undefined || script === first) && Date.now() < deadline) {
-        const again = await context.newPage();
-        await again.goto(server.url + '/');
-        script = await startScript(again);
-        await again.close();
-        if (script === first) await new Promise((resolve) => setTimeout(resolve, 250));
-      }
+      // Once the old build's last window is gone the waiting worker activates, and the next start
+      // runs the new build.
+      await versions.until((all) => all.get(waiting[0]) === 'activated');
+      const again = await context.newPage();
+      await again.goto(server.url + '/');
+      const script = await startScript(again);
       expect(script).toBeDefined();
       expect(script).not.toBe(first);
     } finally {
