@@ -207,6 +207,7 @@ async function errorPageShows(page: Page, title: string, lang: string, dir: stri
 }
 
 describe('production build', () => {
+  // Waits for the worker's install of the whole precache before it goes offline.
   it('reloads without a connection into the app from its offline cache', async () => {
     const { url, context, close } = await openApp('en-US', 'light');
     try {
@@ -227,7 +228,7 @@ describe('production build', () => {
     } finally {
       await close();
     }
-  });
+  }, 240_000);
 
   it('takes a new build over at the next start, never under a running page', async () => {
     const devnet = inject('devnet');
@@ -317,11 +318,12 @@ describe('production build', () => {
     }
   }
 
+  // Six fresh browsers at once, each waiting for its worker's install of the whole precache.
   it.concurrent.each(LOCALES)(
     'shows maintenance while the service answers 503, then no connection offline, and recovers: $lang',
     async (locale) => {
       await Promise.all([startDuringOutage(locale, 'light'), startDuringOutage(locale, 'dark')]);
     },
-    120_000,
+    240_000,
   );
 });
