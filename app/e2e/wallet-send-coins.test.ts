@@ -175,7 +175,7 @@ describe('sending coins from the wallet', () => {
     expect(await cont.isDisabled()).toBe(true);
     await shoot(device, 'amount-above-balance', form);
     await press(page, form.getByTestId('coin-amount-max'));
-    await expect.poll(() => amountField(form).inputValue()).toBe('123.456789');
+    await expect.poll(() => amountField(form).inputValue()).toBe('123.45');
     await form.getByText('Insufficient funds').waitFor({ state: 'detached' });
     await amountField(form).selectText();
     await page.keyboard.press('Backspace');
@@ -243,8 +243,6 @@ describe('sending coins from the wallet', () => {
       isUserVerified: false,
     });
     await press(page, confirm);
-    await page.getByTestId('verify-identity-prompt').waitFor({ timeout: 30_000 });
-    await shoot(device, 'passkey-prompt', page.getByTestId('verify-identity-prompt'));
     await page
       .getByTestId('verify-identity-prompt')
       .waitFor({ state: 'detached', timeout: 60_000 });

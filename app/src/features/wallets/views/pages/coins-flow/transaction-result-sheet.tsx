@@ -20,6 +20,7 @@ import { useI18n } from '@/l10n/localization';
 import { SheetContent } from '@/router/components/sheet-chrome';
 import { useNavigation } from '@/router/navigation-hooks';
 import { platformSharingProvider } from '@/services/sharing/platform-sharing';
+import { colorVar } from '@/theme/design-units';
 
 import { NftItem } from '../../components/nft-item';
 import { TransactionAmountSummary } from '../../components/transaction-amount-summary';
@@ -89,7 +90,13 @@ function Success(props: {
           type={ButtonType.outlined}
           mainAxisSize="max"
           label={i18n.walletTransferDetails}
-          leadingIcon={<Icon path="assets/svg/icon_button_details.svg" size={20} />}
+          leadingIcon={
+            <Icon
+              path="assets/svg/icon_button_details.svg"
+              size={20}
+              color={colorVar('primaryAccent')}
+            />
+          }
           testId="transaction-result-details"
           onPressed={() =>
             void store.push(props.detailsRouteLocationBuilder(details.walletViewId, details.txHash))
@@ -99,7 +106,13 @@ function Success(props: {
           type={shareDisabled ? ButtonType.disabled : ButtonType.outlined}
           disabled={shareDisabled}
           semanticLabel={i18n.walletTransferShare}
-          leadingIcon={<Icon path="assets/svg/icon_button_share.svg" size={20} />}
+          leadingIcon={
+            <Icon
+              path="assets/svg/icon_button_share.svg"
+              size={20}
+              color={colorVar(shareDisabled ? 'secondaryText' : 'primaryAccent')}
+            />
+          }
           testId="transaction-result-share"
           onPressed={() =>
             void container
