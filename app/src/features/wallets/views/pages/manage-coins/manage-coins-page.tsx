@@ -26,6 +26,7 @@ import { SheetContent } from '@/router/components/sheet-chrome';
 import { Logger } from '@/services/logger/logger';
 import { colorVar } from '@/theme/design-units';
 
+import { useCoinsSearch } from '../../hooks/use-coins-search';
 import { ImportTokenActionButton } from './import-token-action-button';
 import styles from './manage-coins.module.css';
 
@@ -100,12 +101,7 @@ export function ManageCoinsPage(): ReactNode {
     };
   }, [container]);
 
-  useEffect(() => {
-    container
-      .read(searchCoinsNotifierProvider.notifier)
-      .search(searchText)
-      .catch((error: unknown) => Logger.error(error, { message: 'The coins search failed' }));
-  }, [container, searchText]);
+  useCoinsSearch(searchCoinsNotifierProvider, searchText);
 
   const groups: AsyncValue<Iterable<CoinsGroup>> =
     searchText === ''

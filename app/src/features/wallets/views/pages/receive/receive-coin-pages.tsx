@@ -45,6 +45,7 @@ import { colorVar } from '@/theme/design-units';
 import { shortenAddress } from '@/utils/formatters/display-formatters';
 import { mapAsyncValue } from '@/features/wallets/utils/map-async-value';
 
+import { useCoinsSearch } from '../../hooks/use-coins-search';
 import { CoinsListView } from '../../components/coins-list-view';
 import { InfoModal } from '../../components/info-modal';
 import { SelectCoinModalPage } from '../select-coin-modal/select-coin-modal-page';
@@ -61,12 +62,7 @@ export function ReceiveCoinModalPage(): ReactNode {
   const [searchText, setSearchText] = useState('');
   const search = useWatch(searchCoinsNotifierProvider);
   const view = useWatch(currentWalletViewDataProvider);
-  useEffect(() => {
-    container
-      .read(searchCoinsNotifierProvider.notifier)
-      .search(searchText)
-      .catch((error: unknown) => Logger.error(error, { message: 'The coins search failed' }));
-  }, [container, searchText]);
+  useCoinsSearch(searchCoinsNotifierProvider, searchText);
   const groups: AsyncValue<readonly CoinsGroup[]> =
     searchText === '' ? mapAsyncValue(view, (value) => value.coinGroups) : search;
   return (
