@@ -59,7 +59,7 @@ beforeAll(async () => {
     now,
     // The video lasts longer than the steps on it take, even on a busy machine: its end would
     // move the viewer on.
-    media: storyMedia(dir, 120),
+    media: storyMedia(dir, { seconds: 120, fps: 1 }),
     ownStory: true,
     a2MessagesFromFollowsOnly: true,
   });

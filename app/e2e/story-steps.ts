@@ -11,8 +11,14 @@ import { transitionsEnded, untilPressReaches } from './timed-pointer';
 export const STORY_SCREEN_WIDTH = 375;
 export const STORY_MIDDLE_Y = 400;
 
-/** Two plain pictures and a test-pattern video (VP8 in WebM) of the given length, in `dir`. */
-export function storyMedia(dir: string, videoSeconds: number): StoryViewerMedia {
+/**
+ * Two plain pictures and a test-pattern video (VP8 in WebM) of the given length and frame rate,
+ * in `dir`. A long video wants few frames: encoding them costs the set-up its time.
+ */
+export function storyMedia(
+  dir: string,
+  video: { readonly seconds: number; readonly fps: number },
+): StoryViewerMedia {
   const picture = (colour: string) =>
     new Uint8Array(
       readFileSync(
@@ -25,13 +31,13 @@ export function storyMedia(dir: string, videoSeconds: number): StoryViewerMedia 
         ]),
       ),
     );
-  const video = new Uint8Array(
+  const clip = new Uint8Array(
     readFileSync(
       makeMedia(dir, 'story.webm', [
         '-f',
         'lavfi',
         '-i',
-        `testsrc=s=360x640:r=10:d=${videoSeconds}`,
+        `testsrc=s=360x640:r=${video.fps}:d=${video.seconds}`,
         '-c:v',
         'libvpx',
         '-b:v',
@@ -39,7 +45,7 @@ export function storyMedia(dir: string, videoSeconds: number): StoryViewerMedia 
       ]),
     ),
   );
-  return { images: [picture('0x3a7bd5'), picture('0xd5783a')], video };
+  return { images: [picture('0x3a7bd5'), picture('0xd5783a')], video: clip };
 }
 
 export const feedPage = (page: Page) => page.getByTestId('feed-page').filter({ visible: true });

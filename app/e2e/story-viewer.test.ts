@@ -53,7 +53,7 @@ beforeAll(async () => {
   world = await seedFeedWorld(app.devnet, { now, accounts: { U: name } });
   stories = await seedStoryViewerWorld(world, {
     now,
-    media: storyMedia(dir, 3),
+    media: storyMedia(dir, { seconds: 3, fps: 10 }),
   });
 }, 240_000);
 afterAll(async () => {
