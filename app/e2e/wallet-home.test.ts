@@ -168,11 +168,14 @@ describe('the wallet tab', () => {
     page = device.page;
     // The wallet views loaded at start; opened again, their page fails until the fault is
     // cleared: the skeletons stay, and a pull tries again.
-    const answer = await fetch(`${app.devnet.identityUrl}/__test/requests`);
-    const { items } = (await answer.json()) as { items: { method: string; path: string }[] };
-    const viewsPath = items.find(
-      (r) => r.method === 'GET' && r.path.endsWith('/wallet-views'),
-    )!.path;
+    // The start-up's fetch of the views may still be on its way after the sign-in.
+    const viewsRequest = async (): Promise<string | undefined> => {
+      const answer = await fetch(`${app.devnet.identityUrl}/__test/requests`);
+      const { items } = (await answer.json()) as { items: { method: string; path: string }[] };
+      return items.find((r) => r.method === 'GET' && r.path.endsWith('/wallet-views'))?.path;
+    };
+    await expect.poll(viewsRequest, { timeout: 60_000 }).toBeDefined();
+    const viewsPath = (await viewsRequest())!;
     await hook('faults', {
       method: 'GET',
       path: viewsPath,
