@@ -1,5 +1,6 @@
 // The chat, wallet, profile, settings and apps routes in the built app against devnet, walked
-// through their placeholder pages' buttons: the payment flows stay in the sheet of their tab,
+// through their placeholder pages' buttons, and by their locations where the page is built (its
+// own tests drive its controls): the payment flows stay in the sheet of their tab,
 // address-not-found pages leave no back step, full-stack pages hide the tab bar.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -79,9 +80,9 @@ describe('the chat payment flow', () => {
         'RequestCoinsModalPage',
         '/chat/coin-selector-chat?payment-type=request',
       );
-      await press(page, 'RequestCoinsModalPage', 'selectNetworkRouteLocationBuilder');
+      await device.call('push', '/chat/network-selector-chat?payment-type=request');
       await expectOn(page, 'NetworkListView', '/chat/network-selector-chat?payment-type=request');
-      await press(page, 'NetworkListView', 'nextRouteLocationBuilder');
+      await device.call('push', '/chat/request-coins-form-chat');
       await expectOn(page, 'RequestCoinsFormModal', '/chat/request-coins-form-chat');
       await expect(sheets(page).count()).resolves.toBe(1);
 
@@ -141,57 +142,42 @@ describe('the chat payment flow', () => {
 
 describe('the profile send flow', () => {
   it.each(looks)(
-    'stays under /profile and scans with the wallet scanner (%s)',
+    'stays under /profile from the coin choice to the explorer (%s)',
     async (look, options) => {
       const device = await signedInDevice(options);
       const page = device.page;
       await device.call('push', `/profile/payment-selector?pubkey=${partner}`);
       await press(page, 'PaymentSelectionModal', 'selectCoinRouteLocationBuilder', '"send"');
       await expectOn(page, 'SendCoinModalPage', '/profile/coin-selector?payment-type=send');
-      await press(page, 'SendCoinModalPage', 'selectNetworkRouteLocationBuilder');
-      await expectOn(page, 'NetworkListView', '/profile/network-selector?payment-type=send');
-      await press(page, 'NetworkListView', 'nextRouteLocationBuilder');
+      for (const [name, path] of <Array<[string, string]>>[
+        ['NetworkListView', '/profile/network-selector?payment-type=send'],
+        ['SendCoinsForm', '/profile/send-coins-form'],
+        ['WalletScanModalPage', '/wallet/coin-send/scan-receiver-wallet'],
+      ]) {
+        await device.call('push', path);
+        await expectOn(page, name, path);
+      }
+      await page.goBack();
       await expectOn(page, 'SendCoinsForm', '/profile/send-coins-form');
-      await shot(page, `profile-send-form-${look}`);
-      await expect(
-        visiblePage(page, 'SendCoinsForm')
-          .locator('[data-testid="page-callback-selectContactRouteLocationBuilder"]')
-          .count(),
-      ).resolves.toBe(0);
-
-      await press(page, 'SendCoinsForm', 'scanAddressRouteLocationBuilder');
-      await expectOn(page, 'WalletScanModalPage', '/wallet/coin-send/scan-receiver-wallet');
-      await visiblePage(page, 'WalletScanModalPage')
-        .getByTestId('placeholder-pop-value')
-        .fill('0xfeed');
-      await visiblePage(page, 'WalletScanModalPage').getByTestId('placeholder-pop').click();
-      await expectOn(page, 'SendCoinsForm', '/profile/send-coins-form');
-      await expect(
-        visiblePage(page, 'SendCoinsForm')
-          .getByTestId('page-callback-result-scanAddressRouteLocationBuilder')
-          .textContent(),
-      ).resolves.toBe('"0xfeed"');
-
-      await press(page, 'SendCoinsForm', 'confirmRouteLocationBuilder');
-      await expectOn(page, 'ConfirmationSheet', '/profile/send-form-confirmation');
-      await press(page, 'ConfirmationSheet', 'resultRouteLocationBuilder');
-      await expectOn(
-        page,
-        'TransactionResultSheet',
-        '/profile/coin-transaction-result?wallet-view-id=wallet-view-1&tx-hash=0x5a3c',
-      );
-      await press(page, 'TransactionResultSheet', 'detailsRouteLocationBuilder');
-      await expectOn(
-        page,
-        'TransactionDetailsPage',
-        '/profile/coin-transaction-details?wallet-view-id=wallet-view-1&tx-hash=0x5a3c',
-      );
-      await press(page, 'TransactionDetailsPage', 'exploreRouteLocationBuilder');
-      await expectOn(
-        page,
-        'ExploreTransactionDetailsModal',
-        `/profile/coin-transaction-explore?url=${encodeURIComponent('https://explorer.invalid/tx/0x5a3c')}`,
-      );
+      for (const [name, path] of <Array<[string, string]>>[
+        ['ConfirmationSheet', '/profile/send-form-confirmation'],
+        [
+          'TransactionResultSheet',
+          '/profile/coin-transaction-result?wallet-view-id=wallet-view-1&tx-hash=0x5a3c',
+        ],
+        [
+          'TransactionDetailsPage',
+          '/profile/coin-transaction-details?wallet-view-id=wallet-view-1&tx-hash=0x5a3c',
+        ],
+        [
+          'ExploreTransactionDetailsModal',
+          `/profile/coin-transaction-explore?url=${encodeURIComponent('https://explorer.invalid/tx/0x5a3c')}`,
+        ],
+      ]) {
+        await device.call('push', path);
+        await expectOn(page, name, path);
+      }
+      await expect(sheets(page).count()).resolves.toBe(1);
     },
   );
 
@@ -199,17 +185,19 @@ describe('the profile send flow', () => {
     const device = await signedInDevice(options);
     const page = device.page;
     await device.call('push', '/wallet/coin-send');
-    await press(page, 'SendCoinModalPage', 'selectNetworkRouteLocationBuilder');
-    await expectOn(page, 'NetworkListView', '/wallet/coin-send/network-select');
-    await press(page, 'NetworkListView', 'nextRouteLocationBuilder');
-    await expectOn(page, 'SendCoinsForm', '/wallet/coin-send/coin-send-form');
-    await shot(page, `wallet-send-form-${look}`);
-    await press(page, 'SendCoinsForm', 'selectContactRouteLocationBuilder');
-    await expectOn(
-      page,
-      'ContactPickerModal',
-      '/wallet/coin-send/coin-send-form/select-contact-to-send_coins?network-id=ethereum',
-    );
+    await expectOn(page, 'SendCoinModalPage', '/wallet/coin-send');
+    await shot(page, `wallet-coin-choice-${look}`);
+    for (const [name, path] of <Array<[string, string]>>[
+      ['NetworkListView', '/wallet/coin-send/network-select'],
+      ['SendCoinsForm', '/wallet/coin-send/coin-send-form'],
+      [
+        'ContactPickerModal',
+        '/wallet/coin-send/coin-send-form/select-contact-to-send_coins?network-id=ethereum',
+      ],
+    ]) {
+      await device.call('push', path);
+      await expectOn(page, name, path);
+    }
     await expect(sheets(page).count()).resolves.toBe(1);
   });
 });
