@@ -7,13 +7,13 @@ import { Ed25519KeyStore } from '@zelto/nostr-core';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
-import { screenshot, startAppDevnet } from './app-devnet';
-import { seriousViolations } from './axe-scan';
+import { startAppDevnet } from './app-devnet';
 import { devicesOf, registeredAndDelegated } from './chat-steps';
 import { press } from './entity-menu-steps';
 import { continueWithName, openGetStarted } from './sign-in-steps';
-import { showThemeMode } from './theme-steps';
-import { timedTouchDrag, transitionsEnded } from './timed-pointer';
+import { transitionsEnded } from './timed-pointer';
+import type { WalletLook } from './wallet-steps';
+import { ALL_LOOKS, SOME_LOOKS, identityHook, pullWalletHome, shootLooks } from './wallet-steps';
 
 let app: AppDevnet;
 beforeAll(async () => {
@@ -21,86 +21,16 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => app?.close());
 
-type Look = readonly ['en' | 'de' | 'ar', 'light' | 'dark'];
-const ALL_LOOKS: readonly Look[] = [
-  ['en', 'light'],
-  ['en', 'dark'],
-  ['de', 'light'],
-  ['de', 'dark'],
-  ['ar', 'light'],
-  ['ar', 'dark'],
-];
-/** One left-to-right look and Arabic, for the states not shot in every look. */
-const SOME_LOOKS: readonly Look[] = [
-  ['en', 'light'],
-  ['de', 'dark'],
-  ['ar', 'light'],
-];
-
 const walletPage = (page: Page) => page.locator('[data-page="WalletPage"]');
 const rows = (page: Page) => walletPage(page).getByTestId('coin-group-row');
 const badge = (page: Page) => page.getByTestId('tab-bar').getByTestId('wallet-unseen-badge');
 const sheet = (page: Page, name: string) => page.locator(`[data-page="${name}"]`);
 
-/** Waits until the sheets' motion has ended: each at full opacity, in the same place twice running. */
-async function sheetsAtRest(page: Page): Promise<void> {
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        const seen = await page.evaluate(() => {
-          const sheets = [...document.querySelectorAll<HTMLElement>('[data-testid="paged-sheet"]')];
-          const fading = sheets.some((sheet) =>
-            [sheet, ...sheet.querySelectorAll<HTMLElement>('[style*="opacity"]')].some(
-              (node) => node.style.opacity !== '' && node.style.opacity !== '1',
-            ),
-          );
-          const places = sheets.map((sheet) => JSON.stringify(sheet.getBoundingClientRect()));
-          return `${fading}|${places.join(',')}`;
-        });
-        const still = seen === last && seen.startsWith('false|');
-        last = seen;
-        return still;
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-}
-
 /** Screenshots the page in each look, each scanned by axe; back in English and light after. */
-async function shoot(device: AppDevice, state: string, looks: readonly Look[], settle: Locator) {
-  const page = device.page;
-  const findings: Record<string, string[]> = {};
-  // The pointer rests off the content, so that no hover colour stands in the shots.
-  await page.mouse.move(0, 0);
-  for (const [lang, mode] of looks) {
-    await device.call('setAppLocale', lang);
-    await page.locator(`html[lang="${lang}"]`).waitFor({ state: 'attached' });
-    await showThemeMode(device, mode);
-    await transitionsEnded(settle);
-    // A sheet closing or a button changing its colour elsewhere on the page ends first too.
-    await transitionsEnded(page.locator('body'));
-    await sheetsAtRest(page);
-    await page.evaluate(() => document.fonts.ready);
-    await screenshot(page, `wallet-home/${state}-${lang}-${mode}`);
-    const violations = await seriousViolations(page);
-    if (violations.length > 0) findings[`${state}-${lang}-${mode}`] = violations;
-  }
-  await device.call('setAppLocale', 'en');
-  await page.locator('html[lang="en"]').waitFor({ state: 'attached' });
-  await showThemeMode(device, 'light');
-  expect(findings).toEqual({});
-}
+const shoot = (device: AppDevice, state: string, looks: readonly WalletLook[], settle: Locator) =>
+  shootLooks(device, `wallet-home/${state}`, looks, settle);
 
-async function hook(path: string, body: Record<string, unknown>): Promise<unknown> {
-  const answer = await fetch(`${app.devnet.identityUrl}/__test/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(answer.status).toBe(200);
-  return answer.json();
-}
+const hook = (path: string, body: Record<string, unknown>) => identityHook(app, path, body);
 
 async function masterOf(username: string): Promise<string> {
   const seed = app.devnet.accounts.masterSeed(username)!;
@@ -134,15 +64,7 @@ async function passwordUserOn(name: string): Promise<AppDevice> {
   return device;
 }
 
-/** Pulls the wallet home down until it refreshes. */
-async function pull(page: Page): Promise<void> {
-  const list = (await walletPage(page).getByTestId('wallet-scroller').boundingBox())!;
-  const x = list.x + list.width / 2;
-  await timedTouchDrag(
-    page,
-    Array.from({ length: 26 }, (_, i) => [x, list.y + 10 + i * 8] as const),
-  );
-}
+const pull = pullWalletHome;
 
 async function openSheetBy(page: Page, target: Locator, name: string): Promise<Locator> {
   await press(page, target);

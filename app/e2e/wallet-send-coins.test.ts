@@ -6,12 +6,19 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
-import { screenshot, startAppDevnet } from './app-devnet';
-import { seriousViolations } from './axe-scan';
+import { startAppDevnet } from './app-devnet';
 import { devicesOf, registeredAndDelegated } from './chat-steps';
 import { press } from './entity-menu-steps';
-import { showThemeMode } from './theme-steps';
-import { transitionsEnded } from './timed-pointer';
+import {
+  ALL_LOOKS,
+  addressField,
+  amountField,
+  identityHook,
+  pageOf,
+  pullWalletHome,
+  sendFormOf,
+  shootLooks,
+} from './wallet-steps';
 
 let app: AppDevnet;
 beforeAll(async () => {
@@ -19,82 +26,33 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => app?.close());
 
-type Look = readonly ['en' | 'de' | 'ar', 'light' | 'dark'];
-const LOOKS: readonly Look[] = [
-  ['en', 'light'],
-  ['en', 'dark'],
-  ['de', 'light'],
-  ['de', 'dark'],
-  ['ar', 'light'],
-  ['ar', 'dark'],
-];
-
-const sheet = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
-
-async function hook(path: string, body: Record<string, unknown>): Promise<unknown> {
-  const answer = await fetch(`${app.devnet.identityUrl}/__test/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(answer.status).toBe(200);
-  return answer.json();
-}
-
-/** Waits until no sheet moves or fades any more. */
-async function sheetsAtRest(page: Page): Promise<void> {
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        const seen = await page.evaluate(() => {
-          const sheets = [...document.querySelectorAll<HTMLElement>('[data-testid="paged-sheet"]')];
-          const fading = sheets.some((s) =>
-            [s, ...s.querySelectorAll<HTMLElement>('[style*="opacity"]')].some(
-              (node) => node.style.opacity !== '' && node.style.opacity !== '1',
-            ),
-          );
-          return `${fading}|${sheets.map((s) => JSON.stringify(s.getBoundingClientRect())).join(',')}`;
-        });
-        const still = seen === last && seen.startsWith('false|');
-        last = seen;
-        return still;
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-}
+const sheet = pageOf;
 
 /** Screenshots the page in every look, each scanned by axe; back in English and light after. */
-async function shoot(device: AppDevice, state: string, settle: Locator): Promise<void> {
-  const page = device.page;
-  const findings: Record<string, string[]> = {};
-  await page.mouse.move(0, 0);
-  for (const [lang, mode] of LOOKS) {
-    await device.call('setAppLocale', lang);
-    await page.locator(`html[lang="${lang}"]`).waitFor({ state: 'attached' });
-    await showThemeMode(device, mode);
-    await transitionsEnded(settle);
-    await transitionsEnded(page.locator('body'));
-    await sheetsAtRest(page);
-    await page.evaluate(() => document.fonts.ready);
-    await screenshot(page, `wallet-send-coins/${state}-${lang}-${mode}`);
-    const violations = await seriousViolations(page);
-    if (violations.length > 0) findings[`${state}-${lang}-${mode}`] = violations;
-  }
-  await device.call('setAppLocale', 'en');
-  await page.locator('html[lang="en"]').waitFor({ state: 'attached' });
-  await showThemeMode(device, 'light');
-  expect(findings).toEqual({});
-}
+const shoot = (device: AppDevice, state: string, settle: Locator) =>
+  shootLooks(device, `wallet-send-coins/${state}`, ALL_LOOKS, settle);
 
-/** A completed account holding the starting coins, on its own browser, on the wallet tab. */
-async function holderOn(name: string): Promise<AppDevice> {
+const hook = (path: string, body: Record<string, unknown>) => identityHook(app, path, body);
+
+/** The master pubkeys of the accounts made here, by name. */
+const masters = new Map<string, string>();
+
+/**
+ * A completed account following `follows` and holding the starting coins, on its own browser, on
+ * the wallet tab.
+ */
+async function holderOn(
+  name: string,
+  follows: readonly string[] = [],
+  coins: readonly { coinId: string; balance: string }[] = [],
+): Promise<AppDevice> {
   const device = await app.newDevice();
   await device.open('/?e2eOnboarding=true');
   const master = await registeredAndDelegated(app, device, name);
-  await app.devnet.completeAccount(name, { otherDevices: devicesOf(app, master) });
+  masters.set(name, master);
+  await app.devnet.completeAccount(name, { otherDevices: devicesOf(app, master), follows });
   await hook('wallets/starting-holdings', { username: name });
+  if (coins.length > 0) await hook('wallets/first-view/coins', { username: name, coins });
   await device.open('/');
   await device.page.getByTestId('tab-wallet').waitFor({ timeout: 60_000 });
   await press(device.page, device.page.getByTestId('tab-wallet'));
@@ -108,26 +66,20 @@ async function ownAddress(device: AppDevice, network: string): Promise<string> {
   return wallets.find((w) => w.network === network && w.name !== 'main')!.address;
 }
 
-const amountField = (form: Locator) => form.getByTestId('coin-amount-field').locator('input');
-const addressField = (form: Locator) =>
-  form.getByTestId('address-field').locator('input, textarea').first();
-
-/** From the wallet's Send to the form of Ether on Ethereum. */
-async function etherForm(device: AppDevice): Promise<Locator> {
-  const page = device.page;
-  const send = page.getByTestId('wallet-send');
-  await expect.poll(() => send.isDisabled(), { timeout: 60_000 }).toBe(false);
-  await press(page, send);
-  const coins = sheet(page, 'SendCoinModalPage');
-  await coins.waitFor({ timeout: 30_000 });
-  await press(page, coins.locator('[data-symbol-group="ethereum"]'));
-  const networks = sheet(page, 'NetworkListView');
-  await networks.getByTestId('network-list').waitFor({ timeout: 30_000 });
-  await press(page, networks.locator('[data-testid="network-item"][data-network="Ethereum"]'));
-  const form = sheet(page, 'SendCoinsForm');
-  await form.getByTestId('network-fee-selector').waitFor({ timeout: 30_000 });
-  return form;
+/** A person with a profile on the relay publishing an Ethereum address; their master pubkey. */
+async function personWithWallet(name: string): Promise<string> {
+  if (!masters.has(name)) {
+    app.devnet.accounts.ensure(name, crypto.getRandomValues(new Uint8Array(32)));
+    const made = await app.devnet.completeAccount(name, {
+      displayName: 'Pat Payee',
+      fields: { wallets: { Ethereum: '0x52908400098527886E0F7030069857D2E4169EE7' } },
+    });
+    masters.set(name, made.masterPubkey);
+  }
+  return masters.get(name)!;
 }
+
+const etherForm = (device: AppDevice) => sendFormOf(device.page, 'ethereum', 'Ethereum');
 
 describe('sending coins from the wallet', () => {
   let device: AppDevice;
@@ -249,5 +201,165 @@ describe('sending coins from the wallet', () => {
     await expect.poll(() => confirm.isDisabled(), { timeout: 30_000 }).toBe(false);
     expect(await page.getByTestId('error-modal').count()).toBe(0);
     await shoot(device, 'cancelled-passkey', confirmation);
+  }, 300_000);
+});
+
+describe('a payment to a contact', () => {
+  const payee = 'send-coins-payee';
+  let payer: AppDevice;
+  let receiver: AppDevice;
+  let before = 0;
+  const receivedBy = (device: AppDevice) =>
+    sheet(device.page, 'WalletPage').locator(
+      '[data-testid="coin-group-row"][data-symbol-group="ethereum"] [data-testid="coin-group-amount"]',
+    );
+  const amountOf = async (device: AppDevice) =>
+    Number((await receivedBy(device).textContent())!.replace(/[^0-9.]/g, ''));
+
+  it('picks the contact from the send form, the address taken from their profile', async () => {
+    receiver = await holderOn(payee);
+    // The payee publishes the Ethereum address of their wallet on their profile.
+    const address = await ownAddress(receiver, 'Ethereum');
+    const master = masters.get(payee)!;
+    await app.devnet.completeAccount(payee, {
+      otherDevices: devicesOf(app, master),
+      fields: { wallets: { Ethereum: address } },
+    });
+    await expect.poll(() => receivedBy(receiver).textContent(), { timeout: 60_000 }).toMatch(/\d/);
+    before = await amountOf(receiver);
+
+    payer = await holderOn('send-coins-payer', [master]);
+    const page = payer.page;
+    const form = await etherForm(payer);
+    await press(page, form.getByTestId('address-contacts'));
+    const picker = sheet(page, 'ContactPickerModal');
+    const row = picker.locator(`[data-testid="user-picker-row"][data-master="${master}"]`);
+    await expect.poll(() => row.getAttribute('data-choosable'), { timeout: 60_000 }).toBe('true');
+    await shoot(payer, 'contact-picker', picker);
+    await press(page, row);
+    await picker.waitFor({ state: 'detached', timeout: 30_000 });
+    await form.getByTestId('contact-button').getByText(payee).first().waitFor({ timeout: 30_000 });
+    await amountField(form).pressSequentially('1.5');
+    const cont = form.getByTestId('send-form-continue');
+    await expect.poll(() => cont.isDisabled(), { timeout: 30_000 }).toBe(false);
+    await shoot(payer, 'contact-form', form);
+  }, 300_000);
+
+  it('sends to the contact, whose device shows the higher balance and the badge after a pull', async () => {
+    const page = payer.page;
+    await press(page, sheet(page, 'SendCoinsForm').getByTestId('send-form-continue'));
+    const confirmation = sheet(page, 'ConfirmationSheet');
+    await confirmation.getByTestId('confirmation-confirm').waitFor({ timeout: 30_000 });
+    await shoot(payer, 'contact-confirmation', confirmation);
+    await press(page, confirmation.getByTestId('confirmation-confirm'));
+    const result = sheet(page, 'TransactionResultSheet');
+    await result.getByTestId('transaction-result-success').waitFor({ timeout: 60_000 });
+
+    const home = receiver.page;
+    const badge = home.getByTestId('tab-bar').getByTestId('wallet-unseen-badge');
+    // The amounts move once the transfer is confirmed, a few steps of the service's clock after
+    // its broadcast: the payee pulls again until the transfer shows.
+    await expect
+      .poll(
+        async () => {
+          if (!(await badge.isVisible())) await pullWalletHome(home);
+          return badge.getAttribute('data-count');
+        },
+        { timeout: 60_000 },
+      )
+      .toBe('1');
+    await shoot(receiver, 'contact-received', sheet(home, 'WalletPage'));
+    // A pull keeps the balances fetched within their freshness window; the app started again
+    // reads them anew.
+    await receiver.open('/wallet');
+    await expect.poll(() => amountOf(receiver), { timeout: 60_000 }).toBeCloseTo(before + 1.5, 6);
+  }, 300_000);
+});
+
+/** From the payment-selection sheet's Send to the form of Ether on Ethereum. */
+async function formFromSelection(page: Page): Promise<Locator> {
+  const selection = sheet(page, 'PaymentSelectionModal');
+  await press(
+    page,
+    selection.locator('[data-testid="page-callback-selectCoinRouteLocationBuilder"]').last(),
+  );
+  const coins = sheet(page, 'SendCoinModalPage');
+  await press(page, coins.locator('[data-symbol-group="ethereum"]'));
+  const networks = sheet(page, 'NetworkListView');
+  await networks.getByTestId('network-list').waitFor({ timeout: 30_000 });
+  await press(page, networks.locator('[data-testid="network-item"][data-network="Ethereum"]'));
+  const form = sheet(page, 'SendCoinsForm');
+  await form.getByTestId('network-fee-selector').waitFor({ timeout: 30_000 });
+  return form;
+}
+
+describe('the other entries and networks of the send form', () => {
+  let device: AppDevice;
+  let page: Page;
+  const walletHome = () => sheet(page, 'WalletPage');
+
+  it('opens the coin choice from the centre button, the network list hiding the balances', async () => {
+    // Toncoin carries memos; the USD coin on Polygon comes without the network's own coin.
+    device = await holderOn(
+      'send-coins-v',
+      [],
+      [
+        { coinId: 'ton-ton', balance: '5000000000' },
+        { coinId: 'polygon-usdc', balance: '12000000' },
+      ],
+    );
+    page = device.page;
+    const eye = walletHome().getByTestId('balance-visibility');
+    await press(page, eye);
+    await expect
+      .poll(() => walletHome().getByTestId('wallet-balance-amount').textContent())
+      .toBe('******');
+    await press(page, page.getByTestId('tab-main'));
+    const modal = sheet(page, 'WalletMainModalPage');
+    await modal.waitFor({ timeout: 30_000 });
+    await shoot(device, 'centre-button', modal);
+    await press(page, modal.getByTestId('wallet-main-modal-send').getByRole('button'));
+    const coins = sheet(page, 'SendCoinModalPage');
+    await coins.locator('[data-symbol-group="ethereum"]').waitFor({ timeout: 30_000 });
+    await press(page, coins.locator('[data-symbol-group="ethereum"]'));
+    const networks = sheet(page, 'NetworkListView');
+    await networks.getByTestId('network-list').waitFor({ timeout: 30_000 });
+    const amounts = await networks.getByTestId('network-item-amount').allTextContents();
+    expect(new Set(amounts)).toEqual(new Set(['******']));
+    await shoot(device, 'network-list-hidden', networks);
+    // Shown again for the forms that follow.
+    await device.open('/wallet');
+    await press(page, walletHome().getByTestId('balance-visibility'));
+    await expect
+      .poll(() => walletHome().getByTestId('wallet-balance-amount').textContent())
+      .not.toBe('******');
+  }, 300_000);
+
+  it('offers the memo on a memo network while no contact is chosen', async () => {
+    const form = await sendFormOf(page, 'the-open-network', 'Ton');
+    const memo = form.getByTestId('memo-field').locator('input, textarea').first();
+    await memo.fill('Invoice 42');
+    await expect.poll(() => memo.inputValue()).toBe('Invoice 42');
+    await shoot(device, 'memo', form);
+  }, 300_000);
+
+  it("reaches the profile's form from a profile page, without a contact picker", async () => {
+    const pat = await personWithWallet('send-coins-pat');
+    await device.open(`/profile/user/${pat}`);
+    const profile = sheet(page, 'ProfilePage');
+    await press(page, profile.getByTestId('profile-action-payment'));
+    const form = await formFromSelection(page);
+    expect(await page.evaluate(() => location.pathname)).toBe('/profile/send-coins-form');
+    await form.getByTestId('address-scan').waitFor();
+    expect(await form.getByTestId('address-contacts').count()).toBe(0);
+    await shoot(device, 'profile-form', form);
+  }, 300_000);
+
+  it('opens the chat flavour by its address, to the form with the contact picker', async () => {
+    const pat = await personWithWallet('send-coins-pat');
+    await device.open(`/chat/select-payment-type?pubkey=${pat}`);
+    const form = await formFromSelection(page);
+    expect(await page.evaluate(() => location.pathname)).toBe('/chat/send-coins-form-chat');
+    expect(await form.getByTestId('address-contacts').count()).toBe(1);
   }, 300_000);
 });

@@ -18,6 +18,7 @@ import { press } from './entity-menu-steps';
 import { FAKE_MEDIA_STREAM_ARGS } from './harness';
 import { shootEveryLook } from './look-steps';
 import { sheetSettled } from './sheet-steps';
+import { addressField, sendFormOf } from './wallet-steps';
 
 /** The address the QR code carries, after the scheme. */
 const SCANNED_ADDRESS = '0x52908400098527886E0F7030069857D2E4169EE7';
@@ -180,13 +181,22 @@ describe('the people of a payment', () => {
 
   it('sends to the contact from the sheet: a fresh send form holding the contact, then the coin choice', async () => {
     await press(page, sheet(page, 'ContactPage').getByTestId('wallet-send'));
-    await sheet(page, 'SendCoinModalPage').waitFor({ timeout: 30_000 });
+    const coins = sheet(page, 'SendCoinModalPage');
+    await coins.waitFor({ timeout: 30_000 });
     expect(await pathOf(page)).toBe('/wallet/coin-send');
-    expect(await device.call('sendForm')).toEqual({
-      contactPubkey: people.private,
-      receiverAddress: '',
-    });
-  });
+    // The network list checks the held contact's wallets: the private one has none.
+    await press(page, coins.locator('[data-symbol-group="ethereum"]'));
+    const networks = sheet(page, 'NetworkListView');
+    await networks.getByTestId('network-list').waitFor({ timeout: 30_000 });
+    await press(page, networks.locator('[data-testid="network-item"][data-network="Ethereum"]'));
+    const error = await opened(page, 'ContactWalletErrorModal');
+    await error.getByRole('heading', { name: 'Private wallet' }).waitFor();
+    expect(await error.getByTestId('contact-wallet-error-description').textContent()).toContain(
+      'Pia Private',
+    );
+    await press(page, error.getByTestId('contact-wallet-error-continue'));
+    await error.waitFor({ state: 'detached' });
+  }, 240_000);
 
   it('opens the contact sheet from the friends strip; Receive asks for the protection first', async () => {
     await device.open('/');
@@ -242,10 +252,11 @@ describe('the people of a payment', () => {
   }, 240_000);
 
   it('checks the wallets of the person picked for a send on Ethereum', async () => {
-    // The send form opens the picker with the form's network.
-    await device.open('/wallet/coin-send/coin-send-form');
-    const form = sheet(page, 'SendCoinsForm');
-    await press(page, form.getByTestId('page-callback-selectContactRouteLocationBuilder'));
+    // The send form's contact button opens the picker with the form's network.
+    await device.open('/');
+    await openWallet(page);
+    const form = await sendFormOf(page, 'ethereum', 'Ethereum');
+    await press(page, form.getByTestId('address-contacts'));
     const picker = await opened(page, 'ContactPickerModal');
     expect(await picker.getAttribute('data-validator')).toBe('networkWallet');
     expect(await picker.getAttribute('data-network-id')).toBe('Ethereum');
@@ -284,11 +295,11 @@ describe('the people of a payment', () => {
     await press(page, await pickerRow(picker, people.ether, true));
     await picker.waitFor({ state: 'detached', timeout: 30_000 });
     expect(await pathOf(page)).toBe('/wallet/coin-send/coin-send-form');
-    await expect
-      .poll(() =>
-        form.getByTestId('page-callback-result-selectContactRouteLocationBuilder').textContent(),
-      )
-      .toBe(JSON.stringify(people.ether));
+    await form.getByTestId('contact-button').getByText('Eva Ether').waitFor({ timeout: 30_000 });
+    expect(await form.getByTestId('address-field').count()).toBe(0);
+    await shootEveryLook(device, form, 'wallet-send-contacts/form-with-contact', (target) =>
+      sheetSettled(page, target),
+    );
     expect(await page.locator('[data-page="ContactWalletErrorModal"]').count()).toBe(0);
   }, 240_000);
 
@@ -360,12 +371,11 @@ describe('the QR scanner', () => {
     await openWallet(page);
     await press(page, page.getByTestId('wallet-scan-button').getByRole('button'));
     await sheet(page, 'WalletScanModalPage').waitFor({ timeout: 30_000 });
-    await sheet(page, 'SendCoinsForm').waitFor({ timeout: 60_000 });
+    const form = sheet(page, 'SendCoinsForm');
+    await form.waitFor({ timeout: 60_000 });
     expect(await pathOf(page)).toBe('/wallet/coin-send/coin-send-form');
     expect(await page.locator('[data-page="WalletScanModalPage"]').count()).toBe(0);
-    expect(await device.call('sendForm')).toEqual({
-      contactPubkey: null,
-      receiverAddress: SCANNED_ADDRESS,
-    });
+    await expect.poll(() => addressField(form).inputValue()).toBe(SCANNED_ADDRESS);
+    expect(await form.getByTestId('contact-button').count()).toBe(0);
   }, 240_000);
 });

@@ -8,7 +8,6 @@ import { WalletAsset } from '@zelto/zelto-identity-client';
 import type { Wallet } from '@zelto/zelto-identity-client';
 import { walletsNotifierProvider } from '@/features/core/providers/wallets';
 import { TransferFactory } from '@/features/wallets/services/transfer-factory';
-import { sendAssetFormControllerProvider } from '@/features/wallets/providers/send-asset-form-provider';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 import { buildEventFromTagsAndSignWithMasterKey } from '@/features/core/providers/main-key-signing';
 import { zeltoIdentityProvider } from '@/services/zelto-identity/zelto-identity-providers';
@@ -27,11 +26,6 @@ export function walletSeams(container: () => ProviderContainer) {
     return name;
   };
   return {
-    /** The send form's receiver as the pages left it: the chosen contact and the address. */
-    sendForm: () => {
-      const form = container().read(sendAssetFormControllerProvider);
-      return { contactPubkey: form.contactPubkey, receiverAddress: form.receiverAddress };
-    },
     /** The signed-in user's wallets as the app holds them. */
     wallets: async () => (await container().read(walletsNotifierProvider.future)).map(shown),
     /**

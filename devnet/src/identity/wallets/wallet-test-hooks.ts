@@ -133,6 +133,12 @@ export interface WalletTestHooks {
   /** Gives the user the demo accounts' starting holdings (wallets, balances, NFTs). */
   seedStartingHoldings(username: string): void;
   /**
+   * Sets the balances (integer texts in the smallest unit) of catalogue coins in the user's
+   * wallet of each coin's network, a new one named after the first view where there is none,
+   * and lists the coins in the first view.
+   */
+  holdCoins(username: string, coins: readonly { coinId: string; balance: string }[]): void;
+  /**
    * Adds tokens on Ethereum to the catalogue, each its own symbol group, held by the user's
    * Ethereum wallet (from the starting holdings) and listed in the first view, until that view
    * holds `total` symbol groups; gives the catalogue's new version.
@@ -209,6 +215,25 @@ export function walletTestHooks(
     replaceCatalogue: (next) => catalogue.replace(next),
     seedStartingHoldings(username) {
       seedStartingHoldings(store, catalogue, user(username), context.origin);
+    },
+    holdCoins(username, coins) {
+      const owner = user(username);
+      const view = store.viewsOf(owner)[0];
+      if (!view) throw serviceError(404, 'The user has no wallet view');
+      for (const { coinId, balance } of coins) {
+        const coin = catalogue.coin(coinId);
+        if (!coin) throw serviceError(400, `Unknown coin ${coinId}`);
+        if (!/^\d+$/.test(balance)) throw serviceError(400, 'Invalid balance');
+        const wallet =
+          store.wallets(owner).find((w) => w.network === coin.network && w.name === view.id) ??
+          store.addWallet(owner, coin.network, { assets: [], name: view.id });
+        const others = store.walletAssets(wallet).filter((a) => store.assetFor(wallet, coin) !== a);
+        store.setWalletAssets(wallet, [...others, assetOfCoin(coin, balance)]);
+        if (!view.items.some((item) => item.coinId === coinId && item.walletId === wallet.id))
+          view.items = [...view.items, { coinId, walletId: wallet.id }];
+        if (!view.symbolGroups.includes(coin.symbolGroup))
+          view.symbolGroups = [...view.symbolGroups, coin.symbolGroup];
+      }
     },
     addTokenGroups(username, total) {
       const owner = user(username);
@@ -291,6 +316,13 @@ export function walletTestHookRoutes(hooks: WalletTestHooks): EmulatorRoute[] {
     ),
     hook('POST', '/wallets/starting-holdings', (body) => {
       hooks.seedStartingHoldings(field(body, 'username'));
+      return {};
+    }),
+    hook('POST', '/wallets/first-view/coins', (body) => {
+      hooks.holdCoins(
+        field(body, 'username'),
+        list<{ coinId: string; balance: string }>(body, 'coins') ?? [],
+      );
       return {};
     }),
     hook('POST', '/wallets/token-groups', (body) => {

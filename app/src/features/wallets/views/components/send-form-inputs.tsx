@@ -205,33 +205,31 @@ export function ContactButton(props: {
   const rtl = useIsRTL();
   const { data, masterPubkey } = props.contact;
   return (
-    <div className={styles.contact} data-testid="contact-button">
-      <BadgesUserListItem
-        pubkey={masterPubkey}
-        title={data.displayName}
-        subtitle={prefixUsername(rtl ? 'rtl' : 'ltr', data.name)}
-        onTap={props.onTap}
-        backgroundColor={colorVar('secondaryBackground')}
-        contentPadding={EdgeInsets.symmetric({ horizontal: 12, vertical: 8 })}
-        trailing={
-          <button
-            type="button"
-            className={styles.iconButton}
-            aria-label={i18n.walletClearContact}
-            data-testid="contact-clear"
-            onClick={(event) => {
-              event.stopPropagation();
-              props.onClear();
-            }}
-          >
-            <Icon
-              path="assets/svg/icon_sheet_close.svg"
-              size={16}
-              color={colorVar('secondaryText')}
-            />
-          </button>
-        }
-      />
+    <div
+      className={styles.contact}
+      style={{ backgroundColor: colorVar('secondaryBackground') }}
+      data-testid="contact-button"
+    >
+      {/* The clearing button stands beside the tappable row, not inside it. */}
+      <div className={styles.contactItem}>
+        <BadgesUserListItem
+          pubkey={masterPubkey}
+          title={data.displayName}
+          subtitle={prefixUsername(rtl ? 'rtl' : 'ltr', data.name)}
+          onTap={props.onTap}
+          backgroundColor={colorVar('secondaryBackground')}
+          contentPadding={EdgeInsets.symmetric({ horizontal: 12, vertical: 8 })}
+        />
+      </div>
+      <button
+        type="button"
+        className={`${styles.iconButton} ${styles.contactClear}`}
+        aria-label={i18n.walletClearContact}
+        data-testid="contact-clear"
+        onClick={props.onClear}
+      >
+        <Icon path="assets/svg/icon_sheet_close.svg" size={16} color={colorVar('secondaryText')} />
+      </button>
     </div>
   );
 }

@@ -88,7 +88,7 @@ function TransactionDetailsContent(props: {
   const blocks: ReactNode[] = [];
   blocks.push(
     coin ? (
-      <div key="summary" className={styles.summary}>
+      <div key="summary">
         <TransactionAmountSummary
           amount={coin.amount}
           currency={coin.coinsGroup.abbreviation}

@@ -1,0 +1,143 @@
+// Steps of the wallet's browser tests: the looks a state is photographed in once the sheets have
+// come to rest, the identity double's test hooks, the pull that refreshes the wallet home, and
+// the way from the wallet's Send to the form of Ether on Ethereum.
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { AppDevice, AppDevnet } from './app-devnet';
+import { screenshot } from './app-devnet';
+import { seriousViolations } from './axe-scan';
+import { press } from './entity-menu-steps';
+import { showThemeMode } from './theme-steps';
+import { timedTouchDrag, transitionsEnded } from './timed-pointer';
+
+export type WalletLook = readonly ['en' | 'de' | 'ar', 'light' | 'dark'];
+export const ALL_LOOKS: readonly WalletLook[] = [
+  ['en', 'light'],
+  ['en', 'dark'],
+  ['de', 'light'],
+  ['de', 'dark'],
+  ['ar', 'light'],
+  ['ar', 'dark'],
+];
+/** One left-to-right look and Arabic, for the states not shot in every look. */
+export const SOME_LOOKS: readonly WalletLook[] = [
+  ['en', 'light'],
+  ['de', 'dark'],
+  ['ar', 'light'],
+];
+
+/** The topmost page of `name` (a sheet over a page of the same name wins). */
+export const pageOf = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
+
+/** Waits until the sheets' motion has ended: each at full opacity, in the same place twice running. */
+export async function sheetsAtRest(page: Page): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const seen = await page.evaluate(() => {
+          const sheets = [...document.querySelectorAll<HTMLElement>('[data-testid="paged-sheet"]')];
+          const fading = sheets.some((sheet) =>
+            [sheet, ...sheet.querySelectorAll<HTMLElement>('[style*="opacity"]')].some(
+              (node) => node.style.opacity !== '' && node.style.opacity !== '1',
+            ),
+          );
+          const places = sheets.map((sheet) => JSON.stringify(sheet.getBoundingClientRect()));
+          return `${fading}|${places.join(',')}`;
+        });
+        const still = seen === last && seen.startsWith('false|');
+        last = seen;
+        return still;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
+/**
+ * Saves `<name>-<lang>-<mode>` in each look once `settle` and the sheets have come to rest, each
+ * scanned by axe; back in English and light after.
+ */
+export async function shootLooks(
+  device: AppDevice,
+  name: string,
+  looks: readonly WalletLook[],
+  settle: Locator,
+): Promise<void> {
+  const page = device.page;
+  const findings: Record<string, string[]> = {};
+  // The pointer rests off the content, so that no hover colour stands in the shots.
+  await page.mouse.move(0, 0);
+  for (const [lang, mode] of looks) {
+    await device.call('setAppLocale', lang);
+    await page.locator(`html[lang="${lang}"]`).waitFor({ state: 'attached' });
+    await showThemeMode(device, mode);
+    await transitionsEnded(settle);
+    // A sheet closing or a button changing its colour elsewhere on the page ends first too.
+    await transitionsEnded(page.locator('body'));
+    await sheetsAtRest(page);
+    await page.evaluate(() => document.fonts.ready);
+    await screenshot(page, `${name}-${lang}-${mode}`);
+    const violations = await seriousViolations(page);
+    if (violations.length > 0) findings[`${name}-${lang}-${mode}`] = violations;
+  }
+  await device.call('setAppLocale', 'en');
+  await page.locator('html[lang="en"]').waitFor({ state: 'attached' });
+  await showThemeMode(device, 'light');
+  expect(findings).toEqual({});
+}
+
+/** Calls one of the identity double's test hooks with a JSON body; gives its JSON answer. */
+export async function identityHook(
+  app: AppDevnet,
+  path: string,
+  body: Record<string, unknown>,
+): Promise<unknown> {
+  const answer = await fetch(`${app.devnet.identityUrl}/__test/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(answer.status).toBe(200);
+  return answer.json();
+}
+
+/** Pulls the wallet home down until it refreshes. */
+export async function pullWalletHome(page: Page): Promise<void> {
+  const list = (await page
+    .locator('[data-page="WalletPage"]')
+    .getByTestId('wallet-scroller')
+    .boundingBox())!;
+  const x = list.x + list.width / 2;
+  await timedTouchDrag(
+    page,
+    Array.from({ length: 26 }, (_, i) => [x, list.y + 10 + i * 8] as const),
+  );
+}
+
+export const amountField = (form: Locator) =>
+  form.getByTestId('coin-amount-field').locator('input');
+export const addressField = (form: Locator) =>
+  form.getByTestId('address-field').locator('input, textarea').first();
+
+/** From the wallet's Send to the coin choice, then `group`'s list of networks, loaded. */
+export async function networksOf(page: Page, group: string): Promise<Locator> {
+  const send = page.getByTestId('wallet-send');
+  await expect.poll(() => send.isDisabled(), { timeout: 60_000 }).toBe(false);
+  await press(page, send);
+  const coins = pageOf(page, 'SendCoinModalPage');
+  await coins.waitFor({ timeout: 30_000 });
+  await press(page, coins.locator(`[data-symbol-group="${group}"]`));
+  const networks = pageOf(page, 'NetworkListView');
+  await networks.getByTestId('network-list').waitFor({ timeout: 30_000 });
+  return networks;
+}
+
+/** From the wallet's Send to the form of `group`'s coin on `network`, its fee loaded. */
+export async function sendFormOf(page: Page, group: string, network: string): Promise<Locator> {
+  const networks = await networksOf(page, group);
+  await press(page, networks.locator(`[data-testid="network-item"][data-network="${network}"]`));
+  const form = pageOf(page, 'SendCoinsForm');
+  await form.getByTestId('network-fee-selector').waitFor({ timeout: 30_000 });
+  return form;
+}
