@@ -1,0 +1,196 @@
+// Receiving coins in the built app against devnet: a user holding the devnet's starting coins
+// opens Receive on the coins tab, searches the coin picker, chooses a network and gets the share
+// sheet with the address as a QR code and as text, copies and shares it; where the account's
+// protection is forced, Receive leads to the secure-account sheet instead.
+import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
+import { PNG } from 'pngjs';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AppDevice, AppDevnet } from './app-devnet';
+import { startAppDevnet } from './app-devnet';
+import { devicesOf, registeredAndDelegated } from './chat-steps';
+import { press } from './entity-menu-steps';
+import { shootEveryLook } from './look-steps';
+import { sheetSettled, tapWhenReady } from './sheet-steps';
+
+let app: AppDevnet;
+beforeAll(async () => {
+  app = await startAppDevnet();
+}, 60_000);
+afterAll(() => app?.close());
+
+const CONFIG = 'apps-runtime_zelto-app';
+
+const pageOf = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
+const pathOf = (page: Page) => page.evaluate(() => location.pathname);
+
+const settle = (device: AppDevice) => (target: Locator) => sheetSettled(device.page, target);
+const shoot = (device: AppDevice, target: Locator, state: string) =>
+  shootEveryLook(device, target, `wallet-receive-request/${state}`, settle(device));
+
+async function opened(page: Page, name: string): Promise<Locator> {
+  const target = pageOf(page, name);
+  await target.waitFor({ timeout: 30_000 });
+  await sheetSettled(page, target);
+  return target;
+}
+
+/** Sets the feed configuration's forced protection; devices started afterwards read it. */
+function forceSecurity(on: boolean): void {
+  const current = app.devnet.configDocument(CONFIG)!;
+  app.devnet.setConfigDocument(
+    CONFIG,
+    { ...(current.document as Record<string, unknown>), forceSecurityEnabled: on },
+    current.version + 1,
+  );
+}
+
+/** A completed account with the starting coins, on the wallet tab, its configuration read. */
+async function walletOf(name: string, forced: boolean): Promise<AppDevice> {
+  const device = await app.newDevice();
+  await device.open('/?e2eOnboarding=true');
+  const master = await registeredAndDelegated(app, device, name);
+  await app.devnet.completeAccount(name, { otherDevices: devicesOf(app, master) });
+  const answer = await fetch(`${app.devnet.identityUrl}/__test/wallets/starting-holdings`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: name }),
+  });
+  expect(answer.status).toBe(200);
+  await device.open('/');
+  await expect
+    .poll(
+      async () => {
+        const settings = await device.call<{ config: { forceSecurityEnabled: boolean } }>(
+          'readFeedSettings',
+        );
+        return settings.config.forceSecurityEnabled;
+      },
+      { timeout: 60_000 },
+    )
+    .toBe(forced);
+  await tapWhenReady(device.page, device.page.getByTestId('tab-wallet'));
+  await pageOf(device.page, 'WalletPage')
+    .locator('[data-testid="coin-group-row"][data-symbol-group="tether"]')
+    .waitFor({ timeout: 60_000 });
+  return device;
+}
+
+async function ownAddress(device: AppDevice, network: string): Promise<string> {
+  const wallets =
+    await device.call<{ network: string; address: string; name: string }[]>('wallets');
+  return wallets.find((w) => w.network === network && w.name !== 'main')!.address;
+}
+
+/** Reads the QR code drawn in the element back to its text. */
+async function decodedQr(target: Locator): Promise<string> {
+  const png = PNG.sync.read(await target.screenshot({ scale: 'device' }));
+  const pixels = new Uint8ClampedArray(png.width * png.height);
+  for (let i = 0; i < pixels.length; i++) {
+    const [r, g, b] = [png.data[i * 4]!, png.data[i * 4 + 1]!, png.data[i * 4 + 2]!];
+    pixels[i] = (r * 299 + g * 587 + b * 114) / 1000;
+  }
+  const source = new RGBLuminanceSource(pixels, png.width, png.height);
+  return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source))).getText();
+}
+
+const groupsOf = (list: Locator) =>
+  list
+    .getByTestId('coin-group-row')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-symbol-group')));
+
+describe('receive with the protection forced', () => {
+  it('leads to the secure-account sheet instead of the coin picker', async () => {
+    const device = await walletOf('receive-forced-u', true);
+    const page = device.page;
+    await press(page, page.getByTestId('wallet-receive'));
+    const secure = await opened(page, 'SecureAccountModal');
+    expect(await pathOf(page)).toBe('/profile/secure-account-modal');
+    expect(await page.locator('[data-page="ReceiveCoinModalPage"]').count()).toBe(0);
+    await shoot(device, secure, 'secure-account');
+  }, 240_000);
+});
+
+describe('receiving coins', () => {
+  let device: AppDevice;
+  let page: Page;
+
+  it('opens the coin picker with the view’s groups and searches the catalogue', async () => {
+    forceSecurity(false);
+    device = await walletOf('receive-coins-u', false);
+    page = device.page;
+    const held = await groupsOf(pageOf(page, 'WalletPage'));
+    await press(page, page.getByTestId('wallet-receive'));
+    const picker = await opened(page, 'ReceiveCoinModalPage');
+    await picker.getByTestId('coin-group-row').first().waitFor({ timeout: 30_000 });
+    expect(await groupsOf(picker)).toEqual(held);
+    await shoot(device, picker, 'coin-picker');
+
+    await picker.getByRole('searchbox').or(picker.locator('input')).first().fill('usd');
+    await expect.poll(() => groupsOf(picker), { timeout: 30_000 }).toContain('usd-coin');
+    const hits = await groupsOf(picker);
+    const own = held.filter((group) => hits.includes(group));
+    expect(own.length).toBeGreaterThan(0);
+    expect(hits.slice(0, own.length)).toEqual(own);
+    await shoot(device, picker, 'coin-search-hit');
+  }, 300_000);
+
+  it('lists the networks of the chosen coin', async () => {
+    const picker = pageOf(page, 'ReceiveCoinModalPage');
+    await press(page, picker.locator('[data-testid="coin-group-row"][data-symbol-group="tether"]'));
+    const networks = pageOf(page, 'NetworkListView');
+    await networks.getByTestId('network-list').waitFor({ timeout: 30_000 });
+    await sheetSettled(page, networks);
+    await shoot(device, networks, 'network-list');
+  }, 300_000);
+
+  it('shows the address as QR code and text, copies and shares it', async () => {
+    await device.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: app.origin,
+    });
+    const networks = pageOf(page, 'NetworkListView');
+    // The address check waits here until released, to show the sheet while it loads.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let seen = false;
+    await page.route('**/wallets**', async (route) => {
+      seen = true;
+      await held;
+      return route.continue();
+    });
+    await press(page, networks.locator('[data-testid="network-item"][data-network="Ethereum"]'));
+    const sheet = pageOf(page, 'ShareAddressToGetCoinsView');
+    await sheet.waitFor({ timeout: 30_000 });
+    if (seen || (await sheet.getByTestId('address-loader').count()) > 0) {
+      await sheet.getByTestId('address-loader').waitFor({ timeout: 30_000 });
+      await shoot(device, sheet, 'share-loading');
+    }
+    release();
+    await page.unroute('**/wallets**');
+    const qr = sheet.getByTestId('qr-code');
+    await qr.waitFor({ timeout: 30_000 });
+    await sheetSettled(page, sheet);
+    const address = await ownAddress(device, 'Ethereum');
+    expect(await decodedQr(qr)).toBe(address);
+    await shoot(device, sheet, 'share-filled');
+
+    await press(page, sheet.getByTestId('share-address-copy'));
+    await sheet.getByTestId('share-address-copy').getByText('Copied').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address);
+    await shoot(device, sheet, 'share-copied');
+
+    await page.evaluate(() => {
+      const shared: string[] = [];
+      (window as unknown as { sharedTexts: string[] }).sharedTexts = shared;
+      navigator.share = async (data?: ShareData) => {
+        shared.push(data?.text ?? '');
+      };
+    });
+    await press(page, sheet.getByRole('button', { name: 'Share', exact: true }));
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts))
+      .toEqual([address]);
+  }, 300_000);
+});
