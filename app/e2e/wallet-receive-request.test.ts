@@ -47,6 +47,7 @@ function forceSecurity(on: boolean): void {
 
 /** A completed account with the starting coins, on the wallet tab, its configuration read. */
 async function walletOf(name: string, forced: boolean): Promise<AppDevice> {
+  forceSecurity(forced);
   const device = await app.newDevice();
   await device.open('/?e2eOnboarding=true');
   const master = await registeredAndDelegated(app, device, name);
@@ -116,7 +117,6 @@ describe('receiving coins', () => {
   let page: Page;
 
   it('opens the coin picker with the view’s groups and searches the catalogue', async () => {
-    forceSecurity(false);
     device = await walletOf('receive-coins-u', false);
     page = device.page;
     const held = await groupsOf(pageOf(page, 'WalletPage'));
@@ -192,5 +192,66 @@ describe('receiving coins', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { sharedTexts: string[] }).sharedTexts))
       .toEqual([address]);
+  }, 300_000);
+});
+
+describe('receiving on a network without a wallet', () => {
+  it('offers to set the network up and shows the new address once it is created', async () => {
+    const device = await walletOf('receive-new-wallet-u', false);
+    const page = device.page;
+    const held = new Set(
+      (await device.call<{ network: string }[]>('wallets')).map((wallet) => wallet.network),
+    );
+    await press(page, page.getByTestId('wallet-receive'));
+    const picker = await opened(page, 'ReceiveCoinModalPage');
+    await picker.locator('input').first().fill('usd');
+    const usdCoin = picker.locator('[data-testid="coin-group-row"][data-symbol-group="usd-coin"]');
+    await usdCoin.waitFor({ timeout: 30_000 });
+    await press(page, usdCoin);
+    const networks = pageOf(page, 'NetworkListView');
+    await networks.getByTestId('network-list').waitFor({ timeout: 30_000 });
+    const offered = await networks
+      .getByTestId('network-item')
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-network')!));
+    const bare = offered.find((network) => !held.has(network));
+    expect(bare).toBeDefined();
+    await press(page, networks.locator(`[data-testid="network-item"][data-network="${bare}"]`));
+
+    const notFound = await opened(page, 'AddressNotFoundWalletModal');
+    expect(await notFound.getAttribute('data-type')).toBe('coin');
+    const title = (await notFound.locator('h2').textContent()) ?? '';
+    expect(title).toMatch(/^Set up /);
+    await shoot(device, notFound, 'address-not-found');
+
+    await press(page, notFound.getByTestId('address-not-found-create'));
+    const sheet = pageOf(page, 'ShareAddressToGetCoinsView');
+    const qr = sheet.getByTestId('qr-code');
+    await qr.waitFor({ timeout: 60_000 });
+    await sheetSettled(page, sheet);
+    expect(await page.locator('[data-page="AddressNotFoundWalletModal"]').count()).toBe(0);
+    const created = await ownAddress(device, bare!);
+    expect(await decodedQr(qr)).toBe(created);
+    await shoot(device, sheet, 'share-new-address');
+  }, 300_000);
+});
+
+describe('receiving NFTs', () => {
+  it('chooses an NFT network and shows the address without a coin icon', async () => {
+    const device = await walletOf('receive-nft-u', false);
+    const page = device.page;
+    const home = pageOf(page, 'WalletPage');
+    await press(page, home.getByRole('tablist').getByText('NFTs', { exact: true }));
+    await press(page, page.getByTestId('wallet-receive'));
+    const networks = await opened(page, 'SelectNftNetworkPage');
+    await networks.getByTestId('select-network-rows').waitFor({ timeout: 30_000 });
+    await shoot(device, networks, 'nft-networks');
+    await press(page, networks.getByText('Ethereum', { exact: true }));
+    const sheet = pageOf(page, 'ShareAddressToGetNftView');
+    const qr = sheet.getByTestId('qr-code');
+    await qr.waitFor({ timeout: 30_000 });
+    await sheetSettled(page, sheet);
+    expect(await decodedQr(qr)).toBe(await ownAddress(device, 'Ethereum'));
+    expect(await sheet.getByTestId('coin-icon-with-network').count()).toBe(0);
+    await shoot(device, sheet, 'nft-share');
   }, 300_000);
 });
