@@ -3,7 +3,6 @@
 // sheet with the address as a QR code and as text, copies and shares it; where the account's
 // protection is forced, Receive leads to the secure-account sheet instead.
 import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library';
-import { PNG } from 'pngjs';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
@@ -85,13 +84,22 @@ async function ownAddress(device: AppDevice, network: string): Promise<string> {
 
 /** Reads the QR code drawn in the element back to its text. */
 async function decodedQr(target: Locator): Promise<string> {
-  const png = PNG.sync.read(await target.screenshot({ scale: 'device' }));
-  const pixels = new Uint8ClampedArray(png.width * png.height);
-  for (let i = 0; i < pixels.length; i++) {
-    const [r, g, b] = [png.data[i * 4]!, png.data[i * 4 + 1]!, png.data[i * 4 + 2]!];
-    pixels[i] = (r * 299 + g * 587 + b * 114) / 1000;
-  }
-  const source = new RGBLuminanceSource(pixels, png.width, png.height);
+  const png = (await target.screenshot()).toString('base64');
+  // The browser unpacks the picture into its pixels; the reader runs here.
+  const { width, height, grey } = await target.page().evaluate(async (encoded) => {
+    const bytes = Uint8Array.from(atob(encoded), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const rgba = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    const grey: number[] = [];
+    for (let i = 0; i < rgba.length; i += 4) {
+      grey.push(Math.round((rgba[i]! * 299 + rgba[i + 1]! * 587 + rgba[i + 2]! * 114) / 1000));
+    }
+    return { width: bitmap.width, height: bitmap.height, grey };
+  }, png);
+  const source = new RGBLuminanceSource(Uint8ClampedArray.from(grey), width, height);
   return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(source))).getText();
 }
 
@@ -253,5 +261,89 @@ describe('receiving NFTs', () => {
     expect(await decodedQr(qr)).toBe(await ownAddress(device, 'Ethereum'));
     expect(await sheet.getByTestId('coin-icon-with-network').count()).toBe(0);
     await shoot(device, sheet, 'nft-share');
+  }, 300_000);
+});
+
+describe('the receive sheet and a funds request', () => {
+  let device: AppDevice;
+  let page: Page;
+
+  it('shows the address tile with "Copied" after a copy, and changes the network', async () => {
+    device = await walletOf('receive-tile-u', false);
+    page = device.page;
+    await device.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: app.origin,
+    });
+    // The form gets its coin and network through the flow; the sheet is opened at its address.
+    await press(page, page.getByTestId('wallet-receive'));
+    const picker = await opened(page, 'ReceiveCoinModalPage');
+    await press(page, picker.locator('[data-testid="coin-group-row"][data-symbol-group="tether"]'));
+    const networks = pageOf(page, 'NetworkListView');
+    await networks.getByTestId('network-list').waitFor({ timeout: 30_000 });
+    await press(page, networks.locator('[data-testid="network-item"][data-network="Ethereum"]'));
+    await pageOf(page, 'ShareAddressToGetCoinsView').getByTestId('qr-code').waitFor();
+    await device.call('push', '/wallet/coin-receive');
+    const sheet = await opened(page, 'CoinReceiveModal');
+    const tile = sheet.getByTestId('coin-address-tile');
+    const ethereum = await ownAddress(device, 'Ethereum');
+    await expect
+      .poll(() => tile.getByTestId('coin-address-text').textContent())
+      .toMatch(new RegExp(`^${ethereum.slice(0, 6)}.*${ethereum.slice(-6)}$`));
+    await shoot(device, sheet, 'coin-receive');
+
+    const copy = tile.locator('button').nth(1);
+    // Each look copies again, so that every picture holds the tooltip.
+    await shootEveryLook(device, sheet, 'wallet-receive-request/coin-receive-copied', async () => {
+      await press(page, copy);
+      await tile.getByTestId('coin-address-copied').waitFor();
+      await sheetSettled(page, sheet);
+    });
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(ethereum);
+    await tile.getByTestId('coin-address-copied').waitFor({ state: 'detached', timeout: 30_000 });
+
+    await press(page, sheet.getByTestId('coin-receive-network'));
+    const change = pageOf(page, 'NetworkListView');
+    await change.getByTestId('network-list').waitFor({ timeout: 30_000 });
+    await press(page, change.locator('[data-testid="network-item"][data-network="Tron"]'));
+    await expect
+      .poll(() => sheet.getByTestId('coin-receive-network').textContent())
+      .toContain('Tron');
+    await press(page, copy);
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .toBe(await ownAddress(device, 'Tron'));
+    await shoot(device, sheet, 'coin-receive-changed');
+  }, 300_000);
+
+  it('requests funds from another user’s profile page', async () => {
+    // A person with a profile on the relay that lists a wallet on Ethereum only.
+    app.devnet.accounts.ensure('request-from-u', crypto.getRandomValues(new Uint8Array(32)));
+    const { masterPubkey: pubkey } = await app.devnet.completeAccount('request-from-u', {
+      displayName: 'Rita Request',
+      fields: { wallets: { Ethereum: '0x52908400098527886e0f7030069857d2e4169ee7' } },
+    });
+    await device.open(`/profile/user/${pubkey}`);
+    const profile = pageOf(page, 'ProfilePage');
+    await profile.getByTestId('profile-action-payment').waitFor({ timeout: 60_000 });
+    await press(page, profile.getByTestId('profile-action-payment'));
+    const selection = await opened(page, 'PaymentSelectionModal');
+    await press(
+      page,
+      selection.locator(
+        '[data-testid="page-callback-selectCoinRouteLocationBuilder"][data-choice*="request"]',
+      ),
+    );
+    const coins = await opened(page, 'RequestCoinsModalPage');
+    await coins.locator('[data-symbol-group="ethereum"]').first().waitFor({ timeout: 30_000 });
+    await shoot(device, coins, 'request-funds');
+    await press(page, coins.locator('[data-symbol-group="ethereum"]').first());
+    const networks = pageOf(page, 'NetworkListView');
+    await networks.getByTestId('network-list').waitFor({ timeout: 30_000 });
+    await sheetSettled(page, networks);
+    await shoot(device, networks, 'request-networks');
+    await press(page, networks.locator('[data-testid="network-item"][data-network="Ethereum"]'));
+    await expect
+      .poll(() => pathOf(page), { timeout: 30_000 })
+      .toBe('/profile/request-coins-form');
   }, 300_000);
 });
