@@ -342,8 +342,6 @@ describe('the receive sheet and a funds request', () => {
     await sheetSettled(page, networks);
     await shoot(device, networks, 'request-networks');
     await press(page, networks.locator('[data-testid="network-item"][data-network="Ethereum"]'));
-    await expect
-      .poll(() => pathOf(page), { timeout: 30_000 })
-      .toBe('/profile/request-coins-form');
+    await expect.poll(() => pathOf(page), { timeout: 30_000 }).toBe('/profile/request-coins-form');
   }, 300_000);
 });
