@@ -15,8 +15,9 @@ export async function sendThroughTheApp(
   await expect.poll(() => send.isDisabled(), { timeout: 60_000 }).toBe(false);
   await press(page, send);
   const coins = sheetOf(page, 'SendCoinModalPage');
-  await coins.waitFor({ timeout: 30_000 });
-  await press(page, coins.locator(`[data-symbol-group="${coin.symbolGroup}"]`));
+  const choice = coins.locator(`[data-symbol-group="${coin.symbolGroup}"]`);
+  await choice.waitFor({ timeout: 30_000 });
+  await press(page, choice);
   const networks = sheetOf(page, 'NetworkListView');
   await networks.getByTestId('network-list').waitFor({ timeout: 30_000 });
   await press(

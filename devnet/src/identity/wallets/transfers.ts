@@ -187,15 +187,17 @@ export class TransferLedger {
   }
 
   /**
-   * The wallet's latest request held at "Broadcasted" is confirmed one step from now; gives its
-   * id. A wallet without such a request is refused.
+   * The wallet's latest request held at "Broadcasted" is confirmed one step from now, or fails
+   * on the chain with the reason; gives its id. A wallet without such a request is refused.
    */
-  releaseHeld(walletId: string): { id: string } {
+  releaseHeld(walletId: string, failure?: { reason: string }): { id: string } {
     const transfer = this.transfers
       .filter((t) => t.wallet.id === walletId && t.outcome.status === 'Broadcasted')
       .at(-1);
     if (!transfer) throw serviceError(404, 'The wallet has no transfer held after its broadcast');
-    transfer.outcome = { status: 'Confirmed' };
+    transfer.outcome = failure
+      ? { status: 'Failed', reason: failure.reason, afterBroadcast: true }
+      : { status: 'Confirmed' };
     transfer.releasedAt = this.context.now();
     return { id: transfer.id };
   }
@@ -344,7 +346,8 @@ export class TransferLedger {
     const steps = Math.floor((now - t.requestedAt) / this.step);
     if (t.outcome.status === 'Pending' || steps <= 0) return 'Pending';
     if (t.outcome.status === 'Broadcasted' || t.releasedAt !== undefined) {
-      if (t.releasedAt !== undefined && now >= this.confirmedAt(t)) return 'Confirmed';
+      if (t.releasedAt !== undefined && now >= this.confirmedAt(t))
+        return t.outcome.status === 'Failed' ? 'Failed' : 'Confirmed';
       return steps === 1 ? 'Executing' : 'Broadcasted';
     }
     if (t.outcome.status === 'Failed' && t.outcome.afterBroadcast === true)

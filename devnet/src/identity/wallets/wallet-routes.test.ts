@@ -505,5 +505,23 @@ describe('the wallet routes', () => {
     const confirmed = await read(`${transfers}/${held}`);
     expect([confirmed.status, confirmed.txHash]).toEqual(['Confirmed', broadcast.txHash]);
     expect((await post('transfers/release', { walletId: me.walletId })).status).toBe(404);
+
+    // Or it fails on the chain, its hash kept.
+    await post('next-transfer', { walletId: me.walletId, status: 'Broadcasted' });
+    const made3 = await call('POST', transfers, {
+      user: me,
+      body: payload,
+      ua: userAction(me, transfers, payload),
+    });
+    const failing = JSON.parse(made3.text).id;
+    running.emulator.advanceClock(2 * step);
+    await post('transfers/release', { walletId: me.walletId, failure: 'outOfGas' });
+    running.emulator.advanceClock(step);
+    const failed = await read(`${transfers}/${failing}`);
+    expect([failed.status, failed.reason, typeof failed.txHash]).toEqual([
+      'Failed',
+      'outOfGas',
+      'string',
+    ]);
   });
 });

@@ -153,8 +153,11 @@ export interface WalletTestHooks {
   setEmptyHistoryPages(walletId: string, count: number): void;
   /** The wallet's latest transfer goes on under a new hash; gives both. */
   rehashLatestTransfer(walletId: string): { id: string; oldHash: string; newHash: string };
-  /** The wallet's latest transfer held at "Broadcasted" is confirmed one step from now. */
-  releaseHeldTransfer(walletId: string): { id: string };
+  /**
+   * The wallet's latest transfer held at "Broadcasted" is confirmed one step from now, or fails
+   * with the reason.
+   */
+  releaseHeldTransfer(walletId: string, failure?: { reason: string }): { id: string };
   /** The wallet's transfer requests report this status text (null: their own). */
   setTransferStatusText(walletId: string, text: string | null): void;
   readonly ledger: TransferLedger;
@@ -190,7 +193,7 @@ export function walletTestHooks(
     },
     setEmptyHistoryPages: (walletId, count) => ledger.setEmptyHistoryPages(walletId, count),
     rehashLatestTransfer: (walletId) => ledger.rehashLatest(walletId),
-    releaseHeldTransfer: (walletId) => ledger.releaseHeld(walletId),
+    releaseHeldTransfer: (walletId, failure) => ledger.releaseHeld(walletId, failure),
     setTransferStatusText: (walletId, text) => ledger.setStatusText(walletId, text),
     seedWallet(username, wallet) {
       if (!catalogue.network(wallet.network)) throw serviceError(400, 'Unknown network');
@@ -357,7 +360,10 @@ export function walletTestHookRoutes(hooks: WalletTestHooks): EmulatorRoute[] {
       hooks.rehashLatestTransfer(field(body, 'walletId')),
     ),
     hook('POST', '/wallets/transfers/release', (body) =>
-      hooks.releaseHeldTransfer(field(body, 'walletId')),
+      hooks.releaseHeldTransfer(
+        field(body, 'walletId'),
+        body['failure'] === undefined ? undefined : { reason: field(body, 'failure') },
+      ),
     ),
     hook('POST', '/wallets/transfers/status-text', (body) => {
       const text = body['text'];
