@@ -4,7 +4,7 @@
 // while the group's networks load, "All" and three network chips, the rows by day paged in by
 // scrolling, a chip reloading the history, the balance order swapped and hidden balances; then
 // Bitcoin, held on one network with no history; then a receipt's details sheet with its
-// explorer page and its share action.
+// explorer page and its share action; and the same sheet from a send's result sheet.
 import type { Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
@@ -12,6 +12,7 @@ import { startAppDevnet } from './app-devnet';
 import { devicesOf, registeredAndDelegated } from './chat-steps';
 import { press } from './entity-menu-steps';
 import { shootEveryLook } from './look-steps';
+import { sendThroughTheApp } from './send-steps';
 import { sheetSettled, tapWhenReady } from './sheet-steps';
 import { transitionsEnded } from './timed-pointer';
 
@@ -235,4 +236,85 @@ describe('the coin page', () => {
     await sheetSettled(page, explorer);
     await shootEveryLook(device, explorer, 'wallet-coin-details/explorer', settle, SOME_LOOKS);
   }, 240_000);
+});
+
+describe('the transaction sheet after a send', () => {
+  let device: AppDevice;
+  let page: Page;
+  let bob: string;
+  const states = (content: Locator) =>
+    content
+      .getByTestId('timeline-item')
+      .evaluateAll((items) => items.map((i) => i.getAttribute('data-state')));
+
+  it('opens from the result sheet\'s "Details" and follows the transfer to its confirmation', async () => {
+    device = await app.newDevice();
+    page = device.page;
+    await device.open('/?e2eOnboarding=true');
+    const master = await registeredAndDelegated(app, device, 'coin-sent-u');
+    await app.devnet.completeAccount('coin-sent-u', { otherDevices: devicesOf(app, master) });
+    await hook('wallets/starting-holdings', { username: 'coin-sent-u' });
+    await device.open('/');
+    await tapWhenReady(page, page.getByTestId('tab-wallet'));
+    await pageOf(page, 'WalletPage').waitFor({ timeout: 60_000 });
+    // A demo user's Ethereum wallet receives it.
+    const answer = await fetch(`${app.devnet.identityUrl}/__test/wallets/wallets`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'bob', network: 'Ethereum' }),
+    });
+    expect(answer.status).toBe(200);
+    const to = ((await answer.json()) as { address: string }).address;
+    bob = to;
+    const result = await sendThroughTheApp(page, {
+      symbolGroup: 'ethereum',
+      network: 'Ethereum',
+      to,
+      amount: '0.5',
+    });
+    await press(page, result.getByTestId('transaction-result-details'));
+    const sheet = pageOf(page, 'TransactionDetailsPage');
+    const content = sheet.getByTestId('transaction-details-content');
+    await content.waitFor({ timeout: 30_000 });
+    expect(await page.evaluate(() => location.pathname)).toBe('/wallet/transaction-details');
+    await expect.poll(() => states(content), { timeout: 60_000 }).toEqual(['done', 'done', 'done']);
+    expect(await content.textContent()).toContain(to);
+    expect(await content.getByTestId('transaction-view-on-explorer').isDisabled()).toBe(false);
+    await sheetSettled(page, sheet);
+    await shootEveryLook(device, sheet, 'wallet-coin-details/details-after-send', settle);
+  }, 300_000);
+
+  it('shows a pending send from the coin history moving on while its sheet is open', async () => {
+    const wallets = await device.call<ShownWallet[]>('wallets');
+    const ethereum = wallets.find((w) => w.network === 'Ethereum')!;
+    await device.open('/wallet');
+    await pageOf(page, 'WalletPage').waitFor({ timeout: 60_000 });
+    await hook('wallets/next-transfer', { walletId: ethereum.id, status: 'Broadcasted' });
+    await sendThroughTheApp(page, {
+      symbolGroup: 'ethereum',
+      network: 'Ethereum',
+      to: bob,
+      amount: '0.25',
+    });
+    await device.open('/wallet');
+    await tapWhenReady(page, pageOf(page, 'WalletPage').locator('[data-symbol-group="ethereum"]'));
+    const coin = pageOf(page, 'CoinDetailsPage');
+    const newest = coin.getByTestId('transaction-row').first();
+    await expect.poll(() => newest.textContent(), { timeout: 60_000 }).toContain('0.25');
+    await shootEveryLook(device, coin, 'wallet-coin-details/history-pending', settle, SOME_LOOKS);
+    await tapWhenReady(page, newest);
+    const sheet = pageOf(page, 'TransactionDetailsPage');
+    const content = sheet.getByTestId('transaction-details-content');
+    await content.waitFor({ timeout: 30_000 });
+    expect((await states(content)).at(-1)).toBe('open');
+    await sheetSettled(page, sheet);
+    await shootEveryLook(device, sheet, 'wallet-coin-details/details-pending', settle);
+    // The chain confirms it; the app's polling of transfers in flight stores the new status.
+    await hook('wallets/transfers/release', { walletId: ethereum.id });
+    await expect
+      .poll(() => states(content), { timeout: 180_000 })
+      .toEqual(['done', 'done', 'done']);
+    await sheetSettled(page, sheet);
+    await shootEveryLook(device, sheet, 'wallet-coin-details/details-moved-on', settle, SOME_LOOKS);
+  }, 400_000);
 });

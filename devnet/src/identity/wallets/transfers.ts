@@ -27,9 +27,13 @@ export const TRANSFER_KINDS: Readonly<Record<string, readonly string[]>> = {
 const NFT_KINDS = new Set(['Erc721', 'Trc721']);
 const PRIORITIES = new Set(['Slow', 'Standard', 'Fast']);
 
-/** How a transfer request ends: confirmed, refused with a reason, or never leaving "Pending". */
+/**
+ * How a transfer request ends: confirmed, refused with a reason, never leaving "Pending", or
+ * held at "Broadcasted" until it is let go (then confirmed one step later).
+ */
 export type TransferOutcome =
   | { status: 'Confirmed' }
+  | { status: 'Broadcasted' }
   | {
       status: 'Failed' | 'Rejected';
       reason: string;
@@ -49,6 +53,8 @@ interface StoredTransfer {
   amount: bigint;
   fee: bigint;
   requestedAt: number;
+  /** When a request held at "Broadcasted" was let go. */
+  releasedAt?: number;
   outcome: TransferOutcome;
   /** Set once the request has reached its end. */
   settled: boolean;
@@ -178,6 +184,22 @@ export class TransferLedger {
 
   emptyHistoryPages(walletId: string): number {
     return this.emptyPages.get(walletId) ?? 0;
+  }
+
+  /**
+   * The wallet's latest request held at "Broadcasted" is confirmed one step from now, or fails
+   * on the chain with the reason; gives its id. A wallet without such a request is refused.
+   */
+  releaseHeld(walletId: string, failure?: { reason: string }): { id: string } {
+    const transfer = this.transfers
+      .filter((t) => t.wallet.id === walletId && t.outcome.status === 'Broadcasted')
+      .at(-1);
+    if (!transfer) throw serviceError(404, 'The wallet has no transfer held after its broadcast');
+    transfer.outcome = failure
+      ? { status: 'Failed', reason: failure.reason, afterBroadcast: true }
+      : { status: 'Confirmed' };
+    transfer.releasedAt = this.context.now();
+    return { id: transfer.id };
   }
 
   /** The wallet's requests report this status text (null: their own again). */
@@ -323,10 +345,20 @@ export class TransferLedger {
     if (t.settled) return 'Confirmed';
     const steps = Math.floor((now - t.requestedAt) / this.step);
     if (t.outcome.status === 'Pending' || steps <= 0) return 'Pending';
+    if (t.outcome.status === 'Broadcasted' || t.releasedAt !== undefined) {
+      if (t.releasedAt !== undefined && now >= this.confirmedAt(t))
+        return t.outcome.status === 'Failed' ? 'Failed' : 'Confirmed';
+      return steps === 1 ? 'Executing' : 'Broadcasted';
+    }
     if (t.outcome.status === 'Failed' && t.outcome.afterBroadcast === true)
       return (['Executing', 'Broadcasted'] as const)[steps - 1] ?? 'Failed';
     if (t.outcome.status !== 'Confirmed') return t.outcome.status;
     return (['Executing', 'Broadcasted'] as const)[steps - 1] ?? 'Confirmed';
+  }
+
+  /** When the request is (or would be) confirmed. */
+  private confirmedAt(t: StoredTransfer): number {
+    return t.releasedAt !== undefined ? t.releasedAt + this.step : t.requestedAt + 3 * this.step;
   }
 
   private json(t: StoredTransfer, now: number): Json {
@@ -345,7 +377,9 @@ export class TransferLedger {
       status: this.statusTexts.get(t.wallet.id) ?? status,
       dateRequested: new Date(t.requestedAt).toISOString(),
       ...(broadcast ? { txHash: t.txHash, fee: t.fee.toString(), dateBroadcasted: at(2) } : {}),
-      ...(status === 'Confirmed' ? { dateConfirmed: at(3) } : {}),
+      ...(status === 'Confirmed'
+        ? { dateConfirmed: new Date(this.confirmedAt(t)).toISOString() }
+        : {}),
       ...('reason' in t.outcome && status === t.outcome.status ? { reason: t.outcome.reason } : {}),
     };
   }
@@ -359,7 +393,7 @@ export class TransferLedger {
       for (const t of this.transfers)
         if (!t.settled && this.status(t, now) === 'Confirmed') {
           t.settled = true;
-          this.confirm(t, t.requestedAt + 3 * this.step);
+          this.confirm(t, this.confirmedAt(t));
         }
     } finally {
       this.settling = false;

@@ -482,5 +482,46 @@ describe('the wallet routes', () => {
     expect((await read(`${transfers}/${id}`)).status).toBe('Lost');
     await post('transfers/status-text', { walletId: me.walletId, text: null });
     expect((await read(`${transfers}/${id}`)).status).toBe('Broadcasted');
+
+    // A request held after its broadcast is confirmed one step after it is let go.
+    expect((await post('transfers/release', { walletId: me.walletId })).status).toBe(404);
+    await post('next-transfer', { walletId: me.walletId, status: 'Broadcasted' });
+    const made2 = await call('POST', transfers, {
+      user: me,
+      body: payload,
+      ua: userAction(me, transfers, payload),
+    });
+    const held = JSON.parse(made2.text).id;
+    const step = running.emulator.context.options.transferStepMs;
+    running.emulator.advanceClock(step);
+    expect((await read(`${transfers}/${held}`)).status).toBe('Executing');
+    running.emulator.advanceClock(10 * step);
+    const broadcast = await read(`${transfers}/${held}`);
+    expect([broadcast.status, typeof broadcast.txHash]).toEqual(['Broadcasted', 'string']);
+    const released = await post('transfers/release', { walletId: me.walletId });
+    expect(await released.json()).toEqual({ id: held });
+    expect((await read(`${transfers}/${held}`)).status).toBe('Broadcasted');
+    running.emulator.advanceClock(step);
+    const confirmed = await read(`${transfers}/${held}`);
+    expect([confirmed.status, confirmed.txHash]).toEqual(['Confirmed', broadcast.txHash]);
+    expect((await post('transfers/release', { walletId: me.walletId })).status).toBe(404);
+
+    // Or it fails on the chain, its hash kept.
+    await post('next-transfer', { walletId: me.walletId, status: 'Broadcasted' });
+    const made3 = await call('POST', transfers, {
+      user: me,
+      body: payload,
+      ua: userAction(me, transfers, payload),
+    });
+    const failing = JSON.parse(made3.text).id;
+    running.emulator.advanceClock(2 * step);
+    await post('transfers/release', { walletId: me.walletId, failure: 'outOfGas' });
+    running.emulator.advanceClock(step);
+    const failed = await read(`${transfers}/${failing}`);
+    expect([failed.status, failed.reason, typeof failed.txHash]).toEqual([
+      'Failed',
+      'outOfGas',
+      'string',
+    ]);
   });
 });

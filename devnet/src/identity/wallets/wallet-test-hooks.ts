@@ -146,7 +146,10 @@ export interface WalletTestHooks {
   addTokenGroups(username: string, total: number): number;
   /** NFTs per page of every wallet view from now on (a whole number above 0). */
   setNftPageSize(size: number): void;
-  /** The next transfer of the wallet ends "Failed" or "Rejected" with the reason, or stays "Pending". */
+  /**
+   * The next transfer of the wallet ends "Failed" or "Rejected" with the reason, stays "Pending",
+   * or stays "Broadcasted" until released.
+   */
   nextTransferOutcome(walletId: string, outcome: TransferOutcome): void;
   /** Records appended to a wallet's history (the last is the newest). */
   addHistory(walletId: string, records: Record<string, unknown>[]): void;
@@ -156,6 +159,11 @@ export interface WalletTestHooks {
   setEmptyHistoryPages(walletId: string, count: number): void;
   /** The wallet's latest transfer goes on under a new hash; gives both. */
   rehashLatestTransfer(walletId: string): { id: string; oldHash: string; newHash: string };
+  /**
+   * The wallet's latest transfer held at "Broadcasted" is confirmed one step from now, or fails
+   * with the reason.
+   */
+  releaseHeldTransfer(walletId: string, failure?: { reason: string }): { id: string };
   /** The wallet's transfer requests report this status text (null: their own). */
   setTransferStatusText(walletId: string, text: string | null): void;
   readonly ledger: TransferLedger;
@@ -191,6 +199,7 @@ export function walletTestHooks(
     },
     setEmptyHistoryPages: (walletId, count) => ledger.setEmptyHistoryPages(walletId, count),
     rehashLatestTransfer: (walletId) => ledger.rehashLatest(walletId),
+    releaseHeldTransfer: (walletId, failure) => ledger.releaseHeld(walletId, failure),
     setTransferStatusText: (walletId, text) => ledger.setStatusText(walletId, text),
     seedWallet(username, wallet) {
       if (!catalogue.network(wallet.network)) throw serviceError(400, 'Unknown network');
@@ -349,14 +358,15 @@ export function walletTestHookRoutes(hooks: WalletTestHooks): EmulatorRoute[] {
     hook('POST', '/wallets/next-transfer', (body) => {
       const status = field(body, 'status');
       const walletId = field(body, 'walletId');
-      if (status === 'Pending') hooks.nextTransferOutcome(walletId, { status });
+      if (status === 'Pending' || status === 'Broadcasted')
+        hooks.nextTransferOutcome(walletId, { status });
       else if (status === 'Failed' || status === 'Rejected')
         hooks.nextTransferOutcome(walletId, {
           status,
           reason: field(body, 'reason'),
           ...(body['afterBroadcast'] === true ? { afterBroadcast: true } : {}),
         });
-      else throw serviceError(400, '"status" must be Pending, Failed or Rejected');
+      else throw serviceError(400, '"status" must be Pending, Broadcasted, Failed or Rejected');
       return {};
     }),
     hook('POST', '/wallets/history', (body) => {
@@ -380,6 +390,12 @@ export function walletTestHookRoutes(hooks: WalletTestHooks): EmulatorRoute[] {
     }),
     hook('POST', '/wallets/transfers/rehash', (body) =>
       hooks.rehashLatestTransfer(field(body, 'walletId')),
+    ),
+    hook('POST', '/wallets/transfers/release', (body) =>
+      hooks.releaseHeldTransfer(
+        field(body, 'walletId'),
+        body['failure'] === undefined ? undefined : { reason: field(body, 'failure') },
+      ),
     ),
     hook('POST', '/wallets/transfers/status-text', (body) => {
       const text = body['text'];

@@ -1,0 +1,41 @@
+// Sending a coin through the app's send flow: from the wallet's Send through the coin, the
+// network and the form to the confirmation with the passkey, ending on the result sheet.
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { press } from './entity-menu-steps';
+
+const sheetOf = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
+
+/** Sends `amount` of the group's coin on `network` to `to`; gives the result sheet. */
+export async function sendThroughTheApp(
+  page: Page,
+  coin: { symbolGroup: string; network: string; to: string; amount: string },
+): Promise<Locator> {
+  const send = page.getByTestId('wallet-send');
+  await expect.poll(() => send.isDisabled(), { timeout: 60_000 }).toBe(false);
+  await press(page, send);
+  const coins = sheetOf(page, 'SendCoinModalPage');
+  const choice = coins.locator(`[data-symbol-group="${coin.symbolGroup}"]`);
+  await choice.waitFor({ timeout: 30_000 });
+  await press(page, choice);
+  const networks = sheetOf(page, 'NetworkListView');
+  await networks.getByTestId('network-list').waitFor({ timeout: 30_000 });
+  await press(
+    page,
+    networks.locator(`[data-testid="network-item"][data-network="${coin.network}"]`),
+  );
+  const form = sheetOf(page, 'SendCoinsForm');
+  await form.getByTestId('network-fee-selector').waitFor({ timeout: 30_000 });
+  await form.getByTestId('address-field').locator('input, textarea').first().fill(coin.to);
+  await form.getByTestId('coin-amount-field').locator('input').pressSequentially(coin.amount);
+  const next = form.getByTestId('send-form-continue');
+  await expect.poll(() => next.isDisabled(), { timeout: 30_000 }).toBe(false);
+  await press(page, next);
+  const confirmation = sheetOf(page, 'ConfirmationSheet');
+  const confirm = confirmation.getByTestId('confirmation-confirm');
+  await confirm.waitFor({ timeout: 30_000 });
+  await press(page, confirm);
+  const result = sheetOf(page, 'TransactionResultSheet');
+  await result.getByTestId('transaction-result-success').waitFor({ timeout: 60_000 });
+  return result;
+}
