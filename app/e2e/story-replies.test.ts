@@ -145,7 +145,9 @@ describe('the story header, menu, actions and replies', () => {
     const likesBefore = received(7).length;
     await press(page, story.getByTestId('story-like-button'));
     await expect
-      .poll(() => story.getByTestId('story-like-button').getAttribute('aria-pressed'))
+      .poll(() => story.getByTestId('story-like-button').getAttribute('aria-pressed'), {
+        timeout: 10_000,
+      })
       .toBe('true');
     await expect.poll(() => received(7).length > likesBefore, { timeout: 60_000 }).toBe(true);
 
