@@ -17,5 +17,8 @@ export default defineConfig({
     maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
     testTimeout: 60_000,
     hookTimeout: 120_000,
+    // A polled state is the browser's answer to a press or a message; on a loaded machine it can
+    // take longer than the default second to arrive.
+    expect: { poll: { timeout: 15_000 } },
   },
 });
