@@ -8,7 +8,7 @@
 // post's "See post" bubble opens the post; viewed authors' rings turn grey. Then the looks: an
 // image story, a video story, the half turn, the bubble and the unavailable view in English,
 // German and Arabic, light and dark.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -20,21 +20,13 @@ import {
   type StoryViewerWorld,
 } from '@zelto/devnet/feed-world';
 import { ReplaceableEventReference } from '@/connect/models/event-reference';
-import type { AppDevice, AppDevnet } from './app-devnet';
+import { lavfiImage, makeMedia } from '../src/services/compressors/fixtures/generated-media';
+import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { press } from './entity-menu-steps';
-import { signInOntoFeed } from './link-device-steps';
+import { pressable, signInAndLinkDevice } from './link-device-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
-import {
-  STORY_MIDDLE_Y as MIDDLE_Y,
-  STORY_SCREEN_WIDTH as WIDTH,
-  feedPage,
-  openFromRow as openItem,
-  storyMedia,
-  viewerPage,
-  viewerShown,
-} from './story-steps';
 import { showThemeMode } from './theme-steps';
 import { transitionsEnded, untilPressReaches } from './timed-pointer';
 
@@ -44,16 +36,44 @@ let world: SeededFeedWorld;
 let stories: StoryViewerWorld;
 let dir: string;
 const name = 'story-viewer-u';
+const WIDTH = 375;
+const MIDDLE_Y = 400;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'story-viewer-e2e-'));
+  const picture = (colour: string) =>
+    new Uint8Array(
+      readFileSync(
+        makeMedia(dir, `${colour}.png`, [
+          '-f',
+          'lavfi',
+          '-i',
+          `color=c=${colour}:s=360x640`,
+          ...lavfiImage('360x640').slice(4),
+        ]),
+      ),
+    );
+  const video = new Uint8Array(
+    readFileSync(
+      makeMedia(dir, 'story.webm', [
+        '-f',
+        'lavfi',
+        '-i',
+        'testsrc=s=360x640:r=10:d=3',
+        '-c:v',
+        'libvpx',
+        '-b:v',
+        '100k',
+      ]),
+    ),
+  );
   app = await startAppDevnet({ feedWorld: true });
   first = await registerPasskeyAccount(app, name);
   const now = Date.now();
   world = await seedFeedWorld(app.devnet, { now, accounts: { U: name } });
   stories = await seedStoryViewerWorld(world, {
     now,
-    media: storyMedia(dir, { seconds: 3, fps: 10 }),
+    media: { images: [picture('0x3a7bd5'), picture('0xd5783a')], video },
   });
 }, 240_000);
 afterAll(async () => {
@@ -61,20 +81,48 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
+const feedPage = (page: Page) => page.getByTestId('feed-page').filter({ visible: true });
+const viewerPage = (page: Page) => page.locator('[data-page="StoryViewerPage"]');
 const master = (n: 'A1' | 'A2' | 'A3' | 'A4' | 'G1') => world.users[n].masterPubkey;
 const encoded = (ref: string) => ReplaceableEventReference.fromString(ref).encode();
 const storyLink = (author: string, ref: string) =>
   `/feed/story-viewing-fullstack/${author}?initial-story-reference=${encodeURIComponent(encoded(ref))}`;
 
+async function onFeed(options: DeviceOptions = {}): Promise<AppDevice> {
+  const device = await signInAndLinkDevice(app, name, first, options);
+  const page = device.page;
+  await page.context().grantPermissions(['notifications'], { origin: app.origin });
+  const next = page.getByTestId('notifications-continue');
+  await next.waitFor({ timeout: 30_000 });
+  await pressable(page, next);
+  await next.click();
+  await expect
+    .poll(() => page.evaluate(() => location.pathname), { timeout: 30_000 })
+    .toBe('/feed');
+  return device;
+}
+
 let signed: Promise<AppDevice> | null = null;
 /** The one signed-in device of the file: an account signs in on a few devices only. */
-const signedIn = () => (signed ??= signInOntoFeed(app, name, first));
+const signedIn = () => (signed ??= onFeed());
 
 /** The row's item of an author once the row shows it. */
 async function rowItem(page: Page, author: string): Promise<Locator> {
   const item = feedPage(page).getByTestId(`story_list_item_${author}`);
   await item.waitFor({ timeout: 90_000 });
   return item;
+}
+
+/** The viewer once it has faded in and a press in its middle reaches its story. */
+async function viewerShown(page: Page): Promise<Locator> {
+  const viewer = viewerPage(page);
+  await viewer.waitFor({ timeout: 60_000 });
+  await transitionsEnded(page.locator('[data-testid="dismissible-page"]').last());
+  if ((await viewer.getAttribute('data-state')) === 'ready') {
+    await viewer.getByTestId('story-gestures').first().waitFor({ timeout: 60_000 });
+    await untilPressReaches(page, viewer, [WIDTH - 40, MIDDLE_Y]);
+  }
+  return viewer;
 }
 
 /** Two neighbours of the row whose second is one of the seeded authors. */
@@ -125,7 +173,11 @@ async function rowShots(device: AppDevice, state: string): Promise<void> {
 }
 
 async function openFromRow(page: Page, author: string): Promise<Locator> {
-  return openItem(page, await rowItem(page, author));
+  const item = await rowItem(page, author);
+  await item.scrollIntoViewIfNeeded();
+  await transitionsEnded(feedPage(page));
+  await press(page, item);
+  return viewerShown(page);
 }
 
 const currentUser = (viewer: Locator) => viewer.getAttribute('data-current-user');
