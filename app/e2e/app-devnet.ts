@@ -172,7 +172,15 @@ export async function startAppDevnet(options: AppDevnetOptions = {}): Promise<Ap
       },
       async open(path = '/') {
         const separator = path.includes('?') ? '&' : '?';
-        await page.goto(`${origin}${path}${separator}${query}`);
+        const url = `${origin}${path}${separator}${query}`;
+        try {
+          await page.goto(url);
+        } catch (error) {
+          // A navigation the page began itself (the app replacing its location while it starts)
+          // aborts this one; once it has run, the location opens.
+          if (!String(error).includes('ERR_ABORTED')) throw error;
+          await page.goto(url);
+        }
         await page.waitForFunction(() => {
           const seams = (window as unknown as { zeltoE2E?: { auth?: Promise<boolean> } }).zeltoE2E;
           return seams?.auth !== undefined;
