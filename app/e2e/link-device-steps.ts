@@ -1,6 +1,5 @@
 // Signing in on a new device of an account whose delegation names another device: the app asks
-// to link the device, and the steps link it (the virtual authenticator answers the passkey);
-// then, where a test starts on the feed, past the notifications step.
+// to link the device, and the steps link it (the virtual authenticator answers the passkey).
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
@@ -48,25 +47,5 @@ export async function signInAndLinkDevice(
   await pressable(device.page, button);
   await button.click();
   await dialog.waitFor({ state: 'detached', timeout: 60_000 });
-  return device;
-}
-
-/** Signs the account in on a new device and goes past the notifications step onto the feed. */
-export async function signInOntoFeed(
-  app: AppDevnet,
-  name: string,
-  first: AppDevice,
-  options: DeviceOptions = {},
-): Promise<AppDevice> {
-  const device = await signInAndLinkDevice(app, name, first, options);
-  const page = device.page;
-  await page.context().grantPermissions(['notifications'], { origin: app.origin });
-  const next = page.getByTestId('notifications-continue');
-  await next.waitFor({ timeout: 30_000 });
-  await pressable(page, next);
-  await next.click();
-  await expect
-    .poll(() => page.evaluate(() => location.pathname), { timeout: 30_000 })
-    .toBe('/feed');
   return device;
 }
