@@ -12,9 +12,11 @@ export default defineConfig({
     // Console output of passing tests (expected errors, HTTP traffic) stays out of the report;
     // a failing test still shows its own.
     silent: 'passed-only',
-    // Each file runs a browser, the local network and a static server: half the cores keep every
-    // file's pages responsive, where one file per core starved them on an eight-core machine.
-    maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
+    // Each file runs a browser with several devices, the local network and a static server: a
+    // third of the cores keeps every file's pages responsive. Half of them put four times the cores
+    // in the run queue on a fifteen-core machine, and single steps slowed past their waits, while
+    // the whole run took no less time.
+    maxWorkers: Math.max(2, Math.floor(availableParallelism() / 3)),
     testTimeout: 60_000,
     hookTimeout: 120_000,
     // A polled state is the browser's answer to a press or a message; on a loaded machine it can

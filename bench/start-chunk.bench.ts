@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import { serveStatic } from '../scripts/static-server.mjs';
 
 const BUDGET_GZIP_KB = 150;
@@ -48,6 +48,57 @@ function wireBytes(url: string, acceptEncoding?: string): Promise<number> {
     req.on('error', reject);
     req.end();
   });
+}
+
+/** The gzip bytes of each module's code, per chunk file, as the build renders it (before minifying). */
+type ModuleBytes = Map<string, Map<string, number>>;
+
+function moduleBytes(into: ModuleBytes): Plugin {
+  return {
+    name: 'bench-module-bytes',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue;
+        const modules = new Map<string, number>();
+        for (const [id, module] of Object.entries(output.modules))
+          if (module.code) modules.set(id, gzipSync(module.code).length);
+        into.set(output.fileName, modules);
+      }
+    },
+  };
+}
+
+/** Where a module belongs: its npm package, its workspace package, or its folder of app/src. */
+function holder(id: string): string {
+  const npm = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id);
+  if (npm) return npm[1]!;
+  const workspace = /\/packages\/([^/]+)\//.exec(id);
+  if (workspace) return `packages/${workspace[1]}`;
+  const app = /\/app\/src\/((?:[^/]+\/)?[^/]+)/.exec(id);
+  return app ? `app/src/${app[1]!.replace(/\.[jt]sx?$/, '')}` : id;
+}
+
+/**
+ * The largest holders of the bytes of `files`: each module's share of its chunk's gzip size, by
+ * the gzip size of its own code, summed per holder.
+ */
+function largestHolders(
+  out: string,
+  bytes: ModuleBytes,
+  files: Iterable<string>,
+  count: number,
+): [string, number][] {
+  const totals = new Map<string, number>();
+  for (const file of files) {
+    const modules = bytes.get(file);
+    if (!modules) continue;
+    const chunkGzip = sizes(readFileSync(join(out, file))).gzip;
+    const own = [...modules.values()].reduce((a, b) => a + b, 0);
+    for (const [id, gzip] of modules)
+      totals.set(holder(id), (totals.get(holder(id)) ?? 0) + (gzip / own) * chunkGzip);
+  }
+  return [...totals].sort((a, b) => b[1] - a[1]).slice(0, count);
 }
 
 type Manifest = Record<
@@ -101,12 +152,14 @@ async function measure(root: string): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), 'zelto-start-chunk-'));
   const previous = process.env['NODE_ENV'];
   process.env['NODE_ENV'] = 'production';
+  const bytes: ModuleBytes = new Map();
   try {
     await build({
       root,
       configFile: join(root, 'vite.config.ts'),
       logLevel: 'error',
       build: { outDir: out, emptyOutDir: true, manifest: true },
+      plugins: [moduleBytes(bytes)],
     });
   } finally {
     process.env['NODE_ENV'] = previous;
@@ -167,6 +220,9 @@ async function measure(root: string): Promise<void> {
       console.log(
         `start chunk and core, what the first view waits for: ${line(sum([total, core]))}`,
       );
+      console.log('what holds the start chunk and core (gzip share):');
+      for (const [name, gzip] of largestHolders(out, bytes, [...startFiles, ...coreFiles], 15))
+        console.log(`  ${kb(gzip).padStart(9)}  ${name}`);
     } else {
       console.log('core: none (the start chunk runs the app itself)');
     }

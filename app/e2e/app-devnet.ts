@@ -173,13 +173,16 @@ export async function startAppDevnet(options: AppDevnetOptions = {}): Promise<Ap
       async open(path = '/') {
         const separator = path.includes('?') ? '&' : '?';
         const url = `${origin}${path}${separator}${query}`;
-        try {
-          await page.goto(url);
-        } catch (error) {
-          // A navigation the page began itself (the app replacing its location while it starts)
-          // aborts this one; once it has run, the location opens.
-          if (!String(error).includes('ERR_ABORTED')) throw error;
-          await page.goto(url);
+        // A navigation the page began itself (the app replacing its location while it starts, or
+        // a page closing its viewer) aborts this one; once that has run, the location opens.
+        for (let attempt = 1; ; attempt += 1) {
+          try {
+            await page.goto(url);
+            break;
+          } catch (error) {
+            if (!String(error).includes('ERR_ABORTED') || attempt === 3) throw error;
+            await page.waitForLoadState();
+          }
         }
         await page.waitForFunction(() => {
           const seams = (window as unknown as { zeltoE2E?: { auth?: Promise<boolean> } }).zeltoE2E;

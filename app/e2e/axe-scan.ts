@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
 const require = createRequire(import.meta.url);
-const AXE = require.resolve('axe-core/axe.min.js');
+export const AXE = require.resolve('axe-core/axe.min.js');
 
 /**
  * "rule: targets" of each serious or critical violation on the page, leaving out the elements
@@ -12,8 +12,9 @@ const AXE = require.resolve('axe-core/axe.min.js');
 export async function seriousViolations(
   page: Page,
   exclude: readonly string[] = [],
+  inject: (page: Page) => Promise<unknown> = (target) => target.addScriptTag({ path: AXE }),
 ): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
+  await inject(page);
   return page.evaluate(async (excluded) => {
     const axe = (
       window as unknown as {

@@ -1,8 +1,14 @@
 // The set-up shared by the chat and list-feed tests in the built app: an account registered on a
 // browser of its own, assigned the devnet relay, with this browser's delegation published and the
 // account completed as if onboarded; and what the relay holds of it.
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
+import { press, settled } from './entity-menu-steps';
+import { pressable } from './link-device-steps';
+import { tapWhenReady } from './sheet-steps';
+import { signInThroughUi } from './sign-in-steps';
+import { transitionsEnded } from './timed-pointer';
 
 export interface HeldEvent {
   id: string;
@@ -76,4 +82,123 @@ export async function chatAccountOn(
   const browserDevices = devicesOf(app, master);
   await app.devnet.completeAccount(name, { otherDevices: browserDevices });
   return { master, browserDevices };
+}
+
+/** A new chat account on a browser of its own, on the feed. */
+export async function firstChatDevice(
+  app: AppDevnet,
+  name: string,
+): Promise<{ device: AppDevice; master: string }> {
+  const device = await app.newDevice();
+  const { master } = await chatAccountOn(app, device, name);
+  await device.open('/');
+  await device.page.getByTestId('tab-chat').waitFor({ timeout: 60_000 });
+  return { device, master };
+}
+
+/** The same account on another browser, signed in through the screens and linked, on the feed. */
+export async function secondChatDevice(
+  app: AppDevnet,
+  name: string,
+  first: AppDevice,
+  master: string,
+): Promise<AppDevice> {
+  const before = devicesOf(app, master).length;
+  const device = await signInThroughUi(app, name, first);
+  await device.context.grantPermissions(['notifications'], { origin: app.origin });
+  const page = device.page;
+  const dialog = page.getByTestId('link-new-device-dialog');
+  await dialog.waitFor({ timeout: 60_000 });
+  await transitionsEnded(dialog);
+  const button = page.getByTestId('link-new-device-button');
+  await pressable(page, button);
+  await button.click();
+  await dialog.waitFor({ state: 'detached', timeout: 60_000 });
+  const next = page.getByTestId('notifications-continue');
+  await next.waitFor({ timeout: 30_000 });
+  await pressable(page, next);
+  await next.click();
+  await expect
+    .poll(() => page.evaluate(() => location.pathname), { timeout: 30_000 })
+    .toBe('/feed');
+  await expect.poll(() => device.call('delegationComplete'), { timeout: 30_000 }).toBe(true);
+  expect(devicesOf(app, master).length).toBe(before + 1);
+  return device;
+}
+
+// The conversation page's parts and the gestures on them.
+export const conversationOf = (page: Page) => page.locator('[data-page="ConversationPage"]');
+export const messageRow = (page: Page, text: string) =>
+  conversationOf(page).getByTestId('message-row').filter({ hasText: text });
+export const openMenu = (page: Page) =>
+  page.locator('[data-testid="overlay-menu"][data-open="true"]');
+
+/** Comes to rest: animations ended, fonts and pictures in. */
+export const still = async (target: Locator) => {
+  await transitionsEnded(target);
+  await settled(target);
+  await target.page().evaluate(() => document.fonts.ready.then(() => undefined));
+};
+/**
+ * Opens the message's menu the way a held press does (the context-menu gesture), on a part of
+ * the bubble the page's edge-swipe strip does not cover (it lies over the start of the page).
+ */
+export async function openMessageMenu(page: Page, row: Locator): Promise<Locator> {
+  const bubble = row.getByTestId('message-bubble');
+  await bubble.waitFor({ timeout: 30_000 });
+  await transitionsEnded(bubble);
+  let point: [number, number] | null = null;
+  await expect
+    .poll(async () => {
+      point = await bubble.evaluate((node) => {
+        const box = node.getBoundingClientRect();
+        const y = box.y + box.height / 2;
+        for (let x = box.left + 2; x < box.right; x += 2) {
+          const hit = document.elementFromPoint(x, y);
+          if (hit !== null && node.contains(hit)) return [x, y] as [number, number];
+        }
+        return null;
+      });
+      return point !== null;
+    })
+    .toBe(true);
+  await page.mouse.click(...point!, { button: 'right' });
+  await openMenu(page).waitFor({ timeout: 30_000 });
+  await settled(openMenu(page));
+  return openMenu(page);
+}
+
+/** Taps a control under the page's edge-swipe strip, which hands a tap on to what lies below. */
+export async function tapUnderStrip(page: Page, target: Locator): Promise<void> {
+  await target.waitFor();
+  await transitionsEnded(target);
+  const box = (await target.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Chooses a person in a people picker by their name. */
+export async function pick(
+  page: Page,
+  picker: Locator,
+  name: string,
+  master: string,
+): Promise<void> {
+  await picker.getByTestId('user-picker-search').getByRole('searchbox').fill(name);
+  const row = picker.locator(`[data-testid="user-picker-row"][data-master="${master}"]`);
+  await row.waitFor({ timeout: 60_000 });
+  await expect.poll(() => row.getAttribute('data-choosable'), { timeout: 30_000 }).toBe('true');
+  // The list may be drawn again as the search settles: the click finds the row anew.
+  const label = row.getByText(name).first();
+  await pressable(page, label);
+  await label.click();
+}
+
+/** Opens the conversation from the chat list, once its row is there. */
+export async function openFromList(device: AppDevice): Promise<void> {
+  const page = device.page;
+  await press(page, page.getByTestId('tab-chat'));
+  const row = page.locator('[data-page="ChatMainPage"]').getByTestId('conversation-row');
+  await row.first().waitFor({ timeout: 60_000 });
+  await tapWhenReady(page, row.first());
+  await conversationOf(page).waitFor({ timeout: 30_000 });
 }

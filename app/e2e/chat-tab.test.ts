@@ -9,10 +9,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
-import { chatAccountOn, devicesOf } from './chat-steps';
+import { firstChatDevice, secondChatDevice } from './chat-steps';
 import { press, settled } from './entity-menu-steps';
 import { pressable } from './link-device-steps';
-import { signInThroughUi } from './sign-in-steps';
 import { showThemeMode } from './theme-steps';
 import { restingPoint, transitionsEnded } from './timed-pointer';
 
@@ -70,39 +69,9 @@ async function pressMenuItem(page: Page, testId: string): Promise<void> {
   await page.getByTestId('overlay-menu-layer').waitFor({ state: 'detached' });
 }
 
-/** A new account on a browser of its own, on the feed. */
-async function firstDevice(name: string): Promise<{ device: AppDevice; master: string }> {
-  const device = await app.newDevice();
-  const { master } = await chatAccountOn(app, device, name);
-  await device.open('/');
-  await device.page.getByTestId('tab-chat').waitFor({ timeout: 60_000 });
-  return { device, master };
-}
-
-/** The same account on another browser, signed in through the screens and linked. */
-async function secondDevice(name: string, first: AppDevice, master: string): Promise<AppDevice> {
-  const before = devicesOf(app, master).length;
-  const device = await signInThroughUi(app, name, first);
-  await device.context.grantPermissions(['notifications'], { origin: app.origin });
-  const page = device.page;
-  const dialog = page.getByTestId('link-new-device-dialog');
-  await dialog.waitFor({ timeout: 60_000 });
-  await transitionsEnded(dialog);
-  const button = page.getByTestId('link-new-device-button');
-  await pressable(page, button);
-  await button.click();
-  await dialog.waitFor({ state: 'detached', timeout: 60_000 });
-  const next = page.getByTestId('notifications-continue');
-  await next.waitFor({ timeout: 30_000 });
-  await pressable(page, next);
-  await next.click();
-  await expect
-    .poll(() => page.evaluate(() => location.pathname), { timeout: 30_000 })
-    .toBe('/feed');
-  await expect.poll(() => device.call('delegationComplete'), { timeout: 30_000 }).toBe(true);
-  expect(devicesOf(app, master).length).toBe(before + 1);
-  return device;
-}
+const firstDevice = (name: string) => firstChatDevice(app, name);
+const secondDevice = (name: string, first: AppDevice, master: string) =>
+  secondChatDevice(app, name, first, master);
 
 /**
  * Opens the chat tab: the device-key sheet is due for a new device, and shows the first time
@@ -332,10 +301,13 @@ describe('the chat tab between two users on two devices each', () => {
     await doraRow.getByText('Dora Open').click();
     const conversation = ap.locator('[data-page="ConversationPage"]');
     await conversation.waitFor({ timeout: 30_000 });
-    // The placeholder shows each argument as JSON.
-    expect(await conversation.getByTestId('page-argument-receiverMasterPubkey').textContent()).toBe(
-      JSON.stringify(dora),
-    );
+    // The conversation with the chosen person: her name in the header, nothing written yet.
+    await expect
+      .poll(() => conversation.getByTestId('messaging-header-name').textContent(), {
+        timeout: 30_000,
+      })
+      .toBe('Dora Open');
+    await conversation.getByTestId('conversation-empty').waitFor({ timeout: 30_000 });
     // The sheet gave way to the conversation.
     await ap.locator('[data-page="NewChatModal"]').waitFor({ state: 'detached', timeout: 30_000 });
     await backToList(ap);

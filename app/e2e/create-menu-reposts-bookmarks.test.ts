@@ -112,9 +112,7 @@ describe('create menu, repost options and bookmarks in the built app', () => {
     const e2Post = ReplaceableEventReference.fromString(world.refs.e2Post);
     const list = [a1Post, a1Other, e2Post];
     signedIn = device;
-    await device.open(
-      `/feed?e2eComposerStandIn=true&e2eEntitiesList=${list.map((r) => r.encode()).join(',')}`,
-    );
+    await device.open(`/feed?e2eEntitiesList=${list.map((r) => r.encode()).join(',')}`);
     for (const reference of list) {
       await row(page, reference).getByTestId('reposts-counter').waitFor({ timeout: 60_000 });
     }
@@ -224,18 +222,27 @@ describe('create menu, repost options and bookmarks in the built app', () => {
       .toBe('1');
     expect(await all.getByTestId('collection-select').getAttribute('data-selected')).toBe('true');
 
-    // In edit mode (the edit-bookmarks stand-in), the collection is renamed, then deleted.
+    // On the edit-bookmarks page, the collection is renamed, then deleted.
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
     await device.call('push', '/profile/bookmarks_edit');
-    const edit = page.getByTestId('edit-bookmarks-stand-in');
+    const edit = page.locator('[data-page="EditBookmarksPage"]');
     const tile = edit.locator('[data-testid^="bookmarks-collection-tile-homefeed_collection_"]');
     await tile.waitFor({ timeout: 60_000 });
     expect(await tile.getAttribute('data-title')).toBe('Reading list');
     const openTileMenu = async () => {
-      await press(page, tile.getByTestId('collection-menu'));
       const overlay = page.locator('[data-testid="overlay-menu"][data-open="true"]');
-      await overlay.waitFor();
+      // The menu hides itself when its list scrolls; a press landing while the page still moves
+      // after a popup has closed opens it for that moment only, so the tap is made again.
+      for (let attempt = 1; ; attempt += 1) {
+        await press(page, tile.getByTestId('collection-menu'));
+        try {
+          await overlay.waitFor({ timeout: 10_000 });
+          break;
+        } catch (error) {
+          if (attempt === 3) throw error;
+        }
+      }
       await settled(overlay);
       return overlay;
     };

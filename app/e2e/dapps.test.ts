@@ -119,7 +119,7 @@ describe('the dApps screens', () => {
     await back(page, list);
   }, 240_000);
 
-  it('shows the details of Uniswap with its link, toggles the vote, and Lido without a link', async () => {
+  it('shows the details of Uniswap with its link, toggles the vote, launches it, and Lido without a link', async () => {
     const dapps = pageOf(page, 'DAppsPage');
     await tapWhenReady(page, dapps.getByTestId('dapps-featured-card').first());
     const sheet = pageOf(page, 'DAppDetailsModal');
@@ -139,6 +139,19 @@ describe('the dApps screens', () => {
     ]);
     await press(page, vote);
     await expect.poll(() => vote.textContent()).toBe('Vote');
+    // The launch opens the entry's link; the browser's opening is recorded instead.
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      (window as unknown as { openedLinks: string[] }).openedLinks = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await press(page, sheet.getByRole('button', { name: 'Launch dApp' }));
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks))
+      .toEqual(['https://app.uniswap.org/']);
     await press(page, sheet.getByRole('button', { name: 'Close' }).first());
     await sheet.waitFor({ state: 'detached', timeout: 30_000 });
     const lido = dapps

@@ -8,6 +8,7 @@ import { cacheScenarios } from '../../packages/zelto-connect-cache/test/cache-sc
 import { profileDatabaseScenarios } from '@/features/user-profile/database/user-profile-database.scenarios';
 import { followingFeedDatabaseScenarios } from '@/features/feed/database/following-feed-database.scenarios';
 import { walletsDatabaseScenarios } from '@/features/wallets/data/database/wallets-database.scenarios';
+import { exportScenarios } from '@/features/debug/services/database-export.scenarios';
 import { startFixtureApp, type FixtureApp } from './fixtures';
 
 let app: FixtureApp;
@@ -86,6 +87,17 @@ describe('following-feed database on the WebAssembly engine in Chromium', () => 
       await page.reload();
       await page.waitForFunction(() => 'databaseFixture' in window);
       expect(await page.evaluate((i) => window.databaseFixture.runFollowingFeed(i), index)).toEqual(
+        expected,
+      );
+    },
+  );
+});
+
+describe('database export on the WebAssembly engine in Chromium', () => {
+  it.each(exportScenarios.map((scenario, index) => ({ ...scenario, index })))(
+    '$name',
+    async ({ index, expected }) => {
+      expect(await page.evaluate((i) => window.databaseFixture.runExport(i), index)).toEqual(
         expected,
       );
     },

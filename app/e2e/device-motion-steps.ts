@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 /** Dispatches one motion event with gravity `y` (m/s², negative: the device upside down). */
-const motion = (page: Page, y: number) =>
+export const motion = (page: Page, y: number) =>
   page.evaluate((value) => {
     const event = new Event('devicemotion') as Event & {
       accelerationIncludingGravity: { x: number; y: number; z: number };

@@ -6,7 +6,7 @@
 // simple search, the people tab with the signed-in user, and the history cleared after its
 // confirmation.
 import { EventMessage, Ed25519KeyStore } from '@zelto/nostr-core';
-import type { Locator, Page, Route } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedFeedWorld } from '@zelto/devnet/feed-world';
 import { publishToRelay } from '@zelto/devnet/profiles/seed-profiles';
@@ -14,6 +14,7 @@ import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { press } from './entity-menu-steps';
+import { peopleSearches } from './search-steps';
 import { pressable } from './link-device-steps';
 import { sheetSettled } from './sheet-steps';
 import { registerPasskeyAccount, signInThroughUi } from './sign-in-steps';
@@ -85,26 +86,6 @@ async function signInAndLinkDevice(
 /** The page of that name that is on top (pages below it are inert). */
 const shown = (page: Page, name: string) =>
   page.locator(`[data-page="${name}"]:not([inert] *):not([inert])`);
-
-/** The people searches the identity service is asked, held until `release` is called. */
-async function peopleSearches(page: Page) {
-  const keywords: string[] = [];
-  let held: (() => void)[] | null = null;
-  await page.route(/\/v1\/user-social-profiles\?/, async (route: Route) => {
-    keywords.push(new URL(route.request().url()).searchParams.get('keyword') ?? '');
-    if (held) await new Promise<void>((resolve) => held!.push(resolve));
-    await route.continue();
-  });
-  return {
-    keywords,
-    hold: () => void (held = []),
-    release: () => {
-      const waiting = held ?? [];
-      held = null;
-      for (const go of waiting) go();
-    },
-  };
-}
 
 /** Screenshots the state in light and in dark, each scanned by axe, and returns to light. */
 async function shoot(device: AppDevice, state: string, locale: string): Promise<void> {

@@ -1,7 +1,7 @@
 // Photographing one state in every look (English, German and Arabic, light and dark) or in the
 // looks given, each scanned by axe; the device is back in English and light afterwards.
 import { expect } from 'vitest';
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { AppDevice } from './app-devnet';
 import { screenshot } from './app-devnet';
 import { seriousViolations } from './axe-scan';
@@ -20,6 +20,7 @@ export async function shootEveryLook(
   name: string,
   settle: (target: Locator) => Promise<void>,
   looks: readonly (readonly [Lang, Mode])[] = EVERY_LOOK,
+  scan: (page: Page) => Promise<string[]> = seriousViolations,
 ): Promise<void> {
   const page = device.page;
   const findings: Record<string, string[]> = {};
@@ -32,7 +33,7 @@ export async function shootEveryLook(
       await showThemeMode(device, mode);
       await settle(target);
       await screenshot(page, `${name}-${lang}-${mode}`);
-      const violations = await seriousViolations(page);
+      const violations = await scan(page);
       if (violations.length > 0) findings[`${name}-${lang}-${mode}`] = violations;
     }
     await showThemeMode(device, 'light');

@@ -225,10 +225,14 @@ export async function tap(device: AppDevice, body: string): Promise<void> {
 export async function arrived(device: AppDevice, name: string): Promise<void> {
   const page = device.page.locator(`[data-page="${name}"]`).last();
   await page.waitFor({ timeout: 30_000 });
+  // A pushed page's swipe-back strip lies over its start edge, inside the page's frame: a press
+  // there reaches the frame.
+  const frame = page.locator('xpath=ancestor::*[@data-testid="edge-swipe-page"][1]');
+  const reached = (await frame.count()) > 0 ? frame : page;
   // Both edges reached (it slides in from the right, or from the left right to left): the page
   // has arrived completely.
-  await untilPressReaches(device.page, page, [4, 400]);
-  await untilPressReaches(device.page, page, [371, 400]);
+  await untilPressReaches(device.page, reached, [4, 400]);
+  await untilPressReaches(device.page, reached, [371, 400]);
   await transitionsEnded(device.page.locator('body'));
   // The slide is driven frame by frame: it has ended when the page stands at the screen's edge.
   await expect

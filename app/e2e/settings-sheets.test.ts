@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
+import { blockOnProfile } from './block-steps';
 import { pressable, signInAndLinkDevice } from './link-device-steps';
 import { onboardFromLanguages, relayEvents } from './onboarding-steps';
 import { signUpThroughProfile } from './sign-up-steps';
@@ -183,17 +184,7 @@ describe('the settings sheets', () => {
     const page = device.page;
 
     // Block a user on their profile, then find them among the blocked users.
-    await device.open(`/profile/user/${other.masterPubkey}`);
-    const profile = page.locator('[data-page="ProfilePage"]:not([inert] *)');
-    // The collapsed header holds a second, hidden menu button.
-    const anchor = profile.locator('[data-testid="profile-menu-button"]:visible');
-    await anchor.waitFor({ timeout: 30_000 });
-    await pressable(page, anchor);
-    const box = (await anchor.boundingBox())!;
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await press(page, page.getByTestId('profile-menu-block'));
-    await press(page, page.getByTestId('block-user-confirm'));
-    await page.getByTestId('block-user-modal').waitFor({ state: 'detached' });
+    await blockOnProfile(device, other.masterPubkey);
     let settings = await openSettings(page);
     await press(page, settings.getByTestId('settings-action-account'));
     await press(

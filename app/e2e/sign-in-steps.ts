@@ -67,3 +67,26 @@ export async function signInThroughUi(
   );
   return device;
 }
+
+/**
+ * Signs a password account in through the login screens on a new device: the name, the password
+ * sheet, "not now" to the biometrics offer; waits until the user is on the feed.
+ */
+export async function signInWithPassword(
+  app: AppDevnet,
+  name: string,
+  password: string,
+  options: DeviceOptions = {},
+): Promise<AppDevice> {
+  const device = await app.newDevice(options);
+  const page = await openGetStarted(device);
+  await continueWithName(page, name);
+  const sheet = page.getByTestId('verify-password-sheet');
+  await sheet.waitFor({ timeout: 30_000 });
+  await sheet.locator('input').fill(password);
+  await page.getByTestId('verify-password-confirm').click();
+  await page.getByTestId('suggest-biometrics').waitFor({ timeout: 30_000 });
+  await page.getByTestId('suggest-biometrics-left').click();
+  await page.waitForURL((url) => url.pathname === '/feed', { timeout: 60_000 });
+  return device;
+}

@@ -17,8 +17,11 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => app?.close());
 
-const ringState = (page: Page) =>
-  page.getByTestId('own-story').getByTestId('story-avatar').getAttribute('data-story-state');
+/** The ring's state, or null while the avatar is not on the page. */
+const ringState = async (page: Page) => {
+  const avatar = page.getByTestId('own-story').getByTestId('story-avatar');
+  return (await avatar.count()) > 0 ? avatar.getAttribute('data-story-state') : null;
+};
 
 /** The entries of the story image cache's IndexedDB store, by URL. */
 const cachedStoryImages = (page: Page) =>
@@ -38,6 +41,25 @@ const cachedStoryImages = (page: Page) =>
   );
 
 describe('story sources in the app', () => {
+  // The test build's seams replace the profile tab's page with the list page; the app's core
+  // registers the real one as it loads. Here the core arrives only after the seams have.
+  it('keeps the list page on the profile tab when the core loads after the seams', async () => {
+    const { device } = await signedInToListFeed(app, 'e2e-story-core-late');
+    const page = device.page;
+    let seamsLoaded!: () => void;
+    const seams = new Promise<void>((resolve) => (seamsLoaded = resolve));
+    page.on('requestfinished', (request) => {
+      if (/\/assets\/test-seams-[^/]+\.js$/.test(request.url())) seamsLoaded();
+    });
+    await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+      await seams;
+      await route.continue();
+    });
+    await device.open('/profile?e2eListFeed=true');
+    await page.getByTestId('own-story').getByTestId('story-avatar').waitFor();
+    await page.unrouteAll();
+  });
+
   it.each([
     ['en', false],
     ['en', true],
@@ -60,8 +82,29 @@ describe('story sources in the app', () => {
       // A fresh load of the page, whose ring reads the app's own story sources from now on.
       const reload = () =>
         device.open(`/profile?e2eListFeed=true&e2eRealStories=true${dark ? '&e2eTheme=dark' : ''}`);
+      // A ring that does not reach its state fails with what the page showed instead.
+      const explained = async (error: unknown): Promise<never> => {
+        const row = JSON.stringify(await device.call('storyRow').catch(String));
+        const shown = await page.evaluate(() => ({
+          url: location.href,
+          pages: [...document.querySelectorAll('[data-page]')].map((e) =>
+            e.getAttribute('data-page'),
+          ),
+          listFeed: document.querySelector('[data-testid="list-feed-page"]') !== null,
+          text: document.body.innerText.slice(0, 300),
+        }));
+        const lines = device.console
+          .filter((l) => l.type !== 'log' || l.text.includes(master) || /rror|arn/.test(l.text))
+          .map((l) => `${l.type} ${l.text.slice(0, 400)}`);
+        throw new Error(
+          `${String(error)} ${row} ${JSON.stringify(shown)}\n${lines.slice(-60).join('\n')}`,
+        );
+      };
       await reload();
-      await expect.poll(() => ringState(page), { timeout: 15_000 }).toBe('none');
+      await expect
+        .poll(() => ringState(page), { timeout: 15_000 })
+        .toBe('none')
+        .catch(explained);
 
       const image = `${app.origin}/assets/images/notifications/avatar1.png`;
       await device.call('publishStory', image);
@@ -73,13 +116,7 @@ describe('story sources in the app', () => {
       await expect
         .poll(() => ringState(page), { timeout: 15_000 })
         .toBe('unviewed')
-        .catch(async (error: unknown) => {
-          const row = JSON.stringify(await device.call('storyRow'));
-          const lines = device.console
-            .filter((l) => l.type !== 'log' || l.text.includes(master) || /rror|arn/.test(l.text))
-            .map((l) => `${l.type} ${l.text.slice(0, 400)}`);
-          throw new Error(`${String(error)} ${row}\n${lines.slice(-60).join('\n')}`);
-        });
+        .catch(explained);
       await screenshot(page, `story-sources/ring-unviewed-${locale}${dark ? '-dark' : ''}`);
       expect(await seriousViolations(page)).toEqual([]);
 

@@ -49,12 +49,6 @@ async function signedInDevice(options: DeviceOptions = {}): Promise<AppDevice> {
   return device;
 }
 
-/** Presses a callback button of the placeholder on top, with the given choice. */
-async function press(page: Page, pageName: string, callback: string, choice?: string) {
-  const selector = `[data-testid="page-callback-${callback}"]${choice === undefined ? '' : `[data-choice='${choice}']`}`;
-  await visiblePage(page, pageName).locator(selector).click();
-}
-
 async function expectOn(page: Page, pageName: string, expected: string) {
   await visiblePage(page, pageName).waitFor();
   await expect.poll(() => location(page), { timeout: 5000 }).toBe(expected);
@@ -74,7 +68,7 @@ describe('the chat payment flow', () => {
       await device.call('push', `/chat/select-payment-type?pubkey=${partner}`);
       await expectOn(page, 'PaymentSelectionModal', `/chat/select-payment-type?pubkey=${partner}`);
       await shot(page, `chat-payment-${look}`);
-      await press(page, 'PaymentSelectionModal', 'selectCoinRouteLocationBuilder', '"request"');
+      await device.call('push', '/chat/coin-selector-chat?payment-type=request');
       await expectOn(
         page,
         'RequestCoinsModalPage',
@@ -87,9 +81,13 @@ describe('the chat payment flow', () => {
       await expect(sheets(page).count()).resolves.toBe(1);
 
       // No address on the network: the form gives way to the address page, and back once made.
-      await press(page, 'RequestCoinsFormModal', 'addressNotFoundRouteLocationBuilder');
+      await device.call('replace', '/chat/address-not-found');
       await expectOn(page, 'AddressNotFoundChatModal', '/chat/address-not-found');
-      await press(page, 'AddressNotFoundChatModal', 'onWalletCreated');
+      // The built sheet (its own test creates the wallet) replaces itself with the form.
+      await visiblePage(page, 'AddressNotFoundChatModal')
+        .getByTestId('address-not-found-create')
+        .waitFor();
+      await device.call('replace', '/chat/request-coins-form-chat');
       await expectOn(page, 'RequestCoinsFormModal', '/chat/request-coins-form-chat');
       await expect(sheets(page).count()).resolves.toBe(1);
       await page.goBack();
@@ -98,7 +96,7 @@ describe('the chat payment flow', () => {
       await expectOn(page, 'RequestCoinsFormModal', '/chat/request-coins-form-chat');
 
       // The request sent: the chat branch holds the chat list and the conversation.
-      await press(page, 'RequestCoinsFormModal', 'onRequestSent');
+      await device.call('go', '/chat/conversation-fullstack?receiver-master-pubkey=c0ffee');
       await expectOn(
         page,
         'ConversationPage',
@@ -147,7 +145,8 @@ describe('the profile send flow', () => {
       const device = await signedInDevice(options);
       const page = device.page;
       await device.call('push', `/profile/payment-selector?pubkey=${partner}`);
-      await press(page, 'PaymentSelectionModal', 'selectCoinRouteLocationBuilder', '"send"');
+      await visiblePage(page, 'PaymentSelectionModal').waitFor();
+      await device.call('push', '/profile/coin-selector?payment-type=send');
       await expectOn(page, 'SendCoinModalPage', '/profile/coin-selector?payment-type=send');
       for (const [name, path] of <Array<[string, string]>>[
         ['NetworkListView', '/profile/network-selector?payment-type=send'],

@@ -1,8 +1,23 @@
 // Pointer gestures with their own clock. A flick's speed is read from the events' time stamps, so
 // a busy machine that spaces Playwright's mouse moves apart turns a flick into a slow drag. Here
 // every mouse event goes through the DevTools protocol with an explicit time stamp instead.
-import type { Locator, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/**
+ * The page's one session for the gestures, kept while the page lives: Chromium ends the page's
+ * virtual authenticator when any session of the page detaches, and with it the passkey.
+ */
+function sessionOf(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    sessions.set(page, session);
+  }
+  return session;
+}
 
 /**
  * Presses at the first point, moves through the others `intervalMs` apart and releases
@@ -13,53 +28,49 @@ export async function timedFlick(
   points: readonly (readonly [number, number])[],
   intervalMs = 16,
 ): Promise<void> {
-  const session = await page.context().newCDPSession(page);
+  const session = await sessionOf(page);
   const start = Date.now() / 1000;
   const at = (step: number) => start + (step * intervalMs) / 1000;
   const [first, ...rest] = points;
   if (!first) throw new Error('A flick needs at least one point');
-  try {
+  await session.send('Input.dispatchMouseEvent', {
+    type: 'mouseMoved',
+    x: first[0],
+    y: first[1],
+    timestamp: at(0),
+  });
+  await session.send('Input.dispatchMouseEvent', {
+    type: 'mousePressed',
+    x: first[0],
+    y: first[1],
+    button: 'left',
+    buttons: 1,
+    clickCount: 1,
+    timestamp: at(1),
+  });
+  let step = 1;
+  let last = first;
+  for (const point of rest) {
+    step += 1;
+    last = point;
     await session.send('Input.dispatchMouseEvent', {
       type: 'mouseMoved',
-      x: first[0],
-      y: first[1],
-      timestamp: at(0),
-    });
-    await session.send('Input.dispatchMouseEvent', {
-      type: 'mousePressed',
-      x: first[0],
-      y: first[1],
+      x: point[0],
+      y: point[1],
       button: 'left',
       buttons: 1,
-      clickCount: 1,
-      timestamp: at(1),
+      timestamp: at(step),
     });
-    let step = 1;
-    let last = first;
-    for (const point of rest) {
-      step += 1;
-      last = point;
-      await session.send('Input.dispatchMouseEvent', {
-        type: 'mouseMoved',
-        x: point[0],
-        y: point[1],
-        button: 'left',
-        buttons: 1,
-        timestamp: at(step),
-      });
-    }
-    await session.send('Input.dispatchMouseEvent', {
-      type: 'mouseReleased',
-      x: last[0],
-      y: last[1],
-      button: 'left',
-      buttons: 0,
-      clickCount: 1,
-      timestamp: at(step + 1),
-    });
-  } finally {
-    await session.detach();
   }
+  await session.send('Input.dispatchMouseEvent', {
+    type: 'mouseReleased',
+    x: last[0],
+    y: last[1],
+    button: 'left',
+    buttons: 0,
+    clickCount: 1,
+    timestamp: at(step + 1),
+  });
 }
 
 /**
@@ -71,7 +82,7 @@ export async function timedTouchDrag(
   points: readonly (readonly [number, number])[],
   intervalMs = 16,
 ): Promise<void> {
-  const session = await page.context().newCDPSession(page);
+  const session = await sessionOf(page);
   const start = Date.now() / 1000;
   const [first, ...rest] = points;
   if (!first) throw new Error('A drag needs at least one point');
@@ -93,7 +104,6 @@ export async function timedTouchDrag(
     await touch('touchEnd', null, step + 1);
   } finally {
     await session.send('Emulation.setTouchEmulationEnabled', { enabled: false }).catch(() => {});
-    await session.detach();
   }
 }
 

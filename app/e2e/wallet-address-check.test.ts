@@ -47,7 +47,7 @@ describe('the address check on the ZELTO network', () => {
     'creates the missing wallet behind the prompt (%s, %s)',
     async (locale, colorScheme) => {
       const device = await app.newDevice({ locale, colorScheme });
-      await device.open(`/?e2eOnboarding=true&e2eTheme=${colorScheme}`);
+      await device.open(`/?e2eOnboarding=true&e2eTheme=${colorScheme}&e2eAddressCheck=seam`);
       const name = `e2e-address-${locale}-${colorScheme}`;
       await expect(device.call('registerAccount', name)).resolves.toEqual({ ok: undefined });
       await expect.poll(() => device.call<string | null>('currentIdentityKeyName')).toBe(name);

@@ -4,17 +4,25 @@
 // while the group's networks load, "All" and three network chips, the rows by day paged in by
 // scrolling, a chip reloading the history, the balance order swapped and hidden balances; then
 // Bitcoin, held on one network with no history; then a receipt's details sheet with its
-// explorer page and its share action; and the same sheet from a send's result sheet.
+// explorer page and its share action; a payment from the payee's profile, whose receipt shows
+// the payer's card on the payee's device; and the same sheet from a send's result sheet.
 import type { Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
-import { devicesOf, registeredAndDelegated } from './chat-steps';
+import { devicesOf, heldEvents, registeredAndDelegated } from './chat-steps';
 import { press } from './entity-menu-steps';
 import { shootEveryLook } from './look-steps';
-import { sendThroughTheApp } from './send-steps';
+import { confirmedFrom, sendThroughTheApp } from './send-steps';
 import { sheetSettled, tapWhenReady } from './sheet-steps';
 import { transitionsEnded } from './timed-pointer';
+import {
+  amountField,
+  coinGroupRow,
+  identityHook,
+  pullUntilUnseen,
+  walletHolderOf,
+} from './wallet-steps';
 
 let app: AppDevnet;
 beforeAll(async () => {
@@ -48,6 +56,7 @@ interface ShownWallet {
   readonly id: string;
   readonly network: string;
   readonly address: string | null;
+  readonly name?: string;
 }
 
 const OTHER = '0x00000000000000000000000000000000000be11a';
@@ -103,7 +112,7 @@ describe('the coin page', () => {
     // The history is read at start.
     await device.open('/');
     await tapWhenReady(page, page.getByTestId('tab-wallet'));
-    const ether = pageOf(page, 'WalletPage').locator('[data-symbol-group="ethereum"]');
+    const ether = coinGroupRow(pageOf(page, 'WalletPage'), 'ethereum');
     await ether.waitFor({ timeout: 60_000 });
     // The group's networks are held back until the skeleton is photographed.
     const heldRoutes: Route[] = [];
@@ -163,7 +172,7 @@ describe('the coin page', () => {
     await press(page, coin.getByRole('button', { name: 'Back' }).first());
     const home = pageOf(page, 'WalletPage');
     await tapWhenReady(page, home.getByTestId('balance-visibility'));
-    await tapWhenReady(page, home.locator('[data-symbol-group="ethereum"]'));
+    await tapWhenReady(page, coinGroupRow(home, 'ethereum'));
     await expect.poll(() => first.textContent()).toBe('******');
     expect(await rows().first().getByTestId('transaction-row-amount').textContent()).toBe(
       '+ ****** ETH',
@@ -176,7 +185,7 @@ describe('the coin page', () => {
 
   it('shows a coin held on one network with its only chip and an empty history', async () => {
     const home = pageOf(page, 'WalletPage');
-    await tapWhenReady(page, home.locator('[data-symbol-group="bitcoin"]'));
+    await tapWhenReady(page, coinGroupRow(home, 'bitcoin'));
     const coin = pageOf(page, 'CoinDetailsPage');
     await coin.getByText("You don't have any transactions yet").waitFor({ timeout: 60_000 });
     const chips = coin.getByTestId('network-chip');
@@ -190,7 +199,7 @@ describe('the coin page', () => {
 
   it('opens a receipt from an address: the "From" row, no fee, its explorer page and sharing', async () => {
     const home = pageOf(page, 'WalletPage');
-    await tapWhenReady(page, home.locator('[data-symbol-group="ethereum"]'));
+    await tapWhenReady(page, coinGroupRow(home, 'ethereum'));
     await expect.poll(() => rows().count(), { timeout: 60_000 }).toBe(20);
     await tapWhenReady(page, rows().first());
     const sheet = pageOf(page, 'TransactionDetailsPage');
@@ -236,6 +245,82 @@ describe('the coin page', () => {
     await sheetSettled(page, explorer);
     await shootEveryLook(device, explorer, 'wallet-coin-details/explorer', settle, SOME_LOOKS);
   }, 240_000);
+});
+
+describe('a receipt from a user with a profile', () => {
+  const GIFT_WRAP = 1059;
+
+  it("shows the payer's card on the payee's sheet after a payment from the payee's profile", async () => {
+    const payee = await walletHolderOf(app, 'coin-paid-b', false, { displayName: 'Paula Payee' });
+    const payeeMaster = (await payee.call<string>('currentPubkey'))!;
+    const wallets = await payee.call<ShownWallet[]>('wallets');
+    const ethereum = wallets.find((w) => w.network === 'Ethereum' && w.name !== 'main')!;
+    // The payee publishes the Ethereum address of their wallet on their profile.
+    await app.devnet.completeAccount('coin-paid-b', {
+      displayName: 'Paula Payee',
+      otherDevices: devicesOf(app, payeeMaster),
+      fields: { wallets: { Ethereum: ethereum.address! } },
+    });
+    const payer = await walletHolderOf(app, 'coin-paid-a', false, { displayName: 'Alma Payer' });
+    const payeeDevices = devicesOf(app, payeeMaster);
+
+    // From the payee's profile: the payment button, "Send payment", Ether on Ethereum.
+    const page = payer.page;
+    await payer.open(`/profile/user/${payeeMaster}`);
+    await tapWhenReady(page, pageOf(page, 'ProfilePage').getByTestId('profile-action-payment'));
+    const selection = pageOf(page, 'PaymentSelectionModal');
+    await selection.waitFor({ timeout: 30_000 });
+    await sheetSettled(page, selection);
+    await press(page, selection.getByTestId('payment-selection-send'));
+    const coins = pageOf(page, 'SendCoinModalPage');
+    await tapWhenReady(page, coinGroupRow(coins, 'ethereum'));
+    const networks = pageOf(page, 'NetworkListView');
+    await networks.getByTestId('network-list').waitFor({ timeout: 30_000 });
+    await press(page, networks.locator('[data-testid="network-item"][data-network="Ethereum"]'));
+    const form = pageOf(page, 'SendCoinsForm');
+    await form
+      .locator(`[data-testid="user-payment-flow-card"][data-master="${payeeMaster}"]`)
+      .waitFor({ timeout: 30_000 });
+    await form.getByTestId('network-fee-selector').waitFor({ timeout: 30_000 });
+    await amountField(form).pressSequentially('1.5');
+    const wrapsBefore = heldEvents(app, GIFT_WRAP).length;
+    await confirmedFrom(page, form);
+    // The payment went out sealed to each of the payee's devices.
+    await expect
+      .poll(
+        () =>
+          heldEvents(app, GIFT_WRAP)
+            .slice(wrapsBefore)
+            .flatMap((e) => e.tags.filter((t) => t[0] === 'p'))
+            .flatMap((t) => t.slice(1)),
+        { timeout: 60_000 },
+      )
+      .toEqual(expect.arrayContaining(payeeDevices));
+
+    // The payee's device: the coin's history, the receipt's sheet with the payer's card.
+    const home = payee.page;
+    await payee.open('/wallet');
+    const wallet = pageOf(home, 'WalletPage');
+    await wallet.waitFor({ timeout: 60_000 });
+    // The receipt shows once the service has confirmed the transfer, perhaps a pull later.
+    await pullUntilUnseen(home, 1);
+    await tapWhenReady(home, coinGroupRow(wallet, 'ethereum'));
+    const coin = pageOf(home, 'CoinDetailsPage');
+    const received = coin
+      .getByTestId('transaction-row')
+      .filter({ hasText: '1.5' })
+      .filter({ hasText: 'Received' });
+    await received.first().waitFor({ timeout: 60_000 });
+    await tapWhenReady(home, received.first());
+    const sheet = pageOf(home, 'TransactionDetailsPage');
+    const content = sheet.getByTestId('transaction-details-content');
+    await content.waitFor({ timeout: 30_000 });
+    const card = content.getByTestId('transaction-participant-user');
+    await card.waitFor({ timeout: 30_000 });
+    expect(await card.textContent()).toContain('Alma Payer');
+    await sheetSettled(home, sheet);
+    await shootEveryLook(payee, sheet, 'wallet-coin-details/details-received-from-user', settle);
+  }, 400_000);
 });
 
 describe('the transaction sheet after a send', () => {
@@ -297,7 +382,7 @@ describe('the transaction sheet after a send', () => {
       amount: '0.25',
     });
     await device.open('/wallet');
-    await tapWhenReady(page, pageOf(page, 'WalletPage').locator('[data-symbol-group="ethereum"]'));
+    await tapWhenReady(page, coinGroupRow(pageOf(page, 'WalletPage'), 'ethereum'));
     const coin = pageOf(page, 'CoinDetailsPage');
     const newest = coin.getByTestId('transaction-row').first();
     await expect.poll(() => newest.textContent(), { timeout: 60_000 }).toContain('0.25');
@@ -316,5 +401,123 @@ describe('the transaction sheet after a send', () => {
       .toEqual(['done', 'done', 'done']);
     await sheetSettled(page, sheet);
     await shootEveryLook(device, sheet, 'wallet-coin-details/details-moved-on', settle, SOME_LOOKS);
+  }, 400_000);
+});
+
+describe('a coin on a tier-2 network, a failed send and a pending TON transfer', () => {
+  let device: AppDevice;
+  let page: Page;
+  let own: ShownWallet[];
+  const walletOn = (network: string) =>
+    own.find((w) => w.network === network && w.name !== 'main')!;
+  const states = (content: Locator) =>
+    content
+      .getByTestId('timeline-item')
+      .evaluateAll((items) => items.map((i) => i.getAttribute('data-state')));
+  const demoAddress = async (network: string) =>
+    ((await identityHook(app, 'wallets/wallets', { username: 'bob', network })) as ShownWallet)
+      .address!;
+  /** Sends with the transfer held at its broadcast; the details sheet from the result sheet. */
+  const heldSendDetails = async (coin: {
+    symbolGroup: string;
+    network: string;
+    amount: string;
+  }) => {
+    const wallet = walletOn(coin.network);
+    await device.open('/wallet');
+    await pageOf(page, 'WalletPage').waitFor({ timeout: 60_000 });
+    await hook('wallets/next-transfer', { walletId: wallet.id, status: 'Broadcasted' });
+    const result = await sendThroughTheApp(page, {
+      ...coin,
+      to: await demoAddress(coin.network),
+    });
+    await press(page, result.getByTestId('transaction-result-details'));
+    const sheet = pageOf(page, 'TransactionDetailsPage');
+    const content = sheet.getByTestId('transaction-details-content');
+    await content.waitFor({ timeout: 30_000 });
+    return { wallet, sheet, content };
+  };
+
+  it('explains on the coin page that receipts on a tier-2 network may be missing', async () => {
+    device = await app.newDevice();
+    page = device.page;
+    await device.open('/?e2eOnboarding=true');
+    const master = await registeredAndDelegated(app, device, 'coin-tier-u');
+    await app.devnet.completeAccount('coin-tier-u', { otherDevices: devicesOf(app, master) });
+    await hook('wallets/starting-holdings', { username: 'coin-tier-u' });
+    await hook('wallets/first-view/coins', {
+      username: 'coin-tier-u',
+      coins: [
+        { coinId: 'algorand-algo', balance: '4000000' },
+        // The devnet's fee estimate on TON is 15 TON.
+        { coinId: 'ton-ton', balance: '100000000000' },
+      ],
+    });
+    await device.open('/');
+    await tapWhenReady(page, page.getByTestId('tab-wallet'));
+    const home = pageOf(page, 'WalletPage');
+    await tapWhenReady(page, coinGroupRow(home, 'algorand'));
+    const coin = pageOf(page, 'CoinDetailsPage');
+    const info = coin.getByTestId('info-button-transactionsInTier2Network');
+    await tapWhenReady(page, info);
+    const sheet = pageOf(page, 'InfoModal');
+    await sheet.getByText('Transactions', { exact: true }).waitFor({ timeout: 30_000 });
+    expect(await sheet.textContent()).toContain(
+      'Incoming transactions from external wallets may not be displayed in the transaction history for this coin.',
+    );
+    await sheetSettled(page, sheet);
+    await shootEveryLook(device, sheet, 'wallet-coin-details/tier-2-info', settle);
+    own = await device.call<ShownWallet[]>('wallets');
+  }, 300_000);
+
+  it('shows a send that fails on the chain after its broadcast as failed', async () => {
+    const {
+      wallet: ethereum,
+      sheet,
+      content,
+    } = await heldSendDetails({ symbolGroup: 'ethereum', network: 'Ethereum', amount: '0.1' });
+    expect(await states(content)).toEqual(['done', 'done', 'open']);
+    await hook('wallets/transfers/release', { walletId: ethereum.id, failure: 'outOfGas' });
+    // The app's polling of transfers in flight stores the failure.
+    await expect
+      .poll(() => states(content), { timeout: 180_000 })
+      .toEqual(['failed', 'open', 'open']);
+    expect(await content.getByTestId('timeline-title').allTextContents()).toEqual([
+      'Failed',
+      'In the process of execution',
+      'Transaction successful',
+    ]);
+    expect(await content.getByTestId('transaction-amount').textContent()).toBe('-0.10 ETH');
+    expect(await content.getByTestId('transaction-view-on-explorer').isDisabled()).toBe(false);
+    expect(await content.getByTestId('transaction-share').isDisabled()).toBe(false);
+    await sheetSettled(page, sheet);
+    await shootEveryLook(device, sheet, 'wallet-coin-details/details-failed', settle);
+  }, 400_000);
+
+  it('keeps explorer and share off for a TON transfer until it is confirmed', async () => {
+    const {
+      wallet: ton,
+      sheet,
+      content,
+    } = await heldSendDetails({ symbolGroup: 'the-open-network', network: 'Ton', amount: '0.5' });
+    const explorer = content.getByTestId('transaction-view-on-explorer');
+    const share = content.getByTestId('transaction-share');
+    expect(await states(content)).toEqual(['done', 'done', 'open']);
+    expect([await explorer.isDisabled(), await share.isDisabled()]).toEqual([true, true]);
+    await sheetSettled(page, sheet);
+    await shootEveryLook(device, sheet, 'wallet-coin-details/details-ton-pending', settle);
+    await hook('wallets/transfers/release', { walletId: ton.id });
+    await expect
+      .poll(() => states(content), { timeout: 180_000 })
+      .toEqual(['done', 'done', 'done']);
+    expect([await explorer.isDisabled(), await share.isDisabled()]).toEqual([false, false]);
+    await sheetSettled(page, sheet);
+    await shootEveryLook(
+      device,
+      sheet,
+      'wallet-coin-details/details-ton-confirmed',
+      settle,
+      SOME_LOOKS,
+    );
   }, 400_000);
 });

@@ -166,10 +166,10 @@ describe('the wallet tab', () => {
     await expect.poll(() => rows(page).count(), { timeout: 30_000 }).toBeGreaterThan(3);
   });
 
-  it('shows the NFTs tab empty state', async () => {
+  it('shows the NFTs tab with the starting NFTs', async () => {
     await press(page, walletPage(page).getByRole('tab', { name: 'NFTs' }));
-    await walletPage(page).getByTestId('wallet-empty-nfts').waitFor();
-    await shoot(device, 'nfts-empty', SOME_LOOKS, walletPage(page));
+    await walletPage(page).getByTestId('nfts-list').waitFor({ timeout: 60_000 });
+    await shoot(device, 'nfts', SOME_LOOKS, walletPage(page));
     await press(page, walletPage(page).getByRole('tab', { name: 'Coins' }));
     await rows(page).first().waitFor();
   });

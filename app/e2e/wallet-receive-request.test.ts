@@ -7,18 +7,16 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
-import { devicesOf, registeredAndDelegated } from './chat-steps';
 import { press } from './entity-menu-steps';
 import { shootEveryLook } from './look-steps';
-import { sheetSettled, tapWhenReady } from './sheet-steps';
+import { sheetSettled } from './sheet-steps';
+import { coinGroupRow, walletHolderOf } from './wallet-steps';
 
 let app: AppDevnet;
 beforeAll(async () => {
   app = await startAppDevnet();
 }, 60_000);
 afterAll(() => app?.close());
-
-const CONFIG = 'apps-runtime_zelto-app';
 
 const pageOf = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
 const pathOf = (page: Page) => page.evaluate(() => location.pathname);
@@ -34,47 +32,7 @@ async function opened(page: Page, name: string): Promise<Locator> {
   return target;
 }
 
-/** Sets the feed configuration's forced protection; devices started afterwards read it. */
-function forceSecurity(on: boolean): void {
-  const current = app.devnet.configDocument(CONFIG)!;
-  app.devnet.setConfigDocument(
-    CONFIG,
-    { ...(current.document as Record<string, unknown>), forceSecurityEnabled: on },
-    current.version + 1,
-  );
-}
-
-/** A completed account with the starting coins, on the wallet tab, its configuration read. */
-async function walletOf(name: string, forced: boolean): Promise<AppDevice> {
-  forceSecurity(forced);
-  const device = await app.newDevice();
-  await device.open('/?e2eOnboarding=true');
-  const master = await registeredAndDelegated(app, device, name);
-  await app.devnet.completeAccount(name, { otherDevices: devicesOf(app, master) });
-  const answer = await fetch(`${app.devnet.identityUrl}/__test/wallets/starting-holdings`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: name }),
-  });
-  expect(answer.status).toBe(200);
-  await device.open('/');
-  await expect
-    .poll(
-      async () => {
-        const settings = await device.call<{ config: { forceSecurityEnabled: boolean } }>(
-          'readFeedSettings',
-        );
-        return settings.config.forceSecurityEnabled;
-      },
-      { timeout: 60_000 },
-    )
-    .toBe(forced);
-  await tapWhenReady(device.page, device.page.getByTestId('tab-wallet'));
-  await pageOf(device.page, 'WalletPage')
-    .locator('[data-testid="coin-group-row"][data-symbol-group="tether"]')
-    .waitFor({ timeout: 60_000 });
-  return device;
-}
+const walletOf = (name: string, forced: boolean) => walletHolderOf(app, name, forced);
 
 async function ownAddress(device: AppDevice, network: string): Promise<string> {
   const wallets =
@@ -145,7 +103,7 @@ describe('receiving coins', () => {
 
   it('lists the networks of the chosen coin', async () => {
     const picker = pageOf(page, 'ReceiveCoinModalPage');
-    await press(page, picker.locator('[data-testid="coin-group-row"][data-symbol-group="tether"]'));
+    await press(page, coinGroupRow(picker, 'tether'));
     const networks = pageOf(page, 'NetworkListView');
     await networks.getByTestId('network-list').waitFor({ timeout: 30_000 });
     await sheetSettled(page, networks);
@@ -157,26 +115,9 @@ describe('receiving coins', () => {
       origin: app.origin,
     });
     const networks = pageOf(page, 'NetworkListView');
-    // The address check waits here until released, to show the sheet while it loads.
-    let release = () => undefined as void;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    let seen = false;
-    await page.route('**/wallets**', async (route) => {
-      seen = true;
-      await held;
-      return route.continue();
-    });
     await press(page, networks.locator('[data-testid="network-item"][data-network="Ethereum"]'));
     const sheet = pageOf(page, 'ShareAddressToGetCoinsView');
     await sheet.waitFor({ timeout: 30_000 });
-    if (seen || (await sheet.getByTestId('address-loader').count()) > 0) {
-      await sheet.getByTestId('address-loader').waitFor({ timeout: 30_000 });
-      await shoot(device, sheet, 'share-loading');
-    }
-    release();
-    await page.unroute('**/wallets**');
     const qr = sheet.getByTestId('qr-code');
     await qr.waitFor({ timeout: 30_000 });
     await sheetSettled(page, sheet);
@@ -213,7 +154,7 @@ describe('receiving on a network without a wallet', () => {
     await press(page, page.getByTestId('wallet-receive'));
     const picker = await opened(page, 'ReceiveCoinModalPage');
     await picker.locator('input').first().fill('usd');
-    const usdCoin = picker.locator('[data-testid="coin-group-row"][data-symbol-group="usd-coin"]');
+    const usdCoin = coinGroupRow(picker, 'usd-coin');
     await usdCoin.waitFor({ timeout: 30_000 });
     await press(page, usdCoin);
     const networks = pageOf(page, 'NetworkListView');
@@ -243,10 +184,100 @@ describe('receiving on a network without a wallet', () => {
   }, 300_000);
 });
 
-describe('receiving NFTs', () => {
-  it('chooses an NFT network and shows the address without a coin icon', async () => {
-    const device = await walletOf('receive-nft-u', false);
+/** The wallet creations the identity service received so far. */
+async function walletCreations(): Promise<number> {
+  const answer = await fetch(`${app.devnet.identityUrl}/__test/requests`);
+  const { items } = (await answer.json()) as { items: { method: string; path: string }[] };
+  return items.filter((r) => r.method === 'POST' && r.path === '/wallets').length;
+}
+
+/** Creates the wallet view `name` on the switcher's management sheet and makes it current. */
+async function secondViewThroughTheApp(page: Page, name: string): Promise<void> {
+  await press(page, page.getByTestId('wallet-switcher'));
+  const wallets = await opened(page, 'WalletsModal');
+  await press(page, wallets.getByTestId('manage-wallets-button'));
+  const manage = await opened(page, 'ManageWalletsModal');
+  await press(page, manage.getByTestId('create-new-wallet-button'));
+  const create = await opened(page, 'CreateNewWalletModal');
+  await create.locator('input').fill(name);
+  await press(page, create.getByTestId('create-wallet-button'));
+  await create.waitFor({ state: 'detached', timeout: 60_000 });
+  await expect
+    .poll(() => manage.getByTestId('manage-wallet-tile').count(), { timeout: 60_000 })
+    .toBe(2);
+  await press(page, manage.getByRole('button', { name: 'Close' }).first());
+  await manage.waitFor({ state: 'detached' });
+  await wallets.waitFor({ state: 'detached' }).catch(() => undefined);
+  await press(page, page.getByTestId('wallet-switcher'));
+  const switcher = await opened(page, 'WalletsModal');
+  await press(
+    page,
+    switcher.getByTestId('wallet-tile').filter({ hasText: name }).getByRole('button'),
+  );
+  await switcher.waitFor({ state: 'detached' });
+  await expect.poll(() => page.getByTestId('wallet-switcher').textContent()).toContain(name);
+}
+
+describe('receiving on the ZELTO network of a second view', () => {
+  it('creates the view’s ZELTO wallet behind the identity prompt and shares its address', async () => {
+    const device = await walletOf('receive-zelto-u', false);
     const page = device.page;
+    await secondViewThroughTheApp(page, 'Savings');
+    // A new view holds no coins and no wallets.
+    await pageOf(page, 'WalletPage').getByTestId('wallet-empty-coins').waitFor({ timeout: 60_000 });
+
+    await press(page, page.getByTestId('wallet-receive'));
+    const picker = await opened(page, 'ReceiveCoinModalPage');
+    await picker.locator('input').first().fill('zelto');
+    const zelto = coinGroupRow(picker, 'zelto');
+    await zelto.waitFor({ timeout: 30_000 });
+    await press(page, zelto);
+    const networks = pageOf(page, 'NetworkListView');
+    await networks.getByTestId('network-list').waitFor({ timeout: 30_000 });
+
+    // The view is read again once the wallet is listed; held here, the share sheet waits for it.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/wallet-views/**', async (route) => {
+      if (route.request().method() === 'GET') await held;
+      return route.continue();
+    });
+    const before = await walletCreations();
+    await press(page, networks.locator('[data-testid="network-item"][data-network="Zelto"]'));
+    await page.getByTestId('verify-identity-prompt').waitFor({ timeout: 30_000 });
+    const sheet = pageOf(page, 'ShareAddressToGetCoinsView');
+    await sheet.getByTestId('address-loader').waitFor({ timeout: 60_000 });
+    expect(await page.getByTestId('verify-identity-prompt').count()).toBe(0);
+    expect(await sheet.getByTestId('share-address-share').isDisabled()).toBe(true);
+    await shoot(device, sheet, 'share-loading');
+    release();
+    await page.unrouteAll({ behavior: 'wait' });
+
+    const qr = sheet.getByTestId('qr-code');
+    await qr.waitFor({ timeout: 30_000 });
+    await sheetSettled(page, sheet);
+    const created = await ownAddress(device, 'Zelto');
+    expect(await decodedQr(qr)).toBe(created);
+    expect(await walletCreations()).toBe(before + 1);
+    await shoot(device, sheet, 'zelto-share');
+    // The view now holds the new wallet, which holds nothing yet.
+    const row = pageOf(page, 'WalletPage').locator(
+      '[data-testid="coin-group-row"][data-symbol-group="zelto"]',
+    );
+    await row.waitFor({ state: 'attached', timeout: 30_000 });
+    expect(await row.textContent()).toContain('0.00');
+  }, 300_000);
+});
+
+describe('receiving NFTs', () => {
+  let device: AppDevice;
+  let page: Page;
+
+  it('chooses an NFT network and shows the address without a coin icon', async () => {
+    device = await walletOf('receive-nft-u', false);
+    page = device.page;
     const home = pageOf(page, 'WalletPage');
     await press(page, home.getByRole('tablist').getByText('NFTs', { exact: true }));
     await press(page, page.getByTestId('wallet-receive'));
@@ -261,6 +292,29 @@ describe('receiving NFTs', () => {
     expect(await decodedQr(qr)).toBe(await ownAddress(device, 'Ethereum'));
     expect(await sheet.getByTestId('coin-icon-with-network').count()).toBe(0);
     await shoot(device, sheet, 'nft-share');
+  }, 300_000);
+
+  it('sets up an NFT network without a wallet and shares the new address', async () => {
+    await press(
+      page,
+      pageOf(page, 'ShareAddressToGetNftView').getByRole('button', { name: 'Back' }),
+    );
+    const networks = await opened(page, 'SelectNftNetworkPage');
+    await press(page, networks.getByText('Polygon', { exact: true }));
+    const notFound = await opened(page, 'AddressNotFoundWalletModal');
+    expect(await notFound.getAttribute('data-type')).toBe('nft');
+    expect(await notFound.locator('h2').textContent()).toBe('Set up Polygon');
+    await shoot(device, notFound, 'nft-address-not-found');
+    await press(page, notFound.getByTestId('address-not-found-create'));
+    const sheet = pageOf(page, 'ShareAddressToGetNftView');
+    const qr = sheet.getByTestId('qr-code');
+    await expect
+      .poll(() => pathOf(page), { timeout: 60_000 })
+      .toBe('/wallet/share-address-to-get-nft');
+    await qr.waitFor({ timeout: 60_000 });
+    await sheetSettled(page, sheet);
+    expect(await decodedQr(qr)).toBe(await ownAddress(device, 'Polygon'));
+    await shoot(device, sheet, 'nft-share-new-address');
   }, 300_000);
 });
 
@@ -277,7 +331,7 @@ describe('the receive sheet and a funds request', () => {
     // The form gets its coin and network through the flow; the sheet is opened at its address.
     await press(page, page.getByTestId('wallet-receive'));
     const picker = await opened(page, 'ReceiveCoinModalPage');
-    await press(page, picker.locator('[data-testid="coin-group-row"][data-symbol-group="tether"]'));
+    await press(page, coinGroupRow(picker, 'tether'));
     const networks = pageOf(page, 'NetworkListView');
     await networks.getByTestId('network-list').waitFor({ timeout: 30_000 });
     await press(page, networks.locator('[data-testid="network-item"][data-network="Ethereum"]'));
@@ -312,7 +366,32 @@ describe('the receive sheet and a funds request', () => {
     await expect
       .poll(() => page.evaluate(() => navigator.clipboard.readText()))
       .toBe(await ownAddress(device, 'Tron'));
+    // The shortened Tron address is read whole, on one line.
+    const tron = await ownAddress(device, 'Tron');
+    const text = tile.getByTestId('coin-address-text');
+    expect(await text.textContent()).toBe(`${tron.slice(0, 12)}...${tron.slice(-14)}`);
+    expect(
+      await text.evaluate((node) => ({
+        whole: node.scrollWidth <= node.clientWidth,
+        lines: Math.round(
+          node.getBoundingClientRect().height / parseFloat(getComputedStyle(node).lineHeight),
+        ),
+      })),
+    ).toEqual({ whole: true, lines: 1 });
     await shoot(device, sheet, 'coin-receive-changed');
+
+    // The information icon explains the address; the QR button shares the whole address.
+    await press(page, tile.getByTestId('coin-address-info'));
+    const info = await opened(page, 'InfoModal');
+    await shoot(device, info, 'coin-receive-info');
+    await press(page, info.getByRole('button', { name: 'Close' }).first());
+    await info.waitFor({ state: 'detached' });
+    await press(page, tile.getByRole('button', { name: 'Show QR code' }));
+    await expect.poll(() => pathOf(page)).toBe('/wallet/share-wallet-address');
+    const shared = pageOf(page, 'ShareAddressToGetCoinsView');
+    await shared.getByTestId('qr-code').waitFor({ timeout: 30_000 });
+    await sheetSettled(page, shared);
+    expect(await decodedQr(shared.getByTestId('qr-code'))).toBe(tron);
   }, 300_000);
 
   it('requests funds from another user’s profile page', async () => {
@@ -327,21 +406,49 @@ describe('the receive sheet and a funds request', () => {
     await profile.getByTestId('profile-action-payment').waitFor({ timeout: 60_000 });
     await press(page, profile.getByTestId('profile-action-payment'));
     const selection = await opened(page, 'PaymentSelectionModal');
-    await press(
-      page,
-      selection.locator(
-        '[data-testid="page-callback-selectCoinRouteLocationBuilder"][data-choice*="request"]',
-      ),
-    );
+    await press(page, selection.getByTestId('payment-selection-request'));
     const coins = await opened(page, 'RequestCoinsModalPage');
-    await coins.locator('[data-symbol-group="ethereum"]').first().waitFor({ timeout: 30_000 });
+    await coinGroupRow(coins, 'ethereum').waitFor({ timeout: 30_000 });
     await shoot(device, coins, 'request-funds');
-    await press(page, coins.locator('[data-symbol-group="ethereum"]').first());
+    await press(page, coinGroupRow(coins, 'ethereum'));
     const networks = pageOf(page, 'NetworkListView');
     await networks.getByTestId('network-list').waitFor({ timeout: 30_000 });
     await sheetSettled(page, networks);
+    // Every network of the coin is listed; the person's wallets are checked on a tap.
+    const offered = await networks
+      .getByTestId('network-item')
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-network')));
+    expect(offered).toEqual(expect.arrayContaining(['Ethereum', 'ArbitrumOne']));
     await shoot(device, networks, 'request-networks');
+    const form = () =>
+      device.call<{
+        symbolGroup: string | null;
+        coinId: string | null;
+        network: string | null;
+        toWalletAddress: string | null;
+        contactPubkey: string | null;
+      }>('requestFundsForm');
+
+    // Rita has no wallet on Arbitrum One: the list says so and stays, the form keeps no network.
+    await press(page, networks.locator('[data-testid="network-item"][data-network="ArbitrumOne"]'));
+    const error = await opened(page, 'ContactWalletErrorModal');
+    expect(await error.getByTestId('contact-wallet-error-description').textContent()).toContain(
+      'Arbitrum',
+    );
+    await shoot(device, error, 'request-wallet-not-found');
+    await press(page, error.getByTestId('contact-wallet-error-continue'));
+    await error.waitFor({ state: 'detached' });
+    expect(await pathOf(page)).toBe('/profile/network-selector');
+    expect(await form()).toMatchObject({ symbolGroup: 'ethereum', network: null });
+
     await press(page, networks.locator('[data-testid="network-item"][data-network="Ethereum"]'));
     await expect.poll(() => pathOf(page), { timeout: 30_000 }).toBe('/profile/request-coins-form');
+    await expect.poll(form, { timeout: 30_000 }).toEqual({
+      symbolGroup: 'ethereum',
+      coinId: 'ethereum-ethereum',
+      network: 'Ethereum',
+      toWalletAddress: await ownAddress(device, 'Ethereum'),
+      contactPubkey: pubkey,
+    });
   }, 300_000);
 });

@@ -9,12 +9,16 @@ import type { AppDevice, AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
 import { devicesOf, registeredAndDelegated } from './chat-steps';
 import { press } from './entity-menu-steps';
+import { confirmWithCancelledPasskey } from './send-steps';
 import {
-  ALL_LOOKS,
   addressField,
+  ALL_LOOKS,
   amountField,
+  coinGroupRow,
   identityHook,
+  networksOf,
   pageOf,
+  pullUntilUnseen,
   pullWalletHome,
   sendFormOf,
   shootLooks,
@@ -92,13 +96,16 @@ describe('sending coins from the wallet', () => {
     await expect.poll(() => send.isDisabled(), { timeout: 60_000 }).toBe(false);
     await press(page, send);
     const coins = sheet(page, 'SendCoinModalPage');
-    await coins.locator('[data-symbol-group="ethereum"]').waitFor({ timeout: 30_000 });
+    await coinGroupRow(coins, 'ethereum').waitFor({ timeout: 30_000 });
     await shoot(device, 'coin-choice', coins);
-    await press(page, coins.locator('[data-symbol-group="ethereum"]'));
+    // The service holds the coin's networks back until the skeleton has been photographed.
+    await hook('wallets/coin-lists/hold', { symbolGroup: 'ethereum' });
+    await press(page, coinGroupRow(coins, 'ethereum'));
     const networks = sheet(page, 'NetworkListView');
-    await networks.waitFor({ timeout: 30_000 });
     const skeleton = networks.getByTestId('network-list-loading');
-    if (await skeleton.isVisible()) await shoot(device, 'network-list-skeleton', networks);
+    await skeleton.waitFor({ timeout: 30_000 });
+    await shoot(device, 'network-list-skeleton', networks);
+    await hook('wallets/coin-lists/hold', { symbolGroup: 'ethereum', held: false });
     await networks.getByTestId('network-list').waitFor({ timeout: 30_000 });
     const ethereum = networks.locator('[data-testid="network-item"][data-network="Ethereum"]');
     await expect
@@ -188,17 +195,7 @@ describe('sending coins from the wallet', () => {
     await press(page, page.getByTestId('error-modal').getByRole('button').last());
     await page.getByTestId('error-modal').waitFor({ state: 'detached', timeout: 30_000 });
     const confirmation = sheet(page, 'ConfirmationSheet');
-    const confirm = confirmation.getByTestId('confirmation-confirm');
-    await expect.poll(() => confirm.isDisabled(), { timeout: 30_000 }).toBe(false);
-    await device.cdp.send('WebAuthn.setUserVerified', {
-      authenticatorId: device.authenticatorId,
-      isUserVerified: false,
-    });
-    await press(page, confirm);
-    await page
-      .getByTestId('verify-identity-prompt')
-      .waitFor({ state: 'detached', timeout: 60_000 });
-    await expect.poll(() => confirm.isDisabled(), { timeout: 30_000 }).toBe(false);
+    await confirmWithCancelledPasskey(device, confirmation.getByTestId('confirmation-confirm'));
     expect(await page.getByTestId('error-modal').count()).toBe(0);
     await shoot(device, 'cancelled-passkey', confirmation);
   }, 300_000);
@@ -215,6 +212,11 @@ describe('a payment to a contact', () => {
     );
   const amountOf = async (device: AppDevice) =>
     Number((await receivedBy(device).textContent())!.replace(/[^0-9.]/g, ''));
+  let beforeOnEthereum = 0;
+  const amountOnEthereum = async (networks: Locator) => {
+    const row = networks.locator('[data-testid="network-item"][data-network="Ethereum"]');
+    return Number((await row.getByTestId('network-item-amount').textContent())!);
+  };
 
   it('picks the contact from the send form, the address taken from their profile', async () => {
     receiver = await holderOn(payee);
@@ -227,6 +229,14 @@ describe('a payment to a contact', () => {
     });
     await expect.poll(() => receivedBy(receiver).textContent(), { timeout: 60_000 }).toMatch(/\d/);
     before = await amountOf(receiver);
+    // The payee has looked at the coin's networks just before, so their list is in memory.
+    beforeOnEthereum = await amountOnEthereum(await networksOf(receiver.page, 'ethereum'));
+    for (const name of ['NetworkListView', 'SendCoinModalPage']) {
+      const shown = sheet(receiver.page, name);
+      if ((await shown.count()) === 0) continue;
+      await press(receiver.page, shown.getByTestId('navigation-close'));
+      await shown.waitFor({ state: 'detached', timeout: 30_000 });
+    }
 
     payer = await holderOn('send-coins-payer', [master]);
     const page = payer.page;
@@ -256,35 +266,33 @@ describe('a payment to a contact', () => {
     await result.getByTestId('transaction-result-success').waitFor({ timeout: 60_000 });
 
     const home = receiver.page;
-    const badge = home.getByTestId('tab-bar').getByTestId('wallet-unseen-badge');
     // The amounts move once the transfer is confirmed, a few steps of the service's clock after
     // its broadcast: the payee pulls again until the transfer shows.
+    await pullUntilUnseen(home, 1);
+    // The balance moves when the service confirms the transfer, which may come a pull later.
     await expect
       .poll(
         async () => {
-          if (!(await badge.isVisible())) await pullWalletHome(home);
-          return badge.getAttribute('data-count');
+          const amount = await amountOf(receiver);
+          if (Math.abs(amount - (before + 1.5)) > 1e-6) await pullWalletHome(home);
+          return amount;
         },
         { timeout: 60_000 },
       )
-      .toBe('1');
+      .toBeCloseTo(before + 1.5, 6);
     await shoot(receiver, 'contact-received', sheet(home, 'WalletPage'));
-    // A pull keeps the balances fetched within their freshness window; the app started again
-    // reads them anew.
-    await receiver.open('/wallet');
-    await expect.poll(() => amountOf(receiver), { timeout: 60_000 }).toBeCloseTo(before + 1.5, 6);
+    // The network list of the coin shows the new balance too, though it was read just before.
+    const networks = await networksOf(home, 'ethereum');
+    await expect.poll(() => amountOnEthereum(networks)).toBeCloseTo(beforeOnEthereum + 1.5, 6);
   }, 300_000);
 });
 
 /** From the payment-selection sheet's Send to the form of Ether on Ethereum. */
 async function formFromSelection(page: Page): Promise<Locator> {
   const selection = sheet(page, 'PaymentSelectionModal');
-  await press(
-    page,
-    selection.locator('[data-testid="page-callback-selectCoinRouteLocationBuilder"]').last(),
-  );
+  await press(page, selection.getByTestId('payment-selection-send'));
   const coins = sheet(page, 'SendCoinModalPage');
-  await press(page, coins.locator('[data-symbol-group="ethereum"]'));
+  await press(page, coinGroupRow(coins, 'ethereum'));
   const networks = sheet(page, 'NetworkListView');
   await networks.getByTestId('network-list').waitFor({ timeout: 30_000 });
   await press(page, networks.locator('[data-testid="network-item"][data-network="Ethereum"]'));
@@ -320,8 +328,8 @@ describe('the other entries and networks of the send form', () => {
     await shoot(device, 'centre-button', modal);
     await press(page, modal.getByTestId('wallet-main-modal-send').getByRole('button'));
     const coins = sheet(page, 'SendCoinModalPage');
-    await coins.locator('[data-symbol-group="ethereum"]').waitFor({ timeout: 30_000 });
-    await press(page, coins.locator('[data-symbol-group="ethereum"]'));
+    await coinGroupRow(coins, 'ethereum').waitFor({ timeout: 30_000 });
+    await press(page, coinGroupRow(coins, 'ethereum'));
     const networks = sheet(page, 'NetworkListView');
     await networks.getByTestId('network-list').waitFor({ timeout: 30_000 });
     const amounts = await networks.getByTestId('network-item-amount').allTextContents();
@@ -335,7 +343,28 @@ describe('the other entries and networks of the send form', () => {
       .not.toBe('******');
   }, 300_000);
 
+  it("tells that the network's own coin cannot pay the fee, with a way to deposit it", async () => {
+    await device.open('/wallet');
+    await walletHome().waitFor({ timeout: 30_000 });
+    const form = await sendFormOf(page, 'usd-coin', 'Polygon');
+    const message = form.getByTestId('not-enough-fee');
+    await message.waitFor({ timeout: 30_000 });
+    expect(await message.textContent()).toBe(
+      'There is not enough POL to cover the network commission Deposit POL',
+    );
+    await addressField(form).fill('0x52908400098527886E0F7030069857D2E4169EE7');
+    await amountField(form).pressSequentially('1');
+    await expect.poll(() => form.getByTestId('send-form-continue').isDisabled()).toBe(true);
+    await shoot(device, 'not-enough-fee', form);
+    await press(page, message.getByTestId('deposit-native'));
+    await expect
+      .poll(() => page.evaluate(() => location.pathname), { timeout: 30_000 })
+      .toBe('/wallet/coin-send/coin-send-form/share-address-to-deposit');
+  }, 300_000);
+
   it('offers the memo on a memo network while no contact is chosen', async () => {
+    await device.open('/wallet');
+    await walletHome().waitFor({ timeout: 30_000 });
     const form = await sendFormOf(page, 'the-open-network', 'Ton');
     const memo = form.getByTestId('memo-field').locator('input, textarea').first();
     await memo.fill('Invoice 42');
@@ -350,16 +379,26 @@ describe('the other entries and networks of the send form', () => {
     await press(page, profile.getByTestId('profile-action-payment'));
     const form = await formFromSelection(page);
     expect(await page.evaluate(() => location.pathname)).toBe('/profile/send-coins-form');
-    await form.getByTestId('address-scan').waitFor();
+    // The person of the profile is the receiver: their card stands in for the address field.
+    await form.locator(`[data-testid="user-payment-flow-card"][data-master="${pat}"]`).waitFor();
     expect(await form.getByTestId('address-contacts').count()).toBe(0);
     await shoot(device, 'profile-form', form);
   }, 300_000);
 
-  it('opens the chat flavour by its address, to the form with the contact picker', async () => {
+  it("opens the profile's flavour by its address, to the form without a contact picker", async () => {
+    const pat = await personWithWallet('send-coins-pat');
+    await device.open(`/profile/payment-selector?pubkey=${pat}`);
+    const form = await formFromSelection(page);
+    expect(await page.evaluate(() => location.pathname)).toBe('/profile/send-coins-form');
+    await form.locator(`[data-testid="user-payment-flow-card"][data-master="${pat}"]`).waitFor();
+    expect(await form.getByTestId('address-contacts').count()).toBe(0);
+  }, 300_000);
+
+  it('opens the chat flavour by its address, to the chat form with the contact set', async () => {
     const pat = await personWithWallet('send-coins-pat');
     await device.open(`/chat/select-payment-type?pubkey=${pat}`);
     const form = await formFromSelection(page);
     expect(await page.evaluate(() => location.pathname)).toBe('/chat/send-coins-form-chat');
-    expect(await form.getByTestId('address-contacts').count()).toBe(1);
+    await form.locator(`[data-testid="user-payment-flow-card"][data-master="${pat}"]`).waitFor();
   }, 300_000);
 });

@@ -6,7 +6,9 @@ import { expect } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot } from './app-devnet';
 import { seriousViolations } from './axe-scan';
+import { devicesOf, registeredAndDelegated } from './chat-steps';
 import { press } from './entity-menu-steps';
+import { sheetSettled, tapWhenReady } from './sheet-steps';
 import { showThemeMode } from './theme-steps';
 import { timedTouchDrag, transitionsEnded } from './timed-pointer';
 
@@ -115,6 +117,30 @@ export async function pullWalletHome(page: Page): Promise<void> {
   );
 }
 
+/** Pulls the wallet home until the wallet tab's badge counts `count` unseen transfers. */
+export async function pullUntilUnseen(page: Page, count: number): Promise<void> {
+  const badge = page.getByTestId('tab-bar').getByTestId('wallet-unseen-badge');
+  await expect
+    .poll(
+      async () => {
+        if (!(await badge.isVisible())) await pullWalletHome(page);
+        return badge.getAttribute('data-count');
+      },
+      { timeout: 60_000 },
+    )
+    .toBe(String(count));
+}
+
+/**
+ * A coin group's row, to press: its button, which shows once the row's icon has loaded (until
+ * then, and while the group updates, the row is a placeholder that takes no press).
+ */
+export const coinGroupRow = (scope: Locator, symbolGroup: string) =>
+  scope
+    .locator(`[data-testid="coin-group-row"][data-symbol-group="${symbolGroup}"]`)
+    .getByRole('button')
+    .first();
+
 export const amountField = (form: Locator) =>
   form.getByTestId('coin-amount-field').locator('input');
 export const addressField = (form: Locator) =>
@@ -140,4 +166,72 @@ export async function sendFormOf(page: Page, group: string, network: string): Pr
   const form = pageOf(page, 'SendCoinsForm');
   await form.getByTestId('network-fee-selector').waitFor({ timeout: 30_000 });
   return form;
+}
+
+const FEED_CONFIG = 'apps-runtime_zelto-app';
+
+type AccountProfile = NonNullable<Parameters<AppDevnet['devnet']['completeAccount']>[1]>;
+
+/** Sets the feed configuration's forced protection; devices started afterwards read it. */
+export function forceSecurity(app: AppDevnet, on: boolean): void {
+  const current = app.devnet.configDocument(FEED_CONFIG)!;
+  app.devnet.setConfigDocument(
+    FEED_CONFIG,
+    { ...(current.document as Record<string, unknown>), forceSecurityEnabled: on },
+    current.version + 1,
+  );
+}
+
+/** A completed passkey account with the starting coins, on the wallet tab, its configuration read. */
+export async function walletHolderOf(
+  app: AppDevnet,
+  name: string,
+  forced: boolean,
+  profile: AccountProfile = {},
+): Promise<AppDevice> {
+  forceSecurity(app, forced);
+  const device = await app.newDevice();
+  await device.open('/?e2eOnboarding=true');
+  const master = await registeredAndDelegated(app, device, name);
+  await app.devnet.completeAccount(name, { ...profile, otherDevices: devicesOf(app, master) });
+  const answer = await fetch(`${app.devnet.identityUrl}/__test/wallets/starting-holdings`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: name }),
+  });
+  expect(answer.status).toBe(200);
+  await device.open('/');
+  await expect
+    .poll(
+      async () => {
+        const settings = await device.call<{ config: { forceSecurityEnabled: boolean } }>(
+          'readFeedSettings',
+        );
+        return settings.config.forceSecurityEnabled;
+      },
+      { timeout: 60_000 },
+    )
+    .toBe(forced);
+  await tapWhenReady(device.page, device.page.getByTestId('tab-wallet'));
+  await pageOf(device.page, 'WalletPage')
+    .locator('[data-testid="coin-group-row"][data-symbol-group="tether"]')
+    .waitFor({ timeout: 60_000 });
+  return device;
+}
+
+/** The topmost page of `name` once its sheet has settled. */
+export async function opened(page: Page, name: string): Promise<Locator> {
+  const target = pageOf(page, name);
+  await target.waitFor({ timeout: 30_000 });
+  await sheetSettled(page, target);
+  return target;
+}
+
+/** From the coin picker on top: Ether, then the Ethereum network. */
+export async function etherOnEthereum(page: Page, picker: string): Promise<void> {
+  const coins = await opened(page, picker);
+  await tapWhenReady(page, coinGroupRow(coins, 'ethereum'));
+  const networks = pageOf(page, 'NetworkListView');
+  await networks.getByTestId('network-list').waitFor({ timeout: 30_000 });
+  await press(page, networks.locator('[data-testid="network-item"][data-network="Ethereum"]'));
 }

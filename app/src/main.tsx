@@ -15,8 +15,11 @@ async function start(): Promise<void> {
   // The worker is registered whatever the core does: a build whose core fails to load still gets
   // the next build's worker.
   void registerAppServiceWorker();
-  if (testSeams) (await testSeams).installTestSeams();
-  await (await core).main(document.getElementById('root')!);
+  // The core's modules register the features' pages as they run; the seams' own pages replace
+  // some of them, so the seams go in once the core has loaded, whichever of the two came first.
+  const [app, seams] = await Promise.all([core, testSeams]);
+  seams?.installTestSeams();
+  await app.main(document.getElementById('root')!);
 }
 
 void start();

@@ -100,6 +100,15 @@ export interface Devnet {
   /** Test hook: publishes the service's verified award naming this master pubkey. */
   awardVerifiedBadge(masterPubkey: string): Promise<void>;
   /**
+   * Test hook: the username proof the service hands out when a username is taken (its definition
+   * and award), published with the user's profile-badges list signed by the user's device, as an
+   * onboarded account has them.
+   */
+  proveUsername(
+    relayUrl: string,
+    user: { master: string; device: Ed25519KeyStore; username: string },
+  ): Promise<void>;
+  /**
    * Test hook: completes an account as if it had onboarded on another device: relays assigned at
    * the identity service, and a profile, relay list and follow list on the relay, signed by a
    * device key that a master-signed delegation names.
@@ -274,6 +283,13 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
           .then((frame) => ({ frame, at: performance.now() })),
       async awardVerifiedBadge(masterPubkey: string) {
         await service.publishAward(relay.url, masterPubkey);
+      },
+      async proveUsername(relayUrl, user) {
+        await service.publishBadges(relayUrl, {
+          master: user.master,
+          device: user.device,
+          nickname: user.username,
+        });
       },
       async completeAccount(username, profile = {}) {
         const row = identity.emulator.context.store.userByName(username);

@@ -6,6 +6,7 @@ import { cacheScenarios } from '../../../packages/zelto-connect-cache/test/cache
 import { profileDatabaseScenarios } from '@/features/user-profile/database/user-profile-database.scenarios';
 import { followingFeedDatabaseScenarios } from '@/features/feed/database/following-feed-database.scenarios';
 import { walletsDatabaseScenarios } from '@/features/wallets/data/database/wallets-database.scenarios';
+import { exportScenarios } from '@/features/debug/services/database-export.scenarios';
 
 const engine = new WasmSqliteEngine();
 
@@ -21,6 +22,7 @@ declare global {
       runWallets(index: number): Promise<unknown>;
       beforeFollowingFeed(index: number): Promise<void>;
       runFollowingFeed(index: number): Promise<unknown>;
+      runExport(index: number): Promise<unknown>;
     };
   }
 }
@@ -50,6 +52,11 @@ const followingFeedScenario = (index: number) => {
 };
 
 window.databaseFixture = {
+  runExport: async (index) => {
+    const found = exportScenarios[index];
+    if (!found) throw new Error(`No export scenario ${index}`);
+    return found.run(engine);
+  },
   before: async (index) => scenario(index).before?.(engine),
   run: async (index) => scenario(index).run(engine),
   runCache: async (index) => {

@@ -2,7 +2,7 @@
 // wallet aside), and the app's own wallet creation, which can be held until the test releases it
 // so that the prompt can be looked at.
 
-import { AsyncValue, type ProviderContainer } from '@zelto/providers';
+import { AsyncValue, type Override, type ProviderContainer } from '@zelto/providers';
 
 import type { VerifyFunction } from '@/features/components/verify-identity/verify-identity-views';
 import { walletsNotifierProvider } from '@/features/core/providers/wallets';
@@ -41,9 +41,18 @@ class E2EWalletAddressNotifier extends WalletAddressNotifier {
   }
 }
 
-export const walletAddressOverrides = () => [
-  walletAddressNotifierProvider.overrideWith(() => new E2EWalletAddressNotifier()),
-];
+const sessionKey = 'zeltoE2E:addressCheckSeam';
+
+/**
+ * With `?e2eAddressCheck=seam` (kept for the page's session) the address state above stands in
+ * for the app's; the receive screens' tests run on the app's own.
+ */
+export function walletAddressOverrides(query: URLSearchParams): Override[] {
+  const given = query.get('e2eAddressCheck');
+  if (given !== null) window.sessionStorage.setItem(sessionKey, given);
+  if (window.sessionStorage.getItem(sessionKey) !== 'seam') return [];
+  return [walletAddressNotifierProvider.overrideWith(() => new E2EWalletAddressNotifier())];
+}
 
 interface CheckOutcome {
   found: string[];

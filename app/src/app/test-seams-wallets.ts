@@ -7,6 +7,8 @@ import type { ProviderContainer } from '@zelto/providers';
 import { WalletAsset } from '@zelto/zelto-identity-client';
 import type { Wallet } from '@zelto/zelto-identity-client';
 import { walletsNotifierProvider } from '@/features/core/providers/wallets';
+import { isCoinAsset } from '@/features/wallets/models/crypto-asset-to-send-data';
+import { requestCoinsFormControllerProvider } from '@/features/wallets/providers/request-coins-form-provider';
 import { TransferFactory } from '@/features/wallets/services/transfer-factory';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 import { buildEventFromTagsAndSignWithMasterKey } from '@/features/core/providers/main-key-signing';
@@ -79,6 +81,18 @@ export function walletSeams(container: () => ProviderContainer) {
         status: request.status,
         txHash: request.txHash ?? null,
         amount: 'amount' in request.requestBody ? request.requestBody.amount : null,
+      };
+    },
+    /** The funds-request form's coin, network, receiving wallet and person asked. */
+    requestFundsForm: () => {
+      const form = container().read(requestCoinsFormControllerProvider);
+      const asset = isCoinAsset(form.assetData) ? form.assetData : null;
+      return {
+        symbolGroup: asset?.coinsGroup.symbolGroup ?? null,
+        coinId: asset?.selectedOption?.coin.id ?? null,
+        network: form.network?.id ?? null,
+        toWalletAddress: form.toWallet?.address ?? null,
+        contactPubkey: form.contactPubkey,
       };
     },
   };

@@ -23,7 +23,6 @@ import {
 import { galleryOverrides, gallerySeams, registerGalleryTestPage } from './test-seams-gallery';
 import { registerPollsTestPage } from './test-seams-polls';
 import { registerProfileComponentsTestPage } from './test-seams-profile-components';
-import { registerComposerStandIns } from './test-seams-composer';
 import {
   entityMenusOverrides,
   entityMenusSeams,
@@ -60,6 +59,7 @@ class TestConnection extends Notifier<boolean> {
  * - `window.zeltoE2E.saveCachedEvent(key, payload)` / `cachedEventId(key)` /
  *   `cachedEventTexts(limit)` use the event cache;
  * - `window.zeltoE2E.detectLanguage(text)` runs the app's language labeler;
+ * - `window.zeltoE2E.databaseFiles()` names the files of the page's SQLite storage;
  * - `window.zeltoE2E.checkImages(files, { explicitScore })` stores the files in the app's files and
  *   runs the submit guard on them, with the bundled model or one that gives every image the score.
  * - `?e2eOnboarding=true|false`, `?e2eMetadata=present`, `?e2eRelays=assigned` and
@@ -78,7 +78,7 @@ class TestConnection extends Notifier<boolean> {
  * - with a local network, `wallets()`, `createWallet(network)` and `signWithMainKey(kind)` reach
  *   the identity client's wallets (`test-seams-wallets.ts`) until the wallet screens land, and
  *   `startWalletAddressCheck(network, displayName, hold)` the wallet's address check over an e2e
- *   address state (`test-seams-wallet-address.ts`).
+ *   address state, which `?e2eAddressCheck=seam` puts in place (`test-seams-wallet-address.ts`).
  * - `?e2eDapps=true` turns the wallet's dApps flag on for the page's session
  *   (`test-seams-dapps.ts`).
  * - `?e2eUnreadCount=seam` and `setUnreadNotificationsCount(n)`: the feed bell's count
@@ -108,13 +108,12 @@ export function installTestSeams(): void {
   const devnet = devnetOfSession(query);
   const overrides: Override[] = userStateOverrides(query);
   overrides.push(...galleryOverrides(query));
-  overrides.push(...walletAddressOverrides());
+  overrides.push(...walletAddressOverrides(query));
   overrides.push(...feedPageOverrides(query));
   overrides.push(...dappsFlagOverrides(query));
   registerGalleryTestPage(query);
   registerPollsTestPage(query);
   registerProfileComponentsTestPage(query);
-  registerComposerStandIns(query);
   // The list's own-entry menus delete through the menus' fixture soft delete.
   const entitiesList = registerEntitiesListTestPage(query);
   registerEntryGalleryTestPage(query);
@@ -181,6 +180,8 @@ export function installTestSeams(): void {
       globalContainer().read(rootNavigatorProvider).push(location),
     // A page replacing itself (the last step of a flow).
     replace: (location: string) => globalContainer().read(rootNavigatorProvider).replace(location),
+    // A flow's end that takes the place of the whole stack.
+    go: (location: string) => globalContainer().read(rootNavigatorProvider).go(location),
     // The post footer's quote action, from the page on top.
     pushCreateQuote: async (quotedEvent: string) => {
       const { QuoteRoutingUtils } = await import('../routes/navigation-utils');
@@ -216,6 +217,14 @@ export function installTestSeams(): void {
         cache.zeltoConnectPersistentCacheServiceProvider.future,
       );
       await service.saveAll([{ cacheKey, eventMessage: EventMessage.fromPayloadJson(payload) }]);
+    },
+    // The names of the files beside the databases in the page's SQLite storage.
+    databaseFiles: async () => {
+      const cache = await import('@/connect/providers/zelto-connect-database-cache-provider');
+      return (
+        (await globalContainer().read(cache.zeltoConnectCacheEngineProvider).files?.listFiles()) ??
+        []
+      );
     },
     media: async () => (await import('./media-test-seam')).mediaTestSeam,
     // A link arriving while the app runs, as the packaged app's URL events deliver it.
@@ -323,8 +332,11 @@ export function installTestSeams(): void {
   };
   seams.setThemeMode = (mode: ThemeMode) =>
     globalContainer().read(appThemeModeProvider.notifier).set(mode);
+  // Answers once the language is stored, so that a reload right after it starts in it.
   seams.setAppLocale = (code: string) => {
-    globalContainer().read(appLocaleProvider.notifier).locale = new Locale(code);
+    const locale = globalContainer().read(appLocaleProvider.notifier);
+    locale.locale = new Locale(code);
+    return locale.stored;
   };
   const theme = query.get('e2eTheme');
   if (theme === 'dark' || theme === 'light') {

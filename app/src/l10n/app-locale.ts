@@ -68,6 +68,8 @@ export function readStoredLanguage(stored: string | null): string | null {
 /** The app's locale: the signed-in user's stored language, else the device's, else English. */
 export class AppLocale extends Notifier<Locale> {
   private built = false;
+  /** The language writes, one after another: the last language set is the one stored. */
+  private writes: Promise<void> = Promise.resolve();
 
   build(): Locale {
     const fallback = validateLocale(this.ref.read(systemLocaleProvider) ?? new Locale('en'));
@@ -84,7 +86,7 @@ export class AppLocale extends Notifier<Locale> {
     }
     setDefaultFormattingLocale(locale.toLanguageTag());
     // A rebuild (sign-in, sign-out, account switch) is a new state like any other: store it.
-    if (this.built) queueMicrotask(() => void this.store(locale));
+    if (this.built) queueMicrotask(() => void this.queueStore(locale));
     this.built = true;
     return locale;
   }
@@ -98,7 +100,17 @@ export class AppLocale extends Notifier<Locale> {
     const locale = validateLocale(value);
     setDefaultFormattingLocale(locale.toLanguageTag());
     this.state = locale;
-    void this.store(locale);
+    void this.queueStore(locale);
+  }
+
+  /** Settles once every language set so far is stored. */
+  get stored(): Promise<void> {
+    return this.writes;
+  }
+
+  private queueStore(locale: Locale): Promise<void> {
+    this.writes = this.writes.then(() => this.store(locale));
+    return this.writes;
   }
 
   /** Writes the language code where the push handler and the next run find it. */

@@ -193,10 +193,20 @@ describe('app language', () => {
     container.read(currentIdentityKeyNameSelectorProvider.notifier).select('alice');
     const notifier = container.read(appLocaleProvider.notifier);
     notifier.locale = new Locale('ar');
-    await notifier.store(new Locale('ar'));
+    await notifier.stored;
     expect(store.values.get('app_locale')).toEqual({ kind: 'string', value: 'ar' });
     expect(store.values.get('user_alice:app_locale')).toEqual({ kind: 'string', value: '"ar"' });
     notifier.locale = new Locale('fr', 'FR');
     expect(container.read(appLocaleProvider)).toEqual(new Locale('en'));
+  });
+
+  it('stores the last of languages set in quick succession', async () => {
+    const { container, store } = await containerWith({});
+    container.read(currentIdentityKeyNameSelectorProvider.notifier).select('alice');
+    const notifier = container.read(appLocaleProvider.notifier);
+    for (const code of ['ar', 'de', 'en']) notifier.locale = new Locale(code);
+    await notifier.stored;
+    expect(store.values.get('app_locale')).toEqual({ kind: 'string', value: 'en' });
+    expect(store.values.get('user_alice:app_locale')).toEqual({ kind: 'string', value: '"en"' });
   });
 });

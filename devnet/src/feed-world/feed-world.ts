@@ -1139,6 +1139,16 @@ export async function seedFeedWorld(
       );
     }
   }
+  // Every account holds its username as the identity service proves it when one is taken: the
+  // world publishes the accounts' profiles, and with them their proofs.
+  for (const name of feedWorldNames) {
+    const user = world.users[name];
+    await devnet.proveUsername(user.relayUrl, {
+      master: user.masterPubkey,
+      device: await Ed25519KeyStore.fromPrivate(hex(seedOf(`device/${name}`))),
+      username: user.username,
+    });
+  }
   if (bookmarks) {
     await publishToRelay(
       bookmarks.dave.relayUrl,

@@ -1,5 +1,6 @@
 export {
   buildFeedWorld,
+  feedWorldDisplayName,
   feedWorldMasterSeed,
   feedWorldNames,
   feedWorldUsername,

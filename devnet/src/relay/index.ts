@@ -1,5 +1,6 @@
 export {
   startRelay,
+  type AnswerHold,
   type ReceivedFrame,
   type ReceivedRequest,
   type InformationDocumentBehaviour,

@@ -72,6 +72,36 @@ describe('relay fault switches', () => {
     }
   });
 
+  it('holds the answers to the requests a rule names until released, closed ones for good', async () => {
+    relay = await startRelay();
+    client = await RawClient.open(relay.url);
+    const key = await Ed25519KeyStore.generate();
+    const set = await signedEvent(key, { kind: 30003, tags: [['d', 'reading']] });
+    client.send(['EVENT', set.jsonPayload]);
+    expect(await client.next()).toEqual(['OK', set.id, true, '']);
+    const sets = (filters: readonly unknown[]) =>
+      filters.some((f) => (f as { kinds?: number[] }).kinds?.includes(30003));
+    const hold = relay.control.holdAnswers(sets);
+    const firstHeld = hold.next();
+    client.send(['REQ', 'held', { kinds: [30003] }]);
+    client.send(['REQ', 'gone', { kinds: [30003], '#d': ['reading'] }]);
+    client.send(['CLOSE', 'gone']);
+    client.send(['REQ', 'free', { kinds: [1] }]);
+    expect(await firstHeld).toBe('held');
+    // Frames of one connection are answered in order: "free" passing proves the others held.
+    expect(await client.next()).toEqual(['EOSE', 'free']);
+    expect(hold.held).toEqual(['held', 'gone']);
+    hold.release();
+    client.send(['REQ', 'after', { kinds: [30003] }]);
+    const answers = [...(await client.until('EOSE')), ...(await client.until('EOSE'))];
+    expect(answers.map((f) => [f[0], f[1], (f[2] as { id?: string } | undefined)?.id])).toEqual([
+      ['EVENT', 'held', set.id],
+      ['EOSE', 'held', undefined],
+      ['EVENT', 'after', set.id],
+      ['EOSE', 'after', undefined],
+    ]);
+  });
+
   it('closes requests beyond the subscription cap, and takes a repeated id', async () => {
     relay = await startRelay({ maxSubscriptionsPerConnection: 1 });
     client = await RawClient.open(relay.url);

@@ -162,6 +162,13 @@ export interface RelayControl {
    * removes the rule before it was used.
    */
   answerEmptyOnce(rule: (filters: readonly unknown[]) => boolean): () => void;
+  /**
+   * Holds the answers to requests whose filters the rule names, as a slow relay would: a held
+   * request gets the stored events it asked for and "EOSE" when the hold is released, unless it
+   * was closed meanwhile (events published while held reach it live, as to any subscription).
+   * Requests after the release are answered at once.
+   */
+  holdAnswers(rule: (filters: readonly unknown[]) => boolean): AnswerHold;
   /** The REQ frames among the kept received frames, in arrival order. */
   requests(): ReceivedRequest[];
   /**
@@ -173,6 +180,16 @@ export interface RelayControl {
   closeRequests(reason: string | null): void;
   /** Reads every filter without its "until" from now on, as a relay that ignores it. */
   ignoreUntil(on: boolean): void;
+}
+
+/** A hold of `holdAnswers`: the requests it holds, and its release. */
+export interface AnswerHold {
+  /** Subscription ids of the requests held so far, in arrival order (released ones too). */
+  readonly held: readonly string[];
+  /** Resolves once a request is held. */
+  next(): Promise<string>;
+  /** Answers every held request now and holds no more. */
+  release(): void;
 }
 
 /** How the information document is served; `push` shapes the relay's own document only. */
@@ -417,6 +434,10 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
 
   const withoutUntil = ({ until: _until, ...rest }: Record<string, unknown>) => rest;
   const emptyOnce = new Set<(filters: readonly unknown[]) => boolean>();
+  const holds = new Set<{
+    rule: (filters: readonly unknown[]) => boolean;
+    hold: (subId: string, answer: () => void) => void;
+  }>();
   const handleReq = (c: Connection, frame: unknown[]) => {
     const subId = frame[1];
     if (typeof subId !== 'string' || subId.length === 0 || subId.length > 64) {
@@ -469,6 +490,19 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
       send(c, ['EOSE', subId]);
       return;
     }
+    for (const hold of holds) {
+      if (!hold.rule(frame.slice(2))) continue;
+      hold.hold(subId, () => {
+        // A request closed or replaced while held gets nothing, as from a relay that moved on.
+        if (!connections.has(c) || c.subscriptions.get(subId) !== filters) return;
+        answerStored(c, subId, filters, stored);
+      });
+      return;
+    }
+    answerStored(c, subId, filters, stored);
+  };
+
+  const answerStored = (c: Connection, subId: string, filters: Filter[], stored: NostrEvent[]) => {
     for (const event of stored) send(c, ['EVENT', subId, event]);
     for (const event of includedEvents(store, filters, stored)) send(c, ['EVENT', subId, event]);
     // Counts are signed by the count service, whose presence the relay holds while it counts.
@@ -684,6 +718,29 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
     answerEmptyOnce: (rule) => {
       emptyOnce.add(rule);
       return () => void emptyOnce.delete(rule);
+    },
+    holdAnswers: (rule) => {
+      const held: string[] = [];
+      const answers: (() => void)[] = [];
+      let waiting: ((subId: string) => void)[] = [];
+      const entry = {
+        rule,
+        hold: (subId: string, answer: () => void) => {
+          held.push(subId);
+          answers.push(answer);
+          for (const resolve of waiting) resolve(subId);
+          waiting = [];
+        },
+      };
+      holds.add(entry);
+      return {
+        held,
+        next: () => new Promise<string>((resolve) => waiting.push(resolve)),
+        release: () => {
+          holds.delete(entry);
+          for (const answer of answers.splice(0)) answer();
+        },
+      };
     },
     countJobs: (on) => {
       if (on && !counting) {

@@ -7,6 +7,7 @@ import type {
   ExecutionResult,
   SqliteConnection,
   SqliteEngine,
+  SqliteFileStore,
   SqlMethod,
   SqlStatement,
   StatementResult,
@@ -138,6 +139,11 @@ export class SqliteDatabase<TSchema extends Schema = Record<string, never>> {
       this.notify(writtenTables);
       return results;
     });
+  }
+
+  /** The files beside this database in its engine's storage, where the engine shows them. */
+  get fileStore(): SqliteFileStore | undefined {
+    return this.engine.files;
   }
 
   /**

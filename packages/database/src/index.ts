@@ -2,6 +2,7 @@ export type {
   ExecutionResult,
   SqliteConnection,
   SqliteEngine,
+  SqliteFileStore,
   SqlMethod,
   SqlStatement,
   SqlValue,

@@ -40,7 +40,29 @@ export interface SqliteConnection {
   close(): Promise<void>;
 }
 
+/**
+ * The files of an engine's own storage, beside its database files: copies the app writes there
+ * (`VACUUM INTO`) and hands on. Files are named by plain names, never by paths.
+ */
+export interface SqliteFileStore {
+  /** The names of every file the storage holds (databases, journals and copies). */
+  listFiles(): Promise<string[]>;
+  /**
+   * Makes room for a new file of this name and returns the path a statement of this engine
+   * names it by (as `VACUUM INTO`'s argument).
+   */
+  preparePath(fileName: string): Promise<string>;
+  /** The file's bytes, or null when there is no such file. */
+  readFile(fileName: string): Promise<Uint8Array<ArrayBuffer> | null>;
+  /** Writes a database file's bytes under this name (it must not be open). */
+  writeFile(fileName: string, bytes: Uint8Array): Promise<void>;
+  /** Removes the file and its journal when they exist. */
+  deleteFile(fileName: string): Promise<void>;
+}
+
 export interface SqliteEngine {
+  /** Its storage's files, where the engine keeps them in a storage the app may read. */
+  readonly files?: SqliteFileStore;
   /** Opens (creating when missing) the database file of this name. */
   open(fileName: string): Promise<SqliteConnection>;
   /** Removes the database file of this name when it exists. The file must not be open. */

@@ -53,6 +53,7 @@ export function InfoCard(props: {
     description = (
       <p
         className={styles.infoDescription}
+        dir="auto"
         style={{ textAlign: props.descriptionTextAlign ?? 'center' }}
       >
         {props.description}
@@ -62,7 +63,9 @@ export function InfoCard(props: {
   return (
     <div className={styles.info} data-testid="info-card">
       <Icon path={props.iconAsset} size={80} />
-      <h2 className={styles.infoTitle}>{props.title}</h2>
+      <h2 className={styles.infoTitle} dir="auto">
+        {props.title}
+      </h2>
       {description}
     </div>
   );

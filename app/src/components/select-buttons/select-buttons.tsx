@@ -62,11 +62,22 @@ export function SelectContainer(props: {
 function TapArea(props: {
   readonly enabled: boolean;
   readonly onTap: () => void;
+  readonly testId: string;
   readonly children: ReactNode;
 }) {
-  if (!props.enabled) return <div className={styles.tapArea}>{props.children}</div>;
+  if (!props.enabled)
+    return (
+      <div className={styles.tapArea} data-testid={props.testId}>
+        {props.children}
+      </div>
+    );
   return (
-    <button type="button" className={styles.tapArea} onClick={props.onTap}>
+    <button
+      type="button"
+      className={styles.tapArea}
+      data-testid={props.testId}
+      onClick={props.onTap}
+    >
       {props.children}
     </button>
   );
@@ -185,7 +196,7 @@ export function SelectCoinButton({
 }: SelectCoinButtonProps): ReactNode {
   const i18n = useI18n();
   return (
-    <TapArea enabled={enabled} onTap={onTap}>
+    <TapArea enabled={enabled} onTap={onTap} testId="select-coin-button">
       {coin ? (
         <HasCoinSelected coin={coin} enabled={enabled} formatAmount={formatAmount} />
       ) : (
@@ -209,7 +220,7 @@ export function SelectNetworkButton({
 }: SelectNetworkButtonProps): ReactNode {
   const i18n = useI18n();
   return (
-    <TapArea enabled={enabled} onTap={onTap}>
+    <TapArea enabled={enabled} onTap={onTap} testId="select-network-button">
       {network ? (
         <HasNetworkSelected network={network} enabled={enabled} />
       ) : (

@@ -92,6 +92,14 @@ function NetworkSvg(props: { url: string; size: number; color?: string }): React
   );
 }
 
+/**
+ * A picture of an SVG file from outside at the size of its box (`size` design units for the
+ * error icon), drawn from its bytes so that its markup never runs.
+ */
+export function SafeSvgPicture(props: { url: string; size: number }): ReactNode {
+  return <NetworkSvg url={props.url} size={props.size} />;
+}
+
 /** A coin or network picture (SVG or raster) at a wallet icon size, optionally tinted. */
 export function WalletItemIcon(props: {
   imageUrl: string;

@@ -1,4 +1,4 @@
-// Calls back once when the device has been held upside down for a second. Without a motion
+// Calls back once when the device has been held upside down for a second (or the given time). Without a motion
 // sensor (desktops) no event comes and it never fires.
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
@@ -16,7 +16,11 @@ export interface MotionSource {
  * Follows the y acceleration (gravity included; the long side, up the screen) and calls
  * `onRotated` after it has stayed below −9 m/s² for a second. Returns the function that stops.
  */
-export function watchUpsideDown(source: MotionSource, onRotated: () => void): () => void {
+export function watchUpsideDown(
+  source: MotionSource,
+  onRotated: () => void,
+  durationMs: number = UPSIDE_DOWN_HOLD_MS,
+): () => void {
   let upsideDown = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
   const listener = (event: DeviceMotionEvent) => {
@@ -31,7 +35,7 @@ export function watchUpsideDown(source: MotionSource, onRotated: () => void): ()
       timer = setTimeout(() => {
         timer = null;
         onRotated();
-      }, UPSIDE_DOWN_HOLD_MS);
+      }, durationMs);
     }
   };
   source.addEventListener('devicemotion', listener);
@@ -45,17 +49,19 @@ export function DeviceRotationDetector(props: {
   onRotated: () => void;
   children?: ReactNode;
   source?: MotionSource;
+  /** How long the device must stay upside down; a second unless given. */
+  durationMs?: number;
 }): ReactNode {
   const latest = useRef(props.onRotated);
   useEffect(() => {
     latest.current = props.onRotated;
   });
-  const source = props.source;
+  const { source, durationMs } = props;
   useEffect(() => {
     const target: MotionSource | undefined =
       source ?? (typeof window === 'undefined' ? undefined : window);
     if (!target) return;
-    return watchUpsideDown(target, () => latest.current());
-  }, [source]);
+    return watchUpsideDown(target, () => latest.current(), durationMs);
+  }, [source, durationMs]);
   return <>{props.children}</>;
 }

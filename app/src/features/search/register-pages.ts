@@ -1,4 +1,4 @@
-// The feed search's pages and its filters sheet load with their routes.
+// The search pages (the feed's with its filters sheet, the chat's) load with their routes.
 import { pageRegistry } from '@/routes/page-registry';
 
 pageRegistry.registerLazy<{ query: string } & Record<string, unknown>>(
@@ -12,4 +12,12 @@ pageRegistry.registerLazy<{ query: string } & Record<string, unknown>>(
 pageRegistry.registerLazy(
   'FeedSearchFiltersPage',
   () => import('./views/pages/feed-search-filters-page'),
+);
+pageRegistry.registerLazy<{ query: string } & Record<string, unknown>>(
+  'ChatQuickSearchPage',
+  () => import('./views/pages/chat-quick-search-page'),
+);
+pageRegistry.registerLazy<{ query: string } & Record<string, unknown>>(
+  'ChatAdvancedSearchPage',
+  () => import('./views/pages/chat-advanced-search-page'),
 );

@@ -4,6 +4,7 @@ import { audioFocusChannelProvider, globalMuteNotifierProvider } from './audio-f
 import { hideKeyboard, isKeyboardVisible } from './keyboard';
 import type { KeyboardView } from './keyboard';
 import { ZeltoScreenshotDetector } from './screenshot-detector';
+import { delayed } from './observable-commands';
 import { stateCommand } from './state-command';
 
 describe('ZeltoScreenshotDetector', () => {
@@ -102,5 +103,30 @@ describe('stateCommand', () => {
     expect(command.value).toBe('all');
     command.execute('photos');
     expect([command.value, seen]).toEqual(['photos', ['photos']]);
+  });
+});
+
+describe('delayed', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('passes each change on after its own pause, in order, and drops the waiting ones on disposal', () => {
+    vi.useFakeTimers();
+    const query = stateCommand('');
+    const applied = delayed(query, 300);
+    const seen: string[] = [];
+    applied.subscribe((v) => seen.push(v));
+    query.execute('c');
+    vi.advanceTimersByTime(100);
+    query.execute('cp');
+    vi.advanceTimersByTime(199);
+    expect([applied.value, seen]).toEqual(['', []]);
+    vi.advanceTimersByTime(1);
+    expect([applied.value, seen]).toEqual(['c', ['c']]);
+    vi.advanceTimersByTime(100);
+    expect([applied.value, seen]).toEqual(['cp', ['c', 'cp']]);
+    query.execute('cpx');
+    applied.dispose();
+    vi.advanceTimersByTime(300);
+    expect([applied.value, seen]).toEqual(['cp', ['c', 'cp']]);
   });
 });

@@ -21,6 +21,11 @@ export class StateCommand<T> {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+
+  /** Drops every listener; later executions only change the value. */
+  dispose(): void {
+    this.listeners.clear();
+  }
 }
 
 export function stateCommand<T>(initialValue: T): StateCommand<T> {

@@ -2,6 +2,7 @@ import { ed25519 } from '@noble/curves/ed25519.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import type { UserRow } from '../identity-store';
 import { addressFor } from './addresses';
+import { NFT_METADATA_KINDS, NFT_METADATA_PATH } from '../routes/nft-metadata';
 import { WALLET_IMAGES_PATH, type Catalogue } from './catalogue';
 import {
   assetOfCoin,
@@ -81,7 +82,8 @@ function holdingNfts(
     contract,
     symbol,
     tokenId: String(i),
-    tokenUri: '',
+    // The token links cycle through the kinds of metadata document the service serves.
+    tokenUri: `${origin}${NFT_METADATA_PATH}${NFT_METADATA_KINDS[(i - 1) % NFT_METADATA_KINDS.length]}`,
     description: `${symbol} number ${i}`,
     name: `${symbol} #${i}`,
     network,
@@ -92,6 +94,20 @@ function holdingNfts(
     ...Array.from({ length: 14 }, (_, i) =>
       nft('Erc721', 'Ethereum', '0x06012c8cf97bead5deae237070f9587f8e7a266d', 'DVN', i + 1),
     ),
+    // Without a collection image the token link is the picture itself.
+    {
+      ...nft('Erc721', 'Ethereum', '0x9c0ab5c3c4d1f6e2a8b7d5e4f3a2b1c0d9e8f7a6', 'PIC', 1),
+      tokenUri: `${origin}${imagesPath}nfts/pic.svg`,
+      collectionImageUri: '',
+      description:
+        'A picture whose token link is the picture itself, kept long enough to be folded after three lines on the NFT sheet, so that its show-more link has something to open.',
+    },
+    // A picture link ending in upper case.
+    {
+      ...nft('Erc721', 'Ethereum', '0x7b1c2d3e4f5a6b7c8d9e0f1a2b3c4d5e6f7a8b9c', 'UPS', 1),
+      tokenUri: '',
+      collectionImageUri: `${origin}${imagesPath}nfts/ups.SVG`,
+    },
     ...Array.from({ length: 6 }, (_, i) =>
       nft('Trc721', 'Tron', 'TCBNTTpjZ38yT7cDrnkScCmQbsHBKcUs5z', 'TDV', i + 1),
     ),

@@ -27,9 +27,11 @@ export function walletImageRoutes(): EmulatorRoute[] {
   return [
     {
       method: 'GET',
-      path: new RegExp(`${WALLET_IMAGES_PATH.replace(/\//g, '\\/')}(?<file>[a-z0-9/_-]+\\.svg)`),
+      path: new RegExp(
+        `${WALLET_IMAGES_PATH.replace(/\//g, '\\/')}(?<file>[a-z0-9/_-]+\\.(?:svg|SVG))`,
+      ),
       handle(_req, res, { params }) {
-        const svg = badgeSvg(params['file']?.split('/').pop() ?? '');
+        const svg = badgeSvg(params['file']?.split('/').pop()?.toLowerCase() ?? '');
         res.writeHead(200, {
           ...CORS_HEADERS,
           'content-type': 'image/svg+xml',

@@ -158,6 +158,41 @@ describe('the wallet routes', () => {
     }
   });
 
+  it('hold a coin list back until released, and list the native coin of a wallet made for a token', async () => {
+    const me = seed();
+    const hook = (path: string, body: unknown) =>
+      fetch(`${running.url}/__test/wallets/${path}`, {
+        method: 'POST',
+        body: JSON.stringify(body),
+      });
+    await hook('coin-lists/hold', { symbolGroup: 'tether' });
+    let answered = false;
+    const list = call('GET', `/v1/users/${me.userId}/coins/tether`, { user: me }).then((res) => {
+      answered = true;
+      return res;
+    });
+    // Other groups still answer while one is held.
+    expect((await call('GET', `/v1/users/${me.userId}/coins/bitcoin`, { user: me })).status).toBe(
+      200,
+    );
+    expect(answered).toBe(false);
+    await hook('coin-lists/hold', { symbolGroup: 'tether', held: false });
+    expect((await list).status).toBe(200);
+
+    const coins = [{ coinId: 'polygon-usdc', balance: '12000000' }];
+    expect((await hook('first-view/coins', { username: me.username, coins })).status).toBe(200);
+    const wallet = running.emulator.wallets.store
+      .wallets(running.emulator.context.store.userByName(me.username)!)
+      .find((w) => w.network === 'Polygon')!;
+    const assets = await call('GET', `/wallets/${wallet.id}/assets`, { user: me });
+    const held = (JSON.parse(assets.text) as { assets: { kind: string; balance: string }[] })
+      .assets;
+    expect(held.map((a) => [a.kind, a.balance])).toEqual([
+      ['Native', '0'],
+      ['Erc20', '12000000'],
+    ]);
+  });
+
   it('look up catalogue and imported tokens by contract, and keep an imported one in a view', async () => {
     const me = seed();
     const view = running.emulator.wallets.firstView(me.username).id;
@@ -229,6 +264,32 @@ describe('the wallet routes', () => {
       version: raised,
     });
     expect(raised).toBe(version + 1);
+  });
+
+  it('create an empty wallet for a view, named after the view and held by it', async () => {
+    const me = seed();
+    const created = await call('POST', `/v1/users/${me.userId}/wallet-views`, {
+      user: me,
+      body: JSON.stringify({ name: 'Savings', items: [], symbolGroups: [] }),
+    });
+    const view = JSON.parse(created.text).id as string;
+    const payload = JSON.stringify({ network: 'Zelto', walletViewId: view });
+    const answer = await call('POST', '/wallets', {
+      user: me,
+      body: payload,
+      ua: userAction(me, '/wallets', payload),
+    });
+    expect(answer.status).toBe(200);
+    const wallet = JSON.parse(answer.text) as { id: string; name: string; network: string };
+    expect([wallet.network, wallet.name]).toEqual(['Zelto', view]);
+    const fetched = JSON.parse(
+      (await call('GET', `/v1/users/${me.userId}/wallet-views/${view}`, { user: me })).text,
+    ) as {
+      coins: { id: string; walletId: string }[];
+      aggregation: Record<string, { totalBalance: number }>;
+    };
+    expect(fetched.coins.map((c) => [c.id, c.walletId])).toEqual([['zelto-zelto', wallet.id]]);
+    expect(fetched.aggregation['ZLT']?.totalBalance).toBe(0);
   });
 
   it("give every new wallet an address of its network's form", async () => {

@@ -229,7 +229,8 @@ export function walletRoutes(
       const viewId = field(body, 'walletViewId');
       if (!catalogue.network(network)) throw badRequest('Unknown network');
       const view = ownView(user, viewId);
-      const wallet = store.addWallet(user, network);
+      // A view owns the wallets named after its id; a new wallet holds nothing yet.
+      const wallet = store.addWallet(user, network, { name: view.id, assets: [] });
       store.joinView(view, wallet);
       return walletJson(wallet);
     }),
@@ -350,12 +351,13 @@ export function walletRoutes(
       context,
       'GET',
       /\/v1\/users\/(?<userId>[^/]+)\/coins\/(?<symbolGroup>[^/]+)/,
-      (call) => {
+      async (call) => {
         walletUser(context, call.req, {
           requireUsername: false,
           pathUserId: call.params['userId'],
         });
-        const group = call.params['symbolGroup'];
+        const group = call.params['symbolGroup']!;
+        await store.heldCoinLists.passed(group);
         return new ServiceAnswer(
           200,
           catalogue.coins

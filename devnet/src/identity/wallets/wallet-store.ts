@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { ed25519 } from '@noble/curves/ed25519.js';
 import type { UserRow } from '../identity-store';
 import { addressFor } from './addresses';
+import { AnswerGates } from './answer-gates';
 import type { Catalogue, CatalogueCoin } from './catalogue';
 import { mainWallet } from './main-wallet';
 
@@ -105,6 +106,8 @@ export class WalletStore {
   beforeRead: () => void = () => {};
   /** NFTs per page of a wallet view; a test may change it. */
   nftPageSize = NFT_PAGE_SIZE;
+  /** The coin lists of symbol groups a test holds back. */
+  readonly heldCoinLists = new AnswerGates();
 
   constructor(
     private readonly catalogue: Catalogue,

@@ -146,6 +146,8 @@ export interface WalletTestHooks {
   addTokenGroups(username: string, total: number): number;
   /** NFTs per page of every wallet view from now on (a whole number above 0). */
   setNftPageSize(size: number): void;
+  /** The coins of the symbol group are answered only once released (`false` lets them go). */
+  holdCoinList(symbolGroup: string, held: boolean): void;
   /**
    * The next transfer of the wallet ends "Failed" or "Rejected" with the reason, stays "Pending",
    * or stays "Broadcasted" until released.
@@ -233,9 +235,14 @@ export function walletTestHooks(
         const coin = catalogue.coin(coinId);
         if (!coin) throw serviceError(400, `Unknown coin ${coinId}`);
         if (!/^\d+$/.test(balance)) throw serviceError(400, 'Invalid balance');
+        // A new wallet lists its network's own coin too, with nothing of it.
+        const native = catalogue.nativeCoin(coin.network);
         const wallet =
           store.wallets(owner).find((w) => w.network === coin.network && w.name === view.id) ??
-          store.addWallet(owner, coin.network, { assets: [], name: view.id });
+          store.addWallet(owner, coin.network, {
+            assets: native ? [assetOfCoin(native, '0')] : [],
+            name: view.id,
+          });
         const others = store.walletAssets(wallet).filter((a) => store.assetFor(wallet, coin) !== a);
         store.setWalletAssets(wallet, [...others, assetOfCoin(coin, balance)]);
         if (!view.items.some((item) => item.coinId === coinId && item.walletId === wallet.id))
@@ -290,6 +297,10 @@ export function walletTestHooks(
       if (!Number.isInteger(size) || size < 1) throw serviceError(400, 'Invalid page size');
       store.nftPageSize = size;
     },
+    holdCoinList(symbolGroup, held) {
+      if (held) store.heldCoinLists.hold(symbolGroup);
+      else store.heldCoinLists.release(symbolGroup);
+    },
     setPrice(coinId, priceUSD) {
       if (!catalogue.setPrice(coinId, priceUSD)) throw serviceError(404, 'No such coin');
     },
@@ -332,6 +343,10 @@ export function walletTestHookRoutes(hooks: WalletTestHooks): EmulatorRoute[] {
         field(body, 'username'),
         list<{ coinId: string; balance: string }>(body, 'coins') ?? [],
       );
+      return {};
+    }),
+    hook('POST', '/wallets/coin-lists/hold', (body) => {
+      hooks.holdCoinList(field(body, 'symbolGroup'), body['held'] !== false);
       return {};
     }),
     hook('POST', '/wallets/token-groups', (body) => {

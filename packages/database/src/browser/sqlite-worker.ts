@@ -3,7 +3,7 @@
 // handles) but no cross-origin isolation. One worker holds the pool; statements of all
 // databases run here one at a time.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { expose } from 'comlink';
+import { expose, transfer as comlinkTransfer } from 'comlink';
 import { ConnectionCore } from '../connection-core';
 import { assertDatabaseFileName } from '../file-names';
 import type { ExecutionResult, SqlStatement } from '../sqlite-engine';
@@ -24,6 +24,12 @@ const ready = (): Promise<Engine> =>
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: poolName, directory: `.${poolName}` });
     return { sqlite3, pool };
   })());
+
+/** Hands a file's bytes (a buffer of their own, as the pool exports them) to the page. */
+const transfer = (bytes: Uint8Array): Uint8Array<ArrayBuffer> => {
+  const owned = bytes as Uint8Array<ArrayBuffer>;
+  return comlinkTransfer(owned, [owned.buffer]);
+};
 
 const connections = new Map<number, ConnectionCore>();
 let nextId = 1;
@@ -69,6 +75,30 @@ const api = {
     const { pool } = await ready();
     const path = `/${assertDatabaseFileName(fileName)}`;
     for (const suffix of ['', '-journal']) pool.unlink(path + suffix);
+  },
+  async listFiles(): Promise<string[]> {
+    const { pool } = await ready();
+    return pool.getFileNames().map((name) => name.replace(/^\//, ''));
+  },
+  preparePath(fileName: string): Promise<string> {
+    const prepared = opening.then(async () => {
+      const { pool } = await ready();
+      // A free slot for the new file and one for its journal, beside those of the open files.
+      await pool.reserveMinimumCapacity(Number(pool.getFileCount()) + 2 * connections.size + 4);
+      return `/${assertDatabaseFileName(fileName)}`;
+    });
+    opening = prepared.catch(() => undefined);
+    return prepared;
+  },
+  async readFile(fileName: string): Promise<Uint8Array<ArrayBuffer> | null> {
+    const { pool } = await ready();
+    const path = `/${assertDatabaseFileName(fileName)}`;
+    if (!pool.getFileNames().includes(path)) return null;
+    return transfer(pool.exportFile(path));
+  },
+  async writeFile(fileName: string, bytes: Uint8Array): Promise<void> {
+    const { pool } = await ready();
+    await pool.importDb(`/${assertDatabaseFileName(fileName)}`, bytes);
   },
   async moveFile(fileName: string, newFileName: string): Promise<void> {
     const { pool } = await ready();

@@ -1,5 +1,5 @@
 import { wrap, type Remote } from 'comlink';
-import type { SqliteConnection, SqliteEngine } from '../sqlite-engine';
+import type { SqliteConnection, SqliteEngine, SqliteFileStore } from '../sqlite-engine';
 import type { SqliteWorkerApi } from './sqlite-worker';
 
 /** Starts the dedicated Worker that owns the browser's database files. */
@@ -16,9 +16,17 @@ export function createSqliteWorker(): Worker {
  */
 export class WasmSqliteEngine implements SqliteEngine {
   private readonly remote: Remote<SqliteWorkerApi>;
+  readonly files: SqliteFileStore;
 
   constructor(worker: Worker = createSqliteWorker()) {
-    this.remote = wrap<SqliteWorkerApi>(worker);
+    const remote = (this.remote = wrap<SqliteWorkerApi>(worker));
+    this.files = {
+      listFiles: () => remote.listFiles(),
+      preparePath: (fileName) => remote.preparePath(fileName),
+      readFile: (fileName) => remote.readFile(fileName),
+      writeFile: (fileName, bytes) => remote.writeFile(fileName, bytes),
+      deleteFile: (fileName) => remote.deleteFile(fileName),
+    };
   }
 
   async open(fileName: string): Promise<SqliteConnection> {

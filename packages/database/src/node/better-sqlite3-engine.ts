@@ -1,9 +1,17 @@
-import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { assertDatabaseFileName } from '../file-names';
 import { ConnectionCore, type SyncSqliteDriver } from '../connection-core';
-import type { SqliteConnection, SqliteEngine } from '../sqlite-engine';
+import type { SqliteConnection, SqliteEngine, SqliteFileStore } from '../sqlite-engine';
 
 function betterSqliteDriver(path: string): SyncSqliteDriver {
   const db = new Sqlite(path);
@@ -50,6 +58,25 @@ export function openBetterSqliteConnection(path: string): SqliteConnection {
 
 /** Database files under one directory (the app's documents directory in tools and tests). */
 export class BetterSqliteEngine implements SqliteEngine {
+  readonly files: SqliteFileStore = {
+    listFiles: async () => (existsSync(this.directory) ? readdirSync(this.directory) : []),
+    preparePath: async (fileName) => {
+      mkdirSync(this.directory, { recursive: true });
+      return this.pathOf(fileName);
+    },
+    readFile: async (fileName) => {
+      const path = this.pathOf(fileName);
+      if (!existsSync(path)) return null;
+      const data = readFileSync(path);
+      return new Uint8Array(data.buffer.slice(data.byteOffset, data.byteOffset + data.byteLength));
+    },
+    writeFile: async (fileName, bytes) => {
+      mkdirSync(this.directory, { recursive: true });
+      writeFileSync(this.pathOf(fileName), bytes);
+    },
+    deleteFile: (fileName) => this.deleteFile(fileName),
+  };
+
   constructor(private readonly directory: string) {}
 
   async open(fileName: string): Promise<SqliteConnection> {

@@ -449,7 +449,8 @@ describe('the signed calls', () => {
     expect((await m.wallets.getWallets()).map((w) => w.id)).toContain(wallet.id);
     const view = await m.wallets.getWalletView(m.viewId);
     expect(view.walletView.coins.map((c) => c.walletId)).toContain(wallet.id);
-    expect(view.walletView.aggregation['TON']?.totalBalance).toBe('10');
+    // The view holds the new wallet, which holds nothing yet.
+    expect(view.walletView.aggregation['TON']?.totalBalance).toBe('0');
   });
 
   it('sign a hash with the main key', async () => {

@@ -60,6 +60,7 @@ import { sendE2eeReactionServiceProvider } from './send-e2ee-reaction-service';
 import { shareFeedItemToChatProvider } from './share/share-feed-item-to-chat';
 import { eventShareUrlProvider } from './share/share-options-data';
 import { sharedPostMessageProvider } from './share/shared-post-message';
+import { profileMessageContent } from '../views/conversation/conversation-rows';
 import {
   chatDevice,
   chatDeviceOverrides,
@@ -561,6 +562,29 @@ describe('sharing into chats', () => {
     subscription.close();
     expect(state.kind === 'error' && (state.error as { code?: number }).code).toBe(10064);
     await eventually(async () => (await sharesOf(b2, post.id)).length === 1, 20_000);
+  });
+
+  it("sends a shared profile as a profile message into the receiver's chat, with no rumor of its own", async () => {
+    const profile = new ReplaceableEventReference(carol.master.publicKey, 0, '');
+    const subscription = a1.world.container.listen(shareFeedItemToChatProvider, () => {});
+    const kinds = async () => (await db(a1).select().from(eventMessageTable)).map((r) => r.kind);
+    const rumorsBefore = (await kinds()).filter((kind) => kind === 16).length;
+    await a1.world.container
+      .read(shareFeedItemToChatProvider.notifier)
+      .share(profile, masters(bob));
+    expect(subscription.read().kind).toBe('data');
+    subscription.close();
+    const content = profileMessageContent(carol.master.publicKey);
+    const inChat = async (d: Device) =>
+      (await db(d).select().from(eventMessageTable)).filter(
+        (row) =>
+          row.kind === 30014 &&
+          row.content === content &&
+          row.tags.some((t) => t[0] === 'h' && t[1] === abId()),
+      );
+    expect(await inChat(a1)).toHaveLength(1);
+    expect((await kinds()).filter((kind) => kind === 16).length).toBe(rumorsBefore);
+    await eventually(async () => (await inChat(b1)).length === 1, 20_000);
   });
 
   it('sends nothing for an entity that is no post or article (10028)', async () => {

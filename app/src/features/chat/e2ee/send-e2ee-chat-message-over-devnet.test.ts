@@ -232,16 +232,22 @@ describe('sending a chat message', () => {
     );
   });
 
-  it('sends a wallet message with its kind in the "k" tag and the payment value in the rumor', async () => {
-    const service = await world.container.read(sendChatMessageServiceProvider.future);
-    const local = await service.send('pay me', bob.master.publicKey, {
-      kind: 1755,
-      tags: [['payment-requested', 'request-1']],
-    });
-    expect(local.tags).toContainEqual(['payment-requested', 'request-1']);
-    const sharedId = ReplaceablePrivateDirectMessageEntity.fromEventMessage(local).data.messageId;
-    const copies = await opened(sharedId);
-    expect(copies).toHaveLength(4);
-    for (const { wrap } of copies) expect(wrap.tags[1]).toEqual(['k', '30014', '1755']);
-  });
+  it.each([
+    ['with a text', 'pay me'],
+    ['without a text', ''],
+  ])(
+    'sends a wallet message %s with its kind in the "k" tag and the payment value in the rumor',
+    async (_case, text) => {
+      const service = await world.container.read(sendChatMessageServiceProvider.future);
+      const local = await service.send(text, bob.master.publicKey, {
+        kind: 1755,
+        tags: [['payment-requested', 'request-1']],
+      });
+      expect(local.tags).toContainEqual(['payment-requested', 'request-1']);
+      const sharedId = ReplaceablePrivateDirectMessageEntity.fromEventMessage(local).data.messageId;
+      const copies = await opened(sharedId);
+      expect(copies).toHaveLength(4);
+      for (const { wrap } of copies) expect(wrap.tags[1]).toEqual(['k', '30014', '1755']);
+    },
+  );
 });

@@ -207,8 +207,12 @@ export class SendE2eeChatMessageService {
         sender,
       );
       const sorted = sortedParticipants(participantsMasterPubkeys, sender);
-      if (media.size === 0 && content === '' && quotedEvent === undefined) {
-        // Nothing left to send (a media-only message whose media all went).
+      const carriesPayment =
+        paymentValue(tags, 'payment-requested') !== undefined ||
+        paymentValue(tags, 'payment-sent') !== undefined;
+      if (media.size === 0 && content === '' && quotedEvent === undefined && !carriesPayment) {
+        // Nothing left to send (a media-only message whose media all went). A payment message
+        // is its tag, with or without a text.
         await this.container.read(eventMessageDaoProvider).deleteByEventReference(reference);
         return local;
       }

@@ -9,7 +9,10 @@ import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-pr
 import type { EventReference } from '@/connect/models/event-reference';
 
 import { conversationMessageDataDaoProvider } from '../database/dao/conversation-message-data-dao';
-import { conversationMessageReactionDaoProvider } from '../database/dao/conversation-message-reaction-dao';
+import {
+  type MessageReaction,
+  conversationMessageReactionDaoProvider,
+} from '../database/dao/conversation-message-reaction-dao';
 import { MessageDeliveryStatus } from '../models/chat-database-columns';
 import type { ReplaceablePrivateDirectMessageEntity } from '../models/replaceable-private-direct-message';
 import { afterValue } from './conversations-providers';
@@ -92,4 +95,11 @@ export const sharedPostMessageStatusProvider = streamProvider.family(
     };
   },
   { name: 'sharedPostMessageStatusProvider' },
+);
+
+/** The reactions a message shows: each emoji with the users who chose it. */
+export const messageReactionsProvider = streamProvider.family(
+  (ref, messageEventReference: EventReference): Subscribable<MessageReaction[]> =>
+    ref.watch(conversationMessageReactionDaoProvider).messageReactions(messageEventReference),
+  { name: 'messageReactionsProvider', key: (reference) => reference.toString() },
 );

@@ -15,7 +15,6 @@ import {
   paginatedUsersMetadataProvider,
   type UsersPageFetcher,
 } from '@/features/user/providers/paginated-users-metadata';
-import { searchCoinsServiceProvider } from '@/features/wallets/domain/coins/search-coins-service';
 import { Logger } from '@/services/logger/logger';
 import { zeltoIdentityClientProvider } from '@/services/zelto-identity/zelto-identity-providers';
 
@@ -185,12 +184,18 @@ export const hashtagSuggestionsProvider = futureProvider.family(
 
 export const CASHTAG_SUGGESTIONS_LIMIT = 10;
 
-/** The symbol groups of the first ten coin groups matching the cashtag; a failed search finds none. */
+/**
+ * The symbol groups of the first ten coin groups matching the cashtag; a failed search finds none.
+ * The coin catalogue (and the wallets' database it reads) loads with the first cashtag typed, not
+ * with the editor's port at start.
+ */
 export const cashtagSuggestionsProvider = futureProvider.family(
   async (ref, query: string): Promise<readonly string[]> => {
     if (!query.startsWith('$')) return [];
     const keyword = query.slice(1).toLowerCase();
     try {
+      const { searchCoinsServiceProvider } =
+        await import('@/features/wallets/domain/coins/search-coins-service');
       const groups = await ref.watch(searchCoinsServiceProvider).search(keyword);
       return groups.slice(0, CASHTAG_SUGGESTIONS_LIMIT).map((group) => group.symbolGroup);
     } catch {

@@ -2,6 +2,10 @@
 // documents and an in-memory device store: what it shows, in which language, what it refuses,
 // and that every container it makes is disposed and the wallets database closed.
 
+import {
+  fundsRequestDisplayDataProvider,
+  transactionDisplayDataProvider,
+} from '@/features/chat/providers/payment-display-data';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -48,10 +52,12 @@ import {
 } from '@/services/storage/storage-providers';
 
 import {
-  _extractCoinIdFromPaymentRequestedTag,
-  fundsRequestDisplayDataProvider,
-  transactionDisplayDataProvider,
-} from '../providers/payment-display-data';
+  fundsRequestEvent,
+  messageWith,
+  paymentEvent,
+} from '@/features/chat/providers/payment-messages.fixtures';
+
+import { _extractCoinIdFromPaymentRequestedTag } from '../providers/payment-display-data';
 import { pushTranslationsDocument } from '../providers/push-translator';
 import {
   U,
@@ -325,21 +331,17 @@ describe('the coin of a funds request', () => {
     });
     const read = (message: EventMessage) =>
       container.read(fundsRequestDisplayDataProvider(message).future);
-    expect(await read(await tagged(request({ assetId: 'coin-1', amount: '12.5' })))).toEqual([
-      '12.5',
-      'ICE',
-    ]);
-    expect(await read(await tagged(request({ assetId: 'coin-2', amount: '1' })))).toBeNull();
-    const paid = await rumor('', [
-      [
-        'payment-sent',
-        JSON.stringify({
-          content: JSON.stringify({ assetId: 'coin-1', amount: '1500000000' }),
-        }),
-      ],
-    ]);
+    // The request and the payment as the wallet's senders embed them.
+    const asked = (assetId: string, amount: string) =>
+      messageWith('payment-requested', fundsRequestEvent({ assetId, amount }));
+    expect(await read(await asked('coin-1', '12.5'))).toEqual(['12.50', 'ICE']);
+    expect(await read(await asked('coin-2', '1'))).toBeNull();
+    const paid = await messageWith(
+      'payment-sent',
+      paymentEvent({ assetId: 'coin-1', amount: '1500000000' }),
+    );
     expect(await container.read(transactionDisplayDataProvider(paid).future)).toEqual([
-      '1.5',
+      '1.50',
       'ICE',
     ]);
     container.dispose();

@@ -3,6 +3,10 @@
 // per-user databases), builds short-lived provider containers for its steps, decodes, checks and
 // words the push, and shows at most one local notification.
 
+import {
+  fundsRequestDisplayDataProvider,
+  transactionDisplayDataProvider,
+} from '@/features/chat/providers/payment-display-data';
 import { type EventMessage, ZeltoConnect } from '@zelto/nostr-core';
 import type { Override, ProviderContainer } from '@zelto/providers';
 
@@ -51,11 +55,7 @@ import {
   type UnwrapGift,
   ZeltoConnectPushDataPayload,
 } from '../data/models/zelto-connect-push-data-payload';
-import {
-  _extractCoinIdFromPaymentRequestedTag,
-  fundsRequestDisplayDataProvider,
-  transactionDisplayDataProvider,
-} from '../providers/payment-display-data';
+import { _extractCoinIdFromPaymentRequestedTag } from '../providers/payment-display-data';
 import { Translator } from '../providers/push-translator';
 import {
   notificationDataParserProvider,

@@ -35,7 +35,7 @@ import { notificationDataParserProvider } from './push-texts-providers';
 import {
   fundsRequestDisplayDataProvider,
   transactionDisplayDataProvider,
-} from './payment-display-data';
+} from '@/features/chat/providers/payment-display-data';
 
 /** What the foreground handler reads of the app. */
 export interface ForegroundMessagesDeps {

@@ -1,37 +1,14 @@
 // What the feed search remembers: the people opened from its results and the submitted
 // queries, each newest first.
+import { PeopleAndQueriesHistory, withNewEntry } from './search-history-lists';
 
-export class FeedSearchHistoryState {
-  readonly pubKeys: readonly string[];
-  readonly queries: readonly string[];
-
-  constructor(pubKeys: readonly string[], queries: readonly string[]) {
-    this.pubKeys = Object.freeze([...pubKeys]);
-    this.queries = Object.freeze([...queries]);
-    Object.freeze(this);
-  }
-
+export class FeedSearchHistoryState extends PeopleAndQueriesHistory {
   static readonly empty = new FeedSearchHistoryState([], []);
 
-  get isEmpty(): boolean {
-    return this.pubKeys.length === 0 && this.queries.length === 0;
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof FeedSearchHistoryState &&
-      sameList(other.pubKeys, this.pubKeys) &&
-      sameList(other.queries, this.queries)
-    );
-  }
-
-  toString(): string {
-    return `FeedSearchHistoryState(pubKeys: [${this.pubKeys.join(', ')}], queries: [${this.queries.join(', ')}])`;
+  protected get kind(): string {
+    return 'FeedSearchHistoryState';
   }
 }
-
-const sameList = (a: readonly string[], b: readonly string[]) =>
-  a.length === b.length && a.every((value, index) => value === b[index]);
 
 /** The queries after a submission: in front, unless it already is the first entry. */
 export function withQuery(queries: readonly string[], query: string): readonly string[] | null {
@@ -40,5 +17,5 @@ export function withQuery(queries: readonly string[], query: string): readonly s
 
 /** The people after one was opened: in front, unless already listed anywhere. */
 export function withPubkey(pubKeys: readonly string[], pubkey: string): readonly string[] | null {
-  return pubKeys.includes(pubkey) ? null : [pubkey, ...pubKeys];
+  return withNewEntry(pubKeys, pubkey);
 }

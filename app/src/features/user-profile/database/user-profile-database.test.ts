@@ -158,6 +158,24 @@ describe('UserMetadataDao', () => {
     await expect(dao.get(bob)).rejects.toThrow('Expected nested JSON array');
   });
 
+  it('reads many users at once, leaving out the missing and the unreadable', async () => {
+    const db = database();
+    const dao = new UserMetadataDao(db);
+    // More users than one read binds, so the keys span several reads.
+    const masters = Array.from({ length: 600 }, (_, i) => (i + 1).toString(16).padStart(64, '0'));
+    await dao.insertAll(masters.map((master, i) => profile(master, 1, `user ${i}`, master)));
+    const unreadable = masters[550]!;
+    await db.db.run(
+      `UPDATE user_metadata_table SET content = '[1]' WHERE master_pubkey = '${unreadable}'` as never,
+    );
+    const found = await dao.getReadableMany([...masters, masters[0]!, service]);
+    const readable = masters.filter((master) => master !== unreadable);
+    expect(new Set(found.keys())).toEqual(new Set(readable));
+    expect(readable.every((master) => found.get(master)?.masterPubkey === master)).toBe(true);
+    expect(found.get(masters[599]!)?.data.name).toBe('user 599');
+    expect(await dao.getReadableMany([])).toEqual(new Map());
+  });
+
   it('rows survive reopening the file, and another user has a file of their own', async () => {
     const first = database(alice);
     await new UserMetadataDao(first).insert(profile(bob, 1, 'bob'));

@@ -120,6 +120,9 @@ function logSkipped(table: string, error: unknown): void {
   Logger.error(error, { message: `Skipped an unreadable row of ${table}` });
 }
 
+/** Keys bound in one `IN` list, well below SQLite's limit on bound values. */
+const MAX_KEYS_PER_READ = 500;
+
 /** `UserMetadataDao`: one row per user, the newest kind-0 event stored. */
 export class UserMetadataDao {
   constructor(private readonly database: UserProfileDatabase) {}
@@ -141,6 +144,43 @@ export class UserMetadataDao {
   async get(masterPubkey: string): Promise<UserMetadataEntity | null> {
     const rows = await this.selectOne(masterPubkey);
     return rows[0] ? toMetadataEntity(rows[0]) : null;
+  }
+
+  /** The user's entity, or none, also for a row that no longer parses (logged); a failed read fails. */
+  async getReadable(masterPubkey: string): Promise<UserMetadataEntity | null> {
+    const rows = await this.selectOne(masterPubkey);
+    if (!rows[0]) return null;
+    try {
+      return toMetadataEntity(rows[0]);
+    } catch (error) {
+      logSkipped('user_metadata_table', error);
+      return null;
+    }
+  }
+
+  /**
+   * The entities of many users in one read, keyed by master pubkey: a user without a row, or whose
+   * row no longer parses (logged), is left out; a failed read fails.
+   */
+  async getReadableMany(masterPubkeys: Iterable<string>): Promise<Map<string, UserMetadataEntity>> {
+    const keys = [...new Set(masterPubkeys)];
+    const found = new Map<string, UserMetadataEntity>();
+    for (let start = 0; start < keys.length; start += MAX_KEYS_PER_READ) {
+      const rows = await this.database.db
+        .select()
+        .from(userMetadataTable)
+        .where(
+          inArray(userMetadataTable.masterPubkey, keys.slice(start, start + MAX_KEYS_PER_READ)),
+        );
+      for (const row of rows) {
+        try {
+          found.set(row.masterPubkey, toMetadataEntity(row));
+        } catch (error) {
+          logSkipped('user_metadata_table', error);
+        }
+      }
+    }
+    return found;
   }
 
   /** Calls `listener` with the user's entity or none, now and after every change of the table. */

@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { BetterSqliteEngine } from '@zelto/database/node';
+import type { JsonObject, ZELTOIdentityClient } from '@zelto/zelto-identity-client';
 import {
+  TRANSFER_STEP_MS,
   startAccountAreasHarness,
   type AccountAreasHarness,
 } from '@zelto/zelto-identity-client/testing';
@@ -94,6 +96,45 @@ export async function startCatalogueWorld(prefix: string): Promise<CatalogueWorl
 export function signedInAccount(world: CatalogueWorld, name: string) {
   accounts += 1;
   return world.h.signIn(`${name}${accounts}`);
+}
+
+/** How the account's transfers answer: the first answer changed, and each status read. */
+export interface TransferAnswers {
+  /** Emulator steps the service's clock is ahead by during each status read. */
+  stepsPerRead(): number;
+  onRead(): void;
+  firstAnswer?(): ((answer: JsonObject) => JsonObject) | null;
+}
+
+/** The account's areas, with status reads that move the emulator's clock first. */
+export function withTransferAnswers(
+  world: CatalogueWorld,
+  account: Pick<ZELTOIdentityClient, 'wallets'>,
+  answers: TransferAnswers,
+): ZELTOIdentityClient {
+  const wallets = account.wallets;
+  return {
+    ...account,
+    wallets: new Proxy(wallets, {
+      get(target, key, receiver) {
+        if (key === 'getWalletTransferRequestById')
+          return async (id: string, walletId: string) => {
+            answers.onRead();
+            return world.h.later(answers.stepsPerRead() * TRANSFER_STEP_MS, () =>
+              target.getWalletTransferRequestById(id, walletId),
+            );
+          };
+        if (key === 'makeTransfer')
+          return async (...args: Parameters<typeof target.makeTransfer>) => {
+            const answer = await target.makeTransfer(...args);
+            const change = answers.firstAnswer?.();
+            return change ? change(answer) : answer;
+          };
+        const value: unknown = Reflect.get(target, key, receiver);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    }),
+  } as unknown as ZELTOIdentityClient;
 }
 
 /** The app's files, with some replaced by other texts (or missing) and every path read kept. */

@@ -27,17 +27,24 @@ const network = (id: string, displayName: string) =>
 const ethereum = network('Ethereum', 'Ethereum');
 const zelto = network('Zelto', 'ZELTO');
 
-/** A fixture notifier: the addresses it knows per network id, and what a creation gives. */
-class FixtureWalletAddressNotifier extends WalletAddressNotifier {
+/**
+ * What the fixture notifiers know: the addresses per network id, what a creation gives, and
+ * what they were asked. The provider makes a new notifier on each build, as the real one does.
+ */
+class FixtureAddresses {
   readonly lookups: (string | null)[] = [];
   release: (() => void) | undefined;
   /** When set, lookups wait for it. */
   lookupGate: Promise<void> | undefined;
 
   constructor(
-    private readonly addresses: Record<string, string>,
-    private readonly created: string | Error,
-  ) {
+    readonly addresses: Record<string, string>,
+    readonly created: string | Error,
+  ) {}
+}
+
+class FixtureWalletAddressNotifier extends WalletAddressNotifier {
+  constructor(private readonly fixture: FixtureAddresses) {
     super();
   }
 
@@ -45,21 +52,22 @@ class FixtureWalletAddressNotifier extends WalletAddressNotifier {
     _group: unknown,
     on: NetworkData | null | undefined,
   ): Promise<string | null> {
-    this.lookups.push(on?.id ?? null);
-    await this.lookupGate;
-    return on ? (this.addresses[on.id] ?? null) : null;
+    this.fixture.lookups.push(on?.id ?? null);
+    await this.fixture.lookupGate;
+    return on ? (this.fixture.addresses[on.id] ?? null) : null;
   }
 
   override async createWallet(): Promise<string | null> {
     this.state = AsyncValue.loading();
     // Held until the test has seen the prompt.
-    await new Promise<void>((resolve) => (this.release = resolve));
-    if (this.created instanceof Error) {
-      this.state = AsyncValue.error(this.created);
+    await new Promise<void>((resolve) => (this.fixture.release = resolve));
+    const created = this.fixture.created;
+    if (created instanceof Error) {
+      this.state = AsyncValue.error(created);
       return null;
     }
     this.state = AsyncValue.data(undefined);
-    return this.created;
+    return created;
   }
 }
 
@@ -77,7 +85,7 @@ function Receive(props: {
   return <p>receive</p>;
 }
 
-function app(notifier: FixtureWalletAddressNotifier) {
+function app(notifier: FixtureAddresses) {
   // A password user: the prompt shows its password form of verification.
   const client = {
     account: { isPasswordFlowUser: () => true },
@@ -86,7 +94,7 @@ function app(notifier: FixtureWalletAddressNotifier) {
   const identity = { call: () => client } as unknown as ZELTOIdentity;
   const container = new ProviderContainer({
     overrides: [
-      walletAddressNotifierProvider.overrideWith(() => notifier),
+      walletAddressNotifierProvider.overrideWith(() => new FixtureWalletAddressNotifier(notifier)),
       zeltoIdentityProvider.overrideWithValue(AsyncValue.data(identity)),
     ],
   });
@@ -111,7 +119,7 @@ const settle = async () => {
 
 describe('useCheckWalletAddressAvailable', () => {
   it('hands a found address over, and runs again when the network changes', async () => {
-    const notifier = new FixtureWalletAddressNotifier({ Ethereum: '0xfound', Zelto: '0:abc' }, '');
+    const notifier = new FixtureAddresses({ Ethereum: '0xfound', Zelto: '0:abc' }, '');
     const { found, missing, view } = app(notifier);
     const { rerender } = render(view(ethereum));
     await settle();
@@ -123,7 +131,7 @@ describe('useCheckWalletAddressAvailable', () => {
   });
 
   it('reports a missing address on another network, and nothing without a network', async () => {
-    const notifier = new FixtureWalletAddressNotifier({}, '');
+    const notifier = new FixtureAddresses({}, '');
     const { found, missing, view } = app(notifier);
     const { rerender } = render(view(ethereum));
     await settle();
@@ -136,7 +144,7 @@ describe('useCheckWalletAddressAvailable', () => {
     ['hands the created address over', '0:created', ['0:created']],
     ['calls nothing when the creation fails', new Error('refused'), []],
   ])('creates the ZELTO wallet behind the prompt and %s', async (_name, created, expected) => {
-    const notifier = new FixtureWalletAddressNotifier({}, created);
+    const notifier = new FixtureAddresses({}, created);
     const { container, found, missing, view } = app(notifier);
     render(view(zelto));
     await settle();
@@ -148,7 +156,7 @@ describe('useCheckWalletAddressAvailable', () => {
   });
 
   it('stops after the lookup when the view has gone', async () => {
-    const notifier = new FixtureWalletAddressNotifier({ Ethereum: '0xlate' }, '');
+    const notifier = new FixtureAddresses({ Ethereum: '0xlate' }, '');
     let open = () => {};
     notifier.lookupGate = new Promise<void>((resolve) => (open = resolve));
     const { found, missing, view } = app(notifier);

@@ -52,16 +52,33 @@ export async function checkWalletAddressAvailable(
     onMissing();
     return;
   }
+  const made = await createWalletBehindPrompt(view.container, network);
+  if (made) onAddressFound?.(made);
+}
+
+/**
+ * Creates the user's wallet on `network` behind the identity prompt, which closes once the
+ * creation settles; gives the new address, or null when it failed or was cancelled. The
+ * creation runs on the notifier the prompt watches: read before the prompt is shown, an
+ * unwatched notifier may already have been disposed, and the prompt would wait on its successor.
+ */
+export async function createWalletBehindPrompt(
+  container: ProviderContainer,
+  network: NetworkData,
+): Promise<string | null> {
   let created: Promise<string | null> | undefined;
-  await guardPasskeyDialog(view.container, (prompt) => (
+  await guardPasskeyDialog(container, (prompt) => (
     <VerifyIdentityRequestBuilder<unknown>
       prompt={prompt}
       provider={walletAddressNotifierProvider}
-      onRequest={(verify) => (created = notifier.createWallet(network, verify))}
+      onRequest={(verify) =>
+        (created = container
+          .read(walletAddressNotifierProvider.notifier)
+          .createWallet(network, verify))
+      }
     />
   ));
-  const made = created === undefined ? null : await created;
-  if (made) onAddressFound?.(made);
+  return created === undefined ? null : await created;
 }
 
 /** Runs the check after the view's first frame, and again after each change of `keys`. */

@@ -8,7 +8,7 @@ import type {
   WalletAsset,
   ZELTOIdentityClient,
 } from '@zelto/zelto-identity-client';
-import { PASSWORD, TRANSFER_STEP_MS } from '@zelto/zelto-identity-client/testing';
+import { PASSWORD } from '@zelto/zelto-identity-client/testing';
 import type { ProviderContainer } from '@zelto/providers';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -18,6 +18,7 @@ import {
   capturedLogs,
   signedInAccount,
   startCatalogueWorld,
+  withTransferAnswers,
   type CatalogueDatabase,
   type CatalogueWorld,
 } from '../domain/catalogue.fixtures';
@@ -79,30 +80,12 @@ afterEach(async () => {
   await d.close();
 });
 
-/** The account's areas, with status reads that move the emulator's clock first. */
 function client(): ZELTOIdentityClient {
-  const wallets = s.account.wallets;
-  return {
-    ...s.account,
-    wallets: new Proxy(wallets, {
-      get(target, key, receiver) {
-        if (key === 'getWalletTransferRequestById')
-          return async (id: string, walletId: string) => {
-            reads += 1;
-            return world.h.later(stepsPerRead * TRANSFER_STEP_MS, () =>
-              target.getWalletTransferRequestById(id, walletId),
-            );
-          };
-        if (key === 'makeTransfer')
-          return async (...args: Parameters<typeof target.makeTransfer>) => {
-            const answer = await target.makeTransfer(...args);
-            return firstAnswer ? firstAnswer(answer) : answer;
-          };
-        const value: unknown = Reflect.get(target, key, receiver);
-        return typeof value === 'function' ? value.bind(target) : value;
-      },
-    }),
-  } as unknown as ZELTOIdentityClient;
+  return withTransferAnswers(world, s.account, {
+    stepsPerRead: () => stepsPerRead,
+    onRead: () => (reads += 1),
+    firstAnswer: () => firstAnswer,
+  });
 }
 
 interface Sending {

@@ -66,6 +66,27 @@ function exactAmount(coin: CoinAssetToSendData): string | number {
   return coin.amount;
 }
 
+/** The first result when it is final, else the transfer read again until it is. */
+export async function settledTransfer(
+  retry: Pick<RetryOptions, 'maxRetries' | 'initialDelay'>,
+  coins: Pick<CoinsService, 'getTransfer'>,
+  first: TransferResult,
+  walletId: string,
+): Promise<TransferResult> {
+  if (!inProgress(first)) return first;
+  return withRetry(
+    async () => {
+      const read = await coins.getTransfer(first.id, walletId);
+      if (inProgress(read)) throw new InappropriateTransferStatusException();
+      return read;
+    },
+    {
+      ...retry,
+      retryWhen: (error) => error instanceof InappropriateTransferStatusException,
+    },
+  );
+}
+
 export class SendCoinsNotifier extends AsyncNotifier<TransactionDetails | null> {
   build(): TransactionDetails | null {
     return null;
@@ -110,7 +131,12 @@ export class SendCoinsNotifier extends AsyncNotifier<TransactionDetails | null> 
       amount: exactAmount(coin),
       wallet,
     });
-    const result = await this.completion(coins, sent, wallet.id);
+    const result = await settledTransfer(
+      this.ref.read(transferStatusRetryProvider),
+      coins,
+      sent,
+      wallet.id,
+    );
     if (result.status === TransactionStatus.rejected || result.status === TransactionStatus.failed)
       throw result.reason === 'paymentNoDestination'
         ? new PaymentNoDestinationException(coin.coinsGroup.abbreviation)
@@ -155,26 +181,6 @@ export class SendCoinsNotifier extends AsyncNotifier<TransactionDetails | null> 
       Logger.error(error, { message: `Failed to refresh coins ${String(error)}` });
     });
     return details;
-  }
-
-  /** The first result when it is final, else the transfer read again until it is. */
-  private async completion(
-    coins: CoinsService,
-    first: TransferResult,
-    walletId: string,
-  ): Promise<TransferResult> {
-    if (!inProgress(first)) return first;
-    return withRetry(
-      async () => {
-        const read = await coins.getTransfer(first.id, walletId);
-        if (inProgress(read)) throw new InappropriateTransferStatusException();
-        return read;
-      },
-      {
-        ...this.ref.read(transferStatusRetryProvider),
-        retryWhen: (error) => error instanceof InappropriateTransferStatusException,
-      },
-    );
   }
 
   private async recordAndAnnounce(

@@ -1,6 +1,6 @@
 // The variants of a coin on every network, fetched from the devnet identity service and merged
 // with the current view's holdings: shared fetches, the one-minute window, view switches.
-import type { ProviderContainer } from '@zelto/providers';
+import { AsyncValue, type ProviderContainer } from '@zelto/providers';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
@@ -16,7 +16,9 @@ import {
   syncedCoinsBySymbolGroupProvider,
   syncedCoinsFreshMs,
 } from './synced-coins-by-symbol-group';
+import { refreshWallet } from '../views/pages/wallet-page/refresh-wallet';
 import {
+  currentWalletViewDataProvider,
   selectedWalletViewIdNotifierProvider,
   walletViewsDataNotifierProvider,
 } from './wallet-views-data';
@@ -119,5 +121,34 @@ describe('synced coins by symbol group', () => {
     });
     await expect(notifier.refresh(['tron', 'solana'])).rejects.toBeDefined();
     expect(container.read(syncedCoinsBySymbolGroupNotifierProvider)).toBe(value);
+  });
+
+  it('keeps a list of the last minute on a refresh, while a pull on the wallet home ends on the new holdings', async () => {
+    const hold = (balance: string) =>
+      world.h.emulator.wallets.holdCoins(s.account.username, [
+        { coinId: 'ethereum-ethereum', balance },
+      ]);
+    const shown = () => {
+      const state = container.read(syncedCoinsBySymbolGroupNotifierProvider);
+      const list = state.kind === 'data' ? state.value.get('ethereum') : undefined;
+      return list?.find((c) => c.coin.id === 'ethereum-ethereum')?.rawAmount ?? null;
+    };
+    hold('2000000000000000000');
+    const notifier = await start();
+    container.listen(syncedCoinsBySymbolGroupProvider('ethereum'), () => undefined);
+    await container.read(syncedCoinsBySymbolGroupProvider('ethereum').future);
+    expect(shown()).toBe('2000000000000000000');
+    await notifier.refresh();
+    expect(requests('ethereum')).toBe(1);
+
+    // A payment arrives: the service holds more than the list fetched a moment ago.
+    hold('3500000000000000000');
+    await refreshWallet(container);
+    // Once the pull is done, the wallet and the network lists show what the service holds.
+    const view = container.read(currentWalletViewDataProvider);
+    expect(view.kind).toBe('data');
+    const coin = AsyncValue.valueOf(view)!.coins.find((c) => c.coin.id === 'ethereum-ethereum');
+    expect(coin?.rawAmount).toBe('3500000000000000000');
+    expect(shown()).toBe('3500000000000000000');
   });
 });

@@ -102,3 +102,13 @@ pageRegistry.registerLazy(
   'TransactionResultSheet',
   () => import('./pages/coins-flow/transaction-result-sheet'),
 );
+pageRegistry.registerLazy('ManageNftsPage', () => import('./pages/manage-nfts/manage-nfts-page'));
+pageRegistry.registerLazy<{ contract: string; tokenId: string }>(
+  'NftDetailsPage',
+  () => import('./pages/nft-details/nft-details-page'),
+);
+pageRegistry.registerLazy('SendNftForm', () => import('./pages/nft-send/send-nft-form'));
+pageRegistry.registerLazy(
+  'SendNftConfirmPage',
+  () => import('./pages/nft-send/send-nft-confirm-page'),
+);

@@ -1,7 +1,7 @@
 // Sharing a post, story or article into one-to-one chats. For each receiver a kind-16 rumor that
 // carries the whole signed event goes to every device of both sides, then an empty chat message
 // quoting it, so the shared post shows even where its relays cannot be reached. Devices that
-// failed can be sent to again.
+// failed can be sent to again. A profile goes into each chat as a profile message.
 
 import { EventMessage, nowMicroseconds } from '@zelto/nostr-core';
 import {
@@ -12,6 +12,7 @@ import {
 } from '@zelto/providers';
 
 import { type EventReference, ImmutableEventReference } from '@/connect/models/event-reference';
+import { userMetadataKind } from '@/connect/models/user-metadata';
 import { QuotedImmutableEvent } from '@/connect/tags/related-event';
 import {
   EntityNotFoundException,
@@ -31,6 +32,7 @@ import { conversationMessageDataDaoProvider } from '../../database/dao/conversat
 import { eventMessageDaoProvider } from '../../database/dao/event-message-dao';
 import { MessageDeliveryStatus } from '../../models/chat-database-columns';
 import { ReplaceablePrivateDirectMessageEntity } from '../../models/replaceable-private-direct-message';
+import { profileMessageContent } from '../../views/conversation/conversation-rows';
 import { conversationPubkeysProvider } from '../../providers/conversation-pubkeys';
 import { existChatConversationIdProvider } from '../../providers/conversations-providers';
 import { type ChatDeviceSigner, requireChatDeviceSigner } from '../chat-device-signer';
@@ -131,6 +133,10 @@ async function shareFeedItem(
   const signer = await requireChatDeviceSigner(container);
   const me = container.read(currentPubkeySelectorProvider);
   if (me === null) throw new UserMasterPubkeyNotFoundException();
+  if (reference.kind === userMetadataKind) {
+    await shareProfile(container, reference.masterPubkey, me, receivers);
+    return;
+  }
   const entity = container.read(zeltoConnectSyncEntityWithCountersProvider(reference));
   if (!(entity instanceof ModifiablePostEntity) && !(entity instanceof ArticleEntity)) {
     throw new EntityNotFoundException(reference);
@@ -144,8 +150,7 @@ async function shareFeedItem(
   await allOrFirstFailure(
     receivers.map(async (receiver) => {
       const participants = [receiver, me];
-      const existing = await container.read(existChatConversationIdProvider(participants).future);
-      const conversationId = existing ?? generateConversationId('oneToOne', participants);
+      const conversationId = await oneToOneConversationId(container, participants);
       const rumor = buildSharedPostRumor({
         sharedEvent,
         sharerMasterPubkey: me,
@@ -175,6 +180,33 @@ async function shareFeedItem(
         .sendMessage('', conversationId, participants, {
           quotedEvent: new QuotedImmutableEvent(rumorReference),
         });
+    }),
+  );
+}
+
+/** The conversation id of the one-to-one chat of these two: the stored one, else a new one. */
+async function oneToOneConversationId(
+  container: ProviderContainer,
+  participants: readonly string[],
+): Promise<string> {
+  const existing = await container.read(existChatConversationIdProvider(participants).future);
+  return existing ?? generateConversationId('oneToOne', participants);
+}
+
+/** A profile goes into each chat as a profile message. */
+async function shareProfile(
+  container: ProviderContainer,
+  profile: string,
+  me: string,
+  receivers: readonly string[],
+): Promise<void> {
+  await allOrFirstFailure(
+    receivers.map(async (receiver) => {
+      const participants = [receiver, me];
+      const conversationId = await oneToOneConversationId(container, participants);
+      await container
+        .read(sendE2eeChatMessageServiceProvider)
+        .sendMessage(profileMessageContent(profile), conversationId, participants);
     }),
   );
 }

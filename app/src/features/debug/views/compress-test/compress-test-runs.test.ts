@@ -103,6 +103,7 @@ describe('the video compression run', () => {
 
   it('writes sizes in megabytes and the player time without fractions', () => {
     expect(megabytes(12.5 * MB)).toBe('12.50 MB');
+    expect(megabytes(1_572_864)).toBe('1.50 MB');
     expect(positionText(0, 0)).toBe('0:00:00 / 0:00:00');
     expect(positionText(65_900, 3_600_000)).toBe('0:01:05 / 1:00:00');
   });

@@ -9,6 +9,7 @@ import type { NostrEvent } from '@zelto/devnet/relay';
 import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
 import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
 import { EntityExpiration, EntityPublishedAt } from '@/connect/tags/entity-time-tags';
 import { ReplaceableEventIdentifier } from '@/connect/tags/common-tags';
@@ -337,16 +338,31 @@ describe('a story reply that cannot go out', () => {
     expect((await db(u1).select().from(eventMessageTable)).length).toBe(rowsBefore);
   });
 
-  it('fails with 10003 without a device signer', async () => {
+  it.each([
+    { code: 10003, lacking: 'a device signer', signedIn: false },
+    { code: 10023, lacking: 'a master pubkey', signedIn: true },
+  ])('fails with $code without $lacking, storing and sending nothing', async (c) => {
     const world = new RelayWorld([], overrides());
     try {
-      const subscription = world.container.listen(storyReplyProvider, () => {});
-      await world.container
-        .read(storyReplyProvider.notifier)
-        .sendReply(await alicesStory(), { replyText: 'x' });
-      const state = subscription.read();
-      subscription.close();
-      expect(state.kind === 'error' && (state.error as { code?: number }).code).toBe(10003);
+      let me: Device | null = null;
+      let rowsBefore = 0;
+      if (c.signedIn) {
+        me = await device('u-no-master', world, una);
+        rowsBefore = (await db(me).select().from(eventMessageTable)).length;
+        world.container.read(currentPubkeySelectorProvider.notifier).state = null;
+      }
+      const story = await alicesStory();
+      const before = wraps().length;
+      const { state, sent } = await reply(me ?? { ...u1, world }, story, { replyText: 'x' });
+      expect(state.kind === 'error' && (state.error as { code?: number }).code).toBe(c.code);
+      expect(sent).toEqual([]);
+      expect(wraps().length).toBe(before);
+      if (me) {
+        // The chat database is the master pubkey's: it is looked at with the pubkey back.
+        world.container.read(currentPubkeySelectorProvider.notifier).state = una.master.publicKey;
+        expect((await db(me).select().from(eventMessageTable)).length).toBe(rowsBefore);
+      }
+      me?.stop();
     } finally {
       await world.close();
     }

@@ -264,6 +264,13 @@ export class StoryMenuController extends StoryFlag {
   }
 }
 
+/** True while a story's reply field has the focus (the phone's keyboard is up). */
+export class StoryReplyFieldFocusController extends StoryFlag {
+  build(): boolean {
+    return false;
+  }
+}
+
 export const storyPauseControllerProvider = notifierProvider(() => new StoryPauseController(), {
   name: 'storyPauseControllerProvider',
 });
@@ -276,6 +283,11 @@ export const storyOverlayContentVisibilityControllerProvider = notifierProvider(
 export const storyMenuControllerProvider = notifierProvider(() => new StoryMenuController(), {
   name: 'storyMenuControllerProvider',
 });
+
+export const storyReplyFieldFocusControllerProvider = notifierProvider(
+  () => new StoryReplyFieldFocusController(),
+  { name: 'storyReplyFieldFocusControllerProvider' },
+);
 
 export interface StoryStartInput {
   /** The current author's stories, oldest first. */

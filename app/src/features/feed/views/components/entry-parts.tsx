@@ -4,7 +4,7 @@ import { useWatch } from '@zelto/providers/react';
 import { Icon } from '@/components/icon/icon';
 import { textStyle } from '@/components/insets';
 import { BadgesUserListItem } from '@/components/list-item/list-item';
-import { ListItemUserShape, Skeleton } from '@/components/skeleton/skeleton';
+import { ListItemUserShape, Skeleton, skeletonShapeClass } from '@/components/skeleton/skeleton';
 import { ZeltoConnectAvatar } from '@/components/avatar/zelto-connect-avatar';
 import { useI18n, useIsRTL } from '@/l10n/localization';
 import { ProfileNavigationUtils, useNavigationContext } from '@/routes/navigation-utils';
@@ -251,8 +251,10 @@ export function DeletedEntity(props: {
 }
 
 function TextBar(props: { width: string; color?: string }): ReactNode {
+  // A shape of the skeleton, so that it takes the skeleton's colours like the user shape.
   return (
     <span
+      className={skeletonShapeClass}
       style={{
         display: 'block',
         width: props.width,

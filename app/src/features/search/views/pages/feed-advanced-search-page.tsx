@@ -2,7 +2,7 @@
 // tab paging its relay requests, the people tab the identity service's search. The tabs load
 // when first shown and keep their lists and scroll positions while the page is open.
 import { useContainer, useWatch } from '@zelto/providers/react';
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 
 import { SectionSeparator } from '@/components/screen-offset/screen-offset';
@@ -37,11 +37,7 @@ import {
   feedSearchPostsDataSourceProvider,
   searchCategoriesProvider,
 } from '../../providers/feed-search-posts-data-source';
-import {
-  AdvancedSearchTabBar,
-  advancedSearchTabId,
-  searchTabPanelId,
-} from '../components/advanced-search-tab-bar';
+import { AdvancedSearchTabBar } from '../components/advanced-search-tab-bar';
 import { SearchResultsSkeleton } from '../components/search-results';
 import { AdvancedSearchNavigation } from '../components/search-navigation';
 import {
@@ -49,6 +45,7 @@ import {
   peopleSearchLoading,
   usePeopleSearch,
 } from './feed-simple-search-page';
+import { AdvancedSearchPanes, useAdvancedSearchTabs } from './advanced-search-panes';
 import styles from './search-pages.module.css';
 
 const postsCategories: readonly AdvancedSearchCategory[] = [
@@ -62,13 +59,8 @@ const postsCategories: readonly AdvancedSearchCategory[] = [
 export default function FeedAdvancedSearchPage(props: { readonly query: string }): ReactNode {
   const navigator = useNavigation();
   const categories = useWatch(searchCategoriesProvider);
-  const [chosen, setChosen] = useState(0);
-  const index = Math.min(chosen, categories.length - 1);
-  const selected = categories[index];
-  // A tab is built when first shown and kept from then on.
-  const [visited, setVisited] = useState<ReadonlySet<AdvancedSearchCategory>>(new Set());
-  if (selected !== undefined && !visited.has(selected)) setVisited(new Set([...visited, selected]));
-  const controller = useMemo(() => ({ index, select: setChosen }), [index]);
+  const tabs = useAdvancedSearchTabs(categories);
+  const { selected, controller } = tabs;
   return (
     <div
       className={styles.page}
@@ -83,23 +75,11 @@ export default function FeedAdvancedSearchPage(props: { readonly query: string }
       />
       <AdvancedSearchTabBar categories={categories} controller={controller} />
       <SectionSeparator />
-      <div className={styles.panes}>
-        {categories.map((category) => (
-          <div
-            key={category}
-            className={styles.pane}
-            role="tabpanel"
-            id={searchTabPanelId(category)}
-            aria-labelledby={advancedSearchTabId(category)}
-            data-selected={category === selected ? 'true' : 'false'}
-            inert={category === selected ? undefined : true}
-            data-testid="advanced-search-pane"
-            data-tab={category}
-          >
-            {visited.has(category) ? <TabPage category={category} query={props.query} /> : null}
-          </div>
-        ))}
-      </div>
+      <AdvancedSearchPanes
+        categories={categories}
+        tabs={tabs}
+        pane={(category) => <TabPage category={category} query={props.query} />}
+      />
     </div>
   );
 }

@@ -222,7 +222,7 @@ export function VideoNotFound(): ReactNode {
 }
 
 /** A blurhash decoded at 32 × 32 and stretched; blue-grey while it decodes or when it fails. */
-function BlurhashBox(props: { blurhash: string }): ReactNode {
+export function BlurhashBox(props: { blurhash: string }): ReactNode {
   const canvas = useRef<HTMLCanvasElement>(null);
   const [decoded, setDecoded] = useState(false);
   useEffect(() => {

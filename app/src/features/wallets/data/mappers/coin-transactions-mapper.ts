@@ -139,10 +139,10 @@ export class CoinTransactionsMapper {
         );
         continue;
       }
+      const sent = ownAddresses.has(content.from);
       rows.push(
         transactionRow({
-          type: (ownAddresses.has(content.from) ? TransactionType.send : TransactionType.receive)
-            .value,
+          type: (sent ? TransactionType.send : TransactionType.receive).value,
           txHash: content.txHash,
           networkId: data.networkId,
           coinId: assetCoin?.id ?? null,
@@ -151,7 +151,8 @@ export class CoinTransactionsMapper {
           walletViewId: view[0],
           nativeCoinId: nativeCoin?.id ?? null,
           createdAtInRelay: toDateTime(entity.createdAt),
-          userPubkey: data.pubkey,
+          // The other side: the receiver the event names, or for a receipt its sender.
+          userPubkey: sent ? data.pubkey : entity.masterPubkey,
           assetContractAddress: data.assetAddress,
           transferredAmount: content.amount,
           transferredAmountUsd: parseUsd(content.amountUsd ?? '0'),

@@ -442,7 +442,7 @@ describe('saveEntities', () => {
       }),
     });
 
-  it('lands a payment on the stored row of its external hash', async () => {
+  it('lands a payment on the stored row of its external hash, the other side named', async () => {
     const { repository, wallet, view } = await setUp();
     await repository.saveTransactions([
       transaction({
@@ -466,16 +466,20 @@ describe('saveEntities', () => {
     expect(
       added.map((t) => [t.type, t.status, t.userPubkey, t.createdAtInRelay?.getTime()]),
     ).toEqual([
-      [
-        TransactionType.receive,
-        TransactionStatus.broadcasted,
-        'receiver-master',
-        1_767_225_600_000,
-      ],
+      [TransactionType.receive, TransactionStatus.broadcasted, 'sender-master', 1_767_225_600_000],
     ]);
     expect(added[0]?.cryptoAsset).toEqual(
       new CoinTransactionAsset(coin('tether'), 2.5, 2.5, '2500000'),
     );
+    // A payment the user made names the receiver as the other side.
+    await repository.saveEntities(
+      [entity('event-3', { txHash: '0xsent', from: wallet.address!, to: '0xsomeone' })],
+      [view],
+    );
+    const sent = await repository.getTransactions({ txHashes: ['0xsent'] });
+    expect(sent.map((t) => [t.type, t.userPubkey])).toEqual([
+      [TransactionType.send, 'receiver-master'],
+    ]);
   });
 
   it('stores nothing for a payment of neither wallet and fails on a USD amount that is no number', async () => {

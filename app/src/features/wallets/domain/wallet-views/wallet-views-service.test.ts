@@ -222,7 +222,7 @@ describe('the starting holdings of a demo account', () => {
       ),
     ).toBe(true);
     expect(new Set(view!.nfts.map((n) => n.kind))).toEqual(new Set(['Erc721', 'Trc721', 'Spl']));
-    expect(view!.nfts).toHaveLength(23);
+    expect(view!.nfts).toHaveLength(25);
     expect(
       logs.lines.some((l) => l.startsWith('Network not found for NFT') && l.endsWith('in Flow')),
     ).toBe(true);

@@ -11,6 +11,8 @@ import { useTextLineCount } from '@/hooks/view-hooks';
 import { useI18n } from '@/l10n/localization';
 import { useWidthScale } from '@/theme/content-scaler';
 
+import styles from './info-modal.module.css';
+
 /** The font of the theme's body style, as the canvas measures it. */
 function bodyFont(): string {
   const root = getComputedStyle(document.documentElement);
@@ -35,12 +37,14 @@ export function InfoModal(props: { readonly infoType: InfoType }): ReactNode {
         showBackButton={false}
         actions={[<NavigationCloseButton key="close" />]}
       />
-      <InfoCard
-        iconAsset={props.infoType.iconAsset}
-        title={props.infoType.getTitle(i18n)}
-        description={description}
-        descriptionTextAlign={lines > 3 ? 'start' : 'center'}
-      />
+      <div className={styles.body}>
+        <InfoCard
+          iconAsset={props.infoType.iconAsset}
+          title={props.infoType.getTitle(i18n)}
+          description={description}
+          descriptionTextAlign={lines > 3 ? 'start' : 'center'}
+        />
+      </div>
     </div>
   );
 }

@@ -190,17 +190,23 @@ export function FullscreenImage(props: {
   );
 }
 
+/** The zoom of an image page of a pager, reset whenever the page becomes the current one again. */
+export function usePagerImageZoom(isCurrent: boolean): ReturnType<typeof useImageZoom> {
+  const zoom = useImageZoom({ withReset: true });
+  const { controller } = zoom;
+  useEffect(() => {
+    if (isCurrent) controller.reset?.();
+  }, [isCurrent, controller]);
+  return zoom;
+}
+
 /** An image page of the pager: shown unzoomed whenever it becomes the current page again. */
 export function CarouselImageItem(props: {
   readonly imageUrl: string;
   readonly authorPubkey: string;
   readonly isCurrent: boolean;
 }): ReactNode {
-  const zoom = useImageZoom({ withReset: true });
-  const { controller } = zoom;
-  useEffect(() => {
-    if (props.isCurrent) controller.reset?.();
-  }, [props.isCurrent, controller]);
+  const zoom = usePagerImageZoom(props.isCurrent);
   return (
     <div className={styles.imagePage} style={{ background: mediaColorVar('background') }}>
       <ZoomViewer zoom={zoom}>

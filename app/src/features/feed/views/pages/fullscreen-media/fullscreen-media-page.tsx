@@ -125,6 +125,23 @@ function FullscreenMediaMenu(props: {
   );
 }
 
+/** The back button over full-screen media, in the media's foreground colour. */
+export function FullscreenBackButton(props: { onPress: () => void }): ReactNode {
+  return (
+    <NavigationBackButton
+      onPress={props.onPress}
+      icon={
+        <Icon
+          path={FULLSCREEN_BACK_ICON}
+          size={24}
+          color={mediaColorVar('foreground')}
+          flipForRtl
+        />
+      }
+    />
+  );
+}
+
 export default function FullscreenMediaPage(props: MediaViewProps): ReactNode {
   useStatusBarColor();
   const navigator = useNavigation();
@@ -141,17 +158,7 @@ export default function FullscreenMediaPage(props: MediaViewProps): ReactNode {
           <AdaptiveMediaView {...props} />
         </div>
         <header className={styles.appBar} data-testid="fullscreen-media-app-bar">
-          <NavigationBackButton
-            onPress={() => navigator.pop()}
-            icon={
-              <Icon
-                path={FULLSCREEN_BACK_ICON}
-                size={24}
-                color={mediaColorVar('foreground')}
-                flipForRtl
-              />
-            }
-          />
+          <FullscreenBackButton onPress={() => navigator.pop()} />
           <div className={styles.appBarActions}>
             <FullscreenMediaMenu eventReference={props.eventReference} entity={entity} />
           </div>

@@ -1,6 +1,13 @@
 // The pager of an entry's media on the full-screen page: images zoom, videos play, and the action
 // row stays over the bottom edge. While an image is zoomed the pager does not move.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useWatch } from '@zelto/providers/react';
 import type { MediaAttachment } from '@/connect/models/media-attachment';
 import type { EventReference } from '@/connect/models/event-reference';
@@ -65,6 +72,37 @@ function KeepScreenAwake(): ReactNode {
   return null;
 }
 
+/**
+ * A horizontal pager's element and its current page: it starts at `initialIndex` (right to left,
+ * offsets run negative) and follows the user's paging.
+ */
+export function usePagerIndex(
+  initialIndex: number,
+  count: number,
+): { pager: RefObject<HTMLDivElement | null>; current: number } {
+  const [current, setCurrent] = useState(initialIndex);
+  const pager = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const element = pager.current;
+    if (!element) return;
+    const sign = getComputedStyle(element).direction === 'rtl' ? -1 : 1;
+    element.scrollLeft = sign * initialIndex * element.clientWidth;
+    // Only on the first layout: later the user pages.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const element = pager.current;
+    if (!element) return;
+    const onScroll = () =>
+      setCurrent(carouselCurrentIndex(element.scrollLeft, element.clientWidth, count));
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, [count]);
+  return { pager, current };
+}
+
 export function MediaCarousel(props: {
   readonly media: readonly MediaAttachment[];
   readonly initialIndex: number;
@@ -74,28 +112,8 @@ export function MediaCarousel(props: {
 }): ReactNode {
   const { media, eventReference, entity } = props;
   const zoomed = useWatch(imageZoomProvider);
-  const [current, setCurrent] = useState(props.initialIndex);
-  const pager = useRef<HTMLDivElement>(null);
+  const { pager, current } = usePagerIndex(props.initialIndex, media.length);
   const openDetails = useOpenEntryDetails(entity, eventReference);
-
-  // The first page is the initial index (right to left, offsets run negative).
-  useLayoutEffect(() => {
-    const element = pager.current;
-    if (!element) return;
-    const sign = getComputedStyle(element).direction === 'rtl' ? -1 : 1;
-    element.scrollLeft = sign * props.initialIndex * element.clientWidth;
-    // Only on the first layout: later the user pages.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useEffect(() => {
-    const element = pager.current;
-    if (!element) return;
-    const onScroll = () =>
-      setCurrent(carouselCurrentIndex(element.scrollLeft, element.clientWidth, media.length));
-    element.addEventListener('scroll', onScroll, { passive: true });
-    return () => element.removeEventListener('scroll', onScroll);
-  }, [media.length]);
 
   return (
     <div className={styles.carousel} data-testid="media-carousel" data-current={current}>

@@ -25,7 +25,6 @@ import {
   VerifyIdentityRequestBuilder,
   guardPasskeyDialog,
 } from '@/features/components/verify-identity/verify-identity-views';
-import { UserPaymentFlowCard } from '@/features/user/pages/payments/user-payment-flow-card';
 import { isCoinAsset } from '@/features/wallets/models/crypto-asset-to-send-data';
 import { TransactionType } from '@/features/wallets/models/transaction-type';
 import type { TransactionDetails } from '@/features/wallets/models/transaction-details';
@@ -41,6 +40,7 @@ import { formatToCurrency } from '@/utils/format-double';
 
 import { ListItemArrivalTime, ListItemNetworkFee } from '../../components/list-item-network-fee';
 import { TransactionAmountSummary } from '../../components/transaction-amount-summary';
+import { TransactionParticipant } from '../../components/transaction-participant';
 import { formatCrypto } from '../../utils/format-crypto';
 import styles from './confirmation-sheet.module.css';
 
@@ -143,11 +143,12 @@ export function ConfirmationSheet(props: {
                 transactionType={TransactionType.send}
               />
             ) : null}
-            <div className={styles.receiver} data-testid="confirmation-receiver">
-              {form.contactPubkey ? <UserPaymentFlowCard pubkey={form.contactPubkey} /> : null}
-              <span className={styles.address} dir="ltr">
-                {form.receiverAddress}
-              </span>
+            <div data-testid="confirmation-receiver">
+              <TransactionParticipant
+                address={form.receiverAddress === '' ? null : form.receiverAddress}
+                participantPubkey={form.contactPubkey}
+                transactionType={TransactionType.send}
+              />
             </div>
             {form.memo !== null ? (
               <Row title={i18n.walletMemo} value={form.memo} testId="confirmation-memo" />

@@ -11,7 +11,7 @@ import {
 } from '@/components/navigation-app-bar/navigation-app-bar';
 import { ListItem } from '@/components/list-item/list-item';
 import { MASKED_BALANCE } from '@/components/select-buttons/select-buttons';
-import { Skeleton } from '@/components/skeleton/skeleton';
+import { Skeleton, skeletonShapeClass } from '@/components/skeleton/skeleton';
 import { NetworkListViewType } from '@/features/wallet/models/wallet-page-types';
 import { checkWalletAddressAvailable } from '@/features/wallets/hooks/use-check-wallet-address-available';
 import { CoinData } from '@/features/wallets/models/coin-data';
@@ -113,7 +113,9 @@ function LoadingState(props: { readonly rows: number }): ReactNode {
       <Skeleton>
         <div className={styles.list}>
           {Array.from({ length: props.rows }, (_, index) => (
-            <NetworkItem key={index} network={emptyNetwork} coinInWallet={emptyCoin} />
+            <div key={index} className={`${styles.placeholderRow} ${skeletonShapeClass}`}>
+              <NetworkItem network={emptyNetwork} coinInWallet={emptyCoin} />
+            </div>
           ))}
         </div>
       </Skeleton>

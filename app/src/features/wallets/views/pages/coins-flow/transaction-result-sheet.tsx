@@ -83,7 +83,7 @@ function Success(props: {
           isFailed={details.status === TransactionStatus.failed}
         />
       ) : asset.kind === 'nft' ? (
-        <NftItem nft={asset.nft} />
+        <NftItem nft={asset.nft} backgroundColor="transparent" />
       ) : null}
       <div className={styles.actions}>
         <Button

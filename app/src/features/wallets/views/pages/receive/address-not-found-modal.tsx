@@ -15,10 +15,7 @@ import {
   NavigationCloseButton,
 } from '@/components/navigation-app-bar/navigation-app-bar';
 import { NetworkIcon, WalletItemIconType } from '@/components/wallet-item-icon/wallet-item-icon';
-import {
-  VerifyIdentityRequestBuilder,
-  guardPasskeyDialog,
-} from '@/features/components/verify-identity/verify-identity-views';
+import { createWalletBehindPrompt } from '@/features/wallets/hooks/use-check-wallet-address-available';
 import { CryptoAssetType } from '@/features/wallet/models/wallet-page-types';
 import type { NetworkData } from '@/features/wallets/models/network-data';
 import {
@@ -64,16 +61,7 @@ export function AddressNotFoundModal(props: {
     if (network === null || busy.current) return;
     busy.current = true;
     try {
-      const notifier = container.read(walletAddressNotifierProvider.notifier);
-      let created: Promise<string | null> | undefined;
-      await guardPasskeyDialog(container, (prompt) => (
-        <VerifyIdentityRequestBuilder<unknown>
-          prompt={prompt}
-          provider={walletAddressNotifierProvider}
-          onRequest={(verify) => (created = notifier.createWallet(network, verify))}
-        />
-      ));
-      const address = created === undefined ? null : await created;
+      const address = await createWalletBehindPrompt(container, network);
       if (address && isMounted()) props.onWalletCreated(address);
     } finally {
       busy.current = false;

@@ -28,6 +28,7 @@ import { requestCoinsFormControllerProvider } from '@/features/wallets/providers
 import { searchCoinsNotifierProvider } from '@/features/wallets/providers/search-coins-notifier-provider';
 import { syncedCoinsBySymbolGroupProvider } from '@/features/wallets/providers/synced-coins-by-symbol-group';
 import { currentWalletViewDataProvider } from '@/features/wallets/providers/wallet-views-data';
+import { useOneLineFit } from '@/hooks/use-one-line-fit';
 import { useI18n } from '@/l10n/localization';
 import { SheetContent } from '@/router/components/sheet-chrome';
 import { showSimpleBottomSheet } from '@/router/router-provider';
@@ -113,6 +114,8 @@ export function CoinAddressTile(): ReactNode {
   const [copied, setCopied] = useState(false);
   const [tooltipWidth, setTooltipWidth] = useState<number | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const addressText = useRef<HTMLParagraphElement>(null);
+  useOneLineFit(addressText, address);
   useEffect(() => {
     const pending = timers.current;
     return () => {
@@ -156,7 +159,12 @@ export function CoinAddressTile(): ReactNode {
             <Icon path="assets/svg/icon_block_information.svg" size={20} />
           </button>
         </span>
-        <p className={styles.tileAddress} dir="ltr" data-testid="coin-address-text">
+        <p
+          ref={addressText}
+          className={styles.tileAddress}
+          dir="ltr"
+          data-testid="coin-address-text"
+        >
           {shortenAddress(address)}
         </p>
       </div>

@@ -28,6 +28,7 @@ import {
   ListItemArrivalTime,
   ListItemNetworkFee,
 } from '@/features/wallets/views/components/list-item-network-fee';
+import { NftItem } from '@/features/wallets/views/components/nft-item';
 import { Timeline, timelineSteps } from '@/features/wallets/views/components/timeline/timeline';
 import { formatTimelineDate } from '@/features/wallets/views/components/timeline/timeline-item';
 import { TransactionAmountSummary } from '@/features/wallets/views/components/transaction-amount-summary';
@@ -100,7 +101,7 @@ function TransactionDetailsContent(props: {
       </div>
     ) : (
       <div key="nft" className={styles.nft} data-testid="transaction-nft">
-        {'nft' in asset ? asset.nft.name : null}
+        {'nft' in asset ? <NftItem nft={asset.nft} backgroundColor="transparent" /> : null}
       </div>
     ),
   );

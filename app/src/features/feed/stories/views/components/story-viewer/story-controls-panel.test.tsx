@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 // The reply bar: where the field and the buttons sit above the keyboard, and the send button that
-// comes with the first character and goes with the last.
+// comes with the first character and goes with the last, and the quick reactions that send an
+// emoji in place of what was typed.
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { ProviderContainer } from '@zelto/providers';
+import { AsyncValue, ProviderContainer } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
@@ -10,7 +11,18 @@ import { TextEditingController } from '@/components/inputs/text-controller';
 import { I18nEn } from '@/l10n/i18n';
 import { LocalizationScope } from '@/l10n/localization';
 
-import { StoryInputField, storyControlsBottom } from './story-controls-panel';
+import type { ModifiablePostEntity } from '../../../../models/modifiable-post-entity';
+import {
+  STORY_QUICK_REACTIONS,
+  StoryInputField,
+  StoryReactionOverlay,
+  storyControlsBottom,
+} from './story-controls-panel';
+import { storyReplyProvider } from '../../../providers/story-reply-providers';
+import {
+  storyMenuControllerProvider,
+  storyPauseControllerProvider,
+} from '../../../providers/story-viewing-providers';
 
 afterEach(cleanup);
 
@@ -46,5 +58,109 @@ describe('StoryInputField', () => {
     expect(onSubmit).toHaveBeenCalledWith(' ');
     fireEvent.change(field, { target: { value: '' } });
     expect(view.queryByTestId('toolbar-send')).toBeNull();
+  });
+  it('pauses the story while focused, and leaves alone a pause it did not set', async () => {
+    const container = new ProviderContainer();
+    // The viewer page watches the flag.
+    const watching = container.listen(storyPauseControllerProvider, () => {});
+    const pause = container.read(storyPauseControllerProvider.notifier);
+    const frame = () =>
+      act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    // Held by the menu, say, when the next story's field comes.
+    pause.state = true;
+    const view = render(
+      <ProviderScope container={container}>
+        <LocalizationScope i18n={I18nEn}>
+          <StoryInputField controller={new TextEditingController()} onSubmit={() => {}} />
+        </LocalizationScope>
+      </ProviderScope>,
+    );
+    await frame();
+    await frame();
+    expect(container.read(storyPauseControllerProvider)).toBe(true);
+    pause.state = false;
+    const field = view.getByTestId('story-reply-field');
+    act(() => field.focus());
+    await frame();
+    expect(container.read(storyPauseControllerProvider)).toBe(true);
+    act(() => field.blur());
+    await frame();
+    expect(container.read(storyPauseControllerProvider)).toBe(false);
+    // A press on the menu takes the focus: the menu's pause outlasts the field's.
+    act(() => field.focus());
+    await frame();
+    act(() => {
+      container.read(storyMenuControllerProvider.notifier).state = true;
+      field.blur();
+    });
+    await frame();
+    expect(container.read(storyPauseControllerProvider)).toBe(true);
+    watching.close();
+  });
+  it.each([
+    { held: 'nothing', paused: false },
+    { held: 'the field, focused again', paused: true },
+    { held: 'the open menu', paused: true },
+  ])('after a reply went out, plays on unless held by $held', async ({ held, paused }) => {
+    const container = new ProviderContainer();
+    const watching = container.listen(storyPauseControllerProvider, () => {});
+    const frame = () =>
+      act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    const view = render(
+      <ProviderScope container={container}>
+        <LocalizationScope i18n={I18nEn}>
+          <StoryInputField controller={new TextEditingController()} onSubmit={() => {}} />
+        </LocalizationScope>
+      </ProviderScope>,
+    );
+    await frame();
+    const reply = container.read(storyReplyProvider.notifier);
+    act(() => {
+      reply.state = AsyncValue.loading(reply.state);
+    });
+    expect(container.read(storyPauseControllerProvider)).toBe(true);
+    const field = view.getByTestId('story-reply-field');
+    if (held === 'the open menu') container.read(storyMenuControllerProvider.notifier).state = true;
+    else if (held !== 'nothing') act(() => field.focus());
+    await frame();
+    act(() => {
+      reply.state = AsyncValue.data(undefined);
+    });
+    await frame();
+    expect(container.read(storyPauseControllerProvider)).toBe(paused);
+    watching.close();
+  });
+});
+
+describe('StoryReactionOverlay', () => {
+  const realViewport = Object.getOwnPropertyDescriptor(window, 'visualViewport');
+  afterEach(() => {
+    if (realViewport) Object.defineProperty(window, 'visualViewport', realViewport);
+    else delete (window as { visualViewport?: unknown }).visualViewport;
+  });
+
+  it('sends the tapped emoji and drops the typed text', () => {
+    // A 300-pixel keyboard over the page.
+    Object.defineProperty(window, 'visualViewport', {
+      configurable: true,
+      value: Object.assign(new EventTarget(), { height: window.innerHeight - 300, offsetTop: 0 }),
+    });
+    const controller = new TextEditingController();
+    controller.text = 'typed';
+    const onSend = vi.fn();
+    const view = render(
+      <ProviderScope container={new ProviderContainer()}>
+        <StoryReactionOverlay
+          story={{} as ModifiablePostEntity}
+          controller={controller}
+          onSend={onSend}
+        />
+      </ProviderScope>,
+    );
+    const emojis = view.getAllByTestId('story-reaction').map((b) => b.dataset.emoji);
+    expect(emojis).toEqual(STORY_QUICK_REACTIONS.flat());
+    act(() => (view.container.querySelector('[data-emoji="🔥"]') as HTMLElement).click());
+    expect(onSend).toHaveBeenCalledWith({ replyEmoji: '🔥' });
+    expect(controller.text).toBe('');
   });
 });

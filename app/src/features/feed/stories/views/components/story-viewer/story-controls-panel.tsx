@@ -34,7 +34,11 @@ import {
   storyReplyNotificationControllerProvider,
   storyReplyProvider,
 } from '../../../providers/story-reply-providers';
-import { storyPauseControllerProvider } from '../../../providers/story-viewing-providers';
+import {
+  storyMenuControllerProvider,
+  storyPauseControllerProvider,
+  storyReplyFieldFocusControllerProvider,
+} from '../../../providers/story-viewing-providers';
 import { StoryOverlayContentVisibilityWrapper } from './story-overlay-content-visibility-wrapper';
 import { StoryViewerActionButtons } from './story-viewer-action-buttons';
 import styles from './story-overlay.module.css';
@@ -137,7 +141,6 @@ export function StoryControlsPanel(props: {
   isKeyboardVisible: boolean;
 }): ReactNode {
   const { story, textController } = props;
-  const container = useContainer();
   const scale = useWidthScale();
   const fieldBox = useRef<HTMLDivElement>(null);
   const [measuredHeight, setMeasuredHeight] = useState<number | null>(null);
@@ -152,10 +155,6 @@ export function StoryControlsPanel(props: {
   const keyboardHeight = useKeyboardHeight();
   const bottomInset = useBottomInset();
   const replyState = useSendReply(story, textController);
-
-  useListen(storyReplyProvider, (_previous, next) => {
-    container.read(storyPauseControllerProvider.notifier).state = next.kind === 'loading';
-  });
 
   const bottom = storyControlsBottom({
     bottomInset,
@@ -255,10 +254,37 @@ export function StoryInputField(props: {
   const hasText = text.length > 0;
   const latest = useRef({ isSending, focused });
   latest.current = { isSending, focused };
+  // Only a change of focus speaks: a field just shown (the next story's) leaves alone a pause
+  // that the menu, the share sheet or a long press holds.
+  const shownFocus = useRef(focused);
   useOnInit(() => {
+    if (shownFocus.current === latest.current.focused) return;
+    shownFocus.current = latest.current.focused;
+    container.read(storyReplyFieldFocusControllerProvider.notifier).state = latest.current.focused;
+    // Leaving the field (for the menu, say) keeps a pause the menu holds.
     container.read(storyPauseControllerProvider.notifier).state =
-      latest.current.isSending || latest.current.focused;
+      latest.current.isSending ||
+      latest.current.focused ||
+      container.read(storyMenuControllerProvider);
   }, [focused]);
+  useEffect(
+    () => () => {
+      if (shownFocus.current)
+        container.read(storyReplyFieldFocusControllerProvider.notifier).state = false;
+    },
+    [container],
+  );
+  // The story plays on when a reply has gone out, unless the user holds it meanwhile: typing
+  // again in a field (this one or another page's) or with the menu open.
+  const anyFieldFocused = useWatch(storyReplyFieldFocusControllerProvider);
+  const menuOpen = useWatch(storyMenuControllerProvider);
+  const holds = useRef(false);
+  holds.current = anyFieldFocused || menuOpen;
+  useListen(storyReplyProvider, (previous, next) => {
+    if ((previous?.kind === 'loading') === (next.kind === 'loading')) return;
+    container.read(storyPauseControllerProvider.notifier).state =
+      next.kind === 'loading' || holds.current;
+  });
   const look = textStyle('body2', colorVar('onPrimaryAccent'));
   return (
     <div className={styles.inputOuter}>

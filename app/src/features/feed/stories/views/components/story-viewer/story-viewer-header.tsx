@@ -207,7 +207,9 @@ export function StoryContextMenu(props: {
   // Called also when the header has gone meanwhile (the deleted story shown as gone, or the
   // viewer closed by its emptied list): a confirmed deletion always ends the viewing.
   const closeViewer = useCloseStoryViewer();
-  const confirmingDeletion = useRef(false);
+  // A sheet opened from the menu (the deletion's confirmation, the unfollow question) holds the
+  // story until it closes.
+  const sheetOpen = useRef(false);
   // Nothing in a story scrolls: the menu follows no scrolling ancestor of the viewer's page.
   const still = useRef<HTMLSpanElement>(null);
   const setPaused = (paused: boolean) => {
@@ -217,7 +219,7 @@ export function StoryContextMenu(props: {
     container.read(storyMenuControllerProvider.notifier).state = open;
   };
   const onDelete = () => {
-    confirmingDeletion.current = true;
+    sheetOpen.current = true;
     void showEntityDeleteConfirmation(
       container,
       props.story.toEventReference(),
@@ -228,10 +230,19 @@ export function StoryContextMenu(props: {
         return null;
       })
       .then((deleted) => {
-        confirmingDeletion.current = false;
+        sheetOpen.current = false;
         if (deleted === true) closeViewer();
         else setPaused(false);
       });
+  };
+  const onUnfollow = () => {
+    sheetOpen.current = true;
+    void showSimpleBottomSheet(container, <UnfollowUserModal pubkey={props.pubkey} />).finally(
+      () => {
+        sheetOpen.current = false;
+        setPaused(false);
+      },
+    );
   };
   return (
     <span data-testid="story-context-menu" ref={still}>
@@ -242,7 +253,7 @@ export function StoryContextMenu(props: {
           setMenuOpen(true);
         }}
         onClose={() => {
-          if (!confirmingDeletion.current) setPaused(false);
+          if (!sheetOpen.current) setPaused(false);
           setMenuOpen(false);
         }}
         menuBuilder={(close) => (
@@ -252,6 +263,7 @@ export function StoryContextMenu(props: {
             isCurrentUser={props.isCurrentUser}
             onClose={close}
             onDelete={onDelete}
+            onUnfollow={onUnfollow}
           />
         )}
       >
@@ -267,6 +279,7 @@ function StoryContextMenuContent(props: {
   isCurrentUser: boolean;
   onClose: () => void;
   onDelete: () => void;
+  onUnfollow: () => void;
 }): ReactNode {
   return (
     <OverlayMenuContainer>
@@ -278,7 +291,12 @@ function StoryContextMenuContent(props: {
           }}
         />
       ) : (
-        <OtherUserMenuItems pubkey={props.pubkey} story={props.story} onClose={props.onClose} />
+        <OtherUserMenuItems
+          pubkey={props.pubkey}
+          story={props.story}
+          onClose={props.onClose}
+          onUnfollow={props.onUnfollow}
+        />
       )}
     </OverlayMenuContainer>
   );
@@ -303,6 +321,7 @@ function OtherUserMenuItems(props: {
   pubkey: string;
   story: ModifiablePostEntity;
   onClose: () => void;
+  onUnfollow: () => void;
 }): ReactNode {
   const i18n = useI18n();
   const container = useContainer();
@@ -337,10 +356,11 @@ function OtherUserMenuItems(props: {
           following ? 'assets/svg/icon_categories_unflow.svg' : 'assets/svg/icon_search_follow.svg'
         }
         onPressed={() => {
-          props.onClose();
           if (following) {
-            void showSimpleBottomSheet(container, <UnfollowUserModal pubkey={props.pubkey} />);
+            props.onUnfollow();
+            props.onClose();
           } else {
+            props.onClose();
             void container
               .read(toggleFollowNotifierProvider)
               .toggle(props.pubkey)

@@ -1,0 +1,90 @@
+// What the conversation page lays out: its messages oldest first under a header per day (the
+// store gives days and messages newest first), each message with the type it shows as, or as
+// unreadable when its tags do not read; and the profile a profile message names.
+import type { EventMessage } from '@zelto/nostr-core';
+
+import { Logger } from '@/services/logger/logger';
+import { ZeltoConnectProtocolIdentifierType } from '@/services/zelto-connect/identifiers/zelto-connect-protocol-identifier-type';
+import { ZeltoConnectUriIdentifierService } from '@/services/zelto-connect/identifiers/zelto-connect-uri-identifier-service';
+
+import type { MessagesByDay } from '../../database/dao/conversation-message-dao';
+import { ConversationType as StoredConversationType } from '../../models/chat-database-columns';
+import {
+  type MessageType,
+  ReplaceablePrivateDirectMessageEntity,
+} from '../../models/replaceable-private-direct-message';
+import { ConversationType } from '../start-conversation-type';
+
+export type ConversationRow =
+  | { readonly kind: 'day'; readonly key: string; readonly day: number }
+  | {
+      readonly kind: 'message';
+      readonly key: string;
+      readonly message: EventMessage;
+      readonly entity: ReplaceablePrivateDirectMessageEntity;
+      readonly type: MessageType;
+    }
+  | { readonly kind: 'unreadable'; readonly key: string; readonly message: EventMessage };
+
+/** The message as the page shows it; a message that does not read is logged and kept as a row. */
+function messageRow(message: EventMessage): ConversationRow {
+  try {
+    const entity = ReplaceablePrivateDirectMessageEntity.fromEventMessage(message);
+    return {
+      kind: 'message',
+      key: entity.toEventReference().toString(),
+      message,
+      entity,
+      type: entity.data.messageType,
+    };
+  } catch (error) {
+    Logger.error(error, { message: `[Conversation] The message ${message.id} does not read` });
+    return { kind: 'unreadable', key: `unreadable:${message.id}`, message };
+  }
+}
+
+/** The rows oldest first, each day's messages under its header. */
+export function conversationRows(days: MessagesByDay): ConversationRow[] {
+  const rows: ConversationRow[] = [];
+  for (const day of [...days.keys()].sort((a, b) => a - b)) {
+    rows.push({ kind: 'day', key: `day:${day}`, day });
+    for (const message of [...days.get(day)!].reverse()) rows.push(messageRow(message));
+  }
+  return rows;
+}
+
+/** The kind the message store's list of a conversation is asked for. */
+export function listTypeOf(type: StoredConversationType): ConversationType {
+  if (type === StoredConversationType.group) return ConversationType.group;
+  if (type === StoredConversationType.community) return ConversationType.channel;
+  return ConversationType.private;
+}
+
+const identifiers = new ZeltoConnectUriIdentifierService();
+const PREFIX = 'nostr:';
+
+/** The text of a message that sends a user's profile. */
+export function profileMessageContent(masterPubkey: string): string {
+  return (
+    PREFIX +
+    identifiers.encodeShareableIdentifiers(
+      ZeltoConnectProtocolIdentifierType.nprofile,
+      [],
+      masterPubkey,
+    )
+  );
+}
+
+/** The user a profile message names, or null when its text names none. */
+export function profileOfMessage(content: string): string | null {
+  if (!content.startsWith(PREFIX)) return null;
+  try {
+    const identifier = identifiers.decodeShareableIdentifiers(content.slice(PREFIX.length));
+    return identifier.prefix === ZeltoConnectProtocolIdentifierType.nprofile &&
+      /^[0-9a-f]{64}$/.test(identifier.special)
+      ? identifier.special
+      : null;
+  } catch {
+    return null;
+  }
+}

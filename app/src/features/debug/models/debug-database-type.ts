@@ -1,0 +1,11 @@
+// The databases of the signed-in user the debug sheet shows and exports, in display order. The
+// member's name starts the names of exported files.
+export const debugDatabaseTypes = [
+  'wallets',
+  'chat',
+  'notifications',
+  'blockedUsers',
+  'followingFeed',
+] as const;
+
+export type DebugDatabaseType = (typeof debugDatabaseTypes)[number];

@@ -1,0 +1,211 @@
+// The chat search's sources over a signed-in user's real chat and profile databases: names matched
+// among the conversations, texts matched in the stored chat messages with SQL LIKE semantics, the
+// rows in the order of the messages, and no list once the user signs out.
+import { EventMessage } from '@zelto/nostr-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { UserMetadataEntity } from '@/connect/models/user-metadata';
+import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
+import { RelayWorld } from '@/connect/providers/relay-network.fixtures';
+import {
+  chatMessage,
+  deletion,
+  reaction,
+  T,
+} from '@/features/chat/database/dao/chat-stores.fixtures';
+import { conversationDaoProvider } from '@/features/chat/database/dao/conversation-dao';
+import {
+  conversationEventMessageDaoProvider,
+  eventMessageDaoProvider,
+} from '@/features/chat/database/dao/event-message-dao';
+import { conversationsProvider } from '@/features/chat/providers/conversations-providers';
+import {
+  userMetadataDaoProvider,
+  userProfileDatabaseProvider,
+} from '@/features/user-profile/database/user-profile-database';
+import { userMetadataTable } from '@/features/user-profile/database/user-profile-tables';
+import { Logger } from '@/services/logger/logger';
+
+import type { ChatSearchResultItem } from '../models/chat-search-result-item';
+import { chatLocalUserSearchProvider, chatMessagesSearchProvider } from './chat-search-sources';
+
+let world: RelayWorld;
+let me: string;
+// Keys in ascending order, all above the signed-in user's: each conversation's person is its key.
+const [harbour, seaside, unknown, accented, writer, broken] = ['1', '2', '3', '4', '5', '6'].map(
+  (d) => d.repeat(64),
+) as [string, string, string, string, string, string];
+const label = new Map([
+  [harbour, 'harbour'],
+  [seaside, 'seaside'],
+  [unknown, 'unknown'],
+  [accented, 'accented'],
+  [writer, 'writer'],
+  [broken, 'broken'],
+]);
+const minute = 60_000_000;
+
+function profile(master: string, name: string, displayName: string) {
+  return UserMetadataEntity.fromEventMessage(
+    new EventMessage({
+      id: `${master.slice(0, 8)}`.padEnd(64, 'f'),
+      pubkey: master,
+      createdAt: 1,
+      kind: 0,
+      tags: [['b', master]],
+      content: JSON.stringify({ name, display_name: displayName }),
+      sig: 's'.repeat(128),
+    }),
+  );
+}
+
+async function store(event: EventMessage) {
+  await world.container.read(conversationDaoProvider).add([event]);
+  await world.container.read(conversationEventMessageDaoProvider).add(event);
+}
+
+/** A message from the person to the user, `minutes` after the base time. */
+const message = (person: string, d: string, content: string, minutes: number) =>
+  chatMessage({
+    d,
+    h: `c-${person.slice(0, 4)}`,
+    from: person,
+    p: [person, me],
+    content,
+    createdAt: T + minutes * minute,
+  });
+
+beforeAll(async () => {
+  Logger.resetForTests();
+  Logger.init({ sink: () => {} });
+  world = await RelayWorld.start(1, {
+    overrides: [delegationCompleteProvider.overrideWith(() => true)],
+  });
+  await world.addUser('alice');
+  await world.signIn('alice');
+  me = world.users.get('alice')!.master.publicKey;
+  await world.container
+    .read(userMetadataDaoProvider)
+    .insertAll([
+      profile(harbour, 'harbour', 'Harbour Master'),
+      profile(seaside, 'sea', 'Bigharbourtown'),
+      profile(accented, 'Émile', 'Émile'),
+      profile(writer, 'writer', 'Writer'),
+    ]);
+  // A stored profile that no longer parses counts as none.
+  await world.container
+    .read(userProfileDatabaseProvider)
+    .db.insert(userMetadataTable)
+    .values({
+      id: 'f'.repeat(64),
+      kind: 0,
+      pubkey: broken,
+      masterPubkey: broken,
+      createdAt: 1,
+      sig: null,
+      content: 'not json',
+      tags: JSON.stringify([['b', broken]]),
+      eventReference: JSON.stringify(['a', `0:${broken}:`]),
+    })
+    .run();
+  await store(message(broken, 'b1', 'broken harbour talk', 7));
+  await store(message(harbour, 'h1', 'Ships at noon', 1));
+  await store(message(seaside, 's1', 'Waves', 2));
+  await store(message(unknown, 'u1', 'harbour talk with 100% and a_c', 3));
+  await store(message(accented, 'a1', 'Émile here', 4));
+  await store(message(writer, 'w1', 'first note: 50% off', 5));
+  await store(message(writer, 'w2', 'second note with a \\ and abc', 6));
+  const eventDao = world.container.read(eventMessageDaoProvider);
+  await eventDao.add(reaction('w1', 'note reaction', writer, writer));
+  await eventDao.add(deletion({ from: writer, content: 'note deletion' }));
+  world.container.listen(conversationsProvider, () => {});
+  await world.container.read(conversationsProvider.future);
+}, 30_000);
+
+afterAll(async () => {
+  await world?.close();
+  Logger.resetForTests();
+});
+
+/** The source's list of the query, as "person: text" lines; null for no list. */
+async function run(
+  family: typeof chatLocalUserSearchProvider,
+  query: string,
+): Promise<string[] | null> {
+  const provider = family(query);
+  const held = world.container.listen(provider, () => {});
+  try {
+    const items: ChatSearchResultItem[] | null = await world.container.read(provider.future);
+    return (
+      items?.map(
+        (item) => `${label.get(item.userMetadata.masterPubkey)}: ${item.lastMessageContent}`,
+      ) ?? null
+    );
+  } finally {
+    held.close();
+  }
+}
+
+describe('the chat search sources', () => {
+  it.each([
+    {
+      case: 'capitals against a lower-case name and a display name inside a word',
+      query: 'HARBOUR',
+      people: ['seaside: Waves', 'harbour: Ships at noon'],
+      messages: [],
+    },
+    {
+      case: 'a person without a stored or readable profile, found by neither',
+      query: 'talk',
+      people: [],
+      messages: [],
+    },
+    {
+      case: 'a lower-case accented letter against its capital',
+      query: 'émile',
+      people: ['accented: Émile here'],
+      messages: [],
+    },
+    {
+      case: 'two messages of one person, newest first; reaction and deletion left out',
+      query: 'NOTE',
+      people: [],
+      messages: ['writer: second note with a \\ and abc', 'writer: first note: 50% off'],
+    },
+    {
+      case: 'a percent sign matching every chat message of a known person',
+      query: '%',
+      people: [],
+      messages: [
+        'writer: second note with a \\ and abc',
+        'writer: first note: 50% off',
+        'accented: Émile here',
+        'seaside: Waves',
+        'harbour: Ships at noon',
+      ],
+    },
+    {
+      case: 'an underscore matching any one character',
+      query: 'a_c',
+      people: [],
+      messages: ['writer: second note with a \\ and abc'],
+    },
+    {
+      case: 'a backslash as itself',
+      query: '\\',
+      people: [],
+      messages: ['writer: second note with a \\ and abc'],
+    },
+  ])('$case', async ({ query, people, messages }) => {
+    expect(await run(chatLocalUserSearchProvider, query)).toEqual(people);
+    expect(await run(chatMessagesSearchProvider, query)).toEqual(messages);
+  });
+
+  it('gives no list for an empty query, and none once the user signs out', async () => {
+    expect(await run(chatLocalUserSearchProvider, '')).toBeNull();
+    expect(await run(chatMessagesSearchProvider, '')).toBeNull();
+    await world.signOut();
+    expect(await run(chatLocalUserSearchProvider, 'harbour')).toBeNull();
+    expect(await run(chatMessagesSearchProvider, 'Ships')).toBeNull();
+  });
+});
