@@ -1,16 +1,18 @@
 // The chat search in the built app against devnet: Alice and Bob have written to each other,
 // Carol takes messages only from people she follows, and enough accounts share a word to fill
-// more than one page of the identity service's user search. Alice searches from the chat list.
+// more than one page of the identity service's user search. Alice searches from the chat list,
+// and from the archive once she has archived her conversation with Bob.
 import { randomBytes } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
-import { conversationOf, firstChatDevice, messageRow, still } from './chat-steps';
-import { press } from './entity-menu-steps';
+import { conversationOf, firstChatDevice, messageRow, openMenu, still } from './chat-steps';
+import { press, settled } from './entity-menu-steps';
 import { shootEveryLook } from './look-steps';
 import { peopleSearches } from './search-steps';
 import { tapWhenReady } from './sheet-steps';
+import { restingPoint } from './timed-pointer';
 
 let app: AppDevnet;
 beforeAll(async () => {
@@ -246,6 +248,36 @@ describe('the chat search', () => {
         expect.stringContaining('harbour at dawn'),
       ]);
     await shootEveryLook(alice.device, advanced, 'chat-search/every-message', answered(bob.master));
+
+    // Archived from its row's menu, Bob's conversation is found from the archive's entry too.
+    await alice.device.open('/chat');
+    const list = shown(page, 'ChatMainPage');
+    const bobRow = list.getByTestId('conversation-row');
+    await bobRow.waitFor({ timeout: 60_000 });
+    await page.mouse.click(...(await restingPoint(bobRow)), { button: 'right' });
+    await openMenu(page).waitFor({ timeout: 30_000 });
+    await settled(openMenu(page));
+    await press(page, openMenu(page).getByTestId('conversation-menu-archive'));
+    await page.getByTestId('overlay-menu-layer').waitFor({ state: 'detached' });
+    await tapWhenReady(page, list.getByTestId('chat-archive-tile'));
+    const archive = shown(page, 'ArchivedChatsMainPage');
+    await archive.getByTestId('conversation-row').waitFor({ timeout: 30_000 });
+    await shootEveryLook(alice.device, archive, 'chat-search/archive-entry', still);
+    await tapWhenReady(page, archive.getByTestId('archived-search-entry'));
+    await quick.waitFor({ timeout: 30_000 });
+    await expect.poll(() => quick.getAttribute('data-query')).toBe('');
+    await history.waitFor({ timeout: 30_000 });
+    await press(page, quick.getByTestId('search-navigation-field-input'));
+    await page.keyboard.type('e2e-cs-bob');
+    await expect.poll(() => body.getAttribute('data-state'), { timeout: 60_000 }).toBe('items');
+    await item(quick, bob.master).waitFor({ timeout: 60_000 });
+    expect(await item(quick, bob.master).count()).toBe(1);
+    expect(await item(quick, bob.master).textContent()).toContain('see you there');
+    await shootEveryLook(alice.device, quick, 'chat-search/from-archive', answered(bob.master));
+    await press(page, quick.getByTestId('search-navigation-field-input'));
+    await press(page, quick.getByTestId('search-cancel'));
+    await quick.waitFor({ state: 'detached', timeout: 30_000 });
+    await archive.waitFor();
 
     expect(alice.device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
   }, 900_000);

@@ -2,6 +2,8 @@
 // among the conversations, texts matched in the stored chat messages with SQL LIKE semantics, the
 // rows in the order of the messages, and no list once the user signs out.
 import { EventMessage } from '@zelto/nostr-core';
+import { AsyncValue, type ProviderListenable } from '@zelto/providers';
+import { eq, sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { UserMetadataEntity } from '@/connect/models/user-metadata';
@@ -18,12 +20,19 @@ import {
   conversationEventMessageDaoProvider,
   eventMessageDaoProvider,
 } from '@/features/chat/database/dao/event-message-dao';
+import { chatDatabaseProvider } from '@/features/chat/database/chat-database';
+import {
+  conversationTableName,
+  eventMessageTable,
+  eventMessageTableName,
+} from '@/features/chat/models/chat-database-tables';
 import { conversationsProvider } from '@/features/chat/providers/conversations-providers';
 import {
   userMetadataDaoProvider,
   userProfileDatabaseProvider,
 } from '@/features/user-profile/database/user-profile-database';
 import { userMetadataTable } from '@/features/user-profile/database/user-profile-tables';
+import type { LogKey } from '@/services/logger/logger';
 import { Logger } from '@/services/logger/logger';
 
 import type { ChatSearchResultItem } from '../models/chat-search-result-item';
@@ -32,9 +41,15 @@ import { chatLocalUserSearchProvider, chatMessagesSearchProvider } from './chat-
 let world: RelayWorld;
 let me: string;
 // Keys in ascending order, all above the signed-in user's: each conversation's person is its key.
-const [harbour, seaside, unknown, accented, writer, broken] = ['1', '2', '3', '4', '5', '6'].map(
-  (d) => d.repeat(64),
-) as [string, string, string, string, string, string];
+const [harbour, seaside, unknown, accented, writer, broken, undecodable] = [
+  '1',
+  '2',
+  '3',
+  '4',
+  '5',
+  '6',
+  '7',
+].map((d) => d.repeat(64)) as [string, string, string, string, string, string, string];
 const label = new Map([
   [harbour, 'harbour'],
   [seaside, 'seaside'],
@@ -42,7 +57,10 @@ const label = new Map([
   [accented, 'accented'],
   [writer, 'writer'],
   [broken, 'broken'],
+  [undecodable, 'undecodable'],
 ]);
+const logLines: string[] = [];
+let lostTag: EventMessage;
 const minute = 60_000_000;
 
 function profile(master: string, name: string, displayName: string) {
@@ -77,7 +95,7 @@ const message = (person: string, d: string, content: string, minutes: number) =>
 
 beforeAll(async () => {
   Logger.resetForTests();
-  Logger.init({ sink: () => {} });
+  Logger.init({ sink: (_key: LogKey, line: string) => void logLines.push(line) });
   world = await RelayWorld.start(1, {
     overrides: [delegationCompleteProvider.overrideWith(() => true)],
   });
@@ -91,6 +109,7 @@ beforeAll(async () => {
       profile(seaside, 'sea', 'Bigharbourtown'),
       profile(accented, 'Émile', 'Émile'),
       profile(writer, 'writer', 'Writer'),
+      profile(undecodable, 'harbourside', 'Harbourside'),
     ]);
   // A stored profile that no longer parses counts as none.
   await world.container
@@ -115,6 +134,15 @@ beforeAll(async () => {
   await store(message(accented, 'a1', 'Émile here', 4));
   await store(message(writer, 'w1', 'first note: 50% off', 5));
   await store(message(writer, 'w2', 'second note with a \\ and abc', 6));
+  // The latest message of a conversation as stored without its "d" tag: it no longer decodes.
+  lostTag = message(undecodable, 'x1', 'harbour note without its tag', 8);
+  await store(lostTag);
+  await world.container
+    .read(chatDatabaseProvider)
+    .db.update(eventMessageTable)
+    .set({ tags: lostTag.tags.filter((tag) => tag[0] !== 'd') })
+    .where(eq(eventMessageTable.id, lostTag.id))
+    .run();
   const eventDao = world.container.read(eventMessageDaoProvider);
   await eventDao.add(reaction('w1', 'note reaction', writer, writer));
   await eventDao.add(deletion({ from: writer, content: 'note deletion' }));
@@ -143,6 +171,48 @@ async function run(
     );
   } finally {
     held.close();
+  }
+}
+
+/** Resolves with the provider's first state that `done` accepts, the current one included. */
+function until<T>(
+  provider: ProviderListenable<AsyncValue<T>>,
+  done: (state: AsyncValue<T>) => boolean,
+): Promise<AsyncValue<T>> {
+  return new Promise((resolve) => {
+    const sub = world.container.listen(
+      provider,
+      (_previous, next) => {
+        if (!done(next)) return;
+        queueMicrotask(() => sub.close());
+        resolve(next);
+      },
+      { fireImmediately: true },
+    );
+  });
+}
+
+/** The state a source settles in for the query, while it is watched. */
+function settled(family: typeof chatLocalUserSearchProvider, query: string) {
+  return until(family(query), (state) => state.kind !== 'loading');
+}
+
+/** Renames a table away while `work` runs, so that every read of it fails, then back. */
+async function withoutTable(
+  database: 'chat' | 'profile',
+  table: string,
+  work: () => Promise<void>,
+): Promise<void> {
+  const db =
+    database === 'chat'
+      ? world.container.read(chatDatabaseProvider).db
+      : world.container.read(userProfileDatabaseProvider).db;
+  await db.run(sql.raw(`ALTER TABLE "${table}" RENAME TO "${table}_away"`));
+  try {
+    await work();
+  } finally {
+    await db.run(sql.raw(`ALTER TABLE "${table}_away" RENAME TO "${table}"`));
+    await until(conversationsProvider, (state) => state.kind === 'data');
   }
 }
 
@@ -199,6 +269,54 @@ describe('the chat search sources', () => {
   ])('$case', async ({ query, people, messages }) => {
     expect(await run(chatLocalUserSearchProvider, query)).toEqual(people);
     expect(await run(chatMessagesSearchProvider, query)).toEqual(messages);
+  });
+
+  it('skips a latest message that no longer decodes, with a log line, and goes on', async () => {
+    logLines.length = 0;
+    expect(await run(chatLocalUserSearchProvider, 'harbourside')).toEqual([]);
+    expect(await run(chatLocalUserSearchProvider, 'harbour')).toEqual([
+      'seaside: Waves',
+      'harbour: Ships at noon',
+    ]);
+    expect(await run(chatMessagesSearchProvider, 'without its tag')).toEqual([]);
+    const skipped = logLines.filter((line) => line.includes(lostTag.id));
+    expect(skipped.length).toBeGreaterThanOrEqual(3);
+    expect(skipped[0]).toContain('Failed to convert event message with id');
+  });
+
+  it.each([
+    {
+      case: 'the conversation list',
+      database: 'chat' as const,
+      table: conversationTableName,
+      failing: [chatLocalUserSearchProvider],
+    },
+    {
+      case: 'the stored messages',
+      database: 'chat' as const,
+      table: eventMessageTableName,
+      failing: [chatLocalUserSearchProvider, chatMessagesSearchProvider],
+    },
+    {
+      case: 'the stored profiles',
+      database: 'profile' as const,
+      table: 'user_metadata_table',
+      failing: [chatLocalUserSearchProvider, chatMessagesSearchProvider],
+    },
+  ])('ends in the error state, with no rows, when $case fail to read', async (row) => {
+    await withoutTable(row.database, row.table, async () => {
+      if (row.database === 'chat') {
+        await until(conversationsProvider, (state) => state.kind === 'error');
+      }
+      for (const family of row.failing) {
+        const state = await settled(family, 'harbour');
+        expect(state.kind).toBe('error');
+        expect(AsyncValue.valueOf(state)).toBeUndefined();
+      }
+    });
+    // Read again, both give their rows.
+    expect(await run(chatLocalUserSearchProvider, 'harbour')).toHaveLength(2);
+    expect(await run(chatMessagesSearchProvider, 'NOTE')).toHaveLength(2);
   });
 
   it('gives no list for an empty query, and none once the user signs out', async () => {

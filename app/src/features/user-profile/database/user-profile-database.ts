@@ -146,18 +146,6 @@ export class UserMetadataDao {
     return rows[0] ? toMetadataEntity(rows[0]) : null;
   }
 
-  /** The user's entity, or none, also for a row that no longer parses (logged); a failed read fails. */
-  async getReadable(masterPubkey: string): Promise<UserMetadataEntity | null> {
-    const rows = await this.selectOne(masterPubkey);
-    if (!rows[0]) return null;
-    try {
-      return toMetadataEntity(rows[0]);
-    } catch (error) {
-      logSkipped('user_metadata_table', error);
-      return null;
-    }
-  }
-
   /**
    * The entities of many users in one read, keyed by master pubkey: a user without a row, or whose
    * row no longer parses (logged), is left out; a failed read fails.

@@ -1,4 +1,5 @@
-// The archived conversations, with the rows of the list; their menu brings them back.
+// The archived conversations under the chat search's entry, with the rows of the list; their
+// menu brings them back.
 import type { ReactNode } from 'react';
 import { AsyncValue } from '@zelto/providers';
 import { useWatch } from '@zelto/providers/react';
@@ -7,7 +8,12 @@ import { NavigationAppBar } from '@/components/navigation-app-bar/navigation-app
 import { useI18n } from '@/l10n/localization';
 
 import { archivedConversationsProvider } from '../../providers/conversations-providers';
-import { ConversationRows, ConversationsEmptyView, useScrollRef } from './conversation-list';
+import {
+  ChatSearchEntry,
+  ConversationRows,
+  ConversationsEmptyView,
+  useScrollRef,
+} from './conversation-list';
 import { ListError } from './list-error';
 import styles from './chat-list.module.css';
 
@@ -20,6 +26,7 @@ export function ArchivedChatsMainPage(): ReactNode {
     <div className={styles.page} data-page="ArchivedChatsMainPage">
       <NavigationAppBar.screen title={i18n.chatArchivedTitle} scrollRef={scrollRef} />
       <div ref={scrollRef} className={styles.scroll} data-testid="archived-list-scroll">
+        <ChatSearchEntry testId="archived-search-entry" />
         {state.kind === 'error' && archived === undefined ? (
           <ListError error={state.error} />
         ) : archived === undefined ? null : archived.length > 0 ? (

@@ -14,12 +14,7 @@ import {
 } from '@/components/navigation-app-bar/navigation-app-bar';
 import { useI18n } from '@/l10n/localization';
 import { useNavigation } from '@/router/navigation-hooks';
-import {
-  AppTestRoute,
-  ArchivedChatsMainRoute,
-  ChatQuickSearchRoute,
-  NewChatModalRoute,
-} from '@/routes/chat-routes';
+import { AppTestRoute, ArchivedChatsMainRoute, NewChatModalRoute } from '@/routes/chat-routes';
 import { colorVar } from '@/theme/design-units';
 
 import { recentConversations } from '../../providers/conversation-list-providers';
@@ -28,7 +23,12 @@ import {
   getAllUnreadMessagesCountInArchiveProvider,
 } from '../../providers/conversations-providers';
 import { conversationsEditModeProvider } from '../../providers/conversations-edit-mode-provider';
-import { ConversationRows, ConversationsEmptyView, useScrollRef } from './conversation-list';
+import {
+  ChatSearchEntry,
+  ConversationRows,
+  ConversationsEmptyView,
+  useScrollRef,
+} from './conversation-list';
 import { useDeviceKeypairCheck } from './device-keypair-check';
 import { ListError } from './list-error';
 import styles from './chat-list.module.css';
@@ -135,19 +135,7 @@ export function ChatMainPage(): ReactNode {
         ]}
       />
       <div ref={scrollRef} className={styles.scroll} data-testid="chat-list-scroll">
-        <button
-          type="button"
-          className={styles.searchEntry}
-          data-testid="chat-search-entry"
-          onClick={() => void new ChatQuickSearchRoute({ query: '' }).push(store)}
-        >
-          <Icon
-            path="assets/svg/icon_field_search.svg"
-            size={18}
-            color={colorVar('quaternaryText')}
-          />
-          {i18n.chatSearchLabel}
-        </button>
+        <ChatSearchEntry testId="chat-search-entry" />
         {hasArchived && !editMode ? (
           <ArchiveTile onTap={() => void new ArchivedChatsMainRoute().push(store)} />
         ) : null}

@@ -1,5 +1,5 @@
-// The scrolling column of the conversation list and the archive: what comes above the rows,
-// the rows themselves (virtualised), or the empty view when there are none.
+// The scrolling column of the conversation list and the archive: what comes above the rows (the
+// search entry), the rows themselves (virtualised), or the empty view when there are none.
 import { useRef } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { useContainer, useWatch } from '@zelto/providers/react';
@@ -7,6 +7,10 @@ import { useContainer, useWatch } from '@zelto/providers/react';
 import { Button } from '@/components/button/button';
 import { Icon } from '@/components/icon/icon';
 import { VirtualRows } from '@/features/components/entities-list/virtual-rows';
+import { useI18n } from '@/l10n/localization';
+import { useNavigation } from '@/router/navigation-hooks';
+import { ChatQuickSearchRoute } from '@/routes/chat-routes';
+import { colorVar } from '@/theme/design-units';
 
 import type { ConversationListItem } from '../../models/conversation-list-item';
 import {
@@ -15,6 +19,23 @@ import {
 } from '../../providers/conversations-edit-mode-provider';
 import { CONVERSATION_ROW_HEIGHT, ConversationRow } from './conversation-row';
 import styles from './chat-list.module.css';
+
+/** The field-like entry above a list of conversations: opens the chat search, nothing typed yet. */
+export function ChatSearchEntry(props: { testId: string }): ReactNode {
+  const i18n = useI18n();
+  const store = useNavigation();
+  return (
+    <button
+      type="button"
+      className={styles.searchEntry}
+      data-testid={props.testId}
+      onClick={() => void new ChatQuickSearchRoute({ query: '' }).push(store)}
+    >
+      <Icon path="assets/svg/icon_field_search.svg" size={18} color={colorVar('quaternaryText')} />
+      {i18n.chatSearchLabel}
+    </button>
+  );
+}
 
 export function ConversationRows(props: {
   items: readonly ConversationListItem[];

@@ -79,20 +79,19 @@ export function ChatSearchResultListItem(props: {
       );
   }, [container, user]);
 
+  // The history is written to the preferences' copy at once, so the page may go right away: the
+  // entry is there for the next search page even when this one is gone before the write ends.
   const open = () => {
     container
       .read(chatSearchHistoryProvider.notifier)
       .addUserIdToTheHistory(pubkey)
       .catch((error: unknown) =>
         Logger.error(error, { message: 'Failed to add a user to the chat search history' }),
-      )
-      .finally(
-        () =>
-          void new ConversationRoute({
-            conversationId: undefined,
-            receiverMasterPubkey: pubkey,
-          }).replace(navigator),
       );
+    void new ConversationRoute({
+      conversationId: undefined,
+      receiverMasterPubkey: pubkey,
+    }).replace(navigator);
   };
   const subtitle =
     lastMessageContent !== null && lastMessageContent !== '' ? (
