@@ -1,6 +1,6 @@
 // The chat search history in the per-identity preferences: each entry once wherever it was first
-// put, a query and a person added at once both kept, both lists cleared together, and each
-// identity its own lists.
+// put, a query and a person added at once both kept, a person added by a page that leaves at
+// once kept, both lists cleared together, and each identity its own lists.
 import { ProviderContainer } from '@zelto/providers';
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -26,10 +26,11 @@ async function device() {
   const signIn = (name: string | null) =>
     container.read(currentIdentityKeyNameSelectorProvider.notifier).select(name);
   signIn('alice');
-  container.listen(chatSearchHistoryProvider, () => {});
+  const watch = () => container.listen(chatSearchHistoryProvider, () => {});
+  const watching = watch();
   const history = () => container.read(chatSearchHistoryProvider.notifier);
   const state = () => container.read(chatSearchHistoryProvider);
-  return { local, signIn, history, state };
+  return { local, signIn, history, state, watch, close: () => watching.close() };
 }
 
 describe('the chat search history', () => {
@@ -58,5 +59,19 @@ describe('the chat search history', () => {
     expect(local.getStringList('user_alice:ChatSearchHistory:queries')).toBeNull();
     expect(local.getStringList('user_alice:ChatSearchHistory:pubKeys')).toBeNull();
     expect(local.getStringList('user_bob:ChatSearchHistory:queries')).toEqual(['bob only']);
+  });
+
+  it('keeps a person added by a page that leaves before the write has ended', async () => {
+    const { local, history, state, watch, close } = await device();
+    const first = history();
+    const written = first.addUserIdToTheHistory('p');
+    // The tapped row's page is replaced at once: nothing watches the history until the next one.
+    close();
+    await written;
+    const next = watch();
+    expect(history()).not.toBe(first);
+    expect(state().pubKeys).toEqual(['p']);
+    expect(local.getStringList('user_alice:ChatSearchHistory:pubKeys')).toEqual(['p']);
+    next.close();
   });
 });
