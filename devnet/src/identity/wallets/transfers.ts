@@ -107,10 +107,10 @@ function namesAsset(body: Json, asset: AssetJson): boolean {
 /**
  * The transfer requests of the wallets and the history they write. A request moves on the
  * emulator's clock, one step each `transferStepMs`: "Pending", "Executing", "Broadcasted"
- * (with its fee; its hash is known from the first answer unless the request is refused), then
- * "Confirmed", when the amounts move between the wallets and
- * both wallets' history gets the transfer. The state is brought up to the clock whenever it
- * is read.
+ * (with its fee), then "Confirmed", when the amounts move between the wallets and both
+ * wallets' history gets the transfer. Its hash is known from the first answer unless the
+ * request is refused or held unsigned. The state is brought up to the clock whenever it is
+ * read.
  */
 export class TransferLedger {
   private readonly transfers: StoredTransfer[] = [];
@@ -370,11 +370,12 @@ export class TransferLedger {
       status === 'Confirmed' ||
       (status === 'Failed' && t.outcome.status === 'Failed' && t.outcome.afterBroadcast === true);
     // A request the service signs carries its hash from the first answer; one refused before
-    // it is signed never has one.
-    const refused =
-      (t.outcome.status === 'Failed' || t.outcome.status === 'Rejected') &&
-      t.outcome.afterBroadcast !== true;
-    const hashed = broadcast || ((status === 'Pending' || status === 'Executing') && !refused);
+    // it is signed, or held unsigned for good, never has one.
+    const unsigned =
+      t.outcome.status === 'Pending' ||
+      ((t.outcome.status === 'Failed' || t.outcome.status === 'Rejected') &&
+        t.outcome.afterBroadcast !== true);
+    const hashed = broadcast || ((status === 'Pending' || status === 'Executing') && !unsigned);
     return {
       id: t.id,
       walletId: t.wallet.id,
