@@ -31,12 +31,6 @@ beforeAll(async () => {
 afterAll(() => app?.close());
 
 const pageOf = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
-const SOME_LOOKS = [
-  ['en', 'light'],
-  ['de', 'dark'],
-  ['ar', 'light'],
-  ['ar', 'dark'],
-] as const;
 
 async function hook(path: string, body: Record<string, unknown>): Promise<void> {
   const answer = await fetch(`${app.devnet.identityUrl}/__test/${path}`, {
@@ -124,7 +118,7 @@ describe('the coin page', () => {
     const coin = pageOf(page, 'CoinDetailsPage');
     await coin.getByTestId('coin-history-loading').waitFor({ timeout: 30_000 });
     expect(await coin.getByTestId('network-chip').count()).toBe(0);
-    await shootEveryLook(device, coin, 'wallet-coin-details/loading', settle, SOME_LOOKS);
+    await shootEveryLook(device, coin, 'wallet-coin-details/loading', settle);
     for (const route of heldRoutes) await route.continue();
     await page.unroute(coinsOfGroup);
     await expect.poll(() => rows().count(), { timeout: 60_000 }).toBe(20);
@@ -153,7 +147,7 @@ describe('the coin page', () => {
     expect(await coin.locator('[data-network="ArbitrumOne"]').getAttribute('aria-pressed')).toBe(
       'true',
     );
-    await shootEveryLook(device, coin, 'wallet-coin-details/chip-empty', settle, SOME_LOOKS);
+    await shootEveryLook(device, coin, 'wallet-coin-details/chip-empty', settle);
     await press(page, coin.locator('[data-network="Ethereum"]'));
     await expect.poll(() => rows().count(), { timeout: 30_000 }).toBe(20);
   }, 240_000);
@@ -165,7 +159,7 @@ describe('the coin page', () => {
     await press(page, first);
     await expect.poll(() => first.textContent()).toMatch(/^~ \$/);
     expect(await coin.getByTestId('coin-balance-second').textContent()).toMatch(/ ETH$/);
-    await shootEveryLook(device, coin, 'wallet-coin-details/order-swapped', settle, SOME_LOOKS);
+    await shootEveryLook(device, coin, 'wallet-coin-details/order-swapped', settle);
     await press(page, first);
     await expect.poll(() => first.textContent()).toMatch(/ ETH$/);
     // Hidden on the wallet page, for every screen.
@@ -178,7 +172,7 @@ describe('the coin page', () => {
       '+ ****** ETH',
     );
     expect(await rows().first().getByTestId('transaction-row-usd').textContent()).toBe('******');
-    await shootEveryLook(device, coin, 'wallet-coin-details/hidden', settle, SOME_LOOKS);
+    await shootEveryLook(device, coin, 'wallet-coin-details/hidden', settle);
     await press(page, coin.getByRole('button', { name: 'Back' }).first());
     await tapWhenReady(page, home.getByTestId('balance-visibility'));
   }, 240_000);
@@ -243,7 +237,7 @@ describe('the coin page', () => {
       })
       .toBe('false');
     await sheetSettled(page, explorer);
-    await shootEveryLook(device, explorer, 'wallet-coin-details/explorer', settle, SOME_LOOKS);
+    await shootEveryLook(device, explorer, 'wallet-coin-details/explorer', settle);
   }, 240_000);
 });
 
@@ -386,7 +380,7 @@ describe('the transaction sheet after a send', () => {
     const coin = pageOf(page, 'CoinDetailsPage');
     const newest = coin.getByTestId('transaction-row').first();
     await expect.poll(() => newest.textContent(), { timeout: 60_000 }).toContain('0.25');
-    await shootEveryLook(device, coin, 'wallet-coin-details/history-pending', settle, SOME_LOOKS);
+    await shootEveryLook(device, coin, 'wallet-coin-details/history-pending', settle);
     await tapWhenReady(page, newest);
     const sheet = pageOf(page, 'TransactionDetailsPage');
     const content = sheet.getByTestId('transaction-details-content');
@@ -400,7 +394,7 @@ describe('the transaction sheet after a send', () => {
       .poll(() => states(content), { timeout: 180_000 })
       .toEqual(['done', 'done', 'done']);
     await sheetSettled(page, sheet);
-    await shootEveryLook(device, sheet, 'wallet-coin-details/details-moved-on', settle, SOME_LOOKS);
+    await shootEveryLook(device, sheet, 'wallet-coin-details/details-moved-on', settle);
   }, 400_000);
 });
 
@@ -512,12 +506,6 @@ describe('a coin on a tier-2 network, a failed send and a pending TON transfer',
       .toEqual(['done', 'done', 'done']);
     expect([await explorer.isDisabled(), await share.isDisabled()]).toEqual([false, false]);
     await sheetSettled(page, sheet);
-    await shootEveryLook(
-      device,
-      sheet,
-      'wallet-coin-details/details-ton-confirmed',
-      settle,
-      SOME_LOOKS,
-    );
+    await shootEveryLook(device, sheet, 'wallet-coin-details/details-ton-confirmed', settle);
   }, 400_000);
 });

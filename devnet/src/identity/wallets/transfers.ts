@@ -107,9 +107,10 @@ function namesAsset(body: Json, asset: AssetJson): boolean {
 /**
  * The transfer requests of the wallets and the history they write. A request moves on the
  * emulator's clock, one step each `transferStepMs`: "Pending", "Executing", "Broadcasted"
- * (with its hash and fee), then "Confirmed", when the amounts move between the wallets and
- * both wallets' history gets the transfer. The state is brought up to the clock whenever it
- * is read.
+ * (with its fee), then "Confirmed", when the amounts move between the wallets and both
+ * wallets' history gets the transfer. Its hash is known from the first answer unless the
+ * request is refused or held unsigned. The state is brought up to the clock whenever it is
+ * read.
  */
 export class TransferLedger {
   private readonly transfers: StoredTransfer[] = [];
@@ -368,6 +369,13 @@ export class TransferLedger {
       status === 'Broadcasted' ||
       status === 'Confirmed' ||
       (status === 'Failed' && t.outcome.status === 'Failed' && t.outcome.afterBroadcast === true);
+    // A request the service signs carries its hash from the first answer; one refused before
+    // it is signed, or held unsigned for good, never has one.
+    const unsigned =
+      t.outcome.status === 'Pending' ||
+      ((t.outcome.status === 'Failed' || t.outcome.status === 'Rejected') &&
+        t.outcome.afterBroadcast !== true);
+    const hashed = broadcast || ((status === 'Pending' || status === 'Executing') && !unsigned);
     return {
       id: t.id,
       walletId: t.wallet.id,
@@ -376,7 +384,8 @@ export class TransferLedger {
       requestBody: t.requestBody,
       status: this.statusTexts.get(t.wallet.id) ?? status,
       dateRequested: new Date(t.requestedAt).toISOString(),
-      ...(broadcast ? { txHash: t.txHash, fee: t.fee.toString(), dateBroadcasted: at(2) } : {}),
+      ...(hashed ? { txHash: t.txHash } : {}),
+      ...(broadcast ? { fee: t.fee.toString(), dateBroadcasted: at(2) } : {}),
       ...(status === 'Confirmed'
         ? { dateConfirmed: new Date(this.confirmedAt(t)).toISOString() }
         : {}),

@@ -472,6 +472,9 @@ describe('the wallet routes', () => {
       ids.push(JSON.parse(res.text).id);
     }
     const first = JSON.parse((await call('GET', transfers, { user: me })).text);
+    // A signed request names its hash from its first answer; the refused one never does.
+    expect([first.items[0].status, typeof first.items[0].txHash]).toEqual(['Pending', 'string']);
+    expect(first.items[0].dateBroadcasted).toBeUndefined();
     expect([first.items.length, first.items[0].id, first.nextPageToken]).toEqual([
       20,
       ids[20],
@@ -486,7 +489,11 @@ describe('the wallet routes', () => {
     ]);
     running.emulator.advanceClock(running.emulator.context.options.transferStepMs);
     const rejected = JSON.parse((await call('GET', `${transfers}/${ids[0]}`, { user: me })).text);
-    expect([rejected.status, rejected.reason]).toEqual(['Rejected', 'r']);
+    expect([rejected.status, rejected.reason, rejected.txHash]).toEqual([
+      'Rejected',
+      'r',
+      undefined,
+    ]);
     expect(
       (await hook('history', { walletId: me.walletId, records: [{ txHash: 'h' }] })).status,
     ).toBe(200);

@@ -1,5 +1,6 @@
-// Sends the NFT of the send-NFT form and records the transfer; it does not wait for the transfer
-// to complete.
+// Sends the NFT of the send-NFT form and records the transfer as the service answered it; it
+// does not wait for the transfer to complete: a pending answer is stored as pending, and the
+// history sync moves the row on once the transfer is confirmed.
 import { AsyncNotifier, AsyncValue, asyncNotifierProvider, futureProvider } from '@zelto/providers';
 import type { JsonObject, OnVerifyIdentity } from '@zelto/zelto-identity-client';
 
@@ -14,7 +15,6 @@ import type { NftData } from '../models/nft-data';
 import { TransactionDetails } from '../models/transaction-details';
 import { TransactionStatus, TransactionType } from '../models/transaction-type';
 import { coinsServiceProvider } from './coins-providers';
-import { settledTransfer, transferStatusRetryProvider } from './send-coins-notifier';
 import { sendNftFormControllerProvider } from './send-nft-form-provider';
 import { currentWalletViewIdProvider } from './wallet-views-data';
 
@@ -46,19 +46,13 @@ export class SendNftNotifier extends AsyncNotifier<TransactionDetails | null> {
       const walletViewId = await this.ref.read(currentWalletViewIdProvider.future);
       const useCase = await this.ref.read(sendNftUseCaseProvider.future);
       const coins = await this.ref.read(coinsServiceProvider.future);
-      const sent = await useCase.send({
+      const result = await useCase.send({
         feeType: form.selectedNetworkFeeOption?.type ?? null,
         onVerifyIdentity,
         receiverAddress: form.receiverAddress,
         nft,
         wallet: senderWallet,
       });
-      const result = await settledTransfer(
-        this.ref.read(transferStatusRetryProvider),
-        coins,
-        sent,
-        senderWallet.id,
-      );
       if (
         result.status === TransactionStatus.failed ||
         result.status === TransactionStatus.rejected
