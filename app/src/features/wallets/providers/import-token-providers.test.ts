@@ -59,13 +59,10 @@ beforeEach(async () => {
   expect((await container.read(currentWalletViewDataProvider.future)).id).toBe(viewId);
   ethereum = (await d.networks.getAll()).find((n) => n.displayName === 'Ethereum')!;
   // The sheet's state lives while the sheet shows it.
-  for (const provider of [
-    tokenFormNotifierProvider,
-    tokenDataNotifierProvider,
-    tokenAlreadyExistsProvider,
-    importTokenNotifierProvider,
-  ])
-    container.listen(provider, () => undefined);
+  container.listen(tokenFormNotifierProvider, () => undefined);
+  container.listen(tokenDataNotifierProvider, () => undefined);
+  container.listen(tokenAlreadyExistsProvider, () => undefined);
+  container.listen(importTokenNotifierProvider, () => undefined);
 });
 afterEach(async () => {
   container.dispose();
