@@ -18,22 +18,6 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => app?.close());
 
-const SOME_LOOKS = [
-  ['en', 'light'],
-  ['de', 'dark'],
-  ['ar', 'light'],
-  ['ar', 'dark'],
-] as const;
-
-const EVERY_LOOK = [
-  ['en', 'light'],
-  ['en', 'dark'],
-  ['de', 'light'],
-  ['de', 'dark'],
-  ['ar', 'light'],
-  ['ar', 'dark'],
-] as const;
-
 /** The look-up's tokens on devnet: one complete, one without name and decimals. */
 const PIXEL = '0x7a1e5c0d9b3f4e2a8c6d0b1f3e5a7c9d2b4f6e81';
 const MYSTERY = '0x4b2d8f6a1c3e5b7d9f0a2c4e6b8d1f3a5c7e9b02';
@@ -51,14 +35,10 @@ async function opened(page: Page, target: Locator): Promise<Locator> {
   return target;
 }
 
-type Looks = readonly (readonly ['en' | 'de' | 'ar', 'light' | 'dark'])[];
-const shoot = (device: AppDevice, target: Locator, state: string, looks: Looks = SOME_LOOKS) =>
-  shootEveryLook(
-    device,
-    target,
-    `wallet-manage-coins/${state}`,
-    (t) => sheetSettled(device.page, t),
-    looks,
+/** Screenshots the state in every look, each scanned by axe. */
+const shoot = (device: AppDevice, target: Locator, state: string) =>
+  shootEveryLook(device, target, `wallet-manage-coins/${state}`, (t) =>
+    sheetSettled(device.page, t),
   );
 
 /** A completed account with the starting coins, on the wallet tab. */
@@ -108,7 +88,7 @@ describe('manage coins', () => {
     expect(await item(sheet, 'tether').getByRole('checkbox').getAttribute('aria-checked')).toBe(
       'true',
     );
-    await shoot(device, sheet, 'list', EVERY_LOOK);
+    await shoot(device, sheet, 'list');
 
     const field = sheet.getByTestId('manage-coins-search-input');
     await field.fill('usd');
@@ -161,14 +141,11 @@ describe('manage coins', () => {
     expect(await list.locator(':scope > *').count()).toBe(groups + 1);
     expect(await list.locator(':scope > *').last().getAttribute('data-testid')).toBeNull();
     expect(await coinRow(page, 'wrapped-bitcoin').count()).toBe(0);
-    await shoot(device, walletPage(page), 'coins-tab-pending', [['en', 'light']]);
+    await shoot(device, walletPage(page), 'coins-tab-pending');
     release();
     await coinRow(page, 'wrapped-bitcoin').waitFor({ timeout: 30_000 });
     await page.unroute('**/wallet-views/*');
-    await shoot(device, walletPage(page), 'coins-tab-saved', [
-      ['en', 'light'],
-      ['ar', 'dark'],
-    ]);
+    await shoot(device, walletPage(page), 'coins-tab-saved');
   }, 240_000);
 });
 
@@ -208,7 +185,7 @@ describe('import token', () => {
     page = device.page;
     const sheet = await openImport();
     await expect.poll(() => importButton(sheet).isDisabled()).toBe(true);
-    await shoot(device, sheet, 'import-empty', EVERY_LOOK);
+    await shoot(device, sheet, 'import-empty');
 
     const networks = await chooseEthereum(sheet, false);
     await shoot(device, networks, 'choose-network');
@@ -242,7 +219,7 @@ describe('import token', () => {
     await chooseEthereum(sheet);
     await lookUp(sheet, MYSTERY);
     const notFound = await opened(page, page.getByTestId('token-not-found-dialog'));
-    await shoot(device, notFound, 'token-not-found', EVERY_LOOK);
+    await shoot(device, notFound, 'token-not-found');
     await press(page, notFound.getByTestId('token-not-found-try-again'));
     await notFound.waitFor({ state: 'detached' });
 
@@ -273,7 +250,7 @@ describe('import token', () => {
 
     await lookUp(sheet, TETHER);
     const already = await opened(page, page.getByTestId('token-already-exists-dialog'));
-    await shoot(device, already, 'token-already-added', EVERY_LOOK);
+    await shoot(device, already, 'token-already-added');
     await press(page, already.getByTestId('token-already-exists-close'));
     await already.waitFor({ state: 'detached' });
     await expect

@@ -9,6 +9,7 @@ import type { AppDevice, AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
 import { devicesOf, registeredAndDelegated } from './chat-steps';
 import { press } from './entity-menu-steps';
+import { holdRequests } from './protection-steps';
 import { confirmWithCancelledPasskey } from './send-steps';
 import {
   addressField,
@@ -165,7 +166,15 @@ describe('sending coins from the wallet', () => {
       /^Confirm - \$/,
     );
     await shoot(device, 'confirmation', confirmation);
+    // The passkey's challenge is held, so the prompt stays open over the confirmation as it
+    // does while the user answers the passkey.
+    const challenge = await holdRequests(page, /\/auth\/action\/init/);
     await press(page, confirmation.getByTestId('confirmation-confirm'));
+    const prompt = page.getByTestId('verify-identity-prompt');
+    await prompt.waitFor({ timeout: 30_000 });
+    expect(await prompt.getAttribute('data-type')).toBe('passkey');
+    await shoot(device, 'passkey-confirmation', prompt);
+    await challenge.release();
     const result = sheet(page, 'TransactionResultSheet');
     await result.getByTestId('transaction-result-success').waitFor({ timeout: 60_000 });
     await shoot(device, 'result', result);
