@@ -51,11 +51,24 @@ export type StoryReplyContent = { replyText: string } | { replyEmoji: string };
 export class StoryReply extends AsyncNotifier<void> {
   build(): void {}
 
+  private lastStored = false;
+
+  /**
+   * Whether the last reply had stored anything in the chat database (from its repost on) when it
+   * ended. A reply that failed before that reached nobody; one that failed later may have reached
+   * the author, and the chat holds what was stored.
+   */
+  get lastReplyStoredAnything(): boolean {
+    return this.lastStored;
+  }
+
   /** Never throws: the outcome is this notifier's value. */
   async sendReply(story: ModifiablePostEntity, reply: StoryReplyContent): Promise<void> {
     const container = this.ref.container;
     this.state = AsyncValue.loading(this.state);
-    const outcome = await AsyncValue.guard(() => sendStoryReply(container, story, reply));
+    const progress = { stored: false };
+    const outcome = await AsyncValue.guard(() => sendStoryReply(container, story, reply, progress));
+    this.lastStored = progress.stored;
     try {
       this.state = outcome;
     } catch {
@@ -78,6 +91,7 @@ async function sendStoryReply(
   container: ProviderContainer,
   story: ModifiablePostEntity,
   reply: StoryReplyContent,
+  progress: { stored: boolean },
 ): Promise<void> {
   const signer = await requireChatDeviceSigner(container);
   const me = container.read(currentPubkeySelectorProvider);
@@ -99,6 +113,7 @@ async function sendStoryReply(
     const own = devices.get(participant);
     if (own === undefined) throw new UserPubkeyNotFoundException(participant);
     await container.read(eventMessageDaoProvider).add(repost);
+    progress.stored = true;
     for (const device of own) {
       await sendToDevice(
         container,

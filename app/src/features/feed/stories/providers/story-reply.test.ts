@@ -332,10 +332,39 @@ describe('a story reply that cannot go out', () => {
       }).toEventMessage(await Ed25519KeyStore.generate(), [['b', nina.master.publicKey]]),
     );
     const rowsBefore = (await db(u1).select().from(eventMessageTable)).length;
+    const watching = u1.world.container.listen(storyReplyProvider, () => {});
     const { state, sent } = await reply(u1, story, { replyText: 'hello' });
     expect(state.kind === 'error' && (state.error as { code?: number }).code).toBe(10064);
     expect(sent).toEqual([]);
     expect((await db(u1).select().from(eventMessageTable)).length).toBe(rowsBefore);
+    expect(u1.world.container.read(storyReplyProvider.notifier).lastReplyStoredAnything).toBe(
+      false,
+    );
+    watching.close();
+  });
+
+  it("fails with 10064 for a viewer without device keys once the author's devices have the repost, and says so", async () => {
+    // Nina is signed in on a device of her own, but no device of hers is announced.
+    const world = new RelayWorld([], overrides());
+    const n1 = await device('n1', world, nina);
+    // The reply bar watches the state all along; so does this test.
+    const watching = world.container.listen(storyReplyProvider, () => {});
+    try {
+      const { state, reposts, messages } = await reply(n1, await alicesStory(), {
+        replyText: 'hi',
+      });
+      expect(state.kind === 'error' && (state.error as { code?: number }).code).toBe(10064);
+      expect(reposts.map(named).sort()).toEqual(['a1', 'a2']);
+      expect(messages).toEqual([]);
+      const notifier = world.container.read(storyReplyProvider.notifier);
+      expect(notifier.lastReplyStoredAnything).toBe(true);
+      const repost = await openWrap(reposts[0]!);
+      expect(await stored(n1, repost.id)).toBeDefined();
+    } finally {
+      watching.close();
+      n1.stop();
+      await world.close();
+    }
   });
 
   it.each([

@@ -2,23 +2,34 @@
 // The reply bar: where the field and the buttons sit above the keyboard, and the send button that
 // comes with the first character and goes with the last, and the quick reactions that send an
 // emoji in place of what was typed.
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Ed25519KeyStore, nowMicroseconds } from '@zelto/nostr-core';
 import { AsyncValue, ProviderContainer } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { ReplaceableEventIdentifier } from '@/connect/tags/common-tags';
+import { EntityPublishedAt } from '@/connect/tags/entity-time-tags';
 import { TextEditingController } from '@/components/inputs/text-controller';
 import { I18nEn } from '@/l10n/i18n';
 import { LocalizationScope } from '@/l10n/localization';
+import { RouterView } from '@/router/components/router-view';
+import { Logger } from '@/services/logger/logger';
+import { generateUuid } from '@/utils/uuid';
 
-import type { ModifiablePostEntity } from '../../../../models/modifiable-post-entity';
+import { ModifiablePostData } from '../../../../models/modifiable-post-data';
+import { ModifiablePostEntity } from '../../../../models/modifiable-post-entity';
 import {
   STORY_QUICK_REACTIONS,
   StoryInputField,
   StoryReactionOverlay,
   storyControlsBottom,
+  useSendReply,
 } from './story-controls-panel';
-import { storyReplyProvider } from '../../../providers/story-reply-providers';
+import {
+  storyReplyNotificationControllerProvider,
+  storyReplyProvider,
+} from '../../../providers/story-reply-providers';
 import {
   storyMenuControllerProvider,
   storyPauseControllerProvider,
@@ -130,6 +141,65 @@ describe('StoryInputField', () => {
     expect(container.read(storyPauseControllerProvider)).toBe(paused);
     watching.close();
   });
+});
+
+describe('a reply that fails', () => {
+  afterEach(() => Logger.resetForTests());
+
+  function ReplyBar(props: { story: ModifiablePostEntity; controller: TextEditingController }) {
+    const { submitText } = useSendReply(props.story, props.controller);
+    return (
+      <button type="button" data-testid="send" onClick={() => submitText(props.controller.text)} />
+    );
+  }
+
+  // Nobody is signed in: the reply fails (10003) before anything of it is stored.
+  it.each([
+    { typedMeanwhile: '', field: 'Lovely colours' },
+    { typedMeanwhile: 'something new', field: 'something new' },
+  ])(
+    'shows the error sheet, no confirmation, and gives the text back to an empty field (typed meanwhile: "$typedMeanwhile")',
+    async ({ typedMeanwhile, field }) => {
+      Logger.init({ sink: () => {} });
+      const story = ModifiablePostEntity.fromEventMessage(
+        await new ModifiablePostData({
+          textContent: '',
+          media: new Map(),
+          replaceableEventId: new ReplaceableEventIdentifier(generateUuid()),
+          publishedAt: new EntityPublishedAt(nowMicroseconds()),
+        }).toEventMessage(await Ed25519KeyStore.generate(), [['b', 'ab'.repeat(32)]]),
+      );
+      const container = new ProviderContainer();
+      const controller = new TextEditingController();
+      render(
+        <ProviderScope container={container}>
+          <LocalizationScope i18n={I18nEn}>
+            <RouterView>
+              <ReplyBar story={story} controller={controller} />
+            </RouterView>
+          </LocalizationScope>
+        </ProviderScope>,
+      );
+      const ended = new Promise<void>((resolve) => {
+        const watching = container.listen(storyReplyProvider, (previous, next) => {
+          if (previous?.kind === 'loading' && next.kind !== 'loading') {
+            watching.close();
+            resolve();
+          }
+        });
+      });
+      controller.text = 'Lovely colours';
+      act(() => screen.getByTestId('send').click());
+      expect(controller.text).toBe('');
+      controller.text = typedMeanwhile;
+      await act(() => ended);
+      const state = container.read(storyReplyProvider);
+      expect(state.kind === 'error' && (state.error as { code?: number }).code).toBe(10003);
+      expect(controller.text).toBe(field);
+      await screen.findByTestId('error-modal');
+      expect(container.read(storyReplyNotificationControllerProvider).showNotification).toBe(false);
+    },
+  );
 });
 
 describe('StoryReactionOverlay', () => {

@@ -198,10 +198,12 @@ export function StoryControlsPanel(props: {
 
 /**
  * The reply's send and its confirmation. The confirmation shows once the send has ended well; a
- * failed send shows the error sheet instead and gives a text that never got out back to the
- * field when the field is still empty.
+ * failed send shows the error sheet instead. A text that failed before anything of the reply was
+ * stored reached nobody: it goes back to the field when the field is still empty. Once something
+ * is stored it may have reached the author, and the chat holds the reply and offers its resend:
+ * the text stays out of the field, so that sending it again is not a duplicate made unknowingly.
  */
-function useSendReply(story: ModifiablePostEntity, controller: TextEditingController) {
+export function useSendReply(story: ModifiablePostEntity, controller: TextEditingController) {
   const container = useContainer();
   const pending = useRef<{ emoji: string | null; text: string | null } | null>(null);
   useListen(storyReplyProvider, (previous, next) => {
@@ -209,7 +211,10 @@ function useSendReply(story: ModifiablePostEntity, controller: TextEditingContro
     if (!sent || next.kind === 'loading' || previous?.kind !== 'loading') return;
     pending.current = null;
     if (next.kind === 'error') {
-      if (sent.text !== null && controller.text === '') controller.text = sent.text;
+      const reachedNobody = !container.read(storyReplyProvider.notifier).lastReplyStoredAnything;
+      if (sent.text !== null && reachedNobody && controller.text === '') {
+        controller.text = sent.text;
+      }
       void showErrorModal(container, next.error);
       return;
     }

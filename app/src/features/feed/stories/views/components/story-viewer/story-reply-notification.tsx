@@ -5,7 +5,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { textStyle } from '@/components/insets';
 import { useI18n } from '@/l10n/localization';
-import { colorVar, du } from '@/theme/design-units';
+import { du } from '@/theme/design-units';
+import { mediaColorVar } from '@/theme/media-colors';
 
 import { storyReplyNotificationControllerProvider } from '../../../providers/story-reply-providers';
 import { StoryOverlayContentVisibilityWrapper } from './story-overlay-content-visibility-wrapper';
@@ -53,7 +54,9 @@ function FadingPill(props: { emoji: string | null }): ReactNode {
   useEffect(() => {
     if (done) container.read(storyReplyNotificationControllerProvider.notifier).hideNotification();
   }, [done, container]);
-  const label = textStyle('body2', colorVar('onPrimaryAccent'));
+  // The pill is dark in either theme, so its label takes the light ink of media, not the
+  // on-accent colour, which the dark theme makes dark.
+  const label = textStyle('body2', mediaColorVar('foreground'));
   return (
     <div className={styles.notificationRow} style={{ top: du(70) }}>
       <div

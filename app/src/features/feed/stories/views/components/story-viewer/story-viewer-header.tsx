@@ -31,6 +31,7 @@ import { ProfileRoute } from '@/routes/profile-routes';
 import { globalMuteNotifierProvider } from '@/services/device-channels/audio-focus';
 import { Logger } from '@/services/logger/logger';
 import { colorVar } from '@/theme/design-units';
+import { mediaColorVar } from '@/theme/media-colors';
 import { toDateTime } from '@/utils/date-time';
 import { prefixUsername } from '@/utils/string-helpers';
 
@@ -51,10 +52,11 @@ export const STORY_MORE_ICON = 'assets/svg/icon_more_stories.svg';
 
 const TEXT_SHADOW = '0 0 2px rgb(0 0 0 / 25%)';
 /**
- * The header lies over the story's media in either theme, so it is drawn in the white of the
- * viewer's other texts over media (the theme's on-accent colour turns dark in the dark theme).
+ * The header lies over the story's media in either theme, with nothing behind it but the media,
+ * so it is drawn in the light ink of media (the theme's on-accent colour turns dark in the dark
+ * theme).
  */
-const OVER_MEDIA = '#fff';
+const OVER_MEDIA = mediaColorVar('foreground');
 
 /** The author's row over the story; empty until the author's metadata is known. */
 export function StoryViewerHeader(props: { story: ModifiablePostEntity | null }): ReactNode {
