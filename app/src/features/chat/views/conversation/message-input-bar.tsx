@@ -44,7 +44,7 @@ import {
 } from '../../e2ee/media/chat-media-limits';
 import { sendE2eeChatMessageServiceProvider } from '../../e2ee/send-e2ee-chat-message-service';
 import { draftMessageProvider } from '../../providers/draft-message-provider';
-import { profileMessageContent } from './conversation-rows';
+import { profileMessageContent } from '../../models/profile-message';
 import styles from './conversation-page.module.css';
 
 /** The most pictures and videos one message takes. */

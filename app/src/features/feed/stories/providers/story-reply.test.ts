@@ -42,6 +42,7 @@ import { sharedChatIsolate } from '@/services/zelto-connect/encryption';
 import { generateConversationId, generateUuid } from '@/utils/uuid';
 
 import { storyReplyProvider, type StoryReplyContent } from './story-reply-providers';
+import { resendFailedMessage } from '@/features/chat/e2ee/resend-failed-message';
 
 interface Device {
   name: string;
@@ -269,7 +270,17 @@ describe('sending a story reply', () => {
     expect(ids[0]).not.toBe(ids[1]);
   }, 60_000);
 
-  it('marks only the device whose wraps the relay refuses as failed, ends done, and resends the repost and the reaction to that device only', async () => {
+  it.each([
+    [
+      'its own resend',
+      (d: Device, message: EventMessage) =>
+        d.world.container.read(storyReplyProvider.notifier).resendReply(message),
+    ],
+    [
+      "the chat's retry",
+      (d: Device, message: EventMessage) => resendFailedMessage(d.world.container, message),
+    ],
+  ])('marks only the device whose wraps the relay refuses as failed, ends done, and through %s resends the repost and the reaction to that device only', async (_path, resend) => {
     const story = await alicesStory();
     const stopRefusing = main.relays[0]!.control.refuse((event) =>
       event.kind === 1059 && receiverDevice(event) === a2.key.publicKey
@@ -292,7 +303,8 @@ describe('sending a story reply', () => {
       (row) => row.kind === 30014 && row.tags.some((t) => t[0] === 'q' && t[1] === repost.id),
     )!;
     const before = new Set(wraps().map((w) => w.id));
-    await u1.world.container.read(storyReplyProvider.notifier).resendReply(
+    await resend(
+      u1,
       new EventMessage({
         id: message.id,
         pubkey: message.pubkey,
