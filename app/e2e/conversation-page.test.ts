@@ -1,7 +1,8 @@
 // The conversation page in the built app against devnet: Alice and Bob each on two browsers (the
 // second signed in through the login screens with the copied passkey). Everything is driven
-// through the screens: the new-chat sheet, the input bar, the message menu with its reactions
-// and the delete sheet, the profile sheet, and the privacy sheet that keeps a stranger out.
+// through the screens: the new-chat sheet, the input bar, the message menu with its reactions,
+// the delete sheet and the retry of a message the relay refused, the profile sheet, and the
+// privacy sheet that keeps a stranger out.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
@@ -34,7 +35,7 @@ const shootSheet = (device: AppDevice, target: Locator, state: string) =>
   shootEveryLook(device, target, `conversation/${state}`, (t) => sheetSettled(device.page, t));
 
 describe('the conversation page between two users on two devices each', () => {
-  it('sends, reports, reacts, deletes and shares a profile through the screens, and keeps a stranger out', async () => {
+  it('sends, reports, reacts, deletes, retries and shares a profile through the screens, and keeps a stranger out', async () => {
     const alice = await firstChatDevice(app, 'e2e-conv-alice');
     const bob = await firstChatDevice(app, 'e2e-conv-bob');
     const a2 = await secondChatDevice(app, 'e2e-conv-alice', alice.device, alice.master);
@@ -191,6 +192,46 @@ describe('the conversation page between two users on two devices each', () => {
       .poll(() => sentProfile(b1.page).textContent(), { timeout: 30_000 })
       .toContain('e2e-conv-bob');
     await shoot(b1, conversationOf(b1.page), 'profile-message');
+
+    // The relay takes no gift wraps for a while. A text from a1 then shows as failed, with the
+    // retry in its menu; deleting it for everyone fails, shows the error sheet and leaves it as
+    // it was. Once the relay takes wraps again, the retry sends it and Bob's devices show it.
+    const stops = app.devnet.relayControls.map((control) =>
+      control.refuse((event) => (event.kind === 1059 ? 'blocked: no gift wraps now' : undefined)),
+    );
+    const failed = messageRow(ap, 'this fails first');
+    try {
+      await input.fill('this fails first');
+      await tapWhenReady(ap, conversation.getByTestId('message-send'));
+      await expect
+        .poll(() => failed.getAttribute('data-status'), { timeout: 240_000 })
+        .toBe('failed');
+      await shoot(a1, conversation, 'failed');
+      const failedMenu = await openMessageMenu(ap, failed);
+      expect(await failedMenu.locator('[data-testid^="message-menu-"]').allTextContents()).toEqual([
+        'Retry',
+        'Delete',
+      ]);
+      await press(ap, failedMenu.getByTestId('message-menu-delete'));
+      const refusedDelete = topSheet(ap, 'delete-message-sheet');
+      await refusedDelete.waitFor({ timeout: 30_000 });
+      await tapWhenReady(ap, refusedDelete.getByTestId('delete-message-for-everyone'));
+      await refusedDelete.waitFor({ state: 'detached', timeout: 30_000 });
+      const errorSheet = ap.getByTestId('error-modal');
+      await errorSheet.waitFor({ timeout: 240_000 });
+      await shootSheet(a1, errorSheet, 'error-sheet');
+      await tapWhenReady(ap, errorSheet.getByRole('button', { name: 'Try again' }));
+      await errorSheet.waitFor({ state: 'detached', timeout: 30_000 });
+      await failed.waitFor({ timeout: 30_000 });
+      expect(await failed.getAttribute('data-status')).toBe('failed');
+    } finally {
+      for (const stop of stops) stop();
+    }
+    await press(ap, (await openMessageMenu(ap, failed)).getByTestId('message-menu-retry'));
+    await expect
+      .poll(() => failed.getAttribute('data-status'), { timeout: 120_000 })
+      .toMatch(/^(sent|received|read)$/);
+    await messageRow(b1.page, 'this fails first').waitFor({ timeout: 60_000 });
 
     // The attach menu's poll opens the poll editor over the composer's draft.
     await tapUnderStrip(ap, conversation.getByTestId('attach-button'));

@@ -131,7 +131,6 @@ describe('a shared post in a conversation', () => {
         conversationOf(page),
         'conversation-shared-post/unavailable',
         still,
-        [['en', 'light']],
       );
       expect(ben.device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
     } finally {

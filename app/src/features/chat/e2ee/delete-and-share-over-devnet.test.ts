@@ -60,7 +60,8 @@ import { sendE2eeReactionServiceProvider } from './send-e2ee-reaction-service';
 import { shareFeedItemToChatProvider } from './share/share-feed-item-to-chat';
 import { eventShareUrlProvider } from './share/share-options-data';
 import { sharedPostMessageProvider } from './share/shared-post-message';
-import { profileMessageContent } from '../views/conversation/conversation-rows';
+import { profileMessageContent } from '../models/profile-message';
+import { resendFailedMessage } from './resend-failed-message';
 import {
   chatDevice,
   chatDeviceOverrides,
@@ -599,39 +600,72 @@ describe('sharing into chats', () => {
     expect(sent).toEqual([]);
   });
 
-  it('resends a shared article to its failed devices announcing "16" and "30175"', async () => {
-    const article = await alicesPost({ article: true });
-    const subscription = a1.world.container.listen(shareFeedItemToChatProvider, () => {});
-    const notifier = a1.world.container.read(shareFeedItemToChatProvider.notifier);
-    await notifier.share(article.toEventReference(), masters(bob));
-    const [rumor] = await sharesOf(a1, article.id);
-    const firstKinds = wraps()
-      .filter((w) => kTag(w)[0] === '16')
-      .map(kTag);
-    expect(firstKinds).toContainEqual(['16', '30023']);
-    // b2's delivery is taken as failed.
-    await db(a1)
-      .update(messageStatusTable)
-      .set({ status: MessageDeliveryStatus.failed })
-      .where(
-        and(
-          eq(messageStatusTable.messageEventReference, rumor!.eventReference),
-          eq(messageStatusTable.pubkey, b2.key.publicKey),
-        ),
+  it.each([
+    ['its own resend', 'resendPost'],
+    ["the chat's retry", 'retry'],
+  ] as const)(
+    'resends a shared article through %s to its failed devices announcing "16" and "30175"',
+    async (_path, way) => {
+      const article = await alicesPost({ article: true });
+      const subscription = a1.world.container.listen(shareFeedItemToChatProvider, () => {});
+      const notifier = a1.world.container.read(shareFeedItemToChatProvider.notifier);
+      await notifier.share(article.toEventReference(), masters(bob));
+      const [rumor] = await sharesOf(a1, article.id);
+      const firstKinds = wraps()
+        .filter((w) => kTag(w)[0] === '16')
+        .map(kTag);
+      expect(firstKinds).toContainEqual(['16', '30023']);
+      // b2's delivery is taken as failed.
+      await db(a1)
+        .update(messageStatusTable)
+        .set({ status: MessageDeliveryStatus.failed })
+        .where(
+          and(
+            eq(messageStatusTable.messageEventReference, rumor!.eventReference),
+            eq(messageStatusTable.pubkey, b2.key.publicKey),
+          ),
+        );
+      const message = (await db(a1).select().from(eventMessageTable)).find(
+        (row) => row.kind === 30014 && row.tags.some((t) => t[0] === 'q' && t[1] === rumor!.id),
+      )!;
+      const stored = await a1.world.container
+        .read(eventMessageDaoProvider)
+        .getByReference(message.eventReference);
+      const sent = await wrapsDuring(
+        () =>
+          way === 'retry'
+            ? resendFailedMessage(a1.world.container, stored)
+            : notifier.resendPost(stored),
+        ['16'],
       );
-    const message = (await db(a1).select().from(eventMessageTable)).find(
-      (row) => row.kind === 30014 && row.tags.some((t) => t[0] === 'q' && t[1] === rumor!.id),
+      subscription.close();
+      const shares = sent;
+      expect(shares.map((w) => [named(receiverDevice(w)), kTag(w)])).toEqual([
+        ['b2', ['16', '30175']],
+      ]);
+      expect((await openWrap(shares[0]!)).id).toBe(rumor!.id);
+    },
+  );
+
+  it("passes on the failure of the chat's retry of a shared post whose rumor is not stored, sending nothing", async () => {
+    // A stored share's message, its quote turned to a rumor no table holds.
+    const row = (await db(a1).select().from(eventMessageTable)).find(
+      (r) => r.kind === 30014 && r.tags.some((t) => t[0] === 'q'),
     )!;
-    const stored = await a1.world.container
-      .read(eventMessageDaoProvider)
-      .getByReference(message.eventReference);
-    const sent = await wrapsDuring(() => notifier.resendPost(stored), ['16']);
-    subscription.close();
-    const shares = sent;
-    expect(shares.map((w) => [named(receiverDevice(w)), kTag(w)])).toEqual([
-      ['b2', ['16', '30175']],
-    ]);
-    expect((await openWrap(shares[0]!)).id).toBe(rumor!.id);
+    const missing = 'e'.repeat(64);
+    const message = new EventMessage({
+      id: row.id,
+      pubkey: row.pubkey,
+      createdAt: row.createdAt,
+      kind: row.kind,
+      tags: row.tags.map((t) => (t[0] === 'q' ? [t[0], missing, ...t.slice(2)] : [...t])),
+      content: row.content,
+    });
+    const sent = await wrapsDuring(
+      () => expect(resendFailedMessage(a1.world.container, message)).rejects.toThrow(missing),
+      ['16'],
+    );
+    expect(sent).toEqual([]);
   });
 
   it("links an event with its author's relays, which the link handler reads back", async () => {

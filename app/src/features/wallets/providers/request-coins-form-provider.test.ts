@@ -1,3 +1,5 @@
+// @vitest-environment happy-dom
+// The typed text reaches the form through the request sheet's own reading of it, whose module needs a document.
 import { ProviderContainer } from '@zelto/providers';
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -6,6 +8,7 @@ import {
   WalletsNotifier,
   walletsNotifierProvider,
 } from '@/features/core/providers/wallets';
+import { requestAmountText } from '@/features/user/pages/payments/request-coins-form-modal';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 import { Duration } from '@/utils/duration';
 
@@ -248,6 +251,16 @@ describe('the funds-request form state', () => {
         form().setCoinsAmount(text);
       },
       expected: { amount: 0, amountUSD: 0 },
+    })),
+    ...['abc', '12 USDT', '1,5'].map((text) => ({
+      name: `a typed text that does not parse (${JSON.stringify(text)}) reaches the form as "" and is worth 0`,
+      steps: async (form: Form) => {
+        form().setCoin(tether);
+        await form().setNetwork(ethereum);
+        form().setCoinsAmount(requestAmountText('7'));
+        form().setCoinsAmount(requestAmountText(text));
+      },
+      expected: { amount: 0, amountUSD: 0, rawAmount: '0' },
     })),
   ];
 

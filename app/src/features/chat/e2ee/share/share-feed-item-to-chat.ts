@@ -32,7 +32,7 @@ import { conversationMessageDataDaoProvider } from '../../database/dao/conversat
 import { eventMessageDaoProvider } from '../../database/dao/event-message-dao';
 import { MessageDeliveryStatus } from '../../models/chat-database-columns';
 import { ReplaceablePrivateDirectMessageEntity } from '../../models/replaceable-private-direct-message';
-import { profileMessageContent } from '../../views/conversation/conversation-rows';
+import { profileMessageContent } from '../../models/profile-message';
 import { conversationPubkeysProvider } from '../../providers/conversation-pubkeys';
 import { existChatConversationIdProvider } from '../../providers/conversations-providers';
 import { type ChatDeviceSigner, requireChatDeviceSigner } from '../chat-device-signer';

@@ -3,12 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { DAY, T, alice, bob, chatMessage, rumor } from '../../database/dao/chat-stores.fixtures';
 import { ConversationType as StoredType } from '../../models/chat-database-columns';
 import { ConversationType } from '../start-conversation-type';
-import {
-  conversationRows,
-  listTypeOf,
-  profileMessageContent,
-  profileOfMessage,
-} from './conversation-rows';
+import { profileMessageContent, profileOfMessage } from '../../models/profile-message';
+import { conversationRows, listTypeOf } from './conversation-rows';
 
 const layout = (rows: ReturnType<typeof conversationRows>) =>
   rows.map((row) =>

@@ -1,11 +1,9 @@
 // What the conversation page lays out: its messages oldest first under a header per day (the
 // store gives days and messages newest first), each message with the type it shows as, or as
-// unreadable when its tags do not read; and the profile a profile message names.
+// unreadable when its tags do not read.
 import type { EventMessage } from '@zelto/nostr-core';
 
 import { Logger } from '@/services/logger/logger';
-import { ZeltoConnectProtocolIdentifierType } from '@/services/zelto-connect/identifiers/zelto-connect-protocol-identifier-type';
-import { ZeltoConnectUriIdentifierService } from '@/services/zelto-connect/identifiers/zelto-connect-uri-identifier-service';
 
 import type { MessagesByDay } from '../../database/dao/conversation-message-dao';
 import { ConversationType as StoredConversationType } from '../../models/chat-database-columns';
@@ -58,33 +56,4 @@ export function listTypeOf(type: StoredConversationType): ConversationType {
   if (type === StoredConversationType.group) return ConversationType.group;
   if (type === StoredConversationType.community) return ConversationType.channel;
   return ConversationType.private;
-}
-
-const identifiers = new ZeltoConnectUriIdentifierService();
-const PREFIX = 'nostr:';
-
-/** The text of a message that sends a user's profile. */
-export function profileMessageContent(masterPubkey: string): string {
-  return (
-    PREFIX +
-    identifiers.encodeShareableIdentifiers(
-      ZeltoConnectProtocolIdentifierType.nprofile,
-      [],
-      masterPubkey,
-    )
-  );
-}
-
-/** The user a profile message names, or null when its text names none. */
-export function profileOfMessage(content: string): string | null {
-  if (!content.startsWith(PREFIX)) return null;
-  try {
-    const identifier = identifiers.decodeShareableIdentifiers(content.slice(PREFIX.length));
-    return identifier.prefix === ZeltoConnectProtocolIdentifierType.nprofile &&
-      /^[0-9a-f]{64}$/.test(identifier.special)
-      ? identifier.special
-      : null;
-  } catch {
-    return null;
-  }
 }

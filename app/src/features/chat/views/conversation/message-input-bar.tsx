@@ -3,10 +3,10 @@
 // holding the conversation's draft, and the send button. The core stores a sent message before
 // it travels, so the list shows it at once; a send that fails shows as the message's failed
 // status, from which the message menu retries it.
+import type { ProviderContainer } from '@zelto/providers';
 import { useContainer, useWatch } from '@zelto/providers/react';
 import { useState, type ReactNode } from 'react';
 
-import { showErrorModal } from '@/components/error-modal/error-modal';
 import { AssetEntityFileNotFoundException } from '@/exceptions';
 import { Icon } from '@/components/icon/icon';
 import {
@@ -44,8 +44,9 @@ import {
 } from '../../e2ee/media/chat-media-limits';
 import { sendE2eeChatMessageServiceProvider } from '../../e2ee/send-e2ee-chat-message-service';
 import { draftMessageProvider } from '../../providers/draft-message-provider';
-import { profileMessageContent } from './conversation-rows';
+import { profileMessageContent } from '../../models/profile-message';
 import styles from './conversation-page.module.css';
+import { runMessageAction } from './message-reaction-context-menu';
 
 /** The most pictures and videos one message takes. */
 export const CHAT_MAX_MEDIA_ITEMS = 10;
@@ -59,6 +60,21 @@ export interface MessageInputBarProps {
   readonly subject?: string;
   /** False while the user may not write here: the bar shows but takes nothing. */
   readonly enabled: boolean;
+}
+
+/** Sends the user's profile into the conversation; a failure shows in the error sheet. */
+export function sendProfileMessage(
+  container: ProviderContainer,
+  profile: string,
+  to: Pick<MessageInputBarProps, 'conversationId' | 'participants' | 'subject'>,
+): Promise<void> {
+  return runMessageAction(container, 'The profile message', () =>
+    container
+      .read(sendE2eeChatMessageServiceProvider)
+      .sendMessage(profileMessageContent(profile), to.conversationId, to.participants, {
+        subject: to.subject,
+      }),
+  );
 }
 
 export function MessageInputBar(props: MessageInputBarProps): ReactNode {
@@ -89,14 +105,7 @@ export function MessageInputBar(props: MessageInputBarProps): ReactNode {
   const sendProfile = async () => {
     const pubkey = await new SendProfileModalRoute().push<string>(store);
     if (typeof pubkey !== 'string' || pubkey === '') return;
-    try {
-      await service().sendMessage(profileMessageContent(pubkey), conversationId, participants, {
-        subject,
-      });
-    } catch (error) {
-      Logger.error(error, { message: '[Conversation] The profile was not sent' });
-      await showErrorModal(container, error);
-    }
+    await sendProfileMessage(container, pubkey, { conversationId, participants, subject });
   };
 
   // The picker refuses a video over the length limit itself; a file over the size limit is

@@ -14,7 +14,6 @@ import {
   OverlayMenuContainer,
 } from '@/components/overlay-menu/overlay-menu';
 import { recentEmojiReactionsProvider } from '@/features/components/emoji-picker/recent-emoji-reactions';
-import { storyReplyProvider } from '@/features/feed/stories/providers/story-reply-providers';
 import { useI18n } from '@/l10n/localization';
 import type { RouteNavigator } from '@/router';
 import { useNavigation } from '@/router/navigation-hooks';
@@ -23,7 +22,7 @@ import { Logger } from '@/services/logger/logger';
 import { colorVar } from '@/theme/design-units';
 
 import { e2eeDeleteMessageProvider } from '../../e2ee/e2ee-delete-providers';
-import { sendE2eeChatMessageServiceProvider } from '../../e2ee/send-e2ee-chat-message-service';
+import { resendFailedMessage } from '../../e2ee/resend-failed-message';
 import { sendE2eeReactionServiceProvider } from '../../e2ee/send-e2ee-reaction-service';
 import {
   MessageType,
@@ -60,14 +59,12 @@ export function reactToMessage(
   );
 }
 
-/** Sends a failed message again: a story reply with its story, anything else on its own. */
+/**
+ * Sends a failed message again: a story reply with its story and reaction, a shared post with
+ * its repost, anything else on its own.
+ */
 export function retryMessage(container: ProviderContainer, message: EventMessage): Promise<void> {
-  const quotes = ReplaceablePrivateDirectMessageEntity.fromEventMessage(message).data.quotedEvent;
-  return runMessageAction(container, 'The resend', () =>
-    quotes !== undefined
-      ? container.read(storyReplyProvider.notifier).resendReply(message)
-      : container.read(sendE2eeChatMessageServiceProvider).resendMessage(message),
-  );
+  return runMessageAction(container, 'The resend', () => resendFailedMessage(container, message));
 }
 
 /**

@@ -28,7 +28,7 @@ import {
 import type { EventMessage } from '@zelto/nostr-core';
 import { FundsRequestMessage, MoneySentMessage } from '../messages/payment-messages';
 import { AudioMessage, DocumentMessage, VisualMediaMessage } from '../media/chat-media-messages';
-import { profileOfMessage } from './conversation-rows';
+import { profileOfMessage } from '../../models/profile-message';
 import styles from './conversation-page.module.css';
 
 const urlParser = new TextParser([UrlMatcher]);

@@ -42,6 +42,7 @@ import { sharedChatIsolate } from '@/services/zelto-connect/encryption';
 import { generateConversationId, generateUuid } from '@/utils/uuid';
 
 import { storyReplyProvider, type StoryReplyContent } from './story-reply-providers';
+import { resendFailedMessage } from '@/features/chat/e2ee/resend-failed-message';
 
 interface Device {
   name: string;
@@ -269,56 +270,71 @@ describe('sending a story reply', () => {
     expect(ids[0]).not.toBe(ids[1]);
   }, 60_000);
 
-  it('marks only the device whose wraps the relay refuses as failed, ends done, and resends the repost and the reaction to that device only', async () => {
-    const story = await alicesStory();
-    const stopRefusing = main.relays[0]!.control.refuse((event) =>
-      event.kind === 1059 && receiverDevice(event) === a2.key.publicKey
-        ? 'blocked: not now'
-        : undefined,
-    );
-    let result: Awaited<ReturnType<typeof reply>>;
-    try {
-      result = await reply(u1, story, { replyEmoji: '😍' });
-    } finally {
-      stopRefusing();
-    }
-    expect(result.state.kind).toBe('data');
-    const repost = await openWrap(result.reposts[0]!);
-    const statuses = new Map(await statusesOf(u1, repostReference(repost)));
-    expect(statuses.get(a2.key.publicKey)).toBe(MessageDeliveryStatus.failed);
-    expect(statuses.get(a1.key.publicKey)).toBe(MessageDeliveryStatus.sent);
+  it.each([
+    [
+      'its own resend',
+      (d: Device, message: EventMessage) =>
+        d.world.container.read(storyReplyProvider.notifier).resendReply(message),
+    ],
+    [
+      "the chat's retry",
+      (d: Device, message: EventMessage) => resendFailedMessage(d.world.container, message),
+    ],
+  ])(
+    'marks only the device whose wraps the relay refuses as failed, ends done, and through %s resends the repost and the reaction to that device only',
+    async (_path, resend) => {
+      const story = await alicesStory();
+      const stopRefusing = main.relays[0]!.control.refuse((event) =>
+        event.kind === 1059 && receiverDevice(event) === a2.key.publicKey
+          ? 'blocked: not now'
+          : undefined,
+      );
+      let result: Awaited<ReturnType<typeof reply>>;
+      try {
+        result = await reply(u1, story, { replyEmoji: '😍' });
+      } finally {
+        stopRefusing();
+      }
+      expect(result.state.kind).toBe('data');
+      const repost = await openWrap(result.reposts[0]!);
+      const statuses = new Map(await statusesOf(u1, repostReference(repost)));
+      expect(statuses.get(a2.key.publicKey)).toBe(MessageDeliveryStatus.failed);
+      expect(statuses.get(a1.key.publicKey)).toBe(MessageDeliveryStatus.sent);
 
-    const message = (await db(u1).select().from(eventMessageTable)).find(
-      (row) => row.kind === 30014 && row.tags.some((t) => t[0] === 'q' && t[1] === repost.id),
-    )!;
-    const before = new Set(wraps().map((w) => w.id));
-    await u1.world.container.read(storyReplyProvider.notifier).resendReply(
-      new EventMessage({
-        id: message.id,
-        pubkey: message.pubkey,
-        createdAt: message.createdAt,
-        kind: message.kind,
-        tags: message.tags.map((t) => [...t]),
-        content: message.content,
-      }),
-    );
-    // Only what u1 sent: the devices that got the message answer with receipts of their own.
-    const fresh = wraps().filter((w) => !before.has(w.id));
-    const rumors = await Promise.all(fresh.map(openWrap));
-    const resent = fresh.filter((_w, i) => rumors[i]!.pubkey === u1.key.publicKey);
-    const to = (kinds: string) =>
-      resent
-        .filter((w) => kTag(w).join() === kinds)
-        .map(named)
-        .sort();
-    expect(to('16,30175')).toEqual(['a2']);
-    expect(to('7,7')).toEqual(['a2']);
-    // The chat core resends the message itself under its shared id; a2 is among its receivers.
-    expect(to('30014')).toContain('a2');
-    expect(new Map(await statusesOf(u1, repostReference(repost))).get(a2.key.publicKey)).toBe(
-      MessageDeliveryStatus.sent,
-    );
-  }, 60_000);
+      const message = (await db(u1).select().from(eventMessageTable)).find(
+        (row) => row.kind === 30014 && row.tags.some((t) => t[0] === 'q' && t[1] === repost.id),
+      )!;
+      const before = new Set(wraps().map((w) => w.id));
+      await resend(
+        u1,
+        new EventMessage({
+          id: message.id,
+          pubkey: message.pubkey,
+          createdAt: message.createdAt,
+          kind: message.kind,
+          tags: message.tags.map((t) => [...t]),
+          content: message.content,
+        }),
+      );
+      // Only what u1 sent: the devices that got the message answer with receipts of their own.
+      const fresh = wraps().filter((w) => !before.has(w.id));
+      const rumors = await Promise.all(fresh.map(openWrap));
+      const resent = fresh.filter((_w, i) => rumors[i]!.pubkey === u1.key.publicKey);
+      const to = (kinds: string) =>
+        resent
+          .filter((w) => kTag(w).join() === kinds)
+          .map(named)
+          .sort();
+      expect(to('16,30175')).toEqual(['a2']);
+      expect(to('7,7')).toEqual(['a2']);
+      // The chat core resends the message itself under its shared id; a2 is among its receivers.
+      expect(to('30014')).toContain('a2');
+      expect(new Map(await statusesOf(u1, repostReference(repost))).get(a2.key.publicKey)).toBe(
+        MessageDeliveryStatus.sent,
+      );
+    },
+    60_000,
+  );
 });
 
 describe('a story reply that cannot go out', () => {
