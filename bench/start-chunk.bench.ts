@@ -304,7 +304,7 @@ async function measure(root: string): Promise<void> {
       const core = coreClosure && manifest[coreKey]!.file;
       for (const [label, file] of [
         ['entry script', entry],
-        ...(core ? [['core', core]] : []),
+        ...(core ? [["core's own chunk", core]] : []),
       ] as const) {
         const url = `${server.url}/${file}`;
         const plain = await wireBytes(url);
