@@ -3,11 +3,13 @@
 // once, beside the service worker's registration; the core (the container, the features'
 // registrations, the providers, the router and its page stack) starts the app once it has loaded.
 // A browser that holds none, opened at the app's root, is shown the splash and the intro by the
-// light start first (app/light-start.tsx), and the core loads once the intro has been drawn; the
-// intro's "Continue" starts the core beneath it, at the page "Continue" opens.
+// light start first (app/light-start.tsx); the core loads once the intro has been drawn and starts
+// beneath the light start's views, which go once the router shows the sheet "Continue" opens (or
+// where a start that failed went).
 import { registerAppServiceWorker } from '@/app/service-worker';
 import type { LightStart } from '@/app/light-start';
 import type * as CoreModule from '@/app/main';
+import type { Handover } from '@/app/main';
 import type * as TestSeamsModule from '@/app/test-seams';
 import { mayHoldStoredSession } from '@/services/storage/stored-session';
 
@@ -42,12 +44,12 @@ function loadCore(): Promise<[Core, Awaited<typeof testSeams>]> {
 }
 
 /** Starts the core once it and the seams have loaded, whichever of the two came first. */
-async function startCore(root: HTMLElement, handover?: Parameters<Core['main']>[1]) {
+async function startCore(root: HTMLElement): Promise<void> {
+  const [app, seams] = await loadCore();
   // The core's modules register the features' pages as they run; the seams' own pages replace
   // some of them, so the seams go in once the core has loaded, before it starts.
-  const [app, seams] = await loadCore();
   seams?.installTestSeams();
-  await app.main(root, handover);
+  await app.main(root);
 }
 
 async function start(): Promise<void> {
@@ -60,22 +62,35 @@ async function start(): Promise<void> {
   const lightModule = import('@/app/light-start');
   lightModule.catch(() => {});
   if (await mayHoldStoredSession()) return startCore(root);
+
   let light: LightStart | undefined;
+  let continued!: () => void;
+  const handover: Handover = {
+    continued: new Promise<void>((resolve) => (continued = resolve)),
+    drawn: () => light?.dispose(),
+  };
+  // The core starts beneath the light start's views as soon as it is there (its start may fail
+  // and show why, or find a session); a load that failed is tried again by "Continue".
+  let starting: Promise<void> | undefined;
+  const startBeneath = (): Promise<void> =>
+    (starting ??= loadCore().then(
+      ([app, seams]) => {
+        app.preloadIntroContinue();
+        seams?.installTestSeams();
+        return app.main(root, handover);
+      },
+      (error: unknown) => {
+        starting = undefined;
+        throw error;
+      },
+    ));
   try {
     light = (await lightModule).startLight(root, {
-      // Once the intro has been drawn: the core, and the sheet "Continue" opens.
-      // (A failed load is tried again by the press of "Continue".)
-      onIntroPainted: () =>
-        void loadCore().then(
-          ([app]) => app.preloadIntroContinue(),
-          () => {},
-        ),
-      onContinue: async () => {
-        const [app] = await loadCore();
-        await startCore(root, {
-          location: app.introContinueLocation(),
-          drawn: () => light?.dispose(),
-        });
+      // Once the intro has been drawn, the core loads.
+      onIntroPainted: () => void startBeneath().catch(() => {}),
+      onContinue: () => {
+        continued();
+        return startBeneath();
       },
     });
   } catch {

@@ -1,7 +1,8 @@
 // The first start of a browser that holds no session: the splash clip and the intro, drawn by a
 // small tree of their own (the theme, the messages of the device's language, the two views)
 // instead of the app's router, so that they wait for little more than the view library. The app
-// itself loads once the intro has been drawn and takes over from it: see app/src/main.tsx.
+// itself loads once the intro has been drawn, starts beneath them and takes over: see
+// app/src/main.tsx.
 import { StrictMode, useState } from 'react';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -24,7 +25,7 @@ export interface LightStartCallbacks {
   onIntroPainted(): void;
   /**
    * "Continue" was pressed: settles once the app has started beneath the views, or fails when it
-   * could not (then the next press tries again). Presses while one is pending do nothing.
+   * could not load (then the next press tries again). Presses while one is pending do nothing.
    */
   onContinue(): Promise<void>;
 }
@@ -55,6 +56,8 @@ export function startLight(under: HTMLElement, callbacks: LightStartCallbacks): 
   // Over the app's own root while the app starts beneath it, under the page's own splash.
   host.style.cssText = 'position:fixed;inset:0;z-index:2147483646;';
   under.after(host);
+  // What starts beneath stays out of reach (of presses and of assistive technology) meanwhile.
+  under.inert = true;
   const container = new ProviderContainer();
   const root = createRoot(host);
   root.render(
@@ -75,6 +78,7 @@ export function startLight(under: HTMLElement, callbacks: LightStartCallbacks): 
       disposed = true;
       root.unmount();
       host.remove();
+      under.inert = false;
       container.dispose();
     },
   };
