@@ -33,18 +33,21 @@ function devServiceWorker(): Plugin {
   };
 }
 
-/** The module the start chunk loads the app's core from (src/main.tsx). */
-const CORE_MODULE = fileURLToPath(new URL('./src/app/main.tsx', import.meta.url));
+/** The module of the light start (src/app/light-start.tsx), which a first visit loads first. */
+const LIGHT_START_MODULE = fileURLToPath(new URL('./src/app/light-start.tsx', import.meta.url));
 
 /**
- * The start chunk only sets the core loading; the page asks for the core's scripts and style
- * sheets itself, beside the start chunk, so that the core does not wait for the start chunk to
- * run. The style sheets are fetched, not applied: they do not hold up the page's own splash.
+ * The start chunk decides what to load once it runs: the core for a browser that may hold a
+ * session, the light start (the splash and the intro) for one that holds none. The page asks for
+ * the light start's scripts and style sheets itself, beside the start chunk: they are what a first
+ * visit draws with, and most of them (the view library, the messages, the theme) the core shares.
+ * The core's own files are not hinted: a first visit fetches them once the intro has been drawn.
+ * The style sheets are fetched, not applied: they do not hold up the page's own splash.
  */
-function coreHints(): Plugin {
+function startHints(): Plugin {
   let base = '/';
   return {
-    name: 'zelto-core-hints',
+    name: 'zelto-start-hints',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -54,19 +57,19 @@ function coreHints(): Plugin {
       handler(_html, { bundle }) {
         if (!bundle) return;
         const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
-        const core = chunks.find((chunk) => chunk.facadeModuleId === CORE_MODULE);
-        if (!core) return;
+        const light = chunks.find((chunk) => chunk.facadeModuleId === LIGHT_START_MODULE);
+        if (!light) return;
         const scripts = new Set<string>();
         const styles = new Set<string>();
         const visit = (fileName: string) => {
           const chunk = chunks.find((c) => c.fileName === fileName);
-          // The start chunk's own modules the core shares are there already.
+          // The start chunk's own modules are there already.
           if (!chunk || chunk.isEntry || scripts.has(fileName)) return;
           scripts.add(fileName);
           for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
           for (const imported of chunk.imports) visit(imported);
         };
-        visit(core.fileName);
+        visit(light.fileName);
         return [
           ...[...styles].map((href) => ({
             tag: 'link',
@@ -88,7 +91,7 @@ export default defineConfig({
   plugins: [
     react(),
     devServiceWorker(),
-    coreHints(),
+    startHints(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: SERVICE_WORKER_DIR,

@@ -3,10 +3,13 @@
 // chunks it preloads and its style sheets) raw, gzip and brotli beside the 150 kB gzip budget,
 // the largest chunks, the gift-wrap worker, what the service worker precaches, and the bytes the
 // static server puts on the wire for the start chunk with and without compression. Where the start
-// chunk hands the app to a core it loads at once (the chunk of src/app/main.tsx and what that
-// imports statically), the core is printed too, and the two together: what the app's first view
-// waits for. `BENCH_BASELINE_CHECKOUT=<another checkout>` measures that checkout's app as well, in
-// the same run, for a side-by-side figure.
+// chunk hands the app to a core (the chunk of src/app/main.tsx and what that imports statically),
+// the core is printed too, and the two together: what a start with a stored session waits for.
+// Where a first visit draws its intro through the light start (src/app/light-start.tsx and its
+// static imports), what that intro waits for before its first render is printed beside the budget:
+// the start chunk, the light start's chunks and style sheets, and the messages of the device's
+// language when it is not English. `BENCH_BASELINE_CHECKOUT=<another checkout>` measures that
+// checkout's app as well, in the same run, for a side-by-side figure.
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -103,7 +106,7 @@ function largestHolders(
 
 type Manifest = Record<
   string,
-  { file: string; imports?: string[]; css?: string[]; isEntry?: boolean }
+  { file: string; imports?: string[]; css?: string[]; isEntry?: boolean; src?: string }
 >;
 
 /** The files of a chunk and every chunk it imports statically, however deep. */
@@ -138,6 +141,10 @@ function sum(all: Sizes[]): Sizes {
 }
 
 const line = (s: Sizes) => `${kb(s.raw)} raw, ${kb(s.gzip)} gzip, ${kb(s.brotli)} brotli`;
+const verdict = (s: Sizes) =>
+  `budget ${BUDGET_GZIP_KB} kB gzip: ${
+    s.gzip <= BUDGET_GZIP_KB * 1000 ? 'within' : `over by ${kb(s.gzip - BUDGET_GZIP_KB * 1000)}`
+  }`;
 
 export default async function run(): Promise<void> {
   await measure(fileURLToPath(new URL('../app', import.meta.url)));
@@ -188,8 +195,18 @@ async function measure(root: string): Promise<void> {
       manifest[coreKey] && !closure.has(manifest[coreKey].file)
         ? staticClosure(manifest, coreKey)
         : undefined;
+    // The light start's files, when it is a chunk of its own; index.html hints them.
+    const lightKey = 'src/app/light-start.tsx';
+    const lightClosure =
+      manifest[lightKey] && !closure.has(manifest[lightKey].file)
+        ? staticClosure(manifest, lightKey)
+        : undefined;
     const startFiles = [
-      ...new Set([entry, ...closure, ...preloads.filter((f) => !coreClosure?.has(f))]),
+      ...new Set([
+        entry,
+        ...closure,
+        ...preloads.filter((f) => !coreClosure?.has(f) && !lightClosure?.has(f)),
+      ]),
     ];
     const total = sum(startFiles.map((f) => sizes(readFileSync(join(out, f)))));
     const css = styles.map((f) => sizes(readFileSync(join(out, f))));
@@ -198,19 +215,43 @@ async function measure(root: string): Promise<void> {
     console.log(
       `start chunk: the entry and the ${startFiles.length - 1} chunks it imports statically or index.html preloads:`,
     );
-    console.log(
-      `  ${line(total)}; budget ${BUDGET_GZIP_KB} kB gzip: ${
-        total.gzip <= BUDGET_GZIP_KB * 1000
-          ? 'within'
-          : `over by ${kb(total.gzip - BUDGET_GZIP_KB * 1000)}`
-      }`,
-    );
+    console.log(`  ${line(total)}; ${verdict(total)}`);
+    if (lightClosure) {
+      const lightFiles = [...lightClosure].filter((f) => !startFiles.includes(f));
+      const lightJs = sum(lightFiles.map((f) => sizes(readFileSync(join(out, f)))));
+      const lightCss = sum(
+        styleSheets(manifest, new Set([...startFiles, ...lightFiles])).map((f) =>
+          sizes(readFileSync(join(out, f))),
+        ),
+      );
+      const intro = sum([total, lightJs, lightCss]);
+      console.log(
+        `light start: the ${lightFiles.length} chunks of the splash and intro of a first visit: ${line(lightJs)}; their style sheets ${line(lightCss)}`,
+      );
+      console.log(
+        `what a signed-out first visit's intro waits for (start chunk, light start, styles; English):`,
+      );
+      console.log(`  ${line(intro)}; ${verdict(intro)}`);
+      console.log('what holds the light start (gzip share):');
+      for (const [name, gzip] of largestHolders(out, bytes, lightFiles, 12))
+        console.log(`  ${kb(gzip).padStart(9)}  ${name}`);
+      for (const language of ['de', 'ar']) {
+        const messages = Object.values(manifest).find(
+          (chunk) => chunk.src === `src/l10n/${language}.json`,
+        );
+        if (!messages) continue;
+        const withMessages = sum([intro, sizes(readFileSync(join(out, messages.file)))]);
+        console.log(
+          `  with the ${language} messages: ${line(withMessages)}; ${verdict(withMessages)}`,
+        );
+      }
+    }
     if (coreClosure) {
       const coreFiles = [...coreClosure].filter((f) => !startFiles.includes(f));
       const core = sum(coreFiles.map((f) => sizes(readFileSync(join(out, f)))));
       const hinted = coreFiles.filter((f) => preloads.includes(f)).length;
       console.log(
-        `core: the ${coreFiles.length} chunks the start chunk loads at once (${hinted} of them preloaded by index.html):`,
+        `core: the ${coreFiles.length} chunks a start with a stored session loads at once (${hinted} of them preloaded by index.html):`,
       );
       console.log(`  ${line(core)}`);
       for (const file of styleSheets(manifest, coreClosure).filter((f) => !styles.includes(f))) {
@@ -218,7 +259,7 @@ async function measure(root: string): Promise<void> {
         console.log(`  core style ${file}: ${kb(s.raw)} raw, ${kb(s.gzip)} gzip`);
       }
       console.log(
-        `start chunk and core, what the first view waits for: ${line(sum([total, core]))}`,
+        `start chunk and core, what a start with a stored session waits for: ${line(sum([total, core]))}`,
       );
       console.log('what holds the start chunk and core (gzip share):');
       for (const [name, gzip] of largestHolders(out, bytes, [...startFiles, ...coreFiles], 15))
@@ -263,7 +304,7 @@ async function measure(root: string): Promise<void> {
       const core = coreClosure && manifest[coreKey]!.file;
       for (const [label, file] of [
         ['entry script', entry],
-        ...(core ? [['core', core]] : []),
+        ...(core ? [["core's own chunk", core]] : []),
       ] as const) {
         const url = `${server.url}/${file}`;
         const plain = await wireBytes(url);

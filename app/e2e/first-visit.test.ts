@@ -1,9 +1,13 @@
 // A first visit: on a nested address every file the page asks for answers with its own type (the
 // favicon is the SVG, not the app's page) and scripts go out compressed; the intro fetches the
-// sheet its button opens before the press.
+// sheet its button opens before the press. A browser that holds no session is shown the splash and
+// the intro before the app's core has loaded (the end-to-end build takes that start when the
+// address asks for it with "light-start"); "Continue" starts the app at the sheet it opens.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppDevnet } from './app-devnet';
-import { startAppDevnet } from './app-devnet';
+import type { Page } from 'playwright-core';
+import type { AppDevice, AppDevnet } from './app-devnet';
+import { screenshot, startAppDevnet } from './app-devnet';
+import { seriousViolations } from './axe-scan';
 
 let app: AppDevnet;
 beforeAll(async () => {
@@ -77,5 +81,115 @@ describe('a first visit on a nested address', () => {
     await device.page.locator('[data-page="IntroPage"]').waitFor();
     expect((await sheetScript).status()).toBe(200);
     expect(await device.page.getByTestId('sign-in-step').count()).toBe(0);
+  }, 120_000);
+});
+
+/** The chunk of the app's core (src/app/main.tsx). */
+const CORE_SCRIPT = /\/assets\/main-[^/]*\.js$/;
+const lightIntro = (page: Page) => page.locator('#light-start [data-page="IntroPage"]');
+
+/** Records, in the page, when the light start's intro first is in the document. */
+async function recordIntroDrawn(device: AppDevice): Promise<void> {
+  await device.page.addInitScript(() => {
+    const seen = () => document.querySelector('#light-start [data-page="IntroPage"]') !== null;
+    new MutationObserver((_, observer) => {
+      if (!seen()) return;
+      (window as unknown as { introDrawnAt: number }).introDrawnAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** When the page started fetching the core, and when the intro was first in the document. */
+function coreAndIntroTimes(page: Page): Promise<{ core: number | null; intro: number | null }> {
+  return page.evaluate((pattern) => {
+    const core = performance
+      .getEntriesByType('resource')
+      .find((entry) => new RegExp(pattern).test(new URL(entry.name).pathname));
+    return {
+      core: core?.startTime ?? null,
+      intro: (window as unknown as { introDrawnAt?: number }).introDrawnAt ?? null,
+    };
+  }, CORE_SCRIPT.source);
+}
+
+describe('the intro of a browser that holds no session', () => {
+  const looks = [
+    ['en', 'light'],
+    ['en', 'dark'],
+    ['de', 'light'],
+    ['de', 'dark'],
+    ['ar', 'light'],
+    ['ar', 'dark'],
+  ] as const;
+
+  it.each(looks)(
+    'is drawn before the core loads, then the core loads (%s, %s)',
+    async (locale, colorScheme) => {
+      const device = await app.newDevice({ locale, colorScheme });
+      await recordIntroDrawn(device);
+      const core = device.page.waitForResponse((r) => CORE_SCRIPT.test(new URL(r.url()).pathname));
+      await device.page.goto(device.address('/?light-start'));
+      await lightIntro(device.page).waitFor({ timeout: 20_000 });
+      expect(await device.page.evaluate(() => document.documentElement.dir)).toBe(
+        locale === 'ar' ? 'rtl' : 'ltr',
+      );
+      expect(await device.page.evaluate(() => document.documentElement.lang)).toMatch(
+        new RegExp(`^${locale}`),
+      );
+      await expect(device.page.getByTestId('intro-continue').textContent()).resolves.not.toBe('');
+      // The page's own splash has gone.
+      expect(await device.page.locator('#boot-splash').count()).toBe(0);
+      expect((await core).status()).toBe(200);
+      const times = await coreAndIntroTimes(device.page);
+      expect(times.intro).not.toBeNull();
+      expect(times.core).not.toBeNull();
+      expect(times.core!).toBeGreaterThanOrEqual(times.intro!);
+      // "Continue" scales in a little after the intro shows: the picture waits for it.
+      await device.page.evaluate(async () => {
+        const intro = document.querySelector('#light-start [data-page="IntroPage"]')!;
+        await Promise.all(intro.getAnimations({ subtree: true }).map((a) => a.finished));
+        await document.fonts.ready;
+      });
+      await screenshot(device.page, `first-visit-light-intro-${locale}-${colorScheme}`);
+      expect(await seriousViolations(device.page)).toEqual([]);
+      await device.context.close();
+    },
+    120_000,
+  );
+
+  it('keeps a press of "Continue" made before the core has arrived and opens its sheet', async () => {
+    const device = await app.newDevice();
+    // The core's script is held back until "Continue" has been pressed.
+    let release!: () => void;
+    const pressed = new Promise<void>((resolve) => (release = resolve));
+    const held = new Promise<void>((resolve) => {
+      void device.page.route(CORE_SCRIPT, async (route) => {
+        resolve();
+        await pressed;
+        await route.continue();
+      });
+    });
+    await device.page.goto(device.address('/?light-start'));
+    await lightIntro(device.page).waitFor({ timeout: 20_000 });
+    await held;
+    await device.page.getByTestId('intro-continue').click();
+    // A second press while the first waits does nothing more.
+    await device.page.getByTestId('intro-continue').click();
+    release();
+
+    await device.page.getByTestId('sign-in-step').waitFor({ timeout: 30_000 });
+    await device.page.locator('#light-start').waitFor({ state: 'detached' });
+    expect(new URL(device.page.url()).pathname).toBe('/intro/auth/get-started');
+    // The router's intro stands beneath the sheet, as after a press on its own intro.
+    expect(await device.page.locator('#root [data-page="IntroPage"]').count()).toBe(1);
+    expect(await device.page.locator('[data-page="GetStartedPage"]').count()).toBe(1);
+    await device.page.evaluate(() => document.fonts.ready);
+    await screenshot(device.page, 'first-visit-light-intro-continued');
+    expect(await seriousViolations(device.page)).toEqual([]);
+    expect(
+      device.console.filter((line) => line.type === 'error' || line.type === 'pageerror'),
+    ).toEqual([]);
+    await device.context.close();
   }, 120_000);
 });

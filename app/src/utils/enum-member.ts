@@ -1,4 +1,5 @@
-import { StateError } from '@zelto/nostr-core';
+// The error kinds alone: the library's entry loads its curves and signature check with it.
+import { StateError } from '@zelto/nostr-core/errors';
 
 // Enumerations whose values know their text form ("MediaType.video") and short name ("video").
 

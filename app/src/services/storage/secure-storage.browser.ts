@@ -4,8 +4,9 @@ import { generateStorageKey, openValue, sealValue } from './aes-gcm-box';
 import type { SealedValue } from './aes-gcm-box';
 import { secureEntryName as entryName } from './secure-storage';
 import type { SecureStorageBackend, SecureStorageOptions } from './secure-storage';
+import { SECURE_STORAGE_DATABASE } from './stored-session';
 
-const DATABASE = 'zelto_secure_storage';
+const DATABASE = SECURE_STORAGE_DATABASE;
 const KEYS = 'keys';
 const STORAGE_KEY = 'storage-key';
 

@@ -1,76 +1,20 @@
-import { useEffect, useReducer } from 'react';
 import type { ReactNode } from 'react';
-import { useRead, useWatch } from '@zelto/providers/react';
-import { Button } from '@/components/button/button';
-import { Icon } from '@/components/icon/icon';
+import { useRead } from '@zelto/providers/react';
 import { pageRegistry } from '@/routes/page-registry';
 import { GetStartedRoute } from '@/routes/top-level-routes';
-import { useI18n } from '@/l10n/localization';
 import { rootNavigatorProvider } from '@/router/router-provider';
-import type { VideoPlayerController } from '@/services/video/video-player';
-import { videoControllerProvider } from '@/services/video/video-providers';
-import { VideoSurface } from '@/services/video/video-surface';
-import styles from './intro-page.module.css';
+import { IntroView } from './intro-view';
 
-export const INTRO_VIDEO_PATH = 'assets/videos/intro.mp4';
-export const INTRO_LOGO_PATH = 'assets/svg/logo/logo_circle.svg';
+export { INTRO_LOGO_PATH, INTRO_VIDEO_PATH } from './intro-view';
 
-const introVideo = videoControllerProvider({
-  sourcePath: INTRO_VIDEO_PATH,
-  uniqueId: '',
-  looping: true,
-  onlyOneShouldPlay: false,
-});
-
-function usePlayer(controller: VideoPlayerController | null) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => controller?.addListener(redraw), [controller]);
-  return controller?.value ?? null;
-}
-
-/** The first page a signed-out user sees: the intro clip and "Continue". */
+/** The first page a signed-out user sees: the intro, whose "Continue" opens "Get started". */
 export default function IntroPage(): ReactNode {
-  const i18n = useI18n();
   const read = useRead();
-  const state = useWatch(introVideo);
-  const controller = state.kind === 'data' ? state.value : null;
-  const value = usePlayer(controller);
-  const ready = value !== null && value.isInitialized && value.errorDescription === null;
-  // Once the intro has painted, fetch the sheet "Continue" opens, so that it opens at once.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      setTimeout(() => pageRegistry.preload('GetStartedPage'), 0);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  useEffect(() => {
-    if (!controller || !ready || value?.isPlaying) return;
-    // Autoplay with sound may be refused; the clip is silent, so it plays muted.
-    void controller
-      .setVolume(0)
-      .then(() => controller.play())
-      .catch(() => {});
-  }, [controller, ready, value?.isPlaying]);
   return (
-    <main className={styles.page} data-page="IntroPage" data-video={ready ? 'playing' : 'logo'}>
-      {ready ? (
-        <div className={styles.video} data-testid="intro-video">
-          <VideoSurface controller={controller} style={{ width: '100%', height: '100%' }} />
-        </div>
-      ) : (
-        <div className={styles.logo} data-testid="intro-logo">
-          <Icon path={INTRO_LOGO_PATH} size={120} />
-        </div>
-      )}
-      <div className={styles.continue}>
-        <Button
-          mainAxisSize="max"
-          label={i18n.authContinue}
-          trailingIcon={<Icon path="assets/svg/icon_button_next.svg" size={24} flipForRtl />}
-          onPressed={() => void new GetStartedRoute().push(read(rootNavigatorProvider))}
-          testId="intro-continue"
-        />
-      </div>
-    </main>
+    <IntroView
+      onContinue={() => void new GetStartedRoute().push(read(rootNavigatorProvider))}
+      // Once the intro has painted, fetch the sheet "Continue" opens, so that it opens at once.
+      onPainted={() => pageRegistry.preload('GetStartedPage')}
+    />
   );
 }
