@@ -1,11 +1,7 @@
 // Sending an NFT through the devnet identity service: an answer still in progress is read again
 // until the transfer ends, and one that stays pending fails the send and stores nothing.
-import type { JsonObject, OnVerifyIdentity } from '@zelto/zelto-identity-client';
-import { PASSWORD } from '@zelto/zelto-identity-client/testing';
 import type { ProviderContainer } from '@zelto/providers';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-
-import { zeltoIdentityClientProvider } from '@/services/zelto-identity/zelto-identity-providers';
 
 import {
   signedInAccount,
@@ -19,18 +15,11 @@ import { signedInContainer } from '../domain/wallet-views/wallet-views.providers
 import { viewsSetUp } from '../domain/wallet-views/wallet-views.fixtures';
 import { TransactionStatus } from '../models/transaction-type';
 import { WalletViewData } from '../models/wallet-view-data';
-import { transferStatusRetryProvider } from './send-coins-notifier';
 import { sendNftFormControllerProvider } from './send-nft-form-provider';
 import { sendNftNotifierProvider } from './send-nft-notifier';
-import {
-  currentWalletViewDataProvider,
-  currentWalletViewIdProvider,
-  walletViewCryptoWalletsProvider,
-} from './wallet-views-data';
+import { sendOverrides, withPassword } from './send-overrides.fixtures';
 
 const CONTRACT = '0x06012c8cf97bead5deae237070f9587f8e7a266d';
-const withPassword: OnVerifyIdentity<JsonObject> = ({ onPasswordFlow }) =>
-  onPasswordFlow({ password: PASSWORD });
 
 let world: CatalogueWorld;
 let d: CatalogueDatabase;
@@ -80,13 +69,11 @@ describe('SendNftNotifier.send', () => {
       updatedAt: 0,
       isMainWalletView: true,
     });
-    container = signedInContainer(d, s, [
-      zeltoIdentityClientProvider.overrideWith(async () => client),
-      currentWalletViewDataProvider.overrideWith(async () => view),
-      currentWalletViewIdProvider.overrideWith(async () => view.id),
-      walletViewCryptoWalletsProvider.overrideWith(async () => [wallet]),
-      transferStatusRetryProvider.overrideWithValue({ maxRetries: 5, initialDelay: 1 }),
-    ]);
+    container = signedInContainer(
+      d,
+      s,
+      sendOverrides(() => client, view, [wallet]),
+    );
     container.listen(sendNftNotifierProvider, () => {});
     const form = container.read(sendNftFormControllerProvider.notifier);
     const walletFound = new Promise<void>((resolve) =>
