@@ -41,7 +41,7 @@ import { useNavigation } from '@/router/navigation-hooks';
 import { SelectCoinProfileRoute, SelectNetworkProfileRoute } from '@/routes/profile-routes';
 
 import { UserPaymentFlowCard } from './user-payment-flow-card';
-import styles from './request-coins-form-modal.module.css';
+import styles from '@/features/wallets/views/pages/coins-flow/send-coins-form.module.css';
 
 /** The height of the block that stands in for the amount field until a coin is chosen. */
 export const AMOUNT_LOADING_HEIGHT = 60;
