@@ -30,11 +30,10 @@ import { SheetContent } from '@/router/components/sheet-chrome';
 import { useNavigation, usePageKey } from '@/router/navigation-hooks';
 import { formatToCurrency } from '@/utils/format-double';
 
-import { ListItemArrivalTime, ListItemNetworkFee } from '../../components/list-item-network-fee';
+import { SelectedFeeRows } from '../../components/list-item-network-fee';
 import { TransactionAmountSummary } from '../../components/transaction-amount-summary';
 import { TransactionParticipant } from '../../components/transaction-participant';
 import { useVerifiedSend } from '../../components/use-verified-send';
-import { formatCrypto } from '../../utils/format-crypto';
 import styles from './confirmation-sheet.module.css';
 
 function Row(props: {
@@ -92,8 +91,6 @@ export function ConfirmationSheet(props: {
   });
 
   const loading = sending.kind === 'loading';
-  const option = form.selectedNetworkFeeOption;
-  const arrival = option?.getDisplayArrivalTime(i18n) ?? null;
   return (
     <SheetContent
       body={
@@ -158,12 +155,7 @@ export function ConfirmationSheet(props: {
                 testId="confirmation-network"
               />
             ) : null}
-            {option ? (
-              <>
-                {arrival ? <ListItemArrivalTime value={arrival} /> : null}
-                <ListItemNetworkFee value={formatCrypto(option.amount, option.symbol)} />
-              </>
-            ) : null}
+            <SelectedFeeRows option={form.selectedNetworkFeeOption} />
             {asset ? (
               <Button
                 type={ButtonType.primary}

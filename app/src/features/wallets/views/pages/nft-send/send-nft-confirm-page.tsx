@@ -25,11 +25,10 @@ import { SheetContent } from '@/router/components/sheet-chrome';
 import { useNavigation, usePageKey } from '@/router/navigation-hooks';
 import { NftTransactionResultRoute } from '@/routes/wallet-routes';
 
-import { ListItemArrivalTime, ListItemNetworkFee } from '../../components/list-item-network-fee';
+import { SelectedFeeRows } from '../../components/list-item-network-fee';
 import { NftItem } from '../../components/nft-item';
 import { TransactionParticipant } from '../../components/transaction-participant';
 import { useVerifiedSend } from '../../components/use-verified-send';
-import { formatCrypto } from '../../utils/format-crypto';
 import styles from './send-nft.module.css';
 
 export function SendNftConfirmPage(): ReactNode {
@@ -64,8 +63,6 @@ export function SendNftConfirmPage(): ReactNode {
 
   const { nft, senderWallet, walletView } = form;
   const loading = sending.kind === 'loading';
-  const option = form.selectedNetworkFeeOption;
-  const arrival = option?.getDisplayArrivalTime(i18n) ?? null;
   return (
     <SheetContent
       body={
@@ -106,12 +103,7 @@ export function SendNftConfirmPage(): ReactNode {
                 />
               </div>
             ) : null}
-            {option ? (
-              <>
-                {arrival ? <ListItemArrivalTime value={arrival} /> : null}
-                <ListItemNetworkFee value={formatCrypto(option.amount, option.symbol)} />
-              </>
-            ) : null}
+            <SelectedFeeRows option={form.selectedNetworkFeeOption} />
             <Button
               type={ButtonType.primary}
               disabled={loading}
