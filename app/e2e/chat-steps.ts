@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { press, settled } from './entity-menu-steps';
-import { pressable } from './link-device-steps';
+import { continueToFeed, pressable } from './link-device-steps';
 import { tapWhenReady } from './sheet-steps';
 import { signInThroughUi } from './sign-in-steps';
 import { transitionsEnded } from './timed-pointer';
@@ -114,13 +114,7 @@ export async function secondChatDevice(
   await pressable(page, button);
   await button.click();
   await dialog.waitFor({ state: 'detached', timeout: 60_000 });
-  const next = page.getByTestId('notifications-continue');
-  await next.waitFor({ timeout: 30_000 });
-  await pressable(page, next);
-  await next.click();
-  await expect
-    .poll(() => page.evaluate(() => location.pathname), { timeout: 30_000 })
-    .toBe('/feed');
+  await continueToFeed(page);
   await expect.poll(() => device.call('delegationComplete'), { timeout: 30_000 }).toBe(true);
   expect(devicesOf(app, master).length).toBe(before + 1);
   return device;

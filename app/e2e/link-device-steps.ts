@@ -49,3 +49,14 @@ export async function signInAndLinkDevice(
   await dialog.waitFor({ state: 'detached', timeout: 60_000 });
   return device;
 }
+
+/** Past the notifications sheet that follows a sign-in, on the feed. */
+export async function continueToFeed(page: Page): Promise<void> {
+  const next = page.getByTestId('notifications-continue');
+  await next.waitFor({ timeout: 30_000 });
+  await pressable(page, next);
+  await next.click();
+  await expect
+    .poll(() => page.evaluate(() => location.pathname), { timeout: 30_000 })
+    .toBe('/feed');
+}

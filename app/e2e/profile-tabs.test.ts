@@ -10,7 +10,7 @@ import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { press } from './entity-menu-steps';
-import { pressable, signInAndLinkDevice } from './link-device-steps';
+import { continueToFeed, signInAndLinkDevice } from './link-device-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
 import { transitionsEnded, untilPressReaches } from './timed-pointer';
 
@@ -39,13 +39,7 @@ async function signedIn(): Promise<AppDevice> {
   device = await signInAndLinkDevice(app, name, first);
   const page = device.page;
   await page.context().grantPermissions(['notifications'], { origin: app.origin });
-  const next = page.getByTestId('notifications-continue');
-  await next.waitFor({ timeout: 30_000 });
-  await pressable(page, next);
-  await next.click();
-  await expect
-    .poll(() => page.evaluate(() => location.pathname), { timeout: 30_000 })
-    .toBe('/feed');
+  await continueToFeed(page);
   return device;
 }
 

@@ -25,7 +25,7 @@ import { lavfiImage, makeMedia } from '../src/services/compressors/fixtures/gene
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
 import { press } from './entity-menu-steps';
-import { pressable, signInAndLinkDevice } from './link-device-steps';
+import { continueToFeed, signInAndLinkDevice } from './link-device-steps';
 import { conversationOf, openFromList } from './chat-steps';
 import { shootEveryLook } from './look-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
@@ -133,13 +133,7 @@ async function onFeed(user: string, from: AppDevice): Promise<AppDevice> {
   const page = device.page;
   await device.context.addInitScript(KEYBOARD_SCRIPT);
   await page.context().grantPermissions(['notifications'], { origin: app.origin });
-  const next = page.getByTestId('notifications-continue');
-  await next.waitFor({ timeout: 30_000 });
-  await pressable(page, next);
-  await next.click();
-  await expect
-    .poll(() => page.evaluate(() => location.pathname), { timeout: 30_000 })
-    .toBe('/feed');
+  await continueToFeed(page);
   // The keyboard stand-in comes with the next load.
   await device.open('/feed');
   return device;

@@ -25,7 +25,7 @@ import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { press } from './entity-menu-steps';
-import { pressable, signInAndLinkDevice } from './link-device-steps';
+import { continueToFeed, signInAndLinkDevice } from './link-device-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
 import { showThemeMode } from './theme-steps';
 import { transitionsEnded, untilPressReaches } from './timed-pointer';
@@ -92,13 +92,7 @@ async function onFeed(options: DeviceOptions = {}): Promise<AppDevice> {
   const device = await signInAndLinkDevice(app, name, first, options);
   const page = device.page;
   await page.context().grantPermissions(['notifications'], { origin: app.origin });
-  const next = page.getByTestId('notifications-continue');
-  await next.waitFor({ timeout: 30_000 });
-  await pressable(page, next);
-  await next.click();
-  await expect
-    .poll(() => page.evaluate(() => location.pathname), { timeout: 30_000 })
-    .toBe('/feed');
+  await continueToFeed(page);
   return device;
 }
 

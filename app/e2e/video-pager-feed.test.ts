@@ -14,7 +14,7 @@ import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { closeMenu, press } from './entity-menu-steps';
-import { pressable, signInAndLinkDevice } from './link-device-steps';
+import { continueToFeed, signInAndLinkDevice } from './link-device-steps';
 import { makeMedia } from '../src/services/compressors/fixtures/generated-media';
 import { registerPasskeyAccount } from './sign-in-steps';
 import { showThemeMode } from './theme-steps';
@@ -89,13 +89,7 @@ async function onFeedDevice(): Promise<AppDevice> {
   device = await signInAndLinkDevice(app, name, first);
   const page = device.page;
   await page.context().grantPermissions(['notifications'], { origin: app.origin });
-  const next = page.getByTestId('notifications-continue');
-  await next.waitFor({ timeout: 30_000 });
-  await pressable(page, next);
-  await next.click();
-  await expect
-    .poll(() => page.evaluate(() => location.pathname), { timeout: 30_000 })
-    .toBe('/feed');
+  await continueToFeed(page);
   return device;
 }
 

@@ -482,6 +482,25 @@ export function ContextMenuItem(props: {
   );
 }
 
+/** A context menu's delete row: the bin and the label in the attention red. */
+export function ContextMenuDeleteItem(props: {
+  label: string;
+  onPressed: () => void;
+  testId: string;
+}): ReactNode {
+  const red = colorVar('attentionRed');
+  return (
+    <ContextMenuItem
+      label={props.label}
+      iconAsset="assets/svg/icon_block_delete.svg"
+      iconColor={red}
+      labelColor={red}
+      testId={props.testId}
+      onPressed={props.onPressed}
+    />
+  );
+}
+
 /** The 0.5-unit line between context menu rows. */
 export function ContextMenuItemDivider(): ReactNode {
   return <OverlayMenuItemSeparator />;

@@ -3,16 +3,12 @@
 // the form gaps, and the stored transaction of a payment to a typed address.
 import type {
   JsonObject,
-  OnVerifyIdentity,
   Wallet,
   WalletAsset,
   ZELTOIdentityClient,
 } from '@zelto/zelto-identity-client';
-import { PASSWORD } from '@zelto/zelto-identity-client/testing';
 import type { ProviderContainer } from '@zelto/providers';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-
-import { zeltoIdentityClientProvider } from '@/services/zelto-identity/zelto-identity-providers';
 
 import {
   capturedLogs,
@@ -28,12 +24,8 @@ import type { CoinData, CoinDataFields } from '../models/coin-data';
 import { TransactionStatus } from '../models/transaction-type';
 import { oneCoinView } from '../models/wallet-view.fixtures';
 import { sendAssetFormControllerProvider } from './send-asset-form-provider';
-import { sendCoinsNotifierProvider, transferStatusRetryProvider } from './send-coins-notifier';
-import {
-  currentWalletViewDataProvider,
-  currentWalletViewIdProvider,
-  walletViewCryptoWalletsProvider,
-} from './wallet-views-data';
+import { sendCoinsNotifierProvider } from './send-coins-notifier';
+import { sendOverrides, withPassword } from './send-overrides.fixtures';
 
 let world: CatalogueWorld;
 beforeAll(async () => {
@@ -43,8 +35,6 @@ afterAll(() => world.close());
 
 const USDT = '0xdAC17F958D2ee523a2206206994597C13D831ec7';
 const STELLAR_USDC = 'CCW67TSZV3SSS2HXMBQ5JFGCKJNXKZM7UQUWUZPUTHXSTZLEO7SJMI75';
-const withPassword: OnVerifyIdentity<JsonObject> = ({ onPasswordFlow }) =>
-  onPasswordFlow({ password: PASSWORD });
 
 let d: CatalogueDatabase;
 let s: ViewsSetUp;
@@ -103,13 +93,7 @@ async function formFor(
   const wallet = await s.walletOn(network, assets);
   const coin = (await d.coins.getCoinById(coinId))!.copyWith(change);
   const { group, view } = oneCoinView(coin, wallet, { amount: 100, rawAmount: '100' });
-  container = signedInContainer(d, s, [
-    zeltoIdentityClientProvider.overrideWith(async () => client()),
-    currentWalletViewDataProvider.overrideWith(async () => view),
-    currentWalletViewIdProvider.overrideWith(async () => view.id),
-    walletViewCryptoWalletsProvider.overrideWith(async () => [wallet]),
-    transferStatusRetryProvider.overrideWithValue({ maxRetries: 5, initialDelay: 1 }),
-  ]);
+  container = signedInContainer(d, s, sendOverrides(client, view, [wallet]));
   container.listen(sendCoinsNotifierProvider, () => {});
   const form = container.read(sendAssetFormControllerProvider.notifier);
   await form.setCoin(group);

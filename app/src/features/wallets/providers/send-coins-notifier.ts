@@ -19,12 +19,18 @@ import { Logger } from '@/services/logger/logger';
 import { withRetry, type RetryOptions } from '@/services/retry/with-retry';
 
 import { transactionsRepositoryProvider } from '../data/repository/transactions-repository';
-import { isCoinAsset, type CoinAssetToSendData } from '../models/crypto-asset-to-send-data';
+import type { CoinData } from '../models/coin-data';
+import {
+  isCoinAsset,
+  type CoinAssetToSendData,
+  type CryptoAssetToSendData,
+} from '../models/crypto-asset-to-send-data';
 import {
   WalletAssetContent,
   WalletAssetData,
   paymentSentKind,
 } from '../models/entities/wallet-asset-entity';
+import type { NetworkData } from '../models/network-data';
 import type { SendAssetFormData } from '../models/send-form-data';
 import { TransactionDetails } from '../models/transaction-details';
 import { TransactionType } from '../models/transaction-type';
@@ -87,6 +93,46 @@ export async function settledTransfer(
   );
 }
 
+/** What a sent transfer's record takes from the form it was sent from. */
+type SentFrom = Pick<
+  SendAssetFormData,
+  'receiverAddress' | 'walletView' | 'contactPubkey' | 'selectedNetworkFeeOption'
+>;
+
+/** The record of a transfer that left the wallet: the service's answer and the form's values. */
+export function sentTransactionDetails(sent: {
+  readonly result: TransferResult;
+  readonly txHash: string;
+  readonly network: NetworkData;
+  readonly assetData: CryptoAssetToSendData;
+  readonly walletViewId: string;
+  readonly wallet: Pick<Wallet, 'address'>;
+  readonly form: SentFrom;
+  readonly nativeCoin: CoinData | null;
+}): TransactionDetails {
+  const { result, form } = sent;
+  const memo = result.requestBody['memo'];
+  return new TransactionDetails({
+    txHash: sent.txHash,
+    network: sent.network,
+    type: TransactionType.send,
+    assetData: sent.assetData,
+    status: result.status,
+    walletViewId: sent.walletViewId,
+    senderAddress: sent.wallet.address ?? null,
+    receiverAddress: form.receiverAddress,
+    walletViewName: form.walletView?.name ?? null,
+    id: result.id,
+    participantPubkey: form.contactPubkey,
+    dateRequested: result.dateRequested,
+    dateConfirmed: result.dateConfirmed,
+    dateBroadcasted: result.dateBroadcasted,
+    nativeCoin: sent.nativeCoin,
+    networkFeeOption: form.selectedNetworkFeeOption,
+    memo: typeof memo === 'string' ? memo : null,
+  });
+}
+
 export class SendCoinsNotifier extends AsyncNotifier<TransactionDetails | null> {
   build(): TransactionDetails | null {
     return null;
@@ -147,27 +193,17 @@ export class SendCoinsNotifier extends AsyncNotifier<TransactionDetails | null> 
     const network = form.network!;
     const nativeCoin = await coins.getNativeCoin(network);
     const amountText = result.requestBody['amount'];
-    const memoText = result.requestBody['memo'];
-    const details = new TransactionDetails({
+    const details = sentTransactionDetails({
+      result,
       txHash: result.txHash,
       network,
-      type: TransactionType.send,
       assetData: coin.copyWith({
         rawAmount: typeof amountText === 'string' ? amountText : coin.rawAmount,
       }),
-      status: result.status,
       walletViewId,
-      senderAddress: wallet.address ?? null,
-      receiverAddress: form.receiverAddress,
-      walletViewName: form.walletView?.name ?? null,
-      id: result.id,
-      participantPubkey: form.contactPubkey,
-      dateRequested: result.dateRequested,
-      dateConfirmed: result.dateConfirmed,
-      dateBroadcasted: result.dateBroadcasted,
+      wallet,
+      form,
       nativeCoin,
-      networkFeeOption: form.selectedNetworkFeeOption,
-      memo: typeof memoText === 'string' ? memoText : null,
     });
 
     try {

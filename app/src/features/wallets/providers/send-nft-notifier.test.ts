@@ -1,13 +1,11 @@
 // Sending an NFT through the devnet identity service: the service's first answer is stored as it
 // is, a pending one included, without reading the transfer again; the history sync later moves
 // the row on. A refused answer fails the send and stores nothing.
-import type { JsonObject, OnVerifyIdentity } from '@zelto/zelto-identity-client';
-import { PASSWORD, TRANSFER_STEP_MS } from '@zelto/zelto-identity-client/testing';
+import type { JsonObject } from '@zelto/zelto-identity-client';
+import { TRANSFER_STEP_MS } from '@zelto/zelto-identity-client/testing';
 import type { ProviderContainer } from '@zelto/providers';
 import type { Wallet } from '@zelto/zelto-identity-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-
-import { zeltoIdentityClientProvider } from '@/services/zelto-identity/zelto-identity-providers';
 
 import { NetworksDao } from '../data/database/dao/networks-dao';
 import { TransactionsDao } from '../data/database/dao/transactions-dao';
@@ -31,15 +29,9 @@ import { TransactionStatus } from '../models/transaction-type';
 import { WalletViewData } from '../models/wallet-view-data';
 import { sendNftFormControllerProvider } from './send-nft-form-provider';
 import { sendNftNotifierProvider } from './send-nft-notifier';
-import {
-  currentWalletViewDataProvider,
-  currentWalletViewIdProvider,
-  walletViewCryptoWalletsProvider,
-} from './wallet-views-data';
+import { sendOverrides, withPassword } from './send-overrides.fixtures';
 
 const CONTRACT = '0x06012c8cf97bead5deae237070f9587f8e7a266d';
-const withPassword: OnVerifyIdentity<JsonObject> = ({ onPasswordFlow }) =>
-  onPasswordFlow({ password: PASSWORD });
 
 let world: CatalogueWorld;
 let d: CatalogueDatabase;
@@ -86,12 +78,11 @@ async function formFilledFor(name: string, firstAnswer: Answer | null) {
     updatedAt: 0,
     isMainWalletView: true,
   });
-  container = signedInContainer(d, s, [
-    zeltoIdentityClientProvider.overrideWith(async () => client),
-    currentWalletViewDataProvider.overrideWith(async () => view),
-    currentWalletViewIdProvider.overrideWith(async () => view.id),
-    walletViewCryptoWalletsProvider.overrideWith(async () => [wallet]),
-  ]);
+  container = signedInContainer(
+    d,
+    s,
+    sendOverrides(() => client, view, [wallet]),
+  );
   container.listen(sendNftNotifierProvider, () => {});
   const form = container.read(sendNftFormControllerProvider.notifier);
   const walletFound = new Promise<void>((resolve) =>

@@ -12,9 +12,10 @@ import { transactionsRepositoryProvider } from '../data/repository/transactions-
 import { SendNftUseCase } from '../domain/nfts/send-nft-use-case';
 import { CryptoAssetToSendData } from '../models/crypto-asset-to-send-data';
 import type { NftData } from '../models/nft-data';
-import { TransactionDetails } from '../models/transaction-details';
-import { TransactionStatus, TransactionType } from '../models/transaction-type';
+import type { TransactionDetails } from '../models/transaction-details';
+import { TransactionStatus } from '../models/transaction-type';
 import { coinsServiceProvider } from './coins-providers';
+import { sentTransactionDetails } from './send-coins-notifier';
 import { sendNftFormControllerProvider } from './send-nft-form-provider';
 import { currentWalletViewIdProvider } from './wallet-views-data';
 
@@ -61,25 +62,15 @@ export class SendNftNotifier extends AsyncNotifier<TransactionDetails | null> {
       if (result.txHash === null) throw new FailedToSendCryptoAssetsException(result.reason);
       Logger.info(`Transaction was successful. Hash: ${result.txHash}`);
       const nativeCoin = await coins.getNativeCoin(nft.network);
-      const memo = result.requestBody['memo'];
-      const details = new TransactionDetails({
+      const details = sentTransactionDetails({
+        result,
         txHash: result.txHash,
         network: nft.network,
-        type: TransactionType.send,
         assetData: CryptoAssetToSendData.nft(nft),
-        status: result.status,
         walletViewId,
-        senderAddress: senderWallet.address ?? null,
-        receiverAddress: form.receiverAddress,
-        walletViewName: form.walletView?.name ?? null,
-        id: result.id,
-        participantPubkey: form.contactPubkey,
-        dateRequested: result.dateRequested,
-        dateConfirmed: result.dateConfirmed,
-        dateBroadcasted: result.dateBroadcasted,
+        wallet: senderWallet,
+        form,
         nativeCoin,
-        networkFeeOption: form.selectedNetworkFeeOption,
-        memo: typeof memo === 'string' ? memo : null,
       });
       const transactions = await this.ref.read(transactionsRepositoryProvider.future);
       await transactions.saveTransactionDetails(details);

@@ -9,6 +9,7 @@ import type { ReactNode } from 'react';
 import { showErrorModal } from '@/components/error-modal/error-modal';
 import { Icon } from '@/components/icon/icon';
 import {
+  ContextMenuDeleteItem,
   ContextMenuItem,
   ContextMenuItemDivider,
   OverlayMenuContainer,
@@ -186,11 +187,8 @@ export function MessageReactionContextMenu(props: {
         </>
       ) : null}
       <ContextMenuItemDivider />
-      <ContextMenuItem
+      <ContextMenuDeleteItem
         label={i18n.chatMenuDelete}
-        iconAsset="assets/svg/icon_block_delete.svg"
-        iconColor={colorVar('attentionRed')}
-        labelColor={colorVar('attentionRed')}
         testId="message-menu-delete"
         onPressed={() => {
           close();

@@ -9,6 +9,7 @@ import { ZeltoConnectAvatar } from '@/components/avatar/zelto-connect-avatar';
 import { showErrorModal } from '@/components/error-modal/error-modal';
 import { Icon } from '@/components/icon/icon';
 import {
+  ContextMenuDeleteItem,
   ContextMenuItem,
   ContextMenuItemDivider,
   OverlayMenu,
@@ -182,11 +183,8 @@ export function ConversationRow(props: ConversationRowProps): ReactNode {
         </>
       ) : null}
       <ContextMenuItemDivider />
-      <ContextMenuItem
+      <ContextMenuDeleteItem
         label={i18n.chatMenuDelete}
-        iconAsset="assets/svg/icon_block_delete.svg"
-        iconColor={colorVar('attentionRed')}
-        labelColor={colorVar('attentionRed')}
         testId="conversation-menu-delete"
         onPressed={() => {
           void new DeleteConversationRoute({ conversationIds: [item.conversationId] })

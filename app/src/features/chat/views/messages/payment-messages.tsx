@@ -136,17 +136,34 @@ function FundsRequestCard(props: PaymentMessageProps & { readonly request: Funds
         {status}
       </span>
       {!props.isMe && state === 'pending' && display ? (
-        <Button
+        <PaymentCardButton
           type={ButtonType.primary}
-          mainAxisSize="max"
-          minimumSize={{ width: 40, height: 40 }}
-          borderRadius={12}
           label={i18n.chatFundsRequestPay}
           onPressed={() => void pay()}
           testId="funds-request-pay"
         />
       ) : null}
     </PaymentCard>
+  );
+}
+
+/** The full-width action under a payment card's text. */
+function PaymentCardButton(props: {
+  readonly type: ButtonType;
+  readonly label: string;
+  readonly onPressed: () => void;
+  readonly testId: string;
+}): ReactNode {
+  return (
+    <Button
+      type={props.type}
+      mainAxisSize="max"
+      minimumSize={{ width: 40, height: 40 }}
+      borderRadius={12}
+      label={props.label}
+      onPressed={props.onPressed}
+      testId={props.testId}
+    />
   );
 }
 
@@ -172,11 +189,8 @@ function MoneySentCard(props: PaymentMessageProps & { readonly paymentId: string
       testId="money-sent-message"
     >
       {transaction ? (
-        <Button
+        <PaymentCardButton
           type={props.isMe ? ButtonType.secondary : ButtonType.primary}
-          mainAxisSize="max"
-          minimumSize={{ width: 40, height: 40 }}
-          borderRadius={12}
           label={i18n.chatMoneySentDetails}
           onPressed={() =>
             void new CoinTransactionDetailsChatRoute({

@@ -1,12 +1,19 @@
-// The tabs of an advanced search page: the chosen tab, and its pane among the others. Each tab is
-// built when first shown and kept, with its state, from then on.
+// An advanced search page: the query's bar, the tabs, and the chosen tab's pane among the others.
+// Each tab is built when first shown and kept, with its state, from then on.
 import { useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
+import { SectionSeparator } from '@/components/screen-offset/screen-offset';
 import type { AdvancedSearchCategory } from '@/features/feed/models/advanced-search-category';
 
-import { advancedSearchTabId, searchTabPanelId } from '../components/advanced-search-tab-bar';
+import {
+  AdvancedSearchTabBar,
+  advancedSearchTabId,
+  searchTabPanelId,
+} from '../components/advanced-search-tab-bar';
 import type { SearchTabController } from '../components/advanced-search-tab-bar';
+import { AdvancedSearchNavigation } from '../components/search-navigation';
+import type { AdvancedSearchNavigationProps } from '../components/search-navigation';
 import styles from './search-pages.module.css';
 
 export interface AdvancedSearchTabs {
@@ -51,6 +58,35 @@ export function AdvancedSearchPanes(props: {
           {visited.has(category) ? props.pane(category) : null}
         </div>
       ))}
+    </div>
+  );
+}
+
+export function AdvancedSearchPage(
+  props: AdvancedSearchNavigationProps & {
+    /** The page's name in its `data-page` attribute. */
+    readonly name: string;
+    readonly categories: readonly AdvancedSearchCategory[];
+    readonly pane: (category: AdvancedSearchCategory) => ReactNode;
+  },
+): ReactNode {
+  const { categories } = props;
+  const tabs = useAdvancedSearchTabs(categories);
+  return (
+    <div
+      className={styles.page}
+      data-page={props.name}
+      data-query={props.query}
+      data-selected-tab={tabs.selected}
+    >
+      <AdvancedSearchNavigation
+        query={props.query}
+        onTapSearch={props.onTapSearch}
+        onFiltersPressed={props.onFiltersPressed}
+      />
+      <AdvancedSearchTabBar categories={categories} controller={tabs.controller} />
+      <SectionSeparator />
+      <AdvancedSearchPanes categories={categories} tabs={tabs} pane={props.pane} />
     </div>
   );
 }

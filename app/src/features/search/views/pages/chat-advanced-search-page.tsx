@@ -6,7 +6,6 @@ import { useContainer, useWatch } from '@zelto/providers/react';
 import { useMemo } from 'react';
 import type { ReactNode } from 'react';
 
-import { SectionSeparator } from '@/components/screen-offset/screen-offset';
 import { LoadMoreBuilder } from '@/components/scroll-view/load-more-builder';
 import { PullToRefreshBuilder } from '@/components/scroll-view/pull-to-refresh-builder';
 import { ListItemsLoadingState, ListItemsLoadingStateType } from '@/components/skeleton/skeleton';
@@ -25,7 +24,6 @@ import {
   chatLocalUserSearchProvider,
   chatMessagesSearchProvider,
 } from '../../providers/chat-search-sources';
-import { AdvancedSearchTabBar } from '../components/advanced-search-tab-bar';
 import { AdvancedSearchChannels, AdvancedSearchGroups } from '../components/advanced-search-groups';
 import {
   ChatSearchNoResults,
@@ -33,14 +31,13 @@ import {
   ChatSearchResults,
   ChatSearchResultsSkeleton,
 } from '../components/chat-search-results';
-import { AdvancedSearchNavigation } from '../components/search-navigation';
 import {
   chatUserSearchParams,
   useChatUserSearch,
   useLoggedFailure,
   userRows,
 } from './chat-quick-search-page';
-import { AdvancedSearchPanes, useAdvancedSearchTabs } from './advanced-search-panes';
+import { AdvancedSearchPage } from './advanced-search-panes';
 import styles from './search-pages.module.css';
 
 /** The chat tabs in the enumeration's order; groups and channels only while communities show. */
@@ -60,27 +57,14 @@ export default function ChatAdvancedSearchPage(props: { readonly query: string }
   const flags = useWatch(featureFlagsProvider);
   const hideCommunity = flags.get(ChatFeatureFlag.hideCommunity);
   const categories = useMemo(() => chatSearchCategories(hideCommunity), [hideCommunity]);
-  const tabs = useAdvancedSearchTabs(categories);
-  const { selected, controller } = tabs;
   return (
-    <div
-      className={styles.page}
-      data-page="ChatAdvancedSearchPage"
-      data-query={props.query}
-      data-selected-tab={selected}
-    >
-      <AdvancedSearchNavigation
-        query={props.query}
-        onTapSearch={(text) => void new ChatQuickSearchRoute({ query: text }).push(navigator)}
-      />
-      <AdvancedSearchTabBar categories={categories} controller={controller} />
-      <SectionSeparator />
-      <AdvancedSearchPanes
-        categories={categories}
-        tabs={tabs}
-        pane={(category) => <TabPage category={category} query={props.query} />}
-      />
-    </div>
+    <AdvancedSearchPage
+      name="ChatAdvancedSearchPage"
+      query={props.query}
+      categories={categories}
+      onTapSearch={(text) => void new ChatQuickSearchRoute({ query: text }).push(navigator)}
+      pane={(category) => <TabPage category={category} query={props.query} />}
+    />
   );
 }
 

@@ -31,13 +31,10 @@ import {
   ChatSearchResults,
   ChatSearchResultsSkeleton,
 } from '../components/chat-search-results';
-import {
-  SearchHistory,
-  SearchHistoryEmpty,
-  SearchHistoryUserListItem,
-} from '../components/search-history';
+import { SearchHistoryEmpty } from '../components/search-history';
 import { SearchNavigation } from '../components/search-navigation';
 import { useDebouncedText } from './feed-simple-search-page';
+import { PeopleSearchHistory } from './people-search-history';
 import styles from './search-pages.module.css';
 
 /** The identity service's user search of the chat screens: profiles at most minutes old. */
@@ -123,36 +120,20 @@ export default function ChatQuickSearchPage(props: { readonly query?: string }):
   } else if (!history.isEmpty) {
     state = 'history';
     body = (
-      <div className={styles.historyScroll}>
-        <SearchHistory
-          usersCount={history.pubKeys.length}
-          userBuilder={(index) => {
-            const pubkey = history.pubKeys[index]!;
-            return (
-              <SearchHistoryUserListItem
-                pubkey={pubkey}
-                onTap={() =>
-                  void new ConversationRoute({
-                    conversationId: undefined,
-                    receiverMasterPubkey: pubkey,
-                  }).push(navigator)
-                }
-              />
-            );
-          }}
-          queries={history.queries}
-          onSelectQuery={(selected) =>
-            new ChatQuickSearchRoute({ query: selected }).replace(navigator)
-          }
-          onClearHistory={() =>
-            void historyNotifier()
-              .clear()
-              .catch((error: unknown) =>
-                Logger.error(error, { message: 'Failed to clear the chat search history' }),
-              )
-          }
-        />
-      </div>
+      <PeopleSearchHistory
+        history={history}
+        onOpenPerson={(pubkey) =>
+          void new ConversationRoute({
+            conversationId: undefined,
+            receiverMasterPubkey: pubkey,
+          }).push(navigator)
+        }
+        onSelectQuery={(selected) =>
+          new ChatQuickSearchRoute({ query: selected }).replace(navigator)
+        }
+        onClear={() => historyNotifier().clear()}
+        clearFailure="Failed to clear the chat search history"
+      />
     );
   } else {
     state = 'hint';

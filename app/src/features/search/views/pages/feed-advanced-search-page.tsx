@@ -37,15 +37,13 @@ import {
   feedSearchPostsDataSourceProvider,
   searchCategoriesProvider,
 } from '../../providers/feed-search-posts-data-source';
-import { AdvancedSearchTabBar } from '../components/advanced-search-tab-bar';
 import { SearchResultsSkeleton } from '../components/search-results';
-import { AdvancedSearchNavigation } from '../components/search-navigation';
 import {
   openPersonFromSearch,
   peopleSearchLoading,
   usePeopleSearch,
 } from './feed-simple-search-page';
-import { AdvancedSearchPanes, useAdvancedSearchTabs } from './advanced-search-panes';
+import { AdvancedSearchPage } from './advanced-search-panes';
 import styles from './search-pages.module.css';
 
 const postsCategories: readonly AdvancedSearchCategory[] = [
@@ -59,28 +57,15 @@ const postsCategories: readonly AdvancedSearchCategory[] = [
 export default function FeedAdvancedSearchPage(props: { readonly query: string }): ReactNode {
   const navigator = useNavigation();
   const categories = useWatch(searchCategoriesProvider);
-  const tabs = useAdvancedSearchTabs(categories);
-  const { selected, controller } = tabs;
   return (
-    <div
-      className={styles.page}
-      data-page="FeedAdvancedSearchPage"
-      data-query={props.query}
-      data-selected-tab={selected}
-    >
-      <AdvancedSearchNavigation
-        query={props.query}
-        onTapSearch={(text) => void new FeedSimpleSearchRoute({ query: text }).push(navigator)}
-        onFiltersPressed={() => void new FeedSearchFiltersRoute().push(navigator)}
-      />
-      <AdvancedSearchTabBar categories={categories} controller={controller} />
-      <SectionSeparator />
-      <AdvancedSearchPanes
-        categories={categories}
-        tabs={tabs}
-        pane={(category) => <TabPage category={category} query={props.query} />}
-      />
-    </div>
+    <AdvancedSearchPage
+      name="FeedAdvancedSearchPage"
+      query={props.query}
+      categories={categories}
+      onTapSearch={(text) => void new FeedSimpleSearchRoute({ query: text }).push(navigator)}
+      onFiltersPressed={() => void new FeedSearchFiltersRoute().push(navigator)}
+      pane={(category) => <TabPage category={category} query={props.query} />}
+    />
   );
 }
 

@@ -29,11 +29,8 @@ import { prefixUsername } from '@/utils/string-helpers';
 import { feedSearchHistoryProvider } from '../../providers/feed-search-history-provider';
 import { SearchNavigation } from '../components/search-navigation';
 import { SearchResultsSkeleton } from '../components/search-results';
-import {
-  SearchHistory,
-  SearchHistoryEmpty,
-  SearchHistoryUserListItem,
-} from '../components/search-history';
+import { SearchHistoryEmpty } from '../components/search-history';
+import { PeopleSearchHistory } from './people-search-history';
 import styles from './search-pages.module.css';
 
 /** The rest typing needs before the people search runs. */
@@ -126,31 +123,15 @@ export default function FeedSimpleSearchPage(props: { readonly query?: string })
     );
   } else if (!history.isEmpty) {
     body = (
-      <div className={styles.historyScroll}>
-        <SearchHistory
-          usersCount={history.pubKeys.length}
-          userBuilder={(index) => {
-            const pubkey = history.pubKeys[index]!;
-            return (
-              <SearchHistoryUserListItem
-                pubkey={pubkey}
-                onTap={() => void new ProfileRoute({ pubkey }).push(navigator)}
-              />
-            );
-          }}
-          queries={history.queries}
-          onSelectQuery={(selected) =>
-            new FeedSimpleSearchRoute({ query: selected }).replace(navigator)
-          }
-          onClearHistory={() =>
-            void historyNotifier()
-              .clear()
-              .catch((error: unknown) =>
-                Logger.error(error, { message: 'Failed to clear the search history' }),
-              )
-          }
-        />
-      </div>
+      <PeopleSearchHistory
+        history={history}
+        onOpenPerson={(pubkey) => void new ProfileRoute({ pubkey }).push(navigator)}
+        onSelectQuery={(selected) =>
+          new FeedSimpleSearchRoute({ query: selected }).replace(navigator)
+        }
+        onClear={() => historyNotifier().clear()}
+        clearFailure="Failed to clear the search history"
+      />
     );
   } else {
     body = <SearchHistoryEmpty title={i18n.feedSearchEmptyHint} />;

@@ -18,7 +18,6 @@ import {
   NavigationAppBar,
   NavigationCloseButton,
 } from '@/components/navigation-app-bar/navigation-app-bar';
-import { SelectCoinButton, SelectNetworkButton } from '@/components/select-buttons/select-buttons';
 import { ItemLoadingState } from '@/components/skeleton/skeleton';
 import { useDisplayErrors, useListenSuccess } from '@/extensions/provider-extensions';
 import { PaymentType } from '@/connect/models/user-metadata';
@@ -28,8 +27,12 @@ import { requestCoinsSubmitNotifierProvider } from '@/features/wallets/providers
 import { requestCoinsFormControllerProvider } from '@/features/wallets/providers/request-coins-form-provider';
 import { shortestDecimalText } from '@/features/wallets/utils/decimal-amount';
 import { parseAmount } from '@/features/wallets/utils/parse-amount';
-import { CoinAmountInput, amountError } from '@/features/wallets/views/components/send-form-inputs';
-import { formatCrypto } from '@/features/wallets/views/utils/format-crypto';
+import {
+  CoinAmountInput,
+  CoinAndNetworkButtons,
+  amountError,
+  blurOutsideTextFields,
+} from '@/features/wallets/views/components/send-form-inputs';
 import { useI18n } from '@/l10n/localization';
 import { Logger } from '@/services/logger/logger';
 import type { RouteNavigator } from '@/router/base-route-data';
@@ -38,7 +41,7 @@ import { useNavigation } from '@/router/navigation-hooks';
 import { SelectCoinProfileRoute, SelectNetworkProfileRoute } from '@/routes/profile-routes';
 
 import { UserPaymentFlowCard } from './user-payment-flow-card';
-import styles from './request-coins-form-modal.module.css';
+import styles from '@/features/wallets/views/pages/coins-flow/send-coins-form.module.css';
 
 /** The height of the block that stands in for the amount field until a coin is chosen. */
 export const AMOUNT_LOADING_HEIGHT = 60;
@@ -118,11 +121,7 @@ export function RequestCoinsFormModal(props: {
         <div
           data-page="RequestCoinsFormModal"
           className={styles.page}
-          onPointerDown={(event) => {
-            const target = event.target as HTMLElement;
-            if (!target.closest('input, textarea'))
-              (document.activeElement as HTMLElement | null)?.blur?.();
-          }}
+          onPointerDown={blurOutsideTextFields}
         >
           <NavigationAppBar.modal
             title={i18n.requestFundsTitle}
@@ -130,20 +129,14 @@ export function RequestCoinsFormModal(props: {
             actions={[<NavigationCloseButton key="close" />]}
           />
           <div className={styles.body}>
-            <SelectCoinButton
+            <CoinAndNetworkButtons
               coin={selected}
-              enabled
-              formatAmount={(amount) => formatCrypto(amount)}
-              onTap={() => void store.push(coinLocation().location)}
-            />
-            <SelectNetworkButton
               network={form.network}
               enabled
-              onTap={() =>
+              onSelectCoin={() => void store.push(coinLocation().location)}
+              onSelectNetwork={() =>
                 void store.push(
-                  selected === null
-                    ? coinLocation().location
-                    : new SelectNetworkProfileRoute({ paymentType: PaymentType.request }).location,
+                  new SelectNetworkProfileRoute({ paymentType: PaymentType.request }).location,
                 )
               }
             />

@@ -5,11 +5,13 @@ import { useContainer } from '@zelto/providers/react';
 
 import { Icon } from '@/components/icon/icon';
 import { ListItem } from '@/components/list-item/list-item';
+import type { NetworkFeeOption } from '@/features/wallets/models/network-fee-option';
 import { InfoType } from '@/features/wallets/models/wallet-display-enums';
 import { useI18n } from '@/l10n/localization';
 import { showSimpleBottomSheet } from '@/router/router-provider';
 import { colorVar } from '@/theme/design-units';
 
+import { formatCrypto } from '../utils/format-crypto';
 import { InfoModal } from './info-modal';
 import styles from './transaction-summary.module.css';
 
@@ -66,5 +68,19 @@ export function ListItemArrivalTime(props: { readonly value: string }): ReactNod
       value={props.value}
       testId="list-item-arrival-time"
     />
+  );
+}
+
+/** The chosen fee's rows on a confirmation: its arrival time when it has one, then the fee. */
+export function SelectedFeeRows(props: { readonly option: NetworkFeeOption | null }): ReactNode {
+  const i18n = useI18n();
+  const { option } = props;
+  if (option === null) return null;
+  const arrival = option.getDisplayArrivalTime(i18n);
+  return (
+    <>
+      {arrival ? <ListItemArrivalTime value={arrival} /> : null}
+      <ListItemNetworkFee value={formatCrypto(option.amount, option.symbol)} />
+    </>
   );
 }

@@ -1,7 +1,8 @@
-// The inputs of the send forms: the amount with its "max" action and dollar line, the receiver
-// as a typed address or a chosen contact, and the memo. Every change goes to the caller.
+// The inputs of the send forms: the coin and network choice, the amount with its "max" action and
+// dollar line, the receiver as a typed address or a chosen contact, and the memo. Every change
+// goes to the caller.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { PointerEvent, ReactNode } from 'react';
 import { useWatch } from '@zelto/providers/react';
 
 import { Icon } from '@/components/icon/icon';
@@ -14,6 +15,8 @@ import {
 import { TextInput, useControllerText } from '@/components/inputs/text-input';
 import { TextInputIcons } from '@/components/inputs/text-input-icons';
 import { BadgesUserListItem } from '@/components/list-item/list-item';
+import { SelectCoinButton, SelectNetworkButton } from '@/components/select-buttons/select-buttons';
+import type { SelectedCoin, SelectedNetwork } from '@/components/select-buttons/select-buttons';
 import type { UserMetadataEntity } from '@/connect/models/user-metadata';
 import { asInputFormatter } from '@/features/auth/views/components/user-data-inputs';
 import { userMetadataProvider } from '@/features/user/providers/user-metadata-providers';
@@ -35,6 +38,37 @@ const amountFormatters = [asInputFormatter(new CoinInputFormatter())];
 /** Replaces the controller's text; the cursor goes behind it. */
 function setText(controller: TextEditingController, text: string): void {
   controller.text = text;
+}
+
+/** A form page's pointer-down handler: a press outside the text fields drops the focus. */
+export function blurOutsideTextFields(event: PointerEvent<HTMLElement>): void {
+  const target = event.target as HTMLElement;
+  if (!target.closest('input, textarea')) (document.activeElement as HTMLElement | null)?.blur?.();
+}
+
+/** The coin and network rows of a form; the network row asks for a coin while none is chosen. */
+export function CoinAndNetworkButtons(props: {
+  readonly coin: SelectedCoin | null;
+  readonly network: SelectedNetwork | null;
+  readonly enabled: boolean;
+  readonly onSelectCoin: () => void;
+  readonly onSelectNetwork: () => void;
+}): ReactNode {
+  return (
+    <>
+      <SelectCoinButton
+        coin={props.coin}
+        enabled={props.enabled}
+        formatAmount={(amount) => formatCrypto(amount)}
+        onTap={props.onSelectCoin}
+      />
+      <SelectNetworkButton
+        network={props.network}
+        enabled={props.enabled}
+        onTap={props.coin === null ? props.onSelectCoin : props.onSelectNetwork}
+      />
+    </>
+  );
 }
 
 /**

@@ -1,11 +1,8 @@
 // What is about to be sent, confirmed with the user's identity check; the result follows.
 import type { ReactNode } from 'react';
-import { PasskeyCancelledException } from '@zelto/zelto-identity-client';
-import type { JsonObject, OnVerifyIdentity } from '@zelto/zelto-identity-client';
 import { useContainer, useWatch } from '@zelto/providers/react';
 
 import { Button, ButtonType } from '@/components/button/button';
-import { showErrorModal } from '@/components/error-modal/error-modal';
 import { Icon } from '@/components/icon/icon';
 import { ListItem } from '@/components/list-item/list-item';
 import {
@@ -21,10 +18,6 @@ import {
   NetworkIcon,
   WalletItemIconType,
 } from '@/components/wallet-item-icon/wallet-item-icon';
-import {
-  VerifyIdentityRequestBuilder,
-  guardPasskeyDialog,
-} from '@/features/components/verify-identity/verify-identity-views';
 import { isCoinAsset } from '@/features/wallets/models/crypto-asset-to-send-data';
 import { TransactionType } from '@/features/wallets/models/transaction-type';
 import type { TransactionDetails } from '@/features/wallets/models/transaction-details';
@@ -32,20 +25,16 @@ import { sendAssetFormControllerProvider } from '@/features/wallets/providers/se
 import { sendCoinsNotifierProvider } from '@/features/wallets/providers/send-coins-notifier';
 import { syncTransactionsServiceProvider } from '@/features/wallets/providers/transactions-sync-providers';
 import { walletViewsDataNotifierProvider } from '@/features/wallets/providers/wallet-views-data';
-import { useDisplayErrors, useListenSuccess } from '@/extensions/provider-extensions';
 import { useI18n } from '@/l10n/localization';
 import { SheetContent } from '@/router/components/sheet-chrome';
 import { useNavigation, usePageKey } from '@/router/navigation-hooks';
 import { formatToCurrency } from '@/utils/format-double';
 
-import { ListItemArrivalTime, ListItemNetworkFee } from '../../components/list-item-network-fee';
+import { SelectedFeeRows } from '../../components/list-item-network-fee';
 import { TransactionAmountSummary } from '../../components/transaction-amount-summary';
 import { TransactionParticipant } from '../../components/transaction-participant';
-import { formatCrypto } from '../../utils/format-crypto';
+import { useVerifiedSend } from '../../components/use-verified-send';
 import styles from './confirmation-sheet.module.css';
-
-/** Errors the sheet does not show: a cancelled passkey prompt and the browser's own. */
-const ignoredErrors = [PasskeyCancelledException, DOMException];
 
 function Row(props: {
   readonly title: string;
@@ -94,34 +83,14 @@ export function ConfirmationSheet(props: {
       void store.push(props.resultRouteLocationBuilder(details.walletViewId, details.txHash));
     }
   };
-  const ignored = (error: unknown) => ignoredErrors.some((type) => error instanceof type);
-
-  useDisplayErrors(sendCoinsNotifierProvider, ignoredErrors);
-  useListenSuccess(sendCoinsNotifierProvider, onSent);
-
-  const confirm = async () => {
-    if (asset === null) return;
-    const notifier = container.read(sendCoinsNotifierProvider.notifier);
-    await guardPasskeyDialog(container, (prompt) => (
-      <VerifyIdentityRequestBuilder<JsonObject>
-        prompt={prompt}
-        provider={sendCoinsNotifierProvider}
-        onRequest={(verify) => notifier.send(verify as OnVerifyIdentity<JsonObject>)}
-      />
-    ));
-    // The sending settled while its prompt covered this sheet: its outcome is acted on now.
-    if (!isCurrent()) return;
-    const outcome = container.read(sendCoinsNotifierProvider);
-    if (outcome.kind === 'error' && !ignored(outcome.error)) {
-      void showErrorModal(container, outcome.error);
-    } else if (outcome.kind === 'data') {
-      onSent(outcome.value);
-    }
-  };
+  const confirm = useVerifiedSend({
+    provider: sendCoinsNotifierProvider,
+    send: (verify) => container.read(sendCoinsNotifierProvider.notifier).send(verify),
+    isCurrent,
+    onSent,
+  });
 
   const loading = sending.kind === 'loading';
-  const option = form.selectedNetworkFeeOption;
-  const arrival = option?.getDisplayArrivalTime(i18n) ?? null;
   return (
     <SheetContent
       body={
@@ -186,12 +155,7 @@ export function ConfirmationSheet(props: {
                 testId="confirmation-network"
               />
             ) : null}
-            {option ? (
-              <>
-                {arrival ? <ListItemArrivalTime value={arrival} /> : null}
-                <ListItemNetworkFee value={formatCrypto(option.amount, option.symbol)} />
-              </>
-            ) : null}
+            <SelectedFeeRows option={form.selectedNetworkFeeOption} />
             {asset ? (
               <Button
                 type={ButtonType.primary}
@@ -205,7 +169,9 @@ export function ConfirmationSheet(props: {
                     `${i18n.walletConfirm} - ${formatToCurrency(asset.amountUSD, i18n.localeName)}`
                   )
                 }
-                onPressed={() => void confirm()}
+                onPressed={() => {
+                  if (asset !== null) void confirm();
+                }}
               />
             ) : null}
           </div>

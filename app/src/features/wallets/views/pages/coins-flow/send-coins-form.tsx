@@ -13,7 +13,6 @@ import {
   NavigationAppBar,
   NavigationCloseButton,
 } from '@/components/navigation-app-bar/navigation-app-bar';
-import { SelectCoinButton, SelectNetworkButton } from '@/components/select-buttons/select-buttons';
 import { UserPaymentFlowCard } from '@/features/user/pages/payments/user-payment-flow-card';
 import { isCoinAsset } from '@/features/wallets/models/crypto-asset-to-send-data';
 import type { SendAssetFormData } from '@/features/wallets/models/send-form-data';
@@ -32,8 +31,10 @@ import {
 } from '../../components/network-fee';
 import {
   CoinAmountInput,
+  CoinAndNetworkButtons,
   ContactInputSwitcher,
   MemoInputField,
+  blurOutsideTextFields,
 } from '../../components/send-form-inputs';
 import { formatCrypto } from '../../utils/format-crypto';
 import styles from './send-coins-form.module.css';
@@ -137,11 +138,7 @@ export function SendCoinsForm(props: {
         <div
           data-page="SendCoinsForm"
           className={styles.page}
-          onPointerDown={(event) => {
-            const target = event.target as HTMLElement;
-            if (!target.closest('input, textarea'))
-              (document.activeElement as HTMLElement | null)?.blur?.();
-          }}
+          onPointerDown={blurOutsideTextFields}
         >
           <NavigationAppBar.modal
             title={i18n.walletSendCoinsTitle}
@@ -149,22 +146,12 @@ export function SendCoinsForm(props: {
             actions={[<NavigationCloseButton key="close" />]}
           />
           <div className={styles.body}>
-            <SelectCoinButton
+            <CoinAndNetworkButtons
               coin={selected}
-              enabled={!locked}
-              formatAmount={(amount) => formatCrypto(amount)}
-              onTap={() => void store.push(props.selectCoinRouteLocationBuilder())}
-            />
-            <SelectNetworkButton
               network={form.network}
               enabled={!locked}
-              onTap={() =>
-                void store.push(
-                  asset === null || selected === null
-                    ? props.selectCoinRouteLocationBuilder()
-                    : props.selectNetworkRouteLocationBuilder(),
-                )
-              }
+              onSelectCoin={() => void store.push(props.selectCoinRouteLocationBuilder())}
+              onSelectNetwork={() => void store.push(props.selectNetworkRouteLocationBuilder())}
             />
             {form.isContactPreselected && form.contactPubkey ? (
               <UserPaymentFlowCard pubkey={form.contactPubkey} />

@@ -21,6 +21,7 @@ import { SheetContent } from '@/router/components/sheet-chrome';
 import { colorVar } from '@/theme/design-units';
 
 import { nftNetworksViewModelProvider } from './nft-networks-view-model';
+import listStyles from '../manage-coins/manage-coins.module.css';
 import styles from './manage-nfts-page.module.css';
 
 const CHECKBOX_ON = 'assets/svg/icon_block_checkbox_on.svg';
@@ -79,13 +80,13 @@ export function ManageNftsPage(): ReactNode {
   return (
     <SheetContent
       body={
-        <div className={styles.page} data-page="ManageNftsPage">
+        <div className={listStyles.page} data-page="ManageNftsPage">
           <NavigationAppBar.modal
             title={i18n.walletSelectNetwork}
             showBackButton={false}
             actions={[<NavigationCloseButton key="close" />]}
           />
-          <div className={styles.search}>
+          <div className={listStyles.search}>
             <ScreenSideOffset.small>
               <SearchInput
                 showCancelButton
@@ -96,7 +97,7 @@ export function ManageNftsPage(): ReactNode {
               />
             </ScreenSideOffset.small>
           </div>
-          <div className={styles.list}>
+          <div className={listStyles.list}>
             <ScreenSideOffset.small>
               {networks.length === 0 ? (
                 // A box of its own: the sheet is as tall as its content, which the empty
@@ -105,7 +106,7 @@ export function ManageNftsPage(): ReactNode {
                   <NothingIsFound />
                 </div>
               ) : (
-                <ul className={styles.rows} data-testid="nft-networks-rows">
+                <ul className={listStyles.rows} data-testid="nft-networks-rows">
                   <AllChainsItem />
                   {networks.map((network) => (
                     <ManageNftNetworkItem key={network.id} network={network} />

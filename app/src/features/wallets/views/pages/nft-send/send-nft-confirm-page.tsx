@@ -1,12 +1,9 @@
 // The send-NFT confirmation: what leaves from where to whom, confirmed with the user's identity
 // check; on success the result replaces the send sheets.
 import type { ReactNode } from 'react';
-import { PasskeyCancelledException } from '@zelto/zelto-identity-client';
-import type { JsonObject, OnVerifyIdentity } from '@zelto/zelto-identity-client';
 import { useContainer, useWatch } from '@zelto/providers/react';
 
 import { Button, ButtonType } from '@/components/button/button';
-import { showErrorModal } from '@/components/error-modal/error-modal';
 import { Icon } from '@/components/icon/icon';
 import { ListItem } from '@/components/list-item/list-item';
 import {
@@ -18,29 +15,21 @@ import {
   NavigationCloseButton,
 } from '@/components/navigation-app-bar/navigation-app-bar';
 import { NetworkIcon, WalletItemIconType } from '@/components/wallet-item-icon/wallet-item-icon';
-import {
-  VerifyIdentityRequestBuilder,
-  guardPasskeyDialog,
-} from '@/features/components/verify-identity/verify-identity-views';
 import type { TransactionDetails } from '@/features/wallets/models/transaction-details';
 import { TransactionType } from '@/features/wallets/models/transaction-type';
 import { sendNftFormControllerProvider } from '@/features/wallets/providers/send-nft-form-provider';
 import { sendNftNotifierProvider } from '@/features/wallets/providers/send-nft-notifier';
 import { walletViewsDataNotifierProvider } from '@/features/wallets/providers/wallet-views-data';
-import { useDisplayErrors, useListenSuccess } from '@/extensions/provider-extensions';
 import { useI18n } from '@/l10n/localization';
 import { SheetContent } from '@/router/components/sheet-chrome';
 import { useNavigation, usePageKey } from '@/router/navigation-hooks';
 import { NftTransactionResultRoute } from '@/routes/wallet-routes';
 
-import { ListItemArrivalTime, ListItemNetworkFee } from '../../components/list-item-network-fee';
+import { SelectedFeeRows } from '../../components/list-item-network-fee';
 import { NftItem } from '../../components/nft-item';
 import { TransactionParticipant } from '../../components/transaction-participant';
-import { formatCrypto } from '../../utils/format-crypto';
+import { useVerifiedSend } from '../../components/use-verified-send';
 import styles from './send-nft.module.css';
-
-/** Errors the sheet does not show: a cancelled passkey prompt and the browser's own. */
-const ignoredErrors = [PasskeyCancelledException, DOMException];
 
 export function SendNftConfirmPage(): ReactNode {
   const i18n = useI18n();
@@ -65,32 +54,15 @@ export function SendNftConfirmPage(): ReactNode {
     }
   };
 
-  useDisplayErrors(sendNftNotifierProvider, ignoredErrors);
-  useListenSuccess(sendNftNotifierProvider, onSent);
-
-  const confirm = async () => {
-    const notifier = container.read(sendNftNotifierProvider.notifier);
-    await guardPasskeyDialog(container, (prompt) => (
-      <VerifyIdentityRequestBuilder<JsonObject>
-        prompt={prompt}
-        provider={sendNftNotifierProvider}
-        onRequest={(verify) => notifier.send(verify as OnVerifyIdentity<JsonObject>)}
-      />
-    ));
-    // The send settled while its prompt covered this sheet: its outcome is acted on now.
-    if (!isCurrent()) return;
-    const outcome = container.read(sendNftNotifierProvider);
-    if (outcome.kind === 'error' && !ignoredErrors.some((type) => outcome.error instanceof type)) {
-      void showErrorModal(container, outcome.error);
-    } else if (outcome.kind === 'data') {
-      onSent(outcome.value);
-    }
-  };
+  const confirm = useVerifiedSend({
+    provider: sendNftNotifierProvider,
+    send: (verify) => container.read(sendNftNotifierProvider.notifier).send(verify),
+    isCurrent,
+    onSent,
+  });
 
   const { nft, senderWallet, walletView } = form;
   const loading = sending.kind === 'loading';
-  const option = form.selectedNetworkFeeOption;
-  const arrival = option?.getDisplayArrivalTime(i18n) ?? null;
   return (
     <SheetContent
       body={
@@ -131,12 +103,7 @@ export function SendNftConfirmPage(): ReactNode {
                 />
               </div>
             ) : null}
-            {option ? (
-              <>
-                {arrival ? <ListItemArrivalTime value={arrival} /> : null}
-                <ListItemNetworkFee value={formatCrypto(option.amount, option.symbol)} />
-              </>
-            ) : null}
+            <SelectedFeeRows option={form.selectedNetworkFeeOption} />
             <Button
               type={ButtonType.primary}
               disabled={loading}

@@ -27,7 +27,7 @@ import {
   NotEnoughMoneyForNetworkFeeMessage,
 } from '../../components/network-fee';
 import { NftName, NftPicture } from '../../components/nft-parts';
-import { ContactInputSwitcher } from '../../components/send-form-inputs';
+import { ContactInputSwitcher, blurOutsideTextFields } from '../../components/send-form-inputs';
 import styles from './send-nft.module.css';
 
 /** A contact is enough; else an address the NFT network's validator accepts. */
@@ -72,15 +72,7 @@ export function SendNftForm(): ReactNode {
   return (
     <SheetContent
       body={
-        <div
-          data-page="SendNftForm"
-          className={styles.page}
-          onPointerDown={(event) => {
-            const target = event.target as HTMLElement;
-            if (!target.closest('input, textarea'))
-              (document.activeElement as HTMLElement | null)?.blur?.();
-          }}
-        >
+        <div data-page="SendNftForm" className={styles.page} onPointerDown={blurOutsideTextFields}>
           <NavigationAppBar.screen
             title={i18n.nftsSendNft}
             actions={[<NavigationCloseButton key="close" />]}
