@@ -3,7 +3,10 @@
 // short video through the media picker and sends them to Bob; both of Bob's browsers show them
 // and Alice's second holds her copy; Bob opens the media page at the second item, zooms the
 // picture (the pager stands still), pages on to the video, which plays, and saves the picture to
-// his photos; a file over the upload limit shows the upload-limit sheet.
+// his photos; a file over the upload limit shows the upload-limit sheet. A picture whose download
+// the file storage refuses shows "could not be loaded" with a retry, which loads it once the
+// storage serves again; a picture whose upload the storage holds shows a cancel button, which
+// stops the sending.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -91,6 +94,22 @@ async function importFiles(page: Page, paths: string[], expected: number): Promi
   await picker(page).getByTestId('add-media-cell').click();
   await (await chooser).setFiles(paths);
   await expect.poll(() => cells(page).count(), { timeout: 60_000 }).toBe(expected);
+}
+
+/** Sends the picker's nth picture to Bob on its own; gives Alice's new message row. */
+async function sendOnePicture(page: Page, nth: number): Promise<Locator> {
+  const before = await mediaRow(page).count();
+  await openPicker(page);
+  await expect.poll(() => cells(page).count(), { timeout: 30_000 }).toBe(4);
+  await picker(page)
+    .getByRole('button', { name: /^Photo/ })
+    .nth(nth)
+    .click();
+  expect(await picker(page).getByTestId('add-media-button').textContent()).toBe('Add (1)');
+  await picker(page).getByTestId('add-media-button').click();
+  await picker(page).waitFor({ state: 'detached' });
+  await expect.poll(() => mediaRow(page).count(), { timeout: 30_000 }).toBe(before + 1);
+  return mediaRow(page).nth(before);
 }
 
 /** Waits for the media page's shown item to be in and at rest. */
@@ -267,5 +286,55 @@ describe('media in a conversation', () => {
     await tapWhenReady(ap, sheet.getByTestId('upload-limit-try-again'));
     await sheet.waitFor({ state: 'detached' });
     expect(await conversationOf(ap).getByTestId('message-row').count()).toBe(before);
+  }, 300_000);
+
+  it('shows a picture the storage does not serve as not loaded, and loads it on retry', async () => {
+    const a1 = alice.device;
+    const b1 = bob.device;
+    const bp = b1.page;
+    const storage = app.devnet.fileStorage;
+    const before = await mediaRow(bp).count();
+    storage.failDownloads(503);
+    try {
+      const sent = await sendOnePicture(a1.page, 0);
+      await expect
+        .poll(() => sent.getAttribute('data-status'), { timeout: 180_000 })
+        .toMatch(/^(sent|received|read)$/);
+      // Bob's copy arrives, but its picture cannot be downloaded.
+      await expect.poll(() => mediaRow(bp).count(), { timeout: 60_000 }).toBe(before + 1);
+      const received = mediaRow(bp).nth(before);
+      const failed = received.getByTestId('message-media-failed');
+      await failed.waitFor({ timeout: 60_000 });
+      expect(await received.locator('[data-loaded="true"]').count()).toBe(0);
+      await shootEveryLook(b1, conversationOf(bp), 'chat-media/not-loaded', still);
+    } finally {
+      storage.failDownloads(undefined);
+    }
+    // The storage serves again: the retry loads the picture and the overlay goes.
+    const received = mediaRow(bp).nth(before);
+    await tapWhenReady(bp, received.getByTestId('message-media-retry'));
+    await received
+      .locator('[data-testid="message-media-tile"][data-loaded="true"]')
+      .waitFor({ timeout: 60_000 });
+    expect(await received.getByTestId('message-media-failed').count()).toBe(0);
+  }, 300_000);
+
+  it('shows a cancel button while a picture uploads, which stops the sending', async () => {
+    const a1 = alice.device;
+    const ap = a1.page;
+    const hold = app.devnet.fileStorage.holdUploads();
+    try {
+      const sending = await sendOnePicture(ap, 1);
+      const cancel = sending.locator('[data-testid^="media-cancel-"]');
+      await cancel.waitFor({ timeout: 30_000 });
+      // The upload has reached the storage, which holds it.
+      await hold.arrived;
+      expect(await sending.getAttribute('data-status')).not.toMatch(/^(sent|received|read)$/);
+      await shootEveryLook(a1, conversationOf(ap), 'chat-media/uploading', still);
+      await tapWhenReady(ap, cancel);
+      await cancel.waitFor({ state: 'detached', timeout: 30_000 });
+    } finally {
+      hold.release();
+    }
   }, 300_000);
 });
