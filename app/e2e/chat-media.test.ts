@@ -112,8 +112,8 @@ async function sendOnePicture(page: Page, nth: number): Promise<Locator> {
   return mediaRow(page).nth(before);
 }
 
-/** Waits for the media page's shown item to be in and at rest. */
-const mediaPageStill = async (target: Locator) => {
+/** Waits for the target to be in and at rest; endless animations (a turning ring) may go on. */
+const finiteStill = async (target: Locator) => {
   await transitionsEnded(target);
   await target.page().evaluate(() => document.fonts.ready.then(() => undefined));
   await target.evaluate((node) =>
@@ -216,7 +216,7 @@ describe('media in a conversation', () => {
     await expect.poll(() => pager.getAttribute('data-current')).toBe('1');
     const second = mediaPage.locator('[data-testid="chat-media-item"][data-index="1"]');
     await second.getByTestId('chat-media-image').waitFor({ timeout: 60_000 });
-    await shootEveryLook(b1, mediaPage, 'chat-media/page-picture', mediaPageStill);
+    await shootEveryLook(b1, mediaPage, 'chat-media/page-picture', finiteStill);
 
     // A double tap zooms the picture; while it is zoomed the pager does not move.
     const viewer = second.getByTestId('zoom-viewer');
@@ -225,7 +225,7 @@ describe('media in a conversation', () => {
     const scroller = mediaPage.getByTestId('chat-media-scroller');
     await expect.poll(() => scroller.getAttribute('data-locked')).toBe('true');
     expect(await scroller.evaluate((node) => getComputedStyle(node).overflowX)).toBe('hidden');
-    await shootEveryLook(b1, mediaPage, 'chat-media/page-zoomed', mediaPageStill);
+    await shootEveryLook(b1, mediaPage, 'chat-media/page-zoomed', finiteStill);
     await viewer.dblclick();
     await expect.poll(() => viewer.getAttribute('data-zoomed')).toBe('false');
     await expect.poll(() => scroller.getAttribute('data-locked')).toBe('false');
@@ -249,7 +249,7 @@ describe('media in a conversation', () => {
       })
       .toBe('true');
     await video.getByTestId('chat-media-progress').getByTestId('video-slider').waitFor();
-    await shootEveryLook(b1, mediaPage, 'chat-media/page-video', mediaPageStill);
+    await shootEveryLook(b1, mediaPage, 'chat-media/page-video', finiteStill);
 
     await mediaPage.getByTestId('navigation-back').first().click();
     await mediaPage.waitFor({ state: 'detached' });
@@ -328,9 +328,12 @@ describe('media in a conversation', () => {
       const cancel = sending.locator('[data-testid^="media-cancel-"]');
       await cancel.waitFor({ timeout: 30_000 });
       // The upload has reached the storage, which holds it.
-      await hold.arrived;
+      let arrived = false;
+      void hold.arrived.then(() => (arrived = true));
+      await expect.poll(() => arrived, { timeout: 60_000 }).toBe(true);
       expect(await sending.getAttribute('data-status')).not.toMatch(/^(sent|received|read)$/);
-      await shootEveryLook(a1, conversationOf(ap), 'chat-media/uploading', still);
+      // The button's ring turns for as long as the upload runs: only its finite animations end.
+      await shootEveryLook(a1, conversationOf(ap), 'chat-media/uploading', finiteStill);
       await tapWhenReady(ap, cancel);
       await cancel.waitFor({ state: 'detached', timeout: 30_000 });
     } finally {
