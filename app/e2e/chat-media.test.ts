@@ -6,8 +6,10 @@
 // his photos; a file over the upload limit shows the upload-limit sheet. A picture whose download
 // the file storage refuses shows "could not be loaded" with a retry, which loads it once the
 // storage serves again; a picture whose upload the storage holds shows a cancel button, which
-// stops the sending.
-import { mkdtempSync, rmSync } from 'node:fs';
+// stops the sending. A document and a voice message reach Bob (this app has no entry that sends
+// them, so Alice's app sends them through its chat seam, as another client would send them) and
+// show with the document's name and size and the voice message's waveform.
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -33,7 +35,7 @@ import { transitionsEnded } from './timed-pointer';
 
 let app: AppDevnet;
 let dir: string;
-let files: { pictures: string[]; video: string; tooLarge: string };
+let files: { pictures: string[]; video: string; tooLarge: string; document: string; voice: string };
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'chat-media-e2e-'));
@@ -50,6 +52,16 @@ beforeAll(async () => {
       'libx264',
       '-pix_fmt',
       'yuv420p',
+    ]),
+    document: join(dir, 'notes.pdf'),
+    // A second of a tone, then a second of silence: the waveform's first half stands high.
+    voice: makeMedia(dir, 'voice.ogg', [
+      '-f',
+      'lavfi',
+      '-i',
+      'sine=frequency=440:duration=1,apad=pad_dur=1',
+      '-c:a',
+      'libopus',
     ]),
     // Noise does not compress: six seconds of it at 720 × 540 make a video over 26,214,400
     // bytes (the photo library keeps videos as they are; it re-encodes pictures).
@@ -68,6 +80,9 @@ beforeAll(async () => {
       'yuv420p',
     ]),
   };
+  // A document of 2,500 bytes ("2.5 kB").
+  const [head, tail] = ['%PDF-1.4\n', '\n%%EOF\n'];
+  writeFileSync(files.document, head + '%'.repeat(2500 - head.length - tail.length) + tail);
   app = await startAppDevnet();
 }, 120_000);
 afterAll(async () => {
@@ -317,6 +332,54 @@ describe('media in a conversation', () => {
       .locator('[data-testid="message-media-tile"][data-loaded="true"]')
       .waitFor({ timeout: 60_000 });
     expect(await received.getByTestId('message-media-failed').count()).toBe(0);
+  }, 300_000);
+
+  it('shows a received document with its name and size, and a voice message with its waveform', async () => {
+    const a1 = alice.device;
+    const b1 = bob.device;
+    const bp = b1.page;
+    expect(statSync(files.document).size).toBe(2500);
+    const send = async (path: string) => {
+      const chosen = a1.page.evaluate(() =>
+        (
+          window as unknown as { zeltoE2E: { chooseChatFile(): Promise<unknown> } }
+        ).zeltoE2E.chooseChatFile(),
+      );
+      await a1.page.waitForSelector('#e2e-chat-file-input', { state: 'attached' });
+      await a1.page.setInputFiles('#e2e-chat-file-input', path);
+      await a1.call('sendChatMessage', '', bob.master, [await chosen]);
+    };
+    await send(files.document);
+    await send(files.voice);
+    const rowOf = (type: string) =>
+      conversationOf(bp).locator(`[data-testid="message-row"][data-type="${type}"]`);
+
+    const document = rowOf('document').getByTestId('message-document');
+    await document.getByTestId('message-document-open').waitFor({ timeout: 90_000 });
+    const documentText = await document.textContent();
+    expect(documentText).toContain('notes.pdf');
+    expect(documentText).toContain('2.5 kB');
+    expect(await document.getByTestId('message-document-open').getAttribute('download')).toBe(
+      'notes.pdf',
+    );
+    await shootEveryLook(b1, rowOf('document'), 'chat-media/document', still);
+
+    // The waveform is drawn from the decrypted recording: the tone's bars high, the silence's low.
+    const audio = rowOf('audio').getByTestId('message-audio');
+    const wave = audio.getByTestId('message-audio-waveform');
+    await audio
+      .locator('[data-testid="message-audio-waveform"][data-drawn="true"]')
+      .waitFor({ timeout: 90_000 });
+    const bars = await wave
+      .locator('span')
+      .evaluateAll((all) => all.map((bar) => parseFloat((bar as HTMLElement).style.blockSize)));
+    const half = Math.floor(bars.length / 2);
+    expect(Math.min(...bars.slice(0, half - 2))).toBeGreaterThan(80);
+    expect(Math.max(...bars.slice(half + 2))).toBeLessThan(20);
+    await shootEveryLook(b1, rowOf('audio'), 'chat-media/audio', still);
+    // Play starts the decrypted recording (the button lies under the page's edge-swipe strip).
+    await tapUnderStrip(bp, audio.getByRole('button', { name: 'Play' }));
+    await expect.poll(() => audio.getAttribute('data-playing'), { timeout: 30_000 }).toBe('true');
   }, 300_000);
 
   it('shows a cancel button while a picture uploads, which stops the sending', async () => {
