@@ -3,8 +3,13 @@
 // short video through the media picker and sends them to Bob; both of Bob's browsers show them
 // and Alice's second holds her copy; Bob opens the media page at the second item, zooms the
 // picture (the pager stands still), pages on to the video, which plays, and saves the picture to
-// his photos; a file over the upload limit shows the upload-limit sheet.
-import { mkdtempSync, rmSync } from 'node:fs';
+// his photos; a file over the upload limit shows the upload-limit sheet. A picture whose download
+// the file storage refuses shows "could not be loaded" with a retry, which loads it once the
+// storage serves again; a picture whose upload the storage holds shows a cancel button, which
+// stops the sending. A document and a voice message reach Bob (this app has no entry that sends
+// them, so Alice's app sends them through its chat seam, as another client would send them) and
+// show with the document's name and size and the voice message's waveform.
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -30,7 +35,7 @@ import { transitionsEnded } from './timed-pointer';
 
 let app: AppDevnet;
 let dir: string;
-let files: { pictures: string[]; video: string; tooLarge: string };
+let files: { pictures: string[]; video: string; tooLarge: string; document: string; voice: string };
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'chat-media-e2e-'));
@@ -47,6 +52,16 @@ beforeAll(async () => {
       'libx264',
       '-pix_fmt',
       'yuv420p',
+    ]),
+    document: join(dir, 'notes.pdf'),
+    // A second of a tone, then a second of silence: the waveform's first half stands high.
+    voice: makeMedia(dir, 'voice.ogg', [
+      '-f',
+      'lavfi',
+      '-i',
+      'sine=frequency=440:duration=1,apad=pad_dur=1',
+      '-c:a',
+      'libopus',
     ]),
     // Noise does not compress: six seconds of it at 720 × 540 make a video over 26,214,400
     // bytes (the photo library keeps videos as they are; it re-encodes pictures).
@@ -65,6 +80,9 @@ beforeAll(async () => {
       'yuv420p',
     ]),
   };
+  // A document of 2,500 bytes ("2.5 kB").
+  const [head, tail] = ['%PDF-1.4\n', '\n%%EOF\n'];
+  writeFileSync(files.document, head + '%'.repeat(2500 - head.length - tail.length) + tail);
   app = await startAppDevnet();
 }, 120_000);
 afterAll(async () => {
@@ -93,8 +111,24 @@ async function importFiles(page: Page, paths: string[], expected: number): Promi
   await expect.poll(() => cells(page).count(), { timeout: 60_000 }).toBe(expected);
 }
 
-/** Waits for the media page's shown item to be in and at rest. */
-const mediaPageStill = async (target: Locator) => {
+/** Sends the picker's nth picture to Bob on its own; gives Alice's new message row. */
+async function sendOnePicture(page: Page, nth: number): Promise<Locator> {
+  const before = await mediaRow(page).count();
+  await openPicker(page);
+  await expect.poll(() => cells(page).count(), { timeout: 30_000 }).toBe(4);
+  await picker(page)
+    .getByRole('button', { name: /^Photo/ })
+    .nth(nth)
+    .click();
+  expect(await picker(page).getByTestId('add-media-button').textContent()).toBe('Add (1)');
+  await picker(page).getByTestId('add-media-button').click();
+  await picker(page).waitFor({ state: 'detached' });
+  await expect.poll(() => mediaRow(page).count(), { timeout: 30_000 }).toBe(before + 1);
+  return mediaRow(page).nth(before);
+}
+
+/** Waits for the target to be in and at rest; endless animations (a turning ring) may go on. */
+const finiteStill = async (target: Locator) => {
   await transitionsEnded(target);
   await target.page().evaluate(() => document.fonts.ready.then(() => undefined));
   await target.evaluate((node) =>
@@ -197,7 +231,7 @@ describe('media in a conversation', () => {
     await expect.poll(() => pager.getAttribute('data-current')).toBe('1');
     const second = mediaPage.locator('[data-testid="chat-media-item"][data-index="1"]');
     await second.getByTestId('chat-media-image').waitFor({ timeout: 60_000 });
-    await shootEveryLook(b1, mediaPage, 'chat-media/page-picture', mediaPageStill);
+    await shootEveryLook(b1, mediaPage, 'chat-media/page-picture', finiteStill);
 
     // A double tap zooms the picture; while it is zoomed the pager does not move.
     const viewer = second.getByTestId('zoom-viewer');
@@ -206,7 +240,7 @@ describe('media in a conversation', () => {
     const scroller = mediaPage.getByTestId('chat-media-scroller');
     await expect.poll(() => scroller.getAttribute('data-locked')).toBe('true');
     expect(await scroller.evaluate((node) => getComputedStyle(node).overflowX)).toBe('hidden');
-    await shootEveryLook(b1, mediaPage, 'chat-media/page-zoomed', mediaPageStill);
+    await shootEveryLook(b1, mediaPage, 'chat-media/page-zoomed', finiteStill);
     await viewer.dblclick();
     await expect.poll(() => viewer.getAttribute('data-zoomed')).toBe('false');
     await expect.poll(() => scroller.getAttribute('data-locked')).toBe('false');
@@ -230,7 +264,7 @@ describe('media in a conversation', () => {
       })
       .toBe('true');
     await video.getByTestId('chat-media-progress').getByTestId('video-slider').waitFor();
-    await shootEveryLook(b1, mediaPage, 'chat-media/page-video', mediaPageStill);
+    await shootEveryLook(b1, mediaPage, 'chat-media/page-video', finiteStill);
 
     await mediaPage.getByTestId('navigation-back').first().click();
     await mediaPage.waitFor({ state: 'detached' });
@@ -267,5 +301,106 @@ describe('media in a conversation', () => {
     await tapWhenReady(ap, sheet.getByTestId('upload-limit-try-again'));
     await sheet.waitFor({ state: 'detached' });
     expect(await conversationOf(ap).getByTestId('message-row').count()).toBe(before);
+  }, 300_000);
+
+  it('shows a picture the storage does not serve as not loaded, and loads it on retry', async () => {
+    const a1 = alice.device;
+    const b1 = bob.device;
+    const bp = b1.page;
+    const storage = app.devnet.fileStorage;
+    const before = await mediaRow(bp).count();
+    storage.failDownloads(503);
+    try {
+      const sent = await sendOnePicture(a1.page, 0);
+      await expect
+        .poll(() => sent.getAttribute('data-status'), { timeout: 180_000 })
+        .toMatch(/^(sent|received|read)$/);
+      // Bob's copy arrives, but its picture cannot be downloaded.
+      await expect.poll(() => mediaRow(bp).count(), { timeout: 60_000 }).toBe(before + 1);
+      const received = mediaRow(bp).nth(before);
+      const failed = received.getByTestId('message-media-failed');
+      await failed.waitFor({ timeout: 60_000 });
+      expect(await received.locator('[data-loaded="true"]').count()).toBe(0);
+      await shootEveryLook(b1, conversationOf(bp), 'chat-media/not-loaded', still);
+    } finally {
+      storage.failDownloads(undefined);
+    }
+    // The storage serves again: the retry loads the picture and the overlay goes.
+    const received = mediaRow(bp).nth(before);
+    await tapWhenReady(bp, received.getByTestId('message-media-retry'));
+    await received
+      .locator('[data-testid="message-media-tile"][data-loaded="true"]')
+      .waitFor({ timeout: 60_000 });
+    expect(await received.getByTestId('message-media-failed').count()).toBe(0);
+  }, 300_000);
+
+  it('shows a received document with its name and size, and a voice message with its waveform', async () => {
+    const a1 = alice.device;
+    const b1 = bob.device;
+    const bp = b1.page;
+    expect(statSync(files.document).size).toBe(2500);
+    const send = async (path: string) => {
+      const chosen = a1.page.evaluate(() =>
+        (
+          window as unknown as { zeltoE2E: { chooseChatFile(): Promise<unknown> } }
+        ).zeltoE2E.chooseChatFile(),
+      );
+      await a1.page.waitForSelector('#e2e-chat-file-input', { state: 'attached' });
+      await a1.page.setInputFiles('#e2e-chat-file-input', path);
+      await a1.call('sendChatMessage', '', bob.master, [await chosen]);
+    };
+    await send(files.document);
+    await send(files.voice);
+    const rowOf = (type: string) =>
+      conversationOf(bp).locator(`[data-testid="message-row"][data-type="${type}"]`);
+
+    const document = rowOf('document').getByTestId('message-document');
+    await document.getByTestId('message-document-open').waitFor({ timeout: 90_000 });
+    const documentText = await document.textContent();
+    expect(documentText).toContain('notes.pdf');
+    expect(documentText).toContain('2.5 kB');
+    expect(await document.getByTestId('message-document-open').getAttribute('download')).toBe(
+      'notes.pdf',
+    );
+    await shootEveryLook(b1, rowOf('document'), 'chat-media/document', still);
+
+    // The waveform is drawn from the decrypted recording: the tone's bars high, the silence's low.
+    const audio = rowOf('audio').getByTestId('message-audio');
+    const wave = audio.getByTestId('message-audio-waveform');
+    await audio
+      .locator('[data-testid="message-audio-waveform"][data-drawn="true"]')
+      .waitFor({ timeout: 90_000 });
+    const bars = await wave
+      .locator('span')
+      .evaluateAll((all) => all.map((bar) => parseFloat((bar as HTMLElement).style.blockSize)));
+    const half = Math.floor(bars.length / 2);
+    expect(Math.min(...bars.slice(0, half - 2))).toBeGreaterThan(80);
+    expect(Math.max(...bars.slice(half + 2))).toBeLessThan(20);
+    await shootEveryLook(b1, rowOf('audio'), 'chat-media/audio', still);
+    // Play starts the decrypted recording (the button lies under the page's edge-swipe strip).
+    await tapUnderStrip(bp, audio.getByRole('button', { name: 'Play' }));
+    await expect.poll(() => audio.getAttribute('data-playing'), { timeout: 30_000 }).toBe('true');
+  }, 300_000);
+
+  it('shows a cancel button while a picture uploads, which stops the sending', async () => {
+    const a1 = alice.device;
+    const ap = a1.page;
+    const hold = app.devnet.fileStorage.holdUploads();
+    try {
+      const sending = await sendOnePicture(ap, 1);
+      const cancel = sending.locator('[data-testid^="media-cancel-"]');
+      await cancel.waitFor({ timeout: 30_000 });
+      // The upload has reached the storage, which holds it.
+      let arrived = false;
+      void hold.arrived.then(() => (arrived = true));
+      await expect.poll(() => arrived, { timeout: 60_000 }).toBe(true);
+      expect(await sending.getAttribute('data-status')).not.toMatch(/^(sent|received|read)$/);
+      // The button's ring turns for as long as the upload runs: only its finite animations end.
+      await shootEveryLook(a1, conversationOf(ap), 'chat-media/uploading', finiteStill);
+      await tapWhenReady(ap, cancel);
+      await cancel.waitFor({ state: 'detached', timeout: 30_000 });
+    } finally {
+      hold.release();
+    }
   }, 300_000);
 });

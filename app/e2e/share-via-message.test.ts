@@ -2,7 +2,8 @@
 // browser of their own, Sam's post on the relay, published by his device in Node. Ann opens the
 // post, shares it into her chat with Ben through the sheet, and Ben's conversation shows the
 // shared post; Ann copies the post's link (read back from the clipboard) and shares the post to
-// a story, which reaches the story preview with the post's picture. A share location whose
+// a story, which reaches the story preview with the post's picture (and, while the browser's
+// storage is full, shows the error sheet instead). A share location whose
 // reference is not a "nostr:" link opens no sheet.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -173,6 +174,32 @@ describe('the share-via-message sheet', () => {
       'share-via-message/received',
       still,
     );
+
+    // With the browser's storage for the app full, the drawn post cannot be kept: the error
+    // sheet says so over the share sheet, which stays open.
+    sheet = await openShareSheet(a, reference);
+    const cdp = await a.context.newCDPSession(ap);
+    const { usage } = await ap.evaluate(() => navigator.storage.estimate());
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin: app.origin,
+      quotaSize: (usage ?? 0) + 16_384,
+    });
+    try {
+      await tapWhenReady(ap, sheet.getByTestId('share-option-story'));
+      const error = topSheet(ap, 'error-modal');
+      await error.waitFor({ timeout: 60_000 });
+      expect(await error.textContent()).toContain(en.errorGenericTitle);
+    } finally {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.origin });
+      await cdp.detach();
+    }
+    const error = topSheet(ap, 'error-modal');
+    await shootEveryLook(a, error, 'share-via-message/story-failed', (t) => sheetSettled(ap, t));
+    await tapWhenReady(ap, error.getByRole('button', { name: en.errorTryAgain }));
+    await error.waitFor({ state: 'detached' });
+    expect(await ap.locator('[data-page="StoryPreviewPage"]').count()).toBe(0);
+    await sheet.getByTestId('share-option-story').waitFor();
+    expect(await sheet.getByTestId('share-option-story').isEnabled()).toBe(true);
 
     // Copy link puts the post's "nostr:" link with its author's relays on the clipboard.
     sheet = await openShareSheet(a, reference);

@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createFileStorage } from './file-storage/index';
+import { createFileStorage, type FileStorageControl } from './file-storage/index';
 import { DEFAULT_DEMO_PASSWORD, seedDemoNetwork } from './identity/demo-seed';
 import { DEFAULT_EMULATOR_OPTIONS } from './identity/emulator-context';
 import { startIdentityEmulator } from './identity/emulator';
@@ -61,6 +61,8 @@ export interface Devnet {
   readonly relayUrls: readonly string[];
   /** Test hook: the controls of those relays, in the same order (refusals, received frames). */
   readonly relayControls: readonly RelayControl[];
+  /** Test hook: the controls of the file storage on the first relay's port (faults, holds). */
+  readonly fileStorage: FileStorageControl;
   /** Test hook: the identity service's accounts, for seeding a world of users. */
   readonly accounts: DevnetAccounts;
   readonly identityUrl: string;
@@ -254,6 +256,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       relayUrl: relay.url,
       relayUrls: relays.map((r) => r.url),
       relayControls: relays.map((r) => r.control),
+      fileStorage: files.control,
       accounts: {
         ensure(username, masterSeed) {
           const row = identity.emulator.context.store.userByName(username);

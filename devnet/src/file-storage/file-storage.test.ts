@@ -51,6 +51,33 @@ describe('devnet file storage', () => {
     expect(served.headers.get('content-type')).toBe('image/jpeg');
   });
 
+  it('holds uploads until released, then answers them; one its client gave up is dropped', async () => {
+    const key = await Ed25519KeyStore.generate();
+    const hold = storage.control.holdUploads();
+    let settled = false;
+    const upload = simpleUpload(key, Buffer.from('held upload')).finally(() => (settled = true));
+    await hold.arrived;
+    // Downloads are not held.
+    const other = await storage.control.putFile(new Uint8Array([4]), 'image/png');
+    expect((await fetch(`${storage.url}/files/${other}`)).status).toBe(200);
+    expect(settled).toBe(false);
+    const abort = new AbortController();
+    const abandoned = fetch(`${storage.url}/files`, {
+      method: 'POST',
+      body: new FormData(),
+      signal: abort.signal,
+    }).catch((error: unknown) => error);
+    await expect
+      .poll(() => storage.control.requests.filter((r) => r.method === 'POST'))
+      .toHaveLength(2);
+    abort.abort();
+    expect(await abandoned).toBeInstanceOf(Error);
+    hold.release();
+    expect((await upload).body.status).toBe('success');
+    // Released: the next upload is answered at once.
+    expect((await simpleUpload(key, Buffer.from('after the hold'))).body.status).toBe('success');
+  });
+
   it('lets only the uploader delete a file', async () => {
     const [owner, other] = await Promise.all([
       Ed25519KeyStore.generate(),

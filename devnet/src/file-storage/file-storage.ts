@@ -72,10 +72,21 @@ export interface FileStorageControl {
   failNextDownload(hash: string, status?: number): void;
   /** Holds the next download of this hash this long, once. */
   delayNextDownload(hash: string, ms: number): void;
+  /**
+   * Holds every upload request (POST and PATCH) from now on, unread and unanswered, until the
+   * hold is released; `arrived` resolves once the first one is held. A request whose client gave
+   * up in the meantime is dropped on release.
+   */
+  holdUploads(): UploadHold;
   /** Stores a file as if its owner had uploaded it; gives its hash. */
   putFile(bytes: Uint8Array, mimeType: string, owner?: string): Promise<string>;
   /** Stored files by hash. */
   storedHashes(): string[];
+}
+
+export interface UploadHold {
+  readonly arrived: Promise<void>;
+  release(): void;
 }
 
 export interface FileStorage {
@@ -146,6 +157,7 @@ export function createFileStorage(options: FileStorageOptions = {}): FileStorage
   let downloadStatus: number | undefined;
   const failOnce = new Map<string, number>();
   const delayOnce = new Map<string, number>();
+  let hold: { queue: (() => void)[]; arrive: () => void } | undefined;
 
   const control: FileStorageControl = {
     requests,
@@ -165,6 +177,19 @@ export function createFileStorage(options: FileStorageOptions = {}): FileStorage
     failDownloads: (status) => void (downloadStatus = status),
     failNextDownload: (hash, status = 404) => void failOnce.set(hash, status),
     delayNextDownload: (hash, ms) => void delayOnce.set(hash, ms),
+    holdUploads() {
+      let arrive = () => {};
+      const arrived = new Promise<void>((resolve) => (arrive = resolve));
+      const current = { queue: [] as (() => void)[], arrive };
+      hold = current;
+      return {
+        arrived,
+        release: () => {
+          if (hold === current) hold = undefined;
+          for (const run of current.queue.splice(0)) run();
+        },
+      };
+    },
     async putFile(bytes, mimeType, owner = '') {
       const hash = createHash('sha256').update(bytes).digest('hex');
       const path = join(dir, hash);
@@ -535,10 +560,22 @@ export function createFileStorage(options: FileStorageOptions = {}): FileStorage
         send(res, 412, { 'Content-Type': 'text/plain' }, 'Tus-Resumable 1.0.0 is required');
         return true;
       }
-      route(req, res, path).catch((error: unknown) => {
-        if (!res.headersSent) refuse(res, 500, String(error));
-        else res.destroy();
-      });
+      const run = () =>
+        void route(req, res, path).catch((error: unknown) => {
+          if (!res.headersSent) refuse(res, 500, String(error));
+          else res.destroy();
+        });
+      if (hold && (req.method === 'POST' || req.method === 'PATCH')) {
+        const current = hold;
+        current.queue.push(() => {
+          // The client gave up while the request was held.
+          if (req.destroyed || res.destroyed) return;
+          run();
+        });
+        current.arrive();
+        return true;
+      }
+      run();
       return true;
     },
     async close() {

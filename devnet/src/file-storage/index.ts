@@ -8,5 +8,6 @@ export {
   type FileStorageOptions,
   type FileStorageRequest,
   type RunningFileStorage,
+  type UploadHold,
 } from './file-storage.js';
 export { checkHttpAuth, type HttpAuthExpectation, type HttpAuthResult } from './http-auth.js';

@@ -6,6 +6,7 @@ import { useEffect, useMemo, useRef } from 'react';
 
 import { localFileReaderProvider } from '@/connect/files/file-storage-providers';
 import type { MediaAttachment } from '@/connect/models/media-attachment';
+import { audioCompressorProvider } from '@/services/compressors/compressor-providers';
 import { Logger } from '@/services/logger/logger';
 import { mediaServiceProvider } from '@/services/media/media-service';
 import { mediaStorageProvider } from '@/services/media/media-providers';
@@ -14,6 +15,7 @@ import { MediaType } from '@/utils/media-type';
 
 import { chatMessageLoadMediaProvider } from '../../e2ee/media/chat-message-load-media-provider';
 import type { ReplaceablePrivateDirectMessageEntity } from '../../models/replaceable-private-direct-message';
+import { audioWaveform } from './audio-waveform';
 import type { ChatMediaItem } from './chat-media-items';
 
 export interface ChatMediaFileKey {
@@ -42,6 +44,31 @@ export const chatMediaFullFileProvider = futureProvider.family<Blob | null, Chat
       : new Blob([loaded.bytes as BlobPart], { type: mimeOf(attachment) });
   },
   { name: 'chatMediaFullFileProvider' },
+);
+
+const extensionOf = (mimeType: string) => {
+  const sub = mimeType.split('/')[1] ?? 'bin';
+  return sub === 'jpeg' ? 'jpg' : sub.split('+')[0]!;
+};
+
+/** The number of bars an audio message's waveform is drawn with. */
+export const WAVEFORM_BARS = 28;
+
+/** The waveform of an audio file (its bars, 0 to 1), drawn from the decrypted file's WAV form. */
+export const chatAudioWaveformProvider = futureProvider.family<number[] | null, ChatMediaFileKey>(
+  async (ref, key) => {
+    // Watched: a retried load draws the waveform again.
+    const blob = await ref.watch(chatMediaFullFileProvider(key).future);
+    if (blob === null) return null;
+    return audioWaveform(
+      ref.read(audioCompressorProvider),
+      ref.read(mediaStorageProvider),
+      new Uint8Array(await blob.arrayBuffer()),
+      extensionOf(mimeOf(key.attachment)),
+      WAVEFORM_BARS,
+    );
+  },
+  { name: 'chatAudioWaveformProvider' },
 );
 
 /**
@@ -125,10 +152,15 @@ export function useChatMediaFile(
   };
 }
 
-const extensionOf = (mimeType: string) => {
-  const sub = mimeType.split('/')[1] ?? 'bin';
-  return sub === 'jpeg' ? 'jpg' : sub.split('+')[0]!;
-};
+/** The waveform of the item's audio; null until it is drawn and where it cannot be, logged once. */
+export function useChatAudioWaveform(
+  entity: ReplaceablePrivateDirectMessageEntity,
+  item: ChatMediaItem,
+): number[] | null {
+  const state = useWatch(chatAudioWaveformProvider(mediaFileKey(entity, item)));
+  useLogFailure(state.kind === 'error' ? state.error : undefined, 'waveform');
+  return AsyncValue.valueOf(state) ?? null;
+}
 
 /** Saves the item's picture or video to the user's photos through the media service. */
 export async function saveChatMedia(

@@ -17,7 +17,12 @@ import { sendChatMediaProvider } from '../../e2ee/media/send-chat-media';
 import { chatMediasProvider } from '../../e2ee/media/chat-medias-provider';
 import type { ReplaceablePrivateDirectMessageEntity } from '../../models/replaceable-private-direct-message';
 import { chatMediaItems, isUploading, isVideoItem, type ChatMediaItem } from './chat-media-items';
-import { useChatMediaFile, useChatMediaThumbnail } from './chat-media-files';
+import {
+  useChatAudioWaveform,
+  useChatMediaFile,
+  useChatMediaThumbnail,
+  WAVEFORM_BARS,
+} from './chat-media-files';
 import styles from './chat-media.module.css';
 
 /** The message's media items, again after every change of its rows. */
@@ -206,7 +211,11 @@ export function DocumentMessage(props: {
   );
 }
 
-const BARS = 28;
+/** The bars of a waveform that is not drawn (yet): all alike, as low as the quietest shown. */
+const NEUTRAL_WAVEFORM: readonly number[] = new Array<number>(WAVEFORM_BARS).fill(0);
+
+/** The lowest bar, in per cent of the wave's height, so that silence still shows a line. */
+const MIN_BAR = 12;
 
 function AudioItem(props: {
   entity: ReplaceablePrivateDirectMessageEntity;
@@ -214,6 +223,8 @@ function AudioItem(props: {
 }): ReactNode {
   const i18n = useI18n();
   const file = useChatMediaFile(props.entity, props.item);
+  const waveform = useChatAudioWaveform(props.entity, props.item);
+  const bars = waveform ?? NEUTRAL_WAVEFORM;
   const audio = useRef<HTMLAudioElement>(null);
   const [playing, setPlaying] = useState(false);
   const [played, setPlayed] = useState(0);
@@ -240,12 +251,17 @@ function AudioItem(props: {
           {playing ? '❚❚' : '▶'}
         </button>
       )}
-      <span className={styles.wave} aria-hidden="true">
-        {Array.from({ length: BARS }, (_, i) => (
+      <span
+        className={styles.wave}
+        aria-hidden="true"
+        data-testid="message-audio-waveform"
+        data-drawn={waveform !== null ? 'true' : 'false'}
+      >
+        {bars.map((level, i) => (
           <span
             key={i}
-            data-played={i / BARS < played ? 'true' : 'false'}
-            style={{ blockSize: `${30 + ((i * 37) % 70)}%` }}
+            data-played={i / bars.length < played ? 'true' : 'false'}
+            style={{ blockSize: `${MIN_BAR + level * (100 - MIN_BAR)}%` }}
           />
         ))}
       </span>

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { AsyncValue } from '@zelto/providers';
 import { useContainer, useWatch } from '@zelto/providers/react';
 
+import { showErrorModal } from '@/components/error-modal/error-modal';
 import { Icon } from '@/components/icon/icon';
 import { OffscreenCapture } from '@/components/offscreen/offscreen-capture';
 import type { EventReference } from '@/connect/models/event-reference';
@@ -90,7 +91,8 @@ export function ShareOptions(props: { readonly eventReference: EventReference })
           element,
         );
         setCapturing(false);
-        if (path === null) return;
+        // The sheet stays open; the user may try again.
+        if (path === null) throw new Error('The post was not drawn for the story');
         const header = (await storage.readFile(path)).subarray(0, 16);
         pop();
         await new StoryPreviewRoute({
@@ -101,7 +103,10 @@ export function ShareOptions(props: { readonly eventReference: EventReference })
           fromEditor: false,
           originalFilePath: undefined,
         }).push(store);
-      })();
+      })().catch((error: unknown) => {
+        setCapturing(false);
+        void showErrorModal(container, error);
+      });
     },
     [container, eventReference, pop, store],
   );
