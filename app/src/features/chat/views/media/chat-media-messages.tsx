@@ -171,7 +171,7 @@ function DocumentItem(props: {
   const size = file.size;
   return (
     <div className={styles.fileRow} data-testid="message-document">
-      <Icon path="assets/svg/icon_feed_unavailable.svg" size={28} />
+      <Icon path="assets/svg/icon_chat_document.svg" size={28} color="currentColor" />
       <span className={styles.fileTexts}>
         <span className={styles.fileName}>
           <bdi>{name}</bdi>
