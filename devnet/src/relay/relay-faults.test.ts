@@ -1,5 +1,6 @@
 // The relay's switches for client tests: refused AUTH events, answers held by a latency, a cap
-// on subscriptions per connection, and a relay that stops answering while keeping its sockets.
+// on subscriptions per connection, answers withheld for some events, and a relay that stops
+// answering while keeping its sockets.
 import { Ed25519KeyStore } from '@zelto/nostr-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startRelay, type RunningRelay } from './relay-server.js';
@@ -129,6 +130,29 @@ describe('relay fault switches', () => {
     client.send(['REQ', 'loud', { kinds: [1] }]);
     expect(await client.next()).toEqual(['EOSE', 'loud']);
   });
+  it('stores the events a rule names without answering them, and answers a resend once lifted', async () => {
+    relay = await startRelay();
+    client = await RawClient.open(relay.url);
+    const key = await Ed25519KeyStore.generate();
+    const [held, passed] = await Promise.all(
+      ['held', 'passed'].map((content) => signedEvent(key, { kind: 1, content, tags: [] })),
+    );
+    const stop = relay.control.withholdOks((event) => event.content === 'held');
+    client.send(['EVENT', held!.jsonPayload, passed!.jsonPayload]);
+    expect(await client.next()).toEqual(['OK', passed!.id, true, '']);
+    expect(relay.control.events().map((event) => event.id)).toEqual(
+      expect.arrayContaining([held!.id, passed!.id]),
+    );
+    stop();
+    client.send(['EVENT', held!.jsonPayload]);
+    expect(await client.next()).toEqual([
+      'OK',
+      held!.id,
+      true,
+      'duplicate: already have this event',
+    ]);
+  });
+
   it('logs the requests it received and closes them all on demand, a malformed term too', async () => {
     relay = await startRelay();
     client = await RawClient.open(relay.url);

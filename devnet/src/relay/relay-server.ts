@@ -127,6 +127,11 @@ export interface RelayControl {
   spaceAnswers(ms: number): void;
   /** Stops answering publications at all. */
   silenceOks(on: boolean): void;
+  /**
+   * Stores the events the rule names as usual but answers them no "OK", as a relay whose answers
+   * are lost on the way; returns a function that removes the rule.
+   */
+  withholdOks(rule: (event: NostrEvent) => boolean): () => void;
   /** Requires authentication for reads and writes from now on. */
   requireAuth(auth: RelayAuthOptions): void;
   /** Terminates every open connection (clients see a drop). */
@@ -274,6 +279,7 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
   let dropAfter: number | undefined;
   let duplicate = false;
   let silent = false;
+  const withheld = new Set<(event: NostrEvent) => boolean>();
   let latencyMs = 0;
   let spacingMs = 0;
   let url = '';
@@ -363,8 +369,15 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
     }
   };
 
-  const ok = (c: Connection, id: string, accepted: boolean, message: string) => {
+  const ok = (
+    c: Connection,
+    id: string,
+    accepted: boolean,
+    message: string,
+    event?: NostrEvent,
+  ) => {
     if (silent) return;
+    if (event !== undefined && [...withheld].some((rule) => rule(event))) return;
     send(c, ['OK', id, accepted, message]);
     if (duplicate) send(c, ['OK', id, accepted, message]);
   };
@@ -406,10 +419,10 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
       ok(c, event.id, false, `error: ${(error as Error).message}`);
       return;
     }
-    if (result === 'duplicate') ok(c, event.id, true, 'duplicate: already have this event');
-    else if (result === 'older') ok(c, event.id, true, 'duplicate: have a newer version');
+    if (result === 'duplicate') ok(c, event.id, true, 'duplicate: already have this event', event);
+    else if (result === 'older') ok(c, event.id, true, 'duplicate: have a newer version', event);
     else {
-      ok(c, event.id, true, '');
+      ok(c, event.id, true, '', event);
       broadcast(event);
       options.onStored?.(event);
       if (event.kind === COUNT_REQUEST_KIND && counting) answerCount(event);
@@ -695,6 +708,10 @@ export async function startRelay(options: RelayOptions = {}): Promise<RunningRel
     delayAnswers: (ms) => void (latencyMs = ms),
     spaceAnswers: (ms) => void (spacingMs = ms),
     silenceOks: (on) => void (silent = on),
+    withholdOks: (rule) => {
+      withheld.add(rule);
+      return () => void withheld.delete(rule);
+    },
     requireAuth: (next) => void (auth = { ...next }),
     dropConnections: () => {
       for (const c of connections) c.socket.terminate();

@@ -112,27 +112,59 @@ afterAll(async () => {
 });
 
 let before: Set<string>;
-beforeEach(() => {
+// The sending of a test that ran out of time goes on; the next test starts once it has settled,
+// so that its wraps are not read as the next test's.
+let sending: Promise<unknown> = Promise.resolve();
+beforeEach(async () => {
+  await sending;
   before = new Set(wraps().map((wrap) => wrap.id));
   world.container.invalidate(requestCoinsFormControllerProvider);
 });
+
+/** Runs a send and keeps it as the one the next test waits for. */
+function tracked(run: Promise<void>): Promise<void> {
+  sending = run.catch(() => undefined);
+  return run;
+}
 
 const wraps = (): NostrEvent[] =>
   world.relays[0]!.control.events().filter((event) => event.kind === 1059);
 const newWraps = () => wraps().filter((wrap) => !before.has(wrap.id));
 const deviceOf = (wrap: NostrEvent) => wrap.tags.find((tag) => tag[0] === 'p')![3];
 
-async function opened(key: Ed25519KeyStore): Promise<EventMessage[]> {
-  const rumors: EventMessage[] = [];
+/** This test's wraps for the device, each with the rumor it carries. */
+async function openedWraps(
+  key: Ed25519KeyStore,
+): Promise<{ wrap: NostrEvent; rumor: EventMessage }[]> {
+  const opened: { wrap: NostrEvent; rumor: EventMessage }[] = [];
   for (const wrap of newWraps().filter((w) => deviceOf(w) === key.publicKey)) {
     const { rumor } = await sharedChatIsolate().unwrap(
       EventMessage.fromPayloadJson({ ...wrap } as never),
       key.privateKey,
     );
-    rumors.push(rumor);
+    opened.push({ wrap, rumor });
   }
-  return rumors;
+  return opened;
 }
+
+async function opened(key: Ed25519KeyStore): Promise<EventMessage[]> {
+  return (await openedWraps(key)).map(({ rumor }) => rumor);
+}
+
+const kinds = (wrap: NostrEvent) => wrap.tags.find((tag) => tag[0] === 'k');
+/** A wrap of a funds request: "k" ["1755"] alone. */
+const isRequestWrap = (event: NostrEvent) =>
+  event.kind === 1059 && kinds(event)?.length === 2 && kinds(event)![1] === '1755';
+const receiverOf = (wrap: NostrEvent) => wrap.tags.find((tag) => tag[0] === 'p')![1];
+/** The relay's next EVENT frames that carry a request wrap the rule names, in arrival order. */
+const requestFrames = (count: number, rule: (wrap: NostrEvent) => boolean = () => true) =>
+  Array.from({ length: count }, () =>
+    world.relays[0]!.control.nextFrame('EVENT', (frame) =>
+      frame
+        .slice(1)
+        .some((event) => isRequestWrap(event as NostrEvent) && rule(event as NostrEvent)),
+    ),
+  );
 
 function fill(fields: Partial<ConstructorParameters<typeof RequestCoinsFormData>[0]>) {
   const controller = world.container.read(requestCoinsFormControllerProvider.notifier);
@@ -157,7 +189,7 @@ const coin = (amount: number) =>
 
 async function submit() {
   const sub = world.container.listen(requestCoinsSubmitNotifierProvider, () => {});
-  await world.container.read(requestCoinsSubmitNotifierProvider.notifier).submitRequest();
+  await tracked(world.container.read(requestCoinsSubmitNotifierProvider.notifier).submitRequest());
   const state = world.container.read(requestCoinsSubmitNotifierProvider);
   sub.close();
   return state;
@@ -213,47 +245,47 @@ describe('submitRequest', () => {
     });
     const state = await submit();
     expect(state?.kind, String(state?.kind === 'error' && state.error)).toBe('data');
-    const request = (await opened(b1)).find((rumor) => rumor.content.startsWith('{'));
-    // The request's wraps carry "k" ["1755"] alone, one per device of both users.
-    const requestWraps = newWraps().filter((w) =>
-      w.tags.some((t) => t[0] === 'k' && t.length === 2 && t[1] === '1755'),
-    );
-    expect(requestWraps.map(deviceOf).sort()).toEqual(
-      [a1.publicKey, a2.publicKey, b1.publicKey].sort(),
-    );
-    const requests = (await Promise.all([a1, a2, b1].map(opened)))
-      .flat()
-      .filter((rumor) => rumor.content.startsWith('{'));
-    expect(requests.map((r) => r.id)).toEqual([request!.id, request!.id, request!.id]);
-    expect(request!.tags).toEqual([
+    // The content keys in their order.
+    const content = JSON.stringify({
+      from: '0xbob',
+      to: '0xalice',
+      assetId: 'ethereum-ethereum',
+      amount: '2.0',
+      amountUsd: '4000.0',
+    });
+    const devices = await Promise.all([a1, a2, b1].map(openedWraps));
+    // One wrap of the request per device of both users, its "k" ["1755"] alone.
+    const requests = devices.map((own) => own.filter(({ rumor }) => rumor.content === content));
+    expect(requests.map((own) => own.map(({ wrap }) => kinds(wrap)))).toEqual([
+      [['k', '1755']],
+      [['k', '1755']],
+      [['k', '1755']],
+    ]);
+    const request = requests[0]![0]!.rumor;
+    expect(requests.map((own) => own[0]!.rumor.id)).toEqual([request.id, request.id, request.id]);
+    expect(request.tags).toEqual([
       ['b', alice.master.publicKey],
       ['network', 'Ethereum'],
       ['asset_class', 'native'],
       ['asset_address', ''],
       ['p', alice.master.publicKey],
     ]);
-    // The content keys in their order.
-    expect(request!.content).toBe(
-      JSON.stringify({
-        from: '0xbob',
-        to: '0xalice',
-        assetId: 'ethereum-ethereum',
-        amount: '2.0',
-        amountUsd: '4000.0',
-      }),
+    // And one wrap of the chat message pointing at it per device, with 1755 among its kinds.
+    const reference = new ImmutableEventReference(alice.master.publicKey, request.id, 1755);
+    const chats = devices.map((own) =>
+      own.filter(
+        ({ rumor }) =>
+          rumor.content === reference.encode() &&
+          rumor.tags.some((tag) => tag[0] === 'payment-requested'),
+      ),
     );
-    const chat = (await opened(b1)).find((rumor) =>
-      rumor.tags.some((tag) => tag[0] === 'payment-requested'),
-    )!;
-    expect(
-      newWraps().filter((w) => w.tags.some((t) => t[0] === 'k' && t.includes('1755'))).length,
-    ).toBe(6);
-    expect(chat.content).toBe(
-      new ImmutableEventReference(alice.master.publicKey, request!.id, 1755).encode(),
-    );
-    expect(JSON.parse(chat.tags.find((tag) => tag[0] === 'payment-requested')![1]!)).toEqual(
-      request!.jsonPayload,
-    );
+    expect(chats.map((own) => own.length)).toEqual([1, 1, 1]);
+    for (const [{ wrap, rumor }] of chats as [{ wrap: NostrEvent; rumor: EventMessage }][]) {
+      expect(kinds(wrap)!.slice(1)).toContain('1755');
+      expect(JSON.parse(rumor.tags.find((tag) => tag[0] === 'payment-requested')![1]!)).toEqual(
+        request.jsonPayload,
+      );
+    }
   });
 
   it('still delivers to the own devices and posts the message there when the contact has no devices', async () => {
@@ -296,7 +328,7 @@ describe('deleteFundsRequest', () => {
   async function cancel(message: EventMessage) {
     const provider = fundsRequestDeleteNotifierProvider(message);
     const sub = world.container.listen(provider, () => {});
-    await world.container.read(provider.notifier).deleteFundsRequest();
+    await tracked(world.container.read(provider.notifier).deleteFundsRequest());
     const state = world.container.read(provider);
     sub.close();
     return state;
@@ -338,7 +370,7 @@ describe('a refused delivery', () => {
   it('ends the submission with the relay refusal and posts no chat message', async () => {
     fill({ assetData: coin(1), network: ethereum, contactPubkey: bob.master.publicKey, toWallet });
     const offered: string[][] = [];
-    world.relays[0]!.control.refuse((event) => {
+    const stopRefusing = world.relays[0]!.control.refuse((event) => {
       if (event.kind !== 1059) return undefined;
       offered.push(event.tags.find((tag) => tag[0] === 'k')!);
       return 'blocked: not now';
@@ -350,7 +382,72 @@ describe('a refused delivery', () => {
       expect(offered.length).toBeGreaterThan(0);
       expect(offered.every((kinds) => kinds.length === 2 && kinds[1] === '1755')).toBe(true);
     } finally {
-      world.relays[0]!.control.refuse(() => undefined);
+      stopRefusing();
     }
+  });
+});
+
+describe('a refused delivery to one user', () => {
+  it('ends only once the other user has been sent to', async () => {
+    fill({ assetData: coin(4), network: ethereum, contactPubkey: bob.master.publicKey, toWallet });
+    const control = world.relays[0]!.control;
+    const toAlice = (wrap: NostrEvent) => receiverOf(wrap) === alice.master.publicKey;
+    const stopRefusing = control.refuse((event) =>
+      isRequestWrap(event) && receiverOf(event) === bob.master.publicKey
+        ? 'blocked: not now'
+        : undefined,
+    );
+    // Alice's wraps are stored but their answers lost, so her sending goes on retrying.
+    const stopWithholding = control.withholdOks((event) => isRequestWrap(event) && toAlice(event));
+    const aliceFrames = requestFrames(2, toAlice);
+    try {
+      let settled = false;
+      const submitted = submit().finally(() => (settled = true));
+      await aliceFrames[1];
+      const settledWhileRetrying = settled;
+      stopWithholding();
+      const state = await submitted;
+      expect(settledWhileRetrying).toBe(false);
+      expect(state?.kind === 'error' && (state.error as Error).message).toBe('blocked: not now');
+    } finally {
+      stopWithholding();
+      stopRefusing();
+    }
+    const stored = newWraps().filter(isRequestWrap);
+    expect(stored.map(deviceOf).sort()).toEqual([a1.publicKey, a2.publicKey].sort());
+    // The chat message goes out only after a delivery to both.
+    expect(newWraps().filter((wrap) => !isRequestWrap(wrap))).toEqual([]);
+  });
+});
+
+describe('an acknowledgement that comes too late', () => {
+  it('sends the same wraps again, so every device gets the request once', async () => {
+    fill({ assetData: coin(3), network: ethereum, contactPubkey: bob.master.publicKey, toWallet });
+    const control = world.relays[0]!.control;
+    control.clearReceived();
+    // Each user's wraps go out in one frame; a third frame is a second attempt of one of them.
+    const frames = requestFrames(3);
+    const stopWithholding = control.withholdOks(isRequestWrap);
+    try {
+      const submitted = submit();
+      await frames[2];
+      stopWithholding();
+      const state = await submitted;
+      expect(state?.kind, String(state?.kind === 'error' && state.error)).toBe('data');
+    } finally {
+      stopWithholding();
+    }
+    const sent = (control.receivedEvents() as NostrEvent[]).filter(isRequestWrap);
+    expect(sent.length).toBeGreaterThan(3);
+    expect(new Set(sent.map((event) => event.id)).size).toBe(3);
+    const delivered = await Promise.all(
+      [a1, a2, b1].map(async (key) =>
+        (await openedWraps(key)).filter(
+          ({ wrap, rumor }) => isRequestWrap(wrap) && rumor.content.includes('"amount":"3.0"'),
+        ),
+      ),
+    );
+    expect(delivered.map((own) => own.length)).toEqual([1, 1, 1]);
+    expect(new Set(delivered.map((own) => own[0]!.rumor.id)).size).toBe(1);
   });
 });

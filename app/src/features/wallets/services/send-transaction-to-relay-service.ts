@@ -46,8 +46,8 @@ export class SendTransactionToRelayService {
 
   /**
    * Builds the event once and sends it to the receiver's devices, then to the sender's; the
-   * built event (unsigned, with its id) is returned. Any failure is a `SendEventException`;
-   * the users already sent to stay sent.
+   * built event (unsigned, with its id) is returned once every user's sending has ended. Any
+   * failure is a `SendEventException`; the users already sent to stay sent.
    */
   async sendTransactionEntity(
     build: TransactionEventBuilder,
@@ -72,11 +72,16 @@ export class SendTransactionToRelayService {
         groups.set(master, group);
       }
       const notifier = ZeltoConnectNotifier.of(this.container);
-      await Promise.all(
+      // Every user's sending runs to its end before the outcome is known: a failure reported
+      // while another user's retries go on would let that user receive a request the sender
+      // was told had failed (and may send again).
+      const outcomes = await Promise.allSettled(
         [...groups].map(([master, group]) =>
           notifier.sendEvents(group, { cache: false, actionSource: anonymousRecipient(master) }),
         ),
       );
+      const failure = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
+      if (failure) throw failure.reason;
       return event;
     } catch (error) {
       throw new SendEventException(error instanceof Error ? error.message : String(error));
