@@ -140,6 +140,9 @@ export default defineConfig({
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // JSON modules are read whole (the message files load by language): without a named export per
+  // key, a message file's chunk holds its texts once instead of twice.
+  json: { namedExports: false },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   worker: { format: 'es' },

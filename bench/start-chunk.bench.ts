@@ -8,7 +8,7 @@
 // Where a first visit draws its intro through the light start (src/app/light-start.tsx and its
 // static imports), what that intro waits for before its first render is printed beside the budget:
 // the start chunk, the light start's chunks and style sheets, and the messages of the device's
-// language when it is not English. `BENCH_BASELINE_CHECKOUT=<another checkout>` measures that
+// language where they load beside the light start. `BENCH_BASELINE_CHECKOUT=<another checkout>` measures that
 // checkout's app as well, in the same run, for a side-by-side figure.
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { request } from 'node:http';
@@ -106,7 +106,14 @@ function largestHolders(
 
 type Manifest = Record<
   string,
-  { file: string; imports?: string[]; css?: string[]; isEntry?: boolean; src?: string }
+  {
+    file: string;
+    imports?: string[];
+    css?: string[];
+    isEntry?: boolean;
+    src?: string;
+    name?: string;
+  }
 >;
 
 /** The files of a chunk and every chunk it imports statically, however deep. */
@@ -229,17 +236,22 @@ async function measure(root: string): Promise<void> {
         `light start: the ${lightFiles.length} chunks of the splash and intro of a first visit: ${line(lightJs)}; their style sheets ${line(lightCss)}`,
       );
       console.log(
-        `what a signed-out first visit's intro waits for (start chunk, light start, styles; English):`,
+        `what a signed-out first visit's intro waits for (start chunk, light start, styles; with English where the light start holds its messages):`,
       );
       console.log(`  ${line(intro)}; ${verdict(intro)}`);
       console.log('what holds the light start (gzip share):');
       for (const [name, gzip] of largestHolders(out, bytes, lightFiles, 12))
         console.log(`  ${kb(gzip).padStart(9)}  ${name}`);
-      for (const language of ['de', 'ar']) {
-        const messages = Object.values(manifest).find(
-          (chunk) => chunk.src === `src/l10n/${language}.json`,
-        );
-        if (!messages) continue;
+      for (const language of ['en', 'de', 'ar']) {
+        // A message file's chunk: its own entry, or a shared chunk of its name where the core
+        // imports it statically as well.
+        const messages = Object.entries(manifest).find(
+          ([key, chunk]) =>
+            chunk.src === `src/l10n/${language}.json` ||
+            (key.startsWith('_') && chunk.name === language),
+        )?.[1];
+        if (!messages || lightFiles.includes(messages.file) || startFiles.includes(messages.file))
+          continue;
         const withMessages = sum([intro, sizes(readFileSync(join(out, messages.file)))]);
         console.log(
           `  with the ${language} messages: ${line(withMessages)}; ${verdict(withMessages)}`,

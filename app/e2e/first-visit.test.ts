@@ -100,17 +100,29 @@ async function recordIntroDrawn(device: AppDevice): Promise<void> {
   });
 }
 
-/** When the page started fetching the core, and when the intro was first in the document. */
-function coreAndIntroTimes(page: Page): Promise<{ core: number | null; intro: number | null }> {
-  return page.evaluate((pattern) => {
-    const core = performance
-      .getEntriesByType('resource')
-      .find((entry) => new RegExp(pattern).test(new URL(entry.name).pathname));
-    return {
-      core: core?.startTime ?? null,
-      intro: (window as unknown as { introDrawnAt?: number }).introDrawnAt ?? null,
-    };
-  }, CORE_SCRIPT.source);
+const MESSAGES_SCRIPT = /\/assets\/(ar|de|en)-[^/]*\.js$/;
+
+/**
+ * When the page started fetching the core, when the intro was first in the document, and the
+ * languages whose messages were fetched before it.
+ */
+function coreAndIntroTimes(
+  page: Page,
+): Promise<{ core: number | null; intro: number | null; messagesBefore: string[] }> {
+  return page.evaluate(
+    ([corePattern, messagesPattern]) => {
+      const entries = performance.getEntriesByType('resource');
+      const path = (entry: PerformanceEntry) => new URL(entry.name).pathname;
+      const core = entries.find((entry) => new RegExp(corePattern).test(path(entry)));
+      const intro = (window as unknown as { introDrawnAt?: number }).introDrawnAt ?? null;
+      const messagesBefore = entries
+        .filter((entry) => intro !== null && entry.startTime < intro)
+        .map((entry) => new RegExp(messagesPattern).exec(path(entry))?.[1])
+        .filter((language): language is string => language !== undefined);
+      return { core: core?.startTime ?? null, intro, messagesBefore };
+    },
+    [CORE_SCRIPT.source, MESSAGES_SCRIPT.source] as const,
+  );
 }
 
 describe('the intro of a browser that holds no session', () => {
@@ -145,6 +157,8 @@ describe('the intro of a browser that holds no session', () => {
       expect(times.intro).not.toBeNull();
       expect(times.core).not.toBeNull();
       expect(times.core!).toBeGreaterThanOrEqual(times.intro!);
+      // The intro waited for its own language's messages only.
+      expect(times.messagesBefore).toEqual([locale]);
       // "Continue" scales in a little after the intro shows: the picture waits for it.
       await device.page.evaluate(async () => {
         const intro = document.querySelector('#light-start [data-page="IntroPage"]')!;

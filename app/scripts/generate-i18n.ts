@@ -53,17 +53,16 @@ export function readMessages(language: string): Record<string, string> {
 export function generateI18nSource(messages: Record<string, string>): string {
   const keys = Object.keys(messages);
   const members: string[] = [];
-  const accessors: string[] = [];
+  const valueKeys: string[] = [];
   for (const key of keys) {
     const args = messageArguments(messages[key]!);
     const doc = `  /** ${JSON.stringify(messages[key]).slice(1, -1).replaceAll('*/', '*\\/')} */`;
     if (args.size === 0) {
       members.push(doc, `  readonly ${key}: string;`);
-      accessors.push(`    get ${key}() {`, `      return format('${key}');`, '    },');
     } else {
       const shape = [...args].map(([name, type]) => `${name}: ${type}`).join('; ');
       members.push(doc, `  ${key}(values: { ${shape} }): string;`);
-      accessors.push(`    ${key}(values) {`, `      return format('${key}', values);`, '    },');
+      valueKeys.push(key);
     }
   }
   return [
@@ -81,12 +80,24 @@ export function generateI18nSource(messages: Record<string, string>): string {
     ...members,
     '}',
     '',
+    '/** The keys whose texts take values; the others read as plain strings. */',
+    `const valueKeys: ReadonlySet<I18nKey> = new Set([${valueKeys.map((k) => `'${k}'`).join(', ')}]);`,
+    '',
+    '/** One accessor per key: a getter of the plain text, or a function of the values a text takes. */',
     'export function buildI18nTexts(',
     '  format: (key: I18nKey, values?: I18nValues) => string,',
     '): I18nTexts {',
-    '  return {',
-    ...accessors,
-    '  };',
+    '  const texts: Record<string, unknown> = {};',
+    '  for (const key of i18nKeys) {',
+    '    if (valueKeys.has(key)) texts[key] = (values: I18nValues) => format(key, values);',
+    '    else',
+    '      Object.defineProperty(texts, key, {',
+    '        get: () => format(key),',
+    '        enumerable: true,',
+    '        configurable: true,',
+    '      });',
+    '  }',
+    '  return texts as unknown as I18nTexts;',
     '}',
     '',
   ].join('\n');

@@ -6,6 +6,8 @@ import { LoggerInitializer, reportFrameworkError } from '@/services/logger/logge
 import { SentryService } from '@/services/logger/sentry-service';
 import { globalContainer } from './global-container';
 import { initRegistry } from '@/core/init-steps';
+// English, the fallback text set, is at hand before the core draws anything.
+import '@/l10n/i18n';
 import { splashProvider } from '@/core/splash';
 import { rootNavigatorProvider } from '@/router/router-provider';
 import { deeplinkPathProvider } from '@/routes/deeplink-path';

@@ -1,7 +1,7 @@
 import { Notifier, notifierProvider, provider, type ProviderListenable } from '@zelto/providers';
 import { Logger } from '@/services/logger/logger';
 import { setDefaultFormattingLocale } from './formatting-locale';
-import { isSupportedLocaleCode } from './i18n';
+import { isSupportedLocaleCode } from './text-sets';
 import { Language, Languages } from './language';
 import { Locale, systemLocale, validateLocale } from './locale';
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { ProviderContainer } from '@zelto/providers';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   GENERATED_FILE,
   generateI18nSource,
@@ -97,6 +97,25 @@ describe('message files', () => {
       expect([set.localeName, set.authContinue]).toEqual([code, texts.authContinue]);
     }
     expect(() => loadI18n('fr')).toThrow(RangeError);
+  });
+
+  it('holds English from the start only where the app reads it synchronously', async () => {
+    // Fresh module graphs: the text sets alone (what the first visit's intro loads) hold no
+    // language until one is loaded; the English module keeps the set loaded before it.
+    vi.resetModules();
+    const sets = await import('./text-sets');
+    expect(sets.loadedI18n('en')).toBeNull();
+    expect(() => sets.i18nForLanguage('en')).toThrow('not loaded');
+    const loaded = await sets.loadI18n('en');
+    expect(loaded.authContinue).toBe(I18nEn.authContinue);
+    const english = await import('./i18n');
+    expect(english.I18nEn).toBe(loaded);
+    expect(english.loadedI18n('de')).toBeNull();
+
+    vi.resetModules();
+    const core = await import('./i18n');
+    expect(core.loadedI18n('en')).toBe(core.I18nEn);
+    expect(await core.loadI18n('en')).toBe(core.I18nEn);
   });
 });
 

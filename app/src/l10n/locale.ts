@@ -1,4 +1,4 @@
-import { isSupportedLocaleCode } from './i18n';
+import { isSupportedLocaleCode } from './text-sets';
 
 /** A language code with an optional country code. */
 export class Locale {

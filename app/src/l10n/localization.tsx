@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { useWatch } from '@zelto/providers/react';
 import { appLocaleProvider } from './app-locale';
 import { Logger } from '@/services/logger/logger';
-import { I18nEn, loadedI18n, loadI18n } from './i18n';
-import type { I18n } from './i18n';
+import { loadedI18n, loadI18n } from './text-sets';
+import type { I18n } from './text-sets';
 
 const I18nContext = createContext<I18n | null>(null);
 
@@ -46,7 +46,7 @@ export function useIsRTL(): boolean {
  * The app in its current language: the text set and the document's language and direction. A
  * language whose messages are not loaded yet is loaded first: nothing shows before the first
  * set, and on a change of language the views keep the previous set until the new one is there
- * (English if its file cannot be loaded).
+ * (English if its file cannot be loaded; nothing while neither can).
  */
 export function AppLocalization(props: { children?: ReactNode }): ReactNode {
   const locale = useWatch(appLocaleProvider);
@@ -62,7 +62,12 @@ export function AppLocalization(props: { children?: ReactNode }): ReactNode {
         Logger.error(error, {
           message: `[Locale] Failed to load the ${locale.languageCode} messages`,
         });
-        if (live) setLoaded((shown) => shown ?? I18nEn);
+        // English where it is at hand (the app's core holds it), else once it has loaded.
+        const fallback = locale.languageCode === 'en' ? undefined : loadI18n('en');
+        fallback?.then(
+          (english) => live && setLoaded((shown) => shown ?? english),
+          () => {},
+        );
       },
     );
     return () => {
