@@ -1,5 +1,6 @@
 // The variants of a coin on every network, fetched from the devnet identity service and merged
-// with the current view's holdings: shared fetches, the one-minute window, view switches.
+// with the current view's holdings: shared fetches, the one-minute window, view switches and
+// updates.
 import { AsyncValue, type ProviderContainer } from '@zelto/providers';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -105,6 +106,37 @@ describe('synced coins by symbol group', () => {
     expect([...rebuilt.keys()]).toEqual([]);
     await container.read(syncedCoinsBySymbolGroupProvider('bitcoin').future);
     expect(requests('bitcoin')).toBe(2);
+  });
+
+  it('keeps a running fetch and the fetched lists over an update of the same view, with its new holdings', async () => {
+    const hold = (balance: string) =>
+      world.h.emulator.wallets.holdCoins(s.account.username, [
+        { coinId: 'ethereum-ethereum', balance },
+      ]);
+    const heldOf = (list: readonly { coin: { id: string }; rawAmount: string }[]) =>
+      list.find((c) => c.coin.id === 'ethereum-ethereum')?.rawAmount ?? null;
+    const viewUpdated = async () => {
+      container.invalidate(walletViewsDataNotifierProvider);
+      await container.read(walletViewsDataNotifierProvider.future);
+      await container.read(syncedCoinsBySymbolGroupNotifierProvider.future);
+    };
+    hold('2000000000000000000');
+    await start();
+    // The service holds the list back while the view is updated under the running fetch.
+    world.h.emulator.wallets.holdCoinList('ethereum', true);
+    container.listen(syncedCoinsBySymbolGroupProvider('ethereum'), () => undefined);
+    await vi.waitFor(() => expect(requests('ethereum')).toBe(1));
+    hold('3500000000000000000');
+    await viewUpdated();
+    world.h.emulator.wallets.holdCoinList('ethereum', false);
+    const first = await container.read(syncedCoinsBySymbolGroupProvider('ethereum').future);
+    expect([heldOf(first), requests('ethereum')]).toEqual(['3500000000000000000', 1]);
+
+    // Another update: the list of the last minute stays, with the holdings of the update.
+    hold('5000000000000000000');
+    await viewUpdated();
+    const second = await container.read(syncedCoinsBySymbolGroupProvider('ethereum').future);
+    expect([heldOf(second), requests('ethereum')]).toEqual(['5000000000000000000', 1]);
   });
 
   it('refreshes nothing when nothing is cached, and merges nothing when one group fails', async () => {
