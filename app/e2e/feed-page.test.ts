@@ -3,7 +3,7 @@
 // videos and articles categories with their rows, the visible-categories sheet, the bell's count
 // and the choice kept across a reload, in English, German and Arabic, light and dark.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
 import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
@@ -83,6 +83,20 @@ async function entriesShown(page: Page): Promise<void> {
 }
 
 /**
+ * Scrolls the list on towards its end, a screen or all the way (`step`), as a user's swipe
+ * would. A list at its end first goes back half a screen: the list asks for its next page only
+ * when it scrolls, and telling a list that is at its end to go there scrolls nothing; when the
+ * ask came while a page was still loading, it was dropped, and only the next swipe asks again.
+ */
+async function swipeTowardsEnd(scroller: Locator, step: 'screen' | 'end'): Promise<void> {
+  await scroller.evaluate((el, whole) => {
+    const end = el.scrollHeight - el.clientHeight;
+    if (el.scrollTop >= end - 1) el.scrollTo({ top: end - el.clientHeight / 2 });
+    else el.scrollTo({ top: whole ? end : el.scrollTop + el.clientHeight });
+  }, step === 'end');
+}
+
+/**
  * Scrolls the list a viewport at a time (the next pages load on the way) until the entry of one
  * of the world's polls shows (P1 open to U's vote, P2 closed with its results), and brings it
  * into view.
@@ -97,7 +111,7 @@ async function pollEntryShown(page: Page): Promise<void> {
     .poll(
       async () => {
         if ((await polls.count()) > 0) return true;
-        await scroller.evaluate((el) => el.scrollBy({ top: el.clientHeight }));
+        await swipeTowardsEnd(scroller, 'screen');
         return false;
       },
       { timeout: 120_000, interval: 250 },
@@ -162,14 +176,15 @@ describe('the feed page', () => {
       .toBe('1.00');
     expect(aligned(await edges())).toBe(true);
 
-    // Scrolling to within a viewport of the end fetches the next page.
+    // Scrolling to within a viewport of the end fetches the next page (the first may still be
+    // ending when the list gets there).
     const posts = feed.getByTestId('feed-posts');
     const before = Number(await posts.getAttribute('data-count'));
     const scroller = feed.getByTestId('feed-scroll');
     await expect
       .poll(
         async () => {
-          await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+          await swipeTowardsEnd(scroller, 'end');
           return Number(await posts.getAttribute('data-count'));
         },
         { timeout: 60_000 },

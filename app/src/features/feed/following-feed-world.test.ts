@@ -304,6 +304,48 @@ describe('the following feed against the world', () => {
     }
   });
 
+  it('a builder disposed while its page waits for the queue asks and stores nothing more', async () => {
+    const followed = ['A1', 'A2', 'A3', 'A4', 'G1'] as const;
+    const queue = await relays.container.read(feedRequestQueueProvider.future);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const running = Array.from({ length: queue.limit }, () => queue.add(() => gate));
+    const stored = async () =>
+      (
+        await seenRepository().getEventReferences({
+          excludeReferences: [],
+          feedModifier: undefined,
+          feedType: FeedType.post,
+          groupByPubkey: false,
+          limit: 100,
+          authors: followed.map((name) => master(name)),
+        })
+      ).length;
+    const before = await stored();
+    const provider = feedFollowingContentProvider({
+      feedType: FeedType.post,
+      fetchSeen: false,
+      autoFetch: false,
+    });
+    if (relays.container.exists(provider)) relays.container.invalidate(provider);
+    const held = relays.container.listen(provider, () => {});
+    const pageLoaded = relays.container.read(provider.notifier).fetchEntities();
+    const from = lines.length;
+    await expect
+      .poll(() =>
+        lines.slice(from).some((line) => line.includes('[FEED FOLLOWING post] Next page')),
+      )
+      .toBe(true);
+    clearAsks();
+    held.close();
+    await expect.poll(() => relays.container.exists(provider)).toBe(false);
+    release();
+    await Promise.all(running);
+    await pageLoaded;
+    for (const name of followed) expect(asksOf(name), name).toEqual([]);
+    expect(await stored()).toBe(before);
+  });
+
   it('logout fails the waiting asks with "Task was cancelled." and lets running ones finish', async () => {
     const queue = await relays.container.read(feedRequestQueueProvider.future);
     let release!: () => void;

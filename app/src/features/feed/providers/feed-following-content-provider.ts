@@ -266,7 +266,9 @@ export class FeedFollowingContent
 
   private async *unseenPhase(n: number, counter: RetryCounter): AsyncGenerator<ZeltoConnectEntity> {
     let remaining = n;
-    while (!counter.isExhausted) {
+    // A disposed builder's page ends here: what it would still take would be stored as seen,
+    // and the builder that replaces it would then skip it.
+    while (!counter.isExhausted && this.ref.mounted) {
       this.log(` Requesting [${remaining}] unseen events`);
       const authors = await this.authors();
       const previous = this.state.unseenPagination;
@@ -389,9 +391,10 @@ export class FeedFollowingContent
     metadata: EventsMetadataEntity[],
     answered: () => void,
   ): Promise<void> {
-    if (counter.isExhausted) return;
+    if (counter.isExhausted || !this.ref.mounted) return;
     const last = this.paginationOf(pubkey).lastEvent;
     const answer = await this.ask(pubkey, last ? last[0] - 1 : undefined, answered);
+    if (!this.ref.mounted) return;
     metadata.push(...answer.metadata);
     const refused = answer.refused;
     if (answer.entity === null && refused !== null && (!last || refused.createdAt < last[0])) {
@@ -579,7 +582,7 @@ export class FeedFollowingContent
 
   private async *seenPhase(n: number): AsyncGenerator<ZeltoConnectEntity> {
     let remaining = n;
-    while (remaining > 0) {
+    while (remaining > 0 && this.ref.mounted) {
       this.log(` Requesting [${remaining}] seen events`);
       const references = await this.nextSeenReferences(remaining);
       if (references.length === 0) return;

@@ -321,7 +321,8 @@ export class FeedForYouContent
         yield entity;
       }
     }
-    if (count < limit) yield* this.fetchForYou(limit - count);
+    // A builder disposed during the first stages asks the relays nothing more.
+    if (count < limit && this.ref.mounted) yield* this.fetchForYou(limit - count);
   }
 
   /**
@@ -384,7 +385,7 @@ export class FeedForYouContent
     counter: RetryCounter,
   ): AsyncGenerator<ZeltoConnectEntity> {
     let remaining = n;
-    while (remaining > 0 && !counter.isExhausted) {
+    while (remaining > 0 && !counter.isExhausted && this.ref.mounted) {
       await this.refreshModifierPagination(modifier);
       const relays = getNextPageSources(
         remaining,
@@ -493,7 +494,7 @@ export class FeedForYouContent
     output: Output<ZeltoConnectEntity>,
     metadata: EventsMetadataEntity[],
   ): Promise<void> {
-    if (counter.isExhausted) return;
+    if (counter.isExhausted || !this.ref.mounted) return;
     const interest = await this.requestInterest(modifier, url);
     if (interest === undefined) throw new NoAvailableInterests(url, modifier.name);
     const pagination =
