@@ -5,11 +5,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
-import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
+import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
-import { pressable } from './link-device-steps';
-import { registerPasskeyAccount, signInThroughUi } from './sign-in-steps';
+import { signInLinkedToFeed } from './link-device-steps';
+import { registerPasskeyAccount } from './sign-in-steps';
 import { timedTouchDrag, transitionsEnded } from './timed-pointer';
 import { showThemeMode } from './theme-steps';
 
@@ -24,34 +24,6 @@ beforeAll(async () => {
   world = await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: name } });
 }, 180_000);
 afterAll(() => app?.close());
-
-/**
- * Signs `account` in through the login screens on a new device, which the app then asks to link;
- * the notifications step that follows (the permission is granted) leads to the feed.
- */
-async function signInAndLinkDevice(
-  account: string,
-  from: AppDevice,
-  options: DeviceOptions = {},
-): Promise<AppDevice> {
-  const device = await signInThroughUi(app, account, from, options);
-  await device.context.grantPermissions(['notifications'], { origin: app.origin });
-  const dialog = device.page.getByTestId('link-new-device-dialog');
-  await dialog.waitFor({ timeout: 60_000 });
-  const button = device.page.getByTestId('link-new-device-button');
-  await transitionsEnded(dialog);
-  await pressable(device.page, button);
-  await button.click();
-  await dialog.waitFor({ state: 'detached', timeout: 60_000 });
-  const next = device.page.getByTestId('notifications-continue');
-  await next.waitFor({ timeout: 30_000 });
-  await pressable(device.page, next);
-  await next.click();
-  await expect
-    .poll(() => device.page.evaluate(() => location.pathname), { timeout: 30_000 })
-    .toBe('/feed');
-  return device;
-}
 
 const feedPage = (page: Page) => page.getByTestId('feed-page').filter({ visible: true });
 
@@ -131,7 +103,7 @@ async function pollEntryShown(page: Page): Promise<void> {
 
 describe('the feed page', () => {
   it('shows the world to U with its controls, rows and categories', async () => {
-    const device = await signInAndLinkDevice(name, first);
+    const device = await signInLinkedToFeed(app, name, first);
     const page = device.page;
     const feed = feedPage(page);
     await feed.waitFor();
@@ -332,7 +304,7 @@ describe('the feed page', () => {
     const own = 'feed-page-u-pull';
     const registered = await registerPasskeyAccount(app, own);
     await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: own } });
-    const device = await signInAndLinkDevice(own, registered);
+    const device = await signInLinkedToFeed(app, own, registered);
     const page = device.page;
     const feed = feedPage(page);
     await feed.waitFor();
@@ -407,7 +379,7 @@ describe('the feed page', () => {
     const own = 'feed-page-z10';
     const registered = await registerPasskeyAccount(app, own);
     await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { Z10: own } });
-    const device = await signInAndLinkDevice(own, registered);
+    const device = await signInLinkedToFeed(app, own, registered);
     const page = device.page;
     const feed = feedPage(page);
     await feed.waitFor();
@@ -433,7 +405,7 @@ describe('the feed page', () => {
       const own = `feed-page-u-${locale}`;
       const registered = await registerPasskeyAccount(app, own);
       await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: own } });
-      const device = await signInAndLinkDevice(own, registered, { locale, colorScheme: mode });
+      const device = await signInLinkedToFeed(app, own, registered, { locale, colorScheme: mode });
       const page = device.page;
       await showThemeMode(device, mode);
       const feed = feedPage(page);

@@ -10,14 +10,14 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedFeedWorld } from '@zelto/devnet/feed-world';
 import { publishToRelay } from '@zelto/devnet/profiles/seed-profiles';
-import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
+import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { press } from './entity-menu-steps';
 import { peopleSearches } from './search-steps';
-import { pressable } from './link-device-steps';
+import { signInLinkedToFeed } from './link-device-steps';
 import { sheetSettled } from './sheet-steps';
-import { registerPasskeyAccount, signInThroughUi } from './sign-in-steps';
+import { registerPasskeyAccount } from './sign-in-steps';
 import { showThemeMode } from './theme-steps';
 import { transitionsEnded } from './timed-pointer';
 
@@ -58,30 +58,6 @@ beforeAll(async () => {
   await publishToRelay(app.devnet.relayUrl, [post]);
 }, 180_000);
 afterAll(() => app?.close());
-
-async function signInAndLinkDevice(
-  account: string,
-  from: AppDevice,
-  options: DeviceOptions,
-): Promise<AppDevice> {
-  const device = await signInThroughUi(app, account, from, options);
-  await device.context.grantPermissions(['notifications'], { origin: app.origin });
-  const dialog = device.page.getByTestId('link-new-device-dialog');
-  await dialog.waitFor({ timeout: 60_000 });
-  const button = device.page.getByTestId('link-new-device-button');
-  await transitionsEnded(dialog);
-  await pressable(device.page, button);
-  await button.click();
-  await dialog.waitFor({ state: 'detached', timeout: 60_000 });
-  const next = device.page.getByTestId('notifications-continue');
-  await next.waitFor({ timeout: 30_000 });
-  await pressable(device.page, next);
-  await next.click();
-  await expect
-    .poll(() => device.page.evaluate(() => location.pathname), { timeout: 30_000 })
-    .toBe('/feed');
-  return device;
-}
 
 /** The page of that name that is on top (pages below it are inert). */
 const shown = (page: Page, name: string) =>
@@ -132,7 +108,7 @@ describe('the feed search', () => {
       app.devnet.listProfile(name, { displayName: `Sxq ${locale}` });
       const world = await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: name } });
       const own = world.users.U.masterPubkey;
-      const device = await signInAndLinkDevice(name, first, { locale, colorScheme: 'light' });
+      const device = await signInLinkedToFeed(app, name, first, { locale, colorScheme: 'light' });
       const page = device.page;
       const en = locale === 'en';
       const searches = await peopleSearches(page);

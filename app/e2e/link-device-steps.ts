@@ -40,6 +40,29 @@ export async function signInAndLinkDevice(
   options: DeviceOptions = {},
 ): Promise<AppDevice> {
   const device = await signInThroughUi(app, name, from, options);
+  await linkWhenAsked(device);
+  return device;
+}
+
+/**
+ * Signs `name` in on a new device whose notifications permission is granted, links the device
+ * when asked to and goes on past the notifications step to the feed.
+ */
+export async function signInLinkedToFeed(
+  app: AppDevnet,
+  name: string,
+  from: AppDevice,
+  options: DeviceOptions = {},
+): Promise<AppDevice> {
+  const device = await signInThroughUi(app, name, from, options);
+  await device.context.grantPermissions(['notifications'], { origin: app.origin });
+  await linkWhenAsked(device);
+  await continueToFeed(device.page);
+  return device;
+}
+
+/** Links the device through the link-new-device dialog once it shows. */
+async function linkWhenAsked(device: AppDevice): Promise<void> {
   const dialog = device.page.getByTestId('link-new-device-dialog');
   await dialog.waitFor({ timeout: 60_000 });
   const button = device.page.getByTestId('link-new-device-button');
@@ -47,7 +70,6 @@ export async function signInAndLinkDevice(
   await pressable(device.page, button);
   await button.click();
   await dialog.waitFor({ state: 'detached', timeout: 60_000 });
-  return device;
 }
 
 /** Past the notifications sheet that follows a sign-in, on the feed. */
