@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { scaled } from './devnet/src/test-time.ts';
 
 // Unit and integration tests of every workspace. Component tests opt into a DOM with
 // `// @vitest-environment happy-dom`; end-to-end tests in Chromium have their own config.
@@ -15,7 +16,8 @@ export default defineConfig({
     // The features hand the connection layer its view of the signed-in user as they load; the
     // app loads them at start-up, the tests here.
     setupFiles: ['app/src/app/current-user-ports.setup.ts'],
-    testTimeout: 20_000,
-    hookTimeout: 30_000,
+    // Limits for a quiet machine of the reference size, stretched on a smaller one.
+    testTimeout: scaled(20_000),
+    hookTimeout: scaled(30_000),
   },
 });

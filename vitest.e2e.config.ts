@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { scaled } from './devnet/src/test-time.ts';
 
 // End-to-end tests: the built app in headless Chromium against the local network.
 export default defineConfig({
@@ -17,10 +18,10 @@ export default defineConfig({
     // in the run queue on a fifteen-core machine, and single steps slowed past their waits, while
     // the whole run took no less time.
     maxWorkers: Math.max(2, Math.floor(availableParallelism() / 3)),
-    testTimeout: 60_000,
-    hookTimeout: 120_000,
+    testTimeout: scaled(60_000),
+    hookTimeout: scaled(120_000),
     // A polled state is the browser's answer to a press or a message; on a loaded machine it can
     // take longer than the default second to arrive.
-    expect: { poll: { timeout: 15_000 } },
+    expect: { poll: { timeout: scaled(15_000) } },
   },
 });

@@ -14,9 +14,11 @@ import { launchChromium } from './harness';
 import { addVirtualAuthenticator } from './identity-harness';
 import { E2E_DIST } from './paths';
 import { installPushBridge, type PushBridge } from './push-bridge';
+import { timedStep } from './step-timings';
+import { scaled } from '@zelto/devnet/test-time';
 
 /** How long a test seam may take before the call fails under its name. */
-const SEAM_ANSWER_MS = 50_000;
+const SEAM_ANSWER_MS = scaled(50_000);
 
 export const SCREENSHOTS_DIR = fileURLToPath(
   new URL('../../test-results/screenshots/', import.meta.url),
@@ -91,7 +93,7 @@ export interface AppDevnetOptions {
 }
 
 export async function startAppDevnet(options: AppDevnetOptions = {}): Promise<AppDevnet> {
-  const server = await serveStatic(E2E_DIST);
+  const server = await timedStep('server', 'static server', () => serveStatic(E2E_DIST));
   const origin = server.url.replace('127.0.0.1', 'localhost').replace(/\/$/, '');
   let devnet: Devnet | undefined;
   let browser: Browser | undefined;
@@ -105,8 +107,10 @@ export async function startAppDevnet(options: AppDevnetOptions = {}): Promise<Ap
     await server.close();
   };
   try {
-    devnet = await startDevnet({ webauthnOrigins: [origin], fourRelays: options.feedWorld });
-    browser = await launchChromium(options.chromiumArgs);
+    devnet = await timedStep('devnet', options.feedWorld ? 'devnet (four relays)' : 'devnet', () =>
+      startDevnet({ webauthnOrigins: [origin], fourRelays: options.feedWorld }),
+    );
+    browser = await timedStep('browser', 'chromium', () => launchChromium(options.chromiumArgs));
   } catch (error) {
     await close();
     throw error;
@@ -140,7 +144,11 @@ export async function startAppDevnet(options: AppDevnetOptions = {}): Promise<Ap
     return own;
   }
 
-  async function newDevice(options: DeviceOptions = {}): Promise<AppDevice> {
+  function newDevice(options: DeviceOptions = {}): Promise<AppDevice> {
+    return timedStep('device', 'new device', () => openDevice(options));
+  }
+
+  async function openDevice(options: DeviceOptions): Promise<AppDevice> {
     const context = await (
       await browserOf(options)
     ).newContext({
@@ -150,6 +158,8 @@ export async function startAppDevnet(options: AppDevnetOptions = {}): Promise<Ap
       ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     });
     contexts.push(context);
+    // Playwright's own limit of an action or a wait that names none.
+    context.setDefaultTimeout(scaled(30_000));
     const push = options.push
       ? await installPushBridge(context, network.pushService.url)
       : undefined;
@@ -170,64 +180,72 @@ export async function startAppDevnet(options: AppDevnetOptions = {}): Promise<Ap
         const separator = path.includes('?') ? '&' : '?';
         return `${origin}${path}${separator}${query}`;
       },
-      async open(path = '/') {
-        const separator = path.includes('?') ? '&' : '?';
-        const url = `${origin}${path}${separator}${query}`;
-        // A navigation the page began itself (the app replacing its location while it starts, or
-        // a page closing its viewer) aborts this one; once that has run, the location opens.
-        for (let attempt = 1; ; attempt += 1) {
-          try {
-            await page.goto(url);
-            break;
-          } catch (error) {
-            if (!String(error).includes('ERR_ABORTED') || attempt === 3) throw error;
-            await page.waitForLoadState();
-          }
-        }
-        await page.waitForFunction(() => {
-          const seams = (window as unknown as { zeltoE2E?: { auth?: Promise<boolean> } }).zeltoE2E;
-          return seams?.auth !== undefined;
-        });
-        await page.evaluate(
-          () => (window as unknown as { zeltoE2E: { auth: Promise<boolean> } }).zeltoE2E.auth,
-        );
+      open(path = '/') {
+        return timedStep('open', `open ${path.split('?')[0]}`, () => openAt(path));
       },
       call<T>(name: string, ...args: unknown[]) {
-        // A seam that never answers fails under its own name rather than as a test timeout.
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        const silent = new Promise<never>((_, reject) => {
-          timer = setTimeout(() => {
-            const failed = (step: unknown) =>
-              reject(
-                new Error(
-                  `The e2e seam ${name} gave no answer in ${SEAM_ANSWER_MS} ms` +
-                    (typeof step === 'string' ? ` (waiting in its step "${step}")` : ''),
-                ),
-              );
-            // A seam that names its steps says which one it waits in.
-            page
-              .evaluate(
-                (fn) =>
-                  (
-                    window as unknown as { zeltoE2E?: { seamStep?: (n: string) => unknown } }
-                  ).zeltoE2E?.seamStep?.(fn) ?? null,
-                name,
-              )
-              .then(failed, () => failed(null));
-          }, SEAM_ANSWER_MS);
-        });
-        const answer = page.evaluate(
-          ([fn, rest]) => {
-            const seams = (window as unknown as { zeltoE2E: Record<string, unknown> }).zeltoE2E;
-            const target = seams[fn as string];
-            if (typeof target !== 'function') throw new Error(`No e2e seam ${String(fn)}`);
-            return (target as (...a: unknown[]) => unknown)(...(rest as unknown[]));
-          },
-          [name, args] as const,
-        ) as Promise<T>;
-        return Promise.race([answer, silent]).finally(() => clearTimeout(timer));
+        return timedStep('seam', name, () => callSeam<T>(name, args));
       },
     };
+
+    async function openAt(path: string): Promise<void> {
+      const separator = path.includes('?') ? '&' : '?';
+      const url = `${origin}${path}${separator}${query}`;
+      // A navigation the page began itself (the app replacing its location while it starts, or
+      // a page closing its viewer) aborts this one; once that has run, the location opens.
+      for (let attempt = 1; ; attempt += 1) {
+        try {
+          await page.goto(url);
+          break;
+        } catch (error) {
+          if (!String(error).includes('ERR_ABORTED') || attempt === 3) throw error;
+          await page.waitForLoadState();
+        }
+      }
+      await page.waitForFunction(() => {
+        const seams = (window as unknown as { zeltoE2E?: { auth?: Promise<boolean> } }).zeltoE2E;
+        return seams?.auth !== undefined;
+      });
+      await page.evaluate(
+        () => (window as unknown as { zeltoE2E: { auth: Promise<boolean> } }).zeltoE2E.auth,
+      );
+    }
+
+    function callSeam<T>(name: string, args: unknown[]): Promise<T> {
+      // A seam that never answers fails under its own name rather than as a test timeout.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const silent = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => {
+          const failed = (step: unknown) =>
+            reject(
+              new Error(
+                `The e2e seam ${name} gave no answer in ${SEAM_ANSWER_MS} ms` +
+                  (typeof step === 'string' ? ` (waiting in its step "${step}")` : ''),
+              ),
+            );
+          // A seam that names its steps says which one it waits in.
+          page
+            .evaluate(
+              (fn) =>
+                (
+                  window as unknown as { zeltoE2E?: { seamStep?: (n: string) => unknown } }
+                ).zeltoE2E?.seamStep?.(fn) ?? null,
+              name,
+            )
+            .then(failed, () => failed(null));
+        }, SEAM_ANSWER_MS);
+      });
+      const answer = page.evaluate(
+        ([fn, rest]) => {
+          const seams = (window as unknown as { zeltoE2E: Record<string, unknown> }).zeltoE2E;
+          const target = seams[fn as string];
+          if (typeof target !== 'function') throw new Error(`No e2e seam ${String(fn)}`);
+          return (target as (...a: unknown[]) => unknown)(...(rest as unknown[]));
+        },
+        [name, args] as const,
+      ) as Promise<T>;
+      return Promise.race([answer, silent]).finally(() => clearTimeout(timer));
+    }
   }
 
   return {

@@ -8,11 +8,12 @@ import { screenshot, startAppDevnet } from './app-devnet';
 import { watchInsetAfterStrip } from './frame-timing';
 import { seriousViolations } from './axe-scan';
 import { expectOneCallbackHeldUpsideDown } from './device-motion-steps';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 beforeAll(async () => {
   app = await startAppDevnet();
-}, 60_000);
+}, scaled(60_000));
 afterAll(() => app?.close());
 
 const top = async (page: Page, testId: string) =>
@@ -62,7 +63,7 @@ describe('the app-wide frame in the app', () => {
       const before = await top(page, pages);
       await device.context.setOffline(true);
       const strip = page.getByTestId('no-internet-notification');
-      await strip.waitFor({ timeout: 10_000 });
+      await strip.waitFor({ timeout: scaled(10_000) });
       const text = { en: 'No internet connection', ar: 'لا يوجد اتصال بالإنترنت' }[locale];
       await expect.poll(() => strip.textContent()).toBe(text);
       // The strip is 24 high and grows in 500 ms; the pages move down by its height.
@@ -74,7 +75,7 @@ describe('the app-wide frame in the app', () => {
       expect(await seriousViolations(page)).toEqual([]);
       const insetGap = await watchInsetAfterStrip(page);
       await device.context.setOffline(false);
-      await expect.poll(() => strip.count(), { timeout: 10_000 }).toBe(0);
+      await expect.poll(() => strip.count(), { timeout: scaled(10_000) }).toBe(0);
       expect(await top(page, pages)).toBeCloseTo(before, 0);
       // The top inset is kept 500 ms after the strip has gone, then dropped.
       const gap = await insetGap();
@@ -92,7 +93,7 @@ describe('the app-wide frame in the app', () => {
     await expect.poll(() => view.textContent()).toContain('Uploading your post');
     await page.waitForTimeout(600);
     await screenshot(page, 'app-frame-devnet-notification-en-light');
-    await expect.poll(() => view.count(), { timeout: 6_000 }).toBe(0);
+    await expect.poll(() => view.count(), { timeout: scaled(6_000) }).toBe(0);
     await device.context.close();
   });
 
@@ -125,7 +126,9 @@ describe('the app-wide frame in the app', () => {
       await page.evaluate(() => (window as unknown as { frameClicks: string[] }).frameClicks),
     ).toEqual(['page']);
     await expect
-      .poll(() => banner.evaluate((b) => Number(getComputedStyle(b).opacity)), { timeout: 6_000 })
+      .poll(() => banner.evaluate((b) => Number(getComputedStyle(b).opacity)), {
+        timeout: scaled(6_000),
+      })
       .toBe(0);
     await device.context.close();
   });

@@ -11,6 +11,7 @@ import type { FixtureApp } from './fixtures';
 import { seriousViolations } from './axe-scan';
 import { watchInsetAfterStrip } from './frame-timing';
 import { expectOneCallbackHeldUpsideDown } from './device-motion-steps';
+import { scaled } from '@zelto/devnet/test-time';
 
 const SCREENSHOTS = 'test-results/screenshots/app-frame';
 
@@ -93,7 +94,9 @@ describe('the global notification strip', () => {
     expect(await page.getByTestId('global-notification').textContent()).toBe('Reply sent');
     await page.waitForTimeout(700);
     await shot(page, 'notification-en-light');
-    await page.getByTestId('global-notification').waitFor({ state: 'detached', timeout: 4000 });
+    await page
+      .getByTestId('global-notification')
+      .waitFor({ state: 'detached', timeout: scaled(4000) });
     expect(Date.now() - started).toBeGreaterThan(2800);
     await page.close();
   });
@@ -136,7 +139,7 @@ describe('the message banner', () => {
     await page.mouse.click(underBox.x + underBox.width / 2, underBox.y + underBox.height / 2);
     expect(await under.textContent()).toBe('clicked 1');
     await expect
-      .poll(() => banner.evaluate((e) => getComputedStyle(e).opacity), { timeout: 5000 })
+      .poll(() => banner.evaluate((e) => getComputedStyle(e).opacity), { timeout: scaled(5000) })
       .toBe('0');
     await page.close();
   });

@@ -9,6 +9,8 @@ import { continueToFeed, pressable } from './link-device-steps';
 import { tapWhenReady } from './sheet-steps';
 import { signInThroughUi } from './sign-in-steps';
 import { transitionsEnded } from './timed-pointer';
+import { timedStep } from './step-timings';
+import { scaled } from '@zelto/devnet/test-time';
 
 export interface HeldEvent {
   id: string;
@@ -36,18 +38,29 @@ export function devicesOf(app: AppDevnet, master: string): string[] {
  * relay and publishes this browser's delegation; gives the account's master pubkey once the
  * delegation is complete.
  */
-export async function registeredAndDelegated(
+export function registeredAndDelegated(
   app: AppDevnet,
   device: AppDevice,
   name: string,
   password?: string,
+): Promise<string> {
+  return timedStep('sign-up', 'registered and delegated', () =>
+    registerAndDelegate(app, device, name, password),
+  );
+}
+
+async function registerAndDelegate(
+  app: AppDevnet,
+  device: AppDevice,
+  name: string,
+  password: string | undefined,
 ): Promise<string> {
   const options = password === undefined ? [] : [{ password }];
   await expect(device.call('registerAccount', name, ...options)).resolves.toEqual({
     ok: undefined,
   });
   await expect
-    .poll(() => device.call<string | null>('currentPubkey'), { timeout: 10_000 })
+    .poll(() => device.call<string | null>('currentPubkey'), { timeout: scaled(10_000) })
     .toMatch(/^[0-9a-f]{64}$/);
   const master = await device.call<string>('currentPubkey');
   const hook = await fetch(`${app.devnet.identityUrl}/__test/relay-assignments`, {
@@ -58,12 +71,14 @@ export async function registeredAndDelegated(
   expect(hook.status).toBe(200);
   await expect(device.call('refreshIdentity')).resolves.toEqual({ ok: [app.devnet.relayUrl] });
   await expect
-    .poll(() => device.call<string[] | null>('rankedRelays'), { timeout: 10_000 })
+    .poll(() => device.call<string[] | null>('rankedRelays'), { timeout: scaled(10_000) })
     .toEqual([app.devnet.relayUrl]);
   await expect(device.call('publishDelegation')).resolves.toMatchObject({
     ok: expect.stringMatching(/^[0-9a-f]{64}$/),
   });
-  await expect.poll(() => device.call('delegationComplete'), { timeout: 10_000 }).toBe(true);
+  await expect
+    .poll(() => device.call('delegationComplete'), { timeout: scaled(10_000) })
+    .toBe(true);
   return master;
 }
 
@@ -92,7 +107,7 @@ export async function firstChatDevice(
   const device = await app.newDevice();
   const { master } = await chatAccountOn(app, device, name);
   await device.open('/');
-  await device.page.getByTestId('tab-chat').waitFor({ timeout: 60_000 });
+  await device.page.getByTestId('tab-chat').waitFor({ timeout: scaled(60_000) });
   return { device, master };
 }
 
@@ -108,14 +123,16 @@ export async function secondChatDevice(
   await device.context.grantPermissions(['notifications'], { origin: app.origin });
   const page = device.page;
   const dialog = page.getByTestId('link-new-device-dialog');
-  await dialog.waitFor({ timeout: 60_000 });
+  await dialog.waitFor({ timeout: scaled(60_000) });
   await transitionsEnded(dialog);
   const button = page.getByTestId('link-new-device-button');
   await pressable(page, button);
   await button.click();
-  await dialog.waitFor({ state: 'detached', timeout: 60_000 });
+  await dialog.waitFor({ state: 'detached', timeout: scaled(60_000) });
   await continueToFeed(page);
-  await expect.poll(() => device.call('delegationComplete'), { timeout: 30_000 }).toBe(true);
+  await expect
+    .poll(() => device.call('delegationComplete'), { timeout: scaled(30_000) })
+    .toBe(true);
   expect(devicesOf(app, master).length).toBe(before + 1);
   return device;
 }
@@ -139,7 +156,7 @@ export const still = async (target: Locator) => {
  */
 export async function openMessageMenu(page: Page, row: Locator): Promise<Locator> {
   const bubble = row.getByTestId('message-bubble');
-  await bubble.waitFor({ timeout: 30_000 });
+  await bubble.waitFor({ timeout: scaled(30_000) });
   await transitionsEnded(bubble);
   let point: [number, number] | null = null;
   await expect
@@ -157,7 +174,7 @@ export async function openMessageMenu(page: Page, row: Locator): Promise<Locator
     })
     .toBe(true);
   await page.mouse.click(...point!, { button: 'right' });
-  await openMenu(page).waitFor({ timeout: 30_000 });
+  await openMenu(page).waitFor({ timeout: scaled(30_000) });
   await settled(openMenu(page));
   return openMenu(page);
 }
@@ -179,8 +196,10 @@ export async function pick(
 ): Promise<void> {
   await picker.getByTestId('user-picker-search').getByRole('searchbox').fill(name);
   const row = picker.locator(`[data-testid="user-picker-row"][data-master="${master}"]`);
-  await row.waitFor({ timeout: 60_000 });
-  await expect.poll(() => row.getAttribute('data-choosable'), { timeout: 30_000 }).toBe('true');
+  await row.waitFor({ timeout: scaled(60_000) });
+  await expect
+    .poll(() => row.getAttribute('data-choosable'), { timeout: scaled(30_000) })
+    .toBe('true');
   // The list may be drawn again as the search settles: the click finds the row anew.
   const label = row.getByText(name).first();
   await pressable(page, label);
@@ -192,7 +211,7 @@ export async function openFromList(device: AppDevice): Promise<void> {
   const page = device.page;
   await press(page, page.getByTestId('tab-chat'));
   const row = page.locator('[data-page="ChatMainPage"]').getByTestId('conversation-row');
-  await row.first().waitFor({ timeout: 60_000 });
+  await row.first().waitFor({ timeout: scaled(60_000) });
   await tapWhenReady(page, row.first());
-  await conversationOf(page).waitFor({ timeout: 30_000 });
+  await conversationOf(page).waitFor({ timeout: scaled(30_000) });
 }

@@ -17,12 +17,13 @@ import { registerPasskeyAccount } from './sign-in-steps';
 import { sheetSettled } from './sheet-steps';
 import { press as pressAtRest } from './entity-menu-steps';
 import { restingPoint } from './timed-pointer';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 
 beforeAll(async () => {
   app = await startAppDevnet({ feedWorld: true });
-}, 180_000);
+}, scaled(180_000));
 afterAll(() => app?.close());
 
 const messages = { en: I18nEn, de: I18nDe, ar: I18nAr } as const;
@@ -44,7 +45,7 @@ function receivedPostTags(text: string): string[][][] {
 async function newPost(page: Page, device: AppDevice, text: string): Promise<Locator> {
   await device.open('/feed/post-editor/create');
   const sheet = composer(page);
-  await sheet.waitFor({ timeout: 60_000 });
+  await sheet.waitFor({ timeout: scaled(60_000) });
   const editor = sheet.getByRole('textbox').first();
   await expect.poll(() => editor.evaluate((node) => node === document.activeElement)).toBe(true);
   await page.keyboard.type(text);
@@ -96,7 +97,9 @@ async function languageSheets(page: Page, device: AppDevice, lang: Lang, text: s
   await press(page, composer(page).getByTestId('toolbar-send'));
   await composer(page).waitFor({ state: 'detached' });
   // The post carries the language, the three topics and the reply permission chosen.
-  await expect.poll(() => receivedPostTags(text).length, { timeout: 60_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(() => receivedPostTags(text).length, { timeout: scaled(60_000) })
+    .toBeGreaterThan(0);
   const tags = receivedPostTags(text)[0]!;
   expect(tags.some((t) => t[0] === 'l' && t.includes('de'))).toBe(true);
   // The three subcategories ticked, with their categories.
@@ -110,7 +113,7 @@ async function topicsSheet(page: Page, device: AppDevice, lang: Lang) {
   await press(page, composer(page).getByTestId('topics-button'));
   const sheet = page.getByTestId('select-topics-modal');
   const rows = sheet.locator('[data-testid^="topic-row-"]');
-  await rows.first().waitFor({ timeout: 30_000 });
+  await rows.first().waitFor({ timeout: scaled(30_000) });
   expect(await sheet.getByTestId('topics-add').textContent()).toBe(messages[lang].topicsAdd);
   for (let i = 0; i < 4; i++) await press(page, rows.nth(i));
   await expect.poll(() => sheet.getAttribute('data-selected-count')).toBe('3');
@@ -128,7 +131,7 @@ async function topicsSheet(page: Page, device: AppDevice, lang: Lang) {
     'Add topic',
   );
   await press(page, composer(page).getByTestId('topics-button'));
-  await page.getByTestId('selected-topics').waitFor({ timeout: 30_000 });
+  await page.getByTestId('selected-topics').waitFor({ timeout: scaled(30_000) });
   expect(await page.getByTestId('selected-topic-pill').count()).toBe(3);
   await shoot(page, device, page.getByTestId('select-topics-modal'), 'topics-pills', lang);
   await press(page, page.getByTestId('select-topics-modal').getByTestId('navigation-back'));
@@ -139,7 +142,7 @@ async function whoCanReplySheet(page: Page, device: AppDevice, lang: Lang, rows:
   await press(page, composer(page).getByTestId('who-can-reply-row'));
   const sheet = page.getByTestId('who-can-reply-settings-modal');
   const options = sheet.locator('[data-testid^="who-can-reply-option-"]');
-  await expect.poll(() => options.count(), { timeout: 30_000 }).toBe(rows);
+  await expect.poll(() => options.count(), { timeout: scaled(30_000) }).toBe(rows);
   const i18n = messages[lang];
   const titles = [i18n.whoCanReplyEveryone, i18n.whoCanReplyFollowedAccounts];
   if (rows === 4) titles.push(i18n.whoCanReplyVerifiedAccounts);
@@ -175,26 +178,28 @@ async function invitePage(page: Page, device: AppDevice, lang: Lang, name: strin
   // The feed's invite card, third in the list.
   await device.open('/feed');
   const card = page.locator('[data-testid="invite-friends-card"]:visible').last();
-  await card.waitFor({ timeout: 60_000 });
+  await card.waitFor({ timeout: scaled(60_000) });
   // Rows above it may still grow or be drawn again: scroll to the button (looked up afresh)
   // until it rests where a press would reach it.
   const button = card.getByTestId('invite-friends-button');
   await expect
     .poll(
       async () => {
-        await button.scrollIntoViewIfNeeded({ timeout: 5_000 }).catch(() => undefined);
+        await button.scrollIntoViewIfNeeded({ timeout: scaled(5_000) }).catch(() => undefined);
         return restingPoint(button).then(
           () => true,
           () => false,
         );
       },
-      { timeout: 120_000 },
+      { timeout: scaled(120_000) },
     )
     .toBe(true);
   await pressAtRest(page, button);
   const invite = page.locator('[data-testid="invite-friends-page"]:visible').last();
   await expect
-    .poll(() => invite.getByTestId('invite-referral-code').textContent(), { timeout: 30_000 })
+    .poll(() => invite.getByTestId('invite-referral-code').textContent(), {
+      timeout: scaled(30_000),
+    })
     .toBe(name);
   expect(await page.evaluate(() => location.pathname)).toBe('/feed/invite-friends-fullstack');
   expect(await invite.getByTestId('invite-friends-app-bar').getAttribute('data-opacity')).toBe(
@@ -233,31 +238,35 @@ async function invitePage(page: Page, device: AppDevice, lang: Lang, name: strin
 }
 
 describe("the composer's sheets and the invite page in the built app", () => {
-  it('chooses language, topics and reply permission, cancels, and invites', async () => {
-    for (const lang of ['en', 'de', 'ar'] as const) {
-      // Each run signs in an account of its own, once, as the world's U.
-      const name = `fw-e2e-u-sheets-${lang}`;
-      const first = await registerPasskeyAccount(app, name);
-      const now = Date.now();
-      await seedFeedWorld(app.devnet, { now, accounts: { U: name } });
-      // The English run finds no service account, hence no verified definition; the others
-      // read the world's.
-      if (lang === 'en')
-        app.devnet.setConfigDocument('service_pubkeys', [], Math.floor(now / 1000) + 1);
-      const device = await signInAndLinkDevice(app, name, first, { locale: lang });
-      const page = device.page;
-      const text = `${Date.now()} 4711`;
-      await newPost(page, device, text);
-      expect(await page.getByTestId('localization-scope').first().getAttribute('dir')).toBe(
-        lang === 'ar' ? 'rtl' : 'ltr',
-      );
-      await topicsSheet(page, device, lang);
-      await whoCanReplySheet(page, device, lang, lang === 'en' ? 3 : 4);
-      await languageSheets(page, device, lang, text);
-      await cancelSheet(page, device, lang);
-      await invitePage(page, device, lang, name);
-      expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
-      await device.context.close();
-    }
-  }, 900_000);
+  it(
+    'chooses language, topics and reply permission, cancels, and invites',
+    async () => {
+      for (const lang of ['en', 'de', 'ar'] as const) {
+        // Each run signs in an account of its own, once, as the world's U.
+        const name = `fw-e2e-u-sheets-${lang}`;
+        const first = await registerPasskeyAccount(app, name);
+        const now = Date.now();
+        await seedFeedWorld(app.devnet, { now, accounts: { U: name } });
+        // The English run finds no service account, hence no verified definition; the others
+        // read the world's.
+        if (lang === 'en')
+          app.devnet.setConfigDocument('service_pubkeys', [], Math.floor(now / 1000) + 1);
+        const device = await signInAndLinkDevice(app, name, first, { locale: lang });
+        const page = device.page;
+        const text = `${Date.now()} 4711`;
+        await newPost(page, device, text);
+        expect(await page.getByTestId('localization-scope').first().getAttribute('dir')).toBe(
+          lang === 'ar' ? 'rtl' : 'ltr',
+        );
+        await topicsSheet(page, device, lang);
+        await whoCanReplySheet(page, device, lang, lang === 'en' ? 3 : 4);
+        await languageSheets(page, device, lang, text);
+        await cancelSheet(page, device, lang);
+        await invitePage(page, device, lang, name);
+        expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+        await device.context.close();
+      }
+    },
+    scaled(900_000),
+  );
 });

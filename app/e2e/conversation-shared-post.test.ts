@@ -30,11 +30,12 @@ import { startAppDevnet } from './app-devnet';
 import { conversationOf, firstChatDevice, heldEvents, still } from './chat-steps';
 import { shootEveryLook } from './look-steps';
 import en from '../src/l10n/en.json';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 beforeAll(async () => {
   app = await startAppDevnet();
-}, 60_000);
+}, scaled(60_000));
 afterAll(() => app?.close());
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
@@ -46,95 +47,102 @@ async function userOf(name: string, relayUrl: string): Promise<TestUser> {
 }
 
 describe('a shared post in a conversation', () => {
-  it('shows a post shared from a peer device, and a row for one that does not read', async () => {
-    const url = app.devnet.relayUrl;
-    const ben = await firstChatDevice(app, 'cshare-ben');
-    app.devnet.accounts.ensure('cshare-sam', randomBytes(32));
-    const [sam, benUser] = await Promise.all([
-      userOf('cshare-sam', url),
-      userOf('cshare-ben', url),
-    ]);
+  it(
+    'shows a post shared from a peer device, and a row for one that does not read',
+    async () => {
+      const url = app.devnet.relayUrl;
+      const ben = await firstChatDevice(app, 'cshare-ben');
+      app.devnet.accounts.ensure('cshare-sam', randomBytes(32));
+      const [sam, benUser] = await Promise.all([
+        userOf('cshare-sam', url),
+        userOf('cshare-ben', url),
+      ]);
 
-    // Sam's device in Node, named in his delegation on the relay.
-    const world = new RelayWorld([], chatDeviceOverrides());
-    const sam1 = await chatDevice('sam1', world, sam, [sam, benUser], url);
-    await app.devnet.completeAccount('cshare-sam', {
-      displayName: 'Sam Sharer',
-      otherDevices: [sam1.key.publicKey],
-    });
+      // Sam's device in Node, named in his delegation on the relay.
+      const world = new RelayWorld([], chatDeviceOverrides());
+      const sam1 = await chatDevice('sam1', world, sam, [sam, benUser], url);
+      await app.devnet.completeAccount('cshare-sam', {
+        displayName: 'Sam Sharer',
+        otherDevices: [sam1.key.publicKey],
+      });
 
-    // Sam publishes a post on the relay, then shares it with Ben through the app's sharing.
-    const b = [['b', sam.master.publicKey]];
-    const event = await new ModifiablePostData({
-      textContent: 'Look at the harbour at dawn',
-      media: new Map(),
-      replaceableEventId: new ReplaceableEventIdentifier(generateUuid()),
-      publishedAt: new EntityPublishedAt(Date.now() * 1000),
-    }).toEventMessage(sam1.key, b);
-    const publisher = await connectRelay(url);
-    try {
-      await publisher.sendEvents([event]);
-      await expect
-        .poll(() => heldEvents(app, event.kind).some((held) => held.id === event.id))
-        .toBe(true);
-      const post = ModifiablePostEntity.fromEventMessage(event);
-      // Sam's device finds the post on the relay, as a shared post is found before it is sent.
-      const lookup = world.container.listen(
-        zeltoConnectSyncEntityWithCountersProvider(post.toEventReference()),
-        () => {},
-      );
-      await expect.poll(() => lookup.read() !== null, { timeout: 30_000 }).toBe(true);
-      const sharing = world.container.listen(shareFeedItemToChatProvider, () => {});
+      // Sam publishes a post on the relay, then shares it with Ben through the app's sharing.
+      const b = [['b', sam.master.publicKey]];
+      const event = await new ModifiablePostData({
+        textContent: 'Look at the harbour at dawn',
+        media: new Map(),
+        replaceableEventId: new ReplaceableEventIdentifier(generateUuid()),
+        publishedAt: new EntityPublishedAt(Date.now() * 1000),
+      }).toEventMessage(sam1.key, b);
+      const publisher = await connectRelay(url);
       try {
+        await publisher.sendEvents([event]);
+        await expect
+          .poll(() => heldEvents(app, event.kind).some((held) => held.id === event.id))
+          .toBe(true);
+        const post = ModifiablePostEntity.fromEventMessage(event);
+        // Sam's device finds the post on the relay, as a shared post is found before it is sent.
+        const lookup = world.container.listen(
+          zeltoConnectSyncEntityWithCountersProvider(post.toEventReference()),
+          () => {},
+        );
+        await expect.poll(() => lookup.read() !== null, { timeout: scaled(30_000) }).toBe(true);
+        const sharing = world.container.listen(shareFeedItemToChatProvider, () => {});
+        try {
+          await world.container
+            .read(shareFeedItemToChatProvider.notifier)
+            .share(post.toEventReference(), [ben.master]);
+          const outcome = sharing.read();
+          expect(outcome.kind === 'error' ? String(outcome.error) : outcome.kind).toBe('data');
+        } finally {
+          sharing.close();
+        }
+
+        // Ben's conversation with Sam shows the post in the feed's compact view.
+        // Ben opens the conversation with Sam by its link.
+        await ben.device.open(
+          `/chat/conversation-fullstack?receiver-master-pubkey=${sam.master.publicKey}`,
+        );
+        const page = ben.device.page;
+        const shared = conversationOf(page).getByTestId('message-shared-post');
+        await expect
+          .poll(() => shared.textContent(), { timeout: scaled(60_000) })
+          .toContain('Look at the harbour at dawn');
+        await shootEveryLook(
+          ben.device,
+          conversationOf(page),
+          'conversation-shared-post/post',
+          still,
+        );
+
+        // A shared-post message quoting a rumor no device holds, sent through the app's sending
+        // code: the short row says the post is not available.
+        const conversationId = generateConversationId('oneToOne', [
+          sam.master.publicKey,
+          ben.master,
+        ]);
         await world.container
-          .read(shareFeedItemToChatProvider.notifier)
-          .share(post.toEventReference(), [ben.master]);
-        const outcome = sharing.read();
-        expect(outcome.kind === 'error' ? String(outcome.error) : outcome.kind).toBe('data');
+          .read(sendE2eeChatMessageServiceProvider)
+          .sendMessage('', conversationId, [ben.master, sam.master.publicKey], {
+            quotedEvent: new QuotedImmutableEvent(
+              new ImmutableEventReference(sam.master.publicKey, 'f'.repeat(64), genericRepostKind),
+            ),
+          });
+        const unavailable = conversationOf(page).getByTestId('message-post-unavailable');
+        await expect
+          .poll(() => unavailable.textContent(), { timeout: scaled(60_000) })
+          .toBe(en.chatMessagePostUnavailable);
+        await shootEveryLook(
+          ben.device,
+          conversationOf(page),
+          'conversation-shared-post/unavailable',
+          still,
+        );
+        expect(ben.device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
       } finally {
-        sharing.close();
+        publisher.close();
       }
-
-      // Ben's conversation with Sam shows the post in the feed's compact view.
-      // Ben opens the conversation with Sam by its link.
-      await ben.device.open(
-        `/chat/conversation-fullstack?receiver-master-pubkey=${sam.master.publicKey}`,
-      );
-      const page = ben.device.page;
-      const shared = conversationOf(page).getByTestId('message-shared-post');
-      await expect
-        .poll(() => shared.textContent(), { timeout: 60_000 })
-        .toContain('Look at the harbour at dawn');
-      await shootEveryLook(
-        ben.device,
-        conversationOf(page),
-        'conversation-shared-post/post',
-        still,
-      );
-
-      // A shared-post message quoting a rumor no device holds, sent through the app's sending
-      // code: the short row says the post is not available.
-      const conversationId = generateConversationId('oneToOne', [sam.master.publicKey, ben.master]);
-      await world.container
-        .read(sendE2eeChatMessageServiceProvider)
-        .sendMessage('', conversationId, [ben.master, sam.master.publicKey], {
-          quotedEvent: new QuotedImmutableEvent(
-            new ImmutableEventReference(sam.master.publicKey, 'f'.repeat(64), genericRepostKind),
-          ),
-        });
-      const unavailable = conversationOf(page).getByTestId('message-post-unavailable');
-      await expect
-        .poll(() => unavailable.textContent(), { timeout: 60_000 })
-        .toBe(en.chatMessagePostUnavailable);
-      await shootEveryLook(
-        ben.device,
-        conversationOf(page),
-        'conversation-shared-post/unavailable',
-        still,
-      );
-      expect(ben.device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
-    } finally {
-      publisher.close();
-    }
-  }, 600_000);
+    },
+    scaled(600_000),
+  );
 });

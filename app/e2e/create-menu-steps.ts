@@ -5,6 +5,7 @@ import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { press } from './entity-menu-steps';
+import { scaled } from '@zelto/devnet/test-time';
 
 /** Lets the identity mock report a content collection for the account. */
 export async function reportContentCollection(app: AppDevnet, masterPubkey: string) {
@@ -42,21 +43,21 @@ export async function openCreateMenu(
 ): Promise<Locator> {
   const page = device.page;
   await expect
-    .poll(() => profileNamesCollection(app, masterPubkey), { timeout: 90_000 })
+    .poll(() => profileNamesCollection(app, masterPubkey), { timeout: scaled(90_000) })
     .toBe(true);
   const menu = page.getByTestId('feed-main-modal');
   await press(page, page.getByTestId('tab-main'));
   await expect
-    .poll(() => menu.getAttribute('data-gate'), { timeout: 60_000 })
+    .poll(() => menu.getAttribute('data-gate'), { timeout: scaled(60_000) })
     .toMatch(/^(menu|blocked)$/);
   if ((await menu.getAttribute('data-gate')) === 'blocked') {
     await menu
       .getByTestId('content-creation-blocked-try-again')
       .first()
-      .click({ timeout: 10_000 })
+      .click({ timeout: scaled(10_000) })
       .catch(() => undefined);
   }
-  await expect.poll(() => menu.getAttribute('data-gate'), { timeout: 60_000 }).toBe('menu');
+  await expect.poll(() => menu.getAttribute('data-gate'), { timeout: scaled(60_000) }).toBe('menu');
   return menu;
 }
 

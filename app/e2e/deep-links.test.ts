@@ -10,13 +10,14 @@ import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 let shared: SharedEvents;
 beforeAll(async () => {
   app = await startAppDevnet({ linkTimeoutSeconds: 1 });
   shared = await seedSharedEvents(app.devnet.relayUrl);
-}, 60_000);
+}, scaled(60_000));
 afterAll(() => app?.close());
 
 /** The "nostr:" value of a shared event, naming the relay it is on. */
@@ -109,7 +110,7 @@ describe('a cold start on a short link', () => {
     await visit(device, link);
     await visiblePage(device.page, pageName).waitFor();
     await expect
-      .poll(() => location(device.page), { timeout: 5000 })
+      .poll(() => location(device.page), { timeout: scaled(5000) })
       .toBe(expected(custom['deep_link_value']!));
     await shot(device.page, `${shotName}-en-light`);
     expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
@@ -148,7 +149,7 @@ describe('a cold start on a short link', () => {
     await visiblePage(device.page, 'FeedPage').waitFor();
     await expect
       .poll(() => device.console.some((line) => line.text.includes('[Deeplink] No post found')), {
-        timeout: 20_000,
+        timeout: scaled(20_000),
       })
       .toBe(true);
     expect(location(device.page)).toBe('/feed');

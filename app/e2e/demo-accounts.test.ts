@@ -5,11 +5,12 @@ import type { Locator, Page } from 'playwright-core';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 beforeAll(async () => {
   app = await startAppDevnet();
-}, 60_000);
+}, scaled(60_000));
 afterAll(() => app?.close());
 
 const auth = (device: AppDevice) =>
@@ -67,60 +68,70 @@ describe('demo accounts', () => {
     ['de', true],
     ['ar', false],
   ] as const) {
-    it(`logs in as alice with the demo password (${locale})`, async () => {
-      const device = await app.newDevice({ locale, colorScheme: dark ? 'dark' : 'light' });
-      const page = await startLogin(device, 'alice', dark);
-      const sheet = page.getByTestId('verify-password-sheet');
-      await sheet.waitFor({ timeout: 20_000 });
-      await atRest(sheet);
-      await bothModes(device, `demo-login-password-${locale}`, dark);
+    it(
+      `logs in as alice with the demo password (${locale})`,
+      async () => {
+        const device = await app.newDevice({ locale, colorScheme: dark ? 'dark' : 'light' });
+        const page = await startLogin(device, 'alice', dark);
+        const sheet = page.getByTestId('verify-password-sheet');
+        await sheet.waitFor({ timeout: scaled(20_000) });
+        await atRest(sheet);
+        await bothModes(device, `demo-login-password-${locale}`, dark);
 
-      // A wrong password keeps the sheet with its error and signs nobody in.
-      await sheet.locator('input').fill('Wr0ngPass#');
-      await page.getByTestId('verify-password-confirm').click();
-      await expect
-        .poll(() => sheet.getAttribute('data-error'), { timeout: 15_000 })
-        .toBe('invalidPassword');
-      expect(await auth(device)).toMatchObject({ names: [], isAuthenticated: false });
-      await bothModes(device, `demo-login-password-wrong-${locale}`, dark);
+        // A wrong password keeps the sheet with its error and signs nobody in.
+        await sheet.locator('input').fill('Wr0ngPass#');
+        await page.getByTestId('verify-password-confirm').click();
+        await expect
+          .poll(() => sheet.getAttribute('data-error'), { timeout: scaled(15_000) })
+          .toBe('invalidPassword');
+        expect(await auth(device)).toMatchObject({ names: [], isAuthenticated: false });
+        await bothModes(device, `demo-login-password-wrong-${locale}`, dark);
 
-      await sheet.locator('input').fill(app.devnet.demoPassword);
-      await page.getByTestId('verify-password-confirm').click();
-      await page.getByTestId('suggest-biometrics').waitFor({ timeout: 20_000 });
-      await page.getByTestId('suggest-biometrics-left').click();
-      await expect
-        .poll(async () => (await auth(device))?.names, { timeout: 20_000 })
-        .toEqual(['alice']);
-      // Where a returning user lands.
-      await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/feed');
-      await bothModes(device, `demo-login-feed-${locale}`, dark);
-      expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
-    }, 180_000);
+        await sheet.locator('input').fill(app.devnet.demoPassword);
+        await page.getByTestId('verify-password-confirm').click();
+        await page.getByTestId('suggest-biometrics').waitFor({ timeout: scaled(20_000) });
+        await page.getByTestId('suggest-biometrics-left').click();
+        await expect
+          .poll(async () => (await auth(device))?.names, { timeout: scaled(20_000) })
+          .toEqual(['alice']);
+        // Where a returning user lands.
+        await expect
+          .poll(() => new URL(page.url()).pathname, { timeout: scaled(20_000) })
+          .toBe('/feed');
+        await bothModes(device, `demo-login-feed-${locale}`, dark);
+        expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+      },
+      scaled(180_000),
+    );
   }
 
-  it('says so when an account offers no credential this device can use', async () => {
-    const name = 'e2e-bare-account';
-    const seeded = await fetch(`${app.devnet.identityUrl}/__test/users`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: name }),
-    });
-    expect(seeded.status).toBe(200);
-    for (const [locale, dark, title] of [
-      ['en', false, 'No sign-in method on this device'],
-      ['de', true, 'Keine Anmeldemethode auf diesem Gerät'],
-      ['ar', false, 'لا توجد طريقة لتسجيل الدخول على هذا الجهاز'],
-    ] as const) {
-      const device = await app.newDevice({ locale, colorScheme: dark ? 'dark' : 'light' });
-      const page = await startLogin(device, name, dark);
-      const sheet = page.getByTestId('error-modal');
-      await sheet.waitFor({ timeout: 20_000 });
-      await atRest(sheet);
-      expect(await sheet.textContent()).toContain(title);
-      expect(await page.getByTestId('verify-identity-prompt').count()).toBe(0);
-      await bothModes(device, `login-no-usable-credential-${locale}`, dark);
-      expect(await auth(device)).toMatchObject({ isAuthenticated: false });
-      await device.context.close();
-    }
-  }, 180_000);
+  it(
+    'says so when an account offers no credential this device can use',
+    async () => {
+      const name = 'e2e-bare-account';
+      const seeded = await fetch(`${app.devnet.identityUrl}/__test/users`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: name }),
+      });
+      expect(seeded.status).toBe(200);
+      for (const [locale, dark, title] of [
+        ['en', false, 'No sign-in method on this device'],
+        ['de', true, 'Keine Anmeldemethode auf diesem Gerät'],
+        ['ar', false, 'لا توجد طريقة لتسجيل الدخول على هذا الجهاز'],
+      ] as const) {
+        const device = await app.newDevice({ locale, colorScheme: dark ? 'dark' : 'light' });
+        const page = await startLogin(device, name, dark);
+        const sheet = page.getByTestId('error-modal');
+        await sheet.waitFor({ timeout: scaled(20_000) });
+        await atRest(sheet);
+        expect(await sheet.textContent()).toContain(title);
+        expect(await page.getByTestId('verify-identity-prompt').count()).toBe(0);
+        await bothModes(device, `login-no-usable-credential-${locale}`, dark);
+        expect(await auth(device)).toMatchObject({ isAuthenticated: false });
+        await device.context.close();
+      }
+    },
+    scaled(180_000),
+  );
 });

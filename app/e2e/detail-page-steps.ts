@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { press } from './entity-menu-steps';
 import { pressable } from './link-device-steps';
 import { transitionsEnded } from './timed-pointer';
+import { scaled } from '@zelto/devnet/test-time';
 
 /** The page of the stack on top that carries `testId` (pages below it are inert). */
 export const onTop = (page: Page, testId: string): Locator =>
@@ -16,8 +17,12 @@ export const entry = (scope: Locator, reference: string): Locator =>
 
 /** Waits until the page carrying `target` has slid in and its animations have ended. */
 export async function arrived(page: Page, target: Locator): Promise<void> {
-  await target.waitFor({ timeout: 30_000 });
-  await page.locator('[data-entered]').filter({ has: target }).last().waitFor({ timeout: 30_000 });
+  await target.waitFor({ timeout: scaled(30_000) });
+  await page
+    .locator('[data-entered]')
+    .filter({ has: target })
+    .last()
+    .waitFor({ timeout: scaled(30_000) });
   await transitionsEnded(target);
   await settledInPlace(page, target);
 }
@@ -55,10 +60,10 @@ export async function openThread(page: Page, threadT: string): Promise<Locator> 
   await replies.click();
   const t = entry(own, threadT);
   const body = t.getByTestId('post-body').first();
-  await body.waitFor({ timeout: 60_000 });
+  await body.waitFor({ timeout: scaled(60_000) });
   // Every entry of the tab drawn, so nothing above T moves it any more.
   await expect
-    .poll(() => own.getByTestId('user-info-loading').count(), { timeout: 60_000 })
+    .poll(() => own.getByTestId('user-info-loading').count(), { timeout: scaled(60_000) })
     .toBe(0);
   await body.scrollIntoViewIfNeeded();
   await press(page, body);

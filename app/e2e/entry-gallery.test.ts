@@ -22,6 +22,7 @@ import { seriousViolations } from './axe-scan';
 import { showThemeMode } from './theme-steps';
 import { pressable, signInAndLinkDevice } from './link-device-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 let world: FeedWorld;
@@ -45,7 +46,7 @@ beforeAll(async () => {
     content_type: 'post',
   });
   gallery = await seedEntryGallery(app.devnet, world, { now, shortLink });
-}, 240_000);
+}, scaled(240_000));
 afterAll(() => app?.close());
 
 /** The gallery's entries, top to bottom. */
@@ -79,11 +80,11 @@ async function openGallery(device: AppDevice): Promise<Page> {
   const page = device.page;
   for (const name of ['long', 'five', 'spans', 'link', 'portraits', 'landscapes', 'markdown']) {
     await expect
-      .poll(() => entry(page, name).getAttribute('data-state'), { timeout: 60_000 })
+      .poll(() => entry(page, name).getAttribute('data-state'), { timeout: scaled(60_000) })
       .toBe('shown');
   }
   await expect
-    .poll(() => entry(page, 'deleted').getAttribute('data-state'), { timeout: 60_000 })
+    .poll(() => entry(page, 'deleted').getAttribute('data-state'), { timeout: scaled(60_000) })
     .toBe('deleted');
   return page;
 }
@@ -166,141 +167,33 @@ async function signedInGallery(): Promise<{ device: AppDevice; page: Page }> {
 }
 
 describe('the entry parts over the feed world', () => {
-  it('cuts, pages, falls back, previews and guards the entries in English', async () => {
-    const { device, page } = await signedInGallery();
-    await checkTruncation(page, 'en');
-    await shoot(device, 'long', 'long-and-five-lines', 'en');
-
-    // The relay media image: the published host has no relay; the file comes from R1's host,
-    // and the second view of the same URL follows the first one's fallback. A load that failed
-    // out of view asks for the fallback once the image comes into view.
-    await entry(page, 'fallback').evaluate((element) => element.scrollIntoView({ block: 'start' }));
-    for (const name of ['fallback', 'fallback-again']) {
-      const image = entry(page, name).getByTestId('relay-media-image');
-      await expect
-        .poll(() => image.getAttribute('data-src'), { timeout: 30_000 })
-        .toBe(gallery.fallbackImage.onR1);
-      await expect
-        .poll(() => image.getByTestId('zelto-network-image').getAttribute('data-state'), {
-          timeout: 30_000,
-        })
-        .toBe('loaded');
-    }
-    await shoot(device, 'fallback', 'fallback-image', 'en');
-
-    // Portrait images: the strip of cards, each with its badge.
-    const portraits = entry(page, 'portraits');
-    await portraits.getByTestId('post-media-carousel-vertical').waitFor();
-    expect(await portraits.getByTestId('post-media-index').allTextContents()).toEqual([
-      '1/3',
-      '2/3',
-      '3/3',
-    ]);
-    const cards = await portraits.getByTestId('post-media-card').all();
-    const firstCard = await cards[0]!.boundingBox();
-    expect(firstCard!.width).toBeCloseTo(0.7 * 375, 0);
-    expect((await cards[1]!.boundingBox())!.x).toBeLessThan(375);
-    await shoot(device, 'portraits', 'portrait-strip', 'en');
-
-    // Landscape images: one page at a time, "2/3" on the second.
-    const landscapes = entry(page, 'landscapes');
-    await landscapes.getByTestId('post-media-carousel-horizontal').waitFor();
-    expect(await landscapes.getByTestId('post-media-index').textContent()).toBe('1/3');
-    await landscapes
-      .getByTestId('post-media-page')
-      .nth(1)
-      .evaluate((element) => element.scrollIntoView({ inline: 'start', block: 'nearest' }));
-    await expect.poll(() => landscapes.getByTestId('post-media-index').textContent()).toBe('2/3');
-    await shoot(device, 'landscapes', 'landscape-pager-second', 'en');
-
-    // The link card of a fixture page.
-    const card = entry(page, 'link').getByTestId('url-preview-card');
-    await card.waitFor({ timeout: 30_000 });
-    expect(await card.getByTestId('url-preview-title').textContent()).toBe('Harbour notes');
-    await shoot(device, 'spans', 'spans-and-link-card', 'en');
-
-    // E4's Markdown note renders as Markdown.
-    const markdown = entry(page, 'markdown');
-    expect(await markdown.locator('h1').textContent()).toBe('Notes');
-    const bold = markdown.getByText('bold', { exact: true });
-    expect(Number(await bold.evaluate((el) => getComputedStyle(el).fontWeight))).toBeGreaterThan(
-      600,
-    );
-    expect(await entry(page, 'deleted').getByTestId('deleted-entity').textContent()).toBe(
-      'This post has been deleted by the author.',
-    );
-    await shoot(device, 'markdown', 'markdown-and-deleted', 'en');
-
-    // The forged A1 post is never shown as A1's: its entry keeps the skeleton, and the frame of
-    // a post quoting it stays empty.
-    const quoted = entry(page, 'quote-forged').getByTestId('quoted-entry');
-    await expect
-      .poll(() => quoted.getAttribute('data-state'), { timeout: 30_000 })
-      .toMatch(/^(missing|error)$/);
-    expect(await entry(page, 'forged').getByTestId('post-skeleton').count()).toBe(1);
-    expect(await entry(page, 'forged').getAttribute('data-state')).not.toBe('shown');
-    expect(await quoted.getByTestId('quoted-post-frame').textContent()).toBe('');
-    expect(await root(page).getByText('Forged as A1').count()).toBe(0);
-    await shoot(device, 'forged', 'forged-and-quote', 'en');
-
-    // "#nostr" pushes the feed search; the short link resolves through the link service.
-    await entry(page, 'spans').scrollIntoViewIfNeeded();
-    const hashtag = entry(page, 'spans').locator('[data-kind="hashtag"]', { hasText: '#nostr' });
-    await pressable(page, hashtag);
-    await hashtag.click();
-    await expect.poll(() => pathOf(page)).toBe('/feed/feed-advanced-search?query=%23nostr');
-    await page.goBack();
-    await expect.poll(() => page.evaluate(() => window.location.pathname)).toBe('/feed');
-    const link = entry(page, 'spans').locator('[data-kind="url"]', { hasText: shortLink });
-    await pressable(page, link);
-    await link.click();
-    await expect
-      .poll(() => app.devnet.linkService.control.resolved, { timeout: 30_000 })
-      .toContain(shortLink);
-    const fiveLines = ReplaceableEventReference.fromString(gallery.refs.fiveLines).encode();
-    await expect
-      .poll(() => page.evaluate(() => window.location.pathname), { timeout: 30_000 })
-      .toBe(`/feed/post/${encodeURIComponent(fiveLines)}`);
-    await page.goBack();
-    await expect.poll(() => page.evaluate(() => window.location.pathname)).toBe('/feed');
-
-    // A mention in A1's rich text opens the profile its "nostr:" URI names.
-    const mention = entry(page, 'mention').locator('[data-kind="mention"]');
-    await mention.scrollIntoViewIfNeeded();
-    await pressable(page, mention);
-    await mention.click();
-    await expect
-      .poll(() => page.evaluate(() => window.location.pathname))
-      .toContain(world.users.U.masterPubkey);
-    await page.goBack();
-    await expect.poll(() => page.evaluate(() => window.location.pathname)).toBe('/feed');
-
-    // "Show more" opens the post's details.
-    const more = entry(page, 'long').getByTestId('post-show-more');
-    await more.scrollIntoViewIfNeeded();
-    await pressable(page, more);
-    await more.click();
-    const long = ReplaceableEventReference.fromString(gallery.refs.long).encode();
-    await expect
-      .poll(() => page.evaluate(() => window.location.pathname))
-      .toBe(`/feed/post/${encodeURIComponent(long)}`);
-    await page.goBack();
-    await expect.poll(() => page.evaluate(() => window.location.pathname)).toBe('/feed');
-    expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
-  }, 300_000);
-
-  for (const lang of ['de', 'ar'] as const) {
-    it(`shows the entries in ${lang}`, async () => {
+  it(
+    'cuts, pages, falls back, previews and guards the entries in English',
+    async () => {
       const { device, page } = await signedInGallery();
-      await device.call('setAppLocale', lang);
-      await expect
-        .poll(() => entry(page, 'long').getByTestId('post-show-more').textContent())
-        .toBe(texts[lang].entryShowMore);
-      expect(await page.evaluate(() => document.documentElement.dir)).toBe(
-        lang === 'ar' ? 'rtl' : 'ltr',
+      await checkTruncation(page, 'en');
+      await shoot(device, 'long', 'long-and-five-lines', 'en');
+
+      // The relay media image: the published host has no relay; the file comes from R1's host,
+      // and the second view of the same URL follows the first one's fallback. A load that failed
+      // out of view asks for the fallback once the image comes into view.
+      await entry(page, 'fallback').evaluate((element) =>
+        element.scrollIntoView({ block: 'start' }),
       );
-      await checkTruncation(page, lang);
-      await shoot(device, 'long', 'long-and-five-lines', lang);
+      for (const name of ['fallback', 'fallback-again']) {
+        const image = entry(page, name).getByTestId('relay-media-image');
+        await expect
+          .poll(() => image.getAttribute('data-src'), { timeout: scaled(30_000) })
+          .toBe(gallery.fallbackImage.onR1);
+        await expect
+          .poll(() => image.getByTestId('zelto-network-image').getAttribute('data-state'), {
+            timeout: scaled(30_000),
+          })
+          .toBe('loaded');
+      }
+      await shoot(device, 'fallback', 'fallback-image', 'en');
+
+      // Portrait images: the strip of cards, each with its badge.
       const portraits = entry(page, 'portraits');
       await portraits.getByTestId('post-media-carousel-vertical').waitFor();
       expect(await portraits.getByTestId('post-media-index').allTextContents()).toEqual([
@@ -308,29 +201,151 @@ describe('the entry parts over the feed world', () => {
         '2/3',
         '3/3',
       ]);
-      await shoot(device, 'portraits', 'portrait-strip', lang);
+      const cards = await portraits.getByTestId('post-media-card').all();
+      const firstCard = await cards[0]!.boundingBox();
+      expect(firstCard!.width).toBeCloseTo(0.7 * 375, 0);
+      expect((await cards[1]!.boundingBox())!.x).toBeLessThan(375);
+      await shoot(device, 'portraits', 'portrait-strip', 'en');
+
+      // Landscape images: one page at a time, "2/3" on the second.
       const landscapes = entry(page, 'landscapes');
+      await landscapes.getByTestId('post-media-carousel-horizontal').waitFor();
+      expect(await landscapes.getByTestId('post-media-index').textContent()).toBe('1/3');
       await landscapes
         .getByTestId('post-media-page')
         .nth(1)
         .evaluate((element) => element.scrollIntoView({ inline: 'start', block: 'nearest' }));
       await expect.poll(() => landscapes.getByTestId('post-media-index').textContent()).toBe('2/3');
-      await shoot(device, 'landscapes', 'landscape-pager-second', lang);
-      await entry(page, 'link').getByTestId('url-preview-card').waitFor({ timeout: 30_000 });
-      await shoot(device, 'spans', 'spans-and-link-card', lang);
-      await expect
-        .poll(
-          () => entry(page, 'fallback').getByTestId('relay-media-image').getAttribute('data-src'),
-          { timeout: 30_000 },
-        )
-        .toBe(gallery.fallbackImage.onR1);
-      await shoot(device, 'fallback', 'fallback-image', lang);
-      expect(await entry(page, 'deleted').getByTestId('deleted-entity').textContent()).toBe(
-        texts[lang].entryDeletedPost,
+      await shoot(device, 'landscapes', 'landscape-pager-second', 'en');
+
+      // The link card of a fixture page.
+      const card = entry(page, 'link').getByTestId('url-preview-card');
+      await card.waitFor({ timeout: scaled(30_000) });
+      expect(await card.getByTestId('url-preview-title').textContent()).toBe('Harbour notes');
+      await shoot(device, 'spans', 'spans-and-link-card', 'en');
+
+      // E4's Markdown note renders as Markdown.
+      const markdown = entry(page, 'markdown');
+      expect(await markdown.locator('h1').textContent()).toBe('Notes');
+      const bold = markdown.getByText('bold', { exact: true });
+      expect(Number(await bold.evaluate((el) => getComputedStyle(el).fontWeight))).toBeGreaterThan(
+        600,
       );
-      await shoot(device, 'markdown', 'markdown-and-deleted', lang);
-      await shoot(device, 'forged', 'forged-and-quote', lang);
+      expect(await entry(page, 'deleted').getByTestId('deleted-entity').textContent()).toBe(
+        'This post has been deleted by the author.',
+      );
+      await shoot(device, 'markdown', 'markdown-and-deleted', 'en');
+
+      // The forged A1 post is never shown as A1's: its entry keeps the skeleton, and the frame of
+      // a post quoting it stays empty.
+      const quoted = entry(page, 'quote-forged').getByTestId('quoted-entry');
+      await expect
+        .poll(() => quoted.getAttribute('data-state'), { timeout: scaled(30_000) })
+        .toMatch(/^(missing|error)$/);
+      expect(await entry(page, 'forged').getByTestId('post-skeleton').count()).toBe(1);
+      expect(await entry(page, 'forged').getAttribute('data-state')).not.toBe('shown');
+      expect(await quoted.getByTestId('quoted-post-frame').textContent()).toBe('');
+      expect(await root(page).getByText('Forged as A1').count()).toBe(0);
+      await shoot(device, 'forged', 'forged-and-quote', 'en');
+
+      // "#nostr" pushes the feed search; the short link resolves through the link service.
+      await entry(page, 'spans').scrollIntoViewIfNeeded();
+      const hashtag = entry(page, 'spans').locator('[data-kind="hashtag"]', { hasText: '#nostr' });
+      await pressable(page, hashtag);
+      await hashtag.click();
+      await expect.poll(() => pathOf(page)).toBe('/feed/feed-advanced-search?query=%23nostr');
+      await page.goBack();
+      await expect.poll(() => page.evaluate(() => window.location.pathname)).toBe('/feed');
+      const link = entry(page, 'spans').locator('[data-kind="url"]', { hasText: shortLink });
+      await pressable(page, link);
+      await link.click();
+      await expect
+        .poll(() => app.devnet.linkService.control.resolved, { timeout: scaled(30_000) })
+        .toContain(shortLink);
+      const fiveLines = ReplaceableEventReference.fromString(gallery.refs.fiveLines).encode();
+      await expect
+        .poll(() => page.evaluate(() => window.location.pathname), { timeout: scaled(30_000) })
+        .toBe(`/feed/post/${encodeURIComponent(fiveLines)}`);
+      await page.goBack();
+      await expect.poll(() => page.evaluate(() => window.location.pathname)).toBe('/feed');
+
+      // A mention in A1's rich text opens the profile its "nostr:" URI names.
+      const mention = entry(page, 'mention').locator('[data-kind="mention"]');
+      await mention.scrollIntoViewIfNeeded();
+      await pressable(page, mention);
+      await mention.click();
+      await expect
+        .poll(() => page.evaluate(() => window.location.pathname))
+        .toContain(world.users.U.masterPubkey);
+      await page.goBack();
+      await expect.poll(() => page.evaluate(() => window.location.pathname)).toBe('/feed');
+
+      // "Show more" opens the post's details.
+      const more = entry(page, 'long').getByTestId('post-show-more');
+      await more.scrollIntoViewIfNeeded();
+      await pressable(page, more);
+      await more.click();
+      const long = ReplaceableEventReference.fromString(gallery.refs.long).encode();
+      await expect
+        .poll(() => page.evaluate(() => window.location.pathname))
+        .toBe(`/feed/post/${encodeURIComponent(long)}`);
+      await page.goBack();
+      await expect.poll(() => page.evaluate(() => window.location.pathname)).toBe('/feed');
       expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
-    }, 300_000);
+    },
+    scaled(300_000),
+  );
+
+  for (const lang of ['de', 'ar'] as const) {
+    it(
+      `shows the entries in ${lang}`,
+      async () => {
+        const { device, page } = await signedInGallery();
+        await device.call('setAppLocale', lang);
+        await expect
+          .poll(() => entry(page, 'long').getByTestId('post-show-more').textContent())
+          .toBe(texts[lang].entryShowMore);
+        expect(await page.evaluate(() => document.documentElement.dir)).toBe(
+          lang === 'ar' ? 'rtl' : 'ltr',
+        );
+        await checkTruncation(page, lang);
+        await shoot(device, 'long', 'long-and-five-lines', lang);
+        const portraits = entry(page, 'portraits');
+        await portraits.getByTestId('post-media-carousel-vertical').waitFor();
+        expect(await portraits.getByTestId('post-media-index').allTextContents()).toEqual([
+          '1/3',
+          '2/3',
+          '3/3',
+        ]);
+        await shoot(device, 'portraits', 'portrait-strip', lang);
+        const landscapes = entry(page, 'landscapes');
+        await landscapes
+          .getByTestId('post-media-page')
+          .nth(1)
+          .evaluate((element) => element.scrollIntoView({ inline: 'start', block: 'nearest' }));
+        await expect
+          .poll(() => landscapes.getByTestId('post-media-index').textContent())
+          .toBe('2/3');
+        await shoot(device, 'landscapes', 'landscape-pager-second', lang);
+        await entry(page, 'link')
+          .getByTestId('url-preview-card')
+          .waitFor({ timeout: scaled(30_000) });
+        await shoot(device, 'spans', 'spans-and-link-card', lang);
+        await expect
+          .poll(
+            () => entry(page, 'fallback').getByTestId('relay-media-image').getAttribute('data-src'),
+            { timeout: scaled(30_000) },
+          )
+          .toBe(gallery.fallbackImage.onR1);
+        await shoot(device, 'fallback', 'fallback-image', lang);
+        expect(await entry(page, 'deleted').getByTestId('deleted-entity').textContent()).toBe(
+          texts[lang].entryDeletedPost,
+        );
+        await shoot(device, 'markdown', 'markdown-and-deleted', lang);
+        await shoot(device, 'forged', 'forged-and-quote', lang);
+        expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+      },
+      scaled(300_000),
+    );
   }
 });

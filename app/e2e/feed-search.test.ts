@@ -20,6 +20,7 @@ import { sheetSettled } from './sheet-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
 import { showThemeMode } from './theme-steps';
 import { transitionsEnded } from './timed-pointer';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 let pal: { readonly pubkey: string };
@@ -56,7 +57,7 @@ beforeAll(async () => {
     ],
   });
   await publishToRelay(app.devnet.relayUrl, [post]);
-}, 180_000);
+}, scaled(180_000));
 afterAll(() => app?.close());
 
 /** The page of that name that is on top (pages below it are inert). */
@@ -84,14 +85,14 @@ async function openFrom(page: Page, row: Locator, opened: Locator, path: string)
     await press(page, row);
     try {
       await expect
-        .poll(() => page.evaluate(() => location.pathname), { timeout: 10_000 })
+        .poll(() => page.evaluate(() => location.pathname), { timeout: scaled(10_000) })
         .toContain(path);
       break;
     } catch (error) {
       if (attempt === 3) throw error;
     }
   }
-  await opened.waitFor({ timeout: 60_000 });
+  await opened.waitFor({ timeout: scaled(60_000) });
 }
 
 async function typeInto(page: Page, field: Locator, text: string): Promise<void> {
@@ -117,7 +118,7 @@ describe('the feed search', () => {
       const searchButton = page.getByTestId('feed-search').filter({ visible: true });
       await press(page, searchButton);
       const simple = shown(page, 'FeedSimpleSearchPage');
-      await simple.waitFor({ timeout: 60_000 });
+      await simple.waitFor({ timeout: scaled(60_000) });
       const field = simple.getByTestId('search-navigation-field-input');
       await expect
         .poll(() => field.evaluate((input) => input === document.activeElement))
@@ -138,7 +139,7 @@ describe('the feed search', () => {
       searches.hold();
       await page.keyboard.type('sxq');
       const body = simple.getByTestId('feed-simple-search-body');
-      await expect.poll(() => searches.keywords, { timeout: 30_000 }).toEqual(['sxq']);
+      await expect.poll(() => searches.keywords, { timeout: scaled(30_000) }).toEqual(['sxq']);
       await simple.getByTestId('search-results-skeleton').waitFor();
       expect(await body.getAttribute('data-loading')).toBe('true');
       expect(new URL(page.url()).searchParams.get('query')).toBe('sxq');
@@ -147,10 +148,10 @@ describe('the feed search', () => {
       const palRow = simple.locator(
         `[data-testid="feed-simple-search-item"][data-pubkey="${pal.pubkey}"]`,
       );
-      await palRow.waitFor({ timeout: 30_000 });
+      await palRow.waitFor({ timeout: scaled(30_000) });
       await simple
         .locator(`[data-testid="feed-simple-search-item"][data-pubkey="${own}"]`)
-        .waitFor({ timeout: 30_000 });
+        .waitFor({ timeout: scaled(30_000) });
       expect(searches.keywords).toEqual(['sxq']);
       await shoot(device, 'simple-results', locale);
 
@@ -161,15 +162,15 @@ describe('the feed search', () => {
       );
       await openFrom(page, palRow, profile, `/profile/user/${pal.pubkey}`);
       const hashtag = profile.locator('[data-kind="hashtag"]', { hasText: '#Harbour' });
-      await hashtag.waitFor({ timeout: 60_000 });
+      await hashtag.waitFor({ timeout: scaled(60_000) });
       await press(page, hashtag);
       const tagged = shown(page, 'FeedAdvancedSearchPage');
-      await tagged.waitFor({ timeout: 60_000 });
+      await tagged.waitFor({ timeout: scaled(60_000) });
       expect(await tagged.getAttribute('data-query')).toBe('#Harbour');
       // The first tab, trending, wants reactions the post has not got; latest finds it.
       await expect
         .poll(() => tagged.getByTestId('feed-advanced-search-posts').getAttribute('data-state'), {
-          timeout: 60_000,
+          timeout: scaled(60_000),
         })
         .toBe('empty');
       if (en) {
@@ -182,13 +183,13 @@ describe('the feed search', () => {
         .locator('[data-testid="feed-advanced-search-posts"][data-category="latest"]')
         .getByTestId('entities-list-row')
         .first()
-        .waitFor({ timeout: 60_000 });
+        .waitFor({ timeout: scaled(60_000) });
       await transitionsEnded(tagged);
       await shoot(device, 'advanced-hashtag-tapped', locale);
       await press(page, tagged.getByTestId('navigation-back'));
-      await profile.waitFor({ timeout: 60_000 });
+      await profile.waitFor({ timeout: scaled(60_000) });
       await press(page, profile.getByTestId('profile-back').first());
-      await simple.waitFor({ timeout: 60_000 });
+      await simple.waitFor({ timeout: scaled(60_000) });
 
       // Emptying the field shows the history: the person opened, no query yet.
       await press(page, simple.getByTestId('search-clear'));
@@ -196,7 +197,7 @@ describe('the feed search', () => {
       await history.waitFor();
       await history
         .locator(`[data-testid="search-history-user"][data-pubkey="${pal.pubkey}"]`)
-        .waitFor({ timeout: 30_000 });
+        .waitFor({ timeout: scaled(30_000) });
       expect(await history.getByTestId('search-history-query').count()).toBe(0);
       await shoot(device, 'simple-history-people', locale);
 
@@ -204,7 +205,7 @@ describe('the feed search', () => {
       await typeInto(page, field, '#City');
       await page.keyboard.press('Enter');
       const advanced = shown(page, 'FeedAdvancedSearchPage');
-      await advanced.waitFor({ timeout: 60_000 });
+      await advanced.waitFor({ timeout: scaled(60_000) });
       expect(await advanced.getAttribute('data-query')).toBe('#City');
       await simple.waitFor({ state: 'detached' });
       const tabs = advanced.getByTestId('advanced-search-tab');
@@ -220,15 +221,20 @@ describe('the feed search', () => {
         '[data-testid="feed-advanced-search-posts"][data-category="trending"]',
       );
       await expect
-        .poll(() => trending.getAttribute('data-state'), { timeout: 60_000 })
+        .poll(() => trending.getAttribute('data-state'), { timeout: scaled(60_000) })
         .not.toBe('loading');
       await shoot(device, 'advanced-trending', locale);
       await press(page, advanced.locator('[data-testid="advanced-search-tab"][data-tab="latest"]'));
       const latest = advanced.locator(
         '[data-testid="feed-advanced-search-posts"][data-category="latest"]',
       );
-      await expect.poll(() => latest.getAttribute('data-state'), { timeout: 60_000 }).toBe('items');
-      await latest.getByTestId('entities-list-row').first().waitFor({ timeout: 60_000 });
+      await expect
+        .poll(() => latest.getAttribute('data-state'), { timeout: scaled(60_000) })
+        .toBe('items');
+      await latest
+        .getByTestId('entities-list-row')
+        .first()
+        .waitFor({ timeout: scaled(60_000) });
       // The relays were asked for the lower-cased tag, without a quoted term.
       const asked = app.devnet.relayControls
         .flatMap((control) => control.requests())
@@ -273,7 +279,7 @@ describe('the feed search', () => {
       // The advanced field opens the simple search with the query; a new text submitted there
       // leaves one advanced search above the feed.
       await press(page, advanced.getByTestId('advanced-search-field-input'));
-      await simple.waitFor({ timeout: 60_000 });
+      await simple.waitFor({ timeout: scaled(60_000) });
       await expect.poll(() => field.inputValue()).toBe('#City');
       await field.fill('');
       await page.keyboard.type('sxq');
@@ -289,11 +295,13 @@ describe('the feed search', () => {
       const people = advanced.getByTestId('feed-advanced-search-people');
       await people
         .locator(`[data-testid="feed-advanced-search-user"][data-pubkey="${own}"]`)
-        .waitFor({ timeout: 30_000 });
+        .waitFor({ timeout: scaled(30_000) });
       const palUser = people.locator(
         `[data-testid="feed-advanced-search-user"][data-pubkey="${pal.pubkey}"]`,
       );
-      await palUser.getByTestId('feed-advanced-search-user-bio').waitFor({ timeout: 30_000 });
+      await palUser
+        .getByTestId('feed-advanced-search-user-bio')
+        .waitFor({ timeout: scaled(30_000) });
       expect(await palUser.getByTestId('feed-advanced-search-user-bio').textContent()).toContain(
         'chess',
       );
@@ -304,7 +312,7 @@ describe('the feed search', () => {
       await press(page, advanced.getByTestId('navigation-back'));
       await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/feed');
       await press(page, searchButton);
-      await simple.waitFor({ timeout: 60_000 });
+      await simple.waitFor({ timeout: scaled(60_000) });
       await history.waitFor();
       await expect
         .poll(() => history.getByTestId('search-history-query').allTextContents())
@@ -315,7 +323,7 @@ describe('the feed search', () => {
       // Clearing asks first: "Cancel" keeps the history, "Delete" empties it.
       await press(page, history.getByTestId('search-history-clear'));
       const confirm = page.getByTestId('search-history-clear-confirm');
-      await confirm.waitFor({ timeout: 60_000 });
+      await confirm.waitFor({ timeout: scaled(60_000) });
       await sheetSettled(page, confirm);
       if (en) {
         expect(await confirm.textContent()).toContain('Delete search history?');
@@ -325,12 +333,12 @@ describe('the feed search', () => {
       await confirm.waitFor({ state: 'detached' });
       expect(await history.getByTestId('search-history-query').count()).toBe(2);
       await press(page, history.getByTestId('search-history-clear'));
-      await confirm.waitFor({ timeout: 60_000 });
+      await confirm.waitFor({ timeout: scaled(60_000) });
       await sheetSettled(page, confirm);
       await press(page, confirm.getByTestId('search-history-clear-delete'));
       await simple.getByTestId('search-history-empty').waitFor();
       await device.context.close();
     },
-    400_000,
+    scaled(400_000),
   );
 });

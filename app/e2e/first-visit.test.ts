@@ -8,11 +8,12 @@ import type { Page } from 'playwright-core';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 beforeAll(async () => {
   app = await startAppDevnet();
-}, 60_000);
+}, scaled(60_000));
 afterAll(() => app?.close());
 
 const TYPES: ReadonlyArray<[RegExp, RegExp]> = [
@@ -27,61 +28,71 @@ const TYPES: ReadonlyArray<[RegExp, RegExp]> = [
 ];
 
 describe('a first visit on a nested address', () => {
-  it('gets every file with its own type, the favicon included', async () => {
-    const device = await app.newDevice();
-    const answers: { path: string; status: number; type: string; encoding?: string }[] = [];
-    device.page.on('response', (response) => {
-      const url = new URL(response.url());
-      if (url.origin !== app.origin) return;
-      const headers = response.headers();
-      answers.push({
-        path: url.pathname,
-        status: response.status(),
-        type: headers['content-type'] ?? '',
-        encoding: headers['content-encoding'],
+  it(
+    'gets every file with its own type, the favicon included',
+    async () => {
+      const device = await app.newDevice();
+      const answers: { path: string; status: number; type: string; encoding?: string }[] = [];
+      device.page.on('response', (response) => {
+        const url = new URL(response.url());
+        if (url.origin !== app.origin) return;
+        const headers = response.headers();
+        answers.push({
+          path: url.pathname,
+          status: response.status(),
+          type: headers['content-type'] ?? '',
+          encoding: headers['content-encoding'],
+        });
       });
-    });
-    await device.open('/intro/auth/get-started');
-    await device.page.getByTestId('sign-in-step').waitFor({ timeout: 20_000 });
+      await device.open('/intro/auth/get-started');
+      await device.page.getByTestId('sign-in-step').waitFor({ timeout: scaled(20_000) });
 
-    // The icon link names the same file on every address.
-    const icon = await device.page.evaluate(
-      () => (document.querySelector('link[rel="icon"]') as HTMLLinkElement).href,
-    );
-    expect(new URL(icon).pathname).toBe('/assets/svg/logo/logo_circle.svg');
-    const favicon = await device.page.evaluate(async (href) => {
-      const res = await fetch(href);
-      return { status: res.status, type: res.headers.get('content-type') };
-    }, icon);
-    expect(favicon).toEqual({ status: 200, type: 'image/svg+xml' });
+      // The icon link names the same file on every address.
+      const icon = await device.page.evaluate(
+        () => (document.querySelector('link[rel="icon"]') as HTMLLinkElement).href,
+      );
+      expect(new URL(icon).pathname).toBe('/assets/svg/logo/logo_circle.svg');
+      const favicon = await device.page.evaluate(async (href) => {
+        const res = await fetch(href);
+        return { status: res.status, type: res.headers.get('content-type') };
+      }, icon);
+      expect(favicon).toEqual({ status: 200, type: 'image/svg+xml' });
 
-    const files = answers.filter((a) => a.path.includes('.'));
-    expect(files.length).toBeGreaterThan(3);
-    for (const file of files) {
-      expect(file.status, file.path).toBeLessThan(400);
-      const expected = TYPES.find(([extension]) => extension.test(file.path))?.[1];
-      if (expected) expect(file.type, file.path).toMatch(expected);
-      expect(file.type, file.path).not.toMatch(/^text\/html/);
-    }
-    // Scripts came compressed (the browser asks for it), the page itself too.
-    const scripts = answers.filter((a) => a.path.endsWith('.js') && a.path.startsWith('/assets/'));
-    expect(scripts.length).toBeGreaterThan(0);
-    for (const script of scripts) expect(script.encoding, script.path).toMatch(/^(br|gzip)$/);
-    const page = answers.find((a) => a.path === '/intro/auth/get-started');
-    expect(page?.type).toMatch(/^text\/html/);
-    expect(page?.encoding).toMatch(/^(br|gzip)$/);
-  }, 120_000);
+      const files = answers.filter((a) => a.path.includes('.'));
+      expect(files.length).toBeGreaterThan(3);
+      for (const file of files) {
+        expect(file.status, file.path).toBeLessThan(400);
+        const expected = TYPES.find(([extension]) => extension.test(file.path))?.[1];
+        if (expected) expect(file.type, file.path).toMatch(expected);
+        expect(file.type, file.path).not.toMatch(/^text\/html/);
+      }
+      // Scripts came compressed (the browser asks for it), the page itself too.
+      const scripts = answers.filter(
+        (a) => a.path.endsWith('.js') && a.path.startsWith('/assets/'),
+      );
+      expect(scripts.length).toBeGreaterThan(0);
+      for (const script of scripts) expect(script.encoding, script.path).toMatch(/^(br|gzip)$/);
+      const page = answers.find((a) => a.path === '/intro/auth/get-started');
+      expect(page?.type).toMatch(/^text\/html/);
+      expect(page?.encoding).toMatch(/^(br|gzip)$/);
+    },
+    scaled(120_000),
+  );
 
-  it('fetches the sign-in sheet once the intro has painted, before "Continue" is pressed', async () => {
-    const device = await app.newDevice();
-    const sheetScript = device.page.waitForResponse((response) =>
-      /\/assets\/get-started-page-[^/]*\.js$/.test(new URL(response.url()).pathname),
-    );
-    await device.open('/');
-    await device.page.locator('[data-page="IntroPage"]').waitFor();
-    expect((await sheetScript).status()).toBe(200);
-    expect(await device.page.getByTestId('sign-in-step').count()).toBe(0);
-  }, 120_000);
+  it(
+    'fetches the sign-in sheet once the intro has painted, before "Continue" is pressed',
+    async () => {
+      const device = await app.newDevice();
+      const sheetScript = device.page.waitForResponse((response) =>
+        /\/assets\/get-started-page-[^/]*\.js$/.test(new URL(response.url()).pathname),
+      );
+      await device.open('/');
+      await device.page.locator('[data-page="IntroPage"]').waitFor();
+      expect((await sheetScript).status()).toBe(200);
+      expect(await device.page.getByTestId('sign-in-step').count()).toBe(0);
+    },
+    scaled(120_000),
+  );
 });
 
 /** The chunk of the app's core (src/app/main.tsx). */
@@ -142,7 +153,7 @@ describe('the intro of a browser that holds no session', () => {
       await recordIntroDrawn(device);
       const core = device.page.waitForResponse((r) => CORE_SCRIPT.test(new URL(r.url()).pathname));
       await device.page.goto(device.address('/?light-start'));
-      await lightIntro(device.page).waitFor({ timeout: 20_000 });
+      await lightIntro(device.page).waitFor({ timeout: scaled(20_000) });
       expect(await device.page.evaluate(() => document.documentElement.dir)).toBe(
         locale === 'ar' ? 'rtl' : 'ltr',
       );
@@ -169,41 +180,45 @@ describe('the intro of a browser that holds no session', () => {
       expect(await seriousViolations(device.page)).toEqual([]);
       await device.context.close();
     },
-    120_000,
+    scaled(120_000),
   );
 
-  it('keeps a press of "Continue" made before the core has arrived and opens its sheet', async () => {
-    const device = await app.newDevice();
-    // The core's script is held back until "Continue" has been pressed.
-    let release!: () => void;
-    const pressed = new Promise<void>((resolve) => (release = resolve));
-    const held = new Promise<void>((resolve) => {
-      void device.page.route(CORE_SCRIPT, async (route) => {
-        resolve();
-        await pressed;
-        await route.continue();
+  it(
+    'keeps a press of "Continue" made before the core has arrived and opens its sheet',
+    async () => {
+      const device = await app.newDevice();
+      // The core's script is held back until "Continue" has been pressed.
+      let release!: () => void;
+      const pressed = new Promise<void>((resolve) => (release = resolve));
+      const held = new Promise<void>((resolve) => {
+        void device.page.route(CORE_SCRIPT, async (route) => {
+          resolve();
+          await pressed;
+          await route.continue();
+        });
       });
-    });
-    await device.page.goto(device.address('/?light-start'));
-    await lightIntro(device.page).waitFor({ timeout: 20_000 });
-    await held;
-    await device.page.getByTestId('intro-continue').click();
-    // A second press while the first waits does nothing more.
-    await device.page.getByTestId('intro-continue').click();
-    release();
+      await device.page.goto(device.address('/?light-start'));
+      await lightIntro(device.page).waitFor({ timeout: scaled(20_000) });
+      await held;
+      await device.page.getByTestId('intro-continue').click();
+      // A second press while the first waits does nothing more.
+      await device.page.getByTestId('intro-continue').click();
+      release();
 
-    await device.page.getByTestId('sign-in-step').waitFor({ timeout: 30_000 });
-    await device.page.locator('#light-start').waitFor({ state: 'detached' });
-    expect(new URL(device.page.url()).pathname).toBe('/intro/auth/get-started');
-    // The router's intro stands beneath the sheet, as after a press on its own intro.
-    expect(await device.page.locator('#root [data-page="IntroPage"]').count()).toBe(1);
-    expect(await device.page.locator('[data-page="GetStartedPage"]').count()).toBe(1);
-    await device.page.evaluate(() => document.fonts.ready);
-    await screenshot(device.page, 'first-visit-light-intro-continued');
-    expect(await seriousViolations(device.page)).toEqual([]);
-    expect(
-      device.console.filter((line) => line.type === 'error' || line.type === 'pageerror'),
-    ).toEqual([]);
-    await device.context.close();
-  }, 120_000);
+      await device.page.getByTestId('sign-in-step').waitFor({ timeout: scaled(30_000) });
+      await device.page.locator('#light-start').waitFor({ state: 'detached' });
+      expect(new URL(device.page.url()).pathname).toBe('/intro/auth/get-started');
+      // The router's intro stands beneath the sheet, as after a press on its own intro.
+      expect(await device.page.locator('#root [data-page="IntroPage"]').count()).toBe(1);
+      expect(await device.page.locator('[data-page="GetStartedPage"]').count()).toBe(1);
+      await device.page.evaluate(() => document.fonts.ready);
+      await screenshot(device.page, 'first-visit-light-intro-continued');
+      expect(await seriousViolations(device.page)).toEqual([]);
+      expect(
+        device.console.filter((line) => line.type === 'error' || line.type === 'pageerror'),
+      ).toEqual([]);
+      await device.context.close();
+    },
+    scaled(120_000),
+  );
 });

@@ -6,38 +6,43 @@ import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
 import type { AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
 import { registerPasskeyAccount, signInThroughUi } from './sign-in-steps';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 beforeAll(async () => {
   app = await startAppDevnet({ feedWorld: true });
-}, 60_000);
+}, scaled(60_000));
 afterAll(() => app?.close());
 
 describe('the following feed', () => {
-  it('stores the first page as seen, and the file survives a reload', async () => {
-    const name = 'fw-e2e-following';
-    const first = await registerPasskeyAccount(app, name);
-    const world: FeedWorld = await seedFeedWorld(app.devnet, {
-      now: Date.now(),
-      accounts: { U: name },
-    });
-    const device = await signInThroughUi(app, name, first);
-    const page = await device.call<string[]>('followingFeedPage');
-    expect(page).toContain(world.refs.a4Videos[0]);
-    const followed = (['A1', 'A2', 'A3', 'A4', 'G1'] as const).map(
-      (n) => world.users[n].masterPubkey,
-    );
-    const seen = await device.call<string[]>('followingFeedSeen', followed);
-    expect(seen).toEqual(expect.arrayContaining(page));
+  it(
+    'stores the first page as seen, and the file survives a reload',
+    async () => {
+      const name = 'fw-e2e-following';
+      const first = await registerPasskeyAccount(app, name);
+      const world: FeedWorld = await seedFeedWorld(app.devnet, {
+        now: Date.now(),
+        accounts: { U: name },
+      });
+      const device = await signInThroughUi(app, name, first);
+      const page = await device.call<string[]>('followingFeedPage');
+      expect(page).toContain(world.refs.a4Videos[0]);
+      const followed = (['A1', 'A2', 'A3', 'A4', 'G1'] as const).map(
+        (n) => world.users[n].masterPubkey,
+      );
+      const seen = await device.call<string[]>('followingFeedSeen', followed);
+      expect(seen).toEqual(expect.arrayContaining(page));
 
-    await device.page.reload();
-    await device.open();
-    expect(await device.call<string[]>('followingFeedSeen', followed)).toEqual(
-      expect.arrayContaining(page),
-    );
-    // A new builder after the reload skips everything shown before.
-    const next = await device.call<string[]>('followingFeedPage');
-    for (const reference of next) expect(page).not.toContain(reference);
-    expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
-  }, 240_000);
+      await device.page.reload();
+      await device.open();
+      expect(await device.call<string[]>('followingFeedSeen', followed)).toEqual(
+        expect.arrayContaining(page),
+      );
+      // A new builder after the reload skips everything shown before.
+      const next = await device.call<string[]>('followingFeedPage');
+      for (const reference of next) expect(page).not.toContain(reference);
+      expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+    },
+    scaled(240_000),
+  );
 });

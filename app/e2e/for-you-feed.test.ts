@@ -5,28 +5,33 @@ import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
 import type { AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
 import { registerPasskeyAccount, signInThroughUi } from './sign-in-steps';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 beforeAll(async () => {
   app = await startAppDevnet({ feedWorld: true });
-}, 60_000);
+}, scaled(60_000));
 afterAll(() => app?.close());
 
 describe('the for-you feed', () => {
-  it('gives Z10 a page from the global accounts and the relays', async () => {
-    const name = 'fw-e2e-z10';
-    const first = await registerPasskeyAccount(app, name);
-    const world: FeedWorld = await seedFeedWorld(app.devnet, {
-      now: Date.now(),
-      accounts: { Z10: name },
-    });
-    const device = await signInThroughUi(app, name, first);
-    const page = await device.call<{ reference: string; author: string }[]>('forYouFeedPage');
-    expect(page.length).toBeGreaterThan(0);
-    const globalAccounts = [world.users.G1.masterPubkey, world.users.G2.masterPubkey];
-    expect(globalAccounts).toContain(page[0]!.author);
-    const refused = [world.users.N1.masterPubkey];
-    for (const item of page) expect(refused).not.toContain(item.author);
-    expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
-  }, 240_000);
+  it(
+    'gives Z10 a page from the global accounts and the relays',
+    async () => {
+      const name = 'fw-e2e-z10';
+      const first = await registerPasskeyAccount(app, name);
+      const world: FeedWorld = await seedFeedWorld(app.devnet, {
+        now: Date.now(),
+        accounts: { Z10: name },
+      });
+      const device = await signInThroughUi(app, name, first);
+      const page = await device.call<{ reference: string; author: string }[]>('forYouFeedPage');
+      expect(page.length).toBeGreaterThan(0);
+      const globalAccounts = [world.users.G1.masterPubkey, world.users.G2.masterPubkey];
+      expect(globalAccounts).toContain(page[0]!.author);
+      const refused = [world.users.N1.masterPubkey];
+      for (const item of page) expect(refused).not.toContain(item.author);
+      expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+    },
+    scaled(240_000),
+  );
 });

@@ -1,6 +1,7 @@
 // Timings of the notification strip measured inside the page, so a busy machine that answers
 // Playwright's polls late cannot blur the 500 ms the top inset is kept after the strip goes.
 import type { Page } from 'playwright-core';
+import { scaled } from '@zelto/devnet/test-time';
 
 /**
  * Starts watching for the offline strip to leave and the column's top inset to drop; the
@@ -47,7 +48,7 @@ export async function watchInsetAfterStrip(page: Page): Promise<() => Promise<nu
           : null;
       },
       undefined,
-      { timeout: 10_000 },
+      { timeout: scaled(10_000) },
     );
     return (await handle.jsonValue()) as number;
   };

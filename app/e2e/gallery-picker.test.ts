@@ -15,6 +15,7 @@ import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { FAKE_MEDIA_STREAM_ARGS } from './harness';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 let dir: string;
@@ -51,7 +52,7 @@ beforeAll(async () => {
     short: clip('short.webm', 5),
   };
   app = await startAppDevnet({ chromiumArgs: FAKE_MEDIA_STREAM_ARGS });
-}, 120_000);
+}, scaled(120_000));
 afterAll(async () => {
   await app?.close();
   rmSync(dir, { recursive: true, force: true });
@@ -135,7 +136,7 @@ async function importFiles(page: Page, files: string[], expected: number) {
   const chooser = page.waitForEvent('filechooser');
   await picker(page).getByTestId('add-media-cell').click();
   await (await chooser).setFiles(files);
-  await expect.poll(() => cells(page).count(), { timeout: 60_000 }).toBe(expected);
+  await expect.poll(() => cells(page).count(), { timeout: scaled(60_000) }).toBe(expected);
 }
 
 const result = async (page: Page): Promise<{ path: string; mimeType: string | null }[]> => {
@@ -171,7 +172,7 @@ describe('the media picker', () => {
   beforeAll(async () => {
     device = await signedInDevice('en');
     page = device.page;
-  }, 120_000);
+  }, scaled(120_000));
 
   it('imports through the file picker, shows the limited-access banner and applies a limit of 3', async () => {
     await openPicker(page, 'multi');
@@ -279,7 +280,9 @@ describe('the media picker', () => {
     await expect.poll(() => camera.getAttribute('data-camera-state')).toBe('ready');
     const preview = page.getByTestId('camera-preview').locator('video');
     await expect
-      .poll(() => preview.evaluate((video: HTMLVideoElement) => video.paused), { timeout: 30_000 })
+      .poll(() => preview.evaluate((video: HTMLVideoElement) => video.paused), {
+        timeout: scaled(30_000),
+      })
       .toBe(false);
     // A long press records until it is released.
     await holdCaptureButton(page);
@@ -289,7 +292,7 @@ describe('the media picker', () => {
     );
     await shot(page, 'camera-recording-en-light');
     await page.mouse.up();
-    await camera.waitFor({ state: 'detached', timeout: 30_000 });
+    await camera.waitFor({ state: 'detached', timeout: scaled(30_000) });
     await expect.poll(() => cells(page).count()).toBe(35);
     const videoId = await idOf(page, 0);
     expect(await cells(page).nth(0).getAttribute('data-selected')).toBe('true');
@@ -319,82 +322,94 @@ describe('the media picker', () => {
 });
 
 describe('a recording that reaches the longest length', () => {
-  it('stops by itself and comes back saved', async () => {
-    const device = await signedInDevice('en', '&e2eMaxRecordingMs=1500');
-    const page = device.page;
-    await openPicker(page, 'multi');
-    const cell = picker(page).getByTestId('camera-cell');
-    await expect.poll(() => cell.getAttribute('data-camera-state')).toBe('ready');
-    await cell.click();
-    const camera = page.getByTestId('gallery-camera-page');
-    await expect.poll(() => camera.getAttribute('data-camera-state')).toBe('ready');
-    await holdCaptureButton(page);
-    // Still held: the recording ends at its limit and the page closes with it.
-    await camera.waitFor({ state: 'detached', timeout: 30_000 });
-    await page.mouse.up();
-    await expect.poll(() => cells(page).count()).toBe(1);
-    expect(await cells(page).nth(0).getAttribute('data-selected')).toBe('true');
-    const id = await idOf(page, 0);
-    expect(await device.call('galleryAsset', id)).toMatchObject({ type: 'video' });
-  }, 120_000);
+  it(
+    'stops by itself and comes back saved',
+    async () => {
+      const device = await signedInDevice('en', '&e2eMaxRecordingMs=1500');
+      const page = device.page;
+      await openPicker(page, 'multi');
+      const cell = picker(page).getByTestId('camera-cell');
+      await expect.poll(() => cell.getAttribute('data-camera-state')).toBe('ready');
+      await cell.click();
+      const camera = page.getByTestId('gallery-camera-page');
+      await expect.poll(() => camera.getAttribute('data-camera-state')).toBe('ready');
+      await holdCaptureButton(page);
+      // Still held: the recording ends at its limit and the page closes with it.
+      await camera.waitFor({ state: 'detached', timeout: scaled(30_000) });
+      await page.mouse.up();
+      await expect.poll(() => cells(page).count()).toBe(1);
+      expect(await cells(page).nth(0).getAttribute('data-selected')).toBe('true');
+      const id = await idOf(page, 0);
+      expect(await device.call('galleryAsset', id)).toMatchObject({ type: 'video' });
+    },
+    scaled(120_000),
+  );
 });
 
 describe('pictures the browser cannot decode', () => {
-  it('enter the picker without a thumbnail and show the shimmer in their cells', async () => {
-    const device = await signedInDevice('en');
-    const page = device.page;
-    await openPicker(page, 'multi');
-    const { heic, broken } = undecodablePictures(dir);
-    await importFiles(page, [photos[0]!, heic, broken], 3);
-    const titled = async (index: number) => {
-      const cell = cells(page).nth(index);
-      return {
-        thumbnails: await cell.getByTestId('asset-thumbnail').count(),
-        shimmers: await cell.getByTestId('shimmer-cell').count(),
+  it(
+    'enter the picker without a thumbnail and show the shimmer in their cells',
+    async () => {
+      const device = await signedInDevice('en');
+      const page = device.page;
+      await openPicker(page, 'multi');
+      const { heic, broken } = undecodablePictures(dir);
+      await importFiles(page, [photos[0]!, heic, broken], 3);
+      const titled = async (index: number) => {
+        const cell = cells(page).nth(index);
+        return {
+          thumbnails: await cell.getByTestId('asset-thumbnail').count(),
+          shimmers: await cell.getByTestId('shimmer-cell').count(),
+        };
       };
-    };
-    // Newest first: the broken JPEG, the HEIC, then the photo with its thumbnail.
-    await expect.poll(() => titled(2)).toEqual({ thumbnails: 1, shimmers: 0 });
-    expect([await titled(0), await titled(1)]).toEqual([
-      { thumbnails: 0, shimmers: 1 },
-      { thumbnails: 0, shimmers: 1 },
-    ]);
-    // The shimmer never stops: the shot waits for the sheet to stand still, not for animations.
-    await standingStill(page);
-    await screenshot(page, 'gallery-picker-undecodable-en-light');
-    expect(await seriousViolations(page)).toEqual([]);
-  }, 120_000);
+      // Newest first: the broken JPEG, the HEIC, then the photo with its thumbnail.
+      await expect.poll(() => titled(2)).toEqual({ thumbnails: 1, shimmers: 0 });
+      expect([await titled(0), await titled(1)]).toEqual([
+        { thumbnails: 0, shimmers: 1 },
+        { thumbnails: 0, shimmers: 1 },
+      ]);
+      // The shimmer never stops: the shot waits for the sheet to stand still, not for animations.
+      await standingStill(page);
+      await screenshot(page, 'gallery-picker-undecodable-en-light');
+      expect(await seriousViolations(page)).toEqual([]);
+    },
+    scaled(120_000),
+  );
 });
 
 describe.each(['de', 'ar'])('the picker in %s', (locale) => {
-  it('shows the picker, its selection, the albums, the camera and the limit sheet', async () => {
-    const device = await signedInDevice(locale);
-    const page = device.page;
-    if (locale === 'ar') expect(await page.evaluate(() => document.dir)).toBe('rtl');
-    await openPicker(page, 'multi');
-    await importFiles(page, [...photos.slice(0, 8), videos.short, videos.long], 10);
-    await shots(device, 'picker', locale);
-    for (const index of [0, 1, 2]) await cells(page).nth(index).click();
-    await shots(device, 'picker-selected', locale);
-    await picker(page).getByTestId('media-picker-album-button').click();
-    const albums = page.getByTestId('album-selection-page');
-    await expect.poll(() => albums.getByTestId('album-item').count()).toBe(2);
-    await shots(device, 'albums', locale);
-    await albums.getByTestId('album-item').first().click();
-    await albums.waitFor({ state: 'detached' });
-    const cell = picker(page).getByTestId('camera-cell');
-    await expect.poll(() => cell.getAttribute('data-camera-state')).toBe('ready');
-    await cell.click();
-    const camera = page.getByTestId('gallery-camera-page');
-    await expect.poll(() => camera.getAttribute('data-camera-state')).toBe('ready');
-    await shots(device, 'camera', locale);
-    await camera.getByTestId('camera-close').click();
-    await camera.waitFor({ state: 'detached' });
-    await closePicker(page);
-    await openPicker(page, 'video');
-    await expect.poll(() => cells(page).count()).toBe(2);
-    await cells(page).first().click();
-    await page.getByTestId('upload-limit-reached-modal').waitFor();
-    await shots(device, 'upload-limit', locale);
-  }, 180_000);
+  it(
+    'shows the picker, its selection, the albums, the camera and the limit sheet',
+    async () => {
+      const device = await signedInDevice(locale);
+      const page = device.page;
+      if (locale === 'ar') expect(await page.evaluate(() => document.dir)).toBe('rtl');
+      await openPicker(page, 'multi');
+      await importFiles(page, [...photos.slice(0, 8), videos.short, videos.long], 10);
+      await shots(device, 'picker', locale);
+      for (const index of [0, 1, 2]) await cells(page).nth(index).click();
+      await shots(device, 'picker-selected', locale);
+      await picker(page).getByTestId('media-picker-album-button').click();
+      const albums = page.getByTestId('album-selection-page');
+      await expect.poll(() => albums.getByTestId('album-item').count()).toBe(2);
+      await shots(device, 'albums', locale);
+      await albums.getByTestId('album-item').first().click();
+      await albums.waitFor({ state: 'detached' });
+      const cell = picker(page).getByTestId('camera-cell');
+      await expect.poll(() => cell.getAttribute('data-camera-state')).toBe('ready');
+      await cell.click();
+      const camera = page.getByTestId('gallery-camera-page');
+      await expect.poll(() => camera.getAttribute('data-camera-state')).toBe('ready');
+      await shots(device, 'camera', locale);
+      await camera.getByTestId('camera-close').click();
+      await camera.waitFor({ state: 'detached' });
+      await closePicker(page);
+      await openPicker(page, 'video');
+      await expect.poll(() => cells(page).count()).toBe(2);
+      await cells(page).first().click();
+      await page.getByTestId('upload-limit-reached-modal').waitFor();
+      await shots(device, 'upload-limit', locale);
+    },
+    scaled(180_000),
+  );
 });

@@ -8,6 +8,8 @@ import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { serveStatic } from '../../scripts/static-server.mjs';
 import { E2E_DIST } from './paths';
+import { timedStep } from './step-timings';
+import { scaled } from '@zelto/devnet/test-time';
 
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -68,21 +70,24 @@ export async function startApp(options: { dist?: string } = {}): Promise<Running
   if (!existsSync(join(dist, 'index.html'))) {
     throw new Error(`No app build in ${dist}: run the e2e tests through vitest.e2e.config.ts`);
   }
-  const server = await serveStatic(dist);
+  const server = await timedStep('server', 'static server', () => serveStatic(dist));
   const profile = mkdtempSync(join(tmpdir(), 'zelto-e2e-'));
   let context: BrowserContext;
   try {
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      headless: true,
-      args: CHROMIUM_ARGS,
-      viewport: { width: 375, height: 812 },
-    });
+    context = await timedStep('browser', 'chromium', () =>
+      chromium.launchPersistentContext(profile, {
+        executablePath: chromiumPath(),
+        headless: true,
+        args: CHROMIUM_ARGS,
+        viewport: { width: 375, height: 812 },
+      }),
+    );
   } catch (error) {
     await server.close();
     rmSync(profile, { recursive: true, force: true });
     throw error;
   }
+  context.setDefaultTimeout(scaled(30_000));
   return {
     url: server.url,
     async newPage(path = '/') {
@@ -104,7 +109,7 @@ export async function startApp(options: { dist?: string } = {}): Promise<Running
       return {
         page,
         console: lines,
-        waitForConsole(text, timeoutMs = 10_000) {
+        waitForConsole(text, timeoutMs = scaled(10_000)) {
           const seen = lines.find((line) => line.text.includes(text));
           if (seen) return Promise.resolve(seen);
           return new Promise((resolve, reject) => {

@@ -4,18 +4,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 beforeAll(async () => {
   app = await startAppDevnet();
-}, 60_000);
+}, scaled(60_000));
 afterAll(() => app?.close());
 
 async function register(device: AppDevice, name: string): Promise<void> {
   await expect(device.call('registerAccount', name)).resolves.toEqual({ ok: undefined });
   await expect
     .poll(async () => device.call<{ names: string[] } | null>('authState').then((s) => s?.names), {
-      timeout: 10_000,
+      timeout: scaled(10_000),
     })
     .toContain(name);
 }
@@ -89,32 +90,45 @@ describe('the per-identity databases', () => {
       await device.open('/?e2eOnboarding=true');
       await register(device, c.first);
       await expect
-        .poll(() => device.call('currentPubkey'), { timeout: 30_000 })
+        .poll(() => device.call('currentPubkey'), { timeout: scaled(30_000) })
         .toMatch(/^[0-9a-f]{64}$/);
       const master = await device.call<string>('currentPubkey');
       if (c.emptyAtOnce) expect(await c.read(device)).toEqual(c.empty(master));
-      else await expect.poll(() => c.read(device), { timeout: 30_000 }).toEqual(c.empty(master));
+      else
+        await expect
+          .poll(() => c.read(device), { timeout: scaled(30_000) })
+          .toEqual(c.empty(master));
       await c.store(device);
-      await expect.poll(() => c.read(device), { timeout: 30_000 }).toEqual(c.stored(master));
+      await expect
+        .poll(() => c.read(device), { timeout: scaled(30_000) })
+        .toEqual(c.stored(master));
 
       await device.open('/?e2eOnboarding=true');
-      await expect.poll(() => device.call('currentPubkey'), { timeout: 30_000 }).toBe(master);
-      await expect.poll(() => c.read(device), { timeout: 30_000 }).toEqual(c.stored(master));
+      await expect
+        .poll(() => device.call('currentPubkey'), { timeout: scaled(30_000) })
+        .toBe(master);
+      await expect
+        .poll(() => c.read(device), { timeout: scaled(30_000) })
+        .toEqual(c.stored(master));
 
       // Another identity has a file of its own; coming back opens the first one again.
       await register(device, c.other);
       await device.call('setCurrentUser', c.other);
       await expect
-        .poll(() => device.call('currentIdentityKeyName'), { timeout: 30_000 })
+        .poll(() => device.call('currentIdentityKeyName'), { timeout: scaled(30_000) })
         .toBe(c.other);
-      await expect.poll(() => c.read(device), { timeout: 30_000 }).toEqual(c.otherEmpty(master));
+      await expect
+        .poll(() => c.read(device), { timeout: scaled(30_000) })
+        .toEqual(c.otherEmpty(master));
       await device.call('setCurrentUser', c.first);
       await expect
-        .poll(() => device.call('currentIdentityKeyName'), { timeout: 30_000 })
+        .poll(() => device.call('currentIdentityKeyName'), { timeout: scaled(30_000) })
         .toBe(c.first);
-      await expect.poll(() => c.read(device), { timeout: 30_000 }).toEqual(c.stored(master));
+      await expect
+        .poll(() => c.read(device), { timeout: scaled(30_000) })
+        .toEqual(c.stored(master));
       expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
     },
-    180_000,
+    scaled(180_000),
   );
 });

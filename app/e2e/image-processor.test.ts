@@ -11,6 +11,7 @@ import { lavfiImage, makeMedia } from '../src/services/compressors/fixtures/gene
 import { seriousViolations } from './axe-scan';
 import { APP_PUBLIC, serveFixture, type ServedFixture } from './fixtures';
 import { launchChromium } from './harness';
+import { scaled } from '@zelto/devnet/test-time';
 
 const SHOTS = 'test-results/screenshots';
 let server: ServedFixture;
@@ -92,7 +93,7 @@ describe('the image processor in Chromium', () => {
       await expect.poll(() => mediaTransform(page)).not.toBe(before);
 
       await page.getByTestId('crop-done').click();
-      await expect.poll(() => kind(page), { timeout: 30_000 }).toBe('processed');
+      await expect.poll(() => kind(page), { timeout: scaled(30_000) }).toBe('processed');
       expect(await state(page).getAttribute('data-mime')).toBe('image/webp');
       expect([
         Number(await state(page).getAttribute('data-width')),

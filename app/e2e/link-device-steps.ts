@@ -4,7 +4,9 @@ import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
 import { signInThroughUi } from './sign-in-steps';
+import { timedStep } from './step-timings';
 import { transitionsEnded } from './timed-pointer';
+import { scaled } from '@zelto/devnet/test-time';
 
 /**
  * Waits until a press at the middle of `target` would reach it, wherever it has moved to. The
@@ -24,10 +26,10 @@ export async function pressable(_page: Page, target: Locator): Promise<void> {
               return hit !== null && (hit === node || node.contains(hit));
             },
             undefined,
-            { timeout: 5_000 },
+            { timeout: scaled(5_000) },
           )
           .catch(() => false),
-      { timeout: 60_000 },
+      { timeout: scaled(60_000) },
     )
     .toBe(true);
 }
@@ -39,9 +41,11 @@ export async function signInAndLinkDevice(
   from: AppDevice,
   options: DeviceOptions = {},
 ): Promise<AppDevice> {
-  const device = await signInThroughUi(app, name, from, options);
-  await linkWhenAsked(device);
-  return device;
+  return timedStep('sign-up', 'sign-in and link', async () => {
+    const device = await signInThroughUi(app, name, from, options);
+    await linkWhenAsked(device);
+    return device;
+  });
 }
 
 /**
@@ -54,31 +58,33 @@ export async function signInLinkedToFeed(
   from: AppDevice,
   options: DeviceOptions = {},
 ): Promise<AppDevice> {
-  const device = await signInThroughUi(app, name, from, options);
-  await device.context.grantPermissions(['notifications'], { origin: app.origin });
-  await linkWhenAsked(device);
-  await continueToFeed(device.page);
-  return device;
+  return timedStep('sign-up', 'sign-in, link, to the feed', async () => {
+    const device = await signInThroughUi(app, name, from, options);
+    await device.context.grantPermissions(['notifications'], { origin: app.origin });
+    await linkWhenAsked(device);
+    await continueToFeed(device.page);
+    return device;
+  });
 }
 
 /** Links the device through the link-new-device dialog once it shows. */
 async function linkWhenAsked(device: AppDevice): Promise<void> {
   const dialog = device.page.getByTestId('link-new-device-dialog');
-  await dialog.waitFor({ timeout: 60_000 });
+  await dialog.waitFor({ timeout: scaled(60_000) });
   const button = device.page.getByTestId('link-new-device-button');
   await transitionsEnded(dialog);
   await pressable(device.page, button);
   await button.click();
-  await dialog.waitFor({ state: 'detached', timeout: 60_000 });
+  await dialog.waitFor({ state: 'detached', timeout: scaled(60_000) });
 }
 
 /** Past the notifications sheet that follows a sign-in, on the feed. */
 export async function continueToFeed(page: Page): Promise<void> {
   const next = page.getByTestId('notifications-continue');
-  await next.waitFor({ timeout: 30_000 });
+  await next.waitFor({ timeout: scaled(30_000) });
   await pressable(page, next);
   await next.click();
   await expect
-    .poll(() => page.evaluate(() => location.pathname), { timeout: 30_000 })
+    .poll(() => page.evaluate(() => location.pathname), { timeout: scaled(30_000) })
     .toBe('/feed');
 }

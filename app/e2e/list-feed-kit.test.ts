@@ -11,6 +11,7 @@ import { APP_PUBLIC, serveFixture } from './fixtures';
 import type { ServedFixture } from './fixtures';
 import { launchChromium } from './harness';
 import { seriousViolations } from './axe-scan';
+import { scaled } from '@zelto/devnet/test-time';
 
 const SHOTS = 'test-results/screenshots';
 const STORY_UNVIEWED = '1'.repeat(64);
@@ -506,7 +507,7 @@ describe('list and feed components in Chromium', () => {
     const started = Date.now();
     await expect
       .poll(() => page.getByTestId('pull-to-refresh').getAttribute('data-refresh-phase'), {
-        timeout: 5000,
+        timeout: scaled(5000),
       })
       .toBe('idle');
     expect(Date.now() - started).toBeGreaterThanOrEqual(900);
@@ -514,59 +515,63 @@ describe('list and feed components in Chromium', () => {
     await context.close();
   });
 
-  it('is screenshotted in en, de and ar, light and dark, with no serious axe finding', async () => {
-    const context = await newContext();
-    const findings: Record<string, string[]> = {};
-    for (const lang of ['en', 'de', 'ar']) {
-      for (const mode of ['light', 'dark']) {
-        const tag = `${lang}-${mode}`;
-        const lists = await open(context, 'lists', { lang, mode });
-        for (const section of [
-          'create-menu',
-          'sheets',
-          'skeletons',
-          'empty',
-          'story-rings',
-          'footer',
-        ]) {
-          await lists.getByTestId(`section-${section}`).screenshot({
-            path: `${SHOTS}/list-feed-${section}-${tag}.png`,
-            animations: 'disabled',
-          });
+  it(
+    'is screenshotted in en, de and ar, light and dark, with no serious axe finding',
+    async () => {
+      const context = await newContext();
+      const findings: Record<string, string[]> = {};
+      for (const lang of ['en', 'de', 'ar']) {
+        for (const mode of ['light', 'dark']) {
+          const tag = `${lang}-${mode}`;
+          const lists = await open(context, 'lists', { lang, mode });
+          for (const section of [
+            'create-menu',
+            'sheets',
+            'skeletons',
+            'empty',
+            'story-rings',
+            'footer',
+          ]) {
+            await lists.getByTestId(`section-${section}`).screenshot({
+              path: `${SHOTS}/list-feed-${section}-${tag}.png`,
+              animations: 'disabled',
+            });
+          }
+          const violations = await seriousViolations(lists);
+          if (violations.length) findings[`lists-${tag}`] = violations;
+          await lists.getByTestId('open-alert').click();
+          await lists.getByTestId('simple-modal-sheet').waitFor();
+          await lists.waitForTimeout(400);
+          await lists.screenshot({ path: `${SHOTS}/list-feed-alert-sheet-${tag}.png` });
+          const sheetViolations = await seriousViolations(lists);
+          if (sheetViolations.length) findings[`sheet-${tag}`] = sheetViolations;
+          await lists.close();
+
+          const menus = await open(context, 'menus', { lang, mode });
+          await menus.getByTestId('anchor-bottom-end').click();
+          await expect.poll(() => menus.getByTestId('menu-log').textContent()).toContain('open');
+          await menus.screenshot({ path: `${SHOTS}/list-feed-menu-open-${tag}.png` });
+          const menuViolations = await seriousViolations(menus);
+          if (menuViolations.length) findings[`menus-${tag}`] = menuViolations;
+          await menus.close();
+
+          const scroll = await open(context, 'scroll', { lang, mode });
+          await scroll.mouse.move(180, 200);
+          await scroll.mouse.down();
+          for (let y = 200; y <= 360; y += 20) await scroll.mouse.move(180, y);
+          await expect
+            .poll(() => scroll.getByTestId('pull-to-refresh').getAttribute('data-refresh-phase'))
+            .toBe('armed');
+          await scroll.screenshot({ path: `${SHOTS}/list-feed-pull-in-progress-${tag}.png` });
+          await scroll.mouse.up();
+          const scrollViolations = await seriousViolations(scroll);
+          if (scrollViolations.length) findings[`scroll-${tag}`] = scrollViolations;
+          await scroll.close();
         }
-        const violations = await seriousViolations(lists);
-        if (violations.length) findings[`lists-${tag}`] = violations;
-        await lists.getByTestId('open-alert').click();
-        await lists.getByTestId('simple-modal-sheet').waitFor();
-        await lists.waitForTimeout(400);
-        await lists.screenshot({ path: `${SHOTS}/list-feed-alert-sheet-${tag}.png` });
-        const sheetViolations = await seriousViolations(lists);
-        if (sheetViolations.length) findings[`sheet-${tag}`] = sheetViolations;
-        await lists.close();
-
-        const menus = await open(context, 'menus', { lang, mode });
-        await menus.getByTestId('anchor-bottom-end').click();
-        await expect.poll(() => menus.getByTestId('menu-log').textContent()).toContain('open');
-        await menus.screenshot({ path: `${SHOTS}/list-feed-menu-open-${tag}.png` });
-        const menuViolations = await seriousViolations(menus);
-        if (menuViolations.length) findings[`menus-${tag}`] = menuViolations;
-        await menus.close();
-
-        const scroll = await open(context, 'scroll', { lang, mode });
-        await scroll.mouse.move(180, 200);
-        await scroll.mouse.down();
-        for (let y = 200; y <= 360; y += 20) await scroll.mouse.move(180, y);
-        await expect
-          .poll(() => scroll.getByTestId('pull-to-refresh').getAttribute('data-refresh-phase'))
-          .toBe('armed');
-        await scroll.screenshot({ path: `${SHOTS}/list-feed-pull-in-progress-${tag}.png` });
-        await scroll.mouse.up();
-        const scrollViolations = await seriousViolations(scroll);
-        if (scrollViolations.length) findings[`scroll-${tag}`] = scrollViolations;
-        await scroll.close();
       }
-    }
-    expect(findings).toEqual({});
-    await context.close();
-  }, 180_000);
+      expect(findings).toEqual({});
+      await context.close();
+    },
+    scaled(180_000),
+  );
 });

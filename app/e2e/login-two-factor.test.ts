@@ -8,11 +8,12 @@ import WebSocket from 'ws';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 beforeAll(async () => {
   app = await startAppDevnet();
-}, 60_000);
+}, scaled(60_000));
 afterAll(() => app?.close());
 
 const PASSWORD = 'Passw0rd#';
@@ -136,18 +137,18 @@ async function loginUntilOffer(
 
   // The password sheet: a wrong password stays with "Invalid password".
   const sheet = page.getByTestId('verify-password-sheet');
-  await sheet.waitFor({ timeout: 20_000 });
+  await sheet.waitFor({ timeout: scaled(20_000) });
   await atRest(sheet);
   await screenshot(page, `${shots}-password-sheet`);
   await sheet.locator('input').fill('Wr0ngPass#');
   await page.getByTestId('verify-password-confirm').click();
   await expect
-    .poll(() => sheet.getAttribute('data-error'), { timeout: 15_000 })
+    .poll(() => sheet.getAttribute('data-error'), { timeout: scaled(15_000) })
     .toBe('invalidPassword');
   await screenshot(page, `${shots}-password-sheet-error`);
   await sheet.locator('input').fill(PASSWORD);
   await page.getByTestId('verify-password-confirm').click();
-  await page.getByTestId('suggest-biometrics').waitFor({ timeout: 20_000 });
+  await page.getByTestId('suggest-biometrics').waitFor({ timeout: scaled(20_000) });
   await atRest(page.getByTestId('suggest-biometrics'));
   expect(await seriousViolations(page)).toEqual([]);
   await screenshot(page, `${shots}-biometrics-offer`);
@@ -173,95 +174,111 @@ async function delegatedDevices(master: string): Promise<string[]> {
 }
 
 describe('login with two factors and a password', () => {
-  it('asks for the methods, the codes and the password; "Cancel" on the offer delegates the device', async () => {
-    const name = 'e2e-pw-one';
-    const account = await passwordAccount(name);
-    const device = await app.newDevice();
-    const page = await loginUntilOffer(device, name, account.secret, 'login-two-fa-light');
-    await device.call('recordUiEvents');
-    await page.getByTestId('suggest-biometrics-left').click();
-    // The answer waits for the device key the sign-in makes, and delegates it.
-    await expect
-      .poll(() => device.call<string | null>('devicePublicKey'), { timeout: 20_000 })
-      .toMatch(/^[0-9a-f]{64}$/);
-    const deviceKey = await device.call<string>('devicePublicKey');
-    await expect
-      .poll(() => delegatedDevices(account.masterPubkey), { timeout: 20_000 })
-      .toEqual(expect.arrayContaining([account.devicePubkey, deviceKey]));
-    await expect.poll(() => device.call('biometricsState', name)).toBe('rejected');
-    await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/feed');
-    expect(await device.call<string[]>('recordedUiEvents')).not.toContain(
-      'showLinkNewDeviceDialog',
-    );
-    // With biometrics refused the next verification asks for the password.
-    await device.call('showVerifyIdentityPrompt');
-    const prompt = page.getByTestId('verify-identity-prompt');
-    await prompt.waitFor();
-    expect(await prompt.getAttribute('data-type')).toBe('password');
-    await atRest(prompt);
-    await screenshot(page, 'verify-prompt-password-light');
-    expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
-  }, 180_000);
+  it(
+    'asks for the methods, the codes and the password; "Cancel" on the offer delegates the device',
+    async () => {
+      const name = 'e2e-pw-one';
+      const account = await passwordAccount(name);
+      const device = await app.newDevice();
+      const page = await loginUntilOffer(device, name, account.secret, 'login-two-fa-light');
+      await device.call('recordUiEvents');
+      await page.getByTestId('suggest-biometrics-left').click();
+      // The answer waits for the device key the sign-in makes, and delegates it.
+      await expect
+        .poll(() => device.call<string | null>('devicePublicKey'), { timeout: scaled(20_000) })
+        .toMatch(/^[0-9a-f]{64}$/);
+      const deviceKey = await device.call<string>('devicePublicKey');
+      await expect
+        .poll(() => delegatedDevices(account.masterPubkey), { timeout: scaled(20_000) })
+        .toEqual(expect.arrayContaining([account.devicePubkey, deviceKey]));
+      await expect.poll(() => device.call('biometricsState', name)).toBe('rejected');
+      await expect
+        .poll(() => new URL(page.url()).pathname, { timeout: scaled(20_000) })
+        .toBe('/feed');
+      expect(await device.call<string[]>('recordedUiEvents')).not.toContain(
+        'showLinkNewDeviceDialog',
+      );
+      // With biometrics refused the next verification asks for the password.
+      await device.call('showVerifyIdentityPrompt');
+      const prompt = page.getByTestId('verify-identity-prompt');
+      await prompt.waitFor();
+      expect(await prompt.getAttribute('data-type')).toBe('password');
+      await atRest(prompt);
+      await screenshot(page, 'verify-prompt-password-light');
+      expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+    },
+    scaled(180_000),
+  );
 
-  it('"Continue" on a PRF authenticator enables biometrics for the next verification', async () => {
-    const name = 'e2e-pw-two';
-    const account = await passwordAccount(name);
-    const device = await app.newDevice({ prf: true, locale: 'ar', colorScheme: 'dark' });
-    const page = await loginUntilOffer(
-      device,
-      name,
-      account.secret,
-      'login-two-fa-ar-dark',
-      '/?e2eTheme=dark',
-    );
-    await page.getByTestId('suggest-biometrics-right').click();
-    await expect
-      .poll(() => device.call('biometricsState', name), { timeout: 20_000 })
-      .toBe('enabled');
-    const deviceKey = await device.call<string>('devicePublicKey');
-    await expect
-      .poll(() => delegatedDevices(account.masterPubkey), { timeout: 20_000 })
-      .toEqual(expect.arrayContaining([account.devicePubkey, deviceKey]));
-    await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/feed');
-    await device.call('showVerifyIdentityPrompt');
-    const prompt = page.getByTestId('verify-identity-prompt');
-    await prompt.waitFor();
-    expect(await prompt.getAttribute('data-type')).toBe('biometrics');
-    await atRest(prompt);
-    await screenshot(page, 'verify-prompt-biometrics-ar-dark');
-  }, 180_000);
+  it(
+    '"Continue" on a PRF authenticator enables biometrics for the next verification',
+    async () => {
+      const name = 'e2e-pw-two';
+      const account = await passwordAccount(name);
+      const device = await app.newDevice({ prf: true, locale: 'ar', colorScheme: 'dark' });
+      const page = await loginUntilOffer(
+        device,
+        name,
+        account.secret,
+        'login-two-fa-ar-dark',
+        '/?e2eTheme=dark',
+      );
+      await page.getByTestId('suggest-biometrics-right').click();
+      await expect
+        .poll(() => device.call('biometricsState', name), { timeout: scaled(20_000) })
+        .toBe('enabled');
+      const deviceKey = await device.call<string>('devicePublicKey');
+      await expect
+        .poll(() => delegatedDevices(account.masterPubkey), { timeout: scaled(20_000) })
+        .toEqual(expect.arrayContaining([account.devicePubkey, deviceKey]));
+      await expect
+        .poll(() => new URL(page.url()).pathname, { timeout: scaled(20_000) })
+        .toBe('/feed');
+      await device.call('showVerifyIdentityPrompt');
+      const prompt = page.getByTestId('verify-identity-prompt');
+      await prompt.waitFor();
+      expect(await prompt.getAttribute('data-type')).toBe('biometrics');
+      await atRest(prompt);
+      await screenshot(page, 'verify-prompt-biometrics-ar-dark');
+    },
+    scaled(180_000),
+  );
 
-  it('counts a minute down after "Send" on the e-mail field, then offers "Retry"', async () => {
-    const name = 'e2e-pw-three';
-    await passwordAccount(name);
-    const device = await app.newDevice();
-    await device.page.clock.install();
-    const page = await startLogin(device, name);
-    await chooseMethods(page);
-    const emailField = await sendEmailCode(page);
-    await device.page.clock.fastForward(30_000);
-    await expect
-      .poll(() => emailField.getByTestId('send-button-countdown').textContent())
-      .toMatch(/^(30|29)s$/);
-    await device.page.clock.fastForward(31_000);
-    await expect.poll(() => emailField.getByTestId('send-button').textContent()).toBe('Retry');
+  it(
+    'counts a minute down after "Send" on the e-mail field, then offers "Retry"',
+    async () => {
+      const name = 'e2e-pw-three';
+      await passwordAccount(name);
+      const device = await app.newDevice();
+      await device.page.clock.install();
+      const page = await startLogin(device, name);
+      await chooseMethods(page);
+      const emailField = await sendEmailCode(page);
+      await device.page.clock.fastForward(30_000);
+      await expect
+        .poll(() => emailField.getByTestId('send-button-countdown').textContent())
+        .toMatch(/^(30|29)s$/);
+      await device.page.clock.fastForward(31_000);
+      await expect.poll(() => emailField.getByTestId('send-button').textContent()).toBe('Retry');
 
-    // A method the account has not set up: the try-again sheet.
-    await page.getByTestId('navigation-back').click();
-    await page.getByTestId('two-fa-options-step').waitFor();
-    await page.getByTestId('two-fa-selector-clear-2').click();
-    await page.getByTestId('two-fa-selector-2').getByRole('button').first().click();
-    await page.getByTestId('two-fa-menu-2').getByTestId('two-fa-option-sms').click();
-    await page.getByTestId('two-fa-options-confirm').click();
-    await page.getByTestId('two-fa-code-sms').getByTestId('send-button').click();
-    const sheet = page.getByTestId('two-fa-try-again');
-    await sheet.waitFor();
-    expect(await sheet.textContent()).toContain(
-      'This 2FA method is not configured for this account',
-    );
-    expect(await seriousViolations(page)).toEqual([]);
-    await screenshot(page, 'two-fa-try-again-light');
-    await page.getByTestId('two-fa-try-again-button').click();
-    await sheet.waitFor({ state: 'detached' });
-  }, 120_000);
+      // A method the account has not set up: the try-again sheet.
+      await page.getByTestId('navigation-back').click();
+      await page.getByTestId('two-fa-options-step').waitFor();
+      await page.getByTestId('two-fa-selector-clear-2').click();
+      await page.getByTestId('two-fa-selector-2').getByRole('button').first().click();
+      await page.getByTestId('two-fa-menu-2').getByTestId('two-fa-option-sms').click();
+      await page.getByTestId('two-fa-options-confirm').click();
+      await page.getByTestId('two-fa-code-sms').getByTestId('send-button').click();
+      const sheet = page.getByTestId('two-fa-try-again');
+      await sheet.waitFor();
+      expect(await sheet.textContent()).toContain(
+        'This 2FA method is not configured for this account',
+      );
+      expect(await seriousViolations(page)).toEqual([]);
+      await screenshot(page, 'two-fa-try-again-light');
+      await page.getByTestId('two-fa-try-again-button').click();
+      await sheet.waitFor({ state: 'detached' });
+    },
+    scaled(120_000),
+  );
 });

@@ -6,6 +6,7 @@ import type { AppDevice } from './app-devnet';
 import { screenshot } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { showThemeMode } from './theme-steps';
+import { timedStep } from './step-timings';
 
 type Lang = 'en' | 'de' | 'ar';
 type Mode = 'light' | 'dark';
@@ -14,13 +15,24 @@ const EVERY_LOOK: readonly (readonly [Lang, Mode])[] = (['en', 'de', 'ar'] as co
 );
 
 /** Saves `<name>-<lang>-<mode>` once `settle(target)` has come to rest in each look. */
-export async function shootEveryLook(
+export function shootEveryLook(
   device: AppDevice,
   target: Locator,
   name: string,
   settle: (target: Locator) => Promise<void>,
   looks: readonly (readonly [Lang, Mode])[] = EVERY_LOOK,
   scan: (page: Page) => Promise<string[]> = seriousViolations,
+): Promise<void> {
+  return timedStep('looks', name, () => shootLooks(device, target, name, settle, looks, scan));
+}
+
+async function shootLooks(
+  device: AppDevice,
+  target: Locator,
+  name: string,
+  settle: (target: Locator) => Promise<void>,
+  looks: readonly (readonly [Lang, Mode])[],
+  scan: (page: Page) => Promise<string[]>,
 ): Promise<void> {
   const page = device.page;
   const findings: Record<string, string[]> = {};

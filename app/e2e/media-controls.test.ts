@@ -17,6 +17,7 @@ import { APP_PUBLIC, serveFixture } from './fixtures';
 import type { ServedFixture } from './fixtures';
 import { launchChromium } from './harness';
 import { transitionsEnded } from './timed-pointer';
+import { scaled } from '@zelto/devnet/test-time';
 
 const SHOTS = 'test-results/screenshots';
 
@@ -143,7 +144,7 @@ describe('media and wallet controls in Chromium', () => {
     await loader.waitFor();
     await page.getByTestId('section-web').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/web-view-loading.png` });
-    await loader.waitFor({ state: 'detached', timeout: 5000 });
+    await loader.waitFor({ state: 'detached', timeout: scaled(5000) });
     const frame = page.frameLocator('iframe');
     expect(await frame.locator('h1').textContent()).toBe('Slow page');
     await context.close();
@@ -161,7 +162,7 @@ describe('media and wallet controls in Chromium', () => {
     await page
       .getByTestId('section-copy')
       .screenshot({ path: `${SHOTS}/copy-copied-en-light.png` });
-    await expect.poll(() => control.textContent(), { timeout: 4000 }).toContain('0x71C7');
+    await expect.poll(() => control.textContent(), { timeout: scaled(4000) }).toContain('0x71C7');
     const bubble = await page.getByTestId('copied-bubble').boundingBox();
     expect(bubble?.height).toBeCloseTo(22 * (375 / 375), 0);
     await context.close();
@@ -245,7 +246,9 @@ describe('media and wallet controls in Chromium', () => {
     const context = await newContext();
     const page = await open(context, { video: clipUrl });
     const preview = page.getByTestId('video-preview');
-    await expect.poll(() => preview.getAttribute('data-state'), { timeout: 10_000 }).toBe('paused');
+    await expect
+      .poll(() => preview.getAttribute('data-state'), { timeout: scaled(10_000) })
+      .toBe('paused');
     const scrollToVisible = (fraction: number) =>
       page.getByTestId('video-scroller').evaluate((scroller, share) => {
         const box = scroller.querySelector<HTMLElement>('[data-testid="video-box"]')!;
@@ -306,7 +309,7 @@ describe('media and wallet controls in Chromium', () => {
       const preview = page.getByTestId('page-video').getByTestId('video-preview');
       const state = () => preview.getAttribute('data-state');
       // Below the fold of the page's own scroll container, it waits paused.
-      await expect.poll(state, { timeout: 10_000 }).toBe('paused');
+      await expect.poll(state, { timeout: scaled(10_000) }).toBe('paused');
       const scrollToVisible = (fraction: number) =>
         page.getByTestId('video-scroller').evaluate((scroller, share) => {
           const box = scroller.querySelector<HTMLElement>('[data-testid="video-box"]')!;
@@ -342,7 +345,9 @@ describe('media and wallet controls in Chromium', () => {
         mode,
       });
       const preview = page.getByTestId('video-preview');
-      await expect.poll(() => preview.getAttribute('data-state'), { timeout: 10_000 }).toBe(state);
+      await expect
+        .poll(() => preview.getAttribute('data-state'), { timeout: scaled(10_000) })
+        .toBe(state);
       await page.getByTestId('section-video').scrollIntoViewIfNeeded();
       await page
         .getByTestId('video-box')

@@ -9,6 +9,7 @@ import { startRelay, type RunningRelay } from '@zelto/devnet/relay';
 import { encodeImage, pixels } from '@/features/feed/nsfw/nsfw-test-images';
 import { launchChromium } from './harness';
 import { serveFixture, type ServedFixture } from './fixtures';
+import { scaled } from '@zelto/devnet/test-time';
 
 let server: ServedFixture;
 let browser: Browser;
@@ -30,7 +31,7 @@ beforeAll(async () => {
   relays = [first, second];
   server = await serveFixture('media-encryption-fixture');
   browser = await launchChromium();
-}, 180_000);
+}, scaled(180_000));
 
 afterAll(async () => {
   await browser?.close();
@@ -58,37 +59,41 @@ const jpeg = [
 const httpOf = (relay: RunningRelay) => relay.url.replace(/^ws/, 'http');
 
 describe('encrypted chat media in Chromium', () => {
-  it("is retrieved from the author's second relay when the first does not have it", async () => {
-    const [first, second] = relays;
-    const sender = await openProfile();
-    const attachment = await sender.page.evaluate(
-      ([api, bytes]) => window.mediaEncryption.send(api, bytes),
-      [`${httpOf(second!)}/files`, jpeg] as [string, number[]],
-    );
-    expect(new URL(attachment.url).hostname).toBe('127.0.0.2');
-    const named = { ...attachment, url: attachment.url.replace('127.0.0.2', '127.0.0.1') };
-    expect(new URL(named.url).port).toBe(new URL(first!.url).port);
+  it(
+    "is retrieved from the author's second relay when the first does not have it",
+    async () => {
+      const [first, second] = relays;
+      const sender = await openProfile();
+      const attachment = await sender.page.evaluate(
+        ([api, bytes]) => window.mediaEncryption.send(api, bytes),
+        [`${httpOf(second!)}/files`, jpeg] as [string, number[]],
+      );
+      expect(new URL(attachment.url).hostname).toBe('127.0.0.2');
+      const named = { ...attachment, url: attachment.url.replace('127.0.0.2', '127.0.0.1') };
+      expect(new URL(named.url).port).toBe(new URL(first!.url).port);
 
-    const receiver = await openProfile();
-    const received = await receiver.page.evaluate(
-      ([a, list]) => window.mediaEncryption.receive(a, list),
-      [named, [first!.url, second!.url]] as [typeof named, string[]],
-    );
-    expect(received.mimeType).toBe('image/jpeg');
-    expect(received.bytes).toEqual(jpeg);
-    const path = new URL(attachment.url).pathname;
-    const gets = (storage: FileStorage) =>
-      storage.control.requests.filter((r) => r.method === 'GET' && r.path === path);
-    expect(gets(storages[0]!)).toHaveLength(1);
-    expect(gets(storages[1]!)).toHaveLength(1);
-    // A wrong tag fails as "Failed to decrypt file".
-    const code = await receiver.page.evaluate((a) => window.mediaEncryption.retrieveFailure(a), {
-      ...attachment,
-      url: `${attachment.url}?other`,
-      encryptionMac: btoa('x'.repeat(16)),
-    });
-    expect(code).toBe(10068);
-    await sender.close();
-    await receiver.close();
-  }, 90_000);
+      const receiver = await openProfile();
+      const received = await receiver.page.evaluate(
+        ([a, list]) => window.mediaEncryption.receive(a, list),
+        [named, [first!.url, second!.url]] as [typeof named, string[]],
+      );
+      expect(received.mimeType).toBe('image/jpeg');
+      expect(received.bytes).toEqual(jpeg);
+      const path = new URL(attachment.url).pathname;
+      const gets = (storage: FileStorage) =>
+        storage.control.requests.filter((r) => r.method === 'GET' && r.path === path);
+      expect(gets(storages[0]!)).toHaveLength(1);
+      expect(gets(storages[1]!)).toHaveLength(1);
+      // A wrong tag fails as "Failed to decrypt file".
+      const code = await receiver.page.evaluate((a) => window.mediaEncryption.retrieveFailure(a), {
+        ...attachment,
+        url: `${attachment.url}?other`,
+        encryptionMac: btoa('x'.repeat(16)),
+      });
+      expect(code).toBe(10068);
+      await sender.close();
+      await receiver.close();
+    },
+    scaled(90_000),
+  );
 });

@@ -9,6 +9,7 @@ import type { AppDevice, AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
 import { signInAndLinkDevice } from './link-device-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
+import { scaled } from '@zelto/devnet/test-time';
 
 const U_NAME = 'fw-e2e-u-nft';
 let app: AppDevnet;
@@ -19,7 +20,7 @@ beforeAll(async () => {
   app = await startAppDevnet({ feedWorld: true });
   first = await registerPasskeyAccount(app, U_NAME);
   world = await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: U_NAME } });
-}, 180_000);
+}, scaled(180_000));
 afterAll(() => app?.close());
 
 const post = (path: string, body: unknown) =>
@@ -51,26 +52,30 @@ async function setBackground(page: Page, background: boolean): Promise<void> {
 }
 
 describe('the content NFT check in the built app', () => {
-  it('cancels the request in flight in the background and polls again after the next return', async () => {
-    const device = await signInAndLinkDevice(app, U_NAME, first);
-    const page = device.page;
-    await expect.poll(askedForU, { timeout: 60_000 }).toBeGreaterThanOrEqual(1);
-    await post('nft-collections/hold', { hold: true });
-    const before = await askedForU();
-    // The next tick's request waits at the mock: it is in flight.
-    await expect.poll(askedForU, { timeout: 30_000 }).toBe(before + 1);
-    await setBackground(page, true);
-    await expect
-      .poll(() => device.console.map((line) => line.text).join('\n'), { timeout: 30_000 })
-      .toContain('Sync cancelled');
-    await post('nft-collections/hold', { hold: false });
-    // Back in the foreground: the cancelled attempt left the controller running, so only the
-    // next change to the background and back polls again, at once.
-    await setBackground(page, false);
-    const afterCancel = await askedForU();
-    await setBackground(page, true);
-    await setBackground(page, false);
-    await expect.poll(askedForU, { timeout: 10_000 }).toBeGreaterThan(afterCancel);
-    expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
-  }, 240_000);
+  it(
+    'cancels the request in flight in the background and polls again after the next return',
+    async () => {
+      const device = await signInAndLinkDevice(app, U_NAME, first);
+      const page = device.page;
+      await expect.poll(askedForU, { timeout: scaled(60_000) }).toBeGreaterThanOrEqual(1);
+      await post('nft-collections/hold', { hold: true });
+      const before = await askedForU();
+      // The next tick's request waits at the mock: it is in flight.
+      await expect.poll(askedForU, { timeout: scaled(30_000) }).toBe(before + 1);
+      await setBackground(page, true);
+      await expect
+        .poll(() => device.console.map((line) => line.text).join('\n'), { timeout: scaled(30_000) })
+        .toContain('Sync cancelled');
+      await post('nft-collections/hold', { hold: false });
+      // Back in the foreground: the cancelled attempt left the controller running, so only the
+      // next change to the background and back polls again, at once.
+      await setBackground(page, false);
+      const afterCancel = await askedForU();
+      await setBackground(page, true);
+      await setBackground(page, false);
+      await expect.poll(askedForU, { timeout: scaled(10_000) }).toBeGreaterThan(afterCancel);
+      expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+    },
+    scaled(240_000),
+  );
 });

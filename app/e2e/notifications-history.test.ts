@@ -15,11 +15,12 @@ import { seriousViolations } from './axe-scan';
 import { continueWithName, openGetStarted, registerPasskeyAccount } from './sign-in-steps';
 import { showThemeMode } from './theme-steps';
 import { timedFlick, untilPressReaches } from './timed-pointer';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 beforeAll(async () => {
   app = await startAppDevnet();
-}, 60_000);
+}, scaled(60_000));
 afterAll(() => app?.close());
 
 interface OtherUser {
@@ -139,7 +140,7 @@ async function signIn(name: string, locale = 'en', timezoneId?: string): Promise
         return state?.isAuthenticated === true && window.location.pathname === '/feed';
       },
       undefined,
-      { timeout: 60_000 },
+      { timeout: scaled(60_000) },
     )
     .catch(async (error: unknown) => {
       await screenshot(page, 'notifications-sign-in-failed');
@@ -147,17 +148,19 @@ async function signIn(name: string, locale = 'en', timezoneId?: string): Promise
       throw new Error(`${String(error)} at ${page.url()}: ${JSON.stringify(lines.slice(-15))}`);
     });
   const dialog = device.page.getByTestId('link-new-device-dialog');
-  await dialog.waitFor({ timeout: 30_000 });
+  await dialog.waitFor({ timeout: scaled(30_000) });
   await device.page.getByTestId('link-new-device-button').click();
-  await dialog.waitFor({ state: 'detached', timeout: 30_000 });
-  await expect.poll(() => device.call('delegationComplete'), { timeout: 20_000 }).toBe(true);
+  await dialog.waitFor({ state: 'detached', timeout: scaled(30_000) });
+  await expect
+    .poll(() => device.call('delegationComplete'), { timeout: scaled(20_000) })
+    .toBe(true);
   // Without the notification permission, linking goes on to ask for it; the user goes on to
   // the feed.
   const ask = device.page.locator('[data-page="TurnOnNotifications"]');
-  await ask.waitFor({ timeout: 30_000 });
+  await ask.waitFor({ timeout: scaled(30_000) });
   await device.page.getByTestId('notifications-continue').click();
-  await ask.waitFor({ state: 'detached', timeout: 30_000 });
-  await device.page.getByTestId('feed-notifications-button').waitFor({ timeout: 30_000 });
+  await ask.waitFor({ state: 'detached', timeout: scaled(30_000) });
+  await device.page.getByTestId('feed-notifications-button').waitFor({ timeout: scaled(30_000) });
   await from.context.close();
   return device;
 }
@@ -195,7 +198,7 @@ async function rowsSettled(page: Page, name: string, rows: number, loading = 0):
         rows: await pane.getByTestId('notification-item').count(),
         loading: await pane.getByTestId('notification-info-loading').count(),
       }),
-      { timeout: 30_000 },
+      { timeout: scaled(30_000) },
     )
     .toEqual({ rows, loading });
 }
@@ -211,337 +214,354 @@ async function shots(device: AppDevice, name: string, findings: Record<string, s
 }
 
 describe('the notifications page', () => {
-  it('counts live, marks read on opening, and lists likes, followers and comments by tab', async () => {
-    const name = 'notif-e2e-u';
-    const likers = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => {
-        const n = String(i + 1).padStart(2, '0');
-        return otherUser(`notif-e2e-l${n}`, `Liker ${n}`);
-      }),
-    );
-    const device = await signIn(name);
-    const page = device.page;
-    await expect.poll(() => unread(device), { timeout: 30_000 }).toBe(0);
+  it(
+    'counts live, marks read on opening, and lists likes, followers and comments by tab',
+    async () => {
+      const name = 'notif-e2e-u';
+      const likers = await Promise.all(
+        Array.from({ length: 12 }, (_, i) => {
+          const n = String(i + 1).padStart(2, '0');
+          return otherUser(`notif-e2e-l${n}`, `Liker ${n}`);
+        }),
+      );
+      const device = await signIn(name);
+      const page = device.page;
+      await expect.poll(() => unread(device), { timeout: scaled(30_000) }).toBe(0);
 
-    const u = await masterOf(name);
-    const me = u.master.publicKey;
-    const myPost = `30175:${me}:notif-post`;
-    const myArticle = `30023:${me}:notif-article`;
-    await publish([
-      post(u, 'notif-post', 'My post for the notifications page'),
-      signed(
-        u,
-        30023,
-        [
-          ['d', 'notif-article'],
-          ['title', 'An article of mine'],
-          ['published_at', String(Date.now() * 1000)],
-        ],
-        'Article text',
-      ),
-    ]);
-    // Three likes first: the count rises while U stays on the feed.
-    await publish(likers.slice(0, 3).map((user) => like(user, me, myPost)));
-    await expect.poll(() => unread(device), { timeout: 30_000 }).toBe(3);
-    await publish([
-      ...likers.slice(3).map((user) => like(user, me, myPost)),
-      like(likers[4]!, me, myArticle),
-      ...likers.slice(0, 3).map((user) => signed(user, 3, [['p', me]])),
-      post(likers[0]!, 'notif-reply', 'A reply to your post', [
-        ['a', myPost, '', 'reply', me],
-        ['p', me],
-      ]),
-      post(likers[1]!, 'notif-quote', 'Quoting your post', [
-        ['Q', myPost, '', me],
-        ['p', me],
-      ]),
-      signed(likers[2]!, 16, [
-        ['k', '30175'],
-        ['a', myPost],
-        ['p', me],
-      ]),
-    ]);
-    // 13 likes, 3 followers, a reply, a quote and a repost.
-    await expect.poll(() => unread(device), { timeout: 30_000 }).toBe(19);
-    // A reply deleted meanwhile.
-    const deletedAt = String(Date.now() * 1000);
-    await publish([
-      signed(
-        likers[5]!,
-        30175,
-        [
-          ['d', 'notif-gone'],
-          ['published_at', deletedAt],
+      const u = await masterOf(name);
+      const me = u.master.publicKey;
+      const myPost = `30175:${me}:notif-post`;
+      const myArticle = `30023:${me}:notif-article`;
+      await publish([
+        post(u, 'notif-post', 'My post for the notifications page'),
+        signed(
+          u,
+          30023,
+          [
+            ['d', 'notif-article'],
+            ['title', 'An article of mine'],
+            ['published_at', String(Date.now() * 1000)],
+          ],
+          'Article text',
+        ),
+      ]);
+      // Three likes first: the count rises while U stays on the feed.
+      await publish(likers.slice(0, 3).map((user) => like(user, me, myPost)));
+      await expect.poll(() => unread(device), { timeout: scaled(30_000) }).toBe(3);
+      await publish([
+        ...likers.slice(3).map((user) => like(user, me, myPost)),
+        like(likers[4]!, me, myArticle),
+        ...likers.slice(0, 3).map((user) => signed(user, 3, [['p', me]])),
+        post(likers[0]!, 'notif-reply', 'A reply to your post', [
           ['a', myPost, '', 'reply', me],
           ['p', me],
-        ],
-        'A reply taken back',
-      ),
-    ]);
-    await expect
-      .poll(() => unread(device), { timeout: 30_000 })
-      .toBe(20)
-      .catch(async (error: unknown) => {
-        const rows = await device.call<string[]>('notificationComments');
-        throw new Error(`${String(error)}; comment rows ${JSON.stringify(rows)}`);
-      });
-    await publish([
-      signed(
-        likers[5]!,
-        30175,
-        [
-          ['d', 'notif-gone'],
-          ['published_at', deletedAt],
-          ['a', myPost, '', 'reply', me],
+        ]),
+        post(likers[1]!, 'notif-quote', 'Quoting your post', [
+          ['Q', myPost, '', me],
           ['p', me],
-        ],
-        '',
-      ),
-    ]);
-    const badges = (await appBadge(page)) !== undefined;
-    if (badges) await expect.poll(() => appBadge(page)).toBe(20);
-    // The bell's pill shows the whole count.
-    await expect
-      .poll(() => page.getByTestId('feed-unread-counter').textContent(), { timeout: 30_000 })
-      .toBe('20');
+        ]),
+        signed(likers[2]!, 16, [
+          ['k', '30175'],
+          ['a', myPost],
+          ['p', me],
+        ]),
+      ]);
+      // 13 likes, 3 followers, a reply, a quote and a repost.
+      await expect.poll(() => unread(device), { timeout: scaled(30_000) }).toBe(19);
+      // A reply deleted meanwhile.
+      const deletedAt = String(Date.now() * 1000);
+      await publish([
+        signed(
+          likers[5]!,
+          30175,
+          [
+            ['d', 'notif-gone'],
+            ['published_at', deletedAt],
+            ['a', myPost, '', 'reply', me],
+            ['p', me],
+          ],
+          'A reply taken back',
+        ),
+      ]);
+      await expect
+        .poll(() => unread(device), { timeout: scaled(30_000) })
+        .toBe(20)
+        .catch(async (error: unknown) => {
+          const rows = await device.call<string[]>('notificationComments');
+          throw new Error(`${String(error)}; comment rows ${JSON.stringify(rows)}`);
+        });
+      await publish([
+        signed(
+          likers[5]!,
+          30175,
+          [
+            ['d', 'notif-gone'],
+            ['published_at', deletedAt],
+            ['a', myPost, '', 'reply', me],
+            ['p', me],
+          ],
+          '',
+        ),
+      ]);
+      const badges = (await appBadge(page)) !== undefined;
+      if (badges) await expect.poll(() => appBadge(page)).toBe(20);
+      // The bell's pill shows the whole count.
+      await expect
+        .poll(() => page.getByTestId('feed-unread-counter').textContent(), {
+          timeout: scaled(30_000),
+        })
+        .toBe('20');
 
-    await openNotifications(device);
-    await expect.poll(() => unread(device), { timeout: 30_000 }).toBe(0);
-    if (badges) await expect.poll(() => appBadge(page)).toBe(0);
-    const title = page.getByRole('heading', { name: 'Notifications' });
-    await title.waitFor();
+      await openNotifications(device);
+      await expect.poll(() => unread(device), { timeout: scaled(30_000) }).toBe(0);
+      if (badges) await expect.poll(() => appBadge(page)).toBe(0);
+      const title = page.getByRole('heading', { name: 'Notifications' });
+      await title.waitFor();
 
-    // All: the post's likes, the article's like, the followers, the reply, quote and repost; the
-    // deleted reply takes no space.
-    await rowsSettled(page, 'all', 6);
-    const all = tab(page, 'all');
-    const likesRow = all
-      .getByTestId('notification-item')
-      .filter({ hasText: 'and 11 others liked your post' });
-    await likesRow.waitFor();
-    await expect.poll(() => likesRow.getByTestId('notification-avatar').count()).toBe(9);
-    expect(await likesRow.getByTestId('notification-type-icon').count()).toBe(1);
-    const followersRow = all
-      .getByTestId('notification-item')
-      .filter({ hasText: 'others followed you' });
-    expect(await followersRow.getByTestId('notification-date').textContent()).toBe(' • Today');
-    expect(await all.getByText('replied to your post').count()).toBe(1);
-    expect(await all.getByText('shared your post').count()).toBe(1);
-    expect(await all.getByText('reposted your post').count()).toBe(1);
-    expect(await all.getByText('liked your article').count()).toBe(1);
+      // All: the post's likes, the article's like, the followers, the reply, quote and repost; the
+      // deleted reply takes no space.
+      await rowsSettled(page, 'all', 6);
+      const all = tab(page, 'all');
+      const likesRow = all
+        .getByTestId('notification-item')
+        .filter({ hasText: 'and 11 others liked your post' });
+      await likesRow.waitFor();
+      await expect.poll(() => likesRow.getByTestId('notification-avatar').count()).toBe(9);
+      expect(await likesRow.getByTestId('notification-type-icon').count()).toBe(1);
+      const followersRow = all
+        .getByTestId('notification-item')
+        .filter({ hasText: 'others followed you' });
+      expect(await followersRow.getByTestId('notification-date').textContent()).toBe(' • Today');
+      expect(await all.getByText('replied to your post').count()).toBe(1);
+      expect(await all.getByText('shared your post').count()).toBe(1);
+      expect(await all.getByText('reposted your post').count()).toBe(1);
+      expect(await all.getByText('liked your article').count()).toBe(1);
 
-    const gone = all.locator('[data-testid="notification-item-hidden"][data-state="hidden"]');
-    await expect.poll(() => gone.count()).toBe(1);
-    expect((await gone.boundingBox())?.height ?? 0).toBe(0);
+      const gone = all.locator('[data-testid="notification-item-hidden"][data-state="hidden"]');
+      await expect.poll(() => gone.count()).toBe(1);
+      expect((await gone.boundingBox())?.height ?? 0).toBe(0);
 
-    const findings: Record<string, string[]> = {};
-    await shots(device, 'notifications-all-en', findings);
-    for (const [name, rows] of [
-      ['comments', 1],
-      ['followers', 1],
-      ['likes', 2],
-    ] as const) {
-      await chooseTab(page, name);
-      await rowsSettled(page, name, rows);
-      await shots(device, `notifications-${name}-en`, findings);
-    }
-    expect(await tab(page, 'comments').getByText('replied to your post').count()).toBe(1);
-
-    for (const locale of ['de', 'ar']) {
-      await device.call('setAppLocale', locale);
-      await page.locator(`html[lang="${locale}"]`).waitFor({ state: 'attached' });
-      for (const [name, rows, loading] of [
-        ['all', 6, 0],
-        ['comments', 1, 0],
-        ['followers', 1, 0],
-        ['likes', 2, 0],
+      const findings: Record<string, string[]> = {};
+      await shots(device, 'notifications-all-en', findings);
+      for (const [name, rows] of [
+        ['comments', 1],
+        ['followers', 1],
+        ['likes', 2],
       ] as const) {
         await chooseTab(page, name);
-        await rowsSettled(page, name, rows, loading);
-        await shots(device, `notifications-${name}-${locale}`, findings);
+        await rowsSettled(page, name, rows);
+        await shots(device, `notifications-${name}-en`, findings);
       }
-    }
-    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-    await device.call('setAppLocale', 'en');
-    await page.locator('html[lang="en"]').waitFor({ state: 'attached' });
-    expect(findings).toEqual({});
+      expect(await tab(page, 'comments').getByText('replied to your post').count()).toBe(1);
 
-    // Swiping between the tabs keeps each list where it was.
-    await chooseTab(page, 'all');
-    const allList = all.locator('[data-scroll-view]');
-    // As far down as the list goes, up to 120 pixels.
-    const place = await allList.evaluate((element) => {
-      element.scrollTop = 120;
-      return element.scrollTop;
-    });
-    expect(place).toBeGreaterThan(0);
-    const swiper = page.getByTestId('quick-page-swiper');
-    const flick = async (from: number, to: number, selected: string) => {
-      await untilPressReaches(page, swiper, [from, 500]);
-      await timedFlick(page, [
-        [from, 500],
-        [(from * 2 + to) / 3, 500],
-        [(from + to * 2) / 3, 500],
-        [to, 500],
+      for (const locale of ['de', 'ar']) {
+        await device.call('setAppLocale', locale);
+        await page.locator(`html[lang="${locale}"]`).waitFor({ state: 'attached' });
+        for (const [name, rows, loading] of [
+          ['all', 6, 0],
+          ['comments', 1, 0],
+          ['followers', 1, 0],
+          ['likes', 2, 0],
+        ] as const) {
+          await chooseTab(page, name);
+          await rowsSettled(page, name, rows, loading);
+          await shots(device, `notifications-${name}-${locale}`, findings);
+        }
+      }
+      expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+      await device.call('setAppLocale', 'en');
+      await page.locator('html[lang="en"]').waitFor({ state: 'attached' });
+      expect(findings).toEqual({});
+
+      // Swiping between the tabs keeps each list where it was.
+      await chooseTab(page, 'all');
+      const allList = all.locator('[data-scroll-view]');
+      // As far down as the list goes, up to 120 pixels.
+      const place = await allList.evaluate((element) => {
+        element.scrollTop = 120;
+        return element.scrollTop;
+      });
+      expect(place).toBeGreaterThan(0);
+      const swiper = page.getByTestId('quick-page-swiper');
+      const flick = async (from: number, to: number, selected: string) => {
+        await untilPressReaches(page, swiper, [from, 500]);
+        await timedFlick(page, [
+          [from, 500],
+          [(from * 2 + to) / 3, 500],
+          [(from + to * 2) / 3, 500],
+          [to, 500],
+        ]);
+        await page
+          .locator(`[data-testid="notifications-history-page"][data-selected-tab="${selected}"]`)
+          .waitFor();
+        await page.waitForFunction((tabName) => {
+          const pane = document.querySelector(
+            `[data-testid="notifications-tab"][data-tab="${tabName}"]`,
+          );
+          return Math.abs(pane?.getBoundingClientRect().left ?? 1) < 1;
+        }, selected);
+      };
+      await flick(300, 60, 'comments');
+      await flick(60, 300, 'all');
+      expect(await allList.evaluate((element) => element.scrollTop)).toBe(place);
+
+      // A reply that arrives while the page is open shows after a pull to refresh.
+      await chooseTab(page, 'comments');
+      await publish([
+        post(likers[7]!, 'notif-late', 'A late reply', [
+          ['a', myPost, '', 'reply', me],
+          ['p', me],
+        ]),
       ]);
-      await page
-        .locator(`[data-testid="notifications-history-page"][data-selected-tab="${selected}"]`)
-        .waitFor();
-      await page.waitForFunction((tabName) => {
-        const pane = document.querySelector(
-          `[data-testid="notifications-tab"][data-tab="${tabName}"]`,
-        );
-        return Math.abs(pane?.getBoundingClientRect().left ?? 1) < 1;
-      }, selected);
-    };
-    await flick(300, 60, 'comments');
-    await flick(60, 300, 'all');
-    expect(await allList.evaluate((element) => element.scrollTop)).toBe(place);
+      await expect.poll(() => unread(device), { timeout: scaled(30_000) }).toBe(1);
+      const comments = tab(page, 'comments');
+      expect(await comments.getByTestId('notification-item').count()).toBe(1);
+      const top = (await comments.boundingBox())!;
+      await untilPressReaches(page, comments, [top.x + 180, top.y + 40]);
+      await page.mouse.move(top.x + 180, top.y + 40);
+      await page.mouse.down();
+      await page.mouse.move(top.x + 180, top.y + 340, { steps: 12 });
+      await page.mouse.up();
+      await rowsSettled(page, 'comments', 2);
+      expect(
+        await comments.getByTestId('notification-item').filter({ hasText: 'A late reply' }).count(),
+      ).toBe(1);
 
-    // A reply that arrives while the page is open shows after a pull to refresh.
-    await chooseTab(page, 'comments');
-    await publish([
-      post(likers[7]!, 'notif-late', 'A late reply', [
-        ['a', myPost, '', 'reply', me],
-        ['p', me],
-      ]),
-    ]);
-    await expect.poll(() => unread(device), { timeout: 30_000 }).toBe(1);
-    const comments = tab(page, 'comments');
-    expect(await comments.getByTestId('notification-item').count()).toBe(1);
-    const top = (await comments.boundingBox())!;
-    await untilPressReaches(page, comments, [top.x + 180, top.y + 40]);
-    await page.mouse.move(top.x + 180, top.y + 40);
-    await page.mouse.down();
-    await page.mouse.move(top.x + 180, top.y + 340, { steps: 12 });
-    await page.mouse.up();
-    await rowsSettled(page, 'comments', 2);
-    expect(
-      await comments.getByTestId('notification-item').filter({ hasText: 'A late reply' }).count(),
-    ).toBe(1);
+      // A follower row does nothing; a name opens that profile; a row opens the post.
+      await chooseTab(page, 'followers');
+      const followerRow = tab(page, 'followers').getByTestId('notification-item').first();
+      await followerRow.getByTestId('notification-date').click();
+      expect(new URL(page.url()).pathname).toBe('/feed/notifications-history');
+      await chooseTab(page, 'likes');
+      const liked = tab(page, 'likes')
+        .getByTestId('notification-item')
+        .filter({ hasText: 'liked your post' });
+      const firstName = liked.getByTestId('notification-user-name').first();
+      const pubkey = await firstName.getAttribute('data-pubkey');
+      await firstName.click();
+      await expect.poll(() => new URL(page.url()).pathname).toContain(`/user/${pubkey}`);
+      await page.goBack();
+      await page.getByTestId('notifications-history-page').waitFor();
+      await chooseTab(page, 'likes');
+      await liked.getByTestId('notification-date').click();
+      await expect.poll(() => new URL(page.url()).pathname).toContain('/post/');
+      await page.goBack();
+      await page.getByTestId('notifications-history-page').waitFor();
+      await chooseTab(page, 'likes');
+      await tab(page, 'likes')
+        .getByTestId('notification-item')
+        .filter({ hasText: 'liked your article' })
+        .getByTestId('notification-date')
+        .click();
+      await expect.poll(() => new URL(page.url()).pathname).toContain('/article/');
+      expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+    },
+    scaled(600_000),
+  );
 
-    // A follower row does nothing; a name opens that profile; a row opens the post.
-    await chooseTab(page, 'followers');
-    const followerRow = tab(page, 'followers').getByTestId('notification-item').first();
-    await followerRow.getByTestId('notification-date').click();
-    expect(new URL(page.url()).pathname).toBe('/feed/notifications-history');
-    await chooseTab(page, 'likes');
-    const liked = tab(page, 'likes')
-      .getByTestId('notification-item')
-      .filter({ hasText: 'liked your post' });
-    const firstName = liked.getByTestId('notification-user-name').first();
-    const pubkey = await firstName.getAttribute('data-pubkey');
-    await firstName.click();
-    await expect.poll(() => new URL(page.url()).pathname).toContain(`/user/${pubkey}`);
-    await page.goBack();
-    await page.getByTestId('notifications-history-page').waitFor();
-    await chooseTab(page, 'likes');
-    await liked.getByTestId('notification-date').click();
-    await expect.poll(() => new URL(page.url()).pathname).toContain('/post/');
-    await page.goBack();
-    await page.getByTestId('notifications-history-page').waitFor();
-    await chooseTab(page, 'likes');
-    await tab(page, 'likes')
-      .getByTestId('notification-item')
-      .filter({ hasText: 'liked your article' })
-      .getByTestId('notification-date')
-      .click();
-    await expect.poll(() => new URL(page.url()).pathname).toContain('/article/');
-    expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
-  }, 600_000);
-
-  it('groups likes by the local day, and keeps the sentence of a user without a profile loading', async () => {
-    // The device's time zone puts local midnight between two likes of U's post, ten minutes
-    // before and after it (the likes are dated ahead; the relay and the app keep their dates).
-    const { midnightMs, timezoneId } = nextMidnightZone(Date.now());
-    const likers = await Promise.all(
-      ['m1', 'm2'].map((n) => otherUser(`notif-e2e-${n}`, `Night liker ${n}`)),
-    );
-    // A user with relays and a delegation on the relay but no profile event.
-    const nameless: OtherUser = { username: 'nameless', master: await Ed25519KeyStore.generate() };
-    const presence = await userPresenceEvents({
-      master: nameless.master,
-      device: await Ed25519KeyStore.generate(),
-      profile: { nickname: 'nameless', displayName: 'Nameless' },
-      relays: [app.devnet.relayUrl],
-    });
-    await publishToRelay(
-      app.devnet.relayUrl,
-      presence.filter((event) => event.kind !== 0),
-    );
-    const name = 'notif-e2e-midnight';
-    const device = await signIn(name, 'en', timezoneId);
-    const page = device.page;
-    expect(
-      await page.evaluate(
-        (ms) => new Date(ms).getHours() * 60 + new Date(ms).getMinutes(),
-        midnightMs,
-      ),
-    ).toBe(0);
-    await expect.poll(() => unread(device), { timeout: 30_000 }).toBe(0);
-    const u = await masterOf(name);
-    const me = u.master.publicKey;
-    const myPost = `30175:${me}:notif-midnight-post`;
-    const otherPost = `30175:${me}:notif-nameless-post`;
-    await publish([
-      post(u, 'notif-midnight-post', 'A post liked around midnight'),
-      post(u, 'notif-nameless-post', 'A post liked by someone without a profile'),
-    ]);
-    const minute = 60_000;
-    await publish([
-      like(likers[0]!, me, myPost, (midnightMs - 10 * minute) * 1000),
-      like(likers[1]!, me, myPost, (midnightMs + 10 * minute) * 1000),
-      like(nameless, me, otherPost),
-    ]);
-    await expect.poll(() => unread(device), { timeout: 30_000 }).toBe(3);
-    await openNotifications(device);
-    await rowsSettled(page, 'all', 3, 1);
-    const rows = tab(page, 'all')
-      .getByTestId('notification-item')
-      .filter({ hasText: 'Night liker' });
-    expect(await rows.allTextContents()).toEqual([
-      expect.stringContaining('Night liker m2 liked your post'),
-      expect.stringContaining('Night liker m1 liked your post'),
-    ]);
-    const findings: Record<string, string[]> = {};
-    for (const locale of ['en', 'de', 'ar']) {
-      await device.call('setAppLocale', locale);
-      await page.locator(`html[lang="${locale}"]`).waitFor({ state: 'attached' });
+  it(
+    'groups likes by the local day, and keeps the sentence of a user without a profile loading',
+    async () => {
+      // The device's time zone puts local midnight between two likes of U's post, ten minutes
+      // before and after it (the likes are dated ahead; the relay and the app keep their dates).
+      const { midnightMs, timezoneId } = nextMidnightZone(Date.now());
+      const likers = await Promise.all(
+        ['m1', 'm2'].map((n) => otherUser(`notif-e2e-${n}`, `Night liker ${n}`)),
+      );
+      // A user with relays and a delegation on the relay but no profile event.
+      const nameless: OtherUser = {
+        username: 'nameless',
+        master: await Ed25519KeyStore.generate(),
+      };
+      const presence = await userPresenceEvents({
+        master: nameless.master,
+        device: await Ed25519KeyStore.generate(),
+        profile: { nickname: 'nameless', displayName: 'Nameless' },
+        relays: [app.devnet.relayUrl],
+      });
+      await publishToRelay(
+        app.devnet.relayUrl,
+        presence.filter((event) => event.kind !== 0),
+      );
+      const name = 'notif-e2e-midnight';
+      const device = await signIn(name, 'en', timezoneId);
+      const page = device.page;
+      expect(
+        await page.evaluate(
+          (ms) => new Date(ms).getHours() * 60 + new Date(ms).getMinutes(),
+          midnightMs,
+        ),
+      ).toBe(0);
+      await expect.poll(() => unread(device), { timeout: scaled(30_000) }).toBe(0);
+      const u = await masterOf(name);
+      const me = u.master.publicKey;
+      const myPost = `30175:${me}:notif-midnight-post`;
+      const otherPost = `30175:${me}:notif-nameless-post`;
+      await publish([
+        post(u, 'notif-midnight-post', 'A post liked around midnight'),
+        post(u, 'notif-nameless-post', 'A post liked by someone without a profile'),
+      ]);
+      const minute = 60_000;
+      await publish([
+        like(likers[0]!, me, myPost, (midnightMs - 10 * minute) * 1000),
+        like(likers[1]!, me, myPost, (midnightMs + 10 * minute) * 1000),
+        like(nameless, me, otherPost),
+      ]);
+      await expect.poll(() => unread(device), { timeout: scaled(30_000) }).toBe(3);
+      await openNotifications(device);
       await rowsSettled(page, 'all', 3, 1);
-      await shots(device, `notifications-loading-sentence-${locale}`, findings);
-    }
-    await device.call('setAppLocale', 'en');
-    await page.locator('html[lang="en"]').waitFor({ state: 'attached' });
-    await chooseTab(page, 'likes');
-    await rowsSettled(page, 'likes', 3, 1);
-    await shots(device, 'notifications-midnight-likes-en', findings);
-    expect(findings).toEqual({});
-    expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
-  }, 300_000);
-
-  it('tells a new user that there are no notifications, in every tab and language', async () => {
-    const name = 'notif-e2e-new';
-    const device = await signIn(name);
-    const page = device.page;
-    await openNotifications(device);
-    const findings: Record<string, string[]> = {};
-    const texts: Record<string, string> = {
-      en: "You don't have any notifications",
-      de: 'Du hast keine Benachrichtigungen',
-      ar: 'ليس لديك أي إشعارات',
-    };
-    for (const locale of ['en', 'de', 'ar']) {
-      await device.call('setAppLocale', locale);
-      await page.locator(`html[lang="${locale}"]`).waitFor({ state: 'attached' });
-      for (const tabName of ['all', 'comments', 'followers', 'likes']) {
-        await chooseTab(page, tabName);
-        const empty = tab(page, tabName).getByTestId('notifications-empty-state');
-        await empty.waitFor();
-        expect(await empty.textContent()).toBe(texts[locale]);
-        await shots(device, `notifications-empty-${tabName}-${locale}`, findings);
+      const rows = tab(page, 'all')
+        .getByTestId('notification-item')
+        .filter({ hasText: 'Night liker' });
+      expect(await rows.allTextContents()).toEqual([
+        expect.stringContaining('Night liker m2 liked your post'),
+        expect.stringContaining('Night liker m1 liked your post'),
+      ]);
+      const findings: Record<string, string[]> = {};
+      for (const locale of ['en', 'de', 'ar']) {
+        await device.call('setAppLocale', locale);
+        await page.locator(`html[lang="${locale}"]`).waitFor({ state: 'attached' });
+        await rowsSettled(page, 'all', 3, 1);
+        await shots(device, `notifications-loading-sentence-${locale}`, findings);
       }
-    }
-    expect(findings).toEqual({});
-    expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
-  }, 300_000);
+      await device.call('setAppLocale', 'en');
+      await page.locator('html[lang="en"]').waitFor({ state: 'attached' });
+      await chooseTab(page, 'likes');
+      await rowsSettled(page, 'likes', 3, 1);
+      await shots(device, 'notifications-midnight-likes-en', findings);
+      expect(findings).toEqual({});
+      expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+    },
+    scaled(300_000),
+  );
+
+  it(
+    'tells a new user that there are no notifications, in every tab and language',
+    async () => {
+      const name = 'notif-e2e-new';
+      const device = await signIn(name);
+      const page = device.page;
+      await openNotifications(device);
+      const findings: Record<string, string[]> = {};
+      const texts: Record<string, string> = {
+        en: "You don't have any notifications",
+        de: 'Du hast keine Benachrichtigungen',
+        ar: 'ليس لديك أي إشعارات',
+      };
+      for (const locale of ['en', 'de', 'ar']) {
+        await device.call('setAppLocale', locale);
+        await page.locator(`html[lang="${locale}"]`).waitFor({ state: 'attached' });
+        for (const tabName of ['all', 'comments', 'followers', 'likes']) {
+          await chooseTab(page, tabName);
+          const empty = tab(page, tabName).getByTestId('notifications-empty-state');
+          await empty.waitFor();
+          expect(await empty.textContent()).toBe(texts[locale]);
+          await shots(device, `notifications-empty-${tabName}-${locale}`, findings);
+        }
+      }
+      expect(findings).toEqual({});
+      expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+    },
+    scaled(300_000),
+  );
 });

@@ -12,6 +12,7 @@ import { serveStatic } from '../../scripts/static-server.mjs';
 import { buildApp } from './global-setup';
 import { launchChromium } from './harness';
 import { seriousViolations } from './axe-scan';
+import { scaled } from '@zelto/devnet/test-time';
 
 const SCREENSHOTS = join(process.cwd(), 'test-results', 'screenshots');
 
@@ -208,81 +209,91 @@ async function errorPageShows(page: Page, title: string, lang: string, dir: stri
 
 describe('production build', () => {
   // Waits for the worker's install of the whole precache before it goes offline.
-  it('reloads without a connection into the app from its offline cache', async () => {
-    const { url, context, close } = await openApp('en-US', 'light');
-    try {
-      const page = await context.newPage();
-      await page.goto(url + '/');
-      await page.locator('[data-page="IntroPage"]').waitFor({ timeout: 20_000 });
-      await waitForOfflineCache(page);
+  it(
+    'reloads without a connection into the app from its offline cache',
+    async () => {
+      const { url, context, close } = await openApp('en-US', 'light');
+      try {
+        const page = await context.newPage();
+        await page.goto(url + '/');
+        await page.locator('[data-page="IntroPage"]').waitFor({ timeout: scaled(20_000) });
+        await waitForOfflineCache(page);
 
-      await context.setOffline(true);
-      await page.reload();
-      // The app's own page, not the browser's: the shell, the splash clip and the configuration
-      // copy all come from the device.
-      await page.locator('[data-page="IntroPage"]').waitFor({ timeout: 20_000 });
-      await expect(page.title()).resolves.toBe('Zelto');
-      // A route that holds a dot loads the app as well.
-      await page.goto(url + '/feed/topic/web3.0');
-      await expect(page.locator('#root').count()).resolves.toBe(1);
-    } finally {
-      await close();
-    }
-  }, 240_000);
+        await context.setOffline(true);
+        await page.reload();
+        // The app's own page, not the browser's: the shell, the splash clip and the configuration
+        // copy all come from the device.
+        await page.locator('[data-page="IntroPage"]').waitFor({ timeout: scaled(20_000) });
+        await expect(page.title()).resolves.toBe('Zelto');
+        // A route that holds a dot loads the app as well.
+        await page.goto(url + '/feed/topic/web3.0');
+        await expect(page.locator('#root').count()).resolves.toBe(1);
+      } finally {
+        await close();
+      }
+    },
+    scaled(240_000),
+  );
 
-  it('takes a new build over at the next start, never under a running page', async () => {
-    const devnet = inject('devnet');
-    const next = mkdtempSync(join(tmpdir(), 'zelto-offline-next-'));
-    let served = dist;
-    const server = await serveStatic(() => served);
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      serviceWorkers: 'allow',
-    });
-    // The states of the origin's worker versions, as the browser reports them, from a page
-    // outside the app.
-    const versions = await workerVersions(await context.newPage());
-    const startScript = (page: Page) =>
-      page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src);
-    try {
-      const page = await context.newPage();
-      await page.goto(server.url + '/');
-      await page.locator('[data-page="IntroPage"]').waitFor({ timeout: 20_000 });
-      await waitForOfflineCache(page);
-      const first = await startScript(page);
-
-      // Another build, deployed under the running page.
-      await buildApp(next, {
-        VITE_ZELTO_ORIGIN: gate.url,
-        VITE_DEVNET_RELAY_URL: devnet.relayUrl,
-        VITE_ZELTO_ANDROID_APP_ID: devnet.appId,
-        VITE_SHOW_DEBUG_INFO: 'true',
+  it(
+    'takes a new build over at the next start, never under a running page',
+    async () => {
+      const devnet = inject('devnet');
+      const next = mkdtempSync(join(tmpdir(), 'zelto-offline-next-'));
+      let served = dist;
+      const server = await serveStatic(() => served);
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 812 },
+        serviceWorkers: 'allow',
       });
-      served = next;
-      await page.reload();
-      await page.locator('[data-page="IntroPage"]').waitFor({ timeout: 20_000 });
-      await expect(startScript(page)).resolves.toBe(first);
-      // The new worker waits while a window of the old build is open.
-      await waitForWaitingWorker(page);
-      const waiting = await versions.until((all) =>
-        [...all].find(([, status]) => status === 'installed'),
-      );
-      await page.close();
+      // The states of the origin's worker versions, as the browser reports them, from a page
+      // outside the app.
+      const versions = await workerVersions(await context.newPage());
+      const startScript = (page: Page) =>
+        page.evaluate(
+          () => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src,
+        );
+      try {
+        const page = await context.newPage();
+        await page.goto(server.url + '/');
+        await page.locator('[data-page="IntroPage"]').waitFor({ timeout: scaled(20_000) });
+        await waitForOfflineCache(page);
+        const first = await startScript(page);
 
-      // Once the old build's last window is gone the waiting worker activates, and the next start
-      // runs the new build.
-      await versions.until((all) => all.get(waiting[0]) === 'activated');
-      const again = await context.newPage();
-      await again.goto(server.url + '/');
-      const script = await startScript(again);
-      expect(script).toBeDefined();
-      expect(script).not.toBe(first);
-    } finally {
-      await context.close();
-      await server.close();
-      rmSync(next, { recursive: true, force: true });
-    }
-  }, 240_000);
+        // Another build, deployed under the running page.
+        await buildApp(next, {
+          VITE_ZELTO_ORIGIN: gate.url,
+          VITE_DEVNET_RELAY_URL: devnet.relayUrl,
+          VITE_ZELTO_ANDROID_APP_ID: devnet.appId,
+          VITE_SHOW_DEBUG_INFO: 'true',
+        });
+        served = next;
+        await page.reload();
+        await page.locator('[data-page="IntroPage"]').waitFor({ timeout: scaled(20_000) });
+        await expect(startScript(page)).resolves.toBe(first);
+        // The new worker waits while a window of the old build is open.
+        await waitForWaitingWorker(page);
+        const waiting = await versions.until((all) =>
+          [...all].find(([, status]) => status === 'installed'),
+        );
+        await page.close();
+
+        // Once the old build's last window is gone the waiting worker activates, and the next start
+        // runs the new build.
+        await versions.until((all) => all.get(waiting[0]) === 'activated');
+        const again = await context.newPage();
+        await again.goto(server.url + '/');
+        const script = await startScript(again);
+        expect(script).toBeDefined();
+        expect(script).not.toBe(first);
+      } finally {
+        await context.close();
+        await server.close();
+        rmSync(next, { recursive: true, force: true });
+      }
+    },
+    scaled(240_000),
+  );
 
   /** One user's start in a fresh browser: the service down, then no connection, then both back. */
   async function startDuringOutage(
@@ -311,7 +322,7 @@ describe('production build', () => {
       // Both return: the page sees the connection come back and starts again.
       gate.maintenance.delete(origin);
       await context.setOffline(false);
-      await page.locator('[data-page="IntroPage"]').waitFor({ timeout: 30_000 });
+      await page.locator('[data-page="IntroPage"]').waitFor({ timeout: scaled(30_000) });
     } finally {
       gate.maintenance.delete(origin);
       await close();
@@ -324,6 +335,6 @@ describe('production build', () => {
     async (locale) => {
       await Promise.all([startDuringOutage(locale, 'light'), startDuringOutage(locale, 'dark')]);
     },
-    240_000,
+    scaled(240_000),
   );
 });

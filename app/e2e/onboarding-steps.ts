@@ -8,6 +8,7 @@ import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { pathOf } from './sign-up-steps';
+import { scaled } from '@zelto/devnet/test-time';
 
 export interface RelayEvent {
   readonly id: string;
@@ -118,7 +119,7 @@ export async function onboardFromLanguages(
   await page.getByTestId('select-languages-continue').click();
   await page.locator('[data-page="DiscoverCreators"]').waitFor();
   const rows = page.getByTestId('creator-list-item');
-  await rows.first().waitFor({ timeout: 20_000 });
+  await rows.first().waitFor({ timeout: scaled(20_000) });
   await shoot(page, options.shots, 'creators-loaded');
 
   const creators: Record<string, string> = {};
@@ -142,13 +143,13 @@ export async function onboardFromLanguages(
   try {
     await page.getByTestId('discover-creators-continue').click();
     await page.getByTestId('verify-identity-prompt').waitFor();
-    await page.locator('[data-page="TurnOnNotifications"]').waitFor({ timeout: 30_000 });
+    await page.locator('[data-page="TurnOnNotifications"]').waitFor({ timeout: scaled(30_000) });
     await shoot(page, options.shots, 'notifications');
     if (options.grantNotifications ?? true) {
       await device.context.grantPermissions(['notifications'], { origin: app.origin });
     }
     await page.getByTestId('notifications-continue').click();
-    await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe('/feed');
+    await expect.poll(() => pathOf(page), { timeout: scaled(20_000) }).toBe('/feed');
   } finally {
     recording.close();
   }

@@ -15,6 +15,7 @@ import {
 } from '../src/services/compressors/fixtures/generated-media';
 import { APP_PUBLIC, serveFixture, type ServedFixture } from './fixtures';
 import { launchChromium } from './harness';
+import { scaled } from '@zelto/devnet/test-time';
 
 let server: ServedFixture;
 let browser: Browser;
@@ -30,7 +31,7 @@ beforeAll(async () => {
   server = await serveFixture('photo-library-fixture', { publicDir: APP_PUBLIC });
   copyFileSync(photo, join(server.outDir, 'cross-origin.png'));
   browser = await launchChromium();
-}, 120_000);
+}, scaled(120_000));
 afterAll(async () => {
   await browser?.close();
   await server?.close();
@@ -78,45 +79,49 @@ const call = <K extends keyof Fixture>(page: Page, name: K, ...args: unknown[]) 
   ) as ReturnType<Fixture[K]>;
 
 describe('the photo library in Chromium', () => {
-  it('imports what the browser cannot decode without a thumbnail; converting it fails in the compressor', async () => {
-    const page = await open();
-    const chooser = page.waitForEvent('filechooser');
-    const chosen = call(page, 'choose');
-    await (await chooser).setFiles([photo, heic, broken]);
-    await chosen;
-    const assets = await call(page, 'assets');
-    const byTitle = Object.fromEntries(assets.map((a) => [a.title, a]));
-    expect(Object.keys(byTitle).sort()).toEqual(['IMG_0001.heic', 'broken.jpg', 'photo.png']);
-    expect(byTitle['photo.png']).toMatchObject({
-      width: 640,
-      height: 480,
-      mimeType: 'image/png',
-      thumbnail: { width: 300, height: 300 },
-    });
-    for (const [title, mimeType] of [
-      // The file picker names the type by the extension: "image/heif" in Chromium.
-      ['IMG_0001.heic', expect.stringMatching(/^image\/hei[cf]$/)],
-      ['broken.jpg', 'image/jpeg'],
-    ] as const) {
-      expect(byTitle[title], title).toMatchObject({
-        width: 0,
-        height: 0,
-        mimeType,
-        thumbnail: null,
+  it(
+    'imports what the browser cannot decode without a thumbnail; converting it fails in the compressor',
+    async () => {
+      const page = await open();
+      const chooser = page.waitForEvent('filechooser');
+      const chosen = call(page, 'choose');
+      await (await chooser).setFiles([photo, heic, broken]);
+      await chosen;
+      const assets = await call(page, 'assets');
+      const byTitle = Object.fromEntries(assets.map((a) => [a.title, a]));
+      expect(Object.keys(byTitle).sort()).toEqual(['IMG_0001.heic', 'broken.jpg', 'photo.png']);
+      expect(byTitle['photo.png']).toMatchObject({
+        width: 640,
+        height: 480,
+        mimeType: 'image/png',
+        thumbnail: { width: 300, height: 300 },
       });
-    }
+      for (const [title, mimeType] of [
+        // The file picker names the type by the extension: "image/heif" in Chromium.
+        ['IMG_0001.heic', expect.stringMatching(/^image\/hei[cf]$/)],
+        ['broken.jpg', 'image/jpeg'],
+      ] as const) {
+        expect(byTitle[title], title).toMatchObject({
+          width: 0,
+          height: 0,
+          mimeType,
+          thumbnail: null,
+        });
+      }
 
-    // The decodable photo converts; the others fail with the compressor's own error (10027).
-    await expect(call(page, 'convert', byTitle['photo.png']!.id)).resolves.toMatchObject({
-      mimeType: 'image/webp',
-    });
-    for (const title of ['IMG_0001.heic', 'broken.jpg']) {
-      const result = await call(page, 'convert', byTitle[title]!.id);
-      expect(result, title).toMatchObject({ code: 10027 });
-      expect(result.error, title).toMatch(/^Compress image exception: /);
-    }
-    await page.context().close();
-  }, 120_000);
+      // The decodable photo converts; the others fail with the compressor's own error (10027).
+      await expect(call(page, 'convert', byTitle['photo.png']!.id)).resolves.toMatchObject({
+        mimeType: 'image/webp',
+      });
+      for (const title of ['IMG_0001.heic', 'broken.jpg']) {
+        const result = await call(page, 'convert', byTitle[title]!.id);
+        expect(result, title).toMatchObject({ code: 10027 });
+        expect(result.error, title).toMatch(/^Compress image exception: /);
+      }
+      await page.context().close();
+    },
+    scaled(120_000),
+  );
 
   it('renders a capture boundary to PNG at three times its size, and nothing else', async () => {
     const page = await open();

@@ -14,6 +14,7 @@ import { I18nAr, I18nDe } from '@/l10n/all-languages.fixtures';
 import { pressable, signInAndLinkDevice } from './link-device-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
 import { transitionsEnded } from './timed-pointer';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 let world: FeedWorld;
@@ -24,7 +25,7 @@ beforeAll(async () => {
   app = await startAppDevnet({ feedWorld: true });
   first = await registerPasskeyAccount(app, U_NAME);
   world = await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: U_NAME } });
-}, 180_000);
+}, scaled(180_000));
 afterAll(() => app?.close());
 
 const nftAsked = async (): Promise<string[]> =>
@@ -53,7 +54,7 @@ async function settled(page: Page, target: Locator): Promise<void> {
         );
       }),
     element,
-    { timeout: 30_000 },
+    { timeout: scaled(30_000) },
   );
 }
 
@@ -68,8 +69,12 @@ const root = (page: Page): Locator =>
 async function openPolls(device: AppDevice): Promise<Page> {
   await device.open(`/feed?e2ePolls=${[world.refs.pollP1, world.refs.pollP2].join(',')}`);
   const page = device.page;
-  await root(page).getByTestId('poll-post-0').waitFor({ timeout: 60_000 });
-  await root(page).getByTestId('poll-post-1').waitFor({ timeout: 60_000 });
+  await root(page)
+    .getByTestId('poll-post-0')
+    .waitFor({ timeout: scaled(60_000) });
+  await root(page)
+    .getByTestId('poll-post-1')
+    .waitFor({ timeout: scaled(60_000) });
   return page;
 }
 
@@ -122,123 +127,140 @@ async function editPoll(page: Page, device: AppDevice, lang: string) {
 }
 
 describe('polls and publishing in the built app', () => {
-  it('votes on P1, shows P2 closed, edits a poll, reports publishing and checks the NFT', async () => {
-    const device = await signIn('en');
-    const page = await openPolls(device);
-    const p1 = root(page).getByTestId('poll-post-0');
-    const p2 = root(page).getByTestId('poll-post-1');
-    await p1.getByTestId('poll-vote').waitFor();
-    await p2.getByTestId('poll-results').waitFor();
-    await expect.poll(() => p2.getByTestId('poll-footer').textContent()).toContain('Final results');
-    await shoot(page, device, 'vote-list', 'en');
-
-    // A vote: the results at once, the vote on the relays. The page read the post without its
-    // counters, so the shown counts are the user's own vote only.
-    const maybe = p1.getByTestId('poll_option_Maybe_2');
-    await pressable(page, maybe);
-    await maybe.click();
-    await p1.getByTestId('poll-results').waitFor();
-    const u = world.users.U.masterPubkey;
-    await expect
-      .poll(
-        () =>
-          app.devnet.relayControls.some((control) =>
-            control.received.some((r) => {
-              const frame = r.frame as unknown[];
-              const event =
-                frame[0] === 'EVENT' ? (frame[1] as { kind?: number; tags?: string[][] }) : null;
-              return (
-                event?.kind === 1754 && (event.tags ?? []).some((t) => t[0] === 'b' && t[1] === u)
-              );
-            }),
-          ),
-        { timeout: 30_000 },
-      )
-      .toBe(true);
-    await expect
-      .poll(() => p1.getByTestId('poll-result-percent').allTextContents())
-      .toEqual(['0%', '0%', '100%']);
-    await shoot(page, device, 'results', 'en');
-
-    await editPoll(page, device, 'en');
-    await expect
-      .poll(() => root(page).getByTestId('poll-length-text').textContent())
-      .toBe('2 days 5 hours');
-
-    // The strip: "Loading post..." while the post is published, then "Post published".
-    const bar = page.getByTestId('global-notification');
-    await root(page).getByTestId('composer-publish-held').click();
-    await expect.poll(() => bar.textContent(), { timeout: 30_000 }).toBe('Loading post...');
-    // The strip's white text on orangePeel (and on success) is the landed strip's colouring,
-    // below AA contrast.
-    await shoot(page, device, 'bar-loading', 'en', ['[data-testid="global-notification"]']);
-    await root(page).getByTestId('composer-release').click();
-    await expect.poll(() => bar.textContent(), { timeout: 30_000 }).toBe('Post published');
-    await bar.waitFor({ state: 'detached', timeout: 10_000 });
-    await root(page).getByTestId('composer-publish').click();
-    await expect.poll(() => bar.textContent(), { timeout: 30_000 }).toBe('Post published');
-    await shoot(page, device, 'bar-published', 'en');
-    await bar.waitFor({ state: 'detached', timeout: 10_000 });
-    await root(page).getByTestId('composer-repost').click();
-    await expect.poll(() => bar.textContent(), { timeout: 30_000 }).toBe('Reposted');
-    await shoot(page, device, 'bar-reposted', 'en', ['[data-testid="global-notification"]']);
-    await bar.waitFor({ state: 'detached', timeout: 10_000 });
-    const seen = device.console.map((line) => line.text).join('\n');
-    expect(seen).not.toContain('pageerror');
-
-    // The NFT check: two 404 answers, then the collection, and the profile republished with it.
-    await expect
-      .poll(async () => (await nftAsked()).filter((p) => p === u).length, { timeout: 60_000 })
-      .toBeGreaterThanOrEqual(2);
-    await fetch(`${app.devnet.identityUrl}/__test/nft-collections`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        masterPubkey: u,
-        collection: { name: 'U content', address: 'EQ-collection', createdBy: 'EQ-creator' },
-      }),
-    });
-    await expect
-      .poll(
-        () =>
-          app.devnet.relayControls.some((control) =>
-            control.received.some((r) => {
-              const frame = r.frame as unknown[];
-              const event =
-                frame[0] === 'EVENT'
-                  ? (frame[1] as { kind?: number; content?: string; tags?: string[][] })
-                  : null;
-              if (event?.kind !== 0 || !(event.tags ?? []).some((t) => t[0] === 'b' && t[1] === u))
-                return false;
-              const content = JSON.parse(event.content ?? '{}') as Record<string, unknown>;
-              return (
-                JSON.stringify(content['zelto_content_nft_collections']) ===
-                JSON.stringify({
-                  'U content': { created_by: 'EQ-creator', address: 'EQ-collection' },
-                })
-              );
-            }),
-          ),
-        { timeout: 60_000 },
-      )
-      .toBe(true);
-
-    // The same screens in German and Arabic (right to left).
-    await openPolls(device);
-    for (const [lang, final] of [
-      ['de', I18nDe.pollFinalResults],
-      ['ar', I18nAr.pollFinalResults],
-    ] as const) {
-      await device.call('setAppLocale', lang);
+  it(
+    'votes on P1, shows P2 closed, edits a poll, reports publishing and checks the NFT',
+    async () => {
+      const device = await signIn('en');
+      const page = await openPolls(device);
+      const p1 = root(page).getByTestId('poll-post-0');
       const p2 = root(page).getByTestId('poll-post-1');
-      await expect.poll(() => p2.getByTestId('poll-footer').textContent()).toContain(final);
-      expect(await page.evaluate(() => document.documentElement.dir)).toBe(
-        lang === 'ar' ? 'rtl' : 'ltr',
-      );
-      await shoot(page, device, 'polls', lang);
-      await editPoll(page, device, lang);
-      await root(page).getByTestId('poll-close').click();
-    }
-    expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
-  }, 420_000);
+      await p1.getByTestId('poll-vote').waitFor();
+      await p2.getByTestId('poll-results').waitFor();
+      await expect
+        .poll(() => p2.getByTestId('poll-footer').textContent())
+        .toContain('Final results');
+      await shoot(page, device, 'vote-list', 'en');
+
+      // A vote: the results at once, the vote on the relays. The page read the post without its
+      // counters, so the shown counts are the user's own vote only.
+      const maybe = p1.getByTestId('poll_option_Maybe_2');
+      await pressable(page, maybe);
+      await maybe.click();
+      await p1.getByTestId('poll-results').waitFor();
+      const u = world.users.U.masterPubkey;
+      await expect
+        .poll(
+          () =>
+            app.devnet.relayControls.some((control) =>
+              control.received.some((r) => {
+                const frame = r.frame as unknown[];
+                const event =
+                  frame[0] === 'EVENT' ? (frame[1] as { kind?: number; tags?: string[][] }) : null;
+                return (
+                  event?.kind === 1754 && (event.tags ?? []).some((t) => t[0] === 'b' && t[1] === u)
+                );
+              }),
+            ),
+          { timeout: scaled(30_000) },
+        )
+        .toBe(true);
+      await expect
+        .poll(() => p1.getByTestId('poll-result-percent').allTextContents())
+        .toEqual(['0%', '0%', '100%']);
+      await shoot(page, device, 'results', 'en');
+
+      await editPoll(page, device, 'en');
+      await expect
+        .poll(() => root(page).getByTestId('poll-length-text').textContent())
+        .toBe('2 days 5 hours');
+
+      // The strip: "Loading post..." while the post is published, then "Post published".
+      const bar = page.getByTestId('global-notification');
+      await root(page).getByTestId('composer-publish-held').click();
+      await expect
+        .poll(() => bar.textContent(), { timeout: scaled(30_000) })
+        .toBe('Loading post...');
+      // The strip's white text on orangePeel (and on success) is the landed strip's colouring,
+      // below AA contrast.
+      await shoot(page, device, 'bar-loading', 'en', ['[data-testid="global-notification"]']);
+      await root(page).getByTestId('composer-release').click();
+      await expect
+        .poll(() => bar.textContent(), { timeout: scaled(30_000) })
+        .toBe('Post published');
+      await bar.waitFor({ state: 'detached', timeout: scaled(10_000) });
+      await root(page).getByTestId('composer-publish').click();
+      await expect
+        .poll(() => bar.textContent(), { timeout: scaled(30_000) })
+        .toBe('Post published');
+      await shoot(page, device, 'bar-published', 'en');
+      await bar.waitFor({ state: 'detached', timeout: scaled(10_000) });
+      await root(page).getByTestId('composer-repost').click();
+      await expect.poll(() => bar.textContent(), { timeout: scaled(30_000) }).toBe('Reposted');
+      await shoot(page, device, 'bar-reposted', 'en', ['[data-testid="global-notification"]']);
+      await bar.waitFor({ state: 'detached', timeout: scaled(10_000) });
+      const seen = device.console.map((line) => line.text).join('\n');
+      expect(seen).not.toContain('pageerror');
+
+      // The NFT check: two 404 answers, then the collection, and the profile republished with it.
+      await expect
+        .poll(async () => (await nftAsked()).filter((p) => p === u).length, {
+          timeout: scaled(60_000),
+        })
+        .toBeGreaterThanOrEqual(2);
+      await fetch(`${app.devnet.identityUrl}/__test/nft-collections`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          masterPubkey: u,
+          collection: { name: 'U content', address: 'EQ-collection', createdBy: 'EQ-creator' },
+        }),
+      });
+      await expect
+        .poll(
+          () =>
+            app.devnet.relayControls.some((control) =>
+              control.received.some((r) => {
+                const frame = r.frame as unknown[];
+                const event =
+                  frame[0] === 'EVENT'
+                    ? (frame[1] as { kind?: number; content?: string; tags?: string[][] })
+                    : null;
+                if (
+                  event?.kind !== 0 ||
+                  !(event.tags ?? []).some((t) => t[0] === 'b' && t[1] === u)
+                )
+                  return false;
+                const content = JSON.parse(event.content ?? '{}') as Record<string, unknown>;
+                return (
+                  JSON.stringify(content['zelto_content_nft_collections']) ===
+                  JSON.stringify({
+                    'U content': { created_by: 'EQ-creator', address: 'EQ-collection' },
+                  })
+                );
+              }),
+            ),
+          { timeout: scaled(60_000) },
+        )
+        .toBe(true);
+
+      // The same screens in German and Arabic (right to left).
+      await openPolls(device);
+      for (const [lang, final] of [
+        ['de', I18nDe.pollFinalResults],
+        ['ar', I18nAr.pollFinalResults],
+      ] as const) {
+        await device.call('setAppLocale', lang);
+        const p2 = root(page).getByTestId('poll-post-1');
+        await expect.poll(() => p2.getByTestId('poll-footer').textContent()).toContain(final);
+        expect(await page.evaluate(() => document.documentElement.dir)).toBe(
+          lang === 'ar' ? 'rtl' : 'ltr',
+        );
+        await shoot(page, device, 'polls', lang);
+        await editPoll(page, device, lang);
+        await root(page).getByTestId('poll-close').click();
+      }
+      expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+    },
+    scaled(420_000),
+  );
 });

@@ -15,6 +15,7 @@ import { seriousViolations } from './axe-scan';
 import { pressable, signInAndLinkDevice } from './link-device-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
 import { transitionsEnded } from './timed-pointer';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 const masters = new Map<string, string>();
@@ -63,7 +64,7 @@ beforeAll(async () => {
     Buffer.from(app.devnet.accounts.masterSeed('pkc-nobody')!).toString('hex'),
   );
   masters.set('pkc-nobody', nobody.publicKey);
-}, 180_000);
+}, scaled(180_000));
 afterAll(() => app?.close());
 
 const rowOf = (page: Page, username: string) =>
@@ -101,20 +102,20 @@ describe('the user picker and the payment card', () => {
       const device = await signInAndLinkDevice(app, name, first, { locale, colorScheme });
       const page = device.page;
       await device.open(`/feed?e2eTheme=${colorScheme}&e2eProfileComponents=true`);
-      await page.getByTestId('tab-feed').waitFor({ timeout: 30_000 });
+      await page.getByTestId('tab-feed').waitFor({ timeout: scaled(30_000) });
       await device.call('push', '/chat/new-chat');
       const sheet = page.getByTestId('picker-stand-in');
-      await sheet.waitFor({ timeout: 30_000 });
+      await sheet.waitFor({ timeout: scaled(30_000) });
       await transitionsEnded(sheet);
 
       // The follows: with the check on, Bob is left out.
-      await page.getByTestId('user-picker-follows').waitFor({ timeout: 30_000 });
-      await rowOf(page, 'pkc-ann').waitFor({ timeout: 30_000 });
+      await page.getByTestId('user-picker-follows').waitFor({ timeout: scaled(30_000) });
+      await rowOf(page, 'pkc-ann').waitFor({ timeout: scaled(30_000) });
       await expect.poll(() => rowOf(page, 'pkc-bob').count()).toBe(0);
       await shoot(page, `follows-${locale}-${colorScheme}`);
       // With the check off he is there and may be chosen.
       await page.getByTestId('picker-stand-in-privacy').click();
-      await rowOf(page, 'pkc-bob').waitFor({ timeout: 30_000 });
+      await rowOf(page, 'pkc-bob').waitFor({ timeout: scaled(30_000) });
       expect(await rowOf(page, 'pkc-bob').getAttribute('data-choosable')).toBe('true');
       await page.getByTestId('picker-stand-in-privacy').click();
       await expect.poll(() => rowOf(page, 'pkc-bob').count()).toBe(0);
@@ -125,16 +126,16 @@ describe('the user picker and the payment card', () => {
       await ann.getByText('Ann Open').click();
       await ann.locator('[data-testid="user-picker-checkbox"][data-checked="true"]').waitFor();
       const card = page.getByTestId('user-payment-flow-card');
-      await card.waitFor({ timeout: 30_000 });
+      await card.waitFor({ timeout: scaled(30_000) });
       expect(await card.textContent()).toContain('Ann Open');
       await shoot(page, `card-${locale}-${colorScheme}`);
 
       // A search finds Bob, faded, without a box; a tap tells why.
       await typeSearch(page, 'pkc-bob', 'pkc-bob');
       const bob = rowOf(page, 'pkc-bob');
-      await bob.waitFor({ timeout: 30_000 });
+      await bob.waitFor({ timeout: scaled(30_000) });
       await expect
-        .poll(() => bob.getAttribute('data-choosable'), { timeout: 30_000 })
+        .poll(() => bob.getAttribute('data-choosable'), { timeout: scaled(30_000) })
         .toBe('false');
       expect(await bob.getByTestId('user-picker-checkbox').count()).toBe(0);
       // A press where the row is (its aria-disabled keeps Playwright's click away).
@@ -152,18 +153,18 @@ describe('the user picker and the payment card', () => {
 
       // A search without results.
       await typeSearch(page, 'pkc-nothing-like-this', 'pkc-nothing-like-this');
-      await page.getByTestId('nothing-is-found').waitFor({ timeout: 30_000 });
+      await page.getByTestId('nothing-is-found').waitFor({ timeout: scaled(30_000) });
       await shoot(page, `no-results-${locale}-${colorScheme}`);
 
       // The crowd: one page, then the rest at the end of the scroll.
       await typeSearch(page, 'pkc-crowd', 'pkc-crowd');
       const rows = page.getByTestId('user-picker-row');
-      await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(20);
+      await expect.poll(() => rows.count(), { timeout: scaled(30_000) }).toBe(20);
       await shoot(page, `results-${locale}-${colorScheme}`);
       await page
         .locator('[data-testid="user-picker-sheet"] [data-scroll-view]')
         .evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
-      await expect.poll(() => rows.count(), { timeout: 30_000 }).toBe(crowd.length);
+      await expect.poll(() => rows.count(), { timeout: scaled(30_000) }).toBe(crowd.length);
       await shoot(page, `more-results-${locale}-${colorScheme}`);
 
       // The card of an account without a profile shows nothing.
@@ -172,11 +173,11 @@ describe('the user picker and the payment card', () => {
       await page.getByTestId('picker-stand-in-card').waitFor();
       await page
         .getByTestId('user-payment-flow-card-loading')
-        .waitFor({ state: 'detached', timeout: 30_000 });
+        .waitFor({ state: 'detached', timeout: scaled(30_000) });
       expect(await page.getByTestId('user-payment-flow-card').count()).toBe(0);
 
       expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
     },
-    240_000,
+    scaled(240_000),
   );
 });

@@ -14,11 +14,12 @@ import { sheetSettled } from './sheet-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
 import { chooseAvatar, fieldMessage } from './sign-up-steps';
 import { transitionsEnded } from './timed-pointer';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 beforeAll(async () => {
   app = await startAppDevnet();
-}, 60_000);
+}, scaled(60_000));
 afterAll(() => app?.close());
 
 /** A user of the world with its social profile and its presence on the relay; its master key. */
@@ -47,7 +48,7 @@ async function shot(device: AppDevice, name: string) {
 
 async function openSheet(page: Page, testId: string): Promise<Locator> {
   const sheet = page.getByTestId(testId).last();
-  await sheet.waitFor({ timeout: 30_000 });
+  await sheet.waitFor({ timeout: scaled(30_000) });
   await sheetSettled(page, sheet);
   return sheet;
 }
@@ -80,13 +81,13 @@ describe('the own profile editing and the follow lists', () => {
       await device.open(`/feed?e2eTheme=${colorScheme}`);
       await press(page, page.getByTestId('tab-profile'));
       const own = live(page, 'SelfProfilePage');
-      await own.getByTestId('user-name-tile').waitFor({ timeout: 30_000 });
+      await own.getByTestId('user-name-tile').waitFor({ timeout: scaled(30_000) });
 
       // "Edit profile" opens the page with the stored values.
       await press(page, own.getByTestId('edit-profile-button'));
       const edit = live(page, 'ProfileEditPage');
       const form = edit.getByTestId('profile-edit-form');
-      await form.waitFor({ timeout: 30_000 });
+      await form.waitFor({ timeout: scaled(30_000) });
       await transitionsEnded(edit);
       const field = (testId: string) => form.getByTestId(`${testId}-input`);
       expect(await field('name-input').inputValue()).toBe(`Editor ${locale}`);
@@ -96,7 +97,7 @@ describe('the own profile editing and the follow lists', () => {
       // A taken nickname, then a reserved one: its sheet once, the message under the field.
       await field('nickname-input').fill(`fiona.${tag}`);
       await expect
-        .poll(() => fieldMessage(form, 'nickname-input'), { timeout: 30_000 })
+        .poll(() => fieldMessage(form, 'nickname-input'), { timeout: scaled(30_000) })
         .not.toBe('');
       if (locale === 'en') {
         expect(await fieldMessage(form, 'nickname-input')).toBe('Nickname is already taken');
@@ -121,7 +122,7 @@ describe('the own profile editing and the follow lists', () => {
       await bio.click();
       await page.keyboard.type('Hello @fion');
       const suggestion = form.getByText(fionaName);
-      await suggestion.waitFor({ timeout: 30_000 });
+      await suggestion.waitFor({ timeout: scaled(30_000) });
       await shot(device, `bio-suggestions-${tag}`);
       await press(page, suggestion);
       await expect.poll(() => bio.textContent()).toContain('fiona');
@@ -150,13 +151,13 @@ describe('the own profile editing and the follow lists', () => {
 
       // "Save profile" closes the page; the profile and the relay hold the new values.
       await press(page, form.getByTestId('profile-edit-save'));
-      await edit.waitFor({ state: 'detached', timeout: 60_000 });
+      await edit.waitFor({ state: 'detached', timeout: scaled(60_000) });
       // Its closing slide is over once the page has left the document.
       await page.locator('[data-page="ProfileEditPage"]').waitFor({ state: 'detached' });
       await transitionsEnded(own);
       const tile = own.getByTestId('user-name-tile');
       await expect
-        .poll(() => tile.textContent(), { timeout: 30_000 })
+        .poll(() => tile.textContent(), { timeout: scaled(30_000) })
         .toContain(`Edited ${locale}`);
       const [profile] = await relayEvents(app.devnet.relayUrl, {
         kinds: [0],
@@ -181,14 +182,14 @@ describe('the own profile editing and the follow lists', () => {
       await press(page, own.getByTestId('follow-counter-following'));
       const following = await openSheet(page, 'follow-list');
       await expect
-        .poll(() => following.getByTestId('follow-list-item').count(), { timeout: 30_000 })
+        .poll(() => following.getByTestId('follow-list-item').count(), { timeout: scaled(30_000) })
         .toBe(2);
       expect(await following.getByTestId('follow-list-title').textContent()).toContain('2');
       await shot(device, `following-${tag}`);
       const search = following.locator('input').first();
       await search.fill('gus');
       await expect
-        .poll(() => following.getByTestId('follow-list-item').count(), { timeout: 30_000 })
+        .poll(() => following.getByTestId('follow-list-item').count(), { timeout: scaled(30_000) })
         .toBe(1);
       await shot(device, `following-search-${tag}`);
       await search.fill('nobody');
@@ -196,20 +197,20 @@ describe('the own profile editing and the follow lists', () => {
         .getByTestId('nothing-is-found')
         .or(following.locator('[data-body="nothingFound"]'))
         .first()
-        .waitFor({ timeout: 30_000 });
+        .waitFor({ timeout: scaled(30_000) });
       await shot(device, `following-nothing-${tag}`);
       await search.fill('');
       const fionaRow = following.locator(
         `[data-testid="follow-list-item"][data-pubkey="${fiona}"]`,
       );
-      await fionaRow.waitFor({ timeout: 30_000 });
+      await fionaRow.waitFor({ timeout: scaled(30_000) });
       await press(page, fionaRow.getByRole('button').first());
       await following.waitFor({ state: 'detached' });
       // The profile pushed over the own one (which holds a profile page of its own).
       const profilePage = live(page, 'ProfilePage').last();
       await expect
         .poll(() => profilePage.getByTestId('user-name-tile').first().textContent(), {
-          timeout: 30_000,
+          timeout: scaled(30_000),
         })
         .toContain(fionaName);
 
@@ -217,7 +218,7 @@ describe('the own profile editing and the follow lists', () => {
       await press(page, profilePage.getByTestId('follow-counter-followers'));
       const followers = await openSheet(page, 'follow-list');
       await expect
-        .poll(() => followers.getByTestId('follow-list-item').count(), { timeout: 30_000 })
+        .poll(() => followers.getByTestId('follow-list-item').count(), { timeout: scaled(30_000) })
         .toBe(2);
       await shot(device, `followers-${tag}`);
       await press(page, followers.getByRole('button', { name: /close|schließen|إغلاق/i }).first());
@@ -226,18 +227,18 @@ describe('the own profile editing and the follow lists', () => {
 
       // The "Followed by" line opens the relevant followers.
       const line = profilePage.getByTestId('followed-by-text');
-      await line.waitFor({ timeout: 30_000 });
+      await line.waitFor({ timeout: scaled(30_000) });
       // "… and others": the first name opens that follower's profile instead.
       await press(page, line.getByRole('button').last());
       const relevant = await openSheet(page, 'follow-list');
       expect(await relevant.getAttribute('data-follow-type')).toBe('relevant');
       await expect
-        .poll(() => relevant.getByTestId('follow-list-item').count(), { timeout: 30_000 })
+        .poll(() => relevant.getByTestId('follow-list-item').count(), { timeout: scaled(30_000) })
         .toBeGreaterThan(0);
       await shot(device, `relevant-${tag}`);
       expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
     },
-    300_000,
+    scaled(300_000),
   );
 });
 
@@ -272,7 +273,7 @@ describe('the account switcher', () => {
             deviceKey = await device.call<string | null>('devicePublicKey');
             return deviceKey !== null && deviceKey !== firstKey;
           },
-          { timeout: 30_000 },
+          { timeout: scaled(30_000) },
         )
         .toBe(true);
       const other = await app.devnet.completeAccount(second, {
@@ -281,7 +282,7 @@ describe('the account switcher', () => {
       });
       await device.call('setCurrentUser', name);
       await expect
-        .poll(() => device.call('currentPubkey'), { timeout: 30_000 })
+        .poll(() => device.call('currentPubkey'), { timeout: scaled(30_000) })
         .toBe(me.masterPubkey);
       // Stored, so the page opened next starts with it.
       await expect
@@ -289,7 +290,7 @@ describe('the account switcher', () => {
           async () =>
             (await device.call<{ storedIdentityKeyName: string | null }>('sharedValues'))
               .storedIdentityKeyName,
-          { timeout: 30_000 },
+          { timeout: scaled(30_000) },
         )
         .toBe(name);
 
@@ -300,7 +301,7 @@ describe('the account switcher', () => {
         throw error;
       });
       const tiles = sheet.getByTestId('account-tile');
-      await expect.poll(() => tiles.count(), { timeout: 30_000 }).toBe(2);
+      await expect.poll(() => tiles.count(), { timeout: scaled(30_000) }).toBe(2);
       const tile = (identity: string) =>
         sheet.locator(`[data-testid="account-tile"][data-identity="${identity}"]`);
       expect(await tile(name).textContent()).toContain(`First ${locale}`);
@@ -318,11 +319,11 @@ describe('the account switcher', () => {
       await expect.poll(() => tile(second).getAttribute('data-selected')).toBe('true');
       expect(await tile(name).getAttribute('data-selected')).toBe('false');
       await expect
-        .poll(() => device.call('currentPubkey'), { timeout: 30_000 })
+        .poll(() => device.call('currentPubkey'), { timeout: scaled(30_000) })
         .toBe(other.masterPubkey);
       await expect
         .poll(() => sheet.getByTestId('switch-account-log-out').textContent(), {
-          timeout: 30_000,
+          timeout: scaled(30_000),
         })
         .toMatch(new RegExp(`@${second}|${second}@`));
       await shot(device, `switch-account-switched-${tag}`);
@@ -330,7 +331,7 @@ describe('the account switcher', () => {
       // "Log out @…" signs out only the current identity.
       await sheet
         .getByTestId('switch-account-log-out')
-        .waitFor({ timeout: 10_000 })
+        .waitFor({ timeout: scaled(10_000) })
         .catch(async (error: unknown) => {
           await screenshot(page, `profile-edit-follow-lists/switch-account-gone-${tag}`);
           throw error;
@@ -338,11 +339,11 @@ describe('the account switcher', () => {
       await press(page, sheet.getByTestId('switch-account-log-out').getByRole('button'));
       await expect
         .poll(async () => (await device.call<{ names: string[] } | null>('authState'))?.names, {
-          timeout: 30_000,
+          timeout: scaled(30_000),
         })
         .toEqual([name]);
       expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
     },
-    180_000,
+    scaled(180_000),
   );
 });

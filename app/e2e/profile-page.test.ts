@@ -16,13 +16,14 @@ import { pressable, signInAndLinkDevice } from './link-device-steps';
 import { sheetSettled } from './sheet-steps';
 import { transitionsEnded } from './timed-pointer';
 import { registerPasskeyAccount } from './sign-in-steps';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 let shared: Awaited<ReturnType<typeof demoUser>>;
 beforeAll(async () => {
   app = await startAppDevnet();
   shared = await demoUser('shared');
-}, 120_000);
+}, scaled(120_000));
 afterAll(() => app?.close());
 
 /** The shown page of another user (the own tab's page holds a profile page too). */
@@ -122,7 +123,7 @@ describe('the own profile', () => {
       await tab.click();
       const own = page.locator('[data-page="SelfProfilePage"]:not([inert] *)');
       const tile = own.getByTestId('user-name-tile');
-      await tile.waitFor({ timeout: 30_000 });
+      await tile.waitFor({ timeout: scaled(30_000) });
       await expect.poll(() => tile.textContent()).toContain(`Profile ${locale}`);
       expect(await tile.textContent()).toContain(name);
       await own.getByTestId('user-about').waitFor();
@@ -136,7 +137,7 @@ describe('the own profile', () => {
       // The counters bar shows its numbers (one followed user, no followers yet) once the
       // relay's count answer is in: it comes after the profile and the tabs.
       const counter = (type: string) => own.getByTestId(`follow-counter-${type}`);
-      await counter('followers').waitFor({ timeout: 30_000 });
+      await counter('followers').waitFor({ timeout: scaled(30_000) });
       expect(await counter('following').textContent()).toContain('1');
       expect(await counter('followers').textContent()).toContain('0');
       await page.evaluate(() => document.fonts.ready);
@@ -178,17 +179,17 @@ describe('the own profile', () => {
       const held = await holdRequestsAbout(page, shared.pubkey);
       await device.open(`/profile/user/${shared.pubkey}?e2eTheme=${colorScheme}`);
       const other = otherProfile(page);
-      await other.getByTestId('profile-skeleton').waitFor({ timeout: 30_000 });
+      await other.getByTestId('profile-skeleton').waitFor({ timeout: scaled(30_000) });
       await page.evaluate(() => document.fonts.ready);
       await screenshot(page, `profile-page/other-skeleton-${locale}-${colorScheme}`);
       held.release();
       const otherName = other.getByTestId('user-name-tile');
       await expect
-        .poll(() => otherName.textContent(), { timeout: 30_000 })
+        .poll(() => otherName.textContent(), { timeout: scaled(30_000) })
         .toContain('Demo shared');
       await other.getByTestId('user-info-tile-website').waitFor();
       await other.getByTestId('user-info-tile-location').waitFor();
-      await other.getByTestId('followed-by-text').waitFor({ timeout: 30_000 });
+      await other.getByTestId('followed-by-text').waitFor({ timeout: scaled(30_000) });
       await other.getByTestId('profile-tab-empty-posts').waitFor();
       await screenshot(page, `profile-page/other-${locale}-${colorScheme}`);
       expect(await seriousViolations(page)).toEqual([]);
@@ -198,7 +199,7 @@ describe('the own profile', () => {
       await pressable(page, bell);
       await bell.click();
       const sheet = page.getByTestId('account-notifications');
-      await sheet.getByTestId('account-notifications-none').waitFor({ timeout: 30_000 });
+      await sheet.getByTestId('account-notifications-none').waitFor({ timeout: scaled(30_000) });
       await sheetSettled(page, sheet);
       await screenshot(page, `profile-page/other-notifications-${locale}-${colorScheme}`);
       expect(await seriousViolations(page)).toEqual([]);
@@ -224,7 +225,7 @@ describe('the own profile', () => {
       await otherName.waitFor();
       expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
     },
-    240_000,
+    scaled(240_000),
   );
 });
 
@@ -247,179 +248,189 @@ const names = (event: HeldEvent | undefined, pubkey: string) =>
   event?.tags.some((t) => t[0] === 'p' && t[1] === pubkey) === true;
 
 describe("another user's profile", () => {
-  it('follows and unfollows, notifies, opens the website, refreshes, shares, reports and blocks', async () => {
-    const userName = 'e2e-p57-flow-u';
-    const userFirst = await registerPasskeyAccount(app, userName);
-    const user = await app.devnet.completeAccount(userName, { displayName: 'Flow User' });
-    const demo = await demoUser('flow', [user.masterPubkey]);
-    // The shown user signs in first, so the block reaches this device too.
-    const demoDevice = await signInAndLinkDevice(app, demo.name, demo.first);
-    const device = await signInAndLinkDevice(app, userName, userFirst);
-    const page = device.page;
-    await device.open(`/profile/user/${demo.pubkey}`);
-    const view = otherProfile(page);
-    const name = view.getByTestId('user-name-tile');
-    await expect.poll(() => name.textContent(), { timeout: 30_000 }).toContain('Demo flow');
+  it(
+    'follows and unfollows, notifies, opens the website, refreshes, shares, reports and blocks',
+    async () => {
+      const userName = 'e2e-p57-flow-u';
+      const userFirst = await registerPasskeyAccount(app, userName);
+      const user = await app.devnet.completeAccount(userName, { displayName: 'Flow User' });
+      const demo = await demoUser('flow', [user.masterPubkey]);
+      // The shown user signs in first, so the block reaches this device too.
+      const demoDevice = await signInAndLinkDevice(app, demo.name, demo.first);
+      const device = await signInAndLinkDevice(app, userName, userFirst);
+      const page = device.page;
+      await device.open(`/profile/user/${demo.pubkey}`);
+      const view = otherProfile(page);
+      const name = view.getByTestId('user-name-tile');
+      await expect
+        .poll(() => name.textContent(), { timeout: scaled(30_000) })
+        .toContain('Demo flow');
 
-    // Counters, "Followed by" and the tiles of a user who follows the account.
-    const followers = view.getByTestId('follow-counter-followers');
-    await expect.poll(() => followers.textContent(), { timeout: 30_000 }).toContain('2');
-    expect(await view.getByTestId('follow-counter-following').textContent()).toContain('1');
-    await expect
-      .poll(() => view.getByTestId('followed-by-text').textContent(), { timeout: 30_000 })
-      .toMatch(/^Followed by Follower [12] flow and others$/);
-    await view.getByTestId('user-info-tile-followsYou').waitFor({ timeout: 30_000 });
-    expect(await view.getByTestId('user-info-tile-location').textContent()).toBe('Lisbon');
+      // Counters, "Followed by" and the tiles of a user who follows the account.
+      const followers = view.getByTestId('follow-counter-followers');
+      await expect.poll(() => followers.textContent(), { timeout: scaled(30_000) }).toContain('2');
+      expect(await view.getByTestId('follow-counter-following').textContent()).toContain('1');
+      await expect
+        .poll(() => view.getByTestId('followed-by-text').textContent(), { timeout: scaled(30_000) })
+        .toMatch(/^Followed by Follower [12] flow and others$/);
+      await view.getByTestId('user-info-tile-followsYou').waitFor({ timeout: scaled(30_000) });
+      expect(await view.getByTestId('user-info-tile-location').textContent()).toBe('Lisbon');
 
-    // "Follow back", then following, then unfollowing through its sheet.
-    const follow = view.getByTestId('follow-button');
-    await expect.poll(() => follow.textContent(), { timeout: 30_000 }).toBe('Follow back');
-    await pressable(page, follow);
-    await follow.click();
-    await expect.poll(() => follow.textContent()).toBe('Following');
-    await expect
-      .poll(() => names(newest(3, user.masterPubkey), demo.pubkey), { timeout: 30_000 })
-      .toBe(true);
-    // While following, notifications for posts and stories: the relay holds the four lists, the key in two.
-    const bell = view.getByTestId('profile-action-notifications');
-    await pressable(page, bell);
-    await bell.click();
-    const sheet = page.getByTestId('account-notifications');
-    for (const type of ['posts', 'stories']) {
-      const row = sheet.getByTestId(`account-notifications-${type}`);
-      await row.waitFor({ timeout: 30_000 });
-      await expect.poll(() => row.isEnabled()).toBe(true);
-      await row.click();
-      await expect.poll(() => row.getAttribute('aria-pressed')).toBe('true');
-    }
-    await expect
-      .poll(
-        () =>
-          ['stories', 'posts', 'videos', 'articles'].map((type) => {
-            const list = newest(30000, user.masterPubkey, `in_app_notifications_${type}`);
-            return list === undefined ? 'missing' : names(list, demo.pubkey);
-          }),
-        { timeout: 30_000 },
-      )
-      .toEqual([true, true, false, false]);
-    await page.keyboard.press('Escape');
-    await sheet.waitFor({ state: 'detached' });
+      // "Follow back", then following, then unfollowing through its sheet.
+      const follow = view.getByTestId('follow-button');
+      await expect
+        .poll(() => follow.textContent(), { timeout: scaled(30_000) })
+        .toBe('Follow back');
+      await pressable(page, follow);
+      await follow.click();
+      await expect.poll(() => follow.textContent()).toBe('Following');
+      await expect
+        .poll(() => names(newest(3, user.masterPubkey), demo.pubkey), { timeout: scaled(30_000) })
+        .toBe(true);
+      // While following, notifications for posts and stories: the relay holds the four lists, the key in two.
+      const bell = view.getByTestId('profile-action-notifications');
+      await pressable(page, bell);
+      await bell.click();
+      const sheet = page.getByTestId('account-notifications');
+      for (const type of ['posts', 'stories']) {
+        const row = sheet.getByTestId(`account-notifications-${type}`);
+        await row.waitFor({ timeout: scaled(30_000) });
+        await expect.poll(() => row.isEnabled()).toBe(true);
+        await row.click();
+        await expect.poll(() => row.getAttribute('aria-pressed')).toBe('true');
+      }
+      await expect
+        .poll(
+          () =>
+            ['stories', 'posts', 'videos', 'articles'].map((type) => {
+              const list = newest(30000, user.masterPubkey, `in_app_notifications_${type}`);
+              return list === undefined ? 'missing' : names(list, demo.pubkey);
+            }),
+          { timeout: scaled(30_000) },
+        )
+        .toEqual([true, true, false, false]);
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
 
-    await follow.click();
-    const unfollow = page.getByTestId('unfollow-user-modal');
-    await unfollow.waitFor();
-    await transitionsEnded(unfollow);
-    await unfollow.getByRole('button', { name: 'Unfollow' }).click();
-    await unfollow.waitFor({ state: 'detached' });
-    await expect.poll(() => follow.textContent()).toBe('Follow back');
-    await expect
-      .poll(() => names(newest(3, user.masterPubkey), demo.pubkey), { timeout: 30_000 })
-      .toBe(false);
+      await follow.click();
+      const unfollow = page.getByTestId('unfollow-user-modal');
+      await unfollow.waitFor();
+      await transitionsEnded(unfollow);
+      await unfollow.getByRole('button', { name: 'Unfollow' }).click();
+      await unfollow.waitFor({ state: 'detached' });
+      await expect.poll(() => follow.textContent()).toBe('Follow back');
+      await expect
+        .poll(() => names(newest(3, user.masterPubkey), demo.pubkey), { timeout: scaled(30_000) })
+        .toBe(false);
 
-    // The website tile opens the full address in the in-app browser (a site of this test).
-    await page
-      .context()
-      .route('https://flow.example/**', (route) =>
-        route.fulfill({ contentType: 'text/html', body: '<title>Workshop</title>' }),
+      // The website tile opens the full address in the in-app browser (a site of this test).
+      await page
+        .context()
+        .route('https://flow.example/**', (route) =>
+          route.fulfill({ contentType: 'text/html', body: '<title>Workshop</title>' }),
+        );
+      const opened = page.context().waitForEvent('page');
+      await view.getByTestId('user-info-tile-website').click();
+      const browser = await opened;
+      await browser.waitForLoadState();
+      expect(browser.url()).toBe('https://flow.example/workshop');
+      await browser.close();
+
+      // A pull to refresh keeps the page on screen: the skeleton never comes back.
+      await page.evaluate(() => {
+        const seen = { skeleton: false };
+        (window as unknown as { profileSeen: typeof seen }).profileSeen = seen;
+        new MutationObserver(() => {
+          if (document.querySelector('[data-testid="profile-skeleton"]')) seen.skeleton = true;
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      const pull = view.getByTestId('pull-to-refresh');
+      const top = (await name.boundingBox())!;
+      await page.mouse.move(top.x + top.width / 2, top.y);
+      await page.mouse.down();
+      await page.mouse.move(top.x + top.width / 2, top.y + 300, { steps: 20 });
+      await page.mouse.up();
+      await expect.poll(() => pull.getAttribute('data-refresh-phase')).not.toBe('idle');
+      await expect
+        .poll(() => pull.getAttribute('data-refresh-phase'), { timeout: scaled(30_000) })
+        .toBe('idle');
+      await name.waitFor();
+      expect(
+        await page.evaluate(
+          () => (window as unknown as { profileSeen: { skeleton: boolean } }).profileSeen.skeleton,
+        ),
+      ).toBe(false);
+
+      // The app bar fades in with the scroll: half at 30 units (touches pass), whole at 60.
+      const bar = view.getByTestId('profile-app-bar');
+      const scrollTo = (units: number) =>
+        view.getByTestId('profile-scroller').evaluate((element, n) => {
+          const unit = parseFloat(getComputedStyle(element).getPropertyValue('--du')) || 1;
+          element.scrollTop = n * unit;
+        }, units);
+      await scrollTo(30);
+      await expect.poll(() => bar.getAttribute('data-opacity')).toBe('0.5');
+      expect(await bar.evaluate((e) => getComputedStyle(e).pointerEvents)).toBe('none');
+      await screenshot(page, 'profile-page/other-app-bar-half-en-light');
+      await scrollTo(80);
+      await expect.poll(() => bar.getAttribute('data-opacity')).toBe('1');
+      expect(await bar.evaluate((e) => getComputedStyle(e).pointerEvents)).toBe('auto');
+      await screenshot(page, 'profile-page/other-app-bar-en-light');
+      expect(await seriousViolations(page)).toEqual([]);
+      await scrollTo(0);
+      await expect.poll(() => bar.getAttribute('data-opacity')).toBe('0');
+
+      // Share pushes the share sheet with the profile's nprofile text.
+      await openProfileMenu(page, view);
+      await page.getByTestId('profile-menu-share').click();
+      await expect.poll(() => decodeURIComponent(page.url())).toContain('/chat/share-via-message/');
+      expect(decodeURIComponent(page.url())).toMatch(/nostr:nprofile1[0-9a-z]+/);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.url()).not.toContain('share-via-message');
+      await name.waitFor();
+
+      // Report hands the platform a mail with the subject "Report".
+      const navigations: string[] = [];
+      await device.cdp.send('Page.enable');
+      device.cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => {
+        navigations.push(event.url);
+      });
+      await openProfileMenu(page, view);
+      const report = page.getByTestId('profile-menu-report');
+      await report.click();
+      await expect.poll(() => navigations.find((url) => url.startsWith('mailto:'))).toBeDefined();
+      const mail = new URL(navigations.find((url) => url.startsWith('mailto:'))!);
+      expect(mail.searchParams.get('subject')).toBe('Report');
+      // The user is named by the profile's share link.
+      expect(mail.searchParams.get('body')).toMatch(
+        /^This is a report for the user https?:\/\/\S+$/,
       );
-    const opened = page.context().waitForEvent('page');
-    await view.getByTestId('user-info-tile-website').click();
-    const browser = await opened;
-    await browser.waitForLoadState();
-    expect(browser.url()).toBe('https://flow.example/workshop');
-    await browser.close();
 
-    // A pull to refresh keeps the page on screen: the skeleton never comes back.
-    await page.evaluate(() => {
-      const seen = { skeleton: false };
-      (window as unknown as { profileSeen: typeof seen }).profileSeen = seen;
-      new MutationObserver(() => {
-        if (document.querySelector('[data-testid="profile-skeleton"]')) seen.skeleton = true;
-      }).observe(document.body, { childList: true, subtree: true });
-    });
-    const pull = view.getByTestId('pull-to-refresh');
-    const top = (await name.boundingBox())!;
-    await page.mouse.move(top.x + top.width / 2, top.y);
-    await page.mouse.down();
-    await page.mouse.move(top.x + top.width / 2, top.y + 300, { steps: 20 });
-    await page.mouse.up();
-    await expect.poll(() => pull.getAttribute('data-refresh-phase')).not.toBe('idle');
-    await expect
-      .poll(() => pull.getAttribute('data-refresh-phase'), { timeout: 30_000 })
-      .toBe('idle');
-    await name.waitFor();
-    expect(
-      await page.evaluate(
-        () => (window as unknown as { profileSeen: { skeleton: boolean } }).profileSeen.skeleton,
-      ),
-    ).toBe(false);
+      // Blocking through the confirmation turns the page into the not-found page at once.
+      await openProfileMenu(page, view);
+      await page.getByTestId('profile-menu-block').click();
+      const confirm = page.getByTestId('block-user-modal');
+      await confirm.waitFor();
+      await transitionsEnded(confirm);
+      await confirm.getByTestId('block-user-confirm').click();
+      await view.getByTestId('cant-find-profile').waitFor();
+      await confirm.waitFor({ state: 'detached' });
+      expect(await view.getByTestId('cant-find-profile').textContent()).toContain(
+        "We couldn't find this account",
+      );
+      await screenshot(page, 'profile-page/other-blocked-en-light');
+      expect(await seriousViolations(page)).toEqual([]);
 
-    // The app bar fades in with the scroll: half at 30 units (touches pass), whole at 60.
-    const bar = view.getByTestId('profile-app-bar');
-    const scrollTo = (units: number) =>
-      view.getByTestId('profile-scroller').evaluate((element, n) => {
-        const unit = parseFloat(getComputedStyle(element).getPropertyValue('--du')) || 1;
-        element.scrollTop = n * unit;
-      }, units);
-    await scrollTo(30);
-    await expect.poll(() => bar.getAttribute('data-opacity')).toBe('0.5');
-    expect(await bar.evaluate((e) => getComputedStyle(e).pointerEvents)).toBe('none');
-    await screenshot(page, 'profile-page/other-app-bar-half-en-light');
-    await scrollTo(80);
-    await expect.poll(() => bar.getAttribute('data-opacity')).toBe('1');
-    expect(await bar.evaluate((e) => getComputedStyle(e).pointerEvents)).toBe('auto');
-    await screenshot(page, 'profile-page/other-app-bar-en-light');
-    expect(await seriousViolations(page)).toEqual([]);
-    await scrollTo(0);
-    await expect.poll(() => bar.getAttribute('data-opacity')).toBe('0');
-
-    // Share pushes the share sheet with the profile's nprofile text.
-    await openProfileMenu(page, view);
-    await page.getByTestId('profile-menu-share').click();
-    await expect.poll(() => decodeURIComponent(page.url())).toContain('/chat/share-via-message/');
-    expect(decodeURIComponent(page.url())).toMatch(/nostr:nprofile1[0-9a-z]+/);
-    await page.keyboard.press('Escape');
-    await expect.poll(() => page.url()).not.toContain('share-via-message');
-    await name.waitFor();
-
-    // Report hands the platform a mail with the subject "Report".
-    const navigations: string[] = [];
-    await device.cdp.send('Page.enable');
-    device.cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => {
-      navigations.push(event.url);
-    });
-    await openProfileMenu(page, view);
-    const report = page.getByTestId('profile-menu-report');
-    await report.click();
-    await expect.poll(() => navigations.find((url) => url.startsWith('mailto:'))).toBeDefined();
-    const mail = new URL(navigations.find((url) => url.startsWith('mailto:'))!);
-    expect(mail.searchParams.get('subject')).toBe('Report');
-    // The user is named by the profile's share link.
-    expect(mail.searchParams.get('body')).toMatch(/^This is a report for the user https?:\/\/\S+$/);
-
-    // Blocking through the confirmation turns the page into the not-found page at once.
-    await openProfileMenu(page, view);
-    await page.getByTestId('profile-menu-block').click();
-    const confirm = page.getByTestId('block-user-modal');
-    await confirm.waitFor();
-    await transitionsEnded(confirm);
-    await confirm.getByTestId('block-user-confirm').click();
-    await view.getByTestId('cant-find-profile').waitFor();
-    await confirm.waitFor({ state: 'detached' });
-    expect(await view.getByTestId('cant-find-profile').textContent()).toContain(
-      "We couldn't find this account",
-    );
-    await screenshot(page, 'profile-page/other-blocked-en-light');
-    expect(await seriousViolations(page)).toEqual([]);
-
-    // The blocked user's device finds the blocker's profile gone once the block arrives.
-    await demoDevice.open(`/profile/user/${user.masterPubkey}`);
-    await otherProfile(demoDevice.page)
-      .getByTestId('cant-find-profile')
-      .waitFor({ timeout: 60_000 });
-    await screenshot(demoDevice.page, 'profile-page/blocked-by-en-light');
-    for (const d of [device, demoDevice]) {
-      expect(d.console.filter((line) => line.type === 'pageerror')).toEqual([]);
-    }
-  }, 300_000);
+      // The blocked user's device finds the blocker's profile gone once the block arrives.
+      await demoDevice.open(`/profile/user/${user.masterPubkey}`);
+      await otherProfile(demoDevice.page)
+        .getByTestId('cant-find-profile')
+        .waitFor({ timeout: scaled(60_000) });
+      await screenshot(demoDevice.page, 'profile-page/blocked-by-en-light');
+      for (const d of [device, demoDevice]) {
+        expect(d.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+      }
+    },
+    scaled(300_000),
+  );
 });

@@ -13,6 +13,7 @@ import { press } from './entity-menu-steps';
 import { continueToFeed, signInAndLinkDevice } from './link-device-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
 import { transitionsEnded, untilPressReaches } from './timed-pointer';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 let first: AppDevice;
@@ -23,7 +24,7 @@ beforeAll(async () => {
   app = await startAppDevnet({ feedWorld: true });
   first = await registerPasskeyAccount(app, name);
   world = await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: name } });
-}, 240_000);
+}, scaled(240_000));
 afterAll(() => app?.close());
 
 /** The shown page of another user (the own tab's page holds a profile page too). */
@@ -46,7 +47,7 @@ async function signedIn(): Promise<AppDevice> {
 async function openProfile(device: AppDevice, pubkey: string): Promise<Locator> {
   await device.open(`/profile/user/${pubkey}`);
   const view = otherProfile(device.page);
-  await view.getByTestId('user-name-tile').waitFor({ timeout: 60_000 });
+  await view.getByTestId('user-name-tile').waitFor({ timeout: scaled(60_000) });
   return view;
 }
 
@@ -55,81 +56,91 @@ const scrollTop = (scroller: Locator) => scroller.evaluate((element) => element.
 async function showTab(page: Page, view: Locator, tab: string) {
   const button = view.getByTestId(`profile-tab-${tab}`);
   await press(page, button);
-  await expect.poll(() => button.getAttribute('aria-selected'), { timeout: 30_000 }).toBe('true');
+  await expect
+    .poll(() => button.getAttribute('aria-selected'), { timeout: scaled(30_000) })
+    .toBe('true');
 }
 
 describe('the profile tabs with real data', () => {
-  it('page in the posts as the list nears its end and keep each tab its own place', async () => {
-    const device = await signedIn();
-    const page = device.page;
-    const view = await openProfile(device, world.users.A1.masterPubkey);
-    const scroller = view.getByTestId('profile-scroller');
-    const posts = view.locator('[data-tab="posts"]').getByTestId('post-entry');
-    // The first page: some of A1's 24 posts (ten events a page).
-    await posts.first().waitFor({ timeout: 60_000 });
-    const firstPage = await posts.count();
-    expect(firstPage).toBeLessThan(24);
-    // Where the tab bar pins: below the app bar, which it reaches after its place in the page
-    // less the bar's height.
-    const header = view.getByTestId('profile-tabs-header');
-    const headerTop = async () =>
-      (await header.boundingBox())!.y - (await scroller.boundingBox())!.y;
-    const appBar = (await view.getByTestId('profile-app-bar').boundingBox())!.height;
-    expect(await scrollTop(scroller)).toBe(0);
-    const pinsAt = Math.round((await headerTop()) - appBar);
+  it(
+    'page in the posts as the list nears its end and keep each tab its own place',
+    async () => {
+      const device = await signedIn();
+      const page = device.page;
+      const view = await openProfile(device, world.users.A1.masterPubkey);
+      const scroller = view.getByTestId('profile-scroller');
+      const posts = view.locator('[data-tab="posts"]').getByTestId('post-entry');
+      // The first page: some of A1's 24 posts (ten events a page).
+      await posts.first().waitFor({ timeout: scaled(60_000) });
+      const firstPage = await posts.count();
+      expect(firstPage).toBeLessThan(24);
+      // Where the tab bar pins: below the app bar, which it reaches after its place in the page
+      // less the bar's height.
+      const header = view.getByTestId('profile-tabs-header');
+      const headerTop = async () =>
+        (await header.boundingBox())!.y - (await scroller.boundingBox())!.y;
+      const appBar = (await view.getByTestId('profile-app-bar').boundingBox())!.height;
+      expect(await scrollTop(scroller)).toBe(0);
+      const pinsAt = Math.round((await headerTop()) - appBar);
 
-    // Scrolling down, the next page comes in below.
-    const box = (await scroller.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await expect
-      .poll(
-        async () => {
-          await page.mouse.wheel(0, 2000);
-          return posts.count();
-        },
-        { timeout: 60_000 },
-      )
-      .toBeGreaterThan(firstPage);
-    await transitionsEnded(view);
-    await screenshot(page, 'profile-tabs/posts-second-page-en-light');
-    expect(await seriousViolations(page)).toEqual([]);
+      // Scrolling down, the next page comes in below.
+      const box = (await scroller.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await expect
+        .poll(
+          async () => {
+            await page.mouse.wheel(0, 2000);
+            return posts.count();
+          },
+          { timeout: scaled(60_000) },
+        )
+        .toBeGreaterThan(firstPage);
+      await transitionsEnded(view);
+      await screenshot(page, 'profile-tabs/posts-second-page-en-light');
+      expect(await seriousViolations(page)).toEqual([]);
 
-    // Deep in the posts, the replies tab opens at its own top, under the pinned tab bar.
-    const bottom = await scroller.evaluate(
-      (element) => element.scrollHeight - element.clientHeight,
-    );
-    const deep = Math.round(pinsAt + (bottom - pinsAt) / 2);
-    expect(deep).toBeGreaterThan(pinsAt + 100);
-    await scroller.evaluate((element, top) => element.scrollTo({ top }), deep);
-    await expect.poll(() => scrollTop(scroller), { timeout: 30_000 }).toBe(deep);
-    await showTab(page, view, 'replies');
-    expect(Math.abs((await scrollTop(scroller)) - pinsAt)).toBeLessThanOrEqual(1);
-    expect(Math.abs((await headerTop()) - appBar)).toBeLessThanOrEqual(1);
-    // Back on the posts, the list is where it was left.
-    await showTab(page, view, 'posts');
-    expect(Math.abs((await scrollTop(scroller)) - deep)).toBeLessThanOrEqual(1);
-    expect(Math.abs((await headerTop()) - appBar)).toBeLessThanOrEqual(1);
-  }, 400_000);
+      // Deep in the posts, the replies tab opens at its own top, under the pinned tab bar.
+      const bottom = await scroller.evaluate(
+        (element) => element.scrollHeight - element.clientHeight,
+      );
+      const deep = Math.round(pinsAt + (bottom - pinsAt) / 2);
+      expect(deep).toBeGreaterThan(pinsAt + 100);
+      await scroller.evaluate((element, top) => element.scrollTo({ top }), deep);
+      await expect.poll(() => scrollTop(scroller), { timeout: scaled(30_000) }).toBe(deep);
+      await showTab(page, view, 'replies');
+      expect(Math.abs((await scrollTop(scroller)) - pinsAt)).toBeLessThanOrEqual(1);
+      expect(Math.abs((await headerTop()) - appBar)).toBeLessThanOrEqual(1);
+      // Back on the posts, the list is where it was left.
+      await showTab(page, view, 'posts');
+      expect(Math.abs((await scrollTop(scroller)) - deep)).toBeLessThanOrEqual(1);
+      expect(Math.abs((await headerTop()) - appBar)).toBeLessThanOrEqual(1);
+    },
+    scaled(400_000),
+  );
 
-  it('opens the video pager at the video tapped in the videos tab', async () => {
-    const device = await signedIn();
-    const page = device.page;
-    const view = await openProfile(device, world.users.A4.masterPubkey);
-    await showTab(page, view, 'videos');
-    const videos = view.locator('[data-tab="videos"]').getByTestId('post-media-item');
-    await expect.poll(() => videos.count(), { timeout: 60_000 }).toBe(2);
-    const tapped = videos.nth(1);
-    await tapped.scrollIntoViewIfNeeded();
-    await transitionsEnded(view);
-    await press(page, tapped);
-    const pager = page.getByTestId('video-pager');
-    await pager.waitFor({ timeout: 90_000 });
-    await untilPressReaches(page, pager, [187, 406]);
-    expect(await page.evaluate(() => location.pathname)).toMatch(/^\/profile\/.*videos/);
-    const encoded = world.refs.a4Videos.map((ref) =>
-      ReplaceableEventReference.fromString(ref).encode(),
-    );
-    // The videos tab lists A4's videos newest first, as the world holds them.
-    expect(await pager.getAttribute('data-current-reference')).toBe(encoded[1]);
-  }, 400_000);
+  it(
+    'opens the video pager at the video tapped in the videos tab',
+    async () => {
+      const device = await signedIn();
+      const page = device.page;
+      const view = await openProfile(device, world.users.A4.masterPubkey);
+      await showTab(page, view, 'videos');
+      const videos = view.locator('[data-tab="videos"]').getByTestId('post-media-item');
+      await expect.poll(() => videos.count(), { timeout: scaled(60_000) }).toBe(2);
+      const tapped = videos.nth(1);
+      await tapped.scrollIntoViewIfNeeded();
+      await transitionsEnded(view);
+      await press(page, tapped);
+      const pager = page.getByTestId('video-pager');
+      await pager.waitFor({ timeout: scaled(90_000) });
+      await untilPressReaches(page, pager, [187, 406]);
+      expect(await page.evaluate(() => location.pathname)).toMatch(/^\/profile\/.*videos/);
+      const encoded = world.refs.a4Videos.map((ref) =>
+        ReplaceableEventReference.fromString(ref).encode(),
+      );
+      // The videos tab lists A4's videos newest first, as the world holds them.
+      expect(await pager.getAttribute('data-current-reference')).toBe(encoded[1]);
+    },
+    scaled(400_000),
+  );
 });

@@ -14,11 +14,12 @@ import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { openSecurityHub, signedInOnFeed } from './protection-steps';
 import { sheetSettled, tapWhenReady as tap, topSheet as sheet } from './sheet-steps';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 beforeAll(async () => {
   app = await startAppDevnet();
-}, 60_000);
+}, scaled(60_000));
 afterAll(() => app?.close());
 
 type Look = readonly ['en' | 'de' | 'ar', 'light' | 'dark'];
@@ -30,7 +31,7 @@ const signedIn = (name: string, [locale, colorScheme]: Look): Promise<AppDevice>
 async function reopenHub(device: AppDevice, colorScheme: string): Promise<Locator> {
   await device.open(`/profile/secure-account-options?e2eTheme=${colorScheme}`);
   const hub = sheet(device.page, 'secure-account-options');
-  await hub.waitFor({ timeout: 30_000 });
+  await hub.waitFor({ timeout: scaled(30_000) });
   return hub;
 }
 
@@ -45,7 +46,7 @@ const rowState = (hub: Locator, row: string) =>
 
 async function rowsSettle(hub: Locator, states: Record<string, string>): Promise<void> {
   for (const [row, state] of Object.entries(states))
-    await expect.poll(() => rowState(hub, row), { timeout: 30_000 }).toBe(state);
+    await expect.poll(() => rowState(hub, row), { timeout: scaled(30_000) }).toBe(state);
 }
 
 async function addMethod(name: string, option: string, value?: string): Promise<string | null> {
@@ -79,7 +80,7 @@ async function nextSent(name: string, option: 'email' | 'sms', before: string | 
         sent = (await answer.json()) as { code: string; destination: string };
         return `${sent.destination}:${sent.code}`;
       },
-      { timeout: 60_000 },
+      { timeout: scaled(60_000) },
     )
     .not.toBe(before);
   return sent!;
@@ -150,7 +151,7 @@ describe('changing and removing two-factor methods', () => {
       await rowsSettle(hub, { email: 'arrow', authenticator: 'arrow' });
       await tap(page, hub.getByTestId('secure-account-option-authenticator'));
       const alert = sheet(page, 'secure-account-error');
-      await alert.waitFor({ timeout: 30_000 });
+      await alert.waitFor({ timeout: scaled(30_000) });
       await shot(page, `authenticator-alert-${tag}`, alert);
       await tap(page, alert.getByTestId('secure-account-error-back'));
       await alert.waitFor({ state: 'detached' });
@@ -164,7 +165,9 @@ describe('changing and removing two-factor methods', () => {
       await tap(page, hub.getByTestId('secure-account-option-email'));
       const removal = sheet(page, 'two-fa-step-initial');
       await expect
-        .poll(() => removal.getByTestId('email-delete-linked').textContent(), { timeout: 30_000 })
+        .poll(() => removal.getByTestId('email-delete-linked').textContent(), {
+          timeout: scaled(30_000),
+        })
         .toBe(`*****${name.slice(-2)}@mail.test`);
       await shot(page, `email-delete-initial-${tag}`, removal);
       await tap(page, removal.getByTestId('email-delete-update'));
@@ -206,7 +209,7 @@ describe('changing and removing two-factor methods', () => {
       await shot(page, `email-edit-codes-${tag}`, step);
       await tap(page, step.getByTestId('protect-two-fa-confirm'));
       const tryAgain = page.getByTestId('two-fa-try-again');
-      await tryAgain.waitFor({ timeout: 60_000 });
+      await tryAgain.waitFor({ timeout: scaled(60_000) });
       await shot(page, `email-edit-try-again-${tag}`, tryAgain);
       await closeTryAgain(page);
       expect(await codeInput.inputValue()).toBe('000000x');
@@ -214,7 +217,7 @@ describe('changing and removing two-factor methods', () => {
       await codeInput.fill(sent.code);
       await tap(page, step.getByTestId('protect-two-fa-confirm'));
       step = sheet(page, 'two-fa-step-confirmation');
-      await step.waitFor({ timeout: 60_000 });
+      await step.waitFor({ timeout: scaled(60_000) });
       expect(await step.getByTestId('two-fa-new-value-masked').textContent()).toBe(
         `*****${name.slice(-2)}@mail.test`,
       );
@@ -225,7 +228,7 @@ describe('changing and removing two-factor methods', () => {
       await tap(page, step.getByTestId('two-fa-new-value-confirm'));
 
       const success = page.getByTestId('two-fa-success');
-      await success.waitFor({ timeout: 60_000 });
+      await success.waitFor({ timeout: scaled(60_000) });
       if (locale === 'en')
         expect(await success.textContent()).toContain(
           'The email address has been successfully changed',
@@ -239,11 +242,11 @@ describe('changing and removing two-factor methods', () => {
       await expect
         .poll(
           () => sheet(page, 'two-fa-step-initial').getByTestId('email-delete-linked').textContent(),
-          { timeout: 30_000 },
+          { timeout: scaled(30_000) },
         )
         .toBe(`*****${newAddress.split('@')[0]!.slice(-2)}@mail.test`);
     },
-    300_000,
+    scaled(300_000),
   );
 
   it.each([
@@ -267,7 +270,7 @@ describe('changing and removing two-factor methods', () => {
       let initial = sheet(page, 'two-fa-step-initial');
       await tap(page, initial.getByTestId('email-delete-button'));
       const refusal = page.getByTestId('simple-modal-sheet-top').locator('..');
-      await refusal.waitFor({ timeout: 30_000 });
+      await refusal.waitFor({ timeout: scaled(30_000) });
       await shot(page, `email-delete-refused-${tag}`, refusal);
       await tap(page, refusal.getByRole('button').last());
       await refusal.waitFor({ state: 'detached' });
@@ -279,7 +282,9 @@ describe('changing and removing two-factor methods', () => {
       await tap(page, hub.getByTestId('secure-account-option-phone'));
       initial = sheet(page, 'two-fa-step-initial');
       await expect
-        .poll(() => initial.getByTestId('phone-delete-linked').textContent(), { timeout: 30_000 })
+        .poll(() => initial.getByTestId('phone-delete-linked').textContent(), {
+          timeout: scaled(30_000),
+        })
         .toBe('+4*****78');
       await shot(page, `phone-delete-initial-${tag}`, initial);
       await tap(page, initial.getByTestId('phone-delete-update'));
@@ -293,7 +298,7 @@ describe('changing and removing two-factor methods', () => {
       await number.fill('15112345678');
       await tap(page, step.getByTestId('phone-setup-next'));
       const linkedAlert = page.getByTestId('simple-modal-sheet-top').locator('..');
-      await linkedAlert.waitFor({ timeout: 30_000 });
+      await linkedAlert.waitFor({ timeout: scaled(30_000) });
       if (locale === 'en')
         expect(await linkedAlert.textContent()).toContain('The entered number is already linked.');
       await shot(page, `phone-edit-linked-${tag}`, linkedAlert);
@@ -320,14 +325,14 @@ describe('changing and removing two-factor methods', () => {
       await shot(page, `phone-edit-codes-${tag}`, step);
       await tap(page, step.getByTestId('protect-two-fa-confirm'));
       step = sheet(page, 'two-fa-step-confirmation');
-      await step.waitFor({ timeout: 60_000 });
+      await step.waitFor({ timeout: scaled(60_000) });
       const toNew = await lastSent(name, 'sms');
       expect(toNew.destination).toBe('+4915198765432');
       await shot(page, `phone-edit-confirm-${tag}`, step);
       await step.getByTestId('two-fa-code-sms-input').fill(toNew.code);
       await tap(page, step.getByTestId('two-fa-new-value-confirm'));
       let success = page.getByTestId('two-fa-success');
-      await success.waitFor({ timeout: 60_000 });
+      await success.waitFor({ timeout: scaled(60_000) });
       await shot(page, `phone-edit-success-${tag}`, success);
       await tap(page, success.getByTestId('two-fa-success-back'));
       hub = sheet(page, 'secure-account-options');
@@ -341,13 +346,15 @@ describe('changing and removing two-factor methods', () => {
       device.context.on('page', (opened) => popups.push(opened.url()));
       await tap(page, hub.getByTestId('secure-account-option-authenticator'));
       const options = sheet(page, 'authenticator-setup-options');
-      await options.getByTestId('authenticator-app-userLockPush').waitFor({ timeout: 30_000 });
+      await options
+        .getByTestId('authenticator-app-userLockPush')
+        .waitFor({ timeout: scaled(30_000) });
       await shot(page, `authenticator-options-${tag}`, options);
       const popup = device.context.waitForEvent('page');
       await tap(page, options.getByTestId('authenticator-app-google'));
       const store = await popup;
       await expect
-        .poll(() => store.url(), { timeout: 30_000 })
+        .poll(() => store.url(), { timeout: scaled(30_000) })
         .toBe(
           'https://play.google.com/store/apps/details?id=com.google.android.apps.authenticator2',
         );
@@ -364,7 +371,7 @@ describe('changing and removing two-factor methods', () => {
       });
       await tap(page, options.getByTestId('authenticator-options-next'));
       const instructions = sheet(page, 'authenticator-setup-instructions');
-      await instructions.getByTestId('copy-key-loading').waitFor({ timeout: 30_000 });
+      await instructions.getByTestId('copy-key-loading').waitFor({ timeout: scaled(30_000) });
       expect(await instructions.getByTestId('authenticator-instructions-next').isDisabled()).toBe(
         true,
       );
@@ -373,7 +380,7 @@ describe('changing and removing two-factor methods', () => {
       release();
       await page.unroute(KEY_REQUEST);
       const keyText = instructions.getByTestId('copy-key-text');
-      await keyText.waitFor({ timeout: 60_000 });
+      await keyText.waitFor({ timeout: scaled(60_000) });
       const secret = (await keyText.textContent())!;
       expect(secret).toMatch(/^[A-Z2-7]+$/);
       const copy = instructions.getByTestId('copy-key-button');
@@ -388,7 +395,7 @@ describe('changing and removing two-factor methods', () => {
       await code.fill('000000x');
       await tap(page, confirm.getByTestId('authenticator-confirm'));
       const tryAgain = page.getByTestId('two-fa-try-again');
-      await tryAgain.waitFor({ timeout: 60_000 });
+      await tryAgain.waitFor({ timeout: scaled(60_000) });
       await shot(page, `authenticator-wrong-sheet-${tag}`, tryAgain);
       await closeTryAgain(page);
       expect(await confirm.getByTestId('authenticator-confirm').isDisabled()).toBe(true);
@@ -398,7 +405,7 @@ describe('changing and removing two-factor methods', () => {
       await expect.poll(() => confirm.getByTestId('authenticator-confirm').isEnabled()).toBe(true);
       await tap(page, confirm.getByTestId('authenticator-confirm'));
       const done = sheet(page, 'authenticator-setup-success');
-      await done.waitFor({ timeout: 60_000 });
+      await done.waitFor({ timeout: scaled(60_000) });
       await shot(page, `authenticator-success-${tag}`, done);
       await tap(page, done.getByTestId('authenticator-back-to-security'));
       hub = sheet(page, 'secure-account-options');
@@ -421,7 +428,7 @@ describe('changing and removing two-factor methods', () => {
       await step.getByTestId('two-fa-code-auth-input').fill(totpNow(secret));
       await tap(page, step.getByTestId('protect-two-fa-confirm'));
       success = page.getByTestId('two-fa-success');
-      await success.waitFor({ timeout: 60_000 });
+      await success.waitFor({ timeout: scaled(60_000) });
       await shot(page, `phone-delete-success-${tag}`, success);
       await tap(page, success.getByTestId('two-fa-success-back'));
       hub = sheet(page, 'secure-account-options');
@@ -450,13 +457,13 @@ describe('changing and removing two-factor methods', () => {
       await shot(page, `authenticator-delete-codes-${tag}`, step);
       await tap(page, step.getByTestId('protect-two-fa-confirm'));
       const deleted = sheet(page, 'authenticator-delete-success');
-      await deleted.waitFor({ timeout: 60_000 });
+      await deleted.waitFor({ timeout: scaled(60_000) });
       await shot(page, `authenticator-delete-success-${tag}`, deleted);
       await tap(page, deleted.getByTestId('authenticator-back-to-security'));
       hub = sheet(page, 'secure-account-options');
       await rowsSettle(hub, { authenticator: 'arrow', email: 'enabled', phone: 'arrow' });
       expect(popups.every((url) => url.startsWith('https://play.google.com/'))).toBe(true);
     },
-    300_000,
+    scaled(300_000),
   );
 });

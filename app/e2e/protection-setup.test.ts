@@ -12,11 +12,12 @@ import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { holdRequests, openSecurityHub, signedInOnFeed } from './protection-steps';
 import { sheetSettled, tapWhenReady as tap, topSheet as sheet } from './sheet-steps';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 beforeAll(async () => {
   app = await startAppDevnet();
-}, 60_000);
+}, scaled(60_000));
 afterAll(() => app?.close());
 
 const signedIn = (
@@ -64,7 +65,7 @@ const SIGNATURES = /\/wallets\/[^/]+\/signatures/;
 
 async function dismissErrorModal(page: Page): Promise<void> {
   const modal = page.getByTestId('error-modal');
-  await modal.waitFor({ timeout: 30_000 });
+  await modal.waitFor({ timeout: scaled(30_000) });
   await tap(page, modal.getByRole('button'));
   await modal.waitFor({ state: 'detached' });
 }
@@ -91,11 +92,11 @@ describe('account protection setup', () => {
       let hub = await openSecurityHub(page, async () => {
         details = await holdRequests(page, USER_DETAILS);
       });
-      await expect.poll(() => rowState(hub, 'email'), { timeout: 30_000 }).toBe('loading');
+      await expect.poll(() => rowState(hub, 'email'), { timeout: scaled(30_000) }).toBe('loading');
       await shot(page, `hub-loading-${tag}`, hub);
       await details!.release();
       for (const row of ['backup', 'email', 'authenticator', 'phone'])
-        await expect.poll(() => rowState(hub, row), { timeout: 30_000 }).toBe('arrow');
+        await expect.poll(() => rowState(hub, row), { timeout: scaled(30_000) }).toBe('arrow');
       await shot(page, `hub-${tag}`, hub);
 
       // E-mail: an address without its domain is marked and sends nothing.
@@ -114,11 +115,11 @@ describe('account protection setup', () => {
       const signing = await holdRequests(page, SIGNATURES);
       await tap(page, step.getByTestId('email-setup-next'));
       const prompt = page.getByTestId('verify-identity-prompt');
-      await prompt.waitFor({ timeout: 30_000 });
+      await prompt.waitFor({ timeout: scaled(30_000) });
       await shot(page, `email-prompt-${tag}`, prompt);
       await signing.release();
       step = sheet(page, 'two-fa-setup-confirmation');
-      await step.waitFor({ timeout: 60_000 });
+      await step.waitFor({ timeout: scaled(60_000) });
       await prompt.waitFor({ state: 'detached' });
       const [refused, retried] = codeRequests('email');
       expect(refused!.headers['x-useraction']).toBeUndefined();
@@ -133,7 +134,7 @@ describe('account protection setup', () => {
       const code = step.getByTestId('two-fa-code-email-input');
       await code.fill('000000');
       await tap(page, step.getByTestId('two-fa-setup-confirm'));
-      await page.getByTestId('error-modal').waitFor({ timeout: 30_000 });
+      await page.getByTestId('error-modal').waitFor({ timeout: scaled(30_000) });
       if (locale === 'en')
         expect(await page.getByTestId('error-modal').textContent()).toContain('Invalid 2FA code');
       await shot(page, `email-wrong-code-${tag}`, page.getByTestId('error-modal'));
@@ -144,23 +145,25 @@ describe('account protection setup', () => {
       await code.fill(await lastCode(name, 'email'));
       await tap(page, step.getByTestId('two-fa-setup-confirm'));
       let success = sheet(page, 'two-fa-setup-success');
-      await success.waitFor({ timeout: 30_000 });
+      await success.waitFor({ timeout: scaled(30_000) });
       await shot(page, `email-success-${tag}`, success);
       await tap(page, success.getByTestId('two-fa-setup-back-to-security'));
       hub = sheet(page, 'secure-account-options');
-      await expect.poll(() => rowState(hub, 'email'), { timeout: 30_000 }).toBe('enabled');
-      await expect.poll(() => rowState(hub, 'phone'), { timeout: 30_000 }).toBe('arrow');
+      await expect.poll(() => rowState(hub, 'email'), { timeout: scaled(30_000) }).toBe('enabled');
+      await expect.poll(() => rowState(hub, 'phone'), { timeout: scaled(30_000) }).toBe('arrow');
 
       // Phone: the picker searched and Germany chosen; a short number refused; a valid one.
       await tap(page, hub.getByTestId('secure-account-option-phone'));
       step = sheet(page, 'two-fa-setup-input');
       await tap(page, step.getByTestId('country-code-input'));
       const picker = sheet(page, 'select-country');
-      await picker.getByTestId('country-item-AE').waitFor({ timeout: 30_000 });
+      await picker.getByTestId('country-item-AE').waitFor({ timeout: scaled(30_000) });
       await shot(page, `picker-${tag}`, picker);
       await picker.getByTestId('country-search-input').fill('germ');
       await expect
-        .poll(() => picker.locator('[data-testid^="country-item-"]').count(), { timeout: 30_000 })
+        .poll(() => picker.locator('[data-testid^="country-item-"]').count(), {
+          timeout: scaled(30_000),
+        })
         .toBe(1);
       await shot(page, `picker-search-${tag}`, picker);
       await tap(page, picker.getByTestId('country-item-DE'));
@@ -177,7 +180,7 @@ describe('account protection setup', () => {
       await number.getByTestId('phone-number-input-input').fill('15112345678');
       await tap(page, step.getByTestId('phone-setup-next'));
       step = sheet(page, 'two-fa-setup-confirmation');
-      await step.waitFor({ timeout: 60_000 });
+      await step.waitFor({ timeout: scaled(60_000) });
       // The kept signature goes with it: one request, no prompt.
       expect(codeRequests('sms')).toHaveLength(1);
       expect(codeRequests('sms')[0]!.headers['x-useraction']).toBe(
@@ -188,81 +191,89 @@ describe('account protection setup', () => {
       await step.getByTestId('two-fa-code-sms-input').fill(await lastCode(name, 'sms'));
       await tap(page, step.getByTestId('two-fa-setup-confirm'));
       success = sheet(page, 'two-fa-setup-success');
-      await success.waitFor({ timeout: 30_000 });
+      await success.waitFor({ timeout: scaled(30_000) });
       await shot(page, `phone-success-${tag}`, success);
       await tap(page, success.getByTestId('two-fa-setup-back-to-security'));
       hub = sheet(page, 'secure-account-options');
-      await expect.poll(() => rowState(hub, 'phone'), { timeout: 30_000 }).toBe('enabled');
+      await expect.poll(() => rowState(hub, 'phone'), { timeout: scaled(30_000) }).toBe('enabled');
       expect(await rowState(hub, 'email')).toBe('enabled');
       await shot(page, `hub-protected-${tag}`, hub);
 
       // The sheet other screens open for an unprotected account leads to the same page.
       await device.open(`/profile/secure-account-modal?e2eTheme=${colorScheme}`);
       const modal = sheet(page, 'secure-account-modal');
-      await modal.waitFor({ timeout: 30_000 });
+      await modal.waitFor({ timeout: scaled(30_000) });
       await shot(page, `secure-account-modal-${tag}`, modal);
       await tap(page, modal.getByTestId('secure-account-protect'));
       hub = sheet(page, 'secure-account-options');
-      await expect.poll(() => rowState(hub, 'phone'), { timeout: 30_000 }).toBe('enabled');
+      await expect.poll(() => rowState(hub, 'phone'), { timeout: scaled(30_000) }).toBe('enabled');
     },
-    300_000,
+    scaled(300_000),
   );
 
-  it('a cancelled prompt reaches the waiting step, whose button works again', async () => {
-    const name = 'e2e-protect-cancel';
-    const device = await signedIn(name, 'en', 'light');
-    const page = device.page;
-    const hub = await openSecurityHub(page);
-    await expect.poll(() => rowState(hub, 'email'), { timeout: 30_000 }).toBe('arrow');
-    await tap(page, hub.getByTestId('secure-account-option-email'));
-    const step = sheet(page, 'two-fa-setup-input');
-    await step.getByTestId('email-setup-address-input').fill(`${name}@mail.test`);
-    await device.cdp.send('WebAuthn.setUserVerified', {
-      authenticatorId: device.authenticatorId,
-      isUserVerified: false,
-    });
-    await tap(page, step.getByTestId('email-setup-next'));
-    await page.getByTestId('verify-identity-prompt').waitFor({ timeout: 30_000 });
-    await page.getByTestId('error-modal').waitFor({ timeout: 30_000 });
-    await page.getByTestId('verify-identity-prompt').waitFor({ state: 'detached' });
-    await shot(page, 'cancelled-prompt-en-light', page.getByTestId('error-modal'));
-    await dismissErrorModal(page);
-    await expect.poll(() => step.getByTestId('email-setup-next').isEnabled()).toBe(true);
-    expect(await step.getByTestId('email-setup-address-input').inputValue()).toBe(
-      `${name}@mail.test`,
-    );
-    expect(await page.getByTestId('two-fa-setup-confirmation').count()).toBe(0);
-  }, 300_000);
+  it(
+    'a cancelled prompt reaches the waiting step, whose button works again',
+    async () => {
+      const name = 'e2e-protect-cancel';
+      const device = await signedIn(name, 'en', 'light');
+      const page = device.page;
+      const hub = await openSecurityHub(page);
+      await expect.poll(() => rowState(hub, 'email'), { timeout: scaled(30_000) }).toBe('arrow');
+      await tap(page, hub.getByTestId('secure-account-option-email'));
+      const step = sheet(page, 'two-fa-setup-input');
+      await step.getByTestId('email-setup-address-input').fill(`${name}@mail.test`);
+      await device.cdp.send('WebAuthn.setUserVerified', {
+        authenticatorId: device.authenticatorId,
+        isUserVerified: false,
+      });
+      await tap(page, step.getByTestId('email-setup-next'));
+      await page.getByTestId('verify-identity-prompt').waitFor({ timeout: scaled(30_000) });
+      await page.getByTestId('error-modal').waitFor({ timeout: scaled(30_000) });
+      await page.getByTestId('verify-identity-prompt').waitFor({ state: 'detached' });
+      await shot(page, 'cancelled-prompt-en-light', page.getByTestId('error-modal'));
+      await dismissErrorModal(page);
+      await expect.poll(() => step.getByTestId('email-setup-next').isEnabled()).toBe(true);
+      expect(await step.getByTestId('email-setup-address-input').inputValue()).toBe(
+        `${name}@mail.test`,
+      );
+      expect(await page.getByTestId('two-fa-setup-confirmation').count()).toBe(0);
+    },
+    scaled(300_000),
+  );
 
-  it('an en-GB browser opens the picker on United Kingdom and masks the number', async () => {
-    const name = 'e2e-protect-gb';
-    const device = await signedIn(name, 'en-GB', 'light');
-    const page = device.page;
-    const hub = await openSecurityHub(page);
-    await expect.poll(() => rowState(hub, 'phone'), { timeout: 30_000 }).toBe('arrow');
-    await tap(page, hub.getByTestId('secure-account-option-phone'));
-    let step = sheet(page, 'two-fa-setup-input');
-    await expect
-      .poll(() => step.getByTestId('country-code-input').getAttribute('data-country'), {
-        timeout: 30_000,
-      })
-      .toBe('GB');
-    await tap(page, step.getByTestId('country-code-input'));
-    const picker = sheet(page, 'select-country');
-    await picker.getByTestId('country-item-GB').waitFor({ timeout: 30_000 });
-    // Dismissed without a tap: the selection stays.
-    await tap(page, picker.getByTestId('navigation-back'));
-    await picker.waitFor({ state: 'detached' });
-    expect(await step.getByTestId('country-code-input').getAttribute('data-country')).toBe('GB');
-    await step.getByTestId('phone-number-input-input').fill('7400123456');
-    const signing = await holdRequests(page, SIGNATURES);
-    await tap(page, step.getByTestId('phone-setup-next'));
-    await page.getByTestId('verify-identity-prompt').waitFor({ timeout: 30_000 });
-    await signing.release();
-    step = sheet(page, 'two-fa-setup-confirmation');
-    await step.waitFor({ timeout: 60_000 });
-    expect(await step.getByTestId('two-fa-setup-masked').textContent()).toBe('+4*****56');
-    expect((await lastSent(name, 'sms')).destination).toBe('+447400123456');
-    await shot(page, 'phone-confirm-en-GB', step);
-  }, 300_000);
+  it(
+    'an en-GB browser opens the picker on United Kingdom and masks the number',
+    async () => {
+      const name = 'e2e-protect-gb';
+      const device = await signedIn(name, 'en-GB', 'light');
+      const page = device.page;
+      const hub = await openSecurityHub(page);
+      await expect.poll(() => rowState(hub, 'phone'), { timeout: scaled(30_000) }).toBe('arrow');
+      await tap(page, hub.getByTestId('secure-account-option-phone'));
+      let step = sheet(page, 'two-fa-setup-input');
+      await expect
+        .poll(() => step.getByTestId('country-code-input').getAttribute('data-country'), {
+          timeout: scaled(30_000),
+        })
+        .toBe('GB');
+      await tap(page, step.getByTestId('country-code-input'));
+      const picker = sheet(page, 'select-country');
+      await picker.getByTestId('country-item-GB').waitFor({ timeout: scaled(30_000) });
+      // Dismissed without a tap: the selection stays.
+      await tap(page, picker.getByTestId('navigation-back'));
+      await picker.waitFor({ state: 'detached' });
+      expect(await step.getByTestId('country-code-input').getAttribute('data-country')).toBe('GB');
+      await step.getByTestId('phone-number-input-input').fill('7400123456');
+      const signing = await holdRequests(page, SIGNATURES);
+      await tap(page, step.getByTestId('phone-setup-next'));
+      await page.getByTestId('verify-identity-prompt').waitFor({ timeout: scaled(30_000) });
+      await signing.release();
+      step = sheet(page, 'two-fa-setup-confirmation');
+      await step.waitFor({ timeout: scaled(60_000) });
+      expect(await step.getByTestId('two-fa-setup-masked').textContent()).toBe('+4*****56');
+      expect((await lastSent(name, 'sms')).destination).toBe('+447400123456');
+      await shot(page, 'phone-confirm-en-GB', step);
+    },
+    scaled(300_000),
+  );
 });

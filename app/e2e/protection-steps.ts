@@ -5,6 +5,7 @@ import type { AppDevice, AppDevnet } from './app-devnet';
 import { pressable, signInAndLinkDevice } from './link-device-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
 import { tapWhenReady as tap, topSheet as sheet } from './sheet-steps';
+import { scaled } from '@zelto/devnet/test-time';
 
 /** A completed account signed in on a linked device, on the feed in the given look. */
 export async function signedInOnFeed(
@@ -18,7 +19,7 @@ export async function signedInOnFeed(
   await app.devnet.completeAccount(name, { displayName });
   const device = await signInAndLinkDevice(app, name, first, { locale, colorScheme });
   const next = device.page.getByTestId('notifications-continue');
-  await next.waitFor({ timeout: 30_000 });
+  await next.waitFor({ timeout: scaled(30_000) });
   await pressable(device.page, next);
   await next.click();
   await device.open(`/feed?e2eTheme=${colorScheme}`);
@@ -33,13 +34,13 @@ export async function openSecurityHub(
   await tap(page, page.getByTestId('tab-profile'));
   const own = page.locator('[data-page="SelfProfilePage"]:not([inert] *)');
   const anchor = own.getByTestId('profile-menu-button');
-  await anchor.waitFor({ timeout: 30_000 });
+  await anchor.waitFor({ timeout: scaled(30_000) });
   await pressable(page, anchor);
   const box = (await anchor.boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await tap(page, page.getByTestId('profile-menu-settings'));
   const settings = sheet(page, 'settings-modal');
-  await settings.getByTestId('settings-action-security').waitFor({ timeout: 30_000 });
+  await settings.getByTestId('settings-action-security').waitFor({ timeout: scaled(30_000) });
   await beforeSecurity?.();
   await tap(page, settings.getByTestId('settings-action-security'));
   const hub = sheet(page, 'secure-account-options');

@@ -23,6 +23,7 @@ import {
 } from './push-delivery-steps';
 import { signInAndLinkDevice } from './link-device-steps';
 import { seriousViolations } from './axe-scan';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 
@@ -50,7 +51,7 @@ const pushTexts = {
 
 beforeAll(async () => {
   app = await startPushDevnet(pushTexts);
-}, 60_000);
+}, scaled(60_000));
 afterAll(() => app?.close());
 
 /** A user of devnet's own making, with a delegated device and a profile. */
@@ -71,132 +72,149 @@ const runs = [
 describe.each(runs)(
   'chat pushes and pushes with no window open in $locale ($colorScheme)',
   ({ locale, colorScheme }) => {
-    it('shows a chat message unless its conversation is on top or it is the user’s own; with no window open the worker shows a like and no chat message', async () => {
-      const texts = pushTexts[locale];
-      const { device, identityKeyName, masterPubkey, worker } = await signUpForPushes(app, {
-        locale,
-        colorScheme,
-      });
-      const workerLines = workerConsole(device);
-      const forwarder = forwardPushes(app, device, worker);
+    it(
+      'shows a chat message unless its conversation is on top or it is the user’s own; with no window open the worker shows a like and no chat message',
+      async () => {
+        const texts = pushTexts[locale];
+        const { device, identityKeyName, masterPubkey, worker } = await signUpForPushes(app, {
+          locale,
+          colorScheme,
+        });
+        const workerLines = workerConsole(device);
+        const forwarder = forwardPushes(app, device, worker);
 
-      const aliceDevice = await app.newDevice();
-      const alice = await chatAccountOn(app, aliceDevice, `e2e-push-alice-${locale}-${Date.now()}`);
-      const fromAlice = (content: string) => () =>
-        aliceDevice.call('sendChatMessage', content, masterPubkey);
-      const logged = (text: string) =>
-        expect
-          .poll(() => device.console.some((line) => line.text.includes(text)), { timeout: 30_000 })
+        const aliceDevice = await app.newDevice();
+        const alice = await chatAccountOn(
+          app,
+          aliceDevice,
+          `e2e-push-alice-${locale}-${Date.now()}`,
+        );
+        const fromAlice = (content: string) => () =>
+          aliceDevice.call('sendChatMessage', content, masterPubkey);
+        const logged = (text: string) =>
+          expect
+            .poll(() => device.console.some((line) => line.text.includes(text)), {
+              timeout: scaled(30_000),
+            })
+            .toBe(true);
+
+        // Under the feed: Alice's message is shown; its tap opens the chat with her.
+        await fromAlice('Hello from Alice')();
+        await expect
+          .poll(() => bodies(device), { timeout: scaled(30_000) })
+          .toContain('Hello from Alice');
+        const [shown] = (await shownNotifications(device)).filter(
+          (n) => n.body === 'Hello from Alice',
+        );
+        expect(shown!.title).toBe(texts.chatTextMessage.title);
+        await tap(device, 'Hello from Alice');
+        await arrived(device, 'ConversationPage');
+        expect(decodeURIComponent(device.page.url())).toContain(alice.master);
+        await screenshot(
+          device.page,
+          `push-delivery/chat-tap-conversation-${locale}-${colorScheme}`,
+        );
+        expect(await seriousViolations(device.page)).toEqual([]);
+
+        // Under Alice's conversation: her next message shows nothing.
+        await fromAlice('Are you there?')();
+        await logged('Foreground chat push dropped, its conversation is on top');
+        // The user's own message, as the copy for the user's devices: nothing either.
+        await device.call('sendChatMessage', 'On my way', alice.master);
+        await logged("Foreground push dropped, the user's own message");
+        expect(await bodies(device)).not.toContain('Are you there?');
+        expect(await bodies(device)).not.toContain('On my way');
+        // The user's own message from a second device, linked now (one run is enough): this device
+        // admits the new device's seal (it looks the list up again) and shows nothing; the copy
+        // sealed for the second device, whose push reaches this device too, is dropped unopened.
+        if (locale === 'en') {
+          const laptop = await signInAndLinkDevice(app, identityKeyName, device);
+          await expect
+            .poll(() => laptop.call('delegationComplete'), { timeout: scaled(30_000) })
+            .toBe(true);
+          const count = (text: string) =>
+            device.console.filter((line) => line.text.includes(text)).length;
+          const own = "Foreground push dropped, the user's own message";
+          const before = count(own);
+          await laptop.call('sendChatMessage', 'From my laptop', alice.master);
+          // At least one: this device may answer the copy with a "received" of its own, which the
+          // user's devices get back as an own message too.
+          await expect.poll(() => count(own), { timeout: scaled(30_000) }).toBeGreaterThan(before);
+          await logged('Foreground push dropped, sealed for another device');
+          expect(await bodies(device)).not.toContain('From my laptop');
+          expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+          await laptop.context.close();
+        }
+
+        // Back under the feed: Alice's payment request is shown, and its tap opens the chat with her.
+        await device.page.goBack();
+        await arrived(device, 'FeedPage');
+        const request = JSON.stringify({
+          kind: 1755,
+          content: JSON.stringify({ assetId: 'coin-1', amount: '5' }),
+          tags: [],
+        });
+        await aliceDevice.call('sendChatMessage', 'Lunch', masterPubkey, [], {
+          kind: 1755,
+          tags: [['payment-requested', request]],
+        });
+        const requestBody = texts.paymentRequest.body;
+        await expect.poll(() => bodies(device), { timeout: scaled(30_000) }).toContain(requestBody);
+        await tap(device, requestBody);
+        await arrived(device, 'ConversationPage');
+        expect(decodeURIComponent(device.page.url())).toContain(alice.master);
+        await screenshot(
+          device.page,
+          `push-delivery/payment-request-tap-conversation-${locale}-${colorScheme}`,
+        );
+
+        // No window of the app open (a blank page keeps the browser): the worker's own background
+        // handler shows a like, and no chat message, whose sender it cannot check.
+        const blank = await device.context.newPage();
+        await device.page.close();
+        const cdp = await device.context.newCDPSession(blank);
+        await cdp.send('ServiceWorker.enable');
+        forwarder.cdp = cdp;
+        const likeOf = await liker();
+        await fromAlice('Anyone home?')();
+        await expect
+          .poll(
+            () =>
+              workerLines.some((line) => line.includes('Background push notification unwrapGift')),
+            { timeout: scaled(30_000) },
+          )
           .toBe(true);
+        await publish(app, [
+          await likeOf(7, '+', [
+            ['p', masterPubkey],
+            ['k', '1'],
+            ['e', 'c'.repeat(64)],
+          ]),
+        ]);
+        const likeBody = texts.like.body.replace('{{displayName}}', 'Carol C');
+        await expect.poll(() => bodies(device), { timeout: scaled(60_000) }).toContain(likeBody);
+        expect(await bodies(device)).not.toContain('Anyone home?');
+        const like = (await shownNotifications(device)).find((n) => n.body === likeBody);
+        expect(like).toMatchObject({ title: texts.like.title });
+        // Shown by the handler as a local notification: its tap opens the app with its payload.
+        expect(like!.data).toMatchObject({ payload: expect.any(String) });
+        expect(like!.data!.source).toBeUndefined();
+        forwarder.stop();
 
-      // Under the feed: Alice's message is shown; its tap opens the chat with her.
-      await fromAlice('Hello from Alice')();
-      await expect.poll(() => bodies(device), { timeout: 30_000 }).toContain('Hello from Alice');
-      const [shown] = (await shownNotifications(device)).filter(
-        (n) => n.body === 'Hello from Alice',
-      );
-      expect(shown!.title).toBe(texts.chatTextMessage.title);
-      await tap(device, 'Hello from Alice');
-      await arrived(device, 'ConversationPage');
-      expect(decodeURIComponent(device.page.url())).toContain(alice.master);
-      await screenshot(device.page, `push-delivery/chat-tap-conversation-${locale}-${colorScheme}`);
-      expect(await seriousViolations(device.page)).toEqual([]);
-
-      // Under Alice's conversation: her next message shows nothing.
-      await fromAlice('Are you there?')();
-      await logged('Foreground chat push dropped, its conversation is on top');
-      // The user's own message, as the copy for the user's devices: nothing either.
-      await device.call('sendChatMessage', 'On my way', alice.master);
-      await logged("Foreground push dropped, the user's own message");
-      expect(await bodies(device)).not.toContain('Are you there?');
-      expect(await bodies(device)).not.toContain('On my way');
-      // The user's own message from a second device, linked now (one run is enough): this device
-      // admits the new device's seal (it looks the list up again) and shows nothing; the copy
-      // sealed for the second device, whose push reaches this device too, is dropped unopened.
-      if (locale === 'en') {
-        const laptop = await signInAndLinkDevice(app, identityKeyName, device);
-        await expect.poll(() => laptop.call('delegationComplete'), { timeout: 30_000 }).toBe(true);
-        const count = (text: string) =>
-          device.console.filter((line) => line.text.includes(text)).length;
-        const own = "Foreground push dropped, the user's own message";
-        const before = count(own);
-        await laptop.call('sendChatMessage', 'From my laptop', alice.master);
-        // At least one: this device may answer the copy with a "received" of its own, which the
-        // user's devices get back as an own message too.
-        await expect.poll(() => count(own), { timeout: 30_000 }).toBeGreaterThan(before);
-        await logged('Foreground push dropped, sealed for another device');
-        expect(await bodies(device)).not.toContain('From my laptop');
-        expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
-        await laptop.context.close();
-      }
-
-      // Back under the feed: Alice's payment request is shown, and its tap opens the chat with her.
-      await device.page.goBack();
-      await arrived(device, 'FeedPage');
-      const request = JSON.stringify({
-        kind: 1755,
-        content: JSON.stringify({ assetId: 'coin-1', amount: '5' }),
-        tags: [],
-      });
-      await aliceDevice.call('sendChatMessage', 'Lunch', masterPubkey, [], {
-        kind: 1755,
-        tags: [['payment-requested', request]],
-      });
-      const requestBody = texts.paymentRequest.body;
-      await expect.poll(() => bodies(device), { timeout: 30_000 }).toContain(requestBody);
-      await tap(device, requestBody);
-      await arrived(device, 'ConversationPage');
-      expect(decodeURIComponent(device.page.url())).toContain(alice.master);
-      await screenshot(
-        device.page,
-        `push-delivery/payment-request-tap-conversation-${locale}-${colorScheme}`,
-      );
-
-      // No window of the app open (a blank page keeps the browser): the worker's own background
-      // handler shows a like, and no chat message, whose sender it cannot check.
-      const blank = await device.context.newPage();
-      await device.page.close();
-      const cdp = await device.context.newCDPSession(blank);
-      await cdp.send('ServiceWorker.enable');
-      forwarder.cdp = cdp;
-      const likeOf = await liker();
-      await fromAlice('Anyone home?')();
-      await expect
-        .poll(
-          () =>
-            workerLines.some((line) => line.includes('Background push notification unwrapGift')),
-          { timeout: 30_000 },
-        )
-        .toBe(true);
-      await publish(app, [
-        await likeOf(7, '+', [
-          ['p', masterPubkey],
-          ['k', '1'],
-          ['e', 'c'.repeat(64)],
-        ]),
-      ]);
-      const likeBody = texts.like.body.replace('{{displayName}}', 'Carol C');
-      await expect.poll(() => bodies(device), { timeout: 60_000 }).toContain(likeBody);
-      expect(await bodies(device)).not.toContain('Anyone home?');
-      const like = (await shownNotifications(device)).find((n) => n.body === likeBody);
-      expect(like).toMatchObject({ title: texts.like.title });
-      // Shown by the handler as a local notification: its tap opens the app with its payload.
-      expect(like!.data).toMatchObject({ payload: expect.any(String) });
-      expect(like!.data!.source).toBeUndefined();
-      forwarder.stop();
-
-      // The app opened at the launch address the worker gives for that notification's tap opens
-      // the liked post once the splash has finished.
-      await blank.goto(
-        device.address(`/?notificationPayload=${encodeURIComponent(like!.data!.payload!)}`),
-      );
-      await arrived({ ...device, page: blank }, 'PostDetailsPage');
-      await screenshot(
-        blank,
-        `push-delivery/no-window-like-launch-post-details-${locale}-${colorScheme}`,
-      );
-      await blank.close();
-      // A whole road: sign-up, onboarding, a second account and five pushes.
-    }, 180_000);
+        // The app opened at the launch address the worker gives for that notification's tap opens
+        // the liked post once the splash has finished.
+        await blank.goto(
+          device.address(`/?notificationPayload=${encodeURIComponent(like!.data!.payload!)}`),
+        );
+        await arrived({ ...device, page: blank }, 'PostDetailsPage');
+        await screenshot(
+          blank,
+          `push-delivery/no-window-like-launch-post-details-${locale}-${colorScheme}`,
+        );
+        await blank.close();
+        // A whole road: sign-up, onboarding, a second account and five pushes.
+      },
+      scaled(180_000),
+    );
   },
 );

@@ -15,6 +15,7 @@ import { startAppDevnet } from './app-devnet';
 import { onboardFromLanguages } from './onboarding-steps';
 import { signUpThroughProfile } from './sign-up-steps';
 import { transitionsEnded, untilPressReaches } from './timed-pointer';
+import { scaled } from '@zelto/devnet/test-time';
 
 /** The push texts the configuration serves, per language and push type. */
 export type PushTexts = Record<string, Record<string, { title: string; body: string }>>;
@@ -55,7 +56,7 @@ export async function signUpForPushes(
         (await app.devnet.relayPush[0]!.subscriptions()).filter(
           (s) => s.masterPubkey === masterPubkey,
         ).length,
-      { timeout: 30_000 },
+      { timeout: scaled(30_000) },
     )
     .toBe(1);
   const worker = await registrationId(app, device.cdp);
@@ -224,7 +225,7 @@ export async function tap(device: AppDevice, body: string): Promise<void> {
 /** Waits until the page of `name` is on top and has finished arriving. */
 export async function arrived(device: AppDevice, name: string): Promise<void> {
   const page = device.page.locator(`[data-page="${name}"]`).last();
-  await page.waitFor({ timeout: 30_000 });
+  await page.waitFor({ timeout: scaled(30_000) });
   // A pushed page's swipe-back strip lies over its start edge, inside the page's frame: a press
   // there reaches the frame.
   const frame = page.locator('xpath=ancestor::*[@data-testid="edge-swipe-page"][1]');

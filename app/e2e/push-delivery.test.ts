@@ -22,6 +22,7 @@ import {
 } from './push-delivery-steps';
 import { untilPressReaches } from './timed-pointer';
 import { seriousViolations } from './axe-scan';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 
@@ -43,7 +44,7 @@ const pushTexts: PushTexts = {
 
 beforeAll(async () => {
   app = await startPushDevnet(pushTexts);
-}, 60_000);
+}, scaled(60_000));
 afterAll(() => app?.close());
 
 /** Another user, A, with a profile with a picture. */
@@ -81,7 +82,9 @@ describe.each(runs)('push delivery in $locale ($colorScheme)', ({ locale, colorS
       ]),
     );
     const likeBody = texts.like!.body.replace('{{displayName}}', 'Alice A');
-    await expect.poll(() => shownNotifications(device), { timeout: 30_000 }).toHaveLength(1);
+    await expect
+      .poll(() => shownNotifications(device), { timeout: scaled(30_000) })
+      .toHaveLength(1);
     const [shown] = (await shownNotifications(device)) as Shown[];
     expect(shown).toMatchObject({
       title: texts.like!.title,
@@ -103,7 +106,9 @@ describe.each(runs)('push delivery in $locale ($colorScheme)', ({ locale, colorS
     const followBody = texts.follower!.body.replace('{{displayName}}', 'Alice A');
     await pushToDevice(device, worker, await as(3, '', [['p', masterPubkey]]));
     await expect
-      .poll(async () => (await shownNotifications(device)).map((n) => n.body), { timeout: 30_000 })
+      .poll(async () => (await shownNotifications(device)).map((n) => n.body), {
+        timeout: scaled(30_000),
+      })
       .toContain(followBody);
     const plus = device.page.getByTestId('tab-main');
     await untilPressReaches(device.page, plus, [187, 778]);
@@ -137,7 +142,7 @@ describe.each(runs)('push delivery in $locale ($colorScheme)', ({ locale, colorS
       ]),
     );
     await expect
-      .poll(async () => (await shownNotifications(device)).length, { timeout: 30_000 })
+      .poll(async () => (await shownNotifications(device)).length, { timeout: scaled(30_000) })
       .toBe(before + 1);
     // The tapped like was closed by its tap: the one shown now is the new one.
     expect(await shownNotifications(device)).toContainEqual(

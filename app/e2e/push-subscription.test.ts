@@ -8,11 +8,12 @@ import type { AppDevice, AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
 import { onboardFromLanguages } from './onboarding-steps';
 import { signUpThroughProfile } from './sign-up-steps';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 beforeAll(async () => {
   app = await startAppDevnet();
-}, 60_000);
+}, scaled(60_000));
 afterAll(() => app?.close());
 
 interface Frame {
@@ -45,7 +46,7 @@ describe('push subscription', () => {
     const device = await app.newDevice({ push: true });
     const { masterPubkey, devicePubkey } = await signUp(device, true);
     await expect
-      .poll(() => liveOf(masterPubkey).then((l) => l.length), { timeout: 30_000 })
+      .poll(() => liveOf(masterPubkey).then((l) => l.length), { timeout: scaled(30_000) })
       .toBe(1);
     const [live] = await liveOf(masterPubkey);
     const made = device.push!.current!;
@@ -60,7 +61,7 @@ describe('push subscription', () => {
     expect(published(devicePubkey)).toHaveLength(1);
 
     await device.page.reload();
-    await expect.poll(() => published(devicePubkey).length, { timeout: 30_000 }).toBe(2);
+    await expect.poll(() => published(devicePubkey).length, { timeout: scaled(30_000) }).toBe(2);
     const [first, second] = published(devicePubkey);
     expect(tokenOf(second!)).not.toBe(tokenOf(first!));
     const [again, ...more] = await liveOf(masterPubkey);
@@ -76,7 +77,7 @@ describe('push subscription', () => {
     expect(published(devicePubkey)).toEqual([]);
     await device.context.grantPermissions(['notifications'], { origin: app.origin });
     await expect
-      .poll(() => liveOf(masterPubkey).then((l) => l.length), { timeout: 30_000 })
+      .poll(() => liveOf(masterPubkey).then((l) => l.length), { timeout: scaled(30_000) })
       .toBe(1);
     expect(device.push!.made).toHaveLength(1);
     expect(published(devicePubkey)).toHaveLength(1);

@@ -13,11 +13,12 @@ import { seriousViolations } from './axe-scan';
 import { field, screenshot } from './restore-helpers';
 import { holdRequests, openSecurityHub, signedInOnFeed } from './protection-steps';
 import { sheetSettled, tapWhenReady as tap, topSheet as sheet } from './sheet-steps';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 beforeAll(async () => {
   app = await startAppDevnet();
-}, 60_000);
+}, scaled(60_000));
 afterAll(() => app?.close());
 
 async function shot(page: Page, name: string, top: Locator): Promise<void> {
@@ -39,7 +40,7 @@ async function backupFromHub(page: Page): Promise<Locator> {
   const hub = sheet(page, 'secure-account-options');
   await tap(page, hub.getByTestId('secure-account-option-backup'));
   const options = sheet(page, 'backup-options');
-  await options.waitFor({ timeout: 30_000 });
+  await options.waitFor({ timeout: scaled(30_000) });
   return options;
 }
 
@@ -97,13 +98,13 @@ describe('recovery keys and the cloud backup', () => {
       const creating = await holdRequests(page, INIT);
       await tap(page, failed.getByTestId('create-recovery-key-retry'));
       const prompt = page.getByTestId('verify-identity-prompt');
-      await prompt.waitFor({ timeout: 30_000 });
+      await prompt.waitFor({ timeout: scaled(30_000) });
       await shot(page, `prompt-${tag}`, prompt);
       const loading = page.getByTestId('create-recovery-key-loading');
       await creating.release();
       await loading.first().waitFor();
       const values = sheet(page, 'create-recovery-key-success');
-      await values.waitFor({ timeout: 60_000 });
+      await values.waitFor({ timeout: scaled(60_000) });
       await prompt.waitFor({ state: 'detached' });
       await shot(page, `values-${tag}`, values);
 
@@ -123,7 +124,7 @@ describe('recovery keys and the cloud backup', () => {
       // The re-entry: a wrong value opens the error sheet, the right ones the success page.
       await tap(page, values.getByTestId('create-recovery-key-continue'));
       const form = sheet(page, 'recovery-keys-input-container');
-      await form.waitFor({ timeout: 30_000 });
+      await form.waitFor({ timeout: scaled(30_000) });
       await field(page, 'recovery-name-input').fill(name);
       await field(page, 'recovery-key-id-input').fill(
         id.toLowerCase() === id ? `${id}X` : id.toLowerCase(),
@@ -155,7 +156,7 @@ describe('recovery keys and the cloud backup', () => {
       app.devnet.cloudDrive.control.setChooser('accept', driveAccount);
       await tap(page, options.getByTestId('backup-option-cloud'));
       const passwordPage = sheet(page, 'backup-with-cloud-page');
-      await passwordPage.waitFor({ timeout: 30_000 });
+      await passwordPage.waitFor({ timeout: scaled(30_000) });
       const first = passwordPage.getByTestId('backup-password-first').locator('input');
       const second = passwordPage.getByTestId('backup-password-confirmation').locator('input');
       await first.fill(PASSWORD);
@@ -189,7 +190,9 @@ describe('recovery keys and the cloud backup', () => {
       ]);
       await tap(page, cloudDone.getByTestId('backup-back-to-security'));
       options = await backupFromHub(page);
-      await expect.poll(() => optionState(options, 'cloud'), { timeout: 30_000 }).toBe('completed');
+      await expect
+        .poll(() => optionState(options, 'cloud'), { timeout: scaled(30_000) })
+        .toBe('completed');
       await expect.poll(() => optionState(options, 'recovery-keys')).toBe('completed');
       await shot(page, `options-done-${tag}`, options);
 
@@ -209,12 +212,12 @@ describe('recovery keys and the cloud backup', () => {
       await restore.getByTestId('restore-menu').waitFor();
       await restore.getByTestId('restore-menu-cloud').click();
       const step = restore.getByTestId('restore-from-cloud-verify-step');
-      await step.waitFor({ timeout: 30_000 });
+      await step.waitFor({ timeout: scaled(30_000) });
       await expect.poll(() => step.getAttribute('data-names')).toBe('1');
       await field(restore, 'identity-key-name-selector').fill(name);
       await field(restore, 'backup-password').fill(PASSWORD);
       await restore.getByTestId('restore-from-cloud-restore').click();
-      await restore.getByTestId('recover-user-success').waitFor({ timeout: 60_000 });
+      await restore.getByTestId('recover-user-success').waitFor({ timeout: scaled(60_000) });
       await screenshot(restore, 'recovery-keys-backup/second-device-restored-en-light');
       await expect
         .poll(
@@ -225,6 +228,6 @@ describe('recovery keys and the cloud backup', () => {
         )
         .toBe(0);
     },
-    300_000,
+    scaled(300_000),
   );
 });

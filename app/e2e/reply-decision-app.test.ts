@@ -13,11 +13,12 @@ import { registerPasskeyAccount, signInThroughUi } from './sign-in-steps';
 import { I18nAr, I18nDe } from '@/l10n/all-languages.fixtures';
 import { I18nEn } from '@/l10n/i18n';
 import { transitionsEnded, untilPressReaches } from './timed-pointer';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 beforeAll(async () => {
   app = await startAppDevnet({ feedWorld: true });
-}, 60_000);
+}, scaled(60_000));
 afterAll(() => app?.close());
 
 const messages = { en: I18nEn, de: I18nDe, ar: I18nAr } as const;
@@ -54,7 +55,9 @@ async function sheetSettled(page: Page): Promise<void> {
 async function infoSheet(page: Page, entry: Locator, text: string): Promise<void> {
   await tapReplies(page, entry);
   const sheet = page.getByTestId('who-can-reply-info');
-  await expect.poll(() => sheet.getAttribute('data-description'), { timeout: 20_000 }).toBe(text);
+  await expect
+    .poll(() => sheet.getAttribute('data-description'), { timeout: scaled(20_000) })
+    .toBe(text);
   await sheetSettled(page);
 }
 
@@ -65,77 +68,85 @@ async function closeInfoSheet(page: Page): Promise<void> {
 }
 
 describe('the reply decision in the app', () => {
-  it('opens the who-can-reply sheet for Z05 on restricted posts, the composer on an open one', async () => {
-    for (const [locale, dark] of [
-      ['en', false],
-      ['de', false],
-      ['ar', true],
-    ] as const) {
-      // Each run registers an account of its own and signs it in once, on one device.
-      const name = `fw-e2e-z05-reply-${locale}`;
-      const first = await registerPasskeyAccount(app, name);
-      const world: FeedWorld = await seedFeedWorld(app.devnet, {
-        now: Date.now(),
-        accounts: { Z05: name },
-      });
-      // A1's post restricted to mentioned accounts (U only), T (A1 follows U only), an open post.
-      const open = world.refs.a1Posts[10]!;
-      const entries = [world.refs.mentionedPost, world.refs.threadT, open];
-      const device = await signInThroughUi(app, name, first, {
-        locale,
-        colorScheme: dark ? 'dark' : 'light',
-      });
-      await device.open(
-        `/profile?e2eOnboarding=true&e2eListFeed=true${dark ? '&e2eTheme=dark' : ''}` +
-          `&e2eListFeedEntries=${encodeURIComponent(entries.join(','))}`,
-      );
-      const page = device.page;
-      const view = page.getByTestId('list-feed-page').filter({ visible: true });
-      const entry = (ref: string) =>
-        view.locator(`[data-testid="world-entry"][data-reference="${ref}"]`);
-      for (const ref of entries) {
+  it(
+    'opens the who-can-reply sheet for Z05 on restricted posts, the composer on an open one',
+    async () => {
+      for (const [locale, dark] of [
+        ['en', false],
+        ['de', false],
+        ['ar', true],
+      ] as const) {
+        // Each run registers an account of its own and signs it in once, on one device.
+        const name = `fw-e2e-z05-reply-${locale}`;
+        const first = await registerPasskeyAccount(app, name);
+        const world: FeedWorld = await seedFeedWorld(app.devnet, {
+          now: Date.now(),
+          accounts: { Z05: name },
+        });
+        // A1's post restricted to mentioned accounts (U only), T (A1 follows U only), an open post.
+        const open = world.refs.a1Posts[10]!;
+        const entries = [world.refs.mentionedPost, world.refs.threadT, open];
+        const device = await signInThroughUi(app, name, first, {
+          locale,
+          colorScheme: dark ? 'dark' : 'light',
+        });
+        await device.open(
+          `/profile?e2eOnboarding=true&e2eListFeed=true${dark ? '&e2eTheme=dark' : ''}` +
+            `&e2eListFeedEntries=${encodeURIComponent(entries.join(','))}`,
+        );
+        const page = device.page;
+        const view = page.getByTestId('list-feed-page').filter({ visible: true });
+        const entry = (ref: string) =>
+          view.locator(`[data-testid="world-entry"][data-reference="${ref}"]`);
+        for (const ref of entries) {
+          await expect
+            .poll(() => entry(ref).getAttribute('data-loaded'), { timeout: scaled(20_000) })
+            .toBe('true');
+        }
+        const mentioned = entry(world.refs.mentionedPost);
         await expect
-          .poll(() => entry(ref).getAttribute('data-loaded'), { timeout: 20_000 })
-          .toBe('true');
+          .poll(() => buttonState(mentioned), { timeout: scaled(20_000) })
+          .toBe('disabled');
+        await expect
+          .poll(() => buttonState(entry(world.refs.threadT)), { timeout: scaled(20_000) })
+          .toBe('disabled');
+        const theme = `${locale}-${dark ? 'dark' : 'light'}`;
+        await screenshot(page, `reply-decision-app-restricted-${theme}`);
+        expect(await seriousViolations(page)).toEqual([]);
+
+        const i18n = messages[locale];
+        await infoSheet(page, mentioned, i18n.whoCanReplyInfoMentioned({ name: A1_NAME }));
+        expect(await page.getByTestId('who-can-reply-info').textContent()).toContain(
+          i18n.whoCanReplyInfoTitle,
+        );
+        await screenshot(page, `reply-decision-app-who-can-reply-${theme}`);
+        expect(await seriousViolations(page)).toEqual([]);
+        expect(await page.evaluate(() => location.pathname)).toBe('/profile');
+        await closeInfoSheet(page);
+
+        // T: only accounts A1 follows may reply.
+        await infoSheet(
+          page,
+          entry(world.refs.threadT),
+          i18n.whoCanReplyInfoFollowing({ name: A1_NAME }),
+        );
+        await screenshot(page, `reply-decision-app-who-can-reply-following-${theme}`);
+        expect(await seriousViolations(page)).toEqual([]);
+        await closeInfoSheet(page);
+
+        // An open post of A1: the button stays on and opens the composer.
+        await expect
+          .poll(() => buttonState(entry(open)), { timeout: scaled(20_000) })
+          .not.toBe('disabled');
+        await tapReplies(page, entry(open));
+        await expect
+          .poll(() => page.evaluate(() => location.pathname), { timeout: scaled(10_000) })
+          .toMatch(/^\/feed\/post-editor\/reply\//);
+        expect(await page.getByTestId('who-can-reply-info').count()).toBe(0);
+        expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+        await device.context.close();
       }
-      const mentioned = entry(world.refs.mentionedPost);
-      await expect.poll(() => buttonState(mentioned), { timeout: 20_000 }).toBe('disabled');
-      await expect
-        .poll(() => buttonState(entry(world.refs.threadT)), { timeout: 20_000 })
-        .toBe('disabled');
-      const theme = `${locale}-${dark ? 'dark' : 'light'}`;
-      await screenshot(page, `reply-decision-app-restricted-${theme}`);
-      expect(await seriousViolations(page)).toEqual([]);
-
-      const i18n = messages[locale];
-      await infoSheet(page, mentioned, i18n.whoCanReplyInfoMentioned({ name: A1_NAME }));
-      expect(await page.getByTestId('who-can-reply-info').textContent()).toContain(
-        i18n.whoCanReplyInfoTitle,
-      );
-      await screenshot(page, `reply-decision-app-who-can-reply-${theme}`);
-      expect(await seriousViolations(page)).toEqual([]);
-      expect(await page.evaluate(() => location.pathname)).toBe('/profile');
-      await closeInfoSheet(page);
-
-      // T: only accounts A1 follows may reply.
-      await infoSheet(
-        page,
-        entry(world.refs.threadT),
-        i18n.whoCanReplyInfoFollowing({ name: A1_NAME }),
-      );
-      await screenshot(page, `reply-decision-app-who-can-reply-following-${theme}`);
-      expect(await seriousViolations(page)).toEqual([]);
-      await closeInfoSheet(page);
-
-      // An open post of A1: the button stays on and opens the composer.
-      await expect.poll(() => buttonState(entry(open)), { timeout: 20_000 }).not.toBe('disabled');
-      await tapReplies(page, entry(open));
-      await expect
-        .poll(() => page.evaluate(() => location.pathname), { timeout: 10_000 })
-        .toMatch(/^\/feed\/post-editor\/reply\//);
-      expect(await page.getByTestId('who-can-reply-info').count()).toBe(0);
-      expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
-      await device.context.close();
-    }
-  }, 240_000);
+    },
+    scaled(240_000),
+  );
 });

@@ -5,6 +5,7 @@ import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot as saveScreenshot } from './app-devnet';
+import { scaled } from '@zelto/devnet/test-time';
 
 export interface Credentials {
   identityKeyName: string;
@@ -74,7 +75,7 @@ export async function enterEmailCode(
   options: { shots?: string; prefix?: string; code?: string } = {},
 ) {
   const { shots, prefix = 'recovery' } = options;
-  await page.getByTestId('two-fa-options-step').waitFor({ timeout: 20_000 });
+  await page.getByTestId('two-fa-options-step').waitFor({ timeout: scaled(20_000) });
   expect(await page.getByTestId('two-fa-selector-2').count()).toBe(0);
   if (shots) await screenshot(page, `${prefix}-two-fa-options-${shots}`);
   await page.getByTestId('two-fa-selector-1').getByRole('button').first().click();
@@ -133,7 +134,7 @@ export async function logInAfterRestore(app: AppDevnet, device: AppDevice, name:
     .poll(
       async () =>
         (await device.call<{ isAuthenticated: boolean } | null>('authState'))?.isAuthenticated,
-      { timeout: 30_000 },
+      { timeout: scaled(30_000) },
     )
     .toBe(true);
   expect(await page.getByTestId('verify-password-sheet').count()).toBe(0);

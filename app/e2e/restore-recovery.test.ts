@@ -14,11 +14,12 @@ import {
   logInAfterRestore,
   screenshot,
 } from './restore-helpers';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 beforeAll(async () => {
   app = await startAppDevnet();
-}, 60_000);
+}, scaled(60_000));
 afterAll(() => app?.close());
 
 const accountWithRecovery = (name: string, email = true) => madeAccount(app, name, email);
@@ -55,40 +56,44 @@ async function fillCredentials(page: Page, creds: Credentials) {
 }
 
 describe('restore with recovery credentials', () => {
-  it('restores the account with a new passkey and leads back to the login', async () => {
-    const name = 'e2e-recover-one';
-    const creds = await accountWithRecovery(name);
-    const device = await app.newDevice();
-    const page = await openCredentials(device, 'en-light');
-    const sent: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().startsWith(app.devnet.identityUrl)) sent.push(request.url());
-    });
+  it(
+    'restores the account with a new passkey and leads back to the login',
+    async () => {
+      const name = 'e2e-recover-one';
+      const creds = await accountWithRecovery(name);
+      const device = await app.newDevice();
+      const page = await openCredentials(device, 'en-light');
+      const sent: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().startsWith(app.devnet.identityUrl)) sent.push(request.url());
+      });
 
-    // One field empty: "Invalid credentials", nothing sent, then the fields check as edited.
-    await field(page, 'recovery-name-input').fill(creds.identityKeyName);
-    await field(page, 'recovery-key-id-input').fill(creds.recoveryKeyId);
-    await page.getByTestId('recovery-creds-restore').click();
-    await page.getByTestId('recover-invalid-credentials').waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
-    await screenshot(page, 'recover-invalid-credentials-en-light');
-    expect(sent).toEqual([]);
-    await page.getByTestId('recover-invalid-credentials-try-again').click();
-    await page.getByTestId('recover-invalid-credentials').waitFor({ state: 'detached' });
-    expect(await isMarked(page, 'recovery-code-input')).toBe(true);
-    await field(page, 'recovery-key-id-input').fill('');
-    await expect.poll(() => isMarked(page, 'recovery-key-id-input')).toBe(true);
-    await field(page, 'recovery-key-id-input').fill(creds.recoveryKeyId);
-    await expect.poll(() => isMarked(page, 'recovery-key-id-input')).toBe(false);
+      // One field empty: "Invalid credentials", nothing sent, then the fields check as edited.
+      await field(page, 'recovery-name-input').fill(creds.identityKeyName);
+      await field(page, 'recovery-key-id-input').fill(creds.recoveryKeyId);
+      await page.getByTestId('recovery-creds-restore').click();
+      await page.getByTestId('recover-invalid-credentials').waitFor();
+      expect(await seriousViolations(page)).toEqual([]);
+      await screenshot(page, 'recover-invalid-credentials-en-light');
+      expect(sent).toEqual([]);
+      await page.getByTestId('recover-invalid-credentials-try-again').click();
+      await page.getByTestId('recover-invalid-credentials').waitFor({ state: 'detached' });
+      expect(await isMarked(page, 'recovery-code-input')).toBe(true);
+      await field(page, 'recovery-key-id-input').fill('');
+      await expect.poll(() => isMarked(page, 'recovery-key-id-input')).toBe(true);
+      await field(page, 'recovery-key-id-input').fill(creds.recoveryKeyId);
+      await expect.poll(() => isMarked(page, 'recovery-key-id-input')).toBe(false);
 
-    await fillCredentials(page, creds);
-    await enterEmailCode(page, name, 'en-light');
-    await page.getByTestId('recover-user-success').waitFor({ timeout: 30_000 });
-    expect(await seriousViolations(page)).toEqual([]);
-    await screenshot(page, 'recover-user-success-flow-en-light');
+      await fillCredentials(page, creds);
+      await enterEmailCode(page, name, 'en-light');
+      await page.getByTestId('recover-user-success').waitFor({ timeout: scaled(30_000) });
+      expect(await seriousViolations(page)).toEqual([]);
+      await screenshot(page, 'recover-user-success-flow-en-light');
 
-    await logInAfterRestore(app, device, name);
-  }, 180_000);
+      await logInAfterRestore(app, device, name);
+    },
+    scaled(180_000),
+  );
 
   it.each([
     [
@@ -113,47 +118,55 @@ describe('restore with recovery credentials', () => {
       const page = await openCredentials(device);
       await fillCredentials(page, change(creds));
       if (sheet === 'two-fa-try-again') await enterEmailCode(page, name, undefined, code);
-      await page.getByTestId(sheet).waitFor({ timeout: 20_000 });
+      await page.getByTestId(sheet).waitFor({ timeout: scaled(20_000) });
       expect(await page.getByTestId('recover-user-success').count()).toBe(0);
     },
-    180_000,
+    scaled(180_000),
   );
 
-  it('a cancelled passkey closes the prompt and leaves "Restore" to be pressed again', async () => {
-    const creds = await accountWithRecovery('e2e-recover-cancel', false);
-    const device = await app.newDevice();
-    const page = await openCredentials(device);
-    const verified = (isUserVerified: boolean) =>
-      device.cdp.send('WebAuthn.setUserVerified', {
-        authenticatorId: device.authenticatorId,
-        isUserVerified,
-      });
-    await verified(false);
-    await fillCredentials(page, creds);
-    await page.getByTestId('verify-identity-prompt').waitFor();
-    await page
-      .getByTestId('verify-identity-prompt')
-      .waitFor({ state: 'detached', timeout: 30_000 });
-    await page.getByTestId('recovery-creds-step').waitFor();
-    expect(await page.getByTestId('recover-user-success').count()).toBe(0);
-    await expect.poll(() => page.getByTestId('recovery-creds-restore').isEnabled()).toBe(true);
+  it(
+    'a cancelled passkey closes the prompt and leaves "Restore" to be pressed again',
+    async () => {
+      const creds = await accountWithRecovery('e2e-recover-cancel', false);
+      const device = await app.newDevice();
+      const page = await openCredentials(device);
+      const verified = (isUserVerified: boolean) =>
+        device.cdp.send('WebAuthn.setUserVerified', {
+          authenticatorId: device.authenticatorId,
+          isUserVerified,
+        });
+      await verified(false);
+      await fillCredentials(page, creds);
+      await page.getByTestId('verify-identity-prompt').waitFor();
+      await page
+        .getByTestId('verify-identity-prompt')
+        .waitFor({ state: 'detached', timeout: scaled(30_000) });
+      await page.getByTestId('recovery-creds-step').waitFor();
+      expect(await page.getByTestId('recover-user-success').count()).toBe(0);
+      await expect.poll(() => page.getByTestId('recovery-creds-restore').isEnabled()).toBe(true);
 
-    await verified(true);
-    await page.getByTestId('recovery-creds-restore').click();
-    await page.getByTestId('recover-user-success').waitFor({ timeout: 30_000 });
-  }, 180_000);
+      await verified(true);
+      await page.getByTestId('recovery-creds-restore').click();
+      await page.getByTestId('recover-user-success').waitFor({ timeout: scaled(30_000) });
+    },
+    scaled(180_000),
+  );
 
   for (const shots of ['de-dark', 'ar-light'] as const) {
-    it(`shows the menu and the credentials step (${shots})`, async () => {
-      const device = await app.newDevice({
-        locale: shots.slice(0, 2),
-        colorScheme: shots.endsWith('dark') ? 'dark' : 'light',
-      });
-      const page = await openCredentials(device, shots);
-      await page.getByTestId('recovery-creds-restore').click();
-      await page.getByTestId('recover-invalid-credentials').waitFor();
-      expect(await seriousViolations(page)).toEqual([]);
-      await screenshot(page, `recover-invalid-credentials-${shots}`);
-    }, 120_000);
+    it(
+      `shows the menu and the credentials step (${shots})`,
+      async () => {
+        const device = await app.newDevice({
+          locale: shots.slice(0, 2),
+          colorScheme: shots.endsWith('dark') ? 'dark' : 'light',
+        });
+        const page = await openCredentials(device, shots);
+        await page.getByTestId('recovery-creds-restore').click();
+        await page.getByTestId('recover-invalid-credentials').waitFor();
+        expect(await seriousViolations(page)).toEqual([]);
+        await screenshot(page, `recover-invalid-credentials-${shots}`);
+      },
+      scaled(120_000),
+    );
   }
 });

@@ -5,6 +5,7 @@ import { expect } from 'vitest';
 import type { AppDevice } from './app-devnet';
 import { press } from './entity-menu-steps';
 import { coinGroupRow } from './wallet-steps';
+import { scaled } from '@zelto/devnet/test-time';
 
 const sheetOf = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
 
@@ -14,20 +15,20 @@ export async function sendThroughTheApp(
   coin: { symbolGroup: string; network: string; to: string; amount: string },
 ): Promise<Locator> {
   const send = page.getByTestId('wallet-send');
-  await expect.poll(() => send.isDisabled(), { timeout: 60_000 }).toBe(false);
+  await expect.poll(() => send.isDisabled(), { timeout: scaled(60_000) }).toBe(false);
   await press(page, send);
   const coins = sheetOf(page, 'SendCoinModalPage');
   const choice = coinGroupRow(coins, coin.symbolGroup);
-  await choice.waitFor({ timeout: 30_000 });
+  await choice.waitFor({ timeout: scaled(30_000) });
   await press(page, choice);
   const networks = sheetOf(page, 'NetworkListView');
-  await networks.getByTestId('network-list').waitFor({ timeout: 30_000 });
+  await networks.getByTestId('network-list').waitFor({ timeout: scaled(30_000) });
   await press(
     page,
     networks.locator(`[data-testid="network-item"][data-network="${coin.network}"]`),
   );
   const form = sheetOf(page, 'SendCoinsForm');
-  await form.getByTestId('network-fee-selector').waitFor({ timeout: 30_000 });
+  await form.getByTestId('network-fee-selector').waitFor({ timeout: scaled(30_000) });
   await form.getByTestId('address-field').locator('input, textarea').first().fill(coin.to);
   await form.getByTestId('coin-amount-field').locator('input').pressSequentially(coin.amount);
   return confirmedFrom(page, form);
@@ -36,14 +37,14 @@ export async function sendThroughTheApp(
 /** From a filled send form through the confirmation with the passkey; gives the result sheet. */
 export async function confirmedFrom(page: Page, form: Locator): Promise<Locator> {
   const next = form.getByTestId('send-form-continue');
-  await expect.poll(() => next.isDisabled(), { timeout: 30_000 }).toBe(false);
+  await expect.poll(() => next.isDisabled(), { timeout: scaled(30_000) }).toBe(false);
   await press(page, next);
   const confirmation = sheetOf(page, 'ConfirmationSheet');
   const confirm = confirmation.getByTestId('confirmation-confirm');
-  await confirm.waitFor({ timeout: 30_000 });
+  await confirm.waitFor({ timeout: scaled(30_000) });
   await press(page, confirm);
   const result = sheetOf(page, 'TransactionResultSheet');
-  await result.getByTestId('transaction-result-success').waitFor({ timeout: 60_000 });
+  await result.getByTestId('transaction-result-success').waitFor({ timeout: scaled(60_000) });
   return result;
 }
 
@@ -56,12 +57,14 @@ export async function confirmWithCancelledPasskey(
   confirm: Locator,
 ): Promise<void> {
   const page = device.page;
-  await expect.poll(() => confirm.isDisabled(), { timeout: 30_000 }).toBe(false);
+  await expect.poll(() => confirm.isDisabled(), { timeout: scaled(30_000) }).toBe(false);
   await device.cdp.send('WebAuthn.setUserVerified', {
     authenticatorId: device.authenticatorId,
     isUserVerified: false,
   });
   await press(page, confirm);
-  await page.getByTestId('verify-identity-prompt').waitFor({ state: 'detached', timeout: 60_000 });
-  await expect.poll(() => confirm.isDisabled(), { timeout: 30_000 }).toBe(false);
+  await page
+    .getByTestId('verify-identity-prompt')
+    .waitFor({ state: 'detached', timeout: scaled(60_000) });
+  await expect.poll(() => confirm.isDisabled(), { timeout: scaled(30_000) }).toBe(false);
 }

@@ -15,11 +15,12 @@ import { signUpThroughProfile } from './sign-up-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
 import { sheetSettled } from './sheet-steps';
 import { transitionsEnded } from './timed-pointer';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 beforeAll(async () => {
   app = await startAppDevnet();
-}, 60_000);
+}, scaled(60_000));
 afterAll(() => app?.close());
 
 /** A sheet of the root layer that is on top: not behind another one. */
@@ -50,7 +51,7 @@ async function openSettings(page: Page): Promise<Locator> {
   await press(page, tab);
   const own = page.locator('[data-page="SelfProfilePage"]:not([inert] *)');
   const anchor = own.getByTestId('profile-menu-button');
-  await anchor.waitFor({ timeout: 30_000 });
+  await anchor.waitFor({ timeout: scaled(30_000) });
   await pressable(page, anchor);
   const box = (await anchor.boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
@@ -128,7 +129,7 @@ describe('the settings sheets', () => {
       settings = await openSettings(page);
       await press(page, settings.getByTestId('settings-action-privacy'));
       const privacy = sheet(page, 'privacy-settings-modal');
-      await privacy.waitFor({ timeout: 30_000 });
+      await privacy.waitFor({ timeout: scaled(30_000) });
       await expect.poll(() => selected(page, 'privacy-who-can-message-everyone')).toBe('true');
       await shot(page, `privacy-${tag}`, privacy);
       await press(page, privacy.getByTestId('privacy-who-can-message-followedPeople'));
@@ -136,7 +137,9 @@ describe('the settings sheets', () => {
         .poll(() => selected(page, 'privacy-who-can-message-followedPeople'))
         .toBe('true');
       await expect
-        .poll(async () => (await newestProfile(master)).who_can_message_you, { timeout: 30_000 })
+        .poll(async () => (await newestProfile(master)).who_can_message_you, {
+          timeout: scaled(30_000),
+        })
         .toBe('follows');
       expect((await newestProfile(master)).display_name).toBe(`Set ${locale}`);
       await shot(page, `privacy-follows-${tag}`, privacy);
@@ -144,7 +147,7 @@ describe('the settings sheets', () => {
       await expect.poll(() => selected(page, 'privacy-who-can-message-everyone')).toBe('true');
       await expect
         .poll(async () => 'who_can_message_you' in (await newestProfile(master)), {
-          timeout: 30_000,
+          timeout: scaled(30_000),
         })
         .toBe(false);
       await press(page, privacy.getByTestId('navigation-back'));
@@ -169,174 +172,191 @@ describe('the settings sheets', () => {
       await expect.poll(() => confirm.textContent()).toContain(`e2e-settings-${tag}`);
       await shot(page, `logout-${tag}`, confirm);
       await press(page, confirm.getByTestId('confirm-logout-confirm'));
-      await page.locator('[data-page="IntroPage"]').waitFor({ timeout: 30_000 });
+      await page.locator('[data-page="IntroPage"]').waitFor({ timeout: scaled(30_000) });
       expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
     },
-    240_000,
+    scaled(240_000),
   );
 
-  it('lists the blocked users, changes the app language, opens the legal pages, pauses push and deletes the account', async () => {
-    await registerPasskeyAccount(app, 'e2e-settings-blocked');
-    const other = await app.devnet.completeAccount('e2e-settings-blocked', {
-      displayName: 'Blocked one',
-    });
-    const { device, master } = await signedIn('e2e-settings-more', 'en', 'light');
-    const page = device.page;
+  it(
+    'lists the blocked users, changes the app language, opens the legal pages, pauses push and deletes the account',
+    async () => {
+      await registerPasskeyAccount(app, 'e2e-settings-blocked');
+      const other = await app.devnet.completeAccount('e2e-settings-blocked', {
+        displayName: 'Blocked one',
+      });
+      const { device, master } = await signedIn('e2e-settings-more', 'en', 'light');
+      const page = device.page;
 
-    // Block a user on their profile, then find them among the blocked users.
-    await blockOnProfile(device, other.masterPubkey);
-    let settings = await openSettings(page);
-    await press(page, settings.getByTestId('settings-action-account'));
-    await press(
-      page,
-      sheet(page, 'account-settings-modal').getByTestId('account-settings-blocked-users'),
-    );
-    const blocked = sheet(page, 'blocked-users-modal');
-    const row = blocked.locator(
-      `[data-testid="blocked-user-row"][data-pubkey="${other.masterPubkey}"]`,
-    );
-    await row.waitFor({ timeout: 30_000 });
-    await expect
-      .poll(() => blocked.getByTestId('blocked-users-title').textContent())
-      .toBe('Blocked users (1)');
-    const button = row.getByTestId('block-user-button');
-    expect(await button.textContent()).toBe('Unblock');
-    await shot(page, 'blocked-users-en-light', blocked);
-    await press(page, button);
-    await expect.poll(() => button.textContent()).toBe('Block');
-    await press(page, blocked.getByTestId('navigation-back'));
-    await blocked.waitFor({ state: 'detached' });
-    await press(page, sheet(page, 'account-settings-modal').getByTestId('navigation-back'));
-    settings = sheet(page, 'settings-modal');
+      // Block a user on their profile, then find them among the blocked users.
+      await blockOnProfile(device, other.masterPubkey);
+      let settings = await openSettings(page);
+      await press(page, settings.getByTestId('settings-action-account'));
+      await press(
+        page,
+        sheet(page, 'account-settings-modal').getByTestId('account-settings-blocked-users'),
+      );
+      const blocked = sheet(page, 'blocked-users-modal');
+      const row = blocked.locator(
+        `[data-testid="blocked-user-row"][data-pubkey="${other.masterPubkey}"]`,
+      );
+      await row.waitFor({ timeout: scaled(30_000) });
+      await expect
+        .poll(() => blocked.getByTestId('blocked-users-title').textContent())
+        .toBe('Blocked users (1)');
+      const button = row.getByTestId('block-user-button');
+      expect(await button.textContent()).toBe('Unblock');
+      await shot(page, 'blocked-users-en-light', blocked);
+      await press(page, button);
+      await expect.poll(() => button.textContent()).toBe('Block');
+      await press(page, blocked.getByTestId('navigation-back'));
+      await blocked.waitFor({ state: 'detached' });
+      await press(page, sheet(page, 'account-settings-modal').getByTestId('navigation-back'));
+      settings = sheet(page, 'settings-modal');
 
-    // The legal pages open the website's /privacy and /terms.
-    for (const [action, path] of [
-      ['privacyPolicy', '/privacy'],
-      ['termsConditions', '/terms'],
-    ] as const) {
-      const popup = device.context.waitForEvent('page');
-      await press(page, settings.getByTestId(`settings-action-${action}`));
-      const opened = await popup;
-      expect(new URL(opened.url()).pathname).toBe(path);
-      await opened.close();
-    }
+      // The legal pages open the website's /privacy and /terms.
+      for (const [action, path] of [
+        ['privacyPolicy', '/privacy'],
+        ['termsConditions', '/terms'],
+      ] as const) {
+        const popup = device.context.waitForEvent('page');
+        await press(page, settings.getByTestId(`settings-action-${action}`));
+        const opened = await popup;
+        expect(new URL(opened.url()).pathname).toBe(path);
+        await opened.close();
+      }
 
-    // The wallet addresses: public publishes the "wallets" map, private takes it out again.
-    await press(page, settings.getByTestId('settings-action-privacy'));
-    const privacy = sheet(page, 'privacy-settings-modal');
-    await press(page, privacy.getByTestId('privacy-wallet-public'));
-    await expect
-      .poll(async () => 'wallets' in (await newestProfile(master)), { timeout: 30_000 })
-      .toBe(true);
-    await expect.poll(() => selected(page, 'privacy-wallet-public')).toBe('true');
-    await press(page, privacy.getByTestId('privacy-wallet-private'));
-    await expect
-      .poll(async () => 'wallets' in (await newestProfile(master)), { timeout: 30_000 })
-      .toBe(false);
-    await expect.poll(() => selected(page, 'privacy-wallet-private')).toBe('true');
-    await press(page, privacy.getByTestId('navigation-back'));
-    await privacy.waitFor({ state: 'detached' });
-    settings = sheet(page, 'settings-modal');
+      // The wallet addresses: public publishes the "wallets" map, private takes it out again.
+      await press(page, settings.getByTestId('settings-action-privacy'));
+      const privacy = sheet(page, 'privacy-settings-modal');
+      await press(page, privacy.getByTestId('privacy-wallet-public'));
+      await expect
+        .poll(async () => 'wallets' in (await newestProfile(master)), { timeout: scaled(30_000) })
+        .toBe(true);
+      await expect.poll(() => selected(page, 'privacy-wallet-public')).toBe('true');
+      await press(page, privacy.getByTestId('privacy-wallet-private'));
+      await expect
+        .poll(async () => 'wallets' in (await newestProfile(master)), { timeout: scaled(30_000) })
+        .toBe(false);
+      await expect.poll(() => selected(page, 'privacy-wallet-private')).toBe('true');
+      await press(page, privacy.getByTestId('navigation-back'));
+      await privacy.waitFor({ state: 'detached' });
+      settings = sheet(page, 'settings-modal');
 
-    // The app language: German switches the interface, French gives English.
-    await press(page, settings.getByTestId('settings-action-account'));
-    let account = sheet(page, 'account-settings-modal');
-    await press(page, account.getByTestId('account-settings-app-language'));
-    let languages = sheet(page, 'app-language-modal');
-    await languages.locator('input').fill('Germ');
-    await press(page, languages.getByTestId('language-row-de'));
-    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('de');
-    await sheetSettled(page, languages);
-    await screenshot(page, 'settings-sheets/app-language-de');
-    await press(page, languages.getByTestId('navigation-back'));
-    account = sheet(page, 'account-settings-modal');
-    await expect.poll(() => account.getByTestId('app-language-name').textContent()).toBe('German');
-    await press(page, account.getByTestId('account-settings-app-language'));
-    languages = sheet(page, 'app-language-modal');
-    await languages.locator('input').fill('Fren');
-    await press(page, languages.getByTestId('language-row-fr'));
-    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
-    await press(page, languages.getByTestId('navigation-back'));
-    account = sheet(page, 'account-settings-modal');
-    await expect.poll(() => account.getByTestId('app-language-name').textContent()).toBe('English');
-    await press(page, account.getByTestId('navigation-back'));
+      // The app language: German switches the interface, French gives English.
+      await press(page, settings.getByTestId('settings-action-account'));
+      let account = sheet(page, 'account-settings-modal');
+      await press(page, account.getByTestId('account-settings-app-language'));
+      let languages = sheet(page, 'app-language-modal');
+      await languages.locator('input').fill('Germ');
+      await press(page, languages.getByTestId('language-row-de'));
+      await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('de');
+      await sheetSettled(page, languages);
+      await screenshot(page, 'settings-sheets/app-language-de');
+      await press(page, languages.getByTestId('navigation-back'));
+      account = sheet(page, 'account-settings-modal');
+      await expect
+        .poll(() => account.getByTestId('app-language-name').textContent())
+        .toBe('German');
+      await press(page, account.getByTestId('account-settings-app-language'));
+      languages = sheet(page, 'app-language-modal');
+      await languages.locator('input').fill('Fren');
+      await press(page, languages.getByTestId('language-row-fr'));
+      await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
+      await press(page, languages.getByTestId('navigation-back'));
+      account = sheet(page, 'account-settings-modal');
+      await expect
+        .poll(() => account.getByTestId('app-language-name').textContent())
+        .toBe('English');
+      await press(page, account.getByTestId('navigation-back'));
 
-    // Push with the permission: the device row pauses all and restores them.
-    await device.context.grantPermissions(['notifications']);
-    settings = sheet(page, 'settings-modal');
-    await press(page, settings.getByTestId('settings-action-pushNotifications'));
-    const push = sheet(page, 'push-notifications-settings');
-    await press(page, push.getByTestId('push-device-permission'));
-    const request = page.getByTestId('permission-request-sheet');
-    if (await request.isVisible()) await press(page, request.getByRole('button'));
-    await expect.poll(() => selected(page, 'push-device-permission')).toBe('true');
-    await press(page, push.getByTestId('push-group-chat-paymentRequest'));
-    await expect.poll(() => selected(page, 'push-group-chat-paymentRequest')).toBe('false');
-    await shot(page, 'push-granted-en-light', push);
-    await press(page, push.getByTestId('push-device-permission'));
-    await expect.poll(() => selected(page, 'push-device-permission')).toBe('false');
-    expect(await push.getByTestId('push-group-social-posts').isDisabled()).toBe(true);
-    await shot(page, 'push-paused-en-light', push);
-    await press(page, push.getByTestId('push-device-permission'));
-    await expect.poll(() => selected(page, 'push-group-social-posts')).toBe('true');
-    expect(await selected(page, 'push-group-chat-paymentRequest')).toBe('false');
-    await press(page, push.getByTestId('navigation-back'));
+      // Push with the permission: the device row pauses all and restores them.
+      await device.context.grantPermissions(['notifications']);
+      settings = sheet(page, 'settings-modal');
+      await press(page, settings.getByTestId('settings-action-pushNotifications'));
+      const push = sheet(page, 'push-notifications-settings');
+      await press(page, push.getByTestId('push-device-permission'));
+      const request = page.getByTestId('permission-request-sheet');
+      if (await request.isVisible()) await press(page, request.getByRole('button'));
+      await expect.poll(() => selected(page, 'push-device-permission')).toBe('true');
+      await press(page, push.getByTestId('push-group-chat-paymentRequest'));
+      await expect.poll(() => selected(page, 'push-group-chat-paymentRequest')).toBe('false');
+      await shot(page, 'push-granted-en-light', push);
+      await press(page, push.getByTestId('push-device-permission'));
+      await expect.poll(() => selected(page, 'push-device-permission')).toBe('false');
+      expect(await push.getByTestId('push-group-social-posts').isDisabled()).toBe(true);
+      await shot(page, 'push-paused-en-light', push);
+      await press(page, push.getByTestId('push-device-permission'));
+      await expect.poll(() => selected(page, 'push-group-social-posts')).toBe('true');
+      expect(await selected(page, 'push-group-chat-paymentRequest')).toBe('false');
+      await press(page, push.getByTestId('navigation-back'));
 
-    // Deleting the account: the passkey on the virtual authenticator, then the intro page.
-    settings = sheet(page, 'settings-modal');
-    await press(page, settings.getByTestId('settings-action-account'));
-    account = sheet(page, 'account-settings-modal');
-    await press(page, account.getByTestId('account-settings-delete-account'));
-    const confirm = sheet(page, 'confirm-delete-modal');
-    await confirm.waitFor();
-    await shot(page, 'delete-en-light', confirm);
-    await press(page, confirm.getByTestId('confirm-delete-confirm'));
-    await page.locator('[data-page="IntroPage"]').waitFor({ timeout: 60_000 });
-    await screenshot(page, 'settings-sheets/deleted-en-light');
-    // The identity service holds the account no more.
-    expect(app.devnet.accounts.masterSeed('e2e-settings-more')).toBeUndefined();
-    expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
-  }, 240_000);
-  it('adds and removes a content language of an account made through the sign-up', async () => {
-    const device = await app.newDevice();
-    await signUpThroughProfile(device);
-    const { masterPubkey } = await onboardFromLanguages(app, device, {
-      preselected: 'en',
-      follow: ['bob'],
-    });
-    const page = device.page;
-    const languagesOnRelay = async () => {
-      const sets = await relayEvents(app.devnet.relayUrl, { kinds: [30015], '#b': [masterPubkey] });
-      const newest = sets
-        .filter((event) => event.tags.some((t) => t[0] === 'd' && t[1] === 'languages'))
-        .sort((a, b) => b.created_at - a.created_at)[0];
-      return newest?.tags.filter((t) => t[0] === 't').map((t) => t[1]);
-    };
-    const settings = await openSettings(page);
-    await press(page, settings.getByTestId('settings-action-account'));
-    let account = sheet(page, 'account-settings-modal');
-    await expect
-      .poll(() => account.getByTestId('content-language-name').textContent(), { timeout: 30_000 })
-      .toBe('English');
-    await press(page, account.getByTestId('account-settings-content-language'));
-    const languages = sheet(page, 'content-language-modal');
-    await languages.locator('input').fill('Germ');
-    await press(page, languages.getByTestId('language-row-de'));
-    await expect.poll(languagesOnRelay, { timeout: 30_000 }).toEqual(['de', 'en']);
-    await shot(page, 'content-languages-en-light', languages);
-    await press(page, languages.getByTestId('navigation-back'));
-    account = sheet(page, 'account-settings-modal');
-    await expect.poll(() => account.getByTestId('remaining-languages').textContent()).toBe('2');
-    await shot(page, 'account-two-languages-en-light', account);
-    await press(page, account.getByTestId('account-settings-content-language'));
-    await languages.locator('input').fill('Germ');
-    await press(page, languages.getByTestId('language-row-de'));
-    await expect.poll(languagesOnRelay, { timeout: 30_000 }).toEqual(['en']);
-    await press(page, languages.getByTestId('navigation-back'));
-    await expect
-      .poll(() =>
-        sheet(page, 'account-settings-modal').getByTestId('content-language-name').textContent(),
-      )
-      .toBe('English');
-  }, 240_000);
+      // Deleting the account: the passkey on the virtual authenticator, then the intro page.
+      settings = sheet(page, 'settings-modal');
+      await press(page, settings.getByTestId('settings-action-account'));
+      account = sheet(page, 'account-settings-modal');
+      await press(page, account.getByTestId('account-settings-delete-account'));
+      const confirm = sheet(page, 'confirm-delete-modal');
+      await confirm.waitFor();
+      await shot(page, 'delete-en-light', confirm);
+      await press(page, confirm.getByTestId('confirm-delete-confirm'));
+      await page.locator('[data-page="IntroPage"]').waitFor({ timeout: scaled(60_000) });
+      await screenshot(page, 'settings-sheets/deleted-en-light');
+      // The identity service holds the account no more.
+      expect(app.devnet.accounts.masterSeed('e2e-settings-more')).toBeUndefined();
+      expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+    },
+    scaled(240_000),
+  );
+  it(
+    'adds and removes a content language of an account made through the sign-up',
+    async () => {
+      const device = await app.newDevice();
+      await signUpThroughProfile(device);
+      const { masterPubkey } = await onboardFromLanguages(app, device, {
+        preselected: 'en',
+        follow: ['bob'],
+      });
+      const page = device.page;
+      const languagesOnRelay = async () => {
+        const sets = await relayEvents(app.devnet.relayUrl, {
+          kinds: [30015],
+          '#b': [masterPubkey],
+        });
+        const newest = sets
+          .filter((event) => event.tags.some((t) => t[0] === 'd' && t[1] === 'languages'))
+          .sort((a, b) => b.created_at - a.created_at)[0];
+        return newest?.tags.filter((t) => t[0] === 't').map((t) => t[1]);
+      };
+      const settings = await openSettings(page);
+      await press(page, settings.getByTestId('settings-action-account'));
+      let account = sheet(page, 'account-settings-modal');
+      await expect
+        .poll(() => account.getByTestId('content-language-name').textContent(), {
+          timeout: scaled(30_000),
+        })
+        .toBe('English');
+      await press(page, account.getByTestId('account-settings-content-language'));
+      const languages = sheet(page, 'content-language-modal');
+      await languages.locator('input').fill('Germ');
+      await press(page, languages.getByTestId('language-row-de'));
+      await expect.poll(languagesOnRelay, { timeout: scaled(30_000) }).toEqual(['de', 'en']);
+      await shot(page, 'content-languages-en-light', languages);
+      await press(page, languages.getByTestId('navigation-back'));
+      account = sheet(page, 'account-settings-modal');
+      await expect.poll(() => account.getByTestId('remaining-languages').textContent()).toBe('2');
+      await shot(page, 'account-two-languages-en-light', account);
+      await press(page, account.getByTestId('account-settings-content-language'));
+      await languages.locator('input').fill('Germ');
+      await press(page, languages.getByTestId('language-row-de'));
+      await expect.poll(languagesOnRelay, { timeout: scaled(30_000) }).toEqual(['en']);
+      await press(page, languages.getByTestId('navigation-back'));
+      await expect
+        .poll(() =>
+          sheet(page, 'account-settings-modal').getByTestId('content-language-name').textContent(),
+        )
+        .toBe('English');
+    },
+    scaled(240_000),
+  );
 });

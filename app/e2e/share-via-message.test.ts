@@ -29,6 +29,7 @@ import { conversationOf, firstChatDevice, heldEvents, pick, still } from './chat
 import { shootEveryLook } from './look-steps';
 import { sheetSettled, tapWhenReady, topSheet } from './sheet-steps';
 import en from '../src/l10n/en.json';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 let storage: RunningFileStorage;
@@ -45,7 +46,7 @@ beforeAll(async () => {
     dimension: '640x360',
     originalFileHash: hash,
   });
-}, 60_000);
+}, scaled(60_000));
 afterAll(async () => {
   await Promise.allSettled([app?.close(), storage?.close()]);
   if (dir) rmSync(dir, { recursive: true, force: true });
@@ -98,14 +99,17 @@ async function openShareSheet(device: AppDevice, reference: EventReference): Pro
   const page = device.page;
   await device.open(`/feed/post/${encodeURIComponent(reference.encode())}`);
   const details = page.locator('[data-page="PostDetailsPage"]');
-  await details.getByText(POST_TEXT).first().waitFor({ timeout: 60_000 });
+  await details
+    .getByText(POST_TEXT)
+    .first()
+    .waitFor({ timeout: scaled(60_000) });
   await details
     .locator('[data-testid="zelto-network-image"][data-state="loaded"]')
     .first()
-    .waitFor({ timeout: 60_000 });
+    .waitFor({ timeout: scaled(60_000) });
   await tapWhenReady(page, details.getByTestId('share-button').first());
   const sheet = topSheet(page, 'share-via-message-modal');
-  await sheet.waitFor({ timeout: 30_000 });
+  await sheet.waitFor({ timeout: scaled(30_000) });
   return sheet;
 }
 
@@ -129,123 +133,133 @@ async function deviceLessUser(name: string): Promise<string> {
 }
 
 describe('the share-via-message sheet', () => {
-  it('shares a post into a chat, copies its link and shares it to a story', async () => {
-    const [ann, ben, reference] = await Promise.all([
-      firstChatDevice(app, 'svm-ann'),
-      firstChatDevice(app, 'svm-ben'),
-      samsPost(),
-    ]);
-    app.devnet.listProfile('svm-ben', { displayName: 'svm-ben' });
-    const a = ann.device;
-    const ap = a.page;
-    await a.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-      origin: app.origin,
-    });
+  it(
+    'shares a post into a chat, copies its link and shares it to a story',
+    async () => {
+      const [ann, ben, reference] = await Promise.all([
+        firstChatDevice(app, 'svm-ann'),
+        firstChatDevice(app, 'svm-ben'),
+        samsPost(),
+      ]);
+      app.devnet.listProfile('svm-ben', { displayName: 'svm-ben' });
+      const a = ann.device;
+      const ap = a.page;
+      await a.context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+        origin: app.origin,
+      });
 
-    // Ann ticks Zoe, who has a profile but no device a chat could reach: the share fails and
-    // the sheet stays open, saying why.
-    const zoe = await deviceLessUser('svm-zoe');
-    let sheet = await openShareSheet(a, reference);
-    await expect
-      .poll(() => sheet.getByRole('heading').first().textContent())
-      .toBe(en.shareViaMessageTitle);
-    await pick(ap, sheet, 'svm-zoe', zoe);
-    const send = sheet.getByTestId('share-via-message-send');
-    await tapWhenReady(ap, send);
-    await sheet.getByTestId('share-via-message-error').waitFor({ timeout: 60_000 });
-    await shootSheet(a, sheet, 'failed');
+      // Ann ticks Zoe, who has a profile but no device a chat could reach: the share fails and
+      // the sheet stays open, saying why.
+      const zoe = await deviceLessUser('svm-zoe');
+      let sheet = await openShareSheet(a, reference);
+      await expect
+        .poll(() => sheet.getByRole('heading').first().textContent())
+        .toBe(en.shareViaMessageTitle);
+      await pick(ap, sheet, 'svm-zoe', zoe);
+      const send = sheet.getByTestId('share-via-message-send');
+      await tapWhenReady(ap, send);
+      await sheet.getByTestId('share-via-message-error').waitFor({ timeout: scaled(60_000) });
+      await shootSheet(a, sheet, 'failed');
 
-    // Zoe off and Ben on: the failure goes with the change.
-    await pick(ap, sheet, 'svm-zoe', zoe);
-    await pick(ap, sheet, 'svm-ben', ben.master);
-    await send.waitFor();
-    expect(await sheet.getByTestId('share-via-message-error').isVisible()).toBe(false);
-    await shootSheet(a, sheet, 'chosen');
+      // Zoe off and Ben on: the failure goes with the change.
+      await pick(ap, sheet, 'svm-zoe', zoe);
+      await pick(ap, sheet, 'svm-ben', ben.master);
+      await send.waitFor();
+      expect(await sheet.getByTestId('share-via-message-error').isVisible()).toBe(false);
+      await shootSheet(a, sheet, 'chosen');
 
-    // Send shares the post and closes the sheet; Ben's conversation with Ann shows it.
-    await tapWhenReady(ap, send);
-    await sheet.waitFor({ state: 'detached', timeout: 60_000 });
-    await ben.device.open(`/chat/conversation-fullstack?receiver-master-pubkey=${ann.master}`);
-    const shared = conversationOf(ben.device.page).getByTestId('message-shared-post');
-    await expect.poll(() => shared.textContent(), { timeout: 60_000 }).toContain(POST_TEXT);
-    await shootEveryLook(
-      ben.device,
-      conversationOf(ben.device.page),
-      'share-via-message/received',
-      still,
-    );
+      // Send shares the post and closes the sheet; Ben's conversation with Ann shows it.
+      await tapWhenReady(ap, send);
+      await sheet.waitFor({ state: 'detached', timeout: scaled(60_000) });
+      await ben.device.open(`/chat/conversation-fullstack?receiver-master-pubkey=${ann.master}`);
+      const shared = conversationOf(ben.device.page).getByTestId('message-shared-post');
+      await expect
+        .poll(() => shared.textContent(), { timeout: scaled(60_000) })
+        .toContain(POST_TEXT);
+      await shootEveryLook(
+        ben.device,
+        conversationOf(ben.device.page),
+        'share-via-message/received',
+        still,
+      );
 
-    // With the browser's storage for the app full, the drawn post cannot be kept: the error
-    // sheet says so over the share sheet, which stays open.
-    sheet = await openShareSheet(a, reference);
-    const cdp = await a.context.newCDPSession(ap);
-    const { usage } = await ap.evaluate(() => navigator.storage.estimate());
-    await cdp.send('Storage.overrideQuotaForOrigin', {
-      origin: app.origin,
-      quotaSize: (usage ?? 0) + 16_384,
-    });
-    try {
-      await tapWhenReady(ap, sheet.getByTestId('share-option-story'));
+      // With the browser's storage for the app full, the drawn post cannot be kept: the error
+      // sheet says so over the share sheet, which stays open.
+      sheet = await openShareSheet(a, reference);
+      const cdp = await a.context.newCDPSession(ap);
+      const { usage } = await ap.evaluate(() => navigator.storage.estimate());
+      await cdp.send('Storage.overrideQuotaForOrigin', {
+        origin: app.origin,
+        quotaSize: (usage ?? 0) + 16_384,
+      });
+      try {
+        await tapWhenReady(ap, sheet.getByTestId('share-option-story'));
+        const error = topSheet(ap, 'error-modal');
+        await error.waitFor({ timeout: scaled(60_000) });
+        expect(await error.textContent()).toContain(en.errorGenericTitle);
+      } finally {
+        await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.origin });
+        await cdp.detach();
+      }
       const error = topSheet(ap, 'error-modal');
-      await error.waitFor({ timeout: 60_000 });
-      expect(await error.textContent()).toContain(en.errorGenericTitle);
-    } finally {
-      await cdp.send('Storage.overrideQuotaForOrigin', { origin: app.origin });
-      await cdp.detach();
-    }
-    const error = topSheet(ap, 'error-modal');
-    await shootEveryLook(a, error, 'share-via-message/story-failed', (t) => sheetSettled(ap, t));
-    await tapWhenReady(ap, error.getByRole('button', { name: en.errorTryAgain }));
-    await error.waitFor({ state: 'detached' });
-    expect(await ap.locator('[data-page="StoryPreviewPage"]').count()).toBe(0);
-    await sheet.getByTestId('share-option-story').waitFor();
-    expect(await sheet.getByTestId('share-option-story').isEnabled()).toBe(true);
+      await shootEveryLook(a, error, 'share-via-message/story-failed', (t) => sheetSettled(ap, t));
+      await tapWhenReady(ap, error.getByRole('button', { name: en.errorTryAgain }));
+      await error.waitFor({ state: 'detached' });
+      expect(await ap.locator('[data-page="StoryPreviewPage"]').count()).toBe(0);
+      await sheet.getByTestId('share-option-story').waitFor();
+      expect(await sheet.getByTestId('share-option-story').isEnabled()).toBe(true);
 
-    // Copy link puts the post's "nostr:" link with its author's relays on the clipboard.
-    sheet = await openShareSheet(a, reference);
-    const copy = sheet.getByTestId('share-option-copy-link');
-    await expect.poll(() => copy.isEnabled(), { timeout: 30_000 }).toBe(true);
-    await tapWhenReady(ap, copy);
-    await expect.poll(() => copy.textContent()).toBe(en.shareOptionLinkCopied);
-    const link = await ap.evaluate(() => navigator.clipboard.readText());
-    expect(link.startsWith('nostr:')).toBe(true);
-    expect(EventReference.fromEncoded(link).toString()).toBe(reference.toString());
-    await shootSheet(a, sheet, 'copied');
+      // Copy link puts the post's "nostr:" link with its author's relays on the clipboard.
+      sheet = await openShareSheet(a, reference);
+      const copy = sheet.getByTestId('share-option-copy-link');
+      await expect.poll(() => copy.isEnabled(), { timeout: scaled(30_000) }).toBe(true);
+      await tapWhenReady(ap, copy);
+      await expect.poll(() => copy.textContent()).toBe(en.shareOptionLinkCopied);
+      const link = await ap.evaluate(() => navigator.clipboard.readText());
+      expect(link.startsWith('nostr:')).toBe(true);
+      expect(EventReference.fromEncoded(link).toString()).toBe(reference.toString());
+      await shootSheet(a, sheet, 'copied');
 
-    // Share to story draws the post and opens the story preview with that picture.
-    await tapWhenReady(ap, sheet.getByTestId('share-option-story'));
-    const preview = ap.locator('[data-page="StoryPreviewPage"]');
-    await preview.waitFor({ timeout: 60_000 });
-    await sheet.waitFor({ state: 'detached', timeout: 30_000 });
-    const picture = preview.getByTestId('post-screenshot-preview').locator('img');
-    await expect
-      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), {
-        timeout: 30_000,
-      })
-      .toBeGreaterThan(0);
-    // The card is drawn with its 16:9 picture, taller than a card of text alone.
-    const [width, height] = await picture.evaluate((img: HTMLImageElement) => [
-      img.naturalWidth,
-      img.naturalHeight,
-    ]);
-    expect(height / width).toBeGreaterThan(0.5);
-    const location = new URL(ap.url());
-    expect(location.pathname.startsWith('/story-preview/')).toBe(true);
-    expect(location.search).toContain('post-screenshot=true');
-    await shootEveryLook(a, preview, 'share-via-message/story-preview', still);
-    expect(a.console.filter((line) => line.type === 'pageerror')).toEqual([]);
-  }, 600_000);
+      // Share to story draws the post and opens the story preview with that picture.
+      await tapWhenReady(ap, sheet.getByTestId('share-option-story'));
+      const preview = ap.locator('[data-page="StoryPreviewPage"]');
+      await preview.waitFor({ timeout: scaled(60_000) });
+      await sheet.waitFor({ state: 'detached', timeout: scaled(30_000) });
+      const picture = preview.getByTestId('post-screenshot-preview').locator('img');
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), {
+          timeout: scaled(30_000),
+        })
+        .toBeGreaterThan(0);
+      // The card is drawn with its 16:9 picture, taller than a card of text alone.
+      const [width, height] = await picture.evaluate((img: HTMLImageElement) => [
+        img.naturalWidth,
+        img.naturalHeight,
+      ]);
+      expect(height / width).toBeGreaterThan(0.5);
+      const location = new URL(ap.url());
+      expect(location.pathname.startsWith('/story-preview/')).toBe(true);
+      expect(location.search).toContain('post-screenshot=true');
+      await shootEveryLook(a, preview, 'share-via-message/story-preview', still);
+      expect(a.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+    },
+    scaled(600_000),
+  );
 
-  it('opens no sheet for a reference that is not a "nostr:" link', async () => {
-    const { device } = await firstChatDevice(app, 'svm-eve');
-    const someone = 'a'.repeat(64);
-    const bare = new ImmutableEventReference(someone, 'b'.repeat(64), 1)
-      .encode()
-      .slice('nostr:'.length);
-    await device.open(`/chat/share-via-message/${encodeURIComponent(bare)}`);
-    const error = device.page.getByTestId('router-error-page');
-    await error.waitFor({ timeout: 30_000 });
-    expect(await error.textContent()).toContain(`Failed to decode ${bare}`);
-    expect(await device.page.getByTestId('share-via-message-modal').isVisible()).toBe(false);
-  }, 300_000);
+  it(
+    'opens no sheet for a reference that is not a "nostr:" link',
+    async () => {
+      const { device } = await firstChatDevice(app, 'svm-eve');
+      const someone = 'a'.repeat(64);
+      const bare = new ImmutableEventReference(someone, 'b'.repeat(64), 1)
+        .encode()
+        .slice('nostr:'.length);
+      await device.open(`/chat/share-via-message/${encodeURIComponent(bare)}`);
+      const error = device.page.getByTestId('router-error-page');
+      await error.waitFor({ timeout: scaled(30_000) });
+      expect(await error.textContent()).toContain(`Failed to decode ${bare}`);
+      expect(await device.page.getByTestId('share-via-message-modal').isVisible()).toBe(false);
+    },
+    scaled(300_000),
+  );
 });

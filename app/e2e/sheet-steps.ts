@@ -3,6 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { press } from './entity-menu-steps';
 import { transitionsEnded } from './timed-pointer';
+import { scaled } from '@zelto/devnet/test-time';
 
 /** A sheet of the root layer that is on top: not behind another one. */
 export const topSheet = (page: Page, testId: string) =>
@@ -10,7 +11,7 @@ export const topSheet = (page: Page, testId: string) =>
 
 /** Presses a control once it rests where a press would reach it. */
 export async function tapWhenReady(page: Page, target: Locator): Promise<void> {
-  await target.waitFor({ timeout: 30_000 });
+  await target.waitFor({ timeout: scaled(30_000) });
   await target.scrollIntoViewIfNeeded();
   await press(page, target);
 }
@@ -67,6 +68,6 @@ export async function sheetSettled(page: Page, target: Locator): Promise<void> {
         requestAnimationFrame(step);
       }),
     element,
-    { timeout: 30_000 },
+    { timeout: scaled(30_000) },
   );
 }

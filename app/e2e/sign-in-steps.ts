@@ -3,6 +3,8 @@
 // passkey, the intro, the get-started sheet, the name and the passkey prompt.
 import type { Locator, Page } from 'playwright-core';
 import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
+import { timedStep } from './step-timings';
+import { scaled } from '@zelto/devnet/test-time';
 
 /** The identity key name field of the get-started sheet. */
 export const nameField = (page: Page): Locator =>
@@ -28,12 +30,16 @@ export async function continueWithName(page: Page, name: string): Promise<void> 
   await nameField(page).fill(name);
   void page
     .getByTestId('login-continue')
-    .click({ timeout: 60_000 })
+    .click({ timeout: scaled(60_000) })
     .catch(() => undefined);
 }
 
 /** Registers a passkey account on a device of its own; that device holds the passkey. */
-export async function registerPasskeyAccount(app: AppDevnet, name: string): Promise<AppDevice> {
+export function registerPasskeyAccount(app: AppDevnet, name: string): Promise<AppDevice> {
+  return timedStep('sign-up', 'passkey account', () => registerOnDeviceOfItsOwn(app, name));
+}
+
+async function registerOnDeviceOfItsOwn(app: AppDevnet, name: string): Promise<AppDevice> {
   const device = await app.newDevice();
   await device.open('/');
   const result = await device.call<{ ok?: unknown; error?: unknown }>('registerAccount', name);
@@ -46,11 +52,22 @@ export async function registerPasskeyAccount(app: AppDevnet, name: string): Prom
  * Signs `name` in through the login screens on a new device that holds the passkeys of `from`,
  * and waits until the user is signed in and on the feed.
  */
-export async function signInThroughUi(
+export function signInThroughUi(
   app: AppDevnet,
   name: string,
   from: AppDevice,
   options: DeviceOptions = {},
+): Promise<AppDevice> {
+  return timedStep('sign-up', 'sign-in through the screens', () =>
+    signInOnScreens(app, name, from, options),
+  );
+}
+
+async function signInOnScreens(
+  app: AppDevnet,
+  name: string,
+  from: AppDevice,
+  options: DeviceOptions,
 ): Promise<AppDevice> {
   const device = await app.newDevice(options);
   if ((await app.copyPasskeys(from, device)) === 0) throw new Error(`No passkey of ${name}`);
@@ -63,7 +80,7 @@ export async function signInThroughUi(
       return state?.isAuthenticated === true && window.location.pathname === '/feed';
     },
     undefined,
-    { timeout: 60_000 },
+    { timeout: scaled(60_000) },
   );
   return device;
 }
@@ -82,11 +99,11 @@ export async function signInWithPassword(
   const page = await openGetStarted(device);
   await continueWithName(page, name);
   const sheet = page.getByTestId('verify-password-sheet');
-  await sheet.waitFor({ timeout: 30_000 });
+  await sheet.waitFor({ timeout: scaled(30_000) });
   await sheet.locator('input').fill(password);
   await page.getByTestId('verify-password-confirm').click();
-  await page.getByTestId('suggest-biometrics').waitFor({ timeout: 30_000 });
+  await page.getByTestId('suggest-biometrics').waitFor({ timeout: scaled(30_000) });
   await page.getByTestId('suggest-biometrics-left').click();
-  await page.waitForURL((url) => url.pathname === '/feed', { timeout: 60_000 });
+  await page.waitForURL((url) => url.pathname === '/feed', { timeout: scaled(60_000) });
   return device;
 }

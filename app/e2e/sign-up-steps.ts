@@ -7,6 +7,7 @@ import type { Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 import { lavfiImage, makeMedia } from '../src/services/compressors/fixtures/generated-media';
 import type { AppDevice } from './app-devnet';
+import { scaled } from '@zelto/devnet/test-time';
 
 export const AVAILABILITY_PATH = '/v1/users/verify-username-availability';
 
@@ -85,7 +86,9 @@ export async function registerOnPasskeyPage(device: AppDevice, identityKeyName: 
   await form.waitFor();
   await form.getByTestId('identity-key-name-input-input').fill(identityKeyName);
   await page.getByTestId('sign-up-passkey-continue').click();
-  await expect.poll(() => pathOf(page), { timeout: 30_000 }).toBe('/intro/onboarding/fill-profile');
+  await expect
+    .poll(() => pathOf(page), { timeout: scaled(30_000) })
+    .toBe('/intro/onboarding/fill-profile');
   await page.getByTestId('fill-profile').waitFor();
 }
 
@@ -112,7 +115,7 @@ export async function chooseAvatar(
 ) {
   await page.getByTestId('avatar-picker-edit').click();
   const picker = page.getByTestId('media-picker-page');
-  await picker.waitFor({ timeout: 30_000 });
+  await picker.waitFor({ timeout: scaled(30_000) });
   const cells = picker.getByTestId('gallery-grid-cell');
   const before = new Set(await cells.evaluateAll((all) => all.map((c) => c.dataset.assetId)));
   const chooser = page.waitForEvent('filechooser');
@@ -126,7 +129,7 @@ export async function chooseAvatar(
         added = ids.find((id) => !before.has(id));
         return added !== undefined;
       },
-      { timeout: 60_000 },
+      { timeout: scaled(60_000) },
     )
     .toBe(true);
   const cell = picker.locator(`[data-asset-id="${added}"]`);
@@ -137,11 +140,13 @@ export async function chooseAvatar(
     await inGallery(picker);
   }
   await cell.click();
-  await picker.waitFor({ state: 'detached', timeout: 30_000 });
+  await picker.waitFor({ state: 'detached', timeout: scaled(30_000) });
   await page.getByTestId('crop-sheet').locator('img').waitFor();
   await page.getByTestId('crop-done').click();
   await expect
-    .poll(() => page.getByTestId('avatar-picker').getAttribute('data-state'), { timeout: 60_000 })
+    .poll(() => page.getByTestId('avatar-picker').getAttribute('data-state'), {
+      timeout: scaled(60_000),
+    })
     .toBe('processed');
 }
 
@@ -161,7 +166,7 @@ export async function saveProfile(device: AppDevice, input: ProfileInput) {
   if (input.inviter !== undefined) await profileField(page, 'referral-input').fill(input.inviter);
   await page.getByTestId('fill-profile-save').click();
   await expect
-    .poll(() => pathOf(page), { timeout: 30_000 })
+    .poll(() => pathOf(page), { timeout: scaled(30_000) })
     .toBe('/intro/onboarding/select-languages');
 }
 
@@ -197,7 +202,7 @@ export async function sheetSettled(page: Page) {
         last = now;
         return still;
       },
-      { interval: 100, timeout: 10_000 },
+      { interval: 100, timeout: scaled(10_000) },
     )
     .toBe(true);
 }

@@ -30,6 +30,7 @@ import { conversationOf, openFromList } from './chat-steps';
 import { shootEveryLook } from './look-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
 import { transitionsEnded, untilPressReaches } from './timed-pointer';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 let first: AppDevice;
@@ -99,7 +100,7 @@ beforeAll(async () => {
     ownStory: true,
     a2MessagesFromFollowsOnly: true,
   });
-}, 240_000);
+}, scaled(240_000));
 afterAll(async () => {
   await app?.close();
   if (dir) rmSync(dir, { recursive: true, force: true });
@@ -148,14 +149,17 @@ async function openFromRow(page: Page, author: string | 'own'): Promise<Locator>
       ? // The plus button lies over the own avatar's middle: the ring around it opens the story.
         ownItem(page).getByTestId('own-story-item').getByTestId('story-ring')
       : feedPage(page).getByTestId(`story_list_item_${author}`);
-  await item.waitFor({ timeout: 90_000 });
+  await item.waitFor({ timeout: scaled(90_000) });
   await item.scrollIntoViewIfNeeded();
   await transitionsEnded(feedPage(page));
   await press(page, item);
   const viewer = viewerPage(page);
-  await viewer.waitFor({ timeout: 60_000 });
+  await viewer.waitFor({ timeout: scaled(60_000) });
   await transitionsEnded(page.locator('[data-testid="dismissible-page"]').last());
-  await viewer.getByTestId('story-gestures').first().waitFor({ timeout: 60_000 });
+  await viewer
+    .getByTestId('story-gestures')
+    .first()
+    .waitFor({ timeout: scaled(60_000) });
   await untilPressReaches(page, viewer, [WIDTH - 40, MIDDLE_Y]);
   return viewer;
 }
@@ -163,7 +167,7 @@ async function openFromRow(page: Page, author: string | 'own'): Promise<Locator>
 /** The current story's header once the author's profile is known. */
 async function headerOf(viewer: Locator): Promise<Locator> {
   const header = current(viewer).locator('[data-testid="story-viewer-header"]:not([data-empty])');
-  await header.waitFor({ timeout: 60_000 });
+  await header.waitFor({ timeout: scaled(60_000) });
   return header;
 }
 
@@ -194,330 +198,364 @@ const progressOf = async (viewer: Locator) =>
   );
 
 describe('the story header, menu, actions and replies', () => {
-  it("acts on and replies to another user's story", async () => {
-    // A1's own browser, linked before U replies, is among the devices the replies go to.
-    const author = await onFeed(authorName, authorFirst);
-    const device = await signedIn();
-    const page = device.page;
-    const viewer = await openFromRow(page, master('A1'));
-    const header = await headerOf(viewer);
-    expect(await header.textContent()).toContain(world.users.A1.username ?? '');
-    await header.getByTestId('time-ago').waitFor();
+  it(
+    "acts on and replies to another user's story",
+    async () => {
+      // A1's own browser, linked before U replies, is among the devices the replies go to.
+      const author = await onFeed(authorName, authorFirst);
+      const device = await signedIn();
+      const page = device.page;
+      const viewer = await openFromRow(page, master('A1'));
+      const header = await headerOf(viewer);
+      expect(await header.textContent()).toContain(world.users.A1.username ?? '');
+      await header.getByTestId('time-ago').waitFor();
 
-    // The like turns red at once (and reaches the relay, checked behind the share sheet).
-    const story = current(viewer);
-    const likesBefore = received(7).length;
-    await press(page, story.getByTestId('story-like-button'));
-    await expect
-      .poll(() => story.getByTestId('story-like-button').getAttribute('aria-pressed'))
-      .toBe('true');
+      // The like turns red at once (and reaches the relay, checked behind the share sheet).
+      const story = current(viewer);
+      const likesBefore = received(7).length;
+      await press(page, story.getByTestId('story-like-button'));
+      await expect
+        .poll(() => story.getByTestId('story-like-button').getAttribute('aria-pressed'))
+        .toBe('true');
 
-    // Share pauses the story behind the share sheet; closing it resumes.
-    await press(page, story.getByTestId('story-share-button'));
-    await expect
-      .poll(() => decodeURIComponent(page.url()), { timeout: 30_000 })
-      .toContain('/chat/share-via-message/');
-    await expect.poll(() => paused(viewer)).toBe('true');
-    await expect.poll(() => received(7).length > likesBefore, { timeout: 60_000 }).toBe(true);
-    await page.keyboard.press('Escape');
-    await expect.poll(() => page.url()).not.toContain('share-via-message');
-    await expect.poll(() => paused(viewer), { timeout: 30_000 }).toBe('false');
+      // Share pauses the story behind the share sheet; closing it resumes.
+      await press(page, story.getByTestId('story-share-button'));
+      await expect
+        .poll(() => decodeURIComponent(page.url()), { timeout: scaled(30_000) })
+        .toContain('/chat/share-via-message/');
+      await expect.poll(() => paused(viewer)).toBe('true');
+      await expect
+        .poll(() => received(7).length > likesBefore, { timeout: scaled(60_000) })
+        .toBe(true);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.url()).not.toContain('share-via-message');
+      await expect.poll(() => paused(viewer), { timeout: scaled(30_000) }).toBe('false');
 
-    // Focusing the field pauses the story and shows the two rows of reactions. The story is held
-    // so from here on (the field, the menu), as a user holds it, until A1's checks are done.
-    const field = story.getByTestId('story-reply-field');
-    await press(page, field);
-    await expect.poll(() => paused(viewer)).toBe('true');
-    const overlay = story.getByTestId('story-reaction-overlay');
-    await overlay.waitFor();
-    expect(await overlay.getByTestId('story-reaction').count()).toBe(6);
-    await shootEveryLook(device, header, 'story-replies/header', settledIn(page));
-    await shootEveryLook(device, overlay, 'story-replies/focused-field', settledIn(page));
-
-    // A text reply goes out as a gift-wrapped story reply, then confirms.
-    const wrapsBefore = storyReplyWraps().length;
-    await page.keyboard.type('Lovely colours');
-    const send = story.getByTestId('toolbar-send');
-    await send.waitFor();
-    await press(page, send);
-    // Typing on at once holds the story while the reply goes out and its confirmation fades.
-    await press(page, field);
-    const notification = story.getByTestId('story-reply-notification');
-    await expect.poll(() => notification.textContent(), { timeout: 60_000 }).toBe('Reply was sent');
-    expect(storyReplyWraps().length).toBeGreaterThan(wrapsBefore);
-    await notification.waitFor({ state: 'detached', timeout: 30_000 });
-    expect(await paused(viewer)).toBe('true');
-
-    // The fire emoji drops nothing typed into the chat: it goes out as a reaction.
-    await overlay.waitFor();
-    await page.keyboard.type('not sent');
-    const reactionWraps = storyReplyWraps().length;
-    await press(page, overlay.locator('[data-emoji="🔥"]'));
-    await press(page, field);
-    await expect
-      .poll(() => notification.textContent(), { timeout: 60_000 })
-      .toBe('Reaction was sent 🔥');
-    expect(await field.inputValue()).toBe('');
-    expect(storyReplyWraps().length).toBeGreaterThan(reactionWraps);
-    await notification.waitFor({ state: 'detached', timeout: 30_000 });
-    expect(await paused(viewer)).toBe('true');
-    // The menu pauses the story; other users' stories offer report, mute and follow.
-    let menu = await openStoryMenu(page, viewer);
-    expect(await paused(viewer)).toBe('true');
-    expect(await menu.getByRole('menuitem').allTextContents()).toEqual([
-      'Report',
-      expect.stringMatching(/^(Mute|Unmute)$/),
-      expect.stringMatching(/^(Follow|Unfollow)$/),
-    ]);
-    await shootEveryLook(device, menu, 'story-replies/menu-other', settledIn(page));
-
-    // Mute and Unmute keep the menu open and turn into each other (the app starts muted).
-    const mute = menu.getByTestId('story-menu-mute');
-    const sound = await mute.textContent();
-    const other = sound === 'Mute' ? 'Unmute' : 'Mute';
-    await press(page, mute);
-    await expect.poll(() => mute.textContent()).toBe(other);
-    await press(page, mute);
-    await expect.poll(() => mute.textContent()).toBe(sound);
-
-    // Follow follows at once; unfollowing asks first, holding the story (the sheet is dismissed
-    // here).
-    const follow = menu.getByTestId('story-menu-follow');
-    if ((await follow.textContent()) === 'Follow') {
-      const followsBefore = received(3).length;
-      await press(page, follow);
-      await menu.waitFor({ state: 'detached' });
+      // Focusing the field pauses the story and shows the two rows of reactions. The story is held
+      // so from here on (the field, the menu), as a user holds it, until A1's checks are done.
+      const field = story.getByTestId('story-reply-field');
       await press(page, field);
+      await expect.poll(() => paused(viewer)).toBe('true');
+      const overlay = story.getByTestId('story-reaction-overlay');
+      await overlay.waitFor();
+      expect(await overlay.getByTestId('story-reaction').count()).toBe(6);
+      await shootEveryLook(device, header, 'story-replies/header', settledIn(page));
+      await shootEveryLook(device, overlay, 'story-replies/focused-field', settledIn(page));
+
+      // A text reply goes out as a gift-wrapped story reply, then confirms.
+      const wrapsBefore = storyReplyWraps().length;
+      await page.keyboard.type('Lovely colours');
+      const send = story.getByTestId('toolbar-send');
+      await send.waitFor();
+      await press(page, send);
+      // Typing on at once holds the story while the reply goes out and its confirmation fades.
+      await press(page, field);
+      const notification = story.getByTestId('story-reply-notification');
+      await expect
+        .poll(() => notification.textContent(), { timeout: scaled(60_000) })
+        .toBe('Reply was sent');
+      expect(storyReplyWraps().length).toBeGreaterThan(wrapsBefore);
+      await notification.waitFor({ state: 'detached', timeout: scaled(30_000) });
+      expect(await paused(viewer)).toBe('true');
+
+      // The fire emoji drops nothing typed into the chat: it goes out as a reaction.
+      await overlay.waitFor();
+      await page.keyboard.type('not sent');
+      const reactionWraps = storyReplyWraps().length;
+      await press(page, overlay.locator('[data-emoji="🔥"]'));
+      await press(page, field);
+      await expect
+        .poll(() => notification.textContent(), { timeout: scaled(60_000) })
+        .toBe('Reaction was sent 🔥');
+      expect(await field.inputValue()).toBe('');
+      expect(storyReplyWraps().length).toBeGreaterThan(reactionWraps);
+      await notification.waitFor({ state: 'detached', timeout: scaled(30_000) });
+      expect(await paused(viewer)).toBe('true');
+      // The menu pauses the story; other users' stories offer report, mute and follow.
+      let menu = await openStoryMenu(page, viewer);
+      expect(await paused(viewer)).toBe('true');
+      expect(await menu.getByRole('menuitem').allTextContents()).toEqual([
+        'Report',
+        expect.stringMatching(/^(Mute|Unmute)$/),
+        expect.stringMatching(/^(Follow|Unfollow)$/),
+      ]);
+      await shootEveryLook(device, menu, 'story-replies/menu-other', settledIn(page));
+
+      // Mute and Unmute keep the menu open and turn into each other (the app starts muted).
+      const mute = menu.getByTestId('story-menu-mute');
+      const sound = await mute.textContent();
+      const other = sound === 'Mute' ? 'Unmute' : 'Mute';
+      await press(page, mute);
+      await expect.poll(() => mute.textContent()).toBe(other);
+      await press(page, mute);
+      await expect.poll(() => mute.textContent()).toBe(sound);
+
+      // Follow follows at once; unfollowing asks first, holding the story (the sheet is dismissed
+      // here).
+      const follow = menu.getByTestId('story-menu-follow');
+      if ((await follow.textContent()) === 'Follow') {
+        const followsBefore = received(3).length;
+        await press(page, follow);
+        await menu.waitFor({ state: 'detached' });
+        await press(page, field);
+        await expect
+          .poll(
+            () =>
+              received(3)
+                .slice(followsBefore)
+                .some((e) => e.tags?.some((t) => t[0] === 'p' && t[1] === master('A1'))),
+            { timeout: scaled(60_000) },
+          )
+          .toBe(true);
+        menu = await openStoryMenu(page, viewer);
+        await expect.poll(() => follow.textContent()).toBe('Unfollow');
+      }
+      await press(page, menu.getByTestId('story-menu-follow'));
+      const unfollow = page.getByTestId('unfollow-user-modal');
+      await unfollow.waitFor();
+      await expect.poll(() => paused(viewer)).toBe('true');
+      await shootEveryLook(
+        device,
+        unfollow,
+        'story-replies/unfollow-confirmation',
+        settledIn(page),
+      );
+      expect(await paused(viewer)).toBe('true');
+      await page.keyboard.press('Escape');
+      await unfollow.waitFor({ state: 'detached' });
+      await expect.poll(() => paused(viewer), { timeout: scaled(30_000) }).toBe('false');
+
+      // Report hands a mail naming the content to the platform, and the story plays on.
+      menu = await openStoryMenu(page, viewer);
+      const navigations: string[] = [];
+      await device.cdp.send('Page.enable');
+      device.cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => {
+        navigations.push(event.url);
+      });
+      await press(page, menu.getByTestId('story-menu-report'));
+      await expect
+        .poll(() => navigations.find((url) => url.startsWith('mailto:')), {
+          timeout: scaled(30_000),
+        })
+        .toBeDefined();
+      const mail = new URL(navigations.find((url) => url.startsWith('mailto:'))!);
+      expect(mail.searchParams.get('body')).toMatch(/^This is a report for the content \S+$/);
+      await expect.poll(() => paused(viewer), { timeout: scaled(30_000) }).toBe('false');
+      // U holds the story and leaves the viewer: none of A2's stories is seen before its own test.
+      await press(page, field);
+      await device.open('/feed');
+
+      // A1's browser holds both replies in its conversation with U: each message quotes the story,
+      // the text reply's with its text, the reaction's (of empty content) with the fire.
+      const ap = author.page;
+      await openFromList(author);
+      const conversation = conversationOf(ap);
+      await expect
+        .poll(() => conversation.getByTestId('messaging-header-name').textContent(), {
+          timeout: scaled(30_000),
+        })
+        .toBe(feedWorldDisplayName('U'));
+      const rows = conversation.getByTestId('message-row');
       await expect
         .poll(
           () =>
-            received(3)
-              .slice(followsBefore)
-              .some((e) => e.tags?.some((t) => t[0] === 'p' && t[1] === master('A1'))),
-          { timeout: 60_000 },
+            rows.evaluateAll((all) =>
+              all.map((node) => ({
+                type: node.getAttribute('data-type'),
+                mine: node.getAttribute('data-mine'),
+                quotesStory: node.querySelector('[data-testid="message-shared-post"]') !== null,
+                text: node.querySelector('[data-testid="message-text"]')?.textContent ?? null,
+                reactions: [...node.querySelectorAll('[data-testid="message-reaction"]')].map(
+                  (reaction) => reaction.getAttribute('data-emoji'),
+                ),
+              })),
+            ),
+          { timeout: scaled(90_000) },
         )
-        .toBe(true);
-      menu = await openStoryMenu(page, viewer);
-      await expect.poll(() => follow.textContent()).toBe('Unfollow');
-    }
-    await press(page, menu.getByTestId('story-menu-follow'));
-    const unfollow = page.getByTestId('unfollow-user-modal');
-    await unfollow.waitFor();
-    await expect.poll(() => paused(viewer)).toBe('true');
-    await shootEveryLook(device, unfollow, 'story-replies/unfollow-confirmation', settledIn(page));
-    expect(await paused(viewer)).toBe('true');
-    await page.keyboard.press('Escape');
-    await unfollow.waitFor({ state: 'detached' });
-    await expect.poll(() => paused(viewer), { timeout: 30_000 }).toBe('false');
+        .toEqual([
+          {
+            type: 'sharedPost',
+            mine: 'false',
+            quotesStory: true,
+            text: 'Lovely colours',
+            reactions: [],
+          },
+          {
+            type: 'sharedPost',
+            mine: 'false',
+            quotesStory: true,
+            text: null,
+            reactions: ['\u{1F525}'],
+          },
+        ]);
+      await shootEveryLook(
+        author,
+        conversation,
+        'story-replies/author-conversation',
+        settledIn(ap),
+      );
+    },
+    scaled(900_000),
+  );
 
-    // Report hands a mail naming the content to the platform, and the story plays on.
-    menu = await openStoryMenu(page, viewer);
-    const navigations: string[] = [];
-    await device.cdp.send('Page.enable');
-    device.cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => {
-      navigations.push(event.url);
-    });
-    await press(page, menu.getByTestId('story-menu-report'));
-    await expect
-      .poll(() => navigations.find((url) => url.startsWith('mailto:')), { timeout: 30_000 })
-      .toBeDefined();
-    const mail = new URL(navigations.find((url) => url.startsWith('mailto:'))!);
-    expect(mail.searchParams.get('body')).toMatch(/^This is a report for the content \S+$/);
-    await expect.poll(() => paused(viewer), { timeout: 30_000 }).toBe('false');
-    // U holds the story and leaves the viewer: none of A2's stories is seen before its own test.
-    await press(page, field);
-    await device.open('/feed');
+  it(
+    'deletes the own story after its confirmation',
+    async () => {
+      const device = await signedIn();
+      const page = device.page;
+      await device.open('/feed');
+      let viewer = await openFromRow(page, 'own');
+      expect(await current(viewer).getByTestId('story-reply-field').count()).toBe(0);
+      const menu = await openStoryMenu(page, viewer);
+      expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Delete']);
+      await shootEveryLook(device, menu, 'story-replies/menu-own', settledIn(page));
 
-    // A1's browser holds both replies in its conversation with U: each message quotes the story,
-    // the text reply's with its text, the reaction's (of empty content) with the fire.
-    const ap = author.page;
-    await openFromList(author);
-    const conversation = conversationOf(ap);
-    await expect
-      .poll(() => conversation.getByTestId('messaging-header-name').textContent(), {
-        timeout: 30_000,
-      })
-      .toBe(feedWorldDisplayName('U'));
-    const rows = conversation.getByTestId('message-row');
-    await expect
-      .poll(
-        () =>
-          rows.evaluateAll((all) =>
-            all.map((node) => ({
-              type: node.getAttribute('data-type'),
-              mine: node.getAttribute('data-mine'),
-              quotesStory: node.querySelector('[data-testid="message-shared-post"]') !== null,
-              text: node.querySelector('[data-testid="message-text"]')?.textContent ?? null,
-              reactions: [...node.querySelectorAll('[data-testid="message-reaction"]')].map(
-                (reaction) => reaction.getAttribute('data-emoji'),
-              ),
-            })),
-          ),
-        { timeout: 90_000 },
-      )
-      .toEqual([
-        {
-          type: 'sharedPost',
-          mine: 'false',
-          quotesStory: true,
-          text: 'Lovely colours',
-          reactions: [],
-        },
-        {
-          type: 'sharedPost',
-          mine: 'false',
-          quotesStory: true,
-          text: null,
-          reactions: ['\u{1F525}'],
-        },
-      ]);
-    await shootEveryLook(author, conversation, 'story-replies/author-conversation', settledIn(ap));
-  }, 900_000);
+      // "Cancel" keeps the story and plays it on.
+      await press(page, menu.getByTestId('story-menu-delete'));
+      let sheet = page.getByTestId('entity-delete-confirmation');
+      await sheet.waitFor();
+      expect(await paused(viewer)).toBe('true');
+      await shootEveryLook(device, sheet, 'story-replies/delete-confirmation', settledIn(page));
+      const held = await progressOf(viewer);
+      await press(page, sheet.getByTestId('entity-delete-cancel'));
+      await sheet.waitFor({ state: 'detached' });
+      await expect.poll(() => paused(viewer), { timeout: scaled(30_000) }).toBe('false');
+      await expect
+        .poll(() => progressOf(viewer), { timeout: scaled(30_000) })
+        .toBeGreaterThan(held);
 
-  it('deletes the own story after its confirmation', async () => {
-    const device = await signedIn();
-    const page = device.page;
-    await device.open('/feed');
-    let viewer = await openFromRow(page, 'own');
-    expect(await current(viewer).getByTestId('story-reply-field').count()).toBe(0);
-    const menu = await openStoryMenu(page, viewer);
-    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['Delete']);
-    await shootEveryLook(device, menu, 'story-replies/menu-own', settledIn(page));
-
-    // "Cancel" keeps the story and plays it on.
-    await press(page, menu.getByTestId('story-menu-delete'));
-    let sheet = page.getByTestId('entity-delete-confirmation');
-    await sheet.waitFor();
-    expect(await paused(viewer)).toBe('true');
-    await shootEveryLook(device, sheet, 'story-replies/delete-confirmation', settledIn(page));
-    const held = await progressOf(viewer);
-    await press(page, sheet.getByTestId('entity-delete-cancel'));
-    await sheet.waitFor({ state: 'detached' });
-    await expect.poll(() => paused(viewer), { timeout: 30_000 }).toBe('false');
-    await expect.poll(() => progressOf(viewer), { timeout: 30_000 }).toBeGreaterThan(held);
-
-    // "Delete" closes the viewer onto the feed, whose row no longer holds the story.
-    viewer = viewerPage(page);
-    const again = await openStoryMenu(page, viewer);
-    await press(page, again.getByTestId('story-menu-delete'));
-    sheet = page.getByTestId('entity-delete-confirmation');
-    await sheet.waitFor();
-    await press(page, sheet.getByTestId('entity-delete-confirm'));
-    await sheet.waitFor({ state: 'detached', timeout: 60_000 });
-    await viewerPage(page).waitFor({ state: 'detached', timeout: 60_000 });
-    const own = ownItem(page);
-    await own.waitFor({ timeout: 60_000 });
-    await own.getByTestId('story-ring').waitFor({ state: 'detached', timeout: 60_000 });
-  }, 600_000);
+      // "Delete" closes the viewer onto the feed, whose row no longer holds the story.
+      viewer = viewerPage(page);
+      const again = await openStoryMenu(page, viewer);
+      await press(page, again.getByTestId('story-menu-delete'));
+      sheet = page.getByTestId('entity-delete-confirmation');
+      await sheet.waitFor();
+      await press(page, sheet.getByTestId('entity-delete-confirm'));
+      await sheet.waitFor({ state: 'detached', timeout: scaled(60_000) });
+      await viewerPage(page).waitFor({ state: 'detached', timeout: scaled(60_000) });
+      const own = ownItem(page);
+      await own.waitFor({ timeout: scaled(60_000) });
+      await own.getByTestId('story-ring').waitFor({ state: 'detached', timeout: scaled(60_000) });
+    },
+    scaled(600_000),
+  );
 });
 
 describe("a follows-only author's video story", () => {
-  it('flips its sound and offers no reply field to a non-follower', async () => {
-    const device = await signedIn();
-    const page = device.page;
-    await device.open('/feed');
-    // The row starts A2 at its first story, the video, none of A2's being seen yet.
-    const viewer = await openFromRow(page, master('A2'));
-    await headerOf(viewer);
-    const story = current(viewer);
-    const shown = viewer.locator('[data-testid="user-story-page"][data-current="true"]');
-    expect(await shown.getAttribute('data-pubkey')).toBe(master('A2'));
-    expect(await shown.getAttribute('data-story-index')).toBe('0');
-    const video = story.locator('video');
-    await video.waitFor({ timeout: 60_000 });
+  it(
+    'flips its sound and offers no reply field to a non-follower',
+    async () => {
+      const device = await signedIn();
+      const page = device.page;
+      await device.open('/feed');
+      // The row starts A2 at its first story, the video, none of A2's being seen yet.
+      const viewer = await openFromRow(page, master('A2'));
+      await headerOf(viewer);
+      const story = current(viewer);
+      const shown = viewer.locator('[data-testid="user-story-page"][data-current="true"]');
+      expect(await shown.getAttribute('data-pubkey')).toBe(master('A2'));
+      expect(await shown.getAttribute('data-story-index')).toBe('0');
+      const video = story.locator('video');
+      await video.waitFor({ timeout: scaled(60_000) });
 
-    // The menu's "Unmute" and "Mute" (the menu stays open) turn the sound and the sound button
-    // with it; a tap on the sound button closes the menu and turns the sound again.
-    const menu = await openStoryMenu(page, viewer);
-    const sound = story.getByTestId('story-sound-button');
-    const muted = async () => ({
-      icon: await sound.locator('[data-icon]').getAttribute('data-icon'),
-      pressed: await sound.getAttribute('aria-pressed'),
-      video: await video.evaluate((node: HTMLVideoElement) => node.muted),
-    });
-    const silent = (yes: boolean) => ({
-      icon: yes ? 'assets/svg/icon_channel_mute.svg' : 'assets/svg/icon_channel_unmute.svg',
-      pressed: String(!yes),
-      video: yes,
-    });
-    await expect.poll(muted).toEqual(silent(true));
-    const mute = menu.getByTestId('story-menu-mute');
-    for (const [item, after] of [
-      ['Unmute', false],
-      ['Mute', true],
-    ] as const) {
-      await expect.poll(() => mute.textContent()).toBe(item);
-      await press(page, mute);
-      await expect.poll(muted).toEqual(silent(after));
-    }
-    await press(page, sound);
-    await menu.waitFor({ state: 'detached' });
-    await expect.poll(muted).toEqual(silent(false));
-    await press(page, sound);
-    await expect.poll(muted).toEqual(silent(true));
+      // The menu's "Unmute" and "Mute" (the menu stays open) turn the sound and the sound button
+      // with it; a tap on the sound button closes the menu and turns the sound again.
+      const menu = await openStoryMenu(page, viewer);
+      const sound = story.getByTestId('story-sound-button');
+      const muted = async () => ({
+        icon: await sound.locator('[data-icon]').getAttribute('data-icon'),
+        pressed: await sound.getAttribute('aria-pressed'),
+        video: await video.evaluate((node: HTMLVideoElement) => node.muted),
+      });
+      const silent = (yes: boolean) => ({
+        icon: yes ? 'assets/svg/icon_channel_mute.svg' : 'assets/svg/icon_channel_unmute.svg',
+        pressed: String(!yes),
+        video: yes,
+      });
+      await expect.poll(muted).toEqual(silent(true));
+      const mute = menu.getByTestId('story-menu-mute');
+      for (const [item, after] of [
+        ['Unmute', false],
+        ['Mute', true],
+      ] as const) {
+        await expect.poll(() => mute.textContent()).toBe(item);
+        await press(page, mute);
+        await expect.poll(muted).toEqual(silent(after));
+      }
+      await press(page, sound);
+      await menu.waitFor({ state: 'detached' });
+      await expect.poll(muted).toEqual(silent(false));
+      await press(page, sound);
+      await expect.poll(muted).toEqual(silent(true));
 
-    // A2 follows nobody and takes messages from the accounts it follows only.
-    await expect
-      .poll(() => story.getByTestId('story-controls-panel').getAttribute('data-can-reply'), {
-        timeout: 60_000,
-      })
-      .toBe('false');
-    expect(await story.getByTestId('story-reply-field').count()).toBe(0);
+      // A2 follows nobody and takes messages from the accounts it follows only.
+      await expect
+        .poll(() => story.getByTestId('story-controls-panel').getAttribute('data-can-reply'), {
+          timeout: scaled(60_000),
+        })
+        .toBe('false');
+      expect(await story.getByTestId('story-reply-field').count()).toBe(0);
 
-    await shootEveryLook(device, story, 'story-replies/follows-only-video', settledIn(page), [
-      ['en', 'light'],
-      ['ar', 'dark'],
-    ]);
-  }, 600_000);
+      await shootEveryLook(device, story, 'story-replies/follows-only-video', settledIn(page), [
+        ['en', 'light'],
+        ['ar', 'dark'],
+      ]);
+    },
+    scaled(600_000),
+  );
 });
 
 describe('the reply confirmations', () => {
-  it('confirms a text reply and a reaction in every look', async () => {
-    const device = await signedIn();
-    const page = device.page;
-    await device.open('/feed');
-    const notification = page.getByTestId('story-reply-notification');
-    const replied = (reply: { text: string } | { emoji: string }) => async () => {
-      // Every look replies on a viewer opened anew: the last one is left by going back.
-      if ((await viewerPage(page).count()) > 0) await page.goBack();
-      await viewerPage(page).waitFor({ state: 'detached', timeout: 60_000 });
-      const story = current(await openFromRow(page, master('A1')));
-      await press(page, story.getByTestId('story-reply-field'));
-      if ('emoji' in reply) {
-        const overlay = story.getByTestId('story-reaction-overlay');
-        await press(page, overlay.locator(`[data-emoji="${reply.emoji}"]`));
-      } else {
-        await page.keyboard.type(reply.text);
-        await press(page, story.getByTestId('toolbar-send'));
-      }
-      await notification.waitFor({ timeout: 60_000 });
-      // Once the pill has faded in.
-      await notification.evaluate(
-        (node) =>
-          new Promise<void>((resolve) => {
-            const check = () => {
-              const shown = node
-                .getAnimations()
-                .some((animation) => Number(animation.currentTime) >= 300);
-              if (shown) resolve();
-              else requestAnimationFrame(check);
-            };
-            check();
-          }),
+  it(
+    'confirms a text reply and a reaction in every look',
+    async () => {
+      const device = await signedIn();
+      const page = device.page;
+      await device.open('/feed');
+      const notification = page.getByTestId('story-reply-notification');
+      const replied = (reply: { text: string } | { emoji: string }) => async () => {
+        // Every look replies on a viewer opened anew: the last one is left by going back.
+        if ((await viewerPage(page).count()) > 0) await page.goBack();
+        await viewerPage(page).waitFor({ state: 'detached', timeout: scaled(60_000) });
+        const story = current(await openFromRow(page, master('A1')));
+        await press(page, story.getByTestId('story-reply-field'));
+        if ('emoji' in reply) {
+          const overlay = story.getByTestId('story-reaction-overlay');
+          await press(page, overlay.locator(`[data-emoji="${reply.emoji}"]`));
+        } else {
+          await page.keyboard.type(reply.text);
+          await press(page, story.getByTestId('toolbar-send'));
+        }
+        await notification.waitFor({ timeout: scaled(60_000) });
+        // Once the pill has faded in.
+        await notification.evaluate(
+          (node) =>
+            new Promise<void>((resolve) => {
+              const check = () => {
+                const shown = node
+                  .getAnimations()
+                  .some((animation) => Number(animation.currentTime) >= 300);
+                if (shown) resolve();
+                else requestAnimationFrame(check);
+              };
+              check();
+            }),
+        );
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      };
+      await shootEveryLook(
+        device,
+        notification,
+        'story-replies/reply-confirmation',
+        replied({ text: 'Nice' }),
       );
-      await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    };
-    await shootEveryLook(
-      device,
-      notification,
-      'story-replies/reply-confirmation',
-      replied({ text: 'Nice' }),
-    );
-    await shootEveryLook(
-      device,
-      notification,
-      'story-replies/reaction-confirmation',
-      replied({ emoji: '\u{1F525}' }),
-    );
-  }, 900_000);
+      await shootEveryLook(
+        device,
+        notification,
+        'story-replies/reaction-confirmation',
+        replied({ emoji: '\u{1F525}' }),
+      );
+    },
+    scaled(900_000),
+  );
 });

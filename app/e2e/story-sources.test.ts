@@ -10,11 +10,12 @@ import type { AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { signedInToListFeed, storedEvents } from './list-feed-steps';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 beforeAll(async () => {
   app = await startAppDevnet();
-}, 60_000);
+}, scaled(60_000));
 afterAll(() => app?.close());
 
 /** The ring's state, or null while the avatar is not on the page. */
@@ -102,7 +103,7 @@ describe('story sources in the app', () => {
       };
       await reload();
       await expect
-        .poll(() => ringState(page), { timeout: 15_000 })
+        .poll(() => ringState(page), { timeout: scaled(15_000) })
         .toBe('none')
         .catch(explained);
 
@@ -114,22 +115,24 @@ describe('story sources in the app', () => {
       // The own story is read once per sign-in: a reload asks the relay again.
       await reload();
       await expect
-        .poll(() => ringState(page), { timeout: 15_000 })
+        .poll(() => ringState(page), { timeout: scaled(15_000) })
         .toBe('unviewed')
         .catch(explained);
       await screenshot(page, `story-sources/ring-unviewed-${locale}${dark ? '-dark' : ''}`);
       expect(await seriousViolations(page)).toEqual([]);
 
       await expect(device.call('markOwnStoryViewed')).resolves.toBe(true);
-      await expect.poll(() => ringState(page), { timeout: 10_000 }).toBe('viewed');
+      await expect.poll(() => ringState(page), { timeout: scaled(10_000) }).toBe('viewed');
       await reload();
-      await expect.poll(() => ringState(page), { timeout: 15_000 }).toBe('viewed');
+      await expect.poll(() => ringState(page), { timeout: scaled(15_000) }).toBe('viewed');
       await screenshot(page, `story-sources/ring-viewed-${locale}${dark ? '-dark' : ''}`);
 
       await expect(device.call('preloadStoryImage', image)).resolves.toBeGreaterThan(0);
       await reload();
-      await expect.poll(() => cachedStoryImages(page), { timeout: 10_000 }).toContain(image);
+      await expect
+        .poll(() => cachedStoryImages(page), { timeout: scaled(10_000) })
+        .toContain(image);
     },
-    120_000,
+    scaled(120_000),
   );
 });

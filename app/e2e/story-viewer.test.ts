@@ -29,6 +29,7 @@ import { continueToFeed, signInAndLinkDevice } from './link-device-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
 import { showThemeMode } from './theme-steps';
 import { transitionsEnded, untilPressReaches } from './timed-pointer';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 let first: AppDevice;
@@ -75,7 +76,7 @@ beforeAll(async () => {
     now,
     media: { images: [picture('0x3a7bd5'), picture('0xd5783a')], video },
   });
-}, 240_000);
+}, scaled(240_000));
 afterAll(async () => {
   await app?.close();
   if (dir) rmSync(dir, { recursive: true, force: true });
@@ -103,17 +104,20 @@ const signedIn = () => (signed ??= onFeed());
 /** The row's item of an author once the row shows it. */
 async function rowItem(page: Page, author: string): Promise<Locator> {
   const item = feedPage(page).getByTestId(`story_list_item_${author}`);
-  await item.waitFor({ timeout: 90_000 });
+  await item.waitFor({ timeout: scaled(90_000) });
   return item;
 }
 
 /** The viewer once it has faded in and a press in its middle reaches its story. */
 async function viewerShown(page: Page): Promise<Locator> {
   const viewer = viewerPage(page);
-  await viewer.waitFor({ timeout: 60_000 });
+  await viewer.waitFor({ timeout: scaled(60_000) });
   await transitionsEnded(page.locator('[data-testid="dismissible-page"]').last());
   if ((await viewer.getAttribute('data-state')) === 'ready') {
-    await viewer.getByTestId('story-gestures').first().waitFor({ timeout: 60_000 });
+    await viewer
+      .getByTestId('story-gestures')
+      .first()
+      .waitFor({ timeout: scaled(60_000) });
     await untilPressReaches(page, viewer, [WIDTH - 40, MIDDLE_Y]);
   }
   return viewer;
@@ -144,7 +148,7 @@ async function showLocale(device: AppDevice, locale: 'en' | 'de' | 'ar'): Promis
   await device.call('setAppLocale', locale);
   await expect
     .poll(() => device.page.evaluate(() => document.documentElement.dir || 'ltr'), {
-      timeout: 30_000,
+      timeout: scaled(30_000),
     })
     .toBe(locale === 'ar' ? 'rtl' : 'ltr');
 }
@@ -187,7 +191,7 @@ const shownStory = (viewer: Locator) =>
 async function pictureDrawn(viewer: Locator): Promise<void> {
   await expect
     .poll(() => shownStory(viewer).getByTestId('story-image').getAttribute('data-loaded'), {
-      timeout: 60_000,
+      timeout: scaled(60_000),
     })
     .toBe('true');
 }
@@ -198,7 +202,7 @@ async function tapAt(page: Page, viewer: Locator, x: number): Promise<void> {
 }
 
 async function closed(page: Page): Promise<void> {
-  await viewerPage(page).waitFor({ state: 'detached', timeout: 30_000 });
+  await viewerPage(page).waitFor({ state: 'detached', timeout: scaled(30_000) });
 }
 
 async function closeViewer(page: Page, viewer: Locator): Promise<void> {
@@ -230,187 +234,197 @@ async function holdHalfTurn(page: Page, viewer: Locator): Promise<void> {
 }
 
 describe('the story viewer', () => {
-  it('plays, moves and closes through taps, presses, drags and links', async () => {
-    const device = await signedIn();
-    const page = device.page;
+  it(
+    'plays, moves and closes through taps, presses, drags and links',
+    async () => {
+      const device = await signedIn();
+      const page = device.page;
 
-    // A1 not seen yet: its ring holds a gradient.
-    await expect
-      .poll(() => ringImage(page, master('A1')), { timeout: 60_000 })
-      .toContain('gradient');
-    await rowShots(device, 'unseen');
-
-    // A story link opens its story even when an earlier one is unviewed.
-    await device.open(storyLink(master('A1'), stories.stories.A1[1]!));
-    let viewer = await viewerShown(page);
-    await expect.poll(() => storyIndex(viewer), { timeout: 30_000 }).toBe(1);
-    expect(await currentUser(viewer)).toBe(master('A1'));
-    await closeViewer(page, viewer);
-
-    // A link to a soft-deleted story, and one to a story that is gone, show it is unavailable.
-    for (const [author, ref] of [
-      [master('G1'), stories.deletedStory],
-      [master('A1'), stories.missingStory],
-    ] as const) {
-      await device.open(storyLink(author, ref));
-      viewer = await viewerShown(page);
+      // A1 not seen yet: its ring holds a gradient.
       await expect
-        .poll(() => viewer.getAttribute('data-state'), { timeout: 60_000 })
-        .toBe('unavailable');
-      expect(await viewer.textContent()).toContain('Content unavailable');
-      await closeViewer(page, viewer);
-    }
+        .poll(() => ringImage(page, master('A1')), { timeout: scaled(60_000) })
+        .toContain('gradient');
+      await rowShots(device, 'unseen');
 
-    // A video story plays to its end and moves on; its author's last story ends the viewer
-    // opened from the profile's ring, which holds that author alone.
-    await device.call('push', `/profile/user/${master('A2')}`);
-    const ring = page.locator('[data-testid="story-avatar"]').filter({ visible: true }).first();
-    await ring.waitFor({ timeout: 120_000 });
-    await expect
-      .poll(() => ring.getAttribute('data-story-state'), { timeout: 60_000 })
-      .not.toBe('none');
-    await press(page, ring);
-    viewer = await viewerShown(page);
-    expect(await currentUser(viewer)).toBe(master('A2'));
-    expect(page.url()).toContain('show-only-selected-user=true');
-    await expect
-      .poll(() => shownStory(viewer).getByTestId('story-video').getAttribute('data-playing'), {
-        timeout: 60_000,
-      })
-      .toBe('true');
-    await expect.poll(() => storyIndex(viewer), { timeout: 60_000 }).toBe(1);
-    await tapAt(page, viewer, WIDTH - 40);
-    await closed(page);
-
-    // From the row: A1's first story, unviewed, moves on 5 seconds after it is drawn.
-    await device.open('/feed');
-    viewer = await openFromRow(page, master('A1'));
-    expect([await currentUser(viewer), await storyIndex(viewer)]).toEqual([master('A1'), 0]);
-    await pictureDrawn(viewer);
-    const segments = viewer.getByTestId('story-progress-segment');
-    await expect.poll(() => segments.count()).toBe(2);
-    await expect.poll(() => storyIndex(viewer), { timeout: 30_000 }).toBe(1);
-    expect(await segments.first().getAttribute('data-state')).toBe('done');
-
-    // Taps: the left half goes back, exactly half the width goes on.
-    await tapAt(page, viewer, 100);
-    await expect.poll(() => storyIndex(viewer)).toBe(0);
-    await tapAt(page, viewer, WIDTH / 2);
-    await expect.poll(() => storyIndex(viewer)).toBe(1);
-
-    // A long press pauses the progress and fades the band; releasing resumes.
-    await pictureDrawn(viewer);
-    await untilPressReaches(page, viewer, [WIDTH - 40, MIDDLE_Y]);
-    await page.mouse.move(WIDTH - 40, MIDDLE_Y);
-    await page.mouse.down();
-    await expect.poll(() => viewer.getAttribute('data-paused')).toBe('true');
-    const band = viewer.getByTestId('story-progress-band');
-    expect(await band.getAttribute('data-hidden')).toBe('true');
-    await transitionsEnded(band);
-    expect(await band.evaluate((node) => getComputedStyle(node).opacity)).toBe('0');
-    const fill = segments.nth(1).getByTestId('story-progress-fill');
-    const held = await fill.getAttribute('data-progress');
-    await transitionsEnded(band);
-    expect(await fill.getAttribute('data-progress')).toBe(held);
-    await page.mouse.up();
-    await expect.poll(() => viewer.getAttribute('data-paused')).toBe('false');
-    await expect
-      .poll(async () => Number(await fill.getAttribute('data-progress')))
-      .toBeGreaterThan(Number(held));
-
-    // A1 is the row's last author: the end of its last story closes the viewer.
-    await closed(page);
-
-    // A drag turns the cube to the next author.
-    const [from, to] = await turnPair(page);
-    viewer = await openFromRow(page, from);
-    await holdHalfTurn(page, viewer);
-    await page.mouse.move(20, MIDDLE_Y);
-    await page.mouse.up();
-    await expect.poll(() => currentUser(viewer), { timeout: 30_000 }).toBe(to);
-    await closeViewer(page, viewer);
-
-    // The viewed author's ring is grey once the viewer has closed.
-    await expect
-      .poll(async () => (await rowItem(page, master('A1'))).getAttribute('data-viewed'), {
-        timeout: 30_000,
-      })
-      .toBe('true');
-    expect(await ringImage(page, master('A1'))).toBe('none');
-    await rowShots(device, 'seen');
-
-    // A back tap on the first story of the first author closes the viewer.
-    viewer = await openFromRow(page, master('A1'));
-    expect(await storyIndex(viewer)).toBe(0);
-    await tapAt(page, viewer, 40);
-    await closed(page);
-
-    // A shared post's story: a tap in the middle shows "See post" and pauses; the bubble opens
-    // the post.
-    await device.open('/feed');
-    viewer = await openFromRow(page, master('A3'));
-    await pictureDrawn(viewer);
-    await tapAt(page, viewer, WIDTH / 2);
-    const bubble = viewer.getByTestId('see-post-bubble');
-    await bubble.waitFor();
-    expect(await bubble.textContent()).toContain('See post');
-    expect(await viewer.getAttribute('data-paused')).toBe('true');
-    await press(page, bubble);
-    const details = page.locator('[data-page="PostDetailsPage"]');
-    await details.waitFor({ timeout: 30_000 });
-    expect(decodeURIComponent(page.url())).toContain(encoded(stories.sharedPost));
-  }, 600_000);
-
-  it('looks right in English, German and Arabic, light and dark', async () => {
-    const device = await signedIn();
-    const page = device.page;
-    for (const [locale, mode] of (['en', 'de', 'ar'] as const).flatMap((l) =>
-      (['light', 'dark'] as const).map((m) => [l, m] as const),
-    )) {
-      await device.open('/feed');
-      // The language is set once the app has started with the device's own.
-      await feedPage(page).getByTestId('stories-row').waitFor({ timeout: 60_000 });
-      await showLocale(device, locale);
-      await showThemeMode(device, mode);
-      const shot = async (state: string) => {
-        await screenshot(page, `story-viewer/${state}-${locale}-${mode}`);
-        expect(await seriousViolations(page)).toEqual([]);
-      };
-
-      let viewer = await openFromRow(page, master('A1'));
-      await pictureDrawn(viewer);
-      await shot('image');
+      // A story link opens its story even when an earlier one is unviewed.
+      await device.open(storyLink(master('A1'), stories.stories.A1[1]!));
+      let viewer = await viewerShown(page);
+      await expect.poll(() => storyIndex(viewer), { timeout: scaled(30_000) }).toBe(1);
+      expect(await currentUser(viewer)).toBe(master('A1'));
       await closeViewer(page, viewer);
 
-      viewer = await openFromRow(page, (await turnPair(page))[0]);
-      await holdHalfTurn(page, viewer);
-      await shot('half-turn');
-      await page.mouse.up();
-      await closeViewer(page, viewer);
+      // A link to a soft-deleted story, and one to a story that is gone, show it is unavailable.
+      for (const [author, ref] of [
+        [master('G1'), stories.deletedStory],
+        [master('A1'), stories.missingStory],
+      ] as const) {
+        await device.open(storyLink(author, ref));
+        viewer = await viewerShown(page);
+        await expect
+          .poll(() => viewer.getAttribute('data-state'), { timeout: scaled(60_000) })
+          .toBe('unavailable');
+        expect(await viewer.textContent()).toContain('Content unavailable');
+        await closeViewer(page, viewer);
+      }
 
-      viewer = await openFromRow(page, master('A2'));
+      // A video story plays to its end and moves on; its author's last story ends the viewer
+      // opened from the profile's ring, which holds that author alone.
+      await device.call('push', `/profile/user/${master('A2')}`);
+      const ring = page.locator('[data-testid="story-avatar"]').filter({ visible: true }).first();
+      await ring.waitFor({ timeout: scaled(120_000) });
+      await expect
+        .poll(() => ring.getAttribute('data-story-state'), { timeout: scaled(60_000) })
+        .not.toBe('none');
+      await press(page, ring);
+      viewer = await viewerShown(page);
+      expect(await currentUser(viewer)).toBe(master('A2'));
+      expect(page.url()).toContain('show-only-selected-user=true');
       await expect
         .poll(() => shownStory(viewer).getByTestId('story-video').getAttribute('data-playing'), {
-          timeout: 60_000,
+          timeout: scaled(60_000),
         })
         .toBe('true');
-      await shot('video');
+      await expect.poll(() => storyIndex(viewer), { timeout: scaled(60_000) }).toBe(1);
+      await tapAt(page, viewer, WIDTH - 40);
+      await closed(page);
+
+      // From the row: A1's first story, unviewed, moves on 5 seconds after it is drawn.
+      await device.open('/feed');
+      viewer = await openFromRow(page, master('A1'));
+      expect([await currentUser(viewer), await storyIndex(viewer)]).toEqual([master('A1'), 0]);
+      await pictureDrawn(viewer);
+      const segments = viewer.getByTestId('story-progress-segment');
+      await expect.poll(() => segments.count()).toBe(2);
+      await expect.poll(() => storyIndex(viewer), { timeout: scaled(30_000) }).toBe(1);
+      expect(await segments.first().getAttribute('data-state')).toBe('done');
+
+      // Taps: the left half goes back, exactly half the width goes on.
+      await tapAt(page, viewer, 100);
+      await expect.poll(() => storyIndex(viewer)).toBe(0);
+      await tapAt(page, viewer, WIDTH / 2);
+      await expect.poll(() => storyIndex(viewer)).toBe(1);
+
+      // A long press pauses the progress and fades the band; releasing resumes.
+      await pictureDrawn(viewer);
+      await untilPressReaches(page, viewer, [WIDTH - 40, MIDDLE_Y]);
+      await page.mouse.move(WIDTH - 40, MIDDLE_Y);
+      await page.mouse.down();
+      await expect.poll(() => viewer.getAttribute('data-paused')).toBe('true');
+      const band = viewer.getByTestId('story-progress-band');
+      expect(await band.getAttribute('data-hidden')).toBe('true');
+      await transitionsEnded(band);
+      expect(await band.evaluate((node) => getComputedStyle(node).opacity)).toBe('0');
+      const fill = segments.nth(1).getByTestId('story-progress-fill');
+      const held = await fill.getAttribute('data-progress');
+      await transitionsEnded(band);
+      expect(await fill.getAttribute('data-progress')).toBe(held);
+      await page.mouse.up();
+      await expect.poll(() => viewer.getAttribute('data-paused')).toBe('false');
+      await expect
+        .poll(async () => Number(await fill.getAttribute('data-progress')))
+        .toBeGreaterThan(Number(held));
+
+      // A1 is the row's last author: the end of its last story closes the viewer.
+      await closed(page);
+
+      // A drag turns the cube to the next author.
+      const [from, to] = await turnPair(page);
+      viewer = await openFromRow(page, from);
+      await holdHalfTurn(page, viewer);
+      await page.mouse.move(20, MIDDLE_Y);
+      await page.mouse.up();
+      await expect.poll(() => currentUser(viewer), { timeout: scaled(30_000) }).toBe(to);
       await closeViewer(page, viewer);
 
+      // The viewed author's ring is grey once the viewer has closed.
+      await expect
+        .poll(async () => (await rowItem(page, master('A1'))).getAttribute('data-viewed'), {
+          timeout: scaled(30_000),
+        })
+        .toBe('true');
+      expect(await ringImage(page, master('A1'))).toBe('none');
+      await rowShots(device, 'seen');
+
+      // A back tap on the first story of the first author closes the viewer.
+      viewer = await openFromRow(page, master('A1'));
+      expect(await storyIndex(viewer)).toBe(0);
+      await tapAt(page, viewer, 40);
+      await closed(page);
+
+      // A shared post's story: a tap in the middle shows "See post" and pauses; the bubble opens
+      // the post.
+      await device.open('/feed');
       viewer = await openFromRow(page, master('A3'));
       await pictureDrawn(viewer);
       await tapAt(page, viewer, WIDTH / 2);
-      await viewer.getByTestId('see-post-bubble').waitFor();
-      await shot('see-post');
-      await closeViewer(page, viewer);
+      const bubble = viewer.getByTestId('see-post-bubble');
+      await bubble.waitFor();
+      expect(await bubble.textContent()).toContain('See post');
+      expect(await viewer.getAttribute('data-paused')).toBe('true');
+      await press(page, bubble);
+      const details = page.locator('[data-page="PostDetailsPage"]');
+      await details.waitFor({ timeout: scaled(30_000) });
+      expect(decodeURIComponent(page.url())).toContain(encoded(stories.sharedPost));
+    },
+    scaled(600_000),
+  );
 
-      await device.open(storyLink(master('A1'), stories.missingStory));
-      viewer = await viewerShown(page);
-      await expect
-        .poll(() => viewer.getAttribute('data-state'), { timeout: 60_000 })
-        .toBe('unavailable');
-      await shot('unavailable');
-      await closeViewer(page, viewer);
-    }
-  }, 600_000);
+  it(
+    'looks right in English, German and Arabic, light and dark',
+    async () => {
+      const device = await signedIn();
+      const page = device.page;
+      for (const [locale, mode] of (['en', 'de', 'ar'] as const).flatMap((l) =>
+        (['light', 'dark'] as const).map((m) => [l, m] as const),
+      )) {
+        await device.open('/feed');
+        // The language is set once the app has started with the device's own.
+        await feedPage(page)
+          .getByTestId('stories-row')
+          .waitFor({ timeout: scaled(60_000) });
+        await showLocale(device, locale);
+        await showThemeMode(device, mode);
+        const shot = async (state: string) => {
+          await screenshot(page, `story-viewer/${state}-${locale}-${mode}`);
+          expect(await seriousViolations(page)).toEqual([]);
+        };
+
+        let viewer = await openFromRow(page, master('A1'));
+        await pictureDrawn(viewer);
+        await shot('image');
+        await closeViewer(page, viewer);
+
+        viewer = await openFromRow(page, (await turnPair(page))[0]);
+        await holdHalfTurn(page, viewer);
+        await shot('half-turn');
+        await page.mouse.up();
+        await closeViewer(page, viewer);
+
+        viewer = await openFromRow(page, master('A2'));
+        await expect
+          .poll(() => shownStory(viewer).getByTestId('story-video').getAttribute('data-playing'), {
+            timeout: scaled(60_000),
+          })
+          .toBe('true');
+        await shot('video');
+        await closeViewer(page, viewer);
+
+        viewer = await openFromRow(page, master('A3'));
+        await pictureDrawn(viewer);
+        await tapAt(page, viewer, WIDTH / 2);
+        await viewer.getByTestId('see-post-bubble').waitFor();
+        await shot('see-post');
+        await closeViewer(page, viewer);
+
+        await device.open(storyLink(master('A1'), stories.missingStory));
+        viewer = await viewerShown(page);
+        await expect
+          .poll(() => viewer.getAttribute('data-state'), { timeout: scaled(60_000) })
+          .toBe('unavailable');
+        await shot('unavailable');
+        await closeViewer(page, viewer);
+      }
+    },
+    scaled(600_000),
+  );
 });

@@ -10,11 +10,12 @@ import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { timedFlick, untilPressReaches } from './timed-pointer';
 import en from '../src/l10n/en.json';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 beforeAll(async () => {
   app = await startAppDevnet();
-}, 60_000);
+}, scaled(60_000));
 afterAll(() => app?.close());
 
 const UPLOAD_TITLE = en.deviceKeypairUploadTitle;
@@ -51,7 +52,7 @@ async function signedInDevice(options: DeviceOptions = {}): Promise<AppDevice> {
 
 async function expectOn(page: Page, pageName: string, expected: string) {
   await visiblePage(page, pageName).waitFor();
-  await expect.poll(() => location(page), { timeout: 5000 }).toBe(expected);
+  await expect.poll(() => location(page), { timeout: scaled(5000) }).toBe(expected);
 }
 
 const looks: Array<[string, DeviceOptions]> = [
@@ -102,7 +103,7 @@ describe('the chat payment flow', () => {
         'ConversationPage',
         '/chat/conversation-fullstack?receiver-master-pubkey=c0ffee',
       );
-      await expect.poll(() => sheets(page).count(), { timeout: 5000 }).toBe(0);
+      await expect.poll(() => sheets(page).count(), { timeout: scaled(5000) }).toBe(0);
       await expect(page.getByTestId('tab-bar').isVisible()).resolves.toBe(false);
       await shot(page, `conversation-${look}`);
       await page.goBack();
@@ -216,7 +217,7 @@ describe('settings and account protection', () => {
     await expect
       .poll(
         () => visiblePage(page, 'EmailSetupPage').getByTestId('two-fa-setup-masked').textContent(),
-        { timeout: 30_000 },
+        { timeout: scaled(30_000) },
       )
       .toContain('a@b.example');
     await device.call('push', '/profile/email-setup/success');
@@ -235,7 +236,9 @@ describe('settings and account protection', () => {
       ['/chat/delete-message?is-me=yes', 'Cannot convert "yes" into a bool.'],
     ]) {
       await device.call('push', bad);
-      await expect.poll(() => page.getByText(text).count(), { timeout: 5000 }).toBeGreaterThan(0);
+      await expect
+        .poll(() => page.getByText(text).count(), { timeout: scaled(5000) })
+        .toBeGreaterThan(0);
       await page.goBack();
     }
   });

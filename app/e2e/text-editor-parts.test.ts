@@ -7,6 +7,7 @@ import type { Op } from 'quill-delta';
 import { describe, expect, it } from 'vitest';
 import { seriousViolations } from './axe-scan';
 import { callFixtureApi, editorFixtureSession, SHOTS } from './editor-fixture-steps';
+import { scaled } from '@zelto/devnet/test-time';
 
 const session = editorFixtureSession('text-editor-parts-fixture');
 
@@ -109,7 +110,7 @@ describe('suggestions', () => {
       await page.keyboard.type(` ${sign}bt`);
       const empty = page.getByTestId('suggestions-empty');
       await expect
-        .poll(() => empty.textContent(), { timeout: 30_000 })
+        .poll(() => empty.textContent(), { timeout: scaled(30_000) })
         .toBe('Search for the user you want to mention');
       // Answered once the last typed letter's search has started, as a real search would be.
       await expect
@@ -117,7 +118,7 @@ describe('suggestions', () => {
         .toEqual({ query: `${sign}bt`, sign });
       await call(page, (api) => api.answer([]));
       await expect
-        .poll(() => empty.textContent(), { timeout: 30_000 })
+        .poll(() => empty.textContent(), { timeout: scaled(30_000) })
         .toBe('We couldn’t find anything matching your search');
       expect(await empty.getAttribute('data-icon')).toBe('assets/svg/icon_field_nosearch.svg');
     }

@@ -8,6 +8,7 @@ import type { Op } from 'quill-delta';
 import { describe, expect, it } from 'vitest';
 import { seriousViolations } from './axe-scan';
 import { callFixtureApi, editorFixtureSession, SHOTS } from './editor-fixture-steps';
+import { scaled } from '@zelto/devnet/test-time';
 
 const session = editorFixtureSession('text-editor-fixture');
 
@@ -274,7 +275,7 @@ describe('the controller and its hooks', () => {
     await call(page, (api) => api.subscribeDebounced());
     await typeInto(page, 'one two');
     await expect
-      .poll(() => call(page, (api) => api.emissions), { timeout: 10_000 })
+      .poll(() => call(page, (api) => api.emissions), { timeout: scaled(10_000) })
       .toEqual(['one two\n']);
     // A second listener's emission marks the time the cancelled one would have emitted.
     await call(page, (api) => {
@@ -284,7 +285,7 @@ describe('the controller and its hooks', () => {
     await call(page, (api) => api.subscribeDebounced());
     await page.keyboard.type(' three');
     await expect
-      .poll(() => call(page, (api) => api.emissions), { timeout: 10_000 })
+      .poll(() => call(page, (api) => api.emissions), { timeout: scaled(10_000) })
       .toEqual(['one two three\n']);
     await page.close();
   });

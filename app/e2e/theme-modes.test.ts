@@ -11,6 +11,7 @@ import { ColorConverter } from '../src/templates/template';
 import { launchChromium } from './harness';
 import { E2E_DIST } from './paths';
 import { seriousViolations } from './axe-scan';
+import { scaled } from '@zelto/devnet/test-time';
 
 const SHOTS = 'test-results/screenshots';
 
@@ -121,30 +122,34 @@ describe('theme modes in the built app', () => {
   });
 
   // Twelve pages opened, screenshotted and scanned one after another: a long bound for a busy machine.
-  it('is screenshotted in light and dark, English and Arabic, with no serious axe finding', async () => {
-    const findings: Record<string, string[]> = {};
-    for (const locale of ['en-US', 'ar']) {
-      const lang = locale.slice(0, 2);
-      for (const mode of ['light', 'dark']) {
-        const background = computed((mode === 'dark' ? dark : light).secondaryBackground);
-        const shots: Array<[string, string, string]> = [
-          ['error-connected', `/?e2eTheme=${mode}&e2eFailInit=down&e2eOnline=true`, 'error-page'],
-          ['error-offline', `/?e2eTheme=${mode}&e2eFailInit=down&e2eOnline=false`, 'error-page'],
-          ['intro', `/?e2eTheme=${mode}`, 'intro-continue'],
-        ];
-        for (const [name, path, testId] of shots) {
-          const { page, context } = await open(path, { locale });
-          await page.getByTestId(testId).waitFor();
-          await page.evaluate(() => document.fonts.ready);
-          // The colours ease into the mode after the first paint.
-          await expect.poll(() => backgroundOf(page, 'body')).toBe(background);
-          await page.screenshot({ path: `${SHOTS}/app-${name}-${lang}-${mode}.png` });
-          const violations = await seriousViolations(page);
-          if (violations.length) findings[`${name}-${lang}-${mode}`] = violations;
-          await context.close();
+  it(
+    'is screenshotted in light and dark, English and Arabic, with no serious axe finding',
+    async () => {
+      const findings: Record<string, string[]> = {};
+      for (const locale of ['en-US', 'ar']) {
+        const lang = locale.slice(0, 2);
+        for (const mode of ['light', 'dark']) {
+          const background = computed((mode === 'dark' ? dark : light).secondaryBackground);
+          const shots: Array<[string, string, string]> = [
+            ['error-connected', `/?e2eTheme=${mode}&e2eFailInit=down&e2eOnline=true`, 'error-page'],
+            ['error-offline', `/?e2eTheme=${mode}&e2eFailInit=down&e2eOnline=false`, 'error-page'],
+            ['intro', `/?e2eTheme=${mode}`, 'intro-continue'],
+          ];
+          for (const [name, path, testId] of shots) {
+            const { page, context } = await open(path, { locale });
+            await page.getByTestId(testId).waitFor();
+            await page.evaluate(() => document.fonts.ready);
+            // The colours ease into the mode after the first paint.
+            await expect.poll(() => backgroundOf(page, 'body')).toBe(background);
+            await page.screenshot({ path: `${SHOTS}/app-${name}-${lang}-${mode}.png` });
+            const violations = await seriousViolations(page);
+            if (violations.length) findings[`${name}-${lang}-${mode}`] = violations;
+            await context.close();
+          }
         }
       }
-    }
-    expect(findings).toEqual({});
-  }, 180_000);
+      expect(findings).toEqual({});
+    },
+    scaled(180_000),
+  );
 });

@@ -3,6 +3,7 @@
 // every mouse event goes through the DevTools protocol with an explicit time stamp instead.
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { scaled } from '@zelto/devnet/test-time';
 
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
 
@@ -169,7 +170,7 @@ export async function restingPoint(target: Locator): Promise<[number, number]> {
               };
             },
             undefined,
-            { timeout: 5_000 },
+            { timeout: scaled(5_000) },
           )
           .catch(() => null);
         if (!seen) return false;
@@ -178,7 +179,7 @@ export async function restingPoint(target: Locator): Promise<[number, number]> {
         if (still && seen.reaches) point = [seen.x, seen.y];
         return point !== null;
       },
-      { timeout: 30_000 },
+      { timeout: scaled(30_000) },
     )
     .toBe(true);
   return point!;

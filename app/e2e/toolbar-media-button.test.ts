@@ -20,6 +20,7 @@ import { pressable, signInAndLinkDevice } from './link-device-steps';
 import { sheetSettled } from './sheet-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
 import { showThemeMode } from './theme-steps';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 let dir: string;
@@ -38,7 +39,7 @@ beforeAll(async () => {
     ]),
   );
   app = await startAppDevnet({ feedWorld: true });
-}, 180_000);
+}, scaled(180_000));
 afterAll(async () => {
   await app?.close();
   rmSync(dir, { recursive: true, force: true });
@@ -55,66 +56,72 @@ async function press(page: Page, target: Locator): Promise<void> {
 }
 
 describe('the media button of the post composer', () => {
-  it('opens the picker and attaches the picked photos in their order, preselected when reopened', async () => {
-    const name = 'fw-e2e-u-media-button';
-    const first = await registerPasskeyAccount(app, name);
-    await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: name } });
-    const device: AppDevice = await signInAndLinkDevice(app, name, first, { locale: 'en' });
-    const page = device.page;
-    await device.open('/feed/post-editor/create');
-    const sheet = composer(page);
-    await sheet.waitFor({ timeout: 60_000 });
-    const button = sheet.getByRole('button', { name: I18nEn.toolbarMedia, exact: true });
-    await press(page, button);
-    await picker(page).waitFor({ timeout: 30_000 });
+  it(
+    'opens the picker and attaches the picked photos in their order, preselected when reopened',
+    async () => {
+      const name = 'fw-e2e-u-media-button';
+      const first = await registerPasskeyAccount(app, name);
+      await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: name } });
+      const device: AppDevice = await signInAndLinkDevice(app, name, first, { locale: 'en' });
+      const page = device.page;
+      await device.open('/feed/post-editor/create');
+      const sheet = composer(page);
+      await sheet.waitFor({ timeout: scaled(60_000) });
+      const button = sheet.getByRole('button', { name: I18nEn.toolbarMedia, exact: true });
+      await press(page, button);
+      await picker(page).waitFor({ timeout: scaled(30_000) });
 
-    const chooser = page.waitForEvent('filechooser');
-    await picker(page).getByTestId('add-media-cell').click();
-    await (await chooser).setFiles(photos);
-    await expect.poll(() => cells(page).count(), { timeout: 60_000 }).toBe(3);
-    const ids = await Promise.all(
-      [2, 0].map((i) => cells(page).nth(i).getAttribute('data-asset-id')),
-    );
-    await cells(page).nth(2).click();
-    await cells(page).nth(0).click();
-    expect(await picker(page).getByTestId('add-media-button').textContent()).toBe('Add (2)');
-    await picker(page).getByTestId('add-media-button').click();
-    await picker(page).waitFor({ state: 'detached', timeout: 30_000 });
+      const chooser = page.waitForEvent('filechooser');
+      await picker(page).getByTestId('add-media-cell').click();
+      await (await chooser).setFiles(photos);
+      await expect.poll(() => cells(page).count(), { timeout: scaled(60_000) }).toBe(3);
+      const ids = await Promise.all(
+        [2, 0].map((i) => cells(page).nth(i).getAttribute('data-asset-id')),
+      );
+      await cells(page).nth(2).click();
+      await cells(page).nth(0).click();
+      expect(await picker(page).getByTestId('add-media-button').textContent()).toBe('Add (2)');
+      await picker(page).getByTestId('add-media-button').click();
+      await picker(page).waitFor({ state: 'detached', timeout: scaled(30_000) });
 
-    const items = sheet.getByTestId('attached-media-item');
-    await expect.poll(() => items.count(), { timeout: 60_000 }).toBe(2);
-    const findings: Record<string, string[]> = {};
-    for (const lang of ['en', 'de', 'ar'] as const) {
-      await device.call('setAppLocale', lang);
-      await page.locator(`html[lang="${lang}"]`).waitFor({ state: 'attached' });
-      // The button is named in the language shown.
-      await sheet.getByRole('button', { name: messages[lang].toolbarMedia, exact: true }).waitFor();
-      for (const mode of ['light', 'dark'] as const) {
-        await showThemeMode(device, mode);
-        await sheetSettled(page, sheet);
-        await screenshot(page, `toolbar-media-button/attached-${lang}-${mode}`);
-        const violations = await seriousViolations(page);
-        if (violations.length > 0) findings[`attached-${lang}-${mode}`] = violations;
+      const items = sheet.getByTestId('attached-media-item');
+      await expect.poll(() => items.count(), { timeout: scaled(60_000) }).toBe(2);
+      const findings: Record<string, string[]> = {};
+      for (const lang of ['en', 'de', 'ar'] as const) {
+        await device.call('setAppLocale', lang);
+        await page.locator(`html[lang="${lang}"]`).waitFor({ state: 'attached' });
+        // The button is named in the language shown.
+        await sheet
+          .getByRole('button', { name: messages[lang].toolbarMedia, exact: true })
+          .waitFor();
+        for (const mode of ['light', 'dark'] as const) {
+          await showThemeMode(device, mode);
+          await sheetSettled(page, sheet);
+          await screenshot(page, `toolbar-media-button/attached-${lang}-${mode}`);
+          const violations = await seriousViolations(page);
+          if (violations.length > 0) findings[`attached-${lang}-${mode}`] = violations;
+        }
+        await showThemeMode(device, 'light');
       }
-      await showThemeMode(device, 'light');
-    }
-    await device.call('setAppLocale', 'en');
-    await page.locator('html[lang="en"]').waitFor({ state: 'attached' });
-    expect(findings).toEqual({});
+      await device.call('setAppLocale', 'en');
+      await page.locator('html[lang="en"]').waitFor({ state: 'attached' });
+      expect(findings).toEqual({});
 
-    // Reopened: the attached photos are selected in the picker, in their order.
-    await press(page, button);
-    await picker(page).waitFor({ timeout: 30_000 });
-    await expect.poll(() => picker(page).getAttribute('data-selected-count')).toBe('2');
-    const badges = await Promise.all(
-      ids.map((id) =>
-        picker(page)
-          .locator(`[data-asset-id="${id}"]`)
-          .getByTestId('selection-badge')
-          .textContent(),
-      ),
-    );
-    expect(badges).toEqual(['1', '2']);
-    expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
-  }, 600_000);
+      // Reopened: the attached photos are selected in the picker, in their order.
+      await press(page, button);
+      await picker(page).waitFor({ timeout: scaled(30_000) });
+      await expect.poll(() => picker(page).getAttribute('data-selected-count')).toBe('2');
+      const badges = await Promise.all(
+        ids.map((id) =>
+          picker(page)
+            .locator(`[data-asset-id="${id}"]`)
+            .getByTestId('selection-badge')
+            .textContent(),
+        ),
+      );
+      expect(badges).toEqual(['1', '2']);
+      expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+    },
+    scaled(600_000),
+  );
 });

@@ -7,11 +7,12 @@ import { WebSocket } from 'ws';
 
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 beforeAll(async () => {
   app = await startAppDevnet();
-}, 60_000);
+}, scaled(60_000));
 afterAll(async () => {
   await app?.close();
 });
@@ -47,7 +48,7 @@ async function signedIn(
   await device.open('/');
   await expect(device.call('registerAccount', name)).resolves.toEqual({ ok: undefined });
   await expect
-    .poll(() => device.call<string | null>('currentPubkey'), { timeout: 30_000 })
+    .poll(() => device.call<string | null>('currentPubkey'), { timeout: scaled(30_000) })
     .toMatch(/^[0-9a-f]{64}$/);
   const master = await device.call<string>('currentPubkey');
   // The network's relay is the account's pool; the device publishes once it is ranked.
@@ -60,7 +61,7 @@ async function signedIn(
   expect(hook.status).toBe(200);
   await expect(device.call('refreshIdentity')).resolves.toEqual({ ok: [app.devnet.relayUrl] });
   await expect
-    .poll(() => device.call<string[] | null>('rankedRelays'), { timeout: 30_000 })
+    .poll(() => device.call<string[] | null>('rankedRelays'), { timeout: scaled(30_000) })
     .toEqual([app.devnet.relayUrl]);
   await beforeDelegation(master);
   await expect(device.call('publishDelegation')).resolves.toMatchObject({ ok: expect.any(String) });
@@ -79,22 +80,22 @@ describe('awards and reports in the app', () => {
     expect(award).toBeDefined();
     // A run that the sign-in's later states restart asks again; the flag ends the asking.
     await expect
-      .poll(() => device.call('awardsSync'), { timeout: 30_000 })
+      .poll(() => device.call('awardsSync'), { timeout: scaled(30_000) })
       .toMatchObject({ ok: { done: true } });
     await expect
       .poll(async () => (await stored({ kinds: [30008], authors: [master] })).length, {
-        timeout: 30_000,
+        timeout: scaled(30_000),
       })
       .toBe(1);
     const [list] = await stored({ kinds: [30008], authors: [master] });
     expect(list!.tags).toContainEqual(['e', award!.id]);
     expect(list!.tags).toContainEqual(['a', `30009:${app.devnet.servicePubkey}:verified`]);
-    await expect.poll(() => device.call('isVerified'), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => device.call('isVerified'), { timeout: scaled(30_000) }).toBe(true);
 
     await device.open('/');
     await expect.poll(() => device.call<string | null>('currentPubkey')).toBe(master);
     await expect
-      .poll(() => device.call('awardsSync'), { timeout: 30_000 })
+      .poll(() => device.call('awardsSync'), { timeout: scaled(30_000) })
       .toEqual({ ok: { done: true, requests: 0 } });
     expect(await stored({ kinds: [30008], authors: [master] })).toHaveLength(1);
   });

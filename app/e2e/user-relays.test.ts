@@ -8,13 +8,14 @@ import { WebSocket } from 'ws';
 import { startRelay, type RunningRelay } from '@zelto/devnet/relay';
 import type { AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 let extra: RunningRelay[] = [];
 beforeAll(async () => {
   app = await startAppDevnet();
   extra = await Promise.all([startRelay(), startRelay()]);
-}, 60_000);
+}, scaled(60_000));
 afterAll(async () => {
   await app?.close();
   await Promise.all(extra.map((relay) => relay.close()));
@@ -52,7 +53,7 @@ describe('the users relays in the app', () => {
     await device.open('/');
     await expect(device.call('registerAccount', 'e2e-relays')).resolves.toEqual({ ok: undefined });
     await expect
-      .poll(() => device.call<string | null>('currentPubkey'), { timeout: 10_000 })
+      .poll(() => device.call<string | null>('currentPubkey'), { timeout: scaled(10_000) })
       .toMatch(/^[0-9a-f]{64}$/);
     const master = await device.call<string>('currentPubkey');
 
@@ -74,7 +75,7 @@ describe('the users relays in the app', () => {
     await expect(device.call('refreshIdentity')).resolves.toEqual({ ok: pool });
 
     await expect
-      .poll(() => device.call<string[] | null>('rankedRelays'), { timeout: 10_000 })
+      .poll(() => device.call<string[] | null>('rankedRelays'), { timeout: scaled(10_000) })
       .toEqual(pool);
     // One probe each; the relay without CORS headers is asked again in no-cors mode. (The push
     // set-up reads the documents with GET; only the ranking probes with HEAD.)
@@ -91,7 +92,7 @@ describe('the users relays in the app', () => {
     });
     await expect
       .poll(async () => (await listsInPool()).length, {
-        timeout: 10_000,
+        timeout: scaled(10_000),
       })
       .toBe(3);
     await expect(device.call('relayListSyncs')).resolves.toEqual({ ok: undefined });
@@ -105,7 +106,7 @@ describe('the users relays in the app', () => {
     await device.open('/');
     await expect.poll(() => device.call<string | null>('currentPubkey')).toBe(master);
     await expect
-      .poll(() => device.call<string[] | null>('rankedRelays'), { timeout: 10_000 })
+      .poll(() => device.call<string[] | null>('rankedRelays'), { timeout: scaled(10_000) })
       .toEqual(pool);
     await expect(device.call('relayListSyncs')).resolves.toEqual({ ok: undefined });
     await new Promise((resolve) => setTimeout(resolve, 500));

@@ -19,6 +19,7 @@ import { makeMedia } from '../src/services/compressors/fixtures/generated-media'
 import { registerPasskeyAccount } from './sign-in-steps';
 import { showThemeMode } from './theme-steps';
 import { transitionsEnded, untilPressReaches } from './timed-pointer';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 let first: AppDevice;
@@ -29,7 +30,7 @@ beforeAll(async () => {
   app = await startAppDevnet({ feedWorld: true });
   first = await registerPasskeyAccount(app, name);
   world = await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: name } });
-}, 240_000);
+}, scaled(240_000));
 afterAll(() => app?.close());
 
 type WakeLockRecord = Window & {
@@ -83,7 +84,7 @@ let device: AppDevice | null = null;
 async function onFeedDevice(): Promise<AppDevice> {
   if (device) {
     await device.open('/feed');
-    await feedPage(device.page).waitFor({ timeout: 60_000 });
+    await feedPage(device.page).waitFor({ timeout: scaled(60_000) });
     return device;
   }
   device = await signInAndLinkDevice(app, name, first);
@@ -129,7 +130,10 @@ async function serveWorldMedia(page: Page): Promise<void> {
 }
 
 async function videosCategory(page: Page, feed: Locator): Promise<void> {
-  await feed.getByTestId('post-list-item').first().waitFor({ timeout: 60_000 });
+  await feed
+    .getByTestId('post-list-item')
+    .first()
+    .waitFor({ timeout: scaled(60_000) });
   await press(page, feed.getByTestId('feed-filters-button'));
   const menu = page.getByTestId('feed-filters-menu');
   await menu.waitFor();
@@ -150,7 +154,7 @@ const looks = [
 /** The pager once it has slid in. */
 async function pagerShown(page: Page): Promise<Locator> {
   const pager = page.getByTestId('video-pager');
-  await pager.waitFor({ timeout: 90_000 });
+  await pager.waitFor({ timeout: scaled(90_000) });
   // The pager covers the screen once a press in its middle reaches it.
   await untilPressReaches(page, pager, [187, 406]);
   await transitionsEnded(page.locator('[data-testid="dismissible-page"]').last());
@@ -159,99 +163,111 @@ async function pagerShown(page: Page): Promise<Locator> {
 }
 
 describe('the video pager from the feed', () => {
-  it('opens the trending pager at the tapped video, with the entry menu in its app bar', async () => {
-    const page = await onFeed();
-    const feed = feedPage(page);
-    await videosCategory(page, feed);
+  it(
+    'opens the trending pager at the tapped video, with the entry menu in its app bar',
+    async () => {
+      const page = await onFeed();
+      const feed = feedPage(page);
+      await videosCategory(page, feed);
 
-    const videos = new Set([...world.refs.a4Videos, ...world.refs.e2Videos, world.refs.n1Video]);
-    // The trending row above the list: a video opens the trending pager at it.
-    const trending = feed.getByTestId('trending-videos');
-    await expect.poll(() => trending.getAttribute('data-state'), { timeout: 60_000 }).toBe('ready');
-    const video = trending.getByTestId('trending-video-item').first();
-    await transitionsEnded(feed);
-    await press(page, video);
-    const second = await pagerShown(page);
-    expect(await page.evaluate(() => location.pathname)).toMatch(/^\/feed\/trending-videos/);
-    const shown = await second.getAttribute('data-current-reference');
-    const encoded = [...videos].map((ref) => ReplaceableEventReference.fromString(ref).encode());
-    expect(encoded).toContain(shown);
-    // Another user's post: the menu of another user's entry in the app bar.
-    const more = page.getByTestId('video-pager-menu');
-    expect(await more.getAttribute('data-own')).toBe('false');
-    await press(page, more.getByTestId('entity-menu-more'));
-    const open = page.locator('[data-testid="overlay-menu"][data-open="true"]');
-    await open.waitFor();
-    expect(await open.getByRole('menuitem').allTextContents()).toContain('Report post');
-    await screenshot(page, 'video-pager-feed/menu-en-light');
-    expect(await seriousViolations(page)).toEqual([]);
-    await closeMenu(page);
-    await press(page, page.getByTestId('navigation-back').last());
-    await second.waitFor({ state: 'detached', timeout: 30_000 });
-  }, 300_000);
+      const videos = new Set([...world.refs.a4Videos, ...world.refs.e2Videos, world.refs.n1Video]);
+      // The trending row above the list: a video opens the trending pager at it.
+      const trending = feed.getByTestId('trending-videos');
+      await expect
+        .poll(() => trending.getAttribute('data-state'), { timeout: scaled(60_000) })
+        .toBe('ready');
+      const video = trending.getByTestId('trending-video-item').first();
+      await transitionsEnded(feed);
+      await press(page, video);
+      const second = await pagerShown(page);
+      expect(await page.evaluate(() => location.pathname)).toMatch(/^\/feed\/trending-videos/);
+      const shown = await second.getAttribute('data-current-reference');
+      const encoded = [...videos].map((ref) => ReplaceableEventReference.fromString(ref).encode());
+      expect(encoded).toContain(shown);
+      // Another user's post: the menu of another user's entry in the app bar.
+      const more = page.getByTestId('video-pager-menu');
+      expect(await more.getAttribute('data-own')).toBe('false');
+      await press(page, more.getByTestId('entity-menu-more'));
+      const open = page.locator('[data-testid="overlay-menu"][data-open="true"]');
+      await open.waitFor();
+      expect(await open.getByRole('menuitem').allTextContents()).toContain('Report post');
+      await screenshot(page, 'video-pager-feed/menu-en-light');
+      expect(await seriousViolations(page)).toEqual([]);
+      await closeMenu(page);
+      await press(page, page.getByTestId('navigation-back').last());
+      await second.waitFor({ state: 'detached', timeout: scaled(30_000) });
+    },
+    scaled(300_000),
+  );
 
-  it("opens the feed pager at a video tapped in the list, and the post's video full screen", async () => {
-    const device = await onFeedDevice();
-    const page = device.page;
-    await serveWorldMedia(page);
-    const feed = feedPage(page);
-    await videosCategory(page, feed);
-    const videos = new Set([...world.refs.a4Videos, ...world.refs.e2Videos, world.refs.n1Video]);
-    // A post of the list (not the trending row) drawing its video.
-    const row = feed
-      .locator('[data-testid="post-entry"]')
-      .filter({ has: page.getByTestId('post-media-item') })
-      .first();
-    await row.waitFor({ timeout: 60_000 });
-    const reference = (await row.getAttribute('data-reference'))!;
-    expect(videos).toContain(reference);
-    const encoded = ReplaceableEventReference.fromString(reference).encode();
-    const video = row.getByTestId('post-media-item').first();
-    await video.scrollIntoViewIfNeeded();
-    await transitionsEnded(feed);
-    await press(page, video);
-    const pager = await pagerShown(page);
-    expect(await page.evaluate(() => location.pathname)).toMatch(
-      /^\/feed\/feed-videos-fullstack\//,
-    );
-    expect(await pager.getAttribute('data-current-reference')).toBe(encoded);
-    await press(page, page.getByTestId('navigation-back').last());
-    await pager.waitFor({ state: 'detached', timeout: 30_000 });
+  it(
+    "opens the feed pager at a video tapped in the list, and the post's video full screen",
+    async () => {
+      const device = await onFeedDevice();
+      const page = device.page;
+      await serveWorldMedia(page);
+      const feed = feedPage(page);
+      await videosCategory(page, feed);
+      const videos = new Set([...world.refs.a4Videos, ...world.refs.e2Videos, world.refs.n1Video]);
+      // A post of the list (not the trending row) drawing its video.
+      const row = feed
+        .locator('[data-testid="post-entry"]')
+        .filter({ has: page.getByTestId('post-media-item') })
+        .first();
+      await row.waitFor({ timeout: scaled(60_000) });
+      const reference = (await row.getAttribute('data-reference'))!;
+      expect(videos).toContain(reference);
+      const encoded = ReplaceableEventReference.fromString(reference).encode();
+      const video = row.getByTestId('post-media-item').first();
+      await video.scrollIntoViewIfNeeded();
+      await transitionsEnded(feed);
+      await press(page, video);
+      const pager = await pagerShown(page);
+      expect(await page.evaluate(() => location.pathname)).toMatch(
+        /^\/feed\/feed-videos-fullstack\//,
+      );
+      expect(await pager.getAttribute('data-current-reference')).toBe(encoded);
+      await press(page, page.getByTestId('navigation-back').last());
+      await pager.waitFor({ state: 'detached', timeout: scaled(30_000) });
 
-    // The post's details: its video opens in the full-screen carousel and plays there.
-    await transitionsEnded(feed);
-    await press(page, row.getByTestId('post-content'));
-    const details = page.locator('[data-testid="post-details-page"]:not([inert] *)').last();
-    await details.waitFor({ timeout: 30_000 });
-    await untilPressReaches(page, details, [187, 406]);
-    const detailsVideo = details.getByTestId('post-media-item').first();
-    await transitionsEnded(details);
-    await recordWakeLock(page);
-    await press(page, detailsVideo);
-    const media = page.locator('[data-testid="fullscreen-media-page"]:not([inert] *)').last();
-    await media.waitFor({ timeout: 30_000 });
-    await untilPressReaches(page, media, [187, 406]);
-    await transitionsEnded(page.locator('[data-testid="dismissible-page"]').last());
-    const shown = media.getByTestId('video-page');
-    await expect.poll(() => shown.getAttribute('data-playing'), { timeout: 60_000 }).toBe('true');
-    // The screen is kept awake while the video is shown.
-    await expect
-      .poll(() => page.evaluate(() => (window as WakeLockRecord).e2eWakeLock), {
-        timeout: 30_000,
-      })
-      .toMatchObject({ held: 1 });
-    const findings: Record<string, string[]> = {};
-    for (const [lang, mode] of looks) {
-      await device.call('setAppLocale', lang);
-      await page.locator(`html[lang="${lang}"]`).waitFor({ state: 'attached' });
-      await showThemeMode(device, mode);
-      await transitionsEnded(media);
-      await screenshot(page, `video-pager-feed/carousel-video-${lang}-${mode}`);
-      const violations = await seriousViolations(page);
-      if (violations.length > 0) findings[`${lang}-${mode}`] = violations;
-    }
-    await device.call('setAppLocale', 'en');
-    await showThemeMode(device, 'light');
-    expect(findings).toEqual({});
-  }, 400_000);
+      // The post's details: its video opens in the full-screen carousel and plays there.
+      await transitionsEnded(feed);
+      await press(page, row.getByTestId('post-content'));
+      const details = page.locator('[data-testid="post-details-page"]:not([inert] *)').last();
+      await details.waitFor({ timeout: scaled(30_000) });
+      await untilPressReaches(page, details, [187, 406]);
+      const detailsVideo = details.getByTestId('post-media-item').first();
+      await transitionsEnded(details);
+      await recordWakeLock(page);
+      await press(page, detailsVideo);
+      const media = page.locator('[data-testid="fullscreen-media-page"]:not([inert] *)').last();
+      await media.waitFor({ timeout: scaled(30_000) });
+      await untilPressReaches(page, media, [187, 406]);
+      await transitionsEnded(page.locator('[data-testid="dismissible-page"]').last());
+      const shown = media.getByTestId('video-page');
+      await expect
+        .poll(() => shown.getAttribute('data-playing'), { timeout: scaled(60_000) })
+        .toBe('true');
+      // The screen is kept awake while the video is shown.
+      await expect
+        .poll(() => page.evaluate(() => (window as WakeLockRecord).e2eWakeLock), {
+          timeout: scaled(30_000),
+        })
+        .toMatchObject({ held: 1 });
+      const findings: Record<string, string[]> = {};
+      for (const [lang, mode] of looks) {
+        await device.call('setAppLocale', lang);
+        await page.locator(`html[lang="${lang}"]`).waitFor({ state: 'attached' });
+        await showThemeMode(device, mode);
+        await transitionsEnded(media);
+        await screenshot(page, `video-pager-feed/carousel-video-${lang}-${mode}`);
+        const violations = await seriousViolations(page);
+        if (violations.length > 0) findings[`${lang}-${mode}`] = violations;
+      }
+      await device.call('setAppLocale', 'en');
+      await showThemeMode(device, 'light');
+      expect(findings).toEqual({});
+    },
+    scaled(400_000),
+  );
 });

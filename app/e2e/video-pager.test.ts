@@ -18,6 +18,7 @@ import { seriousViolations } from './axe-scan';
 import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { timedFlick, transitionsEnded } from './timed-pointer';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 let media: Server;
@@ -104,7 +105,7 @@ beforeAll(async () => {
   media = await serveClips(dir);
   mediaUrl = `http://127.0.0.1:${(media.address() as AddressInfo).port}`;
   app = await startAppDevnet();
-}, 120_000);
+}, scaled(120_000));
 
 afterAll(async () => {
   await app?.close();
@@ -167,7 +168,7 @@ async function signedInDevice(options: DeviceOptions = {}): Promise<AppDevice> {
   const name = `e2e-video-${accounts}-${options.locale ?? 'en'}-${options.colorScheme ?? 'light'}`;
   await expect(device.call('registerAccount', name)).resolves.toEqual({ ok: undefined });
   await expect
-    .poll(() => device.call<string | null>('currentPubkey'), { timeout: 10_000 })
+    .poll(() => device.call<string | null>('currentPubkey'), { timeout: scaled(10_000) })
     .toMatch(/^[0-9a-f]{64}$/);
   const master = await device.call<string>('currentPubkey');
   // The user's relay, delegation and profile, as onboarding leaves them.
@@ -179,7 +180,7 @@ async function signedInDevice(options: DeviceOptions = {}): Promise<AppDevice> {
   expect(hook.status).toBe(200);
   await expect(device.call('refreshIdentity')).resolves.toEqual({ ok: [app.devnet.relayUrl] });
   await expect
-    .poll(() => device.call<string[] | null>('rankedRelays'), { timeout: 10_000 })
+    .poll(() => device.call<string[] | null>('rankedRelays'), { timeout: scaled(10_000) })
     .toEqual([app.devnet.relayUrl]);
   // A delegation that never answers names what the page logged meanwhile.
   const delegated = await device.call('publishDelegation').catch((error: unknown) => {
@@ -187,7 +188,9 @@ async function signedInDevice(options: DeviceOptions = {}): Promise<AppDevice> {
     throw new Error(`${String(error)}\n${log.join('\n')}`);
   });
   expect(delegated).toMatchObject({ ok: expect.stringMatching(/^[0-9a-f]{64}$/) });
-  await expect.poll(() => device.call('delegationComplete'), { timeout: 10_000 }).toBe(true);
+  await expect
+    .poll(() => device.call('delegationComplete'), { timeout: scaled(10_000) })
+    .toBe(true);
   const [delegation] = await stored({ kinds: [10100], authors: [master] });
   const browserDevices = (delegation?.tags ?? []).filter((t) => t[0] === 'p').map((t) => t[1]!);
   await app.devnet.completeAccount(name, { otherDevices: browserDevices });
@@ -237,7 +240,7 @@ async function openPager(device: AppDevice, path: string): Promise<Page> {
   // takes a while.
   await page
     .getByTestId('video-pager')
-    .waitFor({ timeout: 90_000 })
+    .waitFor({ timeout: scaled(90_000) })
     .catch(async (error: unknown) => {
       await screenshot(page, 'video-open-failure');
       const notFound = await page.getByTestId('video-not-found').count();
@@ -254,7 +257,7 @@ const pageAt = (page: Page, index: number) =>
 
 async function untilPlaying(page: Page, index: number, playing = true): Promise<void> {
   await expect
-    .poll(() => pageAt(page, index).getAttribute('data-playing'), { timeout: 30_000 })
+    .poll(() => pageAt(page, index).getAttribute('data-playing'), { timeout: scaled(30_000) })
     .toBe(playing ? 'true' : 'false');
 }
 
@@ -285,242 +288,252 @@ const feedVideosPath = (reference: string, index = 0) =>
   `/feed/feed-videos-fullstack/${encodeURIComponent(reference)}${index ? `?initial-media-index=${index}` : ''}`;
 
 describe('the vertical video pager', () => {
-  it('opens at the tapped video, swipes, pauses, seeks, mutes, expands and closes', async () => {
-    const device = await signedInDevice();
-    const reference = await publishVideos(device, 'pager-main', LONG_TEXT);
-    const page = await openPager(device, feedVideosPath(reference, 1));
-    expect(await pager(page).getAttribute('data-page-count')).toBe('3');
-    // The window has the focus, as a phone's app has: a focus arriving with the first tap would
-    // resume the app's lifecycle, which plays the shown video.
-    await page.bringToFront();
-    await page.waitForFunction(() => document.hasFocus());
-    await settledOn(page, 1);
-    await untilPlaying(page, 1);
-    // The screen is kept awake on this secure origin.
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () => (window as unknown as { e2eWakeLock: { held: number } }).e2eWakeLock.held,
-        ),
-      )
-      .toBe(1);
+  it(
+    'opens at the tapped video, swipes, pauses, seeks, mutes, expands and closes',
+    async () => {
+      const device = await signedInDevice();
+      const reference = await publishVideos(device, 'pager-main', LONG_TEXT);
+      const page = await openPager(device, feedVideosPath(reference, 1));
+      expect(await pager(page).getAttribute('data-page-count')).toBe('3');
+      // The window has the focus, as a phone's app has: a focus arriving with the first tap would
+      // resume the app's lifecycle, which plays the shown video.
+      await page.bringToFront();
+      await page.waitForFunction(() => document.hasFocus());
+      await settledOn(page, 1);
+      await untilPlaying(page, 1);
+      // The screen is kept awake on this secure origin.
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () => (window as unknown as { e2eWakeLock: { held: number } }).e2eWakeLock.held,
+          ),
+        )
+        .toBe(1);
 
-    // A quick swipe up turns one page; a quick swipe down turns back.
-    await timedFlick(page, [
-      [187, 600],
-      [187, 560],
-      [187, 500],
-      [187, 440],
-    ]);
-    await settledOn(page, 2);
-    await untilPlaying(page, 2);
-    await timedFlick(page, [
-      [187, 300],
-      [187, 340],
-      [187, 400],
-      [187, 460],
-    ]);
-    await settledOn(page, 1);
-    // A slow drag of less than half a page snaps back.
-    const slow = Array.from({ length: 60 }, (_, i) => [187, 600 - i * 5] as const);
-    await timedFlick(page, slow, 100);
-    await settledOn(page, 1);
+      // A quick swipe up turns one page; a quick swipe down turns back.
+      await timedFlick(page, [
+        [187, 600],
+        [187, 560],
+        [187, 500],
+        [187, 440],
+      ]);
+      await settledOn(page, 2);
+      await untilPlaying(page, 2);
+      await timedFlick(page, [
+        [187, 300],
+        [187, 340],
+        [187, 400],
+        [187, 460],
+      ]);
+      await settledOn(page, 1);
+      // A slow drag of less than half a page snaps back.
+      const slow = Array.from({ length: 60 }, (_, i) => [187, 600 - i * 5] as const);
+      await timedFlick(page, slow, 100);
+      await settledOn(page, 1);
 
-    // Half out of view the page pauses and the next one plays.
-    await untilPlaying(page, 1);
-    const session = await page.context().newCDPSession(page);
-    await session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: 187, y: 700 });
-    await session.send('Input.dispatchMouseEvent', {
-      type: 'mousePressed',
-      x: 187,
-      y: 700,
-      button: 'left',
-      buttons: 1,
-      clickCount: 1,
-    });
-    for (let y = 690; y >= 250; y -= 20) {
+      // Half out of view the page pauses and the next one plays.
+      await untilPlaying(page, 1);
+      const session = await page.context().newCDPSession(page);
+      await session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: 187, y: 700 });
+      await session.send('Input.dispatchMouseEvent', {
+        type: 'mousePressed',
+        x: 187,
+        y: 700,
+        button: 'left',
+        buttons: 1,
+        clickCount: 1,
+      });
+      for (let y = 690; y >= 250; y -= 20) {
+        await session.send('Input.dispatchMouseEvent', {
+          type: 'mouseMoved',
+          x: 187,
+          y,
+          button: 'left',
+          buttons: 1,
+        });
+      }
+      await untilPlaying(page, 1, false);
+      await untilPlaying(page, 2, true);
       await session.send('Input.dispatchMouseEvent', {
         type: 'mouseMoved',
         x: 187,
-        y,
+        y: 700,
         button: 'left',
         buttons: 1,
       });
-    }
-    await untilPlaying(page, 1, false);
-    await untilPlaying(page, 2, true);
-    await session.send('Input.dispatchMouseEvent', {
-      type: 'mouseMoved',
-      x: 187,
-      y: 700,
-      button: 'left',
-      buttons: 1,
-    });
-    await session.send('Input.dispatchMouseEvent', {
-      type: 'mouseReleased',
-      x: 187,
-      y: 700,
-      button: 'left',
-      buttons: 0,
-      clickCount: 1,
-    });
-    await session.detach();
-    await settledOn(page, 1);
-    await untilPlaying(page, 1);
+      await session.send('Input.dispatchMouseEvent', {
+        type: 'mouseReleased',
+        x: 187,
+        y: 700,
+        button: 'left',
+        buttons: 0,
+        clickCount: 1,
+      });
+      await session.detach();
+      await settledOn(page, 1);
+      await untilPlaying(page, 1);
 
-    // A tap pauses and shows the play button.
-    const current = pageAt(page, 1);
-    await current.getByTestId('video-player').click({ position: { x: 187, y: 250 } });
-    await untilPlaying(page, 1, false).catch(async (error: unknown) => {
-      await screenshot(page, 'video-debug-tap');
+      // A tap pauses and shows the play button.
+      const current = pageAt(page, 1);
+      await current.getByTestId('video-player').click({ position: { x: 187, y: 250 } });
+      await untilPlaying(page, 1, false).catch(async (error: unknown) => {
+        await screenshot(page, 'video-debug-tap');
 
-      throw error;
-    });
-    await current.getByTestId('video-play-button').waitFor();
-    await shot(page, 'pager-paused-en-light');
+        throw error;
+      });
+      await current.getByTestId('video-play-button').waitFor();
+      await shot(page, 'pager-paused-en-light');
 
-    // Dragging the slider seeks and plays on release.
-    const slider = current.getByTestId('video-slider');
-    const box = (await slider.boundingBox())!;
-    // Away from the screen's edge, where a drag is the back swipe.
-    await page.mouse.move(box.x + 60, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.75, box.y + box.height / 2, { steps: 5 });
-    await page.mouse.up();
-    await untilPlaying(page, 1);
-    const seekedTo = await current
-      .locator('video')
-      .evaluate((video: HTMLVideoElement) => video.currentTime);
-    expect(seekedTo).toBeGreaterThan(1.5);
-    expect(await current.getByTestId('video-play-button').count()).toBe(0);
+      // Dragging the slider seeks and plays on release.
+      const slider = current.getByTestId('video-slider');
+      const box = (await slider.boundingBox())!;
+      // Away from the screen's edge, where a drag is the back swipe.
+      await page.mouse.move(box.x + 60, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.75, box.y + box.height / 2, { steps: 5 });
+      await page.mouse.up();
+      await untilPlaying(page, 1);
+      const seekedTo = await current
+        .locator('video')
+        .evaluate((video: HTMLVideoElement) => video.currentTime);
+      expect(seekedTo).toBeGreaterThan(1.5);
+      expect(await current.getByTestId('video-play-button').count()).toBe(0);
 
-    // The mute button silences every player and flips every icon.
-    const icons = page.getByTestId('video-mute-icon');
-    await expect
-      .poll(() => icons.evaluateAll((all) => all.map((i) => i.getAttribute('data-muted'))))
-      .toEqual(['true', 'true', 'true']);
-    await current.getByTestId('video-mute-button').click();
-    await expect
-      .poll(() => icons.evaluateAll((all) => all.map((i) => i.getAttribute('data-muted'))))
-      .toEqual(['false', 'false', 'false']);
-    expect(
-      await page.evaluate(() =>
-        [...document.querySelectorAll('video')].map((v) => v.muted || v.volume === 0),
-      ),
-    ).not.toContain(true);
-    await current.getByTestId('video-mute-button').click();
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          [...document.querySelectorAll('video')].every((v) => v.muted || v.volume === 0),
+      // The mute button silences every player and flips every icon.
+      const icons = page.getByTestId('video-mute-icon');
+      await expect
+        .poll(() => icons.evaluateAll((all) => all.map((i) => i.getAttribute('data-muted'))))
+        .toEqual(['true', 'true', 'true']);
+      await current.getByTestId('video-mute-button').click();
+      await expect
+        .poll(() => icons.evaluateAll((all) => all.map((i) => i.getAttribute('data-muted'))))
+        .toEqual(['false', 'false', 'false']);
+      expect(
+        await page.evaluate(() =>
+          [...document.querySelectorAll('video')].map((v) => v.muted || v.volume === 0),
         ),
-      )
-      .toBe(true);
+      ).not.toContain(true);
+      await current.getByTestId('video-mute-button').click();
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            [...document.querySelectorAll('video')].every((v) => v.muted || v.volume === 0),
+          ),
+        )
+        .toBe(true);
 
-    // The long text is one line with "…"; a tap expands it into a box that scrolls.
-    const text = current.getByTestId('video-text-post');
-    await expect.poll(() => text.getAttribute('data-one-line')).toBe('false');
-    expect(await text.textContent()).toContain('…');
-    // The cut text with its ellipsis takes exactly one line as drawn.
-    const drawnLines = await current.getByTestId('text-editor-preview').evaluate((element) => {
-      // The line boxes of the text itself (not of the elements around it), by their middles.
-      const middles: number[] = [];
-      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-      const range = document.createRange();
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        if (node.parentElement?.closest('style')) continue;
-        range.selectNodeContents(node);
-        for (const rect of range.getClientRects()) {
-          if (rect.width > 0) middles.push(rect.top + rect.height / 2);
+      // The long text is one line with "…"; a tap expands it into a box that scrolls.
+      const text = current.getByTestId('video-text-post');
+      await expect.poll(() => text.getAttribute('data-one-line')).toBe('false');
+      expect(await text.textContent()).toContain('…');
+      // The cut text with its ellipsis takes exactly one line as drawn.
+      const drawnLines = await current.getByTestId('text-editor-preview').evaluate((element) => {
+        // The line boxes of the text itself (not of the elements around it), by their middles.
+        const middles: number[] = [];
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        const range = document.createRange();
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (node.parentElement?.closest('style')) continue;
+          range.selectNodeContents(node);
+          for (const rect of range.getClientRects()) {
+            if (rect.width > 0) middles.push(rect.top + rect.height / 2);
+          }
         }
-      }
-      const lines: number[] = [];
-      for (const middle of middles) {
-        if (!lines.some((line) => Math.abs(line - middle) < 4)) lines.push(middle);
-      }
-      return lines.length;
-    });
-    expect(drawnLines).toBe(1);
-    await shot(page, 'pager-collapsed-en-light');
-    await text.click();
-    await expect.poll(() => text.getAttribute('data-expanded')).toBe('true');
-    const content = current.getByTestId('video-text-content');
-    const scroll = await content.evaluate((e) => ({
-      client: e.clientHeight,
-      scroll: e.scrollHeight,
-    }));
-    expect(scroll.scroll).toBeGreaterThan(scroll.client);
-    await shot(page, 'pager-expanded-en-light');
-    await text.click();
-    await expect.poll(() => text.getAttribute('data-expanded')).toBe('false');
+        const lines: number[] = [];
+        for (const middle of middles) {
+          if (!lines.some((line) => Math.abs(line - middle) < 4)) lines.push(middle);
+        }
+        return lines.length;
+      });
+      expect(drawnLines).toBe(1);
+      await shot(page, 'pager-collapsed-en-light');
+      await text.click();
+      await expect.poll(() => text.getAttribute('data-expanded')).toBe('true');
+      const content = current.getByTestId('video-text-content');
+      const scroll = await content.evaluate((e) => ({
+        client: e.clientHeight,
+        scroll: e.scrollHeight,
+      }));
+      expect(scroll.scroll).toBeGreaterThan(scroll.client);
+      await shot(page, 'pager-expanded-en-light');
+      await text.click();
+      await expect.poll(() => text.getAttribute('data-expanded')).toBe('false');
 
-    // The back button closes the pager and releases the wake lock.
-    await page.getByTestId('navigation-back').click();
-    await page.getByTestId('video-pager').waitFor({ state: 'detached' });
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () => (window as unknown as { e2eWakeLock: { held: number } }).e2eWakeLock.held,
-        ),
-      )
-      .toBe(0);
-    expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
-  }, 300_000);
+      // The back button closes the pager and releases the wake lock.
+      await page.getByTestId('navigation-back').click();
+      await page.getByTestId('video-pager').waitFor({ state: 'detached' });
+      await expect
+        .poll(() =>
+          page.evaluate(
+            () => (window as unknown as { e2eWakeLock: { held: number } }).e2eWakeLock.held,
+          ),
+        )
+        .toBe(0);
+      expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+    },
+    scaled(300_000),
+  );
 
-  it('records what the trending pager shows, closes by overscroll, and shows "Video not found"', async () => {
-    const device = await signedInDevice();
-    const master = await device.call<string>('currentPubkey');
-    const reference = await publishVideos(device, 'pager-trending', 'Trending clips');
-    const page = await openPager(
-      device,
-      `/feed/trending-videos-fullstack/${encodeURIComponent(reference)}`,
-    );
-    await page.bringToFront();
-    await page.waitForFunction(() => document.hasFocus());
-    await settledOn(page, 0);
-    await untilPlaying(page, 0);
-    await expect
-      .poll(() => device.call<string[]>('trendingVideosSeen', [master]), { timeout: 10_000 })
-      .toEqual([expect.stringContaining('pager-trending')]);
-    await timedFlick(page, [
-      [187, 600],
-      [187, 560],
-      [187, 500],
-      [187, 440],
-    ]);
-    await settledOn(page, 1);
-    expect(await device.call<string[]>('trendingVideosSeen', [master])).toHaveLength(1);
-    await timedFlick(page, [
-      [187, 300],
-      [187, 340],
-      [187, 400],
-      [187, 460],
-    ]);
-    await settledOn(page, 0);
+  it(
+    'records what the trending pager shows, closes by overscroll, and shows "Video not found"',
+    async () => {
+      const device = await signedInDevice();
+      const master = await device.call<string>('currentPubkey');
+      const reference = await publishVideos(device, 'pager-trending', 'Trending clips');
+      const page = await openPager(
+        device,
+        `/feed/trending-videos-fullstack/${encodeURIComponent(reference)}`,
+      );
+      await page.bringToFront();
+      await page.waitForFunction(() => document.hasFocus());
+      await settledOn(page, 0);
+      await untilPlaying(page, 0);
+      await expect
+        .poll(() => device.call<string[]>('trendingVideosSeen', [master]), {
+          timeout: scaled(10_000),
+        })
+        .toEqual([expect.stringContaining('pager-trending')]);
+      await timedFlick(page, [
+        [187, 600],
+        [187, 560],
+        [187, 500],
+        [187, 440],
+      ]);
+      await settledOn(page, 1);
+      expect(await device.call<string[]>('trendingVideosSeen', [master])).toHaveLength(1);
+      await timedFlick(page, [
+        [187, 300],
+        [187, 340],
+        [187, 400],
+        [187, 460],
+      ]);
+      await settledOn(page, 0);
 
-    const missing = await device.call<string>('missingVideoReference', 'never-published');
-    // With nothing more to load, dragging the first page down by 160 pixels closes the pager.
-    // The strip reports more until its first page has arrived.
-    await expect
-      .poll(() => pager(page).getAttribute('data-can-load-more'), { timeout: 30_000 })
-      .toBe('false');
-    // The app bar holds the menu place of the user's own post.
-    expect(await page.getByTestId('video-pager-menu').getAttribute('data-own')).toBe('true');
-    const down = Array.from({ length: 9 }, (_, i) => [187, 300 + i * 20] as const);
-    await timedFlick(page, down, 100);
-    await page.getByTestId('video-pager').waitFor({ state: 'detached' });
+      const missing = await device.call<string>('missingVideoReference', 'never-published');
+      // With nothing more to load, dragging the first page down by 160 pixels closes the pager.
+      // The strip reports more until its first page has arrived.
+      await expect
+        .poll(() => pager(page).getAttribute('data-can-load-more'), { timeout: scaled(30_000) })
+        .toBe('false');
+      // The app bar holds the menu place of the user's own post.
+      expect(await page.getByTestId('video-pager-menu').getAttribute('data-own')).toBe('true');
+      const down = Array.from({ length: 9 }, (_, i) => [187, 300 + i * 20] as const);
+      await timedFlick(page, down, 100);
+      await page.getByTestId('video-pager').waitFor({ state: 'detached' });
 
-    // An opened post that is not known shows "Video not found" without an app bar.
-    await device.call('push', feedVideosPath(missing));
-    await page.getByTestId('video-not-found').waitFor();
-    expect(await page.getByTestId('video-not-found').textContent()).toBe('Video not found');
-    expect(
-      await page
-        .locator('[data-testid="videos-vertical-scroll-page"] [data-testid="navigation-back"]')
-        .count(),
-    ).toBe(0);
-    expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
-  }, 300_000);
+      // An opened post that is not known shows "Video not found" without an app bar.
+      await device.call('push', feedVideosPath(missing));
+      await page.getByTestId('video-not-found').waitFor();
+      expect(await page.getByTestId('video-not-found').textContent()).toBe('Video not found');
+      expect(
+        await page
+          .locator('[data-testid="videos-vertical-scroll-page"] [data-testid="navigation-back"]')
+          .count(),
+      ).toBe(0);
+      expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+    },
+    scaled(300_000),
+  );
 
   it.each<[string, 'light' | 'dark']>([
     ['en', 'light'],
@@ -550,7 +563,7 @@ describe('the vertical video pager', () => {
       await expect.poll(() => text.getAttribute('data-one-line')).toBe('false');
       // The author row in the app's language: the name and the short time ago.
       const author = current.getByTestId('video-author-row');
-      await author.getByTestId('user-info').waitFor({ timeout: 30_000 });
+      await author.getByTestId('user-info').waitFor({ timeout: scaled(30_000) });
       expect(await author.textContent()).toContain(displayName);
       expect(await author.getByTestId('time-ago').textContent()).toBe(
         { en: '3h', de: '3 Std.', ar: '3 س' }[locale],
@@ -600,28 +613,32 @@ describe('the vertical video pager', () => {
       await transitionsEnded(page.getByTestId('video-not-found'));
       await shot(page, `not-found-${locale}-${colorScheme}`);
     },
-    300_000,
+    scaled(300_000),
   );
 
-  it('opens the profile, reply-list and search pagers by their addresses', async () => {
-    const device = await signedInDevice();
-    const master = await device.call<string>('currentPubkey');
-    const reference = await publishVideos(device, 'pager-wrappers', 'Wrapped clips');
-    const opened = encodeURIComponent(reference);
-    const addresses = [
-      `/profile/user-videos-fullstack/${master}?tab-entity-type=videos&event-reference=${opened}&initial-media-index=2`,
-      `/feed/reply-list-videos-fullstack/${opened}?parent-event-reference=${opened}&initial-media-index=2`,
-      `/feed/feed-advanced-search-videos-fullstack/${opened}?query=clips&category=videos&initial-media-index=2`,
-    ];
-    for (const address of addresses) {
-      const page = await openPager(device, address);
-      // The opened post's three videos, at its third; none of these lists holds other videos.
-      await expect.poll(() => pager(page).getAttribute('data-page-count')).toBe('3');
-      await settledOn(page, 2);
-      await untilPlaying(page, 2);
-      await page.getByTestId('navigation-back').click();
-      await page.getByTestId('video-pager').waitFor({ state: 'detached' });
-    }
-    expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
-  }, 300_000);
+  it(
+    'opens the profile, reply-list and search pagers by their addresses',
+    async () => {
+      const device = await signedInDevice();
+      const master = await device.call<string>('currentPubkey');
+      const reference = await publishVideos(device, 'pager-wrappers', 'Wrapped clips');
+      const opened = encodeURIComponent(reference);
+      const addresses = [
+        `/profile/user-videos-fullstack/${master}?tab-entity-type=videos&event-reference=${opened}&initial-media-index=2`,
+        `/feed/reply-list-videos-fullstack/${opened}?parent-event-reference=${opened}&initial-media-index=2`,
+        `/feed/feed-advanced-search-videos-fullstack/${opened}?query=clips&category=videos&initial-media-index=2`,
+      ];
+      for (const address of addresses) {
+        const page = await openPager(device, address);
+        // The opened post's three videos, at its third; none of these lists holds other videos.
+        await expect.poll(() => pager(page).getAttribute('data-page-count')).toBe('3');
+        await settledOn(page, 2);
+        await untilPlaying(page, 2);
+        await page.getByTestId('navigation-back').click();
+        await page.getByTestId('video-pager').waitFor({ state: 'detached' });
+      }
+      expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+    },
+    scaled(300_000),
+  );
 });

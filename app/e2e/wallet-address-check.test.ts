@@ -9,11 +9,12 @@ import { WalletAddressValidator } from '@/features/wallets/utils/wallet-address-
 import type { AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 beforeAll(async () => {
   app = await startAppDevnet();
-}, 60_000);
+}, scaled(60_000));
 afterAll(() => app?.close());
 
 interface Outcome {
@@ -65,7 +66,7 @@ describe('the address check on the ZELTO network', () => {
       await screenshot(page, `wallet-address-zelto-prompt-${locale}-${colorScheme}`);
       await device.call('releaseWalletCreation');
       await expect
-        .poll(() => device.call<Outcome | null>('walletAddressCheck'), { timeout: 30_000 })
+        .poll(() => device.call<Outcome | null>('walletAddressCheck'), { timeout: scaled(30_000) })
         .toMatchObject({ done: true, missing: 0, error: null });
       const outcome = (await device.call<Outcome>('walletAddressCheck'))!;
       expect(outcome.found).toHaveLength(1);
@@ -81,6 +82,6 @@ describe('the address check on the ZELTO network', () => {
         .toMatchObject({ done: true, found: outcome.found });
       expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
     },
-    180_000,
+    scaled(180_000),
   );
 });

@@ -11,6 +11,7 @@ import { press } from './entity-menu-steps';
 import { sheetSettled, tapWhenReady } from './sheet-steps';
 import { showThemeMode } from './theme-steps';
 import { timedTouchDrag, transitionsEnded } from './timed-pointer';
+import { scaled } from '@zelto/devnet/test-time';
 
 export type WalletLook = readonly ['en' | 'de' | 'ar', 'light' | 'dark'];
 export const ALL_LOOKS: readonly WalletLook[] = [
@@ -51,7 +52,7 @@ export async function sheetsAtRest(page: Page): Promise<void> {
         last = seen;
         return still;
       },
-      { timeout: 30_000 },
+      { timeout: scaled(30_000) },
     )
     .toBe(true);
 }
@@ -126,7 +127,7 @@ export async function pullUntilUnseen(page: Page, count: number): Promise<void> 
         if (!(await badge.isVisible())) await pullWalletHome(page);
         return badge.getAttribute('data-count');
       },
-      { timeout: 60_000 },
+      { timeout: scaled(60_000) },
     )
     .toBe(String(count));
 }
@@ -149,13 +150,13 @@ export const addressField = (form: Locator) =>
 /** From the wallet's Send to the coin choice, then `group`'s list of networks, loaded. */
 export async function networksOf(page: Page, group: string): Promise<Locator> {
   const send = page.getByTestId('wallet-send');
-  await expect.poll(() => send.isDisabled(), { timeout: 60_000 }).toBe(false);
+  await expect.poll(() => send.isDisabled(), { timeout: scaled(60_000) }).toBe(false);
   await press(page, send);
   const coins = pageOf(page, 'SendCoinModalPage');
-  await coins.waitFor({ timeout: 30_000 });
+  await coins.waitFor({ timeout: scaled(30_000) });
   await press(page, coins.locator(`[data-symbol-group="${group}"]`));
   const networks = pageOf(page, 'NetworkListView');
-  await networks.getByTestId('network-list').waitFor({ timeout: 30_000 });
+  await networks.getByTestId('network-list').waitFor({ timeout: scaled(30_000) });
   return networks;
 }
 
@@ -164,7 +165,7 @@ export async function sendFormOf(page: Page, group: string, network: string): Pr
   const networks = await networksOf(page, group);
   await press(page, networks.locator(`[data-testid="network-item"][data-network="${network}"]`));
   const form = pageOf(page, 'SendCoinsForm');
-  await form.getByTestId('network-fee-selector').waitFor({ timeout: 30_000 });
+  await form.getByTestId('network-fee-selector').waitFor({ timeout: scaled(30_000) });
   return form;
 }
 
@@ -209,20 +210,20 @@ export async function walletHolderOf(
         );
         return settings.config.forceSecurityEnabled;
       },
-      { timeout: 60_000 },
+      { timeout: scaled(60_000) },
     )
     .toBe(forced);
   await tapWhenReady(device.page, device.page.getByTestId('tab-wallet'));
   await pageOf(device.page, 'WalletPage')
     .locator('[data-testid="coin-group-row"][data-symbol-group="tether"]')
-    .waitFor({ timeout: 60_000 });
+    .waitFor({ timeout: scaled(60_000) });
   return device;
 }
 
 /** The topmost page of `name` once its sheet has settled. */
 export async function opened(page: Page, name: string): Promise<Locator> {
   const target = pageOf(page, name);
-  await target.waitFor({ timeout: 30_000 });
+  await target.waitFor({ timeout: scaled(30_000) });
   await sheetSettled(page, target);
   return target;
 }
@@ -232,6 +233,6 @@ export async function etherOnEthereum(page: Page, picker: string): Promise<void>
   const coins = await opened(page, picker);
   await tapWhenReady(page, coinGroupRow(coins, 'ethereum'));
   const networks = pageOf(page, 'NetworkListView');
-  await networks.getByTestId('network-list').waitFor({ timeout: 30_000 });
+  await networks.getByTestId('network-list').waitFor({ timeout: scaled(30_000) });
   await press(page, networks.locator('[data-testid="network-item"][data-network="Ethereum"]'));
 }

@@ -27,6 +27,7 @@ import {
   currentPubkeySelectorProvider,
   localPasskeyCredsStatesStreamProvider,
 } from './providers/auth-provider';
+import { scaled } from '@zelto/devnet/test-time';
 
 /** A replaying stream of fixture values, in place of one of the identity client's streams. */
 export class FixtureStream<T> {
@@ -122,7 +123,7 @@ export function fixedCurrentPubkeyOverride(
 export function settledAuth(
   container: ProviderContainer,
   check: (state: AuthState) => boolean,
-  limitMs = 10_000,
+  limitMs = scaled(10_000),
 ): Promise<AuthState> {
   return new Promise((resolve, reject) => {
     const test = (value: AsyncValue<AuthState>) => {
