@@ -20,6 +20,8 @@ import {
   amountField,
   coinGroupRow,
   identityHook,
+  onMovableClock,
+  pastTheNextTransferPoll,
   pullUntilUnseen,
   walletHolderOf,
 } from './wallet-steps';
@@ -405,6 +407,8 @@ describe('the transaction sheet after a send', () => {
     async () => {
       const wallets = await device.call<ShownWallet[]>('wallets');
       const ethereum = wallets.find((w) => w.network === 'Ethereum')!;
+      // The page runs on a clock the test can move past the app's polling waits.
+      await onMovableClock(page);
       await device.open('/wallet');
       await pageOf(page, 'WalletPage').waitFor({ timeout: scaled(60_000) });
       await hook('wallets/next-transfer', { walletId: ethereum.id, status: 'Broadcasted' });
@@ -429,6 +433,7 @@ describe('the transaction sheet after a send', () => {
       await shootEveryLook(device, sheet, 'wallet-coin-details/details-pending', settle);
       // The chain confirms it; the app's polling of transfers in flight stores the new status.
       await hook('wallets/transfers/release', { walletId: ethereum.id });
+      await pastTheNextTransferPoll(page);
       await expect
         .poll(() => states(content), { timeout: scaled(180_000) })
         .toEqual(['done', 'done', 'done']);
@@ -459,6 +464,7 @@ describe('a coin on a tier-2 network, a failed send and a pending TON transfer',
     amount: string;
   }) => {
     const wallet = walletOn(coin.network);
+    await onMovableClock(page);
     await device.open('/wallet');
     await pageOf(page, 'WalletPage').waitFor({ timeout: scaled(60_000) });
     await hook('wallets/next-transfer', { walletId: wallet.id, status: 'Broadcasted' });
@@ -519,6 +525,7 @@ describe('a coin on a tier-2 network, a failed send and a pending TON transfer',
       } = await heldSendDetails({ symbolGroup: 'ethereum', network: 'Ethereum', amount: '0.1' });
       expect(await states(content)).toEqual(['done', 'done', 'open']);
       await hook('wallets/transfers/release', { walletId: ethereum.id, failure: 'outOfGas' });
+      await pastTheNextTransferPoll(page);
       // The app's polling of transfers in flight stores the failure.
       await expect
         .poll(() => states(content), { timeout: scaled(180_000) })
@@ -552,6 +559,7 @@ describe('a coin on a tier-2 network, a failed send and a pending TON transfer',
       await sheetSettled(page, sheet);
       await shootEveryLook(device, sheet, 'wallet-coin-details/details-ton-pending', settle);
       await hook('wallets/transfers/release', { walletId: ton.id });
+      await pastTheNextTransferPoll(page);
       await expect
         .poll(() => states(content), { timeout: scaled(180_000) })
         .toEqual(['done', 'done', 'done']);

@@ -236,3 +236,26 @@ export async function etherOnEthereum(page: Page, picker: string): Promise<void>
   await networks.getByTestId('network-list').waitFor({ timeout: scaled(30_000) });
   await press(page, networks.locator('[data-testid="network-item"][data-network="Ethereum"]'));
 }
+
+const movableClocks = new WeakSet<Page>();
+
+/**
+ * Puts the page on a clock the test can move on (once per page; time flows as usual until it is
+ * moved), before the page starts the waits `pastTheNextTransferPoll` moves past.
+ */
+export async function onMovableClock(page: Page): Promise<void> {
+  if (movableClocks.has(page)) return;
+  movableClocks.add(page);
+  await page.clock.install();
+}
+
+/**
+ * The app follows transfers in flight with waits of a minute and more. A page on a movable clock
+ * (`onMovableClock`, before the page started the wait) is moved past the next of them once the
+ * chain has settled a transfer, so the app's own polling stores the new status without the test
+ * sitting through the wait.
+ */
+export async function pastTheNextTransferPoll(page: Page): Promise<void> {
+  // The first wait is 60 s; a little over it fires it, and nothing the test holds expires.
+  await page.clock.fastForward(61_000);
+}
