@@ -169,7 +169,10 @@ export function removalInputStep(useRemoval: UseTwoFaRemoval): TwoFaRemovalStep<
   };
 }
 
-/** The steps of a removal, one at a time from the first screen; render inside `EnabledTwoFaTypesScope`. */
+/**
+ * A method's removal steps, one at a time from the first screen; render inside
+ * `EnabledTwoFaTypesScope`.
+ */
 export function TwoFaRemovalSteps(props: {
   readonly initial: TwoFaRemovalStep<'onNext'>;
   readonly selectOptions: TwoFaRemovalStep<'onNext' | 'onBack'>;
