@@ -37,7 +37,7 @@ import { PostEntity } from './models/post-entity';
 import {
   pollCountKey,
   pollVoteCountsProvider,
-  pollVoteWatchProvider,
+  pollVoteWatch,
   togglePollVoteNotifierProvider,
 } from './polls/poll-vote-providers';
 import { canReplyProvider } from './providers/can-reply-providers';
@@ -159,7 +159,7 @@ describe('polls over the feed world', () => {
       .vote(reference(ref), data, 1, before);
     expect(c.read(counts)).toEqual([1, 3, 0]);
     await voting;
-    await until(c, pollVoteWatchProvider(ref), (pending) => pending === null);
+    await until(c, pollVoteWatch(ref), (pending) => pending === null);
     const published = await new Promise<ReturnType<typeof sent>>((resolve) => {
       const check = () => (sent().length > already ? resolve(sent()) : setImmediate(check));
       check();
@@ -245,7 +245,7 @@ describe('polls over the feed world', () => {
         toggle.vote(reference(p1), one.data, 2, counts(p1, one.data)),
         toggle.vote(reference(p2), two.data, 0, counts(p2, two.data)),
       ]);
-      await until(c, pollVoteWatchProvider(p2), (pending) => pending === null);
+      await until(c, pollVoteWatch(p2), (pending) => pending === null);
       expect(arrived.filter((ref) => ref === p1 || ref === p2)).toEqual([p1, p2]);
     } finally {
       for (const stop of stops) stop();

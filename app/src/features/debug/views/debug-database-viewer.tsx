@@ -8,7 +8,7 @@ import { sql } from 'drizzle-orm';
 import { useI18n } from '@/l10n/localization';
 import { Logger } from '@/services/logger/logger';
 
-import type { DebugDatabaseType } from '../models/debug-database-type';
+import type { DebugPageDatabaseType } from '../models/debug-page-database-type';
 import { exportErrorText } from '../services/database-export';
 import { DebugFullPage } from './debug-dialogs';
 import { debugDatabaseLabel, debugDatabaseProviders, type DebugDatabase } from './debug-databases';
@@ -55,7 +55,7 @@ type Loaded =
   { kind: 'loading' } | { kind: 'tables'; tables: DebugTable[] } | { kind: 'failed'; text: string };
 
 export function DebugDatabaseViewer(props: {
-  readonly type: DebugDatabaseType;
+  readonly type: DebugPageDatabaseType;
   readonly onBack: () => void;
 }): ReactNode {
   const i18n = useI18n();

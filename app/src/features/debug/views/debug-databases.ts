@@ -10,7 +10,7 @@ import { blockedUsersDatabaseProvider } from '@/features/user-block/database/blo
 import { walletsDatabaseProvider } from '@/features/wallets/data/database/wallets-database';
 import type { I18n } from '@/l10n/i18n';
 
-import type { DebugDatabaseType } from '../models/debug-database-type';
+import type { DebugPageDatabaseType } from '../models/debug-page-database-type';
 
 /** What the debug sheet uses of a database: its statements and the files beside it. */
 export interface DebugDatabase {
@@ -21,7 +21,7 @@ export interface DebugDatabase {
   readonly fileStore: SqliteFileStore | undefined;
 }
 
-export const debugDatabaseProviders: Record<DebugDatabaseType, Provider<DebugDatabase>> = {
+export const debugDatabaseProviders: Record<DebugPageDatabaseType, Provider<DebugDatabase>> = {
   wallets: walletsDatabaseProvider,
   chat: chatDatabaseProvider,
   notifications: notificationsDatabaseProvider,
@@ -29,7 +29,7 @@ export const debugDatabaseProviders: Record<DebugDatabaseType, Provider<DebugDat
   followingFeed: followingFeedDatabaseProvider,
 };
 
-export function debugDatabaseLabel(i18n: I18n, type: DebugDatabaseType): string {
+export function debugDatabaseLabel(i18n: I18n, type: DebugPageDatabaseType): string {
   switch (type) {
     case 'wallets':
       return i18n.debugDatabaseWallets;

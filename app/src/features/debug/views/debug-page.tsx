@@ -16,7 +16,10 @@ import { platformSharingProvider } from '@/services/sharing/platform-sharing';
 import { shareFile } from '@/services/sharing/sharing';
 import { colorVar } from '@/theme/design-units';
 
-import { debugDatabaseTypes, type DebugDatabaseType } from '../models/debug-database-type';
+import {
+  debugPageDatabaseTypes,
+  type DebugPageDatabaseType,
+} from '../models/debug-page-database-type';
 import { exportDatabase, exportErrorText } from '../services/database-export';
 import { DebugDatabaseViewer } from './debug-database-viewer';
 import { debugDatabaseLabel, debugDatabaseProviders } from './debug-databases';
@@ -29,10 +32,10 @@ const CHEVRON = 'assets/svg/icon_arrow_right.svg';
 type Dialog =
   | { kind: 'select' }
   | { kind: 'export' }
-  | { kind: 'progress'; type: DebugDatabaseType }
+  | { kind: 'progress'; type: DebugPageDatabaseType }
   | { kind: 'failure'; text: string; close: () => void };
 
-type FullPage = { kind: 'logs' } | { kind: 'database'; type: DebugDatabaseType };
+type FullPage = { kind: 'logs' } | { kind: 'database'; type: DebugPageDatabaseType };
 
 function DebugCard(props: {
   readonly iconPath: string;
@@ -126,12 +129,12 @@ export function DebugPage(): ReactNode {
     };
   }, []);
 
-  const items = debugDatabaseTypes.map((type) => ({
+  const items = debugPageDatabaseTypes.map((type) => ({
     value: type,
     label: debugDatabaseLabel(i18n, type),
   }));
 
-  const startExport = (type: DebugDatabaseType) => {
+  const startExport = (type: DebugPageDatabaseType) => {
     void exportDatabase(type, () => container.read(debugDatabaseProviders[type]), {
       showProgress: () => {
         if (mounted.current) setDialog({ kind: 'progress', type });

@@ -61,9 +61,9 @@ export class PollVoteWatch extends Notifier<PollVoteState | null> {
 }
 
 /** Keyed by the text form of the poll's reference; dropped when nobody watches it. */
-export const pollVoteWatchProvider = notifierProvider.family(
+export const pollVoteWatch = notifierProvider.family(
   (optimisticId: string) => new PollVoteWatch(optimisticId),
-  { name: 'pollVoteWatchProvider' },
+  { name: 'pollVoteWatch' },
 );
 
 /** The tap: one vote more for the option, shown at once, then published. */
@@ -223,7 +223,7 @@ export class PollVoteCounts extends Notifier<readonly number[]> {
   build(): readonly number[] {
     const reference = this.key.eventReference;
     const options = this.key.pollData.options.length;
-    const pending = this.ref.watch(pollVoteWatchProvider(reference.toString()));
+    const pending = this.ref.watch(pollVoteWatch(reference.toString()));
     if (pending && pending.voteCounts.length > 0) return pending.voteCounts;
     const result = this.ref.watch(cacheSelector(pollCountKey(reference)));
     if (result instanceof EventCountResultEntity) return countsFromResult(result, options);

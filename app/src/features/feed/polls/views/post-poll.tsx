@@ -10,7 +10,7 @@ import type { PollData } from '../../models/poll-data';
 import {
   hasUserVotedProvider,
   pollVoteCountsProvider,
-  pollVoteWatchProvider,
+  pollVoteWatch,
   togglePollVoteNotifierProvider,
   userVotedOptionIndexProvider,
 } from '../poll-vote-providers';
@@ -28,7 +28,7 @@ export function PostPoll(props: {
   const counts = useWatch(pollVoteCountsProvider({ eventReference, pollData }));
   const votedIndex = useWatch(userVotedOptionIndexProvider(eventReference));
   const hasVoted = useWatch(hasUserVotedProvider(eventReference));
-  const pending = useWatch(pollVoteWatchProvider(eventReference.toString()));
+  const pending = useWatch(pollVoteWatch(eventReference.toString()));
   const showResults = pollData.isClosed() || votedIndex !== null || hasVoted || pending !== null;
   if (showResults) {
     return (

@@ -7,7 +7,13 @@ import { useI18n } from '@/l10n/localization';
 import { useNavigation, usePopRoute } from '@/router/navigation-hooks';
 import { AuthenticatorDeleteSuccessRoute } from '@/routes/settings-routes';
 
-import { TwoFaRemovalSteps } from '../components/two-fa-removal-steps';
+import {
+  TwoFaRemovalSteps,
+  removalInitialStep,
+  removalInputStep,
+  removalSelectOptionsStep,
+  type TwoFaRemoval,
+} from '../components/two-fa-removal-steps';
 import { EnabledTwoFaTypesScope } from '../components/two-fa-steps';
 import {
   AUTHENTICATOR_ICON,
@@ -18,42 +24,49 @@ import styles from './authenticator.module.css';
 
 const SHIELD_ICON = 'assets/svg/linear_security_shielduser.svg';
 
-function AuthenticatorDeleteSteps(): ReactNode {
+function useAuthenticatorRemoval(): TwoFaRemoval {
   const i18n = useI18n();
   const navigator = useNavigation();
   const pop = usePopRoute();
-  return (
-    <TwoFaRemovalSteps
-      pageName="AuthenticatorDeletePage"
-      type={TwoFaType.auth}
-      initial={{
-        iconAsset: AUTHENTICATOR_ICON,
-        title: i18n.authenticatorDeleteTitle,
-        content: (
-          <>
-            <Icon path={AUTHENTICATOR_ILLUSTRATION} size={120} />
-            <p className={styles.linkedText}>{i18n.authenticatorLinked}</p>
-          </>
-        ),
-        buttonLabel: i18n.twoFaDeleteButton,
-        buttonTestId: 'authenticator-delete-button',
-      }}
-      steps={{
-        iconAsset: SHIELD_ICON,
-        title: i18n.authenticatorDeletingTitle,
-        description: i18n.authenticatorDeletingDescription,
-        // Back leaves the whole removal.
-        onSelectBack: () => pop(true),
-      }}
-      onRemoved={() => void new AuthenticatorDeleteSuccessRoute().push(navigator)}
-    />
-  );
+  return {
+    pageName: 'AuthenticatorDeletePage',
+    type: TwoFaType.auth,
+    initial: {
+      iconAsset: AUTHENTICATOR_ICON,
+      title: i18n.authenticatorDeleteTitle,
+      content: (
+        <>
+          <Icon path={AUTHENTICATOR_ILLUSTRATION} size={120} />
+          <p className={styles.linkedText}>{i18n.authenticatorLinked}</p>
+        </>
+      ),
+      buttonLabel: i18n.twoFaDeleteButton,
+      buttonTestId: 'authenticator-delete-button',
+    },
+    steps: {
+      iconAsset: SHIELD_ICON,
+      title: i18n.authenticatorDeletingTitle,
+      description: i18n.authenticatorDeletingDescription,
+      // Back leaves the whole removal.
+      onSelectBack: () => pop(true),
+    },
+    onRemoved: () => void new AuthenticatorDeleteSuccessRoute().push(navigator),
+  };
 }
+
+export const DeleteAuthenticatorInitialStep = removalInitialStep(useAuthenticatorRemoval);
+export const DeleteAuthenticatorSelectOptionsStep =
+  removalSelectOptionsStep(useAuthenticatorRemoval);
+export const DeleteAuthenticatorInputStep = removalInputStep(useAuthenticatorRemoval);
 
 export function AuthenticatorDeletePage(): ReactNode {
   return (
     <EnabledTwoFaTypesScope flow="AuthenticatorDeletePage">
-      <AuthenticatorDeleteSteps />
+      <TwoFaRemovalSteps
+        initial={DeleteAuthenticatorInitialStep}
+        selectOptions={DeleteAuthenticatorSelectOptionsStep}
+        input={DeleteAuthenticatorInputStep}
+      />
     </EnabledTwoFaTypesScope>
   );
 }

@@ -26,7 +26,8 @@ import {
 } from './two-fa-steps';
 import { DeleteTwoFAStep } from './two-fa-step-types';
 
-export interface TwoFaRemovalProps {
+/** What one method's removal shows and does. */
+export interface TwoFaRemoval {
   readonly pageName: string;
   /** The method removed. */
   readonly type: TwoFaType;
@@ -52,9 +53,53 @@ export interface TwoFaRemovalProps {
   readonly onRemoved: () => void;
 }
 
-function TwoFaRemovalInputStep(
-  props: TwoFaRemovalProps & { readonly onBack: () => void },
-): ReactNode {
+/** A method's removal, read by each of its steps as it renders. */
+export type UseTwoFaRemoval = () => TwoFaRemoval;
+
+/** The moves a removal step is given: to the next and to the previous step. */
+export interface TwoFaRemovalMoves {
+  readonly onNext: () => void;
+  readonly onBack: () => void;
+}
+
+/** A step of a removal, given the moves it makes. */
+export type TwoFaRemovalStep<M extends keyof TwoFaRemovalMoves> = (
+  props: Pick<TwoFaRemovalMoves, M>,
+) => ReactNode;
+
+function InitialStep(props: { readonly removal: TwoFaRemoval; readonly onNext: () => void }) {
+  const { initial, pageName } = props.removal;
+  const { onButton } = initial;
+  return (
+    <TwoFaInitialScaffold
+      pageName={pageName}
+      iconAsset={initial.iconAsset}
+      title={initial.title}
+      content={initial.content}
+      buttonLabel={initial.buttonLabel}
+      onButton={onButton === undefined ? props.onNext : () => onButton(props.onNext)}
+      buttonTestId={initial.buttonTestId}
+    />
+  );
+}
+
+function SelectOptionsStep(props: { readonly removal: TwoFaRemoval } & TwoFaRemovalMoves) {
+  const { steps, pageName } = props.removal;
+  return (
+    <TwoFAStepScaffold
+      pageName={pageName}
+      step={DeleteTwoFAStep.selectOptions}
+      title={steps.title}
+      description={steps.description}
+      iconAsset={steps.iconAsset}
+      body={<TwoFASelectOptionStep onNext={props.onNext} />}
+      onBack={steps.onSelectBack ?? props.onBack}
+    />
+  );
+}
+
+function InputStep(props: { readonly removal: TwoFaRemoval; readonly onBack: () => void }) {
+  const { removal } = props;
   const container = useContainer();
   const mounted = useMountedRef();
   const available = useAvailableTwoFaTypes();
@@ -62,10 +107,13 @@ function TwoFaRemovalInputStep(
   const requester = useProtectCodeRequester();
   const remove = async (codes: ReadonlyMap<TwoFaType, string>) => {
     if (container.read(deleteTwoFANotifierProvider).kind === 'loading') return;
-    let target = TwoFaTypeAdapter.toClient(props.type);
-    if (props.linked !== undefined) {
+    let target = TwoFaTypeAdapter.toClient(removal.type);
+    if (removal.linked !== undefined) {
       try {
-        target = TwoFaTypeAdapter.toClient(props.type, await container.read(props.linked.future));
+        target = TwoFaTypeAdapter.toClient(
+          removal.type,
+          await container.read(removal.linked.future),
+        );
       } catch (error) {
         void showErrorModal(container, error);
         return;
@@ -77,15 +125,15 @@ function TwoFaRemovalInputStep(
     const state = container.read(deleteTwoFANotifierProvider);
     if (!mounted.current) return;
     if (state.kind === 'error') showTwoFaTryAgain(container);
-    else if (state.kind === 'data') props.onRemoved();
+    else if (state.kind === 'data') removal.onRemoved();
   };
   return (
     <TwoFAStepScaffold
-      pageName={props.pageName}
+      pageName={removal.pageName}
       step={DeleteTwoFAStep.input}
-      title={props.steps.title}
-      description={props.steps.description}
-      iconAsset={props.steps.iconAsset}
+      title={removal.steps.title}
+      description={removal.steps.description}
+      iconAsset={removal.steps.iconAsset}
       body={
         <TwoFAInputStep
           twoFaTypes={selected}
@@ -98,40 +146,51 @@ function TwoFaRemovalInputStep(
   );
 }
 
-/** The steps of a removal; render inside `EnabledTwoFaTypesScope`. */
-export function TwoFaRemovalSteps(props: TwoFaRemovalProps): ReactNode {
+/** The first screen of a method's removal: what is linked, and the button that removes it. */
+export function removalInitialStep(useRemoval: UseTwoFaRemoval): TwoFaRemovalStep<'onNext'> {
+  return function RemovalInitialStep(props) {
+    return <InitialStep removal={useRemoval()} onNext={props.onNext} />;
+  };
+}
+
+/** The choice of the methods that confirm a method's removal. */
+export function removalSelectOptionsStep(
+  useRemoval: UseTwoFaRemoval,
+): TwoFaRemovalStep<'onNext' | 'onBack'> {
+  return function RemovalSelectOptionsStep(props) {
+    return <SelectOptionsStep removal={useRemoval()} {...props} />;
+  };
+}
+
+/** The codes of the chosen methods, then the removal's request. */
+export function removalInputStep(useRemoval: UseTwoFaRemoval): TwoFaRemovalStep<'onBack'> {
+  return function RemovalInputStep(props) {
+    return <InputStep removal={useRemoval()} onBack={props.onBack} />;
+  };
+}
+
+/**
+ * A method's removal steps, one at a time from the first screen; render inside
+ * `EnabledTwoFaTypesScope`.
+ */
+export function TwoFaRemovalSteps(props: {
+  readonly initial: TwoFaRemovalStep<'onNext'>;
+  readonly selectOptions: TwoFaRemovalStep<'onNext' | 'onBack'>;
+  readonly input: TwoFaRemovalStep<'onBack'>;
+}): ReactNode {
   const [step, setStep] = useState(DeleteTwoFAStep.initial);
+  const to = (next: DeleteTwoFAStep) => () => setStep(next);
   switch (step) {
-    case DeleteTwoFAStep.initial: {
-      const next = () => setStep(DeleteTwoFAStep.selectOptions);
-      const { onButton } = props.initial;
-      return (
-        <TwoFaInitialScaffold
-          pageName={props.pageName}
-          iconAsset={props.initial.iconAsset}
-          title={props.initial.title}
-          content={props.initial.content}
-          buttonLabel={props.initial.buttonLabel}
-          onButton={onButton === undefined ? next : () => onButton(next)}
-          buttonTestId={props.initial.buttonTestId}
-        />
-      );
-    }
+    case DeleteTwoFAStep.initial:
+      return <props.initial onNext={to(DeleteTwoFAStep.selectOptions)} />;
     case DeleteTwoFAStep.selectOptions:
       return (
-        <TwoFAStepScaffold
-          pageName={props.pageName}
-          step={DeleteTwoFAStep.selectOptions}
-          title={props.steps.title}
-          description={props.steps.description}
-          iconAsset={props.steps.iconAsset}
-          body={<TwoFASelectOptionStep onNext={() => setStep(DeleteTwoFAStep.input)} />}
-          onBack={props.steps.onSelectBack ?? (() => setStep(DeleteTwoFAStep.initial))}
+        <props.selectOptions
+          onNext={to(DeleteTwoFAStep.input)}
+          onBack={to(DeleteTwoFAStep.initial)}
         />
       );
     case DeleteTwoFAStep.input:
-      return (
-        <TwoFaRemovalInputStep {...props} onBack={() => setStep(DeleteTwoFAStep.selectOptions)} />
-      );
+      return <props.input onBack={to(DeleteTwoFAStep.selectOptions)} />;
   }
 }

@@ -16,7 +16,13 @@ import { obscureEmail } from '@/utils/formatters/display-formatters';
 
 import { linkedEmailProvider } from '../../providers/security-status';
 import { useAvailableTwoFaTypes } from '../../providers/two-fa-options';
-import { TwoFaRemovalSteps } from '../components/two-fa-removal-steps';
+import {
+  TwoFaRemovalSteps,
+  removalInitialStep,
+  removalInputStep,
+  removalSelectOptionsStep,
+  type TwoFaRemoval,
+} from '../components/two-fa-removal-steps';
 import {
   EnabledTwoFaTypesScope,
   LinkedValueBlock,
@@ -50,50 +56,62 @@ function EditEmailButton(): ReactNode {
   );
 }
 
-function EmailDeleteSteps(): ReactNode {
+function useEmailRemoval(): TwoFaRemoval {
   const i18n = useI18n();
   const container = useContainer();
   const available = useAvailableTwoFaTypes();
   const showSuccess = useShowTwoFaSuccess();
+  return {
+    pageName: 'EmailDeletePage',
+    type: TwoFaType.email,
+    linked: linkedEmailProvider,
+    initial: {
+      iconAsset: EMAIL_VERIFICATION_ICON,
+      title: i18n.emailDeleteTitle,
+      content: (
+        <>
+          <Icon path="assets/svg/illustration_2fa_email.svg" size={120} />
+          <LinkedEmail />
+          <EditEmailButton />
+        </>
+      ),
+      buttonLabel: i18n.emailDeleteButton,
+      buttonTestId: 'email-delete-button',
+      onButton: (next) => {
+        if (available.count > 1)
+          void showSimpleBottomSheet(
+            container,
+            <SimpleModalSheet.alert
+              iconAsset="assets/svg/action_wallet_keyserror.svg"
+              title={i18n.emailDeleteButton}
+              description={i18n.emailDeleteRefusalText}
+              buttonText={i18n.close}
+            />,
+          );
+        else next();
+      },
+    },
+    steps: {
+      iconAsset: EMAIL_VERIFICATION_ICON,
+      title: i18n.emailDeletingTitle,
+      description: i18n.emailDeletingDescription,
+    },
+    onRemoved: () => showSuccess(TwoFaActionType.emailDelete),
+  };
+}
+
+export const DeleteEmailInitialStep = removalInitialStep(useEmailRemoval);
+export const DeleteEmailSelectOptionsStep = removalSelectOptionsStep(useEmailRemoval);
+export const DeleteEmailInputStep = removalInputStep(useEmailRemoval);
+
+function EmailDeleteSteps(): ReactNode {
   // Read while the page is open, so the removal finds it.
   useWatch(linkedEmailProvider);
   return (
     <TwoFaRemovalSteps
-      pageName="EmailDeletePage"
-      type={TwoFaType.email}
-      linked={linkedEmailProvider}
-      initial={{
-        iconAsset: EMAIL_VERIFICATION_ICON,
-        title: i18n.emailDeleteTitle,
-        content: (
-          <>
-            <Icon path="assets/svg/illustration_2fa_email.svg" size={120} />
-            <LinkedEmail />
-            <EditEmailButton />
-          </>
-        ),
-        buttonLabel: i18n.emailDeleteButton,
-        buttonTestId: 'email-delete-button',
-        onButton: (next) => {
-          if (available.count > 1)
-            void showSimpleBottomSheet(
-              container,
-              <SimpleModalSheet.alert
-                iconAsset="assets/svg/action_wallet_keyserror.svg"
-                title={i18n.emailDeleteButton}
-                description={i18n.emailDeleteRefusalText}
-                buttonText={i18n.close}
-              />,
-            );
-          else next();
-        },
-      }}
-      steps={{
-        iconAsset: EMAIL_VERIFICATION_ICON,
-        title: i18n.emailDeletingTitle,
-        description: i18n.emailDeletingDescription,
-      }}
-      onRemoved={() => showSuccess(TwoFaActionType.emailDelete)}
+      initial={DeleteEmailInitialStep}
+      selectOptions={DeleteEmailSelectOptionsStep}
+      input={DeleteEmailInputStep}
     />
   );
 }

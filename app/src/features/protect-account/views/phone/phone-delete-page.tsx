@@ -13,7 +13,13 @@ import { PhoneEditRoute } from '@/routes/settings-routes';
 import { obscurePhoneNumber } from '@/utils/formatters/display-formatters';
 
 import { linkedPhoneProvider } from '../../providers/security-status';
-import { TwoFaRemovalSteps } from '../components/two-fa-removal-steps';
+import {
+  TwoFaRemovalSteps,
+  removalInitialStep,
+  removalInputStep,
+  removalSelectOptionsStep,
+  type TwoFaRemoval,
+} from '../components/two-fa-removal-steps';
 import {
   EnabledTwoFaTypesScope,
   LinkedValueBlock,
@@ -47,35 +53,47 @@ function EditPhoneButton(): ReactNode {
   );
 }
 
-function PhoneDeleteSteps(): ReactNode {
+function usePhoneRemoval(): TwoFaRemoval {
   const i18n = useI18n();
   const showSuccess = useShowTwoFaSuccess();
+  return {
+    pageName: 'PhoneDeletePage',
+    type: TwoFaType.sms,
+    linked: linkedPhoneProvider,
+    initial: {
+      iconAsset: PHONE_ICON,
+      title: i18n.phoneDeleteTitle,
+      content: (
+        <>
+          <Icon path="assets/svg/illustration_2fa_phone.svg" size={120} />
+          <LinkedPhone />
+          <EditPhoneButton />
+        </>
+      ),
+      buttonLabel: i18n.twoFaDeleteButton,
+      buttonTestId: 'phone-delete-button',
+    },
+    steps: {
+      iconAsset: PHONE_ICON,
+      title: i18n.phoneDeleteTitle,
+      description: i18n.phoneDeletingDescription,
+    },
+    onRemoved: () => showSuccess(TwoFaActionType.phoneDelete),
+  };
+}
+
+export const DeletePhoneInitialStep = removalInitialStep(usePhoneRemoval);
+export const DeletePhoneSelectOptionsStep = removalSelectOptionsStep(usePhoneRemoval);
+export const DeletePhoneInputStep = removalInputStep(usePhoneRemoval);
+
+function PhoneDeleteSteps(): ReactNode {
   // Read while the page is open, so the removal finds it.
   useWatch(linkedPhoneProvider);
   return (
     <TwoFaRemovalSteps
-      pageName="PhoneDeletePage"
-      type={TwoFaType.sms}
-      linked={linkedPhoneProvider}
-      initial={{
-        iconAsset: PHONE_ICON,
-        title: i18n.phoneDeleteTitle,
-        content: (
-          <>
-            <Icon path="assets/svg/illustration_2fa_phone.svg" size={120} />
-            <LinkedPhone />
-            <EditPhoneButton />
-          </>
-        ),
-        buttonLabel: i18n.twoFaDeleteButton,
-        buttonTestId: 'phone-delete-button',
-      }}
-      steps={{
-        iconAsset: PHONE_ICON,
-        title: i18n.phoneDeleteTitle,
-        description: i18n.phoneDeletingDescription,
-      }}
-      onRemoved={() => showSuccess(TwoFaActionType.phoneDelete)}
+      initial={DeletePhoneInitialStep}
+      selectOptions={DeletePhoneSelectOptionsStep}
+      input={DeletePhoneInputStep}
     />
   );
 }

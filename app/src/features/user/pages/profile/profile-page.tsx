@@ -28,13 +28,8 @@ import { useI18n, useIsRTL } from '@/l10n/localization';
 import { du } from '@/theme/design-units';
 import { prefixUsername } from '@/utils/string-helpers';
 
-import { UserAbout } from '@/features/components/user/user-about';
-import { EditUserButton, ProfileActions } from './actions/profile-actions';
 import { CantFindProfilePage, PROFILE_BACK_ICON } from './cant-find-profile-page';
-import { FollowCounters } from './details/follow-counters';
-import { RelevantFollowers } from './details/relevant-followers';
-import { UserInfoSummary } from './details/user-info-summary';
-import { UserNameTile } from './details/user-name-tile';
+import { ProfileDetails } from './details/profile-details';
 import { HeaderAction } from './header-action';
 import { ProfileAvatar } from './profile-avatar';
 import { ProfileContextMenu } from './profile-context-menu';
@@ -130,14 +125,7 @@ function LoadedProfile(props: {
     <div key="profile" className={styles.content}>
       <div className={styles.header}>
         <ProfileAvatar pubkey={pubkey} />
-        <div className={styles.details}>
-          <UserNameTile pubkey={pubkey} />
-          {own ? <EditUserButton /> : <ProfileActions pubkey={pubkey} />}
-          <FollowCounters pubkey={pubkey} />
-          {own ? null : <RelevantFollowers pubkey={pubkey} />}
-          <UserAbout pubkey={pubkey} bottomPadding={12} />
-          <UserInfoSummary pubkey={pubkey} />
-        </div>
+        <ProfileDetails pubkey={pubkey} />
       </div>
       <HorizontalSeparator height={1} />
       <div ref={selectTab.pinMarker} aria-hidden="true" />

@@ -1,6 +1,6 @@
 // The databases of the signed-in user the debug sheet shows and exports, in display order. The
 // member's name starts the names of exported files.
-export const debugDatabaseTypes = [
+export const debugPageDatabaseTypes = [
   'wallets',
   'chat',
   'notifications',
@@ -8,4 +8,4 @@ export const debugDatabaseTypes = [
   'followingFeed',
 ] as const;
 
-export type DebugDatabaseType = (typeof debugDatabaseTypes)[number];
+export type DebugPageDatabaseType = (typeof debugPageDatabaseTypes)[number];
