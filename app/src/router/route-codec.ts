@@ -28,11 +28,20 @@ export function kebabCase(name: string): string {
     .toLowerCase();
 }
 
-/** Percent-encodes every character outside the unreserved set (letters, digits, "-._~"). */
 const subDelimiters = /[!'()*]/;
 
+/**
+ * Percent-encodes every character outside the unreserved set (letters, digits, "-._~"). A text
+ * that is not well-formed (a lone surrogate) has no UTF-8 form and fails with
+ * `RouteParameterException`.
+ */
 export function encodeComponent(text: string): string {
-  const encoded = encodeURIComponent(text);
+  let encoded: string;
+  try {
+    encoded = encodeURIComponent(text);
+  } catch {
+    throw new RouteParameterException(`Not a well-formed text: ${JSON.stringify(text)}`);
+  }
   if (!subDelimiters.test(encoded)) return encoded;
   return encoded.replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
@@ -245,6 +254,20 @@ export function pathParameterNames(pattern: string): string[] {
 
 const NONE: readonly string[] = Object.freeze([]);
 
+/**
+ * A path parameter's text as its encoded segment. Texts no segment can carry fail with
+ * `RouteParameterException`: "" (the location would match no route) and "." or ".." (a
+ * browser resolves them, and every escape of them, to another path).
+ */
+function pathSegment(text: string, name: string): string {
+  if (text === '' || text === '.' || text === '..') {
+    throw new RouteParameterException(
+      `The path parameter "${name}" cannot be ${JSON.stringify(text)}`,
+    );
+  }
+  return encodeComponent(text);
+}
+
 /** A compiled location codec of one route: its pattern and its parameters. */
 export class LocationCodec<S extends ParamSpecs> {
   private readonly pathNames: readonly string[];
@@ -273,14 +296,17 @@ export class LocationCodec<S extends ParamSpecs> {
     this.encodedKeys = this.queryEntries.map(([, key]) => encodeComponent(key));
   }
 
-  /** The location of `values`. */
+  /**
+   * The location of `values`; fails with `RouteParameterException` for a value that no location
+   * carries (see `pathSegment` and `encodeComponent`).
+   */
   build(values: ParamValues<S>): string {
     const record = values as Record<string, unknown>;
     const pieces = this.pieces;
     let location = pieces[0]!;
     for (let index = 1; index < pieces.length; index += 2) {
       const name = pieces[index]!;
-      location += encodeComponent(this.specs[name]!.encode(record[name])[0] ?? '');
+      location += pathSegment(this.specs[name]!.encode(record[name])[0] ?? '', name);
       location += pieces[index + 1]!;
     }
     let separator = '?';

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ShareableIdentifierDecodeException } from '@/exceptions';
 import { EventReference, ImmutableEventReference } from '@/connect/models/event-reference';
@@ -5,7 +6,7 @@ import { defineRoute, KolmarRouteType } from './base-route-data';
 import type { RouterState } from './base-route-data';
 import { NavigationStore, configurationSteps, topPage } from './navigation-store';
 import type { Redirect } from './navigation-store';
-import { kebabCase, param } from './route-codec';
+import { kebabCase, param, RouteParameterException } from './route-codec';
 import {
   ModalShellRouteData,
   RouteNotFoundException,
@@ -158,6 +159,84 @@ describe('location codec', () => {
     expect(topPage(store.state)!.error).toBeInstanceOf(ShareableIdentifierDecodeException);
     store.go(`/feed/post/${encodeURIComponent(eventReference)}`);
     expect(String(topPage(store.state)!.error)).toContain('Missing parameter "state"');
+  });
+});
+
+const ItemRoute = defineRoute({
+  name: 'ItemRoute',
+  path: '/items/:id/at/:place',
+  type: KolmarRouteType.single,
+  params: {
+    id: param.text(),
+    place: param.text(),
+    note: param.optionalText(),
+    tags: param.textList(),
+  },
+  build: () => null,
+});
+
+describe('locations of path and query texts', () => {
+  const unit = fc.oneof(
+    fc.constantFrom('.', '/', '%', '?', '#', '&', '=', '+', ' ', '\udc00', '\ud800', '\u{1F600}'),
+    fc.integer({ min: 0, max: 0xffff }).map((c) => String.fromCharCode(c)),
+  );
+  const text = fc.oneof(
+    fc.constantFrom('', '.', '..', '...', '%2E', '.%2E'),
+    fc.array(unit, { maxLength: 4 }).map((units) => units.join('')),
+  );
+  const values = fc.record({
+    id: text,
+    place: text,
+    note: fc.option(text, { nil: undefined }),
+    tags: fc.array(text, { maxLength: 2 }),
+  });
+  const tree = new RouteTree({ topLevel: [route(ItemRoute)] });
+  const wellFormed = (t: string) => !/\p{Cs}/u.test(t);
+
+  it('stay in their segment and read back as written, or are refused', () => {
+    fc.assert(
+      fc.property(values, (params) => {
+        const texts = [params.id, params.place, params.note ?? '', ...params.tags];
+        const refused =
+          !texts.every(wellFormed) ||
+          [params.id, params.place].some((t) => ['', '.', '..'].includes(t));
+        let location: string;
+        try {
+          location = new ItemRoute(params).location;
+        } catch (error) {
+          expect(error).toBeInstanceOf(RouteParameterException);
+          expect(refused).toBe(true);
+          return;
+        }
+        expect(refused).toBe(false);
+        // The browser keeps the location as it is: no dot segment, nothing left to escape.
+        const url = new URL(location, 'https://app.test');
+        expect(url.pathname + url.search).toBe(location);
+        const match = tree.match(location);
+        expect(match.route.route).toBe(ItemRoute);
+        const read = ItemRoute.fromState({
+          location,
+          path: match.path,
+          fullPath: ItemRoute.fullPath,
+          pathParameters: match.pathParameters,
+          queryParameters: {},
+          queryParametersAll: match.query,
+          pageKey: 'k',
+        }) as InstanceType<typeof ItemRoute>;
+        expect(read.params).toEqual(params);
+      }),
+      {
+        seed: 122,
+        numRuns: 500,
+        examples: [
+          [{ id: '\udc00', place: 'p', note: undefined, tags: [] }],
+          [{ id: 'a', place: 'p', note: '\ud800', tags: [] }],
+          [{ id: '', place: 'p', note: undefined, tags: [] }],
+          [{ id: '..', place: 'p', note: undefined, tags: [] }],
+          [{ id: '.', place: 'p', note: undefined, tags: [] }],
+        ],
+      },
+    );
   });
 });
 

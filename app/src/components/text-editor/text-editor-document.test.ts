@@ -90,7 +90,8 @@ describe('tags and links in the plain text', () => {
     ['$100 and $eth and $eth-usd', ['$eth', '$eth-usd']],
     ['$eth!', ['$eth']],
     ['hi @alice.b and #تقنية', ['@alice.b', '#تقنية']],
-    [`#a${EMBED_CHARACTER}b`, [`#a${EMBED_CHARACTER}b`]],
+    [`#a${EMBED_CHARACTER}b`, ['#a']],
+    [`#${EMBED_CHARACTER}`, []],
   ])('tags of %j', (text, expected) => {
     expect(tags(text)).toEqual(expected);
   });
@@ -102,6 +103,8 @@ describe('tags and links in the plain text', () => {
     ['https://zelto.com/a.b', ['https://zelto.com/a']],
     ['mail me: user@zelto.com', ['zelto.com']],
     ['EXAMPLE.COM', []],
+    [`www.${EMBED_CHARACTER}@bob`, []],
+    [`https://zelto.com/a${EMBED_CHARACTER}b`, ['https://zelto.com/a']],
   ])('links of %j', (text, expected) => {
     expect(links(text)).toEqual(expected);
   });
@@ -132,7 +135,7 @@ describe('tags and links in the plain text', () => {
 });
 
 // The expressions the editor's extraction stands for, as references.
-const TAG_EXPRESSION = /\$(?=[\w-]*[A-Za-z])\w+(?:-\w+)*\b|#[^\s.]+|@[A-Za-z0-9.]+\b/g;
+const TAG_EXPRESSION = /\$(?=[\w-]*[A-Za-z])\w+(?:-\w+)*\b|#[^\s.\uFFFC]+|@[A-Za-z0-9.]+\b/g;
 const URL_EXPRESSION = new RegExp(UrlMatcher.pattern, 'g');
 
 const fragments = [

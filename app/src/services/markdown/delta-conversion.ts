@@ -30,10 +30,17 @@ function sameValue(a: unknown, b: unknown): boolean {
 const ownCopy = <T>(value: T): T =>
   typeof value === 'object' && value !== null ? (structuredClone(value) as T) : value;
 
-/** Attributes copied so that the new document shares nothing with the one they came from. */
+/**
+ * Attributes copied so that the new document shares nothing with the one they came from. Only
+ * the map's own keys are copied, and a stored document's key "__proto__" is dropped: no format
+ * has that name, and written into a map (here or by quill-delta's deep copy) it would set the
+ * map's prototype and make the attributes inside it seem the map's own.
+ */
 function ownAttributes(attributes: AttributeMap): AttributeMap {
   const copy: AttributeMap = {};
-  for (const key in attributes) copy[key] = ownCopy(attributes[key]);
+  for (const key of Object.keys(attributes)) {
+    if (key !== '__proto__') copy[key] = ownCopy(attributes[key]);
+  }
   return copy;
 }
 
@@ -85,12 +92,15 @@ function linkOf(op: Op): string | undefined {
   return link === undefined || link === null ? undefined : String(link);
 }
 
-/** A single space carrying a link becomes the link's URL as linked text. */
+/**
+ * A single space carrying a link becomes the link's URL as linked text. A space linking to the
+ * empty text stays as it is: it has no URL to stand for, and its character is kept.
+ */
 export function withFullLinks(delta: Delta): Delta {
   const result = new OpsWriter();
   for (const op of delta.ops) {
     const link = linkOf(op);
-    if (link !== undefined && op.insert === ' ') result.insert(link, { link });
+    if (link !== undefined && link !== '' && op.insert === ' ') result.insert(link, { link });
     else result.insert(op.insert, attributesOf(op));
   }
   return result.delta();

@@ -16,10 +16,10 @@ export abstract class TextMatcher {
 }
 
 const URL_PIECE_A =
-  '\\b(?:(?:(?:[a-z][a-z0-9+\\-.]*):\\/\\/|www\\.)(?:[^@\\s]+@)?(?:(?:\\d{1,3}\\.){3}\\d{1,3}|(?:(?!-)[A-Za-z0-9-]+(?<!-)\\.)+(?:';
+  '\\b(?:(?:(?:[a-z][a-z0-9+\\-.]*):\\/\\/|www\\.)(?:[^@\\s\\uFFFC]+@)?(?:(?:\\d{1,3}\\.){3}\\d{1,3}|(?:(?!-)[A-Za-z0-9-]+(?<!-)\\.)+(?:';
 const URL_PIECE_B = ')|(?!-)[A-Za-z0-9-]{2,}(?<!-))|(?:[A-Za-z0-9-]+\\.)+(?:';
 const URL_PIECE_C =
-  '))(?::\\d{2,5})?(?:\\/[^\\s!?.,;:]*[A-Za-z0-9\\/])?(?:\\?[^\\s!?.,;:]*[A-Za-z0-9%_=&-])?\\b';
+  '))(?::\\d{2,5})?(?:\\/[^\\s!?.,;:\\uFFFC]*[A-Za-z0-9\\/])?(?:\\?[^\\s!?.,;:\\uFFFC]*[A-Za-z0-9%_=&-])?\\b';
 
 class UrlMatcherKind extends TextMatcher {
   readonly name = 'UrlMatcher';
@@ -37,7 +37,7 @@ class UrlMatcherKind extends TextMatcher {
 class HashtagMatcherKind extends TextMatcher {
   readonly name = 'HashtagMatcher';
   get pattern(): string {
-    return '#[^\\s.]+';
+    return '#[^\\s.\\uFFFC]+';
   }
 }
 

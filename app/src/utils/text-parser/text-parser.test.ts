@@ -215,7 +215,7 @@ describe('TextParser with other matchers', () => {
     const p = new TextParser([HashtagMatcher, word]);
     expect(p.groupNames).toEqual(['__parser__0', '__parser__1']);
     expect(p.groupNumbers).toEqual([[], [3, 4, 5]]);
-    expect(p.source).toBe('(?<__parser__0>#[^\\s.]+)|(?<__parser__1>(h)(x)?(?<rest>ello))');
+    expect(p.source).toBe('(?<__parser__0>#[^\\s.\\uFFFC]+)|(?<__parser__1>(h)(x)?(?<rest>ello))');
     expect(p.parse('say hello #x')).toEqual([
       new TextMatch({ text: 'say ', offset: 0 }),
       new TextMatch({
@@ -349,13 +349,40 @@ describe('linear scanner', () => {
     );
   });
 
+  it('ends every token at an embed character', () => {
+    const withEmbeds = fc
+      .array(fc.oneof(noise, addressLike, fc.constant('\uFFFC')), { maxLength: 6 })
+      .map((parts) => parts.join(''));
+    fc.assert(
+      fc.property(withEmbeds, (text) => {
+        const runs = parser.parse(text);
+        for (const run of runs) {
+          if (run.matcher !== null) expect(run.text).not.toContain('\uFFFC');
+        }
+        expect(runs).toEqual(reference.parse(text));
+      }),
+      {
+        seed: 122,
+        numRuns: 1000,
+        examples: [
+          ['#\uFFFC'],
+          ['www.\uFFFC@bob'],
+          ['#a\uFFFCb'],
+          ['see https://example.com/a\uFFFCb?q=1'],
+          ['example.com/x?a=\uFFFC1'],
+          ['https://u\uFFFC@example.com'],
+        ],
+      },
+    );
+  });
+
   it('reads white space as the expressions do, for every code unit', () => {
     const hashtags = new TextParser([HashtagMatcher]);
     const differs: number[] = [];
     for (let c = 0; c <= 0xffff; c++) {
       const unit = String.fromCharCode(c);
       const ends = hashtags.parse(`#a${unit}b`)[0]!.text === '#a';
-      if (ends !== /[\s.]/.test(unit)) differs.push(c);
+      if (ends !== /[\s.\uFFFC]/.test(unit)) differs.push(c);
     }
     expect(differs).toEqual([]);
   });

@@ -28,12 +28,14 @@ const HYPHEN = 0x2d;
 const COLON = 0x3a;
 const SLASH = 0x2f;
 const QUESTION = 0x3f;
+/** U+FFFC, the character an embed (an image, a rule) stands as in the text: it ends every token. */
+const EMBED = 0xfffc;
 
 // Character classes over UTF-16 code units, as the expressions read them without the "u" flag.
 const WORD = 1; // \w
 const LABEL = 2; // [A-Za-z0-9-]
 const SCHEME_TAIL = 4; // [a-z0-9+\-.]
-const PATH_CHAR = 8; // [^\s!?.,;:]
+const PATH_CHAR = 8; // [^\s!?.,;:\uFFFC]
 const PATH_LAST = 16; // [A-Za-z0-9\/]
 const QUERY_LAST = 32; // [A-Za-z0-9%_=&-]
 const MENTION_CHAR = 64; // [A-Za-z0-9.]
@@ -77,6 +79,7 @@ function isWideSpace(c: number): boolean {
 function flags(c: number): number {
   if (c < 0) return 0;
   if (c < 128) return ASCII[c]!;
+  if (c === EMBED) return 0;
   return isWideSpace(c) ? SPACE : PATH_CHAR;
 }
 
@@ -159,7 +162,8 @@ class Scan {
       this.labelEnd[i] = f & LABEL ? this.labelEnd[i + 1]! : i;
       this.schemeEnd[i] = f & SCHEME_TAIL ? this.schemeEnd[i + 1]! : i;
       this.pathEnd[i] = f & PATH_CHAR ? this.pathEnd[i + 1]! : i;
-      this.atOrSpace[i] = f & SPACE || this.codes[i] === AT ? i : this.atOrSpace[i + 1]!;
+      const c = this.codes[i];
+      this.atOrSpace[i] = f & SPACE || c === AT || c === EMBED ? i : this.atOrSpace[i + 1]!;
     }
     this.pathCut[0] = this.queryCut[0] = FAIL;
     for (let e = 1; e <= n; e++) {
@@ -187,10 +191,17 @@ class Scan {
     return true;
   }
 
-  // ---- "#[^\s.]+"
+  // ---- "#[^\s.\uFFFC]+"
   hashtag(s: number): number {
     let j = s + 1;
-    while (j < this.n && !(this.cls[j]! & SPACE) && this.codes[j] !== DOT) j++;
+    while (
+      j < this.n &&
+      !(this.cls[j]! & SPACE) &&
+      this.codes[j] !== DOT &&
+      this.codes[j] !== EMBED
+    ) {
+      j++;
+    }
     return j > s + 1 ? j : FAIL;
   }
 
@@ -400,7 +411,7 @@ class Scan {
     return this.boundary(x) ? x : FAIL;
   }
 
-  /** "\/[^\s!?.,;:]*[A-Za-z0-9\/]", then the optional query and `\b`, longest path first. */
+  /** "\/[^\s!?.,;:\uFFFC]*[A-Za-z0-9\/]", then the optional query and `\b`, longest path first. */
   private path(p: number): number {
     const runEnd = this.pathEnd[p + 1]!;
     if (runEnd >= p + 2 && this.cls[runEnd - 1]! & PATH_LAST) {
@@ -418,7 +429,7 @@ class Scan {
     return FAIL;
   }
 
-  /** "\?[^\s!?.,;:]*[A-Za-z0-9%_=&-]" and `\b`, longest first. */
+  /** "\?[^\s!?.,;:\uFFFC]*[A-Za-z0-9%_=&-]" and `\b`, longest first. */
   private query(q: number): number {
     const runEnd = this.pathEnd[q + 1]!;
     if (runEnd >= q + 2) {

@@ -117,6 +117,13 @@ export function toRawAmount(amount: number | string, decimals: number): string {
 /** A decimal number text: sign, digits with an optional point, optional exponent. */
 const NUMBER_TEXT = /^([+-]?)(?:(\d+)(?:\.(\d*))?|\.(\d+))(?:[eE]([+-]?\d+))?$/;
 
+/**
+ * How far from its first digit the decimal point of a number text may lie for the texts made
+ * from it: far beyond every amount and every double (10^309 and more is infinite), and near
+ * enough that a plain text of it is short.
+ */
+const POINT_LIMIT = 1000;
+
 /** The parts of a strictly read number text, or undefined when it is not one. */
 export function readNumberText(
   text: string,
@@ -191,22 +198,30 @@ export function rawAmountValue(rawAmount: string): bigint {
 
 /**
  * The integer count of smallest units of a number text (exponent forms included) for an asset
- * of `decimals` places, digits beyond them cut off; undefined when the text is no number.
+ * of `decimals` places, digits beyond them cut off; undefined when the text is no number or the
+ * count would have more than `POINT_LIMIT` digits.
  */
 export function rawAmountOfNumberText(text: string, decimals: number): string | undefined {
   const parts = readNumberText(text);
   if (!parts) return undefined;
+  const significant = parts.digits.replace(/^0+/, '');
+  if (significant === '') return '0';
   const shift = parts.exponent + decimals;
-  let digits = parts.digits === '' ? '0' : parts.digits;
-  if (shift >= 0) digits += '0'.repeat(shift);
-  else digits = digits.slice(0, Math.max(0, digits.length + shift)) || '0';
+  const wholeDigits = significant.length + shift;
+  if (!(wholeDigits <= POINT_LIMIT)) return undefined;
+  const digits =
+    shift >= 0
+      ? significant + '0'.repeat(shift)
+      : significant.slice(0, Math.max(0, wholeDigits)) || '0';
   const value = BigInt(digits);
   return (parts.negative && value !== 0n ? -value : value).toString();
 }
 
 /**
  * A decimal text in the text form of a double (see `doubleText`), digit for digit: "2" gives
- * "2.0", "0.0000001" gives "1e-7", "1.123456789012345678901" keeps all its digits.
+ * "2.0", "0.0000001" gives "1e-7", "1.123456789012345678901" keeps all its digits. Fails with
+ * `InvalidAmountError` for a text that is no number or whose point lies more than `POINT_LIMIT`
+ * places from its first digit.
  */
 export function decimalDoubleText(text: string): string {
   const parts = readNumberText(text);
@@ -218,6 +233,7 @@ export function decimalDoubleText(text: string): string {
   // The value is 0.d1d2d3... × 10^pointAt.
   const exponent = parts.exponent + (significant.length - trimmed.length);
   const pointAt = trimmed.length + exponent;
+  if (!(Math.abs(pointAt) <= POINT_LIMIT)) throw new InvalidAmountError(text);
   // Plain digits from 10^-6 up to below 10^21, as a double prints them.
   if (pointAt > -6 && pointAt <= 21) {
     if (exponent >= 0) return `${sign}${trimmed}${'0'.repeat(exponent)}.0`;

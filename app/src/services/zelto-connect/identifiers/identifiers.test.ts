@@ -163,6 +163,24 @@ describe('texts inside TLV values', () => {
     expect(decodeTlvText(encodeTlvText(text))).toBe(text);
   });
 
+  it('reads every text back as it was written, and refuses one that is not well-formed', () => {
+    const unit = fc.oneof(
+      fc.constantFrom('\ud800', '\udc00', '\u{1F600}', 'é', 'Ã', '©', '\u00ff', 'a'),
+      fc.integer({ min: 0, max: 0xffff }).map((c) => String.fromCharCode(c)),
+    );
+    fc.assert(
+      fc.property(fc.array(unit, { maxLength: 8 }), (units) => {
+        const text = units.join('');
+        if (/\p{Cs}/u.test(text)) expect(() => encodeTlvText(text)).toThrow(RangeError);
+        else expect(decodeTlvText(encodeTlvText(text))).toBe(text);
+      }),
+      { seed: 122, numRuns: 1000, examples: [[['\ud800']], [['wss://r.example/', '\udc00']]] },
+    );
+    expect(() =>
+      service.encodeShareableIdentifiers(Type.nprofile, ['\ud800'], 'a'.repeat(64), {}),
+    ).toThrow(RangeError);
+  });
+
   it('reads one byte per character when the bytes are not valid UTF-8', () => {
     expect(decodeTlvText(Uint8Array.from([0x63, 0xe9, 0xff]))).toBe('cé\u00ff');
     expect(decodeTlvText(Uint8Array.from([0xc3, 0xa9]))).toBe('é');

@@ -28,7 +28,14 @@ function readsAsMultiByteUtf8(bytes: Uint8Array): boolean {
   }
 }
 
+/** A lone surrogate: a text holding one has no UTF-8 form and cannot read back as written. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** The bytes of a text; a text that is not well-formed (a lone surrogate) fails with RangeError. */
 export function encodeTlvText(text: string): Uint8Array {
+  if (LONE_SURROGATE.test(text)) {
+    throw new RangeError(`Not a well-formed text: ${JSON.stringify(text)}`);
+  }
   const latin1 = latin1Bytes(text);
   if (latin1 !== undefined && !readsAsMultiByteUtf8(latin1)) return latin1;
   return utf8Encoder.encode(text);

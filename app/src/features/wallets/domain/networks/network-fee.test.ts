@@ -184,16 +184,19 @@ describe('networkFeeProvider', () => {
     container.dispose();
   });
 
-  it('fails on a rate that is no number', async () => {
-    const badRate = {
-      ...s.account,
-      networks: {
-        getEstimateFees: (id: string): Promise<EstimateFee> =>
-          Promise.resolve({ network: id, standard: { maxFeePerGas: 'lots' } }),
-      },
-    } as unknown as ZELTOIdentityClient;
-    await expect(feeOf('Ethereum', null, badRate)).rejects.toBeInstanceOf(InvalidFeeRateError);
-  });
+  it.each(['lots', '1e10000000'])(
+    'fails on the rate %j, no number of smallest units',
+    async (rate) => {
+      const badRate = {
+        ...s.account,
+        networks: {
+          getEstimateFees: (id: string): Promise<EstimateFee> =>
+            Promise.resolve({ network: id, standard: { maxFeePerGas: rate } }),
+        },
+      } as unknown as ZELTOIdentityClient;
+      await expect(feeOf('Ethereum', null, badRate)).rejects.toBeInstanceOf(InvalidFeeRateError);
+    },
+  );
 });
 
 describe('buildNetworkFeeOptions', () => {
