@@ -1,6 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
-import { scaled } from './devnet/src/test-time.ts';
+import { handDownTimeScale, scaled } from './devnet/src/test-time.ts';
+
+handDownTimeScale();
 
 // Unit and integration tests of every workspace. Component tests opt into a DOM with
 // `// @vitest-environment happy-dom`; end-to-end tests in Chromium have their own config.

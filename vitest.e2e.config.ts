@@ -1,7 +1,9 @@
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
-import { scaled } from './devnet/src/test-time.ts';
+import { handDownTimeScale, scaled } from './devnet/src/test-time.ts';
+
+handDownTimeScale();
 
 // End-to-end tests: the built app in headless Chromium against the local network.
 export default defineConfig({

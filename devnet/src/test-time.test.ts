@@ -3,19 +3,23 @@ import { timeScaleOf } from './test-time';
 
 describe('the time scale of the tests', () => {
   it.each([
-    [undefined, 16, 1],
-    [undefined, 32, 1],
-    [undefined, 8, 2],
-    [undefined, 4, 4],
-    ['', 8, 2],
-    ['3', 16, 3],
-    ['0.5', 8, 0.5],
-  ])('reads %j on %i cores as %d', (setting, cores, factor) => {
-    expect(timeScaleOf(setting, cores)).toBe(factor);
+    // setting, cores, one-minute load, factor
+    [undefined, 16, 0, 1],
+    [undefined, 32, 0, 1],
+    [undefined, 8, 0, 2],
+    [undefined, 4, 0, 4],
+    ['', 8, 0, 2],
+    // Eight busy cores beside the run stretch the limits.
+    [undefined, 16, 8, 1.5],
+    [undefined, 8, 8, 4],
+    ['3', 16, 8, 3],
+    ['0.5', 8, 0, 0.5],
+  ])('reads %j on %i cores at load %d as %d', (setting, cores, load, factor) => {
+    expect(timeScaleOf(setting, cores, load)).toBe(factor);
   });
 
   it.each(['0', '-1', 'fast', 'Infinity'])('refuses the setting %j', (setting) => {
-    expect(() => timeScaleOf(setting, 8)).toThrow(
+    expect(() => timeScaleOf(setting, 8, 0)).toThrow(
       /ZELTO_TEST_TIME_SCALE must be a positive number/,
     );
   });
