@@ -4,7 +4,7 @@ export interface StaticServer {
 }
 export function serveStatic(
   root: string | (() => string),
-  options?: { host?: string; port?: number },
+  options?: { host?: string; port?: number; cacheDir?: string },
 ): Promise<StaticServer>;
 /** Whether a path that names no file asks for a file of the build (a 404) rather than a route. */
 export function isAssetPath(pathname: string): boolean;

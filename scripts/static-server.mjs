@@ -3,8 +3,9 @@
 // compressed (brotli or gzip, compressed once and kept) to a browser that accepts it, and the
 // content-hashed build output under assets/ with a year-long immutable lifetime. Used by
 // `npm start` and the end-to-end tests.
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
@@ -115,15 +116,42 @@ async function fileAt(root, pathname) {
 }
 
 /**
- * Serves `root` (a directory, or a function giving it at each request) on `host`:`port` (port 0
- * picks a free one). Resolves with the base URL and a close function.
+ * The compressed body of a file, from the folder `cacheDir` when a server (of this process or
+ * another) compressed it before, else compressed now and kept there. A file is written under a
+ * temporary name and renamed, so a reader never sees half of one.
  */
-export async function serveStatic(root, { host = '127.0.0.1', port = 0 } = {}) {
+async function compressedThroughFolder(cacheDir, encoding, file) {
+  const name = createHash('sha256')
+    .update(`${encoding}:${file.path}:${file.size}:${file.mtimeMs}`)
+    .digest('hex');
+  const path = join(cacheDir, `${name}.${encoding}`);
+  try {
+    return await readFile(path);
+  } catch {
+    // not compressed yet
+  }
+  const data = await compressors[encoding](await readFile(file.path));
+  await mkdir(cacheDir, { recursive: true });
+  const partial = `${path}.${process.pid}.${Math.random().toString(36).slice(2)}`;
+  await writeFile(partial, data);
+  await rename(partial, path);
+  return data;
+}
+
+/**
+ * Serves `root` (a directory, or a function giving it at each request) on `host`:`port` (port 0
+ * picks a free one). Resolves with the base URL and a close function. With `cacheDir`, compressed
+ * bodies are kept in that folder too, for the servers other processes start on the same files.
+ */
+export async function serveStatic(root, { host = '127.0.0.1', port = 0, cacheDir } = {}) {
   const base = () => resolve(typeof root === 'function' ? root() : root);
   // Compressed bodies by encoding, path, size and modification time: a rebuilt file compresses anew.
   const compressed = new Map();
+  const compress = cacheDir
+    ? (encoding, file) => compressedThroughFolder(cacheDir, encoding, file)
+    : (encoding, file) => readFile(file.path).then((data) => compressors[encoding](data));
   const server = createServer((req, res) => {
-    handle(base(), req, res, compressed).catch(() => {
+    handle(base(), req, res, compressed, compress).catch(() => {
       if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
       res.end();
     });
@@ -154,7 +182,7 @@ function pathnameOf(target) {
   }
 }
 
-async function handle(base, req, res, compressed) {
+async function handle(base, req, res, compressed, compress) {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { allow: 'GET, HEAD' }).end();
     return;
@@ -204,7 +232,7 @@ async function handle(base, req, res, compressed) {
     const key = `${encoding}:${file.path}:${file.size}:${file.mtimeMs}`;
     let body = compressed.get(key);
     if (!body) {
-      body = readFile(file.path).then((data) => compressors[encoding](data));
+      body = compress(encoding, file);
       compressed.set(key, body);
       body.catch(() => compressed.delete(key));
     }

@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chooseEncoding, isAssetPath, isHashedAssetPath, serveStatic } from './static-server.mjs';
 import type { StaticServer } from './static-server.mjs';
@@ -136,6 +136,30 @@ describe('static server', () => {
     ['/alice.eth', false],
   ])('tells asset paths from routes: %s → %s', (path, asset) => {
     expect(isAssetPath(path)).toBe(asset);
+  });
+
+  it('keeps compressed bodies in a shared folder for servers of other processes', async () => {
+    const cacheDir = mkdtempSync(join(tmpdir(), 'zelto-static-cache-'));
+    const first = await serveStatic(root, { cacheDir });
+    const second = await serveStatic(root, { cacheDir });
+    try {
+      const fetchBr = (base: string) =>
+        fetch(`${base}/assets/routes-Xy9_k-2Q.js`, { headers: { 'accept-encoding': 'br' } });
+      expect(await (await fetchBr(first.url)).text()).toBe(CHUNK);
+      const kept = readdirSync(cacheDir);
+      expect(kept).toEqual([expect.stringMatching(/^[0-9a-f]{64}\.br$/)]);
+      // The second server answers with the kept body: a body planted in its place shows it.
+      const planted = brotliCompressSync(Buffer.from('planted'));
+      writeFileSync(join(cacheDir, kept[0]!), planted);
+      expect(await (await fetchBr(second.url)).text()).toBe('planted');
+      // A changed file is compressed anew.
+      writeFileSync(join(root, 'assets', 'routes-Xy9_k-2Q.js'), `${CHUNK}\n`);
+      expect(await (await fetchBr(second.url)).text()).toBe(`${CHUNK}\n`);
+    } finally {
+      writeFileSync(join(root, 'assets', 'routes-Xy9_k-2Q.js'), CHUNK);
+      await Promise.all([first.close(), second.close()]);
+      rmSync(cacheDir, { recursive: true, force: true });
+    }
   });
 
   it('compresses text for a client that asks, and only then', async () => {

@@ -12,7 +12,7 @@ import type { Devnet } from '@zelto/devnet';
 import type { ConsoleLine } from './harness';
 import { launchChromium } from './harness';
 import { addVirtualAuthenticator } from './identity-harness';
-import { E2E_DIST } from './paths';
+import { E2E_COMPRESSED, E2E_DIST } from './paths';
 import { installPushBridge, type PushBridge } from './push-bridge';
 import { timedStep } from './step-timings';
 import { scaled } from '@zelto/devnet/test-time';
@@ -93,7 +93,9 @@ export interface AppDevnetOptions {
 }
 
 export async function startAppDevnet(options: AppDevnetOptions = {}): Promise<AppDevnet> {
-  const server = await timedStep('server', 'static server', () => serveStatic(E2E_DIST));
+  const server = await timedStep('server', 'static server', () =>
+    serveStatic(E2E_DIST, { cacheDir: E2E_COMPRESSED }),
+  );
   const origin = server.url.replace('127.0.0.1', 'localhost').replace(/\/$/, '');
   let devnet: Devnet | undefined;
   let browser: Browser | undefined;

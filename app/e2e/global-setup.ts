@@ -1,11 +1,12 @@
 // Starts the local network for the whole end-to-end run and builds the app once against it, with
 // debug info and the test seams compiled in, and a service worker that caches nothing, so that
 // every test sees the network.
+import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { startDevnet } from '@zelto/devnet';
-import { E2E_DIST } from './paths';
+import { E2E_COMPRESSED, E2E_DIST } from './paths';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -47,6 +48,7 @@ export function buildApp(outDir: string, settings: Record<string, string>): Prom
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const devnet = await startDevnet();
+  rmSync(E2E_COMPRESSED, { recursive: true, force: true });
   try {
     await buildApp(E2E_DIST, {
       VITE_SHOW_DEBUG_INFO: 'true',

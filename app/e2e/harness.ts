@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { serveStatic } from '../../scripts/static-server.mjs';
-import { E2E_DIST } from './paths';
+import { E2E_COMPRESSED, E2E_DIST } from './paths';
 import { timedStep } from './step-timings';
 import { scaled } from '@zelto/devnet/test-time';
 
@@ -70,7 +70,9 @@ export async function startApp(options: { dist?: string } = {}): Promise<Running
   if (!existsSync(join(dist, 'index.html'))) {
     throw new Error(`No app build in ${dist}: run the e2e tests through vitest.e2e.config.ts`);
   }
-  const server = await timedStep('server', 'static server', () => serveStatic(dist));
+  const server = await timedStep('server', 'static server', () =>
+    serveStatic(dist, dist === E2E_DIST ? { cacheDir: E2E_COMPRESSED } : {}),
+  );
   const profile = mkdtempSync(join(tmpdir(), 'zelto-e2e-'));
   let context: BrowserContext;
   try {

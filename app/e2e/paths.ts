@@ -6,3 +6,10 @@ import { fileURLToPath } from 'node:url';
  */
 export const E2E_DIST =
   process.env.ZELTO_E2E_DIST ?? fileURLToPath(new URL('../dist-e2e', import.meta.url));
+
+/**
+ * Where the static servers of a run keep the compressed bodies of the e2e build, so that each
+ * file of the build is compressed once a run rather than once a test file. Emptied by
+ * global-setup.ts with each build.
+ */
+export const E2E_COMPRESSED = `${E2E_DIST}-compressed`;
