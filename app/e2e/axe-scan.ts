@@ -5,6 +5,12 @@ import type { Page } from 'playwright-core';
 const require = createRequire(import.meta.url);
 export const AXE = require.resolve('axe-core/axe.min.js');
 
+/** Adds axe-core to the page's document unless an earlier scan of the same document did. */
+async function injectAxeOnce(page: Page): Promise<void> {
+  const present = await page.evaluate(() => 'axe' in window);
+  if (!present) await page.addScriptTag({ path: AXE });
+}
+
 /**
  * "rule: targets" of each serious or critical violation on the page, leaving out the elements
  * that `exclude` selects.
@@ -12,7 +18,7 @@ export const AXE = require.resolve('axe-core/axe.min.js');
 export async function seriousViolations(
   page: Page,
   exclude: readonly string[] = [],
-  inject: (page: Page) => Promise<unknown> = (target) => target.addScriptTag({ path: AXE }),
+  inject: (page: Page) => Promise<unknown> = injectAxeOnce,
 ): Promise<string[]> {
   await inject(page);
   return page.evaluate(async (excluded) => {
