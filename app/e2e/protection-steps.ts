@@ -2,12 +2,12 @@
 // on a new device, and the profile menu's "Settings", "Security".
 import type { Locator, Page, Route } from 'playwright-core';
 import type { AppDevice, AppDevnet } from './app-devnet';
-import { pressable, signInAndLinkDevice } from './link-device-steps';
-import { registerPasskeyAccount } from './sign-in-steps';
+import { accountOnNewDevice } from './account-steps';
+import { pressable } from './link-device-steps';
 import { tapWhenReady as tap, topSheet as sheet } from './sheet-steps';
 import { scaled } from '@zelto/devnet/test-time';
 
-/** A completed account signed in on a linked device, on the feed in the given look. */
+/** A completed account signed in on its own device, on the feed in the given look. */
 export async function signedInOnFeed(
   app: AppDevnet,
   name: string,
@@ -15,14 +15,12 @@ export async function signedInOnFeed(
   locale: string,
   colorScheme: 'light' | 'dark',
 ): Promise<AppDevice> {
-  const first = await registerPasskeyAccount(app, name);
-  await app.devnet.completeAccount(name, { displayName });
-  const device = await signInAndLinkDevice(app, name, first, { locale, colorScheme });
-  const next = device.page.getByTestId('notifications-continue');
-  await next.waitFor({ timeout: scaled(30_000) });
-  await pressable(device.page, next);
-  await next.click();
-  await device.open(`/feed?e2eTheme=${colorScheme}`);
+  const { device } = await accountOnNewDevice(
+    app,
+    name,
+    { locale, colorScheme },
+    { displayName, path: `/feed?e2eTheme=${colorScheme}` },
+  );
   return device;
 }
 
