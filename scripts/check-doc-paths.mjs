@@ -2,8 +2,8 @@
 // of relative links (from the page's own folder), every path under one of the repository's
 // folders (`app/src/main.tsx`, `bench/*.bench.ts`, `app/e2e/<file>.test.ts`), the app's `@/` alias
 // (`@/services/env`) and the local network's entries (`@zelto/devnet/feed-world`). A `*` or a
-// `<name>` stands for any name of its folder and must match at least one; `{a,b}` names each of
-// its choices. Paths the root .gitignore lists (builds, the network's data) are outputs and pass.
+// `<name>` stands for any name of its folder and must match at least one, `**` for any depth of
+// folders; `{a,b}` names each of its choices. Paths the root .gitignore lists (builds, the network's data) are outputs and pass.
 // Run from `npm run lint`; `node scripts/check-doc-paths.mjs [root]` prints each missing path.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -64,6 +64,16 @@ function segmentRegExp(segment) {
   return new RegExp(`^${source}$`);
 }
 
+/** A folder and every folder below it, leaving out installed packages. */
+function folderTree(dir) {
+  if (!fs.existsSync(dir) || !fs.statSync(dir).isDirectory()) return [];
+  const below = fs
+    .readdirSync(dir, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && entry.name !== 'node_modules')
+    .flatMap((entry) => folderTree(path.join(dir, entry.name)));
+  return [dir, ...below];
+}
+
 /** Whether `relative` (a path of `root`, perhaps with wildcards) names something that exists. */
 export function pathExists(root, relative) {
   const segments = relative.split('/').filter((s) => s !== '' && s !== '.');
@@ -73,6 +83,8 @@ export function pathExists(root, relative) {
     for (const dir of current) {
       if (segment === '..') {
         next.push(path.dirname(dir));
+      } else if (segment === '**') {
+        next.push(...folderTree(dir));
       } else if (!isPattern(segment)) {
         if (fs.existsSync(path.join(dir, segment))) next.push(path.join(dir, segment));
       } else if (fs.existsSync(dir) && fs.statSync(dir).isDirectory()) {

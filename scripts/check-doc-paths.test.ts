@@ -59,6 +59,7 @@ describe('check-doc-paths', () => {
     ['a placeholder', '`app/e2e/<file>.test.ts`'],
     ['a wildcard', '`bench/*.bench.ts`'],
     ['a brace group', '`app/src/{core,utils}`'],
+    ['a wildcard at any depth', '`app/**/*.test.ts` and `app/**/main.tsx`'],
     ['the app alias, as a module', '`@/services/env` and `@/core/init`'],
     [
       'a devnet entry and a wildcard entry',
@@ -77,6 +78,7 @@ describe('check-doc-paths', () => {
     ['a file that is not there', '`app/src/gone.ts`', ['app/src/gone.ts']],
     ['a path in prose', 'lives in app/src/features/chat/.', ['app/src/features/chat/']],
     ['a wildcard nothing matches', '`bench/*.spec.ts`', ['bench/*.spec.ts']],
+    ['a wildcard at any depth nothing matches', '`app/**/*.spec.ts`', ['app/**/*.spec.ts']],
     ['one choice of a brace group', '`app/src/{core,theme}`', ['app/src/{core,theme}']],
     ['an alias module not there', '`@/services/gone`', ['@/services/gone']],
     ['a devnet entry not there', '`@zelto/devnet/gone`', ['@zelto/devnet/gone']],
