@@ -219,4 +219,5 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     console.error(`${missing.length} path(s) named in README.md and docs/ do not exist.`);
     process.exit(1);
   }
+  console.log(`Every path named in README.md and docs/ exists (${docFiles(root).length} files).`);
 }
