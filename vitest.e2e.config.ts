@@ -1,9 +1,18 @@
 import { availableParallelism } from 'node:os';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { handDownTimeScale, scaled } from './devnet/src/test-time.ts';
 
 handDownTimeScale();
+
+// `ZELTO_E2E_PROFILE=<folder>` keeps what `npm run test:e2e:profile` reads in that folder: vitest's
+// JSON report, each file's own durations and the harness's step timings.
+const profile = process.env.ZELTO_E2E_PROFILE ? resolve(process.env.ZELTO_E2E_PROFILE) : undefined;
+if (profile) {
+  process.env.ZELTO_E2E_STEPS = join(profile, 'steps');
+  process.env.ZELTO_E2E_MODULES = join(profile, 'modules.json');
+}
 
 // End-to-end tests: the built app in headless Chromium against the local network.
 export default defineConfig({
@@ -15,6 +24,12 @@ export default defineConfig({
     // Console output of passing tests (expected errors, HTTP traffic) stays out of the report;
     // a failing test still shows its own.
     silent: 'passed-only',
+    ...(profile
+      ? {
+          reporters: ['default', 'json', './scripts/e2e-profile-reporter.mjs'],
+          outputFile: { json: join(profile, 'report.json') },
+        }
+      : {}),
     // Each file runs a browser with several devices, the local network and a static server: a
     // third of the cores keeps every file's pages responsive. Half of them put four times the cores
     // in the run queue on a fifteen-core machine, and single steps slowed past their waits, while

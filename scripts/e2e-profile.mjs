@@ -1,5 +1,7 @@
 // Runs the end-to-end suite (or the files given) with vitest's JSON reporter and the harness's
-// step timings, then prints where each file spent its time: `npm run test:e2e:profile [-- files]`.
+// step timings (`ZELTO_E2E_PROFILE`, read by vitest.e2e.config.ts), then prints where each file
+// spent its time: `npm run test:e2e:profile [-- files]`. A run of `npm test` or `npm run test:e2e`
+// with `ZELTO_E2E_PROFILE=<folder>` keeps the same files, which `--from <folder>` prints.
 // `--report <dir>` keeps the raw report and step lines in that folder; `--from <dir>` prints the
 // tables of such a folder again without running anything. Exits with the run's own status.
 import { spawnSync } from 'node:child_process';
@@ -30,29 +32,11 @@ let dir = from;
 if (dir === undefined) {
   dir = kept ?? mkdtempSync(join(tmpdir(), 'zelto-e2e-profile-'));
   mkdirSync(join(dir, 'steps'), { recursive: true });
-  const run = spawnSync(
-    'npx',
-    [
-      'vitest',
-      'run',
-      '--config',
-      'vitest.e2e.config.ts',
-      '--reporter=default',
-      '--reporter=json',
-      '--reporter=./scripts/e2e-profile-reporter.mjs',
-      `--outputFile.json=${join(dir, 'report.json')}`,
-      ...args,
-    ],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        ZELTO_E2E_STEPS: join(dir, 'steps'),
-        ZELTO_E2E_MODULES: join(dir, 'modules.json'),
-      },
-    },
-  );
+  const run = spawnSync('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...args], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ZELTO_E2E_PROFILE: dir },
+  });
   status = run.status ?? 1;
 }
 
