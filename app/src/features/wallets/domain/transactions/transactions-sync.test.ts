@@ -108,7 +108,7 @@ describe('which wallets syncAll syncs', () => {
     expect(marked).toEqual([true, true, false, false]);
   });
 
-  it('marks a wallet whose full load failed, and syncs it incrementally afterwards', async () => {
+  it('leaves a wallet whose full load failed unmarked, and loads it in full afterwards', async () => {
     hooks().seedHistory(main.id, 2, 'fail');
     world.h.emulator.injectFault('GET', `/wallets/${main.id}/history`, {
       kind: 'status',
@@ -117,15 +117,16 @@ describe('which wallets syncAll syncs', () => {
     const { sync, cryptoWallets, repository } = historyServices(d, s, views, { wallets: [main] });
     await sync.syncAll();
     expect(logs.lines).toContain('Failed to load all transactions');
-    expect(await cryptoWallets.isHistoryLoadedForWallet(main.id)).toBe(true);
+    expect(await cryptoWallets.isHistoryLoadedForWallet(main.id)).toBe(false);
     expect(await repository.getTransactions({ limit: 100 })).toEqual([]);
 
     const from = world.h.sent.length;
     await sync.syncAll();
     expect(sentTo(main.id, 'history', from).map((r) => r.url)).toEqual([
-      `/wallets/${main.id}/history`,
+      `/wallets/${main.id}/history?limit=500`,
     ]);
     expect(await repository.getTransactions({ limit: 100 })).toHaveLength(2);
+    expect(await cryptoWallets.isHistoryLoadedForWallet(main.id)).toBe(true);
   });
 });
 
@@ -209,6 +210,34 @@ describe('a page that fails', () => {
     expect(await loader.load(isFullLoad, main, viewId)).toBe(false);
     expect(logs.lines).toContain(line);
     expect(await repository.getTransactions({ limit: 1000 })).toHaveLength(kept);
+  });
+
+  it('leaves no hole: after an incremental sync fails part-way the next pass stores every record', async () => {
+    hooks().seedHistory(main.id, 250, 'hole');
+    const repository = refusingSecondPage();
+    const { sync, cryptoWallets } = historyServices(d, s, views, { wallets: [main], repository });
+    await cryptoWallets.save(main);
+    await sync.syncAll();
+    expect(logs.lines).toContain('Failed to sync transactions');
+    expect(await repository.getTransactions({ limit: 1000 })).toHaveLength(100);
+    expect(await cryptoWallets.isHistoryLoadedForWallet(main.id)).toBe(false);
+
+    await sync.syncAll();
+    expect(await repository.getTransactions({ limit: 1000 })).toHaveLength(250);
+    expect(await cryptoWallets.isHistoryLoadedForWallet(main.id)).toBe(true);
+  });
+
+  it('walks a wallet not caught up past its unchanged pages on an incremental pass', async () => {
+    hooks().seedHistory(main.id, 250, 'walk');
+    const repository = refusingSecondPage();
+    const { sync, cryptoWallets } = historyServices(d, s, views, { wallets: [main], repository });
+    await cryptoWallets.save(main);
+    await sync.syncAll();
+    expect(await repository.getTransactions({ limit: 1000 })).toHaveLength(100);
+
+    const group = views.lastEmittedWalletViews[0]!.coinGroups[0]!.symbolGroup;
+    await sync.syncCoinTransactions(group);
+    expect(await repository.getTransactions({ limit: 1000 })).toHaveLength(250);
   });
 });
 
