@@ -219,7 +219,10 @@ async function deviceStore(me: string, wallet: Wallet) {
     async () => ({ lastEmittedWalletViews: [view] }) as unknown as WalletViewsService,
     async () => transactions,
     requests,
-    new WalletAssetRequestValidator(requests),
+    new WalletAssetRequestValidator(requests, {
+      coinById: (id) => db.coins.getCoinById(id),
+      publishedWallet: async () => null,
+    }),
   );
   return { handler, transactions, close: () => db.close() };
 }
