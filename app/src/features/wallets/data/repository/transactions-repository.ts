@@ -197,7 +197,8 @@ export class TransactionsRepository {
 
   /**
    * Stores received payment-sent events in the wallet views whose wallets hold their addresses;
-   * an event whose hash is the external hash of a stored transaction lands on that row.
+   * an event whose hash is the external hash of a stored transaction lands on that row. A
+   * notice only fills what a stored row of its hash leaves empty.
    */
   async saveEntities(
     entities: readonly WalletAssetEntity[],
@@ -237,7 +238,7 @@ export class TransactionsRepository {
         : { ...row, txHash: known.txHash, externalHash: known.externalHash };
     });
     await this._mergeWithDeprecatedTransactions(rows, (merged) =>
-      this.transactionsDao.save(merged),
+      this.transactionsDao.save(merged, { fromNotice: true }),
     );
   }
 
