@@ -184,10 +184,16 @@ export class TransactionsRepository {
     return transactions.filter((transaction) => transaction.id !== null);
   }
 
-  /** True when a transaction was new or changed. */
-  async saveTransactions(transactions: readonly TransactionData[]): Promise<boolean> {
+  /**
+   * True when a transaction was new or changed. `fromService` marks the identity service's
+   * history records, which replace whole a row known only from a payment notice.
+   */
+  async saveTransactions(
+    transactions: readonly TransactionData[],
+    { fromService = false }: { readonly fromService?: boolean } = {},
+  ): Promise<boolean> {
     return this._mergeWithDeprecatedTransactions(this.mapper.fromDomainToDB(transactions), (rows) =>
-      this.transactionsDao.save(rows),
+      this.transactionsDao.save(rows, { fromService }),
     );
   }
 

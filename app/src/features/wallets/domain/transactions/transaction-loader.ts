@@ -52,11 +52,14 @@ export class TransactionLoader {
         if (isFullLoad) {
           accumulated.push(...transactions);
         } else {
-          const changed = await this.transactionsRepository.saveTransactions(transactions);
+          const changed = await this.transactionsRepository.saveTransactions(transactions, {
+            fromService: true,
+          });
           if ((!changed && stopAtUnchanged) || token === null) return true;
         }
       }
-      if (accumulated.length > 0) await this.transactionsRepository.saveTransactions(accumulated);
+      if (accumulated.length > 0)
+        await this.transactionsRepository.saveTransactions(accumulated, { fromService: true });
       return true;
     } catch (error) {
       Logger.error(error, {

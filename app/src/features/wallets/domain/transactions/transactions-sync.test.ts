@@ -9,6 +9,11 @@ import { TransactionsDao } from '@/features/wallets/data/database/dao/transactio
 import { TransactionsVisibilityStatusDao } from '@/features/wallets/data/database/dao/transactions-visibility-status-dao';
 import { CoinTransactionsMapper } from '@/features/wallets/data/mappers/coin-transactions-mapper';
 import { TransactionsRepository } from '@/features/wallets/data/repository/transactions-repository';
+import {
+  WalletAssetContent,
+  WalletAssetData,
+  WalletAssetEntity,
+} from '@/features/wallets/models/entities/wallet-asset-entity';
 import { TransactionStatus } from '@/features/wallets/models/transaction-type';
 
 import {
@@ -238,6 +243,70 @@ describe('a page that fails', () => {
     const group = views.lastEmittedWalletViews[0]!.coinGroups[0]!.symbolGroup;
     await sync.syncCoinTransactions(group);
     expect(await repository.getTransactions({ limit: 1000 })).toHaveLength(250);
+  });
+});
+
+describe('a row known only from a payment notice', () => {
+  it('is replaced whole by the service record of its hash, keeping what only the notice knows', async () => {
+    const { sync, cryptoWallets, repository } = historyServices(d, s, views, { wallets: [main] });
+    const native = (await d.coinsDao.getNativeCoin(main.network))!;
+    const payer = '0:' + 'b'.repeat(64);
+    // The notice claims another payer and an amount of 1.
+    await repository.saveEntities(
+      [
+        new WalletAssetEntity({
+          id: 'notice-event',
+          pubkey: 'd'.repeat(64),
+          masterPubkey: 'c'.repeat(64),
+          createdAt: 1_767_225_600_000_000,
+          data: new WalletAssetData({
+            content: new WalletAssetContent({
+              txUrl: '',
+              txHash: 'noticed-1',
+              from: '0:' + 'f'.repeat(64),
+              to: main.address!,
+              amount: '1',
+            }),
+            networkId: main.network,
+            assetClass: 'Native',
+            assetAddress: '',
+            pubkey: 'a'.repeat(64),
+          }),
+        }),
+      ],
+      views.lastEmittedWalletViews,
+    );
+    hooks().addHistory(main.id, [
+      {
+        walletId: main.id,
+        network: main.network,
+        kind: 'NativeTransfer',
+        direction: 'in',
+        blockNumber: 7,
+        timestamp: '2026-02-01T09:00:00.000Z',
+        txHash: 'noticed-1',
+        from: payer,
+        to: main.address,
+        value: '5000',
+        fee: '1',
+        metadata: {
+          asset: { symbol: native.abbreviation, decimals: native.decimals },
+          fee: { symbol: native.abbreviation, decimals: native.decimals },
+        },
+      },
+    ]);
+    await cryptoWallets.save(main);
+    await sync.syncAll();
+
+    const [row] = await repository.getTransactions({ txHashes: ['noticed-1'] });
+    expect(row).toMatchObject({
+      senderWalletAddress: payer,
+      userPubkey: 'c'.repeat(64),
+      eventId: 'notice-event',
+      status: TransactionStatus.confirmed,
+    });
+    expect(row!.cryptoAsset).toMatchObject({ rawAmount: '5000' });
+    expect(row!.createdAtInRelay?.getTime()).toBe(1_767_225_600_000);
   });
 });
 

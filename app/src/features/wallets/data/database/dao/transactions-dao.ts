@@ -262,11 +262,29 @@ function rowsDiffer(a: Transaction, b: Transaction): boolean {
  * service or the send flow recorded is never rewritten by a notice.
  */
 function filledFromNotice(notice: Transaction, stored: Transaction | undefined): Transaction {
-  if (stored === undefined) return notice;
+  if (stored === undefined) return { ...notice, fromNotice: true };
   const row: Record<string, unknown> = { ...stored, walletViewId: notice.walletViewId };
   for (const [key] of columns) {
     if (row[key] === null || row[key] === undefined) row[key] = notice[key];
   }
+  return row as Transaction;
+}
+
+/** What only this device knows of a transfer, kept when the service's record replaces a row. */
+const localColumns = [
+  'userPubkey',
+  'createdAtInRelay',
+  'eventId',
+] as const satisfies readonly (keyof Transaction)[];
+
+/**
+ * The row the identity service's record writes: over a row known only from a notice, the record
+ * whole (the notice's local fields kept where the record has none); else as `merged`.
+ */
+function fromServiceRecord(record: Transaction, stored: Transaction | undefined): Transaction {
+  if (stored?.fromNotice !== true) return merged(record, stored);
+  const row: Record<string, unknown> = { ...record, fromNotice: false };
+  for (const key of localColumns) if (row[key] == null) row[key] = stored[key];
   return row as Transaction;
 }
 
@@ -346,11 +364,16 @@ export class TransactionsDao {
    * Saves the rows in one database transaction, keeping the protected values already stored
    * under the same hash (in any wallet view), and records them as unseen where they have no
    * seen mark. Rows `fromNotice` (payment notices) only fill the columns a stored row of their
-   * hash leaves empty. True when a row was new or changed.
+   * hash leaves empty, and a new one is marked as known from a notice alone; rows `fromService`
+   * (the identity service's history) replace such a marked row whole. True when a row was new or
+   * changed.
    */
   async save(
     rows: readonly Transaction[],
-    { fromNotice = false }: { readonly fromNotice?: boolean } = {},
+    {
+      fromNotice = false,
+      fromService = false,
+    }: { readonly fromNotice?: boolean; readonly fromService?: boolean } = {},
   ): Promise<boolean> {
     if (rows.length === 0) return false;
     return this.database.transaction(async (tx) => {
@@ -368,7 +391,11 @@ export class TransactionsDao {
       let newOrChanged = false;
       const writes = rows.map((row) => {
         const before = storedFor(row);
-        const write = fromNotice ? filledFromNotice(row, before) : merged(row, before);
+        const write = fromNotice
+          ? filledFromNotice(row, before)
+          : fromService
+            ? fromServiceRecord(row, before)
+            : merged(row, before);
         if (before === undefined || rowsDiffer(write, before)) newOrChanged = true;
         return write;
       });
@@ -418,7 +445,12 @@ export class TransactionsDao {
       const values: Record<string, unknown> = {};
       for (const key of columnKeys) {
         const value = row[key] ?? null;
-        values[key] = value instanceof Date ? wholeSeconds(value) : value;
+        values[key] =
+          value instanceof Date
+            ? wholeSeconds(value)
+            : typeof value === 'boolean'
+              ? Number(value)
+              : value;
       }
       return values;
     });
