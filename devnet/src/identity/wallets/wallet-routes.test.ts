@@ -459,11 +459,14 @@ describe('the wallet routes', () => {
         ua: userAction(me, transfers, payload),
       });
     };
-    const balance = (wallet: typeof eth) =>
-      running.emulator.wallets.store.walletAssets(wallet).find((a) => a.kind === 'Native')
-        ?.balance ?? '0';
+    const balance = (user: SeededUser, wallet: typeof eth) => {
+      const owner = running.emulator.context.store.userByName(user.username)!;
+      const stored = running.emulator.wallets.store.wallet(owner, wallet.id)!;
+      const assets = running.emulator.wallets.store.walletAssets(stored);
+      return assets.find((a) => a.kind === 'Native')?.balance ?? '0';
+    };
     const fee = 10n ** 14n;
-    const peerBefore = BigInt(balance(peer));
+    const peerBefore = BigInt(balance(other, peer));
 
     expect((await send('600000000000000000')).status).toBe(200);
     const second = await send('600000000000000000');
@@ -478,7 +481,7 @@ describe('the wallet routes', () => {
 
     running.emulator.advanceClock(3 * running.emulator.context.options.transferStepMs);
     running.emulator.wallets.ledger.settle();
-    expect([balance(eth), balance(peer)]).toEqual([
+    expect([balance(me, eth), balance(other, peer)]).toEqual([
       '0',
       (peerBefore + 600000000000000000n + rest).toString(),
     ]);
