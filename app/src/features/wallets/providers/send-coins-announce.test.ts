@@ -220,6 +220,7 @@ async function deviceStore(me: string, wallet: Wallet) {
     async () => transactions,
     requests,
     new WalletAssetRequestValidator(requests, {
+      currentMasterPubkey: () => me,
       coinById: (id) => db.coins.getCoinById(id),
       publishedWallet: async () => null,
     }),

@@ -62,6 +62,7 @@ const ME_DEVICE = 'e'.repeat(64);
 const USDT = '0xdAC17F958D2ee523a2206206994597C13D831ec7';
 const PAYER_ADDRESS = `0x${'12'.repeat(20)}`;
 const STRANGER = 'c'.repeat(64);
+const STALE = '5'.repeat(64);
 
 let d: CatalogueDatabase;
 let s: ViewsSetUp;
@@ -112,12 +113,21 @@ beforeEach(async () => {
   );
 });
 
+/** The profile reads of the check: of a kept profile, or fresh from the relays. */
+let reads: string[] = [];
+
 /** The check over the test's database; PAYER publishes PAYER_ADDRESS, STRANGER nothing. */
 function validatorOver(repository: RequestAssetsRepository) {
   const published = new Map([[`${PAYER}/Ethereum`, PAYER_ADDRESS]]);
   return new WalletAssetRequestValidator(repository, {
+    currentMasterPubkey: () => ME,
     coinById: (id) => d.coins.getCoinById(id),
-    publishedWallet: async (pubkey, network) => published.get(`${pubkey}/${network}`) ?? null,
+    publishedWallet: async (pubkey, network, { fresh = false } = {}) => {
+      reads.push(fresh ? 'fresh' : 'kept');
+      // STALE's kept profile is from before the address was published.
+      if (pubkey === STALE) return fresh ? PAYER_ADDRESS : null;
+      return published.get(`${pubkey}/${network}`) ?? null;
+    },
   });
 }
 afterEach(async () => {
@@ -317,6 +327,18 @@ describe('WalletAssetHandler', () => {
     expect(logs.lines).toContain('1755 and 1756 events do not have matching information');
     expect(await transactions.getTransactions({ txHashes: [txHash] })).toHaveLength(1);
     expect((await storedRequest(request.id))!.data.transactionId).toBeNull();
+  });
+
+  it.each([
+    ["the user's own notice, from another device of the payer", ME, []],
+    ['a payer whose kept profile predates the address', STALE, ['kept', 'fresh']],
+  ])('marks the request paid for %s', async (_, author, expectedReads) => {
+    const request = requestEvent();
+    await funds.handle(request);
+    reads = [];
+    await payments.handle(paymentEvent(request, { author }));
+    expect(reads).toEqual(expectedReads);
+    expect((await storedRequest(request.id))!.data.transactionId).toBe(`0x${'77'.repeat(32)}`);
   });
 
   it('keeps the first paying hash when a second answering notice arrives', async () => {

@@ -85,10 +85,19 @@ function sameAssetClass(requested: string, paid: string): boolean {
 
 /** What the check needs besides the stored requests. */
 export interface PaymentCheckSources {
+  /** The signed-in user's master pubkey, or null. */
+  readonly currentMasterPubkey: () => string | null;
   /** The catalogue coin of an id, for its decimals. */
   readonly coinById: (coinId: string) => Promise<CoinData | null>;
-  /** The wallet address a user publishes in the profile for a network, or null. */
-  readonly publishedWallet: (masterPubkey: string, networkId: string) => Promise<string | null>;
+  /**
+   * The wallet address a user publishes in the profile for a network, or null; `fresh` reads
+   * the profile from the relays again.
+   */
+  readonly publishedWallet: (
+    masterPubkey: string,
+    networkId: string,
+    options?: { readonly fresh?: boolean },
+  ) => Promise<string | null>;
 }
 
 type FailedCheck = [string, string | null, string | null, boolean];
@@ -208,14 +217,16 @@ export class WalletAssetRequestValidator {
     request: FundsRequestData,
     payment: WalletAssetEntity,
   ): Promise<FailedCheck | undefined> {
+    // The user's own notice (from another of the payer's devices) is the user's own word.
+    if (payment.masterPubkey === this.sources.currentMasterPubkey()) return undefined;
     const published = await this.sources.publishedWallet(payment.masterPubkey, request.networkId);
     if (published === request.content.from) return undefined;
-    return [
-      'Payer mismatch: ',
-      request.content.from,
-      `${payment.masterPubkey} (${published})`,
-      false,
-    ];
+    // A profile kept from before the author published the address is read again.
+    const fresh = await this.sources.publishedWallet(payment.masterPubkey, request.networkId, {
+      fresh: true,
+    });
+    if (fresh === request.content.from) return undefined;
+    return ['Payer mismatch: ', request.content.from, `${payment.masterPubkey} (${fresh})`, false];
   }
 }
 
@@ -278,9 +289,12 @@ export const walletAssetRequestValidatorProvider = provider(
     const container = ref.container;
     const coins = ref.watch(coinsRepositoryProvider);
     return new WalletAssetRequestValidator(ref.watch(requestAssetsRepositoryProvider), {
+      currentMasterPubkey: () => container.read(currentPubkeySelectorProvider),
       coinById: (coinId) => coins.getCoinById(coinId),
-      publishedWallet: async (masterPubkey, networkId) => {
-        const profile = await container.read(userMetadataProvider({ masterPubkey }).future);
+      publishedWallet: async (masterPubkey, networkId, { fresh = false } = {}) => {
+        const profile = await container.read(
+          userMetadataProvider(fresh ? { masterPubkey, cache: false } : { masterPubkey }).future,
+        );
         return profile?.data.wallets?.get(networkId) ?? null;
       },
     });
