@@ -57,6 +57,7 @@ function transaction(hash: string, i: number): Transaction {
     transferredAmount: String(1_000_000 + i),
     transferredAmountUsd: i / 100,
     eventId: null,
+    fromNotice: null,
   };
 }
 

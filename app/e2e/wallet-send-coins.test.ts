@@ -142,7 +142,8 @@ describe('sending coins from the wallet', () => {
       expect(await cont.isDisabled()).toBe(true);
       await shoot(device, 'amount-above-balance', form);
       await press(page, form.getByTestId('coin-amount-max'));
-      await expect.poll(() => amountField(form).inputValue()).toBe('123.45');
+      // The whole balance, digit for digit.
+      await expect.poll(() => amountField(form).inputValue()).toBe('123.456789012345678901');
       await form.getByText('Insufficient funds').waitFor({ state: 'detached' });
       await amountField(form).selectText();
       await page.keyboard.press('Backspace');
@@ -230,6 +231,45 @@ describe('sending coins from the wallet', () => {
       await confirmWithCancelledPasskey(device, confirmation.getByTestId('confirmation-confirm'));
       expect(await page.getByTestId('error-modal').count()).toBe(0);
       await shoot(device, 'cancelled-passkey', confirmation);
+    },
+    scaled(300_000),
+  );
+});
+
+describe('"max" on a large balance', () => {
+  it(
+    'writes 2,500,000 into the field, sends it and confirms that amount',
+    async () => {
+      const device = await holderOn(
+        'send-coins-max',
+        [],
+        [{ coinId: 'tron-usdt', balance: '2500000000000' }],
+      );
+      const page = device.page;
+      const form = await sendFormOf(page, 'tether', 'Tron');
+      await addressField(form).fill(await ownAddress(device, 'Tron'));
+      await press(page, form.getByTestId('coin-amount-max'));
+      await expect.poll(() => amountField(form).inputValue()).toBe('2,500,000');
+      const cont = form.getByTestId('send-form-continue');
+      await expect.poll(() => cont.isDisabled(), { timeout: scaled(30_000) }).toBe(false);
+      expect(await form.getByText('Insufficient funds').count()).toBe(0);
+      await shootLooks(device, 'wallet-send-coins/max-large-balance', [['en', 'light']], form);
+
+      await press(page, cont);
+      const confirmation = sheet(page, 'ConfirmationSheet');
+      await confirmation.getByTestId('confirmation-confirm').waitFor({ timeout: scaled(30_000) });
+      expect(await confirmation.getByTestId('transaction-amount').textContent()).toBe(
+        '-2,500,000 USDT',
+      );
+      await shootLooks(
+        device,
+        'wallet-send-coins/max-large-balance-confirmation',
+        [['en', 'light']],
+        confirmation,
+      );
+      await press(page, confirmation.getByTestId('confirmation-confirm'));
+      const result = sheet(page, 'TransactionResultSheet');
+      await result.getByTestId('transaction-result-success').waitFor({ timeout: scaled(60_000) });
     },
     scaled(300_000),
   );

@@ -270,8 +270,20 @@ export class TransferLedger {
 
     const native = this.catalogue.nativeCoin(wallet.network);
     const fee = devnetFee(native?.decimals ?? 0);
+    // Requests that reached their end have moved their amounts; those still on their way have
+    // their amounts and fees held back from what a new request may spend.
+    this.settle();
+    const held = this.unsettled(wallet);
     const assets = this.store.walletAssets(wallet);
-    const nativeBalance = BigInt(assets.find((a) => a.kind === 'Native')?.balance ?? '0');
+    const heldFees = held.reduce((sum, t) => sum + t.fee, 0n);
+    const heldOf = (asset: AssetJson) =>
+      held.reduce(
+        (sum, t) => (t.asset && namesAsset(t.requestBody, asset) ? sum + t.amount : sum),
+        asset.kind === 'Native' ? heldFees : 0n,
+      );
+    const nativeAsset = assets.find((a) => a.kind === 'Native');
+    const nativeBalance =
+      BigInt(nativeAsset?.balance ?? '0') - (nativeAsset ? heldOf(nativeAsset) : heldFees);
     let asset: AssetJson | undefined;
     let nft: NftJson | undefined;
     let amount = 1n;
@@ -284,8 +296,8 @@ export class TransferLedger {
       asset = assets.find((a) => namesAsset(body, a));
       if (!asset) throw badRequest('The wallet holds no such asset');
       const needed = kind === 'Native' ? amount + fee : amount;
-      if (BigInt(/^\d+$/.test(asset.balance) ? asset.balance : '0') < needed)
-        throw badRequest('Insufficient balance');
+      const spendable = BigInt(/^\d+$/.test(asset.balance) ? asset.balance : '0') - heldOf(asset);
+      if (spendable < needed) throw badRequest('Insufficient balance');
       if (kind !== 'Native' && nativeBalance < fee)
         throw badRequest('Insufficient balance for the fee');
     }
@@ -318,6 +330,17 @@ export class TransferLedger {
     };
     this.transfers.push(transfer);
     return this.json(transfer, transfer.requestedAt);
+  }
+
+  /** The wallet's coin and NFT requests that will still move its funds when they end. */
+  private unsettled(wallet: StoredWallet): StoredTransfer[] {
+    return this.transfers.filter(
+      (t) =>
+        t.wallet.id === wallet.id &&
+        !t.settled &&
+        t.outcome.status !== 'Failed' &&
+        t.outcome.status !== 'Rejected',
+    );
   }
 
   /** The wallet's requests, newest first. */
@@ -423,7 +446,7 @@ export class TransferLedger {
       assets.push(asset);
     }
     const balance = BigInt(/^\d+$/.test(asset.balance) ? asset.balance : '0') + delta;
-    asset.balance = (balance < 0n ? 0n : balance).toString();
+    asset.balance = balance.toString();
     this.store.setWalletAssets(wallet, assets);
   }
 

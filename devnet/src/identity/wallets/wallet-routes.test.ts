@@ -442,6 +442,51 @@ describe('the wallet routes', () => {
       expect((await call(...args)).status, name).toBe(status);
   });
 
+  it('refuse a transfer that would spend what requests on their way already spend', async () => {
+    const me = seed();
+    const other = seed();
+    const eth = running.emulator.wallets.seedWallet(me.username, {
+      network: 'Ethereum',
+      assets: [{ symbol: 'ETH', decimals: 18, balance: '1000000000000000000', kind: 'Native' }],
+    });
+    const peer = running.emulator.wallets.seedWallet(other.username, { network: 'Ethereum' });
+    const transfers = `/wallets/${eth.id}/transfers`;
+    const send = (amount: string) => {
+      const payload = JSON.stringify({ kind: 'Native', to: peer.address, amount });
+      return call('POST', transfers, {
+        user: me,
+        body: payload,
+        ua: userAction(me, transfers, payload),
+      });
+    };
+    const balance = (user: SeededUser, wallet: typeof eth) => {
+      const owner = running.emulator.context.store.userByName(user.username)!;
+      const stored = running.emulator.wallets.store.wallet(owner, wallet.id)!;
+      const assets = running.emulator.wallets.store.walletAssets(stored);
+      return assets.find((a) => a.kind === 'Native')?.balance ?? '0';
+    };
+    const fee = 10n ** 14n;
+    const peerBefore = BigInt(balance(other, peer));
+
+    expect((await send('600000000000000000')).status).toBe(200);
+    const second = await send('600000000000000000');
+    expect([second.status, second.text]).toEqual([
+      400,
+      expect.stringContaining('Insufficient balance'),
+    ]);
+    // What is left after the first request and its fee may still be sent.
+    const rest = 1000000000000000000n - 600000000000000000n - 2n * fee;
+    expect((await send(rest.toString())).status).toBe(200);
+    expect((await send('1')).status).toBe(400);
+
+    running.emulator.advanceClock(3 * running.emulator.context.options.transferStepMs);
+    running.emulator.wallets.ledger.settle();
+    expect([balance(me, eth), balance(other, peer)]).toEqual([
+      '0',
+      (peerBefore + 600000000000000000n + rest).toString(),
+    ]);
+  });
+
   it('page transfer requests newest first, and set the next outcome over HTTP', async () => {
     const me = seed();
     const other = seed();

@@ -1,9 +1,55 @@
+import { LosslessNumber, isLosslessNumber, isSafeNumber, parse } from 'lossless-json';
+
 import { FormatException } from './exceptions';
+
+/**
+ * A JSON number a double cannot hold exactly, with its source text. Written back to JSON (by
+ * `JSON.stringify`) it becomes the nearest double, as a plain decode would have given it.
+ */
+class ExactJsonNumber extends LosslessNumber {
+  toJSON(): number {
+    return Number(this.value);
+  }
+}
+
+const exactNumbers = (text: string): unknown =>
+  isSafeNumber(text) ? Number(text) : new ExactJsonNumber(text);
+
+/**
+ * Decodes a JSON text. A number a double holds exactly arrives as a number; any other (an
+ * integer beyond 2^53, more digits than a double keeps) arrives as a `LosslessNumber` carrying
+ * its source text, so that amounts keep every digit. Fails like `JSON.parse` on invalid text; a
+ * text only `JSON.parse` reads (a key given twice) is read by it.
+ */
+export function parseJsonText(text: string): unknown {
+  try {
+    return parse(text, null, exactNumbers);
+  } catch {
+    // Invalid text fails here as it always did.
+    return JSON.parse(text) as unknown;
+  }
+}
+
+/** A decoded JSON number as a double (a `LosslessNumber` rounded), or undefined for another value. */
+export function jsonNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return value;
+  if (isLosslessNumber(value)) return Number(value.value);
+  return undefined;
+}
+
+/** The decimal text of a JSON number as the service wrote it, or undefined for another value. */
+function numberSourceText(value: unknown): string | undefined {
+  if (isLosslessNumber(value)) return value.value;
+  if (typeof value === 'number') return Number.isInteger(value) ? String(value) : value.toString();
+  return undefined;
+}
 
 export type JsonObject = Record<string, unknown>;
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
+  );
 }
 
 function fail(key: string, expected: string, value: unknown): never {
@@ -37,8 +83,8 @@ export function reqBool(json: JsonObject, key: string): boolean {
 
 /** Any JSON number, its integer part kept. */
 export function reqInt(json: JsonObject, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) fail(key, 'a number', value);
+  const value = jsonNumber(json[key]);
+  if (value === undefined || !Number.isFinite(value)) fail(key, 'a number', json[key]);
   return Math.trunc(value);
 }
 
@@ -102,9 +148,7 @@ export function compact(entries: Record<string, unknown>): JsonObject {
 export const NumberToStringConverter = {
   fromJson(value: unknown): string {
     if (value === null || value === undefined) return '0';
-    if (typeof value === 'number')
-      return Number.isInteger(value) ? String(value) : value.toString();
-    return String(value);
+    return numberSourceText(value) ?? String(value);
   },
   toJson: (value: string): string => value,
 };
@@ -113,6 +157,7 @@ export const StringOrIntConverter = {
   fromJson(value: unknown): string {
     if (typeof value === 'string') return value;
     if (typeof value === 'number' && Number.isInteger(value)) return String(value);
+    if (isLosslessNumber(value) && /^-?\d+$/.test(value.value)) return value.value;
     return '';
   },
   toJson: (value: string): string => value,
@@ -168,8 +213,8 @@ export function optBool(json: JsonObject, key: string): boolean | undefined {
 
 /** Any JSON number. */
 export function reqNumber(json: JsonObject, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) fail(key, 'a number', value);
+  const value = jsonNumber(json[key]);
+  if (value === undefined || !Number.isFinite(value)) fail(key, 'a number', json[key]);
   return value;
 }
 

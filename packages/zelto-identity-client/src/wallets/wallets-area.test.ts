@@ -296,6 +296,23 @@ describe('the plain calls', () => {
     expect((await m.wallets.getWalletViews()).map((v) => v.id)).toEqual([m.viewId]);
   });
 
+  it('read large amounts sent as JSON numbers digit for digit', async () => {
+    const m = await member();
+    const path = `/v1/users/${m.userId}/wallet-views/${m.viewId}`;
+    const text = JSON.stringify(
+      WalletView.toJson((await m.wallets.getWalletView(m.viewId)).walletView),
+    );
+    const body = text
+      .replace('"totalBalance":"10"', '"totalBalance":1000000000000000001')
+      .replace('"balance":"10000000000"', '"balance":123456789012345678901234');
+    expect(body).not.toBe(text);
+    h.emulator.injectFault('GET', path, { kind: 'status', status: 200, body });
+    const page = await m.wallets.getWalletView(m.viewId);
+    const aggregated = page.walletView.aggregation['ZLT']!;
+    expect(aggregated.totalBalance).toBe('1000000000000000001');
+    expect(aggregated.wallets[0]!.asset).toMatchObject({ balance: '123456789012345678901234' });
+  });
+
   it('read assets of every kind the service sends', async () => {
     const m = await member();
     const { id } = h.emulator.wallets.seedWallet(m.username, {

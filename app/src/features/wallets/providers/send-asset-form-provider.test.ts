@@ -32,6 +32,8 @@ import {
   fillSendFormFromFundsRequest,
   sendAssetFormControllerProvider,
 } from './send-asset-form-provider';
+import { canContinue } from '../views/send-form-rules';
+import { WalletAddressValidator } from '../utils/wallet-address-validator';
 import {
   currentWalletViewDataProvider,
   walletViewCryptoWalletsProvider,
@@ -57,7 +59,10 @@ let view: WalletViewData;
 let group: CoinsGroup;
 let profiles: Map<string, Map<string, string>>;
 let profileReads: { masterPubkey: string; cache?: boolean }[];
+/** A profile read of the pubkey waits for its gate. */
+let profileGates: Map<string, Promise<void>>;
 let container: ProviderContainer;
+let viewWallets: Wallet[];
 
 function groupOf(coin: CoinData, held: CoinInWalletData[]): CoinsGroup {
   return new CoinsGroup({
@@ -74,9 +79,10 @@ function groupOf(coin: CoinData, held: CoinInWalletData[]): CoinsGroup {
 function start(client?: ZELTOIdentityClient): ProviderContainer {
   container = signedInContainer(d, s, [
     currentWalletViewDataProvider.overrideWith(async () => view),
-    walletViewCryptoWalletsProvider.overrideWith(async () => [eth]),
+    walletViewCryptoWalletsProvider.overrideWith(async () => viewWallets),
     userMetadataProvider.overrideWith(async (_ref, params) => {
       profileReads.push(params);
+      await profileGates.get(params.masterPubkey);
       const wallets = profiles.get(params.masterPubkey);
       return wallets
         ? ({ data: new UserMetadata({ wallets }) } as unknown as UserMetadataEntity)
@@ -106,6 +112,7 @@ beforeEach(async () => {
   ethereum = (await d.networks.getById('Ethereum'))!;
   tron = (await d.networks.getById('Tron'))!;
   ethCoin = (await d.coins.getCoinById('ethereum-ethereum'))!;
+  viewWallets = [eth];
   group = groupOf(ethCoin, [
     new CoinInWalletData({
       coin: ethCoin,
@@ -119,6 +126,7 @@ beforeEach(async () => {
   view = mainWalletView(group);
   profiles = new Map();
   profileReads = [];
+  profileGates = new Map();
   start();
 });
 afterEach(async () => {
@@ -187,6 +195,78 @@ describe('the send form', () => {
     expect(profileReads.every((read) => read.cache === false)).toBe(true);
     // The fill ran beside the network change and kept its fields.
     expect(form().networkFeeOptions).toHaveLength(3);
+  });
+
+  it.each([
+    ['the contact was cleared and an address typed', null],
+    ['another contact was chosen', 'other'],
+  ])('writes nothing from a late profile read once %s', async (_, contactAfter) => {
+    const OTHER = 'f'.repeat(64);
+    profiles.set(CONTACT, new Map([['Ethereum', '0xlate']]));
+    let release!: () => void;
+    profileGates.set(CONTACT, new Promise((resolve) => (release = resolve)));
+    await controller().setCoin(group);
+    await controller().setNetwork(ethereum);
+    controller().setContact(CONTACT);
+    await vi.waitFor(() => expect(profileReads.map((r) => r.masterPubkey)).toContain(CONTACT));
+
+    profileGates.set(CONTACT, Promise.resolve());
+    if (contactAfter === null) controller().setContact(null);
+    else if (contactAfter === 'other') controller().setContact(OTHER);
+    controller().setReceiverAddress('0xtyped');
+    release();
+    await container.read(userMetadataProvider({ masterPubkey: CONTACT, cache: false }).future);
+    expect(form().receiverAddress).toBe('0xtyped');
+  });
+
+  it('stores the receiver address as it is checked and sent, trimmed', async () => {
+    profiles.set(CONTACT, new Map([['Ethereum', ' 0xcontact\n']]));
+    await controller().setCoin(group);
+    controller().setReceiverAddress(` ${eth.address}\n`);
+    expect(form().receiverAddress).toBe(eth.address);
+    await controller().setNetwork(ethereum);
+    controller().setContact(CONTACT);
+    await vi.waitFor(() => expect(form().receiverAddress).toBe('0xcontact'));
+  });
+
+  it('keeps Continue off when a network change carries an amount above that network balance', async () => {
+    const ethUsdt = (await d.coins.getCoinById('ethereum-usdt'))!;
+    const tronUsdt = (await d.coins.getCoinById('tron-usdt'))!;
+    const tronWallet = await s.walletOn('Tron', [
+      { symbol: 'TRX', decimals: 6, balance: '100000000', kind: 'Native' },
+      {
+        symbol: 'USDT',
+        decimals: 6,
+        balance: '2000000',
+        kind: 'Trc20',
+        contract: tronUsdt.contractAddress,
+      },
+    ]);
+    viewWallets = [eth, tronWallet];
+    const held = (coin: CoinData, wallet: Wallet, amount: number) =>
+      new CoinInWalletData({
+        coin,
+        amount,
+        rawAmount: String(amount * 1_000_000),
+        balanceUSD: amount,
+        walletId: wallet.id,
+        walletAddress: wallet.address,
+      });
+    const usdt = groupOf(ethUsdt, [held(ethUsdt, eth, 5), held(tronUsdt, tronWallet, 2)]);
+    await controller().setCoin(usdt);
+    await controller().setNetwork(ethereum);
+    controller().setCoinsAmount('4');
+    controller().setReceiverAddress(tronWallet.address!);
+    await controller().setNetwork(tron);
+    const f = form();
+    expect([coinOf().rawAmount, f.canCoverNetworkFee, f.senderWallet?.id]).toEqual([
+      '4000000',
+      true,
+      tronWallet.id,
+    ]);
+    expect(canContinue(f, new WalletAddressValidator('Tron'))).toBe(false);
+    controller().setCoinsAmount('2');
+    expect(canContinue(form(), new WalletAddressValidator('Tron'))).toBe(true);
   });
 
   it('reads typed amounts exactly in the coin smallest units', async () => {

@@ -122,19 +122,25 @@ export class SendAssetFormController extends Notifier<SendAssetFormData> {
     void this.fillReceiverFromContact().catch(() => {});
   }
 
-  /** The contact's published address on the form's network, read fresh from the relays. */
+  /**
+   * The contact's published address on the form's network, read fresh from the relays. A late
+   * answer writes nothing once the form has another contact or network than the read began with.
+   */
   private async fillReceiverFromContact(): Promise<void> {
     const { contactPubkey, network } = this.state;
     if (contactPubkey === null || network === null) return;
     const profile = await this.ref.read(
       userMetadataProvider({ masterPubkey: contactPubkey, cache: false }).future,
     );
+    const current = this.state;
+    if (current.contactPubkey !== contactPubkey || current.network?.id !== network.id) return;
     const address = profile?.data.wallets?.get(network.id);
-    if (address !== undefined) this.publish({ receiverAddress: address });
+    if (address !== undefined) this.setReceiverAddress(address);
   }
 
+  /** Stores the address as it is checked and sent: without surrounding white space. */
   setReceiverAddress(address: string): void {
-    this.publish({ receiverAddress: address });
+    this.publish({ receiverAddress: address.trim() });
   }
 
   /**

@@ -219,7 +219,11 @@ async function deviceStore(me: string, wallet: Wallet) {
     async () => ({ lastEmittedWalletViews: [view] }) as unknown as WalletViewsService,
     async () => transactions,
     requests,
-    new WalletAssetRequestValidator(requests),
+    new WalletAssetRequestValidator(requests, {
+      currentMasterPubkey: () => me,
+      coinById: (id) => db.coins.getCoinById(id),
+      publishedWallet: async () => null,
+    }),
   );
   return { handler, transactions, close: () => db.close() };
 }

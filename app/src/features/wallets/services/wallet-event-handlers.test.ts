@@ -61,6 +61,8 @@ const PAYER_DEVICE = 'd'.repeat(64);
 const ME_DEVICE = 'e'.repeat(64);
 const USDT = '0xdAC17F958D2ee523a2206206994597C13D831ec7';
 const PAYER_ADDRESS = `0x${'12'.repeat(20)}`;
+const STRANGER = 'c'.repeat(64);
+const STALE = '5'.repeat(64);
 
 let d: CatalogueDatabase;
 let s: ViewsSetUp;
@@ -107,9 +109,27 @@ beforeEach(async () => {
     async () => views,
     async () => transactions,
     requests,
-    new WalletAssetRequestValidator(requests),
+    validatorOver(requests),
   );
 });
+
+/** The profile reads of the check: of a kept profile, or fresh from the relays. */
+let reads: string[] = [];
+
+/** The check over the test's database; PAYER publishes PAYER_ADDRESS, STRANGER nothing. */
+function validatorOver(repository: RequestAssetsRepository) {
+  const published = new Map([[`${PAYER}/Ethereum`, PAYER_ADDRESS]]);
+  return new WalletAssetRequestValidator(repository, {
+    currentMasterPubkey: () => ME,
+    coinById: (id) => d.coins.getCoinById(id),
+    publishedWallet: async (pubkey, network, { fresh = false } = {}) => {
+      reads.push(fresh ? 'fresh' : 'kept');
+      // STALE's kept profile is from before the address was published.
+      if (pubkey === STALE) return fresh ? PAYER_ADDRESS : null;
+      return published.get(`${pubkey}/${network}`) ?? null;
+    },
+  });
+}
 afterEach(async () => {
   vi.restoreAllMocks();
   await d.close();
@@ -143,6 +163,8 @@ function paymentEvent(
     assetAddress = '',
     to = myAddress,
     txHash = `0x${'77'.repeat(32)}`,
+    amount = '1500000000000000000',
+    author = PAYER,
   } = {},
 ) {
   const entity = request ? FundsRequestEntity.fromEventMessage(request) : null;
@@ -158,14 +180,14 @@ function paymentEvent(
       from: PAYER_ADDRESS,
       to,
       assetId: 'ethereum-ethereum',
-      amount: '1500000000000000000',
+      amount,
       amountUsd: '3000.0',
     }),
     networkId: 'Ethereum',
     assetClass,
     assetAddress,
     pubkey: ME,
-  }).toEventMessage(PAYER_DEVICE, PAYER, withText);
+  }).toEventMessage(PAYER_DEVICE, author, withText);
 }
 
 const storedRequest = (id: string) =>
@@ -255,30 +277,81 @@ describe('WalletAssetHandler', () => {
     expect((await storedRequest(request.id))!.data.transactionId).toBe(`0x${'77'.repeat(32)}`);
   });
 
-  it('passes a token payment by its class and logs a mismatch, marking the request paid in both cases', async () => {
+  it('passes a token payment whose class names the token standard, and marks the request paid', async () => {
     const token = requestEvent({ assetClass: 'token', assetAddress: USDT });
     await funds.handle(token);
     await payments.handle(paymentEvent(token, { assetClass: 'Erc20', assetAddress: USDT }));
     expect(logs.lines.filter((l) => l.startsWith('Successfully validated'))).toHaveLength(1);
+    expect((await storedRequest(token.id))!.data.transactionId).toBe(`0x${'77'.repeat(32)}`);
+  });
 
-    const other = requestEvent({
+  const OTHER = `0x${'99'.repeat(20)}`;
+  it.each<[string, string, NonNullable<Parameters<typeof paymentEvent>[1]>, () => string]>([
+    [
+      'pays an address other than the one asked',
+      OTHER,
+      {},
+      () => `To address mismatch: ${OTHER} vs ${myAddress}`,
+    ],
+    [
+      'pays 1 wei of the 1.5 ETH asked',
+      '',
+      { amount: '1', txHash: '0xnotatransfer' },
+      () => 'Amount mismatch: 1500000000000000000 vs 1',
+    ],
+    [
+      'comes from a user not asked to pay',
+      '',
+      { author: STRANGER },
+      () => `Payer mismatch: ${PAYER_ADDRESS} vs ${STRANGER} (null)`,
+    ],
+    [
+      'pays a token for a native coin',
+      '',
+      { assetClass: 'Erc20', assetAddress: '' },
+      () => 'Asset class mismatch: native vs Erc20',
+    ],
+  ])('saves a notice that %s but leaves the request unpaid', async (_, askedTo, change, line) => {
+    const request = requestEvent({
       content: new FundsRequestContent({
         from: PAYER_ADDRESS,
-        to: myAddress,
+        to: askedTo || myAddress,
         assetId: 'ethereum-ethereum',
-        amount: '2.0',
+        amount: '1.5',
       }),
     });
-    await funds.handle(other);
-    const txHash = `0x${'88'.repeat(32)}`;
-    await payments.handle(paymentEvent(other, { to: `0x${'99'.repeat(20)}`, txHash }));
-    expect(logs.lines).toContain(`To address mismatch: ${myAddress} vs 0x${'99'.repeat(20)}`);
+    await funds.handle(request);
+    const txHash: string = change.txHash ?? `0x${'88'.repeat(32)}`;
+    await payments.handle(paymentEvent(request, { txHash, ...change }));
+    expect(logs.lines).toContain(line());
     expect(logs.lines).toContain('1755 and 1756 events do not have matching information');
-    expect((await storedRequest(other.id))!.data.transactionId).toBe(txHash);
+    expect(await transactions.getTransactions({ txHashes: [txHash] })).toHaveLength(1);
+    expect((await storedRequest(request.id))!.data.transactionId).toBeNull();
+  });
+
+  it.each([
+    ["the user's own notice, from another device of the payer", ME, []],
+    ['a payer whose kept profile predates the address', STALE, ['kept', 'fresh']],
+  ])('marks the request paid for %s', async (_, author, expectedReads) => {
+    const request = requestEvent();
+    await funds.handle(request);
+    reads = [];
+    await payments.handle(paymentEvent(request, { author }));
+    expect(reads).toEqual(expectedReads);
+    expect((await storedRequest(request.id))!.data.transactionId).toBe(`0x${'77'.repeat(32)}`);
+  });
+
+  it('keeps the first paying hash when a second answering notice arrives', async () => {
+    const request = requestEvent();
+    await funds.handle(request);
+    await payments.handle(paymentEvent(request, { txHash: `0x${'01'.repeat(32)}` }));
+    await payments.handle(paymentEvent(request, { txHash: `0x${'02'.repeat(32)}` }));
+    expect(logs.lines.filter((l) => l.startsWith('Successfully validated'))).toHaveLength(2);
+    expect((await storedRequest(request.id))!.data.transactionId).toBe(`0x${'01'.repeat(32)}`);
   });
 
   it('refuses requests that are not what they claim, and still saves the payment', async () => {
-    const validator = new WalletAssetRequestValidator(requests);
+    const validator = validatorOver(requests);
     const request = requestEvent();
     const payment = WalletAssetEntity.fromEventMessage(paymentEvent(null));
     const payload = request.jsonPayload as unknown as Record<string, unknown>;

@@ -1,6 +1,7 @@
 // The handlers of unwrapped funds requests (kind 1755) and payment notices (kind 1756): a
 // request is stored; a payment is stored as a transaction of the wallet views that hold its
-// addresses, the request it claims to answer is checked and marked paid.
+// addresses, and the request it claims to answer is marked paid when the check finds that the
+// notice answers it.
 import { EventMessage } from '@zelto/nostr-core';
 import { provider } from '@zelto/providers';
 import { firstValueFrom } from 'rxjs';
@@ -12,8 +13,10 @@ import {
   hasKindsEntry,
   type GlobalSubscriptionEncryptedEventMessageHandler,
 } from '@/features/chat/services/encrypted-event-handlers';
+import { userMetadataProvider } from '@/features/user/providers/user-metadata-providers';
 import { Logger } from '@/services/logger/logger';
 
+import { coinsRepositoryProvider } from '../data/repository/coins-repository';
 import {
   requestAssetsRepositoryProvider,
   type RequestAssetsRepository,
@@ -23,10 +26,20 @@ import {
   type TransactionsRepository,
 } from '../data/repository/transactions-repository';
 import type { WalletViewsService } from '../domain/wallet-views/wallet-views-service';
-import { FundsRequestEntity, fundsRequestKind } from '../models/entities/funds-request-entity';
-import { WalletAssetEntity, paymentSentKind } from '../models/entities/wallet-asset-entity';
+import type { CoinData } from '../models/coin-data';
+import {
+  FundsRequestEntity,
+  fundsRequestKind,
+  type FundsRequestData,
+} from '../models/entities/funds-request-entity';
+import {
+  WalletAssetEntity,
+  paymentSentKind,
+  type WalletAssetData,
+} from '../models/entities/wallet-asset-entity';
 import type { WalletViewData } from '../models/wallet-view-data';
 import { walletViewsServiceProvider } from '../providers/wallet-views-service-provider';
+import { rawAmountOfNumberText } from '../utils/decimal-amount';
 import { fromSubscribable } from '../utils/subscribable-stream';
 
 const REQUEST_EVENT_KEYS = ['id', 'pubkey', 'kind', 'created_at', 'content', 'tags'] as const;
@@ -52,19 +65,49 @@ export class FundsRequestHandler implements GlobalSubscriptionEncryptedEventMess
   }
 }
 
-/** Whether the classes name the same kind of asset: "native" the native one, "token" any other. */
-function sameAssetClass(requested: string, paid: string): boolean {
-  const a = requested.toLowerCase();
-  const b = paid.toLowerCase();
-  if (a === b) return true;
-  if (a === 'token') return b !== 'native';
-  if (b === 'token') return a !== 'native';
-  return false;
+/** The token standards a payment names as its asset class; "native" is the network's own coin. */
+const TOKEN_CLASSES = new Set(
+  ['Erc20', 'Asa', 'Spl', 'Spl2022', 'Sep41', 'Tep74', 'Trc10', 'Trc20', 'Aip21'].map((name) =>
+    name.toLowerCase(),
+  ),
+);
+
+/** What an asset class means: "native", "token", or the class itself when it is neither. */
+function assetClassMeaning(assetClass: string): string {
+  const lower = assetClass.toLowerCase();
+  return TOKEN_CLASSES.has(lower) ? 'token' : lower;
 }
+
+/** Whether the classes name the same kind of asset: a request's "token" is any token standard. */
+function sameAssetClass(requested: string, paid: string): boolean {
+  return assetClassMeaning(requested) === assetClassMeaning(paid);
+}
+
+/** What the check needs besides the stored requests. */
+export interface PaymentCheckSources {
+  /** The signed-in user's master pubkey, or null. */
+  readonly currentMasterPubkey: () => string | null;
+  /** The catalogue coin of an id, for its decimals. */
+  readonly coinById: (coinId: string) => Promise<CoinData | null>;
+  /**
+   * The wallet address a user publishes in the profile for a network, or null; `fresh` reads
+   * the profile from the relays again.
+   */
+  readonly publishedWallet: (
+    masterPubkey: string,
+    networkId: string,
+    options?: { readonly fresh?: boolean },
+  ) => Promise<string | null>;
+}
+
+type FailedCheck = [string, string | null, string | null, boolean];
 
 /** Checks a payment against the stored funds request its "request" tag embeds. */
 export class WalletAssetRequestValidator {
-  constructor(private readonly requests: RequestAssetsRepository) {}
+  constructor(
+    private readonly requests: RequestAssetsRepository,
+    private readonly sources: PaymentCheckSources,
+  ) {}
 
   /** True when the request is stored and matches the payment; every refusal is logged. */
   async validateRequest(requestText: string, payment: WalletAssetEntity): Promise<boolean> {
@@ -95,7 +138,7 @@ export class WalletAssetRequestValidator {
 
       const request = FundsRequestEntity.fromEventMessage(event).data;
       const paid = payment.data;
-      const checks: [string, string | null, string | null, boolean][] = [
+      const checks: FailedCheck[] = [
         [
           'Network mismatch: ',
           request.networkId,
@@ -133,7 +176,11 @@ export class WalletAssetRequestValidator {
           request.content.assetId === paid.content.assetId,
         ],
       ];
-      const failed = checks.find(([, , , equal]) => !equal);
+      let failed = checks.find(([, , , equal]) => !equal);
+      // Beyond the fields above, a notice answers the request only when it pays the requested
+      // amount and comes from the user asked to pay: the one who publishes the paying address.
+      failed ??= await this.amountCheck(request, paid);
+      failed ??= await this.payerCheck(request, payment);
       if (failed) {
         const [label, requested, given] = failed;
         Logger.error(new Error(label), { message: `${label}${requested} vs ${given}` });
@@ -145,6 +192,41 @@ export class WalletAssetRequestValidator {
       Logger.error(error, { message: `Error validating request: ${String(error)}` });
       return false;
     }
+  }
+
+  /** The requested whole coins in the coin's smallest units against the paid amount. */
+  private async amountCheck(
+    request: FundsRequestData,
+    paid: WalletAssetData,
+  ): Promise<FailedCheck | undefined> {
+    const requested = request.content.amount;
+    if (requested === null) return undefined;
+    const coin =
+      request.content.assetId === null
+        ? null
+        : await this.sources.coinById(request.content.assetId);
+    const raw = coin === null ? undefined : rawAmountOfNumberText(requested, coin.decimals);
+    const given = paid.content.amount;
+    const equal =
+      raw !== undefined && given !== null && /^\d+$/.test(given) && BigInt(given) === BigInt(raw);
+    return equal ? undefined : ['Amount mismatch: ', raw ?? requested, given, false];
+  }
+
+  /** The notice's author must publish the request's paying address on the network. */
+  private async payerCheck(
+    request: FundsRequestData,
+    payment: WalletAssetEntity,
+  ): Promise<FailedCheck | undefined> {
+    // The user's own notice (from another of the payer's devices) is the user's own word.
+    if (payment.masterPubkey === this.sources.currentMasterPubkey()) return undefined;
+    const published = await this.sources.publishedWallet(payment.masterPubkey, request.networkId);
+    if (published === request.content.from) return undefined;
+    // A profile kept from before the author published the address is read again.
+    const fresh = await this.sources.publishedWallet(payment.masterPubkey, request.networkId, {
+      fresh: true,
+    });
+    if (fresh === request.content.from) return undefined;
+    return ['Payer mismatch: ', request.content.from, `${payment.masterPubkey} (${fresh})`, false];
   }
 }
 
@@ -175,7 +257,7 @@ export class WalletAssetHandler implements GlobalSubscriptionEncryptedEventMessa
         ? read.copyWith({ data: read.data.copyWith({ pubkey: read.masterPubkey }) })
         : read;
     const request = payment.data.request;
-    if (request !== null) await this.validator.validateRequest(request, payment);
+    const answers = request !== null && (await this.validator.validateRequest(request, payment));
 
     const views = await this.currentViews();
     await (await this.transactions()).saveEntities([payment], views);
@@ -185,7 +267,8 @@ export class WalletAssetHandler implements GlobalSubscriptionEncryptedEventMessa
         const json: unknown = JSON.parse(request);
         const id = (json as Record<string, unknown> | null)?.['id'];
         if (typeof id !== 'string') throw new TypeError('The request has no "id" text');
-        await this.requests.markRequestAsPaid(id, payment.data.content.txHash);
+        // Only a notice that passed the check marks the request paid.
+        if (answers) await this.requests.markRequestAsPaid(id, payment.data.content.txHash);
       } catch (error) {
         Logger.error(error, { message: `Failed to parse request JSON: ${String(error)}` });
       }
@@ -202,7 +285,20 @@ export class WalletAssetHandler implements GlobalSubscriptionEncryptedEventMessa
 }
 
 export const walletAssetRequestValidatorProvider = provider(
-  (ref) => new WalletAssetRequestValidator(ref.watch(requestAssetsRepositoryProvider)),
+  (ref) => {
+    const container = ref.container;
+    const coins = ref.watch(coinsRepositoryProvider);
+    return new WalletAssetRequestValidator(ref.watch(requestAssetsRepositoryProvider), {
+      currentMasterPubkey: () => container.read(currentPubkeySelectorProvider),
+      coinById: (coinId) => coins.getCoinById(coinId),
+      publishedWallet: async (masterPubkey, networkId, { fresh = false } = {}) => {
+        const profile = await container.read(
+          userMetadataProvider(fresh ? { masterPubkey, cache: false } : { masterPubkey }).future,
+        );
+        return profile?.data.wallets?.get(networkId) ?? null;
+      },
+    });
+  },
   { name: 'walletAssetRequestValidatorProvider' },
 );
 

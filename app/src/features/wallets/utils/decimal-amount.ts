@@ -244,3 +244,20 @@ export function decimalDoubleText(text: string): string {
   const power = pointAt - 1;
   return `${sign}${mantissa}e${power < 0 ? '-' : '+'}${Math.abs(power)}`;
 }
+
+/**
+ * A number text (exponent forms included) as a plain decimal text: "1e5" gives "100000" and
+ * "-1.5e-3" gives "-0.0015"; undefined when it is no number or its exponent is beyond any amount.
+ */
+export function plainDecimalText(text: string): string | undefined {
+  const parts = readNumberText(text);
+  if (!parts || parts.digits === '' || Math.abs(parts.exponent) > 1000) return undefined;
+  return fromRawAmount(`${parts.negative ? '-' : ''}${parts.digits}`, -parts.exponent);
+}
+
+/** A plain decimal text with its integer digits grouped by "," in threes, as amount fields show it. */
+export function groupedAmountText(decimal: string): string {
+  const [whole = '', fraction] = decimal.split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return fraction === undefined ? grouped : `${grouped}.${fraction}`;
+}

@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 
+import { fromRawAmount } from '@/features/wallets/utils/decimal-amount';
+import { parseAmount } from '@/features/wallets/utils/parse-amount';
+
 import { amountError } from './components/send-form-inputs';
-import { acceptsAmount } from './pages/coins-flow/send-coins-form';
+import { acceptsAmount, maxAmountText } from './send-form-rules';
 
 const texts = { insufficient: 'Insufficient funds', negative: 'Amount must be positive' };
 
@@ -18,6 +21,10 @@ describe('the typed amount against the balance', () => {
     ['1.000000000000000001', '1.000000000000000001', null],
     ['1,234.5', '1234.5', null],
     ['7', null, null],
+    // Exponent forms are compared, not thrown on.
+    ['1e5', '10', 'Insufficient funds'],
+    ['1e-1', '10', null],
+    ['-1e2', null, 'Amount must be positive'],
   ])('%s with a maximum of %s gives %s', (text, maximum, expected) => {
     expect(amountError(text, maximum, texts)).toBe(expected);
   });
@@ -31,5 +38,22 @@ describe('the typed amount against the balance', () => {
     ['x', '5', false],
   ])('lets %s reach the form below %s: %s', (text, maximum, expected) => {
     expect(acceptsAmount(text, maximum)).toBe(expected);
+  });
+});
+
+describe('"max" and the amount field', () => {
+  it.each([
+    ['a balance of 2,500,000', '2500000000000000000000000', 18, '2,500,000'],
+    ['a balance of 12.3456', '12345600', 6, '12.3456'],
+    ['a request for 12.345 held exactly', '12345000000000000000', 18, '12.345'],
+    ['a balance below 0.000001', '1', 18, '0.000000000000000001'],
+    ['10.999999 ETH', '10999999000000000000', 18, '10.999999'],
+  ])('writes %s exactly, and the field takes it as the whole amount', (_, raw, decimals, shown) => {
+    const maximum = fromRawAmount(raw, decimals);
+    const text = maxAmountText(maximum);
+    expect(text).toBe(shown);
+    expect(amountError(text, maximum, texts)).toBeNull();
+    expect(acceptsAmount(text, maximum)).toBe(true);
+    expect(parseAmount(text)).toBe(Number(maximum));
   });
 });

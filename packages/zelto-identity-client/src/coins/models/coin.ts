@@ -1,5 +1,5 @@
 import { FormatException } from '../../core/exceptions';
-import { optBool, reqInt, reqNumber, reqString } from '../../core/json';
+import { jsonNumber, optBool, reqInt, reqNumber, reqString } from '../../core/json';
 import type { JsonObject } from '../../core/json';
 
 /**
@@ -8,9 +8,10 @@ import type { JsonObject } from '../../core/json';
  */
 export const SyncFrequencyConverter = {
   fromJson(value: unknown): number {
-    if (typeof value !== 'number' || !Number.isFinite(value))
+    const nanoseconds = jsonNumber(value);
+    if (nanoseconds === undefined || !Number.isFinite(nanoseconds))
       throw new FormatException('"syncFrequency" must be a number of nanoseconds');
-    return Math.trunc(Math.trunc(value) / 1000);
+    return Math.trunc(Math.trunc(nanoseconds) / 1000);
   },
   toJson: (microseconds: number): number => Math.trunc(microseconds) * 1000,
 };

@@ -1,5 +1,6 @@
 import axios, { AxiosHeaders } from 'axios';
 import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
+import { parseJsonText } from '../json';
 import type { Authentication } from '../records';
 
 /** A hook of the app on every request, answer and error of the identity client's HTTP clients. */
@@ -42,7 +43,7 @@ function decodeBody(data: unknown, headers: AxiosResponse['headers']): unknown {
   const type = String(headers?.['content-type'] ?? '');
   if (!/[/+]json\b/i.test(type)) return data;
   try {
-    return JSON.parse(data);
+    return parseJsonText(data);
   } catch {
     // A body that claims to be JSON but is not stays text; its parser then refuses it.
     return data;

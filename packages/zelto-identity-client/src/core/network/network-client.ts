@@ -9,7 +9,7 @@ import {
   UserAlreadyExistsException,
   matchesUserAlreadyExists,
 } from '../exceptions';
-import { isJsonObject } from '../json';
+import { isJsonObject, parseJsonText } from '../json';
 import type { JsonObject } from '../json';
 import { RENEWAL_IDENTITY_KEY_NAME, RENEWAL_REQUEST } from './http-clients';
 
@@ -31,7 +31,7 @@ export function parseJsonObject<T>(value: unknown, reader: (json: JsonObject) =>
   if (value === undefined || value === null || value === '') object = {};
   else if (typeof value === 'string') {
     try {
-      object = JSON.parse(value);
+      object = parseJsonText(value);
     } catch (error) {
       throw new FormatException(`Invalid JSON: ${(error as Error).message}`);
     }

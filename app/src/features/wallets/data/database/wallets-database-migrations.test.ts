@@ -62,7 +62,7 @@ async function fileAt(
 const current = Object.fromEntries(allTables.map((t) => [describeTable(t).name, describeTable(t)]));
 
 async function expectCurrentTables(raw: RawWalletFile) {
-  expect(await raw.userVersion()).toBe(20);
+  expect(await raw.userVersion()).toBe(21);
   const names = await raw.rows(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`);
   expect(names.flat()).toEqual(Object.keys(current).sort());
   for (const table of Object.values(current)) {
@@ -164,13 +164,14 @@ describe('the upgrade of older wallet files', () => {
     const file = await fileAt(8);
     await file.open();
     const columns = await file.raw.columns('transactions_table_v2');
-    expect(columns.slice(-4)).toEqual([
+    expect(columns.slice(-5)).toEqual([
       'external_hash',
       'nft_identifier',
       'memo',
       'asset_contract_address',
+      'from_notice',
     ]);
-    expect(columns).toHaveLength(23);
+    expect(columns).toHaveLength(24);
   });
 
   it('reads created_at below 10,000,000,000 as seconds in step 12→13', async () => {
@@ -310,9 +311,9 @@ describe('the upgrade of older wallet files', () => {
     expect(await file.raw.columns('networks_table')).not.toContain('tier');
   });
 
-  it('dispatches only the versions 1 to 19', async () => {
+  it('dispatches only the versions 1 to 20', async () => {
     const context = { execute: async () => {}, select: async () => [] };
-    for (const version of [0, 20, -1, 1.5]) {
+    for (const version of [0, 21, -1, 1.5]) {
       await expect(migrationSteps(version, context)).rejects.toThrow(
         `Unknown migration from ${version}`,
       );

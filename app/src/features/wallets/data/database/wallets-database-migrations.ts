@@ -15,7 +15,7 @@ import {
 } from './tables/table-definitions';
 import { schemaSnapshots, walletTableNames, type SchemaSnapshot } from './wallets-database-schemas';
 
-export const walletsSchemaVersion = 20;
+export const walletsSchemaVersion = 21;
 
 /** Whether the table has a column of exactly this name (a name differing in case is another). */
 export async function isColumnExists(
@@ -198,11 +198,12 @@ export const walletsMigrationSteps: Readonly<Record<number, Step>> = {
   17: (m) => m.createTable('nfts_table'),
   18: (m) => m.addColumnWhenMissing(transactionsV2, 'memo'),
   19: (m) => m.addColumnWhenMissing(transactionsV2, 'asset_contract_address'),
+  20: (m) => m.addColumnWhenMissing(transactionsV2, 'from_notice'),
 };
 
 /**
  * The step dispatcher: runs step v→v+1 with the snapshot of version v+1 and answers v+1. Any
- * version outside 1 to 19 fails with "Unknown migration from " and the version.
+ * version outside 1 to 20 fails with "Unknown migration from " and the version.
  */
 export async function migrationSteps(version: number, m: MigrationContext): Promise<number> {
   const step = walletsMigrationSteps[version];

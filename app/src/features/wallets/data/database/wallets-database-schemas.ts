@@ -1,6 +1,6 @@
-// The tables of the wallet database at each schema version from 2 to 20, as data: each step of
+// The tables of the wallet database at each schema version from 2 to 21, as data: each step of
 // the upgrade reads the definitions of its target version from the snapshot of that version.
-// Versions that did not change a table share one description of it; version 20 is the current
+// Versions that did not change a table share one description of it; version 21 is the current
 // tables.
 
 import { allTables } from './tables/all-tables';
@@ -51,19 +51,20 @@ const coins10 = withColumnAfter(
 const networks2 = withoutColumns(networks, ['tier']);
 
 // transactions_table_v2
-const transactions8 = withoutColumns(transactions, [
+const transactions20 = withoutColumns(transactions, ['from_notice']);
+const transactions8 = withoutColumns(transactions20, [
   'memo',
   'external_hash',
   'nft_identifier',
   'asset_contract_address',
 ]);
-const transactions12 = withoutColumns(transactions, [
+const transactions12 = withoutColumns(transactions20, [
   'memo',
   'nft_identifier',
   'asset_contract_address',
 ]);
-const transactions16 = withoutColumns(transactions, ['memo', 'asset_contract_address']);
-const transactions19 = withoutColumns(transactions, ['asset_contract_address']);
+const transactions16 = withoutColumns(transactions20, ['memo', 'asset_contract_address']);
+const transactions19 = withoutColumns(transactions20, ['asset_contract_address']);
 
 // transactions_table, until step 6→7 replaces it
 const oldTransactions2 = withColumnAfter(
@@ -120,7 +121,8 @@ function tablesAt(version: number): TableDefinition[] {
       [12, transactions12],
       [16, transactions16],
       [19, transactions19],
-      [20, transactions],
+      [20, transactions20],
+      [21, transactions],
     ]),
     version >= 15 ? visibility : null,
     cryptoWallets,
@@ -175,8 +177,9 @@ export const Schema17 = new SchemaSnapshot(17);
 export const Schema18 = new SchemaSnapshot(18);
 export const Schema19 = new SchemaSnapshot(19);
 export const Schema20 = new SchemaSnapshot(20);
+export const Schema21 = new SchemaSnapshot(21);
 
-/** The snapshot of each version from 2 to 20. */
+/** The snapshot of each version from 2 to 21. */
 export const schemaSnapshots: Readonly<Record<number, SchemaSnapshot>> = {
   2: Schema2,
   3: Schema3,
@@ -197,6 +200,7 @@ export const schemaSnapshots: Readonly<Record<number, SchemaSnapshot>> = {
   18: Schema18,
   19: Schema19,
   20: Schema20,
+  21: Schema21,
 };
 
 /** Every table name the wallet database has had. */

@@ -134,6 +134,6 @@ export const walletsDatabaseScenarios: WalletsDatabaseScenario[] = [
         version: await withRawFile(engine, interrupted, (raw) => raw.userVersion()),
       };
     },
-    expected: { failed: true, stopped: 8, again: null, version: 20 },
+    expected: { failed: true, stopped: 8, again: null, version: 21 },
   },
 ];

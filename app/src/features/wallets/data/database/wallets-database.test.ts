@@ -113,7 +113,7 @@ const fundsRequest = (eventId: string, fields: Partial<FundsRequest> = {}) => ({
 });
 
 describe('a new wallet database file', () => {
-  it('has the eight tables in order, nothing else, and user_version 20', async () => {
+  it('has the eight tables in order, nothing else, and user_version 21', async () => {
     const { raw } = await freshDatabase();
     expect(await raw.rows(`SELECT type, name FROM sqlite_master ORDER BY rowid`)).toEqual(
       [
@@ -131,7 +131,7 @@ describe('a new wallet database file', () => {
         ['index', `sqlite_autoindex_${name}_1`],
       ]),
     );
-    expect(await raw.userVersion()).toBe(20);
+    expect(await raw.userVersion()).toBe(21);
     // The stored columns are the typed definitions, one for one.
     for (const table of allTables) {
       const { name, columns } = describeTable(table);

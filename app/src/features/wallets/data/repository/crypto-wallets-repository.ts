@@ -13,9 +13,18 @@ export class CryptoWalletsRepository {
 
   /** Marks the wallet's history loaded; a wallet without an address is not written. */
   async save(wallet: Wallet): Promise<void> {
+    await this.write(wallet, true);
+  }
+
+  /** After a failed history load: the wallet is not caught up until a load succeeds again. */
+  async markHistoryNotLoaded(wallet: Wallet): Promise<void> {
+    await this.write(wallet, false);
+  }
+
+  private async write(wallet: Wallet, isHistoryLoaded: boolean): Promise<void> {
     if (!wallet.address) return;
     await this.cryptoWalletsDao.save([
-      { id: wallet.id, address: wallet.address, networkId: wallet.network, isHistoryLoaded: true },
+      { id: wallet.id, address: wallet.address, networkId: wallet.network, isHistoryLoaded },
     ]);
   }
 

@@ -144,6 +144,26 @@ describe('RequestAssetsRepository', () => {
     expect(watched.values[1]!.data.transaction?.txHash).toBe('0xknown');
   });
 
+  it('stores a request that already carries its paying transaction under the hash, not the transfer id', async () => {
+    await transactions.save([{ ...payment('0xpaying'), id: 'transfer-7' }]);
+    const known = received();
+    await repository.saveRequestAsset(known);
+    await repository.markRequestAsPaid(known.id, '0xpaying');
+    const watched = follow(repository.watchRequestAssetById(known.id));
+    await expect.poll(() => watched.values.at(-1)?.data.transaction?.id).toBe('transfer-7');
+    const paying = watched.values.at(-1)!.data.transaction!;
+
+    const carried = received();
+    await repository.saveRequestAsset(
+      carried.copyWith({ data: carried.data.copyWith({ transaction: paying }) }),
+    );
+    expect(
+      await raw.rows(
+        `SELECT transaction_id FROM funds_requests_table WHERE event_id = '${carried.id}'`,
+      ),
+    ).toEqual([['0xpaying']]);
+  });
+
   it('carries a failing read of the transaction in the stream', async () => {
     const request = received();
     await repository.saveRequestAsset(request);

@@ -482,6 +482,35 @@ describe('saveEntities', () => {
     ]);
   });
 
+  it('fills only what the stored row of its hash leaves empty', async () => {
+    const { repository, wallet, view } = await setUp();
+    await repository.saveTransactions([
+      transaction({
+        txHash: '0xpaid',
+        type: TransactionType.receive,
+        status: TransactionStatus.confirmed,
+        senderWalletAddress: '0xrealsender',
+        receiverWalletAddress: wallet.address,
+      }),
+    ]);
+    // The notice claims another sender, an amount of 1, and that the user paid it.
+    await repository.saveEntities(
+      [entity('event-1', { from: wallet.address!, to: wallet.address!, amount: '1' })],
+      [view],
+    );
+    const [row] = await repository.getTransactions({ txHashes: ['0xpaid'] });
+    expect(row).toMatchObject({
+      type: TransactionType.receive,
+      senderWalletAddress: '0xrealsender',
+      receiverWalletAddress: wallet.address,
+      status: TransactionStatus.confirmed,
+      eventId: 'event-1',
+      userPubkey: 'receiver-master',
+    });
+    expect(row!.cryptoAsset).toMatchObject({ rawAmount: '1000000000000000000' });
+    expect(row!.network.id).toBe('Ethereum');
+  });
+
   it('stores nothing for a payment of neither wallet and fails on a USD amount that is no number', async () => {
     const { repository, wallet, view } = await setUp();
     const errors = vi.spyOn(Logger, 'error');

@@ -184,10 +184,16 @@ export class TransactionsRepository {
     return transactions.filter((transaction) => transaction.id !== null);
   }
 
-  /** True when a transaction was new or changed. */
-  async saveTransactions(transactions: readonly TransactionData[]): Promise<boolean> {
+  /**
+   * True when a transaction was new or changed. `fromService` marks the identity service's
+   * history records, which replace whole a row known only from a payment notice.
+   */
+  async saveTransactions(
+    transactions: readonly TransactionData[],
+    { fromService = false }: { readonly fromService?: boolean } = {},
+  ): Promise<boolean> {
     return this._mergeWithDeprecatedTransactions(this.mapper.fromDomainToDB(transactions), (rows) =>
-      this.transactionsDao.save(rows),
+      this.transactionsDao.save(rows, { fromService }),
     );
   }
 
@@ -197,7 +203,8 @@ export class TransactionsRepository {
 
   /**
    * Stores received payment-sent events in the wallet views whose wallets hold their addresses;
-   * an event whose hash is the external hash of a stored transaction lands on that row.
+   * an event whose hash is the external hash of a stored transaction lands on that row. A
+   * notice only fills what a stored row of its hash leaves empty.
    */
   async saveEntities(
     entities: readonly WalletAssetEntity[],
@@ -237,7 +244,7 @@ export class TransactionsRepository {
         : { ...row, txHash: known.txHash, externalHash: known.externalHash };
     });
     await this._mergeWithDeprecatedTransactions(rows, (merged) =>
-      this.transactionsDao.save(merged),
+      this.transactionsDao.save(merged, { fromNotice: true }),
     );
   }
 

@@ -1,6 +1,7 @@
 // Decides which of the user's wallets to bring in line with the identity service and runs, per
 // wallet: the history load (tier-1 networks only), the transfer statuses, and the mark that the
-// first full load is done.
+// history is caught up: set after a full load that succeeded, cleared after any load that failed
+// (so the next syncAll loads the whole history again and no refused page stays a hole).
 import type { Wallet } from '@zelto/zelto-identity-client';
 import { firstValueFrom } from 'rxjs';
 
@@ -130,9 +131,18 @@ export class SyncTransactionsService {
       );
       return;
     }
-    if (network.tier === 1) await this.transactionLoader.load(isFullLoad, wallet, view.id);
+    let loadFailed = false;
+    if (network.tier === 1) {
+      // A wallet not caught up (never loaded, or a load failed part-way) is walked past its
+      // unchanged pages: a page refused earlier may lie behind them.
+      const caughtUp =
+        !isFullLoad && (await this.cryptoWalletsRepository.isHistoryLoadedForWallet(wallet.id));
+      const loaded = await this.transactionLoader.load(isFullLoad, wallet, view.id, caughtUp);
+      loadFailed = !loaded;
+    }
     await this.transferStatusUpdater.update(wallet);
-    if (isFullLoad && markLoaded) await this.cryptoWalletsRepository.save(wallet);
+    if (loadFailed) await this.cryptoWalletsRepository.markHistoryNotLoaded(wallet);
+    else if (isFullLoad && markLoaded) await this.cryptoWalletsRepository.save(wallet);
   }
 
   private async networkCache(): Promise<ReadonlyMap<string, NetworkData>> {

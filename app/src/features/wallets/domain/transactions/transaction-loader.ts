@@ -1,6 +1,6 @@
 // Pages one wallet's history from the identity service into the transactions store: the whole
 // history in pages of 500 saved at once on the first load, afterwards page by page until a page
-// changes nothing.
+// changes nothing (for a wallet whose history is caught up) or to the last page.
 import type { Wallet } from '@zelto/zelto-identity-client';
 
 import type { TransactionsRepository } from '@/features/wallets/data/repository/transactions-repository';
@@ -18,8 +18,17 @@ export class TransactionLoader {
     private readonly externalHashProcessor: ExternalHashProcessor,
   ) {}
 
-  /** True when the run ended normally; false when it failed (the failure is logged). */
-  async load(isFullLoad: boolean, wallet: Wallet, walletViewId: string): Promise<boolean> {
+  /**
+   * True when the run ended normally; false when it failed (the failure is logged).
+   * `stopAtUnchanged` ends an incremental run at the first page that changes nothing; off, it
+   * reads every page.
+   */
+  async load(
+    isFullLoad: boolean,
+    wallet: Wallet,
+    walletViewId: string,
+    stopAtUnchanged = true,
+  ): Promise<boolean> {
     try {
       let token: string | null = '';
       const accumulated: TransactionData[] = [];
@@ -43,11 +52,14 @@ export class TransactionLoader {
         if (isFullLoad) {
           accumulated.push(...transactions);
         } else {
-          const changed = await this.transactionsRepository.saveTransactions(transactions);
-          if (!changed || token === null) return true;
+          const changed = await this.transactionsRepository.saveTransactions(transactions, {
+            fromService: true,
+          });
+          if ((!changed && stopAtUnchanged) || token === null) return true;
         }
       }
-      if (accumulated.length > 0) await this.transactionsRepository.saveTransactions(accumulated);
+      if (accumulated.length > 0)
+        await this.transactionsRepository.saveTransactions(accumulated, { fromService: true });
       return true;
     } catch (error) {
       Logger.error(error, {

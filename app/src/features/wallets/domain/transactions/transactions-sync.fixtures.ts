@@ -33,9 +33,13 @@ export function historyServices(
   d: CatalogueDatabase,
   s: ViewsSetUp,
   views: WalletViewsService,
-  options: { wallets?: readonly Wallet[]; failed?: FailedTransferService } = {},
+  options: {
+    wallets?: readonly Wallet[];
+    failed?: FailedTransferService;
+    repository?: TransactionsRepository;
+  } = {},
 ) {
-  const repository = s.transactions;
+  const repository = options.repository ?? s.transactions;
   const processor = new ExternalHashProcessor(repository);
   const loader = new TransactionLoader(repository, processor);
   const failed = options.failed ?? recordingFailedTransfers().service;

@@ -9,6 +9,11 @@ import { TransactionsDao } from '@/features/wallets/data/database/dao/transactio
 import { TransactionsVisibilityStatusDao } from '@/features/wallets/data/database/dao/transactions-visibility-status-dao';
 import { CoinTransactionsMapper } from '@/features/wallets/data/mappers/coin-transactions-mapper';
 import { TransactionsRepository } from '@/features/wallets/data/repository/transactions-repository';
+import {
+  WalletAssetContent,
+  WalletAssetData,
+  WalletAssetEntity,
+} from '@/features/wallets/models/entities/wallet-asset-entity';
 import { TransactionStatus } from '@/features/wallets/models/transaction-type';
 
 import {
@@ -108,7 +113,7 @@ describe('which wallets syncAll syncs', () => {
     expect(marked).toEqual([true, true, false, false]);
   });
 
-  it('marks a wallet whose full load failed, and syncs it incrementally afterwards', async () => {
+  it('leaves a wallet whose full load failed unmarked, and loads it in full afterwards', async () => {
     hooks().seedHistory(main.id, 2, 'fail');
     world.h.emulator.injectFault('GET', `/wallets/${main.id}/history`, {
       kind: 'status',
@@ -117,15 +122,16 @@ describe('which wallets syncAll syncs', () => {
     const { sync, cryptoWallets, repository } = historyServices(d, s, views, { wallets: [main] });
     await sync.syncAll();
     expect(logs.lines).toContain('Failed to load all transactions');
-    expect(await cryptoWallets.isHistoryLoadedForWallet(main.id)).toBe(true);
+    expect(await cryptoWallets.isHistoryLoadedForWallet(main.id)).toBe(false);
     expect(await repository.getTransactions({ limit: 100 })).toEqual([]);
 
     const from = world.h.sent.length;
     await sync.syncAll();
     expect(sentTo(main.id, 'history', from).map((r) => r.url)).toEqual([
-      `/wallets/${main.id}/history`,
+      `/wallets/${main.id}/history?limit=500`,
     ]);
     expect(await repository.getTransactions({ limit: 100 })).toHaveLength(2);
+    expect(await cryptoWallets.isHistoryLoadedForWallet(main.id)).toBe(true);
   });
 });
 
@@ -209,6 +215,98 @@ describe('a page that fails', () => {
     expect(await loader.load(isFullLoad, main, viewId)).toBe(false);
     expect(logs.lines).toContain(line);
     expect(await repository.getTransactions({ limit: 1000 })).toHaveLength(kept);
+  });
+
+  it('leaves no hole: after an incremental sync fails part-way the next pass stores every record', async () => {
+    hooks().seedHistory(main.id, 250, 'hole');
+    const repository = refusingSecondPage();
+    const { sync, cryptoWallets } = historyServices(d, s, views, { wallets: [main], repository });
+    await cryptoWallets.save(main);
+    await sync.syncAll();
+    expect(logs.lines).toContain('Failed to sync transactions');
+    expect(await repository.getTransactions({ limit: 1000 })).toHaveLength(100);
+    expect(await cryptoWallets.isHistoryLoadedForWallet(main.id)).toBe(false);
+
+    await sync.syncAll();
+    expect(await repository.getTransactions({ limit: 1000 })).toHaveLength(250);
+    expect(await cryptoWallets.isHistoryLoadedForWallet(main.id)).toBe(true);
+  });
+
+  it('walks a wallet not caught up past its unchanged pages on an incremental pass', async () => {
+    hooks().seedHistory(main.id, 250, 'walk');
+    const repository = refusingSecondPage();
+    const { sync, cryptoWallets } = historyServices(d, s, views, { wallets: [main], repository });
+    await cryptoWallets.save(main);
+    await sync.syncAll();
+    expect(await repository.getTransactions({ limit: 1000 })).toHaveLength(100);
+
+    const group = views.lastEmittedWalletViews[0]!.coinGroups[0]!.symbolGroup;
+    await sync.syncCoinTransactions(group);
+    expect(await repository.getTransactions({ limit: 1000 })).toHaveLength(250);
+  });
+});
+
+describe('a row known only from a payment notice', () => {
+  it('is replaced whole by the service record of its hash, keeping what only the notice knows', async () => {
+    const { sync, cryptoWallets, repository } = historyServices(d, s, views, { wallets: [main] });
+    const native = (await d.coinsDao.getNativeCoin(main.network))!;
+    const payer = '0:' + 'b'.repeat(64);
+    // The notice claims another payer and an amount of 1.
+    await repository.saveEntities(
+      [
+        new WalletAssetEntity({
+          id: 'notice-event',
+          pubkey: 'd'.repeat(64),
+          masterPubkey: 'c'.repeat(64),
+          createdAt: 1_767_225_600_000_000,
+          data: new WalletAssetData({
+            content: new WalletAssetContent({
+              txUrl: '',
+              txHash: 'noticed-1',
+              from: '0:' + 'f'.repeat(64),
+              to: main.address!,
+              amount: '1',
+            }),
+            networkId: main.network,
+            assetClass: 'Native',
+            assetAddress: '',
+            pubkey: 'a'.repeat(64),
+          }),
+        }),
+      ],
+      views.lastEmittedWalletViews,
+    );
+    hooks().addHistory(main.id, [
+      {
+        walletId: main.id,
+        network: main.network,
+        kind: 'NativeTransfer',
+        direction: 'in',
+        blockNumber: 7,
+        timestamp: '2026-02-01T09:00:00.000Z',
+        txHash: 'noticed-1',
+        from: payer,
+        to: main.address,
+        value: '5000',
+        fee: '1',
+        metadata: {
+          asset: { symbol: native.abbreviation, decimals: native.decimals },
+          fee: { symbol: native.abbreviation, decimals: native.decimals },
+        },
+      },
+    ]);
+    await cryptoWallets.save(main);
+    await sync.syncAll();
+
+    const [row] = await repository.getTransactions({ txHashes: ['noticed-1'] });
+    expect(row).toMatchObject({
+      senderWalletAddress: payer,
+      userPubkey: 'c'.repeat(64),
+      eventId: 'notice-event',
+      status: TransactionStatus.confirmed,
+    });
+    expect(row!.cryptoAsset).toMatchObject({ rawAmount: '5000' });
+    expect(row!.createdAtInRelay?.getTime()).toBe(1_767_225_600_000);
   });
 });
 

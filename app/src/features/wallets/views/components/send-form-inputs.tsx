@@ -21,7 +21,7 @@ import type { UserMetadataEntity } from '@/connect/models/user-metadata';
 import { asInputFormatter } from '@/features/auth/views/components/user-data-inputs';
 import { userMetadataProvider } from '@/features/user/providers/user-metadata-providers';
 import type { NetworkData } from '@/features/wallets/models/network-data';
-import { compareDecimalTexts, readNumberText } from '@/features/wallets/utils/decimal-amount';
+import { compareDecimalTexts, plainDecimalText } from '@/features/wallets/utils/decimal-amount';
 import { parseAmount } from '@/features/wallets/utils/parse-amount';
 import { WalletAddressValidator } from '@/features/wallets/utils/wallet-address-validator';
 import { useI18n, useIsRTL } from '@/l10n/localization';
@@ -30,6 +30,7 @@ import { formatUSD } from '@/utils/format-double';
 import { prefixUsername } from '@/utils/string-helpers';
 import { colorVar } from '@/theme/design-units';
 
+import { maxAmountText } from '../send-form-rules';
 import { formatCrypto } from '../utils/format-crypto';
 import styles from './send-form-inputs.module.css';
 
@@ -82,8 +83,9 @@ export function amountError(
 ): string | null {
   const trimmed = text.trim();
   if (trimmed === '') return null;
-  const plain = trimmed.replaceAll(',', '');
-  if (parseAmount(trimmed) === null || readNumberText(plain) === undefined) return '';
+  // Exponent forms ("1e5") are compared by their plain digits.
+  const plain = plainDecimalText(trimmed.replaceAll(',', ''));
+  if (parseAmount(trimmed) === null || plain === undefined) return '';
   const negative = compareDecimalTexts(plain, '0') < 0;
   if (maximum !== null) {
     if (negative || compareDecimalTexts(plain, maximum) > 0) return texts.insufficient;
@@ -126,7 +128,7 @@ export function CoinAmountInput(props: {
               className={styles.max}
               style={{ color: colorVar(valid ? 'primaryAccent' : 'attentionRed') }}
               data-testid="coin-amount-max"
-              onClick={() => setText(props.controller, formatCrypto(Number(maximum)))}
+              onClick={() => setText(props.controller, maxAmountText(maximum))}
             >
               {i18n.walletAmountMax}
             </button>

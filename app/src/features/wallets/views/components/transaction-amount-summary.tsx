@@ -5,11 +5,17 @@ import type { ReactNode } from 'react';
 import { TransactionType } from '@/features/wallets/models/transaction-type';
 import { formatUSD } from '@/utils/format-double';
 
+import { groupedAmountText } from '@/features/wallets/utils/decimal-amount';
 import { formatCrypto } from '../utils/format-crypto';
 import styles from './transaction-summary.module.css';
 
 export function TransactionAmountSummary(props: {
   readonly amount: number;
+  /**
+   * The amount as exact decimal text of whole coins, shown digit for digit in place of the
+   * display form of `amount` (the confirmation shows what is sent).
+   */
+  readonly exactAmount?: string | null;
   /** The coin's abbreviation. */
   readonly currency: string;
   readonly usdAmount: number;
@@ -29,7 +35,9 @@ export function TransactionAmountSummary(props: {
           data-testid="transaction-amount"
         >
           {sign}
-          {formatCrypto(props.amount, props.currency)}
+          {props.exactAmount != null
+            ? `${groupedAmountText(props.exactAmount)} ${props.currency}`
+            : formatCrypto(props.amount, props.currency)}
         </span>
       </div>
       <span className={styles.usd} dir="ltr">

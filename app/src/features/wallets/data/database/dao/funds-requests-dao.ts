@@ -1,7 +1,7 @@
 // `FundsRequestsDao`: the stored funds requests, one row per request event, with the hash of the
 // transaction that paid each and whether it was withdrawn.
 
-import { eq } from 'drizzle-orm';
+import { and, eq, isNull } from 'drizzle-orm';
 import { changesOf } from '@zelto/database';
 import { provider, type Subscribable } from '@zelto/providers';
 
@@ -53,9 +53,12 @@ export class FundsRequestsDao {
     };
   }
 
-  /** Writes the paying transaction's hash, nothing else; true when a row was changed. */
+  /**
+   * Writes the paying transaction's hash, nothing else, into a request not yet marked paid (a
+   * second notice never replaces the first paying hash); true when a row was changed.
+   */
   markRequestAsPaid(eventId: string, transactionId?: string | null): Promise<boolean> {
-    return this.update(eventId, { transactionId: transactionId ?? null });
+    return this.update(eventId, { transactionId: transactionId ?? null }, true);
   }
 
   /** Marks the request withdrawn, nothing else; true when a row was changed. */
@@ -63,11 +66,18 @@ export class FundsRequestsDao {
     return this.update(eventId, { deleted: true });
   }
 
-  private async update(eventId: string, companion: FundsRequestsTableCompanion): Promise<boolean> {
+  /** With `unpaidOnly`, a request already marked paid keeps its first paying hash. */
+  private async update(
+    eventId: string,
+    companion: FundsRequestsTableCompanion,
+    unpaidOnly = false,
+  ): Promise<boolean> {
     const result = await this.database.db
       .update(f)
       .set(updateValues(f, companion))
-      .where(eq(f.eventId, eventId))
+      .where(
+        unpaidOnly ? and(eq(f.eventId, eventId), isNull(f.transactionId)) : eq(f.eventId, eventId),
+      )
       .run();
     return changesOf(result) > 0;
   }

@@ -256,6 +256,38 @@ function rowsDiffer(a: Transaction, b: Transaction): boolean {
   return columns.some(([key]) => !sameValue(a[key], b[key]));
 }
 
+/**
+ * The row a payment notice writes over a stored row of its hash: the stored row (in the notice's
+ * wallet view) with only the columns it leaves empty filled from the notice. What the identity
+ * service or the send flow recorded is never rewritten by a notice.
+ */
+function filledFromNotice(notice: Transaction, stored: Transaction | undefined): Transaction {
+  if (stored === undefined) return { ...notice, fromNotice: true };
+  const row: Record<string, unknown> = { ...stored, walletViewId: notice.walletViewId };
+  for (const [key] of columns) {
+    if (row[key] === null || row[key] === undefined) row[key] = notice[key];
+  }
+  return row as Transaction;
+}
+
+/** What only this device knows of a transfer, kept when the service's record replaces a row. */
+const localColumns = [
+  'userPubkey',
+  'createdAtInRelay',
+  'eventId',
+] as const satisfies readonly (keyof Transaction)[];
+
+/**
+ * The row the identity service's record writes: over a row known only from a notice, the record
+ * whole (the notice's local fields kept where the record has none); else as `merged`.
+ */
+function fromServiceRecord(record: Transaction, stored: Transaction | undefined): Transaction {
+  if (stored?.fromNotice !== true) return merged(record, stored);
+  const row: Record<string, unknown> = { ...record, fromNotice: false };
+  for (const key of localColumns) if (row[key] == null) row[key] = stored[key];
+  return row as Transaction;
+}
+
 /** The row to write: the incoming row with the protected values the stored row already has. */
 function merged(incoming: Transaction, stored: Transaction | undefined): Transaction {
   if (stored === undefined) return incoming;
@@ -331,18 +363,39 @@ export class TransactionsDao {
   /**
    * Saves the rows in one database transaction, keeping the protected values already stored
    * under the same hash (in any wallet view), and records them as unseen where they have no
-   * seen mark. True when a row was new or changed.
+   * seen mark. Rows `fromNotice` (payment notices) only fill the columns a stored row of their
+   * hash leaves empty, and a new one is marked as known from a notice alone; rows `fromService`
+   * (the identity service's history) replace such a marked row whole. True when a row was new or
+   * changed.
    */
-  async save(rows: readonly Transaction[]): Promise<boolean> {
+  async save(
+    rows: readonly Transaction[],
+    {
+      fromNotice = false,
+      fromService = false,
+    }: { readonly fromNotice?: boolean; readonly fromService?: boolean } = {},
+  ): Promise<boolean> {
     if (rows.length === 0) return false;
     return this.database.transaction(async (tx) => {
       const hashes = [...new Set(rows.map((row) => row.txHash))];
       const stored = new Map<string, Transaction>();
-      for (const row of await this.storedRows(hashes)) stored.set(row.txHash, row);
+      const storedInView = new Map<string, Transaction>();
+      for (const row of await this.storedRows(hashes)) {
+        stored.set(row.txHash, row);
+        storedInView.set(`${row.txHash}\u0000${row.walletViewId}`, row);
+      }
+      // A notice lands on the row of its own wallet view when there is one.
+      const storedFor = (row: Transaction) =>
+        (fromNotice ? storedInView.get(`${row.txHash}\u0000${row.walletViewId}`) : undefined) ??
+        stored.get(row.txHash);
       let newOrChanged = false;
       const writes = rows.map((row) => {
-        const before = stored.get(row.txHash);
-        const write = merged(row, before);
+        const before = storedFor(row);
+        const write = fromNotice
+          ? filledFromNotice(row, before)
+          : fromService
+            ? fromServiceRecord(row, before)
+            : merged(row, before);
         if (before === undefined || rowsDiffer(write, before)) newOrChanged = true;
         return write;
       });
@@ -392,7 +445,12 @@ export class TransactionsDao {
       const values: Record<string, unknown> = {};
       for (const key of columnKeys) {
         const value = row[key] ?? null;
-        values[key] = value instanceof Date ? wholeSeconds(value) : value;
+        values[key] =
+          value instanceof Date
+            ? wholeSeconds(value)
+            : typeof value === 'boolean'
+              ? Number(value)
+              : value;
       }
       return values;
     });

@@ -1,6 +1,6 @@
 // `TransactionsTable`: every known transaction, once per wallet view that shows it.
 
-import { primaryKey, real, sqliteTable, text } from 'drizzle-orm/sqlite-core';
+import { integer, primaryKey, real, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 
 import { utcDateTime } from './utc-date-time-converter';
 
@@ -30,6 +30,9 @@ export const transactionsTable = sqliteTable(
     transferredAmount: text('transferred_amount'),
     transferredAmountUsd: real('transferred_amount_usd'),
     eventId: text('event_id'),
+    // True while the row is known only from a payment notice: the identity service's record of
+    // the hash then replaces it whole.
+    fromNotice: integer('from_notice', { mode: 'boolean' }),
   },
   (t) => [primaryKey({ columns: [t.txHash, t.walletViewId] })],
 );
@@ -63,6 +66,7 @@ export function transactionRow(
     transferredAmount: null,
     transferredAmountUsd: null,
     eventId: null,
+    fromNotice: null,
     ...fields,
   };
 }

@@ -34,6 +34,7 @@ import { SelectedFeeRows } from '../../components/list-item-network-fee';
 import { TransactionAmountSummary } from '../../components/transaction-amount-summary';
 import { TransactionParticipant } from '../../components/transaction-participant';
 import { useVerifiedSend } from '../../components/use-verified-send';
+import { exactAmountOf } from '../../send-form-rules';
 import styles from './confirmation-sheet.module.css';
 
 function Row(props: {
@@ -104,6 +105,7 @@ export function ConfirmationSheet(props: {
             {asset ? (
               <TransactionAmountSummary
                 amount={asset.amount}
+                exactAmount={exactAmountOf(form)}
                 currency={asset.coinsGroup.abbreviation}
                 usdAmount={asset.amountUSD}
                 icon={

@@ -15,9 +15,8 @@ import {
 } from '@/components/navigation-app-bar/navigation-app-bar';
 import { UserPaymentFlowCard } from '@/features/user/pages/payments/user-payment-flow-card';
 import { isCoinAsset } from '@/features/wallets/models/crypto-asset-to-send-data';
-import type { SendAssetFormData } from '@/features/wallets/models/send-form-data';
 import { sendAssetFormControllerProvider } from '@/features/wallets/providers/send-asset-form-provider';
-import { compareDecimalTexts, fromRawAmount } from '@/features/wallets/utils/decimal-amount';
+import { groupedAmountText } from '@/features/wallets/utils/decimal-amount';
 import { parseAmount } from '@/features/wallets/utils/parse-amount';
 import { WalletAddressValidator } from '@/features/wallets/utils/wallet-address-validator';
 import { useI18n } from '@/l10n/localization';
@@ -36,44 +35,8 @@ import {
   MemoInputField,
   blurOutsideTextFields,
 } from '../../components/send-form-inputs';
-import { formatCrypto } from '../../utils/format-crypto';
+import { acceptsAmount, canContinue, exactAmountOf, maximumOf } from '../../send-form-rules';
 import styles from './send-coins-form.module.css';
-
-/** The balance of the selected coin as exact decimal text of whole coins; none without a coin. */
-export function maximumOf(form: SendAssetFormData): string | null {
-  const asset = form.assetData;
-  if (!isCoinAsset(asset) || asset.selectedOption === null) return null;
-  const { rawAmount, coin, amount } = asset.selectedOption;
-  if (/^\d+$/.test(rawAmount)) return fromRawAmount(rawAmount, coin.decimals);
-  return String(amount);
-}
-
-/**
- * Whether the typed text may go to the form: a number above 0 and, exactly in decimal digits,
- * not above the maximum.
- */
-export function acceptsAmount(text: string, maximum: string): boolean {
-  if (parseAmount(text) === null) return false;
-  const plain = text.replaceAll(',', '').trim();
-  try {
-    return compareDecimalTexts(plain, '0') > 0 && compareDecimalTexts(plain, maximum) <= 0;
-  } catch {
-    return false;
-  }
-}
-
-/** Whether Continue may be pressed, read from the form on each build. */
-export function canContinue(form: SendAssetFormData, validator: WalletAddressValidator): boolean {
-  const asset = form.assetData;
-  return (
-    form.canCoverNetworkFee &&
-    isCoinAsset(asset) &&
-    asset.amount > 0 &&
-    Boolean(form.senderWallet?.address) &&
-    validator.validate(form.receiverAddress) &&
-    !form.exceedsMaxAmount
-  );
-}
 
 export function SendCoinsForm(props: {
   readonly selectCoinRouteLocationBuilder: () => string;
@@ -97,13 +60,14 @@ export function SendCoinsForm(props: {
 
   // The first build's amount is written once, then the text is listened to. The maximum is the
   // form's current one: the page opens before the network's coin and balance have arrived.
-  const firstAmount = useRef(asset?.amount ?? 0);
+  // The first amount (from a funds request) is written exactly as the form holds it.
+  const firstAmount = useRef((asset?.amount ?? 0) > 0 ? exactAmountOf(form) : null);
   const currentMaximum = useRef('0');
   currentMaximum.current = maximumOf(form) ?? '0';
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       const amount = firstAmount.current;
-      amountController.text = amount > 0 ? formatCrypto(amount) : '';
+      amountController.text = amount === null ? '' : groupedAmountText(amount);
       let last = amountController.text;
       amountController.addListener(() => {
         const text = amountController.text;

@@ -3,6 +3,7 @@ import {
   DurationConverter,
   NumberToStringConverter,
   compact,
+  jsonNumber,
   optObject,
   optString,
   recordText,
@@ -59,9 +60,9 @@ export interface EstimateFee {
 }
 
 function optInteger(json: JsonObject, key: string): number | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value))
+  if (json[key] === undefined || json[key] === null) return undefined;
+  const value = jsonNumber(json[key]);
+  if (value === undefined || !Number.isFinite(value))
     throw new FormatException(`"${key}" must be a number`);
   return Math.trunc(value);
 }
