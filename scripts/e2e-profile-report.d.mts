@@ -36,6 +36,8 @@ export interface ProfileRow {
   readonly setUp: Record<string, number>;
   readonly looks: number;
   readonly tests: number;
+  /** Processor time: the file's browsers, and its test process (the local network included). */
+  readonly cpu: { readonly browser: number; readonly node: number };
 }
 export interface SlowEntry {
   readonly file: string;

@@ -41,6 +41,7 @@ export function profileRows(report, steps, root, modules = []) {
         ? module.run + module.load
         : Math.max(0, result.endTime - result.startTime);
       const own = steps.filter((step) => step.file === file && !step.nested);
+      const cpu = own.filter((step) => step.kind === 'cpu');
       const byKind = (kind) =>
         own.filter((step) => step.kind === kind).reduce((sum, step) => sum + step.ms, 0);
       return {
@@ -52,6 +53,14 @@ export function profileRows(report, steps, root, modules = []) {
         setUp: Object.fromEntries(SET_UP_KINDS.map((kind) => [kind, byKind(kind)])),
         looks: byKind('looks'),
         tests,
+        cpu: {
+          browser: cpu
+            .filter((step) => step.name !== 'test process')
+            .reduce((sum, step) => sum + step.ms, 0),
+          node: cpu
+            .filter((step) => step.name === 'test process')
+            .reduce((sum, step) => sum + step.ms, 0),
+        },
       };
     })
     .sort((a, b) => b.wall - a.wall);
@@ -70,7 +79,10 @@ export function slowest(report, steps, root, count = 10) {
   );
   const byTime = (a, b) => b.ms - a.ms;
   return {
-    steps: [...steps].sort(byTime).slice(0, count),
+    steps: steps
+      .filter((step) => step.kind !== 'cpu')
+      .sort(byTime)
+      .slice(0, count),
     tests: tests.sort(byTime).slice(0, count),
   };
 }
@@ -101,6 +113,8 @@ export function formatProfile(report, steps, root, modules = []) {
     ...SET_UP_KINDS.map((kind) => `${kind} s`),
     'looks s',
     'in tests s',
+    'chromium cpu s',
+    'node cpu s',
   ];
   const cells = (row) => [
     row.file.replace(/^app\/e2e\//, '') + (row.status === 'passed' ? '' : ` (${row.status})`),
@@ -110,6 +124,8 @@ export function formatProfile(report, steps, root, modules = []) {
     ...SET_UP_KINDS.map((kind) => seconds(row.setUp[kind])),
     seconds(row.looks),
     seconds(row.tests),
+    seconds(row.cpu.browser),
+    seconds(row.cpu.node),
   ];
   const sum = (pick) => rows.reduce((total, row) => total + pick(row), 0);
   const total = [
@@ -120,11 +136,14 @@ export function formatProfile(report, steps, root, modules = []) {
     ...SET_UP_KINDS.map((kind) => seconds(sum((row) => row.setUp[kind]))),
     seconds(sum((row) => row.looks)),
     seconds(sum((row) => row.tests)),
+    seconds(sum((row) => row.cpu.browser)),
+    seconds(sum((row) => row.cpu.node)),
   ];
   const { steps: slowSteps, tests: slowTests } = slowest(report, steps, root);
   const where = (entry) => `${entry.file.replace(/^app\/e2e\//, '')} › ${entry.test ?? '(hook)'}`;
   return [
-    'Per file (set-up columns count the harness steps of that kind, in hooks and tests alike):',
+    'Per file (set-up columns count the harness steps of that kind, in hooks and tests alike;',
+    'the cpu columns are the processor time of the browsers and of the test process):',
     table(header, [...rows.map(cells), total]),
     '',
     'The ten slowest steps:',

@@ -74,6 +74,19 @@ const steps = [
     nested: false,
     ms: 7_000,
   },
+  // Processor time at the file's end: counted in the cpu columns, never as a slow step.
+  ...[
+    ['renderer', 60_000],
+    ['GPU', 4_000],
+    ['test process', 12_000],
+  ].map(([name, ms]) => ({
+    file: 'app/e2e/slow.test.ts',
+    test: null,
+    kind: 'cpu',
+    name: name as string,
+    nested: false,
+    ms: ms as number,
+  })),
 ];
 
 /** The module times: the slow file spent 5 s in its hooks and loading beside its tests. */
@@ -94,6 +107,7 @@ describe('the profile tables', () => {
       setUp: { devnet: 400, server: 0, browser: 300, device: 0, 'sign-up': 9_000 },
       looks: 7_000,
       tests: 30_000,
+      cpu: { browser: 64_000, node: 12_000 },
     });
     expect(quick).toMatchObject({ file: 'app/e2e/quick.test.ts', wall: 2_500, hooks: 500 });
   });

@@ -14,7 +14,7 @@ import { launchChromium } from './harness';
 import { addVirtualAuthenticator } from './identity-harness';
 import { E2E_COMPRESSED, E2E_DIST } from './paths';
 import { installPushBridge, type PushBridge } from './push-bridge';
-import { timedStep } from './step-timings';
+import { recordCpu, timedStep } from './step-timings';
 import { scaled } from '@zelto/devnet/test-time';
 
 /** How long a test seam may take before the call fails under its name. */
@@ -102,6 +102,7 @@ export async function startAppDevnet(options: AppDevnetOptions = {}): Promise<Ap
   const contexts: BrowserContext[] = [];
   const ownBrowsers: Browser[] = [];
   const close = async () => {
+    await recordCpu([...(browser ? [browser] : []), ...ownBrowsers]);
     for (const context of contexts) await context.close().catch(() => undefined);
     for (const own of ownBrowsers) await own.close().catch(() => undefined);
     await browser?.close();

@@ -27,12 +27,15 @@ export async function seriousViolations(
         axe: {
           run(
             context: unknown,
+            options: { resultTypes: string[] },
           ): Promise<{ violations: Array<{ id: string; impact: string; nodes: unknown[] }> }>;
         };
       }
     ).axe;
+    // Only violations are read: axe then builds the details of no passing or incomplete node.
     const result = await axe.run(
       excluded.length > 0 ? { exclude: excluded.map((selector) => [selector]) } : document,
+      { resultTypes: ['violations'] },
     );
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -7,6 +7,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Browser } from 'playwright-core';
 import { expect } from 'vitest';
 
 export type StepKind =
@@ -28,6 +29,8 @@ export interface StepRecord {
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const outer = new AsyncLocalStorage<true>();
 let made = false;
+/** This file's start: modules load anew for each test file, so this is the file's own count. */
+const cpuAtStart = process.cpuUsage();
 
 function where(): { file: string; test: string | null } {
   const state = expect.getState();
@@ -61,5 +64,41 @@ export async function timedStep<T>(
     return await outer.run(true, work);
   } finally {
     record({ file, test, kind, name, nested, ms: Math.round(performance.now() - started) });
+  }
+}
+
+/** The processor time (ms) a browser's processes have used so far, by process type. */
+export async function browserCpu(browser: Browser): Promise<Record<string, number>> {
+  const session = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as unknown as {
+      processInfo: { type: string; cpuTime: number }[];
+    };
+    const byType: Record<string, number> = {};
+    for (const process of processInfo) {
+      byType[process.type] = (byType[process.type] ?? 0) + Math.round(process.cpuTime * 1000);
+    }
+    return byType;
+  } finally {
+    await session.detach().catch(() => undefined);
+  }
+}
+
+/**
+ * Records the processor time of the file's browsers (the pages they still hold) and of this test
+ * process (the local network and the test itself), as "cpu" steps, when steps are recorded.
+ */
+export async function recordCpu(browsers: readonly Browser[]): Promise<void> {
+  if (!process.env.ZELTO_E2E_STEPS) return;
+  const { file } = where();
+  const total: Record<string, number> = {};
+  for (const browser of browsers) {
+    const used = await browserCpu(browser).catch(() => ({}) as Record<string, number>);
+    for (const [type, ms] of Object.entries(used)) total[type] = (total[type] ?? 0) + ms;
+  }
+  const own = process.cpuUsage(cpuAtStart);
+  total['test process'] = Math.round((own.user + own.system) / 1000);
+  for (const [name, ms] of Object.entries(total)) {
+    record({ file, test: null, kind: 'cpu', name, nested: false, ms });
   }
 }
