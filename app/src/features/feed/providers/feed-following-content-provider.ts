@@ -628,6 +628,7 @@ export class FeedFollowingContent
         limit,
         authors,
         until: this.state.seenPagination.lastEvent?.[0],
+        untilReference: this.state.seenPagination.lastEvent?.[1],
       });
     const oldest = found.at(-1);
     this.update((s) =>
