@@ -52,7 +52,7 @@ import {
   followingFeedSeenEventsRepositoryProvider,
   followingUsersFetchStatesRepositoryProvider,
 } from './following-feed-repositories';
-import { loadFeedPage } from './feed-page-loading';
+import { loadFeedPage, withEntry, withoutEntry } from './feed-page-loading';
 import { SecondBounds } from './second-bounds';
 
 /** The family key: two builders are one when all five values are equal. */
@@ -69,7 +69,7 @@ export interface FeedFollowingContentKey {
 
 export class FeedFollowingContentState extends ValueRecord {
   protected readonly recordName = 'FeedFollowingContentState';
-  /** What the feed shows, in the order received, one entity per event id; null before a page. */
+  /** What the feed shows, in the order received, one entity per entry; null before a page. */
   readonly items: readonly ZeltoConnectEntity[] | null;
   readonly unseenPagination: ReadonlyMap<string, Pagination> | null;
   readonly seenPagination: Pagination;
@@ -245,15 +245,18 @@ export class FeedFollowingContent
   }
 
   insertEntity(entity: ZeltoConnectEntity): void {
-    this.update((s) =>
-      s.copyWith({ items: [entity, ...(s.items ?? []).filter((item) => item.id !== entity.id)] }),
-    );
+    this.update((s) => {
+      const items = s.items ?? [];
+      const next = withEntry(items, entity, 'front');
+      return next === items && s.items !== null ? s : s.copyWith({ items: next });
+    });
   }
 
   deleteEntity(entity: ZeltoConnectEntity): void {
     this.update((s) => {
-      if (!s.items?.some((item) => item.id === entity.id)) return s;
-      return s.copyWith({ items: s.items.filter((item) => item.id !== entity.id) });
+      if (s.items === null) return s;
+      const next = withoutEntry(s.items, entity);
+      return next === s.items ? s : s.copyWith({ items: next });
     });
   }
 

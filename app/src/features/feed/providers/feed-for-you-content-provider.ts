@@ -66,7 +66,7 @@ import { feedSelectedArticleCategoriesProvider } from './feed-filter-providers';
 import { feedFollowingContentProvider, newest, Output } from './feed-following-content-provider';
 import { RetryCounter, feedRequestQueueProvider } from './feed-request-queue-provider';
 import { feedUserInterestsProvider } from './feed-user-interests-providers';
-import { loadFeedPage } from './feed-page-loading';
+import { loadFeedPage, withEntry, withoutEntry } from './feed-page-loading';
 import { SecondBounds } from './second-bounds';
 
 type RelayMap = ReadonlyMap<string, RelayPagination<InterestPagination>>;
@@ -276,15 +276,18 @@ export class FeedForYouContent
   }
 
   insertEntity(entity: ZeltoConnectEntity): void {
-    this.update((s) =>
-      s.copyWith({ items: [entity, ...(s.items ?? []).filter((item) => item.id !== entity.id)] }),
-    );
+    this.update((s) => {
+      const items = s.items ?? [];
+      const next = withEntry(items, entity, 'front');
+      return next === items && s.items !== null ? s : s.copyWith({ items: next });
+    });
   }
 
   deleteEntity(entity: ZeltoConnectEntity): void {
     this.update((s) => {
-      if (!s.items?.some((item) => item.id === entity.id)) return s;
-      return s.copyWith({ items: s.items.filter((item) => item.id !== entity.id) });
+      if (s.items === null) return s;
+      const next = withoutEntry(s.items, entity);
+      return next === s.items ? s : s.copyWith({ items: next });
     });
   }
 
