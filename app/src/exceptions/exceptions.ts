@@ -635,3 +635,9 @@ export class FailedToPickIndexerRelay extends ZELTOException {
     super(10127, 'Failed to pick indexer relay');
   }
 }
+
+export class NotOwnEntityException extends ZELTOException {
+  constructor(entity: unknown) {
+    super(10128, `Entity ${textOf(entity)} is not the current user's`);
+  }
+}
