@@ -304,8 +304,8 @@ describe('the background push handler', () => {
     async (_name, sealMaster, reason) => {
       const deviceKey = await Ed25519KeyStore.generate();
       const device = await world({ deviceKey });
-      const wrap = EventMessage.fromPayloadJson(
-        await createGiftWrapFn({
+      const wrap = EventMessage.fromPayloadJson({
+        ...(await createGiftWrapFn({
           rumor: (await strangersRumor()).jsonPayload,
           senderDevicePrivateKey: stranger.privateKey,
           senderMasterPubkey: sealMaster(),
@@ -314,8 +314,8 @@ describe('the background push handler', () => {
           kinds: ['30014'],
           compressionAlgorithm: CompressionAlgorithm.none,
           wrapCreatedAt: Date.now(),
-        }),
-      );
+        })),
+      });
       await device.handle(encode(wrap, undefined));
       expect(device.shown).toEqual([]);
       const unwraps = Logger.history.map((e) => e.message).filter((m) => m.includes('unwrapGift'));
