@@ -635,3 +635,16 @@ export class FailedToPickIndexerRelay extends ZELTOException {
     super(10127, 'Failed to pick indexer relay');
   }
 }
+
+export class NotOwnEntityException extends ZELTOException {
+  constructor(entity: unknown) {
+    super(10128, `Entity ${textOf(entity)} is not the current user's`);
+  }
+}
+
+/** Files the user chose that the photo library could not add (not media, or not stored). */
+export class GalleryImportFailedException extends ZELTOException {
+  constructor(readonly count: number) {
+    super(10129, `${count} chosen files could not be added to the photo library`);
+  }
+}

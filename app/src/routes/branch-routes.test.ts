@@ -5,7 +5,7 @@ import { FollowType } from '@/features/user/models/follow-type';
 import { TabEntityType } from '@/features/user/models/profile-tabs';
 import { PaymentType } from '@/connect/models/user-metadata';
 import { EmailSetupSteps } from '@/features/protect-account/models/setup-steps';
-import type { RouterState, TypedRoute } from '@/router';
+import { RouteNotFoundException, type RouterState, type TypedRoute } from '@/router';
 import { appRouteTree } from '../app/router';
 import {
   ChatQuickSearchRoute,
@@ -166,12 +166,20 @@ describe('chat routes', () => {
 
   it('lets only the conversation pop by the edge swipe', () => {
     expect(read('/chat/conversation-fullstack').canPop).toBe(true);
-    expect(read('/chat/conversation-fullstack/channel-detail?uuid=u').canPop).toBe(false);
+    expect(read('/chat/delete-message?is-me=true').canPop).toBe(false);
   });
 
-  it('keeps its 24 sheet routes in one group', () => {
+  it.each([
+    '/chat/new-channel',
+    '/chat/conversation-fullstack/channel-detail?uuid=u',
+    '/chat/conversation-fullstack/edit-channel?uuid=u',
+  ])('knows no channel address: %s', (location) => {
+    expect(() => tree.match(location)).toThrow(RouteNotFoundException);
+  });
+
+  it('keeps its 23 sheet routes in one group', () => {
     const sheet = tree.routes.filter((r) => r.group === chatSheetGroup);
-    expect(sheet).toHaveLength(24);
+    expect(sheet).toHaveLength(23);
     expect(sheet.at(-1)?.route.routeName).toBe('DeviceKeypairDialogRoute');
   });
 });

@@ -79,22 +79,6 @@ export const ConversationRoute = defineRoute({
     }),
 });
 
-export const ChannelDetailRoute = defineRoute({
-  name: 'ChannelDetailRoute',
-  path: '/chat/conversation-fullstack/channel-detail',
-  type: KolmarRouteType.single,
-  params: { uuid: param.text() },
-  build: ({ uuid }) => page('ChannelDetailPage', { uuid }),
-});
-
-export const EditChannelRoute = defineRoute({
-  name: 'EditChannelRoute',
-  path: '/chat/conversation-fullstack/edit-channel',
-  type: KolmarRouteType.single,
-  params: { uuid: param.text() },
-  build: ({ uuid }) => page('EditChannelPage', { uuid }),
-});
-
 export const DeleteConversationRoute = defineRoute({
   name: 'DeleteConversationRoute',
   path: '/chat/delete-conversation',
@@ -112,11 +96,6 @@ export const DeleteMessageRoute = defineRoute({
 });
 
 export const NewChatModalRoute = simpleRoute('NewChatModalRoute', '/chat/new-chat', 'NewChatModal');
-export const NewChannelModalRoute = simpleRoute(
-  'NewChannelModalRoute',
-  '/chat/new-channel',
-  'CreateChannelModal',
-);
 export const ChatLearnMoreModalRoute = simpleRoute(
   'ChatLearnMoreModalRoute',
   '/chat/learn-more',
@@ -326,13 +305,13 @@ export function chatBranch(): RouteNode {
     route(ChatQuickSearchRoute),
     route(ChatAdvancedSearchRoute),
     route(ArchivedChatsMainRoute),
-    route(ConversationRoute, route(ChannelDetailRoute), route(EditChannelRoute)),
+    // Channels are not part of the system: their addresses are unknown ones.
+    route(ConversationRoute),
     sheetShell(
       chatSheetGroup,
       route(DeleteConversationRoute),
       route(DeleteMessageRoute),
       route(NewChatModalRoute),
-      route(NewChannelModalRoute),
       route(ChatLearnMoreModalRoute),
       route(SendProfileModalRoute),
       route(ChatAddPollModalRoute),

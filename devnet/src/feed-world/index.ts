@@ -5,6 +5,7 @@ export {
   feedWorldNames,
   feedWorldUsername,
   seedFeedWorld,
+  seedOf,
   type FeedWorld,
   type FeedWorldEvent,
   type FeedWorldInput,

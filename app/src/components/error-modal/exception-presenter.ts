@@ -12,7 +12,11 @@ import {
   ZELTOIdentityException,
   isHttpClientError,
 } from '@zelto/zelto-identity-client/exceptions';
-import { PaymentNoDestinationException, ZELTOException } from '@/exceptions';
+import {
+  GalleryImportFailedException,
+  PaymentNoDestinationException,
+  ZELTOException,
+} from '@/exceptions';
 import type { I18n } from '@/l10n/i18n';
 import { EnvVariable, envProvider } from '@/services/env';
 
@@ -78,6 +82,7 @@ export class ExceptionPresenter {
 
   private title(i18n: I18n, error: unknown): string {
     if (error instanceof PaymentNoDestinationException) return i18n.errorNoDestinationTitle;
+    if (error instanceof GalleryImportFailedException) return i18n.galleryImportFailedTitle;
     const identity = identityTexts(i18n, error);
     if (identity) return identity.title;
     if (error instanceof SendEventException) return i18n.errorNetworkSyncFailedTitle;
@@ -87,6 +92,9 @@ export class ExceptionPresenter {
   private description(i18n: I18n, error: unknown): string {
     if (error instanceof PaymentNoDestinationException) {
       return i18n.errorNoDestinationDescription({ coin: error.abbreviation });
+    }
+    if (error instanceof GalleryImportFailedException) {
+      return i18n.galleryImportFailedDescription({ count: error.count });
     }
     const identity = identityTexts(i18n, error);
     if (identity) return identity.description;

@@ -1,7 +1,14 @@
 // The following feed over real sockets against the seeded feed world: which authors are asked,
 // what a page delivers, what the following-feed database keeps, and how failures end an author.
 import { startDevnet, type Devnet } from '@zelto/devnet';
-import { seedFeedWorld, type FeedWorld, type FeedWorldName } from '@zelto/devnet/feed-world';
+import {
+  seedFeedWorld,
+  seedOf,
+  type FeedWorld,
+  type FeedWorldName,
+} from '@zelto/devnet/feed-world';
+import { publishToRelay } from '@zelto/devnet/profiles/seed-profiles';
+import { Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { ReplaceableEventReference, type EventReference } from '@/connect/models/event-reference';
@@ -85,7 +92,7 @@ const seenRepository = () => relays.container.read(followingFeedSeenEventsReposi
 describe('the following feed against the world', () => {
   let firstPage: string[] = [];
 
-  it('asks each followed author once for the newest event, then below what it delivered', async () => {
+  it('asks each followed author once for the newest event, then from what it delivered on', async () => {
     clearAsks();
     const { items, builder, close } = await page({ feedType: FeedType.post, fetchSeen: false });
     firstPage = items.map(refText);
@@ -107,7 +114,7 @@ describe('the following feed against the world', () => {
       ['A2', world.forged.revokedPost, world.refs.a2QuoteOfT],
     ] as const) {
       expect(asksOf(name), name).toContainEqual(
-        expect.objectContaining({ limit: 1, until: refused.createdAt - 1 }),
+        expect.objectContaining({ limit: 2, until: refused.createdAt }),
       );
       expect(firstPage, name).toContain(own);
     }
@@ -116,9 +123,9 @@ describe('the following feed against the world', () => {
       [world.refs.a2RepostOfX, world.refs.a3RepostOfX].includes(e.id),
     );
     expect(reposts).toHaveLength(1);
-    // A4's next ask continues right below its newest post.
+    // A4's next ask continues at its newest post's second, for one event more than it has.
     const a4Newest = items.find((e) => refText(e) === world.refs.a4Videos[0])!;
-    expect(asksOf('A4')[1]).toMatchObject({ limit: 1, until: a4Newest.createdAt - 1 });
+    expect(asksOf('A4')[1]).toMatchObject({ limit: 2, until: a4Newest.createdAt });
     // Every delivered entity is stored as seen; the forged and revoked posts never are.
     for (const entity of items) {
       expect(
@@ -180,7 +187,7 @@ describe('the following feed against the world', () => {
   });
 
   it('a second builder over the same file delivers nothing the first did', async () => {
-    // A4's newest event is stored: its next ask continues below the end of A4's seen run as
+    // A4's newest event is stored: its next ask continues at the end of A4's seen run as
     // the first builder left it.
     const runEnd = await seenRepository().getSeenSequenceEnd(
       post(world.refs.a4Videos[0]!),
@@ -193,7 +200,7 @@ describe('the following feed against the world', () => {
     for (const entity of items) expect(firstPage).not.toContain(refText(entity));
     const [first, second] = asksOf('A4');
     expect(first!['until']).toBeUndefined();
-    expect(second).toMatchObject({ limit: 1, until: runEnd!.createdAt - 1 });
+    expect(second).toMatchObject({ limit: 2, until: runEnd!.createdAt });
     // The run reaches A4's oldest stored event.
     const a4Seen = await seenRepository().getEventReferences({
       excludeReferences: [],
@@ -344,6 +351,54 @@ describe('the following feed against the world', () => {
     await pageLoaded;
     for (const name of followed) expect(asksOf(name), name).toEqual([]);
     expect(await stored()).toBe(before);
+  });
+
+  it("delivers both of an author's posts of one second, the second from the ask at that second", async () => {
+    const a1 = world.users.A1;
+    const device = await Ed25519KeyStore.fromPrivate(
+      Buffer.from(seedOf('device/A1')).toString('hex'),
+    );
+    // Newer than every event of the world, in the same microsecond.
+    const at = (world.now + 60_000) * 1000;
+    const twins = await Promise.all(
+      ['a1-twin-1', 'a1-twin-2'].map((d) =>
+        EventMessage.fromData({
+          signer: device,
+          kind: 30175,
+          content: `A1 ${d}`,
+          tags: [
+            ['b', a1.masterPubkey],
+            ['d', d],
+            ['published_at', String(at)],
+          ],
+          createdAt: at,
+        }),
+      ),
+    );
+    await publishToRelay(a1.relayUrl, twins);
+    const provider = feedFollowingContentProvider({
+      feedType: FeedType.post,
+      fetchSeen: false,
+      autoFetch: false,
+    });
+    if (relays.container.exists(provider)) relays.container.invalidate(provider);
+    const held = relays.container.listen(provider, () => {});
+    try {
+      const builder = relays.container.read(provider.notifier);
+      const twinRefs = ['a1-twin-1', 'a1-twin-2'].map((d) => `30175:${a1.masterPubkey}:${d}`);
+      const delivered = () => (held.read().items ?? []).map(refText);
+      for (let page = 0; page < 3; page++) {
+        if (twinRefs.every((ref) => delivered().includes(ref))) break;
+        await builder.fetchEntities();
+      }
+      expect(
+        delivered()
+          .filter((ref) => twinRefs.includes(ref))
+          .sort(),
+      ).toEqual(twinRefs);
+    } finally {
+      held.close();
+    }
   });
 
   it('logout fails the waiting asks with "Task was cancelled." and lets running ones finish', async () => {

@@ -71,13 +71,14 @@ describe('the for-you feed past a refused event', () => {
         ),
       ),
     ).toBe(true);
-    // The try after the refused one asks below the forged story's time.
+    // The try after the refused one asks at the forged story's second for one event more, the
+    // forged one being left out of the answer.
     const untils = control
       .requests()
       .flatMap((request) => request.filters as Record<string, unknown>[])
-      .filter((filter) => filter['limit'] === 1 && filter['authors'] === undefined)
+      .filter((filter) => filter['limit'] === 2 && filter['authors'] === undefined)
       .map((filter) => filter['until']);
-    expect(untils).toContain(forged.createdAt - 1);
+    expect(untils).toContain(forged.createdAt);
     const refs = (state.items ?? []).map((entity) => entityReference(entity).toString());
     expect(refs).toContain(world.refs.a4Stories[0]);
     expect((state.items ?? []).map((entity) => entity.id)).not.toContain(forged.id);

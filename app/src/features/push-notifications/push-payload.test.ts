@@ -328,6 +328,22 @@ describe('checking and typing a payload', () => {
     expect(payload.getNotificationType(U())).toBe(type);
   });
 
+  it.each([
+    ['the main event', true],
+    ['a relevant event', false],
+  ])('answers false, throwing nothing, when %s has no signature', async (_name, main) => {
+    const event = await byDevice(1, 'nice', [['p', U()]]);
+    const [delegation, profile] = await relevantOfA();
+    const payload = await ZeltoConnectPushDataPayload.fromEncoded(
+      encode(main ? event.copyWith({ sig: undefined }) : event, [
+        delegation!,
+        main ? profile! : profile!.copyWith({ sig: undefined }),
+      ]),
+      noUnwrap,
+    );
+    await expect(payload.validate(U())).resolves.toBe(false);
+  });
+
   it('fails the operations on a main event of a kind the parser does not know', async () => {
     const payload = await ZeltoConnectPushDataPayload.fromEncoded(
       encode(await byDevice(10012, '', []), await relevantOfA()),

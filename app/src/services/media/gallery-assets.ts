@@ -1,6 +1,7 @@
 // The photo library of the app and the asset lookups everything of the gallery rests on.
 import { futureProvider, provider, type ProviderContainer } from '@zelto/providers';
 
+import { GalleryImportFailedException } from '@/exceptions';
 import { MediaFile } from '@/utils/media-file';
 
 import { mediaStorageProvider } from './media-providers';
@@ -59,8 +60,10 @@ export async function addPickedFile(
   container: ProviderContainer,
   file: File,
 ): Promise<AssetEntity> {
-  const [asset] = await container.read(photoLibraryProvider).importFiles([file]);
-  return asset!;
+  const { added } = await container.read(photoLibraryProvider).importFiles([file]);
+  const [asset] = added;
+  if (!asset) throw new GalleryImportFailedException(1);
+  return asset;
 }
 
 /** The asset's stored 300 × 300 JPEG thumbnail; none when it has none. */

@@ -215,8 +215,11 @@ export class MediaService {
     return files;
   }
 
-  /** Opens the system file picker; what the user chooses enters the library and is announced. */
-  presentLimitedGallery(filter: MediaKindFilter): Promise<void> {
+  /**
+   * Opens the system file picker; what the user chooses enters the library and is announced.
+   * Gives how many of the chosen files could not be added.
+   */
+  presentLimitedGallery(filter: MediaKindFilter): Promise<number> {
     return this.library.presentLimitedPicker(filter);
   }
 

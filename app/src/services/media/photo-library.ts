@@ -3,6 +3,7 @@
 // app's camera, each a file in the media storage with a metadata record, a 300 × 300 JPEG
 // thumbnail made once when it enters, and change notices to every watcher (other tabs too).
 import mime from 'mime';
+import { Logger } from '@/services/logger/logger';
 import { MediaFile } from '@/utils/media-file';
 import { generateUuid } from '@/utils/uuid';
 import {
@@ -119,15 +120,27 @@ export interface PhotoLibrary {
   saveImage(bytes: Uint8Array, fileName: string): Promise<AssetEntity | null>;
   /** Saves the video file (a path of the media storage) under the title; gives the new asset. */
   saveVideo(path: string, title: string): Promise<AssetEntity | null>;
-  /** Takes files into the library; gives the new assets. */
-  importFiles(files: readonly File[]): Promise<AssetEntity[]>;
-  /** Lets the user choose more media for the library (the system file picker). */
-  presentLimitedPicker(filter: MediaKindFilter): Promise<void>;
+  /**
+   * Takes files into the library, each on its own: a file that is neither a picture nor a video,
+   * or one that cannot be stored, is left out. Every watcher is told once at the end.
+   */
+  importFiles(files: readonly File[]): Promise<ImportedFiles>;
+  /**
+   * Lets the user choose more media for the library (the system file picker); gives how many of
+   * the chosen files could not be added.
+   */
+  presentLimitedPicker(filter: MediaKindFilter): Promise<number>;
   remove(id: string): Promise<void>;
   /** The asset's 300 × 300 JPEG thumbnail; none when it has none. */
   thumbnail(id: string): Promise<Uint8Array | null>;
   /** Calls `callback` on every change of the library, here or in another tab, until closed. */
   onChange(callback: () => void): () => void;
+}
+
+/** What an import added, and how many of its files it could not add. */
+export interface ImportedFiles {
+  readonly added: readonly AssetEntity[];
+  readonly failed: number;
 }
 
 /** The records of the library, by id. */
@@ -341,21 +354,38 @@ export class StoredPhotoLibrary implements PhotoLibrary {
     return this.store({ bytes, mimeType, title, source: 'camera' });
   }
 
-  async importFiles(files: readonly File[]): Promise<AssetEntity[]> {
+  async importFiles(files: readonly File[]): Promise<ImportedFiles> {
     const added: AssetEntity[] = [];
-    for (const file of files) {
-      const bytes = new Uint8Array(await file.arrayBuffer());
-      const mimeType = this.mimeOf(bytes, file.type, file.name);
-      added.push(await this.store({ bytes, mimeType, title: file.name, source: 'imported' }, true));
+    let failed = 0;
+    try {
+      for (const file of files) {
+        try {
+          const bytes = new Uint8Array(await file.arrayBuffer());
+          const mimeType = this.mimeOf(bytes, file.type, file.name);
+          const type = typeOfMime(mimeType);
+          // The library lists pictures and videos only: anything else would be stored unseen.
+          if (type !== AssetType.image && type !== AssetType.video) {
+            throw new Error(`Not a picture or a video: ${mimeType || 'unknown type'}`);
+          }
+          added.push(
+            await this.store({ bytes, mimeType, title: file.name, source: 'imported' }, true),
+          );
+        } catch (error) {
+          failed += 1;
+          Logger.error(error, { message: `Failed to add ${file.name} to the photo library` });
+        }
+      }
+    } finally {
+      // One notice for the whole choice, so that watchers read it at once.
+      this.changes.post();
     }
-    // One notice for the whole choice, so that watchers read it at once.
-    if (added.length > 0) this.changes.post();
-    return added;
+    return { added, failed };
   }
 
-  async presentLimitedPicker(filter: MediaKindFilter): Promise<void> {
+  async presentLimitedPicker(filter: MediaKindFilter): Promise<number> {
     const files = await this.chooseFiles(acceptOf(filter));
-    if (files.length > 0) await this.importFiles(files);
+    if (files.length === 0) return 0;
+    return (await this.importFiles(files)).failed;
   }
 
   async remove(id: string): Promise<void> {

@@ -5,13 +5,27 @@ import { NicknameAlreadyExistsException } from '@zelto/zelto-identity-client';
 import { NicknameDoesntExistException } from '@/exceptions';
 import { zeltoIdentityClientProvider } from '@/services/zelto-identity/zelto-identity-providers';
 
-/** Data: the last nickname asked about is free; error: why it is not (or another failure). */
-export class UserNicknameNotifier extends AsyncNotifier<void> {
+/**
+ * A check asked again while the user types: its state is the answer for the latest text only,
+ * an answer that arrives after a newer ask was made is dropped.
+ */
+abstract class LatestCheck extends AsyncNotifier<void> {
+  #asked = 0;
+
   build(): void {}
 
-  async verifyNicknameAvailability(nickname: string): Promise<void> {
+  protected async check(ask: () => Promise<void>): Promise<void> {
+    const asked = ++this.#asked;
     this.state = AsyncValue.loading();
-    this.state = await AsyncValue.guard(async () => {
+    const answer = await AsyncValue.guard(ask);
+    if (asked === this.#asked && this.ref.mounted) this.state = answer;
+  }
+}
+
+/** Data: the last nickname asked about is free; error: why it is not (or another failure). */
+export class UserNicknameNotifier extends LatestCheck {
+  verifyNicknameAvailability(nickname: string): Promise<void> {
+    return this.check(async () => {
       const client = await this.ref.read(zeltoIdentityClientProvider.future);
       await client.users.verifyNicknameAvailability(nickname);
     });
@@ -24,12 +38,9 @@ export const userNicknameNotifierProvider = asyncNotifierProvider(
 );
 
 /** Data: the inviter's nickname belongs to a user. The service's answer read the other way round. */
-export class UserReferralNotifier extends AsyncNotifier<void> {
-  build(): void {}
-
-  async verifyReferralExists(nickname: string): Promise<void> {
-    this.state = AsyncValue.loading();
-    this.state = await AsyncValue.guard(async () => {
+export class UserReferralNotifier extends LatestCheck {
+  verifyReferralExists(nickname: string): Promise<void> {
+    return this.check(async () => {
       const client = await this.ref.read(zeltoIdentityClientProvider.future);
       try {
         await client.users.verifyNicknameAvailability(nickname);

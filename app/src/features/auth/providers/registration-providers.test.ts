@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ProviderContainer } from '@zelto/providers';
-import type { AsyncValue } from '@zelto/providers';
+import type { AsyncValue, Override } from '@zelto/providers';
 import {
   InvalidEmailException,
   InvalidNicknameException,
@@ -75,6 +75,9 @@ function device(
   passkeys: PasskeyAuthenticator = new SoftwarePasskeys(PAGE_ORIGIN),
   current = '',
   storage = mkdtempSync(join(folder, 's-')),
+  identityClient: Override = zeltoIdentityClientProvider.overrideWith(async (ref) =>
+    (await ref.watch(zeltoIdentityProvider.future)).call(current),
+  ),
 ) {
   const container = new ProviderContainer({
     overrides: [
@@ -86,9 +89,7 @@ function device(
       ),
       identityServiceLocatorProvider.overrideWithValue(new ZELTOIdentityServiceLocator()),
       identityPasskeyAuthenticatorProvider.overrideWithValue(passkeys),
-      zeltoIdentityClientProvider.overrideWith(async (ref) =>
-        (await ref.watch(zeltoIdentityProvider.future)).call(current),
-      ),
+      identityClient,
     ],
   });
   containers.push(container);
@@ -245,4 +246,41 @@ describe('the nickname and inviter checks', () => {
       expect((errorOf(inviter) as Error).message).toBe(`Nickname "${text}" does not exist`);
     } else expect(errorOf(inviter)).toBeInstanceOf(asInviter);
   });
+
+  it.each([
+    ['own nickname', 'data'],
+    ['inviter', 'error'],
+  ] as const)(
+    'answers for the latest text when the %s check of an earlier text answers last',
+    async (check, latest) => {
+      // The check of "taken.one" is held until the check of the next text has answered.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const c = device(
+        undefined,
+        current,
+        storage,
+        zeltoIdentityClientProvider.overrideWith(async (ref) => {
+          const client = (await ref.watch(zeltoIdentityProvider.future)).call(current);
+          const verify = client.users.verifyNicknameAvailability.bind(client.users);
+          client.users.verifyNicknameAvailability = async (nickname: string) => {
+            if (nickname === 'taken.one') await held;
+            return verify(nickname);
+          };
+          return client;
+        }),
+      );
+      const provider =
+        check === 'inviter' ? userReferralNotifierProvider : userNicknameNotifierProvider;
+      const ask = (text: string) =>
+        check === 'inviter'
+          ? c.read(userReferralNotifierProvider.notifier).verifyReferralExists(text)
+          : c.read(userNicknameNotifierProvider.notifier).verifyNicknameAvailability(text);
+      const slow = ask('taken.one');
+      await ask('nobody.has.it');
+      release();
+      await slow;
+      expect(c.read(provider).kind).toBe(latest);
+    },
+  );
 });

@@ -49,6 +49,7 @@ import {
 import { PrivateMessageReactionEntity } from '../models/private-message-reaction-entity';
 import { ReplaceablePrivateDirectMessageEntity } from '../models/replaceable-private-direct-message';
 import { e2eeDeleteAccountOverride } from '../providers/e2ee-delete-account-seam';
+import { encryptedDeletionRequestHandlerProvider } from './encrypted-deletion-request-handler';
 import { e2eeDeleteAccountProvider } from '@/components/seams/chat-seams';
 import {
   e2eeDeleteConversationProvider,
@@ -335,11 +336,26 @@ describe('deleting messages', () => {
 
   it('takes the deletion back when a participant has no device keys, and fails with 10064', async () => {
     const message = await storeLocally(a1, [dave]);
-    await expect(
-      a1.world.container.read(
-        e2eeDeleteMessageProvider({ forEveryone: true, messages: [message] }).future,
-      ),
-    ).rejects.toMatchObject({ code: 10064 });
+    // The taking back is made slower than the failure's way to the caller (it waits for a turn
+    // of the event loop first): the failure comes only once the messages are back.
+    const handler = a1.world.container.read(encryptedDeletionRequestHandlerProvider)!;
+    const revert = handler.revertDeletedConversationMessages.bind(handler);
+    let reverted = false;
+    handler.revertDeletedConversationMessages = async (deletion) => {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      await revert(deletion);
+      reverted = true;
+    };
+    try {
+      await expect(
+        a1.world.container.read(
+          e2eeDeleteMessageProvider({ forEveryone: true, messages: [message] }).future,
+        ),
+      ).rejects.toMatchObject({ code: 10064 });
+      expect(reverted).toBe(true);
+    } finally {
+      handler.revertDeletedConversationMessages = revert;
+    }
     expect(await ownStatus(a1, referenceOf(message))).toBe(MessageDeliveryStatus.read);
   });
 });

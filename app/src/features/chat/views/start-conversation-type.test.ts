@@ -10,7 +10,7 @@ import {
 } from './start-conversation-type';
 
 describe('the kinds of new conversation', () => {
-  it('list private, group and channel with their texts, icons, colours and routes', () => {
+  it('list private, group and channel with their texts, icons and colours, the offered two with their routes', () => {
     const languages = [I18nEn, I18nDe, I18nAr];
     expect(
       conversationTypes.map((type) => [
@@ -19,7 +19,6 @@ describe('the kinds of new conversation', () => {
         ConversationTypeX.getDescription(type, languages[1]!),
         ConversationTypeX.iconAsset(type),
         ConversationTypeX.iconColorName(type),
-        ConversationTypeX.subRouteLocation(type),
       ]),
     ).toEqual([
       [
@@ -28,7 +27,6 @@ describe('the kinds of new conversation', () => {
         'Privaten Einzelchat starten',
         'assets/svg/icon_chat_createnew.svg',
         'orangePeel',
-        '/chat/new-chat',
       ],
       [
         'group',
@@ -36,7 +34,6 @@ describe('the kinds of new conversation', () => {
         'Mit mehreren Leuten chatten',
         'assets/svg/icon_search_groups.svg',
         'raspberry',
-        '/chat/create-group',
       ],
       [
         'channel',
@@ -44,11 +41,14 @@ describe('the kinds of new conversation', () => {
         'Updates mit großem Publikum teilen',
         'assets/svg/icon_search_channel.svg',
         'success',
-        '/chat/new-channel',
       ],
     ]);
     expect(offeredConversationTypes).toEqual(['private', 'group']);
-    const row = conversationTypeMenuItem(conversationTypes[0]!);
+    expect(offeredConversationTypes.map(ConversationTypeX.subRouteLocation)).toEqual([
+      '/chat/new-chat',
+      '/chat/create-group',
+    ]);
+    const row = conversationTypeMenuItem(offeredConversationTypes[0]!);
     expect(row.getDescription(languages[2]!)).toBe('ابدأ محادثة خاصة بينك وبين شخص واحد');
     expect(row.getIconColor()).toMatch(/orange-peel|orangePeel/i);
   });

@@ -4,11 +4,7 @@
 
 import type { MainModalListItem } from '@/components/main-modal-item/main-modal-item';
 import type { I18n } from '@/l10n/i18n';
-import {
-  CreateGroupModalRoute,
-  NewChannelModalRoute,
-  NewChatModalRoute,
-} from '@/routes/chat-routes';
+import { CreateGroupModalRoute, NewChatModalRoute } from '@/routes/chat-routes';
 import type { ColorName } from '@/templates/template';
 import { colorVar } from '@/theme/design-units';
 
@@ -21,7 +17,6 @@ export enum ConversationType {
 interface ConversationTypeInfo {
   readonly iconAsset: string;
   readonly iconColor: ColorName;
-  readonly location: string;
   readonly displayName: (i18n: I18n) => string;
   readonly description: (i18n: I18n) => string;
 }
@@ -30,21 +25,18 @@ const info: Readonly<Record<ConversationType, ConversationTypeInfo>> = {
   [ConversationType.private]: {
     iconAsset: 'assets/svg/icon_chat_createnew.svg',
     iconColor: 'orangePeel',
-    location: NewChatModalRoute.fullPath,
     displayName: (i18n) => i18n.conversationTypePrivateName,
     description: (i18n) => i18n.conversationTypePrivateDescription,
   },
   [ConversationType.group]: {
     iconAsset: 'assets/svg/icon_search_groups.svg',
     iconColor: 'raspberry',
-    location: CreateGroupModalRoute.fullPath,
     displayName: (i18n) => i18n.conversationTypeGroupName,
     description: (i18n) => i18n.conversationTypeGroupDescription,
   },
   [ConversationType.channel]: {
     iconAsset: 'assets/svg/icon_search_channel.svg',
     iconColor: 'success',
-    location: NewChannelModalRoute.fullPath,
     displayName: (i18n) => i18n.conversationTypeChannelName,
     description: (i18n) => i18n.conversationTypeChannelDescription,
   },
@@ -61,10 +53,18 @@ export const conversationTypes: readonly ConversationType[] = Object.freeze([
  * What the start-conversation sheet offers: channels have no event format of their own yet, so
  * only the private chat and the group are listed.
  */
-export const offeredConversationTypes: readonly ConversationType[] = Object.freeze([
+export type OfferedConversationType = ConversationType.private | ConversationType.group;
+
+export const offeredConversationTypes: readonly OfferedConversationType[] = Object.freeze([
   ConversationType.private,
   ConversationType.group,
 ]);
+
+/** The routes the offered kinds open; a channel opens none. */
+const locations: Readonly<Record<OfferedConversationType, string>> = {
+  [ConversationType.private]: NewChatModalRoute.fullPath,
+  [ConversationType.group]: CreateGroupModalRoute.fullPath,
+};
 
 export const ConversationTypeX = Object.freeze({
   getDisplayName: (type: ConversationType, i18n: I18n): string => info[type].displayName(i18n),
@@ -73,13 +73,13 @@ export const ConversationTypeX = Object.freeze({
   /** The theme colour's name; `conversationTypeMenuItem` gives it as a CSS colour. */
   iconColorName: (type: ConversationType): ColorName => info[type].iconColor,
   getIconColor: (type: ConversationType): string => colorVar(info[type].iconColor),
-  /** The location of the route the member opens. */
-  subRouteLocation: (type: ConversationType): string => info[type].location,
+  /** The location of the route an offered member opens. */
+  subRouteLocation: (type: OfferedConversationType): string => locations[type],
 });
 
 /** A kind of new conversation as a row of the start-conversation menu. */
 export function conversationTypeMenuItem(
-  type: ConversationType,
+  type: OfferedConversationType,
 ): MainModalListItem & { readonly subRouteLocation: string } {
   return {
     iconAsset: ConversationTypeX.iconAsset(type),

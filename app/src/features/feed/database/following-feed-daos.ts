@@ -10,6 +10,7 @@ import {
   isNull,
   lt,
   notInArray,
+  or,
   sql,
   type SQL,
 } from 'drizzle-orm';
@@ -47,7 +48,9 @@ export interface SeenEventsQuery {
   readonly feedType: FeedType;
   readonly limit: number;
   readonly authors: readonly string[];
+  /** Rows older than this time, or at it and before `untilReference` (the last row listed). */
   readonly until?: number;
+  readonly untilReference?: EventReference;
 }
 
 /** Something that hands on every new value until the returned function is called. */
@@ -104,7 +107,23 @@ export class SeenEventsDao {
         notInArray(t.eventReference, query.excludeReferences.map(EventReferenceConverter.toSql)),
       );
     }
-    if (query.until !== undefined) parts.push(lt(t.createdAt, toMicroseconds(query.until)));
+    if (query.until !== undefined) {
+      // Rows of one second are ordered by their reference, so a page that ends inside a second
+      // goes on with the rest of it.
+      const until = toMicroseconds(query.until);
+      const older = lt(t.createdAt, until);
+      parts.push(
+        query.untilReference === undefined
+          ? older
+          : or(
+              older,
+              and(
+                eq(t.createdAt, until),
+                lt(t.eventReference, EventReferenceConverter.toSql(query.untilReference)),
+              ),
+            )!,
+      );
+    }
     return and(...parts)!;
   }
 
@@ -115,7 +134,7 @@ export class SeenEventsDao {
       .select()
       .from(t)
       .where(where)
-      .orderBy(desc(t.createdAt))
+      .orderBy(desc(t.createdAt), desc(t.eventReference))
       .limit(query.limit);
     return rows.map(SeenEvent.fromRow);
   }
@@ -134,10 +153,10 @@ export class SeenEventsDao {
       .select(getTableColumns(t))
       .from(t)
       .innerJoin(grouped, and(eq(grouped.pubkey, t.pubkey), eq(grouped.newest, t.createdAt)))
-      // The outer query keeps to the same feed: a row of another feed at the same time is not
-      // this feed's.
-      .where(inFeed(query.feedType, query.feedModifier))
-      .orderBy(desc(t.createdAt))
+      // The outer query keeps to the same rows: a row of another feed at the same time is not
+      // this feed's, nor one of the same second already listed.
+      .where(and(inFeed(query.feedType, query.feedModifier), where))
+      .orderBy(desc(t.createdAt), desc(t.eventReference))
       .limit(query.limit);
     return rows.map(SeenEvent.fromRow);
   }

@@ -295,6 +295,70 @@ describe('the seen-events and fetch-state repositories', () => {
     );
   });
 
+  describe('pages through the rows of one second that a page cut', () => {
+    const t = 1_700_000_200;
+    const cases: {
+      name: string;
+      rows: [pubkey: string, d: string, seconds: number][];
+      limit: number;
+      grouped?: boolean;
+      listed: string[];
+    }[] = [
+      {
+        name: 'a at t+10, b and c at t, two a page',
+        rows: [
+          [a, 'a1', t + 10],
+          [b, 'b1', t],
+          [c, 'c1', t],
+        ],
+        limit: 2,
+        listed: ['a1', 'c1', 'b1'],
+      },
+      {
+        name: 'four rows of one second, one a page',
+        rows: [
+          [a, 'a1', t],
+          [b, 'b1', t],
+          [c, 'c1', t],
+          [a, 'a2', t - 1],
+        ],
+        limit: 1,
+        listed: ['c1', 'b1', 'a1', 'a2'],
+      },
+      {
+        name: "each author's newest, two authors' in one second, one a page",
+        rows: [
+          [a, 'a1', t],
+          [b, 'b1', t],
+          [b, 'b0', t - 5],
+        ],
+        limit: 1,
+        grouped: true,
+        listed: ['b1', 'a1', 'b0'],
+      },
+    ];
+    it.each(cases)('$name', async ({ rows, limit, grouped, listed }) => {
+      for (const [pubkey, d, seconds] of rows) await insert(pubkey, d, seconds);
+      const authors = [a, b, c];
+      const out: SeenEvent[] = [];
+      for (let page = 0; page < 10; page++) {
+        const last = out.at(-1);
+        const next = {
+          authors,
+          limit,
+          until: last?.createdAt,
+          untilReference: last?.eventReference,
+        };
+        const found = grouped
+          ? await events.getGroupedByPubkeyEvents(query(next))
+          : await events.getEvents(query(next));
+        if (found.length === 0) break;
+        out.push(...found);
+      }
+      expect(ds(out)).toEqual(listed);
+    });
+  });
+
   it('keeps the grouped read to its own feed when another feed has a row at the same time', async () => {
     await insert(a, 'p', 1_700_000_300);
     await insert(a, 'v', 1_700_000_300, { feedType: FeedType.video });

@@ -26,6 +26,7 @@ import { entitiesPagedDataProvider } from '@/connect/sync/entities-paged-data-pr
 import { DeltaExt } from '@/connect/tags/delta-ext';
 import { e2eeDeleteAccountProvider } from '@/components/seams/chat-seams';
 import { feedStoriesProvider } from '../stories/providers/feed-stories-providers';
+import { ensureOwnEntity } from './own-entity';
 import {
   DeleteEntityUnsupportedTypeException,
   EntityNotFoundException,
@@ -118,11 +119,12 @@ export function concernedUsers(entity: ZeltoConnectEntity): string[] {
   return [];
 }
 
-/** Deletes one entity the user published, by its type. */
+/** Deletes one entity the user published, by its type; refuses an entity of another user. */
 export async function deleteOwnEntity(
   container: ProviderContainer,
   entity: ZeltoConnectEntity,
 ): Promise<void> {
+  ensureOwnEntity(container, entity);
   if (entity instanceof PostEntity) {
     await deleteFromServer(container, entity);
     deleteMedia(container, entity);

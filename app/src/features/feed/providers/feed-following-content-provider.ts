@@ -52,7 +52,8 @@ import {
   followingFeedSeenEventsRepositoryProvider,
   followingUsersFetchStatesRepositoryProvider,
 } from './following-feed-repositories';
-import { loadFeedPage } from './feed-page-loading';
+import { loadFeedPage, withEntry, withoutEntry } from './feed-page-loading';
+import { SecondBounds } from './second-bounds';
 
 /** The family key: two builders are one when all five values are equal. */
 export interface FeedFollowingContentKey {
@@ -68,7 +69,7 @@ export interface FeedFollowingContentKey {
 
 export class FeedFollowingContentState extends ValueRecord {
   protected readonly recordName = 'FeedFollowingContentState';
-  /** What the feed shows, in the order received, one entity per event id; null before a page. */
+  /** What the feed shows, in the order received, one entity per entry; null before a page. */
   readonly items: readonly ZeltoConnectEntity[] | null;
   readonly unseenPagination: ReadonlyMap<string, Pagination> | null;
   readonly seenPagination: Pagination;
@@ -158,6 +159,14 @@ function repostTarget(entity: ZeltoConnectEntity): EventReference | null {
   return null;
 }
 
+/** The newest entity, the first of equals; null for none. */
+export function newest(entities: readonly ZeltoConnectEntity[]): ZeltoConnectEntity | null {
+  let found: ZeltoConnectEntity | null = null;
+  for (const entity of entities)
+    if (found === null || entity.createdAt > found.createdAt) found = entity;
+  return found;
+}
+
 interface AskResult {
   readonly entity: ZeltoConnectEntity | null;
   readonly metadata: readonly EventsMetadataEntity[];
@@ -174,6 +183,8 @@ export class FeedFollowingContent
   readonly fetchSeen: boolean;
   readonly autoFetch: boolean;
   readonly global: boolean;
+  /** Per author, what the one-event asks answered in the second of the author's bound. */
+  readonly #bounds = new SecondBounds();
 
   constructor(key: FeedFollowingContentKey) {
     super();
@@ -193,6 +204,7 @@ export class FeedFollowingContent
   }
 
   build(): FeedFollowingContentState {
+    this.#bounds.clear();
     if (this.autoFetch) {
       queueMicrotask(() => {
         if (this.ref.mounted) this.fetchEntities().catch((error: unknown) => this.logError(error));
@@ -233,15 +245,18 @@ export class FeedFollowingContent
   }
 
   insertEntity(entity: ZeltoConnectEntity): void {
-    this.update((s) =>
-      s.copyWith({ items: [entity, ...(s.items ?? []).filter((item) => item.id !== entity.id)] }),
-    );
+    this.update((s) => {
+      const items = s.items ?? [];
+      const next = withEntry(items, entity, 'front');
+      return next === items && s.items !== null ? s : s.copyWith({ items: next });
+    });
   }
 
   deleteEntity(entity: ZeltoConnectEntity): void {
     this.update((s) => {
-      if (!s.items?.some((item) => item.id === entity.id)) return s;
-      return s.copyWith({ items: s.items.filter((item) => item.id !== entity.id) });
+      if (s.items === null) return s;
+      const next = withoutEntry(s.items, entity);
+      return next === s.items ? s : s.copyWith({ items: next });
     });
   }
 
@@ -393,11 +408,13 @@ export class FeedFollowingContent
   ): Promise<void> {
     if (counter.isExhausted || !this.ref.mounted) return;
     const last = this.paginationOf(pubkey).lastEvent;
-    const answer = await this.ask(pubkey, last ? last[0] - 1 : undefined, answered);
+    const answer = await this.ask(pubkey, last?.[0], answered);
     if (!this.ref.mounted) return;
     metadata.push(...answer.metadata);
     const refused = answer.refused;
-    if (answer.entity === null && refused !== null && (!last || refused.createdAt < last[0])) {
+    if (answer.entity !== null) this.#bounds.pass(pubkey, answer.entity);
+    if (answer.entity === null && refused !== null && (!last || refused.createdAt <= last[0])) {
+      this.#bounds.pass(pubkey, refused);
       // The author's newest event here was refused (signed by a key the author never
       // delegated): a spent try, but the author's older events are still to be asked, below it.
       // The seen chain goes on from the last event delivered.
@@ -416,6 +433,8 @@ export class FeedFollowingContent
       return;
     }
     const accepted = await this.judge(answer.entity, last?.[1] ?? null, pubkey);
+    const bound = this.paginationOf(pubkey).lastEvent;
+    if (bound) this.#bounds.passReference(pubkey, bound[0], bound[1]);
     if (!accepted || answer.entity === null) {
       this.log(` No unseen events found for user: ${pubkey}`);
       counter.increment();
@@ -427,12 +446,17 @@ export class FeedFollowingContent
       .save(pubkey, this.feedModifier, this.feedType, accepted);
   }
 
-  /** The author's relays asked for the author's single newest event before `until`. */
+  /**
+   * The author's relays asked for the author's single newest event below `bound`: at most the
+   * bound, skipping the events already answered in its second.
+   */
   private async ask(
     pubkey: string,
-    until: number | undefined,
+    bound: number | undefined,
     answered: () => void,
   ): Promise<AskResult> {
+    const { until, limit } = this.#bounds.next(pubkey, bound);
+    const fresh = (entity: ZeltoConnectEntity) => !this.#bounds.answered(pubkey, entity);
     const source = this.dataSource(pubkey);
     const categories = this.ref.read(feedSelectedArticleCategoriesProvider);
     // Only the article feed is narrowed to the chosen article categories; the other feeds keep
@@ -451,7 +475,7 @@ export class FeedFollowingContent
             tags: tags(filter),
             since: filter.since,
             until,
-            limit: 1,
+            limit,
             search: filter.search,
           }),
       ),
@@ -463,13 +487,16 @@ export class FeedFollowingContent
       {
         actionSource: source.dataSource.actionSource,
         onEose: answered,
-        onRefused: (e) => refused.push(e),
+        onRefused: (e) => {
+          if (fresh(e)) refused.push(e);
+        },
       },
     )) {
       entities.push(entity);
     }
     return {
-      entity: source.responseFilter(entities)[0] ?? null,
+      // The newest of what is left: an ask of several filters answers each with its own events.
+      entity: newest(source.responseFilter(entities.filter(fresh))),
       metadata: entities.filter(
         (entity): entity is EventsMetadataEntity => entity instanceof EventsMetadataEntity,
       ),
@@ -628,6 +655,7 @@ export class FeedFollowingContent
         limit,
         authors,
         until: this.state.seenPagination.lastEvent?.[0],
+        untilReference: this.state.seenPagination.lastEvent?.[1],
       });
     const oldest = found.at(-1);
     this.update((s) =>

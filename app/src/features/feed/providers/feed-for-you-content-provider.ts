@@ -63,10 +63,11 @@ import {
   type FeedEntitiesDataSource,
 } from './feed-data-sources';
 import { feedSelectedArticleCategoriesProvider } from './feed-filter-providers';
-import { feedFollowingContentProvider, Output } from './feed-following-content-provider';
+import { feedFollowingContentProvider, newest, Output } from './feed-following-content-provider';
 import { RetryCounter, feedRequestQueueProvider } from './feed-request-queue-provider';
 import { feedUserInterestsProvider } from './feed-user-interests-providers';
-import { loadFeedPage } from './feed-page-loading';
+import { loadFeedPage, withEntry, withoutEntry } from './feed-page-loading';
+import { SecondBounds } from './second-bounds';
 
 type RelayMap = ReadonlyMap<string, RelayPagination<InterestPagination>>;
 
@@ -195,6 +196,8 @@ export class FeedForYouContent
 {
   readonly feedType: FeedType;
   readonly feedModifier: FeedModifierTrending | undefined;
+  /** Per interest of a modifier on a relay, what its tries answered in their bound's second. */
+  readonly #bounds = new SecondBounds();
   /**
    * From a logout to the next login. The signed-out user stays current for a moment after the
    * logout; tries made then would still ask relays in that user's name.
@@ -228,6 +231,7 @@ export class FeedForYouContent
   }
 
   build(): FeedForYouContentState {
+    this.#bounds.clear();
     this.signedOut = false;
     onLogout(this.ref, () => (this.signedOut = true));
     onLogin(this.ref, () => (this.signedOut = false));
@@ -272,15 +276,18 @@ export class FeedForYouContent
   }
 
   insertEntity(entity: ZeltoConnectEntity): void {
-    this.update((s) =>
-      s.copyWith({ items: [entity, ...(s.items ?? []).filter((item) => item.id !== entity.id)] }),
-    );
+    this.update((s) => {
+      const items = s.items ?? [];
+      const next = withEntry(items, entity, 'front');
+      return next === items && s.items !== null ? s : s.copyWith({ items: next });
+    });
   }
 
   deleteEntity(entity: ZeltoConnectEntity): void {
     this.update((s) => {
-      if (!s.items?.some((item) => item.id === entity.id)) return s;
-      return s.copyWith({ items: s.items.filter((item) => item.id !== entity.id) });
+      if (s.items === null) return s;
+      const next = withoutEntry(s.items, entity);
+      return next === s.items ? s : s.copyWith({ items: next });
     });
   }
 
@@ -503,14 +510,19 @@ export class FeedForYouContent
         ?.get(url)
         ?.interestsPagination.get(interest) ?? freshInterest();
     const last = pagination.lastEventCreatedAt;
-    const answer = await this.requestEntityFromRelay(interest, last, modifier, url);
+    const source = `${modifier.name} ${url} ${interest}`;
+    const answer = await this.requestEntityFromRelay(source, interest, last, modifier, url);
     metadata.push(...answer.metadata);
-    // An event that is not older than the last one taken here (a relay that ignores "until", or
-    // repeats itself) is no progress: it counts as an empty try.
-    const older = (createdAt: number) => last === undefined || createdAt < last;
+    // An event newer than the last one taken here (a relay that ignores "until") is no
+    // progress: it counts as an empty try. The answers already taken in the last one's second
+    // are left out of the answer.
+    const older = (createdAt: number) => last === undefined || createdAt <= last;
     const entity = answer.entity !== null && older(answer.entity.createdAt) ? answer.entity : null;
-    const refusedAt = answer.refusedCreatedAt;
-    if (entity === null && refusedAt !== undefined && older(refusedAt)) {
+    if (entity !== null) this.#bounds.pass(source, entity);
+    const refused = answer.refused;
+    const refusedAt = refused?.createdAt;
+    if (entity === null && refused !== null && refusedAt !== undefined && older(refusedAt)) {
+      this.#bounds.pass(source, refused);
       // The relay's answer was an event the delegation check refused: a spent try, but the
       // relay may hold older events for this interest, so the next try asks below it.
       this.log(
@@ -556,6 +568,7 @@ export class FeedForYouContent
   }
 
   private async requestEntityFromRelay(
+    bounds: string,
     interest: string,
     lastEventCreatedAt: number | undefined,
     modifier: FeedModifier,
@@ -563,9 +576,10 @@ export class FeedForYouContent
   ): Promise<{
     entity: ZeltoConnectEntity | null;
     metadata: EventsMetadataEntity[];
-    /** The oldest `createdAt` among answered events of the asked kinds that were refused. */
-    refusedCreatedAt: number | undefined;
+    /** The oldest answered event of the asked kinds that was refused. */
+    refused: ZeltoConnectEntity | null;
   }> {
+    const fresh = (entity: ZeltoConnectEntity) => !this.#bounds.answered(bounds, entity);
     const source = await this.dataSource(interest, modifier, url);
     const config = await this.ref.read(feedConfigProvider.future);
     const maxAge =
@@ -575,7 +589,7 @@ export class FeedForYouContent
           ? config.topMaxAge
           : config.exploreMaxAge;
     const since = (Date.now() - maxAge.inMilliseconds) * 1000;
-    const until = lastEventCreatedAt === undefined ? undefined : lastEventCreatedAt - 1;
+    const { until, limit } = this.#bounds.next(bounds, lastEventCreatedAt);
     const request = new RequestMessage({
       filters: source.dataSource.requestFilters.map(
         (filter) =>
@@ -586,7 +600,7 @@ export class FeedForYouContent
             tags: filter.tags,
             since,
             until,
-            limit: 1,
+            limit,
             search: filter.search,
           }),
       ),
@@ -595,16 +609,21 @@ export class FeedForYouContent
     const refused: ZeltoConnectEntity[] = [];
     for await (const entity of ZeltoConnectNotifier.of(this.ref.container).requestEntities(
       request,
-      { actionSource: source.dataSource.actionSource, onRefused: (e) => refused.push(e) },
+      {
+        actionSource: source.dataSource.actionSource,
+        onRefused: (e) => {
+          if (fresh(e)) refused.push(e);
+        },
+      },
     )) {
       entities.push(entity);
     }
     return {
-      entity: source.responseFilter(entities)[0] ?? null,
+      entity: newest(source.responseFilter(entities.filter(fresh))),
       metadata: entities.filter(
         (entity): entity is EventsMetadataEntity => entity instanceof EventsMetadataEntity,
       ),
-      refusedCreatedAt: source.refusedAnswer(refused)?.createdAt,
+      refused: source.refusedAnswer(refused),
     };
   }
 

@@ -85,6 +85,7 @@ export class FollowingFeedSeenEventsRepository {
     limit: number;
     authors: readonly string[];
     until?: number;
+    untilReference?: EventReference;
   }): Promise<SeenEventRecord[]> {
     const rows = args.groupByPubkey
       ? await this.seenEvents.getGroupedByPubkeyEvents(args)

@@ -2,7 +2,7 @@
 // U's picture holds the same bytes as one of A1's stories, so the storage keeps them once for
 // both. The story's emptied version reaches the relay, U's upload of the picture is withdrawn
 // while A1's story still shows it, the confirmation's follow-up refreshes run, and U's newest
-// story is gone from the row.
+// story is gone from the row. Another user's post or article is refused before anything is sent.
 import { startDevnet, type Devnet } from '@zelto/devnet';
 import {
   seedFeedWorld,
@@ -23,6 +23,16 @@ import {
   lookUpUnknownKeysOnIndexer,
   signInToFeedWorld,
 } from '../following-feed-world.fixtures';
+import {
+  CreateArticleOption,
+  createArticleProvider,
+} from '../create-article/providers/create-article';
+import {
+  CreatePostOption,
+  createPostNotifierProvider,
+} from '../create-post/providers/create-post-notifier';
+import { publishAndRaise } from '../create-post/providers/publishing-operation';
+import { NotOwnEntityException } from '@/exceptions';
 import { deleteEntityControllerProvider } from '../providers/delete-entity-providers';
 import { refreshStoriesAfterDelete } from '../views/pages/entity-delete-confirmation-modal/entity-delete-confirmation-modal';
 import { currentUserFeedStoryProvider } from './providers/feed-stories-providers';
@@ -104,5 +114,48 @@ describe("the deletion of U's own story", () => {
     expect((await fetch(url)).status).toBe(200);
     await until(currentUserFeedStoryProvider, (story) => story === null);
     held.close();
+  });
+});
+
+describe("another user's entries", () => {
+  /** The events the relays were sent, but the relay logins (kind 22242) reading the entry asks. */
+  const published = () =>
+    devnet.relayControls.flatMap((control) =>
+      control.received
+        .map((r) => r.frame)
+        .filter((frame): frame is unknown[] => Array.isArray(frame) && frame[0] === 'EVENT')
+        .map((frame) => frame.at(-1) as { kind: number })
+        .filter((event) => event.kind !== 22242),
+    );
+  const deleteByReference = (text: string) => () =>
+    relays.container
+      .read(deleteEntityControllerProvider.notifier)
+      .deleteByReference(ReplaceableEventReference.fromString(text));
+  const composer = (text: string, kind: 'post' | 'article') => () =>
+    kind === 'post'
+      ? publishAndRaise(
+          relays.container,
+          createPostNotifierProvider(CreatePostOption.softDelete),
+          (n) => n.softDelete(ReplaceableEventReference.fromString(text)),
+        )
+      : publishAndRaise(
+          relays.container,
+          createArticleProvider(CreateArticleOption.softDelete),
+          (n) => n.softDelete(ReplaceableEventReference.fromString(text)),
+        );
+  it.each([
+    ["A1's post, deleted from the feed", () => deleteByReference(world.refs.a1NewestPost)],
+    ["A2's article, deleted from the feed", () => deleteByReference(world.refs.a2Articles[0]!)],
+    ["A1's post, emptied by the composer", () => composer(world.refs.a1NewestPost, 'post')],
+    ["A2's article, emptied by the composer", () => composer(world.refs.a2Articles[0]!, 'article')],
+  ])('%s, is refused before anything is published', async (_name, action) => {
+    for (const control of devnet.relayControls) control.clearReceived();
+    const held = relays.container.listen(deleteEntityControllerProvider, () => {});
+    try {
+      await expect(action()()).rejects.toBeInstanceOf(NotOwnEntityException);
+      expect(published()).toEqual([]);
+    } finally {
+      held.close();
+    }
   });
 });

@@ -2,10 +2,11 @@
 // placeholder, the add cell and add button, and the limited-access banner.
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { AsyncValue } from '@zelto/providers';
+import { AsyncValue, type ProviderContainer } from '@zelto/providers';
 import { useContainer, useWatch } from '@zelto/providers/react';
 
 import { Button } from '@/components/button/button';
+import { showErrorModal } from '@/components/error-modal/error-modal';
 import { ButtonType } from '@/components/button/button-style';
 import { Icon } from '@/components/icon/icon';
 import { Skeleton } from '@/components/skeleton/skeleton';
@@ -13,6 +14,7 @@ import {
   UploadLimitModalType,
   UploadLimitReachedModal,
 } from '@/features/components/upload-limit/upload-limit-reached-modal';
+import { GalleryImportFailedException } from '@/exceptions';
 import { useI18n } from '@/l10n/localization';
 import { showSimpleBottomSheet } from '@/router/router-provider';
 import { appInfoProvider } from '@/services/app-info/app-info';
@@ -188,6 +190,24 @@ export function GalleryGridCell(props: {
   );
 }
 
+/**
+ * Opens the system file picker for more media; chosen files the library could not add, or a
+ * picker that failed, show the error sheet.
+ */
+export async function addFromPicker(
+  container: ProviderContainer,
+  type: MediaPickerType,
+): Promise<void> {
+  try {
+    const failed = await container
+      .read(mediaServiceProvider)
+      .presentLimitedGallery(mediaKindFilterOf(type));
+    if (failed > 0) await showErrorModal(container, new GalleryImportFailedException(failed));
+  } catch (error) {
+    await showErrorModal(container, error);
+  }
+}
+
 export function AddMediaCell(props: { type: MediaPickerType }): ReactNode {
   const i18n = useI18n();
   const container = useContainer();
@@ -197,11 +217,7 @@ export function AddMediaCell(props: { type: MediaPickerType }): ReactNode {
       className={styles.cell}
       style={{ background: colorVar('primaryBackground') }}
       data-testid="add-media-cell"
-      onClick={() =>
-        void container
-          .read(mediaServiceProvider)
-          .presentLimitedGallery(mediaKindFilterOf(props.type))
-      }
+      onClick={() => void addFromPicker(container, props.type)}
     >
       <span className={styles.addCellContent} style={{ color: colorVar('primaryAccent') }}>
         <Icon
@@ -260,11 +276,7 @@ export function ManageAccessBanner(props: { type: MediaPickerType }): ReactNode 
         tintColor={colorVar('primaryAccent')}
         minimumSize={{ width: 87, height: 28 }}
         style={{ padding: { start: 15, end: 15, top: 0, bottom: 0 } }}
-        onPressed={() =>
-          void container
-            .read(mediaServiceProvider)
-            .presentLimitedGallery(mediaKindFilterOf(props.type))
-        }
+        onPressed={() => void addFromPicker(container, props.type)}
         testId="manage-access-button"
       />
     </div>

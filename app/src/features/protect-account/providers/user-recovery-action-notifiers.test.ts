@@ -26,6 +26,7 @@ import { Env } from '@/services/env/env';
 import { envProvider } from '@/services/env/providers';
 import { SecureStorage } from '@/services/storage/secure-storage';
 import { NodeSecureStorageBackend } from '@/services/storage/secure-storage.node';
+import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 import { secureStorageProvider } from '@/services/storage/storage-providers';
 import {
   identityPasskeyAuthenticatorProvider,
@@ -34,6 +35,7 @@ import {
 } from '@/services/zelto-identity/zelto-identity-providers';
 
 import { requestTwoFaCodeNotifierProvider } from './two-fa-options';
+import { twoFaSignatureNotifierProvider } from './two-fa-signature';
 import {
   CompleteUserRecoveryActionState,
   InitUserRecoveryActionState,
@@ -196,6 +198,13 @@ describe('account recovery', () => {
     const credentials = await accountWithRecovery({ email: true });
     const container = device();
     const h = holders(container);
+    // Another account is signed in on the device and holds a two-factor signature: the
+    // recovery's code request carries none (a signature would ask for a session the recovered
+    // account does not have here).
+    container.read(currentIdentityKeyNameSelectorProvider.notifier).select('someone.else');
+    container
+      .read(twoFaSignatureNotifierProvider.notifier)
+      .setSignature('signature-of-someone-else');
     await container
       .read(requestTwoFaCodeNotifierProvider.notifier)
       .requestRecoveryTwoFaCode(TwoFaType.email, credentials.identityKeyName);

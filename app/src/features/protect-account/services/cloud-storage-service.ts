@@ -151,22 +151,19 @@ export function cloudDriveSettings(env: Env): CloudDriveSettings | null {
 }
 
 /**
- * The cloud store of this device: the drive when the build names one, else the origin's own
- * database; the content written there is already sealed by the backup's password.
+ * The cloud store of this device: the drive when the build names one, loaded with the first
+ * restore or backup screen; the content written there is already sealed by the backup's
+ * password. A build without a drive has no cloud store: the cloud options show the drive as
+ * unavailable (a copy kept in the browser would be lost with it and found by no other device).
  */
 export const cloudStorageProvider = provider<CloudStorageService>(
   (ref) => {
     const drive = cloudDriveSettings(ref.watch(envProvider));
-    if (drive !== null && typeof window !== 'undefined') {
-      const secure = ref.watch(secureStorageProvider);
-      return new LazyCloudStorageService(() =>
-        import('./drive-sign-in').then((m) => m.browserDriveStorage(drive, secure)),
-      );
-    }
-    if (typeof indexedDB === 'undefined') return new UnavailableCloudStorageService();
-    // Loaded with the first restore or backup screen; the store opens on its first operation.
+    if (drive === null || typeof window === 'undefined')
+      return new UnavailableCloudStorageService();
+    const secure = ref.watch(secureStorageProvider);
     return new LazyCloudStorageService(() =>
-      import('./cloud-storage-service.browser').then((m) => new m.OriginCloudStorageService()),
+      import('./drive-sign-in').then((m) => m.browserDriveStorage(drive, secure)),
     );
   },
   { name: 'cloudStorageProvider', keepAlive: true },

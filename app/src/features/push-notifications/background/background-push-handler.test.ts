@@ -11,10 +11,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { type IdentityService, startIdentityService } from '@zelto/devnet/identity';
-import { Ed25519KeyStore, type EventMessage } from '@zelto/nostr-core';
+import { BetterSqliteEngine } from '@zelto/database/node';
+import { CompressionAlgorithm } from '@zelto/nip44';
+import { Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
 import { type Override, ProviderContainer } from '@zelto/providers';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { zeltoConnectCacheEngineProvider } from '@/connect/providers/zelto-connect-database-cache-provider';
 import { Locale } from '@/l10n/locale';
 import {
   CurrentIdentityKeyNameStore,
@@ -36,6 +39,7 @@ import {
   notificationPlatformProvider,
 } from '@/services/local-notifications/local-notifications-providers';
 import { Logger } from '@/services/logger/logger';
+import { createGiftWrapFn } from '@/services/zelto-connect/encryption/gift-wrap-tasks';
 import { RemoteMessage } from '@/services/push/firebase-services';
 import { NodeConfigFileStore } from '@/services/remote-config/config-file-store.node';
 import { ConfigRepository } from '@/services/remote-config/config-repository';
@@ -60,6 +64,7 @@ import {
 import { _extractCoinIdFromPaymentRequestedTag } from '../providers/payment-display-data';
 import { pushTranslationsDocument } from '../providers/push-translator';
 import {
+  A,
   U,
   byDevice,
   encode,
@@ -68,6 +73,7 @@ import {
   preparePushPayloads,
   relevantOfA,
   rumor,
+  stranger,
 } from '../push-payload.fixtures';
 import {
   BackgroundZeltoIdentitySingleton,
@@ -156,6 +162,10 @@ async function world(device: Device = {}) {
     notificationImagePreparerProvider.overrideWithValue((uri) => Promise.resolve(uri)),
     walletsDatabaseProvider.overrideWith(() => ({ close: walletsClosed }) as never),
     secureStorageBackendProvider.overrideWithValue(secure),
+    // The user's profile database, where the senders' delegations are stored.
+    zeltoConnectCacheEngineProvider.overrideWithValue(
+      new BetterSqliteEngine(mkdtempSync(join(folder, 'databases-'))),
+    ),
     // Node has no IndexedDB: the file cache keeps its entries in memory.
     fileCacheServiceProvider.overrideWithValue(
       new FileCacheService(new CacheManager(ZELTO_CACHE, new MemoryCacheStore())),
@@ -263,6 +273,56 @@ describe('the background push handler', () => {
       ),
     ).toBe(true);
   });
+
+  // A chat message that names A as its sender, signed and sealed by the stranger's key, which A
+  // never delegated: in a seal as A's, the stored delegations admit no such device of A; in the
+  // stranger's own seal, the message names another sender than the seal (which the opening of
+  // the wrap already refuses).
+  const strangersRumor = async () => {
+    const message = await rumor('hello');
+    return EventMessage.fromData({
+      signer: stranger,
+      kind: message.kind,
+      content: message.content,
+      tags: message.tags,
+      createdAt: message.createdAt,
+    });
+  };
+  it.each([
+    [
+      "A's",
+      () => A(),
+      `The seal's signer ${stranger.publicKey} is not a delegated device of ${A()}`,
+    ],
+    [
+      "the stranger's own",
+      () => stranger.publicKey,
+      'The seal and the rumor name different master keys',
+    ],
+  ])(
+    'drops a chat message of A in %s seal, signed by an undelegated key',
+    async (_name, sealMaster, reason) => {
+      const deviceKey = await Ed25519KeyStore.generate();
+      const device = await world({ deviceKey });
+      const wrap = EventMessage.fromPayloadJson({
+        ...(await createGiftWrapFn({
+          rumor: (await strangersRumor()).jsonPayload,
+          senderDevicePrivateKey: stranger.privateKey,
+          senderMasterPubkey: sealMaster(),
+          receiverMasterPubkey: U(),
+          receiverDevicePubkey: deviceKey.publicKey,
+          kinds: ['30014'],
+          compressionAlgorithm: CompressionAlgorithm.none,
+          wrapCreatedAt: Date.now(),
+        })),
+      });
+      await device.handle(encode(wrap, undefined));
+      expect(device.shown).toEqual([]);
+      const unwraps = Logger.history.map((e) => e.message).filter((m) => m.includes('unwrapGift'));
+      expect(unwraps).toHaveLength(1);
+      expect(unwraps[0]).toContain(reason);
+    },
+  );
 
   it('logs a failed parse, shows nothing, and still closes the wallets database', async () => {
     const device = await world();

@@ -33,6 +33,7 @@ import { MediaFile } from '@/utils/media-file';
 
 import { ArticleData } from '../../models/article-data';
 import { ArticleEntity } from '../../models/article-entity';
+import { ensureOwnEntity } from '../../providers/own-entity';
 import { FeedInterestInteraction } from '../../models/feed-interest-interaction';
 import { feedUserInterestsNotifierProvider } from '../../providers/feed-user-interests-providers';
 import { createArticleNotifierStreamProvider } from '../../create-post/providers/created-entity-streams';
@@ -232,6 +233,7 @@ export class CreateArticle extends PublishingNotifier {
       zeltoConnectEntityProvider({ eventReference: reference }).future,
     );
     if (!(entity instanceof ArticleEntity)) throw new UnsupportedEventReference(reference);
+    ensureOwnEntity(this.container, entity);
     return entity;
   }
 

@@ -67,6 +67,7 @@ import { ArticleEntity } from '../../models/article-entity';
 import { FeedInterestInteraction } from '../../models/feed-interest-interaction';
 import { ModifiablePostData } from '../../models/modifiable-post-data';
 import { ModifiablePostEntity } from '../../models/modifiable-post-entity';
+import { ensureOwnEntity } from '../../providers/own-entity';
 import type { PollData } from '../../models/poll-data';
 import { PostEntity } from '../../models/post-entity';
 import { repliesCountProvider } from '../../providers/counters-providers';
@@ -276,6 +277,7 @@ export class CreatePostNotifier extends PublishingNotifier {
       zeltoConnectEntityProvider({ eventReference: reference }).future,
     );
     if (!(entity instanceof ModifiablePostEntity)) throw new UnsupportedEventReference(reference);
+    ensureOwnEntity(this.container, entity);
     return entity;
   }
 

@@ -29,7 +29,7 @@ export class PaginatedNotificationsState extends ValueRecord {
 
   constructor(
     notifications: readonly ZeltoNotification[] = [],
-    /** Where the next page starts: the time of the oldest loaded notification. */
+    /** Where the next page starts: the time of the oldest loaded notification, kept inclusive. */
     readonly lastNotificationTime: NotificationTime | null = null,
     readonly hasMore = false,
     readonly isLoading = false,
@@ -134,9 +134,21 @@ export class PaginatedNotifications extends Notifier<PaginatedNotificationsState
       isInitialLoading: before.notifications.length === 0,
     });
     const limit = this.limit;
+    // A next page starts at the bound's second itself, as rows of that second may have been cut
+    // off by the last page's limit: it asks for as many more rows as the list holds of that
+    // second and drops what the list already shows.
+    const listed = new Set(before.notifications.map((n) => n.listKey));
+    const atBound =
+      after === null
+        ? 0
+        : before.notifications.filter((n) => n.createdAtMicros === after.micros).length;
     let page: ZeltoNotification[];
     try {
-      page = await this.#fetchNotifications(after, limit);
+      const read = await this.#fetchNotifications(after, limit + atBound);
+      page = read
+        .filter((n) => after === null || !listed.has(n.listKey))
+        .sort(newestFirst)
+        .slice(0, limit);
     } catch (error) {
       if (this.#current(generation)) {
         this.state = before.copyWith({ isLoading: false, isInitialLoading: false });
@@ -199,7 +211,7 @@ export class PaginatedNotifications extends Notifier<PaginatedNotificationsState
       this.ref.read(mentionsRepositoryProvider).getNotificationsAfter(after, limit),
     ] as const;
     const pages: ZeltoNotification[][] = await Promise.all(reads);
-    return pages.flat().sort(newestFirst).slice(0, limit);
+    return pages.flat();
   }
 }
 

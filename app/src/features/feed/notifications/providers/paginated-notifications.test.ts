@@ -198,7 +198,7 @@ describe('paged notifications', () => {
     expect(kinds(all)).toEqual(['reply', 'reply', 'quote', 'quote', 'repost', 'repost']);
   });
 
-  it('merges the five sources into the ten newest, and starts the next page strictly older', async () => {
+  it("merges the five sources into the ten newest, and starts the next page at the tenth row's time", async () => {
     // Every source holds rows an hour apart, interleaved: source s writes at (5i + s) hours ago.
     const at = (i: number, s: number) => base - (5 * i + s) * hour;
     for (let i = 0; i < 4; i++) {
@@ -230,8 +230,87 @@ describe('paged notifications', () => {
     const next = tab.settled();
     await tab.notifier.loadMore();
     const second = await next;
-    expect(reads.slice(5).every((r) => r.after?.micros === tenth && r.limit === 10)).toBe(true);
+    // The next page starts at the tenth's time, one row more for the tenth listed there.
+    expect(reads.slice(5).every((r) => r.after?.micros === tenth && r.limit === 11)).toBe(true);
     expect(times(second.notifications.slice(10))).toEqual(everyTime.slice(10, 20));
+  });
+
+  describe('keeps every row of the second a page ends in', () => {
+    const comments = () => new CommentsDao(database);
+    const cases: {
+      name: string;
+      tab: NotificationsTabType;
+      fill: () => Promise<void>;
+      listed: number;
+    }[] = [
+      {
+        name: '12 replies, the 10th and 11th of one second',
+        tab: NotificationsTabType.comments,
+        fill: async () => {
+          for (let i = 0; i < 12; i++) {
+            await comments().insert(
+              new Comment(reply(i), base - (i === 10 ? 9 : i) * hour, CommentType.reply),
+            );
+          }
+        },
+        listed: 12,
+      },
+      {
+        name: '25 replies, the 8th to the 13th of one second',
+        tab: NotificationsTabType.comments,
+        fill: async () => {
+          for (let i = 0; i < 25; i++) {
+            const at = i >= 7 && i <= 12 ? 7 : i;
+            await comments().insert(new Comment(reply(i), base - at * hour, CommentType.reply));
+          }
+        },
+        listed: 25,
+      },
+      {
+        name: 'the all tab: 10 replies and a mention in the second of the 10th',
+        tab: NotificationsTabType.all,
+        fill: async () => {
+          await insertReplies(10);
+          await new MentionsDao(database).insert(new Mention(reply(300), base - 9 * hour));
+        },
+        listed: 11,
+      },
+      {
+        name: 'the all tab: one reply stored as a reply and as a mention, at the page end',
+        tab: NotificationsTabType.all,
+        fill: async () => {
+          await insertReplies(10);
+          await new MentionsDao(database).insert(new Mention(reply(9), base - 9 * hour));
+          await new MentionsDao(database).insert(new Mention(reply(301), base - 20 * hour));
+        },
+        listed: 12,
+      },
+      {
+        name: '11 posts liked in one second',
+        tab: NotificationsTabType.likes,
+        fill: async () => {
+          for (let i = 0; i < 11; i++)
+            await new LikesDao(database).insert(new Like(post(i), key(1), base));
+        },
+        listed: 11,
+      },
+    ];
+    it.each(cases)('$name', async ({ tab: type, fill, listed }) => {
+      await fill();
+      const tab = open(type);
+      let state = await tab.settled();
+      while (state.hasMore) {
+        const next = tab.settled();
+        await tab.notifier.loadMore();
+        state = await next;
+      }
+      const keys = state.notifications.map((n) => n.listKey);
+      expect(new Set(keys).size).toBe(keys.length);
+      expect(keys).toHaveLength(listed);
+      expect([...times(state.notifications)].sort((a, b) => b - a)).toEqual(
+        times(state.notifications),
+      );
+    });
   });
 
   it('groups likes per liked event and local day, with at most ten names', async () => {
@@ -261,7 +340,8 @@ describe('paged notifications', () => {
     tab.notifier.registerHiddenNotification();
     expect(tab.notifier.limit).toBe(20);
     expect((await grown).notifications).toHaveLength(30);
-    expect(reads.map((r) => r.limit)).toEqual([10, 20]);
+    // The second read asks for one row more: the tenth, listed at its bound.
+    expect(reads.map((r) => r.limit)).toEqual([10, 21]);
     const refreshed = tab.notifier.refresh();
     expect(tab.notifier).toMatchObject({ limit: 10, hiddenCount: 0 });
     await refreshed;

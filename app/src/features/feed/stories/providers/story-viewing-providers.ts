@@ -66,6 +66,8 @@ export type UserStoriesViewingKey = FeedStoriesKey;
 /** The viewer's authors from the stories row, opened at one author. */
 export class UserStoriesViewingNotifier extends Notifier<UserStoriesViewerState> {
   private shownAuthor: string | null = null;
+  /** The story opened by reference (a shared story, a link), while the row lacks its author. */
+  private byReference: UserStoriesViewerState | null = null;
 
   constructor(private readonly key: UserStoriesViewingKey) {
     super();
@@ -78,6 +80,12 @@ export class UserStoriesViewingNotifier extends Notifier<UserStoriesViewerState>
       this.shownAuthor === null
         ? -1
         : stories.findIndex((s) => s.masterPubkey === this.shownAuthor);
+    // A story opened by reference stays shown while the row has nothing of its author.
+    const opened = this.byReference;
+    if (kept === -1 && opened !== null && opened.currentUserPubkey === this.shownAuthor) {
+      return opened;
+    }
+    this.byReference = null;
     return this.remember(new UserStoriesViewerState(stories, Math.max(kept, 0)));
   }
 
@@ -129,7 +137,9 @@ export class UserStoriesViewingNotifier extends Notifier<UserStoriesViewerState>
       zeltoConnectEntityProvider({ eventReference: reference }).future,
     );
     if (!(entity instanceof ModifiablePostEntity) || !this.ref.mounted) return;
-    this.set(new UserStoriesViewerState([entity], 0));
+    const state = new UserStoriesViewerState([entity], 0);
+    this.byReference = state;
+    this.set(state);
   }
 }
 

@@ -33,6 +33,8 @@ function viewer(
   items: readonly ModifiablePostEntity[],
   pubkey: string,
   showOnlySelectedUser = false,
+  /** Stories the relays hold besides the row's. */
+  elsewhere: readonly ModifiablePostEntity[] = [],
 ) {
   rowItems = items;
   const c = new ProviderContainer({
@@ -40,7 +42,9 @@ function viewer(
       feedStoriesProvider.overrideWith(() => new Row()),
       zeltoConnectEntityProvider.overrideWith(
         (_ref, params) =>
-          items.find((s) => s.toEventReference().equals(params.eventReference)) ??
+          [...items, ...elsewhere].find((s) =>
+            s.toEventReference().equals(params.eventReference),
+          ) ??
           (params.eventReference.toString().endsWith(':foreign') ? ({ kind: 0 } as never) : null),
       ),
     ],
@@ -114,6 +118,22 @@ describe('the authors of the viewer', () => {
     await notifier().setUserStoryByReference(storyOf(9, { d: 'foreign' }).toEventReference());
     expect(state()).toBe(before);
     expect(state().equals(new UserStoriesViewerState([b], 0))).toBe(true);
+  });
+});
+
+describe('a story opened by reference', () => {
+  it('stays shown while the row changes without its author, and joins the row with them', async () => {
+    const { c, state, notifier } = viewer([a, b], c3.masterPubkey, false, [c3]);
+    expect(state().userStories).toEqual([]);
+    await notifier().setUserStoryByReference(c3.toEventReference());
+    expect(state().userStories).toEqual([c3]);
+    const row = c.read(feedStoriesProvider.notifier) as Row;
+    row.show([b, a]);
+    expect([state().userStories, state().currentUserPubkey]).toEqual([[c3], c3.masterPubkey]);
+    row.show([c3, a]);
+    expect([state().userStories, state().currentUserPubkey]).toEqual([[c3, a], c3.masterPubkey]);
+    row.show([a]);
+    expect(state().userStories).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '@zelto/providers';
@@ -9,8 +9,16 @@ import { RecoveryKeysInputContainer } from '@/features/auth/views/restore/recove
 import { I18nEn } from '@/l10n/i18n';
 import { LocalizationScope } from '@/l10n/localization';
 import { RouterView } from '@/router/components/router-view';
+import { rootNavigatorProvider, showSimpleBottomSheet } from '@/router/router-provider';
 
+import {
+  CreateRecoveryKeyActionNotifier,
+  createRecoveryKeyActionNotifierProvider,
+} from '../../providers/create-recovery-key-action';
 import { RecoveryCredentials } from '../../providers/recovery-key-cloud-backup';
+import { cloudStorageProvider } from '../../services/cloud-storage-service';
+import { MemoryCloudStorageService } from '../../services/cloud-storage-service.memory';
+import { CloudBackupOption } from './backup-options-page';
 import { CreateRecoveryKeySuccessState } from './create-recovery-key-page';
 import { DIMMED_DURATION_MS } from './recovery-key-option';
 import { exactRecoveryKeyValidator } from './validate-recovery-key-page';
@@ -106,5 +114,42 @@ describe('the re-entry of the recovery values', () => {
     fill('recovery-key-id-input', 'KEY-1');
     fireEvent.click(screen.getByTestId('recovery-keys-continue'));
     expect(onContinue).toHaveBeenCalledWith('alice.smith', 'KEY-1', creds.recoveryCode);
+  });
+});
+
+describe('the cloud option', () => {
+  it('takes the key made earlier on this visit to the password page, making no second one', async () => {
+    let creations = 0;
+    class MadeOnThisVisit extends CreateRecoveryKeyActionNotifier {
+      override build(): RecoveryCredentials | null {
+        return creds;
+      }
+      override createRecoveryCredentials(): Promise<void> {
+        creations += 1;
+        return Promise.resolve();
+      }
+    }
+    const container = new ProviderContainer({
+      overrides: [
+        cloudStorageProvider.overrideWithValue(new MemoryCloudStorageService()),
+        createRecoveryKeyActionNotifierProvider.overrideWith(() => new MadeOnThisVisit()),
+      ],
+    });
+    render(
+      <ProviderScope container={container}>
+        <LocalizationScope i18n={I18nEn}>
+          <RouterView />
+        </LocalizationScope>
+      </ProviderScope>,
+    );
+    await act(async () => {
+      void showSimpleBottomSheet(container, <CloudBackupOption />);
+    });
+    const location = () => container.read(rootNavigatorProvider).location;
+    const before = location();
+    fireEvent.click((await screen.findByTestId('backup-option-cloud')).firstElementChild!);
+    await waitFor(() => expect(location()).not.toBe(before));
+    expect(location()).toMatch(/backup-with-cloud$/);
+    expect(creations).toBe(0);
   });
 });

@@ -148,13 +148,11 @@ export class ZeltoConnectPushDataPayload {
    * concerns the user, and (but for a gift wrap) the author's delegation accepts it.
    */
   async validate(currentPubkey: string): Promise<boolean> {
+    // The signatures first: the main entity is read only from a signed event (an unsigned one
+    // would fail the reading instead of the check).
+    if (!(await this.checkEventsSignatures())) return false;
     const entity = this.mainEntity;
-    const [signatures, relevant, delegated] = await Promise.all([
-      this.checkEventsSignatures(),
-      Promise.resolve(isMainEventRelevant(entity, currentPubkey)),
-      Promise.resolve(this.checkRequiredRelevantEvents(entity)),
-    ]);
-    return signatures && relevant && delegated;
+    return isMainEventRelevant(entity, currentPubkey) && this.checkRequiredRelevantEvents(entity);
   }
 
   private async checkEventsSignatures(): Promise<boolean> {

@@ -246,7 +246,7 @@ describe('row records', () => {
 });
 
 describe('notification queries', () => {
-  it('pages comments newest first, strictly older than after, with and without a type', async () => {
+  it('pages comments newest first, at or before after, with and without a type', async () => {
     const dao = new CommentsDao(database);
     const types = [CommentType.reply, CommentType.repost, CommentType.quote];
     for (let i = 1; i <= 6; i += 1) {
@@ -255,10 +255,12 @@ describe('notification queries', () => {
     const cases: [number | null, number, CommentType | null, number[]][] = [
       [null, 10, null, [600, 500, 400, 300, 200, 100]],
       [null, 2, null, [600, 500]],
-      [500, 10, null, [400, 300, 200, 100]],
+      [500, 10, null, [500, 400, 300, 200, 100]],
       [null, 10, CommentType.reply, [600, 300]],
-      [600, 10, CommentType.reply, [300]],
-      [100, 10, null, []],
+      [599, 10, CommentType.reply, [300]],
+      [600, 10, CommentType.reply, [600, 300]],
+      [100, 10, null, [100]],
+      [99, 10, null, []],
     ];
     for (const [after, limit, type, expected] of cases) {
       const page = await dao.getCommentsAfterByType(after, limit, type);
@@ -274,7 +276,7 @@ describe('notification queries', () => {
   it('pages mentions and content, and keeps one row per reference and type', async () => {
     const mentions = new MentionsDao(database);
     for (const t of [10, 30, 20]) await mentions.insert(new Mention(note(t), t));
-    expect((await mentions.getMentionsAfter(30, 10)).map((m) => m.createdAt)).toEqual([20, 10]);
+    expect((await mentions.getMentionsAfter(20, 10)).map((m) => m.createdAt)).toEqual([20, 10]);
 
     const content = new SubscribedUsersContentDao(database);
     await content.insert(new ContentNotification(post(1), 5, ContentType.posts));
@@ -408,7 +410,7 @@ function naiveGroups(
         count: new Set(members.map((m) => m.pubkey)).size,
       };
     })
-    .filter((g) => g.last < bound)
+    .filter((g) => g.last <= bound)
     .sort((x, y) => y.last - x.last || (x.reference < y.reference ? 1 : -1))
     .slice(0, limit);
 }
@@ -514,7 +516,8 @@ describe.each(['Europe/Berlin', 'Pacific/Auckland'])('aggregations in %s', (zone
     expect(group!.latestPubkeys!.split(',')).toEqual(
       Array.from({ length: 10 }, (_, i) => key(12 - i)),
     );
-    // A bound equal to the group's newest time leaves it out.
-    expect(await likes.getAggregatedAfter(group!.lastCreatedAt, 10)).toEqual([]);
+    // A bound equal to the group's newest time keeps it; one below leaves it out.
+    expect(await likes.getAggregatedAfter(group!.lastCreatedAt, 10)).toEqual([group]);
+    expect(await likes.getAggregatedAfter(group!.lastCreatedAt! - 1, 10)).toEqual([]);
   });
 });

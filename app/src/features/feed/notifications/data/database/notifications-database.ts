@@ -50,7 +50,7 @@ SELECT event_date, event_reference, MAX(created_at) AS last_created_at,
   COUNT(DISTINCT pubkey) AS unique_pubkey_count
 FROM DailyLikes
 GROUP BY event_date, event_reference
-HAVING MAX(created_at) < ?
+HAVING MAX(created_at) <= ?
 ORDER BY last_created_at DESC, event_reference DESC
 LIMIT ?`;
 
@@ -65,7 +65,7 @@ SELECT event_date, MAX(created_at) AS last_created_at,
   COUNT(DISTINCT pubkey) AS unique_pubkey_count
 FROM DailyFollowers
 GROUP BY event_date
-HAVING MAX(created_at) < ?
+HAVING MAX(created_at) <= ?
 ORDER BY last_created_at DESC
 LIMIT ?`;
 
@@ -99,7 +99,7 @@ export class NotificationsDatabase extends SqliteDatabase<typeof notificationsSc
     });
   }
 
-  /** Likes grouped by local day and liked event, newest group first, older than `bound`. */
+  /** Likes grouped by local day and liked event, newest group first, at or before `upper`. */
   async aggregatedLikesAfter(
     upper: number | bigint,
     limit: number,
@@ -116,7 +116,7 @@ export class NotificationsDatabase extends SqliteDatabase<typeof notificationsSc
     }));
   }
 
-  /** New followers grouped by local day, newest day first, older than `bound`. */
+  /** New followers grouped by local day, newest day first, at or before `upper`. */
   async aggregatedFollowersAfter(
     upper: number | bigint,
     limit: number,

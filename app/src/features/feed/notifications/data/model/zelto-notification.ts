@@ -42,6 +42,9 @@ const labelArgument = (label: ContentLabel) => label || 'none';
 
 const user = usernamePlaceholder;
 
+/** The calendar day of a time in the device's time zone. */
+const localDay = (date: Date) => `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+
 export abstract class ZeltoNotification extends ValueRecord {
   /**
    * @param timestamp the notification's time (an aggregated one's newest event)
@@ -56,6 +59,8 @@ export abstract class ZeltoNotification extends ValueRecord {
     super();
   }
 
+  /** What tells this notification apart from every other one in a list. */
+  abstract get listKey(): string;
   abstract get asset(): string;
   abstract getBackgroundColor(): ColorName;
   /** The sentence, with one "[:username]" per shown user. */
@@ -81,6 +86,10 @@ export class CommentZeltoNotification extends ZeltoNotification {
   ) {
     super(timestamp, createdAtMicros, [eventReference.masterPubkey]);
     Object.freeze(this);
+  }
+
+  get listKey(): string {
+    return `comment ${this.eventReference.toString()}`;
   }
 
   get asset(): string {
@@ -122,6 +131,10 @@ export class MentionZeltoNotification extends ZeltoNotification {
     Object.freeze(this);
   }
 
+  get listKey(): string {
+    return `mention ${this.eventReference.toString()}`;
+  }
+
   get asset(): string {
     return 'assets/svg/icon_notification_mention.svg';
   }
@@ -150,6 +163,10 @@ export class ContentZeltoNotification extends ZeltoNotification {
   ) {
     super(timestamp, createdAtMicros, [eventReference.masterPubkey]);
     Object.freeze(this);
+  }
+
+  get listKey(): string {
+    return `content ${this.type.name} ${this.eventReference.toString()}`;
   }
 
   get asset(): string {
@@ -211,6 +228,11 @@ export class LikesZeltoNotification extends ZeltoNotification {
     Object.freeze(this);
   }
 
+  /** Likes are grouped per liked event and local day. */
+  get listKey(): string {
+    return `likes ${localDay(this.timestamp)} ${this.eventReference.toString()}`;
+  }
+
   get asset(): string {
     return 'assets/svg/icon_video_like_off.svg';
   }
@@ -243,6 +265,11 @@ export class FollowersZeltoNotification extends ZeltoNotification {
   ) {
     super(timestamp, createdAtMicros, Object.freeze([...pubkeys]));
     Object.freeze(this);
+  }
+
+  /** New followers are grouped per local day. */
+  get listKey(): string {
+    return `followers ${localDay(this.timestamp)}`;
   }
 
   get asset(): string {

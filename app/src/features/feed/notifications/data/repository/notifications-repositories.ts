@@ -162,7 +162,7 @@ export class CommentsRepository {
     );
   }
 
-  /** The comments older than `after`, newest first; with a type, only that type's. */
+  /** The comments at or before `after`, newest first; with a type, only that type's. */
   async getNotificationsAfter(
     after: NotificationTime | null,
     limit: number,

@@ -1,7 +1,7 @@
 // The data-access objects of the notifications database, one per table. Bounds and since times
 // are microseconds since the epoch, compared with the stored `created_at` as it is.
 
-import { and, count, desc, eq, gt, lt, sql, type SQL } from 'drizzle-orm';
+import { and, count, desc, eq, gt, lte, sql, type SQL } from 'drizzle-orm';
 import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { provider } from '@zelto/providers';
 
@@ -46,8 +46,12 @@ function watchCount(
   };
 }
 
-const olderThan = (createdAt: SQLiteColumn, afterMicros: number | null): SQL | undefined =>
-  afterMicros === null ? undefined : lt(createdAt, afterMicros);
+/**
+ * The rows at or before a page bound. The bound is kept: rows of the bound's second that a page's
+ * limit cut off come on the next page, and the caller drops the ones it already lists.
+ */
+const atOrBefore = (createdAt: SQLiteColumn, afterMicros: number | null): SQL | undefined =>
+  afterMicros === null ? undefined : lte(createdAt, afterMicros);
 
 export class CommentsDao {
   constructor(private readonly database: NotificationsDatabase) {}
@@ -72,7 +76,7 @@ export class CommentsDao {
       .where(
         and(
           type === null ? undefined : eq(table.type, type.index),
-          olderThan(table.createdAt, afterMicros),
+          atOrBefore(table.createdAt, afterMicros),
         ),
       )
       .orderBy(desc(table.createdAt))
@@ -153,7 +157,7 @@ export class MentionsDao {
     const rows = await this.database.db
       .select()
       .from(table)
-      .where(olderThan(table.createdAt, afterMicros))
+      .where(atOrBefore(table.createdAt, afterMicros))
       .orderBy(desc(table.createdAt))
       .limit(limit);
     return rows.map((row) => Mention.fromRow(row));
@@ -185,7 +189,7 @@ export class SubscribedUsersContentDao {
     const rows = await this.database.db
       .select()
       .from(table)
-      .where(olderThan(table.createdAt, afterMicros))
+      .where(atOrBefore(table.createdAt, afterMicros))
       .orderBy(desc(table.createdAt))
       .limit(limit);
     return rows.map((row) => ContentNotification.fromRow(row));
