@@ -12,6 +12,7 @@ import { seriousViolations } from './axe-scan';
 import { signInLinkedToFeed } from './link-device-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
 import { showThemeMode } from './theme-steps';
+import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 let world: FeedWorld;
@@ -45,49 +46,53 @@ beforeAll(async () => {
     ),
   );
   await publishToRelay(a1.relayUrl, events);
-}, 180_000);
+}, scaled(180_000));
 afterAll(() => app?.close());
 
 const feedPage = (page: Page) => page.getByTestId('feed-page').filter({ visible: true });
 
 describe('the following feed', () => {
-  it("lists both of an author's posts of one second", async () => {
-    const device = await signInLinkedToFeed(app, name, first);
-    const page = device.page;
-    const feed = feedPage(page);
-    await feed.waitFor();
-    await feed.getByTestId('feed-filters-button').click();
-    const menu = page.getByTestId('feed-filters-menu');
-    await menu.waitFor();
-    await menu.getByTestId('feed-filter-following').click();
-    await menu.waitFor({ state: 'detached' });
-    const rows = feed.getByTestId('entities-list-row');
-    const scroller = feed.getByTestId('feed-scroll');
-    // The list draws the rows near the screen only: it is scrolled on, a screen at a time (the
-    // next pages load on the way), until the row shows.
-    const found = async (text: string) => {
-      await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
-      await expect
-        .poll(
-          async () => {
-            if ((await rows.filter({ hasText: text }).count()) > 0) return true;
-            await scroller.evaluate((el) => el.scrollTo({ top: el.scrollTop + el.clientHeight }));
-            return false;
-          },
-          { timeout: 60_000, interval: 250 },
-        )
-        .toBe(true);
-      return rows.filter({ hasText: text });
-    };
-    expect(await (await found(twins[0]!)).count()).toBe(1);
-    // The second one came from the ask at the first one's second: its row is the one shown.
-    const second = await found(twins[1]!);
-    expect(await second.count()).toBe(1);
-    await second.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-    for (const mode of ['light', 'dark'] as const) {
-      await showThemeMode(device, mode);
-      await screenshot(page, `feed-same-second-following-en-${mode}`);
-      expect(await seriousViolations(page)).toEqual([]);
-    }
-  }, 240_000);
+  it(
+    "lists both of an author's posts of one second",
+    async () => {
+      const device = await signInLinkedToFeed(app, name, first);
+      const page = device.page;
+      const feed = feedPage(page);
+      await feed.waitFor();
+      await feed.getByTestId('feed-filters-button').click();
+      const menu = page.getByTestId('feed-filters-menu');
+      await menu.waitFor();
+      await menu.getByTestId('feed-filter-following').click();
+      await menu.waitFor({ state: 'detached' });
+      const rows = feed.getByTestId('entities-list-row');
+      const scroller = feed.getByTestId('feed-scroll');
+      // The list draws the rows near the screen only: it is scrolled on, a screen at a time (the
+      // next pages load on the way), until the row shows.
+      const found = async (text: string) => {
+        await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+        await expect
+          .poll(
+            async () => {
+              if ((await rows.filter({ hasText: text }).count()) > 0) return true;
+              await scroller.evaluate((el) => el.scrollTo({ top: el.scrollTop + el.clientHeight }));
+              return false;
+            },
+            { timeout: scaled(60_000), interval: 250 },
+          )
+          .toBe(true);
+        return rows.filter({ hasText: text });
+      };
+      expect(await (await found(twins[0]!)).count()).toBe(1);
+      // The second one came from the ask at the first one's second: its row is the one shown.
+      const second = await found(twins[1]!);
+      expect(await second.count()).toBe(1);
+      await second.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      for (const mode of ['light', 'dark'] as const) {
+        await showThemeMode(device, mode);
+        await screenshot(page, `feed-same-second-following-en-${mode}`);
+        expect(await seriousViolations(page)).toEqual([]);
+      }
+    },
+    scaled(240_000),
+  );
 });
