@@ -19,7 +19,8 @@ export interface StepRecord {
   readonly file: string;
   /** The test's full name, or null in a hook (beforeAll, afterAll). */
   readonly test: string | null;
-  readonly kind: StepKind;
+  /** A step's kind, or "cpu" for a process's processor time at the file's end. */
+  readonly kind: StepKind | 'cpu';
   readonly name: string;
   /** Whether the step ran inside another recorded step (its time is counted there too). */
   readonly nested: boolean;
