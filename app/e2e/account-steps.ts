@@ -17,6 +17,8 @@ export interface AccountOptions {
   readonly password?: string;
   /** Where the device goes once the account is complete (`/feed` when absent). */
   readonly path?: string;
+  /** Runs on the new device before it first opens the app (an init script of the test, say). */
+  readonly prepare?: (device: AppDevice) => Promise<void>;
 }
 
 export interface SignedInAccount {
@@ -34,6 +36,7 @@ export function accountOnNewDevice(
 ): Promise<SignedInAccount> {
   return timedStep('sign-up', 'account on a new device', async () => {
     const opened = await app.newDevice(device);
+    await options.prepare?.(opened);
     await opened.open('/?e2eOnboarding=true');
     const master = await registeredAndDelegated(app, opened, name, options.password);
     const completed = await app.devnet.completeAccount(name, {

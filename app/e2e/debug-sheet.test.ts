@@ -1,9 +1,10 @@
 // The debug sheet of the e2e build (which has debug information) against devnet, at 375 × 812:
-// an account signed in through the login screens blocks another user on their profile, then
+// an account signed in on its own device blocks another user on their profile, then
 // holds the device upside down: the sheet with the version line, the feature flags, the log
 // viewer, "Select Database" with the blocked-users database's tables, an export (its progress
 // held by pausing the database worker) handed to the browser's share sheet (whose copy opens
 // with the block in it and is gone afterwards), and the export's failure dialog. Every state in English, German and Arabic, light and dark.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,14 +13,13 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
+import { accountOnNewDevice } from './account-steps';
 import { blockOnProfile } from './block-steps';
 import { pausedDatabaseWorker } from './database-worker-steps';
 import { motion } from './device-motion-steps';
 import { press } from './entity-menu-steps';
-import { signInAndLinkDevice } from './link-device-steps';
 import { shootEveryLook } from './look-steps';
 import { sheetSettled } from './sheet-steps';
-import { registerPasskeyAccount } from './sign-in-steps';
 import { transitionsEnded } from './timed-pointer';
 import { scaled } from '@zelto/devnet/test-time';
 
@@ -87,13 +87,11 @@ describe('the debug sheet', () => {
     'opens upside down and shows the logs, the tables, the export and its failure',
     async () => {
       const name = 'e2e-debug-sheet';
-      const first = await registerPasskeyAccount(app, name);
-      await app.devnet.completeAccount(name, { displayName: 'Debugging one' });
-      await registerPasskeyAccount(app, 'e2e-debug-blocked');
+      app.devnet.accounts.ensure('e2e-debug-blocked', randomBytes(32));
       const other = await app.devnet.completeAccount('e2e-debug-blocked', {
         displayName: 'Demo blocked',
       });
-      const device = await signInAndLinkDevice(app, name, first);
+      const { device } = await accountOnNewDevice(app, name, {}, { displayName: 'Debugging one' });
       const page = device.page;
 
       // Block the other user on their profile.

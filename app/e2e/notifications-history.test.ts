@@ -1,5 +1,5 @@
-// The notifications page in the built app against devnet, at 375 × 812: U signs in through the
-// login screens; other users then like U's post (12 of them) and article, follow U, reply to,
+// The notifications page in the built app against devnet, at 375 × 812: U is signed in on a
+// device of its own; other users then like U's post (12 of them) and article, follow U, reply to,
 // quote and repost U's post, all published to the relay while U is signed in. The unread count
 // rises live and goes to the app badge; opening the page marks everything read; the tabs list
 // what they should, names open profiles and rows open the content. A new user sees the empty
@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
-import { continueWithName, openGetStarted, registerPasskeyAccount } from './sign-in-steps';
+import { accountOnNewDevice } from './account-steps';
 import { showThemeMode } from './theme-steps';
 import { timedFlick, untilPressReaches } from './timed-pointer';
 import { scaled } from '@zelto/devnet/test-time';
@@ -120,48 +120,23 @@ const appBadge = (page: Page) =>
   page.evaluate(() => (window as unknown as { appBadge?: number | null }).appBadge);
 
 /**
- * Registers `name` with a complete presence (profile, relays, delegation), then signs it in
- * through the login screens on a new device holding its passkey, and links that device when the
- * feed offers it.
+ * The bell of the shown feed page (in the page's main landmark): the app started at /feed holds
+ * a second feed page, not the shown one, with a bell of its own.
+ */
+const bell = (page: Page) => page.getByRole('main').getByTestId('feed-notifications-button');
+
+/**
+ * `name` with a complete presence (profile, relays, delegation) signed in on a new device whose
+ * app badge is recorded, on the feed with its bell.
  */
 async function signIn(name: string, locale = 'en', timezoneId?: string): Promise<AppDevice> {
-  const from = await registerPasskeyAccount(app, name);
-  await app.devnet.completeAccount(name, { displayName: `${name} of the notifications` });
-  const device = await app.newDevice({ locale, timezoneId });
-  await recordBadge(device);
-  if ((await app.copyPasskeys(from, device)) === 0) throw new Error(`No passkey of ${name}`);
-  const page = await openGetStarted(device);
-  await continueWithName(page, name);
-  await page
-    .waitForFunction(
-      () => {
-        const seams = (window as unknown as { zeltoE2E: { authState(): unknown } }).zeltoE2E;
-        const state = seams.authState() as { isAuthenticated?: boolean } | null;
-        return state?.isAuthenticated === true && window.location.pathname === '/feed';
-      },
-      undefined,
-      { timeout: scaled(60_000) },
-    )
-    .catch(async (error: unknown) => {
-      await screenshot(page, 'notifications-sign-in-failed');
-      const lines = device.console.filter((l) => l.type === 'error' || l.type === 'pageerror');
-      throw new Error(`${String(error)} at ${page.url()}: ${JSON.stringify(lines.slice(-15))}`);
-    });
-  const dialog = device.page.getByTestId('link-new-device-dialog');
-  await dialog.waitFor({ timeout: scaled(30_000) });
-  await device.page.getByTestId('link-new-device-button').click();
-  await dialog.waitFor({ state: 'detached', timeout: scaled(30_000) });
-  await expect
-    .poll(() => device.call('delegationComplete'), { timeout: scaled(20_000) })
-    .toBe(true);
-  // Without the notification permission, linking goes on to ask for it; the user goes on to
-  // the feed.
-  const ask = device.page.locator('[data-page="TurnOnNotifications"]');
-  await ask.waitFor({ timeout: scaled(30_000) });
-  await device.page.getByTestId('notifications-continue').click();
-  await ask.waitFor({ state: 'detached', timeout: scaled(30_000) });
-  await device.page.getByTestId('feed-notifications-button').waitFor({ timeout: scaled(30_000) });
-  await from.context.close();
+  const { device } = await accountOnNewDevice(
+    app,
+    name,
+    { locale, timezoneId },
+    { displayName: `${name} of the notifications`, prepare: recordBadge },
+  );
+  await bell(device.page).waitFor({ timeout: scaled(30_000) });
   return device;
 }
 
@@ -169,7 +144,7 @@ const unread = (device: AppDevice) => device.call<number | string>('unreadNotifi
 
 /** Opens the notifications page with the feed's bell. */
 async function openNotifications(device: AppDevice): Promise<void> {
-  await device.page.getByTestId('feed-notifications-button').getByRole('button').click();
+  await bell(device.page).getByRole('button').click();
   await device.page.getByTestId('notifications-history-page').waitFor();
 }
 
@@ -307,7 +282,7 @@ describe('the notifications page', () => {
       if (badges) await expect.poll(() => appBadge(page)).toBe(20);
       // The bell's pill shows the whole count.
       await expect
-        .poll(() => page.getByTestId('feed-unread-counter').textContent(), {
+        .poll(() => bell(page).getByTestId('feed-unread-counter').textContent(), {
           timeout: scaled(30_000),
         })
         .toBe('20');

@@ -12,8 +12,8 @@ import { UserMetadata, WhoCanSetting } from '@/connect/models/user-metadata';
 import type { AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
-import { pressable, signInAndLinkDevice } from './link-device-steps';
-import { registerPasskeyAccount } from './sign-in-steps';
+import { accountOnNewDevice } from './account-steps';
+import { pressable } from './link-device-steps';
 import { transitionsEnded } from './timed-pointer';
 import { scaled } from '@zelto/devnet/test-time';
 
@@ -94,14 +94,17 @@ describe('the user picker and the payment card', () => {
     'pick people in %s (%s)',
     async (locale, colorScheme) => {
       const name = `e2e-picker-${locale}-${colorScheme}`;
-      const first = await registerPasskeyAccount(app, name);
-      await app.devnet.completeAccount(name, {
-        displayName: `Picker ${locale}`,
-        follows: [masters.get('pkc-ann')!, masters.get('pkc-bob')!],
-      });
-      const device = await signInAndLinkDevice(app, name, first, { locale, colorScheme });
+      const { device } = await accountOnNewDevice(
+        app,
+        name,
+        { locale, colorScheme },
+        {
+          displayName: `Picker ${locale}`,
+          profile: { follows: [masters.get('pkc-ann')!, masters.get('pkc-bob')!] },
+          path: `/feed?e2eTheme=${colorScheme}&e2eProfileComponents=true`,
+        },
+      );
       const page = device.page;
-      await device.open(`/feed?e2eTheme=${colorScheme}&e2eProfileComponents=true`);
       await page.getByTestId('tab-feed').waitFor({ timeout: scaled(30_000) });
       await device.call('push', '/chat/new-chat');
       const sheet = page.getByTestId('picker-stand-in');

@@ -1,5 +1,5 @@
 // Editing the own profile and the people sheets in the built app against devnet: a user signed
-// in through the login screens opens "Edit profile" from the own profile, meets a taken and a
+// in on their own device opens "Edit profile" from the own profile, meets a taken and a
 // reserved nickname, changes every field (with a mention in the bio and a category from its
 // sheet), picks an avatar and saves; then opens whom they follow and their followers from the
 // counters, searches them, opens a person from a row, and that person's "Followed by" sheet.
@@ -8,10 +8,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
-import { pressable, signInAndLinkDevice } from './link-device-steps';
+import { accountOnNewDevice } from './account-steps';
+import { pressable } from './link-device-steps';
 import { relayEvents } from './onboarding-steps';
 import { sheetSettled } from './sheet-steps';
-import { registerPasskeyAccount } from './sign-in-steps';
 import { chooseAvatar, fieldMessage } from './sign-up-steps';
 import { transitionsEnded } from './timed-pointer';
 import { scaled } from '@zelto/devnet/test-time';
@@ -69,16 +69,19 @@ describe('the own profile editing and the follow lists', () => {
       const fiona = await worldUser(`fiona.${tag}`, fionaName);
       const gus = await worldUser(`gus.${tag}`, `Gus ${tag}`, [fiona]);
       const name = `e2e-edit-${locale}-${colorScheme}`;
-      const first = await registerPasskeyAccount(app, name);
-      const me = await app.devnet.completeAccount(name, {
-        displayName: `Editor ${locale}`,
-        follows: [fiona, gus],
-      });
       const reserved = `crown${tag}`;
       app.devnet.reserveNickname(reserved);
-      const device = await signInAndLinkDevice(app, name, first, { locale, colorScheme });
+      const { device, completed: me } = await accountOnNewDevice(
+        app,
+        name,
+        { locale, colorScheme },
+        {
+          displayName: `Editor ${locale}`,
+          profile: { follows: [fiona, gus] },
+          path: `/feed?e2eTheme=${colorScheme}`,
+        },
+      );
       const page = device.page;
-      await device.open(`/feed?e2eTheme=${colorScheme}`);
       await press(page, page.getByTestId('tab-profile'));
       const own = live(page, 'SelfProfilePage');
       await own.getByTestId('user-name-tile').waitFor({ timeout: scaled(30_000) });
@@ -255,9 +258,12 @@ describe('the account switcher', () => {
     async (locale, colorScheme) => {
       const tag = `${locale}-${colorScheme}`;
       const name = `e2e-switch-${tag}`;
-      const first = await registerPasskeyAccount(app, name);
-      const me = await app.devnet.completeAccount(name, { displayName: `First ${locale}` });
-      const device = await signInAndLinkDevice(app, name, first, { locale, colorScheme });
+      const { device, completed: me } = await accountOnNewDevice(
+        app,
+        name,
+        { locale, colorScheme },
+        { displayName: `First ${locale}` },
+      );
       const page = device.page;
       // A second identity signs in on this device (the sheet offers no way to add one yet).
       const firstKey = await device.call<string | null>('devicePublicKey');

@@ -1,5 +1,5 @@
-// The profile page in the built app against devnet: an account completed on another device and
-// signed in through the login screens opens its own profile from the profile tab, in English,
+// The profile page in the built app against devnet: an account signed in on its own device
+// opens its own profile from the profile tab, in English,
 // German and Arabic, light and dark: the filled header, the tabs with their empty states, the
 // menu and "Edit profile"; then another user's profile by its shared link: the skeleton while
 // it loads, the header with counters, "Followed by" and tiles, the account-notifications sheet
@@ -9,13 +9,13 @@
 import { randomBytes } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppDevnet } from './app-devnet';
+import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
-import { pressable, signInAndLinkDevice } from './link-device-steps';
+import { accountOnNewDevice } from './account-steps';
+import { pressable } from './link-device-steps';
 import { sheetSettled } from './sheet-steps';
 import { transitionsEnded } from './timed-pointer';
-import { registerPasskeyAccount } from './sign-in-steps';
 import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
@@ -71,27 +71,44 @@ async function holdRequestsAbout(page: Page, pubkey: string) {
   };
 }
 
-/** Another user's account with a profile of several tiles, followed by two further accounts. */
-async function demoUser(label: string, follows: readonly string[] = []) {
+/**
+ * Another user's account with a profile of several tiles, followed by two further accounts;
+ * signed in on a device of its own when `onDevice` is set.
+ */
+async function demoUser(label: string, follows: readonly string[] = [], onDevice = false) {
   const name = `e2e-p57-${label}`;
-  const first = await registerPasskeyAccount(app, name);
-  const account = await app.devnet.completeAccount(name, {
-    displayName: `Demo ${label}`,
+  const profile = {
     about: 'Builds **boats** by the sea.',
     fields: { website: `https://${label}.example/workshop`, location: 'Lisbon' },
     follows,
-  });
+  };
+  let device: AppDevice | undefined;
+  let pubkey: string;
+  if (onDevice) {
+    const signedIn = await accountOnNewDevice(
+      app,
+      name,
+      {},
+      { displayName: `Demo ${label}`, profile },
+    );
+    device = signedIn.device;
+    pubkey = signedIn.master;
+  } else {
+    app.devnet.accounts.ensure(name, randomBytes(32));
+    pubkey = (await app.devnet.completeAccount(name, { displayName: `Demo ${label}`, ...profile }))
+      .masterPubkey;
+  }
   const followers: string[] = [];
   for (const n of [1, 2]) {
     const follower = `e2e-p57-${label}-f${n}`;
     app.devnet.accounts.ensure(follower, randomBytes(32));
     const completed = await app.devnet.completeAccount(follower, {
       displayName: `Follower ${n} ${label}`,
-      follows: [account.masterPubkey],
+      follows: [pubkey],
     });
     followers.push(completed.masterPubkey);
   }
-  return { name, first, pubkey: account.masterPubkey, followers };
+  return { name, device, pubkey, followers };
 }
 
 const emptyOwn = { posts: "You don't have any posts", replies: "You don't have any replies" };
@@ -108,16 +125,18 @@ describe('the own profile', () => {
     'opens from the profile tab in %s (%s)',
     async (locale, colorScheme) => {
       const name = `e2e-profile-${locale}-${colorScheme}`;
-      const first = await registerPasskeyAccount(app, name);
-      await app.devnet.completeAccount(name, {
-        displayName: `Profile ${locale}`,
-        about: 'Writes about **profiles**.',
-        follows: [shared.pubkey],
-      });
-      const device = await signInAndLinkDevice(app, name, first, { locale, colorScheme });
+      // On the feed, where a user lands, then the profile tab.
+      const { device } = await accountOnNewDevice(
+        app,
+        name,
+        { locale, colorScheme },
+        {
+          displayName: `Profile ${locale}`,
+          profile: { about: 'Writes about **profiles**.', follows: [shared.pubkey] },
+          path: `/feed?e2eTheme=${colorScheme}`,
+        },
+      );
       const page = device.page;
-      // A fresh start on the feed, where a user lands, then the profile tab.
-      await device.open(`/feed?e2eTheme=${colorScheme}`);
       const tab = page.getByTestId('tab-profile');
       await pressable(page, tab);
       await tab.click();
@@ -252,12 +271,15 @@ describe("another user's profile", () => {
     'follows and unfollows, notifies, opens the website, refreshes, shares, reports and blocks',
     async () => {
       const userName = 'e2e-p57-flow-u';
-      const userFirst = await registerPasskeyAccount(app, userName);
-      const user = await app.devnet.completeAccount(userName, { displayName: 'Flow User' });
-      const demo = await demoUser('flow', [user.masterPubkey]);
-      // The shown user signs in first, so the block reaches this device too.
-      const demoDevice = await signInAndLinkDevice(app, demo.name, demo.first);
-      const device = await signInAndLinkDevice(app, userName, userFirst);
+      const { device, completed: user } = await accountOnNewDevice(
+        app,
+        userName,
+        {},
+        { displayName: 'Flow User' },
+      );
+      // The shown user is signed in before the block, so the block reaches that device too.
+      const demo = await demoUser('flow', [user.masterPubkey], true);
+      const demoDevice = demo.device!;
       const page = device.page;
       await device.open(`/profile/user/${demo.pubkey}`);
       const view = otherProfile(page);

@@ -3,16 +3,17 @@
 // version line, the account sheet's back and close, the privacy choices as the relay receives
 // them, the push settings without the permission, and logging out. In English: the app
 // language, the legal pages, the push settings with the permission, and deleting the account.
+import { randomBytes } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { blockOnProfile } from './block-steps';
-import { pressable, signInAndLinkDevice } from './link-device-steps';
+import { accountOnNewDevice } from './account-steps';
+import { pressable } from './link-device-steps';
 import { onboardFromLanguages, relayEvents } from './onboarding-steps';
 import { signUpThroughProfile } from './sign-up-steps';
-import { registerPasskeyAccount } from './sign-in-steps';
 import { sheetSettled } from './sheet-steps';
 import { transitionsEnded } from './timed-pointer';
 import { scaled } from '@zelto/devnet/test-time';
@@ -39,11 +40,13 @@ async function signedIn(
   locale: string,
   colorScheme: 'light' | 'dark',
 ): Promise<{ device: AppDevice; master: string }> {
-  const first = await registerPasskeyAccount(app, name);
-  const { masterPubkey } = await app.devnet.completeAccount(name, { displayName: `Set ${locale}` });
-  const device = await signInAndLinkDevice(app, name, first, { locale, colorScheme });
-  await device.open(`/feed?e2eTheme=${colorScheme}`);
-  return { device, master: masterPubkey };
+  const { device, master } = await accountOnNewDevice(
+    app,
+    name,
+    { locale, colorScheme },
+    { displayName: `Set ${locale}`, path: `/feed?e2eTheme=${colorScheme}` },
+  );
+  return { device, master };
 }
 
 async function openSettings(page: Page): Promise<Locator> {
@@ -181,7 +184,7 @@ describe('the settings sheets', () => {
   it(
     'lists the blocked users, changes the app language, opens the legal pages, pauses push and deletes the account',
     async () => {
-      await registerPasskeyAccount(app, 'e2e-settings-blocked');
+      app.devnet.accounts.ensure('e2e-settings-blocked', randomBytes(32));
       const other = await app.devnet.completeAccount('e2e-settings-blocked', {
         displayName: 'Blocked one',
       });
