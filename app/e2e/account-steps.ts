@@ -1,9 +1,13 @@
 // The fastest real way to a signed-in, onboarded user for tests about what comes after: a new
 // device registers the account through the identity client, is given the devnet relay and
 // publishes its own delegation (as `registeredAndDelegated`), and devnet completes the account
-// (profile, relay list, follows) with that device named in its delegation. No login screen is
-// driven; the roads through those screens have tests of their own (sign-in, link-device, sign-up).
+// (profile, relay list, follows) with that device named in its delegation. A feed-world account
+// goes the same way, the world's delegation naming the device. No login screen is driven; the
+// roads through those screens have tests of their own (sign-in, link-device, sign-up).
+import { expect } from 'vitest';
 import type { CompletedAccount, Devnet } from '@zelto/devnet';
+import type { FeedWorldName, FeedWorldOptions, FeedWorldUser } from '@zelto/devnet/feed-world';
+import { scaled } from '@zelto/devnet/test-time';
 import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
 import { devicesOf, registeredAndDelegated } from './chat-steps';
 import { timedStep } from './step-timings';
@@ -43,5 +47,90 @@ export function accountOnNewDevice(
     });
     await opened.open(options.path ?? '/feed');
     return { device: opened, master, completed };
+  });
+}
+
+/** A device that registered an account and knows its device key, before the world names it. */
+export interface RegisteredDevice {
+  readonly device: AppDevice;
+  readonly name: string;
+  /** The device key the world's delegation of the account is to name. */
+  readonly deviceKey: string;
+}
+
+/**
+ * A new device, opened for onboarding, that registers `name` through the identity client and
+ * reads its device key. The world that takes the account names this key in its delegation
+ * (`devices` of the feed world's options); `onWorldFeed` then reads the identity again.
+ */
+export function registeredDevice(
+  app: AppDevnet,
+  name: string,
+  device: DeviceOptions = {},
+): Promise<RegisteredDevice> {
+  return timedStep('sign-up', 'registered for the world', async () => {
+    const opened = await app.newDevice(device);
+    await opened.open('/?e2eOnboarding=true');
+    await expect(opened.call('registerAccount', name)).resolves.toEqual({ ok: undefined });
+    await expect
+      .poll(() => opened.call<string | null>('devicePublicKey'), { timeout: scaled(10_000) })
+      .toMatch(/^[0-9a-f]{64}$/);
+    const deviceKey = await opened.call<string>('devicePublicKey');
+    return { device: opened, name, deviceKey };
+  });
+}
+
+/**
+ * The registered device once the world holds its account: it reads its identity (the relay the
+ * world assigned) again, finds itself in the world's delegation and opens `path` (`/feed`).
+ */
+export function onWorldFeed(
+  registered: RegisteredDevice,
+  relayUrl: string,
+  path = '/feed',
+): Promise<AppDevice> {
+  return timedStep('sign-up', 'on the world feed', async () => {
+    const { device } = registered;
+    await expect(device.call('refreshIdentity')).resolves.toEqual({ ok: [relayUrl] });
+    await expect
+      .poll(() => device.call<string[] | null>('rankedRelays'), { timeout: scaled(10_000) })
+      .toEqual([relayUrl]);
+    await expect
+      .poll(() => device.call('delegationComplete'), { timeout: scaled(10_000) })
+      .toBe(true);
+    await device.open(path);
+    await device.page.waitForFunction(
+      (want) => {
+        const seams = (window as unknown as { zeltoE2E: { authState(): unknown } }).zeltoE2E;
+        const state = seams.authState() as { isAuthenticated?: boolean } | null;
+        return state?.isAuthenticated === true && window.location.pathname === want;
+      },
+      path,
+      { timeout: scaled(60_000) },
+    );
+    return device;
+  });
+}
+
+/**
+ * The fastest real way to a world account signed in on a new device: the device registers
+ * `name`, the world is seeded with it as `worldName` and its device named in the account's
+ * delegation beside the world's own, and the device opens the feed, signed in and delegated.
+ */
+export function worldAccountOnNewDevice<W extends { users: Record<FeedWorldName, FeedWorldUser> }>(
+  app: AppDevnet,
+  name: string,
+  worldName: FeedWorldName,
+  seed: (named: Pick<FeedWorldOptions, 'accounts' | 'devices'>) => Promise<W>,
+  device: DeviceOptions = {},
+): Promise<{ device: AppDevice; world: W }> {
+  return timedStep('sign-up', 'world account on a new device', async () => {
+    const registered = await registeredDevice(app, name, device);
+    const world = await seed({
+      accounts: { [worldName]: name },
+      devices: { [worldName]: [registered.deviceKey] },
+    });
+    const opened = await onWorldFeed(registered, world.users[worldName].relayUrl);
+    return { device: opened, world };
   });
 }
