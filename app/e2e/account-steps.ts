@@ -50,6 +50,42 @@ export function accountOnNewDevice(
   });
 }
 
+/**
+ * Waits in the page until a seam answers a device key or the given value, and gives the answer.
+ * (Set-up in a `beforeAll` has no `expect.poll`.)
+ */
+async function seamAnswer<T>(
+  device: AppDevice,
+  seam: string,
+  want: { key: true } | { equals: unknown },
+): Promise<T> {
+  const wanted = 'key' in want ? null : JSON.stringify(want.equals);
+  const found = await device.page.evaluate(
+    async ([name, equals, timeout]) => {
+      const seams = (window as unknown as { zeltoE2E: Record<string, () => unknown> }).zeltoE2E;
+      const deadline = performance.now() + timeout;
+      let answer: unknown;
+      // Asks again on every frame until the answer holds.
+      for (;;) {
+        answer = await seams[name]!();
+        const holds =
+          equals === null
+            ? typeof answer === 'string' && /^[0-9a-f]{64}$/.test(answer)
+            : JSON.stringify(answer) === equals;
+        if (holds) return { holds, answer };
+        if (performance.now() > deadline) return { holds, answer };
+        await new Promise((frame) => requestAnimationFrame(frame));
+      }
+    },
+    [seam, wanted, scaled(10_000)] as const,
+  );
+  if (!found.holds)
+    throw new Error(
+      `The seam ${seam} answered ${JSON.stringify(found.answer)}, not ${wanted ?? 'a device key'}`,
+    );
+  return found.answer as T;
+}
+
 /** A device that registered an account and knows its device key, before the world names it. */
 export interface RegisteredDevice {
   readonly device: AppDevice;
@@ -72,10 +108,7 @@ export function registeredDevice(
     const opened = await app.newDevice(device);
     await opened.open('/?e2eOnboarding=true');
     await expect(opened.call('registerAccount', name)).resolves.toEqual({ ok: undefined });
-    await expect
-      .poll(() => opened.call<string | null>('devicePublicKey'), { timeout: scaled(10_000) })
-      .toMatch(/^[0-9a-f]{64}$/);
-    const deviceKey = await opened.call<string>('devicePublicKey');
+    const deviceKey = await seamAnswer<string>(opened, 'devicePublicKey', { key: true });
     return { device: opened, name, deviceKey };
   });
 }
@@ -92,12 +125,8 @@ export function onWorldFeed(
   return timedStep('sign-up', 'on the world feed', async () => {
     const { device } = registered;
     await expect(device.call('refreshIdentity')).resolves.toEqual({ ok: [relayUrl] });
-    await expect
-      .poll(() => device.call<string[] | null>('rankedRelays'), { timeout: scaled(10_000) })
-      .toEqual([relayUrl]);
-    await expect
-      .poll(() => device.call('delegationComplete'), { timeout: scaled(10_000) })
-      .toBe(true);
+    await seamAnswer(device, 'rankedRelays', { equals: [relayUrl] });
+    await seamAnswer(device, 'delegationComplete', { equals: true });
     await device.open(path);
     await device.page.waitForFunction(
       (want) => {
