@@ -115,7 +115,9 @@ export function registeredDevice(
 
 /**
  * The registered device once the world holds its account: it reads its identity (the relay the
- * world assigned) again, finds itself in the world's delegation and opens `path` (`/feed`).
+ * world assigned) again and opens `path` (`/feed`), whose fresh start looks up the account's
+ * delegation on that relay (a list looked up before the world held it stays "none" for the
+ * page's life), and waits until it is signed in there with the world's delegation naming it.
  */
 export function onWorldFeed(
   registered: RegisteredDevice,
@@ -125,8 +127,6 @@ export function onWorldFeed(
   return timedStep('sign-up', 'on the world feed', async () => {
     const { device } = registered;
     await expect(device.call('refreshIdentity')).resolves.toEqual({ ok: [relayUrl] });
-    await seamAnswer(device, 'rankedRelays', { equals: [relayUrl] });
-    await seamAnswer(device, 'delegationComplete', { equals: true });
     await device.open(path);
     await device.page.waitForFunction(
       (want) => {
@@ -137,6 +137,8 @@ export function onWorldFeed(
       path,
       { timeout: scaled(60_000) },
     );
+    await seamAnswer(device, 'rankedRelays', { equals: [relayUrl] });
+    await seamAnswer(device, 'delegationComplete', { equals: true });
     return device;
   });
 }
