@@ -1,5 +1,5 @@
-// The article composer in the built app against the feed world: U signs in through the login
-// screens, opens the create menu's article row and writes an article: a cover picked through the
+// The article composer in the built app against the feed world: U signs in through the identity
+// client, opens the create menu's article row and writes an article: a cover picked through the
 // gallery picker and cropped, a title (over the limit first), a body with a heading, bold text,
 // a separator, a mention through the toolbar and an inline picture through the toolbar's media
 // button. "Next" opens the preview; the first "Publish" highlights the topics row, the second
@@ -16,14 +16,13 @@ import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import { I18nAr, I18nDe } from '@/l10n/all-languages.fixtures';
 import { I18nEn } from '@/l10n/i18n';
 import { makeMedia } from '../src/services/compressors/fixtures/generated-media';
+import { worldAccountOnNewDevice } from './account-steps';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { openCreateMenu, reportContentCollection } from './create-menu-steps';
 import { openMenu, press, pressItem } from './entity-menu-steps';
-import { signInAndLinkDevice } from './link-device-steps';
 import { sheetSettled } from './sheet-steps';
-import { registerPasskeyAccount } from './sign-in-steps';
 import { shootEveryLook } from './look-steps';
 import { showThemeMode } from './theme-steps';
 import { scaled } from '@zelto/devnet/test-time';
@@ -101,17 +100,15 @@ describe('the article composer in the built app', () => {
     'writes, previews, publishes and edits an article',
     async () => {
       const name = 'fw-e2e-u-article';
-      const first = await registerPasskeyAccount(app, name);
-      const world = await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: name } });
-      const device = await signInAndLinkDevice(app, name, first, { locale: 'en' });
+      const { device, world } = await worldAccountOnNewDevice(
+        app,
+        name,
+        'U',
+        (named) => seedFeedWorld(app.devnet, { now: Date.now(), ...named }),
+        { locale: 'en' },
+      );
       const page = device.page;
       await device.context.grantPermissions(['notifications'], { origin: app.origin });
-      const next = page.getByTestId('notifications-continue');
-      await next.waitFor({ timeout: scaled(30_000) });
-      await press(page, next);
-      await expect
-        .poll(() => page.evaluate(() => location.pathname), { timeout: scaled(30_000) })
-        .toBe('/feed');
       // Someone to mention: an account with a profile at the identity service and on the relays.
       const friendAnswer = await fetch(`${app.devnet.identityUrl}/__test/users`, {
         method: 'POST',

@@ -1,5 +1,5 @@
-// The bookmarks pages in the built app against the feed world: U signs in through the login
-// screens and opens "Bookmarks" from the own profile's menu: "All" with "You don't have any
+// The bookmarks pages in the built app against the feed world: U signs in through the identity
+// client and opens "Bookmarks" from the own profile's menu: "All" with "You don't have any
 // bookmarks"; the pencil opens "Edit bookmarks" without the default collection, where a
 // collection is created; two posts bookmarked through their bookmark buttons, one also into the
 // new collection, are listed under "All" (first, while a slow relay holds the sets, with the
@@ -10,13 +10,13 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
 import { ReplaceableEventReference } from '@/connect/models/event-reference';
+import { onWorldFeed, registeredDevice, type RegisteredDevice } from './account-steps';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
 import { press, settled } from './entity-menu-steps';
-import { pressable, signInAndLinkDevice } from './link-device-steps';
+import { pressable } from './link-device-steps';
 import { shootEveryLook } from './look-steps';
 import { sheetSettled, tapWhenReady } from './sheet-steps';
-import { registerPasskeyAccount } from './sign-in-steps';
 import en from '../src/l10n/en.json';
 import { scaled } from '@zelto/devnet/test-time';
 
@@ -24,12 +24,16 @@ const U_NAME = 'fw-e2e-u-bookmarks';
 const ALL = 'homefeed_collections_all';
 let app: AppDevnet;
 let world: FeedWorld;
-let first: AppDevice;
+let first: RegisteredDevice;
 
 beforeAll(async () => {
   app = await startAppDevnet({ feedWorld: true });
-  first = await registerPasskeyAccount(app, U_NAME);
-  world = await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: U_NAME } });
+  first = await registeredDevice(app, U_NAME, { locale: 'en' });
+  world = await seedFeedWorld(app.devnet, {
+    now: Date.now(),
+    accounts: { U: U_NAME },
+    devices: { U: [first.deviceKey] },
+  });
 }, scaled(180_000));
 afterAll(() => app?.close());
 
@@ -79,7 +83,7 @@ describe('the bookmarks pages', () => {
   it(
     'lists, narrows and searches the bookmarks and edits the collections',
     async () => {
-      const device = await signInAndLinkDevice(app, U_NAME, first, { locale: 'en' });
+      const device = await onWorldFeed(first, world.users.U.relayUrl);
       const page = device.page;
       const morning = ReplaceableEventReference.fromString(world.refs.a1Posts[5]!);
       const evening = ReplaceableEventReference.fromString(world.refs.a1Posts[6]!);

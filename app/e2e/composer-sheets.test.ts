@@ -1,19 +1,19 @@
 // The composer's sheets and the invite page in the built app against the feed world: U signs in
-// through the login screens; the post composer opens the topics, the who-can-reply options, the
+// through the identity client; the post composer opens the topics, the who-can-reply options, the
 // content language warning and sheet (the post then goes out with all three) and "Cancel
 // post?", and the feed's invite card opens the invite page. Every state is photographed in light
 // and dark and scanned with axe, in English, German and Arabic (right to left).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { seedFeedWorld } from '@zelto/devnet/feed-world';
+import { worldAccountOnNewDevice } from './account-steps';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { showThemeMode } from './theme-steps';
 import { I18nAr, I18nDe } from '@/l10n/all-languages.fixtures';
 import { I18nEn } from '@/l10n/i18n';
-import { pressable, signInAndLinkDevice } from './link-device-steps';
-import { registerPasskeyAccount } from './sign-in-steps';
+import { pressable } from './link-device-steps';
 import { sheetSettled } from './sheet-steps';
 import { press as pressAtRest } from './entity-menu-steps';
 import { restingPoint } from './timed-pointer';
@@ -244,14 +244,21 @@ describe("the composer's sheets and the invite page in the built app", () => {
       for (const lang of ['en', 'de', 'ar'] as const) {
         // Each run signs in an account of its own, once, as the world's U.
         const name = `fw-e2e-u-sheets-${lang}`;
-        const first = await registerPasskeyAccount(app, name);
-        const now = Date.now();
-        await seedFeedWorld(app.devnet, { now, accounts: { U: name } });
-        // The English run finds no service account, hence no verified definition; the others
-        // read the world's.
-        if (lang === 'en')
-          app.devnet.setConfigDocument('service_pubkeys', [], Math.floor(now / 1000) + 1);
-        const device = await signInAndLinkDevice(app, name, first, { locale: lang });
+        const { device } = await worldAccountOnNewDevice(
+          app,
+          name,
+          'U',
+          async (named) => {
+            const now = Date.now();
+            const world = await seedFeedWorld(app.devnet, { now, ...named });
+            // The English run finds no service account, hence no verified definition; the
+            // others read the world's.
+            if (lang === 'en')
+              app.devnet.setConfigDocument('service_pubkeys', [], Math.floor(now / 1000) + 1);
+            return world;
+          },
+          { locale: lang },
+        );
         const page = device.page;
         const text = `${Date.now()} 4711`;
         await newPost(page, device, text);

@@ -1,5 +1,5 @@
 // The create menu, the repost options and the bookmark sheets in the built app against the feed
-// world: U signs in through the login screens and works on the e2e entities-list page of the feed
+// world: U signs in through the identity client and works on the e2e entities-list page of the feed
 // tab (until the feed page lands). The centre button's menu shows the profile set-up view while
 // the NFT mock answers 404, and the four rows fade in once the mock reports U's collection; the
 // reposts counter of A1's post opens "Type", "Repost" closes it and the count moves at once, and
@@ -16,6 +16,7 @@ import type { Locator, Page } from 'playwright-core';
 import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
 import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import { makeMedia } from '../src/services/compressors/fixtures/generated-media';
+import { onWorldFeed, registeredDevice, type RegisteredDevice } from './account-steps';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
@@ -25,15 +26,13 @@ import {
   sendThroughNudgeAndLanguage,
 } from './create-menu-steps';
 import { press, settled } from './entity-menu-steps';
-import { signInAndLinkDevice } from './link-device-steps';
-import { registerPasskeyAccount } from './sign-in-steps';
 import { showThemeMode } from './theme-steps';
 import { scaled } from '@zelto/devnet/test-time';
 
 const U_NAME = 'fw-e2e-u-create';
 let app: AppDevnet;
 let world: FeedWorld;
-let first: AppDevice;
+let first: RegisteredDevice;
 /** U's device, signed in by the first case; the video case goes on with it. */
 let signedIn: AppDevice | undefined;
 let dir: string;
@@ -53,8 +52,12 @@ beforeAll(async () => {
     '50k',
   ]);
   app = await startAppDevnet({ feedWorld: true });
-  first = await registerPasskeyAccount(app, U_NAME);
-  world = await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: U_NAME } });
+  first = await registeredDevice(app, U_NAME, { locale: 'en' });
+  world = await seedFeedWorld(app.devnet, {
+    now: Date.now(),
+    accounts: { U: U_NAME },
+    devices: { U: [first.deviceKey] },
+  });
 }, scaled(180_000));
 afterAll(async () => {
   await app?.close();
@@ -110,7 +113,7 @@ describe('create menu, repost options and bookmarks in the built app', () => {
   it(
     'gates the create menu, reposts, quotes and bookmarks into a new collection',
     async () => {
-      const device = await signInAndLinkDevice(app, U_NAME, first, { locale: 'en' });
+      const device = await onWorldFeed(first, world.users.U.relayUrl);
       const page = device.page;
       const a1Post = ReplaceableEventReference.fromString(world.refs.a1Posts[1]!);
       const a1Other = ReplaceableEventReference.fromString(world.refs.a1Posts[2]!);

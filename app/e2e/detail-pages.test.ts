@@ -1,4 +1,4 @@
-// The detail pages in the built app against the feed world: U signs in through the login screens
+// The detail pages in the built app against the feed world: U signs in through the identity client
 // and reaches the thread T through the replies tab of the own profile, reads it with its replies,
 // answers through the reply field under it, refreshes and deletes the new reply on its own page;
 // A1's profile leads to a post of three images that opens full screen at the tapped one, where a
@@ -13,12 +13,12 @@ import {
   seedFeedWorld,
   type SeededFeedWorld,
 } from '@zelto/devnet/feed-world';
+import { onWorldFeed, registeredDevice, type RegisteredDevice } from './account-steps';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { press } from './entity-menu-steps';
-import { continueToFeed, pressable, signInAndLinkDevice } from './link-device-steps';
-import { registerPasskeyAccount } from './sign-in-steps';
+import { pressable } from './link-device-steps';
 import { arrived, entry, onTop, openThread, settledInPlace } from './detail-page-steps';
 import { timedFlick, transitionsEnded, untilPressReaches } from './timed-pointer';
 import { showThemeMode } from './theme-steps';
@@ -26,16 +26,20 @@ import { sheetSettled } from './sheet-steps';
 import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
-let first: AppDevice;
+let first: RegisteredDevice;
 let world: SeededFeedWorld;
 let portraits: string;
 const name = 'detail-pages-u';
 
 beforeAll(async () => {
   app = await startAppDevnet({ feedWorld: true });
-  first = await registerPasskeyAccount(app, name);
+  first = await registeredDevice(app, name);
   const now = Date.now();
-  world = await seedFeedWorld(app.devnet, { now, accounts: { U: name } });
+  world = await seedFeedWorld(app.devnet, {
+    now,
+    accounts: { U: name },
+    devices: { U: [first.deviceKey] },
+  });
   const shortLink = app.devnet.linkService.createLink({
     deep_link_value: ReplaceableEventReference.fromString(world.refs.threadT).encode(),
     content_type: 'post',
@@ -48,16 +52,14 @@ beforeAll(async () => {
 afterAll(() => app?.close());
 
 let device: AppDevice | null = null;
-/** U signed in once through the login screens, on the feed. */
+/** U signed in once, on the feed. */
 async function signedIn(): Promise<AppDevice> {
   if (device) {
     await backToRoot(device.page);
     return device;
   }
-  const signed = await signInAndLinkDevice(app, name, first);
-  const page = signed.page;
-  await page.context().grantPermissions(['notifications'], { origin: app.origin });
-  await continueToFeed(page);
+  await first.device.context.grantPermissions(['notifications'], { origin: app.origin });
+  const signed = await onWorldFeed(first, world.users.U.relayUrl);
   device = signed;
   return signed;
 }

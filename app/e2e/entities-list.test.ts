@@ -1,5 +1,5 @@
-// The entities list in the built app against the feed world: U signs in through the login
-// screens and opens the e2e-only entities-list page on the feed tab. The world's posts show, E1's
+// The entities list in the built app against the feed world: U signs in through the identity
+// client and opens the e2e-only entities-list page on the feed tab. The world's posts show, E1's
 // article card with its reading time and colour bar, A2's quote of T with T in its frame, a reply
 // with its parent above, U's repost headed "You reposted"; the forged repost, the soft-deleted
 // post and a blocked author's post are hidden; the counters move at once; only the rows near
@@ -13,26 +13,29 @@ import {
   ImmutableEventReference,
   ReplaceableEventReference,
 } from '@/connect/models/event-reference';
+import { onWorldFeed, registeredDevice, type RegisteredDevice } from './account-steps';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { showThemeMode } from './theme-steps';
 import { deleteSheet, openMenu, press, pressItem, settled } from './entity-menu-steps';
-import { signInAndLinkDevice } from './link-device-steps';
-import { registerPasskeyAccount } from './sign-in-steps';
 import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 let world: FeedWorld;
 const U_NAME = 'fw-e2e-u-entities';
-let first: AppDevice;
+let first: RegisteredDevice;
 /** U's own post, published once U has signed in: the first row. */
 let ownPost = '';
 
 beforeAll(async () => {
   app = await startAppDevnet({ feedWorld: true });
-  first = await registerPasskeyAccount(app, U_NAME);
-  world = await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: U_NAME } });
+  first = await registeredDevice(app, U_NAME, { locale: 'en' });
+  world = await seedFeedWorld(app.devnet, {
+    now: Date.now(),
+    accounts: { U: U_NAME },
+    devices: { U: [first.deviceKey] },
+  });
 }, scaled(180_000));
 afterAll(() => app?.close());
 
@@ -120,7 +123,7 @@ describe('the entities list in the built app', () => {
   it(
     'shows the world rows, hides the rows it must, and keeps virtual rows in place',
     async () => {
-      const device = await signInAndLinkDevice(app, U_NAME, first, { locale: 'en' });
+      const device = await onWorldFeed(first, world.users.U.relayUrl);
       ownPost = await device.call<string>('publishOwnPost', {
         d: 'list-own',
         content: 'My own post on the list',

@@ -1,11 +1,12 @@
-// The entry menus in the built app against devnet's feed world: U signs in through the login
-// screens; on the menus' fixture page (until the entities list lands) U's own post offers Edit
+// The entry menus in the built app against devnet's feed world: U signs in through the identity
+// client; on the menus' fixture page (until the entities list lands) U's own post offers Edit
 // and Delete inside its edit window and only Delete after it; another author's menu names them
 // by follow state; a report opens the support mail; blocking through the confirmation sends the
 // block; confirming "Delete post?" leaves the emptied post on the relay. Both menus and the delete
 // sheet are screenshotted in English, German and Arabic, light and dark, and scanned with axe.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedFeedWorld } from '@zelto/devnet/feed-world';
+import { worldAccountOnNewDevice } from './account-steps';
 import type { AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
@@ -17,8 +18,6 @@ import {
   pressItem,
   settled,
 } from './entity-menu-steps';
-import { signInAndLinkDevice } from './link-device-steps';
-import { registerPasskeyAccount } from './sign-in-steps';
 import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
@@ -32,9 +31,9 @@ describe('the entry menus in the app', () => {
     'offers edit and delete by edit window, blocks, reports and deletes',
     async () => {
       const name = 'fw-e2e-u-menus';
-      const first = await registerPasskeyAccount(app, name);
-      const world = await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: name } });
-      const device = await signInAndLinkDevice(app, name, first);
+      const { device, world } = await worldAccountOnNewDevice(app, name, 'U', (named) =>
+        seedFeedWorld(app.devnet, { now: Date.now(), ...named }),
+      );
       const open = await device.call<string>('publishOwnPost', {
         d: 'menus-open',
         content: 'My post inside its edit window',

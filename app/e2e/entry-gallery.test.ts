@@ -1,5 +1,5 @@
 // The entry parts in the built app over devnet's feed world, on the entry gallery (the feed tab
-// root until the feed page lands), U signed in through the login screens: a long post cut to five
+// root until the feed page lands), U signed in through the identity client: a long post cut to five
 // lines with "Show more", which opens its details; a post of exactly five lines shown whole; the
 // portrait strip and the landscape pager with their badges; an A1 image whose host has no relay
 // shown from R1 after one failed load, a second view of it following; a link card from a fixture
@@ -16,12 +16,12 @@ import {
 import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import { I18nAr, I18nDe } from '@/l10n/all-languages.fixtures';
 import { I18nEn } from '@/l10n/i18n';
+import { onWorldFeed, registeredDevice, type RegisteredDevice } from './account-steps';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { showThemeMode } from './theme-steps';
-import { pressable, signInAndLinkDevice } from './link-device-steps';
-import { registerPasskeyAccount } from './sign-in-steps';
+import { pressable } from './link-device-steps';
 import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
@@ -29,16 +29,20 @@ let world: FeedWorld;
 let gallery: EntryGalleryWorld;
 let shortLink: string;
 const U_NAME = 'fw-e2e-u-entries';
-let first: AppDevice;
+let first: RegisteredDevice;
 
 const texts = { en: I18nEn, de: I18nDe, ar: I18nAr } as const;
 type Lang = keyof typeof texts;
 
 beforeAll(async () => {
   app = await startAppDevnet({ feedWorld: true });
-  first = await registerPasskeyAccount(app, U_NAME);
+  first = await registeredDevice(app, U_NAME);
   const now = Date.now();
-  world = await seedFeedWorld(app.devnet, { now, accounts: { U: U_NAME } });
+  world = await seedFeedWorld(app.devnet, {
+    now,
+    accounts: { U: U_NAME },
+    devices: { U: [first.deviceKey] },
+  });
   // The short link names the five-line post, shared as a post.
   const fiveLines = `30175:${world.users.E1.masterPubkey}:gallery-five`;
   shortLink = app.devnet.linkService.createLink({
@@ -155,12 +159,12 @@ async function checkTruncation(page: Page, lang: Lang) {
 let signedIn: { device: AppDevice; page: Page } | undefined;
 
 /**
- * U signed in through the login screens on a device of its own, on the gallery; the first test
+ * U signed in through the identity client on a device of its own, on the gallery; the first test
  * signs in, the later ones switch the language of the same app.
  */
 async function signedInGallery(): Promise<{ device: AppDevice; page: Page }> {
   if (!signedIn) {
-    const device = await signInAndLinkDevice(app, U_NAME, first);
+    const device = await onWorldFeed(first, world.users.U.relayUrl);
     signedIn = { device, page: await openGallery(device) };
   }
   return signedIn;

@@ -1,11 +1,11 @@
-// The feed list and the counters in the built app: U signs in through the login screens; the
+// The feed list and the counters in the built app: U signs in through the identity client; the
 // main feed list pages through the "for you" and the "following" builders, and posts fetched
 // with their counters show the world's like counts and U's own likes, not anybody else's.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
+import { seedFeedWorld } from '@zelto/devnet/feed-world';
+import { worldAccountOnNewDevice } from './account-steps';
 import type { AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
-import { registerPasskeyAccount, signInThroughUi } from './sign-in-steps';
 import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
@@ -19,12 +19,9 @@ describe('the feed list and its counters', () => {
     "pages both builders and shows the world's likes",
     async () => {
       const name = 'fw-e2e-u-lists';
-      const first = await registerPasskeyAccount(app, name);
-      const world: FeedWorld = await seedFeedWorld(app.devnet, {
-        now: Date.now(),
-        accounts: { U: name },
-      });
-      const device = await signInThroughUi(app, name, first);
+      const { device, world } = await worldAccountOnNewDevice(app, name, 'U', (named) =>
+        seedFeedWorld(app.devnet, { now: Date.now(), ...named }),
+      );
       type Item = { reference: string; author: string };
       const following = await device.call<Item[]>('feedPostsPage', 'following');
       expect(following.length).toBeGreaterThan(0);

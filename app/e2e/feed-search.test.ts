@@ -1,4 +1,4 @@
-// The feed search in the built app against the feed world: U signs in through the login screens
+// The feed search in the built app against the feed world: U signs in through the identity client
 // and searches from the feed's header, in English, German and Arabic, light and dark: the empty
 // simple search with the keyboard focus, one people search 300 ms after three quick keys with
 // the skeleton meanwhile, a person opened and remembered, a hashtag tapped in their post, a
@@ -10,14 +10,13 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedFeedWorld } from '@zelto/devnet/feed-world';
 import { publishToRelay } from '@zelto/devnet/profiles/seed-profiles';
+import { worldAccountOnNewDevice } from './account-steps';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { press } from './entity-menu-steps';
 import { peopleSearches } from './search-steps';
-import { signInLinkedToFeed } from './link-device-steps';
 import { sheetSettled } from './sheet-steps';
-import { registerPasskeyAccount } from './sign-in-steps';
 import { showThemeMode } from './theme-steps';
 import { transitionsEnded } from './timed-pointer';
 import { scaled } from '@zelto/devnet/test-time';
@@ -105,11 +104,18 @@ describe('the feed search', () => {
     'searches people and posts from the feed in %s',
     async (locale) => {
       const name = `sxq-${locale}`;
-      const first = await registerPasskeyAccount(app, name);
-      app.devnet.listProfile(name, { displayName: `Sxq ${locale}` });
-      const world = await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: name } });
+      const { device, world } = await worldAccountOnNewDevice(
+        app,
+        name,
+        'U',
+        (named) => {
+          app.devnet.listProfile(name, { displayName: `Sxq ${locale}` });
+          return seedFeedWorld(app.devnet, { now: Date.now(), ...named });
+        },
+        { locale, colorScheme: 'light' },
+      );
+      await device.context.grantPermissions(['notifications'], { origin: app.origin });
       const own = world.users.U.masterPubkey;
-      const device = await signInLinkedToFeed(app, name, first, { locale, colorScheme: 'light' });
       const page = device.page;
       const en = locale === 'en';
       const searches = await peopleSearches(page);

@@ -1,11 +1,11 @@
-// The following feed in the built app: U signs in through the login screens, one page of the
+// The following feed in the built app: U signs in through the identity client, one page of the
 // "following" post feed is loaded, and what it delivered is in the following-feed database on
 // the browser's SQLite files, also after a reload.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
+import { seedFeedWorld } from '@zelto/devnet/feed-world';
+import { worldAccountOnNewDevice } from './account-steps';
 import type { AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
-import { registerPasskeyAccount, signInThroughUi } from './sign-in-steps';
 import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
@@ -19,12 +19,9 @@ describe('the following feed', () => {
     'stores the first page as seen, and the file survives a reload',
     async () => {
       const name = 'fw-e2e-following';
-      const first = await registerPasskeyAccount(app, name);
-      const world: FeedWorld = await seedFeedWorld(app.devnet, {
-        now: Date.now(),
-        accounts: { U: name },
-      });
-      const device = await signInThroughUi(app, name, first);
+      const { device, world } = await worldAccountOnNewDevice(app, name, 'U', (named) =>
+        seedFeedWorld(app.devnet, { now: Date.now(), ...named }),
+      );
       const page = await device.call<string[]>('followingFeedPage');
       expect(page).toContain(world.refs.a4Videos[0]);
       const followed = (['A1', 'A2', 'A3', 'A4', 'G1'] as const).map(

@@ -1,10 +1,10 @@
-// The "for you" feed in the built app: Z10, who follows nobody, signs in through the login
-// screens, and one page comes from a global account and from the relays' single-event asks.
+// The "for you" feed in the built app: Z10, who follows nobody, signs in through the identity
+// client, and one page comes from a global account and from the relays' single-event asks.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
+import { seedFeedWorld } from '@zelto/devnet/feed-world';
+import { worldAccountOnNewDevice } from './account-steps';
 import type { AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
-import { registerPasskeyAccount, signInThroughUi } from './sign-in-steps';
 import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
@@ -18,12 +18,9 @@ describe('the for-you feed', () => {
     'gives Z10 a page from the global accounts and the relays',
     async () => {
       const name = 'fw-e2e-z10';
-      const first = await registerPasskeyAccount(app, name);
-      const world: FeedWorld = await seedFeedWorld(app.devnet, {
-        now: Date.now(),
-        accounts: { Z10: name },
-      });
-      const device = await signInThroughUi(app, name, first);
+      const { device, world } = await worldAccountOnNewDevice(app, name, 'Z10', (named) =>
+        seedFeedWorld(app.devnet, { now: Date.now(), ...named }),
+      );
       const page = await device.call<{ reference: string; author: string }[]>('forYouFeedPage');
       expect(page.length).toBeGreaterThan(0);
       const globalAccounts = [world.users.G1.masterPubkey, world.users.G2.masterPubkey];

@@ -1,5 +1,5 @@
-// The post composer in the built app against the feed world: U signs in through the login
-// screens and opens the composer's location; the new post shows its title, its placeholder over
+// The post composer in the built app against the feed world: U signs in through the identity
+// client and opens the composer's location; the new post shows its title, its placeholder over
 // the focused editor and the topics, language and reply-permission rows. The first send shows
 // the topic nudge, the second the language warning; with a language chosen the send closes the
 // sheet and U's relay receives the post. Over 4000 characters the indicator shows and the send
@@ -12,14 +12,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { seedFeedWorld } from '@zelto/devnet/feed-world';
 import { ReplaceableEventReference } from '@/connect/models/event-reference';
+import { worldAccountOnNewDevice } from './account-steps';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { showThemeMode } from './theme-steps';
 import { I18nAr, I18nDe } from '@/l10n/all-languages.fixtures';
 import { I18nEn } from '@/l10n/i18n';
-import { pressable, signInAndLinkDevice } from './link-device-steps';
-import { registerPasskeyAccount } from './sign-in-steps';
+import { pressable } from './link-device-steps';
 import { sheetSettled } from './sheet-steps';
 import {
   openCreateMenu,
@@ -105,9 +105,13 @@ describe('the post composer in the built app', () => {
       for (const lang of ['en', 'de', 'ar'] as const) {
         const i18n = messages[lang];
         const name = `fw-e2e-u-composer-${lang}`;
-        const first = await registerPasskeyAccount(app, name);
-        const world = await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: name } });
-        const device = await signInAndLinkDevice(app, name, first, { locale: lang });
+        const { device, world } = await worldAccountOnNewDevice(
+          app,
+          name,
+          'U',
+          (named) => seedFeedWorld(app.devnet, { now: Date.now(), ...named }),
+          { locale: lang },
+        );
         const page = device.page;
         await device.open('/feed/post-editor/create');
         const sheet = composer(page);
@@ -298,11 +302,18 @@ describe('the post composer in the built app', () => {
     async () => {
       const i18n = I18nEn;
       const name = 'fw-e2e-u-composer-menu';
-      const first = await registerPasskeyAccount(app, name);
-      const world = await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: name } });
+      const { device, world } = await worldAccountOnNewDevice(
+        app,
+        name,
+        'U',
+        async (named) => {
+          const seeded = await seedFeedWorld(app.devnet, { now: Date.now(), ...named });
+          await reportContentCollection(app, seeded.users.U.masterPubkey);
+          return seeded;
+        },
+        { locale: 'en' },
+      );
       const u = world.users.U.masterPubkey;
-      await reportContentCollection(app, u);
-      const device = await signInAndLinkDevice(app, name, first, { locale: 'en' });
       const page = device.page;
       const image = makeMedia(dir, 'picked.jpg', [
         '-f',
@@ -425,12 +436,15 @@ describe('the post composer in the built app', () => {
     async () => {
       const i18n = I18nEn;
       const name = 'fw-e2e-u-composer-inline';
-      const first = await registerPasskeyAccount(app, name);
-      const world = await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: name } });
-      const device = await signInAndLinkDevice(app, name, first, { locale: 'en' });
+      const { device, world } = await worldAccountOnNewDevice(
+        app,
+        name,
+        'U',
+        (named) => seedFeedWorld(app.devnet, { now: Date.now(), ...named }),
+        { locale: 'en' },
+      );
       const page = device.page;
       await page.context().grantPermissions(['notifications'], { origin: app.origin });
-      await press(page, page.getByTestId('notifications-continue'));
       // T (A1 follows U, so U may answer) from the replies tab of U's own profile.
       const parent = ReplaceableEventReference.fromString(world.refs.threadT);
       const details = await openThread(page, world.refs.threadT);

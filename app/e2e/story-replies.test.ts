@@ -1,5 +1,5 @@
 // The story viewer's header, menu, action buttons and replies in the built app against the feed
-// world: U signs in through the login screens and opens stories from the feed's stories row. On
+// world: U signs in through the identity client and opens stories from the feed's stories row. On
 // A1's story the header shows the author and the time; the menu follows (then asks before
 // unfollowing), mutes, and reports through the mail; the like button turns red and the relay
 // gets the like; share pauses the story behind the share sheet; the reply field pauses it and
@@ -22,19 +22,18 @@ import {
   type SeededFeedWorld,
 } from '@zelto/devnet/feed-world';
 import { lavfiImage, makeMedia } from '../src/services/compressors/fixtures/generated-media';
+import { onWorldFeed, registeredDevice, type RegisteredDevice } from './account-steps';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
 import { press } from './entity-menu-steps';
-import { continueToFeed, signInAndLinkDevice } from './link-device-steps';
 import { conversationOf, openFromList } from './chat-steps';
 import { shootEveryLook } from './look-steps';
-import { registerPasskeyAccount } from './sign-in-steps';
 import { transitionsEnded, untilPressReaches } from './timed-pointer';
 import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
-let first: AppDevice;
-let authorFirst: AppDevice;
+let first: RegisteredDevice;
+let authorFirst: RegisteredDevice;
 let world: SeededFeedWorld;
 let dir: string;
 const name = 'story-replies-u';
@@ -90,10 +89,14 @@ beforeAll(async () => {
     ),
   );
   app = await startAppDevnet({ feedWorld: true });
-  first = await registerPasskeyAccount(app, name);
-  authorFirst = await registerPasskeyAccount(app, authorName);
+  first = await registeredDevice(app, name);
+  authorFirst = await registeredDevice(app, authorName);
   const now = Date.now();
-  world = await seedFeedWorld(app.devnet, { now, accounts: { U: name, A1: authorName } });
+  world = await seedFeedWorld(app.devnet, {
+    now,
+    accounts: { U: name, A1: authorName },
+    devices: { U: [first.deviceKey], A1: [authorFirst.deviceKey] },
+  });
   await seedStoryViewerWorld(world, {
     now,
     media: { images: [picture('0x3a7bd5'), picture('0xd5783a')], video },
@@ -129,19 +132,16 @@ const current = (viewer: Locator) =>
 const openMenuLayer = (page: Page) =>
   page.locator('[data-testid="overlay-menu"][data-open="true"]');
 
-async function onFeed(user: string, from: AppDevice): Promise<AppDevice> {
-  const device = await signInAndLinkDevice(app, user, from);
-  const page = device.page;
-  await device.context.addInitScript(KEYBOARD_SCRIPT);
-  await page.context().grantPermissions(['notifications'], { origin: app.origin });
-  await continueToFeed(page);
-  // The keyboard stand-in comes with the next load.
-  await device.open('/feed');
-  return device;
+async function onFeed(registered: RegisteredDevice, relayUrl: string): Promise<AppDevice> {
+  const context = registered.device.context;
+  // The keyboard stand-in comes with the next load, the feed's.
+  await context.addInitScript(KEYBOARD_SCRIPT);
+  await context.grantPermissions(['notifications'], { origin: app.origin });
+  return onWorldFeed(registered, relayUrl);
 }
 
 let signed: Promise<AppDevice> | null = null;
-const signedIn = () => (signed ??= onFeed(name, first));
+const signedIn = () => (signed ??= onFeed(first, world.users.U.relayUrl));
 
 async function openFromRow(page: Page, author: string | 'own'): Promise<Locator> {
   const item =
@@ -202,7 +202,7 @@ describe('the story header, menu, actions and replies', () => {
     "acts on and replies to another user's story",
     async () => {
       // A1's own browser, linked before U replies, is among the devices the replies go to.
-      const author = await onFeed(authorName, authorFirst);
+      const author = await onFeed(authorFirst, world.users.A1.relayUrl);
       const device = await signedIn();
       const page = device.page;
       const viewer = await openFromRow(page, master('A1'));

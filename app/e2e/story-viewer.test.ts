@@ -1,5 +1,5 @@
 // The story viewer in the built app against the feed world with stories of real media (two
-// pictures and a short video made here): U signs in through the login screens and opens the
+// pictures and a short video made here): U signs in through the identity client and opens the
 // viewer from the feed's stories row. An image story moves on 5 seconds after it is drawn; taps
 // on the left and right halves (the middle going on) move back and on; a long press pauses and
 // fades the band; a drag turns the cube to the next author; a video plays to its end and moves
@@ -21,18 +21,17 @@ import {
 } from '@zelto/devnet/feed-world';
 import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import { lavfiImage, makeMedia } from '../src/services/compressors/fixtures/generated-media';
-import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
+import { onWorldFeed, registeredDevice, type RegisteredDevice } from './account-steps';
+import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { press } from './entity-menu-steps';
-import { continueToFeed, signInAndLinkDevice } from './link-device-steps';
-import { registerPasskeyAccount } from './sign-in-steps';
 import { showThemeMode } from './theme-steps';
 import { transitionsEnded, untilPressReaches } from './timed-pointer';
 import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
-let first: AppDevice;
+let registered: RegisteredDevice;
 let world: SeededFeedWorld;
 let stories: StoryViewerWorld;
 let dir: string;
@@ -69,9 +68,13 @@ beforeAll(async () => {
     ),
   );
   app = await startAppDevnet({ feedWorld: true });
-  first = await registerPasskeyAccount(app, name);
+  registered = await registeredDevice(app, name);
   const now = Date.now();
-  world = await seedFeedWorld(app.devnet, { now, accounts: { U: name } });
+  world = await seedFeedWorld(app.devnet, {
+    now,
+    accounts: { U: name },
+    devices: { U: [registered.deviceKey] },
+  });
   stories = await seedStoryViewerWorld(world, {
     now,
     media: { images: [picture('0x3a7bd5'), picture('0xd5783a')], video },
@@ -89,12 +92,9 @@ const encoded = (ref: string) => ReplaceableEventReference.fromString(ref).encod
 const storyLink = (author: string, ref: string) =>
   `/feed/story-viewing-fullstack/${author}?initial-story-reference=${encodeURIComponent(encoded(ref))}`;
 
-async function onFeed(options: DeviceOptions = {}): Promise<AppDevice> {
-  const device = await signInAndLinkDevice(app, name, first, options);
-  const page = device.page;
-  await page.context().grantPermissions(['notifications'], { origin: app.origin });
-  await continueToFeed(page);
-  return device;
+async function onFeed(): Promise<AppDevice> {
+  await registered.device.context.grantPermissions(['notifications'], { origin: app.origin });
+  return onWorldFeed(registered, world.users.U.relayUrl);
 }
 
 let signed: Promise<AppDevice> | null = null;

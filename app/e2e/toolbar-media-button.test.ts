@@ -1,5 +1,5 @@
-// The editor toolbar's media button in the built app against devnet: U signs in through the login
-// screens and opens the post composer; the button opens the media picker (the browser's photos
+// The editor toolbar's media button in the built app against devnet: U signs in through the identity
+// client and opens the post composer; the button opens the media picker (the browser's photos
 // access is the limited one, so no permission sheet shows), photos enter the library through the
 // system file picker, and the picked ones come back to the composer as attachments, in the order
 // they were picked. Reopened, the picker shows them preselected; the limit is the composer's.
@@ -13,12 +13,12 @@ import { seedFeedWorld } from '@zelto/devnet/feed-world';
 import { I18nAr, I18nDe } from '@/l10n/all-languages.fixtures';
 import { I18nEn } from '@/l10n/i18n';
 import { makeMedia } from '../src/services/compressors/fixtures/generated-media';
-import type { AppDevice, AppDevnet } from './app-devnet';
+import { worldAccountOnNewDevice } from './account-steps';
+import type { AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
-import { pressable, signInAndLinkDevice } from './link-device-steps';
+import { pressable } from './link-device-steps';
 import { sheetSettled } from './sheet-steps';
-import { registerPasskeyAccount } from './sign-in-steps';
 import { showThemeMode } from './theme-steps';
 import { scaled } from '@zelto/devnet/test-time';
 
@@ -60,9 +60,13 @@ describe('the media button of the post composer', () => {
     'opens the picker and attaches the picked photos in their order, preselected when reopened',
     async () => {
       const name = 'fw-e2e-u-media-button';
-      const first = await registerPasskeyAccount(app, name);
-      await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: name } });
-      const device: AppDevice = await signInAndLinkDevice(app, name, first, { locale: 'en' });
+      const { device } = await worldAccountOnNewDevice(
+        app,
+        name,
+        'U',
+        (named) => seedFeedWorld(app.devnet, { now: Date.now(), ...named }),
+        { locale: 'en' },
+      );
       const page = device.page;
       await device.open('/feed/post-editor/create');
       const sheet = composer(page);

@@ -89,6 +89,11 @@ export interface FeedWorldOptions {
    * world takes their main key from the identity service instead of a fixed seed.
    */
   readonly accounts?: Partial<Record<FeedWorldName, string>>;
+  /**
+   * Further device keys per account (a browser's own, say), which the account's delegation names
+   * active beside the world's device.
+   */
+  readonly devices?: Partial<Record<FeedWorldName, readonly string[]>>;
   /** An account of the test's that holds the world's bookmarks in place of the demo user dave. */
   readonly bookmarksAccount?: BookmarksAccount;
   /** False: only the accounts are made, for relays that hold the world already. */
@@ -255,6 +260,8 @@ export interface FeedWorldInput {
   readonly servicePubkey: string;
   /** Puts F's forged A4 story and video post among the events. */
   readonly forgedA4Media?: boolean;
+  /** Further device keys each account's delegation names active. */
+  readonly devices?: Partial<Record<FeedWorldName, readonly string[]>>;
   /** Each account's username and main key seed. */
   readonly keys: Readonly<Record<FeedWorldName, { username: string; masterSeed: Uint8Array }>>;
 }
@@ -308,7 +315,9 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
   };
   for (const a of Object.values(accounts)) {
     const since = seconds(3 * DAY);
-    const delegates: EventTag[] = [['p', a.devicePubkey, '', `active:${since}`]];
+    const delegates: EventTag[] = [a.devicePubkey, ...(input.devices?.[a.name] ?? [])].map(
+      (key) => ['p', key, '', `active:${since}`],
+    );
     if (a.name === 'A2') {
       delegates.push(['p', revokedDevice.publicKey, '', `revoked:${seconds(2 * DAY)}`]);
     }
@@ -1077,6 +1086,7 @@ export async function seedFeedWorld(
     servicePubkey: devnet.servicePubkey,
     keys,
     forgedA4Media: options.forgedA4Media,
+    devices: options.devices,
   });
   for (const user of Object.values(world.users)) {
     devnet.accounts.assignRelays(user.masterPubkey, [user.relayUrl]);

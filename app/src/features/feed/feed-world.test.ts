@@ -251,5 +251,19 @@ describe('the feed world over real sockets', () => {
       w.events.map(({ event }) => [event.id, event.tags, event.content]);
     expect(shape(second)).toEqual(shape(first));
     expect(first.events.map((e) => e.event.id)).toEqual(world.events.map((e) => e.event.id));
+    // A further device of one account joins that account's delegation only, active as the world's.
+    const browser = 'ab'.repeat(32);
+    const joined = await buildFeedWorld({ ...input, devices: { Z10: [browser] } });
+    const delegation = (w: FeedWorld, master: string) =>
+      w.events.find((e) => e.event.kind === 10100 && e.event.pubkey === master)!.event;
+    const z10 = world.users.Z10;
+    const since = delegation(first, z10.masterPubkey).tags[0]![3];
+    expect(delegation(joined, z10.masterPubkey).tags).toEqual([
+      ['p', z10.devicePubkey, '', since],
+      ['p', browser, '', since],
+    ]);
+    const others = (w: FeedWorld) =>
+      w.events.filter((e) => e.event.pubkey !== z10.masterPubkey).map((e) => e.event.id);
+    expect(others(joined)).toEqual(others(first));
   });
 });
