@@ -1,4 +1,4 @@
-import { availableParallelism } from 'node:os';
+import { availableParallelism, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
@@ -30,11 +30,13 @@ export default defineConfig({
           outputFile: { json: join(profile, 'report.json') },
         }
       : {}),
-    // Each file runs a browser with several devices, the local network and a static server: a
-    // third of the cores keeps every file's pages responsive. Half of them put four times the cores
-    // in the run queue on a fifteen-core machine, and single steps slowed past their waits, while
-    // the whole run took no less time.
-    maxWorkers: Math.max(2, Math.floor(availableParallelism() / 3)),
+    // Each file runs a browser with several devices, the local network and a static server, and
+    // keeps about one core busy: measured on eight cores, six files at once kept the cores 87 %
+    // busy (two left them mostly idle, waiting). Memory bounds the count too, at 3 GiB a file.
+    maxWorkers: Math.max(
+      2,
+      Math.min(Math.round(availableParallelism() * 0.75), Math.floor(totalmem() / 3 / 2 ** 30)),
+    ),
     testTimeout: scaled(60_000),
     hookTimeout: scaled(120_000),
     // A polled state is the browser's answer to a press or a message; on a loaded machine it can

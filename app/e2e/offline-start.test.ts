@@ -100,7 +100,7 @@ const LOCALES = [
 const MAINTENANCE = 'We’ll be back shortly';
 const NO_CONNECTION = 'There is no connection';
 // Start-up retries the configuration for about 17 s before it gives up.
-const START_FAILURE_MS = 40_000;
+const START_FAILURE_MS = scaled(40_000);
 
 /**
  * The build served on an origin of its own (its own offline cache and storage), opened in a fresh

@@ -12,6 +12,8 @@ describe('the time scale of the tests', () => {
     // Eight busy cores beside the run stretch the limits.
     [undefined, 16, 8, 1.5],
     [undefined, 8, 8, 4],
+    // A machine busy far past its cores stretches them no further than twice.
+    [undefined, 8, 64, 4],
     ['3', 16, 8, 3],
     ['0.5', 8, 0, 0.5],
   ])('reads %j on %i cores at load %d as %d', (setting, cores, load, factor) => {

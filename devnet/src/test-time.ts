@@ -4,7 +4,7 @@
 // `ZELTO_TEST_TIME_SCALE` sets the factor (say 3 on a machine shared with other work); without
 // it the factor is read from the machine: sixteen over the cores this process may use (never
 // below one), times one plus the run queue's length per core when the run began (the one-minute
-// load average), so work already running beside the tests stretches their limits too. The test
+// load average; at most two), so work already running beside the tests stretches their limits too. The test
 // configurations read the factor once and hand it to their workers through the variable.
 import { availableParallelism, loadavg } from 'node:os';
 
@@ -25,7 +25,8 @@ export function timeScaleOf(
     return factor;
   }
   const usable = Math.max(1, cores);
-  const busy = 1 + Math.max(0, load) / usable;
+  // At most doubled by the load: past that a limit no longer catches a hang in useful time.
+  const busy = Math.min(2, 1 + Math.max(0, load) / usable);
   return Math.round(Math.max(1, REFERENCE_CORES / usable) * busy * 100) / 100;
 }
 
