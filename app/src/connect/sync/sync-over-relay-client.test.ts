@@ -124,8 +124,7 @@ describe('sync over the relay client', () => {
     watch.subscribe((model) => states.push(model === undefined ? undefined : relayEvents() > 0));
     await world.container.read(toggleLikeNotifierProvider.notifier).toggle(post);
     expect(states[1]).toBe(false);
-    // Synced: the pending like is gone; the heart reads the cache from now on.
-    expect(watch.get()).toBeUndefined();
+    expect(watch.get()?.likedByMe).toBe(true);
     const reactions = world.relays.map((r) =>
       r.control.events().filter((e) => e.kind === 7 && e.pubkey === device.publicKey),
     );

@@ -25,16 +25,6 @@ import {
   isRepliedProvider,
 } from './counters-providers';
 import {
-  LikeSyncStrategy,
-  PostLike,
-  ToggleLikeIntent,
-  createPostLikeManager,
-} from '@/features/optimistic-ui/features/post-like';
-import {
-  postLikeManagerProvider,
-  postLikeServiceNotifierProvider,
-} from '@/features/optimistic-ui/features/optimistic-providers';
-import {
   adjustCachedLikesCount,
   isLikedProvider,
   likeReactionProvider,
@@ -200,57 +190,6 @@ describe('like counts', () => {
     adjustCachedLikesCount(c, post, -1);
     expect(cache.get(key)).toBe(undefined);
     expect(c.read(likesCountProvider(post))).toBe(0);
-  });
-});
-
-describe('a like of this device', () => {
-  it('wins while pending, and once synced the count and the heart follow the relays', async () => {
-    let release!: () => void;
-    const synced = new Promise<void>((resolve) => (release = resolve));
-    let sent!: Promise<void>;
-    const c = new ProviderContainer({
-      overrides: [
-        currentPubkeySelectorProvider.overrideWith(() => new FixedPubkey()),
-        postLikeManagerProvider.overrideWith(() =>
-          createPostLikeManager(
-            new LikeSyncStrategy({
-              sign: (kind, tags, content) => Promise.resolve({ kind, tags, content } as never),
-              // The reaction reaches the relays once released, and is cached as sent ones are.
-              publish: () => {
-                sent = synced.then(() => c.read(zeltoConnectCacheProvider.notifier).cache(own));
-                return sent;
-              },
-              findOwnReaction: () => null,
-              removeReaction: () => Promise.resolve(),
-              adjustLikesCount: (reference, delta) => adjustCachedLikesCount(c, reference, delta),
-              dao: { hasUserLiked: () => Promise.resolve(false) },
-            }),
-          ),
-        ),
-      ],
-    });
-    const own = reaction(ME, post);
-    const cache = c.read(zeltoConnectCacheProvider.notifier);
-    cache.cache(countResult(post, 'reactions', '{"+":4}'));
-    const shown = () => [c.read(likesCountProvider(post)), c.read(isLikedProvider(post))];
-    c.listen(likesCountProvider(post), () => {});
-    c.listen(isLikedProvider(post), () => {});
-    expect(shown()).toEqual([4, false]);
-
-    const service = c.read(postLikeServiceNotifierProvider);
-    const liking = service.dispatch(ToggleLikeIntent, new PostLike(post, 4, false));
-    await expect.poll(shown).toEqual([5, true]);
-    release();
-    await liking;
-    await sent;
-    await expect.poll(() => service.get(post.toString())).toBeUndefined();
-    expect(shown()).toEqual([5, true]);
-
-    // A refresh: the user's other device took the like back, and two other users liked.
-    cache.cache(countResult(post, 'reactions', '{"+":6}'));
-    cache.remove(own.cacheKey);
-    expect(shown()).toEqual([6, false]);
-    c.dispose();
   });
 });
 

@@ -92,19 +92,20 @@ export const postLikeServiceNotifierProvider = provider(
   { name: 'postLikeServiceNotifierProvider' },
 );
 
-/**
- * The optimistic like of an id while the manager holds it (until its sync has succeeded); none
- * after that, so that the count and the liked state follow the cache, which the sync updated and
- * later answers of the relays (another device's unlike, other users' likes) change.
- */
+/** The optimistic like of an id; it keeps the last state seen after the manager drops it. */
 export const postLikeWatchProvider = provider.family(
   (ref, optimisticId: string) => {
     keepAliveWhenAuthenticated(ref);
     const service = ref.watch(postLikeServiceNotifierProvider);
+    let remembered: PostLike | undefined = service.get(optimisticId);
     return {
-      get: () => service.get(optimisticId),
-      subscribe: (listener: (model: PostLike | undefined) => void) =>
-        service.watch(optimisticId).subscribe(listener),
+      get: () => service.get(optimisticId) ?? remembered,
+      subscribe(listener: (model: PostLike | undefined) => void) {
+        return service.watch(optimisticId).subscribe((model) => {
+          if (model) remembered = model;
+          listener(remembered);
+        });
+      },
     };
   },
   { name: 'postLikeWatchProvider' },
