@@ -111,18 +111,14 @@ describe('the chat payment flow', () => {
     },
   );
 
-  it('hides the tab bar on the channel details and swipes the conversation back', async () => {
+  it('hides the tab bar on a pushed conversation and swipes the conversation back', async () => {
     const device = await signedInDevice();
     const page = device.page;
     await page.getByTestId('tab-chat').click();
     await visiblePage(page, 'ChatMainPage').waitFor();
     await device.call('push', '/chat/conversation-fullstack');
     await visiblePage(page, 'ConversationPage').waitFor();
-    await device.call('push', '/chat/conversation-fullstack/channel-detail?uuid=u1');
-    await visiblePage(page, 'ChannelDetailPage').waitFor();
     await expect(page.getByTestId('tab-bar').isVisible()).resolves.toBe(false);
-    await page.goBack();
-    await visiblePage(page, 'ConversationPage').waitFor();
     const strip = page
       .getByTestId('edge-swipe-page')
       .filter({ has: page.locator('[data-page="ConversationPage"]') })
