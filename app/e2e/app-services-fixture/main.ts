@@ -20,7 +20,6 @@ import { IndexedDbSecureStorageBackend } from '@/services/storage/secure-storage
 import { SharedPreferences } from '@/services/storage/shared-preferences';
 import { BrowserSharing } from '@/services/sharing/platform-sharing.browser';
 import { LaunchMode } from '@/services/sharing/platform-sharing';
-import { scaled } from '@zelto/devnet/test-time';
 
 const fixture = {
   async secureWrite(key: string, value: string, options: 'primary' | 'legacy') {
@@ -137,7 +136,7 @@ const fixture = {
   },
   async probe(url: string) {
     try {
-      await httpHeadInternetProbe({ host: url, port: 0, timeout: scaled(8000) });
+      await httpHeadInternetProbe({ host: url, port: 0, timeout: 8000 });
       return 'reachable';
     } catch {
       return 'unreachable';
