@@ -32,10 +32,11 @@ export default defineConfig({
       : {}),
     // Each file runs a browser with several devices, the local network and a static server, and
     // keeps about one core busy: measured on eight cores, six files at once kept the cores 87 %
-    // busy (two left them mostly idle, waiting). Memory bounds the count too, at 3 GiB a file.
+    // busy (two left them mostly idle, waiting), but at 1.3 cores a file two push and feed tests
+    // ran past their waits. Memory bounds the count too, at 4 GiB a file: five on a 24 GiB machine.
     maxWorkers: Math.max(
       2,
-      Math.min(Math.round(availableParallelism() * 0.75), Math.floor(totalmem() / 3 / 2 ** 30)),
+      Math.min(Math.round(availableParallelism() * 0.75), Math.floor(totalmem() / 4 / 2 ** 30)),
     ),
     testTimeout: scaled(60_000),
     hookTimeout: scaled(120_000),
