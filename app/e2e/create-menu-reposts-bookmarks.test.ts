@@ -425,6 +425,13 @@ describe('create menu, repost options and bookmarks in the built app', () => {
         control.refuse((event) => (event.kind === 16 ? 'blocked: reposts are refused' : undefined)),
       );
       const errorModal = page.getByTestId('error-modal');
+      // The publication's retries and time limits wait minutes in all: the page's clock is moved
+      // on between the looks instead of the test sitting through them.
+      await page.clock.install();
+      const movedOn = async <T>(read: () => Promise<T>): Promise<T> => {
+        await page.clock.fastForward(5_000);
+        return read();
+      };
       try {
         const other = row(page, a1Other).getByTestId('reposts-counter');
         const otherBefore = await countOf(other);
@@ -433,9 +440,13 @@ describe('create menu, repost options and bookmarks in the built app', () => {
         await press(page, options.getByTestId('repost-option-repost'));
         await expect.poll(() => countOf(other)).toBe(otherBefore + 1);
         await options.waitFor({ state: 'detached', timeout: scaled(30_000) });
-        await errorModal.waitFor({ timeout: scaled(180_000) });
+        await expect
+          .poll(() => movedOn(() => errorModal.count()), { timeout: scaled(180_000) })
+          .toBe(1);
         expect(await errorModal.textContent()).toBeTruthy();
-        await expect.poll(() => countOf(other), { timeout: scaled(400_000) }).toBe(otherBefore);
+        await expect
+          .poll(() => movedOn(() => countOf(other)), { timeout: scaled(400_000) })
+          .toBe(otherBefore);
         expect(await errorModal.count()).toBe(1);
       } finally {
         for (const stop of stops) stop();
