@@ -4,13 +4,12 @@
 
 import { provider } from '@zelto/providers';
 
-import { onLogout } from '@/connect/providers/current-user-ports';
+import { currentUserPort, onLogout } from '@/connect/providers/current-user-ports';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
 import { conversationsProvider } from '@/features/chat/providers/conversations-providers';
 import type { ConversationListItem } from '@/features/chat/models/conversation-list-item';
 import { userDelegationProvider } from '@/features/user/providers/user-delegation-providers';
 import { userMetadataProvider } from '@/features/user/providers/user-metadata-providers';
-import { currentUserRelaysProvider } from '@/features/user/providers/user-relays-manager';
 import { Logger } from '@/services/logger/logger';
 
 import { PushSendersStore, type StoredPushSender } from '../data/push-senders-store';
@@ -53,9 +52,10 @@ export const pushSendersStoreWriterProvider = provider<null>(
     const written = new Map<string, string>();
     let writtenRelays = '';
     const write = async (items: readonly ConversationListItem[]) => {
+      // The user's relays in the order the app asks them.
       const relays = await ref.container
-        .read(currentUserRelaysProvider.future)
-        .then((list) => list?.urls ?? [])
+        .read(currentUserPort('rankedCurrentUserRelays').future)
+        .then((list) => list.map((relay) => relay.url))
         .catch(() => []);
       const changed: StoredPushSender[] = [];
       await Promise.all(
