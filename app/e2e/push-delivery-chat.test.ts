@@ -219,6 +219,7 @@ describe.each(runs)(
         await blank.goto(launch(closed.find((n) => n.body === 'Anyone home?')));
         await arrived({ ...device, page: blank }, 'ConversationPage');
         expect(decodeURIComponent(blank.url())).toContain(alice.master);
+        await blank.getByText('Anyone home?').waitFor({ timeout: scaled(30_000) });
         await screenshot(
           blank,
           `push-delivery/no-window-chat-launch-conversation-${locale}-${colorScheme}`,
