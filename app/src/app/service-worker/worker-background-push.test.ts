@@ -249,8 +249,12 @@ const dropped = () =>
 describe('a chat push in the service worker with no window open', () => {
   it.each([
     [
-      'kept for the worker, in the saved language',
-      { locale: 'de', kept: () => kept(delegationOf(author, device.publicKey), profileOfA()) },
+      'kept for the worker (no relays to ask), in the saved language',
+      {
+        locale: 'de',
+        relays: () => [],
+        kept: () => kept(delegationOf(author, device.publicKey), profileOfA()),
+      },
       'Neue Nachricht',
     ],
     ['not kept: asked of the relays', {}, 'New message'],
