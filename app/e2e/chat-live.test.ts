@@ -71,6 +71,10 @@ describe('chat between open apps and the user’s devices', () => {
           .poll(() => storedOn(device), { timeout: scaled(30_000) })
           .toEqual(expect.arrayContaining(['Hello group', 'Hi all', 'Saturday?', 'Count me in']));
       }
+      // Alice's second browser writes: Carol's first browser, which read Alice's list before
+      // that browser was linked, takes its messages too.
+      await write(a2, 'See you there');
+      await expect.poll(() => storedOn(c1), { timeout: scaled(30_000) }).toContain('See you there');
 
       // Carol's new browser names Alice and Bob once per run; her own message names nobody.
       const cp = c2.page;
@@ -86,7 +90,7 @@ describe('chat between open apps and the user’s devices', () => {
         );
       await expect
         .poll(senders, { timeout: scaled(30_000) })
-        .toEqual(['e2e-live-alice', 'e2e-live-bob', null, null]);
+        .toEqual(['e2e-live-alice', 'e2e-live-bob', null, null, 'e2e-live-alice']);
       await shootEveryLook(c2, conversation, 'chat-live/group-senders', still);
 
       // Alice deletes the group on her first browser: it goes from her second too.
