@@ -167,6 +167,17 @@ export class UserDelegationCheck {
     return true;
   }
 
+  /**
+   * Looks the masters' lists up anew, together, and resolves once each has its answer (a lookup
+   * already running or gathered is joined). A sender sealing to a user's devices asks this way:
+   * a device the user linked since the list was cached must get its copy too.
+   */
+  refresh(masterPubkeys: Iterable<string>): Promise<void> {
+    return Promise.all([...new Set(masterPubkeys)].map((m) => this.lookUpAgain(m))).then(
+      () => undefined,
+    );
+  }
+
   /** Looks the master's list up anew, or waits for the lookup that runs or is gathered. */
   private lookUpAgain(masterPubkey: string): Promise<void> {
     const running = this.pending.has(masterPubkey) || this.gathered?.masters.has(masterPubkey);
