@@ -108,15 +108,10 @@ function ArticlePreviewBody(props: { readonly modifiedEvent: EventReference | nu
   // Held while the sheet is shown, so the selections live as long as the preview.
   useWatch(selectedInterestsNotifierProvider);
   useWatch(selectedWhoCanReplyOptionProvider);
-  const prompt = useRef({ shown: false });
   const option = modifiedEvent ? CreateArticleOption.modify : CreateArticleOption.plain;
 
   const publish = () =>
     runArticlePublish({
-      prompt: prompt.current,
-      topics: () => container.read(selectedInterestsNotifierProvider),
-      showTopicsPrompt: () =>
-        container.read(topicTooltipVisibilityNotifierProvider.notifier).show(),
       coverPath: () => container.read(draftArticleProvider).image?.path ?? null,
       mediaAttachments: () => container.read(draftArticleProvider).mediaAttachments,
       checkAndBlock: (paths) => NsfwSubmitGuard.checkAndBlockImagePaths(nsfw, paths),

@@ -205,7 +205,6 @@ export function ReplyInputField(props: ReplyInputFieldProps): ReactNode {
             parentEvent={reference}
             mediaFiles={files}
             mediaLinks={noLinks}
-            isNewTopLevel={false}
             onSubmitted={clear}
           />
         </div>
