@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // What the profile page shows for a deleted, blocked, missing, failing, loading and loaded
 // profile, the own and another user's empty tabs, and the counters and tiles of a loaded one.
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Ed25519KeyStore } from '@zelto/nostr-core';
 import { ProviderContainer, type Override } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
@@ -148,6 +148,15 @@ describe('the profile page', () => {
     expect(screen.getByTestId('profile-tab-empty-posts').textContent).toBe(
       "@ann doesn't have any posts",
     );
+  });
+
+  it('offers the "⋯" button as an enabled button that opens the menu', async () => {
+    show(ANN, { metadata: loaded });
+    const more = await screen.findByTestId('profile-menu-button');
+    expect(more.getAttribute('aria-disabled')).toBeNull();
+    expect(more.getAttribute('aria-label')).toBe(I18nEn.entityMenuMore);
+    fireEvent.click(more);
+    await screen.findByRole('menu');
   });
 
   it('says "You" in the empty tabs of the own profile', async () => {
