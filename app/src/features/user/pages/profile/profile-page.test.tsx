@@ -41,6 +41,7 @@ import { I18nEn } from '@/l10n/i18n';
 import { LocalizationScope } from '@/l10n/localization';
 import { routerConfigProvider } from '@/router/router-provider';
 
+import { followedByKeys } from './details/relevant-followers';
 import ProfilePage from './profile-page';
 
 const ME = '1'.repeat(64);
@@ -164,5 +165,14 @@ describe('the profile page', () => {
     expect((await screen.findByTestId('profile-tab-empty-replies')).textContent).toBe(
       "You don't have any replies",
     );
+  });
+});
+
+describe('the "Followed by" line', () => {
+  it('names up to three distinct followers, never the viewer', () => {
+    const of = (...keys: string[]) => keys.map((masterPubkey) => ({ masterPubkey }) as never);
+    expect(followedByKeys(of(ME, ANN, ANN, 'b', 'c', 'd'), ME)).toEqual([ANN, 'b', 'c']);
+    expect(followedByKeys(of(ME), ME)).toEqual([]);
+    expect(followedByKeys(of(ME, ANN), null)).toEqual([ME, ANN]);
   });
 });
