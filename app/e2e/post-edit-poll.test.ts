@@ -1,6 +1,7 @@
 // Publishing on the first press and an edit that keeps the poll, in the built app: A writes a post
 // in English from the create menu, adds a poll of two answers and presses Send once, without a
-// topic and with the language the composer found: the post goes out. B votes on it. A edits the
+// topic and with the language the composer found: the post goes out. B opens it (a tap on the
+// reply field's box beside its text line focuses the field) and votes on it. A edits the
 // text and presses Send once: the new version keeps the poll, and B, opening the post again,
 // reads the edited text over the results of the vote. The composer with its poll, the edit and
 // the edited post are photographed in English, German and Arabic, light and dark, axe-scanned.
@@ -84,11 +85,23 @@ describe('a post with a poll, published and edited', () => {
       const reference = new ReplaceableEventReference(alice.master, 30175, d);
       const path = (prefix: string) => `${prefix}${encodeURIComponent(reference.encode())}`;
 
-      // B votes for Coffee.
+      // B opens it. A tap on the reply field's box beside its one text line focuses the field.
       const bobPage = bob.device.page;
       await bob.device.open(path('/feed/post/'));
       let details = onTop(bobPage, 'post-details-page');
       await arrived(bobPage, details);
+      const replyField = bobPage.getByTestId('reply-input-field');
+      await replyField.waitFor({ timeout: scaled(30_000) });
+      expect(await replyField.getAttribute('data-focused')).toBe('false');
+      const box = replyField.getByTestId('reply-input-box');
+      const size = (await box.boundingBox())!;
+      await box.click({ position: { x: size.width - 4, y: size.height - 3 } });
+      await expect.poll(() => replyField.getAttribute('data-focused')).toBe('true');
+      await bobPage.keyboard.press('Escape');
+      await bobPage.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await expect.poll(() => replyField.getAttribute('data-focused')).toBe('false');
+
+      // B votes for Coffee.
       const coffee = details.getByTestId('poll_option_Coffee_1');
       await coffee.waitFor({ timeout: scaled(60_000) });
       await press(bobPage, coffee);
@@ -117,8 +130,7 @@ describe('a post with a poll, published and edited', () => {
       await edit.waitFor({ state: 'detached', timeout: scaled(30_000) });
       await expect
         .poll(
-          () =>
-            received(30175, 'Edited.').filter((event) => tag(event, 'd')?.[1] === d).length,
+          () => received(30175, 'Edited.').filter((event) => tag(event, 'd')?.[1] === d).length,
           { timeout: scaled(60_000) },
         )
         .toBeGreaterThan(0);
@@ -131,9 +143,7 @@ describe('a post with a poll, published and edited', () => {
       details = onTop(bobPage, 'post-details-page');
       await arrived(bobPage, details);
       const body = details.getByTestId('post-body').first();
-      await expect
-        .poll(() => body.textContent(), { timeout: scaled(60_000) })
-        .toContain('Edited.');
+      await expect.poll(() => body.textContent(), { timeout: scaled(60_000) }).toContain('Edited.');
       const results = details.getByTestId('poll-results');
       await results.waitFor({ timeout: scaled(60_000) });
       await expect

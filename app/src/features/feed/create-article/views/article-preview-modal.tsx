@@ -2,7 +2,7 @@
 // card would, lets the user choose the topics and who may reply, and publishes.
 import { AsyncValue } from '@zelto/providers';
 import { useContainer, useWatch } from '@zelto/providers/react';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
 
 import { Button } from '@/components/button/button';
