@@ -95,7 +95,8 @@ describe('a post with a poll, published and edited', () => {
       expect(await replyField.getAttribute('data-focused')).toBe('false');
       const box = replyField.getByTestId('reply-input-box');
       const size = (await box.boundingBox())!;
-      await box.click({ position: { x: size.width - 4, y: size.height - 3 } });
+      // In the box's start padding, beside the line: not on the editable text.
+      await box.click({ position: { x: 3, y: size.height / 2 } });
       await expect.poll(() => replyField.getAttribute('data-focused')).toBe('true');
       await bobPage.keyboard.press('Escape');
       await bobPage.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
@@ -156,6 +157,10 @@ describe('a post with a poll, published and edited', () => {
       );
       for (const device of [alice.device, bob.device]) {
         expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+        // The start's hints are the files the page then loads: none is fetched twice.
+        expect(
+          device.console.filter((line) => line.text.includes('is found, but is not used')),
+        ).toEqual([]);
       }
     },
     scaled(600_000),
