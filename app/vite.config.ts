@@ -73,7 +73,9 @@ function startHints(): Plugin {
         return [
           ...[...styles].map((href) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: base + href },
+            // The loader asks for the sheet with crossorigin: the hint must match it, or the
+            // browser fetches it twice and warns that the preload went unused.
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + href },
             injectTo: 'head' as const,
           })),
           ...[...scripts].map((href) => ({

@@ -23,7 +23,7 @@ import { seriousViolations } from './axe-scan';
 import {
   profileNamesCollection,
   reportContentCollection,
-  sendThroughNudgeAndLanguage,
+  sendThroughLanguage,
 } from './create-menu-steps';
 import { press, settled } from './entity-menu-steps';
 import { showThemeMode } from './theme-steps';
@@ -373,7 +373,7 @@ describe('create menu, repost options and bookmarks in the built app', () => {
       await picker.waitFor({ state: 'detached', timeout: scaled(30_000) });
       await menu.waitFor({ state: 'detached', timeout: scaled(30_000) });
 
-      // A clip sent with a caption through the nudge and the language warning: the relays get the
+      // A clip sent with a caption (through the language warning when none was found): the relays get the
       // post with the video's "imeta" entry and the file event of the uploaded video.
       await press(page, page.getByTestId('tab-main'));
       await expect
@@ -385,7 +385,7 @@ describe('create menu, repost options and bookmarks in the built app', () => {
       const caption = `clip ${Date.now()}`;
       await composer.getByRole('textbox').first().click();
       await page.keyboard.type(caption);
-      await sendThroughNudgeAndLanguage(page, composer);
+      await sendThroughLanguage(page, composer);
       const sent = () =>
         app.devnet.relayControls.flatMap((control) =>
           (control.receivedEvents() as { kind?: number; tags?: string[][] }[]).filter(
