@@ -214,10 +214,16 @@ export function printAddresses(appUrl, network) {
       '',
       `Zelto is running at ${appUrl}`,
       `  relay:            ${network.relayUrl} (file storage on the same port)`,
+      ...(network.relayUrls ?? [])
+        .slice(1)
+        .map((url) => `  relay:            ${url}`),
       `  identity service: ${network.identityUrl}`,
       `  link service:     ${network.linkService.url}`,
+      `  push service:     ${network.pushServiceUrl}`,
+      `  cloud drive:      ${network.cloudDrive.url}`,
       `  relay data:       ${network.dataDir}`,
       `  demo accounts:    alice, bob, carol, dave (password "${network.demoPassword}")`,
+      '  two-factor codes: printed here as "2FA code for <name> by <channel> (<address>): <code>"',
       'Press Ctrl-C to stop (or send SIGTERM to this process).',
       '',
     ].join('\n'),

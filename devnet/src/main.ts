@@ -475,6 +475,8 @@ export function relayDataDir(
 export interface DevnetReadyMessage {
   readonly type: 'devnet-ready';
   readonly relayUrl: string;
+  /** Every relay of the network, `relayUrl` first. */
+  readonly relayUrls: readonly string[];
   readonly identityUrl: string;
   readonly appId: string;
   readonly demoPassword: string;
@@ -568,6 +570,7 @@ async function run(): Promise<void> {
     const ready: DevnetReadyMessage = {
       type: 'devnet-ready',
       relayUrl: devnet.relayUrl,
+      relayUrls: devnet.relayUrls,
       identityUrl: devnet.identityUrl,
       appId: devnet.appId,
       demoPassword: devnet.demoPassword,
