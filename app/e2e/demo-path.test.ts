@@ -2,6 +2,7 @@
 // (`demoPathOptions`), the demo users signed in with the demo password. Every page of alice's
 // wallet scrolls to its last row on a tall and on a small phone; alice pays bob by picking him as
 // a contact, asks him for money in their chat, and bob pays the request.
+import { Ed25519KeyStore } from '@zelto/nostr-core';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
@@ -12,7 +13,14 @@ import { shootEveryLook } from './look-steps';
 import { sheetSettled, tapWhenReady } from './sheet-steps';
 import { signInWithPassword } from './sign-in-steps';
 import { transitionsEnded } from './timed-pointer';
-import { amountField, coinGroupRow, etherOnEthereum, opened, pageOf } from './wallet-steps';
+import {
+  amountField,
+  coinGroupRow,
+  etherOnEthereum,
+  opened,
+  pageOf,
+  sendFormOf,
+} from './wallet-steps';
 import en from '../src/l10n/en.json';
 import { demoPathOptions } from '@zelto/devnet/demo-path/demo-path';
 import { scaled } from '@zelto/devnet/test-time';
@@ -101,6 +109,42 @@ async function inView(page: Page, target: Locator): Promise<boolean> {
 
 const walletHome = (page: Page) => pageOf(page, 'WalletPage');
 
+async function masterOf(username: string): Promise<string> {
+  const seed = app.devnet.accounts.masterSeed(username)!;
+  return (await Ed25519KeyStore.fromPrivate(Buffer.from(seed).toString('hex'))).publicKey;
+}
+
+/**
+ * From a filled send form through the confirmation (checked by `look` once it shows) and the
+ * demo password to the result's success; closes the result.
+ */
+async function confirmWithPassword(
+  device: AppDevice,
+  form: Locator,
+  look?: (confirmation: Locator) => Promise<void>,
+): Promise<void> {
+  const page = device.page;
+  const next = form.getByTestId('send-form-continue');
+  await expect.poll(() => next.isDisabled(), { timeout: scaled(30_000) }).toBe(false);
+  await press(page, next);
+  const confirmation = await opened(page, 'ConfirmationSheet');
+  // The confirmation names the fee with every digit it has.
+  const fee = confirmation.getByTestId('list-item-network-fee');
+  await expect.poll(() => fee.textContent()).toMatch(/\d\.\d*[1-9]\d* ETH/);
+  await look?.(confirmation);
+  await press(page, confirmation.getByTestId('confirmation-confirm'));
+  const password = page.getByTestId('verify-password-sheet');
+  await password.waitFor({ timeout: scaled(30_000) });
+  await password.locator('input').fill(app.devnet.demoPassword);
+  await press(page, page.getByTestId('verify-password-confirm'));
+  const result = pageOf(page, 'TransactionResultSheet');
+  await result.getByTestId('transaction-result-success').waitFor({ timeout: scaled(60_000) });
+  await press(page, result.getByTestId('navigation-close'));
+  await expect
+    .poll(() => page.getByTestId('paged-sheet').count(), { timeout: scaled(30_000) })
+    .toBe(0);
+}
+
 describe('the demo path', () => {
   let alice: AppDevice;
   let bob: AppDevice;
@@ -153,9 +197,11 @@ describe('the demo path', () => {
         // The NFTs tab, then back to the coins and the coins' management.
         await toTop();
         await press(page, home.getByRole('tab', { name: en.walletTabNfts }));
-        await home.getByTestId('nft-item').first().waitFor({ timeout: scaled(60_000) });
+        const nfts = home.locator('[data-testid="nft-grid-item"], [data-testid="nft-list-item"]');
+        await nfts.first().waitFor({ timeout: scaled(60_000) });
         expect(await hiddenEnds(page, 'WalletPage'), `nfts ${size.width}`).toEqual([]);
-        expect(await inView(page, home.getByTestId('nft-item').last())).toBe(true);
+        expect(await inView(page, nfts.last())).toBe(true);
+        await toTop();
         await press(page, home.getByRole('tab', { name: en.walletTabCoins }));
         await manageCoins.waitFor();
         expect(await hiddenEnds(page, 'WalletPage')).toEqual([]);
@@ -175,15 +221,103 @@ describe('the demo path', () => {
   it(
     'pays bob picked as a contact, asks him in the chat, and bob pays the request',
     async () => {
-      void bob;
-      void openFromList;
-      void openMenu;
-      void still;
-      void tapUnderStrip;
-      void settled;
-      void conversationOf;
-      void amountField;
-      void etherOnEthereum;
+      alice ??= await demoUser('alice');
+      bob = await demoUser('bob');
+      const ap = alice.page;
+      const bp = bob.page;
+      const [aliceMaster, bobMaster] = await Promise.all(['alice', 'bob'].map(masterOf));
+
+      // Alice sends Ether on Ethereum: each speed its own fee, none rounded up.
+      await alice.open('/');
+      await tapWhenReady(ap, ap.getByTestId('tab-wallet'));
+      await coinGroupRow(walletHome(ap), 'ethereum').waitFor({ timeout: scaled(60_000) });
+      const form = await sendFormOf(ap, 'ethereum', 'Ethereum');
+      const fee = form.getByTestId('network-fee-value');
+      const slider = form.getByRole('slider');
+      const fees: string[] = [];
+      for (const stop of ['0', '1', '2']) {
+        await slider.focus();
+        await ap.keyboard.press(stop === '0' ? 'Home' : 'ArrowRight');
+        await expect.poll(() => slider.getAttribute('aria-valuenow')).toBe(stop);
+        fees.push((await fee.textContent())!);
+      }
+      expect(new Set(fees).size, fees.join(' | ')).toBe(3);
+      for (const text of fees) expect(text).not.toMatch(/^0\.000001 ETH/);
+
+      // Bob, picked as a contact: his profile lists his Ethereum wallet.
+      await press(ap, form.getByTestId('address-contacts'));
+      const picker = await opened(ap, 'ContactPickerModal');
+      const row = picker.locator(`[data-testid="user-picker-row"][data-master="${bobMaster}"]`);
+      await expect
+        .poll(() => row.getAttribute('data-choosable'), { timeout: scaled(60_000) })
+        .toBe('true');
+      await press(ap, row);
+      await picker.waitFor({ state: 'detached', timeout: scaled(30_000) });
+      await form
+        .getByTestId('contact-button')
+        .getByText('Bob Builder')
+        .waitFor({ timeout: scaled(30_000) });
+      await amountField(form).pressSequentially('0.29');
+      await shootEveryLook(alice, form, 'demo-path/fee', (t) => sheetSettled(ap, t), SOME_LOOKS);
+      await confirmWithPassword(alice, form, (confirmation) =>
+        shootEveryLook(
+          alice,
+          confirmation,
+          'demo-path/fee-confirmation',
+          (t) => sheetSettled(ap, t),
+          SOME_LOOKS,
+        ),
+      );
+      expect(printed).toEqual([]);
+
+      // In their chat, alice asks bob for 1.1 ETH.
+      await alice.open(`/chat/conversation-fullstack?receiver-master-pubkey=${bobMaster}`);
+      const conversation = conversationOf(ap);
+      await conversation.getByTestId('attach-button').waitFor({ timeout: scaled(60_000) });
+      await tapUnderStrip(ap, conversation.getByTestId('attach-button'));
+      await openMenu(ap).waitFor({ timeout: scaled(30_000) });
+      await settled(openMenu(ap));
+      await press(ap, openMenu(ap).getByTestId('attach-menu-pay'));
+      const selection = await opened(ap, 'PaymentSelectionModal');
+      await press(ap, selection.getByTestId('payment-selection-request'));
+      await etherOnEthereum(ap, 'RequestCoinsModalPage');
+      const request = await opened(ap, 'RequestCoinsFormModal');
+      await request
+        .locator(`[data-testid="user-payment-flow-card"][data-master="${bobMaster}"]`)
+        .waitFor({ timeout: scaled(30_000) });
+      await amountField(request).pressSequentially('1.1');
+      const submit = request.getByTestId('request-form-submit');
+      await expect.poll(() => submit.isDisabled()).toBe(false);
+      await press(ap, submit);
+      const requestOf = (device: AppDevice) =>
+        conversationOf(device.page).getByTestId('funds-request-message');
+      await expect
+        .poll(() => requestOf(alice).getByTestId('payment-amount').textContent(), {
+          timeout: scaled(60_000),
+        })
+        .toBe('1.10 ETH');
+
+      // Bob pays it from his chat.
+      await openFromList(bob);
+      const pay = requestOf(bob).getByTestId('funds-request-pay');
+      await pay.waitFor({ timeout: scaled(60_000) });
+      await still(pay);
+      await press(bp, pay);
+      const payForm = await opened(bp, 'SendCoinsForm');
+      await payForm
+        .locator(`[data-testid="user-payment-flow-card"][data-master="${aliceMaster}"]`)
+        .waitFor({ timeout: scaled(30_000) });
+      await expect.poll(() => amountField(payForm).inputValue()).toBe('1.1');
+      await payForm.getByTestId('network-fee-selector').waitFor({ timeout: scaled(30_000) });
+      await confirmWithPassword(bob, payForm);
+      for (const device of [bob, alice]) {
+        await expect
+          .poll(() => requestOf(device).getAttribute('data-state'), { timeout: scaled(60_000) })
+          .toBe('paid');
+      }
+      for (const device of [alice, bob]) {
+        expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+      }
     },
     scaled(600_000),
   );
