@@ -214,9 +214,7 @@ export function printAddresses(appUrl, network) {
       '',
       `Zelto is running at ${appUrl}`,
       `  relay:            ${network.relayUrl} (file storage on the same port)`,
-      ...(network.relayUrls ?? [])
-        .slice(1)
-        .map((url) => `  relay:            ${url}`),
+      ...(network.relayUrls ?? []).slice(1).map((url) => `  relay:            ${url}`),
       `  identity service: ${network.identityUrl}`,
       `  link service:     ${network.linkService.url}`,
       `  push service:     ${network.pushServiceUrl}`,

@@ -160,7 +160,8 @@ describe('the demo path', () => {
       const manageCoins = home.getByRole('button', { name: en.walletHomeManageCoins });
       const toTop = () =>
         home.evaluate((el) => {
-          for (const box of el.querySelectorAll<HTMLElement>('[data-scroll-view]')) box.scrollTop = 0;
+          for (const box of el.querySelectorAll<HTMLElement>('[data-scroll-view]'))
+            box.scrollTop = 0;
         });
       /** Opens a page from the top of the wallet home, checks it, and closes it again. */
       const sheetEnds = async (open: Locator, name: string) => {

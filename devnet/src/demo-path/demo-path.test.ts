@@ -56,7 +56,12 @@ describe("the demo path's network", () => {
 
   it.each([
     ['sms', '+49 151 0000000', 'carol', '2FA code for carol by SMS (+49 151 0000000): 012345'],
-    ['email', 'x@example.com', undefined, '2FA code for user u-1 by e-mail (x@example.com): 012345'],
+    [
+      'email',
+      'x@example.com',
+      undefined,
+      '2FA code for user u-1 by e-mail (x@example.com): 012345',
+    ],
   ] as const)('names the %s channel', (option, destination, username, line) => {
     expect(sentCodeLine({ userId: 'u-1', option, destination, username, code: '012345' })).toBe(
       line,

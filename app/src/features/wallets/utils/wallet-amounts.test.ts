@@ -203,11 +203,15 @@ describe('formatFee', () => {
 
   it('never shows a fee larger than it is', () => {
     fc.assert(
-      fc.property(fc.double({ min: 1e-15, max: 999_999, noNaN: true }), fc.boolean(), (v, exact) => {
-        const shown = Number(formatFee(v, 'ETH', exact).split(' ')[0]!.replaceAll(',', ''));
-        expect(shown).toBeLessThanOrEqual(v * (1 + 1e-12));
-        expect(shown).toBeGreaterThan(0);
-      }),
+      fc.property(
+        fc.double({ min: 1e-15, max: 999_999, noNaN: true }),
+        fc.boolean(),
+        (v, exact) => {
+          const shown = Number(formatFee(v, 'ETH', exact).split(' ')[0]!.replaceAll(',', ''));
+          expect(shown).toBeLessThanOrEqual(v * (1 + 1e-12));
+          expect(shown).toBeGreaterThan(0);
+        },
+      ),
       { seed: 7, numRuns: 2000 },
     );
   });
