@@ -269,6 +269,7 @@ describe('the demo path', () => {
           SOME_LOOKS,
         ),
       );
+      // The payment asked for the password alone: no two-factor code was sent.
       expect(printed).toEqual([]);
 
       // In their chat, alice asks bob for 1.1 ETH.
