@@ -69,7 +69,7 @@ function registerOfflineRoutes(): void {
   registerRoute(
     new NavigationRoute(createHandlerBoundToURL('index.html'), {
       // Asset paths are never answered with the app's page.
-      denylist: [/^\/assets\//, /\/[^/?]+\.(?:js|mjs|css|wasm|map|html)$/],
+      denylist: [/^\/assets\//, /\/[^/?]+\.(?:js|mjs|css|wasm|map)$/],
     }),
   );
   const wholeFile = (request: Request) => !request.headers.has('range');
@@ -95,12 +95,13 @@ function registerOfflineRoutes(): void {
   );
 }
 
-// An active worker takes the app's open windows: on a first visit the window that installed it, so
-// that the screens it opens from then on are cached for a start without a connection. A later
-// build activates only once no window of the old one is left, or when a window asks for it, so
-// this never swaps the build under a running page.
-scope.addEventListener('activate', (event) => event.waitUntil(scope.clients.claim()));
-// The dev server's worker takes over at once, so that a reload runs the changed worker.
+// A worker that caches takes the app's open windows once active: on a first visit the window that
+// installed it, so that the screens it opens from then on are cached for a start without a
+// connection. A later build activates only once no window of the old one is left, or when a window
+// asks for it, so this never swaps the build under a running page. The dev server's worker takes
+// over at once, so that a reload runs the changed worker.
+if (offlineCache || import.meta.env.DEV)
+  scope.addEventListener('activate', (event) => event.waitUntil(scope.clients.claim()));
 if (import.meta.env.DEV) scope.addEventListener('install', () => void scope.skipWaiting());
 
 // The event kinds a push may carry, read as the page reads them.
