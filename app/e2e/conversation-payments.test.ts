@@ -2,7 +2,8 @@
 // the attach menu's payment flow (the selection sheet, the coin, the network and the request
 // form), lands back in the conversation, and Ben pays through the send form the request fills,
 // confirmed with his passkey; both then see the request paid and the money-sent message, whose
-// button opens the transaction's details. A request and a payment whose embedded events do not
+// button opens the transaction's details; Ann's wallet home, read before the payment on the same
+// page, then holds the Ether paid. A request and a payment whose embedded events do not
 // read still reach Ben's conversation, each as its short row.
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
