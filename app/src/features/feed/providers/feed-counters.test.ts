@@ -11,7 +11,10 @@ import {
   ReplaceableEventReference,
   type EventReference,
 } from '@/connect/models/event-reference';
-import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
+import {
+  type ZeltoConnectCache,
+  zeltoConnectCacheProvider,
+} from '@/connect/providers/zelto-connect-cache-provider';
 import {
   CurrentPubkeySelector,
   currentPubkeySelectorProvider,
@@ -222,14 +225,14 @@ describe('a like of this device', () => {
     const own = reaction(ME, post);
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
-    const c = new ProviderContainer({
+    const c: ProviderContainer = new ProviderContainer({
       overrides: [
         currentPubkeySelectorProvider.overrideWith(() => new FixedPubkey()),
         postLikeManagerProvider.overrideWith(() =>
           createPostLikeManager(
             new LikeSyncStrategy({
               sign: (kind, tags, content) => Promise.resolve({ kind, tags, content } as never),
-              publish: () => released.then(() => cache.cache(own)),
+              publish: (): Promise<void> => released.then(() => cache.cache(own)),
               findOwnReaction: (r) => c.read(likeReactionProvider(r)),
               removeReaction: () => Promise.resolve(cache.remove(own.cacheKey)),
               adjustLikesCount: (reference, delta) => adjustCachedLikesCount(c, reference, delta),
@@ -239,7 +242,7 @@ describe('a like of this device', () => {
         ),
       ],
     });
-    const cache = c.read(zeltoConnectCacheProvider.notifier);
+    const cache: ZeltoConnectCache = c.read(zeltoConnectCacheProvider.notifier);
     c.listen(likesCountProvider(post), () => {});
     c.listen(isLikedProvider(post), () => {});
     const shown = () => [c.read(likesCountProvider(post)), c.read(isLikedProvider(post))];
