@@ -20,6 +20,7 @@ import {
   startPushDevnet,
   tap,
   workerConsole,
+  type PushForwarder,
 } from './push-delivery-steps';
 import { signInAndLinkDevice } from './link-device-steps';
 import { seriousViolations } from './axe-scan';
@@ -66,6 +67,29 @@ async function liker() {
 
 const bodies = async (device: AppDevice) => (await shownNotifications(device)).map((n) => n.body);
 
+/** Waits until the device shows the body; a failure says what the page, its worker and the forwarder saw of pushes. */
+async function shownOn(
+  device: AppDevice,
+  body: string,
+  workerLines: readonly string[],
+  forwarder: PushForwarder,
+): Promise<void> {
+  try {
+    await expect.poll(() => bodies(device), { timeout: scaled(30_000) }).toContain(body);
+  } catch (error) {
+    const page = device.console.filter((line) => line.text.includes('[Push]'));
+    throw new Error(
+      [
+        String(error),
+        `page: ${page.map((line) => line.text.slice(0, 240)).join(' | ')}`,
+        `worker: ${workerLines.map((line) => line.slice(0, 240)).join(' | ')}`,
+        `forwarded: ${forwarder.log.join(', ')}`,
+      ].join('\n'),
+      { cause: error },
+    );
+  }
+}
+
 const runs = [
   { locale: 'en', colorScheme: 'light' },
   { locale: 'de', colorScheme: 'dark' },
@@ -100,9 +124,7 @@ describe.each(runs)(
 
         // Under the feed: Alice's message is shown; its tap opens the chat with her.
         await fromAlice('Hello from Alice')();
-        await expect
-          .poll(() => bodies(device), { timeout: scaled(30_000) })
-          .toContain('Hello from Alice');
+        await shownOn(device, 'Hello from Alice', workerLines, forwarder);
         const [shown] = (await shownNotifications(device)).filter(
           (n) => n.body === 'Hello from Alice',
         );
