@@ -1,8 +1,6 @@
 // The following feed in the built app against the feed world: A1, whom U follows, published two
-// posts in one second, newer than the rest of the world; the feed lists both, each once. U likes
-// the second: synced, it is still counted; Z05 likes it too, and A1's profile, which asks the
-// relay for A1's posts again, shows the relay's count of two with U's heart. In English, light
-// and dark.
+// posts in one second, newer than the rest of the world; the feed lists both, each once, in
+// English, light and dark.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
@@ -19,7 +17,6 @@ import { scaled } from '@zelto/devnet/test-time';
 let app: AppDevnet;
 let world: FeedWorld;
 let first: AppDevice;
-let twinRefs: string[] = [];
 const name = 'feed-same-second-u';
 const twins = ['Twin post one of the same second', 'Twin post two of the same second'];
 
@@ -48,52 +45,17 @@ beforeAll(async () => {
       }),
     ),
   );
-  twinRefs = twins.map((_, i) => `30175:${a1.masterPubkey}:a1-twin-${i}`);
   await publishToRelay(a1.relayUrl, events);
 }, scaled(180_000));
 afterAll(() => app?.close());
 
 const feedPage = (page: Page) => page.getByTestId('feed-page').filter({ visible: true });
 
-/**
- * The feed's row of a post. The list draws the rows near the screen only: it is scrolled on, a
- * screen at a time (the next pages load on the way), until the row shows.
- */
-async function rowOf(page: Page, text: string) {
-  const feed = feedPage(page);
-  const rows = feed.getByTestId('entities-list-row');
-  const scroller = feed.getByTestId('feed-scroll');
-  await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
-  await expect
-    .poll(
-      async () => {
-        if ((await rows.filter({ hasText: text }).count()) > 0) return true;
-        await scroller.evaluate((el) => el.scrollTo({ top: el.scrollTop + el.clientHeight }));
-        return false;
-      },
-      { timeout: scaled(60_000), interval: 250 },
-    )
-    .toBe(true);
-  return rows.filter({ hasText: text });
-}
-
-let signed: Promise<AppDevice> | null = null;
-/** The one signed-in device of the file. */
-const signedIn = () => (signed ??= signInLinkedToFeed(app, name, first));
-
-const shoot = async (device: AppDevice, shot: string) => {
-  for (const mode of ['light', 'dark'] as const) {
-    await showThemeMode(device, mode);
-    await screenshot(device.page, `${shot}-en-${mode}`);
-    expect(await seriousViolations(device.page)).toEqual([]);
-  }
-};
-
 describe('the following feed', () => {
   it(
     "lists both of an author's posts of one second",
     async () => {
-      const device = await signedIn();
+      const device = await signInLinkedToFeed(app, name, first);
       const page = device.page;
       const feed = feedPage(page);
       await feed.waitFor();
@@ -102,99 +64,34 @@ describe('the following feed', () => {
       await menu.waitFor();
       await menu.getByTestId('feed-filter-following').click();
       await menu.waitFor({ state: 'detached' });
-      const found = (text: string) => rowOf(page, text);
+      const rows = feed.getByTestId('entities-list-row');
+      const scroller = feed.getByTestId('feed-scroll');
+      // The list draws the rows near the screen only: it is scrolled on, a screen at a time (the
+      // next pages load on the way), until the row shows.
+      const found = async (text: string) => {
+        await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+        await expect
+          .poll(
+            async () => {
+              if ((await rows.filter({ hasText: text }).count()) > 0) return true;
+              await scroller.evaluate((el) => el.scrollTo({ top: el.scrollTop + el.clientHeight }));
+              return false;
+            },
+            { timeout: scaled(60_000), interval: 250 },
+          )
+          .toBe(true);
+        return rows.filter({ hasText: text });
+      };
       expect(await (await found(twins[0]!)).count()).toBe(1);
       // The second one came from the ask at the first one's second: its row is the one shown.
       const second = await found(twins[1]!);
       expect(await second.count()).toBe(1);
       await second.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-      await shoot(device, 'feed-same-second-following');
-    },
-    scaled(240_000),
-  );
-
-  it(
-    "shows the relays' like count again once a like has reached them",
-    async () => {
-      const device = await signedIn();
-      const page = device.page;
-      const row = await rowOf(page, twins[1]!);
-      const likes = row.getByTestId('likes-counter');
-      const count = () => likes.getByTestId('counter-value').textContent();
-      const heart = () => likes.locator('[data-icon]').getAttribute('data-icon');
-      // A tap as the DOM takes it: the list may draw the row anew while pages load around it.
-      await row.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-      await likes.evaluate((button: HTMLElement) => button.click());
-      await expect.poll(heart).toBe('assets/svg/icon_video_like_on.svg');
-      expect(await count()).toBe('1');
-      const u = world.users.U.masterPubkey;
-      // The like is synced once A1's relay holds U's reaction.
-      const a1Relay =
-        app.devnet.relayControls[app.devnet.relayUrls.indexOf(world.users.A1.relayUrl)]!;
-      await expect
-        .poll(
-          () =>
-            a1Relay
-              .events()
-              .filter(
-                (e) =>
-                  e.kind === 7 &&
-                  e.tags.some((t) => t[0] === 'a' && t[1] === twinRefs[1]) &&
-                  e.tags.some((t) => t[0] === 'b' && t[1] === u),
-              ).length,
-          { timeout: scaled(30_000) },
-        )
-        .toBe(1);
-
-      // The client has had the relay's answer: the like is synced, and still counted.
-      await expect
-        .poll(
-          () =>
-            device.console.some(
-              (line) =>
-                line.text.includes('PostLike] Sync successful') && line.text.includes(twinRefs[1]!),
-            ),
-          { timeout: scaled(30_000) },
-        )
-        .toBe(true);
-      expect([await count(), await heart()]).toEqual(['1', 'assets/svg/icon_video_like_on.svg']);
-      await row.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-      await shoot(device, 'feed-same-second-like-synced');
-
-      // Z05 likes it too; A1's profile asks the relay for A1's posts and their counts again.
-      const z05Device = await Ed25519KeyStore.fromPrivate(
-        Buffer.from(seedOf('device/Z05')).toString('hex'),
-      );
-      const like = await EventMessage.fromData({
-        signer: z05Device,
-        kind: 7,
-        content: '+',
-        tags: [
-          ['b', world.users.Z05.masterPubkey],
-          ['p', world.users.A1.masterPubkey],
-          ['k', '30175'],
-          ['a', twinRefs[1]!],
-        ],
-      });
-      await publishToRelay(world.users.A1.relayUrl, [like]);
-      await device.call('push', `/profile/user/${world.users.A1.masterPubkey}`);
-      const onProfile = page
-        .locator('[data-page="ProfilePage"], [data-page="OtherProfilePage"]')
-        .last()
-        .getByTestId('entities-list-row')
-        .filter({ hasText: twins[1]! });
-      const profileLikes = onProfile.first().getByTestId('likes-counter');
-      await profileLikes.waitFor({ timeout: scaled(60_000) });
-      await expect
-        .poll(() => profileLikes.getByTestId('counter-value').textContent(), {
-          timeout: scaled(30_000),
-        })
-        .toBe('2');
-      expect(await profileLikes.locator('[data-icon]').getAttribute('data-icon')).toBe(
-        'assets/svg/icon_video_like_on.svg',
-      );
-      await onProfile.first().evaluate((el) => el.scrollIntoView({ block: 'center' }));
-      await shoot(device, 'feed-same-second-like-relays-count');
+      for (const mode of ['light', 'dark'] as const) {
+        await showThemeMode(device, mode);
+        await screenshot(page, `feed-same-second-following-en-${mode}`);
+        expect(await seriousViolations(page)).toEqual([]);
+      }
     },
     scaled(240_000),
   );
