@@ -11,6 +11,7 @@ import { ChatDatabase } from './chat-database';
 import {
   Schema2,
   Schema3,
+  Schema4,
   createSnapshotTableSql,
   migrationSteps,
   rebuildTable,
@@ -89,8 +90,8 @@ const eventV1 = (d: string, createdAt: number | string) =>
 describe('chat database migrations', () => {
   it('walks a version-1 file through every step to the schema of a new file', async () => {
     fixtureFile(1, Schema2, [conversationV1('c', 1)]);
-    expect(await open()).toEqual([1, 2, 3]);
-    expect(version()).toBe(4);
+    expect(await open()).toEqual([1, 2, 3, 4]);
+    expect(version()).toBe(5);
     const upgraded = inspect((db) => ({
       objects: db.prepare('SELECT type, name, tbl_name FROM sqlite_schema ORDER BY name').all(),
       info: Object.fromEntries(
@@ -163,7 +164,7 @@ describe('chat database migrations', () => {
 
   it('keeps a conversation the user removed hidden when is_deleted gives way to is_hidden', async () => {
     fixtureFile(2, Schema2, [conversationV1('removed', 1, 1), conversationV1('kept', 2, 0)]);
-    expect(await open()).toEqual([2, 3]);
+    expect(await open()).toEqual([2, 3, 4]);
     expect(columns('conversation_table')).toEqual([
       'id',
       'type',
@@ -188,27 +189,79 @@ describe('chat database migrations', () => {
     ];
     fixtureFile(3, Schema3, statements);
     const tables = Object.keys(Schema3);
-    const before = Object.fromEntries(tables.map((t) => [t, rows(`SELECT * FROM ${t}`)]));
-    expect(await open()).toEqual([3]);
-    expect(Object.fromEntries(tables.map((t) => [t, rows(`SELECT * FROM ${t}`)]))).toEqual(before);
+    // The version-3 columns of every table, which later steps add to.
+    const stored = (t: string) =>
+      rows(`SELECT ${Schema3[t]!.columns.map(([name]) => `"${name}"`).join(', ')} FROM ${t}`);
+    const before = Object.fromEntries(tables.map((t) => [t, stored(t)]));
+    expect(await open()).toEqual([3, 4]);
+    expect(Object.fromEntries(tables.map((t) => [t, stored(t)]))).toEqual(before);
     expect(rows('SELECT * FROM processed_gift_wrap_table')).toEqual([]);
     expect(
       rows("SELECT name FROM sqlite_schema WHERE type = 'index' AND sql IS NOT NULL ORDER BY name"),
     ).toEqual([
       ['conversation_message_table_conversation_id'],
+      ['conversation_message_table_conversation_published'],
+      ['message_status_table_master_pubkey_status'],
       ['message_status_table_message_event_reference'],
     ]);
   });
 
-  it('runs no step on a version-4 file', async () => {
+  it('gives a version-4 file the publish time of each linked message and the page indexes', async () => {
+    const tagged = (d: string, tags: string[][]) =>
+      `INSERT INTO event_message_table VALUES ('id-${d}', 30014, 'pk', 'mk', 7, 'text ${d}', '${JSON.stringify(tags)}', '${reference(d)}')`;
+    const link = (d: string) =>
+      `INSERT INTO conversation_message_table VALUES ('c', '${reference(d)}')`;
+    const cases: [d: string, tags: string[][], publishedAt: number][] = [
+      ['seconds', [['published_at', '1700000000']], 1_700_000_000_000_000],
+      ['milliseconds', [['published_at', '1700000000123']], 1_700_000_000_123_000],
+      ['microseconds', [['h', 'c'], ['published_at', '1700000000123456']], 1_700_000_000_123_456],
+      [
+        'first-tag',
+        [
+          ['published_at', '1700000000000001'],
+          ['published_at', '1800000000000000'],
+        ],
+        1_700_000_000_000_001,
+      ],
+      ['untagged', [['h', 'c']], 0],
+    ];
+    fixtureFile(4, Schema4, [
+      `INSERT INTO conversation_table VALUES ('c', 0, 5, 0, 0)`,
+      ...cases.flatMap(([d, tags]) => [tagged(d, tags), link(d)]),
+      // A link whose event is gone.
+      link('gone'),
+    ]);
+    expect(await open()).toEqual([4]);
+    expect(version()).toBe(5);
+    expect(
+      rows(
+        'SELECT message_event_reference, conversation_id, published_at FROM conversation_message_table ORDER BY rowid',
+      ),
+    ).toEqual([
+      ...cases.map(([d, , publishedAt]) => [reference(d), 'c', publishedAt]),
+      [reference('gone'), 'c', 0],
+    ]);
+    expect(rows('SELECT count(*) FROM event_message_table')).toEqual([[cases.length]]);
+    const plan = inspect((db) =>
+      db
+        .prepare(
+          'EXPLAIN QUERY PLAN SELECT message_event_reference FROM conversation_message_table WHERE conversation_id = ? AND published_at < ? ORDER BY published_at DESC LIMIT 10',
+        )
+        .all('c', 1)
+        .map((row) => (row as { detail: string }).detail),
+    );
+    expect(plan.join('\n')).toContain('conversation_message_table_conversation_published');
+  });
+
+  it('runs no step on a version-5 file', async () => {
     const fresh = new ChatDatabase(engine, alice);
     await fresh.open();
     await fresh.close();
     expect(await open()).toEqual([]);
-    expect(version()).toBe(4);
+    expect(version()).toBe(5);
   });
 
-  it('resumes an upgrade stopped after the step to version 3 with the step to version 4', async () => {
+  it('resumes an upgrade stopped after the step to version 3 with the steps after it', async () => {
     fixtureFile(2, Schema2, [conversationV1('c', 1, 1)]);
     const failing = (from: number, step: MigrationStep): MigrationStep =>
       from === 3
@@ -218,8 +271,8 @@ describe('chat database migrations', () => {
         : step;
     await expect(open(failing)).rejects.toThrow('stopped');
     expect(version()).toBe(3);
-    expect(await open()).toEqual([3]);
-    expect(version()).toBe(4);
+    expect(await open()).toEqual([3, 4]);
+    expect(version()).toBe(5);
     expect(rows('SELECT id, is_hidden FROM conversation_table')).toEqual([['c', 1]]);
   });
 
@@ -247,7 +300,7 @@ describe('chat database migrations', () => {
     expect(version()).toBe(1);
   });
 
-  it.each([5, -1])('refuses a file at version %i and leaves it as it is', async (stored) => {
+  it.each([6, -1])('refuses a file at version %i and leaves it as it is', async (stored) => {
     fixtureFile(stored, Schema2, [conversationV1('c', 1)]);
     const database = new ChatDatabase(engine, alice);
     const failure = await database.open().then(

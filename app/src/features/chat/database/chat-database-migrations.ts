@@ -5,10 +5,15 @@
 // an upgrade that is interrupted resumes at the first step not recorded.
 
 import type { MigrationContext, MigrationStep, Migrations } from '@zelto/database';
+import { microsecondsSql } from '@zelto/nostr-core';
 
-import { createChatIndexesSql, createChatTablesSql } from '../models/chat-database-tables';
+import {
+  createChatIndexesSql,
+  createChatPageIndexesSql,
+  createChatTablesSql,
+} from '../models/chat-database-tables';
 
-export const chatDatabaseSchemaVersion = 4;
+export const chatDatabaseSchemaVersion = 5;
 
 /** One table of a snapshot: its column definitions and table constraints, as SQL text. */
 export interface SnapshotTable {
@@ -111,6 +116,18 @@ export const Schema4: SchemaSnapshot = Object.freeze({
   },
 });
 
+/** Version 5: each conversation link carries its message's publish time in microseconds. */
+export const Schema5: SchemaSnapshot = Object.freeze({
+  ...Schema4,
+  conversation_message_table: {
+    columns: [
+      ...(Schema4['conversation_message_table']?.columns ?? []),
+      ['published_at', 'INTEGER NOT NULL DEFAULT 0'],
+    ],
+    constraints: Schema4['conversation_message_table']?.constraints ?? [],
+  },
+});
+
 /** The CREATE TABLE statement of a snapshot's table, optionally under another name. */
 export function createSnapshotTableSql(
   snapshot: SchemaSnapshot,
@@ -208,19 +225,54 @@ const from3To4: MigrationStep = async (m) => {
   for (const statement of createChatIndexesSql) await m.execute(statement);
 };
 
+const publishedAtColumn = (): string => {
+  const definition = Schema5['conversation_message_table']?.columns.find(
+    ([n]) => n === 'published_at',
+  );
+  return `"published_at" ${definition?.[1] ?? ''}`;
+};
+
+/**
+ * The publish time of each linked message: the first "published_at" tag of its event, read as an
+ * integer in microseconds by the magnitudes of the timestamp normaliser; 0 when the event has
+ * none.
+ */
+const linkPublishedAtSql = `coalesce((SELECT ${microsecondsSql('CAST(json_extract(t.value, \'$[1]\') AS INTEGER)')}
+  FROM "event_message_table" e, json_each(e.tags) t
+  WHERE e.event_reference = "conversation_message_table".message_event_reference
+    AND json_extract(t.value, '$[0]') = 'published_at'
+  ORDER BY t.key LIMIT 1), 0)`;
+
+/** 4 → 5: the links get their messages' publish times; the page and counter indexes. */
+const from4To5: MigrationStep = async (m) => {
+  await m.execute(`ALTER TABLE "conversation_message_table" ADD COLUMN ${publishedAtColumn()}`);
+  await m.execute(`UPDATE "conversation_message_table" SET "published_at" = ${linkPublishedAtSql}`);
+  for (const statement of [
+    'CREATE INDEX IF NOT EXISTS "conversation_message_table_conversation_published" ON "conversation_message_table" ("conversation_id", "published_at", "message_event_reference")',
+    'CREATE INDEX IF NOT EXISTS "message_status_table_master_pubkey_status" ON "message_status_table" ("master_pubkey", "status")',
+  ]) {
+    await m.execute(statement);
+  }
+};
+
 /** The step that upgrades a file of each version to the next. */
 export const migrationSteps: Readonly<Record<number, MigrationStep>> = Object.freeze({
   1: from1To2,
   2: from2To3,
   3: from3To4,
+  4: from4To5,
 });
 
-/** The runner's input: the creation path of a new file and the steps from versions 1 to 3. */
+/** The runner's input: the creation path of a new file and the steps from versions 1 to 4. */
 export function stepByStep(steps: Readonly<Record<number, MigrationStep>>): Migrations {
   return {
     schemaVersion: chatDatabaseSchemaVersion,
     onCreate: async (m) => {
-      for (const statement of [...createChatTablesSql, ...createChatIndexesSql]) {
+      for (const statement of [
+        ...createChatTablesSql,
+        ...createChatIndexesSql,
+        ...createChatPageIndexesSql,
+      ]) {
         await m.execute(statement);
       }
     },

@@ -81,11 +81,11 @@ function schemaOf(path: string) {
 }
 
 describe('ChatDatabase', () => {
-  it('creates the seven tables and two indexes at version 4 on its first statement', async () => {
+  it('creates the seven tables and four indexes at version 5 on its first statement', async () => {
     expect(readdirSync(dir)).toEqual([]);
     await database.db.select().from(conversationTable);
     expect(schemaOf(engine.pathOf(fileOf(alice)))).toEqual({
-      version: 4,
+      version: 5,
       objects: [
         { type: 'table', name: 'conversation_table' },
         { type: 'table', name: 'event_message_table' },
@@ -96,6 +96,8 @@ describe('ChatDatabase', () => {
         { type: 'table', name: 'processed_gift_wrap_table' },
         { type: 'index', name: 'conversation_message_table_conversation_id' },
         { type: 'index', name: 'message_status_table_message_event_reference' },
+        { type: 'index', name: 'conversation_message_table_conversation_published' },
+        { type: 'index', name: 'message_status_table_master_pubkey_status' },
       ],
     });
   });
@@ -262,13 +264,13 @@ describe('ChatDatabase', () => {
   it.each([
     {
       name: 'a reference whose first element is neither "e" nor "a"',
-      insert: `INSERT INTO conversation_message_table VALUES ('c', '["x","1"]')`,
+      insert: `INSERT INTO conversation_message_table (conversation_id, message_event_reference) VALUES ('c', '["x","1"]')`,
       read: (db: ChatDatabase) => db.db.select().from(db.conversationMessageTable),
       error: expect.objectContaining({ code: 10013, message: 'Incorrect event tag [x, 1]' }),
     },
     {
       name: 'a reference that is not a JSON array',
-      insert: `INSERT INTO conversation_message_table VALUES ('c', '{}')`,
+      insert: `INSERT INTO conversation_message_table (conversation_id, message_event_reference) VALUES ('c', '{}')`,
       read: (db: ChatDatabase) => db.db.select().from(db.conversationMessageTable),
       error: expect.any(TypeError),
     },

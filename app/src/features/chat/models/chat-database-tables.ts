@@ -57,10 +57,14 @@ export const eventMessageTable = sqliteTable(eventMessageTableName, {
 });
 export type EventMessageTable = typeof eventMessageTable;
 
-/** `ConversationMessageTable`: which conversation each message belongs to. */
+/**
+ * `ConversationMessageTable`: which conversation each message belongs to, with the message's
+ * publish time in microseconds, by which a conversation's messages are read page by page.
+ */
 export const conversationMessageTable = sqliteTable(conversationMessageTableName, {
   conversationId: text('conversation_id').notNull(),
   messageEventReference: eventReferenceColumn('message_event_reference').notNull().primaryKey(),
+  publishedAt: integer('published_at').notNull().default(0),
 });
 export type ConversationMessageTable = typeof conversationMessageTable;
 
@@ -125,7 +129,7 @@ const eventReferenceLink = 'REFERENCES event_message_table (event_reference)';
 export const createChatTablesSql: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS "conversation_table" ("id" TEXT NOT NULL, "type" INTEGER NOT NULL, "joined_at" INTEGER NOT NULL, "is_archived" INTEGER NOT NULL DEFAULT 0 CHECK ("is_archived" IN (0, 1)), "is_hidden" INTEGER NOT NULL DEFAULT 0 CHECK ("is_hidden" IN (0, 1)), PRIMARY KEY(id))`,
   `CREATE TABLE IF NOT EXISTS "event_message_table" ("id" TEXT NOT NULL, "kind" INTEGER NOT NULL, "pubkey" TEXT NOT NULL, "master_pubkey" TEXT NOT NULL, "created_at" INTEGER NOT NULL, "content" TEXT NOT NULL, "tags" TEXT NOT NULL, "event_reference" TEXT NOT NULL, PRIMARY KEY(event_reference))`,
-  `CREATE TABLE IF NOT EXISTS "conversation_message_table" ("conversation_id" TEXT NOT NULL REFERENCES conversation_table (id), "message_event_reference" TEXT NOT NULL ${eventReferenceLink}, PRIMARY KEY(message_event_reference))`,
+  `CREATE TABLE IF NOT EXISTS "conversation_message_table" ("conversation_id" TEXT NOT NULL REFERENCES conversation_table (id), "message_event_reference" TEXT NOT NULL ${eventReferenceLink}, "published_at" INTEGER NOT NULL DEFAULT 0, PRIMARY KEY(message_event_reference))`,
   `CREATE TABLE IF NOT EXISTS "message_status_table" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "message_event_reference" TEXT NOT NULL ${eventReferenceLink}, "pubkey" TEXT NOT NULL, "master_pubkey" TEXT NOT NULL, "status" INTEGER NOT NULL)`,
   `CREATE TABLE IF NOT EXISTS "reaction_table" ("reaction_event_reference" TEXT NOT NULL ${eventReferenceLink}, "message_event_reference" TEXT NOT NULL ${eventReferenceLink}, "content" TEXT NOT NULL, "master_pubkey" TEXT NOT NULL, "is_deleted" INTEGER NOT NULL DEFAULT 0 CHECK ("is_deleted" IN (0, 1)), PRIMARY KEY(reaction_event_reference, master_pubkey))`,
   `CREATE TABLE IF NOT EXISTS "message_media_table" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "status" INTEGER NOT NULL, "remote_url" TEXT NULL, "cache_key" TEXT NULL, "message_event_reference" TEXT NOT NULL ${eventReferenceLink})`,
@@ -139,6 +143,16 @@ export const createChatTablesSql: readonly string[] = [
 export const createChatIndexesSql: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "conversation_message_table_conversation_id" ON "conversation_message_table" ("conversation_id")',
   'CREATE INDEX IF NOT EXISTS "message_status_table_message_event_reference" ON "message_status_table" ("message_event_reference")',
+];
+
+/**
+ * The indexes of the pages and the counters: a conversation's messages by publish time, read
+ * newest first a page at a time, and a user's status rows by status, which the unread counters
+ * start from instead of every status row.
+ */
+export const createChatPageIndexesSql: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS "conversation_message_table_conversation_published" ON "conversation_message_table" ("conversation_id", "published_at", "message_event_reference")',
+  'CREATE INDEX IF NOT EXISTS "message_status_table_master_pubkey_status" ON "message_status_table" ("master_pubkey", "status")',
 ];
 
 // Row records.
