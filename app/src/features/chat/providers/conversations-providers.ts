@@ -4,7 +4,15 @@
 // new user.
 
 import type { Ref, StreamSource, Subscribable } from '@zelto/providers';
-import { futureProvider, streamProvider } from '@zelto/providers';
+import {
+  AsyncNotifier,
+  AsyncValue,
+  asyncNotifierProvider,
+  futureProvider,
+  streamProvider,
+} from '@zelto/providers';
+
+import type { EventReference } from '@/connect/models/event-reference';
 
 import { ConversationTypeNotFoundException, UserMasterPubkeyNotFoundException } from '@/exceptions';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
@@ -16,6 +24,9 @@ import {
 import type { ConversationListItem } from '../models/conversation-list-item';
 import { conversationDaoProvider } from '../database/dao/conversation-dao';
 import {
+  type ConversationMessageDao,
+  type MessagePageKey,
+  type MessagePageStart,
   type MessagesByDay,
   conversationMessageDaoProvider,
 } from '../database/dao/conversation-message-dao';
@@ -154,14 +165,98 @@ export const checkIfConversationExistsProvider = futureProvider.family(
   { name: 'checkIfConversationExistsProvider' },
 );
 
+const utf8 = new TextEncoder();
+
+/** Whether `a` sorts before `b` as the database orders page keys (texts byte by byte). */
+function isOlder(a: MessagePageKey, b: MessagePageKey): boolean {
+  if (a.publishedAt !== b.publishedAt) return a.publishedAt < b.publishedAt;
+  const x = utf8.encode(a.reference);
+  const y = utf8.encode(b.reference);
+  for (let i = 0; i < Math.min(x.length, y.length); i++) {
+    if (x[i] !== y[i]) return x[i]! < y[i]!;
+  }
+  return x.length < y.length;
+}
+
+interface ConversationKey {
+  readonly conversationId: string;
+  readonly type: ConversationType;
+}
+
 /**
- * A conversation's messages by day. The kind only tells the pages' instances apart. Signed out,
- * the stream ends without a value.
+ * The pages of a conversation's messages that its page holds: the newest page when it opens,
+ * one older page each time the list asks, and down to a message it jumps to. The changes run
+ * one after another.
+ */
+export class ConversationMessagePages extends AsyncNotifier<MessagePageStart> {
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly key: ConversationKey) {
+    super();
+  }
+
+  build(): Promise<MessagePageStart> {
+    this.queue = Promise.resolve();
+    return this.ref.watch(conversationMessageDaoProvider).pageStart(this.key.conversationId, null);
+  }
+
+  /** One more page of older messages; nothing when every message is held. */
+  loadOlder(): Promise<void> {
+    return this.serially(async (dao, held) => {
+      if (!held.hasOlder || held.since === null) return;
+      this.hold(await dao.pageStart(this.key.conversationId, held.since));
+    });
+  }
+
+  /**
+   * Holds the message with the page of messages older than it, and every page newer. Resolves
+   * with false when the conversation has no such message.
+   */
+  reach(reference: EventReference): Promise<boolean> {
+    return this.serially(async (dao, held) => {
+      const key = await dao.pageKeyOf(this.key.conversationId, reference);
+      if (key === null) return false;
+      if (held.since === null || !isOlder(key, held.since)) return true;
+      this.hold(await dao.pageStart(this.key.conversationId, key));
+      return true;
+    });
+  }
+
+  private serially<T>(
+    change: (dao: ConversationMessageDao, held: MessagePageStart) => Promise<T>,
+  ): Promise<T> {
+    const run = this.queue.then(async () =>
+      change(this.ref.read(conversationMessageDaoProvider), await this.future),
+    );
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private hold(start: MessagePageStart): void {
+    if (this.ref.mounted) this.state = AsyncValue.data(start);
+  }
+}
+
+export const conversationMessagePagesProvider = asyncNotifierProvider.family(
+  (key: ConversationKey) => new ConversationMessagePages(key),
+  { name: 'conversationMessagePagesProvider' },
+);
+
+/** A stream that has not begun. */
+const pending = <T>(): Subscribable<T> => ({ subscribe: () => () => undefined });
+
+/**
+ * A conversation's messages by day: those of the pages held. The kind only tells the pages'
+ * instances apart. Signed out, the stream ends without a value.
  */
 export class ConversationMessages {
-  build(ref: Ref, conversationId: string, _type: ConversationType): StreamSource<MessagesByDay> {
+  build(ref: Ref, conversationId: string, type: ConversationType): StreamSource<MessagesByDay> {
     if (ref.watch(currentPubkeySelectorProvider) === null) return nothing<MessagesByDay>();
-    return ref.watch(conversationMessageDaoProvider).getMessages(conversationId);
+    const pages = ref.watch(conversationMessagePagesProvider({ conversationId, type }));
+    if (pages.kind === 'error') throw pages.error;
+    const held = AsyncValue.valueOf(pages);
+    if (held === undefined) return pending<MessagesByDay>();
+    return ref.watch(conversationMessageDaoProvider).getMessages(conversationId, held.since);
   }
 }
 

@@ -4,7 +4,19 @@
 
 import { type EventMessage, nowMicroseconds } from '@zelto/nostr-core';
 import { provider } from '@zelto/providers';
-import { type SQLWrapper, and, eq, inArray, lt, ne, notExists, notInArray, sql } from 'drizzle-orm';
+import {
+  type SQL,
+  type SQLWrapper,
+  and,
+  desc,
+  eq,
+  inArray,
+  lt,
+  ne,
+  notExists,
+  notInArray,
+  sql,
+} from 'drizzle-orm';
 
 import { keepAliveWhenAuthenticated } from '@/features/auth/providers/auth-provider';
 import type { EventReference } from '@/connect/models/event-reference';
@@ -91,12 +103,47 @@ const toEventMessage = (row: ConstructorParameters<typeof EventMessageDbModel>[0
 
 const countOf = (rows: readonly { count: number | null }[]) => rows[0]?.count ?? 0;
 
+/**
+ * Where a message sits in its conversation's pages: its publish time in microseconds, then its
+ * stored reference text for messages published in the same microsecond. Newer keys are greater.
+ */
+export interface MessagePageKey {
+  readonly publishedAt: number;
+  readonly reference: string;
+}
+
+/** Where the pages held so far begin, and whether older messages remain. */
+export interface MessagePageStart {
+  /** The oldest message held, or null when every message of the conversation is held. */
+  readonly since: MessagePageKey | null;
+  readonly hasOlder: boolean;
+}
+
+/** The messages a conversation page opens with, and each older page adds. */
+export const MESSAGE_PAGE_SIZE = 50;
+
+const linkKey = sql`(${conversationMessageTable.publishedAt}, ${conversationMessageTable.messageEventReference})`;
+const keyValue = (key: MessagePageKey) => sql`(${key.publishedAt}, ${key.reference})`;
+const newestFirst = [
+  desc(conversationMessageTable.publishedAt),
+  desc(conversationMessageTable.messageEventReference),
+];
+
 export class ConversationMessageDao {
   constructor(private readonly database: ChatDatabase) {}
 
-  /** The conversation's visible messages by day, again after every change of what it reads. */
-  getMessages(conversationId: string) {
+  /**
+   * The conversation's visible messages by day, again after every change of what it reads: those
+   * from `since` on (its own message included) when given, else all of them. New messages join;
+   * none of those held leaves but by deletion.
+   */
+  getMessages(conversationId: string, since: MessagePageKey | null = null) {
     const db = this.database.db;
+    const conditions: SQL[] = [
+      eq(conversationMessageTable.conversationId, conversationId),
+      notDeletedForUser(conversationMessageTable.messageEventReference),
+    ];
+    if (since !== null) conditions.push(sql`${linkKey} >= ${keyValue(since)}`);
     return watchStream(
       this.database,
       () =>
@@ -107,14 +154,61 @@ export class ConversationMessageDao {
             eventMessageTable,
             eq(eventMessageTable.eventReference, conversationMessageTable.messageEventReference),
           )
-          .where(
-            and(
-              eq(conversationMessageTable.conversationId, conversationId),
-              notDeletedForUser(eventMessageTable.eventReference),
-            ),
-          ),
+          .where(and(...conditions))
+          .orderBy(...newestFirst),
       (rows) => groupMessagesByDay(rows.map(toEventMessage)),
     );
+  }
+
+  /**
+   * Where the pages begin once `size` more visible messages older than `before` are held (the
+   * newest `size` without `before`), read newest first along the conversation's time index.
+   */
+  async pageStart(
+    conversationId: string,
+    before: MessagePageKey | null,
+    size: number = MESSAGE_PAGE_SIZE,
+  ): Promise<MessagePageStart> {
+    const conditions: SQL[] = [
+      eq(conversationMessageTable.conversationId, conversationId),
+      notDeletedForUser(conversationMessageTable.messageEventReference),
+    ];
+    if (before !== null) conditions.push(sql`${linkKey} < ${keyValue(before)}`);
+    const rows = await this.database.db
+      .select({
+        publishedAt: conversationMessageTable.publishedAt,
+        reference: sql<string>`${conversationMessageTable.messageEventReference}`,
+      })
+      .from(conversationMessageTable)
+      .where(and(...conditions))
+      .orderBy(...newestFirst)
+      .limit(2)
+      .offset(size - 1);
+    // Without a message beyond the page, the page reaches the oldest: hold everything, so older
+    // messages stored later (another device's history) show as well.
+    if (rows.length < 2) return { since: null, hasOlder: false };
+    return { since: rows[0]!, hasOlder: true };
+  }
+
+  /** The page key of a message of the conversation, or null when it has none there. */
+  async pageKeyOf(
+    conversationId: string,
+    eventReference: EventReference,
+  ): Promise<MessagePageKey | null> {
+    const rows = await this.database.db
+      .select({
+        publishedAt: conversationMessageTable.publishedAt,
+        reference: sql<string>`${conversationMessageTable.messageEventReference}`,
+      })
+      .from(conversationMessageTable)
+      .where(
+        and(
+          eq(conversationMessageTable.conversationId, conversationId),
+          eq(conversationMessageTable.messageEventReference, eventReference),
+        ),
+      )
+      .limit(1);
+    return rows[0] ?? null;
   }
 
   /** One visible message that has at least one status row, or null. */

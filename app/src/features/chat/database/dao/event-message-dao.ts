@@ -16,13 +16,14 @@ import {
   ImmutableEventReference,
 } from '@/connect/models/event-reference';
 import { StateError } from '@/services/retry/concurrent-tasks-queue';
-import { toMicroseconds } from '@/utils/timestamps';
+import { toMicroseconds, tryMicroseconds } from '@/utils/timestamps';
 
 import {
   PrivateMessageReactionEntity,
   privateMessageReactionKind,
 } from '../../models/private-message-reaction-entity';
 import {
+  ConversationExtension,
   ReplaceablePrivateDirectMessageEntity,
   chatDbModelToEventMessage,
   replaceablePrivateDirectMessageKind,
@@ -179,16 +180,29 @@ export class ConversationEventMessageDao {
         .values(row.toInsertable())
         .onConflictDoUpdate(replaceEventRow)
         .run();
+      const publishedAt = linkPublishedAt(event);
       await tx
         .insert(conversationMessageTable)
-        .values({ conversationId, messageEventReference: reference })
+        .values({ conversationId, messageEventReference: reference, publishedAt })
         .onConflictDoUpdate({
           target: conversationMessageTable.messageEventReference,
-          set: { conversationId },
+          set: { conversationId, publishedAt },
         })
         .run();
       return true;
     });
+  }
+}
+
+/**
+ * The time a message's link is paged by: its publish time in microseconds, or 0 when its tag does
+ * not read (the message list reports such a message when it reads it).
+ */
+function linkPublishedAt(event: EventMessage): number {
+  try {
+    return tryMicroseconds(ConversationExtension.publishedAt(event)) ?? 0;
+  } catch {
+    return 0;
   }
 }
 
