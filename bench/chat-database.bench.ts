@@ -35,7 +35,10 @@ async function chromiumFigures(): Promise<void> {
   }
 }
 
-/** Opening a 10,000-message conversation into a virtualised list, in Chromium. */
+/**
+ * Opening a 10,000-message conversation into a virtualised list, in Chromium: the newest page,
+ * beside the same page read by hand.
+ */
 async function chromiumConversationFigures(): Promise<void> {
   const figures = await withBenchPage(
     new URL('./chat-messages-browser', import.meta.url),
@@ -45,7 +48,9 @@ async function chromiumConversationFigures(): Promise<void> {
       return page.evaluate(() =>
         (
           window as unknown as {
-            runChatMessagesBench(): Promise<Record<string, Figures & { target?: number }>>;
+            runChatMessagesBench(): Promise<
+              Record<string, Figures & { target?: number; goal?: number }>
+            >;
           }
         ).runChatMessagesBench(),
       );
@@ -55,9 +60,10 @@ async function chromiumConversationFigures(): Promise<void> {
   console.log(
     'a conversation of 10,000 messages among 59,000, SQLite WebAssembly in Chromium, one run',
   );
-  for (const [name, { ours, theirs, target }] of Object.entries(figures)) {
+  for (const [name, { ours, theirs, target, goal }] of Object.entries(figures)) {
+    const limit = goal === undefined ? '' : `, goal at most ${goal} ms`;
     console.log(
-      `  ${name.padEnd(44)} ${ours.toFixed(2).padStart(8)} ms  plain SQL ${theirs.toFixed(2).padStart(8)} ms  ratio ${(ours / theirs).toFixed(2)} (${target === undefined ? 'figure' : `target at most ${target.toFixed(2)}`})`,
+      `  ${name.padEnd(44)} ${ours.toFixed(2).padStart(8)} ms  plain SQL ${theirs.toFixed(2).padStart(8)} ms  ratio ${(ours / theirs).toFixed(2)} (${target === undefined ? 'figure' : `target at most ${target.toFixed(2)}`}${limit})`,
     );
   }
 }

@@ -13,6 +13,7 @@ import {
 } from '@/features/chat/chat-database.bench-data';
 import {
   createChatIndexesSql,
+  createChatPageIndexesSql,
   createChatTablesSql,
 } from '@/features/chat/models/chat-database-tables';
 
@@ -25,7 +26,11 @@ const ready = (async () => {
     directory: '.bench-chat-plain',
   });
   const db = new pool.OpfsSAHPoolDb('/plain_chat.sqlite');
-  for (const statement of [...createChatTablesSql, ...createChatIndexesSql]) db.exec(statement);
+  for (const statement of [
+    ...createChatTablesSql,
+    ...createChatIndexesSql,
+    ...createChatPageIndexesSql,
+  ]) db.exec(statement);
   return db;
 })();
 

@@ -1,8 +1,9 @@
 // The browser half of the conversation bench: a conversation of 10,000 messages read through
-// `conversationMessagesProvider` from the chat database on the WebAssembly engine in the
-// database worker, until the first frame that paints the visible rows of a virtualised list,
-// beside the same SQL through a plain worker of its own on the same engine feeding the same list.
-// Then one new message until it is painted, and the three counters after one status write.
+// `conversationMessagesProvider` (its newest page) from the chat database on the WebAssembly
+// engine in the database worker, until the first frame that paints the visible rows of a
+// virtualised list, beside the same page read by hand through a plain worker of its own on the
+// same engine feeding the same list. Then one new message until it is painted, and the three
+// counters after one status write.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { WasmSqliteEngine } from '@zelto/database/browser';
 import type { EventMessage } from '@zelto/nostr-core';
@@ -32,6 +33,7 @@ import {
   conversationMessageDaoProvider,
   groupMessagesByDay,
   type MessagesByDay,
+  MESSAGE_PAGE_SIZE,
 } from '@/features/chat/database/dao/conversation-message-dao';
 import { ConversationMessageDataDao } from '@/features/chat/database/dao/conversation-message-data-dao';
 import { ConversationEventMessageDao } from '@/features/chat/database/dao/event-message-dao';
@@ -183,14 +185,22 @@ async function runChatMessagesBench() {
   const theirs = mount(root);
   const plainOpen = await timed(async () => {
     const painted = theirs.paint();
-    theirs.show(groupMessagesByDay((await plain.messages(conversationId)).map(plainRowEvent)));
+    theirs.show(
+      groupMessagesByDay(
+        (await plain.newestPage(conversationId, MESSAGE_PAGE_SIZE)).map(plainRowEvent),
+      ),
+    );
     await painted;
   });
   const nextPlain = benchNewMessage(50);
   const plainRepaint = await timed(async () => {
     const painted = theirs.paint((ids) => ids.includes(nextPlain.event[0] as string));
     await plain.newMessage(nextPlain.event, nextPlain.link);
-    theirs.show(groupMessagesByDay((await plain.messages(conversationId)).map(plainRowEvent)));
+    theirs.show(
+      groupMessagesByDay(
+        (await plain.newestPage(conversationId, MESSAGE_PAGE_SIZE)).map(plainRowEvent),
+      ),
+    );
     await painted;
   });
   theirs.unmount();
@@ -221,9 +231,18 @@ async function runChatMessagesBench() {
   await database.close();
   worker.terminate();
   return {
-    'open 10,000 messages, first painted frame': { ours: open, theirs: plainOpen, target: 1.5 },
-    'one new message, repainted': { ours: repaint, theirs: plainRepaint },
-    'three counters after one status write': { ours: counters, theirs: plainCounters },
+    'open 10,000 messages, first painted frame': {
+      ours: open,
+      theirs: plainOpen,
+      target: 1.5,
+      goal: 300,
+    },
+    'one new message, repainted': { ours: repaint, theirs: plainRepaint, goal: 50 },
+    'three counters after one status write': {
+      ours: counters,
+      theirs: plainCounters,
+      goal: 100,
+    },
   };
 }
 

@@ -1,6 +1,6 @@
 // Plain SQL on the same engine as the chat database: SQLite WebAssembly with opfs-sahpool in a
-// dedicated Worker, holding the same rows, running the statements of a conversation's messages,
-// of one new message and of the three unread counters.
+// dedicated Worker, holding the same rows, running the statements of a conversation's messages
+// (all of them, or the newest page), of one new message and of the three unread counters.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { expose } from 'comlink';
 import {
@@ -10,6 +10,7 @@ import {
 } from '@/features/chat/chat-database.bench-data';
 import {
   createChatIndexesSql,
+  createChatPageIndexesSql,
   createChatTablesSql,
 } from '@/features/chat/models/chat-database-tables';
 import { PLAIN_CONVERSATION_QUERIES } from '@/features/chat/conversation-messages.bench-sql';
@@ -23,7 +24,11 @@ const ready = (async () => {
     directory: '.bench-chat-messages-plain',
   });
   const db = new pool.OpfsSAHPoolDb('/plain_chat_messages.sqlite');
-  for (const statement of [...createChatTablesSql, ...createChatIndexesSql]) db.exec(statement);
+  for (const statement of [
+    ...createChatTablesSql,
+    ...createChatIndexesSql,
+    ...createChatPageIndexesSql,
+  ]) db.exec(statement);
   return db;
 })();
 
@@ -41,10 +46,18 @@ const api = {
       }
     });
   },
-  async messages(conversationId: string) {
+  /** The newest page of the conversation: where it begins, then its messages. */
+  async newestPage(conversationId: string, size: number) {
     const db = await ready;
-    return db.selectObjects(PLAIN_CONVERSATION_QUERIES.messages, [
+    const start = db.selectArrays(PLAIN_CONVERSATION_QUERIES.pageStart, [
       conversationId,
+      size - 1,
+    ] as Bind);
+    const [publishedAt, reference] = start.length === 2 ? start[0]! : [0, ''];
+    return db.selectObjects(PLAIN_CONVERSATION_QUERIES.page, [
+      conversationId,
+      publishedAt,
+      reference,
     ] as Bind) as Record<string, unknown>[];
   },
   async newMessage(event: unknown[], link: unknown[]) {

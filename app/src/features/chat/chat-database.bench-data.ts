@@ -54,7 +54,7 @@ export const CHAT_BENCH_INSERTS = {
   events:
     'INSERT INTO event_message_table (id, kind, pubkey, master_pubkey, created_at, content, tags, event_reference) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   links:
-    'INSERT INTO conversation_message_table (conversation_id, message_event_reference) VALUES (?, ?)',
+    'INSERT INTO conversation_message_table (conversation_id, message_event_reference, published_at) VALUES (?, ?, ?)',
   statuses:
     'INSERT INTO message_status_table (message_event_reference, pubkey, master_pubkey, status) VALUES (?, ?, ?, ?)',
 } as const;
@@ -89,7 +89,7 @@ export function chatBenchRows({ largeConversation = 0 } = {}): ChatBenchRows {
       tags,
       reference,
     ]);
-    rows.links.push([benchConversationId(conversation), reference]);
+    rows.links.push([benchConversationId(conversation), reference, BENCH_T + i]);
     const peer = benchPeer(conversation);
     rows.statuses.push(
       [reference, hex(7), BENCH_ME, MessageDeliveryStatus.read.index],
@@ -120,8 +120,9 @@ export const PLAIN_NEW_MESSAGE = [
    VALUES (?, ?, ?, ?, ?, ?, ?, ?)
    ON CONFLICT (event_reference) DO UPDATE SET id = excluded.id, created_at = excluded.created_at,
      content = excluded.content, tags = excluded.tags`,
-  `INSERT INTO conversation_message_table (conversation_id, message_event_reference) VALUES (?, ?)
-   ON CONFLICT (message_event_reference) DO UPDATE SET conversation_id = excluded.conversation_id`,
+  `INSERT INTO conversation_message_table (conversation_id, message_event_reference, published_at) VALUES (?, ?, ?)
+   ON CONFLICT (message_event_reference) DO UPDATE SET conversation_id = excluded.conversation_id,
+     published_at = excluded.published_at`,
 ] as const;
 
 export const PLAIN_STATUS_LOOKUP =
@@ -150,7 +151,7 @@ export function benchNewMessage(n: number) {
       EventTagsConverter.toSql(tags),
       reference,
     ],
-    link: [benchConversationId(conversation), reference],
+    link: [benchConversationId(conversation), reference, BENCH_T + BENCH_MESSAGES + n],
   };
 }
 

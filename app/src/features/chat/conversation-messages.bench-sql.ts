@@ -1,5 +1,5 @@
-// The statements a developer would write by hand for a conversation's messages and the three
-// unread counters, run on the plain side of the conversation bench (Node and Chromium).
+// The statements a developer would write by hand for a conversation's messages (all of them, or
+// the newest page) and the three unread counters, run on the plain side of the conversation bench (Node and Chromium).
 
 import { EventMessage } from '@zelto/nostr-core';
 
@@ -8,6 +8,18 @@ export const PLAIN_CONVERSATION_QUERIES = {
     INNER JOIN event_message_table e ON e.event_reference = c.message_event_reference
     WHERE c.conversation_id = ? AND NOT EXISTS (SELECT 1 FROM message_status_table s
       WHERE s.status = 5 AND s.message_event_reference = e.event_reference)`,
+  /** Where the newest page begins: the key of its oldest message and of one beyond it. */
+  pageStart: `SELECT c.published_at, c.message_event_reference FROM conversation_message_table c
+    WHERE c.conversation_id = ? AND NOT EXISTS (SELECT 1 FROM message_status_table s
+      WHERE s.status = 5 AND s.message_event_reference = c.message_event_reference)
+    ORDER BY c.published_at DESC, c.message_event_reference DESC LIMIT 2 OFFSET ?`,
+  /** The messages from a page key on, newest first. */
+  page: `SELECT e.* FROM conversation_message_table c
+    INNER JOIN event_message_table e ON e.event_reference = c.message_event_reference
+    WHERE c.conversation_id = ? AND (c.published_at, c.message_event_reference) >= (?, ?)
+      AND NOT EXISTS (SELECT 1 FROM message_status_table s
+        WHERE s.status = 5 AND s.message_event_reference = c.message_event_reference)
+    ORDER BY c.published_at DESC, c.message_event_reference DESC`,
   unread: `SELECT count(DISTINCT s.message_event_reference) AS n
     FROM conversation_message_table c INNER JOIN message_status_table s
       ON s.message_event_reference = c.message_event_reference

@@ -94,7 +94,7 @@ function messageRow(i: number, person: number, content: string) {
       EventTagsConverter.toSql(tags),
       reference,
     ],
-    link: [`conversation-${person}`, reference],
+    link: [`conversation-${person}`, reference, T + i],
   };
 }
 

@@ -190,6 +190,7 @@ interface ConversationKey {
  */
 export class ConversationMessagePages extends AsyncNotifier<MessagePageStart> {
   private queue: Promise<unknown> = Promise.resolve();
+  private older: Promise<void> | null = null;
 
   constructor(private readonly key: ConversationKey) {
     super();
@@ -197,15 +198,22 @@ export class ConversationMessagePages extends AsyncNotifier<MessagePageStart> {
 
   build(): Promise<MessagePageStart> {
     this.queue = Promise.resolve();
+    this.older = null;
     return this.ref.watch(conversationMessageDaoProvider).pageStart(this.key.conversationId, null);
   }
 
-  /** One more page of older messages; nothing when every message is held. */
+  /**
+   * One more page of older messages; nothing when every message is held. Asked again while the
+   * page is read, it gives the same read.
+   */
   loadOlder(): Promise<void> {
-    return this.serially(async (dao, held) => {
+    this.older ??= this.serially(async (dao, held) => {
       if (!held.hasOlder || held.since === null) return;
       this.hold(await dao.pageStart(this.key.conversationId, held.since));
+    }).finally(() => {
+      this.older = null;
     });
+    return this.older;
   }
 
   /**

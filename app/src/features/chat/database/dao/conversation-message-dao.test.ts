@@ -111,9 +111,10 @@ describe('getMessages', () => {
     await store('noon', 'X', { publishedAt: local(2026, 3, 10, 12, 0) });
     await store('other', 'Y', { publishedAt: morning });
     const messages = record(dao.getMessages('X'));
+    // The rows are read newest first, so the days are met newest first.
     expect(contents(await messages.emission(1))).toEqual([
-      [localDayOf(evening), ['late']],
       [localDayOf(morning), ['noon', 'early']],
+      [localDayOf(evening), ['late']],
     ]);
     expect(localDayOf(morning)).toBe(local(2026, 3, 10, 0, 0));
     // An edit a day later keeps its publish time: same day, same place, new text.
@@ -125,8 +126,8 @@ describe('getMessages', () => {
     expect(
       contents(await messages.until((days) => JSON.stringify(contents(days)).includes('edited'))),
     ).toEqual([
-      [localDayOf(evening), ['late']],
       [localDayOf(morning), ['noon', 'edited']],
+      [localDayOf(evening), ['late']],
     ]);
     messages.stop();
   });

@@ -36,6 +36,7 @@ import { ConversationType, MessageDeliveryStatus } from '../../models/chat-datab
 import { ConversationExtension } from '../../models/replaceable-private-direct-message';
 import { canSendMessageProvider } from '../../providers/can-send-message-provider';
 import {
+  conversationMessagePagesProvider,
   conversationMessagesProvider,
   conversationTypeProvider,
   existChatConversationIdProvider,
@@ -51,6 +52,9 @@ import styles from './conversation-page.module.css';
 
 /** A row's size until it is measured. */
 const ESTIMATED_ROW_HEIGHT = 56;
+
+/** Older messages are asked for once the list is scrolled this close to its top, in screens. */
+const OLDER_PAGE_DISTANCE = 1;
 
 function PersonHeader(props: { pubkey: string }): ReactNode {
   const profile = AsyncValue.valueOf(
@@ -111,18 +115,28 @@ function EncryptedEmptyView(): ReactNode {
 
 /**
  * The messages in a column that follows the newest while it is at the bottom (new messages, rows
- * measured late) and stays where it is once the user has scrolled up.
+ * measured late) and stays where it is once the user has scrolled up. Scrolled near its top, it
+ * asks for older messages while there are any.
  */
 function MessageList(props: {
   rows: readonly ConversationRow[];
   me: string;
   onShown: (message: EventMessage) => void;
+  hasOlder: boolean;
+  onNearTop: () => void;
 }): ReactNode {
   const scrollRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const pinned = useRef(true);
   const scale = useWidthScale();
   const [away, setAway] = useState(false);
+  const older = useRef({ hasOlder: props.hasOlder, onNearTop: props.onNearTop });
+  older.current = { hasOlder: props.hasOlder, onNearTop: props.onNearTop };
+  const askOlderWhenNearTop = useCallback(() => {
+    const element = scrollRef.current;
+    if (!element || !older.current.hasOlder) return;
+    if (element.scrollTop <= element.clientHeight * OLDER_PAGE_DISTANCE) older.current.onNearTop();
+  }, []);
 
   const toBottom = useCallback(() => {
     const element = scrollRef.current;
@@ -137,6 +151,7 @@ function MessageList(props: {
       const distance = element.scrollHeight - element.clientHeight - element.scrollTop;
       pinned.current = distance <= 1;
       setAway(isScrollButtonVisible(distance, SCROLL_BUTTON_THRESHOLD * scale));
+      askOlderWhenNearTop();
     };
     const observer = new ResizeObserver(() => {
       if (pinned.current) toBottom();
@@ -149,13 +164,17 @@ function MessageList(props: {
       observer.disconnect();
       element.removeEventListener('scroll', onScroll);
     };
-  }, [scale, toBottom]);
+  }, [scale, toBottom, askOlderWhenNearTop]);
 
   // A new newest message brings the list down when it was there.
   const last = props.rows.at(-1)?.key;
   useLayoutEffect(() => {
     if (pinned.current) toBottom();
   }, [last, toBottom]);
+
+  // Rows that do not fill the screen, or a page that came while the list was at its top, ask
+  // for the next older page without a scroll.
+  useLayoutEffect(askOlderWhenNearTop, [props.rows.length, props.hasOlder, askOlderWhenNearTop]);
 
   return (
     <div className={styles.body}>
@@ -223,8 +242,19 @@ function Conversation(props: {
   started?: StartedGroup;
 }): ReactNode {
   const { conversationId, type, receiver, me, started } = props;
-  const state = useWatch(conversationMessagesProvider({ conversationId, type: listTypeOf(type) }));
+  const listKey = { conversationId, type: listTypeOf(type) };
+  const state = useWatch(conversationMessagesProvider(listKey));
   const days = AsyncValue.valueOf(state);
+  const held = AsyncValue.valueOf(useWatch(conversationMessagePagesProvider(listKey)));
+  const container = useContainer();
+  const loadOlder = useCallback(() => {
+    container
+      .read(conversationMessagePagesProvider({ conversationId, type: listTypeOf(type) }).notifier)
+      .loadOlder()
+      .catch((error: unknown) =>
+        Logger.error(error, { message: '[Conversation] Older messages were not read' }),
+      );
+  }, [container, conversationId, type]);
   const rows = useMemo(
     () =>
       days === undefined
@@ -283,7 +313,13 @@ function Conversation(props: {
       ) : days !== undefined && rows.length === 0 ? (
         <EncryptedEmptyView />
       ) : (
-        <MessageList rows={rows} me={me} onShown={onShown} />
+        <MessageList
+          rows={rows}
+          me={me}
+          onShown={onShown}
+          hasOlder={held?.hasOlder ?? false}
+          onNearTop={loadOlder}
+        />
       )}
       <ChatPrivacyTooltip
         canSendMessage={allowed}
