@@ -28,7 +28,8 @@ const ready = (async () => {
     ...createChatTablesSql,
     ...createChatIndexesSql,
     ...createChatPageIndexesSql,
-  ]) db.exec(statement);
+  ])
+    db.exec(statement);
   return db;
 })();
 

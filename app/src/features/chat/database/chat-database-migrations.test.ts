@@ -214,7 +214,14 @@ describe('chat database migrations', () => {
     const cases: [d: string, tags: string[][], publishedAt: number][] = [
       ['seconds', [['published_at', '1700000000']], 1_700_000_000_000_000],
       ['milliseconds', [['published_at', '1700000000123']], 1_700_000_000_123_000],
-      ['microseconds', [['h', 'c'], ['published_at', '1700000000123456']], 1_700_000_000_123_456],
+      [
+        'microseconds',
+        [
+          ['h', 'c'],
+          ['published_at', '1700000000123456'],
+        ],
+        1_700_000_000_123_456,
+      ],
       [
         'first-tag',
         [

@@ -237,7 +237,7 @@ const publishedAtColumn = (): string => {
  * integer in microseconds by the magnitudes of the timestamp normaliser; 0 when the event has
  * none.
  */
-const linkPublishedAtSql = `coalesce((SELECT ${microsecondsSql('CAST(json_extract(t.value, \'$[1]\') AS INTEGER)')}
+const linkPublishedAtSql = `coalesce((SELECT ${microsecondsSql("CAST(json_extract(t.value, '$[1]') AS INTEGER)")}
   FROM "event_message_table" e, json_each(e.tags) t
   WHERE e.event_reference = "conversation_message_table".message_event_reference
     AND json_extract(t.value, '$[0]') = 'published_at'

@@ -55,7 +55,12 @@ afterEach(async () => {
 
 /** Message `i` of the conversation, published `i` hours after T (several per day). */
 const message = (i: number, publishedAt = T + i * HOUR): EventMessage => {
-  const event = chatMessage({ d: `m${i}`, h: conversationId, createdAt: publishedAt, content: `m${i}` });
+  const event = chatMessage({
+    d: `m${i}`,
+    h: conversationId,
+    createdAt: publishedAt,
+    content: `m${i}`,
+  });
   return event.copyWith({
     tags: event.tags.map((tag) =>
       tag[0] === 'published_at' ? ['published_at', String(publishedAt)] : tag,
@@ -70,10 +75,8 @@ async function store(messages: EventMessage[]) {
   for (const event of messages) await links.add(event);
 }
 
-const range = (from: number, to: number) =>
-  Array.from({ length: to - from }, (_, i) => from + i);
-const contents = (days: MessagesByDay) =>
-  [...days.values()].flat().map((event) => event.content);
+const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+const contents = (days: MessagesByDay) => [...days.values()].flat().map((event) => event.content);
 const sortedContents = (days: MessagesByDay) => contents(days).sort();
 const idsOf = (indexes: number[]) => indexes.map((i) => `m${i}`).sort();
 
@@ -118,9 +121,7 @@ describe('conversation message pages', () => {
     const first = await list.holding(MESSAGE_PAGE_SIZE);
     expect(sortedContents(first)).toEqual(idsOf(range(all.length - MESSAGE_PAGE_SIZE, all.length)));
     // The day groups are those of the messages held, newest first within each day.
-    expect(first).toEqual(
-      groupMessagesByDay(all.slice(all.length - MESSAGE_PAGE_SIZE).reverse()),
-    );
+    expect(first).toEqual(groupMessagesByDay(all.slice(all.length - MESSAGE_PAGE_SIZE).reverse()));
     expect(AsyncValue.valueOf(container.read(conversationMessagePagesProvider(key)))).toEqual(
       expect.objectContaining({ hasOlder: true }),
     );
@@ -208,9 +209,7 @@ describe('conversation message pages', () => {
     const target = 2 * MESSAGE_PAGE_SIZE;
     await pages().reach(messageReference(`m${target}`));
     const reached = await list.holding(all.length - target + MESSAGE_PAGE_SIZE);
-    expect(sortedContents(reached)).toEqual(
-      idsOf(range(target - MESSAGE_PAGE_SIZE, all.length)),
-    );
+    expect(sortedContents(reached)).toEqual(idsOf(range(target - MESSAGE_PAGE_SIZE, all.length)));
     await pages().loadOlder();
     await list.holding(all.length);
     list.close();
