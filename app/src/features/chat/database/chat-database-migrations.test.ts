@@ -8,6 +8,7 @@ import { BetterSqliteEngine } from '@zelto/database/node';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { ChatDatabase } from './chat-database';
+import { createChatIndexesSql } from '../models/chat-database-tables';
 import {
   Schema2,
   Schema3,
@@ -201,8 +202,8 @@ describe('chat database migrations', () => {
     ).toEqual([
       ['conversation_message_table_conversation_id'],
       ['conversation_message_table_conversation_published'],
-      ['message_status_table_master_pubkey_status'],
       ['message_status_table_message_event_reference'],
+      ['message_status_table_status_master_pubkey'],
     ]);
   });
 
@@ -233,6 +234,8 @@ describe('chat database migrations', () => {
       ['untagged', [['h', 'c']], 0],
     ];
     fixtureFile(4, Schema4, [
+      // The indexes a version-4 file holds.
+      ...createChatIndexesSql,
       `INSERT INTO conversation_table VALUES ('c', 0, 5, 0, 0)`,
       ...cases.flatMap(([d, tags]) => [tagged(d, tags), link(d)]),
       // A link whose event is gone.
@@ -249,15 +252,38 @@ describe('chat database migrations', () => {
       [reference('gone'), 'c', 0],
     ]);
     expect(rows('SELECT count(*) FROM event_message_table')).toEqual([[cases.length]]);
-    const plan = inspect((db) =>
-      db
-        .prepare(
-          'EXPLAIN QUERY PLAN SELECT message_event_reference FROM conversation_message_table WHERE conversation_id = ? AND published_at < ? ORDER BY published_at DESC LIMIT 10',
-        )
-        .all('c', 1)
-        .map((row) => (row as { detail: string }).detail),
-    );
-    expect(plan.join('\n')).toContain('conversation_message_table_conversation_published');
+    const plan = (sql: string, ...params: unknown[]) =>
+      inspect((db) =>
+        db
+          .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+          .all(...params)
+          .map((row) => (row as { detail: string }).detail)
+          .join('\n'),
+      );
+    // A page of the conversation, the user's unread rows, and one device's row of a message:
+    // each by its own index.
+    expect(
+      plan(
+        'SELECT message_event_reference FROM conversation_message_table WHERE conversation_id = ? AND published_at < ? ORDER BY published_at DESC LIMIT 10',
+        'c',
+        1,
+      ),
+    ).toContain('conversation_message_table_conversation_published');
+    expect(
+      plan(
+        'SELECT count(*) FROM message_status_table WHERE master_pubkey = ? AND status = ?',
+        'm',
+        3,
+      ),
+    ).toContain('message_status_table_status_master_pubkey');
+    expect(
+      plan(
+        'SELECT status FROM message_status_table WHERE pubkey = ? AND master_pubkey = ? AND message_event_reference = ? LIMIT 1',
+        'p',
+        'm',
+        reference('seconds'),
+      ),
+    ).toContain('message_status_table_message_event_reference');
   });
 
   it('runs no step on a version-5 file', async () => {

@@ -97,7 +97,7 @@ describe('ChatDatabase', () => {
         { type: 'index', name: 'conversation_message_table_conversation_id' },
         { type: 'index', name: 'message_status_table_message_event_reference' },
         { type: 'index', name: 'conversation_message_table_conversation_published' },
-        { type: 'index', name: 'message_status_table_master_pubkey_status' },
+        { type: 'index', name: 'message_status_table_status_master_pubkey' },
       ],
     });
   });

@@ -152,7 +152,7 @@ export const createChatIndexesSql: readonly string[] = [
  */
 export const createChatPageIndexesSql: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS "conversation_message_table_conversation_published" ON "conversation_message_table" ("conversation_id", "published_at", "message_event_reference")',
-  'CREATE INDEX IF NOT EXISTS "message_status_table_master_pubkey_status" ON "message_status_table" ("master_pubkey", "status")',
+  'CREATE INDEX IF NOT EXISTS "message_status_table_status_master_pubkey" ON "message_status_table" ("status", "master_pubkey")',
 ];
 
 // Row records.
