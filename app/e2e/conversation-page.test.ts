@@ -323,6 +323,7 @@ describe('the conversation page between two users on two devices each', () => {
         conversationOf(page)
           .getByTestId('message-row')
           .filter({ hasText: new RegExp(`long ${i}(?!\\d)`) });
+      // The newest message is at the bottom of the opened list.
       await row(129).waitFor({ timeout: scaled(60_000) });
       const scroller = conversationOf(page).getByTestId('conversation-scroll');
       // Each time the list is at its top, the next older page comes in above it, until the

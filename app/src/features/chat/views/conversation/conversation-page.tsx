@@ -132,11 +132,14 @@ function MessageList(props: {
   const [away, setAway] = useState(false);
   const older = useRef({ hasOlder: props.hasOlder, onNearTop: props.onNearTop });
   older.current = { hasOlder: props.hasOlder, onNearTop: props.onNearTop };
+  const count = props.rows.length;
   const askOlderWhenNearTop = useCallback(() => {
     const element = scrollRef.current;
-    if (!element || !older.current.hasOlder) return;
+    if (!element || !older.current.hasOlder || count === 0) return;
+    // Held at the newest, a list that fills the screen waits for the user to scroll up.
+    if (pinned.current && element.scrollHeight > element.clientHeight) return;
     if (element.scrollTop <= element.clientHeight * OLDER_PAGE_DISTANCE) older.current.onNearTop();
-  }, []);
+  }, [count]);
 
   const toBottom = useCallback(() => {
     const element = scrollRef.current;
@@ -174,7 +177,7 @@ function MessageList(props: {
 
   // Rows that do not fill the screen, or a page that came while the list was at its top, ask
   // for the next older page without a scroll.
-  useLayoutEffect(askOlderWhenNearTop, [props.rows.length, props.hasOlder, askOlderWhenNearTop]);
+  useLayoutEffect(askOlderWhenNearTop, [props.hasOlder, askOlderWhenNearTop]);
 
   return (
     <div className={styles.body}>
