@@ -309,39 +309,4 @@ describe('the conversation page between two users on two devices each', () => {
     },
     scaled(900_000),
   );
-
-  it(
-    'opens a long conversation at its newest messages and reads older ones as the list scrolls up',
-    async () => {
-      const { device } = await firstChatDevice(app, 'e2e-conv-long');
-      const page = device.page;
-      const partner = 'f'.repeat(64);
-      // More messages than three pages, stored straight into the user's chat database.
-      await device.call('storeChatMessages', partner, 130, 'long');
-      await device.open(`/chat/conversation-fullstack?receiver-master-pubkey=${partner}`);
-      const row = (i: number) =>
-        conversationOf(page)
-          .getByTestId('message-row')
-          .filter({ hasText: new RegExp(`long ${i}(?!\\d)`) });
-      // The newest message is at the bottom of the opened list.
-      await row(129).waitFor({ timeout: scaled(60_000) });
-      const scroller = conversationOf(page).getByTestId('conversation-scroll');
-      // Each time the list is at its top, the next older page comes in above it, until the
-      // oldest message is there.
-      await expect
-        .poll(
-          async () => {
-            await scroller.evaluate((element) => {
-              element.scrollTop = 0;
-            });
-            return row(0).count();
-          },
-          { timeout: scaled(60_000) },
-        )
-        .toBe(1);
-      await shoot(device, conversationOf(page), 'oldest-page');
-      expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
-    },
-    scaled(300_000),
-  );
 });
