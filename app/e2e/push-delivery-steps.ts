@@ -44,6 +44,7 @@ export async function signUpForPushes(
   options: { readonly locale: string; readonly colorScheme: 'light' | 'dark' },
 ) {
   const device = await app.newDevice({ push: true, ...options });
+  follow(device);
   const { identityKeyName } = await signUpThroughProfile(device);
   const { masterPubkey } = await onboardFromLanguages(app, device, {
     preselected: options.locale,
@@ -117,6 +118,9 @@ export interface Shown {
  * once the page is closed.
  */
 export async function shownNotifications(device: AppDevice): Promise<Shown[]> {
+  // The browser keeps a notification in its list only once it is displayed, and a listing made
+  // while one is being shown drops it from the list for good: read only when none is.
+  await untilNoShowInFlight(device);
   const read = `(async (registration) =>
     (await registration.getNotifications()).map((n) => ({
       title: n.title,
@@ -249,11 +253,128 @@ export async function arrived(device: AppDevice, name: string): Promise<void> {
     .toBe(0);
 }
 
-/** Every console line of the device's service workers from now on. */
-export function workerConsole(device: AppDevice): string[] {
-  const lines: string[] = [];
-  const follow = (worker: Worker) => worker.on('console', (line) => lines.push(line.text()));
-  for (const worker of device.context.serviceWorkers()) follow(worker);
-  device.context.on('serviceworker', follow);
-  return lines;
+/** What the app logged of the notifications it shows, page and worker alike. */
+function showLines(device: AppDevice): string[] {
+  return [...device.console.map((line) => line.text), ...follow(device).lines].filter((text) =>
+    text.includes('[Notifications] '),
+  );
+}
+
+/** The notifications the app began to show and has not finished showing. */
+function showsInFlight(device: AppDevice): number {
+  const open = new Set<string>();
+  for (const text of showLines(device)) {
+    const [, what, id] = /\[Notifications\] (showing|shown|not shown) (\d+)/.exec(text) ?? [];
+    if (what === 'showing') open.add(id!);
+    else if (id) open.delete(id);
+  }
+  return open.size;
+}
+
+/** Resolves at the next console line of the device's page or workers, or after `ms`. */
+function nextLine(device: AppDevice, ms: number): Promise<void> {
+  const { waiters } = follow(device);
+  return new Promise((resolve) => {
+    const wake = () => {
+      clearTimeout(timer);
+      waiters.delete(wake);
+      resolve();
+    };
+    const timer = setTimeout(wake, ms);
+    waiters.add(wake);
+  });
+}
+
+async function untilNoShowInFlight(device: AppDevice): Promise<void> {
+  const deadline = Date.now() + scaled(30_000);
+  while (showsInFlight(device) > 0) {
+    const left = deadline - Date.now();
+    if (left <= 0) throw new Error(`A notification is still being shown: ${showLines(device)}`);
+    await nextLine(device, left);
+  }
+}
+
+/**
+ * Waits until what the device shows satisfies `check`, reading the list again after each
+ * notification the app finished showing. A failure says what the page and its worker logged of
+ * pushes and what the forwarder did, where the test keeps one.
+ */
+export async function shownWhen(
+  device: AppDevice,
+  check: (shown: Shown[]) => boolean,
+  seen: { readonly forwarder?: PushForwarder; readonly timeout?: number } = {},
+): Promise<Shown[]> {
+  const deadline = Date.now() + (seen.timeout ?? scaled(30_000));
+  let last: Shown[];
+  for (;;) {
+    const finished = showLines(device).length;
+    last = await shownNotifications(device);
+    if (check(last)) return last;
+    const left = deadline - Date.now();
+    if (left <= 0) break;
+    // Until the next notification has been shown (or the time is up).
+    while (showLines(device).length === finished && Date.now() < deadline) {
+      await nextLine(device, deadline - Date.now());
+    }
+  }
+  // What the page logged of pushes, and every error or warning besides the relay traffic.
+  const pushLines = device.console.filter(
+    (line) =>
+      /push|notification/i.test(line.text) ||
+      (['error', 'warning', 'pageerror'].includes(line.type) &&
+        !line.text.includes('NETWORK_CALL')),
+  );
+  throw new Error(
+    [
+      `The notifications shown did not come: ${JSON.stringify(last.map((n) => n.body))}`,
+      `page: ${pushLines.map((line) => `${line.type}: ${line.text.slice(0, 300)}`).join(' | ')}`,
+      `worker: ${follow(device)
+        .lines.map((line) => line.slice(0, 300))
+        .join(' | ')}`,
+      `forwarded: ${seen.forwarder?.log.join(', ') ?? '(no forwarder)'}`,
+    ].join('\n'),
+  );
+}
+
+/** Waits until the device shows notifications with these bodies. */
+export async function shownOn(
+  device: AppDevice,
+  body: string | readonly string[],
+  seen: { readonly forwarder?: PushForwarder; readonly timeout?: number } = {},
+): Promise<Shown[]> {
+  const wanted = typeof body === 'string' ? [body] : body;
+  return shownWhen(device, (shown) => wanted.every((b) => shown.some((n) => n.body === b)), seen);
+}
+
+interface Followed {
+  /** Every console line of the device's service workers since it was first followed. */
+  readonly lines: string[];
+  /** Called at every console line of the device's page or workers. */
+  readonly waiters: Set<() => void>;
+}
+
+const followed = new WeakMap<AppDevice, Followed>();
+
+function follow(device: AppDevice): Followed {
+  const known = followed.get(device);
+  if (known) return known;
+  const state: Followed = { lines: [], waiters: new Set() };
+  followed.set(device, state);
+  const wake = () => {
+    for (const waiter of [...state.waiters]) waiter();
+  };
+  const onWorker = (worker: Worker) =>
+    worker.on('console', (line) => {
+      state.lines.push(line.text());
+      wake();
+    });
+  for (const worker of device.context.serviceWorkers()) onWorker(worker);
+  device.context.on('serviceworker', onWorker);
+  device.page.on('console', wake);
+  return state;
+}
+
+/** Every console line of the device's service workers since its sign-up for pushes. */
+export function workerConsole(device: AppDevice): readonly string[] {
+  return follow(device).lines;
 }

@@ -237,13 +237,18 @@ const kept = async (
   },
 ];
 
-/** The log lines of the push but the first one and the HTTP client's (the texts' download). */
+/**
+ * The log lines of the push but the first one, the HTTP client's (the texts' download) and those
+ * around a notification shown.
+ */
 const dropped = () =>
   Logger.history
     .map((entry) => entry.message)
     .filter(
       (line) =>
-        !line.startsWith('☁️ Background push notification received') && !/^GET http/.test(line),
+        !line.startsWith('☁️ Background push notification received') &&
+        !/^GET http/.test(line) &&
+        !line.startsWith('[Notifications] '),
     );
 
 describe('a chat push in the service worker with no window open', () => {

@@ -6,6 +6,12 @@
 // opens the app with the tapped notification's payload.
 
 import { LAUNCH_PAYLOAD_PARAM } from '@/services/local-notifications/local-notifications.browser';
+import {
+  NOTIFICATION_NOT_SHOWN,
+  NOTIFICATION_SHOWING,
+  NOTIFICATION_SHOWN,
+  notificationId,
+} from '@/services/local-notifications/local-notifications';
 import { Logger } from '@/services/logger/logger';
 import { RemoteMessage } from '@/services/push/firebase-services';
 import {
@@ -64,10 +70,18 @@ export async function handlePush(
   if (message.notification) {
     // Shown from its own block, as the system shows such a message in the background.
     const { title, body } = message.notification;
-    await scope.registration.showNotification(title ?? '', {
-      body: body ?? '',
-      data: { payload: JSON.stringify(message.data), source: 'push' },
-    });
+    const id = notificationId();
+    Logger.log(`${NOTIFICATION_SHOWING} ${id}`);
+    let shown = false;
+    try {
+      await scope.registration.showNotification(title ?? '', {
+        body: body ?? '',
+        data: { payload: JSON.stringify(message.data), source: 'push' },
+      });
+      shown = true;
+    } finally {
+      Logger.log(`${shown ? NOTIFICATION_SHOWN : NOTIFICATION_NOT_SHOWN} ${id}`);
+    }
     return;
   }
   try {

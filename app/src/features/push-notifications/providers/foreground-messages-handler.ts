@@ -110,7 +110,10 @@ export class ForegroundMessagesHandler {
     }
     const title = parsed?.title ?? message.notification?.title ?? undefined;
     const body = parsed?.body ?? message.notification?.body ?? undefined;
-    if (!title || !body) return;
+    if (!title || !body) {
+      Logger.log(`☁️ Foreground push dropped, it has no texts to show: ${payload.event.id}`);
+      return;
+    }
     if (this._shouldSkipChatPush(payload, parsed)) {
       Logger.log(
         `☁️ Foreground chat push dropped, its conversation is on top: ${payload.event.id}`,
