@@ -224,6 +224,7 @@ export function pushToDevice(
 
 /** Dispatches a notificationclick in the worker for the shown notification with this body. */
 export async function tap(device: AppDevice, body: string): Promise<void> {
+  await untilNoShowInFlight(device);
   // Runs in the worker, where the notification types exist (the page's typings have none).
   await (
     await appWorker(device)
