@@ -118,9 +118,7 @@ export interface Shown {
  * once the page is closed.
  */
 export async function shownNotifications(device: AppDevice): Promise<Shown[]> {
-  // The browser keeps a notification in its list only once it is displayed, and a listing made
-  // while one is being shown drops it from the list for good: read only when none is.
-  await untilNoShowInFlight(device);
+  await untilDoneWithPushes(device);
   const read = `(async (registration) =>
     (await registration.getNotifications()).map((n) => ({
       title: n.title,
@@ -163,6 +161,7 @@ export async function deliverNext(
     registrationId: worker,
     data: message.plaintext,
   });
+  follow(device).delivered += 1;
   return (JSON.parse(message.plaintext) as { data: Record<string, unknown> }).data;
 }
 
@@ -203,7 +202,10 @@ export function forwardPushes(app: AppDevnet, device: AppDevice, worker: string)
       await deliver()
         .catch(() => deliver())
         .then(
-          () => log.push('delivered'),
+          () => {
+            follow(device).delivered += 1;
+            log.push('delivered');
+          },
           (error: unknown) => log.push(`not delivered: ${String(error)}`),
         );
     }
@@ -224,7 +226,7 @@ export function pushToDevice(
 
 /** Dispatches a notificationclick in the worker for the shown notification with this body. */
 export async function tap(device: AppDevice, body: string): Promise<void> {
-  await untilNoShowInFlight(device);
+  await untilDoneWithPushes(device);
   // Runs in the worker, where the notification types exist (the page's typings have none).
   await (
     await appWorker(device)
@@ -254,11 +256,14 @@ export async function arrived(device: AppDevice, name: string): Promise<void> {
     .toBe(0);
 }
 
+/** Every console line of the device's page and workers so far. */
+function allLines(device: AppDevice): string[] {
+  return [...device.console.map((line) => line.text), ...follow(device).lines];
+}
+
 /** What the app logged of the notifications it shows, page and worker alike. */
 function showLines(device: AppDevice): string[] {
-  return [...device.console.map((line) => line.text), ...follow(device).lines].filter((text) =>
-    text.includes('[Notifications] '),
-  );
+  return allLines(device).filter((text) => text.includes('[Notifications] '));
 }
 
 /** The notifications the app began to show and has not finished showing. */
@@ -270,6 +275,21 @@ function showsInFlight(device: AppDevice): number {
     else if (id) open.delete(id);
   }
   return open.size;
+}
+
+/**
+ * What the device is still doing with pushes: pushes delivered whose event has not ended in the
+ * worker, pushes the page took and has not finished with, and notifications being shown.
+ */
+function busyWithPushes(device: AppDevice): number {
+  const lines = allLines(device);
+  const count = (text: string) => lines.filter((line) => line.includes(text)).length;
+  const events = follow(device).delivered - count('[Push] push event ended');
+  const foreground =
+    count('[Push] foreground push started') - count('[Push] foreground push ended');
+  const background =
+    count('[Push] background push started') - count('[Push] background push ended');
+  return Math.max(0, events) + foreground + background + showsInFlight(device);
 }
 
 /** Resolves at the next console line of the device's page or workers, or after `ms`. */
@@ -286,11 +306,21 @@ function nextLine(device: AppDevice, ms: number): Promise<void> {
   });
 }
 
-async function untilNoShowInFlight(device: AppDevice): Promise<void> {
+/**
+ * Waits until the device has handled every push delivered to it. The browser keeps a
+ * notification in its list only once it is displayed, and a listing made while one is being
+ * shown drops it from the list for good: the list is read only when nothing is being shown.
+ */
+async function untilDoneWithPushes(device: AppDevice): Promise<void> {
   const deadline = Date.now() + scaled(30_000);
-  while (showsInFlight(device) > 0) {
+  while (busyWithPushes(device) > 0) {
     const left = deadline - Date.now();
-    if (left <= 0) throw new Error(`A notification is still being shown: ${showLines(device)}`);
+    if (left <= 0) {
+      const lines = allLines(device).filter((line) => /\[(Push|Notifications)\] /.test(line));
+      throw new Error(
+        `The device is still busy with pushes (${follow(device).delivered} delivered): ${lines.join(' | ')}`,
+      );
+    }
     await nextLine(device, left);
   }
 }
@@ -352,6 +382,8 @@ interface Followed {
   readonly lines: string[];
   /** Called at every console line of the device's page or workers. */
   readonly waiters: Set<() => void>;
+  /** How many pushes were delivered to the device's worker. */
+  delivered: number;
 }
 
 const followed = new WeakMap<AppDevice, Followed>();
@@ -359,7 +391,7 @@ const followed = new WeakMap<AppDevice, Followed>();
 function follow(device: AppDevice): Followed {
   const known = followed.get(device);
   if (known) return known;
-  const state: Followed = { lines: [], waiters: new Set() };
+  const state: Followed = { lines: [], waiters: new Set(), delivered: 0 };
   followed.set(device, state);
   const wake = () => {
     for (const waiter of [...state.waiters]) waiter();

@@ -28,6 +28,10 @@ import type {
   WorkerScope,
 } from './worker-scope';
 
+/** The log lines around the worker's handling of each push event. */
+export const PUSH_EVENT_STARTED = '[Push] push event started';
+export const PUSH_EVENT_ENDED = '[Push] push event ended';
+
 /** How long a window has to answer an offered push before the worker takes it back. */
 export const PUSH_OFFER_ANSWER_MS = 3000;
 
@@ -123,9 +127,15 @@ export async function handleTap(scope: WorkerScope, notification: Notification):
 /** Listens for pushes, taps and subscription changes in the worker's scope. */
 export function listenForPushes(scope: WorkerScope, background: WorkerBackgroundHandler): void {
   scope.addEventListener('push', (event: PushEventLike) => {
+    Logger.log(PUSH_EVENT_STARTED);
     const message = readPush(event.data);
-    if (!message) return;
-    event.waitUntil(handlePush(scope, message, background));
+    if (!message) {
+      Logger.log(PUSH_EVENT_ENDED);
+      return;
+    }
+    event.waitUntil(
+      handlePush(scope, message, background).finally(() => Logger.log(PUSH_EVENT_ENDED)),
+    );
   });
 
   scope.addEventListener('notificationclick', (event: NotificationEventLike) => {

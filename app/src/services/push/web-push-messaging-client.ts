@@ -33,6 +33,10 @@ export const LAUNCH_PUSH_DATA_PARAM = 'pushMessageData';
  */
 export type PushOfferAnswer = 'foreground' | 'background' | 'worker';
 
+/** The log lines around the page's background handling of each push. */
+export const BACKGROUND_PUSH_STARTED = '[Push] background push started';
+export const BACKGROUND_PUSH_ENDED = '[Push] background push ended';
+
 /** How many foreground pushes are held for a listener still to come; older ones go first. */
 const MAX_HELD_FOREGROUND = 20;
 
@@ -265,9 +269,12 @@ export class WebPushMessagingClient implements PushMessagingClient {
       }
       for (const listener of [...this.foreground]) listener(message);
     } else if (answer === 'background') {
-      void this.backgroundHandler!(message).catch((error: unknown) =>
-        Logger.error(error, { message: 'The background push handler failed' }),
-      );
+      Logger.log(BACKGROUND_PUSH_STARTED);
+      void this.backgroundHandler!(message)
+        .catch((error: unknown) =>
+          Logger.error(error, { message: 'The background push handler failed' }),
+        )
+        .finally(() => Logger.log(BACKGROUND_PUSH_ENDED));
     }
   }
 

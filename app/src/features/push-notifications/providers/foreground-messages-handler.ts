@@ -37,6 +37,10 @@ import {
   transactionDisplayDataProvider,
 } from '@/features/chat/providers/payment-display-data';
 
+/** The log lines around the handling of each foreground push. */
+export const FOREGROUND_PUSH_STARTED = '[Push] foreground push started';
+export const FOREGROUND_PUSH_ENDED = '[Push] foreground push ended';
+
 /** What the foreground handler reads of the app. */
 export interface ForegroundMessagesDeps {
   /** The signed-in user's master pubkey, none while nobody is signed in. */
@@ -209,9 +213,13 @@ export function buildForegroundMessagesHandler(
   if (!isConfigured(configured)) return null;
   const handler = new ForegroundMessagesHandler(foregroundMessagesDeps(ref.container));
   const onUncaught = options.onUncaught ?? reportUncaught;
-  const stop = ref
-    .read(firebaseMessagingServiceProvider)
-    .onMessage((message) => void handler._handleForegroundMessage(message).catch(onUncaught));
+  const stop = ref.read(firebaseMessagingServiceProvider).onMessage((message) => {
+    Logger.log(FOREGROUND_PUSH_STARTED);
+    void handler
+      ._handleForegroundMessage(message)
+      .catch(onUncaught)
+      .finally(() => Logger.log(FOREGROUND_PUSH_ENDED));
+  });
   ref.onDispose(stop);
   return null;
 }
