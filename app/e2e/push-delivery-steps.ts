@@ -282,13 +282,16 @@ function showsInFlight(device: AppDevice): number {
  * worker, pushes the page took and has not finished with, and notifications being shown.
  */
 function busyWithPushes(device: AppDevice): number {
-  const lines = allLines(device);
-  const count = (text: string) => lines.filter((line) => line.includes(text)).length;
-  const events = follow(device).delivered - count('[Push] push event ended');
+  const count = (lines: readonly string[], text: string) =>
+    lines.filter((line) => line.includes(text)).length;
+  const worker = follow(device).lines;
+  const events = follow(device).delivered - count(worker, '[Push] push event ended');
+  // A closed page does nothing more (and the page's console also carries the worker's lines).
+  const page = device.page.isClosed() ? [] : device.console.map((line) => line.text);
   const foreground =
-    count('[Push] foreground push started') - count('[Push] foreground push ended');
+    count(page, '[Push] foreground push started') - count(page, '[Push] foreground push ended');
   const background =
-    count('[Push] background push started') - count('[Push] background push ended');
+    count(page, '[Push] background push started') - count(page, '[Push] background push ended');
   return Math.max(0, events) + foreground + background + showsInFlight(device);
 }
 
