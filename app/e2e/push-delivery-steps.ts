@@ -258,7 +258,9 @@ export async function arrived(device: AppDevice, name: string): Promise<void> {
 
 /** Every console line of the device's page and workers so far. */
 function allLines(device: AppDevice): string[] {
-  return [...device.console.map((line) => line.text), ...follow(device).lines];
+  // A closed page shows nothing more.
+  const page = device.page.isClosed() ? [] : device.console.map((line) => line.text);
+  return [...page, ...follow(device).lines];
 }
 
 /** What the app logged of the notifications it shows, page and worker alike. */
