@@ -288,13 +288,16 @@ function busyWithPushes(device: AppDevice): number {
     lines.filter((line) => line.includes(text)).length;
   const worker = follow(device).lines;
   const events = follow(device).delivered - count(worker, '[Push] push event ended');
-  // A closed page does nothing more (and the page's console also carries the worker's lines).
+  // The pushes the worker handed to the page, until the page has finished with them (the page's
+  // console carries the worker's lines too: the worker's are read from its own). A closed page
+  // does nothing more.
   const page = device.page.isClosed() ? [] : device.console.map((line) => line.text);
-  const foreground =
-    count(page, '[Push] foreground push started') - count(page, '[Push] foreground push ended');
-  const background =
-    count(page, '[Push] background push started') - count(page, '[Push] background push ended');
-  return Math.max(0, events) + foreground + background + showsInFlight(device);
+  const handedOver = device.page.isClosed()
+    ? 0
+    : count(worker, '[Push] push taken by a window') -
+      count(page, '[Push] foreground push ended') -
+      count(page, '[Push] background push ended');
+  return Math.max(0, events) + Math.max(0, handedOver) + showsInFlight(device);
 }
 
 /** Resolves at the next console line of the device's page or workers, or after `ms`. */

@@ -31,6 +31,8 @@ import type {
 /** The log lines around the worker's handling of each push event. */
 export const PUSH_EVENT_STARTED = '[Push] push event started';
 export const PUSH_EVENT_ENDED = '[Push] push event ended';
+/** Logged before the end of a push event whose push a window took over. */
+export const PUSH_TAKEN_BY_WINDOW = '[Push] push taken by a window';
 
 /** How long a window has to answer an offered push before the worker takes it back. */
 export const PUSH_OFFER_ANSWER_MS = 3000;
@@ -70,7 +72,10 @@ export async function handlePush(
   const target = windows.find((client) => client.focused) ?? windows[0];
   const answer = target ? await offer(target, message) : null;
   // Taken by the window: as a foreground message, or by its background handler.
-  if (answer === 'foreground' || answer === 'background') return;
+  if (answer === 'foreground' || answer === 'background') {
+    Logger.log(PUSH_TAKEN_BY_WINDOW);
+    return;
+  }
   if (message.notification) {
     // Shown from its own block, as the system shows such a message in the background.
     const { title, body } = message.notification;
