@@ -2,6 +2,7 @@
 // a busy machine that spaces Playwright's mouse moves apart turns a flick into a slow drag. Here
 // every mouse event goes through the DevTools protocol with an explicit time stamp instead.
 import type { CDPSession, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { scaled } from '@zelto/devnet/test-time';
 
 const sessions = new WeakMap<Page, Promise<CDPSession>>();
@@ -175,46 +176,44 @@ export async function answerWithin<T>(
 }
 
 /**
- * The centre of the target once it stands still (the same box on three frames in a row: a sheet
- * or page sliding in moves it) and a press there would reach it. The frames are watched in the
- * page, so the wait ends with the frame that shows it at rest. An element drawn anew meanwhile
- * (the old one left the document) is looked up afresh, so no stale element is pressed.
+ * The centre of the target once it stands still (the same place on two readings in a row: a sheet
+ * or page sliding in moves it) and a press there would reach it. The target is looked up afresh
+ * on each reading, so a page drawn again meanwhile does not leave a stale element.
  */
 export async function restingPoint(target: Locator): Promise<[number, number]> {
   await target.waitFor();
   await transitionsEnded(target);
-  const limit = scaled(30_000);
-  const deadline = Date.now() + limit;
-  for (;;) {
-    const point = await target
-      .evaluate(
-        (node, within) =>
-          new Promise<[number, number] | null>((resolve) => {
-            const end = performance.now() + within;
-            let last = '';
-            let still = 0;
-            const read = () => {
-              if (!node.isConnected) return resolve(null);
+  let last = '';
+  let point: [number, number] | null = null;
+  await expect
+    .poll(
+      async () => {
+        const seen = await target
+          .evaluate(
+            (node) => {
               const box = node.getBoundingClientRect();
               const x = box.x + box.width / 2;
               const y = box.y + box.height / 2;
-              const key = `${box.x},${box.y},${box.width},${box.height}`;
               const hit = document.elementFromPoint(x, y);
-              const reaches = hit !== null && (hit === node || node.contains(hit));
-              still = key === last && reaches ? still + 1 : 0;
-              last = key;
-              if (still >= 2) return resolve([x, y]);
-              if (performance.now() > end) return resolve(null);
-              requestAnimationFrame(read);
-            };
-            read();
-          }),
-        scaled(5_000),
-        { timeout: scaled(5_000) },
-      )
-      .catch(() => null);
-    if (point) return point;
-    if (Date.now() > deadline)
-      throw new Error(`The target did not come to rest where a press reaches it in ${limit} ms`);
-  }
+              return {
+                key: `${box.x},${box.y},${box.width},${box.height}`,
+                x,
+                y,
+                reaches: hit !== null && (hit === node || node.contains(hit)),
+              };
+            },
+            undefined,
+            { timeout: scaled(5_000) },
+          )
+          .catch(() => null);
+        if (!seen) return false;
+        const still = seen.key === last;
+        last = seen.key;
+        if (still && seen.reaches) point = [seen.x, seen.y];
+        return point !== null;
+      },
+      { timeout: scaled(30_000) },
+    )
+    .toBe(true);
+  return point!;
 }
