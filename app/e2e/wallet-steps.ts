@@ -241,7 +241,7 @@ const movableClocks = new WeakSet<Page>();
 
 /**
  * Puts the page on a clock the test can move on (once per page; time flows as usual until it is
- * moved), before the page starts the waits `pastTheNextTransferPoll` moves past.
+ * moved), before the page starts the waits `releasedPastTheNextPoll` moves past.
  */
 export async function onMovableClock(page: Page): Promise<void> {
   if (movableClocks.has(page)) return;
@@ -250,12 +250,34 @@ export async function onMovableClock(page: Page): Promise<void> {
 }
 
 /**
- * The app follows transfers in flight with waits of a minute and more. A page on a movable clock
- * (`onMovableClock`, before the page started the wait) is moved past the next of them once the
- * chain has settled a transfer, so the app's own polling stores the new status without the test
- * sitting through the wait.
+ * Lets the wallet's transfer held at "Broadcasted" go on (to a failure on the chain with
+ * `failure`), and once the service reports it at its end, moves the page's clock past the app's
+ * next poll of transfers in flight. The app follows them with waits of a minute and more; a page
+ * on a movable clock (`onMovableClock`, before the page started the wait) then stores the new
+ * status by its own polling without the test sitting through the wait. Moved any earlier, the
+ * poll would still read "Broadcasted" and the next one would come two minutes later.
  */
-export async function pastTheNextTransferPoll(page: Page): Promise<void> {
+export async function releasedPastTheNextPoll(
+  app: AppDevnet,
+  page: Page,
+  walletId: string,
+  failure?: string,
+): Promise<void> {
+  const { id } = (await identityHook(app, 'wallets/transfers/release', {
+    walletId,
+    ...(failure === undefined ? {} : { failure }),
+  })) as { id: string };
+  await expect
+    .poll(
+      async () =>
+        (
+          (await identityHook(app, 'wallets/transfers/request', { walletId, id })) as {
+            status: string;
+          }
+        ).status,
+      { timeout: scaled(30_000) },
+    )
+    .toBe(failure === undefined ? 'Confirmed' : 'Failed');
   // The first wait is 60 s; a little over it fires it, and nothing the test holds expires.
   await page.clock.fastForward(61_000);
 }
