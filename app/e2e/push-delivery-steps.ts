@@ -10,6 +10,17 @@ import { Ed25519KeyStore, ZeltoConnect } from '@zelto/nostr-core';
 import { connectRelay } from '../src/connect/sync/relay-test-connection';
 import { UserDelegate, UserDelegationData } from '../src/connect/models/user-delegation';
 import { RawEventData, registerZeltoConnectKinds } from '../src/connect/models/zelto-connect-kinds';
+import {
+  NOTIFICATION_NOT_SHOWN,
+  NOTIFICATION_SHOWING,
+  NOTIFICATION_SHOWN,
+} from '../src/services/local-notifications/local-notifications';
+import {
+  BACKGROUND_PUSH_ENDED,
+  FOREGROUND_PUSH_ENDED,
+  PUSH_EVENT_ENDED,
+  PUSH_TAKEN_BY_WINDOW,
+} from '../src/services/push/push-log-lines';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
 import { onboardFromLanguages } from './onboarding-steps';
@@ -263,18 +274,24 @@ function allLines(device: AppDevice): string[] {
   return [...page, ...follow(device).lines];
 }
 
+const SHOW_LINE = new RegExp(
+  `(${[NOTIFICATION_SHOWING, NOTIFICATION_SHOWN, NOTIFICATION_NOT_SHOWN]
+    .map((text) => text.replace(/[[\]]/g, '\\$&'))
+    .join('|')}) (\\d+)`,
+);
+
 /** What the app logged of the notifications it shows, page and worker alike. */
 function showLines(device: AppDevice): string[] {
-  return allLines(device).filter((text) => text.includes('[Notifications] '));
+  return allLines(device).filter((text) => SHOW_LINE.test(text));
 }
 
 /** The notifications the app began to show and has not finished showing. */
 function showsInFlight(device: AppDevice): number {
   const open = new Set<string>();
   for (const text of showLines(device)) {
-    const [, what, id] = /\[Notifications\] (showing|shown|not shown) (\d+)/.exec(text) ?? [];
-    if (what === 'showing') open.add(id!);
-    else if (id) open.delete(id);
+    const [, what, id] = SHOW_LINE.exec(text)!;
+    if (what === NOTIFICATION_SHOWING) open.add(id!);
+    else open.delete(id!);
   }
   return open.size;
 }
@@ -287,16 +304,16 @@ function busyWithPushes(device: AppDevice): number {
   const count = (lines: readonly string[], text: string) =>
     lines.filter((line) => line.includes(text)).length;
   const worker = follow(device).lines;
-  const events = follow(device).delivered - count(worker, '[Push] push event ended');
+  const events = follow(device).delivered - count(worker, PUSH_EVENT_ENDED);
   // The pushes the worker handed to the page, until the page has finished with them (the page's
   // console carries the worker's lines too: the worker's are read from its own). A closed page
   // does nothing more.
-  const page = device.page.isClosed() ? [] : device.console.map((line) => line.text);
+  const page = device.console.map((line) => line.text);
   const handedOver = device.page.isClosed()
     ? 0
-    : count(worker, '[Push] push taken by a window') -
-      count(page, '[Push] foreground push ended') -
-      count(page, '[Push] background push ended');
+    : count(worker, PUSH_TAKEN_BY_WINDOW) -
+      count(page, FOREGROUND_PUSH_ENDED) -
+      count(page, BACKGROUND_PUSH_ENDED);
   return Math.max(0, events) + Math.max(0, handedOver) + showsInFlight(device);
 }
 

@@ -17,9 +17,9 @@ import {
   pushToDevice as pushTo,
   shownNotifications,
   shownOn,
+  shownWhen,
   signUpForPushes,
   startPushDevnet,
-  shownWhen,
   tap,
 } from './push-delivery-steps';
 import { untilPressReaches } from './timed-pointer';
@@ -84,9 +84,9 @@ describe.each(runs)('push delivery in $locale ($colorScheme)', ({ locale, colorS
       ]),
     );
     const likeBody = texts.like!.body.replace('{{displayName}}', 'Alice A');
-    await shownOn(device, likeBody);
-    expect(await shownNotifications(device)).toHaveLength(1);
-    const [shown] = (await shownNotifications(device)) as Shown[];
+    const shownNow = await shownOn(device, likeBody);
+    expect(shownNow).toHaveLength(1);
+    const [shown] = shownNow as Shown[];
     expect(shown).toMatchObject({
       title: texts.like!.title,
       body: likeBody,

@@ -6,14 +6,10 @@
 // opens the app with the tapped notification's payload.
 
 import { LAUNCH_PAYLOAD_PARAM } from '@/services/local-notifications/local-notifications.browser';
-import {
-  NOTIFICATION_NOT_SHOWN,
-  NOTIFICATION_SHOWING,
-  NOTIFICATION_SHOWN,
-  notificationId,
-} from '@/services/local-notifications/local-notifications';
+import { loggedShow } from '@/services/local-notifications/local-notifications';
 import { Logger } from '@/services/logger/logger';
 import { RemoteMessage } from '@/services/push/firebase-services';
+import { PUSH_EVENT_ENDED, PUSH_TAKEN_BY_WINDOW } from '@/services/push/push-log-lines';
 import {
   LAUNCH_PUSH_DATA_PARAM,
   PUSH_OFFER_MESSAGE,
@@ -27,12 +23,6 @@ import type {
   WindowClientLike,
   WorkerScope,
 } from './worker-scope';
-
-/** The log lines around the worker's handling of each push event. */
-export const PUSH_EVENT_STARTED = '[Push] push event started';
-export const PUSH_EVENT_ENDED = '[Push] push event ended';
-/** Logged before the end of a push event whose push a window took over. */
-export const PUSH_TAKEN_BY_WINDOW = '[Push] push taken by a window';
 
 /** How long a window has to answer an offered push before the worker takes it back. */
 export const PUSH_OFFER_ANSWER_MS = 3000;
@@ -79,18 +69,12 @@ export async function handlePush(
   if (message.notification) {
     // Shown from its own block, as the system shows such a message in the background.
     const { title, body } = message.notification;
-    const id = notificationId();
-    Logger.log(`${NOTIFICATION_SHOWING} ${id}`);
-    let shown = false;
-    try {
-      await scope.registration.showNotification(title ?? '', {
+    await loggedShow(() =>
+      scope.registration.showNotification(title ?? '', {
         body: body ?? '',
         data: { payload: JSON.stringify(message.data), source: 'push' },
-      });
-      shown = true;
-    } finally {
-      Logger.log(`${shown ? NOTIFICATION_SHOWN : NOTIFICATION_NOT_SHOWN} ${id}`);
-    }
+      }),
+    );
     return;
   }
   try {
@@ -132,7 +116,6 @@ export async function handleTap(scope: WorkerScope, notification: Notification):
 /** Listens for pushes, taps and subscription changes in the worker's scope. */
 export function listenForPushes(scope: WorkerScope, background: WorkerBackgroundHandler): void {
   scope.addEventListener('push', (event: PushEventLike) => {
-    Logger.log(PUSH_EVENT_STARTED);
     const message = readPush(event.data);
     if (!message) {
       Logger.log(PUSH_EVENT_ENDED);

@@ -46,6 +46,19 @@ export const NOTIFICATION_SHOWING = '[Notifications] showing';
 export const NOTIFICATION_SHOWN = '[Notifications] shown';
 export const NOTIFICATION_NOT_SHOWN = '[Notifications] not shown';
 
+/** Shows a notification under a fresh id, logged before and after. */
+export async function loggedShow(show: (id: number) => Promise<void>): Promise<void> {
+  const id = notificationId();
+  Logger.log(`${NOTIFICATION_SHOWING} ${id}`);
+  let shown = false;
+  try {
+    await show(id);
+    shown = true;
+  } finally {
+    Logger.log(`${shown ? NOTIFICATION_SHOWN : NOTIFICATION_NOT_SHOWN} ${id}`);
+  }
+}
+
 /** Turns an image URI into something the platform can show, or null. */
 export type NotificationImagePreparer = (uri: string, cached: boolean) => Promise<string | null>;
 
@@ -108,10 +121,7 @@ export class LocalNotificationsService {
     avatar?: string | null;
     media?: string | null;
   }): Promise<void> {
-    const id = notificationId();
-    Logger.log(`${NOTIFICATION_SHOWING} ${id}`);
-    let shown = false;
-    try {
+    await loggedShow(async (id) => {
       const icon = input.avatar ? await this.image(input.avatar, true) : null;
       const image = input.media ? await this.image(input.media, false) : null;
       await this.platform.show({
@@ -125,10 +135,7 @@ export class LocalNotificationsService {
         accentColor: NOTIFICATION_ACCENT_COLOR,
         channelId: NOTIFICATION_CHANNEL.id,
       });
-      shown = true;
-    } finally {
-      Logger.log(`${shown ? NOTIFICATION_SHOWN : NOTIFICATION_NOT_SHOWN} ${id}`);
-    }
+    });
   }
 
   /** An image never stops a notification: a failure is logged and the image left out. */

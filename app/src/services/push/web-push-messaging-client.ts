@@ -7,6 +7,7 @@ import type { FirebaseConfig, RelayInfo } from '@zelto/nostr-core';
 import { launchUrl } from '@/core/launch-url';
 import { registerNotificationWorker } from '@/services/local-notifications/local-notifications.browser';
 import { Logger } from '@/services/logger/logger';
+import { BACKGROUND_PUSH_ENDED } from './push-log-lines';
 
 import {
   type BackgroundMessageHandler,
@@ -32,10 +33,6 @@ export const LAUNCH_PUSH_DATA_PARAM = 'pushMessageData';
  * background handler, or left to the worker (which shows a notification block itself).
  */
 export type PushOfferAnswer = 'foreground' | 'background' | 'worker';
-
-/** The log lines around the page's background handling of each push. */
-export const BACKGROUND_PUSH_STARTED = '[Push] background push started';
-export const BACKGROUND_PUSH_ENDED = '[Push] background push ended';
 
 /** How many foreground pushes are held for a listener still to come; older ones go first. */
 const MAX_HELD_FOREGROUND = 20;
@@ -269,7 +266,6 @@ export class WebPushMessagingClient implements PushMessagingClient {
       }
       for (const listener of [...this.foreground]) listener(message);
     } else if (answer === 'background') {
-      Logger.log(BACKGROUND_PUSH_STARTED);
       void this.backgroundHandler!(message)
         .catch((error: unknown) =>
           Logger.error(error, { message: 'The background push handler failed' }),

@@ -21,6 +21,7 @@ import {
   type RemoteMessage,
   firebaseMessagingServiceProvider,
 } from '@/services/push/firebase-services';
+import { FOREGROUND_PUSH_ENDED } from '@/services/push/push-log-lines';
 import { masterPubkey } from '@/utils/master-pubkey';
 
 import { isChat } from '../data/models/push-notification-type';
@@ -36,10 +37,6 @@ import {
   fundsRequestDisplayDataProvider,
   transactionDisplayDataProvider,
 } from '@/features/chat/providers/payment-display-data';
-
-/** The log lines around the handling of each foreground push. */
-export const FOREGROUND_PUSH_STARTED = '[Push] foreground push started';
-export const FOREGROUND_PUSH_ENDED = '[Push] foreground push ended';
 
 /** What the foreground handler reads of the app. */
 export interface ForegroundMessagesDeps {
@@ -213,13 +210,13 @@ export function buildForegroundMessagesHandler(
   if (!isConfigured(configured)) return null;
   const handler = new ForegroundMessagesHandler(foregroundMessagesDeps(ref.container));
   const onUncaught = options.onUncaught ?? reportUncaught;
-  const stop = ref.read(firebaseMessagingServiceProvider).onMessage((message) => {
-    Logger.log(FOREGROUND_PUSH_STARTED);
-    void handler
-      ._handleForegroundMessage(message)
-      .catch(onUncaught)
-      .finally(() => Logger.log(FOREGROUND_PUSH_ENDED));
-  });
+  const stop = ref.read(firebaseMessagingServiceProvider).onMessage(
+    (message) =>
+      void handler
+        ._handleForegroundMessage(message)
+        .catch(onUncaught)
+        .finally(() => Logger.log(FOREGROUND_PUSH_ENDED)),
+  );
   ref.onDispose(stop);
   return null;
 }
