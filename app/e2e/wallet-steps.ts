@@ -14,13 +14,16 @@ import { timedTouchDrag, transitionsEnded } from './timed-pointer';
 import { scaled } from '@zelto/devnet/test-time';
 
 export type WalletLook = readonly ['en' | 'de' | 'ar', 'light' | 'dark'];
+// The light looks first, then the dark ones back the other way: a change of theme repaints the
+// whole page through its colour fades, a change of language far less, so a round changes the
+// theme once and once more to end in light.
 export const ALL_LOOKS: readonly WalletLook[] = [
   ['en', 'light'],
-  ['en', 'dark'],
   ['de', 'light'],
-  ['de', 'dark'],
   ['ar', 'light'],
   ['ar', 'dark'],
+  ['de', 'dark'],
+  ['en', 'dark'],
 ];
 /** One left-to-right look and Arabic, for the states not shot in every look. */
 export const SOME_LOOKS: readonly WalletLook[] = [
