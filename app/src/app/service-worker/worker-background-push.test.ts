@@ -19,6 +19,7 @@ import { nodeWebSocket } from '@zelto/nostr-core/node';
 import type { Override } from '@zelto/providers';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocketServer } from 'ws';
+import { openDB } from 'idb';
 
 import { connectRelay } from '@/connect/sync/relay-test-connection';
 import {
@@ -408,5 +409,41 @@ describe('the senders store', () => {
     expect(await store.sender(A(), A())).toBeNull();
     await store.remove();
     expect(await store.relays(A())).toEqual([]);
+  });
+
+  it('keeps the catalogue coins as last written, beside the partners, until removed', async () => {
+    const store = new PushSendersStore(`push-senders-${++stores}`);
+    const [alice] = await kept(delegationOf(author, device.publicKey), null);
+    await store.write(U(), [], [alice!]);
+    const ice = { id: 'coin-1', abbreviation: 'ICE', decimals: 9 };
+    await store.writeCoins([ice, { id: 'coin-2', abbreviation: 'FIR', decimals: 2 }]);
+    await store.writeCoins([{ ...ice, decimals: 6 }]);
+    expect(await store.coin('coin-1')).toEqual({ ...ice, decimals: 6 });
+    expect(await store.coin('coin-2')).toBeNull();
+    expect(await store.sender(U(), A())).toEqual(alice);
+    await store.remove();
+    expect(await store.coin('coin-1')).toBeNull();
+  });
+
+  it('keeps the partners of a store of the first version through the upgrade', async () => {
+    const name = `push-senders-${++stores}`;
+    const [alice] = await kept(delegationOf(author, device.publicKey), profileOfA());
+    // The store as the first version made and filled it.
+    const first = await openDB(name, 1, {
+      upgrade(db) {
+        db.createObjectStore('senders', { keyPath: 'masterPubkey' });
+        db.createObjectStore('owner');
+      },
+    });
+    await first.put('owner', { masterPubkey: U(), relays: ['wss://r.example'] }, 'owner');
+    await first.put('senders', alice);
+    first.close();
+
+    const store = new PushSendersStore(name);
+    expect(await store.sender(U(), A())).toEqual(alice);
+    expect(await store.relays(U())).toEqual(['wss://r.example']);
+    await store.writeCoins([{ id: 'coin-1', abbreviation: 'ICE', decimals: 9 }]);
+    expect(await store.coin('coin-1')).toEqual({ id: 'coin-1', abbreviation: 'ICE', decimals: 9 });
+    await store.remove();
   });
 });
