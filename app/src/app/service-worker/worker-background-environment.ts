@@ -3,10 +3,9 @@
 // no synchronous access to the origin-private files), so the profile and wallets databases here
 // answer none and close as a no-op; the device preferences, the secure store and the
 // remote-configuration cache live in IndexedDB and are read as in the page. The senders of chat
-// pushes come from the copy the app keeps for the worker, else from the user's relays; gift wraps
-// are opened on the worker's own thread, and the coins of payments come from the app's copy of the
-// catalogue. Notifications are shown through the worker's own
-// registration.
+// pushes come from the copy the app keeps for the worker, else from the user's relays, and the
+// coins of funds requests and payments from the same copy; gift wraps are opened on the worker's
+// own thread. Notifications are shown through the worker's own registration.
 
 import {
   type ExecutionResult,

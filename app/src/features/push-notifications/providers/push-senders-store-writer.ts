@@ -38,7 +38,7 @@ export const pushSendersStoreProvider = provider(
 );
 
 /** The coins as the worker's copy holds them, in the order of their ids. */
-export function storedPushCoins(coins: readonly CoinData[]): StoredPushCoin[] {
+function storedPushCoins(coins: readonly CoinData[]): StoredPushCoin[] {
   return coins
     .map(({ id, abbreviation, decimals }) => ({ id, abbreviation, decimals }))
     .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
