@@ -14,23 +14,27 @@ export async function showThemeMode(device: AppDevice, mode: ThemeMode): Promise
     .poll(() => page.evaluate(() => document.documentElement.style.colorScheme))
     .toBe(mode);
   // The fades of parts the page does not draw (rows skipped by content-visibility) need not end.
+  // The page is asked again on every frame rather than once for the fades' promises: a fade whose
+  // element is drawn anew (a change of language renders rows again) leaves the list without ever
+  // settling its promise.
   await answerWithin(
     'The colour fades',
-    page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter(
-            (animation) =>
-              animation instanceof CSSTransition &&
-              animation.playState === 'running' &&
-              ((animation.effect as KeyframeEffect | null)?.target?.checkVisibility({
-                contentVisibilityAuto: true,
-              }) ??
-                true),
-          )
-          .map((animation) => animation.finished.catch(() => undefined)),
-      ),
+    page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const fading = () =>
+            document.getAnimations().some(
+              (animation) =>
+                animation instanceof CSSTransition &&
+                animation.playState === 'running' &&
+                ((animation.effect as KeyframeEffect | null)?.target?.checkVisibility({
+                  contentVisibilityAuto: true,
+                }) ??
+                  true),
+            );
+          const check = () => (fading() ? requestAnimationFrame(check) : resolve());
+          check();
+        }),
     ),
   );
 }
