@@ -157,7 +157,11 @@ export async function networksOf(page: Page, group: string): Promise<Locator> {
   await press(page, send);
   const coins = pageOf(page, 'SendCoinModalPage');
   await coins.waitFor({ timeout: scaled(30_000) });
-  await press(page, coins.locator(`[data-symbol-group="${group}"]`));
+  // The row's button, not the row: until its icon has loaded the row is a placeholder that takes
+  // no press, and on a busy machine the press would land there.
+  const row = coinGroupRow(coins, group);
+  await row.waitFor({ timeout: scaled(30_000) });
+  await press(page, row);
   const networks = pageOf(page, 'NetworkListView');
   await networks.getByTestId('network-list').waitFor({ timeout: scaled(30_000) });
   return networks;
