@@ -16,6 +16,7 @@ import { chatMessage } from '@/features/chat/database/dao/chat-stores.fixtures';
 import { conversationDaoProvider } from '@/features/chat/database/dao/conversation-dao';
 import { conversationEventMessageDaoProvider } from '@/features/chat/database/dao/event-message-dao';
 import type { Coin } from '@/features/wallets/data/database/tables/coins-table';
+import { ethereumRow } from '@/features/wallets/data/database/wallet-files.fixtures';
 import { networksTable } from '@/features/wallets/data/database/tables/networks-table';
 import { upsertRow } from '@/features/wallets/data/database/tables/table-rows';
 import { walletsDatabaseProvider } from '@/features/wallets/data/database/wallets-database';
@@ -84,14 +85,7 @@ describe('the senders copy for the service worker', () => {
     const writing = world.container.listen(pushSendersStoreWriterProvider, () => {});
     const database = world.container.read(walletsDatabaseProvider);
     const coins = world.container.read(coinsRepositoryProvider);
-    await upsertRow(database.db, networksTable, {
-      id: 'Ethereum',
-      image: '',
-      isTestnet: false,
-      displayName: 'Ethereum',
-      explorerUrl: '',
-      tier: 1,
-    });
+    await upsertRow(database.db, networksTable, ethereumRow());
     await coins.updateCoins([coinRow('coin-2', 'FIR', 2), coinRow('coin-1', 'ICE', 9)]);
     const store = new PushSendersStore();
     const held = () => Promise.all([store.coin('coin-1'), store.coin('coin-2')]);
