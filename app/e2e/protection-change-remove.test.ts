@@ -118,6 +118,10 @@ async function sendAndFill(
 ): Promise<{ code: string; destination: string }> {
   const before = await sentMark(name, option);
   const field = step.getByTestId(`two-fa-code-${option}`);
+  // A code sent in the last minute keeps the button behind its countdown: wait it out.
+  await field
+    .getByTestId('send-button-countdown')
+    .waitFor({ state: 'detached', timeout: 60_000 + scaled(30_000) });
   await tap(page, field.getByTestId('send-button'));
   const sent = await nextSent(name, option, before);
   await field.getByTestId(`two-fa-code-${option}-input`).fill(sent.code);
