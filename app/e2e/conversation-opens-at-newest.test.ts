@@ -11,6 +11,7 @@ import { lavfiImage, makeMedia } from '../src/services/compressors/fixtures/gene
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
 import { conversationOf, firstChatDevice, messageRow, still } from './chat-steps';
+import { press } from './entity-menu-steps';
 import { shootEveryLook } from './look-steps';
 import { scaled } from '@zelto/devnet/test-time';
 
@@ -151,6 +152,49 @@ describe('a conversation opened with pictures above its newest message', () => {
         'conversation/newest-after-pictures',
         still,
       );
+
+      // Bob moves up: a message arriving now leaves the list where he is, with the button down;
+      // the button brings the list to the new message.
+      const scroller = conversationOf(bp).getByTestId('conversation-scroll');
+      const rested = scroller.evaluate(
+        (element) =>
+          new Promise<number>((resolve) =>
+            element.addEventListener('scrollend', () => resolve(element.scrollTop), {
+              once: true,
+            }),
+          ),
+      );
+      const box = (await scroller.boundingBox())!;
+      await bp.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await bp.mouse.wheel(0, -300);
+      const top = await rested;
+      const button = conversationOf(bp).getByTestId('conversation-scroll-button');
+      await button.waitFor({ timeout: scaled(30_000) });
+      const list = conversationOf(bp).getByTestId('conversation-messages');
+      const length = await list.evaluate((element) => element.offsetHeight);
+      const later = 'a line while Bob reads above';
+      await send(later);
+      await expect
+        .poll(() => list.evaluate((element) => element.offsetHeight), { timeout: scaled(60_000) })
+        .toBeGreaterThan(length);
+      // Read once the frame that drew the longer list has run its size observers.
+      const after = await scroller.evaluate(
+        (element) =>
+          new Promise<number>((resolve) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(element.scrollTop))),
+          ),
+      );
+      expect(after).toBe(top);
+      await press(bp, button);
+      await expect
+        .poll(
+          async () => {
+            const { view, row } = await boxes(bob.device, later);
+            return row !== null && row.top >= view.top && row.bottom <= view.bottom;
+          },
+          { timeout: scaled(30_000) },
+        )
+        .toBe(true);
       expect(bob.device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
     },
     scaled(600_000),
