@@ -171,11 +171,13 @@ describe('a conversation opened with pictures above its newest message', () => {
       const button = conversationOf(bp).getByTestId('conversation-scroll-button');
       await button.waitFor({ timeout: scaled(30_000) });
       const list = conversationOf(bp).getByTestId('conversation-messages');
-      const length = await list.evaluate((element) => element.offsetHeight);
+      const length = await list.evaluate((element) => element.getBoundingClientRect().height);
       const later = 'a line while Bob reads above';
       await send(later);
       await expect
-        .poll(() => list.evaluate((element) => element.offsetHeight), { timeout: scaled(60_000) })
+        .poll(() => list.evaluate((element) => element.getBoundingClientRect().height), {
+          timeout: scaled(60_000),
+        })
         .toBeGreaterThan(length);
       // Read once the frame that drew the longer list has run its size observers.
       const after = await scroller.evaluate(
