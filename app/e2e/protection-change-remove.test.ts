@@ -8,7 +8,7 @@
 // authenticator are active, and removing the authenticator.
 import * as OTPAuth from 'otpauth';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
@@ -21,6 +21,8 @@ beforeAll(async () => {
   app = await startAppDevnet();
 }, scaled(60_000));
 afterAll(() => app?.close());
+// Each test signs in on a device of its own.
+afterEach(() => app?.closeDevices());
 
 type Look = readonly ['en' | 'de' | 'ar', 'light' | 'dark'];
 
@@ -116,6 +118,10 @@ async function sendAndFill(
 ): Promise<{ code: string; destination: string }> {
   const before = await sentMark(name, option);
   const field = step.getByTestId(`two-fa-code-${option}`);
+  // A code sent in the last minute keeps the button behind its countdown: wait it out.
+  await field
+    .getByTestId('send-button-countdown')
+    .waitFor({ state: 'detached', timeout: 60_000 + scaled(30_000) });
   await tap(page, field.getByTestId('send-button'));
   const sent = await nextSent(name, option, before);
   await field.getByTestId(`two-fa-code-${option}-input`).fill(sent.code);

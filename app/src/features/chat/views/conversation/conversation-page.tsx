@@ -45,6 +45,7 @@ import { startedGroupsProvider, type StartedGroup } from '../../providers/starte
 import { ChatPrivacyTooltip } from '../components/chat-privacy-tooltip';
 import { MemberCountTile, MessagingHeader } from '../components/messaging-header';
 import { ListError } from '../list/list-error';
+import { followsBottom } from './bottom-follow';
 import { conversationRows, listTypeOf, type ConversationRow } from './conversation-rows';
 import { MessageInputBar } from './message-input-bar';
 import { ConversationRowView } from './message-row';
@@ -128,6 +129,9 @@ function MessageList(props: {
   const scrollRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const pinned = useRef(true);
+  // The offset and the content's height last seen in a scroll notice or set here: what a notice
+  // finds moved since tells the user's move up from the list's own.
+  const last = useRef({ top: 0, height: 0 });
   const scale = useWidthScale();
   const [away, setAway] = useState(false);
   const older = useRef({ hasOlder: props.hasOlder, onNearTop: props.onNearTop });
@@ -143,7 +147,9 @@ function MessageList(props: {
 
   const toBottom = useCallback(() => {
     const element = scrollRef.current;
-    if (element) element.scrollTop = element.scrollHeight;
+    if (!element) return;
+    element.scrollTop = element.scrollHeight;
+    last.current = { top: element.scrollTop, height: element.scrollHeight };
   }, []);
 
   useLayoutEffect(() => {
@@ -151,8 +157,18 @@ function MessageList(props: {
     const content = contentRef.current;
     if (!element || !content) return;
     const onScroll = () => {
-      const distance = element.scrollHeight - element.clientHeight - element.scrollTop;
-      pinned.current = distance <= 1;
+      const top = element.scrollTop;
+      const height = element.scrollHeight;
+      const distance = height - element.clientHeight - top;
+      pinned.current = followsBottom({
+        following: pinned.current,
+        top,
+        height,
+        lastTop: last.current.top,
+        lastHeight: last.current.height,
+        distance,
+      });
+      last.current = { top, height };
       setAway(isScrollButtonVisible(distance, SCROLL_BUTTON_THRESHOLD * scale));
       askOlderWhenNearTop();
     };
@@ -170,10 +186,10 @@ function MessageList(props: {
   }, [scale, toBottom, askOlderWhenNearTop]);
 
   // A new newest message brings the list down when it was there.
-  const last = props.rows.at(-1)?.key;
+  const newest = props.rows.at(-1)?.key;
   useLayoutEffect(() => {
     if (pinned.current) toBottom();
-  }, [last, toBottom]);
+  }, [newest, toBottom]);
 
   // Rows that do not fill the screen, or a page that came while the list was at its top, ask
   // for the next older page without a scroll.
