@@ -1,9 +1,11 @@
 // The end-to-end seams of the chat database and of sending, loaded by the test seams in e2e
-// builds only: a conversation stored in the current user's chat database, the conversations it
-// holds, a file picked through a file input, a message sent to another user with such files, and
-// the delivery statuses of a message.
+// builds only: a conversation stored in the current user's chat database, a long one of the
+// user's messages, the conversations it holds, a file picked through a file input, a message sent
+// to another user with such files, and the delivery statuses of a message.
 
+import { EventMessage, nowMicroseconds } from '@zelto/nostr-core';
 import { ProviderContainer as PlainContainer, type ProviderContainer } from '@zelto/providers';
+import { bytesToHex, randomBytes } from '@noble/hashes/utils.js';
 
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
 import { sendE2eeChatMessageServiceProvider } from '@/features/chat/e2ee/send-e2ee-chat-message-service';
@@ -23,7 +25,11 @@ import { Value } from '@/features/chat/models/chat-rows';
 import { eq } from 'drizzle-orm';
 import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import { conversationMessageReactionDaoProvider } from '@/features/chat/database/dao/conversation-message-reaction-dao';
-import { eventMessageDaoProvider } from '@/features/chat/database/dao/event-message-dao';
+import { conversationDaoProvider } from '@/features/chat/database/dao/conversation-dao';
+import {
+  conversationEventMessageDaoProvider,
+  eventMessageDaoProvider,
+} from '@/features/chat/database/dao/event-message-dao';
 import { sendE2eeMessageStatusServiceProvider } from '@/features/chat/e2ee/send-e2ee-message-status-service';
 import { sendE2eeReactionServiceProvider } from '@/features/chat/e2ee/send-e2ee-reaction-service';
 import { MessageDeliveryStatus } from '@/features/chat/models/chat-database-columns';
@@ -50,6 +56,42 @@ export function chatDatabaseSeams(container: () => ProviderContainer) {
         joinedAt: Value.of(Date.now() * 1000),
       });
       await database.db.insert(conversationTable).values(row.toInsertable());
+    },
+    /**
+     * Stores `count` messages of the user to another person in their one-to-one conversation,
+     * `minutes` apart up to now, their texts "<prefix> 0" (the oldest) onwards; gives the
+     * conversation's id and the messages' publish times in microseconds, oldest first.
+     */
+    storeChatMessages: async (partner: string, count: number, prefix: string, minutes = 1) => {
+      const me = container().read(currentPubkeySelectorProvider);
+      if (me === null) throw new Error('Nobody is signed in');
+      const id = generateConversationId('oneToOne', [partner, me]);
+      const now = nowMicroseconds();
+      const messages = Array.from({ length: count }, (_, i) => {
+        const publishedAt = now - (count - 1 - i) * minutes * 60_000_000;
+        return new EventMessage({
+          id: bytesToHex(randomBytes(32)),
+          pubkey: me,
+          createdAt: publishedAt,
+          kind: 30014,
+          tags: [
+            ['b', me],
+            ['published_at', String(publishedAt)],
+            ['editing_ended_at', String(publishedAt + 900_000_000)],
+            ['p', partner],
+            ['p', me],
+            ['d', `${prefix}-${i}`],
+            ['h', id],
+          ],
+          content: `${prefix} ${i}`,
+          sig: undefined,
+          subscriptionId: undefined,
+        });
+      });
+      await container().read(conversationDaoProvider).add(messages.slice(0, 1));
+      const links = container().read(conversationEventMessageDaoProvider);
+      for (const message of messages) await links.add(message);
+      return { id, publishedAt: messages.map((message) => message.createdAt) };
     },
     /** Adds a file input; the promise gives the picked file once it is stored for sending. */
     chooseChatFile: (): Promise<{ path: string; name: string; mimeType: string }> => {

@@ -20,8 +20,6 @@ import {
 
 import { alias } from 'drizzle-orm/sqlite-core';
 
-import { alias } from 'drizzle-orm/sqlite-core';
-
 import { keepAliveWhenAuthenticated } from '@/features/auth/providers/auth-provider';
 import type { EventReference } from '@/connect/models/event-reference';
 import { type Env, EnvVariable } from '@/services/env';

@@ -197,7 +197,8 @@ function MessageList(props: {
 
   return (
     <div className={styles.body}>
-      <div ref={scrollRef} className={styles.scroll} data-testid="conversation-scroll">
+      {/* Focusable, so that a list of text alone scrolls from the keyboard too. */}
+      <div ref={scrollRef} className={styles.scroll} data-testid="conversation-scroll" tabIndex={0}>
         <div ref={contentRef}>
           <VirtualRows
             items={props.rows}
