@@ -134,16 +134,18 @@ function MessageList(props: {
   const last = useRef({ top: 0, height: 0 });
   const scale = useWidthScale();
   const [away, setAway] = useState(false);
-  const older = useRef({ hasOlder: props.hasOlder, onNearTop: props.onNearTop });
-  older.current = { hasOlder: props.hasOlder, onNearTop: props.onNearTop };
   const count = props.rows.length;
+  // Read through a ref, so that the scroll handling below is set up once: set up again, it would
+  // bring the list down at every new row.
+  const older = useRef({ hasOlder: props.hasOlder, onNearTop: props.onNearTop, count });
+  older.current = { hasOlder: props.hasOlder, onNearTop: props.onNearTop, count };
   const askOlderWhenNearTop = useCallback(() => {
     const element = scrollRef.current;
-    if (!element || !older.current.hasOlder || count === 0) return;
+    if (!element || !older.current.hasOlder || older.current.count === 0) return;
     // Held at the newest, a list that fills the screen waits for the user to scroll up.
     if (pinned.current && element.scrollHeight > element.clientHeight) return;
     if (element.scrollTop <= element.clientHeight * OLDER_PAGE_DISTANCE) older.current.onNearTop();
-  }, [count]);
+  }, []);
 
   const toBottom = useCallback(() => {
     const element = scrollRef.current;
@@ -193,7 +195,7 @@ function MessageList(props: {
 
   // Rows that do not fill the screen, or a page that came while the list was at its top, ask
   // for the next older page without a scroll.
-  useLayoutEffect(askOlderWhenNearTop, [props.hasOlder, askOlderWhenNearTop]);
+  useLayoutEffect(askOlderWhenNearTop, [props.hasOlder, count, askOlderWhenNearTop]);
 
   return (
     <div className={styles.body}>
