@@ -1,7 +1,7 @@
 // A long conversation opened in the built app against devnet: Alice's chat database holds more of
 // her messages to Bob than three pages, stored through the chat seam. The list opens at the
 // newest message and reads older pages as it is scrolled up until the oldest is there, every day
-// under one header in order.
+// under one header in order. The message search finds the oldest one before the list holds it.
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevnet } from './app-devnet';
@@ -79,6 +79,22 @@ describe('a long conversation', () => {
       await frames(scroller);
       expect(await wholeInView(scroller, text(COUNT - 1))).toBe(true);
       await shootEveryLook(alice.device, conversationOf(page), 'conversation/long-newest', still);
+
+      // The message search finds the oldest message, which the opened list does not hold.
+      await alice.device.open(`/chat/chat-advanced-search?query=${encodeURIComponent(text(0))}`);
+      const advanced = page.locator('[data-page="ChatAdvancedSearchPage"]');
+      await advanced.waitFor({ timeout: scaled(30_000) });
+      await advanced.locator('[data-testid="advanced-search-tab"][data-tab="chat"]').click();
+      const chats = advanced.getByTestId('chat-advanced-search-chats');
+      await expect
+        .poll(() => chats.getAttribute('data-state'), { timeout: scaled(60_000) })
+        .toBe('items');
+      expect(await chats.getByTestId('chat-search-item').allTextContents()).toEqual([
+        expect.stringContaining(text(0)),
+      ]);
+      await alice.device.open(`/chat/conversation-fullstack?receiver-master-pubkey=${bob.master}`);
+      await row(COUNT - 1).waitFor({ timeout: scaled(60_000) });
+      await still(conversationOf(page));
 
       // Each time the list is at its top, the next older page comes in above it, until the
       // oldest message is there.

@@ -38,6 +38,7 @@ import { messageStatusProvider } from '@/features/chat/providers/message-status-
 import { fileCacheServiceProvider } from '@/services/file-cache/file-cache-service';
 import { encryptedMessageEventHandlerProvider } from '@/connect/sync/handler-seams';
 import { EncryptedMessageEventHandler } from '@/features/chat/services/encrypted-message-event-handler';
+import { userProfileSyncProvider } from '@/features/user-profile/sync/user-profile-sync';
 import { chatDeletionSeams } from './test-seams-chat-deletion';
 
 const followedHandlers = new WeakSet<object>();
@@ -59,8 +60,9 @@ export function chatDatabaseSeams(container: () => ProviderContainer) {
     },
     /**
      * Stores `count` messages of the user to another person in their one-to-one conversation,
-     * `minutes` apart up to now, their texts "<prefix> 0" (the oldest) onwards; gives the
-     * conversation's id and the messages' publish times in microseconds, oldest first.
+     * `minutes` apart up to now, their texts "<prefix> 0" (the oldest) onwards, and stores the
+     * other person's profile as a message received from them does; gives the conversation's id
+     * and the messages' publish times in microseconds, oldest first.
      */
     storeChatMessages: async (partner: string, count: number, prefix: string, minutes = 1) => {
       const me = container().read(currentPubkeySelectorProvider);
@@ -91,6 +93,9 @@ export function chatDatabaseSeams(container: () => ProviderContainer) {
       await container().read(conversationDaoProvider).add(messages.slice(0, 1));
       const links = container().read(conversationEventMessageDaoProvider);
       for (const message of messages) await links.add(message);
+      await container()
+        .read(userProfileSyncProvider.notifier)
+        .syncUserProfile(new Set([partner]));
       return { id, publishedAt: messages.map((message) => message.createdAt) };
     },
     /** Adds a file input; the promise gives the picked file once it is stored for sending. */
