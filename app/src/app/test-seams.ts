@@ -96,7 +96,8 @@ class TestConnection extends Notifier<boolean> {
  *   of the tests, the follow banner).
  * - with a local network, `readFeedEntity(reference)` reads a post or an article through the relay
  *   client and tells what its cache holds under the reference (`test-seams-feed.ts`);
- *   `feedPostsPage(filter)` and `likesOf(references)` read the feed list and the counters
+ *   `feedPostsPage(filter)` and `likesOf(references)` read the feed list and the counters,
+ *   `setFeedCategory(category)` keeps the category the feed opens under
  *   (`test-seams-feed-lists.ts`);
  *   `followingFeedPage()` loads one page of a new "following" post builder and
  *   `followingFeedSeen(authors)` tells what the following-feed database holds as seen.
