@@ -67,13 +67,13 @@ async function entriesShown(page: Page): Promise<void> {
     .toBeGreaterThanOrEqual(3);
 }
 
-/** The pictures of the page that have loaded from the file storage. */
-const loadedPictures = (root: Locator) =>
-  root.evaluate(
-    (el) =>
-      [...el.querySelectorAll('img')].filter(
-        (img) => img.src.includes('/files/') && img.complete && img.naturalWidth > 0,
-      ).length,
+/** The pictures of the list that have loaded, and those that failed. */
+const pictures = (root: Locator) =>
+  root.evaluate((el) =>
+    ['loaded', 'error'].map(
+      (state) =>
+        el.querySelectorAll(`[data-testid="zelto-network-image"][data-state="${state}"]`).length,
+    ),
   );
 
 describe('the demo world of npm start', () => {
@@ -103,7 +103,10 @@ describe('the demo world of npm start', () => {
           { timeout: scaled(90_000) },
         )
         .toBeGreaterThan(first);
-      await expect.poll(() => loadedPictures(feed), { timeout: scaled(60_000) }).toBeGreaterThan(0);
+      await expect
+        .poll(async () => (await pictures(feed))[0], { timeout: scaled(60_000) })
+        .toBeGreaterThan(0);
+      expect((await pictures(feed))[1]).toBe(0);
       await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
       await shootEveryLook(device, feed, 'demo-world/for-you', async (target) => {
         await transitionsEnded(target);
@@ -185,6 +188,13 @@ describe('the demo world of npm start', () => {
         .locator('[data-page="BookmarksPage"]')
         .locator(`[data-testid="entities-list-row"][data-row-key="${reference}"]`);
       await saved.waitFor({ timeout: scaled(60_000) });
+
+      // The collection was reported at the first ask: the check asked once more after writing
+      // it into the profile, and once after the reload, and nothing polls.
+      const asked = (await (
+        await fetch(`${app.devnet.identityUrl}/__test/nft-collections/asked`)
+      ).json()) as string[];
+      expect(asked.filter((key) => key === pubkeyOf('alice')).length).toBeLessThanOrEqual(3);
 
       expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
       expect(device.console.filter((line) => line.type === 'error')).toEqual([]);

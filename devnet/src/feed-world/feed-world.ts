@@ -623,31 +623,6 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
     E1.relayUrl,
   );
 
-  // A4, G1 and G2: a few posts.
-  for (const [a, count] of [
-    [A4, 3],
-    [G1, 2],
-    [G2, 2],
-  ] as const) {
-    for (let i = 0; i < count; i++) {
-      const made = await post(
-        a,
-        `${a.name.toLowerCase()}-post-${i}`,
-        `${a.name} post ${i + 1}`,
-        (i + 1) * 2 * HOUR + 7 * MINUTE,
-        [['t', 'unclassified']],
-      );
-      push(`${a.name} post ${i}`, made.event, a.relayUrl);
-    }
-  }
-
-  const english: EventTag[] = [
-    ['L', 'ISO-639-1'],
-    ['l', 'en', 'ISO-639-1'],
-  ];
-
-  // A4: two video posts with poster and thumb; two stories (an image, a video) that expire in
-  // 20 hours and one that expired an hour ago.
   const storageOrigin = new URL(relayUrls[0]!.replace(/^ws/, 'http')).origin;
   const file = (fileName: string): WorldMediaFile =>
     input.media?.[fileName] ?? {
@@ -675,6 +650,35 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
       ]),
       text,
     ]);
+  // A4, G1 and G2: a few posts.
+  for (const [a, count] of [
+    [A4, 3],
+    [G1, 2],
+    [G2, 2],
+  ] as const) {
+    for (let i = 0; i < count; i++) {
+      const d = `${a.name.toLowerCase()}-post-${i}`;
+      // The global accounts' posts each carry a picture.
+      const picture = a === A4 ? undefined : media('image', d);
+      const text = picture ? linked(`${a.name} post ${i + 1}`, picture) : undefined;
+      const made = await post(
+        a,
+        d,
+        text?.content ?? `${a.name} post ${i + 1}`,
+        (i + 1) * 2 * HOUR + 7 * MINUTE,
+        [['t', 'unclassified'], ...(picture && text ? [picture, ...text.tags] : [])],
+      );
+      push(`${a.name} post ${i}`, made.event, a.relayUrl);
+    }
+  }
+
+  const english: EventTag[] = [
+    ['L', 'ISO-639-1'],
+    ['l', 'en', 'ISO-639-1'],
+  ];
+
+  // A4: two video posts with poster and thumb; two stories (an image, a video) that expire in
+  // 20 hours and one that expired an hour ago.
   const a4Videos: string[] = [];
   for (let i = 0; i < 2; i++) {
     const video = media('video', `a4-video-${i}`);

@@ -30,6 +30,10 @@ export const worldMediaNames: Readonly<Record<string, 'video' | 'image'>> = {
   'n1-1': 'image',
   'a4-forged-story': 'image',
   'a4-forged-video': 'video',
+  'g1-post-0': 'image',
+  'g1-post-1': 'image',
+  'g2-post-0': 'image',
+  'g2-post-1': 'image',
 };
 
 interface MadeFile {
