@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { seedDemoWorld, type SeededFeedWorld } from '@zelto/devnet/feed-world';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
+import { profileNamesCollection } from './create-menu-steps';
 import { press } from './entity-menu-steps';
 import { shootEveryLook } from './look-steps';
 import { transitionsEnded } from './timed-pointer';
@@ -86,6 +87,24 @@ describe('the demo world of npm start', () => {
       const feed = feedPage(page);
       await entriesShown(page);
 
+      // The create menu opens with its rows, without the set-up view first.
+      const menu = page.getByTestId('feed-main-modal');
+      await press(page, page.getByTestId('tab-main'));
+      await expect
+        .poll(() => menu.getAttribute('data-gate'), { timeout: scaled(30_000) })
+        .toBe('menu')
+        .catch(async (error: unknown) => {
+          const asked = (await (
+            await fetch(`${app.devnet.identityUrl}/__test/nft-collections/asked`)
+          ).json()) as string[];
+          console.log('DIAG asked', asked.filter((k) => k === pubkeyOf('alice')).length);
+          console.log('DIAG profile', profileNamesCollection(app, pubkeyOf('alice')));
+          console.log('DIAG console', JSON.stringify(device.console.filter((l) => l.type !== 'log' && l.type !== 'debug').slice(-40)));
+          throw error;
+        });
+      await page.keyboard.press('Escape');
+      await menu.waitFor({ state: 'detached' });
+
       // For you: a second page comes when the list scrolls to its end; the pictures load.
       const posts = feed.getByTestId('feed-posts');
       const scroller = feed.getByTestId('feed-scroll');
@@ -142,15 +161,6 @@ describe('the demo world of npm start', () => {
       expect(authors.filter((author) => !followed.includes(author))).toEqual([]);
       await choose(page, 'feed-filter-forYou');
       await entriesShown(page);
-
-      // The create menu opens with its rows, without the set-up view first.
-      const menu = page.getByTestId('feed-main-modal');
-      await press(page, page.getByTestId('tab-main'));
-      await expect
-        .poll(() => menu.getAttribute('data-gate'), { timeout: scaled(30_000) })
-        .toBe('menu');
-      await page.keyboard.press('Escape');
-      await menu.waitFor({ state: 'detached' });
 
       // People search: bob, and alice herself (the feed search lists the signed-in user too).
       await press(page, feed.getByTestId('feed-search'));
