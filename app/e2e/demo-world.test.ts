@@ -7,7 +7,6 @@ import type { Locator, Page } from 'playwright-core';
 import { seedDemoWorld, type SeededFeedWorld } from '@zelto/devnet/feed-world';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
-import { profileNamesCollection } from './create-menu-steps';
 import { press } from './entity-menu-steps';
 import { shootEveryLook } from './look-steps';
 import { transitionsEnded } from './timed-pointer';
@@ -21,6 +20,10 @@ beforeAll(async () => {
   world = await seedDemoWorld(app.devnet, { now: Date.now() });
 }, scaled(180_000));
 afterAll(() => app?.close());
+
+/** The page of that name that is on top (pages below it are inert). */
+const shown = (page: Page, name: string) =>
+  page.locator(`[data-page="${name}"]:not([inert] *):not([inert])`);
 
 const feedPage = (page: Page) => page.getByTestId('feed-page').filter({ visible: true });
 
@@ -39,9 +42,7 @@ async function aliceOnFeed(device: AppDevice): Promise<void> {
   await page.getByTestId('verify-password-confirm').click();
   await page.getByTestId('suggest-biometrics').waitFor({ timeout: scaled(30_000) });
   await page.getByTestId('suggest-biometrics-left').click();
-  await expect
-    .poll(() => new URL(page.url()).pathname, { timeout: scaled(30_000) })
-    .toBe('/feed');
+  await expect.poll(() => new URL(page.url()).pathname, { timeout: scaled(30_000) }).toBe('/feed');
 }
 
 /** Picks a row of the feed's filter menu (it closes when the list under it scrolls: again). */
@@ -92,16 +93,7 @@ describe('the demo world of npm start', () => {
       await press(page, page.getByTestId('tab-main'));
       await expect
         .poll(() => menu.getAttribute('data-gate'), { timeout: scaled(30_000) })
-        .toBe('menu')
-        .catch(async (error: unknown) => {
-          const asked = (await (
-            await fetch(`${app.devnet.identityUrl}/__test/nft-collections/asked`)
-          ).json()) as string[];
-          console.log('DIAG asked', asked.filter((k) => k === pubkeyOf('alice')).length);
-          console.log('DIAG profile', profileNamesCollection(app, pubkeyOf('alice')));
-          console.log('DIAG console', JSON.stringify(device.console.filter((l) => l.type !== 'log' && l.type !== 'debug').slice(-40)));
-          throw error;
-        });
+        .toBe('menu');
       await page.keyboard.press('Escape');
       await menu.waitFor({ state: 'detached' });
 
@@ -164,7 +156,7 @@ describe('the demo world of npm start', () => {
 
       // People search: bob, and alice herself (the feed search lists the signed-in user too).
       await press(page, feed.getByTestId('feed-search'));
-      const simple = page.locator('[data-page="FeedSimpleSearchPage"]');
+      const simple = shown(page, 'FeedSimpleSearchPage');
       const field = simple.getByTestId('search-navigation-field-input');
       for (const [query, name] of [
         ['bob', 'bob'],
@@ -175,7 +167,18 @@ describe('the demo world of npm start', () => {
           .locator(`[data-testid="feed-simple-search-item"][data-pubkey="${pubkeyOf(name)}"]`)
           .waitFor({ timeout: scaled(30_000) });
       }
-      await press(page, simple.getByTestId('navigation-back'));
+      // The posts search of a submitted word finds the posts that hold it.
+      await field.fill('post');
+      await field.press('Enter');
+      const advanced = shown(page, 'FeedAdvancedSearchPage');
+      await press(page, advanced.locator('[data-testid="advanced-search-tab"][data-tab="latest"]'));
+      await advanced
+        .locator('[data-testid="feed-advanced-search-posts"][data-category="latest"]')
+        .getByTestId('entities-list-row')
+        .first()
+        .waitFor({ timeout: scaled(60_000) });
+      await device.open('/feed');
+      await entriesShown(page);
 
       // A bookmark: on the bookmarks page, also after a reload.
       const row = feed.getByTestId('entities-list-row').filter({

@@ -3,7 +3,7 @@
 // reports every demo user's content collection.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import type { NostrEvent } from '@zelto/nostr-core';
+import type { NostrEvent } from '../relay/event-checks';
 
 import { DEMO_USERNAMES } from '../identity/demo-seed';
 import { type Devnet, startDevnet } from '../main';

@@ -28,7 +28,8 @@ export function demoContentCollection(username: string) {
   };
 }
 
-const masterPubkeyOf = (seed: Uint8Array) => Buffer.from(ed25519.getPublicKey(seed)).toString('hex');
+const masterPubkeyOf = (seed: Uint8Array) =>
+  Buffer.from(ed25519.getPublicKey(seed)).toString('hex');
 
 /**
  * Seeds the demo world into a network started with four relays and the demo accounts: the feed

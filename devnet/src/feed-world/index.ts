@@ -43,4 +43,9 @@ export {
   type StoryViewerWorld,
 } from './story-viewer-world';
 export { demoContentCollection, demoWorldPlaces, seedDemoWorld } from './demo-world';
-export { storeWorldMedia, worldMediaFiles, worldMediaNames, type WorldMediaFile } from './world-media';
+export {
+  storeWorldMedia,
+  worldMediaFiles,
+  worldMediaNames,
+  type WorldMediaFile,
+} from './world-media';

@@ -27,7 +27,10 @@ import {
   userMetadataReference,
 } from '@/features/user/providers/user-metadata-providers';
 import { NftCollectionData } from './nft-collection-data';
-import { NftCollectionSyncService, nftCollectionSyncServiceProvider } from './nft-collection-sync-service';
+import {
+  NftCollectionSyncService,
+  nftCollectionSyncServiceProvider,
+} from './nft-collection-sync-service';
 import {
   hasZeltoContentNftCollectionProvider,
   zeltoContentNftCollectionNotifierProvider,
@@ -103,10 +106,10 @@ describe('the check after the collection is written', () => {
     const master = await Ed25519KeyStore.generate();
     const profileOf = async (collections?: ReadonlyMap<string, ZeltoContentNftCollection>) =>
       UserMetadataEntity.fromEventMessage(
-        await new UserMetadata({ name: 'u', zeltoContentNftCollections: collections }).toEventMessage(
-          master,
-          [['b', master.publicKey]],
-        ),
+        await new UserMetadata({
+          name: 'u',
+          zeltoContentNftCollections: collections,
+        }).toEventMessage(master, [['b', master.publicKey]]),
       );
     // The relays' profile: without a map until the publish writes one.
     let onRelays = await profileOf(new Map());
