@@ -202,6 +202,8 @@ describe('the demo world of npm start', () => {
       await expect
         .poll(() => sheet.getAttribute('data-state'), { timeout: scaled(60_000) })
         .toBe('data');
+      // The reload once the relay holds the bookmark (a reload before the publish ends loses it).
+      await expect.poll(() => bookmarkOnRelay(reference), { timeout: scaled(60_000) }).toBe(true);
       await page.reload();
       await device.open('/profile/bookmarks');
       const saved = page
@@ -227,6 +229,21 @@ describe('the demo world of npm start', () => {
     scaled(600_000),
   );
 });
+
+/** Whether a relay received a bookmark set of alice's naming the reference. */
+function bookmarkOnRelay(reference: string): boolean {
+  return app.devnet.relayControls.some((control) =>
+    control.received.some(({ frame }) => {
+      const [type, event] = frame as [string, { kind?: number; tags?: string[][] }];
+      if (type !== 'EVENT' || event?.kind !== 30003) return false;
+      const tags = event.tags ?? [];
+      return (
+        tags.some((t) => t[0] === 'b' && t[1] === pubkeyOf('alice')) &&
+        tags.some((t) => t[1] === reference)
+      );
+    }),
+  );
+}
 
 /** How often the identity service was asked for alice's content collection. */
 async function askedForAlice(): Promise<number> {
