@@ -188,7 +188,8 @@ describe('the demo world of npm start', () => {
       await entriesShown(page);
 
       // A bookmark: on the bookmarks page, also after a reload.
-      const row = feed.getByTestId('entities-list-row').filter({
+      // A post of the list (a repost's row names the repost, its bookmark the post).
+      const row = feed.locator('[data-testid="entities-list-row"][data-row-key^="30175:"]').filter({
         has: page.getByTestId('bookmark-button'),
       });
       const target = row.first();
@@ -197,6 +198,8 @@ describe('the demo world of npm start', () => {
       await expect
         .poll(() => bookmark.getAttribute('data-loading'), { timeout: scaled(60_000) })
         .toBe('false');
+      await bookmark.scrollIntoViewIfNeeded();
+      await transitionsEnded(feed);
       await press(page, bookmark);
       const sheet = page.getByTestId('add-bookmark-modal');
       await expect
