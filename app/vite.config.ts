@@ -9,8 +9,8 @@ const SERVICE_WORKER_DIR = 'src/app/service-worker';
 const SERVICE_WORKER_SOURCE = 'sw.ts';
 
 /**
- * Builds precache the app shell, its chunks, the WebAssembly files and the public assets, so an
- * installed app starts without a connection. `VITE_OFFLINE_CACHE=false` builds a service worker
+ * Builds precache the app shell and what a start needs (`precacheScope`) and cache the rest at
+ * first use, so an installed app starts without a connection. `VITE_OFFLINE_CACHE=false` builds a service worker
  * that caches nothing (for tests that must see the network); notifications work in both.
  */
 const offlineCache = process.env['VITE_OFFLINE_CACHE'] !== 'false';
@@ -73,7 +73,9 @@ function startHints(): Plugin {
         return [
           ...[...styles].map((href) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: base + href },
+            // The loader asks for the sheet with crossorigin: the hint must match it, or the
+            // browser fetches it twice and warns that the preload went unused.
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + href },
             injectTo: 'head' as const,
           })),
           ...[...scripts].map((href) => ({
@@ -87,11 +89,99 @@ function startHints(): Plugin {
   };
 }
 
+/**
+ * The modules a start draws with: the light start of a first visit, the core, the start-up pages
+ * (the intro, the sign-in sheet the core preloads) and the four tab roots.
+ */
+const START_MODULES = [
+  'src/app/light-start.tsx',
+  'src/app/main.tsx',
+  'src/features/auth/views/intro-page.tsx',
+  'src/features/auth/views/get-started-page.tsx',
+  'src/features/feed/views/pages/feed-page/feed-page.tsx',
+  'src/features/chat/views/list/chat-main-page.tsx',
+  'src/features/wallets/views/pages/wallet-page/wallet-page.tsx',
+  'src/features/user/pages/profile/self-profile-page.tsx',
+].map((module) => fileURLToPath(new URL(`./${module}`, import.meta.url)));
+
+/**
+ * The font subsets of the app's languages (Latin for English and German, Arabic with its Latin);
+ * the other scripts' subsets load when a text needs them.
+ */
+const START_FONT = /(?:^|\/)noto-sans-(?:arabic-)?(?:latin|arabic)-\d{3}-normal-/;
+
+/**
+ * WebAssembly the start scripts name but fetch only at a later first use: the signature engine
+ * (the first BIP-340 check) and Brotli (the first encrypted media).
+ */
+const FIRST_USE_FILE = /(?:^|\/)(?:secp256k1|brotli_wasm_bg)-[\w-]{8}\.wasm$/;
+
+/** Public files that no start shows: the emoji picker's data sets and the compression sample. */
+const FIRST_USE_PUBLIC = /^assets\/(?:emoji_data_sets\/|videos\/compress_test_sample\.mp4$)/;
+
+/** A file of Vite's own output, named with its content hash. */
+const HASHED_OUTPUT = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
+
+/**
+ * What the service worker precaches: the app shell and what a start and the tab roots need. Of
+ * Vite's output that is the start chunk and the static imports of START_MODULES, their style
+ * sheets, the fonts of the app's languages and the workers they start with what those load; the
+ * public files but FIRST_USE_PUBLIC. Everything else (the other screens' chunks, the on-device
+ * checks' models, FFmpeg, the emoji data) is cached by the worker's runtime routes at first use.
+ * `filter` tells, for the precache manifest, whether a file of the last build is kept.
+ */
+function precacheScope(): Plugin & { filter(url: string): boolean } {
+  const kept = new Set<string>();
+  return {
+    name: 'zelto-precache-scope',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+      // Only the app's own build: the worker builds have no start chunk.
+      if (!chunks.some((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith('index.html')))
+        return;
+      kept.clear();
+      const names = Object.keys(bundle);
+      const visitAsset = (fileName: string) => {
+        if (kept.has(fileName) || FIRST_USE_FILE.test(fileName)) return;
+        const asset = bundle[fileName];
+        if (!asset || asset.type !== 'asset') return;
+        if (fileName.endsWith('.woff2') && !START_FONT.test(fileName)) return;
+        kept.add(fileName);
+        // A worker's script names the files it loads (its WebAssembly, its own workers).
+        if (!fileName.endsWith('.js')) return;
+        const source = typeof asset.source === 'string' ? asset.source : '';
+        for (const name of names)
+          if (name !== fileName && source.includes(name.slice(name.lastIndexOf('/') + 1)))
+            visitAsset(name);
+      };
+      const visitChunk = (fileName: string) => {
+        const chunk = bundle[fileName];
+        if (kept.has(fileName) || !chunk || chunk.type !== 'chunk') return;
+        kept.add(fileName);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) kept.add(css);
+        for (const asset of chunk.viteMetadata?.importedAssets ?? []) visitAsset(asset);
+        for (const imported of chunk.imports) visitChunk(imported);
+      };
+      for (const chunk of chunks)
+        if (
+          chunk.isEntry ||
+          (chunk.facadeModuleId !== null && START_MODULES.includes(chunk.facadeModuleId))
+        )
+          visitChunk(chunk.fileName);
+    },
+    filter: (url) => (HASHED_OUTPUT.test(url) ? kept.has(url) : !FIRST_USE_PUBLIC.test(url)),
+  };
+}
+
+const precache = precacheScope();
+
 export default defineConfig({
   plugins: [
     react(),
     devServiceWorker(),
     startHints(),
+    precache,
     VitePWA({
       strategies: 'injectManifest',
       srcDir: SERVICE_WORKER_DIR,
@@ -125,11 +215,14 @@ export default defineConfig({
         ...(offlineCache
           ? {
               globPatterns: ['**/*.{html,js,mjs,css,wasm,woff2,svg,png,webp,jpg,mp4,json}'],
-              // FFmpeg's WebAssembly core (about 32 MB) loads from the network with the first
-              // compression instead of with every install.
+              // FFmpeg's WebAssembly core (about 32 MB) is above the size limit below.
               globIgnores: ['**/sw.js', '**/workbox-*.js', '**/ffmpeg-core-*.wasm'],
-              // The database engine alone is about 0.9 MB; nothing else the app ships is above
-              // 5 MB.
+              // The app shell and what a start needs (precacheScope); the rest is cached at first
+              // use (app/src/app/service-worker/sw.ts).
+              manifestTransforms: [
+                (entries) => ({ manifest: entries.filter((entry) => precache.filter(entry.url)) }),
+              ],
+              // The database engine alone is about 0.9 MB; nothing the start needs is above 5 MB.
               maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
               // Only Vite's own output carries a content hash in its name; the public files are
               // checked by their revision.

@@ -307,9 +307,18 @@ async function measure(root: string): Promise<void> {
       }
     }, 0);
     console.log(`service worker precache: ${precached.length} entries, ${kb(precacheBytes)}`);
-    const ffmpeg = readdirSync(join(out, 'assets')).filter((f) => /^ffmpeg-core-.*\.wasm$/.test(f));
-    for (const f of ffmpeg)
-      console.log(`not precached: ${f} ${kb(statSync(join(out, 'assets', f)).size)}`);
+    // The rest of the build: what the worker caches at first use (the worker itself aside).
+    const inPrecache = new Set(precached);
+    const firstUse = (readdirSync(out, { recursive: true }) as string[])
+      .map((f) => f.split('\\').join('/'))
+      .filter((f) => !f.startsWith('.vite/') && !/^(?:sw\.js|workbox-[^/]*\.js)$/.test(f))
+      .filter((f) => !inPrecache.has(f) && statSync(join(out, f)).isFile())
+      .map((f) => ({ file: f, raw: statSync(join(out, f)).size }))
+      .sort((a, b) => b.raw - a.raw);
+    console.log(
+      `not precached (cached at first use): ${firstUse.length} files, ${kb(firstUse.reduce((t, f) => t + f.raw, 0))}; the largest:`,
+    );
+    for (const { file, raw } of firstUse.slice(0, 6)) console.log(`  ${file} ${kb(raw)}`);
 
     const server = await serveStatic(out);
     try {

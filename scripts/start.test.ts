@@ -108,8 +108,11 @@ describe('npm start and npm run dev', () => {
           Number(m[1]),
         ),
       ];
-      // The app, the relay, the identity service and the link service.
-      expect(ports).toHaveLength(4);
+      // The app, the relay, the identity service, the link service, the push service and the
+      // cloud drive; the feed world's other three relays on 127.0.0.2 to 127.0.0.4.
+      expect(ports).toHaveLength(6);
+      expect(run.output().match(/^ *relay: +ws:\/\/127\.0\.0\.\d:\d+/gm)).toHaveLength(4);
+      expect(run.output()).toMatch(/push service: +http:\/\/127\.0\.0\.1:\d+/);
       expect(run.output()).toMatch(
         /demo accounts: +alice, bob, carol, dave \(password "Zelto#Demo1"\)/,
       );

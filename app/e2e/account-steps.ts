@@ -119,8 +119,8 @@ export function registeredDevice(
 /**
  * The registered device once the world holds its account: it reads its identity (the relay the
  * world assigned) again and opens `path` (`/feed`), whose fresh start looks up the account's
- * delegation on that relay (a list looked up before the world held it stays "none" for the
- * page's life), and waits until it is signed in there with the world's delegation naming it.
+ * delegation on that relay (the page's earlier answers were read before the world held it),
+ * and waits until it is signed in there with the world's delegation naming it.
  */
 export function onWorldFeed(
   registered: RegisteredDevice,

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { serveStatic } from '../../scripts/static-server.mjs';
 import { startDevnet } from '@zelto/devnet';
+import type { DevnetOptions } from '@zelto/devnet';
 import type { Devnet } from '@zelto/devnet';
 import type { ConsoleLine } from './harness';
 import { launchChromium } from './harness';
@@ -90,6 +91,8 @@ export interface AppDevnetOptions {
   readonly feedWorld?: boolean;
   /** Chromium arguments of this test file beside the project's. */
   readonly chromiumArgs?: readonly string[];
+  /** Further settings of the network (those of `npm start`'s, say: `demoPathOptions`). */
+  readonly network?: Omit<DevnetOptions, 'webauthnOrigins' | 'fourRelays'>;
 }
 
 export async function startAppDevnet(options: AppDevnetOptions = {}): Promise<AppDevnet> {
@@ -111,7 +114,7 @@ export async function startAppDevnet(options: AppDevnetOptions = {}): Promise<Ap
   };
   try {
     devnet = await timedStep('devnet', options.feedWorld ? 'devnet (four relays)' : 'devnet', () =>
-      startDevnet({ webauthnOrigins: [origin], fourRelays: options.feedWorld }),
+      startDevnet({ ...options.network, webauthnOrigins: [origin], fourRelays: options.feedWorld }),
     );
     browser = await timedStep('browser', 'chromium', () => launchChromium(options.chromiumArgs));
   } catch (error) {

@@ -2,8 +2,8 @@
 // client, opens the create menu's article row and writes an article: a cover picked through the
 // gallery picker and cropped, a title (over the limit first), a body with a heading, bold text,
 // a separator, a mention through the toolbar and an inline picture through the toolbar's media
-// button. "Next" opens the preview; the first "Publish" highlights the topics row, the second
-// publishes and both sheets close; the relay receives the article. From the article's own menu
+// button. "Next" opens the preview; the first "Publish", without topics, publishes and both
+// sheets close; the relay receives the article. From the article's own menu
 // "Edit" opens it again and "Publish" republishes it under the same "d". Back on a filled form
 // asks "Cancel article?". Each state in English, German and Arabic, light and dark, axe-scanned.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -243,22 +243,9 @@ describe('the article composer in the built app', () => {
         .poll(() => shown.getByTestId('article-who-can-reply-item').getAttribute('data-option'))
         .toBe('followedAccounts');
 
-      // The first "Publish" without topics highlights the topics row.
+      // The first "Publish", without topics, publishes.
       const publish = shown.getByTestId('article-preview-publish');
-      await press(page, publish);
-      await page.getByTestId('topics-tooltip').waitFor();
-      expect(await shown.getByTestId('article-topics-item').getAttribute('data-highlighted')).toBe(
-        'true',
-      );
-      await shootAll(device, shown, 'preview-tooltip');
-      await page
-        .getByTestId('showcase-overlay')
-        .locator('button')
-        .first()
-        .click({ position: { x: 5, y: 5 } });
-      await page.getByTestId('topics-tooltip').waitFor({ state: 'detached' });
-
-      // The second publishes; both sheets close and the relay receives the article.
+      // Both sheets close and the relay receives the article.
       await press(page, publish);
       await shown.waitFor({ state: 'detached', timeout: scaled(30_000) });
       await sheet.waitFor({ state: 'detached', timeout: scaled(30_000) });
@@ -311,24 +298,8 @@ describe('the article composer in the built app', () => {
       const editPreview = preview(page);
       await editPreview.waitFor({ timeout: scaled(30_000) });
       expect(await editPreview.getAttribute('data-page')).toBe('ArticlePreviewModal.edit');
-      // The article was published without topics: the prompt shows once more, then it goes.
+      // Without topics too, the first "Publish" republishes it.
       await press(page, editPreview.getByTestId('article-preview-publish'));
-      const prompted = await Promise.race([
-        page
-          .getByTestId('topics-tooltip')
-          .waitFor({ timeout: scaled(30_000) })
-          .then(() => true),
-        editPreview.waitFor({ state: 'detached', timeout: scaled(30_000) }).then(() => false),
-      ]);
-      if (prompted) {
-        await page
-          .getByTestId('showcase-overlay')
-          .locator('button')
-          .first()
-          .click({ position: { x: 5, y: 5 } });
-        await page.getByTestId('topics-tooltip').waitFor({ state: 'detached' });
-        await press(page, editPreview.getByTestId('article-preview-publish'));
-      }
       await editPreview.waitFor({ state: 'detached', timeout: scaled(30_000) });
       await edit.waitFor({ state: 'detached', timeout: scaled(30_000) });
       await expect

@@ -2,7 +2,8 @@
 // the attach menu's payment flow (the selection sheet, the coin, the network and the request
 // form), lands back in the conversation, and Ben pays through the send form the request fills,
 // confirmed with his passkey; both then see the request paid and the money-sent message, whose
-// button opens the transaction's details. A request and a payment whose embedded events do not
+// button opens the transaction's details; Ann's wallet home, read before the payment on the same
+// page, then holds the Ether paid. A request and a payment whose embedded events do not
 // read still reach Ben's conversation, each as its short row.
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -39,6 +40,9 @@ const requestOf = (device: AppDevice) =>
 const moneySentOf = (device: AppDevice) =>
   conversationOf(device.page).getByTestId('money-sent-message');
 
+/** The number of an amount as a coin row shows it ("123.95 ETH"). */
+const etherAmount = (text: string | null) => Number((text ?? '').replace(/[^\d.]/g, ''));
+
 /** The user's Ethereum wallet address. */
 async function etherAddressOf(device: AppDevice): Promise<string> {
   const wallets = await device.call<{ network: string; address: string }[]>('wallets');
@@ -50,6 +54,11 @@ describe('payments in a one-to-one conversation', () => {
     'requests funds through the attach menu, pays the request and shows it paid',
     async () => {
       const ann = await walletHolderOf(app, 'cpay-ann', false);
+      // Ann's wallet home as it starts.
+      const annEther = pageOf(ann.page, 'WalletPage')
+        .locator('[data-testid="coin-group-row"][data-symbol-group="ethereum"]')
+        .getByTestId('coin-group-amount');
+      const etherBefore = etherAmount(await annEther.textContent());
       const ben = await walletHolderOf(app, 'cpay-ben', false);
       const [annMaster, benMaster] = await Promise.all(
         [ann, ben].map((d) => d.call<string>('currentPubkey')),
@@ -168,6 +177,17 @@ describe('payments in a one-to-one conversation', () => {
       }
       expect(await requestOf(ben).getByTestId('funds-request-pay').count()).toBe(0);
       await shoot(ann, requestOf(ann), 'paid');
+      // The payment notice moves Ann's open wallet home: her Ether holds the 0.25 more.
+      await ann.call('popRoute');
+      await press(ap, ap.getByTestId('tab-wallet'));
+      await expect
+        .poll(async () => etherAmount(await annEther.textContent()) - etherBefore, {
+          timeout: scaled(30_000),
+        })
+        .toBeCloseTo(0.25, 6);
+      await press(ap, ap.getByTestId('tab-chat'));
+      await openFromList(ann);
+      await requestOf(ann).waitFor({ timeout: scaled(30_000) });
       await shoot(ben, moneySentOf(ben), 'money-sent');
 
       // Ann's device sends a request whose tag holds no event (and no text beside it) and a

@@ -23,7 +23,7 @@ import { seriousViolations } from './axe-scan';
 import {
   profileNamesCollection,
   reportContentCollection,
-  sendThroughNudgeAndLanguage,
+  sendThroughLanguage,
 } from './create-menu-steps';
 import { press, settled } from './entity-menu-steps';
 import { showThemeMode } from './theme-steps';
@@ -373,7 +373,7 @@ describe('create menu, repost options and bookmarks in the built app', () => {
       await picker.waitFor({ state: 'detached', timeout: scaled(30_000) });
       await menu.waitFor({ state: 'detached', timeout: scaled(30_000) });
 
-      // A clip sent with a caption through the nudge and the language warning: the relays get the
+      // A clip sent with a caption (through the language warning when none was found): the relays get the
       // post with the video's "imeta" entry and the file event of the uploaded video.
       await press(page, page.getByTestId('tab-main'));
       await expect
@@ -385,7 +385,7 @@ describe('create menu, repost options and bookmarks in the built app', () => {
       const caption = `clip ${Date.now()}`;
       await composer.getByRole('textbox').first().click();
       await page.keyboard.type(caption);
-      await sendThroughNudgeAndLanguage(page, composer);
+      await sendThroughLanguage(page, composer);
       const sent = () =>
         app.devnet.relayControls.flatMap((control) =>
           (control.receivedEvents() as { kind?: number; tags?: string[][] }[]).filter(
@@ -425,6 +425,13 @@ describe('create menu, repost options and bookmarks in the built app', () => {
         control.refuse((event) => (event.kind === 16 ? 'blocked: reposts are refused' : undefined)),
       );
       const errorModal = page.getByTestId('error-modal');
+      // The publication's retries and time limits wait minutes in all: the page's clock is moved
+      // on between the looks instead of the test sitting through them.
+      await page.clock.install();
+      const movedOn = async <T>(read: () => Promise<T>): Promise<T> => {
+        await page.clock.fastForward(5_000);
+        return read();
+      };
       try {
         const other = row(page, a1Other).getByTestId('reposts-counter');
         const otherBefore = await countOf(other);
@@ -433,9 +440,13 @@ describe('create menu, repost options and bookmarks in the built app', () => {
         await press(page, options.getByTestId('repost-option-repost'));
         await expect.poll(() => countOf(other)).toBe(otherBefore + 1);
         await options.waitFor({ state: 'detached', timeout: scaled(30_000) });
-        await errorModal.waitFor({ timeout: scaled(180_000) });
+        await expect
+          .poll(() => movedOn(() => errorModal.count()), { timeout: scaled(180_000) })
+          .toBe(1);
         expect(await errorModal.textContent()).toBeTruthy();
-        await expect.poll(() => countOf(other), { timeout: scaled(400_000) }).toBe(otherBefore);
+        await expect
+          .poll(() => movedOn(() => countOf(other)), { timeout: scaled(400_000) })
+          .toBe(otherBefore);
         expect(await errorModal.count()).toBe(1);
       } finally {
         for (const stop of stops) stop();

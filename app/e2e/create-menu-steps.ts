@@ -62,26 +62,25 @@ export async function openCreateMenu(
 }
 
 /**
- * Sends the composer's post through the topic nudge (dismissed) and the language warning (English
- * chosen), and waits until the composer has closed.
+ * Sends the composer's post on its first press; when the composer found no language, through the
+ * language warning (English chosen). Waits until the composer has closed.
  */
-export async function sendThroughNudgeAndLanguage(page: Page, composer: Locator): Promise<void> {
+export async function sendThroughLanguage(page: Page, composer: Locator): Promise<void> {
   await press(page, composer.getByTestId('toolbar-send'));
-  await page.getByTestId('topics-tooltip').waitFor();
-  await page
-    .getByTestId('showcase-overlay')
-    .locator('button')
-    .first()
-    .click({ position: { x: 5, y: 5 } });
-  await page.getByTestId('topics-tooltip').waitFor({ state: 'detached' });
-  await press(page, composer.getByTestId('toolbar-send'));
-  await press(page, page.getByTestId('entity-language-warning-button'));
-  const languages = page.getByTestId('entity-language-modal');
-  await languages.waitFor();
-  await languages.getByRole('searchbox').fill('English');
-  await press(page, page.getByTestId('language-row-en'));
-  await press(page, page.getByTestId('entity-language-continue'));
-  await languages.waitFor({ state: 'detached' });
-  await press(page, composer.getByTestId('toolbar-send'));
+  const warning = page.getByTestId('entity-language-warning');
+  const warned = await Promise.race([
+    warning.waitFor({ timeout: scaled(30_000) }).then(() => true),
+    composer.waitFor({ state: 'detached', timeout: scaled(30_000) }).then(() => false),
+  ]);
+  if (warned) {
+    await press(page, page.getByTestId('entity-language-warning-button'));
+    const languages = page.getByTestId('entity-language-modal');
+    await languages.waitFor();
+    await languages.getByRole('searchbox').fill('English');
+    await press(page, page.getByTestId('language-row-en'));
+    await press(page, page.getByTestId('entity-language-continue'));
+    await languages.waitFor({ state: 'detached' });
+    await press(page, composer.getByTestId('toolbar-send'));
+  }
   await composer.waitFor({ state: 'detached' });
 }

@@ -20,7 +20,7 @@ import { seriousViolations } from './axe-scan';
 import { press } from './entity-menu-steps';
 import { pressable } from './link-device-steps';
 import { arrived, entry, onTop, openThread, settledInPlace } from './detail-page-steps';
-import { timedFlick, transitionsEnded, untilPressReaches } from './timed-pointer';
+import { answerWithin, timedFlick, transitionsEnded, untilPressReaches } from './timed-pointer';
 import { showThemeMode } from './theme-steps';
 import { sheetSettled } from './sheet-steps';
 import { scaled } from '@zelto/devnet/test-time';
@@ -179,7 +179,10 @@ async function everyLook(
       .toBe(lang === 'ar' ? 'rtl' : 'ltr');
     await showThemeMode(signed, mode);
     await check?.(lang);
-    await page.evaluate(() => document.fonts.ready);
+    await answerWithin(
+      'The fonts',
+      page.evaluate(() => document.fonts.ready),
+    );
     await screenshot(page, `detail-pages/${name}-${lang}-${mode}`);
     expect(await seriousViolations(page)).toEqual([]);
   }

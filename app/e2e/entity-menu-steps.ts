@@ -1,17 +1,11 @@
 // Steps shared by the e2e tests that drive the entry menus: pressing once a press would reach the
 // target, and opening, using and closing a row's menu.
 import type { Locator, Page } from 'playwright-core';
-import { restingPoint } from './timed-pointer';
+import { restingPoint, transitionsEnded } from './timed-pointer';
 
 /** Waits until the animations in the target end; one cancelled by a newer state counts as ended. */
 export async function settled(target: Locator): Promise<void> {
-  await target.evaluate((node) =>
-    Promise.all(
-      node
-        .getAnimations({ subtree: true })
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await transitionsEnded(target);
 }
 
 /** Presses the middle of the target once it has come to rest where a press would reach it. */

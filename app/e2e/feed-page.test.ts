@@ -357,14 +357,26 @@ describe('the feed page', () => {
               }),
           ),
         );
-      // Every phase the indicator goes through, in order.
+      // At rest the indicator's loop is held still; it plays while it shows.
+      const indicator = feed
+        .getByTestId('pull-to-refresh-indicator')
+        .getByTestId('loading-indicator');
+      expect(await indicator.getAttribute('data-playing')).toBe('false');
+      // Every phase the indicator goes through, in order, and whether its loop played in it.
       await feed.getByTestId('pull-to-refresh').evaluate((node) => {
         const phases: string[] = [];
-        (window as unknown as { pullPhases: string[] }).pullPhases = phases;
+        const playing: Record<string, string> = {};
+        Object.assign(window, { pullPhases: phases, pullPlaying: playing });
+        const loop = node.querySelector('[data-testid="loading-indicator"]')!;
         new MutationObserver(() => {
           const phase = node.getAttribute('data-refresh-phase')!;
           if (phases.at(-1) !== phase) phases.push(phase);
-        }).observe(node, { attributes: true, attributeFilter: ['data-refresh-phase'] });
+          if (phase === 'refresh') playing[phase] = loop.getAttribute('data-playing')!;
+        }).observe(node, {
+          attributes: true,
+          subtree: true,
+          attributeFilter: ['data-refresh-phase', 'data-playing'],
+        });
       });
       // The finger lands on the first entry (which may be drawn anew under it during the pull).
       const list = (await feed.getByTestId('feed-posts').boundingBox())!;
@@ -382,6 +394,12 @@ describe('the feed page', () => {
           },
         )
         .toEqual(['drag', 'armed', 'settle', 'refresh', 'finish', 'idle']);
+      expect(
+        await page.evaluate(
+          () => (window as unknown as { pullPlaying: Record<string, string> }).pullPlaying,
+        ),
+      ).toEqual({ refresh: 'true' });
+      expect(await indicator.getAttribute('data-playing')).toBe('false');
       expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
       // The refresh asked the relays for the list again.
       await expect

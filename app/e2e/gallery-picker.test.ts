@@ -1,8 +1,9 @@
 // The media picker, its album list, the upload-limit sheet and the gallery camera in the built
 // app against devnet, with Chromium's fake camera: media imported through the system file
-// picker, selection limits and order, a single pick, the video length limit, the "Camera" album,
-// a photo and recordings from the camera cell; screenshots in en, de and ar, light and dark.
-import { mkdtempSync, rmSync } from 'node:fs';
+// picker, selection limits and order, a single pick, a chosen file that is no picture or video
+// refused with the error sheet, the video length limit, the "Camera" album, a photo and
+// recordings from the camera cell; screenshots in en, de and ar, light and dark.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -14,6 +15,7 @@ import {
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
+import { shootEveryLook } from './look-steps';
 import { FAKE_MEDIA_STREAM_ARGS } from './harness';
 import { scaled } from '@zelto/devnet/test-time';
 
@@ -226,6 +228,25 @@ describe('the media picker', () => {
     await cells(page).nth(4).click();
     await picker(page).waitFor({ state: 'detached' });
     expect((await result(page)).map((m) => m.path)).toEqual([id]);
+  });
+
+  it('refuses a chosen file that is no picture or video and says so in the error sheet', async () => {
+    await openPicker(page, 'multi');
+    await expect.poll(() => cells(page).count()).toBe(33);
+    // The system picker lets the user choose any file ("All files").
+    const pdf = join(dir, 'notes.pdf');
+    writeFileSync(pdf, '%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n');
+    const chooser = page.waitForEvent('filechooser');
+    await picker(page).getByTestId('add-media-cell').click();
+    await (await chooser).setFiles([pdf]);
+    const sheet = page.getByTestId('error-modal');
+    await sheet.waitFor({ timeout: scaled(30_000) });
+    expect(await sheet.textContent()).toContain('1 file could not be added to the gallery');
+    await shootEveryLook(device, sheet, 'gallery-import-failed', () => settled(page));
+    await sheet.getByRole('button').click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await cells(page).count()).toBe(33);
+    await closePicker(page);
   });
 
   it('refuses a video over 300 seconds with the upload-limit sheet and picks one of exactly 300', async () => {

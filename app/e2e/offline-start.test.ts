@@ -1,6 +1,8 @@
 // The production build as a user gets it (offline cache on, no test seams, no debug info) in
 // Chromium: started while the identity service is down for maintenance, reloaded without a
-// connection, and back once both return.
+// connection into the screens opened before, and back once both return; the drive's sign-in
+// returning to its own page under the build's service worker.
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request } from 'node:http';
 import type { Server } from 'node:http';
@@ -13,6 +15,8 @@ import { buildApp } from './global-setup';
 import { launchChromium } from './harness';
 import { seriousViolations } from './axe-scan';
 import { scaled } from '@zelto/devnet/test-time';
+import type { CloudDrive } from '@zelto/devnet/cloud-drive';
+import { DRIVE_APPDATA_SCOPE, DRIVE_AUTH_PATH, startCloudDrive } from '@zelto/devnet/cloud-drive';
 
 const SCREENSHOTS = join(process.cwd(), 'test-results', 'screenshots');
 
@@ -70,16 +74,21 @@ async function startServiceGate(target: string): Promise<{
 
 let dist: string;
 let gate: Awaited<ReturnType<typeof startServiceGate>>;
+let drive: CloudDrive;
 let browser: Browser;
 
 beforeAll(async () => {
   const devnet = inject('devnet');
   gate = await startServiceGate(devnet.identityUrl);
+  drive = await startCloudDrive();
   dist = mkdtempSync(join(tmpdir(), 'zelto-offline-'));
   await buildApp(dist, {
     VITE_ZELTO_ORIGIN: gate.url,
     VITE_DEVNET_RELAY_URL: devnet.relayUrl,
     VITE_ZELTO_ANDROID_APP_ID: devnet.appId,
+    VITE_GOOGLE_DRIVE_URL: drive.url,
+    VITE_GOOGLE_OAUTH_URL: drive.url,
+    VITE_GOOGLE_OAUTH_CLIENT_ID: drive.clientId,
   });
   browser = await launchChromium();
   mkdirSync(SCREENSHOTS, { recursive: true });
@@ -88,6 +97,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await gate?.close();
+  await drive?.close();
   if (dist) rmSync(dist, { recursive: true, force: true });
 });
 
@@ -128,13 +138,19 @@ async function openApp(
 }
 
 /**
- * Waits until the build's service worker has cached the app shell, so a reload needs no network:
- * the worker is active once its install, which fills the cache, has succeeded. (A predicate of
- * `waitForFunction` that returns a promise counts as true at once, so the wait runs in the page.)
+ * Waits until the build's service worker has cached the app shell, so a reload needs no network,
+ * and controls the page: the worker is active once its install, which fills the cache, has
+ * succeeded. (A predicate of `waitForFunction` that returns a promise counts as true at once, so
+ * the wait runs in the page.)
  */
 async function waitForOfflineCache(page: Page): Promise<void> {
   const cached = await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
+    // The worker takes the page once it is active: what the page loads from then on is cached.
+    if (!navigator.serviceWorker.controller)
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
     for (const key of await caches.keys()) {
       const cache = await caches.open(key);
       if ((await cache.keys()).some((r) => new URL(r.url).pathname === '/index.html')) return true;
@@ -142,6 +158,18 @@ async function waitForOfflineCache(page: Page): Promise<void> {
     return false;
   });
   expect(cached).toBe(true);
+}
+
+/** The paths the origin's caches hold, by cache: the precache and the first-use caches. */
+function cachedPaths(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const all: Record<string, string[]> = {};
+    for (const key of await caches.keys()) {
+      const requests = await (await caches.open(key)).keys();
+      all[key] = requests.map((r) => new URL(r.url).pathname);
+    }
+    return all;
+  });
 }
 
 /**
@@ -218,6 +246,28 @@ describe('production build', () => {
         await page.goto(url + '/');
         await page.locator('[data-page="IntroPage"]').waitFor({ timeout: scaled(20_000) });
         await waitForOfflineCache(page);
+        // A screen outside the start: the restore menu, behind the sign-in sheet.
+        const openRestoreMenu = async () => {
+          await page.goto(url + '/intro/auth/get-started');
+          await page.getByTestId('login-restore').click();
+          await page.getByTestId('restore-menu').waitFor({ timeout: scaled(20_000) });
+        };
+        await openRestoreMenu();
+
+        // The precache holds the start; what other screens need is cached as they are used.
+        const cached = await cachedPaths(page);
+        const precache = Object.entries(cached).find(([key]) => key.includes('precache'))![1];
+        expect(precache).toContain('/index.html');
+        expect(precache.some((p) => /\/feed-page-[\w-]{8}\.js$/.test(p))).toBe(true);
+        for (const firstUse of [
+          /\/restore-menu-page-/,
+          /\/ffmpeg-core-/,
+          /\/group1-shard/,
+          /\/emoji_data_sets\//,
+          /\/secp256k1-/,
+        ])
+          expect(precache.filter((p) => firstUse.test(p))).toEqual([]);
+        expect(cached['zelto-first-use']?.some((p) => /\/restore-menu-page-/.test(p))).toBe(true);
 
         await context.setOffline(true);
         await page.reload();
@@ -225,6 +275,8 @@ describe('production build', () => {
         // copy all come from the device.
         await page.locator('[data-page="IntroPage"]').waitFor({ timeout: scaled(20_000) });
         await expect(page.title()).resolves.toBe('Zelto');
+        // The screen opened before opens again.
+        await openRestoreMenu();
         // A route that holds a dot loads the app as well.
         await page.goto(url + '/feed/topic/web3.0');
         await expect(page.locator('#root').count()).resolves.toBe(1);
@@ -233,6 +285,81 @@ describe('production build', () => {
       }
     },
     scaled(240_000),
+  );
+
+  it(
+    "returns from the drive's sign-in to its own page, which hands the code to the app",
+    async () => {
+      const { url, context, close } = await openApp('en-US', 'light');
+      try {
+        const page = await context.newPage();
+        await page.goto(url + '/');
+        await page.locator('[data-page="IntroPage"]').waitFor({ timeout: scaled(20_000) });
+        await waitForOfflineCache(page);
+        // The sign-in as the app starts it: PKCE, a state, the return page at the origin's root.
+        const verifier = 'e2e-drive-verifier-'.padEnd(64, 'v');
+        const challenge = createHash('sha256').update(verifier).digest('base64url');
+        const redirectUri = `${new URL(url).origin}/drive-sign-in-return.html`;
+        const authorization = new URL(drive.url + DRIVE_AUTH_PATH);
+        authorization.search = new URLSearchParams({
+          client_id: drive.clientId,
+          redirect_uri: redirectUri,
+          response_type: 'code',
+          scope: DRIVE_APPDATA_SCOPE,
+          state: 'e2e-state',
+          code_challenge: challenge,
+          code_challenge_method: 'S256',
+        }).toString();
+        // The page opens the drive's chooser in a popup and waits for the return page's message,
+        // as the app's sign-in does.
+        const [popup] = await Promise.all([
+          page.waitForEvent('popup'),
+          page.evaluate((href) => {
+            const popup = window.open(href, 'zelto-drive-sign-in', 'popup,width=480,height=640');
+            (window as unknown as { returned: Promise<string> }).returned = new Promise((resolve) =>
+              window.addEventListener('message', (event) => {
+                const data = event.data as { type?: string; url?: string } | null;
+                if (event.source === popup && data?.type === 'zelto-drive-oauth')
+                  resolve(data.url!);
+              }),
+            );
+          }, authorization.href),
+        ]);
+        await popup.getByRole('button', { name: 'Allow' }).click();
+        // The return page's message, or the app where the page should be.
+        const answer = await Promise.race([
+          page.evaluate(() => (window as unknown as { returned: Promise<string> }).returned),
+          popup
+            .locator('#root')
+            .waitFor({ state: 'attached' })
+            .then(
+              () => 'the app instead of the return page',
+              () => new Promise<string>(() => undefined),
+            ),
+        ]);
+        expect(answer).toMatch(/^http/);
+        const returned = new URL(answer);
+        expect(returned.origin + returned.pathname).toBe(redirectUri);
+        expect(returned.searchParams.get('state')).toBe('e2e-state');
+        if (!popup.isClosed()) await popup.waitForEvent('close');
+        // The code it handed over is the drive's: it trades it for a token.
+        const token = await fetch(`${drive.url}/o/oauth2/token`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({
+            grant_type: 'authorization_code',
+            code: returned.searchParams.get('code') ?? '',
+            code_verifier: verifier,
+            redirect_uri: redirectUri,
+            client_id: drive.clientId,
+          }),
+        });
+        expect(token.status).toBe(200);
+      } finally {
+        await close();
+      }
+    },
+    scaled(120_000),
   );
 
   it(

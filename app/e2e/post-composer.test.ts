@@ -1,8 +1,8 @@
 // The post composer in the built app against the feed world: U signs in through the identity
 // client and opens the composer's location; the new post shows its title, its placeholder over
-// the focused editor and the topics, language and reply-permission rows. The first send shows
-// the topic nudge, the second the language warning; with a language chosen the send closes the
-// sheet and U's relay receives the post. Over 4000 characters the indicator shows and the send
+// the focused editor and the topics, language and reply-permission rows. The first send, without
+// a topic, shows the language warning; with a language chosen the send closes the sheet and U's
+// relay receives the post. Over 4000 characters the indicator shows and the send
 // is disabled; closing with text asks "Cancel post?". Each state is photographed in English,
 // German and Arabic, light and dark, and scanned with axe.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -21,11 +21,7 @@ import { I18nAr, I18nDe } from '@/l10n/all-languages.fixtures';
 import { I18nEn } from '@/l10n/i18n';
 import { pressable } from './link-device-steps';
 import { sheetSettled } from './sheet-steps';
-import {
-  openCreateMenu,
-  reportContentCollection,
-  sendThroughNudgeAndLanguage,
-} from './create-menu-steps';
+import { openCreateMenu, reportContentCollection, sendThroughLanguage } from './create-menu-steps';
 import { entry, openThread } from './detail-page-steps';
 import { makeMedia } from '../src/services/compressors/fixtures/generated-media';
 import { scaled } from '@zelto/devnet/test-time';
@@ -100,7 +96,7 @@ function receivedPosts(): { content: string; tags: string[][]; pubkey: string }[
 
 describe('the post composer in the built app', () => {
   it(
-    'writes a new post through the nudge and the language warning',
+    'writes a new post through the language warning',
     async () => {
       for (const lang of ['en', 'de', 'ar'] as const) {
         const i18n = messages[lang];
@@ -148,20 +144,7 @@ describe('the post composer in the built app', () => {
           .poll(() => sheet.getByTestId('toolbar-send').getAttribute('aria-disabled'))
           .toBe('false');
 
-        // First send: the topic nudge on the topics button.
-        await press(page, sheet.getByTestId('toolbar-send'));
-        const tooltip = page.getByTestId('topics-tooltip');
-        await tooltip.waitFor();
-        await shoot(page, device, sheet, 'topic-nudge', lang);
-        // Tapping beside it dismisses it.
-        await page
-          .getByTestId('showcase-overlay')
-          .locator('button')
-          .first()
-          .click({ position: { x: 5, y: 5 } });
-        await tooltip.waitFor({ state: 'detached' });
-
-        // Second send: the language warning, then the language sheet.
+        // The first send, without a topic: the language warning (none was found), then the sheet.
         await press(page, sheet.getByTestId('toolbar-send'));
         const warning = page.getByTestId('entity-language-warning');
         await warning.waitFor();
@@ -392,8 +375,8 @@ describe('the post composer in the built app', () => {
         .toBe('false');
       await shootAll(page, device, sheet, 'poll');
 
-      // The nudge, then the language warning; with English chosen the post goes out.
-      await sendThroughNudgeAndLanguage(page, sheet);
+      // The first press sends it (through the language warning when none was found).
+      await sendThroughLanguage(page, sheet);
 
       const find = () =>
         receivedEvents(30175).find((event) => JSON.stringify(event).includes(caption));

@@ -68,6 +68,8 @@ describe('the own profile editing and the follow lists', () => {
       const fionaName = `Fiona ${tag}`;
       const fiona = await worldUser(`fiona.${tag}`, fionaName);
       const gus = await worldUser(`gus.${tag}`, `Gus ${tag}`, [fiona]);
+      // A second follower beside the user: the "Followed by" line names others than the viewer.
+      await worldUser(`hana.${tag}`, `Hana ${tag}`, [fiona]);
       const name = `e2e-edit-${locale}-${colorScheme}`;
       const reserved = `crown${tag}`;
       app.devnet.reserveNickname(reserved);
@@ -222,7 +224,7 @@ describe('the own profile editing and the follow lists', () => {
       const followers = await openSheet(page, 'follow-list');
       await expect
         .poll(() => followers.getByTestId('follow-list-item').count(), { timeout: scaled(30_000) })
-        .toBe(2);
+        .toBe(3);
       await shot(device, `followers-${tag}`);
       await press(page, followers.getByRole('button', { name: /close|schließen|إغلاق/i }).first());
       await followers.waitFor({ state: 'detached' });

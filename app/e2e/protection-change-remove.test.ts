@@ -423,8 +423,25 @@ describe('changing and removing two-factor methods', () => {
       await shot(page, `phone-delete-options-${tag}`, step);
       await tap(page, step.getByTestId('two-fa-select-confirm'));
       step = sheet(page, 'two-fa-step-input');
+      const toEmail = await sendAndFill(page, step, name, 'email');
+      const toPhone = await sendAndFill(page, step, name, 'sms');
+      // A wrong phone code: the service refuses the removal, the try-again sheet says so and
+      // every code typed stays.
+      const smsInput = step.getByTestId('two-fa-code-sms-input');
+      const wrong = toPhone.code === '000000' ? '111111' : '000000';
+      await smsInput.fill(wrong);
+      const authCode = totpNow(secret);
+      await step.getByTestId('two-fa-code-auth-input').fill(authCode);
+      await tap(page, step.getByTestId('protect-two-fa-confirm'));
+      await page.getByTestId('two-fa-try-again').waitFor({ timeout: scaled(60_000) });
+      await shot(page, `phone-delete-refused-${tag}`, page.getByTestId('two-fa-try-again'));
+      await closeTryAgain(page);
+      expect(await step.getByTestId('two-fa-code-email-input').inputValue()).toBe(toEmail.code);
+      expect(await smsInput.inputValue()).toBe(wrong);
+      expect(await step.getByTestId('two-fa-code-auth-input').inputValue()).toBe(authCode);
+      // The refused request used the e-mail code up: a new one, with the right phone code.
       await sendAndFill(page, step, name, 'email');
-      await sendAndFill(page, step, name, 'sms');
+      await smsInput.fill(toPhone.code);
       await step.getByTestId('two-fa-code-auth-input').fill(totpNow(secret));
       await tap(page, step.getByTestId('protect-two-fa-confirm'));
       success = page.getByTestId('two-fa-success');

@@ -20,6 +20,7 @@ import {
   startPushDevnet,
   tap,
   workerConsole,
+  type PushForwarder,
 } from './push-delivery-steps';
 import { signInAndLinkDevice } from './link-device-steps';
 import { seriousViolations } from './axe-scan';
@@ -32,11 +33,13 @@ const pushTexts = {
   en: {
     like: { title: 'New like', body: '{{displayName}} liked your post' },
     chatTextMessage: { title: 'New message', body: '{{messageContent}}' },
+    chatEmojiMessage: { title: '{{displayName}} writes', body: '{{messageContent}}' },
     paymentRequest: { title: 'Payment request', body: 'You were asked for a payment' },
   },
   de: {
     like: { title: 'Neues Like', body: '{{displayName}} gefällt dein Beitrag' },
     chatTextMessage: { title: 'Neue Nachricht', body: '{{messageContent}}' },
+    chatEmojiMessage: { title: '{{displayName}} schreibt', body: '{{messageContent}}' },
     paymentRequest: {
       title: 'Zahlungsanfrage',
       body: 'Jemand bittet dich um eine Zahlung',
@@ -45,6 +48,7 @@ const pushTexts = {
   ar: {
     like: { title: 'إعجاب جديد', body: 'أعجب {{displayName}} بمنشورك' },
     chatTextMessage: { title: 'رسالة جديدة', body: '{{messageContent}}' },
+    chatEmojiMessage: { title: '{{displayName}} يكتب', body: '{{messageContent}}' },
     paymentRequest: { title: 'طلب دفع', body: 'طُلب منك دفع' },
   },
 };
@@ -63,6 +67,29 @@ async function liker() {
 
 const bodies = async (device: AppDevice) => (await shownNotifications(device)).map((n) => n.body);
 
+/** Waits until the device shows the body; a failure says what the page, its worker and the forwarder saw of pushes. */
+async function shownOn(
+  device: AppDevice,
+  body: string,
+  workerLines: readonly string[],
+  forwarder: PushForwarder,
+): Promise<void> {
+  try {
+    await expect.poll(() => bodies(device), { timeout: scaled(30_000) }).toContain(body);
+  } catch (error) {
+    const page = device.console.filter((line) => line.text.includes('[Push]'));
+    throw new Error(
+      [
+        String(error),
+        `page: ${page.map((line) => line.text.slice(0, 240)).join(' | ')}`,
+        `worker: ${workerLines.map((line) => line.slice(0, 240)).join(' | ')}`,
+        `forwarded: ${forwarder.log.join(', ')}`,
+      ].join('\n'),
+      { cause: error },
+    );
+  }
+}
+
 const runs = [
   { locale: 'en', colorScheme: 'light' },
   { locale: 'de', colorScheme: 'dark' },
@@ -73,7 +100,7 @@ describe.each(runs)(
   'chat pushes and pushes with no window open in $locale ($colorScheme)',
   ({ locale, colorScheme }) => {
     it(
-      'shows a chat message unless its conversation is on top or it is the user’s own; with no window open the worker shows a like and no chat message',
+      'shows a chat message unless its conversation is on top or it is the user’s own; with no window open the worker shows chat messages naming their sender, and a like',
       async () => {
         const texts = pushTexts[locale];
         const { device, identityKeyName, masterPubkey, worker } = await signUpForPushes(app, {
@@ -84,11 +111,8 @@ describe.each(runs)(
         const forwarder = forwardPushes(app, device, worker);
 
         const aliceDevice = await app.newDevice();
-        const alice = await chatAccountOn(
-          app,
-          aliceDevice,
-          `e2e-push-alice-${locale}-${Date.now()}`,
-        );
+        const aliceName = `e2e-push-alice-${locale}-${Date.now()}`;
+        const alice = { ...(await chatAccountOn(app, aliceDevice, aliceName)), name: aliceName };
         const fromAlice = (content: string) => () =>
           aliceDevice.call('sendChatMessage', content, masterPubkey);
         const logged = (text: string) =>
@@ -100,9 +124,7 @@ describe.each(runs)(
 
         // Under the feed: Alice's message is shown; its tap opens the chat with her.
         await fromAlice('Hello from Alice')();
-        await expect
-          .poll(() => bodies(device), { timeout: scaled(30_000) })
-          .toContain('Hello from Alice');
+        await shownOn(device, 'Hello from Alice', workerLines, forwarder);
         const [shown] = (await shownNotifications(device)).filter(
           (n) => n.body === 'Hello from Alice',
         );
@@ -169,7 +191,8 @@ describe.each(runs)(
         );
 
         // No window of the app open (a blank page keeps the browser): the worker's own background
-        // handler shows a like, and no chat message, whose sender it cannot check.
+        // handler shows Alice's messages, her seal checked against her list and her name found
+        // without the page's databases, and a like.
         const blank = await device.context.newPage();
         await device.page.close();
         const cdp = await device.context.newCDPSession(blank);
@@ -177,13 +200,7 @@ describe.each(runs)(
         forwarder.cdp = cdp;
         const likeOf = await liker();
         await fromAlice('Anyone home?')();
-        await expect
-          .poll(
-            () =>
-              workerLines.some((line) => line.includes('Background push notification unwrapGift')),
-            { timeout: scaled(30_000) },
-          )
-          .toBe(true);
+        await fromAlice('👋')();
         await publish(app, [
           await likeOf(7, '+', [
             ['p', masterPubkey],
@@ -192,20 +209,44 @@ describe.each(runs)(
           ]),
         ]);
         const likeBody = texts.like.body.replace('{{displayName}}', 'Carol C');
-        await expect.poll(() => bodies(device), { timeout: scaled(60_000) }).toContain(likeBody);
-        expect(await bodies(device)).not.toContain('Anyone home?');
-        const like = (await shownNotifications(device)).find((n) => n.body === likeBody);
+        await expect
+          .poll(() => bodies(device), { timeout: scaled(60_000) })
+          .toEqual(expect.arrayContaining(['Anyone home?', '👋', likeBody]));
+        const closed = await shownNotifications(device);
+        expect(closed.find((n) => n.body === 'Anyone home?')).toMatchObject({
+          title: texts.chatTextMessage.title,
+        });
+        // Named by her profile: her display name is her account name.
+        expect(closed.find((n) => n.body === '👋')).toMatchObject({
+          title: texts.chatEmojiMessage.title.replace('{{displayName}}', alice.name),
+        });
+        const like = closed.find((n) => n.body === likeBody);
         expect(like).toMatchObject({ title: texts.like.title });
         // Shown by the handler as a local notification: its tap opens the app with its payload.
         expect(like!.data).toMatchObject({ payload: expect.any(String) });
         expect(like!.data!.source).toBeUndefined();
         forwarder.stop();
+        // Nothing refused but the copies sealed for the user's laptop (linked in the English run).
+        expect(
+          workerLines.filter(
+            (line) =>
+              /unwrapGift|handler failed/.test(line) && !line.includes('sealed for another device'),
+          ),
+        ).toEqual([]);
 
-        // The app opened at the launch address the worker gives for that notification's tap opens
-        // the liked post once the splash has finished.
-        await blank.goto(
-          device.address(`/?notificationPayload=${encodeURIComponent(like!.data!.payload!)}`),
+        // The app opened at the launch address the worker gives for a notification's tap opens,
+        // once the splash has finished, the conversation with Alice, and the liked post.
+        const launch = (shown: { data: { payload?: string } | null } | undefined) =>
+          device.address(`/?notificationPayload=${encodeURIComponent(shown!.data!.payload!)}`);
+        await blank.goto(launch(closed.find((n) => n.body === 'Anyone home?')));
+        await arrived({ ...device, page: blank }, 'ConversationPage');
+        expect(decodeURIComponent(blank.url())).toContain(alice.master);
+        await blank.getByText('Anyone home?').waitFor({ timeout: scaled(30_000) });
+        await screenshot(
+          blank,
+          `push-delivery/no-window-chat-launch-conversation-${locale}-${colorScheme}`,
         );
+        await blank.goto(launch(like));
         await arrived({ ...device, page: blank }, 'PostDetailsPage');
         await screenshot(
           blank,

@@ -166,6 +166,8 @@ export async function deliverNext(
 export interface PushForwarder {
   cdp: CDPSession;
   stop(): void;
+  /** What happened to each push forwarded so far ("delivered", or the failure), for a report. */
+  readonly log: string[];
 }
 
 /**
@@ -174,15 +176,16 @@ export interface PushForwarder {
  * devices copies, such as read receipts, which a test cannot tell apart in advance).
  */
 export function forwardPushes(app: AppDevnet, device: AppDevice, worker: string): PushForwarder {
-  const subscription = device.push!.current!;
   const service = app.devnet.pushService;
   let stopped = false;
-  const forwarder: PushForwarder = { cdp: device.cdp, stop: () => (stopped = true) };
+  const log: string[] = [];
+  const forwarder: PushForwarder = { cdp: device.cdp, stop: () => (stopped = true), log };
   let next = service.messages.length;
   void (async () => {
     while (!stopped) {
+      // The device's subscription as it is when each push comes (the app may subscribe anew).
       const message = await service.waitForMessage(
-        (m) => m.subscriptionId === subscription.id && service.messages.indexOf(m) >= next,
+        (m) => m.subscriptionId === device.push!.current?.id && service.messages.indexOf(m) >= next,
       );
       next = service.messages.indexOf(message) + 1;
       if (stopped) return;
@@ -193,7 +196,12 @@ export function forwardPushes(app: AppDevnet, device: AppDevice, worker: string)
           data: message.plaintext,
         });
       // The session may have closed with its page while the test moved to another one.
-      await deliver().catch(() => deliver().catch(() => undefined));
+      await deliver()
+        .catch(() => deliver())
+        .then(
+          () => log.push('delivered'),
+          (error: unknown) => log.push(`not delivered: ${String(error)}`),
+        );
     }
   })();
   return forwarder;

@@ -2,6 +2,7 @@
 // cross-fade, so a screenshot waits for the fade to end.
 import { expect } from 'vitest';
 import type { AppDevice } from './app-devnet';
+import { answerWithin } from './timed-pointer';
 
 export type ThemeMode = 'light' | 'dark';
 
@@ -12,12 +13,24 @@ export async function showThemeMode(device: AppDevice, mode: ThemeMode): Promise
   await expect
     .poll(() => page.evaluate(() => document.documentElement.style.colorScheme))
     .toBe(mode);
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation instanceof CSSTransition)
-        .map((animation) => animation.finished.catch(() => undefined)),
+  // The fades of parts the page does not draw (rows skipped by content-visibility) need not end.
+  await answerWithin(
+    'The colour fades',
+    page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter(
+            (animation) =>
+              animation instanceof CSSTransition &&
+              animation.playState === 'running' &&
+              ((animation.effect as KeyframeEffect | null)?.target?.checkVisibility({
+                contentVisibilityAuto: true,
+              }) ??
+                true),
+          )
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
     ),
   );
 }

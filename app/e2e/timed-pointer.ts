@@ -131,15 +131,48 @@ export async function untilPressReaches(
 
 /** Waits until the CSS transitions and animations running in the target (and inside it) end. */
 export async function transitionsEnded(target: Locator): Promise<void> {
-  // Endless ones (loading indicators) never finish; one cancelled meanwhile has ended too.
-  await target.evaluate((node) =>
-    Promise.all(
-      node
-        .getAnimations({ subtree: true })
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
+  await answerWithin(
+    'The animations of the target',
+    target.evaluate((node) =>
+      Promise.all(
+        node
+          .getAnimations({ subtree: true })
+          // Endless ones (loading indicators) never finish, nor do paused ones or those of a part
+          // the page does not draw; one cancelled meanwhile has ended too.
+          .filter(
+            (animation) =>
+              animation.effect?.getTiming().iterations !== Infinity &&
+              animation.playState === 'running' &&
+              ((animation.effect as KeyframeEffect | null)?.target?.checkVisibility({
+                contentVisibilityAuto: true,
+              }) ??
+                true),
+          )
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
     ),
   );
+}
+
+/**
+ * The page's answer, or a failure naming what never ended once the limit has passed (a promise
+ * the page gives back has no time limit of its own).
+ */
+export async function answerWithin<T>(
+  what: string,
+  answer: Promise<T>,
+  ms: number = scaled(60_000),
+): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not end within ${ms} ms`)), ms);
+  });
+  answer.catch(() => undefined);
+  try {
+    return await Promise.race([answer, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**

@@ -11,6 +11,7 @@ import { DEFAULT_DEMO_PASSWORD, seedDemoNetwork } from './identity/demo-seed';
 import { DEFAULT_EMULATOR_OPTIONS } from './identity/emulator-context';
 import { startIdentityEmulator } from './identity/emulator';
 import type { ReceivedRequest } from './identity/emulator';
+import type { SentCode } from './identity/two-factor';
 import { Ed25519KeyStore } from '@zelto/nostr-core';
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { ServiceAccount, seedDemoPresence, seedUserPresence } from './profiles/seed-profiles';
@@ -22,6 +23,7 @@ import { startLinkService } from './link-service/index';
 import { startPushService, type RunningPushService } from './push-service/index';
 import { seedDemoWorld } from './feed-world/demo-world';
 import { seedFeedWorld } from './feed-world/feed-world';
+import { demoPathOptions, protectAccount, publicWalletAddresses } from './demo-path/demo-path';
 import type { LinkService } from './link-service/index';
 import { startCloudDrive } from './cloud-drive/index';
 import type { CloudDrive } from './cloud-drive/index';
@@ -45,6 +47,16 @@ export interface DevnetOptions {
   fourRelays?: boolean;
   /** The password of the demo accounts (alice, bob, carol, dave); `DEFAULT_DEMO_PASSWORD` when absent. */
   demoPassword?: string;
+  /** The demo profiles list the demo accounts' wallet addresses (their wallet address is public). */
+  publicDemoWallets?: boolean;
+  /** Told of every code the identity service "sends" by e-mail or SMS. */
+  onTwoFactorCode?: (sent: TwoFactorCodeSent) => void;
+}
+
+/** A two-factor code the identity service "sent", with the account's name. */
+export interface TwoFactorCodeSent extends SentCode {
+  /** The account's name; none for an account the service no longer knows. */
+  readonly username: string | undefined;
 }
 
 /** What the app's build needs to reach the link service. */
@@ -100,6 +112,8 @@ export interface Devnet {
     type: string,
     predicate?: (frame: unknown[]) => boolean,
   ): Promise<{ frame: unknown[]; at: number }>;
+  /** Test hook: the account has a recovery key and an e-mail method (as after Security). */
+  protectAccount(username: string, email: string): Promise<void>;
   /** Test hook: publishes the service's verified award naming this master pubkey. */
   awardVerifiedBadge(masterPubkey: string): Promise<void>;
   /**
@@ -195,6 +209,13 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
       port: options.identityPort ?? 0,
       appId,
       webauthnOrigins: options.webauthnOrigins ?? [],
+      twoFactor: {
+        onCodeSent: (sent) =>
+          options.onTwoFactorCode?.({
+            ...sent,
+            username: identity.emulator.context.store.userById(sent.userId)?.username,
+          }),
+      },
       users: {
         relayPool,
         indexerRelays: [relay.url],
@@ -237,6 +258,13 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
                 masterSeed: row.master_seed,
                 displayName: s.displayName,
                 about: s.bio,
+                ...(options.publicDemoWallets
+                  ? {
+                      fields: {
+                        wallets: publicWalletAddresses(identity.emulator, s.username),
+                      },
+                    }
+                  : {}),
               },
             ]
           : [];
@@ -285,6 +313,7 @@ export async function startDevnet(options: DevnetOptions = {}): Promise<Devnet> 
         relay.control
           .nextFrame(type, predicate)
           .then((frame) => ({ frame, at: performance.now() })),
+      protectAccount: (username, email) => protectAccount(identity.emulator, username, email),
       async awardVerifiedBadge(masterPubkey: string) {
         await service.publishAward(relay.url, masterPubkey);
       },
@@ -447,6 +476,8 @@ export function relayDataDir(
 export interface DevnetReadyMessage {
   readonly type: 'devnet-ready';
   readonly relayUrl: string;
+  /** Every relay of the network, `relayUrl` first. */
+  readonly relayUrls: readonly string[];
   readonly identityUrl: string;
   readonly appId: string;
   readonly demoPassword: string;
@@ -498,6 +529,7 @@ async function run(): Promise<void> {
         .filter((o) => o !== ''),
       linkAppOrigin: process.env['DEVNET_LINK_APP_ORIGIN'] || undefined,
       demoPassword: process.env['DEVNET_DEMO_PASSWORD'] || undefined,
+      ...demoPathOptions(),
     });
   } catch (error) {
     // A network that never ran leaves no directory behind.
@@ -541,6 +573,7 @@ async function run(): Promise<void> {
     const ready: DevnetReadyMessage = {
       type: 'devnet-ready',
       relayUrl: devnet.relayUrl,
+      relayUrls: devnet.relayUrls,
       identityUrl: devnet.identityUrl,
       appId: devnet.appId,
       demoPassword: devnet.demoPassword,

@@ -94,15 +94,19 @@ export function chatDatabaseSeams(container: () => ProviderContainer) {
       const entity = ReplaceablePrivateDirectMessageEntity.fromEventMessage(local);
       return { sharedId: entity.data.messageId, createdAt: local.createdAt };
     },
-    /** Sends a message into the given conversation id to the given participants; its shared id. */
+    /**
+     * Sends a message into the given conversation id to the given participants (a group's with
+     * its subject); its shared id.
+     */
     sendChatMessageInto: async (
       content: string,
       conversationId: string,
       participants: readonly string[],
+      subject?: string,
     ) => {
       const local = await container()
         .read(sendE2eeChatMessageServiceProvider)
-        .sendMessage(content, conversationId, participants);
+        .sendMessage(content, conversationId, participants, subject ? { subject } : {});
       return ReplaceablePrivateDirectMessageEntity.fromEventMessage(local).data.messageId;
     },
     /** Starts recording what becomes of each gift wrap this device receives. */

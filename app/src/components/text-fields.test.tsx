@@ -253,6 +253,23 @@ describe('TextInput', () => {
     expect(onChanged).toHaveBeenLastCalledWith('12');
   });
 
+  it('shows a fixed prefix only once the label has floated, never under the resting label', () => {
+    renderKit(
+      <TextInput testId="f" labelText="Website" prefix={<span data-testid="pre">https://</span>} />,
+    );
+    expect(screen.queryByTestId('pre')).toBeNull();
+    act(() => input().focus());
+    expect(screen.queryByTestId('pre')).not.toBeNull();
+    act(() => input().blur());
+    expect(screen.queryByTestId('pre')).toBeNull();
+    fireEvent.change(input(), { target: { value: 'example.org' } });
+    expect(screen.queryByTestId('pre')).not.toBeNull();
+    cleanup();
+    // Without a label nothing rests in the text's place: the prefix always shows.
+    renderKit(<TextInput testId="f" prefix={<span data-testid="pre">https://</span>} />);
+    expect(screen.queryByTestId('pre')).not.toBeNull();
+  });
+
   it('draws one "*" per character of obscured text', () => {
     renderKit(<TextInput testId="f" obscureText initialValue="p👍ss" />);
     expect(input().type).toBe('password');

@@ -95,21 +95,30 @@ export function defineRoute<const S extends ParamSpecs = Record<never, never>>(
     throw new Error(`${definition.name}: the path "${definition.path}" must be absolute`);
   }
   const codec = new LocationCodec(definition.path, (definition.params ?? {}) as S);
+  const { type } = definition;
+  const verticalDismissOnly = definition.verticalDismissOnly ?? false;
+  const canPop = definition.canPop ?? false;
 
   class Route implements TypedRoute {
     static readonly routeName = definition.name;
     static readonly fullPath = definition.path;
     static readonly type = definition.type;
 
-    readonly type = definition.type;
-    readonly verticalDismissOnly = definition.verticalDismissOnly ?? false;
-    readonly canPop = definition.canPop ?? false;
-    readonly params: ParamValues<S>;
-    readonly child: ReactNode;
-    private builtLocation: string | undefined;
+    // Set by plain assignments in the constructor: defined class fields cost more than the rest
+    // of a route's construction, and routes are built for every location matched or pushed.
+    declare readonly type: KolmarRouteType;
+    declare readonly verticalDismissOnly: boolean;
+    declare readonly canPop: boolean;
+    declare readonly params: ParamValues<S>;
+    declare readonly child: ReactNode;
+    declare private builtLocation: string | undefined;
 
     constructor(params?: ParamValues<S>) {
+      this.type = type;
+      this.verticalDismissOnly = verticalDismissOnly;
+      this.canPop = canPop;
       this.params = params ?? ({} as ParamValues<S>);
+      this.builtLocation = undefined;
       this.child = definition.build(this.params);
     }
 

@@ -77,8 +77,9 @@ export function createIdentityEmulator(
     clock: context,
     twoFactor: {
       ...options.twoFactor,
-      onCodeSent: (code) => {
-        context.lastCode = code;
+      onCodeSent: (sent) => {
+        context.lastCode = sent.code;
+        options.twoFactor?.onCodeSent?.(sent);
       },
     },
     users: options.users,

@@ -16,8 +16,17 @@ export interface TwoFactorSettings {
   signatureWindowMs?: number;
   /** The issuer named in authenticator URLs. */
   issuer?: string;
-  /** Told of every code sent, for the test hooks. */
-  onCodeSent?: (code: string) => void;
+  /** Told of every code sent, for the test hooks and the network's console. */
+  onCodeSent?: (sent: SentCode) => void;
+}
+
+/** A code the service "sent" by e-mail or SMS: to whom, by which method, where to. */
+export interface SentCode {
+  readonly userId: string;
+  readonly option: TwoFAOption;
+  /** The e-mail address or phone number. */
+  readonly destination: string;
+  readonly code: string;
 }
 
 export function isTwoFAOption(value: string): value is TwoFAOption {
@@ -42,7 +51,7 @@ export class TwoFactorAuth {
   private readonly codeTtlMs: number;
   private readonly signatureWindowMs: number;
   private readonly issuer: string;
-  private readonly onCodeSent: (code: string) => void;
+  private readonly onCodeSent: (sent: SentCode) => void;
 
   constructor(
     private readonly store: AreasStore,
@@ -65,7 +74,7 @@ export class TwoFactorAuth {
   sendCode(userId: string, option: TwoFAOption, destination: string): void {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.store.recordCode(userId, option, destination, code, this.clock.now() + this.codeTtlMs);
-    this.onCodeSent(code);
+    this.onCodeSent({ userId, option, destination, code });
   }
 
   /** Sends codes of a configured method to its confirmed values (a user who is not signed in). */

@@ -260,6 +260,8 @@ export async function seedDemoPresence(
     masterSeed: Uint8Array;
     displayName: string;
     about?: string;
+    /** Further fields of the profile's content. */
+    fields?: Readonly<Record<string, ProfileField>>;
   }[],
   service: ServiceAccount,
   verified: readonly string[] = ['alice'],
@@ -280,7 +282,12 @@ export async function seedDemoPresence(
     await seedUserPresence(relayUrl, {
       master,
       device,
-      profile: { nickname: user.username, displayName: user.displayName, about: user.about },
+      profile: {
+        nickname: user.username,
+        displayName: user.displayName,
+        about: user.about,
+        ...(user.fields === undefined ? {} : { fields: user.fields }),
+      },
       relays: [relayUrl],
       follows: user === first?.user ? others.map((o) => o.master.publicKey) : [],
     });

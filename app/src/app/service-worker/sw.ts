@@ -3,12 +3,16 @@
 // notifications, and runs the app's background push handler when no window of the app takes a
 // push.
 
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { ExpirationPlugin } from 'workbox-expiration';
 import {
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
+  matchPrecache,
   precacheAndRoute,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies';
 
 import { registerZeltoConnectKinds } from '@/connect/models/zelto-connect-kinds';
 import { registerFeedEntityReaders } from '@/features/feed/feed-entity-readers';
@@ -37,23 +41,68 @@ scope.addEventListener('message', (event) => {
   if (data?.type === 'SKIP_WAITING') void scope.skipWaiting();
 });
 
-// The build replaces the list; the dev server serves the worker without one.
+// The build replaces the list (the app shell and what a start needs, app/vite.config.ts); the dev
+// server serves the worker without one.
 precacheAndRoute(self.__WB_MANIFEST ?? []);
 cleanupOutdatedCaches();
-if (offlineCache) {
+
+/** A page of the app's public files (not the app's own index.html), by its path. */
+const PUBLIC_PAGE = /^\/(?!index\.html$)[^?]*\.html$/;
+/** A file of the build's own output: its name carries its content hash, so it never changes. */
+const HASHED_FILE = /^\/assets\/[^/]+-[\w-]{8}\.\w+$/;
+if (offlineCache) registerOfflineRoutes();
+
+/**
+ * What a start without a connection is answered from. A public page opened as a page (the drive
+ * sign-in's return page, with its code in the query) is itself, from the precache whatever its
+ * query, else from the network; any other address opens the app. The build's other files (other
+ * screens' chunks, the on-device models, FFmpeg) and the public files outside the precache (the
+ * emoji data) are cached at their first use, so every screen opened once opens offline too. Byte
+ * ranges (media) are left to the network: a cache holds whole files only.
+ */
+function registerOfflineRoutes(): void {
+  registerRoute(
+    ({ request, url, sameOrigin }) =>
+      sameOrigin && request.mode === 'navigate' && PUBLIC_PAGE.test(url.pathname),
+    async ({ request, url }) => (await matchPrecache(url.pathname)) ?? fetch(request),
+  );
   registerRoute(
     new NavigationRoute(createHandlerBoundToURL('index.html'), {
       // Asset paths are never answered with the app's page.
       denylist: [/^\/assets\//, /\/[^/?]+\.(?:js|mjs|css|wasm|map)$/],
     }),
   );
+  const wholeFile = (request: Request) => !request.headers.has('range');
+  registerRoute(
+    ({ request, url, sameOrigin }) =>
+      sameOrigin && wholeFile(request) && HASHED_FILE.test(url.pathname),
+    new CacheFirst({
+      cacheName: 'zelto-first-use',
+      plugins: [
+        new CacheableResponsePlugin({ statuses: [200] }),
+        // Old builds' files go once the newest thousand used are kept.
+        new ExpirationPlugin({ maxEntries: 1000, purgeOnQuotaError: true }),
+      ],
+    }),
+  );
+  registerRoute(
+    ({ request, url, sameOrigin }) =>
+      sameOrigin && wholeFile(request) && url.pathname.startsWith('/assets/'),
+    new StaleWhileRevalidate({
+      cacheName: 'zelto-public-first-use',
+      plugins: [new CacheableResponsePlugin({ statuses: [200] })],
+    }),
+  );
 }
 
-if (import.meta.env.DEV) {
-  // The dev server's worker takes over at once, so that a reload runs the changed worker.
-  scope.addEventListener('install', () => void scope.skipWaiting());
+// A worker that caches takes the app's open windows once active: on a first visit the window that
+// installed it, so that the screens it opens from then on are cached for a start without a
+// connection. A later build activates only once no window of the old one is left, or when a window
+// asks for it, so this never swaps the build under a running page. The dev server's worker takes
+// over at once, so that a reload runs the changed worker.
+if (offlineCache || import.meta.env.DEV)
   scope.addEventListener('activate', (event) => event.waitUntil(scope.clients.claim()));
-}
+if (import.meta.env.DEV) scope.addEventListener('install', () => void scope.skipWaiting());
 
 // The event kinds a push may carry, read as the page reads them.
 registerZeltoConnectKinds();

@@ -2,8 +2,10 @@
 // SQLite files belong to the page's database worker (a service worker can start no worker and has
 // no synchronous access to the origin-private files), so the profile and wallets databases here
 // answer none and close as a no-op; the device preferences, the secure store and the
-// remote-configuration cache live in IndexedDB and are read as in the page. Notifications are
-// shown through the worker's own registration.
+// remote-configuration cache live in IndexedDB and are read as in the page. The senders of chat
+// pushes come from the copy the app keeps for the worker, else from the user's relays; gift wraps
+// are opened on the worker's own thread. Notifications are shown through the worker's own
+// registration.
 
 import {
   type ExecutionResult,
@@ -13,6 +15,7 @@ import {
 } from '@zelto/database';
 import { type Override, ProviderContainer } from '@zelto/providers';
 
+import { ZeltoConnectGiftWrapEntity } from '@/connect/models/zelto-connect-gift-wrap-entity';
 import { UserMasterPubkeyNotFoundException } from '@/exceptions';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
 import type { BackgroundPushEnvironment } from '@/features/push-notifications/background/firebase-messaging-background-handler';
@@ -33,6 +36,20 @@ import { notificationPlatformProvider } from '@/services/local-notifications/loc
 import { createLoggingObserver } from '@/services/logger/provider-observers';
 import { MemoryLegacyPreferences } from '@/services/storage/preferences-store.memory';
 import { legacyPreferencesProvider } from '@/services/storage/storage-providers';
+import {
+  SharedCoreIsolate,
+  type SpawnedWorker,
+  type WorkerSpawner,
+} from '@/services/shared-core-isolate/shared-core-isolate';
+import { createWorkerApi } from '@/services/shared-core-isolate/task-protocol';
+import { GiftWrapWorker } from '@/services/zelto-connect/encryption/gift-wrap-worker';
+import {
+  provideReceivedWrapReader,
+  unwrapGiftFn,
+} from '@/services/zelto-connect/encryption/gift-wrap-tasks';
+import { PushSendersStore } from '@/features/push-notifications/data/push-senders-store';
+
+import { type WorkerPushSendersOptions, WorkerPushSenders } from './worker-push-senders';
 
 /** A connection that finds no rows and changes nothing. */
 class NoRowsConnection implements SqliteConnection {
@@ -89,10 +106,35 @@ const masterPubkeyOf = (pubkey: string | null): string => {
   return pubkey;
 };
 
+/**
+ * The gift-wrap tasks run on the worker's own thread: a service worker can start no worker of
+ * its own.
+ */
+export function inThreadGiftWrapWorker(): GiftWrapWorker {
+  provideReceivedWrapReader(ZeltoConnectGiftWrapEntity.fromEventMessage);
+  const spawn: WorkerSpawner = () =>
+    Promise.resolve({
+      api: createWorkerApi({ unwrapGiftFn }) as unknown as SpawnedWorker['api'],
+      died: new Promise<never>(() => {}),
+      terminate: () => Promise.resolve(),
+    });
+  return new GiftWrapWorker(new SharedCoreIsolate(spawn), new SharedCoreIsolate(spawn));
+}
+
+export interface WorkerBackgroundPushOptions {
+  /** Overrides after the worker's own (tests give the device's stores this way). */
+  readonly overrides?: readonly Override[];
+  /** The copy of the conversation partners the app keeps for the worker. */
+  readonly sendersStore?: PushSendersStore;
+  readonly senders?: WorkerPushSendersOptions;
+}
+
 /** The containers of the background handler's steps in the worker. */
 export function workerBackgroundPushEnvironment(
   registration: ServiceWorkerRegistration,
+  options: WorkerBackgroundPushOptions = {},
 ): BackgroundPushEnvironment {
+  let giftWrapWorker: GiftWrapWorker | undefined;
   const engine = new NoRowsSqliteEngine();
   const workerOverrides: readonly Override[] = [
     notificationPlatformProvider.overrideWith(() => new WorkerNotificationPlatform(registration)),
@@ -109,9 +151,11 @@ export function workerBackgroundPushEnvironment(
     ),
   ];
   return {
+    senders: new WorkerPushSenders(options.sendersStore ?? new PushSendersStore(), options.senders),
+    giftWrapWorker: () => (giftWrapWorker ??= inThreadGiftWrapWorker()),
     createContainer: (overrides) =>
       new ProviderContainer({
-        overrides: [...workerOverrides, ...overrides],
+        overrides: [...workerOverrides, ...(options.overrides ?? []), ...overrides],
         observers: [
           createLoggingObserver({
             printProvidersAdded: false,

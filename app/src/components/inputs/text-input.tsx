@@ -298,7 +298,9 @@ export function TextInput(props: TextInputProps): ReactNode {
             </Label>
           ) : null}
           <div className={styles.line} dir={props.textDirection}>
-            {props.prefix !== undefined ? (
+            {/* Like the label, the prefix takes the text's place: it shows once the label has
+                floated, so the resting label is never drawn over it. */}
+            {props.prefix !== undefined && (label === undefined || floated) ? (
               <span className={styles.prefix} style={textStyle('body', colorVar('primaryText'))}>
                 {props.prefix}
               </span>

@@ -1,6 +1,8 @@
-// The app's animated loading indicator: a Lottie loop, still until its animation has loaded.
+// The app's animated loading indicator: a Lottie loop, still until its animation has loaded, and
+// still while it cannot be seen (held paused by its owner, hidden, or out of the viewport), so that
+// indicators kept mounted behind a page or above a list spend no frames.
 import { useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { useOptionalI18n } from '@/l10n/localization';
 import { Logger } from '@/services/logger/logger';
 import { du } from '@/theme/design-units';
@@ -31,14 +33,45 @@ export function indicatorBox(size?: IndicatorSize): { width: string; height: str
     : { width: du(DEFAULT_SIDE), height: du(DEFAULT_SIDE) };
 }
 
+interface LottieAnimation {
+  play(): void;
+  pause(): void;
+  destroy(): void;
+}
+
+/** Whether the element is in the viewport (true where the browser cannot tell). */
+function useInViewport(host: RefObject<HTMLElement | null>): boolean {
+  const [inView, setInView] = useState(true);
+  useEffect(() => {
+    const element = host.current;
+    if (!element || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver((entries) => {
+      const last = entries[entries.length - 1];
+      if (last) setInView(last.isIntersecting);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [host]);
+  return inView;
+}
+
 export function ZELTOLoadingIndicator(props: {
   type?: IndicatorType;
   size?: IndicatorSize;
+  /** Holds the loop still (an indicator kept mounted while it is hidden). */
+  paused?: boolean;
 }): ReactNode {
   const type = props.type ?? IndicatorType.light;
   const host = useRef<HTMLSpanElement>(null);
-  const [playing, setPlaying] = useState(false);
+  const [animation, setAnimation] = useState<LottieAnimation | null>(null);
+  const inView = useInViewport(host);
+  const running = animation !== null && inView && props.paused !== true;
   const label = useOptionalI18n()?.loadingIndicatorLabel;
+  useEffect(() => {
+    if (!animation) return;
+    if (running) animation.play();
+    else animation.pause();
+  }, [animation, running]);
   useEffect(() => {
     let cancelled = false;
     let destroy: (() => void) | null = null;
@@ -46,16 +79,16 @@ export function ZELTOLoadingIndicator(props: {
     Promise.all([asset.animation(), import('lottie-web/build/player/lottie_light')])
       .then(([animationData, player]) => {
         if (cancelled || !host.current) return;
-        const animation = player.default.loadAnimation({
+        const loaded = player.default.loadAnimation({
           container: host.current,
           renderer: 'svg',
           loop: true,
-          autoplay: true,
+          autoplay: false,
           animationData,
           rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
         });
-        destroy = () => animation.destroy();
-        setPlaying(true);
+        destroy = () => loaded.destroy();
+        setAnimation(loaded);
       })
       .catch((error: unknown) => {
         // The indicator stays still; the page around it carries on.
@@ -64,7 +97,7 @@ export function ZELTOLoadingIndicator(props: {
     return () => {
       cancelled = true;
       destroy?.();
-      setPlaying(false);
+      setAnimation(null);
     };
   }, [type]);
   return (
@@ -76,7 +109,7 @@ export function ZELTOLoadingIndicator(props: {
       aria-label={label}
       data-testid="loading-indicator"
       data-type={type}
-      data-playing={playing ? 'true' : 'false'}
+      data-playing={running ? 'true' : 'false'}
     />
   );
 }

@@ -228,7 +228,10 @@ export function PullToRefreshBuilder(props: {
           aria-label={phase === 'refresh' ? i18n.pullToRefreshLabel : undefined}
           data-testid="pull-to-refresh-indicator"
         >
-          <ZELTOLoadingIndicatorThemed size={{ width: 20 * scale, height: 20 * scale }} />
+          <ZELTOLoadingIndicatorThemed
+            size={{ width: 20 * scale, height: 20 * scale }}
+            paused={!visible}
+          />
         </span>
       </div>
       {builder(slivers)}

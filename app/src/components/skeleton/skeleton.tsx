@@ -268,7 +268,16 @@ export function themedIndicatorType(mode: string): IndicatorType {
 }
 
 /** The app's loading indicator in the kind that suits the theme mode. */
-export function ZELTOLoadingIndicatorThemed(props: { size?: IndicatorSize }): ReactNode {
+export function ZELTOLoadingIndicatorThemed(props: {
+  size?: IndicatorSize;
+  paused?: boolean;
+}): ReactNode {
   const mode = useWatch(appThemeModeProvider);
-  return <ZELTOLoadingIndicator type={themedIndicatorType(mode)} size={props.size} />;
+  return (
+    <ZELTOLoadingIndicator
+      type={themedIndicatorType(mode)}
+      size={props.size}
+      paused={props.paused}
+    />
+  );
 }

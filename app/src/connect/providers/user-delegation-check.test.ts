@@ -213,7 +213,7 @@ describe('the shared delegation check', () => {
     expect(await check.admitEvent(post)).toBe(true);
   });
 
-  it('asks again, once per signer, about a device the known list does not name when the reader asks it to', async () => {
+  it('asks again, once per signer, about a device the known list does not name', async () => {
     const { author } = await startWorld();
     const [first, linked, stranger] = await Promise.all([
       Ed25519KeyStore.generate(),
@@ -233,9 +233,9 @@ describe('the shared delegation check', () => {
     ]);
     await store([await both.toEventMessage(author.master, [], now)]);
     const fromLinked = delegationSubjectOfEvent(await seal(linked));
-    // Readers that do not ask again keep the known list's answer.
-    expect(check.admit(fromLinked)).toBe(false);
-    expect(await check.admit(fromLinked, { askAgainForNewSigner: true })).toBe(true);
+    // Every reader: the notifications' dispatcher as much as the chat's sender check.
+    expect(check.verdict(fromLinked)).toBe('invalid');
+    expect(await check.admit(fromLinked)).toBe(true);
     // A signer no list names is asked about once; then it is refused at once.
     const listRequests = () =>
       world.relays[0]!.control.received.filter(
@@ -245,9 +245,9 @@ describe('the shared delegation check', () => {
       ).length;
     const fromStranger = delegationSubjectOfEvent(await seal(stranger));
     const before = listRequests();
-    expect(await check.admit(fromStranger, { askAgainForNewSigner: true })).toBe(false);
+    expect(await check.admit(fromStranger)).toBe(false);
     expect(listRequests()).toBe(before + 1);
-    expect(check.admit(fromStranger, { askAgainForNewSigner: true })).toBe(false);
+    expect(check.admit(fromStranger)).toBe(false);
     expect(listRequests()).toBe(before + 1);
   });
 

@@ -6,9 +6,11 @@
 //
 // The lists come from the in-memory cache; a master whose list is not known yet is looked up
 // once, together with the other masters wanted at the same moment, and the answer ("none found"
-// included, when a relay answered for the master) is kept until logout. A reader that must not
-// miss a device the master linked since (the chat's sender check) has the list looked up again,
-// once per signer, when the known list does not name the signer at all.
+// included, when a relay answered for the master) is kept until logout. An event whose signer the
+// known answer does not name at all (a device the master linked since the answer was read, or the
+// first device of a user who signed up since) has the list looked up again, once per master and
+// signer, before it is refused: a page open for hours still admits what users do on devices they
+// signed in on after it read their lists.
 
 import { ActionSourceOptimalRelays, type EventMessage } from '@zelto/nostr-core';
 import { provider, type ProviderContainer } from '@zelto/providers';
@@ -116,16 +118,14 @@ export class UserDelegationCheck {
 
   /**
    * Whether the subject counts as its master's: at once when the answer is known, else after the
-   * master's list has been looked up. A refusal is logged once per subject.
+   * master's list has been looked up (again, for a signer the known answer does not name). A
+   * refusal is logged once per subject.
    */
-  admit(
-    subject: DelegationSubject,
-    { askAgainForNewSigner = false }: { askAgainForNewSigner?: boolean } = {},
-  ): boolean | Promise<boolean> {
+  admit(subject: DelegationSubject): boolean | Promise<boolean> {
     const now = this.verdict(subject);
     if (now === 'valid') return true;
     if (now === 'invalid') {
-      if (askAgainForNewSigner && this.mayAskAgain(subject)) {
+      if (this.mayAskAgain(subject)) {
         return this.lookUpAgain(subject.masterPubkey as string).then(() => {
           if (this.disposed) return false;
           return this.verdict(subject) === 'valid' ? true : this.refuse(subject);
@@ -165,6 +165,17 @@ export class UserDelegationCheck {
     if (this.askedAgain.has(key)) return false;
     this.askedAgain.add(key);
     return true;
+  }
+
+  /**
+   * Looks the masters' lists up anew, together, and resolves once each has its answer (a lookup
+   * already running or gathered is joined). A sender sealing to a user's devices asks this way:
+   * a device the user linked since the list was cached must get its copy too.
+   */
+  refresh(masterPubkeys: Iterable<string>): Promise<void> {
+    return Promise.all([...new Set(masterPubkeys)].map((m) => this.lookUpAgain(m))).then(
+      () => undefined,
+    );
   }
 
   /** Looks the master's list up anew, or waits for the lookup that runs or is gathered. */

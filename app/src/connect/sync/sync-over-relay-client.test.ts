@@ -121,10 +121,14 @@ describe('sync over the relay client', () => {
         .length;
     const watch = world.container.read(postLikeWatchProvider(post.toString()));
     // The heart shows the like before the reaction reaches the relay.
-    watch.subscribe((model) => states.push(model === undefined ? undefined : relayEvents() > 0));
+    watch.subscribe(({ pending }) =>
+      states.push(pending === undefined ? undefined : relayEvents() > 0),
+    );
     await world.container.read(toggleLikeNotifierProvider.notifier).toggle(post);
-    expect(states[1]).toBe(false);
-    expect(watch.get()?.likedByMe).toBe(true);
+    expect(states[0]).toBe(false);
+    // Synced: nothing pending is left, the synced like is remembered.
+    expect(watch.get()).toBeUndefined();
+    expect(watch.state().synced?.like.likedByMe).toBe(true);
     const reactions = world.relays.map((r) =>
       r.control.events().filter((e) => e.kind === 7 && e.pubkey === device.publicKey),
     );

@@ -24,16 +24,13 @@ export function isSenderDelegated(
 ): boolean | Promise<boolean> {
   // A seal from a device the known list does not name yet (a device its user linked since, the
   // user's own new device too) has the list looked up again before it is refused.
-  return container.read(userDelegationCheckProvider).admit(
-    {
-      id: seal.id,
-      pubkey: seal.pubkey,
-      masterPubkey: seal.masterPubkey ?? null,
-      kind: seal.kind,
-      signature: seal.sig,
-    },
-    { askAgainForNewSigner: true },
-  );
+  return container.read(userDelegationCheckProvider).admit({
+    id: seal.id,
+    pubkey: seal.pubkey,
+    masterPubkey: seal.masterPubkey ?? null,
+    kind: seal.kind,
+    signature: seal.sig,
+  });
 }
 
 /** The failure as the decode error of the wrap, kept as it is when it is one already. */

@@ -11,7 +11,10 @@ import {
   ReplaceableEventReference,
   type EventReference,
 } from '@/connect/models/event-reference';
-import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
+import {
+  type ZeltoConnectCache,
+  zeltoConnectCacheProvider,
+} from '@/connect/providers/zelto-connect-cache-provider';
 import {
   CurrentPubkeySelector,
   currentPubkeySelectorProvider,
@@ -25,7 +28,18 @@ import {
   isRepliedProvider,
 } from './counters-providers';
 import {
+  LikeSyncStrategy,
+  PostLike,
+  ToggleLikeIntent,
+  createPostLikeManager,
+} from '@/features/optimistic-ui/features/post-like';
+import {
+  postLikeManagerProvider,
+  postLikeServiceNotifierProvider,
+} from '@/features/optimistic-ui/features/optimistic-providers';
+import {
   adjustCachedLikesCount,
+  cachedLikeState,
   isLikedProvider,
   likeReactionProvider,
   likesCountProvider,
@@ -57,8 +71,16 @@ const reaction = (by: string, reference: EventReference, content = '+') =>
     event(7, by, [['p', reference.masterPubkey], ['k', '30175'], reference.toTag()], content),
   );
 
-/** A reactions (or replies) count result of the reference with the given content. */
-const countResult = (reference: EventReference, type: 'reactions' | 'replies', content: string) => {
+/**
+ * A reactions (or replies) count result of the reference with the given content, made in 2023
+ * unless a time is given (milliseconds since the epoch).
+ */
+const countResult = (
+  reference: EventReference,
+  type: 'reactions' | 'replies',
+  content: string,
+  madeAt?: number,
+) => {
   const filter =
     type === 'reactions'
       ? { kinds: [7], '#a': [[reference.toString()]] }
@@ -77,6 +99,7 @@ const countResult = (reference: EventReference, type: 'reactions' | 'replies', c
         ['p', ME],
       ],
       content,
+      madeAt === undefined ? 1 : madeAt * 1000 - 1_700_000_000_000_000,
     ),
   );
 };
@@ -190,6 +213,88 @@ describe('like counts', () => {
     adjustCachedLikesCount(c, post, -1);
     expect(cache.get(key)).toBe(undefined);
     expect(c.read(likesCountProvider(post))).toBe(0);
+  });
+});
+
+describe('a like of this device', () => {
+  /**
+   * A signed-in user whose like toggles reach the relays once released; the reaction sent is
+   * cached as sent events are, and its deletion takes it out of the cache.
+   */
+  function liking() {
+    const own = reaction(ME, post);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const c: ProviderContainer = new ProviderContainer({
+      overrides: [
+        currentPubkeySelectorProvider.overrideWith(() => new FixedPubkey()),
+        postLikeManagerProvider.overrideWith(() =>
+          createPostLikeManager(
+            new LikeSyncStrategy({
+              sign: (kind, tags, content) => Promise.resolve({ kind, tags, content } as never),
+              publish: (): Promise<void> => released.then(() => cache.cache(own)),
+              findOwnReaction: (r) => c.read(likeReactionProvider(r)),
+              removeReaction: () => Promise.resolve(cache.remove(own.cacheKey)),
+              adjustLikesCount: (reference, delta) => adjustCachedLikesCount(c, reference, delta),
+              dao: { hasUserLiked: () => Promise.resolve(false) },
+            }),
+          ),
+        ),
+      ],
+    });
+    const cache: ZeltoConnectCache = c.read(zeltoConnectCacheProvider.notifier);
+    c.listen(likesCountProvider(post), () => {});
+    c.listen(isLikedProvider(post), () => {});
+    const shown = () => [c.read(likesCountProvider(post)), c.read(isLikedProvider(post))];
+    const service = c.read(postLikeServiceNotifierProvider);
+    /** Toggles from what is shown; the like is pending until released. */
+    const toggle = () => {
+      const { likesCount, likedByMe } = cachedLikeState(c, post);
+      return service.dispatch(ToggleLikeIntent, new PostLike(post, likesCount, likedByMe));
+    };
+    return { c, cache, own, shown, toggle, release };
+  }
+
+  it('wins while pending; synced, the relays show again: unliked on the other device, liked by others', async () => {
+    const { c, cache, own, shown, toggle, release } = liking();
+    cache.cache(countResult(post, 'reactions', '{"+":4}'));
+    expect(shown()).toEqual([4, false]);
+    const liked = toggle();
+    // Pending: the cache changes nothing shown.
+    cache.cache(countResult(post, 'reactions', '{"+":9}', Date.now() + 1000));
+    expect(shown()).toEqual([5, true]);
+    cache.cache(countResult(post, 'reactions', '{"+":4}'));
+    release();
+    await liked;
+    expect(shown()).toEqual([5, true]);
+    // A refresh after the user took the like back on the other device and two others liked.
+    cache.cache(countResult(post, 'reactions', '{"+":6}', Date.now() + 1000));
+    cache.remove(own.cacheKey);
+    expect(shown()).toEqual([6, false]);
+    c.dispose();
+  });
+
+  it.each([
+    ['no count cached', null, [1, true]],
+    ['a count made before the like, read after its sync', '{"🔥":2}', [1, true]],
+    ['a count made after the sync that holds it', '{"+":3}', [3, true]],
+    ['a count made after the sync without it, others unliked', '{}', [0, true]],
+  ] as const)('counts a synced like with %s', async (name, content, expected) => {
+    const { c, cache, shown, toggle, release } = liking();
+    const liked = toggle();
+    expect(shown()).toEqual([1, true]);
+    release();
+    await liked;
+    if (content !== null) {
+      const after = name.includes('after the sync');
+      cache.cache(countResult(post, 'reactions', content, after ? Date.now() + 1000 : undefined));
+    }
+    expect(shown()).toEqual(expected);
+    // Taken back: one less than the count shown, never below zero.
+    const unliked = toggle();
+    expect(shown()).toEqual([Math.max(0, expected[0] - 1), false]);
+    await unliked;
+    c.dispose();
   });
 });
 

@@ -92,19 +92,51 @@ export const postLikeServiceNotifierProvider = provider(
   { name: 'postLikeServiceNotifierProvider' },
 );
 
-/** The optimistic like of an id; it keeps the last state seen after the manager drops it. */
+/** A like toggle of this device that reached the relays, and when (milliseconds since the epoch). */
+export interface SyncedPostLike {
+  readonly like: PostLike;
+  readonly syncedAt: number;
+}
+
+/** What this device knows of its own like of an event. */
+export interface PostLikeWatchState {
+  /** The toggle the manager holds (until its sync has succeeded): the event shows it as it is. */
+  readonly pending: PostLike | undefined;
+  /**
+   * The last toggle whose sync succeeded. The cache speaks for the event again; this only tells
+   * what a reactions count read before the sync cannot hold yet.
+   */
+  readonly synced: SyncedPostLike | undefined;
+}
+
+/** The like state of an id: its pending toggle, and the last one synced. */
 export const postLikeWatchProvider = provider.family(
   (ref, optimisticId: string) => {
     keepAliveWhenAuthenticated(ref);
     const service = ref.watch(postLikeServiceNotifierProvider);
-    let remembered: PostLike | undefined = service.get(optimisticId);
+    let state: PostLikeWatchState = { pending: service.get(optimisticId), synced: undefined };
+    const listeners = new Set<(state: PostLikeWatchState) => void>();
+    // The manager drops a toggle once its sync has succeeded (a failed one is put back).
+    const stop = service.watch(optimisticId).subscribe((model) => {
+      const held = state.pending;
+      if (model === held) return;
+      state = {
+        pending: model,
+        synced: model === undefined && held ? { like: held, syncedAt: Date.now() } : state.synced,
+      };
+      for (const listener of [...listeners]) listener(state);
+    });
+    ref.onDispose(stop);
     return {
-      get: () => service.get(optimisticId) ?? remembered,
-      subscribe(listener: (model: PostLike | undefined) => void) {
-        return service.watch(optimisticId).subscribe((model) => {
-          if (model) remembered = model;
-          listener(remembered);
-        });
+      /** The pending toggle, if any. */
+      get: () => state.pending,
+      state: () => state,
+      /** Every later change of the state. */
+      subscribe(listener: (state: PostLikeWatchState) => void) {
+        listeners.add(listener);
+        return () => {
+          listeners.delete(listener);
+        };
       },
     };
   },

@@ -34,9 +34,14 @@ export class PostLike extends ValueRecord implements OptimisticModel {
   }
 }
 
+/** A like adds one, an unlike takes one away (a count the relays gave as 0 stays 0). */
 export const ToggleLikeIntent: OptimisticIntent<PostLike> = {
   optimistic: (s) =>
-    new PostLike(s.eventReference, s.likedByMe ? s.likesCount - 1 : s.likesCount + 1, !s.likedByMe),
+    new PostLike(
+      s.eventReference,
+      s.likedByMe ? Math.max(0, s.likesCount - 1) : s.likesCount + 1,
+      !s.likedByMe,
+    ),
 };
 
 /** The user's cached "+" reaction to an event. */
@@ -106,9 +111,9 @@ export function createPostLikeManager(
 export interface ToggleLikeDeps {
   service: OptimisticService<PostLike>;
   dao: UserSentLikesDao;
-  /** The watch value of the reference, if any (it outlives the manager's state). */
+  /** The pending toggle of the reference, if any. */
   watched(reference: EventReference): PostLike | undefined;
-  /** The cached count and whether the user likes the event, read once. */
+  /** The count and whether the user likes the event as shown while nothing is pending, read once. */
   cached(reference: EventReference): { likesCount: number; likedByMe: boolean };
   updateInterestsOnLike(reference: EventReference): Promise<void>;
   settleMs?: number;

@@ -10,7 +10,11 @@ import {
 import { type EventMessage, ZeltoConnect } from '@zelto/nostr-core';
 import type { Override, ProviderContainer } from '@zelto/providers';
 
-import type { UserMetadataEntity } from '@/connect/models/user-metadata';
+import { bech32, hex } from '@scure/base';
+
+import { UserMetadata, UserMetadataEntity } from '@/connect/models/user-metadata';
+import type { UserDelegationEntity } from '@/connect/models/user-delegation';
+import { isPermittedBy } from '@/connect/providers/user-delegation-check';
 import { giftWrapReceiverDevices } from '@/connect/models/zelto-connect-gift-wrap-entity';
 import {
   currentUserZeltoConnectEventSignerProvider,
@@ -48,7 +52,11 @@ import {
   currentIdentityKeyNameSelectorProvider,
 } from '@/services/storage/current-identity-key-name';
 import { sharedPreferencesFoundationProvider } from '@/services/storage/storage-providers';
-import { sharedChatIsolate } from '@/services/zelto-connect/encryption/gift-wrap-worker';
+import {
+  type GiftWrapWorker,
+  sharedChatIsolate,
+} from '@/services/zelto-connect/encryption/gift-wrap-worker';
+import { shortenAddress } from '@/utils/formatters/display-formatters';
 import { zeltoIdentityProvider } from '@/services/zelto-identity/zelto-identity-providers';
 
 import {
@@ -66,10 +74,63 @@ export { _extractCoinIdFromPaymentRequestedTag };
 
 const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? '') : '');
 
+/** A sender's delegation list and profile, each when found. */
+export interface BackgroundSender {
+  readonly delegation: UserDelegationEntity | null;
+  readonly profile: UserMetadataEntity | null;
+  /** Why nothing was found, when that is known (no relay answered in time, none to ask). */
+  readonly note?: string;
+}
+
+/** Where the handler finds the sender of a gift wrap, to check the seal and name the sender. */
+export interface BackgroundSenders {
+  /** The sender as the device keeps it. */
+  known(
+    container: ProviderContainer,
+    owner: string,
+    masterPubkey: string,
+  ): Promise<BackgroundSender>;
+  /**
+   * The sender as the user's relays give it within a short bound (a profile only when the list
+   * given beside it admits its signer); nothing for what no relay answered in time.
+   */
+  asked(owner: string, masterPubkey: string): Promise<BackgroundSender>;
+}
+
+/** The senders of the user's profile database, which the relays are not asked about. */
+export const profileDatabaseSenders: BackgroundSenders = {
+  async known(container, _owner, masterPubkey) {
+    const database = container.read(userProfileDatabaseProvider);
+    const [delegation, profile] = await Promise.all([
+      new UserDelegationDao(database).get(masterPubkey),
+      new UserMetadataDao(database).get(masterPubkey),
+    ]);
+    return { delegation, profile };
+  },
+  asked: () => Promise.resolve({ delegation: null, profile: null }),
+};
+
 /** Where the handler runs: how it makes the container of one step. */
 export interface BackgroundPushEnvironment {
   /** A container with the app's provider-logging observer and these overrides. */
   createContainer(overrides: readonly Override[]): ProviderContainer;
+  /** Where senders are found; the user's profile database when not given. */
+  readonly senders?: BackgroundSenders;
+  /** Where gift wraps are opened; the shared chat worker when not given. */
+  readonly giftWrapWorker?: () => GiftWrapWorker;
+}
+
+/** A sender known by nothing but the master pubkey: named by the short form of its npub. */
+export function unnamedSender(masterPubkey: string): UserMetadataEntity {
+  const npub = bech32.encode('npub', bech32.toWords(hex.decode(masterPubkey)), 1000);
+  const name = shortenAddress(npub);
+  return new UserMetadataEntity({
+    id: '',
+    pubkey: masterPubkey,
+    masterPubkey,
+    createdAt: 0,
+    data: new UserMetadata({ name, displayName: name }),
+  });
 }
 
 /** The stored master pubkey as the current user's. */
@@ -183,10 +244,11 @@ interface StoredSession {
 }
 
 /**
- * Opens a gift wrap for the background: the wrap and its seal are opened without the relays'
- * check, then the seal's signer must be a device that the sender's delegation, as stored in the
- * local profile database, admits for seals. A wrap that does not open or a sender not admitted
- * gives the pair (nothing, nothing).
+ * Opens a gift wrap for the background: the wrap and its seal are opened with this device's key,
+ * then the seal's signer must be a device that the sender's delegation list admits for seals (the
+ * list the device keeps, else the one the user's relays give), and the message must be the seal's
+ * sender's. The sender is named by the kept profile, else the relays' one, else the short npub. A
+ * wrap that does not open or a sender not admitted gives the pair (nothing, nothing).
  */
 async function unwrapRoutine(
   environment: BackgroundPushEnvironment,
@@ -202,6 +264,8 @@ async function unwrapRoutine(
       return ref.read(zeltoConnectEventSignerProvider(name).future);
     }),
   ]);
+  const owner = session.masterPubkey as string;
+  const senders = environment.senders ?? profileDatabaseSenders;
   try {
     const signer = await container.read(currentUserZeltoConnectEventSignerProvider.future);
     if (!signer || !isChatDeviceSigner(signer)) throw new EventSignerNotFoundException();
@@ -212,23 +276,39 @@ async function unwrapRoutine(
     }
     const unwrapper = new GiftUnwrapService({
       container,
-      worker: sharedChatIsolate(),
+      worker: (environment.giftWrapWorker ?? sharedChatIsolate)(),
       devicePrivateKey: signer.privateKey,
     });
     const { seal, rumor } = await unwrapper.unwrapGift(giftWrap, { validate: false });
-    const database = container.read(userProfileDatabaseProvider);
     const sender = seal.masterPubkey ?? seal.pubkey;
-    if (seal.pubkey !== sender) {
-      const delegation = await new UserDelegationDao(database).get(sender);
-      if (!delegation?.data.validate(seal)) {
-        throw new Error(`The seal's signer ${seal.pubkey} is not a delegated device of ${sender}`);
+    const subject = {
+      id: seal.id,
+      pubkey: seal.pubkey,
+      masterPubkey: sender,
+      kind: seal.kind,
+      signature: seal.sig,
+    };
+    let found = await senders.known(container, owner, sender);
+    let asked = false;
+    if (!isPermittedBy(subject, found.delegation)) {
+      // A sender not kept yet, or a device linked since the kept list: the relays are asked.
+      found = await senders.asked(owner, sender);
+      asked = true;
+      if (!isPermittedBy(subject, found.delegation)) {
+        const note = found.note ? ` (${found.note})` : '';
+        throw new Error(
+          `The seal's signer ${seal.pubkey} is not a delegated device of ${sender}${note}`,
+        );
       }
     }
     const rumorMaster = rumor.tags.find((tag) => tag[0] === 'b')?.[1] ?? rumor.pubkey;
     if (rumorMaster !== sender) {
       throw new Error(`The message of ${rumorMaster} came in a seal of ${sender}`);
     }
-    const profile = await new UserMetadataDao(database).get(rumorMaster);
+    const profile =
+      found.profile ??
+      (asked ? null : (await senders.asked(owner, sender)).profile) ??
+      unnamedSender(sender);
     return [rumor, profile] as const;
   } catch (error) {
     if (error instanceof UserMasterPubkeyNotFoundException) throw error;

@@ -68,6 +68,7 @@ import {
   notificationResponseHandlerProvider,
 } from './push-handler-seams';
 import { selectedPushCategoriesProvider } from './selected-push-categories-provider';
+import { pushSendersStoreWriterProvider } from './push-senders-store-writer';
 
 export const configuredFirebaseAppKey = 'configured_firebase_app_key';
 
@@ -474,6 +475,7 @@ export const pushesInitProvider = provider<null>(
       configureFirebaseAppProvider,
       configureFirebaseMessagingProvider,
       pushSubscriptionSyncProvider,
+      pushSendersStoreWriterProvider,
       notificationResponseHandlerProvider,
       foregroundMessagesHandlerProvider,
     ]) {

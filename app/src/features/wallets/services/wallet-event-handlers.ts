@@ -38,6 +38,7 @@ import {
   type WalletAssetData,
 } from '../models/entities/wallet-asset-entity';
 import type { WalletViewData } from '../models/wallet-view-data';
+import { refreshWalletData } from '../providers/wallet-data-refresh';
 import { walletViewsServiceProvider } from '../providers/wallet-views-service-provider';
 import { rawAmountOfNumberText } from '../utils/decimal-amount';
 import { fromSubscribable } from '../utils/subscribable-stream';
@@ -243,6 +244,8 @@ export class WalletAssetHandler implements GlobalSubscriptionEncryptedEventMessa
     private readonly transactions: () => Promise<TransactionsRepository>,
     private readonly requests: RequestAssetsRepository,
     private readonly validator: WalletAssetRequestValidator,
+    /** Reads the balances and the history the payment changed anew (an open wallet shows them). */
+    private readonly afterStored: () => Promise<unknown> = () => Promise.resolve(),
   ) {}
 
   canHandle(giftWrap: ZeltoConnectGiftWrapEntity): boolean {
@@ -273,6 +276,9 @@ export class WalletAssetHandler implements GlobalSubscriptionEncryptedEventMessa
         Logger.error(error, { message: `Failed to parse request JSON: ${String(error)}` });
       }
     }
+    this.afterStored().catch((error: unknown) =>
+      Logger.error(error, { message: 'The wallet was not read anew after a payment' }),
+    );
     return read.toEventReference();
   }
 
@@ -322,6 +328,7 @@ export const walletAssetHandlerProvider =
         () => container.read(transactionsRepositoryProvider.future),
         ref.watch(requestAssetsRepositoryProvider),
         ref.watch(walletAssetRequestValidatorProvider),
+        () => refreshWalletData(container),
       );
     },
     { name: 'walletAssetHandlerProvider' },

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Logger } from '@/services/logger/logger';
 import { formatDouble } from '@/utils/format-double';
 
-import { formatCrypto } from '../views/utils/format-crypto';
+import { formatCrypto, formatFee } from '../views/utils/format-crypto';
 import {
   InvalidAmountError,
   InvalidRawAmountError,
@@ -177,6 +177,43 @@ describe('formatCrypto', () => {
     [0, '', '0.00 '],
   ])('%s with currency %j is %j', (value, currency, text) => {
     expect(formatCrypto(value, currency)).toBe(text);
+  });
+});
+
+describe('formatFee', () => {
+  // The devnet's three Ethereum speeds at a gas price the form shows in dollars as $0.00005,
+  // $0.00006 and $0.00009: each its own amount, none the smallest amount formatCrypto shows.
+  it.each<[number, boolean, string]>([
+    [0.0000000175, false, '0.0000000175 ETH'],
+    [0.00000002, false, '0.00000002 ETH'],
+    [0.0000000301234, false, '0.0000000301 ETH'],
+    [0.0000000301234, true, '0.0000000301234 ETH'],
+    [0.000123456, false, '0.000123 ETH'],
+    [0.000123456, true, '0.000123456 ETH'],
+    [0.5, false, '0.50 ETH'],
+    [0.1 + 0.2, true, '0.30 ETH'],
+    [1.23456789, false, '1.234567 ETH'],
+    [1234.56789, true, '1,234.56789 ETH'],
+    [0, false, '0.00 ETH'],
+    [NaN, true, '0.00 ETH'],
+    [2.5e6, true, '2.5M ETH'],
+  ])('%s (exact: %s) is %j', (value, exact, text) => {
+    expect(formatFee(value, 'ETH', exact)).toBe(text);
+  });
+
+  it('never shows a fee larger than it is', () => {
+    fc.assert(
+      fc.property(
+        fc.double({ min: 1e-15, max: 999_999, noNaN: true }),
+        fc.boolean(),
+        (v, exact) => {
+          const shown = Number(formatFee(v, 'ETH', exact).split(' ')[0]!.replaceAll(',', ''));
+          expect(shown).toBeLessThanOrEqual(v * (1 + 1e-12));
+          expect(shown).toBeGreaterThan(0);
+        },
+      ),
+      { seed: 7, numRuns: 2000 },
+    );
   });
 });
 

@@ -225,7 +225,13 @@ function Conversation(props: {
   const { conversationId, type, receiver, me, started } = props;
   const state = useWatch(conversationMessagesProvider({ conversationId, type: listTypeOf(type) }));
   const days = AsyncValue.valueOf(state);
-  const rows = useMemo(() => (days === undefined ? [] : conversationRows(days)), [days]);
+  const rows = useMemo(
+    () =>
+      days === undefined
+        ? []
+        : conversationRows(days, type === ConversationType.group ? { me } : undefined),
+    [days, type, me],
+  );
   const onShown = useMarkRead();
   const latest = useMemo(() => {
     for (let i = rows.length - 1; i >= 0; i--) {

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 
-import { DAY, T, alice, bob, chatMessage, rumor } from '../../database/dao/chat-stores.fixtures';
+import {
+  DAY,
+  T,
+  alice,
+  bob,
+  carol,
+  chatMessage,
+  rumor,
+} from '../../database/dao/chat-stores.fixtures';
 import { ConversationType as StoredType } from '../../models/chat-database-columns';
 import { ConversationType } from '../start-conversation-type';
 import { profileMessageContent, profileOfMessage } from '../../models/profile-message';
@@ -35,6 +43,35 @@ describe('the rows of a conversation', () => {
       'text third',
     ]);
     expect(conversationRows(new Map())).toEqual([]);
+  });
+
+  it('name the sender on the first received message of each run in a group only', () => {
+    const m = (d: string, from: string) =>
+      chatMessage({ d, h: 'g', from, content: d, subject: 'Trip', p: [alice, bob, carol] });
+    const days = new Map([
+      [T + DAY, [m('7', bob)]],
+      [T, [m('6', carol), m('5', bob), m('4', alice), m('3', bob), m('2', bob), m('1', carol)]],
+    ]);
+    const senders = (rows: ReturnType<typeof conversationRows>) =>
+      rows.map((row) =>
+        row.kind === 'message' ? `${row.entity.data.content}:${row.sender}` : '-',
+      );
+    // Alice reads: her own message breaks a run and is never named; a new day starts a run.
+    expect(senders(conversationRows(days, { me: alice }))).toEqual([
+      '-',
+      `1:${carol}`,
+      `2:${bob}`,
+      '3:null',
+      '4:null',
+      `5:${bob}`,
+      `6:${carol}`,
+      '-',
+      `7:${bob}`,
+    ]);
+    // A one-to-one conversation names nobody.
+    expect(
+      conversationRows(days).every((row) => row.kind !== 'message' || row.sender === null),
+    ).toBe(true);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // What the conversation page lays out: its messages oldest first under a header per day (the
 // store gives days and messages newest first), each message with the type it shows as, or as
-// unreadable when its tags do not read.
+// unreadable when its tags do not read. In a group, the first of a run of received messages by
+// one sender names that sender.
 import type { EventMessage } from '@zelto/nostr-core';
 
 import { Logger } from '@/services/logger/logger';
@@ -21,6 +22,8 @@ export type ConversationRow =
       readonly message: EventMessage;
       readonly entity: ReplaceablePrivateDirectMessageEntity;
       readonly type: MessageType;
+      /** The sender to name above the message (a group's first message of a run), else null. */
+      readonly sender: string | null;
     }
   | { readonly kind: 'unreadable'; readonly key: string; readonly message: EventMessage };
 
@@ -34,6 +37,7 @@ function messageRow(message: EventMessage): ConversationRow {
       message,
       entity,
       type: entity.data.messageType,
+      sender: null,
     };
   } catch (error) {
     Logger.error(error, { message: `[Conversation] The message ${message.id} does not read` });
@@ -41,12 +45,30 @@ function messageRow(message: EventMessage): ConversationRow {
   }
 }
 
-/** The rows oldest first, each day's messages under its header. */
-export function conversationRows(days: MessagesByDay): ConversationRow[] {
+/**
+ * The rows oldest first, each day's messages under its header. Given the group's reader, each
+ * received message that follows a day header or another author's message names its sender.
+ */
+export function conversationRows(
+  days: MessagesByDay,
+  group?: { readonly me: string },
+): ConversationRow[] {
   const rows: ConversationRow[] = [];
   for (const day of [...days.keys()].sort((a, b) => a - b)) {
     rows.push({ kind: 'day', key: `day:${day}`, day });
-    for (const message of [...days.get(day)!].reverse()) rows.push(messageRow(message));
+    let previous: string | null = null;
+    for (const message of [...days.get(day)!].reverse()) {
+      const row = messageRow(message);
+      if (row.kind !== 'message') {
+        previous = null;
+        rows.push(row);
+        continue;
+      }
+      const author = row.entity.masterPubkey;
+      const starts = group !== undefined && author !== group.me && author !== previous;
+      previous = author;
+      rows.push(starts ? { ...row, sender: author } : row);
+    }
   }
   return rows;
 }

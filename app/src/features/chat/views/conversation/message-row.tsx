@@ -1,10 +1,12 @@
 // One message of a conversation: its bubble by type, its time and (for the user's own) its
 // delivery status as the messaging core gives it, its reactions, and the long-press menu. A
-// message from someone else reports itself shown once it is built.
+// message from someone else reports itself shown once it is built; the first of a group
+// member's run is headed by the member's picture and name.
 import { AsyncValue } from '@zelto/providers';
 import { useWatch } from '@zelto/providers/react';
 import { useEffect, type ReactNode, type RefObject } from 'react';
 
+import { ZeltoConnectAvatar } from '@/components/avatar/zelto-connect-avatar';
 import { OverlayMenu } from '@/components/overlay-menu/overlay-menu';
 import type { I18n } from '@/l10n/i18n';
 import { useI18n } from '@/l10n/localization';
@@ -23,6 +25,7 @@ import {
   messageStatusProvider,
   sharedPostMessageStatusProvider,
 } from '../../providers/message-status-providers';
+import { PersonName } from '../components/person-name';
 import { MessageReactionContextMenu } from './message-reaction-context-menu';
 import { MessageBody, UnreadableMessage } from './message-views';
 import type { ConversationRow } from './conversation-rows';
@@ -105,10 +108,24 @@ function publishedTime(message: EventMessage): string {
   }
 }
 
+const SENDER_AVATAR_SIZE = 20;
+
+function Sender(props: { pubkey: string }): ReactNode {
+  return (
+    <span className={styles.sender} data-testid="message-sender" data-master={props.pubkey}>
+      <ZeltoConnectAvatar pubkey={props.pubkey} size={SENDER_AVATAR_SIZE} fit="cover" />
+      <span className={styles.senderName}>
+        <PersonName pubkey={props.pubkey} />
+      </span>
+    </span>
+  );
+}
+
 function Message(props: {
   message: EventMessage;
   entity: ReplaceablePrivateDirectMessageEntity;
   type: MessageType;
+  sender: string | null;
   me: string;
   scrollRef: RefObject<HTMLElement | null>;
   onShown: (message: EventMessage) => void;
@@ -130,6 +147,7 @@ function Message(props: {
       data-status={isMe ? status?.name : undefined}
     >
       <div className={styles.column}>
+        {props.sender !== null ? <Sender pubkey={props.sender} /> : null}
         <OverlayMenu
           openOnLongPress
           scrollController={props.scrollRef}
@@ -192,6 +210,7 @@ export function ConversationRowView(props: {
       message={row.message}
       entity={row.entity}
       type={row.type}
+      sender={row.sender}
       me={props.me}
       scrollRef={props.scrollRef}
       onShown={props.onShown}

@@ -16,7 +16,6 @@ import {
   OverlayMenuContainer,
 } from '@/components/overlay-menu/overlay-menu';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
-import { userMetadataProvider } from '@/features/user/providers/user-metadata-providers';
 import type { I18n } from '@/l10n/i18n';
 import { useI18n } from '@/l10n/localization';
 import { useNavigation } from '@/router/navigation-hooks';
@@ -39,6 +38,7 @@ import {
 import { getUnreadMessagesCountProvider } from '../../providers/conversations-providers';
 import { mutedConversationIdsProvider } from '../../providers/muted-conversations-provider';
 import { DefaultGroupAvatar } from '../components/messaging-header';
+import { PersonName } from '../components/person-name';
 import styles from './chat-list.module.css';
 
 export const CONVERSATION_ROW_HEIGHT = 72;
@@ -75,15 +75,6 @@ function Preview(props: { item: ConversationListItem }): ReactNode {
       {label}
     </span>
   );
-}
-
-/** The person's name as their profile gives it, else the start of their key. */
-function PersonName(props: { pubkey: string }): ReactNode {
-  const profile = AsyncValue.valueOf(
-    useWatch(userMetadataProvider({ masterPubkey: props.pubkey })),
-  );
-  const name = profile?.data.displayName || profile?.data.name || `${props.pubkey.slice(0, 8)}…`;
-  return <>{name}</>;
 }
 
 function useRowIdentity(props: { item: ConversationListItem; me: string }): {

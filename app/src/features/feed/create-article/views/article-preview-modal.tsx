@@ -2,7 +2,7 @@
 // card would, lets the user choose the topics and who may reply, and publishes.
 import { AsyncValue } from '@zelto/providers';
 import { useContainer, useWatch } from '@zelto/providers/react';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
 
 import { Button } from '@/components/button/button';
@@ -108,15 +108,10 @@ function ArticlePreviewBody(props: { readonly modifiedEvent: EventReference | nu
   // Held while the sheet is shown, so the selections live as long as the preview.
   useWatch(selectedInterestsNotifierProvider);
   useWatch(selectedWhoCanReplyOptionProvider);
-  const prompt = useRef({ shown: false });
   const option = modifiedEvent ? CreateArticleOption.modify : CreateArticleOption.plain;
 
   const publish = () =>
     runArticlePublish({
-      prompt: prompt.current,
-      topics: () => container.read(selectedInterestsNotifierProvider),
-      showTopicsPrompt: () =>
-        container.read(topicTooltipVisibilityNotifierProvider.notifier).show(),
       coverPath: () => container.read(draftArticleProvider).image?.path ?? null,
       mediaAttachments: () => container.read(draftArticleProvider).mediaAttachments,
       checkAndBlock: (paths) => NsfwSubmitGuard.checkAndBlockImagePaths(nsfw, paths),

@@ -1,4 +1,4 @@
-// The preview's "Publish" steps over stand-in services: the topics prompt once, the image check
+// The preview's "Publish" steps over stand-in services: publishing on the first tap, the image check
 // of the cover and the attached images, the language found or none, and the close only once the
 // publishing has started without a failure.
 import { describe, expect, it } from 'vitest';
@@ -27,11 +27,7 @@ function steps(run: Run) {
   const log: string[] = [];
   const checked: string[][] = [];
   const started: (string | null)[] = [];
-  const prompt = { shown: false };
   const value = {
-    prompt,
-    topics: () => new Set(run.topics ?? []),
-    showTopicsPrompt: () => log.push('prompt'),
     coverPath: () => (run.cover === undefined ? 'cover.jpg' : run.cover),
     mediaAttachments: () => run.attachments ?? new Map(),
     checkAndBlock: async (paths: readonly string[]) => {
@@ -48,12 +44,10 @@ function steps(run: Run) {
 }
 
 describe('publishing from the article preview', () => {
-  it('prompts for topics on the first tap only, then publishes without them', async () => {
+  it('publishes on the first tap without topics', async () => {
     const run = steps({});
-    expect(await runArticlePublish(run.value)).toBe('topicsPrompt');
-    expect([run.log, run.started]).toEqual([['prompt'], []]);
     expect(await runArticlePublish(run.value)).toBe('started');
-    expect([run.log, run.started]).toEqual([['prompt', 'close'], ['de']]);
+    expect([run.log, run.started]).toEqual([['close'], ['de']]);
   });
 
   it.each([

@@ -1,16 +1,11 @@
-// What one tap of the article preview's "Publish" runs: the topics prompt once, the check of the
-// cover and the attached images, the language of the text, then the publishing started and left
+// What one tap of the article preview's "Publish" runs: the check of the cover and the attached
+// images, the language of the text, then the publishing started and left
 // running, and the sheets closed unless the publisher already reports a failure.
 import type { MediaAttachment } from '@/connect/models/media-attachment';
 
-export type ArticlePublishOutcome = 'topicsPrompt' | 'blocked' | 'failed' | 'started';
+export type ArticlePublishOutcome = 'blocked' | 'failed' | 'started';
 
 export interface ArticlePublishSteps {
-  /** The page's prompt mark: set once the topics prompt has been shown. */
-  readonly prompt: { shown: boolean };
-  readonly topics: () => ReadonlySet<string>;
-  /** Turns the topic tooltip on; the topics row highlights itself. */
-  readonly showTopicsPrompt: () => void;
   readonly coverPath: () => string | null;
   readonly mediaAttachments: () => ReadonlyMap<string, MediaAttachment>;
   /** True when an image was flagged (the guard has shown its sheet). */
@@ -38,11 +33,7 @@ export function articleImagePaths(
 export async function runArticlePublish(
   steps: ArticlePublishSteps,
 ): Promise<ArticlePublishOutcome> {
-  if (!steps.prompt.shown && steps.topics().size === 0) {
-    steps.prompt.shown = true;
-    steps.showTopicsPrompt();
-    return 'topicsPrompt';
-  }
+  // An article without topics is published on the first tap, as one with topics is.
   const paths = articleImagePaths(steps.coverPath(), steps.mediaAttachments());
   if (await steps.checkAndBlock(paths)) return 'blocked';
   const language = await steps.detectLanguage(steps.plainText());

@@ -108,6 +108,10 @@ export interface CreatePostArguments {
   readonly language?: string;
 }
 
+/**
+ * An edit. What the composer does not show it leaves out, and the post keeps it: an absent
+ * poll, language or reply permission is the old post's; `null` removes the poll or the language.
+ */
 export interface ModifyPostArguments {
   readonly content: Delta;
   readonly eventReference: EventReference;
@@ -117,7 +121,7 @@ export interface ModifyPostArguments {
   readonly mediaFiles?: readonly MediaFile[];
   readonly poll?: PollData | null;
   readonly topics: ReadonlySet<string>;
-  readonly whoCanReply: WhoCanReply;
+  readonly whoCanReply?: WhoCanReply;
 }
 
 function topicsOf(entity: ParentEntity | null): Set<string> {
@@ -216,9 +220,16 @@ export class CreatePostNotifier extends PublishingNotifier {
         richText: this._buildRichTextContentWithMediaLinks(args.content, [...media.values()]),
         relatedPubkeys: this._buildRelatedPubkeys(mentions, parentEntity),
         relatedHashtags,
-        settings: EntityDataWithSettings.build(args.whoCanReply),
-        poll: args.poll ?? undefined,
-        language: this._buildLanguageLabel(args.language ?? undefined),
+        settings:
+          args.whoCanReply === undefined
+            ? oldData.settings
+            : EntityDataWithSettings.build(args.whoCanReply),
+        // The votes name the post, not its version: a kept poll keeps its votes.
+        poll: args.poll === undefined ? oldData.poll : (args.poll ?? undefined),
+        language:
+          args.language === undefined
+            ? oldData.language
+            : this._buildLanguageLabel(args.language ?? undefined),
       });
       const oldMentions = this._buildMentions(
         oldContentOf(oldData.richText?.content, oldData.textContent),

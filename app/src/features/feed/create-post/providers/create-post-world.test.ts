@@ -22,9 +22,11 @@ import type { ModifiablePostEntity } from '../../models/modifiable-post-entity';
 import { repliesCountProvider } from '../../providers/counters-providers';
 import { repostsCountProvider } from '../../reposts/post-repost-providers';
 import { createPostNotifierStreamProvider } from './created-entity-streams';
+import { PollData } from '../../models/poll-data';
 import {
   type CreatePostArguments,
   type CreatePostNotifier,
+  type ModifyPostArguments,
   CreatePostOption,
   createPostNotifierProvider,
 } from './create-post-notifier';
@@ -414,6 +416,48 @@ describe('CreatePostNotifier.modify and softDelete', () => {
     const response = await fetch(dropped);
     expect(response.status).toBe(404);
     expect((await fetch(oldMedia[0]!.url)).status).toBe(200);
+  });
+
+  it('an edit keeps the poll, language and reply permission it is not given', async () => {
+    const poll = new PollData('single', 0, '', ['Tea', 'Coffee']);
+    const first = await publish(CreatePostOption.plain, {
+      content: new Delta().insert('Which one?\n'),
+      poll,
+      language: 'de',
+      whoCanReply: WhoCanReplySettingsOption.followedAccounts,
+      topics: new Set(['art']),
+    });
+    const reference = created.at(-1)!.toEventReference();
+    const edit = (extra: Partial<ModifyPostArguments>) =>
+      run(CreatePostOption.modify, (n) =>
+        n.modify({
+          content: new Delta().insert('Which one, really?\n'),
+          eventReference: reference,
+          mediaAttachments: new Map(),
+          topics: new Set(['art']),
+          ...extra,
+        }),
+      );
+    const latest = () =>
+      received()
+        .get(user('U').relayUrl)!
+        .find((e) => e.kind === 30175)!;
+    clear();
+    expect(await edit({})).toBeUndefined();
+    const kept = latest();
+    expect(JSON.stringify(richOps(kept))).toContain('really');
+    for (const name of ['poll', 'settings', 'L', 'l']) {
+      expect(tags(kept, name), name).toEqual(tags(first.post, name));
+    }
+    expect(tags(kept, 'poll')).toHaveLength(1);
+    // Given ones replace them; null removes the poll and the language.
+    clear();
+    expect(
+      await edit({ poll: null, language: null, whoCanReply: WhoCanReplySettingsOption.everyone }),
+    ).toBeUndefined();
+    const replaced = latest();
+    for (const name of ['poll', 'settings', 'L', 'l'])
+      expect(tags(replaced, name), name).toEqual([]);
   });
 
   it('a soft delete keeps its relations, empties the content and reaches the thread again', async () => {

@@ -98,7 +98,6 @@ export function CreatePostBottomPanel(props: {
           modifiedEvent={modifiedEvent}
           mediaFiles={mediaFiles}
           mediaLinks={links}
-          isNewTopLevel={!parentEvent && !quotedEvent && !modifiedEvent}
         />
       </div>
     </div>

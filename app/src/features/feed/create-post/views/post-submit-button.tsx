@@ -22,10 +22,7 @@ import { NsfwSubmitGuard } from '../../nsfw/nsfw-submit-guard';
 import { pollDraftNotifierProvider } from '../../polls/poll-draft';
 import { PollUtils } from '../../polls/poll-utils';
 import { selectedEntityLanguageNotifierProvider } from '../../providers/parsed-content-providers';
-import {
-  selectedInterestsNotifierProvider,
-  topicTooltipVisibilityNotifierProvider,
-} from '../../providers/topic-selection-providers';
+import { selectedInterestsNotifierProvider } from '../../providers/topic-selection-providers';
 import { selectedWhoCanReplyOptionProvider } from '../../providers/who-can-reply-providers';
 import { ToolbarSendButton } from '../../views/components/toolbar-buttons/toolbar-buttons';
 import { createPostNotifierProvider } from '../providers/create-post-notifier';
@@ -100,8 +97,6 @@ export interface PostSubmitButtonProps {
   readonly mediaFiles: readonly MediaFile[];
   readonly mediaLinks: ReadonlyMap<string, MediaAttachment>;
   readonly onSubmitted?: () => void;
-  /** No parent, no quote, no edited post: the first tap without topics nudges instead. */
-  readonly isNewTopLevel: boolean;
 }
 
 export function PostSubmitButton(props: PostSubmitButtonProps): ReactNode {
@@ -121,7 +116,6 @@ export function PostSubmitButton(props: PostSubmitButtonProps): ReactNode {
     editing: Boolean(props.modifiedEvent),
     controller: props.controller,
   });
-  const nudge = useRef({ done: !props.isNewTopLevel });
   const latest = useRef(props);
   latest.current = props;
 
@@ -136,14 +130,11 @@ export function PostSubmitButton(props: PostSubmitButtonProps): ReactNode {
           modifiedEvent: p.modifiedEvent ?? null,
           mediaFiles: p.mediaFiles,
           mediaLinks: p.mediaLinks,
-          nudge: nudge.current,
           document: () => p.controller.document,
           topics: () => container.read(selectedInterestsNotifierProvider),
           language: () => container.read(selectedEntityLanguageNotifierProvider),
           whoCanReply: () => container.read(selectedWhoCanReplyOptionProvider),
           poll: () => PollUtils.pollDraftToPollData(container.read(pollDraftNotifierProvider)),
-          showTopicNudge: () =>
-            container.read(topicTooltipVisibilityNotifierProvider.notifier).show(),
           openLanguageWarning: () =>
             void new EntityLanguageWarningRoute().push(container.read(rootNavigatorProvider)),
           resolveMedia: (files) =>

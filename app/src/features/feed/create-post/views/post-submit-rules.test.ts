@@ -137,13 +137,11 @@ function stepsFor(
     modifiedEvent: situation.edited ? parent : null,
     mediaFiles: [file],
     mediaLinks: new Map(),
-    nudge: { done: !situation.newTopLevel },
     document: () => new Delta([{ insert: 'hello\n' }]),
     topics: () => new Set(situation.topics ?? []),
     language: () => situation.language ?? null,
     whoCanReply: () => WhoCanReplySettingsOption.everyone,
     poll: () => undefined,
-    showTopicNudge: () => recorded.calls.push('nudge'),
     openLanguageWarning: () => recorded.calls.push('languageWarning'),
     resolveMedia: async (files) => {
       recorded.calls.push('resolve');
@@ -175,10 +173,10 @@ describe('the tap sequence', () => {
   const resolved = 'check:/files/asset-7.jpg';
   it.each([
     [
-      'new post, first tap',
-      { mode: CreatePostOption.plain, newTopLevel: true },
-      ['nudge'],
-      'topicNudge',
+      'new post without topics, first tap',
+      { mode: CreatePostOption.plain, newTopLevel: true, language: 'en' },
+      ['resolve', resolved, 'create', 'close'],
+      'started',
     ],
     [
       'new post with topics',
@@ -258,17 +256,6 @@ describe('the tap sequence', () => {
     expect(recorded.calls).toEqual(calls);
   });
 
-  it('nudges only on the first tap, then goes on without topics', async () => {
-    const recorded: Recorded = { calls: [], published: [] };
-    const steps = stepsFor(
-      { mode: CreatePostOption.plain, newTopLevel: true, language: 'en' },
-      recorded,
-    );
-    expect(await runPostSubmit(steps)).toBe('topicNudge');
-    expect(await runPostSubmit(steps)).toBe('started');
-    expect(recorded.calls).toEqual(['nudge', 'resolve', resolved, 'create', 'close']);
-  });
-
   it('hands publishing its arguments, with no language for a reply and the thumbnails kept', async () => {
     const recorded: Recorded = { calls: [], published: [] };
     await runPostSubmit(
@@ -284,6 +271,27 @@ describe('the tap sequence', () => {
       ['/files/asset-7.jpg', 'thumb-7'],
     ]);
     expect((args!.content as Delta).ops).toEqual([{ insert: 'hello\n' }]);
+  });
+
+  it.each([
+    [
+      'a post: its language and reply permission, the poll left to the post',
+      { mode: CreatePostOption.modify, edited: true, language: 'de' },
+      { language: 'de', whoCanReply: WhoCanReplySettingsOption.everyone },
+    ],
+    [
+      'a reply: neither language nor reply permission, which its composer does not show',
+      { mode: CreatePostOption.reply, parent: true, edited: true, language: 'de' },
+      { language: undefined, whoCanReply: undefined },
+    ],
+  ])('hands an edit of %s', async (_name, situation, expected) => {
+    const recorded: Recorded = { calls: [], published: [] };
+    await runPostSubmit(stepsFor(situation, recorded));
+    const [args] = recorded.published;
+    expect(args).toMatchObject(expected);
+    // No poll added in the composer: the edited post keeps its own.
+    expect('poll' in args! ? args.poll : undefined).toBeUndefined();
+    for (const key of Object.keys(expected)) expect(key in args!).toBe(true);
   });
 
   it('ignores a tap while the checks of an earlier one still run', async () => {

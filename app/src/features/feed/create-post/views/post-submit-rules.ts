@@ -45,7 +45,7 @@ export function canSubmitPost(input: SubmitRuleInput): boolean {
 
 /** What one tap of the send button ended with. */
 export type PostSubmitOutcome =
-  'busy' | 'topicNudge' | 'languageWarning' | 'mediaUnavailable' | 'blocked' | 'started';
+  'busy' | 'languageWarning' | 'mediaUnavailable' | 'blocked' | 'started';
 
 /** What the tap sequence reads and calls; the button fills it from its screen. */
 export interface PostSubmitSteps {
@@ -55,14 +55,11 @@ export interface PostSubmitSteps {
   readonly modifiedEvent: EventReference | null;
   readonly mediaFiles: readonly MediaFile[];
   readonly mediaLinks: ReadonlyMap<string, MediaAttachment>;
-  /** The button's nudge mark: unset only for a new top-level post that has not nudged yet. */
-  readonly nudge: { done: boolean };
   readonly document: () => Delta;
   readonly topics: () => ReadonlySet<string>;
   readonly language: () => string | null;
   readonly whoCanReply: () => WhoCanReplySettingsOption;
   readonly poll: () => PollData | undefined;
-  readonly showTopicNudge: () => void;
   readonly openLanguageWarning: () => void;
   /** Gallery ids to files; fails when an item is gone. */
   readonly resolveMedia: (files: readonly MediaFile[]) => Promise<MediaFile[]>;
@@ -80,6 +77,7 @@ export interface PostSubmitSteps {
       poll?: PollData;
       language?: string;
     }): Promise<void>;
+    /** Absent poll, language and reply permission: the edited post keeps its own. */
     modify(args: {
       content: Delta;
       eventReference: EventReference;
@@ -88,7 +86,7 @@ export interface PostSubmitSteps {
       mediaFiles: readonly MediaFile[];
       poll?: PollData | null;
       topics: ReadonlySet<string>;
-      whoCanReply: WhoCanReplySettingsOption;
+      whoCanReply?: WhoCanReplySettingsOption;
     }): Promise<void>;
   };
   /** Called after publishing started; the composer closes itself, the inline field clears. */
@@ -96,16 +94,11 @@ export interface PostSubmitSteps {
 }
 
 /**
- * One tap of the send button: the topic nudge once, the language (never for replies), the
- * gallery picks resolved to files, the explicit-image check, then publishing started and left
- * running.
+ * One tap of the send button: the language (never for replies), the gallery picks resolved to
+ * files, the explicit-image check, then publishing started and left running. A post without
+ * topics goes out on the first tap: the send does what it says.
  */
 export async function runPostSubmit(steps: PostSubmitSteps): Promise<PostSubmitOutcome> {
-  if (!steps.nudge.done && steps.topics().size === 0) {
-    steps.nudge.done = true;
-    steps.showTopicNudge();
-    return 'topicNudge';
-  }
   const needsLanguage = steps.parentEvent === null;
   const language = needsLanguage ? steps.language() : null;
   if (needsLanguage && language === null) {
@@ -127,16 +120,19 @@ export async function runPostSubmit(steps: PostSubmitSteps): Promise<PostSubmitO
   const publisher = steps.publisher();
   const content = steps.document();
   const poll = steps.poll();
+  // An edit hands over only what the composer shows; the post keeps the rest (a reply's
+  // language and reply permission, a poll, which the composer never loads).
   const operation = steps.modifiedEvent
     ? publisher.modify({
         content,
         eventReference: steps.modifiedEvent,
-        language,
+        // A reply's composer shows neither its language nor its reply permission.
+        language: needsLanguage ? language : undefined,
         mediaAttachments: steps.mediaLinks,
         mediaFiles,
-        poll: poll ?? null,
+        poll,
         topics: steps.topics(),
-        whoCanReply: steps.whoCanReply(),
+        whoCanReply: needsLanguage ? steps.whoCanReply() : undefined,
       })
     : publisher.create({
         content,

@@ -115,6 +115,15 @@ export function ReplyInputField(props: ReplyInputFieldProps): ReactNode {
           <ZeltoConnectAvatar pubkey={pubkey} size={36} borderRadius={12} />
         ) : null}
         <div
+          data-testid="reply-input-box"
+          // The whole box is the field: a tap beside the text line focuses the editor too.
+          onClick={(event) => {
+            const target = event.target;
+            if (target instanceof Element && target.closest('button, [contenteditable="true"]')) {
+              return;
+            }
+            focusNode.requestFocus();
+          }}
           style={{
             flex: 1,
             minWidth: 0,
@@ -205,7 +214,6 @@ export function ReplyInputField(props: ReplyInputFieldProps): ReactNode {
             parentEvent={reference}
             mediaFiles={files}
             mediaLinks={noLinks}
-            isNewTopLevel={false}
             onSubmitted={clear}
           />
         </div>

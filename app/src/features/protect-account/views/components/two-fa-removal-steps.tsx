@@ -104,6 +104,9 @@ function InputStep(props: { readonly removal: TwoFaRemoval; readonly onBack: () 
   const mounted = useMountedRef();
   const available = useAvailableTwoFaTypes();
   const selected = useWatch(selectedTwoFaOptionsProvider(available));
+  // Followed while the step shows: unwatched, the removal's holder would be let go while its
+  // request runs, and its outcome read afterwards would be a fresh holder's.
+  useWatch(deleteTwoFANotifierProvider);
   const requester = useProtectCodeRequester();
   const remove = async (codes: ReadonlyMap<TwoFaType, string>) => {
     if (container.read(deleteTwoFANotifierProvider).kind === 'loading') return;

@@ -96,9 +96,9 @@ export function ProfileContextMenu(props: { readonly pubkey: string }): ReactNod
   };
   return (
     <OverlayMenu menuBuilder={menu}>
+      {/* No handler of its own: the tap reaches the menu's anchor, so the button is not disabled. */}
       <HeaderAction
         assetName="assets/svg/icon_more_popup.svg"
-        disabled
         label={i18n.entityMenuMore}
         testId="profile-menu-button"
       />

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // What the profile page shows for a deleted, blocked, missing, failing, loading and loaded
 // profile, the own and another user's empty tabs, and the counters and tiles of a loaded one.
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Ed25519KeyStore } from '@zelto/nostr-core';
 import { ProviderContainer, type Override } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
@@ -41,6 +41,7 @@ import { I18nEn } from '@/l10n/i18n';
 import { LocalizationScope } from '@/l10n/localization';
 import { routerConfigProvider } from '@/router/router-provider';
 
+import { followedByKeys } from './details/relevant-followers';
 import ProfilePage from './profile-page';
 
 const ME = '1'.repeat(64);
@@ -150,10 +151,28 @@ describe('the profile page', () => {
     );
   });
 
+  it('offers the "⋯" button as an enabled button that opens the menu', async () => {
+    show(ANN, { metadata: loaded });
+    const more = await screen.findByTestId('profile-menu-button');
+    expect(more.getAttribute('aria-disabled')).toBeNull();
+    expect(more.getAttribute('aria-label')).toBe(I18nEn.entityMenuMore);
+    fireEvent.click(more);
+    await screen.findByRole('menu');
+  });
+
   it('says "You" in the empty tabs of the own profile', async () => {
     show(ME, { metadata: loaded });
     expect((await screen.findByTestId('profile-tab-empty-replies')).textContent).toBe(
       "You don't have any replies",
     );
+  });
+});
+
+describe('the "Followed by" line', () => {
+  it('names up to three distinct followers, never the viewer', () => {
+    const of = (...keys: string[]) => keys.map((masterPubkey) => ({ masterPubkey }) as never);
+    expect(followedByKeys(of(ME, ANN, ANN, 'b', 'c', 'd'), ME)).toEqual([ANN, 'b', 'c']);
+    expect(followedByKeys(of(ME), ME)).toEqual([]);
+    expect(followedByKeys(of(ME, ANN), null)).toEqual([ME, ANN]);
   });
 });

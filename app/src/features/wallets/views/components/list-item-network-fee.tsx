@@ -11,7 +11,7 @@ import { useI18n } from '@/l10n/localization';
 import { showSimpleBottomSheet } from '@/router/router-provider';
 import { colorVar } from '@/theme/design-units';
 
-import { formatCrypto } from '../utils/format-crypto';
+import { formatFee } from '../utils/format-crypto';
 import { InfoModal } from './info-modal';
 import styles from './transaction-summary.module.css';
 
@@ -80,7 +80,7 @@ export function SelectedFeeRows(props: { readonly option: NetworkFeeOption | nul
   return (
     <>
       {arrival ? <ListItemArrivalTime value={arrival} /> : null}
-      <ListItemNetworkFee value={formatCrypto(option.amount, option.symbol)} />
+      <ListItemNetworkFee value={formatFee(option.amount, option.symbol, true)} />
     </>
   );
 }

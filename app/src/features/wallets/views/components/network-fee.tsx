@@ -22,7 +22,7 @@ import { ShareAddressDepositRoute } from '@/routes/wallet-routes';
 import { formatDouble } from '@/utils/format-double';
 import { colorVar, du } from '@/theme/design-units';
 
-import { formatCrypto } from '../utils/format-crypto';
+import { formatFee } from '../utils/format-crypto';
 import { InfoBlockButton } from './info-block-button';
 import styles from './network-fee.module.css';
 
@@ -64,7 +64,7 @@ export function NetworkFeeOptionWidget(props: { readonly option: NetworkFeeOptio
         <InfoBlockButton infoType={InfoType.networkFee} iconSize={16} />
       </span>
       <span className={styles.fee} dir="ltr" data-testid="network-fee-value">
-        {formatCrypto(amount, symbol)}{' '}
+        {formatFee(amount, symbol)}{' '}
         <span className={styles.feeUsd}>(~${formatDouble(priceUSD, 5, 2)})</span>
       </span>
     </div>

@@ -47,3 +47,34 @@ export function formatCrypto(value: number, currency?: string | null): string {
         : truncated(clamped, clamped >= 10 ? 2 : 6);
   return currency === undefined || currency === null ? text : `${text} ${currency}`;
 }
+
+/** The significant digits a fee keeps on the send form: enough to tell the speeds apart. */
+const FEE_SIGNIFICANT_DIGITS = 3;
+/** The significant digits of a double that are not noise of its binary form. */
+const EXACT_SIGNIFICANT_DIGITS = 15;
+
+/** A plain decimal text grouped like `formatDouble`: at least two fraction digits, no trailing zeros beyond. */
+function groupedDecimalText(text: string): string {
+  const [whole = '0', fraction = ''] = text.split('.');
+  const digits = fraction.replace(/0+$/, '').padEnd(2, '0');
+  return `${formatDouble(Number(whole), 0, 0)}.${digits}`;
+}
+
+/**
+ * A network fee as the send screens show it, with its currency: like `formatCrypto` from 1 on;
+ * below it the fee keeps three significant digits (cut, never rounded), however small it is, so
+ * that a fee is never shown larger than it is and the speeds' fees differ where they do. With
+ * `exact` (the confirmation) every significant digit the amount holds.
+ */
+export function formatFee(value: number, currency: string, exact = false): string {
+  if (!(value > 0) || !Number.isFinite(value) || value >= 1e6) return formatCrypto(value, currency);
+  let text: string;
+  if (exact) {
+    text = shortestDecimalText(Number(value.toPrecision(EXACT_SIGNIFICANT_DIGITS)));
+  } else {
+    if (value >= 1) return formatCrypto(value, currency);
+    const leadingZeros = -Math.floor(Math.log10(value)) - 1;
+    text = cutDecimalText(shortestDecimalText(value), leadingZeros + FEE_SIGNIFICANT_DIGITS);
+  }
+  return `${groupedDecimalText(text)} ${currency}`;
+}

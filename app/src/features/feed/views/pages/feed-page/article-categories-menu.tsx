@@ -29,7 +29,8 @@ export function useArticleCategories(): ReadonlyMap<string, FeedInterestsCategor
   return AsyncValue.valueOf(interests)?.categories ?? noCategories;
 }
 
-function CategoryButton(props: {
+/** One category chip; a category without an icon address shows its name alone. */
+export function CategoryButton(props: {
   categoryKey: string;
   category: FeedInterestsCategory;
   selected: boolean;
@@ -49,7 +50,10 @@ function CategoryButton(props: {
       }}
       onClick={() => props.onToggle(props.categoryKey)}
     >
-      <Icon path={props.category.iconUrl ?? ''} size={24} color={color} />
+      {/* An empty address would load the page itself as the icon's mask. */}
+      {props.category.iconUrl ? (
+        <Icon path={props.category.iconUrl} size={24} color={color} />
+      ) : null}
       <span>{props.category.display}</span>
     </button>
   );

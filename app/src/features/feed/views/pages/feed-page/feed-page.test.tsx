@@ -22,6 +22,7 @@ import { FeedVideosRoute } from '@/routes/feed-routes';
 import { LocalizationScope } from '@/l10n/localization';
 import { FeedCategory } from '../../../models/feed-category';
 import { FeedFilter } from '../../../models/feed-filter';
+import { FeedInterestsCategory } from '../../../models/feed-interests';
 import {
   FeedCurrentFilter,
   FeedFiltersState,
@@ -52,6 +53,7 @@ import {
   followingFeedSeenEventsRepositoryProvider,
 } from '../../../providers/following-feed-repositories';
 import { quoteCounterUpdaterProvider } from '../../../reposts/post-repost-providers';
+import { CategoryButton } from './article-categories-menu';
 import { FeedControls, FeedFiltersMenuOverlay } from './feed-controls';
 import { initialChoice } from './feed-visible-article-categories-modal';
 import {
@@ -259,6 +261,28 @@ describe('an article category toggle', () => {
     expect(calls).toEqual(['delete', 'list']);
     void toggleArticleCategory(container, 'crypto');
     expect([...container.read(feedSelectedArticleCategoriesProvider)]).toEqual(['art']);
+  });
+});
+
+describe('an article category chip', () => {
+  it('draws the icon of its address, and no icon at all without one', () => {
+    const chip = (iconUrl: string | null) =>
+      render(
+        <CategoryButton
+          categoryKey="art"
+          category={new FeedInterestsCategory(1, 'Art', new Map(), iconUrl)}
+          selected={false}
+          onToggle={() => {}}
+        />,
+      );
+    const drawn = chip('https://cdn.example/art.svg');
+    expect(drawn.container.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe(
+      'https://cdn.example/art.svg',
+    );
+    cleanup();
+    const bare = chip(null);
+    expect(bare.container.querySelector('[data-icon]')).toBeNull();
+    expect(bare.container.textContent).toBe('Art');
   });
 });
 

@@ -8,6 +8,7 @@ import { useWatch } from '@zelto/providers/react';
 import { ZeltoConnectAvatar } from '@/components/avatar/zelto-connect-avatar';
 import { entitiesPagedDataProvider } from '@/connect/sync/entities-paged-data-provider';
 import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
+import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
 import { FollowType } from '@/features/user/models/follow-type';
 import { userMetadataProvider } from '@/features/user/providers/user-metadata-providers';
 import { relevantFollowersDataSourceProvider } from '@/features/user-profile/providers/relevant-followers-data-source';
@@ -20,17 +21,28 @@ import styles from './details.module.css';
 
 const noItems: readonly ZeltoConnectEntity[] = [];
 
+/**
+ * The first three distinct followers the relays name, leaving out the viewer: the line tells
+ * the viewer who else follows the user, never the viewer himself.
+ */
+export function followedByKeys(
+  items: Iterable<ZeltoConnectEntity>,
+  viewer: string | null,
+): string[] {
+  const keys = new Set([...items].map((entity) => entity.masterPubkey));
+  if (viewer !== null) keys.delete(viewer);
+  return [...keys].slice(0, 3);
+}
+
 export function RelevantFollowers(props: { readonly pubkey: string }): ReactNode {
+  const viewer = useWatch(currentPubkeySelectorProvider);
   const dataSources = useWatch(relevantFollowersDataSourceProvider({ pubkey: props.pubkey }));
   const list = useWatch(entitiesPagedDataProvider({ dataSources }));
   const items = useSyncExternalStore(
     (onChange) => list?.subscribe(onChange) ?? (() => {}),
     () => list?.state.items ?? noItems,
   );
-  const keys = [...new Set([...(items ?? noItems)].map((entity) => entity.masterPubkey))].slice(
-    0,
-    3,
-  );
+  const keys = followedByKeys(items ?? noItems, viewer);
   if (keys.length === 0) return null;
   return (
     <div className={styles.followedBy} data-testid="relevant-followers">

@@ -33,7 +33,7 @@ import { Timeline, timelineSteps } from '@/features/wallets/views/components/tim
 import { formatTimelineDate } from '@/features/wallets/views/components/timeline/timeline-item';
 import { TransactionAmountSummary } from '@/features/wallets/views/components/transaction-amount-summary';
 import { TransactionParticipant } from '@/features/wallets/views/components/transaction-participant';
-import { formatCrypto } from '@/features/wallets/views/utils/format-crypto';
+import { formatFee } from '@/features/wallets/views/utils/format-crypto';
 import type { I18n } from '@/l10n/i18n';
 import { useI18n } from '@/l10n/localization';
 import { SheetContent } from '@/router/components/sheet-chrome';
@@ -167,7 +167,7 @@ function TransactionDetailsContent(props: {
   }
   if (fee && !received) {
     blocks.push(
-      <ListItemNetworkFee key="fee" value={formatCrypto(fee.amount, fee.symbol)} />,
+      <ListItemNetworkFee key="fee" value={formatFee(fee.amount, fee.symbol, true)} />,
       gap(15, 'g9'),
     );
   }
