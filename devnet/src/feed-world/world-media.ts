@@ -1,11 +1,13 @@
 // The feed world's pictures and clips, as a network's file storage serves them: each picture a
 // colour of its own name, every video the same short clip, made once per process with FFmpeg's
 // generated sources (bit-exact, so the same bytes and hashes every time) and stored in each
-// network the world is seeded into.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// network the world is seeded into. One FFmpeg run makes them all, beside the event loop: the
+// network in the same process keeps answering meanwhile.
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { sha256 } from '@noble/hashes/sha2.js';
 
 import type { FileStorageControl } from '../file-storage/file-storage';
@@ -43,17 +45,6 @@ interface MadeFile {
 
 const BIT_EXACT = ['-fflags', '+bitexact', '-flags', '+bitexact', '-map_metadata', '-1'];
 
-function ffmpeg(dir: string, name: string, args: readonly string[]): Uint8Array {
-  const path = join(dir, name);
-  const result = spawnSync('ffmpeg', ['-v', 'error', '-y', ...args, ...BIT_EXACT, path], {
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) {
-    throw new Error(`Feed world: ffmpeg could not make ${name}: ${result.stderr || result.error}`);
-  }
-  return new Uint8Array(readFileSync(path));
-}
-
 /** A colour of the name's own, as FFmpeg writes it ("0x3a7bd5"). */
 function colourOf(name: string): string {
   const [r, g, b] = sha256(new TextEncoder().encode(name));
@@ -62,54 +53,67 @@ function colourOf(name: string): string {
   return `0x${tone(r!)}${tone(g!)}${tone(b!)}`;
 }
 
-let made: Map<string, MadeFile> | undefined;
-
-/** Every file of the world by file name ("a4-video-0.mp4", "a4-video-0-poster.jpg", …). */
-export function worldMediaFiles(): ReadonlyMap<string, MadeFile> {
-  if (made) return made;
-  const dir = mkdtempSync(join(tmpdir(), 'zelto-world-media-'));
+/**
+ * The clip and one picture per name, written into `dir` by a single FFmpeg run: input 0 the clip's
+ * test pattern, then one single-frame colour source per picture, each mapped to its own output.
+ */
+async function makeInto(dir: string, names: readonly string[]): Promise<void> {
+  const args = ['-nostdin', '-v', 'error', '-y'];
+  args.push('-f', 'lavfi', '-i', 'testsrc2=duration=4:size=360x640:rate=15');
+  for (const name of names) {
+    args.push('-f', 'lavfi', '-i', `color=c=${colourOf(name)}:s=640x480:r=1:d=1`);
+  }
+  args.push(
+    ...['-map', '0:v', '-c:v', 'libx264', '-preset', 'veryfast', '-threads', '1'],
+    ...['-pix_fmt', 'yuv420p', '-movflags', '+faststart'],
+    ...BIT_EXACT,
+    join(dir, 'clip.mp4'),
+  );
+  names.forEach((name, i) => {
+    args.push('-map', `${i + 1}:v`, '-frames:v', '1', ...BIT_EXACT, join(dir, `${name}.jpg`));
+  });
   try {
+    await promisify(execFile)('ffmpeg', args, { maxBuffer: 1 << 20 });
+  } catch (error) {
+    const { stderr } = error as { stderr?: string };
+    throw new Error(`Feed world: ffmpeg could not make the media: ${stderr || String(error)}`);
+  }
+}
+
+async function make(): Promise<ReadonlyMap<string, MadeFile>> {
+  const dir = await mkdtemp(join(tmpdir(), 'zelto-world-media-'));
+  try {
+    const names = Object.keys(worldMediaNames);
+    await makeInto(dir, names);
+    const read = async (name: string) => new Uint8Array(await readFile(join(dir, name)));
+    const clip = { bytes: await read('clip.mp4'), mimeType: 'video/mp4' };
     const files = new Map<string, MadeFile>();
-    const clip = ffmpeg(dir, 'clip.mp4', [
-      '-f',
-      'lavfi',
-      '-i',
-      'testsrc2=duration=4:size=360x640:rate=15',
-      '-c:v',
-      'libx264',
-      '-preset',
-      'veryfast',
-      '-threads',
-      '1',
-      '-pix_fmt',
-      'yuv420p',
-      '-movflags',
-      '+faststart',
-    ]);
-    const picture = (name: string) =>
-      ffmpeg(dir, `${name}.jpg`, [
-        '-f',
-        'lavfi',
-        '-i',
-        `color=c=${colourOf(name)}:s=640x480`,
-        '-frames:v',
-        '1',
-      ]);
-    for (const [name, kind] of Object.entries(worldMediaNames)) {
-      const still = { bytes: picture(name), mimeType: 'image/jpeg' };
-      if (kind === 'image') {
+    for (const name of names) {
+      const still = { bytes: await read(`${name}.jpg`), mimeType: 'image/jpeg' };
+      if (worldMediaNames[name] === 'image') {
         files.set(`${name}.jpg`, still);
         continue;
       }
-      files.set(`${name}.mp4`, { bytes: clip, mimeType: 'video/mp4' });
+      files.set(`${name}.mp4`, clip);
       files.set(`${name}-poster.jpg`, still);
       files.set(`${name}-thumb.jpg`, still);
     }
-    made = files;
     return files;
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    await rm(dir, { recursive: true, force: true });
   }
+}
+
+let made: Promise<ReadonlyMap<string, MadeFile>> | undefined;
+
+/** Every file of the world by file name ("a4-video-0.mp4", "a4-video-0-poster.jpg", …). */
+export function worldMediaFiles(): Promise<ReadonlyMap<string, MadeFile>> {
+  // A failed run is not kept: the next call tries again.
+  made ??= make().catch((error: unknown) => {
+    made = undefined;
+    throw error;
+  });
+  return made;
 }
 
 /** Stores the world's media in a network's file storage (on `storageOrigin`); their addresses. */
@@ -118,7 +122,7 @@ export async function storeWorldMedia(
   storageOrigin: string,
 ): Promise<Record<string, WorldMediaFile>> {
   const stored: Record<string, WorldMediaFile> = {};
-  for (const [fileName, file] of worldMediaFiles()) {
+  for (const [fileName, file] of await worldMediaFiles()) {
     const hash = await storage.putFile(file.bytes, file.mimeType);
     stored[fileName] = { url: `${storageOrigin}/files/${hash}`, ox: hash };
   }
