@@ -76,7 +76,9 @@ async function makeInto(dir: string, names: readonly string[]): Promise<void> {
     await promisify(execFile)('ffmpeg', args, { maxBuffer: 1 << 20 });
   } catch (error) {
     const { stderr } = error as { stderr?: string };
-    throw new Error(`Feed world: ffmpeg could not make the media: ${stderr || String(error)}`);
+    throw new Error(`Feed world: ffmpeg could not make the media: ${stderr || String(error)}`, {
+      cause: error,
+    });
   }
 }
 
