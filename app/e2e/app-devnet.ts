@@ -15,7 +15,7 @@ import { launchChromium } from './harness';
 import { addVirtualAuthenticator } from './identity-harness';
 import { E2E_COMPRESSED, E2E_DIST } from './paths';
 import { installPushBridge, type PushBridge } from './push-bridge';
-import { recordCpu, timedStep } from './step-timings';
+import { browsersCpu, recordCpu, timedStep } from './step-timings';
 import { scaled } from '@zelto/devnet/test-time';
 
 /** How long a test seam may take before the call fails under its name. */
@@ -69,6 +69,11 @@ export interface AppDevnet {
   newDevice(options?: DeviceOptions): Promise<AppDevice>;
   /** Copies every passkey of one device to another, as a synced passkey appears there. */
   copyPasskeys(from: AppDevice, to: AppDevice): Promise<number>;
+  /**
+   * Closes every device opened so far. A file whose tests each open their own calls it after
+   * each test: an earlier test's page, left open, goes on syncing and drawing beside the next.
+   */
+  closeDevices(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -104,8 +109,10 @@ export async function startAppDevnet(options: AppDevnetOptions = {}): Promise<Ap
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
   const ownBrowsers: Browser[] = [];
+  /** The processor time of devices closed before the end, which their browsers no longer list. */
+  const closedCpu: Record<string, number> = {};
   const close = async () => {
-    await recordCpu([...(browser ? [browser] : []), ...ownBrowsers]);
+    await recordCpu([...(browser ? [browser] : []), ...ownBrowsers], closedCpu);
     for (const context of contexts) await context.close().catch(() => undefined);
     for (const own of ownBrowsers) await own.close().catch(() => undefined);
     await browser?.close();
@@ -259,6 +266,15 @@ export async function startAppDevnet(options: AppDevnetOptions = {}): Promise<Ap
     origin,
     query,
     newDevice,
+    async closeDevices() {
+      const own = ownBrowsers.splice(0);
+      const before = await browsersCpu([chromium, ...own]);
+      for (const context of contexts.splice(0)) await context.close().catch(() => undefined);
+      for (const each of own) await each.close().catch(() => undefined);
+      const after = await browsersCpu([chromium]);
+      for (const [type, ms] of Object.entries(before))
+        closedCpu[type] = (closedCpu[type] ?? 0) + Math.max(0, ms - (after[type] ?? 0));
+    },
     async copyPasskeys(from, to) {
       const { credentials } = await from.cdp.send('WebAuthn.getCredentials', {
         authenticatorId: from.authenticatorId,

@@ -22,13 +22,15 @@ beforeAll(async () => {
 }, scaled(60_000));
 afterAll(() => app?.close());
 
+// Light first, then dark the other way round: one change of theme in a round (it repaints the
+// whole page), one more to end in light.
 const LOOKS = [
   ['en', 'light'],
-  ['en', 'dark'],
   ['de', 'light'],
-  ['de', 'dark'],
   ['ar', 'light'],
   ['ar', 'dark'],
+  ['de', 'dark'],
+  ['en', 'dark'],
 ] as const;
 
 const chatPage = (page: Page) => page.locator('[data-page="ChatMainPage"]');

@@ -10,8 +10,9 @@ import { timedStep } from './step-timings';
 
 type Lang = 'en' | 'de' | 'ar';
 type Mode = 'light' | 'dark';
-const EVERY_LOOK: readonly (readonly [Lang, Mode])[] = (['en', 'de', 'ar'] as const).flatMap(
-  (lang) => (['light', 'dark'] as const).map((mode) => [lang, mode] as const),
+const LANGS: readonly Lang[] = ['en', 'de', 'ar'];
+const EVERY_LOOK: readonly (readonly [Lang, Mode])[] = LANGS.flatMap((lang) =>
+  (['light', 'dark'] as const).map((mode) => [lang, mode] as const),
 );
 
 /** Saves `<name>-<lang>-<mode>` once `settle(target)` has come to rest in each look. */
@@ -36,21 +37,36 @@ async function shootLooks(
 ): Promise<void> {
   const page = device.page;
   const findings: Record<string, string[]> = {};
-  for (const lang of ['en', 'de', 'ar'] as const) {
-    const modes = looks.filter((look) => look[0] === lang).map((look) => look[1]);
-    if (modes.length === 0) continue;
-    await device.call('setAppLocale', lang);
-    await page.locator(`html[lang="${lang}"]`).waitFor({ state: 'attached' });
-    for (const mode of modes) {
-      await showThemeMode(device, mode);
-      await settle(target);
-      await screenshot(page, `${name}-${lang}-${mode}`);
-      const violations = await scan(page);
-      if (violations.length > 0) findings[`${name}-${lang}-${mode}`] = violations;
+  let lang: Lang | undefined;
+  for (const [nextLang, mode] of inShootingOrder(looks)) {
+    if (nextLang !== lang) {
+      await device.call('setAppLocale', nextLang);
+      await page.locator(`html[lang="${nextLang}"]`).waitFor({ state: 'attached' });
+      lang = nextLang;
     }
-    await showThemeMode(device, 'light');
+    await showThemeMode(device, mode);
+    await settle(target);
+    await screenshot(page, `${name}-${lang}-${mode}`);
+    const violations = await scan(page);
+    if (violations.length > 0) findings[`${name}-${lang}-${mode}`] = violations;
   }
+  await showThemeMode(device, 'light');
   await device.call('setAppLocale', 'en');
   await page.locator('html[lang="en"]').waitFor({ state: 'attached' });
   expect(findings).toEqual({});
+}
+
+/**
+ * The light looks in the languages' order, then the dark ones the other way back: a change of
+ * theme repaints the whole page through its colour fades, a change of language far less, so a
+ * round of every look changes the theme once, and once more to end in light.
+ */
+function inShootingOrder(looks: readonly (readonly [Lang, Mode])[]): (readonly [Lang, Mode])[] {
+  const rank = (lang: Lang) => LANGS.indexOf(lang);
+  const light = looks.filter(([, mode]) => mode === 'light');
+  const dark = looks.filter(([, mode]) => mode === 'dark');
+  return [
+    ...light.sort((a, b) => rank(a[0]) - rank(b[0])),
+    ...dark.sort((a, b) => rank(b[0]) - rank(a[0])),
+  ];
 }

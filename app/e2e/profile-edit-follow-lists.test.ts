@@ -4,7 +4,7 @@
 // sheet), picks an avatar and saves; then opens whom they follow and their followers from the
 // counters, searches them, opens a person from a row, and that person's "Followed by" sheet.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
@@ -21,6 +21,8 @@ beforeAll(async () => {
   app = await startAppDevnet();
 }, scaled(60_000));
 afterAll(() => app?.close());
+// Each test signs in on a device of its own.
+afterEach(() => app?.closeDevices());
 
 /** A user of the world with its social profile and its presence on the relay; its master key. */
 async function worldUser(username: string, displayName: string, follows: string[] = []) {

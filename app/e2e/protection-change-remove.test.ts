@@ -8,7 +8,7 @@
 // authenticator are active, and removing the authenticator.
 import * as OTPAuth from 'otpauth';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
@@ -21,6 +21,8 @@ beforeAll(async () => {
   app = await startAppDevnet();
 }, scaled(60_000));
 afterAll(() => app?.close());
+// Each test signs in on a device of its own.
+afterEach(() => app?.closeDevices());
 
 type Look = readonly ['en' | 'de' | 'ar', 'light' | 'dark'];
 

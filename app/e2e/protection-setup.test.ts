@@ -6,7 +6,7 @@
 // default of an "en-GB" browser with the masked number. The "Secure your account" sheet leads
 // to the options page.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
@@ -19,6 +19,8 @@ beforeAll(async () => {
   app = await startAppDevnet();
 }, scaled(60_000));
 afterAll(() => app?.close());
+// Each test signs in on a device of its own.
+afterEach(() => app?.closeDevices());
 
 const signedIn = (
   name: string,

@@ -15,12 +15,12 @@ import {
   devnetUser,
   publish,
   forwardPushes,
+  shownOn,
   shownNotifications,
   signUpForPushes,
   startPushDevnet,
   tap,
   workerConsole,
-  type PushForwarder,
 } from './push-delivery-steps';
 import { signInAndLinkDevice } from './link-device-steps';
 import { seriousViolations } from './axe-scan';
@@ -67,29 +67,6 @@ async function liker() {
 
 const bodies = async (device: AppDevice) => (await shownNotifications(device)).map((n) => n.body);
 
-/** Waits until the device shows the body; a failure says what the page, its worker and the forwarder saw of pushes. */
-async function shownOn(
-  device: AppDevice,
-  body: string,
-  workerLines: readonly string[],
-  forwarder: PushForwarder,
-): Promise<void> {
-  try {
-    await expect.poll(() => bodies(device), { timeout: scaled(30_000) }).toContain(body);
-  } catch (error) {
-    const page = device.console.filter((line) => line.text.includes('[Push]'));
-    throw new Error(
-      [
-        String(error),
-        `page: ${page.map((line) => line.text.slice(0, 240)).join(' | ')}`,
-        `worker: ${workerLines.map((line) => line.slice(0, 240)).join(' | ')}`,
-        `forwarded: ${forwarder.log.join(', ')}`,
-      ].join('\n'),
-      { cause: error },
-    );
-  }
-}
-
 const runs = [
   { locale: 'en', colorScheme: 'light' },
   { locale: 'de', colorScheme: 'dark' },
@@ -124,7 +101,7 @@ describe.each(runs)(
 
         // Under the feed: Alice's message is shown; its tap opens the chat with her.
         await fromAlice('Hello from Alice')();
-        await shownOn(device, 'Hello from Alice', workerLines, forwarder);
+        await shownOn(device, 'Hello from Alice', { forwarder });
         const [shown] = (await shownNotifications(device)).filter(
           (n) => n.body === 'Hello from Alice',
         );
@@ -181,7 +158,7 @@ describe.each(runs)(
           tags: [['payment-requested', request]],
         });
         const requestBody = texts.paymentRequest.body;
-        await expect.poll(() => bodies(device), { timeout: scaled(30_000) }).toContain(requestBody);
+        await shownOn(device, requestBody, { forwarder });
         await tap(device, requestBody);
         await arrived(device, 'ConversationPage');
         expect(decodeURIComponent(device.page.url())).toContain(alice.master);
@@ -209,9 +186,10 @@ describe.each(runs)(
           ]),
         ]);
         const likeBody = texts.like.body.replace('{{displayName}}', 'Carol C');
-        await expect
-          .poll(() => bodies(device), { timeout: scaled(60_000) })
-          .toEqual(expect.arrayContaining(['Anyone home?', '👋', likeBody]));
+        await shownOn(device, ['Anyone home?', '👋', likeBody], {
+          forwarder,
+          timeout: scaled(60_000),
+        });
         const closed = await shownNotifications(device);
         expect(closed.find((n) => n.body === 'Anyone home?')).toMatchObject({
           title: texts.chatTextMessage.title,

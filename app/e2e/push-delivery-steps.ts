@@ -10,6 +10,17 @@ import { Ed25519KeyStore, ZeltoConnect } from '@zelto/nostr-core';
 import { connectRelay } from '../src/connect/sync/relay-test-connection';
 import { UserDelegate, UserDelegationData } from '../src/connect/models/user-delegation';
 import { RawEventData, registerZeltoConnectKinds } from '../src/connect/models/zelto-connect-kinds';
+import {
+  NOTIFICATION_NOT_SHOWN,
+  NOTIFICATION_SHOWING,
+  NOTIFICATION_SHOWN,
+} from '../src/services/local-notifications/local-notifications';
+import {
+  BACKGROUND_PUSH_ENDED,
+  FOREGROUND_PUSH_ENDED,
+  PUSH_EVENT_ENDED,
+  PUSH_TAKEN_BY_WINDOW,
+} from '../src/services/push/push-log-lines';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
 import { onboardFromLanguages } from './onboarding-steps';
@@ -44,6 +55,7 @@ export async function signUpForPushes(
   options: { readonly locale: string; readonly colorScheme: 'light' | 'dark' },
 ) {
   const device = await app.newDevice({ push: true, ...options });
+  follow(device);
   const { identityKeyName } = await signUpThroughProfile(device);
   const { masterPubkey } = await onboardFromLanguages(app, device, {
     preselected: options.locale,
@@ -117,6 +129,7 @@ export interface Shown {
  * once the page is closed.
  */
 export async function shownNotifications(device: AppDevice): Promise<Shown[]> {
+  await untilDoneWithPushes(device);
   const read = `(async (registration) =>
     (await registration.getNotifications()).map((n) => ({
       title: n.title,
@@ -159,6 +172,7 @@ export async function deliverNext(
     registrationId: worker,
     data: message.plaintext,
   });
+  follow(device).delivered += 1;
   return (JSON.parse(message.plaintext) as { data: Record<string, unknown> }).data;
 }
 
@@ -199,7 +213,10 @@ export function forwardPushes(app: AppDevnet, device: AppDevice, worker: string)
       await deliver()
         .catch(() => deliver())
         .then(
-          () => log.push('delivered'),
+          () => {
+            follow(device).delivered += 1;
+            log.push('delivered');
+          },
           (error: unknown) => log.push(`not delivered: ${String(error)}`),
         );
     }
@@ -220,6 +237,7 @@ export function pushToDevice(
 
 /** Dispatches a notificationclick in the worker for the shown notification with this body. */
 export async function tap(device: AppDevice, body: string): Promise<void> {
+  await untilDoneWithPushes(device);
   // Runs in the worker, where the notification types exist (the page's typings have none).
   await (
     await appWorker(device)
@@ -249,11 +267,172 @@ export async function arrived(device: AppDevice, name: string): Promise<void> {
     .toBe(0);
 }
 
-/** Every console line of the device's service workers from now on. */
-export function workerConsole(device: AppDevice): string[] {
-  const lines: string[] = [];
-  const follow = (worker: Worker) => worker.on('console', (line) => lines.push(line.text()));
-  for (const worker of device.context.serviceWorkers()) follow(worker);
-  device.context.on('serviceworker', follow);
-  return lines;
+/** Every console line of the device's page and workers so far. */
+function allLines(device: AppDevice): string[] {
+  // A closed page shows nothing more.
+  const page = device.page.isClosed() ? [] : device.console.map((line) => line.text);
+  return [...page, ...follow(device).lines];
+}
+
+const SHOW_LINE = new RegExp(
+  `(${[NOTIFICATION_SHOWING, NOTIFICATION_SHOWN, NOTIFICATION_NOT_SHOWN]
+    .map((text) => text.replace(/[[\]]/g, '\\$&'))
+    .join('|')}) (\\d+)`,
+);
+
+/** What the app logged of the notifications it shows, page and worker alike. */
+function showLines(device: AppDevice): string[] {
+  return allLines(device).filter((text) => SHOW_LINE.test(text));
+}
+
+/** The notifications the app began to show and has not finished showing. */
+function showsInFlight(device: AppDevice): number {
+  const open = new Set<string>();
+  for (const text of showLines(device)) {
+    const [, what, id] = SHOW_LINE.exec(text)!;
+    if (what === NOTIFICATION_SHOWING) open.add(id!);
+    else open.delete(id!);
+  }
+  return open.size;
+}
+
+/**
+ * What the device is still doing with pushes: pushes delivered whose event has not ended in the
+ * worker, pushes the page took and has not finished with, and notifications being shown.
+ */
+function busyWithPushes(device: AppDevice): number {
+  const count = (lines: readonly string[], text: string) =>
+    lines.filter((line) => line.includes(text)).length;
+  const worker = follow(device).lines;
+  const events = follow(device).delivered - count(worker, PUSH_EVENT_ENDED);
+  // The pushes the worker handed to the page, until the page has finished with them (the page's
+  // console carries the worker's lines too: the worker's are read from its own). A closed page
+  // does nothing more.
+  const page = device.console.map((line) => line.text);
+  const handedOver = device.page.isClosed()
+    ? 0
+    : count(worker, PUSH_TAKEN_BY_WINDOW) -
+      count(page, FOREGROUND_PUSH_ENDED) -
+      count(page, BACKGROUND_PUSH_ENDED);
+  return Math.max(0, events) + Math.max(0, handedOver) + showsInFlight(device);
+}
+
+/** Resolves at the next console line of the device's page or workers, or after `ms`. */
+function nextLine(device: AppDevice, ms: number): Promise<void> {
+  const { waiters } = follow(device);
+  return new Promise((resolve) => {
+    const wake = () => {
+      clearTimeout(timer);
+      waiters.delete(wake);
+      resolve();
+    };
+    const timer = setTimeout(wake, ms);
+    waiters.add(wake);
+  });
+}
+
+/**
+ * Waits until the device has handled every push delivered to it. The browser keeps a
+ * notification in its list only once it is displayed, and a listing made while one is being
+ * shown drops it from the list for good: the list is read only when nothing is being shown.
+ */
+async function untilDoneWithPushes(device: AppDevice): Promise<void> {
+  const deadline = Date.now() + scaled(30_000);
+  while (busyWithPushes(device) > 0) {
+    const left = deadline - Date.now();
+    if (left <= 0) {
+      const lines = allLines(device).filter((line) => /\[(Push|Notifications)\] /.test(line));
+      throw new Error(
+        `The device is still busy with pushes (${follow(device).delivered} delivered): ${lines.join(' | ')}`,
+      );
+    }
+    await nextLine(device, left);
+  }
+}
+
+/**
+ * Waits until what the device shows satisfies `check`, reading the list again after each
+ * notification the app finished showing. A failure says what the page and its worker logged of
+ * pushes and what the forwarder did, where the test keeps one.
+ */
+export async function shownWhen(
+  device: AppDevice,
+  check: (shown: Shown[]) => boolean,
+  seen: { readonly forwarder?: PushForwarder; readonly timeout?: number } = {},
+): Promise<Shown[]> {
+  const deadline = Date.now() + (seen.timeout ?? scaled(30_000));
+  let last: Shown[];
+  for (;;) {
+    const finished = showLines(device).length;
+    last = await shownNotifications(device);
+    if (check(last)) return last;
+    const left = deadline - Date.now();
+    if (left <= 0) break;
+    // Until the next notification has been shown (or the time is up).
+    while (showLines(device).length === finished && Date.now() < deadline) {
+      await nextLine(device, deadline - Date.now());
+    }
+  }
+  // What the page logged of pushes, and every error or warning besides the relay traffic.
+  const pushLines = device.console.filter(
+    (line) =>
+      /push|notification/i.test(line.text) ||
+      (['error', 'warning', 'pageerror'].includes(line.type) &&
+        !line.text.includes('NETWORK_CALL')),
+  );
+  throw new Error(
+    [
+      `The notifications shown did not come: ${JSON.stringify(last.map((n) => n.body))}`,
+      `page: ${pushLines.map((line) => `${line.type}: ${line.text.slice(0, 300)}`).join(' | ')}`,
+      `worker: ${follow(device)
+        .lines.map((line) => line.slice(0, 300))
+        .join(' | ')}`,
+      `forwarded: ${seen.forwarder?.log.join(', ') ?? '(no forwarder)'}`,
+    ].join('\n'),
+  );
+}
+
+/** Waits until the device shows notifications with these bodies. */
+export async function shownOn(
+  device: AppDevice,
+  body: string | readonly string[],
+  seen: { readonly forwarder?: PushForwarder; readonly timeout?: number } = {},
+): Promise<Shown[]> {
+  const wanted = typeof body === 'string' ? [body] : body;
+  return shownWhen(device, (shown) => wanted.every((b) => shown.some((n) => n.body === b)), seen);
+}
+
+interface Followed {
+  /** Every console line of the device's service workers since it was first followed. */
+  readonly lines: string[];
+  /** Called at every console line of the device's page or workers. */
+  readonly waiters: Set<() => void>;
+  /** How many pushes were delivered to the device's worker. */
+  delivered: number;
+}
+
+const followed = new WeakMap<AppDevice, Followed>();
+
+function follow(device: AppDevice): Followed {
+  const known = followed.get(device);
+  if (known) return known;
+  const state: Followed = { lines: [], waiters: new Set(), delivered: 0 };
+  followed.set(device, state);
+  const wake = () => {
+    for (const waiter of [...state.waiters]) waiter();
+  };
+  const onWorker = (worker: Worker) =>
+    worker.on('console', (line) => {
+      state.lines.push(line.text());
+      wake();
+    });
+  for (const worker of device.context.serviceWorkers()) onWorker(worker);
+  device.context.on('serviceworker', onWorker);
+  device.page.on('console', wake);
+  return state;
+}
+
+/** Every console line of the device's service workers since its sign-up for pushes. */
+export function workerConsole(device: AppDevice): readonly string[] {
+  return follow(device).lines;
 }

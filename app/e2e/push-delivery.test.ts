@@ -16,6 +16,8 @@ import {
   devnetUser,
   pushToDevice as pushTo,
   shownNotifications,
+  shownOn,
+  shownWhen,
   signUpForPushes,
   startPushDevnet,
   tap,
@@ -82,10 +84,9 @@ describe.each(runs)('push delivery in $locale ($colorScheme)', ({ locale, colorS
       ]),
     );
     const likeBody = texts.like!.body.replace('{{displayName}}', 'Alice A');
-    await expect
-      .poll(() => shownNotifications(device), { timeout: scaled(30_000) })
-      .toHaveLength(1);
-    const [shown] = (await shownNotifications(device)) as Shown[];
+    const shownNow = await shownOn(device, likeBody);
+    expect(shownNow).toHaveLength(1);
+    const [shown] = shownNow as Shown[];
     expect(shown).toMatchObject({
       title: texts.like!.title,
       body: likeBody,
@@ -105,11 +106,7 @@ describe.each(runs)('push delivery in $locale ($colorScheme)', ({ locale, colorS
     await arrived(device, 'FeedPage');
     const followBody = texts.follower!.body.replace('{{displayName}}', 'Alice A');
     await pushToDevice(device, worker, await as(3, '', [['p', masterPubkey]]));
-    await expect
-      .poll(async () => (await shownNotifications(device)).map((n) => n.body), {
-        timeout: scaled(30_000),
-      })
-      .toContain(followBody);
+    await shownOn(device, followBody);
     const plus = device.page.getByTestId('tab-main');
     await untilPressReaches(device.page, plus, [187, 778]);
     await plus.click();
@@ -141,9 +138,7 @@ describe.each(runs)('push delivery in $locale ($colorScheme)', ({ locale, colorS
         ['e', 'b'.repeat(64)],
       ]),
     );
-    await expect
-      .poll(async () => (await shownNotifications(device)).length, { timeout: scaled(30_000) })
-      .toBe(before + 1);
+    await shownWhen(device, (shown) => shown.length === before + 1);
     // The tapped like was closed by its tap: the one shown now is the new one.
     expect(await shownNotifications(device)).toContainEqual(
       expect.objectContaining({ title: texts.like!.title, body: likeBody }),

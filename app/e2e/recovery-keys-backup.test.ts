@@ -6,7 +6,7 @@
 // backup; both check marks. In English the mark survives a new start of the app, and a second
 // device restores the account from the same drive account.
 import type { Locator, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
@@ -20,6 +20,8 @@ beforeAll(async () => {
   app = await startAppDevnet();
 }, scaled(60_000));
 afterAll(() => app?.close());
+// Each test signs in on a device of its own.
+afterEach(() => app?.closeDevices());
 
 async function shot(page: Page, name: string, top: Locator): Promise<void> {
   await sheetSettled(page, top);

@@ -5,7 +5,7 @@
 // language, the legal pages, the push settings with the permission, and deleting the account.
 import { randomBytes } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
@@ -23,6 +23,8 @@ beforeAll(async () => {
   app = await startAppDevnet();
 }, scaled(60_000));
 afterAll(() => app?.close());
+// Each test signs in on a device of its own.
+afterEach(() => app?.closeDevices());
 
 /** A sheet of the root layer that is on top: not behind another one. */
 const sheet = (page: Page, testId: string) =>

@@ -86,17 +86,32 @@ export async function browserCpu(browser: Browser): Promise<Record<string, numbe
 }
 
 /**
- * Records the processor time of the file's browsers (the pages they still hold) and of this test
- * process (the local network and the test itself), as "cpu" steps, when steps are recorded.
+ * The processor time (ms) the browsers' processes have used so far, by process type, when steps
+ * are recorded (an empty record otherwise).
  */
-export async function recordCpu(browsers: readonly Browser[]): Promise<void> {
-  if (!process.env.ZELTO_E2E_STEPS) return;
-  const { file } = where();
+export async function browsersCpu(browsers: readonly Browser[]): Promise<Record<string, number>> {
   const total: Record<string, number> = {};
+  if (!process.env.ZELTO_E2E_STEPS) return total;
   for (const browser of browsers) {
     const used = await browserCpu(browser).catch(() => ({}) as Record<string, number>);
     for (const [type, ms] of Object.entries(used)) total[type] = (total[type] ?? 0) + ms;
   }
+  return total;
+}
+
+/**
+ * Records the processor time of the file's browsers (the pages they still hold, and `closed`, the
+ * time of those closed before) and of this test process (the local network and the test itself),
+ * as "cpu" steps, when steps are recorded.
+ */
+export async function recordCpu(
+  browsers: readonly Browser[],
+  closed: Readonly<Record<string, number>> = {},
+): Promise<void> {
+  if (!process.env.ZELTO_E2E_STEPS) return;
+  const { file } = where();
+  const total = await browsersCpu(browsers);
+  for (const [type, ms] of Object.entries(closed)) total[type] = (total[type] ?? 0) + ms;
   const own = process.cpuUsage(cpuAtStart);
   total['test process'] = Math.round((own.user + own.system) / 1000);
   for (const [name, ms] of Object.entries(total)) {

@@ -14,23 +14,47 @@ export async function showThemeMode(device: AppDevice, mode: ThemeMode): Promise
     .poll(() => page.evaluate(() => document.documentElement.style.colorScheme))
     .toBe(mode);
   // The fades of parts the page does not draw (rows skipped by content-visibility) need not end.
+  // Each fade running now is waited for until it settles or leaves the page's animations: a fade
+  // whose row is drawn anew (a change of language renders rows again) leaves the list without
+  // ever settling its promise, and a fade started later (a bar that moves on) is not waited for.
   await answerWithin(
     'The colour fades',
-    page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter(
-            (animation) =>
-              animation instanceof CSSTransition &&
-              animation.playState === 'running' &&
-              ((animation.effect as KeyframeEffect | null)?.target?.checkVisibility({
-                contentVisibilityAuto: true,
-              }) ??
-                true),
-          )
-          .map((animation) => animation.finished.catch(() => undefined)),
-      ),
+    page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const running = (animation: Animation) =>
+            animation instanceof CSSTransition && animation.playState === 'running';
+          const pending = new Set(
+            document.getAnimations().filter(
+              (animation) =>
+                running(animation) &&
+                ((animation.effect as KeyframeEffect | null)?.target?.checkVisibility({
+                  contentVisibilityAuto: true,
+                }) ??
+                  true),
+            ),
+          );
+          const ended = (animation: Animation) => {
+            pending.delete(animation);
+            if (pending.size === 0) resolve();
+          };
+          if (pending.size === 0) resolve();
+          for (const animation of pending) {
+            animation.finished.then(
+              () => ended(animation),
+              () => ended(animation),
+            );
+          }
+          const sweep = () => {
+            if (pending.size === 0) return;
+            const listed = new Set(document.getAnimations());
+            for (const animation of [...pending]) {
+              if (!listed.has(animation) || !running(animation)) ended(animation);
+            }
+            if (pending.size > 0) setTimeout(sweep, 50);
+          };
+          setTimeout(sweep, 50);
+        }),
     ),
   );
 }

@@ -21,8 +21,8 @@ import {
   coinGroupRow,
   identityHook,
   onMovableClock,
-  pastTheNextTransferPoll,
   pullUntilUnseen,
+  releasedPastTheNextPoll,
   walletHolderOf,
 } from './wallet-steps';
 import { scaled } from '@zelto/devnet/test-time';
@@ -432,8 +432,7 @@ describe('the transaction sheet after a send', () => {
       await sheetSettled(page, sheet);
       await shootEveryLook(device, sheet, 'wallet-coin-details/details-pending', settle);
       // The chain confirms it; the app's polling of transfers in flight stores the new status.
-      await hook('wallets/transfers/release', { walletId: ethereum.id });
-      await pastTheNextTransferPoll(page);
+      await releasedPastTheNextPoll(app, page, ethereum.id);
       await expect
         .poll(() => states(content), { timeout: scaled(180_000) })
         .toEqual(['done', 'done', 'done']);
@@ -524,8 +523,7 @@ describe('a coin on a tier-2 network, a failed send and a pending TON transfer',
         content,
       } = await heldSendDetails({ symbolGroup: 'ethereum', network: 'Ethereum', amount: '0.1' });
       expect(await states(content)).toEqual(['done', 'done', 'open']);
-      await hook('wallets/transfers/release', { walletId: ethereum.id, failure: 'outOfGas' });
-      await pastTheNextTransferPoll(page);
+      await releasedPastTheNextPoll(app, page, ethereum.id, 'outOfGas');
       // The app's polling of transfers in flight stores the failure.
       await expect
         .poll(() => states(content), { timeout: scaled(180_000) })
@@ -558,8 +556,7 @@ describe('a coin on a tier-2 network, a failed send and a pending TON transfer',
       expect([await explorer.isDisabled(), await share.isDisabled()]).toEqual([true, true]);
       await sheetSettled(page, sheet);
       await shootEveryLook(device, sheet, 'wallet-coin-details/details-ton-pending', settle);
-      await hook('wallets/transfers/release', { walletId: ton.id });
-      await pastTheNextTransferPoll(page);
+      await releasedPastTheNextPoll(app, page, ton.id);
       await expect
         .poll(() => states(content), { timeout: scaled(180_000) })
         .toEqual(['done', 'done', 'done']);

@@ -14,13 +14,16 @@ import { timedTouchDrag, transitionsEnded } from './timed-pointer';
 import { scaled } from '@zelto/devnet/test-time';
 
 export type WalletLook = readonly ['en' | 'de' | 'ar', 'light' | 'dark'];
+// The light looks first, then the dark ones back the other way: a change of theme repaints the
+// whole page through its colour fades, a change of language far less, so a round changes the
+// theme once and once more to end in light.
 export const ALL_LOOKS: readonly WalletLook[] = [
   ['en', 'light'],
-  ['en', 'dark'],
   ['de', 'light'],
-  ['de', 'dark'],
   ['ar', 'light'],
   ['ar', 'dark'],
+  ['de', 'dark'],
+  ['en', 'dark'],
 ];
 /** One left-to-right look and Arabic, for the states not shot in every look. */
 export const SOME_LOOKS: readonly WalletLook[] = [
@@ -154,7 +157,11 @@ export async function networksOf(page: Page, group: string): Promise<Locator> {
   await press(page, send);
   const coins = pageOf(page, 'SendCoinModalPage');
   await coins.waitFor({ timeout: scaled(30_000) });
-  await press(page, coins.locator(`[data-symbol-group="${group}"]`));
+  // The row's button, not the row: until its icon has loaded the row is a placeholder that takes
+  // no press, and on a busy machine the press would land there.
+  const row = coinGroupRow(coins, group);
+  await row.waitFor({ timeout: scaled(30_000) });
+  await press(page, row);
   const networks = pageOf(page, 'NetworkListView');
   await networks.getByTestId('network-list').waitFor({ timeout: scaled(30_000) });
   return networks;
@@ -241,7 +248,7 @@ const movableClocks = new WeakSet<Page>();
 
 /**
  * Puts the page on a clock the test can move on (once per page; time flows as usual until it is
- * moved), before the page starts the waits `pastTheNextTransferPoll` moves past.
+ * moved), before the page starts the waits `releasedPastTheNextPoll` moves past.
  */
 export async function onMovableClock(page: Page): Promise<void> {
   if (movableClocks.has(page)) return;
@@ -250,12 +257,34 @@ export async function onMovableClock(page: Page): Promise<void> {
 }
 
 /**
- * The app follows transfers in flight with waits of a minute and more. A page on a movable clock
- * (`onMovableClock`, before the page started the wait) is moved past the next of them once the
- * chain has settled a transfer, so the app's own polling stores the new status without the test
- * sitting through the wait.
+ * Lets the wallet's transfer held at "Broadcasted" go on (to a failure on the chain with
+ * `failure`), and once the service reports it at its end, moves the page's clock past the app's
+ * next poll of transfers in flight. The app follows them with waits of a minute and more; a page
+ * on a movable clock (`onMovableClock`, before the page started the wait) then stores the new
+ * status by its own polling without the test sitting through the wait. Moved any earlier, the
+ * poll would still read "Broadcasted" and the next one would come two minutes later.
  */
-export async function pastTheNextTransferPoll(page: Page): Promise<void> {
+export async function releasedPastTheNextPoll(
+  app: AppDevnet,
+  page: Page,
+  walletId: string,
+  failure?: string,
+): Promise<void> {
+  const { id } = (await identityHook(app, 'wallets/transfers/release', {
+    walletId,
+    ...(failure === undefined ? {} : { failure }),
+  })) as { id: string };
+  await expect
+    .poll(
+      async () =>
+        (
+          (await identityHook(app, 'wallets/transfers/request', { walletId, id })) as {
+            status: string;
+          }
+        ).status,
+      { timeout: scaled(30_000) },
+    )
+    .toBe(failure === undefined ? 'Confirmed' : 'Failed');
   // The first wait is 60 s; a little over it fires it, and nothing the test holds expires.
   await page.clock.fastForward(61_000);
 }

@@ -3,9 +3,9 @@
 // no synchronous access to the origin-private files), so the profile and wallets databases here
 // answer none and close as a no-op; the device preferences, the secure store and the
 // remote-configuration cache live in IndexedDB and are read as in the page. The senders of chat
-// pushes come from the copy the app keeps for the worker, else from the user's relays; gift wraps
-// are opened on the worker's own thread. Notifications are shown through the worker's own
-// registration.
+// pushes come from the copy the app keeps for the worker, else from the user's relays, and the
+// coins of funds requests and payments from the same copy; gift wraps are opened on the worker's
+// own thread. Notifications are shown through the worker's own registration.
 
 import {
   type ExecutionResult,
@@ -49,6 +49,7 @@ import {
 } from '@/services/zelto-connect/encryption/gift-wrap-tasks';
 import { PushSendersStore } from '@/features/push-notifications/data/push-senders-store';
 
+import { WorkerPushCoins } from './worker-push-coins';
 import { type WorkerPushSendersOptions, WorkerPushSenders } from './worker-push-senders';
 
 /** A connection that finds no rows and changes nothing. */
@@ -124,7 +125,7 @@ export function inThreadGiftWrapWorker(): GiftWrapWorker {
 export interface WorkerBackgroundPushOptions {
   /** Overrides after the worker's own (tests give the device's stores this way). */
   readonly overrides?: readonly Override[];
-  /** The copy of the conversation partners the app keeps for the worker. */
+  /** The copy of the conversation partners and the coins the app keeps for the worker. */
   readonly sendersStore?: PushSendersStore;
   readonly senders?: WorkerPushSendersOptions;
 }
@@ -150,8 +151,10 @@ export function workerBackgroundPushEnvironment(
         new WalletsDatabase(engine, masterPubkeyOf(ref.watch(currentPubkeySelectorProvider))),
     ),
   ];
+  const store = options.sendersStore ?? new PushSendersStore();
   return {
-    senders: new WorkerPushSenders(options.sendersStore ?? new PushSendersStore(), options.senders),
+    senders: new WorkerPushSenders(store, options.senders),
+    coins: new WorkerPushCoins(store),
     giftWrapWorker: () => (giftWrapWorker ??= inThreadGiftWrapWorker()),
     createContainer: (overrides) =>
       new ProviderContainer({

@@ -19,6 +19,7 @@ import { nodeWebSocket } from '@zelto/nostr-core/node';
 import type { Override } from '@zelto/providers';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocketServer } from 'ws';
+import { openDB } from 'idb';
 
 import { connectRelay } from '@/connect/sync/relay-test-connection';
 import {
@@ -28,8 +29,13 @@ import {
 import { unnamedSender } from '@/features/push-notifications/background/firebase-messaging-background-handler';
 import {
   PushSendersStore,
+  type StoredPushCoin,
   type StoredPushSender,
 } from '@/features/push-notifications/data/push-senders-store';
+import {
+  fundsRequestEvent,
+  paymentEvent,
+} from '@/features/chat/providers/payment-messages.fixtures';
 import { pushTranslationsDocument } from '@/features/push-notifications/providers/push-translator';
 import {
   A,
@@ -87,15 +93,21 @@ beforeAll(async () => {
   preparePushPayloads();
   service = await startIdentityService();
   let version = 10;
-  const serve = (language: string, title: string) =>
+  const serve = (language: string, title: string) => {
+    const name = pushTranslationsDocument(new Locale(language));
+    // The texts of payments as the system words them.
+    const texts = service.configs.get(name)!.document as Record<string, unknown>;
     service.configs.set(
-      pushTranslationsDocument(new Locale(language)),
+      name,
       {
         _version: ++version,
         chatTextMessage: { title, body: '{{displayName}}: {{messageContent}}' },
+        chatPaymentRequestMessage: texts['chatPaymentRequestMessage'],
+        chatPaymentReceivedMessage: texts['chatPaymentReceivedMessage'],
       },
       ++version,
     );
+  };
   serve('en', 'New message');
   serve('de', 'Neue Nachricht');
   folder = mkdtempSync(join(tmpdir(), 'worker-push-'));
@@ -146,6 +158,8 @@ interface ClosedApp {
   relays?: () => string[];
   /** The partners the app stored for the worker. */
   kept?: () => Promise<StoredPushSender[]>;
+  /** The catalogue coins the app stored for the worker. */
+  coins?: StoredPushCoin[];
 }
 
 /** A device with the app closed: its stores, its service worker's environment and what it shows. */
@@ -159,6 +173,7 @@ async function closedApp(app: ClosedApp = {}) {
   await secure.write(`alice${KEY_STORE_SUFFIX}`, deviceKey.privateKey, 'primary');
   const sendersStore = new PushSendersStore(`push-senders-${++stores}`);
   await sendersStore.write(U(), (app.relays ?? (() => [relay.url]))(), (await app.kept?.()) ?? []);
+  if (app.coins) await sendersStore.writeCoins(app.coins);
   const shown: { title: string; options: NotificationOptions }[] = [];
   const registration = {
     showNotification: (title: string, options: NotificationOptions) => {
@@ -181,12 +196,16 @@ async function closedApp(app: ClosedApp = {}) {
     sendersStore,
     senders: { webSocket: nodeWebSocket, boundMs: scaled(1000) },
   });
-  /** A chat message sealed for this device by `signer` as `sealMaster`'s. */
+  /** A chat message (with these further tags) sealed for this device by `signer` as `sealMaster`'s. */
   const message = async (
     content: string,
-    { signer = device, sealMaster = A() }: { signer?: Ed25519KeyStore; sealMaster?: string } = {},
+    {
+      signer = device,
+      sealMaster = A(),
+      tags = [],
+    }: { signer?: Ed25519KeyStore; sealMaster?: string; tags?: string[][] } = {},
   ) => {
-    const inner = await rumor(content);
+    const inner = await rumor(content, tags);
     const signed = await EventMessage.fromData({
       signer,
       kind: inner.kind,
@@ -237,13 +256,18 @@ const kept = async (
   },
 ];
 
-/** The log lines of the push but the first one and the HTTP client's (the texts' download). */
+/**
+ * The log lines of the push but the first one, the HTTP client's (the texts' download) and those
+ * around a notification shown.
+ */
 const dropped = () =>
   Logger.history
     .map((entry) => entry.message)
     .filter(
       (line) =>
-        !line.startsWith('☁️ Background push notification received') && !/^GET http/.test(line),
+        !line.startsWith('☁️ Background push notification received') &&
+        !/^GET http/.test(line) &&
+        !line.startsWith('[Notifications] '),
     );
 
 describe('a chat push in the service worker with no window open', () => {
@@ -328,6 +352,49 @@ describe('a chat push in the service worker with no window open', () => {
   });
 });
 
+describe('a funds request or a payment in the service worker with no window open', () => {
+  const coins: StoredPushCoin[] = [{ id: 'coin-1', abbreviation: 'ICE', decimals: 9 }];
+  const sender = () => kept(delegationOf(author, device.publicKey), profileOfA());
+  const carrying = (name: 'payment-requested' | 'payment-sent', event: EventMessage) => ({
+    tags: [[name, JSON.stringify(event.jsonPayload)]],
+  });
+
+  it.each([
+    [
+      'a funds request',
+      'en',
+      carrying('payment-requested', fundsRequestEvent({ assetId: 'coin-1', amount: '12.5' })),
+      'Requested 12.50 ICE',
+    ],
+    [
+      'a payment in the saved language',
+      'de',
+      carrying('payment-sent', paymentEvent({ assetId: 'coin-1', amount: '1500000000' })),
+      'Hat dir 1.50 ICE gesendet',
+    ],
+  ])('shows %s with its amount and coin', async (_name, locale, sealing, body) => {
+    const phone = await closedApp({ locale, kept: sender, coins });
+    await phone.push(await phone.message('', sealing));
+    expect(phone.shown).toEqual([
+      expect.objectContaining({ title: 'Alice A', options: expect.objectContaining({ body }) }),
+    ]);
+    expect(dropped()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a funds request',
+      carrying('payment-requested', fundsRequestEvent({ assetId: 'coin-2', amount: '1' })),
+    ],
+    ['a payment', carrying('payment-sent', paymentEvent({ assetId: 'coin-2', amount: '1' }))],
+  ])('shows nothing for %s of a coin not in the copy and logs one line', async (_n, sealing) => {
+    const phone = await closedApp({ kept: sender, coins });
+    await phone.push(await phone.message('', sealing));
+    expect(phone.shown).toEqual([]);
+    expect(dropped()).toEqual([expect.stringContaining('The coin coin-2 is not in')]);
+  });
+});
+
 // The copy kept for the worker is written and read by one user at a time.
 describe('the senders store', () => {
   it('keeps the partners of one user and drops them for the next', async () => {
@@ -342,5 +409,41 @@ describe('the senders store', () => {
     expect(await store.sender(A(), A())).toBeNull();
     await store.remove();
     expect(await store.relays(A())).toEqual([]);
+  });
+
+  it('keeps the catalogue coins as last written, beside the partners, until removed', async () => {
+    const store = new PushSendersStore(`push-senders-${++stores}`);
+    const [alice] = await kept(delegationOf(author, device.publicKey), null);
+    await store.write(U(), [], [alice!]);
+    const ice = { id: 'coin-1', abbreviation: 'ICE', decimals: 9 };
+    await store.writeCoins([ice, { id: 'coin-2', abbreviation: 'FIR', decimals: 2 }]);
+    await store.writeCoins([{ ...ice, decimals: 6 }]);
+    expect(await store.coin('coin-1')).toEqual({ ...ice, decimals: 6 });
+    expect(await store.coin('coin-2')).toBeNull();
+    expect(await store.sender(U(), A())).toEqual(alice);
+    await store.remove();
+    expect(await store.coin('coin-1')).toBeNull();
+  });
+
+  it('keeps the partners of a store of the first version through the upgrade', async () => {
+    const name = `push-senders-${++stores}`;
+    const [alice] = await kept(delegationOf(author, device.publicKey), profileOfA());
+    // The store as the first version made and filled it.
+    const first = await openDB(name, 1, {
+      upgrade(db) {
+        db.createObjectStore('senders', { keyPath: 'masterPubkey' });
+        db.createObjectStore('owner');
+      },
+    });
+    await first.put('owner', { masterPubkey: U(), relays: ['wss://r.example'] }, 'owner');
+    await first.put('senders', alice);
+    first.close();
+
+    const store = new PushSendersStore(name);
+    expect(await store.sender(U(), A())).toEqual(alice);
+    expect(await store.relays(U())).toEqual(['wss://r.example']);
+    await store.writeCoins([{ id: 'coin-1', abbreviation: 'ICE', decimals: 9 }]);
+    expect(await store.coin('coin-1')).toEqual({ id: 'coin-1', abbreviation: 'ICE', decimals: 9 });
+    await store.remove();
   });
 });

@@ -6,8 +6,10 @@
 // opens the app with the tapped notification's payload.
 
 import { LAUNCH_PAYLOAD_PARAM } from '@/services/local-notifications/local-notifications.browser';
+import { loggedShow } from '@/services/local-notifications/local-notifications';
 import { Logger } from '@/services/logger/logger';
 import { RemoteMessage } from '@/services/push/firebase-services';
+import { PUSH_EVENT_ENDED, PUSH_TAKEN_BY_WINDOW } from '@/services/push/push-log-lines';
 import {
   LAUNCH_PUSH_DATA_PARAM,
   PUSH_OFFER_MESSAGE,
@@ -60,14 +62,19 @@ export async function handlePush(
   const target = windows.find((client) => client.focused) ?? windows[0];
   const answer = target ? await offer(target, message) : null;
   // Taken by the window: as a foreground message, or by its background handler.
-  if (answer === 'foreground' || answer === 'background') return;
+  if (answer === 'foreground' || answer === 'background') {
+    Logger.log(PUSH_TAKEN_BY_WINDOW);
+    return;
+  }
   if (message.notification) {
     // Shown from its own block, as the system shows such a message in the background.
     const { title, body } = message.notification;
-    await scope.registration.showNotification(title ?? '', {
-      body: body ?? '',
-      data: { payload: JSON.stringify(message.data), source: 'push' },
-    });
+    await loggedShow(() =>
+      scope.registration.showNotification(title ?? '', {
+        body: body ?? '',
+        data: { payload: JSON.stringify(message.data), source: 'push' },
+      }),
+    );
     return;
   }
   try {
@@ -110,8 +117,13 @@ export async function handleTap(scope: WorkerScope, notification: Notification):
 export function listenForPushes(scope: WorkerScope, background: WorkerBackgroundHandler): void {
   scope.addEventListener('push', (event: PushEventLike) => {
     const message = readPush(event.data);
-    if (!message) return;
-    event.waitUntil(handlePush(scope, message, background));
+    if (!message) {
+      Logger.log(PUSH_EVENT_ENDED);
+      return;
+    }
+    event.waitUntil(
+      handlePush(scope, message, background).finally(() => Logger.log(PUSH_EVENT_ENDED)),
+    );
   });
 
   scope.addEventListener('notificationclick', (event: NotificationEventLike) => {

@@ -38,6 +38,27 @@ export interface NotificationPlatform {
   launchPayload(): Promise<string | null>;
 }
 
+/**
+ * The log lines around every notification shown, with its id: the platform writes a notification
+ * down only once it is displayed, and whoever lists the shown ones meanwhile may miss it.
+ */
+export const NOTIFICATION_SHOWING = '[Notifications] showing';
+export const NOTIFICATION_SHOWN = '[Notifications] shown';
+export const NOTIFICATION_NOT_SHOWN = '[Notifications] not shown';
+
+/** Shows a notification under a fresh id, logged before and after. */
+export async function loggedShow(show: (id: number) => Promise<void>): Promise<void> {
+  const id = notificationId();
+  Logger.log(`${NOTIFICATION_SHOWING} ${id}`);
+  let shown = false;
+  try {
+    await show(id);
+    shown = true;
+  } finally {
+    Logger.log(`${shown ? NOTIFICATION_SHOWN : NOTIFICATION_NOT_SHOWN} ${id}`);
+  }
+}
+
 /** Turns an image URI into something the platform can show, or null. */
 export type NotificationImagePreparer = (uri: string, cached: boolean) => Promise<string | null>;
 
@@ -100,18 +121,20 @@ export class LocalNotificationsService {
     avatar?: string | null;
     media?: string | null;
   }): Promise<void> {
-    const icon = input.avatar ? await this.image(input.avatar, true) : null;
-    const image = input.media ? await this.image(input.media, false) : null;
-    await this.platform.show({
-      id: notificationId(),
-      tag: v4(),
-      title: input.title,
-      body: input.body,
-      icon,
-      image,
-      payload: input.payload,
-      accentColor: NOTIFICATION_ACCENT_COLOR,
-      channelId: NOTIFICATION_CHANNEL.id,
+    await loggedShow(async (id) => {
+      const icon = input.avatar ? await this.image(input.avatar, true) : null;
+      const image = input.media ? await this.image(input.media, false) : null;
+      await this.platform.show({
+        id,
+        tag: v4(),
+        title: input.title,
+        body: input.body,
+        icon,
+        image,
+        payload: input.payload,
+        accentColor: NOTIFICATION_ACCENT_COLOR,
+        channelId: NOTIFICATION_CHANNEL.id,
+      });
     });
   }
 

@@ -7,6 +7,7 @@ import type { FirebaseConfig, RelayInfo } from '@zelto/nostr-core';
 import { launchUrl } from '@/core/launch-url';
 import { registerNotificationWorker } from '@/services/local-notifications/local-notifications.browser';
 import { Logger } from '@/services/logger/logger';
+import { BACKGROUND_PUSH_ENDED } from './push-log-lines';
 
 import {
   type BackgroundMessageHandler,
@@ -265,9 +266,11 @@ export class WebPushMessagingClient implements PushMessagingClient {
       }
       for (const listener of [...this.foreground]) listener(message);
     } else if (answer === 'background') {
-      void this.backgroundHandler!(message).catch((error: unknown) =>
-        Logger.error(error, { message: 'The background push handler failed' }),
-      );
+      void this.backgroundHandler!(message)
+        .catch((error: unknown) =>
+          Logger.error(error, { message: 'The background push handler failed' }),
+        )
+        .finally(() => Logger.log(BACKGROUND_PUSH_ENDED));
     }
   }
 

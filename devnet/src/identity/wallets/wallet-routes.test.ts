@@ -614,9 +614,15 @@ describe('the wallet routes', () => {
     const released = await post('transfers/release', { walletId: me.walletId });
     expect(await released.json()).toEqual({ id: held });
     expect((await read(`${transfers}/${held}`)).status).toBe('Broadcasted');
+    // The hook reads the request as the service answers it, without the user's token.
+    const request = (id: string) => post('transfers/request', { walletId: me.walletId, id });
+    expect(await (await request(held)).json()).toEqual(await read(`${transfers}/${held}`));
     running.emulator.advanceClock(step);
     const confirmed = await read(`${transfers}/${held}`);
     expect([confirmed.status, confirmed.txHash]).toEqual(['Confirmed', broadcast.txHash]);
+    expect(await (await request(held)).json()).toEqual(confirmed);
+    expect((await request('nope')).status).toBe(404);
+    expect((await post('transfers/request', { walletId: 'nope', id: held })).status).toBe(404);
     expect((await post('transfers/release', { walletId: me.walletId })).status).toBe(404);
 
     // Or it fails on the chain, its hash kept.

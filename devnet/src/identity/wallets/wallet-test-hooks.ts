@@ -166,6 +166,8 @@ export interface WalletTestHooks {
    * with the reason.
    */
   releaseHeldTransfer(walletId: string, failure?: { reason: string }): { id: string };
+  /** The wallet's transfer request as the service answers it at this moment. */
+  transferRequest(walletId: string, id: string): Record<string, unknown>;
   /** The wallet's transfer requests report this status text (null: their own). */
   setTransferStatusText(walletId: string, text: string | null): void;
   readonly ledger: TransferLedger;
@@ -184,6 +186,14 @@ export function walletTestHooks(
     if (!row) throw serviceError(404, 'No such user');
     return row;
   };
+  const walletById = (walletId: string) => {
+    const wallet = context.store
+      .allUsers()
+      .map((owner) => store.wallet(owner, walletId))
+      .find((found) => found !== undefined);
+    if (!wallet) throw serviceError(404, 'No such wallet');
+    return wallet;
+  };
   return {
     catalogue,
     store,
@@ -191,17 +201,18 @@ export function walletTestHooks(
     nextTransferOutcome: (walletId, outcome) => ledger.setNextOutcome(walletId, outcome),
     addHistory: (walletId, records) => ledger.addHistory(walletId, records),
     seedHistory(walletId, count, hashPrefix) {
-      const wallet = context.store
-        .allUsers()
-        .map((owner) => store.wallet(owner, walletId))
-        .find((found) => found !== undefined);
-      if (!wallet) throw serviceError(404, 'No such wallet');
+      const wallet = walletById(walletId);
       if (!Number.isInteger(count) || count < 0) throw serviceError(400, 'Invalid count');
       ledger.seedHistory(wallet, count, hashPrefix);
     },
     setEmptyHistoryPages: (walletId, count) => ledger.setEmptyHistoryPages(walletId, count),
     rehashLatestTransfer: (walletId) => ledger.rehashLatest(walletId),
     releaseHeldTransfer: (walletId, failure) => ledger.releaseHeld(walletId, failure),
+    transferRequest(walletId, id) {
+      const request = ledger.request(walletById(walletId), id);
+      if (!request) throw serviceError(404, 'No such transfer request');
+      return request;
+    },
     setTransferStatusText: (walletId, text) => ledger.setStatusText(walletId, text),
     seedWallet(username, wallet) {
       if (!catalogue.network(wallet.network)) throw serviceError(400, 'Unknown network');
@@ -411,6 +422,9 @@ export function walletTestHookRoutes(hooks: WalletTestHooks): EmulatorRoute[] {
         field(body, 'walletId'),
         body['failure'] === undefined ? undefined : { reason: field(body, 'failure') },
       ),
+    ),
+    hook('POST', '/wallets/transfers/request', (body) =>
+      hooks.transferRequest(field(body, 'walletId'), field(body, 'id')),
     ),
     hook('POST', '/wallets/transfers/status-text', (body) => {
       const text = body['text'];

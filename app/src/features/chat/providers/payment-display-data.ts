@@ -10,6 +10,7 @@ import { transactionsDaoProvider } from '@/features/wallets/data/database/dao/tr
 import { requestAssetsRepositoryProvider } from '@/features/wallets/data/repository/request-assets-repository';
 import { FundsRequestEntity } from '@/features/wallets/models/entities/funds-request-entity';
 import { WalletAssetEntity } from '@/features/wallets/models/entities/wallet-asset-entity';
+import type { CoinData } from '@/features/wallets/models/coin-data';
 import type { TransactionData } from '@/features/wallets/models/transaction-data';
 import { coinByIdProvider } from '@/features/wallets/providers/coins-providers';
 import { networkByIdProvider } from '@/features/wallets/providers/networks-providers';
@@ -28,6 +29,18 @@ import { Logger } from '@/services/logger/logger';
 
 /** The amount as shown and the coin's abbreviation. */
 export type PaymentDisplayData = readonly [amount: string, coin: string];
+
+/** What the shown amount and coin need of a coin. */
+export type PaymentCoin = Pick<CoinData, 'abbreviation' | 'decimals'>;
+
+/**
+ * The coin of an id as the amount and coin of a payment are shown with it: the catalogue coin,
+ * or null. Where the catalogue cannot be read, another source takes its place.
+ */
+export const paymentCoinProvider = futureProvider.family<PaymentCoin | null, string>(
+  (ref, id) => ref.watch(coinByIdProvider(id).future),
+  { name: 'paymentCoinProvider', keepAlive: true },
+);
 
 /** The event embedded in the first tag named `name`, or null when there is none or it does not read. */
 function embeddedEvent(rumor: EventMessage, name: string): EventMessage | null {
@@ -74,14 +87,14 @@ export function paymentOfMessage(rumor: EventMessage): WalletAssetEntity | null 
   return readEntity(rumor, 'payment-sent', (event) => WalletAssetEntity.fromEventMessage(event));
 }
 
-/** The amount in whole coins, given the coin's decimals, and the catalogue coin of `assetId`. */
+/** The amount in whole coins, given the coin's decimals, and the coin of `assetId`. */
 async function displayData(
   ref: Ref,
   assetId: string | null | undefined,
   amount: ((decimals: number) => number) | null,
 ): Promise<PaymentDisplayData | null> {
   if (!assetId || amount === null) return null;
-  const coin = await ref.read(coinByIdProvider(assetId).future);
+  const coin = await ref.read(paymentCoinProvider(assetId).future);
   if (!coin) return null;
   return [formatCrypto(amount(coin.decimals)), coin.abbreviation];
 }

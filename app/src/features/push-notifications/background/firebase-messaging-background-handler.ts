@@ -4,7 +4,9 @@
 // words the push, and shows at most one local notification.
 
 import {
+  type PaymentCoin,
   fundsRequestDisplayDataProvider,
+  paymentCoinProvider,
   transactionDisplayDataProvider,
 } from '@/features/chat/providers/payment-display-data';
 import { type EventMessage, ZeltoConnect } from '@zelto/nostr-core';
@@ -110,12 +112,20 @@ export const profileDatabaseSenders: BackgroundSenders = {
   asked: () => Promise.resolve({ delegation: null, profile: null }),
 };
 
+/** Where the handler finds the coin that a funds request or a payment names. */
+export interface BackgroundCoins {
+  /** The coin of the id, or null when it is not known; never fails. */
+  coin(id: string): Promise<PaymentCoin | null>;
+}
+
 /** Where the handler runs: how it makes the container of one step. */
 export interface BackgroundPushEnvironment {
   /** A container with the app's provider-logging observer and these overrides. */
   createContainer(overrides: readonly Override[]): ProviderContainer;
   /** Where senders are found; the user's profile database when not given. */
   readonly senders?: BackgroundSenders;
+  /** Where the coins of payments are found; the wallets database when not given. */
+  readonly coins?: BackgroundCoins;
   /** Where gift wraps are opened; the shared chat worker when not given. */
   readonly giftWrapWorker?: () => GiftWrapWorker;
 }
@@ -238,6 +248,17 @@ function coinOverride(coinId: string): Override {
   );
 }
 
+/** The coins of funds requests and payments, where the environment finds them. */
+function paymentCoinsOverrides(
+  environment: BackgroundPushEnvironment,
+  rumor: EventMessage | undefined,
+) {
+  const coins = environment.coins;
+  if (coins) return [paymentCoinProvider.overrideWith((_ref, id) => coins.coin(id))];
+  const coinId = _extractCoinIdFromPaymentRequestedTag(rumor);
+  return coinId ? [coinOverride(coinId)] : [];
+}
+
 interface StoredSession {
   readonly masterPubkey: string | null;
   readonly identityKeyName: string | null;
@@ -347,14 +368,13 @@ export async function _firebaseMessagingBackgroundHandler(
     if (message.notification) return;
     const unwrapGift: UnwrapGift = (giftWrap) => unwrapRoutine(environment, session, giftWrap);
     const payload = await ZeltoConnectPushDataPayload.fromEncoded(message.data, unwrapGift);
-    const coinId = _extractCoinIdFromPaymentRequestedTag(payload.decryptedEvent);
     const language = (await preferences.getString(APP_LOCALE_KEY)) || 'en';
     const overrides: Override[] = [
       _backgroundCurrentPubkeyOverride(session.masterPubkey),
       _backgroundIdentityKeyNameOverride(session.identityKeyName),
       _backgroundZeltoIdentityOverrideSingleton(environment),
       pushTranslatorOverride(language),
-      ...(coinId ? [coinOverride(coinId)] : []),
+      ...paymentCoinsOverrides(environment, payload.decryptedEvent),
     ];
     const parse = environment.createContainer(overrides);
     let parsed: Awaited<ReturnType<Awaited<ReturnType<typeof readParser>>['parse']>>;

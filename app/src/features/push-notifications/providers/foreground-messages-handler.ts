@@ -21,6 +21,7 @@ import {
   type RemoteMessage,
   firebaseMessagingServiceProvider,
 } from '@/services/push/firebase-services';
+import { FOREGROUND_PUSH_ENDED } from '@/services/push/push-log-lines';
 import { masterPubkey } from '@/utils/master-pubkey';
 
 import { isChat } from '../data/models/push-notification-type';
@@ -110,7 +111,10 @@ export class ForegroundMessagesHandler {
     }
     const title = parsed?.title ?? message.notification?.title ?? undefined;
     const body = parsed?.body ?? message.notification?.body ?? undefined;
-    if (!title || !body) return;
+    if (!title || !body) {
+      Logger.log(`☁️ Foreground push dropped, it has no texts to show: ${payload.event.id}`);
+      return;
+    }
     if (this._shouldSkipChatPush(payload, parsed)) {
       Logger.log(
         `☁️ Foreground chat push dropped, its conversation is on top: ${payload.event.id}`,
@@ -206,9 +210,13 @@ export function buildForegroundMessagesHandler(
   if (!isConfigured(configured)) return null;
   const handler = new ForegroundMessagesHandler(foregroundMessagesDeps(ref.container));
   const onUncaught = options.onUncaught ?? reportUncaught;
-  const stop = ref
-    .read(firebaseMessagingServiceProvider)
-    .onMessage((message) => void handler._handleForegroundMessage(message).catch(onUncaught));
+  const stop = ref.read(firebaseMessagingServiceProvider).onMessage(
+    (message) =>
+      void handler
+        ._handleForegroundMessage(message)
+        .catch(onUncaught)
+        .finally(() => Logger.log(FOREGROUND_PUSH_ENDED)),
+  );
   ref.onDispose(stop);
   return null;
 }

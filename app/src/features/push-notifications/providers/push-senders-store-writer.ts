@@ -1,18 +1,25 @@
 // Keeps the service worker's copy of the user's conversation partners current while the app runs:
-// each partner's delegation list and profile as the app knows them, and the user's relays. A
-// partner is written again only when one of its events changed; the copy goes at logout.
+// each partner's delegation list and profile as the app knows them, the user's relays, and the
+// coins of the wallets' catalogue (id, symbol, decimals). A partner is written again only when one
+// of its events changed, the coins only when one of those fields changed; the copy goes at logout.
 
 import { provider } from '@zelto/providers';
 
 import { currentUserPort, onLogout } from '@/connect/providers/current-user-ports';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
 import { conversationsProvider } from '@/features/chat/providers/conversations-providers';
+import { coinsRepositoryProvider } from '@/features/wallets/data/repository/coins-repository';
+import type { CoinData } from '@/features/wallets/models/coin-data';
 import type { ConversationListItem } from '@/features/chat/models/conversation-list-item';
 import { userDelegationProvider } from '@/features/user/providers/user-delegation-providers';
 import { userMetadataProvider } from '@/features/user/providers/user-metadata-providers';
 import { Logger } from '@/services/logger/logger';
 
-import { PushSendersStore, type StoredPushSender } from '../data/push-senders-store';
+import {
+  PushSendersStore,
+  type StoredPushCoin,
+  type StoredPushSender,
+} from '../data/push-senders-store';
 
 /** The worker's copy of the partners; removed at logout. */
 export const pushSendersStoreProvider = provider(
@@ -29,6 +36,13 @@ export const pushSendersStoreProvider = provider(
   },
   { name: 'pushSendersStoreProvider', keepAlive: true },
 );
+
+/** The coins as the worker's copy holds them, in the order of their ids. */
+function storedPushCoins(coins: readonly CoinData[]): StoredPushCoin[] {
+  return coins
+    .map(({ id, abbreviation, decimals }) => ({ id, abbreviation, decimals }))
+    .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+}
 
 /** The other users of the conversations: every "p" of each latest message but the user. */
 export function conversationPartners(items: readonly ConversationListItem[], me: string): string[] {
@@ -83,7 +97,30 @@ export const pushSendersStoreWriterProvider = provider<null>(
         );
       }
     };
+    /** The coins as last written. */
+    let writtenCoins: string | null = null;
+    const writeCoins = async (coins: readonly CoinData[]) => {
+      const copy = storedPushCoins(coins);
+      const text = JSON.stringify(copy);
+      if (disposed || text === writtenCoins) return;
+      await store.writeCoins(copy);
+      writtenCoins = text;
+    };
     let queue: Promise<void> = Promise.resolve();
+    const catalogue = ref
+      .watch(coinsRepositoryProvider)
+      .watchCoins([])
+      .subscribe(
+        (coins) => {
+          queue = queue
+            .then(() => writeCoins(coins))
+            .catch((error: unknown) =>
+              Logger.log(`[Push] The coins store was not written`, { error }),
+            );
+        },
+        (error: unknown) => Logger.log(`[Push] The coin catalogue was not read`, { error }),
+      );
+    ref.onDispose(() => (typeof catalogue === 'function' ? catalogue() : catalogue.unsubscribe()));
     ref.listen(
       conversationsProvider,
       (_previous, state) => {

@@ -290,6 +290,25 @@ describe('unread counters', () => {
     for (const stream of [tab, tabMuted, archive]) stream.stop();
   });
 
+  it("leaves a deleted message out of the chat tab's count, and only that message", async () => {
+    await example();
+    const count = async () => {
+      const tab = record(dao.getAllUnreadMessagesCount(alice, []));
+      const value = await tab.emission(1);
+      tab.stop();
+      return value;
+    };
+    // A message of another conversation deleted for the user: Bob and Carol still count.
+    await store('gone', 'AD', { from: bob });
+    await status('gone', MessageDeliveryStatus.deleted, { master: alice, from: bob });
+    expect(await count()).toBe(2);
+    // Carol's two unread messages deleted: only Bob counts.
+    for (const d of ['m4', 'm5']) {
+      await status(d, MessageDeliveryStatus.deleted, { master: carol, from: carol });
+    }
+    expect(await count()).toBe(1);
+  });
+
   it("counts a conversation's unread messages once, whatever the user's devices", async () => {
     await example();
     for (const i of [1, 2, 3])

@@ -6,6 +6,8 @@ import { type EventMessage, nowMicroseconds } from '@zelto/nostr-core';
 import { provider } from '@zelto/providers';
 import { type SQLWrapper, and, eq, inArray, lt, ne, notExists, notInArray, sql } from 'drizzle-orm';
 
+import { alias } from 'drizzle-orm/sqlite-core';
+
 import { keepAliveWhenAuthenticated } from '@/features/auth/providers/auth-provider';
 import type { EventReference } from '@/connect/models/event-reference';
 import { type Env, EnvVariable } from '@/services/env';
@@ -33,10 +35,16 @@ const MICROSECONDS_PER_HOUR = 3_600_000_000;
 /** A conversation's visible messages: local midnight (microseconds) → that day's, newest first. */
 export type MessagesByDay = Map<number, EventMessage[]>;
 
-/** No status row of the message referenced by `column` says `deleted`, whoever's row it is. */
+/** The status rows looked up by the deletion check, apart from a status row the query reads. */
+const deletedStatus = alias(messageStatusTable, 'deleted_status');
+
+/**
+ * No status row of the message referenced by `column` says `deleted`, whoever's row it is. The
+ * rows are read under their own name, so a `column` of the status table names the outer row.
+ */
 export function notDeletedForUser(column: SQLWrapper) {
   return notExists(
-    sql`(SELECT 1 FROM ${messageStatusTable} WHERE ${messageStatusTable.status} = ${MessageDeliveryStatus.deleted.index} AND ${messageStatusTable.messageEventReference} = ${column})`,
+    sql`(SELECT 1 FROM ${messageStatusTable} ${deletedStatus} WHERE ${deletedStatus.status} = ${MessageDeliveryStatus.deleted.index} AND ${deletedStatus.messageEventReference} = ${column})`,
   );
 }
 
