@@ -73,8 +73,14 @@ async function openList(device: AppDevice): Promise<Page> {
   const { list } = rows();
   const encoded = list.map((reference) => reference.encode()).join(',');
   const block = world.users.A3.masterPubkey;
-  await device.open(`/feed?e2eEntitiesList=${encoded}&e2eEntitiesListBlock=${block}`);
+  // Opened at the app's start address, the rows go to the feed tab's root page: a location of
+  // the feed would open as a deep link, a page pushed over the root, which a block confirmed in
+  // a row's menu pops. On the root the rows of a blocked author leave and the list stays.
+  await device.open(`/?e2eEntitiesList=${encoded}&e2eEntitiesListBlock=${block}`);
   const page = device.page;
+  await page.waitForFunction(() => window.location.pathname === '/feed', undefined, {
+    timeout: scaled(60_000),
+  });
   await row(page, rows().named.article)
     .getByTestId('article-entry')
     .waitFor({ timeout: scaled(60_000) });
@@ -361,7 +367,8 @@ describe('the entities list in the built app', () => {
         .toBe(0);
       await rowsInPlace(page);
 
-      // Blocking E1 from the article's menu asks first; once confirmed, E1's rows leave the list.
+      // Blocking E1 from the article's menu asks first; once confirmed, E1's rows leave the list,
+      // which stays where it is (the tab's root: nothing to pop).
       const { E1 } = world.users;
       const articleMenu = await openMenu(page, article);
       expect(articleMenu).toContain(`Block @${E1.username}`);
@@ -376,6 +383,7 @@ describe('the entities list in the built app', () => {
       await expect
         .poll(() => row(page, inserted).evaluate((element) => element.childElementCount))
         .toBe(0);
+      expect(await device.call<string>('routerLocation')).toBe('/feed');
       await rowsInPlace(page);
 
       expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
