@@ -233,6 +233,21 @@ export function installTestSeams(): void {
       const { appLinkStreamProvider } = await import('@/features/deep-link/deep-link-providers');
       globalContainer().read(appLinkStreamProvider).emit(link);
     },
+    // The like toggles still held for their sync (by optimistic id), and whether one is syncing.
+    likeSyncs: async () => {
+      const { postLikeServiceNotifierProvider } =
+        await import('@/features/optimistic-ui/features/optimistic-providers');
+      const manager = globalContainer().read(postLikeServiceNotifierProvider).manager;
+      return {
+        pending: manager.snapshot.map((like) => like.optimisticId),
+        processing: manager.isProcessing,
+      };
+    },
+    // The location an opened link waits with until the user may be there; null once opened.
+    heldDeepLink: async () => {
+      const { deeplinkPathProvider } = await import('@/routes/deeplink-path');
+      return globalContainer().read(deeplinkPathProvider);
+    },
     // The share service's copy action: the link of `value` put on the clipboard.
     shareToClipboard: async (type: string, value: string) => {
       const [{ socialShareServiceProvider }, { SharedContentType }] = await Promise.all([
