@@ -15,6 +15,7 @@ import {
   startLocalNetwork,
   webauthnOriginsWith,
 } from './local-network.mjs';
+import { askForDemoWorld } from './demo-world.mjs';
 import { serveStatic } from './static-server.mjs';
 
 installStopHandlers();
@@ -34,6 +35,7 @@ try {
   onStop(() => rmSync(dist, { recursive: true, force: true }));
   // Passkeys need the page on "localhost", the relying party of the local identity service.
   const appOrigin = `http://localhost:${port}`;
+  askForDemoWorld();
   const network = await startLocalNetwork({
     webauthnOrigins: webauthnOriginsWith(appOrigin),
     appOrigin,

@@ -8,6 +8,7 @@ import { screenshot, startAppDevnet } from './app-devnet';
 import { watchInsetAfterStrip } from './frame-timing';
 import { seriousViolations } from './axe-scan';
 import { expectOneCallbackHeldUpsideDown } from './device-motion-steps';
+import { motionSettled } from './sheet-steps';
 import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
@@ -91,7 +92,7 @@ describe('the app-wide frame in the app', () => {
     await frame(device, 'postNotification', 'Uploading your post', 'loading');
     const view = page.getByTestId('global-notification');
     await expect.poll(() => view.textContent()).toContain('Uploading your post');
-    await page.waitForTimeout(600);
+    await motionSettled(page);
     await screenshot(page, 'app-frame-devnet-notification-en-light');
     await expect.poll(() => view.count(), { timeout: scaled(6_000) }).toBe(0);
     await device.context.close();
@@ -141,7 +142,7 @@ describe('the bars and wrappers on pages of the app', () => {
     await frame(device, 'registerPages');
     await device.call('push', '/feed/notifications-history');
     await device.page.getByTestId('frame-screen-page').waitFor();
-    await device.page.waitForTimeout(600);
+    await motionSettled(device.page, device.page.getByTestId('frame-screen-page'));
     return device;
   }
 
@@ -171,7 +172,7 @@ describe('the bars and wrappers on pages of the app', () => {
     expect(await page.getByTestId('frame-screen-page').isVisible()).toBe(true);
     await page.getByRole('button', { name: 'open sheet' }).click();
     await page.getByTestId('guard-sheet').waitFor();
-    await page.waitForTimeout(600);
+    await motionSettled(page, page.getByTestId('guard-sheet'));
     await page.goBack();
     await page.getByTestId('guard-sheet').waitFor({ state: 'detached' });
     expect(await page.getByTestId('handled').textContent()).toBe('handled 1');
@@ -203,7 +204,7 @@ describe('the bars and wrappers on pages of the app', () => {
       await frame(device, 'registerPages');
       await device.call('push', '/feed/topics?feed-type=post');
       await page.getByTestId('frame-modal-page').waitFor();
-      await page.waitForTimeout(600);
+      await motionSettled(page, page.getByTestId('frame-modal-page'));
       expect(
         (await page.getByTestId('navigation-app-bar-modal').boundingBox())?.height,
       ).toBeCloseTo(60, 0);

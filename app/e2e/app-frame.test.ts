@@ -11,6 +11,7 @@ import type { FixtureApp } from './fixtures';
 import { seriousViolations } from './axe-scan';
 import { watchInsetAfterStrip } from './frame-timing';
 import { expectOneCallbackHeldUpsideDown } from './device-motion-steps';
+import { motionSettled } from './sheet-steps';
 import { scaled } from '@zelto/devnet/test-time';
 
 const SCREENSHOTS = 'test-results/screenshots/app-frame';
@@ -37,7 +38,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENSHOT
 async function push(page: Page, label: string, testId: string): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).click();
   await page.getByTestId(testId).waitFor();
-  await page.waitForTimeout(600);
+  await motionSettled(page, page.getByTestId(testId));
 }
 
 const top = async (page: Page, testId: string) =>
@@ -68,7 +69,7 @@ describe('the global notification strip', () => {
     await expect
       .poll(() => page.getByTestId('no-internet-notification').textContent())
       .toBe('No internet connection');
-    await page.waitForTimeout(600);
+    await motionSettled(page);
     const stripHeight =
       (await page.getByTestId('no-internet-notification').boundingBox())?.height ?? 0;
     expect(stripHeight).toBeCloseTo(24, 0);
@@ -92,7 +93,7 @@ describe('the global notification strip', () => {
     await fixture(page, 'postNotification', 'Reply sent', 'published');
     await page.getByTestId('global-notification').waitFor();
     expect(await page.getByTestId('global-notification').textContent()).toBe('Reply sent');
-    await page.waitForTimeout(700);
+    await motionSettled(page);
     await shot(page, 'notification-en-light');
     await page
       .getByTestId('global-notification')
@@ -106,7 +107,7 @@ describe('the global notification strip', () => {
     await page.context().setOffline(true);
     try {
       await page.getByTestId('no-internet-notification').waitFor();
-      await page.waitForTimeout(600);
+      await motionSettled(page);
       await shot(page, `offline-${v.name}`);
       expect(await seriousViolations(page)).toEqual([]);
     } finally {
@@ -114,7 +115,7 @@ describe('the global notification strip', () => {
     }
     await fixture(page, 'postNotification', 'Loading post...', 'loading');
     await page.getByTestId('global-notification').waitFor();
-    await page.waitForTimeout(700);
+    await motionSettled(page);
     await shot(page, `loading-notification-${v.name}`);
     await page.close();
   });
@@ -147,7 +148,8 @@ describe('the message banner', () => {
   it.each(VARIANTS.slice(1))('is screenshotted ($name)', async (v) => {
     const page = await open(v.query);
     await fixture(page, 'showFollowBanner', 'bob');
-    await page.waitForTimeout(700);
+    await page.locator('[data-testid="message-notification"][data-shown="true"]').waitFor();
+    await motionSettled(page);
     await shot(page, `banner-${v.name}`);
     await page.close();
   });
@@ -192,7 +194,10 @@ describe('the navigation app bars', () => {
     expect(await seriousViolations(page)).toEqual([]);
     await push(page, 'screen bar', 'page-screen');
     await page.getByTestId('screen-scroll').evaluate((e) => e.scrollTo(0, 80));
-    await page.waitForTimeout(100);
+    await expect
+      .poll(() => page.getByTestId('navigation-app-bar-screen').getAttribute('data-scrolled'))
+      .toBe('true');
+    await motionSettled(page);
     await shot(page, `screen-bar-${v.name}`);
     expect(await seriousViolations(page)).toEqual([]);
     await page.goBack();
@@ -234,17 +239,11 @@ describe('the small wrappers', () => {
     expect(await page.getByTestId('page-guarded').isVisible()).toBe(true);
     await page.getByRole('button', { name: 'open sheet' }).click();
     await page.getByTestId('guard-sheet').waitFor();
-    await page.waitForTimeout(600);
+    await motionSettled(page, page.getByTestId('guard-sheet'));
     await page.goBack();
     await page.getByTestId('guard-sheet').waitFor({ state: 'detached' });
     expect(await page.getByTestId('handled').textContent()).toBe('handled 1');
     expect(await page.getByTestId('page-guarded').isVisible()).toBe(true);
-    await page.close();
-  });
-
-  it('calls back once when the device is held upside down for longer than a second', async () => {
-    const page = await open('?lang=en');
-    await expectOneCallbackHeldUpsideDown(page);
     await page.close();
   });
 
@@ -273,6 +272,14 @@ describe('the small wrappers', () => {
       expect(await page.getByTestId('tour-result').textContent()).toBe('overlay');
       expect(await page.getByTestId('showcase-overlay').count()).toBe(0);
     }
+    await page.close();
+  });
+
+  // Last of the file: the hold runs on a clock of the test's own, which stays installed on the
+  // browser profile that every page of this file shares.
+  it('calls back once when the device is held upside down for longer than a second', async () => {
+    const page = await open('?lang=en');
+    await expectOneCallbackHeldUpsideDown(page);
     await page.close();
   });
 });

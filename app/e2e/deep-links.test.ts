@@ -10,6 +10,7 @@ import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
+import { motionSettled } from './sheet-steps';
 import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
@@ -34,8 +35,7 @@ const visiblePage = (page: Page, name: string) =>
   page.locator(`[data-page="${name}"]:not([inert] *)`).last();
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(400);
+  await motionSettled(page);
   await screenshot(page, `links-${name}`);
   expect(await seriousViolations(page), name).toEqual([]);
 }
@@ -188,7 +188,10 @@ describe('links while the app runs', () => {
     const profile = new ReplaceableEventReference(shared.master, 0, '').encode();
     const link = app.devnet.linkService.createLink({ deep_link_value: profile });
     await device.call('openAppLink', link);
-    await device.page.waitForTimeout(300);
+    // The app has resolved the link and keeps it: the router saw it and declined to open it.
+    await expect
+      .poll(() => device.call('heldDeepLink'), { timeout: scaled(10_000) })
+      .toBe(`/profile/user/${shared.master}`);
     expect(location(device.page)).toBe('/intro');
     await signIn(device);
     await visiblePage(device.page, 'ProfilePage').waitFor();

@@ -5,7 +5,8 @@
 // post and a blocked author's post are hidden; the counters move at once; only the rows near
 // the viewport are in the DOM and the rows stay in place when scrolled and when a row is
 // inserted at the top. Through the rows' menus U deletes their own post (it leaves the list and
-// the relay holds it emptied) and blocks an author (their rows leave the list).
+// the relay holds it emptied) and blocks an author (the list's page, pushed as a deep link,
+// closes; on the feed tab's root list below it the author's rows are gone).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
@@ -361,7 +362,10 @@ describe('the entities list in the built app', () => {
         .toBe(0);
       await rowsInPlace(page);
 
-      // Blocking E1 from the article's menu asks first; once confirmed, E1's rows leave the list.
+      // Blocking E1 from the article's menu asks first. The list opened as a deep link: a page
+      // pushed over the feed tab's root, which shows the same rows from the session. A block
+      // confirmed in a row's menu closes the page when it can be closed, so the root's list
+      // shows, and there E1's rows have left: the article and U's repost of E1's post X.
       const { E1 } = world.users;
       const articleMenu = await openMenu(page, article);
       expect(articleMenu).toContain(`Block @${E1.username}`);
@@ -369,13 +373,24 @@ describe('the entities list in the built app', () => {
       const confirm = page.getByTestId('simple-sheet').getByRole('button', { name: 'Block' });
       await press(page, confirm);
       await expect
-        .poll(() => article.evaluate((element) => element.childElementCount), {
+        .poll(() => device.call<string>('routerLocation'), { timeout: scaled(20_000) })
+        .toBe('/feed');
+      await expect
+        .poll(() => page.locator('[data-testid="entities-list-test-page"]').count(), {
           timeout: scaled(20_000),
         })
-        .toBe(0);
-      await expect
-        .poll(() => row(page, inserted).evaluate((element) => element.childElementCount))
-        .toBe(0);
+        .toBe(1);
+      for (const gone of [article, row(page, named.repost)]) {
+        await expect
+          .poll(() => gone.evaluate((element) => element.childElementCount), {
+            timeout: scaled(20_000),
+          })
+          .toBe(0);
+      }
+      await row(page, named.quote)
+        .getByTestId('post-entry')
+        .first()
+        .waitFor({ timeout: scaled(20_000) });
       await rowsInPlace(page);
 
       expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);

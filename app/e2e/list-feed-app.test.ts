@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
+import { motionSettled } from './sheet-steps';
 import { signedInToListFeed, storedEvents } from './list-feed-steps';
 import { scaled } from '@zelto/devnet/test-time';
 
@@ -60,7 +61,18 @@ describe('list and feed components in the app', () => {
           timeout: scaled(10_000),
         })
         .toBe(1);
-      await page.waitForTimeout(500);
+      // The app is done with the like (its sync has succeeded, nothing retries it): one reaction.
+      await expect
+        .poll(
+          async () => {
+            const syncs = await device.call<{ pending: string[]; processing: boolean }>(
+              'likeSyncs',
+            );
+            return !syncs.processing && !syncs.pending.some((id) => id.includes(newestId!));
+          },
+          { timeout: scaled(10_000) },
+        )
+        .toBe(true);
       expect(await stored({ kinds: [7], '#e': [newestId] })).toHaveLength(1);
 
       // Two taps on replies while the first waits: one composer.
@@ -71,9 +83,10 @@ describe('list and feed components in the app', () => {
       await expect
         .poll(() => page.evaluate(() => location.pathname), { timeout: scaled(10_000) })
         .toMatch(/^\/feed\/post-editor\/reply\/nostr%3Anevent1/);
-      await page.waitForTimeout(500);
       const composers = page.locator('[data-page="PostFormModal.createReply"]');
       await composers.first().waitFor({ timeout: scaled(30_000) });
+      // The composer has come in and the stack stands still: a second push would show by now.
+      await motionSettled(page);
       expect(await composers.count()).toBe(1);
       await page.keyboard.press('Escape');
       await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/profile');
@@ -113,8 +126,8 @@ describe('list and feed components in the app', () => {
         .poll(() => view.getByTestId('note').count(), { timeout: scaled(10_000) })
         .toBe(40);
       expect(await view.getAttribute('data-requests')).toBe('first,next');
-      // Content that grew without a scroll asks for nothing more.
-      await page.waitForTimeout(500);
+      // Content that grew without a scroll asks for nothing more, once the list has laid it out.
+      await motionSettled(page, notes);
       expect(await view.getAttribute('data-requests')).toBe('first,next');
 
       await view.getByTestId('scroll-button-body').click();

@@ -5,12 +5,14 @@
 // paged list with load more, pull to refresh and the scroll button; screenshots in en, de and
 // ar, light and dark, with no serious accessibility finding.
 import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_PUBLIC, serveFixture } from './fixtures';
 import type { ServedFixture } from './fixtures';
 import { launchChromium } from './harness';
 import { seriousViolations } from './axe-scan';
+import { motionSettled } from './sheet-steps';
+import { answerWithin } from './timed-pointer';
 import { scaled } from '@zelto/devnet/test-time';
 
 const SHOTS = 'test-results/screenshots';
@@ -74,6 +76,28 @@ const rect = (page: Page, selector: string): Promise<Rect> =>
 
 const text = (page: Page, id: string) => page.getByTestId(id).textContent();
 
+/**
+ * Scrolls the element to `top` (or by `by`) and resolves once its scroll event has been
+ * dispatched and two frames drawn after it: what the page does on that scroll has been done.
+ */
+const scrollHandled = (target: Locator, move: { top: number } | { by: number }) =>
+  answerWithin(
+    'The scroll event',
+    target.evaluate(
+      (element, step) =>
+        new Promise<void>((resolve) => {
+          element.addEventListener(
+            'scroll',
+            () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+            { once: true },
+          );
+          if ('by' in step) element.scrollBy({ top: step.by });
+          else element.scrollTo({ top: step.top });
+        }),
+      move,
+    ),
+  );
+
 describe('list and feed components in Chromium', () => {
   it('lays out the create-menu rows and runs an entry', async () => {
     const context = await newContext();
@@ -122,7 +146,7 @@ describe('list and feed components in Chromium', () => {
     await page.getByTestId('open-alert').click();
     const sheet = page.getByTestId('simple-modal-sheet');
     await sheet.waitFor();
-    await page.waitForTimeout(400);
+    await motionSettled(page, sheet);
     const button = await rect(page, '[data-testid="simple-modal-sheet-button"]');
     expect([button.left, 375 - button.right]).toEqual([16, 16]);
     const top = await rect(page, '[data-testid="simple-modal-sheet-top"]');
@@ -133,7 +157,7 @@ describe('list and feed components in Chromium', () => {
     await expect.poll(() => sheet.count()).toBe(0);
     await page.getByTestId('open-info').click();
     await page.locator('[data-icon="assets/svg/action_wallet_lock.svg"]').waitFor();
-    await page.waitForTimeout(400);
+    await motionSettled(page, page.getByTestId('info-sheet-button'));
     const info = await rect(page, '[data-testid="info-sheet-button"]');
     expect([info.left, 375 - info.right]).toEqual([44, 44]);
     await page.screenshot({ path: `${SHOTS}/list-feed-info-sheet-en-light.png` });
@@ -168,7 +192,8 @@ describe('list and feed components in Chromium', () => {
         };
       });
     const first = await sample();
-    await page.waitForTimeout(300);
+    // The sweep moves on: a later reading finds it elsewhere.
+    await expect.poll(async () => (await sample()).transform).not.toBe(first.transform);
     const second = await sample();
     expect(first.willChange).toBe('transform');
     expect(first.transform).not.toBe(second.transform);
@@ -328,13 +353,13 @@ describe('list and feed components in Chromium', () => {
     await page.getByTestId('menu-list').evaluate((el) => el.scrollBy({ top: 80 }));
     await expect.poll(() => page.getByTestId('overlay-menu').count()).toBe(0);
     // The page-level anchors sit outside the list: the nearest scroller is none, a tab press is.
-    await page.getByTestId('menu-list').evaluate((el) => el.scrollTo({ top: 0 }));
-    await page.waitForTimeout(300);
+    await scrollHandled(page.getByTestId('menu-list'), { top: 0 });
     await page.getByTestId('anchor-start').click();
     await expect.poll(log).toContain('open start');
     await page.getByTestId('tab-press').click();
     await expect.poll(() => page.getByTestId('overlay-menu').count()).toBe(0);
-    await page.waitForTimeout(500);
+    // Nothing is left to run that could still call onClose.
+    await motionSettled(page);
     expect(await log()).toBe('open in-list, open start');
     await context.close();
   });
@@ -462,8 +487,7 @@ describe('list and feed components in Chromium', () => {
     const page = await open(context, 'scroll');
     const list = page.getByTestId('paged-list');
     expect(await page.getByTestId('scroll-button').getAttribute('data-visible')).toBe('false');
-    await list.evaluate((el) => el.scrollBy({ top: 10 }));
-    await page.waitForTimeout(100);
+    await scrollHandled(list, { by: 10 });
     expect(await page.getByTestId('scroll-button').getAttribute('data-visible')).toBe('false');
     await list.evaluate((el) => el.scrollBy({ top: 10 }));
     await expect
@@ -541,7 +565,7 @@ describe('list and feed components in Chromium', () => {
           if (violations.length) findings[`lists-${tag}`] = violations;
           await lists.getByTestId('open-alert').click();
           await lists.getByTestId('simple-modal-sheet').waitFor();
-          await lists.waitForTimeout(400);
+          await motionSettled(lists, lists.getByTestId('simple-modal-sheet'));
           await lists.screenshot({ path: `${SHOTS}/list-feed-alert-sheet-${tag}.png` });
           const sheetViolations = await seriousViolations(lists);
           if (sheetViolations.length) findings[`sheet-${tag}`] = sheetViolations;

@@ -17,6 +17,7 @@ import { APP_PUBLIC, serveFixture } from './fixtures';
 import type { ServedFixture } from './fixtures';
 import { launchChromium } from './harness';
 import { transitionsEnded } from './timed-pointer';
+import { motionSettled } from './sheet-steps';
 import { scaled } from '@zelto/devnet/test-time';
 
 const SHOTS = 'test-results/screenshots';
@@ -279,9 +280,13 @@ describe('media and wallet controls in Chromium', () => {
     await page
       .getByTestId('section-video')
       .screenshot({ path: `${SHOTS}/video-playing-en-light.png` });
+    const position = () =>
+      preview.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);
+    const before = await position();
     await page.getByTestId('video-mute').click();
     await expect.poll(muted).toBe(false);
-    await page.waitForTimeout(500);
+    // Unmuted, it plays on: the video moves past where it was when the sound came on.
+    await expect.poll(position).not.toBe(before);
     expect(await preview.getAttribute('data-state')).toBe('playing');
     expect(await preview.locator('video').evaluate((video: HTMLVideoElement) => video.paused)).toBe(
       false,
@@ -352,7 +357,7 @@ describe('media and wallet controls in Chromium', () => {
       await page
         .getByTestId('video-box')
         .evaluate((box) => box.scrollIntoView({ block: 'nearest' }));
-      await page.waitForTimeout(300);
+      await motionSettled(page);
       await page
         .getByTestId('section-video')
         .screenshot({ path: `${SHOTS}/video-${name}-${lang}-${mode}.png` });
@@ -370,7 +375,10 @@ describe('media and wallet controls in Chromium', () => {
     const page = await open(context, { lang, mode });
     await expect.poll(() => page.getByTestId('link-og').getAttribute('data-state')).toBe('loaded');
     await page.getByTestId('copy-control').click();
-    await page.waitForTimeout(300);
+    await expect
+      .poll(() => page.getByTestId('copy-control').textContent())
+      .not.toContain('0x71C7656EC7ab88b098defB751B7401B5f6d8976F');
+    await motionSettled(page);
     await page.screenshot({ path: `${SHOTS}/media-controls-${lang}-${mode}.png`, fullPage: true });
     expect(await page.getByText(lang === 'ar' ? 'اختر العملة' : 'Select coin').count()).toBe(1);
     expect(await seriousViolations(page)).toEqual([]);

@@ -7,7 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFixtureApp } from './fixtures';
 import type { FixtureApp } from './fixtures';
 import { seriousViolations } from './axe-scan';
-import { timedFlick, untilPressReaches } from './timed-pointer';
+import { motionSettled } from './sheet-steps';
+import { answerWithin, timedDrag, timedFlick, untilPressReaches } from './timed-pointer';
 
 const SCREENSHOTS = 'test-results/screenshots/navigation';
 const WIDTH = 375;
@@ -40,7 +41,7 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `${SCREENSHOT
 async function push(page: Page, label: string, testId: string): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).first().click();
   await page.getByTestId(testId).waitFor();
-  await page.waitForTimeout(600);
+  await motionSettled(page, page.getByTestId(testId));
 }
 
 /** The back-swipe strip of the edge-swipe page that holds the content of that test id. */
@@ -51,19 +52,28 @@ const swipeStrip = (page: Page, testId: string) =>
     .last()
     .locator(':scope > [data-testid="edge-swipe-strip"]');
 
-/** A slow drag: no velocity left at the release. */
+/**
+ * A slow drag in twenty moves: the pointer rests 120 ms at the end by the events' time stamps, so
+ * no velocity is left at the release; `hold` runs once the page has followed the last move.
+ */
 async function drag(
   page: Page,
   from: [number, number],
   to: [number, number],
   hold?: () => Promise<void>,
 ) {
-  await page.mouse.move(...from);
-  await page.mouse.down();
-  await page.mouse.move(...to, { steps: 20 });
-  await page.waitForTimeout(120);
-  await hold?.();
-  await page.mouse.up();
+  const points = Array.from(
+    { length: 21 },
+    (_, i) =>
+      [from[0] + ((to[0] - from[0]) * i) / 20, from[1] + ((to[1] - from[1]) * i) / 20] as const,
+  );
+  await timedDrag(page, points, {
+    restMs: 120,
+    hold: async () => {
+      await motionSettled(page);
+      await hold?.();
+    },
+  });
 }
 
 async function pageX(page: Page, testId: string): Promise<number> {
@@ -111,7 +121,7 @@ describe('edge back-swipe', () => {
       ),
     );
     await page.getByTestId('page-plain').waitFor();
-    await page.waitForTimeout(600);
+    await motionSettled(page);
     expect(path(page)).toBe('/home/plain');
     await page.goBack();
     await expect.poll(() => page.getByTestId('page-plain').count()).toBe(0);
@@ -148,11 +158,24 @@ describe('edge back-swipe', () => {
 
   it('is mirrored in Arabic: the strip at the right edge, the page from the left', async () => {
     const page = await open('?lang=ar');
+    // Where the page lies on each frame from the press until it has come in.
+    const places = page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          const seen: number[] = [];
+          const frame = () => {
+            const content = document.querySelector('[data-testid="page-swipe"]');
+            if (content) seen.push(content.getBoundingClientRect().x);
+            if (content?.closest('[data-entered]')) resolve(seen);
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
     await page.getByRole('button', { name: 'swipe page', exact: true }).click();
-    await page.waitForTimeout(150);
     // Coming in from the left: part way in, the page still lies left of its place.
-    expect(await pageX(page, 'page-swipe')).toBeLessThan(0);
-    await page.waitForTimeout(600);
+    expect((await answerWithin('The entrance', places))[0]).toBeLessThan(0);
+    await motionSettled(page);
     const strip = await page.getByTestId('edge-swipe-strip').last().boundingBox();
     expect(strip!.x + strip!.width).toBeCloseTo(WIDTH, 0);
     expect(strip!.width).toBeCloseTo(64, 0);
@@ -174,7 +197,7 @@ describe('sheets', () => {
     expect(path(page)).toBe('/home/sheet');
     await page.getByRole('button', { name: 'next sheet page' }).click();
     await page.getByTestId('sheet-two').waitFor();
-    await page.waitForTimeout(400);
+    await motionSettled(page);
     expect(path(page)).toBe('/home/sheet/second');
     await shot(page, 'bottom-sheet-second-page');
     expect(await seriousViolations(page)).toEqual([]);
@@ -182,7 +205,7 @@ describe('sheets', () => {
     await expect.poll(() => page.getByTestId('sheet-two').count()).toBe(0);
     await expect(page.getByTestId('sheet-one').isVisible()).resolves.toBe(true);
     expect(path(page)).toBe('/home/sheet');
-    await page.waitForTimeout(400);
+    await motionSettled(page);
     await shot(page, 'bottom-sheet-first-page');
     await page.goBack();
     await expect.poll(() => page.getByTestId('sheet-shell').count()).toBe(0);
@@ -194,13 +217,14 @@ describe('sheets', () => {
     const page = await open();
     await page.getByRole('button', { name: 'fixed sheet' }).click();
     await page.getByTestId('simple-sheet-body').waitFor();
-    await page.waitForTimeout(400);
+    await motionSettled(page);
     await shot(page, 'simple-sheet');
     expect(await seriousViolations(page)).toEqual([]);
     await page.mouse.click(WIDTH / 2, 100);
     await page.keyboard.press('Escape');
     await page.goBack();
-    await page.waitForTimeout(300);
+    // A sheet that took any of these would be on its way out by now.
+    await motionSettled(page);
     await expect(page.getByTestId('simple-sheet-body').isVisible()).resolves.toBe(true);
     await drag(page, [WIDTH / 2, HEIGHT - 100], [WIDTH / 2, HEIGHT - 10]);
     await expect(page.getByTestId('simple-sheet-body').isVisible()).resolves.toBe(true);
@@ -214,7 +238,7 @@ describe('sheets', () => {
     const page = await open();
     await page.getByRole('button', { name: 'simple sheet', exact: true }).click();
     await page.getByTestId('simple-sheet-body').waitFor();
-    await page.waitForTimeout(300);
+    await motionSettled(page, page.getByTestId('simple-sheet-body'));
     await page.mouse.click(WIDTH / 2, 100);
     await expect(page.getByTestId('result-sheet').textContent()).resolves.toBe('undefined');
     await page.close();
@@ -258,7 +282,7 @@ describe('swipe-dismissible pages', () => {
     await drag(page, [100, 400], [100 + 0.19 * WIDTH, 400], async () => {
       await shot(page, 'swipe-dismissible-multi-halfway');
     });
-    await page.waitForTimeout(450);
+    await motionSettled(page);
     await expect(page.getByTestId('page-media').isVisible()).resolves.toBe(true);
     await expect(pageX(page, 'page-media')).resolves.toBeCloseTo(0, 0);
     await drag(page, [100, 400], [100 + 0.21 * WIDTH, 400]);

@@ -10,6 +10,7 @@ import { launchChromium } from './harness';
 import { APP_PUBLIC, serveFixture } from './fixtures';
 import type { ServedFixture } from './fixtures';
 import { seriousViolations } from './axe-scan';
+import { motionSettled } from './sheet-steps';
 import { scaled } from '@zelto/devnet/test-time';
 
 const SCREENSHOTS = 'test-results/screenshots';
@@ -96,7 +97,7 @@ describe('the explicit-image check in Chromium', () => {
           await expect(sheet.locator('p').textContent()).resolves.toBe(
             'This media cannot be published because it contains material considered inappropriate under Play Store guidelines.',
           );
-          await page.waitForTimeout(400); // the sheet's entrance (250 ms) has settled
+          await motionSettled(page, sheet);
           await page.screenshot({ path: `${SCREENSHOTS}/nsfw-blocked-sheet-${lang}-${mode}.png` });
           expect(await seriousViolations(page)).toEqual([]);
           // The cross in the app bar and the full-width button both close the sheet.
@@ -176,7 +177,7 @@ describe('the on-device checks in the built app', () => {
         );
         const sheet = page.getByTestId('nsfw-blocked-sheet');
         await sheet.waitFor();
-        await page.waitForTimeout(400);
+        await motionSettled(page, sheet);
         await page.screenshot({ path: `${SCREENSHOTS}/nsfw-blocked-sheet-app-en-light.png` });
         await sheet.getByRole('button', { name: 'Close' }).first().click();
         expect(await refused).toBe(true);

@@ -10,6 +10,7 @@ import {
 import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
+import { motionSettled } from './sheet-steps';
 import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
@@ -27,8 +28,7 @@ const visiblePage = (page: Page, name: string) =>
   page.locator(`[data-page="${name}"]:not([inert] *)`);
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(400);
+  await motionSettled(page);
   await screenshot(page, `router-${name}`);
   expect(await seriousViolations(page), name).toEqual([]);
 }

@@ -10,6 +10,7 @@ import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { timedFlick, untilPressReaches } from './timed-pointer';
 import en from '../src/l10n/en.json';
+import { motionSettled } from './sheet-steps';
 import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
@@ -32,8 +33,7 @@ const visiblePage = (page: Page, name: string) =>
 const sheets = (page: Page) => page.getByTestId('paged-sheet');
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(400);
+  await motionSettled(page);
   await screenshot(page, `routes-${name}`);
   expect(await seriousViolations(page), name).toEqual([]);
 }
@@ -182,6 +182,13 @@ describe('the profile send flow', () => {
     const page = device.page;
     await device.call('push', '/wallet/coin-send');
     await expectOn(page, 'SendCoinModalPage', '/wallet/coin-send');
+    // The coins have loaded: no skeleton row is left.
+    await expect
+      .poll(
+        () => visiblePage(page, 'SendCoinModalPage').getByTestId('container-skeleton').count(),
+        { timeout: scaled(30_000) },
+      )
+      .toBe(0);
     await shot(page, `wallet-coin-choice-${look}`);
     for (const [name, path] of <Array<[string, string]>>[
       ['NetworkListView', '/wallet/coin-send/network-select'],

@@ -11,6 +11,7 @@ import { APP_PUBLIC, serveFixture } from './fixtures';
 import type { ServedFixture } from './fixtures';
 import { launchChromium } from './harness';
 import { seriousViolations } from './axe-scan';
+import { motionSettled } from './sheet-steps';
 
 const SHOTS = 'test-results/screenshots';
 
@@ -332,7 +333,7 @@ describe('text fields in Chromium', () => {
         await page.getByTestId('live-input').fill('ab');
         await page.getByTestId('grouped-input').fill('');
         await page.getByTestId('focused-input').focus();
-        await page.waitForTimeout(50);
+        await motionSettled(page, page.getByTestId('section-fields'));
         await page
           .getByTestId('section-fields')
           .screenshot({ path: `${SHOTS}/${name}-fields.png` });
@@ -351,7 +352,7 @@ describe('text fields in Chromium', () => {
           .getByTestId('section-read-more')
           .screenshot({ path: `${SHOTS}/${name}-read-more-collapsed.png` });
         await page.getByTestId('read-more-link').first().click();
-        await page.waitForTimeout(300);
+        await motionSettled(page, page.getByTestId('section-read-more'));
         await page
           .getByTestId('section-read-more')
           .screenshot({ path: `${SHOTS}/${name}-read-more-expanded.png` });

@@ -24,16 +24,30 @@ function sessionOf(page: Page): Promise<CDPSession> {
  * Presses at the first point, moves through the others `intervalMs` apart and releases
  * `intervalMs` after the last move, whatever the real time between the calls.
  */
-export async function timedFlick(
+export function timedFlick(
   page: Page,
   points: readonly (readonly [number, number])[],
   intervalMs = 16,
 ): Promise<void> {
+  return timedDrag(page, points, { intervalMs, restMs: intervalMs });
+}
+
+/**
+ * Presses at the first point, moves through the others `intervalMs` apart, runs `hold` while the
+ * pointer rests at the last one and releases `restMs` after the last move, by the events' own
+ * time stamps: a rest long enough leaves no speed at the release however long `hold` takes.
+ */
+export async function timedDrag(
+  page: Page,
+  points: readonly (readonly [number, number])[],
+  options: { intervalMs?: number; restMs: number; hold?: () => Promise<void> },
+): Promise<void> {
+  const { intervalMs = 16, restMs, hold } = options;
   const session = await sessionOf(page);
   const start = Date.now() / 1000;
-  const at = (step: number) => start + (step * intervalMs) / 1000;
+  const at = (ms: number) => start + ms / 1000;
   const [first, ...rest] = points;
-  if (!first) throw new Error('A flick needs at least one point');
+  if (!first) throw new Error('A drag needs at least one point');
   await session.send('Input.dispatchMouseEvent', {
     type: 'mouseMoved',
     x: first[0],
@@ -47,7 +61,7 @@ export async function timedFlick(
     button: 'left',
     buttons: 1,
     clickCount: 1,
-    timestamp: at(1),
+    timestamp: at(intervalMs),
   });
   let step = 1;
   let last = first;
@@ -60,9 +74,10 @@ export async function timedFlick(
       y: point[1],
       button: 'left',
       buttons: 1,
-      timestamp: at(step),
+      timestamp: at(step * intervalMs),
     });
   }
+  await hold?.();
   await session.send('Input.dispatchMouseEvent', {
     type: 'mouseReleased',
     x: last[0],
@@ -70,7 +85,7 @@ export async function timedFlick(
     button: 'left',
     buttons: 0,
     clickCount: 1,
-    timestamp: at(step + 1),
+    timestamp: at(step * intervalMs + restMs),
   });
 }
 

@@ -3,9 +3,6 @@
 // trending row: the trending pager opens at it, with the entry menu of another user's post in its
 // app bar; the app-bar back closes it. A video of a post in the list below opens the feed's pager
 // at it; the same post's details show its video in the full-screen carousel.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { seedFeedWorld, type SeededFeedWorld } from '@zelto/devnet/feed-world';
@@ -15,7 +12,6 @@ import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { closeMenu, press } from './entity-menu-steps';
 import { continueToFeed, signInAndLinkDevice } from './link-device-steps';
-import { makeMedia } from '../src/services/compressors/fixtures/generated-media';
 import { registerPasskeyAccount } from './sign-in-steps';
 import { showThemeMode } from './theme-steps';
 import { transitionsEnded, untilPressReaches } from './timed-pointer';
@@ -94,41 +90,6 @@ async function onFeedDevice(): Promise<AppDevice> {
   return device;
 }
 
-/**
- * The world's media at the addresses its posts name (a host without a port, where nothing
- * listens): a two-second H.264 clip for every video, one picture for every poster and thumbnail.
- */
-async function serveWorldMedia(page: Page): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'video-pager-feed-'));
-  const clip = makeMedia(dir, 'clip.mp4', [
-    '-f',
-    'lavfi',
-    '-i',
-    'testsrc=duration=2:size=128x72:rate=10',
-    '-c:v',
-    'libx264',
-    '-pix_fmt',
-    'yuv420p',
-    '-movflags',
-    '+faststart',
-  ]);
-  const picture = makeMedia(dir, 'picture.jpg', [
-    '-f',
-    'lavfi',
-    '-i',
-    'color=c=0x336699:s=128x72',
-    '-frames:v',
-    '1',
-  ]);
-  await page.route(/^http:\/\/127\.0\.0\.1\/media\//, (route) =>
-    route.fulfill(
-      route.request().url().endsWith('.mp4')
-        ? { path: clip, contentType: 'video/mp4' }
-        : { path: picture, contentType: 'image/jpeg' },
-    ),
-  );
-}
-
 async function videosCategory(page: Page, feed: Locator): Promise<void> {
   await feed
     .getByTestId('post-list-item')
@@ -205,7 +166,6 @@ describe('the video pager from the feed', () => {
     async () => {
       const device = await onFeedDevice();
       const page = device.page;
-      await serveWorldMedia(page);
       const feed = feedPage(page);
       await videosCategory(page, feed);
       const videos = new Set([...world.refs.a4Videos, ...world.refs.e2Videos, world.refs.n1Video]);

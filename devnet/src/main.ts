@@ -21,6 +21,7 @@ import type { NostrEvent, RelayControl } from './relay/index';
 import { masterOf } from './relay/event-checks';
 import { startLinkService } from './link-service/index';
 import { startPushService, type RunningPushService } from './push-service/index';
+import { seedDemoWorld } from './feed-world/demo-world';
 import { seedFeedWorld } from './feed-world/feed-world';
 import { demoPathOptions, protectAccount, publicWalletAddresses } from './demo-path/demo-path';
 import type { LinkService } from './link-service/index';
@@ -545,7 +546,9 @@ async function run(): Promise<void> {
   }
   if (feedWorld) {
     try {
-      await seedFeedWorld(devnet, { now: Date.now(), publish: freshRelays });
+      // `npm start` asks for the demo world: the feed world with the demo users in it.
+      const seed = process.env['DEVNET_DEMO_WORLD'] === 'true' ? seedDemoWorld : seedFeedWorld;
+      await seed(devnet, { now: Date.now(), publish: freshRelays });
     } catch (error) {
       await devnet.close();
       throw new StartError((error as Error).message);

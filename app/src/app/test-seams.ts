@@ -96,7 +96,8 @@ class TestConnection extends Notifier<boolean> {
  *   of the tests, the follow banner).
  * - with a local network, `readFeedEntity(reference)` reads a post or an article through the relay
  *   client and tells what its cache holds under the reference (`test-seams-feed.ts`);
- *   `feedPostsPage(filter)` and `likesOf(references)` read the feed list and the counters
+ *   `feedPostsPage(filter)` and `likesOf(references)` read the feed list and the counters,
+ *   `setFeedCategory(category)` keeps the category the feed opens under
  *   (`test-seams-feed-lists.ts`);
  *   `followingFeedPage()` loads one page of a new "following" post builder and
  *   `followingFeedSeen(authors)` tells what the following-feed database holds as seen.
@@ -231,6 +232,21 @@ export function installTestSeams(): void {
     openAppLink: async (link: string) => {
       const { appLinkStreamProvider } = await import('@/features/deep-link/deep-link-providers');
       globalContainer().read(appLinkStreamProvider).emit(link);
+    },
+    // The like toggles still held for their sync (by optimistic id), and whether one is syncing.
+    likeSyncs: async () => {
+      const { postLikeServiceNotifierProvider } =
+        await import('@/features/optimistic-ui/features/optimistic-providers');
+      const manager = globalContainer().read(postLikeServiceNotifierProvider).manager;
+      return {
+        pending: manager.snapshot.map((like) => like.optimisticId),
+        processing: manager.isProcessing,
+      };
+    },
+    // The location an opened link waits with until the user may be there; null once opened.
+    heldDeepLink: async () => {
+      const { deeplinkPathProvider } = await import('@/routes/deeplink-path');
+      return globalContainer().read(deeplinkPathProvider);
     },
     // The share service's copy action: the link of `value` put on the clipboard.
     shareToClipboard: async (type: string, value: string) => {

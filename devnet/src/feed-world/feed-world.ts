@@ -14,6 +14,7 @@ import {
   bookmarksWorldUsername,
   buildBookmarksWorld,
 } from './bookmarks-world';
+import { storeWorldMedia, type WorldMediaFile } from './world-media';
 
 /** The accounts of the world, by the names the tests use. */
 export const feedWorldNames = [
@@ -89,6 +90,13 @@ export interface FeedWorldOptions {
    * world takes their main key from the identity service instead of a fixed seed.
    */
   readonly accounts?: Partial<Record<FeedWorldName, string>>;
+  /**
+   * For accounts taken over: the device key seed the world signs with (one the account's own
+   * delegation names) and the display name of its profile.
+   */
+  readonly takenOver?: Partial<
+    Record<FeedWorldName, { readonly deviceSeed: Uint8Array; readonly displayName: string }>
+  >;
   /**
    * Further device keys per account (a browser's own, say), which the account's delegation names
    * active beside the world's device.
@@ -262,8 +270,24 @@ export interface FeedWorldInput {
   readonly forgedA4Media?: boolean;
   /** Further device keys each account's delegation names active. */
   readonly devices?: Partial<Record<FeedWorldName, readonly string[]>>;
-  /** Each account's username and main key seed. */
-  readonly keys: Readonly<Record<FeedWorldName, { username: string; masterSeed: Uint8Array }>>;
+  /**
+   * Each account's username and main key seed; a device key seed and a display name where the
+   * account is one of the network's own (a demo user) rather than the world's.
+   */
+  readonly keys: Readonly<Record<FeedWorldName, FeedWorldKeys>>;
+  /**
+   * The stored files the world's media name, by file name ("a4-video-0.mp4",
+   * "a4-video-0-poster.jpg"); a file left out is named at the file storage of the first relay
+   * under "/media/", where nothing is stored.
+   */
+  readonly media?: Readonly<Record<string, WorldMediaFile>>;
+}
+
+export interface FeedWorldKeys {
+  readonly username: string;
+  readonly masterSeed: Uint8Array;
+  readonly deviceSeed?: Uint8Array;
+  readonly displayName?: string;
 }
 
 /** The world's events, without publishing them: the same input gives the same events. */
@@ -276,7 +300,9 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
   const accounts = {} as Record<FeedWorldName, Account>;
   for (const name of feedWorldNames) {
     const master = await Ed25519KeyStore.fromPrivate(hex(input.keys[name].masterSeed));
-    const device = await Ed25519KeyStore.fromPrivate(hex(seedOf(`device/${name}`)));
+    const device = await Ed25519KeyStore.fromPrivate(
+      hex(input.keys[name].deviceSeed ?? seedOf(`device/${name}`)),
+    );
     accounts[name] = {
       name,
       username: input.keys[name].username,
@@ -327,7 +353,10 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
       await byDevice(
         a,
         0,
-        JSON.stringify({ name: a.username, display_name: feedWorldDisplayName(a.name) }),
+        JSON.stringify({
+          name: a.username,
+          display_name: input.keys[a.name].displayName ?? feedWorldDisplayName(a.name),
+        }),
         [],
         at,
       ),
@@ -594,6 +623,33 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
     E1.relayUrl,
   );
 
+  const storageOrigin = new URL(relayUrls[0]!.replace(/^ws/, 'http')).origin;
+  const file = (fileName: string): WorldMediaFile =>
+    input.media?.[fileName] ?? {
+      url: `${storageOrigin}/media/${fileName}`,
+      ox: hex(seedOf(`media/${fileName.replace(/\.[a-z0-9]+$/, '')}`)),
+    };
+  const media = (kind: 'video' | 'image', name: string): EventTag =>
+    kind === 'video'
+      ? [
+          'imeta',
+          `url ${file(`${name}.mp4`).url}`,
+          'm video/mp4',
+          `ox ${file(`${name}.mp4`).ox}`,
+          `image ${file(`${name}-poster.jpg`).url}`,
+          `thumb ${file(`${name}-thumb.jpg`).url}`,
+        ]
+      : ['imeta', `url ${file(`${name}.jpg`).url}`, 'm image/jpeg', `ox ${file(`${name}.jpg`).ox}`];
+  // A post with media, as the composer writes it: a link to each attachment before the words (the
+  // entry draws the attachments its text links to).
+  const linked = (text: string, ...attachments: EventTag[]) =>
+    withLinks([
+      ...attachments.flatMap((tag) => [
+        { link: tag.find((value) => value.startsWith('url '))!.slice(4) },
+        ' ',
+      ]),
+      text,
+    ]);
   // A4, G1 and G2: a few posts.
   for (const [a, count] of [
     [A4, 3],
@@ -601,12 +657,16 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
     [G2, 2],
   ] as const) {
     for (let i = 0; i < count; i++) {
+      const d = `${a.name.toLowerCase()}-post-${i}`;
+      // The global accounts' posts each carry a picture.
+      const picture = a === A4 ? undefined : media('image', d);
+      const text = picture ? linked(`${a.name} post ${i + 1}`, picture) : undefined;
       const made = await post(
         a,
-        `${a.name.toLowerCase()}-post-${i}`,
-        `${a.name} post ${i + 1}`,
+        d,
+        text?.content ?? `${a.name} post ${i + 1}`,
         (i + 1) * 2 * HOUR + 7 * MINUTE,
-        [['t', 'unclassified']],
+        [['t', 'unclassified'], ...(picture && text ? [picture, ...text.tags] : [])],
       );
       push(`${a.name} post ${i}`, made.event, a.relayUrl);
     }
@@ -619,32 +679,6 @@ export async function buildFeedWorld(input: FeedWorldInput): Promise<FeedWorld> 
 
   // A4: two video posts with poster and thumb; two stories (an image, a video) that expire in
   // 20 hours and one that expired an hour ago.
-  const media = (kind: 'video' | 'image', name: string): EventTag =>
-    kind === 'video'
-      ? [
-          'imeta',
-          `url http://127.0.0.1/media/${name}.mp4`,
-          'm video/mp4',
-          `ox ${hex(seedOf(`media/${name}`))}`,
-          `image http://127.0.0.1/media/${name}-poster.jpg`,
-          `thumb http://127.0.0.1/media/${name}-thumb.jpg`,
-        ]
-      : [
-          'imeta',
-          `url http://127.0.0.1/media/${name}.jpg`,
-          'm image/jpeg',
-          `ox ${hex(seedOf(`media/${name}`))}`,
-        ];
-  // A post with media, as the composer writes it: a link to each attachment before the words (the
-  // entry draws the attachments its text links to).
-  const linked = (text: string, ...attachments: EventTag[]) =>
-    withLinks([
-      ...attachments.flatMap((tag) => [
-        { link: tag.find((value) => value.startsWith('url '))!.slice(4) },
-        ' ',
-      ]),
-      text,
-    ]);
   const a4Videos: string[] = [];
   for (let i = 0; i < 2; i++) {
     const video = media('video', `a4-video-${i}`);
@@ -1064,13 +1098,13 @@ export async function seedFeedWorld(
   devnet: Devnet,
   options: FeedWorldOptions,
 ): Promise<SeededFeedWorld> {
-  const keys = {} as Record<FeedWorldName, { username: string; masterSeed: Uint8Array }>;
+  const keys = {} as Record<FeedWorldName, FeedWorldKeys>;
   for (const name of feedWorldNames) {
     const taken = options.accounts?.[name];
     if (taken !== undefined) {
       const masterSeed = devnet.accounts.masterSeed(taken);
       if (!masterSeed) throw new Error(`Feed world: no account "${taken}" for ${name}`);
-      keys[name] = { username: taken, masterSeed };
+      keys[name] = { username: taken, masterSeed, ...options.takenOver?.[name] };
     } else {
       const username = feedWorldUsername(name);
       const masterSeed = feedWorldMasterSeed(name);
@@ -1080,9 +1114,12 @@ export async function seedFeedWorld(
       keys[name] = { username, masterSeed };
     }
   }
+  // The media are served by the file storage on the first relay's port.
+  const storageOrigin = new URL(devnet.relayUrls[0]!.replace(/^ws/, 'http')).origin;
   const world = await buildFeedWorld({
     now: options.now,
     relayUrls: devnet.relayUrls,
+    media: await storeWorldMedia(devnet.fileStorage, storageOrigin),
     servicePubkey: devnet.servicePubkey,
     keys,
     forgedA4Media: options.forgedA4Media,

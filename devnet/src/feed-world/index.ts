@@ -9,6 +9,7 @@ export {
   type FeedWorld,
   type FeedWorldEvent,
   type FeedWorldInput,
+  type FeedWorldKeys,
   type FeedWorldName,
   type FeedWorldOptions,
   type FeedWorldRefs,
@@ -41,3 +42,10 @@ export {
   type StoryWalkWorld,
   type StoryViewerWorld,
 } from './story-viewer-world';
+export { demoContentCollection, demoWorldPlaces, seedDemoWorld } from './demo-world';
+export {
+  storeWorldMedia,
+  worldMediaFiles,
+  worldMediaNames,
+  type WorldMediaFile,
+} from './world-media';

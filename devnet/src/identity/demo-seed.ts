@@ -10,7 +10,7 @@ export const DEFAULT_DEMO_PASSWORD = 'Zelto#Demo1';
 /** The demo accounts' names, in seeding order. */
 export const DEMO_USERNAMES = ['alice', 'bob', 'carol', 'dave'] as const;
 
-const DEMO_USERS = [
+export const DEMO_USERS = [
   {
     username: 'alice',
     displayName: 'Alice Example',

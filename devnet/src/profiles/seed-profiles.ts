@@ -1,6 +1,7 @@
 // A user's network presence on the relay, as a signed-in device publishes it: the master-signed
 // delegation of a device key, then the profile, relay lists and follow list signed by that
 // device with the "b" tag. Also the service account that issues the "verified" badge.
+import { sha256 } from '@noble/hashes/sha2.js';
 import { Ed25519KeyStore, EventMessage, type EventTag } from '@zelto/nostr-core';
 import WebSocket from 'ws';
 
@@ -242,7 +243,16 @@ export class ServiceAccount {
   }
 }
 
-/** The demo users' presence: each one's master key from the identity store, a fresh device key. */
+/**
+ * The device key seed of a demo user's presence, from the account's own main key seed: whatever
+ * seeds the demo world signs with the device the account's delegation names, and nobody without
+ * the main key can derive it.
+ */
+export function demoDeviceSeed(masterSeed: Uint8Array): Uint8Array {
+  return sha256(new Uint8Array([...new TextEncoder().encode('zelto-demo-device/'), ...masterSeed]));
+}
+
+/** The demo users' presence: each one's master key from the identity store, its device key. */
 export async function seedDemoPresence(
   relayUrl: string,
   users: readonly {
@@ -262,7 +272,9 @@ export async function seedDemoPresence(
     users.map(async (u) => ({
       user: u,
       master: await Ed25519KeyStore.fromPrivate(Buffer.from(u.masterSeed).toString('hex')),
-      device: await Ed25519KeyStore.generate(),
+      device: await Ed25519KeyStore.fromPrivate(
+        Buffer.from(demoDeviceSeed(u.masterSeed)).toString('hex'),
+      ),
     })),
   );
   const [first, ...others] = keys;

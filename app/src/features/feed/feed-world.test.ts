@@ -1,7 +1,12 @@
 // The feed entities over real sockets against the seeded feed world: publishing and reading
 // back, reposts that embed the stored event, votes, and forged events the delegation check drops.
 import type { Devnet } from '@zelto/devnet';
-import { buildFeedWorld, seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
+import {
+  buildFeedWorld,
+  seedFeedWorld,
+  storeWorldMedia,
+  type FeedWorld,
+} from '@zelto/devnet/feed-world';
 import type { EventMessage } from '@zelto/nostr-core';
 import { ActionSourceRelayUrl, RequestFilter, RequestMessage } from '@zelto/nostr-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -240,11 +245,17 @@ describe('the feed world over real sockets', () => {
         { username: user.username, masterSeed: devnet.accounts.masterSeed(user.username)! },
       ]),
     ) as Parameters<typeof buildFeedWorld>[0]['keys'];
+    // The media are stored again at the same addresses: their bytes are made the same each time.
+    const media = await storeWorldMedia(
+      devnet.fileStorage,
+      new URL(world.relayUrls[0]!.replace(/^ws/, 'http')).origin,
+    );
     const input = {
       now: world.now,
       relayUrls: world.relayUrls,
       servicePubkey: devnet.servicePubkey,
       keys,
+      media,
     };
     const [first, second] = [await buildFeedWorld(input), await buildFeedWorld(input)];
     const shape = (w: FeedWorld) =>

@@ -12,6 +12,7 @@ import { onboardingCompleteProvider } from '@/features/auth/providers/onboarding
 import { updateUserMetadataNotifierProvider } from '@/features/user/providers/update-user-metadata-notifier';
 import {
   currentUserMetadataProvider,
+  invalidateCurrentUserMetadataProviders,
   userMetadataProvider,
 } from '@/features/user/providers/user-metadata-providers';
 import type { NftCollectionData } from './nft-collection-data';
@@ -56,6 +57,9 @@ export class ZeltoContentNftCollectionNotifier {
     await container
       .read(updateUserMetadataNotifierProvider.notifier)
       .publish(profile.data.copyWith({ zeltoContentNftCollections: collections }));
+    // The check reads the profile from the relays, not the cache: the answer it read before the
+    // publish goes, so that the check built again reads the profile just published.
+    await invalidateCurrentUserMetadataProviders(container);
     container.invalidate(hasZeltoContentNftCollectionProvider);
   }
 }

@@ -1,5 +1,5 @@
 // Writing a reported collection into the profile: the other entries kept, one of the same name
-// replaced, and no profile at all refused.
+// replaced, no profile at all refused, and the check true afterwards.
 import { Ed25519KeyStore } from '@zelto/nostr-core';
 import { ProviderContainer } from '@zelto/providers';
 import { describe, expect, it } from 'vitest';
@@ -8,14 +8,29 @@ import {
   UserMetadata,
   UserMetadataEntity,
   ZeltoContentNftCollection,
+  userMetadataKind,
 } from '@/connect/models/user-metadata';
+import { zeltoConnectNetworkEntityProvider } from '@/connect/providers/zelto-connect-entity-providers';
+import {
+  CurrentPubkeySelector,
+  currentPubkeySelectorProvider,
+} from '@/features/auth/providers/auth-provider';
 import {
   type PublishOutcome,
   UpdateUserMetadataNotifier,
   updateUserMetadataNotifierProvider,
 } from '@/features/user/providers/update-user-metadata-notifier';
-import { currentUserMetadataProvider } from '@/features/user/providers/user-metadata-providers';
+import {
+  currentUserMetadataProvider,
+  profileBadgesSearchFor,
+  userMetadataProvider,
+  userMetadataReference,
+} from '@/features/user/providers/user-metadata-providers';
 import { NftCollectionData } from './nft-collection-data';
+import {
+  NftCollectionSyncService,
+  nftCollectionSyncServiceProvider,
+} from './nft-collection-sync-service';
 import {
   hasZeltoContentNftCollectionProvider,
   zeltoContentNftCollectionNotifierProvider,
@@ -83,5 +98,59 @@ describe('ZeltoContentNftCollectionNotifier.updateUserMetadata', () => {
       container.read(zeltoContentNftCollectionNotifierProvider).updateUserMetadata(reported),
     ).rejects.toMatchObject({ code: 10126, message: 'Current user metadata not found' });
     expect(published).toEqual([]);
+  });
+});
+
+describe('the check after the collection is written', () => {
+  it('reads the profile just published, not the answer it read before', async () => {
+    const master = await Ed25519KeyStore.generate();
+    const profileOf = async (collections?: ReadonlyMap<string, ZeltoContentNftCollection>) =>
+      UserMetadataEntity.fromEventMessage(
+        await new UserMetadata({
+          name: 'u',
+          zeltoContentNftCollections: collections,
+        }).toEventMessage(master, [['b', master.publicKey]]),
+      );
+    // The relays' profile: without a map until the publish writes one.
+    let onRelays = await profileOf(new Map());
+    const reported = new NftCollectionData('Zelto', 'EQ-address', 'EQ-creator');
+    class Me extends CurrentPubkeySelector {
+      override build(): string | null {
+        return master.publicKey;
+      }
+    }
+    class Publishing extends UpdateUserMetadataNotifier {
+      override async publish(metadata: UserMetadata): Promise<PublishOutcome> {
+        onRelays = await profileOf(metadata.zeltoContentNftCollections ?? undefined);
+        return { kind: 'data' };
+      }
+    }
+    class Reporting extends NftCollectionSyncService {
+      override getNftCollectionData() {
+        return Promise.resolve(reported);
+      }
+    }
+    const network = zeltoConnectNetworkEntityProvider({
+      eventReference: userMetadataReference(master.publicKey),
+      search: profileBadgesSearchFor(userMetadataKind),
+    });
+    const container = new ProviderContainer({
+      overrides: [
+        currentPubkeySelectorProvider.overrideWith(() => new Me()),
+        network.overrideWith(async () => onRelays),
+        // The cache-off read is the relays' answer.
+        userMetadataProvider({ masterPubkey: master.publicKey, cache: false }).overrideWith(
+          async (ref) => (await ref.watch(network.future)) as UserMetadataEntity,
+        ),
+        currentUserMetadataProvider.overrideWith(async () => onRelays),
+        updateUserMetadataNotifierProvider.overrideWith(() => new Publishing()),
+        nftCollectionSyncServiceProvider.overrideWith(() => new Reporting(null as never)),
+      ],
+    });
+    const hold = container.listen(hasZeltoContentNftCollectionProvider, () => {});
+    expect(await container.read(hasZeltoContentNftCollectionProvider.future)).toBe(false);
+    await container.read(zeltoContentNftCollectionNotifierProvider).updateUserMetadata(reported);
+    expect(await container.read(hasZeltoContentNftCollectionProvider.future)).toBe(true);
+    hold.close();
   });
 });

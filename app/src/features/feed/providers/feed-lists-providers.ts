@@ -12,6 +12,7 @@ import {
 } from '@zelto/providers';
 
 import { DelegatingPagedNotifier, type PagedNotifier } from '@/connect/paged/paged-notifier';
+import { Logger } from '@/services/logger/logger';
 import { entitiesPagedDataProvider } from '@/connect/sync/entities-paged-data-provider';
 import type { EntitiesPagedData } from '@/connect/sync/entities-paged-data';
 import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
@@ -236,6 +237,14 @@ export class FeedPosts extends DelegatedPagedNotifier<FeedListState> {
    * is forwarded once that page has ended (a category toggle then never leaves the old list).
    */
   private refreshWhenLoaded = false;
+  /**
+   * The same for the next page: the list asks for it when the user scrolls near its end, and a
+   * user who got there while a page loaded scrolls no more, so a dropped ask would leave the
+   * list at that end for good.
+   */
+  private fetchWhenLoaded = false;
+  /** The filter whose builder the kept asks are for. */
+  private keptFor: FeedFiltersState | null = null;
 
   build(): FeedListState {
     insertOwnNewContent(
@@ -246,11 +255,25 @@ export class FeedPosts extends DelegatedPagedNotifier<FeedListState> {
     );
     const filter = this.ref.watch(feedCurrentFilterProvider);
     const feedType = feedTypeOfCategory(filter.category);
-    this.refreshWhenLoaded = false;
-    const onLoading = (previous: boolean | undefined, next: boolean) => {
-      if (previous !== true || next || !this.refreshWhenLoaded) return;
+    // The list builds again with every change of its items; only another builder drops what
+    // was kept for the one before.
+    if (!filter.equals(this.keptFor)) {
       this.refreshWhenLoaded = false;
-      super.refresh();
+      this.fetchWhenLoaded = false;
+      this.keptFor = filter;
+    }
+    const onLoading = (previous: boolean | undefined, next: boolean) => {
+      if (previous !== true || next) return;
+      const [refresh, fetch] = [this.refreshWhenLoaded, this.fetchWhenLoaded];
+      this.refreshWhenLoaded = false;
+      this.fetchWhenLoaded = false;
+      // A refresh starts the list again, and its first page stands for the next one.
+      if (refresh) super.refresh();
+      else if (fetch) {
+        super.fetchEntities().catch((error: unknown) => {
+          Logger.error(error, { message: '[FeedPosts] Loading the next page failed' });
+        });
+      }
     };
     if (filter.filter === FeedFilter.following) {
       this.ref.listen(
@@ -267,12 +290,24 @@ export class FeedPosts extends DelegatedPagedNotifier<FeedListState> {
   }
 
   override refresh(): void {
-    const filter = this.ref.read(feedCurrentFilterProvider);
-    if (builderLoadingNow(this.ref, filter.filter, feedTypeOfCategory(filter.category))) {
+    if (this.builderLoadingNow()) {
       this.refreshWhenLoaded = true;
       return;
     }
     super.refresh();
+  }
+
+  override fetchEntities(): Promise<void> {
+    if (this.builderLoadingNow()) {
+      this.fetchWhenLoaded = true;
+      return Promise.resolve();
+    }
+    return super.fetchEntities();
+  }
+
+  private builderLoadingNow(): boolean {
+    const filter = this.ref.read(feedCurrentFilterProvider);
+    return builderLoadingNow(this.ref, filter.filter, feedTypeOfCategory(filter.category));
   }
 
   getDelegate(): PagedNotifier<ZeltoConnectEntity> {

@@ -215,6 +215,29 @@ describe('the main feed list', () => {
     expect(builder.refreshed).toBe(2);
   });
 
+  it.each(['refresh', 'fetchEntities'] as const)(
+    'keeps a %s asked while a page loads, through the entities that page brings, for its end',
+    (ask) => {
+      const { c } = lists();
+      const list = c.read(feedPostsProvider.notifier);
+      const builder = list.getDelegate() as StandInBuilder;
+      const forwarded = () => (ask === 'refresh' ? builder.refreshed : builder.fetched);
+      builder.set({ isLoading: true });
+      void list[ask]();
+      // Each entity the page brings builds the list again.
+      for (const d of ['a', 'b']) {
+        builder.set({ items: [...(builder.state.items ?? []), post(d)] });
+        expect(c.read(feedPostsProvider).items).toHaveLength(d === 'a' ? 1 : 2);
+      }
+      expect(forwarded()).toBe(0);
+      builder.set({ isLoading: false });
+      expect(forwarded()).toBe(1);
+      builder.set({ isLoading: true });
+      builder.set({ isLoading: false });
+      expect(forwarded()).toBe(1);
+    },
+  );
+
   it('inserts the same entity twice in a row once, and again after another one', () => {
     const { c } = lists();
     const stream = c.read(createPostNotifierStreamProvider);

@@ -172,19 +172,29 @@ export function popupAuthorizationWindow(): AuthorizationWindow {
         window.removeEventListener('message', onMessage);
         clearInterval(closed);
       };
+      const closedMark = randomText();
       const onMessage = (event: MessageEvent<unknown>) => {
-        if (event.origin !== window.location.origin || event.source !== popup) return;
-        const data = event.data as { type?: unknown; url?: unknown } | null;
+        if (event.origin !== window.location.origin) return;
+        const data = event.data as { type?: unknown; url?: unknown; closed?: unknown } | null;
+        // Only this window knows the mark: it posts it to itself.
+        if (data?.closed === closedMark) {
+          finish();
+          reject(new Error('The sign-in window was closed'));
+          return;
+        }
+        if (event.source !== popup) return;
         if (data?.type !== DRIVE_RETURN_MESSAGE || typeof data.url !== 'string') return;
         finish();
         resolve(data.url);
       };
       window.addEventListener('message', onMessage);
-      // A window closed by the user sends nothing; its closing is only seen by looking.
+      // A window closed by the user sends nothing; its closing is only seen by looking. The return
+      // page closes right after posting its message, which may still wait in this window's queue
+      // when the closing is seen: a message posted to this window now comes after it.
       const closed = setInterval(() => {
         if (!popup.closed) return;
-        finish();
-        reject(new Error('The sign-in window was closed'));
+        clearInterval(closed);
+        window.postMessage({ closed: closedMark }, window.location.origin);
       }, 500);
     });
 }

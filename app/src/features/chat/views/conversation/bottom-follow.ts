@@ -11,17 +11,21 @@ export interface ScrollNotice {
   readonly lastHeight: number;
   /** What lies below the visible area now, in pixels. */
   readonly distance: number;
+  /** Whether the user's own input (a wheel, a touch, a key, a press on the list) came just before. */
+  readonly byUser: boolean;
 }
 
 /**
  * Whether the list follows the bottom after a scroll notice. A notice arrives a frame after the
  * scroll that caused it, so the content may have changed in between: rows below measured at their
  * real height or pictures drawn leave the offset where it was, rows above measured anew move it
- * with them; the list keeps following through both. Only a move up over unchanged content (the
- * user's) lets go; reaching the bottom again follows once more.
+ * with them; the list keeps following through both. A move up right after the user's input lets go
+ * even while rows are measured on the way (a virtualised list measures the rows it scrolls into),
+ * and so does a move up over unchanged content; reaching the bottom again follows once more.
  */
 export function followsBottom(notice: ScrollNotice): boolean {
   if (notice.distance <= 1) return true;
   if (!notice.following) return false;
+  if (notice.top < notice.lastTop && notice.byUser) return false;
   return notice.top >= notice.lastTop || notice.height !== notice.lastHeight;
 }

@@ -119,6 +119,11 @@ function EncryptedEmptyView(): ReactNode {
  * measured late) and stays where it is once the user has scrolled up. Scrolled near its top, it
  * asks for older messages while there are any.
  */
+/** The inputs by which a user moves the message list. */
+const USER_SCROLL_INPUTS = ['wheel', 'touchmove', 'keydown', 'pointerdown'] as const;
+/** How long after such an input a move of the list counts as the user's. */
+const USER_INPUT_SCROLL_MS = 500;
+
 function MessageList(props: {
   rows: readonly ConversationRow[];
   me: string;
@@ -132,6 +137,8 @@ function MessageList(props: {
   // The offset and the content's height last seen in a scroll notice or set here: what a notice
   // finds moved since tells the user's move up from the list's own.
   const last = useRef({ top: 0, height: 0 });
+  // When the user last moved the list by hand.
+  const inputAt = useRef(Number.NEGATIVE_INFINITY);
   const scale = useWidthScale();
   const [away, setAway] = useState(false);
   const count = props.rows.length;
@@ -169,6 +176,7 @@ function MessageList(props: {
         lastTop: last.current.top,
         lastHeight: last.current.height,
         distance,
+        byUser: performance.now() - inputAt.current <= USER_INPUT_SCROLL_MS,
       });
       last.current = { top, height };
       setAway(isScrollButtonVisible(distance, SCROLL_BUTTON_THRESHOLD * scale));
@@ -179,11 +187,18 @@ function MessageList(props: {
     });
     observer.observe(content);
     observer.observe(element);
+    const onInput = () => {
+      inputAt.current = performance.now();
+    };
     element.addEventListener('scroll', onScroll, { passive: true });
+    for (const type of USER_SCROLL_INPUTS) {
+      element.addEventListener(type, onInput, { passive: true });
+    }
     toBottom();
     return () => {
       observer.disconnect();
       element.removeEventListener('scroll', onScroll);
+      for (const type of USER_SCROLL_INPUTS) element.removeEventListener(type, onInput);
     };
   }, [scale, toBottom, askOlderWhenNearTop]);
 

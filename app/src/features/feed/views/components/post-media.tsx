@@ -140,20 +140,15 @@ export function PostMediaItem(props: ItemProps): ReactNode {
       />
     );
   }
+  // A tap anywhere on the tile opens it; the tile's own button (for the keyboard and screen
+  // readers) lies under the media, beside the video's controls rather than around them.
   return (
     <div
       key={attachment.url}
       data-testid="post-media-item"
       data-media-url={attachment.url}
-      role="button"
-      tabIndex={0}
-      // Named by the attachment's own description, else by its kind.
-      aria-label={
-        attachment.alt ||
-        (attachment.mediaType === MediaType.video ? i18n.galleryItemVideo : i18n.galleryItemPhoto)
-      }
+      data-control=""
       onClick={onTap}
-      onKeyDown={(event) => event.key === 'Enter' && onTap()}
       style={{
         aspectRatio: String(props.aspectRatio),
         width: '100%',
@@ -161,8 +156,27 @@ export function PostMediaItem(props: ItemProps): ReactNode {
         overflow: 'hidden',
         cursor: 'pointer',
         display: 'grid',
+        position: 'relative',
       }}
     >
+      <button
+        type="button"
+        data-testid="post-media-item-open"
+        // Named by the attachment's own description, else by its kind.
+        aria-label={
+          attachment.alt ||
+          (attachment.mediaType === MediaType.video ? i18n.galleryItemVideo : i18n.galleryItemPhoto)
+        }
+        style={{
+          position: 'absolute',
+          inset: 0,
+          margin: 0,
+          padding: 0,
+          border: 0,
+          background: 'transparent',
+          cursor: 'pointer',
+        }}
+      />
       {content}
     </div>
   );

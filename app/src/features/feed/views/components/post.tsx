@@ -53,14 +53,17 @@ export function parentReferenceOf(entity: ZeltoConnectEntity): EventReference | 
 }
 
 /**
- * Whether a click landed on an inner control, which takes it instead of the row. A click from
- * outside the row's own elements (an open menu or sheet in a portal, which React bubbles through
+ * Whether a click landed on an inner control (or a part marked `data-control` that takes its own
+ * taps, like a media tile), which takes it instead of the row. A click from outside the row's own
+ * elements (an open menu or sheet in a portal, which React bubbles through
  * the row) is never the row's.
  */
 export function clickTakenByControl(event: MouseEvent<HTMLElement>): boolean {
   const target = event.target as HTMLElement | null;
   if (target instanceof Node && !event.currentTarget.contains(target)) return true;
-  const control = target?.closest?.('button, a, input, textarea, [role="button"], [role="link"]');
+  const control = target?.closest?.(
+    'button, a, input, textarea, [role="button"], [role="link"], [data-control]',
+  );
   return control !== null && control !== undefined && event.currentTarget.contains(control);
 }
 

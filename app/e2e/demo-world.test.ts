@@ -1,0 +1,269 @@
+// The demo world `npm start` seeds, as a newcomer meets it: alice logs in with the demo password
+// and reads two pages of For you with their pictures, a playing video, the Following feed of the
+// people she follows; the create menu opens at once; the people search finds bob and herself; a
+// bookmarked post is on the bookmarks page after a reload. The feed in English, German and Arabic.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { seedDemoWorld, type SeededFeedWorld } from '@zelto/devnet/feed-world';
+import type { AppDevice, AppDevnet } from './app-devnet';
+import { startAppDevnet } from './app-devnet';
+import { press } from './entity-menu-steps';
+import { shootEveryLook } from './look-steps';
+import { transitionsEnded } from './timed-pointer';
+import { scaled } from '@zelto/devnet/test-time';
+
+let app: AppDevnet;
+let world: SeededFeedWorld;
+
+beforeAll(async () => {
+  app = await startAppDevnet({ feedWorld: true });
+  world = await seedDemoWorld(app.devnet, { now: Date.now() });
+}, scaled(180_000));
+afterAll(() => app?.close());
+
+/** The page of that name that is on top (pages below it are inert). */
+const shown = (page: Page, name: string) =>
+  page.locator(`[data-page="${name}"]:not([inert] *):not([inert])`);
+
+const feedPage = (page: Page) => page.getByTestId('feed-page').filter({ visible: true });
+
+/** Logs in as alice through the sign-in sheet with the network's demo password. */
+async function aliceOnFeed(device: AppDevice): Promise<void> {
+  const page = device.page;
+  await device.open('/');
+  await page.locator('[data-page="IntroPage"]').waitFor();
+  await page.getByTestId('intro-continue').click();
+  await page.getByTestId('sign-in-step').waitFor();
+  await page.getByTestId('identity-key-name-input').locator('input').fill('alice');
+  await page.getByTestId('login-continue').click();
+  const sheet = page.getByTestId('verify-password-sheet');
+  await sheet.waitFor({ timeout: scaled(20_000) });
+  await sheet.locator('input').fill(app.devnet.demoPassword);
+  await page.getByTestId('verify-password-confirm').click();
+  await page.getByTestId('suggest-biometrics').waitFor({ timeout: scaled(30_000) });
+  await page.getByTestId('suggest-biometrics-left').click();
+  await expect.poll(() => new URL(page.url()).pathname, { timeout: scaled(30_000) }).toBe('/feed');
+}
+
+/** Picks a row of the feed's filter menu (it closes when the list under it scrolls: again). */
+async function choose(page: Page, row: string): Promise<void> {
+  const menu = page.getByTestId('feed-filters-menu');
+  for (let attempt = 1; ; attempt++) {
+    await feedPage(page).getByTestId('feed-filters-button').click();
+    await menu.waitFor();
+    try {
+      await menu.getByTestId(row).click({ timeout: scaled(10_000) });
+      break;
+    } catch (error) {
+      if (attempt === 3 || (await menu.count()) > 0) throw error;
+    }
+  }
+  await menu.waitFor({ state: 'detached' });
+}
+
+async function entriesShown(page: Page): Promise<void> {
+  await expect
+    .poll(() => feedPage(page).getByTestId('entities-list-row').count(), {
+      timeout: scaled(60_000),
+    })
+    .toBeGreaterThanOrEqual(3);
+}
+
+/** The pictures of the list that have loaded, and those that failed. */
+const pictures = (root: Locator) =>
+  root.evaluate((el) =>
+    ['loaded', 'error'].map(
+      (state) =>
+        el.querySelectorAll(`[data-testid="zelto-network-image"][data-state="${state}"]`).length,
+    ),
+  );
+
+describe('the demo world of npm start', () => {
+  it(
+    'lets alice read, create, search and bookmark',
+    async () => {
+      const device = await app.newDevice();
+      const page = device.page;
+      await aliceOnFeed(device);
+      const feed = feedPage(page);
+      await entriesShown(page);
+
+      // The create menu opens with its rows, without the set-up view first.
+      const menu = page.getByTestId('feed-main-modal');
+      await press(page, page.getByTestId('tab-main'));
+      await expect
+        .poll(() => menu.getAttribute('data-gate'), { timeout: scaled(30_000) })
+        .toBe('menu');
+      // The collection was reported at the first ask; the check asked again once it was written.
+      const askedAtMenu = await askedForAlice();
+      expect(askedAtMenu).toBeLessThanOrEqual(3);
+      await page
+        .getByTestId('sheet-barrier')
+        .last()
+        .click({ position: { x: 10, y: 10 } });
+      await menu.waitFor({ state: 'detached' });
+
+      // For you: a second page comes when the list scrolls to its end; the pictures load.
+      const posts = feed.getByTestId('feed-posts');
+      const scroller = feed.getByTestId('feed-scroll');
+      const first = Number(await posts.getAttribute('data-count'));
+      await expect
+        .poll(
+          async () => {
+            await scroller.evaluate((el) => {
+              const end = el.scrollHeight - el.clientHeight;
+              if (el.scrollTop >= end - 1) el.scrollTo({ top: end - el.clientHeight / 2 });
+              else el.scrollTo({ top: end });
+            });
+            return Number(await posts.getAttribute('data-count'));
+          },
+          { timeout: scaled(90_000) },
+        )
+        .toBeGreaterThan(first);
+      await expect
+        .poll(async () => (await pictures(feed))[0], { timeout: scaled(60_000) })
+        .toBeGreaterThan(0);
+      expect((await pictures(feed))[1]).toBe(0);
+      await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+      await shootEveryLook(device, feed, 'demo-world/for-you', async (target) => {
+        await target.getByTestId('story-list').waitFor({ timeout: scaled(60_000) });
+        await transitionsEnded(target);
+        await page.evaluate(() => document.fonts.ready);
+      });
+
+      // The trending videos of the videos category play.
+      await choose(page, 'feed-category-videos');
+      await expect
+        .poll(() => feed.getByTestId('trending-videos').getAttribute('data-state'), {
+          timeout: scaled(60_000),
+        })
+        .toBe('ready');
+      await expect
+        .poll(
+          () =>
+            page.evaluate(() =>
+              [...document.querySelectorAll('video')].some(
+                (video) => !video.paused && video.currentTime > 0 && video.readyState >= 2,
+              ),
+            ),
+          { timeout: scaled(60_000) },
+        )
+        .toBe(true);
+
+      // Following: the posts of the people alice follows (bob, carol, dave) and nobody else's.
+      await choose(page, 'feed-category-feed');
+      await choose(page, 'feed-filter-following');
+      await entriesShown(page);
+      const followed = ['bob', 'carol', 'dave'].map(pubkeyOf);
+      const authors = (await posts.getAttribute('data-authors'))!.split(' ');
+      expect(authors).toContain(world.users.A1.masterPubkey);
+      expect(authors.filter((author) => !followed.includes(author))).toEqual([]);
+      await choose(page, 'feed-filter-forYou');
+      await entriesShown(page);
+
+      // People search: bob, and alice herself (the feed search lists the signed-in user too).
+      await press(page, feed.getByTestId('feed-search'));
+      const simple = shown(page, 'FeedSimpleSearchPage');
+      const field = simple.getByTestId('search-navigation-field-input');
+      for (const [query, name] of [
+        ['bob', 'bob'],
+        ['ali', 'alice'],
+      ] as const) {
+        await field.fill(query);
+        await simple
+          .locator(`[data-testid="feed-simple-search-item"][data-pubkey="${pubkeyOf(name)}"]`)
+          .waitFor({ timeout: scaled(30_000) });
+      }
+      // The posts search of a submitted word finds the posts that hold it.
+      await field.fill('post');
+      await field.press('Enter');
+      const advanced = shown(page, 'FeedAdvancedSearchPage');
+      await press(page, advanced.locator('[data-testid="advanced-search-tab"][data-tab="latest"]'));
+      await advanced
+        .locator('[data-testid="feed-advanced-search-posts"][data-category="latest"]')
+        .getByTestId('entities-list-row')
+        .first()
+        .waitFor({ timeout: scaled(60_000) });
+      await device.open('/feed');
+      await entriesShown(page);
+
+      // A bookmark: on the bookmarks page, also after a reload.
+      // A post of the list (a repost's row names the repost, its bookmark the post).
+      const row = feed.locator('[data-testid="entities-list-row"][data-row-key^="30175:"]').filter({
+        has: page.getByTestId('bookmark-button'),
+      });
+      const target = row.first();
+      const reference = (await target.getAttribute('data-row-key'))!;
+      const bookmark = target.getByTestId('bookmark-button');
+      await expect
+        .poll(() => bookmark.getAttribute('data-loading'), { timeout: scaled(60_000) })
+        .toBe('false');
+      await bookmark.scrollIntoViewIfNeeded();
+      await transitionsEnded(feed);
+      await press(page, bookmark);
+      const sheet = page.getByTestId('add-bookmark-modal');
+      await expect
+        .poll(() => sheet.getAttribute('data-state'), { timeout: scaled(60_000) })
+        .toBe('data');
+      // The reload once the relay holds the bookmark (a reload before the publish ends loses it).
+      await expect.poll(() => bookmarkOnRelay(reference), { timeout: scaled(60_000) }).toBe(true);
+      await page.reload();
+      await device.open('/profile/bookmarks');
+      const saved = page
+        .locator('[data-page="BookmarksPage"]')
+        .locator(`[data-testid="entities-list-row"][data-row-key="${reference}"]`);
+      await saved.waitFor({ timeout: scaled(60_000) });
+
+      // Nothing polls the identity service: the check asks once a page load (three loads since
+      // the menu opened).
+      expect((await askedForAlice()) - askedAtMenu).toBeLessThanOrEqual(3);
+
+      expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+      // Left out, as they belong elsewhere: the demo wallets' Flow NFT without its network; their
+      // AvalancheC wallet, whose history the wallet start-up syncs before the day's catalogue
+      // download brings that network (the app's own seed catalogue lacks it); and the German
+      // posts taxonomy that devnet does not serve (the app falls back to English).
+      const elsewhere = [
+        /Network not found for NFT/,
+        /AvalancheC network is not supported/,
+        /content-topics_posts_de/,
+        /status of 404/,
+      ];
+      expect(
+        device.console
+          .filter((line) => line.type === 'error')
+          .map((line) => line.text)
+          .filter((text) => !elsewhere.some((known) => known.test(text))),
+      ).toEqual([]);
+    },
+    scaled(600_000),
+  );
+});
+
+/** Whether a relay received a bookmark set of alice's naming the reference. */
+function bookmarkOnRelay(reference: string): boolean {
+  return app.devnet.relayControls.some((control) =>
+    control.received.some(({ frame }) => {
+      const [type, event] = frame as [string, { kind?: number; tags?: string[][] }];
+      if (type !== 'EVENT' || event?.kind !== 30003) return false;
+      const tags = event.tags ?? [];
+      return (
+        tags.some((t) => t[0] === 'b' && t[1] === pubkeyOf('alice')) &&
+        tags.some((t) => t[1] === reference)
+      );
+    }),
+  );
+}
+
+/** How often the identity service was asked for alice's content collection. */
+async function askedForAlice(): Promise<number> {
+  const response = await fetch(`${app.devnet.identityUrl}/__test/nft-collections/asked`);
+  return ((await response.json()) as string[]).filter((key) => key === pubkeyOf('alice')).length;
+}
+
+function pubkeyOf(name: string): string {
+  const user = Object.values(world.users).find((u) => u.username === name);
+  if (user) return user.masterPubkey;
+  if (name === 'dave') return world.bookmarks!.dave.masterPubkey;
+  throw new Error(`No demo user ${name}`);
+}
