@@ -96,14 +96,14 @@ describe('a long conversation', () => {
       await row(COUNT - 1).waitFor({ timeout: scaled(60_000) });
       await still(conversationOf(page));
 
-      // Each time the list is at its top, the next older page comes in above it, until the
-      // oldest message is there.
+      // The user turns the wheel up: each time the list is at its top, the next older page comes
+      // in above it, until the oldest message is there.
+      const box = (await scroller.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await expect
         .poll(
           async () => {
-            await scroller.evaluate((element) => {
-              element.scrollTop = 0;
-            });
+            await page.mouse.wheel(0, -3000);
             return row(0).count();
           },
           { timeout: scaled(60_000) },
