@@ -10,7 +10,7 @@ import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { timedFlick, untilPressReaches } from './timed-pointer';
 import en from '../src/l10n/en.json';
-import { motionSettled } from './sheet-steps';
+import { motionSettled, sheetSettled } from './sheet-steps';
 import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
@@ -182,12 +182,11 @@ describe('the profile send flow', () => {
     const page = device.page;
     await device.call('push', '/wallet/coin-send');
     await expectOn(page, 'SendCoinModalPage', '/wallet/coin-send');
-    // The coins have loaded: no skeleton row is left.
+    // The sheet has come in and its coins have loaded: no skeleton is left in it.
+    const choice = visiblePage(page, 'SendCoinModalPage');
+    await sheetSettled(page, choice);
     await expect
-      .poll(
-        () => visiblePage(page, 'SendCoinModalPage').getByTestId('container-skeleton').count(),
-        { timeout: scaled(30_000) },
-      )
+      .poll(() => choice.getByTestId('skeleton').count(), { timeout: scaled(30_000) })
       .toBe(0);
     await shot(page, `wallet-coin-choice-${look}`);
     for (const [name, path] of <Array<[string, string]>>[
