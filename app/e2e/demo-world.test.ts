@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { seedDemoWorld, type SeededFeedWorld } from '@zelto/devnet/feed-world';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
+import { choose, entriesShown, feedPage } from './feed-steps';
 import { press } from './entity-menu-steps';
 import { shootEveryLook } from './look-steps';
 import { transitionsEnded } from './timed-pointer';
@@ -25,8 +26,6 @@ afterAll(() => app?.close());
 const shown = (page: Page, name: string) =>
   page.locator(`[data-page="${name}"]:not([inert] *):not([inert])`);
 
-const feedPage = (page: Page) => page.getByTestId('feed-page').filter({ visible: true });
-
 /** Logs in as alice through the sign-in sheet with the network's demo password. */
 async function aliceOnFeed(device: AppDevice): Promise<void> {
   const page = device.page;
@@ -43,30 +42,6 @@ async function aliceOnFeed(device: AppDevice): Promise<void> {
   await page.getByTestId('suggest-biometrics').waitFor({ timeout: scaled(30_000) });
   await page.getByTestId('suggest-biometrics-left').click();
   await expect.poll(() => new URL(page.url()).pathname, { timeout: scaled(30_000) }).toBe('/feed');
-}
-
-/** Picks a row of the feed's filter menu (it closes when the list under it scrolls: again). */
-async function choose(page: Page, row: string): Promise<void> {
-  const menu = page.getByTestId('feed-filters-menu');
-  for (let attempt = 1; ; attempt++) {
-    await feedPage(page).getByTestId('feed-filters-button').click();
-    await menu.waitFor();
-    try {
-      await menu.getByTestId(row).click({ timeout: scaled(10_000) });
-      break;
-    } catch (error) {
-      if (attempt === 3 || (await menu.count()) > 0) throw error;
-    }
-  }
-  await menu.waitFor({ state: 'detached' });
-}
-
-async function entriesShown(page: Page): Promise<void> {
-  await expect
-    .poll(() => feedPage(page).getByTestId('entities-list-row').count(), {
-      timeout: scaled(60_000),
-    })
-    .toBeGreaterThanOrEqual(3);
 }
 
 /** The pictures of the list that have loaded, and those that failed. */

@@ -8,6 +8,7 @@ import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
+import { choose, entriesShown, feedPage } from './feed-steps';
 import { signInLinkedToFeed } from './link-device-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
 import { timedTouchDrag, transitionsEnded } from './timed-pointer';
@@ -25,37 +26,6 @@ beforeAll(async () => {
   world = await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: name } });
 }, scaled(180_000));
 afterAll(() => app?.close());
-
-const feedPage = (page: Page) => page.getByTestId('feed-page').filter({ visible: true });
-
-/**
- * Opens the filter menu and picks a row; the menu closes after the choice. The menu also closes
- * when the list scrolls (rows of a new list are still being measured), so the pick starts again
- * from the anchor when the menu went away under it.
- */
-async function choose(page: Page, row: string): Promise<void> {
-  const menu = page.getByTestId('feed-filters-menu');
-  for (let attempt = 1; ; attempt++) {
-    await feedPage(page).getByTestId('feed-filters-button').click();
-    await menu.waitFor();
-    try {
-      await menu.getByTestId(row).click({ timeout: scaled(10_000) });
-      break;
-    } catch (error) {
-      if (attempt === 3 || (await menu.count()) > 0) throw error;
-    }
-  }
-  await menu.waitFor({ state: 'detached' });
-}
-
-/** Waits until the list shows entries (not the skeleton). */
-async function entriesShown(page: Page): Promise<void> {
-  await expect
-    .poll(() => feedPage(page).getByTestId('entities-list-row').count(), {
-      timeout: scaled(60_000),
-    })
-    .toBeGreaterThanOrEqual(3);
-}
 
 /**
  * Scrolls the list on towards its end, a screen or all the way (`step`), as a user's swipe
