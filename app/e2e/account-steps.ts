@@ -119,7 +119,8 @@ export function registeredDevice(
 /**
  * The registered device once the world holds its account: it reads its identity (the relay the
  * world assigned) again and opens `path` (`/feed`), whose fresh start looks up the account's
- * delegation on that relay (the page's earlier answers were read before the world held it),
+ * delegation on that relay (the page's earlier answers were read before the world held it; a
+ * query of seams may follow the path),
  * and waits until it is signed in there with the world's delegation naming it.
  */
 export function onWorldFeed(
@@ -137,7 +138,7 @@ export function onWorldFeed(
         const state = seams.authState() as { isAuthenticated?: boolean } | null;
         return state?.isAuthenticated === true && window.location.pathname === want;
       },
-      path,
+      path.split('?')[0],
       { timeout: scaled(60_000) },
     );
     await seamAnswer(device, 'rankedRelays', { equals: [relayUrl] });

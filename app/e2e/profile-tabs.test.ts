@@ -53,6 +53,19 @@ async function openProfile(device: AppDevice, pubkey: string): Promise<Locator> 
 
 const scrollTop = (scroller: Locator) => scroller.evaluate((element) => element.scrollTop);
 
+/** The first row of the posts tab not yet scrolled past, and its top in the scroll view. */
+const shownPost = (scroller: Locator) =>
+  scroller.evaluate((element) => {
+    const top = element.getBoundingClientRect().top;
+    const rows = element.querySelectorAll<HTMLElement>('[data-tab="posts"] [data-row-key]');
+    for (const row of rows) {
+      const box = row.getBoundingClientRect();
+      if (box.height > 0 && box.bottom > top)
+        return { key: row.dataset.rowKey!, at: box.top - top };
+    }
+    return null;
+  });
+
 async function showTab(page: Page, view: Locator, tab: string) {
   const button = view.getByTestId(`profile-tab-${tab}`);
   await press(page, button);
@@ -105,14 +118,23 @@ describe('the profile tabs with real data', () => {
       );
       const deep = Math.round(pinsAt + (bottom - pinsAt) / 2);
       expect(deep).toBeGreaterThan(pinsAt + 100);
-      await scroller.evaluate((element, top) => element.scrollTo({ top }), deep);
-      await expect.poll(() => scrollTop(scroller), { timeout: scaled(30_000) }).toBe(deep);
+      const scrolledTo = await scroller.evaluate((element, top) => {
+        element.scrollTo({ top });
+        return element.scrollTop;
+      }, deep);
+      expect(scrolledTo).toBe(deep);
+      // A row drawn late above the viewport moves the scroll offset, not the rows on screen: what
+      // the user left is the row at the top of the list and where it stood.
+      await expect.poll(() => shownPost(scroller), { timeout: scaled(30_000) }).not.toBeNull();
+      const left = await shownPost(scroller);
       await showTab(page, view, 'replies');
       expect(Math.abs((await scrollTop(scroller)) - pinsAt)).toBeLessThanOrEqual(1);
       expect(Math.abs((await headerTop()) - appBar)).toBeLessThanOrEqual(1);
       // Back on the posts, the list is where it was left.
       await showTab(page, view, 'posts');
-      expect(Math.abs((await scrollTop(scroller)) - deep)).toBeLessThanOrEqual(1);
+      const back = await shownPost(scroller);
+      expect(back?.key).toBe(left!.key);
+      expect(Math.abs(back!.at - left!.at)).toBeLessThanOrEqual(1);
       expect(Math.abs((await headerTop()) - appBar)).toBeLessThanOrEqual(1);
     },
     scaled(400_000),

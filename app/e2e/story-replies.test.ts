@@ -41,6 +41,7 @@ const name = 'story-replies-u';
 const authorName = 'story-replies-a1';
 const WIDTH = 375;
 const MIDDLE_Y = 400;
+const IMAGE_STORY_MS = 300_000;
 
 /** A phone's keyboard: the visual viewport is 300 pixels shorter while a text field is focused. */
 const KEYBOARD_SCRIPT = `(() => {
@@ -137,7 +138,9 @@ async function onFeed(registered: RegisteredDevice, relayUrl: string): Promise<A
   // The keyboard stand-in comes with the next load, the feed's.
   await context.addInitScript(KEYBOARD_SCRIPT);
   await context.grantPermissions(['notifications'], { origin: app.origin });
-  return onWorldFeed(registered, relayUrl);
+  // A picture story runs five minutes here, not five seconds: the steps on a playing story take
+  // a busy machine longer than a story lasts. Playing and holding are what these tests look at.
+  return onWorldFeed(registered, relayUrl, `/feed?e2eImageStoryMs=${IMAGE_STORY_MS}`);
 }
 
 let signed: Promise<AppDevice> | null = null;

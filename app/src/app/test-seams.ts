@@ -89,8 +89,8 @@ class TestConnection extends Notifier<boolean> {
  *   soft delete; `publishOwnPost(options)` publishes (`test-seams-entity-menus.ts`).
  * - `?e2eEntryGallery=<entries>` puts the entry parts over named posts on the feed tab root
  *   (`test-seams-entry-gallery.ts`).
- * - `?e2eGallery=true`, `?e2eMaxRecordingMs=<n>` and `galleryAsset(id)`: the gallery's seams
- *   (`test-seams-gallery.ts`).
+ * - `?e2eGallery=true`, `?e2eMaxRecordingMs=<n>`, `?e2eImageStoryMs=<n>` and `galleryAsset(id)`:
+ *   the gallery's and the story camera's seams (`test-seams-gallery.ts`).
  * - `window.zeltoE2E.media()` loads the media pipeline seam (`media-test-seam.ts`), and
  *   `window.zeltoE2E.frame()` the app-wide frame's (`test-seams-frame.tsx`: a posted notification
  *   of the tests, the follow banner).

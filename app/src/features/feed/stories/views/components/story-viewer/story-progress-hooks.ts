@@ -25,6 +25,12 @@ import type { StoryProgressControllerResult, UseImageStoryResult } from './story
 
 export const IMAGE_STORY_DURATION_MS = 5_000;
 
+/** How long an image story runs, in milliseconds; a test seam may lengthen it. */
+export const imageStoryDurationProvider = provider<number>(() => IMAGE_STORY_DURATION_MS, {
+  name: 'imageStoryDurationProvider',
+  keepAlive: true,
+});
+
 /** The media type of a story's primary media; unknown when it has none. */
 export function storyMediaType(story: ModifiablePostEntity): MediaType {
   const media = story.primaryMedia;
@@ -39,8 +45,9 @@ export function useImageStoryProgress(
   onComplete: () => void,
   storyId: string,
 ): UseImageStoryResult {
+  const durationMs = useWatch(imageStoryDurationProvider);
   const controller = useMemo(
-    () => new AnimationController(IMAGE_STORY_DURATION_MS),
+    () => new AnimationController(durationMs),
     // One animation per story.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [storyId],
