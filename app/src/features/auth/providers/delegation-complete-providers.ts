@@ -2,7 +2,13 @@
 // signer, and the entry that counts for it is active (a revoked or inactive device is asked to
 // link again rather than publishing events every reader refuses).
 
-import { futureProvider, type ProviderListenable, type Ref } from '@zelto/providers';
+import {
+  AsyncValue,
+  futureProvider,
+  provider,
+  type ProviderListenable,
+  type Ref,
+} from '@zelto/providers';
 
 import {
   currentUserCachedDelegationProvider,
@@ -36,6 +42,16 @@ async function delegationCompleteFrom(
 export const delegationCompleteProvider = futureProvider(
   (ref) => delegationCompleteFrom(ref, currentUserDelegationProvider.future),
   { name: 'delegationCompleteProvider' },
+);
+
+/**
+ * Whether the delegation is complete, as last known: a reading of the list again (the list
+ * changed, a new signer was looked up) keeps the answer it had until the new one is in, so what
+ * is built on it is not torn down and built again for the reading's length.
+ */
+export const delegatedSelectorProvider = provider<boolean>(
+  (ref) => AsyncValue.valueOf(ref.watch(delegationCompleteProvider)) === true,
+  { name: 'delegatedSelectorProvider' },
 );
 
 /** From the in-memory cache only (relay authentication reads this one). */

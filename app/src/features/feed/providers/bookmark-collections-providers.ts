@@ -19,7 +19,7 @@ import {
   currentPubkeySelectorProvider,
   keepAliveWhenAuthenticated,
 } from '@/features/auth/providers/auth-provider';
-import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
+import { delegatedSelectorProvider } from '@/features/auth/providers/delegation-complete-providers';
 import { DEFAULT_BOOKMARKS_COLLECTION } from '@/features/optimistic-ui/features/bookmark';
 import {
   feedBookmarksReferencesProvider,
@@ -164,8 +164,7 @@ export class FeedBookmarksNotifier extends AsyncNotifier<BookmarksSetEntity | nu
   async build(): Promise<BookmarksSetEntity | null> {
     const authenticated = AsyncValue.valueOf(this.ref.watch(authProvider))?.isAuthenticated;
     const masterPubkey = this.ref.watch(currentPubkeySelectorProvider);
-    const delegation = this.ref.watch(delegationCompleteProvider);
-    const delegated = delegation.kind === 'data' && delegation.value;
+    const delegated = this.ref.watch(delegatedSelectorProvider);
     if (!authenticated || masterPubkey === null || !delegated) return null;
     return this.ref.watch(
       bookmarksCollectionNotifierProvider({ masterPubkey, collectionDTag: this.collectionDTag })
@@ -326,8 +325,7 @@ export class FeedBookmarkCollectionsNotifier extends AsyncNotifier<ReplaceableEv
   async build(): Promise<ReplaceableEventReference[]> {
     keepAliveWhenAuthenticated(this.ref);
     const masterPubkey = this.ref.watch(currentPubkeySelectorProvider);
-    const delegation = this.ref.watch(delegationCompleteProvider);
-    if (masterPubkey === null || !(delegation.kind === 'data' && delegation.value)) return [];
+    if (masterPubkey === null || !this.ref.watch(delegatedSelectorProvider)) return [];
     const indexKey = { masterPubkey, collectionDTag: bookmarkCollectionsIndex };
     const index = await this.ref.watch(bookmarksCollectionNotifierProvider(indexKey).future);
     const listed = collectionReferences(index);

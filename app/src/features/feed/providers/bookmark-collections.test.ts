@@ -10,10 +10,12 @@ import {
   type SeededFeedWorld,
 } from '@zelto/devnet/feed-world';
 import { ActionSourceRelayUrl, Ed25519KeyStore, EventMessage } from '@zelto/nostr-core';
-import type { ProviderContainer, ProviderListenable } from '@zelto/providers';
+import { AsyncValue, type ProviderContainer, type ProviderListenable } from '@zelto/providers';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { UserRelay } from '@/connect/models/user-relays-entity';
+import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
+import { currentUserDelegationProvider } from '@/features/user/providers/user-delegation-providers';
 import { toggleBookmarkNotifierProvider } from '@/features/optimistic-ui/features/optimistic-providers';
 import { eventParser } from '@/connect/models/event-parser';
 import { EventReference, ReplaceableEventReference } from '@/connect/models/event-reference';
@@ -345,6 +347,31 @@ describe("dave's collections", () => {
     await collections.renameCollection(all.data, 'Everything');
     await collections.deleteCollection(allBookmarksCollection);
     expect(publishedBookmarks(bookmarks.dave.masterPubkey)).toEqual([]);
+  });
+
+  it('keeps the collections and their sets while the delegation is read again', async () => {
+    const reading = feedBookmarksNotifierProvider(readingCollectionId);
+    expect(await container.read(reading.future)).not.toBeNull();
+    expect(await collectionIds(container)).toContain(readingCollectionId);
+    // What a screen of the collections would draw: each state the two take on from here.
+    const seen: string[] = [];
+    const watches = [
+      container.listen(reading, (_, next) =>
+        seen.push(`set ${next.kind} ${AsyncValue.valueOf(next) === null ? 'none' : 'held'}`),
+      ),
+      container.listen(feedBookmarkCollectionsNotifierProvider, (_, next) =>
+        seen.push(`list ${next.kind} ${AsyncValue.valueOf(next)?.length ?? 'none'}`),
+      ),
+    ];
+    const complete = await container.read(delegationCompleteProvider.future);
+    expect(complete).toBe(true);
+    container.invalidate(currentUserDelegationProvider);
+    expect(container.read(delegationCompleteProvider).kind).toBe('loading');
+    expect(await container.read(delegationCompleteProvider.future)).toBe(true);
+    await container.read(reading.future);
+    await container.read(feedBookmarkCollectionsNotifierProvider.future);
+    watches.forEach((watch) => watch.close());
+    expect(seen.filter((state) => state.endsWith('none') || state.endsWith(' 0'))).toEqual([]);
   });
 
   it('rolls the icon back when the publication keeps failing', async () => {
