@@ -14,7 +14,6 @@ import { serveStatic } from '../../scripts/static-server.mjs';
 import { buildApp } from './global-setup';
 import { launchChromium } from './harness';
 import { seriousViolations } from './axe-scan';
-import { waitForOfflineCache } from './production-build-steps';
 import { scaled } from '@zelto/devnet/test-time';
 import type { CloudDrive } from '@zelto/devnet/cloud-drive';
 import { DRIVE_APPDATA_SCOPE, DRIVE_AUTH_PATH, startCloudDrive } from '@zelto/devnet/cloud-drive';
@@ -136,6 +135,29 @@ async function openApp(
       await server.close();
     },
   };
+}
+
+/**
+ * Waits until the build's service worker has cached the app shell, so a reload needs no network,
+ * and controls the page: the worker is active once its install, which fills the cache, has
+ * succeeded. (A predicate of `waitForFunction` that returns a promise counts as true at once, so
+ * the wait runs in the page.)
+ */
+async function waitForOfflineCache(page: Page): Promise<void> {
+  const cached = await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    // The worker takes the page once it is active: what the page loads from then on is cached.
+    if (!navigator.serviceWorker.controller)
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    for (const key of await caches.keys()) {
+      const cache = await caches.open(key);
+      if ((await cache.keys()).some((r) => new URL(r.url).pathname === '/index.html')) return true;
+    }
+    return false;
+  });
+  expect(cached).toBe(true);
 }
 
 /** The paths the origin's caches hold, by cache: the precache and the first-use caches. */

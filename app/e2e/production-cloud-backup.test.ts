@@ -13,14 +13,14 @@ import { serveStatic } from '../../scripts/static-server.mjs';
 import {
   RecoveryCredentials,
   recoveryKeysBackupPath,
-} from '../src/features/protect-account/providers/recovery-key-cloud-backup';
-import { AesGcmEncryptor } from '../src/services/zelto-connect/encryption/aes-gcm-encryptor';
+} from '@/features/protect-account/providers/recovery-key-cloud-backup';
+import { AesGcmEncryptor } from '@/services/zelto-connect/encryption/aes-gcm-encryptor';
 import { seriousViolations } from './axe-scan';
 import { buildApp } from './global-setup';
 import { launchChromium } from './harness';
-import { waitForOfflineCache } from './production-build-steps';
 import { openSecurityHub } from './protection-steps';
 import { sheetSettled, tapWhenReady as tap, topSheet as sheet } from './sheet-steps';
+import { answerWithin } from './timed-pointer';
 import { scaled } from '@zelto/devnet/test-time';
 import type { CloudDrive } from '@zelto/devnet/cloud-drive';
 import { DRIVE_FOLDER_MIME, startCloudDrive } from '@zelto/devnet/cloud-drive';
@@ -134,6 +134,20 @@ async function backUpWithPassword(page: Page, lang: string): Promise<void> {
   expect(await seriousViolations(page)).toEqual([]);
 }
 
+/** Settings → Account → App language: the language found by its English name. */
+async function chooseAppLanguage(page: Page, englishName: string, lang: string): Promise<void> {
+  await tap(page, sheet(page, 'settings-modal').getByTestId('settings-action-account'));
+  const account = sheet(page, 'account-settings-modal');
+  await tap(page, account.getByTestId('account-settings-app-language'));
+  const languages = sheet(page, 'app-language-modal');
+  await languages.locator('input').fill(englishName);
+  await tap(page, languages.getByTestId(`language-row-${lang}`));
+  await page.locator(`html[lang^="${lang}"]`).waitFor({ state: 'attached' });
+  await tap(page, languages.getByTestId('navigation-back'));
+  await tap(page, sheet(page, 'account-settings-modal').getByTestId('navigation-back'));
+  await sheet(page, 'settings-modal').getByTestId('settings-action-security').waitFor();
+}
+
 /** The backup as the app reads it back: the file in the drive's app data, opened with the password. */
 async function storedBackup(): Promise<RecoveryCredentials> {
   const files = drive.control.files(DRIVE_ACCOUNT);
@@ -172,8 +186,14 @@ describe('production build', () => {
         const page = await context.newPage();
         await page.goto(server.url + '/');
         await page.locator('[data-page="IntroPage"]').waitFor({ timeout: scaled(30_000) });
-        // The chooser's return is a navigation the worker answers.
-        await waitForOfflineCache(page);
+        // An active worker answers the navigations of the origin's new windows: the chooser's
+        // return to the app in its popup.
+        await answerWithin(
+          "The build's service worker",
+          page.evaluate(async () => {
+            await navigator.serviceWorker.ready;
+          }),
+        );
         await signIn(page);
 
         await openSecurityHub(page);
@@ -185,13 +205,46 @@ describe('production build', () => {
         ]);
         const closed = popup.waitForEvent('close');
         await tap(popup, popup.getByRole('button', { name: 'Allow' }));
-        await closed;
+        // The return page hands the code over and closes; the app where it should be stays open.
+        await Promise.race([
+          closed,
+          popup
+            .locator('#root')
+            .waitFor({ state: 'attached' })
+            .then(
+              () => Promise.reject(new Error('The return page opened as the app')),
+              () => new Promise<never>(() => undefined),
+            ),
+        ]);
         // The new recovery key, made behind the identity prompt.
         await confirmPassword(page, ACCOUNT_PASSWORD);
         await backUpWithPassword(page, 'en');
         const credentials = await storedBackup();
         expect(credentials.identityKeyName).toBe(NAME);
         expect(credentials.recoveryCode).toHaveLength(32);
+
+        // Again in German and Arabic: the language set in the settings, the drive signed in.
+        for (const [lang, englishName] of [
+          ['de', 'German'],
+          ['ar', 'Arabic'],
+        ] as const) {
+          const done = page.locator('[data-page="BackupWithCloudSuccessPage"]');
+          await tap(page, done.getByTestId('backup-back-to-security'));
+          const hub = sheet(page, 'secure-account-options');
+          await tap(page, hub.getByTestId('navigation-close'));
+          await expect
+            .poll(() => page.getByTestId('paged-sheet').count(), { timeout: scaled(30_000) })
+            .toBe(0);
+          await openSecurityHub(page, () => chooseAppLanguage(page, englishName, lang));
+          await tap(page, (await backupOptions(page)).getByTestId('backup-option-cloud'));
+          // A new recovery key: the one made before went with the closed sheets.
+          await confirmPassword(page, ACCOUNT_PASSWORD);
+          await backUpWithPassword(page, lang);
+        }
+        // The newest backup replaced the earlier ones: still one file, with the newest key.
+        const newest = await storedBackup();
+        expect(newest.identityKeyName).toBe(NAME);
+        expect(newest.recoveryKeyId).not.toBe(credentials.recoveryKeyId);
       } finally {
         await context.close();
       }
