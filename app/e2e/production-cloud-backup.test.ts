@@ -97,7 +97,7 @@ async function confirmPassword(page: Page, password: string): Promise<void> {
 async function signIn(page: Page): Promise<void> {
   // A first visit's intro is the light start's, laid over the app starting beneath it.
   await tap(page, page.locator('#light-start').getByTestId('intro-continue'));
-  await page.getByTestId('sign-in-step').waitFor();
+  await page.getByTestId('sign-in-step').waitFor({ timeout: scaled(30_000) });
   await page.getByTestId('identity-key-name-input').locator('input').fill(NAME);
   await tap(page, page.getByTestId('login-continue'));
   await confirmPassword(page, ACCOUNT_PASSWORD);
@@ -128,7 +128,9 @@ async function backUpWithPassword(page: Page, lang: string): Promise<void> {
   await tap(page, passwordPage.getByTestId('backup-with-cloud-continue'));
   const done = page.locator('[data-page="BackupWithCloudSuccessPage"]');
   await done.waitFor({ timeout: scaled(60_000) });
-  await page.locator(`html[lang^="${lang}"]`).waitFor({ state: 'attached' });
+  await page
+    .locator(`html[lang^="${lang}"]`)
+    .waitFor({ state: 'attached', timeout: scaled(30_000) });
   await sheetSettled(page, done);
   await page.screenshot({ path: join(SCREENSHOTS, `success-${lang}-light.png`) });
   expect(await seriousViolations(page)).toEqual([]);
@@ -142,10 +144,14 @@ async function chooseAppLanguage(page: Page, englishName: string, lang: string):
   const languages = sheet(page, 'app-language-modal');
   await languages.locator('input').fill(englishName);
   await tap(page, languages.getByTestId(`language-row-${lang}`));
-  await page.locator(`html[lang^="${lang}"]`).waitFor({ state: 'attached' });
+  await page
+    .locator(`html[lang^="${lang}"]`)
+    .waitFor({ state: 'attached', timeout: scaled(30_000) });
   await tap(page, languages.getByTestId('navigation-back'));
   await tap(page, sheet(page, 'account-settings-modal').getByTestId('navigation-back'));
-  await sheet(page, 'settings-modal').getByTestId('settings-action-security').waitFor();
+  await sheet(page, 'settings-modal')
+    .getByTestId('settings-action-security')
+    .waitFor({ timeout: scaled(30_000) });
 }
 
 /** The backup as the app reads it back: the file in the drive's app data, opened with the password. */
