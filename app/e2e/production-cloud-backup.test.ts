@@ -98,7 +98,17 @@ async function signIn(page: Page): Promise<void> {
   // A first visit's intro is the light start's, laid over the app starting beneath it.
   await tap(page, page.locator('#light-start').getByTestId('intro-continue'));
   await page.getByTestId('sign-in-step').waitFor({ timeout: scaled(30_000) });
-  await page.getByTestId('identity-key-name-input').locator('input').fill(NAME);
+  // A tap on the empty field starts the automatic passkey login, and "Continue" waits while it
+  // runs. WebAuthn refuses this origin (an IP address names no relying party): the refusal shows
+  // under the field, with no error sheet over the form, and the name is typed after it.
+  const field = page.getByTestId('identity-key-name-input');
+  await tap(page, field.locator('input'));
+  await field
+    .getByTestId('identity-key-name-input-label')
+    .getByText('Something went wrong')
+    .waitFor({ timeout: scaled(30_000) });
+  expect(await page.getByTestId('error-modal').count()).toBe(0);
+  await field.locator('input').fill(NAME);
   await tap(page, page.getByTestId('login-continue'));
   await confirmPassword(page, ACCOUNT_PASSWORD);
   await tap(page, page.getByTestId('suggest-biometrics-left'));
