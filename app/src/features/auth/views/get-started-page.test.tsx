@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AsyncValue, ProviderContainer } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
 import {
   NoLocalPasskeyCredsFoundZELTOIdentityException,
+  PasskeyUnhandledError,
+  PasskeyValidationException,
   TwoFARequiredException,
   UnknownZELTOIdentityException,
 } from '@zelto/zelto-identity-client';
@@ -15,6 +17,10 @@ import { RouterView } from '@/router/components/router-view';
 import { showSimpleBottomSheet } from '@/router/router-provider';
 import { zeltoIdentityProvider } from '@/services/zelto-identity/zelto-identity-providers';
 import { loginActionNotifierProvider } from '../providers/login-action-notifier';
+import {
+  RegistrationRestrictionType,
+  registrationRestrictionProvider,
+} from '../providers/registration-providers';
 import GetStartedPage from './get-started-page';
 
 afterEach(() => cleanup());
@@ -23,6 +29,8 @@ interface Script {
   probe?: () => Promise<void>;
   /** Whether the passkey flow of a login restricted to device passkeys finds one. */
   hasDevicePasskey: boolean;
+  /** What the passkey flow throws instead of signing. */
+  passkeyFailure?: Error;
 }
 
 /** An identity client whose login signs with a scripted passkey. */
@@ -41,6 +49,7 @@ function scriptedIdentity(script: Script) {
           logins.push({ name, localCredsOnly });
           await verify({
             onPasskeyFlow: async () => {
+              if (script.passkeyFailure) throw script.passkeyFailure;
               if (localCredsOnly && !script.hasDevicePasskey)
                 throw new NoLocalPasskeyCredsFoundZELTOIdentityException();
               if (!localCredsOnly) localPasskeyState = 'canSuggest';
@@ -63,7 +72,13 @@ function scriptedIdentity(script: Script) {
 async function openPage(script: Script) {
   const { identity, logins } = scriptedIdentity(script);
   const container = new ProviderContainer({
-    overrides: [zeltoIdentityProvider.overrideWithValue(AsyncValue.data(identity))],
+    overrides: [
+      zeltoIdentityProvider.overrideWithValue(AsyncValue.data(identity)),
+      // Read by "Register" at once; its own failure here would open the error sheet too.
+      registrationRestrictionProvider.overrideWithValue(
+        AsyncValue.data(RegistrationRestrictionType.fullyAllowed),
+      ),
+    ],
   });
   render(
     <ProviderScope container={container}>
@@ -147,4 +162,41 @@ describe('the sign-in step', () => {
       );
     }
   });
+
+  // The platform refusing the passkey request (here: WebAuthn on an origin it does not accept)
+  // leaves the form usable; a failure of the service is shown in the error sheet.
+  it.each([
+    {
+      from: 'the platform',
+      failure: new PasskeyValidationException(
+        new PasskeyUnhandledError('SecurityError', 'This is an invalid domain.'),
+      ),
+      inSheet: false,
+    },
+    {
+      from: 'the service',
+      failure: new UnknownZELTOIdentityException(new Error('502')),
+      inSheet: true,
+    },
+  ])(
+    'a failure of $from in the automatic passkey login shows under the field (in the sheet: $inSheet)',
+    async ({ failure, inSheet }) => {
+      const { container } = await openPage({ hasDevicePasskey: true, passkeyFailure: failure });
+      const input = screen.getByTestId('identity-key-name-input').querySelector('input')!;
+      await act(async () => input.focus());
+      await waitFor(() => expect(container.read(loginActionNotifierProvider).kind).toBe('error'));
+      await waitFor(() =>
+        expect(screen.getByTestId('identity-key-name-input').textContent).toContain(
+          'Something went wrong',
+        ),
+      );
+      if (inSheet) await screen.findByTestId('error-modal');
+      else {
+        // The sheet would open in the same turn as the field's text: a frame later it is still shut.
+        await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+        expect(screen.queryByTestId('error-modal')).toBeNull();
+      }
+      expect(screen.getByTestId('login-continue').hasAttribute('disabled')).toBe(false);
+    },
+  );
 });

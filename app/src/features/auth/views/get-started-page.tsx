@@ -5,6 +5,7 @@ import type { AssertionRequestData } from '@zelto/zelto-identity-client';
 import {
   NoLocalPasskeyCredsFoundZELTOIdentityException,
   PasskeyCancelledException,
+  PasskeyValidationException,
   TwoFARequiredException,
 } from '@zelto/zelto-identity-client';
 import { Button } from '@/components/button/button';
@@ -307,10 +308,13 @@ export default function GetStartedPage(): ReactNode {
   }).current;
   const suggestBiometrics = useOnSuggestToAddBiometrics();
   useLinkDeviceWhileKeyAwaitsRestore();
+  // The platform's passkey failure shows under the name field only: in the sheet it would cover
+  // the form after the mere focus of the empty field, which starts the automatic passkey login.
   useDisplayErrors(loginActionNotifierProvider, [
     TwoFARequiredException,
     NoLocalPasskeyCredsFoundZELTOIdentityException,
     PasskeyCancelledException,
+    PasskeyValidationException,
   ]);
 
   const showSignInDialog = useCallback<ShowSignInDialog>(
