@@ -482,7 +482,7 @@ describe('a story opened by link', () => {
         });
       const holds = app.devnet.relayControls.map((control) => control.holdAnswers(rowAsk));
       const viewer = viewerPage(page);
-      let shown: ElementHandle | null = null;
+      let shown: ElementHandle;
       try {
         const link = storyLink(z05.masterPubkey, `30175:${z05.masterPubkey}:linked-z05`);
         // The picture runs five minutes, long enough for the row to come in under it.
@@ -490,7 +490,7 @@ describe('a story opened by link', () => {
         await viewerShown(page);
         expect(await currentUser(viewer)).toBe(z05.masterPubkey);
         await pictureDrawn(viewer);
-        shown = await shownStory(viewer).elementHandle();
+        shown = (await shownStory(viewer).elementHandle())!;
         await expect
           .poll(() => holds.some((hold) => hold.held.length > 0), { timeout: scaled(30_000) })
           .toBe(true);
@@ -506,7 +506,7 @@ describe('a story opened by link', () => {
       await page.evaluate(
         () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
       );
-      expect(await shown!.evaluate((node) => node.isConnected)).toBe(true);
+      expect(await shown.evaluate((node) => node.isConnected)).toBe(true);
       expect(await currentUser(viewer)).toBe(z05.masterPubkey);
       await shootEveryLook(
         device,
