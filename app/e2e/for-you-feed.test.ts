@@ -54,6 +54,17 @@ async function publishVersions(world: SeededFeedWorld): Promise<void> {
   for (const url of others) await publishToRelay(url, [first!]);
 }
 
+/** An explore ask of the feed: posts of any author, narrowed by topic and language only. */
+const exploreAsk = (filter: unknown) => {
+  const asked = filter as Record<string, unknown>;
+  const plain = ['kinds', 'limit', 'since', 'until', 'search', '#!t', '#l', '#L'];
+  return (
+    Array.isArray(asked['kinds']) &&
+    asked['kinds'].includes(30175) &&
+    Object.keys(asked).every((key) => plain.includes(key))
+  );
+};
+
 let signed: Promise<{ device: AppDevice; world: SeededFeedWorld }> | null = null;
 /** Z10 signed in on the file's one device, in a world that holds both versions. */
 const z10 = () =>
@@ -106,26 +117,36 @@ describe('the for-you feed', () => {
   it(
     'lists an edited post once, in its newest version, when the relays hold different versions',
     async () => {
-      const { device } = await z10();
+      const { device, world } = await z10();
       const page = device.page;
-      // Two pages ask every relay once at least: each page's explore asks go to three of the
-      // four relays, the next page's first to the one left out.
+      // The feed has taken in both versions once R1 and another relay have answered its explore
+      // asks (each relay's first answer is this post) and a page has ended after those asks.
       const pageEnds = () =>
         device.console.filter((line) =>
           line.text.includes('[FEED FOR_YOU post] Done requesting events'),
         ).length;
-      const before = pageEnds();
+      const from = Date.now();
+      const explored = (url: string) =>
+        app.devnet.relayControls[app.devnet.relayUrls.indexOf(url)]!.requests().some(
+          (request) => request.at >= from && request.filters.some(exploreAsk),
+        );
+      const [r1, ...others] = world.relayUrls;
+      let endsAtAsks: number | undefined;
       await device.open('/feed');
       const scroller = feedPage(page).getByTestId('feed-scroll');
       await expect
         .poll(
           async () => {
+            // Scrolled to its end, the list asks for its next page.
             await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-            return pageEnds() - before;
+            if (endsAtAsks === undefined && explored(r1!) && others.some(explored)) {
+              endsAtAsks = pageEnds();
+            }
+            return endsAtAsks !== undefined && pageEnds() > endsAtAsks;
           },
           { timeout: scaled(120_000), interval: 250 },
         )
-        .toBeGreaterThanOrEqual(2);
+        .toBe(true);
 
       expect(await rowsShowing(page, versions[0]!)).toEqual([]);
       const edited = await rowsShowing(page, versions[1]!);
