@@ -487,8 +487,11 @@ describe('a story opened by link', () => {
         const link = storyLink(z05.masterPubkey, `30175:${z05.masterPubkey}:linked-z05`);
         // The picture runs five minutes, long enough for the row to come in under it.
         await device.open(`${link}&e2eImageStoryMs=300000`);
+        // The viewer waits for the linked story, then shows it on its own.
+        await expect
+          .poll(() => currentUser(viewer), { timeout: scaled(60_000) })
+          .toBe(z05.masterPubkey);
         await viewerShown(page);
-        expect(await currentUser(viewer)).toBe(z05.masterPubkey);
         await pictureDrawn(viewer);
         shown = (await shownStory(viewer).elementHandle())!;
         await expect
