@@ -7,18 +7,22 @@
 // ring opens one author only; story links open their story, or show that it is gone; a shared
 // post's "See post" bubble opens the post; viewed authors' rings turn grey. Then the looks: an
 // image story, a video story, the half turn, the bubble and the unavailable view in English,
-// German and Arabic, light and dark.
+// German and Arabic, light and dark. Last, a story linked from an author U does not follow stays
+// on screen while the following row, held back on the relays until then, fills in.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { ElementHandle, Locator, Page } from 'playwright-core';
 import {
   seedFeedWorld,
   seedStoryViewerWorld,
   type SeededFeedWorld,
   type StoryViewerWorld,
+  seedOf,
 } from '@zelto/devnet/feed-world';
+import { publishToRelay } from '@zelto/devnet/profiles/seed-profiles';
+import { Ed25519KeyStore, EventMessage, type EventTag } from '@zelto/nostr-core';
 import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import { lavfiImage, makeMedia } from '../src/services/compressors/fixtures/generated-media';
 import { onWorldFeed, registeredDevice, type RegisteredDevice } from './account-steps';
@@ -26,6 +30,8 @@ import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { press } from './entity-menu-steps';
+import { choose } from './feed-steps';
+import { shootEveryLook } from './look-steps';
 import { showThemeMode } from './theme-steps';
 import { transitionsEnded, untilPressReaches } from './timed-pointer';
 import { scaled } from '@zelto/devnet/test-time';
@@ -426,5 +432,99 @@ describe('the story viewer', () => {
       }
     },
     scaled(600_000),
+  );
+});
+
+describe('a story opened by link', () => {
+  it(
+    'stays on screen while the stories row fills in without its author',
+    async () => {
+      const device = await signedIn();
+      const page = device.page;
+      // Z05, whom U does not follow, shares a story showing A1's first picture.
+      const z05 = world.users.Z05;
+      const d = ReplaceableEventReference.fromString(stories.stories.A1[0]!).dTag;
+      const a1Relay =
+        app.devnet.relayControls[app.devnet.relayUrls.indexOf(world.users.A1.relayUrl)]!;
+      const picture = a1Relay
+        .events()
+        .find((e) => e.kind === 30175 && e.tags.some((t) => t[0] === 'd' && t[1] === d))!;
+      const kept = (name: string) => picture.tags.filter((t) => t[0] === name) as EventTag[];
+      const at = Date.now() * 1000;
+      const story = await EventMessage.fromData({
+        signer: await Ed25519KeyStore.fromPrivate(
+          Buffer.from(seedOf('device/Z05')).toString('hex'),
+        ),
+        kind: 30175,
+        content: '',
+        tags: [
+          ['b', z05.masterPubkey],
+          ['d', 'linked-z05'],
+          ['published_at', String(at)],
+          ...kept('expiration'),
+          ...kept('L'),
+          ...kept('l'),
+          ...kept('imeta'),
+        ],
+        createdAt: at,
+      });
+      await publishToRelay(z05.relayUrl, [story]);
+
+      // The row of the accounts U follows, whose story asks the relays hold until the linked
+      // story is on screen.
+      await device.open('/feed');
+      await choose(page, 'feed-filter-following');
+      const followed = new Set((['A1', 'A2', 'A3', 'A4', 'G1'] as const).map(master));
+      const rowAsk = (filters: readonly unknown[]) =>
+        filters.some((filter) => {
+          const { kinds, authors } = filter as { kinds?: number[]; authors?: string[] };
+          return !!kinds?.includes(30175) && !!authors?.some((author) => followed.has(author));
+        });
+      const holds = app.devnet.relayControls.map((control) => control.holdAnswers(rowAsk));
+      const viewer = viewerPage(page);
+      let shown: ElementHandle;
+      try {
+        const link = storyLink(z05.masterPubkey, `30175:${z05.masterPubkey}:linked-z05`);
+        // The picture runs five minutes, long enough for the row to come in under it.
+        await device.open(`${link}&e2eImageStoryMs=300000`);
+        // The viewer waits for the linked story, then shows it on its own.
+        await expect
+          .poll(() => currentUser(viewer), { timeout: scaled(60_000) })
+          .toBe(z05.masterPubkey);
+        await viewerShown(page);
+        await pictureDrawn(viewer);
+        shown = (await shownStory(viewer).elementHandle())!;
+        await expect
+          .poll(() => holds.some((hold) => hold.held.length > 0), { timeout: scaled(30_000) })
+          .toBe(true);
+      } finally {
+        for (const hold of holds) hold.release();
+      }
+
+      // The row takes in the followed authors' stories, Z05 not among them; the viewer keeps the
+      // very story it showed.
+      const rowItems = page.locator('[data-testid^="story_list_item_"]');
+      await expect.poll(() => rowItems.count(), { timeout: scaled(60_000) }).toBeGreaterThan(0);
+      expect(await page.getByTestId(`story_list_item_${z05.masterPubkey}`).count()).toBe(0);
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      expect(await shown.evaluate((node) => node.isConnected)).toBe(true);
+      expect(await currentUser(viewer)).toBe(z05.masterPubkey);
+      await shootEveryLook(
+        device,
+        viewer,
+        'story-viewer/linked-story',
+        async () => {
+          await pictureDrawn(viewer);
+          await transitionsEnded(viewer);
+        },
+        [
+          ['en', 'light'],
+          ['en', 'dark'],
+        ],
+      );
+    },
+    scaled(300_000),
   );
 });
