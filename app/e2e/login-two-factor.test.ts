@@ -253,6 +253,10 @@ describe('login with two factors and a password', () => {
       await device.page.clock.install();
       const page = await startLogin(device, name);
       await chooseMethods(page);
+      // The minute runs on the page's clock, stopped from before "Send" until "Retry": the time a
+      // busy machine takes between the steps does not count.
+      await atRest(page.getByTestId('two-fa-input-step'));
+      await device.page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
       const emailField = await sendEmailCode(page);
       await device.page.clock.fastForward(30_000);
       await expect
@@ -260,6 +264,7 @@ describe('login with two factors and a password', () => {
         .toMatch(/^(30|29)s$/);
       await device.page.clock.fastForward(31_000);
       await expect.poll(() => emailField.getByTestId('send-button').textContent()).toBe('Retry');
+      await device.page.clock.resume();
 
       // A method the account has not set up: the try-again sheet.
       await page.getByTestId('navigation-back').click();

@@ -115,12 +115,14 @@ describe('recovery keys and the cloud backup', () => {
       const id = await valueOf(page, 'recoveryKeyId');
       expect(code).toHaveLength(32);
       await tap(page, values.getByTestId('recovery-key-option-recoveryCode'));
+      // The others are dimmed for two seconds from the tap: read before the clipboard is waited
+      // for, which a busy machine may take longer than that to answer.
+      await expect
+        .poll(() =>
+          values.getByTestId('recovery-key-option-identityKeyName').getAttribute('data-enabled'),
+        )
+        .toBe('false');
       await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(code);
-      expect(
-        await values
-          .getByTestId('recovery-key-option-identityKeyName')
-          .getAttribute('data-enabled'),
-      ).toBe('false');
       await shot(page, `values-copied-${tag}`, values);
 
       // The re-entry: a wrong value opens the error sheet, the right ones the success page.

@@ -264,13 +264,29 @@ describe('story capture and preview', () => {
 
       const shutter = camera.getByTestId('camera-capture-button');
       const point = await restingPoint(shutter);
+      // The recorded time shows each second for a second only: the page notes every text it
+      // shows, so that a read a busy machine makes late misses none.
+      await camera.evaluate((node) => {
+        const shown: string[] = [];
+        (window as unknown as { recordedTimes: string[] }).recordedTimes = shown;
+        const note = () => {
+          const text = node.querySelector('[data-testid="camera-recorded-time"]')?.textContent;
+          if (text && shown.at(-1) !== text) shown.push(text);
+        };
+        new MutationObserver(note).observe(node, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+        });
+      });
+      const times = () =>
+        page.evaluate(() => (window as unknown as { recordedTimes: string[] }).recordedTimes);
       await page.mouse.move(...point);
       await page.mouse.down();
-      const time = camera.getByTestId('camera-recorded-time');
-      await expect.poll(() => time.textContent(), { timeout: scaled(30_000) }).toBe('00:01');
+      await expect.poll(times, { timeout: scaled(30_000) }).toContain('00:01');
       expect(await shutter.getAttribute('data-recording')).toBe('true');
       await camera.getByTestId('story-progress-ring').waitFor();
-      await expect.poll(() => time.textContent(), { timeout: scaled(30_000) }).toBe('00:02');
+      await expect.poll(times, { timeout: scaled(30_000) }).toContain('00:02');
       await shoot(device, camera, 'camera-recording');
       await page.mouse.up();
       const trim = page.getByTestId('video-trim-sheet');

@@ -44,6 +44,11 @@ let dir: string;
 const name = 'story-viewer-u';
 const WIDTH = 375;
 const MIDDLE_Y = 400;
+// A picture story runs five minutes here: the steps on a playing story (a press, a shot, the
+// close button waiting for the author's profile) take a busy machine longer than five seconds.
+// The stories that move on by themselves are shown with the app's own five seconds.
+const LONG_STORIES = 'e2eImageStoryMs=300000';
+const OWN_STORIES = 'e2eImageStoryMs=5000';
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'story-viewer-e2e-'));
@@ -100,7 +105,7 @@ const storyLink = (author: string, ref: string) =>
 
 async function onFeed(): Promise<AppDevice> {
   await registered.device.context.grantPermissions(['notifications'], { origin: app.origin });
-  return onWorldFeed(registered, world.users.U.relayUrl);
+  return onWorldFeed(registered, world.users.U.relayUrl, `/feed?${LONG_STORIES}`);
 }
 
 let signed: Promise<AppDevice> | null = null;
@@ -295,16 +300,24 @@ describe('the story viewer', () => {
       await closed(page);
 
       // From the row: A1's first story, unviewed, moves on 5 seconds after it is drawn.
-      await device.open('/feed');
+      await device.open(`/feed?${OWN_STORIES}`);
       viewer = await openFromRow(page, master('A1'));
       expect([await currentUser(viewer), await storyIndex(viewer)]).toEqual([master('A1'), 0]);
       await pictureDrawn(viewer);
-      const segments = viewer.getByTestId('story-progress-segment');
+      let segments = viewer.getByTestId('story-progress-segment');
       await expect.poll(() => segments.count()).toBe(2);
       await expect.poll(() => storyIndex(viewer), { timeout: scaled(30_000) }).toBe(1);
       expect(await segments.first().getAttribute('data-state')).toBe('done');
+      // A1 is the row's last author: the end of its last story closes the viewer.
+      await closed(page);
 
-      // Taps: the left half goes back, exactly half the width goes on.
+      // Taps: exactly half the width goes on, the left half goes back.
+      await device.open(`/feed?${LONG_STORIES}`);
+      viewer = await openFromRow(page, master('A1'));
+      expect(await storyIndex(viewer)).toBe(0);
+      segments = viewer.getByTestId('story-progress-segment');
+      await tapAt(page, viewer, WIDTH / 2);
+      await expect.poll(() => storyIndex(viewer)).toBe(1);
       await tapAt(page, viewer, 100);
       await expect.poll(() => storyIndex(viewer)).toBe(0);
       await tapAt(page, viewer, WIDTH / 2);
@@ -329,9 +342,7 @@ describe('the story viewer', () => {
       await expect
         .poll(async () => Number(await fill.getAttribute('data-progress')))
         .toBeGreaterThan(Number(held));
-
-      // A1 is the row's last author: the end of its last story closes the viewer.
-      await closed(page);
+      await closeViewer(page, viewer);
 
       // A drag turns the cube to the next author.
       const [from, to] = await turnPair(page);
@@ -359,7 +370,7 @@ describe('the story viewer', () => {
 
       // A shared post's story: a tap in the middle shows "See post" and pauses; the bubble opens
       // the post.
-      await device.open('/feed');
+      await device.open(`/feed?${LONG_STORIES}`);
       viewer = await openFromRow(page, master('A3'));
       await pictureDrawn(viewer);
       await tapAt(page, viewer, WIDTH / 2);
@@ -383,7 +394,7 @@ describe('the story viewer', () => {
       for (const [locale, mode] of (['en', 'de', 'ar'] as const).flatMap((l) =>
         (['light', 'dark'] as const).map((m) => [l, m] as const),
       )) {
-        await device.open('/feed');
+        await device.open(`/feed?${LONG_STORIES}`);
         // The language is set once the app has started with the device's own.
         await feedPage(page)
           .getByTestId('stories-row')

@@ -368,9 +368,16 @@ describe('the transaction sheet after a send', () => {
       const master = await registeredAndDelegated(app, device, 'coin-sent-u');
       await app.devnet.completeAccount('coin-sent-u', { otherDevices: devicesOf(app, master) });
       await hook('wallets/starting-holdings', { username: 'coin-sent-u' });
+      // The app reads a transfer in flight at once, then again a minute later: the page runs on
+      // a clock the test moves past that wait once the chain has confirmed the transfer.
+      await onMovableClock(page);
       await device.open('/');
       await tapWhenReady(page, page.getByTestId('tab-wallet'));
       await pageOf(page, 'WalletPage').waitFor({ timeout: scaled(60_000) });
+      const ethereum = (await device.call<ShownWallet[]>('wallets')).find(
+        (w) => w.network === 'Ethereum',
+      )!;
+      await hook('wallets/next-transfer', { walletId: ethereum.id, status: 'Broadcasted' });
       // A demo user's Ethereum wallet receives it.
       const answer = await fetch(`${app.devnet.identityUrl}/__test/wallets/wallets`, {
         method: 'POST',
@@ -391,6 +398,7 @@ describe('the transaction sheet after a send', () => {
       const content = sheet.getByTestId('transaction-details-content');
       await content.waitFor({ timeout: scaled(30_000) });
       expect(await page.evaluate(() => location.pathname)).toBe('/wallet/transaction-details');
+      await releasedPastTheNextPoll(app, page, ethereum.id);
       await expect
         .poll(() => states(content), { timeout: scaled(60_000) })
         .toEqual(['done', 'done', 'done']);
