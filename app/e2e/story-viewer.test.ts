@@ -189,6 +189,38 @@ async function openFromRow(page: Page, author: string): Promise<Locator> {
   return viewerShown(page);
 }
 
+/**
+ * Notes in the page every state the story viewer shows from here on: its author, its story, the
+ * number of progress segments and the first segment's state.
+ */
+async function noteViewerStates(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const states: string[] = [];
+    (window as unknown as { viewerStates: string[] }).viewerStates = states;
+    const note = () => {
+      const viewer = document.querySelector('[data-page="StoryViewerPage"]');
+      if (!viewer) return;
+      const segments = viewer.querySelectorAll('[data-testid="story-progress-segment"]');
+      const state = [
+        viewer.getAttribute('data-current-user'),
+        viewer.getAttribute('data-current-story-index'),
+        segments.length,
+        segments[0]?.getAttribute('data-state') ?? '',
+      ].join(' ');
+      if (states.at(-1) !== state) states.push(state);
+    };
+    new MutationObserver(note).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['data-current-user', 'data-current-story-index', 'data-state'],
+    });
+  });
+}
+
+const viewerStates = (page: Page) =>
+  page.evaluate(() => (window as unknown as { viewerStates: string[] }).viewerStates);
+
 const currentUser = (viewer: Locator) => viewer.getAttribute('data-current-user');
 const storyIndex = async (viewer: Locator) =>
   Number(await viewer.getAttribute('data-current-story-index'));
@@ -299,23 +331,29 @@ describe('the story viewer', () => {
       await tapAt(page, viewer, WIDTH - 40);
       await closed(page);
 
-      // From the row: A1's first story, unviewed, moves on 5 seconds after it is drawn.
+      // From the row: A1's first story, unviewed, moves on 5 seconds after it is drawn. The
+      // page notes what the viewer shows, for the steps that find it open may take a busy
+      // machine longer than a story runs.
       await device.open(`/feed?${OWN_STORIES}`);
-      viewer = await openFromRow(page, master('A1'));
-      expect([await currentUser(viewer), await storyIndex(viewer)]).toEqual([master('A1'), 0]);
-      await pictureDrawn(viewer);
-      let segments = viewer.getByTestId('story-progress-segment');
-      await expect.poll(() => segments.count()).toBe(2);
-      await expect.poll(() => storyIndex(viewer), { timeout: scaled(30_000) }).toBe(1);
-      expect(await segments.first().getAttribute('data-state')).toBe('done');
+      await noteViewerStates(page);
+      const a1 = await rowItem(page, master('A1'));
+      await a1.scrollIntoViewIfNeeded();
+      await transitionsEnded(feedPage(page));
+      await press(page, a1);
+      await viewerPage(page).waitFor({ state: 'attached', timeout: scaled(60_000) });
       // A1 is the row's last author: the end of its last story closes the viewer.
       await closed(page);
+      const shownStates = await viewerStates(page);
+      expect(shownStates.filter((state) => !state.endsWith(' 0 '))).toEqual([
+        `${master('A1')} 0 2 current`,
+        `${master('A1')} 1 2 done`,
+      ]);
 
       // Taps: exactly half the width goes on, the left half goes back.
       await device.open(`/feed?${LONG_STORIES}`);
       viewer = await openFromRow(page, master('A1'));
       expect(await storyIndex(viewer)).toBe(0);
-      segments = viewer.getByTestId('story-progress-segment');
+      const segments = viewer.getByTestId('story-progress-segment');
       await tapAt(page, viewer, WIDTH / 2);
       await expect.poll(() => storyIndex(viewer)).toBe(1);
       await tapAt(page, viewer, 100);
