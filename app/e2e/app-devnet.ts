@@ -17,9 +17,32 @@ import { E2E_COMPRESSED, E2E_DIST } from './paths';
 import { installPushBridge, type PushBridge } from './push-bridge';
 import { browsersCpu, recordCpu, timedStep } from './step-timings';
 import { scaled } from '@zelto/devnet/test-time';
+import { afterEach } from 'vitest';
 
 /** How long a test seam may take before the call fails under its name. */
 const SEAM_ANSWER_MS = scaled(50_000);
+
+/** The console of every device the file opened, for the report of a failing test. */
+const deviceConsoles: ConsoleLine[][] = [];
+const FAILURE_CONSOLE_LINES = 20;
+
+// A failing test prints the last errors and warnings of each page the file opened: what the app
+// said it could not do is often the cause of a wait that timed out.
+afterEach((context) => {
+  if (context.task.result?.state !== 'fail') return;
+  deviceConsoles.forEach((lines, index) => {
+    const last = lines
+      .filter(
+        (line) => line.type === 'error' || line.type === 'warning' || line.type === 'pageerror',
+      )
+      .slice(-FAILURE_CONSOLE_LINES);
+    if (last.length === 0) return;
+    console.error(
+      `Device ${index + 1}, its last console errors and warnings:\n` +
+        last.map((line) => `  [${line.type}] ${line.text}`).join('\n'),
+    );
+  });
+});
 
 export const SCREENSHOTS_DIR = fileURLToPath(
   new URL('../../test-results/screenshots/', import.meta.url),
@@ -178,6 +201,7 @@ export async function startAppDevnet(options: AppDevnetOptions = {}): Promise<Ap
       : undefined;
     const page = await context.newPage();
     const lines: ConsoleLine[] = [];
+    deviceConsoles.push(lines);
     page.on('console', (message) => lines.push({ type: message.type(), text: message.text() }));
     page.on('pageerror', (error) => lines.push({ type: 'pageerror', text: String(error) }));
     const cdp = await context.newCDPSession(page);

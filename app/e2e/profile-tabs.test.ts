@@ -132,9 +132,16 @@ describe('the profile tabs with real data', () => {
       expect(Math.abs((await headerTop()) - appBar)).toBeLessThanOrEqual(1);
       // Back on the posts, the list is where it was left.
       await showTab(page, view, 'posts');
-      const back = await shownPost(scroller);
-      expect(back?.key).toBe(left!.key);
-      expect(Math.abs(back!.at - left!.at)).toBeLessThanOrEqual(1);
+      // The rows are drawn for the place given back once the list has handled its scroll.
+      await expect
+        .poll(
+          async () => {
+            const back = await shownPost(scroller);
+            return back?.key === left!.key && Math.abs(back.at - left!.at) <= 1 ? 'same' : back;
+          },
+          { timeout: scaled(30_000) },
+        )
+        .toBe('same');
       expect(Math.abs((await headerTop()) - appBar)).toBeLessThanOrEqual(1);
     },
     scaled(400_000),
