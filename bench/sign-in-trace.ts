@@ -227,6 +227,27 @@ export function readSignInTrace(): SignInTrace {
   return { marks: trace.marks, spans: [...trace.spans, ...http] };
 }
 
+/** One password key derivation as the sign-in runs it, alone on a quiet page, in ms. */
+export async function deriveOnce(): Promise<number> {
+  const subtle = crypto.subtle;
+  const start = performance.now();
+  const base = await subtle.importKey(
+    'raw',
+    new TextEncoder().encode('password'),
+    'PBKDF2',
+    false,
+    ['deriveKey'],
+  );
+  await subtle.deriveKey(
+    { name: 'PBKDF2', hash: 'SHA-256', salt: new Uint8Array(16), iterations: 100_000 },
+    base,
+    { name: 'AES-GCM', length: 256 },
+    false,
+    ['decrypt'],
+  );
+  return performance.now() - start;
+}
+
 /** The time covered by at least one of the intervals (clipped to [from, to]). */
 export function covered(spans: readonly TraceSpan[], from: number, to: number): number {
   const parts = spans
@@ -251,11 +272,14 @@ export interface StretchSplit {
   readonly roundTrips: number;
   /** The time at least one round trip was in flight. */
   readonly inFlight: number;
-  readonly derivation: number;
+  /** The password key derivations that started in the stretch. */
+  readonly derivations: number;
+  /** The time a derivation was running, its answer's wait for the main thread included. */
+  readonly deriving: number;
   readonly longTasks: number;
   /** The time other WebCrypto work or a browser-storage request was running. */
   readonly local: number;
-  /** The time neither a round trip, a derivation nor a long task was running. */
+  /** The time none of the spans was running: the page waiting on itself. */
   readonly idle: number;
   readonly spans: TraceSpan[];
 }
@@ -273,7 +297,8 @@ export function splitStretch(trace: SignInTrace, from: number, to: number): Stre
     elapsed: to - from,
     roundTrips: whole.reduce((n, s) => n + (s.end - s.start), 0),
     inFlight: covered(trips, from, to),
-    derivation: covered(
+    derivations: inside.filter((s) => s.kind === 'derive' && s.start >= from).length,
+    deriving: covered(
       inside.filter((s) => s.kind === 'derive'),
       from,
       to,
