@@ -114,30 +114,16 @@ function webCrypto(): SubtleCrypto {
   return subtle;
 }
 
-let signingTablesBuilt = false;
-
-/**
- * Builds, once, the Ed25519 base-point tables that the first key pair or signature of the
- * process would otherwise build (tens of milliseconds of the main thread).
- */
-function buildSigningTables(): void {
-  if (signingTablesBuilt) return;
-  signingTablesBuilt = true;
-  ed25519.Point.BASE.multiply(1n);
-}
-
-/** The key of a password; `whileDeriving` runs while WebCrypto derives it off the main thread. */
 async function passwordKey(
   password: string,
   salt: Uint8Array,
   usage: KeyUsage,
-  whileDeriving?: () => void,
 ): Promise<CryptoKey> {
   const subtle = webCrypto();
   const base = await subtle.importKey('raw', encoder.encode(password), 'PBKDF2', false, [
     'deriveKey',
   ]);
-  const derived = subtle.deriveKey(
+  return subtle.deriveKey(
     {
       name: 'PBKDF2',
       hash: 'SHA-256',
@@ -149,8 +135,6 @@ async function passwordKey(
     false,
     [usage],
   );
-  whileDeriving?.();
-  return derived;
 }
 
 /** Key generation, PEM forms and the password sealing of private keys. */
@@ -197,8 +181,7 @@ export class KeyService {
     const nonce = base64.decode(reqString(json, 'nonce'));
     const ciphertext = base64.decode(reqString(json, 'ciphertext'));
     const mac = base64.decode(reqString(json, 'mac'));
-    // The unsealed key is made into a key pair and signs next: its tables are built meanwhile.
-    const key = await passwordKey(password, salt, 'decrypt', buildSigningTables);
+    const key = await passwordKey(password, salt, 'decrypt');
     let clear: ArrayBuffer;
     try {
       clear = await webCrypto().decrypt(
