@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MemorySecureStorage, startEmulator, createTestIdentity } from '../../test/fixtures';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startEmulator, createTestIdentity } from '../../test/fixtures';
 import type { RunningIdentityEmulator } from '@zelto/devnet/identity/emulator';
-import { scaled } from '@zelto/devnet/test-time';
 import {
   NoUsableCredentialZELTOIdentityException,
   IdentityNotFoundZELTOIdentityException,
@@ -15,11 +14,6 @@ import {
   UserAlreadyExistsException,
 } from '../core/exceptions';
 import { TwoFAType } from '../core/records';
-import {
-  BIOMETRICS_STATE_STORAGE_KEY,
-  PRIVATE_KEYS_STORAGE_KEY,
-  TOKENS_STORAGE_KEY,
-} from '../core/storage/data-storage';
 import type { PasskeyAuthenticator } from '../signer/passkey-authenticator';
 import type { NetworkClient } from '../core/network/network-client';
 import {
@@ -237,39 +231,6 @@ describe('login probe, login and logout', () => {
     if (state) await identity.biometricsStateStorage.setData(name, state);
     await identity.call(name).account.loginUser(false, password);
     expect(identity.biometricsStateStorage.getData(name)).toBe(after);
-  });
-
-  it('sends the completion while the offer state is written, and stores the tokens after it', async () => {
-    const { name } = await passwordAccount();
-    // A device whose write of the offer state waits until the test lets it through.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let heldWriteStarted = false;
-    class HeldOfferStorage extends MemorySecureStorage {
-      override async write(key: string, value: string): Promise<void> {
-        if (key === BIOMETRICS_STATE_STORAGE_KEY) {
-          heldWriteStarted = true;
-          await held;
-        }
-        return super.write(key, value);
-      }
-    }
-    const storage = new HeldOfferStorage();
-    const { identity } = await createTestIdentity(running.url, { storage });
-    const completions = () =>
-      running.emulator.requests.filter((r) => r.method === 'POST' && r.path === '/auth/login');
-    const before = completions().length;
-    const login = identity.call(name).account.loginUser(false, password);
-    await vi.waitFor(() => expect(completions().length).toBe(before + 1), {
-      timeout: scaled(10_000),
-    });
-    expect(heldWriteStarted).toBe(true);
-    expect(identity.tokenStorage.getToken(name)).toBeUndefined();
-    release();
-    await login;
-    expect(identity.biometricsStateStorage.getData(name)).toBe('canSuggest');
-    const order = storage.writes.map((w) => w.key).filter((k) => k !== PRIVATE_KEYS_STORAGE_KEY);
-    expect(order).toEqual([BIOMETRICS_STATE_STORAGE_KEY, TOKENS_STORAGE_KEY]);
   });
 
   it('refuses a wrong password before the login is completed', async () => {

@@ -104,7 +104,6 @@ export class LoginService {
     const name = this.identityKeyName;
     const challenge = await this.dataSource.loginInit(name, twoFATypes);
     await this.settlePasswordMarker(challenge);
-    let offerWrite: Promise<void> | undefined;
     const assertion = await onVerifyIdentity({
       onPasskeyFlow: () => this.signer.loginWithPasskey(challenge, localCredsOnly, name),
       onPasswordFlow: async ({ password }) => {
@@ -118,7 +117,7 @@ export class LoginService {
         );
         const state = this.biometricsStateStorage.getData(name);
         if (state === undefined || state === 'failed')
-          offerWrite = this.biometricsStateStorage.setData(name, 'canSuggest');
+          await this.biometricsStateStorage.setData(name, 'canSuggest');
         return signed;
       },
       onBiometricsFlow: ({ localisedReason, localisedCancel }) => {
@@ -133,15 +132,10 @@ export class LoginService {
         );
       },
     });
-    // The offer state is written while the completion travels; both settle before the tokens
-    // are stored, so that the user is signed in with the offer already pending.
-    const [completed, written] = await Promise.allSettled([
-      this.dataSource.loginComplete(challenge.challengeIdentifier, assertion),
-      offerWrite,
-    ]);
-    if (written.status === 'rejected') throw written.reason;
-    if (completed.status === 'rejected') throw completed.reason;
-    const authentication = completed.value;
+    const authentication = await this.dataSource.loginComplete(
+      challenge.challengeIdentifier,
+      assertion,
+    );
     // A discoverable passkey login starts without a name: the token names the user.
     const storeAs =
       name === '' ? extractUsernameFromToken(authentication.token, this.claimNamespace) : name;
