@@ -220,11 +220,10 @@ export function PlaceholderPage({ name, args }: { name: string; args: PageArgume
 
 /** The registered page of `name` with `args`, or its placeholder. */
 export function RegisteredPage({ name, args }: { name: string; args: PageArguments }): ReactNode {
-  // Which of the two a mounted page renders is settled when it mounts: switching from the lazy
-  // wrapper to the arrived component would remount the page and drop its state.
-  const settled = useRef<{ name: string; ready: boolean }>(undefined);
-  if (settled.current?.name !== name) settled.current = { name, ready: arrived.has(name) };
-  const Page = (settled.current.ready ? arrived.get(name) : undefined) ?? pages.get(name);
+  // Which of the two a page renders is settled when it mounts: switching from the lazy wrapper
+  // to the arrived component later would remount the page and drop its state.
+  const [arrivedAtMount] = useState(() => arrived.has(name));
+  const Page = (arrivedAtMount ? arrived.get(name) : undefined) ?? pages.get(name);
   if (!Page) return <PlaceholderPage name={name} args={args} />;
   // A lazily registered page shows nothing for the moment its module takes to arrive.
   return (
