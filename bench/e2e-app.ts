@@ -32,8 +32,15 @@ export async function buildE2eApp(outDir: string = E2E_DIST): Promise<void> {
   }
 }
 
-/** The demo user signs in with its password, skipping biometrics, and lands on the feed. */
-export async function signInDemoUser(app: AppDevnet, device: AppDevice): Promise<void> {
+/**
+ * The demo user signs in with its password, skipping biometrics, and lands on the feed;
+ * `beforeConfirm` runs once the password is typed, just before "Confirm" is pressed.
+ */
+export async function signInDemoUser(
+  app: AppDevnet,
+  device: AppDevice,
+  beforeConfirm?: () => void | Promise<void>,
+): Promise<void> {
   const page = device.page;
   await device.open('/');
   await page.locator('[data-page="IntroPage"]').waitFor();
@@ -43,6 +50,7 @@ export async function signInDemoUser(app: AppDevnet, device: AppDevice): Promise
   const sheet = page.getByTestId('verify-password-sheet');
   await sheet.waitFor();
   await sheet.locator('input').fill(app.devnet.demoPassword);
+  await beforeConfirm?.();
   await page.getByTestId('verify-password-confirm').click();
   await page.getByTestId('suggest-biometrics').waitFor();
   await page.getByTestId('suggest-biometrics-left').click();

@@ -5,7 +5,7 @@
 // as the lower bound. Builds the end-to-end app first, as the end-to-end tests do.
 import WebSocket from 'ws';
 import { startAppDevnet } from '../app/e2e/app-devnet';
-import { buildE2eApp } from './e2e-app';
+import { buildE2eApp, signInDemoUser } from './e2e-app';
 
 const SAMPLES = 3;
 
@@ -44,23 +44,14 @@ export default async function run(): Promise<void> {
     const app = await startAppDevnet();
     try {
       const device = await app.newDevice();
-      await device.open('/');
-      const page = device.page;
-      await page.locator('[data-page="IntroPage"]').waitFor();
-      await page.getByTestId('intro-continue').click();
-      await page.getByTestId('identity-key-name-input').locator('input').fill('dave');
-      await page.getByTestId('login-continue').click();
-      const sheet = page.getByTestId('verify-password-sheet');
-      await sheet.waitFor();
-      await sheet.locator('input').fill(app.devnet.demoPassword);
-      const live = app.devnet.nextRelayFrame('REQ', isLiveRequest);
-      const pressed = performance.now();
-      await page.getByTestId('verify-password-confirm').click();
-      await page.getByTestId('suggest-biometrics').waitFor();
-      await page.getByTestId('suggest-biometrics-left').click();
-      await page.waitForURL((url) => url.pathname === '/feed');
+      let live: Promise<{ at: number }> | undefined;
+      let pressed = 0;
+      await signInDemoUser(app, device, () => {
+        live = app.devnet.nextRelayFrame('REQ', isLiveRequest);
+        pressed = performance.now();
+      });
       toFeed.push(performance.now() - pressed);
-      toLive.push((await live).at - pressed);
+      toLive.push((await live!).at - pressed);
       roundTrips.push(await relayRoundTrip(app.devnet.relayUrl));
     } finally {
       await app.close();

@@ -27,22 +27,24 @@ const deviceConsoles: ConsoleLine[][] = [];
 const FAILURE_CONSOLE_LINES = 20;
 
 // A failing test prints the last errors and warnings of each page the file opened: what the app
-// said it could not do is often the cause of a wait that timed out.
-afterEach((context) => {
-  if (context.task.result?.state !== 'fail') return;
-  deviceConsoles.forEach((lines, index) => {
-    const last = lines
-      .filter(
-        (line) => line.type === 'error' || line.type === 'warning' || line.type === 'pageerror',
-      )
-      .slice(-FAILURE_CONSOLE_LINES);
-    if (last.length === 0) return;
-    console.error(
-      `Device ${index + 1}, its last console errors and warnings:\n` +
-        last.map((line) => `  [${line.type}] ${line.text}`).join('\n'),
-    );
+// said it could not do is often the cause of a wait that timed out. The benches open devices
+// through this file outside the test runner, where there is no test to hook.
+if (process.env['VITEST'])
+  afterEach((context) => {
+    if (context.task.result?.state !== 'fail') return;
+    deviceConsoles.forEach((lines, index) => {
+      const last = lines
+        .filter(
+          (line) => line.type === 'error' || line.type === 'warning' || line.type === 'pageerror',
+        )
+        .slice(-FAILURE_CONSOLE_LINES);
+      if (last.length === 0) return;
+      console.error(
+        `Device ${index + 1}, its last console errors and warnings:\n` +
+          last.map((line) => `  [${line.type}] ${line.text}`).join('\n'),
+      );
+    });
   });
-});
 
 export const SCREENSHOTS_DIR = fileURLToPath(
   new URL('../../test-results/screenshots/', import.meta.url),

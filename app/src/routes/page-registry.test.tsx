@@ -31,4 +31,27 @@ describe('pageRegistry', () => {
     expect(screen.queryByTestId('placeholder-page')).toBeNull();
     expect(loads).toBe(1);
   });
+
+  it('builds a lazy page whose module has arrived in the same commit, without suspending', async () => {
+    pageRegistry.registerLazy('ProbePage', () => Promise.resolve({ default: ProbePage }));
+    pageRegistry.preload('ProbePage');
+    // The preload settles with the module; the page built next renders it at once.
+    await Promise.resolve();
+    await Promise.resolve();
+    const { rerender } = render(<>{registeredPage('ProbePage', { label: 'first' })}</>);
+    expect(screen.getByTestId('probe').textContent).toBe('first');
+    // A page keeps its instance across renders of its route.
+    const shown = screen.getByTestId('probe');
+    rerender(<>{registeredPage('ProbePage', { label: 'again' })}</>);
+    expect(screen.getByTestId('probe')).toBe(shown);
+    expect(shown.textContent).toBe('again');
+  });
+
+  it('keeps a page that mounted before its module arrived when the module comes', async () => {
+    pageRegistry.registerLazy('ProbePage', () => Promise.resolve({ default: ProbePage }));
+    const { rerender } = render(<>{registeredPage('ProbePage', { label: 'first' })}</>);
+    const shown = await screen.findByTestId('probe');
+    rerender(<>{registeredPage('ProbePage', { label: 'again' })}</>);
+    expect(screen.getByTestId('probe')).toBe(shown);
+  });
 });

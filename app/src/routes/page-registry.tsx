@@ -15,11 +15,18 @@ export type PageArguments = Readonly<Record<string, unknown>>;
 const pages = new Map<string, ComponentType<PageArguments>>();
 /** The module loads of the lazy pages, so that a page can be fetched before a route needs it. */
 const loaders = new Map<string, () => Promise<unknown>>();
+/**
+ * The lazy pages whose module has arrived. A route built after that renders the page itself: the
+ * lazy wrapper would still suspend for a moment on its first render, and React holds back the
+ * content of a suspended boundary for up to 300 ms after the last fallback it showed.
+ */
+const arrived = new Map<string, ComponentType<PageArguments>>();
 
 export const pageRegistry = {
   /** Makes `component` the page of `name`; later routes of that name build it. */
   register<P extends PageArguments>(name: string, component: ComponentType<P>): void {
     pages.set(name, component as unknown as ComponentType<PageArguments>);
+    arrived.delete(name);
   },
   /**
    * Makes the module `load` imports the page of `name`. The module is fetched the first time a
@@ -29,8 +36,15 @@ export const pageRegistry = {
     name: string,
     load: () => Promise<{ default: ComponentType<P> }>,
   ): void {
-    pages.set(name, lazy(load) as unknown as ComponentType<PageArguments>);
-    loaders.set(name, load);
+    const loadAndKeep = () =>
+      load().then((module) => {
+        if (loaders.get(name) === loadAndKeep)
+          arrived.set(name, module.default as unknown as ComponentType<PageArguments>);
+        return module;
+      });
+    pages.set(name, lazy(loadAndKeep) as unknown as ComponentType<PageArguments>);
+    loaders.set(name, loadAndKeep);
+    arrived.delete(name);
   },
   /**
    * Fetches the module of a lazy page now (the splash fetches the intro, the intro what its
@@ -50,6 +64,7 @@ export const pageRegistry = {
   unregister(name: string): void {
     pages.delete(name);
     loaders.delete(name);
+    arrived.delete(name);
   },
 };
 
@@ -205,7 +220,10 @@ export function PlaceholderPage({ name, args }: { name: string; args: PageArgume
 
 /** The registered page of `name` with `args`, or its placeholder. */
 export function RegisteredPage({ name, args }: { name: string; args: PageArguments }): ReactNode {
-  const Page = pages.get(name);
+  // Which of the two a page renders is settled when it mounts: switching from the lazy wrapper
+  // to the arrived component later would remount the page and drop its state.
+  const [arrivedAtMount] = useState(() => arrived.has(name));
+  const Page = (arrivedAtMount ? arrived.get(name) : undefined) ?? pages.get(name);
   if (!Page) return <PlaceholderPage name={name} args={args} />;
   // A lazily registered page shows nothing for the moment its module takes to arrive.
   return (

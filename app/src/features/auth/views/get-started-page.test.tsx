@@ -14,6 +14,7 @@ import type { ZELTOIdentity } from '@zelto/zelto-identity-client';
 import { I18nEn } from '@/l10n/i18n';
 import { LocalizationScope } from '@/l10n/localization';
 import { RouterView } from '@/router/components/router-view';
+import { pageRegistry } from '@/routes/page-registry';
 import { showSimpleBottomSheet } from '@/router/router-provider';
 import { zeltoIdentityProvider } from '@/services/zelto-identity/zelto-identity-providers';
 import { loginActionNotifierProvider } from '../providers/login-action-notifier';
@@ -103,6 +104,20 @@ async function loginByName(name: string) {
 }
 
 describe('the sign-in step', () => {
+  it('fetches the feed page the sign-in leads to when the sheet opens', async () => {
+    let fetched = 0;
+    pageRegistry.registerLazy('FeedPage', () => {
+      fetched += 1;
+      return Promise.resolve({ default: () => null });
+    });
+    try {
+      await openPage({ hasDevicePasskey: false });
+      expect(fetched).toBe(1);
+    } finally {
+      pageRegistry.unregister('FeedPage');
+    }
+  });
+
   it('offers the other device when this one has no passkey, then the device passkey', async () => {
     const { logins } = await openPage({ hasDevicePasskey: false });
     await loginByName('alice');

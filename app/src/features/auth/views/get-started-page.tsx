@@ -18,6 +18,7 @@ import {
   IndicatorType,
   ZELTOLoadingIndicator,
 } from '@/components/loading-indicator/loading-indicator';
+import { pageRegistry } from '@/routes/page-registry';
 import { RestoreMenuRoute } from '@/routes/top-level-routes';
 import { authProvider } from '@/features/auth/providers/auth-provider';
 import {
@@ -308,6 +309,9 @@ export default function GetStartedPage(): ReactNode {
   }).current;
   const suggestBiometrics = useOnSuggestToAddBiometrics();
   useLinkDeviceWhileKeyAwaitsRestore();
+  // A sign-in ends on the feed: fetch its page now, so that it shows as soon as the user may be
+  // there.
+  useEffect(() => pageRegistry.preload('FeedPage'), []);
   // The platform's passkey failure shows under the name field only: in the sheet it would cover
   // the form after the mere focus of the empty field, which starts the automatic passkey login.
   useDisplayErrors(loginActionNotifierProvider, [
