@@ -18,14 +18,13 @@ import type { WalletViewData } from '@/features/wallets/models/wallet-view-data'
 import { fromSubscribable } from '@/features/wallets/utils/subscribable-stream';
 import { zeltoIdentityClientProvider } from '@/services/zelto-identity/zelto-identity-providers';
 
-import { coinsSyncIntervalMs } from '../domain/coins/coins-sync-service';
-
 import {
   capturedLogs,
   startCatalogueWorld,
   type CatalogueDatabase,
   type CatalogueWorld,
 } from '../domain/catalogue.fixtures';
+import { coinsSyncIntervalMs } from '../domain/coins/coins-sync-service';
 import { viewsSetUp, type ViewsSetUp } from '../domain/wallet-views/wallet-views.fixtures';
 import { signedInContainer } from '../domain/wallet-views/wallet-views.providers.fixtures';
 import { coinsSyncProvider } from './coins-sync';

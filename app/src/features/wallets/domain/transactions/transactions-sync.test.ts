@@ -153,14 +153,17 @@ describe('a network the catalogue brings later', () => {
     // A sync that has read the seed's networks is held until the catalogue brought AvalancheC.
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
+    let enter!: () => void;
+    const entered = new Promise<void>((resolve) => (enter = resolve));
     const read = d.networks.getAllAsMap.bind(d.networks);
     vi.spyOn(d.networks, 'getAllAsMap').mockImplementationOnce(async () => {
       const networks = await read();
+      enter();
       await released;
       return networks;
     });
     const early = sync.syncAll();
-    await vi.waitFor(() => expect(d.networks.getAllAsMap).toHaveBeenCalled());
+    await entered;
     await new CoinsSyncService(d.coins, d.networks, { coins: s.account.coins }).syncAllCoins();
     await views.parseAgain();
 
