@@ -194,18 +194,9 @@ describe('the demo world of npm start', () => {
       expect((await askedForAlice()) - askedAtMenu).toBeLessThanOrEqual(3);
 
       expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
-      // Left out, as they belong elsewhere: the demo wallets' Flow NFT without its network; their
-      // AvalancheC wallet, whose history the wallet start-up syncs, and whose coin the wallet
-      // view may read, before the day's catalogue download brings that network (the app's own
-      // seed catalogue lacks it); and the German posts taxonomy that devnet does not serve (the
-      // app falls back to English).
-      const elsewhere = [
-        /Network not found for NFT/,
-        /AvalancheC network is not supported/,
-        /Network not found for coin .* in AvalancheC$/,
-        /content-topics_posts_de/,
-        /status of 404/,
-      ];
+      // Left out, as they belong elsewhere: the demo wallets' Flow NFT without its network, and
+      // the German posts taxonomy that devnet does not serve (the app falls back to English).
+      const elsewhere = [/Network not found for NFT/, /content-topics_posts_de/, /status of 404/];
       expect(
         device.console
           .filter((line) => line.type === 'error')

@@ -112,22 +112,14 @@ export class VideoPlayerControllerFactory {
         const player = this.makePlayer(options, forceNetworkDataSource);
         last = player;
         if (cancelSignal.aborted) throw cancelled();
-        let initialised = false;
         try {
           await player.initialize();
-          initialised = true;
-          if (cancelSignal.aborted) {
-            await player.dispose().catch(() => {});
-            throw cancelled();
-          }
-          return player;
         } catch (error) {
           attempts += 1;
           Logger.log(
             `Error during video player initialization (attempt=${attempts}) | dataSourceType: ${player.dataSourceType} | dataSource: ${player.dataSource}`,
             { error },
           );
-          if (initialised) await player.dispose().catch(() => {});
           const platformError = error instanceof VideoPlatformException;
           if (platformError && player.dataSourceType === 'file' && !forceNetworkDataSource) {
             release();
@@ -140,7 +132,15 @@ export class VideoPlayerControllerFactory {
           delay = Math.min(Math.max(delay * 2, this.timing.minDelay), this.timing.maxDelay);
           await this.gate.acquire();
           held = true;
+          continue;
         }
+        // A creation cancelled while its player initialised fails as cancelled, not as a
+        // player that did not initialise.
+        if (cancelSignal.aborted) {
+          await player.dispose().catch(() => {});
+          throw cancelled();
+        }
+        return player;
       }
       throw new FailedToInitVideoPlayer(
         last?.dataSourceType ?? 'network',

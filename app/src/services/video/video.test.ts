@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '@zelto/providers';
 import { FailedToInitVideoPlayer } from '@/exceptions';
+import { Logger } from '@/services/logger/logger';
 import { globalMuteNotifierProvider } from '@/services/device-channels/audio-focus';
 import {
   ZELTOConnectMediaUrlFallback,
@@ -119,6 +120,25 @@ describe('VideoPlayerControllerFactory', () => {
     const factory = new VideoPlayerControllerFactory(url, platform, new InitializationGate());
     const result = await settle(factory.createController(cancel.signal, options));
     expect(String((result as { error: unknown }).error)).toContain('video_init_cancelled');
+  });
+
+  it('fails a creation cancelled while its player initialises as cancelled, without retry or log', async () => {
+    const platform = new FakePlatform();
+    let finish!: () => void;
+    platform.script.set(`network:${url}`, [{ hang: new Promise<void>((r) => (finish = r)) }]);
+    const logged = vi.spyOn(Logger, 'log');
+    const cancel = new AbortController();
+    const factory = new VideoPlayerControllerFactory(url, platform, new InitializationGate());
+    const creation = factory.createController(cancel.signal, options);
+    await vi.advanceTimersByTimeAsync(80);
+    expect(platform.players).toHaveLength(1);
+    cancel.abort();
+    finish();
+    const result = await settle(creation);
+    expect(String((result as { error: unknown }).error)).toContain('video_init_cancelled');
+    expect(platform.players.map((p) => p.disposed)).toEqual([true]);
+    expect(logged).not.toHaveBeenCalled();
+    logged.mockRestore();
   });
 
   it('lets other videos initialise while a failing one waits to retry', async () => {

@@ -1,6 +1,7 @@
 // The start-up of the wallet's background work, and the gate the rest of the wallet waits on:
-// once a user is signed in it seeds the coin and network catalogue, then starts the history
-// sync, the polling of pending transfers and the binding of undefined-token transactions.
+// once a user is signed in it seeds the coin and network catalogue, on the device's first run
+// waits for the first catalogue download, then starts the history sync, the polling of pending
+// transfers and the binding of undefined-token transactions.
 // While nobody is signed in its future stays pending.
 import { AsyncNotifier, asyncNotifierProvider } from '@zelto/providers';
 
@@ -9,6 +10,7 @@ import {
   authProvider,
   currentPubkeySelectorProvider,
 } from '@/features/auth/providers/auth-provider';
+import { coinsRepositoryProvider } from '@/features/wallets/data/repository/coins-repository';
 import { Logger } from '@/services/logger/logger';
 
 import {
@@ -16,7 +18,7 @@ import {
   syncTransactionsServiceProvider,
   undefinedTransactionsBinderProvider,
 } from './transactions-sync-providers';
-import { coinInitializerProvider } from './coins-providers';
+import { coinInitializerProvider, coinsSyncServiceProvider } from './coins-providers';
 import { networksInitializerProvider } from './networks-providers';
 
 /** A one-shot promise completed from outside. */
@@ -89,6 +91,8 @@ export class WalletsInitializerNotifier extends AsyncNotifier<void> {
 
     // A build superseded while it waited starts nothing; the newer build does.
     if (this.ref.signal.aborted) return completion.promise;
+    await this.firstCatalogueDownload();
+    if (this.ref.signal.aborted) return completion.promise;
 
     // Started in this order, none awaited: the history syncs while the views are fetched.
     syncTransactions.syncAll().catch(reportBackgroundFailure('history sync'));
@@ -98,6 +102,21 @@ export class WalletsInitializerNotifier extends AsyncNotifier<void> {
 
     completion.complete();
     return completion.promise;
+  }
+
+  /**
+   * Until the catalogue was downloaded once, the seed stands in for it and lacks networks the
+   * service's catalogue has: the first run waits for that download, so the views and the history
+   * are read with them. A failed download leaves the seed; the catalogue sync tries again, and
+   * what a later download brings is read again then.
+   */
+  private async firstCatalogueDownload(): Promise<void> {
+    if (this.ref.read(coinsRepositoryProvider).getLastSyncTime() !== null) return;
+    try {
+      await (await this.ref.read(coinsSyncServiceProvider.future)).syncAllCoins();
+    } catch (error) {
+      Logger.warning(`Wallet start-up: the first catalogue download failed: ${String(error)}`);
+    }
   }
 }
 

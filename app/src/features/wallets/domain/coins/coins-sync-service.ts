@@ -1,6 +1,7 @@
 // Keeps the coin and network catalogue current: the whole catalogue is downloaded from the
 // identity service at most once a day, tested every hour while the periodic check runs.
 import type { ZELTOIdentityClient } from '@zelto/zelto-identity-client';
+import { Subject, type Observable } from 'rxjs';
 
 import type { CoinsRepository } from '@/features/wallets/data/repository/coins-repository';
 import type { NetworksRepository } from '@/features/wallets/data/repository/networks-repository';
@@ -19,12 +20,21 @@ export type CoinsSyncClient = Pick<ZELTOIdentityClient, 'coins'>;
 
 export class CoinsSyncService {
   private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly added = new Subject<readonly string[]>();
 
   constructor(
     private readonly coinsRepository: CoinsRepository,
     private readonly networksRepository: NetworksRepository,
     private readonly client: CoinsSyncClient,
   ) {}
+
+  /**
+   * The ids of the networks a stored download brought that the wallet did not know before, once
+   * its networks and coins are stored: what was read without them can be read again.
+   */
+  get networksAdded(): Observable<readonly string[]> {
+    return this.added.asObservable();
+  }
 
   /**
    * Downloads and stores the catalogue when the last download is a day old or there was none.
@@ -41,12 +51,17 @@ export class CoinsSyncService {
       this.coinsRepository.setCoinsVersion(response.version),
       this.coinsRepository.setLastSyncTime(now),
     ]);
-    if (response.networks.length > 0)
+    let added: string[] = [];
+    if (response.networks.length > 0) {
+      const known = await this.networksRepository.getAllAsMap();
+      added = response.networks.map((network) => network.id).filter((id) => !known.has(id));
       await this.networksRepository.setAll(
         response.networks.map((network) => NetworkData.fromDTO(network)),
       );
+    }
     if (response.coins.length > 0)
       await this.coinsRepository.updateCoins(CoinsMapper.fromDtoToDb(response.coins));
+    if (added.length > 0) this.added.next(added);
   }
 
   /** (Re)starts the hourly check; a failing check goes to the app-wide error handler. */

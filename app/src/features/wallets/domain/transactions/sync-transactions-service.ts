@@ -30,6 +30,8 @@ async function allDone(tasks: readonly Promise<unknown>[]): Promise<void> {
 
 export class SyncTransactionsService {
   private networks: ReadonlyMap<string, NetworkData> = new Map();
+  /** Counts the times the networks were to be read anew; a read begun before is not kept. */
+  private networksGeneration = 0;
 
   constructor(
     private readonly wallets: readonly Wallet[],
@@ -45,9 +47,24 @@ export class SyncTransactionsService {
   ) {}
 
   /** Every wallet at once: a full load for a wallet whose history was never loaded. */
-  async syncAll(): Promise<void> {
+  syncAll(): Promise<void> {
+    return this.syncFromStart(this.wallets);
+  }
+
+  /**
+   * Once the catalogue brought networks it lacked: the networks are read anew, and the wallets
+   * on those networks, skipped so far, are synced as `syncAll` syncs them.
+   */
+  syncWalletsOnAddedNetworks(networkIds: readonly string[]): Promise<void> {
+    this.networks = new Map();
+    this.networksGeneration += 1;
+    const added = new Set(networkIds);
+    return this.syncFromStart(this.wallets.filter((wallet) => added.has(wallet.network)));
+  }
+
+  private async syncFromStart(wallets: readonly Wallet[]): Promise<void> {
     await allDone(
-      this.wallets.map(async (wallet) => {
+      wallets.map(async (wallet) => {
         const loaded = await this.cryptoWalletsRepository.isHistoryLoadedForWallet(wallet.id);
         await this.syncWallet(wallet, !loaded, true);
       }),
@@ -146,8 +163,11 @@ export class SyncTransactionsService {
   }
 
   private async networkCache(): Promise<ReadonlyMap<string, NetworkData>> {
-    if (this.networks.size === 0) this.networks = await this.networksRepository.getAllAsMap();
-    return this.networks;
+    if (this.networks.size > 0) return this.networks;
+    const generation = this.networksGeneration;
+    const networks = await this.networksRepository.getAllAsMap();
+    if (generation === this.networksGeneration) this.networks = networks;
+    return networks;
   }
 
   /** Wallet id to the last view whose coins name it; rebuilt on every call. */

@@ -23,6 +23,7 @@ import {
   type CatalogueDatabase,
   type CatalogueWorld,
 } from '../catalogue.fixtures';
+import { CoinsSyncService } from '../coins/coins-sync-service';
 import type { WalletViewsService } from '../wallet-views/wallet-views-service';
 import { viewsSetUp, type ViewsSetUp } from '../wallet-views/wallet-views.fixtures';
 import { ExternalHashProcessor } from './external-hash-processor';
@@ -132,6 +133,57 @@ describe('which wallets syncAll syncs', () => {
     ]);
     expect(await repository.getTransactions({ limit: 100 })).toHaveLength(2);
     expect(await cryptoWallets.isHistoryLoadedForWallet(main.id)).toBe(true);
+  });
+});
+
+describe('a network the catalogue brings later', () => {
+  it('syncs the wallets on it with the networks read anew, and a read begun before is not kept', async () => {
+    hooks().holdCoins(s.account.username, [
+      { coinId: 'avalanchec-avax', balance: '2000000000000000000' },
+    ]);
+    const wallets = await s.account.wallets.getWallets();
+    const avalanche = wallets.find((w) => w.network === 'AvalancheC')!;
+    hooks().seedHistory(avalanche.id, 2, 'avax');
+    await views.fetch();
+    const { sync, repository, cryptoWallets } = historyServices(d, s, views, {
+      wallets: [avalanche],
+      repository: s.transactionsOf(wallets),
+    });
+    const skipped = `AvalancheC network is not supported. Skip history sync for the wallet (id: ${avalanche.id}, address: ${avalanche.address}).`;
+    // A sync that has read the seed's networks is held until the catalogue brought AvalancheC.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let enter!: () => void;
+    const entered = new Promise<void>((resolve) => (enter = resolve));
+    const read = d.networks.getAllAsMap.bind(d.networks);
+    vi.spyOn(d.networks, 'getAllAsMap').mockImplementationOnce(async () => {
+      const networks = await read();
+      enter();
+      await released;
+      return networks;
+    });
+    const early = sync.syncAll();
+    await entered;
+    await new CoinsSyncService(d.coins, d.networks, { coins: s.account.coins }).syncAllCoins();
+    await views.parseAgain();
+
+    await sync.syncWalletsOnAddedNetworks(['AvalancheC']);
+    expect(
+      await repository.getTransactions({
+        network: (await d.networks.getById('AvalancheC'))!,
+        limit: 10,
+      }),
+    ).toHaveLength(2);
+    expect(await cryptoWallets.isHistoryLoadedForWallet(avalanche.id)).toBe(true);
+    release();
+    await early;
+    expect(logs.count(skipped)).toBe(1);
+
+    // The networks the early sync read are not kept: a later sync still knows AvalancheC.
+    const from = world.h.sent.length;
+    await sync.syncCoinTransactions('avalanche-2');
+    expect(sentTo(avalanche.id, 'history', from)).toHaveLength(1);
+    expect(logs.count(skipped)).toBe(1);
   });
 });
 

@@ -11,6 +11,8 @@ import {
   type CatalogueWorld,
 } from '../catalogue.fixtures';
 import type { WalletViewData } from '@/features/wallets/models/wallet-view-data';
+import { CoinsSyncService } from '../coins/coins-sync-service';
+import { WalletViewParser } from './wallet-view-parser';
 import { walletViewPageTimeoutMs, type WalletViewsService } from './wallet-views-service';
 import { viewsSetUp, type ViewsClient, type ViewsSetUp } from './wallet-views.fixtures';
 
@@ -251,5 +253,52 @@ describe('refresh', () => {
     );
     expect(views.parsedWalletViews).toBe(parsed);
     expect(emitted).toHaveLength(1);
+  });
+});
+
+describe('parseAgain, once the catalogue brought a network', () => {
+  const hasAvax = (views: readonly WalletViewData[]) =>
+    views.some((view) => view.coinGroups.some((group) => group.symbolGroup === 'avalanche-2'));
+  const download = () =>
+    new CoinsSyncService(d.coins, d.networks, { coins: s.account.coins }).syncAllCoins();
+  beforeEach(() =>
+    hooks().holdCoins(s.account.username, [
+      { coinId: 'avalanchec-avax', balance: '2000000000000000000' },
+    ]),
+  );
+
+  it('shows the coin the views were read without, keeping the main view', async () => {
+    const views = service();
+    expect(hasAvax(await views.fetch())).toBe(false);
+    await download();
+    await views.parseAgain();
+    expect(views.lastEmittedWalletViews.map((v) => [hasAvax([v]), v.isMainWalletView])).toEqual([
+      [true, true],
+    ]);
+  });
+
+  it('ends with the coin when the download lands while a fetch parses without it', async () => {
+    const views = service();
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let enter!: () => void;
+    const entered = new Promise<void>((resolve) => (enter = resolve));
+    const parse = WalletViewParser.prototype.parse;
+    // The fetch has read the seed's networks and is held in its parse.
+    vi.spyOn(WalletViewParser.prototype, 'parse').mockImplementationOnce(async function (
+      this: WalletViewParser,
+      ...args
+    ) {
+      enter();
+      await released;
+      return parse.apply(this, args);
+    });
+    const fetched = views.fetch();
+    await entered;
+    await download();
+    const again = views.parseAgain();
+    release();
+    await Promise.all([fetched, again]);
+    expect(hasAvax(views.lastEmittedWalletViews)).toBe(true);
   });
 });

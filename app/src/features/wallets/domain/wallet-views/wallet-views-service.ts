@@ -58,7 +58,11 @@ const nftKey = (nft: WalletNft) => `${nft.network}|${nft.contract}|${nft.tokenId
 export class WalletViewsService {
   private readonly subject = new Subject<WalletViewData[]>();
   private parsed: WalletViewData[] = [];
+  /** The service's answer each parsed view was read from, by view id. */
+  private sources = new Map<string, WalletView>();
   private emitted: WalletViewData[] = [];
+  /** The last step that reads the networks and changes the parsed list; the next waits for it. */
+  private turn: Promise<unknown> = Promise.resolve();
   private liveSubscription: Subscription | null = null;
 
   constructor(
@@ -93,7 +97,6 @@ export class WalletViewsService {
     const views = await mapWithConcurrency(entries, (entry) =>
       this.fetchEntireWalletView(entry.id),
     );
-    const networks = await this.networksRepository.getAllAsMap();
     // The earliest view is the main one; among equal times the later entry.
     const main = views.reduce<WalletView | null>(
       (left, right) =>
@@ -101,38 +104,69 @@ export class WalletViewsService {
       null,
     );
     const mainId = main?.id ?? '';
-    this.parsed = await Promise.all(
-      views.map((view) => this.parser.parse(view, networks, view.id === mainId)),
-    );
-    await this.updateEmittedWalletViews(this.parsed);
-    return this.emitted;
+    return this.inTurn(async () => {
+      const networks = await this.networksRepository.getAllAsMap();
+      this.parsed = await Promise.all(
+        views.map((view) => this.parser.parse(view, networks, view.id === mainId)),
+      );
+      this.sources = new Map(views.map((view) => [view.id, view]));
+      await this.updateEmittedWalletViews(this.parsed);
+      return this.emitted;
+    });
+  }
+
+  /**
+   * Reads every view again from the service's last answer with the networks stored now, and
+   * emits the list: a coin or NFT left out for a network the catalogue lacked shows once the
+   * catalogue brings that network.
+   */
+  parseAgain(): Promise<void> {
+    return this.inTurn(async () => {
+      if (this.parsed.length === 0) return;
+      const networks = await this.networksRepository.getAllAsMap();
+      this.parsed = await Promise.all(
+        this.parsed.map((view) => {
+          const source = this.sources.get(view.id);
+          return source === undefined
+            ? view
+            : this.parser.parse(source, networks, view.isMainWalletView);
+        }),
+      );
+      await this.updateEmittedWalletViews(this.parsed);
+    });
   }
 
   /** Fetches one view again whole and emits the list with it. */
   async refresh(walletViewId: string): Promise<void> {
     Logger.info(`${prefix}Refreshing wallet view ${walletViewId} with pagination`);
     const view = await this.fetchEntireWalletView(walletViewId);
-    const networks = await this.networksRepository.getAllAsMap();
-    const index = this.parsed.findIndex((v) => v.id === walletViewId);
-    const old = this.parsed[index];
-    if (old === undefined) {
-      const line = `Cannot refresh wallet view ${walletViewId}: not found in current wallet views`;
-      Logger.error(line, { message: line });
-      return;
-    }
-    const parsed = await this.parser.parse(view, networks, old.isMainWalletView);
-    this.parsed = this.parsed.map((v, i) => (i === index ? parsed : v));
-    await this.updateEmittedWalletViews(this.parsed);
+    await this.inTurn(async () => {
+      const networks = await this.networksRepository.getAllAsMap();
+      const index = this.parsed.findIndex((v) => v.id === walletViewId);
+      const old = this.parsed[index];
+      if (old === undefined) {
+        const line = `Cannot refresh wallet view ${walletViewId}: not found in current wallet views`;
+        Logger.error(line, { message: line });
+        return;
+      }
+      const parsed = await this.parser.parse(view, networks, old.isMainWalletView);
+      this.parsed = this.parsed.map((v, i) => (i === index ? parsed : v));
+      this.sources.set(view.id, view);
+      await this.updateEmittedWalletViews(this.parsed);
+    });
   }
 
   /** Creates an empty view, appended last; never the main view. */
   async create(name: string): Promise<WalletViewData> {
-    const networks = await this.networksRepository.getAllAsMap();
     const answer = await this.client.wallets.createWalletView(buildCreateUpdateRequest(name));
-    const created = await this.parser.parse(answer, networks, false);
-    this.parsed = [...this.parsed, created];
-    await this.updateEmittedWalletViews(this.parsed);
-    return created;
+    return this.inTurn(async () => {
+      const networks = await this.networksRepository.getAllAsMap();
+      const created = await this.parser.parse(answer, networks, false);
+      this.parsed = [...this.parsed, created];
+      this.sources.set(answer.id, answer);
+      await this.updateEmittedWalletViews(this.parsed);
+      return created;
+    });
   }
 
   /** Renames a view or changes its coins; a view no longer listed is appended. */
@@ -141,7 +175,6 @@ export class WalletViewsService {
     updatedName: string | undefined,
     walletView: WalletViewData,
   ): Promise<WalletViewData> {
-    const networks = await this.networksRepository.getAllAsMap();
     const request = buildCreateUpdateRequest(updatedName, {
       coinsList: updatedCoinsList,
       mainUserWallet: this.mainUserWallet,
@@ -149,14 +182,18 @@ export class WalletViewsService {
       walletView,
     });
     const answer = await this.client.wallets.updateWalletView(walletView.id, request);
-    const updated = await this.parser.parse(answer, networks, walletView.isMainWalletView);
-    const index = this.parsed.findIndex((v) => v.id === updated.id);
-    this.parsed =
-      index === -1
-        ? [...this.parsed, updated]
-        : this.parsed.map((v, i) => (i === index ? updated : v));
-    await this.updateEmittedWalletViews(this.parsed);
-    return updated;
+    return this.inTurn(async () => {
+      const networks = await this.networksRepository.getAllAsMap();
+      const updated = await this.parser.parse(answer, networks, walletView.isMainWalletView);
+      const index = this.parsed.findIndex((v) => v.id === updated.id);
+      this.parsed =
+        index === -1
+          ? [...this.parsed, updated]
+          : this.parsed.map((v, i) => (i === index ? updated : v));
+      this.sources.set(answer.id, answer);
+      await this.updateEmittedWalletViews(this.parsed);
+      return updated;
+    });
   }
 
   /** Deletes a view; its stored transactions are removed in the background. */
@@ -167,14 +204,27 @@ export class WalletViewsService {
         message: `${prefix}Failed to remove the transactions of wallet view ${walletViewId}`,
       }),
     );
-    this.parsed = this.parsed.filter((v) => v.id !== walletViewId);
-    await this.updateEmittedWalletViews(this.parsed);
+    await this.inTurn(async () => {
+      this.parsed = this.parsed.filter((v) => v.id !== walletViewId);
+      this.sources.delete(walletViewId);
+      await this.updateEmittedWalletViews(this.parsed);
+    });
   }
 
   dispose(): void {
     this.liveSubscription?.unsubscribe();
     this.liveSubscription = null;
     this.subject.complete();
+  }
+
+  /**
+   * Runs the steps that read the networks and change the parsed list one after another, so a
+   * step that started before the catalogue brought new networks never overwrites one after.
+   */
+  private inTurn<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.turn.then(step);
+    this.turn = run.catch(() => undefined);
+    return run;
   }
 
   protected async fetchEntireWalletView(walletViewId: string): Promise<WalletView> {

@@ -25,6 +25,8 @@ export interface ViewsSetUp {
   readonly account: Account;
   readonly wallets: readonly Wallet[];
   readonly transactions: TransactionsRepository;
+  /** A transactions repository over the account that knows these wallets. */
+  transactionsOf(wallets: readonly Wallet[]): TransactionsRepository;
   readonly syncCoins: SyncWalletViewCoinsService;
   /** A service over the account (or over `client`, a wrapper of the account's areas). */
   service(client?: ViewsClient): WalletViewsService;
@@ -39,14 +41,16 @@ export async function viewsSetUp(
 ): Promise<ViewsSetUp> {
   const account = await signedInAccount(world, name);
   let wallets: Wallet[] = await account.wallets.getWallets();
-  const transactions = new TransactionsRepository(
-    d.coinsDao,
-    wallets,
-    new NetworksDao(d.db),
-    new TransactionsDao(d.db, new TransactionsVisibilityStatusDao(d.db)),
-    account,
-    new CoinTransactionsMapper(),
-  );
+  const transactionsOf = (known: readonly Wallet[]) =>
+    new TransactionsRepository(
+      d.coinsDao,
+      known,
+      new NetworksDao(d.db),
+      new TransactionsDao(d.db, new TransactionsVisibilityStatusDao(d.db)),
+      account,
+      new CoinTransactionsMapper(),
+    );
+  const transactions = transactionsOf(wallets);
   const syncCoins = new SyncWalletViewCoinsService(d.coins, account);
   return {
     account,
@@ -54,6 +58,7 @@ export async function viewsSetUp(
       return wallets;
     },
     transactions,
+    transactionsOf,
     syncCoins,
     service(client = account) {
       return new WalletViewsService(
