@@ -5,12 +5,17 @@
 // and the follow, and her new-chat sheet finds Bob, whose profile now comes from the new browser.
 // (Her page keeps the delegation list it read of Bob before; each of these is signed by the new
 // browser's key, which that list does not name.)
-import type { Page } from 'playwright-core';
+// Then Alice, on a browser signed in later, likes, reposts, bookmarks and answers Bob's post on a
+// list that reads it without its counters: after her reload the post's page counts each of her
+// actions and shows her marks, and Bob's page counts her reply.
+import type { Locator, Page } from 'playwright-core';
+import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountOnNewDevice } from './account-steps';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
 import { heldEvents, secondChatDevice } from './chat-steps';
+import { sendThroughLanguage } from './create-menu-steps';
 import { press } from './entity-menu-steps';
 import { tapWhenReady, topSheet } from './sheet-steps';
 import { scaled } from '@zelto/devnet/test-time';
@@ -122,6 +127,104 @@ describe('what another person does on a browser signed in later', () => {
           .poll(() => rows.filter({ hasText: text }).count(), { timeout: scaled(30_000) })
           .toBe(name === 'likes' ? 2 : 1);
       }
+    },
+    scaled(300_000),
+  );
+});
+
+/** The number a counter of the entry shows (none shown reads 0). */
+const counted = async (entry: Locator, counter: string) =>
+  Number((await entry.getByTestId(counter).getByTestId('counter-value').textContent()) || '0');
+
+/** Whether a counter of the entry shows the user's own action. */
+const ownAction = (entry: Locator, counter: string) =>
+  entry.getByTestId(counter).getByTestId('text-action-button').getAttribute('data-state');
+
+describe("the user's own actions from a browser signed in later", () => {
+  it(
+    "count after her reload and on the author's page: like, repost, reply and bookmark",
+    async () => {
+      const alice = await accountOnNewDevice(app, 'e2e-own-alice');
+      const bob = await accountOnNewDevice(app, 'e2e-own-bob');
+      const reference = await ownPost(bob.device, 'own-counted', 'Bob post to count');
+      const encoded = ReplaceableEventReference.fromString(reference).encode();
+      const bp = bob.device.page;
+      const bobs = bp
+        .locator(`[data-testid="post-entry"][data-reference="${reference}"]:not([inert] *)`)
+        .filter({ visible: true })
+        .first();
+
+      // Alice on a second browser: her device key is new to the relay and to Bob's page.
+      const phone = await secondChatDevice(app, 'e2e-own-alice', alice.device, alice.master);
+      const page = phone.page;
+      const listed = `/feed?e2eEntitiesList=${encoded}`;
+      await phone.open(listed);
+      const row = page
+        .locator('[data-testid="entities-list-test-page"]:visible')
+        .last()
+        .locator(`[data-testid="entities-list-row"][data-row-key="${reference}"]`);
+      await row.getByTestId('reposts-counter').waitFor({ timeout: scaled(60_000) });
+
+      await like(phone, reference);
+      const reposts = heldEvents(app, 16).length;
+      await press(page, row.getByTestId('reposts-counter'));
+      const options = page.getByTestId('repost-options');
+      await options.waitFor();
+      await press(page, options.getByTestId('repost-option-repost'));
+      await options.waitFor({ state: 'detached' });
+      await expect
+        .poll(() => heldEvents(app, 16).length, { timeout: scaled(30_000) })
+        .toBe(reposts + 1);
+
+      const bookmark = row.getByTestId('bookmark-button');
+      await expect
+        .poll(() => bookmark.getAttribute('data-loading'), { timeout: scaled(60_000) })
+        .toBe('false');
+      await press(page, bookmark);
+      const sheet = page.getByTestId('add-bookmark-modal');
+      await expect
+        .poll(() => sheet.getAttribute('data-state'), { timeout: scaled(60_000) })
+        .toBe('data');
+      await phone.call('popRoute');
+      await sheet.waitFor({ state: 'detached' });
+
+      const replies = heldEvents(app, 30175).length;
+      await press(page, row.getByTestId('replies-counter'));
+      const composer = page.getByTestId('post-form-modal');
+      await composer.waitFor({ timeout: scaled(30_000) });
+      await page.keyboard.type('Alice answers from her phone');
+      await sendThroughLanguage(page, composer);
+      await expect
+        .poll(() => heldEvents(app, 30175).length, { timeout: scaled(30_000) })
+        .toBe(replies + 1);
+
+      // After her reload, on the post's page: each count holds her action, each mark is on.
+      await page.reload();
+      await phone.open(`/feed/post/${encodeURIComponent(encoded)}`);
+      const own = page
+        .locator(`[data-testid="post-entry"][data-reference="${reference}"]:not([inert] *)`)
+        .filter({ visible: true })
+        .first();
+      await own.getByTestId('reposts-counter').waitFor({ timeout: scaled(60_000) });
+      for (const counter of ['likes-counter', 'reposts-counter', 'replies-counter']) {
+        await expect
+          .poll(() => counted(own, counter), { timeout: scaled(30_000), message: counter })
+          .toBe(1);
+        await expect.poll(() => ownAction(own, counter), { message: counter }).toBe('active');
+      }
+      await expect
+        .poll(() => own.getByTestId('bookmark-button').getAttribute('data-bookmarked'))
+        .toBe('true');
+
+      // Bob's page lists her reply and counts it.
+      await bob.device.open(`/feed/post/${encodeURIComponent(encoded)}`);
+      await bp
+        .getByText('Alice answers from her phone')
+        .first()
+        .waitFor({ timeout: scaled(30_000) });
+      await expect
+        .poll(() => counted(bobs, 'replies-counter'), { timeout: scaled(30_000) })
+        .toBe(1);
     },
     scaled(300_000),
   );

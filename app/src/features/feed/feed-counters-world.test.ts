@@ -16,6 +16,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ReplaceableEventReference } from '@/connect/models/event-reference';
 import { EventCountResultEntity } from '@/connect/models/event-count';
 import { zeltoConnectCacheProvider } from '@/connect/providers/zelto-connect-cache-provider';
+import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-entity-providers';
 import type { RelayWorld } from '@/connect/providers/relay-network.fixtures';
 import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
 import { optimisticUiSqliteEngineProvider } from '@/features/optimistic-ui/database/optimistic-ui-database';
@@ -157,6 +158,23 @@ const cachedContent = (ref: string, type: string) => {
 };
 
 describe('counters over the feed world', () => {
+  it("asks again for a post held without its counts: the relays' counts and U's like come", async () => {
+    const c = relays.container;
+    const ref = world.refs.a1Reactions.uLiked[0]!;
+    const r = reference(ref);
+    // Held as a read without the counter search leaves it: the parent of a reply, say.
+    expect(await c.read(zeltoConnectEntityProvider({ eventReference: r }).future)).not.toBe(null);
+    expect(c.read(likeReactionProvider(r))).toBe(null);
+    const shown = c.listen(zeltoConnectEntityWithCountersProvider(r), () => {});
+    await cached(ref, 'replies');
+    await cached(ref, 'reactions');
+    expect(await until(c, isLikedProvider(r), (v) => v)).toBe(true);
+    const expected = expectedCounts(ref);
+    expect(c.read(likesCountProvider(r))).toBe(expected.reactions['+']);
+    expect(c.read(repliesCountProvider(r))).toBe(expected.replies);
+    shown.close();
+  });
+
   it("fetches A1's posts with the relays' counts, forged events counted nowhere", async () => {
     const c = relays.container;
     const refs = [

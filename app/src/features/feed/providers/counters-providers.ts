@@ -33,6 +33,9 @@ import { ModifiablePostEntity } from '../models/modifiable-post-entity';
 
 const byReference = { key: (reference: EventReference) => reference.toString() };
 
+const countKey = (reference: EventReference, type: EventCountResultType) =>
+  EventCountResultEntity.cacheKeyBuilder(reference.toString(), type);
+
 /**
  * The counter search of a post or article reference (none for any other reference); fails
  * without a current user, since the user's own items are asked for by the user's pubkey.
@@ -52,10 +55,31 @@ function countersSearch(ref: Ref, reference: EventReference): string | undefined
   return SearchExtensions.withCounters(me, reference.kind).toString();
 }
 
+/**
+ * Asks the relays for a post or article with its counters when no count of it is held: the
+ * entity itself may be held without them (read without the counter search, as the parent of a
+ * reply, or an offline copy of a bookmark kept in the database), and then the counts and the
+ * user's own items would never come. The answer lands in the cache, where the counters read it.
+ * With nothing held, the entity's own look-up makes this same request. A relay that answers a
+ * counter search always sends the reply count, so its presence marks the counters as read.
+ */
+function askForCountersWhenNoneHeld(
+  ref: Ref,
+  reference: EventReference,
+  search: string | undefined,
+): void {
+  if (search === undefined) return;
+  if (ref.read(zeltoConnectCacheProvider).entries.has(countKey(reference, 'replies'))) return;
+  ref
+    .watch(zeltoConnectNetworkEntityProvider({ eventReference: reference, search }).future)
+    .catch(() => null);
+}
+
 /** The entity, from the cache or the relays, with its counters for a post or article. */
 export const zeltoConnectEntityWithCountersProvider = futureProvider.family(
   (ref, reference: EventReference): Promise<ZeltoConnectEntity | null> => {
     const search = countersSearch(ref, reference);
+    askForCountersWhenNoneHeld(ref, reference, search);
     return ref.watch(
       zeltoConnectEntityProvider({ eventReference: reference, cache: true, network: true, search })
         .future,
@@ -68,6 +92,7 @@ export const zeltoConnectEntityWithCountersProvider = futureProvider.family(
 export const zeltoConnectSyncEntityWithCountersProvider = provider.family(
   (ref, reference: EventReference): ZeltoConnectEntity | null => {
     const search = countersSearch(ref, reference);
+    askForCountersWhenNoneHeld(ref, reference, search);
     return ref.watch(zeltoConnectSyncEntityProvider({ eventReference: reference, search }));
   },
   { name: 'zeltoConnectSyncEntityWithCountersProvider', ...byReference },
@@ -89,9 +114,6 @@ export const zeltoConnectSyncEntityWithCountersLookupEndedProvider = provider.fa
   },
   { name: 'zeltoConnectSyncEntityWithCountersLookupEndedProvider', ...byReference },
 );
-
-const countKey = (reference: EventReference, type: EventCountResultType) =>
-  EventCountResultEntity.cacheKeyBuilder(reference.toString(), type);
 
 /** An integer count's value; the reader refuses other contents, so this never fails on one. */
 const integerCount = (entity: ZeltoConnectEntity | null): number => {
