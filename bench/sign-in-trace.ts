@@ -136,9 +136,13 @@ export function traceSignIn(): void {
   }
   window.WebSocket = TracedWebSocket as typeof WebSocket;
 
-  // Password key derivations (PBKDF2 through WebCrypto).
+  // WebCrypto: each call from its start to its answer, as a span of `kind`.
   const subtle = SubtleCrypto.prototype;
-  for (const name of ['deriveKey', 'deriveBits'] as const) {
+  const traceSubtle = (
+    name: 'deriveKey' | 'deriveBits' | 'encrypt' | 'decrypt' | 'importKey' | 'sign',
+    kind: 'derive' | 'crypto',
+    labelOf: (args: unknown[]) => string,
+  ) => {
     const original = subtle[name] as (...args: unknown[]) => Promise<unknown>;
     (subtle as unknown as Record<string, unknown>)[name] = function (
       this: SubtleCrypto,
@@ -146,39 +150,26 @@ export function traceSignIn(): void {
     ) {
       const start = performance.now();
       const result = original.apply(this, args);
-      const algorithm = args[0] as { name?: string; iterations?: number };
       void result.then(
-        () =>
-          spans.push({
-            kind: 'derive',
-            label: `${algorithm.name ?? name} ${algorithm.iterations ?? ''}`.trim(),
-            start,
-            end: performance.now(),
-          }),
+        () => spans.push({ kind, label: labelOf(args), start, end: performance.now() }),
         () => undefined,
       );
       return result;
     };
+  };
+  // Password key derivations (PBKDF2).
+  for (const name of ['deriveKey', 'deriveBits'] as const) {
+    traceSubtle(name, 'derive', (args) => {
+      const algorithm = args[0] as { name?: string; iterations?: number };
+      return `${algorithm.name ?? name} ${algorithm.iterations ?? ''}`.trim();
+    });
   }
-
   // The other WebCrypto work (the sealing of stored secrets, the unsealing of the key).
   for (const name of ['encrypt', 'decrypt', 'importKey', 'sign'] as const) {
-    const original = subtle[name] as (...args: unknown[]) => Promise<unknown>;
-    (subtle as unknown as Record<string, unknown>)[name] = function (
-      this: SubtleCrypto,
-      ...args: unknown[]
-    ) {
-      const start = performance.now();
-      const result = original.apply(this, args);
+    traceSubtle(name, 'crypto', (args) => {
       const algorithm = args[name === 'importKey' ? 2 : 0] as { name?: string } | string;
-      const label = typeof algorithm === 'string' ? algorithm : (algorithm.name ?? '');
-      void result.then(
-        () =>
-          spans.push({ kind: 'crypto', label: `${name} ${label}`, start, end: performance.now() }),
-        () => undefined,
-      );
-      return result;
-    };
+      return `${name} ${typeof algorithm === 'string' ? algorithm : (algorithm.name ?? '')}`;
+    });
   }
 
   // Browser storage: each IndexedDB request from its start to its answer.
