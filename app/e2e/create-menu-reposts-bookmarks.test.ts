@@ -417,6 +417,13 @@ describe('create menu, repost options and bookmarks in the built app', () => {
       await row(page, a1Other)
         .getByTestId('reposts-counter')
         .waitFor({ timeout: scaled(60_000) });
+      // The row may show before its counts have come, which read 0 until then: the world holds
+      // one quote of the thread (A2's), which its repost count takes in.
+      await expect
+        .poll(() => countOf(row(page, a1Other).getByTestId('reposts-counter')), {
+          timeout: scaled(60_000),
+        })
+        .toBe(1);
       const options = page.getByTestId('repost-options');
       // A repost the relays keep refusing: the count moves at once and the sheet closes; the
       // creation's failure shows one error sheet, and after the last retry the count turns back

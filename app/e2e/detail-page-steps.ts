@@ -17,7 +17,9 @@ export const entry = (scope: Locator, reference: string): Locator =>
 
 /** Waits until the page carrying `target` has slid in and its animations have ended. */
 export async function arrived(page: Page, target: Locator): Promise<void> {
-  await target.waitFor({ timeout: scaled(30_000) });
+  await target.waitFor({ timeout: scaled(30_000) }).catch(async (error: unknown) => {
+    throw new Error(`${String(error)}\nShown instead: ${await shownPages(page)}`);
+  });
   await page
     .locator('[data-entered]')
     .filter({ has: target })
@@ -25,6 +27,18 @@ export async function arrived(page: Page, target: Locator): Promise<void> {
     .waitFor({ timeout: scaled(30_000) });
   await transitionsEnded(target);
   await settledInPlace(page, target);
+}
+
+/** Where the page is and the pages a user can reach there, for a failure's message. */
+async function shownPages(page: Page): Promise<string> {
+  return page
+    .evaluate(() => {
+      const pages = [...document.querySelectorAll('[data-page]')]
+        .filter((node) => node.closest('[inert]') === null)
+        .map((node) => node.getAttribute('data-page'));
+      return `${location.pathname}${location.search} ${JSON.stringify(pages)}`;
+    })
+    .catch((error: unknown) => `(not read: ${String(error)})`);
 }
 
 /** Waits until the page's box has come to rest: the same place over three frames. */
