@@ -41,13 +41,16 @@ export const coinsSyncServiceProvider = futureProvider<CoinsSyncService>(
   { name: 'coinsSyncServiceProvider', keepAlive: true },
 );
 
-/** Lives while the wallet views service or the catalogue sync watches it; stopped on disposal. */
+/**
+ * Lives while the wallet views service or the catalogue sync watches it; stopped for good on
+ * disposal (another user, or none).
+ */
 export const syncWalletViewCoinsServiceProvider = futureProvider<SyncWalletViewCoinsService>(
   async (ref) => {
     const client = await ref.watch(zeltoIdentityClientProvider.future);
     const coins = ref.watch(coinsRepositoryProvider);
     const service = new SyncWalletViewCoinsService(coins, client);
-    ref.onDispose(() => service.stop());
+    ref.onDispose(() => service.dispose());
     return service;
   },
   { name: 'syncWalletViewCoinsServiceProvider' },

@@ -236,6 +236,27 @@ describe('syncing the due coins', () => {
     expect(queued.isRunning).toBe(true);
   });
 
+  it('a start under way when the service is disposed schedules nothing and asks nothing', async () => {
+    const calls: string[][] = [];
+    const counting: SyncCoinsClient = {
+      coins: {
+        syncCoins: (groups: Iterable<string>) => {
+          calls.push([...groups]);
+          return client.coins.syncCoins(groups);
+        },
+      } as SyncCoinsClient['coins'],
+    };
+    await queueAt({ 'bitcoin-bitcoin': T0 - 1_000 });
+    const queued = service(counting);
+    const starting = queued.start(await coins('bitcoin-bitcoin', 'ethereum-ethereum'));
+    queued.dispose();
+    await starting;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(queued.isRunning).toBe(false);
+    expect(calls).toEqual([]);
+    expect(logs.lines.filter((l) => l.startsWith('Next coins sync scheduled'))).toEqual([]);
+  });
+
   it('removing the queue stops it and empties the table', async () => {
     const queued = service();
     await queued.start(await coins('bitcoin-bitcoin'));

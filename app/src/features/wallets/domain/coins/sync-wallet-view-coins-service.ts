@@ -41,6 +41,7 @@ export class SyncWalletViewCoinsService {
   private timer: SyncTimer | null = null;
   private syncing = false;
   private running = false;
+  private disposed = false;
 
   constructor(
     private readonly coinsRepository: CoinsRepository,
@@ -81,10 +82,18 @@ export class SyncWalletViewCoinsService {
         );
       }
     }
-    if (!this.running) {
+    // A start that was under way when its user's session ended schedules nothing: the identity
+    // it calls with is gone, and the next user has a service of their own.
+    if (!this.running && !this.disposed) {
       this.running = true;
       await this.scheduleNextSync();
     }
+  }
+
+  /** Stops the queue for good: the service's identity is no longer the current one. */
+  dispose(): void {
+    this.disposed = true;
+    this.stop();
   }
 
   /** Stops the queue and empties it. */
@@ -174,7 +183,7 @@ export class SyncWalletViewCoinsService {
         new Date(Date.now() + minimalSyncDelayMs),
       );
       Logger.log(`Sync coins to get actual prices. Need to update ${due.length} coins.`);
-      if (due.length > 0) {
+      if (due.length > 0 && !this.disposed) {
         const fresh = await this.client.coins.syncCoins(new Set(due.map((c) => c.symbolGroup)));
         const updated = due.map((coin): Coin => {
           const match = fresh.find(
