@@ -204,7 +204,12 @@ export async function startAppDevnet(options: AppDevnetOptions = {}): Promise<Ap
     const page = await context.newPage();
     const lines: ConsoleLine[] = [];
     deviceConsoles.push(lines);
-    page.on('console', (message) => lines.push({ type: message.type(), text: message.text() }));
+    page.on('console', (message) => {
+      const text = message.text();
+      // The browser's line for a failed load does not say what failed; its location does.
+      const url = text.startsWith('Failed to load resource') ? message.location().url : '';
+      lines.push({ type: message.type(), text: url ? `${text}: ${url}` : text });
+    });
     page.on('pageerror', (error) => lines.push({ type: 'pageerror', text: String(error) }));
     const cdp = await context.newCDPSession(page);
     const authenticatorId = await addVirtualAuthenticator(cdp, options);

@@ -112,11 +112,22 @@ async function importFiles(page: Page, paths: string[], expected: number): Promi
   await expect.poll(() => cells(page).count(), { timeout: scaled(60_000) }).toBe(expected);
 }
 
+/**
+ * Waits until each of the picker's `count` cells has read its item: until then a cell takes no
+ * tap and calls itself a photo, a video too.
+ */
+async function cellsRead(page: Page, count: number): Promise<void> {
+  await expect.poll(() => cells(page).count(), { timeout: scaled(30_000) }).toBe(count);
+  await expect
+    .poll(() => picker(page).getByTestId('selection-badge').count(), { timeout: scaled(30_000) })
+    .toBe(count);
+}
+
 /** Sends the picker's nth picture to Bob on its own; gives Alice's new message row. */
 async function sendOnePicture(page: Page, nth: number): Promise<Locator> {
   const before = await mediaRow(page).count();
   await openPicker(page);
-  await expect.poll(() => cells(page).count(), { timeout: scaled(30_000) }).toBe(4);
+  await cellsRead(page, 4);
   await picker(page)
     .getByRole('button', { name: /^Photo/ })
     .nth(nth)
@@ -171,6 +182,7 @@ describe('media in a conversation', () => {
 
       await openPicker(ap);
       await importFiles(ap, [...files.pictures, files.video], 3);
+      await cellsRead(ap, 3);
       await shootEveryLook(a1, picker(ap), 'chat-media/picker', (t) => sheetSettled(ap, t));
       const photos = picker(ap).getByRole('button', { name: /^Photo/ });
       await photos.nth(0).click();
