@@ -12,6 +12,7 @@ import { startAppDevnet } from '../app/e2e/app-devnet';
 import { appSource } from './app-workload';
 import { withBenchPage } from './browser-page';
 import { buildE2eApp, signInDemoUser } from './e2e-app';
+import { covered } from './sign-in-trace';
 
 const SAMPLES = 5;
 
@@ -45,7 +46,7 @@ function openedIn(page: Page, path: string): Promise<number> {
 
 /** The union of the REQ-to-EOSE spans the page's sockets saw, from now until `stop`. */
 function relayWaits(page: Page) {
-  const spans: [number, number][] = [];
+  const spans: { start: number; end: number }[] = [];
   const open = new Map<string, number>();
   page.on('websocket', (socket) => {
     socket.on('framesent', ({ payload }) => {
@@ -57,7 +58,7 @@ function relayWaits(page: Page) {
       const key = `${socket.url()} ${String(frame[1])}`;
       const from = open.get(key);
       if ((frame[0] === 'EOSE' || frame[0] === 'CLOSED') && from !== undefined) {
-        spans.push([from, performance.now()]);
+        spans.push({ start: from, end: performance.now() });
         open.delete(key);
       }
     });
@@ -65,19 +66,8 @@ function relayWaits(page: Page) {
   return {
     /** The waited time within [from, to], overlapping requests counted once, open ones too. */
     within(from: number, to: number): number {
-      const pending = [...open.values()].map((start) => [start, to] as [number, number]);
-      const cut = [...spans, ...pending]
-        .map(([a, b]) => [Math.max(a, from), Math.min(b, to)] as const)
-        .filter(([a, b]) => b > a)
-        .sort((x, y) => x[0] - y[0]);
-      let total = 0;
-      let end = from;
-      for (const [a, b] of cut) {
-        if (b <= end) continue;
-        total += b - Math.max(a, end);
-        end = b;
-      }
-      return total;
+      const pending = [...open.values()].map((start) => ({ start, end: to }));
+      return covered([...spans, ...pending], from, to);
     },
   };
 }

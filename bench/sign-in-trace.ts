@@ -240,7 +240,11 @@ export async function deriveOnce(): Promise<number> {
 }
 
 /** The time covered by at least one of the intervals (clipped to [from, to]). */
-export function covered(spans: readonly TraceSpan[], from: number, to: number): number {
+export function covered(
+  spans: readonly { readonly start: number; readonly end: number }[],
+  from: number,
+  to: number,
+): number {
   const parts = spans
     .map((s) => [Math.max(s.start, from), Math.min(s.end, to)] as const)
     .filter(([a, b]) => b > a)
