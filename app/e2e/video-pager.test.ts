@@ -258,7 +258,24 @@ const pageAt = (page: Page, index: number) =>
 async function untilPlaying(page: Page, index: number, playing = true): Promise<void> {
   await expect
     .poll(() => pageAt(page, index).getAttribute('data-playing'), { timeout: scaled(30_000) })
-    .toBe(playing ? 'true' : 'false');
+    .toBe(playing ? 'true' : 'false')
+    .catch(async (error: unknown) => {
+      // Where each kept page stands, for a failure on a machine that is not this one.
+      const pages = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="video-pager-page"]')].map((node) => {
+          const box = node.getBoundingClientRect();
+          const shown = Math.max(0, Math.min(box.bottom, innerHeight) - Math.max(box.top, 0));
+          return {
+            index: node.getAttribute('data-page-index'),
+            top: Math.round(box.top),
+            shown: box.height > 0 ? Number((shown / box.height).toFixed(3)) : 0,
+            playing: node.querySelector('[data-playing]')?.getAttribute('data-playing'),
+          };
+        }),
+      );
+      await screenshot(page, `video-playing-failure-${index}`);
+      throw new Error(`${String(error)}; pages: ${JSON.stringify(pages)}`);
+    });
 }
 
 async function settledOn(page: Page, index: number): Promise<Locator> {
