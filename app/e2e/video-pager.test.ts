@@ -278,6 +278,25 @@ async function untilPlaying(page: Page, index: number, playing = true): Promise<
     });
 }
 
+/** The kept pages out of view stay paused once their players are ready (they start a frame later). */
+async function pausedOnceReady(page: Page, indexes: readonly number[]): Promise<void> {
+  for (const index of indexes) {
+    await pageAt(page, index).getByTestId('video-player').waitFor({ state: 'attached' });
+  }
+  const playing = await page.evaluate(async (kept) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    await frame();
+    await frame();
+    return kept.filter(
+      (i) =>
+        document.querySelector<HTMLVideoElement>(
+          `[data-testid="video-pager-page"][data-page-index="${i}"] video`,
+        )?.paused === false,
+    );
+  }, indexes);
+  expect(playing, 'kept pages playing out of view').toEqual([]);
+}
+
 async function settledOn(page: Page, index: number): Promise<Locator> {
   await expect.poll(() => pager(page).getAttribute('data-current-page')).toBe(String(index));
   // A press in the middle of the screen reaches the page: it has stopped moving there.
@@ -318,6 +337,7 @@ describe('the vertical video pager', () => {
       await page.waitForFunction(() => document.hasFocus());
       await settledOn(page, 1);
       await untilPlaying(page, 1);
+      await pausedOnceReady(page, [0, 2]);
       // The screen is kept awake on this secure origin.
       await expect
         .poll(() =>

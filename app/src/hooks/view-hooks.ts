@@ -59,11 +59,21 @@ export interface Playable {
   pause(): Promise<void> | void;
 }
 
-/** Plays the controller after the frame; pauses it after the next frame once it is replaced. */
-export function useAutoPlay(controller: Playable | null | undefined): void {
+/**
+ * Plays the controller after the frame; pauses it after the next frame once it is replaced.
+ * `mayPlay`, asked at that frame, keeps a view that is out of sight from starting.
+ */
+export function useAutoPlay(
+  controller: Playable | null | undefined,
+  mayPlay: () => boolean = () => true,
+): void {
+  const allowed = useRef(mayPlay);
+  allowed.current = mayPlay;
   useEffect(() => {
     if (!controller) return;
-    const frame = requestAnimationFrame(() => void controller.play());
+    const frame = requestAnimationFrame(() => {
+      if (allowed.current()) void controller.play();
+    });
     return () => {
       cancelAnimationFrame(frame);
       requestAnimationFrame(() => void controller.pause());

@@ -88,7 +88,9 @@ export function useVisibilityPlayPause(
         const player = current.current;
         if (!player || !player.value.isInitialized) return;
         if (wantsPlay && !player.value.isPlaying) void player.play();
-        else if (!wantsPlay && player.value.isPlaying) void player.pause();
+        // Paused whatever the value says: a play just asked for is not in it yet, and a pause
+        // of a paused player changes nothing.
+        else if (!wantsPlay) void player.pause();
       },
       { threshold: VISIBILITY_THRESHOLDS },
     );

@@ -80,10 +80,11 @@ function VideoPageBody(
 ): ReactNode {
   const { controller } = props;
   const page = useRef<HTMLDivElement>(null);
-  useAutoPlay(props.ownController ? controller : null);
   const visible = useVisibilityPlayPause(page, controller, props.videoUrl);
-  // A page out of view (one the pager keeps beside the shown one) does not play on a resume.
+  // A page out of view (one the pager keeps beside the shown one) does not start when its player
+  // is ready, nor play on a resume.
   const mayPlay = () => visible.current !== false;
+  useAutoPlay(props.ownController ? controller : null, mayPlay);
   useToggleVideoOnRouteChange(controller, mayPlay);
   useToggleVideoOnLifecycleChange(controller, mayPlay);
   const showOverlay = !props.hideBottomOverlay;
