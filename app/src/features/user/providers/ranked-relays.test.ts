@@ -107,9 +107,10 @@ describe('ranking the current user relays', () => {
 
   it('improves with every probe answer, leaves out a relay that fails, and re-derives the relevant relays', async () => {
     const [r0, r1, r2] = w.relays.map((r) => r.url) as [string, string, string];
-    w.relays[0]!.control.informationDocument({ delayMs: 80 });
+    // Far apart: a busy machine adds tens of milliseconds to a probe's measured time.
+    w.relays[0]!.control.informationDocument({ delayMs: 500 });
     w.relays[1]!.control.informationDocument({ delayMs: 20 });
-    w.relays[2]!.control.informationDocument({ delayMs: 50 });
+    w.relays[2]!.control.informationDocument({ delayMs: 250 });
     await w.addUser('alice', [
       new UserRelay(r0),
       new UserRelay(r1),
