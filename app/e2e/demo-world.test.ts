@@ -1,15 +1,32 @@
 // The demo world `npm start` seeds, as a newcomer meets it: alice logs in with the demo password
 // and reads two pages of For you with their pictures, a playing video, the Following feed of the
 // people she follows; the create menu opens at once; the people search finds bob and herself; a
-// bookmarked post is on the bookmarks page after a reload. The feed in English, German and Arabic.
+// bookmarked post is on the bookmarks page after a reload; a post with a poll goes out on one press
+// of Send, bob (signed in with the demo password too) votes on it, and alice's edit of its text
+// keeps the poll and the vote. The feed, the composer with its poll and the edited post in
+// English, German and Arabic.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { seedDemoWorld, type SeededFeedWorld } from '@zelto/devnet/feed-world';
-import type { AppDevice, AppDevnet } from './app-devnet';
+import type { AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
+import { openCreateMenu } from './create-menu-steps';
+import { arrived, onTop } from './detail-page-steps';
 import { choose, entriesShown, feedPage } from './feed-steps';
 import { press } from './entity-menu-steps';
 import { shootEveryLook } from './look-steps';
+import {
+  composePollPost,
+  editSentOnOnePress,
+  editorWithAddition,
+  openedWithResults,
+  postPath,
+  sentOnOnePress,
+  tag,
+  voteFor,
+} from './poll-post-steps';
+import { sheetSettled } from './sheet-steps';
+import { signInWithPassword } from './sign-in-steps';
 import { transitionsEnded } from './timed-pointer';
 import { scaled } from '@zelto/devnet/test-time';
 
@@ -26,24 +43,6 @@ afterAll(() => app?.close());
 const shown = (page: Page, name: string) =>
   page.locator(`[data-page="${name}"]:not([inert] *):not([inert])`);
 
-/** Logs in as alice through the sign-in sheet with the network's demo password. */
-async function aliceOnFeed(device: AppDevice): Promise<void> {
-  const page = device.page;
-  await device.open('/');
-  await page.locator('[data-page="IntroPage"]').waitFor();
-  await page.getByTestId('intro-continue').click();
-  await page.getByTestId('sign-in-step').waitFor();
-  await page.getByTestId('identity-key-name-input').locator('input').fill('alice');
-  await page.getByTestId('login-continue').click();
-  const sheet = page.getByTestId('verify-password-sheet');
-  await sheet.waitFor({ timeout: scaled(20_000) });
-  await sheet.locator('input').fill(app.devnet.demoPassword);
-  await page.getByTestId('verify-password-confirm').click();
-  await page.getByTestId('suggest-biometrics').waitFor({ timeout: scaled(30_000) });
-  await page.getByTestId('suggest-biometrics-left').click();
-  await expect.poll(() => new URL(page.url()).pathname, { timeout: scaled(30_000) }).toBe('/feed');
-}
-
 /** The pictures of the list that have loaded, and those that failed. */
 const pictures = (root: Locator) =>
   root.evaluate((el) =>
@@ -55,11 +54,10 @@ const pictures = (root: Locator) =>
 
 describe('the demo world of npm start', () => {
   it(
-    'lets alice read, create, search and bookmark',
+    'lets alice read, create, search, bookmark, and edit a post with a poll bob voted on',
     async () => {
-      const device = await app.newDevice();
+      const device = await signInWithPassword(app, 'alice', app.devnet.demoPassword);
       const page = device.page;
-      await aliceOnFeed(device);
       const feed = feedPage(page);
       await entriesShown(page);
 
@@ -193,16 +191,57 @@ describe('the demo world of npm start', () => {
       // the menu opened).
       expect((await askedForAlice()) - askedAtMenu).toBeLessThanOrEqual(3);
 
-      expect(device.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+      // A post with a poll of two answers from the create menu goes out on one press of Send,
+      // without a topic and with the language the composer found. Bob signs in meanwhile.
+      const bobSignedIn = signInWithPassword(app, 'bob', app.devnet.demoPassword);
+      await device.open('/feed');
+      await entriesShown(page);
+      const stamp = `${Date.now()}`;
+      const composer = await composePollPost(
+        page,
+        await openCreateMenu(app, device, pubkeyOf('alice')),
+        `Tea or coffee this morning, friends? ${stamp}`,
+        ['Tea', 'Coffee'],
+      );
+      await shootEveryLook(device, composer, 'demo-world/composer', (target) =>
+        sheetSettled(page, target),
+      );
+      const published = await sentOnOnePress(app, page, composer, stamp);
+      const poll = tag(published, 'poll');
+      expect(JSON.stringify(poll)).toContain('Coffee');
+      expect(tag(published, 'l')).toContain('en');
+      const d = tag(published, 'd')![1]!;
+
+      // Bob votes for Coffee on the post's page.
+      const bob = await bobSignedIn;
+      await bob.open(postPath('/feed/post/', pubkeyOf('alice'), d));
+      const details = onTop(bob.page, 'post-details-page');
+      await arrived(bob.page, details);
+      await voteFor(app, bob.page, details, 'Coffee', 1, pubkeyOf('bob'));
+
+      // Alice edits the text and presses Send once: the new version keeps the poll, and bob
+      // reads the edited text over the results of his vote.
+      const edit = await editorWithAddition(device, pubkeyOf('alice'), d, stamp, ' Edited.');
+      const edited = await editSentOnOnePress(app, page, edit, d, 'Edited.');
+      expect(tag(edited, 'poll')).toEqual(poll);
+      expect(tag(edited, 'l')).toEqual(tag(published, 'l'));
+      const post = await openedWithResults(bob, pubkeyOf('alice'), d, 'Edited.', ['0%', '100%']);
+      await shootEveryLook(bob, post, 'demo-world/edited-post', (target) =>
+        arrived(bob.page, target),
+      );
+
       // Left out, as they belong elsewhere: the demo wallets' Flow NFT without its network, and
       // the German posts taxonomy that devnet does not serve (the app falls back to English).
       const elsewhere = [/Network not found for NFT/, /content-topics_posts_de/, /status of 404/];
-      expect(
-        device.console
-          .filter((line) => line.type === 'error')
-          .map((line) => line.text)
-          .filter((text) => !elsewhere.some((known) => known.test(text))),
-      ).toEqual([]);
+      for (const signedIn of [device, bob]) {
+        expect(signedIn.console.filter((line) => line.type === 'pageerror')).toEqual([]);
+        expect(
+          signedIn.console
+            .filter((line) => line.type === 'error')
+            .map((line) => line.text)
+            .filter((text) => !elsewhere.some((known) => known.test(text))),
+        ).toEqual([]);
+      }
     },
     scaled(600_000),
   );
