@@ -118,11 +118,15 @@ export class ConnectionCore {
     } else {
       ({ changes, lastInsertRowid } = prepared.run(params));
     }
+    if (prepared.reader && !prepared.readonly) changes = rows.length || changes;
     const tables = prepared.readonly ? [] : this.writtenTables(sql, params);
     if (tables === 'all') this.forgetSchema();
     const shaped = method === 'get' ? rows[0] : method === 'run' ? [] : rows;
-    if (prepared.reader && !prepared.readonly) changes = rows.length || changes;
-    return { result: { rows: shaped, changes, lastInsertRowid }, tables };
+    // A write that changed no row (an ignored insert, an update or delete that matched nothing)
+    // left its tables as they were, and fires no trigger: no watch needs to run again for it.
+    // A schema change counts no rows and always counts.
+    const touched = tables === 'all' || changes > 0 ? tables : [];
+    return { result: { rows: shaped, changes, lastInsertRowid }, tables: touched };
   }
 
   private prepared(sql: string): SyncPreparedStatement {

@@ -334,6 +334,30 @@ describe('watch queries', () => {
     await db.db.select().from(tags);
     expect(seen.at(-1)).toEqual([]);
   });
+
+  it('runs no more for a write that changed no row', async () => {
+    const db = database();
+    await db.db.insert(notes).values({ id: 1, body: 'one' });
+    const seen: string[][] = [];
+    db.watch(db.db.select({ body: notes.body }).from(notes).orderBy(notes.id), (rows) =>
+      seen.push(rows.map((r) => r.body)),
+    );
+    await vi.waitFor(() => expect(seen).toEqual([['one']]));
+    // Each of these reaches the table and changes nothing in it.
+    await db.db.insert(notes).values({ id: 1, body: 'again' }).onConflictDoNothing();
+    await db.db.update(notes).set({ body: 'none' }).where(eq(notes.id, 9));
+    await db.db.delete(notes).where(eq(notes.id, 9));
+    await db.transaction(async (tx) => {
+      await tx.delete(notes).where(eq(notes.id, 9));
+    });
+    // Watch runs go in the order of the writes: the next run is this write's.
+    await db.db.insert(notes).values({ id: 2, body: 'two' });
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(['one', 'two']));
+    expect(seen).toEqual([['one'], ['one', 'two']]);
+    // An update that keeps the values still counts: its rows were written.
+    await db.db.update(notes).set({ body: 'two' }).where(eq(notes.id, 2));
+    await vi.waitFor(() => expect(seen).toHaveLength(3));
+  });
 });
 
 describe('per-user databases', () => {

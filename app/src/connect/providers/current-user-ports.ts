@@ -33,6 +33,11 @@ export interface CurrentUserPorts {
   readonly mainWallet: AsyncPort<{ readonly signingKey: { readonly publicKey: string } } | null>;
   /** Whether the delegation of this device is complete, by the relays' delegation list. */
   readonly delegationComplete: AsyncPort<boolean>;
+  /**
+   * The same as last known: true or false, kept while the list is read again, and changing only
+   * when the answer does.
+   */
+  readonly delegated: ProviderListenable<boolean>;
   /** The same, by the cached delegation list. */
   readonly cacheDelegationComplete: AsyncPort<boolean>;
   readonly currentUserCachedDelegation: AsyncPort<UserDelegationEntity | null>;

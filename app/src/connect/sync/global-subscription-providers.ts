@@ -1,5 +1,4 @@
-import type { AsyncValue } from '@zelto/providers';
-import { futureProvider, provider } from '@zelto/providers';
+import { AsyncValue, futureProvider, provider } from '@zelto/providers';
 import { AppLifecycleState, appLifecycleProvider } from '@/core/app-lifecycle';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 import { userPreferencesServiceProvider } from '@/services/storage/storage-providers';
@@ -109,25 +108,26 @@ export const globalSubscriptionEventDispatcherNotifierProvider = futureProvider(
   { name: 'globalSubscriptionEventDispatcherNotifierProvider' },
 );
 
-const valueOf = <T>(value: AsyncValue<T>): T | undefined =>
-  value.kind === 'data' ? value.value : undefined;
-
 /**
  * The global subscription while the app is in the foreground and a user with a device signer
  * and a complete delegation is signed in; nothing otherwise. The init sequence calls `init` on
- * each new value.
+ * each new value. What it is built of counts by its last known value: a reading of the delegation
+ * list, the signer or the dispatcher again that ends in the same answer builds no new
+ * subscription (which would ask the relays again for every gift wrap of the last two days).
  */
 export const globalSubscriptionProvider = provider(
   (ref) => {
     keepAliveWhenAuthenticated(ref);
     if (ref.watch(appLifecycleProvider) !== AppLifecycleState.resumed) return null;
     const masterPubkey = ref.watch(currentUserPort('currentPubkey'));
-    const signer = valueOf(ref.watch(currentUserZeltoConnectEventSignerProvider));
-    const delegationComplete = valueOf(ref.watch(currentUserPort('delegationComplete'))) ?? false;
+    const signer = ref.watch(currentUserZeltoConnectEventSignerProvider.select(AsyncValue.valueOf));
+    const delegationComplete = ref.watch(currentUserPort('delegated'));
     if (!masterPubkey || !signer || !delegationComplete) return null;
     const timestamps = ref.watch(globalSubscriptionLatestEventTimestampServiceProvider);
     const notifier = ref.watch(globalSubscriptionNotifierProvider);
-    const dispatcher = valueOf(ref.watch(globalSubscriptionEventDispatcherNotifierProvider));
+    const dispatcher = ref.watch(
+      globalSubscriptionEventDispatcherNotifierProvider.select(AsyncValue.valueOf),
+    );
     const backfill = ref.watch(eventBackfillServiceProvider);
     if (!timestamps || !dispatcher || !notifier || !backfill) return null;
     return new GlobalSubscription({

@@ -45,7 +45,8 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'sync-client-'));
   world = await RelayWorld.start(2, {
     overrides: [
-      delegationCompleteProvider.overrideWith(() => true),
+      // Read as the app reads it: an answer that takes a turn to come.
+      delegationCompleteProvider.overrideWith(() => Promise.resolve(true)),
       likeNotificationHandlerProvider.overrideWithValue(likeHandler),
       optimisticUiSqliteEngineProvider.overrideWithValue(new BetterSqliteEngine(dir)),
     ],
@@ -110,6 +111,29 @@ describe('sync over the relay client', () => {
     const texts = relay.control.received.map((r) => r.text).filter((t) => t.startsWith('["REQ"'));
     expect(texts.length).toBeGreaterThan(1);
     expect(texts.at(-1)).toContain('"limit":100');
+    subscription.close();
+  });
+
+  it('keeps its subscription while the delegation list is read again', async () => {
+    const relay = world.relays[0]!;
+    const values: unknown[] = [];
+    const subscription = world.container.listen(globalSubscriptionProvider, (_p, next) => {
+      values.push(next);
+      next?.init();
+    });
+    const lifecycle = world.container.read(appLifecycleProvider.notifier);
+    await eventually(() => liveRequests(relay).length > 0);
+    relay.control.clearReceived();
+    // A new reading of the list (a delegation was published, a look-up for a message) that
+    // ends in the same answer.
+    world.container.invalidate(delegationCompleteProvider);
+    expect(await world.container.read(delegationCompleteProvider.future)).toBe(true);
+    // Going to the background is the next change the subscription sees.
+    lifecycle.set(AppLifecycleState.paused);
+    await eventually(() => values.length > 0);
+    expect(values).toEqual([null]);
+    expect(liveRequests(relay)).toEqual([]);
+    lifecycle.set(AppLifecycleState.resumed);
     subscription.close();
   });
 

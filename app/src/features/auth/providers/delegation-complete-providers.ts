@@ -62,5 +62,6 @@ export const cacheDelegationCompleteProvider = futureProvider(
 
 provideCurrentUserPorts({
   delegationComplete: delegationCompleteProvider,
+  delegated: delegatedSelectorProvider,
   cacheDelegationComplete: cacheDelegationCompleteProvider,
 });
