@@ -3,6 +3,7 @@
 // reaction.
 import { ProviderContainer } from '@zelto/providers';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { SqliteEngine } from '@zelto/database';
 
 import {
   CurrentPubkeySelector,
@@ -33,9 +34,28 @@ afterEach(async () => {
   for (const file of opened.splice(0)) await file.close();
 });
 
+/** The status reads of the watches: the statements that select status rows by message alone. */
+let statusReads = 0;
+
 function containerOf(user: string | null) {
   const file = openChatDatabase();
   opened.push(file);
+  // Counts what the file runs, as the browser's worker would be asked it.
+  const engine = (file.database as unknown as { engine: SqliteEngine }).engine;
+  const open = engine.open.bind(engine);
+  engine.open = async (name) => {
+    const connection = await open(name);
+    const execute = connection.execute.bind(connection);
+    connection.execute = (statements, atomic) => {
+      for (const { sql } of statements) {
+        if (/ where "message_status_table"\."message_event_reference" (=|in) /.test(sql)) {
+          statusReads += 1;
+        }
+      }
+      return execute(statements, atomic);
+    };
+    return connection;
+  };
   return new ProviderContainer({
     overrides: [
       chatDatabaseProvider.overrideWithValue(file.database),
@@ -102,6 +122,44 @@ describe('the displayed status of a message', () => {
     await statuses.addOrUpdateStatus(bob, reference, 'f'.repeat(64), MessageDeliveryStatus.failed);
     await shown.reaches((last) => last === 'failed');
     shown.close();
+  });
+
+  it('of many messages shown at once is read by one query after a status write', async () => {
+    const container = containerOf(alice);
+    const statuses = container.read(conversationMessageDataDaoProvider);
+    const references = Array.from({ length: 30 }, (_, i) => messageReference(`page-${i}`));
+    await statuses.addOrUpdateStatus(bob, references[3]!, bobDevice, MessageDeliveryStatus.read);
+    const shown = references.map((reference) =>
+      follow(container, messageStatusProvider(reference)),
+    );
+    await Promise.all(shown.map((one) => one.reaches((last) => last !== undefined)));
+    expect(shown.map((one) => one.values.at(-1))).toEqual(
+      references.map((_, i) => (i === 3 ? 'read' : 'created')),
+    );
+
+    statusReads = 0;
+    await statuses.addOrUpdateStatus(
+      bob,
+      references[7]!,
+      bobDevice,
+      MessageDeliveryStatus.received,
+    );
+    await shown[7]!.reaches((last) => last === 'received');
+    expect(statusReads).toBe(1);
+    expect(shown.map((one) => one.values.at(-1))).toEqual(
+      references.map((_, i) => (i === 3 ? 'read' : i === 7 ? 'received' : 'created')),
+    );
+
+    // A message whose status is asked for later joins the reading, and those shown keep theirs.
+    const later = messageReference('page-later');
+    await statuses.addOrUpdateStatus(bob, later, bobDevice, MessageDeliveryStatus.sent);
+    const joined = follow(container, messageStatusProvider(later));
+    await joined.reaches((last) => last === 'sent');
+    await statuses.addOrUpdateStatus(bob, references[9]!, bobDevice, MessageDeliveryStatus.read);
+    await shown[9]!.reaches((last) => last === 'read');
+    expect(shown[3]!.values.at(-1)).toBe('read');
+    expect(joined.values.at(-1)).toBe('sent');
+    for (const one of [...shown, joined]) one.close();
   });
 
   it('of a shared post is sent while its parts are pending, and failed when the story reaction failed', async () => {

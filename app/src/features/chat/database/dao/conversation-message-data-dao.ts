@@ -3,8 +3,8 @@
 // reaches every earlier message of the conversation at once; the screens get the one status to
 // show for a message.
 
-import { provider } from '@zelto/providers';
-import { and, eq, lte, sql } from 'drizzle-orm';
+import { provider, type Subscribable } from '@zelto/providers';
+import { and, eq, inArray, lte, sql } from 'drizzle-orm';
 
 import { keepAliveWhenAuthenticated } from '@/features/auth/providers/auth-provider';
 import type { EventReference } from '@/connect/models/event-reference';
@@ -16,7 +16,7 @@ import {
   eventMessageTable,
   messageStatusTable,
 } from '@/features/chat/models/chat-database-tables';
-import { watchStream } from './watch-stream';
+import { ReferenceWatchHub } from './reference-watch-hub';
 
 type StatusRow = typeof messageStatusTable.$inferSelect;
 
@@ -73,7 +73,20 @@ export async function writeDeviceStatus(
 }
 
 export class ConversationMessageDataDao {
-  constructor(private readonly database: ChatDatabase) {}
+  /** The status rows of the messages the screens watch, read together. */
+  private readonly statuses: ReferenceWatchHub<StatusRow>;
+
+  constructor(private readonly database: ChatDatabase) {
+    this.statuses = new ReferenceWatchHub(
+      database,
+      (references) =>
+        database.db
+          .select()
+          .from(messageStatusTable)
+          .where(inArray(messageStatusTable.messageEventReference, references)),
+      (row) => row.messageEventReference,
+    );
+  }
 
   /**
    * Records a device's status of a message, raising its row and never lowering it. With
@@ -100,19 +113,15 @@ export class ConversationMessageDataDao {
   }
 
   /** The status to show for the message, again after every change of the status rows. */
-  messageStatus(currentUserMasterPubkey: string, messageEventReference: EventReference) {
-    return watchStream(
-      this.database,
-      () =>
-        this.database.db
-          .select({
-            masterPubkey: messageStatusTable.masterPubkey,
-            status: messageStatusTable.status,
-          })
-          .from(messageStatusTable)
-          .where(eq(messageStatusTable.messageEventReference, messageEventReference)),
-      (rows) => displayedStatus(rows, currentUserMasterPubkey),
-    );
+  messageStatus(
+    currentUserMasterPubkey: string,
+    messageEventReference: EventReference,
+  ): Subscribable<MessageDeliveryStatus> {
+    const rows = this.statuses.rowsOf(messageEventReference);
+    return {
+      subscribe: (next, error) =>
+        rows.subscribe((own) => next(displayedStatus(own, currentUserMasterPubkey)), error),
+    };
   }
 
   /** The participant's highest status of the message on any device; none without rows. */

@@ -5,7 +5,7 @@
 import type { EventMessage } from '@zelto/nostr-core';
 import type { StreamSource, Subscribable } from '@zelto/providers';
 import { provider } from '@zelto/providers';
-import { and, eq } from 'drizzle-orm';
+import { and, eq, inArray } from 'drizzle-orm';
 
 import type { EventReference } from '@/connect/models/event-reference';
 import { ValueRecord, type RecordFields } from '@/utils/value-record';
@@ -14,6 +14,7 @@ import { PrivateMessageReactionEntity } from '../../models/private-message-react
 import { eventMessageTable, reactionTable } from '@/features/chat/models/chat-database-tables';
 import { type ChatDatabase, chatDatabaseProvider } from '../chat-database';
 import type { EventMessageDao } from './event-message-dao';
+import { ReferenceWatchHub } from './reference-watch-hub';
 import { watchStream } from './watch-stream';
 
 /** One emoji of a message with the users who reacted with it, each once. */
@@ -52,7 +53,37 @@ export function groupReactions(
 }
 
 export class ConversationMessageReactionDao {
-  constructor(private readonly database: ChatDatabase) {}
+  /** The reactions of the messages the screens watch, read together. */
+  private readonly shown: ReferenceWatchHub<{
+    messageEventReference: EventReference;
+    emoji: string;
+    masterPubkey: string;
+  }>;
+
+  constructor(private readonly database: ChatDatabase) {
+    this.shown = new ReferenceWatchHub(
+      database,
+      (references) =>
+        database.db
+          .select({
+            messageEventReference: reactionTable.messageEventReference,
+            emoji: reactionTable.content,
+            masterPubkey: eventMessageTable.masterPubkey,
+          })
+          .from(reactionTable)
+          .innerJoin(
+            eventMessageTable,
+            eq(eventMessageTable.eventReference, reactionTable.reactionEventReference),
+          )
+          .where(
+            and(
+              inArray(reactionTable.messageEventReference, references),
+              eq(reactionTable.isDeleted, false),
+            ),
+          ),
+      (row) => row.messageEventReference,
+    );
+  }
 
   /**
    * Stores the reaction event and its row. A row already there (same reaction and user) is kept
@@ -93,20 +124,10 @@ export class ConversationMessageReactionDao {
    * stored events. A reaction whose event is not stored is left out.
    */
   messageReactions(messageEventReference: EventReference): Subscribable<MessageReaction[]> {
-    const db = this.database.db;
-    return watchStream(
-      this.database,
-      () =>
-        db
-          .select({ emoji: reactionTable.content, masterPubkey: eventMessageTable.masterPubkey })
-          .from(reactionTable)
-          .innerJoin(
-            eventMessageTable,
-            eq(eventMessageTable.eventReference, reactionTable.reactionEventReference),
-          )
-          .where(this.shownOf(messageEventReference)),
-      groupReactions,
-    );
+    const rows = this.shown.rowsOf(messageEventReference);
+    return {
+      subscribe: (next, error) => rows.subscribe((own) => next(groupReactions(own)), error),
+    };
   }
 
   /** The user's reaction with this emoji to the message, for withdrawing it; none without. */
