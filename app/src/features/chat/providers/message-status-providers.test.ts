@@ -37,11 +37,8 @@ afterEach(async () => {
 /** The status reads of the watches: the statements that select status rows by message alone. */
 let statusReads = 0;
 
-function containerOf(user: string | null) {
-  const file = openChatDatabase();
-  opened.push(file);
-  // Counts what the file runs, as the browser's worker would be asked it.
-  const engine = (file.database as unknown as { engine: SqliteEngine }).engine;
+/** The engine, counting the status reads of what the database runs on it. */
+function countingStatusReads(engine: SqliteEngine): SqliteEngine {
   const open = engine.open.bind(engine);
   engine.open = async (name) => {
     const connection = await open(name);
@@ -56,6 +53,12 @@ function containerOf(user: string | null) {
     };
     return connection;
   };
+  return engine;
+}
+
+function containerOf(user: string | null) {
+  const file = openChatDatabase(alice, countingStatusReads);
+  opened.push(file);
   return new ProviderContainer({
     overrides: [
       chatDatabaseProvider.overrideWithValue(file.database),

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { SqliteEngine } from '@zelto/database';
 import { BetterSqliteEngine } from '@zelto/database/node';
 import { EventMessage } from '@zelto/nostr-core';
 import type { Subscribable } from '@zelto/providers';
@@ -19,10 +20,16 @@ export const carol = 'c'.repeat(64);
 export const aliceDevice = 'd'.repeat(64);
 export const bobDevice = 'e'.repeat(64);
 
-/** A chat database of its own folder; `close` removes the folder. */
-export function openChatDatabase(owner = alice) {
+/**
+ * A chat database of its own folder; `close` removes the folder. `engineOf` may wrap the engine
+ * (to watch what the database asks of it).
+ */
+export function openChatDatabase(
+  owner = alice,
+  engineOf: (engine: SqliteEngine) => SqliteEngine = (engine) => engine,
+) {
   const dir = mkdtempSync(join(tmpdir(), 'chat-stores-'));
-  const database = new ChatDatabase(new BetterSqliteEngine(dir), owner);
+  const database = new ChatDatabase(engineOf(new BetterSqliteEngine(dir)), owner);
   return {
     database,
     async close() {

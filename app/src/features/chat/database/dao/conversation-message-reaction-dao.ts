@@ -75,12 +75,7 @@ export class ConversationMessageReactionDao {
             eventMessageTable,
             eq(eventMessageTable.eventReference, reactionTable.reactionEventReference),
           )
-          .where(
-            and(
-              inArray(reactionTable.messageEventReference, references),
-              eq(reactionTable.isDeleted, false),
-            ),
-          ),
+          .where(this.shownOf(references)),
       (row) => row.messageEventReference,
     );
   }
@@ -193,9 +188,12 @@ export class ConversationMessageReactionDao {
     );
   }
 
-  private shownOf(messageEventReference: EventReference) {
+  /** The reactions shown for a message, or for any of several: those not withdrawn. */
+  private shownOf(messages: EventReference | EventReference[]) {
     return and(
-      eq(reactionTable.messageEventReference, messageEventReference),
+      Array.isArray(messages)
+        ? inArray(reactionTable.messageEventReference, messages)
+        : eq(reactionTable.messageEventReference, messages),
       eq(reactionTable.isDeleted, false),
     );
   }
