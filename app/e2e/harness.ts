@@ -28,10 +28,27 @@ export function chromiumPath(): string {
     .trim();
 }
 
+/**
+ * The browser the end-to-end tests drive: `ZELTO_E2E_CHROMIUM` when set, else Chromium's headless
+ * shell (Debian's chromium-headless-shell: the same engine without the desktop browser's windows,
+ * measured at about two thirds of the full browser's processor time over the same tests), else
+ * the full Chromium.
+ */
+export function testChromiumPath(): string {
+  const chosen = process.env.ZELTO_E2E_CHROMIUM;
+  if (chosen) return chosen;
+  if (existsSync('/usr/bin/chromium-headless-shell')) return '/usr/bin/chromium-headless-shell';
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium-headless-shell']).toString().trim();
+  } catch {
+    return chromiumPath();
+  }
+}
+
 /** Headless Chromium with the project's flags (and a test's own), for tests that open their own contexts. */
 export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: testChromiumPath(),
     headless: true,
     args: [...CHROMIUM_ARGS, ...extraArgs],
   });
@@ -78,7 +95,7 @@ export async function startApp(options: { dist?: string } = {}): Promise<Running
   try {
     context = await timedStep('browser', 'chromium', () =>
       chromium.launchPersistentContext(profile, {
-        executablePath: chromiumPath(),
+        executablePath: testChromiumPath(),
         headless: true,
         args: CHROMIUM_ARGS,
         viewport: { width: 375, height: 812 },
