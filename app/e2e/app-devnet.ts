@@ -121,6 +121,11 @@ export interface AppDevnetOptions {
   readonly feedWorld?: boolean;
   /** Chromium arguments of this test file beside the project's. */
   readonly chromiumArgs?: readonly string[];
+  /**
+   * Drives the full Chromium, not its headless shell: for the files that show notifications or
+   * keep the screen awake, which the shell refuses.
+   */
+  readonly fullBrowser?: boolean;
   /** Further settings of the network (those of `npm start`'s, say: `demoPathOptions`). */
   readonly network?: Omit<DevnetOptions, 'webauthnOrigins' | 'fourRelays'>;
 }
@@ -148,13 +153,16 @@ export async function startAppDevnet(options: AppDevnetOptions = {}): Promise<Ap
     devnet = await timedStep('devnet', options.feedWorld ? 'devnet (four relays)' : 'devnet', () =>
       startDevnet({ ...options.network, webauthnOrigins: [origin], fourRelays: options.feedWorld }),
     );
-    browser = await timedStep('browser', 'chromium', () => launchChromium(options.chromiumArgs));
+    browser = await timedStep('browser', 'chromium', () =>
+      launchChromium(options.chromiumArgs, { full: options.fullBrowser }),
+    );
   } catch (error) {
     await close();
     throw error;
   }
   const network = devnet;
   const chromium = browser;
+  const fullBrowser = options.fullBrowser;
   network.linkService.control.setAppOrigin(origin);
   const links = network.linkService;
   const query = new URLSearchParams({
@@ -177,7 +185,7 @@ export async function startAppDevnet(options: AppDevnetOptions = {}): Promise<Ap
 
   async function browserOf(options: DeviceOptions): Promise<Browser> {
     if (options.chromiumArgs === undefined) return chromium;
-    const own = await launchChromium(options.chromiumArgs);
+    const own = await launchChromium(options.chromiumArgs, { full: fullBrowser });
     ownBrowsers.push(own);
     return own;
   }

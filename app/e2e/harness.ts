@@ -45,10 +45,17 @@ export function testChromiumPath(): string {
   }
 }
 
-/** Headless Chromium with the project's flags (and a test's own), for tests that open their own contexts. */
-export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+/**
+ * Headless Chromium with the project's flags (and a test's own), for tests that open their own
+ * contexts. `full` asks for the full browser: the headless shell shows no notification (its
+ * permission stays "denied" whatever is granted) and refuses the screen wake lock.
+ */
+export function launchChromium(
+  extraArgs: readonly string[] = [],
+  options: { readonly full?: boolean } = {},
+): Promise<Browser> {
   return chromium.launch({
-    executablePath: testChromiumPath(),
+    executablePath: options.full ? chromiumPath() : testChromiumPath(),
     headless: true,
     args: [...CHROMIUM_ARGS, ...extraArgs],
   });

@@ -35,7 +35,8 @@ export type PushTexts = Record<string, Record<string, { title: string; body: str
 export async function startPushDevnet(pushTexts: PushTexts): Promise<AppDevnet> {
   ZeltoConnect.initialize();
   registerZeltoConnectKinds();
-  const app = await startAppDevnet();
+  // The pushes are shown as notifications, which only the full browser shows.
+  const app = await startAppDevnet({ fullBrowser: true });
   for (const [language, texts] of Object.entries(pushTexts)) {
     app.devnet.setConfigDocument(
       `zelto-app_push-notifications_translations_${language}`,

@@ -12,7 +12,8 @@ import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
 beforeAll(async () => {
-  app = await startAppDevnet();
+  // A subscription waits for the notifications permission, which only the full browser grants.
+  app = await startAppDevnet({ fullBrowser: true });
 }, scaled(60_000));
 afterAll(() => app?.close());
 

@@ -23,7 +23,8 @@ let world: SeededFeedWorld;
 const name = 'video-pager-feed-u';
 
 beforeAll(async () => {
-  app = await startAppDevnet({ feedWorld: true });
+  // The pager keeps the screen awake, which only the full browser allows.
+  app = await startAppDevnet({ feedWorld: true, fullBrowser: true });
   first = await registerPasskeyAccount(app, name);
   world = await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: name } });
 }, scaled(240_000));

@@ -104,7 +104,8 @@ beforeAll(async () => {
   );
   media = await serveClips(dir);
   mediaUrl = `http://127.0.0.1:${(media.address() as AddressInfo).port}`;
-  app = await startAppDevnet();
+  // The pager keeps the screen awake, which only the full browser allows.
+  app = await startAppDevnet({ fullBrowser: true });
 }, scaled(120_000));
 
 afterAll(async () => {
