@@ -20,12 +20,24 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/** `/usr/bin/<names[0]>` when it is there, else the first of `names` on PATH. */
+function installedBrowser(...names: [string, ...string[]]): string | undefined {
+  if (existsSync(`/usr/bin/${names[0]}`)) return `/usr/bin/${names[0]}`;
+  try {
+    const found = execFileSync('sh', ['-c', names.map((name) => `command -v ${name}`).join(' || ')])
+      .toString()
+      .trim();
+    return found || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The system's Chromium: /usr/bin/chromium, or the one on PATH. */
 export function chromiumPath(): string {
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
-    .toString()
-    .trim();
+  const found = installedBrowser('chromium', 'chromium-browser');
+  if (!found) throw new Error('No Chromium found: neither /usr/bin/chromium nor one on PATH');
+  return found;
 }
 
 /**
@@ -35,14 +47,9 @@ export function chromiumPath(): string {
  * the full Chromium.
  */
 export function testChromiumPath(): string {
-  const chosen = process.env.ZELTO_E2E_CHROMIUM;
-  if (chosen) return chosen;
-  if (existsSync('/usr/bin/chromium-headless-shell')) return '/usr/bin/chromium-headless-shell';
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium-headless-shell']).toString().trim();
-  } catch {
-    return chromiumPath();
-  }
+  return (
+    process.env.ZELTO_E2E_CHROMIUM || installedBrowser('chromium-headless-shell') || chromiumPath()
+  );
 }
 
 /**
