@@ -14,8 +14,15 @@ export function useOneLineFit(ref: RefObject<HTMLElement | null>, text: string):
       const needed = node.scrollWidth;
       if (available === 0 || needed <= available) return;
       const size = parseFloat(getComputedStyle(node).fontSize);
-      // Rounded down to a quarter pixel, so that the text does fit after the change.
-      node.style.fontSize = `${Math.floor(((size * available) / needed) * 4) / 4}px`;
+      // The width scaled to fit, rounded down to a quarter pixel. Where glyph advances are
+      // rounded to whole pixels the text is not quite as much narrower as its font: a quarter
+      // pixel less, step by step, until it fits.
+      let fitted = Math.floor(((size * available) / needed) * 4) / 4;
+      node.style.fontSize = `${fitted}px`;
+      for (let step = 0; step < 16 && fitted > 1 && node.scrollWidth > node.clientWidth; step++) {
+        fitted -= 0.25;
+        node.style.fontSize = `${fitted}px`;
+      }
     };
     fit();
     // Measured again once the fonts have come: a fallback font is narrower or wider.
