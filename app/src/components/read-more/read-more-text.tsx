@@ -248,13 +248,23 @@ export function measureTextLines(element: HTMLElement): {
   };
 }
 
-/** Measures `element` again when its width changes or fonts arrive (the shared observer). */
-export function watchTextWidth(element: Element, remeasure: () => void): () => void {
+/**
+ * Measures `element` again when its width changes or fonts arrive (the shared observer). Hidden
+ * (no width), it is left as it is. Watched first while hidden, it calls `shown` instead, when
+ * given, once it has a width: what it drew may hold for that width.
+ */
+export function watchTextWidth(
+  element: Element,
+  remeasure: () => void,
+  shown?: () => void,
+): () => void {
   const entry: Watched = {
     width: element.clientWidth,
     remeasure: () => {
+      const before = entry.width;
       entry.width = element.clientWidth;
-      remeasure();
+      if (before === 0 && shown) shown();
+      else remeasure();
     },
   };
   return watch(element, entry);
@@ -290,7 +300,10 @@ function watch(element: Element, entry: Watched): () => void {
     const resized: Element[] = [];
     for (const change of changes) {
       const entry = watched.get(change.target);
-      if (entry && change.target.clientWidth !== entry.width) resized.push(change.target);
+      const width = change.target.clientWidth;
+      // A hidden text (a page or tab kept mounted, not shown) has no width to be measured at,
+      // and shown again at the width it had, nothing changed.
+      if (entry && width !== 0 && width !== entry.width) resized.push(change.target);
     }
     remeasureAll(resized);
   });

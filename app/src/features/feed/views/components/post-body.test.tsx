@@ -9,9 +9,11 @@ import { LocalizationScope } from '@/l10n/localization';
 import { PostEntity } from '@/features/feed/models/post-entity';
 import { PostBody, _forgetTruncations } from './post-body';
 
-// The DOM here lays nothing out: the measurer's text is taken to wrap every `perLine` characters,
-// and the texts given to the measurer are noted.
-const layout = vi.hoisted(() => ({ perLine: 50, measured: [] as string[] }));
+// The DOM here lays nothing out: every box is taken to be `width` wide (0 while hidden), the
+// measurer's text to wrap every `perLine` characters, and the texts given to the measurer are
+// noted.
+const layout = vi.hoisted(() => ({ width: 375, perLine: 50, measured: [] as string[] }));
+vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => layout.width);
 vi.mock('@/components/read-more/read-more-text', async (original) => ({
   ...(await original<object>()),
   measureTextLines: (element: HTMLElement) => {
@@ -29,6 +31,7 @@ afterEach(() => {
   cleanup();
   _forgetTruncations();
   layout.measured.length = 0;
+  layout.width = 375;
 });
 
 const A = 'a'.repeat(64);
@@ -96,4 +99,26 @@ describe('PostBody', () => {
       expect(screen.getByTestId('post-content-measurer').textContent).toBe('');
     },
   );
+
+  it('draws the known cut while hidden, measuring nothing at no width', () => {
+    const text = Array.from({ length: 200 }, (_, i) => `w${i % 10}xy`).join(' ');
+    const entity = post(text);
+    const tree = () => (
+      <ProviderScope container={new ProviderContainer()}>
+        <LocalizationScope i18n={I18nEn}>
+          <PostBody entity={entity} eventReference={entity.toEventReference()} maxLines={6} />
+        </LocalizationScope>
+      </ProviderScope>
+    );
+    const first = render(tree());
+    const shown = screen.getByTestId('text-editor-preview').textContent;
+    first.unmount();
+
+    // Built again in a tab kept mounted but hidden: the cut found at the list's width is drawn.
+    layout.width = 0;
+    layout.measured.length = 0;
+    render(tree());
+    expect(screen.getByTestId('text-editor-preview').textContent).toBe(shown);
+    expect(layout.measured).toEqual([]);
+  });
 });

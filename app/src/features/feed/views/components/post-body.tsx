@@ -175,6 +175,8 @@ export function PostContent(props: {
   // measured only when the width or font it was found with is not the entry's.
   const [measureWhole, setMeasureWhole] = useState<string | null>(null);
   const [ignoreKnown, setIgnoreKnown] = useState(false);
+  // Counts the times the entry, built while hidden, was first shown: its cut is checked then.
+  const [firstShown, setFirstShown] = useState(0);
   const plain = useMemo(
     () => QuillTextUtils.plainText(QuillTextUtils.withFinalLineBreak(content)),
     [content],
@@ -203,6 +205,8 @@ export function PostContent(props: {
     const box = root.current;
     if (maxLines === undefined || !element || !box || current) return;
     const width = box.clientWidth;
+    // Hidden, the entry has no width to cut its text at: it keeps what it draws until shown.
+    if (width === 0) return;
     if (!measuring) {
       if (known && (known.width !== width || known.font !== fontOf(element))) {
         setIgnoreKnown(true);
@@ -217,17 +221,21 @@ export function PostContent(props: {
     const offset = cutOffset(lines, maxLines);
     rememberTruncation(truncationKey(plain, maxLines), { width, font: fontOf(element), offset });
     setMeasured({ content, maxLines, text: measuredText, result: truncatedAt(content, offset) });
-  }, [content, plain, maxLines, measuring, measuredText, current, known]);
+  }, [content, plain, maxLines, measuring, measuredText, current, known, firstShown]);
 
   // A new width or font: every cut is measured again.
   useLayoutEffect(() => {
     const box = root.current;
     if (maxLines === undefined || !box) return;
-    return watchTextWidth(box, () => {
-      _forgetTruncations();
-      setMeasured(null);
-      setIgnoreKnown(true);
-    });
+    return watchTextWidth(
+      box,
+      () => {
+        _forgetTruncations();
+        setMeasured(null);
+        setIgnoreKnown(true);
+      },
+      () => setFirstShown((count) => count + 1),
+    );
   }, [maxLines]);
 
   if (QuillTextUtils.isBlank(content)) return null;
