@@ -48,6 +48,20 @@ const post = (content: string) =>
     }),
   );
 
+/** A post of 200 words, and its body with a limit of six lines. */
+function longPost() {
+  const text = Array.from({ length: 200 }, (_, i) => `w${i % 10}xy`).join(' ');
+  const entity = post(text);
+  const tree = () => (
+    <ProviderScope container={new ProviderContainer()}>
+      <LocalizationScope i18n={I18nEn}>
+        <PostBody entity={entity} eventReference={entity.toEventReference()} maxLines={6} />
+      </LocalizationScope>
+    </ProviderScope>
+  );
+  return { text, tree };
+}
+
 describe('PostBody', () => {
   it('shows the text of a post without a line limit, and nothing for a blank one', () => {
     const entity = post('hello #nostr');
@@ -73,15 +87,7 @@ describe('PostBody', () => {
     'cuts a long text at the end of the fifth line ($perLine per line) and keeps the cut for the next layout',
     ({ perLine, measuredPrefixOnly }) => {
       layout.perLine = perLine;
-      const text = Array.from({ length: 200 }, (_, i) => `w${i % 10}xy`).join(' ');
-      const entity = post(text);
-      const tree = () => (
-        <ProviderScope container={new ProviderContainer()}>
-          <LocalizationScope i18n={I18nEn}>
-            <PostBody entity={entity} eventReference={entity.toEventReference()} maxLines={6} />
-          </LocalizationScope>
-        </ProviderScope>
-      );
+      const { text, tree } = longPost();
       const first = render(tree());
       const shown = screen.getByTestId('text-editor-preview').textContent;
       expect(shown?.trim()).toBe(text.slice(0, 5 * perLine).trim());
@@ -101,15 +107,7 @@ describe('PostBody', () => {
   );
 
   it('draws the known cut while hidden, measuring nothing at no width', () => {
-    const text = Array.from({ length: 200 }, (_, i) => `w${i % 10}xy`).join(' ');
-    const entity = post(text);
-    const tree = () => (
-      <ProviderScope container={new ProviderContainer()}>
-        <LocalizationScope i18n={I18nEn}>
-          <PostBody entity={entity} eventReference={entity.toEventReference()} maxLines={6} />
-        </LocalizationScope>
-      </ProviderScope>
-    );
+    const { tree } = longPost();
     const first = render(tree());
     const shown = screen.getByTestId('text-editor-preview').textContent;
     first.unmount();
