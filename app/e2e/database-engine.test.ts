@@ -9,7 +9,9 @@ import { profileDatabaseScenarios } from '@/features/user-profile/database/user-
 import { followingFeedDatabaseScenarios } from '@/features/feed/database/following-feed-database.scenarios';
 import { walletsDatabaseScenarios } from '@/features/wallets/data/database/wallets-database.scenarios';
 import { exportScenarios } from '@/features/debug/services/database-export.scenarios';
+import { HELD_FILES_WARNING } from '@zelto/database/worker';
 import { startFixtureApp, type FixtureApp } from './fixtures';
+import type { AppPage } from './harness';
 
 let app: FixtureApp;
 let page: Page;
@@ -102,4 +104,48 @@ describe('database export on the WebAssembly engine in Chromium', () => {
       );
     },
   );
+});
+
+// Last, as it closes the file's first page. Another page of the origin holds the database files,
+// as the page before a reload does for a moment while it goes away: the engine waits for them and
+// loses none of them.
+describe('the WebAssembly engine beside another page holding its files', () => {
+  const [restart] = engineScenarios;
+  let other: AppPage;
+
+  const reloaded = async (target: Page) => {
+    await target.reload();
+    await target.waitForFunction(() => 'databaseFixture' in window);
+  };
+
+  it('opens them once the page holding them has closed', async () => {
+    // The first page's engine holds every file of the pool.
+    await page.evaluate(() => window.databaseFixture.before(0));
+    other = await app.newPage('/index.html');
+    await other.page.waitForFunction(() => 'databaseFixture' in window);
+    await other.page.evaluate(() => window.databaseFixture.startRun(0));
+    await other.waitForConsole(HELD_FILES_WARNING);
+    await page.close();
+    expect(await other.page.evaluate(() => window.databaseFixture.startedRun())).toEqual({
+      value: restart!.expected,
+    });
+  });
+
+  it('keeps every file while one of them is held, and opens them once it is let go', async () => {
+    await reloaded(other.page);
+    await other.page.evaluate(() => window.databaseFixture.holdPoolFile());
+    const warned = other.console.filter((line) => line.text === HELD_FILES_WARNING).length;
+    await other.page.evaluate(() => window.databaseFixture.startRun(0));
+    await expect
+      .poll(() => other.console.filter((line) => line.text === HELD_FILES_WARNING).length)
+      .toBe(warned + 1);
+    await other.page.evaluate(() => window.databaseFixture.releasePoolFile());
+    expect(await other.page.evaluate(() => window.databaseFixture.startedRun())).toEqual({
+      value: restart!.expected,
+    });
+    await reloaded(other.page);
+    expect(await other.page.evaluate(() => window.databaseFixture.run(0))).toEqual(
+      restart!.expected,
+    );
+  });
 });

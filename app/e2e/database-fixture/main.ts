@@ -23,6 +23,10 @@ declare global {
       beforeFollowingFeed(index: number): Promise<void>;
       runFollowingFeed(index: number): Promise<unknown>;
       runExport(index: number): Promise<unknown>;
+      holdPoolFile(): Promise<void>;
+      releasePoolFile(): Promise<void>;
+      startRun(index: number): void;
+      startedRun(): Promise<unknown>;
     };
   }
 }
@@ -51,7 +55,60 @@ const followingFeedScenario = (index: number) => {
   return found;
 };
 
+// Another context holding one of the pool's files, as the page before a reload does while it goes
+// away: a worker of this page with a synchronous access handle on the first file of the pool.
+const holderSource = `
+let handle;
+onmessage = async ({ data }) => {
+  if (data === 'hold') {
+    const root = await navigator.storage.getDirectory();
+    const pool = await root.getDirectoryHandle('.zelto-databases');
+    const files = await pool.getDirectoryHandle('.opaque');
+    for await (const entry of files.values()) {
+      if (entry.kind !== 'file') continue;
+      // The page's own engine of before a reload may not have let go of it yet.
+      while (!handle) {
+        try {
+          handle = await entry.createSyncAccessHandle();
+        } catch (error) {
+          if (error.name !== 'NoModificationAllowedError') throw error;
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      }
+      break;
+    }
+    postMessage(handle ? 'held' : 'no file');
+  } else {
+    handle?.close();
+    handle = undefined;
+    postMessage('released');
+  }
+};`;
+let holder: Worker | undefined;
+const askHolder = (message: 'hold' | 'release', answer: string) =>
+  new Promise<void>((resolve, reject) => {
+    holder ??= new Worker(
+      URL.createObjectURL(new Blob([holderSource], { type: 'text/javascript' })),
+    );
+    holder.onmessage = ({ data }) =>
+      data === answer ? resolve() : reject(new Error(`The holder answered ${String(data)}`));
+    holder.postMessage(message);
+  });
+let started: Promise<unknown> | undefined;
+
 window.databaseFixture = {
+  holdPoolFile: () => askHolder('hold', 'held'),
+  releasePoolFile: () => askHolder('release', 'released'),
+  startRun: (index) => {
+    // Kept as a settled value, so that a failure waits for the test to read it.
+    started = scenario(index)
+      .run(engine)
+      .then(
+        (value) => ({ value }),
+        (error: unknown) => ({ error: String(error) }),
+      );
+  },
+  startedRun: () => started ?? Promise.reject(new Error('No run started')),
   runExport: async (index) => {
     const found = exportScenarios[index];
     if (!found) throw new Error(`No export scenario ${index}`);

@@ -7,23 +7,54 @@ import { expose, transfer as comlinkTransfer } from 'comlink';
 import { ConnectionCore } from '../connection-core';
 import { assertDatabaseFileName } from '../file-names';
 import type { ExecutionResult, SqlStatement } from '../sqlite-engine';
+import { installWhenFree } from './pool-install';
 import { wasmSqliteDriver } from './wasm-driver';
 
 export const poolName = 'zelto-databases';
+
+/** Logged when another page of the app still holds the database files at the start. */
+export const HELD_FILES_WARNING =
+  '[Database] Another page still holds the database files; opening them once it lets go';
 
 type Engine = { sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>; pool: PoolUtil };
 type PoolUtil = Awaited<
   ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>
 >;
 
+type PoolOptions = NonNullable<
+  Parameters<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>[0]
+>;
+
+const POOL_OPTIONS: PoolOptions & { forceReinitIfPreviouslyFailed: boolean } = {
+  name: poolName,
+  directory: `.${poolName}`,
+  // A failed start leaves the files alone: by default the pool tries to remove its whole folder,
+  // every database of the app, when it cannot open one of its files.
+  preserveOnInitFailure: true,
+  // And a later start tries again instead of keeping the failure (the engine's typings lack it).
+  forceReinitIfPreviouslyFailed: true,
+};
+
 // Started with the first call, so that importing this module outside a Worker loads nothing.
+let sqlite: ReturnType<typeof sqlite3InitModule> | undefined;
 let engine: Promise<Engine> | undefined;
+
+async function start(): Promise<Engine> {
+  const sqlite3 = await (sqlite ??= sqlite3InitModule());
+  const pool = await installWhenFree(() => sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS), {
+    onHeld: (attempt) => {
+      if (attempt === 1) console.warn(HELD_FILES_WARNING);
+    },
+  });
+  return { sqlite3, pool };
+}
+
+/** The engine, started once; a start that failed is made again by the next call. */
 const ready = (): Promise<Engine> =>
-  (engine ??= (async () => {
-    const sqlite3 = await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: poolName, directory: `.${poolName}` });
-    return { sqlite3, pool };
-  })());
+  (engine ??= start().catch((error: unknown) => {
+    engine = undefined;
+    throw error;
+  }));
 
 /** Hands a file's bytes (a buffer of their own, as the pool exports them) to the page. */
 const transfer = (bytes: Uint8Array): Uint8Array<ArrayBuffer> => {
