@@ -127,8 +127,12 @@ describe('the chat search', () => {
           timeout: scaled(30_000),
         })
         .toBe('true');
+      // Bob's conversation takes his row once his profile is stored on Alice's device, which
+      // can be after the service's answer.
+      await expect
+        .poll(() => item(quick, bob.master).textContent(), { timeout: scaled(30_000) })
+        .toContain('see you there');
       expect(await item(quick, bob.master).count()).toBe(1);
-      expect(await item(quick, bob.master).textContent()).toContain('see you there');
       const order = await rowsOf(quick).evaluateAll((rows) =>
         rows.map((row) => row.getAttribute('data-pubkey')),
       );

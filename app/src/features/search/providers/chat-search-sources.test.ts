@@ -319,6 +319,35 @@ describe('the chat search sources', () => {
     expect(await run(chatMessagesSearchProvider, 'NOTE')).toHaveLength(2);
   });
 
+  it.each([
+    ['person', chatLocalUserSearchProvider, 'newcomer'],
+    ['message', chatMessagesSearchProvider, 'harbour talk'],
+  ])(
+    'finds a %s again once the profile, missing when it searched, is stored',
+    async (_, family, query) => {
+      const provider = family(query);
+      const held = world.container.listen(provider, () => {});
+      const dao = world.container.read(userMetadataDaoProvider);
+      try {
+        expect(await world.container.read(provider.future)).toEqual([]);
+        await dao.insert(profile(unknown, 'newcomer', 'Newcomer'));
+        const found = await until(
+          provider,
+          (state) => state.kind === 'data' && (state.value?.length ?? 0) > 0,
+        );
+        expect(
+          found.kind === 'data' &&
+            found.value!.map(
+              (item) => `${label.get(item.userMetadata.masterPubkey)}: ${item.lastMessageContent}`,
+            ),
+        ).toEqual(['unknown: harbour talk with 100% and a_c']);
+      } finally {
+        held.close();
+        await dao.deleteMetadata([unknown]);
+      }
+    },
+  );
+
   it('gives no list for an empty query, and none once the user signs out', async () => {
     expect(await run(chatLocalUserSearchProvider, '')).toBeNull();
     expect(await run(chatMessagesSearchProvider, '')).toBeNull();

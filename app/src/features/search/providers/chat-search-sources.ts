@@ -4,6 +4,7 @@
 // messages they start from whatever order the profile look-ups finish in.
 import type { EventMessage } from '@zelto/nostr-core';
 import { futureProvider } from '@zelto/providers';
+import type { Ref } from '@zelto/providers';
 
 import type { UserMetadataEntity } from '@/connect/models/user-metadata';
 import { currentPubkeySelectorProvider } from '@/features/auth/providers/auth-provider';
@@ -43,18 +44,21 @@ function personOf(message: ReplaceablePrivateDirectMessageEntity, me: string): s
 
 /**
  * The items of the messages whose person has a stored profile that `keep` accepts, in message
- * order; the distinct persons' profiles are read once, together.
+ * order; the distinct persons' profiles are read once, together. A person left out for want of
+ * a stored profile runs the search again once the profile is stored (the profile of a person
+ * the user has just written to often arrives a moment after the conversation).
  */
 async function itemsOf(
+  ref: Ref,
   messages: readonly ReplaceablePrivateDirectMessageEntity[],
   me: string,
   dao: UserMetadataDao,
   keep: (profile: UserMetadataEntity) => boolean,
 ): Promise<ChatSearchResultItem[]> {
   const persons = messages.map((message) => personOf(message, me));
-  const profiles = await dao.getReadableMany(
-    persons.filter((person): person is string => person !== null),
-  );
+  const known = persons.filter((person): person is string => person !== null);
+  const profiles = await dao.getReadableMany(known);
+  againOnceStored(ref, dao, new Set(known.filter((person) => !profiles.has(person))));
   const rows: ChatSearchResultItem[] = [];
   messages.forEach((message, i) => {
     const profile = persons[i] === null ? undefined : profiles.get(persons[i]!);
@@ -63,6 +67,19 @@ async function itemsOf(
     }
   });
   return rows;
+}
+
+/** Runs the provider of `ref` again once one of `persons` has a stored profile. */
+function againOnceStored(ref: Ref, dao: UserMetadataDao, persons: ReadonlySet<string>): void {
+  let again = false;
+  const stops = [...persons].map((person) =>
+    dao.watch(person, (profile) => {
+      if (profile === null || again) return;
+      again = true;
+      ref.invalidateSelf();
+    }),
+  );
+  ref.onDispose(() => stops.forEach((stop) => stop()));
 }
 
 export const chatLocalUserSearchProvider = futureProvider.family(
@@ -77,7 +94,7 @@ export const chatLocalUserSearchProvider = futureProvider.family(
     const list = conversations.kind === 'data' ? conversations.value : [];
     const latest = list.flatMap((item) => (item.latestMessage ? [item.latestMessage] : []));
     const dao = ref.watch(userMetadataDaoProvider);
-    return itemsOf(decodedNewestFirst(latest), me, dao, ({ data }) => {
+    return itemsOf(ref, decodedNewestFirst(latest), me, dao, ({ data }) => {
       return (
         data.name.toLowerCase().includes(needle) || data.displayName.toLowerCase().includes(needle)
       );
@@ -97,7 +114,7 @@ export const chatMessagesSearchProvider = futureProvider.family(
     const dao = ref.watch(userMetadataDaoProvider);
     const found = await ref.watch(eventMessageDaoProvider).search(needle);
     const messages = found.filter((event) => event.kind === replaceablePrivateDirectMessageKind);
-    return itemsOf(decodedNewestFirst(messages), me, dao, () => true);
+    return itemsOf(ref, decodedNewestFirst(messages), me, dao, () => true);
   },
   { name: 'chatMessagesSearchProvider' },
 );
