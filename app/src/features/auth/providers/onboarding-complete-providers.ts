@@ -18,13 +18,21 @@ export const relaysAssignedProvider = futureProvider(
 /** True once onboarding is complete on this device, false when not, null while unknown. */
 export const onboardingCompleteProvider = futureProvider<boolean | null>(
   async (ref) => {
-    const wallet = await ref.watch(mainWalletProvider.future);
-    if (!wallet) return null;
-    const [relays, delegation, metadata] = await Promise.all([
+    // Every source is watched before the first await. A rebuild that waited for the wallet first
+    // would hold none of the others meanwhile: they would be disposed and start again with no
+    // value, which the router's onboarding rule reads as a missing profile or relay list.
+    const wallet = ref.watch(mainWalletProvider.future);
+    const states = Promise.all([
       ref.watch(relaysAssignedProvider.future),
       ref.watch(delegationCompleteProvider.future),
       ref.watch(currentUserMetadataProvider.future),
     ]);
+    if (!(await wallet)) {
+      // Without a wallet their answers do not count, a failure among them neither.
+      states.catch(() => undefined);
+      return null;
+    }
+    const [relays, delegation, metadata] = await states;
     return relays && delegation && metadata !== null;
   },
   { name: 'onboardingCompleteProvider', keepAlive: true },

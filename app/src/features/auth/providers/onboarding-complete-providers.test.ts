@@ -1,0 +1,94 @@
+// The onboarding state over its four sources: what it answers, and that a rebuild keeps the
+// sources it reads alive: none of them is asked again, or read by the router as absent meanwhile.
+import { describe, expect, it } from 'vitest';
+import { ProviderContainer, notifierProvider, Notifier } from '@zelto/providers';
+import type { Wallet } from '@zelto/zelto-identity-client';
+import type { UserMetadataEntity } from '@/connect/models/user-metadata';
+import { mainWalletProvider } from '@/features/core/providers/wallets';
+import { currentUserMetadataProvider } from '@/features/user/providers/user-metadata-providers';
+import { delegationCompleteProvider } from './delegation-complete-providers';
+import {
+  onboardingCompleteProvider,
+  relaysAssignedProvider,
+} from './onboarding-complete-providers';
+
+class Flag extends Notifier<boolean> {
+  constructor(private readonly initial: boolean) {
+    super();
+  }
+  build(): boolean {
+    return this.initial;
+  }
+  set(value: boolean): void {
+    this.state = value;
+  }
+}
+
+interface Sources {
+  readonly wallet?: boolean;
+  readonly relays?: boolean;
+  readonly delegation?: boolean;
+  readonly metadata?: boolean;
+  readonly failingSources?: boolean;
+}
+
+/** A container whose sources answer as given, counting the builds of each. */
+function world({
+  wallet = true,
+  relays = true,
+  delegation = true,
+  metadata = true,
+  failingSources = false,
+}: Sources) {
+  const delegated = notifierProvider(() => new Flag(delegation), { keepAlive: true });
+  const builds = { relays: 0, delegation: 0, metadata: 0 };
+  const answer = <T>(value: T): Promise<T> =>
+    failingSources ? Promise.reject(new Error('no current user')) : Promise.resolve(value);
+  const container = new ProviderContainer({
+    overrides: [
+      mainWalletProvider.overrideWith(() =>
+        Promise.resolve(wallet ? ({ id: 'main' } as unknown as Wallet) : null),
+      ),
+      relaysAssignedProvider.overrideWith(() => {
+        builds.relays += 1;
+        return answer(relays);
+      }),
+      delegationCompleteProvider.overrideWith((ref) => {
+        builds.delegation += 1;
+        return answer(ref.watch(delegated));
+      }),
+      currentUserMetadataProvider.overrideWith(() => {
+        builds.metadata += 1;
+        return answer(metadata ? ({} as UserMetadataEntity) : null);
+      }),
+    ],
+  });
+  const held = container.listen(onboardingCompleteProvider, () => undefined);
+  return { container, delegated, builds, held };
+}
+
+describe('the onboarding state', () => {
+  it.each([
+    ['all four present', {}, true],
+    ['no relay list', { relays: false }, false],
+    ['no delegation', { delegation: false }, false],
+    ['no profile', { metadata: false }, false],
+    ['no wallet', { wallet: false }, null],
+    ['no wallet, the other sources failing', { wallet: false, failingSources: true }, null],
+  ] as const)('answers %s with %s', async (_, sources, expected) => {
+    const { container } = world(sources);
+    await expect(container.read(onboardingCompleteProvider.future)).resolves.toBe(expected);
+    container.dispose();
+  });
+
+  it('keeps the relay list and the profile it reads while it rebuilds', async () => {
+    const { container, delegated, builds } = world({ delegation: false });
+    await expect(container.read(onboardingCompleteProvider.future)).resolves.toBe(false);
+    container.read(delegated.notifier).set(true);
+    await expect(container.read(onboardingCompleteProvider.future)).resolves.toBe(true);
+    // Neither was asked again, nor left without its answer in between.
+    expect(builds).toEqual({ relays: 1, delegation: 2, metadata: 1 });
+    expect(container.read(currentUserMetadataProvider).kind).toBe('data');
+    container.dispose();
+  });
+});
