@@ -179,7 +179,16 @@ describe('the demo path', () => {
         await page.setViewportSize(size);
         await toTop();
         expect(await hiddenEnds(page, 'WalletPage'), `home ${size.width}`).toEqual([]);
-        expect(await inView(page, manageCoins), `manage coins ${size.width}`).toBe(true);
+        // Rows still coming in move the end down after a scroll: the page is scrolled to its end
+        // again until it holds still with the button on the screen.
+        await expect
+          .poll(
+            async () =>
+              (await hiddenEnds(page, 'WalletPage')).length === 0 &&
+              (await inView(page, manageCoins)),
+            { message: `manage coins ${size.width}` },
+          )
+          .toBe(true);
         if (size.width === 375) {
           await shootEveryLook(
             alice,
