@@ -1,7 +1,7 @@
 // The onboarding state over its four sources: what it answers, and that a rebuild keeps the
 // sources it reads alive: none of them is asked again, or read by the router as absent meanwhile.
 import { describe, expect, it } from 'vitest';
-import { ProviderContainer, notifierProvider, Notifier } from '@zelto/providers';
+import { ProviderContainer, provider } from '@zelto/providers';
 import type { Wallet } from '@zelto/zelto-identity-client';
 import type { UserMetadataEntity } from '@/connect/models/user-metadata';
 import { mainWalletProvider } from '@/features/core/providers/wallets';
@@ -11,18 +11,6 @@ import {
   onboardingCompleteProvider,
   relaysAssignedProvider,
 } from './onboarding-complete-providers';
-
-class Flag extends Notifier<boolean> {
-  constructor(private readonly initial: boolean) {
-    super();
-  }
-  build(): boolean {
-    return this.initial;
-  }
-  set(value: boolean): void {
-    this.state = value;
-  }
-}
 
 interface Sources {
   readonly wallet?: boolean;
@@ -40,7 +28,9 @@ function world({
   metadata = true,
   failingSources = false,
 }: Sources) {
-  const delegated = notifierProvider(() => new Flag(delegation), { keepAlive: true });
+  // The delegation's own source, answered again as `setDelegated` changes it.
+  let delegatedNow = delegation;
+  const delegated = provider(() => delegatedNow, { keepAlive: true });
   const builds = { relays: 0, delegation: 0, metadata: 0 };
   const answer = <T>(value: T): Promise<T> =>
     failingSources ? Promise.reject(new Error('no current user')) : Promise.resolve(value);
@@ -63,8 +53,13 @@ function world({
       }),
     ],
   });
-  const held = container.listen(onboardingCompleteProvider, () => undefined);
-  return { container, delegated, builds, held };
+  // Held as the router holds it.
+  container.listen(onboardingCompleteProvider, () => undefined);
+  const setDelegated = (value: boolean) => {
+    delegatedNow = value;
+    container.invalidate(delegated);
+  };
+  return { container, setDelegated, builds };
 }
 
 describe('the onboarding state', () => {
@@ -82,9 +77,9 @@ describe('the onboarding state', () => {
   });
 
   it('keeps the relay list and the profile it reads while it rebuilds', async () => {
-    const { container, delegated, builds } = world({ delegation: false });
+    const { container, setDelegated, builds } = world({ delegation: false });
     await expect(container.read(onboardingCompleteProvider.future)).resolves.toBe(false);
-    container.read(delegated.notifier).set(true);
+    setDelegated(true);
     await expect(container.read(onboardingCompleteProvider.future)).resolves.toBe(true);
     // Neither was asked again, nor left without its answer in between.
     expect(builds).toEqual({ relays: 1, delegation: 2, metadata: 1 });
