@@ -18,6 +18,7 @@ interface Sources {
   readonly delegation?: boolean;
   readonly metadata?: boolean;
   readonly failingSources?: boolean;
+  readonly failingWallet?: boolean;
 }
 
 /** A container whose sources answer as given, counting the builds of each. */
@@ -27,6 +28,7 @@ function world({
   delegation = true,
   metadata = true,
   failingSources = false,
+  failingWallet = false,
 }: Sources) {
   // The delegation's own source, answered again as `setDelegated` changes it.
   let delegatedNow = delegation;
@@ -37,7 +39,9 @@ function world({
   const container = new ProviderContainer({
     overrides: [
       mainWalletProvider.overrideWith(() =>
-        Promise.resolve(wallet ? ({ id: 'main' } as unknown as Wallet) : null),
+        failingWallet
+          ? Promise.reject(new Error('wallets unreachable'))
+          : Promise.resolve(wallet ? ({ id: 'main' } as unknown as Wallet) : null),
       ),
       relaysAssignedProvider.overrideWith(() => {
         builds.relays += 1;
@@ -73,6 +77,14 @@ describe('the onboarding state', () => {
   ] as const)('answers %s with %s', async (_, sources, expected) => {
     const { container } = world(sources);
     await expect(container.read(onboardingCompleteProvider.future)).resolves.toBe(expected);
+    container.dispose();
+  });
+
+  it("fails with the wallet's failure, the other sources' failures left handled", async () => {
+    const { container } = world({ failingWallet: true, failingSources: true });
+    await expect(container.read(onboardingCompleteProvider.future)).rejects.toThrow(
+      'wallets unreachable',
+    );
     container.dispose();
   });
 

@@ -27,11 +27,9 @@ export const onboardingCompleteProvider = futureProvider<boolean | null>(
       ref.watch(delegationCompleteProvider.future),
       ref.watch(currentUserMetadataProvider.future),
     ]);
-    if (!(await wallet)) {
-      // Without a wallet their answers do not count, a failure among them neither.
-      states.catch(() => undefined);
-      return null;
-    }
+    // Without a wallet, or with a failed one, their answers do not count, a failure neither.
+    states.catch(() => undefined);
+    if (!(await wallet)) return null;
     const [relays, delegation, metadata] = await states;
     return relays && delegation && metadata !== null;
   },
