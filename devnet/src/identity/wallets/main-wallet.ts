@@ -1,8 +1,20 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
 import type { UserRow } from '../identity-store';
 
+/**
+ * Each master seed's public key, derived once: account look-ups by key go through every account,
+ * and a derivation costs far more than the look-up itself.
+ */
+const publicKeys = new Map<string, string>();
+
 export function masterPublicKeyHex(user: UserRow): string {
-  return Buffer.from(ed25519.getPublicKey(new Uint8Array(user.master_seed))).toString('hex');
+  const seed = user.master_seed.toString('hex');
+  let publicKey = publicKeys.get(seed);
+  if (publicKey === undefined) {
+    publicKey = Buffer.from(ed25519.getPublicKey(new Uint8Array(user.master_seed))).toString('hex');
+    publicKeys.set(seed, publicKey);
+  }
+  return publicKey;
 }
 
 /** The wallet every account has from the start: its key is the user's main key. */
