@@ -6,8 +6,24 @@ import { answerWithin } from './timed-pointer';
 
 export type ThemeMode = 'light' | 'dark';
 
+/**
+ * How many times faster the page's animations run while a change of theme fades. The state a test
+ * photographs is the one after the fade; the fade's frames, each a repaint of the whole page, are
+ * most of the processor time a change of theme costs the browser.
+ */
+const FADE_PLAYBACK_RATE = 20;
+
 /** Sets the theme mode and waits until the page shows it with every colour fade ended. */
 export async function showThemeMode(device: AppDevice, mode: ThemeMode): Promise<void> {
+  await device.cdp.send('Animation.setPlaybackRate', { playbackRate: FADE_PLAYBACK_RATE });
+  try {
+    await themeModeShown(device, mode);
+  } finally {
+    await device.cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  }
+}
+
+async function themeModeShown(device: AppDevice, mode: ThemeMode): Promise<void> {
   const page = device.page;
   await device.call('setThemeMode', mode);
   await expect
