@@ -16,8 +16,9 @@ export default defineConfig({
     // a failing test still shows its own.
     silent: 'passed-only',
     // The features hand the connection layer its view of the signed-in user as they load; the
-    // app loads them at start-up, the tests here.
-    setupFiles: ['app/src/app/current-user-ports.setup.ts'],
+    // app loads them at start-up, the tests here. Each file leaves the shared modules as it
+    // found them.
+    setupFiles: ['app/src/app/current-user-ports.setup.ts', 'app/src/app/shared-modules.setup.ts'],
     // Limits for a quiet machine of the reference size, stretched on a smaller one.
     testTimeout: scaled(20_000),
     hookTimeout: scaled(30_000),
