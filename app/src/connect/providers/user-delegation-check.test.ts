@@ -207,10 +207,10 @@ describe('the shared delegation check', () => {
         ),
       ),
     );
-    const keys = entities.map((entity) =>
-      entity && isCacheableEntity(entity) ? entity.cacheKey : undefined,
+    const keys = entities.flatMap((entity) =>
+      entity && isCacheableEntity(entity) ? [entity.cacheKey] : [],
     );
-    expect(keys).not.toContain(undefined);
+    expect(keys).toHaveLength(events.length);
     expect(keys.every((key) => cache.get(key) !== undefined)).toBe(true);
 
     const revoking = await delegationEvent(
