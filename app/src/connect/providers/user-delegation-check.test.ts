@@ -18,7 +18,7 @@ import {
 import { userDelegationManagerProvider } from '@/features/user/providers/user-delegation-providers';
 import { Logger } from '@/services/logger/logger';
 
-import { cacheKeyBuilder } from '../models/entity-capabilities';
+import { isCacheableEntity } from '../models/entity-capabilities';
 import {
   type EventReference,
   ImmutableEventReference,
@@ -80,12 +80,31 @@ function delegationEvent(user: TestUser, device: string, entries: Entry[], creat
   return data.toEventMessage(user.master, [], createdAt);
 }
 
+/**
+ * The tags of a complete post under `d`. The post and the reaction below are whole events of
+ * their kinds, read alike by the kind table's plain readers and by the feed's classes, which
+ * take their place once the feed has loaded.
+ */
+const postTags = (d: string) => [
+  ['d', d],
+  ['published_at', '1700000000000000'],
+];
+
 /** One device-signed event of each reader's kind: a profile, a follow list, a post, a reaction. */
 const kinds = [
   { name: 'a profile', kind: 0, content: '{"name":"x"}', tags: [] as string[][] },
   { name: 'a follow list', kind: 3, content: '', tags: [['p', 'f'.repeat(64)]] },
-  { name: 'a post', kind: 30175, content: 'hello', tags: [['d', 'post-1']] },
-  { name: 'a reaction', kind: 7, content: '+', tags: [['e', 'e'.repeat(64)]] },
+  { name: 'a post', kind: 30175, content: 'hello', tags: postTags('post-1') },
+  {
+    name: 'a reaction',
+    kind: 7,
+    content: '+',
+    tags: [
+      ['e', 'e'.repeat(64)],
+      ['p', 'f'.repeat(64)],
+      ['k', '1'],
+    ],
+  },
 ];
 
 function signed(user: TestUser, signer: Ed25519KeyStore, kind: (typeof kinds)[number]) {
@@ -177,9 +196,21 @@ describe('the shared delegation check', () => {
       expect(await readers(event, author.master.publicKey)).toEqual(everywhere(true));
     }
     const cache = world.container.read(zeltoConnectCacheProvider.notifier);
-    const keys = events.map((event) =>
-      cacheKeyBuilder(referenceOf(event, author.master.publicKey)),
+    // Each entity is cached under its class's own key (a reaction of the feed's under what it
+    // reacts to).
+    const entities = await Promise.all(
+      events.map((event) =>
+        world.container.read(
+          zeltoConnectEntityProvider({
+            eventReference: referenceOf(event, author.master.publicKey),
+          }).future,
+        ),
+      ),
     );
+    const keys = entities.flatMap((entity) =>
+      entity && isCacheableEntity(entity) ? [entity.cacheKey] : [],
+    );
+    expect(keys).toHaveLength(events.length);
     expect(keys.every((key) => cache.get(key) !== undefined)).toBe(true);
 
     const revoking = await delegationEvent(
@@ -201,7 +232,7 @@ describe('the shared delegation check', () => {
     const { author } = await startWorld();
     const device = await Ed25519KeyStore.generate();
     await store([await delegationEvent(author, device.publicKey, [['active']])]);
-    const post = await new RawEventData(30175, 'hello', [['d', 'p1']]).toEventMessage(device, [
+    const post = await new RawEventData(30175, 'hello', postTags('p1')).toEventMessage(device, [
       ['b', author.master.publicKey],
     ]);
     const placing = world.optimalCover;
@@ -349,7 +380,7 @@ describe('the shared delegation check', () => {
       events.push(await delegationEvent(author, device.publicKey, [['active']]));
       for (let n = 0; n < 5; n++) {
         events.push(
-          await new RawEventData(30175, `post ${n}`, [['d', `p${n}`]]).toEventMessage(device, [
+          await new RawEventData(30175, `post ${n}`, postTags(`p${n}`)).toEventMessage(device, [
             ['b', author.master.publicKey],
           ]),
         );

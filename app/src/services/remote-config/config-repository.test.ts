@@ -1,8 +1,8 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import type * as FsPromises from 'node:fs/promises';
+import * as fsPromises from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppConfigException, AppConfigNotFoundException } from '@/exceptions';
 import { createAppHttpClient } from '@/services/http/http-clients';
 import { LocalStorage } from '@/services/storage/local-storage';
@@ -10,21 +10,18 @@ import { MemoryPreferencesStore } from '@/services/storage/preferences-store.mem
 import { SharedPreferences } from '@/services/storage/shared-preferences';
 import { startIdentityService } from '@zelto/devnet/identity';
 import type { IdentityService } from '@zelto/devnet/identity';
-import { NodeConfigFileStore } from './config-file-store.node';
+import { type ConfigFileOperations, NodeConfigFileStore } from './config-file-store.node';
 import { AppConfigCacheStrategy, ConfigRepository } from './config-repository';
 
 // Renames of the file cache can be cut off, as a crash between writing and renaming would.
-const fsControl = vi.hoisted(() => ({ failRename: false }));
-vi.mock('node:fs/promises', async (importOriginal) => {
-  const actual = await importOriginal<typeof FsPromises>();
-  return {
-    ...actual,
-    rename: (...args: Parameters<typeof actual.rename>) =>
-      fsControl.failRename
-        ? Promise.reject(Object.assign(new Error('interrupted'), { code: 'EIO' }))
-        : actual.rename(...args),
-  };
-});
+const fsControl = { failRename: false };
+const fileOperations: ConfigFileOperations = {
+  ...fsPromises,
+  rename: (...args: Parameters<typeof fsPromises.rename>) =>
+    fsControl.failRename
+      ? Promise.reject(Object.assign(new Error('interrupted'), { code: 'EIO' }))
+      : fsPromises.rename(...args),
+};
 
 const FEED = 'apps-runtime_zelto-app';
 const MIN_VERSION = 'required_android_app_version';
@@ -72,7 +69,7 @@ beforeEach(async () => {
     http,
     origin: service.url,
     localStorage: local,
-    files: new NodeConfigFileStore(folder),
+    files: new NodeConfigFileStore(folder, fileOperations),
     defaultRefreshInterval: 8 * 3600_000,
   });
   service.configs.set(FEED, { _version: 1, concurrentRequests: 4 }, 1);
@@ -193,7 +190,7 @@ describe('ConfigRepository with the preferences cache', () => {
       http: createAppHttpClient({ checkNow: () => Promise.resolve() }),
       origin: service.url,
       localStorage: storage,
-      files: new NodeConfigFileStore(folder),
+      files: new NodeConfigFileStore(folder, fileOperations),
       defaultRefreshInterval: 1000,
     });
     const error = await failing
