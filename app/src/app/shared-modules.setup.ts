@@ -1,8 +1,8 @@
-// The test files of one worker share their modules, so what a file leaves in module state is
-// what the next one starts with. Each file ends with the modules it began to load loaded (one
-// cut off when the file ends stays failed for every later file), the logger stopped (a later
-// file's `Logger.init` with its own sink would otherwise keep this instance and its history),
-// the real clock back and its spies on shared objects undone.
+// What a test file leaves behind when it ends: the modules it began to load loaded (a load cut off
+// when the file ends fails in the registry the worker keeps), the logger stopped (a later
+// `Logger.init` with its own sink would otherwise keep this instance and its history), the real
+// clock back and its spies on shared objects undone. The files do not count on it: each has a
+// module registry of its own, and these keep a file's end from reaching into the next.
 import { afterAll, vi } from 'vitest';
 import { Logger } from '@/services/logger/logger';
 
