@@ -16,9 +16,8 @@ export default defineConfig({
     // a failing test still shows its own.
     silent: 'passed-only',
     // The features hand the connection layer its view of the signed-in user as they load; the
-    // app loads them at start-up, the tests here. Each file ends with its loads settled, the
-    // logger stopped, the real clock back and its spies undone.
-    setupFiles: ['app/src/app/current-user-ports.setup.ts', 'app/src/app/shared-modules.setup.ts'],
+    // app loads them at start-up, the tests here.
+    setupFiles: ['app/src/app/current-user-ports.setup.ts'],
     // Limits for a quiet machine of the reference size, stretched on a smaller one.
     testTimeout: scaled(20_000),
     hookTimeout: scaled(30_000),
