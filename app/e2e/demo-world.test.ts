@@ -58,6 +58,9 @@ describe('the demo world of npm start', () => {
     async () => {
       const device = await signInWithPassword(app, 'alice', app.devnet.demoPassword);
       const page = device.page;
+      // Every later load of the signed-in alice, reloads too, lands on its page without a visit
+      // to an onboarding page first.
+      await device.context.addInitScript(recordVisitedPaths);
       const feed = feedPage(page);
       await entriesShown(page);
 
@@ -230,6 +233,10 @@ describe('the demo world of npm start', () => {
         arrived(bob.page, target),
       );
 
+      expect((await visitedPaths(page)).filter((path) => path.includes('/onboarding/'))).toEqual(
+        [],
+      );
+
       // Left out, as they belong elsewhere: the demo wallets' Flow NFT without its network, and
       // the German posts taxonomy that devnet does not serve (the app falls back to English).
       const elsewhere = [/Network not found for NFT/, /content-topics_posts_de/, /status of 404/];
@@ -246,6 +253,33 @@ describe('the demo world of npm start', () => {
     scaled(600_000),
   );
 });
+
+/** Runs in each new document: keeps the tab's every location in its session storage. */
+function recordVisitedPaths(): void {
+  const key = 'e2e-visited-paths';
+  const note = () => {
+    const paths = JSON.parse(sessionStorage.getItem(key) ?? '[]') as string[];
+    paths.push(location.pathname);
+    sessionStorage.setItem(key, JSON.stringify(paths));
+  };
+  for (const method of ['pushState', 'replaceState'] as const) {
+    const original = history[method].bind(history);
+    history[method] = (...args: Parameters<History['pushState']>) => {
+      original(...args);
+      note();
+    };
+  }
+  addEventListener('popstate', note);
+  note();
+}
+
+async function visitedPaths(page: Page): Promise<string[]> {
+  const paths = await page.evaluate(() => sessionStorage.getItem('e2e-visited-paths'));
+  // The loads since alice signed in: at least the reload and the opens of the test.
+  const visited = JSON.parse(paths ?? '[]') as string[];
+  expect(visited.length).toBeGreaterThan(3);
+  return visited;
+}
 
 /** Whether a relay received a bookmark set of alice's naming the reference. */
 function bookmarkOnRelay(reference: string): boolean {

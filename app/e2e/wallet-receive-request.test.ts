@@ -388,12 +388,16 @@ describe('the receive sheet and a funds request', () => {
       await shoot(device, sheet, 'coin-receive');
 
       const copy = tile.locator('button').nth(1);
-      // Each look copies again, so that every picture holds the tooltip.
+      // Each look copies again, so that every picture holds the tooltip. A copy while the tooltip
+      // shows keeps the first copy's hide, so each look waits for the last tooltip to go first.
       await shootEveryLook(
         device,
         sheet,
         'wallet-receive-request/coin-receive-copied',
         async () => {
+          await tile
+            .getByTestId('coin-address-copied')
+            .waitFor({ state: 'detached', timeout: scaled(30_000) });
           await press(page, copy);
           await tile.getByTestId('coin-address-copied').waitFor();
           await sheetSettled(page, sheet);
