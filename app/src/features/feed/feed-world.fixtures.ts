@@ -4,13 +4,12 @@ import { startDevnet, type Devnet } from '@zelto/devnet';
 import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
 
 import { eventParser } from '@/connect/models/event-parser';
-import { RelayWorld, testRelaySettings } from '@/connect/providers/relay-network.fixtures';
+import { RelayWorld } from '@/connect/providers/relay-network.fixtures';
 import { Logger } from '@/services/logger/logger';
-import { scaled } from '@zelto/devnet/test-time';
 import { sharedPreferencesProvider } from '@/services/storage/storage-providers';
 
 import { registerFeedEntityReaders } from './feed-entity-readers';
-import { signInAsWorldAccount } from './following-feed-world.fixtures';
+import { signInAsWorldAccount, worldRelayWaits } from './following-feed-world.fixtures';
 
 export interface OpenFeedWorld {
   readonly devnet: Devnet;
@@ -28,14 +27,7 @@ export async function openFeedWorld(): Promise<OpenFeedWorld> {
   let relays: RelayWorld | undefined;
   try {
     const world = await seedFeedWorld(devnet, { now: Date.now() });
-    // The world's four relays answer whole pages of signed events; on a busy machine that takes
-    // longer than the fixture's loopback limits, which only tests of a silent relay need.
-    relays = new RelayWorld([], [], {
-      ...testRelaySettings,
-      initAnswerTimeoutMs: scaled(10_000),
-      authAnswerTimeoutMs: scaled(10_000),
-      eoseTimeoutMs: scaled(10_000),
-    });
+    relays = new RelayWorld([], [], worldRelayWaits());
     await relays.container.read(sharedPreferencesProvider.future);
     await signInAsWorldAccount(relays, world, (name) => devnet.accounts.masterSeed(name));
     const lines: string[] = [];

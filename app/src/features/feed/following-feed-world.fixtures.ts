@@ -12,6 +12,7 @@ import { eventParser } from '@/connect/models/event-parser';
 import { UserRelay } from '@/connect/models/user-relays-entity';
 import { ZeltoConnectNotifier } from '@/connect/providers/zelto-connect-notifier-provider';
 import { RelayWorld, testRelaySettings } from '@/connect/providers/relay-network.fixtures';
+import { scaled } from '@zelto/devnet/test-time';
 import {
   defaultRelayNetworkSettings,
   type RelayNetworkSettings,
@@ -166,6 +167,17 @@ export async function signInAsWorldAccount(
     actionSource: new ActionSourceRelayUrl(signedIn.relayUrl),
   });
 }
+
+/**
+ * The limits for the world's relays, which answer whole pages of signed events: on a busy machine
+ * that takes longer than the fixture's loopback limits, which only tests of a silent relay need.
+ */
+export const worldRelayWaits = (): RelayNetworkSettings => ({
+  ...testRelaySettings,
+  initAnswerTimeoutMs: scaled(10_000),
+  authAnswerTimeoutMs: scaled(10_000),
+  eoseTimeoutMs: scaled(10_000),
+});
 
 /**
  * The app's own waits for relay answers over the fast test sockets: for a bench whose relays
