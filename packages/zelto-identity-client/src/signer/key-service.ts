@@ -99,6 +99,19 @@ export function keyPairFromSeed(seed: Uint8Array): KeyPairData {
   };
 }
 
+let signingPrepared = false;
+
+/**
+ * Builds the Ed25519 base-point tables that the first key reconstruction or signature would
+ * otherwise build on the spot (tens of milliseconds); for a screen that knows a signing comes
+ * next, at idle time. Once per page; later calls do nothing.
+ */
+export function prepareSigning(): void {
+  if (signingPrepared) return;
+  signingPrepared = true;
+  ed25519.getPublicKey(new Uint8Array(32));
+}
+
 /** The credential id of a public key: base 36 of the first 16 bytes of its SHA-256, grouped. */
 export function credentialIdOf(publicKey: Uint8Array): string {
   const digest = sha256(publicKey).subarray(0, 16);

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { AsyncValue, ProviderContainer, ProviderListenable } from '@zelto/providers';
 import { useContainer, useListen, useWatch } from '@zelto/providers/react';
-import { InvalidPasswordException } from '@zelto/zelto-identity-client';
+import { InvalidPasswordException, prepareSigning } from '@zelto/zelto-identity-client';
 import type { UserActionSignerNew } from '@zelto/zelto-identity-client';
 import { Button } from '@/components/button/button';
 import { Icon } from '@/components/icon/icon';
@@ -64,6 +64,16 @@ export function VerifyIdentityConfirmPasswordDialog<R>(props: {
   const [errorKind, setErrorKind] = useState<'invalidPassword' | 'other' | undefined>(undefined);
   const [loading, setLoading] = useState(false);
   useEffect(() => () => controller.dispose(), [controller]);
+  // "Confirm" unseals the key and signs with it: build the signing tables while the password is
+  // typed, not after the press.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(prepareSigning);
+      return () => clearTimeout(timer);
+    }
+    const handle = requestIdleCallback(prepareSigning);
+    return () => cancelIdleCallback(handle);
+  }, []);
 
   const confirm = async () => {
     if (!form.validate()) return;
