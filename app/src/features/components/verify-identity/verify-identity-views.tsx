@@ -51,6 +51,11 @@ function useMounted(): { readonly current: boolean } {
   return mounted;
 }
 
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
+  else setTimeout(run);
+}
+
 /** The sheet that asks for the password and runs the flow with it. */
 export function VerifyIdentityConfirmPasswordDialog<R>(props: {
   flow: (args: { password: string }) => Promise<R>;
@@ -64,15 +69,14 @@ export function VerifyIdentityConfirmPasswordDialog<R>(props: {
   const [errorKind, setErrorKind] = useState<'invalidPassword' | 'other' | undefined>(undefined);
   const [loading, setLoading] = useState(false);
   useEffect(() => () => controller.dispose(), [controller]);
-  // "Confirm" unseals the key and signs with it: build the signing tables while the password is
-  // typed, not after the press.
+  // "Confirm" unseals the key and signs with it, and a signature of the main key that may follow
+  // is checked: build their tables while the password is typed, not after the press, one per
+  // idle period. Once started they are built even when the sheet closes first.
   useEffect(() => {
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(prepareSigning);
-      return () => clearTimeout(timer);
-    }
-    const handle = requestIdleCallback(prepareSigning);
-    return () => cancelIdleCallback(handle);
+    const next = () => {
+      if (prepareSigning()) whenIdle(next);
+    };
+    whenIdle(next);
   }, []);
 
   const confirm = async () => {
