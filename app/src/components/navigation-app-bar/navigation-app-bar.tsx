@@ -2,6 +2,7 @@
 // away with its list.
 import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode, RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { Button } from '@/components/button/button';
 import { ButtonType } from '@/components/button/button-style';
 import { Icon } from '@/components/icon/icon';
@@ -15,6 +16,17 @@ import styles from './navigation-app-bar.module.css';
 export const BACK_ARROW_ICON = 'assets/svg/icon_back_arrow.svg';
 export const SHEET_CLOSE_ICON = 'assets/svg/icon_sheet_close.svg';
 
+/**
+ * Runs the first reading of a scroll view's metrics at the next frame, before it is painted, and
+ * renders what it sets at once, so that the frame shows it; returns the function that cancels it.
+ * Read in the effects of a commit that has just put a whole screen in, the metrics would force
+ * that screen's style and layout, which the frame then does again.
+ */
+function readAtFrame(read: () => void): () => void {
+  const frame = requestAnimationFrame(() => flushSync(read));
+  return () => cancelAnimationFrame(frame);
+}
+
 /** Whether the scroll view is above offset 0 (an overscroll below 0 is not). */
 export function useScrolled(scrollRef?: RefObject<HTMLElement | null>): boolean {
   const [scrolled, setScrolled] = useState(false);
@@ -22,9 +34,12 @@ export function useScrolled(scrollRef?: RefObject<HTMLElement | null>): boolean 
     const element = scrollRef?.current;
     if (!element) return;
     const update = () => setScrolled(element.scrollTop > 0);
-    update();
+    const cancel = readAtFrame(update);
     element.addEventListener('scroll', update, { passive: true });
-    return () => element.removeEventListener('scroll', update);
+    return () => {
+      cancel();
+      element.removeEventListener('scroll', update);
+    };
   }, [scrollRef]);
   return scrolled;
 }
@@ -259,9 +274,12 @@ export function CollapsingAppBar(props: {
       const unit = parseFloat(getComputedStyle(element).getPropertyValue('--du')) || 1;
       setScrolledUnits(Math.max(0, element.scrollTop) / unit);
     };
-    update();
+    const cancel = readAtFrame(update);
     element.addEventListener('scroll', update, { passive: true });
-    return () => element.removeEventListener('scroll', update);
+    return () => {
+      cancel();
+      element.removeEventListener('scroll', update);
+    };
   }, [scrollRef]);
   const bottom = props.bottomOffset ?? 10;
   const { expanded, t, covered } = collapseProgress({

@@ -42,6 +42,13 @@ function resolve(entry: StatusBarEntry): string {
   return value || '#ffffff';
 }
 
+function changedAttribute(record: MutationRecord): boolean {
+  const target = record.target as Element;
+  return (
+    record.attributeName === null || target.getAttribute(record.attributeName) !== record.oldValue
+  );
+}
+
 export class StatusBarStyle {
   #entries: StatusBarEntry[] = [];
   #observer: MutationObserver | null = null;
@@ -76,11 +83,15 @@ export class StatusBarStyle {
     this.sink.apply({ color: resolve(entry), lightIcons: entry.lightIcons });
   }
 
-  // Theme colours change with the mode: the root's variables are rewritten then.
+  // Theme colours change with the mode: the root's variables are rewritten then. A rewrite that
+  // leaves every attribute as it was (the language set again, say) changes no colour, and reading
+  // the computed style would only force a style pass in the middle of a render.
   #observe(): void {
     if (this.#observer || typeof MutationObserver === 'undefined') return;
-    this.#observer = new MutationObserver(() => this.#apply());
-    this.#observer.observe(document.documentElement, { attributes: true });
+    this.#observer = new MutationObserver((records) => {
+      if (records.some(changedAttribute)) this.#apply();
+    });
+    this.#observer.observe(document.documentElement, { attributes: true, attributeOldValue: true });
   }
 }
 

@@ -55,7 +55,8 @@ function EdgeShadowPainter(props: { rtl: boolean; opacity: MotionValue<number> }
         context.fillRect(x, 0, 1, height);
       }
     };
-    paint();
+    // The observer's first report comes with the first frame's layout, before it is painted:
+    // measuring here would force that layout in the middle of the commit.
     const observer = new ResizeObserver(paint);
     observer.observe(page);
     return () => observer.disconnect();

@@ -99,6 +99,26 @@ export function keyPairFromSeed(seed: Uint8Array): KeyPairData {
   };
 }
 
+// The tables, built once per page: the blinded one for the secret multiplications (a key's
+// public half, a signature) and the plain one for the checks of signatures.
+const signingTables = [
+  () => ed25519.getPublicKey(new Uint8Array(32)),
+  () => ed25519.Point.BASE.multiplyUnsafe(2n),
+];
+let tablesBuilt = 0;
+
+/**
+ * Builds the next of the Ed25519 base-point tables that the first key reconstruction or
+ * signature, and the first check of a signature (the service's main-key answer after a signing
+ * request), would otherwise build on the spot (tens of milliseconds each); for a screen that knows
+ * a signing comes next, at idle time, one table per call. Returns whether a table remains.
+ */
+export function prepareSigning(): boolean {
+  signingTables[tablesBuilt]?.();
+  tablesBuilt = Math.min(tablesBuilt + 1, signingTables.length);
+  return tablesBuilt < signingTables.length;
+}
+
 /** The credential id of a public key: base 36 of the first 16 bytes of its SHA-256, grouped. */
 export function credentialIdOf(publicKey: Uint8Array): string {
   const digest = sha256(publicKey).subarray(0, 16);

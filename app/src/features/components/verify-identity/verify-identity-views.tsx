@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { AsyncValue, ProviderContainer, ProviderListenable } from '@zelto/providers';
 import { useContainer, useListen, useWatch } from '@zelto/providers/react';
-import { InvalidPasswordException } from '@zelto/zelto-identity-client';
+import { InvalidPasswordException, prepareSigning } from '@zelto/zelto-identity-client';
 import type { UserActionSignerNew } from '@zelto/zelto-identity-client';
 import { Button } from '@/components/button/button';
 import { Icon } from '@/components/icon/icon';
@@ -51,6 +51,11 @@ function useMounted(): { readonly current: boolean } {
   return mounted;
 }
 
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
+  else setTimeout(run);
+}
+
 /** The sheet that asks for the password and runs the flow with it. */
 export function VerifyIdentityConfirmPasswordDialog<R>(props: {
   flow: (args: { password: string }) => Promise<R>;
@@ -64,6 +69,15 @@ export function VerifyIdentityConfirmPasswordDialog<R>(props: {
   const [errorKind, setErrorKind] = useState<'invalidPassword' | 'other' | undefined>(undefined);
   const [loading, setLoading] = useState(false);
   useEffect(() => () => controller.dispose(), [controller]);
+  // "Confirm" unseals the key and signs with it, and a signature of the main key that may follow
+  // is checked: build their tables while the password is typed, not after the press, one per
+  // idle period. Once started they are built even when the sheet closes first.
+  useEffect(() => {
+    const next = () => {
+      if (prepareSigning()) whenIdle(next);
+    };
+    whenIdle(next);
+  }, []);
 
   const confirm = async () => {
     if (!form.validate()) return;
