@@ -4,10 +4,9 @@ import {
   mediaStorageProvider,
   videoEncoderPathProvider,
 } from '@/services/media/media-providers';
-import { giftWrapWorker } from '@/services/zelto-connect/encryption/gift-wrap-worker';
 import { MediaType } from '@/utils/media-type';
 import { AudioCompressor } from './audio-compressor';
-import { BrotliCompressor } from './brotli-compressor';
+import { brotliCompressorProvider } from './brotli-compressor-provider';
 import { CompressExecutor } from './compress-executor';
 import type { Compressor } from './compressor';
 import { ImageCompressor } from './image-compressor';
@@ -42,10 +41,7 @@ export const audioCompressorProvider = provider(
   { name: 'audioCompressorProvider', keepAlive: true },
 );
 
-export const brotliCompressorProvider = provider(
-  (ref) => new BrotliCompressor(giftWrapWorker, ref.watch(mediaStorageProvider)),
-  { name: 'brotliCompressorProvider', keepAlive: true },
-);
+export { brotliCompressorProvider };
 
 /** The compressor of a media kind: image, video, audio, and Brotli for anything else. */
 export const compressorProvider = provider.family<Compressor, MediaType>(

@@ -4,7 +4,7 @@ import { provider } from '@zelto/providers';
 import { zeltoMimeTypeResolver } from '@/services/media/mime-resolver/zelto-mime-type-resolver';
 import type { MediaFileFields } from '@/utils/media-file';
 
-export { brotliCompressorProvider } from '@/services/compressors/compressor-providers';
+export { brotliCompressorProvider } from '@/services/compressors/brotli-compressor-provider';
 
 export interface MimeTypeResolver {
   /** The MIME type of content by its leading bytes, or nothing; the path plays no part. */

@@ -5,7 +5,7 @@ import { platformFfmpegRunner } from './ffmpeg/platform-ffmpeg-runner';
 import { BrowserImageDecoder } from './image-decoder.browser';
 import type { ImageDecoder } from './image-decoder';
 import { BrowserMediaStorage } from './media-storage.browser';
-import type { MediaStorage } from './media-storage';
+import { mediaStorageProvider } from './media-storage-provider';
 import { WebCodecsVideoEncoderPath } from './webcodecs-video-encoder-path';
 
 /** FFmpeg of the running platform, chosen once; it loads with its first run. */
@@ -14,11 +14,7 @@ export const ffmpegRunnerProvider = provider<FfmpegRunner>(() => platformFfmpegR
   keepAlive: true,
 });
 
-/** Where compressor outputs live (the origin-private file system; tests give a folder). */
-export const mediaStorageProvider = provider<MediaStorage>(() => new BrowserMediaStorage(), {
-  name: 'mediaStorageProvider',
-  keepAlive: true,
-});
+export { mediaStorageProvider };
 
 /** The platform's own video encoder, where it has one that makes the same MP4. */
 export const videoEncoderPathProvider = provider<VideoEncoderPath | undefined>(

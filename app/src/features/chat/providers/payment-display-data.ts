@@ -4,7 +4,7 @@
 // (paid or withdrawn, the transaction of a payment) as the wallet database has it.
 
 import { EventMessage } from '@zelto/nostr-core';
-import { futureProvider, streamProvider, type ProviderContainer, type Ref } from '@zelto/providers';
+import { futureProvider, streamProvider, type Ref } from '@zelto/providers';
 
 import { transactionsDaoProvider } from '@/features/wallets/data/database/dao/transactions-dao';
 import { requestAssetsRepositoryProvider } from '@/features/wallets/data/repository/request-assets-repository';
@@ -13,15 +13,6 @@ import { WalletAssetEntity } from '@/features/wallets/models/entities/wallet-ass
 import type { CoinData } from '@/features/wallets/models/coin-data';
 import type { TransactionData } from '@/features/wallets/models/transaction-data';
 import { coinByIdProvider } from '@/features/wallets/providers/coins-providers';
-import { networkByIdProvider } from '@/features/wallets/providers/networks-providers';
-import {
-  fillSendFormFromFundsRequest,
-  sendAssetFormControllerProvider,
-} from '@/features/wallets/providers/send-asset-form-provider';
-import {
-  currentWalletViewDataProvider,
-  walletViewsDataNotifierProvider,
-} from '@/features/wallets/providers/wallet-views-data';
 import { parseCryptoAmount } from '@/features/wallets/utils/parse-amount';
 import { readNumberText } from '@/features/wallets/utils/decimal-amount';
 import { formatCrypto } from '@/features/wallets/views/utils/format-crypto';
@@ -144,26 +135,3 @@ export const paymentTransactionProvider = streamProvider.family<TransactionData 
   (ref, eventId) => ref.watch(transactionsDaoProvider).watchTransactionByEventId(eventId),
   { name: 'paymentTransactionProvider' },
 );
-
-/**
- * Starts a fresh send form that pays the request: from the wallet view holding the request's
- * "from" address (else the current view), on the request's network. Fails when the network is
- * unknown or that view holds no such coin, with the form left as it was filled so far.
- */
-export async function fillSendFormToPay(
-  container: ProviderContainer,
-  request: FundsRequestEntity,
-): Promise<void> {
-  const from = request.data.content.from.toLowerCase();
-  const views = await container.read(walletViewsDataNotifierProvider.future);
-  const walletView =
-    views.find((view) => view.coins.some((coin) => coin.walletAddress?.toLowerCase() === from)) ??
-    (await container.read(currentWalletViewDataProvider.future));
-  const network = await container.read(networkByIdProvider(request.data.networkId).future);
-  if (network === null) throw new Error(`Unknown network ${request.data.networkId}`);
-  container.invalidate(sendAssetFormControllerProvider);
-  const controller = container.read(sendAssetFormControllerProvider.notifier);
-  if (!(await fillSendFormFromFundsRequest(controller, request, { walletView, network }))) {
-    throw new Error(`The wallet holds no ${request.data.content.assetId ?? 'coin'} to pay with`);
-  }
-}

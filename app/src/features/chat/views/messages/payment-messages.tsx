@@ -9,8 +9,8 @@ import { useMemo, useRef, type ReactElement, type ReactNode } from 'react';
 import { Button, ButtonType } from '@/components/button/button';
 import { showErrorModal } from '@/components/error-modal/error-modal';
 import { Icon } from '@/components/icon/icon';
+import { fillSendFormToPay } from '@/features/chat/providers/fill-send-form-to-pay';
 import {
-  fillSendFormToPay,
   fundsRequestDisplayDataProvider,
   fundsRequestOfMessage,
   paymentOfMessage,
