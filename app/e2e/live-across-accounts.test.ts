@@ -218,8 +218,11 @@ describe("the user's own actions from a browser signed in later", () => {
 
       // Bob's page lists her reply and counts it.
       await bob.device.open(`/feed/post/${encodeURIComponent(encoded)}`);
+      // The shown copy: a row can hold the text in its hidden measuring line too, and a list
+      // kept mounted under the page can hold the reply as well.
       await bp
         .getByText('Alice answers from her phone')
+        .filter({ visible: true })
         .first()
         .waitFor({ timeout: scaled(30_000) });
       await expect
