@@ -41,10 +41,15 @@ scope.addEventListener('message', (event) => {
   if (data?.type === 'SKIP_WAITING') void scope.skipWaiting();
 });
 
-// The build replaces the list (the app shell and what a start needs, app/vite.config.ts); the dev
-// server serves the worker without one.
-precacheAndRoute(self.__WB_MANIFEST ?? []);
-cleanupOutdatedCaches();
+// The build replaces the list (the app shell and what a start needs, app/vite.config.ts). A worker
+// that caches nothing (the dev server's, a test build's) routes nothing either: with no fetch
+// handler at all, the browser sends the pages' requests straight to the network instead of
+// through the worker.
+const manifest = self.__WB_MANIFEST ?? [];
+if (offlineCache) {
+  precacheAndRoute(manifest);
+  cleanupOutdatedCaches();
+}
 
 /** A page of the app's public files (not the app's own index.html), by its path. */
 const PUBLIC_PAGE = /^\/(?!index\.html$)[^?]*\.html$/;
