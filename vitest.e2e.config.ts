@@ -31,14 +31,12 @@ export default defineConfig({
         }
       : {}),
     // Each file runs a browser with several devices, the local network and a static server, and
-    // keeps about one core busy: measured on eight cores, six files at once kept the cores 87 %
-    // busy (two left them mostly idle, waiting), but at 1.3 cores a file two push and feed tests
-    // ran past their waits. Memory bounds the count too, at 4 GiB a file: five on a 24 GiB machine
-    // (five files and the unit tests beside them used at most 14.7 GiB; six ran no faster on eight
-    // cores, the browsers' processor time being the bound).
+    // keeps about one core busy on average, waiting much of the time. The checks beside the
+    // end-to-end run (npm test) use the spare cores of its first part only, so the run keeps seven
+    // files at once on eight cores. Memory bounds the count too, at 3 GiB a file.
     maxWorkers: Math.max(
       2,
-      Math.min(Math.round(availableParallelism() * 0.75), Math.floor(totalmem() / 4 / 2 ** 30)),
+      Math.min(Math.round(availableParallelism() * 0.875), Math.floor(totalmem() / 3 / 2 ** 30)),
     ),
     testTimeout: scaled(60_000),
     hookTimeout: scaled(120_000),

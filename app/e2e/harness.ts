@@ -18,6 +18,10 @@ export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // No optimizing compiler past the mid tier: the tests' pages live for seconds to minutes, too
+  // short for the top tier's compiles to pay back. Measured over three heavy files, the browsers
+  // spent about a twentieth less processor time.
+  '--js-flags=--max-opt=2',
 ];
 
 /** `/usr/bin/<names[0]>` when it is there, else the first of `names` on PATH. */
