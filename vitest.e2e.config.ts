@@ -31,9 +31,11 @@ export default defineConfig({
         }
       : {}),
     // Each file runs a browser with several devices, the local network and a static server, and
-    // keeps about one core busy on average, waiting much of the time. The checks beside the
-    // end-to-end run (npm test) use the spare cores of its first part only, so the run keeps seven
-    // files at once on eight cores. Memory bounds the count too, at 3 GiB a file.
+    // keeps about one core busy on average, waiting much of the time. Measured with `npm test` on
+    // eight cores (the checks beside it, niced, take the spare time of its first half): five files
+    // at once took 33 min, seven 30 min, with the processor busy past its cores throughout. Memory
+    // bounds the count too, at 3 GiB a file: seven files and the unit tests beside them used at
+    // most 12.3 GiB.
     maxWorkers: Math.max(
       2,
       Math.min(Math.round(availableParallelism() * 0.875), Math.floor(totalmem() / 3 / 2 ** 30)),
