@@ -33,9 +33,10 @@ export default defineConfig({
     // Each file runs a browser with several devices, the local network and a static server, and
     // keeps about one core busy on average, waiting much of the time. Measured with `npm test` on
     // eight cores (the checks beside it, niced, take the spare time of its first half): five files
-    // at once took 33 min, seven 30 min, with the processor busy past its cores throughout. Memory
+    // at once took 33 min, seven 30 min (with the browsers' flags of app/e2e/harness.ts, which
+    // saved about a twentieth of their time), the processor busy past its cores throughout. Memory
     // bounds the count too, at 3 GiB a file: seven files and the unit tests beside them used at
-    // most 12.3 GiB.
+    // most 12.5 GiB.
     maxWorkers: Math.max(
       2,
       Math.min(Math.round(availableParallelism() * 0.875), Math.floor(totalmem() / 3 / 2 ** 30)),
