@@ -9,6 +9,7 @@ import { watchInsetAfterStrip } from './frame-timing';
 import { seriousViolations } from './axe-scan';
 import { expectOneCallbackHeldUpsideDown } from './device-motion-steps';
 import { motionSettled } from './sheet-steps';
+import { registerOnGetStarted } from './sign-in-steps';
 import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
@@ -38,11 +39,8 @@ let accounts = 0;
 /** A new account signed in with onboarding complete: the feed tab. */
 async function signedInDevice(options: Parameters<AppDevnet['newDevice']>[0] = {}) {
   const device = await app.newDevice(options);
-  await device.open('/?e2eOnboarding=true');
   accounts += 1;
-  await expect(device.call('registerAccount', `e2e-frame-${accounts}`)).resolves.toEqual({
-    ok: undefined,
-  });
+  await registerOnGetStarted(device, `e2e-frame-${accounts}`, '/?e2eOnboarding=true');
   await device.page.getByTestId('tab-bar').waitFor();
   await device.page.evaluate(() => document.fonts.ready);
   return device;
@@ -194,11 +192,12 @@ describe('the bars and wrappers on pages of the app', () => {
     'blurs a focused input on the modal bar back first, then goes back (%s, %s)',
     async (locale, colorScheme) => {
       const device = await app.newDevice({ locale });
-      await device.open(`/?e2eOnboarding=true&e2eTheme=${colorScheme}`);
       accounts += 1;
-      await expect(device.call('registerAccount', `e2e-frame-${accounts}`)).resolves.toEqual({
-        ok: undefined,
-      });
+      await registerOnGetStarted(
+        device,
+        `e2e-frame-${accounts}`,
+        `/?e2eOnboarding=true&e2eTheme=${colorScheme}`,
+      );
       const { page } = device;
       await page.getByTestId('tab-bar').waitFor();
       await frame(device, 'registerPages');

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { cachedEventPayload } from './harness';
+import { openGetStarted } from './sign-in-steps';
 import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
@@ -42,8 +43,9 @@ describe('the signed-in state', () => {
     'signs a registered account in, keeps it across a reload, switches and signs out',
     async () => {
       const device = await app.newDevice();
-      // Onboarding complete (a seam until onboarding lands): a signed-in user reaches the feed.
-      await device.open('/?e2eOnboarding=true');
+      // Onboarding complete (a seam until onboarding lands): signed in from the get-started
+      // sheet, the user reaches the feed.
+      await openGetStarted(device, '/?e2eOnboarding=true');
       await register(device, 'e2e-alice');
       await expect.poll(() => auth(device)).toMatchObject({ isAuthenticated: true });
       expect(await current(device)).toBe('e2e-alice');

@@ -11,6 +11,7 @@ import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { motionSettled } from './sheet-steps';
+import { registerOnGetStarted } from './sign-in-steps';
 import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
@@ -50,8 +51,12 @@ async function signIn(device: AppDevice): Promise<void> {
 
 async function signedInDevice(options: DeviceOptions = {}): Promise<AppDevice> {
   const device = await app.newDevice(options);
-  await device.open(`/?e2eOnboarding=true&e2eTheme=${options.colorScheme ?? 'light'}`);
-  await signIn(device);
+  accounts += 1;
+  await registerOnGetStarted(
+    device,
+    `e2e-links-${accounts}`,
+    `/?e2eOnboarding=true&e2eTheme=${options.colorScheme ?? 'light'}`,
+  );
   await device.page.getByTestId('tab-bar').waitFor();
   return device;
 }

@@ -17,6 +17,7 @@ import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { shootEveryLook } from './look-steps';
 import { FAKE_MEDIA_STREAM_ARGS } from './harness';
+import { registerOnGetStarted } from './sign-in-steps';
 import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
@@ -64,11 +65,12 @@ let accounts = 0;
 async function signedInDevice(locale: string, query = ''): Promise<AppDevice> {
   const device = await app.newDevice({ locale });
   await device.context.grantPermissions(['camera', 'microphone'], { origin: app.origin });
-  await device.open(`/?e2eOnboarding=true&e2eGallery=true${query}`);
   accounts += 1;
-  await expect(device.call('registerAccount', `e2e-gallery-${accounts}`)).resolves.toEqual({
-    ok: undefined,
-  });
+  await registerOnGetStarted(
+    device,
+    `e2e-gallery-${accounts}`,
+    `/?e2eOnboarding=true&e2eGallery=true${query}`,
+  );
   await device.page.getByTestId('gallery-test-page').waitFor();
   return device;
 }

@@ -11,6 +11,7 @@ import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { motionSettled } from './sheet-steps';
+import { registerOnGetStarted } from './sign-in-steps';
 import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
@@ -47,8 +48,8 @@ async function push(device: AppDevice, location: string): Promise<void> {
 
 async function signedInDevice(options: DeviceOptions = {}, query = 'e2eOnboarding=true') {
   const device = await app.newDevice(options);
-  await device.open(`/?${query}`);
-  await signIn(device);
+  accounts += 1;
+  await registerOnGetStarted(device, `e2e-router-${accounts}`, `/?${query}`);
   await device.page.getByTestId('tab-bar').waitFor();
   return device;
 }
@@ -72,7 +73,13 @@ describe('where a cold start lands', () => {
   });
 
   it('signed in with onboarding complete: the feed with the bar; signing out: the intro', async () => {
-    const device = await signedInDevice();
+    const device = await app.newDevice();
+    await device.open('/?e2eOnboarding=true');
+    await pageOf(device.page, 'IntroPage').waitFor();
+    await signIn(device);
+    // The next start of the signed-in device.
+    await device.open('/?e2eOnboarding=true');
+    await device.page.getByTestId('tab-bar').waitFor();
     expect(path(device.page)).toBe('/feed');
     await visiblePage(device.page, 'FeedPage').waitFor();
     await device.call('signOut');
@@ -256,10 +263,18 @@ describe('the tab shell', () => {
   });
 
   it('writes browser entries only for the tabs back can return to', async () => {
-    const device = await signedInDevice();
+    const device = await app.newDevice();
     const { page } = device;
     const entries = () => page.evaluate(() => window.history.length);
+    await device.open('/?e2eOnboarding=true');
+    await pageOf(page, 'IntroPage').waitFor();
+    // Signed in from the get-started sheet, the feed takes the intro's entry (the sheet's is left
+    // ahead of it until the next entry written).
     const onFeed = await entries();
+    await push(device, '/intro/auth/get-started');
+    await pageOf(page, 'GetStartedPage').waitFor();
+    await signIn(device);
+    await visiblePage(page, 'FeedPage').waitFor();
     for (const [tab, name] of [
       ['chat', 'ChatMainPage'],
       ['feed', 'FeedPage'],

@@ -10,9 +10,9 @@ import { scaled } from '@zelto/devnet/test-time';
 export const nameField = (page: Page): Locator =>
   page.getByTestId('identity-key-name-input').locator('input');
 
-/** Opens the app signed out and goes from the intro to the get-started sheet. */
-export async function openGetStarted(device: AppDevice): Promise<Page> {
-  await device.open('/');
+/** Opens the app signed out at `path` and goes from the intro to the get-started sheet. */
+export async function openGetStarted(device: AppDevice, path = '/'): Promise<Page> {
+  await device.open(path);
   const page = device.page;
   await page.locator('[data-page="IntroPage"]').waitFor();
   await page.getByTestId('intro-continue').click();
@@ -32,6 +32,23 @@ export async function continueWithName(page: Page, name: string): Promise<void> 
     .getByTestId('login-continue')
     .click({ timeout: scaled(60_000) })
     .catch(() => undefined);
+}
+
+/**
+ * Opens the app signed out at `path` and registers `name` through the identity client from the
+ * get-started sheet, where a user signs in: from the sheet, a signed-in user with onboarding
+ * complete goes on to the feed. A user signed in while on the intro stays there, so a sign-in
+ * begun during the splash would reach the feed only when it ended before the splash did.
+ */
+export async function registerOnGetStarted(
+  device: AppDevice,
+  name: string,
+  path: string,
+): Promise<void> {
+  await openGetStarted(device, path);
+  const result = await device.call<{ ok?: unknown; error?: unknown }>('registerAccount', name);
+  if (result.error !== undefined)
+    throw new Error(`Registering ${name} failed: ${String(result.error)}`);
 }
 
 /** Registers a passkey account on a device of its own; that device holds the passkey. */

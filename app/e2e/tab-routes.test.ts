@@ -11,6 +11,7 @@ import { seriousViolations } from './axe-scan';
 import { timedFlick, untilPressReaches } from './timed-pointer';
 import en from '../src/l10n/en.json';
 import { motionSettled, sheetSettled } from './sheet-steps';
+import { registerOnGetStarted } from './sign-in-steps';
 import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
@@ -41,11 +42,12 @@ async function shot(page: Page, name: string): Promise<void> {
 let accounts = 0;
 async function signedInDevice(options: DeviceOptions = {}): Promise<AppDevice> {
   const device = await app.newDevice(options);
-  await device.open(`/?e2eOnboarding=true&e2eTheme=${options.colorScheme ?? 'light'}`);
   accounts += 1;
-  await expect(device.call('registerAccount', `e2e-routes-${accounts}`)).resolves.toEqual({
-    ok: undefined,
-  });
+  await registerOnGetStarted(
+    device,
+    `e2e-routes-${accounts}`,
+    `/?e2eOnboarding=true&e2eTheme=${options.colorScheme ?? 'light'}`,
+  );
   await device.page.getByTestId('tab-bar').waitFor();
   return device;
 }

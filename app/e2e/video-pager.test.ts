@@ -18,6 +18,7 @@ import { seriousViolations } from './axe-scan';
 import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { timedFlick, transitionsEnded } from './timed-pointer';
+import { registerOnGetStarted } from './sign-in-steps';
 import { scaled } from '@zelto/devnet/test-time';
 
 let app: AppDevnet;
@@ -165,9 +166,12 @@ async function signedInDevice(options: DeviceOptions = {}): Promise<AppDevice> {
       }
     };
   });
-  await device.open(`/?e2eOnboarding=true&e2eTheme=${options.colorScheme ?? 'light'}`);
   const name = `e2e-video-${accounts}-${options.locale ?? 'en'}-${options.colorScheme ?? 'light'}`;
-  await expect(device.call('registerAccount', name)).resolves.toEqual({ ok: undefined });
+  await registerOnGetStarted(
+    device,
+    name,
+    `/?e2eOnboarding=true&e2eTheme=${options.colorScheme ?? 'light'}`,
+  );
   await expect
     .poll(() => device.call<string | null>('currentPubkey'), { timeout: scaled(10_000) })
     .toMatch(/^[0-9a-f]{64}$/);
