@@ -18,12 +18,10 @@ export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
-  // No optimizing compiler past the mid tier, and the mid tier only for functions called five
-  // times as often as by default: the tests' pages live for seconds to minutes, too short for
-  // most compiles to pay back. Measured over three heavy files, the top tier's absence saved the
-  // browsers about a twentieth of their processor time; over seven files on seven cores, the
-  // later mid tier saved about 4 % more of all the processor time the files took.
-  '--js-flags=--max-opt=2 --invocation-count-for-maglev=2000 --invocation-count-for-maglev-osr=500',
+  // No optimizing compiler past the mid tier: the tests' pages live for seconds to minutes, too
+  // short for the top tier's compiles to pay back. Measured over three heavy files, the browsers
+  // spent about a twentieth less processor time.
+  '--js-flags=--max-opt=2',
 ];
 
 /** `/usr/bin/<names[0]>` when it is there, else the first of `names` on PATH. */
