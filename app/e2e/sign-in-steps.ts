@@ -34,6 +34,13 @@ export async function continueWithName(page: Page, name: string): Promise<void> 
     .catch(() => undefined);
 }
 
+/** Registers `name` through the identity client on the device's open page. */
+async function registerAccount(device: AppDevice, name: string): Promise<void> {
+  const result = await device.call<{ ok?: unknown; error?: unknown }>('registerAccount', name);
+  if (result.error !== undefined)
+    throw new Error(`Registering ${name} failed: ${String(result.error)}`);
+}
+
 /**
  * Opens the app signed out at `path` and registers `name` through the identity client from the
  * get-started sheet, where a user signs in: from the sheet, a signed-in user with onboarding
@@ -46,9 +53,7 @@ export async function registerOnGetStarted(
   path: string,
 ): Promise<void> {
   await openGetStarted(device, path);
-  const result = await device.call<{ ok?: unknown; error?: unknown }>('registerAccount', name);
-  if (result.error !== undefined)
-    throw new Error(`Registering ${name} failed: ${String(result.error)}`);
+  await registerAccount(device, name);
 }
 
 /** Registers a passkey account on a device of its own; that device holds the passkey. */
@@ -59,9 +64,7 @@ export function registerPasskeyAccount(app: AppDevnet, name: string): Promise<Ap
 async function registerOnDeviceOfItsOwn(app: AppDevnet, name: string): Promise<AppDevice> {
   const device = await app.newDevice();
   await device.open('/');
-  const result = await device.call<{ ok?: unknown; error?: unknown }>('registerAccount', name);
-  if (result.error !== undefined)
-    throw new Error(`Registering ${name} failed: ${String(result.error)}`);
+  await registerAccount(device, name);
   return device;
 }
 
