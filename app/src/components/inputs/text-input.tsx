@@ -244,10 +244,14 @@ export function TextInput(props: TextInputProps): ReactNode {
     scrollMarginTop: du(scroll.top ?? 0),
     scrollMarginBottom: du(scroll.bottom ?? 0),
   };
-  const attach = (el: HTMLInputElement | HTMLTextAreaElement | null) => {
-    node.attach(el);
-    setElement(el);
-  };
+  // Stable, so that a render does not detach and attach the element again (each a state change).
+  const attach = useCallback(
+    (el: HTMLInputElement | HTMLTextAreaElement | null) => {
+      node.attach(el);
+      setElement(el);
+    },
+    [node],
+  );
   const common = {
     className: `${styles.editable} ${obscureText ? styles.obscured : ''}`,
     style: editableStyle,

@@ -34,8 +34,7 @@ export interface LogPrinterOptions {
 
 const isNode = typeof window === 'undefined' && typeof process !== 'undefined';
 
-function defaultSink(key: LogKey, line: string): void {
-  const text = isNode ? `\x1b[38;5;${logColours[key]}m${line}\x1b[0m` : line;
+function printLine(key: LogKey, text: string): void {
   if (key === 'error' || key === 'critical' || key === 'exception' || key === 'http-error') {
     console.error(text);
   } else if (key === 'warning') {
@@ -43,6 +42,26 @@ function defaultSink(key: LogKey, line: string): void {
   } else {
     console.log(text);
   }
+}
+
+// A browser's console call takes a copy of the caller's stack for the inspector, which costs with
+// the stack's depth, and the app logs deep inside renders and provider builds. So the lines of a
+// task go out from a microtask, on a short stack: in their order, and before the task that logged
+// them ends.
+let pendingLines: [LogKey, string][] = [];
+
+function printPendingLines(): void {
+  const lines = pendingLines;
+  pendingLines = [];
+  for (const [key, text] of lines) printLine(key, text);
+}
+
+function defaultSink(key: LogKey, line: string): void {
+  if (isNode) {
+    printLine(key, `\x1b[38;5;${logColours[key]}m${line}\x1b[0m`);
+    return;
+  }
+  if (pendingLines.push([key, line]) === 1) queueMicrotask(printPendingLines);
 }
 
 /** One logger instance: console output and a bounded in-memory history. */

@@ -21,6 +21,8 @@ import {
 import { pageRegistry } from '@/routes/page-registry';
 import { RestoreMenuRoute } from '@/routes/top-level-routes';
 import { authProvider } from '@/features/auth/providers/auth-provider';
+import type { AuthState } from '@/features/auth/models/auth-state';
+import type { AsyncValue } from '@zelto/providers';
 import {
   loginActionNotifierProvider,
   type LoginVerifyCallback,
@@ -82,6 +84,14 @@ function useMounted(): { readonly current: boolean } {
   return mounted;
 }
 
+/**
+ * Whether a signed-in state has settled: the forms stay busy then. Watched as a selection, so
+ * that the state's reloads on the way (a stored token, a stored offer) render nothing.
+ */
+const signedInProvider = authProvider.select(
+  (auth: AsyncValue<AuthState>) => auth.kind === 'data' && auth.value.isAuthenticated,
+);
+
 /** The error a field shows for the login action's state; none for a cancelled prompt. */
 export function loginFieldError(
   error: unknown,
@@ -96,12 +106,12 @@ export function loginFieldError(
 export function LoginForm(props: { onLogin: (name: string) => void }): ReactNode {
   const i18n = useI18n();
   const login = useWatch(loginActionNotifierProvider);
-  const auth = useWatch(authProvider);
+  const signedIn = useWatch(signedInProvider);
   const controller = useMemo(() => new TextEditingController(''), []);
   const form = useMemo(() => new FormState(), []);
   useEffect(() => () => controller.dispose(), [controller]);
   const loading = login.kind === 'loading';
-  const busy = loading || (auth.kind === 'data' && auth.value.isAuthenticated);
+  const busy = loading || signedIn;
   const submit = () => {
     if (form.validate()) props.onLogin(controller.text);
   };
@@ -300,7 +310,7 @@ export default function GetStartedPage(): ReactNode {
   const container = useContainer();
   const read = useRead();
   const login = useWatch(loginActionNotifierProvider);
-  const auth = useWatch(authProvider);
+  const signedIn = useWatch(signedInProvider);
   const [step, setStep] = useState(GetStartedPageStep.signIn);
   const refs = useRef<PageReferences>({
     identityKeyName: '',
@@ -384,9 +394,7 @@ export default function GetStartedPage(): ReactNode {
           <TwoFAInputStep
             identityKeyName={refs.identityKeyName}
             onBackPress={() => setStep(GetStartedPageStep.twoFAOptions)}
-            isLoading={
-              login.kind === 'loading' || (auth.kind === 'data' && auth.value.isAuthenticated)
-            }
+            isLoading={login.kind === 'loading' || signedIn}
             onConfirm={(codes) => {
               refs.twoFaTypes = codes;
               void (async () => {
