@@ -72,6 +72,21 @@ export function launchChromium(
   });
 }
 
+/**
+ * The tab that `open` (a press on a link, say) opens in `context`, once its page has loaded. The
+ * browser hands a new tab over while its first page is still on the way; a tab closed in the
+ * middle of that navigation was seen never to report itself closed, on a loaded machine, and a
+ * close has no limit of its own, so the test waited in it until its own limit ended it.
+ */
+export async function loadedTab(
+  context: BrowserContext,
+  open: () => Promise<unknown>,
+): Promise<Page> {
+  const [tab] = await Promise.all([context.waitForEvent('page'), open()]);
+  await tab.waitForLoadState();
+  return tab;
+}
+
 /** Chromium's fake camera and microphone, granted without a prompt. */
 export const FAKE_MEDIA_STREAM_ARGS = [
   '--use-fake-device-for-media-stream',

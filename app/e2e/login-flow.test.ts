@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
+import { loadedTab } from './harness';
 import { continueWithName, nameField, openGetStarted } from './sign-in-steps';
 import { scaled } from '@zelto/devnet/test-time';
 
@@ -140,9 +141,9 @@ describe('the auth frame in every language', () => {
           ['terms', '/terms'],
           ['privacy', '/privacy'],
         ] as const) {
-          const opened = device.context.waitForEvent('page');
-          await page.locator(`[data-testid="auth-footer"] [data-link="${link}"]`).click();
-          const tab = await opened;
+          const tab = await loadedTab(device.context, () =>
+            page.locator(`[data-testid="auth-footer"] [data-link="${link}"]`).click(),
+          );
           expect(new URL(tab.url()).pathname).toBe(path);
           await tab.close();
         }

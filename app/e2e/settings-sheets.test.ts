@@ -10,6 +10,7 @@ import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { blockOnProfile } from './block-steps';
+import { loadedTab } from './harness';
 import { accountOnNewDevice } from './account-steps';
 import { pressable } from './link-device-steps';
 import { onboardFromLanguages, relayEvents } from './onboarding-steps';
@@ -224,9 +225,9 @@ describe('the settings sheets', () => {
         ['privacyPolicy', '/privacy'],
         ['termsConditions', '/terms'],
       ] as const) {
-        const popup = device.context.waitForEvent('page');
-        await press(page, settings.getByTestId(`settings-action-${action}`));
-        const opened = await popup;
+        const opened = await loadedTab(device.context, () =>
+          press(page, settings.getByTestId(`settings-action-${action}`)),
+        );
         expect(new URL(opened.url()).pathname).toBe(path);
         await opened.close();
       }
