@@ -9,6 +9,7 @@ import { Notifier, notifierProvider, provider, type ProviderListenable } from '@
 
 import { Logger } from '@/services/logger/logger';
 import { toMicroseconds } from '@/utils/timestamps';
+import { valueEquals } from '@/utils/value-record';
 
 import {
   isCacheableEntity,
@@ -49,11 +50,26 @@ export function createdAtMicros(createdAt: number): number {
   }
 }
 
-/** Whether `next` replaces `current` under one key: newer, or as new with a lower id. */
+/**
+ * Whether two versions under one key are the same one: one created_at and the same data, as the
+ * same event fetched again is (lists made here carry no id). A change made here to a cached
+ * entity (an optimistic edit, its undo) keeps the id and time with other data: not the same.
+ */
+export function isSameVersion(a: ZeltoConnectEntity, b: ZeltoConnectEntity): boolean {
+  return (
+    createdAtMicros(a.createdAt) === createdAtMicros(b.createdAt) && valueEquals(a.data, b.data)
+  );
+}
+
+/**
+ * Whether `next` replaces `current` under one key: newer, or as new with a lower id, or an equal
+ * id (the changes made here, the id-less lists); the same version given again never does.
+ */
 export function isNewerVersion(next: ZeltoConnectEntity, current: ZeltoConnectEntity): boolean {
   const a = createdAtMicros(next.createdAt);
   const b = createdAtMicros(current.createdAt);
-  return a > b || (a === b && next.id <= current.id);
+  if (a !== b) return a > b;
+  return next.id <= current.id && !isSameVersion(next, current);
 }
 
 export class ZeltoConnectCache extends Notifier<ZeltoConnectCacheState> {
@@ -88,7 +104,13 @@ export class ZeltoConnectCache extends Notifier<ZeltoConnectCacheState> {
     if (!this.isAuthorised(entity)) return;
     const key = entity.cacheKey;
     const current = this.entries.get(key)?.entity;
-    if (current && isReplaceableEntity(entity) && !isNewerVersion(entity, current)) return;
+    if (current && isReplaceableEntity(entity) && !isNewerVersion(entity, current)) {
+      // The same version fetched again is fresh again, with nothing to announce or to store.
+      if (isSameVersion(entity, current)) {
+        this.entries.set(key, { entity: current, cachedAt: Date.now() });
+      }
+      return;
+    }
     this.entries.set(key, { entity, cachedAt: Date.now() });
     if (entity.pubkey !== entity.masterPubkey) {
       let keys = this.deviceSigned.get(entity.masterPubkey);

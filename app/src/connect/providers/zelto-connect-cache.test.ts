@@ -1,22 +1,34 @@
-// The in-memory cache: newest version wins, the delegation gate for device-signed profiles,
-// follow lists and relay lists, persistence of profiles and relay lists, and logout.
+// The in-memory cache: newest version wins and the same version fetched again changes nothing,
+// the delegation gate for device-signed profiles, follow lists and relay lists, persistence of
+// profiles and relay lists, and logout.
 
 import { DatabaseCacheStrategy } from '@zelto/zelto-connect-cache';
-import { type Ed25519KeyStore, type EventMessage } from '@zelto/nostr-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import {
+  ActionSourceUser,
+  type Ed25519KeyStore,
+  type EventMessage,
+  RequestFilter,
+  RequestMessage,
+} from '@zelto/nostr-core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { Followee, FollowListData, FollowListEntity } from '@/connect/models/follow-list-entity';
 import { ReplaceableEventReference } from '../models/event-reference';
+import { userDelegationKind } from '../models/user-delegation';
 import { UserMetadata, UserMetadataEntity } from '../models/user-metadata';
-import { UserRelay } from '@/connect/models/user-relays-entity';
+import { UserRelay, UserRelaysEntity, userRelaysKind } from '@/connect/models/user-relays-entity';
+import type { ZeltoConnectEntity } from '../models/zelto-connect-entity';
 import { RelayWorld, type TestUser, eventually } from './relay-network.fixtures';
 import { relayProvider } from './relay-provider';
+import { userDelegationCheckProvider } from './user-delegation-check';
 import {
   cacheSelector,
   zeltoConnectCacheProvider,
   zeltoConnectCacheStreamProvider,
 } from './zelto-connect-cache-provider';
 import { zeltoConnectEntityProvider } from './zelto-connect-entity-providers';
+import { zeltoConnectPersistentCacheServiceProvider } from './zelto-connect-database-cache-provider';
+import { ZeltoConnectNotifier } from './zelto-connect-notifier-provider';
 
 let world: RelayWorld;
 afterEach(() => world?.close());
@@ -28,10 +40,11 @@ async function followList(
   signer: Ed25519KeyStore,
   createdAt: number,
   followees = ['p'],
+  extraTags: string[][] = [],
 ) {
   const event = await new FollowListData(followees.map((p) => new Followee(p))).toEventMessage(
     signer,
-    [['b', user.master.publicKey]],
+    [['b', user.master.publicKey], ...extraTags],
     createdAt,
   );
   return FollowListEntity.fromEventMessage(event);
@@ -44,19 +57,103 @@ async function profile(user: TestUser, name: string): Promise<UserMetadataEntity
   return UserMetadataEntity.fromEventMessage(event);
 }
 
+const at = 1_700_000_000_000_000;
+
+/** Two lists of one user at one time and of other data, the one with the lower id first. */
+async function tiedByTime(user: TestUser): Promise<[FollowListEntity, FollowListEntity]> {
+  const lists = await Promise.all([['p'], ['q']].map((f) => followList(user, user.master, at, f)));
+  return lists.sort((a, b) => (a.id < b.id ? -1 : 1)) as [FollowListEntity, FollowListEntity];
+}
+
+type Cached = ZeltoConnectEntity & { readonly cacheKey: string };
+type Versions = (user: TestUser) => Promise<[Cached, Cached]>;
+
+/** The first and second version given, and whether the second replaces the first. */
+const versionCases: [string, Versions, boolean][] = [
+  [
+    'an older version after a newer one',
+    async (u) => [await followList(u, u.master, at + 2), await followList(u, u.master, at + 1)],
+    false,
+  ],
+  [
+    'a newer version after an older one',
+    async (u) => [await followList(u, u.master, at + 1), await followList(u, u.master, at + 2)],
+    true,
+  ],
+  [
+    'the same event fetched again',
+    async (u) => {
+      const list = await followList(u, u.master, at);
+      return [list, FollowListEntity.fromEventMessage(list.eventMessage!)];
+    },
+    false,
+  ],
+  [
+    'the same list at the same time under another id',
+    async (u) => [
+      await followList(u, u.master, at),
+      await followList(u, u.master, at, ['p'], [['client', 'other']]),
+    ],
+    false,
+  ],
+  [
+    'another list at the same time with a lower id',
+    async (u) => (await tiedByTime(u)).reverse() as [FollowListEntity, FollowListEntity],
+    true,
+  ],
+  ['another list at the same time with a higher id', tiedByTime, false],
+  [
+    'a change made here to the cached list (same id and time, other followees)',
+    async (u) => {
+      const list = await followList(u, u.master, at);
+      return [list, list.withList([new Followee('q')])];
+    },
+    true,
+  ],
+  [
+    'a relay list made here at the same time with other relays',
+    async (u) => [
+      UserRelaysEntity.synthetic(u.master.publicKey, [new UserRelay('wss://a.example')], at),
+      UserRelaysEntity.synthetic(u.master.publicKey, [new UserRelay('wss://b.example')], at),
+    ],
+    true,
+  ],
+  [
+    'the same relay list made here at the same time',
+    async (u) => [
+      UserRelaysEntity.synthetic(u.master.publicKey, [new UserRelay('wss://a.example')], at),
+      UserRelaysEntity.synthetic(u.master.publicKey, [new UserRelay('wss://a.example')], at),
+    ],
+    false,
+  ],
+];
+
 describe('in-memory entity cache', () => {
-  it.each([
-    ['an older version after a newer one', [2_000_000, 1_000_000], 0],
-    ['a newer version after an older one', [1_000_000, 2_000_000], 1],
-  ])('keeps the newer entity when given %s', async (_, times, winner) => {
-    world = await RelayWorld.start(0);
-    const user = await world.addUser('alice');
-    const versions = await Promise.all(
-      times.map((t) => followList(user, user.master, 1_700_000_000_000_000 + t)),
-    );
-    for (const v of versions) cache().cache(v);
-    expect(world.container.read(cacheSelector(versions[0]!.cacheKey))).toBe(versions[winner]);
-  });
+  it.each(versionCases.map(([name, make, replaces]) => ({ name, make, replaces })))(
+    'given $name, takes and announces the second one: $replaces',
+    async ({ make, replaces }) => {
+      world = await RelayWorld.start(0);
+      const user = await world.addUser('alice');
+      const [first, second] = await make(user);
+      cache().cache(first);
+      const seen: ZeltoConnectEntity[] = [];
+      const stop = world.container
+        .read(zeltoConnectCacheStreamProvider)
+        .listen((e) => seen.push(e));
+      const version = world.container.read(zeltoConnectCacheProvider).version;
+      cache().cache(second);
+      stop();
+      expect({
+        held: world.container.read(cacheSelector(first.cacheKey)) === second ? 'second' : 'first',
+        announced: seen.length,
+        republished: world.container.read(zeltoConnectCacheProvider).version !== version,
+      }).toEqual({
+        held: replaces ? 'second' : 'first',
+        announced: replaces ? 1 : 0,
+        republished: replaces,
+      });
+    },
+  );
 
   it('announces cached entities on the stream and empties at logout, keeping the listener', async () => {
     world = await RelayWorld.start(0);
@@ -197,5 +294,92 @@ describe('filling the event cache database from references', () => {
     );
     const stored = await database.getAllFiltered({ kinds: [0] });
     expect(new Set(stored.map((e) => e.id))).toEqual(new Set([inMemory!.id, onRelay!.id]));
+  });
+});
+
+describe('a version the relays give again', () => {
+  async function relayWorld() {
+    world = await RelayWorld.start(1);
+    const url = world.relays[0]!.url;
+    world.optimalCover = (_avoid, pubkeys) => new Map([[url, [...pubkeys]]]);
+    await world.addUser('alice', [new UserRelay(url)]);
+    await world.signIn('alice');
+    return url;
+  }
+
+  async function store(event: EventMessage) {
+    const relay = await world.container.read(
+      relayProvider({ url: world.relays[0]!.url, anonymous: true }).future,
+    );
+    await relay.sendEvents([event]);
+  }
+
+  it('is only fresh again when it is a delegation list looked up anew, as sending a chat message does; a newer list replaces it', async () => {
+    const url = await relayWorld();
+    const carol = await world.addUser('carol', [new UserRelay(url)]);
+    const master = carol.master.publicKey;
+    const check = world.container.read(userDelegationCheckProvider);
+    const listed = await world.delegation(carol, ['d1'.repeat(32)]);
+    await store(listed.eventMessage!);
+    await check.refresh([master]);
+    const held = check.cachedDelegation(master)!;
+    expect(held.id).toBe(listed.id);
+    const key = held.cacheKey;
+    const firstCachedAt = cache().get(key)!.cachedAt;
+
+    const seen: string[] = [];
+    const stop = world.container.read(zeltoConnectCacheStreamProvider).listen((e) => {
+      if (e.masterPubkey === master && e.eventMessage?.kind === userDelegationKind) seen.push(e.id);
+    });
+    const version = world.container.read(zeltoConnectCacheProvider).version;
+    await eventually(() => Date.now() > firstCachedAt);
+    const requests = check.lookupRequests;
+    await check.refresh([master]);
+    expect(check.lookupRequests).toBe(requests + 1);
+    expect(check.cachedDelegation(master)).toBe(held);
+    expect(seen).toEqual([]);
+    expect(world.container.read(zeltoConnectCacheProvider).version).toBe(version);
+    // Readers that let entries expire take it as confirmed now.
+    expect(cache().get(key)!.cachedAt).toBeGreaterThan(firstCachedAt);
+
+    const newer = await world.delegation(carol, ['d1'.repeat(32), 'd2'.repeat(32)]);
+    await store(newer.eventMessage!);
+    await check.refresh([master]);
+    expect(check.cachedDelegation(master)?.id).toBe(newer.id);
+    expect(seen).toEqual([newer.id]);
+    stop();
+  });
+
+  it('is not written to the event cache database again when it is a relay list read anew', async () => {
+    const url = await relayWorld();
+    const [u1, u2] = await Promise.all(
+      ['u1', 'u2'].map((n) => world.addUser(n, [new UserRelay(url)])),
+    );
+    const lists = await Promise.all([u1!, u2!].map((u) => world.relayList(u)));
+    for (const list of lists) await store(list.eventMessage!);
+    const service = await world.container.read(zeltoConnectPersistentCacheServiceProvider.future);
+    const read = async (user: TestUser) => {
+      const request = new RequestMessage({
+        filters: [new RequestFilter({ authors: [user.master.publicKey], kinds: [userRelaysKind] })],
+      });
+      const found: ZeltoConnectEntity[] = [];
+      for await (const entity of ZeltoConnectNotifier.of(world.container).requestEntities(request, {
+        actionSource: new ActionSourceUser(user.master.publicKey),
+      })) {
+        found.push(entity);
+      }
+      expect(found.map((e) => e.id)).toEqual([lists[user === u1 ? 0 : 1]!.id]);
+    };
+    const rowOf = (list: UserRelaysEntity) => service.get(list.toEventReference().toString());
+
+    await read(u1!);
+    const stored = await vi.waitFor(async () => (await rowOf(lists[0]!)) ?? Promise.reject());
+    await eventually(() => Date.now() > stored.insertedAt.getTime());
+    await read(u1!);
+    // A list cached after it is written after it: once that row is there, a write of the first
+    // list again would be too.
+    await read(u2!);
+    await vi.waitFor(async () => expect(await rowOf(lists[1]!)).not.toBeNull());
+    expect((await rowOf(lists[0]!))?.insertedAt).toEqual(stored.insertedAt);
   });
 });
