@@ -2,7 +2,7 @@
 // page pushing it down and the top inset dropped after it, a notification of the tests posted
 // while a tab page is open, and the follow banner that lets a click through to the page under it.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { watchInsetAfterStrip } from './frame-timing';
@@ -17,6 +17,7 @@ beforeAll(async () => {
   app = await startAppDevnet();
 }, scaled(60_000));
 afterAll(() => app?.close());
+afterEach(() => app?.closeDevices());
 
 const top = async (page: Page, testId: string) =>
   (await page.getByTestId(testId).boundingBox())?.y ?? Number.NaN;

@@ -1,7 +1,7 @@
 // The signed-in state in the built app against devnet: registration signs in with a new device
 // key, the session survives a reload, identities switch and sign out, the logout road clears
 // what belonged to the user, and a revoked device reads as not delegated.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { cachedEventPayload } from './harness';
@@ -13,6 +13,7 @@ beforeAll(async () => {
   app = await startAppDevnet();
 }, scaled(60_000));
 afterAll(() => app?.close());
+afterEach(() => app?.closeDevices());
 
 interface AuthView {
   names: string[];

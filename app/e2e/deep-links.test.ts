@@ -2,7 +2,7 @@
 // start on a short link opens the shared page after the splash, a link arriving while the app is
 // open is pushed on top, one opened while signed out waits for sign-in, and sharing copies
 // devnet's short link (or, with the service silent, the fallback after the shortened limit).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seedSharedEvents } from '@zelto/devnet/profiles/shared-events';
 import type { SharedEvents } from '@zelto/devnet/profiles/shared-events';
@@ -21,6 +21,7 @@ beforeAll(async () => {
   shared = await seedSharedEvents(app.devnet.relayUrl);
 }, scaled(60_000));
 afterAll(() => app?.close());
+afterEach(() => app?.closeDevices());
 
 /** The "nostr:" value of a shared event, naming the relay it is on. */
 function value(kind: number, d: string): string {

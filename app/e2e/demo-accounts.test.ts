@@ -1,6 +1,6 @@
 // A newcomer on a fresh network logs in as a demo account through the sign-in sheet with the
 // network's demo password; an account with no credential this device can use says so.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
@@ -12,6 +12,7 @@ beforeAll(async () => {
   app = await startAppDevnet();
 }, scaled(60_000));
 afterAll(() => app?.close());
+afterEach(() => app?.closeDevices());
 
 const auth = (device: AppDevice) =>
   device.call<{ names: string[]; isAuthenticated: boolean } | null>('authState');

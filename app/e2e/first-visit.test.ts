@@ -3,7 +3,7 @@
 // sheet its button opens before the press. A browser that holds no session is shown the splash and
 // the intro before the app's core has loaded (the end-to-end build takes that start when the
 // address asks for it with "light-start"); "Continue" starts the app at the sheet it opens.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
@@ -15,6 +15,7 @@ beforeAll(async () => {
   app = await startAppDevnet();
 }, scaled(60_000));
 afterAll(() => app?.close());
+afterEach(() => app?.closeDevices());
 
 const TYPES: ReadonlyArray<[RegExp, RegExp]> = [
   [/\.m?js$/, /^text\/javascript/],

@@ -1,7 +1,7 @@
 // Linking a further device in the built app against devnet: an onboarded account signing in on
 // a second device links it through the dialog on the feed; an account whose first device backed
 // its key up restores that key on a third device, led to the dialog from the sign-in sheet.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
@@ -15,6 +15,7 @@ beforeAll(async () => {
   app = await startAppDevnet();
 }, scaled(60_000));
 afterAll(() => app?.close());
+afterEach(() => app?.closeDevices());
 
 /** An account registered and onboarded through the onboarding pages on a device of its own. */
 async function onboardedAccount(name: string): Promise<AppDevice> {

@@ -10,7 +10,7 @@
 // actions and shows her marks, and Bob's page counts her reply.
 import type { Locator, Page } from 'playwright-core';
 import { ReplaceableEventReference } from '@/connect/models/event-reference';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { accountOnNewDevice } from './account-steps';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
@@ -25,6 +25,7 @@ beforeAll(async () => {
   app = await startAppDevnet();
 }, scaled(180_000));
 afterAll(() => app?.close());
+afterEach(() => app?.closeDevices());
 
 /** Publishes a post of the device's user (once its signer and wallet are read); its reference. */
 async function ownPost(device: AppDevice, d: string, content: string): Promise<string> {

@@ -1,6 +1,6 @@
 // Login in the built app against devnet: the intro, the get-started sheet, a passkey account on a
 // new device, the name field's failures and the footer's links.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
@@ -14,6 +14,7 @@ beforeAll(async () => {
   app = await startAppDevnet();
 }, scaled(60_000));
 afterAll(() => app?.close());
+afterEach(() => app?.closeDevices());
 
 const auth = (device: AppDevice) =>
   device.call<{ names: string[]; isAuthenticated: boolean } | null>('authState');

@@ -1,7 +1,7 @@
 // A password account with two second factors logs in on a new device in the built app against
 // devnet: the method choice, the codes, the password sheet, the biometrics offer and the
 // delegation that answering it publishes.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import * as OTPAuth from 'otpauth';
 import WebSocket from 'ws';
@@ -15,6 +15,7 @@ beforeAll(async () => {
   app = await startAppDevnet();
 }, scaled(60_000));
 afterAll(() => app?.close());
+afterEach(() => app?.closeDevices());
 
 const PASSWORD = 'Passw0rd#';
 

@@ -7,7 +7,7 @@
 import { Ed25519KeyStore, EventMessage, type EventTag } from '@zelto/nostr-core';
 import { publishToRelay, userPresenceEvents } from '@zelto/devnet/profiles/seed-profiles';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
@@ -22,6 +22,7 @@ beforeAll(async () => {
   app = await startAppDevnet();
 }, scaled(60_000));
 afterAll(() => app?.close());
+afterEach(() => app?.closeDevices());
 
 interface OtherUser {
   readonly username: string;

@@ -8,7 +8,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { seedFeedWorld } from '@zelto/devnet/feed-world';
 import { ReplaceableEventReference } from '@/connect/models/event-reference';
@@ -37,6 +37,7 @@ afterAll(async () => {
   await app?.close();
   rmSync(dir, { recursive: true, force: true });
 });
+afterEach(() => app?.closeDevices());
 
 const messages = { en: I18nEn, de: I18nDe, ar: I18nAr } as const;
 type Lang = keyof typeof messages;

@@ -8,7 +8,7 @@
 // the blocked user's own device finds the blocker's profile gone.
 import { randomBytes } from 'node:crypto';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
@@ -25,6 +25,7 @@ beforeAll(async () => {
   shared = await demoUser('shared');
 }, scaled(120_000));
 afterAll(() => app?.close());
+afterEach(() => app?.closeDevices());
 
 /** The shown page of another user (the own tab's page holds a profile page too). */
 const otherProfile = (page: Page) =>

@@ -6,7 +6,7 @@
 // the person's devices, landing in the conversation; another network without a wallet of the
 // user replaces the form by the set-up sheet, whose new wallet hands back to the form.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
 import { devicesOf, heldEvents, registeredAndDelegated } from './chat-steps';
@@ -31,6 +31,7 @@ beforeAll(async () => {
   app = await startAppDevnet();
 }, scaled(60_000));
 afterAll(() => app?.close());
+afterEach(() => app?.closeDevices());
 
 const GIFT_WRAP = 1059;
 

@@ -3,7 +3,7 @@
 // subscription event on the push relay whose token the relay decrypts to the push service's
 // subscription, made with the relay's VAPID key; a reload publishes it once more, newly encrypted.
 // A user who did not allow them has none until the permission is granted.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
 import { onboardFromLanguages } from './onboarding-steps';
@@ -16,6 +16,7 @@ beforeAll(async () => {
   app = await startAppDevnet({ fullBrowser: true });
 }, scaled(60_000));
 afterAll(() => app?.close());
+afterEach(() => app?.closeDevices());
 
 interface Frame {
   kind: number;

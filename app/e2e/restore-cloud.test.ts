@@ -2,7 +2,7 @@
 // built app against devnet: the restore menu, the backups of the device's cloud store, the name
 // and the backup password, the e-mail code, a new passkey, the deletion of the used backup and
 // the login with the new passkey.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
@@ -22,6 +22,7 @@ beforeAll(async () => {
   app = await startAppDevnet();
 }, scaled(60_000));
 afterAll(() => app?.close());
+afterEach(() => app?.closeDevices());
 
 const BACKUP_PASSWORD = 'Backup password 1';
 /** A backup of another identity on the same drive; its account is never used. */

@@ -1,6 +1,6 @@
 // The restore pages that stand on their own in the built app against devnet: the stand-alone
 // credentials form and the success page of a recovery, in every language and both themes.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
@@ -12,6 +12,7 @@ beforeAll(async () => {
   app = await startAppDevnet();
 }, scaled(60_000));
 afterAll(() => app?.close());
+afterEach(() => app?.closeDevices());
 
 const pathOf = (page: Page) => page.evaluate(() => location.pathname);
 const field = (page: Page, testId: string) => page.getByTestId(`${testId}-input`);

@@ -1,7 +1,7 @@
 // Restoring an account with its recovery credentials on a new device, in the built app against
 // devnet: the restore menu, the credentials, the e-mail code, a new passkey on the virtual
 // authenticator, the success page and the login with that passkey.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { startAppDevnet } from './app-devnet';
@@ -21,6 +21,7 @@ beforeAll(async () => {
   app = await startAppDevnet();
 }, scaled(60_000));
 afterAll(() => app?.close());
+afterEach(() => app?.closeDevices());
 
 const accountWithRecovery = (name: string, email = true) => madeAccount(app, name, email);
 const enterEmailCode = (page: Page, name: string, shots?: string, code?: string) =>

@@ -1,7 +1,7 @@
 // The router, its guards and the tab shell in the built app against devnet: where a cold start
 // lands for each sign-in and onboarding state, the intro sheet, the error page, the tab bar and
 // its branches, deep locations opened in the address bar.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   ImmutableEventReference,
@@ -19,6 +19,7 @@ beforeAll(async () => {
   app = await startAppDevnet();
 }, scaled(60_000));
 afterAll(() => app?.close());
+afterEach(() => app?.closeDevices());
 
 const reference = new ImmutableEventReference('a'.repeat(64), 'b'.repeat(64)).encode();
 const postLocation = `/feed/post/${encodeURIComponent(reference)}`;

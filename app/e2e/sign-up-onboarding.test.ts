@@ -2,7 +2,7 @@
 // suggested creators, the completion behind the passkey prompt with what the relay receives, the
 // notifications page and the feed; the pages in German and Arabic, and a creators answer that
 // does not read.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
@@ -14,6 +14,7 @@ beforeAll(async () => {
   app = await startAppDevnet();
 }, scaled(60_000));
 afterAll(() => app?.close());
+afterEach(() => app?.closeDevices());
 
 async function hook(path: string, body?: unknown): Promise<void> {
   const answer = await fetch(`${app.devnet.identityUrl}/__test${path}`, {

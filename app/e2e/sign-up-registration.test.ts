@@ -1,7 +1,7 @@
 // Registration in the built app against devnet, through its screens: the passkey road up to the
 // profile page's "Save", the password road with its rules, closed and early-access registration,
 // and leaving the profile page by its back button.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
@@ -30,6 +30,7 @@ beforeAll(async () => {
   app = await startAppDevnet();
 }, scaled(60_000));
 afterAll(() => app?.close());
+afterEach(() => app?.closeDevices());
 
 const pageErrors = (device: AppDevice) =>
   device.console.filter((line) => line.type === 'pageerror');

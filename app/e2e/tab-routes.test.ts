@@ -2,7 +2,7 @@
 // through their placeholder pages' buttons, and by their locations where the page is built (its
 // own tests drive its controls): the payment flows stay in the sheet of their tab,
 // address-not-found pages leave no back step, full-stack pages hide the tab bar.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ImmutableEventReference } from '@/connect/models/event-reference';
 import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
@@ -19,6 +19,7 @@ beforeAll(async () => {
   app = await startAppDevnet();
 }, scaled(60_000));
 afterAll(() => app?.close());
+afterEach(() => app?.closeDevices());
 
 const UPLOAD_TITLE = en.deviceKeypairUploadTitle;
 const reference = new ImmutableEventReference('a'.repeat(64), 'b'.repeat(64)).encode();

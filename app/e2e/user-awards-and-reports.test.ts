@@ -2,7 +2,7 @@
 // the verified badge, the one-time awards sync of the signed-in device finds it and the app
 // publishes the user's profile badges list once; after a reload the sync asks nothing.
 // A report opens a "mailto:" link, observed as the page's navigation request.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 
 import type { AppDevice, AppDevnet } from './app-devnet';
@@ -16,6 +16,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
+afterEach(() => app?.closeDevices());
 
 interface StoredEvent {
   id: string;

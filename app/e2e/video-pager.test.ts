@@ -12,7 +12,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { seriousViolations } from './axe-scan';
 import type { AppDevice, AppDevnet, DeviceOptions } from './app-devnet';
@@ -113,6 +113,7 @@ afterAll(async () => {
   await app?.close();
   await new Promise((resolve) => media?.close(resolve));
 });
+afterEach(() => app?.closeDevices());
 
 const LONG_TEXT =
   'A walk along the harbour at dusk, with the boats coming in one by one and the gulls ' +
