@@ -20,9 +20,17 @@ export function formatDouble(
   return format.format(value);
 }
 
+const compactFormats = new Map<string | undefined, Intl.NumberFormat>();
+
 /** The short form of the default locale ("1.2K"), as the like, reply and repost counters show. */
 export function formatDoubleCompact(value: number, locale?: string): string {
-  return new Intl.NumberFormat(locale, { notation: 'compact' }).format(value);
+  // A format is costly to build and every counter of every entry asks for one: one per locale.
+  let format = compactFormats.get(locale);
+  if (format === undefined) {
+    format = new Intl.NumberFormat(locale, { notation: 'compact' });
+    compactFormats.set(locale, format);
+  }
+  return format.format(value);
 }
 
 const usdFormat = new Intl.NumberFormat('en-US', {

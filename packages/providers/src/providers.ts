@@ -183,8 +183,9 @@ export interface Family<P, Prov, Create> extends AnyFamily {
 
 let nextFamilyId = 1;
 
-function describe(param: unknown): string {
-  const text = typeof param === 'string' ? param : familyKey(param);
+/** A member's name: its parameter, as a string or as `encoded` (its family key, when known). */
+function describe(param: unknown, encoded?: string): string {
+  const text = typeof param === 'string' ? param : (encoded ?? familyKey(param));
   return text.length > 60 ? text.slice(0, 57) + '...' : text;
 }
 
@@ -197,16 +198,22 @@ function makeFamily<P, Prov, Create>(
 ): Family<P, Prov, Create> {
   const id = nextFamilyId++;
   const internals: FamilyInternals = { name: options.name };
-  const member = (param: P): Prov =>
-    make({
+  const member = (param: P): Prov => {
+    // The parameter is encoded once, for the key and the name alike.
+    const encoded = familyKey(options.key ? options.key(param) : param);
+    return make({
       kind,
       create: bind(create, param),
-      name: options.name === undefined ? undefined : `${options.name}(${describe(param)})`,
+      name:
+        options.name === undefined
+          ? undefined
+          : `${options.name}(${describe(param, options.key ? undefined : encoded)})`,
       keepAlive: options.keepAlive ?? false,
-      key: `family:${id}:${familyKey(options.key ? options.key(param) : param)}`,
+      key: `family:${id}:${encoded}`,
       family: internals,
       argument: param,
     });
+  };
   return Object.assign(member, {
     familyId: internals,
     overrideWith: (replacement: Create): Override => ({

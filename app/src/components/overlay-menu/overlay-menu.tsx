@@ -71,14 +71,18 @@ function useScrollActivity(scroller: RefObject<HTMLElement | null> | undefined):
 
 /**
  * Hides the overlay child at the end of the frame after a scroll: of `scrollController` when
- * given, else of the nearest element around `anchor` that scrolls.
+ * given, else of the nearest element around `anchor` that scrolls. Listens only while `shown`:
+ * finding the scrolling element reads the computed style of every ancestor, which a list
+ * mounting its rows' menus as they scroll in would otherwise do for every row.
  */
 export function useHideOnScroll(
   overlayController: OverlayController,
   scrollController: RefObject<HTMLElement | null> | undefined,
-  anchor?: RefObject<HTMLElement | null>,
+  anchor: RefObject<HTMLElement | null> | undefined,
+  shown: boolean,
 ): void {
   useEffect(() => {
+    if (!shown) return;
     const source = scrollController?.current ?? scrollingAncestor(anchor?.current ?? null);
     if (!source) return;
     let alive = true;
@@ -93,7 +97,7 @@ export function useHideOnScroll(
       alive = false;
       source.removeEventListener('scroll', onScroll);
     };
-  }, [overlayController, scrollController, anchor]);
+  }, [overlayController, scrollController, anchor, shown]);
 }
 
 /** Hides the overlay child at once on every press of a tab of the main tab shell. */
@@ -179,7 +183,7 @@ export function OverlayMenu(props: {
   }, [clearTimers]);
 
   const isScrolling = useScrollActivity(props.scrollController);
-  useHideOnScroll(controller, props.scrollController, anchorRef);
+  useHideOnScroll(controller, props.scrollController, anchorRef, shown);
   useHideOnTabChange(controller);
 
   const openMenu = () => {

@@ -6,12 +6,12 @@
 // by its reference.
 import { AsyncValue } from '@zelto/providers';
 import { useWatch } from '@zelto/providers/react';
-import { useLayoutEffect, useState, type MouseEvent, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { Icon } from '@/components/icon/icon';
 import { textStyle } from '@/components/insets';
 import { ScreenSideOffset, SectionSeparator } from '@/components/screen-offset/screen-offset';
 import { Skeleton } from '@/components/skeleton/skeleton';
-import type { EventReference } from '@/connect/models/event-reference';
+import { EventReference } from '@/connect/models/event-reference';
 import { isSoftDeletableEntity } from '@/connect/models/entity-capabilities';
 import { UserMetadataEntity } from '@/connect/models/user-metadata';
 import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
@@ -187,8 +187,12 @@ export const ListEntityHelper = Object.freeze({
 
   /** Whether the author's profile is in the local cache or database (never fetched here). */
   useHasMetadata(entity: ZeltoConnectEntity): boolean {
-    const value = AsyncValue.valueOf(
-      useWatch(userMetadataProvider({ masterPubkey: entity.masterPubkey, network: false })),
+    // The profile itself is watched, not its loading states: the row is not drawn again while
+    // the same profile reloads.
+    const value = useWatch(
+      userMetadataProvider({ masterPubkey: entity.masterPubkey, network: false }).select(
+        AsyncValue.valueOf,
+      ),
     );
     return useCacheBacked(value, metadataType, entity.masterPubkey) !== undefined;
   },
@@ -221,11 +225,33 @@ export function _BottomSeparator(props: { height: number; children: ReactNode })
   );
 }
 
+type EntityListItemProps = RowOptions & { eventReference: EventReference };
+
+/**
+ * The same props of a row or an entry: the same values, event references equal (the list and
+ * the steps of a row build new ones for the same event as they are drawn again).
+ */
+function sameEntryProps<P extends object>(before: P, after: P): boolean {
+  const a = before as Record<string, unknown>;
+  const b = after as Record<string, unknown>;
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  for (const key of keys) {
+    const x = a[key];
+    const y = b[key];
+    if (x === y) continue;
+    if (x instanceof EventReference && y instanceof EventReference && x.equals(y)) continue;
+    return false;
+  }
+  return true;
+}
+
 /**
  * One event row. The tests run in order and the first that fires hides the row; each is a
  * component of its own, so the providers of later tests are never watched for a hidden row.
+ * A row is built again only when its own data changes, not when the list around it is redrawn
+ * (as rows scroll in and out, or are measured).
  */
-function EntityListItem(props: RowOptions & { eventReference: EventReference }): ReactNode {
+const EntityListItem = memo(function EntityListItem(props: EntityListItemProps): ReactNode {
   const entity = useCachedEntity(props.eventReference);
   if (!entity) return null;
   return props.showMuted ? (
@@ -233,7 +259,7 @@ function EntityListItem(props: RowOptions & { eventReference: EventReference }):
   ) : (
     <MutedStep {...props} entity={entity} />
   );
-}
+}, sameEntryProps);
 
 function MutedStep(props: StepProps): ReactNode {
   if (ListEntityHelper.useIsUserMuted(props.entity.masterPubkey)) return null;
@@ -286,7 +312,8 @@ function useRowTap(open: (() => void) | null) {
   };
 }
 
-export function PostListItem(props: {
+/** A post entry of the list, drawn again only when its own data or its props change. */
+export const PostListItem = memo(function PostListItem(props: {
   eventReference: EventReference;
   displayParent?: boolean;
   onVideoTap?: OnVideoTap;
@@ -309,24 +336,33 @@ export function PostListItem(props: {
       />
     </div>
   );
-}
+}, sameEntryProps);
 
-export function ArticleListItem(props: { entity: ArticleEntity }): ReactNode {
-  const navigator = useNavigation();
-  const eventReference = props.entity.toEventReference();
-  const onClick = useRowTap(
-    () => void new ArticleDetailsRoute({ eventReference: eventReference.encode() }).push(navigator),
-  );
-  return (
-    <div
-      data-testid="article-list-item"
-      onClick={onClick}
-      style={{ cursor: 'pointer', paddingTop: du(12) }}
-    >
-      <Article eventReference={eventReference} trailingGap timeFormat={TimestampFormat.short} />
-    </div>
-  );
-}
+/** An article entry of the list; it reads the article by its reference. */
+export const ArticleListItem = memo(
+  function ArticleListItem(props: { entity: ArticleEntity }): ReactNode {
+    const navigator = useNavigation();
+    const eventReference = props.entity.toEventReference();
+    const onClick = useRowTap(
+      () =>
+        void new ArticleDetailsRoute({ eventReference: eventReference.encode() }).push(navigator),
+    );
+    return (
+      <div
+        data-testid="article-list-item"
+        onClick={onClick}
+        style={{ cursor: 'pointer', paddingTop: du(12) }}
+      >
+        <Article eventReference={eventReference} trailingGap timeFormat={TimestampFormat.short} />
+      </div>
+    );
+  },
+  (before, after) =>
+    sameEntryProps(
+      { reference: before.entity.toEventReference() },
+      { reference: after.entity.toEventReference() },
+    ),
+);
 
 export function RepostAuthorHeader(props: { masterPubkey: string }): ReactNode {
   const i18n = useI18n();
@@ -370,7 +406,8 @@ export function RepostAuthorHeader(props: { masterPubkey: string }): ReactNode {
   );
 }
 
-export function RepostListItem(props: {
+/** A repost entry of the list, drawn again only when its own data or its props change. */
+export const RepostListItem = memo(function RepostListItem(props: {
   eventReference: EventReference;
   onVideoTap?: OnVideoTap;
 }): ReactNode {
@@ -425,11 +462,14 @@ export function RepostListItem(props: {
       {content}
     </div>
   );
-}
+}, sameEntryProps);
 
-function CustomListItem(props: { child: ReactNode; separatorHeight: number }): ReactNode {
+const CustomListItem = memo(function CustomListItem(props: {
+  child: ReactNode;
+  separatorHeight: number;
+}): ReactNode {
   return <_BottomSeparator height={props.separatorHeight}>{props.child}</_BottomSeparator>;
-}
+});
 
 /** Three post skeletons in the shimmer, while the caller has no rows yet. */
 export function EntitiesListSkeleton(): ReactNode {

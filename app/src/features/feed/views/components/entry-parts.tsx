@@ -1,6 +1,7 @@
 // The small parts that post and article entries, detail pages and composers share.
 import type { CSSProperties, ReactNode } from 'react';
 import { useWatch } from '@zelto/providers/react';
+import type { AsyncValue } from '@zelto/providers';
 import { Icon } from '@/components/icon/icon';
 import { textStyle } from '@/components/insets';
 import { BadgesUserListItem } from '@/components/list-item/list-item';
@@ -31,6 +32,13 @@ function usernameStyle(username: string): CSSProperties {
 }
 
 /** The author line of posts, articles and frames. */
+const NOT_LOADED = Symbol('not loaded');
+
+/** The profile of a loaded value, else `NOT_LOADED` (loading or failed). */
+function loadedProfile<T>(value: AsyncValue<T>): T | typeof NOT_LOADED {
+  return value.kind === 'data' ? value.value : NOT_LOADED;
+}
+
 export function UserInfo(props: {
   readonly pubkey: string;
   readonly accentTheme?: boolean;
@@ -44,9 +52,12 @@ export function UserInfo(props: {
 }): ReactNode {
   const rtl = useIsRTL();
   const navigation = useNavigationContext();
-  const metadata = useWatch(userMetadataProvider({ masterPubkey: props.pubkey }));
+  // What is drawn: the profile once loaded; a reload of the same profile draws nothing again.
+  const metadata = useWatch(
+    userMetadataProvider({ masterPubkey: props.pubkey }).select(loadedProfile),
+  );
   const outer: CSSProperties = { padding: du(props.padding ?? 0) };
-  if (metadata.kind !== 'data') {
+  if (metadata === NOT_LOADED) {
     return (
       <div style={outer} data-testid="user-info-loading">
         <Skeleton>
@@ -55,7 +66,7 @@ export function UserInfo(props: {
       </div>
     );
   }
-  const profile = metadata.value;
+  const profile = metadata;
   if (!profile) return null;
   const open = () => void ProfileNavigationUtils.navigateToProfile(navigation, props.pubkey);
   const username = prefixUsername(rtl ? 'rtl' : 'ltr', profile.data.name);
