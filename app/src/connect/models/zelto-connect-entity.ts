@@ -262,3 +262,8 @@ export function isSoftDeleted(
   const text = data.richText?.content ?? data.content;
   return text.length === 0 && createdAt !== data.publishedAt?.value;
 }
+
+/** The same entity or none on both sides: equal event ids (`equals`), or both absent alike. */
+export function sameEntity<T extends ZeltoConnectEntity | null | undefined>(a: T, b: T): boolean {
+  return a === b || (a != null && b != null && a.equals(b));
+}

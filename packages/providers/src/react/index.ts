@@ -59,10 +59,15 @@ function sourceOf<T>(listenable: ProviderListenable<T>): ProviderListenable<unkn
  * Reads a value and renders again when it changes. A plain provider whose build threw throws
  * here, for the nearest error boundary.
  */
-export function useWatch<T>(listenable: ProviderListenable<T>): T {
+export function useWatch<T>(
+  listenable: ProviderListenable<T>,
+  /** When a new value equals the last one drawn, the view keeps the last one and is not drawn again. */
+  isEqual?: (previous: T, next: T) => boolean,
+): T {
   const container = useContainer();
   const latest = useRef(listenable);
   latest.current = listenable;
+  const kept = useRef<{ value: T } | null>(null);
   const spec = listenable[LISTENABLE];
   const identity = spec.provider.key;
   const channel = spec.channel;
@@ -80,6 +85,8 @@ export function useWatch<T>(listenable: ProviderListenable<T>): T {
   const getSnapshot = () => {
     const value = container.read(latest.current);
     holdUntilListened(container, latest.current, RENDER_HOLD_MS);
+    if (isEqual && kept.current && isEqual(kept.current.value, value)) return kept.current.value;
+    kept.current = { value };
     return value;
   };
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);

@@ -14,7 +14,7 @@ import { Skeleton } from '@/components/skeleton/skeleton';
 import { EventReference } from '@/connect/models/event-reference';
 import { isSoftDeletableEntity } from '@/connect/models/entity-capabilities';
 import { UserMetadataEntity } from '@/connect/models/user-metadata';
-import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
+import { sameEntity, type ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-entity-providers';
 import { useI18n } from '@/l10n/localization';
 import { useNavigation } from '@/router/navigation-hooks';
@@ -193,6 +193,7 @@ export const ListEntityHelper = Object.freeze({
       userMetadataProvider({ masterPubkey: entity.masterPubkey, network: false }).select(
         AsyncValue.valueOf,
       ),
+      sameEntity,
     );
     return useCacheBacked(value, metadataType, entity.masterPubkey) !== undefined;
   },

@@ -2,6 +2,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useWatch } from '@zelto/providers/react';
 import type { AsyncValue } from '@zelto/providers';
+import { sameEntity } from '@/connect/models/zelto-connect-entity';
+import type { UserMetadataEntity } from '@/connect/models/user-metadata';
 import { Icon } from '@/components/icon/icon';
 import { textStyle } from '@/components/insets';
 import { BadgesUserListItem } from '@/components/list-item/list-item';
@@ -39,6 +41,14 @@ function loadedProfile<T>(value: AsyncValue<T>): T | typeof NOT_LOADED {
   return value.kind === 'data' ? value.value : NOT_LOADED;
 }
 
+/** A profile read again from the cache is the one drawn already when its event is the same. */
+function sameLoadedProfile(
+  a: UserMetadataEntity | null | typeof NOT_LOADED,
+  b: UserMetadataEntity | null | typeof NOT_LOADED,
+): boolean {
+  return a === b || (a !== NOT_LOADED && b !== NOT_LOADED && sameEntity(a, b));
+}
+
 export function UserInfo(props: {
   readonly pubkey: string;
   readonly accentTheme?: boolean;
@@ -55,6 +65,7 @@ export function UserInfo(props: {
   // What is drawn: the profile once loaded; a reload of the same profile draws nothing again.
   const metadata = useWatch(
     userMetadataProvider({ masterPubkey: props.pubkey }).select(loadedProfile),
+    sameLoadedProfile,
   );
   const outer: CSSProperties = { padding: du(props.padding ?? 0) };
   if (metadata === NOT_LOADED) {
