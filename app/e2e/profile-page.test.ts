@@ -12,6 +12,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
+import { loadedTab } from './harness';
 import { accountOnNewDevice } from './account-steps';
 import { pressable } from './link-device-steps';
 import { sheetSettled } from './sheet-steps';
@@ -352,10 +353,9 @@ describe("another user's profile", () => {
         .route('https://flow.example/**', (route) =>
           route.fulfill({ contentType: 'text/html', body: '<title>Workshop</title>' }),
         );
-      const opened = page.context().waitForEvent('page');
-      await view.getByTestId('user-info-tile-website').click();
-      const browser = await opened;
-      await browser.waitForLoadState();
+      const browser = await loadedTab(page.context(), () =>
+        view.getByTestId('user-info-tile-website').click(),
+      );
       expect(browser.url()).toBe('https://flow.example/workshop');
       await browser.close();
 
