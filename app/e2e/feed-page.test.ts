@@ -1,14 +1,15 @@
 // The feed page in the built app against the feed world: U signs in through the login screens
-// and lands on it; the list with the invite card third, the stories row, the filter menu, the
+// and lands on it (the other tests' accounts are signed in the fastest real way); the list with the invite card third, the stories row, the filter menu, the
 // videos and articles categories with their rows, the visible-categories sheet, the bell's count
 // and the choice kept across a reload, in English, German and Arabic, light and dark.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
+import { seedFeedWorld, type FeedWorld, type FeedWorldOptions } from '@zelto/devnet/feed-world';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
 import { choose, entriesShown, feedPage } from './feed-steps';
+import { worldAccountOnNewDevice } from './account-steps';
 import { signInLinkedToFeed } from './link-device-steps';
 import { registerPasskeyAccount } from './sign-in-steps';
 import { timedTouchDrag, transitionsEnded } from './timed-pointer';
@@ -26,6 +27,10 @@ beforeAll(async () => {
   world = await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: name } });
 }, scaled(180_000));
 afterAll(() => app?.close());
+
+/** The world again, with the account a test signs in on a device of its own. */
+const seedWorld = (named: Pick<FeedWorldOptions, 'accounts' | 'devices'>) =>
+  seedFeedWorld(app.devnet, { now: Date.now(), ...named });
 
 /**
  * Scrolls the list on towards its end, a screen or all the way (`step`), as a user's swipe
@@ -285,9 +290,7 @@ describe('the feed page', () => {
     'reloads the list when a finger pulls it down from the top',
     async () => {
       const own = 'feed-page-u-pull';
-      const registered = await registerPasskeyAccount(app, own);
-      await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: own } });
-      const device = await signInLinkedToFeed(app, own, registered);
+      const { device } = await worldAccountOnNewDevice(app, own, 'U', seedWorld);
       const page = device.page;
       const feed = feedPage(page);
       await feed.waitFor();
@@ -385,9 +388,7 @@ describe('the feed page', () => {
     'shows the empty state of the category to an account that follows nobody',
     async () => {
       const own = 'feed-page-z10';
-      const registered = await registerPasskeyAccount(app, own);
-      await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { Z10: own } });
-      const device = await signInLinkedToFeed(app, own, registered);
+      const { device } = await worldAccountOnNewDevice(app, own, 'Z10', seedWorld);
       const page = device.page;
       const feed = feedPage(page);
       await feed.waitFor();
@@ -413,9 +414,10 @@ describe('the feed page', () => {
     async (locale, mode) => {
       // Each language signs in an account of its own, on one device.
       const own = `feed-page-u-${locale}`;
-      const registered = await registerPasskeyAccount(app, own);
-      await seedFeedWorld(app.devnet, { now: Date.now(), accounts: { U: own } });
-      const device = await signInLinkedToFeed(app, own, registered, { locale, colorScheme: mode });
+      const { device } = await worldAccountOnNewDevice(app, own, 'U', seedWorld, {
+        locale,
+        colorScheme: mode,
+      });
       const page = device.page;
       await showThemeMode(device, mode);
       const feed = feedPage(page);
