@@ -27,15 +27,25 @@ export async function seriousViolations(
         axe: {
           run(
             context: unknown,
-            options: { resultTypes: string[] },
+            options: { resultTypes: string[]; rules: Record<string, { enabled: boolean }> },
           ): Promise<{ violations: Array<{ id: string; impact: string; nodes: unknown[] }> }>;
+          _audit?: { rules?: Array<{ id: string; impact?: string; enabled?: boolean }> };
         };
       }
     ).axe;
+    // A rule's findings all carry the rule's own impact: the rules whose impact is minor or
+    // moderate can find nothing this scan reports, and are left out (a rule of no known impact
+    // runs). The scan's other rules are axe's defaults.
+    const unreported = (axe._audit?.rules ?? [])
+      .filter(
+        (rule) =>
+          rule.enabled !== false && rule.impact && !/^(serious|critical)$/.test(rule.impact),
+      )
+      .map((rule) => [rule.id, { enabled: false }] as const);
     // Only violations are read: axe then builds the details of no passing or incomplete node.
     const result = await axe.run(
       excluded.length > 0 ? { exclude: excluded.map((selector) => [selector]) } : document,
-      { resultTypes: ['violations'] },
+      { resultTypes: ['violations'], rules: Object.fromEntries(unreported) },
     );
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
