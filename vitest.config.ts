@@ -19,8 +19,8 @@ export default defineConfig({
     // app loads them at start-up, the tests here.
     setupFiles: ['app/src/app/current-user-ports.setup.ts'],
     // Each file in a worker thread of the runner's process rather than a process of its own: the
-    // same isolation for the tests (a fresh module graph per file), and on eight cores about a
-    // twenty-fifth less processor time for the whole run.
+    // same isolation (a fresh module graph per file), and about a twentieth less processor time
+    // over the unit files (measured on seven cores).
     pool: 'threads',
     // Limits for a quiet machine of the reference size, stretched on a smaller one.
     testTimeout: scaled(20_000),

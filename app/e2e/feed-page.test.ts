@@ -1,7 +1,8 @@
 // The feed page in the built app against the feed world: U signs in through the login screens
-// and lands on it (the other tests' accounts are signed in the fastest real way); the list with the invite card third, the stories row, the filter menu, the
-// videos and articles categories with their rows, the visible-categories sheet, the bell's count
-// and the choice kept across a reload, in English, German and Arabic, light and dark.
+// and lands on it (the later tests sign their accounts in the fastest real way); the list with the
+// invite card third, the stories row, the filter menu, the videos and articles categories with
+// their rows, the visible-categories sheet, the bell's count and the choice kept across a reload,
+// in English, German and Arabic, light and dark.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { seedFeedWorld, type FeedWorld, type FeedWorldOptions } from '@zelto/devnet/feed-world';
