@@ -3,6 +3,7 @@
 import { AsyncValue } from '@zelto/providers';
 import { Ed25519KeyStore, EventMessage, RequestFilter } from '@zelto/nostr-core';
 import { CountService, type NostrEvent } from '@zelto/devnet/relay';
+import { scaled } from '@zelto/devnet/test-time';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
@@ -141,7 +142,9 @@ beforeAll(async () => {
     relay: { countJobs: true },
     overrides: [
       delegationCompleteProvider.overrideWith(() => true),
-      countAnswerTimeoutMsProvider.overrideWith(() => 1_500),
+      // Short, so that the test of the limit ends soon; stretched on a slow or busy machine, where
+      // a signed answer can take longer than that to be made, sent and checked.
+      countAnswerTimeoutMsProvider.overrideWith(() => scaled(1_500)),
       searchUsersProvider.overrideWith(
         (params: SearchUsersParams) => new FixtureSearchUsers(params),
       ),
