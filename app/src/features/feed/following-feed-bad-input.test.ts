@@ -18,7 +18,7 @@ import type { RelayWorld } from '@/connect/providers/relay-network.fixtures';
 import { blockUserSqliteEngineProvider } from '@/features/user-block/database/block-user-database';
 import { Logger } from '@/services/logger/logger';
 
-import { signInToFeedWorld, worldRelayWaits } from './following-feed-world.fixtures';
+import { signInToFeedWorld } from './following-feed-world.fixtures';
 import { FeedType } from './models/feed-type';
 import { feedFollowingContentProvider } from './providers/feed-following-content-provider';
 import {
@@ -63,14 +63,7 @@ function startAnsweringRelay(answer: () => Promise<unknown>): Promise<WebSocketS
 beforeAll(async () => {
   devnet = await startDevnet({ fourRelays: true });
   world = await seedFeedWorld(devnet, { now: Date.now() });
-  // The world's relays answer whole pages of signed events: on a busy machine that takes longer
-  // than the loopback limits (a page cut short would leave out the other authors' posts).
-  relays = await signInToFeedWorld(
-    world,
-    (username) => devnet.accounts.masterSeed(username),
-    undefined,
-    { relaySettings: worldRelayWaits() },
-  );
+  relays = await signInToFeedWorld(world, (username) => devnet.accounts.masterSeed(username));
   Logger.init({
     sink: (_key, line) => {
       lines.push(line);

@@ -66,7 +66,7 @@ export async function signInToFeedWorld(
     readonly relayUrls?: readonly string[];
     /** The identity service that serves the remote documents (taxonomies, NSFW accounts). */
     readonly configOrigin?: string;
-    /** The relay connections' limits (the short test limits by default). */
+    /** The relay connections' limits (the world's, `worldRelayWaits()`, by default). */
     readonly relaySettings?: RelayNetworkSettings;
     /** More overrides of the client's container (the feed's seams, say). */
     readonly overrides?: readonly Override[];
@@ -108,7 +108,7 @@ export async function signInToFeedWorld(
       ),
       ...(options.overrides ?? []),
     ],
-    options.relaySettings,
+    options.relaySettings ?? worldRelayWaits(),
   );
   await relays.container.read(sharedPreferencesProvider.future);
   await signInAsWorldAccount(relays, world, masterSeed, options);
@@ -170,7 +170,8 @@ export async function signInAsWorldAccount(
 
 /**
  * The limits for the world's relays, which answer whole pages of signed events: on a busy machine
- * that takes longer than the fixture's loopback limits, which only tests of a silent relay need.
+ * that takes longer than the relay fixture's loopback limits, which only tests of a silent relay
+ * need. `signInToFeedWorld` takes them unless a test gives its own.
  */
 export const worldRelayWaits = (): RelayNetworkSettings => ({
   ...testRelaySettings,

@@ -16,7 +16,7 @@ import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
 import type { RelayWorld } from '@/connect/providers/relay-network.fixtures';
 import { Logger } from '@/services/logger/logger';
 
-import { signInToFeedWorld, worldRelayWaits } from './following-feed-world.fixtures';
+import { signInToFeedWorld } from './following-feed-world.fixtures';
 import { ExploreModifierType, FeedModifierExplore } from './models/feed-modifier';
 import { FeedType } from './models/feed-type';
 import {
@@ -39,12 +39,7 @@ const lines: string[] = [];
 beforeAll(async () => {
   devnet = await startDevnet({ fourRelays: true });
   world = await seedFeedWorld(devnet, { now: Date.now() });
-  relays = await signInToFeedWorld(
-    world,
-    (username) => devnet.accounts.masterSeed(username),
-    undefined,
-    { relaySettings: worldRelayWaits() },
-  );
+  relays = await signInToFeedWorld(world, (username) => devnet.accounts.masterSeed(username));
   Logger.init({ sink: (_key, line) => lines.push(line) });
 }, 60_000);
 

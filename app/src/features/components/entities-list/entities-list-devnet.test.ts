@@ -12,7 +12,7 @@ import {
 import { zeltoConnectEntityProvider } from '@/connect/providers/zelto-connect-entity-providers';
 import type { RelayWorld } from '@/connect/providers/relay-network.fixtures';
 import { isCurrentUserSelectorProvider } from '@/features/auth/providers/auth-provider';
-import { signInToFeedWorld, worldRelayWaits } from '@/features/feed/following-feed-world.fixtures';
+import { signInToFeedWorld } from '@/features/feed/following-feed-world.fixtures';
 import { ModifiablePostEntity } from '@/features/feed/models/modifiable-post-entity';
 
 let devnet: Devnet;
@@ -22,10 +22,7 @@ let relays: RelayWorld;
 beforeAll(async () => {
   devnet = await startDevnet({ fourRelays: true });
   world = await seedFeedWorld(devnet, { now: Date.now() });
-  // The world's limits: its relays answer whole pages, slower than loopback on a busy machine.
-  relays = await signInToFeedWorld(world, (name) => devnet.accounts.masterSeed(name), undefined, {
-    relaySettings: worldRelayWaits(),
-  });
+  relays = await signInToFeedWorld(world, (name) => devnet.accounts.masterSeed(name));
 }, 60_000);
 
 afterAll(async () => {
