@@ -1,7 +1,8 @@
-// Sending chat messages per device: the message is stored first, then sealed and gift-wrapped
-// for every device of every participant (the sender's own devices included) and sent to each
-// participant's relays, with one delivery status row per device. Edits and resends keep the
-// message's shared id.
+// Sending chat messages per device: the message shows in its conversation as soon as it is
+// built, and is stored while it is sealed and gift-wrapped for every device of every participant
+// (the sender's own devices included) and sent to each participant's relays; one delivery status
+// row per device follows the stored message. A message with media is stored before its files go.
+// Edits and resends keep the message's shared id.
 
 import { CompressionAlgorithm } from '@zelto/nip44';
 import {
@@ -57,6 +58,7 @@ import {
   ReplaceablePrivateDirectMessageEntity,
 } from '../models/replaceable-private-direct-message';
 import { conversationPubkeysProvider } from '../providers/conversation-pubkeys';
+import { outgoingMessagesProvider } from '../providers/outgoing-messages';
 import { messageMediaDaoProvider } from '../database/dao/message-media-dao';
 import { sendChatMediaProvider } from './media/send-chat-media';
 import {
@@ -112,7 +114,7 @@ export class SendE2eeChatMessageService {
   constructor(private readonly container: ProviderContainer) {}
 
   /**
-   * Stores the message, then sends it to every device of every participant. Resolves with the
+   * Stores the message and sends it to every device of every participant. Resolves with the
    * stored rumor once every device has its status row.
    */
   async sendMessage(
@@ -133,9 +135,6 @@ export class SendE2eeChatMessageService {
       ? ReplaceablePrivateDirectMessageEntity.fromEventMessage(failedEventMessage)
       : undefined;
     const sharedId = edited?.data.messageId ?? failed?.data.messageId ?? generateUuid();
-    const devices = await this.container
-      .read(conversationPubkeysProvider)
-      .fetchUsersKeys(participantsMasterPubkeys);
     const createdAt = nowMicroseconds();
     const wrapTime = randomDateBefore();
     const env = this.container.read(envProvider);
@@ -182,12 +181,34 @@ export class SendE2eeChatMessageService {
     const unsigned = new NoPrivateSigner(signer.publicKey);
     const local = await dataFor(participantsMasterPubkeys).toEventMessage(unsigned, { createdAt });
     const reference = dataFor([]).toReplaceableEventReference(sender);
-    const mediaIds = await this.store(local, reference, sender, signer.publicKey, mediaFiles);
+    const carriesPayment =
+      paymentValue(tags, 'payment-requested') !== undefined ||
+      paymentValue(tags, 'payment-sent') !== undefined;
+    // The devices are looked up, and a message without media sealed and sent, while the message
+    // is stored; the delivery rows are written once it is.
+    const lookup = this.container
+      .read(conversationPubkeysProvider)
+      .fetchUsersKeys(participantsMasterPubkeys);
+    lookup.catch(() => undefined);
+    const storing = this.storeShown(local, reference, sender, signer.publicKey, mediaFiles, {
+      // A message with media shows once its files' local copies are saved; one with nothing to
+      // send is not shown at all.
+      shownAtOnce:
+        mediaFiles.length === 0 && (content !== '' || quotedEvent !== undefined || carriesPayment),
+    });
+    const stored = storing.then(
+      () => true,
+      () => false,
+    );
+    // The media rows' ids are what the uploads report to.
+    const mediaIds = mediaFiles.length > 0 ? await storing : [];
 
     const statuses = this.container.read(conversationMessageDataDaoProvider);
     const setStatus = (master: string, device: string, status: MessageDeliveryStatus) =>
       statuses.addOrUpdateStatus(master, reference, device, status);
+    let devices: Map<string, string[]> | undefined;
     try {
+      devices = await lookup;
       // Someone who blocked the sender gets nothing, not even copies of the media; the rows
       // read as if it had been sent.
       const blockedBy = new Set<string>();
@@ -207,19 +228,17 @@ export class SendE2eeChatMessageService {
         sender,
       );
       const sorted = sortedParticipants(participantsMasterPubkeys, sender);
-      const carriesPayment =
-        paymentValue(tags, 'payment-requested') !== undefined ||
-        paymentValue(tags, 'payment-sent') !== undefined;
       if (media.size === 0 && content === '' && quotedEvent === undefined && !carriesPayment) {
         // Nothing left to send (a media-only message whose media all went). A payment message
         // is its tag, with or without a text.
+        await storing;
         await this.container.read(eventMessageDaoProvider).deleteByEventReference(reference);
         return local;
       }
       const kinds = kind === undefined ? [chatMessageKind] : [chatMessageKind, String(kind)];
       const outcomes = await Promise.allSettled(
         sorted.map(async (participant) => {
-          const own = devices.get(participant);
+          const own = devices?.get(participant);
           if (own === undefined) throw new UserPubkeyNotFoundException(participant);
           const attachments = media.get(participant) ?? [];
           const wrapped = await dataFor(
@@ -234,27 +253,36 @@ export class SendE2eeChatMessageService {
                 ? MessageDeliveryStatus.read
                 : MessageDeliveryStatus.sent
               : MessageDeliveryStatus.failed;
-          for (const device of own) {
-            try {
-              if (!blockedBy.has(participant)) {
-                await this.sendWrappedMessage(wrapped, signer, participant, device, kinds, {
-                  randomCreatedAt: wrapTime,
-                  sender,
-                });
+          // Every device of the participant at once: one device's answer or row does not hold
+          // up the next device's copy.
+          await Promise.all(
+            own.map(async (device) => {
+              try {
+                if (!blockedBy.has(participant)) {
+                  await this.sendWrappedMessage(wrapped, signer, participant, device, kinds, {
+                    randomCreatedAt: wrapTime,
+                    sender,
+                  });
+                }
+                if (await stored) await setStatus(participant, device, delivered);
+              } catch (error) {
+                Logger.error(error, { message: `A chat message did not reach device ${device}` });
+                if (await stored)
+                  await setStatus(participant, device, MessageDeliveryStatus.failed);
               }
-              await setStatus(participant, device, delivered);
-            } catch (error) {
-              Logger.error(error, { message: `A chat message did not reach device ${device}` });
-              await setStatus(participant, device, MessageDeliveryStatus.failed);
-            }
-          }
+            }),
+          );
         }),
       );
+      // A message that could not be stored failed, wherever it went.
+      await storing;
       const failure = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
       if (failure) throw failure.reason;
       return local;
     } catch (error) {
-      for (const [participant, own] of devices) {
+      // Without the devices, the sending device's own row shows the failure.
+      await stored;
+      for (const [participant, own] of devices ?? [[sender, [signer.publicKey]] as const]) {
         for (const device of own) {
           await setStatus(participant, device, MessageDeliveryStatus.failed).catch(() => undefined);
         }
@@ -310,6 +338,31 @@ export class SendE2eeChatMessageService {
       cache: false,
       actionSource: anonymousRecipient(receiverMasterPubkey),
     });
+  }
+
+  /**
+   * `store`, with the message shown in its conversation from memory meanwhile when it is to be
+   * shown at once; a message that could not be stored stays shown, as failed.
+   */
+  private async storeShown(
+    rumor: EventMessage,
+    reference: ReplaceableEventReference,
+    sender: string,
+    device: string,
+    mediaFiles: readonly MediaFile[],
+    { shownAtOnce }: { shownAtOnce: boolean },
+  ): Promise<number[]> {
+    if (!shownAtOnce) return this.store(rumor, reference, sender, device, mediaFiles);
+    const outgoing = this.container.read(outgoingMessagesProvider);
+    outgoing.hold(rumor);
+    try {
+      const ids = await this.store(rumor, reference, sender, device, mediaFiles);
+      outgoing.stored(reference);
+      return ids;
+    } catch (error) {
+      outgoing.failed(reference);
+      throw error;
+    }
   }
 
   /**

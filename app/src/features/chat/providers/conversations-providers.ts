@@ -32,6 +32,7 @@ import {
 } from '../database/dao/conversation-message-dao';
 import type { ConversationType } from '../views/start-conversation-type';
 import { mutedConversationIdsProvider } from './muted-conversations-provider';
+import { outgoingMessagesProvider, withOutgoing } from './outgoing-messages';
 
 /** The signed-in user's master pubkey; 10023 while nobody is signed in. */
 function requireUser(ref: Ref): string {
@@ -254,8 +255,9 @@ export const conversationMessagePagesProvider = asyncNotifierProvider.family(
 const pending = <T>(): Subscribable<T> => ({ subscribe: () => () => undefined });
 
 /**
- * A conversation's messages by day: those of the pages held. The kind only tells the pages'
- * instances apart. Signed out, the stream ends without a value.
+ * A conversation's messages by day: those of the pages held, and the user's messages being sent
+ * that are not stored yet. The kind only tells the pages' instances apart. Signed out, the stream
+ * ends without a value.
  */
 export class ConversationMessages {
   build(ref: Ref, conversationId: string, type: ConversationType): StreamSource<MessagesByDay> {
@@ -264,7 +266,10 @@ export class ConversationMessages {
     if (pages.kind === 'error') throw pages.error;
     const held = AsyncValue.valueOf(pages);
     if (held === undefined) return pending<MessagesByDay>();
-    return ref.watch(conversationMessageDaoProvider).getMessages(conversationId, held.since);
+    return withOutgoing(
+      ref.watch(conversationMessageDaoProvider).getMessages(conversationId, held.since),
+      ref.watch(outgoingMessagesProvider).of(conversationId),
+    );
   }
 }
 

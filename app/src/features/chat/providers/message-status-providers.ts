@@ -16,6 +16,7 @@ import {
 import { MessageDeliveryStatus } from '../models/chat-database-columns';
 import type { ReplaceablePrivateDirectMessageEntity } from '../models/replaceable-private-direct-message';
 import { afterValue } from './conversations-providers';
+import { outgoingMessagesProvider } from './outgoing-messages';
 
 /** One value, then nothing more. */
 const once = <T>(value: T): Subscribable<T> => ({
@@ -49,6 +50,42 @@ export function combineLatest<T>(sources: readonly Subscribable<T>[]): Subscriba
 }
 
 /**
+ * The status of a message being sent (`created`, or `failed` when it could not be stored) until
+ * its stored rows give one, then theirs; a failed storing stays failed.
+ */
+export function withHeldStatus(
+  held: Subscribable<MessageDeliveryStatus | null>,
+  stored: Subscribable<MessageDeliveryStatus>,
+): Subscribable<MessageDeliveryStatus> {
+  return {
+    subscribe(next, error) {
+      let own: MessageDeliveryStatus | null = null;
+      let rows: MessageDeliveryStatus | undefined;
+      const emit = () => {
+        const status = own === MessageDeliveryStatus.failed ? own : (rows ?? own);
+        if (status !== null) next(status);
+      };
+      const stops = [
+        unsubscribeOf(
+          held.subscribe((value) => {
+            if (value === own) return;
+            own = value;
+            emit();
+          }, error),
+        ),
+        unsubscribeOf(
+          stored.subscribe((value) => {
+            rows = value;
+            emit();
+          }, error),
+        ),
+      ];
+      return () => stops.forEach((stop) => stop());
+    },
+  };
+}
+
+/**
  * The status a message shows, keyed by its replaceable reference: `created` once while nobody is
  * signed in. Kept when unwatched; a screen's scope may put its own in place.
  */
@@ -56,7 +93,10 @@ export const messageStatusProvider = streamProvider.family(
   (ref, messageEventReference: EventReference): Subscribable<MessageDeliveryStatus> => {
     const me = ref.watch(currentPubkeySelectorProvider);
     if (me === null) return once(MessageDeliveryStatus.created);
-    return ref.watch(conversationMessageDataDaoProvider).messageStatus(me, messageEventReference);
+    return withHeldStatus(
+      ref.watch(outgoingMessagesProvider).statusOf(messageEventReference),
+      ref.watch(conversationMessageDataDaoProvider).messageStatus(me, messageEventReference),
+    );
   },
   { name: 'messageStatusProvider', keepAlive: true },
 );
