@@ -1,9 +1,10 @@
 // Stores the chat messages that arrive in wraps whose "k" entry holds "30014": the conversation,
-// the message (when newer than a stored version) and its media, decrypted one attachment at a
-// time. Then, without waiting, the message is answered with a received status and the sender's
-// profile is synced. A message is stored only where its sender belongs: the sender and the user
-// among its participants, a one-to-one id that is the id of exactly those two, and a sender that
-// belongs to the conversation this device already holds.
+// the message (when newer than a stored version; one without media shows from memory while it
+// is written) and its media, decrypted one attachment at a time. Then, without waiting, the
+// message is answered with a received status and the sender's profile is synced. A message is
+// stored only where its sender belongs: the sender and the user among its participants, a
+// one-to-one id that is the id of exactly those two, and a sender that belongs to the
+// conversation this device already holds.
 
 import type { EventMessage } from '@zelto/nostr-core';
 import { provider, type ProviderContainer } from '@zelto/providers';
@@ -22,6 +23,7 @@ import { conversationEventMessageDaoProvider } from '../database/dao/event-messa
 import { messageMediaDaoProvider } from '../database/dao/message-media-dao';
 import { MessageDeliveryStatus, MessageMediaStatus } from '../models/chat-database-columns';
 import { ReplaceablePrivateDirectMessageEntity } from '../models/replaceable-private-direct-message';
+import { unstoredMessagesProvider } from '../providers/unstored-messages';
 import {
   type EncryptedEventContext,
   type GlobalSubscriptionEncryptedEventMessageHandler,
@@ -106,12 +108,26 @@ export class EncryptedDirectMessageHandler implements GlobalSubscriptionEncrypte
     while (this.answers.size > 0) await Promise.all([...this.answers]);
   }
 
+  /**
+   * The conversation and the message, shown from memory meanwhile when it has no media (media
+   * show once their rows are written), then its media.
+   */
   private async addDirectMessageToDatabase(
     event: EventMessage,
     entity: ReplaceablePrivateDirectMessageEntity,
   ): Promise<void> {
-    await this.container.read(conversationDaoProvider).add([event]);
-    await this.container.read(conversationEventMessageDaoProvider).add(event);
+    const held =
+      entity.data.media.size === 0
+        ? this.container.read(unstoredMessagesProvider).hold(event, { sending: false })
+        : null;
+    try {
+      await this.container.read(conversationDaoProvider).add([event]);
+      await this.container.read(conversationEventMessageDaoProvider).add(event);
+      held?.stored();
+    } catch (error) {
+      held?.failed();
+      throw error;
+    }
     await this.addMediaToDatabase(entity);
   }
 

@@ -58,7 +58,7 @@ import {
   ReplaceablePrivateDirectMessageEntity,
 } from '../models/replaceable-private-direct-message';
 import { conversationPubkeysProvider } from '../providers/conversation-pubkeys';
-import { outgoingMessagesProvider } from '../providers/outgoing-messages';
+import { unstoredMessagesProvider } from '../providers/unstored-messages';
 import { messageMediaDaoProvider } from '../database/dao/message-media-dao';
 import { sendChatMediaProvider } from './media/send-chat-media';
 import {
@@ -353,14 +353,13 @@ export class SendE2eeChatMessageService {
     { shownAtOnce }: { shownAtOnce: boolean },
   ): Promise<number[]> {
     if (!shownAtOnce) return this.store(rumor, reference, sender, device, mediaFiles);
-    const outgoing = this.container.read(outgoingMessagesProvider);
-    outgoing.hold(rumor);
+    const held = this.container.read(unstoredMessagesProvider).hold(rumor, { sending: true });
     try {
       const ids = await this.store(rumor, reference, sender, device, mediaFiles);
-      outgoing.stored(reference);
+      held.stored();
       return ids;
     } catch (error) {
-      outgoing.failed(reference);
+      held.failed();
       throw error;
     }
   }

@@ -25,14 +25,14 @@ import type { ConversationListItem } from '../models/conversation-list-item';
 import { conversationDaoProvider } from '../database/dao/conversation-dao';
 import {
   type ConversationMessageDao,
-  type MessagePageKey,
   type MessagePageStart,
   type MessagesByDay,
   conversationMessageDaoProvider,
+  isOlderPageKey,
 } from '../database/dao/conversation-message-dao';
 import type { ConversationType } from '../views/start-conversation-type';
 import { mutedConversationIdsProvider } from './muted-conversations-provider';
-import { outgoingMessagesProvider, withOutgoing } from './outgoing-messages';
+import { unstoredMessagesProvider, withUnstored } from './unstored-messages';
 
 /** The signed-in user's master pubkey; 10023 while nobody is signed in. */
 function requireUser(ref: Ref): string {
@@ -166,19 +166,6 @@ export const checkIfConversationExistsProvider = futureProvider.family(
   { name: 'checkIfConversationExistsProvider' },
 );
 
-const utf8 = new TextEncoder();
-
-/** Whether `a` sorts before `b` as the database orders page keys (texts byte by byte). */
-function isOlder(a: MessagePageKey, b: MessagePageKey): boolean {
-  if (a.publishedAt !== b.publishedAt) return a.publishedAt < b.publishedAt;
-  const x = utf8.encode(a.reference);
-  const y = utf8.encode(b.reference);
-  for (let i = 0; i < Math.min(x.length, y.length); i++) {
-    if (x[i] !== y[i]) return x[i]! < y[i]!;
-  }
-  return x.length < y.length;
-}
-
 interface ConversationKey {
   readonly conversationId: string;
   readonly type: ConversationType;
@@ -225,7 +212,7 @@ export class ConversationMessagePages extends AsyncNotifier<MessagePageStart> {
     return this.serially(async (dao, held) => {
       const key = await dao.pageKeyOf(this.key.conversationId, reference);
       if (key === null) return false;
-      if (held.since === null || !isOlder(key, held.since)) return true;
+      if (held.since === null || !isOlderPageKey(key, held.since)) return true;
       this.hold(await dao.pageStart(this.key.conversationId, key));
       return true;
     });
@@ -255,8 +242,8 @@ export const conversationMessagePagesProvider = asyncNotifierProvider.family(
 const pending = <T>(): Subscribable<T> => ({ subscribe: () => () => undefined });
 
 /**
- * A conversation's messages by day: those of the pages held, and the user's messages being sent
- * that are not stored yet. The kind only tells the pages' instances apart. Signed out, the stream
+ * A conversation's messages by day: those of the pages held, with those sent or received that are
+ * not stored yet. The kind only tells the pages' instances apart. Signed out, the stream
  * ends without a value.
  */
 export class ConversationMessages {
@@ -266,9 +253,11 @@ export class ConversationMessages {
     if (pages.kind === 'error') throw pages.error;
     const held = AsyncValue.valueOf(pages);
     if (held === undefined) return pending<MessagesByDay>();
-    return withOutgoing(
+    return withUnstored(
       ref.watch(conversationMessageDaoProvider).getMessages(conversationId, held.since),
-      ref.watch(outgoingMessagesProvider).of(conversationId),
+      ref.watch(unstoredMessagesProvider),
+      conversationId,
+      held.since,
     );
   }
 }

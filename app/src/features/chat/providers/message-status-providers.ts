@@ -16,7 +16,7 @@ import {
 import { MessageDeliveryStatus } from '../models/chat-database-columns';
 import type { ReplaceablePrivateDirectMessageEntity } from '../models/replaceable-private-direct-message';
 import { afterValue } from './conversations-providers';
-import { outgoingMessagesProvider } from './outgoing-messages';
+import { unstoredMessagesProvider } from './unstored-messages';
 
 /** One value, then nothing more. */
 const once = <T>(value: T): Subscribable<T> => ({
@@ -94,7 +94,7 @@ export const messageStatusProvider = streamProvider.family(
     const me = ref.watch(currentPubkeySelectorProvider);
     if (me === null) return once(MessageDeliveryStatus.created);
     return withHeldStatus(
-      ref.watch(outgoingMessagesProvider).statusOf(messageEventReference),
+      ref.watch(unstoredMessagesProvider).statusOf(messageEventReference),
       ref.watch(conversationMessageDataDaoProvider).messageStatus(me, messageEventReference),
     );
   },

@@ -120,6 +120,19 @@ export interface MessagePageKey {
   readonly reference: string;
 }
 
+const utf8 = new TextEncoder();
+
+/** Whether `a` sorts before `b` as the database orders page keys (texts byte by byte). */
+export function isOlderPageKey(a: MessagePageKey, b: MessagePageKey): boolean {
+  if (a.publishedAt !== b.publishedAt) return a.publishedAt < b.publishedAt;
+  const x = utf8.encode(a.reference);
+  const y = utf8.encode(b.reference);
+  for (let i = 0; i < Math.min(x.length, y.length); i++) {
+    if (x[i] !== y[i]) return x[i]! < y[i]!;
+  }
+  return x.length < y.length;
+}
+
 /** Where the pages held so far begin, and whether older messages remain. */
 export interface MessagePageStart {
   /** The oldest message held, or null when every message of the conversation is held. */

@@ -198,7 +198,7 @@ export class ConversationEventMessageDao {
  * The time a message's link is paged by: its publish time in microseconds, or 0 when its tag does
  * not read (the message list reports such a message when it reads it).
  */
-function linkPublishedAt(event: EventMessage): number {
+export function linkPublishedAt(event: EventMessage): number {
   try {
     return tryMicroseconds(ConversationExtension.publishedAt(event)) ?? 0;
   } catch {

@@ -1,8 +1,7 @@
 // The bar under a conversation: the attach menu (photos and videos, a profile, a poll, a
-// payment), the text field
-// holding the conversation's draft, and the send button. The core stores a sent message before
-// it travels, so the list shows it at once; a send that fails shows as the message's failed
-// status, from which the message menu retries it.
+// payment), the text field holding the conversation's draft, and the send button. The core
+// holds a sent message in memory from the moment it is built, so the list shows it at once; a
+// send that fails shows as the message's failed status, from which the message menu retries it.
 import type { ProviderContainer } from '@zelto/providers';
 import { useContainer, useWatch } from '@zelto/providers/react';
 import { useState, type ReactNode } from 'react';
