@@ -3,7 +3,8 @@
 // list on the relay. The wraps the relay holds are opened with each device's key.
 import { Ed25519KeyStore, NoPrivateSigner, SendEventException } from '@zelto/nostr-core';
 import type { NostrEvent } from '@zelto/devnet/relay';
-import { eq } from 'drizzle-orm';
+import type { Subscribable } from '@zelto/providers';
+import { eq, sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
@@ -17,9 +18,14 @@ import { generateConversationId } from '@/utils/uuid';
 
 import { chatDatabaseProvider } from '../database/chat-database';
 import { MessageDeliveryStatus } from '../models/chat-database-columns';
-import { conversationMessageTable, messageStatusTable } from '../models/chat-database-tables';
+import {
+  conversationMessageTable,
+  eventMessageTableName,
+  messageStatusTable,
+} from '../models/chat-database-tables';
 import { messageReference } from '../database/dao/chat-stores.fixtures';
 import { ReplaceablePrivateDirectMessageEntity } from '../models/replaceable-private-direct-message';
+import { unstoredMessagesProvider } from '../providers/unstored-messages';
 import { sendChatMessageServiceProvider } from './send-chat-message-service';
 import { sendE2eeChatMessageServiceProvider } from './send-e2ee-chat-message-service';
 import { openedWraps, statusesOf as deviceStatuses } from './chat-devnet.fixtures';
@@ -34,6 +40,16 @@ let b1: Ed25519KeyStore;
 let b2: Ed25519KeyStore;
 let nobody: string;
 const logged: string[] = [];
+
+/** What a stream gives at once on subscribing. */
+function current<T>(stream: Subscribable<T>): T {
+  let value: { v: T } | undefined;
+  const handle = stream.subscribe((v) => (value = { v }));
+  if (typeof handle === 'function') handle();
+  else handle.unsubscribe();
+  if (value === undefined) throw new Error('The stream gave nothing at once');
+  return value.v;
+}
 
 const wraps = (): NostrEvent[] => world.relays[0]!.control.events().filter((e) => e.kind === 1059);
 
@@ -149,6 +165,34 @@ describe('sending a chat message', () => {
       .from(conversationMessageTable)
       .where(eq(conversationMessageTable.conversationId, 'empty'));
     expect(links).toEqual([]);
+  });
+
+  it('sends nothing when the message cannot be stored, and keeps it shown as failed', async () => {
+    const me = alice.master.publicKey;
+    const other = bob.master.publicKey;
+    const conversation = generateConversationId('oneToOne', [other, me]);
+    const database = world.container.read(chatDatabaseProvider);
+    await database.db.run(
+      sql.raw(`CREATE TEMP TRIGGER refuse_messages BEFORE INSERT ON ${eventMessageTableName}
+        BEGIN SELECT RAISE(ABORT, 'the disk is full'); END`),
+    );
+    const before = wraps().length;
+    try {
+      const service = world.container.read(sendE2eeChatMessageServiceProvider);
+      await expect(service.sendMessage('kept', conversation, [other, me])).rejects.toThrow();
+    } finally {
+      await database.db.run(sql`DROP TRIGGER refuse_messages`);
+    }
+    expect(wraps()).toHaveLength(before);
+    const unstored = world.container.read(unstoredMessagesProvider);
+    const kept = current(unstored.of(conversation));
+    expect(kept.map((m) => m.content)).toEqual(['kept']);
+    const status = current(
+      unstored.statusOf(
+        ReplaceablePrivateDirectMessageEntity.fromEventMessage(kept[0]!).toEventReference(),
+      ),
+    );
+    expect(status).toBe(MessageDeliveryStatus.failed);
   });
 
   it('resends a message every device failed to all devices again under the same id', async () => {

@@ -1,8 +1,8 @@
 // Sending chat messages per device: the message shows in its conversation as soon as it is
-// built, and is stored while it is sealed and gift-wrapped for every device of every participant
-// (the sender's own devices included) and sent to each participant's relays; one delivery status
-// row per device follows the stored message. A message with media is stored before its files go.
-// Edits and resends keep the message's shared id.
+// built; once it is stored, it is sealed and gift-wrapped for every device of every participant
+// (the sender's own devices included) and sent to each participant's relays, with one delivery
+// status row per device. Nothing leaves the device before the message is stored. Edits and
+// resends keep the message's shared id.
 
 import { CompressionAlgorithm } from '@zelto/nip44';
 import {
@@ -184,8 +184,7 @@ export class SendE2eeChatMessageService {
     const carriesPayment =
       paymentValue(tags, 'payment-requested') !== undefined ||
       paymentValue(tags, 'payment-sent') !== undefined;
-    // The devices are looked up, and a message without media sealed and sent, while the message
-    // is stored; the delivery rows are written once it is.
+    // The devices are looked up while the message is stored; nothing is sent before it is.
     const lookup = this.container
       .read(conversationPubkeysProvider)
       .fetchUsersKeys(participantsMasterPubkeys);
@@ -196,12 +195,8 @@ export class SendE2eeChatMessageService {
       shownAtOnce:
         mediaFiles.length === 0 && (content !== '' || quotedEvent !== undefined || carriesPayment),
     });
-    const stored = storing.then(
-      () => true,
-      () => false,
-    );
     // The media rows' ids are what the uploads report to.
-    const mediaIds = mediaFiles.length > 0 ? await storing : [];
+    const mediaIds = await storing;
 
     const statuses = this.container.read(conversationMessageDataDaoProvider);
     const setStatus = (master: string, device: string, status: MessageDeliveryStatus) =>
@@ -231,7 +226,6 @@ export class SendE2eeChatMessageService {
       if (media.size === 0 && content === '' && quotedEvent === undefined && !carriesPayment) {
         // Nothing left to send (a media-only message whose media all went). A payment message
         // is its tag, with or without a text.
-        await storing;
         await this.container.read(eventMessageDaoProvider).deleteByEventReference(reference);
         return local;
       }
@@ -264,24 +258,20 @@ export class SendE2eeChatMessageService {
                     sender,
                   });
                 }
-                if (await stored) await setStatus(participant, device, delivered);
+                await setStatus(participant, device, delivered);
               } catch (error) {
                 Logger.error(error, { message: `A chat message did not reach device ${device}` });
-                if (await stored)
-                  await setStatus(participant, device, MessageDeliveryStatus.failed);
+                await setStatus(participant, device, MessageDeliveryStatus.failed);
               }
             }),
           );
         }),
       );
-      // A message that could not be stored failed, wherever it went.
-      await storing;
       const failure = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
       if (failure) throw failure.reason;
       return local;
     } catch (error) {
       // Without the devices, the sending device's own row shows the failure.
-      await stored;
       for (const [participant, own] of devices ?? [[sender, [signer.publicKey]] as const]) {
         for (const device of own) {
           await setStatus(participant, device, MessageDeliveryStatus.failed).catch(() => undefined);
