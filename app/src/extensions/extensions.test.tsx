@@ -12,7 +12,7 @@ import type { AsyncValue } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
 import { MainWalletNotFoundException } from '@/exceptions';
 import { RouterView } from '@/router/components/router-view';
-import { showSimpleBottomSheet } from '@/router/router-provider';
+import { rootNavigatorProvider, showSimpleBottomSheet } from '@/router/router-provider';
 import { I18nEn } from '@/l10n/i18n';
 import { LocalizationScope } from '@/l10n/localization';
 import { Logger } from '@/services/logger/logger';
@@ -95,7 +95,8 @@ class Submit extends AsyncNotifier<string> {
 }
 const submitProvider = asyncNotifierProvider(() => new Submit());
 
-function Screen(props: { seen: string[] }) {
+function Screen(props: { seen: string[]; renders: { count: number } }) {
+  props.renders.count += 1;
   useDisplayErrors(submitProvider, []);
   useListenSuccess(submitProvider, (value) => props.seen.push(value));
   return <p>screen</p>;
@@ -106,17 +107,18 @@ describe('screen listeners', () => {
     Logger.init({ sink: () => {} });
     const container = new ProviderContainer();
     const seen: string[] = [];
+    const renders = { count: 0 };
     render(
       <ProviderScope container={container}>
         <LocalizationScope i18n={I18nEn}>
           <RouterView>
-            <Screen seen={seen} />
+            <Screen seen={seen} renders={renders} />
           </RouterView>
         </LocalizationScope>
       </ProviderScope>,
     );
     const submit = container.read(submitProvider.notifier);
-    return { container, seen, submit };
+    return { container, seen, submit, renders };
   }
 
   afterEach(() => Logger.resetForTests());
@@ -142,5 +144,22 @@ describe('screen listeners', () => {
     act(() => submit.start());
     act(() => submit.finish({ kind: 'error', error: new MainWalletNotFoundException() }));
     expect(screen.getAllByTestId('error-modal')).toHaveLength(1);
+  });
+
+  it('asks whether the screen is current when the state changes, without rendering it again', async () => {
+    const { container, submit, renders } = mount();
+    const before = renders.count;
+    await act(async () => {
+      void showSimpleBottomSheet(container, <p>other</p>);
+    });
+    expect(renders.count).toBe(before);
+    act(() => submit.start());
+    // The sheet goes and the failure arrives before anything renders: the screen is current.
+    act(() => {
+      container.read(rootNavigatorProvider).pop();
+      submit.finish({ kind: 'error', error: new MainWalletNotFoundException() });
+    });
+    expect(screen.getAllByTestId('error-modal')).toHaveLength(1);
+    expect(renders.count).toBe(before);
   });
 });

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import type { AsyncValue, ProviderListenable, Ref } from '@zelto/providers';
 import { useContainer } from '@zelto/providers/react';
 import { showErrorModal } from '@/components/error-modal/error-modal';
-import { useIsCurrentRoute } from '@/router/navigation-hooks';
+import { useIsCurrentRouteReader } from '@/router/navigation-hooks';
 
 /** How long `cacheFor` keeps an unwatched provider. */
 export const CACHE_FOR_DURATION = 300_000;
@@ -39,20 +39,24 @@ function wasLoading<T>(value: Async<T> | undefined): boolean {
   return value !== undefined && (value.kind === 'loading' || value.isRefreshing === true);
 }
 
-/** A listener on a provider while the view is mounted, told whether the view's route is current. */
+/**
+ * A listener on a provider while the view is mounted, told whether the view's route is current
+ * when the value changes. Asked then, not watched: the screen does not render again each time a
+ * page or sheet comes or goes above it.
+ */
 function useScreenListener<T>(
   listenable: ProviderListenable<T>,
   listener: (previous: T | undefined, next: T, isCurrent: boolean) => void,
 ): void {
   const container = useContainer();
-  const isCurrent = useIsCurrentRoute();
+  const isCurrent = useIsCurrentRouteReader();
   const latest = useRef({ listener, isCurrent });
   useEffect(() => {
     latest.current = { listener, isCurrent };
   });
   useEffect(() => {
     const subscription = container.listen(listenable, (previous, next) =>
-      latest.current.listener(previous, next, latest.current.isCurrent),
+      latest.current.listener(previous, next, latest.current.isCurrent()),
     );
     return () => subscription.close();
   }, [container, listenable]);
@@ -117,7 +121,7 @@ export function useListenSuccessManual(): <T>(
   onSuccess: (value: T) => void,
 ) => void {
   const container = useContainer();
-  const isCurrent = useIsCurrentRoute();
+  const isCurrent = useIsCurrentRouteReader();
   const current = useRef(isCurrent);
   const subscriptions = useRef<Array<{ close(): void }>>([]);
   useEffect(() => {
@@ -134,7 +138,7 @@ export function useListenSuccessManual(): <T>(
     subscriptions.current.push(
       container.listen(listenable, (previous, next) => {
         if (!wasLoading(previous) || !isSettled(next)) return;
-        if (current.current && next.kind === 'data') onSuccess(next.value);
+        if (current.current() && next.kind === 'data') onSuccess(next.value);
       }),
     );
   };

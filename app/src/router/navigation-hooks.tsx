@@ -51,15 +51,24 @@ export function useRouterState(): RouterState | null {
  * outside any page.
  */
 export function useIsCurrentRoute(): boolean {
-  const scope = useContext(PageContext);
+  const read = useIsCurrentRouteReader();
   const store = useNavigation();
   const subscribe = useCallback((onChange: () => void) => store.subscribe(onChange), [store]);
-  const read = () => {
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/**
+ * `useIsCurrentRoute`'s answer as it is when the returned function is called, for listeners and
+ * handlers: the view does not render again each time a page or sheet comes or goes above it.
+ */
+export function useIsCurrentRouteReader(): () => boolean {
+  const scope = useContext(PageContext);
+  const store = useNavigation();
+  return useCallback(() => {
     if (!scope) return false;
     if (scope.key === null) return store.state.root.length === 0;
     return store.isCurrent(scope.key);
-  };
-  return useSyncExternalStore(subscribe, read, read);
+  }, [scope, store]);
 }
 
 /** Closes the page or sheet holding the view (with `value` as its result); nothing outside one. */

@@ -37,6 +37,32 @@ function maskSize(fit: BoxFit): string {
   return objectFit;
 }
 
+/** The address of an asset path, or the path itself when it is an address already. */
+function pictureUrl(path: string): string {
+  return /^(blob:|data:|https?:)/.test(path) ? path : assetUrl(path);
+}
+
+/** The pictures fetched ahead of their views, held so that the browser keeps them decoded. */
+const preloaded = new Map<string, HTMLImageElement>();
+
+/**
+ * Fetches and decodes the picture of `path` before a view shows it: the browser builds an SVG's
+ * document on the main thread when the picture first loads, a few milliseconds for each, which
+ * then stay out of the frame that shows the view.
+ */
+export function preloadIcon(path: string): void {
+  if (typeof Image === 'undefined') return;
+  const url = pictureUrl(path);
+  if (preloaded.has(url)) return;
+  const image = new Image();
+  image.src = url;
+  preloaded.set(url, image);
+  image.decode().catch(() => {
+    // Not loadable now: the view loads it as it would have.
+    preloaded.delete(url);
+  });
+}
+
 /** An asset picture (SVG or raster) as a decoration, hidden from assistive technology. */
 export function Icon(
   props: IconOptions & { readonly path: string; readonly width?: number; readonly height?: number },
@@ -47,7 +73,7 @@ export function Icon(
   const className = [styles.icon, flipForRtl ? styles.flip : '', props.className ?? '']
     .filter(Boolean)
     .join(' ');
-  const url = /^(blob:|data:|https?:)/.test(path) ? path : assetUrl(path);
+  const url = pictureUrl(path);
   if (color !== undefined) {
     // Source-in tint: the picture's shape, filled with the colour.
     const style: CSSProperties = {

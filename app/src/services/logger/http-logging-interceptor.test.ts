@@ -1,7 +1,8 @@
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import axios from 'axios';
+import axios, { AxiosHeaders } from 'axios';
+import type { InternalAxiosRequestConfig } from 'axios';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { attachHttpLogging, createHttpLoggingInterceptor } from './http-logging-interceptor';
 import type { LogKey } from './log-printer';
@@ -39,6 +40,37 @@ function client(
 }
 
 describe('HTTP logging interceptor', () => {
+  it.each([
+    ['a path under the base', { baseURL: 'http://h:1/api/', url: '/things' }],
+    ['the base alone', { baseURL: 'http://h:1/api', url: '' }],
+    ['an absolute address beside a base', { baseURL: 'http://h:1', url: 'http://o:2/x' }],
+    [
+      'an absolute address the base must prefix',
+      { baseURL: 'http://h:1/p', url: 'http://o:2/x', allowAbsoluteUrls: false },
+    ],
+    ['no base', { url: '/relative?a=1' }],
+    ['query parameters', { baseURL: 'http://h:1', url: '/q?z=0', params: { a: [1, 2], b: 'x y' } }],
+    [
+      'its own parameter serializer',
+      { baseURL: 'http://h:1', url: '/q', params: { a: 1 }, paramsSerializer: () => 'own=1' },
+    ],
+  ])('names a request by the address axios sends it to: %s', (_label, config) => {
+    const lines: [LogKey, string][] = [];
+    const interceptor = createHttpLoggingInterceptor({
+      sink: (key, line) => lines.push([key, line]),
+    });
+    const request = {
+      ...config,
+      method: 'post',
+      headers: new AxiosHeaders({ Authorization: 'Bearer hidden' }),
+      data: { nested: { deep: [1, 2, 3] } },
+    } as InternalAxiosRequestConfig;
+    interceptor.onRequest(request);
+    expect(lines.map(([key, line]) => [key, line.replace(/^\[\S+\] \S+ /, '')])).toEqual([
+      ['http-request', `POST ${axios.getUri(request)}`],
+    ]);
+  });
+
   it('logs method, URL and status but no bodies or headers while the app logger is off', async () => {
     const lines: [LogKey, string][] = [];
     const response = await client(lines).post('/things', { password: 'client-body' });

@@ -48,7 +48,15 @@ function heading(config: InternalAxiosRequestConfig | undefined): string {
   const method = (config.method ?? 'get').toUpperCase();
   let url: string;
   try {
-    url = axios.getUri(config);
+    // The parts that make the address alone: handing axios the whole request would merge all of
+    // it again, its body and headers included, on every line logged.
+    url = axios.getUri({
+      baseURL: config.baseURL,
+      url: config.url,
+      params: config.params,
+      paramsSerializer: config.paramsSerializer,
+      allowAbsoluteUrls: config.allowAbsoluteUrls,
+    });
   } catch {
     url = String(config.url ?? '');
   }

@@ -30,6 +30,7 @@ import {
 import { TWO_FA_TYPES, type TwoFaType } from '@/features/auth/models/two-fa-type';
 import { registrationRestrictionProvider } from '@/features/auth/providers/registration-providers';
 import {
+  preloadLoginOfferPictures,
   useOnSuggestToAddBiometrics,
   useOnSuggestToCreateLocalPasskeyCreds,
 } from '@/features/components/login-offers/login-offer-popups';
@@ -45,6 +46,7 @@ import { useI18n } from '@/l10n/localization';
 import { SheetContent } from '@/router/components/sheet-chrome';
 import { usePopRoute } from '@/router/navigation-hooks';
 import { rootNavigatorProvider, showSimpleBottomSheet } from '@/router/router-provider';
+import { whenIdle } from '@/utils/when-idle';
 import { AuthContinueButton } from './components/auth-continue-button';
 import { AuthFooter } from './components/auth-footer';
 import { openSignUpPage } from './sign-up/sign-up-page-choice';
@@ -90,6 +92,14 @@ function useMounted(): { readonly current: boolean } {
  */
 const signedInProvider = authProvider.select(
   (auth: AsyncValue<AuthState>) => auth.kind === 'data' && auth.value.isAuthenticated,
+);
+
+/**
+ * Whether a login runs, for the parts that show no more than that: the login's other changes then
+ * render the name form alone, not the whole sheet.
+ */
+const loginRunningProvider = loginActionNotifierProvider.select(
+  (login: AsyncValue<void>) => login.kind === 'loading',
 );
 
 /** The error a field shows for the login action's state; none for a cancelled prompt. */
@@ -176,6 +186,33 @@ export function NoLocalPasskeyCredsPopup(): ReactNode {
   );
 }
 
+/** "Restore", unavailable while a login runs. */
+function RestoreButton(): ReactNode {
+  const i18n = useI18n();
+  const read = useRead();
+  const running = useWatch(loginRunningProvider);
+  return (
+    <Button
+      type={ButtonType.outlined}
+      mainAxisSize="max"
+      label={<span className={styles.twoLines}>{i18n.loginRestore}</span>}
+      leadingIcon={<Icon path="assets/svg/icon_restorekey.svg" size={24} />}
+      disabled={running}
+      onPressed={() => void new RestoreMenuRoute().push(read(rootNavigatorProvider))}
+      testId="login-restore"
+    />
+  );
+}
+
+/** The code step, busy while the login runs and once it has signed the user in. */
+function LoginTwoFAInputStep(
+  props: Omit<Parameters<typeof TwoFAInputStep>[0], 'isLoading'>,
+): ReactNode {
+  const running = useWatch(loginRunningProvider);
+  const signedIn = useWatch(signedInProvider);
+  return <TwoFAInputStep {...props} isLoading={running || signedIn} />;
+}
+
 /** The sign-in step: the name form, registration and restore. */
 export function SignInStep(props: {
   refs: PageReferences;
@@ -187,7 +224,6 @@ export function SignInStep(props: {
   const container = useContainer();
   const read = useRead();
   const mounted = useMounted();
-  const login = useWatch(loginActionNotifierProvider);
   const [registering, setRegistering] = useState(false);
   const attempted = useRef(false);
   const suggestLocalPasskey = useOnSuggestToCreateLocalPasskeyCreds();
@@ -288,15 +324,7 @@ export function SignInStep(props: {
               onPressed={() => void register()}
               testId="login-register"
             />
-            <Button
-              type={ButtonType.outlined}
-              mainAxisSize="max"
-              label={<span className={styles.twoLines}>{i18n.loginRestore}</span>}
-              leadingIcon={<Icon path="assets/svg/icon_restorekey.svg" size={24} />}
-              disabled={login.kind === 'loading'}
-              onPressed={() => void new RestoreMenuRoute().push(read(rootNavigatorProvider))}
-              testId="login-restore"
-            />
+            <RestoreButton />
           </div>
           <AuthFooter />
         </AuthScrollContainer>
@@ -309,8 +337,6 @@ export function SignInStep(props: {
 export default function GetStartedPage(): ReactNode {
   const container = useContainer();
   const read = useRead();
-  const login = useWatch(loginActionNotifierProvider);
-  const signedIn = useWatch(signedInProvider);
   const [step, setStep] = useState(GetStartedPageStep.signIn);
   const refs = useRef<PageReferences>({
     identityKeyName: '',
@@ -320,8 +346,12 @@ export default function GetStartedPage(): ReactNode {
   const suggestBiometrics = useOnSuggestToAddBiometrics();
   useLinkDeviceWhileKeyAwaitsRestore();
   // A sign-in ends on the feed: fetch its page now, so that it shows as soon as the user may be
-  // there.
-  useEffect(() => pageRegistry.preload('FeedPage'), []);
+  // there. A password sign-in offers biometrics first: decode the offer's picture while the
+  // browser is idle.
+  useEffect(() => {
+    pageRegistry.preload('FeedPage');
+    whenIdle(preloadLoginOfferPictures);
+  }, []);
   // The platform's passkey failure shows under the name field only: in the sheet it would cover
   // the form after the mere focus of the empty field, which starts the automatic passkey login.
   useDisplayErrors(loginActionNotifierProvider, [
@@ -391,10 +421,9 @@ export default function GetStartedPage(): ReactNode {
             onBackPress={() => setStep(GetStartedPageStep.signIn)}
           />
         ) : (
-          <TwoFAInputStep
+          <LoginTwoFAInputStep
             identityKeyName={refs.identityKeyName}
             onBackPress={() => setStep(GetStartedPageStep.twoFAOptions)}
-            isLoading={login.kind === 'loading' || signedIn}
             onConfirm={(codes) => {
               refs.twoFaTypes = codes;
               void (async () => {

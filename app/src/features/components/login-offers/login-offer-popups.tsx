@@ -5,6 +5,7 @@ import { useContainer, useRead, useWatch } from '@zelto/providers/react';
 import { Button } from '@/components/button/button';
 import { ButtonType } from '@/components/button/button-style';
 import { InfoCard } from '@/components/cards/cards';
+import { preloadIcon } from '@/components/icon/icon';
 import {
   IndicatorType,
   ZELTOLoadingIndicator,
@@ -25,6 +26,11 @@ import {
 import styles from './login-offers.module.css';
 
 const OFFER_ICON = 'assets/svg/action_wallet_faceid.svg';
+
+/** Decodes the offers' picture ahead of a login, so that the offer shows without that work. */
+export function preloadLoginOfferPictures(): void {
+  preloadIcon(OFFER_ICON);
+}
 
 function useMounted(): { readonly current: boolean } {
   const mounted = useRef(false);

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import type { AsyncValue, ProviderContainer, ProviderListenable } from '@zelto/providers';
+import { AsyncValue } from '@zelto/providers';
+import type { ProviderContainer, ProviderListenable } from '@zelto/providers';
 import { useContainer, useListen, useWatch } from '@zelto/providers/react';
 import { InvalidPasswordException, prepareSigning } from '@zelto/zelto-identity-client';
 import type { UserActionSignerNew } from '@zelto/zelto-identity-client';
@@ -21,6 +22,7 @@ import { useI18n } from '@/l10n/localization';
 import { usePopRoute } from '@/router/navigation-hooks';
 import { showSimpleBottomSheet } from '@/router/router-provider';
 import { zeltoIdentityProvider } from '@/services/zelto-identity/zelto-identity-providers';
+import { whenIdle } from '@/utils/when-idle';
 import { PasswordInput } from './password-input';
 import { PasswordInputMode } from './password-rules';
 import {
@@ -29,7 +31,11 @@ import {
   type PasswordAsker,
   type VerifyIdentityFlows,
 } from './verify-identity-providers';
-import { verifyIdentityTypeDescription, verifyIdentityTypeTitle } from './verify-identity-type';
+import {
+  type VerifyIdentityType,
+  verifyIdentityTypeDescription,
+  verifyIdentityTypeTitle,
+} from './verify-identity-type';
 import styles from './verify-identity.module.css';
 
 /** What a request builder hands its callback: runs a verification with the three flows. */
@@ -49,11 +55,6 @@ function useMounted(): { readonly current: boolean } {
     };
   }, []);
   return mounted;
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
-  else setTimeout(run);
 }
 
 /** The sheet that asks for the password and runs the flow with it. */
@@ -86,6 +87,7 @@ export function VerifyIdentityConfirmPasswordDialog<R>(props: {
     setErrorKind(undefined);
     try {
       const value = await props.flow({ password: controller.text });
+      // The sheet leaves as it is, its button busy to the end: nothing of it renders again.
       if (mounted.current) pop({ value } satisfies PasswordResult<R>);
     } catch (error) {
       // A wrong password, and any other failure of the flow, shows under the field; the sheet
@@ -94,9 +96,8 @@ export function VerifyIdentityConfirmPasswordDialog<R>(props: {
         const invalid = error instanceof InvalidPasswordException;
         setErrorKind(invalid ? 'invalidPassword' : 'other');
         setErrorText(invalid ? i18n.passwordInvalid : fieldErrorText(error, i18n));
+        setLoading(false);
       }
-    } finally {
-      if (mounted.current) setLoading(false);
     }
   };
 
@@ -163,13 +164,23 @@ export function useOnGetPassword(): PasswordAsker {
 /** The prompt shown while a verified action runs: the factor it will ask for, and a loader. */
 export function VerifyIdentityPromptDialog(props: { identityKeyName?: string | null }): ReactNode {
   const i18n = useI18n();
-  const type = useWatch(verifyIdentityTypeProvider(props.identityKeyName ?? null));
-  if (type.kind !== 'data') return <div data-testid="verify-identity-prompt-pending" />;
+  const name = props.identityKeyName ?? null;
+  // The factor as last read: a fresh read of its sources (the biometrics state once a login has
+  // stored it, say) neither blanks the prompt nor renders it again.
+  const known = useMemo(
+    () =>
+      verifyIdentityTypeProvider(name).select((type: AsyncValue<VerifyIdentityType>) =>
+        type.kind === 'error' ? undefined : AsyncValue.valueOf(type),
+      ),
+    [name],
+  );
+  const type = useWatch(known);
+  if (type === undefined) return <div data-testid="verify-identity-prompt-pending" />;
   return (
-    <div className={styles.prompt} data-testid="verify-identity-prompt" data-type={type.value}>
+    <div className={styles.prompt} data-testid="verify-identity-prompt" data-type={type}>
       <Icon path="assets/svg/action_wallet_passkey.svg" size={80} />
-      <h2 className={styles.title}>{verifyIdentityTypeTitle(type.value, i18n)}</h2>
-      <p className={styles.description}>{verifyIdentityTypeDescription(type.value, i18n)}</p>
+      <h2 className={styles.title}>{verifyIdentityTypeTitle(type, i18n)}</h2>
+      <p className={styles.description}>{verifyIdentityTypeDescription(type, i18n)}</p>
       <ZELTOLoadingIndicator type={IndicatorType.dark} />
       <div className={styles.spacer} />
       <SecuredBy />

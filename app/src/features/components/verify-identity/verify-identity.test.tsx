@@ -31,6 +31,7 @@ import {
   useOnGetPassword,
 } from './verify-identity-views';
 import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
+import { userBiometricsStateProvider } from '@/features/auth/providers/auth-provider';
 
 afterEach(() => cleanup());
 
@@ -297,6 +298,20 @@ describe('the request builders', () => {
     const state = container.read(actionProvider);
     expect(state.kind === 'error' && state.error).toBeInstanceOf(VerifyIdentityException);
     expect(container.read(rootNavigatorProvider).state.root).toHaveLength(0);
+  });
+
+  it('keeps showing the factor while its sources are read again', async () => {
+    const container = passwordUserApp();
+    await act(async () => {
+      void guardPasskeyDialog(container, (prompt) => prompt, 'alice');
+    });
+    await frames();
+    const prompt = screen.getByTestId('verify-identity-prompt');
+    act(() => container.invalidate(userBiometricsStateProvider('alice')));
+    expect(screen.queryByTestId('verify-identity-prompt-pending')).toBeNull();
+    await frames();
+    expect(screen.getByTestId('verify-identity-prompt')).toBe(prompt);
+    expect(prompt.getAttribute('data-type')).toBe('password');
   });
 
   it("keeps the prompt open when the signer's password sheet is dismissed", async () => {
