@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   Notifier,
   ProviderContainer,
@@ -10,7 +10,15 @@ import {
   notifierProvider,
   provider,
 } from '@zelto/providers';
-import { ProviderScope, useContainer, useListen, useWatch } from '@zelto/providers/react';
+import {
+  ProviderScope,
+  WatchScheduleScope,
+  frameSchedule,
+  useContainer,
+  useListen,
+  useWatch,
+} from '@zelto/providers/react';
+import type { WatchSchedule } from '@zelto/providers/react';
 
 afterEach(cleanup);
 
@@ -102,6 +110,95 @@ describe('React bindings', () => {
       </>,
     );
     expect(screen.getAllByText(/\d/).map((e) => e.textContent)).toEqual(['1', '0']);
+  });
+
+  it('draw the changes heard on a schedule together, when the schedule calls back', () => {
+    const counter = notifierProvider(() => new Counter(), { keepAlive: true });
+    const due: (() => void)[] = [];
+    const held: WatchSchedule = (redraw) => {
+      due.push(redraw);
+      return () => due.splice(due.indexOf(redraw) >>> 0, 1);
+    };
+    let renders = 0;
+    function Value(props: { label: string }) {
+      renders++;
+      return (
+        <span>
+          {props.label} {useWatch(counter)}
+        </span>
+      );
+    }
+    const container = new ProviderContainer();
+    const view = render(
+      <ProviderScope container={container}>
+        <WatchScheduleScope schedule={held}>
+          <Value label="a" />
+          <Value label="b" />
+        </WatchScheduleScope>
+      </ProviderScope>,
+    );
+    renders = 0;
+    act(() => {
+      container.read(counter.notifier).increment();
+      container.read(counter.notifier).increment();
+    });
+    // Heard, not drawn: the schedule has not called back.
+    expect(screen.getAllByText(/\d/).map((e) => e.textContent)).toEqual(['a 0', 'b 0']);
+    expect(renders).toBe(0);
+    act(() => due.splice(0).forEach((redraw) => redraw()));
+    expect(screen.getAllByText(/\d/).map((e) => e.textContent)).toEqual(['a 2', 'b 2']);
+    expect(renders).toBe(2);
+    // A view gone before the schedule calls back leaves nothing due.
+    act(() => container.read(counter.notifier).increment());
+    expect(due.length).toBeGreaterThan(0);
+    view.unmount();
+    expect(due).toEqual([]);
+  });
+
+  it('gather the changes heard before a frame and draw them in one render at its start', async () => {
+    const counter = notifierProvider(() => new Counter(), { keepAlive: true });
+    // The frames are the test's: each runs when the test says.
+    const frames: FrameRequestCallback[] = [];
+    const request = vi
+      .spyOn(window, 'requestAnimationFrame')
+      .mockImplementation((callback) => frames.push(callback));
+    const commits: number[] = [];
+    function Value() {
+      const value = useWatch(counter);
+      return (
+        <output
+          ref={(element) => {
+            if (element) commits.push(value);
+          }}
+        >
+          {value}
+        </output>
+      );
+    }
+    const container = new ProviderContainer();
+    render(
+      <ProviderScope container={container}>
+        <WatchScheduleScope schedule={frameSchedule()}>
+          <Value />
+        </WatchScheduleScope>
+      </ProviderScope>,
+    );
+    await act(async () => {
+      for (let i = 0; i < 3; i++) {
+        container.read(counter.notifier).increment();
+        // Each change in a task of its own, as answers from a worker arrive.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    });
+    expect(screen.getByRole('status').textContent).toBe('0');
+    expect(frames).toHaveLength(1);
+    act(() => frames.shift()!(performance.now()));
+    expect(screen.getByRole('status').textContent).toBe('3');
+    expect(commits).toEqual([0, 3]);
+    // The next change asks for a frame of its own.
+    act(() => container.read(counter.notifier).increment());
+    expect(frames).toHaveLength(1);
+    request.mockRestore();
   });
 
   it('refuse hooks outside a scope', () => {

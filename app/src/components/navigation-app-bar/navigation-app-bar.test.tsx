@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useRef } from 'react';
 import { ProviderContainer } from '@zelto/providers';
 import { ProviderScope } from '@zelto/providers/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -7,7 +8,8 @@ import { I18nEn } from '@/l10n/i18n';
 import { LocalizationScope } from '@/l10n/localization';
 import { rootNavigatorProvider } from '@/router/router-provider';
 import type { NavigationStore } from '@/router/navigation-store';
-import { NavigationAppBar, collapseProgress } from './navigation-app-bar';
+import { ContentScaler, widthScale } from '@/theme/content-scaler';
+import { CollapsingAppBar, NavigationAppBar, collapseProgress } from './navigation-app-bar';
 
 afterEach(cleanup);
 
@@ -67,5 +69,34 @@ describe('collapseProgress', () => {
     expect(result.range).toBe(110);
     expect(result.t).toBeCloseTo(t, 5);
     expect(result.covered).toBe(covered);
+  });
+});
+
+describe('CollapsingAppBar', () => {
+  function Page() {
+    const scroller = useRef<HTMLDivElement>(null);
+    return (
+      <div ref={scroller} data-testid="scroller">
+        <CollapsingAppBar height={100} scrollRef={scroller} />
+      </div>
+    );
+  }
+
+  // The offset is in pixels of the page's scale; the header folds by design units.
+  it.each([
+    [0, '0.00'],
+    [55, '0.50'],
+    [110, '1.00'],
+    [400, '1.00'],
+  ])('folds to t %s once scrolled %i units, and stays folded past its range', (units, t) => {
+    mount(
+      <ContentScaler>
+        <Page />
+      </ContentScaler>,
+    );
+    const scroller = screen.getByTestId('scroller');
+    scroller.scrollTop = units * widthScale(window.innerWidth);
+    act(() => void fireEvent.scroll(scroller));
+    expect(screen.getByTestId('collapsing-app-bar').dataset.collapse).toBe(t);
   });
 });

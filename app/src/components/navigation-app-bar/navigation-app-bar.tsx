@@ -11,6 +11,7 @@ import { useOptionalI18n } from '@/l10n/localization';
 import { useNavigation } from '@/router/navigation-hooks';
 import { browserKeyboardView, hideKeyboard } from '@/services/device-channels/keyboard';
 import { colorVar, du } from '@/theme/design-units';
+import { useWidthScale } from '@/theme/content-scaler';
 import styles from './navigation-app-bar.module.css';
 
 export const BACK_ARROW_ICON = 'assets/svg/icon_back_arrow.svg';
@@ -267,21 +268,22 @@ export function CollapsingAppBar(props: {
 }): ReactNode {
   const [scrolledUnits, setScrolledUnits] = useState(0);
   const { scrollRef } = props;
+  const bottom = props.bottomOffset ?? 10;
+  // The design unit comes from the scale the page is drawn at: a scroll event reads only the
+  // offset, and once the header has folded away a further scroll draws nothing again.
+  const scale = useWidthScale();
+  const range = collapseProgress({ height: props.height, bottomOffset: bottom, scrolled: 0 }).range;
   useEffect(() => {
     const element = scrollRef.current;
     if (!element) return;
-    const update = () => {
-      const unit = parseFloat(getComputedStyle(element).getPropertyValue('--du')) || 1;
-      setScrolledUnits(Math.max(0, element.scrollTop) / unit);
-    };
+    const update = () => setScrolledUnits(Math.min(range, Math.max(0, element.scrollTop) / scale));
     const cancel = readAtFrame(update);
     element.addEventListener('scroll', update, { passive: true });
     return () => {
       cancel();
       element.removeEventListener('scroll', update);
     };
-  }, [scrollRef]);
-  const bottom = props.bottomOffset ?? 10;
+  }, [scrollRef, scale, range]);
   const { expanded, t, covered } = collapseProgress({
     height: props.height,
     topOffset: props.topOffset,

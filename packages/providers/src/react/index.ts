@@ -15,6 +15,56 @@ import type { ListenOptions, Listener } from '../ref';
 const ContainerContext = createContext<ProviderContainer | null>(null);
 
 /**
+ * When the views below draw a change they heard: the schedule is handed the view's `redraw` on
+ * each change and calls it when the view is to draw; it returns the function that drops a redraw
+ * not yet made (the view unsubscribed).
+ */
+export type WatchSchedule = (redraw: () => void) => () => void;
+
+const ScheduleContext = createContext<WatchSchedule | null>(null);
+
+/**
+ * A schedule that gathers the changes heard until the next animation frame and draws every view
+ * they concern in one render at its start: answers that arrive one message at a time (from a
+ * worker, a socket) are drawn and laid out together, once a frame, in the frame that would have
+ * shown them anyway. A hidden document draws no frames: there the changes are drawn in the next
+ * task.
+ */
+export function frameSchedule(): WatchSchedule {
+  const due = new Set<() => void>();
+  let scheduled = false;
+  const flush = () => {
+    scheduled = false;
+    const redraws = [...due];
+    due.clear();
+    for (const redraw of redraws) redraw();
+  };
+  return (redraw) => {
+    due.add(redraw);
+    if (!scheduled) {
+      scheduled = true;
+      const painting =
+        typeof requestAnimationFrame === 'function' &&
+        !(typeof document !== 'undefined' && document.visibilityState === 'hidden');
+      if (painting) requestAnimationFrame(flush);
+      else setTimeout(flush, 0);
+    }
+    return () => due.delete(redraw);
+  };
+}
+
+/**
+ * The views below draw the changes they watch on `schedule` instead of at once. Meant for many
+ * views whose data arrives piece by piece, such as the rows of a long list.
+ */
+export function WatchScheduleScope(props: {
+  schedule: WatchSchedule;
+  children?: ReactNode;
+}): ReactNode {
+  return createElement(ScheduleContext.Provider, { value: props.schedule }, props.children);
+}
+
+/**
  * How long a provider read while rendering stays alive if the view never subscribes (a render
  * React threw away). A committed view takes over at once.
  */
@@ -65,6 +115,7 @@ export function useWatch<T>(
   isEqual?: (previous: T, next: T) => boolean,
 ): T {
   const container = useContainer();
+  const schedule = useContext(ScheduleContext);
   const latest = useRef(listenable);
   latest.current = listenable;
   const kept = useRef<{ value: T } | null>(null);
@@ -73,14 +124,23 @@ export function useWatch<T>(
   const channel = spec.channel;
   const subscribe = useCallback(
     (onChange: () => void) => {
-      const subscription = container.listen(sourceOf(latest.current), onChange, {
-        onError: onChange,
+      let cancel: (() => void) | null = null;
+      const heard = schedule
+        ? () => {
+            cancel = schedule(onChange);
+          }
+        : onChange;
+      const subscription = container.listen(sourceOf(latest.current), heard, {
+        onError: heard,
       });
-      return () => subscription.close();
+      return () => {
+        subscription.close();
+        cancel?.();
+      };
     },
     // Keyed by what is read, not by the object: an equal family member must not resubscribe.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [container, identity, channel],
+    [container, identity, channel, schedule],
   );
   const getSnapshot = () => {
     const value = container.read(latest.current);

@@ -5,7 +5,7 @@
 // The rows are virtualised in the page's scroll container (`VirtualRows`), each event row keyed
 // by its reference.
 import { AsyncValue } from '@zelto/providers';
-import { useWatch } from '@zelto/providers/react';
+import { WatchScheduleScope, frameSchedule, useWatch } from '@zelto/providers/react';
 import { memo, useLayoutEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { Icon } from '@/components/icon/icon';
 import { textStyle } from '@/components/insets';
@@ -506,6 +506,13 @@ export function rowKey(item: ZeltoEntityListItem | undefined, index: number): st
     : `custom:${index}`;
 }
 
+/**
+ * The rows hear their data (the entity, its author's profile, its counters, its parsed text) as
+ * answers of the database and the relays arrive, one message at a time: each frame draws what
+ * arrived before it in one render, so that the rows mounted and measured in it share one layout.
+ */
+const rowSchedule = frameSchedule();
+
 export interface EntitiesListProps {
   readonly items: readonly ZeltoEntityListItem[];
   readonly separatorHeight?: number;
@@ -525,20 +532,22 @@ export function EntitiesList(props: EntitiesListProps): ReactNode {
   };
   return (
     <ListCachedObjectsWrapper>
-      <VirtualRows
-        items={props.items}
-        overscan={props.overscan}
-        rowKey={rowKey}
-        estimateSize={estimatedRowSize}
-        testId="entities-list"
-        renderRow={(item) =>
-          item instanceof ZeltoEntityListItemEvent ? (
-            <EntityListItem {...options} eventReference={item.eventReference} />
-          ) : item instanceof ZeltoEntityListItemCustom ? (
-            <CustomListItem child={item.child} separatorHeight={options.separatorHeight} />
-          ) : null
-        }
-      />
+      <WatchScheduleScope schedule={rowSchedule}>
+        <VirtualRows
+          items={props.items}
+          overscan={props.overscan}
+          rowKey={rowKey}
+          estimateSize={estimatedRowSize}
+          testId="entities-list"
+          renderRow={(item) =>
+            item instanceof ZeltoEntityListItemEvent ? (
+              <EntityListItem {...options} eventReference={item.eventReference} />
+            ) : item instanceof ZeltoEntityListItemCustom ? (
+              <CustomListItem child={item.child} separatorHeight={options.separatorHeight} />
+            ) : null
+          }
+        />
+      </WatchScheduleScope>
     </ListCachedObjectsWrapper>
   );
 }
