@@ -106,6 +106,21 @@ async function openWrap(wrap: NostrEvent): Promise<EventMessage> {
   return rumor;
 }
 
+/**
+ * The wraps of `sent` that `d` sent. The devices of the earlier cases still answer what they got
+ * with receipts of their own while a later case runs; a wrap to a device not known here counts as
+ * sent by `d`.
+ */
+async function sentBy(d: Device, sent: readonly NostrEvent[]): Promise<NostrEvent[]> {
+  const mine = await Promise.all(
+    sent.map(async (wrap) => {
+      const known = [a1, a2, u1].some((x) => x.key.publicKey === receiverDevice(wrap));
+      return !known || (await openWrap(wrap)).pubkey === d.key.publicKey;
+    }),
+  );
+  return sent.filter((_wrap, i) => mine[i]);
+}
+
 /** A story of Alice's, signed by a1. */
 async function alicesStory(): Promise<ModifiablePostEntity> {
   const now = nowMicroseconds();
@@ -351,7 +366,7 @@ describe('a story reply that cannot go out', () => {
     const watching = u1.world.container.listen(storyReplyProvider, () => {});
     const { state, sent } = await reply(u1, story, { replyText: 'hello' });
     expect(state.kind === 'error' && (state.error as { code?: number }).code).toBe(10064);
-    expect(sent).toEqual([]);
+    expect(await sentBy(u1, sent)).toEqual([]);
     expect((await db(u1).select().from(eventMessageTable)).length).toBe(rowsBefore);
     expect(u1.world.container.read(storyReplyProvider.notifier).lastReplyStoredAnything).toBe(
       false,
@@ -397,11 +412,10 @@ describe('a story reply that cannot go out', () => {
         world.container.read(currentPubkeySelectorProvider.notifier).state = null;
       }
       const story = await alicesStory();
-      const before = wraps().length;
-      const { state, sent } = await reply(me ?? { ...u1, world }, story, { replyText: 'x' });
+      const replying = me ?? { ...u1, world };
+      const { state, sent } = await reply(replying, story, { replyText: 'x' });
       expect(state.kind === 'error' && (state.error as { code?: number }).code).toBe(c.code);
-      expect(sent).toEqual([]);
-      expect(wraps().length).toBe(before);
+      expect(await sentBy(replying, sent)).toEqual([]);
       if (me) {
         // The chat database is the master pubkey's: it is looked at with the pubkey back.
         world.container.read(currentPubkeySelectorProvider.notifier).state = una.master.publicKey;
