@@ -1,9 +1,9 @@
 // The chat messages held in memory until they are stored: a message the user sends from the
 // moment it is built, and a received one from the moment it is accepted. A conversation shows
-// them at once, a sent one with its sending status, while the database writes (and for a sent
-// one the sealing and the relays) still run. A sent message whose storing failed stays here,
-// shown as failed, so that its text is not lost and the message menu can send it again; a
-// received one whose storing failed goes, to come again with its wrap.
+// them at once, a sent one with its sending status, while the database writes still run (a sent
+// one is sealed and leaves the device once it is stored). A sent message whose storing failed
+// stays here, shown as failed, so that its text is not lost and the message menu can send it
+// again; a received one whose storing failed goes, to come again with its wrap.
 
 import type { EventMessage } from '@zelto/nostr-core';
 import { provider, type Subscribable } from '@zelto/providers';
