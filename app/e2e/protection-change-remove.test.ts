@@ -12,6 +12,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppDevice, AppDevnet } from './app-devnet';
 import { screenshot, startAppDevnet } from './app-devnet';
 import { seriousViolations } from './axe-scan';
+import { loadedTab } from './harness';
 import { openSecurityHub, signedInOnFeed } from './protection-steps';
 import { sheetSettled, tapWhenReady as tap, topSheet as sheet } from './sheet-steps';
 import { scaled } from '@zelto/devnet/test-time';
@@ -356,9 +357,10 @@ describe('changing and removing two-factor methods', () => {
         .getByTestId('authenticator-app-userLockPush')
         .waitFor({ timeout: scaled(30_000) });
       await shot(page, `authenticator-options-${tag}`, options);
-      const popup = device.context.waitForEvent('page');
-      await tap(page, options.getByTestId('authenticator-app-google'));
-      const store = await popup;
+      // Closed only once its page has loaded: a tab closed mid-navigation may never report closing.
+      const store = await loadedTab(device.context, () =>
+        tap(page, options.getByTestId('authenticator-app-google')),
+      );
       await expect
         .poll(() => store.url(), { timeout: scaled(30_000) })
         .toBe(
