@@ -109,6 +109,14 @@ export async function unwrapGiftFn(args: UnwrapArguments): Promise<UnwrapResult>
   return { seal: seal.jsonPayload, rumor: rumor.jsonPayload };
 }
 
+/**
+ * Loads what sealing and opening a wrap need beyond the worker's module (the compressor's
+ * WebAssembly), so that the first message does not wait for it. Takes no key.
+ */
+export async function warmUpFn(): Promise<void> {
+  await platformCompressor();
+}
+
 /** Drops the device key and the X25519 keys this worker keeps, when the user signs out. */
 export function forgetKeys(): void {
   lastSigner = undefined;
@@ -159,6 +167,7 @@ export async function decompressBrotliFn(args: DecompressBrotliArguments): Promi
 export const giftWrapTasks = {
   createGiftWrapFn,
   unwrapGiftFn,
+  warmUpFn,
   forgetKeys,
   compressBrotliFn,
   decompressBrotliFn,

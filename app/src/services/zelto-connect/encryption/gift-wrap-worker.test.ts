@@ -5,9 +5,15 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { SharedCoreIsolate } from '@/services/shared-core-isolate/shared-core-isolate';
+import type { Remote } from 'comlink';
+import { Logger } from '@/services/logger/logger';
+import {
+  SharedCoreIsolate,
+  type SpawnedWorker,
+} from '@/services/shared-core-isolate/shared-core-isolate';
+import type { SharedCoreWorkerApi } from '@/services/shared-core-isolate/task-protocol';
 import type { GiftWrapTasks } from './gift-wrap-tasks';
-import { GiftWrapWorker } from './gift-wrap-worker';
+import { GiftWrapWorker, spawnGiftWrapWorker } from './gift-wrap-worker';
 
 // A real worker_threads worker running the gift-wrap worker module; this context never installs
 // a signature verifier, so the seal checks pass only if the worker configured its own.
@@ -146,5 +152,76 @@ describe('kept keys of the gift-wrap worker', () => {
     );
     await idle.forgetKeys();
     expect(spawned).toBe(0);
+  });
+});
+
+/** Real gift-wrap workers, noting each start and every task each one was given. */
+function recordedWorkers(spawn: () => Promise<SpawnedWorker> = spawnGiftWrapWorker) {
+  const workers: { name: string; argument: unknown }[][] = [];
+  const isolate = new SharedCoreIsolate<GiftWrapTasks>(async () => {
+    const tasks: { name: string; argument: unknown }[] = [];
+    workers.push(tasks);
+    const started = await spawn();
+    const api = {
+      run: (name: string, argument: unknown) => {
+        tasks.push({ name, argument });
+        return started.api.run(name, argument);
+      },
+    } as unknown as Remote<SharedCoreWorkerApi>;
+    return { ...started, api };
+  });
+  return { workers, chat: new GiftWrapWorker(isolate) };
+}
+
+describe('warming up the chat worker', () => {
+  it('starts one worker, given no key, which the first seal and unwrap then use', async () => {
+    const { workers, chat } = recordedWorkers();
+    try {
+      await Promise.all([chat.warmUp(), chat.warmUp()]);
+      await chat.warmUp();
+      expect(workers).toEqual([[{ name: 'warmUpFn', argument: undefined }]]);
+      const { receiver, rumor, args } = await setup();
+      const opened = await chat.unwrap(await chat.sealAndWrap(args), receiver.privateKey);
+      expect(opened.rumor.equals(rumor)).toBe(true);
+      expect(workers.map((tasks) => tasks.map((t) => t.name))).toEqual([
+        ['warmUpFn', 'createGiftWrapFn', 'unwrapGiftFn'],
+      ]);
+    } finally {
+      await chat.dispose();
+    }
+  });
+
+  it('leaves a worker started by a task as it is', async () => {
+    const { workers, chat } = recordedWorkers();
+    try {
+      const { args } = await setup();
+      await chat.sealAndWrap(args);
+      await chat.warmUp();
+      expect(workers.map((tasks) => tasks.map((t) => t.name))).toEqual([['createGiftWrapFn']]);
+    } finally {
+      await chat.dispose();
+    }
+  });
+
+  it('survives a failed start: the next task starts the worker as before', async () => {
+    Logger.init({ sink: () => {} });
+    let attempts = 0;
+    const { workers, chat } = recordedWorkers(() => {
+      attempts += 1;
+      return attempts === 1 ? Promise.reject(new Error('no worker here')) : spawnGiftWrapWorker();
+    });
+    try {
+      await expect(chat.warmUp()).resolves.toBeUndefined();
+      expect(Logger.history.map((entry) => entry.message).join('\n')).toContain('no worker here');
+      const { receiver, rumor, args } = await setup();
+      const opened = await chat.unwrap(await chat.sealAndWrap(args), receiver.privateKey);
+      expect(opened.rumor.equals(rumor)).toBe(true);
+      expect(workers.map((tasks) => tasks.map((t) => t.name))).toEqual([
+        [],
+        ['createGiftWrapFn', 'unwrapGiftFn'],
+      ]);
+    } finally {
+      await chat.dispose();
+    }
   });
 });

@@ -4,6 +4,7 @@ import {
   SharedCoreIsolate,
   type SpawnedWorker,
 } from '@/services/shared-core-isolate/shared-core-isolate';
+import { Logger } from '@/services/logger/logger';
 import { registerKeptKeyHolder } from './encrypted-message-service';
 import type { UnwrappedGift } from './gift-unwrap-service';
 import type {
@@ -22,7 +23,8 @@ import type { MediaFileJson } from '@/utils/media-file';
 // Kept in a variable so that the browser bundle does not pull in the Node spawner.
 const nodeSpawnerModule = '../../shared-core-isolate/spawn.node.ts';
 
-async function spawnGiftWrapWorker(): Promise<SpawnedWorker> {
+/** Starts a worker of the gift-wrap module: a Web Worker in the browser, worker_threads in Node. */
+export async function spawnGiftWrapWorker(): Promise<SpawnedWorker> {
   if (typeof Worker !== 'undefined') {
     const { wrapBrowserWorker } = await import('@/services/shared-core-isolate/spawn.browser');
     const worker = new Worker(new URL('./gift-wrap.worker.ts', import.meta.url), {
@@ -43,6 +45,8 @@ async function spawnGiftWrapWorker(): Promise<SpawnedWorker> {
  * same module, so a long file never holds up the seals and unwraps of the chat.
  */
 export class GiftWrapWorker {
+  private warming: Promise<void> | undefined;
+
   constructor(
     private readonly isolate: SharedCoreIsolate<GiftWrapTasks> = new SharedCoreIsolate(
       spawnGiftWrapWorker,
@@ -74,6 +78,21 @@ export class GiftWrapWorker {
       seal: EventMessage.fromPayloadJson({ ...seal }),
       rumor: EventMessage.fromPayloadJson({ ...rumor }),
     };
+  }
+
+  /**
+   * Starts the chat worker ahead of its first seal or unwrap, loading its module and the
+   * WebAssembly they need; the worker gets no key. Does nothing once the worker is started or
+   * warming. Never fails: after a failed start the next task starts the worker as before.
+   */
+  warmUp(): Promise<void> {
+    if (this.warming === undefined && !this.isolate.started) {
+      this.warming = this.isolate.run('warmUpFn', undefined).catch((error: unknown) => {
+        this.warming = undefined;
+        Logger.warning(`[Chat worker] Warming up failed: ${String(error)}`);
+      });
+    }
+    return this.warming ?? Promise.resolve();
   }
 
   /** Encrypts a media file into a new ciphertext file of the documents folder. */
@@ -116,7 +135,7 @@ export function forgetGiftWrapWorkerKeys(): Promise<void> {
 
 /**
  * The one shared chat worker of this context (seals, wraps, unwraps; whole files on its second
- * queue), started with its first task and kept for the app's run.
+ * queue), started with its first task, or ahead of it by `warmUp`, and kept for the app's run.
  */
 export function sharedChatIsolate(): GiftWrapWorker {
   return (shared ??= new GiftWrapWorker());

@@ -43,6 +43,7 @@ import {
 } from '../../providers/conversations-providers';
 import { startedGroupsProvider, type StartedGroup } from '../../providers/started-groups-provider';
 import { ChatPrivacyTooltip } from '../components/chat-privacy-tooltip';
+import { useChatWorkerWarmUp } from '../components/chat-worker-warm-up';
 import { MemberCountTile, MessagingHeader } from '../components/messaging-header';
 import { ListError } from '../list/list-error';
 import { followsBottom } from './bottom-follow';
@@ -430,6 +431,7 @@ export function ConversationPage(props: {
   receiverMasterPubkey?: string;
 }): ReactNode {
   const me = useWatch(currentPubkeySelectorProvider);
+  useChatWorkerWarmUp();
   return (
     <div className={styles.page} data-page="ConversationPage">
       {me === null ? null : props.receiverMasterPubkey ? (

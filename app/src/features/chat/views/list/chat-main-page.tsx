@@ -29,6 +29,7 @@ import {
   ConversationsEmptyView,
   useScrollRef,
 } from './conversation-list';
+import { useChatWorkerWarmUp } from '../components/chat-worker-warm-up';
 import { useDeviceKeypairCheck } from './device-keypair-check';
 import { ListError } from './list-error';
 import styles from './chat-list.module.css';
@@ -73,6 +74,7 @@ export function ChatMainPage(): ReactNode {
   const state = useWatch(conversationsProvider);
   const editMode = useWatch(conversationsEditModeProvider);
   useDeviceKeypairCheck();
+  useChatWorkerWarmUp();
 
   const all = AsyncValue.valueOf(state);
   const rows = all === undefined ? [] : recentConversations(all);
