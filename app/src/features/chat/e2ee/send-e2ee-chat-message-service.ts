@@ -184,11 +184,16 @@ export class SendE2eeChatMessageService {
     const carriesPayment =
       paymentValue(tags, 'payment-requested') !== undefined ||
       paymentValue(tags, 'payment-sent') !== undefined;
-    // The devices are looked up while the message is stored; nothing is sent before it is.
+    // The devices are looked up, then who blocked the sender is read (a block counts once its
+    // device's delegation is known), while the message is stored; nothing is sent before it is.
     const lookup = this.container
       .read(conversationPubkeysProvider)
       .fetchUsersKeys(participantsMasterPubkeys);
     lookup.catch(() => undefined);
+    const blocking = lookup.then(() =>
+      this.blockedBy(participantsMasterPubkeys.filter((p) => p !== sender)),
+    );
+    blocking.catch(() => undefined);
     const storing = this.storeShown(local, reference, sender, signer.publicKey, mediaFiles, {
       // A message with media shows once its files' local copies are saved; one with nothing to
       // send is not shown at all.
@@ -206,14 +211,7 @@ export class SendE2eeChatMessageService {
       devices = await lookup;
       // Someone who blocked the sender gets nothing, not even copies of the media; the rows
       // read as if it had been sent.
-      const blockedBy = new Set<string>();
-      await Promise.all(
-        participantsMasterPubkeys
-          .filter((p) => p !== sender)
-          .map(async (p) => {
-            if (await this.container.read(isBlockedByNotifierProvider(p).future)) blockedBy.add(p);
-          }),
-      );
+      const blockedBy = await blocking;
       const { media, complete } = await this.sendMedia(
         reference,
         mediaFiles,
@@ -281,6 +279,17 @@ export class SendE2eeChatMessageService {
         ? error
         : new SendEventException(error instanceof Error ? error.message : String(error));
     }
+  }
+
+  /** Those of the participants who blocked the current user. */
+  private async blockedBy(participants: readonly string[]): Promise<Set<string>> {
+    const blockedBy = new Set<string>();
+    await Promise.all(
+      participants.map(async (p) => {
+        if (await this.container.read(isBlockedByNotifierProvider(p).future)) blockedBy.add(p);
+      }),
+    );
+    return blockedBy;
   }
 
   /** Sends a failed message again to every device, under the same shared id. */
