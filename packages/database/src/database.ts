@@ -106,10 +106,20 @@ export function changesOf(result: unknown): number {
   return (result as RunResult | undefined)?.changes ?? 0;
 }
 
+export interface TransactionOptions {
+  /**
+   * Runs before the statements and transactions still waiting for the connection, behind only
+   * the work sent ahead before it and whatever holds the connection now: for the few writes a
+   * person waits on, such as a message being sent.
+   */
+  ahead?: boolean;
+}
+
 /**
  * One SQLite database file: opened and migrated lazily by its first statement, with typed
  * queries, transactions, atomic batches and watch queries. Statements run one at a time in call
- * order on the engine's connection; a transaction holds the connection until it ends.
+ * order on the engine's connection (a transaction run `ahead` goes before those still waiting);
+ * a transaction holds the connection until it ends.
  */
 export class SqliteDatabase<TSchema extends Schema = Record<string, never>> {
   /** Typed queries; each statement waits for its turn on the connection. */
@@ -121,7 +131,10 @@ export class SqliteDatabase<TSchema extends Schema = Record<string, never>> {
   private readonly schema: TSchema | undefined;
   private readonly recreateWhenDamaged: SqliteDatabaseOptions<TSchema>['recreateWhenDamaged'];
   private connection: Promise<SqliteConnection> | undefined;
-  private queue: Promise<unknown> = Promise.resolve();
+  // The work waiting for the connection, in the order it runs, and whether some holds it.
+  private readonly waiting: { ahead: boolean; start: () => void }[] = [];
+  private busy = false;
+  private readonly unfinished = new Set<Promise<unknown>>();
   private closed = false;
   private readonly watchers = new Set<Watcher>();
   // While a transaction holds the connection: its connection and the tables it wrote.
@@ -150,7 +163,10 @@ export class SqliteDatabase<TSchema extends Schema = Record<string, never>> {
    * Runs `work` in one transaction: committed when it resolves, rolled back when it throws.
    * Inside, use only the given `tx`; statements on `db` wait until the transaction has ended.
    */
-  async transaction<T>(work: (tx: TypedTransaction<TSchema>) => Promise<T>): Promise<T> {
+  async transaction<T>(
+    work: (tx: TypedTransaction<TSchema>) => Promise<T>,
+    { ahead = false }: TransactionOptions = {},
+  ): Promise<T> {
     const outcome: { written: Set<string> | 'all' } = { written: new Set() };
     const result = await this.exclusive(async (connection) => {
       this.held = { connection, written: new Set() };
@@ -160,7 +176,7 @@ export class SqliteDatabase<TSchema extends Schema = Record<string, never>> {
         outcome.written = this.held.written;
         this.held = undefined;
       }
-    });
+    }, ahead);
     this.notify(outcome.written === 'all' ? 'all' : [...outcome.written]);
     return result;
   }
@@ -263,7 +279,7 @@ export class SqliteDatabase<TSchema extends Schema = Record<string, never>> {
     if (this.closed) return;
     this.closed = true;
     this.watchers.clear();
-    await this.queue;
+    await Promise.allSettled([...this.unfinished]);
     const connection = this.connection;
     this.connection = undefined;
     if (connection) await (await connection.catch(() => undefined))?.close();
@@ -273,11 +289,40 @@ export class SqliteDatabase<TSchema extends Schema = Record<string, never>> {
     return this.closed;
   }
 
-  private exclusive<T>(work: (connection: SqliteConnection) => Promise<T>): Promise<T> {
+  private exclusive<T>(
+    work: (connection: SqliteConnection) => Promise<T>,
+    ahead = false,
+  ): Promise<T> {
     if (this.closed) return Promise.reject(new DatabaseClosedError(this.fileName));
-    const job = this.queue.then(async () => work(await this.connect()));
-    this.queue = job.catch(() => undefined);
+    const job = new Promise<T>((resolve, reject) => {
+      const start = () => {
+        void (async () => work(await this.connect()))()
+          .then(resolve, reject)
+          .finally(() => {
+            this.busy = false;
+            this.startNext();
+          });
+      };
+      // Work sent ahead goes behind the work sent ahead before it, before all the rest.
+      const at = ahead ? this.waiting.findIndex((w) => !w.ahead) : -1;
+      if (at === -1) this.waiting.push({ ahead, start });
+      else this.waiting.splice(at, 0, { ahead, start });
+    });
+    this.unfinished.add(job);
+    void job.then(
+      () => this.unfinished.delete(job),
+      () => this.unfinished.delete(job),
+    );
+    this.startNext();
     return job;
+  }
+
+  private startNext(): void {
+    if (this.busy) return;
+    const next = this.waiting.shift();
+    if (next === undefined) return;
+    this.busy = true;
+    next.start();
   }
 
   private connect(): Promise<SqliteConnection> {

@@ -17,6 +17,7 @@ export {
   type DamagedFileReport,
   type SqliteDatabaseOptions,
   type TypedDatabase,
+  type TransactionOptions,
   type TypedTransaction,
   type WatchableQuery,
   type WatchOptions,

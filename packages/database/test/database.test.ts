@@ -206,6 +206,62 @@ describe('statements, transactions and batches', () => {
     expect(order).toEqual(['inside', 'outside']);
   });
 
+  it('runs a transaction sent ahead before the work still waiting, after what holds the connection', async () => {
+    const db = database();
+    await db.open();
+    const order: string[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let holding!: () => void;
+    const started = new Promise<void>((resolve) => (holding = resolve));
+    const first = db.transaction(async (tx) => {
+      holding();
+      await held;
+      await tx.insert(notes).values({ id: 1, body: 'holding' });
+      order.push('holding');
+    });
+    await started;
+    const waiting = [
+      db.db
+        .insert(notes)
+        .values({ id: 2, body: 'waiting' })
+        .then(() => order.push('waiting statement')),
+      db
+        .transaction(async (tx) => {
+          await tx.insert(notes).values({ id: 3, body: 'waiting' });
+        })
+        .then(() => order.push('waiting transaction')),
+    ];
+    const ahead = (name: string, id: number) =>
+      db
+        .transaction(
+          async (tx) => {
+            // Sees what ran before it, and not what was still waiting.
+            const ids = (await tx.select({ id: notes.id }).from(notes)).map((n) => n.id);
+            await tx.insert(notes).values({ id, body: name });
+            order.push(`${name} saw ${ids.join(',')}`);
+          },
+          { ahead: true },
+        )
+        .catch(() => order.push(`${name} failed`));
+    const sent = [ahead('ahead', 4), ahead('refused', 1), ahead('later ahead', 5)];
+    const closing = db.close();
+    release();
+    await Promise.all([first, ...waiting, ...sent, closing]);
+    expect(order).toEqual([
+      'holding',
+      'ahead saw 1',
+      'refused failed',
+      'later ahead saw 1,4',
+      'waiting statement',
+      'waiting transaction',
+    ]);
+    const again = database();
+    expect(
+      (await again.db.select({ id: notes.id }).from(notes).orderBy(notes.id)).map((n) => n.id),
+    ).toEqual([1, 2, 3, 4, 5]);
+  });
+
   it('applies a batch all or nothing', async () => {
     const db = database();
     await db.db.batch([
