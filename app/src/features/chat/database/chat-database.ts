@@ -8,6 +8,8 @@ import {
   userDatabaseFileName,
   type DamagedFileReport,
   type SqliteEngine,
+  type TypedDatabase,
+  type TypedTransaction,
 } from '@zelto/database';
 import { provider } from '@zelto/providers';
 
@@ -33,6 +35,10 @@ function reportDamagedFile(report: DamagedFileReport): void {
     message: `The chat database ${report.fileName} was damaged and kept as ${report.movedTo ?? '(removed)'}`,
   });
 }
+
+/** What the data-access objects run statements on: the database, or a transaction of it. */
+export type ChatExecutor =
+  TypedDatabase<typeof chatDatabaseSchema> | TypedTransaction<typeof chatDatabaseSchema>;
 
 export class ChatDatabase extends SqliteDatabase<typeof chatDatabaseSchema> {
   readonly conversationTable = conversationTable;

@@ -20,8 +20,11 @@ import { chatDatabaseProvider } from '../database/chat-database';
 import { MessageDeliveryStatus } from '../models/chat-database-columns';
 import {
   conversationMessageTable,
+  conversationTable,
+  eventMessageTable,
   eventMessageTableName,
   messageStatusTable,
+  messageStatusTableName,
 } from '../models/chat-database-tables';
 import { messageReference } from '../database/dao/chat-stores.fixtures';
 import { ReplaceablePrivateDirectMessageEntity } from '../models/replaceable-private-direct-message';
@@ -194,6 +197,48 @@ describe('sending a chat message', () => {
     );
     expect(status).toBe(MessageDeliveryStatus.failed);
   });
+
+  it.each([eventMessageTableName, messageStatusTableName])(
+    'writes none of the rows of a new conversation when %s refuses its row, and sends nothing',
+    async (refusing) => {
+      const me = alice.master.publicKey;
+      const conversation = `refused-${refusing}`;
+      const database = world.container.read(chatDatabaseProvider);
+      await database.db.run(
+        sql.raw(`CREATE TEMP TRIGGER refuse_rows BEFORE INSERT ON ${refusing}
+          BEGIN SELECT RAISE(ABORT, 'the disk is full'); END`),
+      );
+      const before = wraps().length;
+      try {
+        const service = world.container.read(sendE2eeChatMessageServiceProvider);
+        await expect(
+          service.sendMessage('all or none', conversation, [bob.master.publicKey, me], {
+            subject: 'Refused',
+          }),
+        ).rejects.toThrow();
+      } finally {
+        await database.db.run(sql`DROP TRIGGER refuse_rows`);
+      }
+      expect(wraps()).toHaveLength(before);
+      const count = async (query: ReturnType<typeof sql>) =>
+        (await database.db.all<[number]>(query))[0]![0];
+      const message = sql`SELECT event_reference FROM ${eventMessageTable} WHERE content = 'all or none'`;
+      expect({
+        conversation: await count(
+          sql`SELECT count(*) FROM ${conversationTable} WHERE id = ${conversation}`,
+        ),
+        link: await count(
+          sql`SELECT count(*) FROM ${conversationMessageTable} WHERE conversation_id = ${conversation}`,
+        ),
+        message: await count(sql`SELECT count(*) FROM (${message})`),
+        status: await count(
+          sql`SELECT count(*) FROM ${messageStatusTable} WHERE message_event_reference IN (${message})`,
+        ),
+      }).toEqual({ conversation: 0, link: 0, message: 0, status: 0 });
+      const kept = current(world.container.read(unstoredMessagesProvider).of(conversation));
+      expect(kept.map((m) => m.content)).toEqual(['all or none']);
+    },
+  );
 
   it('resends a message every device failed to all devices again under the same id', async () => {
     const me = alice.master.publicKey;

@@ -45,6 +45,7 @@ import { localFileReaderProvider } from '@/connect/files/file-storage-providers'
 import { videoCompressorProvider } from '@/services/compressors/compressor-providers';
 import { appFiles } from '@/services/media-encryption/app-files';
 
+import { chatDatabaseProvider } from '../database/chat-database';
 import { conversationDaoProvider } from '../database/dao/conversation-dao';
 import { conversationMessageDataDaoProvider } from '../database/dao/conversation-message-data-dao';
 import {
@@ -377,11 +378,21 @@ export class SendE2eeChatMessageService {
   ): Promise<number[]> {
     const cacheKeys = mediaFiles.map(() => generateUuid());
     await Promise.all(mediaFiles.map((file, i) => this.saveLocalCopy(file, cacheKeys[i]!)));
-    await this.container.read(conversationDaoProvider).add([rumor]);
-    await this.container.read(conversationEventMessageDaoProvider).add(rumor);
-    await this.container
-      .read(conversationMessageDataDaoProvider)
-      .addOrUpdateStatus(sender, reference, device, MessageDeliveryStatus.created);
+    const conversations = this.container.read(conversationDaoProvider);
+    const messages = this.container.read(conversationEventMessageDaoProvider);
+    const statuses = this.container.read(conversationMessageDataDaoProvider);
+    // One transaction: all three rows or none. It goes ahead of the database work still waiting
+    // (status copies, counters, list refreshes), since nothing is sent before it commits.
+    await this.container.read(chatDatabaseProvider).transaction(
+      async (tx) => {
+        await conversations.add([rumor], tx);
+        await messages.add(rumor, tx);
+        await statuses.addOrUpdateStatus(sender, reference, device, MessageDeliveryStatus.created, {
+          executor: tx,
+        });
+      },
+      { ahead: true },
+    );
     if (mediaFiles.length === 0) return [];
     return this.container.read(messageMediaDaoProvider).addBatch(cacheKeys, reference);
   }

@@ -18,7 +18,7 @@ import {
   ReplaceablePrivateDirectMessageEntity,
   replaceablePrivateDirectMessageKind,
 } from '../../models/replaceable-private-direct-message';
-import { type ChatDatabase, chatDatabaseProvider } from '../chat-database';
+import { type ChatDatabase, type ChatExecutor, chatDatabaseProvider } from '../chat-database';
 import {
   ConversationType,
   MessageDeliveryStatus,
@@ -63,11 +63,16 @@ export class ConversationDao {
   /**
    * Creates the rows of the conversations these events start, in one batch; existing rows keep
    * their type, join time and flags. A malformed "h" or "subject" tag fails before any write.
+   * Given the caller's transaction, it runs inside it.
    */
-  async add(events: readonly EventMessage[]): Promise<void> {
+  async add(events: readonly EventMessage[], executor?: ChatExecutor): Promise<void> {
     const rows = events.map(conversationRowOf).filter((row) => row !== null);
     if (rows.length === 0) return;
-    await this.database.db.insert(conversationTable).values(rows).onConflictDoNothing().run();
+    await (executor ?? this.database.db)
+      .insert(conversationTable)
+      .values(rows)
+      .onConflictDoNothing()
+      .run();
   }
 
   /** A new community row joined now; an id that exists fails on the primary key. */

@@ -112,6 +112,37 @@ describe('addOrUpdateStatus', () => {
     expect((await statusesOf())['b/d1/m3']).toBe('received');
     expect(await rows()).toHaveLength(8);
   });
+
+  it.each([
+    ['a device row', { updateAllBefore: undefined }, { 'b/d1/m1': 'received', 'b/d2/m1': 'read' }],
+    ['read up to a time', { updateAllBefore: T }, { 'b/d1/m1': 'read', 'b/d2/m1': 'read' }],
+  ])(
+    "writes %s inside the caller's transaction, undone or kept with it",
+    async (_, { updateAllBefore }, committed) => {
+      await new ConversationEventMessageDao(database).add(
+        chatMessage({ d: 'm1', h: 'X', createdAt: T }),
+      );
+      await statuses.addOrUpdateStatus(bob, m('m1'), 'd1', received);
+      await statuses.addOrUpdateStatus(bob, m('m1'), 'd2', received);
+      const write = (end: () => void) =>
+        database.transaction(async (tx) => {
+          const device = updateAllBefore === undefined ? 'd2' : 'unused';
+          await statuses.addOrUpdateStatus(bob, m('m1'), device, read, {
+            updateAllBefore,
+            executor: tx,
+          });
+          end();
+        });
+      await expect(
+        write(() => {
+          throw new Error('undone');
+        }),
+      ).rejects.toThrow('undone');
+      expect(await statusesOf()).toEqual({ 'b/d1/m1': 'received', 'b/d2/m1': 'received' });
+      await write(() => undefined);
+      expect(await statusesOf()).toEqual(committed);
+    },
+  );
 });
 
 describe('messageStatus', () => {

@@ -9,7 +9,7 @@ import { and, eq, inArray, lte, sql } from 'drizzle-orm';
 import { keepAliveWhenAuthenticated } from '@/features/auth/providers/auth-provider';
 import type { EventReference } from '@/connect/models/event-reference';
 
-import { type ChatDatabase, chatDatabaseProvider } from '../chat-database';
+import { type ChatDatabase, type ChatExecutor, chatDatabaseProvider } from '../chat-database';
 import { MessageDeliveryStatus } from '@/features/chat/models/chat-database-columns';
 import {
   conversationMessageTable,
@@ -41,6 +41,7 @@ export function displayedStatus(
  * Writes one device's row of a message: inserted with the status when missing, else set to it
  * when `replaces` accepts the stored status. The look-up and the write hold the connection
  * together, so handlers recording one device's status at the same moment leave one row for it.
+ * Given the caller's transaction, they run inside it; else in a transaction of their own.
  */
 export async function writeDeviceStatus(
   database: ChatDatabase,
@@ -51,8 +52,9 @@ export async function writeDeviceStatus(
     status: MessageDeliveryStatus;
   },
   replaces: (stored: MessageDeliveryStatus) => boolean,
+  executor?: ChatExecutor,
 ): Promise<void> {
-  await database.transaction(async (tx) => {
+  const run = async (tx: ChatExecutor) => {
     const triple = and(
       eq(messageStatusTable.pubkey, row.pubkey),
       eq(messageStatusTable.masterPubkey, row.masterPubkey),
@@ -69,7 +71,8 @@ export async function writeDeviceStatus(
     } else if (replaces(stored.status)) {
       await tx.update(messageStatusTable).set({ status: row.status }).where(triple).run();
     }
-  });
+  };
+  await (executor ? run(executor) : database.transaction(run));
 }
 
 export class ConversationMessageDataDao {
@@ -92,23 +95,25 @@ export class ConversationMessageDataDao {
    * Records a device's status of a message, raising its row and never lowering it. With
    * `updateAllBefore` (microseconds) and `read`, the participant has read the conversation up to
    * that time: each of their `received` rows of the conversation's messages created then or
-   * earlier becomes `read`, and no row is added.
+   * earlier becomes `read`, and no row is added. Given the caller's transaction (`executor`),
+   * it runs inside it.
    */
   async addOrUpdateStatus(
     masterPubkey: string,
     messageEventReference: EventReference,
     pubkey: string,
     status: MessageDeliveryStatus,
-    { updateAllBefore }: { updateAllBefore?: number } = {},
+    { updateAllBefore, executor }: { updateAllBefore?: number; executor?: ChatExecutor } = {},
   ): Promise<void> {
     if (updateAllBefore !== undefined && status === MessageDeliveryStatus.read) {
-      await this.readUpTo(masterPubkey, messageEventReference, updateAllBefore);
+      await this.readUpTo(masterPubkey, messageEventReference, updateAllBefore, executor);
       return;
     }
     await writeDeviceStatus(
       this.database,
       { messageEventReference, pubkey, masterPubkey, status },
       (stored) => stored.index < status.index,
+      executor,
     );
   }
 
@@ -185,8 +190,9 @@ export class ConversationMessageDataDao {
     masterPubkey: string,
     messageEventReference: EventReference,
     before: number,
+    executor?: ChatExecutor,
   ): Promise<void> {
-    const db = this.database.db;
+    const db = executor ?? this.database.db;
     const links = await db
       .select({ conversationId: conversationMessageTable.conversationId })
       .from(conversationMessageTable)
@@ -216,13 +222,13 @@ export class ConversationMessageDataDao {
           lte(eventMessageTable.createdAt, before),
         ),
       );
-    await this.database.executeMany(
-      db
-        .update(messageStatusTable)
-        .set({ status: MessageDeliveryStatus.read })
-        .where(eq(messageStatusTable.id, sql.placeholder('id'))),
-      received,
-    );
+    const update = db
+      .update(messageStatusTable)
+      .set({ status: MessageDeliveryStatus.read })
+      .where(eq(messageStatusTable.id, sql.placeholder('id')));
+    await (executor
+      ? this.database.executeManyInTransaction(update, received)
+      : this.database.executeMany(update, received));
   }
 }
 

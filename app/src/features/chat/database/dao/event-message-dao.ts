@@ -29,7 +29,7 @@ import {
   replaceablePrivateDirectMessageKind,
   toChatDbModel,
 } from '../../models/replaceable-private-direct-message';
-import { type ChatDatabase, chatDatabaseProvider } from '../chat-database';
+import { type ChatDatabase, type ChatExecutor, chatDatabaseProvider } from '../chat-database';
 import {
   EventMessageDbModel,
   conversationMessageTable,
@@ -159,8 +159,9 @@ export class ConversationEventMessageDao {
    * Stores a chat message and links it to the conversation of its first "h" tag, unless a
    * strictly newer version is stored already. The check and both writes are one transaction, so
    * an event row is never left without its link. Resolves with whether the message was written.
+   * Given the caller's transaction, it runs inside it; else in a transaction of its own.
    */
-  async add(event: EventMessage): Promise<boolean> {
+  async add(event: EventMessage, executor?: ChatExecutor): Promise<boolean> {
     const h = event.tags.find((tag) => tag[0] === 'h');
     if (h === undefined)
       throw new StateError(`No element: the chat message ${event.id} has no "h" tag`);
@@ -168,7 +169,7 @@ export class ConversationEventMessageDao {
     const reference =
       ReplaceablePrivateDirectMessageEntity.fromEventMessage(event).toEventReference();
     const row = toChatDbModel(event, reference);
-    return this.database.transaction(async (tx) => {
+    const run = async (tx: ChatExecutor) => {
       const stored = await tx
         .select({ createdAt: eventMessageTable.createdAt })
         .from(eventMessageTable)
@@ -190,7 +191,8 @@ export class ConversationEventMessageDao {
         })
         .run();
       return true;
-    });
+    };
+    return executor ? run(executor) : this.database.transaction(run);
   }
 }
 
