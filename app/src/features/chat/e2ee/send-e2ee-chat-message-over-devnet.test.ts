@@ -30,7 +30,10 @@ import { messageReference } from '../database/dao/chat-stores.fixtures';
 import { ReplaceablePrivateDirectMessageEntity } from '../models/replaceable-private-direct-message';
 import { unstoredMessagesProvider } from '../providers/unstored-messages';
 import { sendChatMessageServiceProvider } from './send-chat-message-service';
-import { sendE2eeChatMessageServiceProvider } from './send-e2ee-chat-message-service';
+import {
+  type SendE2eeChatMessageService,
+  sendE2eeChatMessageServiceProvider,
+} from './send-e2ee-chat-message-service';
 import { openedWraps, statusesOf as deviceStatuses } from './chat-devnet.fixtures';
 
 let world: RelayWorld;
@@ -59,6 +62,23 @@ const wraps = (): NostrEvent[] => world.relays[0]!.control.events().filter((e) =
 /** The wraps of one rumor, opened by the device each names. */
 const opened = (sharedId: string) => openedWraps(wraps(), [a1, a2, b1, b2], sharedId);
 const statusesOf = (sharedId: string) => deviceStatuses(world, { a1, a2, b1, b2 }, sharedId);
+
+/** Runs `send` while SQLite refuses every new row of `table`, as a full disk would. */
+async function whileRefusing(
+  table: string,
+  send: (service: SendE2eeChatMessageService) => Promise<unknown>,
+): Promise<void> {
+  const database = world.container.read(chatDatabaseProvider);
+  await database.db.run(
+    sql.raw(`CREATE TEMP TRIGGER refuse_rows BEFORE INSERT ON ${table}
+      BEGIN SELECT RAISE(ABORT, 'the disk is full'); END`),
+  );
+  try {
+    await send(world.container.read(sendE2eeChatMessageServiceProvider));
+  } finally {
+    await database.db.run(sql`DROP TRIGGER refuse_rows`);
+  }
+}
 
 beforeAll(async () => {
   Logger.resetForTests();
@@ -174,18 +194,10 @@ describe('sending a chat message', () => {
     const me = alice.master.publicKey;
     const other = bob.master.publicKey;
     const conversation = generateConversationId('oneToOne', [other, me]);
-    const database = world.container.read(chatDatabaseProvider);
-    await database.db.run(
-      sql.raw(`CREATE TEMP TRIGGER refuse_messages BEFORE INSERT ON ${eventMessageTableName}
-        BEGIN SELECT RAISE(ABORT, 'the disk is full'); END`),
-    );
     const before = wraps().length;
-    try {
-      const service = world.container.read(sendE2eeChatMessageServiceProvider);
-      await expect(service.sendMessage('kept', conversation, [other, me])).rejects.toThrow();
-    } finally {
-      await database.db.run(sql`DROP TRIGGER refuse_messages`);
-    }
+    await whileRefusing(eventMessageTableName, (service) =>
+      expect(service.sendMessage('kept', conversation, [other, me])).rejects.toThrow(),
+    );
     expect(wraps()).toHaveLength(before);
     const unstored = world.container.read(unstoredMessagesProvider);
     const kept = current(unstored.of(conversation));
@@ -204,21 +216,14 @@ describe('sending a chat message', () => {
       const me = alice.master.publicKey;
       const conversation = `refused-${refusing}`;
       const database = world.container.read(chatDatabaseProvider);
-      await database.db.run(
-        sql.raw(`CREATE TEMP TRIGGER refuse_rows BEFORE INSERT ON ${refusing}
-          BEGIN SELECT RAISE(ABORT, 'the disk is full'); END`),
-      );
       const before = wraps().length;
-      try {
-        const service = world.container.read(sendE2eeChatMessageServiceProvider);
-        await expect(
+      await whileRefusing(refusing, (service) =>
+        expect(
           service.sendMessage('all or none', conversation, [bob.master.publicKey, me], {
             subject: 'Refused',
           }),
-        ).rejects.toThrow();
-      } finally {
-        await database.db.run(sql`DROP TRIGGER refuse_rows`);
-      }
+        ).rejects.toThrow(),
+      );
       expect(wraps()).toHaveLength(before);
       const count = async (query: ReturnType<typeof sql>) =>
         (await database.db.all<[number]>(query))[0]![0];
