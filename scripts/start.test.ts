@@ -1,6 +1,7 @@
 // `npm start` as a user runs it: it serves the app, and stops as one unit.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import type { ChildProcess } from 'node:child_process';
 import { createServer, connect } from 'node:net';
@@ -63,6 +64,48 @@ function alive(pid: number): boolean {
   }
 }
 
+/** Every live process started for `run`, also one that left the tree: they carry its mark. */
+function processesOf(run: string): number[] {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .map(Number)
+    .filter((pid) => {
+      try {
+        return readFileSync(`/proc/${pid}/environ`, 'utf8')
+          .split('\0')
+          .includes(`${RUN_MARK}=${run}`);
+      } catch {
+        return false; // ended meanwhile, or another user's
+      }
+    });
+}
+
+/** The processes holding a socket that listens on `port`. */
+function listenersOn(port: number): number[] {
+  const sockets = new Set<string>();
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    if (!existsSync(table)) continue;
+    for (const row of readFileSync(table, 'utf8').trim().split('\n').slice(1)) {
+      const fields = row.trim().split(/\s+/);
+      const local = fields[1] ?? '';
+      if (fields[3] === '0A' && parseInt(local.slice(local.lastIndexOf(':') + 1), 16) === port)
+        sockets.add(`socket:[${fields[9]}]`);
+    }
+  }
+  if (sockets.size === 0) return [];
+  const holders: number[] = [];
+  for (const name of readdirSync('/proc').filter((entry) => /^\d+$/.test(entry))) {
+    try {
+      const fds = readdirSync(`/proc/${name}/fd`);
+      if (fds.some((fd) => sockets.has(readlinkSync(`/proc/${name}/fd/${fd}`))))
+        holders.push(Number(name));
+    } catch {
+      // ended meanwhile, or another user's
+    }
+  }
+  return holders;
+}
+
 function portOpen(port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = connect(port, '127.0.0.1');
@@ -84,6 +127,8 @@ function holdPort(): Promise<{ server: Server; port: number }> {
 }
 
 const FREE_PORTS = { PORT: '0', DEVNET_RELAY_PORT: '0', DEVNET_IDENTITY_PORT: '0' };
+/** Inherited by every process a run starts, so that a test finds them all. */
+const RUN_MARK = 'ZELTO_START_TEST_RUN';
 
 describe('npm start and npm run dev', () => {
   it.concurrent.each([
@@ -95,7 +140,8 @@ describe('npm start and npm run dev', () => {
   ] as const)(
     '%s serves the app and stops with every child on %s',
     async (_name, signal, command, args) => {
-      const run = launch(command, [...args], FREE_PORTS);
+      const mark = randomUUID();
+      const run = launch(command, [...args], { ...FREE_PORTS, [RUN_MARK]: mark });
       const printed = await waitFor(
         () => /Zelto is running at (http:\/\/localhost:(\d+)\/)/.exec(run.output()) ?? undefined,
         // Each run builds the app first; five builds at once take long on a busy machine.
@@ -131,11 +177,25 @@ describe('npm start and npm run dev', () => {
       const dataDir = /relay data: +(\S+)/.exec(run.output())?.[1] ?? '';
       const tree = processTree(run.child.pid!);
       expect(tree.length).toBeGreaterThan(1);
+      expect(processesOf(mark)).toContain(run.child.pid);
 
       run.child.kill(signal);
       await run.exited;
-      await waitFor(() => (tree.some(alive) ? undefined : true), 8_000, 'every child to end');
-      for (const port of ports) await expect(portOpen(port)).resolves.toBe(false);
+      await waitFor(
+        () => (tree.some(alive) || processesOf(mark).length > 0 ? undefined : true),
+        8_000,
+        'every child to end',
+      );
+      // A port freed here may at once be taken by another program on this machine (tests running
+      // beside this one listen on free ports all the time): what counts is that none of this run
+      // still listens.
+      for (const port of ports) {
+        if (!(await portOpen(port))) continue;
+        const ours = listenersOn(port).filter(
+          (pid) => tree.includes(pid) || processesOf(mark).includes(pid),
+        );
+        expect(ours, `port ${port}`).toEqual([]);
+      }
       // The relay's data of this run lived in a directory of its own, gone with it.
       expect(dataDir.startsWith(tmpdir())).toBe(true);
       expect(existsSync(dataDir)).toBe(false);
