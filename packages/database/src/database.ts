@@ -124,6 +124,11 @@ export interface TransactionOptions {
 export class SqliteDatabase<TSchema extends Schema = Record<string, never>> {
   /** Typed queries; each statement waits for its turn on the connection. */
   readonly db: TypedDatabase<TSchema>;
+  /**
+   * Typed queries that go before the statements still waiting, as a transaction run `ahead`
+   * does: for the few reads a person waits on, such as the checks of a message being received.
+   */
+  readonly ahead: TypedDatabase<TSchema>;
   readonly fileName: string;
 
   private readonly engine: SqliteEngine;
@@ -147,11 +152,17 @@ export class SqliteDatabase<TSchema extends Schema = Record<string, never>> {
     this.migrations = options.migrations;
     this.schema = options.schema;
     this.recreateWhenDamaged = options.recreateWhenDamaged;
-    this.db = this.typed(async (statements, atomic) => {
-      const { results, writtenTables } = await this.exclusive((c) => c.execute(statements, atomic));
-      this.notify(writtenTables);
-      return results;
-    });
+    const queued = (ahead: boolean) =>
+      this.typed(async (statements, atomic) => {
+        const { results, writtenTables } = await this.exclusive(
+          (c) => c.execute(statements, atomic),
+          ahead,
+        );
+        this.notify(writtenTables);
+        return results;
+      });
+    this.db = queued(false);
+    this.ahead = queued(true);
   }
 
   /** The files beside this database in its engine's storage, where the engine shows them. */

@@ -206,7 +206,7 @@ describe('statements, transactions and batches', () => {
     expect(order).toEqual(['inside', 'outside']);
   });
 
-  it('runs a transaction sent ahead before the work still waiting, after what holds the connection', async () => {
+  it('runs work sent ahead before the work still waiting, after what holds the connection', async () => {
     const db = database();
     await db.open();
     const order: string[] = [];
@@ -244,13 +244,19 @@ describe('statements, transactions and batches', () => {
           { ahead: true },
         )
         .catch(() => order.push(`${name} failed`));
-    const sent = [ahead('ahead', 4), ahead('refused', 1), ahead('later ahead', 5)];
+    const aheadRead = () =>
+      db.ahead
+        .select({ id: notes.id })
+        .from(notes)
+        .then((rows) => order.push(`ahead read saw ${rows.map((n) => n.id).join(',')}`));
+    const sent = [ahead('ahead', 4), aheadRead(), ahead('refused', 1), ahead('later ahead', 5)];
     const closing = db.close();
     release();
     await Promise.all([first, ...waiting, ...sent, closing]);
     expect(order).toEqual([
       'holding',
       'ahead saw 1',
+      'ahead read saw 1,4',
       'refused failed',
       'later ahead saw 1,4',
       'waiting statement',

@@ -17,6 +17,7 @@ import { Logger } from '@/services/logger/logger';
 import { mediaEncryptionServiceProvider } from '@/services/media-encryption/media-encryption-service';
 import { generateConversationId } from '@/utils/uuid';
 
+import { chatDatabaseProvider } from '../database/chat-database';
 import { conversationDaoProvider } from '../database/dao/conversation-dao';
 import { conversationMessageDataDaoProvider } from '../database/dao/conversation-message-data-dao';
 import { conversationEventMessageDaoProvider } from '../database/dao/event-message-dao';
@@ -52,8 +53,10 @@ async function misplaced(
     if (!ids.includes(conversationId)) return 'its one-to-one id is not that of its participants';
   }
   const conversations = container.read(conversationDaoProvider);
-  if (await conversations.checkIfConversationExists(conversationId)) {
-    const known = await conversations.getConversationParticipants(conversationId);
+  // Read ahead of the database work still waiting: the message shows once they have answered.
+  const ahead = container.read(chatDatabaseProvider).ahead;
+  if (await conversations.checkIfConversationExists(conversationId, ahead)) {
+    const known = await conversations.getConversationParticipants(conversationId, ahead);
     if (known.length > 0 && !known.includes(sender)) {
       return 'its sender is not a participant of the conversation';
     }

@@ -161,8 +161,8 @@ export class ConversationDao {
     return rows[0]?.type ?? null;
   }
 
-  async checkIfConversationExists(id: string): Promise<boolean> {
-    const rows = await this.database.db
+  async checkIfConversationExists(id: string, executor?: ChatExecutor): Promise<boolean> {
+    const rows = await (executor ?? this.database.db)
       .select({ id: conversationTable.id })
       .from(conversationTable)
       .where(eq(conversationTable.id, id))
@@ -200,8 +200,8 @@ export class ConversationDao {
   }
 
   /** The sorted "p" values of the conversation's newest message; none without messages. */
-  async getConversationParticipants(id: string): Promise<string[]> {
-    const rows = await this.database.db
+  async getConversationParticipants(id: string, executor?: ChatExecutor): Promise<string[]> {
+    const rows = await (executor ?? this.database.db)
       .select({
         id: eventMessageTable.id,
         pubkey: eventMessageTable.pubkey,

@@ -235,8 +235,12 @@ export class ProcessedGiftWrapDao {
     );
   }
 
+  /**
+   * Read ahead of the database work still waiting: every delivered wrap waits on it before it is
+   * opened. A wrap whose record is still waiting is still among those its handler is opening.
+   */
   async isGiftWrapAlreadyProcessed(giftWrapId: string): Promise<boolean> {
-    const rows = await this.database.db
+    const rows = await this.database.ahead
       .select({ giftWrapId: processedGiftWrapTable.giftWrapId })
       .from(processedGiftWrapTable)
       .where(eq(processedGiftWrapTable.giftWrapId, giftWrapId))
