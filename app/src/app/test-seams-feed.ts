@@ -159,17 +159,11 @@ export function feedSeams(container: () => ProviderContainer) {
       if (c.exists(provider)) c.invalidate(provider);
       const held = c.listen(provider, () => {});
       try {
-        await new Promise<void>((resolve) => {
-          const watch = c.listen(
-            provider,
-            (_previous, next) => {
-              if (next.items === null || next.isLoading) return;
-              queueMicrotask(() => watch.close());
-              resolve();
-            },
-            { fireImmediately: true },
-          );
-        });
+        // This call starts the new builder's first page (its own first ask, a moment later, finds
+        // it loading) and waits for that page's end itself: the feed page on screen shares the
+        // builder and may start the next page in the same moment, so that the state never shows
+        // it idle to a listener that comes after the page's.
+        await c.read(provider.notifier).fetchEntities();
         return (held.read().items ?? []).map((entity) => ({
           reference: String(entityReference(entity)),
           author: entity.masterPubkey,
