@@ -167,11 +167,12 @@ describe('user interests', () => {
       notifier.updateInterests(FeedInterestInteraction.repost, ['bitcoin']),
       notifier.updateInterests(FeedInterestInteraction.likeReply, ['crypto']),
     ]);
-    expect(requested).toEqual([
-      'content-topics_posts_en',
+    // The other types' documents are read side by side, so they reach the service in any order.
+    expect(requested[0]).toBe('content-topics_posts_en');
+    expect(requested.slice(1).sort()).toEqual([
+      'content-topics_articles_en',
       'content-topics_stories_en',
       'content-topics_videos_en',
-      'content-topics_articles_en',
     ]);
     const posts = (await interests(c, FeedType.post)).categories.get('crypto')!;
     expect([posts.weight, posts.children.get('bitcoin')!.weight]).toEqual([6, 5]);
