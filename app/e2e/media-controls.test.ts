@@ -175,9 +175,10 @@ describe('media and wallet controls in Chromium', () => {
     const rtl = lang === 'ar';
     const slider = page.getByRole('slider');
     const box = (await slider.boundingBox())!;
-    // A marker tap reports its stop.
+    // A marker tap reports its stop. A change is reported once it has been drawn, which may come
+    // after the pointer's events have been answered.
     await page.getByTestId('slider-marker').nth(1).click();
-    expect(await sliderValues(page)).toEqual([1]);
+    await expect.poll(() => sliderValues(page)).toEqual([1]);
     // A drag of the thumb released 0.6 stops further lands on the nearer stop, 2.
     await transitionsEnded(slider);
     const thumb = (await page.getByTestId('slider-thumb').boundingBox())!;
@@ -188,7 +189,7 @@ describe('media and wallet controls in Chromium', () => {
     await page.mouse.down();
     for (let step = 1; step <= 6; step++) await page.mouse.move(startX + (dx * step) / 6, y);
     await page.mouse.up();
-    expect((await sliderValues(page)).at(-1)).toBe(2);
+    await expect.poll(async () => (await sliderValues(page)).at(-1)).toBe(2);
     // A pan from the start of the track beyond its end reports the maximum.
     const fromX = rtl ? box.x + box.width - 2 : box.x + 2;
     const beyond = rtl ? box.x - 40 : box.x + box.width + 40;
@@ -197,7 +198,7 @@ describe('media and wallet controls in Chromium', () => {
     await page.mouse.move((fromX + beyond) / 2, box.y + box.height / 2);
     await page.mouse.move(beyond, box.y + box.height / 2);
     await page.mouse.up();
-    expect((await sliderValues(page)).at(-1)).toBe(3);
+    await expect.poll(async () => (await sliderValues(page)).at(-1)).toBe(3);
     await transitionsEnded(slider);
     const end = (await page.getByTestId('slider-thumb').boundingBox())!;
     if (rtl) expect(end.x).toBeCloseTo(box.x, 0);
