@@ -118,8 +118,8 @@ export interface TransactionOptions {
 /**
  * One SQLite database file: opened and migrated lazily by its first statement, with typed
  * queries, transactions, atomic batches and watch queries. Statements run one at a time in call
- * order on the engine's connection (a transaction run `ahead` goes before those still waiting);
- * a transaction holds the connection until it ends.
+ * order on the engine's connection (a transaction or a statement run `ahead` goes before those
+ * still waiting); a transaction holds the connection until it ends.
  */
 export class SqliteDatabase<TSchema extends Schema = Record<string, never>> {
   /** Typed queries; each statement waits for its turn on the connection. */
