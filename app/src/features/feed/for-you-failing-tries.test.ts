@@ -1,8 +1,9 @@
 // The "for you" feed's tries that fail rather than come back empty, over real sockets against the
 // feed world: a taxonomy without categories leaves top and trending without an interest to ask
 // for, and a logout cancels the tries waiting in the request queue and leaves later ones without
-// a current user. A failed try takes its relay out under that modifier and costs no try. Also:
-// the connections the tries need open while the first stages run, before any try is made.
+// a current user. A failed try takes its relay out under that modifier and costs no try. A page
+// still loading when the builder is built again stops without asking anything more. Also: the
+// connections the tries need open while the first stages run, before any try is made.
 import { startDevnet, type Devnet } from '@zelto/devnet';
 import { seedFeedWorld, type FeedWorld } from '@zelto/devnet/feed-world';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -207,6 +208,65 @@ describe('for-you tries at logout', () => {
     expect(state.forYouRetryLimitReached).toBe(false);
     expect(state.isLoading).toBe(false);
     expect(state.hasMoreForYou).toBe(false);
+  });
+});
+
+describe('for-you tries of a page under an earlier build', () => {
+  it('ask no relay once the builder is built again, and its new page alone ends the loading', async () => {
+    // One ask at a time: a task of the test holds the queue, so the first page's tries wait in it
+    // while the builder is built again, and the new page's asks queue behind them.
+    relays = await signIn({ ...feedConfigDocument, concurrentRequests: 1 });
+    const world = relays;
+    const provider = feedForYouContentProvider({ feedType: FeedType.post });
+    const queue = await world.container.read(feedRequestQueueProvider.future);
+    let release!: () => void;
+    const holding = new Promise<void>((resolve) => (release = resolve));
+    let firstWave!: () => void;
+    const waveQueued = new Promise<void>((resolve) => (firstWave = resolve));
+    onLine = (line) => {
+      if (line.includes('[FEED FOR_YOU post] Requesting [') && line.includes('interested events')) {
+        void queue.add(() => holding);
+      }
+      if (line.includes('[FEED FOR_YOU post] Next page sources are [')) {
+        setTimeout(firstWave, 0);
+        onLine = () => {};
+      }
+    };
+    lines.length = 0;
+    const held = world.container.listen(provider, () => {});
+    await waveQueued;
+
+    world.container.invalidate(provider);
+    const rebuiltAt = lines.length;
+    const ended = pageEnded(world, FeedType.post);
+    const isTry = (frame: unknown[]) =>
+      frame.slice(2).some((filter) => {
+        const f = filter as Record<string, unknown>;
+        return f['limit'] === 1 && f['authors'] === undefined;
+      });
+    const firstTry = Promise.race(
+      devnet.relayControls.map((control) => control.nextFrame('REQ', isTry)),
+    );
+    release();
+    await firstTry;
+    // The first try a relay sees is the new page's: its stage 3 has started by then.
+    const since = () => lines.slice(rebuiltAt);
+    expect(
+      since().filter(
+        (line) =>
+          line.includes('[FEED FOR_YOU post] Requesting [') && line.includes('interested events'),
+      ),
+    ).toHaveLength(1);
+
+    const state = await ended;
+    held.close();
+    expect(
+      since().filter((line) => line.includes('[FEED FOR_YOU post] Stopped requesting events')),
+    ).toHaveLength(1);
+    expect(
+      since().filter((line) => line.includes('[FEED FOR_YOU post] Done requesting events')),
+    ).toHaveLength(1);
+    expect(state.isLoading).toBe(false);
   });
 });
 

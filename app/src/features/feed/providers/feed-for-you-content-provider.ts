@@ -205,6 +205,12 @@ export class FeedForYouContent
   private signedOut = false;
   /** Whether a page is loading: the ranked relays' connections are opened meanwhile. */
   private pageLoading = false;
+  /**
+   * Counts the builds. The notifier outlives a rebuild, and so does a page still loading then:
+   * that page stops at its next step and writes nothing into the new build's state, where it
+   * would clear the loading flag of the new build's page and move its paginations back.
+   */
+  #build = 0;
 
   constructor(key: FeedForYouContentKey) {
     super();
@@ -231,6 +237,7 @@ export class FeedForYouContent
   }
 
   build(): FeedForYouContentState {
+    this.#build += 1;
     this.#bounds.clear();
     this.signedOut = false;
     onLogout(this.ref, () => (this.signedOut = true));
@@ -263,14 +270,28 @@ export class FeedForYouContent
     if (this.ref.mounted) this.state = change(this.state);
   }
 
+  /** Whether a page started under `build` may go on: the builder is neither disposed nor rebuilt. */
+  private live(build: number): boolean {
+    return this.ref.mounted && build === this.#build;
+  }
+
+  /** An update of a page started under `build`; dropped once the builder was rebuilt. */
+  private pageUpdate(
+    build: number,
+    change: (state: FeedForYouContentState) => FeedForYouContentState,
+  ): void {
+    if (this.live(build)) this.update(change);
+  }
+
   get hasMore(): boolean {
     return this.state.hasMore;
   }
 
   async fetchEntities(): Promise<void> {
+    const build = this.#build;
     await loadFeedPage(
       this.state,
-      (change) => this.update(change),
+      (change) => this.pageUpdate(build, change),
       () => this.requestEntities(FeedTypeX.pageSize(this.feedType)),
     );
   }
@@ -298,38 +319,45 @@ export class FeedForYouContent
   }
 
   async *requestEntities(limit: number): AsyncGenerator<ZeltoConnectEntity> {
+    const build = this.#build;
     this.log(' Requesting events');
     this.pageLoading = true;
     try {
       this.openForYouRelays();
-      yield* this.stages(limit);
+      yield* this.stages(limit, build);
     } finally {
-      this.pageLoading = false;
+      if (build === this.#build) this.pageLoading = false;
+    }
+    if (build !== this.#build) {
+      this.log(' Stopped requesting events: the feed was built again');
+      return;
     }
     this.log(' Done requesting events');
   }
 
-  private async *stages(limit: number): AsyncGenerator<ZeltoConnectEntity> {
+  private async *stages(limit: number, build: number): AsyncGenerator<ZeltoConnectEntity> {
     const following = feedFollowingDistribution(this.feedType, limit);
     // When stage 2 asks for the same number whatever stage 1 brings, it runs beside stage 1 and
     // its entities are handed on after stage 1's: the same asks, without waiting for stage 1.
     const global = fixedGlobalAccountsDistribution(limit, following);
     const ahead =
-      global === undefined ? undefined : drained(this.fetchFollowingStage(global, true));
+      global === undefined ? undefined : drained(this.fetchFollowingStage(global, true, build));
     let count = 0;
-    for await (const entity of this.fetchFollowingStage(following, false)) {
+    for await (const entity of this.fetchFollowingStage(following, false, build)) {
+      if (!this.live(build)) return;
       count += 1;
       yield entity;
     }
-    if (count < limit) {
+    if (count < limit && this.live(build)) {
       for await (const entity of ahead ??
-        this.fetchFollowingStage(feedGlobalAccountsDistribution(limit - count), true)) {
+        this.fetchFollowingStage(feedGlobalAccountsDistribution(limit - count), true, build)) {
+        if (!this.live(build)) return;
         count += 1;
         yield entity;
       }
     }
     // A builder disposed during the first stages asks the relays nothing more.
-    if (count < limit && this.ref.mounted) yield* this.fetchForYou(limit - count);
+    if (count < limit && this.live(build)) yield* this.fetchForYou(limit - count, build);
   }
 
   /**
@@ -344,7 +372,7 @@ export class FeedForYouContent
   }
 
   /** Stages 1 and 2: unseen content of a "following" builder; failures end the stage only. */
-  private async *fetchFollowingStage(n: number, global: boolean) {
+  private async *fetchFollowingStage(n: number, global: boolean, build: number) {
     const what = global ? 'unseen global accounts events' : 'unseen following events';
     this.log(` Requesting [${n}] ${what}`);
     let got = 0;
@@ -356,7 +384,9 @@ export class FeedForYouContent
           yield entity;
         }
       }
-      if (!builder.state.hasMore) this.update((s) => s.copyWith({ hasMoreFollowing: false }));
+      if (!builder.state.hasMore) {
+        this.pageUpdate(build, (s) => s.copyWith({ hasMoreFollowing: false }));
+      }
     } catch (error) {
       Logger.error(error, { message: `${this.tag} Error fetching ${what}` });
     }
@@ -365,7 +395,7 @@ export class FeedForYouContent
 
   // Stage 3.
 
-  private async *fetchForYou(limit: number): AsyncGenerator<ZeltoConnectEntity> {
+  private async *fetchForYou(limit: number, build: number): AsyncGenerator<ZeltoConnectEntity> {
     if (this.state.forYouRetryLimitReached) return;
     this.log(` Requesting [${limit}] interested events`);
     const config = await this.ref.read(feedConfigProvider.future);
@@ -378,8 +408,9 @@ export class FeedForYouContent
       explore,
       limit,
     )) {
-      if (share > 0) yield* this.fetchInterestsEntities(share, modifier, counter);
+      if (share > 0) yield* this.fetchInterestsEntities(share, modifier, counter, build);
     }
+    if (!this.live(build)) return;
     if (counter.isExhausted) {
       this.update((s) => s.copyWith({ forYouRetryLimitReached: true }));
       Logger.warning(`${this.tag} Retry limit reached`);
@@ -390,10 +421,12 @@ export class FeedForYouContent
     n: number,
     modifier: FeedModifier,
     counter: RetryCounter,
+    build: number,
   ): AsyncGenerator<ZeltoConnectEntity> {
     let remaining = n;
-    while (remaining > 0 && !counter.isExhausted && this.ref.mounted) {
-      await this.refreshModifierPagination(modifier);
+    while (remaining > 0 && !counter.isExhausted && this.live(build)) {
+      await this.refreshModifierPagination(modifier, build);
+      if (!this.live(build)) return;
       const relays = getNextPageSources(
         remaining,
         this.state.modifiersPagination.get(modifier.name) ?? new Map(),
@@ -407,7 +440,7 @@ export class FeedForYouContent
       );
       this.log(` Requesting [${remaining}] events with [${modifier.name}] modifier`);
       let got = 0;
-      for await (const entity of this.wave(modifier, [...relays.keys()], counter)) {
+      for await (const entity of this.wave(modifier, [...relays.keys()], counter, build)) {
         got += 1;
         yield entity;
       }
@@ -426,10 +459,10 @@ export class FeedForYouContent
     return [...interests.categories.keys()];
   }
 
-  private async refreshModifierPagination(modifier: FeedModifier): Promise<void> {
+  private async refreshModifierPagination(modifier: FeedModifier, build: number): Promise<void> {
     const relays = await this.ref.read(rankedRelevantCurrentUserRelaysUrlsProvider.future);
     const interests = await this.interestsForModifier(modifier);
-    this.update((s) => {
+    this.pageUpdate(build, (s) => {
       const previous = s.modifiersPagination.get(modifier.name);
       const next = new Map<string, RelayPagination<InterestPagination>>();
       for (const url of relays) {
@@ -449,15 +482,20 @@ export class FeedForYouContent
     });
   }
 
-  private async *wave(modifier: FeedModifier, relays: readonly string[], counter: RetryCounter) {
+  private async *wave(
+    modifier: FeedModifier,
+    relays: readonly string[],
+    counter: RetryCounter,
+    build: number,
+  ) {
     const queue = await this.ref.read(feedRequestQueueProvider.future);
     const output = new Output<ZeltoConnectEntity>();
     const metadata: EventsMetadataEntity[] = [];
     const tries = relays.map((url) =>
       queue
-        .add(() => this.tryRelay(modifier, url, counter, output, metadata))
+        .add(() => this.tryRelay(modifier, url, counter, output, metadata, build))
         .catch((error: unknown) => {
-          this.update((s) => {
+          this.pageUpdate(build, (s) => {
             const relay = s.modifiersPagination.get(modifier.name)?.get(url);
             return relay
               ? s.copyWithRelayPagination(relay.copyWith({ hasMore: false }), modifier, url)
@@ -500,8 +538,9 @@ export class FeedForYouContent
     counter: RetryCounter,
     output: Output<ZeltoConnectEntity>,
     metadata: EventsMetadataEntity[],
+    build: number,
   ): Promise<void> {
-    if (counter.isExhausted || !this.ref.mounted) return;
+    if (counter.isExhausted || !this.live(build)) return;
     const interest = await this.requestInterest(modifier, url);
     if (interest === undefined) throw new NoAvailableInterests(url, modifier.name);
     const pagination =
@@ -513,6 +552,7 @@ export class FeedForYouContent
     const source = `${modifier.name} ${url} ${interest}`;
     const answer = await this.requestEntityFromRelay(source, interest, last, modifier, url);
     metadata.push(...answer.metadata);
+    if (!this.live(build)) return;
     // An event newer than the last one taken here (a relay that ignores "until") is no
     // progress: it counts as an empty try. The answers already taken in the last one's second
     // are left out of the answer.
@@ -529,7 +569,7 @@ export class FeedForYouContent
         ` Refused event skipped for interest: ${interest}, ${modifier.name}, on relay: ${url}, tries left ${counter.triesLeft}`,
       );
       counter.increment();
-      this.update((s) =>
+      this.pageUpdate(build, (s) =>
         s.copyWithRelayInterestPagination(
           pagination.copyWith({ lastEventCreatedAt: refusedAt }),
           interest,
@@ -545,7 +585,7 @@ export class FeedForYouContent
         ` No events found for interest: ${interest}, ${modifier.name}, on relay: ${url}, tries left ${counter.triesLeft}`,
       );
       counter.increment();
-      this.update((s) =>
+      this.pageUpdate(build, (s) =>
         s.copyWithRelayInterestPagination(
           pagination.copyWith({ hasMore: false }),
           interest,
@@ -556,7 +596,7 @@ export class FeedForYouContent
       return;
     }
     if (await this.shouldShowEntity(entity)) output.push(entity);
-    this.update((s) =>
+    this.pageUpdate(build, (s) =>
       s.copyWithRelayInterestPagination(
         pagination.copyWith({ lastEventCreatedAt: entity.createdAt }),
         interest,
