@@ -24,14 +24,39 @@ const SEAM_ANSWER_MS = scaled(50_000);
 
 /** The console of every device the file opened, for the report of a failing test. */
 const deviceConsoles: ConsoleLine[][] = [];
+/** The page of each device, in the same order. */
+const devicePages: Page[] = [];
 const FAILURE_CONSOLE_LINES = 20;
 
-// A failing test prints the last errors and warnings of each page the file opened: what the app
-// said it could not do is often the cause of a wait that timed out. The benches open devices
-// through this file outside the test runner, where there is no test to hook.
+/** The screens a page shows, bottom to top, as their `data-page` names; null once it is closed. */
+async function shownScreens(page: Page): Promise<string | null> {
+  if (page.isClosed()) return null;
+  const read = page
+    .evaluate(() =>
+      [...document.querySelectorAll('[data-page]')]
+        .map((node) => node.getAttribute('data-page'))
+        .join(' > '),
+    )
+    .catch(() => null);
+  // A page too busy to answer leaves the report without its screens rather than hold it up.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const busy = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), 5_000);
+  });
+  return Promise.race([read, busy]).finally(() => clearTimeout(timer));
+}
+
+// A failing test prints the last errors and warnings of each page the file opened, and the
+// screens each open page shows: what the app said it could not do, or where it stood, is often
+// the cause of a wait that timed out. The benches open devices through this file outside the
+// test runner, where there is no test to hook.
 if (process.env['VITEST'])
-  afterEach((context) => {
+  afterEach(async (context) => {
     if (context.task.result?.state !== 'fail') return;
+    const screens = await Promise.all(devicePages.map(shownScreens));
+    screens.forEach((shown, index) => {
+      if (shown !== null) console.error(`Device ${index + 1} shows: ${shown || '(no screen)'}`);
+    });
     deviceConsoles.forEach((lines, index) => {
       const last = lines
         .filter(
@@ -212,6 +237,7 @@ export async function startAppDevnet(options: AppDevnetOptions = {}): Promise<Ap
     const page = await context.newPage();
     const lines: ConsoleLine[] = [];
     deviceConsoles.push(lines);
+    devicePages.push(page);
     page.on('console', (message) => {
       const text = message.text();
       // The browser's line for a failed load does not say what failed; its location does.
