@@ -6,7 +6,8 @@
 // the sign-in's arrival on the feed, and warm, on a reload with the previous visit's entities and
 // seen events stored. The warm figure is set against its lower bound: the request waves the
 // relays saw until then, times 150 ms, plus painting nine cached events with a text, read from
-// the event cache with one query, as plain rows on the same page (target at most 1.3). (b) The frame times while
+// the event cache with one query, as plain rows on the same page (target at most 1.3); the cold
+// figure is given with the request waves the relays saw until then. (b) The frame times while
 // the list scrolls down through up to 300 entries (a minute at most) with the stories and
 // trending rows above, as the p95 against the 16.7 ms budget. Builds the end-to-end app first,
 // as the e2e tests do.
@@ -224,6 +225,14 @@ export default async function run(): Promise<void> {
       await next.click({ timeout: 30_000 });
       const cold = await paintFigures(page);
       console.log('  (cold visit measured)');
+      // The relays note arrivals in the wall clock, the page's figures are in its own clock.
+      const pageStart = await page.evaluate(() => Date.now() - performance.now());
+      const coldTimes = app.devnet.relayControls.flatMap((control) =>
+        control
+          .requests()
+          .map((request) => request.at)
+          .filter((at) => at >= pageStart + cold.commit! && at <= pageStart + cold.ninth!),
+      );
 
       // Warm: a reload with the entities and seen events of that visit stored.
       await device.context.addInitScript(watchFeedPaint);
@@ -249,7 +258,7 @@ export default async function run(): Promise<void> {
       const ms = (value: number) => `${value.toFixed(0)} ms`;
       console.log(`feed page, 375 × 812, relays answering after ${DELAY_MS} ms, one run`);
       console.log(
-        `  cold: first entry ${ms(cold.first! - cold.commit!)}, ${cold.held} entries ${ms(cold.ninth! - cold.commit!)} (figure)`,
+        `  cold: first entry ${ms(cold.first! - cold.commit!)}, ${cold.held} entries ${ms(cold.ninth! - cold.commit!)} (figure), after ${waves(coldTimes)} request waves (${coldTimes.length} requests)`,
       );
       console.log(
         `  warm: first entry ${ms(warm.first! - warm.commit!)}, ${warm.held} entries ${ms(warmToNinth)}`,
