@@ -1,12 +1,18 @@
 // The sealing and unwrapping tasks of the gift-wrap worker. Arguments and results are plain,
 // cloneable values: events as their JSON objects, keys as hexadecimal text.
 import {
-  type CompressionAlgorithm,
+  CompressionAlgorithm,
   PreparedPlaintexts,
   forgetKeptKeys,
   platformCompressor,
 } from '@zelto/nip44';
-import { Ed25519KeyStore, EventMessage, type EventPayload, type EventTag } from '@zelto/nostr-core';
+import {
+  Ed25519KeyStore,
+  EventMessage,
+  NoPrivateSigner,
+  type EventPayload,
+  type EventTag,
+} from '@zelto/nostr-core';
 import { mediaEncryptionTasks } from '@/services/media-encryption/media-encryption-tasks';
 import { MAX_BROTLI_FILE_LENGTH } from '@/services/compressors/brotli-limits';
 import { platformMediaStorage } from '@/services/media/platform-media-storage';
@@ -70,9 +76,19 @@ function signerOf(privateKey: string): Promise<Ed25519KeyStore> {
  */
 const rumorPlaintexts = new PreparedPlaintexts();
 
+/** Whether this worker has sealed or opened a wrap: its code is compiled and its crypto ready. */
+let warm = false;
+
 /** Seals a rumor to one receiving device and wraps the seal with a one-time key. */
 export async function createGiftWrapFn(args: SealAndWrapArguments): Promise<EventPayload> {
-  const signer = await signerOf(args.senderDevicePrivateKey);
+  warm = true;
+  return sealAndWrap(await signerOf(args.senderDevicePrivateKey), args);
+}
+
+async function sealAndWrap(
+  signer: Ed25519KeyStore,
+  args: Omit<SealAndWrapArguments, 'senderDevicePrivateKey'>,
+): Promise<EventPayload> {
   const messages = new EncryptedMessageService(signer, args.senderMasterPubkey);
   const seal = await new ZeltoConnectSealServiceImpl(args.senderMasterPubkey, messages).createSeal(
     EventMessage.fromPayloadJson({ ...args.rumor }),
@@ -96,6 +112,7 @@ export async function createGiftWrapFn(args: SealAndWrapArguments): Promise<Even
  * opens it with the own device key.
  */
 export async function unwrapGiftFn(args: UnwrapArguments): Promise<UnwrapResult> {
+  warm = true;
   const event = EventMessage.fromPayloadJson({ ...args.wrap });
   if (readReceivedWrap === undefined) throw new Error('No reader of received wraps is provided');
   readReceivedWrap(event);
@@ -111,10 +128,39 @@ export async function unwrapGiftFn(args: UnwrapArguments): Promise<UnwrapResult>
 
 /**
  * Loads what sealing and opening a wrap need beyond the worker's module (the compressor's
- * WebAssembly), so that the first message does not wait for it. Takes no key.
+ * WebAssembly), then seals, wraps and opens one message between two keys made for it, so that
+ * the first message finds that code compiled and the platform's crypto ready. Takes no key. A
+ * worker that has sealed or opened a wrap already is left as it is; otherwise nothing else is
+ * kept yet, and the keys made here are dropped with everything kept on the way.
  */
 export async function warmUpFn(): Promise<void> {
   await platformCompressor();
+  if (warm) return;
+  const [sender, receiver, master] = await Promise.all([
+    Ed25519KeyStore.generate(),
+    Ed25519KeyStore.generate(),
+    Ed25519KeyStore.generate(),
+  ]);
+  try {
+    const rumor = await EventMessage.fromData({
+      signer: new NoPrivateSigner(sender.publicKey),
+      kind: 14,
+      content: 'warm-up',
+      tags: [['b', master.publicKey]],
+    });
+    const wrap = await sealAndWrap(sender, {
+      rumor: rumor.jsonPayload,
+      senderMasterPubkey: master.publicKey,
+      receiverMasterPubkey: master.publicKey,
+      receiverDevicePubkey: receiver.publicKey,
+      kinds: ['14'],
+      compressionAlgorithm: CompressionAlgorithm.brotli,
+      wrapCreatedAt: Date.now(),
+    });
+    await unwrapGiftFn({ wrap, devicePrivateKey: receiver.privateKey });
+  } finally {
+    forgetKeptKeys();
+  }
 }
 
 /** Drops the device key and the X25519 keys this worker keeps, when the user signs out. */
