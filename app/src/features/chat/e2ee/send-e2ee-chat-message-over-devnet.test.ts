@@ -8,11 +8,13 @@ import { eq, sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { delegationCompleteProvider } from '@/features/auth/providers/delegation-complete-providers';
+import { UserDelegate, UserDelegationData } from '@/connect/models/user-delegation';
 import { UserRelay } from '@/connect/models/user-relays-entity';
 import { RelayWorld, type TestUser } from '@/connect/providers/relay-network.fixtures';
 import { connectRelay } from '@/connect/sync/relay-test-connection';
 import { blockEventDaoProvider } from '@/features/user-block/database/block-user-database';
 import { buildBlockEvent } from '@/features/user-block/models/blocked-user-entity';
+import { isBlockedByNotifierProvider } from '@/features/user-block/providers/block-list-providers';
 import { Logger } from '@/services/logger/logger';
 import { generateConversationId } from '@/utils/uuid';
 
@@ -344,4 +346,50 @@ describe('sending a chat message', () => {
       for (const { wrap } of copies) expect(wrap.tags[1]).toEqual(['k', '30014', '1755']);
     },
   );
+});
+
+describe('preparing a conversation before its first message', () => {
+  it('reads who blocked the sender and looks the devices up, and the send still asks for them anew', async () => {
+    const me = alice.master.publicKey;
+    const gina = await world.addUser('gina', [new UserRelay(url)]);
+    const [g1, g2] = [await Ed25519KeyStore.generate(), await Ed25519KeyStore.generate()];
+    const listOf = (devices: Ed25519KeyStore[], createdAt: number) =>
+      new UserDelegationData(
+        devices.map((d) => new UserDelegate(d.publicKey, new Date(), 'active', '')),
+      ).toEventMessage(gina.master, [], createdAt);
+    const now = Math.floor(Date.now() / 1000);
+    const relay = await connectRelay(url);
+    await relay.sendEvents([await listOf([g1], now)]);
+    const listRequests = () =>
+      world.relays[0]!.control.requests().filter(({ filters }) =>
+        filters.some((filter) => {
+          const { kinds, authors } = filter as { kinds?: number[]; authors?: string[] };
+          return kinds?.includes(10100) && authors?.includes(gina.master.publicKey);
+        }),
+      ).length;
+    const service = world.container.read(sendE2eeChatMessageServiceProvider);
+
+    await service.prepareSending([gina.master.publicKey, me]);
+    const asked = listRequests();
+    expect(asked).toBeGreaterThan(0);
+    // Known without another read: the first message does not wait for it.
+    expect(world.container.read(isBlockedByNotifierProvider(gina.master.publicKey))).toEqual({
+      kind: 'data',
+      value: false,
+    });
+
+    // A device Gina links after the conversation was prepared gets the first message too.
+    await relay.sendEvents([await listOf([g1, g2], now + 10)]);
+    relay.close();
+    const local = await service.sendMessage(
+      'first',
+      generateConversationId('oneToOne', [gina.master.publicKey, me]),
+      [gina.master.publicKey, me],
+    );
+    expect(listRequests()).toBeGreaterThan(asked);
+    const sharedId = ReplaceablePrivateDirectMessageEntity.fromEventMessage(local).data.messageId;
+    expect(await statusesOf(sharedId)).toEqual(
+      ['a1:read', 'a2:read', `${g1.publicKey}:sent`, `${g2.publicKey}:sent`].sort(),
+    );
+  });
 });

@@ -282,6 +282,28 @@ export class SendE2eeChatMessageService {
     }
   }
 
+  /**
+   * Does ahead of the first message to these participants what a send waits for only once: who
+   * of them blocked the current user is read (their blocks are followed as they arrive from then
+   * on), and their devices are looked up once, so that the relays holding their lists are known.
+   * Every send still looks the devices up anew. Resolves once both are done; never fails.
+   */
+  async prepareSending(participantsMasterPubkeys: readonly string[]): Promise<void> {
+    const sender = this.container.read(currentPubkeySelectorProvider);
+    if (sender === null) return;
+    const warn = (what: string) => (error: unknown) =>
+      Logger.warning(`[Chat] ${what} ahead of the first message: ${String(error)}`);
+    await Promise.all([
+      this.blockedBy(participantsMasterPubkeys.filter((p) => p !== sender)).catch(
+        warn('Who blocked the user was not read'),
+      ),
+      this.container
+        .read(conversationPubkeysProvider)
+        .fetchUsersKeys(participantsMasterPubkeys)
+        .catch(warn('The devices were not looked up')),
+    ]);
+  }
+
   /** Those of the participants who blocked the current user. */
   private async blockedBy(participants: readonly string[]): Promise<Set<string>> {
     const blockedBy = new Set<string>();

@@ -4,7 +4,7 @@
 // send that fails shows as the message's failed status, from which the message menu retries it.
 import type { ProviderContainer } from '@zelto/providers';
 import { useContainer, useWatch } from '@zelto/providers/react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 
 import { AssetEntityFileNotFoundException } from '@/exceptions';
 import { Icon } from '@/components/icon/icon';
@@ -89,6 +89,14 @@ export function MessageInputBar(props: MessageInputBarProps): ReactNode {
       value === '' ? null : value;
   };
   const service = () => container.read(sendE2eeChatMessageServiceProvider);
+  // What the first message waits for once is read while the conversation is shown.
+  const participantsKey = participants.join(',');
+  useEffect(() => {
+    if (participantsKey === '') return;
+    void container
+      .read(sendE2eeChatMessageServiceProvider)
+      .prepareSending(participantsKey.split(','));
+  }, [container, participantsKey]);
 
   const send = () => {
     const content = text.trim();
