@@ -2,7 +2,7 @@
 // a header that scrolls away with the stories row (or, for articles, the category chips); the
 // trending videos row; and the list of the current category and filter with the invite card.
 import { useContainer, useWatch } from '@zelto/providers/react';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Button } from '@/components/button/button';
 import { ButtonType } from '@/components/button/button-style';
@@ -24,6 +24,7 @@ import { useI18n } from '@/l10n/localization';
 import { useNavigation } from '@/router/navigation-hooks';
 import { useScrollTopOnTabPress } from '@/router/tab-press';
 import { FeedVideosRoute, InviteFriendsRoute } from '@/routes/feed-routes';
+import { pageRegistry } from '@/routes/page-registry';
 import { FeedFeatureFlag } from '@/services/env/feature-flags';
 import { featureFlagsProvider } from '@/services/env/providers';
 import { colorVar } from '@/theme/design-units';
@@ -118,6 +119,12 @@ export function FeedPostsList(props: { onVideoTap: OnVideoTap }): ReactNode {
     () => (items ? feedListRows(items, <InviteFriendsListItem />) : null),
     [items],
   );
+  // The post page's module is fetched once entries are shown: a tap on one then draws the page
+  // at once, where a first render of the page would wait for its module.
+  const shown = rows !== null && rows.length > 0;
+  useEffect(() => {
+    if (shown) pageRegistry.preload('PostDetailsPage');
+  }, [shown]);
   if (rows === null) return <EntitiesListSkeleton />;
   if (rows.length === 0) return <FeedEmptyState />;
   return (
