@@ -9,8 +9,12 @@
 // the event cache with one query, as plain rows on the same page (target at most 1.3); the cold
 // figure is given with the request waves the relays saw until then. (b) The frame times while
 // the list scrolls down through up to 300 entries (a minute at most) with the stories and
-// trending rows above, as the p95 against the 16.7 ms budget. Builds the end-to-end app first,
-// as the e2e tests do.
+// trending rows above, as the p95 against the 16.7 ms budget. (c) In the cold visit, once its
+// entries are painted: from a tap in the filter menu to the first entry of the list it shows
+// painted, For you → Following (its first visit) → For you → Following → For you, then Posts →
+// Videos (its first visit) → Posts → Videos → Posts; and from a tap on a post of the list to its
+// entry painted on the post page. The warm visit then finds what those lists loaded stored.
+// Builds the end-to-end app first, as the e2e tests do.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -109,6 +113,123 @@ async function paintFigures(page: Page): Promise<Painted> {
       throw new Error(`The feed showed no entries: ${JSON.stringify(seen)}`);
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
+}
+
+/**
+ * Arms the watch for the next tap: the tap's time, and when what it opens was first painted,
+ * checked before each frame (the time of the frame after the first one it held in).
+ * A switch: the first entry of the list shown after the tap. The rows shown at the tap are
+ * marked; the list shown after it is the first with a row not marked (a list shown again keeps
+ * the elements of the entries both hold), and it is painted once one of its rows has a height
+ * (a hidden entry's row has none).
+ * A post: its entry on the post page, once it has a height.
+ */
+function armTapWatch(kind: 'switch' | 'post'): void {
+  const rows = () => [
+    ...document.querySelectorAll<HTMLElement>(
+      '[data-testid="feed-page"] [data-testid="feed-posts"] [data-testid="entities-list-row"][data-row-key]',
+    ),
+  ];
+  const height = (element: Element | null | undefined) =>
+    element?.getBoundingClientRect().height ?? 0;
+  for (const row of rows()) row.dataset['beforeTap'] = '';
+  const drawn = () => {
+    if (kind === 'post') {
+      return (
+        height(
+          document.querySelector('[data-testid="post-details-page"] [data-testid="post-entry"]'),
+        ) > 0
+      );
+    }
+    const now = rows();
+    if (!now.some((row) => row.dataset['beforeTap'] === undefined)) return false;
+    return now.some((row) => height(row) > 0);
+  };
+  const state = {
+    tap: null as number | null,
+    painted: null as number | null,
+    failed: null as string | null,
+    checks: 0,
+  };
+  (window as unknown as { switchPaint: typeof state }).switchPaint = state;
+  document.addEventListener(
+    'click',
+    (event) => {
+      state.tap = event.timeStamp;
+      const check = () => {
+        state.checks += 1;
+        try {
+          if (drawn()) requestAnimationFrame(() => (state.painted = performance.now()));
+          else requestAnimationFrame(check);
+        } catch (error) {
+          state.failed = String(error);
+        }
+      };
+      requestAnimationFrame(check);
+    },
+    { capture: true, once: true },
+  );
+}
+
+/** The time from the armed tap to the paint it waits for. */
+async function tapToPaint(page: Page, what: string): Promise<number> {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const seen = await page.evaluate(
+      () =>
+        (window as unknown as { switchPaint: { tap: number | null; painted: number | null } })
+          .switchPaint,
+    );
+    if (seen.tap !== null && seen.painted !== null) return seen.painted - seen.tap;
+    if (Date.now() > deadline) {
+      const shown = await page.evaluate(() => {
+        const feed = document.querySelector('[data-testid="feed-page"]');
+        return {
+          category: feed?.getAttribute('data-category'),
+          list: feed?.querySelector('[data-testid="feed-posts"]')?.getAttribute('data-count'),
+          rows: feed?.querySelectorAll('[data-testid="entities-list-row"]').length,
+          marked: feed?.querySelectorAll('[data-before-tap]').length,
+          shownRows: [
+            ...(feed?.querySelectorAll<HTMLElement>(
+              '[data-testid="feed-posts"] [data-testid="entities-list-row"][data-row-key]',
+            ) ?? []),
+          ].map((row) => [row.dataset['index'], row.getBoundingClientRect().height]),
+          details: document.querySelectorAll('[data-testid="post-details-page"]').length,
+          text: feed?.textContent?.slice(0, 300),
+        };
+      });
+      throw new Error(`${what}: nothing painted ${JSON.stringify({ seen, shown })}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Picks a row of the feed's filter menu; gives the time from the tap to the target's first entry. */
+async function switchFeed(page: Page, row: string): Promise<number> {
+  const feed = page.locator('[data-testid="feed-page"]:visible');
+  await feed.getByTestId('feed-filters-button').click();
+  const menu = page.getByTestId('feed-filters-menu');
+  await menu.waitFor();
+  await page.evaluate(armTapWatch, 'switch' as const);
+  await menu.getByTestId(row).click();
+  await menu.waitFor({ state: 'detached' });
+  return tapToPaint(page, row);
+}
+
+/** Opens the first shown post of the list without a video from its text; gives the time to its entry painted. */
+async function openPost(page: Page): Promise<number> {
+  const feed = page.locator('[data-testid="feed-page"]:visible');
+  const body = feed
+    .getByTestId('feed-posts')
+    .getByTestId('post-list-item')
+    .filter({ hasNot: page.locator('video') })
+    .getByTestId('post-content')
+    .first();
+  await body.scrollIntoViewIfNeeded();
+  const box = (await body.boundingBox())!;
+  await page.evaluate(armTapWatch, 'post' as const);
+  await page.mouse.click(box.x + 8, box.y + Math.min(8, box.height / 2));
+  return tapToPaint(page, 'opening a post');
 }
 
 /** Request waves: REQ arrivals more than half a delay apart start a new wave. */
@@ -234,6 +355,24 @@ export default async function run(): Promise<void> {
           .filter((at) => at >= pageStart + cold.commit! && at <= pageStart + cold.ninth!),
       );
 
+      // Switching, in the cold visit: the filter there and back twice, then the category.
+      const switches: [string, string, number][] = [];
+      for (const [label, row] of [
+        ['For you → Following (first visit)', 'feed-filter-following'],
+        ['Following → For you', 'feed-filter-forYou'],
+        ['For you → Following', 'feed-filter-following'],
+        ['Following → For you', 'feed-filter-forYou'],
+        ['Posts → Videos (first visit)', 'feed-category-videos'],
+        ['Videos → Posts', 'feed-category-feed'],
+        ['Posts → Videos', 'feed-category-videos'],
+        ['Videos → Posts', 'feed-category-feed'],
+      ] as const) {
+        switches.push([label, row, await switchFeed(page, row)]);
+        console.log(`  (switch ${label} measured)`);
+      }
+      const opened = await openPost(page);
+      console.log('  (switching measured)');
+
       // Warm: a reload with the entities and seen events of that visit stored.
       await device.context.addInitScript(watchFeedPaint);
       const reloaded = Date.now();
@@ -266,6 +405,8 @@ export default async function run(): Promise<void> {
       console.log(
         `  lower bound: ${requestWaves} request waves × ${DELAY_MS} ms + ${plain.kinds.length} cached events (kinds ${[...new Set(plain.kinds)].join(', ')}) as plain rows ${ms(plain.ms)} = ${ms(bound)}; ratio ${(warmToNinth / bound).toFixed(2)} (target at most 1.3)`,
       );
+      for (const [label, , took] of switches) console.log(`  switch ${label}: ${ms(took)}`);
+      console.log(`  opening a post from the list: entry painted ${ms(opened)}`);
       console.log(
         `  scrolling ${scrolled.entries} entries, ${scrolled.frames.length} frames: p95 ${p95(scrolled.frames).toFixed(1)} ms (budget 16.7 ms, target under it)`,
       );
