@@ -9,12 +9,11 @@
 // the event cache with one query, as plain rows on the same page (target at most 1.3); the cold
 // figure is given with the request waves the relays saw until then. (b) The frame times while
 // the list scrolls down through up to 300 entries (a minute at most) with the stories and
-// trending rows above, as the p95 against the 16.7 ms budget. (c) In the cold visit, once its
-// entries are painted: from a tap in the filter menu to the first entry of the list it shows
-// painted, For you → Following (its first visit) → For you → Following → For you, then Posts →
-// Videos (its first visit) → Posts → Videos → Posts; and from a tap on a post of the list to its
-// entry painted on the post page. The warm visit then finds what those lists loaded stored.
-// Builds the end-to-end app first, as the e2e tests do.
+// trending rows above, as the p95 against the 16.7 ms budget. (c) After the scroll, the relays
+// answering after 150 ms again: from a tap in the filter menu to the first entry of the list it
+// shows painted, For you → Following (its first visit) → For you → Following → For you, then
+// Posts → Videos (its first visit) → Posts → Videos → Posts; and from a tap on a post of the list
+// to its entry painted on the post page. Builds the end-to-end app first, as the e2e tests do.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -355,24 +354,6 @@ export default async function run(): Promise<void> {
           .filter((at) => at >= pageStart + cold.commit! && at <= pageStart + cold.ninth!),
       );
 
-      // Switching, in the cold visit: the filter there and back twice, then the category.
-      const switches: [string, string, number][] = [];
-      for (const [label, row] of [
-        ['For you → Following (first visit)', 'feed-filter-following'],
-        ['Following → For you', 'feed-filter-forYou'],
-        ['For you → Following', 'feed-filter-following'],
-        ['Following → For you', 'feed-filter-forYou'],
-        ['Posts → Videos (first visit)', 'feed-category-videos'],
-        ['Videos → Posts', 'feed-category-feed'],
-        ['Posts → Videos', 'feed-category-videos'],
-        ['Videos → Posts', 'feed-category-feed'],
-      ] as const) {
-        switches.push([label, row, await switchFeed(page, row)]);
-        console.log(`  (switch ${label} measured)`);
-      }
-      const opened = await openPost(page);
-      console.log('  (switching measured)');
-
       // Warm: a reload with the entities and seen events of that visit stored.
       await device.context.addInitScript(watchFeedPaint);
       const reloaded = Date.now();
@@ -393,6 +374,26 @@ export default async function run(): Promise<void> {
 
       for (const control of app.devnet.relayControls) control.delayAnswers(0);
       const scrolled = await scrollFrames(page);
+
+      // Switching, once the scroll has ended and the relays answer late again: the filter there
+      // and back twice, then the category.
+      for (const control of app.devnet.relayControls) control.delayAnswers(DELAY_MS);
+      const switches: [string, string, number][] = [];
+      for (const [label, row] of [
+        ['For you → Following (first visit)', 'feed-filter-following'],
+        ['Following → For you', 'feed-filter-forYou'],
+        ['For you → Following', 'feed-filter-following'],
+        ['Following → For you', 'feed-filter-forYou'],
+        ['Posts → Videos (first visit)', 'feed-category-videos'],
+        ['Videos → Posts', 'feed-category-feed'],
+        ['Posts → Videos', 'feed-category-videos'],
+        ['Videos → Posts', 'feed-category-feed'],
+      ] as const) {
+        switches.push([label, row, await switchFeed(page, row)]);
+        console.log(`  (switch ${label} measured)`);
+      }
+      const opened = await openPost(page);
+      console.log('  (switching measured)');
 
       const ms = (value: number) => `${value.toFixed(0)} ms`;
       console.log(`feed page, 375 × 812, relays answering after ${DELAY_MS} ms, one run`);
