@@ -221,6 +221,32 @@ describe('fetchReachableRelays', () => {
     await clearRecords();
   });
 
+  it('shares a running indexer request with the callers that want the same user meanwhile', async () => {
+    await clearRecords();
+    const bob = await w.addUser(`bob-${run}`);
+    const carol = await w.addUser(`carol-${run}`);
+    await w.publish(0, [
+      await (await signedList(bob, [new UserRelay(u(2))])).toEventMessage(),
+      await (await signedList(carol, [new UserRelay(u(1))])).toEventMessage(),
+    ]);
+    const requestAuthors = () =>
+      w
+        .requests(0)
+        .map((request) => ((request.frame as unknown[])[2] as { authors: string[] }).authors);
+    const [first, second, both] = await Promise.all([
+      manager().fetchReachableRelays([bob.master.publicKey]),
+      manager().fetchReachableRelays([bob.master.publicKey]),
+      manager().fetchReachableRelays([carol.master.publicKey, bob.master.publicKey]),
+    ]);
+    expect(first.map((list) => list.urls)).toEqual([[u(2)]]);
+    expect(second.map((list) => list.urls)).toEqual([[u(2)]]);
+    expect(new Set(both.map((list) => `${list.masterPubkey}:${list.urls.join()}`))).toEqual(
+      new Set([`${bob.master.publicKey}:${u(2)}`, `${carol.master.publicKey}:${u(1)}`]),
+    );
+    // Bob's list was asked once; carol, not asked for yet, in a request of her own.
+    expect(requestAuthors()).toEqual([[bob.master.publicKey], [carol.master.publicKey]]);
+  });
+
   it('drops a cached list whose signer the delegation check refuses', async () => {
     const bob = await w.addUser(`bob-${run}`);
     const stranger = await w.addUser(`stranger-${run}`);

@@ -42,6 +42,9 @@ export const userRelaysCacheKey = (masterPubkey: string) =>
 const relayKey = (relay: UserRelay) => JSON.stringify([relay.url, relay.read, relay.write]);
 
 export class UserRelaysManager {
+  /** The indexer look-ups running, by user: a caller asking for the same user meanwhile joins. */
+  private readonly indexerLookups = new Map<string, Promise<UserRelaysEntity[]>>();
+
   constructor(private readonly container: ProviderContainer) {}
 
   /** A refusal of a relay that takes no writes ("relay-is-read-only: …"). */
@@ -123,7 +126,7 @@ export class UserRelaysManager {
     const check = this.container.read(userDelegationCheckProvider);
     const askable = remaining.filter((pubkey) => !check.isLookingUp(pubkey));
     try {
-      fresh.push(...take(await this.fetchRelaysFromIndexers(askable), true));
+      fresh.push(...take(await this.sharedIndexerLists(askable), true));
     } catch (error) {
       Logger.error(error, { message: '[RELAY] Failed to fetch relay lists from the indexers' });
       return result;
@@ -177,6 +180,34 @@ export class UserRelaysManager {
           check.verdict(delegationSubjectOfEntity(entity)) !== 'unknown'),
     );
     return admittedEntities(this.container, lists);
+  }
+
+  /**
+   * The indexers' lists of these users: users whose look-up is running wait for it, the others
+   * are asked together in one request.
+   */
+  private async sharedIndexerLists(masterPubkeys: readonly string[]): Promise<UserRelaysEntity[]> {
+    const lookups = new Set<Promise<UserRelaysEntity[]>>();
+    const ask: string[] = [];
+    for (const pubkey of masterPubkeys) {
+      const running = this.indexerLookups.get(pubkey);
+      if (running) lookups.add(running);
+      else ask.push(pubkey);
+    }
+    if (ask.length > 0) {
+      const lookup = this.fetchRelaysFromIndexers(ask);
+      lookups.add(lookup);
+      for (const pubkey of ask) this.indexerLookups.set(pubkey, lookup);
+      const forget = () => {
+        for (const pubkey of ask) {
+          if (this.indexerLookups.get(pubkey) === lookup) this.indexerLookups.delete(pubkey);
+        }
+      };
+      lookup.then(forget, forget);
+    }
+    const wanted = new Set(masterPubkeys);
+    const lists = (await Promise.all(lookups)).flat();
+    return lists.filter((list) => wanted.has(list.masterPubkey));
   }
 
   /** The lists the indexer relays return for these users, in arrival order (one request). */
@@ -244,8 +275,10 @@ export class UserRelaysManager {
   }
 }
 
+// Kept alive: the look-ups it shares outlive each reader.
 export const userRelaysManagerProvider = provider((ref) => new UserRelaysManager(ref.container), {
   name: 'userRelaysManagerProvider',
+  keepAlive: true,
 });
 
 /** A refusal of a relay that takes no writes. */
