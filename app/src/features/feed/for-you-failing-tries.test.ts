@@ -82,6 +82,30 @@ function pageEnded(world: RelayWorld, feedType: FeedType): Promise<FeedForYouCon
   });
 }
 
+/**
+ * Holds the feed's request queue (of one place) from the start of stage 3: the page's first wave
+ * of tries waits in it until `release`. `waveQueued` settles once that wave's tries were added.
+ */
+async function holdStageThree(world: RelayWorld) {
+  const queue = await world.container.read(feedRequestQueueProvider.future);
+  let release!: () => void;
+  const holding = new Promise<void>((resolve) => (release = resolve));
+  let firstWave!: () => void;
+  const waveQueued = new Promise<void>((resolve) => (firstWave = resolve));
+  onLine = (line) => {
+    // Stage 3 starts: the holder takes the queue before the first try is added.
+    if (line.includes('[FEED FOR_YOU post] Requesting [') && line.includes('interested events')) {
+      void queue.add(() => holding);
+    }
+    // The first wave's tries are added once the microtasks after this line have run.
+    if (line.includes('[FEED FOR_YOU post] Next page sources are [')) {
+      setTimeout(firstWave, 0);
+      onLine = () => {};
+    }
+  };
+  return { release, waveQueued };
+}
+
 const failedTry = (type: string, modifier: string, url: string) =>
   `[FEED FOR_YOU ${type}] Error requesting events with modifier: ${modifier}, on relay: ${url}`;
 
@@ -148,22 +172,7 @@ describe('for-you tries at logout', () => {
     // One ask at a time: a task of the test holds the queue, so the page's tries wait in it.
     relays = await signIn({ ...feedConfigDocument, concurrentRequests: 1 });
     const world = relays;
-    const queue = await world.container.read(feedRequestQueueProvider.future);
-    let release!: () => void;
-    const holding = new Promise<void>((resolve) => (release = resolve));
-    let firstWave!: () => void;
-    const waveQueued = new Promise<void>((resolve) => (firstWave = resolve));
-    onLine = (line) => {
-      // Stage 3 starts: the holder takes the queue before the first try is added.
-      if (line.includes('[FEED FOR_YOU post] Requesting [') && line.includes('interested events')) {
-        void queue.add(() => holding);
-      }
-      // The first wave's tries are added once the microtasks after this line have run.
-      if (line.includes('[FEED FOR_YOU post] Next page sources are [')) {
-        setTimeout(firstWave, 0);
-        onLine = () => {};
-      }
-    };
+    const { release, waveQueued } = await holdStageThree(world);
     lines.length = 0;
     const held = world.container.listen(
       feedForYouContentProvider({ feedType: FeedType.post }),
@@ -218,20 +227,7 @@ describe('for-you tries of a page under an earlier build', () => {
     relays = await signIn({ ...feedConfigDocument, concurrentRequests: 1 });
     const world = relays;
     const provider = feedForYouContentProvider({ feedType: FeedType.post });
-    const queue = await world.container.read(feedRequestQueueProvider.future);
-    let release!: () => void;
-    const holding = new Promise<void>((resolve) => (release = resolve));
-    let firstWave!: () => void;
-    const waveQueued = new Promise<void>((resolve) => (firstWave = resolve));
-    onLine = (line) => {
-      if (line.includes('[FEED FOR_YOU post] Requesting [') && line.includes('interested events')) {
-        void queue.add(() => holding);
-      }
-      if (line.includes('[FEED FOR_YOU post] Next page sources are [')) {
-        setTimeout(firstWave, 0);
-        onLine = () => {};
-      }
-    };
+    const { release, waveQueued } = await holdStageThree(world);
     lines.length = 0;
     const held = world.container.listen(provider, () => {});
     await waveQueued;
