@@ -13,7 +13,6 @@ import {
 
 import { DelegatingPagedNotifier, type PagedNotifier } from '@/connect/paged/paged-notifier';
 import { Logger } from '@/services/logger/logger';
-import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
 import { entitiesPagedDataProvider } from '@/connect/sync/entities-paged-data-provider';
 import type { EntitiesPagedData } from '@/connect/sync/entities-paged-data';
 import type { ZeltoConnectEntity } from '@/connect/models/zelto-connect-entity';
@@ -97,57 +96,6 @@ export function readBuilder(
     ? ref.read(feedFollowingContentProvider(builderKey(feedType, withTrending)).notifier)
     : ref.read(feedForYouContentProvider(builderKey(feedType, withTrending)).notifier);
 }
-
-/** A list the feed page showed: the builder of a filter and feed type (trending: the strip). */
-export interface ShownFeedList {
-  readonly filter: FeedFilter;
-  readonly feedType: FeedType;
-  readonly withTrending: boolean;
-}
-
-/**
- * The builders the feed page's lists have shown to the signed-in user, each held with what it
- * loaded until that user signs out or another one signs in: a switch back to a filter or a
- * category shows what its builder holds at once, and what the relays bring later merges in as
- * it does while the list is shown. One builder per filter, feed type and strip at most.
- */
-export class ShownFeedLists {
-  readonly #held = new Map<string, { readonly list: ShownFeedList; readonly close: () => void }>();
-
-  constructor(private readonly container: ProviderContainer) {}
-
-  hold(list: ShownFeedList): void {
-    const name = `${list.filter} ${list.feedType} ${list.withTrending}`;
-    if (this.#held.has(name)) return;
-    const key = builderKey(list.feedType, list.withTrending);
-    const held =
-      list.filter === FeedFilter.following
-        ? this.container.listen(feedFollowingContentProvider(key), () => {})
-        : this.container.listen(feedForYouContentProvider(key), () => {});
-    this.#held.set(name, { list, close: () => held.close() });
-  }
-
-  /** The lists held now, in the order they were first shown. */
-  get lists(): readonly ShownFeedList[] {
-    return [...this.#held.values()].map((held) => held.list);
-  }
-
-  release(): void {
-    for (const held of this.#held.values()) held.close();
-    this.#held.clear();
-  }
-}
-
-export const shownFeedListsProvider = provider(
-  (ref): ShownFeedLists => {
-    // Another user (or none) starts with nothing held.
-    ref.watch(currentIdentityKeyNameSelectorProvider);
-    const shown = new ShownFeedLists(ref.container);
-    ref.onDispose(() => shown.release());
-    return shown;
-  },
-  { name: 'shownFeedListsProvider', keepAlive: true },
-);
 
 /** `hasMore` and `items`, each watched on its own so the list rebuilds when either changes. */
 function watchList(
@@ -302,16 +250,11 @@ export class FeedPosts extends DelegatedPagedNotifier<FeedListState> {
     insertOwnNewContent(
       this.ref,
       this.created,
-      (entity) => this.ownContentLists(entity).length > 0,
-      (entity) => {
-        for (const builder of this.ownContentLists(entity)) builder.insertEntity(entity);
-      },
+      (entity) => this.filterEntities(entity),
+      (entity) => this.insertEntity(entity),
     );
     const filter = this.ref.watch(feedCurrentFilterProvider);
     const feedType = feedTypeOfCategory(filter.category);
-    this.ref
-      .read(shownFeedListsProvider)
-      .hold({ filter: filter.filter, feedType, withTrending: false });
     // The list builds again with every change of its items; only another builder drops what
     // was kept for the one before.
     if (!filter.equals(this.keptFor)) {
@@ -362,33 +305,6 @@ export class FeedPosts extends DelegatedPagedNotifier<FeedListState> {
     return super.fetchEntities();
   }
 
-  /** Drops the entity from every list shown, the current one and those held for a switch back. */
-  override deleteEntity(entity: ZeltoConnectEntity): void {
-    for (const list of this.shownLists()) {
-      readBuilder(this.ref, list.filter, list.feedType).deleteEntity(entity);
-    }
-  }
-
-  /** The builders of the lists shown that a newly published entity belongs to. */
-  private ownContentLists(entity: ZeltoConnectEntity): PagedNotifier<ZeltoConnectEntity>[] {
-    return this.shownLists()
-      .filter((list) => this.belongsTo(entity, list.feedType))
-      .map((list) => readBuilder(this.ref, list.filter, list.feedType));
-  }
-
-  /** The main lists shown, each once: the current one first, then those held for a switch back. */
-  private shownLists(): readonly Omit<ShownFeedList, 'withTrending'>[] {
-    const current = this.ref.read(feedCurrentFilterProvider);
-    const lists = [{ filter: current.filter, feedType: feedTypeOfCategory(current.category) }];
-    for (const held of this.ref.read(shownFeedListsProvider).lists) {
-      if (held.withTrending) continue;
-      if (!lists.some((list) => list.filter === held.filter && list.feedType === held.feedType)) {
-        lists.push(held);
-      }
-    }
-    return lists;
-  }
-
   private builderLoadingNow(): boolean {
     const filter = this.ref.read(feedCurrentFilterProvider);
     return builderLoadingNow(this.ref, filter.filter, feedTypeOfCategory(filter.category));
@@ -401,22 +317,14 @@ export class FeedPosts extends DelegatedPagedNotifier<FeedListState> {
 
   /** Whether a newly published entity belongs to the list under the category read now. */
   filterEntities(entity: ZeltoConnectEntity): boolean {
-    return this.belongsTo(
-      entity,
-      feedTypeOfCategory(this.ref.read(feedCurrentFilterProvider).category),
-    );
-  }
-
-  /** Whether a newly published entity belongs to a list of the feed type. */
-  private belongsTo(entity: ZeltoConnectEntity, feedType: FeedType): boolean {
     const container = this.ref.container;
-    switch (feedType) {
-      case FeedType.video:
+    switch (this.ref.read(feedCurrentFilterProvider).category) {
+      case FeedCategory.videos:
         return (
           container.read(isVideoPostProvider(entity)) ||
           container.read(isVideoRepostProvider(entity))
         );
-      case FeedType.article:
+      case FeedCategory.articles:
         return this.isArticleOrArticleRepost(entity);
       default:
         return this.isRegularPostOrRepost(entity) || this.isArticleOrArticleRepost(entity);
@@ -470,9 +378,6 @@ export function trendingVideosReady(
 export class FeedTrendingVideos extends DelegatedPagedNotifier<FeedTrendingVideosState> {
   build(): FeedTrendingVideosState {
     const filter = this.ref.watch(feedCurrentFilterProvider);
-    this.ref
-      .read(shownFeedListsProvider)
-      .hold({ filter: filter.filter, feedType: FeedType.video, withTrending: true });
     const list = watchList(this.ref, filter.filter, FeedType.video, true);
     const isLoading = watchBuilder(
       this.ref,

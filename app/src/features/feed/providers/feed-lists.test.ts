@@ -14,7 +14,6 @@ import {
 import { ArticleEntity } from '../models/article-entity';
 import { FeedCategory } from '../models/feed-category';
 import { FeedFilter } from '../models/feed-filter';
-import { FeedType } from '../models/feed-type';
 import { GenericRepostEntity } from '../models/generic-repost-entity';
 import { ModifiablePostEntity } from '../models/modifiable-post-entity';
 import { zeltoConnectSyncEntityWithCountersProvider } from './counters-providers';
@@ -32,21 +31,10 @@ import {
   feedPostsProvider,
   feedTrendingVideosProvider,
   filterUserEntities,
-  shownFeedListsProvider,
   trendingVideosReady,
   userPostsProvider,
 } from './feed-lists-providers';
 import { createRepostNotifierStreamProvider } from './repost-providers';
-import { currentIdentityKeyNameSelectorProvider } from '@/services/storage/current-identity-key-name';
-import {
-  MemoryLegacyPreferences,
-  MemoryPreferencesStore,
-} from '@/services/storage/preferences-store.memory';
-import {
-  legacyPreferencesProvider,
-  preferencesStoreProvider,
-  sharedPreferencesProvider,
-} from '@/services/storage/storage-providers';
 
 const ME = 'd'.repeat(64);
 let ids = 0;
@@ -111,9 +99,7 @@ class StandInBuilder extends Notifier<StandInState> implements PagedNotifier<Zel
   insertEntity(entity: ZeltoConnectEntity): void {
     this.set({ items: [entity, ...(this.state.items ?? [])] });
   }
-  deleteEntity(entity: ZeltoConnectEntity): void {
-    this.set({ items: (this.state.items ?? []).filter((item) => item.id !== entity.id) });
-  }
+  deleteEntity(): void {}
 }
 
 class SetFilter extends FeedCurrentFilter {
@@ -141,8 +127,6 @@ function lists(cached: readonly (ModifiablePostEntity | ArticleEntity)[] = []) {
           ) as unknown as FeedFollowingContent,
       ),
       feedCurrentFilterProvider.overrideWith(() => new SetFilter()),
-      preferencesStoreProvider.overrideWithValue(new MemoryPreferencesStore()),
-      legacyPreferencesProvider.overrideWithValue(new MemoryLegacyPreferences()),
       zeltoConnectSyncEntityWithCountersProvider.overrideWith(
         (_ref, reference: EventReference) =>
           cached.find((e) => String(e.toEventReference()) === reference.toString()) ?? null,
@@ -268,80 +252,6 @@ describe('the main feed list', () => {
       second.id,
       first.id,
     ]);
-  });
-});
-
-describe('switching between the lists', () => {
-  const names = (c: ProviderContainer) => c.read(feedPostsProvider).items?.map((e) => e.id);
-
-  it('shows a list shown before with what its builder held, without asking it again', async () => {
-    const { c, filter } = lists();
-    const list = c.read(feedPostsProvider.notifier);
-    const forYou = list.getDelegate() as StandInBuilder;
-    await list.fetchEntities();
-    forYou.set({ items: [post('a'), post('b')] });
-    const held = names(c);
-    filter.set({ filter: FeedFilter.following });
-    const following = list.getDelegate() as StandInBuilder;
-    following.set({ items: [post('c')] });
-    filter.set({ category: FeedCategory.videos });
-    filter.set({ category: FeedCategory.feed, filter: FeedFilter.forYou });
-    await Promise.resolve();
-    // The same builder, its items shown at once; no page asked of it on the way back.
-    expect(list.getDelegate()).toBe(forYou);
-    expect(names(c)).toEqual(held);
-    expect(forYou.fetched).toBe(1);
-    // What a held builder brings while another list is shown is there on the way back.
-    filter.set({ filter: FeedFilter.following });
-    await Promise.resolve();
-    forYou.set({ items: [...forYou.state.items!, post('d')] });
-    filter.set({ filter: FeedFilter.forYou });
-    expect(names(c)).toHaveLength(3);
-    expect(c.read(feedPostsProvider.notifier).getDelegate()).toBe(forYou);
-    filter.set({ filter: FeedFilter.following });
-    expect(list.getDelegate()).toBe(following);
-    expect(names(c)).toEqual([following.state.items![0]!.id]);
-  });
-
-  it('drops the held builders when the user signs out or another one signs in', async () => {
-    const { c, filter } = lists();
-    // The filter is saved for the signed-in user.
-    await c.read(sharedPreferencesProvider.future);
-    const identity = c.read(currentIdentityKeyNameSelectorProvider.notifier);
-    identity.select('u');
-    const forYou = c.read(feedPostsProvider.notifier).getDelegate() as StandInBuilder;
-    forYou.set({ items: [post('a')] });
-    filter.set({ filter: FeedFilter.following });
-    await Promise.resolve();
-    expect(c.exists(feedForYouContentProvider({ feedType: FeedType.post }))).toBe(true);
-    for (const next of ['v', null]) {
-      identity.select(next);
-      await Promise.resolve();
-      expect(c.exists(feedForYouContentProvider({ feedType: FeedType.post }))).toBe(false);
-      // The list shown stays; the next user's holds start afresh.
-      expect(c.read(shownFeedListsProvider).lists).toEqual([]);
-      filter.set({ filter: FeedFilter.forYou });
-      filter.set({ filter: FeedFilter.following });
-      await Promise.resolve();
-      expect(c.read(shownFeedListsProvider).lists).toHaveLength(2);
-    }
-  });
-
-  it('puts new own content first and drops deleted content in every list held that takes it', async () => {
-    const { c, filter } = lists();
-    const list = c.read(feedPostsProvider.notifier);
-    const forYouPosts = list.getDelegate() as StandInBuilder;
-    filter.set({ filter: FeedFilter.following });
-    const followingPosts = list.getDelegate() as StandInBuilder;
-    filter.set({ category: FeedCategory.videos });
-    const followingVideos = list.getDelegate() as StandInBuilder;
-    await Promise.resolve();
-    const mine = post('mine');
-    c.read(createPostNotifierStreamProvider).add(mine);
-    const has = (builder: StandInBuilder) => builder.state.items!.some((e) => e.id === mine.id);
-    expect([forYouPosts, followingPosts, followingVideos].map(has)).toEqual([true, true, false]);
-    list.deleteEntity(mine);
-    expect([forYouPosts, followingPosts].map(has)).toEqual([false, false]);
   });
 });
 
