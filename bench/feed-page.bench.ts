@@ -148,7 +148,6 @@ function armTapWatch(kind: 'switch' | 'post'): void {
     tap: null as number | null,
     painted: null as number | null,
     failed: null as string | null,
-    checks: 0,
   };
   (window as unknown as { switchPaint: typeof state }).switchPaint = state;
   document.addEventListener(
@@ -156,7 +155,6 @@ function armTapWatch(kind: 'switch' | 'post'): void {
     (event) => {
       state.tap = event.timeStamp;
       const check = () => {
-        state.checks += 1;
         try {
           if (drawn()) requestAnimationFrame(() => (state.painted = performance.now()));
           else requestAnimationFrame(check);
@@ -378,7 +376,7 @@ export default async function run(): Promise<void> {
       // Switching, once the scroll has ended and the relays answer late again: the filter there
       // and back twice, then the category.
       for (const control of app.devnet.relayControls) control.delayAnswers(DELAY_MS);
-      const switches: [string, string, number][] = [];
+      const switches: [string, number][] = [];
       for (const [label, row] of [
         ['For you → Following (first visit)', 'feed-filter-following'],
         ['Following → For you', 'feed-filter-forYou'],
@@ -389,7 +387,7 @@ export default async function run(): Promise<void> {
         ['Posts → Videos', 'feed-category-videos'],
         ['Videos → Posts', 'feed-category-feed'],
       ] as const) {
-        switches.push([label, row, await switchFeed(page, row)]);
+        switches.push([label, await switchFeed(page, row)]);
         console.log(`  (switch ${label} measured)`);
       }
       const opened = await openPost(page);
@@ -406,7 +404,7 @@ export default async function run(): Promise<void> {
       console.log(
         `  lower bound: ${requestWaves} request waves × ${DELAY_MS} ms + ${plain.kinds.length} cached events (kinds ${[...new Set(plain.kinds)].join(', ')}) as plain rows ${ms(plain.ms)} = ${ms(bound)}; ratio ${(warmToNinth / bound).toFixed(2)} (target at most 1.3)`,
       );
-      for (const [label, , took] of switches) console.log(`  switch ${label}: ${ms(took)}`);
+      for (const [label, took] of switches) console.log(`  switch ${label}: ${ms(took)}`);
       console.log(`  opening a post from the list: entry painted ${ms(opened)}`);
       console.log(
         `  scrolling ${scrolled.entries} entries, ${scrolled.frames.length} frames: p95 ${p95(scrolled.frames).toFixed(1)} ms (budget 16.7 ms, target under it)`,
