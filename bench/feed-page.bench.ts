@@ -7,7 +7,9 @@
 // seen events stored. The warm figure is set against its lower bound: the request waves the
 // relays saw until then, times 150 ms, plus painting nine cached events with a text, read from
 // the event cache with one query, as plain rows on the same page (target at most 1.3); the cold
-// figure is given with the request waves the relays saw until then. (b) The frame times while
+// figure is given with the request waves the relays saw until then, and again from the tap on
+// the sign-in's last sheet that opens the feed (the page is drawn under the sign-in's last
+// sheets, so the first figure holds the bench's own taps on them). (b) The frame times while
 // the list scrolls down through up to 300 entries (a minute at most) with the stories and
 // trending rows above, as the p95 against the 16.7 ms budget. (c) After the scroll, the relays
 // answering after 150 ms again: from a tap in the filter menu to the first entry of the list it
@@ -26,6 +28,8 @@ const NAME = 'bench-feed-page-u';
 
 interface Painted {
   commit: number | null;
+  /** The cold visit's tap on the sign-in's last sheet, which opens the feed. */
+  opened: number | null;
   first: number | null;
   /** When the list last grew, up to nine entries. */
   ninth: number | null;
@@ -44,6 +48,7 @@ const p95 = (values: number[]) => {
 function watchFeedPaint(): void {
   const state = {
     commit: null as number | null,
+    opened: null as number | null,
     first: null as number | null,
     ninth: null as number | null,
     held: 0,
@@ -81,6 +86,16 @@ function watchFeedPaint(): void {
       sized.observe(row);
     }
   };
+  document.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      if (state.opened === null && target?.closest('[data-testid="notifications-continue"]')) {
+        state.opened = performance.now();
+      }
+    },
+    { capture: true },
+  );
   new MutationObserver(scan).observe(document, {
     childList: true,
     subtree: true,
@@ -351,6 +366,7 @@ export default async function run(): Promise<void> {
           .map((request) => request.at)
           .filter((at) => at >= pageStart + cold.commit! && at <= pageStart + cold.ninth!),
       );
+      const openedTimes = coldTimes.filter((at) => at >= pageStart + cold.opened!);
 
       // Warm: a reload with the entities and seen events of that visit stored.
       await device.context.addInitScript(watchFeedPaint);
@@ -397,6 +413,9 @@ export default async function run(): Promise<void> {
       console.log(`feed page, 375 × 812, relays answering after ${DELAY_MS} ms, one run`);
       console.log(
         `  cold: first entry ${ms(cold.first! - cold.commit!)}, ${cold.held} entries ${ms(cold.ninth! - cold.commit!)} (figure), after ${waves(coldTimes)} request waves (${coldTimes.length} requests)`,
+      );
+      console.log(
+        `  cold, from the tap that opens the feed (${ms(cold.opened! - cold.commit!)} after the page's first commit): first entry ${ms(cold.first! - cold.opened!)}, ${cold.held} entries ${ms(cold.ninth! - cold.opened!)}, after ${waves(openedTimes)} request waves (${openedTimes.length} requests)`,
       );
       console.log(
         `  warm: first entry ${ms(warm.first! - warm.commit!)}, ${warm.held} entries ${ms(warmToNinth)}`,
