@@ -11,12 +11,15 @@
 // the sign-in's last sheet that opens the feed (the page is drawn under the sign-in's last
 // sheets, so the first figure holds the bench's own taps on them). (b) The frame times while
 // the list scrolls down through up to 300 entries (a minute at most) with the stories and
-// trending rows above, as the p95 against the 16.7 ms budget. (c) After the scroll, the relays
+// trending rows above, as the p95 against the 16.7 ms budget, with their spread (the frames over
+// 17, 20 and 33 ms, the quantiles), also without the frames standing still at the list's end; set
+// against the floor of the same measure, the same scroll over static rows of the feed's heights in
+// a plain page of the same browser and viewport. (c) After the scroll, the relays
 // answering after 150 ms again: from a tap in the filter menu to the first entry of the list it
 // shows painted, For you → Following (its first visit) → For you → Following → For you, then
 // Posts → Videos (its first visit) → Posts → Videos → Posts; and from a tap on a post of the list
 // to its entry painted on the post page. Builds the end-to-end app first, as the e2e tests do.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -36,10 +39,21 @@ interface Painted {
   held: number;
 }
 
-const p95 = (values: number[]) => {
+/** The value at quantile `q` of `values`: the one at that place of the sorted values. */
+const quantile = (values: readonly number[], q: number) => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? Number.NaN;
 };
+
+/** How the frame times spread: the frames over 17, 20 and 33 ms and the quantiles. */
+function frameSpread(frames: readonly number[]): string {
+  const over = (limit: number) => frames.filter((frame) => frame > limit).length;
+  const at = (q: number) => quantile(frames, q).toFixed(1);
+  return (
+    `over 17 / 20 / 33 ms ${over(17)} / ${over(20)} / ${over(33)}; ` +
+    `p50 ${at(0.5)}, p90 ${at(0.9)}, p95 ${at(0.95)}, p99 ${at(0.99)}, max ${Math.max(...frames).toFixed(1)} ms`
+  );
+}
 
 /**
  * Watches for the feed page and its entity rows (the invite card is not one): the page's first
@@ -300,15 +314,40 @@ async function plainRows(page: Page): Promise<{ ms: number; kinds: number[] }> {
   });
 }
 
-/** Scrolls the list down a few pixels a frame until 300 entries went by, the list ends, or a minute. */
-async function scrollFrames(page: Page): Promise<{ frames: number[]; entries: number }> {
-  return page.evaluate(async () => {
-    const scroller = document.querySelector<HTMLElement>('[data-testid="feed-scroll"]')!;
+/** A scrolled column: its scroll container, and the element whose `data-count` counts its entries. */
+interface ScrollTarget {
+  readonly scroller: string;
+  readonly list: string;
+}
+
+const FEED_SCROLL: ScrollTarget = {
+  scroller: '[data-testid="feed-scroll"]',
+  list: '[data-testid="feed-posts"]',
+};
+
+interface ScrollFrames {
+  /** The times between the frames' timestamps, from the second frame of the scroll on. */
+  frames: number[];
+  /** The page's time where the first of `frames` begins. */
+  from: number;
+  /** The frames of `frames` after the scroll stood still at the end. */
+  still: number;
+  entries: number;
+}
+
+/**
+ * Scrolls the column down 24 px a frame until 300 entries went by, the column ends (it stands
+ * still for 120 frames), or a minute's frames.
+ */
+async function scrollFrames(page: Page, target: ScrollTarget = FEED_SCROLL): Promise<ScrollFrames> {
+  return page.evaluate(async (target) => {
+    const scroller = document.querySelector<HTMLElement>(target.scroller)!;
     const frames: number[] = [];
     let last = performance.now();
+    let from = last;
     let stuck = 0;
     const count = () =>
-      Number(document.querySelector('[data-testid="feed-posts"]')?.getAttribute('data-count') ?? 0);
+      Number(document.querySelector(target.list)?.getAttribute('data-count') ?? 0);
     await new Promise<void>((resolve) => {
       const tick = (now: number) => {
         frames.push(now - last);
@@ -322,11 +361,133 @@ async function scrollFrames(page: Page): Promise<{ frames: number[]; entries: nu
       };
       requestAnimationFrame((now) => {
         last = now;
+        from = now;
         requestAnimationFrame(tick);
       });
     });
-    return { frames: frames.slice(1), entries: count() };
-  });
+    // The first frame's time is the one from the first rAF to its tick; the frames after the
+    // end's first standing frame moved nothing.
+    return {
+      frames: frames.slice(1),
+      from: from + (frames[0] ?? 0),
+      still: Math.max(0, stuck - 1),
+      entries: count(),
+    };
+  }, target);
+}
+
+/** What a trace of the scroll holds: the frames' work on each thread, the script's samples, GC. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'disabled-by-default-v8.gc',
+];
+
+/**
+ * With ZELTO_FEED_SCROLL_TRACE set to a file, the scroll runs under a Chromium trace written
+ * there, and its frames beside it (`<file>.frames.json`: the frames as measured, and the page's
+ * clock as a mark named "feed-scroll-clock" in the trace, to find them in it). A traced run's
+ * figures carry the tracing's own cost.
+ */
+async function traced(page: Page, scroll: () => Promise<ScrollFrames>): Promise<ScrollFrames> {
+  const file = process.env['ZELTO_FEED_SCROLL_TRACE'];
+  if (!file) return scroll();
+  const browser = page.context().browser()!;
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  const clock = await page.evaluate(() => performance.mark('feed-scroll-clock').startTime);
+  const scrolled = await scroll();
+  writeFileSync(file, await browser.stopTracing());
+  writeFileSync(`${file}.frames.json`, JSON.stringify({ clock, ...scrolled }));
+  return scrolled;
+}
+
+/** Where the feed's column is and what it holds, for plain rows laid out the same way. */
+interface ColumnShape {
+  /** The scroll container's box in the viewport. */
+  box: { top: number; left: number; width: number; height: number };
+  /** The height of the content above the list (the stories and trending rows). */
+  above: number;
+  /** The list's rows' heights, in order. */
+  rows: number[];
+  /** The scrolled content's whole height. */
+  scrollHeight: number;
+}
+
+/**
+ * The feed column's shape: walks the list from its top to its end half a screen at a time
+ * (the list draws only the rows near the screen), taking each row's height once it is drawn.
+ * Leaves the column at its end, as the scroll left it.
+ */
+async function columnShape(page: Page): Promise<ColumnShape> {
+  return page.evaluate(async (target) => {
+    const scroller = document.querySelector<HTMLElement>(target.scroller)!;
+    const list = document.querySelector<HTMLElement>(target.list)!;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const heights = new Map<number, number>();
+    const outer = scroller.getBoundingClientRect();
+    scroller.scrollTop = 0;
+    for (;;) {
+      await frame();
+      await frame();
+      for (const row of list.querySelectorAll<HTMLElement>('[data-row-key][data-index]')) {
+        heights.set(Number(row.dataset['index']), row.getBoundingClientRect().height);
+      }
+      const before = scroller.scrollTop;
+      scroller.scrollTop = before + outer.height / 2;
+      if (scroller.scrollTop === before) break;
+    }
+    const top = scroller.getBoundingClientRect().top;
+    return {
+      box: { top: outer.top, left: outer.left, width: outer.width, height: outer.height },
+      above: list.getBoundingClientRect().top - top + scroller.scrollTop,
+      rows: [...heights.entries()].sort(([a], [b]) => a - b).map(([, height]) => height),
+      scrollHeight: scroller.scrollHeight,
+    };
+  }, FEED_SCROLL);
+}
+
+/**
+ * The floor of the scroll's frame times on this machine: the same scroll over a page of static
+ * rows (no script but the scroll's) shaped as the feed's column, in a new tab of the same
+ * browser with the same viewport.
+ */
+async function plainScroll(page: Page, shape: ColumnShape): Promise<ScrollFrames> {
+  const context = await page.context().browser()!.newContext({ viewport: page.viewportSize() });
+  try {
+    const plain = await context.newPage();
+    await plain.setContent('<!doctype html><html><body style="margin:0"></body></html>');
+    await plain.evaluate(NAME_SHIM);
+    await plain.evaluate((shape) => {
+      const scroller = document.createElement('div');
+      scroller.dataset['testid'] = 'plain-scroll';
+      const { top, left, width, height } = shape.box;
+      scroller.style.cssText = `position:fixed;top:${top}px;left:${left}px;width:${width}px;height:${height}px;overflow-y:auto`;
+      const list = document.createElement('div');
+      list.dataset['testid'] = 'plain-rows';
+      list.dataset['count'] = String(shape.rows.length);
+      list.style.marginTop = `${shape.above}px`;
+      shape.rows.forEach((rowHeight, index) => {
+        const row = document.createElement('div');
+        row.style.cssText = `height:${rowHeight}px;box-sizing:border-box;overflow:hidden;padding:12px 16px;font:15px sans-serif;border-bottom:4px solid #eee`;
+        row.textContent = `Row ${index + 1}`;
+        list.append(row);
+      });
+      const below = shape.scrollHeight - shape.above - shape.rows.reduce((a, b) => a + b, 0);
+      list.style.marginBottom = `${Math.max(0, below)}px`;
+      scroller.append(list);
+      document.body.append(scroller);
+    }, shape);
+    return await scrollFrames(plain, {
+      scroller: '[data-testid="plain-scroll"]',
+      list: '[data-testid="plain-rows"]',
+    });
+  } finally {
+    await context.close();
+  }
 }
 
 export default async function run(): Promise<void> {
@@ -387,7 +548,9 @@ export default async function run(): Promise<void> {
       const bound = requestWaves * DELAY_MS + plain.ms;
 
       for (const control of app.devnet.relayControls) control.delayAnswers(0);
-      const scrolled = await scrollFrames(page);
+      const scrolled = await traced(page, () => scrollFrames(page));
+      const shape = await columnShape(page);
+      const plainScrolled = await plainScroll(page, shape);
 
       // Switching, once the scroll has ended and the relays answer late again: the filter there
       // and back twice, then the category.
@@ -425,8 +588,19 @@ export default async function run(): Promise<void> {
       );
       for (const [label, took] of switches) console.log(`  switch ${label}: ${ms(took)}`);
       console.log(`  opening a post from the list: entry painted ${ms(opened)}`);
+      const moving = (scroll: ScrollFrames) =>
+        scroll.frames.slice(0, scroll.frames.length - scroll.still);
       console.log(
-        `  scrolling ${scrolled.entries} entries, ${scrolled.frames.length} frames: p95 ${p95(scrolled.frames).toFixed(1)} ms (budget 16.7 ms, target under it)`,
+        `  scrolling ${scrolled.entries} entries, ${scrolled.frames.length} frames: p95 ${quantile(scrolled.frames, 0.95).toFixed(1)} ms (budget 16.7 ms, target under it); ${frameSpread(scrolled.frames)}`,
+      );
+      console.log(
+        `    while moving (the ${scrolled.still} frames standing at the end left out): ${frameSpread(moving(scrolled))}`,
+      );
+      console.log(
+        `  plain rows: ${plainScrolled.entries} static rows of the feed's heights, ${plainScrolled.frames.length} frames: p95 ${quantile(plainScrolled.frames, 0.95).toFixed(1)} ms; ${frameSpread(plainScrolled.frames)}`,
+      );
+      console.log(
+        `    while moving (the ${plainScrolled.still} frames standing at the end left out): ${frameSpread(moving(plainScrolled))}`,
       );
     } finally {
       await app.close();
