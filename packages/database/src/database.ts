@@ -110,16 +110,61 @@ export interface TransactionOptions {
   /**
    * Runs before the statements and transactions still waiting for the connection, behind only
    * the work sent ahead before it and whatever holds the connection now: for the few writes a
-   * person waits on, such as a message being sent.
+   * person waits on, such as a message being sent. While it runs, the other databases of its
+   * engine start only work sent ahead, so that its statements do not queue behind theirs in the
+   * engine; its work must therefore wait for nothing but its own `tx`.
    */
   ahead?: boolean;
+}
+
+/**
+ * The databases of one engine, for the transactions sent ahead: while one runs, the other
+ * databases hold back the work not sent ahead that they have not started yet.
+ */
+class EngineTurn {
+  private readonly holders = new Set<object>();
+  private readonly held = new Set<() => void>();
+
+  /** Whether a database other than this one runs a transaction sent ahead. */
+  heldFor(database: object): boolean {
+    return this.holders.size > (this.holders.has(database) ? 1 : 0);
+  }
+
+  /** Calls `resume` once no transaction sent ahead runs any more. */
+  waitFor(resume: () => void): void {
+    this.held.add(resume);
+  }
+
+  hold(database: object): void {
+    this.holders.add(database);
+  }
+
+  release(database: object): void {
+    this.holders.delete(database);
+    if (this.holders.size > 0) return;
+    const resumed = [...this.held];
+    this.held.clear();
+    for (const resume of resumed) resume();
+  }
+}
+
+const engineTurns = new WeakMap<SqliteEngine, EngineTurn>();
+
+function turnOf(engine: SqliteEngine): EngineTurn {
+  let turn = engineTurns.get(engine);
+  if (turn === undefined) {
+    turn = new EngineTurn();
+    engineTurns.set(engine, turn);
+  }
+  return turn;
 }
 
 /**
  * One SQLite database file: opened and migrated lazily by its first statement, with typed
  * queries, transactions, atomic batches and watch queries. Statements run one at a time in call
  * order on the engine's connection (a transaction or a statement run `ahead` goes before those
- * still waiting); a transaction holds the connection until it ends.
+ * still waiting; the other databases of the engine wait for a transaction run `ahead`); a
+ * transaction holds the connection until it ends.
  */
 export class SqliteDatabase<TSchema extends Schema = Record<string, never>> {
   /** Typed queries; each statement waits for its turn on the connection. */
@@ -132,6 +177,7 @@ export class SqliteDatabase<TSchema extends Schema = Record<string, never>> {
   readonly fileName: string;
 
   private readonly engine: SqliteEngine;
+  private readonly turn: EngineTurn;
   private readonly migrations: Migrations;
   private readonly schema: TSchema | undefined;
   private readonly recreateWhenDamaged: SqliteDatabaseOptions<TSchema>['recreateWhenDamaged'];
@@ -145,9 +191,11 @@ export class SqliteDatabase<TSchema extends Schema = Record<string, never>> {
   // While a transaction holds the connection: its connection and the tables it wrote.
   private held: { connection: SqliteConnection; written: Set<string> | 'all' } | undefined;
   private direct: TypedDatabase<TSchema> | undefined;
+  private readonly resume = () => this.startNext();
 
   constructor(options: SqliteDatabaseOptions<TSchema>) {
     this.engine = options.engine;
+    this.turn = turnOf(options.engine);
     this.fileName = assertDatabaseFileName(options.fileName);
     this.migrations = options.migrations;
     this.schema = options.schema;
@@ -181,9 +229,11 @@ export class SqliteDatabase<TSchema extends Schema = Record<string, never>> {
     const outcome: { written: Set<string> | 'all' } = { written: new Set() };
     const result = await this.exclusive(async (connection) => {
       this.held = { connection, written: new Set() };
+      if (ahead) this.turn.hold(this);
       try {
         return await this.directDb().transaction(work);
       } finally {
+        if (ahead) this.turn.release(this);
         outcome.written = this.held.written;
         this.held = undefined;
       }
@@ -330,8 +380,15 @@ export class SqliteDatabase<TSchema extends Schema = Record<string, never>> {
 
   private startNext(): void {
     if (this.busy) return;
-    const next = this.waiting.shift();
+    const next = this.waiting[0];
     if (next === undefined) return;
+    // Work sent ahead comes first in the queue: what is not waits for another database's
+    // transaction sent ahead.
+    if (!next.ahead && this.turn.heldFor(this)) {
+      this.turn.waitFor(this.resume);
+      return;
+    }
+    this.waiting.shift();
     this.busy = true;
     next.start();
   }

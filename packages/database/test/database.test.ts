@@ -268,6 +268,52 @@ describe('statements, transactions and batches', () => {
     ).toEqual([1, 2, 3, 4, 5]);
   });
 
+  it("holds back the engine's other databases while a transaction sent ahead runs, but not their work sent ahead", async () => {
+    const sending = database(current, 'sending.sqlite');
+    const other = database(current, 'other.sqlite');
+    await Promise.all([sending.open(), other.open()]);
+    const order: string[] = [];
+    const ids = (db: typeof other.db) =>
+      db
+        .select({ id: notes.id })
+        .from(notes)
+        .then((rows) => rows.map((n) => n.id));
+    let held: Promise<unknown>[] = [];
+    await sending.transaction(
+      async (tx) => {
+        await tx.insert(notes).values({ id: 1, body: 'sent' });
+        held = [
+          other.db
+            .insert(notes)
+            .values({ id: 1, body: 'held' })
+            .then(() => order.push('other statement')),
+          other
+            .transaction(async (o) => {
+              await o.insert(notes).values({ id: 2, body: 'held' });
+            })
+            .then(() => order.push('other transaction')),
+        ];
+        // What the other database runs ahead goes on, before its held work.
+        order.push(`other ahead read saw [${(await ids(other.ahead)).join(',')}]`);
+        await tx.insert(notes).values({ id: 2, body: 'sent' });
+        order.push('sending ends');
+      },
+      { ahead: true },
+    );
+    await Promise.all(held);
+    expect(order).toEqual([
+      'other ahead read saw []',
+      'sending ends',
+      'other statement',
+      'other transaction',
+    ]);
+    expect(await ids(other.db)).toEqual([1, 2]);
+    // Without a transaction sent ahead, the other database's work starts at once.
+    await sending.transaction(async () => {
+      expect(await ids(other.db)).toEqual([1, 2]);
+    });
+  });
+
   it('applies a batch all or nothing', async () => {
     const db = database();
     await db.db.batch([

@@ -404,7 +404,8 @@ export class SendE2eeChatMessageService {
     const messages = this.container.read(conversationEventMessageDaoProvider);
     const statuses = this.container.read(conversationMessageDataDaoProvider);
     // One transaction: all three rows or none. It goes ahead of the database work still waiting
-    // (status copies, counters, list refreshes), since nothing is sent before it commits.
+    // (status copies, counters, list refreshes), and the other databases (the feed, the event
+    // cache) start nothing new until it ends, since nothing is sent before it commits.
     await this.container.read(chatDatabaseProvider).transaction(
       async (tx) => {
         await conversations.add([rumor], tx);
