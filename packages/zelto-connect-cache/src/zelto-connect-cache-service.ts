@@ -30,6 +30,11 @@ export interface GetAllFilteredOptions {
   keyword?: string;
   /** Leaves out rows written longer ago than this many milliseconds. */
   expirationDurationMs?: number;
+  /**
+   * Reads before the cache's statements still waiting, for a read a person waits on: it does not
+   * see the writes among them.
+   */
+  ahead?: boolean;
 }
 
 /** Where the service reports rows it had to skip. The app's `Logger` fits. */
@@ -275,7 +280,7 @@ export class ZeltoConnectCacheServiceSqlImpl implements ZeltoConnectCacheService
     cacheKeys: readonly string[],
     options: GetAllFilteredOptions = {},
   ): Promise<DatabaseCacheEntry[]> {
-    const { kinds = [], keyword, expirationDurationMs } = options;
+    const { kinds = [], keyword, expirationDurationMs, ahead = false } = options;
     const conditions: SQL[] = [];
     if (kinds.length > 0) conditions.push(inArray(t.kind, [...kinds]));
     if (keyword !== undefined) {
@@ -304,8 +309,9 @@ export class ZeltoConnectCacheServiceSqlImpl implements ZeltoConnectCacheService
       cacheKeys.length === 0
         ? sql`${t}`
         : sql`json_each(${JSON.stringify([...new Set(cacheKeys)])}) AS "wanted" JOIN ${t} ON ${t.cacheKey} = "wanted"."value"`;
+    const db = ahead ? this.database.ahead : this.database.db;
     const rows = await this.run(() =>
-      this.database.db.values<unknown[]>(sql`SELECT ${readColumns} FROM ${from}${where}`),
+      db.values<unknown[]>(sql`SELECT ${readColumns} FROM ${from}${where}`),
     );
     const entries: DatabaseCacheEntry[] = [];
     const unreadable: { rowid: unknown; error: unknown }[] = [];

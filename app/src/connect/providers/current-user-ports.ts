@@ -19,6 +19,15 @@ interface AsyncPort<T> extends ProviderListenable<AsyncValue<T>> {
 }
 
 /** A provider whose notifier the connection layer calls. */
+/** How users' relay lists are read. */
+export interface ReachableRelaysOptions {
+  /**
+   * The event cache is read before its statements still waiting (not seeing the writes among
+   * them), for a look-up a person waits on, such as the devices of a message being sent.
+   */
+  readonly ahead?: boolean;
+}
+
 interface NotifierPort<N> {
   readonly notifier: ProviderListenable<N>;
 }
@@ -48,13 +57,17 @@ export interface CurrentUserPorts {
     NotifierPort<{ reportUnreachableRelay(url: string): void }>;
   readonly rankedRelevantCurrentUserRelaysUrls: AsyncPort<readonly string[]>;
   readonly userRelaysManager: ProviderListenable<{
-    fetchReachableRelays(masterPubkeys: readonly string[]): Promise<UserRelaysEntity[]>;
+    fetchReachableRelays(
+      masterPubkeys: readonly string[],
+      options?: ReachableRelaysOptions,
+    ): Promise<UserRelaysEntity[]>;
     handleCachedReadOnlyRelay(url: string): Promise<void>;
   }>;
   readonly optimalUserRelaysService: ProviderListenable<{
     fetch(
       failedRelayUrls: readonly string[],
       masterPubkeys: readonly string[],
+      options?: ReachableRelaysOptions,
     ): Promise<Map<string, string[]>>;
   }>;
   /** The current user's profile metadata, asked for on an anonymous connection, uncached. */

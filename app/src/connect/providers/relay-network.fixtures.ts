@@ -73,6 +73,7 @@ import {
   zeltoConnectCacheEngineProvider,
 } from './zelto-connect-database-cache-provider';
 import { relayProvider } from './relay-provider';
+import type { ReachableRelaysOptions } from './current-user-ports';
 import { zeltoConnectEventSignerProvider } from './zelto-connect-event-signer-provider';
 
 registerZeltoConnectKinds(eventParser);
@@ -111,8 +112,11 @@ export class RelayWorld {
   online = true;
   connectivityChecks = 0;
   /** The optimal relays' cover of a set of users, avoiding some relays. */
-  optimalCover: (avoid: readonly string[], pubkeys: readonly string[]) => Map<string, string[]> =
-    () => new Map();
+  optimalCover: (
+    avoid: readonly string[],
+    pubkeys: readonly string[],
+    options: ReachableRelaysOptions,
+  ) => Map<string, string[]> = () => new Map();
   private readonly folder = mkdtempSync(join(tmpdir(), 'relay-world-'));
 
   constructor(
@@ -205,8 +209,12 @@ export class RelayWorld {
       userRelaysManagerProvider.overrideWith((ref) => new FixtureUserRelaysManager(ref.container)),
       optimalUserRelaysServiceProvider.overrideWithValue(
         new (class extends OptimalUserRelaysService {
-          override fetch(avoid: readonly string[], pubkeys: readonly string[]) {
-            return Promise.resolve(world.optimalCover(avoid, pubkeys));
+          override fetch(
+            avoid: readonly string[],
+            pubkeys: readonly string[],
+            options: ReachableRelaysOptions = {},
+          ) {
+            return Promise.resolve(world.optimalCover(avoid, pubkeys, options));
           }
         })(() => Promise.resolve([])),
       ),

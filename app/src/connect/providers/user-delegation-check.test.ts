@@ -325,6 +325,37 @@ describe('the shared delegation check', () => {
     world.relays[0]!.control.unresponsive(false);
   });
 
+  it("reads its cover's relay lists ahead in the event cache for a sender's look-up, joined or not, and never for a reader's", async () => {
+    const { reader, author } = await startWorld();
+    const url = world.relays[0]!.url;
+    const [other, third] = await Promise.all([
+      world.addUser('other', [new UserRelay(url)]),
+      world.addUser('third', [new UserRelay(url)]),
+    ]);
+    const asked: { masters: string[]; ahead: boolean }[] = [];
+    world.optimalCover = (_avoid, pubkeys, options) => {
+      asked.push({ masters: [...pubkeys].sort(), ahead: options.ahead === true });
+      return new Map([[url, [...pubkeys]]]);
+    };
+    const check = world.container.read(userDelegationCheckProvider);
+    const key = (user: TestUser) => user.master.publicKey;
+    // Readers' masters, gathered into one lookup.
+    await Promise.all([check.lookUp(key(author)), check.lookUp(key(other))]);
+    // A sender's look-up, and a reader's wanting another master in the same moment: one lookup.
+    await Promise.all([check.refresh([key(reader), key(author)]), check.lookUp(key(third))]);
+    // A sender's look-up alone.
+    await check.refresh([key(other), key(third)]);
+    const sorted = (...users: TestUser[]) => users.map(key).sort();
+    // Each request then picks its relays through the cover once more, in the cache's order.
+    expect(asked.filter((a) => a.ahead).map((a) => a.masters)).toEqual([
+      sorted(reader, author, third),
+      sorted(other, third),
+    ]);
+    expect(asked.filter((a) => !a.ahead).map((a) => a.masters)).toContainEqual(
+      sorted(author, other),
+    );
+  });
+
   it('looks up ahead only the masters whose answer is not known, together, and their events then need no request', async () => {
     world = await RelayWorld.start(1);
     const url = world.relays[0]!.url;

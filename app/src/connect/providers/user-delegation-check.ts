@@ -89,7 +89,8 @@ export class UserDelegationCheck {
   private readonly refused = new Set<string>();
   /** Lookups running or gathered, by master. */
   private readonly lookups = new Map<string, Promise<void>>();
-  private gathered: { masters: Map<string, () => void> } | undefined;
+  /** The masters gathered for the next lookup, and whether a sender waits on it. */
+  private gathered: { masters: Map<string, () => void>; ahead: boolean } | undefined;
   /** The number of lookups sent to the relays, and of masters asked (diagnostics, tests). */
   lookupRequests = 0;
   mastersAsked = 0;
@@ -170,22 +171,23 @@ export class UserDelegationCheck {
   /**
    * Looks the masters' lists up anew, together, and resolves once each has its answer (a lookup
    * already running or gathered is joined). A sender sealing to a user's devices asks this way:
-   * a device the user linked since the list was cached must get its copy too.
+   * a device the user linked since the list was cached must get its copy too. The sender waits
+   * on it: the lookup reads the cached relay lists ahead of the cache's waiting statements.
    */
   refresh(masterPubkeys: Iterable<string>): Promise<void> {
-    return Promise.all([...new Set(masterPubkeys)].map((m) => this.lookUpAgain(m))).then(
-      () => undefined,
-    );
+    return Promise.all(
+      [...new Set(masterPubkeys)].map((m) => this.lookUpAgain(m, { ahead: true })),
+    ).then(() => undefined);
   }
 
   /** Looks the master's list up anew, or waits for the lookup that runs or is gathered. */
-  private lookUpAgain(masterPubkey: string): Promise<void> {
+  private lookUpAgain(masterPubkey: string, options: { ahead?: boolean } = {}): Promise<void> {
     const running = this.pending.has(masterPubkey) || this.gathered?.masters.has(masterPubkey);
     if (!running) {
       this.lookups.delete(masterPubkey);
       this.noneFound.delete(masterPubkey);
     }
-    return this.lookUp(masterPubkey);
+    return this.lookUp(masterPubkey, options);
   }
 
   private refuse(subject: DelegationSubject): false {
@@ -224,18 +226,22 @@ export class UserDelegationCheck {
     }
   }
 
-  /** Looks the master's list up once; masters wanted within a moment are asked together. */
-  lookUp(masterPubkey: string): Promise<void> {
+  /**
+   * Looks the master's list up once; masters wanted within a moment are asked together, `ahead`
+   * when one of them is wanted so.
+   */
+  lookUp(masterPubkey: string, { ahead = false }: { ahead?: boolean } = {}): Promise<void> {
     const running = this.lookups.get(masterPubkey);
     if (running) return running;
     if (!this.gathered) {
-      const gathered = { masters: new Map<string, () => void>() };
+      const gathered = { masters: new Map<string, () => void>(), ahead: false };
       this.gathered = gathered;
       setTimeout(() => {
         if (this.gathered === gathered) this.gathered = undefined;
-        void this.ask(gathered.masters);
+        void this.ask(gathered.masters, gathered.ahead);
       }, delegationLookupGatherMs);
     }
+    if (ahead) this.gathered.ahead = true;
     let done!: () => void;
     const promise = new Promise<void>((resolve) => (done = resolve));
     this.gathered.masters.set(masterPubkey, done);
@@ -243,8 +249,11 @@ export class UserDelegationCheck {
     return promise;
   }
 
-  /** Asks for the gathered masters' lists; each master's wait ends with its own relay's answer. */
-  private async ask(gathered: ReadonlyMap<string, () => void>): Promise<void> {
+  /**
+   * Asks for the gathered masters' lists; each master's wait ends with its own relay's answer.
+   * `ahead`: the relay lists that choose where to ask are read ahead in the event cache.
+   */
+  private async ask(gathered: ReadonlyMap<string, () => void>, ahead: boolean): Promise<void> {
     const masters = [...gathered.keys()];
     for (const master of masters) this.pending.add(master);
     this.lookupRequests += 1;
@@ -266,7 +275,7 @@ export class UserDelegationCheck {
       // A request session asks its relays one after another. The cover's relays are asked here
       // side by side instead, one session for the masters of each: every relay still gets the
       // one filter of its masters, and a relay failing moves only its own masters elsewhere.
-      const groups = await this.coverGroups(masters);
+      const groups = await this.coverGroups(masters, ahead);
       await Promise.all(
         groups.map(async (group) => {
           const answered = new Set<string>();
@@ -311,11 +320,11 @@ export class UserDelegationCheck {
    * cannot be told apart (one relay, or no answer), all masters go into one session, whose own
    * relay choice then reports what is wrong.
    */
-  private async coverGroups(masters: readonly string[]): Promise<string[][]> {
+  private async coverGroups(masters: readonly string[], ahead: boolean): Promise<string[][]> {
     if (masters.length < 2) return [[...masters]];
     const cover = await this.container
       .read(currentUserPort('optimalUserRelaysService'))
-      .fetch([], masters)
+      .fetch([], masters, { ahead })
       .catch(() => null);
     if (cover === null || cover.size < 2) return [[...masters]];
     return [...cover.values()].filter((group) => group.length > 0);

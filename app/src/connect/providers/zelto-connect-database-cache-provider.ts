@@ -100,6 +100,8 @@ export class ZeltoConnectDatabaseCache {
       expirationDurationMs?: number;
       keyword?: string;
       kinds?: readonly number[];
+      /** Before the cache's waiting statements, not seeing the writes among them. */
+      ahead?: boolean;
     } = {},
   ): Promise<ZeltoConnectEntity[]> {
     const rows = await (
@@ -108,6 +110,7 @@ export class ZeltoConnectDatabaseCache {
       kinds: options.kinds,
       keyword: options.keyword,
       expirationDurationMs: options.expirationDurationMs,
+      ahead: options.ahead,
     });
     // One row that no longer parses (a kind nothing reads any more, a reader grown stricter)
     // must not hide the rest of the list: it is skipped and logged, as the service does with

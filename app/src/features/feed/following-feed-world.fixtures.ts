@@ -203,8 +203,8 @@ export const appRelayWaits = (): RelayNetworkSettings => {
  */
 export function lookUpUnknownKeysOnIndexer(relays: RelayWorld, indexer: string): void {
   const worldCover = relays.optimalCover;
-  relays.optimalCover = (avoid, pubkeys) => {
-    const cover = worldCover(avoid, pubkeys);
+  relays.optimalCover = (avoid, pubkeys, options) => {
+    const cover = worldCover(avoid, pubkeys, options);
     const known = new Set([...cover.values()].flat());
     const unknown = pubkeys.filter((pubkey) => !known.has(pubkey));
     if (unknown.length > 0) cover.set(indexer, [...(cover.get(indexer) ?? []), ...unknown]);

@@ -7,7 +7,10 @@ import { Logger } from '@/services/logger/logger';
 
 import type { UserRelaysEntity } from '@/connect/models/user-relays-entity';
 import { userRelaysManagerProvider } from './user-relays-manager';
-import { provideCurrentUserPorts } from '@/connect/providers/current-user-ports';
+import {
+  provideCurrentUserPorts,
+  type ReachableRelaysOptions,
+} from '@/connect/providers/current-user-ports';
 
 /**
  * User → candidate relay URLs, to relay URL → the users it serves. Every user is listed under
@@ -50,6 +53,7 @@ export class OptimalUserRelaysService {
   constructor(
     private readonly fetchReachableRelays: (
       masterPubkeys: readonly string[],
+      options: ReachableRelaysOptions,
     ) => Promise<UserRelaysEntity[]>,
   ) {}
 
@@ -60,9 +64,10 @@ export class OptimalUserRelaysService {
   async fetch(
     failedRelayUrls: readonly string[],
     masterPubkeys: readonly string[],
+    options: ReachableRelaysOptions = {},
   ): Promise<Map<string, string[]>> {
     if (masterPubkeys.length === 0) return new Map();
-    const lists = await this.fetchReachableRelays(masterPubkeys);
+    const lists = await this.fetchReachableRelays(masterPubkeys, options);
     const failed = new Set(failedRelayUrls);
     const userToRelays = new Map<string, string[]>();
     for (const list of lists) {
@@ -83,8 +88,8 @@ export class OptimalUserRelaysService {
 export const optimalUserRelaysServiceProvider = provider(
   (ref) => {
     const container: ProviderContainer = ref.container;
-    return new OptimalUserRelaysService((pubkeys) =>
-      container.read(userRelaysManagerProvider).fetchReachableRelays(pubkeys),
+    return new OptimalUserRelaysService((pubkeys, options) =>
+      container.read(userRelaysManagerProvider).fetchReachableRelays(pubkeys, options),
     );
   },
   { name: 'optimalUserRelaysServiceProvider' },

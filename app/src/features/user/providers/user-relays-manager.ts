@@ -32,7 +32,10 @@ import {
 } from './current-user-identity-providers';
 import { linkRelayHintsProvider } from './link-relay-hints';
 import { relayReachabilityProvider } from '@/connect/providers/relay-reachability';
-import { provideCurrentUserPorts } from '@/connect/providers/current-user-ports';
+import {
+  provideCurrentUserPorts,
+  type ReachableRelaysOptions,
+} from '@/connect/providers/current-user-ports';
 import { isRelayReadOnlyError } from '@/connect/providers/zelto-connect-notifier-provider';
 
 /** The cache key of a user's relay list. */
@@ -74,8 +77,11 @@ export class UserRelaysManager {
    * from the identity service excepted); users no source knows are missing. A failing indexer
    * or identity-service step is logged and the lists found until then are still returned.
    */
-  async fetchReachableRelays(masterPubkeys: readonly string[]): Promise<UserRelaysEntity[]> {
-    const found = await this.fetchSignedReachableRelays(masterPubkeys);
+  async fetchReachableRelays(
+    masterPubkeys: readonly string[],
+    { ahead = false }: ReachableRelaysOptions = {},
+  ): Promise<UserRelaysEntity[]> {
+    const found = await this.fetchSignedReachableRelays(masterPubkeys, ahead);
     // Users no source knows: the relays opened links named for them, held in memory only.
     const covered = new Set(found.map((list) => list.masterPubkey));
     const hints = this.container.read(linkRelayHintsProvider);
@@ -89,6 +95,7 @@ export class UserRelaysManager {
 
   private async fetchSignedReachableRelays(
     masterPubkeys: readonly string[],
+    ahead: boolean,
   ): Promise<UserRelaysEntity[]> {
     const result: UserRelaysEntity[] = [];
     let remaining = [...new Set(masterPubkeys)];
@@ -116,7 +123,7 @@ export class UserRelaysManager {
     if (remaining.length === 0) return result;
 
     // The event cache.
-    take(await this.cachedLists(remaining), true);
+    take(await this.cachedLists(remaining, ahead), true);
     if (remaining.length === 0) return result;
 
     // The indexer relays. Users whose delegation list is being looked up right now (the lookup
@@ -168,10 +175,13 @@ export class UserRelaysManager {
    * whose master's delegation is being looked up right now cannot wait for that lookup (it is
    * asking for these relays) and counts as not found.
    */
-  private async cachedLists(masterPubkeys: readonly string[]): Promise<UserRelaysEntity[]> {
+  private async cachedLists(
+    masterPubkeys: readonly string[],
+    ahead: boolean,
+  ): Promise<UserRelaysEntity[]> {
     const entities = await this.container
       .read(zeltoConnectDatabaseCacheProvider)
-      .getAllFiltered({ cacheKeys: masterPubkeys.map(userRelaysCacheKey) });
+      .getAllFiltered({ cacheKeys: masterPubkeys.map(userRelaysCacheKey), ahead });
     const check = this.container.read(userDelegationCheckProvider);
     const lists = entities.filter(
       (entity): entity is UserRelaysEntity =>
