@@ -151,7 +151,7 @@ export class RelayPicker {
       case 'optimalRelays': {
         const answer = await this.container
           .read(currentUserPort('optimalUserRelaysService'))
-          .fetch([...disliked.urls], source.masterPubkeys);
+          .fetch([...disliked.urls], source.masterPubkeys, { ahead: source.ahead });
         const entries = await Promise.all(
           [...answer].map(async ([url, pubkeys]) => {
             const relay = await this.openOne(url, anonymous);

@@ -346,13 +346,13 @@ describe('the shared delegation check', () => {
     // A sender's look-up alone.
     await check.refresh([key(other), key(third)]);
     const sorted = (...users: TestUser[]) => users.map(key).sort();
-    // Each request then picks its relays through the cover once more, in the cache's order.
-    expect(asked.filter((a) => a.ahead).map((a) => a.masters)).toEqual([
-      sorted(reader, author, third),
-      sorted(other, third),
-    ]);
-    expect(asked.filter((a) => !a.ahead).map((a) => a.masters)).toContainEqual(
-      sorted(author, other),
+    // Each lookup's cover, then its request's own choice of relays.
+    expect(asked).toEqual(
+      [
+        { masters: sorted(author, other), ahead: false },
+        { masters: sorted(reader, author, third), ahead: true },
+        { masters: sorted(other, third), ahead: true },
+      ].flatMap((ask) => [ask, ask]),
     );
   });
 

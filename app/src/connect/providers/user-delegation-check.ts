@@ -251,7 +251,8 @@ export class UserDelegationCheck {
 
   /**
    * Asks for the gathered masters' lists; each master's wait ends with its own relay's answer.
-   * `ahead`: the relay lists that choose where to ask are read ahead in the event cache.
+   * `ahead`: the relay lists that choose where to ask (the cover, and each request's relays) are
+   * read ahead in the event cache.
    */
   private async ask(gathered: ReadonlyMap<string, () => void>, ahead: boolean): Promise<void> {
     const masters = [...gathered.keys()];
@@ -281,7 +282,7 @@ export class UserDelegationCheck {
           const answered = new Set<string>();
           try {
             const stream = new ZeltoConnectNetworkEntitiesManager(this.container).fetch(
-              new ActionSourceOptimalRelays(group, 'mostUsers', signer === null),
+              new ActionSourceOptimalRelays(group, 'mostUsers', signer === null, ahead),
               group.map((master) => new ReplaceableEventReference(master, userDelegationKind)),
               { onAnswered: (pubkeys) => pubkeys.forEach((pubkey) => answered.add(pubkey)) },
             );

@@ -98,6 +98,11 @@ export class ActionSourceOptimalRelays extends ActionSourceBase {
     readonly masterPubkeys: readonly string[],
     readonly strategy: OptimalRelaysStrategy = 'mostUsers',
     readonly anonymous = false,
+    /**
+     * The users' relay lists that choose the relays are read ahead of the local cache's waiting
+     * work: for a request a person waits on.
+     */
+    readonly ahead = false,
   ) {
     super();
   }
@@ -107,6 +112,7 @@ export class ActionSourceOptimalRelays extends ActionSourceBase {
       fields.masterPubkeys ?? this.masterPubkeys,
       this.strategy,
       this.anonymous,
+      this.ahead,
     );
   }
 
