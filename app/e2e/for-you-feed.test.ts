@@ -1,6 +1,6 @@
 // The "for you" feed in the built app: Z10, who follows nobody, signs in through the identity
 // client, and one page comes from a global account and from the relays' single-event asks. Then
-// the relays disagree on one editable post of A1's: R1 holds its edited version, the three others
+// the relays disagree on one editable post of A1's: R1 and R2 hold its edited version, R3 and R4
 // the first one; the feed, which asks every relay on its own, lists it once, edited. In English,
 // light and dark.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -24,8 +24,14 @@ afterAll(() => app?.close());
 
 const versions = ['A1 editable post, first version', 'A1 editable post, edited version'];
 
-/** A1's editable post: the first version on every relay but R1, the edited one on R1. */
-async function publishVersions(world: SeededFeedWorld): Promise<void> {
+/**
+ * A1's editable post: the edited version on R1 and R2, the first one on R3 and R4. A page's
+ * explore asks go to three of the four relays, so each page that explores asks a relay of each.
+ * Gives the relays of each version.
+ */
+async function publishVersions(
+  world: SeededFeedWorld,
+): Promise<{ edited: readonly string[]; first: readonly string[] }> {
   const a1 = world.users.A1;
   const device = await Ed25519KeyStore.fromPrivate(
     Buffer.from(seedOf('device/A1')).toString('hex'),
@@ -49,9 +55,11 @@ async function publishVersions(world: SeededFeedWorld): Promise<void> {
       }),
     ),
   );
-  const [r1, ...others] = world.relayUrls;
-  await publishToRelay(r1!, [edited!]);
-  for (const url of others) await publishToRelay(url, [first!]);
+  const editedOn = world.relayUrls.slice(0, 2);
+  const firstOn = world.relayUrls.slice(2);
+  for (const url of editedOn) await publishToRelay(url, [edited!]);
+  for (const url of firstOn) await publishToRelay(url, [first!]);
+  return { edited: editedOn, first: firstOn };
 }
 
 /** An explore ask of the feed: posts of any author, narrowed by topic and language only. */
@@ -116,21 +124,42 @@ describe('the for-you feed', () => {
     'lists an edited post once, in its newest version, when the relays hold different versions',
     async () => {
       const { device, world } = await z10();
-      await publishVersions(world);
+      const relaysOf = await publishVersions(world);
       const page = device.page;
-      // The feed has taken in both versions once R1 and another relay have answered its explore
-      // asks (each relay's first answer is this post) and a page has ended after those asks.
-      const pageEnds = () =>
-        device.console.filter((line) =>
-          line.text.includes('[FEED FOR_YOU post] Done requesting events'),
-        ).length;
-      const from = Date.now();
-      const explored = (url: string) =>
-        app.devnet.relayControls[app.devnet.relayUrls.indexOf(url)]!.requests().some(
-          (request) => request.at >= from && request.filters.some(exploreAsk),
-        );
-      const [r1, ...others] = world.relayUrls;
-      let endsAtAsks: number | undefined;
+      // The page the last test left may still be asking: it is closed, and only the asks on the
+      // connections the new page opens count.
+      await page.goto('about:blank');
+      const control = (url: string) => app.devnet.relayControls[app.devnet.relayUrls.indexOf(url)]!;
+      const earlier = new Map(
+        world.relayUrls.map((url) => [
+          url,
+          Math.max(
+            0,
+            ...control(url)
+              .requests()
+              .map((request) => request.connection),
+          ),
+        ]),
+      );
+      const exploredAt = (url: string) =>
+        control(url)
+          .requests()
+          .find(
+            (request) => request.connection > earlier.get(url)! && request.filters.some(exploreAsk),
+          )?.at;
+      const firstExplored = (urls: readonly string[]) => {
+        const times = urls.map(exploredAt).filter((at) => at !== undefined);
+        return times.length === 0 ? undefined : Math.min(...times);
+      };
+      // The feed has taken in both versions once a relay of each has answered its explore asks
+      // (each relay's first answer is this post) and a page has ended after those asks (the page
+      // log's own times, on the clock of the relays' arrivals).
+      const endedSince = (at: number) =>
+        device.console.some((line) => {
+          if (!line.text.includes('[FEED FOR_YOU post] Done requesting events')) return false;
+          const logged = Date.parse(/\d{4}-\d\d-\d\dT[\d:.]+Z/.exec(line.text)?.[0] ?? '');
+          return logged >= at;
+        });
       await device.open('/feed');
       const scroller = feedPage(page).getByTestId('feed-scroll');
       await expect
@@ -138,10 +167,11 @@ describe('the for-you feed', () => {
           async () => {
             // Scrolled to its end, the list asks for its next page.
             await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-            if (endsAtAsks === undefined && explored(r1!) && others.some(explored)) {
-              endsAtAsks = pageEnds();
-            }
-            return endsAtAsks !== undefined && pageEnds() > endsAtAsks;
+            const edited = firstExplored(relaysOf.edited);
+            const first = firstExplored(relaysOf.first);
+            return (
+              edited !== undefined && first !== undefined && endedSince(Math.max(edited, first))
+            );
           },
           { timeout: scaled(120_000), interval: 250 },
         )
