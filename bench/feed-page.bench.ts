@@ -105,7 +105,7 @@ function watchFeedPaint(): void {
     (event) => {
       const target = event.target instanceof Element ? event.target : null;
       if (state.opened === null && target?.closest('[data-testid="notifications-continue"]')) {
-        state.opened = performance.now();
+        state.opened = event.timeStamp;
       }
     },
     { capture: true },

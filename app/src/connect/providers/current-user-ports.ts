@@ -18,7 +18,6 @@ interface AsyncPort<T> extends ProviderListenable<AsyncValue<T>> {
   readonly future: ProviderListenable<Promise<T>>;
 }
 
-/** A provider whose notifier the connection layer calls. */
 /** How users' relay lists are read. */
 export interface ReachableRelaysOptions {
   /**
@@ -28,6 +27,7 @@ export interface ReachableRelaysOptions {
   readonly ahead?: boolean;
 }
 
+/** A provider whose notifier the connection layer calls. */
 interface NotifierPort<N> {
   readonly notifier: ProviderListenable<N>;
 }
