@@ -7,13 +7,18 @@
 // message, shown apart. Then the split, seen from the relay: the press to the delegation-list
 // request for the participants (the key look-up), to the first and last gift wrap arriving
 // (sealing and sending), and from the last wrap to bob's bubble (his unwrap queue, database write
-// and repaint). Builds the end-to-end app first, as the end-to-end tests do.
+// and repaint). Then alice opens a new conversation in the app (no reload) with carol, whose page
+// has long been open, while her receive queue still works through the statuses of those rounds,
+// and sends six more: the first message of a new conversation once the app has started, beside
+// the next ones. Builds the end-to-end app first, as the end-to-end tests do.
 import type { Page } from 'playwright-core';
 import { startAppDevnet } from '../app/e2e/app-devnet';
 import type { AppDevice, AppDevnet } from '../app/e2e/app-devnet';
 import { buildE2eApp } from './e2e-app';
 
 const ROUNDS = 20;
+/** Messages to the second conversation, opened once the app has started: its first and more. */
+const LATER_ROUNDS = 6;
 const LIMIT_MS = 60_000;
 
 type Frame = { frame: unknown; at: number };
@@ -40,11 +45,10 @@ function devicesOf(app: AppDevnet, master: string): string[] {
   return (newest?.tags ?? []).filter((t) => t[0] === 'p').map((t) => t[1]!);
 }
 
+type ChatUser = { device: AppDevice; master: string };
+
 /** A registered account with the devnet relay and this browser's delegation, on the feed. */
-async function chatUser(
-  app: AppDevnet,
-  name: string,
-): Promise<{ device: AppDevice; master: string }> {
+async function chatUser(app: AppDevnet, name: string): Promise<ChatUser> {
   const device = await app.newDevice();
   await device.open('/?e2eOnboarding=true');
   const registered = await device.call<{ ok?: unknown }>('registerAccount', name);
@@ -191,6 +195,9 @@ function split(frames: readonly Frame[], pressed: number, shownOnBob: number, bo
   };
 }
 
+/** The conversation on top of the page's stack. */
+const conversation = (page: Page) => page.locator('[data-page="ConversationPage"]').last();
+
 async function sendRound(
   app: AppDevnet,
   alice: Page,
@@ -198,9 +205,9 @@ async function sendRound(
   text: string,
   bobs: string[],
 ): Promise<Round> {
-  const input = alice.locator('[data-page="ConversationPage"]').getByTestId('message-input');
+  const input = conversation(alice).getByTestId('message-input');
   await input.fill(text);
-  const send = alice.locator('[data-page="ConversationPage"]').getByTestId('message-send');
+  const send = conversation(alice).getByTestId('message-send');
   await send.waitFor();
   await Promise.all([want(alice, text), want(bob, text)]);
   await send.click();
@@ -239,57 +246,84 @@ const figures = (values: readonly number[]) =>
 const known = (values: readonly (number | null)[]) => values.filter((v): v is number => v !== null);
 const ms = (value: number | null) => (value === null ? '—' : `${value.toFixed(0)} ms`);
 
+/** The user's live request for their gift wraps has reached the relay. */
+const liveRequestOf = (app: AppDevnet, master: string) =>
+  until(`the live request of ${master}`, () =>
+    relayFrames(app).some((f) => {
+      const frame = f.frame as unknown[];
+      return (
+        frame[0] === 'REQ' &&
+        frame
+          .slice(2)
+          .some(
+            (filter) => kindsOf(filter).includes(1059) && JSON.stringify(filter).includes(master),
+          )
+      );
+    })
+      ? true
+      : null,
+  );
+
+/** Loads the page of the user's conversation with `other`, tall enough for every round's row. */
+async function openConversation(user: ChatUser, other: ChatUser): Promise<void> {
+  await user.device.open(`/chat/conversation-fullstack?receiver-master-pubkey=${other.master}`);
+  await user.device.page.setViewportSize({ width: 400, height: 4000 });
+  await conversation(user.device.page).getByTestId('message-input').waitFor({ timeout: LIMIT_MS });
+  await observe(user.device.page);
+}
+
+/** Sends `count` rounds from `sender` to `receiver`, printing each. */
+async function sendRounds(
+  app: AppDevnet,
+  sender: ChatUser,
+  receiver: ChatUser,
+  count: number,
+  label: string,
+): Promise<Round[]> {
+  const devices = devicesOf(app, receiver.master);
+  const rounds: Round[] = [];
+  for (let i = 0; i < count; i++) {
+    const round = await sendRound(
+      app,
+      sender.device.page,
+      receiver.device.page,
+      `bench ${label} round ${i}.`,
+      devices,
+    );
+    rounds.push(round);
+    console.log(
+      `${label} round ${i}: own ${ms(round.own)} (${round.ownCalls} database requests before it), on the other page ${ms(round.other)} (${round.otherCalls})`,
+    );
+  }
+  return rounds;
+}
+
+function printFirst(first: Round, who: string): void {
+  console.log(`  own bubble ${ms(first.own)}, on ${who}'s page ${ms(first.other)}`);
+  console.log(
+    `  split: look-up request ${ms(first.lookup)}, ${who}'s wrap at the relay ${ms(first.wrap)}, from there to ${who}'s bubble ${ms(first.receiver)}`,
+  );
+}
+
 export default async function run(): Promise<void> {
   await buildE2eApp();
   const app = await startAppDevnet();
   try {
     const alice = await chatUser(app, 'bench-latency-alice');
     const bob = await chatUser(app, 'bench-latency-bob');
-    for (const { device } of [alice, bob]) await device.context.addInitScript(DATABASE_COUNTER);
-    await alice.device.open(`/chat/conversation-fullstack?receiver-master-pubkey=${bob.master}`);
-    await bob.device.open(`/chat/conversation-fullstack?receiver-master-pubkey=${alice.master}`);
-    for (const { device } of [alice, bob]) {
-      // Tall enough for every round's row to be drawn without scrolling.
-      await device.page.setViewportSize({ width: 400, height: 4000 });
-      await device.page
-        .locator('[data-page="ConversationPage"]')
-        .getByTestId('message-input')
-        .waitFor({ timeout: LIMIT_MS });
-      await observe(device.page);
+    const carol = await chatUser(app, 'bench-latency-carol');
+    for (const { device } of [alice, bob, carol]) {
+      await device.context.addInitScript(DATABASE_COUNTER);
     }
-    // Bob's live request for his gift wraps is at the relay before the first press.
-    await until('bob’s live request', () =>
-      relayFrames(app).some((f) => {
-        const frame = f.frame as unknown[];
-        return (
-          frame[0] === 'REQ' &&
-          frame
-            .slice(2)
-            .some(
-              (filter) =>
-                kindsOf(filter).includes(1059) && JSON.stringify(filter).includes(bob.master),
-            )
-        );
-      })
-        ? true
-        : null,
-    );
+    // Carol's page opens first: it has long started when alice writes to her.
+    await openConversation(carol, alice);
+    await openConversation(alice, bob);
+    await openConversation(bob, alice);
+    await liveRequestOf(app, bob.master);
+    await liveRequestOf(app, carol.master);
 
-    const bobs = devicesOf(app, bob.master);
-    const rounds: Round[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      const round = await sendRound(
-        app,
-        alice.device.page,
-        bob.device.page,
-        `bench round ${i}.`,
-        bobs,
-      );
-      rounds.push(round);
-      console.log(
-        `round ${i}: own ${ms(round.own)} (${round.ownCalls} database requests before it), bob ${ms(round.other)} (${round.otherCalls})`,
-      );
-    }
+    // Alice writes to bob as soon as both pages show their conversation, while the app starts.
+    const rounds = await sendRounds(app, alice, bob, ROUNDS, 'bob');
     const [first, ...next] = rounds;
     // When each page started its chat worker, against the first press.
     for (const [who, { device }] of [
@@ -302,12 +336,23 @@ export default async function run(): Promise<void> {
         `${who}'s chat worker started ${chat ? `${(chat.at - first!.pressedAt).toFixed(0)} ms after the first press` : 'not at all'}`,
       );
     }
-    console.log(
-      `first message of the conversation: own bubble ${ms(first!.own)}, on bob's page ${ms(first!.other)}`,
+
+    // Then, with the app started, alice opens a new conversation with carol in the app.
+    await alice.device.call(
+      'push',
+      `/chat/conversation-fullstack?receiver-master-pubkey=${carol.master}`,
     );
-    console.log(
-      `  split: look-up request ${ms(first!.lookup)}, bob's wrap at the relay ${ms(first!.wrap)}, from there to bob's bubble ${ms(first!.receiver)}`,
+    await until('alice’s conversation with carol', async () =>
+      (await alice.device.page.locator('[data-page="ConversationPage"]').count()) === 2
+        ? true
+        : null,
     );
+    await conversation(alice.device.page)
+      .getByTestId('message-input')
+      .waitFor({ timeout: LIMIT_MS });
+    const [later, ...laterNext] = await sendRounds(app, alice, carol, LATER_ROUNDS, 'carol');
+    console.log(`first message of the conversation, sent while the app starts:`);
+    printFirst(first!, 'bob');
     console.log(`the next ${next.length} messages:`);
     console.log(`  Send to the own bubble:          ${figures(next.map((r) => r.own))}`);
     console.log(`  Send to the bubble on bob's page: ${figures(next.map((r) => r.other))}`);
@@ -320,6 +365,11 @@ export default async function run(): Promise<void> {
     );
     console.log(
       `    bob's wrap to his bubble:            ${figures(known(next.map((r) => r.receiver)))}`,
+    );
+    console.log(`first message of a new conversation (with carol), once the app has started:`);
+    printFirst(later!, 'carol');
+    console.log(
+      `  the next ${laterNext.length} to carol: own ${figures(laterNext.map((r) => r.own))}; on carol's page ${figures(laterNext.map((r) => r.other))}`,
     );
     console.log('(one run on a shared machine; times in the pages and at the relay on one clock)');
   } finally {
