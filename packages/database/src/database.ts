@@ -30,6 +30,12 @@ export interface WatchableQuery<T> extends PromiseLike<T> {
 export interface WatchOptions {
   /** Called when a run of the query fails; the watch stays active. */
   onError?: (error: unknown) => void;
+  /**
+   * Reads the tables of the query ahead of the work still waiting, as a query of `ahead` does:
+   * for a watch whose first result a person waits on. Its runs go ahead when the query is one of
+   * `ahead`.
+   */
+  ahead?: boolean;
 }
 
 export interface SqliteDatabaseOptions<TSchema extends Schema> {
@@ -281,7 +287,7 @@ export class SqliteDatabase<TSchema extends Schema = Record<string, never>> {
     };
     this.watchers.add(watcher);
     const { sql, params } = query.toSQL();
-    void this.exclusive((c) => c.readTables(sql, params)).then((tables) => {
+    void this.exclusive((c) => c.readTables(sql, params), options.ahead).then((tables) => {
       watcher.tables = new Set(tables);
       watcher.refresh();
     }, report);

@@ -443,6 +443,44 @@ describe('watch queries', () => {
     expect(seen.at(-1)).toEqual([]);
   });
 
+  it('gives a watch run ahead its first result before the work still waiting', async () => {
+    const db = database();
+    await db.db.insert(notes).values({ id: 1, body: 'one' });
+    const order: string[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let holding!: () => void;
+    const started = new Promise<void>((resolve) => (holding = resolve));
+    const first = db.transaction(async () => {
+      holding();
+      await held;
+    });
+    await started;
+    const write = (id: number, body: string) =>
+      db
+        .transaction(async (tx) => {
+          await tx.insert(notes).values({ id, body });
+        })
+        .then(() => order.push(`wrote ${body}`));
+    const waiting = [write(2, 'two'), write(3, 'three')];
+    const bodies = (rows: { body: string }[]) => rows.map((r) => r.body).join(',');
+    const watched = (name: string, query: typeof db.db, ahead: boolean) =>
+      db.watch(
+        query.select({ body: notes.body }).from(notes).orderBy(notes.id),
+        (rows) => order.push(`${name} saw ${bodies(rows)}`),
+        { ahead },
+      );
+    watched('plain', db.db, false);
+    watched('ahead', db.ahead, true);
+    release();
+    await Promise.all([first, ...waiting]);
+    await vi.waitFor(() => expect(order).toContain('plain saw one,two,three'));
+    // The watch run ahead has its first result behind one waiting write, not all of them; the
+    // plain one waits for every write sent before it.
+    expect(order.slice(0, 3)).toEqual(['wrote two', 'ahead saw one,two', 'wrote three']);
+    expect(order.find((o) => o.startsWith('plain'))).toBe('plain saw one,two,three');
+  });
+
   it('runs no more for a write that changed no row', async () => {
     const db = database();
     await db.db.insert(notes).values({ id: 1, body: 'one' });

@@ -152,8 +152,9 @@ export class ConversationDao {
     return watchStream(this.database, () => recentConversationsQuery(this.database), recentItems);
   }
 
+  /** Read ahead of the work still waiting: a conversation page opens on it. */
   async getConversationType(id: string): Promise<ConversationType | null> {
-    const rows = await this.database.db
+    const rows = await this.database.ahead
       .select({ type: conversationTable.type })
       .from(conversationTable)
       .where(eq(conversationTable.id, id))
@@ -172,10 +173,11 @@ export class ConversationDao {
 
   /**
    * The visible one-to-one conversation named by the participants' pubkeys joined in the given
-   * (sorted) order, by its newest message; none when no such conversation has a message.
+   * (sorted) order, by its newest message; none when no such conversation has a message. Read
+   * ahead of the work still waiting: a person's conversation page opens on it.
    */
   async getExistingConversationId(masterPubkeys: readonly string[]): Promise<string | null> {
-    const rows = await this.database.db
+    const rows = await this.database.ahead
       .select({ id: conversationTable.id })
       .from(conversationTable)
       .innerJoin(

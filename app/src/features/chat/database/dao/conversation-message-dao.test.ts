@@ -132,6 +132,32 @@ describe('getMessages', () => {
     messages.stop();
   });
 
+  it('reads a conversation being opened ahead of the writes still waiting', async () => {
+    await store('first', 'X');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let holding!: () => void;
+    const started = new Promise<void>((resolve) => (holding = resolve));
+    const holder = database.transaction(async () => {
+      holding();
+      await held;
+    });
+    await started;
+    // A busy receive queue: status writes already waiting when the page opens.
+    const order: string[] = [];
+    const writes = ['d1', 'd2', 'd3'].map((pubkey) =>
+      status('first', received, { pubkey }).then(() => order.push('write')),
+    );
+    const pages = dao.pageStart('X', null).then(() => order.push('page start'));
+    const messages = record(dao.getMessages('X'));
+    const shown = messages.emission(1).then(() => order.push('messages'));
+    release();
+    await Promise.all([holder, pages, shown, ...writes]);
+    expect(order[0]).toBe('page start');
+    expect(order.indexOf('messages')).toBeLessThan(order.lastIndexOf('write'));
+    messages.stop();
+  });
+
   it.each([
     ['not an integer', 'soon', /soon/],
     ['of another length', 12345, /^Invalid timestamp format: 12345 length: 5$/],

@@ -156,10 +156,11 @@ export class ConversationMessageDao {
   /**
    * The conversation's visible messages by day, again after every change of what it reads: those
    * from `since` on (its own message included) when given, else all of them. New messages join;
-   * none of those held leaves but by deletion.
+   * none of those held leaves but by deletion. Read ahead of the work still waiting (the
+   * statuses and wraps of a busy receive queue): the page on screen waits on it.
    */
   getMessages(conversationId: string, since: MessagePageKey | null = null) {
-    const db = this.database.db;
+    const db = this.database.ahead;
     const conditions: SQL[] = [
       eq(conversationMessageTable.conversationId, conversationId),
       notDeletedForUser(conversationMessageTable.messageEventReference),
@@ -178,12 +179,14 @@ export class ConversationMessageDao {
           .where(and(...conditions))
           .orderBy(...newestFirst),
       (rows) => groupMessagesByDay(rows.map(toEventMessage)),
+      { ahead: true },
     );
   }
 
   /**
    * Where the pages begin once `size` more visible messages older than `before` are held (the
-   * newest `size` without `before`), read newest first along the conversation's time index.
+   * newest `size` without `before`), read newest first along the conversation's time index,
+   * ahead of the work still waiting, as the page's messages are.
    */
   async pageStart(
     conversationId: string,
@@ -195,7 +198,7 @@ export class ConversationMessageDao {
       notDeletedForUser(conversationMessageTable.messageEventReference),
     ];
     if (before !== null) conditions.push(sql`${linkKey} < ${keyValue(before)}`);
-    const rows = await this.database.db
+    const rows = await this.database.ahead
       .select({
         publishedAt: conversationMessageTable.publishedAt,
         reference: sql<string>`${conversationMessageTable.messageEventReference}`,

@@ -1,6 +1,7 @@
 // A watch query of the chat database as a stream: each subscriber gets the mapped result now and
 // again after every write to a table the query reads. A failed run or mapping reaches the
-// subscriber's error callback (or the log); the watch goes on with the next write.
+// subscriber's error callback (or the log); the watch goes on with the next write. A watch run
+// `ahead` reads its tables ahead of the work still waiting; its query is then one of `ahead`.
 
 import type { WatchableQuery } from '@zelto/database';
 import type { Subscribable } from '@zelto/providers';
@@ -13,6 +14,7 @@ export function watchStream<R, T>(
   database: ChatDatabase,
   query: () => WatchableQuery<R>,
   map: (rows: R) => T,
+  options: { ahead?: boolean } = {},
 ): Subscribable<T> {
   return {
     subscribe(next, error) {
@@ -32,7 +34,7 @@ export function watchStream<R, T>(
           }
           next(value);
         },
-        { onError: fail },
+        { onError: fail, ahead: options.ahead },
       );
     },
   };
