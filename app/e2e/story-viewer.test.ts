@@ -295,6 +295,12 @@ describe('the story viewer', () => {
       await expect.poll(() => storyIndex(viewer), { timeout: scaled(30_000) }).toBe(1);
       expect(await currentUser(viewer)).toBe(master('A1'));
       await closeViewer(page, viewer);
+      // The feed takes the viewer's place; its row shows A1 viewed once the story's viewed mark is
+      // stored. The steps below open new pages, whose rows order A1 by that mark (see below).
+      const linked = await rowItem(page, master('A1'));
+      await expect
+        .poll(() => linked.getAttribute('data-viewed'), { timeout: scaled(30_000) })
+        .toBe('true');
 
       // A link to a soft-deleted story, and one to a story that is gone, show it is unavailable.
       for (const [author, ref] of [
@@ -341,7 +347,9 @@ describe('the story viewer', () => {
       await transitionsEnded(feedPage(page));
       await press(page, a1);
       await viewerPage(page).waitFor({ state: 'attached', timeout: scaled(60_000) });
-      // A1 is the row's last author: the end of its last story closes the viewer.
+      // A1 is the row's last author: its newest story, viewed through the link above, is no
+      // unseen story of a followed author, so the row takes A1 from the relays' explore after all
+      // those. The end of its last story closes the viewer.
       await closed(page);
       const shownStates = await viewerStates(page);
       expect(shownStates.filter((state) => !state.endsWith(' 0 '))).toEqual([
