@@ -52,6 +52,27 @@ const failure = (call: PromiseLike<unknown>) =>
     (e: unknown) => databaseError(e) as Error,
   );
 
+/**
+ * Starts a transaction that holds the connection until `release` is called, then runs `then`
+ * inside it; resolves once it holds the connection.
+ */
+async function holdConnection(
+  db: ReturnType<typeof database>,
+  then: (tx: Parameters<Parameters<typeof db.transaction>[0]>[0]) => Promise<void> = async () => {},
+): Promise<{ release: () => void; done: Promise<void> }> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let holding!: () => void;
+  const started = new Promise<void>((resolve) => (holding = resolve));
+  const done = db.transaction(async (tx) => {
+    holding();
+    await held;
+    await then(tx);
+  });
+  await started;
+  return { release, done };
+}
+
 function rawFile(fileName = 'test.sqlite') {
   return new Sqlite(engine.pathOf(fileName));
 }
@@ -210,17 +231,10 @@ describe('statements, transactions and batches', () => {
     const db = database();
     await db.open();
     const order: string[] = [];
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let holding!: () => void;
-    const started = new Promise<void>((resolve) => (holding = resolve));
-    const first = db.transaction(async (tx) => {
-      holding();
-      await held;
+    const { release, done: first } = await holdConnection(db, async (tx) => {
       await tx.insert(notes).values({ id: 1, body: 'holding' });
       order.push('holding');
     });
-    await started;
     const waiting = [
       db.db
         .insert(notes)
@@ -447,15 +461,7 @@ describe('watch queries', () => {
     const db = database();
     await db.db.insert(notes).values({ id: 1, body: 'one' });
     const order: string[] = [];
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let holding!: () => void;
-    const started = new Promise<void>((resolve) => (holding = resolve));
-    const first = db.transaction(async () => {
-      holding();
-      await held;
-    });
-    await started;
+    const { release, done: first } = await holdConnection(db);
     const write = (id: number, body: string) =>
       db
         .transaction(async (tx) => {
